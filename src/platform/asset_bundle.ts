@@ -1,0 +1,47 @@
+/**
+ * Files packaged with the app (under `public/`), addressed by their path
+ * relative to the site root, such as "assets/ocr/pl.json".
+ */
+export interface AssetBundle {
+  /** The file's text; fails with AssetNotFoundError when there is none. */
+  loadString(path: string): Promise<string>;
+}
+
+export class AssetNotFoundError extends Error {
+  override readonly name = 'AssetNotFoundError';
+  constructor(readonly path: string) {
+    super(`asset not found: ${path}`);
+  }
+}
+
+const SAFE_ASSET_PATH = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_.-]+)*$/;
+
+/** Refuses absolute paths, "..", and anything outside the plain path alphabet. */
+export function checkAssetPath(path: string): string {
+  if (!SAFE_ASSET_PATH.test(path) || path.split('/').some((part) => part === '..' || part === '.')) {
+    throw new AssetNotFoundError(path);
+  }
+  return path;
+}
+
+/** Assets fetched from the app's own origin. */
+export class FetchAssetBundle implements AssetBundle {
+  constructor(private readonly baseUrl: string = '/') {}
+
+  async loadString(path: string): Promise<string> {
+    const response = await fetch(this.baseUrl + checkAssetPath(path));
+    if (!response.ok) throw new AssetNotFoundError(path);
+    return response.text();
+  }
+}
+
+/** Assets held in memory, for tests. */
+export class MemoryAssetBundle implements AssetBundle {
+  constructor(private readonly files: Readonly<Record<string, string>> = {}) {}
+
+  async loadString(path: string): Promise<string> {
+    const text = this.files[checkAssetPath(path)];
+    if (text === undefined) throw new AssetNotFoundError(path);
+    return text;
+  }
+}
