@@ -1,0 +1,33 @@
+/** Three ASCII capital letters, nothing else. */
+const currencyCodePattern = /^[A-Z]{3}$/;
+
+/**
+ * The currencies money can be shown in and that can be chosen as the
+ * presentation or base currency, in picker order.
+ */
+export const displayCurrencyCodes = [
+  'AUD', 'BRL', 'CAD', 'CHF', 'CNY', 'CZK', 'DKK', 'EUR', 'GBP', 'HKD',
+  'HUF', 'IDR', 'ILS', 'INR', 'ISK', 'JPY', 'KRW', 'MXN', 'MYR', 'NOK',
+  'NZD', 'PHP', 'PLN', 'RON', 'SEK', 'SGD', 'THB', 'TRY', 'USD', 'ZAR',
+] as const;
+
+export type DisplayCurrencyCode = (typeof displayCurrencyCodes)[number];
+
+/**
+ * Trimmed (Unicode white space, the no-break space included) and upper-cased;
+ * not validated.
+ */
+export function normalizeCurrencyCode(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/** The normalised code when it is exactly three letters A–Z, else none. */
+export function tryNormalizeCurrencyCode(text: string): string | null {
+  const code = normalizeCurrencyCode(text);
+  return currencyCodePattern.test(code) ? code : null;
+}
+
+/** Whether both texts normalise to the same text, valid or not. */
+export function sameCurrencyCode(a: string, b: string): boolean {
+  return normalizeCurrencyCode(a) === normalizeCurrencyCode(b);
+}

@@ -1,0 +1,138 @@
+import type Decimal from 'decimal.js';
+import {
+  dividedRoundingHalfAwayFromZero,
+  exactDecimalOf,
+  readDecimalText,
+  roundedToBoundedInteger,
+  scaledByPowerOfTen,
+  timesInteger,
+  type ExactDecimal,
+} from './money_decimal';
+
+/** An amount in hundredths of its currency's unit, as persisted (signed 64 bits). */
+export type Minor = bigint;
+
+const minSignedInt64 = -(2n ** 63n);
+const maxSignedInt64 = 2n ** 63n - 1n;
+
+/** A row's value in the base currency and the rate text that produced it. */
+export interface FrozenBasePair {
+  readonly amountChfMinor: Minor | null;
+  readonly fxRate: string | null;
+}
+
+const noFrozenBase: FrozenBasePair = { amountChfMinor: null, fxRate: null };
+
+function fitsSignedInt64(value: bigint): boolean {
+  return value >= minSignedInt64 && value <= maxSignedInt64;
+}
+
+function storable(value: bigint | null): Minor | null {
+  return value !== null && fitsSignedInt64(value) ? value : null;
+}
+
+function roundedMinorUnits(value: ExactDecimal): bigint | null {
+  return roundedToBoundedInteger(scaledByPowerOfTen(value, 2n));
+}
+
+/** The decimal `value` (in currency units) in hundredths, or none outside the storable range. */
+export function tryAmountToMinor(value: Decimal): Minor | null {
+  const exact = exactDecimalOf(value);
+  return exact === null ? null : storable(roundedMinorUnits(exact));
+}
+
+/**
+ * Typed or imported amount text in hundredths. A comma always counts as the
+ * decimal point, so text with grouping separators is refused.
+ */
+export function parseAmountToMinor(text: string): Minor | null {
+  const cleaned = text.trim().replaceAll(',', '.');
+  if (cleaned === '') return null;
+  const exact = readDecimalText(cleaned);
+  return exact === null ? null : storable(roundedMinorUnits(exact));
+}
+
+export function tryAddMinor(a: Minor, b: Minor): Minor | null {
+  return storable(a + b);
+}
+
+export function addMinor(a: Minor, b: Minor): Minor {
+  const sum = tryAddMinor(a, b);
+  if (sum === null) throw new RangeError('minor-unit addition exceeds signed 64-bit persistence');
+  return sum;
+}
+
+export function trySubtractMinor(a: Minor, b: Minor): Minor | null {
+  return storable(a - b);
+}
+
+export function subtractMinor(a: Minor, b: Minor): Minor {
+  const difference = trySubtractMinor(a, b);
+  if (difference === null) {
+    throw new RangeError('minor-unit subtraction exceeds signed 64-bit persistence');
+  }
+  return difference;
+}
+
+/** The amount's magnitude, negated when `negative` (an expense) is asked for. */
+export function signedMinor(amount: Minor, negative: boolean): Minor {
+  if (amount === minSignedInt64) {
+    if (negative) return amount;
+    throw new RangeError('signed 64-bit minimum has no positive minor-unit magnitude');
+  }
+  const magnitude = amount < 0n ? -amount : amount;
+  return negative ? -magnitude : magnitude;
+}
+
+/**
+ * The amount times the rate, rounded to hundredths; none for a rate that is
+ * not positive and for a product outside the storable range (never clamped).
+ */
+export function tryConvertMinorAtRate(amount: Minor, rate: Decimal): Minor | null {
+  const exactRate = exactDecimalOf(rate);
+  return exactRate === null ? null : convertedAtExactRate(amount, exactRate);
+}
+
+function convertedAtExactRate(amount: Minor, rate: ExactDecimal): Minor | null {
+  if (rate.coefficient <= 0n) return null;
+  return storable(roundedToBoundedInteger(timesInteger(rate, amount)));
+}
+
+function rescaledByStatedRatio(a: bigint, b: bigint, c: bigint): Minor | null {
+  if (c === 0n) return null;
+  return storable(dividedRoundingHalfAwayFromZero(a * b, c));
+}
+
+/**
+ * Re-freezes a row's base value after its amount changed within the same
+ * currency: a stored rate is applied to the new amount and kept verbatim; a
+ * base value without a rate is scaled by new amount over stored amount.
+ */
+export function reFrozenBasePair(
+  newAmount: Minor,
+  storedBase: Minor | null,
+  storedRateText: string | null,
+  storedAmount: Minor,
+): FrozenBasePair {
+  if (storedBase === null) return noFrozenBase;
+  if (storedRateText === null) {
+    const rescaled = rescaledByStatedRatio(newAmount, storedBase, storedAmount);
+    return rescaled === null ? noFrozenBase : { amountChfMinor: rescaled, fxRate: null };
+  }
+  const rate = readDecimalText(storedRateText);
+  const converted = rate === null ? null : convertedAtExactRate(newAmount, rate);
+  return converted === null ? noFrozenBase : { amountChfMinor: converted, fxRate: storedRateText };
+}
+
+/** Canonical text of an amount: optional "-", integer digits, a point, two digits. */
+export function formatMinorCanonical(amount: Minor): string {
+  return formatBigMinorCanonical(amount);
+}
+
+/** Canonical text of any count of hundredths, also beyond 64 bits (sums, exports). */
+export function formatBigMinorCanonical(hundredths: bigint): string {
+  const negative = hundredths < 0n;
+  const magnitude = negative ? -hundredths : hundredths;
+  const fraction = (magnitude % 100n).toString().padStart(2, '0');
+  return `${negative ? '-' : ''}${magnitude / 100n}.${fraction}`;
+}
