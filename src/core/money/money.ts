@@ -12,8 +12,9 @@ import {
 /** An amount in hundredths of its currency's unit, as persisted (signed 64 bits). */
 export type Minor = bigint;
 
-const minSignedInt64 = -(2n ** 63n);
-const maxSignedInt64 = 2n ** 63n - 1n;
+/** The stored range of an amount (signed 64 bits). */
+export const minSignedInt64 = -(2n ** 63n);
+export const maxSignedInt64 = 2n ** 63n - 1n;
 
 /** A row's value in the base currency and the rate text that produced it. */
 export interface FrozenBasePair {
