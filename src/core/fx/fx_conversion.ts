@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 
-import { addMinor } from '../money/money';
+import { addMinor, maxSignedInt64, minSignedInt64 } from '../money/money';
 import { dividedRoundingHalfAwayFromZero, exactDecimalOf } from '../money/money_decimal';
 
 /** Currency code → value of one unit of that currency in the base currency. Every rate is above zero. */

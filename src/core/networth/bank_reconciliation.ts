@@ -3,8 +3,8 @@ import { sameCurrencyCode } from '../money/currency_code';
 import { addMinor, subtractMinor } from '../money/money';
 import { addLocalDays } from '../time/local_day';
 import { checkpointClosedThroughDay } from './balance';
+import { BankBalanceType } from '../db/enums';
 import {
-  bankBalanceTypes,
   type Account,
   type BankBalanceCheckpoint,
   type CamtStatementRecord,
