@@ -1,0 +1,21 @@
+import { CategoryLabel } from './category_label';
+import { knnModelData, type FittedExample, type KnnModelData } from './knn_model_data';
+import { TfidfNgramVectorizer } from './text_vectorizer';
+import { transactionDocument, type TrainingExample } from './training_examples';
+
+/**
+ * Fits the vectorizer on the documents of all examples and vectorises each
+ * one, dropping examples that produce no n-gram. This is the work that leaves
+ * the user-interface thread.
+ */
+export function fitKnnModelData(examples: readonly TrainingExample[]): KnnModelData {
+  const documents = examples.map((example) => transactionDocument(example.merchant, example.comment));
+  const vectorizer = TfidfNgramVectorizer.fit(documents);
+  const fitted: FittedExample[] = [];
+  documents.forEach((document, i) => {
+    const vector = vectorizer.vectorize(document);
+    if (vector.isEmpty) return;
+    fitted.push({ vector, label: new CategoryLabel(examples[i].topCategoryId, examples[i].subcategoryId) });
+  });
+  return knnModelData(vectorizer, fitted);
+}

@@ -1,0 +1,59 @@
+import { fitKnnModelData } from './knn_fit';
+import { KnnFitSupersededError } from './knn_fit_protocol';
+import { webWorkerKnnFit } from './knn_fit_web_runner';
+import type { KnnModelData } from './knn_model_data';
+import type { TrainingExample } from './training_examples';
+
+/** One fit under way; `cancel` stops work whose result nobody wants any more. */
+export interface KnnFitJob {
+  readonly result: Promise<KnnModelData>;
+  cancel(): void;
+}
+
+export type KnnFitRunner = (examples: readonly TrainingExample[]) => KnnFitJob;
+
+/** Fits on the calling thread, as under Node, where there is no Web Worker. */
+export function directKnnFit(examples: readonly TrainingExample[]): KnnFitJob {
+  return { result: Promise.resolve().then(() => fitKnnModelData(examples)), cancel: () => {} };
+}
+
+/**
+ * Runs one fit at a time: starting a fit supersedes the one in flight, whose
+ * promise then rejects with `KnnFitSupersededError` and whose late result is
+ * dropped.
+ */
+export class KnnFitClient {
+  private abandonInFlight: (() => void) | null = null;
+
+  constructor(private readonly runner: KnnFitRunner) {}
+
+  fit(examples: readonly TrainingExample[]): Promise<KnnModelData> {
+    this.abandonInFlight?.();
+    const job = this.runner(examples);
+    return new Promise<KnnModelData>((resolve, reject) => {
+      const abandon = () => {
+        job.cancel();
+        reject(new KnnFitSupersededError());
+      };
+      this.abandonInFlight = abandon;
+      const settle = () => {
+        if (this.abandonInFlight !== abandon) return false;
+        this.abandonInFlight = null;
+        return true;
+      };
+      job.result.then(
+        (model) => {
+          if (settle()) resolve(model);
+        },
+        (error: unknown) => {
+          if (settle()) reject(error);
+        },
+      );
+    });
+  }
+}
+
+/** A Web Worker where the host has one, the plain function otherwise. */
+export function createKnnFitClient(): KnnFitClient {
+  return new KnnFitClient(typeof Worker === 'function' ? webWorkerKnnFit : directKnnFit);
+}

@@ -1,0 +1,86 @@
+import { CategoryLabel } from './category_label';
+import { KnnCategorizer } from './knn_categorizer';
+import { SparseVector } from './sparse_vector';
+import { TfidfNgramVectorizer } from './text_vectorizer';
+
+/**
+ * A fitted categorizer as plain data, the form in which it leaves the
+ * fitting worker. Example i owns the entries from `exampleOffsets[i]` up to
+ * `exampleOffsets[i + 1]` of `exampleIndices` and `exampleWeights`.
+ */
+export interface KnnModelData {
+  /** Vocabulary terms in index order. */
+  readonly terms: readonly string[];
+  readonly idf: Float64Array<ArrayBuffer>;
+  readonly exampleOffsets: Int32Array<ArrayBuffer>;
+  readonly exampleIndices: Int32Array<ArrayBuffer>;
+  readonly exampleWeights: Float64Array<ArrayBuffer>;
+  readonly exampleNorms: Float64Array<ArrayBuffer>;
+  readonly topCategoryIds: readonly string[];
+  readonly subcategoryIds: readonly string[];
+}
+
+/** A labelled, non-empty vector on its way into `KnnModelData`. */
+export interface FittedExample {
+  readonly vector: SparseVector;
+  readonly label: CategoryLabel;
+}
+
+export function knnModelData(vectorizer: TfidfNgramVectorizer, examples: readonly FittedExample[]): KnnModelData {
+  const exampleOffsets = new Int32Array(examples.length + 1);
+  examples.forEach((example, i) => {
+    exampleOffsets[i + 1] = exampleOffsets[i] + example.vector.size;
+  });
+  const exampleIndices = new Int32Array(exampleOffsets[examples.length]);
+  const exampleWeights = new Float64Array(exampleIndices.length);
+  examples.forEach((example, i) => {
+    exampleIndices.set(example.vector.indices, exampleOffsets[i]);
+    exampleWeights.set(example.vector.values, exampleOffsets[i]);
+  });
+  return {
+    terms: vectorizer.terms,
+    idf: vectorizer.idf,
+    exampleOffsets,
+    exampleIndices,
+    exampleWeights,
+    exampleNorms: Float64Array.from(examples, (example) => example.vector.norm),
+    topCategoryIds: examples.map((example) => example.label.topCategoryId),
+    subcategoryIds: examples.map((example) => example.label.subcategoryId),
+  };
+}
+
+/** The buffers that can be moved rather than copied when the data is posted. */
+export function knnModelTransferables(data: KnnModelData): ArrayBuffer[] {
+  return [data.idf, data.exampleOffsets, data.exampleIndices, data.exampleWeights, data.exampleNorms].map(
+    (array) => array.buffer,
+  );
+}
+
+/** Rebuilds the categorizer; the vectors are views into the data's arrays. */
+export function knnCategorizerFromData(data: KnnModelData): KnnCategorizer {
+  checkShape(data);
+  const categorizer = new KnnCategorizer(TfidfNgramVectorizer.fromTerms(data.terms, data.idf));
+  for (let i = 0; i < data.exampleNorms.length; i++) {
+    const start = data.exampleOffsets[i];
+    const end = data.exampleOffsets[i + 1];
+    const vector = new SparseVector(
+      data.exampleIndices.subarray(start, end),
+      data.exampleWeights.subarray(start, end),
+      data.exampleNorms[i],
+    );
+    categorizer.addVector(vector, new CategoryLabel(data.topCategoryIds[i], data.subcategoryIds[i]));
+  }
+  return categorizer;
+}
+
+function checkShape(data: KnnModelData): void {
+  const count = data.exampleNorms.length;
+  const consistent =
+    data.exampleOffsets.length === count + 1 &&
+    data.topCategoryIds.length === count &&
+    data.subcategoryIds.length === count &&
+    data.exampleIndices.length === data.exampleWeights.length &&
+    data.exampleOffsets[count] === data.exampleIndices.length &&
+    data.exampleIndices.every((index) => index >= 0 && index < data.terms.length);
+  if (!consistent) throw new RangeError('fitted model data is inconsistent');
+}
