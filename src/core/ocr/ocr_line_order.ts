@@ -1,0 +1,80 @@
+/** One recognised line as the row ordering sees it. */
+export interface OcrLineBox {
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly text: string;
+}
+
+/** One visual row: lines that stand side by side on the receipt. */
+export interface OcrRow {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly height: number;
+  /** Sorted by left edge. */
+  readonly members: readonly OcrLineBox[];
+  /** The members' texts in member order, joined by two blanks. */
+  readonly text: string;
+}
+
+/**
+ * Groups lines into visual rows, top to bottom. A line joins the row above
+ * when its centre lies within 0.6 × the median line height of the centre of
+ * the row's first line and it does not stand over one of the row's lines.
+ */
+export function orderedRows(lines: readonly OcrLineBox[]): readonly OcrRow[] {
+  if (lines.length === 0) return Object.freeze([]);
+  const sorted = [...lines].sort((a, b) => a.top - b.top || a.left - b.left);
+  const tolerance = rowTolerance(sorted);
+  const groups: OcrLineBox[][] = [];
+  let anchor = 0;
+  for (const line of sorted) {
+    const last = groups.at(-1);
+    const centre = centreOf(line);
+    if (last !== undefined && Math.abs(centre - anchor) <= tolerance && !last.some((member) => conflicts(member, line))) {
+      last.push(line);
+    } else {
+      groups.push([line]);
+      // The anchor stays with the line that opened the row, so a slanted
+      // receipt cannot chain lines of several rows into one.
+      anchor = centre;
+    }
+  }
+  return Object.freeze(groups.map(assembleRow));
+}
+
+/** 0.6 × the upper median line height, rounded halves up (heights are never negative). */
+function rowTolerance(lines: readonly OcrLineBox[]): number {
+  const heights = lines.map((line) => line.bottom - line.top).sort((a, b) => a - b);
+  const median = heights[Math.floor(heights.length / 2)] ?? 0;
+  return Math.floor((6 * median + 5) / 10);
+}
+
+function centreOf(line: OcrLineBox): number {
+  return Math.trunc((line.top + line.bottom) / 2);
+}
+
+/** Two lines conflict when more than three quarters of the narrower one lies over the other. */
+function conflicts(a: OcrLineBox, b: OcrLineBox): boolean {
+  const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const narrower = Math.min(a.right - a.left, b.right - b.left);
+  return overlap > 0 && narrower > 0 && 3 * narrower < 4 * overlap;
+}
+
+function assembleRow(lines: readonly OcrLineBox[]): OcrRow {
+  const members = Object.freeze([...lines].sort((a, b) => a.left - b.left));
+  const top = Math.min(...members.map((member) => member.top));
+  const bottom = Math.max(...members.map((member) => member.bottom));
+  return {
+    left: Math.min(...members.map((member) => member.left)),
+    top,
+    right: Math.max(...members.map((member) => member.right)),
+    bottom,
+    height: bottom - top,
+    members,
+    text: members.map((member) => member.text).join('  '),
+  };
+}

@@ -1,0 +1,110 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { NodeAssetBundle } from '../../platform/node_asset_bundle';
+import type { ReceiptLexicon } from './receipt_lexicon';
+import { loadReceiptLexiconRegistry, parseReceiptLexiconJson } from './receipt_lexicon_loader';
+import { receiptRedactionMask, redactReceiptLine, redactReceiptLines } from './receipt_redaction';
+
+/** No marker lists and no fold: only the fixed rules apply. */
+const bare = parseReceiptLexiconJson('{}');
+const M = receiptRedactionMask;
+
+describe('redaction with the fixed rules only', () => {
+  test.each([
+    ['TOTAL CHF 23.50', 'TOTAL CHF 23.50', 'an amount'],
+    ['MWST 7.7% 1.64', 'MWST 7.7% 1.64', 'a percentage and an amount'],
+    ['Rabatt 20 %', 'Rabatt 20 %', 'a percentage with a blank before the sign'],
+    ['Total 1.234,50 EUR', 'Total 1.234,50 EUR', 'a thousands dot and a decimal comma'],
+    ["Summe 1'234.50", "Summe 1'234.50", 'an apostrophe for thousands'],
+    ['Datum 12.03.2024 14:35 Kasse 3', 'Datum 12.03.2024 14:35 Kasse 3', 'the joined date-and-time span holds the digit run'],
+    ['Datum 12.03.24 14:35', 'Datum 12.03.24 14:35', 'the same with a two-digit year'],
+    ['12.03.2024, 14:35', '12.03.2024, 14:35', 'no digit run crosses the date or the time'],
+    ['01.02.2024 3 Stk', `${M} Stk`, 'the digit run crosses the date and no time joins it'],
+    ['Datum: 12.03.2024 12:30:61', `Datum: ${M} ${M}`, 'no valid time: the date is unprotected and the time shape masked'],
+    ['Zeit 25:10', `Zeit ${M}`, 'a time shape that is no valid time'],
+    ['Kasse 12:3', 'Kasse 12:3', 'not a time shape'],
+    ['10:30-12:45', '10:30-12:45', 'two valid times and no code'],
+    ['12:30 2024-03-12', `${M} ${M}`, 'a time before a date is never joined'],
+    ['Tel. 044 123 45 67', `Tel. ${M}`, 'a digit run with single blanks'],
+    ['+41 44 123 45 67', `+${M}`, 'the plus sign is not part of the run'],
+    ['Filiale 0815', `Filiale ${M}`, 'four digits'],
+    ['Bon 4711 Kasse 2', `Bon ${M} Kasse 2`, 'one digit alone is never masked'],
+    ['Nr 1.2.3.4', `Nr ${M}`, 'digits separated by single dots'],
+    ['Art. 1234 12.50', `Art. ${M}`, 'the run covers the amount, which loses its protection'],
+    ['1 234 567.00', '1 234 567.00', 'the digit run is exactly the amount'],
+    ['Beleg-Nr. 2024-4711', `Beleg-Nr. ${M}`, 'a reference code'],
+    ['Auftrag A1-2345', `Auftrag ${M}`, 'a reference code with letters'],
+    ['Ref 12/2024/77', `Ref ${M}`, 'a reference code with slashes'],
+    ['CH-8001', M, 'a reference code'],
+    ['Karte ****1234', `Karte ${M}`, 'a masked card number'],
+    ['Kartennr. XXXX XXXX XXXX 1234', `Kartennr. XXXX XXXX ${M}`, 'only the last group and the digits'],
+    ['Bahnhofstrasse 12, 8001 Zurich', M, 'a street suffix masks the whole line'],
+    ['Hauptstr. 5', M, 'a street suffix'],
+    ['ul. Dluga 5', M, 'a street word'],
+    ['CHE-123.456.789 MWST', M, 'the Swiss business identification number'],
+    ['IBAN CH93 0076 2011 6238 5295 7', M, 'a registry marker'],
+    ['kont0 123', M, 'the adversarial fold reads konto'],
+    ['Ma1n Str 5', M, 'a folded variant reads main str'],
+    ['Strasse 5', 'Strasse 5', 'a suffix alone is no street suffix'],
+    ['', '', 'the empty line'],
+    ['   ', '   ', 'blanks only'],
+    [`  ${M}  `, `  ${M}  `, 'a line that is already the mask'],
+    ['info@laden.ch', M, 'an e-mail address alone'],
+    ['12.50 info@laden.ch', `12.50 ${M}`, 'an address after an amount'],
+    ['https://shop.example/r?id=7', M, 'a web address with a query'],
+    ['www.shop.example/#top', M, 'a web address with a fragment'],
+    ['www.shop.example', 'www.shop.example', 'a web address without a query stays'],
+    ['www.shop.example/?a=1 12.50', `${M}.50`, 'the run from the query’s digit takes the amount, and the card class takes the mask'],
+  ])('%j → %j (%s)', (line, expected) => {
+    expect(redactReceiptLine(line, bare)).toBe(expected);
+  });
+
+  test('every line comes back, in order', () => {
+    expect(redactReceiptLines(['Total 5.00', 'Filiale 0815', ''], bare)).toEqual(['Total 5.00', `Filiale ${M}`, '']);
+  });
+});
+
+describe('redaction of Polish and Spanish receipts with their packs', () => {
+  let lexicon: ReceiptLexicon;
+  beforeAll(async () => {
+    const registry = await loadReceiptLexiconRegistry({ bundle: new NodeAssetBundle() });
+    lexicon = registry.lexiconForResolution({ languages: ['es'], signatureHits: 2 });
+  });
+
+  test.each([
+    ['NIP 779-10-11-327', 'a Polish tax number'],
+    ['NIP: PL 7791011327', 'a Polish tax number with its country prefix'],
+    ['N1P 779 101 13 27', 'a tax number misread with a one'],
+    ['REGON 630303346', 'a Polish registry number'],
+    ['CIF: B-12345678', 'a Spanish company number'],
+    ['A-46103834', 'a company number without its caption'],
+    ['NIF 12345678Z', 'a personal tax number'],
+    ['ul. Żniwna 5', 'a Polish street'],
+    ['62-025 Kostrzyn', 'a Polish postcode and town'],
+    ['C/ Mayor 12, 28013 Madrid', 'a Spanish street and postcode'],
+    ['Avda. de la Constitución 4', 'a Spanish avenue'],
+    ['Carrer de Mallorca, 401', 'a Catalan street'],
+    ['Kasjer: Anna Nowak', 'a cashier'],
+    ['Le atendió: María', 'a Spanish server'],
+  ])('%j is masked whole (%s)', (line) => {
+    expect(redactReceiptLine(line, lexicon)).toBe(M);
+  });
+
+  test.each([
+    ['Karta ************4821', 'Karta •••'],
+    ['Nr rach. PL61 1090 1014 0000 0712 1981 2874', 'Nr rach. PL•••'],
+    ['ES91 2100 0418 4502 0005 1332', 'ES•••'],
+    ['VISA **** **** **** 4821 12,40 zł', null],
+    ['Tel. +48 61 123 45 67', 'Tel. +•••'],
+    ['Teléfono 963 12 34 56', null],
+    ['nr wydr. 1234/5678', null],
+    ['Ticket 0001-002-000345', null],
+    ['SUMA PLN 14,48', 'SUMA PLN 14,48'],
+    ['Fecha: 05/06/2024 18:42', 'Fecha: 05/06/2024 18:42'],
+    ['TOTAL (€) 6,44', 'TOTAL (€) 6,44'],
+  ])('%j leaks no run of four digits', (line, expected) => {
+    const redacted = redactReceiptLine(line, lexicon);
+    if (expected !== null) expect(redacted).toBe(expected);
+    const digitsLeft = redacted.replace(/\d{2}[./]\d{2}[./]\d{4}|\d{1,2}:\d{2}/g, '');
+    expect(digitsLeft).not.toMatch(/\d(?:[\s.]?\d){3}/);
+  });
+});
