@@ -1,0 +1,13 @@
+import type { AssetBundle } from '../../platform/asset_bundle';
+import { BankOperationRules, parseBankOperationRulesJson } from './bank_operation_rules';
+
+export const bankOperationRulesAsset = 'assets/banks/operation_rules.json';
+
+/** The packaged rule pack; a missing or unreadable pack gives no rules, so imports still run. */
+export async function loadBankOperationRules(assets: AssetBundle): Promise<BankOperationRules> {
+  try {
+    return parseBankOperationRulesJson(await assets.loadString(bankOperationRulesAsset));
+  } catch {
+    return BankOperationRules.empty;
+  }
+}

@@ -1,0 +1,280 @@
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { dayText, ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
+import { Camt053ParseException, StatementFxRate, parseCamt053, type Camt053Statement, type StatementEntry } from './camt053_import';
+import { decodeCsvBytes } from './csv_header';
+
+const readOwn = (name: string, currency = 'CHF') => parseCamt053(decodeCsvBytes(ownFixtureBytes(name)), currency);
+const readReal = (name: string, currency = 'CHF') => parseCamt053(decodeCsvBytes(realFixtureBytes(`camt/${name}`)), currency);
+
+/** The fields of an entry that tests compare, with days as text. */
+const entryView = (entry: StatementEntry) => ({
+  ref: entry.externalRef,
+  payment: dayText(entry.paymentDate),
+  booking: dayText(entry.bookingDate),
+  merchant: entry.merchant,
+  iban: entry.counterpartyIban,
+  comment: entry.comment,
+  raw: entry.rawComment,
+  amount: entry.amountMinor,
+  charges: entry.chargesMinor,
+  fx: entry.fxRate === null ? null : [entry.fxRate.sourceCurrency, entry.fxRate.targetCurrency, entry.fxRate.unitCurrency, entry.fxRate.rateText],
+  signals: String(entry.signals),
+});
+
+const balancesView = (statement: Camt053Statement) =>
+  statement.balances.map((balance) => [balance.type, dayText(balance.date), balance.amountMinor, balance.currency]);
+
+function expectRefusal(text: string, message: RegExp, kind = 'unknown') {
+  let caught: unknown;
+  try {
+    parseCamt053(text, 'CHF');
+  } catch (error) {
+    caught = error;
+  }
+  expect(caught).toBeInstanceOf(Camt053ParseException);
+  const refusal = caught as Camt053ParseException;
+  expect(refusal.message).toMatch(message);
+  expect(refusal.kind).toBe(kind);
+  expect(String(refusal)).toMatch(/^Camt053ParseException: /);
+}
+
+describe('camt.053.001.02 with charges, an exchange and double-encoded text', () => {
+  const statement = readOwn('camt053_v02_charges_fx_mojibake.xml');
+
+  test('the statement head', () => {
+    expect({
+      iban: statement.accountIban,
+      other: statement.otherAccountId,
+      currency: statement.currency,
+      name: statement.accountName,
+      bic: statement.servicerBic,
+      servicer: statement.servicerName,
+      key: statement.sourceKey,
+      period: [dayText(statement.periodStart), dayText(statement.periodEnd)],
+      opening: statement.openingBalanceMinor,
+      closing: statement.closingBalanceMinor,
+      skipped: statement.skippedCount,
+    }).toEqual({
+      iban: 'CH9300762011623852957',
+      other: null,
+      currency: 'CHF',
+      name: 'Privatkonto Müller',
+      bic: null,
+      servicer: 'Testbank Zürich',
+      key: 'id:STMT-2024-02',
+      period: ['2024-02-01', '2024-02-29'],
+      opening: 100000n,
+      closing: 118600n,
+      skipped: 4,
+    });
+    expect(balancesView(statement)).toEqual([
+      ['openingBooked', '2024-02-01', 100000n, 'CHF'],
+      ['closingBooked', '2024-02-29', 118600n, 'CHF'],
+    ]);
+  });
+
+  test('every kept entry, with the entry in EUR, the pending, the reversed and the negative one skipped', () => {
+    expect(statement.entries.map(entryView)).toEqual([
+      {
+        ref: 'REF-001', payment: '2024-02-04', booking: '2024-02-05', merchant: 'Coffee Bar', iban: 'DE89370400440532013000',
+        comment: 'Invoice 7', raw: 'Invoice 7\nSent money to Coffee Bar', amount: -1250n, charges: 0n, fx: null,
+        signals: 'BankSignals(Testbank Zürich, PMNT/ICDT/DMCT, Sent)',
+      },
+      {
+        ref: 'REF-002', payment: '2024-02-10', booking: '2024-02-10', merchant: 'Zürcher Versicherung AG', iban: null,
+        comment: 'Rückerstattung 2023\nSchaden 4711', raw: 'Rückerstattung 2023\nGutschrift Zürcher Versicherung\nSchaden 4711',
+        amount: 25000n, charges: 0n, fx: null, signals: 'BankSignals(Testbank Zürich, P:GUT #, Gutschrift)',
+      },
+      {
+        ref: 'REF-003', payment: '2024-02-12', booking: '2024-02-12', merchant: 'Bakery Roma', iban: null,
+        comment: 'Card transaction of 50.00 EUR issued by Bakery Roma', raw: 'Card transaction of 50.00 EUR issued by Bakery Roma',
+        amount: -4850n, charges: 0n, fx: ['EUR', 'CHF', 'EUR', '0.97000'], signals: 'BankSignals(Testbank Zürich, PMNT/CCRD/POSD, Card)',
+      },
+      {
+        ref: 'REF-004', payment: '2024-02-29', booking: '2024-02-29', merchant: 'Kontoführung 02/2024', iban: null,
+        comment: '', raw: 'Gebühr Kontoführung 02/2024', amount: -300n, charges: 100n, fx: null,
+        signals: 'BankSignals(Testbank Zürich, ACMT/MDOP/CHRG, Gebühr)',
+      },
+    ]);
+  });
+});
+
+describe('camt.053.001.08 with prefixes and no statement id', () => {
+  const text = decodeCsvBytes(ownFixtureBytes('camt053_v08_prefixed_no_id.xml'));
+  const statement = parseCamt053(text, 'eur');
+
+  test('the account without an IBAN or currency takes its other id and the default currency', () => {
+    expect([statement.accountIban, statement.otherAccountId, statement.currency, statement.servicerBic]).toEqual([null, '0123-456789', 'EUR', 'NEOBCHZZ']);
+    expect(balancesView(statement)).toEqual([
+      ['openingBooked', '2024-01-01', -1000n, 'EUR'],
+      ['closingBooked', '2024-01-31', -2250n, 'EUR'],
+    ]);
+    expect(statement.skippedCount).toBe(1);
+  });
+
+  test('the source key is the digest of the text, stable and sensitive to one character', () => {
+    expect(statement.sourceKey).toMatch(/^sha256:[0-9a-f]{64}$/);
+    expect(parseCamt053(text, 'EUR').sourceKey).toBe(statement.sourceKey);
+    expect(parseCamt053(text.replace('Everyday', 'Everydaz'), 'EUR').sourceKey).not.toBe(statement.sourceKey);
+  });
+
+  test('a booking moment with a code builds the reference; a card line in the account currency leaves the comment', () => {
+    expect(statement.entries.map(entryView)).toEqual([
+      {
+        ref: 'TRF|2024-01-31T10:15:00Z|-1250', payment: '2024-01-31', booking: '2024-01-31', merchant: 'Bakery Roma', iban: null,
+        comment: '', raw: 'Card transaction of 12.50 EUR issued by Bakery Roma', amount: -1250n, charges: 0n, fx: null,
+        signals: 'BankSignals(NEOBCHZZ, P:TRF, Card)',
+      },
+      {
+        ref: null, payment: '2024-01-20', booking: '2024-01-20', merchant: '', iban: null,
+        comment: 'Topped up from card', raw: 'Topped up from card', amount: 0n, charges: 0n, fx: null,
+        signals: 'BankSignals(NEOBCHZZ, null, Topped)',
+      },
+    ]);
+  });
+});
+
+describe('refused files', () => {
+  test('a document type declaration is refused before any entity is expanded', () => {
+    expectRefusal(decodeCsvBytes(ownFixtureBytes('camt053_doctype_entities.xml')), /document type declaration/);
+    expectRefusal('<?xml version="1.0"?><!ENTITY x "y"><Document/>', /document type declaration/);
+  });
+
+  test.each([
+    ['a mismatched end tag', decodeCsvBytes(ownFixtureBytes('camt053_malformed.xml'))],
+    ['plain text', 'not xml at all'],
+    ['an empty text', ''],
+    ['an unclosed attribute', '<Document a="1><Stmt/></Document>'],
+  ])('%s is refused with a parse error', (_reason, text) => {
+    expectRefusal(text, /well-formed|no root element/);
+  });
+
+  test('a text over the size cap is refused unread', () => {
+    expectRefusal(`<Document>${' '.repeat(20 * 1024 * 1024)}</Document>`, /too large/);
+  });
+
+  test.each([
+    ['no statement', '<Document><BkToCstmrStmt/></Document>', /no <Stmt> element found/, 'unknown'],
+    ['two statements', '<Document><Stmt/><Stmt/></Document>', /multiple <Stmt>/, 'multipleStatements'],
+    ['an invalid currency', '<Document><Stmt><Acct><Ccy>CH1</Ccy></Acct></Stmt></Document>', /invalid account currency/, 'unknown'],
+  ])('%s', (_reason, text, message, kind) => {
+    expectRefusal(text, message, kind);
+  });
+});
+
+/** A statement around the given entry, for the one-rule tables below. */
+const withEntry = (entry: string, currency = 'CHF') =>
+  parseCamt053(`<Document><Stmt><Acct><Ccy>${currency}</Ccy><Svcr><FinInstnId><Nm>Bank</Nm></FinInstnId></Svcr></Acct><Ntry>${entry}</Ntry></Stmt></Document>`, 'CHF');
+const booked = (inner: string, amount = '12.50', direction = 'DBIT') =>
+  `<Amt>${amount}</Amt><CdtDbtInd>${direction}</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>2024-01-31</Dt></BookgDt>${inner}`;
+
+describe('entry rules', () => {
+  test.each([
+    ['a decimal comma', '12,50', -1250n],
+    ['three decimals round half away from zero', '8.855', -886n],
+    ['a negative amount', '-5.00', null],
+    ['comma grouping', '1,234.50', null],
+  ])('amount: %s', (_reason, amount, minor) => {
+    expect(withEntry(booked('', amount)).entries[0]?.amountMinor ?? null).toBe(minor);
+  });
+
+  test.each([
+    ['included charges count', '<Rcrd><ChrgInclInd>true</ChrgInclInd></Rcrd>', 'CHF', 100n],
+    ['charges without an indicator count', '<Rcrd/>', 'CHF', 100n],
+    ['excluded charges do not', '<Rcrd><ChrgInclInd>false</ChrgInclInd></Rcrd>', 'CHF', 0n],
+    ['charges in another currency do not', '<Rcrd/>', 'EUR', 0n],
+  ])('%s', (_reason, record, currency, charges) => {
+    const entry = withEntry(booked(`<Chrgs><TtlChrgsAndTaxAmt Ccy="${currency}">1.00</TtlChrgsAndTaxAmt>${record}</Chrgs>`)).entries[0];
+    expect(entry?.chargesMinor).toBe(charges);
+  });
+
+  const detail = (iban: string) => `<TxDtls><RltdPties><CdtrAcct><Id><IBAN>${iban}</IBAN></Id></CdtrAcct></RltdPties></TxDtls>`;
+  test.each([
+    ['two details with the same IBAN', [detail('CH9300762011623852957'), detail('ch93 0076 2011 6238 5295 7')], 'CH9300762011623852957'],
+    ['a failed check digit', [detail('CH9300762011623852958')], null],
+    ['two different IBANs', [detail('CH9300762011623852957'), detail('DE89370400440532013000')], null],
+    ['one detail without an IBAN', [detail('CH9300762011623852957'), '<TxDtls/>'], null],
+  ])('counterparty IBAN: %s', (_reason, details, iban) => {
+    expect(withEntry(booked(`<NtryDtls>${details.join('')}</NtryDtls>`)).entries[0]?.counterpartyIban).toBe(iban);
+  });
+
+  test.each([
+    ['a transfer line with a reference stays in the comment', 'Sent money to Coffee Bar with reference Invoice 7', 'Coffee Bar', 'Sent money to Coffee Bar with reference Invoice 7'],
+    ['a card line in another currency stays', 'Card transaction of 12.50 EUR issued by Bakery Roma', 'Bakery Roma', 'Card transaction of 12.50 EUR issued by Bakery Roma'],
+    ['a prefix word is stripped from the merchant', 'Gutschrift Max Muster', 'Max Muster', ''],
+    ['a prefix word alone stays as it reads', 'Gutschrift', 'Gutschrift', ''],
+    ['an unknown first word is kept', 'Dauerauftrag 12345 Miete', '12345 Miete', ''],
+  ])('narrative: %s', (_reason, line, merchant, comment) => {
+    const entry = withEntry(booked(`<AddtlNtryInf>${line}</AddtlNtryInf>`));
+    expect([entry.entries[0]?.merchant, entry.entries[0]?.comment]).toEqual([merchant, comment]);
+  });
+
+  test('an exchange needs valid, distinct codes and a positive rate', () => {
+    expect(StatementFxRate.from(' 1.10 ', 'eur', 'CHF', 'EUR')?.rateText).toBe('1.10');
+    expect(StatementFxRate.from('1.1', 'EUR', 'EUR', 'EUR')).toBeNull();
+    expect(StatementFxRate.from('1.1', 'EUR', 'CHF', 'USD')).toBeNull();
+    expect(StatementFxRate.from('0', 'EUR', 'CHF', 'EUR')).toBeNull();
+    expect(StatementFxRate.from('abc', 'EUR', 'CHF', 'EUR')).toBeNull();
+  });
+
+  test('a booking moment without a zone is read as local time before the reference turns it into UTC', () => {
+    const moment = withEntry(booked('<BkTxCd><Prtry><Cd>TRF</Cd></Prtry></BkTxCd>').replace('<Dt>2024-01-31</Dt>', '<DtTm>2024-01-31T09:15:00</DtTm>'));
+    const expected = new Date(2024, 0, 31, 9, 15, 0).toISOString().replace('.000Z', 'Z');
+    expect(moment.entries[0]?.externalRef).toBe(`TRF|${expected}|-1250`);
+  });
+});
+
+describe('real statements', () => {
+  const realDirectory = resolve(process.cwd(), '../shared/fixtures-real/camt');
+
+  test('every sample with one statement reads; the two-statement sample is refused by kind', () => {
+    for (const name of readdirSync(realDirectory).filter((file) => file.endsWith('.xml'))) {
+      if (name.includes('multi-statement')) {
+        expectRefusal(decodeCsvBytes(realFixtureBytes(join('camt', name))), /multiple/, 'multipleStatements');
+      } else {
+        expect(() => readReal(name), name).not.toThrow();
+      }
+    }
+  });
+
+  test.each([
+    ['postfinance-ch-camt053-001-04-test-platform-sample.xml', 'CHF', 11, 2, 32215216n, 32268977n],
+    ['iso20022-camt053-001-04-business-sample-fx-batch.xml', 'SEK', 3, 0, 50000000n, 43567850n],
+    ['iso20022-camt053-001-04-business-sample-fx-batch.xml', 'CHF', 0, 3, null, null],
+    ['genkgo-camt053-001-02-all-balance-types.xml', 'EUR', 1, 0, 101n, 404n],
+    ['genkgo-camt053-001-03.xml', 'EUR', 1, 0, 1815n, null],
+    ['genkgo-camt053-001-08.xml', 'EUR', 1, 0, 1815n, null],
+    ['vrbank-de-camt053-001-04-testkonto.xml', 'EUR', 6, 0, null, 2761n],
+    ['prowide-camt053-001-07-apphdr-wrapped-no-entries.xml', 'USD', 0, 0, null, null],
+  ])('%s read with the default currency %s', (name, currency, kept, skipped, opening, closing) => {
+    const statement = readReal(name, currency);
+    expect([statement.entries.length, statement.skippedCount]).toEqual([kept, skipped]);
+    expect([statement.openingBalanceMinor, statement.closingBalanceMinor]).toEqual([opening, closing]);
+  });
+
+  test('PostFinance: the two reversals are skipped, excluded charges count 0, and the rest reconciles with them', () => {
+    const statement = readReal('postfinance-ch-camt053-001-04-test-platform-sample.xml');
+    const kept = statement.entries.reduce((total, entry) => total + entry.amountMinor, 0n);
+    const reversedRefunds = -600n - 1553n;
+    expect((statement.openingBalanceMinor ?? 0n) + kept + reversedRefunds).toBe(statement.closingBalanceMinor);
+    expect(statement.entries.every((entry) => entry.chargesMinor === 0n)).toBe(true);
+    expect([statement.accountIban, statement.currency]).toEqual(['CH0309000000250090342', 'CHF']);
+    expect(statement.entries[0]?.signals.bankCode).toBe('ACMT/ADOP/CHRG');
+    expect(statement.entries[0]?.merchant).toContain('FÜR KONTOAUSZUG');
+  });
+
+  test('VR-Bank: a German statement without OPBD, with an empty bank code and a batch', () => {
+    const statement = readReal('vrbank-de-camt053-001-04-testkonto.xml', 'EUR');
+    expect(statement.balances.map((balance) => balance.type)).toEqual(['closingBooked']);
+    expect(statement.entries.map((entry) => [entry.amountMinor, entry.merchant, entry.signals.bankCode])).toEqual([
+      [60n, 'Testkonto Nummer 2', null],
+      [50n, 'Testkonto Nummer 2', null],
+      [-8985n, 'Supermarkt A', 'PMNT/CCRD/POSD'],
+      [120n, '', null],
+      [-8000n, 'Rega', 'PMNT/ICDT/AUTT'],
+      [345n, 'Testkonto Nummer 2', null],
+    ]);
+  });
+});

@@ -1,0 +1,483 @@
+/**
+ * Reads one ISO 20022 camt.053 account statement into plain values.
+ * Elements are found by local name only, so every message version
+ * (.001.02 to .001.08) and any namespace prefix reads alike.
+ *
+ * The file comes from outside: a document type declaration (the road to
+ * entity expansion) is refused before parsing, the text size is capped, and
+ * every XML error stops the parse instead of letting the parser carry on
+ * with a repaired document.
+ */
+import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import type Decimal from 'decimal.js';
+import { sameCurrencyCode, tryNormalizeCurrencyCode } from '../money/currency_code';
+import { tryAmountToMinor, type Minor } from '../money/money';
+import { addLocalDays } from '../time/local_day';
+import { normalizeIban, validatedIban } from './bank_account_identity';
+import { BankSignals, bankNarrativeHead, bankSignalCode, bankSignalId } from './bank_operation_rules';
+import { buildDate } from './csv_dates';
+import { decimalFromText } from './decimal_text';
+import { fixMojibake } from './mojibake';
+
+export type Camt053ParseErrorKind = 'unknown' | 'multipleStatements';
+
+export class Camt053ParseException extends Error {
+  override readonly name = 'Camt053ParseException';
+  constructor(
+    message: string,
+    readonly kind: Camt053ParseErrorKind = 'unknown',
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `Camt053ParseException: ${this.message}`;
+  }
+}
+
+export type CamtBalanceType = 'openingBooked' | 'closingBooked';
+
+export interface CamtBalance {
+  readonly type: CamtBalanceType;
+  readonly date: Date;
+  readonly amountMinor: Minor;
+  readonly currency: string;
+}
+
+export class StatementFxRate {
+  private constructor(
+    readonly sourceCurrency: string,
+    readonly targetCurrency: string,
+    readonly unitCurrency: string,
+    readonly rateText: string,
+    readonly rate: Decimal,
+  ) {}
+
+  /** A rate only for three valid codes, distinct source and target, a unit that is one of them and a positive rate. */
+  static from(rateText: string | null, source: string | null, target: string | null, unit: string | null): StatementFxRate | null {
+    if (rateText === null || source === null || target === null || unit === null) return null;
+    const sourceCode = tryNormalizeCurrencyCode(source);
+    const targetCode = tryNormalizeCurrencyCode(target);
+    const unitCode = tryNormalizeCurrencyCode(unit);
+    if (sourceCode === null || targetCode === null || unitCode === null) return null;
+    if (sourceCode === targetCode || (unitCode !== sourceCode && unitCode !== targetCode)) return null;
+    const trimmed = rateText.trim();
+    const rate = decimalFromText(trimmed);
+    return rate === null || !rate.greaterThan(0) ? null : new StatementFxRate(sourceCode, targetCode, unitCode, trimmed, rate);
+  }
+}
+
+export interface StatementEntry {
+  readonly externalRef: string | null;
+  readonly paymentDate: Date;
+  readonly bookingDate: Date | null;
+  readonly merchant: string;
+  readonly counterpartyIban: string | null;
+  readonly comment: string;
+  readonly amountMinor: Minor;
+  readonly currency: string;
+  readonly chargesMinor: Minor;
+  readonly fxRate: StatementFxRate | null;
+  readonly signals: BankSignals;
+  readonly rawComment: string;
+}
+
+export interface Camt053Statement {
+  readonly accountIban: string | null;
+  readonly otherAccountId: string | null;
+  readonly currency: string;
+  readonly accountName: string | null;
+  readonly servicerBic: string | null;
+  readonly servicerName: string | null;
+  readonly statementId: string | null;
+  readonly sourceKey: string;
+  readonly periodStart: Date | null;
+  readonly periodEnd: Date | null;
+  readonly balances: readonly CamtBalance[];
+  readonly openingBalanceMinor: Minor | null;
+  readonly closingBalanceMinor: Minor | null;
+  readonly entries: readonly StatementEntry[];
+  readonly skippedCount: number;
+}
+
+export function openingBalanceOf(statement: Camt053Statement): CamtBalance | null {
+  return statement.balances.find((balance) => balance.type === 'openingBooked') ?? null;
+}
+
+/** Statements are a few hundred kilobytes; anything near this is not one. */
+export const maxCamtTextLength = 20 * 1024 * 1024;
+
+const documentTypeDeclaration = /<!DOCTYPE|<!ENTITY/i;
+
+// ---------------------------------------------------------------------------
+// Element lookups by local name
+
+function* childElements(element: Element): Generator<Element> {
+  for (let node: Node | null = element.firstChild; node !== null; node = node.nextSibling) {
+    if (isElement(node)) yield node;
+  }
+}
+
+function isElement(node: Node): node is Element {
+  return node.nodeType === 1;
+}
+
+function* descendants(element: Element): Generator<Element> {
+  for (const child of childElements(element)) {
+    yield child;
+    yield* descendants(child);
+  }
+}
+
+/** The first direct child with the local name. */
+function child(element: Element | null, name: string): Element | null {
+  if (element === null) return null;
+  for (const candidate of childElements(element)) if (candidate.localName === name) return candidate;
+  return null;
+}
+
+/** The first descendant with the local name in document order, else the element itself when it has the name. */
+function local(element: Element | null, name: string): Element | null {
+  if (element === null) return null;
+  for (const candidate of descendants(element)) if (candidate.localName === name) return candidate;
+  return element.localName === name ? element : null;
+}
+
+function all(element: Element | null, name: string): Element[] {
+  return element === null ? [] : [...descendants(element)].filter((candidate) => candidate.localName === name);
+}
+
+function textOf(element: Element | null): string | null {
+  const text = element?.textContent?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+const childText = (element: Element | null, name: string): string | null => textOf(child(element, name));
+const localText = (element: Element | null, name: string): string | null => textOf(local(element, name));
+
+// ---------------------------------------------------------------------------
+// Values
+
+function nonNegativeAmountToMinor(text: string | null): Minor | null {
+  if (text === null) return null;
+  const value = decimalFromText(text.trim().replaceAll(',', '.'));
+  return value === null || value.lessThan(0) ? null : tryAmountToMinor(value);
+}
+
+const datePrefix = /^(\d{4})-(\d{2})-(\d{2})/;
+const closingMidnight = /^\d{4}-\d{2}-\d{2}T00:00(:00(\.0+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** The calendar day of the leading yyyy-mm-dd; a time and zone after it are ignored. */
+function dayOf(text: string | null): Date | null {
+  const match = text === null ? null : datePrefix.exec(text);
+  return match === null ? null : buildDate(Number(match[1]), Number(match[2]), Number(match[3]));
+}
+
+/** Like `dayOf`, except that a midnight moment closes the day before it. */
+function endDayOf(text: string | null): Date | null {
+  const day = dayOf(text);
+  return day !== null && text !== null && closingMidnight.test(text) ? addLocalDays(day, -1) : day;
+}
+
+function dateText(element: Element | null): string | null {
+  return localText(element, 'Dt') ?? localText(element, 'DtTm');
+}
+
+const dateTimePattern = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2})?)(\.\d+)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** A date-time text as an instant; without a zone it is local time. */
+function instantOf(text: string): Date | null {
+  const match = dateTimePattern.exec(text);
+  if (match === null) return null;
+  const [, dateTime = '', fraction = '', zone = ''] = match;
+  const offset = /^[+-]\d{4}$/.test(zone) ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone;
+  const instant = new Date(`${dateTime}${fraction.slice(0, 4)}${offset}`);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+function utcSecondsText(instant: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const date = `${String(instant.getUTCFullYear()).padStart(4, '0')}-${pad(instant.getUTCMonth() + 1)}-${pad(instant.getUTCDate())}`;
+  return `${date}T${pad(instant.getUTCHours())}:${pad(instant.getUTCMinutes())}:${pad(instant.getUTCSeconds())}Z`;
+}
+
+function signed(amount: Minor, direction: 'DBIT' | 'CRDT'): Minor {
+  return direction === 'DBIT' ? -amount : amount;
+}
+
+function directionOf(text: string | null): 'DBIT' | 'CRDT' | null {
+  return text === 'DBIT' || text === 'CRDT' ? text : null;
+}
+
+// ---------------------------------------------------------------------------
+// Document
+
+function parseDocument(text: string): Element {
+  if (text.length > maxCamtTextLength) throw new Camt053ParseException('statement file is too large');
+  if (documentTypeDeclaration.test(text)) {
+    throw new Camt053ParseException('statement files with a document type declaration are not read');
+  }
+  let root: Element | null;
+  try {
+    const parser = new DOMParser({
+      onError: (level, message) => {
+        if (level !== 'warning') throw new Error(message);
+      },
+    });
+    root = parser.parseFromString(text, 'text/xml').documentElement;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Camt053ParseException(`statement file is not well-formed XML: ${reason}`);
+  }
+  if (root === null) throw new Camt053ParseException('statement file has no root element');
+  return root;
+}
+
+function sourceKeyOf(statementId: string | null, text: string): string {
+  return statementId !== null ? `id:${statementId}` : `sha256:${bytesToHex(sha256(new TextEncoder().encode(text)))}`;
+}
+
+const balanceTypes: Readonly<Record<string, CamtBalanceType>> = { OPBD: 'openingBooked', CLBD: 'closingBooked' };
+
+function balanceOf(bal: Element, currency: string): CamtBalance | null {
+  const type = balanceTypes[localText(child(bal, 'Tp'), 'Cd') ?? ''];
+  if (type === undefined) return null;
+  const amountElement = child(bal, 'Amt');
+  const amountCurrency = amountElement?.getAttribute('Ccy') ?? null;
+  if (amountCurrency !== null && !sameCurrencyCode(amountCurrency, currency)) return null;
+  const amount = nonNegativeAmountToMinor(textOf(amountElement));
+  const direction = directionOf(childText(bal, 'CdtDbtInd'));
+  const dateElement = child(bal, 'Dt');
+  const rawDate = dateText(dateElement);
+  const date = type === 'closingBooked' ? endDayOf(rawDate) : dayOf(rawDate);
+  if (amount === null || direction === null || date === null) return null;
+  return { type, date, amountMinor: signed(amount, direction), currency };
+}
+
+interface Servicer {
+  readonly bic: string | null;
+  readonly name: string | null;
+}
+
+export function parseCamt053(text: string, defaultCurrency: string): Camt053Statement {
+  const root = parseDocument(text);
+  const statements = all(root, 'Stmt');
+  const [statement] = statements;
+  if (statement === undefined) throw new Camt053ParseException('no <Stmt> element found');
+  if (statements.length > 1) {
+    throw new Camt053ParseException('multiple <Stmt> elements are not supported safely', 'multipleStatements');
+  }
+  const acct = local(statement, 'Acct');
+  const id = child(acct, 'Id');
+  const currency = tryNormalizeCurrencyCode(localText(acct, 'Ccy') ?? defaultCurrency);
+  if (currency === null) throw new Camt053ParseException('invalid account currency');
+  const finInstnId = local(child(acct, 'Svcr'), 'FinInstnId');
+  const servicer: Servicer = { bic: localText(finInstnId, 'BICFI'), name: repaired(localText(finInstnId, 'Nm')) };
+  const statementId = childText(statement, 'Id');
+  const period = child(statement, 'FrToDt');
+  const balances = all(statement, 'Bal')
+    .map((bal) => balanceOf(bal, currency))
+    .filter((balance): balance is CamtBalance => balance !== null);
+  const entries: StatementEntry[] = [];
+  let skippedCount = 0;
+  for (const ntry of all(statement, 'Ntry')) {
+    const entry = keptEntry(ntry, currency, servicer);
+    if (entry === null) skippedCount += 1;
+    else entries.push(entry);
+  }
+  return {
+    accountIban: normalizeIban(localText(id, 'IBAN')),
+    otherAccountId: localText(child(id, 'Othr'), 'Id'),
+    currency,
+    accountName: repaired(childText(acct, 'Nm')),
+    servicerBic: servicer.bic,
+    servicerName: servicer.name,
+    statementId,
+    sourceKey: sourceKeyOf(statementId, text),
+    periodStart: dayOf(childText(period, 'FrDt') ?? childText(period, 'FrDtTm')),
+    periodEnd: endDayOf(childText(period, 'ToDt') ?? childText(period, 'ToDtTm')),
+    balances,
+    openingBalanceMinor: balances.find((balance) => balance.type === 'openingBooked')?.amountMinor ?? null,
+    closingBalanceMinor: balances.find((balance) => balance.type === 'closingBooked')?.amountMinor ?? null,
+    entries,
+    skippedCount,
+  };
+}
+
+function repaired(text: string | null): string | null {
+  return text === null ? null : fixMojibake(text);
+}
+
+// ---------------------------------------------------------------------------
+// Entries
+
+/** Booked, not reversed, readable and in the statement's currency; else none. */
+function keptEntry(ntry: Element, currency: string, servicer: Servicer): StatementEntry | null {
+  const status = child(ntry, 'Sts');
+  const statusText = localText(status, 'Cd') ?? textOf(status);
+  const reversal = (childText(ntry, 'RvslInd') ?? 'false').toLowerCase();
+  if (statusText !== 'BOOK' || reversal === 'true') return null;
+  const entry = parseEntry(ntry, currency, servicer);
+  return entry !== null && sameCurrencyCode(entry.currency, currency) ? entry : null;
+}
+
+function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer): StatementEntry | null {
+  const amountElement = child(ntry, 'Amt');
+  const magnitude = nonNegativeAmountToMinor(textOf(amountElement));
+  const currency = tryNormalizeCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency);
+  const direction = directionOf(childText(ntry, 'CdtDbtInd'));
+  if (magnitude === null || currency === null || direction === null) return null;
+  const amountMinor = signed(magnitude, direction);
+  const bookingText = dateText(child(ntry, 'BookgDt'));
+  const bookingDate = dayOf(bookingText);
+  const paymentDate = dayOf(dateText(child(ntry, 'ValDt'))) ?? bookingDate;
+  if (paymentDate === null) return null;
+  const bkTxCd = child(ntry, 'BkTxCd');
+  const proprietaryCode = localText(child(bkTxCd, 'Prtry'), 'Cd');
+  const ntryDtls = child(ntry, 'NtryDtls');
+  const txDtls = local(ntryDtls, 'TxDtls');
+  const narrativeLines = (childText(ntry, 'AddtlNtryInf') ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  const { merchant, skipFirstLine } = merchantFrom(txDtls, direction, narrativeLines, currency);
+  const domain = child(bkTxCd, 'Domn');
+  const family = local(domain, 'Fmly');
+  const firstLine = narrativeLines[0];
+  return {
+    externalRef: childText(ntry, 'AcctSvcrRef') ?? builtReference(bookingText, proprietaryCode, amountMinor),
+    paymentDate,
+    bookingDate,
+    merchant: fixMojibake(merchant),
+    counterpartyIban: counterpartyIbanFrom(ntryDtls, direction),
+    comment: fixMojibake(commentText(txDtls, narrativeLines, skipFirstLine)),
+    amountMinor,
+    currency,
+    chargesMinor: chargesOf(ntry, currency),
+    fxRate: currencyExchangeOf(ntry),
+    signals: new BankSignals(
+      bankSignalId(servicer.bic, servicer.name),
+      bankSignalCode(proprietaryCode, {
+        domain: localText(domain, 'Cd'),
+        family: localText(family, 'Cd'),
+        subFamily: localText(family, 'SubFmlyCd'),
+      }),
+      firstLine === undefined ? null : bankNarrativeHead(fixMojibake(firstLine)),
+    ),
+    rawComment: fixMojibake(commentText(txDtls, narrativeLines, false)),
+  };
+}
+
+/** "<code>|<booking moment in UTC>|<signed hundredths>" for entries the bank gave no reference. */
+function builtReference(bookingText: string | null, proprietaryCode: string | null, amountMinor: Minor): string | null {
+  if (bookingText === null || !bookingText.includes('T') || proprietaryCode === null) return null;
+  const instant = instantOf(bookingText);
+  return instant === null ? null : `${proprietaryCode}|${utcSecondsText(instant)}|${amountMinor}`;
+}
+
+interface NarrativeMatch {
+  readonly name: string;
+  readonly keepLine: boolean;
+}
+
+const narrativesWithoutParty = [/^Converted\s/i, /^Topped up\b/i, /^Sent money to your\b/i];
+const cardNarrative = /^Card transaction of\s+\S+\s+([A-Za-z]{3})\s+issued by\s+(.+)$/i;
+const transferNarratives = [
+  /^Sent money to\s+(.+?)(?:\s+with reference\s*(.*))?$/i,
+  /^Received money from\s+(.+?)(?:\s+with reference\s*(.*))?$/i,
+];
+
+function fromNarrative(line: string, entryCurrency: string): NarrativeMatch | null {
+  if (narrativesWithoutParty.some((pattern) => pattern.test(line))) return { name: '', keepLine: true };
+  const card = cardNarrative.exec(line);
+  const cardName = card?.[2]?.trim() ?? '';
+  if (card !== null && cardName !== '') return { name: cardName, keepLine: !sameCurrencyCode(card[1] ?? '', entryCurrency) };
+  for (const pattern of transferNarratives) {
+    const match = pattern.exec(line);
+    const name = match?.[1]?.trim() ?? '';
+    if (name !== '') return { name, keepLine: (match?.[2]?.trim() ?? '') !== '' };
+  }
+  return null;
+}
+
+const strippedPrefixes = [
+  'Bancomat Bezug',
+  'Instant-Zahlung',
+  'Gebührenbelastung',
+  'Dauerauftrag',
+  'Gutschrift',
+  'Übertrag',
+  'Gebühr',
+  'Zahlung',
+  'Einkauf',
+];
+
+function stripPrefix(line: string): string {
+  const prefix = strippedPrefixes.find((word) => line.length > word.length && line.startsWith(`${word} `));
+  return (prefix === undefined ? line : line.slice(prefix.length + 1)).trim();
+}
+
+function merchantFrom(
+  txDtls: Element | null,
+  direction: 'DBIT' | 'CRDT',
+  narrativeLines: readonly string[],
+  entryCurrency: string,
+): { readonly merchant: string; readonly skipFirstLine: boolean } {
+  const firstLine = narrativeLines[0];
+  const narrative = firstLine === undefined ? null : fromNarrative(firstLine, entryCurrency);
+  const relatedParties = txDtls === null ? null : local(txDtls, 'RltdPties');
+  const party = local(relatedParties, direction === 'DBIT' ? 'Cdtr' : 'Dbtr');
+  const partyName = localText(party, 'Nm') ?? localText(local(party, 'Pty'), 'Nm');
+  if (relatedParties !== null && partyName !== null) return { merchant: partyName, skipFirstLine: !(narrative?.keepLine ?? false) };
+  if (narrative !== null) return { merchant: narrative.name, skipFirstLine: !narrative.keepLine };
+  if (firstLine !== undefined) return { merchant: stripPrefix(firstLine), skipFirstLine: true };
+  return { merchant: '', skipFirstLine: false };
+}
+
+function commentText(txDtls: Element | null, narrativeLines: readonly string[], skipFirstLine: boolean): string {
+  const remittance = local(txDtls, 'RmtInf');
+  const parts = [
+    localText(remittance, 'Ustrd'),
+    localText(local(remittance, 'Strd'), 'AddtlRmtInf'),
+    ...(skipFirstLine ? narrativeLines.slice(1) : narrativeLines),
+  ];
+  return parts.filter((part): part is string => part !== null && part !== '').join('\n');
+}
+
+/** Charges included in the entry amount, in the entry currency; 0 when excluded or unreadable. */
+function chargesOf(ntry: Element, currency: string): Minor {
+  const charges = child(ntry, 'Chrgs');
+  if (charges === null) return 0n;
+  for (const record of childElements(charges)) {
+    if (record.localName !== 'Rcrd') continue;
+    const included = (childText(record, 'ChrgInclInd') ?? '').toLowerCase();
+    if (included === 'false' || included === '0') return 0n;
+  }
+  const total = child(charges, 'TtlChrgsAndTaxAmt');
+  const totalCurrency = total?.getAttribute('Ccy') ?? null;
+  if (totalCurrency !== null && !sameCurrencyCode(totalCurrency, currency)) return 0n;
+  return nonNegativeAmountToMinor(textOf(total)) ?? 0n;
+}
+
+function currencyExchangeOf(ntry: Element): StatementFxRate | null {
+  const exchange = child(child(child(ntry, 'AmtDtls'), 'TxAmt'), 'CcyXchg');
+  if (exchange === null) return null;
+  return StatementFxRate.from(
+    childText(exchange, 'XchgRate'),
+    childText(exchange, 'SrcCcy'),
+    childText(exchange, 'TrgtCcy'),
+    childText(exchange, 'UnitCcy'),
+  );
+}
+
+/** The one valid IBAN every transaction detail names for the other side; else none. */
+function counterpartyIbanFrom(ntryDtls: Element | null, direction: 'DBIT' | 'CRDT'): string | null {
+  const details = all(ntryDtls, 'TxDtls');
+  const ibans = details.map((detail) =>
+    validatedIban(localText(local(local(detail, 'RltdPties'), direction === 'DBIT' ? 'CdtrAcct' : 'DbtrAcct'), 'IBAN')),
+  );
+  const [first] = ibans;
+  return first !== undefined && first !== null && ibans.every((iban) => iban === first) ? first : null;
+}

@@ -1,0 +1,152 @@
+/**
+ * Lines, records and cells of a bank CSV file.
+ *
+ * The header is the first physical line. After it, a record is one physical
+ * line, except that a cell which opens with a double quote may hold line
+ * breaks up to its closing quote, so a memo written over two lines stays one
+ * row. A quote opened in the middle of a cell (`12" pizza`) never carries a
+ * record over a line end, and once a cell-opening quote is left unclosed at
+ * the end of the file the rest of the file is read line by line, so a stray
+ * quote cannot swallow the rows after it.
+ */
+
+const QUOTE = 0x22;
+const LF = 0x0a;
+const CR = 0x0d;
+
+export interface CsvRecord {
+  /** 1-based number of the record's first physical line; the header is line 1. */
+  readonly line: number;
+  readonly text: string;
+}
+
+/** Index just past the line end that starts at `index` (LF, CR LF or a lone CR). */
+function afterLineEnd(text: string, index: number): number {
+  return text.charCodeAt(index) === CR && text.charCodeAt(index + 1) === LF ? index + 2 : index + 1;
+}
+
+function lineEndFrom(text: string, start: number): number {
+  for (let i = start; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit === LF || unit === CR) return i;
+  }
+  return text.length;
+}
+
+/** The header line, or none for an empty text. */
+export function headerLine(text: string): string | null {
+  return text.length === 0 ? null : text.slice(0, lineEndFrom(text, 0));
+}
+
+interface ScannedRecord {
+  readonly end: number;
+  readonly next: number;
+  readonly lineCount: number;
+}
+
+/** Scans one record from `start`; none when a cell-opening quote spanning lines never closes. */
+function scanRecord(text: string, start: number, delimiter: number): ScannedRecord | null {
+  let inQuotes = false;
+  let quoteOpenedCell = false;
+  let atCellStart = true;
+  let lineCount = 1;
+  let i = start;
+  while (i < text.length) {
+    const unit = text.charCodeAt(i);
+    if (unit === LF || unit === CR) {
+      if (!(inQuotes && quoteOpenedCell)) return { end: i, next: afterLineEnd(text, i), lineCount };
+      i = afterLineEnd(text, i);
+      lineCount += 1;
+      continue;
+    }
+    if (unit === QUOTE) {
+      if (!inQuotes) {
+        inQuotes = true;
+        quoteOpenedCell = atCellStart;
+      } else if (text.charCodeAt(i + 1) === QUOTE) {
+        i += 1;
+      } else {
+        inQuotes = false;
+      }
+      atCellStart = false;
+    } else if (unit === delimiter && !inQuotes) {
+      atCellStart = true;
+    } else {
+      atCellStart = false;
+    }
+    i += 1;
+  }
+  if (inQuotes && quoteOpenedCell && lineCount > 1) return null;
+  return { end: text.length, next: text.length, lineCount };
+}
+
+/** The records after the header line, in file order, produced lazily. */
+export function* csvDataRecords(text: string, delimiter: string): Generator<CsvRecord> {
+  const delimiterUnit = delimiter.charCodeAt(0);
+  const headerEnd = lineEndFrom(text, 0);
+  if (headerEnd >= text.length) return;
+  let position = afterLineEnd(text, headerEnd);
+  let line = 2;
+  let quotesMaySpanLines = true;
+  while (position < text.length) {
+    let scanned = quotesMaySpanLines ? scanRecord(text, position, delimiterUnit) : null;
+    if (scanned === null) {
+      quotesMaySpanLines = false;
+      const end = lineEndFrom(text, position);
+      scanned = { end, next: end < text.length ? afterLineEnd(text, end) : end, lineCount: 1 };
+    }
+    yield { line, text: text.slice(position, scanned.end) };
+    line += scanned.lineCount;
+    position = scanned.next;
+  }
+}
+
+/**
+ * Splits one record into cells. A double quote toggles quoting wherever it
+ * stands and is dropped; a doubled quote inside quotes is one quote; the
+ * delimiter inside quotes is text. An empty record gives one empty cell.
+ */
+export function splitCsvLine(line: string, delimiter: string): string[] {
+  const delimiterUnit = delimiter.charCodeAt(0);
+  const cells: string[] = [];
+  let inQuotes = false;
+  let cellStart = 0;
+  let cell = '';
+  for (let i = 0; i < line.length; i += 1) {
+    const unit = line.charCodeAt(i);
+    if (unit === QUOTE) {
+      cell += line.slice(cellStart, i);
+      if (inQuotes && line.charCodeAt(i + 1) === QUOTE) {
+        cell += '"';
+        i += 1;
+      } else {
+        inQuotes = !inQuotes;
+      }
+      cellStart = i + 1;
+    } else if (unit === delimiterUnit && !inQuotes) {
+      cells.push(cell + line.slice(cellStart, i));
+      cell = '';
+      cellStart = i + 1;
+    }
+  }
+  cells.push(cell + line.slice(cellStart));
+  return cells;
+}
+
+/** "," when commas outside quotes outnumber semicolons, else ";". Every quote flips the quoting. */
+export function detectDelimiter(line: string): ';' | ',' {
+  let inQuotes = false;
+  let semicolons = 0;
+  let commas = 0;
+  for (const character of line) {
+    if (character === '"') inQuotes = !inQuotes;
+    else if (!inQuotes && character === ';') semicolons += 1;
+    else if (!inQuotes && character === ',') commas += 1;
+  }
+  return commas > semicolons ? ',' : ';';
+}
+
+/** Blank after trimming, or every cell blank after trimming. */
+export function isBlankRecord(cells: readonly string[]): boolean {
+  return cells.every((cell) => cell.trim() === '');
+}
