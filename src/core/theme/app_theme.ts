@@ -1,0 +1,126 @@
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { enUS, plPL, type Localization } from '@mui/material/locale';
+import type { SupportedLanguage } from '../i18n/supported_languages';
+import { appTypography, typeScaleStyle } from './app_typography';
+import { darkColorScheme, lerpColorScheme, lightColorScheme, type ColorScheme } from './color_scheme';
+import { VelkorColors, VelkorTextStyles } from './design_tokens';
+import { FinanceColors } from './finance_colors';
+import { LabelPalette } from './label_palette';
+import './theme_augmentation';
+
+/** Everything that differs between the light and the dark theme. */
+export interface ThemeColors {
+  readonly scheme: ColorScheme;
+  readonly financeColors: FinanceColors;
+  readonly velkorColors: VelkorColors;
+  readonly labelPalette: LabelPalette;
+  readonly velkorTextStyles: VelkorTextStyles;
+}
+
+export const lightThemeColors: ThemeColors = {
+  scheme: lightColorScheme,
+  financeColors: FinanceColors.light,
+  velkorColors: VelkorColors.light,
+  labelPalette: LabelPalette.light,
+  velkorTextStyles: VelkorTextStyles.standard,
+};
+
+export const darkThemeColors: ThemeColors = {
+  scheme: darkColorScheme,
+  financeColors: FinanceColors.dark,
+  velkorColors: VelkorColors.dark,
+  labelPalette: LabelPalette.dark,
+  velkorTextStyles: VelkorTextStyles.standard,
+};
+
+/** One frame of an animated change between two themes. */
+export function lerpThemeColors(a: ThemeColors, b: ThemeColors, t: number): ThemeColors {
+  return {
+    scheme: lerpColorScheme(a.scheme, b.scheme, t),
+    financeColors: a.financeColors.lerp(b.financeColors, t),
+    velkorColors: a.velkorColors.lerp(b.velkorColors, t),
+    labelPalette: a.labelPalette.lerp(b.labelPalette, t),
+    velkorTextStyles: a.velkorTextStyles.lerp(b.velkorTextStyles, t),
+  };
+}
+
+const componentLocales: Readonly<Record<SupportedLanguage, Localization>> = { en: enUS, pl: plPL };
+
+function paletteOf({ scheme, financeColors, velkorColors }: ThemeColors): ThemeOptions['palette'] {
+  const { roles } = scheme;
+  return {
+    mode: scheme.brightness,
+    primary: { main: roles.primary, contrastText: roles.onPrimary },
+    secondary: { main: roles.secondary, contrastText: roles.onSecondary },
+    error: { main: roles.error, contrastText: roles.onError },
+    success: { main: financeColors.income },
+    warning: { main: financeColors.warning },
+    background: { default: roles.surface, paper: velkorColors.card },
+    text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
+    divider: velkorColors.border,
+  };
+}
+
+function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['components'] {
+  const { roles } = scheme;
+  const outline = `1px solid ${velkorColors.border}`;
+  return {
+    MuiCssBaseline: { styleOverrides: { body: { backgroundColor: roles.surface } } },
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'inherit' },
+      styleOverrides: {
+        root: {
+          backgroundColor: roles.surface,
+          color: roles.onSurface,
+          boxShadow: 'none',
+          '& .MuiToolbar-root > .MuiTypography-root': { ...typeScaleStyle('titleLarge'), color: roles.onSurface },
+        },
+      },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: { root: { backgroundColor: velkorColors.card, borderRadius: 12, border: outline, margin: 0 } },
+    },
+    MuiListItem: { styleOverrides: { root: { borderRadius: 12, padding: '4px 16px' } } },
+    MuiListItemButton: { styleOverrides: { root: { borderRadius: 12, padding: '4px 16px' } } },
+    MuiListItemIcon: { styleOverrides: { root: { color: roles.onSurfaceVariant } } },
+    MuiChip: { styleOverrides: { root: { borderRadius: 8, border: outline } } },
+    MuiFab: {
+      defaultProps: { color: 'primary' },
+      styleOverrides: {
+        root: ({ theme }) => ({ borderRadius: 18, boxShadow: theme.shadows[2], color: roles.onPrimary }),
+      },
+    },
+    MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: velkorColors.card } } },
+    MuiDivider: { styleOverrides: { root: { borderColor: velkorColors.border, borderBottomWidth: 1, margin: 0 } } },
+    MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
+    MuiOutlinedInput: { styleOverrides: { root: { backgroundColor: velkorColors.card, borderRadius: 12 } } },
+  };
+}
+
+/** A complete theme from its colours; MUI's component texts follow the interface language. */
+export function buildAppTheme(colors: ThemeColors, language: SupportedLanguage = 'en'): Theme {
+  return createTheme(
+    {
+      palette: paletteOf(colors),
+      typography: appTypography(),
+      shape: { borderRadius: 12 },
+      components: componentsOf(colors),
+      colorScheme: colors.scheme,
+      financeColors: colors.financeColors,
+      velkorColors: colors.velkorColors,
+      labelPalette: colors.labelPalette,
+      velkorTextStyles: colors.velkorTextStyles,
+    },
+    componentLocales[language],
+  );
+}
+
+export function buildLightTheme(language: SupportedLanguage = 'en'): Theme {
+  return buildAppTheme(lightThemeColors, language);
+}
+
+export function buildDarkTheme(language: SupportedLanguage = 'en'): Theme {
+  return buildAppTheme(darkThemeColors, language);
+}

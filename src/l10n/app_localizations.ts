@@ -1,0 +1,95 @@
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsPl } from './app_localizations_pl';
+import { supportedLanguages, type SupportedLanguage } from '../core/i18n/supported_languages';
+
+/**
+ * Every text the user sees. A plain text is a read-only property, a text
+ * with parameters a method; counts are whole numbers written in plain digits.
+ */
+export interface AppLocalizations {
+  readonly localeName: SupportedLanguage;
+
+  readonly appTitle: string;
+
+  merchantReviewApply(count: number): string;
+  merchantRuleChangeApply(count: number): string;
+  merchantReviewAlreadyThere(count: number): string;
+  merchantReviewDone(count: number, category: string): string;
+  merchantReviewSkipped(count: number): string;
+  merchantReviewUndone(count: number): string;
+  merchantReviewUndoneWithRule(count: number): string;
+  merchantRuleForgetApply(count: number): string;
+  merchantRuleCleared(count: number): string;
+  merchantRuleForgetUndone(count: number): string;
+  merchantRuleHolds(count: number): string;
+  merchantRulesCount(count: number): string;
+  importMerchantRulesWillFile(count: number): string;
+  /** The form follows the linked count. */
+  importCamtDoneLinked(imported: number, account: string, linked: number): string;
+  findOwnTransfersLink(count: number): string;
+  transfersLinkSkipped(count: number): string;
+  transfersUnlinked(count: number): string;
+  transfersUnlinkSkipped(count: number): string;
+  transferDatesTooFarApart(days: number): string;
+  bankFeeCategoryFiled(count: number, category: string): string;
+  budgetRestateDone(count: number, currency: string): string;
+  /** `size` is megabytes as text prepared by the caller. */
+  backupPhotosOnDevice(count: number, size: string): string;
+  receiptPhotosUsage(count: number, size: string): string;
+  receiptRetentionMonths(count: number): string;
+  labelReportTransactions(count: number): string;
+  ratesHistoricalDays(count: number): string;
+}
+
+export class UnsupportedLocaleError extends Error {
+  override readonly name = 'UnsupportedLocaleError';
+  constructor(readonly locale: string) {
+    super(
+      `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the ` +
+        'localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the ' +
+        'gen-l10n configuration that was used.',
+    );
+  }
+}
+
+/**
+ * The current language code of a locale tag ("pl-PL", "pl_PL", "iw" → "he"),
+ * or none for text that is no locale. Region and script are ignored.
+ */
+export function canonicalLanguageCode(locale: string): string | null {
+  try {
+    return new Intl.Locale(locale.replaceAll('_', '-')).language;
+  } catch {
+    return null;
+  }
+}
+
+export function supportedLanguageOf(locale: string): SupportedLanguage | null {
+  const language = canonicalLanguageCode(locale);
+  return supportedLanguages.find((supported) => supported === language) ?? null;
+}
+
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const language = supportedLanguageOf(locale);
+  switch (language) {
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'pl':
+      return new AppLocalizationsPl();
+    case null:
+      throw new UnsupportedLocaleError(locale);
+  }
+}
+
+/**
+ * The language the interface speaks: the chosen one when it is supported,
+ * else (with no choice) the first supported device language, else English.
+ */
+export function resolveAppLanguage(chosen: string | null, deviceLanguages: readonly string[]): SupportedLanguage {
+  const candidates = chosen === null ? deviceLanguages : [chosen];
+  for (const candidate of candidates) {
+    const language = supportedLanguageOf(candidate);
+    if (language !== null) return language;
+  }
+  return supportedLanguages[0];
+}

@@ -1,0 +1,186 @@
+import type { AppLocalizations } from './app_localizations';
+import { selectCountedForm, type CountedForms } from './plural_rules';
+
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName = 'en';
+
+  private counted(count: number, forms: CountedForms): string {
+    return selectCountedForm(this.localeName, count, forms);
+  }
+
+  private dayCount(days: number): string {
+    return this.counted(days, { one: `${days} day`, other: `${days} days` });
+  }
+
+  readonly appTitle = 'Navoret';
+
+  merchantReviewApply(count: number): string {
+    return this.counted(count, { zero: 'Confirm', one: 'Apply to 1 row', other: `Apply to ${count} rows` });
+  }
+
+  merchantRuleChangeApply(count: number): string {
+    return this.counted(count, {
+      zero: 'Change the rule only',
+      one: 'Change the rule and 1 row',
+      other: `Change the rule and ${count} rows`,
+    });
+  }
+
+  merchantReviewAlreadyThere(count: number): string {
+    return this.counted(count, {
+      one: '1 other row already has this category',
+      other: `${count} other rows already have this category`,
+    });
+  }
+
+  merchantReviewDone(count: number, category: string): string {
+    return this.counted(count, {
+      zero: 'Nothing was moved',
+      one: `1 row moved to ${category}`,
+      other: `${count} rows moved to ${category}`,
+    });
+  }
+
+  merchantReviewSkipped(count: number): string {
+    return this.counted(count, {
+      one: '1 row was left as it is: it changed in the meantime',
+      other: `${count} rows were left as they are: they changed in the meantime`,
+    });
+  }
+
+  merchantReviewUndone(count: number): string {
+    return this.counted(count, {
+      zero: 'Nothing was moved back',
+      one: '1 row moved back',
+      other: `${count} rows moved back`,
+    });
+  }
+
+  merchantReviewUndoneWithRule(count: number): string {
+    return this.counted(count, {
+      zero: 'The rule was taken back',
+      one: '1 row moved back, and the rule was taken back',
+      other: `${count} rows moved back, and the rule was taken back`,
+    });
+  }
+
+  merchantRuleForgetApply(count: number): string {
+    return this.counted(count, {
+      zero: 'Forget the rule only',
+      one: 'Forget, and clear 1 row',
+      other: `Forget, and clear ${count} rows`,
+    });
+  }
+
+  merchantRuleCleared(count: number): string {
+    return this.counted(count, {
+      zero: 'No row was cleared',
+      one: '1 row has no category now',
+      other: `${count} rows have no category now`,
+    });
+  }
+
+  merchantRuleForgetUndone(count: number): string {
+    return this.counted(count, {
+      zero: 'The rule is back',
+      one: "The rule is back, and so is 1 row's category",
+      other: `The rule is back, and so are ${count} rows' categories`,
+    });
+  }
+
+  merchantRuleHolds(count: number): string {
+    return this.counted(count, {
+      zero: 'holds no transactions',
+      one: 'holds 1 transaction',
+      other: `holds ${count} transactions`,
+    });
+  }
+
+  merchantRulesCount(count: number): string {
+    return this.counted(count, { one: '1 shop remembered', other: `${count} shops remembered` });
+  }
+
+  importMerchantRulesWillFile(count: number): string {
+    return this.counted(count, {
+      one: 'Your shop rules will file 1 transaction',
+      other: `Your shop rules will file ${count} transactions`,
+    });
+  }
+
+  importCamtDoneLinked(imported: number, account: string, linked: number): string {
+    const start = `Imported ${imported} transaction(s) into ${account} and linked`;
+    return this.counted(linked, { one: `${start} 1 transfer`, other: `${start} ${linked} transfers` });
+  }
+
+  findOwnTransfersLink(count: number): string {
+    return this.counted(count, {
+      zero: 'Tick the pairs to link',
+      one: 'Link 1 transfer',
+      other: `Link ${count} transfers`,
+    });
+  }
+
+  transfersLinkSkipped(count: number): string {
+    return this.counted(count, {
+      one: '1 pair was left alone: its row changed in the meantime',
+      other: `${count} pairs were left alone: their rows changed in the meantime`,
+    });
+  }
+
+  transfersUnlinked(count: number): string {
+    return this.counted(count, {
+      one: 'The transfer is two separate rows again',
+      other: `The ${count} transfers are separate rows again`,
+    });
+  }
+
+  transfersUnlinkSkipped(count: number): string {
+    return this.counted(count, {
+      one: '1 transfer was left as it is: it changed in the meantime',
+      other: `${count} transfers were left as they are: they changed in the meantime`,
+    });
+  }
+
+  transferDatesTooFarApart(days: number): string {
+    return `Sent and received more than ${this.dayCount(days)} apart — that is no longer one transfer`;
+  }
+
+  bankFeeCategoryFiled(count: number, category: string): string {
+    return this.counted(count, {
+      zero: `Bank fees will go to “${category}”`,
+      one: `Filed 1 bank fee under “${category}”`,
+      other: `Filed ${count} bank fees under “${category}”`,
+    });
+  }
+
+  budgetRestateDone(count: number, currency: string): string {
+    return this.counted(count, {
+      one: `1 budget limit moved to ${currency}`,
+      other: `${count} budget limits moved to ${currency}`,
+    });
+  }
+
+  backupPhotosOnDevice(count: number, size: string): string {
+    return this.counted(count, {
+      one: `1 photo on this device • ${size} MB`,
+      other: `${count} photos on this device • ${size} MB`,
+    });
+  }
+
+  receiptPhotosUsage(count: number, size: string): string {
+    const photos = this.counted(count, { zero: 'No photos', one: '1 photo', other: `${count} photos` });
+    return `${photos} • ${size} MB`;
+  }
+
+  receiptRetentionMonths(count: number): string {
+    return this.counted(count, { one: `${count} month`, other: `${count} months` });
+  }
+
+  labelReportTransactions(count: number): string {
+    return this.counted(count, { one: `${count} transaction`, other: `${count} transactions` });
+  }
+
+  ratesHistoricalDays(count: number): string {
+    return this.dayCount(count);
+  }
+}

@@ -1,0 +1,232 @@
+import type { AppLocalizations } from './app_localizations';
+import { selectCountedForm, type CountedForms } from './plural_rules';
+
+export class AppLocalizationsPl implements AppLocalizations {
+  readonly localeName = 'pl';
+
+  private counted(count: number, forms: CountedForms): string {
+    return selectCountedForm(this.localeName, count, forms);
+  }
+
+  private dayCount(days: number): string {
+    return this.counted(days, { one: `${days} dzień`, few: `${days} dni`, many: `${days} dni`, other: `${days} dnia` });
+  }
+
+  readonly appTitle = 'Navoret';
+
+  merchantReviewApply(count: number): string {
+    return this.counted(count, {
+      zero: 'Potwierdź',
+      one: 'Zastosuj do 1 transakcji',
+      other: `Zastosuj do ${count} transakcji`,
+    });
+  }
+
+  merchantRuleChangeApply(count: number): string {
+    return this.counted(count, {
+      zero: 'Zmień tylko regułę',
+      one: 'Zmień regułę i 1 transakcję',
+      few: `Zmień regułę i ${count} transakcje`,
+      other: `Zmień regułę i ${count} transakcji`,
+    });
+  }
+
+  merchantReviewAlreadyThere(count: number): string {
+    return this.counted(count, {
+      one: '1 inna transakcja już ma tę kategorię',
+      few: `${count} inne transakcje już mają tę kategorię`,
+      many: `${count} innych transakcji już ma tę kategorię`,
+      other: `${count} innej transakcji już ma tę kategorię`,
+    });
+  }
+
+  merchantReviewDone(count: number, category: string): string {
+    return this.counted(count, {
+      zero: 'Nic nie przeniesiono',
+      one: `1 transakcja przeniesiona do ${category}`,
+      few: `${count} transakcje przeniesione do ${category}`,
+      many: `${count} transakcji przeniesionych do ${category}`,
+      other: `${count} transakcji przeniesionej do ${category}`,
+    });
+  }
+
+  merchantReviewSkipped(count: number): string {
+    return this.counted(count, {
+      one: '1 transakcja została bez zmian: zmieniła się w międzyczasie',
+      few: `${count} transakcje zostały bez zmian: zmieniły się w międzyczasie`,
+      other: `${count} transakcji zostało bez zmian: zmieniły się w międzyczasie`,
+    });
+  }
+
+  merchantReviewUndone(count: number): string {
+    return this.counted(count, {
+      zero: 'Nic nie wróciło',
+      one: '1 transakcja wróciła do poprzedniej kategorii',
+      few: `${count} transakcje wróciły do poprzednich kategorii`,
+      other: `${count} transakcji wróciło do poprzednich kategorii`,
+    });
+  }
+
+  merchantReviewUndoneWithRule(count: number): string {
+    return this.counted(count, {
+      zero: 'Reguła cofnięta',
+      one: '1 transakcja wróciła do poprzedniej kategorii, reguła cofnięta',
+      few: `${count} transakcje wróciły do poprzednich kategorii, reguła cofnięta`,
+      other: `${count} transakcji wróciło do poprzednich kategorii, reguła cofnięta`,
+    });
+  }
+
+  merchantRuleForgetApply(count: number): string {
+    return this.counted(count, {
+      zero: 'Zapomnij tylko regułę',
+      one: 'Zapomnij i wyczyść 1 transakcję',
+      few: `Zapomnij i wyczyść ${count} transakcje`,
+      other: `Zapomnij i wyczyść ${count} transakcji`,
+    });
+  }
+
+  merchantRuleCleared(count: number): string {
+    return this.counted(count, {
+      zero: 'Żadna transakcja nie straciła kategorii',
+      one: '1 transakcja jest teraz bez kategorii',
+      few: `${count} transakcje są teraz bez kategorii`,
+      other: `${count} transakcji jest teraz bez kategorii`,
+    });
+  }
+
+  merchantRuleForgetUndone(count: number): string {
+    return this.counted(count, {
+      zero: 'Reguła wróciła',
+      one: 'Reguła wróciła, a z nią kategoria 1 transakcji',
+      other: `Reguła wróciła, a z nią kategorie ${count} transakcji`,
+    });
+  }
+
+  merchantRuleHolds(count: number): string {
+    return this.counted(count, {
+      zero: 'nie trzyma żadnej transakcji',
+      one: 'trzyma 1 transakcję',
+      few: `trzyma ${count} transakcje`,
+      other: `trzyma ${count} transakcji`,
+    });
+  }
+
+  merchantRulesCount(count: number): string {
+    return this.counted(count, {
+      one: '1 zapamiętany sklep',
+      few: `${count} zapamiętane sklepy`,
+      many: `${count} zapamiętanych sklepów`,
+      other: `${count} zapamiętanego sklepu`,
+    });
+  }
+
+  importMerchantRulesWillFile(count: number): string {
+    const start = 'Twoje reguły sklepów przypiszą kategorię';
+    return this.counted(count, {
+      one: `${start} 1 transakcji`,
+      few: `${start} ${count} transakcjom`,
+      many: `${start} ${count} transakcjom`,
+      other: `${start} ${count} transakcji`,
+    });
+  }
+
+  importCamtDoneLinked(imported: number, account: string, linked: number): string {
+    const start = `Zaimportowano ${imported} transakcji do ${account} i połączono`;
+    return this.counted(linked, {
+      one: `${start} 1 przelew`,
+      few: `${start} ${linked} przelewy`,
+      other: `${start} ${linked} przelewów`,
+    });
+  }
+
+  findOwnTransfersLink(count: number): string {
+    return this.counted(count, {
+      zero: 'Zaznacz pary do połączenia',
+      one: 'Połącz 1 przelew',
+      few: `Połącz ${count} przelewy`,
+      other: `Połącz ${count} przelewów`,
+    });
+  }
+
+  transfersLinkSkipped(count: number): string {
+    return this.counted(count, {
+      one: '1 pary nie połączono: jej wiersz zmienił się w międzyczasie',
+      other: `${count} par nie połączono: ich wiersze zmieniły się w międzyczasie`,
+    });
+  }
+
+  transfersUnlinked(count: number): string {
+    return this.counted(count, {
+      one: 'Przelew to znów dwa osobne wiersze',
+      few: `${count} przelewy to znów osobne wiersze`,
+      other: `${count} przelewów to znów osobne wiersze`,
+    });
+  }
+
+  transfersUnlinkSkipped(count: number): string {
+    return this.counted(count, {
+      one: '1 przelew został bez zmian: zmienił się w międzyczasie',
+      few: `${count} przelewy zostały bez zmian: zmieniły się w międzyczasie`,
+      other: `${count} przelewów zostało bez zmian: zmieniły się w międzyczasie`,
+    });
+  }
+
+  transferDatesTooFarApart(days: number): string {
+    return `Wysłanie i otrzymanie dzieli więcej niż ${this.dayCount(days)} — to już nie jest jeden przelew`;
+  }
+
+  bankFeeCategoryFiled(count: number, category: string): string {
+    return this.counted(count, {
+      zero: `Opłaty bankowe będą trafiać do „${category}”`,
+      one: `Przypisano 1 opłatę bankową do „${category}”`,
+      few: `Przypisano ${count} opłaty bankowe do „${category}”`,
+      other: `Przypisano ${count} opłat bankowych do „${category}”`,
+    });
+  }
+
+  budgetRestateDone(count: number, currency: string): string {
+    return this.counted(count, {
+      one: `Przestawiono 1 limit na ${currency}`,
+      few: `Przestawiono ${count} limity na ${currency}`,
+      other: `Przestawiono ${count} limitów na ${currency}`,
+    });
+  }
+
+  backupPhotosOnDevice(count: number, size: string): string {
+    return this.counted(count, {
+      one: `1 zdjęcie na tym urządzeniu • ${size} MB`,
+      few: `${count} zdjęcia na tym urządzeniu • ${size} MB`,
+      other: `${count} zdjęć na tym urządzeniu • ${size} MB`,
+    });
+  }
+
+  receiptPhotosUsage(count: number, size: string): string {
+    const photos = this.counted(count, {
+      zero: 'Brak zdjęć',
+      one: `${count} zdjęcie`,
+      few: `${count} zdjęcia`,
+      other: `${count} zdjęć`,
+    });
+    return `${photos} • ${size} MB`;
+  }
+
+  receiptRetentionMonths(count: number): string {
+    return this.counted(count, {
+      one: `${count} miesiąc`,
+      few: `${count} miesiące`,
+      other: `${count} miesięcy`,
+    });
+  }
+
+  labelReportTransactions(count: number): string {
+    return this.counted(count, {
+      one: `${count} transakcja`,
+      few: `${count} transakcje`,
+      other: `${count} transakcji`,
+    });
+  }
+
+  ratesHistoricalDays(count: number): string {
+    return this.dayCount(count);
+  }
+}
