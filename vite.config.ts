@@ -1,7 +1,66 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
-  plugins: [react()],
-  build: { target: 'es2022' },
+// Scripts and wasm come only from this origin; nothing runs inline.
+const CONTENT_SECURITY_POLICY = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
+
+/**
+ * Puts the policy into the built pages. The dev server injects inline
+ * scripts for hot reloading, so the policy applies to builds only.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'navoret-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // The end-to-end suite builds one extra page that drives the engine directly.
+  const endToEnd = mode === 'e2e';
+  const pages: Record<string, string> = endToEnd
+    ? { main: 'index.html', engine: 'e2e/engine_page.html' }
+    : { main: 'index.html' };
+  return {
+    // No fallback to index.html: a missing asset is a 404.
+    appType: 'mpa',
+    plugins: [
+      react(),
+      contentSecurityPolicy(),
+      VitePWA({
+        injectRegister: 'script',
+        registerType: 'autoUpdate',
+        manifest: {
+          name: 'Navoret',
+          short_name: 'Navoret',
+          description: 'A private, offline personal-finance app whose data stays encrypted on the device.',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          background_color: '#ffffff',
+          theme_color: '#15655c',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        },
+      }),
+    ],
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+    build: {
+      target: 'es2022',
+      outDir: endToEnd ? 'dist-e2e' : 'dist',
+      rollupOptions: { input: pages },
+    },
+    preview: { headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } },
+  };
 });

@@ -1,0 +1,111 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, test } from 'vitest';
+import { launchChromium, watchedPage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+describe('the built app', () => {
+  test('loads with no console errors and offers itself for installation', async () => {
+    const { page, errors } = await watchedPage(context);
+    await page.goto(`${baseUrl}/`);
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Ready.');
+    const manifest = await (await page.request.get(`${baseUrl}/manifest.webmanifest`)).json();
+    expect(manifest.name).toBe('Navoret');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    expect(errors).toEqual([]);
+  });
+
+  test('a missing asset is a 404, not the app page', async () => {
+    const response = await context.request.get(`${baseUrl}/assets/missing-file.js`);
+    expect(response.status()).toBe(404);
+  });
+
+  test('is served with a policy that allows only its own scripts and wasm', async () => {
+    const response = await context.request.get(`${baseUrl}/`);
+    expect(response.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  });
+
+  test('a second tab says plainly that Navoret is open in another tab', async () => {
+    const first = await watchedPage(context);
+    await first.page.goto(`${baseUrl}/`);
+    await expect.poll(() => first.page.getByRole('status').textContent()).toBe('Ready.');
+    const second = await watchedPage(context);
+    await second.page.goto(`${baseUrl}/`);
+    await expect.poll(() => second.page.getByRole('alert').textContent()).toContain('Navoret is open in another tab');
+  });
+
+  test('works offline once its service worker has cached it', async () => {
+    const { page } = await watchedPage(context);
+    await page.goto(`${baseUrl}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.getByRole('heading', { name: 'Navoret' }).count()).toBe(1);
+    const wasmCached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      for (const name of names) {
+        const keys = await (await caches.open(name)).keys();
+        if (keys.some((request) => request.url.endsWith('.wasm'))) return true;
+      }
+      return false;
+    });
+    expect(wasmCached).toBe(true);
+  });
+});
+
+describe('the encrypted database in the browser', () => {
+  test('the worker opens it in OPFS, a value survives a reload, and the file starts with its salt, not the SQLite header', async () => {
+    const { page, errors } = await watchedPage(context);
+    const enginePage = `${baseUrl}/e2e/engine_page.html`;
+    await page.goto(enginePage);
+    await expect.poll(() => page.locator('#state').textContent()).toBe('ready');
+    await page.evaluate(() => window.engine!.write('survives'));
+    const salt = await page.evaluate(() => window.engine!.cipherSalt());
+    expect(salt).toMatch(/^[0-9A-F]{32}$/);
+    expect(salt).not.toMatch(/^0+$/);
+
+    await page.reload();
+    await expect.poll(() => page.locator('#state').textContent()).toBe('ready');
+    expect(await page.evaluate(() => window.engine!.read())).toEqual(['survives']);
+
+    // Leaving the page ends the worker, which lets the pool's files go.
+    await page.goto('about:blank');
+    await page.goto(`${enginePage}#inspect`);
+    await expect.poll(() => page.locator('#state').textContent()).toBe('inspecting');
+    const files = await page.evaluate(() => window.inspectPool!());
+    const database = files.find((file) => file.name === '/support/velkor.db');
+    expect(database).toBeDefined();
+    expect(database!.head).not.toBe(Buffer.from('SQLite format 3\0', 'latin1').toString('hex').toUpperCase());
+    expect(database!.head).toBe(salt);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the web platform layer', () => {
+  test('the secure store keeps values encrypted and the file system renames within OPFS', async () => {
+    const { page, errors } = await watchedPage(context);
+    await page.goto(`${baseUrl}/e2e/engine_page.html`);
+    await expect.poll(() => page.locator('#state').textContent()).toBe('ready');
+    expect(await page.evaluate(() => window.checkStores!())).toEqual({
+      secret: 'plain secret text',
+      file: 'file text',
+      storedInClear: false,
+    });
+    expect(errors).toEqual([]);
+  });
+});

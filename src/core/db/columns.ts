@@ -1,0 +1,84 @@
+import Decimal from 'decimal.js';
+import { customType } from 'drizzle-orm/sqlite-core';
+import { CalendarDayConverter } from '../time/local_day';
+import type { StoredEnumeration } from './enums';
+
+/** SQLite gives an integer as a number when it is safe and as a bigint when it is not. */
+type StoredInteger = number | bigint;
+
+export class StoredValueError extends Error {
+  override readonly name = 'StoredValueError';
+}
+
+function wholeInteger(value: StoredInteger, column: string): bigint {
+  if (typeof value === 'bigint') return value;
+  if (!Number.isSafeInteger(value)) throw new StoredValueError(`${column} holds ${value}, not an integer`);
+  return BigInt(value);
+}
+
+function secondsOf(date: Date, column: string): number {
+  const milliseconds = date.getTime();
+  if (Number.isNaN(milliseconds)) throw new StoredValueError(`${column} was given an invalid date`);
+  // Instants are kept to the whole second; flooring here keeps what is
+  // written equal to what a later read gives back.
+  return Math.floor(milliseconds / 1000);
+}
+
+function dateOfSeconds(seconds: StoredInteger, column: string): Date {
+  return new Date(Number(wholeInteger(seconds, column)) * 1000);
+}
+
+/** Minor amounts: signed 64-bit integers, always `bigint` in the program. */
+export const minorAmount = customType<{ data: bigint; driverData: StoredInteger }>({
+  dataType: () => 'integer',
+  toDriver: (value) => value,
+  fromDriver: (value) => wholeInteger(value, 'a minor amount'),
+});
+
+/** Instants: whole seconds since 1970-01-01 UTC, read back as `Date`. */
+export const instant = customType<{ data: Date; driverData: StoredInteger }>({
+  dataType: () => 'integer',
+  toDriver: (value) => secondsOf(value, 'an instant'),
+  fromDriver: (value) => dateOfSeconds(value, 'an instant'),
+});
+
+/** Calendar days: stored as the instant 12:00 UTC of the date, read back as local midnight. */
+export const calendarDay = customType<{ data: Date; driverData: StoredInteger }>({
+  dataType: () => 'integer',
+  toDriver: (day) => secondsOf(CalendarDayConverter.toSql(day), 'a calendar day'),
+  fromDriver: (value) => CalendarDayConverter.fromSql(dateOfSeconds(value, 'a calendar day')),
+});
+
+/** Booleans: 0 and 1. */
+export const flag = customType<{ data: boolean; driverData: StoredInteger }>({
+  dataType: () => 'integer',
+  toDriver: (value) => (value ? 1 : 0),
+  fromDriver: (value) => wholeInteger(value, 'a flag') !== 0n,
+});
+
+/** Arbitrary-precision decimals (rates, prices): their exact text, never in exponent form. */
+export const decimalText = customType<{ data: Decimal; driverData: string }>({
+  dataType: () => 'text',
+  toDriver: (value) => value.toFixed(),
+  fromDriver: (text) => {
+    try {
+      return new Decimal(text);
+    } catch {
+      throw new StoredValueError(`not a decimal: ${JSON.stringify(text)}`);
+    }
+  },
+});
+
+/** A stored enumeration by member name; a text that names no member fails the read. */
+export function enumeration<M extends string>(name: string, stored: StoredEnumeration<M>) {
+  const members: ReadonlySet<string> = new Set(stored.members);
+  const isMember = (text: string): text is M => members.has(text);
+  return customType<{ data: M; driverData: string }>({
+    dataType: () => 'text',
+    toDriver: (value) => value,
+    fromDriver: (text) => {
+      if (!isMember(text)) throw new StoredValueError(`${JSON.stringify(text)} is no member of ${stored.enumName}`);
+      return text;
+    },
+  })(name);
+}

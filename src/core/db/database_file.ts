@@ -1,0 +1,88 @@
+import type { EngineChannel } from './engine/engine_protocol';
+
+export const databaseFileName = 'velkor.db';
+
+/** The companions the engine may keep beside the database, in set-aside order. */
+const companionSuffixes: readonly string[] = ['', '-journal', '-wal', '-shm'];
+
+/** Where the support directory is and how names join to it (the platform file system). */
+export interface SupportDirectory {
+  supportDirectory(): Promise<string>;
+  join(directory: string, ...names: string[]): string;
+}
+
+/** The file operations the set-aside needs, on whatever file system holds the database. */
+export interface DatabaseFiles {
+  exists(path: string): Promise<boolean>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+export async function databaseFilePath(directory: SupportDirectory): Promise<string> {
+  return directory.join(await directory.supportDirectory(), databaseFileName);
+}
+
+export function databaseExistsAt(files: DatabaseFiles, path: string): Promise<boolean> {
+  return files.exists(path);
+}
+
+const KEY_FORM = /^[0-9a-f]{64}$/;
+
+/**
+ * The statement that keys a connection. Callers have checked the key's form
+ * already; it is checked again here because the key becomes SQL text.
+ */
+export function keyStatement(key: string): string {
+  if (!KEY_FORM.test(key)) throw new RangeError('the database key is not 64 lower-case hexadecimal digits');
+  return `PRAGMA key = '${key}';`;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function setAsideStamp(now: Date): string {
+  const day = `${String(now.getFullYear()).padStart(4, '0')}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+  return `${day}-${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}${twoDigits(now.getSeconds())}`;
+}
+
+async function isFreeBase(files: DatabaseFiles, candidate: string): Promise<boolean> {
+  for (const suffix of companionSuffixes) {
+    if (await files.exists(candidate + suffix)) return false;
+  }
+  return true;
+}
+
+/** The first set-aside name at which neither the file nor any of its companions exists. */
+async function _freeTargetPath(files: DatabaseFiles, path: string, now: Date): Promise<string> {
+  const base = `${path}.unreadable-${setAsideStamp(now)}`;
+  if (await isFreeBase(files, base)) return base;
+  for (let counter = 1; ; counter += 1) {
+    const candidate = `${base}-${counter}`;
+    if (await isFreeBase(files, candidate)) return candidate;
+  }
+}
+
+/**
+ * Moves the database and its companions aside under one new base name and
+ * gives that name, or null when none of them exists. Nothing is deleted.
+ */
+export async function setAsideUnreadableDatabase(files: DatabaseFiles, now: Date, path: string): Promise<string | null> {
+  const present: string[] = [];
+  for (const suffix of companionSuffixes) {
+    if (await files.exists(path + suffix)) present.push(suffix);
+  }
+  if (present.length === 0) return null;
+  const target = await _freeTargetPath(files, path, now);
+  for (const suffix of present) await files.rename(path + suffix, target + suffix);
+  return target;
+}
+
+/** The database files as the engine's own file system holds them. */
+export function engineDatabaseFiles(engine: () => Promise<EngineChannel>): DatabaseFiles {
+  return {
+    exists: async (path) => (await engine()).call({ kind: 'exists', path }),
+    rename: async (from, to) => {
+      await (await engine()).call({ kind: 'rename', from, to });
+    },
+  };
+}

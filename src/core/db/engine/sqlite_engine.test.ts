@@ -1,0 +1,108 @@
+import { describe, expect, test } from 'vitest';
+import { NodeEngineHost } from '../../../platform/node_engine_host';
+import type { EngineChannel, SqlValue } from './engine_protocol';
+
+const KEY = `PRAGMA key = '${'ab'.repeat(32)}';`;
+const WRONG_KEY = `PRAGMA key = '${'cd'.repeat(32)}';`;
+
+async function rows(engine: EngineChannel, sql: string, params: SqlValue[] = []) {
+  return (await engine.call({ kind: 'execute', sql, params })).rows;
+}
+
+async function salt(engine: EngineChannel): Promise<string> {
+  const [[value]] = (await rows(engine, 'PRAGMA cipher_salt')) as [[string]];
+  return value;
+}
+
+describe('the engine under Node', () => {
+  test('integers keep their exact value: safe ones as numbers, larger ones as bigint', async () => {
+    const engine = await NodeEngineHost.start();
+    await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
+    await rows(engine, 'CREATE TABLE t (v)');
+    const values = [0n, 2n ** 63n - 1n, -(2n ** 63n), 1_709_208_000, 2 ** 40, -5, 1.5];
+    for (const value of values) await rows(engine, 'INSERT INTO t VALUES (?)', [value]);
+    expect(await rows(engine, 'SELECT v, typeof(v) FROM t')).toEqual([
+      [0, 'integer'],
+      [2n ** 63n - 1n, 'integer'],
+      [-(2n ** 63n), 'integer'],
+      [1_709_208_000, 'integer'],
+      [2 ** 40, 'integer'],
+      [-5, 'integer'],
+      [1.5, 'real'],
+    ]);
+  });
+
+  test('a bigint outside the signed 64-bit range is refused, not wrapped', async () => {
+    const engine = await NodeEngineHost.start();
+    await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
+    await expect(rows(engine, 'SELECT ?', [2n ** 63n])).rejects.toThrow(RangeError);
+  });
+
+  test('a wrong key fails the first statement that reads the file, with SQLite\'s message', async () => {
+    const engine = await NodeEngineHost.start();
+    await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
+    await rows(engine, 'CREATE TABLE t (v)');
+    await engine.call({ kind: 'close' });
+    await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: WRONG_KEY });
+    await expect(rows(engine, 'SELECT count(*) FROM t')).rejects.toThrow('file is not a database');
+  });
+
+  test('each new database gets its own random salt and reopens with its key', async () => {
+    const engine = await NodeEngineHost.start();
+    const salts: string[] = [];
+    for (const path of ['support/a.db', 'support/b.db']) {
+      await engine.call({ kind: 'open', path, keyStatement: KEY });
+      await rows(engine, 'CREATE TABLE t (v)');
+      await rows(engine, 'INSERT INTO t VALUES (?)', [path]);
+      salts.push(await salt(engine));
+      await engine.call({ kind: 'close' });
+    }
+    for (const value of salts) {
+      expect(value).toMatch(/^[0-9A-F]{32}$/);
+      expect(value).not.toMatch(/^(?:00)+$/);
+      expect(value.match(/00/g)?.length ?? 0).toBeLessThan(16);
+    }
+    expect(salts[0]).not.toBe(salts[1]);
+    for (const path of ['support/a.db', 'support/b.db']) {
+      await engine.call({ kind: 'open', path, keyStatement: KEY });
+      expect(await rows(engine, 'SELECT v FROM t')).toEqual([[path]]);
+      await engine.call({ kind: 'close' });
+    }
+  });
+
+  test('the file on disk starts with the salt, not the plain SQLite header', async () => {
+    const engine = await NodeEngineHost.start();
+    await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
+    await rows(engine, 'CREATE TABLE t (v)');
+    const fileSalt = await salt(engine);
+    await engine.call({ kind: 'close' });
+    const head = engine.fileBytes('support/velkor.db')!.subarray(0, 16);
+    expect(Buffer.from(head).toString('latin1')).not.toBe('SQLite format 3\0');
+    expect(Buffer.from(head).toString('hex').toUpperCase()).toBe(fileSalt);
+  });
+
+  test('the tables a query reads come from SQLite, joins and subqueries included', async () => {
+    const engine = await NodeEngineHost.start();
+    await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
+    for (const name of ['a', 'b', 'c', 'd']) await rows(engine, `CREATE TABLE ${name} (id, v)`);
+    const read = await engine.call({
+      kind: 'readTables',
+      sql: 'SELECT count(*) FROM a, "b" JOIN c ON c.id = b.id WHERE a.v IN (SELECT v FROM d)',
+    });
+    expect([...read].sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  test('a rename inside the engine\'s file system moves every byte and frees the old name', async () => {
+    const engine = await NodeEngineHost.start();
+    await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
+    await rows(engine, 'CREATE TABLE t (v)');
+    await rows(engine, 'INSERT INTO t VALUES (?)', ['kept']);
+    await engine.call({ kind: 'close' });
+    const before = engine.fileBytes('support/velkor.db');
+    await engine.call({ kind: 'rename', from: 'support/velkor.db', to: 'support/old.db' });
+    expect(await engine.call({ kind: 'exists', path: 'support/velkor.db' })).toBe(false);
+    expect(engine.fileBytes('support/old.db')).toEqual(before);
+    await engine.call({ kind: 'open', path: 'support/old.db', keyStatement: KEY });
+    expect(await rows(engine, 'SELECT v FROM t')).toEqual([['kept']]);
+  });
+});

@@ -1,0 +1,181 @@
+import * as SQLite from '@journeyapps/wa-sqlite';
+import { SqliteError, type ExecuteResult, type SqlValue } from './engine_protocol';
+import type { VfsFiles } from './vfs_files';
+
+/** The SQLite3 Multiple Ciphers module with its file systems registered. */
+export interface LoadedSqlite {
+  readonly sqlite3: SQLiteAPI;
+  /** The cipher wrapper around the base file system ("multipleciphers-<base>"). */
+  readonly cipherVfs: string;
+  /** The base file system itself, for databases opened without encryption. */
+  readonly plainVfs: string;
+  readonly files: VfsFiles;
+}
+
+const OPEN_FLAGS = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_URI;
+const SQLITE_READ_ACTION = 20;
+const INT32_MIN = -0x8000_0000;
+const INT32_MAX = 0x7fff_ffff;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const STATEMENT_CACHE_SIZE = 64;
+
+/** The URI of a database file; the cipher parameters select SQLCipher 4's format. */
+export function databaseUri(path: string, encrypted: boolean): string {
+  const encoded = path.split('/').map(encodeURIComponent).join('/');
+  return encrypted ? `file:${encoded}?cipher=sqlcipher&legacy=4` : `file:${encoded}`;
+}
+
+/**
+ * One SQLite connection. Statements are prepared once per distinct text and
+ * kept, because the query layer sends the same few texts over and over.
+ */
+export class SqliteEngine {
+  private db: number | null = null;
+  private readonly statements = new Map<string, number>();
+  private readCollector: Set<string> | null = null;
+
+  constructor(private readonly sqlite: LoadedSqlite) {}
+
+  /**
+   * Opens the file and, when a key statement is given, runs it before
+   * anything else. A wrong key is noticed only by the first statement that
+   * reads the file.
+   */
+  async open(path: string, keyStatement: string | null): Promise<void> {
+    if (this.db !== null) throw new SqliteError('a database is already open', SQLite.SQLITE_MISUSE);
+    const { sqlite3 } = this.sqlite;
+    const vfs = keyStatement === null ? this.sqlite.plainVfs : this.sqlite.cipherVfs;
+    const db = await sqlite3.open_v2(databaseUri(path, keyStatement !== null), OPEN_FLAGS, vfs);
+    try {
+      if (keyStatement !== null) await sqlite3.exec(db, keyStatement);
+      sqlite3.set_authorizer(db, (_data, action, table) => this.authorize(action, table), null);
+    } catch (error) {
+      await sqlite3.close(db);
+      throw toSqliteError(error);
+    }
+    this.db = db;
+  }
+
+  async close(): Promise<void> {
+    if (this.db === null) return;
+    const db = this.db;
+    this.db = null;
+    for (const statement of this.statements.values()) await this.sqlite.sqlite3.finalize(statement);
+    this.statements.clear();
+    await this.sqlite.sqlite3.close(db);
+  }
+
+  /** Runs one statement, binding the parameters in order, and returns its rows. */
+  async execute(sql: string, params: readonly SqlValue[]): Promise<ExecuteResult> {
+    const { sqlite3 } = this.sqlite;
+    const statement = await this.prepare(sql);
+    try {
+      this.bindAll(statement, params);
+      const rows: SqlValue[][] = [];
+      while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
+        rows.push(sqlite3.row(statement) as SqlValue[]);
+      }
+      return { columns: sqlite3.column_names(statement), rows };
+    } catch (error) {
+      throw toSqliteError(error);
+    } finally {
+      await sqlite3.reset(statement).catch(() => SQLite.SQLITE_OK);
+      sqlite3.clear_bindings(statement);
+    }
+  }
+
+  /** The tables a statement reads, as SQLite's own compiler sees them. */
+  async readTables(sql: string): Promise<readonly string[]> {
+    const tables = new Set<string>();
+    this.readCollector = tables;
+    try {
+      for await (const statement of this.sqlite.sqlite3.statements(this.connection(), sql)) void statement;
+    } catch (error) {
+      throw toSqliteError(error);
+    } finally {
+      this.readCollector = null;
+    }
+    return [...tables].filter((name) => !name.startsWith('sqlite_'));
+  }
+
+  private authorize(action: number, table: string | null): number {
+    if (this.readCollector !== null && action === SQLITE_READ_ACTION && table) this.readCollector.add(table);
+    return SQLite.SQLITE_OK;
+  }
+
+  private connection(): number {
+    if (this.db === null) throw new SqliteError('the database is not open', SQLite.SQLITE_MISUSE);
+    return this.db;
+  }
+
+  private async prepare(sql: string): Promise<number> {
+    const cached = this.statements.get(sql);
+    if (cached !== undefined) {
+      // Re-insert so the map's order is least recently used first.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const { sqlite3 } = this.sqlite;
+    let prepared: number | null = null;
+    try {
+      for await (const statement of sqlite3.statements(this.connection(), sql, { unscoped: true })) {
+        if (prepared !== null) {
+          await sqlite3.finalize(statement);
+          await sqlite3.finalize(prepared);
+          throw new SqliteError('one statement at a time, please', SQLite.SQLITE_MISUSE);
+        }
+        prepared = statement;
+      }
+    } catch (error) {
+      throw toSqliteError(error);
+    }
+    if (prepared === null) throw new SqliteError('no statement in the text', SQLite.SQLITE_MISUSE);
+    await this.remember(sql, prepared);
+    return prepared;
+  }
+
+  private async remember(sql: string, statement: number): Promise<void> {
+    this.statements.set(sql, statement);
+    if (this.statements.size <= STATEMENT_CACHE_SIZE) return;
+    const [oldestSql, oldest] = this.statements.entries().next().value as [string, number];
+    this.statements.delete(oldestSql);
+    await this.sqlite.sqlite3.finalize(oldest);
+  }
+
+  private bindAll(statement: number, params: readonly SqlValue[]): void {
+    const { sqlite3 } = this.sqlite;
+    const expected = sqlite3.bind_parameter_count(statement);
+    if (expected !== params.length) {
+      throw new SqliteError(`the statement takes ${expected} parameters, got ${params.length}`, SQLite.SQLITE_RANGE);
+    }
+    params.forEach((value, index) => this.bind(statement, index + 1, value));
+  }
+
+  /**
+   * Every whole number is bound as an integer: the stock binding would store
+   * a whole number beyond 32 bits as a floating-point value.
+   */
+  private bind(statement: number, index: number, value: SqlValue): void {
+    const { sqlite3 } = this.sqlite;
+    if (value === null) sqlite3.bind_null(statement, index);
+    else if (typeof value === 'string') sqlite3.bind_text(statement, index, value);
+    else if (value instanceof Uint8Array) sqlite3.bind_blob(statement, index, value);
+    else if (typeof value === 'bigint') sqlite3.bind_int64(statement, index, checkedInt64(value));
+    else if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(statement, index, value);
+    else if (Number.isSafeInteger(value)) sqlite3.bind_int64(statement, index, BigInt(value));
+    else sqlite3.bind_double(statement, index, value);
+  }
+}
+
+function checkedInt64(value: bigint): bigint {
+  if (value < INT64_MIN || value > INT64_MAX) throw new RangeError(`${value} is outside the signed 64-bit range`);
+  return value;
+}
+
+function toSqliteError(error: unknown): Error {
+  if (error instanceof SqliteError || error instanceof RangeError) return error;
+  if (error instanceof SQLite.SQLiteError) return new SqliteError(error.message, typeof error.code === 'number' ? error.code : null);
+  return error instanceof Error ? error : new SqliteError(String(error), null);
+}

@@ -1,0 +1,65 @@
+import type { SqlSession } from './connection';
+
+/** The stored version before this opening and the version the schema has now. */
+export interface OpeningDetails {
+  readonly versionBefore: number;
+  readonly versionNow: number;
+}
+
+/**
+ * How a database object brings a file to its schema: `onCreate` for a new
+ * file (stored version 0), `onUpgrade` for an older one, `beforeOpen` on
+ * every opening.
+ */
+export interface MigrationStrategy {
+  readonly schemaVersion: number;
+  onCreate(session: SqlSession): Promise<void>;
+  onUpgrade(session: SqlSession, from: number, to: number): Promise<void>;
+  beforeOpen(session: SqlSession, details: OpeningDetails): Promise<void>;
+}
+
+/** Switches foreign-key enforcement on; it must run outside any transaction to take effect. */
+export async function enableForeignKeys(session: SqlSession): Promise<void> {
+  await session.execute('PRAGMA foreign_keys = ON');
+}
+
+/** A schema with no tables yet; later schemas replace it. */
+export const emptySchemaMigration: MigrationStrategy = {
+  schemaVersion: 1,
+  onCreate: async () => {},
+  onUpgrade: async () => {},
+  beforeOpen: (session) => enableForeignKeys(session),
+};
+
+async function storedVersion(session: SqlSession): Promise<number> {
+  const { rows } = await session.execute('PRAGMA user_version');
+  const value = rows[0]?.[0];
+  if (typeof value !== 'number') throw new Error('user_version did not read as a number');
+  return value;
+}
+
+/**
+ * Brings the file to the strategy's version: read the stored version, create
+ * or upgrade, run `beforeOpen`. The new version is written inside the same
+ * transaction as the create or upgrade, so an interrupted opening leaves the
+ * old version beside the old schema and the next opening starts over from it.
+ */
+export async function openSchema(session: SqlSession, migration: MigrationStrategy): Promise<OpeningDetails> {
+  const versionBefore = await storedVersion(session);
+  const versionNow = migration.schemaVersion;
+  if (versionBefore !== versionNow) {
+    await session.transaction(async (tx) => {
+      if (versionBefore === 0) await migration.onCreate(tx);
+      else await migration.onUpgrade(tx, versionBefore, versionNow);
+      await tx.execute(`PRAGMA user_version = ${checkedVersion(versionNow)}`);
+    });
+  }
+  const details = { versionBefore, versionNow };
+  await migration.beforeOpen(session, details);
+  return details;
+}
+
+function checkedVersion(version: number): number {
+  if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
+  return version;
+}

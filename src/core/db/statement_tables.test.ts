@@ -1,0 +1,23 @@
+import { describe, expect, test } from 'vitest';
+import { writtenTables } from './statement_tables';
+
+describe('tables a statement writes', () => {
+  test.each([
+    ['insert into "accounts" ("id") values (?)', ['accounts'], 'the query layer quotes names'],
+    ['INSERT OR REPLACE INTO app_settings VALUES (?, ?)', ['app_settings'], 'conflict clause'],
+    ['replace into "labels" values (1)', ['labels'], 'REPLACE'],
+    ['update "transactions" set "note" = ?', ['transactions'], 'update'],
+    ['UPDATE OR IGNORE Categories SET name = ?', ['categories'], 'identifiers fold to lower case'],
+    ['delete from "receipts" where "id" = ?', ['receipts'], 'delete with a condition'],
+    ['DELETE FROM receipts', ['receipts'], 'a wipe counts as a write'],
+    ['  \n insert into "main"."fx_rates" values (1)', ['fx_rates'], 'schema-qualified, leading space'],
+    ['insert into "odd ""name""" values (1)', ['odd "name"'], 'doubled quotes inside a name'],
+    ['DROP TABLE IF EXISTS old_rules', ['old_rules'], 'dropping a table'],
+    ['ALTER TABLE fx_rates ADD COLUMN is_manual INTEGER', ['fx_rates'], 'altering a table'],
+    ['with x as (select 1) insert into "a" select * from x', ['a'], 'write after common table expressions'],
+    ['select * from "accounts" where "updated_at" > ?', [], 'a read writes nothing'],
+    ['PRAGMA foreign_keys = ON', [], 'pragmas write no table'],
+  ])('%s → %j (%s)', (sql, expected) => {
+    expect(writtenTables(sql)).toEqual(expected);
+  });
+});

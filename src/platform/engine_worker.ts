@@ -1,0 +1,24 @@
+// The engine's own thread in the browser: it owns SQLite3 Multiple Ciphers
+// over the OPFS access-handle pool and answers the engine protocol.
+import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.wasm?url';
+import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
+import type { EngineEnvelope, EngineReply } from '../core/db/engine/engine_protocol';
+import { EngineDispatcher, engineFailure } from '../core/db/engine/engine_dispatch';
+import { loadSqlite } from '../core/db/engine/load_sqlite';
+import { DATABASE_POOL_DIRECTORY } from './engine_worker_paths';
+
+
+const dispatcher: Promise<EngineDispatcher> = loadSqlite({ kind: 'url', url: wasmUrl }, (module) =>
+  AccessHandlePoolVFS.create(DATABASE_POOL_DIRECTORY, module),
+).then((sqlite) => new EngineDispatcher(sqlite));
+
+addEventListener('message', (event: MessageEvent<EngineEnvelope>) => {
+  const { id, request } = event.data;
+  dispatcher
+    .then((engine) => engine.serve(request))
+    .then(
+      (result): EngineReply => ({ id, ok: true, result }),
+      (error: unknown): EngineReply => ({ id, ok: false, failure: engineFailure(error) }),
+    )
+    .then((reply) => postMessage(reply));
+});

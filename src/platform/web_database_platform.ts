@@ -1,0 +1,24 @@
+import type { DatabasePlatform } from '../core/db/connection';
+import { engineDatabaseFiles, type DatabaseFiles } from '../core/db/database_file';
+import type { EngineChannel } from '../core/db/engine/engine_protocol';
+import { joinPath, SUPPORT_ROOT } from './app_file_system';
+import { WorkerEngineChannel } from './web_engine_channel';
+
+export interface WebDatabasePlatform extends DatabasePlatform {
+  /** The database files as the engine's pool holds them (for "exists" and the set-aside). */
+  readonly files: DatabaseFiles;
+}
+
+/**
+ * The database in the browser: one engine worker, started on first use.
+ * Take the database lock before using it; the pool's files admit one owner.
+ */
+export function webDatabasePlatform(): WebDatabasePlatform {
+  let engine: Promise<EngineChannel> | null = null;
+  const startEngine = (): Promise<EngineChannel> => (engine ??= Promise.resolve(WorkerEngineChannel.start()));
+  return {
+    startEngine,
+    directory: { supportDirectory: async () => SUPPORT_ROOT, join: joinPath },
+    files: engineDatabaseFiles(startEngine),
+  };
+}
