@@ -1,0 +1,47 @@
+import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { describe, expect, test } from 'vitest';
+import { InvalidDataError, validateIntegrity } from './integrity';
+import { accounts, categories, labels, merchantAliases, receiptLineItems, transactions } from './schema';
+
+const at = new Date(0);
+const account = { id: 'a1', name: 'Bank', currency: 'CHF', createdAt: at, updatedAt: at };
+
+function findings(table: SQLiteTable, record: Readonly<Record<string, unknown>>, isInserting: boolean): readonly string[] {
+  try {
+    validateIntegrity(table, record, { isInserting });
+    return [];
+  } catch (error) {
+    if (!(error instanceof InvalidDataError)) throw error;
+    return error.columns;
+  }
+}
+
+describe('integrity before a write', () => {
+  test.each([
+    ['a 100-character account name', accounts, { ...account, name: 'x'.repeat(100) }, true, []],
+    ['a 101-character account name', accounts, { ...account, name: 'x'.repeat(101) }, true, ['name']],
+    ['an empty account name', accounts, { ...account, name: '' }, true, ['name']],
+    ['a two-letter currency', accounts, { ...account, currency: 'CH' }, true, ['currency']],
+    ['a four-letter currency', accounts, { ...account, currency: 'CHFF' }, true, ['currency']],
+    ['an insert without name and created_at', accounts, { id: 'a1', currency: 'CHF', updatedAt: at }, true, ['name', 'created_at']],
+    ['an update giving only the name', accounts, { name: 'New' }, false, []],
+    ['an empty value in a not-null column', accounts, { currency: null }, false, ['currency']],
+    ['clearing a nullable column', accounts, { iban: null }, false, []],
+    ['lower-case letters pass the length rule', transactions, { currency: 'chf' }, false, []],
+    ['a two-letter merchant currency', transactions, { merchantCurrency: 'EU' }, false, ['merchant_currency']],
+    ['an insert with neither merchant nor comment', transactions, { id: 't', accountId: 'a', paymentDate: at, amountMinor: 1n, currency: 'CHF', createdAt: at, updatedAt: at }, true, []],
+    ['a 101-character category name', categories, { name: 'é'.repeat(101) }, false, ['name']],
+    ['a 200-character label name', labels, { name: 'x'.repeat(200) }, false, []],
+    ['an empty label name', labels, { name: '' }, false, ['name']],
+    ['an empty line-item name', receiptLineItems, { rawName: '' }, false, ['raw_name']],
+    ['an empty alias key and merchant', merchantAliases, { ocrKey: '', merchant: '' }, false, ['ocr_key', 'merchant']],
+  ])('%s', (_case, table, record, isInserting, expected) => {
+    expect(findings(table, record, isInserting)).toEqual(expected);
+  });
+
+  test('the error names the table and each column with its finding', () => {
+    expect(() => validateIntegrity(accounts, { name: '', currency: 'CH' }, { isInserting: false })).toThrow(
+      'Invalid data for accounts: name must be 1 to 100 characters long, was 0; currency must be exactly 3 characters long, was 2',
+    );
+  });
+});

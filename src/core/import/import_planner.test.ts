@@ -1,0 +1,158 @@
+import { describe, expect, test } from 'vitest';
+import { ownFixtureBytes } from '../../../test/fixtures/bank/bank_files';
+import { localDay } from '../time/local_day';
+import { decodeCsvBytes, scanCsvHeader } from './csv_header';
+import { parseRowsWithMapping, type ParsedRow } from './csv_import';
+import { buildImportPlan, plannedNewLabelNames, totalTransactions, type PlanSources, type StoredAccount } from './import_planner';
+
+const now = new Date('2024-06-01T10:00:00Z');
+const uuidA = '11111111-1111-4111-8111-111111111111';
+const uuidB = '22222222-2222-4222-8222-222222222222';
+
+/** Fixed instant and numbered ids, so plans can be compared exactly. */
+function fixedSources(): PlanSources {
+  let next = 0;
+  return { now: () => now, newId: () => `new-${(next += 1)}` };
+}
+
+function row(overrides: Partial<ParsedRow>): ParsedRow {
+  return {
+    account: 'Main', date: localDay(2024, 1, 10), bookingDate: null, payee: '', memo: '', category: '', subcategory: '',
+    label: null, amountMinor: -100n, currency: null, baseAmountMinor: null, baseRate: null, merchantAmountMinor: null,
+    merchantCurrency: null, cleared: false, balanceMinor: null, accountId: null, transferId: null, ...overrides,
+  };
+}
+
+function stored(overrides: Partial<StoredAccount>): StoredAccount {
+  const created = new Date('2023-01-01T00:00:00Z');
+  return { id: 'acc-1', name: 'Main', currency: 'CHF', openingBalanceMinor: 5000n, createdAt: created, updatedAt: created, deletedAt: null, archivedAt: null, ...overrides };
+}
+
+const plan = (rows: ParsedRow[], accounts: StoredAccount[] = [], overrides = new Map<string, string>()) =>
+  buildImportPlan(rows, 'CHF', overrides, accounts, fixedSources());
+
+describe('the plan of a mixed-currency file', () => {
+  const text = decodeCsvBytes(ownFixtureBytes('plan_mixed_currency_semicolon.csv'));
+  const scan = scanCsvHeader(text);
+  const parsed = parseRowsWithMapping(text, scan.guessedMapping, null, scan.delimiter);
+
+  test('groups by name, counts currencies and asks where the file is unsure', () => {
+    const result = plan([...parsed.rows]);
+    expect(parsed.errors).toEqual([]);
+    expect(totalTransactions(result)).toBe(7);
+    expect(result.accounts.map((account) => ({
+      key: account.groupKey, name: account.account.name, counts: Object.fromEntries(account.currencyCounts),
+      currency: account.currency, choice: account.needsCurrencyChoice, start: account.account.openingBalanceMinor, end: account.endBalanceMinor,
+    }))).toEqual([
+      { key: 'name:wallet', name: 'Wallet', counts: { EUR: 2, USD: 2 }, currency: 'USD', choice: true, start: 10000n, end: 8200n },
+      { key: 'name:savings', name: 'Savings', counts: { CHF: 1 }, currency: 'CHF', choice: true, start: 0n, end: 50n },
+      { key: 'name:cash', name: 'Cash', counts: {}, currency: 'CHF', choice: false, start: 0n, end: -1000n },
+    ]);
+  });
+
+  test('a chosen currency replaces the suggestion; base-currency rows freeze at the rate 1', () => {
+    const result = plan([...parsed.rows], [], new Map([['name:wallet', ' usd ']]));
+    const [wallet, savings] = result.accounts;
+    expect(wallet?.account.currency).toBe('USD');
+    expect(wallet?.transactions.map((planned) => [planned.companion.currency, planned.companion.amountChfMinor, planned.companion.fxRate])).toEqual([
+      ['USD', null, null], ['USD', null, null], ['USD', null, null], ['USD', null, null],
+    ]);
+    expect(savings?.transactions.map((planned) => [planned.companion.amountChfMinor, planned.companion.fxRate])).toEqual([[100n, '1'], [-50n, '1']]);
+  });
+});
+
+describe('currency decision', () => {
+  test.each([
+    ['two codes of equal count: the first to reach the count leads', ['EUR', 'USD', 'USD', 'EUR'], 'USD', true],
+    ['one code throughout', ['EUR', 'EUR'], 'EUR', false],
+    ['one code and a row without', ['EUR', null], 'EUR', true],
+    ['no codes at all', [null, null], 'CHF', false],
+  ])('%s', (_reason, codes, currency, choice) => {
+    const [account] = plan(codes.map((code) => row({ currency: code }))).accounts;
+    expect([account?.currency, account?.needsCurrencyChoice]).toEqual([currency, choice]);
+  });
+});
+
+describe('accounts', () => {
+  test('a stored archived account is revived; an active one keeps its updated time', () => {
+    const archived = stored({ id: 'acc-1', name: 'Main', archivedAt: new Date('2024-01-01T00:00:00Z') });
+    const active = stored({ id: 'acc-2', name: 'Other' });
+    const result = plan([row({}), row({ account: 'other' })], [archived, active]);
+    expect(result.accounts.map((account) => [account.isNew, account.wasArchived, account.account.updatedAt, account.account.archivedAt])).toEqual([
+      [false, true, now, null],
+      [false, false, active.updatedAt, null],
+    ]);
+    expect(result.accounts[0]?.transactions[0]?.companion.accountId).toBe('acc-1');
+  });
+
+  test('a new account starts at the first balance minus the first amount', () => {
+    const [account] = plan([row({ amountMinor: -500n, balanceMinor: 9500n })]).accounts;
+    expect([account?.account.openingBalanceMinor, account?.endBalanceMinor]).toEqual([10000n, 9500n]);
+  });
+
+  test('a balance beyond the signed 64-bit range is a range error', () => {
+    expect(() => plan([row({ amountMinor: 100n, balanceMinor: -(2n ** 63n) })])).toThrow('minor-unit subtraction exceeds signed 64-bit persistence');
+    expect(() => plan([row({ amountMinor: 2n ** 63n - 1n }), row({ amountMinor: 1n })])).toThrow('minor-unit addition exceeds signed 64-bit persistence');
+  });
+
+  test.each([
+    ['a UUID-shaped id keys the group and becomes the new account id', uuidA, `id:${uuidA}`, uuidA],
+    ['an id that is not UUID-shaped is ignored, so the name keys the group', 'A1', 'name:main', 'new-1'],
+    ['an injected id is ignored too', "x'); DROP TABLE accounts;--", 'name:main', 'new-1'],
+  ])('%s', (_reason, accountId, groupKey, id) => {
+    const [account] = plan([row({ accountId })]).accounts;
+    expect([account?.groupKey, account?.account.id]).toEqual([groupKey, id]);
+  });
+});
+
+describe('transfer legs', () => {
+  const legs = (days: number, overrides: Partial<ParsedRow> = {}) => [
+    row({ account: 'A', accountId: uuidA, transferId: 'T', amountMinor: -100n, date: localDay(2024, 1, 1) }),
+    row({ account: 'B', accountId: uuidB, transferId: 'T', amountMinor: 100n, date: localDay(2024, 1, 1 + days), ...overrides }),
+  ];
+  const linksOf = (rows: ParsedRow[]) =>
+    plan(rows).accounts.flatMap((account) => account.transactions.map((planned) => [planned.companion.transferId, planned.companion.transferAccountId]));
+
+  test('two legs 31 days apart are linked both ways under one freshly minted id', () => {
+    const links = linksOf(legs(31));
+    const minted = links[0]?.[0];
+    expect(minted).not.toBe('T');
+    expect(links).toEqual([[minted, uuidB], [minted, uuidA]]);
+  });
+
+  test('every distinct file transfer id gets its own new id', () => {
+    const rows = [...legs(0), ...legs(0).map((leg) => ({ ...leg, transferId: 'U' }))];
+    const ids = new Set(linksOf(rows).map(([transferId]) => transferId));
+    expect(ids.size).toBe(2);
+    expect(ids.has('T') || ids.has('U')).toBe(false);
+  });
+
+  test.each([
+    ['32 days apart', legs(32)],
+    ['equal signs', legs(0, { amountMinor: -100n })],
+    ['the same account', legs(0, { accountId: uuidA })],
+    ['an account id that is not UUID-shaped', legs(0, { accountId: 'B1' })],
+    ['a third leg with the same id', [...legs(0), row({ accountId: uuidB, transferId: 'T', amountMinor: 5n })]],
+  ])('%s leaves the rows plain', (_reason, rows) => {
+    expect(linksOf(rows).every(([transferId, other]) => transferId === null && other === null)).toBe(true);
+  });
+});
+
+test('new label names keep the first spelling of each key not yet known', () => {
+  const result = plan([row({ label: 'Trip' }), row({ label: 'trip ' }), row({ label: 'Work' }), row({})]);
+  expect([...plannedNewLabelNames(result, new Set(['work']))]).toEqual(['Trip']);
+});
+
+test('a planned row carries the row values, names and the instant of the plan', () => {
+  const [account] = plan([
+    row({ payee: 'Shop', memo: 'note', category: 'Food', subcategory: 'Fruit', label: 'L', cleared: true, bookingDate: localDay(2024, 1, 11), merchantAmountMinor: 200n, merchantCurrency: 'EUR' }),
+  ]).accounts;
+  expect(account?.transactions[0]).toEqual({
+    companion: {
+      id: 'new-2', accountId: 'new-1', amountMinor: -100n, currency: 'CHF', paymentDate: localDay(2024, 1, 10), bookingDate: localDay(2024, 1, 11),
+      merchant: 'Shop', comment: 'note', amountChfMinor: -100n, fxRate: '1', merchantAmountMinor: 200n, merchantCurrency: 'EUR', checked: true,
+      transferId: null, transferAccountId: null, createdAt: now, updatedAt: now,
+    },
+    categoryName: 'Food', subcategoryName: 'Fruit', labelName: 'L',
+  });
+});
