@@ -30,6 +30,19 @@ describe('the built app', () => {
     expect(errors).toEqual([]);
   });
 
+  test('speaks Polish in a Polish browser', async () => {
+    const polish = await browser.newContext({ locale: 'pl-PL' });
+    try {
+      const { page, errors } = await watchedPage(polish);
+      await page.goto(`${baseUrl}/`);
+      await expect.poll(() => page.getByRole('status').textContent()).toBe('Gotowe.');
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('pl');
+      expect(errors).toEqual([]);
+    } finally {
+      await polish.close();
+    }
+  });
+
   test('a missing asset is a 404, not the app page', async () => {
     const response = await context.request.get(`${baseUrl}/assets/missing-file.js`);
     expect(response.status()).toBe(404);

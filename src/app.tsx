@@ -1,4 +1,7 @@
+import { Provider, type createStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { AppThemeScope } from './core/theme/app_theme_scope';
+import { AppLocalizationsScope, useAppLocalizations } from './l10n/app_localizations_scope';
 import { acquireDatabaseLock, requestPersistentStorage, type DatabaseLockResult } from './platform/database_lock';
 
 type StartState = { readonly kind: 'starting' } | DatabaseLockResult;
@@ -14,7 +17,21 @@ function startOnce(): Promise<DatabaseLockResult> {
   return lockOnce;
 }
 
-export function App() {
+/** The root view: the saved language and theme around every screen. */
+export function App({ store }: { readonly store: ReturnType<typeof createStore> }) {
+  return (
+    <Provider store={store}>
+      <AppLocalizationsScope>
+        <AppThemeScope>
+          <StartScreen />
+        </AppThemeScope>
+      </AppLocalizationsScope>
+    </Provider>
+  );
+}
+
+function StartScreen() {
+  const texts = useAppLocalizations();
   const [state, setState] = useState<StartState>({ kind: 'starting' });
   useEffect(() => {
     let shown = true;
@@ -25,22 +42,23 @@ export function App() {
   }, []);
   return (
     <main>
-      <h1>Navoret</h1>
+      <h1>{texts.appTitle}</h1>
       <StartMessage state={state} />
     </main>
   );
 }
 
 function StartMessage({ state }: { readonly state: StartState }) {
+  const texts = useAppLocalizations();
   switch (state.kind) {
     case 'starting':
       return null;
     case 'held':
-      return <p role="status">Ready.</p>;
+      return <p role="status">{texts.startReady}</p>;
     case 'heldElsewhere':
-      return <p role="alert">Navoret is open in another tab. Close it there to use it here.</p>;
+      return <p role="alert">{texts.startOpenInAnotherTab}</p>;
     case 'unsupported':
-      return <p role="alert">This browser cannot keep Navoret's data safe. Please use a current browser.</p>;
+      return <p role="alert">{texts.startBrowserUnsupported}</p>;
     default: {
       const unknown: never = state;
       return unknown;

@@ -10,6 +10,9 @@ export interface AppLocalizations {
   readonly localeName: SupportedLanguage;
 
   readonly appTitle: string;
+  readonly startReady: string;
+  readonly startOpenInAnotherTab: string;
+  readonly startBrowserUnsupported: string;
 
   merchantReviewApply(count: number): string;
   merchantRuleChangeApply(count: number): string;

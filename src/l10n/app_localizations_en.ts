@@ -13,6 +13,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly appTitle = 'Navoret';
+  readonly startReady = 'Ready.';
+  readonly startOpenInAnotherTab = 'Navoret is open in another tab. Close it there to use it here.';
+  readonly startBrowserUnsupported = "This browser cannot keep Navoret's data safe. Please use a current browser.";
 
   merchantReviewApply(count: number): string {
     return this.counted(count, { zero: 'Confirm', one: 'Apply to 1 row', other: `Apply to ${count} rows` });

@@ -13,6 +13,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   readonly appTitle = 'Navoret';
+  readonly startReady = 'Gotowe.';
+  readonly startOpenInAnotherTab = 'Navoret jest otwarty w innej karcie. Zamknij go tam, aby korzystać z niego tutaj.';
+  readonly startBrowserUnsupported = 'Ta przeglądarka nie może bezpiecznie przechowywać danych Navoret. Użyj aktualnej przeglądarki.';
 
   merchantReviewApply(count: number): string {
     return this.counted(count, {
