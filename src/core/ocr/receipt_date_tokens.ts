@@ -72,7 +72,8 @@ export function receiptDateTokensOnLine(line: string, { allowSpaced = false } = 
 }
 
 /** A date caption or a weekday name as a whole word on the folded line. */
-function hasDateAnchor(line: string, lexicon: ReceiptLexicon): boolean {
+/** Whether the line carries a date caption or a weekday name of the lexicon. */
+export function hasDateAnchor(line: string, lexicon: ReceiptLexicon): boolean {
   const folded = foldWithMap(line, lexicon.fold);
   return hasWholeWordLabel(folded, lexicon.dateLabels) || hasWholeWordLabel(folded, lexicon.weekdayNames);
 }

@@ -1,0 +1,141 @@
+import { describe, expect, test } from 'vitest';
+import { packLexicon } from '../../../test/fixtures/ocr/resolvers/packs';
+import { parseReceiptItems } from './receipt_item_parser';
+import { builtInReceiptLexicon, type ReceiptLexicon } from './receipt_lexicon';
+
+interface ItemCase {
+  readonly reason: string;
+  readonly rows: readonly string[];
+  readonly lexicon?: ReceiptLexicon;
+  /** The items' text forms. */
+  readonly items: readonly string[];
+  readonly unassigned?: readonly string[];
+  readonly stopRow?: number | null;
+}
+
+function check({ rows, lexicon = builtInReceiptLexicon, items, unassigned = [], stopRow = null }: ItemCase): void {
+  const scan = parseReceiptItems(rows, lexicon);
+  expect(scan.items.map(String)).toEqual(items);
+  expect(scan.unassignedLines).toEqual(unassigned);
+  expect(scan.stopRow).toBe(stopRow);
+}
+
+describe('single amounts', () => {
+  const cases: ItemCase[] = [
+    { reason: 'a name and an amount', rows: ['Milk 1.20'], items: ['ReceiptItemLine(Milk, 120, @0)'] },
+    { reason: 'an amount alone', rows: ['1.20'], items: [], unassigned: ['1.20'] },
+    { reason: 'an amount beside a currency code only', rows: ['CHF 1.20'], items: [], unassigned: ['CHF 1.20'] },
+    { reason: 'a row without amounts is passed over', rows: ['Bio Milch', 'Milk 1.20'], items: ['ReceiptItemLine(Milk, 120, @1)'] },
+    { reason: 'a minus before the amount', rows: ['Discount -0.50'], items: ['ReceiptItemLine(Discount, -50, @0)'] },
+    { reason: 'a minus after the amount', rows: ['Discount 0.50-'], items: ['ReceiptItemLine(Discount, -50, @0)'] },
+    { reason: 'blanks between minus and amount', rows: ['Discount - 0.50'], items: ['ReceiptItemLine(Discount, -50, @0)'] },
+    { reason: 'the trailing minus of the name is dropped', rows: ['Discount- 0.50'], items: ['ReceiptItemLine(Discount, -50, @0)'] },
+    { reason: 'a demoted discount row', rows: ['Rabatt -0.50'], items: ['ReceiptItemLine(Rabatt, -50, @0)'] },
+    { reason: 'two minus signs', rows: ['Discount --0.50'], items: [], unassigned: ['Discount --0.50'] },
+    { reason: 'minus signs on both sides', rows: ['Discount -0.50-'], items: [], unassigned: ['Discount -0.50-'] },
+    { reason: 'a minus on a change row is no discount', rows: ['Rückgeld -0.50'], items: [], unassigned: ['Rückgeld -0.50'] },
+    { reason: 'a subtotal row is no item', rows: ['Zwischensumme 3.20'], items: [], unassigned: ['Zwischensumme 3.20'] },
+  ];
+  test.each(cases)('$reason', check);
+});
+
+describe('quantity rows', () => {
+  const cases: ItemCase[] = [
+    { reason: 'quantity times unit price equals the line total', rows: ['Apples 2 x 1.50 3.00'], items: ['ReceiptItemLine(Apples, 300, @0)'] },
+    { reason: 'a quantity that does not add up', rows: ['Apples 3 x 1.50 3.00'], items: [], unassigned: ['Apples 3 x 1.50 3.00'] },
+    { reason: 'the name after the quantity', rows: ['2 x Apples 1.50 3.00'], items: ['ReceiptItemLine(Apples, 300, @0)'] },
+    { reason: 'a figure before a unit is never the quantity', rows: ['Cola 2 l 2 x 1.00 2.00'], items: ['ReceiptItemLine(Cola 2 l, 200, @0)'] },
+    { reason: 'a quantity of one right before the price', rows: ['Bread 1 1.50 1.50'], items: ['ReceiptItemLine(Bread, 150, @0)'] },
+    { reason: 'a quantity of one with text before the price', rows: ['1 Bread 1.50 1.50'], items: [], unassigned: ['1 Bread 1.50 1.50'] },
+    { reason: 'three amounts', rows: ['Mix 1.00 2.00 3.00'], items: [], unassigned: ['Mix 1.00 2.00 3.00'] },
+    {
+      reason: 'a minus right after the first amount belongs to it',
+      rows: ['Leergut 2 x 0.25- 0.50-'],
+      items: ['ReceiptItemLine(Leergut, -50, @0)'],
+    },
+    {
+      reason: 'a minus loose between the amounts cannot be placed',
+      rows: ['Leergut 2 x 0.25 - 0.50'],
+      items: [],
+      unassigned: ['Leergut 2 x 0.25 - 0.50'],
+    },
+    {
+      reason: 'a name wrapped onto the row above, once the basket has started',
+      rows: ['Milk 1.20', 'Organic apples', '2 x 1.50 3.00'],
+      items: ['ReceiptItemLine(Milk, 120, @0)', 'ReceiptItemLine(Organic apples, 300, @1)'],
+    },
+    {
+      reason: 'no wrapped name before the basket has started',
+      rows: ['Organic apples', '2 x 1.50 3.00'],
+      items: [],
+      unassigned: ['2 x 1.50 3.00'],
+    },
+    {
+      reason: 'a row above that ends in a number is no name',
+      rows: ['Milk 1.20', 'Artikel 4711', '2 x 1.50 3.00'],
+      items: ['ReceiptItemLine(Milk, 120, @0)'],
+      unassigned: ['2 x 1.50 3.00'],
+    },
+    {
+      reason: 'Polish: a quantity line with the tax letter after the total',
+      lexicon: packLexicon('pl'),
+      rows: ['Woda 1,5l 2 x1,50 3,00A'],
+      items: ['ReceiptItemLine(Woda 1,5l, 300, @0)'],
+    },
+  ];
+  test.each(cases)('$reason', check);
+});
+
+describe('the row that closes the basket', () => {
+  const cases: ItemCase[] = [
+    {
+      reason: 'a total with its amount',
+      rows: ['Milk 1.20', 'Total 1.20', 'Bread 2.00'],
+      items: ['ReceiptItemLine(Milk, 120, @0)'],
+      stopRow: 1,
+    },
+    {
+      reason: 'a guessed label when no real label exists',
+      rows: ['Milk 1.20', 'Betraq 1.20 CHF', 'Bread 2.00'],
+      items: ['ReceiptItemLine(Milk, 120, @0)'],
+      stopRow: 1,
+    },
+    {
+      reason: 'a guessed label is an ordinary row beside a real label',
+      rows: ['Milk 1.20', 'Betraq 1.20 CHF', 'Total 2.40'],
+      items: ['ReceiptItemLine(Milk, 120, @0)', 'ReceiptItemLine(Betraq, 120, @1)'],
+      stopRow: 2,
+    },
+    {
+      reason: 'a bare caption once the basket has started',
+      rows: ['Milk 1.20', 'Total CHF', '1.20'],
+      items: ['ReceiptItemLine(Milk, 120, @0)'],
+      stopRow: 1,
+    },
+    {
+      reason: 'a bare caption before the basket has started is passed over',
+      rows: ['Total CHF', 'Milk 1.20'],
+      items: ['ReceiptItemLine(Milk, 120, @1)'],
+    },
+    {
+      reason: 'a caption with other words does not close the basket',
+      rows: ['Milk 1.20', 'Total Artikel', '1.20'],
+      items: ['ReceiptItemLine(Milk, 120, @0)'],
+      unassigned: ['1.20'],
+    },
+    {
+      reason: 'the VAT header',
+      rows: ['Milk 1.20', 'MwSt', '1.11 0.09'],
+      items: ['ReceiptItemLine(Milk, 120, @0)'],
+      stopRow: 1,
+    },
+    {
+      reason: 'Spanish: the total closes the basket after a discount',
+      lexicon: packLexicon('es'),
+      rows: ['PAN 1,20', 'LECHE 2 x 0,95 1,90', 'DTO LECHE -0,30', 'TOTAL 2,80 €'],
+      items: ['ReceiptItemLine(PAN, 120, @0)', 'ReceiptItemLine(LECHE, 190, @1)', 'ReceiptItemLine(DTO LECHE, -30, @2)'],
+      stopRow: 3,
+    },
+  ];
+  test.each(cases)('$reason', check);
+});

@@ -1,0 +1,244 @@
+import { foldWithMap } from '../text/diacritics';
+import type { FieldResolution } from './field_resolution';
+import type { OcrRow } from './ocr_line_order';
+import { isReceiptDateLine } from './receipt_date_tokens';
+import type { ReceiptLexicon } from './receipt_lexicon';
+import { compileReceiptWholeWordPattern } from './receipt_rows';
+import {
+  compileReceiptPatterns,
+  escapeRegExp,
+  isWithinReceiptEditDistance,
+  matchesOf,
+  receiptMoneyToken,
+  wholeWordSource,
+} from './receipt_text';
+
+/**
+ * Names the shop a receipt comes from: a known brand in the header, a brand
+ * in a web address anywhere, a misspelt brand beside a legal form, else the
+ * tallest header row.
+ */
+
+/** What the resolver reads of an ordered row. */
+export type MerchantRow = Pick<OcrRow, 'text' | 'top' | 'height'>;
+
+/** A row as the resolver compares it: trimmed, and folded with the lexicon. */
+interface MerchantLine {
+  readonly index: number;
+  readonly text: string;
+  readonly folded: string;
+  readonly top: number;
+  readonly height: number;
+}
+
+interface Brand {
+  readonly name: string;
+  /** The brand without blanks, as it stands in a web address or a misspelt word. */
+  readonly compact: string;
+  readonly pattern: RegExp;
+}
+
+/** The lexicon's patterns and brands, compiled once per call. */
+interface MerchantPatterns {
+  readonly excluded: readonly RegExp[];
+  readonly brands: readonly Brand[];
+  readonly lexicon: ReceiptLexicon;
+}
+
+const merchantLetter = /[a-zA-ZÀ-ſ]/g;
+const merchantLetterRun = /[a-zA-ZÀ-ſ]+/g;
+const asciiDigit = /\d/g;
+const eMailLike = /[a-z0-9]\s*@\s*[a-z0-9]/i;
+const domainLike = /\b[a-z0-9][a-z0-9-]*\.[a-z]{2,6}\b/;
+const notWordCharacter = /[^a-z0-9]+/;
+const foldedWord = /[a-z0-9]+/g;
+const rawWord = /[\p{L}\p{N}]+/gu;
+const legalFormLeadIn = /[\s,.;:·•-]+$/;
+const shortBrandLength = 5;
+
+export function resolveReceiptMerchant(
+  orderedRows: readonly MerchantRow[],
+  lexicon: ReceiptLexicon,
+): FieldResolution<string> {
+  const patterns = merchantPatternsOf(lexicon);
+  const lines = orderedRows.map((row, index): MerchantLine => {
+    const text = row.text.trim();
+    return { index, text, folded: foldWithMap(text, lexicon.fold), top: row.top, height: row.height };
+  });
+  const candidates = lines.filter((line) => isMerchantCandidate(line, patterns));
+  const [firstCandidate] = candidates;
+  if (firstCandidate === undefined) return { status: 'absent', value: null, evidence: Object.freeze([]) };
+  const headerEnd = headerEndOf(lines, lexicon);
+  const header = candidates.filter((line) => line.index < headerEnd);
+  return (
+    brandInHeader(header, patterns) ??
+    brandInDomain(candidates, patterns) ??
+    misspeltBrandInHeader(header, patterns) ??
+    tallestHeaderRow(header) ??
+    // Without a header (money on the first row) the first usable row is a guess.
+    { status: 'review', value: firstCandidate.text, evidence: Object.freeze([]) }
+  );
+}
+
+function merchantPatternsOf(lexicon: ReceiptLexicon): MerchantPatterns {
+  const excluded = [
+    streetRegex(lexicon),
+    compileReceiptPatterns(lexicon.postalPatterns),
+    compileReceiptPatterns(lexicon.taxIdPatterns),
+    compileReceiptWholeWordPattern([...lexicon.merchantBlocklist, ...lexicon.personRoleWords]),
+  ].filter((pattern) => pattern !== null);
+  // A brand of blanks only could never be printed, yet would equal an empty piece of a web address.
+  const brands = lexicon.merchantBrands.flatMap((name): Brand[] => {
+    const compact = name.replace(/\s+/g, '');
+    const source = wholeWordSource([name]);
+    return compact === '' || source === null ? [] : [{ name, compact, pattern: new RegExp(source) }];
+  });
+  return { excluded, brands, lexicon };
+}
+
+/** A word ending in a street suffix, or a street word. */
+function streetRegex(lexicon: ReceiptLexicon): RegExp | null {
+  const alternatives: string[] = [];
+  const suffixes = lexicon.streetSuffixes.filter((suffix) => suffix !== '');
+  if (suffixes.length > 0) alternatives.push(`\\b[a-z]*(?:${suffixes.map(escapeRegExp).join('|')})\\b`);
+  const words = wholeWordSource(lexicon.streetWords);
+  if (words !== null) alternatives.push(words);
+  return alternatives.length === 0 ? null : new RegExp(alternatives.join('|'));
+}
+
+/** The header ends at the first row with money on it that is not also a date. */
+function headerEndOf(lines: readonly MerchantLine[], lexicon: ReceiptLexicon): number {
+  const end = lines.findIndex(
+    (line) =>
+      receiptMoneyToken.test(line.text) && !isReceiptDateLine(line.text, lexicon),
+  );
+  return end < 0 ? lines.length : end;
+}
+
+function countOf(text: string, pattern: RegExp): number {
+  return matchesOf(text, pattern).length;
+}
+
+function isMerchantCandidate(line: MerchantLine, patterns: MerchantPatterns): boolean {
+  return (
+    line.text.length >= 2 &&
+    !isReceiptDateLine(line.text, patterns.lexicon) &&
+    countOf(line.text, merchantLetter) >= 2 &&
+    !patterns.excluded.some((pattern) => pattern.test(line.folded)) &&
+    !isContactLine(line, patterns)
+  );
+}
+
+/** An e-mail address, or a phone or account number with at most one word beside it. */
+function isContactLine(line: MerchantLine, patterns: MerchantPatterns): boolean {
+  if (eMailLike.test(line.text)) return true;
+  if (brandIn(line.folded, patterns) !== null) return false;
+  return countOf(line.text, merchantLetterRun) <= 1 && countOf(line.text, asciiDigit) >= 6;
+}
+
+function brandIn(folded: string, patterns: MerchantPatterns): Brand | null {
+  return patterns.brands.find((brand) => brand.pattern.test(folded)) ?? null;
+}
+
+function foldedTokens(folded: string): readonly string[] {
+  return matchesOf(folded, foldedWord).map(([word]) => word);
+}
+
+/** Some words at the end of the text, from the second word on, spell a legal form. */
+function hasLegalForm(folded: string, legalForms: readonly string[]): boolean {
+  if (legalForms.length === 0) return false;
+  const words = foldedTokens(folded);
+  return words.some((_, at) => at > 0 && legalForms.includes(words.slice(at).join('')));
+}
+
+/** The text without a legal form that ends it, and without the punctuation before that form. */
+function withoutLegalForm(text: string, lexicon: ReceiptLexicon): string {
+  if (lexicon.legalForms.length === 0) return text;
+  const words = matchesOf(text, rawWord).map((match) => ({
+    at: match.index,
+    folded: foldWithMap(match[0], lexicon.fold),
+  }));
+  const start = words.findIndex(
+    (_, at) => at > 0 && lexicon.legalForms.includes(words.slice(at).map((word) => word.folded).join('')),
+  );
+  const cut = words[start];
+  if (start < 0 || cut === undefined) return text;
+  return text.slice(0, cut.at).replace(legalFormLeadIn, '');
+}
+
+/** A brand of five letters or more, printed exactly or misspelt by one letter. */
+function fuzzyBrand(folded: string, brands: readonly Brand[]): Brand | null {
+  const words = foldedTokens(folded);
+  const long = brands.filter((brand) => brand.compact.length >= shortBrandLength);
+  return (
+    long.find((brand) => words.includes(brand.compact)) ??
+    long.find((brand) =>
+      words.some((word) => word.length >= shortBrandLength && isWithinReceiptEditDistance(word, brand.compact, 1)),
+    ) ??
+    null
+  );
+}
+
+/** Each blank-separated piece of the brand capitalised. */
+function canonical(brand: string): string {
+  return brand
+    .split(' ')
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+    .join(' ');
+}
+
+function brandInHeader(header: readonly MerchantLine[], patterns: MerchantPatterns): FieldResolution<string> | null {
+  for (const line of header) {
+    const brand = brandIn(line.folded, patterns);
+    if (brand === null) continue;
+    const short = brand.compact.length < shortBrandLength;
+    if (short && !hasLegalForm(line.folded, patterns.lexicon.legalForms)) continue;
+    return {
+      status: 'confident',
+      value: withoutLegalForm(line.text, patterns.lexicon),
+      evidence: Object.freeze(short ? ['merchantBrand', 'merchantLegalForm'] : ['merchantBrand']),
+    };
+  }
+  return null;
+}
+
+function brandInDomain(
+  candidates: readonly MerchantLine[],
+  patterns: MerchantPatterns,
+): FieldResolution<string> | null {
+  for (const line of candidates) {
+    if (!domainLike.test(line.folded)) continue;
+    const pieces = line.folded.split(notWordCharacter);
+    const brand = patterns.brands.find((candidate) => pieces.includes(candidate.compact));
+    if (brand !== undefined) {
+      return { status: 'confident', value: canonical(brand.name), evidence: Object.freeze(['merchantBrand']) };
+    }
+  }
+  return null;
+}
+
+function misspeltBrandInHeader(
+  header: readonly MerchantLine[],
+  patterns: MerchantPatterns,
+): FieldResolution<string> | null {
+  for (const line of header) {
+    if (!hasLegalForm(line.folded, patterns.lexicon.legalForms)) continue;
+    const brand = fuzzyBrand(line.folded, patterns.brands);
+    if (brand !== null) {
+      return {
+        status: 'confident',
+        value: canonical(brand.name),
+        evidence: Object.freeze(['merchantFuzzyBrand', 'merchantLegalForm']),
+      };
+    }
+  }
+  return null;
+}
+
+/** The shop's name is usually printed largest; of equal rows the higher one. */
+function tallestHeaderRow(header: readonly MerchantLine[]): FieldResolution<string> | null {
+  const [tallest] = [...header].sort((a, b) => b.height - a.height || a.top - b.top);
+  return tallest === undefined
+    ? null
+    : { status: 'review', value: tallest.text, evidence: Object.freeze(['merchantHeaderGeometry']) };
+}
