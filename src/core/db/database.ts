@@ -2,6 +2,7 @@ import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { StateError } from '../errors';
 import type { DatabaseConnection, LazyDatabaseExecutor, ProxyDatabase, SqlSession } from './connection';
 import { validateIntegrity } from './integrity';
+import { LedgerOperations } from './ops/ledger_operations';
 import { getSetting, setSetting } from './ops/settings_ops';
 import type { InsertOf } from './row_records';
 import { enableForeignKeys, type MigrationStrategy } from './schema_opening';
@@ -104,21 +105,21 @@ function tablesInWipeOrder(live: readonly SQLiteTable[]): readonly SQLiteTable[]
   });
 }
 
-/** Consecutive pieces of at most 500 elements, so that no SQL `IN` list grows without bound. */
-export function* _inSqlChunks<T>(list: readonly T[]): Generator<T[]> {
-  const size = 500;
-  for (let start = 0; start < list.length; start += size) yield list.slice(start, Math.min(start + size, list.length));
-}
-
-/** The one data-access object over the encrypted database. */
-export class AppDatabase {
+/**
+ * The one data-access object over the encrypted database. The ledger's
+ * reads, writes and watches come from `LedgerOperations`; `within(tx)` gives
+ * the same operations joined to a caller's transaction.
+ */
+export class AppDatabase extends LedgerOperations {
   readonly schemaVersion = schemaVersion;
   readonly migration: MigrationStrategy = appMigration;
   readonly connection: DatabaseConnection;
 
   /** Nothing is opened until the first statement, which creates or upgrades the schema. */
   constructor(executor: Pick<LazyDatabaseExecutor, 'connect'>) {
-    this.connection = executor.connect(this.migration);
+    const connection = executor.connect(appMigration);
+    super(connection);
+    this.connection = connection;
   }
 
   get db(): ProxyDatabase {

@@ -1,0 +1,34 @@
+import { expect, test } from 'vitest';
+import { fingerprintedRow } from '../../ledger/fingerprinted_rows';
+import { RowFingerprint } from '../../proposals/row_fingerprint';
+import { nodeDatabasePlatform } from '../../../platform/node_database_platform';
+import { openEncryptedDatabase } from '../connection';
+import { AppDatabase } from '../database';
+import { addAccount, record, transactionEntry } from './ops_test_support';
+
+test('the data-access object carries the operations: bound to a transaction they join it, and the row source sees deleted rows', async () => {
+  const ledger = new AppDatabase(openEncryptedDatabase('0123456789abcdef'.repeat(4), await nodeDatabasePlatform()));
+  const connection = ledger.connection;
+  await addAccount(connection, 'acc');
+  const uncategorised = record(ledger.watchUncategorizedCount());
+  await uncategorised.until(1);
+
+  await expect(
+    connection.transaction(async (tx) => {
+      await ledger.within(tx).insertTransaction(transactionEntry('t'));
+      throw new Error('rolled back');
+    }),
+  ).rejects.toThrow('rolled back');
+  expect(await ledger.getTransactions()).toEqual([]);
+
+  await ledger.insertTransaction(transactionEntry('t'));
+  await uncategorised.until(2);
+  const row = await ledger.transactionRowIncludingDeleted('t');
+  if (row === null) throw new Error('missing');
+  const fingerprint = RowFingerprint.of(row);
+  await ledger.softDeleteTransaction('t');
+  expect(await ledger.getTransactionById('t')).toBeNull();
+  expect((await ledger.transactionRowIncludingDeleted('t'))?.deletedAt).toBeInstanceOf(Date);
+  expect(await fingerprintedRow(ledger, fingerprint)).toBeNull();
+  uncategorised.subscription.unsubscribe();
+});

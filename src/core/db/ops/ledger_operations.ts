@@ -1,0 +1,249 @@
+/**
+ * The ledger operations as members, under their names, for the one
+ * data-access object to take over. `LedgerSessionOperations` runs every
+ * read and write through one session: bound to a transaction object
+ * (`within(tx)`), each operation joins that transaction; bound to the
+ * connection, each opens its own. `LedgerOperations` adds the watches,
+ * which need the connection itself.
+ */
+import type { BankOperationRules } from '../../import/bank_operation_rules';
+import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
+import type {
+  Account,
+  AccountsCompanionInsert,
+  Category,
+  Label,
+  ReceiptLineItem,
+  Transaction,
+  TransactionsCompanionInsert,
+} from '../row_records';
+import type { Observable } from '../watch';
+import * as accountOps from './account_ops';
+import * as bankFeeOps from './bank_fee_ops';
+import * as mergeOps from './category_merge_ops';
+import * as categoryOps from './category_ops';
+import * as labelOps from './label_ops';
+import type { SqlSession, WatchingSession } from './ops_session';
+import * as receiptOps from './receipt_ops';
+import * as settingsOps from './settings_ops';
+import * as transactionOps from './transaction_ops';
+
+export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
+  constructor(readonly session: SqlSession) {}
+
+  /** The same operations joined to the caller's transaction. */
+  within(tx: SqlSession): LedgerSessionOperations {
+    return new LedgerSessionOperations(tx);
+  }
+
+  // Settings
+  getSetting(key: string): Promise<string | null> {
+    return settingsOps.getSetting(this.session, key);
+  }
+  setSetting(key: string, value: string): Promise<void> {
+    return settingsOps.setSetting(this.session, key, value);
+  }
+  deleteSetting(key: string): Promise<void> {
+    return settingsOps.deleteSetting(this.session, key);
+  }
+
+  // Transactions
+  insertTransaction(entry: TransactionsCompanionInsert): Promise<void> {
+    return transactionOps.insertTransaction(this.session, entry);
+  }
+  updateTransaction(row: Transaction, options?: transactionOps.TransactionEditOptions): Promise<boolean> {
+    return transactionOps.updateTransaction(this.session, row, options);
+  }
+  softDeleteTransaction(id: string): Promise<number> {
+    return transactionOps.softDeleteTransaction(this.session, id);
+  }
+  restoreTransaction(id: string): Promise<number> {
+    return transactionOps.restoreTransaction(this.session, id);
+  }
+  transactionRowIncludingDeleted(id: string): Promise<Transaction | null> {
+    return transactionOps.transactionRowIncludingDeleted(this.session, id);
+  }
+  getTransactionById(id: string): Promise<Transaction | null> {
+    return transactionOps.getTransactionById(this.session, id);
+  }
+  getTransactions(): Promise<Transaction[]> {
+    return transactionOps.getTransactions(this.session);
+  }
+  getTransactionsForAccount(accountId: string): Promise<Transaction[]> {
+    return transactionOps.getTransactionsForAccount(this.session, accountId);
+  }
+  transactionsWithReceiptItems(ids: readonly string[]): Promise<Set<string>> {
+    return transactionOps.transactionsWithReceiptItems(this.session, ids);
+  }
+
+  // Accounts
+  insertAccount(entry: AccountsCompanionInsert): Promise<void> {
+    return accountOps.insertAccount(this.session, entry);
+  }
+  updateAccount(account: Account): Promise<boolean> {
+    return accountOps.updateAccount(this.session, account);
+  }
+  archiveAccount(id: string): Promise<number> {
+    return accountOps.archiveAccount(this.session, id);
+  }
+  unarchiveAccount(id: string): Promise<number> {
+    return accountOps.unarchiveAccount(this.session, id);
+  }
+  softDeleteAccountWithTransactions(id: string, notes: accountOps.PartnerLegNotes): Promise<void> {
+    return accountOps.softDeleteAccountWithTransactions(this.session, id, notes);
+  }
+  getAccounts(): Promise<Account[]> {
+    return accountOps.getAccounts(this.session);
+  }
+  getAllAccounts(): Promise<Account[]> {
+    return accountOps.getAllAccounts(this.session);
+  }
+  activeAccount(id: string): Promise<Account | null> {
+    return accountOps.activeAccount(this.session, id);
+  }
+  getCamtStatements(accountId: string) {
+    return accountOps.getCamtStatements(this.session, accountId);
+  }
+
+  // Receipts
+  saveReceipt(header: receiptOps.ReceiptHeader, transactionId: string): Promise<string> {
+    return receiptOps.saveReceipt(this.session, header, transactionId);
+  }
+  insertTransactionWithReceipt(
+    header: receiptOps.ReceiptHeader,
+    transactionEntry: TransactionsCompanionInsert,
+    content?: receiptOps.ReceiptContent,
+  ): Promise<string> {
+    return receiptOps.insertTransactionWithReceipt(this.session, header, transactionEntry, content);
+  }
+  getReceiptForTransaction(transactionId: string) {
+    return receiptOps.getReceiptForTransaction(this.session, transactionId);
+  }
+  setReceiptImagePath(imagePath: string | null, at: Date, transactionId: string): Promise<boolean> {
+    return receiptOps.setReceiptImagePath(this.session, imagePath, at, transactionId);
+  }
+
+  // Categories
+  getCategories(): Promise<Category[]> {
+    return categoryOps.getCategories(this.session);
+  }
+  activeCategory(id: string): Promise<Category | null> {
+    return categoryOps.activeCategory(this.session, id);
+  }
+  findActiveCategoryNamed(names: Iterable<string>): Promise<Category | null> {
+    return categoryOps.findActiveCategoryNamed(this.session, names);
+  }
+  createCategory(name: string, options?: { readonly parentId?: string | null }): Promise<string> {
+    return categoryOps.createCategory(this.session, name, options);
+  }
+  ensureSubcategoryUnder(parentId: string, name: string): Promise<string> {
+    return categoryOps.ensureSubcategoryUnder(this.session, parentId, name);
+  }
+  ensureCategoryPath(categoryName: string, subcategoryName: string): Promise<string | null> {
+    return categoryOps.ensureCategoryPath(this.session, categoryName, subcategoryName);
+  }
+  renameCategory(id: string, name: string): Promise<void> {
+    return categoryOps.renameCategory(this.session, id, name);
+  }
+  deleteCategory(id: string, options?: mergeOps.CategoryDeleteOptions): Promise<void> {
+    return mergeOps.deleteCategory(this.session, id, options);
+  }
+  mergeCategory(sourceId: string, targetId: string): Promise<void> {
+    return mergeOps.mergeCategory(this.session, sourceId, targetId);
+  }
+  countActiveReceiptLineItemsForCategories(ids: readonly string[]): Promise<number> {
+    return mergeOps.countActiveReceiptLineItemsForCategories(this.session, ids);
+  }
+
+  // Labels
+  getLabels(): Promise<Label[]> {
+    return labelOps.getLabels(this.session);
+  }
+  createLabel(name: string, colorIndex: number): Promise<string> {
+    return labelOps.createLabel(this.session, name, colorIndex);
+  }
+  ensureLabel(name: string): Promise<string | null> {
+    return labelOps.ensureLabel(this.session, name);
+  }
+  updateLabel(id: string, name: string, colorIndex: number): Promise<void> {
+    return labelOps.updateLabel(this.session, id, name, colorIndex);
+  }
+  deleteLabel(id: string): Promise<void> {
+    return labelOps.deleteLabel(this.session, id);
+  }
+  setTransactionLabel(transactionId: string, labelId: string | null): Promise<void> {
+    return labelOps.setTransactionLabel(this.session, transactionId, labelId);
+  }
+  getLabelIdFor(transactionId: string): Promise<string | null> {
+    return labelOps.getLabelIdFor(this.session, transactionId);
+  }
+  getTransactionLabelNames(): Promise<Map<string, string>> {
+    return labelOps.getTransactionLabelNames(this.session);
+  }
+
+  // Bank fees
+  setBankFeeCategory(categoryId: string, at: Date): Promise<number> {
+    return bankFeeOps.setBankFeeCategory(this.session, categoryId, at);
+  }
+  getBankFeeCategoryId(): Promise<string | null> {
+    return bankFeeOps.getBankFeeCategoryId(this.session);
+  }
+  countUncategorizedBankFees(): Promise<number> {
+    return bankFeeOps.countUncategorizedBankFees(this.session);
+  }
+  getLegacyBankFeeCandidates(rules: BankOperationRules): Promise<Transaction[]> {
+    return bankFeeOps.getLegacyBankFeeCandidates(this.session, rules);
+  }
+  tidyLegacyBankFees(rules: BankOperationRules, at: Date): Promise<number> {
+    return bankFeeOps.tidyLegacyBankFees(this.session, rules, at);
+  }
+}
+
+export class LedgerOperations extends LedgerSessionOperations {
+  constructor(private readonly watching: WatchingSession) {
+    super(watching);
+  }
+
+  watchTransactions(accountId: string): Observable<Transaction[]> {
+    return transactionOps.watchTransactions(this.watching, accountId);
+  }
+  watchAllTransactions(): Observable<Transaction[]> {
+    return transactionOps.watchAllTransactions(this.watching);
+  }
+  watchTransactionsForMonth(year: number, month: number): Observable<Transaction[]> {
+    return transactionOps.watchTransactionsForMonth(this.watching, year, month);
+  }
+  watchUncategorizedCount(): Observable<number> {
+    return transactionOps.watchUncategorizedCount(this.watching);
+  }
+  watchReceiptItemsByTransaction(): Observable<Map<string, ReceiptLineItem[]>> {
+    return transactionOps.watchReceiptItemsByTransaction(this.watching);
+  }
+  watchAccounts(): Observable<Account[]> {
+    return accountOps.watchAccounts(this.watching);
+  }
+  watchLedgerAccounts(): Observable<Account[]> {
+    return accountOps.watchLedgerAccounts(this.watching);
+  }
+  watchArchivedAccounts(): Observable<Account[]> {
+    return accountOps.watchArchivedAccounts(this.watching);
+  }
+  watchCategories(): Observable<Category[]> {
+    return categoryOps.watchCategories(this.watching);
+  }
+  watchCategoryTxCounts(): Observable<Map<string, number>> {
+    return categoryOps.watchCategoryTxCounts(this.watching);
+  }
+  watchCategoryReceiptItemCounts(): Observable<Map<string, number>> {
+    return categoryOps.watchCategoryReceiptItemCounts(this.watching);
+  }
+  watchLabels(): Observable<Label[]> {
+    return labelOps.watchLabels(this.watching);
+  }
+  watchTransactionLabelIds(): Observable<Map<string, string>> {
+    return labelOps.watchTransactionLabelIds(this.watching);
+  }
+  watchLabelTxCounts(): Observable<Map<string, number>> {
+    return labelOps.watchLabelTxCounts(this.watching);
+  }
+}
