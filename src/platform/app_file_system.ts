@@ -65,10 +65,8 @@ export function joinPath(directory: string, ...names: string[]): string {
   return joined;
 }
 
-/** Files in memory, for tests. */
-export class MemoryAppFileSystem implements AppFileSystem {
-  private readonly files = new Map<string, Uint8Array>();
-
+/** The two fixed roots and checked joining that every implementation shares. */
+export abstract class RootedAppFileSystem implements AppFileSystem {
   async supportDirectory(): Promise<string> {
     return SUPPORT_ROOT;
   }
@@ -80,6 +78,18 @@ export class MemoryAppFileSystem implements AppFileSystem {
   join(directory: string, ...names: string[]): string {
     return joinPath(directory, ...names);
   }
+
+  abstract exists(path: string): Promise<boolean>;
+  abstract rename(from: string, to: string): Promise<void>;
+  abstract delete(path: string): Promise<void>;
+  abstract list(directory: string): Promise<readonly string[]>;
+  abstract read(path: string): Promise<Uint8Array>;
+  abstract write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Files in memory, for tests. */
+export class MemoryAppFileSystem extends RootedAppFileSystem {
+  private readonly files = new Map<string, Uint8Array>();
 
   async exists(path: string): Promise<boolean> {
     pathSegments(path);

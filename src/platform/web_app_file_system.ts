@@ -1,12 +1,4 @@
-import {
-  FileExistsError,
-  FileNotFoundError,
-  joinPath,
-  pathSegments,
-  SUPPORT_ROOT,
-  TEMPORARY_ROOT,
-  type AppFileSystem,
-} from './app_file_system';
+import { FileExistsError, FileNotFoundError, pathSegments, RootedAppFileSystem } from './app_file_system';
 
 interface ListableDirectory {
   keys(): AsyncIterable<string>;
@@ -21,19 +13,9 @@ function isNotFound(error: unknown): boolean {
 }
 
 /** The application's files in the origin-private file system (OPFS). */
-export class WebAppFileSystem implements AppFileSystem {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
-
-  async supportDirectory(): Promise<string> {
-    return SUPPORT_ROOT;
-  }
-
-  async temporaryDirectory(): Promise<string> {
-    return TEMPORARY_ROOT;
-  }
-
-  join(directory: string, ...names: string[]): string {
-    return joinPath(directory, ...names);
+export class WebAppFileSystem extends RootedAppFileSystem {
+  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
+    super();
   }
 
   async exists(path: string): Promise<boolean> {
