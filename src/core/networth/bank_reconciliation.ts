@@ -225,9 +225,15 @@ function compareCheckpointPositions(a: BankBalanceCheckpoint, b: BankBalanceChec
   );
 }
 
+/** A statement's own date for ordering: its local period end day, else its period start day. */
+function statementDayOf(statement: CamtStatementRecord): Date | null {
+  const date = statement.periodEnd ?? statement.periodStart;
+  return date === null ? null : addLocalDays(date, 0);
+}
+
 function newestPeriodFirst(a: CamtStatementRecord, b: CamtStatementRecord): number {
-  const aDate = a.periodEnd ?? a.periodStart;
-  const bDate = b.periodEnd ?? b.periodStart;
+  const aDate = statementDayOf(a);
+  const bDate = statementDayOf(b);
   if (aDate === null && bDate !== null) return 1;
   if (aDate !== null && bDate === null) return -1;
   return (

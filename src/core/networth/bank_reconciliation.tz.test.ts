@@ -289,6 +289,16 @@ describe('reconcileAccountWithBank', () => {
     ]);
   });
 
+  test('statements ending on one local day are ordered by import, whatever the time of day', () => {
+    const checkpoints = [checkpoint('c', 'closingBooked', day(3, 31), 0n)];
+    const statements = [
+      statement('evening', day(3, 1), new Date(2024, 2, 31, 18, 0)),
+      statement('later-import', day(3, 1), day(3, 31), { importedAt: new Date(imported.getTime() + 1000) }),
+    ];
+    const reconciliation = reconcileAccountWithBank(account, checkpoints, statements, []);
+    expect(reconciliation?.statements.map((entry) => entry.id)).toEqual(['later-import', 'evening']);
+  });
+
   test.each([
     { amount: 0n, unresolved: false, why: 'a reconciled newest result is resolved' },
     { amount: 1n, unresolved: true, why: 'any other newest result is unresolved' },
