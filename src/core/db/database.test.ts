@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { eq } from 'drizzle-orm';
-import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { sqliteTable, text, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { describe, expect, test } from 'vitest';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from '../../platform/node_database_platform';
 import { StateError } from '../errors';
@@ -242,6 +242,7 @@ describe('deleteAllData', () => {
   test.each([
     ['a table missing from the order', () => allTables.slice(1)],
     ['a twenty-sixth table', () => [...allTables, allTables[0] as SQLiteTable]],
+    ['twenty-five tables, one unknown to the order', () => [...allTables.slice(1), sqliteTable('stray', { id: text('id').primaryKey() })]],
   ])('refuses a schema with %s and deletes nothing', async (_case, tables) => {
     const base = await seeded('6');
     const before = await rowCounts(base);
