@@ -71,7 +71,6 @@ export function receiptDateTokensOnLine(line: string, { allowSpaced = false } = 
   return tokens.sort((a, b) => a.at - b.at);
 }
 
-/** A date caption or a weekday name as a whole word on the folded line. */
 /** Whether the line carries a date caption or a weekday name of the lexicon. */
 export function hasDateAnchor(line: string, lexicon: ReceiptLexicon): boolean {
   const folded = foldWithMap(line, lexicon.fold);

@@ -37,6 +37,7 @@ describe('row flags', () => {
     ['Rabatt -2.00', { isBasketAdjustment: true }, 'a discount'],
     ['------', { isBlank: true }, 'dashes only'],
     ['1', { isBlank: false }, 'a single digit'],
+    ['\u{10428}', { isBlank: true }, 'letters are tested per UTF-16 unit, and a lone surrogate is none'],
     ['Datum 5 6 2024', { isDateLine: true }, 'a spaced date with an anchor'],
   ])('%s', (text, flags, _reason) => {
     expect(rowOf(text)).toMatchObject(flags);

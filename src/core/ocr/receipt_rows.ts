@@ -115,7 +115,7 @@ export class ReceiptRow {
     this.isVatHeader = this.tokens.length === 0 && !this.isTaxIdLine && hasWordLabel(digitFolded, lexicon.vatMarkers);
     this.declaresTaxBase = lexicon.taxBaseMarkers.some((marker) => digitFolded.includes(marker));
     this.isTabular = matchesIn(folded, receiptPercentToken) || this.tokens.length >= 2;
-    this.isBlank = ![...folded].some((unit) => isReceiptLetter(unit) || (unit >= '0' && unit <= '9'));
+    this.isBlank = !folded.split('').some((unit) => isReceiptLetter(unit) || (unit >= '0' && unit <= '9'));
     this.isTendered = containsAny(folded, digitFolded, lexicon.tenderedLabels);
     this.isChange = containsAny(folded, digitFolded, lexicon.changeLabels);
     const cash = cashPattern ?? compileReceiptWholeWordPattern(lexicon.cashWords);

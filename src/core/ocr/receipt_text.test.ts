@@ -102,6 +102,8 @@ describe('OCR digit look-alikes and edit distance', () => {
     ['105.00', '105.00'],
     ['t0tal 105.00', 'total 105.00'],
     ['1l 0', 'll 0'],
+    // A cased letter outside the basic plane is two units, neither of them a letter.
+    ['\u{10428}0', '\u{10428}0'],
   ])('foldOcrDigitLookalikes(%j) = %j', (text, expected) => {
     expect(foldOcrDigitLookalikes(text)).toBe(expected);
   });

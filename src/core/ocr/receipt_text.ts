@@ -141,8 +141,9 @@ export function compileReceiptPatterns(patterns: readonly string[]): RegExp | nu
  * no letter, stay as printed.
  */
 export function foldOcrDigitLookalikes(text: string): string {
+  // Letters are tested unit by unit, like every single-character test on receipt text.
   return text.replace(/\S+/g, (run) =>
-    [...run].some(isReceiptLetter) ? run.replaceAll('0', 'o').replaceAll('1', 'l').replaceAll('5', 's') : run,
+    run.split('').some(isReceiptLetter) ? run.replaceAll('0', 'o').replaceAll('1', 'l').replaceAll('5', 's') : run,
   );
 }
 
