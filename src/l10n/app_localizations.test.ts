@@ -204,7 +204,7 @@ test.each<[string, string]>([
   expect(lookupAppLocalizations(locale).localeName).toBe(localeName);
 });
 
-test.each(['de', 'iw', 'not a locale'])('locale %j is refused with the loader error', (locale) => {
+test.each(['de', 'iw', 'not a locale', 'pol', 'eng', 'english'])('locale %j is refused with the loader error', (locale) => {
   expect(() => lookupAppLocalizations(locale)).toThrow(UnsupportedLocaleError);
   expect(() => lookupAppLocalizations(locale)).toThrow(
     `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the ` +

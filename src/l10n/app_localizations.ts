@@ -56,20 +56,14 @@ export class UnsupportedLocaleError extends Error {
 }
 
 /**
- * The current language code of a locale tag ("pl-PL", "pl_PL", "iw" → "he"),
- * or none for text that is no locale. Region and script are ignored.
+ * The supported language a locale tag ("pl-PL", "pl_PL") speaks, or none.
+ * Region and script are ignored. Deprecated codes ("iw" for "he") are only
+ * ever replaced by other languages, so the written code decides; aliases
+ * such as "pol" or "eng" name no supported language.
  */
-export function canonicalLanguageCode(locale: string): string | null {
-  try {
-    return new Intl.Locale(locale.replaceAll('_', '-')).language;
-  } catch {
-    return null;
-  }
-}
-
 export function supportedLanguageOf(locale: string): SupportedLanguage | null {
-  const language = canonicalLanguageCode(locale);
-  return supportedLanguages.find((supported) => supported === language) ?? null;
+  const written = locale.split(/[-_]/, 1)[0]?.toLowerCase();
+  return supportedLanguages.find((supported) => supported === written) ?? null;
 }
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {

@@ -170,10 +170,13 @@ describe('known envelopes', () => {
     expect((await readFile(output)).length).toBe(0);
   });
 
-  test('a plaintext shorter than four bytes is judged by the tag alone', async () => {
-    const { output, run } = await decryptBytes(await independentEnvelope({ plaintext: hex('010203') }));
+  test.each([
+    { why: 'shorter than four bytes', plaintext: hex('010203') },
+    { why: 'not a ZIP signature, released only with the tag', plaintext: hex('0102030405060708090a') },
+  ])('a plaintext $why is judged by the tag alone', async ({ plaintext }) => {
+    const { output, run } = await decryptBytes(await independentEnvelope({ plaintext }));
     await run;
-    expect(new Uint8Array(await readFile(output))).toEqual(hex('010203'));
+    expect(new Uint8Array(await readFile(output))).toEqual(plaintext);
   });
 });
 

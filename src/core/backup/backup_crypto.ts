@@ -92,14 +92,13 @@ export async function decryptBackupFile(
     const cipher = await startCipher('decrypt', passphrase, parsed.salt, parsed.params, parsed.nonce, header);
     await writeOrRemove(files, outputPath, async (sink) => {
       const prefix = new ZipPrefixCheck();
-      const release = async (plaintext: Uint8Array) => {
+      for (let chunk = await source.read(chunkBytes); chunk.length > 0; chunk = await source.read(chunkBytes)) {
+        const plaintext = await cipher.update(chunk);
         prefix.check(plaintext);
         await sink.write(plaintext);
-      };
-      for (let chunk = await source.read(chunkBytes); chunk.length > 0; chunk = await source.read(chunkBytes)) {
-        await release(await cipher.update(chunk));
       }
-      await release(await finishDecryption(cipher));
+      // What the cipher releases only after the tag verified is authentic; the tag has decided.
+      await sink.write(await finishDecryption(cipher));
     });
   });
 }
@@ -193,9 +192,10 @@ async function finishDecryption(cipher: AesGcmStream): Promise<Uint8Array> {
 }
 
 /**
- * Collects the first four plaintext bytes and compares them with a ZIP
- * signature once all four exist, so a wrong password stops before anything
- * is written. A shorter plaintext is left to the tag.
+ * Collects the first four plaintext bytes released while chunks are read and
+ * compares them with a ZIP signature once all four exist, so a wrong password
+ * stops before anything is written. A plaintext too short for the cipher to
+ * release four bytes before the tag check is left to the tag.
  */
 class ZipPrefixCheck {
   private readonly collected: number[] = [];

@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DatabaseConnection } from '../connection';
 import type { Transaction } from '../row_records';
 import {
@@ -236,6 +236,20 @@ describe('account states and reads', () => {
     expect(back?.archivedAt).toBeNull();
     expect(back?.updatedAt.getTime()).toBeGreaterThan(instantAt().getTime());
     for (const watch of [active, ledger, archived]) watch.subscription.unsubscribe();
+  });
+
+  test('archiving stamps archived_at and updated_at with one instant, even across a second boundary', async () => {
+    // Every clock read moves on by a millisecond, starting just before a whole second.
+    let clock = Date.UTC(2024, 5, 1, 12, 0, 0) - 1;
+    const now = vi.spyOn(Date, 'now').mockImplementation(() => clock++);
+    try {
+      await archiveAccount(connection, 'A');
+    } finally {
+      now.mockRestore();
+    }
+    const archived = await activeAccount(connection, 'A');
+    expect(archived?.archivedAt).toBeInstanceOf(Date);
+    expect(archived?.archivedAt).toEqual(archived?.updatedAt);
   });
 
   test('archiving an unknown id changes nothing', async () => {

@@ -28,10 +28,12 @@ export async function updateAccount(session: SqlSession, account: Account): Prom
   return changed.length > 0;
 }
 
-async function setArchivedAt(session: SqlSession, id: string, archivedAt: Date | null): Promise<number> {
+/** Archives (with one instant for both columns) or unarchives the account; gives the rows changed. */
+async function setArchived(session: SqlSession, id: string, archived: boolean): Promise<number> {
+  const now = nowUtcSecond();
   const changed = await session.db
     .update(accounts)
-    .set({ archivedAt, updatedAt: nowUtcSecond() })
+    .set({ archivedAt: archived ? now : null, updatedAt: now })
     .where(eq(accounts.id, id))
     .returning({ id: accounts.id });
   return changed.length;
@@ -39,11 +41,11 @@ async function setArchivedAt(session: SqlSession, id: string, archivedAt: Date |
 
 /** Matches by id alone: a deleted account is archived too, and a second archive moves the instant. */
 export function archiveAccount(session: SqlSession, id: string): Promise<number> {
-  return setArchivedAt(session, id, nowUtcSecond());
+  return setArchived(session, id, true);
 }
 
 export function unarchiveAccount(session: SqlSession, id: string): Promise<number> {
-  return setArchivedAt(session, id, null);
+  return setArchived(session, id, false);
 }
 
 /** What the partner leg of a transfer with a deleted account says in its comment. */

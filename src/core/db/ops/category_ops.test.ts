@@ -74,8 +74,12 @@ describe('create and rename', () => {
     expect(row?.updatedAt).toEqual(row?.createdAt);
   });
 
-  test('the duplicate message quotes the trimmed name', async () => {
-    await expect(createCategory(connection, ' food ')).rejects.toThrow('A category named "food" already exists');
+  test.each<[string, string, string]>([
+    [' food ', 'A category named "food" already exists', 'the trimmed name'],
+    [' say "HI"\t', 'A category named "say "HI"" already exists', 'inner quotes as they are, nothing escaped'],
+  ])('the duplicate message for %j quotes %s (%s)', async (name, message) => {
+    await addCategory(connection, 'quoted', { name: 'Say "hi"' });
+    await expect(createCategory(connection, name)).rejects.toThrow(message);
   });
 
   test('a rename writes the trimmed name and a new updated_at only', async () => {

@@ -98,7 +98,8 @@ async function requireTopLevelParent(session: SqlSession, parentId: string): Pro
 }
 
 function duplicateName(trimmed: string): CategoryException {
-  return new CategoryException('duplicateName', `A category named ${JSON.stringify(trimmed)} already exists`);
+  // The name goes in as it is, between plain double quotes, with nothing escaped.
+  return new CategoryException('duplicateName', `A category named "${trimmed}" already exists`);
 }
 
 /** Creates a typed category (top-level, or under `parentId`); gives its id. */

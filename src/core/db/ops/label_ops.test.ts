@@ -52,6 +52,11 @@ describe('label rules', () => {
     await expect(createLabel(connection, 'trip 2024', 0)).rejects.toThrow('A label named "trip 2024" already exists');
   });
 
+  test('the duplicate message holds the name as it is between plain quotes', async () => {
+    await createLabel(connection, 'Say "hi"', 0);
+    await expect(createLabel(connection, ' say  "HI" ', 1)).rejects.toThrow('A label named "say  "HI"" already exists');
+  });
+
   test('labels sort in code-unit order', async () => {
     await createLabel(connection, 'alpha', 0);
     await createLabel(connection, 'Zed', 0);

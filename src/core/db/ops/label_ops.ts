@@ -59,7 +59,8 @@ export function watchLabels(watching: WatchingSession): Observable<Label[]> {
 }
 
 function duplicateName(trimmed: string): LabelException {
-  return new LabelException('duplicateName', `A label named ${JSON.stringify(trimmed)} already exists`);
+  // The name goes in as it is, between plain double quotes, with nothing escaped.
+  return new LabelException('duplicateName', `A label named "${trimmed}" already exists`);
 }
 
 export async function createLabel(session: SqlSession, name: string, colorIndex: number): Promise<string> {
