@@ -302,6 +302,30 @@ describe('choosing among competing pairs', () => {
     expect(set.proposals.map((p) => p.group.key)).toEqual(['accounts:checking>card', 'accounts:savings>checking']);
     expect(set.ambiguous.map((g) => g.anchor.key)).toEqual(['tx:b-debit', 'tx:m-debit']);
   });
+
+  test('proposal keys sort as text ("in:10" before "in:9"), ambiguous anchors by reference order (2 before 11)', () => {
+    const set = match(
+      [
+        incoming(9, 'checking', -100n, 0),
+        incoming(10, 'checking', -100n, 20),
+        incoming(2, 'checking', -300n, 40),
+        incoming(11, 'checking', -300n, 60),
+      ],
+      [],
+      {
+        existing: [
+          stored('s9', 'savings', 100n, 0),
+          stored('s10', 'savings', 100n, 20),
+          stored('a2', 'savings', 300n, 40),
+          stored('b2', 'card', 300n, 40),
+          stored('a11', 'savings', 300n, 60),
+          stored('b11', 'card', 300n, 60),
+        ],
+      },
+    );
+    expect(set.proposals.map((p) => p.key)).toEqual(['in:10|tx:s10', 'in:9|tx:s9']);
+    expect(set.ambiguous.map((g) => g.anchor.key)).toEqual(['in:2', 'in:11']);
+  });
 });
 
 describe('which rows may pair', () => {
