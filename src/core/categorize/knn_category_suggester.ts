@@ -58,7 +58,10 @@ export async function buildKnnSuggesterAsync(
   fitClient: KnnFitClient,
 ): Promise<KnnCategorySuggester | null> {
   const examples = trainingExamples(rows, paths);
-  if (examples.length === 0) return null;
+  if (examples.length === 0) {
+    fitClient.supersedeInFlight();
+    return null;
+  }
   const model = await fitClient.fit(examples);
   return new KnnCategorySuggester(knnCategorizerFromData(model), paths);
 }

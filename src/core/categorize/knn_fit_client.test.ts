@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { CategoryLabel } from './category_label';
+import { buildKnnSuggesterAsync } from './knn_category_suggester';
 import { fitKnnModelData } from './knn_fit';
 import { directKnnFit, KnnFitClient, type KnnFitJob } from './knn_fit_client';
 import { KnnFitSupersededError } from './knn_fit_protocol';
@@ -24,7 +25,8 @@ describe('fitting', () => {
     expect(() => knnCategorizerFromData({ ...data, topCategoryIds: [] })).toThrow(RangeError);
   });
 
-  test('a newer fit supersedes the one in flight, whose late result is dropped', async () => {
+  /** A client whose fits stay in flight until the test resolves them. */
+  function clientWithPendingFits() {
     const pending: { resolve: (model: KnnModelData) => void; cancelled: boolean }[] = [];
     const client = new KnnFitClient((): KnnFitJob => {
       let resolveFit: (model: KnnModelData) => void = () => {};
@@ -35,6 +37,11 @@ describe('fitting', () => {
       pending.push(entry);
       return { result, cancel: () => { entry.cancelled = true; } };
     });
+    return { client, pending };
+  }
+
+  test('a newer fit supersedes the one in flight, whose late result is dropped', async () => {
+    const { client, pending } = clientWithPendingFits();
     const first = client.fit([example('Coop', 'food')]);
     const second = client.fit([example('SBB', 'travel')]);
     await expect(first).rejects.toBeInstanceOf(KnnFitSupersededError);
@@ -43,6 +50,15 @@ describe('fitting', () => {
     pending[0].resolve(fitKnnModelData([example('Coop', 'food')]));
     pending[1].resolve(model);
     await expect(second).resolves.toBe(model);
+  });
+
+  test('a refit with nothing to train on still supersedes the fit in flight', async () => {
+    const { client, pending } = clientWithPendingFits();
+    const paths = new Map([['food', { subcategoryId: null, topCategoryId: 'food' }]]);
+    const first = buildKnnSuggesterAsync([{ merchant: 'Coop', comment: '', categoryId: 'food' }], paths, client);
+    await expect(buildKnnSuggesterAsync([], paths, client)).resolves.toBeNull();
+    await expect(first).rejects.toBeInstanceOf(KnnFitSupersededError);
+    expect(pending[0].cancelled).toBe(true);
   });
 
   test('under Node the fit runs as a plain function', async () => {

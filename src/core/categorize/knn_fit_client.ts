@@ -28,7 +28,7 @@ export class KnnFitClient {
   constructor(private readonly runner: KnnFitRunner) {}
 
   fit(examples: readonly TrainingExample[]): Promise<KnnModelData> {
-    this.abandonInFlight?.();
+    this.supersedeInFlight();
     const job = this.runner(examples);
     return new Promise<KnnModelData>((resolve, reject) => {
       const abandon = () => {
@@ -50,6 +50,17 @@ export class KnnFitClient {
         },
       );
     });
+  }
+
+  /**
+   * Abandons the fit in flight, if any. A newer refit that needs no fit at
+   * all (nothing trains the model) still outdates it, so its result must not
+   * arrive after the newer answer.
+   */
+  supersedeInFlight(): void {
+    const abandon = this.abandonInFlight;
+    this.abandonInFlight = null;
+    abandon?.();
   }
 }
 

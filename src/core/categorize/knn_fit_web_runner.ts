@@ -27,6 +27,11 @@ export function webWorkerKnnFit(examples: readonly TrainingExample[]): KnnFitJob
       worker.terminate();
       reject(new KnnFitFailedError(event.message));
     };
+    // An answer that cannot be deserialised would otherwise leave the fit pending forever.
+    worker.onmessageerror = () => {
+      worker.terminate();
+      reject(new KnnFitFailedError('the fitting worker sent an unreadable answer'));
+    };
   });
   const request: KnnFitRequest = { examples };
   worker.postMessage(request);

@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { customType } from 'drizzle-orm/sqlite-core';
 import { CalendarDayConverter } from '../time/local_day';
-import type { StoredEnumeration } from './enums';
+import { enumMemberFromName, type StoredEnumeration } from './enums';
 
 /** SQLite gives an integer as a number when it is safe and as a bigint when it is not. */
 type StoredInteger = number | bigint;
@@ -71,14 +71,9 @@ export const decimalText = customType<{ data: Decimal; driverData: string }>({
 
 /** A stored enumeration by member name; a text that names no member fails the read. */
 export function enumeration<M extends string>(name: string, stored: StoredEnumeration<M>) {
-  const members: ReadonlySet<string> = new Set(stored.members);
-  const isMember = (text: string): text is M => members.has(text);
   return customType<{ data: M; driverData: string }>({
     dataType: () => 'text',
     toDriver: (value) => value,
-    fromDriver: (text) => {
-      if (!isMember(text)) throw new StoredValueError(`${JSON.stringify(text)} is no member of ${stored.enumName}`);
-      return text;
-    },
+    fromDriver: (text) => enumMemberFromName(stored, text),
   })(name);
 }

@@ -62,5 +62,5 @@ test('an instant is stored to the whole second, rounded down', async () => {
 test('a stored text that names no member fails the read', async () => {
   const connection = await database();
   await connection.db.run(sql`INSERT INTO rows (id, source) VALUES (1, 'robot')`);
-  await expect(connection.db.select().from(rows)).rejects.toThrow('"robot" is no member of CategorySource');
+  await expect(connection.db.select().from(rows)).rejects.toThrow('"robot" is not a member name of CategorySource');
 });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { ArgumentError } from '../errors';
 import {
   AssetType,
   BankBalanceSource,
@@ -6,7 +7,6 @@ import {
   CategorySource,
   enumMemberFromName,
   GoalScopeType,
-  InvalidEnumNameError,
   MerchantRuleErrorKind,
   Metal,
   MetalKind,
@@ -58,15 +58,23 @@ test.each([
   ['members', 'a property of the enumeration value'],
   ['toString', 'an inherited property name'],
 ])('reading %j as a CategorySource fails (%s)', (text) => {
-  expect(() => enumMemberFromName(CategorySource, text)).toThrow(InvalidEnumNameError);
+  expect(() => enumMemberFromName(CategorySource, text)).toThrow(ArgumentError);
   expect(tryEnumMemberFromName(CategorySource, text)).toBeNull();
 });
 
-test('the read failure names the enumeration and the text', () => {
-  const failure = new InvalidEnumNameError('CategorySource', 'Import');
-  expect(() => enumMemberFromName(CategorySource, 'Import')).toThrow(failure);
-  expect(failure.name).toBe('InvalidEnumNameError');
-  expect(failure.message).toBe('"Import" is not a member name of CategorySource');
+test('the read failure is an argument error naming the enumeration and the text', () => {
+  let failure: unknown;
+  try {
+    enumMemberFromName(CategorySource, 'Import');
+  } catch (error) {
+    failure = error;
+  }
+  expect(failure).toBeInstanceOf(ArgumentError);
+  expect(failure).toMatchObject({
+    name: 'ArgumentError',
+    message: '"Import" is not a member name of CategorySource',
+    shownValue: 'Import',
+  });
 });
 
 test('a member prints as enumeration and member name', () => {

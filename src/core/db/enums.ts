@@ -1,3 +1,5 @@
+import { ArgumentError } from '../errors';
+
 /**
  * The closed choices that database columns keep. Each is stored as the
  * member's name, so members may be reordered or added freely, but a stored
@@ -61,18 +63,6 @@ export type ReceiptParseStatus = MemberOf<typeof ReceiptParseStatus>;
 export const MerchantRuleErrorKind = storedEnumeration('MerchantRuleErrorKind', ['identityIsOwnAccount']);
 export type MerchantRuleErrorKind = MemberOf<typeof MerchantRuleErrorKind>;
 
-/** A stored text that names no member: the row holding it cannot be read. */
-export class InvalidEnumNameError extends Error {
-  override readonly name = 'InvalidEnumNameError';
-
-  constructor(
-    readonly enumName: string,
-    readonly text: string,
-  ) {
-    super(`"${text}" is not a member name of ${enumName}`);
-  }
-}
-
 /** The member with exactly this name (case-sensitive), or none. */
 export function tryEnumMemberFromName<M extends string>(
   enumeration: StoredEnumeration<M>,
@@ -81,10 +71,15 @@ export function tryEnumMemberFromName<M extends string>(
   return enumeration.members.find((member) => member === text) ?? null;
 }
 
-/** The member with exactly this name; any other text fails the read. */
+/**
+ * The member with exactly this name; any other text fails the read of the
+ * row holding it with an argument error.
+ */
 export function enumMemberFromName<M extends string>(enumeration: StoredEnumeration<M>, text: string): M {
   const member = tryEnumMemberFromName(enumeration, text);
-  if (member === null) throw new InvalidEnumNameError(enumeration.enumName, text);
+  if (member === null) {
+    throw new ArgumentError(`"${text}" is not a member name of ${enumeration.enumName}`, 'name', text);
+  }
   return member;
 }
 

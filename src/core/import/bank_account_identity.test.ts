@@ -5,6 +5,7 @@ describe('normalizeIban', () => {
   test.each<[string | null | undefined, string | null, string]>([
     ['de89 3704 0044 0532 0130 00', 'DE89370400440532013000', 'spaces removed, upper-cased'],
     ['DE89\n3704\t0044\r\n0532013000', 'DE89370400440532013000', 'line breaks and tabs removed'],
+    ['DE89\u20283704\u00850044 0532013000', 'DE89370400440532013000', 'Unicode line breaks removed'],
     ['DE89-3704-0044', 'DE89-3704-0044', 'a hyphen is kept'],
     ['DE88370400440532013000', 'DE88370400440532013000', 'check digits are not judged'],
     ['   ', null, 'white space only'],

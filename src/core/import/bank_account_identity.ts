@@ -1,3 +1,5 @@
+import { replaceWhiteSpaceRuns } from '../text/white_space';
+
 /** Two letters, two check digits, 11 to 30 letters or digits (ISO 13616). */
 const ibanShapePattern = /^[A-Z]{2}[0-9]{2}[A-Z0-9]{11,30}$/;
 
@@ -8,7 +10,7 @@ const ibanShapePattern = /^[A-Z]{2}[0-9]{2}[A-Z0-9]{11,30}$/;
  */
 export function normalizeIban(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;
-  const normalized = text.replace(/\s+/g, '').toUpperCase();
+  const normalized = replaceWhiteSpaceRuns(text, '').toUpperCase();
   return normalized === '' ? null : normalized;
 }
 

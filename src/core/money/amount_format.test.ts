@@ -43,6 +43,12 @@ test.each<[bigint, AmountFormatPreset, string | null, boolean, string, string]>(
   [minInt64, 'apostropheDotCodeAfter', 'CHF', false, "-92'233'720'368'547'758.08 CHF", 'the 64-bit minimum is exact'],
   [minInt64, 'spaceCommaCodeAfter', null, false,
     `-92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758,08`, 'the minimum with space grouping and comma'],
+  [maxInt64, 'codeBeforeSpaceDot', 'CHF', true,
+    `CHF +92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758.07`, 'the maximum with the code before and a plus'],
+  [minInt64, 'codeBeforeSpaceComma', 'PLN', true,
+    `PLN -92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758,08`, 'the minimum with the code before'],
+  [maxInt64, 'spaceDotCodeAfter', 'USD', false,
+    `92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758.07 USD`, 'the maximum with space grouping and point'],
 ])('formatMinorForDisplay(%s, %s, %j, sign %s) is %j (%s)', (amount, preset, currency, showPositiveSign, expected) => {
   expect(formatMinorForDisplay(amount, preset, { currency, showPositiveSign })).toBe(expected);
 });

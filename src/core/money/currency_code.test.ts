@@ -9,6 +9,7 @@ import {
 test.each<[string, string | null, string]>([
   [' chf', 'CHF', 'trimmed and upper-cased'],
   ['\u00a0eur\t', 'EUR', 'no-break space and tab are trimmed'],
+  ['\u0085usd\u0085', 'USD', 'next line is Unicode white space'],
   ['CHF1', null, 'a digit'],
   ['CH', null, 'too short'],
   ['€', null, 'a currency sign'],

@@ -1,3 +1,5 @@
+import { trimWhiteSpace } from '../text/white_space';
+
 /** Three ASCII capital letters, nothing else. */
 const currencyCodePattern = /^[A-Z]{3}$/;
 
@@ -18,7 +20,7 @@ export type DisplayCurrencyCode = (typeof displayCurrencyCodes)[number];
  * not validated.
  */
 export function normalizeCurrencyCode(text: string): string {
-  return text.trim().toUpperCase();
+  return trimWhiteSpace(text).toUpperCase();
 }
 
 /** The normalised code when it is exactly three letters A–Z, else none. */

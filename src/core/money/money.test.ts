@@ -52,6 +52,7 @@ describe('parseAmountToMinor', () => {
     ['-12,345', -1235n, 'half away from zero'],
     ['0,004', 0n, 'rounds to zero'],
     ['\u00a05\u00a0', 500n, 'no-break spaces are trimmed'],
+    ['\u0085 5\u0085', 500n, 'next line is white space too'],
     ['92233720368547758.07', max, 'the maximum'],
     ['92233720368547758.08', null, 'one past the maximum'],
     ['-92233720368547758.08', min, 'the minimum'],

@@ -1,4 +1,5 @@
 import type Decimal from 'decimal.js';
+import { trimWhiteSpace } from '../text/white_space';
 import {
   dividedRoundingHalfAwayFromZero,
   exactDecimalOf,
@@ -47,7 +48,7 @@ export function tryAmountToMinor(value: Decimal): Minor | null {
  * decimal point, so text with grouping separators is refused.
  */
 export function parseAmountToMinor(text: string): Minor | null {
-  const cleaned = text.trim().replaceAll(',', '.');
+  const cleaned = trimWhiteSpace(text).replaceAll(',', '.');
   if (cleaned === '') return null;
   const exact = readDecimalText(cleaned);
   return exact === null ? null : storable(roundedMinorUnits(exact));

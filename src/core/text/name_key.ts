@@ -1,6 +1,6 @@
-const whitespaceRun = /\s+/g;
+import { replaceWhiteSpaceRuns, trimWhiteSpace } from './white_space';
 
 /** Trimmed, lower-cased, every white-space run collapsed to one blank. */
 export function collapseNameKey(text: string): string {
-  return text.trim().toLowerCase().replace(whitespaceRun, ' ');
+  return replaceWhiteSpaceRuns(trimWhiteSpace(text).toLowerCase(), ' ');
 }
