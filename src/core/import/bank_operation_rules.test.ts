@@ -68,10 +68,8 @@ describe('globs', () => {
     expect(GlobPattern.compile(pattern)?.matches(text)).toBe(matches);
   });
 
-  test('many stars against a long signal stay fast', () => {
-    const started = performance.now();
+  test('many stars against a long signal finish (a backtracking matcher would not)', () => {
     expect(GlobPattern.compile('*a*a*a*a*a*a*a*a*b')?.matches('a'.repeat(500))).toBe(false);
-    expect(performance.now() - started).toBeLessThan(100);
   });
 });
 

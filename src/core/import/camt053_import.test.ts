@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { dayText, ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
-import { Camt053ParseException, StatementFxRate, parseCamt053, type Camt053Statement, type StatementEntry } from './camt053_import';
+import { Camt053ParseException, StatementFxRate, parseCamt053, proprietaryCodeOfExternalRef, type Camt053Statement, type StatementEntry } from './camt053_import';
+import { bankSignalCode } from './bank_operation_rules';
 import { decodeCsvBytes } from './csv_header';
 
 const readOwn = (name: string, currency = 'CHF') => parseCamt053(decodeCsvBytes(ownFixtureBytes(name)), currency);
@@ -151,6 +152,11 @@ describe('refused files', () => {
     expectRefusal(text, /well-formed|no root element/);
   });
 
+  test('a deeply nested file is refused by the reader, not by a stack overflow', () => {
+    const depth = 100_000;
+    expectRefusal(`<Document>${'<a>'.repeat(depth)}${'<b/>'.repeat(depth)}${'</a>'.repeat(depth)}</Document>`, /no <Stmt> element found/);
+  });
+
   test('a text over the size cap is refused unread', () => {
     expectRefusal(`<Document>${' '.repeat(20 * 1024 * 1024)}</Document>`, /too large/);
   });
@@ -217,6 +223,15 @@ describe('entry rules', () => {
     expect(StatementFxRate.from('1.1', 'EUR', 'CHF', 'USD')).toBeNull();
     expect(StatementFxRate.from('0', 'EUR', 'CHF', 'EUR')).toBeNull();
     expect(StatementFxRate.from('abc', 'EUR', 'CHF', 'EUR')).toBeNull();
+  });
+
+  test.each([
+    ['a built reference gives its code', 'TRF|2024-01-31T10:15:00Z|-1250', 'TRF', 'P:TRF'],
+    ['a bank reference without "|" gives none', 'REF-001', null, null],
+    ['a reference that begins with "|" gives the empty code, which is no bank code', '|2024-01-31T10:15:00Z|-1250', '', null],
+  ])('proprietary code of a reference: %s', (_reason, ref, code, bankCode) => {
+    expect(proprietaryCodeOfExternalRef(ref)).toBe(code);
+    expect(code === null ? null : bankSignalCode(code)).toBe(bankCode);
   });
 
   test('a booking moment without a zone is read as local time before the reference turns it into UTC', () => {

@@ -124,10 +124,21 @@ function isElement(node: Node): node is Element {
   return node.nodeType === 1;
 }
 
-function* descendants(element: Element): Generator<Element> {
-  for (const child of childElements(element)) {
-    yield child;
-    yield* descendants(child);
+/**
+ * Every element below `root` in document order. Walked by the sibling and
+ * parent links rather than by recursion, so a deeply nested file neither
+ * overflows the stack nor pays its depth again for every element.
+ */
+function* descendants(root: Element): Generator<Element> {
+  let node: Node | null = root.firstChild;
+  while (node !== null) {
+    if (isElement(node)) yield node;
+    if (node.firstChild !== null) {
+      node = node.firstChild;
+      continue;
+    }
+    while (node !== null && node !== root && node.nextSibling === null) node = node.parentNode;
+    node = node === null || node === root ? null : node.nextSibling;
   }
 }
 
@@ -368,6 +379,12 @@ function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer
     ),
     rawComment: fixMojibake(commentText(txDtls, narrativeLines, false)),
   };
+}
+
+/** The bank code a built reference begins with: the text before its first "|"; none without a "|". */
+export function proprietaryCodeOfExternalRef(ref: string): string | null {
+  const bar = ref.indexOf('|');
+  return bar < 0 ? null : ref.slice(0, bar);
 }
 
 /** "<code>|<booking moment in UTC>|<signed hundredths>" for entries the bank gave no reference. */

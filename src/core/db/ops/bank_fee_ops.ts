@@ -1,5 +1,6 @@
 import { and, count, desc, eq, isNotNull, isNull, lt } from 'drizzle-orm';
 import { bankDisplayName, bankSignalCode, bankSignalId, BankSignals, type BankOperationRules } from '../../import/bank_operation_rules';
+import { proprietaryCodeOfExternalRef } from '../../import/camt053_import';
 import type { TransactionOperationKind } from '../enums';
 import type { CamtStatementRecord, Transaction, TransactionsCompanion } from '../row_records';
 import { camtStatements, localBankOperationRules, transactions } from '../schema';
@@ -105,10 +106,8 @@ export async function withLocalBankOperationRules(session: SqlSession, rules: Ba
 
 /** The bank code the statement import put before the first "|" of a built reference. */
 export function legacyBankCode(row: Transaction): string | null {
-  const reference = row.externalRef;
-  if (reference === null) return null;
-  const bar = reference.indexOf('|');
-  return bar < 0 ? null : bankSignalCode(reference.slice(0, bar));
+  const code = row.externalRef === null ? null : proprietaryCodeOfExternalRef(row.externalRef);
+  return code === null ? null : bankSignalCode(code);
 }
 
 /** A fee row's new merchant (the bank's name) and comment (old merchant and comment), or no change. */
