@@ -82,8 +82,10 @@ function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['comp
       defaultProps: { elevation: 0 },
       styleOverrides: { root: { backgroundColor: velkorColors.card, borderRadius: 12, border: outline, margin: 0 } },
     },
-    MuiListItem: { styleOverrides: { root: { borderRadius: 12, padding: '4px 16px' } } },
-    MuiListItemButton: { styleOverrides: { root: { borderRadius: 12, padding: '4px 16px' } } },
+    // Only the vertical padding is ours: MUI's 16 px gutters are the design's, and overriding the
+    // whole padding would defeat `disablePadding`, `disableGutters` and the room for a secondary action.
+    MuiListItem: { styleOverrides: { root: { borderRadius: 12 }, padding: { paddingTop: 4, paddingBottom: 4 } } },
+    MuiListItemButton: { styleOverrides: { root: { borderRadius: 12, paddingTop: 4, paddingBottom: 4 } } },
     MuiListItemIcon: { styleOverrides: { root: { color: roles.onSurfaceVariant } } },
     MuiChip: { styleOverrides: { root: { borderRadius: 8, border: outline } } },
     MuiFab: {
@@ -93,7 +95,16 @@ function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['comp
       },
     },
     MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: velkorColors.card } } },
-    MuiDivider: { styleOverrides: { root: { borderColor: velkorColors.border, borderBottomWidth: 1, margin: 0 } } },
+    // 1 px on the side the divider draws; MUI's own margins (none by default, indents for
+    // `variant="middle"` or `"inset"`) stay.
+    MuiDivider: {
+      styleOverrides: {
+        root: ({ ownerState }) => ({
+          borderColor: velkorColors.border,
+          ...(ownerState.orientation === 'vertical' ? { borderRightWidth: 1 } : { borderBottomWidth: 1 }),
+        }),
+      },
+    },
     MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
     MuiOutlinedInput: { styleOverrides: { root: { backgroundColor: velkorColors.card, borderRadius: 12 } } },
   };
