@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { SecureStore } from '../../platform/secure_store';
+import { loadPreference } from '../privacy/best_effort';
 
 export const localeKey = 'velkor_locale_v1';
 
@@ -10,12 +11,8 @@ export const localeKey = 'velkor_locale_v1';
 export const localeProvider = atom<string | null>(null);
 
 /** The stored language code as it is (not checked), or none. */
-export async function loadSavedLocale(store: SecureStore): Promise<string | null> {
-  try {
-    return await store.read(localeKey);
-  } catch {
-    return null;
-  }
+export function loadSavedLocale(store: SecureStore): Promise<string | null> {
+  return loadPreference(store, localeKey, (stored) => stored, null);
 }
 
 export async function persistLocale(store: SecureStore, languageCode: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { SecureStore } from '../../platform/secure_store';
-import { runBestEffort } from '../privacy/best_effort';
+import { loadPreference, runBestEffort } from '../privacy/best_effort';
 import { amountFormatPresetFields, amountFormatPresets, type AmountFormatPreset } from './amount_format';
 
 export const amountFormatKey = 'velkor_amount_format_v1';
@@ -13,12 +13,8 @@ export function amountFormatPresetFromKey(storedKey: string | null): AmountForma
   return amountFormatPresets.find((preset) => amountFormatPresetFields[preset].storedKey === storedKey) ?? null;
 }
 
-export async function loadSavedAmountFormatPreset(store: SecureStore): Promise<AmountFormatPreset | null> {
-  try {
-    return amountFormatPresetFromKey(await store.read(amountFormatKey));
-  } catch {
-    return null;
-  }
+export function loadSavedAmountFormatPreset(store: SecureStore): Promise<AmountFormatPreset | null> {
+  return loadPreference(store, amountFormatKey, amountFormatPresetFromKey, null);
 }
 
 export async function persistAmountFormatPreset(store: SecureStore, preset: AmountFormatPreset): Promise<void> {

@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import type { SecureStore } from '../../platform/secure_store';
 import { ArgumentError } from '../errors';
-import { runBestEffort } from '../privacy/best_effort';
+import { loadPreference, runBestEffort } from '../privacy/best_effort';
 import { displayCurrencyCodes, tryNormalizeCurrencyCode } from './currency_code';
 
 export const presentationCurrencyKey = 'velkor_presentation_currency_v1';
@@ -26,13 +26,8 @@ export function isSelectablePresentationCurrency(text: string): boolean {
   return selectableForm(text) !== null;
 }
 
-export async function loadSavedPresentationCurrency(store: SecureStore): Promise<string | null> {
-  try {
-    const stored = await store.read(presentationCurrencyKey);
-    return stored === null ? null : selectableForm(stored);
-  } catch {
-    return null;
-  }
+export function loadSavedPresentationCurrency(store: SecureStore): Promise<string | null> {
+  return loadPreference(store, presentationCurrencyKey, (stored) => (stored === null ? null : selectableForm(stored)), null);
 }
 
 /** Refuses a code outside the display currencies at the call, before anything is written. */

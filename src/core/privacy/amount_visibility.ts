@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { SecureStore } from '../../platform/secure_store';
-import { runBestEffort } from './best_effort';
+import { loadPreference, runBestEffort } from './best_effort';
 
 export const amountVisibilityKey = 'velkor_amount_visibility_v1';
 
@@ -8,12 +8,8 @@ export const amountVisibilityKey = 'velkor_amount_visibility_v1';
 export const amountsVisibleProvider = atom(true);
 
 /** Only the exact text "hidden" hides amounts; anything else, or a failed read, shows them. */
-export async function loadSavedAmountsVisible(store: SecureStore): Promise<boolean> {
-  try {
-    return (await store.read(amountVisibilityKey)) !== 'hidden';
-  } catch {
-    return true;
-  }
+export function loadSavedAmountsVisible(store: SecureStore): Promise<boolean> {
+  return loadPreference(store, amountVisibilityKey, (stored) => stored !== 'hidden', true);
 }
 
 export async function persistAmountsVisible(store: SecureStore, visible: boolean): Promise<void> {

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { SecureStore } from '../../platform/secure_store';
+import { loadPreference, runBestEffort } from '../privacy/best_effort';
 
 /** How long the application may stay in the background before it relocks. */
 export type AutoLockDelay = 'immediately' | 'oneMinute' | 'fiveMinutes';
@@ -22,18 +23,14 @@ export function autoLockDelayFromStorageValue(text: string | null): AutoLockDela
 }
 
 /** Never fails: a missing or unknown value, or a failed read, gives `immediately`. */
-export async function loadSavedAutoLockDelay(store: SecureStore): Promise<AutoLockDelay> {
-  try {
-    return autoLockDelayFromStorageValue(await store.read(autoLockDelayKey));
-  } catch {
-    return 'immediately';
-  }
+export function loadSavedAutoLockDelay(store: SecureStore): Promise<AutoLockDelay> {
+  return loadPreference(store, autoLockDelayKey, autoLockDelayFromStorageValue, 'immediately');
 }
 
 export async function persistAutoLockDelay(store: SecureStore, delay: AutoLockDelay): Promise<void> {
   await store.write(autoLockDelayKey, autoLockDelays[delay].storageValue);
 }
 
-export async function persistAutoLockDelayBestEffort(store: SecureStore, delay: AutoLockDelay): Promise<void> {
-  await persistAutoLockDelay(store, delay).catch(() => undefined);
+export function persistAutoLockDelayBestEffort(store: SecureStore, delay: AutoLockDelay): Promise<void> {
+  return runBestEffort(() => persistAutoLockDelay(store, delay));
 }

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { SecureStore } from '../../platform/secure_store';
+import { loadPreference } from '../privacy/best_effort';
 
 export const themeModeKey = 'velkor_theme_mode_v1';
 
@@ -9,12 +10,8 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 /** Start-up replaces the initial value with the loaded one. */
 export const themeModeProvider = atom<ThemeMode>('light');
 
-export async function loadSavedThemeMode(store: SecureStore): Promise<ThemeMode> {
-  try {
-    return (await store.read(themeModeKey)) === 'dark' ? 'dark' : 'light';
-  } catch {
-    return 'light';
-  }
+export function loadSavedThemeMode(store: SecureStore): Promise<ThemeMode> {
+  return loadPreference(store, themeModeKey, (stored): ThemeMode => (stored === 'dark' ? 'dark' : 'light'), 'light');
 }
 
 /** Following the system is stored as light, so the next start is light until changed. */
