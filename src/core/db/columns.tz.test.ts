@@ -53,6 +53,14 @@ test('column values come back as they went in, amounts as bigint even when small
   expect(raw.rows).toEqual([[1_710_545_400, 1_710_504_000, 'integer']]);
 });
 
+test('amounts at the edges of the safe and the 64-bit range come back exactly', async () => {
+  const connection = await database();
+  const amounts = [2n ** 53n - 1n, 2n ** 53n, -(2n ** 53n), -(2n ** 53n) - 1n, -(2n ** 63n), 2n ** 63n - 1n];
+  await connection.db.insert(rows).values(amounts.map((amount, index) => ({ id: index + 1, amount })));
+  const read = await connection.db.select({ amount: rows.amount }).from(rows).orderBy(rows.id);
+  expect(read.map((row) => row.amount)).toEqual(amounts);
+});
+
 test('an instant is stored to the whole second, rounded down', async () => {
   const connection = await database();
   await connection.db.insert(rows).values({ id: 1, at: new Date(-1500) });

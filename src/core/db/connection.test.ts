@@ -173,6 +173,41 @@ describe('transactions', () => {
     expect((await connection.db.select().from(notes)).map((n) => n.id)).toEqual([1, 3]);
   });
 
+  test('a nested failure the outer body lets through undoes the whole transaction', async () => {
+    const { connection } = await connect();
+    await expect(
+      connection.transaction(async (tx) => {
+        await tx.db.insert(notes).values({ id: 1, body: 'outer' });
+        await tx.transaction(async (inner) => {
+          await inner.db.insert(notes).values({ id: 2, body: 'inner' });
+          throw new Error('inner fails');
+        });
+      }),
+    ).rejects.toThrow('inner fails');
+    expect(await connection.db.select().from(notes)).toEqual([]);
+  });
+
+  test('nested transactions started side by side take turns, and a failing one undoes only its own writes', async () => {
+    const { connection } = await connect();
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
+    await connection.transaction(async (tx) => {
+      await Promise.all([
+        tx
+          .transaction(async (inner) => {
+            await inner.db.insert(notes).values({ id: 1, body: 'fails' });
+            await pause();
+            throw new Error('first fails');
+          })
+          .catch(() => undefined),
+        tx.transaction(async (inner) => {
+          await inner.db.insert(notes).values({ id: 2, body: 'kept' });
+          await pause();
+        }),
+      ]);
+    });
+    expect(await connection.db.select().from(notes)).toEqual([{ id: 2, body: 'kept' }]);
+  });
+
   test('a transaction object cannot be used once its transaction has ended', async () => {
     const { connection } = await connect();
     let escaped: { execute(sql: string): Promise<unknown> } | null = null;
@@ -187,6 +222,14 @@ describe('transactions', () => {
   ])('the statement %s is refused (%s)', async (statement) => {
     const { connection } = await connect();
     await expect(connection.execute(statement)).rejects.toThrow(TransactionControlError);
+  });
+
+  test("the query layer's own transaction is refused, so it cannot bypass the connection's lock", async () => {
+    const { connection } = await connect();
+    await expect(connection.db.transaction(async (tx) => tx.insert(notes).values({ body: 'x' }))).rejects.toMatchObject({
+      cause: { name: 'TransactionControlError' },
+    });
+    expect(await connection.db.select().from(notes)).toEqual([]);
   });
 
   test('a batch of the query layer is one transaction', async () => {
@@ -236,6 +279,24 @@ describe('watch', () => {
     }).catch(() => undefined);
     await settle(connection);
     expect(seen.values).toHaveLength(1);
+  });
+
+  test('a write in a rolled-back savepoint does not re-run the query, though the outer transaction commits', async () => {
+    const { connection } = await connect();
+    const seen = recorder<number>();
+    connection.watch(connection.db.select().from(notes)).subscribe({ next: (rows) => seen.next(rows.length) });
+    await seen.until(1);
+    await connection.transaction(async (tx) => {
+      await tx.execute('INSERT INTO tags (id) VALUES (1)');
+      await tx
+        .transaction(async (inner) => {
+          await inner.db.insert(notes).values({ body: 'undone' });
+          throw new Error('undo the savepoint');
+        })
+        .catch(() => undefined);
+    });
+    await settle(connection);
+    expect(seen.values).toEqual([0]);
   });
 
   test('writes to other tables do not re-run the query; a wipe of its table does', async () => {

@@ -65,10 +65,16 @@ function proxyDatabase(session: SqlSession): ProxyDatabase {
  * The session of a holder of the connection's lock. Depth 0 runs each
  * statement on its own (SQLite commits it at once); depth 1 is a
  * transaction, deeper levels are savepoints.
+ *
+ * A session's own statements and nested transactions also run one at a
+ * time: two savepoints open side by side would undo each other's work. As
+ * with the connection, a nested body must use the object it is given; one
+ * that calls its parent session waits for itself.
  */
 class LockedSession implements SqlSession {
   private ended = false;
   private database: ProxyDatabase | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
   readonly written = new Set<string>();
 
   constructor(
@@ -82,7 +88,25 @@ class LockedSession implements SqlSession {
     return this.database;
   }
 
-  async execute(sql: string, params: readonly unknown[] = []): Promise<ExecuteResult> {
+  execute(sql: string, params: readonly unknown[] = []): Promise<ExecuteResult> {
+    return this.inTurn(() => this.executeNow(sql, params));
+  }
+
+  transaction<T>(body: (tx: SqlSession) => Promise<T>): Promise<T> {
+    return this.inTurn(() => this.transactionNow(body));
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async executeNow(sql: string, params: readonly unknown[]): Promise<ExecuteResult> {
     if (isTransactionControl(sql)) throw new TransactionControlError(sql);
     const result = await this.run(sql, params.map(toSqlValue));
     const tables = writtenTables(sql);
@@ -91,7 +115,7 @@ class LockedSession implements SqlSession {
     return result;
   }
 
-  async transaction<T>(body: (tx: SqlSession) => Promise<T>): Promise<T> {
+  private async transactionNow<T>(body: (tx: SqlSession) => Promise<T>): Promise<T> {
     const level = this.depth + 1;
     const savepoint = `velkor_sp${level}`;
     const [open, keep, undo] =
@@ -111,10 +135,6 @@ class LockedSession implements SqlSession {
       await this.undo(undo);
       throw error;
     }
-  }
-
-  end(): void {
-    this.ended = true;
   }
 
   private finish(written: ReadonlySet<string>): void {

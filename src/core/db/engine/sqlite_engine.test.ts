@@ -19,17 +19,24 @@ describe('the engine under Node', () => {
     const engine = await NodeEngineHost.start();
     await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
     await rows(engine, 'CREATE TABLE t (v)');
-    const values = [0n, 2n ** 63n - 1n, -(2n ** 63n), 1_709_208_000, 2 ** 40, -5, 1.5];
-    for (const value of values) await rows(engine, 'INSERT INTO t VALUES (?)', [value]);
-    expect(await rows(engine, 'SELECT v, typeof(v) FROM t')).toEqual([
-      [0, 'integer'],
-      [2n ** 63n - 1n, 'integer'],
-      [-(2n ** 63n), 'integer'],
-      [1_709_208_000, 'integer'],
-      [2 ** 40, 'integer'],
-      [-5, 'integer'],
-      [1.5, 'real'],
-    ]);
+    const cases: readonly (readonly [SqlValue, SqlValue, string])[] = [
+      [0n, 0, 'integer'],
+      [2n ** 63n - 1n, 2n ** 63n - 1n, 'integer'],
+      [-(2n ** 63n), -(2n ** 63n), 'integer'],
+      [1_709_208_000, 1_709_208_000, 'integer'],
+      [2 ** 40, 2 ** 40, 'integer'],
+      [-5, -5, 'integer'],
+      [1.5, 1.5, 'real'],
+      [2n ** 53n - 1n, 2 ** 53 - 1, 'integer'], // the largest safe number
+      [-(2n ** 53n) + 1n, -(2 ** 53) + 1, 'integer'], // the smallest safe number
+      [2n ** 53n, 2n ** 53n, 'integer'], // just beyond the safe range
+      [-(2n ** 53n), -(2n ** 53n), 'integer'], // exact as a number, yet not a safe one
+      [2 ** 60, 2n ** 60n, 'integer'], // a whole number beyond the safe range stays an integer
+      [-(2 ** 63), -(2n ** 63n), 'integer'], // the 64-bit minimum given as a number
+      [2 ** 63, 2 ** 63, 'real'], // no 64-bit integer holds it
+    ];
+    for (const [value] of cases) await rows(engine, 'INSERT INTO t VALUES (?)', [value]);
+    expect(await rows(engine, 'SELECT v, typeof(v) FROM t')).toEqual(cases.map(([, read, type]) => [read, type]));
   });
 
   test('a bigint outside the signed 64-bit range is refused, not wrapped', async () => {

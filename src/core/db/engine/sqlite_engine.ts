@@ -18,6 +18,8 @@ const INT32_MIN = -0x8000_0000;
 const INT32_MAX = 0x7fff_ffff;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+// 2^63 as a number: the whole numbers from -2^63 up to, not including, it fit a signed 64-bit integer.
+const INT64_LIMIT = 2 ** 63;
 const STATEMENT_CACHE_SIZE = 64;
 
 /** The URI of a database file; the cipher parameters select SQLCipher 4's format. */
@@ -74,7 +76,7 @@ export class SqliteEngine {
       this.bindAll(statement, params);
       const rows: SqlValue[][] = [];
       while ((await sqlite3.step(statement)) === SQLite.SQLITE_ROW) {
-        rows.push(sqlite3.row(statement) as SqlValue[]);
+        rows.push(this.readRow(statement));
       }
       return { columns: sqlite3.column_names(statement), rows };
     } catch (error) {
@@ -83,6 +85,21 @@ export class SqliteEngine {
       await sqlite3.reset(statement).catch(() => SQLite.SQLITE_OK);
       sqlite3.clear_bindings(statement);
     }
+  }
+
+  /**
+   * The current row. The stock reader gives -2^53 as a number although it
+   * is not a safe one; every integer beyond the safe range comes back as a
+   * bigint instead, as the protocol promises.
+   */
+  private readRow(statement: number): SqlValue[] {
+    const { sqlite3 } = this.sqlite;
+    return (sqlite3.row(statement) as SqlValue[]).map((value, column) =>
+      typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value) &&
+      sqlite3.column_type(statement, column) === SQLite.SQLITE_INTEGER
+        ? sqlite3.column_int64(statement, column)
+        : value,
+    );
   }
 
   /** The tables a statement reads, as SQLite's own compiler sees them. */
@@ -164,7 +181,7 @@ export class SqliteEngine {
     else if (value instanceof Uint8Array) sqlite3.bind_blob(statement, index, value);
     else if (typeof value === 'bigint') sqlite3.bind_int64(statement, index, checkedInt64(value));
     else if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(statement, index, value);
-    else if (Number.isSafeInteger(value)) sqlite3.bind_int64(statement, index, BigInt(value));
+    else if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT) sqlite3.bind_int64(statement, index, BigInt(value));
     else sqlite3.bind_double(statement, index, value);
   }
 }

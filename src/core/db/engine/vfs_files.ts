@@ -46,11 +46,23 @@ export class VfsFiles {
 
   /**
    * Copies every byte to the new name and only then removes the old one, so
-   * an interruption leaves the data under at least one of the two names.
+   * an interruption leaves the data under at least one of the two names. A
+   * copy that fails is removed again: a part of the file must not pass for
+   * the whole under the new name.
    */
   rename(from: string, to: string): void {
     if (!this.exists(from)) throw new SqliteError(`no file named ${from}`, SQLite.SQLITE_CANTOPEN);
     if (this.exists(to)) throw new SqliteError(`a file named ${to} exists`, SQLite.SQLITE_CANTOPEN);
+    try {
+      this.copyFile(from, to);
+    } catch (error) {
+      this.vfs.jDelete(to, 1);
+      throw error;
+    }
+    check(this.vfs.jDelete(from, 1), `delete ${from}`);
+  }
+
+  private copyFile(from: string, to: string): void {
     const type = fileTypeFlag(from);
     const outFlags = new DataView(new ArrayBuffer(4));
     check(this.vfs.jOpen(from, SOURCE_ID, SQLite.SQLITE_OPEN_READONLY | type, outFlags), `open ${from}`);
@@ -65,7 +77,6 @@ export class VfsFiles {
     } finally {
       this.vfs.jClose(SOURCE_ID);
     }
-    check(this.vfs.jDelete(from, 1), `delete ${from}`);
   }
 
   private copy(): void {
