@@ -7,10 +7,23 @@ import { EngineDispatcher, engineFailure } from '../core/db/engine/engine_dispat
 import { loadSqlite } from '../core/db/engine/load_sqlite';
 import { DATABASE_POOL_DIRECTORY } from './engine_worker_paths';
 
+/**
+ * Free file slots kept in the pool: the database, its journal and a set-aside
+ * copy each hold a slot for good, so without topping up, a few set-asides
+ * would leave SQLite unable to create a journal and every write would fail.
+ */
+const SPARE_FILE_SLOTS = 4;
 
-const dispatcher: Promise<EngineDispatcher> = loadSqlite({ kind: 'url', url: wasmUrl }, (module) =>
-  AccessHandlePoolVFS.create(DATABASE_POOL_DIRECTORY, module),
-).then((sqlite) => new EngineDispatcher(sqlite));
+async function poolWithSpareSlots(module: object): Promise<AccessHandlePoolVFS> {
+  const pool = await AccessHandlePoolVFS.create(DATABASE_POOL_DIRECTORY, module);
+  const spare = pool.getCapacity() - pool.getSize();
+  if (spare < SPARE_FILE_SLOTS) await pool.addCapacity(SPARE_FILE_SLOTS - spare);
+  return pool;
+}
+
+const dispatcher: Promise<EngineDispatcher> = loadSqlite({ kind: 'url', url: wasmUrl }, poolWithSpareSlots).then(
+  (sqlite) => new EngineDispatcher(sqlite),
+);
 
 addEventListener('message', (event: MessageEvent<EngineEnvelope>) => {
   const { id, request } = event.data;
