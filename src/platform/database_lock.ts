@@ -23,7 +23,11 @@ export function acquireDatabaseLock(
         resolve({ kind: 'held' });
         return new Promise<never>(() => {});
       })
-      .catch(() => resolve({ kind: 'heldElsewhere' }));
+      // Only the grace period running out means another tab holds it; any
+      // other refusal means this browser cannot give us the lock at all.
+      .catch((error: unknown) =>
+        resolve(error instanceof DOMException && error.name === 'TimeoutError' ? { kind: 'heldElsewhere' } : { kind: 'unsupported' }),
+      );
   });
 }
 
