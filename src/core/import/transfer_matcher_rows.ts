@@ -26,19 +26,11 @@ export interface MatchRow {
   readonly excluded: boolean;
 }
 
+/** Every `MatchRow` field but the reference and the exclusion, which the matcher derives. */
+type LedgerMatchFields = Exclude<keyof MatchRow, 'ref' | 'excluded'>;
+
 /** The transactions columns a stored row contributes to its `MatchRow`. */
-export interface MatchableLedgerRow extends FingerprintableRow {
-  readonly accountId: string;
-  readonly amountMinor: Minor;
-  readonly currency: string;
-  readonly paymentDate: Date;
-  readonly bookingDate: Date | null;
-  readonly merchantAmountMinor: Minor | null;
-  readonly merchantCurrency: string | null;
-  readonly counterpartyIban: string | null;
-  readonly merchantKey: string | null;
-  readonly categorySource: CategorySource | null;
-}
+export type MatchableLedgerRow = FingerprintableRow & Pick<MatchRow, LedgerMatchFields>;
 
 export const MatchRow = {
   /** The `MatchRow` of a stored row, named by its current fingerprint. */

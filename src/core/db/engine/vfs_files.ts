@@ -1,16 +1,11 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { SqliteError } from './engine_protocol';
 
-/** The synchronous file methods shared by the memory and the OPFS pool file systems. */
-export interface FileVfs {
-  jOpen(name: string, fileId: number, flags: number, pOutFlags: DataView): number;
-  jClose(fileId: number): number;
-  jRead(fileId: number, pData: Uint8Array, iOffset: number): number;
-  jWrite(fileId: number, pData: Uint8Array, iOffset: number): number;
-  jFileSize(fileId: number, pSize64: DataView): number;
-  jAccess(name: string, flags: number, pResOut: DataView): number;
-  jDelete(name: string, syncDir: number): number;
-}
+/**
+ * The synchronous file methods shared by the memory and the OPFS pool file
+ * systems, as declared beside the package's file systems (wa_sqlite_vfs.d.ts).
+ */
+export type FileVfs = SyncFileMethods;
 
 const SQLITE_ACCESS_EXISTS = 0;
 const COPY_CHUNK = 64 * 1024;

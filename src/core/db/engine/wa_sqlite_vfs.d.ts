@@ -20,15 +20,10 @@ declare module '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js' {
 
 declare module '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js' {
   import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
-  export class AccessHandlePoolVFS extends VFS.Base implements SyncFileMethods {
+  // The class and this interface merge, so the file methods are listed once.
+  export interface AccessHandlePoolVFS extends SyncFileMethods {}
+  export class AccessHandlePoolVFS extends VFS.Base {
     static create(name: string, module: object): Promise<AccessHandlePoolVFS>;
-    jOpen(name: string, fileId: number, flags: number, pOutFlags: DataView): number;
-    jClose(fileId: number): number;
-    jRead(fileId: number, pData: Uint8Array, iOffset: number): number;
-    jWrite(fileId: number, pData: Uint8Array, iOffset: number): number;
-    jFileSize(fileId: number, pSize64: DataView): number;
-    jAccess(name: string, flags: number, pResOut: DataView): number;
-    jDelete(name: string, syncDir: number): number;
     getSize(): number;
     getCapacity(): number;
     addCapacity(n: number): Promise<number>;
