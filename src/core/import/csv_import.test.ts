@@ -65,6 +65,23 @@ describe('dates', () => {
     expect(result.rows.map((row) => dayText(row.date))).toEqual(days);
   });
 
+  test('only the first 500 data lines choose the layout; later lines in another layout are refused', () => {
+    const ambiguous = Array.from({ length: 500 }, () => '05/06/2024;1');
+    const text = ['Date;Amount', ...ambiguous, '', ';', '06/13/2024;1', '06/14/2024;1'].join('\n');
+    const result = parseRowsWithMapping(text, mappingOf({ date: 0, amount: 1 }), 'Main', ';');
+    expect(dayText(result.rows[0]?.date ?? null)).toBe('2024-06-05');
+    expect(result.errors.map(String)).toEqual([
+      'line 504: bad date or number: unparseable date: 06/13/2024',
+      'line 505: bad date or number: unparseable date: 06/14/2024',
+    ]);
+  });
+
+  test('booking dates are samples too', () => {
+    const text = 'Date;Booked;Amount\n03/04/2024;13/04/2024;1\n';
+    const [row] = parseRowsWithMapping(text, mappingOf({ date: 0, bookingDate: 1, amount: 2 }), 'Main', ';').rows;
+    expect([dayText(row?.date ?? null), dayText(row?.bookingDate ?? null)]).toEqual(['2024-04-03', '2024-04-13']);
+  });
+
   test.each([
     ['a day beyond the month', '31.04.2024'],
     ['29 February of a common year', '29.02.2023'],
@@ -175,6 +192,14 @@ describe('records', () => {
     const unclosed = parseRowsWithMapping('D;P;A\n2024-01-01;"open;1\n2024-01-02;ok;2\n2024-01-03;ok;3\n', mappingOf({ date: 0, payee: 1, amount: 2 }), 'Main', ';');
     expect(unclosed.rows.map((row) => row.amountMinor)).toEqual([200n, 300n]);
     expect(unclosed.errors.map(String)).toEqual(['line 2: empty amount']);
+    const closedByLaterCell = parseRowsWithMapping(
+      'D;P;A\n2024-01-01;"Shop;1\n2024-01-02;a;2\n2024-01-03;b;3\n2024-01-04;"Other";4\n2024-01-05;c;5\n',
+      mappingOf({ date: 0, payee: 1, amount: 2 }),
+      'Main',
+      ';',
+    );
+    expect(closedByLaterCell.rows.map((row) => row.amountMinor)).toEqual([200n, 300n, 400n, 500n]);
+    expect(closedByLaterCell.errors.map(String)).toEqual(['line 2: empty amount']);
   });
 
   test('the Polish layout reads signed grouped amounts and balances', () => {

@@ -5,9 +5,11 @@
  * line, except that a cell which opens with a double quote may hold line
  * breaks up to its closing quote, so a memo written over two lines stays one
  * row. A quote opened in the middle of a cell (`12" pizza`) never carries a
- * record over a line end, and once a cell-opening quote is left unclosed at
- * the end of the file the rest of the file is read line by line, so a stray
- * quote cannot swallow the rows after it.
+ * record over a line end. A quoted cell that crossed a line end must close
+ * right before a delimiter or a line end; otherwise its quote was a stray
+ * one and the record is read as its first line alone. Once a cell-opening
+ * quote is left unclosed at the end of the file the rest of the file is read
+ * line by line. Either way a stray quote cannot swallow the rows after it.
  */
 
 const QUOTE = 0x22;
@@ -44,8 +46,19 @@ interface ScannedRecord {
   readonly lineCount: number;
 }
 
-/** Scans one record from `start`; none when a cell-opening quote spanning lines never closes. */
-function scanRecord(text: string, start: number, delimiter: number): ScannedRecord | null {
+/**
+ * A record that cannot hold its line breaks: `unclosed` when a cell-opening
+ * quote spanning lines never closes, `stray` when it closes inside a cell.
+ */
+type MalformedRecord = 'unclosed' | 'stray';
+
+function endsCell(text: string, index: number, delimiter: number): boolean {
+  const unit = text.charCodeAt(index);
+  return index >= text.length || unit === delimiter || unit === LF || unit === CR;
+}
+
+/** Scans one record from `start`. */
+function scanRecord(text: string, start: number, delimiter: number): ScannedRecord | MalformedRecord {
   let inQuotes = false;
   let quoteOpenedCell = false;
   let atCellStart = true;
@@ -66,6 +79,7 @@ function scanRecord(text: string, start: number, delimiter: number): ScannedReco
       } else if (text.charCodeAt(i + 1) === QUOTE) {
         i += 1;
       } else {
+        if (quoteOpenedCell && lineCount > 1 && !endsCell(text, i + 1, delimiter)) return 'stray';
         inQuotes = false;
       }
       atCellStart = false;
@@ -76,7 +90,7 @@ function scanRecord(text: string, start: number, delimiter: number): ScannedReco
     }
     i += 1;
   }
-  if (inQuotes && quoteOpenedCell && lineCount > 1) return null;
+  if (inQuotes && quoteOpenedCell && lineCount > 1) return 'unclosed';
   return { end: text.length, next: text.length, lineCount };
 }
 
@@ -89,9 +103,9 @@ export function* csvDataRecords(text: string, delimiter: string): Generator<CsvR
   let line = 2;
   let quotesMaySpanLines = true;
   while (position < text.length) {
-    let scanned = quotesMaySpanLines ? scanRecord(text, position, delimiterUnit) : null;
-    if (scanned === null) {
-      quotesMaySpanLines = false;
+    let scanned = quotesMaySpanLines ? scanRecord(text, position, delimiterUnit) : 'unclosed';
+    if (typeof scanned === 'string') {
+      if (scanned === 'unclosed') quotesMaySpanLines = false;
       const end = lineEndFrom(text, position);
       scanned = { end, next: end < text.length ? afterLineEnd(text, end) : end, lineCount: 1 };
     }

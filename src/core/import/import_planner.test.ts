@@ -85,6 +85,17 @@ describe('accounts', () => {
     expect(result.accounts[0]?.transactions[0]?.companion.accountId).toBe('acc-1');
   });
 
+  test('a UUID id finds its stored account whatever the name; of two stored accounts with one name key the later wins', () => {
+    const byId = stored({ id: uuidA, name: 'Renamed' });
+    const earlier = stored({ id: 'acc-old', name: 'Cash' });
+    const later = stored({ id: 'acc-new', name: ' cash ', deletedAt: new Date('2024-02-01T00:00:00Z') });
+    const result = plan([row({ account: 'Main', accountId: uuidA }), row({ account: 'CASH' })], [byId, earlier, later]);
+    expect(result.accounts.map((account) => [account.groupKey, account.account.id, account.isNew, account.wasDeleted, account.account.deletedAt])).toEqual([
+      [`id:${uuidA}`, uuidA, false, false, null],
+      ['name:cash', 'acc-new', false, true, null],
+    ]);
+  });
+
   test('a new account starts at the first balance minus the first amount', () => {
     const [account] = plan([row({ amountMinor: -500n, balanceMinor: 9500n })]).accounts;
     expect([account?.account.openingBalanceMinor, account?.endBalanceMinor]).toEqual([10000n, 9500n]);
