@@ -80,14 +80,18 @@ export async function createLabel(session: SqlSession, name: string, colorIndex:
 
 /**
  * The label with the name's key, created with the name's own colour when
- * there is none; null for a name that is empty or too long. The lookup
- * joins the caller's transaction (an import), and the create checks again.
+ * there is none; null for a name that is empty or too long. The lookup and
+ * the create share one transaction (a savepoint inside an import's), so a
+ * second find of the same new name started meanwhile finds this label
+ * instead of failing on the create's duplicate check.
  */
 export async function ensureLabel(session: SqlSession, name: string): Promise<string | null> {
   const trimmed = name.trim();
   if (trimmed.length === 0 || trimmed.length > maxLabelNameLength) return null;
-  const existing = await activeLabelWithKey(session, collapseNameKey(trimmed));
-  return existing?.id ?? createLabel(session, trimmed, deriveLabelColorIndex(trimmed));
+  return session.transaction(async (tx) => {
+    const existing = await activeLabelWithKey(tx, collapseNameKey(trimmed));
+    return existing?.id ?? createLabel(tx, trimmed, deriveLabelColorIndex(trimmed));
+  });
 }
 
 export async function updateLabel(session: SqlSession, id: string, name: string, colorIndex: number): Promise<void> {

@@ -12,9 +12,13 @@ import type { Observable } from '../watch';
 
 const testKey = '0123456789abcdef'.repeat(4);
 
+/** A new data-access object over its own encrypted memory file. */
+export async function openTestLedger(): Promise<AppDatabase> {
+  return new AppDatabase(openEncryptedDatabase(testKey, await nodeDatabasePlatform()));
+}
+
 export async function openTestDatabase(): Promise<DatabaseConnection> {
-  const database = new AppDatabase(openEncryptedDatabase(testKey, await nodeDatabasePlatform()));
-  return database.connection;
+  return (await openTestLedger()).connection;
 }
 
 /** A fixed instant to the second, `offsetSeconds` after a base. */
