@@ -326,6 +326,44 @@ describe('watch', () => {
     expect(seen.values).toEqual([0, 1]);
   });
 
+  test('a watch subscribed while a transaction runs first emits the committed rows, once', async () => {
+    const { connection } = await connect();
+    await connection.execute('SELECT 1');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const tx = connection.transaction(async (t) => {
+      await t.db.insert(notes).values({ id: 1, body: 'x' });
+      await gate;
+    });
+    const seen = recorder<number>();
+    connection.watch(connection.db.select().from(notes)).subscribe({ next: (rows) => seen.next(rows.length) });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await tx;
+    await seen.until(1);
+    await settle(connection);
+    expect(seen.values).toEqual([1]);
+  });
+
+  test('a failing re-run ends only its own watch with the error; other watches go on', async () => {
+    const { connection } = await connect();
+    let runs = 0;
+    const failing = recorder<string>();
+    const healthy = recorder<number>();
+    const query = connection.db.select().from(notes);
+    connection
+      .watchAll([query], async () => (runs++ === 0 ? 'first' : Promise.reject(new Error('re-run failed'))))
+      .subscribe({ next: (v) => failing.next(v), error: (e) => failing.next(String(e)) });
+    connection.watch(query).subscribe({ next: (rows) => healthy.next(rows.length) });
+    await Promise.all([failing.until(1), healthy.until(1)]);
+    await connection.db.insert(notes).values({ id: 1, body: 'x' });
+    await connection.db.insert(notes).values({ id: 2, body: 'y' });
+    await healthy.until(3);
+    await settle(connection);
+    expect(failing.values).toEqual(['first', 'Error: re-run failed']);
+    expect(healthy.values).toEqual([0, 1, 2]);
+  });
+
   test('after unsubscribing nothing more is emitted', async () => {
     const { connection } = await connect();
     const seen = recorder<unknown>();

@@ -15,6 +15,11 @@ describe('tables a statement writes', () => {
     ['DROP TABLE IF EXISTS old_rules', ['old_rules'], 'dropping a table'],
     ['ALTER TABLE fx_rates ADD COLUMN is_manual INTEGER', ['fx_rates'], 'altering a table'],
     ['with x as (select 1) insert into "a" select * from x', ['a'], 'write after common table expressions'],
+    ['insert into "app_settings" ("key", "value") values (?, ?) on conflict ("app_settings"."key") do update set "value" = ?', ['app_settings'], 'the query layer\'s upsert'],
+    ['with "sq" as (select "id" from "labels") delete from "transaction_labels" where "label_id" in (select id from "sq")', ['transaction_labels'], 'delete after common table expressions'],
+    ['with "sq" as (select "id" from "labels") update "transactions" set "note" = ? where "id" in (select id from "sq")', ['transactions'], 'update after common table expressions'],
+    ['update "transactions" set "note" = ? from "accounts" where "accounts"."id" = "transactions"."account_id"', ['transactions'], 'update … from writes only its target'],
+    ['with "sq" as (select "id" from "labels") select * from "sq"', [], 'a read after common table expressions'],
     ['select * from "accounts" where "updated_at" > ?', [], 'a read writes nothing'],
     ['PRAGMA foreign_keys = ON', [], 'pragmas write no table'],
   ])('%s → %j (%s)', (sql, expected) => {
