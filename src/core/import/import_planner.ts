@@ -12,17 +12,14 @@ import { sameCurrencyCode, normalizeCurrencyCode } from '../money/currency_code'
 import { addMinor, subtractMinor, type Minor } from '../money/money';
 import { collapseNameKey } from '../text/name_key';
 import { legsWithinPairLimit } from '../ledger/transfer_leg_dates';
-import type { accounts } from '../db/schema/accounts';
-import type { transactions } from '../db/schema/transactions';
+import type { Account, AccountsCompanionInsert, TransactionsCompanionInsert } from '../db/row_records';
 import type { ParsedRow } from './csv_import';
 
 /** The columns of a stored account the planner reads. */
 export type StoredAccount = Pick<
-  typeof accounts.$inferSelect,
+  Account,
   'id' | 'name' | 'currency' | 'openingBalanceMinor' | 'createdAt' | 'updatedAt' | 'deletedAt' | 'archivedAt'
 >;
-
-type AccountInsert = typeof accounts.$inferInsert;
 
 /**
  * Write record of an account: the insert form for a new account, the full
@@ -30,13 +27,13 @@ type AccountInsert = typeof accounts.$inferInsert;
  * IBAN, card digits and the cash flag are never part of it, so a write
  * leaves them as stored.
  */
-export type AccountWrite = Required<Pick<AccountInsert, 'id' | 'name' | 'currency' | 'openingBalanceMinor' | 'createdAt' | 'updatedAt'>> &
-  Pick<AccountInsert, 'deletedAt' | 'archivedAt'>;
+export type AccountWrite = Required<Pick<AccountsCompanionInsert, 'id' | 'name' | 'currency' | 'openingBalanceMinor' | 'createdAt' | 'updatedAt'>> &
+  Pick<AccountsCompanionInsert, 'deletedAt' | 'archivedAt'>;
 
 /** Insert form of one transaction; category, merchant key and the bank columns are filled by the write. */
 export type TransactionInsert = Required<
   Pick<
-    typeof transactions.$inferInsert,
+    TransactionsCompanionInsert,
     | 'id'
     | 'accountId'
     | 'amountMinor'
