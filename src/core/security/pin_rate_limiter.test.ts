@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure_store';
 import type { MonotonicClock } from './monotonic_clock';
-import { PinRateLimiter, SecureStoragePinLockoutStore, pinLockoutKey } from './pin_rate_limiter';
+import { PinRateLimiter, SecureStoragePinLockoutStore, pinLockoutKey, type PinLockoutStore } from './pin_rate_limiter';
 
 /** A device whose wall clock and monotonic clock the test moves by hand. */
 class FakeDevice implements MonotonicClock {
@@ -190,5 +190,57 @@ describe('stored state that cannot be trusted', () => {
     expect((await failTimes(limiter, 5)).isLocked).toBe(true);
     device.wait(29_000);
     expect(await limiter.current()).toEqual({ remainingMs: 1_000, attemptsLeft: 5, isLocked: true });
+  });
+});
+
+/** A store whose earlier writes take longer, so writes left to overlap land newest first. */
+class SlowPinLockoutStore implements PinLockoutStore {
+  text: string | null = null;
+  private pendingWrites = 0;
+
+  async read(): Promise<string | null> {
+    await ticks(3);
+    return this.text;
+  }
+
+  async write(text: string): Promise<void> {
+    this.pendingWrites++;
+    await ticks(Math.max(1, 20 - 5 * this.pendingWrites));
+    this.pendingWrites--;
+    this.text = text;
+  }
+}
+
+async function ticks(count: number): Promise<void> {
+  for (let tick = 0; tick < count; tick++) await Promise.resolve();
+}
+
+describe('calls that overlap', () => {
+  const starts = [
+    { why: 'read from the store', before: 0 },
+    { why: 'already held in memory', before: 1 },
+  ];
+
+  test.each(starts)('wrong PINs recorded at once each count, with the state $why', async ({ before }) => {
+    const device = new FakeDevice();
+    const store = new SlowPinLockoutStore();
+    const limiter = new PinRateLimiter(store, device, () => new Date(device.wallMs));
+    await failTimes(limiter, before);
+    const states = await Promise.all(Array.from({ length: 5 - before }, () => limiter.recordFailure()));
+    expect(states.map((state) => state.attemptsLeft)).toEqual([4, 3, 2, 1, 5].slice(before));
+    expect(await limiter.current()).toEqual({ remainingMs: 30_000, attemptsLeft: 5, isLocked: true });
+    const restarted = new PinRateLimiter(store, device, () => new Date(device.wallMs));
+    expect(await restarted.current()).toEqual({ remainingMs: 30_000, attemptsLeft: 5, isLocked: true });
+  });
+
+  test('a success recorded while a wrong PIN is in flight takes effect in the order the calls were made', async () => {
+    const device = new FakeDevice();
+    const store = new SlowPinLockoutStore();
+    const limiter = new PinRateLimiter(store, device, () => new Date(device.wallMs));
+    await failTimes(limiter, 3);
+    await Promise.all([limiter.recordSuccess(), limiter.recordFailure()]);
+    expect((await limiter.current()).attemptsLeft).toBe(4);
+    const restarted = new PinRateLimiter(store, device, () => new Date(device.wallMs));
+    expect((await restarted.current()).attemptsLeft).toBe(4);
   });
 });

@@ -57,6 +57,8 @@ const maximumWallMs = 8_640_000_000_000_000;
  */
 export class PinRateLimiter {
   private state: LockoutState | null = null;
+  /** The end of the last operation started; each one waits for it. */
+  private lastOperation: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly store: PinLockoutStore,
@@ -64,11 +66,31 @@ export class PinRateLimiter {
     private readonly wallClock: WallClock = systemWallClock,
   ) {}
 
-  async current(): Promise<PinLockoutState> {
-    return view(await this.settled());
+  current(): Promise<PinLockoutState> {
+    return this.oneAtATime(async () => view(await this.settled()));
   }
 
-  async recordFailure(): Promise<PinLockoutState> {
+  recordFailure(): Promise<PinLockoutState> {
+    return this.oneAtATime(() => this.countFailure());
+  }
+
+  /** A right PIN or a biometric unlock: the next run of wrong PINs starts at the first lockout again. */
+  recordSuccess(): Promise<void> {
+    return this.oneAtATime(() => this.commit(freshState(this.wallMs())));
+  }
+
+  /**
+   * Runs one operation after every earlier one, writes included: overlapping
+   * calls would otherwise read the same state, and a wrong PIN could be lost
+   * in memory or overwritten in the store by an older write landing last.
+   */
+  private oneAtATime<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.lastOperation.then(operation);
+    this.lastOperation = result.catch(() => undefined);
+    return result;
+  }
+
+  private async countFailure(): Promise<PinLockoutState> {
     const state = await this.settled();
     const failures = state.failures + 1;
     if (failures < attemptsPerLockout) {
@@ -82,11 +104,6 @@ export class PinRateLimiter {
       anchorMs: await this.monotonicReading(),
       wallMs: this.wallMs(),
     });
-  }
-
-  /** A right PIN or a biometric unlock: the next run of wrong PINs starts at the first lockout again. */
-  async recordSuccess(): Promise<void> {
-    await this.commit(freshState(this.wallMs()));
   }
 
   private async load(): Promise<LockoutState> {
