@@ -27,6 +27,8 @@ describe('redaction with the fixed rules only', () => {
     ['Tel. 044 123 45 67', `Tel. ${M}`, 'a digit run with single blanks'],
     ['+41 44 123 45 67', `+${M}`, 'the plus sign is not part of the run'],
     ['Filiale 0815', `Filiale ${M}`, 'four digits'],
+    ['Kunden-Nr. 402744761572,', `Kunden-Nr. ${M},`, 'a closing comma does not shield the run'],
+    ['Terminal-ID: 12345678.', `Terminal-ID: ${M}.`, 'a closing dot does not shield the run'],
     ['Bon 4711 Kasse 2', `Bon ${M} Kasse 2`, 'one digit alone is never masked'],
     ['Nr 1.2.3.4', `Nr ${M}`, 'digits separated by single dots'],
     ['Art. 1234 12.50', `Art. ${M}`, 'the run covers the amount, which loses its protection'],
@@ -106,5 +108,16 @@ describe('redaction of Polish and Spanish receipts with their packs', () => {
     if (expected !== null) expect(redacted).toBe(expected);
     const digitsLeft = redacted.replace(/\d{2}[./]\d{2}[./]\d{4}|\d{1,2}:\d{2}/g, '');
     expect(digitsLeft).not.toMatch(/\d(?:[\s.]?\d){3}/);
+  });
+});
+
+describe('redaction of Swiss receipts with their pack', () => {
+  test.each([
+    ['Bedient von: Hans Muster', 'a cashier'],
+    ['Es bediente Sie: Anna', 'a cashier, the other way round'],
+  ])('%j is masked whole (%s)', async (line) => {
+    const registry = await loadReceiptLexiconRegistry({ bundle: new NodeAssetBundle() });
+    const lexicon = registry.lexiconForResolution({ languages: [], signatureHits: 0 });
+    expect(redactReceiptLine(line, lexicon)).toBe(M);
   });
 });

@@ -36,8 +36,11 @@ const spanClasses: readonly RegExp[] = [
   // A reference code: joined groups whose stretch holds four digits in a row.
   /(?=[A-Z0-9/-]*\d{4,})[A-Z0-9]+(?:[-/][A-Z0-9]+)+/i,
   timeShape,
-  // Four or more digits, at most one dot or blank between two of them.
-  /(?<![\d.,])\d(?:[.\s]?\d){3,}(?![\d.,])/,
+  // Four or more digits, at most one dot or blank between two of them. A
+  // sentence's closing dot or comma does not shield the run ("Kunden-Nr.
+  // 402744761572,"); only a dot or comma between digits marks a number
+  // that belongs to something longer.
+  /(?<!\d|\d[.,])\d(?:[.\s]?\d){3,}(?!\d|[.,]\d)/,
 ];
 
 /** A marker whose letters OCR may have spread apart and whose words may run together. */
