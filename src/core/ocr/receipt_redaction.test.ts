@@ -112,12 +112,16 @@ describe('redaction of Polish and Spanish receipts with their packs', () => {
 });
 
 describe('redaction of Swiss receipts with their pack', () => {
+  let lexicon: ReceiptLexicon;
+  beforeAll(async () => {
+    const registry = await loadReceiptLexiconRegistry({ bundle: new NodeAssetBundle() });
+    lexicon = registry.lexiconForResolution({ languages: [], signatureHits: 0 });
+  });
+
   test.each([
     ['Bedient von: Hans Muster', 'a cashier'],
     ['Es bediente Sie: Anna', 'a cashier, the other way round'],
-  ])('%j is masked whole (%s)', async (line) => {
-    const registry = await loadReceiptLexiconRegistry({ bundle: new NodeAssetBundle() });
-    const lexicon = registry.lexiconForResolution({ languages: [], signatureHits: 0 });
+  ])('%j is masked whole (%s)', (line) => {
     expect(redactReceiptLine(line, lexicon)).toBe(M);
   });
 });
