@@ -42,6 +42,52 @@ export interface AppLocalizations {
   receiptRetentionMonths(count: number): string;
   labelReportTransactions(count: number): string;
   ratesHistoricalDays(count: number): string;
+
+  // Start-up and key recovery
+
+  // Lock
+
+  // Shell
+
+  // Onboarding
+
+  // Home layout and quick actions
+
+  // Common controls
+
+  // Accounts
+
+  // Transactions
+
+  // Categories
+
+  // Labels
+
+  // Learned rules
+
+  // Imports and export
+
+  // Proposals
+
+  // Receipts
+
+  // Rates and currencies
+
+  // Assets and net worth
+
+  // Home
+
+  // Budgets and plan
+
+  // Goals
+
+  // Reports and analyses
+
+  // Backup and restore
+
+  // Resets
+
+  // Settings
 }
 
 export class UnsupportedLocaleError extends Error {

@@ -232,4 +232,50 @@ export class AppLocalizationsPl implements AppLocalizations {
   ratesHistoricalDays(count: number): string {
     return this.dayCount(count);
   }
+
+  // Start-up and key recovery
+
+  // Lock
+
+  // Shell
+
+  // Onboarding
+
+  // Home layout and quick actions
+
+  // Common controls
+
+  // Accounts
+
+  // Transactions
+
+  // Categories
+
+  // Labels
+
+  // Learned rules
+
+  // Imports and export
+
+  // Proposals
+
+  // Receipts
+
+  // Rates and currencies
+
+  // Assets and net worth
+
+  // Home
+
+  // Budgets and plan
+
+  // Goals
+
+  // Reports and analyses
+
+  // Backup and restore
+
+  // Resets
+
+  // Settings
 }

@@ -197,6 +197,24 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   tidyLegacyBankFees(rules: BankOperationRules, at: Date): Promise<number> {
     return bankFeeOps.tidyLegacyBankFees(this.session, rules, at);
   }
+
+  // Transfers
+
+  // Learned rules
+
+  // Statements
+
+  // Rates
+
+  // Assets and valuations
+
+  // Balances
+
+  // Budgets
+
+  // Goals
+
+  // Receipt photos and memories
 }
 
 export class LedgerOperations extends LedgerSessionOperations {
@@ -246,4 +264,22 @@ export class LedgerOperations extends LedgerSessionOperations {
   watchLabelTxCounts(): Observable<Map<string, number>> {
     return labelOps.watchLabelTxCounts(this.watching);
   }
+
+  // Watches: Transfers
+
+  // Watches: Learned rules
+
+  // Watches: Statements
+
+  // Watches: Rates
+
+  // Watches: Assets and valuations
+
+  // Watches: Balances
+
+  // Watches: Budgets
+
+  // Watches: Goals
+
+  // Watches: Receipt photos and memories
 }
