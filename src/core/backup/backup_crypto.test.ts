@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ArgumentError } from '../errors';
 import { decryptBackupFile, deriveKey, encryptBackupFile, isEncryptedBackup, isEncryptedBackupFile } from './backup_crypto';
-import { BackupException, type BackupErrorKind } from './backup_exception';
+import { BackupException, type BackupErrorKind } from './backup_manifest';
 import { appEnvelopeFiles, type EnvelopeFiles } from './envelope_files';
 import { FileNotFoundError } from '../../platform/app_file_system';
 import { NodeAppFileSystem } from '../../platform/node_app_file_system';
