@@ -93,7 +93,14 @@ describe.each(layers)('backup workspaces ($name)', ({ make }) => {
 
   test.each(['.hidden', 'a..b', 'a/b', '', '-dash', 'a b', 'ä.zip'])('refuses the name %j', async (name) => {
     const workspace = await BackupWorkspace.create(files, 'tmp');
-    expect(() => workspace.filePath(name)).toThrow(new ArgumentError('is not a safe name', 'fileName', name));
+    let refusal: unknown;
+    try {
+      workspace.filePath(name);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(ArgumentError);
+    expect(refusal).toMatchObject({ message: 'is not a safe name', argumentName: 'fileName', shownValue: name });
     await workspace.dispose();
   });
 });
