@@ -45,7 +45,7 @@ export interface RandomAccessFile {
   /** The length of the file when it was opened. */
   readonly size: number;
   /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
-  readAt(offset: number, length: number): Promise<Uint8Array>;
+  readAt(offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
   close(): Promise<void>;
 }
 

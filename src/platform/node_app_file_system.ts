@@ -123,7 +123,7 @@ export class NodeAppFileSystem extends RootedAppFileSystem {
   }
 }
 
-async function readFully(handle: FileHandle, offset: number, length: number): Promise<Uint8Array> {
+async function readFully(handle: FileHandle, offset: number, length: number): Promise<Uint8Array<ArrayBuffer>> {
   const buffer = new Uint8Array(length);
   let filled = 0;
   while (filled < length) {

@@ -1,4 +1,4 @@
-import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { Inflate, Zip, ZipDeflate, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
 import { COPY_PIECE_BYTES, type AppFileSystem, type RandomAccessFile, type SequentialFileWriter } from '../../platform/app_file_system';
 import { ArgumentError } from '../errors';
 import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';
@@ -191,7 +191,7 @@ class ZipOutput {
   async addStored(files: AppFileSystem, name: string, sourcePath: string, onPiece: () => void): Promise<void> {
     const source = await files.openRead(sourcePath);
     try {
-      const entry = new ZipPassThrough(name);
+      const entry = new StoredZipEntry(name);
       this.zip.add(entry);
       let offset = 0;
       do {
@@ -221,6 +221,29 @@ class ZipOutput {
       await this.output.write(chunk);
       this.bytesWritten += chunk.length;
     }
+  }
+}
+
+/**
+ * A ZIP entry stored without compression. fflate's own pass-through entry
+ * checksums a byte at a time; this one uses our CRC-32, about twice as fast,
+ * which photos of hundreds of megabytes feel.
+ */
+class StoredZipEntry implements ZipInputFile {
+  readonly compression = zipMethodStored;
+  size = 0;
+  crc = 0;
+  /** Set by the ZIP when the entry is added. */
+  ondata: AsyncFlateStreamHandler = () => undefined;
+  private readonly checksum = new Crc32();
+
+  constructor(readonly filename: string) {}
+
+  push(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+    this.checksum.update(chunk);
+    this.size += chunk.length;
+    if (final) this.crc = this.checksum.value();
+    this.ondata(null, chunk, final);
   }
 }
 

@@ -43,7 +43,14 @@ describe('backup JSON', () => {
     expect(stringifyJson(value)).toBe('[{"b":9223372036854775807,"a":"x\\"y\u00e9","n":null,"list":[true,false,2.50]},{},[]]');
   });
 
-  test.each(['', '{', '[1,]', '{"a":1}x', "{'a':1}", 'NaN'])('%j is refused', (text) => {
+  test('an array is read element by element, brackets, commas and quotes inside strings included', () => {
+    const text = ' [ {"a":"],[{\\"}","b":[1,[2,{}]]} , "x\\\\" ,[] ,null ] ';
+    expect(parseJson(text)).toEqual([new Map<string, JsonValue>([['a', '],[{"}'], ['b', [1n, [2n, new Map()]]]]), 'x\\', [], null]);
+    expect(parseJson('[]')).toEqual([]);
+    expect(parseJson(' [\n] ')).toEqual([]);
+  });
+
+  test.each(['', '{', '[1,]', '[,1]', '[1 2]', '[1]]', '[1] x', '[{]', '[}', '[1', '["]', '{"a":1}x', "{'a':1}", 'NaN'])('%j is refused', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 
