@@ -6,13 +6,16 @@
  * connection, each opens its own. `LedgerOperations` adds the watches,
  * which need the connection itself.
  */
+import type { SQL } from 'drizzle-orm';
 import type { BankOperationRules } from '../../import/bank_operation_rules';
+import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type {
   Account,
   AccountsCompanionInsert,
   Category,
   Label,
+  OwnAccountCounterpartyRow,
   ReceiptLineItem,
   Transaction,
   TransactionsCompanionInsert,
@@ -23,9 +26,13 @@ import * as bankFeeOps from './bank_fee_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
 import * as labelOps from './label_ops';
+import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
+import * as merchantRuleOps from './merchant_rule_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as receiptOps from './receipt_ops';
+import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as settingsOps from './settings_ops';
+import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
 
 export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
@@ -201,6 +208,36 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   // Transfers
 
   // Learned rules
+  learnMerchantRule(lesson: MerchantRuleLesson, at: Date): Promise<MerchantRuleLearned> {
+    return merchantRuleOps.learnMerchantRule(this.session, lesson, at);
+  }
+  forgetMerchantRule(id: string, at: Date): Promise<boolean> {
+    return merchantRuleOps.forgetMerchantRule(this.session, id, at);
+  }
+  undoMerchantRuleLesson(restore: MerchantRuleRestore, at: Date): Promise<void> {
+    return merchantRuleOps.undoMerchantRuleLesson(this.session, restore, at);
+  }
+  restoreMerchantRules(ids: readonly string[], at: Date): Promise<void> {
+    return merchantRuleOps.restoreMerchantRules(this.session, ids, at);
+  }
+  _tombstoneMerchantRules(filter: SQL, at: Date): Promise<number> {
+    return tombstoneOps.tombstoneMerchantRules(this.session, filter, at);
+  }
+  learnOwnAccountRules(lessons: readonly OwnAccountRuleLesson[], evicted: string[] | null, at: Date): Promise<string[]> {
+    return ownAccountRuleOps.learnOwnAccountRules(this.session, lessons, evicted, at);
+  }
+  getOwnAccountRules(): Promise<OwnAccountRule[]> {
+    return ownAccountRuleOps.getOwnAccountRules(this.session);
+  }
+  _tombstoneOwnAccountRules(filter: SQL, at: Date): Promise<number> {
+    return tombstoneOps.tombstoneOwnAccountRules(this.session, filter, at);
+  }
+  _identitiesHeldByOwnAccounts(rules: readonly OwnAccountRule[]): ownAccountRuleOps.OwnAccountIdentities {
+    return ownAccountRuleOps.identitiesHeldByOwnAccounts(rules);
+  }
+  _evictMerchantRulesFor(rules: readonly OwnAccountRule[], at: Date): Promise<string[]> {
+    return ownAccountRuleOps.evictMerchantRulesFor(this.session, rules, at);
+  }
 
   // Statements
 
@@ -268,6 +305,12 @@ export class LedgerOperations extends LedgerSessionOperations {
   // Watches: Transfers
 
   // Watches: Learned rules
+  watchMerchantRules(): Observable<MerchantRule[]> {
+    return merchantRuleOps.watchMerchantRules(this.watching);
+  }
+  watchOwnAccountRules(): Observable<OwnAccountCounterpartyRow[]> {
+    return ownAccountRuleOps.watchOwnAccountRules(this.watching);
+  }
 
   // Watches: Statements
 

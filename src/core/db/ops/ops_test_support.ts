@@ -4,7 +4,7 @@
  */
 import { nodeDatabasePlatform } from '../../../platform/node_database_platform';
 import { localDay } from '../../time/local_day';
-import { openEncryptedDatabase, type DatabaseConnection } from '../connection';
+import { openEncryptedDatabase, type DatabaseConnection, type SqlSession } from '../connection';
 import { AppDatabase } from '../database';
 import type { AccountsCompanionInsert, CategoriesCompanionInsert, TransactionsCompanionInsert } from '../row_records';
 import { accounts, categories, transactions } from '../schema';
@@ -113,4 +113,20 @@ export async function failureKindOf<K extends string>(
     if (error instanceof failure) return error.kind;
     throw error;
   }
+}
+
+/** The session with a count of the transactions opened directly through it. */
+export function countingTransactions(session: SqlSession): { readonly session: SqlSession; opened(): number } {
+  let opened = 0;
+  return {
+    session: {
+      db: session.db,
+      execute: (sql, params) => session.execute(sql, params),
+      transaction: (body) => {
+        opened += 1;
+        return session.transaction(body);
+      },
+    },
+    opened: () => opened,
+  };
 }
