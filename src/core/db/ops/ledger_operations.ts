@@ -10,9 +10,12 @@ import type { SQL } from 'drizzle-orm';
 import type { BankOperationRules } from '../../import/bank_operation_rules';
 import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
+import type { Minor } from '../../money/money';
+import type { CategorySource } from '../enums';
 import type {
   Account,
   AccountsCompanionInsert,
+  BankBalanceCheckpoint,
   Category,
   Label,
   OwnAccountCounterpartyRow,
@@ -22,6 +25,7 @@ import type {
 } from '../row_records';
 import type { Observable } from '../watch';
 import * as accountOps from './account_ops';
+import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
@@ -34,6 +38,7 @@ import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as settingsOps from './settings_ops';
 import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
+import * as transferOps from './transfer_ops';
 
 export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   constructor(readonly session: SqlSession) {}
@@ -206,6 +211,58 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Transfers
+  insertTransfer(
+    checked: boolean,
+    comment: string,
+    source: Account,
+    amountSent: Minor,
+    paymentDate: Date,
+    target: Account,
+    amountReceived: Minor,
+  ): Promise<void> {
+    return transferOps.insertTransfer(this.session, checked, comment, source, amountSent, paymentDate, target, amountReceived);
+  }
+  updateTransfer(
+    outgoing: transferOps.TransferLegEdit,
+    incoming: transferOps.TransferLegEdit,
+    transferId: string,
+  ): Promise<boolean> {
+    return transferOps.updateTransfer(this.session, outgoing, incoming, transferId);
+  }
+  softDeleteTransfer(transferId: string): Promise<number> {
+    return transferOps.softDeleteTransfer(this.session, transferId);
+  }
+  restoreTransfer(transferId: string): Promise<number> {
+    return transferOps.restoreTransfer(this.session, transferId);
+  }
+  transferLegs(transferId: string): Promise<Transaction[]> {
+    return transferOps.transferLegs(this.session, transferId);
+  }
+  transferCandidates(filter?: transferOps.TransferCandidateFilter): Promise<transferOps.TransferCandidate[]> {
+    return transferOps.transferCandidates(this.session, filter);
+  }
+  discardAttachedLeg(id: string, at: Date): Promise<void> {
+    return transferOps.discardAttachedLeg(this.session, id, at);
+  }
+  restoreRowBeforeTransfer(
+    id: string,
+    categoryId: string | null,
+    categorySource: CategorySource | null,
+    counterpartyIban: string | null,
+    at: Date,
+  ): Promise<void> {
+    return transferOps.restoreRowBeforeTransfer(this.session, id, categoryId, categorySource, counterpartyIban, at);
+  }
+  /** The unchecked write under `restoreRowBeforeTransfer`, for values read back from the row itself. */
+  _writeRowBeforeTransfer(
+    id: string,
+    categoryId: string | null,
+    categorySource: CategorySource | null,
+    counterpartyIban: string | null,
+    at: Date,
+  ): Promise<void> {
+    return transferOps.writeRowBeforeTransfer(this.session, id, categoryId, categorySource, counterpartyIban, at);
+  }
 
   // Learned rules
   learnMerchantRule(lesson: MerchantRuleLesson, at: Date): Promise<MerchantRuleLearned> {
@@ -240,6 +297,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Statements
+  getBankBalanceCheckpoints(accountId: string): Promise<BankBalanceCheckpoint[]> {
+    return checkpointOps.getBankBalanceCheckpoints(this.session, accountId);
+  }
 
   // Rates
 
