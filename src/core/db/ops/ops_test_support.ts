@@ -7,7 +7,8 @@ import { localDay } from '../../time/local_day';
 import { openEncryptedDatabase, type DatabaseConnection, type SqlSession } from '../connection';
 import { AppDatabase } from '../database';
 import type { AccountsCompanionInsert, CategoriesCompanionInsert, TransactionsCompanionInsert } from '../row_records';
-import { accounts, categories, transactions } from '../schema';
+import type { SqlValue } from '../engine/engine_protocol';
+import { accounts, allTables, categories, tableNameOf, transactions } from '../schema';
 import type { Observable } from '../watch';
 
 const testKey = '0123456789abcdef'.repeat(4);
@@ -129,4 +130,14 @@ export function countingTransactions(session: SqlSession): { readonly session: S
     },
     opened: () => opened,
   };
+}
+
+/** Every stored row of every table, in storage order. */
+export async function storedRows(session: SqlSession): Promise<Record<string, readonly (readonly SqlValue[])[]>> {
+  const dump: Record<string, readonly (readonly SqlValue[])[]> = {};
+  for (const table of allTables) {
+    const name = tableNameOf(table);
+    dump[name] = (await session.execute(`SELECT * FROM "${name}" ORDER BY rowid`)).rows;
+  }
+  return dump;
 }
