@@ -289,6 +289,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   _tombstoneOwnAccountRules(filter: SQL, at: Date): Promise<number> {
     return tombstoneOps.tombstoneOwnAccountRules(this.session, filter, at);
   }
+  _tombstoneOwnAccountRulesOf(accountId: string, at: Date): Promise<number> {
+    return tombstoneOps.tombstoneOwnAccountRulesOf(this.session, accountId, at);
+  }
   _identitiesHeldByOwnAccounts(rules: readonly OwnAccountRule[]): ownAccountRuleOps.OwnAccountIdentities {
     return ownAccountRuleOps.identitiesHeldByOwnAccounts(rules);
   }
