@@ -7,6 +7,7 @@
  * which need the connection itself.
  */
 import type { SQL } from 'drizzle-orm';
+import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
 import type { BankOperationRules } from '../../import/bank_operation_rules';
 import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
@@ -27,14 +28,15 @@ import type { Observable } from '../watch';
 import * as accountOps from './account_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as bankFeeOps from './bank_fee_ops';
+import * as baseCurrencyOps from './base_currency_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
 import * as labelOps from './label_ops';
 import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
 import * as merchantRuleOps from './merchant_rule_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
-import * as receiptOps from './receipt_ops';
 import * as ownAccountRuleOps from './own_account_rule_ops';
+import * as receiptOps from './receipt_ops';
 import * as settingsOps from './settings_ops';
 import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
@@ -57,6 +59,23 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   deleteSetting(key: string): Promise<void> {
     return settingsOps.deleteSetting(this.session, key);
+  }
+
+  // Base currency
+  getBaseCurrency(): Promise<string> {
+    return baseCurrencyOps.getBaseCurrency(this.session);
+  }
+  getBaseCurrencyPeriods(): Promise<BaseCurrencyPeriod[]> {
+    return baseCurrencyOps.getBaseCurrencyPeriods(this.session);
+  }
+  getBaseCurrencyHistory(): Promise<BaseCurrencyHistory> {
+    return baseCurrencyOps.getBaseCurrencyHistory(this.session);
+  }
+  shouldPromptBaseCurrency(): Promise<boolean> {
+    return baseCurrencyOps.shouldPromptBaseCurrency(this.session);
+  }
+  setBaseCurrency(code: string): Promise<void> {
+    return baseCurrencyOps.setBaseCurrency(this.session, code);
   }
 
   // Transactions
@@ -363,6 +382,11 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
   watchLabelTxCounts(): Observable<Map<string, number>> {
     return labelOps.watchLabelTxCounts(this.watching);
+  }
+
+  // Watches: Base currency
+  watchBaseCurrency(): Observable<string> {
+    return baseCurrencyOps.watchBaseCurrency(this.watching);
   }
 
   // Watches: Transfers
