@@ -51,7 +51,7 @@ export async function openSchema(session: SqlSession, migration: MigrationStrate
     await session.transaction(async (tx) => {
       if (versionBefore === 0) await migration.onCreate(tx);
       else await migration.onUpgrade(tx, versionBefore, versionNow);
-      await tx.execute(`PRAGMA user_version = ${checkedVersion(versionNow)}`);
+      await tx.execute(versionStatement(versionNow));
     });
   }
   const details = { versionBefore, versionNow };
@@ -59,7 +59,8 @@ export async function openSchema(session: SqlSession, migration: MigrationStrate
   return details;
 }
 
-function checkedVersion(version: number): number {
+/** The statement that stores a schema version. */
+export function versionStatement(version: number): string {
   if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
-  return version;
+  return `PRAGMA user_version = ${version}`;
 }

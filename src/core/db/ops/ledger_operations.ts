@@ -18,6 +18,7 @@ import type {
   TransactionsCompanionInsert,
 } from '../row_records';
 import type { Observable } from '../watch';
+import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs';
 import * as accountOps from './account_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as mergeOps from './category_merge_ops';
@@ -207,6 +208,10 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   // Rates
 
   // Assets and valuations
+  /** Turns live cash and bank-account assets into accounts, in a transaction of its own. */
+  normalizeLegacyCashFlowAssets(): Promise<void> {
+    return this.session.transaction((tx) => _normalizeLegacyCashFlowAssets(tx));
+  }
 
   // Balances
 
