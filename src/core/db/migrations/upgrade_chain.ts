@@ -13,7 +13,7 @@ import * as schema from '../schema';
 import { quotedName } from '../schema/table_sql';
 import { versionStatement } from '../schema_opening';
 import { _migrateCalendarDayColumns } from './calendar_day_repair';
-import { _syncMerchantKeys } from './merchant_key_repairs';
+import { _rekeyMerchantKeyRules, _syncMerchantKeys } from './merchant_key_repairs';
 import {
   _backfillAssetValuations,
   _backfillCategories,
@@ -118,6 +118,7 @@ const ruleIndexes = [
 async function rekeyStep(migrator: SchemaMigrator): Promise<void> {
   await _syncMerchantKeys(migrator.session);
   for (const index of ruleIndexes) await migrator.dropIndex(index);
+  await _rekeyMerchantKeyRules(migrator.session, nowUtcSecond());
   await createIndexes(migrator, ...ruleIndexes);
 }
 
