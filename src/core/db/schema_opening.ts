@@ -1,4 +1,5 @@
 import type { SqlSession } from './connection';
+import { integerIn, rowsByName } from './stored_rows';
 
 /** The stored version before this opening and the version the schema has now. */
 export interface OpeningDetails {
@@ -32,10 +33,9 @@ export const emptySchemaMigration: MigrationStrategy = {
 };
 
 async function storedVersion(session: SqlSession): Promise<number> {
-  const { rows } = await session.execute('PRAGMA user_version');
-  const value = rows[0]?.[0];
-  if (typeof value !== 'number') throw new Error('user_version did not read as a number');
-  return value;
+  const [row] = rowsByName(await session.execute('PRAGMA user_version'));
+  if (row === undefined) throw new Error('PRAGMA user_version gave no row');
+  return Number(integerIn(row, 'user_version'));
 }
 
 /**

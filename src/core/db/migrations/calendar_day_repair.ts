@@ -5,7 +5,7 @@
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { SqlSession } from '../connection';
 import { bankBalanceCheckpoints, camtStatements, receipts, tableNameOf, transactions } from '../schema';
-import { nullableIntegerIn, rowsByName, textIn } from './stored_rows';
+import { nullableIntegerIn, rowsByName, textIn } from '../stored_rows';
 
 const secondsPerDay = 86_400n;
 const noon = 43_200n;

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { addLocalDays, calendarDayFromStored, localDay } from '../../time/local_day';
 import { LegacyFixture } from './legacy_file_fixtures';
-import { rowsByName } from './stored_rows';
+import { rowsByName } from '../stored_rows';
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const stamped = { created_at: 1_600_000_000, updated_at: 1_650_000_000 };

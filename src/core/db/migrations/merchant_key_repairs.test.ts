@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { LegacyFixture } from './legacy_file_fixtures';
-import { rowsByName } from './stored_rows';
+import { rowsByName } from '../stored_rows';
 
 const created = 1_600_000_000;
 const older = 1_650_000_000;

@@ -13,7 +13,7 @@ import { tombstoneMerchantRules, tombstoneOwnAccountRules } from '../ops/tombsto
 import type { MerchantRuleRow, OwnAccountCounterpartyRow } from '../row_records';
 import { merchantRules, ownAccountCounterparties } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
-import { nullableTextIn, rowsByName, textIn } from './stored_rows';
+import { nullableTextIn, rowsByName, textIn } from '../stored_rows';
 
 function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');

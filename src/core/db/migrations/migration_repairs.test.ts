@@ -3,7 +3,7 @@ import { beginningOfBaseCurrencyHistory } from '../../fx/base_currency_history';
 import type { SqlSession } from '../connection';
 import { openTestLedger } from '../ops/ops_test_support';
 import { LegacyFixture, type LegacyContent } from './legacy_file_fixtures';
-import { rowsByName } from './stored_rows';
+import { rowsByName } from '../stored_rows';
 
 type Row = Record<string, unknown>;
 

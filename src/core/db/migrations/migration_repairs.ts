@@ -7,7 +7,7 @@ import { decimalFromText } from '../../import/decimal_text';
 import { tryConvertMinorAtRate } from '../../money/money';
 import type { SqlSession } from '../connection';
 import { newRowId, nowUtcSecond } from '../ops/ops_session';
-import { integerIn, rowsByName, textIn } from './stored_rows';
+import { integerIn, rowsByName, textIn } from '../stored_rows';
 
 /** The current instant in whole seconds, as the stored instants are. */
 export function secondsNow(): bigint {

@@ -4,7 +4,7 @@ import type { SqlSession } from '../connection';
 import type { ExecuteResult } from '../engine/engine_protocol';
 import { tableNameOf, type IndexEntity } from '../schema';
 import { addColumnSql, createTableSql, quotedName } from '../schema/table_sql';
-import { integerIn, rowsByName, textIn } from './stored_rows';
+import { integerIn, rowsByName, textIn } from '../stored_rows';
 
 /** Where a rebuilt column's value comes from, when not from the old column of its name. */
 export type ColumnSource = { readonly constant: string | number } | { readonly oldColumn: string };

@@ -5,7 +5,7 @@ import { appMigration, type AppDatabase } from '../database';
 import { openTestLedger } from '../ops/ops_test_support';
 import { fittedTo, LegacyFixture, type LegacyContent, type LegacyRows } from './legacy_file_fixtures';
 import { SchemaMigrator } from './schema_migrator';
-import { rowsByName } from './stored_rows';
+import { rowsByName } from '../stored_rows';
 import { onUpgrade, type StepRunner } from './upgrade_chain';
 
 type Described = Record<string, unknown>;

@@ -21,7 +21,7 @@ import {
   _repairStaleFrozenBaseAmounts,
 } from './migration_repairs';
 import { SchemaMigrator } from './schema_migrator';
-import { nullableTextIn, rowsByName, textIn } from './stored_rows';
+import { nullableTextIn, rowsByName, textIn } from '../stored_rows';
 
 const {
   accounts,

@@ -1,5 +1,5 @@
-import { StoredValueError } from '../columns';
-import type { ExecuteResult, SqlValue } from '../engine/engine_protocol';
+import { StoredValueError } from './columns';
+import type { ExecuteResult, SqlValue } from './engine/engine_protocol';
 
 /** One result row, its values looked up by column name, never by position. */
 export type StoredRow = ReadonlyMap<string, SqlValue>;
