@@ -7,8 +7,8 @@
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { beginningOfBaseCurrencyHistory } from '../../fx/base_currency_history';
 import type { SqlSession } from '../connection';
-import { canonicalBaseCurrency } from '../ops/base_currency_ops';
-import { newRowId, nowUtcSecond } from '../ops/ops_session';
+import { _insertBaseCurrencyPeriod, getBaseCurrency } from '../ops/base_currency_ops';
+import { nowUtcSecond } from '../ops/ops_session';
 import * as schema from '../schema';
 import { quotedName } from '../schema/table_sql';
 import { versionStatement } from '../schema_opening';
@@ -21,7 +21,7 @@ import {
   _repairStaleFrozenBaseAmounts,
 } from './migration_repairs';
 import { SchemaMigrator } from './schema_migrator';
-import { nullableTextIn, rowsByName, textIn } from '../stored_rows';
+import { rowsByName, textIn } from '../stored_rows';
 
 const {
   accounts,
@@ -63,9 +63,8 @@ async function createIndexes(migrator: SchemaMigrator, ...indexes: schema.IndexE
 }
 
 /** The stored base currency made canonical; "CHF" when there is none or it is no code. */
-export async function _storedBaseCurrencyForMigration(session: SqlSession): Promise<string> {
-  const [row] = rowsByName(await session.execute("SELECT value FROM app_settings WHERE key = 'base_currency'"));
-  return canonicalBaseCurrency(row === undefined ? null : nullableTextIn(row, 'value'));
+export function _storedBaseCurrencyForMigration(session: SqlSession): Promise<string> {
+  return getBaseCurrency(session);
 }
 
 /** Whether the table as stored, whatever its version, has the column. */
@@ -98,14 +97,7 @@ async function baseCurrencyStep(migrator: SchemaMigrator, from: number): Promise
   if (from >= 12) {
     await migrator.rebuildTable(historicalFxRates, { filled: [[historicalFxRates.quoteCurrency, { constant: base }]] });
   }
-  const now = nowUtcSecond();
-  await migrator.session.db.insert(schema.baseCurrencyPeriods).values({
-    id: newRowId(),
-    validFrom: beginningOfBaseCurrencyHistory,
-    currency: base,
-    createdAt: now,
-    updatedAt: now,
-  });
+  await _insertBaseCurrencyPeriod(migrator.session, base, beginningOfBaseCurrencyHistory);
 }
 
 const ruleIndexes = [

@@ -7,6 +7,7 @@
  * which need the connection itself.
  */
 import type { SQL } from 'drizzle-orm';
+import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
 import type { BankOperationRules } from '../../import/bank_operation_rules';
 import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
@@ -28,6 +29,7 @@ import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs'
 import * as accountOps from './account_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as bankFeeOps from './bank_fee_ops';
+import * as baseCurrencyOps from './base_currency_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
 import * as labelOps from './label_ops';
@@ -58,6 +60,23 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   deleteSetting(key: string): Promise<void> {
     return settingsOps.deleteSetting(this.session, key);
+  }
+
+  // Base currency
+  getBaseCurrency(): Promise<string> {
+    return baseCurrencyOps.getBaseCurrency(this.session);
+  }
+  getBaseCurrencyPeriods(): Promise<BaseCurrencyPeriod[]> {
+    return baseCurrencyOps.getBaseCurrencyPeriods(this.session);
+  }
+  getBaseCurrencyHistory(): Promise<BaseCurrencyHistory> {
+    return baseCurrencyOps.getBaseCurrencyHistory(this.session);
+  }
+  shouldPromptBaseCurrency(): Promise<boolean> {
+    return baseCurrencyOps.shouldPromptBaseCurrency(this.session);
+  }
+  setBaseCurrency(code: string): Promise<void> {
+    return baseCurrencyOps.setBaseCurrency(this.session, code);
   }
 
   // Transactions
@@ -365,6 +384,11 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
   watchLabelTxCounts(): Observable<Map<string, number>> {
     return labelOps.watchLabelTxCounts(this.watching);
+  }
+
+  // Watches: Base currency
+  watchBaseCurrency(): Observable<string> {
+    return baseCurrencyOps.watchBaseCurrency(this.watching);
   }
 
   // Watches: Transfers
