@@ -12,6 +12,7 @@ import { nowUtcSecond } from '../ops/ops_session';
 import * as schema from '../schema';
 import { quotedName } from '../schema/table_sql';
 import { versionStatement } from '../schema_opening';
+import { rowsByName, textIn } from '../stored_rows';
 import { _migrateCalendarDayColumns } from './calendar_day_repair';
 import { _rekeyMerchantKeyRules, _syncMerchantKeys } from './merchant_key_repairs';
 import {
@@ -21,7 +22,6 @@ import {
   _repairStaleFrozenBaseAmounts,
 } from './migration_repairs';
 import { SchemaMigrator } from './schema_migrator';
-import { rowsByName, textIn } from '../stored_rows';
 
 const {
   accounts,
