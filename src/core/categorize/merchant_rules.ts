@@ -1,4 +1,5 @@
 import type { MerchantRule } from '../db/ops/merchant_rule_records';
+import { merchantKey } from '../text/merchant_key';
 
 /**
  * The rule that files a row with this counterparty IBAN and merchant key:
@@ -27,6 +28,8 @@ export function merchantRuleFor(
 export class MerchantRuleIndex {
   private readonly byIban = new Map<string, MerchantRule>();
   private readonly byKey = new Map<string, MerchantRule>();
+  /** Imported files repeat their payees; each text is keyed once per pass. */
+  private readonly keysOfTexts = new Map<string, string | null>();
 
   constructor(rules: readonly MerchantRule[]) {
     for (const rule of rules) {
@@ -36,9 +39,19 @@ export class MerchantRuleIndex {
     }
   }
 
-  ruleFor(counterpartyIban: string | null, merchantKey: string | null): MerchantRule | null {
+  ruleFor(counterpartyIban: string | null, key: string | null): MerchantRule | null {
     const byIban = counterpartyIban === null ? undefined : this.byIban.get(counterpartyIban);
-    const byKey = merchantKey === null ? undefined : this.byKey.get(merchantKey);
+    const byKey = key === null ? undefined : this.byKey.get(key);
     return byIban ?? byKey ?? null;
+  }
+
+  /** `ruleFor` with the merchant key of the text. */
+  ruleForMerchantText(counterpartyIban: string | null, merchantText: string): MerchantRule | null {
+    let key = this.keysOfTexts.get(merchantText);
+    if (key === undefined) {
+      key = merchantKey(merchantText);
+      this.keysOfTexts.set(merchantText, key);
+    }
+    return this.ruleFor(counterpartyIban, key);
   }
 }

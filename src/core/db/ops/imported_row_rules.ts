@@ -4,7 +4,6 @@
  */
 import { MerchantRuleIndex } from '../../categorize/merchant_rules';
 import type { AccountImport } from '../../import/import_planner';
-import { merchantKey } from '../../text/merchant_key';
 import type { TransactionsCompanion } from '../row_records';
 import type { MerchantRule } from './merchant_rule_records';
 
@@ -26,7 +25,7 @@ export function merchantRuleForImportedRow(record: TransactionsCompanion, rules:
     stated(record.operationKind) === null &&
     stated(record.deletedAt) === null;
   if (!takesPart) return null;
-  return rules.ruleFor(stated(record.counterpartyIban), merchantKey(stated(record.merchant) ?? ''));
+  return rules.ruleForMerchantText(stated(record.counterpartyIban), stated(record.merchant) ?? '');
 }
 
 /** How many planned rows without a category name (after trimming) a rule would file. */
