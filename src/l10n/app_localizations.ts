@@ -46,6 +46,22 @@ export interface AppLocalizations {
   // Start-up and key recovery
 
   // Lock
+  readonly lockSetPinTitle: string;
+  readonly lockUnlockTitle: string;
+  readonly lockPinLabel: string;
+  readonly lockRepeatPinLabel: string;
+  readonly lockSavePin: string;
+  readonly lockUnlock: string;
+  readonly lockUseBiometrics: string;
+  /** Shown after "Use biometrics" while no credential is registered yet. */
+  readonly lockBiometricsNeedPin: string;
+  readonly lockPinTooShort: string;
+  readonly lockPinsDontMatch: string;
+  lockWrongPin(attemptsLeft: number): string;
+  lockLockedOutMinutes(minutes: number): string;
+  lockLockedOutSeconds(seconds: number): string;
+  readonly lockUnavailable: string;
+  readonly lockTryAgain: string;
 
   // Shell
 

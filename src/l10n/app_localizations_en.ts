@@ -190,6 +190,27 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Start-up and key recovery
 
   // Lock
+  readonly lockSetPinTitle = 'Set a PIN';
+  readonly lockUnlockTitle = 'Unlock Navoret';
+  readonly lockPinLabel = 'PIN';
+  readonly lockRepeatPinLabel = 'Repeat PIN';
+  readonly lockSavePin = 'Save PIN';
+  readonly lockUnlock = 'Unlock';
+  readonly lockUseBiometrics = 'Use biometrics';
+  readonly lockBiometricsNeedPin = 'Enter your PIN once to turn on biometrics.';
+  readonly lockPinTooShort = 'PIN must be at least 4 digits';
+  readonly lockPinsDontMatch = "PINs don't match";
+  lockWrongPin(attemptsLeft: number): string {
+    return `Wrong PIN. Attempts left: ${attemptsLeft}.`;
+  }
+  lockLockedOutMinutes(minutes: number): string {
+    return `Too many attempts. Locked for ${minutes} min.`;
+  }
+  lockLockedOutSeconds(seconds: number): string {
+    return `Too many attempts. Locked for ${seconds}s.`;
+  }
+  readonly lockUnavailable = 'Authentication is temporarily unavailable. Try again.';
+  readonly lockTryAgain = 'Try again';
 
   // Shell
 

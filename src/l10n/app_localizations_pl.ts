@@ -236,6 +236,27 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Start-up and key recovery
 
   // Lock
+  readonly lockSetPinTitle = 'Ustaw PIN';
+  readonly lockUnlockTitle = 'Odblokuj aplikację Navoret';
+  readonly lockPinLabel = 'PIN';
+  readonly lockRepeatPinLabel = 'Powtórz PIN';
+  readonly lockSavePin = 'Zapisz PIN';
+  readonly lockUnlock = 'Odblokuj';
+  readonly lockUseBiometrics = 'Użyj biometrii';
+  readonly lockBiometricsNeedPin = 'Wpisz raz PIN, aby włączyć biometrię.';
+  readonly lockPinTooShort = 'PIN musi mieć min. 4 cyfry';
+  readonly lockPinsDontMatch = 'PIN-y się różnią';
+  lockWrongPin(attemptsLeft: number): string {
+    return `Błędny PIN. Pozostało prób: ${attemptsLeft}.`;
+  }
+  lockLockedOutMinutes(minutes: number): string {
+    return `Za dużo prób. Zablokowano na ${minutes} min.`;
+  }
+  lockLockedOutSeconds(seconds: number): string {
+    return `Za dużo prób. Zablokowano na ${seconds}s.`;
+  }
+  readonly lockUnavailable = 'Uwierzytelnianie jest chwilowo niedostępne. Spróbuj ponownie.';
+  readonly lockTryAgain = 'Spróbuj ponownie';
 
   // Shell
 

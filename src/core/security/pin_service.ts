@@ -1,4 +1,6 @@
+import { atom } from 'jotai';
 import type { SecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../platform/secure_store_provider';
 import { ArgumentError } from '../errors';
 import { hashPin, isValidHash, isValidPin, isValidSalt, pinMatches, randomSalt } from './pin_hash';
 import { secureRandomBytes, type RandomBytes } from './secure_random';
@@ -52,3 +54,5 @@ export class PinService {
     return isValidSalt(salt) && isValidHash(hash) && pinMatches(salt, hash, pin);
   }
 }
+
+export const pinServiceProvider = atom((get) => new PinService(get(secureStoreProvider)));
