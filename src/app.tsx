@@ -1,6 +1,7 @@
 import { Provider, type createStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppThemeScope } from './core/theme/app_theme_scope';
+import { AuthGate } from './features/auth/auth_gate';
 import { AppLocalizationsScope, useAppLocalizations } from './l10n/app_localizations_scope';
 import { acquireDatabaseLock, requestPersistentStorage, type DatabaseLockResult } from './platform/database_lock';
 
@@ -40,12 +41,13 @@ function StartScreen() {
       shown = false;
     };
   }, []);
-  return (
+  const page = (
     <main>
       <h1>{texts.appTitle}</h1>
       <StartMessage state={state} />
     </main>
   );
+  return state.kind === 'held' ? <AuthGate>{page}</AuthGate> : page;
 }
 
 function StartMessage({ state }: { readonly state: StartState }) {

@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { biometricAuthenticatorProvider, type BiometricAuthenticator } from '../../platform/biometric_authenticator';
-import type { SecureStore } from '../../platform/secure_store';
-import { secureStoreProvider } from '../../platform/secure_store_provider';
+import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
 import { verifyBiometricAssertion, verifyBiometricRegistration, type CeremonyRefusal } from './biometric_assertion';
 import {
   biometricCredentialKey,

@@ -1,7 +1,6 @@
 import { isInteger, isLosslessNumber, parse } from 'lossless-json';
 import { atom } from 'jotai';
-import type { SecureStore } from '../../platform/secure_store';
-import { secureStoreProvider } from '../../platform/secure_store_provider';
+import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
 import { lockClocksProvider, systemWallClock, type MonotonicClock, type WallClock } from './monotonic_clock';
 
 /** What the lock screen shows of the limiter. */

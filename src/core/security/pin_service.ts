@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
-import type { SecureStore } from '../../platform/secure_store';
-import { secureStoreProvider } from '../../platform/secure_store_provider';
+import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
 import { ArgumentError } from '../errors';
 import { hashPin, isValidHash, isValidPin, isValidSalt, pinMatches, randomSalt } from './pin_hash';
 import { secureRandomBytes, type RandomBytes } from './secure_random';
