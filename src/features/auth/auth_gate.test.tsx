@@ -299,6 +299,20 @@ describe('relocking', () => {
     await screen.findByRole('heading', { name: 'Unlock Navoret' });
   });
 
+  test('an absence counts from when it began, not from its later states', async () => {
+    const device = await Device.withPin();
+    renderGate(device, { delay: 'oneMinute' });
+    await unlockWithPin();
+    act(() => {
+      device.lifecycle.emit('hidden');
+      device.wait(40_000);
+      device.lifecycle.emit('paused');
+      device.wait(20_000);
+      device.lifecycle.emit('resumed');
+    });
+    await screen.findByRole('heading', { name: 'Unlock Navoret' });
+  });
+
   test('a camera round trip of 100 s is covered once; a second absence in it is judged by the delay', async () => {
     const device = await Device.withPin();
     renderGate(device);
