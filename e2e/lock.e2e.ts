@@ -160,7 +160,10 @@ describe('biometric unlocking', () => {
     await lock.pin.fill(suitePin);
     await lock.pin.press('Enter');
     await expect.poll(() => firstPage(page).textContent()).toBe('Ready.');
-    const signCount = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.map((c) => c.signCount);
+    const signCount = async () => {
+      const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+      return credentials.map((credential) => credential.signCount);
+    };
     const [registeredCount = 0, ...others] = await signCount();
     expect(others).toEqual([]);
 

@@ -222,7 +222,13 @@ function _PinForm({ title, isSetup, busy, errorText, notice = null, onSubmit, on
       </Box>
       <PinField label={texts.lockPinLabel} value={pin} onChange={setPin} busy={busy} onKeyDown={submitOnDone} />
       {isSetup && (
-        <PinField label={texts.lockRepeatPinLabel} value={repeated} onChange={setRepeated} busy={busy} onKeyDown={submitOnDone} />
+        <PinField
+          label={texts.lockRepeatPinLabel}
+          value={repeated}
+          onChange={setRepeated}
+          busy={busy}
+          onKeyDown={submitOnDone}
+        />
       )}
       {shownError !== null && (
         <Typography role="alert" color="error" variant="body2">

@@ -131,7 +131,8 @@ export class AuthGateController {
         return;
       }
       const after = await limiter.recordFailure();
-      if (this.shown) this.update({ error: after.isLocked ? lockedOut(after) : { kind: 'wrongPin', attemptsLeft: after.attemptsLeft } });
+      if (!this.shown) return;
+      this.update({ error: after.isLocked ? lockedOut(after) : { kind: 'wrongPin', attemptsLeft: after.attemptsLeft } });
     } catch {
       if (this.shown) this.update({ error: { kind: 'unexpected' } });
     } finally {

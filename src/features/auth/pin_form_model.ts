@@ -33,7 +33,8 @@ export function gateErrorText(error: GateError, texts: AppLocalizations): string
       return texts.lockWrongPin(error.attemptsLeft);
     case 'lockedOut': {
       const seconds = lockoutSeconds(error.remainingMs);
-      return error.remainingMs >= 60_000 ? texts.lockLockedOutMinutes(Math.ceil(seconds / 60)) : texts.lockLockedOutSeconds(seconds);
+      if (error.remainingMs < 60_000) return texts.lockLockedOutSeconds(seconds);
+      return texts.lockLockedOutMinutes(Math.ceil(seconds / 60));
     }
     case 'unexpected':
       return texts.lockUnavailable;
