@@ -100,6 +100,7 @@ describe('the lock gate', () => {
     await lock.unlock.waitFor();
     expect(await firstPage(page).isVisible()).toBe(false);
     expect(await page.locator('[inert]').count()).toBe(1);
+    expect(await page.locator('main').evaluate((main) => getComputedStyle(main).animationPlayState)).toBe('paused');
     await passLockGate(page);
     await expect.poll(() => firstPage(page).textContent()).toBe('Ready.');
   });

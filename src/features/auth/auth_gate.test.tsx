@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, useState } from 'react';
@@ -89,6 +91,7 @@ class Device {
 function Pages() {
   const [taps, setTaps] = useState(0);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   return (
     <main data-testid="pages">
       <Button onClick={() => setTaps(taps + 1)}>Tapped {taps}</Button>
@@ -96,6 +99,10 @@ function Pages() {
       <Dialog open={dialogOpen}>
         <p>Secret amounts</p>
       </Dialog>
+      <Button onClick={(event) => setMenuAnchor(event.currentTarget)}>Open menu</Button>
+      <Menu open={menuAnchor !== null} anchorEl={menuAnchor}>
+        <MenuItem>Delete account</MenuItem>
+      </Menu>
     </main>
   );
 }
@@ -325,6 +332,13 @@ describe('relocking', () => {
     await screen.findByRole('heading', { name: 'Unlock Navoret' });
     finish();
     await roundTrip;
+  });
+
+  test('a menu of the pages opens inside the gated pages too', async () => {
+    renderGate(await Device.withPin());
+    await unlockWithPin();
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(pagesElement().contains(await screen.findByRole('menuitem', { name: 'Delete account' }))).toBe(true);
   });
 
   test('a dialog of the pages opens inside the gated pages and is hidden with them', async () => {
