@@ -24,46 +24,27 @@ export type JotaiStore = ReturnType<typeof createStore>;
 /** The saved preferences the root view needs before its first frame. */
 export type StartPreferences = Awaited<ReturnType<typeof loadStartPreferences>>;
 
-/** Starts the eleven loaders together; each falls back to its own default, so this never fails. */
-export async function loadStartPreferences(store: SecureStore) {
-  const [
-    locale,
-    themeMode,
-    lastUsedAccount,
-    amountsVisible,
-    amountFormat,
-    autoLockDelay,
-    screenCaptureBlocked,
-    presentationCurrency,
-    homeLayout,
-    fabAction,
-    startupAction,
-  ] = await Promise.all([
-    loadSavedLocale(store),
-    loadSavedThemeMode(store),
-    loadLastUsedAccount(store),
-    loadSavedAmountsVisible(store),
-    loadSavedAmountFormatPreset(store),
-    loadSavedAutoLockDelay(store),
-    loadSavedScreenCaptureBlocked(store),
-    loadSavedPresentationCurrency(store),
-    loadSavedHomeLayout(store),
-    loadSavedFabAction(store),
-    loadSavedStartupAction(store),
-  ]);
-  return {
-    locale,
-    themeMode,
-    lastUsedAccount,
-    amountsVisible,
-    amountFormat,
-    autoLockDelay,
-    screenCaptureBlocked,
-    presentationCurrency,
-    homeLayout,
-    fabAction,
-    startupAction,
-  } as const;
+/** The promises' values under the same names, once all have settled. */
+async function settledAll<T extends Record<string, Promise<unknown>>>(pending: T): Promise<{ readonly [K in keyof T]: Awaited<T[K]> }> {
+  const entries = await Promise.all(Object.entries(pending).map(async ([name, value]) => [name, await value] as const));
+  return Object.fromEntries(entries) as { readonly [K in keyof T]: Awaited<T[K]> };
+}
+
+/** Starts the eleven loaders together, in this order; each falls back to its own default, so this never fails. */
+export function loadStartPreferences(store: SecureStore) {
+  return settledAll({
+    locale: loadSavedLocale(store),
+    themeMode: loadSavedThemeMode(store),
+    lastUsedAccount: loadLastUsedAccount(store),
+    amountsVisible: loadSavedAmountsVisible(store),
+    amountFormat: loadSavedAmountFormatPreset(store),
+    autoLockDelay: loadSavedAutoLockDelay(store),
+    screenCaptureBlocked: loadSavedScreenCaptureBlocked(store),
+    presentationCurrency: loadSavedPresentationCurrency(store),
+    homeLayout: loadSavedHomeLayout(store),
+    fabAction: loadSavedFabAction(store),
+    startupAction: loadSavedStartupAction(store),
+  });
 }
 
 /**

@@ -188,7 +188,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Start-up and key recovery
-  readonly dbKeyRecoveryChecking = 'Looking for the key to your data';
+  readonly dbKeyRecoveryChecking = 'Please wait';
   readonly dbKeyRecoveryHeadline = "Navoret can't open your data";
   readonly dbKeyRecoveryExplanation =
     'The key that unlocks your finances is no longer on this device. That can happen when the system replaces its secure storage — after a system update, for example, or when data was moved from another phone. Without the key the existing data cannot be read, by Navoret or by anyone else.';

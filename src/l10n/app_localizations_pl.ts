@@ -234,7 +234,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Start-up and key recovery
-  readonly dbKeyRecoveryChecking = 'Szukanie klucza do Twoich danych';
+  readonly dbKeyRecoveryChecking = 'Proszę czekać';
   readonly dbKeyRecoveryHeadline = 'Navoret nie może otworzyć Twoich danych';
   readonly dbKeyRecoveryExplanation =
     'Klucz, który otwiera Twoje finanse, zniknął z tego urządzenia. Zdarza się to, gdy system wymieni swój magazyn kluczy — na przykład po aktualizacji systemu albo po przeniesieniu danych z innego telefonu. Bez klucza dotychczasowych danych nie odczyta ani Navoret, ani nikt inny.';
