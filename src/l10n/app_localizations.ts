@@ -44,6 +44,16 @@ export interface AppLocalizations {
   ratesHistoricalDays(count: number): string;
 
   // Start-up and key recovery
+  readonly dbKeyRecoveryChecking: string;
+  readonly dbKeyRecoveryHeadline: string;
+  readonly dbKeyRecoveryExplanation: string;
+  readonly dbKeyRecoveryNote: string;
+  readonly dbKeyRecoveryFailed: string;
+  readonly dbKeyRecoveryRestoreBackup: string;
+  readonly dbKeyRecoveryStartOver: string;
+  readonly screenProtectionFailed: string;
+  readonly databaseEngineStopped: string;
+  readonly databaseEngineReload: string;
 
   // Lock
   readonly lockSetPinTitle: string;

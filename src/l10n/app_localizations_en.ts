@@ -188,6 +188,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Start-up and key recovery
+  readonly dbKeyRecoveryChecking = 'Please wait';
+  readonly dbKeyRecoveryHeadline = "Navoret can't open your data";
+  readonly dbKeyRecoveryExplanation =
+    'The key that unlocks your finances is no longer on this device. That can happen when the system replaces its secure storage — after a system update, for example, or when data was moved from another phone. Without the key the existing data cannot be read, by Navoret or by anyone else.';
+  readonly dbKeyRecoveryNote =
+    'The old data file stays on this device under a new name. Navoret cannot read it, and nothing is deleted without your say-so.';
+  readonly dbKeyRecoveryFailed = 'Navoret could not prepare a new database. Close the app and try again.';
+  readonly dbKeyRecoveryRestoreBackup = 'Restore from a Navoret backup';
+  readonly dbKeyRecoveryStartOver = 'Start over';
+  readonly screenProtectionFailed = "Couldn't turn screen protection on.";
+  readonly databaseEngineStopped = "Navoret's database stopped working. Reload to carry on.";
+  readonly databaseEngineReload = 'Reload';
 
   // Lock
   readonly lockSetPinTitle = 'Set a PIN';

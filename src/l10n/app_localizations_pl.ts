@@ -234,6 +234,18 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Start-up and key recovery
+  readonly dbKeyRecoveryChecking = 'Proszę czekać';
+  readonly dbKeyRecoveryHeadline = 'Navoret nie może otworzyć Twoich danych';
+  readonly dbKeyRecoveryExplanation =
+    'Klucz, który otwiera Twoje finanse, zniknął z tego urządzenia. Zdarza się to, gdy system wymieni swój magazyn kluczy — na przykład po aktualizacji systemu albo po przeniesieniu danych z innego telefonu. Bez klucza dotychczasowych danych nie odczyta ani Navoret, ani nikt inny.';
+  readonly dbKeyRecoveryNote =
+    'Stary plik z danymi zostaje na tym urządzeniu pod nową nazwą. Navoret go nie odczyta, a nic nie zostanie usunięte bez Twojej zgody.';
+  readonly dbKeyRecoveryFailed = 'Nie udało się przygotować nowej bazy. Zamknij aplikację i spróbuj ponownie.';
+  readonly dbKeyRecoveryRestoreBackup = 'Przywróć z kopii aplikacji Navoret';
+  readonly dbKeyRecoveryStartOver = 'Zacznij od nowa';
+  readonly screenProtectionFailed = 'Nie udało się włączyć ochrony ekranu.';
+  readonly databaseEngineStopped = 'Baza danych Navoret przestała działać. Odśwież, aby kontynuować.';
+  readonly databaseEngineReload = 'Odśwież';
 
   // Lock
   readonly lockSetPinTitle = 'Ustaw PIN';

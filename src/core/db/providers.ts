@@ -18,6 +18,9 @@ import type { Account, Label } from './row_records';
 /** The one database; start-up always sets it before the first screen. */
 export const appDatabaseProvider = requiredProvider<AppDatabase>('appDatabaseProvider');
 
+/** Set once the database engine has stopped for good, after which every query fails; the root view offers a reload. */
+export const databaseEngineStoppedProvider = atom(false);
+
 // Accounts
 export const accountsProvider = streamProvider((get) => get(appDatabaseProvider).watchAccounts(), 'kept');
 export const ledgerAccountsProvider = streamProvider((get) => get(appDatabaseProvider).watchLedgerAccounts(), 'kept');

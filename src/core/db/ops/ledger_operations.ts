@@ -25,6 +25,7 @@ import type {
   TransactionsCompanionInsert,
 } from '../row_records';
 import type { Observable } from '../watch';
+import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs';
 import * as accountOps from './account_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as bankFeeOps from './bank_fee_ops';
@@ -326,6 +327,10 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   // Rates
 
   // Assets and valuations
+  /** Turns live cash and bank-account assets into accounts, in a transaction of its own. */
+  normalizeLegacyCashFlowAssets(): Promise<void> {
+    return this.session.transaction((tx) => _normalizeLegacyCashFlowAssets(tx));
+  }
 
   // Balances
 
