@@ -12,6 +12,10 @@ import type {
   Account,
   AccountsCompanionInsert,
   Category,
+  FxRate,
+  FxRatesCompanionInsert,
+  HistoricalFxRate,
+  HistoricalFxRatesCompanionInsert,
   Label,
   ReceiptLineItem,
   Transaction,
@@ -22,6 +26,7 @@ import * as accountOps from './account_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
+import * as fxRateOps from './fx_rate_ops';
 import * as labelOps from './label_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as receiptOps from './receipt_ops';
@@ -205,6 +210,30 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   // Statements
 
   // Rates
+  getRates(): Promise<FxRate[]> {
+    return fxRateOps.getRates(this.session);
+  }
+  upsertRate(entry: FxRatesCompanionInsert): Promise<void> {
+    return fxRateOps.upsertRate(this.session, entry);
+  }
+  upsertRates(entries: readonly FxRatesCompanionInsert[]): Promise<void> {
+    return fxRateOps.upsertRates(this.session, entries);
+  }
+  deleteRate(currency: string): Promise<number> {
+    return fxRateOps.deleteRate(this.session, currency);
+  }
+  getHistoricalRatesFor(codes: Iterable<string>): Promise<HistoricalFxRate[]> {
+    return fxRateOps.getHistoricalRatesFor(this.session, codes);
+  }
+  upsertHistoricalRates(entries: readonly HistoricalFxRatesCompanionInsert[]): Promise<void> {
+    return fxRateOps.upsertHistoricalRates(this.session, entries);
+  }
+  latestHistoricalDates(codes: Iterable<string>, quote: string): Promise<Map<string, Date>> {
+    return fxRateOps.latestHistoricalDates(this.session, codes, quote);
+  }
+  getLedgerFxScope(base: string): Promise<fxRateOps.LedgerFxScope> {
+    return fxRateOps.getLedgerFxScope(this.session, base);
+  }
 
   // Assets and valuations
 
@@ -272,6 +301,15 @@ export class LedgerOperations extends LedgerSessionOperations {
   // Watches: Statements
 
   // Watches: Rates
+  watchRates(): Observable<FxRate[]> {
+    return fxRateOps.watchRates(this.watching);
+  }
+  watchLedgerForeignCurrencies(base: string): Observable<Set<string>> {
+    return fxRateOps.watchLedgerForeignCurrencies(this.watching, base);
+  }
+  watchHistoricalFxCoverage(): Observable<fxRateOps.HistoricalFxCoverage[]> {
+    return fxRateOps.watchHistoricalFxCoverage(this.watching);
+  }
 
   // Watches: Assets and valuations
 
