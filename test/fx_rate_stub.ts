@@ -39,14 +39,16 @@ export interface ServiceOptions {
   readonly unanswered?: ReadonlySet<string>;
   /** The units per one unit of the base the service gives every priced code. */
   readonly perBase?: string;
+  /** Whether it also publishes on Saturdays and Sundays, so that every day up to today gets stored. */
+  readonly everyDay?: boolean;
 }
 
 /**
  * Answers like the service: the latest fixture for "/v1/latest", and for
- * "/v1/<from>..<to>" the weekdays of the range with a rate for every asked
- * code it prices.
+ * "/v1/<from>..<to>" the weekdays of the range (or all its days) with a
+ * rate for every asked code it prices.
  */
-export function serviceReplier({ unanswered = new Set(), perBase = '0.8' }: ServiceOptions = {}): StubReplier {
+export function serviceReplier({ unanswered = new Set(), perBase = '0.8', everyDay = false }: ServiceOptions = {}): StubReplier {
   return (request) => {
     if (request.pathname === '/v1/latest') return { body: fxFixture('latest_chf.json') };
     const range = /^\/v1\/(\d{4}-\d{2}-\d{2})\.\.(\d{4}-\d{2}-\d{2})$/.exec(request.pathname);
@@ -55,7 +57,7 @@ export function serviceReplier({ unanswered = new Set(), perBase = '0.8' }: Serv
     const rates: string[] = [];
     for (let day = utcDayOf(range[1]); day <= utcDayOf(range[2]); day += dayMs) {
       const weekday = new Date(day).getUTCDay();
-      if (weekday === 0 || weekday === 6 || codes.length === 0) continue;
+      if ((!everyDay && (weekday === 0 || weekday === 6)) || codes.length === 0) continue;
       rates.push(`"${dayText(day)}":{${codes.map((code) => `"${code}":${perBase}`).join(',')}}`);
     }
     return {

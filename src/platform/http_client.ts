@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 /**
  * Plain GET requests for the network reads: no extra headers, no body, no
  * time limit. The answer is its status code and the body's bytes; reading
@@ -17,3 +19,9 @@ export interface HttpClient {
 export function noConnectionMessage(error: unknown): string {
   return `Brak połączenia: ${String(error)}`;
 }
+
+/**
+ * The HTTP client start-up or a test supplies; none means the services
+ * use the browser's own.
+ */
+export const httpClientProvider = atom<HttpClient | null>(null);

@@ -9,7 +9,7 @@ import type {
 import { accounts, assetValuations, fxRates, historicalFxRates, transactions } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
 import type { Observable, WatchableQuery } from '../watch';
-import { watchMapped, type SqlSession, type WatchingSession } from './ops_session';
+import { watchMapped, watchWrites, type SqlSession, type WatchingSession } from './ops_session';
 
 /** The foreign currencies the live ledger holds and its earliest moment. */
 export interface LedgerFxScope {
@@ -133,6 +133,11 @@ export async function latestHistoricalDates(
     for (const row of rows) if (row.latest !== null) latest.set(row.currency, row.latest);
   }
   return latest;
+}
+
+/** Emits after each committed write to the historical rates. */
+export function watchHistoricalFxRateWrites(watching: WatchingSession): Observable<number> {
+  return watchWrites(watching, [watching.db.select().from(historicalFxRates)]);
 }
 
 export function watchHistoricalFxCoverage(watching: WatchingSession): Observable<HistoricalFxCoverage[]> {

@@ -317,6 +317,9 @@ export class LedgerOperations extends LedgerSessionOperations {
   watchBaseCurrency(): Observable<string> {
     return baseCurrencyOps.watchBaseCurrency(this.watching);
   }
+  watchBaseCurrencyHistoryWrites(): Observable<number> {
+    return baseCurrencyOps.watchBaseCurrencyHistoryWrites(this.watching);
+  }
 
   // Watches: Transfers
 
@@ -333,6 +336,9 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
   watchHistoricalFxCoverage(): Observable<fxRateOps.HistoricalFxCoverage[]> {
     return fxRateOps.watchHistoricalFxCoverage(this.watching);
+  }
+  watchHistoricalFxRateWrites(): Observable<number> {
+    return fxRateOps.watchHistoricalFxRateWrites(this.watching);
   }
 
   // Watches: Assets and valuations
