@@ -5,6 +5,7 @@ import { FormatError } from '../errors';
 import { isJsonObject, type JsonObject } from '../json/json_object';
 import { exactDecimalOf } from '../money/money_decimal';
 import { dateOnlyUtc } from './historical_fx';
+import { frankfurterBaseUrl } from './rate_service_address';
 import { isRate, readRate } from './rate_text';
 
 /** A failed request to the rate service; prints as "FxException: <message>". */
@@ -37,8 +38,6 @@ export interface FxRateSource {
   ): Promise<readonly FxDayRates[]>;
 }
 
-/** Where the rates are read from unless a setting names another address. */
-export const frankfurterBaseUrl = 'https://api.frankfurter.dev';
 
 /** Places kept when an inverse has no finite decimal expansion. */
 const cutInversePlaces = 10n;

@@ -15,10 +15,11 @@ import { asyncValueOr, type AsyncValue } from '../state/async_value';
 import { futureProviderReloadedOnWrites } from '../state/future_provider';
 import { streamProvider } from '../state/stream_provider';
 import type { RatesToBase } from './fx_conversion';
-import { FrankfurterRateSource, frankfurterBaseUrl, type FxRateSource } from './fx_rate_source';
+import { FrankfurterRateSource, type FxRateSource } from './fx_rate_source';
 import { FxRepository, ratesMap } from './fx_repository';
 import type { HistoricalFxIndex } from './historical_fx';
 import { DbHistoricalFxStore, HistoricalFxRepository } from './historical_fx_repository';
+import { frankfurterBaseUrl } from './rate_service_address';
 
 // Stored rows
 export const fxRatesProvider = streamProvider((get) => get(appDatabaseProvider).watchRates(), 'kept');
