@@ -1,19 +1,16 @@
 import { LosslessNumber } from 'lossless-json';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { closedPortUrl, fxFixture, FxRateStub, type StubReply } from '../../../test/fx_rate_stub';
-import { NodeHttpClient } from '../../platform/http_client_node';
-import { _invertPerBase, _tryParseFrankfurterDate, FrankfurterRateSource, FxException, type FxDayRates } from './fx_rate_source';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { closedPortUrl, fxFixture, type FxRateStub, type StubReply } from '../../../test/fx_rate_stub';
+import { _invertPerBase, _tryParseFrankfurterDate, FxException, type FrankfurterRateSource, type FxDayRates } from './fx_rate_source';
+import { fxStubForSuite, sourceAt } from './fx_test_support';
 
+const stubOf = fxStubForSuite();
 let stub: FxRateStub;
 let source: FrankfurterRateSource;
 
-beforeAll(async () => {
-  stub = await FxRateStub.start();
-});
-afterAll(() => stub.close());
 beforeEach(() => {
-  stub.requests.length = 0;
-  source = new FrankfurterRateSource(new NodeHttpClient(), { baseUrl: stub.baseUrl });
+  stub = stubOf();
+  source = sourceAt(stub.baseUrl);
 });
 
 function utcDay(year: number, month: number, day: number): Date {
@@ -150,7 +147,7 @@ describe('a failed request', () => {
     });
 
     test('a closed port', async () => {
-      const offline = new FrankfurterRateSource(new NodeHttpClient(), { baseUrl: await closedPortUrl() });
+      const offline = sourceAt(await closedPortUrl());
       const failure = await failureOf(ask(offline));
       expect(failure).toBeInstanceOf(FxException);
       expect(String(failure)).toMatch(/^FxException: Brak połączenia: .*ECONNREFUSED/);

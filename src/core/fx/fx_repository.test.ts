@@ -1,30 +1,27 @@
 import Decimal from 'decimal.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { closedPortUrl, fxFixture, FxRateStub } from '../../../test/fx_rate_stub';
-import { NodeHttpClient } from '../../platform/http_client_node';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { closedPortUrl, fxFixture, type FxRateStub } from '../../../test/fx_rate_stub';
 import type { AppDatabase } from '../db/database';
 import { instantAt, openTestLedger } from '../db/ops/ops_test_support';
 import type { FxRate, FxRatesCompanionInsert } from '../db/row_records';
 import { ArgumentError } from '../errors';
 import { localDay } from '../time/local_day';
-import { FrankfurterRateSource, FxException } from './fx_rate_source';
+import { FxException } from './fx_rate_source';
 import { FxRepository } from './fx_repository';
+import { fxStubForSuite, sourceAt } from './fx_test_support';
 
+const stubOf = fxStubForSuite();
 let stub: FxRateStub;
 let ledger: AppDatabase;
 
-beforeAll(async () => {
-  stub = await FxRateStub.start();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.requests.length = 0;
+  stub = stubOf();
   stub.replyAlways({ body: fxFixture('latest_chf.json') });
   ledger = await openTestLedger();
 });
 
 function repositoryAt(baseUrl: string): FxRepository {
-  return new FxRepository(ledger, new FrankfurterRateSource(new NodeHttpClient(), { baseUrl }));
+  return new FxRepository(ledger, sourceAt(baseUrl));
 }
 
 function manual(currency: string, rateToChf: string, quoteCurrency: string): FxRatesCompanionInsert {

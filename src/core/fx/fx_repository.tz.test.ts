@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { FxRateStub } from '../../../test/fx_rate_stub';
-import { NodeHttpClient } from '../../platform/http_client_node';
+import { expect, test } from 'vitest';
 import { openTestLedger } from '../db/ops/ops_test_support';
-import { FrankfurterRateSource } from './fx_rate_source';
 import { FxRepository } from './fx_repository';
+import { fxStubForSuite, sourceAt } from './fx_test_support';
 
-let stub: FxRateStub;
-
-beforeAll(async () => {
-  stub = await FxRateStub.start();
-});
-afterAll(() => stub.close());
+const stubOf = fxStubForSuite();
 
 test('the publication day of a refresh is local midnight of the date the service named', async () => {
   const ledger = await openTestLedger();
-  const repository = new FxRepository(ledger, new FrankfurterRateSource(new NodeHttpClient(), { baseUrl: stub.baseUrl }));
+  const repository = new FxRepository(ledger, sourceAt(stubOf().baseUrl));
   const asOf = await repository.refresh();
   const stored = (await ledger.getRates())[0]?.asOf;
   for (const day of [asOf, stored]) {

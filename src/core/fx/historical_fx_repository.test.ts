@@ -1,29 +1,21 @@
 import Decimal from 'decimal.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FxRateStub, serviceReplier } from '../../../test/fx_rate_stub';
-import { NodeHttpClient } from '../../platform/http_client_node';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { serviceReplier, type FxRateStub } from '../../../test/fx_rate_stub';
 import type { AppDatabase } from '../db/database';
 import { instantAt, openTestLedger } from '../db/ops/ops_test_support';
 import { localDay } from '../time/local_day';
-import { FrankfurterRateSource } from './fx_rate_source';
+import { fxStubForSuite, sourceAt } from './fx_test_support';
 import { DbHistoricalFxStore, HistoricalFxRepository } from './historical_fx_repository';
 
+const stubOf = fxStubForSuite();
 let stub: FxRateStub;
 let ledger: AppDatabase;
 let repository: HistoricalFxRepository;
 
-beforeAll(async () => {
-  stub = await FxRateStub.start();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.requests.length = 0;
-  stub.replyWith(serviceReplier());
+  stub = stubOf();
   ledger = await openTestLedger();
-  repository = new HistoricalFxRepository(
-    new DbHistoricalFxStore(ledger),
-    new FrankfurterRateSource(new NodeHttpClient(), { baseUrl: stub.baseUrl }),
-  );
+  repository = new HistoricalFxRepository(new DbHistoricalFxStore(ledger), sourceAt(stub.baseUrl));
 });
 
 async function store(currency: string, day: Date, rateToChf: string, quoteCurrency = 'CHF'): Promise<void> {

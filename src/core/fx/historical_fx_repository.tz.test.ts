@@ -1,26 +1,18 @@
 import Decimal from 'decimal.js';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { fxFixture, FxRateStub } from '../../../test/fx_rate_stub';
-import { NodeHttpClient } from '../../platform/http_client_node';
+import { expect, test } from 'vitest';
+import { fxFixture } from '../../../test/fx_rate_stub';
 import { openTestLedger } from '../db/ops/ops_test_support';
 import { localDay } from '../time/local_day';
-import { FrankfurterRateSource } from './fx_rate_source';
+import { fxStubForSuite, sourceAt } from './fx_test_support';
 import { DbHistoricalFxStore, HistoricalFxRepository } from './historical_fx_repository';
 
-let stub: FxRateStub;
-
-beforeAll(async () => {
-  stub = await FxRateStub.start();
-});
-afterAll(() => stub.close());
+const stubOf = fxStubForSuite();
 
 test("a day of the service is stored as local midnight of its date and prices every moment of that local day", async () => {
+  const stub = stubOf();
   stub.replyAlways({ body: fxFixture('range_chf_weekend.json') });
   const ledger = await openTestLedger();
-  const repository = new HistoricalFxRepository(
-    new DbHistoricalFxStore(ledger),
-    new FrankfurterRateSource(new NodeHttpClient(), { baseUrl: stub.baseUrl }),
-  );
+  const repository = new HistoricalFxRepository(new DbHistoricalFxStore(ledger), sourceAt(stub.baseUrl));
 
   await repository.refreshRange(['EUR'], new Date(2024, 2, 8, 0, 15), new Date(2024, 2, 11, 23, 45), 'CHF');
 

@@ -1,34 +1,25 @@
-import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FxRateStub, serviceReplier } from '../../../test/fx_rate_stub';
-import { httpClientProvider } from '../../platform/http_client';
-import { NodeHttpClient } from '../../platform/http_client_node';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { serviceReplier, type FxRateStub } from '../../../test/fx_rate_stub';
 import type { AppDatabase } from '../db/database';
 import { addAccount, addTransaction, openTestLedger } from '../db/ops/ops_test_support';
-import { appDatabaseProvider, baseCurrencyProvider } from '../db/providers';
+import { baseCurrencyProvider } from '../db/providers';
 import { presentationCurrencyProvider } from '../money/presentation_currency';
 import { invalidate } from '../state/future_provider';
 import { dataOf, type Store } from '../state/store_test_support';
 import { localDay } from '../time/local_day';
+import { fxStubForSuite, storeOverStub } from './fx_test_support';
 import { HistoricalRatesWarmup, type AfterNextFrame } from './historical_rates_warmup';
-import { fxRateServiceBaseUrlProvider, historicalFxIndexProvider } from './providers';
+import { historicalFxIndexProvider } from './providers';
 
+const stubOf = fxStubForSuite();
 let stub: FxRateStub;
 let ledger: AppDatabase;
 let store: Store;
 
-beforeAll(async () => {
-  stub = await FxRateStub.start();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.requests.length = 0;
-  stub.replyWith(serviceReplier());
+  stub = stubOf();
   ledger = await openTestLedger();
-  store = createStore();
-  store.set(appDatabaseProvider, ledger);
-  store.set(httpClientProvider, new NodeHttpClient());
-  store.set(fxRateServiceBaseUrlProvider, stub.baseUrl);
+  store = storeOverStub(ledger, stub);
 });
 
 // The ledger starts on Monday 4 March 2024; "now" is Friday the 8th, then Monday the 11th.

@@ -1,40 +1,29 @@
 import Decimal from 'decimal.js';
-import { createStore, type Atom } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { FxRateStub } from '../../../test/fx_rate_stub';
-import { httpClientProvider } from '../../platform/http_client';
-import { NodeHttpClient } from '../../platform/http_client_node';
+import type { Atom } from 'jotai';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../db/database';
 import { addAccount, addTransaction, instantAt, openTestLedger, settle } from '../db/ops/ops_test_support';
-import { appDatabaseProvider, baseCurrencyHistoryProvider } from '../db/providers';
+import { baseCurrencyHistoryProvider } from '../db/providers';
 import { baseCurrencyPeriods, historicalFxRates } from '../db/schema';
 import type { AsyncValue } from '../state/async_value';
 import { dataOf, type Store } from '../state/store_test_support';
 import { localDay } from '../time/local_day';
+import { fxStubForSuite, storeOverStub } from './fx_test_support';
 import type { HistoricalFxIndex } from './historical_fx';
 import {
-  fxRateServiceBaseUrlProvider,
   fxRepositoryProvider,
   historicalFxIndexProvider,
   ledgerForeignCurrenciesProvider,
   ratesMapProvider,
 } from './providers';
 
-let stub: FxRateStub;
+const stubOf = fxStubForSuite();
 let ledger: AppDatabase;
 let store: Store;
 
-beforeAll(async () => {
-  stub = await FxRateStub.start();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.requests.length = 0;
   ledger = await openTestLedger();
-  store = createStore();
-  store.set(appDatabaseProvider, ledger);
-  store.set(httpClientProvider, new NodeHttpClient());
-  store.set(fxRateServiceBaseUrlProvider, stub.baseUrl);
+  store = storeOverStub(ledger, stubOf());
 });
 
 /** What `read` gives at first and after every change of the watched provider. */

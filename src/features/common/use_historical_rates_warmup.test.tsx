@@ -1,24 +1,18 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
-import { FxRateStub, serviceReplier } from '../../../test/fx_rate_stub';
+import { afterEach, expect, test, vi } from 'vitest';
+import { serviceReplier } from '../../../test/fx_rate_stub';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
-import { appDatabaseProvider, baseCurrencyProvider } from '../../core/db/providers';
-import { fxRateServiceBaseUrlProvider } from '../../core/fx/providers';
+import { baseCurrencyProvider } from '../../core/db/providers';
+import { fxStubForSuite, storeOverStub } from '../../core/fx/fx_test_support';
 import { dataOf } from '../../core/state/store_test_support';
 import { localDay } from '../../core/time/local_day';
-import { httpClientProvider } from '../../platform/http_client';
-import { NodeHttpClient } from '../../platform/http_client_node';
 import { useHistoricalRatesWarmup } from './use_historical_rates_warmup';
 
-let stub: FxRateStub;
+const stubOf = fxStubForSuite();
 
-beforeAll(async () => {
-  stub = await FxRateStub.start();
-});
-afterAll(() => stub.close());
 afterEach(cleanup);
 
 function WarmedScreen() {
@@ -27,14 +21,12 @@ function WarmedScreen() {
 }
 
 test('a screen under StrictMode warms up once after its first frame, and again when opened anew', async () => {
+  const stub = stubOf();
   stub.replyWith(serviceReplier({ everyDay: true }));
   const ledger = await openTestLedger();
   await addAccount(ledger.connection, 'acc', { currency: 'CHF', createdAt: localDay(2024, 3, 4) });
   await addTransaction(ledger.connection, 't', { currency: 'EUR', paymentDate: localDay(2024, 3, 6) });
-  const store = createStore();
-  store.set(appDatabaseProvider, ledger);
-  store.set(httpClientProvider, new NodeHttpClient());
-  store.set(fxRateServiceBaseUrlProvider, stub.baseUrl);
+  const store = storeOverStub(ledger, stub);
   const stopBase = store.sub(baseCurrencyProvider, () => {});
   await dataOf(store, baseCurrencyProvider);
   const screen = () => (
