@@ -138,10 +138,19 @@ export const camtStatementsProvider = futureProviderFamily((get, accountId: stri
   get(appDatabaseProvider).getCamtStatements(accountId),
 );
 
+export const bankBalanceCheckpointsProvider = futureProviderFamily((get, accountId: string) =>
+  get(appDatabaseProvider).getBankBalanceCheckpoints(accountId),
+);
+
 /** Makes the account's statement evidence be read again by its next reader. */
 export function invalidateBankReconciliationEvidence(set: Setter, accountId: string): void {
+  set(bankBalanceCheckpointsProvider(accountId), invalidate);
   set(camtStatementsProvider(accountId), invalidate);
 }
+
+// Learned rules
+export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantRules(), 'disposed');
+export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
 
 function byId<T extends { readonly id: string }>(rows: readonly T[]): Map<string, T> {
   return new Map(rows.map((row) => [row.id, row]));
