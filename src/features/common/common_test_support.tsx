@@ -1,0 +1,46 @@
+import { render, type RenderResult } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { localeProvider } from '../../core/i18n/locale_controller';
+import { AppThemeScope } from '../../core/theme/app_theme_scope';
+import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
+import { AppNavigator, useAppNavigator, type AppNavigator as Navigator } from './app_navigator';
+import { AppSnackBarHost } from './app_snack_bar';
+
+export type TestStore = ReturnType<typeof createStore>;
+
+/** Renders `ui` under the app's scopes, in the given interface language (light theme). */
+export function renderInApp(ui: ReactNode, { store = createStore(), language = 'en' } = {}): RenderResult & { store: TestStore } {
+  store.set(localeProvider, language);
+  const result = render(
+    <Provider store={store}>
+      <AppLocalizationsScope deviceLanguages={[language]}>
+        <AppThemeScope>
+          <AppSnackBarHost>{ui}</AppSnackBarHost>
+        </AppThemeScope>
+      </AppLocalizationsScope>
+    </Provider>,
+  );
+  return { ...result, store };
+}
+
+/**
+ * Renders a navigator whose first page shows `ui`, and gives that page's
+ * navigator, from which a test opens sheets and dialogs.
+ */
+export function renderNavigatorInApp(ui: ReactNode = null, options: { store?: TestStore; language?: string } = {}) {
+  let navigator: Navigator | null = null;
+  function Home() {
+    navigator = useAppNavigator();
+    return <>{ui}</>;
+  }
+  const result = renderInApp(<AppNavigator home={<Home />} />, options);
+  if (navigator === null) throw new Error('the first page was not drawn');
+  return { ...result, navigator: navigator as Navigator };
+}
+
+/** The CSS colour text jsdom gives an inline colour written as #RRGGBB. */
+export function cssColor(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
+}
