@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { localeProvider } from '../../core/i18n/locale_controller';
@@ -9,19 +9,21 @@ import { AppSnackBarHost } from './app_snack_bar';
 
 export type TestStore = ReturnType<typeof createStore>;
 
-/** Renders `ui` under the app's scopes, in the given interface language (light theme). */
-export function renderInApp(ui: ReactNode, { store = createStore(), language = 'en' } = {}): RenderResult & { store: TestStore } {
+/** Renders `ui` under the app's scopes, in the given interface language (light theme); `rerender` keeps them. */
+export function renderInApp(ui: ReactNode, { store = createStore(), language = 'en' } = {}) {
   store.set(localeProvider, language);
-  const result = render(
-    <Provider store={store}>
-      <AppLocalizationsScope deviceLanguages={[language]}>
-        <AppThemeScope>
-          <AppSnackBarHost>{ui}</AppSnackBarHost>
-        </AppThemeScope>
-      </AppLocalizationsScope>
-    </Provider>,
-  );
-  return { ...result, store };
+  function AppScopes({ children }: { readonly children: ReactNode }) {
+    return (
+      <Provider store={store}>
+        <AppLocalizationsScope deviceLanguages={[language]}>
+          <AppThemeScope>
+            <AppSnackBarHost>{children}</AppSnackBarHost>
+          </AppThemeScope>
+        </AppLocalizationsScope>
+      </Provider>
+    );
+  }
+  return { ...render(ui, { wrapper: AppScopes }), store };
 }
 
 /**
