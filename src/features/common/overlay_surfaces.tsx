@@ -10,9 +10,10 @@ import { useAppNavigator, useOverlayContainer } from './app_navigator';
  * the route with no result.
  */
 
+/** Names the surface for assistive technology: the id of its title, or else a label. */
 interface OverlaySurfaceProps {
-  /** The id of the element that names the surface for assistive technology. */
   readonly labelledBy?: string;
+  readonly label?: string;
   readonly children: ReactNode;
 }
 
@@ -22,7 +23,7 @@ export interface BottomSheetProps extends OverlaySurfaceProps {
 }
 
 /** A modal sheet along the bottom of the screen, inside the safe area. */
-export function BottomSheet({ fullHeight = false, labelledBy, children }: BottomSheetProps) {
+export function BottomSheet({ fullHeight = false, labelledBy, label, children }: BottomSheetProps) {
   const navigator = useAppNavigator();
   const container = useOverlayContainer();
   return (
@@ -36,6 +37,7 @@ export function BottomSheet({ fullHeight = false, labelledBy, children }: Bottom
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': labelledBy,
+          'aria-label': label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
@@ -53,11 +55,19 @@ export function BottomSheet({ fullHeight = false, labelledBy, children }: Bottom
 }
 
 /** A modal dialog in the middle of the screen. */
-export function AppDialog({ labelledBy, children }: OverlaySurfaceProps) {
+export function AppDialog({ labelledBy, label, children }: OverlaySurfaceProps) {
   const navigator = useAppNavigator();
   const container = useOverlayContainer();
   return (
-    <Dialog open container={container} onClose={() => navigator.pop()} aria-labelledby={labelledBy} fullWidth maxWidth="xs">
+    <Dialog
+      open
+      container={container}
+      onClose={() => navigator.pop()}
+      aria-labelledby={labelledBy}
+      aria-label={label}
+      fullWidth
+      maxWidth="xs"
+    >
       {children}
     </Dialog>
   );
