@@ -46,7 +46,7 @@ test.each<[string, MoneyTextStyle | null, bigint, string]>([
   ['a style of its own colour, an expense', titledInColour, -5n, expense],
   ['a style without colour, an income', titled, 5n, income],
 ])('visible with %s', (_case, style, amount, colour) => {
-  expect(shown(true, <AmountText amount={amount} style={style} />).style.color).toBe(colour);
+  expect(shown(true, <AmountText amount={amount} textStyle={style} />).style.color).toBe(colour);
 });
 
 const hiddenCases: [string, MoneyTextStyle | null, string][] = [
@@ -58,7 +58,7 @@ const hiddenCases: [string, MoneyTextStyle | null, string][] = [
 test.each(hiddenCases)('hidden AmountText %s, whatever the sign', (_case, style, colour) => {
   for (const [amount, kind] of [[1n, 'amount'], [-1n, 'amount'], [-1n, 'balance'], [0n, 'amount']] as const) {
     cleanup();
-    const element = shown(false, <AmountText amount={amount} currency="CHF" kind={kind} style={style} />);
+    const element = shown(false, <AmountText amount={amount} currency="CHF" kind={kind} textStyle={style} />);
     expect(element.textContent).toBe('***');
     expect(element.style.color).toBe(colour);
   }
@@ -67,7 +67,7 @@ test.each(hiddenCases)('hidden AmountText %s, whatever the sign', (_case, style,
 test.each(hiddenCases)('hidden SensitiveAmountText %s, negative or not', (_case, style, colour) => {
   for (const negative of [true, false]) {
     cleanup();
-    const element = shown(false, <SensitiveAmountText text="-12.00 EUR" negative={negative} style={style} />);
+    const element = shown(false, <SensitiveAmountText text="-12.00 EUR" negative={negative} textStyle={style} />);
     expect(element.textContent).toBe('***');
     expect(element.style.color).toBe(colour);
   }
@@ -79,7 +79,7 @@ test.each<[boolean, MoneyTextStyle | null, string]>([
   [true, titledInColour, expense],
   [false, titledInColour, cssColor(ownColour)],
 ])('visible SensitiveAmountText marked negative %s with style %j', (negative, style, colour) => {
-  const element = shown(true, <SensitiveAmountText text="12.00 EUR" negative={negative} style={style} />);
+  const element = shown(true, <SensitiveAmountText text="12.00 EUR" negative={negative} textStyle={style} />);
   expect(element.textContent).toBe('12.00 EUR');
   expect(element.style.color).toBe(colour);
 });

@@ -48,17 +48,17 @@ export function moneyTextColor(
 
 interface MoneyTextProps {
   readonly text: string;
-  readonly style: MoneyTextStyle | null;
+  readonly textStyle: MoneyTextStyle | null;
   readonly signColor: SignColor | null;
   readonly visible: boolean;
 }
 
-function MoneyText({ text, style, signColor, visible }: MoneyTextProps) {
+function MoneyText({ text, textStyle, signColor, visible }: MoneyTextProps) {
   const finance = FinanceColors.of(useTheme());
   const { onSurface } = useColorRoles();
-  const color = moneyTextColor(style, signColor === null ? null : finance[signColor], visible, onSurface);
+  const color = moneyTextColor(textStyle, signColor === null ? null : finance[signColor], visible, onSurface);
   return (
-    <Typography component="span" variant={style?.variant ?? 'inherit'} style={{ color, fontWeight: style?.fontWeight }}>
+    <Typography component="span" variant={textStyle?.variant ?? 'inherit'} style={{ color, fontWeight: textStyle?.fontWeight }}>
       {visible ? text : hiddenAmountText}
     </Typography>
   );
@@ -68,18 +68,18 @@ export interface AmountTextProps {
   /** Minor units, signed. */
   readonly amount: Minor;
   readonly currency?: string | null;
-  readonly style?: MoneyTextStyle | null;
+  readonly textStyle?: MoneyTextStyle | null;
   readonly kind?: AmountKind;
 }
 
 /** An amount in the chosen format, coloured by its sign, or "***" while amounts are hidden. */
-export function AmountText({ amount, currency = null, style = null, kind = 'amount' }: AmountTextProps) {
+export function AmountText({ amount, currency = null, textStyle = null, kind = 'amount' }: AmountTextProps) {
   const visible = useAtomValue(amountsVisibleProvider);
   const preset = useResolvedAmountFormatPreset();
   return (
     <MoneyText
       text={formatMinorForDisplay(amount, preset, { currency })}
-      style={style}
+      textStyle={textStyle}
       signColor={amountSignColor(amount, kind)}
       visible={visible}
     />
@@ -89,12 +89,12 @@ export function AmountText({ amount, currency = null, style = null, kind = 'amou
 export interface SensitiveAmountTextProps {
   /** Already formatted by the caller. */
   readonly text: string;
-  readonly style?: MoneyTextStyle | null;
+  readonly textStyle?: MoneyTextStyle | null;
   readonly negative?: boolean;
 }
 
 /** A money text the caller formatted (a converted total, a balance line), masked while amounts are hidden. */
-export function SensitiveAmountText({ text, style = null, negative = false }: SensitiveAmountTextProps) {
+export function SensitiveAmountText({ text, textStyle = null, negative = false }: SensitiveAmountTextProps) {
   const visible = useAtomValue(amountsVisibleProvider);
-  return <MoneyText text={text} style={style} signColor={negative ? 'expense' : null} visible={visible} />;
+  return <MoneyText text={text} textStyle={textStyle} signColor={negative ? 'expense' : null} visible={visible} />;
 }

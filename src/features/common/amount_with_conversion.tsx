@@ -11,7 +11,7 @@ export interface AmountWithConversionProps {
   /** The amount in the display currency, converted by the caller; null when there is no rate. */
   readonly convertedAmount: Minor | null;
   readonly displayCurrency: string;
-  readonly style?: MoneyTextStyle | null;
+  readonly textStyle?: MoneyTextStyle | null;
   readonly kind?: AmountKind;
 }
 
@@ -26,14 +26,14 @@ export function AmountWithConversion({
   currency,
   convertedAmount,
   displayCurrency,
-  style = null,
+  textStyle = null,
   kind = 'amount',
 }: AmountWithConversionProps) {
   const l10n = useAppLocalizations();
   const preset = useResolvedAmountFormatPreset();
   return (
     <Box sx={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end', textAlign: 'right' }}>
-      <AmountText amount={amount} currency={currency} style={style} kind={kind} />
+      <AmountText amount={amount} currency={currency} textStyle={textStyle} kind={kind} />
       {currency !== displayCurrency && (
         <SensitiveAmountText
           text={
@@ -41,7 +41,7 @@ export function AmountWithConversion({
               ? l10n.noRate
               : formatMinorForDisplay(convertedAmount, preset, { currency: displayCurrency })
           }
-          style={conversionStyle}
+          textStyle={conversionStyle}
           negative={convertedAmount !== null && convertedAmount < 0n}
         />
       )}
