@@ -22,10 +22,10 @@ export interface MoneyTextStyle {
   readonly fontWeight?: number;
 }
 
-export type SignColor = 'income' | 'expense';
+type SignColor = 'income' | 'expense';
 
 /** The colour an amount's sign calls for, if any. */
-export function amountSignColor(amount: Minor, kind: AmountKind): SignColor | null {
+function amountSignColor(amount: Minor, kind: AmountKind): SignColor | null {
   if (amount < 0n) return 'expense';
   return kind === 'amount' && amount > 0n ? 'income' : null;
 }
@@ -36,7 +36,7 @@ export function amountSignColor(amount: Minor, kind: AmountKind): SignColor | nu
  * surroundings' colour (undefined); with one, the sign colour or the style's
  * own while visible, and the on-surface colour while hidden.
  */
-export function moneyTextColor(
+function moneyTextColor(
   style: MoneyTextStyle | null,
   signColor: string | null,
   visible: boolean,
