@@ -232,3 +232,18 @@ test('a page pushed by the first page as it mounts, before the navigator follows
   expect(screen.getAllByText('onboarding')).toHaveLength(1);
   expect(onGuard()).toBe(true);
 });
+
+test('reloaded on a guard with nothing for back to do, the navigator steps off it once, also under StrictMode', async () => {
+  window.history.pushState({ navoretBackGuard: true }, '');
+  const back = vi.spyOn(window.history, 'back');
+  const landed = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+  render(
+    <StrictMode>
+      <AppNavigator home={<Home />} />
+    </StrictMode>,
+  );
+  await act(() => landed);
+  expect(onGuard()).toBe(false);
+  expect(back).toHaveBeenCalledTimes(1);
+  back.mockRestore();
+});

@@ -123,8 +123,8 @@ export class NavigationStack {
   /** Starts following the browser's history; gives the function that stops it. */
   attach(host: HistoryHost): () => void {
     this.host = host;
-    this.onGuard = isGuardState(host.history.state);
-    this.removingGuard = false;
+    // A removal already under way (from before StrictMode re-attached) finishes with its own popstate.
+    if (!this.removingGuard) this.onGuard = isGuardState(host.history.state);
     host.addEventListener('popstate', this.onPopState);
     this.syncHistory();
     return () => {
