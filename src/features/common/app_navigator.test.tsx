@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { AppNavigator, overlayRoute, pageRoute, useAppNavigator, useBackHandler, type AppNavigator as Navigator } from './app_navigator';
+import { AppNavigatorHost, overlayRoute, pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from './app_navigator';
 
 afterEach(cleanup);
 // Each test starts on an entry of its own, whatever the last one left behind.
 beforeEach(() => window.history.replaceState(null, ''));
 
 /** The navigator of the home page, captured for the test to drive. */
-let navigator: Navigator;
+let navigator: AppNavigator;
 
 function Home({ intercept = null }: { readonly intercept?: (() => void) | null }) {
   navigator = useAppNavigator();
@@ -18,7 +18,7 @@ function Home({ intercept = null }: { readonly intercept?: (() => void) | null }
 }
 
 function renderNavigator(home = <Home />) {
-  return render(<AppNavigator home={home} />);
+  return render(<AppNavigatorHost home={home} />);
 }
 
 function pressBrowserBack(): Promise<void> {
@@ -161,7 +161,7 @@ test('closing a page below others closes those above it too, each with null', as
   renderNavigator();
   let lower!: Promise<string | null>;
   let upper!: Promise<string | null>;
-  let lowerNavigator!: Navigator;
+  let lowerNavigator!: AppNavigator;
   function Lower() {
     lowerNavigator = useAppNavigator();
     return <p>lower</p>;
@@ -221,7 +221,7 @@ test('a page pushed by the first page as it mounts, before the navigator follows
   }
   render(
     <StrictMode>
-      <AppNavigator home={<Shell />} />
+      <AppNavigatorHost home={<Shell />} />
     </StrictMode>,
   );
   expect(onGuard()).toBe(true);
@@ -239,7 +239,7 @@ test('reloaded on a guard with nothing for back to do, the navigator steps off i
   const landed = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
   render(
     <StrictMode>
-      <AppNavigator home={<Home />} />
+      <AppNavigatorHost home={<Home />} />
     </StrictMode>,
   );
   await act(() => landed);

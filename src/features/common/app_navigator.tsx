@@ -79,7 +79,7 @@ export function useOverlayContainer(): HTMLElement | null {
  * one stay mounted (keeping their state and scroll position), hidden and
  * inert.
  */
-export function AppNavigator({ home }: { readonly home: ReactNode }) {
+export function AppNavigatorHost({ home }: { readonly home: ReactNode }) {
   const [stack] = useState(() => new NavigationStack(home));
   useEffect(() => stack.attach(window), [stack]);
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);

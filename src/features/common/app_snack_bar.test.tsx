@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, expect, test, vi } from 'vitest';
 import { AppThemeScope } from '../../core/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
-import { AppNavigator, pageRoute, useAppNavigator, type AppNavigator as Navigator } from './app_navigator';
+import { AppNavigatorHost, pageRoute, useAppNavigator, type AppNavigator } from './app_navigator';
 import { AppSnackBarHost, snackBarDurationMs, useAppSnackBar, type AppSnackBar } from './app_snack_bar';
 
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-let home: Navigator;
+let home: AppNavigator;
 let pageSnackBar: AppSnackBar;
 
 function Home() {
@@ -31,7 +31,7 @@ function renderApp() {
       <AppLocalizationsScope deviceLanguages={['en']}>
         <AppThemeScope>
           <AppSnackBarHost>
-            <AppNavigator home={<Home />} />
+            <AppNavigatorHost home={<Home />} />
           </AppSnackBarHost>
         </AppThemeScope>
       </AppLocalizationsScope>

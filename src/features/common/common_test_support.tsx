@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { localeProvider } from '../../core/i18n/locale_controller';
 import { AppThemeScope } from '../../core/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
-import { AppNavigator, useAppNavigator, type AppNavigator as Navigator } from './app_navigator';
+import { AppNavigatorHost, useAppNavigator, type AppNavigator } from './app_navigator';
 import { AppSnackBarHost } from './app_snack_bar';
 
 export type TestStore = ReturnType<typeof createStore>;
@@ -31,14 +31,15 @@ export function renderInApp(ui: ReactNode, { store = createStore(), language = '
  * navigator, from which a test opens sheets and dialogs.
  */
 export function renderNavigatorInApp(ui: ReactNode = null, options: { store?: TestStore; language?: string } = {}) {
-  let navigator: Navigator | null = null;
+  const drawn: AppNavigator[] = [];
   function Home() {
-    navigator = useAppNavigator();
+    drawn.push(useAppNavigator());
     return <>{ui}</>;
   }
-  const result = renderInApp(<AppNavigator home={<Home />} />, options);
-  if (navigator === null) throw new Error('the first page was not drawn');
-  return { ...result, navigator: navigator as Navigator };
+  const result = renderInApp(<AppNavigatorHost home={<Home />} />, options);
+  const [navigator] = drawn;
+  if (navigator === undefined) throw new Error('the first page was not drawn');
+  return { ...result, navigator };
 }
 
 /** The CSS colour text jsdom gives an inline colour written as #RRGGBB. */
