@@ -34,7 +34,7 @@ const OverlayContainerContext = createContext<HTMLElement | null>(null);
 
 function useRouteScope(): RouteScope {
   const scope = useContext(RouteScopeContext);
-  if (scope === null) throw new StateError('no AppNavigator above this component');
+  if (scope === null) throw new StateError('no AppNavigatorHost above this component');
   return scope;
 }
 
