@@ -80,12 +80,34 @@ export interface AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly hideAmounts: string;
+  readonly showAmounts: string;
+  /** The second line of an amount whose conversion has no rate. */
+  readonly noRate: string;
+  readonly previousMonth: string;
+  readonly nextMonth: string;
+  /** The accessible name of the language list. */
+  readonly languageChoice: string;
+  readonly searchCurrency: string;
+  readonly displayCurrency: string;
+  readonly presentationCurrencyNote: string;
+  sameAsBaseCurrency(baseCurrency: string): string;
+  manualRateTitle(currency: string, baseCurrency: string): string;
+  manualRateFieldLabel(currency: string, baseCurrency: string): string;
+  readonly commonCancel: string;
+  readonly commonSave: string;
 
   // Accounts
 
   // Transactions
 
   // Categories
+  readonly categoryStarterSimple: string;
+  readonly categoryStarterSimpleDetail: string;
+  readonly categoryStarterDetailed: string;
+  readonly categoryStarterDetailedDetail: string;
+  readonly categoryStarterEmpty: string;
+  readonly categoryStarterEmptyDetail: string;
 
   // Labels
 

@@ -277,12 +277,43 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly hideAmounts = 'Ukryj kwoty';
+  readonly showAmounts = 'Pokaż kwoty';
+  readonly noRate = 'brak kursu';
+  readonly previousMonth = 'Poprzedni miesiąc';
+  readonly nextMonth = 'Następny miesiąc';
+  readonly languageChoice = 'Język';
+  readonly searchCurrency = 'Szukaj waluty';
+  readonly displayCurrency = 'Waluta prezentacji';
+  readonly presentationCurrencyNote =
+    'Tylko sumy. Nic w Twoich zapisach się nie zmienia i w każdej chwili możesz wrócić.';
+
+  sameAsBaseCurrency(baseCurrency: string): string {
+    return `Taka jak waluta bazowa (${baseCurrency})`;
+  }
+
+  manualRateTitle(currency: string, baseCurrency: string): string {
+    return `Kurs ${currency} → ${baseCurrency}`;
+  }
+
+  manualRateFieldLabel(currency: string, baseCurrency: string): string {
+    return `Ile ${baseCurrency} za 1 ${currency}`;
+  }
+
+  readonly commonCancel = 'Anuluj';
+  readonly commonSave = 'Zapisz';
 
   // Accounts
 
   // Transactions
 
   // Categories
+  readonly categoryStarterSimple = 'Prosty';
+  readonly categoryStarterSimpleDetail = 'Kilka codziennych kategorii';
+  readonly categoryStarterDetailed = 'Szczegółowy';
+  readonly categoryStarterDetailedDetail = 'Dwa poziomy z podkategoriami';
+  readonly categoryStarterEmpty = 'Zacznij od zera';
+  readonly categoryStarterEmptyDetail = 'Utworzę własne';
 
   // Labels
 
