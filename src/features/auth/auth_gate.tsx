@@ -1,7 +1,7 @@
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
@@ -287,18 +287,5 @@ function PinField({
         },
       }}
     />
-  );
-}
-
-function FingerprintIcon() {
-  return (
-    <SvgIcon>
-      <g fill="none" stroke="currentColor" strokeWidth={1.6} strokeLinecap="round">
-        <path d="M5 9.5a7.6 7.6 0 0 1 14 0" />
-        <path d="M7.6 20a12 12 0 0 1-1.1-5.6 5.5 5.5 0 0 1 11 0v1" />
-        <path d="M10.6 21a10.5 10.5 0 0 1-1.6-6.6 3 3 0 0 1 6 0 8 8 0 0 0 1.5 4.6" />
-        <path d="M12 14.4c0 2.6.8 4.7 2.3 6.4" />
-      </g>
-    </SvgIcon>
   );
 }
