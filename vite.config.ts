@@ -59,7 +59,7 @@ export default defineConfig(({ mode }) => {
         // Precache only, no runtime caching: requests to the rate service
         // always go to the network and are never kept.
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),
