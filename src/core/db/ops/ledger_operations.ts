@@ -20,6 +20,10 @@ import type {
   AccountsCompanionInsert,
   BankBalanceCheckpoint,
   Category,
+  FxRate,
+  FxRatesCompanionInsert,
+  HistoricalFxRate,
+  HistoricalFxRatesCompanionInsert,
   Label,
   LocalBankOperationRuleRow,
   OwnAccountCounterpartyRow,
@@ -37,6 +41,7 @@ import * as bankLessonOps from './bank_operation_lesson_ops';
 import * as baseCurrencyOps from './base_currency_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
+import * as fxRateOps from './fx_rate_ops';
 import * as importedRowRules from './imported_row_rules';
 import * as labelOps from './label_ops';
 import * as localBankRuleOps from './local_bank_operation_rule_ops';
@@ -370,6 +375,30 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Rates
+  getRates(): Promise<FxRate[]> {
+    return fxRateOps.getRates(this.session);
+  }
+  upsertRate(entry: FxRatesCompanionInsert): Promise<void> {
+    return fxRateOps.upsertRate(this.session, entry);
+  }
+  upsertRates(entries: readonly FxRatesCompanionInsert[]): Promise<void> {
+    return fxRateOps.upsertRates(this.session, entries);
+  }
+  deleteRate(currency: string): Promise<number> {
+    return fxRateOps.deleteRate(this.session, currency);
+  }
+  getHistoricalRatesFor(codes: Iterable<string>): Promise<HistoricalFxRate[]> {
+    return fxRateOps.getHistoricalRatesFor(this.session, codes);
+  }
+  upsertHistoricalRates(entries: readonly HistoricalFxRatesCompanionInsert[]): Promise<void> {
+    return fxRateOps.upsertHistoricalRates(this.session, entries);
+  }
+  latestHistoricalDates(codes: Iterable<string>, quote: string): Promise<Map<string, Date>> {
+    return fxRateOps.latestHistoricalDates(this.session, codes, quote);
+  }
+  getLedgerFxScope(base: string): Promise<fxRateOps.LedgerFxScope> {
+    return fxRateOps.getLedgerFxScope(this.session, base);
+  }
 
   // Assets and valuations
   /** Turns live cash and bank-account assets into accounts, in a transaction of its own. */
@@ -438,6 +467,9 @@ export class LedgerOperations extends LedgerSessionOperations {
   watchBaseCurrency(): Observable<string> {
     return baseCurrencyOps.watchBaseCurrency(this.watching);
   }
+  watchBaseCurrencyHistoryWrites(): Observable<number> {
+    return baseCurrencyOps.watchBaseCurrencyHistoryWrites(this.watching);
+  }
 
   // Watches: Transfers
 
@@ -458,6 +490,18 @@ export class LedgerOperations extends LedgerSessionOperations {
   // Watches: Statements
 
   // Watches: Rates
+  watchRates(): Observable<FxRate[]> {
+    return fxRateOps.watchRates(this.watching);
+  }
+  watchLedgerForeignCurrencies(base: string): Observable<Set<string>> {
+    return fxRateOps.watchLedgerForeignCurrencies(this.watching, base);
+  }
+  watchHistoricalFxCoverage(): Observable<fxRateOps.HistoricalFxCoverage[]> {
+    return fxRateOps.watchHistoricalFxCoverage(this.watching);
+  }
+  watchHistoricalFxRateWrites(): Observable<number> {
+    return fxRateOps.watchHistoricalFxRateWrites(this.watching);
+  }
 
   // Watches: Assets and valuations
 
