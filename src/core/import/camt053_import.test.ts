@@ -226,6 +226,18 @@ describe('entry rules', () => {
   });
 
   test.each([
+    ['an exponent beyond what a decimal holds', '1e9000000000000001', null],
+    ['digits pushing the exponent beyond it', '123e9000000000000000', null],
+    ['an exponent below what a decimal holds', '1e-9000000000000001', null],
+    ['a huge exponent a decimal still holds', '1e900000000', '1e+900000000'],
+    ['a tiny one', '1e-900000000', '1e-900000000'],
+  ])('an exchange rate with %s', (_reason, text, rate) => {
+    const exchange = StatementFxRate.from(text, 'EUR', 'CHF', 'EUR');
+    expect(exchange === null ? null : exchange.rate.toString()).toBe(rate);
+    if (exchange !== null) expect(exchange.rateText).toBe(text);
+  });
+
+  test.each([
     ['a built reference gives its code', 'TRF|2024-01-31T10:15:00Z|-1250', 'TRF', 'P:TRF'],
     ['a bank reference without "|" gives none', 'REF-001', null, null],
     ['a reference that begins with "|" gives the empty code, which is no bank code', '|2024-01-31T10:15:00Z|-1250', '', null],
