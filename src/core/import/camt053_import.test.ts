@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { dayText, ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
+import { dayText, ownFixtureBytes, realFixtureBytes, realFixtures } from '../../../test/fixtures/bank/bank_files';
 import { Camt053ParseException, StatementFxRate, parseCamt053, proprietaryCodeOfExternalRef, type Camt053Statement, type StatementEntry } from './camt053_import';
 import { bankSignalCode } from './bank_operation_rules';
 import { decodeCsvBytes } from './csv_header';
@@ -254,7 +254,7 @@ describe('entry rules', () => {
 });
 
 describe('real statements', () => {
-  const realDirectory = resolve(process.cwd(), '../shared/fixtures-real/camt');
+  const realDirectory = join(realFixtures, 'camt');
 
   test('every sample with one statement reads; the two-statement sample is refused by kind', () => {
     for (const name of readdirSync(realDirectory).filter((file) => file.endsWith('.xml'))) {

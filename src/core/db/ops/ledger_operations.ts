@@ -6,6 +6,7 @@
  * connection, each opens its own. `LedgerOperations` adds the watches,
  * which need the connection itself.
  */
+import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
 import type { BankOperationRules } from '../../import/bank_operation_rules';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type {
@@ -20,6 +21,7 @@ import type {
 import type { Observable } from '../watch';
 import * as accountOps from './account_ops';
 import * as bankFeeOps from './bank_fee_ops';
+import * as baseCurrencyOps from './base_currency_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
 import * as labelOps from './label_ops';
@@ -45,6 +47,23 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   deleteSetting(key: string): Promise<void> {
     return settingsOps.deleteSetting(this.session, key);
+  }
+
+  // Base currency
+  getBaseCurrency(): Promise<string> {
+    return baseCurrencyOps.getBaseCurrency(this.session);
+  }
+  getBaseCurrencyPeriods(): Promise<BaseCurrencyPeriod[]> {
+    return baseCurrencyOps.getBaseCurrencyPeriods(this.session);
+  }
+  getBaseCurrencyHistory(): Promise<BaseCurrencyHistory> {
+    return baseCurrencyOps.getBaseCurrencyHistory(this.session);
+  }
+  shouldPromptBaseCurrency(): Promise<boolean> {
+    return baseCurrencyOps.shouldPromptBaseCurrency(this.session);
+  }
+  setBaseCurrency(code: string): Promise<void> {
+    return baseCurrencyOps.setBaseCurrency(this.session, code);
   }
 
   // Transactions
@@ -263,6 +282,11 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
   watchLabelTxCounts(): Observable<Map<string, number>> {
     return labelOps.watchLabelTxCounts(this.watching);
+  }
+
+  // Watches: Base currency
+  watchBaseCurrency(): Observable<string> {
+    return baseCurrencyOps.watchBaseCurrency(this.watching);
   }
 
   // Watches: Transfers
