@@ -9,7 +9,7 @@ import {
   escapeRegExp,
   isWithinReceiptEditDistance,
   matchesOf,
-  receiptMoneyToken,
+  receiptMoneyTokens,
   wholeWordSource,
 } from './receipt_text';
 
@@ -110,7 +110,7 @@ function streetRegex(lexicon: ReceiptLexicon): RegExp | null {
 function headerEndOf(lines: readonly MerchantLine[], lexicon: ReceiptLexicon): number {
   const end = lines.findIndex(
     (line) =>
-      receiptMoneyToken.test(line.text) && !isReceiptDateLine(line.text, lexicon),
+      receiptMoneyTokens(line.text).length > 0 && !isReceiptDateLine(line.text, lexicon),
   );
   return end < 0 ? lines.length : end;
 }

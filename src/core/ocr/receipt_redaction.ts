@@ -7,7 +7,7 @@ import {
   foldOcrDigitLookalikes,
   isReceiptLetter,
   matchesOf,
-  receiptMoneyToken,
+  receiptMoneyTokens,
   receiptPercentToken,
 } from './receipt_text';
 
@@ -98,8 +98,12 @@ function namesRegistryOrAddress(line: string, lexicon: ReceiptLexicon, lexiconMa
   return [...variants].some((variant) => markers.some((marker) => variant.search(marker) >= 0));
 }
 
+function spanOf(match: RegExpExecArray): Span {
+  return { start: match.index, end: match.index + match[0].length };
+}
+
 function spansOf(line: string, pattern: RegExp): Span[] {
-  return matchesOf(line, pattern).map((match) => ({ start: match.index, end: match.index + match[0].length }));
+  return matchesOf(line, pattern).map(spanOf);
 }
 
 function sensitiveSpans(line: string): readonly Span[] {
@@ -118,9 +122,7 @@ function isValidTime([, hour = '', minute = '', second]: RegExpExecArray): boole
  */
 function protectedSpans(line: string, sensitive: readonly Span[]): readonly Span[] {
   const dates = receiptDateTokensOnLine(line).map(({ at, end }) => ({ start: at, end }));
-  const times = matchesOf(line, timeShape)
-    .filter(isValidTime)
-    .map((match) => ({ start: match.index, end: match.index + match[0].length }));
+  const times = matchesOf(line, timeShape).filter(isValidTime).map(spanOf);
   const joined = dates.flatMap((date) =>
     times
       .filter((time) => date.end < time.start && line.slice(date.end, time.start).trim() === '')
@@ -130,7 +132,7 @@ function protectedSpans(line: string, sensitive: readonly Span[]): readonly Span
     ...dates,
     ...times,
     ...joined,
-    ...spansOf(line, receiptMoneyToken),
+    ...receiptMoneyTokens(line).map(spanOf),
     ...spansOf(line, receiptPercentToken),
   ].filter((candidate) => !sensitive.some((span) => crossesOrCovers(span, candidate)));
   candidates.sort((a, b) => a.start - b.start || b.end - a.end);

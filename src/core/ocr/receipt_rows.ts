@@ -13,7 +13,7 @@ import {
   matchesOf,
   parseSwissAmountToMinor,
   receiptCurrencyMatches,
-  receiptMoneyToken,
+  receiptMoneyTokens,
   receiptPercentToken,
   wholeWordSource,
   type ReceiptAmountToken,
@@ -28,7 +28,7 @@ function matchesIn(text: string, pattern: RegExp): boolean {
 export function receiptAmountTokensOnLine(text: string, lexicon: ReceiptLexicon): readonly ReceiptAmountToken[] {
   const dates = receiptDateTokensOnLine(text, { allowSpaced: isReceiptDateLine(text, lexicon) });
   const tokens: ReceiptAmountToken[] = [];
-  for (const match of matchesOf(text, receiptMoneyToken)) {
+  for (const match of receiptMoneyTokens(text)) {
     const at = match.index;
     const end = at + match[0].length;
     if (dates.some((date) => at < date.end && date.at < end)) continue;
