@@ -1,3 +1,5 @@
+import { leadingCount } from './leading_count';
+
 /** A horizontal extent: from `left` to `right`. */
 export interface Extent {
   readonly left: number;
@@ -67,14 +69,7 @@ export class OverlapIndex<T extends Extent> {
 
   /** The first slot whose left edge is at or beyond `edge`; the slots before it start left of it. */
   #firstSlotFrom(edge: number): number {
-    let low = 0;
-    let high = this.#bySlot.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (this.#leftOf(this.#bySlot[middle] ?? 0) < edge) low = middle + 1;
-      else high = middle;
-    }
-    return low;
+    return leadingCount(this.#bySlot, (index) => this.#leftOf(index) < edge);
   }
 
   #setLeaf(slot: number, right: number): void {
