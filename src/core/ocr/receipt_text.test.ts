@@ -50,6 +50,12 @@ describe('printed amounts', () => {
     expect(tokensOf('99999999999999999999.00')).toEqual([]);
   });
 
+  test('amounts beside 10,000 dates: each date hides only its own digits', () => {
+    const tokens = receiptAmountTokensOnLine('12.03.2024 12.50 | '.repeat(10_000), builtInReceiptLexicon);
+    expect(tokens).toHaveLength(10_000);
+    expect(tokens.every(({ at, minor }) => at % 19 === 11 && minor === 1250n)).toBe(true);
+  });
+
   test.each([
     ['a point-grouped run without decimals', `1${'.111'.repeat(24_000)}`, []],
     ['the same run closed by a decimal comma', `1${'.111'.repeat(24_000)},50`, [[0, 96_004]]],
