@@ -47,8 +47,8 @@ export function xmlMarkupProblem(text: string, { maxNodes, maxDepth }: XmlMarkup
       if (tag === null) return null;
       if (tag.forbiddenReference) return 'forbiddenCharacterReference';
       nodes += 1 + tag.attributes;
+      if (depth + 1 > maxDepth) return 'tooDeep';
       if (!tag.selfClosing) depth += 1;
-      if (depth > maxDepth) return 'tooDeep';
       at = tag.end;
     }
     if (nodes > maxNodes) return 'tooManyNodes';
