@@ -16,7 +16,7 @@ describe('the pass before an XML text is parsed', () => {
     ['<a><!----><!----></a>', { maxNodes: 2, maxDepth: 1 }, 'tooManyNodes', 'comments are nodes'],
     ['<a', roomy, null, 'an unclosed tag is left to the parser'],
     ['<a><!-- never closed', roomy, null, 'an unclosed comment is left to the parser'],
-  ])('%s (%s)', (text, limits, problem) => {
+  ])('%s within %j gives %s: %s', (text, limits, problem) => {
     expect(xmlMarkupProblem(text, limits)).toBe(problem);
   });
 
@@ -32,7 +32,7 @@ describe('the pass before an XML text is parsed', () => {
     ['<a><!-- &#0; --><![CDATA[&#0;]]><?pi &#0;?></a>', null, 'references in comments, CDATA and instructions are text'],
     ['<a>&#0</a>', null, 'a reference without its semicolon is left to the parser'],
     ['<a>&#xZZ;</a>', null, 'a malformed reference is left to the parser'],
-  ])('%s (%s)', (text, problem) => {
+  ])('%s gives %s: %s', (text, problem) => {
     expect(xmlMarkupProblem(text, roomy)).toBe(problem);
   });
 });
