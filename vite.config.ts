@@ -1,9 +1,17 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// With its extension, so that the config also loads without a bundler.
+import { frankfurterBaseUrl } from './src/core/fx/rate_service_address.js';
 
-// Scripts and wasm come only from this origin; nothing runs inline.
-const CONTENT_SECURITY_POLICY = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
+// Scripts and wasm come only from this origin; nothing runs inline. Pages
+// connect only to this origin and to the exchange-rate service.
+const CONTENT_SECURITY_POLICY = [
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  `connect-src 'self' ${frankfurterBaseUrl}`,
+].join('; ');
 
 /**
  * Puts the policy into the built pages. The dev server injects inline
@@ -23,7 +31,7 @@ export default defineConfig(({ mode }) => {
   // The end-to-end suite builds one extra page that drives the engine directly.
   const endToEnd = mode === 'e2e';
   const pages: Record<string, string> = endToEnd
-    ? { main: 'index.html', engine: 'e2e/engine_page.html' }
+    ? { main: 'index.html', engine: 'e2e/engine_page.html', rates: 'e2e/rates_page.html' }
     : { main: 'index.html' };
   return {
     // No fallback to index.html: a missing asset is a 404.
@@ -48,8 +56,10 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
           ],
         },
+        // Precache only, no runtime caching: requests to the rate service
+        // always go to the network and are never kept.
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),

@@ -2,8 +2,8 @@ import { createStore, type Atom } from 'jotai';
 import { describe, expect, test, vi } from 'vitest';
 import { nodeDatabasePlatform } from '../../platform/node_database_platform';
 import { beginningOfBaseCurrencyHistory } from '../fx/base_currency_history';
-import type { AsyncValue } from '../state/async_value';
 import { invalidate } from '../state/future_provider';
+import { dataOf, whenValue, type Store } from '../state/store_test_support';
 import { openEncryptedDatabase } from './connection';
 import { AppDatabase } from './database';
 import { addAccount, addTransaction, openTestLedger } from './ops/ops_test_support';
@@ -25,37 +25,11 @@ import {
 } from './providers';
 import { camtStatements } from './schema';
 
-type Store = ReturnType<typeof createStore>;
-
 async function storeWithLedger(): Promise<{ store: Store; database: AppDatabase }> {
   const database = await openTestLedger();
   const store = createStore();
   store.set(appDatabaseProvider, database);
   return { store, database };
-}
-
-/** Watches the provider and resolves with the first value that passes the check. */
-function whenValue<T>(store: Store, provider: Atom<T>, accept: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const check = (): boolean => {
-      const value = store.get(provider);
-      if (!accept(value)) return false;
-      resolve(value);
-      return true;
-    };
-    if (check()) return;
-    const stop = store.sub(provider, () => {
-      if (check()) stop();
-    });
-  });
-}
-
-const isData = <T>(value: AsyncValue<T>): value is Extract<AsyncValue<T>, { kind: 'data' }> => value.kind === 'data';
-
-async function dataOf<T>(store: Store, provider: Atom<AsyncValue<T>>, accept: (value: T) => boolean = () => true): Promise<T> {
-  const state = await whenValue(store, provider, (value) => isData(value) && accept(value.value));
-  if (!isData(state)) throw new Error('unreachable');
-  return state.value;
 }
 
 describe('a store without the database', () => {

@@ -8,7 +8,7 @@ import { categoryNamesById, type CategoryNames } from '../categories/category_na
 import { BaseCurrencyHistory } from '../fx/base_currency_history';
 import { createPresentationCurrencyOrBaseProvider } from '../money/presentation_currency';
 import { asyncValueOr, mapAsyncValue, type AsyncValue } from '../state/async_value';
-import { futureProvider, futureProviderFamily, invalidate } from '../state/future_provider';
+import { futureProviderFamily, futureProviderReloadedOnWrites, invalidate } from '../state/future_provider';
 import { requiredProvider } from '../state/required_provider';
 import { streamProvider, streamProviderFamily } from '../state/stream_provider';
 import type { AppDatabase } from './database';
@@ -17,6 +17,9 @@ import type { Account, Label } from './row_records';
 
 /** The one database; start-up always sets it before the first screen. */
 export const appDatabaseProvider = requiredProvider<AppDatabase>('appDatabaseProvider');
+
+/** Set once the database engine has stopped for good, after which every query fails; the root view offers a reload. */
+export const databaseEngineStoppedProvider = atom(false);
 
 // Accounts
 export const accountsProvider = streamProvider((get) => get(appDatabaseProvider).watchAccounts(), 'kept');
@@ -106,8 +109,14 @@ export const baseCurrencyOrDefaultProvider = atom((get) => asyncValueOr(get(base
 
 export const presentationCurrencyOrBaseProvider = createPresentationCurrencyOrBaseProvider(baseCurrencyOrDefaultProvider);
 
-/** Invalidated by the base-currency change once it is stored. */
-export const baseCurrencyHistoryProvider = futureProvider((get) => get(appDatabaseProvider).getBaseCurrencyHistory());
+/**
+ * Read again after every committed write to the periods or the settings (a
+ * restore, a wipe), and when the base-currency change invalidates it.
+ */
+export const baseCurrencyHistoryProvider = futureProviderReloadedOnWrites(
+  (get) => get(appDatabaseProvider).watchBaseCurrencyHistoryWrites(),
+  (get) => get(appDatabaseProvider).getBaseCurrencyHistory(),
+);
 
 /**
  * The history for readers that cannot wait: null until the first load,
@@ -132,10 +141,19 @@ export const camtStatementsProvider = futureProviderFamily((get, accountId: stri
   get(appDatabaseProvider).getCamtStatements(accountId),
 );
 
+export const bankBalanceCheckpointsProvider = futureProviderFamily((get, accountId: string) =>
+  get(appDatabaseProvider).getBankBalanceCheckpoints(accountId),
+);
+
 /** Makes the account's statement evidence be read again by its next reader. */
 export function invalidateBankReconciliationEvidence(set: Setter, accountId: string): void {
+  set(bankBalanceCheckpointsProvider(accountId), invalidate);
   set(camtStatementsProvider(accountId), invalidate);
 }
+
+// Learned rules
+export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantRules(), 'disposed');
+export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
 
 function byId<T extends { readonly id: string }>(rows: readonly T[]): Map<string, T> {
   return new Map(rows.map((row) => [row.id, row]));

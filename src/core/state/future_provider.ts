@@ -1,7 +1,9 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { atomFamily, type AtomFamily } from 'jotai-family';
+import type { Observable } from '../db/watch';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from './async_value';
+import { streamProvider } from './stream_provider';
 
 /** The one write a future provider takes: read the source again on the next read. */
 export const invalidate = 'invalidate';
@@ -34,4 +36,21 @@ export function futureProviderFamily<K, T>(
   sameKey: (a: K, b: K) => boolean = Object.is,
 ): AtomFamily<K, FutureProvider<T>> {
   return atomFamily((key: K) => futureProvider((get) => load(get, key)), sameKey);
+}
+
+/**
+ * A future provider that also reads its source again after each write that
+ * `writes` reports (a stream of the committed writes to the tables the
+ * read depends on), so a restore or a wipe never leaves its watchers with
+ * what was stored before. Invalidation works as for any future provider.
+ */
+export function futureProviderReloadedOnWrites<T>(
+  writes: (get: Getter) => Observable<unknown>,
+  load: (get: Getter) => Promise<T>,
+): FutureProvider<T> {
+  const written = streamProvider(writes, 'disposed');
+  return futureProvider((get) => {
+    get(written);
+    return load(get);
+  });
 }

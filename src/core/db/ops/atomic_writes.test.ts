@@ -8,11 +8,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { BankOperationRule, BankOperationRules, GlobPattern } from '../../import/bank_operation_rules';
 import { localDay } from '../../time/local_day';
-import type { DatabaseConnection, SqlSession } from '../connection';
+import type { DatabaseConnection } from '../connection';
 import type { AppDatabase } from '../database';
-import type { SqlValue } from '../engine/engine_protocol';
 import {
-  allTables,
   bankBalanceCheckpoints,
   budgetLimits,
   camtStatements,
@@ -23,26 +21,15 @@ import {
   receiptLineItems,
   receipts,
   savingsGoals,
-  tableNameOf,
   transactionLabels,
 } from '../schema';
 import type { LedgerSessionOperations } from './ledger_operations';
-import { addAccount, addCategory, addTransaction, instantAt, openTestLedger, transactionEntry } from './ops_test_support';
+import { addAccount, addCategory, addTransaction, instantAt, openTestLedger, storedRows, transactionEntry } from './ops_test_support';
 import type { ReceiptHeader, ReceiptItemInput } from './receipt_ops';
 
 let ledger: AppDatabase;
 let connection: DatabaseConnection;
 const at = instantAt(3600);
-
-/** Every stored row of every table, in storage order. */
-async function storedRows(session: SqlSession): Promise<Record<string, readonly (readonly SqlValue[])[]>> {
-  const dump: Record<string, readonly (readonly SqlValue[])[]> = {};
-  for (const table of allTables) {
-    const name = tableNameOf(table);
-    dump[name] = (await session.execute(`SELECT * FROM "${name}" ORDER BY rowid`)).rows;
-  }
-  return dump;
-}
 
 function pattern(source: string): GlobPattern {
   const compiled = GlobPattern.compile(source);

@@ -5,7 +5,7 @@ import { trimWhiteSpace } from '../../text/white_space';
 import { validateIntegrity } from '../integrity';
 import { appSettings, baseCurrencyPeriods, fxRates } from '../schema';
 import type { Observable } from '../watch';
-import { newRowId, nowUtcSecond, watchMapped, type SqlSession, type WatchingSession } from './ops_session';
+import { newRowId, nowUtcSecond, watchMapped, watchWrites, type SqlSession, type WatchingSession } from './ops_session';
 import { getSetting, setSetting } from './settings_ops';
 
 /** The base currency when none is stored or the stored text is not a code. */
@@ -31,6 +31,11 @@ export async function getBaseCurrency(session: SqlSession): Promise<string> {
 export function watchBaseCurrency(watching: WatchingSession): Observable<string> {
   const query = watching.db.select({ value: appSettings.value }).from(appSettings).where(eq(appSettings.key, baseCurrencyKey));
   return watchMapped(watching, query, (rows) => canonicalBaseCurrency(rows[0]?.value));
+}
+
+/** Emits after each committed write to what the history is read from: the periods and the settings. */
+export function watchBaseCurrencyHistoryWrites(watching: WatchingSession): Observable<number> {
+  return watchWrites(watching, [watching.db.select().from(baseCurrencyPeriods), watching.db.select().from(appSettings)]);
 }
 
 /** The live periods, earliest first; periods of one start in the order they were written. */

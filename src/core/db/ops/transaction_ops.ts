@@ -40,6 +40,12 @@ export function refrozenPair(stored: Transaction, amountMinor: Minor, currency: 
   return reFrozenBasePair(amountMinor, stored.amountChfMinor, stored.fxRate, stored.amountMinor);
 }
 
+/** The pair a stored row carries after an edit to this money: kept when the money is unchanged, else re-frozen. */
+export function frozenPairAfterEdit(stored: Transaction, amountMinor: Minor, currency: string): FrozenBasePair {
+  if (sameMoney(stored, amountMinor, currency)) return { amountChfMinor: stored.amountChfMinor, fxRate: stored.fxRate };
+  return refrozenPair(stored, amountMinor, currency);
+}
+
 /** Options of an edit: `categorySource` absent (undefined) or present, possibly empty (null). */
 export interface TransactionEditOptions {
   readonly categorySource?: CategorySource | null;
