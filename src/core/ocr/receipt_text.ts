@@ -278,7 +278,7 @@ export function receiptCurrencyMatches(text: string, lexicon: ReceiptLexicon): r
     const starts = needlesOf(hint)
       .map((needle) => firstIndexOf(text, needle))
       .filter((at) => at >= 0);
-    return starts.length === 0 ? [] : [{ at: Math.min(...starts), iso: hint.iso }];
+    return starts.length === 0 ? [] : [{ at: starts.reduce((first, at) => Math.min(first, at)), iso: hint.iso }];
   });
 }
 
