@@ -13,9 +13,13 @@ import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_acco
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
 import type { CategorySource } from '../enums';
+import type { AccountSums } from '../../networth/balance';
 import type {
   Account,
   AccountsCompanionInsert,
+  Asset,
+  AssetsCompanionInsert,
+  AssetValuation,
   BankBalanceCheckpoint,
   Category,
   FxRate,
@@ -23,6 +27,8 @@ import type {
   HistoricalFxRate,
   HistoricalFxRatesCompanionInsert,
   Label,
+  MetalRate,
+  MetalRatesCompanionInsert,
   OwnAccountCounterpartyRow,
   ReceiptLineItem,
   Transaction,
@@ -31,6 +37,8 @@ import type {
 import type { Observable } from '../watch';
 import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs';
 import * as accountOps from './account_ops';
+import * as accountSumOps from './account_sum_ops';
+import * as assetOps from './asset_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as baseCurrencyOps from './base_currency_ops';
@@ -40,6 +48,7 @@ import * as fxRateOps from './fx_rate_ops';
 import * as labelOps from './label_ops';
 import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
 import * as merchantRuleOps from './merchant_rule_ops';
+import * as metalRateOps from './metal_rate_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as receiptOps from './receipt_ops';
@@ -356,6 +365,30 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Assets and valuations
+  getAssets(): Promise<Asset[]> {
+    return assetOps.getAssets(this.session);
+  }
+  insertAsset(entry: AssetsCompanionInsert): Promise<void> {
+    return assetOps.insertAsset(this.session, entry);
+  }
+  updateAsset(asset: Asset): Promise<boolean> {
+    return assetOps.updateAsset(this.session, asset);
+  }
+  latestIctaxValuationDate(assetId: string): Promise<Date | null> {
+    return assetOps.latestIctaxValuationDate(this.session, assetId);
+  }
+  applyIctaxValuation(assetId: string, priceDay: Date, expectedUpdatedAt: Date, valueMinor: Minor): Promise<void> {
+    return assetOps.applyIctaxValuation(this.session, assetId, priceDay, expectedUpdatedAt, valueMinor);
+  }
+  _appendValuation(entry: assetOps.ValuationEntry): Promise<void> {
+    return assetOps._appendValuation(this.session, entry);
+  }
+  replaceMetalRatesSnapshot(entries: readonly MetalRatesCompanionInsert[], priceDay: Date): Promise<void> {
+    return metalRateOps.replaceMetalRatesSnapshot(this.session, entries, priceDay);
+  }
+  getMetalRates(): Promise<MetalRate[]> {
+    return metalRateOps.getMetalRates(this.session);
+  }
   /** Turns live cash and bank-account assets into accounts, in a transaction of its own. */
   normalizeLegacyCashFlowAssets(): Promise<void> {
     return this.session.transaction((tx) => _normalizeLegacyCashFlowAssets(tx));
@@ -453,8 +486,20 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
 
   // Watches: Assets and valuations
+  watchAssets(): Observable<Asset[]> {
+    return assetOps.watchAssets(this.watching);
+  }
+  watchAssetValuations(): Observable<AssetValuation[]> {
+    return assetOps.watchAssetValuations(this.watching);
+  }
+  watchMetalRates(): Observable<MetalRate[]> {
+    return metalRateOps.watchMetalRates(this.watching);
+  }
 
   // Watches: Balances
+  _accountSums(options?: { readonly paidOnOrBefore?: Date }): Observable<AccountSums> {
+    return accountSumOps._accountSums(this.watching, options);
+  }
 
   // Watches: Budgets
 
