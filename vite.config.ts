@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
         // and to the metal-price pass-through always go to the network and
         // are never kept.
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),

@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { passLockGate } from './lock_gate';
 
-/** Opens the app and waits for its first page. */
+/** Opens the app, passes the lock gate and waits for its first page. */
 export async function openFirstPage(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
   await expect.poll(() => page.getByRole('status').textContent()).toBe('Ready.');
 }
 

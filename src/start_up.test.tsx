@@ -17,6 +17,7 @@ import { autoLockDelayProvider } from './core/security/auto_lock_preference';
 import { dbKeyStorageKey, keyRecoveryChoiceProvider } from './core/security/db_key_manager';
 import { screenCaptureBlockedProvider } from './core/security/screen_security_preference';
 import { themeModeProvider } from './core/theme/theme_controller';
+import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
 import { MemoryAssetBundle } from './platform/asset_bundle';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from './platform/node_database_platform';
 import { MemorySecureStore, SecureStoreError, secureStoreProvider } from './platform/secure_store';
@@ -124,6 +125,7 @@ describe('the normal start', () => {
     await main(platform);
     expect(secureStore.snapshot().get(dbKeyStorageKey)).toMatch(/^[0-9a-f]{64}$/);
     expect(host.host.fileBytes(DATABASE)).not.toBeNull();
+    await setPinThroughLockGate();
     expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Ready.');
   });
 
@@ -164,6 +166,7 @@ describe('a lost key', () => {
     act(() => startOver.click());
     await waitFor(() => expect(stores).toHaveLength(1));
     expect(stores[0]!.get(keyRecoveryChoiceProvider)).toBe('startOver');
+    await setPinThroughLockGate();
     expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Ready.');
     const newKey = secureStore.snapshot().get(dbKeyStorageKey);
     expect(newKey).toMatch(/^[0-9a-f]{64}$/);

@@ -56,6 +56,22 @@ export interface AppLocalizations {
   readonly databaseEngineReload: string;
 
   // Lock
+  readonly lockSetPinTitle: string;
+  readonly lockUnlockTitle: string;
+  readonly lockPinLabel: string;
+  readonly lockRepeatPinLabel: string;
+  readonly lockSavePin: string;
+  readonly lockUnlock: string;
+  readonly lockUseBiometrics: string;
+  /** Shown after "Use biometrics" while no credential is registered yet. */
+  readonly lockBiometricsNeedPin: string;
+  readonly lockPinTooShort: string;
+  readonly lockPinsDontMatch: string;
+  lockWrongPin(attemptsLeft: number): string;
+  lockLockedOutMinutes(minutes: number): string;
+  lockLockedOutSeconds(seconds: number): string;
+  readonly lockUnavailable: string;
+  readonly lockTryAgain: string;
 
   // Shell
 
@@ -64,12 +80,34 @@ export interface AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly hideAmounts: string;
+  readonly showAmounts: string;
+  /** The second line of an amount whose conversion has no rate. */
+  readonly noRate: string;
+  readonly previousMonth: string;
+  readonly nextMonth: string;
+  /** The accessible name of the language list. */
+  readonly languageChoice: string;
+  readonly searchCurrency: string;
+  readonly displayCurrency: string;
+  readonly presentationCurrencyNote: string;
+  sameAsBaseCurrency(baseCurrency: string): string;
+  manualRateTitle(currency: string, baseCurrency: string): string;
+  manualRateFieldLabel(currency: string, baseCurrency: string): string;
+  readonly commonCancel: string;
+  readonly commonSave: string;
 
   // Accounts
 
   // Transactions
 
   // Categories
+  readonly categoryStarterSimple: string;
+  readonly categoryStarterSimpleDetail: string;
+  readonly categoryStarterDetailed: string;
+  readonly categoryStarterDetailedDetail: string;
+  readonly categoryStarterEmpty: string;
+  readonly categoryStarterEmptyDetail: string;
 
   // Labels
 
