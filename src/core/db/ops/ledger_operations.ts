@@ -15,9 +15,13 @@ import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_acco
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
 import type { CategorySource, TransactionOperationKind } from '../enums';
+import type { AccountSums } from '../../networth/balance';
 import type {
   Account,
   AccountsCompanionInsert,
+  Asset,
+  AssetsCompanionInsert,
+  AssetValuation,
   BankBalanceCheckpoint,
   Category,
   FxRate,
@@ -26,6 +30,8 @@ import type {
   HistoricalFxRatesCompanionInsert,
   Label,
   LocalBankOperationRuleRow,
+  MetalRate,
+  MetalRatesCompanionInsert,
   OwnAccountCounterpartyRow,
   ReceiptLineItem,
   Transaction,
@@ -35,6 +41,8 @@ import type {
 import type { Observable } from '../watch';
 import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs';
 import * as accountOps from './account_ops';
+import * as accountSumOps from './account_sum_ops';
+import * as assetOps from './asset_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as bankLessonOps from './bank_operation_lesson_ops';
@@ -48,6 +56,7 @@ import * as localBankRuleOps from './local_bank_operation_rule_ops';
 import * as merchantLedgerRowOps from './merchant_ledger_row_ops';
 import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
 import * as merchantRuleOps from './merchant_rule_ops';
+import * as metalRateOps from './metal_rate_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as receiptOps from './receipt_ops';
@@ -401,6 +410,30 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Assets and valuations
+  getAssets(): Promise<Asset[]> {
+    return assetOps.getAssets(this.session);
+  }
+  insertAsset(entry: AssetsCompanionInsert): Promise<void> {
+    return assetOps.insertAsset(this.session, entry);
+  }
+  updateAsset(asset: Asset): Promise<boolean> {
+    return assetOps.updateAsset(this.session, asset);
+  }
+  latestIctaxValuationDate(assetId: string): Promise<Date | null> {
+    return assetOps.latestIctaxValuationDate(this.session, assetId);
+  }
+  applyIctaxValuation(assetId: string, priceDay: Date, expectedUpdatedAt: Date, valueMinor: Minor): Promise<void> {
+    return assetOps.applyIctaxValuation(this.session, assetId, priceDay, expectedUpdatedAt, valueMinor);
+  }
+  _appendValuation(entry: assetOps.ValuationEntry): Promise<void> {
+    return assetOps._appendValuation(this.session, entry);
+  }
+  replaceMetalRatesSnapshot(entries: readonly MetalRatesCompanionInsert[], priceDay: Date): Promise<void> {
+    return metalRateOps.replaceMetalRatesSnapshot(this.session, entries, priceDay);
+  }
+  getMetalRates(): Promise<MetalRate[]> {
+    return metalRateOps.getMetalRates(this.session);
+  }
   /** Turns live cash and bank-account assets into accounts, in a transaction of its own. */
   normalizeLegacyCashFlowAssets(): Promise<void> {
     return this.session.transaction((tx) => _normalizeLegacyCashFlowAssets(tx));
@@ -504,8 +537,20 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
 
   // Watches: Assets and valuations
+  watchAssets(): Observable<Asset[]> {
+    return assetOps.watchAssets(this.watching);
+  }
+  watchAssetValuations(): Observable<AssetValuation[]> {
+    return assetOps.watchAssetValuations(this.watching);
+  }
+  watchMetalRates(): Observable<MetalRate[]> {
+    return metalRateOps.watchMetalRates(this.watching);
+  }
 
   // Watches: Balances
+  _accountSums(options?: { readonly paidOnOrBefore?: Date }): Observable<AccountSums> {
+    return accountSumOps._accountSums(this.watching, options);
+  }
 
   // Watches: Budgets
 
