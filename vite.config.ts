@@ -1,9 +1,20 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+// With its extension, so that the config also loads without a bundler.
+import { frankfurterBaseUrl } from './src/core/fx/rate_service_address.js';
+import { ictaxUpstreamOrigin } from './src/core/metal/ictax_address.js';
+import { ictaxPassThrough } from './src/server/ictax_pass_through.js';
 
-// Scripts and wasm come only from this origin; nothing runs inline.
-const CONTENT_SECURITY_POLICY = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
+// Scripts and wasm come only from this origin; nothing runs inline. Pages
+// connect only to this origin (metal prices come through its pass-through)
+// and to the exchange-rate service.
+const CONTENT_SECURITY_POLICY = [
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  `connect-src 'self' ${frankfurterBaseUrl}`,
+].join('; ');
 
 /**
  * Puts the policy into the built pages. The dev server injects inline
@@ -23,7 +34,7 @@ export default defineConfig(({ mode }) => {
   // The end-to-end suite builds one extra page that drives the engine directly.
   const endToEnd = mode === 'e2e';
   const pages: Record<string, string> = endToEnd
-    ? { main: 'index.html', engine: 'e2e/engine_page.html', backup: 'e2e/backup_page.html' }
+    ? { main: 'index.html', engine: 'e2e/engine_page.html', rates: 'e2e/rates_page.html', backup: 'e2e/backup_page.html' }
     : { main: 'index.html' };
   return {
     // No fallback to index.html: a missing asset is a 404.
@@ -31,6 +42,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicy(),
+      // The metal-price service, passed on by this server; a test names a stand-in.
+      ictaxPassThrough({ upstream: process.env.NAVORET_ICTAX_UPSTREAM ?? ictaxUpstreamOrigin }),
       VitePWA({
         injectRegister: 'script',
         registerType: 'autoUpdate',
@@ -48,8 +61,11 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
           ],
         },
+        // Precache only, no runtime caching: requests to the rate service
+        // and to the metal-price pass-through always go to the network and
+        // are never kept.
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
       }),

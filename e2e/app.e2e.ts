@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, test } from 'vitest';
 import { launchChromium, watchedPage } from './browser';
+import { lockScreen, passLockGate } from './lock_gate';
+import { databaseFileNames, deleteSecureStore, openFirstPage } from './startup_page';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -23,6 +25,7 @@ describe('the built app', () => {
   test('loads with no console errors and offers itself for installation', async () => {
     const { page, errors } = await watchedPage(context);
     await page.goto(`${baseUrl}/`);
+    await passLockGate(page);
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Ready.');
     const manifest = await (await page.request.get(`${baseUrl}/manifest.webmanifest`)).json();
     expect(manifest.name).toBe('Navoret');
@@ -35,6 +38,7 @@ describe('the built app', () => {
     try {
       const { page, errors } = await watchedPage(polish);
       await page.goto(`${baseUrl}/`);
+      await passLockGate(page, 'pl');
       await expect.poll(() => page.getByRole('status').textContent()).toBe('Gotowe.');
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('pl');
       expect(errors).toEqual([]);
@@ -56,6 +60,7 @@ describe('the built app', () => {
   test('a second tab says plainly that Navoret is open in another tab', async () => {
     const first = await watchedPage(context);
     await first.page.goto(`${baseUrl}/`);
+    await passLockGate(first.page);
     await expect.poll(() => first.page.getByRole('status').textContent()).toBe('Ready.');
     const second = await watchedPage(context);
     await second.page.goto(`${baseUrl}/`);
@@ -65,9 +70,11 @@ describe('the built app', () => {
   test('works offline once its service worker has cached it', async () => {
     const { page } = await watchedPage(context);
     await page.goto(`${baseUrl}/`);
+    await passLockGate(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await context.setOffline(true);
     await page.reload();
+    await passLockGate(page);
     await expect.poll(() => page.getByRole('heading', { name: 'Navoret' }).count()).toBe(1);
     const wasmCached = await page.evaluate(async () => {
       const names = await caches.keys();
@@ -119,6 +126,29 @@ describe('the web platform layer', () => {
       file: 'file text',
       storedInClear: false,
     });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a lost database key', () => {
+  test('shows the recovery screen; "Start over" sets the old file aside in OPFS and the app goes on', async () => {
+    const { page, errors } = await watchedPage(context);
+    await openFirstPage(page, baseUrl);
+    expect(await databaseFileNames(page, baseUrl)).toEqual(['/support/velkor.db']);
+
+    await deleteSecureStore(page);
+    await page.goto(`${baseUrl}/`);
+    await expect.poll(() => page.getByRole('heading', { name: "Navoret can't open your data" }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Restore from a Navoret backup' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Start over' }).click();
+    // The PIN went with the old secure store: a new one is asked for.
+    await lockScreen(page).setup.waitFor();
+    await passLockGate(page);
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Ready.');
+
+    const names = await databaseFileNames(page, baseUrl);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^\/support\/velkor\.db\.unreadable-\d{4}-\d{2}-\d{2}-\d{6}$/);
     expect(errors).toEqual([]);
   });
 });

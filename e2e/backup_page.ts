@@ -9,7 +9,7 @@ import { BackupWorkspace } from '../src/core/backup/backup_workspace';
 import { appEnvelopeFiles } from '../src/core/backup/envelope_files';
 import { saveBackupFileViaPicker } from '../src/core/files/backup_file_hand_off';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
-import { WebBackupFileTransfer } from '../src/platform/web_backup_file_transfer';
+import { WebFileHandOff } from '../src/platform/file_hand_off';
 
 const PASSWORD = 'e2e backup password';
 const PHOTO_BYTES = 1048576 + 4321;
@@ -31,13 +31,10 @@ export interface BackupCheck {
 
 export type SaveMode = 'picker' | 'cancel' | 'download';
 
-type SaveFilePicker = (options: { suggestedName: string }) => Promise<FileSystemFileHandle>;
-
 declare global {
   interface Window {
     backupCheck?: () => Promise<BackupCheck>;
     saveCheck?: (mode: SaveMode) => Promise<{ readonly saved: string | null; readonly copy: string | null }>;
-    showSaveFilePicker?: SaveFilePicker;
   }
 }
 
@@ -127,14 +124,14 @@ async function saveCheck(mode: SaveMode): Promise<{ saved: string | null; copy: 
   const files = new WebAppFileSystem();
   await files.write('tmp/save/backup.velkorbackup', new TextEncoder().encode('sealed backup bytes'));
   const root = await navigator.storage.getDirectory();
-  const pickers: Record<SaveMode, SaveFilePicker | undefined> = {
+  const pickers: Record<SaveMode, Window['showSaveFilePicker']> = {
     picker: ({ suggestedName }) => root.getFileHandle(`saved-${suggestedName}`, { create: true }),
     cancel: () => Promise.reject(new DOMException('The user aborted a request.', 'AbortError')),
     download: undefined,
   };
   window.showSaveFilePicker = pickers[mode];
-  const transfer = new WebBackupFileTransfer(files);
-  const saved = await saveBackupFileViaPicker(files, transfer, 'velkor-backup-2024-03-07.velkorbackup', 'tmp/save/backup.velkorbackup');
+  const fileName = 'velkor-backup-2024-03-07.velkorbackup';
+  const saved = await saveBackupFileViaPicker(files, new WebFileHandOff(), fileName, 'tmp/save/backup.velkorbackup');
   const copy = mode === 'picker' && saved ? await (await (await root.getFileHandle(saved)).getFile()).text() : null;
   return { saved, copy };
 }

@@ -28,6 +28,8 @@ declare global {
     engine?: EnginePageApi;
     /** Reads the pool's files straight from OPFS; offered only when the page did not start the engine. */
     inspectPool?: () => Promise<readonly PoolFile[]>;
+    /** Writes one secure-store value, as a settings screen would; offered only when the page did not start the engine. */
+    writeSecureValue?: (key: string, value: string) => Promise<void>;
     /** Round trips through the web secure store and file system; gives what came back and what IndexedDB holds. */
     checkStores?: () => Promise<{ readonly secret: string | null; readonly file: string; readonly storedInClear: boolean }>;
   }
@@ -61,6 +63,11 @@ async function start(): Promise<void> {
   if (location.hash === '#inspect') {
     window.inspectPool = poolFiles;
     state.textContent = 'inspecting';
+    return;
+  }
+  if (location.hash === '#store') {
+    window.writeSecureValue = (key, value) => new WebSecureStore().write(key, value);
+    state.textContent = 'store';
     return;
   }
   const lock = await acquireDatabaseLock();

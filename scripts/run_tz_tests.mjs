@@ -1,8 +1,8 @@
 // Runs the time-zone sensitive suites (files named *.tz.test.ts) once per zone,
-// so a fault that shows only at +12:00, -08:00 or a half-hour offset is caught.
+// so a fault that shows only at +12:00, +13:00, -08:00 or a half-hour offset is caught.
 import { spawnSync } from 'node:child_process';
 
-const zones = ['UTC', 'America/Los_Angeles', 'Asia/Kathmandu', 'Pacific/Auckland'];
+const zones = ['UTC', 'America/Los_Angeles', 'Asia/Kathmandu', 'Pacific/Auckland', 'Pacific/Tongatapu'];
 
 for (const zone of zones) {
   console.log(`\n== time zone ${zone}`);

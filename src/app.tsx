@@ -1,67 +1,44 @@
-import { Provider, type createStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { factoryResetGenerationProvider } from './core/reset/factory_reset_generation';
 import { AppThemeScope } from './core/theme/app_theme_scope';
+import { AuthGate } from './features/auth/auth_gate';
+import { DatabaseEngineStoppedNotice } from './features/startup/database_engine_stopped_notice';
+import { ScreenCaptureProtection } from './features/startup/screen_capture_protection';
 import { AppLocalizationsScope, useAppLocalizations } from './l10n/app_localizations_scope';
-import { acquireDatabaseLock, requestPersistentStorage, type DatabaseLockResult } from './platform/database_lock';
 
-type StartState = { readonly kind: 'starting' } | DatabaseLockResult;
-
-// Start-up may run twice under StrictMode; the lock is taken once per page.
-let lockOnce: Promise<DatabaseLockResult> | null = null;
-
-function startOnce(): Promise<DatabaseLockResult> {
-  lockOnce ??= acquireDatabaseLock().then((result) => {
-    if (result.kind === 'held') void requestPersistentStorage();
-    return result;
-  });
-  return lockOnce;
-}
-
-/** The root view: the saved language and theme around every screen. */
-export function App({ store }: { readonly store: ReturnType<typeof createStore> }) {
+/**
+ * The root view: the saved language and theme around one lock gate, under
+ * which every page lives. A completed factory reset raises the generation,
+ * which replaces the gate and every page below it.
+ */
+export function VelkorApp() {
+  const generation = useAtomValue(factoryResetGenerationProvider);
   return (
-    <Provider store={store}>
-      <AppLocalizationsScope>
-        <AppThemeScope>
-          <StartScreen />
-        </AppThemeScope>
-      </AppLocalizationsScope>
-    </Provider>
+    <AppLocalizationsScope>
+      <AppThemeScope>
+        <ScreenCaptureProtection />
+        <AuthGate key={generation}>
+          {/* The page navigator goes here, with the main shell as its first page. */}
+          <FirstPage />
+        </AuthGate>
+        {/* The app-level snack-bar host goes here, beside the gate, so its messages outlive every page. */}
+        <DatabaseEngineStoppedNotice />
+      </AppThemeScope>
+    </AppLocalizationsScope>
   );
 }
 
-function StartScreen() {
+/** Stands for the main shell until it exists. */
+function FirstPage() {
   const texts = useAppLocalizations();
-  const [state, setState] = useState<StartState>({ kind: 'starting' });
-  useEffect(() => {
-    let shown = true;
-    void startOnce().then((result) => shown && setState(result));
-    return () => {
-      shown = false;
-    };
-  }, []);
   return (
-    <main>
-      <h1>{texts.appTitle}</h1>
-      <StartMessage state={state} />
-    </main>
+    <Box component="main" sx={{ p: 3 }}>
+      <Typography variant="h4" component="h1">
+        {texts.appTitle}
+      </Typography>
+      <Typography role="status">{texts.startReady}</Typography>
+    </Box>
   );
-}
-
-function StartMessage({ state }: { readonly state: StartState }) {
-  const texts = useAppLocalizations();
-  switch (state.kind) {
-    case 'starting':
-      return null;
-    case 'held':
-      return <p role="status">{texts.startReady}</p>;
-    case 'heldElsewhere':
-      return <p role="alert">{texts.startOpenInAnotherTab}</p>;
-    case 'unsupported':
-      return <p role="alert">{texts.startBrowserUnsupported}</p>;
-    default: {
-      const unknown: never = state;
-      return unknown;
-    }
-  }
 }

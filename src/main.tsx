@@ -1,18 +1,31 @@
-import { createStore } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
-import { loadStartPreferences, seedStartPreferences } from './start_preferences';
+import { DatabaseUnavailableApp } from './features/startup/database_unavailable_app';
+import { FetchAssetBundle } from './platform/asset_bundle';
+import { acquireDatabaseLock, requestPersistentStorage } from './platform/database_lock';
+import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
+import { main } from './start_up';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');
+const root = createRoot(container);
+const render = (view: ReactNode) => root.render(<StrictMode>{view}</StrictMode>);
 
-const store = createStore();
-seedStartPreferences(store, await loadStartPreferences(new WebSecureStore()));
-
-createRoot(container).render(
-  <StrictMode>
-    <App store={store} />
-  </StrictMode>,
-);
+// The database's files admit one owner: this tab must hold the lock before anything touches them.
+const lock = await acquireDatabaseLock();
+if (lock.kind === 'held') {
+  void requestPersistentStorage();
+  const database = webDatabasePlatform();
+  await main({
+    secureStore: new WebSecureStore(),
+    database,
+    databaseFiles: database.files,
+    assets: new FetchAssetBundle(import.meta.env.BASE_URL),
+    engineStopped: database.engineStopped,
+    now: () => new Date(),
+    render,
+  });
+} else {
+  render(<DatabaseUnavailableApp reason={lock.kind} />);
+}

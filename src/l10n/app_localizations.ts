@@ -44,8 +44,34 @@ export interface AppLocalizations {
   ratesHistoricalDays(count: number): string;
 
   // Start-up and key recovery
+  readonly dbKeyRecoveryChecking: string;
+  readonly dbKeyRecoveryHeadline: string;
+  readonly dbKeyRecoveryExplanation: string;
+  readonly dbKeyRecoveryNote: string;
+  readonly dbKeyRecoveryFailed: string;
+  readonly dbKeyRecoveryRestoreBackup: string;
+  readonly dbKeyRecoveryStartOver: string;
+  readonly screenProtectionFailed: string;
+  readonly databaseEngineStopped: string;
+  readonly databaseEngineReload: string;
 
   // Lock
+  readonly lockSetPinTitle: string;
+  readonly lockUnlockTitle: string;
+  readonly lockPinLabel: string;
+  readonly lockRepeatPinLabel: string;
+  readonly lockSavePin: string;
+  readonly lockUnlock: string;
+  readonly lockUseBiometrics: string;
+  /** Shown after "Use biometrics" while no credential is registered yet. */
+  readonly lockBiometricsNeedPin: string;
+  readonly lockPinTooShort: string;
+  readonly lockPinsDontMatch: string;
+  lockWrongPin(attemptsLeft: number): string;
+  lockLockedOutMinutes(minutes: number): string;
+  lockLockedOutSeconds(seconds: number): string;
+  readonly lockUnavailable: string;
+  readonly lockTryAgain: string;
 
   // Shell
 
@@ -54,12 +80,34 @@ export interface AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly hideAmounts: string;
+  readonly showAmounts: string;
+  /** The second line of an amount whose conversion has no rate. */
+  readonly noRate: string;
+  readonly previousMonth: string;
+  readonly nextMonth: string;
+  /** The accessible name of the language list. */
+  readonly languageChoice: string;
+  readonly searchCurrency: string;
+  readonly displayCurrency: string;
+  readonly presentationCurrencyNote: string;
+  sameAsBaseCurrency(baseCurrency: string): string;
+  manualRateTitle(currency: string, baseCurrency: string): string;
+  manualRateFieldLabel(currency: string, baseCurrency: string): string;
+  readonly commonCancel: string;
+  readonly commonSave: string;
 
   // Accounts
 
   // Transactions
 
   // Categories
+  readonly categoryStarterSimple: string;
+  readonly categoryStarterSimpleDetail: string;
+  readonly categoryStarterDetailed: string;
+  readonly categoryStarterDetailedDetail: string;
+  readonly categoryStarterEmpty: string;
+  readonly categoryStarterEmptyDetail: string;
 
   // Labels
 

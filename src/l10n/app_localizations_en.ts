@@ -188,8 +188,41 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Start-up and key recovery
+  readonly dbKeyRecoveryChecking = 'Please wait';
+  readonly dbKeyRecoveryHeadline = "Navoret can't open your data";
+  readonly dbKeyRecoveryExplanation =
+    'The key that unlocks your finances is no longer on this device. That can happen when the system replaces its secure storage — after a system update, for example, or when data was moved from another phone. Without the key the existing data cannot be read, by Navoret or by anyone else.';
+  readonly dbKeyRecoveryNote =
+    'The old data file stays on this device under a new name. Navoret cannot read it, and nothing is deleted without your say-so.';
+  readonly dbKeyRecoveryFailed = 'Navoret could not prepare a new database. Close the app and try again.';
+  readonly dbKeyRecoveryRestoreBackup = 'Restore from a Navoret backup';
+  readonly dbKeyRecoveryStartOver = 'Start over';
+  readonly screenProtectionFailed = "Couldn't turn screen protection on.";
+  readonly databaseEngineStopped = "Navoret's database stopped working. Reload to carry on.";
+  readonly databaseEngineReload = 'Reload';
 
   // Lock
+  readonly lockSetPinTitle = 'Set a PIN';
+  readonly lockUnlockTitle = 'Unlock Navoret';
+  readonly lockPinLabel = 'PIN';
+  readonly lockRepeatPinLabel = 'Repeat PIN';
+  readonly lockSavePin = 'Save PIN';
+  readonly lockUnlock = 'Unlock';
+  readonly lockUseBiometrics = 'Use biometrics';
+  readonly lockBiometricsNeedPin = 'Enter your PIN once to turn on biometrics.';
+  readonly lockPinTooShort = 'PIN must be at least 4 digits';
+  readonly lockPinsDontMatch = "PINs don't match";
+  lockWrongPin(attemptsLeft: number): string {
+    return `Wrong PIN. Attempts left: ${attemptsLeft}.`;
+  }
+  lockLockedOutMinutes(minutes: number): string {
+    return `Too many attempts. Locked for ${minutes} min.`;
+  }
+  lockLockedOutSeconds(seconds: number): string {
+    return `Too many attempts. Locked for ${seconds}s.`;
+  }
+  readonly lockUnavailable = 'Authentication is temporarily unavailable. Try again.';
+  readonly lockTryAgain = 'Try again';
 
   // Shell
 
@@ -198,12 +231,42 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly hideAmounts = 'Hide amounts';
+  readonly showAmounts = 'Show amounts';
+  readonly noRate = 'no rate';
+  readonly previousMonth = 'Previous month';
+  readonly nextMonth = 'Next month';
+  readonly languageChoice = 'Language';
+  readonly searchCurrency = 'Search currency';
+  readonly displayCurrency = 'Display currency';
+  readonly presentationCurrencyNote = 'Totals only. Nothing in your records changes, and you can switch back at any time.';
+
+  sameAsBaseCurrency(baseCurrency: string): string {
+    return `Same as base currency (${baseCurrency})`;
+  }
+
+  manualRateTitle(currency: string, baseCurrency: string): string {
+    return `${currency} → ${baseCurrency} rate`;
+  }
+
+  manualRateFieldLabel(currency: string, baseCurrency: string): string {
+    return `${baseCurrency} per 1 ${currency}`;
+  }
+
+  readonly commonCancel = 'Cancel';
+  readonly commonSave = 'Save';
 
   // Accounts
 
   // Transactions
 
   // Categories
+  readonly categoryStarterSimple = 'Simple';
+  readonly categoryStarterSimpleDetail = 'A handful of everyday categories';
+  readonly categoryStarterDetailed = 'Detailed';
+  readonly categoryStarterDetailedDetail = 'Two-level set with subcategories';
+  readonly categoryStarterEmpty = 'Start empty';
+  readonly categoryStarterEmptyDetail = "I'll create my own";
 
   // Labels
 

@@ -234,8 +234,41 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Start-up and key recovery
+  readonly dbKeyRecoveryChecking = 'Proszę czekać';
+  readonly dbKeyRecoveryHeadline = 'Navoret nie może otworzyć Twoich danych';
+  readonly dbKeyRecoveryExplanation =
+    'Klucz, który otwiera Twoje finanse, zniknął z tego urządzenia. Zdarza się to, gdy system wymieni swój magazyn kluczy — na przykład po aktualizacji systemu albo po przeniesieniu danych z innego telefonu. Bez klucza dotychczasowych danych nie odczyta ani Navoret, ani nikt inny.';
+  readonly dbKeyRecoveryNote =
+    'Stary plik z danymi zostaje na tym urządzeniu pod nową nazwą. Navoret go nie odczyta, a nic nie zostanie usunięte bez Twojej zgody.';
+  readonly dbKeyRecoveryFailed = 'Nie udało się przygotować nowej bazy. Zamknij aplikację i spróbuj ponownie.';
+  readonly dbKeyRecoveryRestoreBackup = 'Przywróć z kopii aplikacji Navoret';
+  readonly dbKeyRecoveryStartOver = 'Zacznij od nowa';
+  readonly screenProtectionFailed = 'Nie udało się włączyć ochrony ekranu.';
+  readonly databaseEngineStopped = 'Baza danych Navoret przestała działać. Odśwież, aby kontynuować.';
+  readonly databaseEngineReload = 'Odśwież';
 
   // Lock
+  readonly lockSetPinTitle = 'Ustaw PIN';
+  readonly lockUnlockTitle = 'Odblokuj aplikację Navoret';
+  readonly lockPinLabel = 'PIN';
+  readonly lockRepeatPinLabel = 'Powtórz PIN';
+  readonly lockSavePin = 'Zapisz PIN';
+  readonly lockUnlock = 'Odblokuj';
+  readonly lockUseBiometrics = 'Użyj biometrii';
+  readonly lockBiometricsNeedPin = 'Wpisz raz PIN, aby włączyć biometrię.';
+  readonly lockPinTooShort = 'PIN musi mieć min. 4 cyfry';
+  readonly lockPinsDontMatch = 'PIN-y się różnią';
+  lockWrongPin(attemptsLeft: number): string {
+    return `Błędny PIN. Pozostało prób: ${attemptsLeft}.`;
+  }
+  lockLockedOutMinutes(minutes: number): string {
+    return `Za dużo prób. Zablokowano na ${minutes} min.`;
+  }
+  lockLockedOutSeconds(seconds: number): string {
+    return `Za dużo prób. Zablokowano na ${seconds}s.`;
+  }
+  readonly lockUnavailable = 'Uwierzytelnianie jest chwilowo niedostępne. Spróbuj ponownie.';
+  readonly lockTryAgain = 'Spróbuj ponownie';
 
   // Shell
 
@@ -244,12 +277,43 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly hideAmounts = 'Ukryj kwoty';
+  readonly showAmounts = 'Pokaż kwoty';
+  readonly noRate = 'brak kursu';
+  readonly previousMonth = 'Poprzedni miesiąc';
+  readonly nextMonth = 'Następny miesiąc';
+  readonly languageChoice = 'Język';
+  readonly searchCurrency = 'Szukaj waluty';
+  readonly displayCurrency = 'Waluta prezentacji';
+  readonly presentationCurrencyNote =
+    'Tylko sumy. Nic w Twoich zapisach się nie zmienia i w każdej chwili możesz wrócić.';
+
+  sameAsBaseCurrency(baseCurrency: string): string {
+    return `Taka jak waluta bazowa (${baseCurrency})`;
+  }
+
+  manualRateTitle(currency: string, baseCurrency: string): string {
+    return `Kurs ${currency} → ${baseCurrency}`;
+  }
+
+  manualRateFieldLabel(currency: string, baseCurrency: string): string {
+    return `Ile ${baseCurrency} za 1 ${currency}`;
+  }
+
+  readonly commonCancel = 'Anuluj';
+  readonly commonSave = 'Zapisz';
 
   // Accounts
 
   // Transactions
 
   // Categories
+  readonly categoryStarterSimple = 'Prosty';
+  readonly categoryStarterSimpleDetail = 'Kilka codziennych kategorii';
+  readonly categoryStarterDetailed = 'Szczegółowy';
+  readonly categoryStarterDetailedDetail = 'Dwa poziomy z podkategoriami';
+  readonly categoryStarterEmpty = 'Zacznij od zera';
+  readonly categoryStarterEmptyDetail = 'Utworzę własne';
 
   // Labels
 

@@ -19,6 +19,8 @@ export interface AppFileSystem {
   read(path: string): Promise<Uint8Array>;
   /** Creates the file and any missing directories, or replaces the file. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's content as a `Blob`, read from the file as it is used where the platform can; a missing file raises `FileNotFoundError`. */
+  blob(path: string): Promise<Blob>;
   /** Opens an existing file for reads at any offset; a missing file raises `FileNotFoundError`. */
   openRead(path: string): Promise<RandomAccessFile>;
   /** Opens a file for sequential writes: created with any missing directories, or truncated. */
@@ -168,6 +170,7 @@ export abstract class RootedAppFileSystem implements AppFileSystem {
   abstract list(directory: string): Promise<readonly string[]>;
   abstract read(path: string): Promise<Uint8Array>;
   abstract write(path: string, bytes: Uint8Array): Promise<void>;
+  abstract blob(path: string): Promise<Blob>;
   abstract openRead(path: string): Promise<RandomAccessFile>;
   abstract openWrite(path: string): Promise<SequentialFileWriter>;
   abstract stat(path: string): Promise<FileStat>;
@@ -237,6 +240,10 @@ export class MemoryAppFileSystem extends RootedAppFileSystem {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     this.newFile(path).append(bytes);
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return new Blob([this.fileContent(path).bytes().slice()]);
   }
 
   async openRead(path: string): Promise<RandomAccessFile> {

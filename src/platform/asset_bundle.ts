@@ -1,3 +1,5 @@
+import { requiredProvider } from '../core/state/required_provider';
+
 /**
  * Files packaged with the app (under `public/`), addressed by their path
  * relative to the site root, such as "assets/ocr/pl.json".
@@ -6,6 +8,9 @@ export interface AssetBundle {
   /** The file's text; fails with AssetNotFoundError when there is none. */
   loadString(path: string): Promise<string>;
 }
+
+/** The packaged files; start-up sets it. */
+export const assetBundleProvider = requiredProvider<AssetBundle>('assetBundleProvider');
 
 export class AssetNotFoundError extends Error {
   override readonly name = 'AssetNotFoundError';

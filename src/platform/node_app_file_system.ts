@@ -1,3 +1,4 @@
+import { openAsBlob } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
@@ -73,6 +74,10 @@ export class NodeAppFileSystem extends RootedAppFileSystem {
     const hostPath = this.hostPath(path);
     await mkdir(dirname(hostPath), { recursive: true });
     await writeFile(hostPath, bytes);
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return orNotFound(path, () => openAsBlob(this.hostPath(path)));
   }
 
   async openRead(path: string): Promise<RandomAccessFile> {

@@ -82,7 +82,7 @@ export class WebAppFileSystem extends RootedAppFileSystem {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await this.file(path)).arrayBuffer());
+    return new Uint8Array(await (await this.blob(path)).arrayBuffer());
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
@@ -94,8 +94,7 @@ export class WebAppFileSystem extends RootedAppFileSystem {
     }
   }
 
-  /** The file as the page's `File`, read lazily from disk (for handing it to a save dialog). */
-  async file(path: string): Promise<File> {
+  async blob(path: string): Promise<Blob> {
     const handle = await this.fileHandle(path, false);
     if (!handle) throw new FileNotFoundError(path);
     return handle.getFile();

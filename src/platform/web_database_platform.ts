@@ -7,6 +7,8 @@ import { WorkerEngineChannel } from './web_engine_channel';
 export interface WebDatabasePlatform extends DatabasePlatform {
   /** The database files as the engine's pool holds them (for "exists" and the set-aside). */
   readonly files: DatabaseFiles;
+  /** Settles once, when the engine worker has stopped for good and every query fails. */
+  readonly engineStopped: Promise<Error>;
 }
 
 /**
@@ -15,10 +17,20 @@ export interface WebDatabasePlatform extends DatabasePlatform {
  */
 export function webDatabasePlatform(): WebDatabasePlatform {
   let engine: Promise<EngineChannel> | null = null;
-  const startEngine = (): Promise<EngineChannel> => (engine ??= Promise.resolve(WorkerEngineChannel.start()));
+  let announceStop: (error: Error) => void = () => {};
+  const engineStopped = new Promise<Error>((resolve) => (announceStop = resolve));
+  const startEngine = (): Promise<EngineChannel> => {
+    if (engine === null) {
+      const channel = WorkerEngineChannel.start();
+      void channel.stopped.then(announceStop);
+      engine = Promise.resolve(channel);
+    }
+    return engine;
+  };
   return {
     startEngine,
     directory: { supportDirectory: async () => SUPPORT_ROOT, join: joinPath },
     files: engineDatabaseFiles(startEngine),
+    engineStopped,
   };
 }

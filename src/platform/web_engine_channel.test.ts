@@ -67,4 +67,11 @@ describe('engine worker channel', () => {
     expect(worker.received).toHaveLength(1);
     expect(worker.terminated).toBe(true);
   });
+
+  test('a stop is announced once, with the first failure', async () => {
+    const { channel, worker } = started();
+    worker.dispatchEvent(Object.assign(new Event('error'), { message: 'out of memory' }));
+    worker.dispatchEvent(new Event('messageerror'));
+    await expect(channel.stopped).resolves.toMatchObject({ message: 'out of memory' });
+  });
 });

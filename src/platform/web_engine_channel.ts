@@ -22,6 +22,9 @@ export class WorkerEngineChannel implements EngineChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
+  private reportStop: (error: Error) => void = () => {};
+  /** Settles once, with the first failure, when the worker has stopped for good. */
+  readonly stopped: Promise<Error> = new Promise((resolve) => (this.reportStop = resolve));
 
   private constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<EngineReply>) => this.settle(event.data));
@@ -57,6 +60,7 @@ export class WorkerEngineChannel implements EngineChannel {
     if (this.failure) return;
     this.failure = error;
     this.worker.terminate();
+    this.reportStop(error);
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }

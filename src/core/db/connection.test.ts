@@ -219,6 +219,7 @@ describe('transactions', () => {
     ['BEGIN', 'a plain BEGIN would let other statements interleave'],
     ['commit', 'ending the transaction belongs to the connection'],
     ['SAVEPOINT x', 'savepoints are made by nested transaction()'],
+    ['/* x */ COMMIT', 'a comment before it hides nothing'],
   ])('the statement %s is refused (%s)', async (statement) => {
     const { connection } = await connect();
     await expect(connection.execute(statement)).rejects.toThrow(TransactionControlError);
@@ -314,6 +315,17 @@ describe('watch', () => {
     expect(seen.values).toEqual([1, 0]);
   });
 
+  test('a write behind a leading comment re-runs the query', async () => {
+    const { connection } = await connect();
+    await connection.db.insert(notes).values({ id: 1, body: 'x' });
+    const seen = recorder<number>();
+    connection.watch(connection.db.select().from(notes)).subscribe({ next: (rows) => seen.next(rows.length) });
+    await seen.until(1);
+    await connection.execute('-- tidy up\nDELETE FROM notes');
+    await seen.until(2);
+    expect(seen.values).toEqual([1, 0]);
+  });
+
   test('a query over a join re-runs after a write to either table', async () => {
     const { connection } = await connect();
     await connection.db.insert(notes).values({ id: 1, body: 'x' });
@@ -345,23 +357,48 @@ describe('watch', () => {
     expect(seen.values).toEqual([1]);
   });
 
-  test('a failing re-run ends only its own watch with the error; other watches go on', async () => {
+  test('a failing re-run reports the error to its own watch only, and the next write runs it again', async () => {
     const { connection } = await connect();
     let runs = 0;
     const failing = recorder<string>();
     const healthy = recorder<number>();
     const query = connection.db.select().from(notes);
     connection
-      .watchAll([query], async () => (runs++ === 0 ? 'first' : Promise.reject(new Error('re-run failed'))))
+      .watchAll([query], async () => (++runs === 2 ? Promise.reject(new Error('re-run failed')) : `run ${runs}`))
       .subscribe({ next: (v) => failing.next(v), error: (e) => failing.next(String(e)) });
     connection.watch(query).subscribe({ next: (rows) => healthy.next(rows.length) });
     await Promise.all([failing.until(1), healthy.until(1)]);
     await connection.db.insert(notes).values({ id: 1, body: 'x' });
+    await connection.execute('INSERT INTO tags (id) VALUES (1)');
     await connection.db.insert(notes).values({ id: 2, body: 'y' });
-    await healthy.until(3);
+    await Promise.all([failing.until(3), healthy.until(3)]);
     await settle(connection);
-    expect(failing.values).toEqual(['first', 'Error: re-run failed']);
+    expect(failing.values).toEqual(['run 1', 'Error: re-run failed', 'run 3']);
     expect(healthy.values).toEqual([0, 1, 2]);
+  });
+
+  test('a watch subscribed while the opening fails reports it, and runs once a later write opens the file', async () => {
+    const platform = await nodeDatabasePlatform();
+    let attempts = 0;
+    const flaky = {
+      ...platform,
+      startEngine: async (): Promise<EngineChannel> => {
+        if (++attempts === 1) throw new Error('the engine did not start');
+        return platform.host;
+      },
+    };
+    const connection = openEncryptedDatabase(KEY, flaky).connect(withNotes);
+    const seen = recorder<string>();
+    connection
+      .watch(connection.db.select().from(notes))
+      .subscribe({ next: (rows) => seen.next(`${rows.length} notes`), error: (e) => seen.next(String(e)) });
+    await seen.until(1);
+    await connection.db.insert(notes).values({ id: 1, body: 'x' });
+    await seen.until(2);
+    await connection.db.insert(notes).values({ id: 2, body: 'y' });
+    await seen.until(3);
+    await settle(connection);
+    expect(seen.values).toEqual(['Error: the engine did not start', '1 notes', '2 notes']);
   });
 
   test('after unsubscribing nothing more is emitted', async () => {

@@ -97,19 +97,18 @@ describe('a new database', () => {
     expect(await rows(database, "SELECT count(*) FROM sqlite_master WHERE type = 'table'")).toEqual([[25]]);
   });
 
-  test.each([
-    [35, /cannot be upgraded/, 'an older version has no upgrade step yet'],
-    [37, /newer than version 36/, 'a newer version is not ours to open'],
-  ])('a file at version %i is refused and keeps its version (%s)', async (version, message) => {
+  test('a file whose upgrade fails keeps its version', async () => {
     const platform = await nodeDatabasePlatform();
-    const raw = openEncryptedDatabase(KEY, platform).connect({ ...appMigration, schemaVersion: version, onCreate: async () => {} });
+    // A version-35 file without any table: the first step that reads one fails.
+    const raw = openEncryptedDatabase(KEY, platform).connect({ ...appMigration, schemaVersion: 35, onCreate: async () => {} });
     await raw.execute('SELECT 1');
     await raw.close();
-    const database = await openDatabase(platform);
-    await expect(database.connection.execute('SELECT 1')).rejects.toThrow(message);
-    await database.close();
-    const again = openEncryptedDatabase(KEY, platform).connect({ ...appMigration, schemaVersion: version });
-    expect((await again.execute('PRAGMA user_version')).rows).toEqual([[version]]);
+    const failing = await openDatabase(platform);
+    await expect(failing.connection.execute('SELECT 1')).rejects.toThrow(/no such table/);
+    await failing.close();
+    const again = openEncryptedDatabase(KEY, platform).connect({ ...appMigration, schemaVersion: 35 });
+    expect((await again.execute('PRAGMA user_version')).rows).toEqual([[35]]);
+    await again.close();
   });
 });
 

@@ -2,6 +2,8 @@ import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { StateError } from '../errors';
 import type { DatabaseConnection, LazyDatabaseExecutor, ProxyDatabase, SqlSession } from './connection';
 import { validateIntegrity } from './integrity';
+import { SchemaMigrator } from './migrations/schema_migrator';
+import { onUpgrade } from './migrations/upgrade_chain';
 import { LedgerOperations } from './ops/ledger_operations';
 import { getSetting, setSetting } from './ops/settings_ops';
 import type { InsertOf } from './row_records';
@@ -41,22 +43,10 @@ async function onCreate(session: SqlSession): Promise<void> {
   for (const statement of transactionIndexStatements) await session.execute(statement);
 }
 
-/**
- * No upgrade step exists yet: a file of any other version is refused
- * rather than stamped with the current version over a schema it lacks.
- * Failing here rolls the opening back, so the stored version stays.
- */
-async function onUpgrade(_session: SqlSession, from: number, to: number): Promise<void> {
-  if (from > to) {
-    throw new StateError(`the database has schema version ${from}, newer than version ${to} of this app`);
-  }
-  throw new StateError(`the database has schema version ${from}, which cannot be upgraded to version ${to}`);
-}
-
 export const appMigration: MigrationStrategy = Object.freeze({
   schemaVersion,
   onCreate,
-  onUpgrade,
+  onUpgrade: (session: SqlSession, from: number, to: number) => onUpgrade(new SchemaMigrator(session), from, to),
   beforeOpen: enableForeignKeys,
 });
 

@@ -86,19 +86,39 @@ describe('set-aside of an unreadable database', () => {
     expect(await files.list('support')).toEqual([]);
   });
 
-  test('a failed rename is reported and a repeat moves what is left under a new free name', async () => {
-    const files = await filesWith(PATH, `${PATH}-wal`);
-    const failing = {
+  test('a rename that fails part way moves the moved files back, so a retry keeps the database and its -wal together', async () => {
+    const files = await filesWith(PATH, `${PATH}-journal`, `${PATH}-wal`);
+    let walFailures = 1;
+    const failingOnce = {
       exists: (path: string) => files.exists(path),
       rename: async (from: string, to: string) => {
-        if (from.endsWith('-wal')) throw new Error('disk full');
+        if (from.endsWith('-wal') && walFailures-- > 0) throw new Error('disk full');
         await files.rename(from, to);
       },
     };
-    await expect(setAsideUnreadableDatabase(failing, NOW, PATH)).rejects.toThrow('disk full');
-    expect(await files.exists(STAMPED)).toBe(true);
-    expect(await setAsideUnreadableDatabase(files, NOW, PATH)).toBe(`${STAMPED}-1`);
-    expect(await files.exists(`${STAMPED}-1-wal`)).toBe(true);
+    await expect(setAsideUnreadableDatabase(failingOnce, NOW, PATH)).rejects.toThrow('disk full');
+    expect(await files.list('support')).toEqual(['velkor.db', 'velkor.db-journal', 'velkor.db-wal']);
+    expect(await setAsideUnreadableDatabase(failingOnce, NOW, PATH)).toBe(STAMPED);
+    expect(await files.list('support')).toEqual([
+      'velkor.db.unreadable-2024-03-05-090703',
+      'velkor.db.unreadable-2024-03-05-090703-journal',
+      'velkor.db.unreadable-2024-03-05-090703-wal',
+    ]);
+    expect(new TextDecoder().decode(await files.read(`${STAMPED}-wal`))).toBe(`${PATH}-wal`);
+  });
+
+  test('a file that cannot go back stays under the new name with its bytes, and the first failure is reported', async () => {
+    const files = await filesWith(PATH, `${PATH}-wal`);
+    const stuck = {
+      exists: (path: string) => files.exists(path),
+      rename: async (from: string, to: string) => {
+        if (from.endsWith('-wal') || from.startsWith(STAMPED)) throw new Error(`cannot move ${from}`);
+        await files.rename(from, to);
+      },
+    };
+    await expect(setAsideUnreadableDatabase(stuck, NOW, PATH)).rejects.toThrow(`cannot move ${PATH}-wal`);
+    expect(new TextDecoder().decode(await files.read(STAMPED))).toBe(PATH);
+    expect(await files.exists(`${PATH}-wal`)).toBe(true);
   });
 
   test('inside the engine\'s file system the set-aside keeps the encrypted file readable under its new name', async () => {

@@ -1,4 +1,4 @@
-import type { EngineChannel } from './engine/engine_protocol';
+import { SqliteError, type EngineChannel } from './engine/engine_protocol';
 
 export const databaseFileName = 'velkor.db';
 
@@ -26,6 +26,20 @@ export function databaseExistsAt(files: DatabaseFiles, path: string): Promise<bo
 }
 
 const KEY_FORM = /^[0-9a-f]{64}$/;
+
+/** SQLite's result code for a file that is not a database, which is what a wrong key makes of one. */
+const SQLITE_NOTADB = 26;
+
+/**
+ * Whether the failure, or one it wraps, is the engine finding that the file
+ * is not a database: with a key of the right form, the key does not open it.
+ */
+export function isNotADatabaseFailure(error: unknown): boolean {
+  for (let current: unknown = error; current instanceof Error; current = current.cause) {
+    if (current instanceof SqliteError && current.code === SQLITE_NOTADB) return true;
+  }
+  return false;
+}
 
 /**
  * The statement that keys a connection. Callers have checked the key's form
@@ -65,6 +79,10 @@ async function _freeTargetPath(files: DatabaseFiles, path: string, now: Date): P
 /**
  * Moves the database and its companions aside under one new base name and
  * gives that name, or null when none of them exists. Nothing is deleted.
+ *
+ * The files move together or not at all: when a rename fails, the files
+ * already moved go back before the failure is reported, so a retry never
+ * parts a WAL or journal from the database it belongs to.
  */
 export async function setAsideUnreadableDatabase(files: DatabaseFiles, now: Date, path: string): Promise<string | null> {
   const present: string[] = [];
@@ -73,8 +91,28 @@ export async function setAsideUnreadableDatabase(files: DatabaseFiles, now: Date
   }
   if (present.length === 0) return null;
   const target = await _freeTargetPath(files, path, now);
-  for (const suffix of present) await files.rename(path + suffix, target + suffix);
+  const moved: string[] = [];
+  try {
+    for (const suffix of present) {
+      await files.rename(path + suffix, target + suffix);
+      moved.push(suffix);
+    }
+  } catch (error) {
+    await moveBack(files, moved, target, path);
+    throw error;
+  }
   return target;
+}
+
+/** Best effort: a file that cannot go back stays under the set-aside name, its data kept. */
+async function moveBack(files: DatabaseFiles, suffixes: readonly string[], from: string, to: string): Promise<void> {
+  for (const suffix of [...suffixes].reverse()) {
+    try {
+      await files.rename(from + suffix, to + suffix);
+    } catch {
+      // The rename's own failure is the one to report.
+    }
+  }
 }
 
 /** The database files as the engine's own file system holds them. */

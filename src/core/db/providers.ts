@@ -1,7 +1,164 @@
-import { atom } from 'jotai';
+/**
+ * The providers over the database: the database itself, a provider per
+ * reactive query or read of `AppDatabase`, and the values derived from them.
+ * Screens watch these instead of querying the database.
+ */
+import { atom, type Setter } from 'jotai';
+import { categoryNamesById, type CategoryNames } from '../categories/category_names';
+import { BaseCurrencyHistory } from '../fx/base_currency_history';
+import { createPresentationCurrencyOrBaseProvider } from '../money/presentation_currency';
+import { asyncValueOr, mapAsyncValue, type AsyncValue } from '../state/async_value';
+import { futureProviderFamily, futureProviderReloadedOnWrites, invalidate } from '../state/future_provider';
+import { requiredProvider } from '../state/required_provider';
+import { streamProvider, streamProviderFamily } from '../state/stream_provider';
 import type { AppDatabase } from './database';
+import { defaultBaseCurrency } from './ops/base_currency_ops';
+import type { Account, Label } from './row_records';
 
-/** The one database; start-up always provides it as the store's initial value. */
-export const appDatabaseProvider = atom<AppDatabase>(() => {
-  throw new Error('appDatabaseProvider must be overridden');
+/** The one database; start-up always sets it before the first screen. */
+export const appDatabaseProvider = requiredProvider<AppDatabase>('appDatabaseProvider');
+
+/** Set once the database engine has stopped for good, after which every query fails; the root view offers a reload. */
+export const databaseEngineStoppedProvider = atom(false);
+
+// Accounts
+export const accountsProvider = streamProvider((get) => get(appDatabaseProvider).watchAccounts(), 'kept');
+export const ledgerAccountsProvider = streamProvider((get) => get(appDatabaseProvider).watchLedgerAccounts(), 'kept');
+export const archivedAccountsProvider = streamProvider((get) => get(appDatabaseProvider).watchArchivedAccounts(), 'kept');
+
+// Transactions
+export const allTransactionsProvider = streamProvider((get) => get(appDatabaseProvider).watchAllTransactions(), 'kept');
+
+export const accountTransactionsProvider = streamProviderFamily(
+  (get, accountId: string) => get(appDatabaseProvider).watchTransactions(accountId),
+  'kept',
+);
+
+/** A calendar month: `month` from 1 to 12. */
+export interface MonthOfYear {
+  readonly month: number;
+  readonly year: number;
+}
+
+export const monthTransactionsProvider = streamProviderFamily(
+  (get, { year, month }: MonthOfYear) => get(appDatabaseProvider).watchTransactionsForMonth(year, month),
+  'disposed',
+  (a, b) => a.year === b.year && a.month === b.month,
+);
+
+export const receiptItemsByTransactionProvider = streamProvider(
+  (get) => get(appDatabaseProvider).watchReceiptItemsByTransaction(),
+  'kept',
+);
+
+// Categories
+export const categoriesProvider = streamProvider((get) => get(appDatabaseProvider).watchCategories(), 'kept');
+export const categoryTxCountsProvider = streamProvider((get) => get(appDatabaseProvider).watchCategoryTxCounts(), 'kept');
+export const categoryReceiptItemCountsProvider = streamProvider(
+  (get) => get(appDatabaseProvider).watchCategoryReceiptItemCounts(),
+  'kept',
+);
+
+/** Display names by category id; loading and failure pass through. */
+export const categoryNamesProvider = atom(
+  (get): AsyncValue<Map<string, CategoryNames>> => mapAsyncValue(get(categoriesProvider), categoryNamesById),
+);
+
+// Labels
+export const labelsProvider = streamProvider((get) => get(appDatabaseProvider).watchLabels(), 'kept');
+export const transactionLabelIdsProvider = streamProvider(
+  (get) => get(appDatabaseProvider).watchTransactionLabelIds(),
+  'disposed',
+);
+export const labelTransactionCountsProvider = streamProvider((get) => get(appDatabaseProvider).watchLabelTxCounts(), 'disposed');
+
+export const labelsByIdProvider = atom(
+  (get): AsyncValue<Map<string, Label>> => mapAsyncValue(get(labelsProvider), (labels) => byId(labels)),
+);
+
+/** The label of each labelled transaction; rows whose label is unknown are left out. */
+export const labelByTransactionProvider = atom((get): Map<string, Label> => {
+  const labelIds = asyncValueOr(get(transactionLabelIdsProvider), new Map<string, string>());
+  const labels = asyncValueOr(get(labelsByIdProvider), new Map<string, Label>());
+  const result = new Map<string, Label>();
+  for (const [transactionId, labelId] of labelIds) {
+    const label = labels.get(labelId);
+    if (label !== undefined) result.set(transactionId, label);
+  }
+  return result;
 });
+
+// Accounts by id
+const noAccounts: ReadonlyMap<string, Account> = new Map();
+
+/** Undeleted accounts (archived included) by id; empty while loading or failed. */
+export const ledgerAccountsByIdProvider = atom((get): ReadonlyMap<string, Account> => {
+  const accounts = get(ledgerAccountsProvider);
+  return accounts.kind === 'data' ? byId(accounts.value) : noAccounts;
+});
+
+export const accountNamesByIdProvider = atom(
+  (get): ReadonlyMap<string, string> => new Map([...get(ledgerAccountsByIdProvider)].map(([id, account]) => [id, account.name])),
+);
+
+// Base currency
+export const baseCurrencyProvider = streamProvider((get) => get(appDatabaseProvider).watchBaseCurrency(), 'kept');
+
+/** The base currency, or CHF while it is loading or failed. */
+export const baseCurrencyOrDefaultProvider = atom((get) => asyncValueOr(get(baseCurrencyProvider), defaultBaseCurrency));
+
+export const presentationCurrencyOrBaseProvider = createPresentationCurrencyOrBaseProvider(baseCurrencyOrDefaultProvider);
+
+/**
+ * Read again after every committed write to the periods or the settings (a
+ * restore, a wipe), and when the base-currency change invalidates it.
+ */
+export const baseCurrencyHistoryProvider = futureProviderReloadedOnWrites(
+  (get) => get(appDatabaseProvider).watchBaseCurrencyHistoryWrites(),
+  (get) => get(appDatabaseProvider).getBaseCurrencyHistory(),
+);
+
+/**
+ * The history for readers that cannot wait: null until the first load,
+ * then the loaded history, or one period of the current base currency when
+ * the load failed.
+ */
+export const baseCurrencyHistoryOrLoadingProvider = atom((get): BaseCurrencyHistory | null => {
+  const history = get(baseCurrencyHistoryProvider);
+  switch (history.kind) {
+    case 'loading':
+      return null;
+    case 'data':
+      return history.value;
+    case 'error':
+      return BaseCurrencyHistory.single(get(baseCurrencyOrDefaultProvider));
+  }
+});
+
+// Statements
+/** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */
+export const camtStatementsProvider = futureProviderFamily((get, accountId: string) =>
+  get(appDatabaseProvider).getCamtStatements(accountId),
+);
+
+export const bankBalanceCheckpointsProvider = futureProviderFamily((get, accountId: string) =>
+  get(appDatabaseProvider).getBankBalanceCheckpoints(accountId),
+);
+
+/** Makes the account's statement evidence be read again by its next reader. */
+export function invalidateBankReconciliationEvidence(set: Setter, accountId: string): void {
+  set(bankBalanceCheckpointsProvider(accountId), invalidate);
+  set(camtStatementsProvider(accountId), invalidate);
+}
+
+// Learned rules
+export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantRules(), 'disposed');
+export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
+export const localBankOperationRulesProvider = streamProvider(
+  (get) => get(appDatabaseProvider).watchLocalBankOperationRules(),
+  'disposed',
+);
+
+function byId<T extends { readonly id: string }>(rows: readonly T[]): Map<string, T> {
+  return new Map(rows.map((row) => [row.id, row]));
+}

@@ -1,4 +1,5 @@
 import type { SqlSession } from './connection';
+import { integerIn, rowsByName } from './stored_rows';
 
 /** The stored version before this opening and the version the schema has now. */
 export interface OpeningDetails {
@@ -32,10 +33,9 @@ export const emptySchemaMigration: MigrationStrategy = {
 };
 
 async function storedVersion(session: SqlSession): Promise<number> {
-  const { rows } = await session.execute('PRAGMA user_version');
-  const value = rows[0]?.[0];
-  if (typeof value !== 'number') throw new Error('user_version did not read as a number');
-  return value;
+  const [row] = rowsByName(await session.execute('PRAGMA user_version'));
+  if (row === undefined) throw new Error('PRAGMA user_version gave no row');
+  return Number(integerIn(row, 'user_version'));
 }
 
 /**
@@ -51,7 +51,7 @@ export async function openSchema(session: SqlSession, migration: MigrationStrate
     await session.transaction(async (tx) => {
       if (versionBefore === 0) await migration.onCreate(tx);
       else await migration.onUpgrade(tx, versionBefore, versionNow);
-      await tx.execute(`PRAGMA user_version = ${checkedVersion(versionNow)}`);
+      await tx.execute(versionStatement(versionNow));
     });
   }
   const details = { versionBefore, versionNow };
@@ -59,7 +59,8 @@ export async function openSchema(session: SqlSession, migration: MigrationStrate
   return details;
 }
 
-function checkedVersion(version: number): number {
+/** The statement that stores a schema version. */
+export function versionStatement(version: number): string {
   if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
-  return version;
+  return `PRAGMA user_version = ${version}`;
 }

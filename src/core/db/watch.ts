@@ -10,7 +10,7 @@ export interface Subscription {
   unsubscribe(): void;
 }
 
-/** A stream of query results; `atomWithObservable` takes it as it is. */
+/** A stream of query results; `error` reports a failed run, after which later runs may still deliver values. */
 export interface Observable<T> {
   subscribe(observer: Partial<Observer<T>>): Subscription;
 }
@@ -22,7 +22,8 @@ export interface WatchableQuery<T> {
 }
 
 interface Watcher {
-  readonly tables: ReadonlySet<string>;
+  /** Null until the tables it reads are known: then any commit may concern it. */
+  tables: ReadonlySet<string> | null;
   changed(): void;
 }
 
@@ -30,6 +31,11 @@ interface Watcher {
  * Re-runs watched queries after committed writes. A watcher that is still
  * running when another commit touches its tables runs once more afterwards,
  * never once per statement.
+ *
+ * A failed run does not end the watch: the failure goes to `error`, and the
+ * next commit that touches the watch's tables runs it again. A watch whose
+ * tables could not be learned (the database failed to open) reports that
+ * failure and tries again after the next commit of any table.
  */
 export class WatchRegistry {
   private readonly watchers = new Set<Watcher>();
@@ -40,7 +46,7 @@ export class WatchRegistry {
   committed(written: ReadonlySet<string>): void {
     if (written.size === 0) return;
     for (const watcher of this.watchers) {
-      if ([...watcher.tables].some((table) => written.has(table))) watcher.changed();
+      if (watcher.tables === null || [...watcher.tables].some((table) => written.has(table))) watcher.changed();
     }
   }
 
@@ -58,40 +64,49 @@ export class WatchRegistry {
     let active = true;
     let running = false;
     let again = false;
-    let watcher: Watcher | null = null;
-
-    const fail = (error: unknown): void => {
-      if (!active) return;
-      stop();
-      observer.error?.(error);
+    const report = (error: unknown): void => {
+      if (active) observer.error?.(error);
+    };
+    const watcher: Watcher = {
+      tables: null,
+      changed: () => {
+        if (running) again = true;
+        else void run();
+      },
+    };
+    const runOnce = async (): Promise<void> => {
+      watcher.tables ??= await this.tablesOf(queries);
+      const value = await load();
+      if (active) observer.next?.(value);
     };
     const run = async (): Promise<void> => {
       running = true;
       do {
         again = false;
-        const value = await load();
-        if (active) observer.next?.(value);
+        await runOnce().catch(report);
       } while (again && active);
       running = false;
     };
-    const changed = (): void => {
-      if (running) again = true;
-      else run().catch(fail);
-    };
-    const stop = (): void => {
-      active = false;
-      if (watcher) this.watchers.delete(watcher);
-    };
 
-    this.tablesOf(queries)
-      .then((tables) => {
+    this.tablesOf(queries).then(
+      (tables) => {
         if (!active) return;
-        watcher = { tables, changed };
+        watcher.tables = tables;
         this.watchers.add(watcher);
         return run();
-      })
-      .catch(fail);
-    return { unsubscribe: stop };
+      },
+      (error: unknown) => {
+        if (!active) return;
+        this.watchers.add(watcher);
+        report(error);
+      },
+    );
+    return {
+      unsubscribe: () => {
+        active = false;
+        this.watchers.delete(watcher);
+      },
+    };
   }
 
   private async tablesOf(queries: readonly WatchableQuery<unknown>[]): Promise<ReadonlySet<string>> {

@@ -2,10 +2,24 @@ import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MemoryBackupFileTransfer } from '../../platform/backup_file_transfer';
+import type { FileHandOffPlatform, SaveRequest } from '../../platform/file_hand_off';
 import { NodeAppFileSystem } from '../../platform/node_app_file_system';
 import { ArgumentError } from '../errors';
 import { saveBackupFileViaPicker } from './backup_file_hand_off';
+
+/** A save dialog that records what it was handed and answers a folder, or null for a cancel. */
+function saveDialog(folder: string | null) {
+  const saved: { request: SaveRequest; content: string }[] = [];
+  const platform: FileHandOffPlatform = {
+    saveFile: async (request) => {
+      const content = request.bytes instanceof Blob ? await request.bytes.text() : new TextDecoder().decode(request.bytes);
+      saved.push({ request, content });
+      return folder === null ? null : `${folder}/${request.fileName}`;
+    },
+    pickFile: async () => null,
+  };
+  return { platform, saved };
+}
 
 describe('handing a backup file to the save dialog', () => {
   let folder = '';
@@ -13,23 +27,31 @@ describe('handing a backup file to the save dialog', () => {
   beforeEach(async () => {
     folder = await mkdtemp(join(tmpdir(), 'hand-off-'));
     files = new NodeAppFileSystem(folder);
-    await files.write('tmp/w/backup.velkorbackup', Uint8Array.of(1));
+    await files.write('tmp/w/backup.velkorbackup', new TextEncoder().encode('sealed'));
   });
   afterEach(async () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  test('sends the source, the suggested name and the binary type, and answers the saved location', async () => {
-    const transfer = new MemoryBackupFileTransfer('Documents');
-    const saved = await saveBackupFileViaPicker(files, transfer, 'velkor-backup-2024-03-07.velkorbackup', 'tmp/w/backup.velkorbackup');
-    expect(saved).toBe('Documents/velkor-backup-2024-03-07.velkorbackup');
-    expect(transfer.requests).toEqual([
-      { sourcePath: 'tmp/w/backup.velkorbackup', fileName: 'velkor-backup-2024-03-07.velkorbackup', mimeType: 'application/octet-stream' },
+  test('hands over the file under the suggested name as a binary backup, and answers the saved location', async () => {
+    const { platform, saved } = saveDialog('Documents');
+    const location = await saveBackupFileViaPicker(files, platform, 'velkor-backup-2024-03-07.velkorbackup', 'tmp/w/backup.velkorbackup');
+    expect(location).toBe('Documents/velkor-backup-2024-03-07.velkorbackup');
+    expect(saved).toEqual([
+      {
+        request: expect.objectContaining({
+          fileName: 'velkor-backup-2024-03-07.velkorbackup',
+          extension: 'velkorbackup',
+          mimeType: 'application/octet-stream',
+        }),
+        content: 'sealed',
+      },
     ]);
   });
 
   test('a cancelled dialog answers none', async () => {
-    expect(await saveBackupFileViaPicker(files, new MemoryBackupFileTransfer(null), 'x.velkorbackup', 'tmp/w/backup.velkorbackup')).toBeNull();
+    const { platform } = saveDialog(null);
+    expect(await saveBackupFileViaPicker(files, platform, 'x.velkorbackup', 'tmp/w/backup.velkorbackup')).toBeNull();
   });
 
   test.each([
@@ -38,10 +60,10 @@ describe('handing a backup file to the save dialog', () => {
     { why: 'missing', make: async () => undefined },
   ])('a source that is $why is refused before the platform is asked', async ({ make }) => {
     await make();
-    const transfer = new MemoryBackupFileTransfer();
-    const refusal = saveBackupFileViaPicker(files, transfer, 'x.velkorbackup', 'tmp/w/link');
+    const { platform, saved } = saveDialog('Documents');
+    const refusal = saveBackupFileViaPicker(files, platform, 'x.velkorbackup', 'tmp/w/link');
     await expect(refusal).rejects.toBeInstanceOf(ArgumentError);
     await expect(refusal).rejects.toMatchObject({ message: 'must be an ordinary file', argumentName: 'sourcePath' });
-    expect(transfer.requests).toEqual([]);
+    expect(saved).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
 import { MemoryAssetBundle } from '../../platform/asset_bundle';
-import { ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
+import { ownFixtureBytes, realFixtureBytes, realFixtures } from '../../../test/fixtures/bank/bank_files';
 import {
   BankOperationRules,
   BankSignals,
@@ -139,7 +139,7 @@ describe('the pack file', () => {
 
 describe('the shipped pack over real statements', () => {
   const shipped = loadBankOperationRules(new NodeAssetBundle());
-  const realDirectory = resolve(process.cwd(), '../shared/fixtures-real/camt');
+  const realDirectory = join(realFixtures, 'camt');
   const currencies: Record<string, string> = {
     'postfinance-ch-camt053-001-04-test-platform-sample.xml': 'CHF',
     'iso20022-camt053-001-04-business-sample-fx-batch.xml': 'SEK',

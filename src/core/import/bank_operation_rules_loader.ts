@@ -1,4 +1,5 @@
-import type { AssetBundle } from '../../platform/asset_bundle';
+import { atom } from 'jotai';
+import { assetBundleProvider, type AssetBundle } from '../../platform/asset_bundle';
 import { BankOperationRules, parseBankOperationRulesJson } from './bank_operation_rules';
 
 export const bankOperationRulesAsset = 'assets/banks/operation_rules.json';
@@ -11,3 +12,6 @@ export async function loadBankOperationRules(assets: AssetBundle): Promise<BankO
     return BankOperationRules.empty;
   }
 }
+
+/** The pending pack, read once per run on first use and then kept. */
+export const bankOperationRulesProvider = atom((get) => loadBankOperationRules(get(assetBundleProvider)));

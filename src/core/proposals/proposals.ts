@@ -1,3 +1,4 @@
+import type { MerchantRuleRestore } from '../db/ops/merchant_rule_records';
 import type { LedgerChange } from './ledger_change';
 import type { ProposalGroup } from './proposal_group';
 import type { ProposalRowRef } from './proposal_row_ref';
@@ -49,6 +50,45 @@ export class ProposalSet {
 
   get isEmpty(): boolean {
     return this.proposals.length === 0 && this.ambiguous.length === 0;
+  }
+}
+
+/** What one apply wrote, kept by the caller for "Undo" and handed back unchanged. */
+export class AppliedBatch {
+  constructor(
+    /** The inverse of every applied change, newest first. */
+    readonly inverses: readonly LedgerChange[],
+    /** Own-account rules this apply created. */
+    readonly learnedOwnAccountRuleIds: readonly string[],
+    /** Merchant rules those new own-account rules pushed out. */
+    readonly evictedMerchantRuleIds: readonly string[],
+    /** How to take back the merchant rule a category batch learned. */
+    readonly merchantRuleRestore: MerchantRuleRestore | null,
+    /** The merchant rule a category batch forgot. */
+    readonly forgottenMerchantRuleId: string | null,
+  ) {}
+
+  static readonly empty = new AppliedBatch([], [], [], null, null);
+}
+
+/** The result of one apply or undo. */
+export class ApplyOutcome {
+  constructor(
+    /** Changes written. */
+    readonly applied: number,
+    /** Changes left out because a row was stale or no longer eligible. */
+    readonly skipped: number,
+    readonly batch: AppliedBatch,
+  ) {}
+
+  static readonly empty = new ApplyOutcome(0, 0, AppliedBatch.empty);
+}
+
+/** The merchant rule a category batch was told to forget no longer exists. */
+export class MerchantRuleGone extends Error {
+  override readonly name = 'MerchantRuleGone';
+  constructor(readonly ruleId: string) {
+    super(`merchant rule ${ruleId} no longer exists`);
   }
 }
 

@@ -5,6 +5,8 @@
  * lock's rules can be checked with fake time.
  */
 
+import { atom } from 'jotai';
+
 /** The current wall-clock time. */
 export type WallClock = () => Date;
 
@@ -48,3 +50,11 @@ export function highResolutionStopwatchFactory(time: HighResolutionTime): Stopwa
     return { elapsedMicroseconds: () => Math.floor((time.now() - start) * 1000) };
   };
 }
+
+/** The clocks the lock gate reads; tests put fake ones here. */
+export type LockClocks = { readonly wall: WallClock; readonly monotonic: MonotonicClock };
+
+export const lockClocksProvider = atom<LockClocks>({
+  wall: systemWallClock,
+  monotonic: new PlatformMonotonicClock(globalThis.performance),
+});

@@ -1,6 +1,7 @@
 import { isInteger, isLosslessNumber, parse } from 'lossless-json';
-import type { SecureStore } from '../../platform/secure_store';
-import { systemWallClock, type MonotonicClock, type WallClock } from './monotonic_clock';
+import { atom } from 'jotai';
+import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
+import { lockClocksProvider, systemWallClock, type MonotonicClock, type WallClock } from './monotonic_clock';
 
 /** What the lock screen shows of the limiter. */
 export type PinLockoutState = {
@@ -233,3 +234,14 @@ function integerOf(value: unknown): number | null {
   const number = Number(value.value);
   return Number.isSafeInteger(number) ? number : null;
 }
+
+/**
+ * Makes a limiter over the secure store and the lock's clocks. Each lock
+ * gate makes its own, so a gate made after a factory reset reads the store
+ * afresh instead of keeping the old gate's state in memory.
+ */
+export const pinRateLimiterFactoryProvider = atom((get) => {
+  const store = new SecureStoragePinLockoutStore(get(secureStoreProvider));
+  const clocks = get(lockClocksProvider);
+  return () => new PinRateLimiter(store, clocks.monotonic, clocks.wall);
+});

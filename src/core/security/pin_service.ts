@@ -1,4 +1,5 @@
-import type { SecureStore } from '../../platform/secure_store';
+import { atom } from 'jotai';
+import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
 import { ArgumentError } from '../errors';
 import { hashPin, isValidHash, isValidPin, isValidSalt, pinMatches, randomSalt } from './pin_hash';
 import { secureRandomBytes, type RandomBytes } from './secure_random';
@@ -52,3 +53,5 @@ export class PinService {
     return isValidSalt(salt) && isValidHash(hash) && pinMatches(salt, hash, pin);
   }
 }
+
+export const pinServiceProvider = atom((get) => new PinService(get(secureStoreProvider)));

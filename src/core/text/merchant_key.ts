@@ -1,4 +1,5 @@
 import { foldWithMap, latinDiacriticFolds } from './diacritics';
+import { compareCodeUnits } from './code_unit_order';
 
 /** "(fee: 1.50 CHF)" and the like, which banks append to the merchant text. */
 const feeNote = /\(\s*fee\s*:\s*[0-9]+(?:[.,][0-9]+)?\s*[a-z]{3}\s*\)/gi;
@@ -28,4 +29,30 @@ export function merchantKey(text: string): string | null {
   while (legalForms.has(tokens.at(-1) ?? '')) tokens.pop();
   const key = tokens.join('');
   return key === '' ? null : key;
+}
+
+/**
+ * The items that keep their keys when several would share one: the
+ * highest rank first, equal ranks by id in code-unit order, and an item
+ * loses as soon as any of its keys is taken by an item before it. An item
+ * without keys always survives. Keys are compared as text, so a key made
+ * of several values must encode them unambiguously. Gives the very objects
+ * it was given, in that order.
+ */
+export function survivorsOfRekey<T>(
+  items: readonly T[],
+  idOf: (item: T) => string,
+  keysOf: ReadonlyArray<(item: T) => string | null>,
+  rankOf: (item: T) => number,
+): Set<T> {
+  const ordered = [...items].sort((a, b) => rankOf(b) - rankOf(a) || compareCodeUnits(idOf(a), idOf(b)));
+  const rules = keysOf.map((keyOf) => ({ keyOf, taken: new Set<string>() }));
+  const survivors = new Set<T>();
+  for (const item of ordered) {
+    const keys = rules.map((rule) => ({ rule, key: rule.keyOf(item) }));
+    if (keys.some(({ rule, key }) => key !== null && rule.taken.has(key))) continue;
+    for (const { rule, key } of keys) if (key !== null) rule.taken.add(key);
+    survivors.add(item);
+  }
+  return survivors;
 }

@@ -1,6 +1,291 @@
-import type { ReactNode } from 'react';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { autoLockDelayProvider } from '../../core/security/auto_lock_preference';
+import { biometricUnlockProvider } from '../../core/security/biometric_unlock';
+import { controlledExternalActivityProvider } from '../../core/security/controlled_external_activity';
+import { lockClocksProvider } from '../../core/security/monotonic_clock';
+import { pinRateLimiterFactoryProvider } from '../../core/security/pin_rate_limiter';
+import { pinServiceProvider } from '../../core/security/pin_service';
+import { AppBrandMark } from '../../core/theme/app_brand_mark';
+import { InlineSpinner } from '../../core/theme/inline_spinner';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { appLifecycleProvider } from '../../platform/app_lifecycle';
+import { AuthGateController, type AuthGateState } from './auth_gate_controller';
+import { gateErrorText, pinFieldText, pinFormProblem, pinFormProblemText, pinMaximumLength } from './pin_form_model';
 
-/** Everything the user sees lives inside this gate. */
+/**
+ * Everything the user sees lives inside this gate. The pages are built at
+ * the first unlock and then stay mounted while locked, hidden, inert and
+ * with their transitions stopped, so relocking never loses the user's place.
+ */
 export function AuthGate({ children }: { readonly children: ReactNode }) {
-  return <>{children}</>;
+  const controller = useAuthGateController();
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  useEffect(() => controller.attach(), [controller]);
+  const unlocked = state.stage === 'unlocked';
+  return (
+    <>
+      {state.unlockedOnce && <GatedPages locked={!unlocked}>{children}</GatedPages>}
+      {!unlocked && <LockLayer state={state} controller={controller} />}
+    </>
+  );
+}
+
+function useAuthGateController(): AuthGateController {
+  const store = useStore();
+  const appTitle = useAppLocalizations().appTitle;
+  const appTitleRef = useRef(appTitle);
+  useEffect(() => {
+    appTitleRef.current = appTitle;
+  }, [appTitle]);
+  const [controller] = useState(
+    () =>
+      new AuthGateController({
+        pinService: store.get(pinServiceProvider),
+        makeRateLimiter: store.get(pinRateLimiterFactoryProvider),
+        biometrics: store.get(biometricUnlockProvider),
+        wallClock: store.get(lockClocksProvider).wall,
+        autoLockDelay: () => store.get(autoLockDelayProvider),
+        externalActivity: store.get(controlledExternalActivityProvider),
+        lifecycle: store.get(appLifecycleProvider),
+        afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+        dropFocus: () => {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        },
+        biometricUserName: () => appTitleRef.current,
+      }),
+  );
+  return controller;
+}
+
+/**
+ * Dialogs, sheets, menus and popups open inside the pages' own element, so
+ * that they are hidden and inert with the pages instead of floating above
+ * the lock screen.
+ */
+function withPortalContainer(outer: Theme, container: HTMLElement): Theme {
+  const components = outer.components ?? {};
+  return {
+    ...outer,
+    components: {
+      ...components,
+      MuiModal: { ...components.MuiModal, defaultProps: { ...components.MuiModal?.defaultProps, container } },
+      MuiPopover: { ...components.MuiPopover, defaultProps: { ...components.MuiPopover?.defaultProps, container } },
+      MuiPopper: { ...components.MuiPopper, defaultProps: { ...components.MuiPopper?.defaultProps, container } },
+    },
+  };
+}
+
+function GatedPages({ locked, children }: { readonly locked: boolean; readonly children: ReactNode }) {
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const theme = useCallback((outer: Theme) => (container ? withPortalContainer(outer, container) : outer), [container]);
+  return (
+    <Box
+      ref={setContainer}
+      inert={locked}
+      sx={{
+        height: '100dvh',
+        overflow: 'auto',
+        visibility: locked ? 'hidden' : undefined,
+        '&[inert] *, &[inert] *::before, &[inert] *::after': {
+          animationPlayState: 'paused !important',
+          transition: 'none !important',
+        },
+      }}
+    >
+      {container && <ThemeProvider theme={theme}>{children}</ThemeProvider>}
+    </Box>
+  );
+}
+
+function LockLayer({ state, controller }: { readonly state: AuthGateState; readonly controller: AuthGateController }) {
+  const texts = useAppLocalizations();
+  const errorText = state.error === null ? null : gateErrorText(state.error, texts);
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.modal + 1,
+        bgcolor: 'background.default',
+        overflowY: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      <LockScreen state={state} controller={controller} errorText={errorText} />
+    </Box>
+  );
+}
+
+function LockScreen({
+  state,
+  controller,
+  errorText,
+}: {
+  readonly state: AuthGateState;
+  readonly controller: AuthGateController;
+  readonly errorText: string | null;
+}) {
+  const texts = useAppLocalizations();
+  switch (state.stage) {
+    case 'loading':
+      return <CircularProgress />;
+    case 'unlocked':
+      return null;
+    case 'error':
+      return (
+        <Box sx={{ maxWidth: 360, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Typography>{texts.lockUnavailable}</Typography>
+          <Button variant="contained" onClick={() => controller.retry()}>
+            {texts.lockTryAgain}
+          </Button>
+        </Box>
+      );
+    case 'setup':
+      return (
+        <_PinForm
+          title={texts.lockSetPinTitle}
+          isSetup
+          busy={state.busy}
+          errorText={errorText}
+          onSubmit={(pin) => void controller.setPin(pin)}
+        />
+      );
+    case 'locked':
+      return (
+        <_PinForm
+          title={texts.lockUnlockTitle}
+          isSetup={false}
+          busy={state.busy}
+          errorText={errorText}
+          notice={state.biometricsAwaitPin ? texts.lockBiometricsNeedPin : null}
+          onSubmit={(pin) => void controller.submitPin(pin)}
+          onBiometric={() => void controller.useBiometrics()}
+        />
+      );
+    default: {
+      const unknown: never = state.stage;
+      return unknown;
+    }
+  }
+}
+
+type PinFormProps = {
+  readonly title: string;
+  readonly isSetup: boolean;
+  readonly busy: boolean;
+  /** The gate's error; the form's own problem is shown instead when it has one. */
+  readonly errorText: string | null;
+  readonly notice?: string | null;
+  readonly onSubmit: (pin: string) => void;
+  readonly onBiometric?: () => void;
+};
+
+/** The PIN entry of the setup and unlock stages; a new form starts empty each time the lock layer is shown. */
+function _PinForm({ title, isSetup, busy, errorText, notice = null, onSubmit, onBiometric }: PinFormProps) {
+  const texts = useAppLocalizations();
+  const [pin, setPin] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const [localError, setLocalError] = useState<string | null>(null);
+
+  const submit = () => {
+    const problem = pinFormProblem(pin, isSetup ? repeated : null);
+    if (problem !== null) {
+      setLocalError(pinFormProblemText(problem, texts));
+      return;
+    }
+    setLocalError(null);
+    onSubmit(pin);
+  };
+  const submitOnDone = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') submit();
+  };
+  const shownError = localError ?? errorText;
+
+  return (
+    <Box sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <AppBrandMark size={64} />
+        <Typography variant="h5" component="h1" sx={{ textAlign: 'center' }}>
+          {title}
+        </Typography>
+      </Box>
+      <PinField label={texts.lockPinLabel} value={pin} onChange={setPin} busy={busy} onKeyDown={submitOnDone} />
+      {isSetup && (
+        <PinField
+          label={texts.lockRepeatPinLabel}
+          value={repeated}
+          onChange={setRepeated}
+          busy={busy}
+          onKeyDown={submitOnDone}
+        />
+      )}
+      {shownError !== null && (
+        <Typography role="alert" color="error" variant="body2">
+          {shownError}
+        </Typography>
+      )}
+      {notice !== null && (
+        <Typography role="status" variant="body2">
+          {notice}
+        </Typography>
+      )}
+      <Button variant="contained" size="large" disabled={busy} onClick={submit}>
+        {busy ? <InlineSpinner /> : isSetup ? texts.lockSavePin : texts.lockUnlock}
+      </Button>
+      {onBiometric && (
+        <Button variant="text" startIcon={<FingerprintIcon />} disabled={busy} onClick={onBiometric}>
+          {texts.lockUseBiometrics}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** A password field for digits only, never filled in or offered for saving by the browser. */
+function PinField({
+  label,
+  value,
+  onChange,
+  busy,
+  onKeyDown,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly busy: boolean;
+  readonly onKeyDown: (event: KeyboardEvent) => void;
+}) {
+  return (
+    <TextField
+      label={label}
+      type="password"
+      value={value}
+      disabled={busy}
+      autoComplete="off"
+      onChange={(event) => onChange(pinFieldText(event.target.value))}
+      onKeyDown={onKeyDown}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          maxLength: pinMaximumLength,
+          enterKeyHint: 'done',
+          autoCapitalize: 'off',
+          autoCorrect: 'off',
+          spellCheck: false,
+        },
+      }}
+    />
+  );
 }

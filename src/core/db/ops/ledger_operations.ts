@@ -6,27 +6,64 @@
  * connection, each opens its own. `LedgerOperations` adds the watches,
  * which need the connection itself.
  */
-import type { BankOperationRules } from '../../import/bank_operation_rules';
+import type { SQL } from 'drizzle-orm';
+import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
+import type { MerchantRuleIndex } from '../../categorize/merchant_rules';
+import type { BankOperationRules, BankSignals } from '../../import/bank_operation_rules';
+import type { AccountImport } from '../../import/import_planner';
+import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
+import type { Minor } from '../../money/money';
+import type { CategorySource, TransactionOperationKind } from '../enums';
+import type { AccountSums } from '../../networth/balance';
 import type {
   Account,
   AccountsCompanionInsert,
+  Asset,
+  AssetsCompanionInsert,
+  AssetValuation,
+  BankBalanceCheckpoint,
   Category,
+  FxRate,
+  FxRatesCompanionInsert,
+  HistoricalFxRate,
+  HistoricalFxRatesCompanionInsert,
   Label,
+  LocalBankOperationRuleRow,
+  MetalRate,
+  MetalRatesCompanionInsert,
+  OwnAccountCounterpartyRow,
   ReceiptLineItem,
   Transaction,
+  TransactionsCompanion,
   TransactionsCompanionInsert,
 } from '../row_records';
 import type { Observable } from '../watch';
+import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs';
 import * as accountOps from './account_ops';
+import * as accountSumOps from './account_sum_ops';
+import * as assetOps from './asset_ops';
+import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as bankFeeOps from './bank_fee_ops';
+import * as bankLessonOps from './bank_operation_lesson_ops';
+import * as baseCurrencyOps from './base_currency_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
+import * as fxRateOps from './fx_rate_ops';
+import * as importedRowRules from './imported_row_rules';
 import * as labelOps from './label_ops';
+import * as localBankRuleOps from './local_bank_operation_rule_ops';
+import * as merchantLedgerRowOps from './merchant_ledger_row_ops';
+import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
+import * as merchantRuleOps from './merchant_rule_ops';
+import * as metalRateOps from './metal_rate_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
+import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as receiptOps from './receipt_ops';
 import * as settingsOps from './settings_ops';
+import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
+import * as transferOps from './transfer_ops';
 
 export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   constructor(readonly session: SqlSession) {}
@@ -45,6 +82,23 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   deleteSetting(key: string): Promise<void> {
     return settingsOps.deleteSetting(this.session, key);
+  }
+
+  // Base currency
+  getBaseCurrency(): Promise<string> {
+    return baseCurrencyOps.getBaseCurrency(this.session);
+  }
+  getBaseCurrencyPeriods(): Promise<BaseCurrencyPeriod[]> {
+    return baseCurrencyOps.getBaseCurrencyPeriods(this.session);
+  }
+  getBaseCurrencyHistory(): Promise<BaseCurrencyHistory> {
+    return baseCurrencyOps.getBaseCurrencyHistory(this.session);
+  }
+  shouldPromptBaseCurrency(): Promise<boolean> {
+    return baseCurrencyOps.shouldPromptBaseCurrency(this.session);
+  }
+  setBaseCurrency(code: string): Promise<void> {
+    return baseCurrencyOps.setBaseCurrency(this.session, code);
   }
 
   // Transactions
@@ -199,14 +253,191 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Transfers
+  insertTransfer(
+    checked: boolean,
+    comment: string,
+    source: Account,
+    amountSent: Minor,
+    paymentDate: Date,
+    target: Account,
+    amountReceived: Minor,
+  ): Promise<void> {
+    return transferOps.insertTransfer(this.session, checked, comment, source, amountSent, paymentDate, target, amountReceived);
+  }
+  updateTransfer(
+    outgoing: transferOps.TransferLegEdit,
+    incoming: transferOps.TransferLegEdit,
+    transferId: string,
+  ): Promise<boolean> {
+    return transferOps.updateTransfer(this.session, outgoing, incoming, transferId);
+  }
+  softDeleteTransfer(transferId: string): Promise<number> {
+    return transferOps.softDeleteTransfer(this.session, transferId);
+  }
+  restoreTransfer(transferId: string): Promise<number> {
+    return transferOps.restoreTransfer(this.session, transferId);
+  }
+  transferLegs(transferId: string): Promise<Transaction[]> {
+    return transferOps.transferLegs(this.session, transferId);
+  }
+  transferCandidates(filter?: transferOps.TransferCandidateFilter): Promise<transferOps.TransferCandidate[]> {
+    return transferOps.transferCandidates(this.session, filter);
+  }
+  discardAttachedLeg(id: string, at: Date): Promise<void> {
+    return transferOps.discardAttachedLeg(this.session, id, at);
+  }
+  restoreRowBeforeTransfer(
+    id: string,
+    categoryId: string | null,
+    categorySource: CategorySource | null,
+    counterpartyIban: string | null,
+    at: Date,
+  ): Promise<void> {
+    return transferOps.restoreRowBeforeTransfer(this.session, id, categoryId, categorySource, counterpartyIban, at);
+  }
+  /** The unchecked write under `restoreRowBeforeTransfer`, for values read back from the row itself. */
+  _writeRowBeforeTransfer(
+    id: string,
+    categoryId: string | null,
+    categorySource: CategorySource | null,
+    counterpartyIban: string | null,
+    at: Date,
+  ): Promise<void> {
+    return transferOps.writeRowBeforeTransfer(this.session, id, categoryId, categorySource, counterpartyIban, at);
+  }
 
   // Learned rules
+  getMerchantRules(): Promise<MerchantRule[]> {
+    return merchantRuleOps.getMerchantRules(this.session);
+  }
+  getMerchantLedgerRows(counterpartyIban: string | null, merchantKey: string | null): Promise<Transaction[]> {
+    return merchantLedgerRowOps.getMerchantLedgerRows(this.session, counterpartyIban, merchantKey);
+  }
+  static importRowsFiledByMerchantRules(imports: readonly AccountImport[], rules: readonly MerchantRule[]): number {
+    return importedRowRules.importRowsFiledByMerchantRules(imports, rules);
+  }
+  /** `rules`: an index built once per import over the active rules. */
+  static merchantRuleForImportedRow(record: TransactionsCompanion, rules: MerchantRuleIndex): MerchantRule | null {
+    return importedRowRules.merchantRuleForImportedRow(record, rules);
+  }
+  static _stated<T>(column: T | null | undefined): T | null {
+    return importedRowRules.stated(column);
+  }
+  forgetOwnAccountRule(id: string, at: Date): Promise<number> {
+    return ownAccountRuleOps.forgetOwnAccountRule(this.session, id, at);
+  }
+  static bankSignalsOf(row: Pick<Transaction, 'bankId' | 'bankCode' | 'bankNarrativeHead'>): BankSignals {
+    return bankLessonOps.bankSignalsOf(row);
+  }
+  getBankOperationLessonCandidates(signals: BankSignals, kind: TransactionOperationKind | null): Promise<Transaction[]> {
+    return bankLessonOps.getBankOperationLessonCandidates(this.session, signals, kind);
+  }
+  teachBankOperation(signals: BankSignals, kind: TransactionOperationKind | null, at: Date): Promise<number> {
+    return bankLessonOps.teachBankOperation(this.session, signals, kind, at);
+  }
+  getLocalBankOperationRules(): Promise<localBankRuleOps.TaughtBankOperationMap> {
+    return localBankRuleOps.getLocalBankOperationRules(this.session);
+  }
+  withLocalBankOperationRules(pack: BankOperationRules): Promise<BankOperationRules> {
+    return bankFeeOps.withLocalBankOperationRules(this.session, pack);
+  }
+  forgetLocalBankOperationRule(id: string, at: Date): Promise<number> {
+    return localBankRuleOps.forgetLocalBankOperationRule(this.session, id, at);
+  }
+  learnMerchantRule(lesson: MerchantRuleLesson, at: Date): Promise<MerchantRuleLearned> {
+    return merchantRuleOps.learnMerchantRule(this.session, lesson, at);
+  }
+  forgetMerchantRule(id: string, at: Date): Promise<boolean> {
+    return merchantRuleOps.forgetMerchantRule(this.session, id, at);
+  }
+  undoMerchantRuleLesson(restore: MerchantRuleRestore, at: Date): Promise<void> {
+    return merchantRuleOps.undoMerchantRuleLesson(this.session, restore, at);
+  }
+  restoreMerchantRules(ids: readonly string[], at: Date): Promise<void> {
+    return merchantRuleOps.restoreMerchantRules(this.session, ids, at);
+  }
+  _tombstoneMerchantRules(filter: SQL, at: Date): Promise<number> {
+    return tombstoneOps.tombstoneMerchantRules(this.session, filter, at);
+  }
+  learnOwnAccountRules(lessons: readonly OwnAccountRuleLesson[], evicted: string[] | null, at: Date): Promise<string[]> {
+    return ownAccountRuleOps.learnOwnAccountRules(this.session, lessons, evicted, at);
+  }
+  getOwnAccountRules(): Promise<OwnAccountRule[]> {
+    return ownAccountRuleOps.getOwnAccountRules(this.session);
+  }
+  _tombstoneOwnAccountRules(filter: SQL, at: Date): Promise<number> {
+    return tombstoneOps.tombstoneOwnAccountRules(this.session, filter, at);
+  }
+  _tombstoneOwnAccountRulesOf(accountId: string, at: Date): Promise<number> {
+    return tombstoneOps.tombstoneOwnAccountRulesOf(this.session, accountId, at);
+  }
+  _identitiesHeldByOwnAccounts(rules: readonly OwnAccountRule[]): ownAccountRuleOps.OwnAccountIdentities {
+    return ownAccountRuleOps.identitiesHeldByOwnAccounts(rules);
+  }
+  _evictMerchantRulesFor(rules: readonly OwnAccountRule[], at: Date): Promise<string[]> {
+    return ownAccountRuleOps.evictMerchantRulesFor(this.session, rules, at);
+  }
 
   // Statements
+  getBankBalanceCheckpoints(accountId: string): Promise<BankBalanceCheckpoint[]> {
+    return checkpointOps.getBankBalanceCheckpoints(this.session, accountId);
+  }
 
   // Rates
+  getRates(): Promise<FxRate[]> {
+    return fxRateOps.getRates(this.session);
+  }
+  upsertRate(entry: FxRatesCompanionInsert): Promise<void> {
+    return fxRateOps.upsertRate(this.session, entry);
+  }
+  upsertRates(entries: readonly FxRatesCompanionInsert[]): Promise<void> {
+    return fxRateOps.upsertRates(this.session, entries);
+  }
+  deleteRate(currency: string): Promise<number> {
+    return fxRateOps.deleteRate(this.session, currency);
+  }
+  getHistoricalRatesFor(codes: Iterable<string>): Promise<HistoricalFxRate[]> {
+    return fxRateOps.getHistoricalRatesFor(this.session, codes);
+  }
+  upsertHistoricalRates(entries: readonly HistoricalFxRatesCompanionInsert[]): Promise<void> {
+    return fxRateOps.upsertHistoricalRates(this.session, entries);
+  }
+  latestHistoricalDates(codes: Iterable<string>, quote: string): Promise<Map<string, Date>> {
+    return fxRateOps.latestHistoricalDates(this.session, codes, quote);
+  }
+  getLedgerFxScope(base: string): Promise<fxRateOps.LedgerFxScope> {
+    return fxRateOps.getLedgerFxScope(this.session, base);
+  }
 
   // Assets and valuations
+  getAssets(): Promise<Asset[]> {
+    return assetOps.getAssets(this.session);
+  }
+  insertAsset(entry: AssetsCompanionInsert): Promise<void> {
+    return assetOps.insertAsset(this.session, entry);
+  }
+  updateAsset(asset: Asset): Promise<boolean> {
+    return assetOps.updateAsset(this.session, asset);
+  }
+  latestIctaxValuationDate(assetId: string): Promise<Date | null> {
+    return assetOps.latestIctaxValuationDate(this.session, assetId);
+  }
+  applyIctaxValuation(assetId: string, priceDay: Date, expectedUpdatedAt: Date, valueMinor: Minor): Promise<void> {
+    return assetOps.applyIctaxValuation(this.session, assetId, priceDay, expectedUpdatedAt, valueMinor);
+  }
+  _appendValuation(entry: assetOps.ValuationEntry): Promise<void> {
+    return assetOps._appendValuation(this.session, entry);
+  }
+  replaceMetalRatesSnapshot(entries: readonly MetalRatesCompanionInsert[], priceDay: Date): Promise<void> {
+    return metalRateOps.replaceMetalRatesSnapshot(this.session, entries, priceDay);
+  }
+  getMetalRates(): Promise<MetalRate[]> {
+    return metalRateOps.getMetalRates(this.session);
+  }
+  /** Turns live cash and bank-account assets into accounts, in a transaction of its own. */
+  normalizeLegacyCashFlowAssets(): Promise<void> {
+    return this.session.transaction((tx) => _normalizeLegacyCashFlowAssets(tx));
+  }
 
   // Balances
 
@@ -265,17 +496,61 @@ export class LedgerOperations extends LedgerSessionOperations {
     return labelOps.watchLabelTxCounts(this.watching);
   }
 
+  // Watches: Base currency
+  watchBaseCurrency(): Observable<string> {
+    return baseCurrencyOps.watchBaseCurrency(this.watching);
+  }
+  watchBaseCurrencyHistoryWrites(): Observable<number> {
+    return baseCurrencyOps.watchBaseCurrencyHistoryWrites(this.watching);
+  }
+
   // Watches: Transfers
 
   // Watches: Learned rules
+  watchRuleFiledLedgerRows(): Observable<Transaction[]> {
+    return merchantLedgerRowOps.watchRuleFiledLedgerRows(this.watching);
+  }
+  watchLocalBankOperationRules(): Observable<LocalBankOperationRuleRow[]> {
+    return localBankRuleOps.watchLocalBankOperationRules(this.watching);
+  }
+  watchMerchantRules(): Observable<MerchantRule[]> {
+    return merchantRuleOps.watchMerchantRules(this.watching);
+  }
+  watchOwnAccountRules(): Observable<OwnAccountCounterpartyRow[]> {
+    return ownAccountRuleOps.watchOwnAccountRules(this.watching);
+  }
 
   // Watches: Statements
 
   // Watches: Rates
+  watchRates(): Observable<FxRate[]> {
+    return fxRateOps.watchRates(this.watching);
+  }
+  watchLedgerForeignCurrencies(base: string): Observable<Set<string>> {
+    return fxRateOps.watchLedgerForeignCurrencies(this.watching, base);
+  }
+  watchHistoricalFxCoverage(): Observable<fxRateOps.HistoricalFxCoverage[]> {
+    return fxRateOps.watchHistoricalFxCoverage(this.watching);
+  }
+  watchHistoricalFxRateWrites(): Observable<number> {
+    return fxRateOps.watchHistoricalFxRateWrites(this.watching);
+  }
 
   // Watches: Assets and valuations
+  watchAssets(): Observable<Asset[]> {
+    return assetOps.watchAssets(this.watching);
+  }
+  watchAssetValuations(): Observable<AssetValuation[]> {
+    return assetOps.watchAssetValuations(this.watching);
+  }
+  watchMetalRates(): Observable<MetalRate[]> {
+    return metalRateOps.watchMetalRates(this.watching);
+  }
 
   // Watches: Balances
+  _accountSums(options?: { readonly paidOnOrBefore?: Date }): Observable<AccountSums> {
+    return accountSumOps._accountSums(this.watching, options);
+  }
 
   // Watches: Budgets
 

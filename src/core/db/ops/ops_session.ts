@@ -35,3 +35,24 @@ export function watchMapped<R, T>(
 ): Observable<T> {
   return watching.watchAll([query], async () => map(await query.execute()));
 }
+
+/**
+ * Emits 1, 2, … after each committed write to a table the queries read,
+ * and nothing when subscribed. The queries are never run: they only name
+ * the tables, for readers that reload something of their own after a write.
+ */
+export function watchWrites(watching: WatchingSession, queries: readonly WatchableQuery<unknown>[]): Observable<number> {
+  return {
+    subscribe(observer) {
+      let writes = 0;
+      return watching
+        .watchAll(queries, async () => writes++)
+        .subscribe({
+          next: (count) => {
+            if (count > 0) observer.next?.(count);
+          },
+          error: (error) => observer.error?.(error),
+        });
+    },
+  };
+}

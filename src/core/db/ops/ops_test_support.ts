@@ -4,10 +4,11 @@
  */
 import { nodeDatabasePlatform } from '../../../platform/node_database_platform';
 import { localDay } from '../../time/local_day';
-import { openEncryptedDatabase, type DatabaseConnection } from '../connection';
+import { openEncryptedDatabase, type DatabaseConnection, type SqlSession } from '../connection';
 import { AppDatabase } from '../database';
 import type { AccountsCompanionInsert, CategoriesCompanionInsert, TransactionsCompanionInsert } from '../row_records';
-import { accounts, categories, transactions } from '../schema';
+import type { SqlValue } from '../engine/engine_protocol';
+import { accounts, allTables, categories, tableNameOf, transactions } from '../schema';
 import type { Observable } from '../watch';
 
 const testKey = '0123456789abcdef'.repeat(4);
@@ -113,4 +114,30 @@ export async function failureKindOf<K extends string>(
     if (error instanceof failure) return error.kind;
     throw error;
   }
+}
+
+/** The session with a count of the transactions opened directly through it. */
+export function countingTransactions(session: SqlSession): { readonly session: SqlSession; opened(): number } {
+  let opened = 0;
+  return {
+    session: {
+      db: session.db,
+      execute: (sql, params) => session.execute(sql, params),
+      transaction: (body) => {
+        opened += 1;
+        return session.transaction(body);
+      },
+    },
+    opened: () => opened,
+  };
+}
+
+/** Every stored row of every table, in storage order. */
+export async function storedRows(session: SqlSession): Promise<Record<string, readonly (readonly SqlValue[])[]>> {
+  const dump: Record<string, readonly (readonly SqlValue[])[]> = {};
+  for (const table of allTables) {
+    const name = tableNameOf(table);
+    dump[name] = (await session.execute(`SELECT * FROM "${name}" ORDER BY rowid`)).rows;
+  }
+  return dump;
 }

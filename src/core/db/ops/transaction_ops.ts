@@ -22,6 +22,13 @@ export function withLegInvariant<C extends TransactionsCompanion>(entry: C): C {
   return { ...entry, categorySource: null, counterpartyIban: null };
 }
 
+/** In SQL, an ordinary ledger row: neither deleted, nor a transfer leg, nor a bank operation. */
+export const plainLedgerRowConditions: readonly SQL[] = Object.freeze([
+  isNull(transactions.deletedAt),
+  isNull(transactions.transferId),
+  isNull(transactions.operationKind),
+]);
+
 /** The leg invariant, then the merchant key of a merchant the record carries. */
 export function withRowInvariants<C extends TransactionsCompanion>(entry: C): C {
   const leg = withLegInvariant(entry);
@@ -38,6 +45,12 @@ export function sameMoney(stored: Transaction, amountMinor: Minor, currency: str
 export function refrozenPair(stored: Transaction, amountMinor: Minor, currency: string): FrozenBasePair {
   if (!sameCurrencyCode(stored.currency, currency)) return { amountChfMinor: null, fxRate: null };
   return reFrozenBasePair(amountMinor, stored.amountChfMinor, stored.fxRate, stored.amountMinor);
+}
+
+/** The pair a stored row carries after an edit to this money: kept when the money is unchanged, else re-frozen. */
+export function frozenPairAfterEdit(stored: Transaction, amountMinor: Minor, currency: string): FrozenBasePair {
+  if (sameMoney(stored, amountMinor, currency)) return { amountChfMinor: stored.amountChfMinor, fxRate: stored.fxRate };
+  return refrozenPair(stored, amountMinor, currency);
 }
 
 /** Options of an edit: `categorySource` absent (undefined) or present, possibly empty (null). */

@@ -144,14 +144,23 @@ export const allIndexes: readonly IndexEntity[] = Object.freeze([
   idxMerchantRuleActiveKey,
 ]);
 
-/**
- * The indexes on `transactions` that are no schema entities: a new schema
- * and the upgrade steps issue them as plain statements, in this order.
- */
+// The indexes on `transactions` that are no schema entities: a new schema
+// and the upgrade steps issue them as plain statements.
+export const idxTxAccountExtref =
+  'CREATE INDEX IF NOT EXISTS idx_tx_account_extref ON transactions (account_id, external_ref)';
+export const idxTxCategoryId = 'CREATE INDEX IF NOT EXISTS idx_tx_category_id ON transactions (category_id)';
+export const idxTxActivePaymentCreated =
+  'CREATE INDEX IF NOT EXISTS idx_tx_active_payment_created ON transactions (payment_date DESC, created_at DESC) WHERE deleted_at IS NULL';
+export const idxTxTransferId =
+  'CREATE INDEX IF NOT EXISTS idx_tx_transfer_id ON transactions (transfer_id) WHERE transfer_id IS NOT NULL';
+export const idxTxMerchantKey =
+  'CREATE INDEX IF NOT EXISTS idx_tx_merchant_key ON transactions (merchant_key) WHERE merchant_key IS NOT NULL';
+
+/** The plain `transactions` index statements in the order a new schema issues them. */
 export const transactionIndexStatements: readonly string[] = Object.freeze([
-  'CREATE INDEX IF NOT EXISTS idx_tx_account_extref ON transactions (account_id, external_ref)',
-  'CREATE INDEX IF NOT EXISTS idx_tx_category_id ON transactions (category_id)',
-  'CREATE INDEX IF NOT EXISTS idx_tx_active_payment_created ON transactions (payment_date DESC, created_at DESC) WHERE deleted_at IS NULL',
-  'CREATE INDEX IF NOT EXISTS idx_tx_transfer_id ON transactions (transfer_id) WHERE transfer_id IS NOT NULL',
-  'CREATE INDEX IF NOT EXISTS idx_tx_merchant_key ON transactions (merchant_key) WHERE merchant_key IS NOT NULL',
+  idxTxAccountExtref,
+  idxTxCategoryId,
+  idxTxActivePaymentCreated,
+  idxTxTransferId,
+  idxTxMerchantKey,
 ]);

@@ -54,7 +54,8 @@ function sqlText(fragment: SQL): string {
   return query.sql;
 }
 
-function quoted(name: string): string {
+/** A table or column name as SQL quotes it. */
+export function quotedName(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
@@ -65,7 +66,7 @@ function literal(value: unknown): string {
 }
 
 function columnNames(columns: readonly SQLiteColumn[]): string {
-  return columns.map((column) => quoted(column.name)).join(', ');
+  return columns.map((column) => quotedName(column.name)).join(', ');
 }
 
 function columnDefinition(
@@ -73,7 +74,7 @@ function columnDefinition(
   checks: ReadonlyMap<string, string>,
   references: ReadonlyMap<string, string>,
 ): string {
-  const parts = [quoted(column.name), column.getSQLType().toUpperCase()];
+  const parts = [quotedName(column.name), column.getSQLType().toUpperCase()];
   if (column.notNull) parts.push('NOT NULL');
   if (column.hasDefault) parts.push(`DEFAULT ${literal(column.mapToDriverValue(column.default))}`);
   const condition = checks.get(column.name);
@@ -83,13 +84,15 @@ function columnDefinition(
   return parts.join(' ');
 }
 
-/**
- * The CREATE TABLE statement of a declared table: columns in declaration
- * order with their type, NOT NULL, default, column check and reference,
- * then the primary key, the unique keys and the row checks. This is the
- * only place the tables' SQL comes from.
- */
-export function createTableSql(table: SQLiteTable): string {
+interface TableParts {
+  readonly name: string;
+  readonly columns: readonly SQLiteColumn[];
+  readonly definitions: ReadonlyMap<string, string>;
+  readonly constraints: readonly string[];
+}
+
+/** Each column's definition and the table constraints, as the declaration gives them. */
+function tableParts(table: SQLiteTable): TableParts {
   const config = getTableConfig(table);
   const columnSet = new Set(config.columns.map((column) => column.name));
   const columnChecks = new Map<string, string>();
@@ -111,11 +114,37 @@ export function createTableSql(table: SQLiteTable): string {
   }
   const primary = config.columns.filter((column) => column.primary);
   const primaryKey = primary.length > 0 ? primary : (config.primaryKeys[0]?.columns ?? []);
-  const definitions = [
-    ...config.columns.map((column) => columnDefinition(column, columnChecks, references)),
-    ...(primaryKey.length > 0 ? [`PRIMARY KEY (${columnNames(primaryKey)})`] : []),
-    ...config.uniqueConstraints.map((unique) => `UNIQUE (${columnNames(unique.columns)})`),
-    ...rowChecks.map((condition) => `CHECK (${condition})`),
-  ];
-  return `CREATE TABLE IF NOT EXISTS ${quoted(config.name)} (${definitions.join(', ')})`;
+  return {
+    name: config.name,
+    columns: config.columns,
+    definitions: new Map(config.columns.map((column) => [column.name, columnDefinition(column, columnChecks, references)])),
+    constraints: [
+      ...(primaryKey.length > 0 ? [`PRIMARY KEY (${columnNames(primaryKey)})`] : []),
+      ...config.uniqueConstraints.map((unique) => `UNIQUE (${columnNames(unique.columns)})`),
+      ...rowChecks.map((condition) => `CHECK (${condition})`),
+    ],
+  };
+}
+
+/**
+ * The CREATE TABLE statement of a declared table: columns in declaration
+ * order with their type, NOT NULL, default, column check and reference,
+ * then the primary key, the unique keys and the row checks. This is the
+ * only place the tables' SQL comes from. `name` creates the same table
+ * under another name (a rebuild's temporary copy).
+ */
+export function createTableSql(table: SQLiteTable, name?: string): string {
+  const parts = tableParts(table);
+  const definitions = [...parts.columns.map((column) => parts.definitions.get(column.name)), ...parts.constraints];
+  return `CREATE TABLE IF NOT EXISTS ${quotedName(name ?? parts.name)} (${definitions.join(', ')})`;
+}
+
+/** The statement that adds one declared column, with its full definition, to an existing table. */
+export function addColumnSql(table: SQLiteTable, column: SQLiteColumn): string {
+  const parts = tableParts(table);
+  const definition = parts.definitions.get(column.name);
+  if (definition === undefined || !parts.columns.includes(column)) {
+    throw new Error(`${parts.name} declares no column ${column.name}`);
+  }
+  return `ALTER TABLE ${quotedName(parts.name)} ADD COLUMN ${definition}`;
 }

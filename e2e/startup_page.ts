@@ -1,0 +1,35 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { passLockGate } from './lock_gate';
+
+/** Opens the app, passes the lock gate and waits for its first page. */
+export async function openFirstPage(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await expect.poll(() => page.getByRole('status').textContent()).toBe('Ready.');
+}
+
+/**
+ * The names the engine's pool holds, read from OPFS by the suite's inspection
+ * page. The app must not be open: the pool's files admit one owner.
+ */
+export async function databaseFileNames(page: Page, baseUrl: string): Promise<string[]> {
+  await page.goto('about:blank');
+  await page.goto(`${baseUrl}/e2e/engine_page.html#inspect`);
+  await expect.poll(() => page.locator('#state').textContent()).toBe('inspecting');
+  const files = await page.evaluate(() => window.inspectPool!());
+  return files.map((file) => file.name).filter((name) => name !== '').sort();
+}
+
+/** Loses the database key as a replaced secure store would: its whole IndexedDB database goes. */
+export async function deleteSecureStore(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('navoret-secure-store');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+        request.onblocked = () => reject(new Error('the secure store is still open'));
+      }),
+  );
+}

@@ -1,0 +1,32 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, expect, test, vi } from 'vitest';
+import { VelkorApp } from './app';
+import { databaseEngineStoppedProvider } from './core/db/providers';
+import { localeProvider } from './core/i18n/locale_controller';
+import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
+import { pageReloadProvider } from './platform/page_reload';
+import { MemorySecureStore, secureStoreProvider } from './platform/secure_store';
+
+afterEach(cleanup);
+
+test('a stopped database engine is reported once, plainly, with a Reload that reloads the page', async () => {
+  const store = createStore();
+  const reload = vi.fn();
+  store.set(pageReloadProvider, { reload });
+  store.set(localeProvider, 'pl');
+  store.set(secureStoreProvider, new MemorySecureStore());
+  render(
+    <Provider store={store}>
+      <VelkorApp />
+    </Provider>,
+  );
+  await setPinThroughLockGate();
+  expect(screen.getByRole('status').textContent).toBe('Gotowe.');
+  expect(screen.queryByRole('alert')).toBeNull();
+  act(() => store.set(databaseEngineStoppedProvider, true));
+  expect((await screen.findByRole('alert')).textContent).toContain('Baza danych Navoret przestała działać. Odśwież, aby kontynuować.');
+  act(() => screen.getByRole('button', { name: 'Odśwież' }).click());
+  expect(reload).toHaveBeenCalledTimes(1);
+});

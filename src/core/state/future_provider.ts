@@ -1,0 +1,56 @@
+import { atom, type Getter, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { atomFamily, type AtomFamily } from 'jotai-family';
+import type { Observable } from '../db/watch';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from './async_value';
+import { streamProvider } from './stream_provider';
+
+/** The one write a future provider takes: read the source again on the next read. */
+export const invalidate = 'invalidate';
+
+export type FutureProvider<T> = WritableAtom<AsyncValue<T>, [typeof invalidate], void>;
+
+/**
+ * A provider over one asynchronous read: loading, then its result or its
+ * failure, kept until `set(provider, invalidate)`. After an invalidation it
+ * shows the previous result until the new one arrives.
+ */
+export function futureProvider<T>(load: (get: Getter) => Promise<T>): FutureProvider<T> {
+  const generation = atom(0);
+  // A provider the read needs but cannot get fails the read itself; only
+  // the read's own failure becomes the error state.
+  const pending = atom((get): Promise<AsyncValue<T>> => {
+    get(generation);
+    return load(get).then((value) => asyncData(value), asyncError);
+  });
+  const settled = unwrap(pending, (previous): AsyncValue<T> => previous ?? asyncLoading);
+  return atom(
+    (get) => get(settled),
+    (_get, set, _action: typeof invalidate) => set(generation, (count) => count + 1),
+  );
+}
+
+/** One future provider per key, compared by value with `sameKey`. */
+export function futureProviderFamily<K, T>(
+  load: (get: Getter, key: K) => Promise<T>,
+  sameKey: (a: K, b: K) => boolean = Object.is,
+): AtomFamily<K, FutureProvider<T>> {
+  return atomFamily((key: K) => futureProvider((get) => load(get, key)), sameKey);
+}
+
+/**
+ * A future provider that also reads its source again after each write that
+ * `writes` reports (a stream of the committed writes to the tables the
+ * read depends on), so a restore or a wipe never leaves its watchers with
+ * what was stored before. Invalidation works as for any future provider.
+ */
+export function futureProviderReloadedOnWrites<T>(
+  writes: (get: Getter) => Observable<unknown>,
+  load: (get: Getter) => Promise<T>,
+): FutureProvider<T> {
+  const written = streamProvider(writes, 'disposed');
+  return futureProvider((get) => {
+    get(written);
+    return load(get);
+  });
+}

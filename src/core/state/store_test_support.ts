@@ -1,0 +1,30 @@
+/** Test support for providers: waiting on a store for a value. */
+import type { Atom, createStore } from 'jotai';
+import type { AsyncValue } from './async_value';
+
+export type Store = ReturnType<typeof createStore>;
+
+/** Watches the provider and resolves with the first value that passes the check. */
+export function whenValue<T>(store: Store, provider: Atom<T>, accept: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    const check = (): boolean => {
+      const value = store.get(provider);
+      if (!accept(value)) return false;
+      resolve(value);
+      return true;
+    };
+    if (check()) return;
+    const stop = store.sub(provider, () => {
+      if (check()) stop();
+    });
+  });
+}
+
+const isData = <T>(value: AsyncValue<T>): value is Extract<AsyncValue<T>, { kind: 'data' }> => value.kind === 'data';
+
+/** The first loaded value of the provider that passes the check. */
+export async function dataOf<T>(store: Store, provider: Atom<AsyncValue<T>>, accept: (value: T) => boolean = () => true): Promise<T> {
+  const state = await whenValue(store, provider, (value) => isData(value) && accept(value.value));
+  if (!isData(state)) throw new Error('unreachable');
+  return state.value;
+}

@@ -1,0 +1,100 @@
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { formatMinorForDisplay } from '../../core/money/amount_format';
+import type { Minor } from '../../core/money/money';
+import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
+import { FinanceColors } from '../../core/theme/finance_colors';
+import type { TypeScaleName } from '../../core/theme/theme_augmentation';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { useColorRoles } from './use_color_roles';
+
+/** How an amount is coloured: a flow shows both signs, a level only a negative one. */
+export type AmountKind = 'amount' | 'balance';
+
+/** What a money text shows while amounts are hidden. */
+export const hiddenAmountText = '***';
+
+/** A caller's style for a money text: a type-scale variant, optionally with its own colour and weight. */
+export interface MoneyTextStyle {
+  readonly variant: TypeScaleName;
+  readonly color?: string;
+  readonly fontWeight?: number;
+}
+
+type SignColor = 'income' | 'expense';
+
+/** The colour an amount's sign calls for, if any. */
+function amountSignColor(amount: Minor, kind: AmountKind): SignColor | null {
+  if (amount < 0n) return 'expense';
+  return kind === 'amount' && amount > 0n ? 'income' : null;
+}
+
+/**
+ * The colour a money text is drawn in, so that a masked value never shows
+ * the colour of its sign: without a style, the sign colour or the
+ * surroundings' colour (undefined); with one, the sign colour or the style's
+ * own while visible, and the on-surface colour while hidden.
+ */
+function moneyTextColor(
+  style: MoneyTextStyle | null,
+  signColor: string | null,
+  visible: boolean,
+  onSurface: string,
+): string | undefined {
+  if (style === null) return visible ? (signColor ?? undefined) : undefined;
+  return visible ? (signColor ?? style.color) : onSurface;
+}
+
+interface MoneyTextProps {
+  readonly text: string;
+  readonly textStyle: MoneyTextStyle | null;
+  readonly signColor: SignColor | null;
+  readonly visible: boolean;
+}
+
+function MoneyText({ text, textStyle, signColor, visible }: MoneyTextProps) {
+  const finance = FinanceColors.of(useTheme());
+  const { onSurface } = useColorRoles();
+  const color = moneyTextColor(textStyle, signColor === null ? null : finance[signColor], visible, onSurface);
+  return (
+    <Typography component="span" variant={textStyle?.variant ?? 'inherit'} style={{ color, fontWeight: textStyle?.fontWeight }}>
+      {visible ? text : hiddenAmountText}
+    </Typography>
+  );
+}
+
+export interface AmountTextProps {
+  /** Minor units, signed. */
+  readonly amount: Minor;
+  readonly currency?: string | null;
+  readonly textStyle?: MoneyTextStyle | null;
+  readonly kind?: AmountKind;
+}
+
+/** An amount in the chosen format, coloured by its sign, or "***" while amounts are hidden. */
+export function AmountText({ amount, currency = null, textStyle = null, kind = 'amount' }: AmountTextProps) {
+  const visible = useAtomValue(amountsVisibleProvider);
+  const preset = useResolvedAmountFormatPreset();
+  return (
+    <MoneyText
+      text={formatMinorForDisplay(amount, preset, { currency })}
+      textStyle={textStyle}
+      signColor={amountSignColor(amount, kind)}
+      visible={visible}
+    />
+  );
+}
+
+export interface SensitiveAmountTextProps {
+  /** Already formatted by the caller. */
+  readonly text: string;
+  readonly textStyle?: MoneyTextStyle | null;
+  readonly negative?: boolean;
+}
+
+/** A money text the caller formatted (a converted total, a balance line), masked while amounts are hidden. */
+export function SensitiveAmountText({ text, textStyle = null, negative = false }: SensitiveAmountTextProps) {
+  const visible = useAtomValue(amountsVisibleProvider);
+  return <MoneyText text={text} textStyle={textStyle} signColor={negative ? 'expense' : null} visible={visible} />;
+}

@@ -1,0 +1,153 @@
+import Box from '@mui/material/Box';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StateError } from '../../core/errors';
+import { NavigationStack, type AppRoute, type StackEntry } from './navigation_stack';
+
+export { overlayRoute, pageRoute, type AppRoute } from './navigation_stack';
+
+/** What a page, or a flow it started, uses to navigate. */
+export interface AppNavigator {
+  /** Shows the route on top; gives what its `pop` passes, or null when it closed without a result. */
+  push<R>(route: AppRoute<R>): Promise<R | null>;
+  /** Closes the page or overlay this navigator was taken in, with no result. */
+  pop(): void;
+  /** Does what the browser's back button does. */
+  back(): void;
+}
+
+interface RouteScope {
+  readonly stack: NavigationStack;
+  readonly entryId: number;
+}
+
+const RouteScopeContext = createContext<RouteScope | null>(null);
+const OverlayContainerContext = createContext<HTMLElement | null>(null);
+
+function useRouteScope(): RouteScope {
+  const scope = useContext(RouteScopeContext);
+  if (scope === null) throw new StateError('no AppNavigatorHost above this component');
+  return scope;
+}
+
+/** The navigator of the page (or overlay) this component is drawn in; stable for its lifetime. */
+export function useAppNavigator(): AppNavigator {
+  const { stack, entryId } = useRouteScope();
+  return useMemo<AppNavigator>(
+    () => ({
+      push: <R,>(route: AppRoute<R>) => stack.push(route),
+      pop: () => stack.pop(entryId),
+      back: () => stack.back(),
+    }),
+    [stack, entryId],
+  );
+}
+
+/**
+ * While `handler` is given and this component's page or overlay is on top,
+ * back runs it instead of closing the page.
+ */
+export function useBackHandler(handler: (() => void) | null): void {
+  const { stack, entryId } = useRouteScope();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return undefined;
+    return stack.addBackHandler(entryId, () => latest.current?.());
+  }, [stack, entryId, active]);
+}
+
+/** The element an overlay's MUI modal must render into, so that it stays inside the navigator. */
+export function useOverlayContainer(): HTMLElement | null {
+  return useContext(OverlayContainerContext);
+}
+
+/**
+ * The app's one page stack, starting with `home`, tied to the browser's
+ * history so that back closes the top page or overlay. Pages below the top
+ * one stay mounted (keeping their state and scroll position), hidden and
+ * inert.
+ */
+export function AppNavigatorHost({ home }: { readonly home: ReactNode }) {
+  const [stack] = useState(() => new NavigationStack(home));
+  useEffect(() => stack.attach(window), [stack]);
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const topPage = entries.findLastIndex((entry) => !entry.overlay);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0 }}>
+      {entries.map((entry, index) => (
+        <RouteLayer
+          key={entry.id}
+          stack={stack}
+          entry={entry}
+          index={index}
+          covered={index < topPage}
+          blocked={index < entries.length - 1}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface RouteLayerProps {
+  readonly stack: NavigationStack;
+  readonly entry: StackEntry;
+  readonly index: number;
+  /** A page lies above: hidden. */
+  readonly covered: boolean;
+  /** Anything lies above: no input reaches it. */
+  readonly blocked: boolean;
+}
+
+function RouteLayer({ stack, entry, index, covered, blocked }: RouteLayerProps) {
+  const scope = useMemo(() => ({ stack, entryId: entry.id }), [stack, entry.id]);
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  useFocusOnOpen(layer, index > 0 && !entry.overlay);
+  return (
+    <Box
+      ref={setLayer}
+      tabIndex={entry.overlay ? undefined : -1}
+      inert={blocked}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: index,
+        overflow: entry.overlay ? 'visible' : 'auto',
+        visibility: covered ? 'hidden' : 'visible',
+        outline: 'none',
+        bgcolor: entry.overlay ? undefined : 'background.default',
+      }}
+    >
+      <RouteScopeContext.Provider value={scope}>
+        {entry.overlay ? (
+          layer !== null && <OverlayContainerContext.Provider value={layer}>{entry.element}</OverlayContainerContext.Provider>
+        ) : (
+          entry.element
+        )}
+      </RouteScopeContext.Provider>
+    </Box>
+  );
+}
+
+/** A pushed page takes the focus, and gives it back to where it was when it closes. */
+function useFocusOnOpen(layer: HTMLElement | null, enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled || layer === null) return undefined;
+    const previous = document.activeElement;
+    if (!layer.contains(previous)) layer.focus({ preventScroll: true });
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [layer, enabled]);
+}

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, expect, test, vi } from 'vitest';
+import { AppThemeScope } from '../../core/theme/app_theme_scope';
+import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
+import { AppNavigatorHost, pageRoute, useAppNavigator, type AppNavigator } from './app_navigator';
+import { AppSnackBarHost, snackBarDurationMs, useAppSnackBar, type AppSnackBar } from './app_snack_bar';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+let home: AppNavigator;
+let pageSnackBar: AppSnackBar;
+
+function Home() {
+  home = useAppNavigator();
+  return <p>home</p>;
+}
+
+function DeletingPage() {
+  pageSnackBar = useAppSnackBar();
+  return <p>row page</p>;
+}
+
+function renderApp() {
+  render(
+    <Provider store={createStore()}>
+      <AppLocalizationsScope deviceLanguages={['en']}>
+        <AppThemeScope>
+          <AppSnackBarHost>
+            <AppNavigatorHost home={<Home />} />
+          </AppSnackBarHost>
+        </AppThemeScope>
+      </AppLocalizationsScope>
+    </Provider>,
+  );
+}
+
+test('a flow that took the host on a page shows its "Undo" after the page closed, and Undo runs once', () => {
+  renderApp();
+  act(() => void home.push(pageRoute(() => <DeletingPage />)));
+  const snackBar = pageSnackBar;
+  act(() => home.back());
+  expect(screen.queryByText('row page')).toBeNull();
+
+  const undo = vi.fn();
+  act(() => snackBar.show({ message: 'Transaction deleted', action: { label: 'Undo', onPressed: undo }, persistent: true }));
+  expect(screen.getByRole('alert').textContent).toContain('Transaction deleted');
+  fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+  expect(undo).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Transaction deleted')).toBeNull();
+});
+
+test('snack bars wait their turn; hiding the current one brings up the next', () => {
+  renderApp();
+  act(() => void home.push(pageRoute(() => <DeletingPage />)));
+  act(() => {
+    pageSnackBar.show({ message: 'first' });
+    pageSnackBar.show({ message: 'second' });
+  });
+  expect(screen.getByText('first')).toBeTruthy();
+  expect(screen.queryByText('second')).toBeNull();
+  act(() => pageSnackBar.hideCurrent());
+  expect(screen.queryByText('first')).toBeNull();
+  expect(screen.getByText('second')).toBeTruthy();
+});
+
+test('a plain snack bar times out, a persistent one stays, and a tap elsewhere closes neither', () => {
+  vi.useFakeTimers();
+  renderApp();
+  act(() => void home.push(pageRoute(() => <DeletingPage />)));
+  act(() => pageSnackBar.show({ message: 'Saved' }));
+  fireEvent.click(screen.getByText('row page'));
+  act(() => vi.advanceTimersByTime(snackBarDurationMs - 10));
+  expect(screen.getByText('Saved')).toBeTruthy();
+  act(() => vi.advanceTimersByTime(20));
+  expect(screen.queryByText('Saved')).toBeNull();
+
+  act(() => pageSnackBar.show({ message: 'Deleted', action: { label: 'Undo', onPressed: () => undefined }, persistent: true }));
+  act(() => vi.advanceTimersByTime(10 * snackBarDurationMs));
+  expect(screen.getByText('Deleted')).toBeTruthy();
+});

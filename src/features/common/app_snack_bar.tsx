@@ -1,0 +1,120 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StateError } from '../../core/errors';
+import { useColorRoles } from './use_color_roles';
+
+/** How long a snack bar that is not persistent stays on screen. */
+export const snackBarDurationMs = 4000;
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
+export interface SnackBarRequest {
+  readonly message: ReactNode;
+  /** Pressing it closes the snack bar, then runs it. */
+  readonly action?: SnackBarAction;
+  /** Stays until the user dismisses it, presses its action or another replaces it. */
+  readonly persistent?: boolean;
+}
+
+/**
+ * The app's one snack-bar host. It outlives every page, so a flow that took
+ * it before its page closed can still show an "Undo" afterwards.
+ */
+export interface AppSnackBar {
+  /** Shows the snack bar after those already waiting (at once when none is shown). */
+  show(request: SnackBarRequest): void;
+  /** Closes the snack bar on screen; the next waiting one, if any, comes up. */
+  hideCurrent(): void;
+}
+
+interface QueuedSnackBar extends SnackBarRequest {
+  readonly id: number;
+}
+
+class SnackBarQueue implements AppSnackBar {
+  private queue: readonly QueuedSnackBar[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly current = (): QueuedSnackBar | null => this.queue[0] ?? null;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  show(request: SnackBarRequest): void {
+    this.change([...this.queue, { ...request, id: this.nextId++ }]);
+  }
+
+  hideCurrent(): void {
+    if (this.queue.length > 0) this.change(this.queue.slice(1));
+  }
+
+  /** Closes that snack bar if it is still the one on screen. */
+  close(id: number): void {
+    if (this.queue[0]?.id === id) this.hideCurrent();
+  }
+
+  private change(queue: readonly QueuedSnackBar[]): void {
+    this.queue = queue;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const AppSnackBarContext = createContext<SnackBarQueue | null>(null);
+
+/** The host of the nearest `AppSnackBarHost`; the same object for the host's whole life. */
+export function useAppSnackBar(): AppSnackBar {
+  const host = useContext(AppSnackBarContext);
+  if (host === null) throw new StateError('no AppSnackBarHost above this component');
+  return host;
+}
+
+/** Gives its subtree the snack-bar host and draws the snack bar on screen above it. */
+export function AppSnackBarHost({ children }: { readonly children: ReactNode }) {
+  const [queue] = useState(() => new SnackBarQueue());
+  return (
+    <AppSnackBarContext.Provider value={queue}>
+      {children}
+      <CurrentSnackBar queue={queue} />
+    </AppSnackBarContext.Provider>
+  );
+}
+
+function CurrentSnackBar({ queue }: { readonly queue: SnackBarQueue }) {
+  const current = useSyncExternalStore(queue.subscribe, queue.current);
+  const roles = useColorRoles();
+  if (current === null) return null;
+  const { id, message, action, persistent = false } = current;
+  return (
+    <Snackbar
+      key={id}
+      open
+      message={message}
+      autoHideDuration={persistent ? null : snackBarDurationMs}
+      // A tap elsewhere on the screen leaves the snack bar alone.
+      onClose={(_event, reason) => reason !== 'clickaway' && queue.close(id)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Clear of the shell's bottom bar and its "+" button.
+      sx={{ bottom: { xs: 88, sm: 88 } }}
+      action={
+        action === undefined ? undefined : (
+          <Button
+            sx={{ color: roles.inversePrimary }}
+            onClick={() => {
+              queue.close(id);
+              action.onPressed();
+            }}
+          >
+            {action.label}
+          </Button>
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type Decimal from 'decimal.js';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { renderNavigatorInApp } from './common_test_support';
+import { promptManualRate, readManualRate, type ManualRateRepository } from './manual_rate_dialog';
+
+afterEach(cleanup);
+beforeEach(() => window.history.replaceState(null, ''));
+
+class FakeRateRepository implements ManualRateRepository {
+  readonly saved: [string, string][] = [];
+  failure: Error | null = null;
+
+  async setManualRate(currency: string, rate: Decimal): Promise<void> {
+    if (this.failure !== null) throw this.failure;
+    this.saved.push([currency, rate.toString()]);
+  }
+}
+
+function prompt(language = 'en') {
+  const repository = new FakeRateRepository();
+  const { navigator } = renderNavigatorInApp(<p>rates</p>, { language });
+  let done!: Promise<void>;
+  act(() => {
+    done = promptManualRate(navigator, { currency: 'EUR', baseCurrency: 'CHF', repository });
+  });
+  return { repository, done, dialog: screen.getByRole('dialog') };
+}
+
+test.each<[string, [string, string][]]>([
+  ['0,95', [['EUR', '0.95']]],
+  [' 1.5 ', [['EUR', '1.5']]],
+  ['1.2.3', []],
+  ['0', []],
+  ['-0.5', []],
+  ['', []],
+  ['abc', []],
+])('saving %j stores %j', async (typed, expected) => {
+  const { repository, done, dialog } = prompt();
+  fireEvent.change(within(dialog).getByRole('textbox', { name: 'CHF per 1 EUR' }), { target: { value: typed } });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+  await act(() => done);
+  expect(repository.saved).toEqual(expected);
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+test('the dialog speaks the interface language, with the hint in its number format', async () => {
+  const { repository, done, dialog } = prompt('pl');
+  expect(within(dialog).getByRole('heading', { name: 'Kurs EUR → CHF' })).toBeTruthy();
+  const field = within(dialog).getByRole('textbox', { name: 'Ile CHF za 1 EUR' });
+  expect(field.getAttribute('placeholder')).toBe('0,95');
+  expect(document.activeElement).not.toBe(field);
+  fireEvent.change(field, { target: { value: '4,2' } });
+  fireEvent.submit(field);
+  await act(() => done);
+  expect(repository.saved).toEqual([['EUR', '4.2']]);
+});
+
+test.each<[string, () => void]>([
+  ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+  ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+])('%s closes without storing, whatever was typed', async (_how, close) => {
+  const { repository, done, dialog } = prompt();
+  fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '0.9' } });
+  close();
+  await act(() => done);
+  expect(repository.saved).toEqual([]);
+});
+
+test('a failure to store reaches the caller', async () => {
+  const { repository, done, dialog } = prompt();
+  repository.failure = new Error('disk full');
+  fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '2' } });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+  await expect(done).rejects.toThrow('disk full');
+});
+
+test.each([
+  ['.5', '0.5'],
+  ['5.', '5'],
+  ['1e-3', '0.001'],
+  ['+,5', '0.5'],
+  ['1 000', null],
+  ['1e99999999999999999', null],
+  ['0x10', null],
+  ['Infinity', null],
+])('readManualRate(%j) is %s', (text, expected) => {
+  expect(readManualRate(text)?.toString() ?? null).toBe(expected);
+});

@@ -1,0 +1,94 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import type Decimal from 'decimal.js';
+import { useId, useState, type FormEvent } from 'react';
+import { decimalFromText } from '../../core/import/decimal_text';
+import { formatDecimalStringForDisplay } from '../../core/money/amount_format';
+import { trimWhiteSpace } from '../../core/text/white_space';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { overlayRoute, type AppNavigator } from './app_navigator';
+import { AppDialog } from './overlay_surfaces';
+
+/** Where a typed rate is stored: the rate repository's manual entry. */
+export interface ManualRateRepository {
+  /** The value of one unit of `currency` in the base currency; refuses rates of zero and below. */
+  setManualRate(currency: string, rate: Decimal): Promise<void>;
+}
+
+export interface ManualRateRequest {
+  readonly currency: string;
+  readonly baseCurrency: string;
+  readonly repository: ManualRateRepository;
+}
+
+/**
+ * The rate as typed: trimmed, every comma read as a point, then read as a
+ * decimal; null when the text is not a finite decimal.
+ */
+export function readManualRate(text: string): Decimal | null {
+  const rate = decimalFromText(trimWhiteSpace(text).replaceAll(',', '.'));
+  return rate !== null && rate.isFinite() ? rate : null;
+}
+
+/**
+ * Asks for the rate of `currency` in the base currency and stores a rate
+ * above zero; anything else closes the dialog without storing or saying
+ * anything. A failure to store reaches the caller.
+ */
+export async function promptManualRate(
+  navigator: AppNavigator,
+  { currency, baseCurrency, repository }: ManualRateRequest,
+): Promise<void> {
+  const rate = await navigator.push(
+    overlayRoute<Decimal>((pop) => <ManualRateDialog currency={currency} baseCurrency={baseCurrency} onDone={pop} />),
+  );
+  if (rate !== null && rate.greaterThan(0)) await repository.setManualRate(currency, rate);
+}
+
+interface ManualRateDialogProps {
+  readonly currency: string;
+  readonly baseCurrency: string;
+  /** Closes the dialog with the typed rate, or with none. */
+  readonly onDone: (rate?: Decimal) => void;
+}
+
+function ManualRateDialog({ currency, baseCurrency, onDone }: ManualRateDialogProps) {
+  const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
+  const [text, setText] = useState('');
+  const titleId = useId();
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    onDone(readManualRate(text) ?? undefined);
+  };
+  return (
+    <AppDialog labelledBy={titleId}>
+      <form onSubmit={save}>
+        <DialogTitle id={titleId}>{l10n.manualRateTitle(currency, baseCurrency)}</DialogTitle>
+        <DialogContent>
+          <TextField
+            fullWidth
+            margin="dense"
+            label={l10n.manualRateFieldLabel(currency, baseCurrency)}
+            placeholder={formatDecimalStringForDisplay('0.95', preset)}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={() => onDone()}>
+            {l10n.commonCancel}
+          </Button>
+          <Button variant="contained" type="submit">
+            {l10n.commonSave}
+          </Button>
+        </DialogActions>
+      </form>
+    </AppDialog>
+  );
+}

@@ -1,0 +1,27 @@
+import { atom } from 'jotai';
+
+/**
+ * Plain GET requests for the network reads: no extra headers, no body, no
+ * time limit. The answer is its status code and the body's bytes; reading
+ * them is the caller's work.
+ */
+export interface HttpResponse {
+  readonly statusCode: number;
+  readonly bodyBytes: Uint8Array;
+}
+
+export interface HttpClient {
+  /** Fails (rejects) only when no answer arrived: no connection, a reset, a refusal. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+/** What every network read reports when no answer arrived, in every interface language. */
+export function noConnectionMessage(error: unknown): string {
+  return `Brak połączenia: ${String(error)}`;
+}
+
+/**
+ * The HTTP client start-up or a test supplies; none means the services
+ * use the browser's own.
+ */
+export const httpClientProvider = atom<HttpClient | null>(null);

@@ -1,0 +1,105 @@
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { VelkorApp } from './app';
+import { openEncryptedDatabase, type DatabasePlatform } from './core/db/connection';
+import { AppDatabase, receiptImageRetentionKey } from './core/db/database';
+import { databaseFilePath, isNotADatabaseFailure, type DatabaseFiles } from './core/db/database_file';
+import { databaseEngineStoppedProvider } from './core/db/providers';
+import { loadSavedLocale } from './core/i18n/locale_controller';
+import { DbKeyManager, dbKeyLost, type DbKeyResult, type KeyRecoveryChoice } from './core/security/db_key_manager';
+import { secureRandomBytes } from './core/security/secure_random';
+import { loadSavedThemeMode } from './core/theme/theme_controller';
+import { DbKeyRecoveryApp, type StartOutcome } from './features/startup/db_key_recovery_screen';
+import { assetBundleProvider, type AssetBundle } from './platform/asset_bundle';
+import { secureStoreProvider, type SecureStore } from './platform/secure_store';
+import { loadStartPreferences, seedStartValues, type JotaiStore } from './start_preferences';
+
+/** What the start needs of the platform, and where it hands the root view. */
+export interface StartPlatform {
+  readonly secureStore: SecureStore;
+  readonly database: DatabasePlatform;
+  /** The database files as the engine sees them, for "exists" and the set-aside. */
+  readonly databaseFiles: DatabaseFiles;
+  readonly assets: AssetBundle;
+  /** Settles once, when the database engine has stopped for good. */
+  readonly engineStopped: Promise<Error>;
+  now(): Date;
+  /** Shows the root view; a later call replaces the earlier one. */
+  render(root: ReactNode): void;
+}
+
+function keyManagerOf(platform: StartPlatform): DbKeyManager {
+  const location = { files: platform.databaseFiles, path: () => databaseFilePath(platform.database.directory) };
+  return new DbKeyManager(platform.secureStore, location, secureRandomBytes, () => platform.now());
+}
+
+/** The process's entry point: a normal start when the key opens the data, else only the key recovery. */
+export async function main(platform: StartPlatform): Promise<void> {
+  let result: DbKeyResult;
+  try {
+    result = await keyManagerOf(platform).getOrCreateKey();
+  } catch {
+    result = dbKeyLost('unreadable');
+  }
+  if (result.kind === 'ready' && (await _startApp(platform, result.key, null)) === 'started') return;
+  await _startRecovery(platform);
+}
+
+/**
+ * The first use of the database in a normal start, so the file is opened,
+ * keyed and created or upgraded before the first frame. A key of the right
+ * form that does not open the file is a lost key; any other failure reaches
+ * the screens through their providers.
+ */
+async function openBeforeFirstFrame(database: AppDatabase): Promise<StartOutcome> {
+  try {
+    await database.getSetting(receiptImageRetentionKey);
+  } catch (error) {
+    if (isNotADatabaseFailure(error)) return 'keyUnreadable';
+  }
+  return 'started';
+}
+
+function providePlatform(store: JotaiStore, platform: StartPlatform): void {
+  store.set(secureStoreProvider, platform.secureStore);
+  store.set(assetBundleProvider, platform.assets);
+  void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
+}
+
+/**
+ * The normal start with the key: the preferences, the database, and the
+ * root view in a store seeded with the start values. After a key recovery
+ * (`afterRecovery` given) nothing touches the database before the first frame.
+ */
+export async function _startApp(
+  platform: StartPlatform,
+  key: string,
+  afterRecovery: KeyRecoveryChoice | null,
+): Promise<StartOutcome> {
+  const preferences = await loadStartPreferences(platform.secureStore);
+  const database = new AppDatabase(openEncryptedDatabase(key, platform.database));
+  if (afterRecovery === null && (await openBeforeFirstFrame(database)) === 'keyUnreadable') return 'keyUnreadable';
+  const store = createStore();
+  providePlatform(store, platform);
+  seedStartValues(store, database, preferences, afterRecovery);
+  platform.render(
+    <Provider store={store}>
+      <VelkorApp />
+    </Provider>,
+  );
+  return 'started';
+}
+
+/** Shows only the key recovery, in the saved language and theme; its choice leads into the normal start. */
+export async function _startRecovery(platform: StartPlatform): Promise<void> {
+  const locale = await loadSavedLocale(platform.secureStore);
+  const themeMode = await loadSavedThemeMode(platform.secureStore);
+  platform.render(
+    <DbKeyRecoveryApp
+      continuation={(choice, key) => _startApp(platform, key, choice)}
+      keys={keyManagerOf(platform)}
+      locale={locale}
+      themeMode={themeMode}
+    />,
+  );
+}
