@@ -76,6 +76,7 @@ export const backupDecodeLimits: BackupDecodeLimits = Object.freeze({
   manifestBytes: 1048576,
   tables: 64,
 });
+
 /** Rows are gathered into texts of about this many characters before compression. */
 const rowBatchChars = 65536;
 /**

@@ -100,8 +100,10 @@ export async function readZipDirectoryEnd(file: RandomAccessFile): Promise<ZipDi
   let directorySize = tail.getUint32(at + 12, true);
   let directoryOffset = tail.getUint32(at + 16, true);
   let directoryLimit = endOffset;
-  if (recordCount === saturated16 || directorySize === saturated32 || directoryOffset === saturated32) {
-    const zip64 = await readZip64End(file, endOffset);
+  const saturated = recordCount === saturated16 || directorySize === saturated32 || directoryOffset === saturated32;
+  // A saturated field may also be an honest value of an archive without ZIP64 records.
+  const zip64 = saturated ? await readZip64End(file, endOffset) : null;
+  if (zip64) {
     ({ recordCount, directorySize, directoryOffset } = zip64);
     directoryLimit = zip64.recordOffset;
   }
@@ -109,9 +111,11 @@ export async function readZipDirectoryEnd(file: RandomAccessFile): Promise<ZipDi
   return { recordCount, directoryOffset, directorySize };
 }
 
-async function readZip64End(file: RandomAccessFile, endOffset: number): Promise<ZipDirectoryEnd & { recordOffset: number }> {
+/** The ZIP64 end record that the locator before the end record points to, or null when there is no locator. */
+async function readZip64End(file: RandomAccessFile, endOffset: number): Promise<(ZipDirectoryEnd & { recordOffset: number }) | null> {
+  if (endOffset < zip64LocatorBytes) return null;
   const locator = await readExactly(file, endOffset - zip64LocatorBytes, zip64LocatorBytes, 'the ZIP64 locator');
-  if (locator.getUint32(0, true) !== zip64LocatorSignature) throw new ZipFormatError('the ZIP64 end record is missing');
+  if (locator.getUint32(0, true) !== zip64LocatorSignature) return null;
   const recordOffset = u64(locator, 8, 'the ZIP64 end record offset');
   if (recordOffset + zip64EndBytes > endOffset - zip64LocatorBytes) throw new ZipFormatError('the ZIP64 end record lies outside the file');
   const record = await readExactly(file, recordOffset, zip64EndBytes, 'the ZIP64 end record');
