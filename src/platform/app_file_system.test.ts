@@ -1,6 +1,4 @@
-import { mkdtemp, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { symlink } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
   FileExistsError,
@@ -8,9 +6,9 @@ import {
   FileSystemPathError,
   joinPath,
   MemoryAppFileSystem,
-  type AppFileSystem,
 } from './app_file_system';
-import { NodeAppFileSystem } from './node_app_file_system';
+import type { NodeAppFileSystem } from './node_app_file_system';
+import { temporaryNodeFileSystem, testFileSystems, type TestFileSystem } from './test_file_systems';
 
 describe('application file paths', () => {
   test.each([
@@ -42,21 +40,8 @@ describe('application file paths', () => {
   });
 });
 
-type Layer = { readonly files: AppFileSystem; readonly dispose: () => Promise<void> };
-
-const layers: readonly { name: string; make: () => Promise<Layer> }[] = [
-  { name: 'memory', make: async () => ({ files: new MemoryAppFileSystem(), dispose: async () => undefined }) },
-  {
-    name: 'node:fs',
-    make: async () => {
-      const folder = await mkdtemp(join(tmpdir(), 'app-files-'));
-      return { files: new NodeAppFileSystem(folder), dispose: () => rm(folder, { recursive: true, force: true }) };
-    },
-  },
-];
-
-describe.each(layers)('streamed files and directories ($name)', ({ make }) => {
-  let layer: Layer;
+describe.each(testFileSystems)('streamed files and directories ($name)', ({ make }) => {
+  let layer: TestFileSystem;
   beforeEach(async () => {
     layer = await make();
   });
@@ -141,16 +126,14 @@ describe.each(layers)('streamed files and directories ($name)', ({ make }) => {
 });
 
 describe('links on node:fs', () => {
-  let folder = '';
+  let layer: TestFileSystem<NodeAppFileSystem>;
   beforeEach(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'app-links-'));
+    layer = await temporaryNodeFileSystem();
   });
-  afterEach(async () => {
-    await rm(folder, { recursive: true, force: true });
-  });
+  afterEach(() => layer.dispose());
 
   test('a link is seen as a link and a tree removal takes the link, never its target', async () => {
-    const files = new NodeAppFileSystem(folder);
+    const { files } = layer;
     await files.write('support/kept/photo.jpg', Uint8Array.from([7]));
     await files.createDirectory('tmp/tree');
     await symlink(files.hostPath('support/kept'), files.hostPath('tmp/tree/to-dir'));

@@ -1,10 +1,9 @@
 import { unzipSync } from 'fflate';
-import { mkdtemp, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { symlink } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { MemoryAppFileSystem, type AppFileSystem } from '../../platform/app_file_system';
-import { NodeAppFileSystem } from '../../platform/node_app_file_system';
+import type { NodeAppFileSystem } from '../../platform/node_app_file_system';
+import { temporaryNodeFileSystem, type TestFileSystem } from '../../platform/test_file_systems';
 import { ArgumentError } from '../errors';
 import {
   backupDecodeLimits,
@@ -137,15 +136,13 @@ describe('writing a backup archive', () => {
   });
 
   describe('on node:fs', () => {
-    let folder = '';
+    let layer: TestFileSystem<NodeAppFileSystem>;
     let nodeFiles: NodeAppFileSystem;
     beforeEach(async () => {
-      folder = await mkdtemp(join(tmpdir(), 'backup-writer-'));
-      nodeFiles = new NodeAppFileSystem(folder);
+      layer = await temporaryNodeFileSystem();
+      nodeFiles = layer.files;
     });
-    afterEach(async () => {
-      await rm(folder, { recursive: true, force: true });
-    });
+    afterEach(() => layer.dispose());
 
     test.each([
       { why: 'a directory', make: async () => nodeFiles.createDirectory('support/photos/p.jpg') },

@@ -1,28 +1,15 @@
-import { mkdtemp, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm, symlink } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MemoryAppFileSystem, type AppFileSystem } from '../../platform/app_file_system';
-import { NodeAppFileSystem } from '../../platform/node_app_file_system';
+import type { AppFileSystem } from '../../platform/app_file_system';
+import type { NodeAppFileSystem } from '../../platform/node_app_file_system';
+import { temporaryNodeFileSystem, testFileSystems, type TestFileSystem } from '../../platform/test_file_systems';
 import { ArgumentError } from '../errors';
 import { BackupWorkspace, isOwnedWorkspace } from './backup_workspace';
 
 const prefix = 'velkor-backup-workspace-';
 
-type Layer = { readonly files: AppFileSystem; readonly dispose: () => Promise<void> };
-const layers: readonly { name: string; make: () => Promise<Layer> }[] = [
-  { name: 'memory', make: async () => ({ files: new MemoryAppFileSystem(), dispose: async () => undefined }) },
-  {
-    name: 'node:fs',
-    make: async () => {
-      const folder = await mkdtemp(join(tmpdir(), 'workspace-'));
-      return { files: new NodeAppFileSystem(folder), dispose: () => rm(folder, { recursive: true, force: true }) };
-    },
-  },
-];
-
-describe.each(layers)('backup workspaces ($name)', ({ make }) => {
-  let layer: Layer;
+describe.each(testFileSystems)('backup workspaces ($name)', ({ make }) => {
+  let layer: TestFileSystem;
   let files: AppFileSystem;
   beforeEach(async () => {
     layer = await make();
@@ -106,15 +93,13 @@ describe.each(layers)('backup workspaces ($name)', ({ make }) => {
 });
 
 describe('backup workspaces and links (node:fs)', () => {
-  let folder = '';
+  let layer: TestFileSystem<NodeAppFileSystem>;
   let files: NodeAppFileSystem;
   beforeEach(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'workspace-links-'));
-    files = new NodeAppFileSystem(folder);
+    layer = await temporaryNodeFileSystem();
+    files = layer.files;
   });
-  afterEach(async () => {
-    await rm(folder, { recursive: true, force: true });
-  });
+  afterEach(() => layer.dispose());
 
   test('a link named like a workspace is neither followed nor deleted', async () => {
     await files.write('support/precious/data', Uint8Array.of(1));

@@ -1,9 +1,8 @@
-import { mkdtemp, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { symlink } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { FileHandOffPlatform, SaveRequest } from '../../platform/file_hand_off';
-import { NodeAppFileSystem } from '../../platform/node_app_file_system';
+import type { NodeAppFileSystem } from '../../platform/node_app_file_system';
+import { temporaryNodeFileSystem, type TestFileSystem } from '../../platform/test_file_systems';
 import { ArgumentError } from '../errors';
 import { saveBackupFileViaPicker } from './backup_file_hand_off';
 
@@ -22,16 +21,14 @@ function saveDialog(folder: string | null) {
 }
 
 describe('handing a backup file to the save dialog', () => {
-  let folder = '';
+  let layer: TestFileSystem<NodeAppFileSystem>;
   let files: NodeAppFileSystem;
   beforeEach(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'hand-off-'));
-    files = new NodeAppFileSystem(folder);
+    layer = await temporaryNodeFileSystem();
+    files = layer.files;
     await files.write('tmp/w/backup.velkorbackup', new TextEncoder().encode('sealed'));
   });
-  afterEach(async () => {
-    await rm(folder, { recursive: true, force: true });
-  });
+  afterEach(() => layer.dispose());
 
   test('hands over the file under the suggested name as a binary backup, and answers the saved location', async () => {
     const { platform, saved } = saveDialog('Documents');
