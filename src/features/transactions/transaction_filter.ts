@@ -8,7 +8,7 @@ import { categoryNamesLabel, type CategoryNames } from '../../core/categories/ca
 import type { ReceiptLineItem, Transaction } from '../../core/db/row_records';
 import { parseAmountToMinor, type Minor } from '../../core/money/money';
 import { allocateTransactionCategories, type CategoryAllocation } from '../../core/report/category_allocation';
-import { addLocalDays, calendarDayNumber } from '../../core/time/local_day';
+import { addLocalDays } from '../../core/time/local_day';
 import { replaceWhiteSpaceRuns, trimWhiteSpace } from '../../core/text/white_space';
 
 export const txKindFilters = ['all', 'expense', 'income', 'transfer'] as const;
@@ -214,8 +214,8 @@ export function applyTransactionsFilter(
   context: TransactionFilterContext,
 ): TransactionFilterMatch[] {
   const query = parseQuery(filter.query);
-  const fromDay = filter.from === null ? null : calendarDayNumber(filter.from);
-  const toDay = filter.to === null ? null : calendarDayNumber(filter.to);
+  const fromDay = filter.from === null ? null : localDateKey(filter.from);
+  const toDay = filter.to === null ? null : localDateKey(filter.to);
   const matches: TransactionFilterMatch[] = [];
   for (const row of rows) {
     if (filter.labelIds.size > 0) {
@@ -224,7 +224,7 @@ export function applyTransactionsFilter(
     }
     if (filter.accountIds.size > 0 && !filter.accountIds.has(row.accountId)) continue;
     if (fromDay !== null || toDay !== null) {
-      const day = calendarDayNumber(row.paymentDate);
+      const day = localDateKey(row.paymentDate);
       if ((fromDay !== null && day < fromDay) || (toDay !== null && day > toDay)) continue;
     }
     const match = filter.hasCategoryFilter
@@ -305,26 +305,38 @@ function passesQuery(
 
 /** A new list, newest payment date first, then newest creation first. */
 export function sortNewestFirst(matches: readonly TransactionFilterMatch[]): TransactionFilterMatch[] {
-  return [...matches].sort(
-    (a, b) =>
-      b.transaction.paymentDate.getTime() - a.transaction.paymentDate.getTime() ||
-      b.transaction.createdAt.getTime() - a.transaction.createdAt.getTime(),
-  );
+  // The keys are read once per match, not once per comparison.
+  const keyed = matches.map((match) => ({
+    match,
+    paid: match.transaction.paymentDate.getTime(),
+    created: match.transaction.createdAt.getTime(),
+  }));
+  keyed.sort((a, b) => b.paid - a.paid || b.created - a.created);
+  return keyed.map((entry) => entry.match);
+}
+
+/** A number naming the local date of the moment, ordered as the dates are. */
+function localDateKey(moment: Date): number {
+  return (moment.getFullYear() * 16 + moment.getMonth()) * 32 + moment.getDate();
 }
 
 /** The day groups of an already sorted list: equal days must be adjacent. */
 export function groupByDay(matches: readonly TransactionFilterMatch[]): DayGroup[] {
   const groups: DayGroup[] = [];
-  let current: { dayNumber: number; day: Date; matches: TransactionFilterMatch[]; totals: Map<string, bigint> } | null = null;
+  let currentKey: number | null = null;
+  let matchesOfDay: TransactionFilterMatch[] = [];
+  let totals = new Map<string, bigint>();
   for (const match of matches) {
     const { paymentDate, currency } = match.transaction;
-    const dayNumber = calendarDayNumber(paymentDate);
-    if (current === null || current.dayNumber !== dayNumber) {
-      current = { dayNumber, day: addLocalDays(paymentDate, 0), matches: [], totals: new Map() };
-      groups.push({ day: current.day, matches: current.matches, totalsByCurrency: current.totals });
+    const key = localDateKey(paymentDate);
+    if (key !== currentKey) {
+      currentKey = key;
+      matchesOfDay = [];
+      totals = new Map();
+      groups.push({ day: addLocalDays(paymentDate, 0), matches: matchesOfDay, totalsByCurrency: totals });
     }
-    current.matches.push(match);
-    current.totals.set(currency, (current.totals.get(currency) ?? 0n) + match.displayAmountMinor);
+    matchesOfDay.push(match);
+    totals.set(currency, (totals.get(currency) ?? 0n) + match.displayAmountMinor);
   }
   return groups;
 }
