@@ -46,6 +46,9 @@ export const monthTransactionsProvider = streamProviderFamily(
   (a, b) => a.year === b.year && a.month === b.month,
 );
 
+/** Undeleted rows with no category that are no transfer leg; kept for the whole process. */
+export const uncategorizedCountProvider = streamProvider((get) => get(appDatabaseProvider).watchUncategorizedCount(), 'kept');
+
 export const receiptItemsByTransactionProvider = streamProvider(
   (get) => get(appDatabaseProvider).watchReceiptItemsByTransaction(),
   'kept',
