@@ -179,27 +179,41 @@ function isCountedIn(row: Transaction, year: number, month: number): boolean {
 }
 
 /** The limited top-level category a part's spending goes to, or null for unbudgeted. */
-function budgetCategoryOf(categoryId: string | null, lookup: CategoryLookup, limited: ReadonlyMap<string, EffectiveLimit>): string | null {
+function budgetCategoryOf(
+  categoryId: string | null,
+  lookup: CategoryLookup,
+  limited: ReadonlyMap<string, EffectiveLimit>,
+): string | null {
   if (categoryId === null || !lookup.parentOf.has(categoryId)) return null;
   const topLevel = lookup.parentOf.get(categoryId) ?? categoryId;
   return limited.has(topLevel) ? topLevel : null;
 }
 
-function monthSpending(inputs: BudgetMonthInputs, lookup: CategoryLookup, limited: ReadonlyMap<string, EffectiveLimit>): MonthSpending {
+/** The row on its own day: its frozen value when frozen in the base, else at the rates. */
+function rowValueInBase(row: Transaction, inputs: BudgetMonthInputs): Minor | null {
+  const { baseCurrency, currentRates, historicalIndex } = inputs;
+  return valueOnDate(row.amountMinor, baseCurrency, currentRates, row.paymentDate, row.currency, historicalIndex, baseCurrency, {
+    frozenBaseMinor: row.amountChfMinor,
+    frozenBase: inputs.baseCurrencyHistory.currencyAt(row.createdAt),
+  });
+}
+
+function monthSpending(
+  inputs: BudgetMonthInputs,
+  lookup: CategoryLookup,
+  limited: ReadonlyMap<string, EffectiveLimit>,
+): MonthSpending {
   const spending: MonthSpending = { byCategory: new Map(), unbudgetedMinor: 0n, missingCurrencies: new Set(), unpricedCount: 0 };
-  const base = inputs.baseCurrency;
   for (const row of inputs.transactions) {
     if (!isCountedIn(row, inputs.year, inputs.month)) continue;
-    const value = valueOnDate(row.amountMinor, base, inputs.currentRates, row.paymentDate, row.currency, inputs.historicalIndex, base, {
-      frozenBaseMinor: row.amountChfMinor,
-      frozenBase: inputs.baseCurrencyHistory.currencyAt(row.createdAt),
-    });
+    const value = rowValueInBase(row, inputs);
     if (value === null) {
       spending.missingCurrencies.add(row.currency);
       spending.unpricedCount += 1;
       continue;
     }
     const items = inputs.receiptItemsByTransaction.get(row.id) ?? [];
+    // Only money leaving counts; refunds and income never reduce spending.
     for (const part of allocateAndValueTransaction(row, items, value).valued) {
       if (part.valueMinor >= 0n) continue;
       const spent = -part.valueMinor;

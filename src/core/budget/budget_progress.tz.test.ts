@@ -34,6 +34,7 @@ function budget(fields: {
   readonly month?: Date;
   readonly now?: Date;
   readonly history?: BaseCurrencyHistory;
+  readonly index?: HistoricalFxIndex;
 }): BudgetMonth {
   const month = fields.month ?? march;
   const inputs: BudgetMonthInputs = {
@@ -43,7 +44,7 @@ function budget(fields: {
     categories,
     baseCurrency: 'CHF',
     baseCurrencyHistory: fields.history ?? BaseCurrencyHistory.single('CHF'),
-    historicalIndex: index,
+    historicalIndex: fields.index ?? index,
     month: month.getMonth() + 1,
     year: month.getFullYear(),
     receiptItemsByTransaction: fields.items ?? new Map(),
@@ -159,8 +160,26 @@ describe('limits', () => {
     expect([day.getFullYear(), day.getMonth() + 1, day.getDate(), day.getHours()]).toEqual([2025, 2, 27, 0]);
   });
 
-  test('in the current month a rate dated after now is not used: the current rate is, with no day', () => {
+  test('in the current month the rate on or before now converts, not a later one', () => {
     const [travel] = budget({ limits: [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')] }).categories;
+    expect([travel.limitMinor, travel.rateDate?.getMonth(), travel.rateDate?.getDate()]).toEqual([9400n, 1, 27]);
+  });
+
+  test('a rate of the first of the month names that first in every zone', () => {
+    const firstOfMarch = new HistoricalFxIndex([eurPoint(localDay(2025, 3, 1), '0.95')]);
+    const limits = [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')];
+    const [travel] = budget({ index: firstOfMarch, limits, now: new Date(2025, 3, 12) }).categories;
+    expect([travel.limitMinor, travel.rateDate?.getFullYear(), travel.rateDate?.getMonth(), travel.rateDate?.getDate()]).toEqual([
+      9500n,
+      2025,
+      2,
+      1,
+    ]);
+  });
+
+  test('without a stored rate on or before now the current rate converts, with no day', () => {
+    const laterOnly = new HistoricalFxIndex([eurPoint(localDay(2025, 3, 25), '0.99')]);
+    const [travel] = budget({ index: laterOnly, limits: [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')] }).categories;
     expect([travel.limitMinor, travel.enteredLimitMinor, travel.enteredCurrency, travel.rateDate]).toEqual([
       9300n,
       10000n,
@@ -178,9 +197,13 @@ describe('limits', () => {
     expect([result.unconvertedLimitCount, result.unbudgetedMinor, result.hasLimits]).toEqual([1, 700n, true]);
   });
 
-  test('a limit of a category that is no longer live is listed without a name', () => {
-    const result = budget({ limits: [limitRow('gone', localDay(2025, 1, 1), 500n)] });
-    expect(result.categories.map((c) => [c.categoryId, c.name])).toEqual([['gone', '']]);
+  test('a limit of a category that is no longer live is listed without a name; its rows are unbudgeted', () => {
+    const result = budget({
+      limits: [limitRow('gone', localDay(2025, 1, 1), 500n)],
+      transactions: [transactionRow('t', -300n, { categoryId: 'gone' })],
+    });
+    expect(result.categories.map((c) => [c.categoryId, c.name, c.spentMinor])).toEqual([['gone', '', 0n]]);
+    expect(result.unbudgetedMinor).toBe(300n);
   });
 
   test('the highest share spent comes first, then the higher spending', () => {
@@ -209,6 +232,11 @@ describe('limits', () => {
       transactions: [transactionRow('t', -1500n, { categoryId: 'food' }), transactionRow('u', -500n)],
     });
     expect(result).toMatchObject({ categories: [], hasLimits: false, unbudgetedMinor: 2000n, totalLimitMinor: 0n, unconvertedLimitCount: 0 });
+    expect(budget({ transactions: [transactionRow('t', -1500n, { categoryId: 'food' })] })).toMatchObject({
+      categories: [],
+      hasLimits: false,
+      unbudgetedMinor: 1500n,
+    });
   });
 });
 
