@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { beforeEach, expect, test } from 'vitest';
 import { localDay } from '../../time/local_day';
-import type { AppDatabase } from '../database';
+import { AppDatabase } from '../database';
 import { budgetLimits } from '../schema';
 import { addCategory, instantAt, openTestLedger } from './ops_test_support';
 
@@ -21,6 +21,12 @@ async function addRow(id: string, validFrom: Date, limitMinor: bigint): Promise<
     .insert(budgetLimits)
     .values({ id, categoryId: 'food', validFrom, limitMinor, currency: 'CHF', createdAt: instantAt(), updatedAt: instantAt() });
 }
+
+test('the data-access object gives the month key of any moment', () => {
+  for (const moment of [new Date(2025, 2, 31, 23, 59), new Date(2025, 2, 1, 0, 0)]) {
+    expect(AppDatabase.budgetMonthKey(moment).getTime()).toBe(localDay(2025, 3, 1).getTime());
+  }
+});
 
 test('any moment of a month writes the one key of that month', async () => {
   await database.setBudgetLimit('food', new Date(2025, 2, 31, 23, 59), 100n);
