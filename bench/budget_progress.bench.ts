@@ -50,8 +50,8 @@ for (let n = 0; n < 3000; n += 1) {
   if (random.chance(0.05)) {
     const first = amount / 3n;
     receiptItemsByTransaction.set(id, [
-      lineItem(`${id}-a`, first, random.pick(categories).id),
-      lineItem(`${id}-b`, amount - first, random.pick(categories).id),
+      lineItem(id, 0, first, random.pick(categories).id),
+      lineItem(id, 1, amount - first, random.pick(categories).id),
     ]);
   }
 }

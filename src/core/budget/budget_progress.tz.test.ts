@@ -76,7 +76,7 @@ describe('what counts as spending', () => {
     const result = budget({
       limits: [foodLimit],
       transactions: [transactionRow('shop', -8000n, { categoryId: 'food' })],
-      items: new Map([['shop', [lineItem('milk', -6000n, 'food'), lineItem('soap', -2000n, 'household')]]]),
+      items: new Map([['shop', [lineItem('shop', 0, -6000n, 'food'), lineItem('shop', 1, -2000n, 'household')]]]),
     });
     expect(spentBy(result)).toEqual({ food: 6000n });
     expect(result.unbudgetedMinor).toBe(2000n);

@@ -1,7 +1,10 @@
-/** Test support for the budget computations: row records with defaults. */
-import type { BudgetLimit, Category, ReceiptLineItem, Transaction } from '../db/row_records';
+/** Test support for the budget computations: rows of March 2025 in CHF, and limit rows. */
+import type { BudgetLimit, Category, Transaction } from '../db/row_records';
+import { ledgerCategory, ledgerRow } from '../../features/transactions/transaction_test_rows';
 import { localDay } from '../time/local_day';
 import { budgetMonthKey } from './budget_month_key';
+
+export { lineItem } from '../../features/transactions/transaction_test_rows';
 
 const stamp = new Date('2025-01-01T08:00:00Z');
 
@@ -26,69 +29,12 @@ export function limitRow(
   };
 }
 
-export function categoryRow(id: string, parentId: string | null = null, fields: Partial<Category> = {}): Category {
-  return {
-    id,
-    name: id[0].toUpperCase() + id.slice(1),
-    parentId,
-    createdAt: stamp,
-    updatedAt: stamp,
-    deletedAt: null,
-    ...fields,
-  };
+/** A live category named after its id ("food" is "Food"). */
+export function categoryRow(id: string, parentId: string | null = null): Category {
+  return ledgerCategory(id, id[0].toUpperCase() + id.slice(1), parentId);
 }
 
+/** A live row paid on 10 March 2025 in CHF. */
 export function transactionRow(id: string, amountMinor: bigint, fields: Partial<Transaction> = {}): Transaction {
-  return {
-    id,
-    accountId: 'acc',
-    paymentDate: localDay(2025, 3, 10),
-    bookingDate: null,
-    merchant: '',
-    comment: '',
-    categoryId: null,
-    amountMinor,
-    currency: 'CHF',
-    amountChfMinor: null,
-    fxRate: null,
-    merchantAmountMinor: null,
-    merchantCurrency: null,
-    externalRef: null,
-    checked: false,
-    transferId: null,
-    transferAccountId: null,
-    operationKind: null,
-    bankId: null,
-    bankCode: null,
-    bankNarrativeHead: null,
-    categorySource: null,
-    counterpartyIban: null,
-    merchantKey: null,
-    createdAt: stamp,
-    updatedAt: stamp,
-    deletedAt: null,
-    ...fields,
-  };
-}
-
-export function lineItem(id: string, totalMinor: bigint, categoryId: string | null): ReceiptLineItem {
-  return {
-    id,
-    receiptId: 'receipt',
-    position: 0,
-    rawName: id,
-    normalizedName: id,
-    quantityMilli: null,
-    unitPriceMinor: null,
-    totalMinor,
-    categoryId,
-    suggestionSource: null,
-    confidencePermille: null,
-    nameCorrected: false,
-    amountCorrected: false,
-    categoryCorrected: false,
-    createdAt: stamp,
-    updatedAt: stamp,
-    deletedAt: null,
-  };
+  return ledgerRow(id, { amountMinor, currency: 'CHF', paymentDate: localDay(2025, 3, 10), ...fields });
 }

@@ -102,40 +102,49 @@ describe('setBudgetLimit writes', () => {
     ]);
   });
 
-  test('a new month inherits the currency of the latest limit', async () => {
-    await database.setBudgetLimit('food', january, 30000n, { currency: 'EUR' });
-    await database.setBudgetLimit('food', april, 35000n);
-    expect(byMonth(await rows())).toEqual([
-      { month: 1, limitMinor: 30000n, currency: 'EUR' },
-      { month: 4, limitMinor: 35000n, currency: 'EUR' },
-    ]);
-  });
-
-  test('after a row without an amount the next limit starts in the base currency', async () => {
-    await database.setBudgetLimit('food', january, 30000n, { currency: 'EUR' });
-    await database.setBudgetLimit('food', february, null);
-    await database.setBudgetLimit('food', march, 25000n);
-    expect(byMonth(await rows())).toEqual([
-      { month: 1, limitMinor: 30000n, currency: 'EUR' },
-      { month: 2, limitMinor: null, currency: 'EUR' },
-      { month: 3, limitMinor: 25000n, currency: 'CHF' },
-    ]);
-  });
-
-  test('a month that holds 200 EUR keeps EUR under a later USD row', async () => {
-    await database.setBudgetLimit('food', march, 20000n, { currency: 'EUR' });
-    await database.setBudgetLimit('food', may, 50000n, { currency: 'USD' });
-    await database.setBudgetLimit('food', march, 22000n);
-    expect(byMonth(await rows())).toEqual([
-      { month: 3, limitMinor: 22000n, currency: 'EUR' },
-      { month: 5, limitMinor: 50000n, currency: 'USD' },
-    ]);
-  });
-
-  test('a named currency replaces the one a row holds', async () => {
-    await database.setBudgetLimit('food', march, 20000n, { currency: 'EUR' });
-    await database.setBudgetLimit('food', march, 21000n, { currency: 'PLN' });
-    expect(byMonth(await rows())).toEqual([{ month: 3, limitMinor: 21000n, currency: 'PLN' }]);
+  type Write = readonly [month: Date, limitMinor: bigint | null, currency?: string];
+  test.each<[string, Write[], ReturnType<typeof byMonth>]>([
+    [
+      'a new month inherits the currency of the latest limit',
+      [[january, 30000n, 'EUR'], [april, 35000n]],
+      [
+        { month: 1, limitMinor: 30000n, currency: 'EUR' },
+        { month: 4, limitMinor: 35000n, currency: 'EUR' },
+      ],
+    ],
+    [
+      'after a row without an amount the next limit starts in the base currency',
+      [[january, 30000n, 'EUR'], [february, null], [march, 25000n]],
+      [
+        { month: 1, limitMinor: 30000n, currency: 'EUR' },
+        { month: 2, limitMinor: null, currency: 'EUR' },
+        { month: 3, limitMinor: 25000n, currency: 'CHF' },
+      ],
+    ],
+    [
+      'a month that holds 200 EUR keeps EUR under a later USD row',
+      [[march, 20000n, 'EUR'], [may, 50000n, 'USD'], [march, 22000n]],
+      [
+        { month: 3, limitMinor: 22000n, currency: 'EUR' },
+        { month: 5, limitMinor: 50000n, currency: 'USD' },
+      ],
+    ],
+    [
+      'a named currency replaces the one a row holds',
+      [[march, 20000n, 'EUR'], [march, 21000n, 'PLN']],
+      [{ month: 3, limitMinor: 21000n, currency: 'PLN' }],
+    ],
+    [
+      'an amount on a row without one takes the currency chosen anew',
+      [[january, 30000n, 'EUR'], [march, null], [march, 10000n]],
+      [
+        { month: 1, limitMinor: 30000n, currency: 'EUR' },
+        { month: 3, limitMinor: 10000n, currency: 'CHF' },
+      ],
+    ],
+  ])('%s', async (_case, writes, expected) => {
+    for (const [month, limitMinor, currency] of writes) await database.setBudgetLimit('food', month, limitMinor, { currency });
+    expect(byMonth(await rows())).toEqual(expected);
   });
 
   test('an empty limit on a category without rows is written in the base currency', async () => {
