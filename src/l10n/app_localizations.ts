@@ -80,6 +80,8 @@ export interface AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  /** The accessible name of the button that closes a page. */
+  readonly navigateBack: string;
   readonly hideAmounts: string;
   readonly showAmounts: string;
   /** The second line of an amount whose conversion has no rate. */

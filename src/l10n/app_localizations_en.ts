@@ -231,6 +231,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly navigateBack = 'Back';
   readonly hideAmounts = 'Hide amounts';
   readonly showAmounts = 'Show amounts';
   readonly noRate = 'no rate';

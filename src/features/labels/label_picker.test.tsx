@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
-import { appDatabaseProvider, labelsProvider } from '../../core/db/providers';
+import { labelsProvider } from '../../core/db/providers';
 import { dataOf } from '../../core/state/store_test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { useAppSnackBar, type AppSnackBar } from '../common/app_snack_bar';
-import { renderNavigatorInApp } from '../common/common_test_support';
+import { renderOverLedger } from '../common/ledger_screen_test_support';
 import type { PickChoice } from '../common/pick_sheet';
 import { pickLabel } from './label_picker';
 
@@ -22,18 +20,9 @@ beforeEach(async () => {
 
 async function openPicker(existing: readonly string[]) {
   for (const name of existing) await ledger.createLabel(name, 2);
-  const store = createStore();
-  store.set(appDatabaseProvider, ledger);
+  const { navigator, store, snackBar } = renderOverLedger(ledger);
   store.sub(labelsProvider, () => undefined);
   await dataOf(store, labelsProvider, (labels) => labels.length === existing.length);
-  const snackBars: AppSnackBar[] = [];
-  function Page() {
-    snackBars.push(useAppSnackBar());
-    return null;
-  }
-  const { navigator } = renderNavigatorInApp(<Page />, { store });
-  const [snackBar] = snackBars;
-  if (snackBar === undefined) throw new Error('no snack-bar host');
   let choice!: Promise<PickChoice<string> | null>;
   act(() => {
     choice = pickLabel({ navigator, store, l10n: lookupAppLocalizations('en'), snackBar });
