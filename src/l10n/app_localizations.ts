@@ -80,6 +80,7 @@ export interface AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly commonOk: string;
   /** The accessible name of the button that closes a page. */
   readonly navigateBack: string;
   readonly hideAmounts: string;

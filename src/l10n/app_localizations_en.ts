@@ -231,6 +231,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly commonOk = 'OK';
   readonly navigateBack = 'Back';
   readonly hideAmounts = 'Hide amounts';
   readonly showAmounts = 'Show amounts';

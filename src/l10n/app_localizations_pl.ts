@@ -277,6 +277,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly commonOk = 'OK';
   readonly navigateBack = 'Wstecz';
   readonly hideAmounts = 'Ukryj kwoty';
   readonly showAmounts = 'Pokaż kwoty';
