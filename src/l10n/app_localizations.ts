@@ -121,8 +121,8 @@ export interface AppLocalizations {
   readonly newAccountKindCash: string;
   readonly newAccountKindCashDetail: string;
   readonly accountRequiredTitle: string;
-  readonly accountRequiredBody: string;
-  readonly accountRequiredAdd: string;
+  readonly accountRequiredMessage: string;
+  readonly accountRequiredAddAccount: string;
   /** A write failed for no reason the user can act on; every form shows it. */
   readonly unexpectedError: string;
 

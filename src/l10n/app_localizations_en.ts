@@ -280,9 +280,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly newAccountKindCash = 'Cash';
   readonly newAccountKindCashDetail = 'The money in your wallet';
   readonly accountRequiredTitle = 'Add an account first';
-  readonly accountRequiredBody =
+  readonly accountRequiredMessage =
     'You need an account before adding a transaction. Every transaction belongs to an account, such as your bank account or cash.';
-  readonly accountRequiredAdd = 'Add account';
+  readonly accountRequiredAddAccount = 'Add account';
   readonly unexpectedError = 'An unexpected error occurred. Try again.';
 
   // Transactions

@@ -327,9 +327,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly newAccountKindCash = 'Gotówka';
   readonly newAccountKindCashDetail = 'Pieniądze w portfelu';
   readonly accountRequiredTitle = 'Najpierw dodaj konto';
-  readonly accountRequiredBody =
+  readonly accountRequiredMessage =
     'Przed dodaniem transakcji potrzebujesz konta. Każda transakcja należy do konta, np. bankowego albo gotówki.';
-  readonly accountRequiredAdd = 'Dodaj konto';
+  readonly accountRequiredAddAccount = 'Dodaj konto';
   readonly unexpectedError = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie.';
 
   // Transactions

@@ -109,14 +109,14 @@ function AccountRequiredDialog({ onDone }: { readonly onDone: (add?: true) => vo
     <AppDialog labelledBy={titleId}>
       <DialogTitle id={titleId}>{l10n.accountRequiredTitle}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{l10n.accountRequiredBody}</DialogContentText>
+        <DialogContentText>{l10n.accountRequiredMessage}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => onDone()}>
           {l10n.commonCancel}
         </Button>
         <Button variant="text" onClick={() => onDone(true)}>
-          {l10n.accountRequiredAdd}
+          {l10n.accountRequiredAddAccount}
         </Button>
       </DialogActions>
     </AppDialog>
