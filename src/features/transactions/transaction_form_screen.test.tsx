@@ -217,3 +217,20 @@ test('a picked payment day replaces the date; a cancelled picker changes nothing
   await expect(result).resolves.toBeNull();
   expect((await ledger.getTransactionById('t'))?.paymentDate).toEqual(localDay(2024, 5, 15));
 });
+
+test('a failed write says so and leaves the form open and editable', async () => {
+  await ledger.connection.execute(
+    "CREATE TRIGGER refuse_rows BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END",
+  );
+  let closed = false;
+  const { result } = await openForm();
+  void result.then(() => {
+    closed = true;
+  });
+  fireEvent.change(amountField(), { target: { value: '4,20' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await screen.findByText('An unexpected error occurred. Try again.');
+  expect(closed).toBe(false);
+  expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
+  expect(amountField()).toHaveProperty('value', '4,20');
+});
