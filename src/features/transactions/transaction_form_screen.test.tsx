@@ -8,7 +8,10 @@ import type { Account } from '../../core/db/row_records';
 import type { ReceiptReviewResult } from '../../core/receipts/receipt_review_result';
 import { dataOf } from '../../core/state/store_test_support';
 import { localDay } from '../../core/time/local_day';
+import type { AppNavigator } from '../common/app_navigator';
+import type { TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
+import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
 import type { TransactionFormInput } from './transaction_form_model';
 import { openTransactionForm } from './transaction_form_screen';
 
@@ -35,14 +38,14 @@ async function storedAccount(id: string): Promise<Account> {
   return account;
 }
 
-async function open<R>(start: (navigator: Parameters<typeof openTransactionForm>[0]) => Promise<R>) {
+async function open<R>(start: (navigator: AppNavigator, store: TestStore) => Promise<R>) {
   const rendered = renderOverLedger(ledger);
   rendered.store.sub(categoriesProvider, () => undefined);
   rendered.store.sub(labelsProvider, () => undefined);
   await dataOf(rendered.store, categoriesProvider);
   let result!: Promise<R>;
   act(() => {
-    result = start(rendered.navigator);
+    result = start(rendered.navigator, rendered.store);
   });
   await screen.findByRole('heading', { level: 1 });
   return { result, ...rendered };
@@ -233,4 +236,27 @@ test('a failed write says so and leaves the form open and editable', async () =>
   expect(closed).toBe(false);
   expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
   expect(amountField()).toHaveProperty('value', '4,20');
+});
+
+test('a save taps lightly once; a device that cannot tap still saves', async () => {
+  const taps: string[] = [];
+  const tapping: HapticFeedback = { lightImpact: () => void taps.push('tap') };
+  const broken: HapticFeedback = {
+    lightImpact: () => {
+      throw new Error('no vibration motor');
+    },
+  };
+  for (const haptics of [tapping, broken]) {
+    const { result } = await open((navigator, store) => {
+      store.set(hapticFeedbackProvider, haptics);
+      return openTransactionForm(navigator, { account: main, accountChoices: [main] });
+    });
+    fireEvent.change(amountField(), { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await expect(result).resolves.toBe('acc');
+    cleanup();
+    window.history.replaceState(null, '');
+  }
+  expect(taps).toEqual(['tap']);
+  expect(await ledger.getTransactions()).toHaveLength(2);
 });

@@ -29,6 +29,7 @@ import type { Category, Label } from '../../core/db/row_records';
 import { receiptReviewEnded, receiptReviewSaved, receiptReviewSkipped, type ReceiptReviewResult } from '../../core/receipts/receipt_review_result';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
 import { AmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
@@ -138,6 +139,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
 
   const afterSave = async (outcome: Extract<SaveOutcome, { kind: 'saved' }>) => {
     if (outcome.labelFailure !== null) showSaveMessage(labelFailureText(l10n, outcome.labelFailure));
+    tapLightly(store.get(hapticFeedbackProvider));
     let reviewShowedMessage = false;
     if (!outcome.isNew && outcome.categoryChanged) {
       const row = await store.get(appDatabaseProvider).getTransactionById(outcome.transactionId);
@@ -215,6 +217,15 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
       />
     </Box>
   );
+}
+
+/** The tap that confirms a save; a device that cannot give it changes nothing. */
+function tapLightly(haptics: HapticFeedback): void {
+  try {
+    haptics.lightImpact();
+  } catch {
+    // Optional feedback.
+  }
 }
 
 function labelFailureText(l10n: AppLocalizations, failure: LabelFailure): string {
