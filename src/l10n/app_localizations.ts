@@ -223,7 +223,6 @@ export interface AppLocalizations {
   readonly transferRememberForNextTime: string;
   transferLessonIban(value: string, account: string): string;
   transferLessonMerchant(value: string, account: string): string;
-  readonly ledgerOutcomeUndo: string;
   readonly transfersUnlinkFailed: string;
   readonly findOwnTransfersTitle: string;
   readonly findOwnTransfersSearchFailed: string;

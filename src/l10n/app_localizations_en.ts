@@ -402,7 +402,6 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Counterparty name: ${value} is my account ${account}`;
   }
 
-  readonly ledgerOutcomeUndo = 'Undo';
   readonly transfersUnlinkFailed = 'The transfers could not be unlinked';
   readonly findOwnTransfersTitle = 'Find own transfers';
   readonly findOwnTransfersSearchFailed = 'The transactions could not be searched';

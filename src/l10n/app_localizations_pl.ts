@@ -449,7 +449,6 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Nazwa kontrahenta: ${value} to moje konto ${account}`;
   }
 
-  readonly ledgerOutcomeUndo = 'Cofnij';
   readonly transfersUnlinkFailed = 'Nie udało się rozłączyć przelewów';
   readonly findOwnTransfersTitle = 'Znajdź przelewy własne';
   readonly findOwnTransfersSearchFailed = 'Nie udało się przeszukać transakcji';
