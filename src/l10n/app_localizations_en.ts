@@ -304,6 +304,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   removeFilterChip(chip: string): string {
     return `Remove filter: ${chip}`;
   }
+  readonly deleteRow = 'Delete';
 
   // Categories
   readonly categoryStarterSimple = 'Simple';

@@ -351,6 +351,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   removeFilterChip(chip: string): string {
     return `Usuń filtr: ${chip}`;
   }
+  readonly deleteRow = 'Usuń';
 
   // Categories
   readonly categoryStarterSimple = 'Prosty';
