@@ -136,6 +136,9 @@ export interface AppLocalizations {
   removeFilterChip(chip: string): string;
   /** The delete button of a row in an account's list. */
   readonly deleteRow: string;
+  readonly dateRangeFrom: string;
+  readonly dateRangeTo: string;
+  readonly dateRangeApply: string;
 
   // Categories
   readonly categoryStarterSimple: string;

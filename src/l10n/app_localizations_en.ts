@@ -305,6 +305,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Remove filter: ${chip}`;
   }
   readonly deleteRow = 'Delete';
+  readonly dateRangeFrom = 'From';
+  readonly dateRangeTo = 'To';
+  readonly dateRangeApply = 'Apply';
 
   // Categories
   readonly categoryStarterSimple = 'Simple';

@@ -352,6 +352,9 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Usuń filtr: ${chip}`;
   }
   readonly deleteRow = 'Usuń';
+  readonly dateRangeFrom = 'Od';
+  readonly dateRangeTo = 'Do';
+  readonly dateRangeApply = 'Zastosuj';
 
   // Categories
   readonly categoryStarterSimple = 'Prosty';
