@@ -3,9 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, so that the config also loads without a bundler.
 import { frankfurterBaseUrl } from './src/core/fx/rate_service_address.js';
+import { ictaxUpstreamOrigin } from './src/core/metal/ictax_address.js';
+import { ictaxPassThrough } from './src/server/ictax_pass_through.js';
 
 // Scripts and wasm come only from this origin; nothing runs inline. Pages
-// connect only to this origin and to the exchange-rate service.
+// connect only to this origin (metal prices come through its pass-through)
+// and to the exchange-rate service.
 const CONTENT_SECURITY_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "object-src 'none'",
@@ -39,6 +42,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicy(),
+      // The metal-price service, passed on by this server; a test names a stand-in.
+      ictaxPassThrough({ upstream: process.env.NAVORET_ICTAX_UPSTREAM ?? ictaxUpstreamOrigin }),
       VitePWA({
         injectRegister: 'script',
         registerType: 'autoUpdate',
@@ -57,7 +62,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
         // Precache only, no runtime caching: requests to the rate service
-        // always go to the network and are never kept.
+        // and to the metal-price pass-through always go to the network and
+        // are never kept.
         workbox: {
           globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

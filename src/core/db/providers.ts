@@ -157,6 +157,10 @@ export function invalidateBankReconciliationEvidence(set: Setter, accountId: str
 // Learned rules
 export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantRules(), 'disposed');
 export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
+export const localBankOperationRulesProvider = streamProvider(
+  (get) => get(appDatabaseProvider).watchLocalBankOperationRules(),
+  'disposed',
+);
 
 function byId<T extends { readonly id: string }>(rows: readonly T[]): Map<string, T> {
   return new Map(rows.map((row) => [row.id, row]));

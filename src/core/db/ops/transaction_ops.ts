@@ -22,6 +22,13 @@ export function withLegInvariant<C extends TransactionsCompanion>(entry: C): C {
   return { ...entry, categorySource: null, counterpartyIban: null };
 }
 
+/** In SQL, an ordinary ledger row: neither deleted, nor a transfer leg, nor a bank operation. */
+export const plainLedgerRowConditions: readonly SQL[] = Object.freeze([
+  isNull(transactions.deletedAt),
+  isNull(transactions.transferId),
+  isNull(transactions.operationKind),
+]);
+
 /** The leg invariant, then the merchant key of a merchant the record carries. */
 export function withRowInvariants<C extends TransactionsCompanion>(entry: C): C {
   const leg = withLegInvariant(entry);
