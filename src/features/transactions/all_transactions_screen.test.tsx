@@ -137,9 +137,14 @@ describe('the filter sheet', () => {
     const sheet = await openSheet();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Any time' }));
     const dialog = await screen.findByRole('dialog', { name: 'Date range' });
-    fireEvent.change(within(dialog).getByLabelText('From'), { target: { value: '2024-05-09' } });
+    // The value input each picker keeps beside its sections takes a typed date as a whole.
+    const pick = (label: string, text: string) => {
+      const picker = within(dialog).getByRole('group', { name: label }).parentElement!;
+      fireEvent.change(picker.querySelector('input')!, { target: { value: text } });
+    };
+    pick('From', '09.05.2024');
     expect(within(dialog).getByRole('button', { name: 'Apply' })).toHaveProperty('disabled', true);
-    fireEvent.change(within(dialog).getByLabelText('To'), { target: { value: '2024-05-09' } });
+    pick('To', '09.05.2024');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(seen('Bean bar')).toBe(false));
     expect(screen.getAllByText('09.05.2024 – 09.05.2024')).toHaveLength(2);

@@ -2,9 +2,15 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import Stack from '@mui/material/Stack';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DatePicker } from '@mui/x-date-pickers/DatePicker';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { enGB } from 'date-fns/locale/en-GB';
+import { pl } from 'date-fns/locale/pl';
 import { useId, useState } from 'react';
-import { formatIsoDay, parseIsoDay } from '../../core/time/day_format';
+import type { SupportedLanguage } from '../../core/i18n/supported_languages';
+import { addLocalDays, localDay } from '../../core/time/local_day';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useAppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
@@ -15,50 +21,47 @@ export interface DateRange {
   readonly to: Date;
 }
 
-/** The days the pickers offer. */
-export const firstPickableDay = '2000-01-01';
-export const lastPickableDay = '2100-01-01';
+/** The first and the last day the pickers offer. */
+export const firstPickableDay = localDay(2000, 1, 1);
+export const lastPickableDay = localDay(2100, 1, 1);
 
-/** The range the two texts name, or null while either is no offered day or the range runs backwards. */
-export function chosenDateRange(fromText: string, toText: string): DateRange | null {
-  const from = parseIsoDay(fromText);
-  const to = parseIsoDay(toText);
-  if (from === null || to === null || from > to) return null;
-  const offered = (text: string) => text >= firstPickableDay && text <= lastPickableDay;
-  return offered(fromText) && offered(toText) ? { from, to } : null;
+const isDay = (value: Date | null): value is Date => value !== null && !Number.isNaN(value.getTime());
+
+/** The range the two picks make, as local midnights; null while either is missing, out of bounds or after the other. */
+export function chosenDateRange(from: Date | null, to: Date | null): DateRange | null {
+  if (!isDay(from) || !isDay(to)) return null;
+  const range = { from: addLocalDays(from, 0), to: addLocalDays(to, 0) };
+  const offered = (day: Date) => day.getTime() >= firstPickableDay.getTime() && day.getTime() <= lastPickableDay.getTime();
+  return offered(range.from) && offered(range.to) && range.from.getTime() <= range.to.getTime() ? range : null;
 }
 
+const pickerLocales = { en: enGB, pl } as const satisfies Record<SupportedLanguage, unknown>;
+
 export interface DateRangeDialogProps {
-  /** The range it starts at; empty fields without one. */
+  /** The range it starts at; empty pickers without one. */
   readonly initial: DateRange | null;
   readonly onChosen: (range: DateRange) => void;
 }
 
-/** A first and a last day picked in one dialog. */
+/** A first and a last day, each with its own date picker, in one dialog. */
 export function DateRangeDialog({ initial, onChosen }: DateRangeDialogProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const titleId = useId();
-  const [fromText, setFromText] = useState(initial === null ? '' : formatIsoDay(initial.from));
-  const [toText, setToText] = useState(initial === null ? '' : formatIsoDay(initial.to));
-  const range = chosenDateRange(fromText, toText);
-  const dayField = (label: string, value: string, onChange: (text: string) => void) => (
-    <TextField
-      type="date"
-      label={label}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      fullWidth
-      margin="dense"
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: firstPickableDay, max: lastPickableDay } }}
-    />
-  );
+  const [from, setFrom] = useState<Date | null>(initial?.from ?? null);
+  const [to, setTo] = useState<Date | null>(initial?.to ?? null);
+  const range = chosenDateRange(from, to);
+  const bounds = { minDate: firstPickableDay, maxDate: lastPickableDay, format: 'dd.MM.yyyy' } as const;
   return (
     <AppDialog labelledBy={titleId}>
       <DialogTitle id={titleId}>{l10n.filterDateRange}</DialogTitle>
       <DialogContent>
-        {dayField(l10n.dateRangeFrom, fromText, setFromText)}
-        {dayField(l10n.dateRangeTo, toText, setToText)}
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerLocales[l10n.localeName]}>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <DatePicker label={l10n.dateRangeFrom} value={from} onChange={setFrom} {...bounds} />
+            <DatePicker label={l10n.dateRangeTo} value={to} onChange={setTo} {...bounds} />
+          </Stack>
+        </LocalizationProvider>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => navigator.pop()}>{l10n.commonCancel}</Button>
