@@ -138,6 +138,10 @@ export const baseCurrencyHistoryOrLoadingProvider = atom((get): BaseCurrencyHist
   }
 });
 
+// Budgets
+/** The live limits, earliest month first; readers group them by category. */
+export const budgetLimitsProvider = streamProvider((get) => get(appDatabaseProvider).watchBudgetLimits(), 'kept');
+
 // Statements
 /** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */
 export const camtStatementsProvider = futureProviderFamily((get, accountId: string) =>
