@@ -1,16 +1,18 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { LedgerSeed } from './seed_types';
 
 /**
  * Runs the work on the suite's seeding page. The app must not be open: the
  * database admits one owner, and leaving the page ends its engine worker,
- * which lets the database go for the app again.
+ * which lets the database go for the app again. Needs nothing of the test
+ * runner, so benchmarks seed through it too.
  */
 async function onSeedPage<T>(page: Page, baseUrl: string, work: () => Promise<T>): Promise<T> {
   await page.goto('about:blank');
   await page.goto(`${baseUrl}/e2e/seed_page.html`);
-  await expect.poll(() => page.locator('#state').textContent()).toBe('ready');
+  await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'loading');
+  const state = await page.locator('#state').textContent();
+  if (state !== 'ready') throw new Error(`the seeding page could not open the database: ${state}`);
   try {
     return await work();
   } finally {
