@@ -22,22 +22,32 @@ interface OverlaySurfaceProps {
 export interface BottomSheetProps extends OverlaySurfaceProps {
   /** The whole screen height instead of the standard one. */
   readonly fullHeight?: boolean;
+  /** The most of the screen height it may take, unless `fullHeight` or `heightFraction`. */
+  readonly maxHeight?: string;
   /** This share (0 to 1) of the height inside the safe area instead of the standard one. */
   readonly heightFraction?: number | null;
   /** A grip at the top edge showing that the sheet can be pulled down. */
   readonly dragHandle?: boolean;
 }
 
-/** The paper's height: the standard cap, the whole screen, or a share of it. */
-function sheetHeight(fullHeight: boolean, heightFraction: number | null) {
+/** The paper's height: the whole screen, a share of it, or at most the cap. */
+function sheetHeight(fullHeight: boolean, heightFraction: number | null, maxHeight: string) {
   const column = { display: 'flex', flexDirection: 'column' } as const;
   if (fullHeight) return { ...column, height: 'calc(100% - env(safe-area-inset-top))' };
   if (heightFraction !== null) return { ...column, height: `calc((100% - env(safe-area-inset-top)) * ${heightFraction})` };
-  return { maxHeight: '56.25%' };
+  return { maxHeight };
 }
 
 /** A modal sheet along the bottom of the screen, inside the safe area. */
-export function BottomSheet({ fullHeight = false, heightFraction = null, dragHandle = false, labelledBy, label, children }: BottomSheetProps) {
+export function BottomSheet({
+  fullHeight = false,
+  maxHeight = '56.25%',
+  heightFraction = null,
+  dragHandle = false,
+  labelledBy,
+  label,
+  children,
+}: BottomSheetProps) {
   const navigator = useAppNavigator();
   const container = useOverlayContainer();
   const surface = {
@@ -55,7 +65,7 @@ export function BottomSheet({ fullHeight = false, heightFraction = null, dragHan
           borderTopLeftRadius: 28,
           borderTopRightRadius: 28,
           paddingBottom: 'env(safe-area-inset-bottom)',
-          ...sheetHeight(fullHeight, heightFraction),
+          ...sheetHeight(fullHeight, heightFraction, maxHeight),
         },
       },
     },
