@@ -12,6 +12,7 @@ import { localDay } from '../../core/time/local_day';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import { renderNavigatorInApp } from '../common/common_test_support';
+import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
 import { FindOwnTransfersScreen } from './find_own_transfers_screen';
 
 afterEach(() => {
@@ -41,13 +42,13 @@ async function seedPair(): Promise<void> {
   await addTransaction(ledger.connection, 'in', { accountId: 'b', currency: 'CHF', amountMinor: 10000n, paymentDate: day });
 }
 
-function open({ strict = false } = {}) {
+function open({ strict = false, page = <FindOwnTransfersScreen /> } = {}) {
   const store = createStore();
   store.set(appDatabaseProvider, ledger);
   store.set(secureStoreProvider, new MemorySecureStore());
   configure({ reactStrictMode: strict });
   try {
-    return renderNavigatorInApp(<FindOwnTransfersScreen />, { store });
+    return renderNavigatorInApp(page, { store });
   } finally {
     configure({ reactStrictMode: false });
   }
@@ -84,6 +85,15 @@ describe('the page', () => {
     tickPair();
     expect(linkButton().textContent).toBe('Link 1 transfer');
     expect(linkButton()).toHaveProperty('disabled', false);
+  });
+
+  test('opens from the overflow menu of the transactions list', async () => {
+    await seedPair();
+    open({ page: <AllTransactionsScreen /> });
+    fireEvent.click(await screen.findByRole('button', { name: 'More actions' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Find own transfers' }));
+    expect(await screen.findByRole('heading', { name: 'Find own transfers' })).toBeTruthy();
+    await waitFor(() => expect(document.querySelector(pairGroup)).not.toBeNull());
   });
 
   test('with nothing to pair it says so and points at the row menu', async () => {
