@@ -243,6 +243,16 @@ export interface AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly importStatementMultipleStatements: string;
+  readonly importStatementOtherBankAccount: string;
+  readonly importStatementCurrencyMismatch: string;
+  readonly importStatementImportedWithOtherBalances: string;
+  readonly importStatementOpeningBalanceIneligible: string;
+  readonly importStatementConfirmIdentity: string;
+  readonly importStatementUnreadable: string;
+  readonly importUnexpectedError: string;
+  /** `reason`: a text of its own, such as `importUnexpectedError`. */
+  importFailed(reason: string): string;
 
   // Proposals
   readonly proposalReviewDone: string;
