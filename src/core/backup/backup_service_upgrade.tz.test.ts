@@ -10,7 +10,7 @@ const secondsAt = (iso: string): bigint => BigInt(Date.parse(iso) / 1000);
 const noonOn = (date: string): bigint => secondsAt(`${date}T12:00:00Z`);
 const secondsOf = (day: Date): bigint => BigInt(Math.floor(day.getTime() / 1000));
 const dateText = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-const namedDate = (stored: JsonValue | undefined) => dateText(calendarDayFromStored(new Date(Number(stored) * 1000)));
+const namedDate = (stored: unknown) => dateText(calendarDayFromStored(new Date(Number(stored) * 1000)));
 
 /** Whether the device is at +13:00 at that moment, where local midnight falls at 11:00 UTC of the previous date. */
 const atPlusThirteen = (seconds: bigint) => new Date(Number(seconds) * 1000).getTimezoneOffset() === -13 * 60;
@@ -86,6 +86,6 @@ test('a schema-28 backup restored here reads back every local midnight it stored
     expect(row?.bookingDate && dateText(row.bookingDate)).toBe(index % 2 === 0 ? dateText(day) : null);
   });
   const stored = (await database.connection.execute('SELECT payment_date FROM transactions ORDER BY rowid')).rows;
-  expect(stored.map(([value]) => namedDate(value ?? null))).toEqual(localMidnights.map(dateText));
+  expect(stored.map(([value]) => namedDate(value))).toEqual(localMidnights.map(dateText));
   await database.close();
 });
