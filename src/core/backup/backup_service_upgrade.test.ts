@@ -13,6 +13,7 @@ import {
   _sanitizeEnumValues,
   _sanitizeReceiptImagePaths,
   _synthesizeTablesAddedSince,
+  archiveUpgradeSteps,
   upgradeArchiveToLiveSchema,
 } from './backup_service_upgrade';
 
@@ -287,18 +288,7 @@ describe('a backup already in the live form', () => {
     ],
   });
 
-  test.each([
-    _synthesizeTablesAddedSince,
-    _restatePreV25Rows,
-    _restatePreV29CalendarDays,
-    _dropColumnsRemovedSince,
-    _sanitizeReceiptImagePaths,
-    _sanitizeEnumValues,
-    _recomputeMerchantKeys,
-    _recomputeOwnAccountMatchValues,
-    _recomputeMerchantRuleIdentities,
-    upgradeArchiveToLiveSchema,
-  ])('comes back as the very same archive from %o', (step) => {
+  test.each([...archiveUpgradeSteps, upgradeArchiveToLiveSchema])('comes back as the very same archive from %o', (step) => {
     expect(step(current)).toBe(current);
   });
 

@@ -304,18 +304,20 @@ export function _recomputeMerchantRuleIdentities(archive: BackupArchive): Backup
   ]);
 }
 
-/** Steps 3 to 11 of a restore, in their order: the archive as the live schema holds it. */
+/** The archive steps of a restore, in the order it runs them. */
+export const archiveUpgradeSteps: ReadonlyArray<(archive: BackupArchive) => BackupArchive> = Object.freeze([
+  _synthesizeTablesAddedSince,
+  _restatePreV25Rows,
+  _restatePreV29CalendarDays,
+  _dropColumnsRemovedSince,
+  _sanitizeReceiptImagePaths,
+  _sanitizeEnumValues,
+  _recomputeMerchantKeys,
+  _recomputeOwnAccountMatchValues,
+  _recomputeMerchantRuleIdentities,
+]);
+
+/** The archive as the live schema holds it, every step applied in turn. */
 export function upgradeArchiveToLiveSchema(archive: BackupArchive): BackupArchive {
-  const steps: ReadonlyArray<(archive: BackupArchive) => BackupArchive> = [
-    _synthesizeTablesAddedSince,
-    _restatePreV25Rows,
-    _restatePreV29CalendarDays,
-    _dropColumnsRemovedSince,
-    _sanitizeReceiptImagePaths,
-    _sanitizeEnumValues,
-    _recomputeMerchantKeys,
-    _recomputeOwnAccountMatchValues,
-    _recomputeMerchantRuleIdentities,
-  ];
-  return steps.reduce((current, step) => step(current), archive);
+  return archiveUpgradeSteps.reduce((current, step) => step(current), archive);
 }
