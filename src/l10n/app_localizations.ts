@@ -294,6 +294,11 @@ export interface AppLocalizations {
   // Goals
 
   // Reports and analyses
+  /** The name of a report line without a category. */
+  readonly reportUncategorized: string;
+  readonly reportNet: string;
+  /** `codes`: the currencies without a rate, sorted and joined by the caller. */
+  reportMissingRates(count: number, currency: string, codes: string): string;
 
   // Backup and restore
 

@@ -492,6 +492,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly reportUncategorized = 'Uncategorized';
+  readonly reportNet = 'Net';
+
+  reportMissingRates(count: number, currency: string, codes: string): string {
+    return `${count} amount(s) excluded — no ${currency} rate for: ${codes}`;
+  }
 
   // Backup and restore
 

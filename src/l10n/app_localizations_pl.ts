@@ -544,6 +544,12 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly reportUncategorized = 'Bez kategorii';
+  readonly reportNet = 'Bilans netto';
+
+  reportMissingRates(count: number, currency: string, codes: string): string {
+    return `Pominięto kwoty bez kursu ${currency} (${count}) dla: ${codes}`;
+  }
 
   // Backup and restore
 
