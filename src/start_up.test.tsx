@@ -10,7 +10,7 @@ import { localeProvider } from './core/i18n/locale_controller';
 import { amountFormatPresetProvider } from './core/money/amount_format_preference';
 import { presentationCurrencyProvider } from './core/money/presentation_currency';
 import { lastUsedAccountProvider } from './core/ocr/last_used_account';
-import { homeLayoutProvider } from './core/personalization/home_layout';
+import { HomeLayout, homeLayoutProvider } from './core/personalization/home_layout';
 import { fabActionProvider, startupActionProvider } from './core/personalization/quick_actions';
 import { amountsVisibleProvider } from './core/privacy/amount_visibility';
 import { autoLockDelayProvider } from './core/security/auto_lock_preference';
@@ -100,9 +100,9 @@ const startValues = [
   ['velkor_auto_lock_v1', autoLockDelayProvider, 'fiveMinutes', 'immediately'],
   ['velkor_block_screen_capture_v1', screenCaptureBlockedProvider, false, true],
   ['velkor_presentation_currency_v1', presentationCurrencyProvider, 'EUR', null],
-  ['velkor_home_layout_v1', homeLayoutProvider, '{"order":["budget"],"hidden":[]}', null],
-  ['velkor_fab_action_v1', fabActionProvider, 'scan', null],
-  ['velkor_startup_action_v1', startupActionProvider, 'add', null],
+  ['velkor_home_layout_v1', homeLayoutProvider, new HomeLayout(['budget'], []), HomeLayout.defaults],
+  ['velkor_fab_action_v1', fabActionProvider, 'scanReceipt', 'askEachTime'],
+  ['velkor_startup_action_v1', startupActionProvider, 'addTransaction', 'home'],
 ] as const;
 
 describe('the normal start', () => {
@@ -112,7 +112,7 @@ describe('the normal start', () => {
     const store = stores.at(-1)!;
     for (const [key, provider, saved, fallback] of startValues) {
       const loaded: unknown = store.get<unknown>(provider);
-      expect(loaded, key).toBe(key === broken ? fallback : saved);
+      expect(loaded, key).toEqual(key === broken ? fallback : saved);
     }
     expect(store.get(keyRecoveryChoiceProvider)).toBeNull();
     expect(store.get(secureStoreProvider)).toBe(platform.secureStore);
