@@ -18,6 +18,7 @@ import { dbKeyStorageKey, keyRecoveryChoiceProvider } from './core/security/db_k
 import { screenCaptureBlockedProvider } from './core/security/screen_security_preference';
 import { themeModeProvider } from './core/theme/theme_controller';
 import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
+import { takeOffline } from './features/shell/shell_test_support';
 import { MemoryAssetBundle } from './platform/asset_bundle';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from './platform/node_database_platform';
 import { MemorySecureStore, SecureStoreError, secureStoreProvider } from './platform/secure_store';
@@ -67,7 +68,10 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {
-      if (isValidElement<{ store?: JotaiStore }>(root) && root.props.store !== undefined) stores.push(root.props.store);
+      if (isValidElement<{ store?: JotaiStore }>(root) && root.props.store !== undefined) {
+        stores.push(root.props.store);
+        takeOffline(root.props.store);
+      }
       act(() => {
         if (shown === null) shown = render(root);
         else shown.rerender(root);
@@ -119,14 +123,14 @@ describe('the normal start', () => {
     expect(store.get(appDatabaseProvider)).toBeInstanceOf(AppDatabase);
   });
 
-  test('a first start makes a key, opens and creates the file before the first frame, and shows the first page', async () => {
+  test('a first start makes a key, opens and creates the file before the first frame, and shows onboarding', async () => {
     const secureStore = new MemorySecureStore();
     const { platform, host } = await harness(secureStore);
     await main(platform);
     expect(secureStore.snapshot().get(dbKeyStorageKey)).toMatch(/^[0-9a-f]{64}$/);
     expect(host.host.fileBytes(DATABASE)).not.toBeNull();
     await setPinThroughLockGate();
-    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Ready.');
+    expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeDefined();
   });
 
   test('a start after a recovery choice leaves the file untouched and hands the choice on', async () => {
@@ -167,12 +171,15 @@ describe('a lost key', () => {
     await waitFor(() => expect(stores).toHaveLength(1));
     expect(stores[0]!.get(keyRecoveryChoiceProvider)).toBe('startOver');
     await setPinThroughLockGate();
-    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Ready.');
+    expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeDefined();
     const newKey = secureStore.snapshot().get(dbKeyStorageKey);
     expect(newKey).toMatch(/^[0-9a-f]{64}$/);
     expect(newKey).not.toBe(KEY_B);
-    expect(host.host.fileBytes(DATABASE)).toBeNull();
+    // The shell has opened a new database in its place by now.
+    expect(host.host.fileBytes(DATABASE)).not.toEqual(before);
     expect(host.host.fileBytes(SET_ASIDE)).toEqual(before);
+    // The engine holds one database at a time.
+    await stores[0]!.get(appDatabaseProvider).close();
     const setAsideDirectory = { supportDirectory: async () => 'support', join: () => SET_ASIDE };
     const setAside = new AppDatabase(openEncryptedDatabase(KEY_A, { startEngine: host.startEngine, directory: setAsideDirectory }));
     expect(await setAside.getBaseCurrency()).toBe('EUR');
