@@ -117,7 +117,7 @@ export function MainShell() {
 
   return (
     <Box ref={setRoot} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {shellTabs.map((tab, index) => {
           const shown = index === selected;
           return (
@@ -127,7 +127,7 @@ export function MainShell() {
               role="tabpanel"
               aria-labelledby={tabButtons[index]?.id}
               inert={!shown}
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: shown ? 'visible' : 'hidden' }}
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: shown ? undefined : 'hidden' }}
             >
               {visited.has(index) && tab.screen()}
             </Box>
