@@ -3,9 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, so that the config also loads without a bundler.
 import { frankfurterBaseUrl } from './src/core/fx/rate_service_address.js';
+import { ictaxUpstreamOrigin } from './src/core/metal/ictax_address.js';
+import { ictaxPassThrough } from './src/server/ictax_pass_through.js';
 
 // Scripts and wasm come only from this origin; nothing runs inline. Pages
-// connect only to this origin and to the exchange-rate service.
+// connect only to this origin (metal prices come through its pass-through)
+// and to the exchange-rate service.
 const CONTENT_SECURITY_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   "object-src 'none'",
@@ -28,10 +31,17 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  // The end-to-end suite builds one extra page that drives the engine directly.
+  // The end-to-end suite builds extra pages of its own that drive parts of the app directly.
   const endToEnd = mode === 'e2e';
   const pages: Record<string, string> = endToEnd
-    ? { main: 'index.html', engine: 'e2e/engine_page.html', rates: 'e2e/rates_page.html', ledger: 'e2e/ledger_page.html' }
+    ? {
+        main: 'index.html',
+        engine: 'e2e/engine_page.html',
+        rates: 'e2e/rates_page.html',
+        backup: 'e2e/backup_page.html',
+        seed: 'e2e/seed_page.html',
+        ledger: 'e2e/ledger_page.html',
+      }
     : { main: 'index.html' };
   return {
     // No fallback to index.html: a missing asset is a 404.
@@ -39,6 +49,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicy(),
+      // The metal-price service, passed on by this server; a test names a stand-in.
+      ictaxPassThrough({ upstream: process.env.NAVORET_ICTAX_UPSTREAM ?? ictaxUpstreamOrigin }),
       VitePWA({
         injectRegister: 'script',
         registerType: 'autoUpdate',
@@ -57,7 +69,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
         // Precache only, no runtime caching: requests to the rate service
-        // always go to the network and are never kept.
+        // and to the metal-price pass-through always go to the network and
+        // are never kept.
         workbox: {
           globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

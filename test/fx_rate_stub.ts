@@ -5,7 +5,7 @@
  * ranges made from the request), or as a test scripts it.
  */
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 export interface StubReply {
   readonly status?: number;
@@ -69,6 +69,8 @@ export function serviceReplier({ unanswered = new Set(), perBase = '0.8', everyD
 export class FxRateStub {
   /** Path and query of every request, in the order received. */
   readonly requests: string[] = [];
+  /** The headers of every request, in the same order. */
+  readonly headers: IncomingHttpHeaders[] = [];
   private replier: StubReplier = serviceReplier();
 
   private constructor(
@@ -104,6 +106,7 @@ export class FxRateStub {
   private answer(request: IncomingMessage, response: ServerResponse): void {
     const url = new URL(request.url ?? '/', this.baseUrl);
     this.requests.push(url.pathname + url.search);
+    this.headers.push(request.headers);
     const reply = this.replier(url);
     if (reply.drop) {
       request.socket.destroy();

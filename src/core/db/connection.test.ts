@@ -219,6 +219,7 @@ describe('transactions', () => {
     ['BEGIN', 'a plain BEGIN would let other statements interleave'],
     ['commit', 'ending the transaction belongs to the connection'],
     ['SAVEPOINT x', 'savepoints are made by nested transaction()'],
+    ['/* x */ COMMIT', 'a comment before it hides nothing'],
   ])('the statement %s is refused (%s)', async (statement) => {
     const { connection } = await connect();
     await expect(connection.execute(statement)).rejects.toThrow(TransactionControlError);
@@ -310,6 +311,17 @@ describe('watch', () => {
     expect(seen.values).toEqual([1]);
     await connection.execute('DELETE FROM tags');
     await connection.execute('DELETE FROM notes');
+    await seen.until(2);
+    expect(seen.values).toEqual([1, 0]);
+  });
+
+  test('a write behind a leading comment re-runs the query', async () => {
+    const { connection } = await connect();
+    await connection.db.insert(notes).values({ id: 1, body: 'x' });
+    const seen = recorder<number>();
+    connection.watch(connection.db.select().from(notes)).subscribe({ next: (rows) => seen.next(rows.length) });
+    await seen.until(1);
+    await connection.execute('-- tidy up\nDELETE FROM notes');
     await seen.until(2);
     expect(seen.values).toEqual([1, 0]);
   });

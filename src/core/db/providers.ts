@@ -46,6 +46,9 @@ export const monthTransactionsProvider = streamProviderFamily(
   (a, b) => a.year === b.year && a.month === b.month,
 );
 
+/** Undeleted rows with no category that are no transfer leg; kept for the whole process. */
+export const uncategorizedCountProvider = streamProvider((get) => get(appDatabaseProvider).watchUncategorizedCount(), 'kept');
+
 export const receiptItemsByTransactionProvider = streamProvider(
   (get) => get(appDatabaseProvider).watchReceiptItemsByTransaction(),
   'kept',
@@ -135,6 +138,10 @@ export const baseCurrencyHistoryOrLoadingProvider = atom((get): BaseCurrencyHist
   }
 });
 
+// Budgets
+/** The live limits, earliest month first; readers group them by category. */
+export const budgetLimitsProvider = streamProvider((get) => get(appDatabaseProvider).watchBudgetLimits(), 'kept');
+
 // Statements
 /** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */
 export const camtStatementsProvider = futureProviderFamily((get, accountId: string) =>
@@ -154,6 +161,10 @@ export function invalidateBankReconciliationEvidence(set: Setter, accountId: str
 // Learned rules
 export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantRules(), 'disposed');
 export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
+export const localBankOperationRulesProvider = streamProvider(
+  (get) => get(appDatabaseProvider).watchLocalBankOperationRules(),
+  'disposed',
+);
 
 function byId<T extends { readonly id: string }>(rows: readonly T[]): Map<string, T> {
   return new Map(rows.map((row) => [row.id, row]));

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { writtenTables } from './statement_tables';
+import { isTransactionControl, writtenTables } from './statement_tables';
 
 describe('tables a statement writes', () => {
   test.each([
@@ -22,7 +22,27 @@ describe('tables a statement writes', () => {
     ['with "sq" as (select "id" from "labels") select * from "sq"', [], 'a read after common table expressions'],
     ['select * from "accounts" where "updated_at" > ?', [], 'a read writes nothing'],
     ['PRAGMA foreign_keys = ON', [], 'pragmas write no table'],
+    ['-- note\nDELETE FROM accounts', ['accounts'], 'a line comment before the statement'],
+    ['/* a */ -- b\n\t/* c\n */ insert into "labels" values (1)', ['labels'], 'comments and white space of every kind before it'],
+    ['/*/ delete from accounts */ select 1', [], 'a comment is closed only by its own end'],
+    ['-- delete from accounts', [], 'a statement that is all comment'],
+    ['/* delete from accounts', [], 'an unclosed comment runs to the end'],
   ])('%s → %j (%s)', (sql, expected) => {
     expect(writtenTables(sql)).toEqual(expected);
+  });
+});
+
+describe('statements that open or end a transaction', () => {
+  test.each([
+    ['COMMIT', true],
+    ['  begin immediate', true],
+    ['/* x */ COMMIT', true],
+    ['-- note\n  ROLLBACK TO sp1', true],
+    ['/**/release sp1', true],
+    ['select 1 -- commit', false],
+    ['/* commit */ select 1', false],
+    ['beginning', false],
+  ])('%s → %s', (sql, expected) => {
+    expect(isTransactionControl(sql)).toBe(expected);
   });
 });

@@ -40,9 +40,28 @@ function fromMatch(match: RegExpMatchArray): string {
   return tableKey(unquote(name));
 }
 
+const sqlWhiteSpace = /[ \t\n\f\r]/;
+
+/**
+ * The statement from its first word on: white space and comments before it
+ * ("-- …" to the line end, "/* … *\/", either of them running to the end of
+ * the text when unclosed) are skipped, as SQLite itself skips them.
+ */
+export function statementBody(sql: string): string {
+  let at = 0;
+  for (;;) {
+    while (at < sql.length && sqlWhiteSpace.test(sql.charAt(at))) at += 1;
+    const close = sql.startsWith('--', at) ? '\n' : sql.startsWith('/*', at) ? '*/' : null;
+    if (close === null) return sql.slice(at);
+    const end = sql.indexOf(close, at + 2);
+    if (end < 0) return '';
+    at = end + close.length;
+  }
+}
+
 /** The tables the statement changes; empty for reads and for statements that change no table. */
 export function writtenTables(sql: string): readonly string[] {
-  const text = sql.trimStart();
+  const text = statementBody(sql);
   for (const pattern of LEADING_WRITES) {
     const match = text.match(pattern);
     if (match) return [fromMatch(match)];
@@ -53,5 +72,5 @@ export function writtenTables(sql: string): readonly string[] {
 
 /** Statements that open or end a transaction, which only the connection may send. */
 export function isTransactionControl(sql: string): boolean {
-  return /^\s*(?:begin|commit|end|rollback|savepoint|release)\b/i.test(sql);
+  return /^(?:begin|commit|end|rollback|savepoint|release)\b/i.test(statementBody(sql));
 }

@@ -95,6 +95,33 @@ describe('applyRateToMinor', () => {
   });
 });
 
+describe('rates whose size lies in their exponent', () => {
+  const huge = '1e900000000';
+  const tiny = '1e-60000000';
+
+  test.each([
+    { amount: 100n, rate: huge, expected: max64, why: 'a product beyond the range clamps at once' },
+    { amount: -100n, rate: huge, expected: min64, why: 'a negative product beyond the range clamps to the minimum' },
+    { amount: 0n, rate: huge, expected: 0n, why: 'nothing times any rate is nothing' },
+    { amount: max64, rate: tiny, expected: 0n, why: 'a product far below one half rounds to zero' },
+    { amount: 100n, rate: '1e9000000000000000', expected: max64, why: 'the largest exponent a decimal holds' },
+    { amount: max64, rate: '10', expected: max64, why: 'just past the range, still worked out exactly' },
+    { amount: max64, rate: '100', expected: max64, why: 'past the range by its size alone' },
+  ])('applyRateToMinor: $why', ({ amount, rate, expected }) => {
+    expect(applyRateToMinor(amount, new Decimal(rate))).toBe(expected);
+  });
+
+  test.each<ConversionCase>([
+    { amount: 100n, from: 'AAA', to: 'CHF', map: { AAA: tiny }, expected: 0n, why: 'into the base at a vanishing rate' },
+    { amount: 100n, from: 'CHF', to: 'AAA', map: { AAA: tiny }, expected: max64, why: 'out of the base at a vanishing rate' },
+    { amount: -100n, from: 'CHF', to: 'AAA', map: { AAA: tiny }, expected: min64, why: 'a debit out of the base at a vanishing rate' },
+    { amount: 100n, from: 'AAA', to: 'BBB', map: { AAA: '3e900000000', BBB: '1e899999999' }, expected: 3000n, why: 'huge rates whose exponents cancel' },
+    { amount: 7n, from: 'AAA', to: 'BBB', map: { AAA: tiny, BBB: tiny }, expected: 7n, why: 'equal vanishing rates' },
+  ])('convertMinor: $why', ({ amount, from, to, map, expected }) => {
+    expect(convertMinor(amount, from, to, 'CHF', rates(map))).toBe(expected);
+  });
+});
+
 describe('netWorthIn', () => {
   const map = rates({ EUR: '0.9', USD: '0.8' });
 

@@ -1,7 +1,13 @@
 import Decimal from 'decimal.js';
 
 import { addMinor, maxSignedInt64, minSignedInt64 } from '../money/money';
-import { dividedRoundingHalfAwayFromZero, exactDecimalOf } from '../money/money_decimal';
+import {
+  exactDecimalOf,
+  exactOne,
+  roundedQuotientToBoundedInteger,
+  timesInteger,
+  type ExactDecimal,
+} from '../money/money_decimal';
 
 /** Currency code → value of one unit of that currency in the base currency. Every rate is above zero. */
 export type RatesToBase = ReadonlyMap<string, Decimal>;
@@ -18,37 +24,23 @@ export type NetWorthTotal = {
   readonly total: bigint;
 };
 
-/** A rate as an exact fraction, so products and quotients never pass through rounded decimals. */
-type Fraction = { readonly numerator: bigint; readonly denominator: bigint };
-
-const one: Fraction = { numerator: 1n, denominator: 1n };
-
-function decimalAsFraction(value: Decimal): Fraction {
+function exactRate(value: Decimal): ExactDecimal {
   const exact = exactDecimalOf(value);
   if (exact === null) throw new RangeError('a rate must be a finite decimal');
-  const { coefficient, exponent } = exact;
-  return exponent >= 0n
-    ? { numerator: coefficient * 10n ** exponent, denominator: 1n }
-    : { numerator: coefficient, denominator: 10n ** -exponent };
+  return exact;
 }
 
 /**
- * The exact quotient dividend ÷ divisor in whole minor units, halves away from zero, clamped to
- * the signed 64-bit range.
+ * amount × factor ÷ divisor, taken exactly, rounded once in whole minor units (halves away from
+ * zero) and clamped to the signed 64-bit range. A result far beyond the range is known by its
+ * size alone and clamps without the exact quotient ever being built.
  */
-function roundQuotientToMinor(dividend: bigint, divisor: bigint): bigint {
-  const rounded = dividedRoundingHalfAwayFromZero(dividend, divisor);
-  if (rounded > maxSignedInt64) return maxSignedInt64;
-  if (rounded < minSignedInt64) return minSignedInt64;
-  return rounded;
-}
-
-/** amount × factor ÷ divisor, taken exactly and rounded once. */
-function scaleMinor(amount: bigint, factor: Fraction, divisor: Fraction): bigint {
-  return roundQuotientToMinor(
-    amount * factor.numerator * divisor.denominator,
-    factor.denominator * divisor.numerator,
-  );
+function scaleMinor(amount: bigint, factor: ExactDecimal, divisor: ExactDecimal): bigint {
+  const dividend = timesInteger(factor, amount);
+  const rounded = roundedQuotientToBoundedInteger(dividend, divisor);
+  if (rounded !== null && rounded <= maxSignedInt64 && rounded >= minSignedInt64) return rounded;
+  const negative = rounded === null ? dividend.coefficient < 0n !== divisor.coefficient < 0n : rounded < 0n;
+  return negative ? minSignedInt64 : maxSignedInt64;
 }
 
 /** The rate of a currency to the base: exactly 1 for the base itself, whatever the map holds. */
@@ -57,9 +49,9 @@ export function rateToBase(currency: string, rates: RatesToBase, base: string): 
   return rates.get(currency) ?? null;
 }
 
-function fractionToBase(currency: string, rates: RatesToBase, base: string): Fraction | null {
+function exactRateToBase(currency: string, rates: RatesToBase, base: string): ExactDecimal | null {
   const rate = rateToBase(currency, rates, base);
-  return rate === null ? null : decimalAsFraction(rate);
+  return rate === null ? null : exactRate(rate);
 }
 
 /** Converts through the rates to the base; nothing when the source or target has no rate. */
@@ -71,8 +63,8 @@ export function convertMinor(
   rates: RatesToBase,
 ): bigint | null {
   if (from === to) return amount;
-  const fromRate = fractionToBase(from, rates, base);
-  const toRate = fractionToBase(to, rates, base);
+  const fromRate = exactRateToBase(from, rates, base);
+  const toRate = exactRateToBase(to, rates, base);
   if (fromRate === null || toRate === null) return null;
   return scaleMinor(amount, fromRate, toRate);
 }
@@ -88,7 +80,7 @@ export function convertToChfMinor(
 
 /** Values an amount at a single rate captured with it (or a rate straight into the target). */
 export function applyRateToMinor(amount: bigint, rate: Decimal): bigint {
-  return scaleMinor(amount, decimalAsFraction(rate), one);
+  return scaleMinor(amount, exactRate(rate), exactOne);
 }
 
 /**

@@ -17,6 +17,11 @@ export class BankSignals {
     return this.bankId !== null || this.bankCode !== null || this.narrativeHead !== null;
   }
 
+  /** A bank id with a code or a narrative head; weaker signals never become a rule nor select rows. */
+  isStrongEnoughForRule(): this is RuleSignals {
+    return this.bankId !== null && (this.bankCode !== null || this.narrativeHead !== null);
+  }
+
   equals(other: BankSignals): boolean {
     return this.bankId === other.bankId && this.bankCode === other.bankCode && this.narrativeHead === other.narrativeHead;
   }
@@ -30,6 +35,9 @@ export class BankSignals {
     return `BankSignals(${this.bankId}, ${this.bankCode}, ${this.narrativeHead})`;
   }
 }
+
+/** Signals strong enough for a rule: the bank id is always there. */
+export type RuleSignals = BankSignals & { readonly bankId: string };
 
 function nonEmpty(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';

@@ -154,7 +154,58 @@ describe('refused files', () => {
 
   test('a deeply nested file is refused by the reader, not by a stack overflow', () => {
     const depth = 100_000;
-    expectRefusal(`<Document>${'<a>'.repeat(depth)}${'<b/>'.repeat(depth)}${'</a>'.repeat(depth)}</Document>`, /no <Stmt> element found/);
+    expectRefusal(`<Document>${'<a>'.repeat(depth)}${'<b/>'.repeat(depth)}${'</a>'.repeat(depth)}</Document>`, /nests its elements too deeply/);
+  });
+
+  const statementAround = (entries: string) => `<Document><BkToCstmrStmt><Stmt><Acct><Ccy>CHF</Ccy></Acct>${entries}</Stmt></BkToCstmrStmt></Document>`;
+  const nested = (open: string, close: string, count: number) => `${open.repeat(count)}${close.repeat(count)}`;
+
+  test.each([
+    ['20,000 transaction details nested in one entry', statementAround(`<Ntry><NtryDtls>${nested('<TxDtls>', '</TxDtls>', 20_000)}</NtryDtls></Ntry>`), /too deeply/],
+    ['5,000 entries nested through their details', statementAround(nested('<Ntry><NtryDtls>', '</NtryDtls></Ntry>', 5_000)), /too deeply/],
+    ['2 MB of empty elements', statementAround('<a/>'.repeat(500_000)), /too many elements/],
+    ['an element with 200,000 attributes', statementAround(`<a ${Array.from({ length: 200_000 }, (_, at) => `b${at}=""`).join(' ')}/>`), /too many elements/],
+    ['200,000 comments', statementAround('<!---->'.repeat(200_000)), /too many elements/],
+  ])('%s is refused before a tree is built', (_reason, text, message) => {
+    expectRefusal(text, message);
+  });
+
+  test('nesting and size up to the limits still read', () => {
+    // Document, BkToCstmrStmt, Stmt, Ntry and NtryDtls, then the levels below; a quoted "/>" closes nothing.
+    const entryNesting = (levels: number) =>
+      statementAround(
+        `<Ntry><Amt>1.00</Amt><CdtDbtInd>CRDT</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>2024-01-31</Dt></BookgDt><NtryDtls>${nested('<a t="/>">', '</a>', levels)}</NtryDtls></Ntry>`,
+      );
+    expect(parseCamt053(entryNesting(35), 'CHF').entries).toHaveLength(1);
+    expectRefusal(entryNesting(36), /too deeply/);
+    const wide = statementAround(`<Ntry><NtryDtls>${'<a/>'.repeat(149_000)}</NtryDtls></Ntry>`);
+    expect(parseCamt053(wide, 'CHF').skippedCount).toBe(1);
+  });
+
+  const named = (name: string) => statementAround(`<Ntry>${booked(`<NtryDtls><TxDtls><RltdPties><Cdtr><Nm>${name}</Nm></Cdtr></RltdPties></TxDtls></NtryDtls>`)}</Ntry>`);
+  test.each([
+    ['a code point beyond Unicode', '&#99999999999;'],
+    ['NUL', '&#0;'],
+    ['a control character in hexadecimal', '&#x1;'],
+    ['a lone surrogate', '&#xD800;'],
+    ['a non-character', '&#xFFFE;'],
+  ])('a character reference to %s is refused', (_reason, reference) => {
+    expectRefusal(named(`Caf${reference}`), /character XML does not allow/);
+    expectRefusal(statementAround(`<Ntry><Amt Ccy="${reference}">1.00</Amt></Ntry>`), /character XML does not allow/);
+  });
+
+  test.each([
+    ['a tab, the lowest allowed', 'Caf&#9;e', 'Caf\te'],
+    ['a decimal reference', 'Caf&#252;', 'Cafü'],
+    ['a hexadecimal one with leading zeros', 'Caf&#x00FC;', 'Cafü'],
+    ['the highest code point', 'Caf&#x10FFFF;', `Caf${String.fromCodePoint(0x10ffff)}`],
+  ])('a character reference to %s reads', (_reason, name, merchant) => {
+    expect(parseCamt053(named(name), 'CHF').entries[0]?.merchant).toBe(merchant);
+  });
+
+  test('references inside comments and CDATA sections are plain text', () => {
+    const statement = parseCamt053(named('<!-- &#0; -->A<![CDATA[&#0;]]>'), 'CHF');
+    expect(statement.entries[0]?.merchant).toBe('A&#0;');
   });
 
   test('a text over the size cap is refused unread', () => {
@@ -223,6 +274,18 @@ describe('entry rules', () => {
     expect(StatementFxRate.from('1.1', 'EUR', 'CHF', 'USD')).toBeNull();
     expect(StatementFxRate.from('0', 'EUR', 'CHF', 'EUR')).toBeNull();
     expect(StatementFxRate.from('abc', 'EUR', 'CHF', 'EUR')).toBeNull();
+  });
+
+  test.each([
+    ['an exponent beyond what a decimal holds', '1e9000000000000001', null],
+    ['digits pushing the exponent beyond it', '123e9000000000000000', null],
+    ['an exponent below what a decimal holds', '1e-9000000000000001', null],
+    ['a huge exponent a decimal still holds', '1e900000000', '1e+900000000'],
+    ['a tiny one', '1e-900000000', '1e-900000000'],
+  ])('an exchange rate with %s', (_reason, text, rate) => {
+    const exchange = StatementFxRate.from(text, 'EUR', 'CHF', 'EUR');
+    expect(exchange === null ? null : exchange.rate.toString()).toBe(rate);
+    if (exchange !== null) expect(exchange.rateText).toBe(text);
   });
 
   test.each([

@@ -4,9 +4,10 @@
  * (.001.02 to .001.08) and any namespace prefix reads alike.
  *
  * The file comes from outside: a document type declaration (the road to
- * entity expansion) is refused before parsing, the text size is capped, and
- * every XML error stops the parse instead of letting the parser carry on
- * with a repaired document.
+ * entity expansion) is refused before parsing, the text size, the number of
+ * nodes and the nesting are capped before any tree is built, references to
+ * characters XML forbids are refused, and every XML error stops the parse
+ * instead of letting the parser carry on with a repaired document.
  */
 import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -20,6 +21,7 @@ import { BankSignals, bankNarrativeHead, bankSignalCode, bankSignalId } from './
 import { buildDate } from './csv_dates';
 import { decimalFromText } from './decimal_text';
 import { fixMojibake } from './mojibake';
+import { xmlMarkupProblem, type XmlMarkupLimits, type XmlMarkupProblem } from './xml_markup_guard';
 
 export type Camt053ParseErrorKind = 'unknown' | 'multipleStatements';
 
@@ -109,6 +111,20 @@ export function openingBalanceOf(statement: Camt053Statement): CamtBalance | nul
 /** Statements are a few hundred kilobytes; anything near this is not one. */
 export const maxCamtTextLength = 20 * 1024 * 1024;
 
+/**
+ * What the tree of a statement may hold. A month of several hundred entries
+ * is some 30,000 nodes and nests about 14 deep, so these leave ample room
+ * while keeping the parsed tree to a phone's memory and every lookup below
+ * bounded by the nesting.
+ */
+const camtMarkupLimits: XmlMarkupLimits = { maxNodes: 150_000, maxDepth: 40 };
+
+const markupRefusals: Readonly<Record<XmlMarkupProblem, string>> = {
+  tooManyNodes: 'statement file holds too many elements',
+  tooDeep: 'statement file nests its elements too deeply',
+  forbiddenCharacterReference: 'statement file refers to a character XML does not allow',
+};
+
 const documentTypeDeclaration = /<!DOCTYPE|<!ENTITY/i;
 
 // ---------------------------------------------------------------------------
@@ -125,14 +141,15 @@ function isElement(node: Node): node is Element {
 }
 
 /**
- * Every element below `root` in document order. Walked by the sibling and
- * parent links rather than by recursion, so a deeply nested file neither
- * overflows the stack nor pays its depth again for every element.
+ * The first element below `root`, in document order, that `found` accepts.
+ * Walked by the sibling and parent links rather than by recursion, so a
+ * deeply nested file neither overflows the stack nor pays its depth again
+ * for every element.
  */
-function* descendants(root: Element): Generator<Element> {
+function findDescendant(root: Element, found: (element: Element) => boolean): Element | null {
   let node: Node | null = root.firstChild;
   while (node !== null) {
-    if (isElement(node)) yield node;
+    if (isElement(node) && found(node)) return node;
     if (node.firstChild !== null) {
       node = node.firstChild;
       continue;
@@ -140,6 +157,7 @@ function* descendants(root: Element): Generator<Element> {
     while (node !== null && node !== root && node.nextSibling === null) node = node.parentNode;
     node = node === null || node === root ? null : node.nextSibling;
   }
+  return null;
 }
 
 /** The first direct child with the local name. */
@@ -152,12 +170,18 @@ function child(element: Element | null, name: string): Element | null {
 /** The first descendant with the local name in document order, else the element itself when it has the name. */
 function local(element: Element | null, name: string): Element | null {
   if (element === null) return null;
-  for (const candidate of descendants(element)) if (candidate.localName === name) return candidate;
-  return element.localName === name ? element : null;
+  return findDescendant(element, (candidate) => candidate.localName === name) ?? (element.localName === name ? element : null);
 }
 
 function all(element: Element | null, name: string): Element[] {
-  return element === null ? [] : [...descendants(element)].filter((candidate) => candidate.localName === name);
+  const found: Element[] = [];
+  if (element !== null) {
+    findDescendant(element, (candidate) => {
+      if (candidate.localName === name) found.push(candidate);
+      return false;
+    });
+  }
+  return found;
 }
 
 function textOf(element: Element | null): string | null {
@@ -230,6 +254,8 @@ function parseDocument(text: string): Element {
   if (documentTypeDeclaration.test(text)) {
     throw new Camt053ParseException('statement files with a document type declaration are not read');
   }
+  const problem = xmlMarkupProblem(text, camtMarkupLimits);
+  if (problem !== null) throw new Camt053ParseException(markupRefusals[problem]);
   let root: Element | null;
   try {
     const parser = new DOMParser({

@@ -72,8 +72,8 @@ function chooseAmong(sortedEdges: readonly MatchEdge[]): ProposalSet {
         continue;
       }
       const pairs = symmetricPairs(component);
-      if (pairs !== null) proposals.push(...pairs.map((edge) => toProposal(edge, true)));
-      else ambiguous.push(ambiguousGroup(component));
+      if (pairs === null) ambiguous.push(ambiguousGroup(component));
+      else for (const edge of pairs) proposals.push(toProposal(edge, true));
     }
   }
   proposals.sort((a, b) => compareCodeUnits(a.group.key, b.group.key) || compareCodeUnits(a.key, b.key));

@@ -54,20 +54,42 @@ export function timesInteger(value: ExactDecimal, factor: bigint): ExactDecimal 
  */
 const maxIntegerDigits = 20n;
 
+/** Exactly 1. */
+export const exactOne: ExactDecimal = { coefficient: 1n, exponent: 0n };
+
 /**
  * The value rounded to an integer, halves away from zero; none when its
- * magnitude is at least 10^20, decided before any large power is built.
+ * magnitude is beyond 10^20, decided before any large power is built.
  */
 export function roundedToBoundedInteger(value: ExactDecimal): bigint | null {
-  const { coefficient, exponent } = value;
-  if (coefficient === 0n) return 0n;
-  const digitCount = BigInt(absolute(coefficient).toString().length);
-  const integerDigitCount = digitCount + exponent;
-  if (integerDigitCount > maxIntegerDigits) return null;
-  if (exponent >= 0n) return coefficient * 10n ** exponent;
-  // Below one tenth in magnitude: rounds to zero whatever the exponent.
-  if (integerDigitCount < 0n) return 0n;
-  return dividedRoundingHalfAwayFromZero(coefficient, 10n ** -exponent);
+  return roundedQuotientToBoundedInteger(value, exactOne);
+}
+
+/**
+ * `dividend ÷ divisor` taken exactly and rounded to an integer, halves away
+ * from zero; none when its magnitude is beyond 10^20. The size is judged from
+ * digit counts and exponents before any power of ten is built, so text such
+ * as `1e900000000` answers at once. Near that bound an exact value may still
+ * come back: callers check their own range. The divisor must not be zero.
+ */
+export function roundedQuotientToBoundedInteger(dividend: ExactDecimal, divisor: ExactDecimal): bigint | null {
+  if (divisor.coefficient === 0n) throw new RangeError('Division by zero');
+  if (dividend.coefficient === 0n) return 0n;
+  // The quotient's magnitude lies strictly between 10^(order - 1) and 10^(order + 1).
+  const order = orderOfMagnitude(dividend) - orderOfMagnitude(divisor);
+  if (order > maxIntegerDigits) return null;
+  // Below one tenth in magnitude: rounds to zero whatever the exponents.
+  if (order < -1n) return 0n;
+  // Bounded by the digit counts once the order is, so these powers stay small.
+  const shift = dividend.exponent - divisor.exponent;
+  return shift >= 0n
+    ? dividedRoundingHalfAwayFromZero(dividend.coefficient * 10n ** shift, divisor.coefficient)
+    : dividedRoundingHalfAwayFromZero(dividend.coefficient, divisor.coefficient * 10n ** -shift);
+}
+
+/** The k with 10^(k - 1) ≤ |value| < 10^k, for a value other than zero. */
+function orderOfMagnitude({ coefficient, exponent }: ExactDecimal): bigint {
+  return BigInt(absolute(coefficient).toString().length) + exponent;
 }
 
 /**

@@ -1,5 +1,26 @@
+import { addMinor, type Minor } from '../money/money';
 import { addLocalDays } from '../time/local_day';
-import type { BankBalanceCheckpoint } from './ledger_rows';
+import type { Account, BankBalanceCheckpoint, Transaction } from './ledger_rows';
+
+/** Account id → sum of `amountMinor` over the account's live rows; an account without rows has no entry. */
+export type AccountSums = ReadonlyMap<string, Minor>;
+
+/**
+ * Each given account's balance, in the order given: its opening balance plus
+ * its sum (nothing when it has no entry). Sums of other accounts are ignored.
+ */
+export function balancesFromAccountSums(accounts: readonly Account[], sums: AccountSums): Map<string, Minor> {
+  const balances = new Map<string, Minor>();
+  for (const account of accounts) {
+    balances.set(account.id, addMinor(account.openingBalanceMinor, sums.get(account.id) ?? 0n));
+  }
+  return balances;
+}
+
+/** The opening balance plus every given row's amount; the caller chooses the rows to count. */
+export function accountBalanceMinor(openingBalanceMinor: Minor, rows: readonly Pick<Transaction, 'amountMinor'>[]): Minor {
+  return rows.reduce((balance, row) => addMinor(balance, row.amountMinor), openingBalanceMinor);
+}
 
 /**
  * The last local calendar day a bank balance covers: its own day for a closing balance, the day

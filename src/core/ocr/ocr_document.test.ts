@@ -34,6 +34,13 @@ describe('OCR records', () => {
   test.each([
     ['right left of left', () => new OcrBox(10, 0, 9, 5), 'Invalid OCR bounding box.'],
     ['bottom above top', () => new OcrBox(0, 10, 5, 9), 'Invalid OCR bounding box.'],
+    ['edges not a number, which no order check catches', () => new OcrBox(Number.NaN, Number.NaN, Number.NaN, Number.NaN), 'Invalid OCR bounding box.'],
+    ['an infinite edge', () => new OcrBox(0, 0, Infinity, 1), 'Invalid OCR bounding box.'],
+    ['a fractional edge', () => new OcrBox(0, 0.5, 1, 1), 'Invalid OCR bounding box.'],
+    ['an edge beyond the exact integers', () => new OcrBox(0, 0, 2 ** 53, 1), 'Invalid OCR bounding box.'],
+    ['a corner point not a number', () => new OcrPoint(Number.NaN, 0), 'Invalid OCR corner point.'],
+    ['an infinite corner point', () => new OcrPoint(0, -Infinity), 'Invalid OCR corner point.'],
+    ['a fractional corner point', () => new OcrPoint(1.5, 2), 'Invalid OCR corner point.'],
     ['confidence above 1', () => new OcrElement({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: 1.0000001 }), 'confidence must be between 0 and 1.'],
     ['confidence not a number', () => new OcrElement({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: Number.NaN }), 'confidence must be between 0 and 1.'],
     ['negative confidence on a line', () => new OcrTextLine({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: -0.1, elements: [] }), 'confidence must be between 0 and 1.'],
@@ -75,6 +82,8 @@ describe('conversion from a recognizer result', () => {
     ['an infinite edge', recognizedLine('x', rect(0, 0, Infinity, 1)), 'OCR geometry must contain finite values.'],
     ['edges that round into an inverted box', recognizedLine('x', rect(10.6, 0, 10.4, 1)), 'Invalid OCR bounding box.'],
     ['a word with a confidence above 1', recognizedLine('x', rect(0, 0, 1, 1), 1.5), 'confidence must be between 0 and 1.'],
+    ['a corner point outside the numbers', { ...recognizedLine('x', rect(0, 0, 1, 1)), cornerPoints: [{ x: Number.NaN, y: Infinity }] }, 'Invalid OCR corner point.'],
+    ['an edge too large to stay a whole pixel in JSON', recognizedLine('x', rect(0, 0, 1e300, 1)), 'Invalid OCR bounding box.'],
   ])('one bad value in %s fails the whole conversion', (_reason, bad, message) => {
     const good = recognizedLine('ok', rect(0, 0, 10, 10));
     expect(() => ocrDocumentFromRecognizedText(recognized([good, bad]))).toThrow(message);

@@ -22,11 +22,18 @@ export interface OcrPointJson {
   readonly y: number;
 }
 
+/** A coordinate must be a whole pixel: a finite integer that JSON writes as one. */
+function checkedPixels(message: string, ...coordinates: readonly number[]): void {
+  if (!coordinates.every(Number.isSafeInteger)) throw new FormatError(message);
+}
+
 export class OcrPoint {
   constructor(
     readonly x: number,
     readonly y: number,
-  ) {}
+  ) {
+    checkedPixels('Invalid OCR corner point.', x, y);
+  }
 
   equals(other: OcrPoint): boolean {
     return other instanceof OcrPoint && this.x === other.x && this.y === other.y;
@@ -51,6 +58,7 @@ export class OcrBox {
     readonly right: number,
     readonly bottom: number,
   ) {
+    checkedPixels('Invalid OCR bounding box.', left, top, right, bottom);
     if (right < left || bottom < top) throw new FormatError('Invalid OCR bounding box.');
   }
 

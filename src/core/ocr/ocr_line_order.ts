@@ -1,3 +1,5 @@
+import { OverlapIndex } from './overlap_index';
+
 /** One recognised line as the row ordering sees it. */
 export interface OcrLineBox {
   readonly bottom: number;
@@ -29,19 +31,24 @@ export function orderedRows(lines: readonly OcrLineBox[]): readonly OcrRow[] {
   if (lines.length === 0) return Object.freeze([]);
   const sorted = [...lines].sort((a, b) => a.top - b.top || a.left - b.left);
   const tolerance = rowTolerance(sorted);
+  // Only lines of some width can conflict, so only they are indexed and compared.
+  const rowMembers = new OverlapIndex(sorted);
   const groups: OcrLineBox[][] = [];
   let anchor = 0;
-  for (const line of sorted) {
+  for (const [index, line] of sorted.entries()) {
     const last = groups.at(-1);
     const centre = centreOf(line);
-    if (last !== undefined && Math.abs(centre - anchor) <= tolerance && !last.some((member) => conflicts(member, line))) {
+    const conflictsWithRow = hasWidth(line) && rowMembers.someOverlapping(line, (member) => conflicts(member, line));
+    if (last !== undefined && Math.abs(centre - anchor) <= tolerance && !conflictsWithRow) {
       last.push(line);
     } else {
       groups.push([line]);
+      rowMembers.clear();
       // The anchor stays with the line that opened the row, so a slanted
       // receipt cannot chain lines of several rows into one.
       anchor = centre;
     }
+    if (hasWidth(line)) rowMembers.add(index);
   }
   return Object.freeze(groups.map(assembleRow));
 }
@@ -57,6 +64,10 @@ function centreOf(line: OcrLineBox): number {
   return Math.trunc((line.top + line.bottom) / 2);
 }
 
+function hasWidth(line: OcrLineBox): boolean {
+  return line.right > line.left;
+}
+
 /** Two lines conflict when more than three quarters of the narrower one lies over the other. */
 function conflicts(a: OcrLineBox, b: OcrLineBox): boolean {
   const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left);
@@ -64,14 +75,28 @@ function conflicts(a: OcrLineBox, b: OcrLineBox): boolean {
   return overlap > 0 && narrower > 0 && 3 * narrower < 4 * overlap;
 }
 
+/** The edges of the smallest box around every line given; the list must not be empty. */
+export function boundsOf(lines: readonly OcrLineBox[]): Pick<OcrRow, 'left' | 'top' | 'right' | 'bottom'> {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const line of lines) {
+    left = Math.min(left, line.left);
+    top = Math.min(top, line.top);
+    right = Math.max(right, line.right);
+    bottom = Math.max(bottom, line.bottom);
+  }
+  return { left, top, right, bottom };
+}
+
 function assembleRow(lines: readonly OcrLineBox[]): OcrRow {
   const members = Object.freeze([...lines].sort((a, b) => a.left - b.left));
-  const top = Math.min(...members.map((member) => member.top));
-  const bottom = Math.max(...members.map((member) => member.bottom));
+  const { left, top, right, bottom } = boundsOf(members);
   return {
-    left: Math.min(...members.map((member) => member.left)),
+    left,
     top,
-    right: Math.max(...members.map((member) => member.right)),
+    right,
     bottom,
     height: bottom - top,
     members,

@@ -139,3 +139,14 @@ describe('the row that closes the basket', () => {
   ];
   test.each(cases)('$reason', check);
 });
+
+describe('long rows', () => {
+  test.each([
+    ['96,000 digits', `Bread ${'1'.repeat(96_000)} 2.50`],
+    ['a point-grouped run of 96,000 characters', `Bread 1${'.111'.repeat(24_000)} 2.50`],
+  ])('a name of %s keeps its price', (_reason, row) => {
+    const scan = parseReceiptItems([row, 'TOTAL 2.50'], builtInReceiptLexicon);
+    expect(scan.items.map((item) => [item.name, item.minor, item.lineIndex])).toEqual([[row.slice(0, -5), 250n, 0]]);
+    expect(scan.stopRow).toBe(1);
+  });
+});

@@ -176,3 +176,46 @@ describe('legal forms', () => {
     expect(resolveReceiptMerchant(rowsOf([text]), builtInReceiptLexicon).value).toBe(merchant);
   });
 });
+
+describe('long rows', () => {
+  const words = 'a '.repeat(24_000);
+  const cases: MerchantCase[] = [
+    {
+      reason: 'a short brand with a legal form after 24,000 words',
+      rows: [`coop ${words}ag`],
+      merchant: `coop ${words.trimEnd()}`,
+      status: 'confident',
+      evidence: ['merchantBrand', 'merchantLegalForm'],
+    },
+    {
+      reason: 'a legal form of four words after 24,000 words',
+      lexicon: packLexicon('pl'),
+      rows: [`Żabka ${words}Sp. z o.o.`],
+      merchant: `Żabka ${words.trimEnd()}`,
+      status: 'confident',
+      evidence: ['merchantBrand'],
+    },
+    {
+      reason: '"a-" 32,000 times is no web address',
+      rows: ['a-'.repeat(32_000)],
+      merchant: 'a-'.repeat(32_000),
+      status: 'review',
+      evidence: ['merchantHeaderGeometry'],
+    },
+    {
+      reason: 'below the header, a web address after 32,000 hyphenated letters names its brand',
+      rows: ['12.50', `${'a-'.repeat(32_000)} migros.ch`],
+      merchant: 'Migros',
+      status: 'confident',
+      evidence: ['merchantBrand'],
+    },
+    {
+      reason: 'a web address whose name starts after a hyphen, the run itself joined to a word',
+      rows: ['_migros-x.ch'],
+      merchant: 'Migros',
+      status: 'confident',
+      evidence: ['merchantBrand'],
+    },
+  ];
+  test.each(cases)('$reason', check);
+});

@@ -9,7 +9,7 @@ import {
   escapeRegExp,
   isWithinReceiptEditDistance,
   matchesOf,
-  receiptMoneyToken,
+  receiptMoneyTokens,
   wholeWordSource,
 } from './receipt_text';
 
@@ -38,10 +38,18 @@ interface Brand {
   readonly pattern: RegExp;
 }
 
+/** The lexicon's legal forms as the words that spell them read when run together. */
+interface LegalForms {
+  readonly spellings: ReadonlySet<string>;
+  /** No run of more letters than this spells one, so only the last few words are read. */
+  readonly longest: number;
+}
+
 /** The lexicon's patterns and brands, compiled once per call. */
 interface MerchantPatterns {
   readonly excluded: readonly RegExp[];
   readonly brands: readonly Brand[];
+  readonly legalForms: LegalForms;
   readonly lexicon: ReceiptLexicon;
 }
 
@@ -49,7 +57,13 @@ const merchantLetter = /[a-zA-ZÀ-ſ]/g;
 const merchantLetterRun = /[a-zA-ZÀ-ſ]+/g;
 const asciiDigit = /\d/g;
 const eMailLike = /[a-z0-9]\s*@\s*[a-z0-9]/i;
-const domainLike = /\b[a-z0-9][a-z0-9-]*\.[a-z]{2,6}\b/;
+/**
+ * A word of letters, digits and hyphens before a dot and a top-level name.
+ * It is tried only where such a run begins, starting at the run's first
+ * letter or digit after a word boundary or after a hyphen: every start in
+ * the run reaches the same dot, so one is as good as another.
+ */
+const domainLike = /(?<![a-z0-9-])(?:\b[a-z0-9]|[a-z0-9]*-+[a-z0-9])[a-z0-9-]*\.[a-z]{2,6}\b/;
 const notWordCharacter = /[^a-z0-9]+/;
 const foldedWord = /[a-z0-9]+/g;
 const rawWord = /[\p{L}\p{N}]+/gu;
@@ -93,7 +107,9 @@ function merchantPatternsOf(lexicon: ReceiptLexicon): MerchantPatterns {
     const source = wholeWordSource([name]);
     return compact === '' || source === null ? [] : [{ name, compact, pattern: new RegExp(source) }];
   });
-  return { excluded, brands, lexicon };
+  const spellings = new Set(lexicon.legalForms);
+  const longest = [...spellings].reduce((length, form) => Math.max(length, form.length), 0);
+  return { excluded, brands, legalForms: { spellings, longest }, lexicon };
 }
 
 /** A word ending in a street suffix, or a street word. */
@@ -110,7 +126,7 @@ function streetRegex(lexicon: ReceiptLexicon): RegExp | null {
 function headerEndOf(lines: readonly MerchantLine[], lexicon: ReceiptLexicon): number {
   const end = lines.findIndex(
     (line) =>
-      receiptMoneyToken.test(line.text) && !isReceiptDateLine(line.text, lexicon),
+      receiptMoneyTokens(line.text).length > 0 && !isReceiptDateLine(line.text, lexicon),
   );
   return end < 0 ? lines.length : end;
 }
@@ -144,26 +160,35 @@ function foldedTokens(folded: string): readonly string[] {
   return matchesOf(folded, foldedWord).map(([word]) => word);
 }
 
-/** Some words at the end of the text, from the second word on, spell a legal form. */
-function hasLegalForm(folded: string, legalForms: readonly string[]): boolean {
-  if (legalForms.length === 0) return false;
-  const words = foldedTokens(folded);
-  return words.some((_, at) => at > 0 && legalForms.includes(words.slice(at).join('')));
+/**
+ * The first word, from the second word on, where the words to the end of
+ * the text spell a legal form when run together; -1 when none does.
+ */
+function legalFormStart(words: readonly string[], { spellings, longest }: LegalForms): number {
+  let start = -1;
+  let ending = '';
+  for (let at = words.length - 1; at > 0; at -= 1) {
+    ending = `${words[at] ?? ''}${ending}`;
+    if (ending.length > longest) break;
+    if (spellings.has(ending)) start = at;
+  }
+  return start;
+}
+
+function hasLegalForm(folded: string, legalForms: LegalForms): boolean {
+  return legalFormStart(foldedTokens(folded), legalForms) >= 0;
 }
 
 /** The text without a legal form that ends it, and without the punctuation before that form. */
-function withoutLegalForm(text: string, lexicon: ReceiptLexicon): string {
-  if (lexicon.legalForms.length === 0) return text;
-  const words = matchesOf(text, rawWord).map((match) => ({
-    at: match.index,
-    folded: foldWithMap(match[0], lexicon.fold),
-  }));
-  const start = words.findIndex(
-    (_, at) => at > 0 && lexicon.legalForms.includes(words.slice(at).map((word) => word.folded).join('')),
+function withoutLegalForm(text: string, patterns: MerchantPatterns): string {
+  const words = matchesOf(text, rawWord);
+  const start = legalFormStart(
+    words.map(([word]) => foldWithMap(word, patterns.lexicon.fold)),
+    patterns.legalForms,
   );
   const cut = words[start];
   if (start < 0 || cut === undefined) return text;
-  return text.slice(0, cut.at).replace(legalFormLeadIn, '');
+  return text.slice(0, cut.index).replace(legalFormLeadIn, '');
 }
 
 /** A brand of five letters or more, printed exactly or misspelt by one letter. */
@@ -192,10 +217,10 @@ function brandInHeader(header: readonly MerchantLine[], patterns: MerchantPatter
     const brand = brandIn(line.folded, patterns);
     if (brand === null) continue;
     const short = brand.compact.length < shortBrandLength;
-    if (short && !hasLegalForm(line.folded, patterns.lexicon.legalForms)) continue;
+    if (short && !hasLegalForm(line.folded, patterns.legalForms)) continue;
     return {
       status: 'confident',
-      value: withoutLegalForm(line.text, patterns.lexicon),
+      value: withoutLegalForm(line.text, patterns),
       evidence: Object.freeze(short ? ['merchantBrand', 'merchantLegalForm'] : ['merchantBrand']),
     };
   }
@@ -222,7 +247,7 @@ function misspeltBrandInHeader(
   patterns: MerchantPatterns,
 ): FieldResolution<string> | null {
   for (const line of header) {
-    if (!hasLegalForm(line.folded, patterns.lexicon.legalForms)) continue;
+    if (!hasLegalForm(line.folded, patterns.legalForms)) continue;
     const brand = fuzzyBrand(line.folded, patterns.brands);
     if (brand !== null) {
       return {

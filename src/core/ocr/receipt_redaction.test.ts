@@ -60,6 +60,23 @@ describe('redaction with the fixed rules only', () => {
     expect(redactReceiptLine(line, bare)).toBe(expected);
   });
 
+  test.each([
+    ['32,000 digits', '1'.repeat(32_000), M],
+    ['40,000 letters', 'a'.repeat(40_000), 'a'.repeat(40_000)],
+    ['"www." 16,000 times, without a query', 'www.'.repeat(16_000), 'www.'.repeat(16_000)],
+    ['a web address of 40,000 letters with a query', `see www.${'a'.repeat(40_000)}?q=1`, `see ${M}`],
+    ['an e-mail address of 40,000 letters', `${'a'.repeat(40_000)}@example.com`, M],
+    ['an e-mail address after 20,000 dotted letters', `${'a.'.repeat(20_000)}@b.ch`, M],
+    ['40,000 card mask characters without digits', 'x'.repeat(40_000), 'x'.repeat(40_000)],
+    ['40,000 card mask characters and four digits', `${'x'.repeat(40_000)}1234`, M],
+    ['10,000 code groups that never join, then a code', `${'AB--'.repeat(10_000)}AB-1234`, `${'AB--'.repeat(10_000)}${M}`],
+    ['a percentage after 20,000 dotted digits stays', `${'1.'.repeat(20_000)}5 %`, `${'1.'.repeat(20_000)}5 %`],
+    ['10,000 dates each followed by a time', '12.03.2024 14:35 | '.repeat(10_000), '12.03.2024 14:35 | '.repeat(10_000)],
+    ['10,000 amounts each after an e-mail address', 'a@b.ch 12.50 '.repeat(10_000), `${M} 12.50 `.repeat(10_000)],
+  ])('a long line: %s', (_reason, line, expected) => {
+    expect(redactReceiptLine(line, bare)).toBe(expected);
+  });
+
   test('every line comes back, in order', () => {
     expect(redactReceiptLines(['Total 5.00', 'Filiale 0815', ''], bare)).toEqual(['Total 5.00', `Filiale ${M}`, '']);
   });

@@ -1,4 +1,5 @@
 import { foldWithMap } from '../text/diacritics';
+import { leadingCount } from './leading_count';
 import { receiptDateTokensOnLine } from './receipt_date_tokens';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import {
@@ -7,7 +8,7 @@ import {
   foldOcrDigitLookalikes,
   isReceiptLetter,
   matchesOf,
-  receiptMoneyToken,
+  receiptMoneyTokens,
   receiptPercentToken,
 } from './receipt_text';
 
@@ -22,25 +23,89 @@ interface Span {
 
 const timeShape = /(?<!\d)(\d{1,2}):(\d{2})(?::(\d{2}))?(?!\d)/;
 
+/** One class of sensitive text: where it stands on a text, left to right, as a global search finds it. */
+type SensitiveClass = (text: string) => readonly Span[];
+
+function spanOf(match: RegExpExecArray): Span {
+  return { start: match.index, end: match.index + match[0].length };
+}
+
+function spansOf(text: string, pattern: RegExp): Span[] {
+  return matchesOf(text, pattern).map(spanOf);
+}
+
+/**
+ * A pattern whose matches begin with a run of `lead` characters that the
+ * rest of the pattern never gives back to: once a match fails where such a
+ * run begins, it fails from every later character of that run too (the run
+ * from there ends at the same place, before the same text). So the pattern
+ * is tried once per run, not once per character.
+ */
+function runLedClass(lead: RegExp, pattern: RegExp): SensitiveClass {
+  return (text) => {
+    const runs = new RegExp(lead.source, `${lead.flags}g`);
+    const whole = new RegExp(pattern.source, `${pattern.flags}y`);
+    const spans: Span[] = [];
+    for (let run = runs.exec(text); run !== null; run = runs.exec(text)) {
+      whole.lastIndex = run.index;
+      const match = whole.exec(text);
+      if (match === null) continue;
+      spans.push(spanOf(match));
+      // A match may end inside a later run; the search goes on from its end.
+      runs.lastIndex = whole.lastIndex;
+    }
+    return spans;
+  };
+}
+
+/**
+ * Reference codes: letter and digit groups joined by single hyphens or
+ * slashes, where the stretch of code characters from the code's start on
+ * holds four digits in a row. Read stretch by stretch: a code may start no
+ * later than the stretch's last run of four digits, and only where a group
+ * starts, since a code failing there fails inside the group as well.
+ */
+function referenceCodeSpans(text: string): readonly Span[] {
+  const spans: Span[] = [];
+  for (const stretch of text.matchAll(/[A-Z0-9/-]+/gi)) {
+    const lastDigitsAt = lastFourDigitsAt(stretch[0]);
+    for (const code of stretch[0].matchAll(/(?<![A-Z0-9])[A-Z0-9]+(?:[-/][A-Z0-9]+)+/gi)) {
+      if (code.index > lastDigitsAt) break;
+      spans.push({ start: stretch.index + code.index, end: stretch.index + code.index + code[0].length });
+    }
+  }
+  return spans;
+}
+
+/** Where the text's last run of four digits in a row begins; -1 when it has none. */
+function lastFourDigitsAt(text: string): number {
+  let digits = 0;
+  for (let at = text.length - 1; at >= 0; at -= 1) {
+    const unit = text.charAt(at);
+    digits = unit >= '0' && unit <= '9' ? digits + 1 : 0;
+    if (digits === 4) return at;
+  }
+  return -1;
+}
+
 /**
  * The classes of sensitive text, applied in this order; each works on the
  * output of the one before, so an earlier mask can become part of a later
  * match.
  */
-const spanClasses: readonly RegExp[] = [
+const sensitiveClasses: readonly SensitiveClass[] = [
   // A web address with a query or a fragment.
-  /(?:https?:\/\/|www\.)[^\s?#]+[?#][^\s]+/i,
-  /[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}/i,
+  runLedClass(/(?:https?:\/\/|www\.)[^\s?#]*/i, /(?:https?:\/\/|www\.)[^\s?#]+[?#][^\s]+/i),
+  runLedClass(/[A-Z0-9._%+-]+/i, /[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}/i),
   // A masked card number.
-  /[*xX•]{3,}\s*\d{2,4}/,
-  // A reference code: joined groups whose stretch holds four digits in a row.
-  /(?=[A-Z0-9/-]*\d{4,})[A-Z0-9]+(?:[-/][A-Z0-9]+)+/i,
-  timeShape,
+  runLedClass(/[*xX•]+/, /[*xX•]{3,}\s*\d{2,4}/),
+  referenceCodeSpans,
+  (text) => spansOf(text, timeShape),
   // Four or more digits, at most one dot or blank between two of them. A
   // sentence's closing dot or comma does not shield the run ("Kunden-Nr.
   // 402744761572,"); only a dot or comma between digits marks a number
   // that belongs to something longer.
-  /(?<!\d|\d[.,])\d(?:[.\s]?\d){3,}(?!\d|[.,]\d)/,
+  (text) => spansOf(text, /(?<!\d|\d[.,])\d(?:[.\s]?\d){3,}(?!\d|[.,]\d)/),
 ];
 
 /** A marker whose letters OCR may have spread apart and whose words may run together. */
@@ -98,12 +163,8 @@ function namesRegistryOrAddress(line: string, lexicon: ReceiptLexicon, lexiconMa
   return [...variants].some((variant) => markers.some((marker) => variant.search(marker) >= 0));
 }
 
-function spansOf(line: string, pattern: RegExp): Span[] {
-  return matchesOf(line, pattern).map((match) => ({ start: match.index, end: match.index + match[0].length }));
-}
-
 function sensitiveSpans(line: string): readonly Span[] {
-  return spanClasses.flatMap((pattern) => spansOf(line, pattern));
+  return sensitiveClasses.flatMap((spansIn) => spansIn(line));
 }
 
 function isValidTime([, hour = '', minute = '', second]: RegExpExecArray): boolean {
@@ -118,21 +179,22 @@ function isValidTime([, hour = '', minute = '', second]: RegExpExecArray): boole
  */
 function protectedSpans(line: string, sensitive: readonly Span[]): readonly Span[] {
   const dates = receiptDateTokensOnLine(line).map(({ at, end }) => ({ start: at, end }));
-  const times = matchesOf(line, timeShape)
-    .filter(isValidTime)
-    .map((match) => ({ start: match.index, end: match.index + match[0].length }));
-  const joined = dates.flatMap((date) =>
-    times
-      .filter((time) => date.end < time.start && line.slice(date.end, time.start).trim() === '')
-      .map((time) => ({ start: date.start, end: time.end })),
-  );
+  const times = matchesOf(line, timeShape).filter(isValidTime).map(spanOf);
+  const joined = dates.flatMap((date) => {
+    // Times do not overlap, so only the first one after the date can follow it across blanks alone.
+    const time = times[leadingCount(times, (candidate) => candidate.start <= date.end)];
+    return time !== undefined && blanksEndAt(line, date.end) >= time.start ? [{ start: date.start, end: time.end }] : [];
+  });
+  // A sensitive span crosses a candidate's edge or covers more than it exactly
+  // when one of the candidate's two ends lies strictly inside the span.
+  const insideSensitive = strictlyInsideSomeSpan(sensitive);
   const candidates = [
     ...dates,
     ...times,
     ...joined,
-    ...spansOf(line, receiptMoneyToken),
+    ...receiptMoneyTokens(line).map(spanOf),
     ...spansOf(line, receiptPercentToken),
-  ].filter((candidate) => !sensitive.some((span) => crossesOrCovers(span, candidate)));
+  ].filter((candidate) => !insideSensitive(candidate.start) && !insideSensitive(candidate.end));
   candidates.sort((a, b) => a.start - b.start || b.end - a.end);
   const merged: Span[] = [];
   for (const candidate of candidates) {
@@ -146,28 +208,51 @@ function protectedSpans(line: string, sensitive: readonly Span[]): readonly Span
   return merged;
 }
 
-function crossesOrCovers(sensitive: Span, candidate: Span): boolean {
-  const overlaps = sensitive.start < candidate.end && candidate.start < sensitive.end;
-  return overlaps && (sensitive.start < candidate.start || sensitive.end > candidate.end);
+/** Where the run of blanks (possibly none) starting at `from` ends. */
+function blanksEndAt(line: string, from: number): number {
+  const blanks = /\s*/y;
+  blanks.lastIndex = from;
+  blanks.test(line);
+  return blanks.lastIndex;
 }
 
-/** Copies the protected spans and passes the text between them through `replace`. */
-function replaceOutside(line: string, spans: readonly Span[], replace: (piece: string) => string): string {
+/**
+ * Whether a point lies strictly inside one of the spans: among the spans
+ * starting before it (a prefix once they are ordered by start), the
+ * furthest end reaches past it.
+ */
+function strictlyInsideSomeSpan(spans: readonly Span[]): (point: number) => boolean {
+  const byStart = [...spans].sort((a, b) => a.start - b.start);
+  const furthestEnds: number[] = [];
+  for (const span of byStart) furthestEnds.push(Math.max(furthestEnds.at(-1) ?? -Infinity, span.end));
+  return (point) => {
+    const before = leadingCount(byStart, (span) => span.start < point);
+    return before > 0 && (furthestEnds[before - 1] ?? -Infinity) > point;
+  };
+}
+
+/** The text rebuilt span by span: the spans through `inside`, the text between them through `outside`. */
+function rebuilt(
+  text: string,
+  spans: readonly Span[],
+  outside: (piece: string) => string,
+  inside: (piece: string) => string,
+): string {
   let result = '';
   let position = 0;
   for (const span of spans) {
-    result += replace(line.slice(position, span.start)) + line.slice(span.start, span.end);
+    result += outside(text.slice(position, span.start)) + inside(text.slice(span.start, span.end));
     position = span.end;
   }
-  return result + replace(line.slice(position));
+  return result + outside(text.slice(position));
 }
+
+const unchanged = (piece: string): string => piece;
+const masked = (): string => receiptRedactionMask;
 
 /** Each piece is matched on its own, so look-arounds see the piece's ends as the text's ends. */
 function maskSensitive(piece: string): string {
-  return spanClasses.reduce(
-    (text, pattern) => text.replace(new RegExp(pattern.source, `${pattern.flags}g`), () => receiptRedactionMask),
-    piece,
-  );
+  return sensitiveClasses.reduce((text, spansIn) => rebuilt(text, spansIn(text), unchanged, masked), piece);
 }
 
 class ReceiptRedactor {
@@ -181,7 +266,8 @@ class ReceiptRedactor {
     const trimmed = line.trim();
     if (trimmed === '' || trimmed === receiptRedactionMask) return line;
     if (namesRegistryOrAddress(line, this.lexicon, this.#lexiconMarkers)) return receiptRedactionMask;
-    return replaceOutside(line, protectedSpans(line, sensitiveSpans(line)), maskSensitive);
+    // Protected spans are copied; the text between them is masked piece by piece.
+    return rebuilt(line, protectedSpans(line, sensitiveSpans(line)), maskSensitive, unchanged);
   }
 }
 

@@ -13,7 +13,7 @@ import {
   matchesOf,
   parseSwissAmountToMinor,
   receiptCurrencyMatches,
-  receiptMoneyToken,
+  receiptMoneyTokens,
   receiptPercentToken,
   wholeWordSource,
   type ReceiptAmountToken,
@@ -26,12 +26,19 @@ function matchesIn(text: string, pattern: RegExp): boolean {
 
 /** The printed amounts of a raw row text, leaving out the digits of its dates. */
 export function receiptAmountTokensOnLine(text: string, lexicon: ReceiptLexicon): readonly ReceiptAmountToken[] {
+  // Dates come by start and amounts left to right, so one sweep finds the overlaps: the dates
+  // starting before an amount's end overlap it when the furthest of their ends passes its start.
   const dates = receiptDateTokensOnLine(text, { allowSpaced: isReceiptDateLine(text, lexicon) });
+  let nextDate = 0;
+  let furthestDateEnd = -1;
   const tokens: ReceiptAmountToken[] = [];
-  for (const match of matchesOf(text, receiptMoneyToken)) {
+  for (const match of receiptMoneyTokens(text)) {
     const at = match.index;
     const end = at + match[0].length;
-    if (dates.some((date) => at < date.end && date.at < end)) continue;
+    for (let date = dates[nextDate]; date !== undefined && date.at < end; date = dates[++nextDate]) {
+      furthestDateEnd = Math.max(furthestDateEnd, date.end);
+    }
+    if (furthestDateEnd > at) continue;
     const minor = parseSwissAmountToMinor(match[0]);
     if (minor !== null) tokens.push(Object.freeze({ at, end, minor }));
   }

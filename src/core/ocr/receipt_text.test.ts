@@ -10,10 +10,14 @@ import {
   hasWordLabel,
   isWithinReceiptEditDistance,
   matchReceiptCurrency,
+  matchesOf,
   parseSwissAmountToMinor,
   receiptCurrencyMatches,
+  receiptMoneyTokens,
+  receiptPercentToken,
   wholeWordAlternation,
 } from './receipt_text';
+import { seededRandom } from '../../../test/seeded_random';
 
 const tokensOf = (text: string) =>
   receiptAmountTokensOnLine(text, builtInReceiptLexicon).map(({ at, end, minor }) => [text.slice(at, end), at, minor]);
@@ -46,6 +50,30 @@ describe('printed amounts', () => {
     expect(tokensOf('99999999999999999999.00')).toEqual([]);
   });
 
+  test('amounts beside 10,000 dates: each date hides only its own digits', () => {
+    const tokens = receiptAmountTokensOnLine('12.03.2024 12.50 | '.repeat(10_000), builtInReceiptLexicon);
+    expect(tokens).toHaveLength(10_000);
+    expect(tokens.every(({ at, minor }) => at % 19 === 11 && minor === 1250n)).toBe(true);
+  });
+
+  test.each([
+    ['a point-grouped run without decimals', `1${'.111'.repeat(24_000)}`, []],
+    ['the same run closed by a decimal comma', `1${'.111'.repeat(24_000)},50`, [[0, 96_004]]],
+    ['a blank-grouped run without decimals', `1${' 111'.repeat(24_000)}`, []],
+    ['96,000 digits', '1'.repeat(96_000), []],
+    ['96,000 digits with two decimals', `${'1'.repeat(96_000)}.50`, [[0, 96_003]]],
+  ])('long runs: %s', (_reason, text, spans) => {
+    expect(receiptMoneyTokens(text).map((token) => [token.index, token.index + token[0].length])).toEqual(spans);
+  });
+
+  test.each([
+    ['96,000 digits without a percent sign', '1'.repeat(96_000), []],
+    ['a run of points and digits closed by one', `${'1.'.repeat(48_000)}5 %`, [0]],
+    ['a figure after a long run of commas', `${','.repeat(48_000)}7%`, [48_000]],
+  ])('percent figures on long runs: %s', (_reason, text, starts) => {
+    expect(matchesOf(text, receiptPercentToken).map((match) => match.index)).toEqual(starts);
+  });
+
   test.each([
     ["CHF 1'234.50", 123450n],
     ['1.234,50', 123450n],
@@ -58,6 +86,24 @@ describe('printed amounts', () => {
     ['12-50', null],
   ])('parseSwissAmountToMinor(%j)', (text, expected) => {
     expect(parseSwissAmountToMinor(text)).toBe(expected);
+  });
+});
+
+describe('amount and percent tokens found as the plain patterns find them', () => {
+  // The patterns as first written: every start is tried, which is quadratic on long runs.
+  const plainMoney =
+    /(?<!\d)\d{1,3}(?:\.\d{3})+,[ \u00A0]?\d{2}(?!\d)|(?<!\d)(?:\d{1,3}(?:['’ \u00A0]\d{3})+|\d+)[.,][ \u00A0]?\d{2}(?!\d)/;
+  const plainPercent = /\d[\d.,]*\s*%/;
+  const spans = (matches: readonly RegExpExecArray[]) => matches.map((match) => [match.index, match[0]]);
+  const pieces = ['1', '12', '123', '1234', '0', '.', ',', ' ', "'", '’', '\u00A0', '%', 'a', '-', '.50', ',05', '.123', ' 123'];
+
+  test('on generated texts of digits, separators and letters', () => {
+    const random = seededRandom(0x70c3_2a5e);
+    for (let run = 0; run < 5_000; run += 1) {
+      const text = Array.from({ length: random.int(1, 16) }, () => random.pick(pieces)).join('');
+      expect(spans(receiptMoneyTokens(text)), text).toEqual(spans(matchesOf(text, plainMoney)));
+      expect(spans(matchesOf(text, receiptPercentToken)), text).toEqual(spans(matchesOf(text, plainPercent)));
+    }
   });
 });
 

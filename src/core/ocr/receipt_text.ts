@@ -17,15 +17,58 @@ export interface ReceiptCurrencyMatch {
 }
 
 /**
- * A printed amount with exactly two decimals: 1.234,50, or digits grouped by
- * apostrophes or blanks (1'234.50, 1 234,50), or plain digits (12.50); a
- * blank may follow the decimal separator (12. 50). No sign, no currency.
+ * The forms of a printed amount with exactly two decimals, tried in this
+ * order where a run of digits begins: 1.234,50; digits grouped by
+ * apostrophes or blanks (1'234.50, 1 234,50); plain digits (12.50). A blank
+ * may follow the decimal separator (12. 50). No sign, no currency. `groups`
+ * is a form's run of thousands groups: once the form fails where such a run
+ * begins, it fails the same way at every later group of that run.
  */
-export const receiptMoneyToken =
-  /(?<!\d)\d{1,3}(?:\.\d{3})+,[ \u00A0]?\d{2}(?!\d)|(?<!\d)(?:\d{1,3}(?:['’ \u00A0]\d{3})+|\d+)[.,][ \u00A0]?\d{2}(?!\d)/;
+const moneyFormSources: readonly { readonly form: string; readonly groups: string | null }[] = [
+  { form: String.raw`\d{1,3}(?:\.\d{3})+,[ \u00A0]?\d{2}(?!\d)`, groups: String.raw`\d{1,3}(?:\.\d{3})+` },
+  { form: String.raw`\d{1,3}(?:['’ \u00A0]\d{3})+[.,][ \u00A0]?\d{2}(?!\d)`, groups: String.raw`\d{1,3}(?:['’ \u00A0]\d{3})+` },
+  { form: String.raw`\d+[.,][ \u00A0]?\d{2}(?!\d)`, groups: null },
+];
 
-/** A percent figure such as 7.7 % or 20%. */
-export const receiptPercentToken = /\d[\d.,]*\s*%/;
+/**
+ * Every printed amount on the text, left to right, as a global search for
+ * the forms would find them. Runs of thousands groups that a form has
+ * already failed on are not tried again group by group, so a long run
+ * ("1.111.111…") costs its length once rather than its square.
+ */
+export function receiptMoneyTokens(text: string): RegExpExecArray[] {
+  const forms = moneyFormSources.map(({ form, groups }) => ({
+    form: new RegExp(form, 'y'),
+    groups: groups === null ? null : new RegExp(groups, 'y'),
+    judgedUntil: 0,
+  }));
+  const runStarts = /(?<!\d)\d/g;
+  const tokens: RegExpExecArray[] = [];
+  for (let start = runStarts.exec(text); start !== null; start = runStarts.exec(text)) {
+    const at = start.index;
+    for (const candidate of forms) {
+      if (at < candidate.judgedUntil) continue;
+      candidate.form.lastIndex = at;
+      const token = candidate.form.exec(text);
+      if (token !== null) {
+        tokens.push(token);
+        runStarts.lastIndex = at + token[0].length;
+        break;
+      }
+      if (candidate.groups === null) continue;
+      candidate.groups.lastIndex = at;
+      if (candidate.groups.test(text)) candidate.judgedUntil = candidate.groups.lastIndex;
+    }
+  }
+  return tokens;
+}
+
+/**
+ * A percent figure such as 7.7 % or 20%. It starts at the first digit of a
+ * run of digits, points and commas, where every match from that run would
+ * start, so a long run is not tried again from each of its digits.
+ */
+export const receiptPercentToken = /(?<!\d[.,]*)\d[\d.,]*\s*%/;
 
 /**
  * Every match of `pattern` in `text`, left to right. A global copy is made
@@ -235,7 +278,7 @@ export function receiptCurrencyMatches(text: string, lexicon: ReceiptLexicon): r
     const starts = needlesOf(hint)
       .map((needle) => firstIndexOf(text, needle))
       .filter((at) => at >= 0);
-    return starts.length === 0 ? [] : [{ at: Math.min(...starts), iso: hint.iso }];
+    return starts.length === 0 ? [] : [{ at: starts.reduce((first, at) => Math.min(first, at)), iso: hint.iso }];
   });
 }
 

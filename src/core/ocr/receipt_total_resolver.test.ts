@@ -332,3 +332,14 @@ describe('rescue region', () => {
     expect(region(lines)).toBeNull();
   });
 });
+
+describe('long rows', () => {
+  test.each([
+    ['96,000 digits', ['1'.repeat(96_000)], null],
+    ['a point-grouped run of 96,000 characters', [`1${'.111'.repeat(24_000)}`], null],
+    ['an amount of 96,000 digits after the caption', [`TOTAL ${'1'.repeat(96_000)}.50`], null],
+    ['a caption and amount after 20,000 words', [`${'x '.repeat(20_000)}TOTAL 12.50`], -1250n],
+  ])('%s', (_reason, rows, minor) => {
+    expect(resolveReceiptTotal(rows, builtInReceiptLexicon).value?.minor ?? null).toBe(minor);
+  });
+});

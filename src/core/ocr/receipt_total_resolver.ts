@@ -3,7 +3,7 @@ import { compareCodeUnits } from '../text/code_unit_order';
 import { foldWithMap } from '../text/diacritics';
 import type { FieldResolution, ReceiptEvidenceTag } from './field_resolution';
 import { OcrBox } from './ocr_document';
-import type { OcrRow } from './ocr_line_order';
+import { boundsOf, type OcrRow } from './ocr_line_order';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { isReceiptPaymentLine, markVatTableRows, receiptRowsOf, type ReceiptRow } from './receipt_rows';
 import {
@@ -363,16 +363,13 @@ function rescueBoxFor(orderedRows: readonly OcrRow[], index: number, lexicon: Re
   const row = orderedRows[index];
   const members = [...row.members].sort((a, b) => a.left - b.left);
   const memberRows = receiptRowsOf(members.map((member) => member.text), lexicon);
-  const labelRights = members.filter((_, at) => memberRows[at]?.hasTotalLabel).map((member) => member.right);
-  if (labelRights.length === 0) return null;
-  const labelRight = Math.max(...labelRights);
+  const labels = members.filter((_, at) => memberRows[at]?.hasTotalLabel);
+  if (labels.length === 0) return null;
+  const labelRight = boundsOf(labels).right;
   // Pieces whose centre lies right of the label hold the unread amount.
   const values = members.filter((member) => member.left + member.right > 2 * labelRight);
   if (values.length === 0) return null;
-  const left = Math.min(...values.map((member) => member.left));
-  const right = Math.max(...values.map((member) => member.right));
-  const top = Math.min(...values.map((member) => member.top));
-  const bottom = Math.max(...values.map((member) => member.bottom));
+  const { left, top, right, bottom } = boundsOf(values);
   const verticalPadding = Math.max(1, percentOf(bottom - top, 35));
   const previous = orderedRows[index - 1];
   const next = orderedRows[index + 1];

@@ -9,21 +9,23 @@ import { useAppNavigator } from './app_navigator';
 
 export interface PageAppBarProps {
   readonly title: string;
-  /** Buttons at the end of the bar. */
+  /** The page's actions, at the end of the bar. */
   readonly actions?: ReactNode;
+  /** While set, the back button does nothing (a save is running). */
+  readonly backDisabled?: boolean;
 }
 
-/** The bar at the top of a pushed page: a back arrow that closes the page, and its title. */
-export function PageAppBar({ title, actions }: PageAppBarProps) {
+/** The bar at the top of a pushed page: a back button (what the browser's back does), the title, the actions. */
+export function PageAppBar({ title, actions = null, backDisabled = false }: PageAppBarProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   return (
     <AppBar position="sticky">
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={l10n.navigateBack} onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+        <IconButton edge="start" aria-label={l10n.navigateBack} disabled={backDisabled} onClick={() => navigator.back()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1 }} noWrap>
+        <Typography component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
           {title}
         </Typography>
         {actions}

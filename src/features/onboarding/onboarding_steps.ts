@@ -1,4 +1,4 @@
-import type { CategoryPresetKind } from '../../core/categories/category_preset';
+import type { CategoryPresetKind, CategorySeedingDatabase } from '../../core/categories/category_preset';
 import { seedStarterCategories } from '../../core/categories/category_preset_loader';
 import type { AppDatabase } from '../../core/db/database';
 import { defaultBaseCurrency } from '../../core/db/ops/base_currency_ops';
@@ -86,7 +86,7 @@ export async function _fallBackToStoredBase(step: CurrencyStep): Promise<void> {
 
 /** Seeds the starter set of that kind in the interface language; every failure is dropped. */
 export function _seedCategories(
-  database: Parameters<typeof seedStarterCategories>[0],
+  database: CategorySeedingDatabase,
   assets: AssetBundle,
   kind: CategoryPresetKind,
   languageCode: string,

@@ -6,7 +6,7 @@
  * with data that only a late check or the engine refuses.
  */
 import { beforeEach, describe, expect, test } from 'vitest';
-import { BankOperationRule, BankOperationRules, GlobPattern } from '../../import/bank_operation_rules';
+import { BankOperationRule, BankOperationRules, BankSignals, GlobPattern } from '../../import/bank_operation_rules';
 import { localDay } from '../../time/local_day';
 import type { DatabaseConnection } from '../connection';
 import type { AppDatabase } from '../database';
@@ -15,6 +15,7 @@ import {
   budgetLimits,
   camtStatements,
   labels,
+  localBankOperationRules,
   merchantRules,
   ownAccountCounterparties,
   productCategoryMemories,
@@ -37,6 +38,8 @@ function pattern(source: string): GlobPattern {
   return compiled;
 }
 
+const wiseSignals = new BankSignals('WISEBIC', 'P:#', 'Fee');
+
 /** Fees are the proprietary code P:# at any bank. */
 const feeRules = BankOperationRules.fromPack([new BankOperationRule('bankFee', true, null, pattern('P:#'), null)]);
 
@@ -57,7 +60,8 @@ const scan = transactionEntry('scan', { accountId: 'A', merchant: 'Shop' });
 /*
  * Two accounts with a transfer between them; a tree Food (Coffee, Bakery),
  * Home (bakery), Fees and a deleted Tea; a categorised row with a reviewed
- * receipt and a label; a bank fee and two legacy fees; statements,
+ * receipt and a label; a bank fee and two legacy fees; three rows with one
+ * bank's signals and the lesson taught for them; statements,
  * checkpoints, an own-account rule, a goal, limits, a merchant rule, a
  * product memory and the bank-fee setting: every table an action touches
  * holds rows that it would change.
@@ -95,6 +99,11 @@ beforeEach(async () => {
     merchant: 'Card fee',
     paymentDate: localDay(2024, 5, 5),
   });
+  const wiseColumns = { bankId: 'WISEBIC', bankCode: 'P:#', bankNarrativeHead: 'Fee' };
+  await addTransaction(connection, 'wise-newer', { accountId: 'B', amountMinor: -100n, merchant: 'Card', paymentDate: localDay(2024, 5, 12), ...wiseColumns });
+  await addTransaction(connection, 'wise-older', { accountId: 'B', amountMinor: -150n, merchant: 'Card', paymentDate: localDay(2024, 5, 11), ...wiseColumns });
+  await addTransaction(connection, 'wise-marked', { accountId: 'B', amountMinor: -90n, operationKind: 'bankFee', ...wiseColumns });
+  await db.insert(localBankOperationRules).values({ id: 'lesson', ...wiseColumns, operationKind: null, ...made });
   await db.insert(receipts).values({
     id: 'r1',
     transactionId: 'groceries',
@@ -284,6 +293,21 @@ const failingAtLateStep: ReadonlyArray<{ readonly reason: string; readonly event
     reason: 'legacy bank-fee tidy-up, failing at the filing after both candidates',
     event: 'UPDATE OF category_id ON transactions',
     act: (ops) => ops.tidyLegacyBankFees(feeRules, at),
+  },
+  {
+    reason: 'bank-fee lesson, failing at the second row after the rule and the first row',
+    event: "UPDATE ON transactions FOR EACH ROW WHEN OLD.id = 'wise-older'",
+    act: (ops) => ops.teachBankOperation(wiseSignals, 'bankFee', at),
+  },
+  {
+    reason: 'bank-fee lesson, failing at the filing after the rule and both rows',
+    event: 'UPDATE OF category_id ON transactions',
+    act: (ops) => ops.teachBankOperation(wiseSignals, 'bankFee', at),
+  },
+  {
+    reason: 'ordinary-operation lesson, failing at the cleared marks after the rule',
+    event: 'UPDATE OF operation_kind ON transactions',
+    act: (ops) => ops.teachBankOperation(wiseSignals, null, at),
   },
 ];
 

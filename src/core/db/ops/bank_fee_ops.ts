@@ -1,11 +1,11 @@
 import { and, count, desc, eq, isNotNull, isNull, lt } from 'drizzle-orm';
 import { bankDisplayName, bankSignalCode, bankSignalId, BankSignals, type BankOperationRules } from '../../import/bank_operation_rules';
 import { proprietaryCodeOfExternalRef } from '../../import/camt053_import';
-import type { TransactionOperationKind } from '../enums';
 import type { CamtStatementRecord, Transaction, TransactionsCompanion } from '../row_records';
-import { camtStatements, localBankOperationRules, transactions } from '../schema';
+import { camtStatements, transactions } from '../schema';
 import { CategoryException } from './category_exception';
 import { activeCategory } from './category_ops';
+import { getLocalBankOperationRules } from './local_bank_operation_rule_ops';
 import type { SqlSession } from './ops_session';
 import { getSetting, setSetting } from './settings_ops';
 import { withRowInvariants } from './transaction_ops';
@@ -78,27 +78,9 @@ export function latestCamtStatementLookup(session: SqlSession): CamtStatementLoo
   };
 }
 
-function trimmedOrNull(text: string | null): string | null {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
-}
-
-function taughtKind(stored: string | null): TransactionOperationKind | null | 'ignored' {
-  if (stored === null) return null;
-  return stored === 'bankFee' ? 'bankFee' : 'ignored';
-}
-
 /** The pack with the user's lessons: exact signals to a kind, or to none ("not a bank fee"). */
 export async function withLocalBankOperationRules(session: SqlSession, rules: BankOperationRules): Promise<BankOperationRules> {
-  const rows = await session.db.select().from(localBankOperationRules).where(isNull(localBankOperationRules.deletedAt));
-  const taught: Array<[BankSignals, TransactionOperationKind | null]> = [];
-  for (const row of rows) {
-    const signals = new BankSignals(trimmedOrNull(row.bankId), trimmedOrNull(row.bankCode), trimmedOrNull(row.bankNarrativeHead));
-    const kind = taughtKind(row.operationKind);
-    if (signals.bankId === null || (signals.bankCode === null && signals.narrativeHead === null) || kind === 'ignored') continue;
-    taught.push([signals, kind]);
-  }
-  return rules.withLocal(taught);
+  return rules.withLocal((await getLocalBankOperationRules(session)).values());
 }
 
 // ---------------------------------------------------------------------------

@@ -7,39 +7,59 @@
  * which need the connection itself.
  */
 import type { SQL } from 'drizzle-orm';
+import { budgetMonthKey } from '../../budget/budget_month_key';
 import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
-import type { BankOperationRules } from '../../import/bank_operation_rules';
+import type { MerchantRuleIndex } from '../../categorize/merchant_rules';
+import type { BankOperationRules, BankSignals } from '../../import/bank_operation_rules';
+import type { AccountImport } from '../../import/import_planner';
 import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
-import type { CategorySource } from '../enums';
+import type { CategorySource, TransactionOperationKind } from '../enums';
+import type { AccountSums } from '../../networth/balance';
 import type {
   Account,
   AccountsCompanionInsert,
+  Asset,
+  AssetsCompanionInsert,
+  AssetValuation,
   BankBalanceCheckpoint,
+  BudgetLimit,
   Category,
   FxRate,
   FxRatesCompanionInsert,
   HistoricalFxRate,
   HistoricalFxRatesCompanionInsert,
   Label,
+  LocalBankOperationRuleRow,
+  MetalRate,
+  MetalRatesCompanionInsert,
   OwnAccountCounterpartyRow,
   ReceiptLineItem,
   Transaction,
+  TransactionsCompanion,
   TransactionsCompanionInsert,
 } from '../row_records';
 import type { Observable } from '../watch';
 import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs';
 import * as accountOps from './account_ops';
+import * as accountSumOps from './account_sum_ops';
+import * as assetOps from './asset_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as bankFeeOps from './bank_fee_ops';
+import * as bankLessonOps from './bank_operation_lesson_ops';
 import * as baseCurrencyOps from './base_currency_ops';
+import * as budgetLimitOps from './budget_limit_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
 import * as fxRateOps from './fx_rate_ops';
+import * as importedRowRules from './imported_row_rules';
 import * as labelOps from './label_ops';
+import * as localBankRuleOps from './local_bank_operation_rule_ops';
+import * as merchantLedgerRowOps from './merchant_ledger_row_ops';
 import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
 import * as merchantRuleOps from './merchant_rule_ops';
+import * as metalRateOps from './metal_rate_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as receiptOps from './receipt_ops';
@@ -290,6 +310,43 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Learned rules
+  getMerchantRules(): Promise<MerchantRule[]> {
+    return merchantRuleOps.getMerchantRules(this.session);
+  }
+  getMerchantLedgerRows(counterpartyIban: string | null, merchantKey: string | null): Promise<Transaction[]> {
+    return merchantLedgerRowOps.getMerchantLedgerRows(this.session, counterpartyIban, merchantKey);
+  }
+  static importRowsFiledByMerchantRules(imports: readonly AccountImport[], rules: readonly MerchantRule[]): number {
+    return importedRowRules.importRowsFiledByMerchantRules(imports, rules);
+  }
+  /** `rules`: an index built once per import over the active rules. */
+  static merchantRuleForImportedRow(record: TransactionsCompanion, rules: MerchantRuleIndex): MerchantRule | null {
+    return importedRowRules.merchantRuleForImportedRow(record, rules);
+  }
+  static _stated<T>(column: T | null | undefined): T | null {
+    return importedRowRules.stated(column);
+  }
+  forgetOwnAccountRule(id: string, at: Date): Promise<number> {
+    return ownAccountRuleOps.forgetOwnAccountRule(this.session, id, at);
+  }
+  static bankSignalsOf(row: Pick<Transaction, 'bankId' | 'bankCode' | 'bankNarrativeHead'>): BankSignals {
+    return bankLessonOps.bankSignalsOf(row);
+  }
+  getBankOperationLessonCandidates(signals: BankSignals, kind: TransactionOperationKind | null): Promise<Transaction[]> {
+    return bankLessonOps.getBankOperationLessonCandidates(this.session, signals, kind);
+  }
+  teachBankOperation(signals: BankSignals, kind: TransactionOperationKind | null, at: Date): Promise<number> {
+    return bankLessonOps.teachBankOperation(this.session, signals, kind, at);
+  }
+  getLocalBankOperationRules(): Promise<localBankRuleOps.TaughtBankOperationMap> {
+    return localBankRuleOps.getLocalBankOperationRules(this.session);
+  }
+  withLocalBankOperationRules(pack: BankOperationRules): Promise<BankOperationRules> {
+    return bankFeeOps.withLocalBankOperationRules(this.session, pack);
+  }
+  forgetLocalBankOperationRule(id: string, at: Date): Promise<number> {
+    return localBankRuleOps.forgetLocalBankOperationRule(this.session, id, at);
+  }
   learnMerchantRule(lesson: MerchantRuleLesson, at: Date): Promise<MerchantRuleLearned> {
     return merchantRuleOps.learnMerchantRule(this.session, lesson, at);
   }
@@ -356,6 +413,30 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Assets and valuations
+  getAssets(): Promise<Asset[]> {
+    return assetOps.getAssets(this.session);
+  }
+  insertAsset(entry: AssetsCompanionInsert): Promise<void> {
+    return assetOps.insertAsset(this.session, entry);
+  }
+  updateAsset(asset: Asset): Promise<boolean> {
+    return assetOps.updateAsset(this.session, asset);
+  }
+  latestIctaxValuationDate(assetId: string): Promise<Date | null> {
+    return assetOps.latestIctaxValuationDate(this.session, assetId);
+  }
+  applyIctaxValuation(assetId: string, priceDay: Date, expectedUpdatedAt: Date, valueMinor: Minor): Promise<void> {
+    return assetOps.applyIctaxValuation(this.session, assetId, priceDay, expectedUpdatedAt, valueMinor);
+  }
+  _appendValuation(entry: assetOps.ValuationEntry): Promise<void> {
+    return assetOps._appendValuation(this.session, entry);
+  }
+  replaceMetalRatesSnapshot(entries: readonly MetalRatesCompanionInsert[], priceDay: Date): Promise<void> {
+    return metalRateOps.replaceMetalRatesSnapshot(this.session, entries, priceDay);
+  }
+  getMetalRates(): Promise<MetalRate[]> {
+    return metalRateOps.getMetalRates(this.session);
+  }
   /** Turns live cash and bank-account assets into accounts, in a transaction of its own. */
   normalizeLegacyCashFlowAssets(): Promise<void> {
     return this.session.transaction((tx) => _normalizeLegacyCashFlowAssets(tx));
@@ -364,6 +445,27 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   // Balances
 
   // Budgets
+  /** The month key of the moment's local month: local midnight of its first day. */
+  static budgetMonthKey(moment: Date): Date {
+    return budgetMonthKey(moment);
+  }
+  _activeBudgetLimitsQuery() {
+    return budgetLimitOps._activeBudgetLimitsQuery(this.session);
+  }
+  getBudgetLimits(): Promise<BudgetLimit[]> {
+    return budgetLimitOps.getBudgetLimits(this.session);
+  }
+  setBudgetLimit(
+    categoryId: string,
+    month: Date,
+    limitMinor: Minor | null,
+    options?: budgetLimitOps.BudgetLimitOptions,
+  ): Promise<void> {
+    return budgetLimitOps.setBudgetLimit(this.session, categoryId, month, limitMinor, options);
+  }
+  _currentLimitCurrency(categoryId: string): Promise<string | null> {
+    return budgetLimitOps._currentLimitCurrency(this.session, categoryId);
+  }
 
   // Goals
 
@@ -429,6 +531,12 @@ export class LedgerOperations extends LedgerSessionOperations {
   // Watches: Transfers
 
   // Watches: Learned rules
+  watchRuleFiledLedgerRows(): Observable<Transaction[]> {
+    return merchantLedgerRowOps.watchRuleFiledLedgerRows(this.watching);
+  }
+  watchLocalBankOperationRules(): Observable<LocalBankOperationRuleRow[]> {
+    return localBankRuleOps.watchLocalBankOperationRules(this.watching);
+  }
   watchMerchantRules(): Observable<MerchantRule[]> {
     return merchantRuleOps.watchMerchantRules(this.watching);
   }
@@ -453,10 +561,25 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
 
   // Watches: Assets and valuations
+  watchAssets(): Observable<Asset[]> {
+    return assetOps.watchAssets(this.watching);
+  }
+  watchAssetValuations(): Observable<AssetValuation[]> {
+    return assetOps.watchAssetValuations(this.watching);
+  }
+  watchMetalRates(): Observable<MetalRate[]> {
+    return metalRateOps.watchMetalRates(this.watching);
+  }
 
   // Watches: Balances
+  _accountSums(options?: { readonly paidOnOrBefore?: Date }): Observable<AccountSums> {
+    return accountSumOps._accountSums(this.watching, options);
+  }
 
   // Watches: Budgets
+  watchBudgetLimits(): Observable<BudgetLimit[]> {
+    return budgetLimitOps.watchBudgetLimits(this.watching);
+  }
 
   // Watches: Goals
 

@@ -69,6 +69,10 @@ function rulesOf(rows: readonly { readonly rule: MerchantRuleRow }[]): MerchantR
   return rules;
 }
 
+export async function getMerchantRules(session: SqlSession): Promise<MerchantRule[]> {
+  return rulesOf(await activeMerchantRulesQuery(session));
+}
+
 export function watchMerchantRules(watching: WatchingSession): Observable<MerchantRule[]> {
   return watchMapped(watching, activeMerchantRulesQuery(watching), rulesOf);
 }

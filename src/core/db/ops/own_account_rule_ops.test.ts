@@ -164,3 +164,17 @@ describe('evicting merchant rules', () => {
     expect([[...held.ibans], [...held.merchantKeys]]).toEqual([[ibanA], ['shop']]);
   });
 });
+
+describe('forgetting an own-account rule', () => {
+  test('tombstones it once at the instant given; the merchant rule its lesson evicted stays gone', async () => {
+    await addMerchantRule('evicted', { counterpartyIban: ibanA });
+    const [id] = await ledger.learnOwnAccountRules([new OwnAccountRuleLesson('iban', ibanA, 'A')], [], instantAt(60));
+    expect(await ledger.forgetOwnAccountRule(id!, at)).toBe(1);
+    expect(await ledger.forgetOwnAccountRule(id!, instantAt(900))).toBe(0);
+    expect(await ledger.forgetOwnAccountRule('missing', at)).toBe(0);
+    expect(await storedRules()).toMatchObject([{ id, createdAt: instantAt(60), updatedAt: at, deletedAt: at }]);
+    expect(await ledger.getOwnAccountRules()).toEqual([]);
+    const [merchantRule] = await ledger.connection.db.select().from(merchantRules);
+    expect(merchantRule?.deletedAt).toEqual(instantAt(60));
+  });
+});

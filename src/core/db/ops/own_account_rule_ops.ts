@@ -10,7 +10,7 @@ import { accounts, merchantRules, ownAccountCounterparties } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
 import type { Observable } from '../watch';
 import { newRowId, watchMapped, type SqlSession, type WatchingSession } from './ops_session';
-import { tombstoneMerchantRules } from './tombstone_ops';
+import { tombstoneMerchantRules, tombstoneOwnAccountRules } from './tombstone_ops';
 
 /** The identities own-account rules hold: the IBANs of IBAN rules and the keys of merchant-key rules. */
 export interface OwnAccountIdentities {
@@ -51,6 +51,14 @@ export async function getOwnAccountRules(session: SqlSession): Promise<OwnAccoun
     if (rule !== null) rules.push(rule);
   }
   return rules;
+}
+
+/**
+ * Tombstones the live rule with that id; 0 when it is missing or already
+ * forgotten. Merchant rules its lesson evicted stay tombstoned.
+ */
+export function forgetOwnAccountRule(session: SqlSession, id: string, at: Date): Promise<number> {
+  return tombstoneOwnAccountRules(session, eq(ownAccountCounterparties.id, id), at);
 }
 
 async function undeletedAccountIds(session: SqlSession, ids: readonly string[]): Promise<Set<string>> {

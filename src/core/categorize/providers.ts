@@ -1,0 +1,60 @@
+/**
+ * The providers of categorisation: the rows merchant rules filed and still
+ * hold, the count of uncategorised rows, and the fitted category suggester.
+ */
+import { atom } from 'jotai';
+import type { MerchantRule } from '../db/ops/merchant_rule_records';
+import { appDatabaseProvider, merchantRulesProvider, receiptItemsByTransactionProvider } from '../db/providers';
+import type { Transaction } from '../db/row_records';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../state/async_value';
+import { futureProvider } from '../state/future_provider';
+import { streamProvider } from '../state/stream_provider';
+import { buildCategorySuggestionEngine } from './category_suggestion_engine';
+import { createKnnFitClient } from './knn_fit_client';
+import { rowsHeldByMerchantRules } from './merchant_rule_holdings';
+
+export const ruleFiledLedgerRowsProvider = streamProvider(
+  (get) => get(appDatabaseProvider).watchRuleFiledLedgerRows(),
+  'disposed',
+);
+
+/**
+ * The holdings once all three sources have values. Before that, the error
+ * of the first failed source in argument order, else loading.
+ */
+export function merchantRuleHoldingsOf(
+  rules: AsyncValue<readonly MerchantRule[]>,
+  ruleFiledRows: AsyncValue<readonly Transaction[]>,
+  receiptItemsByTransaction: AsyncValue<ReadonlyMap<string, unknown>>,
+): AsyncValue<Map<string, Transaction[]>> {
+  if (rules.kind === 'data' && ruleFiledRows.kind === 'data' && receiptItemsByTransaction.kind === 'data') {
+    const withItems = receiptItemsByTransaction.value;
+    const candidates = ruleFiledRows.value.map((row) => ({ row, hasReceiptItems: withItems.has(row.id) }));
+    return asyncData(rowsHeldByMerchantRules(candidates, rules.value));
+  }
+  for (const source of [rules, ruleFiledRows, receiptItemsByTransaction]) {
+    if (source.kind === 'error') return asyncError(source.error);
+  }
+  return asyncLoading;
+}
+
+/** The rows each rule still holds; its sources stop when nothing watches it. */
+export const merchantRuleHoldingsProvider = atom((get) =>
+  merchantRuleHoldingsOf(get(merchantRulesProvider), get(ruleFiledLedgerRowsProvider), get(receiptItemsByTransactionProvider)),
+);
+
+/** One fitter per store, so a refit supersedes the fit still under way. */
+export const knnFitClientProvider = atom(() => createKnnFitClient());
+
+/**
+ * The suggester fitted on the ledger, kept for the process. Invalidating it
+ * (after an import or an applied ledger batch) fits a new engine from the
+ * ledger as it is then; a screen holding the old engine keeps its model.
+ */
+export const categorySuggestionEngineProvider = futureProvider(async (get) => {
+  const database = get(appDatabaseProvider);
+  const fitClient = get(knnFitClientProvider);
+  const categories = await database.getCategories();
+  const rows = await database.getTransactions();
+  return buildCategorySuggestionEngine(categories, rows, fitClient);
+});

@@ -1,0 +1,30 @@
+import { and, isNull, lte, sql, type SQL } from 'drizzle-orm';
+import type { AccountSums } from '../../networth/balance';
+import { transactions } from '../schema';
+import type { Observable } from '../watch';
+import { watchMapped, type WatchingSession } from './ops_session';
+
+/**
+ * Account id → sum of `amount_minor` over the account's live rows, in one
+ * grouped query, re-run after every write to the transactions. With
+ * `paidOnOrBefore`, only rows paid on or before that moment's local day
+ * count: the bound goes through the day column and so becomes the stored
+ * form of that day (a local end of day lies before that day's stored noon
+ * at offsets of +12:00 and more).
+ */
+export function _accountSums(
+  watching: WatchingSession,
+  { paidOnOrBefore }: { readonly paidOnOrBefore?: Date } = {},
+): Observable<AccountSums> {
+  const conditions: SQL[] = [isNull(transactions.deletedAt)];
+  if (paidOnOrBefore !== undefined) conditions.push(lte(transactions.paymentDate, paidOnOrBefore));
+  const query = watching.db
+    .select({
+      accountId: transactions.accountId,
+      sum: sql`coalesce(sum(${transactions.amountMinor}), 0)`.mapWith(transactions.amountMinor),
+    })
+    .from(transactions)
+    .where(and(...conditions))
+    .groupBy(transactions.accountId);
+  return watchMapped(watching, query, (rows) => new Map(rows.map(({ accountId, sum }) => [accountId, sum])));
+}
