@@ -92,7 +92,10 @@ test('"Start empty" adds nothing; "Skip for now" reaches the last page, whose ba
   await click(/^Start empty/);
   await heading('Add your first account');
   expect(await database.getCategories()).toEqual([]);
+  // The account form, left without saving, leads back to the account step.
   await click(/^Bank account/);
+  await heading('New account');
+  await click('Back');
   await heading('Add your first account');
   await click('Skip for now');
   await heading("You're ready");
@@ -103,4 +106,23 @@ test('"Start empty" adds nothing; "Skip for now" reaches the last page, whose ba
   await click('Go to Home');
   await waitFor(() => expect(result()).toBe(true));
   expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+});
+
+test('an account saved in the form takes the chosen base currency and leads to the last page', async () => {
+  const { database } = await openWizard();
+  await click('Continue');
+  fireEvent.click(await screen.findByRole('button', { name: 'PLN' }));
+  await click('Continue');
+  await click(/^Start empty/);
+  await click(/^Cash/);
+  await heading('New account');
+  const currency = await screen.findByRole('textbox', { name: /^Currency/ });
+  expect(currency).toHaveProperty('value', 'PLN');
+  fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Wallet' } });
+  await click('Save');
+  await heading("You're ready");
+  expect(screen.getByText('Your account is ready. Use + to add your first transaction.')).toBeDefined();
+  const [account, ...others] = await database.getAccounts();
+  expect(others).toEqual([]);
+  expect(account).toMatchObject({ name: 'Wallet', currency: 'PLN', isCash: true });
 });

@@ -16,11 +16,11 @@ import { supportedLanguageOf } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { assetBundleProvider } from '../../platform/asset_bundle';
 import { secureStoreProvider } from '../../platform/secure_store';
+import { NewAccountKindOptions, openNewAccountForm, type NewAccountKind } from '../accounts/new_account_flow';
 import { CategoryStarterOptions } from '../categories/category_starter_picker';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import { CurrencyPicker } from '../common/currency_picker';
 import { LanguageOptions } from '../common/language_options';
-import { NewAccountKindOptions, openNewAccountForm, type NewAccountKind } from '../shell/shell_stand_ins';
 import {
   _confirmCurrency,
   _seedCategories,

@@ -11,7 +11,7 @@ import {
   type StartupAction,
 } from '../../core/personalization/quick_actions';
 import { keyRecoveryChoiceProvider, type KeyRecoveryChoice } from '../../core/security/db_key_manager';
-import { lastUsedAccountProvider } from '../../core/ocr/last_used_account';
+import { lastUsedAccountKey, lastUsedAccountProvider } from '../../core/ocr/last_used_account';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { AppNavigatorHost } from '../common/app_navigator';
 import { renderInApp } from '../common/common_test_support';
@@ -53,7 +53,7 @@ async function showShell({ stored = welcomed, accounts = [], startupAction = 'ho
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 const onboardingHeading = () => screen.queryAllByRole('heading', { name: 'Choose your language' });
-const addFormHeading = () => screen.queryByRole('heading', { name: 'Add transaction' });
+const addFormHeading = () => screen.queryByRole('heading', { name: 'New transaction' });
 const coachMessage = () => screen.queryByText('Tap + to add an expense or scan a receipt');
 
 async function finishOnboarding(): Promise<void> {
@@ -145,17 +145,20 @@ describe('the "+" button', () => {
     expect(addFormHeading()).toBeNull();
   });
 
-  test('"Add account" offers the two kinds of account; leaving the form adds nothing', async () => {
-    await showShell();
+  test('"Add account" offers the two kinds of account, and the add form opens on the account created there', async () => {
+    const { store } = await showShell();
     fireEvent.click(screen.getByRole('button', { name: 'Add transaction' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Add account' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Add account' });
+    const sheet = await screen.findByRole('dialog', { name: 'New account' });
     expect(within(sheet).getByRole('button', { name: /^Bank account/ })).toBeDefined();
     fireEvent.click(within(sheet).getByRole('button', { name: /^Cash/ }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await settle();
-    expect(addFormHeading()).toBeNull();
+    await screen.findByRole('heading', { name: 'New account' });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Wallet' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(addFormHeading()).not.toBeNull());
+    expect(store.get(lastUsedAccountProvider)).toBeNull();
   });
+
 
   test('with an account a tap opens the add form, and the form left without saving keeps the last used account', async () => {
     const { store } = await showShell({ accounts: ['a'] });
@@ -165,6 +168,20 @@ describe('the "+" button', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(addFormHeading()).toBeNull());
     expect(store.get(lastUsedAccountProvider)).toBe('gone');
+  });
+
+  test('the add form starts on the last used account, and the account saved to becomes the last used one, also when stored', async () => {
+    const { store, secureStore, database } = await showShell({ accounts: ['a', 'b'] });
+    store.set(lastUsedAccountProvider, 'b');
+    fireEvent.click(screen.getByRole('button', { name: 'Add transaction' }));
+    await waitFor(() => expect(addFormHeading()).not.toBeNull());
+    fireEvent.change(screen.getByRole('textbox', { name: 'Amount' }), { target: { value: '-4,20' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(addFormHeading()).toBeNull());
+    const [saved] = await database.getTransactionsForAccount('b');
+    expect(saved?.amountMinor).toBe(-420n);
+    expect(store.get(lastUsedAccountProvider)).toBe('b');
+    await waitFor(() => expect(secureStore.snapshot().get(lastUsedAccountKey)).toBe('b'));
   });
 
   test('a long press opens the chooser whatever the saved action; without scanning it offers adding and the settings', async () => {

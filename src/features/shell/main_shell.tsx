@@ -14,17 +14,11 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { appLifecycleProvider } from '../../platform/app_lifecycle';
 import { useAppNavigator, useBackHandler } from '../common/app_navigator';
+import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
 import { AddCoachMark } from './add_coach_mark';
 import { effectiveFabAction, MainShellState } from './main_shell_state';
 import { ShellBottomBar, type ShellTabButton } from './shell_bottom_bar';
-import {
-  AllTransactionsScreen,
-  AnalysesScreen,
-  emptyTransactionsFilter,
-  HomeScreen,
-  PlanScreen,
-  receiptOcrSupportedProvider,
-} from './shell_stand_ins';
+import { AnalysesScreen, HomeScreen, PlanScreen, receiptOcrSupportedProvider } from './shell_stand_ins';
 import { useInsideInert } from './use_inside_inert';
 
 interface ShellTab {
@@ -41,7 +35,8 @@ const shellTabs: readonly ShellTab[] = [
     label: (l10n) => l10n.shellTabTransactions,
     icon: <ReceiptLongOutlinedIcon />,
     selectedIcon: <ReceiptLongIcon />,
-    screen: () => <AllTransactionsScreen filter={emptyTransactionsFilter} />,
+    // With no filter given, the list starts unfiltered.
+    screen: () => <AllTransactionsScreen />,
   },
   { label: (l10n) => l10n.shellTabAnalyses, icon: <PieChartOutlineOutlinedIcon />, selectedIcon: <PieChartIcon />, screen: () => <AnalysesScreen /> },
   { label: (l10n) => l10n.shellTabPlan, icon: <SavingsOutlinedIcon />, selectedIcon: <SavingsIcon />, screen: () => <PlanScreen /> },

@@ -2,6 +2,7 @@ import type { createStore } from 'jotai';
 import { accountsProvider, appDatabaseProvider } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
 import { fxRepositoryProvider } from '../../core/fx/providers';
+import { metalRepositoryProvider } from '../../core/metal/providers';
 import { lastUsedAccountProvider, persistLastUsedAccount } from '../../core/ocr/last_used_account';
 import {
   loadCoachShown,
@@ -20,23 +21,22 @@ import { runBestEffort } from '../../core/privacy/best_effort';
 import { keyRecoveryChoiceProvider } from '../../core/security/db_key_manager';
 import { currentValueOf } from '../../core/state/current_value';
 import { secureStoreProvider } from '../../platform/secure_store';
+import { showAccountRequiredDialog } from '../accounts/new_account_flow';
 import type { AppNavigator } from '../common/app_navigator';
 import { openOnboarding } from '../onboarding/onboarding_screen';
 import { openHomeQuickActions } from '../settings/home_quick_actions_screen';
+import { openTransactionForm } from '../transactions/transaction_form_screen';
 import { chooseQuickAction, type QuickAction } from './quick_action_sheet';
 import {
   availableUpdateProvider,
   checkForUpdate,
   cleanReceiptScannerCache,
   installedVersionCode,
-  metalRepositoryProvider,
-  openTransactionForm,
   pickAndRestoreBackup,
   receiptOcrSupportedProvider,
   recoverLostScan,
   runCameraScan,
   runGalleryBatch,
-  showAccountRequiredDialog,
   updateSourceProvider,
   type UpdateInfo,
 } from './shell_stand_ins';
@@ -224,7 +224,7 @@ export class MainShellState {
     const [first] = accounts;
     const account = accountById(accounts, this.store.get(lastUsedAccountProvider)) ?? first;
     if (account === undefined) return;
-    const savedTo = await openTransactionForm(this.host.navigator, { account, accounts });
+    const savedTo = await openTransactionForm(this.host.navigator, { account, accountChoices: accounts });
     if (!this.mounted || savedTo === null) return;
     this.store.set(lastUsedAccountProvider, savedTo);
     await runBestEffort(() => persistLastUsedAccount(this.secureStore, savedTo));
