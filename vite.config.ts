@@ -40,7 +40,6 @@ export default defineConfig(({ mode }) => {
         rates: 'e2e/rates_page.html',
         backup: 'e2e/backup_page.html',
         seed: 'e2e/seed_page.html',
-        ledger: 'e2e/ledger_page.html',
       }
     : { main: 'index.html' };
   return {

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, t
 import { launchChromium, watchedPage } from './browser';
 import { lockScreen, passLockGate } from './lock_gate';
 import { answerRateService } from './rate_service';
-import { finishOnboarding, longPress, pressBack, readStoredState } from './shell_page';
+import { readStoredLedger } from './ledger_seed';
+import { finishOnboarding, longPress, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -78,7 +79,7 @@ describe('the first run', () => {
     expect(await page.getByRole('tab', { name: 'Start' }).getAttribute('aria-selected')).toBe('true');
     expect(errors).toEqual([]);
 
-    const stored = await readStoredState(page, baseUrl);
+    const stored = await readStoredLedger(page, baseUrl);
     expect(stored.baseCurrency).toBe('PLN');
     expect([...stored.categoryNames].sort()).toEqual(polishSimpleSet().sort());
 
@@ -176,10 +177,12 @@ describe('the shell', () => {
     await expect.poll(sectionTitles).toEqual(['Budgets', 'Accounts & assets']);
     expect(errors).toEqual([]);
 
-    const stored = await readStoredState(page, baseUrl);
-    expect(stored.fabAction).toBeNull();
-    expect(stored.startupAction).toBe('add');
-    expect(stored.homeLayout).toBe('{"order":["budget","positions","current_month"],"hidden":["current_month"]}');
+    const { preferences } = await readStoredLedger(page, baseUrl, ['velkor_fab_action_v1', 'velkor_startup_action_v1', 'velkor_home_layout_v1']);
+    expect(preferences).toEqual({
+      velkor_fab_action_v1: null,
+      velkor_startup_action_v1: 'add',
+      velkor_home_layout_v1: '{"order":["budget","positions","current_month"],"hidden":["current_month"]}',
+    });
 
     // The startup action runs once the app opens again: adding needs an account, so it asks for one.
     await openApp(page);

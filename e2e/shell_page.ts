@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 /** Whichever first page the app shows after the lock: the first-run wizard, or the shell's Home tab. */
 export function appFirstPage(page: Page): Locator {
@@ -36,32 +35,4 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
 /** Presses the browser's back button, which the app's navigator handles within the page. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
-}
-
-export interface StoredState {
-  readonly baseCurrency: string | null;
-  readonly categoryNames: readonly string[];
-  readonly fabAction: string | null;
-  readonly startupAction: string | null;
-  readonly homeLayout: string | null;
-}
-
-/**
- * Leaves the app and reads what it stored through the suite's ledger page,
- * which opens the app's own database; the app must be opened again afterwards.
- */
-export async function readStoredState(page: Page, baseUrl: string): Promise<StoredState> {
-  await page.goto('about:blank');
-  await page.goto(`${baseUrl}/e2e/ledger_page.html`);
-  await expect.poll(() => page.locator('#state').textContent()).toBe('ready');
-  return page.evaluate(async () => {
-    const ledger = window.ledger!;
-    return {
-      baseCurrency: await ledger.storedBaseCurrency(),
-      categoryNames: await ledger.categoryNames(),
-      fabAction: await ledger.secureValue('velkor_fab_action_v1'),
-      startupAction: await ledger.secureValue('velkor_startup_action_v1'),
-      homeLayout: await ledger.secureValue('velkor_home_layout_v1'),
-    };
-  });
 }
