@@ -1,5 +1,5 @@
 /**
- * What the shell and onboarding use of screens and services that are not
+ * What the shell and its settings use of screens and services that are not
  * built yet, under the names and with the signatures those will have. Each
  * does the least its callers rely on; the real ones replace them here.
  */
