@@ -20,6 +20,7 @@ import {
 import { runBestEffort } from '../../core/privacy/best_effort';
 import { keyRecoveryChoiceProvider } from '../../core/security/db_key_manager';
 import { currentValueOf } from '../../core/state/current_value';
+import { appBuildNumber } from '../../core/update/app_version';
 import { secureStoreProvider } from '../../platform/secure_store';
 import { showAccountRequiredDialog } from '../accounts/new_account_flow';
 import type { AppNavigator } from '../common/app_navigator';
@@ -31,7 +32,6 @@ import {
   availableUpdateProvider,
   checkForUpdate,
   cleanReceiptScannerCache,
-  installedVersionCode,
   pickAndRestoreBackup,
   receiptOcrSupportedProvider,
   recoverLostScan,
@@ -144,7 +144,7 @@ export class MainShellState {
 
   private async _checkForUpdate(): Promise<void> {
     const setAvailable = (update: UpdateInfo | null) => this.store.set(availableUpdateProvider, update);
-    await checkForUpdate(setAvailable, installedVersionCode, this.host.languageCode(), this.store.get(updateSourceProvider));
+    await checkForUpdate(setAvailable, appBuildNumber, this.host.languageCode(), this.store.get(updateSourceProvider));
   }
 
   /** Also run on every return of the app to the foreground. */

@@ -80,9 +80,6 @@ export async function pickAndRestoreBackup(_navigator: AppNavigator, _database: 
   return false;
 }
 
-/** The version code of this build, which the update check compares the offered one with. */
-export const installedVersionCode = 467;
-
 export interface UpdateInfo {
   readonly versionName: string;
   readonly versionCode: number;
@@ -104,7 +101,7 @@ export const availableUpdateProvider = atom<UpdateInfo | null>(null);
 /** Looks for a newer version and puts it into `setAvailable`; without an endpoint, always up to date. */
 export async function checkForUpdate(
   setAvailable: (update: UpdateInfo | null) => void,
-  _installedVersionCode: number,
+  _installedBuildNumber: number,
   _languageCode: string,
   _source: UpdateSource,
 ): Promise<UpdateCheckOutcome> {
