@@ -9,7 +9,6 @@ import type { TransferPairingPreview } from '../../core/import/transfer_pairing'
 import { ownTransferFinderProvider, transferLedgerProvider } from '../../core/ledger/providers';
 import type { ApplyOutcome } from '../../core/proposals/proposals';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { secureStoreProvider } from '../../platform/secure_store';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { EmptyState } from '../common/empty_state';
@@ -30,7 +29,6 @@ export function FindOwnTransfersScreen() {
   const snackBar = useAppSnackBar();
   const finder = useAtomValue(ownTransferFinderProvider);
   const ledger = useAtomValue(transferLedgerProvider);
-  const secureStore = useAtomValue(secureStoreProvider);
   const shown = useStillShown();
   const [preview, setPreview] = useState<TransferPairingPreview | null>(null);
   const [failed, setFailed] = useState(false);
@@ -128,7 +126,7 @@ export function FindOwnTransfersScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar title={l10n.findOwnTransfersTitle} actions={<AmountVisibilityButton secureStore={secureStore} />} />
+      <PageAppBar title={l10n.findOwnTransfersTitle} actions={<AmountVisibilityButton />} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body()}
       </Box>
