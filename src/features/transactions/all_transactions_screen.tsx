@@ -44,6 +44,7 @@ import { secureStoreProvider } from '../../platform/secure_store';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { useAppSnackBar } from '../common/app_snack_bar';
 import { EmptyState } from '../common/empty_state';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
@@ -54,7 +55,8 @@ import {
   transactionListEntries,
   type TransactionListEntry,
 } from './all_transactions_model';
-import { softDeleteRowWithUndo, TransactionDismissible } from './list_stand_ins';
+import { softDeleteRowWithUndo } from './transaction_delete';
+import { TransactionDismissible } from './transaction_delete_dismissible';
 import {
   applyTransactionsFilter,
   groupByDay,
@@ -181,6 +183,8 @@ function ScreenContent({ rows, categories, filterAtom }: ScreenContentProps) {
 
 /** The rows hidden while their deletion can be undone, and the swipe action that hides them. */
 function usePendingDeletions() {
+  const l10n = useAppLocalizations();
+  const snackBar = useAppSnackBar();
   const store = useStore();
   const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
   const shown = useRef(true);
@@ -193,14 +197,14 @@ function usePendingDeletions() {
   const remove = useCallback(
     (row: Transaction) => {
       const key = deletionKey(row);
-      softDeleteRowWithUndo(store.get(appDatabaseProvider), row, {
+      softDeleteRowWithUndo(store.get(appDatabaseProvider), l10n, snackBar, row, {
         onHidden: () => setKeys((current) => new Set([...current, key])),
         onRestored: () => {
           if (shown.current) setKeys((current) => new Set([...current].filter((hidden) => hidden !== key)));
         },
       });
     },
-    [store],
+    [store, l10n, snackBar],
   );
   return { keys, delete: remove };
 }
