@@ -240,6 +240,16 @@ export interface AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly importStatementMultipleStatements: string;
+  readonly importStatementOtherBankAccount: string;
+  readonly importStatementCurrencyMismatch: string;
+  readonly importStatementImportedWithOtherBalances: string;
+  readonly importStatementOpeningBalanceIneligible: string;
+  readonly importStatementConfirmIdentity: string;
+  readonly importStatementUnreadable: string;
+  readonly importUnexpectedError: string;
+  /** `reason`: a text of its own, such as `importUnexpectedError`. */
+  importFailed(reason: string): string;
 
   // Proposals
 
@@ -256,6 +266,11 @@ export interface AppLocalizations {
   // Goals
 
   // Reports and analyses
+  /** The name of a report line without a category. */
+  readonly reportUncategorized: string;
+  readonly reportNet: string;
+  /** `codes`: the currencies without a rate, sorted and joined by the caller. */
+  reportMissingRates(count: number, currency: string, codes: string): string;
 
   // Backup and restore
 
