@@ -8,6 +8,7 @@ import { appDatabaseProvider } from '../../core/db/providers';
 import { receiptLineItems, receipts } from '../../core/db/schema';
 import { localDay } from '../../core/time/local_day';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { pageRoute } from '../common/app_navigator';
 import { renderNavigatorInApp } from '../common/common_test_support';
 import { AllTransactionsScreen, searchDebounceMs, TransactionsOverflowMenu } from './all_transactions_screen';
 import { TransactionsFilter } from './transaction_filter';
@@ -208,6 +209,17 @@ test('a report filter with a category opens with its chip and badge, and a split
   expect(seen('Bean bar')).toBe(false);
   const badgeDot = screen.getByRole('button', { name: 'Filters' }).querySelector('.MuiBadge-dot');
   expect(badgeDot?.classList.contains('MuiBadge-invisible')).toBe(false);
+});
+
+test('the tab has no back button; pushed from a report the screen has one, and it leads back', async () => {
+  const ledger = await ledgerWith(seedShops);
+  const { navigator } = show(ledger);
+  await screen.findByText('Bean bar');
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  act(() => void navigator.push(pageRoute(() => <AllTransactionsScreen initialFilter={new TransactionsFilter({ kind: 'income' })} />)));
+  fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
+  expect(screen.queryByText('Income')).toBeNull();
 });
 
 test.each([

@@ -43,9 +43,10 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { secureStoreProvider } from '../../platform/secure_store';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
-import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { overlayRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { EmptyState } from '../common/empty_state';
+import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import {
@@ -105,23 +106,22 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="titleLarge" sx={{ flex: 1 }} noWrap>
-            {l10n.allTransactionsTitle}
-          </Typography>
-          <AmountVisibilityButton secureStore={useAtomValue(secureStoreProvider)} />
-          <Tooltip title={l10n.transactionsFilters}>
-            <IconButton color="inherit" aria-label={l10n.transactionsFilters} onClick={openFilterSheet}>
-              <Badge variant="dot" color="primary" invisible={!hasStructuredFilters(filter)}>
-                <FilterListIcon />
-              </Badge>
-            </IconButton>
-          </Tooltip>
-          <TransactionsMenu items={importMenuItems} icon={<UploadIcon />} label={l10n.transactionsImport} />
-          <TransactionsOverflowMenu items={overflowMenuItems} />
-        </Toolbar>
-      </AppBar>
+      <TransactionsAppBar
+        actions={
+          <>
+            <AmountVisibilityButton secureStore={useAtomValue(secureStoreProvider)} />
+            <Tooltip title={l10n.transactionsFilters}>
+              <IconButton color="inherit" aria-label={l10n.transactionsFilters} onClick={openFilterSheet}>
+                <Badge variant="dot" color="primary" invisible={!hasStructuredFilters(filter)}>
+                  <FilterListIcon />
+                </Badge>
+              </IconButton>
+            </Tooltip>
+            <TransactionsMenu items={importMenuItems} icon={<UploadIcon />} label={l10n.transactionsImport} />
+            <TransactionsOverflowMenu items={overflowMenuItems} />
+          </>
+        }
+      />
       <AsyncBody
         values={[rows, accounts, categories]}
         render={() =>
@@ -130,6 +130,22 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
         }
       />
     </Box>
+  );
+}
+
+/** The tab's own bar; pushed from a report, the screen's page bar with its back button. */
+function TransactionsAppBar({ actions }: { readonly actions: ReactNode }) {
+  const l10n = useAppLocalizations();
+  if (useIsPushedPage()) return <PageAppBar title={l10n.allTransactionsTitle} actions={actions} />;
+  return (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar>
+        <Typography component="h1" variant="titleLarge" sx={{ flex: 1 }} noWrap>
+          {l10n.allTransactionsTitle}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
   );
 }
 
