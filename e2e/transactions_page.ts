@@ -12,7 +12,9 @@ export function transactionsTab(page: Page) {
     firstRow: panel.getByRole('heading', { level: 2 }).first(),
     /** Rows and other texts of the list, by what they show. */
     text: (shown: string | RegExp) => panel.getByText(shown, { exact: typeof shown === 'string' }),
-    chipClear: (chip: string) => panel.getByRole('button', { name: `Remove filter: ${chip}` }),
+    /** The swipeable row that shows the text. */
+    row: (shown: string) => panel.getByTestId(/^dismiss-tx-/).filter({ has: page.getByText(shown, { exact: true }) }),
+    chipClear: (chip: string) => panel.getByRole('button', { name: `Remove filter: ${chip}`, exact: true }),
     sheet: page.getByRole('dialog', { name: 'Filters' }),
   };
 }
