@@ -62,7 +62,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     const target = accounts.get(transfer.toAccountId);
     if (source === undefined || target === undefined) throw new Error('a transfer names an unknown account');
     const amount = amountOf(transfer.amount);
-    await database.insertTransfer(false, transfer.comment ?? '', source, -amount, dayOf(transfer.day), target, amount);
+    await database.insertTransfer(false, transfer.comment ?? '', source, amount, dayOf(transfer.day), target, amount);
   }
 }
 

@@ -246,11 +246,8 @@ export interface AppLocalizations {
   readonly filterClose: string;
   /** The accessible name of a filter chip's clear icon. */
   removeFilterChip(chip: string): string;
-  /** The delete button of a row in an account's list. */
-  readonly deleteRow: string;
   readonly dateRangeFrom: string;
   readonly dateRangeTo: string;
-  readonly dateRangeApply: string;
 
   // Categories
   readonly categoryNameLabel: string;

@@ -418,10 +418,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   removeFilterChip(chip: string): string {
     return `Remove filter: ${chip}`;
   }
-  readonly deleteRow = 'Delete';
   readonly dateRangeFrom = 'From';
   readonly dateRangeTo = 'To';
-  readonly dateRangeApply = 'Apply';
 
   // Categories
   readonly categoryNameLabel = 'Category name';

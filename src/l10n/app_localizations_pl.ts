@@ -465,10 +465,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   removeFilterChip(chip: string): string {
     return `Usuń filtr: ${chip}`;
   }
-  readonly deleteRow = 'Usuń';
   readonly dateRangeFrom = 'Od';
   readonly dateRangeTo = 'Do';
-  readonly dateRangeApply = 'Zastosuj';
 
   // Categories
   readonly categoryNameLabel = 'Nazwa kategorii';

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StateError } from '../../core/errors';
-import { NavigationStack, type AppRoute, type StackEntry } from './navigation_stack';
+import { firstEntryId, NavigationStack, type AppRoute, type StackEntry } from './navigation_stack';
 
 export { overlayRoute, pageRoute, type AppRoute } from './navigation_stack';
 
@@ -49,6 +49,11 @@ export function useAppNavigator(): AppNavigator {
     }),
     [stack, entryId],
   );
+}
+
+/** Whether this component's page was pushed over the first page, so that back returns somewhere. */
+export function useIsPushedPage(): boolean {
+  return useRouteScope().entryId !== firstEntryId;
 }
 
 /**

@@ -8,7 +8,7 @@ import { enUS as enCalendarTexts, plPL as plCalendarTexts } from '@mui/x-date-pi
 import { format, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { pl } from 'date-fns/locale/pl';
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import type { SupportedLanguage } from '../../core/i18n/supported_languages';
 import { localDay } from '../../core/time/local_day';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -31,6 +31,20 @@ const calendarLocales: Readonly<Record<SupportedLanguage, { readonly dates: Loca
   pl: { dates: pl, texts: plCalendarTexts },
 };
 
+/** Gives the date pickers and calendars inside it the interface language's names and texts. */
+export function FormDatesScope({ children }: { readonly children: ReactNode }) {
+  const calendar = calendarLocales[useAppLocalizations().localeName];
+  return (
+    <LocalizationProvider
+      dateAdapter={AdapterDateFns}
+      adapterLocale={calendar.dates}
+      localeText={calendar.texts.components.MuiLocalizationProvider.defaultProps.localeText}
+    >
+      {children}
+    </LocalizationProvider>
+  );
+}
+
 export interface DatePickerRequest {
   /** The dialog's title: the name of the date being picked. */
   readonly title: string;
@@ -49,25 +63,20 @@ interface DatePickerDialogProps extends DatePickerRequest {
 function DatePickerDialog({ title, initial, onDone }: DatePickerDialogProps) {
   const l10n = useAppLocalizations();
   const titleId = useId();
-  const calendar = calendarLocales[l10n.localeName];
   const [day, setDay] = useState(() => localDay(initial.getFullYear(), initial.getMonth() + 1, initial.getDate()));
   return (
     <AppDialog labelledBy={titleId}>
       <DialogTitle id={titleId}>
         {title}: {formatFormDate(day)}
       </DialogTitle>
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={calendar.dates}
-        localeText={calendar.texts.components.MuiLocalizationProvider.defaultProps.localeText}
-      >
+      <FormDatesScope>
         <DateCalendar
           value={day}
           minDate={formDateRange.first}
           maxDate={formDateRange.last}
           onChange={(picked: Date | null) => picked !== null && setDay(picked)}
         />
-      </LocalizationProvider>
+      </FormDatesScope>
       <DialogActions>
         <Button variant="text" onClick={() => onDone()}>
           {l10n.commonCancel}

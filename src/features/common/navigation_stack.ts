@@ -20,6 +20,9 @@ export function overlayRoute<R = never>(build: (pop: (result?: R) => void) => Re
   return { build, overlay: true };
 }
 
+/** The id of the stack's first page, which is never popped. */
+export const firstEntryId = 0;
+
 /** One entry of the stack as it is drawn. */
 export interface StackEntry {
   readonly id: number;
@@ -68,7 +71,7 @@ export class NavigationStack {
   private removingGuard = false;
 
   constructor(home: ReactNode) {
-    this.entries = [{ id: 0, element: home, overlay: false, dismiss: () => undefined, backHandlers: [] }];
+    this.entries = [{ id: firstEntryId, element: home, overlay: false, dismiss: () => undefined, backHandlers: [] }];
   }
 
   /** The entries bottom to top; a new array whenever the stack changes. */

@@ -7,8 +7,8 @@ import { categoryNamesLabel, type CategoryNames } from '../../core/categories/ca
 import { foldCategoryName } from '../../core/categories/category_fold';
 import type { Category, Transaction } from '../../core/db/row_records';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
-import { formatDayDotted } from '../../core/time/day_format';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { formatFormDate } from '../common/date_picker_dialog';
 import {
   clearDay,
   type DayGroup,
@@ -42,7 +42,7 @@ export function kindLabel(kind: TxKindFilter, l10n: AppLocalizations): string {
 
 /** "<from> – <to>", each end as "dd.MM.yyyy", "…" for an open end. */
 export function dateRangeText(from: Date | null, to: Date | null): string {
-  const end = (day: Date | null) => (day === null ? '…' : formatDayDotted(day));
+  const end = (day: Date | null) => (day === null ? '…' : formatFormDate(day));
   return `${end(from)} – ${end(to)}`;
 }
 

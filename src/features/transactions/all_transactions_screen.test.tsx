@@ -8,6 +8,7 @@ import { appDatabaseProvider } from '../../core/db/providers';
 import { receiptLineItems, receipts } from '../../core/db/schema';
 import { localDay } from '../../core/time/local_day';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { pageRoute } from '../common/app_navigator';
 import { renderNavigatorInApp } from '../common/common_test_support';
 import { AllTransactionsScreen, searchDebounceMs, TransactionsOverflowMenu } from './all_transactions_screen';
 import { TransactionsFilter } from './transaction_filter';
@@ -71,6 +72,34 @@ describe('the list', () => {
     await seedShops(ledger);
     show(ledger, new TransactionsFilter({ query: 'nothing like this' }));
     expect(await screen.findByText('No transactions match your search or filters.')).toBeTruthy();
+  });
+});
+
+describe('deleting', () => {
+  test('one swiped leg hides both legs of its transfer with "Transfer deleted", and "Undo" brings both back', async () => {
+    const ledger = await ledgerWith(async (db) => {
+      await addAccount(db.connection, 'savings', { name: 'Savings', currency: 'CHF' });
+      const [everyday, savings] = await Promise.all([db.activeAccount('acc'), db.activeAccount('savings')]);
+      await db.insertTransfer(false, 'rent pot', everyday!, 10_000n, localDay(2024, 5, 10), savings!, 10_000n);
+      await addTransaction(db.connection, 'kiosk', { ...chf, merchant: 'Kiosk' });
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);
+    HTMLElement.prototype.setPointerCapture ??= () => undefined;
+    show(ledger);
+    const outgoing = await screen.findByText('To Savings');
+    expect(screen.getByText('From Everyday')).toBeTruthy();
+    fireEvent.pointerDown(outgoing, { pointerId: 1, button: 0, clientX: 390 });
+    fireEvent.pointerMove(outgoing, { pointerId: 1, clientX: 300 });
+    fireEvent.pointerMove(outgoing, { pointerId: 1, clientX: 100 });
+    fireEvent.pointerUp(outgoing, { pointerId: 1, clientX: 100 });
+    expect(await screen.findByText('Transfer deleted')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('To Savings') ?? screen.queryByText('From Everyday')).toBeNull());
+    expect(seen('Kiosk')).toBe(true);
+    await waitFor(async () => expect((await ledger.getTransactions()).map((row) => row.id)).toEqual(['kiosk']));
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(await screen.findByText('To Savings')).toBeTruthy();
+    expect(screen.getByText('From Everyday')).toBeTruthy();
+    await waitFor(async () => expect(await ledger.getTransactions()).toHaveLength(3));
   });
 });
 
@@ -147,9 +176,9 @@ describe('the filter sheet', () => {
       fireEvent.change(picker.querySelector('input')!, { target: { value: text } });
     };
     pick('From', '09.05.2024');
-    expect(within(dialog).getByRole('button', { name: 'Apply' })).toHaveProperty('disabled', true);
+    expect(within(dialog).getByRole('button', { name: 'OK' })).toHaveProperty('disabled', true);
     pick('To', '09.05.2024');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Apply' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(seen('Bean bar')).toBe(false));
     expect(screen.getAllByText('09.05.2024 – 09.05.2024')).toHaveLength(2);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Clear date range' }));
@@ -180,6 +209,17 @@ test('a report filter with a category opens with its chip and badge, and a split
   expect(seen('Bean bar')).toBe(false);
   const badgeDot = screen.getByRole('button', { name: 'Filters' }).querySelector('.MuiBadge-dot');
   expect(badgeDot?.classList.contains('MuiBadge-invisible')).toBe(false);
+});
+
+test('the tab has no back button; pushed from a report the screen has one, and it leads back', async () => {
+  const ledger = await ledgerWith(seedShops);
+  const { navigator } = show(ledger);
+  await screen.findByText('Bean bar');
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  act(() => void navigator.push(pageRoute(() => <AllTransactionsScreen initialFilter={new TransactionsFilter({ kind: 'income' })} />)));
+  fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Back' })).toBeNull());
+  expect(screen.queryByText('Income')).toBeNull();
 });
 
 test.each([

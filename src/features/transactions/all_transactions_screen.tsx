@@ -42,9 +42,10 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
-import { overlayRoute, pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { overlayRoute, pageRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { EmptyState } from '../common/empty_state';
+import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import { FindOwnTransfersScreen } from '../proposals/find_own_transfers_screen';
@@ -107,23 +108,22 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="titleLarge" sx={{ flex: 1 }} noWrap>
-            {l10n.allTransactionsTitle}
-          </Typography>
-          <AmountVisibilityButton />
-          <Tooltip title={l10n.transactionsFilters}>
-            <IconButton color="inherit" aria-label={l10n.transactionsFilters} onClick={openFilterSheet}>
-              <Badge variant="dot" color="primary" invisible={!hasStructuredFilters(filter)}>
-                <FilterListIcon />
-              </Badge>
-            </IconButton>
-          </Tooltip>
-          <TransactionsMenu items={importMenuItems} icon={<UploadIcon />} label={l10n.transactionsImport} />
-          <TransactionsOverflowMenu items={overflowMenuItems} />
-        </Toolbar>
-      </AppBar>
+      <TransactionsAppBar
+        actions={
+          <>
+            <AmountVisibilityButton />
+            <Tooltip title={l10n.transactionsFilters}>
+              <IconButton color="inherit" aria-label={l10n.transactionsFilters} onClick={openFilterSheet}>
+                <Badge variant="dot" color="primary" invisible={!hasStructuredFilters(filter)}>
+                  <FilterListIcon />
+                </Badge>
+              </IconButton>
+            </Tooltip>
+            <TransactionsMenu items={importMenuItems} icon={<UploadIcon />} label={l10n.transactionsImport} />
+            <TransactionsOverflowMenu items={overflowMenuItems} />
+          </>
+        }
+      />
       <AsyncBody
         values={[rows, accounts, categories]}
         render={() =>
@@ -132,6 +132,22 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
         }
       />
     </Box>
+  );
+}
+
+/** The tab's own bar; pushed from a report, the screen's page bar with its back button. */
+function TransactionsAppBar({ actions }: { readonly actions: ReactNode }) {
+  const l10n = useAppLocalizations();
+  if (useIsPushedPage()) return <PageAppBar title={l10n.allTransactionsTitle} actions={actions} />;
+  return (
+    <AppBar position="static" color="inherit" elevation={0}>
+      <Toolbar>
+        <Typography component="h1" variant="titleLarge" sx={{ flex: 1 }} noWrap>
+          {l10n.allTransactionsTitle}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
   );
 }
 
@@ -185,9 +201,9 @@ function ScreenContent({ rows, categories, filterAtom }: ScreenContentProps) {
 
 /** The rows hidden while their deletion can be undone, and the swipe action that hides them. */
 function usePendingDeletions() {
-  const store = useStore();
   const l10n = useAppLocalizations();
   const snackBar = useAppSnackBar();
+  const store = useStore();
   const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
   const shown = useRef(true);
   useEffect(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { categoryNamesById } from '../../core/categories/category_names';
@@ -8,7 +8,7 @@ import { appDatabaseProvider } from '../../core/db/providers';
 import type { Transaction } from '../../core/db/row_records';
 import { BaseCurrencyHistory } from '../../core/fx/base_currency_history';
 import { presentationCurrencyProvider } from '../../core/money/presentation_currency';
-import { formatDayDotted } from '../../core/time/day_format';
+import { formatFormDate } from '../common/date_picker_dialog';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { renderNavigatorInApp } from '../common/common_test_support';
 import { TransactionTile, transactionCategoryLine, transactionTileSubtitle, transactionTileTitle } from './transaction_tile';
@@ -64,7 +64,7 @@ describe('the tile texts', () => {
   test('a given category text stands for the category; a date format leads the subtitle', () => {
     const row = ledgerRow('t', { merchant: 'Market', categoryId: 'food' });
     expect(texts(row, 'Food › Bakery').subtitle).toBe('Everyday  ·  Food › Bakery');
-    expect(texts(row, null, formatDayDotted).subtitle).toBe('10.05.2024  Food');
+    expect(texts(row, null, formatFormDate).subtitle).toBe('10.05.2024  Food');
   });
 });
 
@@ -119,6 +119,20 @@ describe('the tile', () => {
     expect(checkMark('with')).not.toBeNull();
     screen.getByRole('button', { name: 'Delete' }).click();
     expect(onDelete).toHaveBeenCalledOnce();
+  });
+
+  test('a tap opens an ordinary row in its form; a transfer leg opens nothing yet', async () => {
+    const row = ledgerRow('t', { merchant: 'Kiosk' });
+    const leg = ledgerRow('leg', { transferId: 'tr', transferAccountId: 'savings', amountMinor: -500n });
+    await renderTile(
+      <>
+        <TransactionTile transaction={row} account={everyday} accountNames={accountNames} categoryNames={categoryNames} />
+        <TransactionTile transaction={leg} account={everyday} accountNames={accountNames} categoryNames={categoryNames} />
+      </>,
+    );
+    expect(screen.queryByRole('button', { name: /To Savings/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Kiosk/ }));
+    expect(await screen.findByRole('heading', { name: 'Edit transaction' })).toBeTruthy();
   });
 
   test('while the base-currency history loads, a frozen row shows its own amount alone, then the frozen value', async () => {

@@ -155,8 +155,8 @@ export function TransactionTile({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: 'none' }}>
           {transaction.checked && <CheckCircleIcon aria-hidden sx={{ fontSize: 16, color: roles.primary }} />}
           {amount}
-          <Tooltip title={l10n.deleteRow}>
-            <IconButton aria-label={l10n.deleteRow} onClick={onDelete}>
+          <Tooltip title={l10n.transactionDelete}>
+            <IconButton aria-label={l10n.transactionDelete} onClick={onDelete}>
               <DeleteOutlinedIcon />
             </IconButton>
           </Tooltip>

@@ -326,4 +326,17 @@ describe('row reads', () => {
     expect(await getTransactionById(connection, 'gone')).toBeNull();
     expect((await connection.db.select().from(transactions)).length).toBe(2);
   });
+
+  test('reading every live row walks the table once, not the partial index of live rows', async () => {
+    const statements: string[] = [];
+    const execute = connection.execute.bind(connection);
+    connection.execute = (statement, params) => {
+      statements.push(statement);
+      return execute(statement, params);
+    };
+    await getTransactions(connection);
+    const [read] = statements.filter((statement) => statement.includes('from "transactions"'));
+    const plan = await execute(`EXPLAIN QUERY PLAN ${read}`);
+    expect(plan.rows.map((row) => String(row[3]))).toEqual(['SCAN transactions']);
+  });
 });

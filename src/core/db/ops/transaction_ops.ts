@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, gte, inArray, isNotNull, isNull, lt, notExists, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gte, inArray, isNotNull, isNull, lt, notExists, sql, type SQL } from 'drizzle-orm';
 import { ArgumentError } from '../../errors';
 import { sameCurrencyCode } from '../../money/currency_code';
 import { reFrozenBasePair, type FrozenBasePair, type Minor } from '../../money/money';
@@ -190,8 +190,14 @@ export async function getTransactionById(session: SqlSession, id: string): Promi
   return rows[0] ?? null;
 }
 
+/**
+ * Every live row, in table order. The unary plus keeps the planner off the
+ * partial index of live rows: walking it visits the table's pages in
+ * payment-date order, one random read each, which over a large ledger and
+ * a small page cache reads the same pages many times over.
+ */
 function liveTransactionsQuery(session: SqlSession) {
-  return session.db.select().from(transactions).where(isNull(transactions.deletedAt));
+  return session.db.select().from(transactions).where(sql`+${transactions.deletedAt} IS NULL`);
 }
 
 function accountTransactionsQuery(session: SqlSession, accountId: string) {
