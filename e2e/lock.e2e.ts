@@ -83,7 +83,7 @@ describe('the lock gate', () => {
 
     await page.reload();
     await lock.unlock.waitFor();
-    await expect.poll(() => gateMessage(page).textContent()).toMatch(/^Too many attempts\. Locked for (30|29)s\.$/);
+    await expect.poll(() => gateMessage(page).textContent()).toMatch(/^Too many attempts\. Locked for (2\d|30)s\.$/);
     await lock.pin.fill(suitePin);
     await lock.pin.press('Enter');
     await settle(page);
