@@ -13,14 +13,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
 import { buildCategoryTree, type CategoryCounts, type CategoryNode } from '../../core/categories/category_tree';
 import type { AppDatabase } from '../../core/db/database';
 import { CategoryException } from '../../core/db/ops/category_exception';
 import {
-  appDatabaseProvider,
   categoriesProvider,
   categoryNamesProvider,
   categoryReceiptItemCountsProvider,
@@ -29,13 +28,12 @@ import {
 import type { Category } from '../../core/db/row_records';
 import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { overlayRoute, useAppNavigator } from '../common/app_navigator';
-import { useAppSnackBar } from '../common/app_snack_bar';
+import { overlayRoute } from '../common/app_navigator';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { showPickSheet } from '../common/pick_sheet';
 import { RowActionMenu, type RowMenuAction } from '../common/row_action_menu';
-import { useStillShown } from '../common/use_still_shown';
+import { runLedgerWrite, useScreenFlowScope } from '../common/screen_flow_scope';
 import { localizeCategoryError } from './category_error_l10n';
 import { deleteCandidates, labelledInOrder, mergeCandidates, type _DeleteChoice } from './category_manager_model';
 import { showCategoryNameDialog } from './category_name_dialog';
@@ -54,7 +52,7 @@ export function CategoryManagerScreen() {
   const txCounts = asyncValueOr(useAtomValue(categoryTxCountsProvider), noCounts);
   const receiptItemCounts = asyncValueOr(useAtomValue(categoryReceiptItemCountsProvider), noCounts);
   const tree = useMemo(() => buildCategoryTree(categories, txCounts, receiptItemCounts), [categories, txCounts, receiptItemCounts]);
-  const scope = useCategoryFlowScope();
+  const scope = useScreenFlowScope();
   return (
     <>
       <PageAppBar
@@ -76,15 +74,6 @@ export function CategoryManagerScreen() {
       )}
     </>
   );
-}
-
-export function useCategoryFlowScope(): CategoryFlowScope {
-  const l10n = useAppLocalizations();
-  const navigator = useAppNavigator();
-  const snackBar = useAppSnackBar();
-  const store = useStore();
-  const stillShown = useStillShown();
-  return useMemo(() => ({ l10n, navigator, snackBar, store, stillShown }), [l10n, navigator, snackBar, store, stillShown]);
 }
 
 function nodeRows(scope: CategoryFlowScope, node: CategoryNode<Category>, categories: readonly Category[]): ReactNode[] {
@@ -153,18 +142,9 @@ function _CategoryRow({ name, count, isSubcategory, actions }: CategoryRowProps)
   );
 }
 
-/**
- * Runs a ledger write; a refusal is told with its own text and any other
- * failure with the general one, unless the screen is gone.
- */
-export async function _run(scope: CategoryFlowScope, action: (database: AppDatabase) => Promise<unknown>): Promise<void> {
-  try {
-    await action(scope.store.get(appDatabaseProvider));
-  } catch (error) {
-    if (!scope.stillShown()) return;
-    const message = error instanceof CategoryException ? localizeCategoryError(scope.l10n, error.kind) : scope.l10n.unexpectedError;
-    scope.snackBar.show({ message });
-  }
+/** Runs a ledger write; a refused category write is told with its own text. */
+function _run(scope: CategoryFlowScope, action: (database: AppDatabase) => Promise<unknown>): Promise<void> {
+  return runLedgerWrite(scope, action, (error) => (error instanceof CategoryException ? localizeCategoryError(scope.l10n, error.kind) : null));
 }
 
 async function _addTopLevel(scope: CategoryFlowScope): Promise<void> {

@@ -1,19 +1,8 @@
-import type { useStore } from 'jotai';
 import { seedCountingAdded, type CategoryPreset } from '../../core/categories/category_preset';
 import { appDatabaseProvider } from '../../core/db/providers';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { AppNavigator } from '../common/app_navigator';
-import type { AppSnackBar } from '../common/app_snack_bar';
+import type { ScreenFlowScope } from '../common/screen_flow_scope';
 
-/** What a category flow needs of the screen that starts it. */
-export interface CategoryFlowScope {
-  readonly navigator: AppNavigator;
-  readonly store: ReturnType<typeof useStore>;
-  readonly l10n: AppLocalizations;
-  readonly snackBar: AppSnackBar;
-  /** False once the starting screen is gone; the flow then stops silently. */
-  readonly stillShown: () => boolean;
-}
+export type CategoryFlowScope = ScreenFlowScope;
 
 /** Replaces the snack bar on screen with this message. */
 export function announce({ snackBar }: CategoryFlowScope, message: string): void {
