@@ -342,6 +342,8 @@ export interface AppLocalizations {
   // Assets and net worth
 
   // Home
+  /** The accessible name of the home screen's overflow menu button. */
+  readonly homeMoreOptions: string;
 
   // Budgets and plan
 

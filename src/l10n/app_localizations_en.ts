@@ -537,6 +537,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Assets and net worth
 
   // Home
+  readonly homeMoreOptions = 'More options';
 
   // Budgets and plan
 

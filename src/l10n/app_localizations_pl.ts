@@ -587,6 +587,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Assets and net worth
 
   // Home
+  readonly homeMoreOptions = 'Więcej opcji';
 
   // Budgets and plan
 

@@ -6,11 +6,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useAtomValue } from 'jotai';
 import { Fragment, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { secureStoreProvider } from '../../platform/secure_store';
 import { importCategoriesFromCsv } from '../categories/category_csv_import';
 import { CategoryManagerScreen } from '../categories/category_manager_screen';
 import { showCategoryStarterPicker } from '../categories/category_starter_picker';
@@ -72,11 +70,10 @@ const settingsSections: readonly SettingsSectionRows[] = [
 /** Where the user changes preferences and reaches the maintenance functions. */
 export function SettingsScreen() {
   const l10n = useAppLocalizations();
-  const secureStore = useAtomValue(secureStoreProvider);
   const scope = useScreenFlowScope();
   return (
     <>
-      <PageAppBar title={l10n.settingsTitle} actions={<AmountVisibilityButton secureStore={secureStore} />} />
+      <PageAppBar title={l10n.settingsTitle} actions={<AmountVisibilityButton />} />
       <List>
         {settingsSections
           .filter((section) => section.rows.length > 0)
