@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { launchChromium, watchedPage } from './browser';
@@ -67,5 +68,23 @@ test('the detailed starter set adds categories once; the second time they alread
     await page.getByRole('dialog', { name: 'Choose your starter categories' }).getByRole('button', { name: /^Detailed/ }).click();
     await page.getByText(message).waitFor();
   }
+  expect(errors).toEqual([]);
+});
+
+test('a category list file adds its categories; a file with only a header adds none', async () => {
+  const { page, errors } = await watchedPage(context);
+  await openSettings(page);
+  for (const [file, message] of [
+    ['category_list.csv', 'Categories added: 3'],
+    ['category_list_header_only.csv', 'No categories found in the file'],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import categories' }).click();
+    await (await chooser).setFiles(fileURLToPath(new URL(`../test/fixtures/categories/${file}`, import.meta.url)));
+    await page.getByText(message).waitFor();
+  }
+  await page.getByRole('button', { name: 'Manage categories' }).click();
+  await page.getByRole('button', { name: 'Actions for Energy' }).waitFor();
+  expect(await page.getByRole('listitem').allTextContents()).toEqual(['Housing', 'Energy', 'Rent']);
   expect(errors).toEqual([]);
 });
