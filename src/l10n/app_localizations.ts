@@ -250,6 +250,31 @@ export interface AppLocalizations {
   readonly dateRangeTo: string;
 
   // Categories
+  readonly categoryStarterTitle: string;
+  readonly categoryStarterIntro: string;
+  readonly categoryStarterUnreadable: string;
+  readonly categoriesAlreadyExist: string;
+  categoriesAdded(count: number): string;
+  readonly categoryFileUnreadable: string;
+  readonly categoryFileEmpty: string;
+  readonly categoriesTitle: string;
+  readonly addCategory: string;
+  readonly categoriesEmpty: string;
+  readonly addSubcategory: string;
+  readonly renameAction: string;
+  readonly categoryMergeIntoAction: string;
+  readonly deleteAction: string;
+  categoryFiledHere(count: number): string;
+  /** The accessible name of a row's menu button. */
+  rowActions(name: string): string;
+  readonly renameCategory: string;
+  readonly categoryMergeNoCandidates: string;
+  categoryMergeTitle(name: string): string;
+  categoryDeleteTitle(name: string): string;
+  readonly categoryDeleteEmptyText: string;
+  categoryDeleteFiled(count: number): string;
+  readonly categoryDeleteMoveHeading: string;
+  readonly categoryDeleteUncategorize: string;
   readonly categoryNameLabel: string;
   /** Also the label errors. */
   readonly nameEmpty: string;
@@ -272,6 +297,14 @@ export interface AppLocalizations {
   readonly categoryStarterEmptyDetail: string;
 
   // Labels
+  readonly labelsTitle: string;
+  readonly labelsEmpty: string;
+  labelsLoadError(error: string): string;
+  labelTransactionCount(count: number): string;
+  readonly labelEditAction: string;
+  readonly editLabel: string;
+  labelDeleteTitle(name: string): string;
+  readonly labelDeleteText: string;
   readonly labelNameLabel: string;
   /** The accessible name of a colour swatch; `slot` counts from 1. */
   labelColorSlot(slot: number): string;
@@ -331,6 +364,8 @@ export interface AppLocalizations {
   // Assets and net worth
 
   // Home
+  /** The accessible name of the home screen's overflow menu button. */
+  readonly homeMoreOptions: string;
 
   // Budgets and plan
 
@@ -348,6 +383,12 @@ export interface AppLocalizations {
   // Resets
 
   // Settings
+  readonly settingsTitle: string;
+  readonly settingsSectionCategoriesLabels: string;
+  readonly settingsManageCategories: string;
+  readonly settingsLabelsSubtitle: string;
+  readonly settingsStarterAdd: string;
+  readonly settingsStarterImport: string;
 }
 
 export class UnsupportedLocaleError extends Error {

@@ -422,6 +422,46 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly dateRangeTo = 'To';
 
   // Categories
+  readonly categoryStarterTitle = 'Choose your starter categories';
+  readonly categoryStarterIntro =
+    "A head start so you're not building everything by hand. You can add, rename or remove these anytime.";
+  readonly categoryStarterUnreadable = 'That starter set could not be read. Nothing was added.';
+  readonly categoriesAlreadyExist = 'Those categories already exist';
+  categoriesAdded(count: number): string {
+    return `Categories added: ${count}`;
+  }
+  readonly categoryFileUnreadable = "Couldn't read the file";
+  readonly categoryFileEmpty = 'No categories found in the file';
+  readonly categoriesTitle = 'Categories';
+  readonly addCategory = 'Add category';
+  readonly categoriesEmpty = 'No categories yet. Add your first one ➕';
+  readonly addSubcategory = 'Add subcategory';
+  readonly renameAction = 'Rename';
+  readonly categoryMergeIntoAction = 'Merge into…';
+  readonly deleteAction = 'Delete';
+  categoryFiledHere(count: number): string {
+    return `Filed here: ${count}`;
+  }
+  rowActions(name: string): string {
+    return `Actions for ${name}`;
+  }
+  readonly renameCategory = 'Rename category';
+  readonly categoryMergeNoCandidates = 'No other category at this level to merge into';
+  categoryMergeTitle(name: string): string {
+    return `Merge "${name}" into`;
+  }
+  categoryDeleteTitle(name: string): string {
+    return `Delete "${name}"?`;
+  }
+  readonly categoryDeleteEmptyText = 'This category has nothing filed under it and will be removed.';
+  categoryDeleteFiled(count: number): string {
+    return this.counted(count, {
+      one: `${count} item is filed here. Choose what happens to it:`,
+      other: `${count} items are filed here. Choose what happens to them:`,
+    });
+  }
+  readonly categoryDeleteMoveHeading = 'Move them to another category';
+  readonly categoryDeleteUncategorize = 'Mark them as uncategorized';
   readonly categoryNameLabel = 'Category name';
   readonly nameEmpty = "Name can't be empty";
   readonly nameTooLong100 = 'Name must be at most 100 characters';
@@ -443,6 +483,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly categoryStarterEmptyDetail = "I'll create my own";
 
   // Labels
+  readonly labelsTitle = 'Labels';
+  readonly labelsEmpty = 'No labels yet. You create one while adding or editing a transaction.';
+  labelsLoadError(error: string): string {
+    return `An error occurred: ${error}`;
+  }
+  labelTransactionCount(count: number): string {
+    return `Transactions with this label: ${count}`;
+  }
+  readonly labelEditAction = 'Rename and recolour';
+  readonly editLabel = 'Edit label';
+  labelDeleteTitle(name: string): string {
+    return `Delete “${name}”?`;
+  }
+  readonly labelDeleteText = "This deletes the label's report as well. The transactions stay — they simply lose the label.";
   readonly labelNameLabel = 'Label name';
   labelColorSlot(slot: number): string {
     return `Colour ${slot}`;
@@ -531,6 +585,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Assets and net worth
 
   // Home
+  readonly homeMoreOptions = 'More options';
 
   // Budgets and plan
 
@@ -549,4 +604,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Resets
 
   // Settings
+  readonly settingsTitle = 'Settings';
+  readonly settingsSectionCategoriesLabels = 'Categories & labels';
+  readonly settingsManageCategories = 'Manage categories';
+  readonly settingsLabelsSubtitle = 'Rename, recolour or delete — and see what each one cost';
+  readonly settingsStarterAdd = 'Add starter set';
+  readonly settingsStarterImport = 'Import categories';
 }

@@ -469,6 +469,48 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly dateRangeTo = 'Do';
 
   // Categories
+  readonly categoryStarterTitle = 'Wybierz kategorie startowe';
+  readonly categoryStarterIntro =
+    'Dobry początek, żeby nie budować wszystkiego ręcznie. W każdej chwili możesz je dodawać, zmieniać i usuwać.';
+  readonly categoryStarterUnreadable = 'Nie udało się odczytać tego zestawu. Nic nie dodano.';
+  readonly categoriesAlreadyExist = 'Te kategorie już istnieją';
+  categoriesAdded(count: number): string {
+    return `Dodane kategorie: ${count}`;
+  }
+  readonly categoryFileUnreadable = 'Nie udało się odczytać pliku';
+  readonly categoryFileEmpty = 'W pliku nie ma żadnych kategorii';
+  readonly categoriesTitle = 'Kategorie';
+  readonly addCategory = 'Dodaj kategorię';
+  readonly categoriesEmpty = 'Nie ma jeszcze kategorii. Dodaj pierwszą ➕';
+  readonly addSubcategory = 'Dodaj podkategorię';
+  readonly renameAction = 'Zmień nazwę';
+  readonly categoryMergeIntoAction = 'Połącz z…';
+  readonly deleteAction = 'Usuń';
+  categoryFiledHere(count: number): string {
+    return `Przypisane tutaj: ${count}`;
+  }
+  rowActions(name: string): string {
+    return `Działania: ${name}`;
+  }
+  readonly renameCategory = 'Zmień nazwę kategorii';
+  readonly categoryMergeNoCandidates = 'Na tym poziomie nie ma innej kategorii, z którą można połączyć';
+  categoryMergeTitle(name: string): string {
+    return `Połącz „${name}” z`;
+  }
+  categoryDeleteTitle(name: string): string {
+    return `Usunąć „${name}”?`;
+  }
+  readonly categoryDeleteEmptyText = 'Nic nie jest przypisane do tej kategorii, więc zostanie po prostu usunięta.';
+  categoryDeleteFiled(count: number): string {
+    return this.counted(count, {
+      one: `${count} pozycja jest tu przypisana. Wybierz, co się z nią stanie:`,
+      few: `${count} pozycje są tu przypisane. Wybierz, co się z nimi stanie:`,
+      many: `${count} pozycji jest tu przypisanych. Wybierz, co się z nimi stanie:`,
+      other: `${count} pozycji jest tu przypisanych. Wybierz, co się z nimi stanie:`,
+    });
+  }
+  readonly categoryDeleteMoveHeading = 'Przenieś je do innej kategorii';
+  readonly categoryDeleteUncategorize = 'Oznacz je jako bez kategorii';
   readonly categoryNameLabel = 'Nazwa kategorii';
   readonly nameEmpty = 'Nazwa nie może być pusta';
   readonly nameTooLong100 = 'Nazwa może mieć najwyżej 100 znaków';
@@ -490,6 +532,20 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly categoryStarterEmptyDetail = 'Utworzę własne';
 
   // Labels
+  readonly labelsTitle = 'Etykiety';
+  readonly labelsEmpty = 'Nie ma jeszcze etykiet. Tworzysz je, dodając lub edytując transakcję.';
+  labelsLoadError(error: string): string {
+    return `Wystąpił błąd: ${error}`;
+  }
+  labelTransactionCount(count: number): string {
+    return `Transakcje z tą etykietą: ${count}`;
+  }
+  readonly labelEditAction = 'Zmień nazwę i kolor';
+  readonly editLabel = 'Edytuj etykietę';
+  labelDeleteTitle(name: string): string {
+    return `Usunąć „${name}”?`;
+  }
+  readonly labelDeleteText = 'Usuwa to także raport etykiety. Transakcje zostają — tracą tylko etykietę.';
   readonly labelNameLabel = 'Nazwa etykiety';
   labelColorSlot(slot: number): string {
     return `Kolor ${slot}`;
@@ -583,6 +639,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Assets and net worth
 
   // Home
+  readonly homeMoreOptions = 'Więcej opcji';
 
   // Budgets and plan
 
@@ -601,4 +658,10 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Resets
 
   // Settings
+  readonly settingsTitle = 'Ustawienia';
+  readonly settingsSectionCategoriesLabels = 'Kategorie i etykiety';
+  readonly settingsManageCategories = 'Zarządzaj kategoriami';
+  readonly settingsLabelsSubtitle = 'Zmień nazwę i kolor albo usuń — i zobacz, ile kosztowała';
+  readonly settingsStarterAdd = 'Dodaj zestaw startowy';
+  readonly settingsStarterImport = 'Importuj kategorie';
 }

@@ -92,3 +92,14 @@ export async function seedCategories(database: CategorySeedingDatabase, preset: 
   }
   return visited;
 }
+
+/**
+ * Seeds the preset and gives how many categories it added: the difference
+ * of two counts around the seeding. A failing write stops it; the paths
+ * ensured before it stay.
+ */
+export async function seedCountingAdded(database: CategorySeedingDatabase, preset: CategoryPreset): Promise<number> {
+  const before = (await database.getCategories()).length;
+  await seedCategories(database, preset);
+  return (await database.getCategories()).length - before;
+}

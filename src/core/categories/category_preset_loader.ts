@@ -1,5 +1,5 @@
 import type { AssetBundle } from '../../platform/asset_bundle';
-import { CategoryPreset, parseCategoryPresetJson, seedCategories, type CategoryPresetKind, type CategorySeedingDatabase } from './category_preset';
+import { CategoryPreset, parseCategoryPresetJson, seedCountingAdded, type CategoryPresetKind, type CategorySeedingDatabase } from './category_preset';
 
 /** The packaged set each kind reads; `empty` reads none. */
 const presetSetNames: Readonly<Record<Exclude<CategoryPresetKind, 'empty'>, string>> = {
@@ -42,8 +42,5 @@ export async function seedStarterCategories(
   languageCode: string,
 ): Promise<number> {
   if (kind === 'empty') return 0;
-  const preset = await loadCategoryPreset(assets, kind, languageCode);
-  const before = (await database.getCategories()).length;
-  await seedCategories(database, preset);
-  return (await database.getCategories()).length - before;
+  return seedCountingAdded(database, await loadCategoryPreset(assets, kind, languageCode));
 }

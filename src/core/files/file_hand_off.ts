@@ -29,5 +29,10 @@ export function pickBackupFileViaPicker(platform: FileHandOffPlatform): Promise<
   return platform.pickFile();
 }
 
+/** The one file with that extension (without the dot) the user picked, or null when the picker was cancelled. */
+export function pickFileViaPicker(platform: FileHandOffPlatform, extension: string): Promise<PickedFile | null> {
+  return platform.pickFile(extension);
+}
+
 /** The browser hands over the picked file itself and keeps no copy, so there is nothing to remove. */
 export async function releasePickedBackupFile(): Promise<void> {}

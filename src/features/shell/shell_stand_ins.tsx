@@ -9,20 +9,25 @@ import Card from '@mui/material/Card';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
 import type { AppDatabase } from '../../core/db/database';
 import type { Account } from '../../core/db/row_records';
 import { homeLayoutProvider } from '../../core/personalization/home_layout';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import type { AppNavigator } from '../common/app_navigator';
+import { HomeMenu } from '../home/home_menu';
 import { homeSectionTitle } from '../settings/home_section_texts';
 
 // Home, analyses and plan
 
-function TabTitle({ title }: { readonly title: string }) {
+function TabTitle({ title, actions = null }: { readonly title: string; readonly actions?: ReactNode }) {
   return (
     <AppBar position="sticky">
       <Toolbar>
-        <Typography component="h1">{title}</Typography>
+        <Typography component="h1" sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );
@@ -34,7 +39,7 @@ export function HomeScreen() {
   const layout = useAtomValue(homeLayoutProvider);
   return (
     <>
-      <TabTitle title={l10n.shellTabHome} />
+      <TabTitle title={l10n.shellTabHome} actions={<HomeMenu />} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         {layout.visibleSections.map((section) => (
           <Card key={section} component="section" sx={{ p: 2, minHeight: 240 }}>

@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, expect, test } from 'vitest';
+import { openTestLedger } from '../../core/db/ops/ops_test_support';
+import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { pageRoute } from '../common/app_navigator';
+import { renderOverLedger } from '../common/ledger_screen_test_support';
+import { SettingsScreen } from './settings_screen';
+
+afterEach(cleanup);
+
+async function openSettings(language: string) {
+  const rendered = renderOverLedger(await openTestLedger(), { language });
+  rendered.store.set(secureStoreProvider, new MemorySecureStore());
+  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
+  return rendered;
+}
+
+test.each<[string, string, string[]]>([
+  [
+    'en',
+    'Categories & labels',
+    ['Manage categories', 'LabelsRename, recolour or delete — and see what each one cost', 'Add starter set', 'Import categories'],
+  ],
+  [
+    'pl',
+    'Kategorie i etykiety',
+    ['Zarządzaj kategoriami', 'EtykietyZmień nazwę i kolor albo usuń — i zobacz, ile kosztowała', 'Dodaj zestaw startowy', 'Importuj kategorie'],
+  ],
+])('in %s the section "%s" holds its four rows in order', async (language, section, rows) => {
+  await openSettings(language);
+  expect(await screen.findByRole('heading', { name: section })).toBeTruthy();
+  const list = screen.getByRole('list');
+  expect([...list.querySelectorAll('[role="button"]')].map((row) => row.textContent)).toEqual(rows);
+});
+
+test.each<[string, string]>([
+  ['Manage categories', 'No categories yet. Add your first one ➕'],
+  ['Labels', 'No labels yet. You create one while adding or editing a transaction.'],
+  ['Add starter set', 'Choose your starter categories'],
+])('"%s" opens its screen or sheet', async (row, shown) => {
+  await openSettings('en');
+  fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${row}`) }));
+  expect(await screen.findByText(shown)).toBeTruthy();
+});
