@@ -43,7 +43,8 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { secureStoreProvider } from '../../platform/secure_store';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
-import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { overlayRoute, pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { CsvImportPage } from '../import/import_screen';
 import { EmptyState } from '../common/empty_state';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
@@ -75,7 +76,9 @@ export interface TransactionsMenuItem {
   readonly open: (navigator: AppNavigator) => void;
 }
 
-const importMenuItems: readonly TransactionsMenuItem[] = [];
+const importMenuItems: readonly TransactionsMenuItem[] = [
+  { label: (l10n) => l10n.importFromCsv, open: (navigator) => void navigator.push(pageRoute(() => <CsvImportPage />)) },
+];
 const overflowMenuItems: readonly TransactionsMenuItem[] = [];
 
 export interface AllTransactionsScreenProps {
