@@ -10,9 +10,7 @@ import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import type { CsvParseResult } from '../../core/import/csv_import';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
@@ -40,10 +38,11 @@ export interface ImportPreviewProps {
   readonly onCurrencyOverride: (groupKey: string, code: string) => void;
   readonly newLabelNames: ReadonlySet<string>;
   readonly ruleFiledCount: number;
+  readonly baseCurrency: string;
 }
 
 /** What the import will create, account by account, and what it drops or skips. */
-export function ImportPreview({ plan, parse, overrides, onCurrencyOverride, newLabelNames, ruleFiledCount }: ImportPreviewProps) {
+export function ImportPreview({ plan, parse, overrides, onCurrencyOverride, newLabelNames, ruleFiledCount, baseCurrency }: ImportPreviewProps) {
   const l10n = useAppLocalizations();
   const rows = totalTransactions(plan);
   const labelNames = [...newLabelNames].sort(compareCodeUnits).slice(0, previewListLimit);
@@ -53,7 +52,13 @@ export function ImportPreview({ plan, parse, overrides, onCurrencyOverride, newL
         {rows > 0 ? l10n.importPreviewReady(plan.accounts.length, rows) : l10n.importPreviewNothing}
       </Typography>
       {plan.accounts.map((account) => (
-        <AccountCard key={account.groupKey} account={account} chosen={overrides.get(account.groupKey) ?? null} onCurrencyOverride={onCurrencyOverride} />
+        <AccountCard
+          key={account.groupKey}
+          account={account}
+          chosen={overrides.get(account.groupKey) ?? null}
+          onCurrencyOverride={onCurrencyOverride}
+          baseCurrency={baseCurrency}
+        />
       ))}
       {ruleFiledCount > 0 && (
         <>
@@ -98,9 +103,10 @@ interface AccountCardProps {
   readonly account: AccountImport;
   readonly chosen: string | null;
   readonly onCurrencyOverride: (groupKey: string, code: string) => void;
+  readonly baseCurrency: string;
 }
 
-function AccountCard({ account, chosen, onCurrencyOverride }: AccountCardProps) {
+function AccountCard({ account, chosen, onCurrencyOverride, baseCurrency }: AccountCardProps) {
   const l10n = useAppLocalizations();
   const preset = useResolvedAmountFormatPreset();
   const endBalance = formatMinorForDisplay(account.endBalanceMinor, preset, { currency: account.account.currency });
@@ -118,7 +124,7 @@ function AccountCard({ account, chosen, onCurrencyOverride }: AccountCardProps) 
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <Chip size="small" label={chip} />
           {account.isNew ? (
-            <NewAccountCurrency account={account} chosen={chosen} onCurrencyOverride={onCurrencyOverride} />
+            <NewAccountCurrency account={account} chosen={chosen} onCurrencyOverride={onCurrencyOverride} baseCurrency={baseCurrency} />
           ) : (
             <>
               <Chip size="small" icon={<LockOutlinedIcon />} label={l10n.importLockedTo(account.account.currency)} />
@@ -139,9 +145,8 @@ function AccountCard({ account, chosen, onCurrencyOverride }: AccountCardProps) 
 
 const otherValue = '\u0000other';
 
-function NewAccountCurrency({ account, chosen, onCurrencyOverride }: AccountCardProps) {
+function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency }: AccountCardProps) {
   const l10n = useAppLocalizations();
-  const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const [customOpen, setCustomOpen] = useState(false);
   const options = currencyOptions(account, baseCurrency, chosen);
   const shown = shownCurrency(account, chosen);

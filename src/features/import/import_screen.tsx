@@ -71,6 +71,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
   const navigator = useAppNavigator();
   const snackBar = useAppSnackBar();
   const stillShown = useStillShown();
+  const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const [file, setFile] = useState<LoadedFile | null>(null);
   const [busy, setBusy] = useState(false);
   const [importing, setImporting] = useState(false);
@@ -225,6 +226,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
             onCurrencyOverride={(groupKey, code) => void _setCurrencyOverride(groupKey, code)}
             newLabelNames={preview.newLabelNames}
             ruleFiledCount={preview.ruleFiledCount}
+            baseCurrency={baseCurrency}
           />
           <Box sx={{ display: 'flex', gap: 2, p: 2 }}>
             <Button variant="outlined" disabled={importing} onClick={_backToMapping} sx={{ flex: 1 }}>
