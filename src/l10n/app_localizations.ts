@@ -244,6 +244,10 @@ export interface AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportNothingYet: string;
+  exportedTo(location: string): string;
+  /** `reason`: a text of its own, such as `importUnexpectedError`. */
+  exportFailed(reason: string): string;
   readonly importFromCsv: string;
   readonly importFileTooLarge: string;
   readonly importCsvTitle: string;

@@ -414,6 +414,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportNothingYet = 'Nothing to export yet';
+  exportedTo(location: string): string {
+    return `Exported to ${location}`;
+  }
+  exportFailed(reason: string): string {
+    return `Export failed: ${reason}`;
+  }
   readonly importFromCsv = 'Import from CSV';
   readonly importFileTooLarge = 'This file is too large to import.';
   readonly importCsvTitle = 'Import CSV';

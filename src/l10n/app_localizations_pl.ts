@@ -461,6 +461,13 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportNothingYet = 'Nie ma jeszcze nic do wyeksportowania';
+  exportedTo(location: string): string {
+    return `Wyeksportowano do ${location}`;
+  }
+  exportFailed(reason: string): string {
+    return `Eksport nieudany: ${reason}`;
+  }
   readonly importFromCsv = 'Importuj z CSV';
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
   readonly importCsvTitle = 'Import CSV';
