@@ -226,10 +226,57 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly lockTryAgain = 'Try again';
 
   // Shell
+  readonly shellTabHome = 'Home';
+  readonly shellTabTransactions = 'Transactions';
+  readonly shellTabAnalyses = 'Analyses';
+  readonly shellTabPlan = 'Plan';
+  readonly shellAdd = 'Add';
+  readonly shellScanWithCamera = 'Scan with camera';
+  readonly shellChooseReceiptFromGallery = 'Choose receipt from gallery';
+  readonly shellQuickActionSettings = 'Quick action settings';
+  readonly shellCoachMessage = 'Tap + to add an expense or scan a receipt';
+  readonly shellCoachGotIt = 'Got it';
 
   // Onboarding
+  readonly onboardingTagline = 'Personal Finance Manager';
+  onboardingStep(step: number, count: number): string {
+    return `Step ${step} of ${count}`;
+  }
+  readonly onboardingContinue = 'Continue';
+  readonly onboardingSkipForNow = 'Skip for now';
+  readonly onboardingLanguageTitle = 'Choose your language';
+  readonly onboardingCurrencyTitle = 'Base currency';
+  readonly onboardingCurrencySubtitle = 'Used for totals, reports and conversions. You can change this later in Settings.';
+  readonly onboardingCategoriesTitle = 'Choose your starter categories';
+  readonly onboardingCategoriesSubtitle =
+    "A head start so you're not building everything by hand. You can add, rename or remove these anytime.";
+  readonly onboardingAccountTitle = 'Add your first account';
+  readonly onboardingAccountSubtitle = 'Transactions need an account. Add your bank account or cash wallet first.';
+  readonly onboardingReadyTitle = "You're ready";
+  readonly onboardingReadySubtitle = 'Your Navoret is set up.';
+  readonly onboardingReadyWithAccount = 'Your account is ready. Use + to add your first transaction.';
+  readonly onboardingReadyWithoutAccount = 'You can add your first account from Home whenever you like.';
+  readonly onboardingGoToHome = 'Go to Home';
 
   // Home layout and quick actions
+  readonly homeSectionCurrentMonth = 'This month';
+  readonly homeSectionPositions = 'Accounts & assets';
+  readonly homeSectionPositionsNote = 'Always shown';
+  readonly homeSectionBudget = 'Budgets';
+  readonly homeSectionBudgetNote = 'Shown when this month has a budget';
+  readonly homeQuickActionsTitle = 'Home & quick actions';
+  readonly homeSectionsHeader = 'Home sections';
+  readonly homeSectionsHint = "Drag to change the order. Turn off what you don't need.";
+  readonly homeSectionDragHandle = 'Drag to reorder';
+  readonly fabActionHeader = 'The + button';
+  readonly fabActionAskEachTime = 'Ask each time';
+  readonly fabActionAskEachTimeNote = 'Choose between adding and scanning';
+  readonly quickActionScanReceipt = 'Scan receipt';
+  readonly quickActionChooseFromGallery = 'Choose from gallery';
+  readonly quickActionAddTransaction = 'Add transaction';
+  readonly startupActionHeader = 'When the app opens';
+  readonly startupActionHome = 'Home';
+  readonly receiptScanningUnavailable = "Receipt scanning isn't available on this device";
 
   // Common controls
   readonly commonOk = 'OK';
@@ -555,6 +602,56 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Proposals
+  readonly proposalReviewDone = 'Done';
+  readonly proposalReviewYoursToDecide = 'Yours to decide';
+  readonly proposalReviewYoursToDecideHint = 'Several rows fit equally well. Pick one pair, or leave them as they are.';
+
+  proposalReviewGroupSelected(selected: number, total: number): string {
+    return `${selected} of ${total} selected`;
+  }
+
+  readonly transferReviewTitle = 'Transfers between my accounts';
+  readonly transferReviewIntro =
+    'A ticked pair becomes one transfer instead of an expense and an income. Amounts and dates stay as the banks stated them.';
+  readonly transferReviewSeveralAccounts = 'Several accounts';
+  readonly transferEvidenceAmountAndDate = 'Possible: only the amount and the date match';
+  readonly transferEvidenceAccountNumber = 'Recognized by account number';
+  readonly transferEvidenceRememberedDescription = 'Recognized by a description remembered earlier';
+  readonly transferNoteNoConversion = 'Possible: different currencies, and the bank stated no conversion';
+
+  transferNoteOtherSideCreated(account: string): string {
+    return `The other side will be created on ${account}`;
+  }
+
+  transferNoteCategoryRemoved(category: string): string {
+    return `The category “${category}” will be removed`;
+  }
+
+  readonly transferNoteItsCategoryRemoved = 'Its category will be removed';
+  readonly transferRememberForNextTime = 'Remember for next time';
+
+  transferLessonIban(value: string, account: string): string {
+    return `Counterparty account: ${value} is my account ${account}`;
+  }
+
+  transferLessonMerchant(value: string, account: string): string {
+    return `Counterparty name: ${value} is my account ${account}`;
+  }
+
+  readonly transfersUnlinkFailed = 'The transfers could not be unlinked';
+  readonly findOwnTransfersTitle = 'Find own transfers';
+  readonly findOwnTransfersSearchFailed = 'The transactions could not be searched';
+  readonly findOwnTransfersTryAgain = 'Try again';
+  readonly findOwnTransfersNothingTitle = 'Nothing to link';
+  readonly findOwnTransfersNothingMessage =
+    'No expense on one of your accounts matches an income on another. ' +
+    'A single row can still be linked from its own form: ⋮ → “This is a transfer to my account…”.';
+  readonly findOwnTransfersLinkFailed = "Couldn't link that. Nothing was changed.";
+
+  findOwnTransfersLinked(count: number): string {
+    return this.counted(count, { one: 'Linked 1 transfer', other: `Linked ${count} transfers` });
+  }
+
 
   // Receipts
 

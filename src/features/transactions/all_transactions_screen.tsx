@@ -40,7 +40,6 @@ import { asyncValueOr, type AsyncValue } from '../../core/state/async_value';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { secureStoreProvider } from '../../platform/secure_store';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { overlayRoute, pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
@@ -48,6 +47,7 @@ import { CsvImportPage } from '../import/import_screen';
 import { EmptyState } from '../common/empty_state';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
+import { FindOwnTransfersScreen } from '../proposals/find_own_transfers_screen';
 import {
   activeFilterChips,
   deletionKey,
@@ -79,7 +79,9 @@ export interface TransactionsMenuItem {
 const importMenuItems: readonly TransactionsMenuItem[] = [
   { label: (l10n) => l10n.importFromCsv, open: (navigator) => void navigator.push(pageRoute(() => <CsvImportPage />)) },
 ];
-const overflowMenuItems: readonly TransactionsMenuItem[] = [];
+const overflowMenuItems: readonly TransactionsMenuItem[] = [
+  { label: (l10n) => l10n.findOwnTransfersTitle, open: (navigator) => void navigator.push(pageRoute(() => <FindOwnTransfersScreen />)) },
+];
 
 export interface AllTransactionsScreenProps {
   /** The Transactions tab passes the default filter; a report passes one prepared for its cell. */
@@ -111,7 +113,7 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
           <Typography component="h1" variant="titleLarge" sx={{ flex: 1 }} noWrap>
             {l10n.allTransactionsTitle}
           </Typography>
-          <AmountVisibilityButton secureStore={useAtomValue(secureStoreProvider)} />
+          <AmountVisibilityButton />
           <Tooltip title={l10n.transactionsFilters}>
             <IconButton color="inherit" aria-label={l10n.transactionsFilters} onClick={openFilterSheet}>
               <Badge variant="dot" color="primary" invisible={!hasStructuredFilters(filter)}>
