@@ -1,4 +1,5 @@
 import { AppLocalizationsEn } from './app_localizations_en';
+import type { CsvField } from '../core/import/csv_vocabulary';
 import { AppLocalizationsPl } from './app_localizations_pl';
 import { supportedLanguages, type SupportedLanguage } from '../core/i18n/supported_languages';
 
@@ -319,6 +320,58 @@ export interface AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportNothingYet: string;
+  exportedTo(location: string): string;
+  /** `reason`: a text of its own, such as `importUnexpectedError`. */
+  exportFailed(reason: string): string;
+  readonly importFromCsv: string;
+  readonly importFileTooLarge: string;
+  readonly importCsvTitle: string;
+  readonly importMatchColumns: string;
+  readonly importChooseCsvFile: string;
+  readonly importNoFileSelected: string;
+  readonly importEmptyFile: string;
+  readonly importIntoAccount: string;
+  readonly importMappingIntro: string;
+  importColumnTitle(name: string): string;
+  importColumnNumber(column: number): string;
+  importColumnSample(sample: string): string;
+  readonly importSkipColumn: string;
+  readonly importColumnSkipped: string;
+  readonly importContinue: string;
+  /** `fields`: the missing fields' labels, already joined. */
+  importMissingColumns(fields: string): string;
+  /** The label of an importable field; the base amount's names the base currency. */
+  importFieldLabel(field: CsvField, baseCurrency: string): string;
+  readonly importBackToColumns: string;
+  readonly importRun: string;
+  readonly importPossibleDuplicates: string;
+  importDuplicatesBody(names: string): string;
+  readonly importAnyway: string;
+  importCsvDone(accounts: number, transactions: number): string;
+  importPreviewReady(accounts: number, transactions: number): string;
+  readonly importPreviewNothing: string;
+  importPreviewAccountLine(name: string, transactions: number, endBalance: string): string;
+  readonly importChipNew: string;
+  readonly importChipRestored: string;
+  readonly importChipExisting: string;
+  readonly importCurrency: string;
+  readonly importChooseCurrency: string;
+  readonly importOtherCurrency: string;
+  readonly importCustomCurrency: string;
+  importCurrencySuggestion(counts: string, suggestion: string): string;
+  importCurrencySuggestionWithMissing(missing: number, counts: string, suggestion: string): string;
+  importLockedTo(currency: string): string;
+  importFileHasOtherCurrencies(counts: string, currency: string): string;
+  importNewLabels(count: number): string;
+  importRowsWithDroppedParts(count: number): string;
+  importLabelDroppedLine(line: number): string;
+  importRowsSkipped(count: number): string;
+  importRowInvalidBalance(line: number): string;
+  importRowArithmeticOutOfRange(line: number): string;
+  importRowIncompleteFrozenBase(line: number): string;
+  importRowInvalidFrozenBase(line: number): string;
+  importRowInconsistentFrozenBase(line: number): string;
   readonly importStatementMultipleStatements: string;
   readonly importStatementOtherBankAccount: string;
   readonly importStatementCurrencyMismatch: string;

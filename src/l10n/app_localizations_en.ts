@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
 
 export class AppLocalizationsEn implements AppLocalizations {
@@ -512,6 +513,132 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportNothingYet = 'Nothing to export yet';
+  exportedTo(location: string): string {
+    return `Exported to ${location}`;
+  }
+  exportFailed(reason: string): string {
+    return `Export failed: ${reason}`;
+  }
+  readonly importFromCsv = 'Import from CSV';
+  readonly importFileTooLarge = 'This file is too large to import.';
+  readonly importCsvTitle = 'Import CSV';
+  readonly importMatchColumns = 'Match columns';
+  readonly importChooseCsvFile = 'Choose CSV file';
+  readonly importNoFileSelected = 'No file selected yet';
+  readonly importEmptyFile = "This file has no readable rows. Check that it's a CSV with a header row.";
+  readonly importIntoAccount = 'Import into account';
+  readonly importMappingIntro =
+    "Tell the app which column is which. We guessed from the headers — check them and fix anything that's off.";
+  importColumnTitle(name: string): string {
+    return `Column “${name}”`;
+  }
+  importColumnNumber(column: number): string {
+    return `#${column}`;
+  }
+  importColumnSample(sample: string): string {
+    return `e.g. ${sample}`;
+  }
+  readonly importSkipColumn = '— skip this column —';
+  readonly importColumnSkipped = 'This column will be skipped';
+  readonly importContinue = 'Continue';
+  importMissingColumns(fields: string): string {
+    return `Assign the required columns to continue: ${fields}`;
+  }
+  importFieldLabel(field: CsvField, baseCurrency: string): string {
+    switch (field) {
+      case 'date': return 'Date';
+      case 'bookingDate': return 'Booking date';
+      case 'payee': return 'Payee';
+      case 'memo': return 'Memo / note';
+      case 'category': return 'Category';
+      case 'subcategory': return 'Subcategory';
+      case 'label': return 'Label';
+      case 'amount': return 'Amount';
+      case 'outflow': return 'Outflow (expense)';
+      case 'inflow': return 'Inflow (income)';
+      case 'account': return 'Account';
+      case 'currency': return 'Currency';
+      case 'baseAmount': return `Amount in base currency (${baseCurrency})`;
+      case 'baseRate': return 'Rate to base currency';
+      case 'merchantAmount': return 'Amount at the shop';
+      case 'merchantCurrency': return 'Currency at the shop';
+      case 'balance': return 'Balance';
+      case 'cleared': return 'Cleared';
+      case 'accountId': return 'Account ID';
+      case 'transferId': return 'Transfer ID';
+    }
+  }
+  readonly importBackToColumns = 'Back to columns';
+  readonly importRun = 'Import';
+  readonly importPossibleDuplicates = 'Possible duplicates';
+  importDuplicatesBody(names: string): string {
+    return `These accounts already have transactions: ${names}. Importing again may create duplicates. Continue?`;
+  }
+  readonly importAnyway = 'Import anyway';
+  importCsvDone(accounts: number, transactions: number): string {
+    const accountText = this.counted(accounts, { one: '1 account', other: `${accounts} accounts` });
+    const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
+    return `Imported ${accountText} and ${transactionText}`;
+  }
+  importPreviewReady(accounts: number, transactions: number): string {
+    const accountText = this.counted(accounts, { one: '1 account', other: `${accounts} accounts` });
+    const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
+    return `${accountText}, ${transactionText} ready`;
+  }
+  readonly importPreviewNothing = 'Nothing to import — check the file format';
+  importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
+    return `${name}: ${transactions} tx → end balance ${endBalance}`;
+  }
+  readonly importChipNew = 'new';
+  readonly importChipRestored = 'Will be restored from archive';
+  readonly importChipExisting = 'existing';
+  readonly importCurrency = 'Currency';
+  readonly importChooseCurrency = 'Choose currency';
+  readonly importOtherCurrency = 'Other...';
+  readonly importCustomCurrency = 'Custom currency code';
+  importCurrencySuggestion(counts: string, suggestion: string): string {
+    return `${counts} - suggestion: ${suggestion}`;
+  }
+  importCurrencySuggestionWithMissing(missing: number, counts: string, suggestion: string): string {
+    return `${missing} rows without currency, ${counts} - suggestion: ${suggestion}`;
+  }
+  importLockedTo(currency: string): string {
+    return `Locked to ${currency}`;
+  }
+  importFileHasOtherCurrencies(counts: string, currency: string): string {
+    return `file has ${counts}; account stays ${currency}`;
+  }
+  importNewLabels(count: number): string {
+    return this.counted(count, { one: '1 new label will be created', other: `${count} new labels will be created` });
+  }
+  importRowsWithDroppedParts(count: number): string {
+    return this.counted(count, {
+      one: '1 row imported, with part of it dropped',
+      other: `${count} rows imported, with part of them dropped`,
+    });
+  }
+  importLabelDroppedLine(line: number): string {
+    return `• Row ${line}: the label name is longer than 60 characters — the transaction is imported, the label is not.`;
+  }
+  importRowsSkipped(count: number): string {
+    return this.counted(count, { one: '1 row skipped', other: `${count} rows skipped` });
+  }
+  importRowInvalidBalance(line: number): string {
+    return `Line ${line}: invalid balance.`;
+  }
+  importRowArithmeticOutOfRange(line: number): string {
+    return `Line ${line}: amount arithmetic exceeds the supported range.`;
+  }
+  importRowIncompleteFrozenBase(line: number): string {
+    return `Line ${line}: incomplete frozen base conversion.`;
+  }
+  importRowInvalidFrozenBase(line: number): string {
+    return `Line ${line}: invalid frozen base conversion.`;
+  }
+  importRowInconsistentFrozenBase(line: number): string {
+    return `Line ${line}: frozen base conversion does not match the amount.`;
+  }
   readonly importStatementMultipleStatements = 'This file contains multiple statements and cannot be imported safely yet.';
   readonly importStatementOtherBankAccount = 'This statement belongs to a different bank account.';
   readonly importStatementCurrencyMismatch = 'The statement currency does not match the selected account.';

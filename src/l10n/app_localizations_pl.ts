@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
 
 export class AppLocalizationsPl implements AppLocalizations {
@@ -561,6 +562,151 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportNothingYet = 'Nie ma jeszcze nic do wyeksportowania';
+  exportedTo(location: string): string {
+    return `Wyeksportowano do ${location}`;
+  }
+  exportFailed(reason: string): string {
+    return `Eksport nieudany: ${reason}`;
+  }
+  readonly importFromCsv = 'Importuj z CSV';
+  readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
+  readonly importCsvTitle = 'Import CSV';
+  readonly importMatchColumns = 'Dopasuj kolumny';
+  readonly importChooseCsvFile = 'Wybierz plik CSV';
+  readonly importNoFileSelected = 'Nie wybrano jeszcze pliku';
+  readonly importEmptyFile = 'Ten plik nie zawiera czytelnych wierszy. Sprawdź, czy to plik CSV z wierszem nagłówka.';
+  readonly importIntoAccount = 'Importuj na konto';
+  readonly importMappingIntro =
+    'Wskaż, która kolumna jest którą. Zgadliśmy na podstawie nagłówków — sprawdź je i popraw, co się nie zgadza.';
+  importColumnTitle(name: string): string {
+    return `Kolumna „${name}”`;
+  }
+  importColumnNumber(column: number): string {
+    return `#${column}`;
+  }
+  importColumnSample(sample: string): string {
+    return `np. ${sample}`;
+  }
+  readonly importSkipColumn = '— pomiń tę kolumnę —';
+  readonly importColumnSkipped = 'Ta kolumna zostanie pominięta';
+  readonly importContinue = 'Dalej';
+  importMissingColumns(fields: string): string {
+    return `Przypisz wymagane kolumny, aby kontynuować: ${fields}`;
+  }
+  importFieldLabel(field: CsvField, baseCurrency: string): string {
+    switch (field) {
+      case 'date': return 'Data';
+      case 'bookingDate': return 'Data księgowania';
+      case 'payee': return 'Odbiorca';
+      case 'memo': return 'Notatka / opis';
+      case 'category': return 'Kategoria';
+      case 'subcategory': return 'Podkategoria';
+      case 'label': return 'Etykieta';
+      case 'amount': return 'Kwota';
+      case 'outflow': return 'Wypływ (wydatek)';
+      case 'inflow': return 'Wpływ (przychód)';
+      case 'account': return 'Konto';
+      case 'currency': return 'Waluta';
+      case 'baseAmount': return `Kwota w walucie bazowej (${baseCurrency})`;
+      case 'baseRate': return 'Kurs do waluty bazowej';
+      case 'merchantAmount': return 'Kwota w sklepie';
+      case 'merchantCurrency': return 'Waluta w sklepie';
+      case 'balance': return 'Saldo';
+      case 'cleared': return 'Uzgodnione';
+      case 'accountId': return 'ID konta';
+      case 'transferId': return 'ID przelewu';
+    }
+  }
+  readonly importBackToColumns = 'Wróć do kolumn';
+  readonly importRun = 'Importuj';
+  readonly importPossibleDuplicates = 'Możliwe duplikaty';
+  importDuplicatesBody(names: string): string {
+    return `Te konta mają już transakcje: ${names}. Ponowny import może utworzyć duplikaty. Kontynuować?`;
+  }
+  readonly importAnyway = 'Importuj mimo to';
+  private accountCount(count: number): string {
+    return this.counted(count, { one: '1 konto', few: `${count} konta`, many: `${count} kont`, other: `${count} konta` });
+  }
+  private transactionCount(count: number): string {
+    return this.counted(count, {
+      one: '1 transakcję',
+      few: `${count} transakcje`,
+      many: `${count} transakcji`,
+      other: `${count} transakcji`,
+    });
+  }
+  importCsvDone(accounts: number, transactions: number): string {
+    return `Zaimportowano ${this.accountCount(accounts)} i ${this.transactionCount(transactions)}`;
+  }
+  importPreviewReady(accounts: number, transactions: number): string {
+    return `Gotowe do importu: ${this.accountCount(accounts)}, ${this.transactionCount(transactions)}`;
+  }
+  readonly importPreviewNothing = 'Nie ma nic do zaimportowania — sprawdź format pliku';
+  importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
+    return `${name}: ${transactions} tx → saldo końcowe ${endBalance}`;
+  }
+  readonly importChipNew = 'nowe';
+  readonly importChipRestored = 'Zostanie przywrócone z archiwum';
+  readonly importChipExisting = 'istniejące';
+  readonly importCurrency = 'Waluta';
+  readonly importChooseCurrency = 'Wybierz walutę';
+  readonly importOtherCurrency = 'Inna...';
+  readonly importCustomCurrency = 'Własny kod waluty';
+  importCurrencySuggestion(counts: string, suggestion: string): string {
+    return `${counts} - propozycja: ${suggestion}`;
+  }
+  importCurrencySuggestionWithMissing(missing: number, counts: string, suggestion: string): string {
+    return `Wiersze bez waluty: ${missing}, ${counts} - propozycja: ${suggestion}`;
+  }
+  importLockedTo(currency: string): string {
+    return `Zablokowane na ${currency}`;
+  }
+  importFileHasOtherCurrencies(counts: string, currency: string): string {
+    return `plik zawiera ${counts}; konto pozostaje w ${currency}`;
+  }
+  importNewLabels(count: number): string {
+    return this.counted(count, {
+      one: 'Zostanie utworzona 1 nowa etykieta',
+      few: `Zostaną utworzone ${count} nowe etykiety`,
+      many: `Zostanie utworzonych ${count} nowych etykiet`,
+      other: `Zostanie utworzone ${count} nowej etykiety`,
+    });
+  }
+  importRowsWithDroppedParts(count: number): string {
+    return this.counted(count, {
+      one: 'Zaimportowano 1 wiersz, z pominięciem jego części',
+      few: `Zaimportowano ${count} wiersze, z pominięciem ich części`,
+      many: `Zaimportowano ${count} wierszy, z pominięciem ich części`,
+      other: `Zaimportowano ${count} wiersza, z pominięciem ich części`,
+    });
+  }
+  importLabelDroppedLine(line: number): string {
+    return `• Wiersz ${line}: nazwa etykiety ma ponad 60 znaków — transakcja jest importowana, etykieta nie.`;
+  }
+  importRowsSkipped(count: number): string {
+    return this.counted(count, {
+      one: 'Pominięto 1 wiersz',
+      few: `Pominięto ${count} wiersze`,
+      many: `Pominięto ${count} wierszy`,
+      other: `Pominięto ${count} wiersza`,
+    });
+  }
+  importRowInvalidBalance(line: number): string {
+    return `Wiersz ${line}: nieprawidłowe saldo.`;
+  }
+  importRowArithmeticOutOfRange(line: number): string {
+    return `Wiersz ${line}: obliczenia kwot przekraczają obsługiwany zakres.`;
+  }
+  importRowIncompleteFrozenBase(line: number): string {
+    return `Wiersz ${line}: niepełne zamrożone przeliczenie na walutę bazową.`;
+  }
+  importRowInvalidFrozenBase(line: number): string {
+    return `Wiersz ${line}: nieprawidłowe zamrożone przeliczenie na walutę bazową.`;
+  }
+  importRowInconsistentFrozenBase(line: number): string {
+    return `Wiersz ${line}: zamrożone przeliczenie na walutę bazową nie zgadza się z kwotą.`;
+  }
   readonly importStatementMultipleStatements =
     'Ten plik zawiera wiele wyciągów i nie można go jeszcze bezpiecznie zaimportować.';
   readonly importStatementOtherBankAccount = 'Ten wyciąg należy do innego konta bankowego.';

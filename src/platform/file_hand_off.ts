@@ -21,11 +21,8 @@ export interface SaveRequest {
 export interface FileHandOffPlatform {
   /** The saved file's name, or null when the user cancelled. */
   saveFile(request: SaveRequest): Promise<string | null>;
-  /**
-   * The one file picked, or null when the picker was cancelled or gave none;
-   * with an extension (without the dot), the picker offers only such files.
-   */
-  pickFile(extension?: string): Promise<PickedFile | null>;
+  /** The one file picked (of the extensions given without the dot, else of any type), or null when the picker was cancelled or gave none. */
+  pickFile(extensions?: readonly string[]): Promise<PickedFile | null>;
 }
 
 interface SaveFilePickerOptions {
@@ -102,10 +99,10 @@ export class WebFileHandOff implements FileHandOffPlatform {
     return request.fileName;
   }
 
-  pickFile(extension?: string): Promise<PickedFile | null> {
+  pickFile(extensions: readonly string[] = []): Promise<PickedFile | null> {
     const input = this.scope.document.createElement('input');
     input.type = 'file';
-    if (extension !== undefined) input.accept = `.${extension}`;
+    if (extensions.length > 0) input.accept = extensions.map((extension) => `.${extension}`).join(',');
     return new Promise((resolve) => {
       input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => resolve(null), { once: true });

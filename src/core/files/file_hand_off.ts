@@ -31,7 +31,7 @@ export function pickBackupFileViaPicker(platform: FileHandOffPlatform): Promise<
 
 /** The one file with that extension (without the dot) the user picked, or null when the picker was cancelled. */
 export function pickFileViaPicker(platform: FileHandOffPlatform, extension: string): Promise<PickedFile | null> {
-  return platform.pickFile(extension);
+  return platform.pickFile([extension]);
 }
 
 /** The browser hands over the picked file itself and keeps no copy, so there is nothing to remove. */

@@ -45,7 +45,7 @@ describe('amounts', () => {
 
   test.each([
     ['outflow alone is money out', '12.50', '', -1250n],
-    ['a negative outflow is money in', '-12.50', '', 1250n],
+    ['a negative outflow is still money out', '-12.50', '', -1250n],
     ['inflow minus outflow', '5', '7', 200n],
   ])('flows: %s', (_reason, outflow, inflow, minor) => {
     const row = onlyRow(`D;O;I\n2024-01-01;${outflow};${inflow}\n`, ';', mappingOf({ date: 0, outflow: 1, inflow: 2 }));
@@ -240,5 +240,25 @@ describe('real bank exports', () => {
     expect(result.rows).toHaveLength(87);
     const row = result.rows.find((candidate) => candidate.payee.includes('QUOTES'));
     expect(row?.payee).toBe('QUOTES \\COMPANY\\');
+  });
+});
+
+describe('amounts in a comma-delimited file', () => {
+  const amountOf = (header: string, cells: string) => {
+    const text = `Date,Account,${header}\n2024-05-01,Main,${cells}\n`;
+    const scan = scanCsvHeader(text);
+    const parsed = parseRowsWithMapping(text, scan.guessedMapping, null, scan.delimiter);
+    return parsed.rows[0]?.amountMinor ?? null;
+  };
+
+  test.each<[string, string, string, bigint]>([
+    ['a quoted decimal comma', 'Amount', '"-23,82"', -2382n],
+    ['a decimal comma before one digit', 'Amount', '"1,5"', 150n],
+    ['a thousands comma before three digits', 'Amount', '"1,234"', 123400n],
+    ['a thousands comma beside a decimal dot', 'Amount', '"1,234.50"', 123450n],
+    ['a negative debit counts as money out', 'Debit,Credit', '-12.50,', -1250n],
+    ['a negative credit counts as money in', 'Debit,Credit', ',-12.50', 1250n],
+  ])('%s', (_, header, cells, expected) => {
+    expect(amountOf(header, cells)).toBe(expected);
   });
 });

@@ -105,10 +105,25 @@ class RowCells {
   }
 }
 
+/** A comma before one or two final digits, with no dot in the cell: a decimal comma ("-23,82"). */
+const decimalCommaAmount = /^[^.]*,[0-9]{1,2}$/;
+
+/**
+ * In a comma-delimited file a comma groups thousands, except where it can
+ * only be a decimal comma: quoted "-23,82" is −23.82, not −2,382.
+ */
 function readAmount(cell: string, rules: FileRules): Minor | null {
   let cleaned = cell.replaceAll("'", '').replaceAll(' ', '');
-  if (rules.commaDelimited) cleaned = cleaned.replaceAll(',', '');
+  if (rules.commaDelimited && !decimalCommaAmount.test(cleaned)) cleaned = cleaned.replaceAll(',', '');
   return parseAmountToMinor(cleaned);
+}
+
+/** A flow column's value counts by its magnitude: the column says which way the money went. */
+function readFlow(cell: string | null, rules: FileRules): Minor | null {
+  if (cell === null) return 0n;
+  const amount = readAmount(cell, rules);
+  if (amount === null || amount >= 0n) return amount;
+  return trySubtractMinor(0n, amount) ?? refuse('minorArithmeticOutOfRange');
 }
 
 function readRate(cell: string, rules: FileRules): { readonly text: string; readonly value: Decimal } | null {
@@ -132,8 +147,8 @@ function readSignedAmount(cells: RowCells, rules: FileRules): Minor {
   const outflowCell = cells.value('outflow');
   const inflowCell = cells.value('inflow');
   if (outflowCell === null && inflowCell === null) throw new RowRefusal('empty amount');
-  const outflow = outflowCell === null ? 0n : readAmount(outflowCell, rules);
-  const inflow = inflowCell === null ? 0n : readAmount(inflowCell, rules);
+  const outflow = readFlow(outflowCell, rules);
+  const inflow = readFlow(inflowCell, rules);
   if (outflow === null || inflow === null) {
     throw new RowRefusal(`invalid flow amount: outflow=${outflowCell ?? 'null'} inflow=${inflowCell ?? 'null'}`);
   }

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Camt053ParseException } from './camt053_import';
+import { ImportFileTooLargeError } from './import_file_size';
 import {
   StatementCurrencyMismatchException,
   StatementIdentityMismatchException,
@@ -25,6 +26,7 @@ function stateErrorText(l10n: AppLocalizations, kind: StatementImportStateKind):
 }
 
 function specificText(l10n: AppLocalizations, failure: unknown): string | null {
+  if (failure instanceof ImportFileTooLargeError) return l10n.importFileTooLarge;
   if (failure instanceof Camt053ParseException) {
     return failure.kind === 'multipleStatements' ? l10n.importStatementMultipleStatements : l10n.importStatementUnreadable;
   }

@@ -85,9 +85,9 @@ describe('accounts', () => {
     expect(result.accounts[0]?.transactions[0]?.companion.accountId).toBe('acc-1');
   });
 
-  test('a UUID id finds its stored account whatever the name; of two stored accounts with one name key the later wins', () => {
+  test('a UUID id finds its stored account whatever the name; of two equally live stored accounts with one name key the later wins', () => {
     const byId = stored({ id: uuidA, name: 'Renamed' });
-    const earlier = stored({ id: 'acc-old', name: 'Cash' });
+    const earlier = stored({ id: 'acc-old', name: 'Cash', deletedAt: new Date('2024-01-01T00:00:00Z') });
     const later = stored({ id: 'acc-new', name: ' cash ', deletedAt: new Date('2024-02-01T00:00:00Z') });
     const result = plan([row({ account: 'Main', accountId: uuidA }), row({ account: 'CASH' })], [byId, earlier, later]);
     expect(result.accounts.map((account) => [account.groupKey, account.account.id, account.isNew, account.wasDeleted, account.account.deletedAt])).toEqual([
@@ -165,5 +165,20 @@ test('a planned row carries the row values, names and the instant of the plan', 
       transferId: null, transferAccountId: null, createdAt: now, updatedAt: now,
     },
     categoryName: 'Food', subcategoryName: 'Fruit', labelName: 'L',
+  });
+});
+
+describe('which stored namesake a file name reaches', () => {
+  const deleted = stored({ id: 'deleted', deletedAt: now });
+  const archived = stored({ id: 'archived', archivedAt: now });
+  const active = stored({ id: 'active' });
+  test.each<[string, StoredAccount[], string]>([
+    ['an active account beats a later deleted one', [active, deleted], 'active'],
+    ['an active account beats a later archived one', [active, archived], 'active'],
+    ['an archived account beats a later deleted one', [archived, deleted], 'archived'],
+    ['a deleted account is reached when it is the only one', [deleted], 'deleted'],
+    ['an active account beats earlier archived and deleted ones', [deleted, archived, active], 'active'],
+  ])('%s', (_, accounts, expected) => {
+    expect(plan([row({ account: 'main' })], accounts).accounts[0]?.account.id).toBe(expected);
   });
 });

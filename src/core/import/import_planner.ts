@@ -220,6 +220,28 @@ export function revivedAccountWrite(stored: StoredAccount, now: Date): AccountWr
   };
 }
 
+/** Lower for the account a file's name should rather reach: active, then archived, then deleted. */
+function namePreference(account: StoredAccount): number {
+  if (account.deletedAt !== null) return 2;
+  return account.archivedAt !== null ? 1 : 0;
+}
+
+/**
+ * Stored accounts by trimmed, lower-cased name. Of namesakes, an active one
+ * wins over an archived one and that over a deleted one, so a file's name
+ * never revives a namesake while a live account of that name exists; among
+ * equals the later one wins.
+ */
+function accountsByNameKey(storedAccounts: readonly StoredAccount[]): Map<string, StoredAccount> {
+  const byName = new Map<string, StoredAccount>();
+  for (const account of storedAccounts) {
+    const key = account.name.trim().toLowerCase();
+    const held = byName.get(key);
+    if (held === undefined || namePreference(account) <= namePreference(held)) byName.set(key, account);
+  }
+  return byName;
+}
+
 /**
  * Plans the file's rows against the stored accounts (deleted and archived
  * ones included). Fails only with a range error when a balance leaves the
@@ -234,7 +256,7 @@ export function buildImportPlan(
 ): ImportPlan {
   const now = sources.now();
   const byId = new Map(storedAccounts.map((account) => [account.id, account]));
-  const byName = new Map(storedAccounts.map((account) => [account.name.trim().toLowerCase(), account]));
+  const byName = accountsByNameKey(storedAccounts);
   const links = new TransferLinks(rows, sources.newId);
   const accounts: AccountImport[] = [];
   for (const [groupKey, groupRowsOfKey] of groupRows(rows)) {

@@ -44,6 +44,7 @@ import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { overlayRoute, pageRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
+import { CsvImportPage } from '../import/import_screen';
 import { EmptyState } from '../common/empty_state';
 import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
@@ -78,7 +79,9 @@ export interface TransactionsMenuItem {
   readonly open: (navigator: AppNavigator) => void;
 }
 
-const importMenuItems: readonly TransactionsMenuItem[] = [];
+const importMenuItems: readonly TransactionsMenuItem[] = [
+  { label: (l10n) => l10n.importFromCsv, open: (navigator) => void navigator.push(pageRoute(() => <CsvImportPage />)) },
+];
 const overflowMenuItems: readonly TransactionsMenuItem[] = [
   { label: (l10n) => l10n.findOwnTransfersTitle, open: (navigator) => void navigator.push(pageRoute(() => <FindOwnTransfersScreen />)) },
 ];

@@ -55,6 +55,7 @@ import * as baseCurrencyOps from './base_currency_ops';
 import * as budgetLimitOps from './budget_limit_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
+import * as csvImportOps from './csv_import_ops';
 import * as fxRateOps from './fx_rate_ops';
 import * as importedRowRules from './imported_row_rules';
 import * as labelOps from './label_ops';
@@ -385,6 +386,19 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Statements
+  getCsvMappingMemory(signature: string): Promise<string | null> {
+    return csvImportOps.getCsvMappingMemory(this.session, signature);
+  }
+  saveCsvMappingMemory(signature: string, mappingJson: string): Promise<void> {
+    return csvImportOps.saveCsvMappingMemory(this.session, signature, mappingJson);
+  }
+  countTransactions(accountId: string): Promise<number> {
+    return csvImportOps.countTransactions(this.session, accountId);
+  }
+  /** Writes a CSV import plan in one transaction: all of it or, on a failure, nothing. */
+  importAccounts(imports: readonly AccountImport[]): Promise<void> {
+    return this.session.transaction((tx) => csvImportOps.importAccounts(tx, imports));
+  }
   existingExternalRefs(accountId: string): Promise<Set<string>> {
     return camtStatementOps.existingExternalRefs(this.session, accountId);
   }

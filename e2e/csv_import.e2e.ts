@@ -1,0 +1,71 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { launchChromium, watchedPage } from './browser';
+import { seedLedger } from './ledger_seed';
+import { passLockGate } from './lock_gate';
+import { answerRateService } from './rate_service';
+import { finishOnboarding } from './shell_page';
+
+const baseUrl = inject('baseUrl');
+const csvFile = fileURLToPath(new URL('../test/fixtures/bank/e2e_two_rows_semicolon.csv', import.meta.url));
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await browser.newContext();
+  await answerRateService(context);
+});
+afterEach(async () => {
+  await context.close();
+});
+
+async function pickCsv(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Import', exact: true }).first().click();
+  await page.getByRole('menuitem', { name: 'Import from CSV' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose CSV file' }).click();
+  await (await chooser).setFiles(csvFile);
+  await page.getByRole('heading', { name: 'Match columns' }).waitFor();
+}
+
+async function choose(page: Page, combobox: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: combobox }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+test('a CSV file is mapped, previewed and imported; picked again, its mapping is remembered', async () => {
+  const { page, errors } = await watchedPage(context);
+  await seedLedger(page, baseUrl, { accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }], transactions: [] });
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await finishOnboarding(page);
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+
+  await pickCsv(page);
+  await choose(page, 'Column “Text”', 'Payee');
+  await choose(page, 'Import into account', 'Checking');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('1 account, 2 transactions ready').waitFor();
+  await page.locator('button[aria-label="Import"]:not([disabled])').last().click();
+  await page.getByText('Imported 1 account and 2 transactions').waitFor();
+  await page.getByText('Bakery Rolls').waitFor();
+  await page.getByText('Salary May').waitFor();
+
+  await pickCsv(page);
+  expect(await page.getByRole('combobox', { name: 'Column “Text”' }).textContent()).toBe('Payee');
+  await choose(page, 'Import into account', 'Checking');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('1 account, 2 transactions ready').waitFor();
+  await page.locator('button[aria-label="Import"]:not([disabled])').last().click();
+  const dialog = page.getByRole('dialog', { name: 'Possible duplicates' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,103 @@
+import { asc, eq } from 'drizzle-orm';
+import { afterEach, describe, expect, test } from 'vitest';
+import { parseRowsWithMapping } from '../../import/csv_import';
+import { scanCsvHeader } from '../../import/csv_header';
+import { buildImportPlan, type ImportPlan } from '../../import/import_planner';
+import type { AppDatabase } from '../database';
+import { accounts, categories, labels, merchantRules, transactionLabels, transactions } from '../schema';
+import { addAccount, addCategory, addTransaction, instantAt, openTestLedger } from './ops_test_support';
+
+let ledger: AppDatabase;
+afterEach(async () => {
+  await ledger.connection.close();
+});
+
+async function planOf(csv: string): Promise<ImportPlan> {
+  const scan = scanCsvHeader(csv);
+  const parsed = parseRowsWithMapping(csv, scan.guessedMapping, null, scan.delimiter);
+  expect(parsed.errors).toEqual([]);
+  return buildImportPlan(parsed.rows, 'CHF', new Map(), await ledger.getAllAccounts());
+}
+
+async function storedRows() {
+  return ledger.connection.db.select().from(transactions).orderBy(asc(transactions.merchant));
+}
+
+async function tableCounts(): Promise<number[]> {
+  const tables = [accounts, categories, labels, transactions, transactionLabels] as const;
+  return Promise.all(tables.map(async (table) => (await ledger.connection.db.select().from(table)).length));
+}
+
+describe('the CSV import write', () => {
+  test('one category path per pair, a file category beats a rule, a rule files rows without one', async () => {
+    ledger = await openTestLedger();
+    await addCategory(ledger.connection, 'home');
+    await ledger.connection.db
+      .insert(merchantRules)
+      .values({ id: 'r', merchantKey: 'coop', merchantSourceText: 'Coop', categoryId: 'home', createdAt: instantAt(), updatedAt: instantAt() });
+    const lines = Array.from({ length: 10 }, (_, i) => `2024-05-0${(i % 9) + 1};Shop ${i};-1.00;Main;Food;Groceries`);
+    const csv = ['Date;Payee;Amount;Account;Category;Subcategory', ...lines, '2024-05-01;Coop;-2.00;Main;Food;', '2024-05-01;Coop;-3.00;Main;  ;', '2024-05-01;Elsewhere;-4.00;Main;;'].join('\n');
+    await ledger.importAccounts((await planOf(csv)).accounts);
+    const rows = await storedRows();
+    const food = (await ledger.connection.db.select().from(categories).where(eq(categories.name, 'Food')))[0];
+    const groceries = (await ledger.connection.db.select().from(categories).where(eq(categories.name, 'Groceries')))[0];
+    expect(groceries?.parentId).toBe(food?.id);
+    expect(rows.filter((row) => row.merchant.startsWith('Shop')).every((row) => row.categoryId === groceries?.id && row.categorySource === 'import')).toBe(true);
+    const byAmount = new Map(rows.map((row) => [row.amountMinor, row]));
+    expect([-200n, -300n, -400n].map((amount) => [byAmount.get(amount)?.categoryId, byAmount.get(amount)?.categorySource])).toEqual([
+      [food?.id, 'import'],
+      ['home', 'rule'],
+      [null, null],
+    ]);
+    expect(byAmount.get(-200n)?.merchantKey).toBe('coop');
+    expect(await ledger.countTransactions(rows[0]?.accountId ?? '')).toBe(13);
+  });
+
+  test('three spellings of one label make one label and three links', async () => {
+    ledger = await openTestLedger();
+    const csv = ['Date;Amount;Account;Label', '2024-05-01;-1;Main;Trip', '2024-05-02;-1;Main;trip', '2024-05-03;-1;Main;TRIP '].join('\n');
+    await ledger.importAccounts((await planOf(csv)).accounts);
+    expect((await ledger.connection.db.select().from(labels)).map((label) => label.name)).toEqual(['Trip']);
+    expect(await ledger.connection.db.select().from(transactionLabels)).toHaveLength(3);
+  });
+
+  test('a deleted account is revived; a live stored account is not written', async () => {
+    ledger = await openTestLedger();
+    await addAccount(ledger.connection, 'gone', { name: 'Old', deletedAt: instantAt(5) });
+    await addAccount(ledger.connection, 'live', { name: 'Live', updatedAt: instantAt(1) });
+    const csv = ['Date;Amount;Account', '2024-05-01;-1;Old', '2024-05-01;-1;Live'].join('\n');
+    await ledger.importAccounts((await planOf(csv)).accounts);
+    const stored = new Map((await ledger.connection.db.select().from(accounts)).map((account) => [account.id, account]));
+    expect(stored.get('gone')?.deletedAt).toBeNull();
+    expect(stored.get('live')?.updatedAt).toEqual(instantAt(1));
+    expect(stored.size).toBe(2);
+  });
+
+  test('a failing last link insert leaves every table as it was', async () => {
+    ledger = await openTestLedger();
+    const before = await tableCounts();
+    await ledger.connection.execute(
+      "CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END",
+    );
+    const csv = ['Date;Amount;Account;Category;Label', '2024-05-01;-1;New;Food;Trip'].join('\n');
+    await expect(ledger.importAccounts((await planOf(csv)).accounts)).rejects.toThrow(/transaction_labels/);
+    expect(await tableCounts()).toEqual(before);
+  });
+
+  test('the count of an account leaves deleted rows out', async () => {
+    ledger = await openTestLedger();
+    await addAccount(ledger.connection, 'acc');
+    await addTransaction(ledger.connection, 'a');
+    await addTransaction(ledger.connection, 'b');
+    await addTransaction(ledger.connection, 'c', { deletedAt: instantAt() });
+    expect(await ledger.countTransactions('acc')).toBe(2);
+  });
+
+  test('saving a mapping twice under one signature keeps one row with the second JSON', async () => {
+    ledger = await openTestLedger();
+    expect(await ledger.getCsvMappingMemory('date\namount')).toBeNull();
+    await ledger.saveCsvMappingMemory('date\namount', '{"date":0}');
+    await ledger.saveCsvMappingMemory('date\namount', '{"date":1}');
+    expect(await ledger.getCsvMappingMemory('date\namount')).toBe('{"date":1}');
+  });
+});

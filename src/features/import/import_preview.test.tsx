@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, expect, test, vi } from 'vitest';
+import type { CsvParseResult, ParsedRow } from '../../core/import/csv_import';
+import { RowError } from '../../core/import/csv_vocabulary';
+import { buildImportPlan, type StoredAccount } from '../../core/import/import_planner';
+import { localDay } from '../../core/time/local_day';
+import { renderInApp } from '../common/common_test_support';
+import { ImportPreview } from './import_preview';
+
+afterEach(cleanup);
+
+function row(overrides: Partial<ParsedRow>): ParsedRow {
+  return {
+    account: 'Travel', date: localDay(2024, 1, 10), bookingDate: null, payee: '', memo: '', category: '', subcategory: '',
+    label: null, amountMinor: -100n, currency: null, baseAmountMinor: null, baseRate: null, merchantAmountMinor: null,
+    merchantCurrency: null, cleared: false, balanceMinor: null, accountId: null, transferId: null, ...overrides,
+  };
+}
+
+const times = (count: number, overrides: Partial<ParsedRow>) => Array.from({ length: count }, () => row(overrides));
+
+function renderPreview(parse: CsvParseResult, accounts: StoredAccount[] = [], language = 'en') {
+  const onCurrencyOverride = vi.fn();
+  const plan = buildImportPlan(parse.rows, 'CHF', new Map(), accounts);
+  renderInApp(
+    <ImportPreview plan={plan} parse={parse} overrides={new Map()} onCurrencyOverride={onCurrencyOverride} newLabelNames={new Set()} ruleFiledCount={0} baseCurrency="CHF" />,
+    { language },
+  );
+  return { onCurrencyOverride, plan };
+}
+
+const parsed = (rows: ParsedRow[], errors: RowError[] = []): CsvParseResult => ({ rows, errors, warnings: [] });
+
+test('a new account of 12 EUR and 3 PLN rows asks for a currency and suggests EUR', async () => {
+  renderPreview(parsed([...times(12, { currency: 'EUR' }), ...times(3, { currency: 'PLN' })]));
+  expect(screen.getByText('1 account, 15 transactions ready')).toBeTruthy();
+  expect(screen.getByText('12x EUR, 3x PLN - suggestion: EUR')).toBeTruthy();
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Currency' }));
+  expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual(['CHF', 'EUR', 'PLN', 'Other...']);
+});
+
+test('8 of 10 rows naming EUR leads with the rows without a currency', () => {
+  renderPreview(parsed([...times(8, { currency: 'EUR' }), ...times(2, {})]));
+  expect(screen.getByText('2 rows without currency, 8x EUR - suggestion: EUR')).toBeTruthy();
+});
+
+test.each([
+  ['usd', 'USD'],
+  ['US', null],
+  ['U5D', null],
+])('typing %s into the custom field sets %s', async (typed, expected) => {
+  const { onCurrencyOverride } = renderPreview(parsed([...times(2, { currency: 'EUR' }), row({})]));
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Currency' }));
+  fireEvent.click(await screen.findByRole('option', { name: 'Other...' }));
+  fireEvent.change(await screen.findByRole('textbox', { name: 'Custom currency code' }), { target: { value: typed } });
+  expect(onCurrencyOverride.mock.calls).toEqual(expected === null ? [] : [['name:travel', expected]]);
+});
+
+test('a stored CHF account is locked and says the file has other currencies', () => {
+  const created = new Date('2023-01-01T00:00:00Z');
+  const stored: StoredAccount = { id: 'acc', name: 'Travel', currency: 'CHF', openingBalanceMinor: 0n, createdAt: created, updatedAt: created, deletedAt: null, archivedAt: null };
+  renderPreview(parsed(times(4, { currency: 'EUR' })), [stored]);
+  expect(screen.getByText('Locked to CHF')).toBeTruthy();
+  expect(screen.getByText('file has 4x EUR; account stays CHF')).toBeTruthy();
+  expect(screen.getByText('existing')).toBeTruthy();
+});
+
+test('120 skipped rows show the count and the first 50 reasons', () => {
+  const errors = Array.from({ length: 120 }, (_, index) => new RowError(index + 2, 'empty date'));
+  renderPreview(parsed([row({})], errors));
+  expect(screen.getByText('120 rows skipped')).toBeTruthy();
+  expect(screen.getAllByText(/^• line \d+: empty date$/)).toHaveLength(50);
+});
+
+test.each(['en', 'pl'])('an untyped row error reads in its own English form (%s)', (language) => {
+  renderPreview(parsed([row({})], [new RowError(7, 'empty date')]), [], language);
+  expect(screen.getByText('• line 7: empty date')).toBeTruthy();
+});

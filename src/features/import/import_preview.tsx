@@ -1,0 +1,201 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { CsvParseResult } from '../../core/import/csv_import';
+import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
+import { formatMinorForDisplay } from '../../core/money/amount_format';
+import { compareCodeUnits } from '../../core/text/code_unit_order';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { SensitiveAmountText } from '../common/amount_text';
+import {
+  countsText,
+  currencyOptions,
+  customCurrencyOverride,
+  fileHasOtherCurrencies,
+  localizedCsvRowError,
+  rowsWithoutCurrency,
+  shownCurrency,
+} from './import_screen_model';
+
+/** How many warnings, errors and new label names the preview lists. */
+export const previewListLimit = 50;
+
+export interface ImportPreviewProps {
+  readonly plan: ImportPlan;
+  readonly parse: CsvParseResult;
+  readonly overrides: ReadonlyMap<string, string>;
+  readonly onCurrencyOverride: (groupKey: string, code: string) => void;
+  readonly newLabelNames: ReadonlySet<string>;
+  readonly ruleFiledCount: number;
+  readonly baseCurrency: string;
+}
+
+/** What the import will create, account by account, and what it drops or skips. */
+export function ImportPreview({ plan, parse, overrides, onCurrencyOverride, newLabelNames, ruleFiledCount, baseCurrency }: ImportPreviewProps) {
+  const l10n = useAppLocalizations();
+  const rows = totalTransactions(plan);
+  const labelNames = [...newLabelNames].sort(compareCodeUnits).slice(0, previewListLimit);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, flex: 1, overflowY: 'auto' }}>
+      <Typography component="h2" variant="titleMedium">
+        {rows > 0 ? l10n.importPreviewReady(plan.accounts.length, rows) : l10n.importPreviewNothing}
+      </Typography>
+      {plan.accounts.map((account) => (
+        <AccountCard
+          key={account.groupKey}
+          account={account}
+          chosen={overrides.get(account.groupKey) ?? null}
+          onCurrencyOverride={onCurrencyOverride}
+          baseCurrency={baseCurrency}
+        />
+      ))}
+      {ruleFiledCount > 0 && (
+        <>
+          <Divider />
+          <Typography>{l10n.importMerchantRulesWillFile(ruleFiledCount)}</Typography>
+        </>
+      )}
+      {labelNames.length > 0 && (
+        <>
+          <Divider />
+          <Typography>{l10n.importNewLabels(newLabelNames.size)}</Typography>
+          <Typography variant="bodySmall">{labelNames.join(', ')}</Typography>
+        </>
+      )}
+      {parse.warnings.length > 0 && (
+        <>
+          <Divider />
+          <Typography>{l10n.importRowsWithDroppedParts(parse.warnings.length)}</Typography>
+          {parse.warnings.slice(0, previewListLimit).map((warning) => (
+            <Typography key={warning.line} variant="bodySmall">
+              {l10n.importLabelDroppedLine(warning.line)}
+            </Typography>
+          ))}
+        </>
+      )}
+      {parse.errors.length > 0 && (
+        <>
+          <Divider />
+          <Typography color="error">{l10n.importRowsSkipped(parse.errors.length)}</Typography>
+          {parse.errors.slice(0, previewListLimit).map((error) => (
+            <Typography key={error.line} variant="bodySmall" color="error">
+              {`• ${localizedCsvRowError(l10n, error)}`}
+            </Typography>
+          ))}
+        </>
+      )}
+    </Box>
+  );
+}
+
+interface AccountCardProps {
+  readonly account: AccountImport;
+  readonly chosen: string | null;
+  readonly onCurrencyOverride: (groupKey: string, code: string) => void;
+  readonly baseCurrency: string;
+}
+
+function AccountCard({ account, chosen, onCurrencyOverride, baseCurrency }: AccountCardProps) {
+  const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
+  const endBalance = formatMinorForDisplay(account.endBalanceMinor, preset, { currency: account.account.currency });
+  const chip = account.isNew ? l10n.importChipNew : account.wasArchived && !account.wasDeleted ? l10n.importChipRestored : l10n.importChipExisting;
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <AccountBalanceIcon />
+          <SensitiveAmountText
+            text={l10n.importPreviewAccountLine(account.account.name, account.transactions.length, endBalance)}
+            negative={account.endBalanceMinor < 0n}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Chip size="small" label={chip} />
+          {account.isNew ? (
+            <NewAccountCurrency account={account} chosen={chosen} onCurrencyOverride={onCurrencyOverride} baseCurrency={baseCurrency} />
+          ) : (
+            <>
+              <Chip size="small" icon={<LockOutlinedIcon />} label={l10n.importLockedTo(account.account.currency)} />
+              {fileHasOtherCurrencies(account) && (
+                <Chip
+                  size="small"
+                  icon={<InfoOutlinedIcon />}
+                  label={l10n.importFileHasOtherCurrencies(countsText(account.currencyCounts), account.account.currency)}
+                />
+              )}
+            </>
+          )}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+}
+
+const otherValue = '\u0000other';
+
+function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency }: AccountCardProps) {
+  const l10n = useAppLocalizations();
+  const [customOpen, setCustomOpen] = useState(false);
+  const options = currencyOptions(account, baseCurrency, chosen);
+  const shown = shownCurrency(account, chosen);
+  const missing = rowsWithoutCurrency(account);
+  const counts = countsText(account.currencyCounts);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
+      <TextField
+        key={shown}
+        select
+        size="small"
+        label={l10n.importCurrency}
+        value={options.includes(shown) ? shown : ''}
+        onChange={(event) => {
+          if (event.target.value === otherValue) setCustomOpen(true);
+          else onCurrencyOverride(account.groupKey, event.target.value);
+        }}
+        slotProps={{ select: { displayEmpty: true, renderValue: (value) => (value === '' ? l10n.importChooseCurrency : String(value)) }, inputLabel: { shrink: true } }}
+      >
+        {options.map((code) => (
+          <MenuItem key={code} value={code}>
+            {code}
+          </MenuItem>
+        ))}
+        <MenuItem value={otherValue}>{l10n.importOtherCurrency}</MenuItem>
+      </TextField>
+      {customOpen && (
+        <TextField
+          size="small"
+          label={l10n.importCustomCurrency}
+          defaultValue={chosen !== null && !options.includes(chosen) ? chosen : ''}
+          slotProps={{ htmlInput: { maxLength: 3, style: { textTransform: 'uppercase' } } }}
+          onChange={(event) => {
+            const code = customCurrencyOverride(event.target.value);
+            if (code !== null) onCurrencyOverride(account.groupKey, code);
+          }}
+        />
+      )}
+      {account.needsCurrencyChoice && (
+        <Chip
+          size="small"
+          icon={<WarningAmberIcon />}
+          label={
+            missing > 0
+              ? l10n.importCurrencySuggestionWithMissing(missing, counts, account.currency)
+              : l10n.importCurrencySuggestion(counts, account.currency)
+          }
+        />
+      )}
+    </Box>
+  );
+}

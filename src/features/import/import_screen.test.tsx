@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import type { AppDatabase } from '../../core/db/database';
+import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
+import { headerSignature, scanCsvHeader } from '../../core/import/csv_header';
+import { importFailureMessage } from '../../core/import/import_failure_message';
+import { pageRoute } from '../common/app_navigator';
+import { renderOverLedger } from '../common/ledger_screen_test_support';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import type { FileHandOffPlatform, PickedFile } from '../../platform/file_hand_off';
+import { pickImportFile, type ImportFilePicker, type PickedImportFile } from './import_file_picker';
+import { ImportScreen } from './import_screen';
+
+const mainId = '11111111-1111-4111-8111-111111111111';
+const csv = 'Date;Text;Amount\n2024-05-01;Shop;-12.50\n2024-05-02;Salary;100.00\n';
+
+let ledger: AppDatabase;
+let picks: (PickedImportFile | null)[];
+beforeEach(async () => {
+  ledger = await openTestLedger();
+  picks = [];
+});
+afterEach(async () => {
+  cleanup();
+  await ledger.connection.close();
+});
+
+const fileOf = (text: string, name = 'bank.csv'): PickedImportFile => ({ name, bytes: new TextEncoder().encode(text) });
+const picker: ImportFilePicker = async () => picks.shift() ?? null;
+
+async function openScreen() {
+  const rendered = renderOverLedger(ledger);
+  act(() => void rendered.navigator.push(pageRoute(() => <ImportScreen pickFile={picker} />)));
+  await screen.findByRole('button', { name: 'Choose CSV file' });
+  return rendered;
+}
+
+async function pick(file: PickedImportFile | null) {
+  picks.push(file);
+  fireEvent.click(screen.getByRole('button', { name: 'Choose CSV file' }));
+}
+
+async function choose(combobox: string, option: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: combobox }));
+  fireEvent.click(await screen.findByRole('option', { name: option }));
+}
+
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+
+test('a cancelled picker keeps the file and its mapping', async () => {
+  await openScreen();
+  await pick(fileOf(csv));
+  await screen.findByRole('heading', { name: 'Match columns' });
+  await choose('Column “Text”', 'Payee');
+  await pick(null);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Choose CSV file' })).toHaveProperty('disabled', false));
+  expect(screen.getByText('bank.csv')).toBeTruthy();
+  expect(screen.getByRole('combobox', { name: 'Column “Text”' }).textContent).toBe('Payee');
+});
+
+test('a remembered mapping beats the guess from the headers', async () => {
+  await ledger.saveCsvMappingMemory(headerSignature(scanCsvHeader(csv)), '{"date":0,"memo":1,"outflow":2}');
+  await openScreen();
+  await pick(fileOf(csv));
+  await waitFor(() => expect(screen.getByRole('combobox', { name: 'Column “Amount”' }).textContent).toBe('Outflow (expense)'));
+  expect(screen.getByRole('combobox', { name: 'Column “Text”' }).textContent).toBe('Memo / note');
+});
+
+test('without an account the note names it; the chooser hides once an account column is mapped', async () => {
+  await addAccount(ledger.connection, mainId, { name: 'Main' });
+  await openScreen();
+  await pick(fileOf(csv));
+  await screen.findByRole('combobox', { name: 'Import into account' });
+  expect(continueButton()).toHaveProperty('disabled', true);
+  expect(screen.getByText('Assign the required columns to continue: Account')).toBeTruthy();
+  await choose('Column “Text”', 'Account');
+  expect(screen.queryByRole('combobox', { name: 'Import into account' })).toBeNull();
+  expect(continueButton()).toHaveProperty('disabled', false);
+});
+
+test('a file whose rows all fail previews nothing and cannot be imported', async () => {
+  await openScreen();
+  await pick(fileOf('Date;Account;Amount\nsoon;Main;-1\nlater;Main;-2\n'));
+  await waitFor(() => expect(continueButton()).toHaveProperty('disabled', false));
+  fireEvent.click(continueButton());
+  await screen.findByText('Nothing to import — check the file format');
+  expect(screen.getByRole('button', { name: 'Import' })).toHaveProperty('disabled', true);
+});
+
+async function previewIntoMain() {
+  await pick(fileOf(csv));
+  await screen.findByRole('combobox', { name: 'Import into account' });
+  await choose('Import into account', 'Main');
+  await choose('Column “Text”', 'Payee');
+  fireEvent.click(continueButton());
+  await screen.findByText('1 account, 2 transactions ready');
+}
+
+test('"Cancel" on the duplicates question writes nothing and leaves "Import" enabled', async () => {
+  await addAccount(ledger.connection, mainId, { name: 'Main' });
+  await addTransaction(ledger.connection, 'old', { accountId: mainId });
+  await openScreen();
+  await previewIntoMain();
+  fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Possible duplicates' });
+  expect(within(dialog).getByText(/These accounts already have transactions: Main\./)).toBeTruthy();
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Import' })).toHaveProperty('disabled', false));
+  expect(await ledger.countTransactions(mainId)).toBe(1);
+});
+
+test('an import into the chosen account writes its rows, reports and closes', async () => {
+  await addAccount(ledger.connection, mainId, { name: 'Main' });
+  await addAccount(ledger.connection, 'gone', { name: 'Main', deletedAt: new Date(0) });
+  await openScreen();
+  await previewIntoMain();
+  fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+  await screen.findByText('Imported 1 account and 2 transactions');
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose CSV file' })).toBeNull());
+  expect(await ledger.countTransactions(mainId)).toBe(2);
+  expect(await ledger.countTransactions('gone')).toBe(0);
+});
+
+test('back to the columns keeps the mapping', async () => {
+  await addAccount(ledger.connection, mainId, { name: 'Main' });
+  await openScreen();
+  await previewIntoMain();
+  fireEvent.click(screen.getByRole('button', { name: 'Back to columns' }));
+  await screen.findByRole('heading', { name: 'Match columns' });
+  expect(screen.getByRole('combobox', { name: 'Column “Text”' }).textContent).toBe('Payee');
+});
+
+test('an oversized file is refused before it is read', async () => {
+  let read = false;
+  const huge: PickedFile = {
+    name: 'huge.csv',
+    size: 50 * 1024 * 1024 + 1,
+    arrayBuffer: async () => {
+      read = true;
+      return new ArrayBuffer(0);
+    },
+    stream: () => new ReadableStream(),
+  };
+  const platform: FileHandOffPlatform = { saveFile: async () => null, pickFile: async () => huge };
+  const failure = await pickImportFile(platform)({ allowedExtensions: ['csv'] }).catch((error: unknown) => error);
+  expect(importFailureMessage(new AppLocalizationsEn(), failure)).toBe('This file is too large to import.');
+  expect(read).toBe(false);
+});

@@ -1,0 +1,390 @@
+import UploadIcon from '@mui/icons-material/Upload';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useId, useState } from 'react';
+import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
+import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
+import type { Account } from '../../core/db/row_records';
+import { decodeCsvBytes, headerSignature, mappingErrors, scanCsvHeader, type CsvHeaderScan } from '../../core/import/csv_header';
+import { parseRowsWithMapping, type CsvParseResult } from '../../core/import/csv_import';
+import { assignCsvField, seedMapping, serializeMapping } from '../../core/import/csv_mapping';
+import { csvFields, type ColumnMapping, type CsvField } from '../../core/import/csv_vocabulary';
+import { importFailureMessage } from '../../core/import/import_failure_message';
+import { buildImportPlan, plannedNewLabelNames, totalTransactions, type ImportPlan } from '../../core/import/import_planner';
+import { importRowsFiledByMerchantRules } from '../../core/db/ops/imported_row_rules';
+import { normalizeCurrencyCode } from '../../core/money/currency_code';
+import { invalidate } from '../../core/state/future_provider';
+import { collapseNameKey } from '../../core/text/name_key';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { useAppSnackBar } from '../common/app_snack_bar';
+import { AppDialog } from '../common/overlay_surfaces';
+import { PageAppBar } from '../common/page_app_bar';
+import { useStillShown } from '../common/use_still_shown';
+import { fileHandOffProvider } from '../../platform/file_hand_off';
+import { ImportPreview } from './import_preview';
+import { pickImportFile, type ImportFilePicker } from './import_file_picker';
+import { accountsWithRows, canImport, rowsForChosenAccount, sampleFor } from './import_screen_model';
+
+export interface ImportScreenProps {
+  readonly pickFile: ImportFilePicker;
+}
+
+/** What confirming a mapping produced: the preview's inputs. */
+interface Preview {
+  readonly parse: CsvParseResult;
+  readonly plan: ImportPlan;
+  readonly allAccounts: readonly Account[];
+  readonly newLabelNames: ReadonlySet<string>;
+  readonly ruleFiledCount: number;
+}
+
+interface LoadedFile {
+  readonly name: string;
+  readonly text: string;
+  readonly scan: CsvHeaderScan;
+  readonly accounts: readonly Account[];
+}
+
+/** Lets the progress bar paint before a long stretch of work on this thread. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The CSV import: pick a file, match its columns, look at the preview, import. */
+export function ImportScreen({ pickFile }: ImportScreenProps) {
+  const l10n = useAppLocalizations();
+  const database = useAtomValue(appDatabaseProvider);
+  const refitSuggestions = useSetAtom(categorySuggestionEngineProvider);
+  const navigator = useAppNavigator();
+  const snackBar = useAppSnackBar();
+  const stillShown = useStillShown();
+  const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
+  const [file, setFile] = useState<LoadedFile | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [mapping, setMapping] = useState<ColumnMapping>(new Map());
+  const [chosenAccountId, setChosenAccountId] = useState<string | null>(null);
+  const [overrides, setOverrides] = useState<ReadonlyMap<string, string>>(new Map());
+  const [preview, setPreview] = useState<Preview | null>(null);
+
+  const fail = (error: unknown) => {
+    if (!stillShown()) return;
+    snackBar.show({ message: importFailureMessage(l10n, error) });
+  };
+
+  const chosenAccount = mapping.has('account') ? null : (file?.accounts.find((account) => account.id === chosenAccountId) ?? null);
+
+  const _pickFile = async () => {
+    try {
+      const picked = await pickFile({ allowedExtensions: ['csv'] });
+      if (picked === null || picked.bytes.length === 0 || !stillShown()) return;
+      setBusy(true);
+      setFile(null);
+      setPreview(null);
+      setMapping(new Map());
+      setChosenAccountId(null);
+      setOverrides(new Map());
+      await nextPaint();
+      const text = decodeCsvBytes(picked.bytes);
+      const scan = scanCsvHeader(text);
+      const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(scan))]);
+      if (!stillShown()) return;
+      setFile({ name: picked.name, text, scan, accounts });
+      setMapping(seedMapping(scan, remembered));
+    } catch (error) {
+      fail(error);
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _assign = (column: number, field: CsvField | null) => {
+    const next = new Map(mapping);
+    assignCsvField(next, column, field);
+    setMapping(next);
+  };
+
+  const planFor = (parse: CsvParseResult, allAccounts: readonly Account[], baseCurrency: string, chosen: ReadonlyMap<string, string>) =>
+    buildImportPlan(parse.rows, baseCurrency, chosen, allAccounts);
+
+  const _confirmMapping = async () => {
+    if (file === null || busy) return;
+    setBusy(true);
+    try {
+      await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping));
+      await nextPaint();
+      const parsed = parseRowsWithMapping(file.text, new Map(mapping), chosenAccount?.name ?? null, file.scan.delimiter);
+      const parse = chosenAccount === null ? parsed : { ...parsed, rows: rowsForChosenAccount(parsed.rows, chosenAccount.id) };
+      const [allAccounts, baseCurrency, labels, rules] = await Promise.all([
+        database.getAllAccounts(),
+        database.getBaseCurrency(),
+        database.getLabels(),
+        database.getMerchantRules(),
+      ]);
+      const plan = planFor(parse, allAccounts, baseCurrency, overrides);
+      const newLabelNames = plannedNewLabelNames(plan, new Set(labels.map((label) => collapseNameKey(label.name))));
+      const ruleFiledCount = importRowsFiledByMerchantRules(plan.accounts, rules);
+      if (!stillShown()) return;
+      setPreview({ parse, plan, allAccounts, newLabelNames, ruleFiledCount });
+    } catch (error) {
+      fail(error);
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _backToMapping = () => {
+    setPreview(null);
+    setOverrides(new Map());
+  };
+
+  const _setCurrencyOverride = async (groupKey: string, code: string) => {
+    if (preview === null || normalizeCurrencyCode(overrides.get(groupKey) ?? '') === normalizeCurrencyCode(code)) return;
+    try {
+      const baseCurrency = await database.getBaseCurrency();
+      if (!stillShown()) return;
+      const next = new Map(overrides).set(groupKey, code);
+      setOverrides(next);
+      setPreview({ ...preview, plan: planFor(preview.parse, preview.allAccounts, baseCurrency, next) });
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const _runImport = async () => {
+    if (preview === null || importing || !canImport(preview.plan, overrides)) return;
+    const { plan } = preview;
+    setImporting(true);
+    try {
+      const counts = await Promise.all(plan.accounts.filter((account) => !account.isNew).map((account) => database.countTransactions(account.account.id)));
+      const names = accountsWithRows(plan, counts);
+      if (names.length > 0) {
+        if (!stillShown()) return;
+        if ((await confirmPossibleDuplicates(navigator, names)) !== true) {
+          if (stillShown()) setImporting(false);
+          return;
+        }
+      }
+      await database.importAccounts(plan.accounts);
+      refitSuggestions(invalidate);
+      if (!stillShown()) return;
+      snackBar.show({ message: l10n.importCsvDone(plan.accounts.length, totalTransactions(plan)) });
+      navigator.pop();
+    } catch (error) {
+      if (stillShown()) setImporting(false);
+      fail(error);
+    }
+  };
+
+  const scan = file?.scan ?? null;
+  const step = preview !== null ? 'preview' : scan === null ? 'none' : scan.columns.length > 0 ? 'mapping' : 'empty';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <PageAppBar title={step === 'mapping' ? l10n.importMatchColumns : l10n.importCsvTitle} backDisabled={importing} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
+        <Button variant="contained" startIcon={<UploadIcon />} disabled={busy || importing} onClick={() => void _pickFile()}>
+          {l10n.importChooseCsvFile}
+        </Button>
+        <Typography noWrap sx={{ minWidth: 0 }}>
+          {file?.name ?? l10n.importNoFileSelected}
+        </Typography>
+      </Box>
+      {busy && <LinearProgress />}
+      {step === 'empty' && (
+        <Typography sx={{ p: 4, textAlign: 'center' }}>{l10n.importEmptyFile}</Typography>
+      )}
+      {step === 'mapping' && file !== null && (
+        <MappingStep
+          file={file}
+          mapping={mapping}
+          chosenAccountId={chosenAccountId}
+          onChooseAccount={setChosenAccountId}
+          onAssign={_assign}
+          canContinue={!busy && mappingErrors(mapping, chosenAccount !== null).length === 0}
+          onContinue={() => void _confirmMapping()}
+        />
+      )}
+      {step === 'preview' && preview !== null && (
+        <>
+          <ImportPreview
+            plan={preview.plan}
+            parse={preview.parse}
+            overrides={overrides}
+            onCurrencyOverride={(groupKey, code) => void _setCurrencyOverride(groupKey, code)}
+            newLabelNames={preview.newLabelNames}
+            ruleFiledCount={preview.ruleFiledCount}
+            baseCurrency={baseCurrency}
+          />
+          <Box sx={{ display: 'flex', gap: 2, p: 2 }}>
+            <Button variant="outlined" disabled={importing} onClick={_backToMapping} sx={{ flex: 1 }}>
+              {l10n.importBackToColumns}
+            </Button>
+            <Button
+              variant="contained"
+              disabled={importing || !canImport(preview.plan, overrides)}
+              onClick={() => void _runImport()}
+              aria-label={l10n.importRun}
+              sx={{ flex: 1 }}
+            >
+              {importing ? <CircularProgress size={20} /> : l10n.importRun}
+            </Button>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+interface MappingStepProps {
+  readonly file: LoadedFile;
+  readonly mapping: ColumnMapping;
+  readonly chosenAccountId: string | null;
+  readonly onChooseAccount: (id: string) => void;
+  readonly onAssign: (column: number, field: CsvField | null) => void;
+  readonly canContinue: boolean;
+  readonly onContinue: () => void;
+}
+
+function MappingStep({ file, mapping, chosenAccountId, onChooseAccount, onAssign, canContinue, onContinue }: MappingStepProps) {
+  const l10n = useAppLocalizations();
+  const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
+  const missing = mappingErrors(mapping, !mapping.has('account') && chosenAccountId !== null);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+      {!mapping.has('account') && file.accounts.length > 0 && (
+        <TextField
+          select
+          label={l10n.importIntoAccount}
+          value={chosenAccountId ?? ''}
+          onChange={(event) => onChooseAccount(event.target.value)}
+        >
+          {file.accounts.map((account) => (
+            <MenuItem key={account.id} value={account.id}>
+              {account.name}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <CsvColumnMapping scan={file.scan} mapping={mapping} onAssign={onAssign} baseCurrency={baseCurrency} />
+      <Button variant="contained" fullWidth disabled={!canContinue} onClick={onContinue}>
+        {l10n.importContinue}
+      </Button>
+      {missing.length > 0 && (
+        <Typography color="error">
+          {l10n.importMissingColumns(missing.map((field) => l10n.importFieldLabel(field, baseCurrency)).join(', '))}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+interface CsvColumnMappingProps {
+  readonly scan: CsvHeaderScan;
+  readonly mapping: ColumnMapping;
+  readonly onAssign: (column: number, field: CsvField | null) => void;
+  readonly baseCurrency: string;
+}
+
+/** One card per column of the file, each with the field it feeds. */
+export function CsvColumnMapping({ scan, mapping, onAssign, baseCurrency }: CsvColumnMappingProps) {
+  const l10n = useAppLocalizations();
+  const fieldOfColumn = new Map([...mapping].map(([field, column]) => [column, field]));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography>{l10n.importMappingIntro}</Typography>
+      {scan.columns.map((column) => (
+        <ColumnRow
+          key={column.index}
+          title={column.name === '' ? l10n.importColumnNumber(column.index + 1) : l10n.importColumnTitle(column.name)}
+          sample={sampleFor(scan, column.index)}
+          field={fieldOfColumn.get(column.index) ?? null}
+          onChange={(field) => onAssign(column.index, field)}
+          labelOf={(field) => l10n.importFieldLabel(field, baseCurrency)}
+          l10n={l10n}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface ColumnRowProps {
+  readonly title: string;
+  readonly sample: string | null;
+  readonly field: CsvField | null;
+  readonly onChange: (field: CsvField | null) => void;
+  readonly labelOf: (field: CsvField) => string;
+  readonly l10n: AppLocalizations;
+}
+
+const skipValue = '';
+
+function ColumnRow({ title, sample, field, onChange, labelOf, l10n }: ColumnRowProps) {
+  const titleId = useId();
+  return (
+    <Card variant="outlined" role="group" aria-labelledby={titleId}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography id={titleId} variant="titleMedium">
+          {title}
+        </Typography>
+        {sample !== null && <Typography variant="bodySmall">{l10n.importColumnSample(sample)}</Typography>}
+        <TextField
+          select
+          size="small"
+          label={title}
+          value={field ?? skipValue}
+          onChange={(event) => onChange(csvFields.find((candidate) => candidate === event.target.value) ?? null)}
+        >
+          <MenuItem value={skipValue}>{l10n.importSkipColumn}</MenuItem>
+          {csvFields.map((candidate) => (
+            <MenuItem key={candidate} value={candidate}>
+              {labelOf(candidate)}
+            </MenuItem>
+          ))}
+        </TextField>
+        {field === null && <Typography variant="bodySmall">{l10n.importColumnSkipped}</Typography>}
+      </CardContent>
+    </Card>
+  );
+}
+
+/** Asks before importing into accounts that already hold rows; true only for "Import anyway". */
+function confirmPossibleDuplicates(navigator: AppNavigator, names: readonly string[]): Promise<boolean | null> {
+  return navigator.push(overlayRoute<boolean>((pop) => <DuplicatesDialog names={names} onDone={pop} />));
+}
+
+function DuplicatesDialog({ names, onDone }: { readonly names: readonly string[]; readonly onDone: (answer?: boolean) => void }) {
+  const l10n = useAppLocalizations();
+  const titleId = useId();
+  return (
+    <AppDialog labelledBy={titleId}>
+      <DialogTitle id={titleId}>{l10n.importPossibleDuplicates}</DialogTitle>
+      <DialogContent>
+        <Typography>{l10n.importDuplicatesBody(names.join(', '))}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(false)}>{l10n.commonCancel}</Button>
+        <Button onClick={() => onDone(true)}>{l10n.importAnyway}</Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+/** The CSV import over the platform's file picker, as the import menu opens it. */
+export function CsvImportPage() {
+  const platform = useAtomValue(fileHandOffProvider);
+  const [pickFile] = useState(() => pickImportFile(platform));
+  return <ImportScreen pickFile={pickFile} />;
+}

@@ -1,0 +1,100 @@
+/**
+ * The decisions of the CSV import screen and its preview that need no DOM:
+ * when an import may start, what a column's sample is, the currency texts
+ * and options of an account card, and the text of a skipped row.
+ */
+import type { CsvHeaderScan } from '../../core/import/csv_header';
+import type { ParsedRow } from '../../core/import/csv_import';
+import type { RowError } from '../../core/import/csv_vocabulary';
+import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
+import { normalizeCurrencyCode } from '../../core/money/currency_code';
+import { compareCodeUnits } from '../../core/text/code_unit_order';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+
+/** Some new account needs a currency choice and the user has made none for it. */
+export function hasUnresolvedCurrencyDecisions(plan: ImportPlan, overrides: ReadonlyMap<string, string>): boolean {
+  return plan.accounts.some((account) => account.isNew && account.needsCurrencyChoice && !overrides.has(account.groupKey));
+}
+
+/**
+ * The rows of a file imported into the one account the user chose: they
+ * carry its id, so the plan groups and matches them by id and no namesake
+ * (archived, deleted) can take them.
+ */
+export function rowsForChosenAccount(rows: readonly ParsedRow[], accountId: string): ParsedRow[] {
+  return rows.map((row) => ({ ...row, accountId }));
+}
+
+/** The first non-blank cell of the column among the sample rows, trimmed. */
+export function sampleFor(scan: CsvHeaderScan, column: number): string | null {
+  for (const sample of scan.samples) {
+    const cell = sample[column]?.trim() ?? '';
+    if (cell !== '') return cell;
+  }
+  return null;
+}
+
+/** "12x EUR, 3x PLN", in order of first appearance. */
+export function countsText(counts: ReadonlyMap<string, number>): string {
+  return [...counts].map(([code, count]) => `${count}x ${code}`).join(', ');
+}
+
+/** The file's codes, the base currency and the chosen one, once each, three characters long, in code-unit order. */
+export function currencyOptions(account: AccountImport, baseCurrency: string, chosen: string | null): string[] {
+  const codes = new Set([...account.currencyCounts.keys(), baseCurrency, ...(chosen === null ? [] : [chosen])]);
+  return [...codes].filter((code) => code.length === 3).sort(compareCodeUnits);
+}
+
+/** What the currency control shows before the user chooses: nothing while a choice is needed. */
+export function shownCurrency(account: AccountImport, chosen: string | null): string {
+  if (chosen !== null) return chosen;
+  return account.needsCurrencyChoice ? '' : account.account.currency;
+}
+
+/** Rows of the account that name no currency. */
+export function rowsWithoutCurrency(account: AccountImport): number {
+  let counted = 0;
+  for (const count of account.currencyCounts.values()) counted += count;
+  return account.transactions.length - counted;
+}
+
+/** A typed custom code as an override: exactly three letters A to Z once trimmed and upper-cased. */
+export function customCurrencyOverride(text: string): string | null {
+  const code = normalizeCurrencyCode(text);
+  return /^[A-Z]{3}$/.test(code) ? code : null;
+}
+
+/** The file names a code other than the stored account's own. */
+export function fileHasOtherCurrencies(account: AccountImport): boolean {
+  const own = normalizeCurrencyCode(account.account.currency);
+  return [...account.currencyCounts.keys()].some((code) => normalizeCurrencyCode(code) !== own);
+}
+
+/** The text of one skipped row: a known kind in the user's language, else the row's own English form. */
+export function localizedCsvRowError(l10n: AppLocalizations, error: RowError): string {
+  switch (error.kind) {
+    case 'invalidBalance':
+      return l10n.importRowInvalidBalance(error.line);
+    case 'minorArithmeticOutOfRange':
+      return l10n.importRowArithmeticOutOfRange(error.line);
+    case 'incompleteFrozenBasePair':
+      return l10n.importRowIncompleteFrozenBase(error.line);
+    case 'invalidFrozenBasePair':
+      return l10n.importRowInvalidFrozenBase(error.line);
+    case 'inconsistentFrozenBasePair':
+      return l10n.importRowInconsistentFrozenBase(error.line);
+    case null:
+      return error.toString();
+  }
+}
+
+/** The plan can be imported: it has rows and every new account's currency is settled. */
+export function canImport(plan: ImportPlan, overrides: ReadonlyMap<string, string>): boolean {
+  return totalTransactions(plan) > 0 && !hasUnresolvedCurrencyDecisions(plan, overrides);
+}
+
+/** Names of the stored accounts in the plan that already hold rows, given their counts in plan order. */
+export function accountsWithRows(plan: ImportPlan, counts: readonly number[]): string[] {
+  const stored = plan.accounts.filter((account) => !account.isNew);
+  return stored.filter((_, index) => (counts[index] ?? 0) > 0).map((account) => account.account.name);
+}
