@@ -15,7 +15,7 @@ import { readRate } from '../fx/rate_text';
 import { valueOnDate } from '../fx/value_on_date';
 import { addMinor, type Minor } from '../money/money';
 import { localDay } from '../time/local_day';
-import { valuationAsOf, valueAtCapturedRate, valueOn } from './point_in_time';
+import { valuationAsOf, valuationsByAsset, valueAtCapturedRate, valueOn } from './point_in_time';
 
 export const cadences = ['week', 'month'] as const;
 /** The spacing of the history's points. */
@@ -89,7 +89,7 @@ export function netWorthHistory(inputs: NetWorthHistoryInputs): BaseNetWorthHist
   const transactions = inputs.transactions
     .filter((row) => accountIds.has(row.accountId))
     .sort((a, b) => a.paymentDate.getTime() - b.paymentDate.getTime());
-  const valuationsByAsset = groupedByAsset(inputs.valuations);
+  const valuationGroups = [...valuationsByAsset(inputs.valuations).values()];
   const valuing: Valuing = {
     base: inputs.base.toUpperCase(),
     baseHistory: inputs.baseHistory,
@@ -97,8 +97,8 @@ export function netWorthHistory(inputs: NetWorthHistoryInputs): BaseNetWorthHist
     historical: inputs.historical,
     missing: new Set(),
   };
-  const points = _frozenPoints(inputs.accounts, transactions, valuationsByAsset, inputs.cadence, now, valuing);
-  const live = _liveTotal(inputs.accounts, transactions, valuationsByAsset, now, valuing);
+  const points = _frozenPoints(inputs.accounts, transactions, valuationGroups, inputs.cadence, now, valuing);
+  const live = _liveTotal(inputs.accounts, transactions, valuationGroups, now, valuing);
   return { missingCurrencies: valuing.missing, now: { asOf: now, totalChfMinor: live }, points };
 }
 
@@ -137,7 +137,7 @@ export function netWorthHistoryIn(
 function _liveTotal(
   accounts: readonly HistoryAccount[],
   transactions: readonly HistoryTransaction[],
-  valuationsByAsset: readonly (readonly HistoryValuation[])[],
+  valuationGroups: readonly (readonly HistoryValuation[])[],
   now: Date,
   valuing: Valuing,
 ): Minor {
@@ -149,7 +149,7 @@ function _liveTotal(
     amountMinor: balances.get(account.id) ?? 0n,
     currency: account.currency,
   }));
-  for (const valuations of valuationsByAsset) {
+  for (const valuations of valuationGroups) {
     const latest = valuationAsOf(valuations, now);
     if (latest !== null) positions.push({ amountMinor: latest.valueMinor, currency: latest.currency });
   }
@@ -173,15 +173,15 @@ interface AssetCursor {
 function _frozenPoints(
   accounts: readonly HistoryAccount[],
   transactions: readonly HistoryTransaction[],
-  valuationsByAsset: readonly (readonly HistoryValuation[])[],
+  valuationGroups: readonly (readonly HistoryValuation[])[],
   cadence: Cadence,
   now: Date,
   valuing: Valuing,
 ): NetWorthPoint[] {
-  const first = firstActivity(transactions, valuationsByAsset);
+  const first = firstActivity(transactions, valuationGroups);
   if (first === null) return [];
   const openingSum = openingBalancesSum(accounts, valuing);
-  const assets: AssetCursor[] = valuationsByAsset.map((valuations) => ({ valuations, reached: 0, contribution: 0n }));
+  const assets: AssetCursor[] = valuationGroups.map((valuations) => ({ valuations, reached: 0, contribution: 0n }));
   const points: NetWorthPoint[] = [];
   let counted = 0;
   let rowsSum = 0n;
@@ -217,9 +217,9 @@ function advance(asset: AssetCursor, endMs: number, valuing: Valuing): void {
 
 function firstActivity(
   transactions: readonly HistoryTransaction[],
-  valuationsByAsset: readonly (readonly HistoryValuation[])[],
+  valuationGroups: readonly (readonly HistoryValuation[])[],
 ): Date | null {
-  const candidates = [transactions[0]?.paymentDate, ...valuationsByAsset.map((valuations) => valuations[0]?.asOf)];
+  const candidates = [transactions[0]?.paymentDate, ...valuationGroups.map((valuations) => valuations[0]?.asOf)];
   let first: Date | null = null;
   for (const candidate of candidates) {
     if (candidate !== undefined && (first === null || candidate.getTime() < first.getTime())) first = candidate;
@@ -304,15 +304,4 @@ function nextPeriodStart(start: Date, cadence: Cadence): Date {
 function _startOfWeek(date: Date): Date {
   const daysSinceMonday = (date.getDay() + 6) % 7;
   return new Date(localDay(date.getFullYear(), date.getMonth() + 1, date.getDate()).getTime() - daysSinceMonday * dayMs);
-}
-
-/** The valuations per asset, assets in order of first appearance, each sorted by `asOf`. */
-function groupedByAsset(valuations: readonly HistoryValuation[]): HistoryValuation[][] {
-  const groups = new Map<string, HistoryValuation[]>();
-  for (const valuation of valuations) {
-    const group = groups.get(valuation.assetId);
-    if (group === undefined) groups.set(valuation.assetId, [valuation]);
-    else group.push(valuation);
-  }
-  return [...groups.values()].map((group) => group.sort((a, b) => a.asOf.getTime() - b.asOf.getTime()));
 }
