@@ -34,7 +34,7 @@ export default defineConfig(({ mode }) => {
   // The end-to-end suite builds one extra page that drives the engine directly.
   const endToEnd = mode === 'e2e';
   const pages: Record<string, string> = endToEnd
-    ? { main: 'index.html', engine: 'e2e/engine_page.html', rates: 'e2e/rates_page.html' }
+    ? { main: 'index.html', engine: 'e2e/engine_page.html', rates: 'e2e/rates_page.html', backup: 'e2e/backup_page.html' }
     : { main: 'index.html' };
   return {
     // No fallback to index.html: a missing asset is a 404.

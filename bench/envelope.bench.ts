@@ -1,9 +1,10 @@
 import { randomFillSync } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decryptBackupFile, deriveKey, encryptBackupFile, writerScryptParams } from '../src/core/backup/backup_crypto';
-import { NodeEnvelopeFiles } from '../src/core/backup/node_envelope_files';
+import { appEnvelopeFiles } from '../src/core/backup/envelope_files';
+import { NodeAppFileSystem } from '../src/platform/node_app_file_system';
 
 // Encrypts and decrypts a 100 MB archive through files, and times scrypt alone.
 const archiveBytes = 100 * 1000 * 1000;
@@ -20,13 +21,14 @@ try {
   const archive = new Uint8Array(archiveBytes);
   randomFillSync(archive);
   archive.set([0x50, 0x4b, 0x03, 0x04]);
-  const plainPath = join(dir, 'archive.zip');
-  await writeFile(plainPath, archive);
-  const files = new NodeEnvelopeFiles();
+  const fileSystem = new NodeAppFileSystem(dir);
+  const plainPath = 'tmp/archive.zip';
+  await fileSystem.write(plainPath, archive);
+  const files = appEnvelopeFiles(fileSystem);
 
   const scrypt = await seconds(() => deriveKey(passphrase, new Uint8Array(16), writerScryptParams));
-  const encrypt = await seconds(() => encryptBackupFile(files, plainPath, join(dir, 'sealed'), passphrase));
-  const decrypt = await seconds(() => decryptBackupFile(files, join(dir, 'sealed'), join(dir, 'opened.zip'), passphrase));
+  const encrypt = await seconds(() => encryptBackupFile(files, plainPath, 'tmp/sealed', passphrase));
+  const decrypt = await seconds(() => decryptBackupFile(files, 'tmp/sealed', 'tmp/opened.zip', passphrase));
 
   const megabytes = archiveBytes / 1e6;
   const rate = (total: number) => (megabytes / (total - scrypt)).toFixed(1);

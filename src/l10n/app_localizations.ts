@@ -80,6 +80,9 @@ export interface AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly commonOk: string;
+  /** The accessible name of the button that closes a page. */
+  readonly navigateBack: string;
   readonly hideAmounts: string;
   readonly showAmounts: string;
   /** The second line of an amount whose conversion has no rate. */
@@ -98,10 +101,87 @@ export interface AppLocalizations {
   readonly commonSave: string;
 
   // Accounts
+  readonly accountFormNewTitle: string;
+  readonly accountFormEditTitle: string;
+  readonly accountNameLabel: string;
+  readonly accountNameRequired: string;
+  accountCurrencyLabel(baseCurrency: string): string;
+  readonly accountCurrencyLocked: string;
+  readonly accountCurrencyInvalid: string;
+  readonly accountOpeningBalance: string;
+  /** Also the amount field of the transaction form. */
+  readonly enterValidAmount: string;
+  readonly accountCashSwitch: string;
+  readonly accountCashSubtitle: string;
+  readonly accountCardLast4: string;
+  readonly accountCardLast4Note: string;
+  readonly accountCardLast4Invalid: string;
+  readonly newAccountKindBank: string;
+  readonly newAccountKindBankDetail: string;
+  readonly newAccountKindCash: string;
+  readonly newAccountKindCashDetail: string;
+  readonly accountRequiredTitle: string;
+  readonly accountRequiredMessage: string;
+  readonly accountRequiredAddAccount: string;
+  /** A write failed for no reason the user can act on; every form shows it. */
+  readonly unexpectedError: string;
 
   // Transactions
+  readonly transactionFormNewTitle: string;
+  readonly transactionFormEditTitle: string;
+  transactionFormBatchTitle(position: number, count: number): string;
+  readonly transactionDelete: string;
+  readonly receiptBatchSkip: string;
+  readonly receiptBatchEnd: string;
+  readonly receiptBatchBackTitle: string;
+  readonly receiptBatchKeepEditing: string;
+  readonly receiptBatchSkipThis: string;
+  readonly transactionAccount: string;
+  readonly transactionPaymentDate: string;
+  readonly transactionExpense: string;
+  readonly transactionIncome: string;
+  readonly transactionAmount: string;
+  readonly transactionPaidAtShop: string;
+  readonly transactionMerchant: string;
+  readonly transactionCategory: string;
+  readonly transactionNoCategory: string;
+  readonly transactionSubcategory: string;
+  readonly transactionNoSubcategory: string;
+  readonly transactionLabel: string;
+  readonly transactionComment: string;
+  readonly transactionAdvanced: string;
+  readonly transactionBookingDate: string;
+  readonly transactionBookingDateNote: string;
+  readonly transactionChecked: string;
+  readonly transactionCheckedNote: string;
+  readonly chooseCategory: string;
+  readonly chooseSubcategory: string;
+  /** The last row of the category and label pick sheets. */
+  readonly pickCreateNew: string;
+  readonly newCategory: string;
+  readonly newSubcategory: string;
+  readonly transactionSaved: string;
+  readonly transactionUpdated: string;
+  readonly transactionDeleted: string;
+  readonly transferDeleted: string;
+  readonly undo: string;
+  readonly undoFailed: string;
 
   // Categories
+  readonly categoryNameLabel: string;
+  /** Also the label errors. */
+  readonly nameEmpty: string;
+  /** Also the account form. */
+  readonly nameTooLong100: string;
+  readonly categoryDuplicateName: string;
+  readonly categoryInvalidParent: string;
+  readonly categoryNestingTooDeep: string;
+  readonly categoryNotFound: string;
+  readonly categoryMergeDifferentLevels: string;
+  readonly categoryMergeInactive: string;
+  readonly categoryReassignIntoDeleted: string;
+  readonly categoryReassignTargetMissing: string;
+  readonly categoryHasTransactions: string;
   readonly categoryStarterSimple: string;
   readonly categoryStarterSimpleDetail: string;
   readonly categoryStarterDetailed: string;
@@ -110,6 +190,16 @@ export interface AppLocalizations {
   readonly categoryStarterEmptyDetail: string;
 
   // Labels
+  readonly labelNameLabel: string;
+  /** The accessible name of a colour swatch; `slot` counts from 1. */
+  labelColorSlot(slot: number): string;
+  readonly newLabel: string;
+  readonly chooseLabel: string;
+  readonly noLabel: string;
+  readonly labelNameTooLong: string;
+  readonly labelDuplicateName: string;
+  readonly labelInvalidColor: string;
+  readonly labelNotFound: string;
 
   // Learned rules
 

@@ -231,6 +231,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly commonOk = 'OK';
+  readonly navigateBack = 'Back';
   readonly hideAmounts = 'Hide amounts';
   readonly showAmounts = 'Show amounts';
   readonly noRate = 'no rate';
@@ -257,10 +259,88 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly commonSave = 'Save';
 
   // Accounts
+  readonly accountFormNewTitle = 'New account';
+  readonly accountFormEditTitle = 'Edit account';
+  readonly accountNameLabel = 'Name';
+  readonly accountNameRequired = 'Enter a name';
+  accountCurrencyLabel(baseCurrency: string): string {
+    return `Currency (ISO, e.g. ${baseCurrency})`;
+  }
+  readonly accountCurrencyLocked = "Currency can't change — the account has transactions";
+  readonly accountCurrencyInvalid = 'Enter a 3-letter code';
+  readonly accountOpeningBalance = 'Opening balance';
+  readonly enterValidAmount = 'Enter a valid amount';
+  readonly accountCashSwitch = 'Cash account';
+  readonly accountCashSubtitle = 'Use it for cash expenses and scanned cash receipts';
+  readonly accountCardLast4 = 'Card last 4 digits';
+  readonly accountCardLast4Note = 'Used to auto-select this account from a scanned receipt';
+  readonly accountCardLast4Invalid = 'Enter 4 digits or leave empty';
+  readonly newAccountKindBank = 'Bank account';
+  readonly newAccountKindBankDetail = 'A current or savings account, or a card';
+  readonly newAccountKindCash = 'Cash';
+  readonly newAccountKindCashDetail = 'The money in your wallet';
+  readonly accountRequiredTitle = 'Add an account first';
+  readonly accountRequiredMessage =
+    'You need an account before adding a transaction. Every transaction belongs to an account, such as your bank account or cash.';
+  readonly accountRequiredAddAccount = 'Add account';
+  readonly unexpectedError = 'An unexpected error occurred. Try again.';
 
   // Transactions
+  readonly transactionFormNewTitle = 'New transaction';
+  readonly transactionFormEditTitle = 'Edit transaction';
+  transactionFormBatchTitle(position: number, count: number): string {
+    return `Receipt ${position} of ${count}`;
+  }
+  readonly transactionDelete = 'Delete';
+  readonly receiptBatchSkip = 'Skip';
+  readonly receiptBatchEnd = 'End batch';
+  readonly receiptBatchBackTitle = 'Receipt review in progress';
+  readonly receiptBatchKeepEditing = 'Keep editing';
+  readonly receiptBatchSkipThis = 'Skip this receipt';
+  readonly transactionAccount = 'Account';
+  readonly transactionPaymentDate = 'Payment date';
+  readonly transactionExpense = 'Expense';
+  readonly transactionIncome = 'Income';
+  readonly transactionAmount = 'Amount';
+  readonly transactionPaidAtShop = 'Paid at the shop:';
+  readonly transactionMerchant = 'Merchant';
+  readonly transactionCategory = 'Category';
+  readonly transactionNoCategory = 'No category';
+  readonly transactionSubcategory = 'Subcategory';
+  readonly transactionNoSubcategory = 'No subcategory';
+  readonly transactionLabel = 'Label';
+  readonly transactionComment = 'Comment';
+  readonly transactionAdvanced = 'Advanced';
+  readonly transactionBookingDate = 'Booking date';
+  readonly transactionBookingDateNote = 'Date the bank posted it — usually a day or two after payment';
+  readonly transactionChecked = 'Checked';
+  readonly transactionCheckedNote = "You've verified it against your bank or receipt";
+  readonly chooseCategory = 'Choose category';
+  readonly chooseSubcategory = 'Choose subcategory';
+  readonly pickCreateNew = 'Create new…';
+  readonly newCategory = 'New category';
+  readonly newSubcategory = 'New subcategory';
+  readonly transactionSaved = 'Transaction saved';
+  readonly transactionUpdated = 'Transaction updated';
+  readonly transactionDeleted = 'Transaction deleted';
+  readonly transferDeleted = 'Transfer deleted';
+  readonly undo = 'Undo';
+  readonly undoFailed = 'That could not be undone.';
 
   // Categories
+  readonly categoryNameLabel = 'Category name';
+  readonly nameEmpty = "Name can't be empty";
+  readonly nameTooLong100 = 'Name must be at most 100 characters';
+  readonly categoryDuplicateName = 'A category with this name already exists';
+  readonly categoryInvalidParent = 'The parent category no longer exists';
+  readonly categoryNestingTooDeep = 'Categories nest only two levels deep';
+  readonly categoryNotFound = 'That category no longer exists';
+  readonly categoryMergeDifferentLevels = 'Categories can only merge within the same level';
+  readonly categoryMergeInactive = 'Both categories must still exist';
+  readonly categoryReassignIntoDeleted = "Can't move transactions into the category being deleted";
+  readonly categoryReassignTargetMissing = 'The chosen target category no longer exists';
+  readonly categoryHasTransactions =
+    'This category still has transactions or receipt items — reassign or uncategorize them';
   readonly categoryStarterSimple = 'Simple';
   readonly categoryStarterSimpleDetail = 'A handful of everyday categories';
   readonly categoryStarterDetailed = 'Detailed';
@@ -269,6 +349,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly categoryStarterEmptyDetail = "I'll create my own";
 
   // Labels
+  readonly labelNameLabel = 'Label name';
+  labelColorSlot(slot: number): string {
+    return `Colour ${slot}`;
+  }
+  readonly newLabel = 'New label';
+  readonly chooseLabel = 'Choose label';
+  readonly noLabel = 'No label';
+  readonly labelNameTooLong = 'Name must be at most 60 characters';
+  readonly labelDuplicateName = 'A label with this name already exists';
+  readonly labelInvalidColor = 'Pick one of the offered colours';
+  readonly labelNotFound = 'That label no longer exists';
 
   // Learned rules
 

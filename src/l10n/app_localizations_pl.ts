@@ -277,6 +277,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
+  readonly commonOk = 'OK';
+  readonly navigateBack = 'Wstecz';
   readonly hideAmounts = 'Ukryj kwoty';
   readonly showAmounts = 'Pokaż kwoty';
   readonly noRate = 'brak kursu';
@@ -304,10 +306,88 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly commonSave = 'Zapisz';
 
   // Accounts
+  readonly accountFormNewTitle = 'Nowe konto';
+  readonly accountFormEditTitle = 'Edytuj konto';
+  readonly accountNameLabel = 'Nazwa';
+  readonly accountNameRequired = 'Wpisz nazwę';
+  accountCurrencyLabel(baseCurrency: string): string {
+    return `Waluta (ISO, np. ${baseCurrency})`;
+  }
+  readonly accountCurrencyLocked = 'Waluty nie można zmienić — konto ma transakcje';
+  readonly accountCurrencyInvalid = 'Wpisz trzyliterowy kod';
+  readonly accountOpeningBalance = 'Saldo początkowe';
+  readonly enterValidAmount = 'Wpisz poprawną kwotę';
+  readonly accountCashSwitch = 'Konto gotówkowe';
+  readonly accountCashSubtitle = 'Do wydatków gotówką i zeskanowanych paragonów za gotówkę';
+  readonly accountCardLast4 = 'Ostatnie 4 cyfry karty';
+  readonly accountCardLast4Note = 'Pozwala samodzielnie wybrać to konto dla zeskanowanego paragonu';
+  readonly accountCardLast4Invalid = 'Wpisz 4 cyfry albo zostaw puste';
+  readonly newAccountKindBank = 'Konto bankowe';
+  readonly newAccountKindBankDetail = 'Konto osobiste, oszczędnościowe lub karta';
+  readonly newAccountKindCash = 'Gotówka';
+  readonly newAccountKindCashDetail = 'Pieniądze w portfelu';
+  readonly accountRequiredTitle = 'Najpierw dodaj konto';
+  readonly accountRequiredMessage =
+    'Przed dodaniem transakcji potrzebujesz konta. Każda transakcja należy do konta, np. bankowego albo gotówki.';
+  readonly accountRequiredAddAccount = 'Dodaj konto';
+  readonly unexpectedError = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie.';
 
   // Transactions
+  readonly transactionFormNewTitle = 'Nowa transakcja';
+  readonly transactionFormEditTitle = 'Edytuj transakcję';
+  transactionFormBatchTitle(position: number, count: number): string {
+    return `Paragon ${position} z ${count}`;
+  }
+  readonly transactionDelete = 'Usuń';
+  readonly receiptBatchSkip = 'Pomiń';
+  readonly receiptBatchEnd = 'Zakończ serię';
+  readonly receiptBatchBackTitle = 'Trwa przeglądanie paragonów';
+  readonly receiptBatchKeepEditing = 'Edytuj dalej';
+  readonly receiptBatchSkipThis = 'Pomiń ten paragon';
+  readonly transactionAccount = 'Konto';
+  readonly transactionPaymentDate = 'Data płatności';
+  readonly transactionExpense = 'Wydatek';
+  readonly transactionIncome = 'Przychód';
+  readonly transactionAmount = 'Kwota';
+  readonly transactionPaidAtShop = 'Zapłacono w sklepie:';
+  readonly transactionMerchant = 'Sprzedawca';
+  readonly transactionCategory = 'Kategoria';
+  readonly transactionNoCategory = 'Bez kategorii';
+  readonly transactionSubcategory = 'Podkategoria';
+  readonly transactionNoSubcategory = 'Bez podkategorii';
+  readonly transactionLabel = 'Etykieta';
+  readonly transactionComment = 'Komentarz';
+  readonly transactionAdvanced = 'Zaawansowane';
+  readonly transactionBookingDate = 'Data księgowania';
+  readonly transactionBookingDateNote = 'Dzień zaksięgowania przez bank — zwykle dzień lub dwa po płatności';
+  readonly transactionChecked = 'Sprawdzona';
+  readonly transactionCheckedNote = 'Porównano ją z wyciągiem z banku lub paragonem';
+  readonly chooseCategory = 'Wybierz kategorię';
+  readonly chooseSubcategory = 'Wybierz podkategorię';
+  readonly pickCreateNew = 'Utwórz nową…';
+  readonly newCategory = 'Nowa kategoria';
+  readonly newSubcategory = 'Nowa podkategoria';
+  readonly transactionSaved = 'Transakcja zapisana';
+  readonly transactionUpdated = 'Transakcja zaktualizowana';
+  readonly transactionDeleted = 'Transakcja usunięta';
+  readonly transferDeleted = 'Przelew usunięty';
+  readonly undo = 'Cofnij';
+  readonly undoFailed = 'Nie udało się tego cofnąć.';
 
   // Categories
+  readonly categoryNameLabel = 'Nazwa kategorii';
+  readonly nameEmpty = 'Nazwa nie może być pusta';
+  readonly nameTooLong100 = 'Nazwa może mieć najwyżej 100 znaków';
+  readonly categoryDuplicateName = 'Kategoria o tej nazwie już istnieje';
+  readonly categoryInvalidParent = 'Kategoria nadrzędna już nie istnieje';
+  readonly categoryNestingTooDeep = 'Kategorie mogą mieć tylko dwa poziomy';
+  readonly categoryNotFound = 'Ta kategoria już nie istnieje';
+  readonly categoryMergeDifferentLevels = 'Łączyć można tylko kategorie z tego samego poziomu';
+  readonly categoryMergeInactive = 'Obie kategorie muszą nadal istnieć';
+  readonly categoryReassignIntoDeleted = 'Nie można przenieść transakcji do usuwanej kategorii';
+  readonly categoryReassignTargetMissing = 'Wybrana kategoria docelowa już nie istnieje';
+  readonly categoryHasTransactions =
+    'Ta kategoria ma jeszcze transakcje lub pozycje paragonów — przenieś je albo zdejmij z nich kategorię';
   readonly categoryStarterSimple = 'Prosty';
   readonly categoryStarterSimpleDetail = 'Kilka codziennych kategorii';
   readonly categoryStarterDetailed = 'Szczegółowy';
@@ -316,6 +396,17 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly categoryStarterEmptyDetail = 'Utworzę własne';
 
   // Labels
+  readonly labelNameLabel = 'Nazwa etykiety';
+  labelColorSlot(slot: number): string {
+    return `Kolor ${slot}`;
+  }
+  readonly newLabel = 'Nowa etykieta';
+  readonly chooseLabel = 'Wybierz etykietę';
+  readonly noLabel = 'Bez etykiety';
+  readonly labelNameTooLong = 'Nazwa może mieć najwyżej 60 znaków';
+  readonly labelDuplicateName = 'Etykieta o tej nazwie już istnieje';
+  readonly labelInvalidColor = 'Wybierz jeden z proponowanych kolorów';
+  readonly labelNotFound = 'Ta etykieta już nie istnieje';
 
   // Learned rules
 

@@ -9,7 +9,8 @@ export interface PickedFile {
 }
 
 export interface SaveRequest {
-  readonly bytes: Uint8Array<ArrayBuffer>;
+  /** The content; a `Blob` (a file of our own) is read as it is written. */
+  readonly bytes: Uint8Array<ArrayBuffer> | Blob;
   readonly fileName: string;
   /** Without the dot. */
   readonly extension: string;
@@ -33,7 +34,7 @@ interface SaveFilePickerOptions {
 /** What the save dialog gives back, as far as saving needs it. */
 interface SaveTarget {
   readonly name: string;
-  createWritable(): Promise<{ write(data: Uint8Array<ArrayBuffer>): Promise<void>; close(): Promise<void> }>;
+  createWritable(): Promise<{ write(data: Uint8Array<ArrayBuffer> | Blob): Promise<void>; close(): Promise<void> }>;
 }
 
 declare global {
@@ -78,10 +79,15 @@ export class WebFileHandOff implements FileHandOffPlatform {
     return handle.name;
   }
 
-  /** A download cannot be seen to be cancelled; the browser puts it where its settings say. */
-  private download(request: SaveRequest): string {
+  /**
+   * A download cannot be seen to be cancelled; the browser puts it where its
+   * settings say. It reads its data after this returns, when a file given as
+   * a `Blob` may already be gone, so such a file is copied into memory first.
+   */
+  private async download(request: SaveRequest): Promise<string> {
     const document = this.scope.document;
-    const url = URL.createObjectURL(new Blob([request.bytes], { type: request.mimeType }));
+    const bytes = request.bytes instanceof Blob ? await request.bytes.arrayBuffer() : request.bytes;
+    const url = URL.createObjectURL(new Blob([bytes], { type: request.mimeType }));
     const link = document.createElement('a');
     link.href = url;
     link.download = request.fileName;

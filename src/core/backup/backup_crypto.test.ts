@@ -1,25 +1,29 @@
 import { scryptSync } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ArgumentError } from '../errors';
 import { decryptBackupFile, deriveKey, encryptBackupFile, isEncryptedBackup, isEncryptedBackupFile } from './backup_crypto';
-import { BackupException, type BackupErrorKind } from './backup_exception';
-import type { EnvelopeFiles } from './envelope_files';
-import { NodeEnvelopeFiles } from './node_envelope_files';
+import { BackupException, type BackupErrorKind } from './backup_manifest';
+import { appEnvelopeFiles, type EnvelopeFiles } from './envelope_files';
+import { FileNotFoundError } from '../../platform/app_file_system';
+import { NodeAppFileSystem } from '../../platform/node_app_file_system';
 
 const fixtures = join(import.meta.dirname, '../../../test/fixtures/backup');
 const fixturePassword = 'correct horse battery staple';
 const fixtureSalt = Uint8Array.from({ length: 16 }, (_, index) => index);
 const fixtureNonce = Uint8Array.from({ length: 12 }, (_, index) => 0xa0 + index);
 const password = 'swordfish-1234';
-const files = new NodeEnvelopeFiles();
 
 let dir = '';
+let fileSystem: NodeAppFileSystem;
+let files: EnvelopeFiles;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'envelope-'));
+  fileSystem = new NodeAppFileSystem(dir);
+  files = appEnvelopeFiles(fileSystem);
 });
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -84,14 +88,19 @@ function expectSameBytes(actual: Uint8Array, expected: Uint8Array): void {
   expect(Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
 }
 
+/** A path in the test's temporary directory. */
+const at = (name: string) => `tmp/${name}`;
+/** Where a path of the test's file system lives on the host. */
+const host = (path: string) => fileSystem.hostPath(path);
+
 async function put(name: string, bytes: Uint8Array): Promise<string> {
-  const path = join(dir, name);
-  await writeFile(path, bytes);
+  const path = at(name);
+  await fileSystem.write(path, bytes);
   return path;
 }
 
 async function decryptBytes(envelope: Uint8Array, passphrase = password): Promise<{ output: string; run: Promise<void> }> {
-  const output = join(dir, 'out.zip');
+  const output = at('out.zip');
   return { output, run: decryptBackupFile(files, await put('in.velkorbackup', envelope), output, passphrase) };
 }
 
@@ -135,31 +144,33 @@ describe('key derivation', () => {
 describe('known envelopes', () => {
   test('the writer reproduces the fixed envelope byte for byte from a fixed salt and nonce', async () => {
     const fixedRandom = (count: number) => (count === 16 ? fixtureSalt : fixtureNonce);
-    const output = join(dir, 'sealed');
-    await encryptBackupFile(files, join(fixtures, 'archive.zip'), output, fixturePassword, fixedRandom);
-    const written = await readFile(output);
+    const output = at('sealed');
+    const input = await put('archive.zip', await readFile(join(fixtures, 'archive.zip')));
+    await encryptBackupFile(files, input, output, fixturePassword, fixedRandom);
+    const written = await readFile(host(output));
     expect(written).toEqual(await readFile(join(fixtures, 'archive.velkorbackup')));
     expect(written.subarray(0, 17)).toEqual(Buffer.from(hex('56454c4b4f5245420101000100000008' + '01')));
   });
 
   test('the reader opens the fixed envelope to the original archive', async () => {
-    const output = join(dir, 'opened.zip');
-    await decryptBackupFile(files, join(fixtures, 'archive.velkorbackup'), output, fixturePassword);
-    expect(await readFile(output)).toEqual(await readFile(join(fixtures, 'archive.zip')));
+    const output = at('opened.zip');
+    const input = await put('archive.velkorbackup', await readFile(join(fixtures, 'archive.velkorbackup')));
+    await decryptBackupFile(files, input, output, fixturePassword);
+    expect(await readFile(host(output))).toEqual(await readFile(join(fixtures, 'archive.zip')));
   });
 
   test('an envelope sealed by one-shot Web Crypto GCM opens, across several chunks', async () => {
     const plaintext = zipLike(2 * 1048576 + 333);
     const { output, run } = await decryptBytes(await independentEnvelope({ plaintext }));
     await run;
-    expectSameBytes(await readFile(output), plaintext);
+    expectSameBytes(await readFile(host(output)), plaintext);
   });
 
   test('an envelope from the writer opens with one-shot Web Crypto GCM', async () => {
     const plaintext = zipLike(1048576 + 17);
-    const output = join(dir, 'sealed');
+    const output = at('sealed');
     await encryptBackupFile(files, await put('plain.zip', plaintext), output, password);
-    const envelope = new Uint8Array(await readFile(output));
+    const envelope = new Uint8Array(await readFile(host(output)));
     expect(envelope.length).toBe(45 + plaintext.length + 16);
     expectSameBytes(await independentOpen(envelope, password), plaintext);
   });
@@ -167,7 +178,7 @@ describe('known envelopes', () => {
   test('a 61-byte envelope opens to an empty archive', async () => {
     const { output, run } = await decryptBytes(await independentEnvelope({ plaintext: new Uint8Array(0) }));
     await run;
-    expect((await readFile(output)).length).toBe(0);
+    expect((await readFile(host(output))).length).toBe(0);
   });
 
   test.each([
@@ -176,7 +187,7 @@ describe('known envelopes', () => {
   ])('a plaintext $why is judged by the tag alone', async ({ plaintext }) => {
     const { output, run } = await decryptBytes(await independentEnvelope({ plaintext }));
     await run;
-    expect(new Uint8Array(await readFile(output))).toEqual(plaintext);
+    expect(new Uint8Array(await readFile(host(output)))).toEqual(plaintext);
   });
 });
 
@@ -205,7 +216,7 @@ describe('damaged envelopes', () => {
     envelope[at] = (envelope[at] ?? 0) ^ 0x01;
     const { output, run } = await decryptBytes(envelope);
     await expectBackupFailure(run, kind, message);
-    expect(existsSync(output)).toBe(false);
+    expect(existsSync(host(output))).toBe(false);
   });
 
   const truncations: readonly { length: number; message: string }[] = [
@@ -222,13 +233,13 @@ describe('damaged envelopes', () => {
     const envelope = await independentEnvelope({ plaintext: zipLike(3000) });
     const { output, run } = await decryptBytes(envelope.subarray(0, length));
     await expectBackupFailure(run, length <= 60 ? 'corruptContainer' : 'wrongPassphrase', message);
-    expect(existsSync(output)).toBe(false);
+    expect(existsSync(host(output))).toBe(false);
   });
 
   test('a wrong password is refused before anything is written', async () => {
     const { output, run } = await decryptBytes(await independentEnvelope({ plaintext: zipLike(100) }), 'not-the-password');
     await expectBackupFailure(run, 'wrongPassphrase', badPrefix);
-    expect(existsSync(output)).toBe(false);
+    expect(existsSync(host(output))).toBe(false);
   });
 
   test('a damaged last chunk removes the output already written in part', async () => {
@@ -237,7 +248,7 @@ describe('damaged envelopes', () => {
     envelope[at] = (envelope[at] ?? 0) ^ 0xff;
     const { output, run } = await decryptBytes(envelope);
     await expectBackupFailure(run, 'wrongPassphrase', badTag);
-    expect(existsSync(output)).toBe(false);
+    expect(existsSync(host(output))).toBe(false);
   });
 
   test('a refused header leaves an existing output file untouched', async () => {
@@ -245,7 +256,7 @@ describe('damaged envelopes', () => {
     envelope[0] = 0;
     const output = await put('out.zip', hex('cafe'));
     await expect(decryptBackupFile(files, await put('in', envelope), output, password)).rejects.toBeInstanceOf(BackupException);
-    expect(new Uint8Array(await readFile(output))).toEqual(hex('cafe'));
+    expect(new Uint8Array(await readFile(host(output)))).toEqual(hex('cafe'));
   });
 });
 
@@ -278,33 +289,33 @@ describe('scrypt parameter bounds', () => {
     const plaintext = zipLike(64);
     const { output, run } = await decryptBytes(await independentEnvelope({ plaintext, ...params }));
     await run;
-    expect(new Uint8Array(await readFile(output))).toEqual(plaintext);
+    expect(new Uint8Array(await readFile(host(output)))).toEqual(plaintext);
   });
 });
 
 describe('passwords and paths', () => {
   test('a password of seven code points is refused without showing it', async () => {
     const input = await put('plain.zip', zipLike(10));
-    const error: unknown = await encryptBackupFile(files, input, join(dir, 'out'), 'abcdefg').catch((failure: unknown) => failure);
+    const error: unknown = await encryptBackupFile(files, input, at('out'), 'abcdefg').catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(ArgumentError);
     expect(error).toMatchObject({ argumentName: 'passphrase', message: 'must be at least 8 characters', shownValue: '<redacted>' });
     expect(String(error)).not.toContain('abcdefg');
-    expect(existsSync(join(dir, 'out'))).toBe(false);
+    expect(existsSync(host(at('out')))).toBe(false);
   });
 
   test('seven letters and an emoji count as eight code points and round-trip', async () => {
     const emojiPassword = 'abcdefg\u{1F511}';
     const plaintext = zipLike(500);
-    const sealed = join(dir, 'sealed');
+    const sealed = at('sealed');
     await encryptBackupFile(files, await put('plain.zip', plaintext), sealed, emojiPassword);
-    await decryptBackupFile(files, sealed, join(dir, 'opened'), emojiPassword);
-    expect(new Uint8Array(await readFile(join(dir, 'opened')))).toEqual(plaintext);
+    await decryptBackupFile(files, sealed, at('opened'), emojiPassword);
+    expect(new Uint8Array(await readFile(host(at('opened'))))).toEqual(plaintext);
   });
 
   test('the password is used exactly as typed, blanks included', async () => {
-    const sealed = join(dir, 'sealed');
+    const sealed = at('sealed');
     await encryptBackupFile(files, await put('plain.zip', zipLike(50)), sealed, ` ${password} `);
-    await expectBackupFailure(decryptBackupFile(files, sealed, join(dir, 'opened'), password), 'wrongPassphrase', expect.any(String));
+    await expectBackupFailure(decryptBackupFile(files, sealed, at('opened'), password), 'wrongPassphrase', expect.any(String));
   });
 
   test.each([
@@ -312,16 +323,16 @@ describe('passwords and paths', () => {
     { why: 'decrypt', run: (a: string, b: string) => decryptBackupFile(files, a, b, password) },
   ])('$why refuses the same file as input and output, whatever its case', async ({ run }) => {
     const input = await put('Backup.zip', zipLike(10));
-    await expect(run(input, join(dir, 'BACKUP.ZIP'))).rejects.toThrow(new ArgumentError('Input and output paths must differ'));
-    expect(new Uint8Array(await readFile(input))).toEqual(zipLike(10));
+    await expect(run(input, at('BACKUP.ZIP'))).rejects.toThrow(new ArgumentError('Input and output paths must differ'));
+    expect(new Uint8Array(await readFile(host(input)))).toEqual(zipLike(10));
   });
 });
 
 describe('failed encryption', () => {
   test('a missing input raises the file system error and creates no output', async () => {
-    const output = join(dir, 'sealed');
-    await expect(encryptBackupFile(files, join(dir, 'missing.zip'), output, password)).rejects.toMatchObject({ code: 'ENOENT' });
-    expect(existsSync(output)).toBe(false);
+    const output = at('sealed');
+    await expect(encryptBackupFile(files, at('missing.zip'), output, password)).rejects.toThrow(FileNotFoundError);
+    expect(existsSync(host(output))).toBe(false);
   });
 
   test('a read failure midway removes the partial output and is raised unchanged', async () => {
@@ -340,10 +351,10 @@ describe('failed encryption', () => {
         };
       },
     };
-    const output = join(dir, 'sealed');
+    const output = at('sealed');
     const input = await put('plain.zip', zipLike(3 * 1048576));
     await expect(encryptBackupFile(failingFiles, input, output, password)).rejects.toBe(readFailure);
-    expect(existsSync(output)).toBe(false);
+    expect(existsSync(host(output))).toBe(false);
   });
 });
 
@@ -360,6 +371,6 @@ describe('recognising encrypted backups', () => {
   });
 
   test('a file that cannot be opened raises the file system error', async () => {
-    await expect(isEncryptedBackupFile(files, join(dir, 'missing'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(isEncryptedBackupFile(files, at('missing'))).rejects.toThrow(FileNotFoundError);
   });
 });

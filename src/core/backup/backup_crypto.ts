@@ -2,7 +2,7 @@ import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { AesGcmStream, GcmAuthenticationError } from './aes_gcm_stream';
 import { ArgumentError } from '../errors';
 import { secureRandomBytes, type RandomBytes } from '../security/secure_random';
-import { BackupException } from './backup_exception';
+import { BackupException } from './backup_manifest';
 import type { ByteSink, ByteSource, EnvelopeFiles } from './envelope_files';
 
 /**

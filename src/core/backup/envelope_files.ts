@@ -1,3 +1,6 @@
+import { FileNotFoundError, type AppFileSystem, type RandomAccessFile } from '../../platform/app_file_system';
+import { sameAbsolutePath } from '../files/path_identity';
+
 /**
  * The little of a file system that the backup envelope needs: sequential
  * reads, sequential writes and removal of a failed output. Paths are the
@@ -25,4 +28,31 @@ export interface ByteSink {
   write(bytes: Uint8Array): Promise<void>;
   /** Flushes what was written and closes the file. */
   close(): Promise<void>;
+}
+
+/** The envelope's files over the application's file system. */
+export function appEnvelopeFiles(files: AppFileSystem): EnvelopeFiles {
+  return {
+    size: async (path) => {
+      const found = await files.stat(path);
+      if (found.kind !== 'file') throw new FileNotFoundError(path);
+      return found.size;
+    },
+    openRead: async (path) => sequentialSource(await files.openRead(path)),
+    openWrite: (path) => files.openWrite(path),
+    deleteIfExists: (path) => files.delete(path),
+    sameFile: sameAbsolutePath,
+  };
+}
+
+function sequentialSource(file: RandomAccessFile): ByteSource {
+  let position = 0;
+  return {
+    read: async (maxBytes) => {
+      const bytes = await file.readAt(position, maxBytes);
+      position += bytes.length;
+      return bytes;
+    },
+    close: () => file.close(),
+  };
 }

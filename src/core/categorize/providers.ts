@@ -18,8 +18,6 @@ export const ruleFiledLedgerRowsProvider = streamProvider(
   'disposed',
 );
 
-export const uncategorizedCountProvider = streamProvider((get) => get(appDatabaseProvider).watchUncategorizedCount(), 'kept');
-
 /**
  * The holdings once all three sources have values. Before that, the error
  * of the first failed source in argument order, else loading.

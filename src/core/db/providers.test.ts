@@ -22,6 +22,7 @@ import {
   labelByTransactionProvider,
   monthTransactionsProvider,
   presentationCurrencyOrBaseProvider,
+  uncategorizedCountProvider,
 } from './providers';
 import { camtStatements } from './schema';
 
@@ -123,6 +124,20 @@ describe('providers over the real engine', () => {
     expect(store.get(may).kind).toBe('loading');
     expect((await dataOf(store, may)).map((row) => row.id)).toEqual(['t1']);
     stop();
+    expect(watches).toHaveBeenCalledTimes(1);
+  });
+
+  test('the uncategorised count keeps its one query running after its last watcher left', async () => {
+    const { store, database } = await storeWithLedger();
+    await addAccount(database.connection, 'acc');
+    await addTransaction(database.connection, 't1');
+    const watches = vi.spyOn(database, 'watchUncategorizedCount');
+    const stop = store.sub(uncategorizedCountProvider, () => {});
+    expect(await dataOf(store, uncategorizedCountProvider)).toBe(1);
+    stop();
+    await addTransaction(database.connection, 't2');
+    await addTransaction(database.connection, 'leg', { transferId: 'tr1' });
+    expect(await dataOf(store, uncategorizedCountProvider, (count) => count === 2)).toBe(2);
     expect(watches).toHaveBeenCalledTimes(1);
   });
 

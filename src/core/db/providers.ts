@@ -46,6 +46,9 @@ export const monthTransactionsProvider = streamProviderFamily(
   (a, b) => a.year === b.year && a.month === b.month,
 );
 
+/** Undeleted rows with no category that are no transfer leg; kept for the whole process. */
+export const uncategorizedCountProvider = streamProvider((get) => get(appDatabaseProvider).watchUncategorizedCount(), 'kept');
+
 export const receiptItemsByTransactionProvider = streamProvider(
   (get) => get(appDatabaseProvider).watchReceiptItemsByTransaction(),
   'kept',
@@ -134,6 +137,10 @@ export const baseCurrencyHistoryOrLoadingProvider = atom((get): BaseCurrencyHist
       return BaseCurrencyHistory.single(get(baseCurrencyOrDefaultProvider));
   }
 });
+
+// Budgets
+/** The live limits, earliest month first; readers group them by category. */
+export const budgetLimitsProvider = streamProvider((get) => get(appDatabaseProvider).watchBudgetLimits(), 'kept');
 
 // Statements
 /** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */

@@ -5,7 +5,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { AppThemeScope } from '../../core/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppNavigatorHost, pageRoute, useAppNavigator, type AppNavigator } from './app_navigator';
-import { AppSnackBarHost, snackBarDurationMs, useAppSnackBar, type AppSnackBar } from './app_snack_bar';
+import { AppSnackBarHost, snackBarDurationMs, useAppSnackBar, type AppSnackBar, type SnackBarHandle } from './app_snack_bar';
 
 afterEach(() => {
   cleanup();
@@ -82,4 +82,18 @@ test('a plain snack bar times out, a persistent one stays, and a tap elsewhere c
   act(() => pageSnackBar.show({ message: 'Deleted', action: { label: 'Undo', onPressed: () => undefined }, persistent: true }));
   act(() => vi.advanceTimersByTime(10 * snackBarDurationMs));
   expect(screen.getByText('Deleted')).toBeTruthy();
+});
+
+test('a handle closes its own snack bar, waiting or shown, and leaves the others alone', () => {
+  renderApp();
+  act(() => void home.push(pageRoute(() => <DeletingPage />)));
+  let handles: SnackBarHandle[] = [];
+  act(() => {
+    handles = ['first', 'second', 'third'].map((message) => pageSnackBar.show({ message, persistent: true }));
+  });
+  act(() => handles[1]?.close());
+  act(() => handles[0]?.close());
+  expect(screen.getByText('third')).toBeTruthy();
+  act(() => handles[0]?.close());
+  expect(screen.getByText('third')).toBeTruthy();
 });

@@ -20,13 +20,19 @@ export interface SnackBarRequest {
   readonly persistent?: boolean;
 }
 
+/** One snack bar that was asked for. */
+export interface SnackBarHandle {
+  /** Closes it when it is on screen and drops it when it is still waiting; nothing once it has gone. */
+  close(): void;
+}
+
 /**
  * The app's one snack-bar host. It outlives every page, so a flow that took
  * it before its page closed can still show an "Undo" afterwards.
  */
 export interface AppSnackBar {
   /** Shows the snack bar after those already waiting (at once when none is shown). */
-  show(request: SnackBarRequest): void;
+  show(request: SnackBarRequest): SnackBarHandle;
   /** Closes the snack bar on screen; the next waiting one, if any, comes up. */
   hideCurrent(): void;
 }
@@ -47,8 +53,10 @@ class SnackBarQueue implements AppSnackBar {
     return () => this.listeners.delete(listener);
   };
 
-  show(request: SnackBarRequest): void {
-    this.change([...this.queue, { ...request, id: this.nextId++ }]);
+  show(request: SnackBarRequest): SnackBarHandle {
+    const id = this.nextId++;
+    this.change([...this.queue, { ...request, id }]);
+    return { close: () => this.withdraw(id) };
   }
 
   hideCurrent(): void {
@@ -58,6 +66,10 @@ class SnackBarQueue implements AppSnackBar {
   /** Closes that snack bar if it is still the one on screen. */
   close(id: number): void {
     if (this.queue[0]?.id === id) this.hideCurrent();
+  }
+
+  private withdraw(id: number): void {
+    if (this.queue.some((queued) => queued.id === id)) this.change(this.queue.filter((queued) => queued.id !== id));
   }
 
   private change(queue: readonly QueuedSnackBar[]): void {

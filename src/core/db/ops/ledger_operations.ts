@@ -7,6 +7,7 @@
  * which need the connection itself.
  */
 import type { SQL } from 'drizzle-orm';
+import { budgetMonthKey } from '../../budget/budget_month_key';
 import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
 import type { MerchantRuleIndex } from '../../categorize/merchant_rules';
 import type { BankOperationRules, BankSignals } from '../../import/bank_operation_rules';
@@ -23,6 +24,7 @@ import type {
   AssetsCompanionInsert,
   AssetValuation,
   BankBalanceCheckpoint,
+  BudgetLimit,
   Category,
   FxRate,
   FxRatesCompanionInsert,
@@ -47,6 +49,7 @@ import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as bankLessonOps from './bank_operation_lesson_ops';
 import * as baseCurrencyOps from './base_currency_ops';
+import * as budgetLimitOps from './budget_limit_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
 import * as fxRateOps from './fx_rate_ops';
@@ -442,6 +445,27 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   // Balances
 
   // Budgets
+  /** The month key of the moment's local month: local midnight of its first day. */
+  static budgetMonthKey(moment: Date): Date {
+    return budgetMonthKey(moment);
+  }
+  _activeBudgetLimitsQuery() {
+    return budgetLimitOps._activeBudgetLimitsQuery(this.session);
+  }
+  getBudgetLimits(): Promise<BudgetLimit[]> {
+    return budgetLimitOps.getBudgetLimits(this.session);
+  }
+  setBudgetLimit(
+    categoryId: string,
+    month: Date,
+    limitMinor: Minor | null,
+    options?: budgetLimitOps.BudgetLimitOptions,
+  ): Promise<void> {
+    return budgetLimitOps.setBudgetLimit(this.session, categoryId, month, limitMinor, options);
+  }
+  _currentLimitCurrency(categoryId: string): Promise<string | null> {
+    return budgetLimitOps._currentLimitCurrency(this.session, categoryId);
+  }
 
   // Goals
 
@@ -553,6 +577,9 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
 
   // Watches: Budgets
+  watchBudgetLimits(): Observable<BudgetLimit[]> {
+    return budgetLimitOps.watchBudgetLimits(this.watching);
+  }
 
   // Watches: Goals
 

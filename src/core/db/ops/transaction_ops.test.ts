@@ -5,7 +5,7 @@ import { merchantKey } from '../../text/merchant_key';
 import type { DatabaseConnection } from '../connection';
 import type { ReceiptParseStatus } from '../enums';
 import type { Transaction, TransactionsCompanionInsert } from '../row_records';
-import { receiptLineItems, receipts, transactions } from '../schema';
+import { accounts, receiptLineItems, receipts, transactions } from '../schema';
 import { addAccount, addCategory, addTransaction, instantAt, openTestDatabase, record, settle, transactionEntry } from './ops_test_support';
 import {
   getTransactionById,
@@ -251,6 +251,14 @@ describe('soft delete and restore', () => {
     expect((await stored('t')).updatedAt).toEqual(instantAt());
     expect(items.values.at(-1)?.size).toBe(0);
     items.subscription.unsubscribe();
+  });
+  test("a late restore after the row's account was deleted brings nothing back", async () => {
+    await insertTransaction(connection, transactionEntry('t'));
+    await softDeleteTransaction(connection, 't');
+    await connection.db.update(accounts).set({ deletedAt: instantAt(60) }).where(eq(accounts.id, 'acc'));
+
+    expect(await restoreTransaction(connection, 't')).toBe(0);
+    expect((await stored('t')).deletedAt).not.toBeNull();
   });
 });
 

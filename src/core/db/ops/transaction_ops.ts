@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, gte, inArray, isNull, lt, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gte, inArray, isNotNull, isNull, lt, notExists, type SQL } from 'drizzle-orm';
 import { ArgumentError } from '../../errors';
 import { sameCurrencyCode } from '../../money/currency_code';
 import { reFrozenBasePair, type FrozenBasePair, type Minor } from '../../money/money';
@@ -7,7 +7,7 @@ import { localDay } from '../../time/local_day';
 import type { CategorySource } from '../enums';
 import { validateIntegrity } from '../integrity';
 import type { ReceiptLineItem, Transaction, TransactionsCompanion, TransactionsCompanionInsert } from '../row_records';
-import { receiptLineItems, receipts, transactions } from '../schema';
+import { accounts, receiptLineItems, receipts, transactions } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
 import { activeApprovedLineItemsFilter, receiptOfItem, transactionOfReceipt } from './active_line_items';
 import { nowUtcSecond, watchMapped, type SqlSession, type WatchingSession } from './ops_session';
@@ -155,12 +155,20 @@ export function softDeleteTransaction(session: SqlSession, id: string): Promise<
   });
 }
 
-/** Brings a deleted row back; its receipts stay deleted. */
+/**
+ * Brings a deleted row back; its receipts stay deleted. A row whose account
+ * was deleted meanwhile stays deleted (a late "Undo" must not revive it onto
+ * an account that is gone), and 0 tells the caller so.
+ */
 export async function restoreTransaction(session: SqlSession, id: string): Promise<number> {
+  const onDeletedAccount = session.db
+    .select({ id: accounts.id })
+    .from(accounts)
+    .where(and(eq(accounts.id, transactions.accountId), isNotNull(accounts.deletedAt)));
   const restored = await session.db
     .update(transactions)
     .set({ deletedAt: null })
-    .where(eq(transactions.id, id))
+    .where(and(eq(transactions.id, id), notExists(onDeletedAccount)))
     .returning({ id: transactions.id });
   return restored.length;
 }

@@ -1,0 +1,139 @@
+// Seals and opens a backup of 30,000 transactions, the other tables and 200
+// random photos (about 500 MB) through files, as the backup workers do, and
+// samples the memory it takes meanwhile. Removes its files afterwards.
+import { randomFillSync } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { getTableConfig } from 'drizzle-orm/sqlite-core';
+import { directBackupJobs } from '../src/core/backup/backup_jobs';
+import type { JsonValue } from '../src/core/backup/backup_json';
+import { BackupManifest, backupRestoreOrder, type BackupArchive, type BackupMediaSource, type BackupRow } from '../src/core/backup/backup_manifest';
+import { allTables, tableNameOf } from '../src/core/db/schema';
+import { NodeAppFileSystem } from '../src/platform/node_app_file_system';
+
+// Garbage collection on demand, for the samples of live memory.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+const TRANSACTIONS = 30_000;
+const PHOTOS = 200;
+const PHOTO_BYTES = 2_500_000;
+const OTHER_ROWS = 40;
+const PASSWORD = 'benchmark password';
+
+/** A row with a plausible value for every column of the table: text, whole numbers, and some nulls. */
+function rowFor(table: string, index: number): BackupRow {
+  const columns = getTableConfig(allTables.find((candidate) => tableNameOf(candidate) === table)!).columns;
+  return new Map(
+    columns.map((column): [string, JsonValue] => {
+      if (column.name === 'id') return ['id', `${table}-${index.toString(16).padStart(8, '0')}-4a1b-9c2d-3e4f5a6b7c8d`];
+      if (column.name === 'image_path') return ['image_path', `photo-${index % PHOTOS}.jpg`];
+      if (!column.notNull && index % 3 === 0) return [column.name, null];
+      if (column.getSQLType() === 'integer') return [column.name, BigInt(index) * 7919n - 1_000_000n];
+      return [column.name, `${column.name} ${index % 97} Zürich–Łódź`];
+    }),
+  );
+}
+
+function benchArchive(): BackupArchive {
+  const counts: Record<string, number> = { transactions: TRANSACTIONS, receipts: PHOTOS, receipt_line_items: 5 * PHOTOS };
+  const tables = new Map(
+    backupRestoreOrder.map((table) => [table, Array.from({ length: counts[table] ?? OTHER_ROWS }, (_, index) => rowFor(table, index))]),
+  );
+  const manifest = new BackupManifest({
+    formatVersion: 1n,
+    appVersion: '0.27.0',
+    appBuild: '467',
+    schemaVersion: 36n,
+    createdAt: new Date(),
+    tables: backupRestoreOrder,
+    encryption: 'aes-gcm',
+  });
+  return { manifest, tables };
+}
+
+type Measured<T> = { readonly result: T; readonly seconds: number; readonly peakMegabytes: number; readonly keptMegabytes: number };
+
+const usedBytes = () => {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+};
+
+/**
+ * Runs `work`, sampling heap and array buffers every 10 ms. With `collect`,
+ * every sample first collects garbage (slow), so the peak is what was live;
+ * without, it includes garbage not yet collected. `keptMegabytes` is what
+ * the result still holds afterwards.
+ */
+async function measured<T>(work: () => Promise<T>, collect: boolean): Promise<Measured<T>> {
+  collectGarbage();
+  const baseline = usedBytes();
+  let peak = baseline;
+  const sample = () => {
+    if (collect) collectGarbage();
+    peak = Math.max(peak, usedBytes());
+  };
+  const sampler = setInterval(sample, collect ? 250 : 10);
+  const start = performance.now();
+  try {
+    const result = await work();
+    const seconds = (performance.now() - start) / 1000;
+    sample();
+    collectGarbage();
+    return { result, seconds, peakMegabytes: (peak - baseline) / 1e6, keptMegabytes: (usedBytes() - baseline) / 1e6 };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+/** One backup sealed, then opened into a fresh folder. */
+async function sealAndOpen(files: NodeAppFileSystem, archive: BackupArchive, media: readonly BackupMediaSource[], collect: boolean) {
+  await files.removeTree('tmp/run');
+  await files.createDirectory('tmp/run/media');
+  const jobs = directBackupJobs(files);
+  const paths = { zipPath: 'tmp/run/backup.zip', sealedPath: 'tmp/run/backup.velkorbackup' };
+  const seal = await measured(() => jobs.encodeAndSeal({ archive, password: PASSWORD, media, ...paths }), collect);
+  await files.delete(paths.zipPath);
+  const open = await measured(async () => {
+    const opened = await jobs.decrypt({ encryptedPath: seal.result, outputPath: 'tmp/run/decrypted.zip', password: PASSWORD });
+    return jobs.decode({ zipPath: opened, mediaDirectory: 'tmp/run/media' });
+  }, collect);
+  if (open.result.media.length !== PHOTOS || open.result.archive.tables.get('transactions')?.length !== TRANSACTIONS) {
+    throw new Error('the backup did not read back whole');
+  }
+  const sealed = await files.stat(seal.result);
+  return { seal, open, sealedBytes: sealed.kind === 'file' ? sealed.size : 0 };
+}
+
+const folder = await mkdtemp(join(tmpdir(), 'backup-archive-bench-'));
+try {
+  const files = new NodeAppFileSystem(folder);
+  const media: BackupMediaSource[] = [];
+  const photo = new Uint8Array(PHOTO_BYTES);
+  for (let index = 0; index < PHOTOS; index++) {
+    const sourcePath = `support/receipt-images/photo-${index}.jpg`;
+    await files.write(sourcePath, randomFillSync(photo));
+    media.push({ fileName: `photo-${index}.jpg`, sourcePath });
+  }
+  const archive = benchArchive();
+
+  const timed = await sealAndOpen(files, archive, media, false);
+  const live = await sealAndOpen(files, archive, media, true);
+  const megabytes = timed.sealedBytes / 1e6;
+  const rate = (seconds: number) => `${seconds.toFixed(2)} s, ${(megabytes / seconds).toFixed(1)} MB/s`;
+  const memory = (sampled: Measured<unknown>, collected: Measured<unknown>) =>
+    `${sampled.peakMegabytes.toFixed(1)} MB sampled, ${collected.peakMegabytes.toFixed(1)} MB live`;
+  console.log(`backup: ${TRANSACTIONS} transactions, ${PHOTOS} photos of ${PHOTO_BYTES / 1e6} MB, sealed ${megabytes.toFixed(1)} MB`);
+  console.log(`encode + seal: ${rate(timed.seal.seconds)} (goal ≥ 50; scrypt included)`);
+  console.log(`decrypt + decode: ${rate(timed.open.seconds)} (scrypt included)`);
+  console.log(`peak growth of heap + array buffers while sealing: ${memory(timed.seal, live.seal)} (goal < 64; scrypt alone takes 64 MiB)`);
+  console.log(
+    `peak growth while decrypting and extracting: ${memory(timed.open, live.open)} (goal < 64), ` +
+      `of which the decoded archive keeps ${live.open.keptMegabytes.toFixed(1)} MB`,
+  );
+} finally {
+  await rm(folder, { recursive: true, force: true });
+}

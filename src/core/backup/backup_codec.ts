@@ -1,0 +1,515 @@
+import { Inflate, Zip, ZipDeflate, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
+import { COPY_PIECE_BYTES, type AppFileSystem, type RandomAccessFile, type SequentialFileWriter } from '../../platform/app_file_system';
+import { ArgumentError } from '../errors';
+import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';
+import { isJsonObject, jsonKind, parseJson, stringifyJson, type JsonObject, type JsonValue } from './backup_json';
+import {
+  BackupException,
+  BackupManifest,
+  type BackupArchive,
+  type BackupMediaSource,
+  type BackupRow,
+} from './backup_manifest';
+import { CappedOutputStream } from './capped_output_stream';
+import { crc32, Crc32 } from './crc32';
+import type { ByteSource } from './envelope_files';
+import {
+  locateZipEntries,
+  readZipDirectoryEnd,
+  readZipRecords,
+  ZipFormatError,
+  zipMethodDeflate,
+  zipMethodStored,
+  type ZipEntry,
+} from './zip_directory';
+
+/**
+ * The ZIP form of a backup: "manifest.json", then "data/<table>.json" for
+ * each table the manifest lists, then the photos as "media/<file>". The
+ * writer streams every entry to the file; the reader trusts nothing in the
+ * file, bounding counts, declared sizes and the bytes decompression
+ * produces, checking every entry's CRC-32, and extracting photos only under
+ * safe names into an empty folder.
+ */
+
+/** How far an encode or decode has come; `bytes` counts the archive's bytes written or read. */
+export type BackupCodecProgress = {
+  readonly tablesDone: number;
+  readonly tablesTotal: number;
+  readonly photosDone: number;
+  readonly photosTotal: number;
+  readonly bytes: number;
+};
+
+export type BackupProgressListener = (progress: BackupCodecProgress) => void;
+
+/** One extracted photo: its name under "media/" and where it now lies. */
+export type BackupMediaFile = {
+  readonly fileName: string;
+  readonly path: string;
+};
+
+export type DecodedBackup = {
+  readonly archive: BackupArchive;
+  readonly media: readonly BackupMediaFile[];
+};
+
+const manifestEntryName = 'manifest.json';
+const mediaPrefix = 'media/';
+const dataEntryName = (table: string) => `data/${table}.json`;
+
+/** What the reader accepts; tests pass smaller limits to reach the boundaries cheaply. */
+export type BackupDecodeLimits = {
+  readonly entries: number;
+  /** Declared size of "manifest.json" or one "data/" entry, and bytes produced for one data file. */
+  readonly jsonEntryBytes: number;
+  /** Sum of those declared sizes, and of the bytes produced for all data files. */
+  readonly jsonTotalBytes: number;
+  readonly manifestBytes: number;
+  readonly tables: number;
+};
+
+export const backupDecodeLimits: BackupDecodeLimits = Object.freeze({
+  entries: 100000,
+  jsonEntryBytes: 134217728,
+  jsonTotalBytes: 536870912,
+  manifestBytes: 1048576,
+  tables: 64,
+});
+
+/** Rows are gathered into texts of about this many characters before compression. */
+const rowBatchChars = 65536;
+/**
+ * Compressed input given to the inflater at once. Deflate expands at most
+ * about 1032 times, so one piece can never produce more than about 17 MB
+ * before the cap is consulted.
+ */
+const inflateInputBytes = 16384;
+const deflateLevel = 6;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+// ---------------------------------------------------------------- writing
+
+/**
+ * Writes the archive's ZIP form to `outputPath` (created or truncated).
+ * Raises only argument errors for unsafe photo names and sources that are
+ * not ordinary files, before any byte of that photo, and the file system's
+ * errors. The output is closed on failure too; what was written stays for
+ * the workspace clean-up.
+ */
+export async function encodeBackupZipFile(
+  files: AppFileSystem,
+  archive: BackupArchive,
+  outputPath: string,
+  media: readonly BackupMediaSource[],
+  onProgress: BackupProgressListener = () => undefined,
+): Promise<void> {
+  const output = new ZipOutput(await files.openWrite(outputPath));
+  const { tables } = archive.manifest;
+  const report = (tablesDone: number, photosDone: number) =>
+    onProgress({ tablesDone, tablesTotal: tables.length, photosDone, photosTotal: media.length, bytes: output.bytesWritten });
+  await output.closeAfter(async () => {
+    await output.addDeflated(manifestEntryName, [stringifyJson(archive.manifest.toJson())]);
+    for (const [index, table] of tables.entries()) {
+      await output.addDeflated(dataEntryName(table), rowsJson(archive.tables.get(table) ?? []));
+      report(index + 1, 0);
+    }
+    for (const [index, photo] of media.entries()) {
+      await checkMediaSource(files, photo);
+      await output.addStored(files, `${mediaPrefix}${photo.fileName}`, photo.sourcePath, () => report(tables.length, index));
+      report(tables.length, index + 1);
+    }
+    await output.finish();
+    report(tables.length, media.length);
+  });
+}
+
+async function checkMediaSource(files: AppFileSystem, photo: BackupMediaSource): Promise<void> {
+  if (!isSafeReceiptImageFileName(photo.fileName)) throw new ArgumentError('is not safe', 'fileName', photo.fileName);
+  if ((await files.stat(photo.sourcePath)).kind !== 'file') {
+    throw new ArgumentError('must be an ordinary file', 'sourcePath', photo.sourcePath);
+  }
+}
+
+/** The JSON array of a table's rows, one row at a time. */
+function* rowsJson(rows: readonly BackupRow[]): Generator<string> {
+  yield '[';
+  for (const [index, row] of rows.entries()) yield index === 0 ? stringifyJson(row) : `,${stringifyJson(row)}`;
+  yield ']';
+}
+
+/**
+ * fflate's streaming ZIP over a file. What the ZIP produced is written out
+ * after every push, before more is pushed, so memory holds at most one
+ * batch of rows or one photo piece.
+ */
+class ZipOutput {
+  private produced: Uint8Array[] = [];
+  private failure: Error | null = null;
+  private completed = false;
+  bytesWritten = 0;
+  private readonly zip = new Zip((error, chunk, final) => {
+    if (error) {
+      this.failure = error;
+      return;
+    }
+    this.produced.push(chunk);
+    if (final) this.completed = true;
+  });
+
+  constructor(private readonly output: SequentialFileWriter) {}
+
+  async closeAfter(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.zip.terminate();
+      // The failure is what the caller needs; a failed close must not hide it.
+      await this.output.close().catch(() => undefined);
+      throw error;
+    }
+    await this.output.close();
+  }
+
+  async addDeflated(name: string, texts: Iterable<string>): Promise<void> {
+    const entry = new ZipDeflate(name, { level: deflateLevel });
+    this.zip.add(entry);
+    let batch = '';
+    for (const text of texts) {
+      batch += text;
+      if (batch.length >= rowBatchChars) {
+        entry.push(utf8Encoder.encode(batch));
+        batch = '';
+        await this.drain();
+      }
+    }
+    entry.push(utf8Encoder.encode(batch), true);
+    await this.drain();
+  }
+
+  async addStored(files: AppFileSystem, name: string, sourcePath: string, onPiece: () => void): Promise<void> {
+    const source = await files.openRead(sourcePath);
+    try {
+      const entry = new StoredZipEntry(name);
+      this.zip.add(entry);
+      let offset = 0;
+      do {
+        const piece = await source.readAt(offset, COPY_PIECE_BYTES);
+        if (piece.length === 0 && offset < source.size) throw new Error(`${sourcePath} became shorter while it was read`);
+        offset += piece.length;
+        entry.push(piece, offset >= source.size);
+        await this.drain();
+        onPiece();
+      } while (offset < source.size);
+    } finally {
+      await source.close();
+    }
+  }
+
+  async finish(): Promise<void> {
+    this.zip.end();
+    await this.drain();
+    if (!this.completed) throw new Error('the ZIP archive did not complete');
+  }
+
+  private async drain(): Promise<void> {
+    if (this.failure) throw this.failure;
+    const chunks = this.produced;
+    this.produced = [];
+    for (const chunk of chunks) {
+      await this.output.write(chunk);
+      this.bytesWritten += chunk.length;
+    }
+  }
+}
+
+/**
+ * A ZIP entry stored without compression. fflate's own pass-through entry
+ * checksums a byte at a time; this one uses our CRC-32, about twice as fast,
+ * which photos of hundreds of megabytes feel.
+ */
+class StoredZipEntry implements ZipInputFile {
+  readonly compression = zipMethodStored;
+  size = 0;
+  crc = 0;
+  /** Set by the ZIP when the entry is added. */
+  ondata: AsyncFlateStreamHandler = () => undefined;
+  private readonly checksum = new Crc32();
+
+  constructor(readonly filename: string) {}
+
+  push(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+    this.checksum.update(chunk);
+    this.size += chunk.length;
+    if (final) this.crc = this.checksum.value();
+    this.ondata(null, chunk, final);
+  }
+}
+
+// ---------------------------------------------------------------- reading
+
+/**
+ * Reads the backup archive at `zipPath`, extracting its photos into
+ * `mediaDirectory`, which must exist and should be empty. Every refusal is a
+ * `BackupException`; any other failure becomes `corruptContainer`
+ * "Cannot read backup container: …". After a failure no extracted photo
+ * remains.
+ */
+export async function decodeBackupZipFile(
+  files: AppFileSystem,
+  zipPath: string,
+  mediaDirectory: string,
+  onProgress: BackupProgressListener = () => undefined,
+  limits: BackupDecodeLimits = backupDecodeLimits,
+): Promise<DecodedBackup> {
+  let file: RandomAccessFile | null = null;
+  try {
+    file = await files.openRead(zipPath);
+    const reader = new ArchiveReader(file, limits, onProgress);
+    const { records, entries } = await reader.readDirectory();
+    const archive = await reader.decodeArchive(records, entries);
+    const media = await reader.extractMedia(files, entries, mediaDirectory);
+    return { archive, media };
+  } catch (error) {
+    throw asBackupException(error);
+  } finally {
+    await file?.close();
+  }
+}
+
+function asBackupException(error: unknown): BackupException {
+  if (error instanceof BackupException) return error;
+  return corrupt(`Cannot read backup container: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function corrupt(message: string): BackupException {
+  return new BackupException('corruptContainer', message);
+}
+
+function malformed(message: string): BackupException {
+  return new BackupException('malformed', message);
+}
+
+type PlannedPhoto = { readonly entry: ZipEntry; readonly fileName: string; readonly destination: string };
+
+class ArchiveReader {
+  private bytesRead = 0;
+  private tablesDone = 0;
+  private tablesTotal = 0;
+  private photosDone = 0;
+  private photosTotal = 0;
+
+  constructor(
+    private readonly file: RandomAccessFile,
+    private readonly limits: BackupDecodeLimits,
+    private readonly onProgress: BackupProgressListener,
+  ) {}
+
+  /** The records in directory order, and each name's entry: the last record of that name, at its first place. */
+  async readDirectory(): Promise<{ records: readonly ZipEntry[]; entries: ReadonlyMap<string, ZipEntry> }> {
+    const end = await readZipDirectoryEnd(this.file);
+    if (end.recordCount === 0) throw corrupt('Not a valid backup container (no entries)');
+    if (end.recordCount > this.limits.entries) {
+      throw corrupt(`Backup holds ${end.recordCount} entries, more than the ${this.limits.entries} this version will read`);
+    }
+    const records = await locateZipEntries(this.file, end, await readZipRecords(this.file, end));
+    const entries = new Map<string, ZipEntry>();
+    for (const record of records) entries.set(record.name, record);
+    return { records, entries };
+  }
+
+  async decodeArchive(records: readonly ZipEntry[], entries: ReadonlyMap<string, ZipEntry>): Promise<BackupArchive> {
+    this.rejectOversizedDeclaration(records);
+    const counts = recordCounts(records);
+    if ((counts.get(manifestEntryName) ?? 0) > 1) throw malformed('Backup contains duplicate manifest.json entries');
+    const manifestEntry = entries.get(manifestEntryName);
+    if (!manifestEntry) throw new BackupException('notABackup', 'Backup is missing manifest.json');
+    const { jsonEntryBytes, jsonTotalBytes, manifestBytes, tables: maxTables } = this.limits;
+    const manifest = BackupManifest.fromJson(decodeObject(await this.readEntry(manifestEntry, manifestBytes)));
+    if (manifest.tables.length > maxTables) {
+      throw corrupt(`Backup declares ${manifest.tables.length} tables, more than the ${maxTables} this version will read`);
+    }
+    this.tablesTotal = manifest.tables.length;
+    const tables = new Map<string, readonly BackupRow[]>();
+    let produced = 0;
+    for (const table of manifest.tables) {
+      const name = dataEntryName(table);
+      if ((counts.get(name) ?? 0) > 1) throw malformed(`Backup contains duplicate ${name} entries`);
+      const entry = entries.get(name);
+      if (!entry) throw malformed(`Backup declares table "${table}" but ${name} is missing`);
+      const bytes = await this.readEntry(entry, Math.min(jsonEntryBytes, jsonTotalBytes - produced));
+      produced += bytes.length;
+      tables.set(table, decodeRows(bytes, name));
+      this.tablesDone++;
+      this.report();
+    }
+    for (const [name, count] of counts) {
+      if (name.startsWith(mediaPrefix) && count > 1) throw malformed(`Backup contains duplicate ${name} entries`);
+    }
+    return { manifest, tables };
+  }
+
+  /**
+   * Judges every photo entry before writing anything, so a refusal leaves
+   * the folder untouched; then extracts them in order, removing every photo
+   * already extracted when one fails.
+   */
+  async extractMedia(files: AppFileSystem, entries: ReadonlyMap<string, ZipEntry>, mediaDirectory: string): Promise<BackupMediaFile[]> {
+    const planned = await planMedia(files, entries, mediaDirectory);
+    this.photosTotal = planned.length;
+    this.report();
+    const extracted: BackupMediaFile[] = [];
+    try {
+      for (const photo of planned) {
+        await this.extractStoredMedia(files, photo.entry, photo.destination);
+        extracted.push({ fileName: photo.fileName, path: photo.destination });
+        this.photosDone++;
+        this.report();
+      }
+    } catch (error) {
+      for (const photo of extracted) await files.delete(photo.path).catch(() => undefined);
+      throw error;
+    }
+    return extracted;
+  }
+
+  /** Judges the sizes the directory declares for the JSON entries before anything is decompressed. */
+  private rejectOversizedDeclaration(records: readonly ZipEntry[]): void {
+    const { jsonEntryBytes, jsonTotalBytes } = this.limits;
+    let declared = 0;
+    for (const record of records) {
+      if (record.name !== manifestEntryName && !record.name.startsWith('data/')) continue;
+      if (record.uncompressedSize > jsonEntryBytes) {
+        throw corrupt(`Backup entry ${record.name} declares ${record.uncompressedSize} bytes, over the per-entry limit`);
+      }
+      declared += record.uncompressedSize;
+      if (declared > jsonTotalBytes) throw corrupt(`Backup declares more JSON than the ${jsonTotalBytes} byte limit allows`);
+    }
+  }
+
+  /** An entry's bytes, at most `limit` of them, after their CRC-32 was checked. */
+  private async readEntry(entry: ZipEntry, limit: number): Promise<Uint8Array> {
+    if (entry.isDirectory) throw malformed(`Backup entry ${entry.name} has no content`);
+    const sink = new CappedOutputStream(limit, entry.name);
+    const source = this.rawSource(entry);
+    if (entry.method === zipMethodStored) await sink.writeStream(source);
+    else if (entry.method === zipMethodDeflate) await inflateInto(source, entry.compressedSize, sink);
+    else throw new ZipFormatError(`entry ${entry.name} uses the unsupported compression method ${entry.method}`);
+    const bytes = sink.takeBytes();
+    if (crc32(bytes) !== entry.crc32) throw corrupt(`Backup entry ${entry.name} failed CRC validation`);
+    return bytes;
+  }
+
+  private async extractStoredMedia(files: AppFileSystem, entry: ZipEntry, destination: string): Promise<void> {
+    const output = await files.openWrite(destination);
+    const crc = new Crc32();
+    try {
+      const source = this.rawSource(entry);
+      for (let piece = await source.read(COPY_PIECE_BYTES); piece.length > 0; piece = await source.read(COPY_PIECE_BYTES)) {
+        crc.update(piece);
+        await output.write(piece);
+        this.report();
+      }
+    } catch (error) {
+      await output.close().catch(() => undefined);
+      await files.delete(destination).catch(() => undefined);
+      throw error;
+    }
+    await output.close();
+    if (crc.value() !== entry.crc32) {
+      await files.delete(destination);
+      throw corrupt(`Backup media entry ${entry.name} failed CRC validation`);
+    }
+  }
+
+  /** The entry's stored bytes, as they lie in the file. */
+  private rawSource(entry: ZipEntry): ByteSource {
+    if (entry.isEncrypted) throw new ZipFormatError(`entry ${entry.name} is encrypted`);
+    const end = entry.dataOffset + entry.compressedSize;
+    let position = entry.dataOffset;
+    return {
+      read: async (maxBytes) => {
+        if (position >= end) return new Uint8Array(0);
+        const piece = await this.file.readAt(position, Math.min(maxBytes, end - position));
+        if (piece.length === 0) throw new ZipFormatError(`entry ${entry.name} is cut short`);
+        position += piece.length;
+        this.bytesRead += piece.length;
+        return piece;
+      },
+      close: async () => undefined,
+    };
+  }
+
+  private report(): void {
+    const { tablesDone, tablesTotal, photosDone, photosTotal, bytesRead: bytes } = this;
+    this.onProgress({ tablesDone, tablesTotal, photosDone, photosTotal, bytes });
+  }
+}
+
+/** How often each name occurs among the records, in order of first appearance. */
+function recordCounts(records: readonly ZipEntry[]): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  for (const record of records) counts.set(record.name, (counts.get(record.name) ?? 0) + 1);
+  return counts;
+}
+
+async function inflateInto(source: ByteSource, compressedSize: number, sink: CappedOutputStream): Promise<void> {
+  const inflater = new Inflate((chunk) => sink.writeBytes(chunk));
+  if (compressedSize === 0) inflater.push(new Uint8Array(0), true);
+  for (let left = compressedSize; left > 0; ) {
+    const piece = await source.read(COPY_PIECE_BYTES);
+    left -= piece.length;
+    for (let at = 0; at < piece.length; at += inflateInputBytes) {
+      const end = Math.min(at + inflateInputBytes, piece.length);
+      inflater.push(piece.subarray(at, end), left === 0 && end === piece.length);
+    }
+  }
+}
+
+async function planMedia(files: AppFileSystem, entries: ReadonlyMap<string, ZipEntry>, mediaDirectory: string): Promise<PlannedPhoto[]> {
+  const planned: PlannedPhoto[] = [];
+  const seen = new Set<string>();
+  for (const [name, entry] of entries) {
+    if (!name.startsWith(mediaPrefix)) continue;
+    const fileName = name.slice(mediaPrefix.length);
+    const compressed = entry.method !== zipMethodStored;
+    if (entry.isDirectory || entry.isSymbolicLink || compressed || !isSafeReceiptImageFileName(fileName)) {
+      throw malformed(`Invalid backup media entry ${name}`);
+    }
+    const destination = files.join(mediaDirectory, fileName);
+    const folded = fileName.toLowerCase();
+    if (seen.has(folded) || (await files.stat(destination)).kind !== 'none') {
+      throw malformed(`Backup media entry ${fileName} collides with another file`);
+    }
+    seen.add(folded);
+    planned.push({ entry, fileName, destination });
+  }
+  return planned;
+}
+
+function decodeJson(bytes: Uint8Array, name: string): JsonValue {
+  try {
+    return parseJson(utf8Decoder.decode(bytes));
+  } catch (error) {
+    throw malformed(`Invalid JSON in ${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function decodeObject(bytes: Uint8Array): JsonObject {
+  const value = decodeJson(bytes, manifestEntryName);
+  if (!isJsonObject(value)) throw malformed(`manifest.json must be a JSON object (got ${jsonKind(value)})`);
+  return value;
+}
+
+function decodeRows(bytes: Uint8Array, name: string): readonly BackupRow[] {
+  const value = decodeJson(bytes, name);
+  if (!Array.isArray(value)) throw malformed(`${name} must be a JSON array (got ${jsonKind(value)})`);
+  const rows: BackupRow[] = [];
+  for (const row of value) {
+    if (!isJsonObject(row)) throw malformed(`${name} rows must be JSON objects (got ${jsonKind(row)})`);
+    rows.push(row);
+  }
+  return rows;
+}

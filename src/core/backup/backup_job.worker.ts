@@ -1,0 +1,14 @@
+// Module worker for one backup job: the request in, progress and one answer
+// out, then the page terminates it. It touches only the files the request names.
+import { WebAppFileSystem } from '../../platform/web_app_file_system';
+import { failureToMessage, runBackupJobMessage, type BackupJobMessage, type BackupWorkerReply } from './backup_job_messages';
+import { directBackupJobs } from './backup_jobs';
+
+const reply = (message: BackupWorkerReply) => postMessage(message);
+
+addEventListener('message', (event: MessageEvent<BackupJobMessage>) => {
+  runBackupJobMessage(directBackupJobs(new WebAppFileSystem()), event.data, (progress) => reply({ kind: 'progress', progress })).then(
+    (outcome) => reply({ kind: 'done', outcome }),
+    (error: unknown) => reply({ kind: 'failed', failure: failureToMessage(error) }),
+  );
+});

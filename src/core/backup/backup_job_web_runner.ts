@@ -1,0 +1,60 @@
+import type { BackupProgressListener } from './backup_codec';
+import {
+  archiveFromMessage,
+  archiveToMessage,
+  failureFromMessage,
+  type BackupJobMessage,
+  type BackupJobOutcome,
+  type BackupWorkerReply,
+} from './backup_job_messages';
+import type { BackupJobs } from './backup_jobs';
+
+/** Backup jobs in the browser, each in a short-lived module worker over OPFS. */
+export const webBackupJobs: BackupJobs = {
+  encodeAndSeal: async (request, onProgress) =>
+    pathOf(await runInWorker({ kind: 'encodeAndSeal', request: { ...request, archive: archiveToMessage(request.archive) } }, onProgress)),
+  decrypt: async (request) => pathOf(await runInWorker({ kind: 'decrypt', request })),
+  decode: async (request, onProgress) => {
+    const outcome = await runInWorker({ kind: 'decode', request }, onProgress);
+    if (outcome.kind !== 'decoded') throw new Error('the backup worker answered a decode with a path');
+    return { archive: archiveFromMessage(outcome.archive), media: outcome.media };
+  },
+};
+
+function pathOf(outcome: BackupJobOutcome): string {
+  if (outcome.kind !== 'path') throw new Error('the backup worker answered with a decoded backup where a path was due');
+  return outcome.path;
+}
+
+function runInWorker(message: BackupJobMessage, onProgress: BackupProgressListener = () => undefined): Promise<BackupJobOutcome> {
+  const worker = new Worker(new URL('./backup_job.worker.ts', import.meta.url), { type: 'module', name: 'navoret-backup' });
+  return new Promise<BackupJobOutcome>((resolve, reject) => {
+    const fail = (error: Error) => {
+      worker.terminate();
+      reject(error);
+    };
+    worker.onmessage = (event: MessageEvent<BackupWorkerReply>) => {
+      const answer = event.data;
+      switch (answer.kind) {
+        case 'progress':
+          onProgress(answer.progress);
+          return;
+        case 'done':
+          worker.terminate();
+          resolve(answer.outcome);
+          return;
+        case 'failed':
+          fail(failureFromMessage(answer.failure));
+          return;
+        default: {
+          const unknown: never = answer;
+          fail(new Error(`unexpected answer from the backup worker: ${String(unknown)}`));
+        }
+      }
+    };
+    worker.onerror = (event) => fail(new Error(`the backup worker failed: ${event.message}`));
+    // An answer that cannot be deserialised would otherwise leave the job pending forever.
+    worker.onmessageerror = () => fail(new Error('the backup worker sent an unreadable answer'));
+    worker.postMessage(message);
+  });
+}

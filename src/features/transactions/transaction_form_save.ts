@@ -1,0 +1,193 @@
+import type { AppDatabase } from '../../core/db/database';
+import { CategoryException, type CategoryErrorKind } from '../../core/db/ops/category_exception';
+import { LabelException, type LabelErrorKind } from '../../core/db/ops/label_exception';
+import type { Account, Transaction, TransactionsCompanionInsert } from '../../core/db/row_records';
+import { parseAmountToMinor, signedMinor, type Minor } from '../../core/money/money';
+import { localDay } from '../../core/time/local_day';
+import type { CategoryChoice, TransactionFormState } from './transaction_form_model';
+
+/** The writes an ordinary save uses. */
+export type SavingDatabase = Pick<
+  AppDatabase,
+  'insertTransaction' | 'updateTransaction' | 'ensureCategoryPath' | 'ensureSubcategoryUnder' | 'setTransactionLabel'
+>;
+
+/**
+ * What every write of one save is made of, taken once at its start so that
+ * later edits of the form cannot mix into it.
+ */
+export interface WriteFacts {
+  readonly account: Account;
+  readonly bookingDate: Date | null;
+  readonly checked: boolean;
+  readonly comment: string;
+  readonly merchant: string;
+  readonly paymentDate: Date;
+}
+
+function dayOf(moment: Date): Date {
+  return localDay(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+}
+
+export function freezeWriteFacts(state: TransactionFormState): WriteFacts {
+  return {
+    account: state.account,
+    bookingDate: state.bookingDate === null ? null : dayOf(state.bookingDate),
+    checked: state.checked,
+    comment: state.comment.trim(),
+    merchant: state.merchant.trim(),
+    paymentDate: dayOf(state.paymentDate),
+  };
+}
+
+/** The amount as typed, or none when it does not read as one; zero is an amount. */
+export function readAmount(text: string): Minor | null {
+  return parseAmountToMinor(text);
+}
+
+/** The amount's magnitude with the toggle's sign: negative for an expense. */
+export function signedAmountOf(state: TransactionFormState): Minor {
+  const amount = readAmount(state.amount);
+  if (amount === null) throw new RangeError('the amount was not validated');
+  return signedMinor(amount, state.isExpense);
+}
+
+/**
+ * The category the row is filed under: a chosen one by its id, typed names
+ * found or created. Creations run in transactions of their own before the
+ * row is written, so a category made for a save that then fails stays.
+ */
+export async function resolveCategoryId(database: SavingDatabase, choice: CategoryChoice): Promise<string | null> {
+  const name = choice.name.trim();
+  const subcategoryName = choice.subcategoryName.trim();
+  if (name === '') return null;
+  if (subcategoryName !== '') {
+    if (choice.subcategoryId !== null) return choice.subcategoryId;
+    if (choice.id !== null) return database.ensureSubcategoryUnder(choice.id, subcategoryName);
+    return database.ensureCategoryPath(name, subcategoryName);
+  }
+  return choice.id ?? database.ensureCategoryPath(name, '');
+}
+
+/** A hand-entered row: no frozen base value, no bank, transfer or receipt fields. */
+export function newTransactionEntry(
+  id: string,
+  signedAmount: Minor,
+  categoryId: string | null,
+  facts: WriteFacts,
+  now: Date,
+): TransactionsCompanionInsert {
+  return {
+    id,
+    accountId: facts.account.id,
+    currency: facts.account.currency,
+    amountMinor: signedAmount,
+    paymentDate: facts.paymentDate,
+    bookingDate: facts.bookingDate,
+    merchant: facts.merchant,
+    comment: facts.comment,
+    checked: facts.checked,
+    categoryId,
+    categorySource: 'user',
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** The stored row with the form's fields; every column the form does not show keeps its stored value. */
+export function editedTransactionRow(
+  stored: Transaction,
+  signedAmount: Minor,
+  categoryId: string | null,
+  facts: WriteFacts,
+  now: Date,
+): Transaction {
+  return {
+    ...stored,
+    paymentDate: facts.paymentDate,
+    bookingDate: facts.bookingDate,
+    merchant: facts.merchant,
+    comment: facts.comment,
+    checked: facts.checked,
+    categoryId,
+    amountMinor: signedAmount,
+    updatedAt: now,
+  };
+}
+
+export interface SaveRequest {
+  readonly state: TransactionFormState;
+  /** The row being edited, as the form was opened with it. */
+  readonly edited: Transaction | null;
+  readonly now: Date;
+  readonly newId: string;
+}
+
+/** Why the label could not be applied to a written row: a refusal of the ledger, or any other failure. */
+export type LabelFailure = { readonly kind: 'refused'; readonly error: LabelErrorKind } | { readonly kind: 'failed' };
+
+export type SaveOutcome =
+  | {
+      readonly kind: 'saved';
+      readonly transactionId: string;
+      readonly accountId: string;
+      readonly isNew: boolean;
+      /** An edit filed the row under another category (none and an id differ). */
+      readonly categoryChanged: boolean;
+      readonly labelFailure: LabelFailure | null;
+    }
+  /** Nothing of the row was written. */
+  | { readonly kind: 'categoryRefused'; readonly error: CategoryErrorKind }
+  /** The edited row no longer exists; nothing was written. */
+  | { readonly kind: 'rowGone' }
+  /** A write failed; nothing of the row was written. */
+  | { readonly kind: 'failed' };
+
+/** The ordinary save: the category, then the row (new or edited), then the label when the user chose one. */
+export async function saveTransactionForm(database: SavingDatabase, request: SaveRequest): Promise<SaveOutcome> {
+  const { state, edited, now, newId } = request;
+  const facts = freezeWriteFacts(state);
+  const signedAmount = signedAmountOf(state);
+  let transactionId: string;
+  let categoryChanged = false;
+  try {
+    const categoryId =
+      edited === null || state.categoryTouched ? await resolveCategoryId(database, state.category) : edited.categoryId;
+    if (edited === null) {
+      await database.insertTransaction(newTransactionEntry(newId, signedAmount, categoryId, facts, now));
+      transactionId = newId;
+    } else {
+      const written = await database.updateTransaction(editedTransactionRow(edited, signedAmount, categoryId, facts, now), {
+        categorySource: 'user',
+      });
+      if (!written) return { kind: 'rowGone' };
+      transactionId = edited.id;
+      categoryChanged = categoryId !== edited.categoryId;
+    }
+  } catch (error) {
+    if (error instanceof CategoryException) return { kind: 'categoryRefused', error: error.kind };
+    return { kind: 'failed' };
+  }
+  return {
+    kind: 'saved',
+    transactionId,
+    accountId: facts.account.id,
+    isNew: edited === null,
+    categoryChanged,
+    labelFailure: await applyLabel(database, state, transactionId),
+  };
+}
+
+/**
+ * Writes the chosen label (or clears it for "No label") after the row; the
+ * row stays written whatever happens here.
+ */
+async function applyLabel(database: SavingDatabase, state: TransactionFormState, transactionId: string): Promise<LabelFailure | null> {
+  if (!state.labelTouched) return null;
+  try {
+    await database.setTransactionLabel(transactionId, state.labelId);
+    return null;
+  } catch (error) {
+    return error instanceof LabelException ? { kind: 'refused', error: error.kind } : { kind: 'failed' };
+  }
+}
