@@ -31,10 +31,16 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  // The end-to-end suite builds one extra page that drives the engine directly.
+  // The end-to-end suite builds extra pages of its own that drive parts of the app directly.
   const endToEnd = mode === 'e2e';
   const pages: Record<string, string> = endToEnd
-    ? { main: 'index.html', engine: 'e2e/engine_page.html', rates: 'e2e/rates_page.html', backup: 'e2e/backup_page.html' }
+    ? {
+        main: 'index.html',
+        engine: 'e2e/engine_page.html',
+        rates: 'e2e/rates_page.html',
+        backup: 'e2e/backup_page.html',
+        seed: 'e2e/seed_page.html',
+      }
     : { main: 'index.html' };
   return {
     // No fallback to index.html: a missing asset is a 404.

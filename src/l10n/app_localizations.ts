@@ -168,6 +168,45 @@ export interface AppLocalizations {
   readonly transferDeleted: string;
   readonly undo: string;
   readonly undoFailed: string;
+  readonly allTransactionsTitle: string;
+  readonly transactionsFilters: string;
+  readonly transactionsImport: string;
+  readonly transactionsMoreActions: string;
+  readonly searchTransactions: string;
+  readonly clearSearch: string;
+  readonly transactionsNoMatches: string;
+  readonly transactionsEmpty: string;
+  /** A list or its part that failed to load; `error` is the failure's own text. */
+  transactionsLoadError(error: string): string;
+  /** The title of a transfer leg whose partner account is unknown. */
+  readonly transferTileTitle: string;
+  transferTileTo(account: string): string;
+  transferTileFrom(account: string): string;
+  readonly receiptSplitAmount: string;
+  readonly filterType: string;
+  readonly filterKindAll: string;
+  readonly filterKindExpense: string;
+  readonly filterKindIncome: string;
+  readonly filterKindTransfer: string;
+  readonly filterAccounts: string;
+  filterAccountsCount(count: number): string;
+  readonly filterCategories: string;
+  filterCategoriesCount(count: number): string;
+  readonly filterUncategorized: string;
+  readonly filterLabels: string;
+  filterLabelsCount(count: number): string;
+  readonly filterDateRange: string;
+  readonly filterAnyTime: string;
+  readonly clearDateRange: string;
+  readonly clearFilters: string;
+  readonly filterClose: string;
+  /** The accessible name of a filter chip's clear icon. */
+  removeFilterChip(chip: string): string;
+  /** The delete button of a row in an account's list. */
+  readonly deleteRow: string;
+  readonly dateRangeFrom: string;
+  readonly dateRangeTo: string;
+  readonly dateRangeApply: string;
 
   // Categories
   readonly categoryNameLabel: string;

@@ -328,6 +328,55 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly transferDeleted = 'Transfer deleted';
   readonly undo = 'Undo';
   readonly undoFailed = 'That could not be undone.';
+  readonly allTransactionsTitle = 'All transactions';
+  readonly transactionsFilters = 'Filters';
+  readonly transactionsImport = 'Import';
+  readonly transactionsMoreActions = 'More actions';
+  readonly searchTransactions = 'Search transactions';
+  readonly clearSearch = 'Clear search';
+  readonly transactionsNoMatches = 'No transactions match your search or filters.';
+  readonly transactionsEmpty = 'No transactions yet. Tap + to add one.';
+  transactionsLoadError(error: string): string {
+    return `An error occurred: ${error}`;
+  }
+  readonly transferTileTitle = 'Transfer';
+  transferTileTo(account: string): string {
+    return `To ${account}`;
+  }
+  transferTileFrom(account: string): string {
+    return `From ${account}`;
+  }
+  readonly receiptSplitAmount = 'Amount from the receipt breakdown';
+  readonly filterType = 'Type';
+  readonly filterKindAll = 'All';
+  readonly filterKindExpense = 'Expense';
+  readonly filterKindIncome = 'Income';
+  readonly filterKindTransfer = 'Transfer';
+  readonly filterAccounts = 'Accounts';
+  filterAccountsCount(count: number): string {
+    return `Accounts (${count})`;
+  }
+  readonly filterCategories = 'Categories';
+  filterCategoriesCount(count: number): string {
+    return `Categories (${count})`;
+  }
+  readonly filterUncategorized = 'Uncategorized';
+  readonly filterLabels = 'Labels';
+  filterLabelsCount(count: number): string {
+    return `Labels (${count})`;
+  }
+  readonly filterDateRange = 'Date range';
+  readonly filterAnyTime = 'Any time';
+  readonly clearDateRange = 'Clear date range';
+  readonly clearFilters = 'Clear filters';
+  readonly filterClose = 'Close';
+  removeFilterChip(chip: string): string {
+    return `Remove filter: ${chip}`;
+  }
+  readonly deleteRow = 'Delete';
+  readonly dateRangeFrom = 'From';
+  readonly dateRangeTo = 'To';
+  readonly dateRangeApply = 'Apply';
 
   // Categories
   readonly categoryNameLabel = 'Category name';

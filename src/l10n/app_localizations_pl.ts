@@ -375,6 +375,55 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly transferDeleted = 'Przelew usunięty';
   readonly undo = 'Cofnij';
   readonly undoFailed = 'Nie udało się tego cofnąć.';
+  readonly allTransactionsTitle = 'Wszystkie transakcje';
+  readonly transactionsFilters = 'Filtry';
+  readonly transactionsImport = 'Importuj';
+  readonly transactionsMoreActions = 'Więcej działań';
+  readonly searchTransactions = 'Szukaj transakcji';
+  readonly clearSearch = 'Wyczyść wyszukiwanie';
+  readonly transactionsNoMatches = 'Żadna transakcja nie pasuje do wyszukiwania ani filtrów.';
+  readonly transactionsEmpty = 'Nie ma jeszcze transakcji. Dotknij +, aby dodać pierwszą.';
+  transactionsLoadError(error: string): string {
+    return `Wystąpił błąd: ${error}`;
+  }
+  readonly transferTileTitle = 'Przelew';
+  transferTileTo(account: string): string {
+    return `Na konto: ${account}`;
+  }
+  transferTileFrom(account: string): string {
+    return `Z konta: ${account}`;
+  }
+  readonly receiptSplitAmount = 'Kwota z podziału paragonu';
+  readonly filterType = 'Typ';
+  readonly filterKindAll = 'Wszystkie';
+  readonly filterKindExpense = 'Wydatki';
+  readonly filterKindIncome = 'Przychody';
+  readonly filterKindTransfer = 'Przelewy';
+  readonly filterAccounts = 'Konta';
+  filterAccountsCount(count: number): string {
+    return `Konta (${count})`;
+  }
+  readonly filterCategories = 'Kategorie';
+  filterCategoriesCount(count: number): string {
+    return `Kategorie (${count})`;
+  }
+  readonly filterUncategorized = 'Bez kategorii';
+  readonly filterLabels = 'Etykiety';
+  filterLabelsCount(count: number): string {
+    return `Etykiety (${count})`;
+  }
+  readonly filterDateRange = 'Zakres dat';
+  readonly filterAnyTime = 'Dowolny czas';
+  readonly clearDateRange = 'Wyczyść zakres dat';
+  readonly clearFilters = 'Wyczyść filtry';
+  readonly filterClose = 'Zamknij';
+  removeFilterChip(chip: string): string {
+    return `Usuń filtr: ${chip}`;
+  }
+  readonly deleteRow = 'Usuń';
+  readonly dateRangeFrom = 'Od';
+  readonly dateRangeTo = 'Do';
+  readonly dateRangeApply = 'Zastosuj';
 
   // Categories
   readonly categoryNameLabel = 'Nazwa kategorii';

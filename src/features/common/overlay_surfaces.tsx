@@ -20,10 +20,12 @@ interface OverlaySurfaceProps {
 export interface BottomSheetProps extends OverlaySurfaceProps {
   /** The whole screen height instead of the standard one. */
   readonly fullHeight?: boolean;
+  /** The most of the screen height it may take, unless `fullHeight`. */
+  readonly maxHeight?: string;
 }
 
 /** A modal sheet along the bottom of the screen, inside the safe area. */
-export function BottomSheet({ fullHeight = false, labelledBy, label, children }: BottomSheetProps) {
+export function BottomSheet({ fullHeight = false, maxHeight = '56.25%', labelledBy, label, children }: BottomSheetProps) {
   const navigator = useAppNavigator();
   const container = useOverlayContainer();
   return (
@@ -44,7 +46,7 @@ export function BottomSheet({ fullHeight = false, labelledBy, label, children }:
             paddingBottom: 'env(safe-area-inset-bottom)',
             ...(fullHeight
               ? { height: 'calc(100% - env(safe-area-inset-top))', display: 'flex', flexDirection: 'column' }
-              : { maxHeight: '56.25%' }),
+              : { maxHeight }),
           },
         },
       }}

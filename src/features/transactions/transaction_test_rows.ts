@@ -1,5 +1,5 @@
 /** Test and benchmark support: whole ledger rows built in memory. */
-import type { Category, Label, ReceiptLineItem, Transaction } from '../../core/db/row_records';
+import type { Account, Category, Label, ReceiptLineItem, Transaction } from '../../core/db/row_records';
 import { localDay } from '../../core/time/local_day';
 
 const stamp = new Date(Date.UTC(2024, 4, 1, 8, 0, 0));
@@ -35,6 +35,22 @@ export function ledgerRow(id: string, fields: Partial<Transaction> = {}): Transa
     updatedAt: stamp,
     deletedAt: null,
     ...fields,
+  };
+}
+
+export function ledgerAccount(id: string, name: string, currency = 'EUR'): Account {
+  return {
+    id,
+    name,
+    currency,
+    openingBalanceMinor: 0n,
+    iban: null,
+    cardLast4: null,
+    isCash: false,
+    createdAt: stamp,
+    updatedAt: stamp,
+    deletedAt: null,
+    archivedAt: null,
   };
 }
 

@@ -1,0 +1,148 @@
+// A page built only for the end-to-end suite: it opens the app's own
+// encrypted database with the app's key and writes the rows a test needs,
+// so flows and benchmarks start from a ledger the forms could not build
+// quickly (transfers, receipt items, tens of thousands of rows). The app
+// must not be open meanwhile: the database admits one owner.
+import { openEncryptedDatabase } from '../src/core/db/connection';
+import { AppDatabase, receiptImageRetentionKey } from '../src/core/db/database';
+import { databaseFilePath } from '../src/core/db/database_file';
+import { categories, receiptLineItems, receipts } from '../src/core/db/schema';
+import { parseAmountToMinor } from '../src/core/money/money';
+import { DbKeyManager } from '../src/core/security/db_key_manager';
+import { secureRandomBytes } from '../src/core/security/secure_random';
+import { localDay, storedCalendarDay } from '../src/core/time/local_day';
+import { acquireDatabaseLock } from '../src/platform/database_lock';
+import { webDatabasePlatform } from '../src/platform/web_database_platform';
+import { WebSecureStore } from '../src/platform/web_secure_store';
+import type { LedgerSeed, SeedDay, SeedPageApi } from './seed_types';
+
+declare global {
+  interface Window {
+    ledgerSeed?: SeedPageApi;
+  }
+}
+
+const dayOf = ([year, month, day]: SeedDay): Date => localDay(year, month, day);
+
+function amountOf(text: string): bigint {
+  const amount = parseAmountToMinor(text);
+  if (amount === null) throw new Error(`not an amount: ${text}`);
+  return amount;
+}
+
+async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void> {
+  const now = new Date(Math.floor(Date.now() / 1000) * 1000);
+  const stamps = { createdAt: now, updatedAt: now };
+  for (const account of seed.accounts ?? []) await database.insertAccount({ ...account, ...stamps });
+  for (const category of seed.categories ?? []) {
+    await database.db.insert(categories).values({ parentId: null, ...category, ...stamps });
+  }
+  const labelIds = new Map<string, string>();
+  for (const label of seed.labels ?? []) labelIds.set(label.name, await database.createLabel(label.name, label.colorIndex ?? 0));
+  for (const row of seed.transactions ?? []) {
+    await database.insertTransaction({
+      id: row.id,
+      accountId: row.accountId,
+      paymentDate: dayOf(row.day),
+      amountMinor: amountOf(row.amount),
+      currency: row.currency,
+      merchant: row.merchant ?? '',
+      comment: row.comment ?? '',
+      categoryId: row.categoryId ?? null,
+      ...stamps,
+    });
+    if (row.label !== undefined) await database.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
+    if (row.receiptItems !== undefined) await seedReceipt(database, row.id, dayOf(row.day), row, stamps);
+  }
+  const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
+  for (const transfer of seed.transfers ?? []) {
+    const source = accounts.get(transfer.fromAccountId);
+    const target = accounts.get(transfer.toAccountId);
+    if (source === undefined || target === undefined) throw new Error('a transfer names an unknown account');
+    const amount = amountOf(transfer.amount);
+    await database.insertTransfer(false, transfer.comment ?? '', source, -amount, dayOf(transfer.day), target, amount);
+  }
+}
+
+async function seedReceipt(
+  database: AppDatabase,
+  transactionId: string,
+  purchasedAt: Date,
+  row: NonNullable<LedgerSeed['transactions']>[number],
+  stamps: { createdAt: Date; updatedAt: Date },
+): Promise<void> {
+  const receiptId = `receipt-${transactionId}`;
+  await database.db.insert(receipts).values({
+    id: receiptId, transactionId, purchasedAt, totalMinor: amountOf(row.amount), currency: row.currency, parseStatus: 'confirmed', ...stamps,
+  });
+  await database.db.insert(receiptLineItems).values(
+    (row.receiptItems ?? []).map((item, position) => ({
+      id: `${receiptId}-${position}`,
+      receiptId,
+      position,
+      rawName: item.name,
+      normalizedName: item.name.toLowerCase(),
+      totalMinor: amountOf(item.amount),
+      categoryId: item.categoryId ?? null,
+      ...stamps,
+    })),
+  );
+}
+
+/** Rows generated inside the engine by one statement, spread over three years from 2022. */
+async function seedBulk(database: AppDatabase, rowCount: number, accountCount: number): Promise<void> {
+  const now = new Date(Math.floor(Date.now() / 1000) * 1000);
+  const stamps = { createdAt: now, updatedAt: now };
+  for (let index = 0; index < accountCount; index += 1) {
+    await database.insertAccount({ id: `bulk-account-${index}`, name: `Account ${index + 1}`, currency: 'CHF', ...stamps });
+  }
+  const firstDaySeconds = storedCalendarDay(localDay(2022, 1, 1)).getTime() / 1000;
+  const merchants = ['Żabka', 'Coffee shop', 'Bäckerei', 'Café Noir', 'Kiosk', 'Pharmacy', 'Rail ticket'];
+  const merchantCase = merchants.map((merchant, index) => `WHEN ${index} THEN '${merchant}'`).join(' ');
+  await database.connection.execute(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+     INSERT INTO transactions (id, account_id, payment_date, merchant, comment, amount_minor, currency, checked, created_at, updated_at)
+     SELECT 'bulk-' || i, 'bulk-account-' || (i % ?), ? + ((i * 7919) % 1095) * 86400,
+            CASE i % ${merchants.length} ${merchantCase} END, '',
+            CASE WHEN i % 9 = 0 THEN 1000 + i % 5000 ELSE -(100 + (i * 37) % 20000) END,
+            'CHF', 0, ?, ?
+     FROM n`,
+    [rowCount, accountCount, firstDaySeconds, now.getTime() / 1000, now.getTime() / 1000],
+  );
+}
+
+async function start(): Promise<void> {
+  const state = document.getElementById('state')!;
+  const lock = await acquireDatabaseLock();
+  if (lock.kind !== 'held') {
+    state.textContent = lock.kind;
+    return;
+  }
+  const platform = webDatabasePlatform();
+  const keys = new DbKeyManager(
+    new WebSecureStore(),
+    { files: platform.files, path: () => databaseFilePath(platform.directory) },
+    secureRandomBytes,
+    () => new Date(),
+  );
+  const key = await keys.getOrCreateKey();
+  if (key.kind !== 'ready') {
+    state.textContent = 'no key';
+    return;
+  }
+  const open = () => new AppDatabase(openEncryptedDatabase(key.key, platform));
+  const database = open();
+  window.ledgerSeed = {
+    ledger: (seed) => seedLedger(database, seed),
+    bulk: (rowCount, accountCount) => seedBulk(database, rowCount, accountCount),
+    async openAndKeyMilliseconds() {
+      await database.close();
+      const started = performance.now();
+      await open().getSetting(receiptImageRetentionKey);
+      return performance.now() - started;
+    },
+  };
+  state.textContent = 'ready';
+}
+
+void start();

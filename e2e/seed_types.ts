@@ -1,0 +1,40 @@
+/** What the suite's seeding page writes; plain data, so it crosses into the page as it is. */
+
+/** Year, month (1–12) and day of a calendar day. */
+export type SeedDay = readonly [number, number, number];
+
+export interface LedgerSeed {
+  readonly accounts?: readonly { readonly id: string; readonly name: string; readonly currency: string }[];
+  readonly categories?: readonly { readonly id: string; readonly name: string; readonly parentId?: string }[];
+  readonly labels?: readonly { readonly name: string; readonly colorIndex?: number }[];
+  readonly transactions?: readonly {
+    readonly id: string;
+    readonly accountId: string;
+    readonly day: SeedDay;
+    /** Signed, as typed: "-12.50". */
+    readonly amount: string;
+    readonly currency: string;
+    readonly merchant?: string;
+    readonly comment?: string;
+    readonly categoryId?: string;
+    /** A label of this seed, by name. */
+    readonly label?: string;
+    readonly receiptItems?: readonly { readonly name: string; readonly amount: string; readonly categoryId?: string }[];
+  }[];
+  /** `amount` leaves the first account and arrives in the second. */
+  readonly transfers?: readonly {
+    readonly fromAccountId: string;
+    readonly toAccountId: string;
+    readonly day: SeedDay;
+    readonly amount: string;
+    readonly comment?: string;
+  }[];
+}
+
+export interface SeedPageApi {
+  ledger(seed: LedgerSeed): Promise<void>;
+  /** `rowCount` rows spread over `accountCount` new accounts and three years. */
+  bulk(rowCount: number, accountCount: number): Promise<void>;
+  /** Closes the page's database, then times opening and keying it anew. */
+  openAndKeyMilliseconds(): Promise<number>;
+}

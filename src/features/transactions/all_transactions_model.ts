@@ -1,0 +1,158 @@
+/**
+ * The decisions of the all-transactions screen that need no DOM: what one
+ * swipe deletes, which chips show and what they clear, what the list draws
+ * in which order, and how the filter sheet lays out the categories.
+ */
+import { categoryNamesLabel, type CategoryNames } from '../../core/categories/category_names';
+import { foldCategoryName } from '../../core/categories/category_fold';
+import type { Category, Transaction } from '../../core/db/row_records';
+import { compareCodeUnits } from '../../core/text/code_unit_order';
+import { formatDayDotted } from '../../core/time/day_format';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import {
+  clearDay,
+  type DayGroup,
+  type TransactionFilterMatch,
+  type TransactionsFilter,
+  type TxKindFilter,
+} from './transaction_filter';
+
+/** What one swipe removes: both legs of a transfer go together. */
+export function deletionKey(row: Pick<Transaction, 'id' | 'transferId'>): string {
+  return row.transferId ?? row.id;
+}
+
+/** Whether anything but the search narrows the list: the filter badge and the chips show then. */
+export function hasStructuredFilters(filter: TransactionsFilter): boolean {
+  return filter.copyWith({ query: '' }).isActive;
+}
+
+export function kindLabel(kind: TxKindFilter, l10n: AppLocalizations): string {
+  switch (kind) {
+    case 'all':
+      return l10n.filterKindAll;
+    case 'expense':
+      return l10n.filterKindExpense;
+    case 'income':
+      return l10n.filterKindIncome;
+    case 'transfer':
+      return l10n.filterKindTransfer;
+  }
+}
+
+/** "<from> – <to>", each end as "dd.MM.yyyy", "…" for an open end. */
+export function dateRangeText(from: Date | null, to: Date | null): string {
+  const end = (day: Date | null) => (day === null ? '…' : formatDayDotted(day));
+  return `${end(from)} – ${end(to)}`;
+}
+
+/**
+ * The category chip: the one chosen category (or "Uncategorized") by name,
+ * several by their count; a chosen id that is not loaded counts by ids.
+ */
+export function categoryChipLabel(
+  filter: TransactionsFilter,
+  categoryNames: ReadonlyMap<string, CategoryNames>,
+  l10n: AppLocalizations,
+): string {
+  const labels = new Set<string>();
+  for (const id of filter.categoryIds) {
+    const names = categoryNames.get(id);
+    if (names === undefined) return l10n.filterCategoriesCount(filter.categoryIds.size + (filter.uncategorized ? 1 : 0));
+    labels.add(categoryNamesLabel(names));
+  }
+  if (filter.uncategorized) labels.add(l10n.filterUncategorized);
+  const [only] = labels;
+  return labels.size === 1 && only !== undefined ? only : l10n.filterCategoriesCount(labels.size);
+}
+
+/** One removable chip of the active filters. */
+export interface FilterChip {
+  readonly key: 'accounts' | 'categories' | 'labels' | 'kind' | 'dates';
+  readonly text: string;
+  /** The filter without this part. */
+  readonly cleared: TransactionsFilter;
+}
+
+/** The chips of the parts of the filter that are set, in their fixed order. */
+export function activeFilterChips(
+  filter: TransactionsFilter,
+  categoryNames: ReadonlyMap<string, CategoryNames>,
+  l10n: AppLocalizations,
+): FilterChip[] {
+  const chips: FilterChip[] = [];
+  if (filter.accountIds.size > 0) {
+    chips.push({
+      key: 'accounts',
+      text: l10n.filterAccountsCount(filter.accountIds.size),
+      cleared: filter.copyWith({ accountIds: new Set() }),
+    });
+  }
+  if (filter.hasCategoryFilter) {
+    chips.push({
+      key: 'categories',
+      text: categoryChipLabel(filter, categoryNames, l10n),
+      cleared: filter.copyWith({ categoryIds: new Set(), uncategorized: false }),
+    });
+  }
+  if (filter.labelIds.size > 0) {
+    chips.push({
+      key: 'labels',
+      text: l10n.filterLabelsCount(filter.labelIds.size),
+      cleared: filter.copyWith({ labelIds: new Set() }),
+    });
+  }
+  if (filter.kind !== 'all') {
+    chips.push({ key: 'kind', text: kindLabel(filter.kind, l10n), cleared: filter.copyWith({ kind: 'all' }) });
+  }
+  if (filter.from !== null || filter.to !== null) {
+    chips.push({
+      key: 'dates',
+      text: dateRangeText(filter.from, filter.to),
+      cleared: filter.copyWith({ from: clearDay, to: clearDay }),
+    });
+  }
+  return chips;
+}
+
+/** One entry of the scrolling list: day headers and dividers are entries like the rows. */
+export type TransactionListEntry =
+  | { readonly kind: 'header'; readonly key: string; readonly group: DayGroup }
+  | { readonly kind: 'row'; readonly key: string; readonly match: TransactionFilterMatch }
+  | { readonly kind: 'divider'; readonly key: string };
+
+/** Each day's header, then its rows with a divider between two rows (none next to a header). */
+export function transactionListEntries(groups: readonly DayGroup[]): TransactionListEntry[] {
+  const entries: TransactionListEntry[] = [];
+  for (const group of groups) {
+    entries.push({ kind: 'header', key: `day-${group.day.getTime()}`, group });
+    group.matches.forEach((match, index) => {
+      const id = match.transaction.id;
+      if (index > 0) entries.push({ kind: 'divider', key: `divider-${id}` });
+      entries.push({ kind: 'row', key: `row-${id}`, match });
+    });
+  }
+  return entries;
+}
+
+/** The categories as the filter sheet offers them. */
+export interface SheetCategoryTree {
+  /** Top-level categories sorted by folded name. */
+  readonly tops: readonly Category[];
+  /** Each top's subcategories, sorted the same way; empty for a top without any. */
+  readonly childrenOf: ReadonlyMap<string, readonly Category[]>;
+  /** The ids of each top's subcategories. */
+  readonly childIdsOf: ReadonlyMap<string, ReadonlySet<string>>;
+}
+
+export function sheetCategoryTree(categories: readonly Category[]): SheetCategoryTree {
+  const byFoldedName = (a: Category, b: Category) => compareCodeUnits(foldCategoryName(a.name), foldCategoryName(b.name));
+  const tops = categories.filter((category) => category.parentId === null).sort(byFoldedName);
+  const childrenOf = new Map<string, Category[]>(tops.map((top) => [top.id, []]));
+  for (const category of categories) {
+    if (category.parentId !== null) childrenOf.get(category.parentId)?.push(category);
+  }
+  for (const children of childrenOf.values()) children.sort(byFoldedName);
+  const childIdsOf = new Map([...childrenOf].map(([id, children]) => [id, new Set(children.map((child) => child.id))]));
+  return { tops, childrenOf, childIdsOf };
+}

@@ -1,0 +1,515 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import UploadIcon from '@mui/icons-material/Upload';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { atom, useAtom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { CategoryNames } from '../../core/categories/category_names';
+import {
+  accountNamesByIdProvider,
+  allTransactionsProvider,
+  appDatabaseProvider,
+  categoriesProvider,
+  categoryNamesProvider,
+  labelByTransactionProvider,
+  ledgerAccountsByIdProvider,
+  ledgerAccountsProvider,
+  receiptItemsByTransactionProvider,
+  uncategorizedCountProvider,
+} from '../../core/db/providers';
+import type { Account, Category, Label, ReceiptLineItem, Transaction } from '../../core/db/row_records';
+import { asyncValueOr, type AsyncValue } from '../../core/state/async_value';
+import { compareCodeUnits } from '../../core/text/code_unit_order';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { secureStoreProvider } from '../../platform/secure_store';
+import { AmountText } from '../common/amount_text';
+import { AmountVisibilityButton } from '../common/amount_visibility_button';
+import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { EmptyState } from '../common/empty_state';
+import { useColorRoles } from '../common/use_color_roles';
+import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
+import {
+  activeFilterChips,
+  deletionKey,
+  hasStructuredFilters,
+  transactionListEntries,
+  type TransactionListEntry,
+} from './all_transactions_model';
+import { softDeleteRowWithUndo, TransactionDismissible } from './list_stand_ins';
+import {
+  applyTransactionsFilter,
+  groupByDay,
+  sortNewestFirst,
+  TransactionsFilter,
+  type DayGroup,
+  type TransactionFilterMatch,
+} from './transaction_filter';
+import { TransactionFilterSheet } from './transaction_filter_sheet';
+import { TransactionTile } from './transaction_tile';
+
+/** How long the search waits after the last keystroke before it applies the text. */
+export const searchDebounceMs = 275;
+
+/** An item of the import or the overflow menu: each arrives with the screen it opens. */
+export interface TransactionsMenuItem {
+  readonly label: (l10n: AppLocalizations) => string;
+  readonly open: (navigator: AppNavigator) => void;
+}
+
+const importMenuItems: readonly TransactionsMenuItem[] = [];
+const overflowMenuItems: readonly TransactionsMenuItem[] = [];
+
+export interface AllTransactionsScreenProps {
+  /** The Transactions tab passes the default filter; a report passes one prepared for its cell. */
+  readonly initialFilter?: TransactionsFilter;
+}
+
+/**
+ * Every live ledger row of every account, newest first and grouped by day,
+ * narrowed by the search and the filter sheet, deleted by a swipe.
+ */
+export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenProps) {
+  const l10n = useAppLocalizations();
+  const navigator = useAppNavigator();
+  useHistoricalRatesWarmup();
+  // The filter sheet draws from the same value, so it lives in an atom of this screen.
+  const [filterAtom] = useState(() => atom(initialFilter ?? new TransactionsFilter()));
+  const filter = useAtomValue(filterAtom);
+  const rows = useAtomValue(allTransactionsProvider);
+  const accounts = useAtomValue(ledgerAccountsProvider);
+  const categories = useAtomValue(categoriesProvider);
+  const openFilterSheet = () => {
+    void navigator.push(overlayRoute(() => <TransactionFilterSheet filterAtom={filterAtom} />));
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <Typography component="h1" variant="titleLarge" sx={{ flex: 1 }} noWrap>
+            {l10n.allTransactionsTitle}
+          </Typography>
+          <AmountVisibilityButton secureStore={useAtomValue(secureStoreProvider)} />
+          <Tooltip title={l10n.transactionsFilters}>
+            <IconButton color="inherit" aria-label={l10n.transactionsFilters} onClick={openFilterSheet}>
+              <Badge variant="dot" color="primary" invisible={!hasStructuredFilters(filter)}>
+                <FilterListIcon />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <TransactionsMenu items={importMenuItems} icon={<UploadIcon />} label={l10n.transactionsImport} />
+          <TransactionsOverflowMenu items={overflowMenuItems} />
+        </Toolbar>
+      </AppBar>
+      <AsyncBody
+        values={[rows, accounts, categories]}
+        render={() =>
+          rows.kind === 'data' &&
+          categories.kind === 'data' && <ScreenContent rows={rows.value} categories={categories.value} filterAtom={filterAtom} />
+        }
+      />
+    </Box>
+  );
+}
+
+/** The progress indicator while any value loads, the first failure's text, else the content. */
+function AsyncBody({ values, render }: { readonly values: readonly AsyncValue<unknown>[]; readonly render: () => ReactNode }) {
+  const l10n = useAppLocalizations();
+  const failed = values.find((value) => value.kind === 'error');
+  if (failed?.kind === 'error') return <Centered>{l10n.transactionsLoadError(errorText(failed.error))}</Centered>;
+  if (values.some((value) => value.kind === 'loading')) {
+    return (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
+  }
+  return <>{render()}</>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function Centered({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+interface ScreenContentProps {
+  readonly rows: readonly Transaction[];
+  readonly categories: readonly Category[];
+  readonly filterAtom: PrimitiveAtom<TransactionsFilter>;
+}
+
+function ScreenContent({ rows, categories, filterAtom }: ScreenContentProps) {
+  const [filter, setFilter] = useAtom(filterAtom);
+  const pending = usePendingDeletions();
+  const liveRows = useMemo(() => rows.filter((row) => !pending.keys.has(deletionKey(row))), [rows, pending.keys]);
+  const results = { rows: liveRows, categories, filter, onDismissed: pending.delete };
+  return (
+    <>
+      {/* The ledger's two prompt cards (legacy bank fees, the bank-fee category) go here. */}
+      <SearchField initialQuery={filter.query} onQuery={(query) => setFilter((current) => current.copyWith({ query }))} />
+      {hasStructuredFilters(filter) && <ActiveFilterChips filter={filter} onChange={setFilter} />}
+      {filter.hasCategoryFilter ? <ResultsWithReceiptItems {...results} /> : <Results {...results} receiptItems={noReceiptItems} />}
+    </>
+  );
+}
+
+/** The rows hidden while their deletion can be undone, and the swipe action that hides them. */
+function usePendingDeletions() {
+  const store = useStore();
+  const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const remove = useCallback(
+    (row: Transaction) => {
+      const key = deletionKey(row);
+      softDeleteRowWithUndo(store.get(appDatabaseProvider), row, {
+        onHidden: () => setKeys((current) => new Set([...current, key])),
+        onRestored: () => {
+          if (shown.current) setKeys((current) => new Set([...current].filter((hidden) => hidden !== key)));
+        },
+      });
+    },
+    [store],
+  );
+  return { keys, delete: remove };
+}
+
+const noReceiptItems: ReadonlyMap<string, readonly ReceiptLineItem[]> = new Map();
+
+interface ResultsProps {
+  readonly rows: readonly Transaction[];
+  readonly categories: readonly Category[];
+  readonly filter: TransactionsFilter;
+  readonly onDismissed: (row: Transaction) => void;
+}
+
+/** Under a category filter the receipt items are read, and the results wait for them. */
+function ResultsWithReceiptItems(props: ResultsProps) {
+  const items = useAtomValue(receiptItemsByTransactionProvider);
+  return <AsyncBody values={[items]} render={() => items.kind === 'data' && <Results {...props} receiptItems={items.value} />} />;
+}
+
+const noCategoryNames: ReadonlyMap<string, CategoryNames> = new Map();
+
+function Results({
+  rows,
+  categories,
+  filter,
+  onDismissed,
+  receiptItems,
+}: ResultsProps & { readonly receiptItems: ReadonlyMap<string, readonly ReceiptLineItem[]> }) {
+  const l10n = useAppLocalizations();
+  const accountsById = useAtomValue(ledgerAccountsByIdProvider);
+  const accountNames = useAtomValue(accountNamesByIdProvider);
+  const categoryNames = asyncValueOr(useAtomValue(categoryNamesProvider), noCategoryNames);
+  const labels = useAtomValue(labelByTransactionProvider);
+  const parentIds = useMemo(() => new Map(categories.map((category) => [category.id, category.parentId])), [categories]);
+  const labelIdsByTransaction = useMemo(
+    () => new Map([...labels].map(([transactionId, label]) => [transactionId, label.id])),
+    [labels],
+  );
+  const entries = useMemo(() => {
+    const context = { accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItemsByTransaction: receiptItems };
+    return transactionListEntries(groupByDay(sortNewestFirst(applyTransactionsFilter(rows, filter, context))));
+  }, [rows, filter, accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItems]);
+
+  if (entries.length === 0) {
+    return filter.isActive ? (
+      <EmptyState icon={SearchOffIcon} message={l10n.transactionsNoMatches} />
+    ) : (
+      <EmptyState icon={ReceiptLongOutlinedIcon} message={l10n.transactionsEmpty} />
+    );
+  }
+  return (
+    <GroupedList
+      entries={entries}
+      accountsById={accountsById}
+      accountNames={accountNames}
+      categoryNames={categoryNames}
+      labels={labels}
+      onDismissed={onDismissed}
+    />
+  );
+}
+
+interface GroupedListProps {
+  readonly entries: readonly TransactionListEntry[];
+  readonly accountsById: ReadonlyMap<string, Account>;
+  readonly accountNames: ReadonlyMap<string, string>;
+  readonly categoryNames: ReadonlyMap<string, CategoryNames>;
+  readonly labels: ReadonlyMap<string, Label>;
+  readonly onDismissed: (row: Transaction) => void;
+}
+
+const estimatedHeights: Readonly<Record<TransactionListEntry['kind'], number>> = { header: 40, row: 64, divider: 1 };
+
+/** The day groups as one scrolling list; only the entries on screen are mounted. */
+function GroupedList({ entries, accountsById, accountNames, categoryNames, labels, onDismissed }: GroupedListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => estimatedHeights[entries[index].kind],
+    getItemKey: (index) => entries[index].key,
+    overscan: 6,
+  });
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          return (
+            <Box
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {entry.kind === 'header' ? (
+                <DayHeader group={entry.group} />
+              ) : entry.kind === 'divider' ? (
+                <Divider />
+              ) : (
+                <ListRow
+                  match={entry.match}
+                  account={accountsById.get(entry.match.transaction.accountId) ?? null}
+                  accountNames={accountNames}
+                  categoryNames={categoryNames}
+                  label={labels.get(entry.match.transaction.id) ?? null}
+                  onDismissed={onDismissed}
+                />
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+interface ListRowProps {
+  readonly match: TransactionFilterMatch;
+  readonly account: Account | null;
+  readonly accountNames: ReadonlyMap<string, string>;
+  readonly categoryNames: ReadonlyMap<string, CategoryNames>;
+  readonly label: Label | null;
+  readonly onDismissed: (row: Transaction) => void;
+}
+
+/** Drawn again only when its own inputs change, not on every scroll. */
+const ListRow = memo(function ListRow({ match, account, accountNames, categoryNames, label, onDismissed }: ListRowProps) {
+  const row = match.transaction;
+  return (
+    <TransactionDismissible id={row.id} onDismissed={() => onDismissed(row)}>
+      <TransactionTile
+        transaction={row}
+        account={account}
+        accountNames={accountNames}
+        categoryNames={categoryNames}
+        categoryText={match.categoryLabel}
+        amountMinorOverride={match.isPartialMatch ? match.displayAmountMinor : null}
+        isReceiptSplit={match.isReceiptSplit}
+        rowLabel={match.isPartialMatch ? null : label}
+      />
+    </TransactionDismissible>
+  );
+});
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A weekday, the day, a short month and the year, in the interface language's own order. */
+function dayHeaderFormat(locale: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+    dayFormats.set(locale, format);
+  }
+  return format;
+}
+
+/** The day and its totals per currency, in code order. */
+function DayHeader({ group }: { readonly group: DayGroup }) {
+  const l10n = useAppLocalizations();
+  const roles = useColorRoles();
+  const totals = [...group.totalsByCurrency].sort(([a], [b]) => compareCodeUnits(a, b));
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, bgcolor: roles.surfaceContainerHighest }}
+    >
+      <Typography component="h2" variant="titleSmall" sx={{ flex: 1 }}>
+        {dayHeaderFormat(l10n.localeName).format(group.day)}
+      </Typography>
+      {totals.map(([currency, total]) => (
+        <AmountText key={currency} amount={total} currency={currency} textStyle={{ variant: 'labelLarge' }} />
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The search field: the text applies 275 ms after the last keystroke;
+ * clearing applies at once and drops a pending search.
+ */
+function SearchField({ initialQuery, onQuery }: { readonly initialQuery: string; readonly onQuery: (query: string) => void }) {
+  const l10n = useAppLocalizations();
+  const [text, setText] = useState(initialQuery);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestOnQuery = useRef(onQuery);
+  useEffect(() => {
+    latestOnQuery.current = onQuery;
+  });
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  const change = (next: string) => {
+    setText(next);
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      latestOnQuery.current(next);
+    }, searchDebounceMs);
+  };
+  const clear = () => {
+    cancel();
+    setText('');
+    onQuery('');
+  };
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 1 }}>
+      <TextField
+        fullWidth
+        size="small"
+        value={text}
+        onChange={(event) => change(event.target.value)}
+        placeholder={l10n.searchTransactions}
+        slotProps={{
+          htmlInput: { 'aria-label': l10n.searchTransactions, type: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment:
+              text === '' ? undefined : (
+                <InputAdornment position="end">
+                  <Tooltip title={l10n.clearSearch}>
+                    <IconButton edge="end" aria-label={l10n.clearSearch} onClick={clear}>
+                      <ClearIcon />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+function ActiveFilterChips({
+  filter,
+  onChange,
+}: {
+  readonly filter: TransactionsFilter;
+  readonly onChange: (filter: TransactionsFilter) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const categoryNames = asyncValueOr(useAtomValue(categoryNamesProvider), noCategoryNames);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pb: 1 }}>
+      {activeFilterChips(filter, categoryNames, l10n).map((chip) => (
+        <Chip
+          key={chip.key}
+          label={chip.text}
+          size="small"
+          onDelete={() => onChange(chip.cleared)}
+          deleteIcon={<ClearIcon role="button" aria-label={l10n.removeFilterChip(chip.text)} aria-hidden={false} />}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface TransactionsMenuProps {
+  readonly items: readonly TransactionsMenuItem[];
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly buttonKey?: string;
+}
+
+/** An app-bar menu; one without items is not shown. */
+function TransactionsMenu({ items, icon, label, buttonKey }: TransactionsMenuProps) {
+  const l10n = useAppLocalizations();
+  const navigator = useAppNavigator();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  if (items.length === 0) return null;
+  return (
+    <>
+      <Tooltip title={label}>
+        <IconButton color="inherit" aria-label={label} data-key={buttonKey} onClick={(event) => setAnchor(event.currentTarget)}>
+          {icon}
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {items.map((item, index) => (
+          <MenuItem
+            key={index}
+            onClick={() => {
+              setAnchor(null);
+              item.open(navigator);
+            }}
+          >
+            {item.label(l10n)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** The overflow menu, its icon carrying the number of uncategorised rows when there are any. */
+export function TransactionsOverflowMenu({ items }: { readonly items: readonly TransactionsMenuItem[] }) {
+  const l10n = useAppLocalizations();
+  const uncategorized = asyncValueOr(useAtomValue(uncategorizedCountProvider), 0);
+  const icon = (
+    <Badge badgeContent={uncategorized} color="primary" invisible={uncategorized < 1}>
+      <MoreVertIcon />
+    </Badge>
+  );
+  return <TransactionsMenu items={items} icon={icon} label={l10n.transactionsMoreActions} buttonKey="transactionsOverflowButton" />;
+}

@@ -1,0 +1,74 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DatePicker } from '@mui/x-date-pickers/DatePicker';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { enGB } from 'date-fns/locale/en-GB';
+import { pl } from 'date-fns/locale/pl';
+import { useId, useState } from 'react';
+import type { SupportedLanguage } from '../../core/i18n/supported_languages';
+import { addLocalDays, localDay } from '../../core/time/local_day';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useAppNavigator } from '../common/app_navigator';
+import { AppDialog } from '../common/overlay_surfaces';
+
+/** Both ends inclusive, each local midnight of its date. */
+export interface DateRange {
+  readonly from: Date;
+  readonly to: Date;
+}
+
+/** The first and the last day the pickers offer. */
+export const firstPickableDay = localDay(2000, 1, 1);
+export const lastPickableDay = localDay(2100, 1, 1);
+
+const isDay = (value: Date | null): value is Date => value !== null && !Number.isNaN(value.getTime());
+
+/** The range the two picks make, as local midnights; null while either is missing, out of bounds or after the other. */
+export function chosenDateRange(from: Date | null, to: Date | null): DateRange | null {
+  if (!isDay(from) || !isDay(to)) return null;
+  const range = { from: addLocalDays(from, 0), to: addLocalDays(to, 0) };
+  const offered = (day: Date) => day.getTime() >= firstPickableDay.getTime() && day.getTime() <= lastPickableDay.getTime();
+  return offered(range.from) && offered(range.to) && range.from.getTime() <= range.to.getTime() ? range : null;
+}
+
+const pickerLocales = { en: enGB, pl } as const satisfies Record<SupportedLanguage, unknown>;
+
+export interface DateRangeDialogProps {
+  /** The range it starts at; empty pickers without one. */
+  readonly initial: DateRange | null;
+  readonly onChosen: (range: DateRange) => void;
+}
+
+/** A first and a last day, each with its own date picker, in one dialog. */
+export function DateRangeDialog({ initial, onChosen }: DateRangeDialogProps) {
+  const l10n = useAppLocalizations();
+  const navigator = useAppNavigator();
+  const titleId = useId();
+  const [from, setFrom] = useState<Date | null>(initial?.from ?? null);
+  const [to, setTo] = useState<Date | null>(initial?.to ?? null);
+  const range = chosenDateRange(from, to);
+  const bounds = { minDate: firstPickableDay, maxDate: lastPickableDay, format: 'dd.MM.yyyy' } as const;
+  return (
+    <AppDialog labelledBy={titleId}>
+      <DialogTitle id={titleId}>{l10n.filterDateRange}</DialogTitle>
+      <DialogContent>
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerLocales[l10n.localeName]}>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <DatePicker label={l10n.dateRangeFrom} value={from} onChange={setFrom} {...bounds} />
+            <DatePicker label={l10n.dateRangeTo} value={to} onChange={setTo} {...bounds} />
+          </Stack>
+        </LocalizationProvider>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop()}>{l10n.commonCancel}</Button>
+        <Button disabled={range === null} onClick={() => range !== null && onChosen(range)}>
+          {l10n.dateRangeApply}
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
