@@ -80,8 +80,6 @@ export interface AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
-  readonly rangePickerFrom: string;
-  readonly rangePickerTo: string;
   readonly commonOk: string;
   /** The accessible name of the button that closes a page. */
   readonly navigateBack: string;

@@ -231,8 +231,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
-  readonly rangePickerFrom = 'From';
-  readonly rangePickerTo = 'To';
   readonly commonOk = 'OK';
   readonly navigateBack = 'Back';
   readonly hideAmounts = 'Hide amounts';

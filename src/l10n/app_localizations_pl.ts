@@ -277,8 +277,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Home layout and quick actions
 
   // Common controls
-  readonly rangePickerFrom = 'Od';
-  readonly rangePickerTo = 'Do';
   readonly commonOk = 'OK';
   readonly navigateBack = 'Wstecz';
   readonly hideAmounts = 'Ukryj kwoty';

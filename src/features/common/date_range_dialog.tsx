@@ -12,8 +12,8 @@ import { useId, useState } from 'react';
 import type { SupportedLanguage } from '../../core/i18n/supported_languages';
 import { addLocalDays, localDay } from '../../core/time/local_day';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useAppNavigator } from '../common/app_navigator';
-import { AppDialog } from '../common/overlay_surfaces';
+import { useAppNavigator } from './app_navigator';
+import { AppDialog } from './overlay_surfaces';
 
 /** Both ends inclusive, each local midnight of its date. */
 export interface DateRange {
@@ -38,13 +38,15 @@ export function chosenDateRange(from: Date | null, to: Date | null): DateRange |
 const pickerLocales = { en: enGB, pl } as const satisfies Record<SupportedLanguage, unknown>;
 
 export interface DateRangeDialogProps {
+  /** What the range is for. */
+  readonly title: string;
   /** The range it starts at; empty pickers without one. */
   readonly initial: DateRange | null;
   readonly onChosen: (range: DateRange) => void;
 }
 
 /** A first and a last day, each with its own date picker, in one dialog. */
-export function DateRangeDialog({ initial, onChosen }: DateRangeDialogProps) {
+export function DateRangeDialog({ title, initial, onChosen }: DateRangeDialogProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const titleId = useId();
@@ -54,7 +56,7 @@ export function DateRangeDialog({ initial, onChosen }: DateRangeDialogProps) {
   const bounds = { minDate: firstPickableDay, maxDate: lastPickableDay, format: 'dd.MM.yyyy' } as const;
   return (
     <AppDialog labelledBy={titleId}>
-      <DialogTitle id={titleId}>{l10n.filterDateRange}</DialogTitle>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerLocales[l10n.localeName]}>
           <Stack spacing={2} sx={{ pt: 1 }}>
