@@ -3,7 +3,6 @@
 // and one in twenty split by receipt items, against two years of daily
 // rates; then the restatement offer over the same limits. Goal: each
 // under 50 ms.
-import { performance } from 'node:perf_hooks';
 import Decimal from 'decimal.js';
 import { buildBudgetMonth, type BudgetMonthInputs } from '../src/core/budget/budget_progress';
 import { categoryRow, lineItem, limitRow, transactionRow } from '../src/core/budget/budget_test_rows';
@@ -13,6 +12,7 @@ import { BaseCurrencyHistory } from '../src/core/fx/base_currency_history';
 import { HistoricalFxIndex, type HistoricalFxPoint } from '../src/core/fx/historical_fx';
 import { addLocalDays, localDay } from '../src/core/time/local_day';
 import { seededRandom } from '../test/seeded_random';
+import { medianMs } from './bench_timing';
 
 const runs = 25;
 const random = seededRandom(49);
@@ -74,17 +74,6 @@ const inputs: BudgetMonthInputs = {
   now: () => new Date(2025, 3, 15),
 };
 
-function medianMs(work: () => unknown): number {
-  work();
-  const timings: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const started = performance.now();
-    work();
-    timings.push(performance.now() - started);
-  }
-  return timings.sort((a, b) => a - b)[Math.floor(runs / 2)];
-}
-
 const month = buildBudgetMonth(inputs);
 if (month.categories.length !== 50 || month.unpricedCount !== 0) throw new Error('the fixture lost its limits or rates');
 const eurRates = new Map([
@@ -94,9 +83,6 @@ const eurRates = new Map([
 const proposals = proposeBudgetLimitRestatements(limits, eurRates, 'EUR', new Date(2025, 2, 15));
 
 console.log(`budget month: ${transactions.length} rows, ${limits.length} limit rows of 50 categories, ${points.length} daily rates`);
-console.log(`buildBudgetMonth: median ${medianMs(() => buildBudgetMonth(inputs)).toFixed(2)} ms over ${runs} runs (goal 50 ms)`);
-console.log(
-  `proposeBudgetLimitRestatements (${proposals.length} proposals): median ${medianMs(() =>
-    proposeBudgetLimitRestatements(limits, eurRates, 'EUR', new Date(2025, 2, 15)),
-  ).toFixed(2)} ms over ${runs} runs (goal 50 ms)`,
-);
+console.log(`buildBudgetMonth: median ${medianMs(() => buildBudgetMonth(inputs), runs).toFixed(2)} ms over ${runs} runs (goal 50 ms)`);
+const restatementMs = medianMs(() => proposeBudgetLimitRestatements(limits, eurRates, 'EUR', new Date(2025, 2, 15)), runs);
+console.log(`proposeBudgetLimitRestatements (${proposals.length} proposals): median ${restatementMs.toFixed(2)} ms over ${runs} runs (goal 50 ms)`);

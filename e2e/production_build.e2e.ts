@@ -11,7 +11,8 @@ function filesUnder(directory: string): string[] {
   );
 }
 
-// What only the suite's own pages contain: their names and the globals they offer.
+// What only the suite's own pages contain: their names and the globals they offer, as whole words
+// (the engine's own `sqlite3_backup_pagecount` is no suite page).
 const suiteOnly = ['seed_page', 'engine_page', 'rates_page', 'backup_page', 'ledgerSeed', 'inspectPool'];
 
 test('the production build carries none of the pages and seeding built for the suite', { timeout: 180_000 }, () => {
@@ -24,6 +25,7 @@ test('the production build carries none of the pages and seeding built for the s
   expect(files.filter((file) => file.includes('/e2e/'))).toEqual([]);
   const texts = files.filter((file) => /\.(html|js|json|webmanifest)$/.test(file));
   for (const marker of suiteOnly) {
-    expect(texts.filter((file) => readFileSync(file, 'utf8').includes(marker)), marker).toEqual([]);
+    const word = new RegExp(`\\b${marker}\\b`);
+    expect(texts.filter((file) => word.test(readFileSync(file, 'utf8'))), marker).toEqual([]);
   }
 });

@@ -243,6 +243,16 @@ export interface AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly importStatementMultipleStatements: string;
+  readonly importStatementOtherBankAccount: string;
+  readonly importStatementCurrencyMismatch: string;
+  readonly importStatementImportedWithOtherBalances: string;
+  readonly importStatementOpeningBalanceIneligible: string;
+  readonly importStatementConfirmIdentity: string;
+  readonly importStatementUnreadable: string;
+  readonly importUnexpectedError: string;
+  /** `reason`: a text of its own, such as `importUnexpectedError`. */
+  importFailed(reason: string): string;
 
   // Proposals
 
@@ -295,6 +305,11 @@ export interface AppLocalizations {
   // Reports and analyses
   readonly analysesWealthTitle: string;
   readonly analysesWealthSubtitle: string;
+  /** The name of a report line without a category. */
+  readonly reportUncategorized: string;
+  readonly reportNet: string;
+  /** `codes`: the currencies without a rate, sorted and joined by the caller. */
+  reportMissingRates(count: number, currency: string, codes: string): string;
 
   // Backup and restore
 

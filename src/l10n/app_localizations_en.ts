@@ -413,6 +413,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly importStatementMultipleStatements = 'This file contains multiple statements and cannot be imported safely yet.';
+  readonly importStatementOtherBankAccount = 'This statement belongs to a different bank account.';
+  readonly importStatementCurrencyMismatch = 'The statement currency does not match the selected account.';
+  readonly importStatementImportedWithOtherBalances =
+    'This statement was imported before with other balances, so it cannot be imported again.';
+  readonly importStatementOpeningBalanceIneligible =
+    'The opening balance can no longer be set from this statement. Untick it and import again.';
+  readonly importStatementConfirmIdentity = 'Confirm that this statement belongs to the selected account.';
+  readonly importStatementUnreadable = 'This file is not a camt.053 statement that can be read.';
+  readonly importUnexpectedError = 'An unexpected error occurred. Try again.';
+  importFailed(reason: string): string {
+    return `Import failed: ${reason}`;
+  }
 
   // Proposals
 
@@ -472,6 +485,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Reports and analyses
   readonly analysesWealthTitle = 'Wealth';
   readonly analysesWealthSubtitle = 'Net-worth history and value on a date';
+  readonly reportUncategorized = 'Uncategorized';
+  readonly reportNet = 'Net';
+
+  reportMissingRates(count: number, currency: string, codes: string): string {
+    return `${count} amount(s) excluded — no ${currency} rate for: ${codes}`;
+  }
 
   // Backup and restore
 

@@ -460,6 +460,20 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly importStatementMultipleStatements =
+    'Ten plik zawiera wiele wyciągów i nie można go jeszcze bezpiecznie zaimportować.';
+  readonly importStatementOtherBankAccount = 'Ten wyciąg należy do innego konta bankowego.';
+  readonly importStatementCurrencyMismatch = 'Waluta wyciągu nie jest zgodna z wybranym kontem.';
+  readonly importStatementImportedWithOtherBalances =
+    'Ten wyciąg został już zaimportowany z innymi saldami, więc nie można go zaimportować ponownie.';
+  readonly importStatementOpeningBalanceIneligible =
+    'Nie można już ustawić salda początkowego z tego wyciągu. Odznacz je i zaimportuj ponownie.';
+  readonly importStatementConfirmIdentity = 'Potwierdź, że ten wyciąg należy do wybranego konta.';
+  readonly importStatementUnreadable = 'Ten plik nie jest wyciągiem camt.053, który da się odczytać.';
+  readonly importUnexpectedError = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie.';
+  importFailed(reason: string): string {
+    return `Import nieudany: ${reason}`;
+  }
 
   // Proposals
 
@@ -519,6 +533,12 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Reports and analyses
   readonly analysesWealthTitle = 'Majątek';
   readonly analysesWealthSubtitle = 'Historia majątku i stan na dzień';
+  readonly reportUncategorized = 'Bez kategorii';
+  readonly reportNet = 'Bilans netto';
+
+  reportMissingRates(count: number, currency: string, codes: string): string {
+    return `Pominięto kwoty bez kursu ${currency} (${count}) dla: ${codes}`;
+  }
 
   // Backup and restore
 

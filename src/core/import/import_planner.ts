@@ -12,6 +12,7 @@ import { sameCurrencyCode, normalizeCurrencyCode } from '../money/currency_code'
 import { addMinor, subtractMinor, type Minor } from '../money/money';
 import { collapseNameKey } from '../text/name_key';
 import { legsWithinPairLimit } from '../ledger/transfer_leg_dates';
+import { newRowId, nowUtcSecond } from '../db/ops/ops_session';
 import type { Account, AccountsCompanionInsert, TransactionsCompanionInsert } from '../db/row_records';
 import type { ParsedRow } from './csv_import';
 
@@ -24,14 +25,23 @@ export type StoredAccount = Pick<
 /**
  * Write record of an account: the insert form for a new account, the full
  * form that revives a stored one (`deletedAt` and `archivedAt` cleared).
- * IBAN, card digits and the cash flag are never part of it, so a write
- * leaves them as stored.
+ * Card digits and the cash flag are never part of it, so a write leaves
+ * them as stored; the IBAN only when the record leaves it out, as the CSV
+ * import's do.
  */
 export type AccountWrite = Required<Pick<AccountsCompanionInsert, 'id' | 'name' | 'currency' | 'openingBalanceMinor' | 'createdAt' | 'updatedAt'>> &
-  Pick<AccountsCompanionInsert, 'deletedAt' | 'archivedAt'>;
+  Pick<AccountsCompanionInsert, 'deletedAt' | 'archivedAt' | 'iban'>;
 
-/** Insert form of one transaction; category, merchant key and the bank columns are filled by the write. */
-export type TransactionInsert = Required<
+/**
+ * Insert form of one transaction; category and merchant key are filled by
+ * the write. A statement row also states the bank's columns, which a CSV
+ * row leaves out.
+ */
+export type TransactionInsert = Pick<
+  TransactionsCompanionInsert,
+  'externalRef' | 'operationKind' | 'bankId' | 'bankCode' | 'bankNarrativeHead' | 'counterpartyIban'
+> &
+  Required<
   Pick<
     TransactionsCompanionInsert,
     | 'id'
@@ -89,10 +99,8 @@ export interface PlanSources {
   readonly newId: () => string;
 }
 
-const systemSources: PlanSources = {
-  now: () => new Date(Math.floor(Date.now() / 1000) * 1000),
-  newId: () => crypto.randomUUID(),
-};
+/** The clock to the whole second and new random version-4 UUIDs. */
+export const systemPlanSources: PlanSources = { now: nowUtcSecond, newId: newRowId };
 
 const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -191,6 +199,14 @@ function accountWrite(
   if (stored === null) {
     return { id, name: firstRow.account.trim(), currency, openingBalanceMinor, createdAt: now, updatedAt: now };
   }
+  return revivedAccountWrite(stored, now);
+}
+
+/**
+ * The write record that keeps a stored account as it is and revives it:
+ * a deleted or archived account comes back, updated at `now`.
+ */
+export function revivedAccountWrite(stored: StoredAccount, now: Date): AccountWrite {
   const revived = stored.deletedAt !== null || stored.archivedAt !== null;
   return {
     id: stored.id,
@@ -214,7 +230,7 @@ export function buildImportPlan(
   baseCurrency: string,
   currencyOverrides: ReadonlyMap<string, string>,
   storedAccounts: readonly StoredAccount[],
-  sources: PlanSources = systemSources,
+  sources: PlanSources = systemPlanSources,
 ): ImportPlan {
   const now = sources.now();
   const byId = new Map(storedAccounts.map((account) => [account.id, account]));

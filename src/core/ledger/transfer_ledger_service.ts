@@ -1,5 +1,6 @@
 import { inArray } from 'drizzle-orm';
 import type { LedgerSessionOperations } from '../db/ops/ledger_operations';
+import type { SqlSession } from '../db/ops/ops_session';
 import type { Account, Transaction } from '../db/row_records';
 import { ownAccountCounterparties } from '../db/schema';
 import { _inSqlChunks } from '../db/sql_chunks';
@@ -44,6 +45,11 @@ export class TransferLedger {
     private readonly database: Database,
     private readonly newId: IdGenerator,
   ) {}
+
+  /** The same ledger joined to the caller's transaction: each apply and undo becomes a savepoint in it. */
+  within(tx: SqlSession): TransferLedger {
+    return new TransferLedger(this.database.within(tx), this.newId);
+  }
 
   async apply(changes: readonly LedgerChange[], at: Date, { remember = [] }: TransferApplyOptions = {}): Promise<ApplyOutcome> {
     if (changes.length === 0) return ApplyOutcome.empty;

@@ -2,7 +2,8 @@ import { and, count, desc, eq, isNotNull, isNull, lt } from 'drizzle-orm';
 import { bankDisplayName, bankSignalCode, bankSignalId, BankSignals, type BankOperationRules } from '../../import/bank_operation_rules';
 import { proprietaryCodeOfExternalRef } from '../../import/camt053_import';
 import type { CamtStatementRecord, Transaction, TransactionsCompanion } from '../row_records';
-import { camtStatements, transactions } from '../schema';
+import { transactions } from '../schema';
+import { latestCamtStatement } from './camt_statement_ops';
 import { CategoryException } from './category_exception';
 import { activeCategory } from './category_ops';
 import { getLocalBankOperationRules } from './local_bank_operation_rule_ops';
@@ -65,13 +66,7 @@ export function latestCamtStatementLookup(session: SqlSession): CamtStatementLoo
     async latestFor(accountId) {
       const known = answers.get(accountId);
       if (known !== undefined) return known;
-      const rows = await session.db
-        .select()
-        .from(camtStatements)
-        .where(and(eq(camtStatements.accountId, accountId), isNull(camtStatements.deletedAt)))
-        .orderBy(desc(camtStatements.importedAt))
-        .limit(1);
-      const latest = rows[0] ?? null;
+      const latest = await latestCamtStatement(session, accountId);
       answers.set(accountId, latest);
       return latest;
     },

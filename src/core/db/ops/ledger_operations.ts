@@ -25,6 +25,7 @@ import type {
   AssetValuation,
   BankBalanceCheckpoint,
   BudgetLimit,
+  CamtStatementRecord,
   Category,
   FxRate,
   FxRatesCompanionInsert,
@@ -46,6 +47,8 @@ import * as accountOps from './account_ops';
 import * as accountSumOps from './account_sum_ops';
 import * as assetOps from './asset_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
+import { CamtStatementImportWriter } from './camt_statement_import_writer';
+import * as camtStatementOps from './camt_statement_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as bankLessonOps from './bank_operation_lesson_ops';
 import * as baseCurrencyOps from './base_currency_ops';
@@ -382,6 +385,28 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Statements
+  existingExternalRefs(accountId: string): Promise<Set<string>> {
+    return camtStatementOps.existingExternalRefs(this.session, accountId);
+  }
+  accountHasBankCheckpoints(accountId: string): Promise<boolean> {
+    return camtStatementOps.accountHasBankCheckpoints(this.session, accountId);
+  }
+  accountHasMeaningfulActivity(accountId: string): Promise<boolean> {
+    return camtStatementOps.accountHasMeaningfulActivity(this.session, accountId);
+  }
+  linkedOtherAccountIds(accountId: string): Promise<Set<string>> {
+    return camtStatementOps.linkedOtherAccountIds(this.session, accountId);
+  }
+  findAccountsByStatementIdentity(currency: string, iban: string | null, otherAccountId: string | null): Promise<Account[]> {
+    return camtStatementOps.findAccountsByStatementIdentity(this.session, currency, iban, otherAccountId);
+  }
+  _latestCamtStatement(accountId: string): Promise<CamtStatementRecord | null> {
+    return camtStatementOps.latestCamtStatement(this.session, accountId);
+  }
+  /** Runs the import in one transaction, with a writer that exists only inside it. */
+  runCamtStatementImport<T>(callback: (writer: CamtStatementImportWriter) => Promise<T>): Promise<T> {
+    return this.session.transaction((tx) => callback(new CamtStatementImportWriter(this.within(tx))));
+  }
   getBankBalanceCheckpoints(accountId: string): Promise<BankBalanceCheckpoint[]> {
     return checkpointOps.getBankBalanceCheckpoints(this.session, accountId);
   }

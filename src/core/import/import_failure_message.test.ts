@@ -1,0 +1,79 @@
+import { expect, test } from 'vitest';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { InvalidDataError } from '../db/integrity';
+import { Camt053ParseException } from './camt053_import';
+import { importFailureMessage } from './import_failure_message';
+import {
+  StatementCurrencyMismatchException,
+  StatementIdentityMismatchException,
+  StatementImportStateError,
+} from './statement_exceptions';
+
+const generic = ['Import failed: An unexpected error occurred. Try again.', 'Import nieudany: Wystąpił nieoczekiwany błąd. Spróbuj ponownie.'];
+
+test.each([
+  [
+    'a file with several statements',
+    new Camt053ParseException('multiple <Stmt> elements are not supported safely', 'multipleStatements'),
+    ['This file contains multiple statements and cannot be imported safely yet.', 'Ten plik zawiera wiele wyciągów i nie można go jeszcze bezpiecznie zaimportować.'],
+  ],
+  [
+    'a file the reader cannot read',
+    new Camt053ParseException('no <Stmt> element found'),
+    ['This file is not a camt.053 statement that can be read.', 'Ten plik nie jest wyciągiem camt.053, który da się odczytać.'],
+  ],
+  [
+    'a plan for another bank account',
+    new StatementIdentityMismatchException(),
+    ['This statement belongs to a different bank account.', 'Ten wyciąg należy do innego konta bankowego.'],
+  ],
+  [
+    'a plan for an account in another currency',
+    new StatementCurrencyMismatchException(),
+    ['The statement currency does not match the selected account.', 'Waluta wyciągu nie jest zgodna z wybranym kontem.'],
+  ],
+  [
+    'a commit whose IBAN conflicts',
+    new StatementImportStateError('ibanConflict'),
+    ['This statement belongs to a different bank account.', 'Ten wyciąg należy do innego konta bankowego.'],
+  ],
+  [
+    'a commit whose other identifier conflicts',
+    new StatementImportStateError('accountIdentifierConflict'),
+    ['This statement belongs to a different bank account.', 'Ten wyciąg należy do innego konta bankowego.'],
+  ],
+  [
+    'a re-import whose balance disagrees',
+    new StatementImportStateError('checkpointDisagrees'),
+    [
+      'This statement was imported before with other balances, so it cannot be imported again.',
+      'Ten wyciąg został już zaimportowany z innymi saldami, więc nie można go zaimportować ponownie.',
+    ],
+  ],
+  [
+    'an opening balance no longer eligible',
+    new StatementImportStateError('openingBalanceIneligible'),
+    [
+      'The opening balance can no longer be set from this statement. Untick it and import again.',
+      'Nie można już ustawić salda początkowego z tego wyciągu. Odznacz je i zaimportuj ponownie.',
+    ],
+  ],
+  [
+    'an identity left unconfirmed',
+    new StatementImportStateError('identityUnconfirmed'),
+    ['Confirm that this statement belongs to the selected account.', 'Potwierdź, że ten wyciąg należy do wybranego konta.'],
+  ],
+  ['a missing source key', new StatementImportStateError('sourceKeyMissing'), generic],
+  ['a database failure', new InvalidDataError('accounts', new Map([['name', 'must not be empty']])), generic],
+  ['something that is no error at all', 'boom', generic],
+])('%s is worded in English and Polish', (_reason, failure, [english, polish]) => {
+  expect([importFailureMessage(lookupAppLocalizations('en'), failure), importFailureMessage(lookupAppLocalizations('pl'), failure)]).toEqual([
+    english,
+    polish,
+  ]);
+});
+
+test('the commit refusals keep their English texts and print as state errors', () => {
+  expect(String(new StatementImportStateError('checkpointDisagrees'))).toBe('StateError: duplicate CAMT checkpoint disagrees with stored data');
+  expect(new StatementImportStateError('identityUnconfirmed').message).toBe('CAMT account identity requires confirmation');
+});

@@ -1,0 +1,222 @@
+/**
+ * The camt.053 statement import: reading a file, choosing the account it
+ * goes to, planning it, proposing own transfers, and committing the plan in
+ * one database transaction at the plan's instant.
+ */
+import type { CamtStatementImportWriter } from '../db/ops/camt_statement_import_writer';
+import type { LedgerSessionOperations } from '../db/ops/ledger_operations';
+import type { Account } from '../db/row_records';
+import { StateError } from '../errors';
+import { ledgerRow } from '../ledger/fingerprinted_rows';
+import type { TransferLedger } from '../ledger/transfer_ledger_service';
+import { sameCurrencyCode } from '../money/currency_code';
+import type { Minor } from '../money/money';
+import { PairAsTransfer } from '../proposals/ledger_change';
+import type { ApplyOutcome } from '../proposals/proposals';
+import { RowFingerprint } from '../proposals/row_fingerprint';
+import { normalizeIban } from './bank_account_identity';
+import type { BankOperationRules } from './bank_operation_rules';
+import { parseCamt053, type Camt053Statement } from './camt053_import';
+import { decodeCsvBytes } from './csv_header';
+import { systemPlanSources, type PlanSources } from './import_planner';
+import { StatementImportStateError } from './statement_exceptions';
+import { proposeStatementTransfers } from './statement_import_service_transfers';
+import {
+  buildStatementPlan,
+  linkedOtherAccountIdFor,
+  otherAccountIdOf,
+  statementIdentityDecision,
+  type StatementImportPlan,
+} from './statement_planner';
+import type { SelectedTransferPair, TransferPairingPreview } from './transfer_pairing';
+
+/** The accounts offered for a statement, and the one chosen for it, if any. */
+export interface StatementTargetMatch {
+  readonly accounts: readonly Account[];
+  readonly target: Account | null;
+}
+
+/** The undeleted accounts (archived ones included) of the currency, in the given order. */
+export function compatibleStatementAccounts(accounts: readonly Account[], currency: string): Account[] {
+  return accounts.filter((account) => account.deletedAt === null && sameCurrencyCode(account.currency, currency));
+}
+
+export function compatibleStatementTarget(account: Account, currency: string): Account | null {
+  return sameCurrencyCode(account.currency, currency) ? account : null;
+}
+
+export class StatementImportService {
+  constructor(
+    private readonly database: LedgerSessionOperations,
+    private readonly transferLedger: TransferLedger,
+    /** The packaged bank operation rule pack. */
+    private readonly bankOperationRules: () => Promise<BankOperationRules>,
+    private readonly planSources: PlanSources = systemPlanSources,
+  ) {}
+
+  /** The statement of the file, its currency defaulting to the base currency. */
+  async readStatement(bytes: Uint8Array): Promise<Camt053Statement> {
+    const text = decodeCsvBytes(bytes);
+    return parseCamt053(text, await this.database.getBaseCurrency());
+  }
+
+  /**
+   * The accounts of the statement's currency, and the target: the preset
+   * account, else the one account the statement's identity finds when its
+   * currency fits.
+   */
+  async matchTarget(statement: Camt053Statement, presetAccount: Account | null): Promise<StatementTargetMatch> {
+    const accounts = compatibleStatementAccounts(await this.database.getAllAccounts(), statement.currency);
+    if (presetAccount !== null) return { accounts, target: presetAccount };
+    const found = await this.database.findAccountsByStatementIdentity(
+      statement.currency,
+      statement.accountIban,
+      statement.otherAccountId,
+    );
+    const [only] = found;
+    const target = found.length === 1 && only !== undefined ? compatibleStatementTarget(only, statement.currency) : null;
+    return { accounts, target };
+  }
+
+  /** The plan of the statement into the account, or into a new account when `account` is null. */
+  async buildPlan(
+    statement: Camt053Statement,
+    feeLabel: string,
+    newAccountName: string | null,
+    account: Account | null,
+  ): Promise<StatementImportPlan> {
+    const existingRefs = account === null ? new Set<string>() : await this.database.existingExternalRefs(account.id);
+    const baseCurrency = await this.database.getBaseCurrency();
+    const rules = await this.database.withLocalBankOperationRules(await this.bankOperationRules());
+    const history = account === null ? freshAccountHistory : await this.historyOf(account.id);
+    const linkedOtherAccountId = linkedOtherAccountIdFor(otherAccountIdOf(statement.otherAccountId), history.linked);
+    return buildStatementPlan(
+      {
+        statement,
+        baseCurrency,
+        existingRefs,
+        feeLabel,
+        newAccountName,
+        rules,
+        account,
+        hasBankCheckpoints: history.hasBankCheckpoints,
+        hasMeaningfulActivity: history.hasMeaningfulActivity,
+        linkedOtherAccountId,
+      },
+      this.planSources,
+    );
+  }
+
+  proposeTransfers(plan: StatementImportPlan): Promise<TransferPairingPreview> {
+    return proposeStatementTransfers(this.database, plan);
+  }
+
+  /**
+   * Writes the plan in one transaction at its instant, after checking again
+   * what it rests on; the ticked pairs become transfers in the same
+   * transaction. Any failure leaves the ledger as it was.
+   */
+  commit(
+    plan: StatementImportPlan,
+    identityConfirmed: boolean,
+    openingBalanceMinor: Minor | null,
+    pairs: readonly SelectedTransferPair[],
+  ): Promise<ApplyOutcome> {
+    return this.database.runCamtStatementImport(async (writer) => {
+      const at = plan.statement.updatedAt;
+      const accountId = plan.account.account.id;
+      const stored = await writer.readAccount(accountId);
+      const statementIban = normalizeIban(plan.statement.accountIban);
+      const accountIban = normalizeIban(stored?.iban);
+      await checkIdentity(writer, plan, stored, identityConfirmed);
+      if (openingBalanceMinor !== null) await checkOpeningBalance(writer, plan, stored, openingBalanceMinor);
+      await writer.writeAccountAndTransactions(plan.account);
+      await writer.backfillCounterpartyIbans(accountId, plan.ibanBackfill);
+      if (identityConfirmed && statementIban !== null && accountIban === null) {
+        await writer.linkAccountIban(accountId, statementIban, at);
+      }
+      if (openingBalanceMinor !== null) await writer.setAccountOpeningBalance(accountId, openingBalanceMinor, at);
+      const outcome = await this._pairImportedRows(writer, plan, pairs);
+      await writer.writeStatementAndCheckpoints(accountId, plan.checkpoints, plan.statement);
+      return outcome;
+    });
+  }
+
+  /** The ticked pairs as transfers between the just-written rows and their stored partners; stale partners are skipped. */
+  private async _pairImportedRows(
+    writer: CamtStatementImportWriter,
+    plan: StatementImportPlan,
+    pairs: readonly SelectedTransferPair[],
+  ): Promise<ApplyOutcome> {
+    const changes: PairAsTransfer[] = [];
+    const remember: PairAsTransfer[] = [];
+    for (const { pair, remember: learns } of pairs) {
+      const planned = plan.account.transactions[pair.incomingIndex];
+      if (planned === undefined) throw new StateError(`no planned row ${pair.incomingIndex}`);
+      const written = await ledgerRow(writer.database, planned.companion.id);
+      const change = new PairAsTransfer(RowFingerprint.of(written), pair.existing);
+      changes.push(change);
+      if (learns) remember.push(change);
+    }
+    return this.transferLedger.within(writer.database.session).apply(changes, plan.statement.updatedAt, { remember });
+  }
+
+  private async historyOf(accountId: string): Promise<AccountStatementHistory> {
+    return {
+      hasMeaningfulActivity: await this.database.accountHasMeaningfulActivity(accountId),
+      hasBankCheckpoints: await this.database.accountHasBankCheckpoints(accountId),
+      linked: await this.database.linkedOtherAccountIds(accountId),
+    };
+  }
+}
+
+/** What an account's past says about a new statement. */
+interface AccountStatementHistory {
+  readonly hasMeaningfulActivity: boolean;
+  readonly hasBankCheckpoints: boolean;
+  /** The other identifiers of its live statements. */
+  readonly linked: ReadonlySet<string>;
+}
+
+const freshAccountHistory: AccountStatementHistory = { hasMeaningfulActivity: false, hasBankCheckpoints: false, linked: new Set() };
+
+/** The statement still belongs to the account, and a new identity was confirmed. */
+async function checkIdentity(
+  writer: CamtStatementImportWriter,
+  plan: StatementImportPlan,
+  stored: Account | null,
+  identityConfirmed: boolean,
+): Promise<void> {
+  const otherAccountId = otherAccountIdOf(plan.statement.otherAccountId);
+  const linked = stored === null ? new Set<string>() : await writer.database.linkedOtherAccountIds(stored.id);
+  const decision = statementIdentityDecision(
+    plan.statement.accountIban ?? null,
+    stored?.iban ?? null,
+    otherAccountId,
+    linkedOtherAccountIdFor(otherAccountId, linked),
+  );
+  if (decision.conflict !== null) throw new StatementImportStateError(decision.conflict);
+  if (decision.needsConfirmation && !identityConfirmed) throw new StatementImportStateError('identityUnconfirmed');
+}
+
+/** The statement's opening balance may still become the account's: offered, and the account still untouched. */
+async function checkOpeningBalance(
+  writer: CamtStatementImportWriter,
+  plan: StatementImportPlan,
+  stored: Account | null,
+  amountMinor: Minor,
+): Promise<void> {
+  const accountId = plan.account.account.id;
+  const currency = plan.account.account.currency;
+  const eligible =
+    plan.checkpoints.some(
+      (checkpoint) =>
+        checkpoint.balanceType === 'openingBooked' &&
+        checkpoint.amountMinor === amountMinor &&
+        sameCurrencyCode(checkpoint.currency, currency),
+    ) &&
+    (stored?.openingBalanceMinor ?? 0n) === 0n &&
+    !(await writer.database.accountHasMeaningfulActivity(accountId)) &&
+    !(await writer.database.accountHasBankCheckpoints(accountId));
+  if (!eligible) throw new StatementImportStateError('openingBalanceIneligible');
+}

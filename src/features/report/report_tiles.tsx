@@ -1,0 +1,140 @@
+/**
+ * The views every report screen shares: a category line, a section header,
+ * the notice of amounts left out for want of a rate, and the net result.
+ */
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { formatMinorForDisplay } from '../../core/money/amount_format';
+import type { Minor } from '../../core/money/money';
+import { dividedRoundingHalfAwayFromZero } from '../../core/money/money_decimal';
+import type { CategoryAmount } from '../../core/report/monthly_report';
+import { compareCodeUnits } from '../../core/text/code_unit_order';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { AmountText, SensitiveAmountText } from '../common/amount_text';
+import { useColorRoles } from '../common/use_color_roles';
+
+/**
+ * The line's share of its section in whole per cent, halves away from
+ * zero; 0 when the section total is below 1. Exact in integers, so 28.5 %
+ * gives 29 where a double (0.285 × 100 = 28.4999…) would give 28.
+ */
+export function reportSharePercent(amountMinor: Minor, sectionTotalMinor: Minor): bigint {
+  if (sectionTotalMinor < 1n) return 0n;
+  return dividedRoundingHalfAwayFromZero(amountMinor * 100n, sectionTotalMinor);
+}
+
+/** The amount in the chosen format with its currency code. */
+function useFormattedMinor(amountMinor: Minor, currency: string): string {
+  return formatMinorForDisplay(amountMinor, useResolvedAmountFormatPreset(), { currency });
+}
+
+export interface ReportCategoryTileProps {
+  readonly line: CategoryAmount;
+  readonly sectionTotalMinor: Minor;
+  readonly currency: string;
+  readonly onTap: () => void;
+  /** The line's colour in the pie; no dot without one. */
+  readonly color?: string | null;
+}
+
+/** One report line: its name, its share of the section, its amount; a tap opens its rows. */
+export function ReportCategoryTile({ line, sectionTotalMinor, currency, onTap, color = null }: ReportCategoryTileProps) {
+  const l10n = useAppLocalizations();
+  const roles = useColorRoles();
+  const amountText = useFormattedMinor(line.amountMinor, currency);
+  return (
+    <ListItemButton onClick={onTap}>
+      {color !== null && (
+        <Box
+          data-testid="report-line-dot"
+          aria-hidden
+          sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: color, flexShrink: 0, mr: 2 }}
+        />
+      )}
+      <ListItemText
+        primary={line.name === '' ? l10n.reportUncategorized : line.name}
+        secondary={`${reportSharePercent(line.amountMinor, sectionTotalMinor)}%`}
+        slotProps={{ secondary: { variant: 'bodySmall', sx: { color: roles.outline } } }}
+      />
+      <SensitiveAmountText text={amountText} negative={line.amountMinor < 0n} textStyle={{ variant: 'bodyLarge', fontWeight: 600 }} />
+      <ChevronRightIcon aria-hidden sx={{ ml: 1, color: roles.onSurfaceVariant }} />
+    </ListItemButton>
+  );
+}
+
+export interface ReportSectionHeaderProps {
+  readonly title: string;
+  readonly totalMinor: Minor;
+  readonly currency: string;
+}
+
+/** The title of a report section with its total. */
+export function ReportSectionHeader({ title, totalMinor, currency }: ReportSectionHeaderProps) {
+  const totalText = useFormattedMinor(totalMinor, currency);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 2, pt: 2, px: 2, pb: 0.5 }}>
+      <Typography component="h2" variant="labelLarge" color="primary">
+        {title}
+      </Typography>
+      <SensitiveAmountText text={totalText} textStyle={{ variant: 'labelLarge' }} />
+    </Box>
+  );
+}
+
+export interface ReportMissingRatesNoticeProps {
+  readonly unpricedCount: number;
+  readonly unpriceableCurrencies: ReadonlySet<string>;
+  /** The report currency. */
+  readonly currency: string;
+  /** The outer margin, in theme spacing units or as CSS. */
+  readonly margin?: number | string;
+}
+
+/** Tells how many amounts were left out and which currencies had no rate. */
+export function ReportMissingRatesNotice({ unpricedCount, unpriceableCurrencies, currency, margin = 0 }: ReportMissingRatesNoticeProps) {
+  const l10n = useAppLocalizations();
+  const roles = useColorRoles();
+  const codes = [...unpriceableCurrencies].sort(compareCodeUnits).join(', ');
+  return (
+    <Box
+      role="note"
+      sx={{
+        m: margin,
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        borderRadius: '8px',
+        bgcolor: roles.errorContainer,
+        color: roles.onErrorContainer,
+      }}
+    >
+      <WarningAmberIcon aria-hidden fontSize="small" />
+      <Typography variant="bodyMedium">{l10n.reportMissingRates(unpricedCount, currency, codes)}</Typography>
+    </Box>
+  );
+}
+
+export interface ReportNetFooterProps {
+  readonly netMinor: Minor;
+  readonly currency: string;
+}
+
+/** The period's income less its expenses, at the foot of a report. */
+export function ReportNetFooter({ netMinor, currency }: ReportNetFooterProps) {
+  const l10n = useAppLocalizations();
+  const roles = useColorRoles();
+  return (
+    <Box
+      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2, px: 2, py: 1.5, bgcolor: roles.surfaceContainerHighest }}
+    >
+      <Typography variant="titleMedium">{l10n.reportNet}</Typography>
+      <AmountText amount={netMinor} currency={currency} kind="amount" textStyle={{ variant: 'headlineSmall', fontWeight: 700 }} />
+    </Box>
+  );
+}
