@@ -23,7 +23,6 @@ import { netWorthCadenceProvider, netWorthHistoryProvider } from '../../core/net
 import { localDay } from '../../core/time/local_day';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { secureStoreProvider } from '../../platform/secure_store';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { overlayRoute, pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
@@ -61,7 +60,6 @@ export function HistoryScreen() {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const history = useAtomValue(netWorthHistoryProvider);
-  const secureStore = useAtomValue(secureStoreProvider);
   const setPeriod = useSetAtom(historyPeriodProvider);
   useEffect(() => () => setPeriod(HistoryPeriod.all), [setPeriod]);
   return (
@@ -75,7 +73,7 @@ export function HistoryScreen() {
                 <EventIcon />
               </IconButton>
             </Tooltip>
-            <AmountVisibilityButton secureStore={secureStore} />
+            <AmountVisibilityButton />
           </>
         }
       />

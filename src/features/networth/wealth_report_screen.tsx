@@ -17,7 +17,6 @@ import { wealthReportProvider } from '../../core/networth/wealth_report_provider
 import type { Minor } from '../../core/money/money';
 import { localDay } from '../../core/time/local_day';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { secureStoreProvider } from '../../platform/secure_store';
 import { AmountText, type MoneyTextStyle } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
@@ -42,7 +41,6 @@ export function WealthReportScreen({ day: openedDay }: { readonly day: Date }) {
   const stillShown = useStillShown();
   const [day, setDay] = useState(openedDay);
   const report = useAtomValue(wealthReportProvider(day));
-  const secureStore = useAtomValue(secureStoreProvider);
 
   /** Another day from 1 January 2000 to today; cancelling keeps the day. */
   const _pickDay = async () => {
@@ -67,7 +65,7 @@ export function WealthReportScreen({ day: openedDay }: { readonly day: Date }) {
                 <CalendarMonthIcon />
               </IconButton>
             </Tooltip>
-            <AmountVisibilityButton secureStore={secureStore} />
+            <AmountVisibilityButton />
           </>
         }
       />
