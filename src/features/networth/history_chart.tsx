@@ -1,7 +1,7 @@
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { LineChart } from '@mui/x-charts/LineChart';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { ChartsText, type ChartsTextProps } from '@mui/x-charts/ChartsText';
 import { ChartsTooltipContainer, useAxesTooltip, type ChartsTooltipProps } from '@mui/x-charts/ChartsTooltip';
 import { format } from 'date-fns';
@@ -78,11 +78,16 @@ export function _Chart({ series, cadence }: ChartProps) {
             min: 0,
             max: Math.max(series.length - 1, 1),
             tickInterval: bottomLabelIndexes(series.length),
+            // Every chosen point keeps its label, the last one too, even where two come close.
+            tickLabelInterval: () => true,
             valueFormatter: (index: number) => {
               const point = series[index];
               return point === undefined ? '' : format(point.asOf, datePattern);
             },
             height: bottomLabelSpace,
+            // Without tick marks the labels have the whole space below the chart.
+            disableTicks: true,
+            tickSize: 0,
           },
         ]}
         yAxis={[
@@ -110,8 +115,8 @@ export function _Chart({ series, cadence }: ChartProps) {
         slots={{ axisTickLabel: TickLabel, tooltip: ExactTotalTooltip }}
         slotProps={{ tooltip: { trigger: visible ? 'axis' : 'none' } }}
         sx={{
-          '& .MuiLineElement-root': { strokeWidth: 3 },
-          '& .MuiAreaElement-root': { fillOpacity: 0.12 },
+          [`& .${lineClasses.line}`]: { strokeWidth: 3 },
+          [`& .${lineClasses.area}`]: { fillOpacity: 0.12 },
         }}
       />
     </ChartDrawingContext.Provider>
@@ -139,7 +144,6 @@ function ExactTotalTooltip(props: ChartsTooltipProps) {
     <ChartsTooltipContainer {...props}>
       <Paper sx={{ bgcolor: inverseSurface, px: 1, py: 0.5, maxWidth: tooltipMaxWidth }}>
         <Typography
-          role="status"
           sx={{
             fontSize: 14,
             fontWeight: 700,
