@@ -8,6 +8,7 @@ export interface LedgerSeed {
     readonly id: string;
     readonly name: string;
     readonly currency: string;
+    readonly iban?: string;
     /** Signed, as typed; 0 when absent. */
     readonly openingBalance?: string;
   }[];
@@ -22,6 +23,7 @@ export interface LedgerSeed {
     readonly currency: string;
     readonly merchant?: string;
     readonly comment?: string;
+    readonly counterpartyIban?: string;
     readonly categoryId?: string;
     /** A label of this seed, by name. */
     readonly label?: string;

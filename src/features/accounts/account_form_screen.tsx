@@ -1,10 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import { newRowId, nowUtcSecond } from '../../core/db/ops/ops_session';
@@ -15,6 +12,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { PageAppBar } from '../common/page_app_bar';
+import { SwitchTile } from '../common/switch_tile';
 import { useStillShown } from '../common/use_still_shown';
 import {
   accountCurrencyLength,
@@ -129,16 +127,11 @@ function AccountForm({ account, preset, onSaved }: Required<AccountFormScreenPro
         // A text keyboard: an opening balance may need a minus sign.
         slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'off' } }}
       />
-      <FormControlLabel
-        control={<Switch checked={values.isCash} onChange={(event) => change({ isCash: event.target.checked })} />}
-        label={
-          <>
-            <Typography variant="bodyLarge">{l10n.accountCashSwitch}</Typography>
-            <Typography variant="bodyMedium" color="text.secondary">
-              {l10n.accountCashSubtitle}
-            </Typography>
-          </>
-        }
+      <SwitchTile
+        title={l10n.accountCashSwitch}
+        subtitle={l10n.accountCashSubtitle}
+        checked={values.isCash}
+        onChange={(isCash) => change({ isCash })}
       />
       {!values.isCash && (
         <TextField

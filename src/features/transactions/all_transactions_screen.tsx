@@ -42,10 +42,12 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
-import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { overlayRoute, pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { useAppSnackBar } from '../common/app_snack_bar';
 import { EmptyState } from '../common/empty_state';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
+import { FindOwnTransfersScreen } from '../proposals/find_own_transfers_screen';
 import {
   activeFilterChips,
   deletionKey,
@@ -53,7 +55,8 @@ import {
   transactionListEntries,
   type TransactionListEntry,
 } from './all_transactions_model';
-import { softDeleteRowWithUndo, TransactionDismissible } from './list_stand_ins';
+import { softDeleteRowWithUndo } from './transaction_delete';
+import { TransactionDismissible } from './transaction_delete_dismissible';
 import {
   applyTransactionsFilter,
   groupByDay,
@@ -75,7 +78,9 @@ export interface TransactionsMenuItem {
 }
 
 const importMenuItems: readonly TransactionsMenuItem[] = [];
-const overflowMenuItems: readonly TransactionsMenuItem[] = [];
+const overflowMenuItems: readonly TransactionsMenuItem[] = [
+  { label: (l10n) => l10n.findOwnTransfersTitle, open: (navigator) => void navigator.push(pageRoute(() => <FindOwnTransfersScreen />)) },
+];
 
 export interface AllTransactionsScreenProps {
   /** The Transactions tab passes the default filter; a report passes one prepared for its cell. */
@@ -181,6 +186,8 @@ function ScreenContent({ rows, categories, filterAtom }: ScreenContentProps) {
 /** The rows hidden while their deletion can be undone, and the swipe action that hides them. */
 function usePendingDeletions() {
   const store = useStore();
+  const l10n = useAppLocalizations();
+  const snackBar = useAppSnackBar();
   const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
   const shown = useRef(true);
   useEffect(() => {
@@ -192,14 +199,14 @@ function usePendingDeletions() {
   const remove = useCallback(
     (row: Transaction) => {
       const key = deletionKey(row);
-      softDeleteRowWithUndo(store.get(appDatabaseProvider), row, {
+      softDeleteRowWithUndo(store.get(appDatabaseProvider), l10n, snackBar, row, {
         onHidden: () => setKeys((current) => new Set([...current, key])),
         onRestored: () => {
           if (shown.current) setKeys((current) => new Set([...current].filter((hidden) => hidden !== key)));
         },
       });
     },
-    [store],
+    [store, l10n, snackBar],
   );
   return { keys, delete: remove };
 }

@@ -9,14 +9,12 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -35,6 +33,7 @@ import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '.
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { formatFormDate, showDatePickerDialog } from '../common/date_picker_dialog';
 import { PageAppBar } from '../common/page_app_bar';
+import { SwitchTile } from '../common/switch_tile';
 import { PickerField } from '../common/picker_field';
 import { useStillShown } from '../common/use_still_shown';
 import { localizeCategoryError } from '../categories/category_error_l10n';
@@ -376,16 +375,11 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
             note={l10n.transactionBookingDateNote}
             onTap={() => void pickDate('booking')}
           />
-          <FormControlLabel
-            control={<Switch checked={state.checked} onChange={(event) => update({ checked: event.target.checked })} />}
-            label={
-              <>
-                <Typography variant="bodyLarge">{l10n.transactionChecked}</Typography>
-                <Typography variant="bodyMedium" color="text.secondary">
-                  {l10n.transactionCheckedNote}
-                </Typography>
-              </>
-            }
+          <SwitchTile
+            title={l10n.transactionChecked}
+            subtitle={l10n.transactionCheckedNote}
+            checked={state.checked}
+            onChange={(checked) => update({ checked })}
           />
         </AccordionDetails>
       </Accordion>

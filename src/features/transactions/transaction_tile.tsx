@@ -26,7 +26,8 @@ import { AmountWithConversion } from '../common/amount_with_conversion';
 import { useAppNavigator } from '../common/app_navigator';
 import { useColorRoles } from '../common/use_color_roles';
 import { lensAmountValue, type LensAmountInput } from './lens_amount_value';
-import { LabelChip, openTransactionForm } from './list_stand_ins';
+import { LabelChip } from '../labels/label_dot';
+import { openTransactionForm } from './transaction_form_screen';
 
 export interface TransactionTileProps {
   readonly transaction: Transaction;
@@ -115,7 +116,7 @@ export function TransactionTile({
   const subtitle = transactionTileSubtitle(transaction, account, categoryLine, dateFormat);
   const isTransferLeg = transaction.transferId !== null;
   // A leg opens in the transfer form, which does not exist yet.
-  const open = !isTransferLeg && account !== null ? () => openTransactionForm(navigator, account, transaction) : null;
+  const open = !isTransferLeg && account !== null ? () => void openTransactionForm(navigator, { account, transaction }) : null;
 
   const amount = (
     <LensAmount
