@@ -34,7 +34,9 @@ function amountOf(text: string): bigint {
 async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void> {
   const now = new Date(Math.floor(Date.now() / 1000) * 1000);
   const stamps = { createdAt: now, updatedAt: now };
-  for (const account of seed.accounts ?? []) await database.insertAccount({ ...account, ...stamps });
+  for (const { openingBalance = '0', ...account } of seed.accounts ?? []) {
+    await database.insertAccount({ ...account, openingBalanceMinor: amountOf(openingBalance), ...stamps });
+  }
   for (const category of seed.categories ?? []) {
     await database.db.insert(categories).values({ parentId: null, ...category, ...stamps });
   }
@@ -55,6 +57,12 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     });
     if (row.label !== undefined) await database.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
     if (row.receiptItems !== undefined) await seedReceipt(database, row.id, dayOf(row.day), row, stamps);
+  }
+  for (const asset of seed.assets ?? []) {
+    const day = dayOf(asset.day);
+    await database.insertAsset({
+      id: asset.id, name: asset.name, assetType: 'other', valueMinor: amountOf(asset.amount), currency: asset.currency, createdAt: day, updatedAt: day,
+    });
   }
   const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {

@@ -4,7 +4,14 @@
 export type SeedDay = readonly [number, number, number];
 
 export interface LedgerSeed {
-  readonly accounts?: readonly { readonly id: string; readonly name: string; readonly currency: string; readonly iban?: string }[];
+  readonly accounts?: readonly {
+    readonly id: string;
+    readonly name: string;
+    readonly currency: string;
+    readonly iban?: string;
+    /** Signed, as typed; 0 when absent. */
+    readonly openingBalance?: string;
+  }[];
   readonly categories?: readonly { readonly id: string; readonly name: string; readonly parentId?: string }[];
   readonly labels?: readonly { readonly name: string; readonly colorIndex?: number }[];
   readonly transactions?: readonly {
@@ -21,6 +28,14 @@ export interface LedgerSeed {
     /** A label of this seed, by name. */
     readonly label?: string;
     readonly receiptItems?: readonly { readonly name: string; readonly amount: string; readonly categoryId?: string }[];
+  }[];
+  /** Each asset with its first valuation: `amount` in its currency as of the day. */
+  readonly assets?: readonly {
+    readonly id: string;
+    readonly name: string;
+    readonly currency: string;
+    readonly amount: string;
+    readonly day: SeedDay;
   }[];
   /** `amount` leaves the first account and arrives in the second. */
   readonly transfers?: readonly {

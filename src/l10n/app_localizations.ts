@@ -415,6 +415,40 @@ export interface AppLocalizations {
   // Rates and currencies
 
   // Assets and net worth
+  readonly netWorthHistoryTitle: string;
+  /** The wealth report's title and the history's action that opens it. */
+  readonly wealthOnDate: string;
+  /** Followed by a blank and the codes left out. */
+  readonly historyNoRateExcluded: string;
+  readonly historyEmpty: string;
+  readonly historyPeriodAll: string;
+  readonly historyPeriodYear: string;
+  readonly historyPeriodRange: string;
+  readonly historyPreviousYear: string;
+  readonly historyNextYear: string;
+  readonly historyCadenceWeek: string;
+  readonly historyCadenceMonth: string;
+  readonly wealthChangeDate: string;
+  readonly wealthReadFailed: string;
+  readonly wealthEmpty: string;
+  wealthAsAt(date: string): string;
+  readonly wealthNetWorth: string;
+  readonly wealthTotalAssets: string;
+  readonly wealthTotalLiabilities: string;
+  /** Stands for a total that cannot be shown. */
+  readonly wealthNoTotal: string;
+  readonly wealthIncomplete: string;
+  readonly wealthAssets: string;
+  readonly wealthLiabilities: string;
+  readonly wealthStoredRatesNote: string;
+  readonly wealthNoValuation: string;
+  wealthValued(date: string, source: string): string;
+  readonly wealthSourceManual: string;
+  readonly wealthSourceIctax: string;
+  readonly wealthNeverValued: string;
+  wealthFirstValuation(date: string): string;
+  wealthNoRateFor(currency: string): string;
+  wealthRateOf(date: string): string;
 
   // Home
   /** The accessible name of the home screen's overflow menu button. */
@@ -425,6 +459,8 @@ export interface AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly analysesWealthTitle: string;
+  readonly analysesWealthSubtitle: string;
   /** The name of a report line without a category. */
   readonly reportUncategorized: string;
   readonly reportNet: string;

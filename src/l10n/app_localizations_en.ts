@@ -710,6 +710,47 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Rates and currencies
 
   // Assets and net worth
+  readonly netWorthHistoryTitle = 'Net worth history';
+  readonly wealthOnDate = 'Wealth on a date';
+  readonly historyNoRateExcluded = 'No rate — excluded:';
+  readonly historyEmpty = 'Add some transactions or assets to see your net-worth trend over time.';
+  readonly historyPeriodAll = 'All';
+  readonly historyPeriodYear = 'Year';
+  readonly historyPeriodRange = 'Range';
+  readonly historyPreviousYear = 'Previous year';
+  readonly historyNextYear = 'Next year';
+  readonly historyCadenceWeek = 'Week';
+  readonly historyCadenceMonth = 'Month';
+  readonly wealthChangeDate = 'Change date';
+  readonly wealthReadFailed = "Couldn't read your positions for that date.";
+  readonly wealthEmpty = 'Add an account or an asset to see what you owned on a given day.';
+  wealthAsAt(date: string): string {
+    return `As at ${date}`;
+  }
+  readonly wealthNetWorth = 'Net worth';
+  readonly wealthTotalAssets = 'Total assets';
+  readonly wealthTotalLiabilities = 'Total liabilities';
+  readonly wealthNoTotal = '—';
+  readonly wealthIncomplete = 'This total leaves something out — see the lines marked below.';
+  readonly wealthAssets = 'Assets';
+  readonly wealthLiabilities = 'Liabilities';
+  readonly wealthStoredRatesNote = 'Rates come from what is stored on this device. The report never goes online.';
+  readonly wealthNoValuation = 'No valuation on this date';
+  wealthValued(date: string, source: string): string {
+    return `Valued ${date} · ${source}`;
+  }
+  readonly wealthSourceManual = 'entered by you';
+  readonly wealthSourceIctax = 'ESTV ICTax';
+  readonly wealthNeverValued = 'This asset has never been valued';
+  wealthFirstValuation(date: string): string {
+    return `First valuation: ${date}`;
+  }
+  wealthNoRateFor(currency: string): string {
+    return `No exchange rate for ${currency} on this date`;
+  }
+  wealthRateOf(date: string): string {
+    return `rate of ${date}`;
+  }
 
   // Home
   readonly homeMoreOptions = 'More options';
@@ -719,6 +760,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly analysesWealthTitle = 'Wealth';
+  readonly analysesWealthSubtitle = 'Net-worth history and value on a date';
   readonly reportUncategorized = 'Uncategorized';
   readonly reportNet = 'Net';
 

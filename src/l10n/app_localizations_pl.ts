@@ -783,6 +783,47 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Rates and currencies
 
   // Assets and net worth
+  readonly netWorthHistoryTitle = 'Historia majątku';
+  readonly wealthOnDate = 'Majątek na dzień';
+  readonly historyNoRateExcluded = 'Brak kursu — nieuwzględnione:';
+  readonly historyEmpty = 'Dodaj transakcje lub aktywa, aby zobaczyć trend majątku w czasie.';
+  readonly historyPeriodAll = 'Całość';
+  readonly historyPeriodYear = 'Rok';
+  readonly historyPeriodRange = 'Zakres';
+  readonly historyPreviousYear = 'Poprzedni rok';
+  readonly historyNextYear = 'Następny rok';
+  readonly historyCadenceWeek = 'Tydzień';
+  readonly historyCadenceMonth = 'Miesiąc';
+  readonly wealthChangeDate = 'Zmień datę';
+  readonly wealthReadFailed = 'Nie udało się odczytać pozycji na tę datę.';
+  readonly wealthEmpty = 'Dodaj konto albo aktywo, żeby zobaczyć, co miałeś danego dnia.';
+  wealthAsAt(date: string): string {
+    return `Stan na ${date}`;
+  }
+  readonly wealthNetWorth = 'Majątek netto';
+  readonly wealthTotalAssets = 'Suma aktywów';
+  readonly wealthTotalLiabilities = 'Suma zobowiązań';
+  readonly wealthNoTotal = '—';
+  readonly wealthIncomplete = 'Ta suma czegoś nie obejmuje — zobacz oznaczone pozycje poniżej.';
+  readonly wealthAssets = 'Aktywa';
+  readonly wealthLiabilities = 'Zobowiązania';
+  readonly wealthStoredRatesNote = 'Kursy pochodzą z tego, co jest zapisane na urządzeniu. Raport nigdy nie łączy się z siecią.';
+  readonly wealthNoValuation = 'Brak wyceny na tę datę';
+  wealthValued(date: string, source: string): string {
+    return `Wycena z ${date} · ${source}`;
+  }
+  readonly wealthSourceManual = 'wpisana przez Ciebie';
+  readonly wealthSourceIctax = 'ESTV ICTax';
+  readonly wealthNeverValued = 'To aktywo nie było jeszcze wyceniane';
+  wealthFirstValuation(date: string): string {
+    return `Pierwsza wycena: ${date}`;
+  }
+  wealthNoRateFor(currency: string): string {
+    return `Brak kursu ${currency} na tę datę`;
+  }
+  wealthRateOf(date: string): string {
+    return `kurs z ${date}`;
+  }
 
   // Home
   readonly homeMoreOptions = 'Więcej opcji';
@@ -792,6 +833,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly analysesWealthTitle = 'Majątek';
+  readonly analysesWealthSubtitle = 'Historia majątku i stan na dzień';
   readonly reportUncategorized = 'Bez kategorii';
   readonly reportNet = 'Bilans netto';
 

@@ -1,5 +1,5 @@
 import type { CategoryFields } from './category_fields';
-import { compareCodeUnits } from '../text/code_unit_order';
+import { sortedByLowerName } from '../text/code_unit_order';
 
 /** Usage counts per category id; a category missing from the map counts 0. */
 export type CategoryCounts = ReadonlyMap<string, number>;
@@ -70,10 +70,6 @@ function groupChildrenByParent<C extends CategoryFields>(categories: readonly C[
     else group.push(category);
   }
   return groups;
-}
-
-function sortedByLowerName<C extends CategoryFields>(categories: readonly C[]): C[] {
-  return [...categories].sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
 }
 
 function countOf(counts: CategoryCounts, id: string): number {

@@ -24,9 +24,19 @@ export type NetWorthTotal = {
   readonly total: bigint;
 };
 
+/**
+ * The exact fraction of each rate met so far, kept beside the rate itself
+ * (a `Decimal` never changes), so that converting many amounts at one
+ * stored rate reads its decimal digits once.
+ */
+const exactRates = new WeakMap<Decimal, ExactDecimal>();
+
 function exactRate(value: Decimal): ExactDecimal {
+  const known = exactRates.get(value);
+  if (known !== undefined) return known;
   const exact = exactDecimalOf(value);
   if (exact === null) throw new RangeError('a rate must be a finite decimal');
+  exactRates.set(value, exact);
   return exact;
 }
 

@@ -66,3 +66,15 @@ export function valuationAsOf<V extends { readonly asOf: Date }>(valuations: rea
   }
   return lo === 0 ? null : valuations[lo - 1];
 }
+
+/** The valuations per asset id, in order of each asset's first appearance, each sorted by `asOf` (stable). */
+export function valuationsByAsset<V extends { readonly assetId: string; readonly asOf: Date }>(valuations: readonly V[]): Map<string, V[]> {
+  const groups = new Map<string, V[]>();
+  for (const valuation of valuations) {
+    const group = groups.get(valuation.assetId);
+    if (group === undefined) groups.set(valuation.assetId, [valuation]);
+    else group.push(valuation);
+  }
+  for (const group of groups.values()) group.sort((a, b) => a.asOf.getTime() - b.asOf.getTime());
+  return groups;
+}

@@ -4,6 +4,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { YearCalendar } from '@mui/x-date-pickers/YearCalendar';
 import { enUS as enCalendarTexts, plPL as plCalendarTexts } from '@mui/x-date-pickers/locales';
 import { format, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
@@ -31,8 +32,8 @@ const calendarLocales: Readonly<Record<SupportedLanguage, { readonly dates: Loca
   pl: { dates: pl, texts: plCalendarTexts },
 };
 
-/** Gives the date pickers and calendars inside it the interface language's names and texts. */
-export function FormDatesScope({ children }: { readonly children: ReactNode }) {
+/** The toolkit's pickers in the interface language: its month and weekday names and its own control texts. */
+export function CalendarLocalization({ children }: { readonly children: ReactNode }) {
   const calendar = calendarLocales[useAppLocalizations().localeName];
   return (
     <LocalizationProvider
@@ -49,6 +50,9 @@ export interface DatePickerRequest {
   /** The dialog's title: the name of the date being picked. */
   readonly title: string;
   readonly initial: Date;
+  /** The first and the last day offered; the form range when absent. */
+  readonly first?: Date;
+  readonly last?: Date;
 }
 
 /** A month calendar in a dialog; gives the picked day (local midnight), or none when cancelled. */
@@ -60,7 +64,7 @@ interface DatePickerDialogProps extends DatePickerRequest {
   readonly onDone: (day?: Date) => void;
 }
 
-function DatePickerDialog({ title, initial, onDone }: DatePickerDialogProps) {
+function DatePickerDialog({ title, initial, first = formDateRange.first, last = formDateRange.last, onDone }: DatePickerDialogProps) {
   const l10n = useAppLocalizations();
   const titleId = useId();
   const [day, setDay] = useState(() => localDay(initial.getFullYear(), initial.getMonth() + 1, initial.getDate()));
@@ -69,20 +73,54 @@ function DatePickerDialog({ title, initial, onDone }: DatePickerDialogProps) {
       <DialogTitle id={titleId}>
         {title}: {formatFormDate(day)}
       </DialogTitle>
-      <FormDatesScope>
-        <DateCalendar
-          value={day}
-          minDate={formDateRange.first}
-          maxDate={formDateRange.last}
-          onChange={(picked: Date | null) => picked !== null && setDay(picked)}
-        />
-      </FormDatesScope>
+      <CalendarLocalization>
+        <DateCalendar value={day} minDate={first} maxDate={last} onChange={(picked: Date | null) => picked !== null && setDay(picked)} />
+      </CalendarLocalization>
       <DialogActions>
         <Button variant="text" onClick={() => onDone()}>
           {l10n.commonCancel}
         </Button>
         <Button variant="text" onClick={() => onDone(day)}>
           {l10n.commonOk}
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+export interface YearPickerRequest {
+  readonly title: string;
+  readonly initialYear: number;
+  readonly firstYear: number;
+  readonly lastYear: number;
+}
+
+/** The years from first to last in a dialog; gives the year tapped, or none when cancelled. */
+export function showYearPickerDialog(navigator: AppNavigator, request: YearPickerRequest): Promise<number | null> {
+  return navigator.push(overlayRoute<number>((pop) => <YearPickerDialog {...request} onDone={pop} />));
+}
+
+interface YearPickerDialogProps extends YearPickerRequest {
+  readonly onDone: (year?: number) => void;
+}
+
+function YearPickerDialog({ title, initialYear, firstYear, lastYear, onDone }: YearPickerDialogProps) {
+  const l10n = useAppLocalizations();
+  const titleId = useId();
+  return (
+    <AppDialog labelledBy={titleId}>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <CalendarLocalization>
+        <YearCalendar
+          value={localDay(initialYear, 1, 1)}
+          minDate={localDay(firstYear, 1, 1)}
+          maxDate={localDay(lastYear, 1, 1)}
+          onChange={(picked: Date | null) => picked !== null && onDone(picked.getFullYear())}
+        />
+      </CalendarLocalization>
+      <DialogActions>
+        <Button variant="text" onClick={() => onDone()}>
+          {l10n.commonCancel}
         </Button>
       </DialogActions>
     </AppDialog>

@@ -18,7 +18,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, useAppNavigator } from '../common/app_navigator';
 import { BottomSheet } from '../common/overlay_surfaces';
 import { dateRangeText, hasStructuredFilters, kindLabel, sheetCategoryTree } from './all_transactions_model';
-import { DateRangeDialog, type DateRange } from './date_range_dialog';
+import { DateRangeDialog, type DateRange } from '../common/date_range_dialog';
 import { LabelDot } from '../labels/label_dot';
 import {
   clearDay,
@@ -59,7 +59,7 @@ export function TransactionFilterSheet({ filterAtom }: { readonly filterAtom: Pr
     filter.categoryIds.has(top.id) || [...(tree.childIdsOf.get(top.id) ?? [])].some((id) => filter.categoryIds.has(id));
   const chooseDates = async () => {
     const initial = filter.from !== null && filter.to !== null ? { from: filter.from, to: filter.to } : null;
-    const range = await navigator.push(overlayRoute<DateRange>((pop) => <DateRangeDialog initial={initial} onChosen={pop} />));
+    const range = await navigator.push(overlayRoute<DateRange>((pop) => <DateRangeDialog title={l10n.filterDateRange} initial={initial} onChosen={pop} />));
     if (range !== null) change((current) => current.copyWith({ from: range.from, to: range.to }));
   };
 

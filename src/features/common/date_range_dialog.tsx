@@ -7,9 +7,9 @@ import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { useId, useState } from 'react';
 import { addLocalDays } from '../../core/time/local_day';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useAppNavigator } from '../common/app_navigator';
-import { formDateRange, formDatePattern, FormDatesScope } from '../common/date_picker_dialog';
-import { AppDialog } from '../common/overlay_surfaces';
+import { useAppNavigator } from './app_navigator';
+import { CalendarLocalization, formDatePattern, formDateRange } from './date_picker_dialog';
+import { AppDialog } from './overlay_surfaces';
 
 /** Both ends inclusive, each local midnight of its date. */
 export interface DateRange {
@@ -28,13 +28,15 @@ export function chosenDateRange(from: Date | null, to: Date | null): DateRange |
 }
 
 export interface DateRangeDialogProps {
+  /** What the range is for. */
+  readonly title: string;
   /** The range it starts at; empty pickers without one. */
   readonly initial: DateRange | null;
   readonly onChosen: (range: DateRange) => void;
 }
 
 /** A first and a last day, each with its own date picker, in one dialog. */
-export function DateRangeDialog({ initial, onChosen }: DateRangeDialogProps) {
+export function DateRangeDialog({ title, initial, onChosen }: DateRangeDialogProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const titleId = useId();
@@ -44,14 +46,14 @@ export function DateRangeDialog({ initial, onChosen }: DateRangeDialogProps) {
   const bounds = { minDate: formDateRange.first, maxDate: formDateRange.last, format: formDatePattern } as const;
   return (
     <AppDialog labelledBy={titleId}>
-      <DialogTitle id={titleId}>{l10n.filterDateRange}</DialogTitle>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
-        <FormDatesScope>
+        <CalendarLocalization>
           <Stack spacing={2} sx={{ pt: 1 }}>
             <DatePicker label={l10n.dateRangeFrom} value={from} onChange={setFrom} {...bounds} />
             <DatePicker label={l10n.dateRangeTo} value={to} onChange={setTo} {...bounds} />
           </Stack>
-        </FormDatesScope>
+        </CalendarLocalization>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => navigator.pop()}>{l10n.commonCancel}</Button>
