@@ -72,7 +72,8 @@ function groupChildrenByParent<C extends CategoryFields>(categories: readonly C[
   return groups;
 }
 
-function sortedByLowerName<C extends CategoryFields>(categories: readonly C[]): C[] {
+/** A copy sorted by lower-cased name in code-unit order. */
+export function sortedByLowerName<C extends CategoryFields>(categories: readonly C[]): C[] {
   return [...categories].sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
 }
 
