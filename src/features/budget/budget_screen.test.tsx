@@ -2,14 +2,18 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { act, fireEvent } from '@testing-library/react';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { FinanceColors } from '../../core/theme/finance_colors';
 import { localDay } from '../../core/time/local_day';
+import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { pageRoute } from '../common/app_navigator';
 import { cssColor, renderNavigatorInApp } from '../common/common_test_support';
-import { _BudgetMonthBody } from './budget_screen';
+import { renderOverLedger } from '../common/ledger_screen_test_support';
+import { _BudgetMonthBody, BudgetScreen } from './budget_screen';
 import { budgetMonth, categoryProgress } from './budget_test_support';
 import type { BudgetMonth } from '../../core/budget/budget_progress';
 
@@ -123,4 +127,20 @@ test('in Polish', () => {
   expect(screen.getByRole('heading', { name: 'Budżety' })).toBeDefined();
   expect(screen.getByRole('group', { name: 'Pozostało' })).toBeDefined();
   expect(screen.getByText(/^Przekroczono o/).textContent).toBe('Przekroczono o 30,00');
+});
+
+test('the screen over the ledger: this month\'s limit, the month before without one, and the visibility button', async () => {
+  const food = await ledger.createCategory('Food');
+  await ledger.setBudgetLimit(food, new Date(), 30_000n);
+  const { navigator, store } = renderOverLedger(ledger);
+  store.set(secureStoreProvider, new MemorySecureStore());
+  act(() => {
+    void navigator.push(pageRoute(() => <BudgetScreen />));
+  });
+  expect(await screen.findByText('300.00 CHF')).toBeDefined();
+  expect(amountIn('Remaining').textContent).toBe('300.00 CHF');
+  fireEvent.click(screen.getByRole('button', { name: 'Hide amounts' }));
+  expect(amountIn('Remaining').textContent).toBe('***');
+  fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+  expect(await screen.findByRole('heading', { name: 'No budgets yet' })).toBeDefined();
 });
