@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { act, fireEvent } from '@testing-library/react';
+import type { BudgetMonth } from '../../core/budget/budget_progress';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
@@ -15,7 +15,6 @@ import { cssColor, renderNavigatorInApp } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { _BudgetMonthBody, BudgetScreen } from './budget_screen';
 import { budgetMonth, categoryProgress } from './budget_test_support';
-import type { BudgetMonth } from '../../core/budget/budget_progress';
 
 afterEach(cleanup);
 

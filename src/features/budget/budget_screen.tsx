@@ -120,7 +120,13 @@ function _BudgetContent({ month }: { readonly month: BudgetMonth }) {
 }
 
 /** An amount in the resolved format, masked while amounts are hidden, in the expense colour when negative. */
-function _Amount({ amount, currency = null, large = false }: { readonly amount: Minor; readonly currency?: string | null; readonly large?: boolean }) {
+interface AmountProps {
+  readonly amount: Minor;
+  readonly currency?: string | null;
+  readonly large?: boolean;
+}
+
+function _Amount({ amount, currency = null, large = false }: AmountProps) {
   const preset = useResolvedAmountFormatPreset();
   return (
     <SensitiveAmountText
