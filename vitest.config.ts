@@ -6,5 +6,6 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 30_000,
+    setupFiles: ['test/dom_setup.ts'],
   },
 });

@@ -1,6 +1,8 @@
 // Seals and opens a backup of 30,000 transactions, the other tables and 200
 // random photos (about 500 MB) through files, as the backup workers do, and
-// samples the memory it takes meanwhile. Removes its files afterwards.
+// samples the memory it takes meanwhile. Removes its files afterwards. Then
+// reads a ledger of about 30,000 rows out of the encrypted database and
+// restores it into another.
 import { randomFillSync } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,6 +11,10 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 import { directBackupJobs } from '../src/core/backup/backup_jobs';
+import { backupRowCounts, readBackupArchive, restoreBackup } from '../src/core/backup/backup_service';
+import { writeRandomLedger } from '../src/core/backup/backup_service_test_ledger';
+import { openTestLedger } from '../src/core/db/ops/ops_test_support';
+import { seededRandom } from '../test/seeded_random';
 import type { JsonValue } from '../src/core/backup/backup_json';
 import { BackupManifest, backupRestoreOrder, type BackupArchive, type BackupMediaSource, type BackupRow } from '../src/core/backup/backup_manifest';
 import { allTables, tableNameOf } from '../src/core/db/schema';
@@ -137,3 +143,20 @@ try {
 } finally {
   await rm(folder, { recursive: true, force: true });
 }
+
+/** `readBackupArchive` and `restoreBackup` of a ledger of about 30,000 rows on the encrypted Node host. */
+async function snapshotAndRestore(): Promise<void> {
+  const source = await openTestLedger();
+  await writeRandomLedger(source, seededRandom(30_000), { accounts: 12, transactions: 19_800, others: 40 });
+  const read = await measured(() => readBackupArchive(source, 'none'), false);
+  const rows = [...backupRowCounts(read.result).values()].reduce((sum, count) => sum + count, 0);
+  const target = await openTestLedger();
+  const restore = await measured(() => restoreBackup(target, read.result), false);
+  const rate = (seconds: number) => `${seconds.toFixed(2)} s, ${Math.round(rows / seconds)} rows/s`;
+  console.log(`ledger: ${rows} rows over ${read.result.tables.size} tables, encrypted database on the Node host`);
+  console.log(`readBackupArchive: ${rate(read.seconds)}`);
+  console.log(`restoreBackup: ${rate(restore.seconds)} (wipe, inserts and read-back in one transaction)`);
+  await Promise.all([source.close(), target.close()]);
+}
+
+await snapshotAndRestore();

@@ -2,6 +2,8 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, test } from 'vitest';
 import { launchChromium, watchedPage } from './browser';
 import { lockScreen, passLockGate } from './lock_gate';
+import { answerRateService } from './rate_service';
+import { appFirstPage } from './shell_page';
 import { databaseFileNames, deleteSecureStore, openFirstPage } from './startup_page';
 
 const baseUrl = inject('baseUrl');
@@ -16,6 +18,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   context = await browser.newContext();
+  await answerRateService(context);
 });
 afterEach(async () => {
   await context.close();
@@ -26,7 +29,7 @@ describe('the built app', () => {
     const { page, errors } = await watchedPage(context);
     await page.goto(`${baseUrl}/`);
     await passLockGate(page);
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('Ready.');
+    await expect.poll(() => appFirstPage(page).isVisible()).toBe(true);
     const manifest = await (await page.request.get(`${baseUrl}/manifest.webmanifest`)).json();
     expect(manifest.name).toBe('Navoret');
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -35,11 +38,12 @@ describe('the built app', () => {
 
   test('speaks Polish in a Polish browser', async () => {
     const polish = await browser.newContext({ locale: 'pl-PL' });
+    await answerRateService(polish);
     try {
       const { page, errors } = await watchedPage(polish);
       await page.goto(`${baseUrl}/`);
       await passLockGate(page, 'pl');
-      await expect.poll(() => page.getByRole('status').textContent()).toBe('Gotowe.');
+      await expect.poll(() => page.getByRole('heading', { name: 'Wybierz język' }).isVisible()).toBe(true);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('pl');
       expect(errors).toEqual([]);
     } finally {
@@ -61,7 +65,7 @@ describe('the built app', () => {
     const first = await watchedPage(context);
     await first.page.goto(`${baseUrl}/`);
     await passLockGate(first.page);
-    await expect.poll(() => first.page.getByRole('status').textContent()).toBe('Ready.');
+    await expect.poll(() => appFirstPage(first.page).isVisible()).toBe(true);
     const second = await watchedPage(context);
     await second.page.goto(`${baseUrl}/`);
     await expect.poll(() => second.page.getByRole('alert').textContent()).toContain('Navoret is open in another tab');
@@ -75,7 +79,7 @@ describe('the built app', () => {
     await context.setOffline(true);
     await page.reload();
     await passLockGate(page);
-    await expect.poll(() => page.getByRole('heading', { name: 'Navoret' }).count()).toBe(1);
+    await expect.poll(() => appFirstPage(page).isVisible()).toBe(true);
     const wasmCached = await page.evaluate(async () => {
       const names = await caches.keys();
       for (const name of names) {
@@ -130,11 +134,20 @@ describe('the web platform layer', () => {
   });
 });
 
+/**
+ * The pool's names without rollback journals: the shell writes right after
+ * the unlock, and a write under way when the suite leaves the page leaves its
+ * journal, which the next opening rolls back (the set-aside moves it along).
+ */
+function databaseFiles(names: readonly string[]): string[] {
+  return names.filter((name) => !name.endsWith('-journal'));
+}
+
 describe('a lost database key', () => {
   test('shows the recovery screen; "Start over" sets the old file aside in OPFS and the app goes on', async () => {
     const { page, errors } = await watchedPage(context);
     await openFirstPage(page, baseUrl);
-    expect(await databaseFileNames(page, baseUrl)).toEqual(['/support/velkor.db']);
+    expect(databaseFiles(await databaseFileNames(page, baseUrl))).toEqual(['/support/velkor.db']);
 
     await deleteSecureStore(page);
     await page.goto(`${baseUrl}/`);
@@ -144,11 +157,14 @@ describe('a lost database key', () => {
     // The PIN went with the old secure store: a new one is asked for.
     await lockScreen(page).setup.waitFor();
     await passLockGate(page);
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('Ready.');
+    // "Start over" leads into onboarding, whatever was finished before.
+    await expect.poll(() => page.getByRole('heading', { name: 'Choose your language' }).isVisible()).toBe(true);
 
-    const names = await databaseFileNames(page, baseUrl);
-    expect(names).toHaveLength(1);
-    expect(names[0]).toMatch(/^\/support\/velkor\.db\.unreadable-\d{4}-\d{2}-\d{2}-\d{6}$/);
+    // The old file set aside, and a new one that the new start opened in its place.
+    const [current, setAside, ...others] = databaseFiles(await databaseFileNames(page, baseUrl));
+    expect(current).toBe('/support/velkor.db');
+    expect(setAside).toMatch(/^\/support\/velkor\.db\.unreadable-\d{4}-\d{2}-\d{2}-\d{6}$/);
+    expect(others).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

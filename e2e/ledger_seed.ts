@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { LedgerSeed } from './seed_types';
+import type { LedgerSeed, StoredLedger } from './seed_types';
 
 /**
  * Runs the work on the suite's seeding page. The app must not be open: the
@@ -23,6 +23,11 @@ async function onSeedPage<T>(page: Page, baseUrl: string, work: () => Promise<T>
 /** Writes the seed's rows into the app's database. */
 export function seedLedger(page: Page, baseUrl: string, seed: LedgerSeed): Promise<void> {
   return onSeedPage(page, baseUrl, () => page.evaluate((rows) => window.ledgerSeed!.ledger(rows), seed));
+}
+
+/** Reads back what the app stored, with the secure-store values of `preferenceKeys`. */
+export function readStoredLedger(page: Page, baseUrl: string, preferenceKeys: readonly string[] = []): Promise<StoredLedger> {
+  return onSeedPage(page, baseUrl, () => page.evaluate((keys) => window.ledgerSeed!.stored(keys), preferenceKeys));
 }
 
 /** Writes `rowCount` generated rows over `accountCount` new accounts. */

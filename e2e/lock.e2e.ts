@@ -2,6 +2,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import { launchChromium, watchedPage } from './browser';
 import { lockScreen, passLockGate, setPageVisibility, suitePin } from './lock_gate';
+import { answerRateService } from './rate_service';
+import { appFirstPage } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -15,12 +17,14 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   context = await browser.newContext();
+  await answerRateService(context);
 });
 afterEach(async () => {
   await context.close();
 });
 
-const firstPage = (page: Page) => page.getByRole('status');
+/** The first page after the lock: onboarding on a first run, later the shell. */
+const firstPage = (page: Page) => appFirstPage(page);
 
 /** Time enough for something that must not happen (an unlock, a relock) to show on screen. */
 const settle = (page: Page) => page.waitForTimeout(500);
@@ -52,7 +56,7 @@ describe('the lock gate', () => {
     await expect.poll(() => gateMessage(page).textContent()).toBe("PINs don't match");
     await lock.repeatPin.fill('1234');
     await page.getByRole('button', { name: 'Save PIN' }).click();
-    await expect.poll(() => firstPage(page).textContent()).toBe('Ready.');
+    await expect.poll(() => firstPage(page).isVisible()).toBe(true);
     expect(await lock.either.count()).toBe(0);
 
     await page.reload();
@@ -88,7 +92,7 @@ describe('the lock gate', () => {
 
     await page.clock.fastForward(31_000);
     await lock.pin.press('Enter');
-    await expect.poll(() => firstPage(page).textContent()).toBe('Ready.');
+    await expect.poll(() => firstPage(page).isVisible()).toBe(true);
   });
 
   test('with "immediately" every trip to the background relocks', async () => {
@@ -99,10 +103,11 @@ describe('the lock gate', () => {
     const lock = lockScreen(page);
     await lock.unlock.waitFor();
     expect(await firstPage(page).isVisible()).toBe(false);
-    expect(await page.locator('[inert]').count()).toBe(1);
+    // One inert element holds every page.
+    expect(await page.locator('[inert]:not([inert] *)').count()).toBe(1);
     expect(await page.locator('main').evaluate((main) => getComputedStyle(main).animationPlayState)).toBe('paused');
     await passLockGate(page);
-    await expect.poll(() => firstPage(page).textContent()).toBe('Ready.');
+    await expect.poll(() => firstPage(page).isVisible()).toBe(true);
   });
 
   test('with "oneMinute" a return after 59 s stays unlocked and one after 60 s relocks', async () => {
@@ -160,7 +165,7 @@ describe('biometric unlocking', () => {
     await page.getByText('Enter your PIN once to turn on biometrics.').waitFor();
     await lock.pin.fill(suitePin);
     await lock.pin.press('Enter');
-    await expect.poll(() => firstPage(page).textContent()).toBe('Ready.');
+    await expect.poll(() => firstPage(page).isVisible()).toBe(true);
     const signCount = async () => {
       const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
       return credentials.map((credential) => credential.signCount);

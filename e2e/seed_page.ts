@@ -5,6 +5,7 @@
 // must not be open meanwhile: the database admits one owner.
 import { openEncryptedDatabase } from '../src/core/db/connection';
 import { AppDatabase, receiptImageRetentionKey } from '../src/core/db/database';
+import { baseCurrencyKey } from '../src/core/db/ops/base_currency_ops';
 import { databaseFilePath } from '../src/core/db/database_file';
 import { categories, receiptLineItems, receipts } from '../src/core/db/schema';
 import { parseAmountToMinor } from '../src/core/money/money';
@@ -14,7 +15,7 @@ import { localDay, storedCalendarDay } from '../src/core/time/local_day';
 import { acquireDatabaseLock } from '../src/platform/database_lock';
 import { webDatabasePlatform } from '../src/platform/web_database_platform';
 import { WebSecureStore } from '../src/platform/web_secure_store';
-import type { LedgerSeed, SeedDay, SeedPageApi } from './seed_types';
+import type { LedgerSeed, SeedDay, SeedPageApi, StoredLedger } from './seed_types';
 
 declare global {
   interface Window {
@@ -111,6 +112,17 @@ async function seedBulk(database: AppDatabase, rowCount: number, accountCount: n
   );
 }
 
+async function storedLedger(database: AppDatabase, preferenceKeys: readonly string[]): Promise<StoredLedger> {
+  const secureStore = new WebSecureStore();
+  const preferences: Record<string, string | null> = {};
+  for (const key of preferenceKeys) preferences[key] = await secureStore.read(key);
+  return {
+    baseCurrency: await database.getSetting(baseCurrencyKey),
+    categoryNames: (await database.getCategories()).map((category) => category.name),
+    preferences,
+  };
+}
+
 async function start(): Promise<void> {
   const state = document.getElementById('state')!;
   const lock = await acquireDatabaseLock();
@@ -134,6 +146,7 @@ async function start(): Promise<void> {
   const database = open();
   window.ledgerSeed = {
     ledger: (seed) => seedLedger(database, seed),
+    stored: (preferenceKeys) => storedLedger(database, preferenceKeys),
     bulk: (rowCount, accountCount) => seedBulk(database, rowCount, accountCount),
     async openAndKeyMilliseconds() {
       await database.close();

@@ -31,8 +31,20 @@ export interface LedgerSeed {
   }[];
 }
 
+/** What the app stored, as a flow's checks read it back. */
+export interface StoredLedger {
+  /** The `base_currency` setting, or none. */
+  readonly baseCurrency: string | null;
+  /** The names of the live categories. */
+  readonly categoryNames: readonly string[];
+  /** The secure-store values asked for, by key; none for a key that holds nothing. */
+  readonly preferences: Readonly<Record<string, string | null>>;
+}
+
 export interface SeedPageApi {
   ledger(seed: LedgerSeed): Promise<void>;
+  /** Reads back what the app stored, with the secure-store values of these keys. */
+  stored(preferenceKeys: readonly string[]): Promise<StoredLedger>;
   /** `rowCount` rows spread over `accountCount` new accounts and three years. */
   bulk(rowCount: number, accountCount: number): Promise<void>;
   /** Closes the page's database, then times opening and keying it anew. */

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { passLockGate } from './lock_gate';
+import { appFirstPage } from './shell_page';
 
 /** Opens the app, passes the lock gate and waits for its first page. */
 export async function openFirstPage(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/`);
   await passLockGate(page);
-  await expect.poll(() => page.getByRole('status').textContent()).toBe('Ready.');
+  await expect.poll(() => appFirstPage(page).isVisible()).toBe(true);
 }
 
 /**

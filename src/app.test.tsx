@@ -3,9 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, expect, test, vi } from 'vitest';
 import { VelkorApp } from './app';
-import { databaseEngineStoppedProvider } from './core/db/providers';
+import { openTestLedger } from './core/db/ops/ops_test_support';
+import { appDatabaseProvider, databaseEngineStoppedProvider } from './core/db/providers';
 import { localeProvider } from './core/i18n/locale_controller';
 import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
+import { takeOffline } from './features/shell/shell_test_support';
 import { pageReloadProvider } from './platform/page_reload';
 import { MemorySecureStore, secureStoreProvider } from './platform/secure_store';
 
@@ -17,13 +19,15 @@ test('a stopped database engine is reported once, plainly, with a Reload that re
   store.set(pageReloadProvider, { reload });
   store.set(localeProvider, 'pl');
   store.set(secureStoreProvider, new MemorySecureStore());
+  store.set(appDatabaseProvider, await openTestLedger());
+  takeOffline(store);
   render(
     <Provider store={store}>
       <VelkorApp />
     </Provider>,
   );
   await setPinThroughLockGate();
-  expect(screen.getByRole('status').textContent).toBe('Gotowe.');
+  expect(await screen.findByRole('heading', { name: 'Wybierz język' })).toBeDefined();
   expect(screen.queryByRole('alert')).toBeNull();
   act(() => store.set(databaseEngineStoppedProvider, true));
   expect((await screen.findByRole('alert')).textContent).toContain('Baza danych Navoret przestała działać. Odśwież, aby kontynuować.');

@@ -10,7 +10,7 @@ import { localeProvider } from './core/i18n/locale_controller';
 import { amountFormatPresetProvider } from './core/money/amount_format_preference';
 import { presentationCurrencyProvider } from './core/money/presentation_currency';
 import { lastUsedAccountProvider } from './core/ocr/last_used_account';
-import { homeLayoutProvider } from './core/personalization/home_layout';
+import { HomeLayout, homeLayoutProvider } from './core/personalization/home_layout';
 import { fabActionProvider, startupActionProvider } from './core/personalization/quick_actions';
 import { amountsVisibleProvider } from './core/privacy/amount_visibility';
 import { autoLockDelayProvider } from './core/security/auto_lock_preference';
@@ -18,6 +18,7 @@ import { dbKeyStorageKey, keyRecoveryChoiceProvider } from './core/security/db_k
 import { screenCaptureBlockedProvider } from './core/security/screen_security_preference';
 import { themeModeProvider } from './core/theme/theme_controller';
 import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
+import { takeOffline } from './features/shell/shell_test_support';
 import { MemoryAssetBundle } from './platform/asset_bundle';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from './platform/node_database_platform';
 import { MemorySecureStore, SecureStoreError, secureStoreProvider } from './platform/secure_store';
@@ -67,7 +68,10 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {
-      if (isValidElement<{ store?: JotaiStore }>(root) && root.props.store !== undefined) stores.push(root.props.store);
+      if (isValidElement<{ store?: JotaiStore }>(root) && root.props.store !== undefined) {
+        stores.push(root.props.store);
+        takeOffline(root.props.store);
+      }
       act(() => {
         if (shown === null) shown = render(root);
         else shown.rerender(root);
@@ -100,9 +104,9 @@ const startValues = [
   ['velkor_auto_lock_v1', autoLockDelayProvider, 'fiveMinutes', 'immediately'],
   ['velkor_block_screen_capture_v1', screenCaptureBlockedProvider, false, true],
   ['velkor_presentation_currency_v1', presentationCurrencyProvider, 'EUR', null],
-  ['velkor_home_layout_v1', homeLayoutProvider, '{"order":["budget"],"hidden":[]}', null],
-  ['velkor_fab_action_v1', fabActionProvider, 'scan', null],
-  ['velkor_startup_action_v1', startupActionProvider, 'add', null],
+  ['velkor_home_layout_v1', homeLayoutProvider, new HomeLayout(['budget'], []), HomeLayout.defaults],
+  ['velkor_fab_action_v1', fabActionProvider, 'scanReceipt', 'askEachTime'],
+  ['velkor_startup_action_v1', startupActionProvider, 'addTransaction', 'home'],
 ] as const;
 
 describe('the normal start', () => {
@@ -112,21 +116,21 @@ describe('the normal start', () => {
     const store = stores.at(-1)!;
     for (const [key, provider, saved, fallback] of startValues) {
       const loaded: unknown = store.get<unknown>(provider);
-      expect(loaded, key).toBe(key === broken ? fallback : saved);
+      expect(loaded, key).toEqual(key === broken ? fallback : saved);
     }
     expect(store.get(keyRecoveryChoiceProvider)).toBeNull();
     expect(store.get(secureStoreProvider)).toBe(platform.secureStore);
     expect(store.get(appDatabaseProvider)).toBeInstanceOf(AppDatabase);
   });
 
-  test('a first start makes a key, opens and creates the file before the first frame, and shows the first page', async () => {
+  test('a first start makes a key, opens and creates the file before the first frame, and shows onboarding', async () => {
     const secureStore = new MemorySecureStore();
     const { platform, host } = await harness(secureStore);
     await main(platform);
     expect(secureStore.snapshot().get(dbKeyStorageKey)).toMatch(/^[0-9a-f]{64}$/);
     expect(host.host.fileBytes(DATABASE)).not.toBeNull();
     await setPinThroughLockGate();
-    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Ready.');
+    expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeDefined();
   });
 
   test('a start after a recovery choice leaves the file untouched and hands the choice on', async () => {
@@ -167,12 +171,15 @@ describe('a lost key', () => {
     await waitFor(() => expect(stores).toHaveLength(1));
     expect(stores[0]!.get(keyRecoveryChoiceProvider)).toBe('startOver');
     await setPinThroughLockGate();
-    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Ready.');
+    expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeDefined();
     const newKey = secureStore.snapshot().get(dbKeyStorageKey);
     expect(newKey).toMatch(/^[0-9a-f]{64}$/);
     expect(newKey).not.toBe(KEY_B);
-    expect(host.host.fileBytes(DATABASE)).toBeNull();
+    // The shell has opened a new database in its place by now.
+    expect(host.host.fileBytes(DATABASE)).not.toEqual(before);
     expect(host.host.fileBytes(SET_ASIDE)).toEqual(before);
+    // The engine holds one database at a time.
+    await stores[0]!.get(appDatabaseProvider).close();
     const setAsideDirectory = { supportDirectory: async () => 'support', join: () => SET_ASIDE };
     const setAside = new AppDatabase(openEncryptedDatabase(KEY_A, { startEngine: host.startEngine, directory: setAsideDirectory }));
     expect(await setAside.getBaseCurrency()).toBe('EUR');

@@ -74,10 +74,56 @@ export interface AppLocalizations {
   readonly lockTryAgain: string;
 
   // Shell
+  readonly shellTabHome: string;
+  readonly shellTabTransactions: string;
+  readonly shellTabAnalyses: string;
+  readonly shellTabPlan: string;
+  /** The accessible name of the "+" button while it asks each time. */
+  readonly shellAdd: string;
+  readonly shellScanWithCamera: string;
+  readonly shellChooseReceiptFromGallery: string;
+  readonly shellQuickActionSettings: string;
+  readonly shellCoachMessage: string;
+  readonly shellCoachGotIt: string;
 
   // Onboarding
+  /** The line under the app's name; the same in every language. */
+  readonly onboardingTagline: string;
+  onboardingStep(step: number, count: number): string;
+  readonly onboardingContinue: string;
+  readonly onboardingSkipForNow: string;
+  readonly onboardingLanguageTitle: string;
+  readonly onboardingCurrencyTitle: string;
+  readonly onboardingCurrencySubtitle: string;
+  readonly onboardingCategoriesTitle: string;
+  readonly onboardingCategoriesSubtitle: string;
+  readonly onboardingAccountTitle: string;
+  readonly onboardingAccountSubtitle: string;
+  readonly onboardingReadyTitle: string;
+  readonly onboardingReadySubtitle: string;
+  readonly onboardingReadyWithAccount: string;
+  readonly onboardingReadyWithoutAccount: string;
+  readonly onboardingGoToHome: string;
 
   // Home layout and quick actions
+  readonly homeSectionCurrentMonth: string;
+  readonly homeSectionPositions: string;
+  readonly homeSectionPositionsNote: string;
+  readonly homeSectionBudget: string;
+  readonly homeSectionBudgetNote: string;
+  readonly homeQuickActionsTitle: string;
+  readonly homeSectionsHeader: string;
+  readonly homeSectionsHint: string;
+  readonly homeSectionDragHandle: string;
+  readonly fabActionHeader: string;
+  readonly fabActionAskEachTime: string;
+  readonly fabActionAskEachTimeNote: string;
+  readonly quickActionScanReceipt: string;
+  readonly quickActionChooseFromGallery: string;
+  readonly quickActionAddTransaction: string;
+  readonly startupActionHeader: string;
+  readonly startupActionHome: string;
+  readonly receiptScanningUnavailable: string;
 
   // Common controls
   readonly commonOk: string;

@@ -225,10 +225,57 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly lockTryAgain = 'Try again';
 
   // Shell
+  readonly shellTabHome = 'Home';
+  readonly shellTabTransactions = 'Transactions';
+  readonly shellTabAnalyses = 'Analyses';
+  readonly shellTabPlan = 'Plan';
+  readonly shellAdd = 'Add';
+  readonly shellScanWithCamera = 'Scan with camera';
+  readonly shellChooseReceiptFromGallery = 'Choose receipt from gallery';
+  readonly shellQuickActionSettings = 'Quick action settings';
+  readonly shellCoachMessage = 'Tap + to add an expense or scan a receipt';
+  readonly shellCoachGotIt = 'Got it';
 
   // Onboarding
+  readonly onboardingTagline = 'Personal Finance Manager';
+  onboardingStep(step: number, count: number): string {
+    return `Step ${step} of ${count}`;
+  }
+  readonly onboardingContinue = 'Continue';
+  readonly onboardingSkipForNow = 'Skip for now';
+  readonly onboardingLanguageTitle = 'Choose your language';
+  readonly onboardingCurrencyTitle = 'Base currency';
+  readonly onboardingCurrencySubtitle = 'Used for totals, reports and conversions. You can change this later in Settings.';
+  readonly onboardingCategoriesTitle = 'Choose your starter categories';
+  readonly onboardingCategoriesSubtitle =
+    "A head start so you're not building everything by hand. You can add, rename or remove these anytime.";
+  readonly onboardingAccountTitle = 'Add your first account';
+  readonly onboardingAccountSubtitle = 'Transactions need an account. Add your bank account or cash wallet first.';
+  readonly onboardingReadyTitle = "You're ready";
+  readonly onboardingReadySubtitle = 'Your Navoret is set up.';
+  readonly onboardingReadyWithAccount = 'Your account is ready. Use + to add your first transaction.';
+  readonly onboardingReadyWithoutAccount = 'You can add your first account from Home whenever you like.';
+  readonly onboardingGoToHome = 'Go to Home';
 
   // Home layout and quick actions
+  readonly homeSectionCurrentMonth = 'This month';
+  readonly homeSectionPositions = 'Accounts & assets';
+  readonly homeSectionPositionsNote = 'Always shown';
+  readonly homeSectionBudget = 'Budgets';
+  readonly homeSectionBudgetNote = 'Shown when this month has a budget';
+  readonly homeQuickActionsTitle = 'Home & quick actions';
+  readonly homeSectionsHeader = 'Home sections';
+  readonly homeSectionsHint = "Drag to change the order. Turn off what you don't need.";
+  readonly homeSectionDragHandle = 'Drag to reorder';
+  readonly fabActionHeader = 'The + button';
+  readonly fabActionAskEachTime = 'Ask each time';
+  readonly fabActionAskEachTimeNote = 'Choose between adding and scanning';
+  readonly quickActionScanReceipt = 'Scan receipt';
+  readonly quickActionChooseFromGallery = 'Choose from gallery';
+  readonly quickActionAddTransaction = 'Add transaction';
+  readonly startupActionHeader = 'When the app opens';
+  readonly startupActionHome = 'Home';
+  readonly receiptScanningUnavailable = "Receipt scanning isn't available on this device";
 
   // Common controls
   readonly commonOk = 'OK';

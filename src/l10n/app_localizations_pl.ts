@@ -271,10 +271,57 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly lockTryAgain = 'Spróbuj ponownie';
 
   // Shell
+  readonly shellTabHome = 'Start';
+  readonly shellTabTransactions = 'Transakcje';
+  readonly shellTabAnalyses = 'Analizy';
+  readonly shellTabPlan = 'Plan';
+  readonly shellAdd = 'Dodaj';
+  readonly shellScanWithCamera = 'Skanuj aparatem';
+  readonly shellChooseReceiptFromGallery = 'Wybierz paragon z galerii';
+  readonly shellQuickActionSettings = 'Ustawienia szybkich akcji';
+  readonly shellCoachMessage = 'Naciśnij +, aby dodać wydatek lub zeskanować paragon';
+  readonly shellCoachGotIt = 'Rozumiem';
 
   // Onboarding
+  readonly onboardingTagline = 'Personal Finance Manager';
+  onboardingStep(step: number, count: number): string {
+    return `Krok ${step} z ${count}`;
+  }
+  readonly onboardingContinue = 'Dalej';
+  readonly onboardingSkipForNow = 'Pomiń na razie';
+  readonly onboardingLanguageTitle = 'Wybierz język';
+  readonly onboardingCurrencyTitle = 'Waluta główna';
+  readonly onboardingCurrencySubtitle = 'Służy do sum, raportów i przeliczeń. Możesz ją później zmienić w Ustawieniach.';
+  readonly onboardingCategoriesTitle = 'Wybierz startowe kategorie';
+  readonly onboardingCategoriesSubtitle =
+    'Na dobry początek, żeby nie tworzyć wszystkiego ręcznie. Zawsze możesz je dodać, zmienić nazwę lub usunąć.';
+  readonly onboardingAccountTitle = 'Dodaj pierwsze konto';
+  readonly onboardingAccountSubtitle = 'Transakcje są przypisane do konta. Najpierw dodaj konto bankowe albo gotówkę.';
+  readonly onboardingReadyTitle = 'Gotowe';
+  readonly onboardingReadySubtitle = 'Aplikacja Navoret jest skonfigurowana.';
+  readonly onboardingReadyWithAccount = 'Twoje konto jest gotowe. Użyj +, aby dodać pierwszą transakcję.';
+  readonly onboardingReadyWithoutAccount = 'Pierwsze konto możesz dodać w dowolnej chwili na ekranie Start.';
+  readonly onboardingGoToHome = 'Przejdź do Startu';
 
   // Home layout and quick actions
+  readonly homeSectionCurrentMonth = 'Ten miesiąc';
+  readonly homeSectionPositions = 'Konta i aktywa';
+  readonly homeSectionPositionsNote = 'Zawsze widoczne';
+  readonly homeSectionBudget = 'Budżety';
+  readonly homeSectionBudgetNote = 'Widoczny, gdy ten miesiąc ma budżet';
+  readonly homeQuickActionsTitle = 'Start i szybkie akcje';
+  readonly homeSectionsHeader = 'Sekcje Startu';
+  readonly homeSectionsHint = 'Przeciągnij, aby zmienić kolejność. Wyłącz to, czego nie potrzebujesz.';
+  readonly homeSectionDragHandle = 'Przeciągnij, aby zmienić kolejność';
+  readonly fabActionHeader = 'Przycisk +';
+  readonly fabActionAskEachTime = 'Pytaj za każdym razem';
+  readonly fabActionAskEachTimeNote = 'Wybór między dodaniem a skanowaniem';
+  readonly quickActionScanReceipt = 'Skanuj paragon';
+  readonly quickActionChooseFromGallery = 'Wybierz z galerii';
+  readonly quickActionAddTransaction = 'Dodaj transakcję';
+  readonly startupActionHeader = 'Po uruchomieniu aplikacji';
+  readonly startupActionHome = 'Start';
+  readonly receiptScanningUnavailable = 'Skanowanie paragonów nie jest dostępne na tym urządzeniu';
 
   // Common controls
   readonly commonOk = 'OK';

@@ -16,8 +16,9 @@ export class BackupException extends Error {
   constructor(
     readonly kind: BackupErrorKind,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }
 

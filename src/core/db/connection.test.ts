@@ -401,6 +401,22 @@ describe('watch', () => {
     expect(seen.values).toEqual(['Error: the engine did not start', '1 notes', '2 notes']);
   });
 
+  test('marking tables updated re-runs their watches once, and leaves watches of other tables alone', async () => {
+    const { connection } = await connect();
+    await connection.db.insert(notes).values({ id: 1, body: 'x' });
+    const notesSeen = recorder<number>();
+    const tagsSeen = recorder<number>();
+    connection.watch(connection.db.select().from(notes)).subscribe({ next: (rows) => notesSeen.next(rows.length) });
+    connection.watch(connection.db.select().from(sqliteTable('tags', { id: integer('id') }))).subscribe({ next: (rows) => tagsSeen.next(rows.length) });
+    await notesSeen.until(1);
+    await tagsSeen.until(1);
+    connection.markTablesUpdated(['NOTES']);
+    await notesSeen.until(2);
+    await settle(connection);
+    expect(notesSeen.values).toEqual([1, 1]);
+    expect(tagsSeen.values).toEqual([0]);
+  });
+
   test('after unsubscribing nothing more is emitted', async () => {
     const { connection } = await connect();
     const seen = recorder<unknown>();

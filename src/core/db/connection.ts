@@ -2,7 +2,7 @@ import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { EngineChannel, ExecuteResult, SqlValue } from './engine/engine_protocol';
 import { databaseFilePath, keyStatement, type SupportDirectory } from './database_file';
 import { openSchema, type MigrationStrategy } from './schema_opening';
-import { isTransactionControl, writtenTables } from './statement_tables';
+import { isTransactionControl, tableKey, writtenTables } from './statement_tables';
 import { WatchRegistry, type Observable, type WatchableQuery } from './watch';
 
 export type ProxyDatabase = SqliteRemoteDatabase;
@@ -201,6 +201,15 @@ export class DatabaseConnection implements SqlSession {
   /** A value computed from several queries, recomputed after a committed write to any table they read. */
   watchAll<T>(queries: readonly WatchableQuery<unknown>[], load: () => Promise<T>): Observable<T> {
     return this.watches.watch(queries, load);
+  }
+
+  /**
+   * Re-runs every watch that reads one of the tables, once, as a commit
+   * that wrote them would: for a caller that replaced their contents
+   * wholesale and wants every reader to look again.
+   */
+  markTablesUpdated(tables: Iterable<string>): void {
+    this.watches.committed(new Set([...tables].map(tableKey)));
   }
 
   async close(): Promise<void> {

@@ -226,6 +226,18 @@ describe('deleteAllData', () => {
     expect(await rows(database, 'PRAGMA user_version')).toEqual([[36]]);
   });
 
+  test("inside a caller's transaction the wipe joins it, and is undone with it", async () => {
+    const database = await seeded('6');
+    const before = await rowCounts(database);
+    const failure = database.connection.transaction(async (tx) => {
+      await database.deleteAllData({ session: tx });
+      expect((await tx.execute('SELECT count(*) FROM transactions')).rows).toEqual([[0]]);
+      throw new Error('the caller gives up');
+    });
+    await expect(failure).rejects.toThrow('the caller gives up');
+    expect(await rowCounts(database)).toEqual(before);
+  });
+
   class SchemaWith extends AppDatabase {
     constructor(
       base: AppDatabase,

@@ -133,10 +133,14 @@ export class AppDatabase extends LedgerOperations {
   /**
    * Empties every table in one transaction, children first; with the flag
    * set the receipt photo retention setting survives. A wipe order that
-   * does not cover the schema fails before anything is deleted.
+   * does not cover the schema fails before anything is deleted. Given a
+   * caller's transaction as `session`, the wipe joins it.
    */
-  async deleteAllData({ preserveReceiptImageRetention = false } = {}): Promise<void> {
-    await this.connection.transaction(async (tx) => {
+  async deleteAllData({
+    preserveReceiptImageRetention = false,
+    session = this.connection,
+  }: { readonly preserveReceiptImageRetention?: boolean; readonly session?: SqlSession } = {}): Promise<void> {
+    await session.transaction(async (tx) => {
       const kept = preserveReceiptImageRetention ? await getSetting(tx, receiptImageRetentionKey) : null;
       for (const table of tablesInWipeOrder(this.liveTables())) await tx.db.delete(table);
       if (kept !== null) await setSetting(tx, receiptImageRetentionKey, kept);

@@ -5,7 +5,7 @@ import type { SecureStore } from '../../platform/secure_store';
  * value is already in force in memory, and the next start reads whatever was
  * last stored. Failures raised at the call and while waiting are both dropped.
  */
-export async function runBestEffort(write: () => Promise<void>): Promise<void> {
+export async function runBestEffort(write: () => Promise<unknown>): Promise<void> {
   try {
     await write();
   } catch {

@@ -2,22 +2,29 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { amountVisibilityKey } from '../../core/privacy/amount_visibility';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { createStore } from 'jotai';
+import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import { AmountText } from './amount_text';
 import { AmountVisibilityButton } from './amount_visibility_button';
 import { renderInApp } from './common_test_support';
 
 afterEach(cleanup);
 
+function storeWith(secureStore: MemorySecureStore) {
+  const store = createStore();
+  store.set(secureStoreProvider, secureStore);
+  return store;
+}
+
 test('the button hides every amount at once and remembers it, then shows them again', async () => {
   const secureStore = new MemorySecureStore();
   renderInApp(
     <>
-      <AmountVisibilityButton secureStore={secureStore} />
+      <AmountVisibilityButton />
       <AmountText amount={500n} currency="EUR" />
       <AmountText amount={-700n} currency="PLN" />
     </>,
-    { language: 'pl' },
+    { language: 'pl', store: storeWith(secureStore) },
   );
   await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ukryj kwoty' })));
   expect(screen.getAllByText('***')).toHaveLength(2);
@@ -33,9 +40,10 @@ test('a failed write leaves the new choice in force', async () => {
   secureStore.failWrites = true;
   renderInApp(
     <>
-      <AmountVisibilityButton secureStore={secureStore} />
+      <AmountVisibilityButton />
       <AmountText amount={500n} />
     </>,
+    { store: storeWith(secureStore) },
   );
   await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Hide amounts' })));
   expect(screen.getByText('***')).toBeTruthy();

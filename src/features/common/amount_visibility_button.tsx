@@ -2,18 +2,19 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useAtom } from 'jotai';
+import { useAtom, useStore } from 'jotai';
 import { amountsVisibleProvider, persistAmountsVisibleBestEffort } from '../../core/privacy/amount_visibility';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import type { SecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../platform/secure_store';
 
 /** Hides or shows every amount on every screen at once, and remembers the choice. */
-export function AmountVisibilityButton({ secureStore }: { readonly secureStore: SecureStore }) {
+export function AmountVisibilityButton() {
   const l10n = useAppLocalizations();
+  const store = useStore();
   const [visible, setVisible] = useAtom(amountsVisibleProvider);
   const toggle = () => {
     setVisible(!visible);
-    void persistAmountsVisibleBestEffort(secureStore, !visible);
+    void persistAmountsVisibleBestEffort(store.get(secureStoreProvider), !visible);
   };
   return (
     <Tooltip title={visible ? l10n.hideAmounts : l10n.showAmounts}>

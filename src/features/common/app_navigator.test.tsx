@@ -233,17 +233,25 @@ test('a page pushed by the first page as it mounts, before the navigator follows
   expect(onGuard()).toBe(true);
 });
 
-test('reloaded on a guard with nothing for back to do, the navigator steps off it once, also under StrictMode', async () => {
+test('reloaded on a guard with nothing for back to do, the navigator makes it a plain entry without moving in history, also under StrictMode', async () => {
   window.history.pushState({ navoretBackGuard: true }, '');
+  const length = window.history.length;
   const back = vi.spyOn(window.history, 'back');
-  const landed = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
   render(
     <StrictMode>
       <AppNavigatorHost home={<Home />} />
     </StrictMode>,
   );
-  await act(() => landed);
+  await act(async () => {});
   expect(onGuard()).toBe(false);
-  expect(back).toHaveBeenCalledTimes(1);
+  expect(back).not.toHaveBeenCalled();
+  expect(window.history.length).toBe(length);
   back.mockRestore();
+
+  // The next page pushed gets a guard of its own, and back closes it.
+  const page = act(() => navigator.push(formRoute));
+  await screen.findByText('form page');
+  expect(onGuard()).toBe(true);
+  await pressBrowserBack();
+  await expect(page).resolves.toBeNull();
 });

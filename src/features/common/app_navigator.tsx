@@ -124,7 +124,8 @@ function RouteLayer({ stack, entry, index, covered, blocked }: RouteLayerProps) 
         inset: 0,
         zIndex: index,
         overflow: entry.overlay ? 'visible' : 'auto',
-        visibility: covered ? 'hidden' : 'visible',
+        // Otherwise inherited, so that a page hidden with everything under the lock stays hidden.
+        visibility: covered ? 'hidden' : undefined,
         outline: 'none',
         bgcolor: entry.overlay ? undefined : 'background.default',
       }}

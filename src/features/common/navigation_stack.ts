@@ -35,7 +35,7 @@ interface LiveEntry extends StackEntry {
 
 /** The part of the History API the stack drives; `window.history` and `window` in the app. */
 export interface HistoryHost {
-  readonly history: Pick<History, 'state' | 'pushState' | 'back'>;
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
@@ -125,6 +125,12 @@ export class NavigationStack {
     this.host = host;
     // A removal already under way (from before StrictMode re-attached) finishes with its own popstate.
     if (!this.removingGuard) this.onGuard = isGuardState(host.history.state);
+    if (this.onGuard && !this.backHasWork()) {
+      // A guard left by the page before a reload. Stepping back off it would load that
+      // earlier entry's document, reloading the app, so it becomes a plain entry instead.
+      host.history.replaceState(null, '');
+      this.onGuard = false;
+    }
     host.addEventListener('popstate', this.onPopState);
     this.syncHistory();
     return () => {

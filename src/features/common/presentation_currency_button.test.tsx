@@ -2,19 +2,26 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { openTestLedger } from '../../core/db/ops/ops_test_support';
+import { appDatabaseProvider } from '../../core/db/providers';
 import { presentationCurrencyKey, presentationCurrencyProvider } from '../../core/money/presentation_currency';
-import { MemorySecureStore } from '../../platform/secure_store';
+import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import { renderNavigatorInApp } from './common_test_support';
 import { PresentationCurrencyButton } from './presentation_currency_button';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
 
-function setUp(chosen: string | null, language = 'en') {
+/** A ledger whose base currency is CHF unless another is given. */
+async function setUp(chosen: string | null, language = 'en', baseCurrency: string | null = null) {
   const store = createStore();
+  const database = await openTestLedger();
+  if (baseCurrency !== null) await database.setBaseCurrency(baseCurrency);
+  store.set(appDatabaseProvider, database);
   store.set(presentationCurrencyProvider, chosen);
   const secureStore = new MemorySecureStore(chosen === null ? {} : { [presentationCurrencyKey]: chosen });
-  renderNavigatorInApp(<PresentationCurrencyButton baseCurrency="CHF" secureStore={secureStore} />, { store, language });
+  store.set(secureStoreProvider, secureStore);
+  renderNavigatorInApp(<PresentationCurrencyButton />, { store, language });
   return { store, secureStore };
 }
 
@@ -28,7 +35,7 @@ function stored(secureStore: MemorySecureStore): string | undefined {
 }
 
 test('the button shows the base currency until a presentation currency is chosen', async () => {
-  const { secureStore } = setUp(null);
+  const { secureStore } = await setUp(null);
   expect(screen.getByRole('button', { name: 'Display currency' }).textContent).toBe('CHF');
   const sheet = await openSheet();
   expect(within(sheet).getByText(/^Totals only\. Nothing in your records changes/)).toBeTruthy();
@@ -42,8 +49,15 @@ test('the button shows the base currency until a presentation currency is chosen
   await waitFor(() => expect(stored(secureStore)).toBe('EUR'));
 });
 
+test('the stored base currency is what the button and the header row name', async () => {
+  await setUp(null, 'en', 'PLN');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Display currency' }).textContent).toBe('PLN'));
+  const sheet = await openSheet();
+  expect(within(sheet).getByRole('button', { name: 'Same as base currency (PLN)' })).toBeTruthy();
+});
+
 test('the header row goes back to the base currency and forgets the choice', async () => {
-  const { store, secureStore } = setUp('EUR', 'pl');
+  const { store, secureStore } = await setUp('EUR', 'pl');
   const sheet = await openSheet('Waluta prezentacji');
   expect(within(sheet).getByRole('button', { name: 'EUR' }).getAttribute('aria-current')).toBe('true');
   const header = within(sheet).getByRole('button', { name: 'Taka jak waluta bazowa (CHF)' });
@@ -54,7 +68,7 @@ test('the header row goes back to the base currency and forgets the choice', asy
 });
 
 test('choosing the base currency itself stores it as an explicit choice', async () => {
-  const { store, secureStore } = setUp(null);
+  const { store, secureStore } = await setUp(null);
   const sheet = await openSheet();
   fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: 'chf' } });
   expect(within(sheet).queryByRole('button', { name: /Same as base currency/ })).toBeNull();
@@ -64,7 +78,7 @@ test('choosing the base currency itself stores it as an explicit choice', async 
 });
 
 test('closing the sheet otherwise changes nothing', async () => {
-  const { store, secureStore } = setUp('PLN');
+  const { store, secureStore } = await setUp('PLN');
   const sheet = await openSheet();
   await act(async () => void fireEvent.keyDown(sheet, { key: 'Escape' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

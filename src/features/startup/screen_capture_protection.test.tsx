@@ -7,7 +7,8 @@ import { AppThemeScope } from '../../core/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { pageVisibilityProvider, type PageVisibility } from '../../platform/page_visibility';
 import { screenSecurityProvider, type ScreenSecurityOutcome } from '../../platform/screen_security';
-import { ScreenCaptureProtection } from './screen_capture_protection';
+import { AppSnackBarHost } from '../common/app_snack_bar';
+import { ScreenCaptureProtection, ScreenProtectionRefusalNotice } from './screen_capture_protection';
 
 afterEach(cleanup);
 
@@ -43,6 +44,9 @@ function shown(outcome: ScreenSecurityOutcome, blocked = true) {
       <AppLocalizationsScope deviceLanguages={['en']}>
         <AppThemeScope>
           <ScreenCaptureProtection />
+          <AppSnackBarHost>
+            <ScreenProtectionRefusalNotice />
+          </AppSnackBarHost>
         </AppThemeScope>
       </AppLocalizationsScope>
     </Provider>,
@@ -57,6 +61,7 @@ describe('screen-capture protection', () => {
     const { setSecure, store } = shown('failed');
     expect(await screen.findByText("Couldn't turn screen protection on.")).toBeDefined();
     await settle();
+    expect(screen.getAllByText("Couldn't turn screen protection on.")).toHaveLength(1);
     expect(store.get(screenCaptureBlockedProvider)).toBe(false);
     expect(setSecure.mock.calls).toEqual([[true]]);
   });

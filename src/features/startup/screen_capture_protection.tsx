@@ -1,25 +1,25 @@
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
-import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { atom, useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { applyScreenCapture, screenCaptureBlockedProvider } from '../../core/security/screen_security_preference';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { pageVisibilityProvider } from '../../platform/page_visibility';
 import { screenSecurityProvider } from '../../platform/screen_security';
+import { useAppSnackBar } from '../common/app_snack_bar';
 
-const MESSAGE_DURATION_MS = 4000;
+/** Set when the platform refused protection, until the app's snack bar has said so. */
+const screenProtectionRefusalPendingProvider = atom(false);
 
 /**
  * Keeps the platform's screen-capture protection in step with the
- * preference. When the platform refuses protection, it says so once and
- * shows the preference off for this run; the saved preference stays, so the
- * next start tries again.
+ * preference. When the platform refuses protection, it is reported once
+ * (by `ScreenProtectionRefusalNotice`) and the preference shows off for
+ * this run; the saved preference stays, so the next start tries again.
  */
 export function ScreenCaptureProtection() {
-  const texts = useAppLocalizations();
   const security = useAtomValue(screenSecurityProvider);
   const [blocked, setBlocked] = useAtom(screenCaptureBlockedProvider);
-  const [refused, setRefused] = useState(false);
+  const setRefused = useSetAtom(screenProtectionRefusalPendingProvider);
   // The change this view makes itself after a refusal is not applied again.
   const skipNextChange = useRef(false);
 
@@ -38,14 +38,26 @@ export function ScreenCaptureProtection() {
     return () => {
       shown = false;
     };
-  }, [security, blocked, setBlocked]);
+  }, [security, blocked, setBlocked, setRefused]);
 
-  return (
-    <>
-      <Snackbar open={refused} autoHideDuration={MESSAGE_DURATION_MS} onClose={() => setRefused(false)} message={texts.screenProtectionFailed} />
-      {blocked && <HiddenPageCover />}
-    </>
-  );
+  return blocked ? <HiddenPageCover /> : null;
+}
+
+/**
+ * Says through the app's snack-bar host, under the lock gate, that the
+ * platform refused screen protection; once per refusal.
+ */
+export function ScreenProtectionRefusalNotice() {
+  const texts = useAppLocalizations();
+  const snackBar = useAppSnackBar();
+  const [pending, setPending] = useAtom(screenProtectionRefusalPendingProvider);
+  useEffect(() => {
+    if (!pending) return;
+    setPending(false);
+    snackBar.hideCurrent();
+    snackBar.show({ message: texts.screenProtectionFailed });
+  }, [pending, setPending, snackBar, texts]);
+  return null;
 }
 
 /**

@@ -79,11 +79,15 @@ describe('the search', () => {
     show(await ledgerWith(seedShops));
     await screen.findByText('Bean bar');
     const field = screen.getByRole('searchbox', { name: 'Search transactions' });
+    const firstTyped = performance.now();
     fireEvent.change(field, { target: { value: 'zo' } });
     await new Promise((resolve) => setTimeout(resolve, searchDebounceMs - 100));
+    const secondTyped = performance.now();
     fireEvent.change(field, { target: { value: 'zolc' } });
     await new Promise((resolve) => setTimeout(resolve, searchDebounceMs - 100));
-    expect(seen('Bean bar')).toBe(true);
+    // A loaded machine may oversleep; the pause then really was long enough to apply.
+    const neverPaused = secondTyped - firstTyped < searchDebounceMs && performance.now() - secondTyped < searchDebounceMs;
+    if (neverPaused) expect(seen('Bean bar')).toBe(true);
     await waitFor(() => expect(seen('Bean bar')).toBe(false));
     expect(seen('Żółć bakery')).toBe(true);
 

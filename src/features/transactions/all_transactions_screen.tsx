@@ -40,7 +40,6 @@ import { asyncValueOr, type AsyncValue } from '../../core/state/async_value';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { secureStoreProvider } from '../../platform/secure_store';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
@@ -108,7 +107,7 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
           <Typography component="h1" variant="titleLarge" sx={{ flex: 1 }} noWrap>
             {l10n.allTransactionsTitle}
           </Typography>
-          <AmountVisibilityButton secureStore={useAtomValue(secureStoreProvider)} />
+          <AmountVisibilityButton />
           <Tooltip title={l10n.transactionsFilters}>
             <IconButton color="inherit" aria-label={l10n.transactionsFilters} onClick={openFilterSheet}>
               <Badge variant="dot" color="primary" invisible={!hasStructuredFilters(filter)}>

@@ -44,8 +44,8 @@ export function calendarDayOfLegacyValue(
   return seconds - sinceMidnight + noon + (sinceMidnight > noon ? secondsPerDay : 0n);
 }
 
-/** The day columns of each table, in the order the conversion walks them. */
-const dayColumns: ReadonlyArray<readonly [SQLiteTable, readonly SQLiteColumn[]]> = [
+/** The calendar-day columns of each table, in the order the conversion walks them. */
+export const calendarDayColumns: ReadonlyArray<readonly [SQLiteTable, readonly SQLiteColumn[]]> = [
   [transactions, [transactions.paymentDate, transactions.bookingDate]],
   [receipts, [receipts.purchasedAt]],
   [camtStatements, [camtStatements.periodStart, camtStatements.periodEnd]],
@@ -85,5 +85,5 @@ async function convertTable(session: SqlSession, table: SQLiteTable, columns: re
 
 /** Every day column of every row, tombstoned ones included, table by table. */
 export async function _migrateCalendarDayColumns(session: SqlSession): Promise<void> {
-  for (const [table, columns] of dayColumns) await convertTable(session, table, columns);
+  for (const [table, columns] of calendarDayColumns) await convertTable(session, table, columns);
 }

@@ -12,7 +12,8 @@ import { StoredValueError } from '../columns';
 /**
  * Small integers that are no amounts (positions, counts, weights, valor
  * numbers): plain `number` in the program. A stored value beyond the safe
- * range is refused rather than rounded.
+ * range is refused rather than rounded, and a stored text (which SQLite
+ * keeps as text when it is no number) is refused rather than converted.
  */
 export const wholeNumber = customType<{ data: number; driverData: number | bigint }>({
   dataType: () => 'integer',
@@ -21,6 +22,7 @@ export const wholeNumber = customType<{ data: number; driverData: number | bigin
     return value;
   },
   fromDriver: (value) => {
+    if (typeof value !== 'number' && typeof value !== 'bigint') throw new StoredValueError(`${String(value)} is no whole number`);
     const number = Number(value);
     if (!Number.isSafeInteger(number)) throw new StoredValueError(`${value} is beyond the whole-number range`);
     return number;

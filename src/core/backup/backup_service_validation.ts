@@ -1,0 +1,44 @@
+import { compareCodeUnits } from '../text/code_unit_order';
+import type { JsonValue } from './backup_json';
+import { BackupException, backupRestoreOrder, type BackupArchive } from './backup_manifest';
+import { liveColumnNames, type LiveSchema } from './backup_service_schema';
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+/**
+ * A value the database stores exactly as the backup gives it: text, a
+ * signed 64-bit integer or null. Anything else (a fraction, an exponent, a
+ * boolean, a list or an object) would be converted or refused by the
+ * binding, and a converted value (true stored as 1, 2^63 rounded) would
+ * pass the read-back unnoticed.
+ */
+function bindsExactly(value: JsonValue): boolean {
+  if (value === null || typeof value === 'string') return true;
+  return typeof value === 'bigint' && value >= int64Min && value <= int64Max;
+}
+
+function malformed(message: string): BackupException {
+  return new BackupException('malformed', message);
+}
+
+/**
+ * The last check before anything is written: every table of the restore
+ * order is present, every member of every row names a column of its live
+ * table, and every value binds exactly. Only after this are the backup's
+ * table and column names used in statements.
+ */
+export function _validateRestorable(database: LiveSchema, archive: BackupArchive): void {
+  const missing = backupRestoreOrder.filter((table) => !archive.tables.has(table));
+  if (missing.length > 0) throw malformed(`Backup is missing required table(s): ${[...missing].sort(compareCodeUnits).join(', ')}`);
+  const liveColumns = liveColumnNames(database);
+  for (const table of backupRestoreOrder) {
+    const columns = liveColumns.get(table) ?? new Set<string>();
+    for (const row of archive.tables.get(table) ?? []) {
+      for (const [column, value] of row) {
+        if (!columns.has(column)) throw malformed(`Backup table "${table}" has an unknown column "${column}"`);
+        if (!bindsExactly(value)) throw malformed(`Backup table "${table}" holds a value this version cannot read back`);
+      }
+    }
+  }
+}

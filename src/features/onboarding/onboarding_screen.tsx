@@ -1,0 +1,237 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { CategoryPresetKind } from '../../core/categories/category_preset';
+import { appDatabaseProvider, baseCurrencyHistoryProvider } from '../../core/db/providers';
+import { defaultBaseCurrency } from '../../core/db/ops/base_currency_ops';
+import { fxRepositoryProvider } from '../../core/fx/providers';
+import { localeProvider, persistLocale } from '../../core/i18n/locale_controller';
+import { runBestEffort } from '../../core/privacy/best_effort';
+import { invalidate } from '../../core/state/future_provider';
+import { AppBrandMark } from '../../core/theme/app_brand_mark';
+import { supportedLanguageOf } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { assetBundleProvider } from '../../platform/asset_bundle';
+import { secureStoreProvider } from '../../platform/secure_store';
+import { NewAccountKindOptions, openNewAccountForm, type NewAccountKind } from '../accounts/new_account_flow';
+import { CategoryStarterOptions } from '../categories/category_starter_picker';
+import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
+import { CurrencyPicker } from '../common/currency_picker';
+import { LanguageOptions } from '../common/language_options';
+import {
+  _confirmCurrency,
+  _seedCategories,
+  onboardingSteps,
+  previousStep,
+  stepNumber,
+  stepTexts,
+  type CurrencyStep,
+  type OnboardingStep,
+} from './onboarding_steps';
+
+/** Opens the first-run wizard; gives true only when the user finished it with "Go to Home". */
+export function openOnboarding(navigator: AppNavigator): Promise<boolean | null> {
+  return navigator.push(pageRoute<boolean>((pop) => <OnboardingScreen onFinished={() => pop(true)} />));
+}
+
+/** Whether the view is still shown, for steps that go on after a wait. */
+function useMountedRef() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** A flag for rendering that is also readable at once, so that a second tap in the same frame sees it. */
+function useBusyFlag() {
+  const [busy, setBusyState] = useState(false);
+  const busyNow = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyNow.current = value;
+    setBusyState(value);
+  };
+  return { busy, isBusy: () => busyNow.current, setBusy };
+}
+
+/**
+ * The first-run wizard: language, base currency, starter categories, first
+ * account and a closing page. Each step stores what it sets up at once; the
+ * system back gesture steps back and never leaves the wizard.
+ */
+export function OnboardingScreen({ onFinished }: { readonly onFinished: () => void }) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const mounted = useMountedRef();
+  const { busy, isBusy, setBusy } = useBusyFlag();
+  const [step, setStep] = useState<OnboardingStep>('language');
+  const [chosenCurrency, setChosenCurrency] = useState(defaultBaseCurrency);
+  const [accountCreated, setAccountCreated] = useState(false);
+  const chosenLocale = useAtomValue(localeProvider);
+  const selectedLanguage = (chosenLocale === null ? null : supportedLanguageOf(chosenLocale)) ?? l10n.localeName;
+
+  useEffect(() => {
+    let shown = true;
+    store
+      .get(appDatabaseProvider)
+      .getBaseCurrency()
+      .then((code) => shown && setChosenCurrency(code))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, [store]);
+
+  useBackHandler(() => {
+    const previous = previousStep(step);
+    if (!isBusy() && previous !== null) setStep(previous);
+  });
+
+  const advance = async (next: OnboardingStep, action: () => Promise<void>) => {
+    if (isBusy()) return;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      if (mounted.current) {
+        setBusy(false);
+        setStep(next);
+      }
+    }
+  };
+
+  const confirmLanguage = async () => {
+    store.set(localeProvider, selectedLanguage);
+    await runBestEffort(() => persistLocale(store.get(secureStoreProvider), selectedLanguage));
+  };
+
+  const currencyStep: CurrencyStep = {
+    database: store.get(appDatabaseProvider),
+    refreshRates: () => store.get(fxRepositoryProvider).refresh(),
+    invalidateBaseCurrencyHistory: () => store.set(baseCurrencyHistoryProvider, invalidate),
+    isMounted: () => mounted.current,
+    showChosen: setChosenCurrency,
+  };
+
+  const seed = (kind: CategoryPresetKind) =>
+    _seedCategories(store.get(appDatabaseProvider), store.get(assetBundleProvider), kind, l10n.localeName);
+
+  const createAccount = async (kind: NewAccountKind) => {
+    if (isBusy()) return;
+    setBusy(true);
+    try {
+      const saved = await openNewAccountForm(navigator, kind, chosenCurrency);
+      if (mounted.current && saved) {
+        setAccountCreated(true);
+        setStep('ready');
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const body = (): ReactNode => {
+    switch (step) {
+      case 'language':
+        return <LanguageOptions selected={selectedLanguage} onSelect={(code) => store.set(localeProvider, code)} />;
+      case 'currency':
+        return <CurrencyPicker selected={chosenCurrency} onSelected={setChosenCurrency} />;
+      case 'categories':
+        return <CategoryStarterOptions onChosen={(kind) => void advance('account', () => seed(kind))} />;
+      case 'account':
+        return <NewAccountKindOptions onChosen={(kind) => void createAccount(kind)} />;
+      case 'ready':
+        return (
+          <Typography variant="bodyLarge" sx={{ px: 3 }}>
+            {accountCreated ? l10n.onboardingReadyWithAccount : l10n.onboardingReadyWithoutAccount}
+          </Typography>
+        );
+    }
+  };
+
+  const primary = (): { readonly label: string; readonly onClick: () => void } | null => {
+    switch (step) {
+      case 'language':
+        return { label: l10n.onboardingContinue, onClick: () => void advance('currency', confirmLanguage) };
+      case 'currency':
+        return { label: l10n.onboardingContinue, onClick: () => void advance('categories', () => _confirmCurrency(chosenCurrency, currencyStep)) };
+      case 'categories':
+      case 'account':
+        return null;
+      case 'ready':
+        return { label: l10n.onboardingGoToHome, onClick: onFinished };
+    }
+  };
+
+  const { title, subtitle } = stepTexts(step, l10n);
+  const number = stepNumber(step);
+  const progressText = l10n.onboardingStep(number, onboardingSteps.length);
+  const action = primary();
+  const previous = previousStep(step);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ flex: '0 1 auto', overflowY: 'auto', px: 3, pt: 3 }}>
+        {step === 'language' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
+            <AppBrandMark size={48} />
+            <Box>
+              <Typography variant="titleLarge" component="p">
+                {l10n.appTitle}
+              </Typography>
+              <Typography variant="bodyMedium" color="text.secondary">
+                {l10n.onboardingTagline}
+              </Typography>
+            </Box>
+          </Box>
+        )}
+        <Typography variant="labelLarge" component="p" color="text.secondary">
+          {progressText}
+        </Typography>
+        <LinearProgress variant="determinate" value={(number / onboardingSteps.length) * 100} aria-label={progressText} sx={{ my: 1.5 }} />
+        <Typography variant="headlineSmall" component="h1">
+          {title}
+        </Typography>
+        {subtitle !== null && (
+          <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 1 }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto', pt: 2 }}>{body()}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
+        {previous !== null && (
+          <Button variant="text" disabled={busy} onClick={() => setStep(previous)}>
+            {l10n.navigateBack}
+          </Button>
+        )}
+        <Box sx={{ flex: 1 }} />
+        {step === 'account' && (
+          <Button variant="text" disabled={busy} onClick={() => setStep('ready')}>
+            {l10n.onboardingSkipForNow}
+          </Button>
+        )}
+        {action !== null && (
+          <Button variant="contained" disabled={busy} onClick={action.onClick}>
+            {action.label}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import { expect, test } from 'vitest';
+import { coachShownKey, welcomedKey } from '../../core/onboarding/onboarding_flags';
+import { startupActionPendingProvider, startupActionProvider } from '../../core/personalization/quick_actions';
+import { addAccount } from '../../core/db/ops/ops_test_support';
+import type { AppNavigator } from '../common/app_navigator';
+import { accountById, effectiveFabAction, MainShellState, startupQuickAction } from './main_shell_state';
+import { shellTestStore } from './shell_test_support';
+
+/** A navigator whose every page and dialog closes at once with no result. */
+function closingNavigator(): AppNavigator & { readonly pushes: () => number } {
+  let pushes = 0;
+  return {
+    push: async () => {
+      pushes++;
+      return null;
+    },
+    pop: () => undefined,
+    back: () => undefined,
+    pushes: () => pushes,
+  };
+}
+
+test('a wizard closed without "Go to Home" is not marked completed; the hint still comes up and the startup action is held back', async () => {
+  const { store, secureStore, database } = await shellTestStore();
+  await addAccount(database.connection, 'acc');
+  store.set(startupActionProvider, 'addTransaction');
+  const navigator = closingNavigator();
+  const shell = new MainShellState({ store, navigator, languageCode: () => 'en' });
+  shell.attach();
+  await shell._runOnboardingThenStartupAction();
+  expect(navigator.pushes()).toBe(1);
+  expect(secureStore.snapshot().has(welcomedKey)).toBe(false);
+  expect(shell.isCoachShown()).toBe(true);
+  expect(secureStore.snapshot().get(coachShownKey)).toBe('true');
+  expect(store.get(startupActionPendingProvider)).toBe(false);
+});
+
+test('a shell that went away before its tasks got going opens nothing', async () => {
+  const { store } = await shellTestStore();
+  const navigator = closingNavigator();
+  const shell = new MainShellState({ store, navigator, languageCode: () => 'en' });
+  shell.attach()();
+  await shell._runOnboardingThenStartupAction();
+  expect(navigator.pushes()).toBe(0);
+  expect(shell.isCoachShown()).toBe(false);
+});
+
+test('the post-start tasks start once per shell, and the rate refresh goes to the network and fails quietly', async () => {
+  const { store, network } = await shellTestStore();
+  const shell = new MainShellState({ store, navigator: closingNavigator(), languageCode: () => 'en' });
+  shell.attach();
+  shell.startPostStartTasks();
+  shell.startPostStartTasks();
+  await expect.poll(() => network.requested.length).toBe(1);
+  expect(network.requested[0]).toMatch(/\/v1\/latest\?from=CHF$/);
+});
+
+test.each([
+  ['askEachTime', true, 'askEachTime'],
+  ['scanReceipt', true, 'scanReceipt'],
+  ['askEachTime', false, 'addTransaction'],
+  ['chooseFromGallery', false, 'addTransaction'],
+] as const)('the "+" action %s with scanning %s does %s', (chosen, scanning, effective) => {
+  expect(effectiveFabAction(chosen, scanning)).toBe(effective);
+});
+
+test.each([
+  ['home', true, null],
+  ['scanReceipt', true, 'scanWithCamera'],
+  ['chooseFromGallery', true, 'chooseFromGallery'],
+  ['addTransaction', true, 'addTransaction'],
+  ['scanReceipt', false, null],
+  ['chooseFromGallery', false, null],
+  ['addTransaction', false, 'addTransaction'],
+] as const)('the startup action %s with scanning %s runs %s', (chosen, scanning, action) => {
+  expect(startupQuickAction(chosen, scanning)).toBe(action);
+});
+
+test('an account is found by id; no id or an unknown one finds none', async () => {
+  const { database } = await shellTestStore();
+  await addAccount(database.connection, 'a');
+  await addAccount(database.connection, 'b');
+  const accounts = await database.getAccounts();
+  expect(accountById(accounts, 'b')?.id).toBe('b');
+  expect(accountById(accounts, 'c')).toBeNull();
+  expect(accountById(accounts, null)).toBeNull();
+});

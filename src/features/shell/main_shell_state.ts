@@ -1,0 +1,284 @@
+import type { createStore } from 'jotai';
+import { accountsProvider, appDatabaseProvider } from '../../core/db/providers';
+import type { Account } from '../../core/db/row_records';
+import { fxRepositoryProvider } from '../../core/fx/providers';
+import { metalRepositoryProvider } from '../../core/metal/providers';
+import { lastUsedAccountProvider, persistLastUsedAccount } from '../../core/ocr/last_used_account';
+import {
+  loadCoachShown,
+  onboardingCompletionProvider,
+  persistCoachShown,
+  persistOnboardingCompleted,
+} from '../../core/onboarding/onboarding_flags';
+import {
+  fabActionProvider,
+  startupActionPendingProvider,
+  startupActionProvider,
+  type FabAction,
+  type StartupAction,
+} from '../../core/personalization/quick_actions';
+import { runBestEffort } from '../../core/privacy/best_effort';
+import { keyRecoveryChoiceProvider } from '../../core/security/db_key_manager';
+import { currentValueOf } from '../../core/state/current_value';
+import { appBuildNumber } from '../../core/update/app_version';
+import { secureStoreProvider } from '../../platform/secure_store';
+import { showAccountRequiredDialog } from '../accounts/new_account_flow';
+import type { AppNavigator } from '../common/app_navigator';
+import { openOnboarding } from '../onboarding/onboarding_screen';
+import { openHomeQuickActions } from '../settings/home_quick_actions_screen';
+import { openTransactionForm } from '../transactions/transaction_form_screen';
+import { chooseQuickAction, type QuickAction } from './quick_action_sheet';
+import {
+  availableUpdateProvider,
+  checkForUpdate,
+  cleanReceiptScannerCache,
+  pickAndRestoreBackup,
+  receiptOcrSupportedProvider,
+  recoverLostScan,
+  runCameraScan,
+  runGalleryBatch,
+  updateSourceProvider,
+  type UpdateInfo,
+} from './shell_stand_ins';
+
+type JotaiStore = ReturnType<typeof createStore>;
+
+/** The first account in the list with that id; none for no id or no such account. */
+export function accountById(accounts: readonly Account[], id: string | null): Account | null {
+  if (id === null) return null;
+  return accounts.find((account) => account.id === id) ?? null;
+}
+
+/** What a tap on "+" does: the chosen action, or adding a transaction wherever receipts cannot be scanned. */
+export function effectiveFabAction(chosen: FabAction, scanningSupported: boolean): FabAction {
+  return scanningSupported ? chosen : 'addTransaction';
+}
+
+/** The quick action a startup action stands for; none for staying on Home, as are the scanning ones without scanning. */
+export function startupQuickAction(chosen: StartupAction, scanningSupported: boolean): QuickAction | null {
+  switch (chosen) {
+    case 'home':
+      return null;
+    case 'scanReceipt':
+      return scanningSupported ? 'scanWithCamera' : null;
+    case 'chooseFromGallery':
+      return scanningSupported ? 'chooseFromGallery' : null;
+    case 'addTransaction':
+      return 'addTransaction';
+  }
+}
+
+/** What the shell's view gives its state. */
+export interface MainShellHost {
+  readonly store: JotaiStore;
+  /** The navigator of the shell's own page. */
+  readonly navigator: AppNavigator;
+  /** The language code of the interface as shown now. */
+  languageCode(): string;
+}
+
+/**
+ * The state of one main shell: whether it is shown, the "+" hint, and what
+ * the "+" button and the tasks after the first frame do. Every step that
+ * goes on after a wait first checks that the shell is still shown.
+ */
+export class MainShellState {
+  private mounted = false;
+  private started = false;
+  private coachShown = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly host: MainShellHost) {}
+
+  private get store(): JotaiStore {
+    return this.host.store;
+  }
+
+  private get secureStore() {
+    return this.store.get(secureStoreProvider);
+  }
+
+  private get scanningSupported(): boolean {
+    return this.store.get(receiptOcrSupportedProvider);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Whether the "+" hint is on screen. */
+  readonly isCoachShown = (): boolean => this.coachShown;
+
+  private setCoachShown(shown: boolean): void {
+    this.coachShown = shown;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Marks the shell as shown until the returned function is called. */
+  attach(): () => void {
+    this.mounted = true;
+    return () => {
+      this.mounted = false;
+    };
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /**
+   * Starts the six tasks that follow the first frame, in this order and
+   * without waiting for one another. Only the first call of a shell does so.
+   */
+  startPostStartTasks(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._runOnboardingThenStartupAction();
+    void runBestEffort(() => this.store.get(fxRepositoryProvider).refresh());
+    void runBestEffort(() => this.store.get(metalRepositoryProvider).refresh());
+    void this._checkForUpdate();
+    void this._recoverLostScan();
+    if (this.scanningSupported) void runBestEffort(cleanReceiptScannerCache);
+  }
+
+  private async _checkForUpdate(): Promise<void> {
+    const setAvailable = (update: UpdateInfo | null) => this.store.set(availableUpdateProvider, update);
+    await checkForUpdate(setAvailable, appBuildNumber, this.host.languageCode(), this.store.get(updateSourceProvider));
+  }
+
+  /** Also run on every return of the app to the foreground. */
+  _recoverLostScan(): Promise<void> {
+    return recoverLostScan(this.host.navigator);
+  }
+
+  /** A tap on "+": dismisses the hint, then does what the button is set to. */
+  onAddPressed(): void {
+    if (this.coachShown) this._dismissCoach();
+    const action = effectiveFabAction(this.store.get(fabActionProvider), this.scanningSupported);
+    switch (action) {
+      case 'askEachTime':
+        void this._chooseQuickAction();
+        return;
+      case 'scanReceipt':
+        void this._runQuickAction('scanWithCamera');
+        return;
+      case 'chooseFromGallery':
+        void this._runQuickAction('chooseFromGallery');
+        return;
+      case 'addTransaction':
+        void this._runQuickAction('addTransaction');
+        return;
+    }
+  }
+
+  /** A long press on "+": dismisses the hint, then always offers the choice. */
+  onAddLongPressed(): void {
+    if (this.coachShown) this._dismissCoach();
+    void this._chooseQuickAction();
+  }
+
+  private async _chooseQuickAction(): Promise<void> {
+    const action = await chooseQuickAction(this.host.navigator, this.scanningSupported);
+    if (action !== null && this.mounted) await this._runQuickAction(action);
+  }
+
+  async _runQuickAction(action: QuickAction): Promise<void> {
+    if (action === 'settings') {
+      await openHomeQuickActions(this.host.navigator);
+      return;
+    }
+    const accounts = await this._accountsForNewTransaction();
+    if (accounts === null) return;
+    switch (action) {
+      case 'scanWithCamera':
+        return runCameraScan(this.host.navigator, accounts);
+      case 'chooseFromGallery':
+        return runGalleryBatch(this.host.navigator, accounts);
+      case 'addTransaction':
+        return this._openAddForm(accounts);
+    }
+  }
+
+  /** The active accounts, after offering to add one when there is none; none when that did not happen. */
+  async _accountsForNewTransaction(): Promise<readonly Account[] | null> {
+    let accounts: readonly Account[];
+    try {
+      accounts = await currentValueOf(this.store, accountsProvider);
+    } catch {
+      return null;
+    }
+    if (!this.mounted) return null;
+    if (accounts.length > 0) return accounts;
+    if (!(await showAccountRequiredDialog(this.host.navigator)) || !this.mounted) return null;
+    try {
+      const created = await this.store.get(appDatabaseProvider).getAccounts();
+      return created.length > 0 && this.mounted ? created : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The add form on the last used account (else the first); the account saved to becomes the last used one. */
+  async _openAddForm(accounts: readonly Account[]): Promise<void> {
+    const [first] = accounts;
+    const account = accountById(accounts, this.store.get(lastUsedAccountProvider)) ?? first;
+    if (account === undefined) return;
+    const savedTo = await openTransactionForm(this.host.navigator, { account, accountChoices: accounts });
+    if (!this.mounted || savedTo === null) return;
+    this.store.set(lastUsedAccountProvider, savedTo);
+    await runBestEffort(() => persistLastUsedAccount(this.secureStore, savedTo));
+  }
+
+  /** Shows the hint once per installation; it counts as shown from the moment it is on screen. */
+  async _maybeShowCoach(): Promise<void> {
+    let shownBefore: boolean;
+    try {
+      shownBefore = await loadCoachShown(this.secureStore);
+    } catch {
+      return;
+    }
+    if (shownBefore || !this.mounted) return;
+    this.setCoachShown(true);
+    void runBestEffort(() => persistCoachShown(this.secureStore));
+  }
+
+  _dismissCoach(): void {
+    this.setCoachShown(false);
+    void runBestEffort(() => persistCoachShown(this.secureStore));
+  }
+
+  /**
+   * The restore asked for on the key-recovery screen, or else onboarding;
+   * then the hint and the startup action. After a restore, none of these.
+   */
+  async _runOnboardingThenStartupAction(): Promise<void> {
+    const choice = this.store.get(keyRecoveryChoiceProvider);
+    this.store.set(keyRecoveryChoiceProvider, null);
+    if (choice === 'restoreBackup') {
+      if (this.mounted) await pickAndRestoreBackup(this.host.navigator, this.store.get(appDatabaseProvider));
+      return;
+    }
+    const onboardingShown = await this._runFirstRunOnboarding(choice === 'startOver');
+    await this._maybeShowCoach();
+    await this._runStartupAction(onboardingShown);
+  }
+
+  /** Whether onboarding was shown; it is marked completed only when the user finished it. */
+  async _runFirstRunOnboarding(force: boolean): Promise<boolean> {
+    if (!force && !(await this.store.get(onboardingCompletionProvider).isPending(this.secureStore))) return false;
+    if (!this.mounted) return false;
+    const finished = await openOnboarding(this.host.navigator);
+    if (finished === true) await runBestEffort(() => persistOnboardingCompleted(this.secureStore));
+    return true;
+  }
+
+  /** Handled at most once per page load, and run only in a start that showed neither onboarding nor the hint. */
+  async _runStartupAction(onboardingShown: boolean): Promise<void> {
+    if (!this.mounted || !this.store.get(startupActionPendingProvider)) return;
+    this.store.set(startupActionPendingProvider, false);
+    if (onboardingShown || this.coachShown) return;
+    const action = startupQuickAction(this.store.get(startupActionProvider), this.scanningSupported);
+    if (action !== null) await this._runQuickAction(action);
+  }
+}

@@ -1,0 +1,41 @@
+/** Test support for views that hold the main shell: a provider store with all it reads, and no network. */
+import { createStore } from 'jotai';
+import type { AppDatabase } from '../../core/db/database';
+import { openTestLedger } from '../../core/db/ops/ops_test_support';
+import { appDatabaseProvider } from '../../core/db/providers';
+import { assetBundleProvider } from '../../platform/asset_bundle';
+import { httpClientProvider, type HttpClient, type HttpResponse } from '../../platform/http_client';
+import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle';
+import { NodeAssetBundle } from '../../platform/node_asset_bundle';
+import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+
+/** A network where nothing answers; it keeps the addresses asked for. */
+export class OfflineHttpClient implements HttpClient {
+  readonly requested: string[] = [];
+
+  async get(url: string): Promise<HttpResponse> {
+    this.requested.push(url);
+    throw new Error('offline');
+  }
+}
+
+export type ShellTestStore = ReturnType<typeof createStore>;
+
+/** Puts no network and a hand-driven lifecycle into a store the app made itself. */
+export function takeOffline(store: ShellTestStore): OfflineHttpClient {
+  const network = new OfflineHttpClient();
+  store.set(httpClientProvider, network);
+  store.set(appLifecycleProvider, new MemoryAppLifecycle());
+  return network;
+}
+
+/** A store over a fresh ledger (unless one is given), a memory secure store and the packaged assets, offline. */
+export async function shellTestStore(secureStore = new MemorySecureStore(), database?: AppDatabase) {
+  const store = createStore();
+  const ledger = database ?? (await openTestLedger());
+  store.set(appDatabaseProvider, ledger);
+  store.set(secureStoreProvider, secureStore);
+  store.set(assetBundleProvider, new NodeAssetBundle());
+  const network = takeOffline(store);
+  return { store, database: ledger, secureStore, network };
+}
