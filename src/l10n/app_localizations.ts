@@ -332,7 +332,6 @@ export interface AppLocalizations {
   readonly budgetLimitTopLevelOnly: string;
   readonly budgetMonthlyLimit: string;
   readonly budgetRemoveLimit: string;
-  readonly planTitle: string;
   readonly planBudgetTitle: string;
   readonly planBudgetDescription: string;
   readonly planGoalsTitle: string;

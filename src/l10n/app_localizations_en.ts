@@ -518,7 +518,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly budgetLimitTopLevelOnly = 'Budget limits are set on top-level categories only';
   readonly budgetMonthlyLimit = 'Monthly limit';
   readonly budgetRemoveLimit = 'Remove limit';
-  readonly planTitle = 'Plan';
   readonly planBudgetTitle = 'Budget';
   readonly planBudgetDescription = "Spending limits and this month's tracking";
   readonly planGoalsTitle = 'Financial goals';

@@ -566,7 +566,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly budgetLimitTopLevelOnly = 'Limity ustawia się tylko dla kategorii głównych';
   readonly budgetMonthlyLimit = 'Limit miesięczny';
   readonly budgetRemoveLimit = 'Usuń limit';
-  readonly planTitle = 'Plan';
   readonly planBudgetTitle = 'Budżet';
   readonly planBudgetDescription = 'Limity wydatków i kontrola bieżącego miesiąca';
   readonly planGoalsTitle = 'Cele finansowe';

@@ -16,7 +16,6 @@ import type { Minor } from '../../core/money/money';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { secureStoreProvider } from '../../platform/secure_store';
 import { hiddenAmountText, SensitiveAmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
@@ -44,7 +43,7 @@ export function BudgetScreen() {
         title={l10n.budgetsTitle}
         actions={
           <>
-            <AmountVisibilityButton secureStore={useAtomValue(secureStoreProvider)} />
+            <AmountVisibilityButton />
             <Tooltip title={l10n.budgetEditLimits}>
               <IconButton color="inherit" aria-label={l10n.budgetEditLimits} onClick={() => _openLimits(navigator)}>
                 <TuneIcon />

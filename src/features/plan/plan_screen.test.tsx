@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { pageRoute } from '../common/app_navigator';
 import { PlanScreen } from './plan_screen';
@@ -12,7 +11,6 @@ beforeEach(() => window.history.replaceState(null, ''));
 
 async function openPlan(language: string) {
   const rendered = renderOverLedger(await openTestLedger(), { language });
-  rendered.store.set(secureStoreProvider, new MemorySecureStore());
   act(() => {
     void rendered.navigator.push(pageRoute(() => <PlanScreen />));
   });

@@ -41,7 +41,7 @@ export function PlanScreen() {
     <>
       <AppBar position="sticky">
         <Toolbar>
-          <Typography component="h1">{l10n.planTitle}</Typography>
+          <Typography component="h1">{l10n.shellTabPlan}</Typography>
         </Toolbar>
       </AppBar>
       <List>

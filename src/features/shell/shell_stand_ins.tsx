@@ -52,10 +52,6 @@ export function AnalysesScreen() {
   return <TabTitle title={useAppLocalizations().shellTabAnalyses} />;
 }
 
-export function PlanScreen() {
-  return <TabTitle title={useAppLocalizations().shellTabPlan} />;
-}
-
 // Receipt scanning
 
 /** Whether receipts can be scanned; there is no text recognition yet. */
