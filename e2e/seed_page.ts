@@ -49,6 +49,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       currency: row.currency,
       merchant: row.merchant ?? '',
       comment: row.comment ?? '',
+      counterpartyIban: row.counterpartyIban ?? null,
       categoryId: row.categoryId ?? null,
       ...stamps,
     });

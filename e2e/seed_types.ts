@@ -4,7 +4,7 @@
 export type SeedDay = readonly [number, number, number];
 
 export interface LedgerSeed {
-  readonly accounts?: readonly { readonly id: string; readonly name: string; readonly currency: string }[];
+  readonly accounts?: readonly { readonly id: string; readonly name: string; readonly currency: string; readonly iban?: string }[];
   readonly categories?: readonly { readonly id: string; readonly name: string; readonly parentId?: string }[];
   readonly labels?: readonly { readonly name: string; readonly colorIndex?: number }[];
   readonly transactions?: readonly {
@@ -16,6 +16,7 @@ export interface LedgerSeed {
     readonly currency: string;
     readonly merchant?: string;
     readonly comment?: string;
+    readonly counterpartyIban?: string;
     readonly categoryId?: string;
     /** A label of this seed, by name. */
     readonly label?: string;

@@ -301,6 +301,31 @@ export interface AppLocalizations {
   importFailed(reason: string): string;
 
   // Proposals
+  readonly proposalReviewDone: string;
+  readonly proposalReviewYoursToDecide: string;
+  readonly proposalReviewYoursToDecideHint: string;
+  proposalReviewGroupSelected(selected: number, total: number): string;
+  readonly transferReviewTitle: string;
+  readonly transferReviewIntro: string;
+  readonly transferReviewSeveralAccounts: string;
+  readonly transferEvidenceAmountAndDate: string;
+  readonly transferEvidenceAccountNumber: string;
+  readonly transferEvidenceRememberedDescription: string;
+  readonly transferNoteNoConversion: string;
+  transferNoteOtherSideCreated(account: string): string;
+  transferNoteCategoryRemoved(category: string): string;
+  readonly transferNoteItsCategoryRemoved: string;
+  readonly transferRememberForNextTime: string;
+  transferLessonIban(value: string, account: string): string;
+  transferLessonMerchant(value: string, account: string): string;
+  readonly transfersUnlinkFailed: string;
+  readonly findOwnTransfersTitle: string;
+  readonly findOwnTransfersSearchFailed: string;
+  readonly findOwnTransfersTryAgain: string;
+  readonly findOwnTransfersNothingTitle: string;
+  readonly findOwnTransfersNothingMessage: string;
+  readonly findOwnTransfersLinkFailed: string;
+  findOwnTransfersLinked(count: number): string;
 
   // Receipts
 

@@ -475,6 +475,56 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Proposals
+  readonly proposalReviewDone = 'Done';
+  readonly proposalReviewYoursToDecide = 'Yours to decide';
+  readonly proposalReviewYoursToDecideHint = 'Several rows fit equally well. Pick one pair, or leave them as they are.';
+
+  proposalReviewGroupSelected(selected: number, total: number): string {
+    return `${selected} of ${total} selected`;
+  }
+
+  readonly transferReviewTitle = 'Transfers between my accounts';
+  readonly transferReviewIntro =
+    'A ticked pair becomes one transfer instead of an expense and an income. Amounts and dates stay as the banks stated them.';
+  readonly transferReviewSeveralAccounts = 'Several accounts';
+  readonly transferEvidenceAmountAndDate = 'Possible: only the amount and the date match';
+  readonly transferEvidenceAccountNumber = 'Recognized by account number';
+  readonly transferEvidenceRememberedDescription = 'Recognized by a description remembered earlier';
+  readonly transferNoteNoConversion = 'Possible: different currencies, and the bank stated no conversion';
+
+  transferNoteOtherSideCreated(account: string): string {
+    return `The other side will be created on ${account}`;
+  }
+
+  transferNoteCategoryRemoved(category: string): string {
+    return `The category “${category}” will be removed`;
+  }
+
+  readonly transferNoteItsCategoryRemoved = 'Its category will be removed';
+  readonly transferRememberForNextTime = 'Remember for next time';
+
+  transferLessonIban(value: string, account: string): string {
+    return `Counterparty account: ${value} is my account ${account}`;
+  }
+
+  transferLessonMerchant(value: string, account: string): string {
+    return `Counterparty name: ${value} is my account ${account}`;
+  }
+
+  readonly transfersUnlinkFailed = 'The transfers could not be unlinked';
+  readonly findOwnTransfersTitle = 'Find own transfers';
+  readonly findOwnTransfersSearchFailed = 'The transactions could not be searched';
+  readonly findOwnTransfersTryAgain = 'Try again';
+  readonly findOwnTransfersNothingTitle = 'Nothing to link';
+  readonly findOwnTransfersNothingMessage =
+    'No expense on one of your accounts matches an income on another. ' +
+    'A single row can still be linked from its own form: ⋮ → “This is a transfer to my account…”.';
+  readonly findOwnTransfersLinkFailed = "Couldn't link that. Nothing was changed.";
+
+  findOwnTransfersLinked(count: number): string {
+    return this.counted(count, { one: 'Linked 1 transfer', other: `Linked ${count} transfers` });
+  }
+
 
   // Receipts
 

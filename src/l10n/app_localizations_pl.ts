@@ -523,6 +523,60 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Proposals
+  readonly proposalReviewDone = 'Gotowe';
+  readonly proposalReviewYoursToDecide = 'Do rozstrzygnięcia';
+  readonly proposalReviewYoursToDecideHint = 'Kilka wierszy pasuje równie dobrze. Wybierz jedną parę albo zostaw je bez zmian.';
+
+  proposalReviewGroupSelected(selected: number, total: number): string {
+    return `zaznaczone ${selected} z ${total}`;
+  }
+
+  readonly transferReviewTitle = 'Przelewy między moimi kontami';
+  readonly transferReviewIntro =
+    'Zaznaczona para stanie się jednym przelewem zamiast wydatku i przychodu. Kwoty i daty zostają takie, jak podały banki.';
+  readonly transferReviewSeveralAccounts = 'Kilka kont';
+  readonly transferEvidenceAmountAndDate = 'Możliwy: zgadza się tylko kwota i data';
+  readonly transferEvidenceAccountNumber = 'Rozpoznany po numerze konta';
+  readonly transferEvidenceRememberedDescription = 'Rozpoznany po wcześniej zapamiętanym opisie';
+  readonly transferNoteNoConversion = 'Możliwy: różne waluty, a bank nie podał przeliczenia';
+
+  transferNoteOtherSideCreated(account: string): string {
+    return `Druga strona powstanie na koncie ${account}`;
+  }
+
+  transferNoteCategoryRemoved(category: string): string {
+    return `Kategoria „${category}” zostanie usunięta`;
+  }
+
+  readonly transferNoteItsCategoryRemoved = 'Jego kategoria zostanie usunięta';
+  readonly transferRememberForNextTime = 'Zapamiętaj na przyszłość';
+
+  transferLessonIban(value: string, account: string): string {
+    return `Konto kontrahenta: ${value} to moje konto ${account}`;
+  }
+
+  transferLessonMerchant(value: string, account: string): string {
+    return `Nazwa kontrahenta: ${value} to moje konto ${account}`;
+  }
+
+  readonly transfersUnlinkFailed = 'Nie udało się rozłączyć przelewów';
+  readonly findOwnTransfersTitle = 'Znajdź przelewy własne';
+  readonly findOwnTransfersSearchFailed = 'Nie udało się przeszukać transakcji';
+  readonly findOwnTransfersTryAgain = 'Spróbuj ponownie';
+  readonly findOwnTransfersNothingTitle = 'Nie ma nic do połączenia';
+  readonly findOwnTransfersNothingMessage =
+    'Żaden wydatek na jednym z Twoich kont nie pasuje do wpływu na innym. ' +
+    'Pojedynczy wiersz połączysz z jego formularza: ⋮ → „To przelew na moje konto…”.';
+  readonly findOwnTransfersLinkFailed = 'Nie udało się połączyć. Nic nie zmieniono.';
+
+  findOwnTransfersLinked(count: number): string {
+    return this.counted(count, {
+      one: 'Połączono 1 przelew',
+      few: `Połączono ${count} przelewy`,
+      other: `Połączono ${count} przelewów`,
+    });
+  }
+
 
   // Receipts
 

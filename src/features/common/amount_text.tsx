@@ -1,11 +1,15 @@
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
 import type { Minor } from '../../core/money/money';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
+import { trimWhiteSpace } from '../../core/text/white_space';
 import { FinanceColors } from '../../core/theme/finance_colors';
 import type { TypeScaleName } from '../../core/theme/theme_augmentation';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { useColorRoles } from './use_color_roles';
 
@@ -97,4 +101,55 @@ export interface SensitiveAmountTextProps {
 export function SensitiveAmountText({ text, textStyle = null, negative = false }: SensitiveAmountTextProps) {
   const visible = useAtomValue(amountsVisibleProvider);
   return <MoneyText text={text} textStyle={textStyle} signColor={negative ? 'expense' : null} visible={visible} />;
+}
+
+/** What a side of a transfer shows for a blank merchant text. */
+export const blankSideText = '—';
+
+export interface TransferSideSummaryProps {
+  /** Calendar day. */
+  readonly day: Date;
+  readonly text: string;
+  readonly amountMinor: Minor;
+  readonly currency: string;
+}
+
+/** One side of a transfer on two lines: "<day> · <text>", then its amount at the end. */
+export function TransferSideSummary({ day, text, amountMinor, currency }: TransferSideSummaryProps) {
+  const l10n = useAppLocalizations();
+  const dayText = new Intl.DateTimeFormat(l10n.localeName, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(day);
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography variant="bodySmall" component="div">
+        {`${dayText} · ${trimWhiteSpace(text) || blankSideText}`}
+      </Typography>
+      <ScaledDownToFit>
+        <AmountText amount={amountMinor} currency={currency} />
+      </ScaledDownToFit>
+    </Box>
+  );
+}
+
+/** Its content on one line at the end, shrunk when it would not fit the width. */
+function ScaledDownToFit({ children }: { readonly children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const available = outer.current?.clientWidth ?? 0;
+    const needed = inner.current?.scrollWidth ?? 0;
+    setScale(available > 0 && needed > available ? available / needed : 1);
+  });
+  return (
+    <Box ref={outer} sx={{ display: 'flex', justifyContent: 'flex-end', overflow: 'hidden' }}>
+      <Box
+        ref={inner}
+        component="span"
+        sx={{ whiteSpace: 'nowrap', transformOrigin: 'right center' }}
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
 }

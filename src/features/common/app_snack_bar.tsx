@@ -13,6 +13,7 @@ export interface SnackBarAction {
 }
 
 export interface SnackBarRequest {
+  /** A text's line feeds start new lines. */
   readonly message: ReactNode;
   /** Pressing it closes the snack bar, then runs it. */
   readonly action?: SnackBarAction;
@@ -112,8 +113,8 @@ function CurrentSnackBar({ queue }: { readonly queue: SnackBarQueue }) {
       // A tap elsewhere on the screen leaves the snack bar alone.
       onClose={(_event, reason) => reason !== 'clickaway' && queue.close(id)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Clear of the shell's bottom bar and its "+" button.
-      sx={{ bottom: { xs: 88, sm: 88 } }}
+      // Clear of the shell's bottom bar and its "+" button; a text of several lines breaks at its line feeds.
+      sx={{ bottom: { xs: 88, sm: 88 }, '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' } }}
       action={
         action === undefined ? undefined : (
           <Button

@@ -1,5 +1,7 @@
+import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import { useAppNavigator, useOverlayContainer } from './app_navigator';
 
@@ -20,39 +22,70 @@ interface OverlaySurfaceProps {
 export interface BottomSheetProps extends OverlaySurfaceProps {
   /** The whole screen height instead of the standard one. */
   readonly fullHeight?: boolean;
-  /** The most of the screen height it may take, unless `fullHeight`. */
+  /** The most of the screen height it may take, unless `fullHeight` or `heightFraction`. */
   readonly maxHeight?: string;
+  /** This share (0 to 1) of the height inside the safe area instead of the standard one. */
+  readonly heightFraction?: number | null;
+  /** A grip at the top edge showing that the sheet can be pulled down. */
+  readonly dragHandle?: boolean;
+}
+
+/** The paper's height: the whole screen, a share of it, or at most the cap. */
+function sheetHeight(fullHeight: boolean, heightFraction: number | null, maxHeight: string) {
+  const column = { display: 'flex', flexDirection: 'column' } as const;
+  if (fullHeight) return { ...column, height: 'calc(100% - env(safe-area-inset-top))' };
+  if (heightFraction !== null) return { ...column, height: `calc((100% - env(safe-area-inset-top)) * ${heightFraction})` };
+  return { maxHeight };
 }
 
 /** A modal sheet along the bottom of the screen, inside the safe area. */
-export function BottomSheet({ fullHeight = false, maxHeight = '56.25%', labelledBy, label, children }: BottomSheetProps) {
+export function BottomSheet({
+  fullHeight = false,
+  maxHeight = '56.25%',
+  heightFraction = null,
+  dragHandle = false,
+  labelledBy,
+  label,
+  children,
+}: BottomSheetProps) {
   const navigator = useAppNavigator();
   const container = useOverlayContainer();
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      container={container}
-      onClose={() => navigator.pop()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': labelledBy,
-          'aria-label': label,
-          sx: {
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            ...(fullHeight
-              ? { height: 'calc(100% - env(safe-area-inset-top))', display: 'flex', flexDirection: 'column' }
-              : { maxHeight }),
-          },
+  const surface = {
+    anchor: 'bottom',
+    open: true,
+    container,
+    onClose: () => navigator.pop(),
+    slotProps: {
+      paper: {
+        role: 'dialog',
+        'aria-modal': true,
+        'aria-labelledby': labelledBy,
+        'aria-label': label,
+        sx: {
+          borderTopLeftRadius: 28,
+          borderTopRightRadius: 28,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          ...sheetHeight(fullHeight, heightFraction, maxHeight),
         },
-      }}
-    >
+      },
+    },
+  } as const;
+  // With a handle, pulling the sheet down closes it too.
+  return dragHandle ? (
+    <SwipeableDrawer {...surface} onOpen={() => undefined} disableSwipeToOpen>
+      <DragHandle />
       {children}
-    </Drawer>
+    </SwipeableDrawer>
+  ) : (
+    <Drawer {...surface}>{children}</Drawer>
+  );
+}
+
+function DragHandle() {
+  return (
+    <Box aria-hidden sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center', pt: 2, pb: 1 }}>
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
+    </Box>
   );
 }
 

@@ -42,10 +42,11 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
-import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { overlayRoute, pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
 import { EmptyState } from '../common/empty_state';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
+import { FindOwnTransfersScreen } from '../proposals/find_own_transfers_screen';
 import {
   activeFilterChips,
   deletionKey,
@@ -75,7 +76,9 @@ export interface TransactionsMenuItem {
 }
 
 const importMenuItems: readonly TransactionsMenuItem[] = [];
-const overflowMenuItems: readonly TransactionsMenuItem[] = [];
+const overflowMenuItems: readonly TransactionsMenuItem[] = [
+  { label: (l10n) => l10n.findOwnTransfersTitle, open: (navigator) => void navigator.push(pageRoute(() => <FindOwnTransfersScreen />)) },
+];
 
 export interface AllTransactionsScreenProps {
   /** The Transactions tab passes the default filter; a report passes one prepared for its cell. */
