@@ -455,6 +455,31 @@ export interface AppLocalizations {
   readonly homeMoreOptions: string;
 
   // Budgets and plan
+  readonly budgetsTitle: string;
+  readonly budgetEditLimits: string;
+  readonly budgetRemaining: string;
+  readonly budgetSpent: string;
+  readonly budgetLimit: string;
+  readonly budgetOutside: string;
+  /** `amount`: the entered limit with its code; `month`: the rate's month and year. */
+  budgetLimitAtMonthRate(amount: string, month: string): string;
+  budgetLimitAtTodayRate(amount: string): string;
+  /** Put before the amount by which the limit is exceeded. */
+  readonly budgetOverByPrefix: string;
+  budgetUnconvertedLimits(count: number): string;
+  budgetUnpricedAmounts(count: number): string;
+  readonly budgetEmptyTitle: string;
+  readonly budgetEmptyMessage: string;
+  readonly budgetLimitsNote: string;
+  readonly budgetNoLimit: string;
+  readonly budgetLimitNotPositive: string;
+  readonly budgetLimitTopLevelOnly: string;
+  readonly budgetMonthlyLimit: string;
+  readonly budgetRemoveLimit: string;
+  readonly planBudgetTitle: string;
+  readonly planBudgetDescription: string;
+  readonly planGoalsTitle: string;
+  readonly planGoalsDescription: string;
 
   // Goals
 

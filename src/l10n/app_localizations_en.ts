@@ -756,6 +756,43 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly homeMoreOptions = 'More options';
 
   // Budgets and plan
+  readonly budgetsTitle = 'Budgets';
+  readonly budgetEditLimits = 'Edit limits';
+  readonly budgetRemaining = 'Remaining';
+  readonly budgetSpent = 'Spent';
+  readonly budgetLimit = 'Limit';
+  readonly budgetOutside = 'Outside budget';
+
+  budgetLimitAtMonthRate(amount: string, month: string): string {
+    return `${amount} at the ${month} rate`;
+  }
+
+  budgetLimitAtTodayRate(amount: string): string {
+    return `${amount} at today's rate`;
+  }
+
+  readonly budgetOverByPrefix = 'Over by ';
+
+  budgetUnconvertedLimits(count: number): string {
+    return `${count} budget(s) are not shown: their limit cannot be compared in your main currency.`;
+  }
+
+  budgetUnpricedAmounts(count: number): string {
+    return `${count} amount(s) in a currency with no rate were not counted.`;
+  }
+
+  readonly budgetEmptyTitle = 'No budgets yet';
+  readonly budgetEmptyMessage = 'Set a monthly limit per category to track your spending.';
+  readonly budgetLimitsNote = 'Changes apply from this month on; past months keep their earlier limits.';
+  readonly budgetNoLimit = 'No limit';
+  readonly budgetLimitNotPositive = 'Enter an amount greater than 0';
+  readonly budgetLimitTopLevelOnly = 'Budget limits are set on top-level categories only';
+  readonly budgetMonthlyLimit = 'Monthly limit';
+  readonly budgetRemoveLimit = 'Remove limit';
+  readonly planBudgetTitle = 'Budget';
+  readonly planBudgetDescription = "Spending limits and this month's tracking";
+  readonly planGoalsTitle = 'Financial goals';
+  readonly planGoalsDescription = 'Amount targets, deadlines and pace';
 
   // Goals
 

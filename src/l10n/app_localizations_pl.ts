@@ -829,6 +829,43 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly homeMoreOptions = 'Więcej opcji';
 
   // Budgets and plan
+  readonly budgetsTitle = 'Budżety';
+  readonly budgetEditLimits = 'Edytuj limity';
+  readonly budgetRemaining = 'Pozostało';
+  readonly budgetSpent = 'Wydano';
+  readonly budgetLimit = 'Limit';
+  readonly budgetOutside = 'Poza budżetem';
+
+  budgetLimitAtMonthRate(amount: string, month: string): string {
+    return `${amount} po kursie z ${month}`;
+  }
+
+  budgetLimitAtTodayRate(amount: string): string {
+    return `${amount} po dzisiejszym kursie`;
+  }
+
+  readonly budgetOverByPrefix = 'Przekroczono o ';
+
+  budgetUnconvertedLimits(count: number): string {
+    return `Nie widać budżetów (${count}): ich limitu nie da się porównać w walucie głównej.`;
+  }
+
+  budgetUnpricedAmounts(count: number): string {
+    return `Nie policzono ${count} kwot(y) w walucie bez kursu.`;
+  }
+
+  readonly budgetEmptyTitle = 'Brak budżetów';
+  readonly budgetEmptyMessage = 'Ustaw miesięczny limit na kategorię, aby śledzić wydatki.';
+  readonly budgetLimitsNote = 'Zmiany obowiązują od bieżącego miesiąca; przeszłe miesiące zachowują wcześniejsze limity.';
+  readonly budgetNoLimit = 'Bez limitu';
+  readonly budgetLimitNotPositive = 'Podaj kwotę większą niż 0';
+  readonly budgetLimitTopLevelOnly = 'Limity ustawia się tylko dla kategorii głównych';
+  readonly budgetMonthlyLimit = 'Limit miesięczny';
+  readonly budgetRemoveLimit = 'Usuń limit';
+  readonly planBudgetTitle = 'Budżet';
+  readonly planBudgetDescription = 'Limity wydatków i kontrola bieżącego miesiąca';
+  readonly planGoalsTitle = 'Cele finansowe';
+  readonly planGoalsDescription = 'Cele kwotowe, terminy i tempo realizacji';
 
   // Goals
 

@@ -78,10 +78,6 @@ export function AnalysesScreen() {
   );
 }
 
-export function PlanScreen() {
-  return <TabTitle title={useAppLocalizations().shellTabPlan} />;
-}
-
 // Receipt scanning
 
 /** Whether receipts can be scanned; there is no text recognition yet. */

@@ -1,0 +1,116 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+import { formatMinorForDisplay } from '../../core/money/amount_format';
+import type { Minor } from '../../core/money/money';
+import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
+import { VelkorColors } from '../../core/theme/design_tokens';
+import { FinanceColors } from '../../core/theme/finance_colors';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { SensitiveAmountText } from '../common/amount_text';
+
+export type BudgetBarTone = 'expense' | 'warning' | 'primary';
+
+/** Over the limit is the expense colour; 80 % of it or more (exactly, in whole hundredths) warns. */
+export function budgetBarTone(spentMinor: Minor, limitMinor: Minor, isOver: boolean): BudgetBarTone {
+  if (isOver) return 'expense';
+  return 5n * spentMinor >= 4n * limitMinor ? 'warning' : 'primary';
+}
+
+/** The filled share of the bar in percent, 0 to 100; 0 for a limit below 1. */
+export function budgetBarFillPercent(spentMinor: Minor, limitMinor: Minor): number {
+  if (limitMinor < 1n || spentMinor <= 0n) return 0;
+  if (spentMinor >= limitMinor) return 100;
+  return Number((spentMinor * 10_000n) / limitMinor) / 100;
+}
+
+export interface BudgetProgressBarProps {
+  readonly spentMinor: Minor;
+  readonly limitMinor: Minor;
+  readonly remainingMinor: Minor;
+  readonly isOver: boolean;
+  /** Shown after the limit and in the status; none on the category rows. */
+  readonly currency?: string | null;
+  readonly title?: ReactNode;
+  readonly caption?: ReactNode;
+  /** While amounts are hidden, draw a plain strip without fill. */
+  readonly hideBarWhenHidden?: boolean;
+}
+
+/** Spent against a limit: the figures, a bar coloured by how close the limit is, and what remains. */
+export function BudgetProgressBar({
+  spentMinor,
+  limitMinor,
+  remainingMinor,
+  isOver,
+  currency = null,
+  title = null,
+  caption = null,
+  hideBarWhenHidden = false,
+}: BudgetProgressBarProps) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const finance = FinanceColors.of(theme);
+  const preset = useResolvedAmountFormatPreset();
+  const visible = useAtomValue(amountsVisibleProvider);
+  const format = (amount: Minor, code: string | null) => formatMinorForDisplay(amount, preset, { currency: code });
+  const tone = budgetBarTone(spentMinor, limitMinor, isOver);
+  const fillColor = tone === 'primary' ? theme.palette.primary.main : finance[tone];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
+        <Typography variant="bodyMedium" sx={{ flexShrink: 0 }}>
+          <SensitiveAmountText text={format(spentMinor, null)} />
+          {' / '}
+          <SensitiveAmountText text={format(limitMinor, currency)} />
+        </Typography>
+      </Box>
+      {caption}
+      <BarStrip
+        fillPercent={hideBarWhenHidden && !visible ? null : budgetBarFillPercent(spentMinor, limitMinor)}
+        fillColor={fillColor}
+        trackColor={VelkorColors.of(theme).border}
+      />
+      <Typography variant="bodySmall" sx={{ alignSelf: 'flex-end' }} style={statusColor(isOver, remainingMinor, finance)}>
+        {isOver ? l10n.budgetOverByPrefix : `${l10n.budgetRemaining}: `}
+        <SensitiveAmountText text={format(isOver ? absolute(remainingMinor) : remainingMinor, currency)} />
+      </Typography>
+    </Box>
+  );
+}
+
+function absolute(amount: Minor): Minor {
+  return amount < 0n ? -amount : amount;
+}
+
+function statusColor(isOver: boolean, remainingMinor: Minor, finance: FinanceColors) {
+  return isOver || remainingMinor < 0n ? { color: finance.expense } : undefined;
+}
+
+interface BarStripProps {
+  /** None draws the plain strip. */
+  readonly fillPercent: number | null;
+  readonly fillColor: string;
+  readonly trackColor: string;
+}
+
+function BarStrip({ fillPercent, fillColor, trackColor }: BarStripProps) {
+  const shape = { height: 6, borderRadius: 3, overflow: 'hidden' } as const;
+  if (fillPercent === null) return <Box aria-hidden data-testid="budget-bar-strip" sx={shape} style={{ backgroundColor: trackColor }} />;
+  return (
+    <Box
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={fillPercent}
+      sx={shape}
+      style={{ backgroundColor: trackColor }}
+    >
+      <Box sx={{ height: '100%' }} style={{ width: `${fillPercent}%`, backgroundColor: fillColor }} />
+    </Box>
+  );
+}
