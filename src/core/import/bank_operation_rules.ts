@@ -5,6 +5,7 @@
  * them, and the lessons the user taught, which always win over the pack.
  */
 import type { TransactionOperationKind } from '../db/enums';
+import { isJsonObject } from '../json/json_object';
 
 export class BankSignals {
   constructor(
@@ -197,13 +198,10 @@ function isOperationKind(text: string | undefined): text is TransactionOperation
   return text === 'bankFee';
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The members of a rule object when every key is known and every value is a string. */
 function ruleMembers(element: unknown): ReadonlyMap<string, string> | null {
-  if (!isPlainObject(element)) return null;
+  if (!isJsonObject(element)) return null;
   const members = new Map<string, string>();
   for (const [key, value] of Object.entries(element)) {
     if (!ruleKeys.has(key) || typeof value !== 'string') return null;
@@ -242,7 +240,7 @@ export function parseBankOperationRulesJson(text: string): BankOperationRules {
   } catch {
     throw new FormatException('not a version 1 bank operation rule pack');
   }
-  if (!isPlainObject(decoded) || decoded.version !== 1 || !Array.isArray(decoded.rules)) {
+  if (!isJsonObject(decoded) || decoded.version !== 1 || !Array.isArray(decoded.rules)) {
     throw new FormatException('not a version 1 bank operation rule pack');
   }
   const rules = decoded.rules.map(ruleFrom).filter((rule): rule is BankOperationRule => rule !== null);

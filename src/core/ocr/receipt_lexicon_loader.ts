@@ -1,5 +1,6 @@
 import type { AssetBundle } from '../../platform/asset_bundle';
 import { FormatError } from '../errors';
+import { isJsonObject } from '../json/json_object';
 import type { OcrDocument } from './ocr_document';
 import {
   builtInReceiptLexicon,
@@ -14,12 +15,6 @@ import {
   type LanguageResolution,
   type ReceiptPackSignatures,
 } from './receipt_language';
-
-type JsonObject = { readonly [key: string]: unknown };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A JSON value as text; null reads as the empty text. */
 function textOf(value: unknown): string {
