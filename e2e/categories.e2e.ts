@@ -1,28 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { phoneContextPerTest } from './phone_context';
 import { passLockGate } from './lock_gate';
-import { answerRateService } from './rate_service';
 import { finishOnboarding, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+const context = phoneContextPerTest();
 
 async function openSettings(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/`);
@@ -41,7 +26,7 @@ async function nameInDialog(page: Page, title: string, name: string): Promise<vo
 }
 
 test('from Home through Settings: a category and its subcategory are added, and the labels screen opens', async () => {
-  const { page, errors } = await watchedPage(context);
+  const { page, errors } = await watchedPage(context());
   await openSettings(page);
 
   await page.getByRole('button', { name: 'Manage categories' }).click();
@@ -61,7 +46,7 @@ test('from Home through Settings: a category and its subcategory are added, and 
 });
 
 test('the detailed starter set adds categories once; the second time they already exist', async () => {
-  const { page, errors } = await watchedPage(context);
+  const { page, errors } = await watchedPage(context());
   await openSettings(page);
   for (const message of [/^Categories added: \d+$/, /^Those categories already exist$/]) {
     await page.getByRole('button', { name: 'Add starter set' }).click();
@@ -72,7 +57,7 @@ test('the detailed starter set adds categories once; the second time they alread
 });
 
 test('a category list file adds its categories; a file with only a header adds none', async () => {
-  const { page, errors } = await watchedPage(context);
+  const { page, errors } = await watchedPage(context());
   await openSettings(page);
   for (const [file, message] of [
     ['category_list.csv', 'Categories added: 3'],

@@ -1,32 +1,16 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import { describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { phoneContextPerTest } from './phone_context';
 import { createThroughPicker, onboardToAccountStep, saveNewAccount } from './forms_page';
 import { passLockGate } from './lock_gate';
-import { answerRateService } from './rate_service';
 import { finishOnboarding } from './shell_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+const context = phoneContextPerTest();
 
 describe('the account and transaction forms', () => {
   test("onboarding's account step opens the bank account form in the chosen currency; saving says the account is ready", async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await page.goto(`${baseUrl}/`);
     await passLockGate(page);
     await onboardToAccountStep(page, 'PLN');
@@ -43,7 +27,7 @@ describe('the account and transaction forms', () => {
   });
 
   test('with no account "+" leads through a cash account into the transaction form, which saves a new expense', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await page.goto(`${baseUrl}/`);
     await passLockGate(page);
     await finishOnboarding(page);
