@@ -30,8 +30,8 @@ class FrozenMap<K, V> extends Map<K, V> {
 
 export type RowSpec = Readonly<Record<string, JsonValue>>;
 
-export function frozenRow(spec: RowSpec | BackupRow): BackupRow {
-  return new FrozenMap(spec instanceof Map ? spec : Object.entries(spec));
+export function frozenRow(values: RowSpec | BackupRow): BackupRow {
+  return new FrozenMap(values instanceof Map ? values : Object.entries(values));
 }
 
 export const backupCreatedAt = new Date(Date.UTC(2024, 2, 7, 10, 0, 0, 250));

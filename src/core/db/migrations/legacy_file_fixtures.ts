@@ -29,9 +29,9 @@ interface LegacyTable {
 
 type LineSpec = string | readonly [sql: string, since: number, until?: number];
 
-function line(spec: LineSpec): Line {
-  if (typeof spec === 'string') return { sql: spec, since: 0, until: Infinity };
-  const [sql, since, until = Infinity] = spec;
+function line(entry: LineSpec): Line {
+  if (typeof entry === 'string') return { sql: entry, since: 0, until: Infinity };
+  const [sql, since, until = Infinity] = entry;
   return { sql, since, until };
 }
 
