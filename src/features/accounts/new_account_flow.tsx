@@ -5,28 +5,18 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import { useId, type ReactNode } from 'react';
+import { useId } from 'react';
 import type { Account } from '../../core/db/row_records';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, pageRoute, type AppNavigator } from '../common/app_navigator';
 import { AppDialog, BottomSheet } from '../common/overlay_surfaces';
 import { AccountFormScreen } from './account_form_screen';
+import { ChoiceTileList, type ChoiceTile } from '../common/choice_tile_list';
 
 export const newAccountKinds = ['bank', 'cash'] as const;
 export type NewAccountKind = (typeof newAccountKinds)[number];
 
-interface KindOption {
-  readonly icon: ReactNode;
-  readonly title: (l10n: AppLocalizations) => string;
-  readonly detail: (l10n: AppLocalizations) => string;
-}
-
-const kindOptions: Readonly<Record<NewAccountKind, KindOption>> = {
+const kindOptions: Readonly<Record<NewAccountKind, ChoiceTile>> = {
   bank: {
     icon: <AccountBalanceOutlinedIcon />,
     title: (l10n) => l10n.newAccountKindBank,
@@ -41,20 +31,7 @@ const kindOptions: Readonly<Record<NewAccountKind, KindOption>> = {
 
 /** The two kinds of a new account, bank then cash; onboarding shows them on a page of its own. */
 export function NewAccountKindOptions({ onChosen }: { readonly onChosen: (kind: NewAccountKind) => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <List>
-      {newAccountKinds.map((kind) => {
-        const option = kindOptions[kind];
-        return (
-          <ListItemButton key={kind} onClick={() => onChosen(kind)}>
-            <ListItemIcon aria-hidden>{option.icon}</ListItemIcon>
-            <ListItemText primary={option.title(l10n)} secondary={option.detail(l10n)} />
-          </ListItemButton>
-        );
-      })}
-    </List>
-  );
+  return <ChoiceTileList choices={newAccountKinds} tiles={kindOptions} onChosen={onChosen} />;
 }
 
 /** Opens the form of a new account of that kind (and currency); true when it was saved. */

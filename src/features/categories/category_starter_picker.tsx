@@ -1,28 +1,18 @@
 import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ListAltOutlinedIcon from '@mui/icons-material/ListAltOutlined';
-import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import { useId, type ReactNode } from 'react';
+import { useId } from 'react';
 import { categoryPresetKinds, type CategoryPreset, type CategoryPresetKind } from '../../core/categories/category_preset';
 import { loadCategoryPreset } from '../../core/categories/category_preset_loader';
 import { assetBundleProvider } from '../../platform/asset_bundle';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute } from '../common/app_navigator';
 import { BottomSheet } from '../common/overlay_surfaces';
 import { announce, seedAndAnnounce, type CategoryFlowScope } from './category_seed_flow';
+import { ChoiceTileList, type ChoiceTile } from '../common/choice_tile_list';
 
-interface StarterOption {
-  readonly icon: ReactNode;
-  readonly title: (l10n: AppLocalizations) => string;
-  readonly detail: (l10n: AppLocalizations) => string;
-}
-
-const starterOptions: Readonly<Record<CategoryPresetKind, StarterOption>> = {
+const starterOptions: Readonly<Record<CategoryPresetKind, ChoiceTile>> = {
   simple: {
     icon: <ListAltOutlinedIcon />,
     title: (l10n) => l10n.categoryStarterSimple,
@@ -42,20 +32,7 @@ const starterOptions: Readonly<Record<CategoryPresetKind, StarterOption>> = {
 
 /** The three ways to start the category tree: the simple set, the detailed set, or nothing. */
 export function CategoryStarterOptions({ onChosen }: { readonly onChosen: (kind: CategoryPresetKind) => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <List>
-      {categoryPresetKinds.map((kind) => {
-        const option = starterOptions[kind];
-        return (
-          <ListItemButton key={kind} onClick={() => onChosen(kind)}>
-            <ListItemIcon aria-hidden>{option.icon}</ListItemIcon>
-            <ListItemText primary={option.title(l10n)} secondary={option.detail(l10n)} />
-          </ListItemButton>
-        );
-      })}
-    </List>
-  );
+  return <ChoiceTileList choices={categoryPresetKinds} tiles={starterOptions} onChosen={onChosen} />;
 }
 
 /**
