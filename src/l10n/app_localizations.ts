@@ -492,6 +492,30 @@ export interface AppLocalizations {
   /** `codes`: the currencies without a rate, sorted and joined by the caller. */
   reportMissingRates(count: number, currency: string, codes: string): string;
 
+  // Statement import
+
+  // Merchant review
+
+  // Bank fees
+
+  // Category suggestions
+
+  // Learned memories and shop rules
+
+  // Transfers and account screen
+
+  // Reconciliation
+
+  // Receipt scanning
+
+  // Receipt items
+
+  // Receipt photos
+
+  // OCR feedback
+
+  // Update and release notes
+
   // Backup and restore
 
   // Resets
@@ -499,6 +523,14 @@ export interface AppLocalizations {
   // Settings
   readonly settingsTitle: string;
   readonly settingsSectionCategoriesLabels: string;
+  readonly settingsSectionCurrenciesFormats: string;
+  readonly settingsSectionReceiptScanning: string;
+  readonly settingsSectionHomeQuickActions: string;
+  readonly settingsSectionAppearanceLanguage: string;
+  readonly settingsSectionSecurity: string;
+  readonly settingsSectionBackupData: string;
+  readonly settingsSectionUpdatesInfo: string;
+  readonly settingsSectionAdvanced: string;
   readonly settingsManageCategories: string;
   readonly settingsLabelsSubtitle: string;
   readonly settingsStarterAdd: string;

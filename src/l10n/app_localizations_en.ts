@@ -806,6 +806,30 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `${count} amount(s) excluded — no ${currency} rate for: ${codes}`;
   }
 
+  // Statement import
+
+  // Merchant review
+
+  // Bank fees
+
+  // Category suggestions
+
+  // Learned memories and shop rules
+
+  // Transfers and account screen
+
+  // Reconciliation
+
+  // Receipt scanning
+
+  // Receipt items
+
+  // Receipt photos
+
+  // OCR feedback
+
+  // Update and release notes
+
   // Backup and restore
 
   // Resets
@@ -813,6 +837,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Settings
   readonly settingsTitle = 'Settings';
   readonly settingsSectionCategoriesLabels = 'Categories & labels';
+  readonly settingsSectionCurrenciesFormats = 'Currencies & formats';
+  readonly settingsSectionReceiptScanning = 'Receipt scanning';
+  readonly settingsSectionHomeQuickActions = 'Home & quick actions';
+  readonly settingsSectionAppearanceLanguage = 'Appearance & language';
+  readonly settingsSectionSecurity = 'Security';
+  readonly settingsSectionBackupData = 'Backup & data';
+  readonly settingsSectionUpdatesInfo = 'Updates & info';
+  readonly settingsSectionAdvanced = 'Advanced';
   readonly settingsManageCategories = 'Manage categories';
   readonly settingsLabelsSubtitle = 'Rename, recolour or delete — and see what each one cost';
   readonly settingsStarterAdd = 'Add starter set';

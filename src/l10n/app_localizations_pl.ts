@@ -879,6 +879,30 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Pominięto kwoty bez kursu ${currency} (${count}) dla: ${codes}`;
   }
 
+  // Statement import
+
+  // Merchant review
+
+  // Bank fees
+
+  // Category suggestions
+
+  // Learned memories and shop rules
+
+  // Transfers and account screen
+
+  // Reconciliation
+
+  // Receipt scanning
+
+  // Receipt items
+
+  // Receipt photos
+
+  // OCR feedback
+
+  // Update and release notes
+
   // Backup and restore
 
   // Resets
@@ -886,6 +910,14 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Settings
   readonly settingsTitle = 'Ustawienia';
   readonly settingsSectionCategoriesLabels = 'Kategorie i etykiety';
+  readonly settingsSectionCurrenciesFormats = 'Waluty i formaty';
+  readonly settingsSectionReceiptScanning = 'Skanowanie paragonów';
+  readonly settingsSectionHomeQuickActions = 'Start i szybkie akcje';
+  readonly settingsSectionAppearanceLanguage = 'Wygląd i język';
+  readonly settingsSectionSecurity = 'Bezpieczeństwo';
+  readonly settingsSectionBackupData = 'Backup i dane';
+  readonly settingsSectionUpdatesInfo = 'Aktualizacje i informacje';
+  readonly settingsSectionAdvanced = 'Zaawansowane';
   readonly settingsManageCategories = 'Zarządzaj kategoriami';
   readonly settingsLabelsSubtitle = 'Zmień nazwę i kolor albo usuń — i zobacz, ile kosztowała';
   readonly settingsStarterAdd = 'Dodaj zestaw startowy';

@@ -6,7 +6,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment, type ReactNode } from 'react';
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { Fragment, type ComponentType, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { importCategoriesFromCsv } from '../categories/category_csv_import';
@@ -19,75 +20,170 @@ import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_
 import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
 
+/** The sections in display order. */
+export const settingsSectionOrder = [
+  'categoriesLabels',
+  'currenciesFormats',
+  'receiptScanning',
+  'homeQuickActions',
+  'appearanceLanguage',
+  'security',
+  'backupData',
+  'updatesInfo',
+  'advanced',
+] as const;
+
+export type SettingsSection = (typeof settingsSectionOrder)[number];
+
+function _sectionTitle(l10n: AppLocalizations, section: SettingsSection): string {
+  switch (section) {
+    case 'categoriesLabels':
+      return l10n.settingsSectionCategoriesLabels;
+    case 'currenciesFormats':
+      return l10n.settingsSectionCurrenciesFormats;
+    case 'receiptScanning':
+      return l10n.settingsSectionReceiptScanning;
+    case 'homeQuickActions':
+      return l10n.settingsSectionHomeQuickActions;
+    case 'appearanceLanguage':
+      return l10n.settingsSectionAppearanceLanguage;
+    case 'security':
+      return l10n.settingsSectionSecurity;
+    case 'backupData':
+      return l10n.settingsSectionBackupData;
+    case 'updatesInfo':
+      return l10n.settingsSectionUpdatesInfo;
+    case 'advanced':
+      return l10n.settingsSectionAdvanced;
+  }
+}
+
 /** One row of the settings list. */
 interface _SettingRow {
   /** The row's id, as the settings search knows it. */
   readonly id: string;
+  readonly Tile: ComponentType;
+  /** Whether the row shows; always, when absent. */
+  readonly visible?: Atom<boolean>;
+}
+
+export interface SettingsActionTileProps {
   readonly icon: ReactNode;
-  readonly title: (l10n: AppLocalizations) => string;
-  readonly subtitle?: (l10n: AppLocalizations) => string;
+  readonly title: string;
+  readonly subtitle?: string;
+  /** Shown at the end of the row. */
+  readonly trailing?: ReactNode;
   readonly onTap: (scope: ScreenFlowScope) => void;
 }
 
-interface SettingsSectionRows {
-  readonly title: (l10n: AppLocalizations) => string;
-  readonly rows: readonly _SettingRow[];
+/** A settings row that opens a screen, sheet or flow. */
+export function SettingsActionTile({ icon, title, subtitle, trailing, onTap }: SettingsActionTileProps) {
+  const scope = useScreenFlowScope();
+  return (
+    <ListItemButton onClick={() => onTap(scope)}>
+      <ListItemIcon aria-hidden>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} />
+      {trailing}
+    </ListItemButton>
+  );
+}
+
+/** A row whose title and subtitle are fixed texts. */
+function fixedRow(
+  id: string,
+  icon: ReactNode,
+  title: (l10n: AppLocalizations) => string,
+  onTap: (scope: ScreenFlowScope) => void,
+  subtitle?: (l10n: AppLocalizations) => string,
+): _SettingRow {
+  function FixedTile() {
+    const l10n = useAppLocalizations();
+    return <SettingsActionTile icon={icon} title={title(l10n)} subtitle={subtitle?.(l10n)} onTap={onTap} />;
+  }
+  return { id, Tile: FixedTile };
 }
 
 const categoriesLabelsRows: readonly _SettingRow[] = [
-  {
-    id: 'categories',
-    icon: <CategoryOutlinedIcon />,
-    title: (l10n) => l10n.settingsManageCategories,
-    onTap: ({ navigator }) => void navigator.push(pageRoute(() => <CategoryManagerScreen />)),
-  },
-  {
-    id: 'labels',
-    icon: <LabelOutlinedIcon />,
-    title: (l10n) => l10n.labelsTitle,
-    subtitle: (l10n) => l10n.settingsLabelsSubtitle,
-    onTap: ({ navigator }) => void navigator.push(pageRoute(() => <LabelsScreen />)),
-  },
-  {
-    id: 'starterAdd',
-    icon: <PlaylistAddIcon />,
-    title: (l10n) => l10n.settingsStarterAdd,
-    onTap: (scope) => void showCategoryStarterPicker(scope, scope.l10n.localeName),
-  },
-  {
-    id: 'starterImport',
-    icon: <UploadFileOutlinedIcon />,
-    title: (l10n) => l10n.settingsStarterImport,
-    onTap: (scope) => void importCategoriesFromCsv(scope),
-  },
+  fixedRow(
+    'categories',
+    <CategoryOutlinedIcon />,
+    (l10n) => l10n.settingsManageCategories,
+    ({ navigator }) => void navigator.push(pageRoute(() => <CategoryManagerScreen />)),
+  ),
+  fixedRow(
+    'labels',
+    <LabelOutlinedIcon />,
+    (l10n) => l10n.labelsTitle,
+    ({ navigator }) => void navigator.push(pageRoute(() => <LabelsScreen />)),
+    (l10n) => l10n.settingsLabelsSubtitle,
+  ),
+  fixedRow(
+    'starterAdd',
+    <PlaylistAddIcon />,
+    (l10n) => l10n.settingsStarterAdd,
+    (scope) => void showCategoryStarterPicker(scope, scope.l10n.localeName),
+  ),
+  fixedRow('starterImport', <UploadFileOutlinedIcon />, (l10n) => l10n.settingsStarterImport, (scope) => void importCategoriesFromCsv(scope)),
 ];
 
-/** The sections in display order, each with its rows in order; a section without rows is not shown. */
-const settingsSections: readonly SettingsSectionRows[] = [
-  { title: (l10n) => l10n.settingsSectionCategoriesLabels, rows: categoriesLabelsRows },
-];
+const currenciesFormatsRows: readonly _SettingRow[] = [];
+
+const receiptScanningRows: readonly _SettingRow[] = [];
+
+const homeQuickActionsRows: readonly _SettingRow[] = [];
+
+const appearanceLanguageRows: readonly _SettingRow[] = [];
+
+const securityRows: readonly _SettingRow[] = [];
+
+const backupDataRows: readonly _SettingRow[] = [];
+
+const updatesInfoRows: readonly _SettingRow[] = [];
+
+const advancedRows: readonly _SettingRow[] = [];
+
+/** Each section's rows in display order. */
+const settingsRows: Readonly<Record<SettingsSection, readonly _SettingRow[]>> = {
+  categoriesLabels: categoriesLabelsRows,
+  currenciesFormats: currenciesFormatsRows,
+  receiptScanning: receiptScanningRows,
+  homeQuickActions: homeQuickActionsRows,
+  appearanceLanguage: appearanceLanguageRows,
+  security: securityRows,
+  backupData: backupDataRows,
+  updatesInfo: updatesInfoRows,
+  advanced: advancedRows,
+};
+
+/** The ids of the rows that show now. */
+const visibleSettingRowIdsProvider = atom((get) => {
+  const ids = new Set<string>();
+  for (const row of Object.values(settingsRows).flat()) {
+    if (row.visible === undefined || get(row.visible)) ids.add(row.id);
+  }
+  return ids;
+});
 
 /** Where the user changes preferences and reaches the maintenance functions. */
 export function SettingsScreen() {
   const l10n = useAppLocalizations();
-  const scope = useScreenFlowScope();
+  const visibleIds = useAtomValue(visibleSettingRowIdsProvider);
   return (
     <>
       <PageAppBar title={l10n.settingsTitle} actions={<AmountVisibilityButton />} />
       <List>
-        {settingsSections
-          .filter((section) => section.rows.length > 0)
-          .map((section) => (
-            <Fragment key={section.title(l10n)}>
-              <SectionHeader title={section.title(l10n)} />
-              {section.rows.map((row) => (
-                <ListItemButton key={row.id} onClick={() => row.onTap(scope)}>
-                  <ListItemIcon aria-hidden>{row.icon}</ListItemIcon>
-                  <ListItemText primary={row.title(l10n)} secondary={row.subtitle?.(l10n)} />
-                </ListItemButton>
+        {settingsSectionOrder.map((section) => {
+          const rows = settingsRows[section].filter((row) => visibleIds.has(row.id));
+          if (rows.length === 0) return null;
+          return (
+            <Fragment key={section}>
+              <SectionHeader title={_sectionTitle(l10n, section)} />
+              {rows.map(({ id, Tile }) => (
+                <Tile key={id} />
               ))}
             </Fragment>
-          ))}
+          );
+        })}
       </List>
     </>
   );
