@@ -320,6 +320,8 @@ export interface AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportCsvTitle: string;
+  readonly exportCsvSubtitle: string;
   readonly exportNothingYet: string;
   exportedTo(location: string): string;
   /** `reason`: a text of its own, such as `importUnexpectedError`. */

@@ -513,6 +513,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportCsvTitle = 'Export transactions (CSV)';
+  readonly exportCsvSubtitle = 'Transactions only — no receipt items; not a full backup';
   readonly exportNothingYet = 'Nothing to export yet';
   exportedTo(location: string): string {
     return `Exported to ${location}`;

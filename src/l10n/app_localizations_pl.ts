@@ -562,6 +562,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportCsvTitle = 'Eksportuj transakcje (CSV)';
+  readonly exportCsvSubtitle = 'Tylko transakcje — bez pozycji paragonów; nie pełny backup';
   readonly exportNothingYet = 'Nie ma jeszcze nic do wyeksportowania';
   exportedTo(location: string): string {
     return `Wyeksportowano do ${location}`;
