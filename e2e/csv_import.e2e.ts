@@ -7,7 +7,7 @@ import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
 import { answerRateService } from './rate_service';
-import { finishOnboarding, pressBack } from './shell_page';
+import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
@@ -107,8 +107,7 @@ test('Settings exports the transactions to a CSV download with a byte-order mark
   await page.goto(`${baseUrl}/`);
   await passLockGate(page);
   await finishOnboarding(page);
-  await page.getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await openSettingsFromHome(page);
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: /^Export transactions \(CSV\)/ }).click();
   const saved = await download;

@@ -36,6 +36,13 @@ export async function finishOnboarding(page: Page, language: keyof typeof wizard
   await page.getByRole('tab', { name: texts.homeTab }).waitFor();
 }
 
+/** From the Home tab, opens Settings through its menu. */
+export async function openSettingsFromHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+}
+
 /** Holds the pointer down on the element for longer than a long press takes. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   await target.hover();
