@@ -499,6 +499,28 @@ export interface AppLocalizations {
   // Merchant review
 
   // Bank fees
+  /** The default name of the bank-fee category, also matched in the other languages. */
+  readonly bankFeeCategoryDefaultName: string;
+  /** The settings row and the choice sheet. */
+  readonly bankFeeCategoryTitle: string;
+  readonly bankFeeCategoryNotChosen: string;
+  bankFeeCategoryPromptTitle(count: number): string;
+  readonly bankFeeCategoryPromptText: string;
+  /** Puts a suggestion card off for the rest of the run. */
+  readonly bankFeeCardNotNow: string;
+  readonly bankFeeCategoryChooseAnother: string;
+  bankFeeCategoryCreate(name: string): string;
+  bankFeeCategoryUse(name: string): string;
+  bankFeeCategoryParentQuestion(name: string): string;
+  readonly bankFeeCategoryAsMain: string;
+  legacyBankFeesTitle(count: number): string;
+  readonly legacyBankFeesText: string;
+  readonly legacyBankFeesTidyUp: string;
+  legacyBankFeesConfirmTitle(count: number): string;
+  readonly legacyBankFeesExamples: string;
+  legacyBankFeesExample(merchant: string): string;
+  legacyBankFeesTidied(count: number): string;
+  readonly legacyBankFeesTidyFailed: string;
 
   // Category suggestions
 

@@ -813,6 +813,55 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Merchant review
 
   // Bank fees
+  readonly bankFeeCategoryDefaultName = 'Bank fees';
+  readonly bankFeeCategoryTitle = 'Category for bank fees';
+  readonly bankFeeCategoryNotChosen = 'Not chosen yet';
+
+  bankFeeCategoryPromptTitle(count: number): string {
+    return this.counted(count, { one: '1 bank fee without a category', other: `${count} bank fees without a category` });
+  }
+
+  readonly bankFeeCategoryPromptText = 'Choose a category once and every bank fee — these and future imports — goes there.';
+  readonly bankFeeCardNotNow = 'Not now';
+  readonly bankFeeCategoryChooseAnother = 'Choose another';
+
+  bankFeeCategoryCreate(name: string): string {
+    return `Create “${name}”`;
+  }
+
+  bankFeeCategoryUse(name: string): string {
+    return `Use “${name}”`;
+  }
+
+  bankFeeCategoryParentQuestion(name: string): string {
+    return `Where should “${name}” go?`;
+  }
+
+  readonly bankFeeCategoryAsMain = 'As a main category';
+
+  legacyBankFeesTitle(count: number): string {
+    return this.counted(count, { one: '1 bank fee from an older version', other: `${count} bank fees from an older version` });
+  }
+
+  readonly legacyBankFeesText =
+    "Their merchant is the bank's sentence. Tidy them up: the bank becomes the merchant and the sentence moves to the comment. Categories and amounts stay as they are.";
+  readonly legacyBankFeesTidyUp = 'Tidy up';
+
+  legacyBankFeesConfirmTitle(count: number): string {
+    return this.counted(count, { one: 'Tidy up 1 bank fee?', other: `Tidy up ${count} bank fees?` });
+  }
+
+  readonly legacyBankFeesExamples = 'For example:';
+
+  legacyBankFeesExample(merchant: string): string {
+    return `• ${merchant}`;
+  }
+
+  legacyBankFeesTidied(count: number): string {
+    return this.counted(count, { one: 'Tidied up 1 bank fee', other: `Tidied up ${count} bank fees` });
+  }
+
+  readonly legacyBankFeesTidyFailed = "Couldn't save that. Nothing was changed.";
 
   // Category suggestions
 

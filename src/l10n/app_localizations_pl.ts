@@ -886,6 +886,76 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Merchant review
 
   // Bank fees
+  readonly bankFeeCategoryDefaultName = 'Opłaty bankowe';
+  readonly bankFeeCategoryTitle = 'Kategoria opłat bankowych';
+  readonly bankFeeCategoryNotChosen = 'Jeszcze nie wybrano';
+
+  bankFeeCategoryPromptTitle(count: number): string {
+    return this.counted(count, {
+      one: '1 opłata bankowa bez kategorii',
+      few: `${count} opłaty bankowe bez kategorii`,
+      many: `${count} opłat bankowych bez kategorii`,
+      other: `${count} opłaty bankowej bez kategorii`,
+    });
+  }
+
+  readonly bankFeeCategoryPromptText =
+    'Wybierz kategorię raz, a każda opłata bankowa — te i z przyszłych importów — trafi właśnie tam.';
+  readonly bankFeeCardNotNow = 'Nie teraz';
+  readonly bankFeeCategoryChooseAnother = 'Wybierz inną';
+
+  bankFeeCategoryCreate(name: string): string {
+    return `Utwórz „${name}”`;
+  }
+
+  bankFeeCategoryUse(name: string): string {
+    return `Użyj „${name}”`;
+  }
+
+  bankFeeCategoryParentQuestion(name: string): string {
+    return `Gdzie umieścić „${name}”?`;
+  }
+
+  readonly bankFeeCategoryAsMain = 'Jako kategoria główna';
+
+  legacyBankFeesTitle(count: number): string {
+    return this.counted(count, {
+      one: '1 opłata bankowa ze starszej wersji',
+      few: `${count} opłaty bankowe ze starszej wersji`,
+      many: `${count} opłat bankowych ze starszej wersji`,
+      other: `${count} opłaty bankowej ze starszej wersji`,
+    });
+  }
+
+  readonly legacyBankFeesText =
+    'Jako sprzedawca zapisane jest w nich zdanie banku. Uporządkuj je: sprzedawcą zostanie bank, a zdanie przejdzie do komentarza. Kategorie i kwoty pozostaną bez zmian.';
+  readonly legacyBankFeesTidyUp = 'Uporządkuj';
+
+  legacyBankFeesConfirmTitle(count: number): string {
+    return this.counted(count, {
+      one: 'Uporządkować 1 opłatę bankową?',
+      few: `Uporządkować ${count} opłaty bankowe?`,
+      many: `Uporządkować ${count} opłat bankowych?`,
+      other: `Uporządkować ${count} opłaty bankowej?`,
+    });
+  }
+
+  readonly legacyBankFeesExamples = 'Na przykład:';
+
+  legacyBankFeesExample(merchant: string): string {
+    return `• ${merchant}`;
+  }
+
+  legacyBankFeesTidied(count: number): string {
+    return this.counted(count, {
+      one: 'Uporządkowano 1 opłatę bankową',
+      few: `Uporządkowano ${count} opłaty bankowe`,
+      many: `Uporządkowano ${count} opłat bankowych`,
+      other: `Uporządkowano ${count} opłaty bankowej`,
+    });
+  }
+
+  readonly legacyBankFeesTidyFailed = 'Nie udało się tego zapisać. Nic nie zostało zmienione.';
 
   // Category suggestions
 

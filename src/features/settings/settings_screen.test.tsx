@@ -20,14 +20,26 @@ test.each<[string, string, string[]]>([
   [
     'en',
     'Categories & labels',
-    ['Manage categories', 'LabelsRename, recolour or delete — and see what each one cost', 'Add starter set', 'Import categories'],
+    [
+      'Manage categories',
+      'LabelsRename, recolour or delete — and see what each one cost',
+      'Category for bank feesNot chosen yet',
+      'Add starter set',
+      'Import categories',
+    ],
   ],
   [
     'pl',
     'Kategorie i etykiety',
-    ['Zarządzaj kategoriami', 'EtykietyZmień nazwę i kolor albo usuń — i zobacz, ile kosztowała', 'Dodaj zestaw startowy', 'Importuj kategorie'],
+    [
+      'Zarządzaj kategoriami',
+      'EtykietyZmień nazwę i kolor albo usuń — i zobacz, ile kosztowała',
+      'Kategoria opłat bankowychJeszcze nie wybrano',
+      'Dodaj zestaw startowy',
+      'Importuj kategorie',
+    ],
   ],
-])('in %s the section "%s" holds its four rows in order', async (language, section, rows) => {
+])('in %s the section "%s" holds its rows in order', async (language, section, rows) => {
   await openSettings(language);
   expect(rowsUnder(await screen.findByRole('heading', { name: section }))).toEqual(rows);
 });

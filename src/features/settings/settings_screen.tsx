@@ -7,6 +7,7 @@ import { atom, useAtomValue, type Atom } from 'jotai';
 import { Fragment, type ComponentType, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { BankFeeCategorySettingsTile } from '../categories/bank_fee_category_settings_tile';
 import { importCategoriesFromCsv } from '../categories/category_csv_import';
 import { CategoryManagerScreen } from '../categories/category_manager_screen';
 import { showCategoryStarterPicker } from '../categories/category_starter_picker';
@@ -95,6 +96,7 @@ const categoriesLabelsRows: readonly _SettingRow[] = [
     ({ navigator }) => void navigator.push(pageRoute(() => <LabelsScreen />)),
     (l10n) => l10n.settingsLabelsSubtitle,
   ),
+  { id: 'bankFeeCategory', Tile: BankFeeCategorySettingsTile },
   fixedRow(
     'starterAdd',
     <PlaylistAddIcon />,
