@@ -30,6 +30,7 @@ export interface ExpensePieProps {
 export function _ExpensePie({ slices, expenseTotalMinor, onSliceTap }: ExpensePieProps) {
   const l10n = useAppLocalizations();
   const roles = useColorRoles();
+  // The chart sizes the slices from numbers; every text is worked out from the bigint amounts.
   const data = slices.map((slice, index) => ({ id: index, value: Number(slice.amountMinor), color: sliceColor(slice, index) }));
   const labels = slices.map((slice) => sliceArcLabel(slice, expenseTotalMinor));
   return (
