@@ -486,6 +486,24 @@ export interface AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly analysesOverviewTitle: string;
+  readonly analysesOverviewSubtitle: string;
+  readonly analysesLabelsTitle: string;
+  readonly analysesLabelsSubtitle: string;
+  readonly reportsTitle: string;
+  reportLoadError(error: string): string;
+  readonly reportEmpty: string;
+  readonly reportPeriodMonth: string;
+  readonly reportPeriodYear: string;
+  readonly reportPeriodRange: string;
+  readonly reportPreviousYear: string;
+  readonly reportNextYear: string;
+  readonly reportExpenses: string;
+  readonly reportIncome: string;
+  /** The name of the pie's slice of small lines. */
+  readonly reportOther: string;
+  readonly labelReportEmpty: string;
+  readonly labelReportShowTransactions: string;
   readonly analysesWealthTitle: string;
   readonly analysesWealthSubtitle: string;
   /** The name of a report line without a category. */

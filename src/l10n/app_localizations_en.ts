@@ -799,6 +799,25 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly analysesOverviewTitle = 'Overview';
+  readonly analysesOverviewSubtitle = 'Spending, income and net result by category';
+  readonly analysesLabelsTitle = 'Labels';
+  readonly analysesLabelsSubtitle = 'See what each label cost';
+  readonly reportsTitle = 'Reports';
+  reportLoadError(error: string): string {
+    return `An error occurred: ${error}`;
+  }
+  readonly reportEmpty = 'No transactions in this period';
+  readonly reportPeriodMonth = 'Month';
+  readonly reportPeriodYear = 'Year';
+  readonly reportPeriodRange = 'Range';
+  readonly reportPreviousYear = 'Previous year';
+  readonly reportNextYear = 'Next year';
+  readonly reportExpenses = 'Expenses';
+  readonly reportIncome = 'Income';
+  readonly reportOther = 'Other';
+  readonly labelReportEmpty = 'Nothing is filed under this label yet.';
+  readonly labelReportShowTransactions = 'Show transactions';
   readonly analysesWealthTitle = 'Wealth';
   readonly analysesWealthSubtitle = 'Net-worth history and value on a date';
   readonly reportUncategorized = 'Uncategorized';

@@ -872,6 +872,25 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly analysesOverviewTitle = 'Przegląd';
+  readonly analysesOverviewSubtitle = 'Wydatki, dochody i wynik wg kategorii';
+  readonly analysesLabelsTitle = 'Etykiety';
+  readonly analysesLabelsSubtitle = 'Zobacz, ile kosztowała każda etykieta';
+  readonly reportsTitle = 'Raporty';
+  reportLoadError(error: string): string {
+    return `Wystąpił błąd: ${error}`;
+  }
+  readonly reportEmpty = 'Brak transakcji w tym okresie';
+  readonly reportPeriodMonth = 'Miesiąc';
+  readonly reportPeriodYear = 'Rok';
+  readonly reportPeriodRange = 'Zakres';
+  readonly reportPreviousYear = 'Poprzedni rok';
+  readonly reportNextYear = 'Następny rok';
+  readonly reportExpenses = 'Wydatki';
+  readonly reportIncome = 'Przychody';
+  readonly reportOther = 'Inne';
+  readonly labelReportEmpty = 'Nic jeszcze nie należy do tej etykiety.';
+  readonly labelReportShowTransactions = 'Pokaż transakcje';
   readonly analysesWealthTitle = 'Majątek';
   readonly analysesWealthSubtitle = 'Historia majątku i stan na dzień';
   readonly reportUncategorized = 'Bez kategorii';
