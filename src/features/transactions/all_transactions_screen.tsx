@@ -45,6 +45,7 @@ import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { overlayRoute, pageRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { CsvImportPage } from '../import/import_screen';
+import { StatementImportPage } from '../import/statement_import_screen';
 import { EmptyState } from '../common/empty_state';
 import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
@@ -80,6 +81,10 @@ export interface TransactionsMenuItem {
 }
 
 const importMenuItems: readonly TransactionsMenuItem[] = [
+  {
+    label: (l10n) => l10n.statementImportTitle,
+    open: (navigator) => void navigator.push(pageRoute(() => <StatementImportPage />)),
+  },
   { label: (l10n) => l10n.importFromCsv, open: (navigator) => void navigator.push(pageRoute(() => <CsvImportPage />)) },
 ];
 const overflowMenuItems: readonly TransactionsMenuItem[] = [
