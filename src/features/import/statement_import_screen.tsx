@@ -12,7 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, invalidateBankReconciliationEvidence } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
@@ -65,7 +65,8 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
   const store = useStore();
   const navigator = useAppNavigator();
   const snackBar = useAppSnackBar();
-  const [language] = useState(() => ({ current: l10n }));
+  // The texts of the language shown now, also for work that finishes later.
+  const language = useRef(l10n);
   language.current = l10n;
   const [controller] = useState(
     () =>
@@ -83,16 +84,16 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
           invalidateBankReconciliationEvidence(store.set, accountId);
         },
         imported: (plan, outcome) => {
-          const l10n = language.current;
+          const texts = language.current;
           showTransferLedgerOutcome({
             store,
-            message: importedMessage(l10n, plan, outcome),
-            l10n,
+            message: importedMessage(texts, plan, outcome),
+            l10n: texts,
             ledger: store.get(transferLedgerProvider),
             snackBar,
             outcome,
-            skippedText: (count) => l10n.transfersLinkSkipped(count),
-            undoneText: (count) => l10n.transfersUnlinked(count),
+            skippedText: (count) => texts.transfersLinkSkipped(count),
+            undoneText: (count) => texts.transfersUnlinked(count),
           });
           navigator.pop();
         },

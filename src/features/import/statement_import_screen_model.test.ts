@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Camt053Statement } from '../../core/import/camt053_import';
-import { balanceOf, chargeRules, fixedPlanSources, statementOf } from '../../core/import/statement_planner_test_support';
-import { buildStatementPlan, type StatementImportPlan } from '../../core/import/statement_planner';
+import { balanceOf, planStatement, statementOf } from '../../core/import/statement_planner_test_support';
+import type { StatementImportPlan } from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import { ProposalSet } from '../../core/proposals/proposals';
 import { localDay } from '../../core/time/local_day';
@@ -25,21 +25,7 @@ interface PlanShape {
   readonly openingBalanceOfferMinor?: bigint | null;
 }
 
-const basePlan = buildStatementPlan(
-  {
-    statement: statementOf({ balances: [balanceOf('closingBooked', 0n, localDay(2024, 3, 31))] }),
-    baseCurrency: 'CHF',
-    existingRefs: new Set(),
-    feeLabel: 'Bank fee',
-    newAccountName: null,
-    rules: chargeRules,
-    account: null,
-    hasBankCheckpoints: false,
-    hasMeaningfulActivity: false,
-    linkedOtherAccountId: null,
-  },
-  fixedPlanSources(),
-);
+const basePlan = planStatement(statementOf({ balances: [balanceOf('closingBooked', 0n, localDay(2024, 3, 31))] }));
 
 /** A plan with the given values of the fields the screen's rules read. */
 function planOf({ newCount = 1, checkpoints = 0, needsIdentityConfirmation = false, endBalanceMinor = 0n, openingBalanceOfferMinor = null }: PlanShape = {}): StatementImportPlan {
