@@ -513,6 +513,35 @@ export interface AppLocalizations {
   reportMissingRates(count: number, currency: string, codes: string): string;
 
   // Statement import
+  readonly statementImportTitle: string;
+  readonly statementChooseFile: string;
+  readonly statementSupportedFormat: string;
+  statementAccountLine(last4: string): string;
+  statementTargetLine(account: string): string;
+  readonly statementNoAccountMatches: string;
+  readonly statementTargetAccount: string;
+  readonly statementCreateNewAccount: string;
+  readonly statementNewAccountName: string;
+  readonly statementConfirmIdentity: string;
+  /** Followed by the amount, drawn apart so that it can be hidden. */
+  readonly statementSetOpeningBalanceTo: string;
+  statementCounts(fresh: number, duplicate: number, skipped: number): string;
+  /** Followed by the amount, drawn apart so that it can be hidden. */
+  readonly statementEndBalance: string;
+  readonly statementNothingNew: string;
+  statementTransfersFound(count: number): string;
+  statementTransfersWillLink(count: number): string;
+  readonly statementReviewTransfers: string;
+  readonly statementWhatWillBeImported: string;
+  readonly statementTransactionsInFile: string;
+  statementAndMore(count: number): string;
+  /** Around the amount, which is drawn apart so that it can be hidden. */
+  readonly statementBalanceCheckFailedBefore: string;
+  readonly statementBalanceCheckFailedAfter: string;
+  importCamtDone(imported: number, account: string): string;
+  readonly statementBankFee: string;
+  /** `last4`: the end of the statement's account identifier, possibly empty. */
+  statementSuggestedAccountName(last4: string): string;
 
   // Merchant review
 
