@@ -34,7 +34,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { showTransferLedgerOutcome } from '../proposals/transfer_link_outcome';
 import { showTransferPairReview } from '../proposals/transfer_pair_review';
-import { bankFeeCategoryPromptProvider } from './bank_fee_category_prompt_stand_in';
+import { bankFeeCategoryPromptProvider } from '../categories/bank_fee_category_flow';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { StatementImportController, type StatementImportState } from './statement_import_controller';
 import {
