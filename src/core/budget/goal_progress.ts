@@ -3,6 +3,7 @@
  * just before this month began, in the scope's own currency, with the
  * figures the goal cards derive from them.
  */
+import { groupBy } from '../collections/group_by';
 import type { Account, AssetValuation, SavingsGoal, Transaction } from '../db/row_records';
 import { addMinor, type Minor } from '../money/money';
 import { valuationsByAsset } from '../networth/point_in_time';
@@ -106,7 +107,7 @@ export interface GoalsProgressInputs {
 /** One progress per goal whose scope has a value, in the order of the goals. */
 export function goalsProgress(inputs: GoalsProgressInputs): GoalProgress[] {
   const accounts = new Map(inputs.accounts.map((account) => [account.id, account]));
-  const rowsByAccount = rowsGroupedByAccount(inputs.transactions);
+  const rowsByAccount = groupBy(inputs.transactions, (row) => row.accountId);
   const valuations = valuationsByAsset(inputs.valuations);
   const result: GoalProgress[] = [];
   for (const goal of inputs.goals) {
@@ -132,16 +133,6 @@ export function goalsProgress(inputs: GoalsProgressInputs): GoalProgress[] {
       }
     }
   }
-}
-
-function rowsGroupedByAccount(rows: readonly Transaction[]): Map<string, Transaction[]> {
-  const groups = new Map<string, Transaction[]>();
-  for (const row of rows) {
-    const group = groups.get(row.accountId);
-    if (group === undefined) groups.set(row.accountId, [row]);
-    else group.push(row);
-  }
-  return groups;
 }
 
 function accountProgress(goal: SavingsGoal, account: Account, rows: readonly Transaction[], monthStart: Date): GoalProgress {

@@ -39,7 +39,7 @@ import { SectionHeader } from '../common/section_header';
 import { useColorRoles } from '../common/use_color_roles';
 import { BudgetFxNotices } from './budget_fx_notices';
 import { BudgetLimitsScreen } from './budget_limits_screen';
-import { BudgetProgressBar } from './budget_progress_bar';
+import { BarStrip, BudgetProgressBar } from './budget_progress_bar';
 import { convertedLimitCaption } from './converted_limit_caption';
 import { GoalFormScreen } from './goal_form_screen';
 
@@ -298,19 +298,7 @@ export function goalFillFraction(currentMinor: Minor, targetMinor: Minor): numbe
 /** A bar filled to a share from 0 to 1; it keeps its fill while amounts are hidden. */
 function _GoalBar({ height, fill, color }: { readonly height: number; readonly fill: number; readonly color: string }) {
   const track = VelkorColors.of(useTheme()).border;
-  const percent = Math.round(fill * 10_000) / 100;
-  return (
-    <Box
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      sx={{ height, borderRadius: height / 2, overflow: 'hidden' }}
-      style={{ backgroundColor: track }}
-    >
-      <Box sx={{ height: '100%' }} style={{ width: `${percent}%`, backgroundColor: color }} />
-    </Box>
-  );
+  return <BarStrip fillPercent={Math.round(fill * 10_000) / 100} fillColor={color} trackColor={track} height={height} />;
 }
 
 function _BudgetSection() {
