@@ -484,6 +484,41 @@ export interface AppLocalizations {
   readonly planGoalsDescription: string;
 
   // Goals
+  readonly goalFormNewTitle: string;
+  readonly goalFormEditTitle: string;
+  readonly goalName: string;
+  readonly goalScopeAccount: string;
+  readonly goalScopeAsset: string;
+  readonly goalScopeNetWorth: string;
+  readonly goalChooseAccount: string;
+  readonly goalChooseAsset: string;
+  readonly goalTargetAmount: string;
+  readonly goalMonthlyTarget: string;
+  readonly goalTargetDate: string;
+  readonly goalClearDate: string;
+  readonly goalNameRequired: string;
+  readonly goalNameTooLong: string;
+  readonly goalTargetNotPositive: string;
+  readonly goalPaceNotPositive: string;
+  readonly goalNeedsAccount: string;
+  readonly goalNeedsAsset: string;
+  readonly goalGone: string;
+  readonly goalAccountGone: string;
+  readonly goalAssetGone: string;
+  readonly goalDeleteTitle: string;
+  readonly goalDeleteMessage: string;
+  readonly goalAdd: string;
+  readonly goalsEmpty: string;
+  readonly goalReached: string;
+  readonly goalCurrencyChanged: string;
+  /** Put before the target converted into the base currency. */
+  readonly goalApproximatePrefix: string;
+  readonly goalThisMonth: string;
+  readonly goalPastTargetDate: string;
+  /** Put before the amount still needed each month. */
+  readonly goalNeedPrefix: string;
+  /** Put after the amount still needed each month. */
+  readonly goalPerMonthSuffix: string;
 
   // Reports and analyses
   readonly analysesOverviewTitle: string;

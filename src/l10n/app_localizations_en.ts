@@ -797,6 +797,38 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly planGoalsDescription = 'Amount targets, deadlines and pace';
 
   // Goals
+  readonly goalFormNewTitle = 'New goal';
+  readonly goalFormEditTitle = 'Edit goal';
+  readonly goalName = 'Name';
+  readonly goalScopeAccount = 'Account';
+  readonly goalScopeAsset = 'Asset';
+  readonly goalScopeNetWorth = 'Net worth';
+  readonly goalChooseAccount = 'Choose an account';
+  readonly goalChooseAsset = 'Choose an asset';
+  readonly goalTargetAmount = 'Target amount';
+  readonly goalMonthlyTarget = 'Monthly target (optional)';
+  readonly goalTargetDate = 'Target date (optional)';
+  readonly goalClearDate = 'Clear date';
+  readonly goalNameRequired = 'Enter a name';
+  readonly goalNameTooLong = 'Name is too long (max 100)';
+  readonly goalTargetNotPositive = 'Enter a target greater than 0';
+  readonly goalPaceNotPositive = 'Enter a monthly amount greater than 0';
+  readonly goalNeedsAccount = 'Add an account first to set an account goal.';
+  readonly goalNeedsAsset = 'Add an asset first to set an asset goal.';
+  readonly goalGone = 'This goal no longer exists.';
+  readonly goalAccountGone = 'The chosen account no longer exists.';
+  readonly goalAssetGone = 'The chosen asset no longer exists.';
+  readonly goalDeleteTitle = 'Delete goal?';
+  readonly goalDeleteMessage = 'This removes the goal. Your accounts and transactions are unchanged.';
+  readonly goalAdd = 'Add goal';
+  readonly goalsEmpty = 'Set a goal to track progress toward a target.';
+  readonly goalReached = 'Goal reached';
+  readonly goalCurrencyChanged = "The scope's currency changed since this goal was set.";
+  readonly goalApproximatePrefix = '≈ ';
+  readonly goalThisMonth = 'This month';
+  readonly goalPastTargetDate = 'Past the target date';
+  readonly goalNeedPrefix = 'Need ';
+  readonly goalPerMonthSuffix = ' / mo';
 
   // Reports and analyses
   readonly analysesOverviewTitle = 'Overview';

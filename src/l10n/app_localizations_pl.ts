@@ -870,6 +870,38 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly planGoalsDescription = 'Cele kwotowe, terminy i tempo realizacji';
 
   // Goals
+  readonly goalFormNewTitle = 'Nowy cel';
+  readonly goalFormEditTitle = 'Edytuj cel';
+  readonly goalName = 'Nazwa';
+  readonly goalScopeAccount = 'Konto';
+  readonly goalScopeAsset = 'Aktywo';
+  readonly goalScopeNetWorth = 'Majątek netto';
+  readonly goalChooseAccount = 'Wybierz konto';
+  readonly goalChooseAsset = 'Wybierz aktywo';
+  readonly goalTargetAmount = 'Kwota docelowa';
+  readonly goalMonthlyTarget = 'Cel miesięczny (opcjonalnie)';
+  readonly goalTargetDate = 'Data docelowa (opcjonalnie)';
+  readonly goalClearDate = 'Wyczyść datę';
+  readonly goalNameRequired = 'Podaj nazwę';
+  readonly goalNameTooLong = 'Nazwa za długa (maks. 100)';
+  readonly goalTargetNotPositive = 'Podaj cel większy niż 0';
+  readonly goalPaceNotPositive = 'Podaj kwotę miesięczną większą niż 0';
+  readonly goalNeedsAccount = 'Najpierw dodaj konto, aby ustawić cel dla konta.';
+  readonly goalNeedsAsset = 'Najpierw dodaj aktywo, aby ustawić cel dla aktywa.';
+  readonly goalGone = 'Ten cel już nie istnieje.';
+  readonly goalAccountGone = 'Wybrane konto już nie istnieje.';
+  readonly goalAssetGone = 'Wybrane aktywo już nie istnieje.';
+  readonly goalDeleteTitle = 'Usunąć cel?';
+  readonly goalDeleteMessage = 'To usuwa cel. Konta i transakcje pozostają bez zmian.';
+  readonly goalAdd = 'Dodaj cel';
+  readonly goalsEmpty = 'Ustaw cel, aby śledzić postęp do wybranej kwoty.';
+  readonly goalReached = 'Cel osiągnięty';
+  readonly goalCurrencyChanged = 'Waluta zakresu zmieniła się od ustawienia celu.';
+  readonly goalApproximatePrefix = '≈ ';
+  readonly goalThisMonth = 'W tym miesiącu';
+  readonly goalPastTargetDate = 'Po dacie docelowej';
+  readonly goalNeedPrefix = 'Potrzeba ';
+  readonly goalPerMonthSuffix = ' / mies.';
 
   // Reports and analyses
   readonly analysesOverviewTitle = 'Przegląd';
