@@ -3,12 +3,10 @@
  * language, LSTM only, made on first use and ended by `dispose`.
  */
 import Tesseract from 'tesseract.js';
+import { receiptOcrLanguages } from '../../platform/ocr_engine_paths';
 import type { OcrDocument } from './ocr_document';
 import type { ReceiptTextRecognizer } from './receipt_text_recognizer';
 import { ocrDocumentFromRecognizedText, type RecognizedElement, type RecognizedLine, type RecognizedRect, type RecognizedText } from './text_recognizer';
-
-/** The languages of the receipts the lexicons read. */
-export const receiptOcrLanguages: readonly string[] = Object.freeze(['deu', 'fra', 'ita', 'pol', 'spa', 'cat', 'eng']);
 
 /** Where the engine's files are; in the browser all three are files of our own origin. */
 export interface TesseractEngineFiles {
@@ -81,6 +79,13 @@ export function recognizedTextOfPage(page: EnginePage): RecognizedText {
   };
 }
 
+/**
+ * Engine messages go nowhere: a language without its optional word list
+ * ("failed to load ./ita.special-words") is harmless, and nothing the
+ * engine prints is the user's business.
+ */
+const quietEngine: Partial<Tesseract.InitOptions> & { readonly debug_file: string } = { debug_file: '/dev/null' };
+
 export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
   #worker: Promise<Tesseract.Worker> | null = null;
 
@@ -120,7 +125,7 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
         cacheMethod: 'none',
         logger: () => {},
         errorHandler: () => {},
-      });
+      }, quietEngine);
       // A failed start is tried again by the next call.
       starting.catch(() => {
         if (this.#worker === starting) this.#worker = null;
