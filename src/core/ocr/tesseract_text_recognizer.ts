@@ -118,14 +118,17 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
 
   #started(): Promise<Tesseract.Worker> {
     if (this.#worker === null) {
-      const starting = Tesseract.createWorker([...this.languages], Tesseract.OEM.LSTM_ONLY, {
+      const options = {
         ...this.files,
         gzip: true,
+        // The page's policy allows workers from this origin only, never from a blob.
         workerBlobURL: false,
+        // The service worker keeps the language data; the engine keeps no second copy.
         cacheMethod: 'none',
         logger: () => {},
         errorHandler: () => {},
-      }, quietEngine);
+      };
+      const starting = Tesseract.createWorker([...this.languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
       // A failed start is tried again by the next call.
       starting.catch(() => {
         if (this.#worker === starting) this.#worker = null;

@@ -13,9 +13,7 @@ import { ReceiptScanService } from './receipt_scan_service';
 /** One engine for the page's life; it starts on first use, or when a receipt flow calls `start`. */
 export const receiptTextRecognizerProvider = atom<ReceiptTextRecognizer & { start(): void }>((get) => {
   const images = get(receiptImagesProvider);
-  return new TesseractReceiptTextRecognizer(
-servedOcrEngineFiles(), images.loadForRecognition
-  );
+  return new TesseractReceiptTextRecognizer(servedOcrEngineFiles(), images.loadForRecognition);
 });
 
 export const receiptScanServiceProvider = atom((get) => {
