@@ -495,6 +495,28 @@ export interface AppLocalizations {
   // Statement import
 
   // Merchant review
+  merchantReviewTitle(merchant: string, category: string): string;
+  merchantRuleChangeTitle(merchant: string, category: string): string;
+  readonly merchantReviewIntro: string;
+  readonly merchantRuleChangeIntro: string;
+  readonly merchantReviewRemember: string;
+  readonly merchantReviewChangeRule: string;
+  merchantReviewRuleNow(category: string): string;
+  readonly merchantNoteChosenUncategorized: string;
+  readonly merchantNoteSetByHand: string;
+  readonly merchantNoteFromFile: string;
+  readonly merchantNoteSetByApp: string;
+  readonly merchantNoteUnknownSource: string;
+  merchantReviewRemembered(merchant: string, category: string): string;
+  merchantReviewOwnAccount(merchant: string): string;
+  readonly merchantReviewFailed: string;
+  readonly merchantRuleChangeFailed: string;
+  merchantRuleForgetTitle(merchant: string, category: string): string;
+  readonly merchantRuleForgetNoRows: string;
+  readonly merchantRuleForget: string;
+  readonly merchantRuleForgetIntro: string;
+  merchantRuleForgotten(merchant: string): string;
+  readonly merchantRuleAlreadyForgotten: string;
 
   // Bank fees
 
