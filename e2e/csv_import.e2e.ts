@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { launchChromium, watchedPage } from './browser';
+import { choose, pickCsv } from './csv_import_page';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { answerRateService } from './rate_service';
@@ -26,20 +27,6 @@ afterEach(async () => {
   await context.close();
 });
 
-async function pickCsv(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Import', exact: true }).first().click();
-  await page.getByRole('menuitem', { name: 'Import from CSV' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose CSV file' }).click();
-  await (await chooser).setFiles(csvFile);
-  await page.getByRole('heading', { name: 'Match columns' }).waitFor();
-}
-
-async function choose(page: Page, combobox: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: combobox }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
 test('a CSV file is mapped, previewed and imported; picked again, its mapping is remembered', async () => {
   const { page, errors } = await watchedPage(context);
   await seedLedger(page, baseUrl, { accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }], transactions: [] });
@@ -48,7 +35,7 @@ test('a CSV file is mapped, previewed and imported; picked again, its mapping is
   await finishOnboarding(page);
   await page.getByRole('tab', { name: 'Transactions' }).click();
 
-  await pickCsv(page);
+  await pickCsv(page, csvFile);
   await choose(page, 'Column “Text”', 'Payee');
   await choose(page, 'Import into account', 'Checking');
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -58,7 +45,7 @@ test('a CSV file is mapped, previewed and imported; picked again, its mapping is
   await page.getByText('Bakery Rolls').waitFor();
   await page.getByText('Salary May').waitFor();
 
-  await pickCsv(page);
+  await pickCsv(page, csvFile);
   expect(await page.getByRole('combobox', { name: 'Column “Text”' }).textContent()).toBe('Payee');
   await choose(page, 'Import into account', 'Checking');
   await page.getByRole('button', { name: 'Continue' }).click();
