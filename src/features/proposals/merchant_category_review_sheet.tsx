@@ -101,6 +101,10 @@ function preparedFor<T>(byRowId: ReadonlyMap<string, T>, rowId: string): T {
   return prepared;
 }
 
+function preselectedKeys(set: ProposalSet): Set<string> {
+  return new Set(set.proposals.filter((proposal) => proposal.preselected).map((proposal) => proposal.key));
+}
+
 export interface MerchantCategoryReviewSheetProps {
   readonly review: MerchantCategoryReview;
   readonly names: CategoryNamesById;
@@ -122,7 +126,7 @@ export function MerchantCategoryReviewSheet({ review, names, forRuleChange }: Me
       title={forRuleChange ? l10n.merchantRuleChangeTitle(merchant, category) : l10n.merchantReviewTitle(merchant, category)}
       intro={intro.join('\n')}
       proposalSet={proposalSet}
-      initial={new ProposalReviewSelection(new Set(proposalSet.proposals.filter((p) => p.preselected).map((p) => p.key)), new Set(), false)}
+      initial={new ProposalReviewSelection(preselectedKeys(proposalSet), new Set(), false)}
       headingFor={(proposals) => categoryHeading(l10n, names, proposals)}
       rowFor={(proposal) => <_MerchantRowTile row={preparedFor(review.rowsById, proposal.key)} note={notes.get(proposal.key) ?? null} />}
       sheetOption={forRuleChange ? null : rememberOption(l10n, review, names, merchant, category)}
@@ -185,11 +189,20 @@ function applyFailureText(l10n: AppLocalizations, error: unknown, merchant: stri
   return error instanceof MerchantRuleException ? l10n.merchantReviewOwnAccount(merchant) : otherwise;
 }
 
-async function readOfferedReview(scope: ScreenFlowScope, row: Transaction) {
+interface OfferedReview {
+  readonly review: MerchantCategoryReview | null;
+  readonly names: CategoryNamesById;
+}
+
+/** The review and the category names; null when a read failed, for the offer then gives up quietly. */
+async function readOfferedReview(scope: ScreenFlowScope, row: Transaction): Promise<OfferedReview | null> {
   const db = scope.store.get(appDatabaseProvider);
-  const review = await reviewMerchantAfterCategoryChange(db, row);
-  const names = categoryNamesById(await db.getCategories());
-  return { review, names };
+  try {
+    const review = await reviewMerchantAfterCategoryChange(db, row);
+    return { review, names: categoryNamesById(await db.getCategories()) };
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -200,14 +213,9 @@ async function readOfferedReview(scope: ScreenFlowScope, row: Transaction) {
 export async function offerMerchantCategoryReview(scope: ScreenFlowScope, row: Transaction): Promise<boolean> {
   const { l10n } = scope;
   const ledger = scope.store.get(categoryLedgerProvider);
-  let read: Awaited<ReturnType<typeof readOfferedReview>>;
-  try {
-    read = await readOfferedReview(scope, row);
-  } catch {
-    return false;
-  }
+  const read = await readOfferedReview(scope, row);
+  if (read?.review == null || !scope.stillShown()) return false;
   const { review, names } = read;
-  if (review === null || !scope.stillShown()) return false;
   const selection = await showMerchantCategoryReview(scope, review, names, false);
   if (selection === null) return false;
   const lesson = selection.sheetOptionOn ? review.lesson : null;
