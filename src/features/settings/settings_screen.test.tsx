@@ -6,6 +6,7 @@ import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_st
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { SettingsScreen } from './settings_screen';
+import { settingsSectionRows } from './settings_test_support';
 
 afterEach(cleanup);
 
@@ -29,9 +30,7 @@ test.each<[string, string, string[]]>([
   ],
 ])('in %s the section "%s" holds its four rows in order', async (language, section, rows) => {
   await openSettings(language);
-  expect(await screen.findByRole('heading', { name: section })).toBeTruthy();
-  const list = screen.getByRole('list');
-  expect([...list.querySelectorAll('[role="button"]')].map((row) => row.textContent)).toEqual(rows);
+  expect(settingsSectionRows(await screen.findByRole('heading', { name: section }))).toEqual(rows);
 });
 
 test.each<[string, string]>([
