@@ -98,7 +98,11 @@ interface RestatementRow {
   readonly restatement: BudgetLimitRestatement;
 }
 
-/** The proposals for live top-level categories, as dialog rows sorted by lower-cased name; null when any read failed. */
+/**
+ * The proposals for live top-level categories as dialog rows, sorted by
+ * lower-cased name; null when a read failed, nothing is proposed or the
+ * screen has gone.
+ */
 async function restatementRows(scope: ScreenFlowScope, code: string, moment: Date): Promise<RestatementRow[] | null> {
   const { store, l10n } = scope;
   const database = store.get(appDatabaseProvider);
