@@ -320,6 +320,8 @@ export interface AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportCsvTitle: string;
+  readonly exportCsvSubtitle: string;
   readonly exportNothingYet: string;
   exportedTo(location: string): string;
   /** `reason`: a text of its own, such as `importUnexpectedError`. */
@@ -531,6 +533,24 @@ export interface AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly analysesOverviewTitle: string;
+  readonly analysesOverviewSubtitle: string;
+  readonly analysesLabelsTitle: string;
+  readonly analysesLabelsSubtitle: string;
+  readonly reportsTitle: string;
+  reportLoadError(error: string): string;
+  readonly reportEmpty: string;
+  readonly reportPeriodMonth: string;
+  readonly reportPeriodYear: string;
+  readonly reportPeriodRange: string;
+  readonly reportPreviousYear: string;
+  readonly reportNextYear: string;
+  readonly reportExpenses: string;
+  readonly reportIncome: string;
+  /** The name of the pie's slice of small lines. */
+  readonly reportOther: string;
+  readonly labelReportEmpty: string;
+  readonly labelReportShowTransactions: string;
   readonly analysesWealthTitle: string;
   readonly analysesWealthSubtitle: string;
   /** The name of a report line without a category. */
@@ -544,6 +564,28 @@ export interface AppLocalizations {
   // Merchant review
 
   // Bank fees
+  /** The default name of the bank-fee category, also matched in the other languages. */
+  readonly bankFeeCategoryDefaultName: string;
+  /** The settings row and the choice sheet. */
+  readonly bankFeeCategoryTitle: string;
+  readonly bankFeeCategoryNotChosen: string;
+  bankFeeCategoryPromptTitle(count: number): string;
+  readonly bankFeeCategoryPromptText: string;
+  /** Puts a suggestion card off for the rest of the run. */
+  readonly bankFeeCardNotNow: string;
+  readonly bankFeeCategoryChooseAnother: string;
+  bankFeeCategoryCreate(name: string): string;
+  bankFeeCategoryUse(name: string): string;
+  bankFeeCategoryParentQuestion(name: string): string;
+  readonly bankFeeCategoryAsMain: string;
+  legacyBankFeesTitle(count: number): string;
+  readonly legacyBankFeesText: string;
+  readonly legacyBankFeesTidyUp: string;
+  legacyBankFeesConfirmTitle(count: number): string;
+  readonly legacyBankFeesExamples: string;
+  legacyBankFeesExample(merchant: string): string;
+  legacyBankFeesTidied(count: number): string;
+  readonly legacyBankFeesTidyFailed: string;
 
   // Category suggestions
 

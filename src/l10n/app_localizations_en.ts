@@ -513,6 +513,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportCsvTitle = 'Export transactions (CSV)';
+  readonly exportCsvSubtitle = 'Transactions only — no receipt items; not a full backup';
   readonly exportNothingYet = 'Nothing to export yet';
   exportedTo(location: string): string {
     return `Exported to ${location}`;
@@ -881,6 +883,25 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly analysesOverviewTitle = 'Overview';
+  readonly analysesOverviewSubtitle = 'Spending, income and net result by category';
+  readonly analysesLabelsTitle = 'Labels';
+  readonly analysesLabelsSubtitle = 'See what each label cost';
+  readonly reportsTitle = 'Reports';
+  reportLoadError(error: string): string {
+    return `An error occurred: ${error}`;
+  }
+  readonly reportEmpty = 'No transactions in this period';
+  readonly reportPeriodMonth = 'Month';
+  readonly reportPeriodYear = 'Year';
+  readonly reportPeriodRange = 'Range';
+  readonly reportPreviousYear = 'Previous year';
+  readonly reportNextYear = 'Next year';
+  readonly reportExpenses = 'Expenses';
+  readonly reportIncome = 'Income';
+  readonly reportOther = 'Other';
+  readonly labelReportEmpty = 'Nothing is filed under this label yet.';
+  readonly labelReportShowTransactions = 'Show transactions';
   readonly analysesWealthTitle = 'Wealth';
   readonly analysesWealthSubtitle = 'Net-worth history and value on a date';
   readonly reportUncategorized = 'Uncategorized';
@@ -895,6 +916,55 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Merchant review
 
   // Bank fees
+  readonly bankFeeCategoryDefaultName = 'Bank fees';
+  readonly bankFeeCategoryTitle = 'Category for bank fees';
+  readonly bankFeeCategoryNotChosen = 'Not chosen yet';
+
+  bankFeeCategoryPromptTitle(count: number): string {
+    return this.counted(count, { one: '1 bank fee without a category', other: `${count} bank fees without a category` });
+  }
+
+  readonly bankFeeCategoryPromptText = 'Choose a category once and every bank fee — these and future imports — goes there.';
+  readonly bankFeeCardNotNow = 'Not now';
+  readonly bankFeeCategoryChooseAnother = 'Choose another';
+
+  bankFeeCategoryCreate(name: string): string {
+    return `Create “${name}”`;
+  }
+
+  bankFeeCategoryUse(name: string): string {
+    return `Use “${name}”`;
+  }
+
+  bankFeeCategoryParentQuestion(name: string): string {
+    return `Where should “${name}” go?`;
+  }
+
+  readonly bankFeeCategoryAsMain = 'As a main category';
+
+  legacyBankFeesTitle(count: number): string {
+    return this.counted(count, { one: '1 bank fee from an older version', other: `${count} bank fees from an older version` });
+  }
+
+  readonly legacyBankFeesText =
+    "Their merchant is the bank's sentence. Tidy them up: the bank becomes the merchant and the sentence moves to the comment. Categories and amounts stay as they are.";
+  readonly legacyBankFeesTidyUp = 'Tidy up';
+
+  legacyBankFeesConfirmTitle(count: number): string {
+    return this.counted(count, { one: 'Tidy up 1 bank fee?', other: `Tidy up ${count} bank fees?` });
+  }
+
+  readonly legacyBankFeesExamples = 'For example:';
+
+  legacyBankFeesExample(merchant: string): string {
+    return `• ${merchant}`;
+  }
+
+  legacyBankFeesTidied(count: number): string {
+    return this.counted(count, { one: 'Tidied up 1 bank fee', other: `Tidied up ${count} bank fees` });
+  }
+
+  readonly legacyBankFeesTidyFailed = "Couldn't save that. Nothing was changed.";
 
   // Category suggestions
 

@@ -562,6 +562,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportCsvTitle = 'Eksportuj transakcje (CSV)';
+  readonly exportCsvSubtitle = 'Tylko transakcje — bez pozycji paragonów; nie pełny backup';
   readonly exportNothingYet = 'Nie ma jeszcze nic do wyeksportowania';
   exportedTo(location: string): string {
     return `Wyeksportowano do ${location}`;
@@ -954,6 +956,25 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Goals
 
   // Reports and analyses
+  readonly analysesOverviewTitle = 'Przegląd';
+  readonly analysesOverviewSubtitle = 'Wydatki, dochody i wynik wg kategorii';
+  readonly analysesLabelsTitle = 'Etykiety';
+  readonly analysesLabelsSubtitle = 'Zobacz, ile kosztowała każda etykieta';
+  readonly reportsTitle = 'Raporty';
+  reportLoadError(error: string): string {
+    return `Wystąpił błąd: ${error}`;
+  }
+  readonly reportEmpty = 'Brak transakcji w tym okresie';
+  readonly reportPeriodMonth = 'Miesiąc';
+  readonly reportPeriodYear = 'Rok';
+  readonly reportPeriodRange = 'Zakres';
+  readonly reportPreviousYear = 'Poprzedni rok';
+  readonly reportNextYear = 'Następny rok';
+  readonly reportExpenses = 'Wydatki';
+  readonly reportIncome = 'Przychody';
+  readonly reportOther = 'Inne';
+  readonly labelReportEmpty = 'Nic jeszcze nie należy do tej etykiety.';
+  readonly labelReportShowTransactions = 'Pokaż transakcje';
   readonly analysesWealthTitle = 'Majątek';
   readonly analysesWealthSubtitle = 'Historia majątku i stan na dzień';
   readonly reportUncategorized = 'Bez kategorii';
@@ -968,6 +989,76 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Merchant review
 
   // Bank fees
+  readonly bankFeeCategoryDefaultName = 'Opłaty bankowe';
+  readonly bankFeeCategoryTitle = 'Kategoria opłat bankowych';
+  readonly bankFeeCategoryNotChosen = 'Jeszcze nie wybrano';
+
+  bankFeeCategoryPromptTitle(count: number): string {
+    return this.counted(count, {
+      one: '1 opłata bankowa bez kategorii',
+      few: `${count} opłaty bankowe bez kategorii`,
+      many: `${count} opłat bankowych bez kategorii`,
+      other: `${count} opłaty bankowej bez kategorii`,
+    });
+  }
+
+  readonly bankFeeCategoryPromptText =
+    'Wybierz kategorię raz, a każda opłata bankowa — te i z przyszłych importów — trafi właśnie tam.';
+  readonly bankFeeCardNotNow = 'Nie teraz';
+  readonly bankFeeCategoryChooseAnother = 'Wybierz inną';
+
+  bankFeeCategoryCreate(name: string): string {
+    return `Utwórz „${name}”`;
+  }
+
+  bankFeeCategoryUse(name: string): string {
+    return `Użyj „${name}”`;
+  }
+
+  bankFeeCategoryParentQuestion(name: string): string {
+    return `Gdzie umieścić „${name}”?`;
+  }
+
+  readonly bankFeeCategoryAsMain = 'Jako kategoria główna';
+
+  legacyBankFeesTitle(count: number): string {
+    return this.counted(count, {
+      one: '1 opłata bankowa ze starszej wersji',
+      few: `${count} opłaty bankowe ze starszej wersji`,
+      many: `${count} opłat bankowych ze starszej wersji`,
+      other: `${count} opłaty bankowej ze starszej wersji`,
+    });
+  }
+
+  readonly legacyBankFeesText =
+    'Jako sprzedawca zapisane jest w nich zdanie banku. Uporządkuj je: sprzedawcą zostanie bank, a zdanie przejdzie do komentarza. Kategorie i kwoty pozostaną bez zmian.';
+  readonly legacyBankFeesTidyUp = 'Uporządkuj';
+
+  legacyBankFeesConfirmTitle(count: number): string {
+    return this.counted(count, {
+      one: 'Uporządkować 1 opłatę bankową?',
+      few: `Uporządkować ${count} opłaty bankowe?`,
+      many: `Uporządkować ${count} opłat bankowych?`,
+      other: `Uporządkować ${count} opłaty bankowej?`,
+    });
+  }
+
+  readonly legacyBankFeesExamples = 'Na przykład:';
+
+  legacyBankFeesExample(merchant: string): string {
+    return `• ${merchant}`;
+  }
+
+  legacyBankFeesTidied(count: number): string {
+    return this.counted(count, {
+      one: 'Uporządkowano 1 opłatę bankową',
+      few: `Uporządkowano ${count} opłaty bankowe`,
+      many: `Uporządkowano ${count} opłat bankowych`,
+      other: `Uporządkowano ${count} opłaty bankowej`,
+    });
+  }
+
+  readonly legacyBankFeesTidyFailed = 'Nie udało się tego zapisać. Nic nie zostało zmienione.';
 
   // Category suggestions
 

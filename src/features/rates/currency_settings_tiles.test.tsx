@@ -6,7 +6,7 @@ import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_st
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { SettingsScreen } from '../settings/settings_screen';
-import { settingsSectionRows } from '../settings/settings_test_support';
+import { rowsUnder } from '../settings/settings_test_support';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
@@ -27,7 +27,7 @@ test.each([
   await openSettings(language);
   const header = await screen.findByRole('heading', { name: section });
   await screen.findByText('PLN');
-  const sectionRows = settingsSectionRows(header);
+  const sectionRows = rowsUnder(header);
   // Other rows of the section come before and after these two.
   const first = sectionRows.indexOf(rows[0]!);
   expect(sectionRows.slice(first, first + 2)).toEqual(rows);

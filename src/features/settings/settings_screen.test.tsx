@@ -6,7 +6,7 @@ import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_st
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { SettingsScreen } from './settings_screen';
-import { settingsSectionRows } from './settings_test_support';
+import { rowsUnder } from './settings_test_support';
 
 afterEach(cleanup);
 
@@ -21,16 +21,37 @@ test.each<[string, string, string[]]>([
   [
     'en',
     'Categories & labels',
-    ['Manage categories', 'LabelsRename, recolour or delete — and see what each one cost', 'Add starter set', 'Import categories'],
+    [
+      'Manage categories',
+      'LabelsRename, recolour or delete — and see what each one cost',
+      'Category for bank feesNot chosen yet',
+      'Add starter set',
+      'Import categories',
+    ],
   ],
   [
     'pl',
     'Kategorie i etykiety',
-    ['Zarządzaj kategoriami', 'EtykietyZmień nazwę i kolor albo usuń — i zobacz, ile kosztowała', 'Dodaj zestaw startowy', 'Importuj kategorie'],
+    [
+      'Zarządzaj kategoriami',
+      'EtykietyZmień nazwę i kolor albo usuń — i zobacz, ile kosztowała',
+      'Kategoria opłat bankowychJeszcze nie wybrano',
+      'Dodaj zestaw startowy',
+      'Importuj kategorie',
+    ],
   ],
-])('in %s the section "%s" holds its four rows in order', async (language, section, rows) => {
+])('in %s the section "%s" holds its rows in order', async (language, section, rows) => {
   await openSettings(language);
-  expect(settingsSectionRows(await screen.findByRole('heading', { name: section }))).toEqual(rows);
+  expect(rowsUnder(await screen.findByRole('heading', { name: section }))).toEqual(rows);
+});
+
+test('"Backup & data" offers the CSV export, which reports when there is nothing to export', async () => {
+  await openSettings('en');
+  expect(rowsUnder(await screen.findByRole('heading', { name: 'Backup & data' }))).toEqual([
+    'Export transactions (CSV)Transactions only — no receipt items; not a full backup',
+  ]);
+  fireEvent.click(screen.getByRole('button', { name: /^Export transactions/ }));
+  expect(await screen.findByText('Nothing to export yet')).toBeTruthy();
 });
 
 test.each<[string, string]>([

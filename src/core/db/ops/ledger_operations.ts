@@ -485,6 +485,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Balances
+  getAccountSums(): Promise<AccountSums> {
+    return accountSumOps.getAccountSums(this.session);
+  }
 
   // Budgets
   /** The month key of the moment's local month: local midnight of its first day. */
