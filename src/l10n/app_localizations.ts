@@ -531,6 +531,41 @@ export interface AppLocalizations {
   readonly planGoalsDescription: string;
 
   // Goals
+  readonly goalFormNewTitle: string;
+  readonly goalFormEditTitle: string;
+  readonly goalName: string;
+  readonly goalScopeAccount: string;
+  readonly goalScopeAsset: string;
+  readonly goalScopeNetWorth: string;
+  readonly goalChooseAccount: string;
+  readonly goalChooseAsset: string;
+  readonly goalTargetAmount: string;
+  readonly goalMonthlyTarget: string;
+  readonly goalTargetDate: string;
+  readonly goalClearDate: string;
+  readonly goalNameRequired: string;
+  readonly goalNameTooLong: string;
+  readonly goalTargetNotPositive: string;
+  readonly goalPaceNotPositive: string;
+  readonly goalNeedsAccount: string;
+  readonly goalNeedsAsset: string;
+  readonly goalGone: string;
+  readonly goalAccountGone: string;
+  readonly goalAssetGone: string;
+  readonly goalDeleteTitle: string;
+  readonly goalDeleteMessage: string;
+  readonly goalAdd: string;
+  readonly goalsEmpty: string;
+  readonly goalReached: string;
+  readonly goalCurrencyChanged: string;
+  /** Put before the target converted into the base currency. */
+  readonly goalApproximatePrefix: string;
+  readonly goalThisMonth: string;
+  readonly goalPastTargetDate: string;
+  /** Put before the amount still needed each month. */
+  readonly goalNeedPrefix: string;
+  /** Put after the amount still needed each month. */
+  readonly goalPerMonthSuffix: string;
 
   // Reports and analyses
   readonly analysesOverviewTitle: string;
@@ -560,6 +595,35 @@ export interface AppLocalizations {
   reportMissingRates(count: number, currency: string, codes: string): string;
 
   // Statement import
+  readonly statementImportTitle: string;
+  readonly statementChooseFile: string;
+  readonly statementSupportedFormat: string;
+  statementAccountLine(last4: string): string;
+  statementTargetLine(account: string): string;
+  readonly statementNoAccountMatches: string;
+  readonly statementTargetAccount: string;
+  readonly statementCreateNewAccount: string;
+  readonly statementNewAccountName: string;
+  readonly statementConfirmIdentity: string;
+  /** Followed by the amount, drawn apart so that it can be hidden. */
+  readonly statementSetOpeningBalanceTo: string;
+  statementCounts(fresh: number, duplicate: number, skipped: number): string;
+  /** Followed by the amount, drawn apart so that it can be hidden. */
+  readonly statementEndBalance: string;
+  readonly statementNothingNew: string;
+  statementTransfersFound(count: number): string;
+  statementTransfersWillLink(count: number): string;
+  readonly statementReviewTransfers: string;
+  readonly statementWhatWillBeImported: string;
+  readonly statementTransactionsInFile: string;
+  statementAndMore(count: number): string;
+  /** Around the amount, which is drawn apart so that it can be hidden. */
+  readonly statementBalanceCheckFailedBefore: string;
+  readonly statementBalanceCheckFailedAfter: string;
+  importCamtDone(imported: number, account: string): string;
+  readonly statementBankFee: string;
+  /** `last4`: the end of the statement's account identifier, possibly empty. */
+  statementSuggestedAccountName(last4: string): string;
 
   // Merchant review
 

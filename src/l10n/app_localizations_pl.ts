@@ -954,6 +954,38 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly planGoalsDescription = 'Cele kwotowe, terminy i tempo realizacji';
 
   // Goals
+  readonly goalFormNewTitle = 'Nowy cel';
+  readonly goalFormEditTitle = 'Edytuj cel';
+  readonly goalName = 'Nazwa';
+  readonly goalScopeAccount = 'Konto';
+  readonly goalScopeAsset = 'Aktywo';
+  readonly goalScopeNetWorth = 'Majątek netto';
+  readonly goalChooseAccount = 'Wybierz konto';
+  readonly goalChooseAsset = 'Wybierz aktywo';
+  readonly goalTargetAmount = 'Kwota docelowa';
+  readonly goalMonthlyTarget = 'Cel miesięczny (opcjonalnie)';
+  readonly goalTargetDate = 'Data docelowa (opcjonalnie)';
+  readonly goalClearDate = 'Wyczyść datę';
+  readonly goalNameRequired = 'Podaj nazwę';
+  readonly goalNameTooLong = 'Nazwa za długa (maks. 100)';
+  readonly goalTargetNotPositive = 'Podaj cel większy niż 0';
+  readonly goalPaceNotPositive = 'Podaj kwotę miesięczną większą niż 0';
+  readonly goalNeedsAccount = 'Najpierw dodaj konto, aby ustawić cel dla konta.';
+  readonly goalNeedsAsset = 'Najpierw dodaj aktywo, aby ustawić cel dla aktywa.';
+  readonly goalGone = 'Ten cel już nie istnieje.';
+  readonly goalAccountGone = 'Wybrane konto już nie istnieje.';
+  readonly goalAssetGone = 'Wybrane aktywo już nie istnieje.';
+  readonly goalDeleteTitle = 'Usunąć cel?';
+  readonly goalDeleteMessage = 'To usuwa cel. Konta i transakcje pozostają bez zmian.';
+  readonly goalAdd = 'Dodaj cel';
+  readonly goalsEmpty = 'Ustaw cel, aby śledzić postęp do wybranej kwoty.';
+  readonly goalReached = 'Cel osiągnięty';
+  readonly goalCurrencyChanged = 'Waluta zakresu zmieniła się od ustawienia celu.';
+  readonly goalApproximatePrefix = '≈ ';
+  readonly goalThisMonth = 'W tym miesiącu';
+  readonly goalPastTargetDate = 'Po dacie docelowej';
+  readonly goalNeedPrefix = 'Potrzeba ';
+  readonly goalPerMonthSuffix = ' / mies.';
 
   // Reports and analyses
   readonly analysesOverviewTitle = 'Przegląd';
@@ -985,6 +1017,56 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Statement import
+  readonly statementImportTitle = 'Importuj wyciąg bankowy';
+  readonly statementChooseFile = 'Wybierz wyciąg (.xml)';
+  readonly statementSupportedFormat = 'Obsługiwany format: CAMT.053 (ISO 20022) .xml';
+  statementAccountLine(last4: string): string {
+    return `Konto z wyciągu: •••• ${last4}`;
+  }
+  statementTargetLine(account: string): string {
+    return `Konto: ${account}`;
+  }
+  readonly statementNoAccountMatches = 'Żadne konto nie pasuje do tego numeru IBAN. Wybierz konto lub utwórz nowe.';
+  readonly statementTargetAccount = 'Konto docelowe';
+  readonly statementCreateNewAccount = 'Utwórz nowe konto';
+  readonly statementNewAccountName = 'Nazwa nowego konta';
+  readonly statementConfirmIdentity = 'Potwierdzam, że ten wyciąg należy do wybranego konta';
+  readonly statementSetOpeningBalanceTo = 'Ustaw saldo początkowe konta na';
+  statementCounts(fresh: number, duplicate: number, skipped: number): string {
+    return `nowe: ${fresh} · duplikaty: ${duplicate} · pominięte: ${skipped}`;
+  }
+  readonly statementEndBalance = 'Saldo końcowe';
+  readonly statementNothingNew = 'Nic nowego do zaimportowania — wszystkie transakcje już są zapisane';
+  statementTransfersFound(count: number): string {
+    return this.counted(count, {
+      one: 'Znaleziono 1 przelew między Twoimi kontami',
+      few: `Znaleziono ${count} przelewy między Twoimi kontami`,
+      other: `Znaleziono ${count} przelewów między Twoimi kontami`,
+    });
+  }
+  statementTransfersWillLink(count: number): string {
+    return this.counted(count, {
+      zero: 'Żaden nie zostanie połączony, dopóki go nie zaznaczysz',
+      one: '1 zostanie połączony przy imporcie',
+      few: `${count} zostaną połączone przy imporcie`,
+      other: `${count} zostanie połączonych przy imporcie`,
+    });
+  }
+  readonly statementReviewTransfers = 'Przejrzyj';
+  readonly statementWhatWillBeImported = 'Co zostanie zaimportowane';
+  readonly statementTransactionsInFile = 'Transakcje w tym pliku';
+  statementAndMore(count: number): string {
+    return `…i jeszcze ${count}`;
+  }
+  readonly statementBalanceCheckFailedBefore = 'Kontrola salda nie powiodła się: wyciąg różni się o';
+  readonly statementBalanceCheckFailedAfter = '. Import mimo to.';
+  importCamtDone(imported: number, account: string): string {
+    return `Zaimportowano ${imported} transakcji do ${account}`;
+  }
+  readonly statementBankFee = 'Opłata bankowa';
+  statementSuggestedAccountName(last4: string): string {
+    return `Konto bankowe •••• ${last4}`;
+  }
 
   // Merchant review
 

@@ -142,6 +142,10 @@ export const baseCurrencyHistoryOrLoadingProvider = atom((get): BaseCurrencyHist
 /** The live limits, earliest month first; readers group them by category. */
 export const budgetLimitsProvider = streamProvider((get) => get(appDatabaseProvider).watchBudgetLimits(), 'kept');
 
+// Goals
+/** The live savings goals, newest first. */
+export const savingsGoalsProvider = streamProvider((get) => get(appDatabaseProvider).watchSavingsGoals(), 'kept');
+
 // Statements
 /** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */
 export const camtStatementsProvider = futureProviderFamily((get, accountId: string) =>
@@ -163,6 +167,13 @@ export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProv
 export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
 export const localBankOperationRulesProvider = streamProvider(
   (get) => get(appDatabaseProvider).watchLocalBankOperationRules(),
+  'disposed',
+);
+
+// Receipt memories
+export const merchantAliasesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantAliases(), 'disposed');
+export const productCategoryMemoriesProvider = streamProvider(
+  (get) => get(appDatabaseProvider).watchProductCategoryMemories(),
   'disposed',
 );
 

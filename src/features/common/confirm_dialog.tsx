@@ -12,7 +12,7 @@ export interface ConfirmRequest {
   readonly title: string;
   readonly text: string;
   readonly confirmLabel: string;
-  /** Draws the confirm button filled instead of as text. */
+  /** Draws the confirm button filled, for a destructive answer. */
   readonly filledConfirm?: boolean;
 }
 

@@ -46,6 +46,7 @@ import { overlayRoute, pageRoute, useAppNavigator, useIsPushedPage, type AppNavi
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { BankFeeCategoryCard } from '../categories/bank_fee_category_flow';
 import { CsvImportPage } from '../import/import_screen';
+import { StatementImportPage } from '../import/statement_import_screen';
 import { EmptyState } from '../common/empty_state';
 import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
@@ -82,6 +83,10 @@ export interface TransactionsMenuItem {
 }
 
 const importMenuItems: readonly TransactionsMenuItem[] = [
+  {
+    label: (l10n) => l10n.statementImportTitle,
+    open: (navigator) => void navigator.push(pageRoute(() => <StatementImportPage />)),
+  },
   { label: (l10n) => l10n.importFromCsv, open: (navigator) => void navigator.push(pageRoute(() => <CsvImportPage />)) },
 ];
 const overflowMenuItems: readonly TransactionsMenuItem[] = [
