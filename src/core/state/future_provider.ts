@@ -10,12 +10,16 @@ export const invalidate = 'invalidate';
 
 export type FutureProvider<T> = WritableAtom<AsyncValue<T>, [typeof invalidate], void>;
 
+/** What a future provider shows while it reads again: the previous result, or loading. */
+export type WhileReloading = 'previous' | 'loading';
+
 /**
  * A provider over one asynchronous read: loading, then its result or its
- * failure, kept until `set(provider, invalidate)`. After an invalidation it
- * shows the previous result until the new one arrives.
+ * failure, kept until `set(provider, invalidate)` or a change of what it
+ * reads. Meanwhile it shows the previous result until the new one arrives,
+ * or loading when asked to. A read that a newer one replaced never shows.
  */
-export function futureProvider<T>(load: (get: Getter) => Promise<T>): FutureProvider<T> {
+export function futureProvider<T>(load: (get: Getter) => Promise<T>, whileReloading: WhileReloading = 'previous'): FutureProvider<T> {
   const generation = atom(0);
   // A provider the read needs but cannot get fails the read itself; only
   // the read's own failure becomes the error state.
@@ -23,7 +27,9 @@ export function futureProvider<T>(load: (get: Getter) => Promise<T>): FutureProv
     get(generation);
     return load(get).then((value) => asyncData(value), asyncError);
   });
-  const settled = unwrap(pending, (previous): AsyncValue<T> => previous ?? asyncLoading);
+  const settled = unwrap(pending, (previous): AsyncValue<T> =>
+    whileReloading === 'previous' ? (previous ?? asyncLoading) : asyncLoading,
+  );
   return atom(
     (get) => get(settled),
     (_get, set, _action: typeof invalidate) => set(generation, (count) => count + 1),
