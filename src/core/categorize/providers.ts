@@ -5,7 +5,7 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import type { MerchantRule } from '../db/ops/merchant_rule_records';
-import { appDatabaseProvider, categoriesProvider, merchantRulesProvider, receiptItemsByTransactionProvider } from '../db/providers';
+import { allTransactionsProvider, appDatabaseProvider, categoriesProvider, merchantRulesProvider, receiptItemsByTransactionProvider } from '../db/providers';
 import type { Transaction } from '../db/row_records';
 import { asyncData, asyncError, asyncLoading, asyncValueOr, type AsyncValue } from '../state/async_value';
 import { futureProvider } from '../state/future_provider';
@@ -13,6 +13,7 @@ import { streamProvider } from '../state/stream_provider';
 import { buildCategorySuggestionEngine } from './category_suggestion_engine';
 import { createKnnFitClient } from './knn_fit_client';
 import { rowsHeldByMerchantRules } from './merchant_rule_holdings';
+import { uncategorizedQueue } from './uncategorized_queue';
 
 export const ruleFiledLedgerRowsProvider = streamProvider(
   (get) => get(appDatabaseProvider).watchRuleFiledLedgerRows(),
@@ -61,3 +62,6 @@ export const categorySuggestionEngineProvider = futureProvider((get) => {
   const categories = asyncValueOr(get(categoriesProvider), []);
   return database.getTransactions().then((rows) => buildCategorySuggestionEngine(categories, rows, fitClient));
 }, 'loading');
+
+/** The rows waiting for a category, newest first; empty while the ledger loads or failed. */
+export const uncategorizedTransactionsProvider = atom((get) => uncategorizedQueue(asyncValueOr(get(allTransactionsProvider), [])));
