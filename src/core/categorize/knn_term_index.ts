@@ -1,8 +1,8 @@
 import type { SparseVector } from './sparse_vector';
 
-/** The examples holding one vocabulary term, with their weight for it. */
+/** The distinct vectors holding one vocabulary term, with their weight for it. */
 interface Posting {
-  readonly examples: number[];
+  readonly vectors: number[];
   readonly weights: number[];
   /** The largest weight ÷ example norm here: what this term can add to any cosine, per unit of query weight. */
   maxShare: number;
@@ -32,18 +32,26 @@ const BOUND_SLACK = 1e-9;
  * whose cap reaches the k-th best similarity so far is scored. Scoring is
  * exactly as `SparseVector.cosine` scores, so the neighbours, and the vote
  * on them, are those of a full scan.
+ *
+ * Examples with the same text have the same vector: each distinct vector is
+ * indexed and scored once, and its similarity stands for all its examples.
  */
 export class KnnTermIndex {
   private readonly postings = new Map<number, Posting>();
+  /** The distinct vectors, and per vector the examples that have it. */
   private readonly vectors: SparseVector[] = [];
-  /** Per example, the query number that last scored it. */
+  private readonly examplesOf: number[][] = [];
+  /** Distinct vectors by norm, to find an example's twin. */
+  private readonly vectorsByNorm = new Map<number, number[]>();
+  private exampleCount = 0;
+  /** Per distinct vector, the query number that last scored it. */
   private scoredFor = new Int32Array(0);
   private queryNumber = 0;
   /** Per vocabulary term, the query's weight while one query is scored; zero otherwise. */
   private readonly queryWeights: Float64Array;
   /** Per vocabulary term, one example's weight while it is scored; zero otherwise. */
   private readonly exampleWeights: Float64Array;
-  /** Per example, its dot product with the query over the walked terms, while one query runs; zero otherwise. */
+  /** Per distinct vector, its dot product with the query over the walked terms, while one query runs; zero otherwise. */
   private partialDots = new Float64Array(0);
 
   constructor(vocabularySize: number) {
@@ -53,11 +61,21 @@ export class KnnTermIndex {
 
   /** Indexes a non-empty vector as the next example. */
   add(vector: SparseVector): void {
-    const exampleIndex = this.vectors.length;
+    const exampleIndex = this.exampleCount++;
+    const sameNorm = this.vectorsByNorm.get(vector.norm) ?? [];
+    const twin = sameNorm.find((vectorIndex) => sameVector(this.vectors[vectorIndex], vector));
+    if (twin !== undefined) {
+      this.examplesOf[twin].push(exampleIndex);
+      return;
+    }
+    const vectorIndex = this.vectors.length;
     this.vectors.push(vector);
+    this.examplesOf.push([exampleIndex]);
+    sameNorm.push(vectorIndex);
+    this.vectorsByNorm.set(vector.norm, sameNorm);
     for (let i = 0; i < vector.size; i++) {
       const posting = this.postingFor(vector.indices[i]);
-      posting.examples.push(exampleIndex);
+      posting.vectors.push(vectorIndex);
       posting.weights.push(vector.values[i]);
       posting.maxShare = Math.max(posting.maxShare, vector.values[i] / vector.norm);
     }
@@ -75,19 +93,20 @@ export class KnnTermIndex {
     try {
       const firstPass = this.scoreRarestTerms(query, terms);
       const best = new BestSimilarities(k);
-      for (const [exampleIndex, similarity] of firstPass) {
-        visit(exampleIndex, similarity);
-        best.offer(similarity);
-      }
+      const visitVector = (vectorIndex: number, similarity: number) => {
+        for (const exampleIndex of this.examplesOf[vectorIndex]) {
+          visit(exampleIndex, similarity);
+          best.offer(similarity);
+        }
+      };
+      for (const [vectorIndex, similarity] of firstPass) visitVector(vectorIndex, similarity);
       const { walked, boundOfRest } = this.splitTerms(terms, best.kth);
-      for (const exampleIndex of this.walkPostings(walked)) {
-        const vector = this.vectors[exampleIndex];
-        const cap = this.partialDots[exampleIndex] / (query.norm * vector.norm) + boundOfRest;
-        this.partialDots[exampleIndex] = 0;
+      for (const vectorIndex of this.walkPostings(walked)) {
+        const vector = this.vectors[vectorIndex];
+        const cap = this.partialDots[vectorIndex] / (query.norm * vector.norm) + boundOfRest;
+        this.partialDots[vectorIndex] = 0;
         if (cap < best.kth * (1 - BOUND_SLACK)) continue;
-        const similarity = this.cosine(query, vector);
-        visit(exampleIndex, similarity);
-        best.offer(similarity);
+        visitVector(vectorIndex, this.cosine(query, vector));
       }
     } finally {
       this.endQuery(query);
@@ -108,13 +127,13 @@ export class KnnTermIndex {
   /** Scores the examples of the shortest postings first, about `FIRST_PASS_CANDIDATES` of them. */
   private scoreRarestTerms(query: SparseVector, terms: readonly QueryTerm[]): Array<[number, number]> {
     const scored: Array<[number, number]> = [];
-    const byLength = [...terms].sort((a, b) => a.posting.examples.length - b.posting.examples.length);
+    const byLength = [...terms].sort((a, b) => a.posting.vectors.length - b.posting.vectors.length);
     for (const term of byLength) {
-      for (const exampleIndex of term.posting.examples) {
+      for (const vectorIndex of term.posting.vectors) {
         if (scored.length >= FIRST_PASS_CANDIDATES) return scored;
-        if (this.scoredFor[exampleIndex] === this.queryNumber) continue;
-        this.scoredFor[exampleIndex] = this.queryNumber;
-        scored.push([exampleIndex, this.cosine(query, this.vectors[exampleIndex])]);
+        if (this.scoredFor[vectorIndex] === this.queryNumber) continue;
+        this.scoredFor[vectorIndex] = this.queryNumber;
+        scored.push([vectorIndex, this.cosine(query, this.vectors[vectorIndex])]);
       }
     }
     return scored;
@@ -140,11 +159,11 @@ export class KnnTermIndex {
   private walkPostings(walked: readonly QueryTerm[]): number[] {
     const touched: number[] = [];
     for (const { posting, weight } of walked) {
-      for (let p = 0; p < posting.examples.length; p++) {
-        const exampleIndex = posting.examples[p];
-        if (this.scoredFor[exampleIndex] === this.queryNumber) continue;
-        if (this.partialDots[exampleIndex] === 0) touched.push(exampleIndex);
-        this.partialDots[exampleIndex] += weight * posting.weights[p];
+      for (let p = 0; p < posting.vectors.length; p++) {
+        const vectorIndex = posting.vectors[p];
+        if (this.scoredFor[vectorIndex] === this.queryNumber) continue;
+        if (this.partialDots[vectorIndex] === 0) touched.push(vectorIndex);
+        this.partialDots[vectorIndex] += weight * posting.weights[p];
       }
     }
     return touched;
@@ -192,7 +211,7 @@ export class KnnTermIndex {
   private postingFor(term: number): Posting {
     let posting = this.postings.get(term);
     if (posting === undefined) {
-      posting = { examples: [], weights: [], maxShare: 0 };
+      posting = { vectors: [], weights: [], maxShare: 0 };
       this.postings.set(term, posting);
     }
     return posting;
@@ -225,4 +244,10 @@ class BestSimilarities {
   get kth(): number {
     return this.values.length < this.k ? 0 : this.values[this.k - 1];
   }
+}
+
+function sameVector(a: SparseVector, b: SparseVector): boolean {
+  if (a.size !== b.size) return false;
+  for (let i = 0; i < a.size; i++) if (a.indices[i] !== b.indices[i] || a.values[i] !== b.values[i]) return false;
+  return true;
 }

@@ -153,15 +153,32 @@ export function assignCategoriesToUncategorized(
   assignments: readonly CategoryAssignment[],
   at: Date,
 ): Promise<string[]> {
+  const idsByCategory = new Map<string, string[]>();
+  for (const { transactionId, categoryId } of assignments) {
+    const ids = idsByCategory.get(categoryId) ?? [];
+    ids.push(transactionId);
+    idsByCategory.set(categoryId, ids);
+  }
   return session.transaction(async (tx) => {
-    const written: string[] = [];
-    for (const { transactionId, categoryId } of assignments) {
-      const stored = await getTransactionById(tx, transactionId);
-      if (stored === null || stored.categoryId !== null || stored.transferId !== null) continue;
-      await updateTransaction(tx, { ...stored, categoryId, updatedAt: at }, { categorySource: 'user' });
-      written.push(transactionId);
+    const written = new Set<string>();
+    for (const [categoryId, ids] of idsByCategory) {
+      for (const chunk of _inSqlChunks(ids)) {
+        const changed = await tx.db
+          .update(transactions)
+          .set({ categoryId, categorySource: 'user', updatedAt: at })
+          .where(
+            and(
+              inArray(transactions.id, chunk),
+              isNull(transactions.deletedAt),
+              isNull(transactions.categoryId),
+              isNull(transactions.transferId),
+            ),
+          )
+          .returning({ id: transactions.id });
+        for (const { id } of changed) written.add(id);
+      }
     }
-    return written;
+    return assignments.map((assignment) => assignment.transactionId).filter((id) => written.has(id));
   });
 }
 
