@@ -62,12 +62,38 @@ function plainConnection(platform: NodeDatabasePlatform): DatabaseConnection {
   );
 }
 
+/** Rows per second into a fresh database of each kind; closing it leaves nothing behind. */
+async function freshInsertRate(encrypted: boolean): Promise<number> {
+  const platform = await nodeDatabasePlatform();
+  const connection = encrypted ? openEncryptedDatabase(KEY, platform).connect(schema) : plainConnection(platform);
+  const rate = await insertRate(connection);
+  await connection.close();
+  return rate;
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+// Encrypted and unencrypted runs alternate, so a machine that speeds up or
+// slows down during the bench weighs on both alike.
+const RUNS = 5;
+const encryptedRates: number[] = [];
+const plainRates: number[] = [];
+const ratios: number[] = [];
+for (let run = 0; run < RUNS; run += 1) {
+  const encryptedRun = await freshInsertRate(true);
+  const plainRun = await freshInsertRate(false);
+  encryptedRates.push(encryptedRun);
+  plainRates.push(plainRun);
+  ratios.push(encryptedRun / plainRun);
+}
+const encryptedRate = median(encryptedRates);
+const plainRate = median(plainRates);
+
+// An encrypted file with rows in it, for timing its opening.
 const encryptedPlatform = await nodeDatabasePlatform();
 const encrypted = openEncryptedDatabase(KEY, encryptedPlatform).connect(schema);
-const encryptedRate = await insertRate(encrypted);
+await insertRate(encrypted);
 await encrypted.close();
-
-const plainRate = await insertRate(plainConnection(await nodeDatabasePlatform()));
 const builtRate = await builtInsertRate(openEncryptedDatabase(KEY, await nodeDatabasePlatform()).connect(schema));
 
 const reopened = openEncryptedDatabase(KEY, encryptedPlatform).connect(schema);
@@ -76,8 +102,8 @@ await reopened.db.select().from(entries).limit(1);
 const openSeconds = (performance.now() - openStarted) / 1000;
 
 const format = (value: number) => Math.round(value).toLocaleString('en-US');
-console.log(`encrypted inserts:   ${format(encryptedRate)} rows/s (${ROWS} in one transaction)`);
-console.log(`unencrypted inserts: ${format(plainRate)} rows/s`);
-console.log(`ratio encrypted/unencrypted: ${(encryptedRate / plainRate).toFixed(2)}`);
+console.log(`encrypted inserts:   ${format(encryptedRate)} rows/s (${ROWS} in one transaction, median of ${RUNS})`);
+console.log(`unencrypted inserts: ${format(plainRate)} rows/s (median of ${RUNS})`);
+console.log(`ratio encrypted/unencrypted: ${median(ratios).toFixed(2)} (median of ${RUNS} alternating pairs)`);
 console.log(`open existing encrypted database with key: ${openSeconds.toFixed(3)} s`);
 console.log(`(encrypted, each insert built afresh by the query layer: ${format(builtRate)} rows/s)`);

@@ -2,9 +2,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
+import { seedLedger } from './ledger_seed';
 import { phoneContextPerTest } from './phone_context';
 import { passLockGate } from './lock_gate';
-import { finishOnboarding, pressBack } from './shell_page';
+import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
@@ -13,8 +14,7 @@ async function openSettings(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/`);
   await passLockGate(page, 'en');
   await finishOnboarding(page);
-  await page.getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await openSettingsFromHome(page);
   await page.getByRole('heading', { name: 'Categories & labels' }).waitFor();
 }
 
@@ -71,5 +71,129 @@ test('a category list file adds its categories; a file with only a header adds n
   await page.getByRole('button', { name: 'Manage categories' }).click();
   await page.getByRole('button', { name: 'Actions for Energy' }).waitFor();
   expect(await page.getByRole('listitem').allTextContents()).toEqual(['Housing', 'Energy', 'Rent']);
+  expect(errors).toEqual([]);
+});
+
+const filedLedger = {
+  accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }],
+  categories: [
+    { id: 'food', name: 'Food' },
+    { id: 'bakery', name: 'Bakery', parentId: 'food' },
+    { id: 'groceries', name: 'Groceries', parentId: 'food' },
+    { id: 'travel', name: 'Travel' },
+    { id: 'trains', name: 'Trains', parentId: 'travel' },
+  ],
+  transactions: [
+    { id: 'rolls', accountId: 'checking', day: [2024, 5, 2], amount: '-4.50', currency: 'CHF', merchant: 'Rolls', categoryId: 'bakery' },
+    { id: 'ticket', accountId: 'checking', day: [2024, 5, 3], amount: '-20.00', currency: 'CHF', merchant: 'Ticket', categoryId: 'travel' },
+  ],
+} as const;
+
+async function categoryAction(page: Page, category: string, action: string): Promise<void> {
+  await page.getByRole('button', { name: `Actions for ${category}` }).click();
+  await page.getByRole('menuitem', { name: action }).click();
+}
+
+/** The subtitle line of a row in the Transactions tab, by its merchant. */
+async function rowSubtitle(page: Page, merchant: string): Promise<string> {
+  const row = page.getByRole('button', { name: new RegExp(`^${merchant}`) });
+  return (await row.textContent()) ?? '';
+}
+
+test('the category manager refuses a sibling name, merges across top-level categories and deletes with and without rows', async () => {
+  const { page, errors } = await watchedPage(context());
+  await seedLedger(page, baseUrl, filedLedger);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Manage categories' }).click();
+
+  await categoryAction(page, 'Food', 'Add subcategory');
+  await nameInDialog(page, 'New subcategory', 'Snacks');
+  await categoryAction(page, 'Snacks', 'Rename');
+  const rename = page.getByRole('dialog', { name: 'Rename category' });
+  await rename.getByLabel('Category name').fill('Bakery');
+  await rename.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('A category with this name already exists').waitFor();
+  await page.getByRole('button', { name: 'Actions for Snacks' }).waitFor();
+
+  await categoryAction(page, 'Snacks', 'Delete');
+  const confirmEmpty = page.getByRole('dialog', { name: 'Delete "Snacks"?' });
+  await confirmEmpty.getByText('This category has nothing filed under it and will be removed.').waitFor();
+  await confirmEmpty.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Actions for Snacks' }).waitFor({ state: 'detached' });
+
+  await categoryAction(page, 'Bakery', 'Merge into…');
+  await page.getByRole('dialog', { name: 'Merge "Bakery" into' }).getByRole('button', { name: /Trains/ }).click();
+  await page.getByRole('button', { name: 'Actions for Bakery' }).waitFor({ state: 'detached' });
+  await pressBack(page);
+  await pressBack(page);
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+  await expect.poll(() => rowSubtitle(page, 'Rolls')).toContain('Travel · Trains');
+
+  await openSettingsFromHome(page);
+  await page.getByRole('button', { name: 'Manage categories' }).click();
+  await categoryAction(page, 'Travel', 'Delete');
+  const reassign = page.getByRole('dialog', { name: 'Delete "Travel"?' });
+  expect(await reassign.getByRole('button', { name: 'Delete' }).isDisabled()).toBe(true);
+  await reassign.getByRole('radio', { name: 'Mark them as uncategorized' }).check();
+  await reassign.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Actions for Travel' }).waitFor({ state: 'detached' });
+
+  await pressBack(page);
+  await pressBack(page);
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+  await expect.poll(() => rowSubtitle(page, 'Ticket')).not.toContain('Travel');
+  expect(await rowSubtitle(page, 'Rolls')).not.toContain('Trains');
+  expect(errors).toEqual([]);
+});
+
+test('a label given to three rows through the form counts 3; renamed and recoloured the list follows; deleted, its rows lose it', async () => {
+  const { page, errors } = await watchedPage(context());
+  const merchants = ['Bakery', 'Kiosk', 'Museum'];
+  await seedLedger(page, baseUrl, {
+    accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }],
+    labels: [{ name: 'Trip' }],
+    transactions: merchants.map((merchant, index) => ({
+      id: merchant.toLowerCase(), accountId: 'checking', day: [2024, 5, index + 1] as const, amount: '-3.00', currency: 'CHF', merchant,
+    })),
+  });
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page, 'en');
+  await finishOnboarding(page);
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+  for (const merchant of merchants) {
+    await page.getByText(merchant, { exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit transaction' }).waitFor();
+    await page.getByRole('combobox', { name: 'Label' }).click();
+    await page.getByRole('dialog', { name: 'Choose label' }).getByRole('button', { name: 'Trip' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'Edit transaction' }).waitFor({ state: 'detached' });
+  }
+
+  await openSettingsFromHome(page);
+  await page.getByRole('button', { name: /^Labels/ }).click();
+  await page.getByLabel('Transactions with this label: 3').waitFor();
+
+  await page.getByRole('button', { name: 'Actions for Trip' }).click();
+  await page.getByRole('menuitem', { name: 'Rename and recolour' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit label' });
+  await edit.getByLabel('Label name').fill('Holiday');
+  await edit.getByRole('radio', { name: 'Colour 5' }).click();
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Actions for Holiday' }).waitFor();
+  expect(await page.getByRole('button', { name: 'Actions for Trip' }).count()).toBe(0);
+  await page.getByRole('button', { name: 'Actions for Holiday' }).click();
+  await page.getByRole('menuitem', { name: 'Rename and recolour' }).click();
+  expect(await edit.getByRole('radio', { name: 'Colour 5' }).getAttribute('aria-checked')).toBe('true');
+  await edit.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByRole('button', { name: 'Actions for Holiday' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('dialog', { name: 'Delete “Holiday”?' }).getByRole('button', { name: 'Delete' }).click();
+  await page.getByText('No labels yet. You create one while adding or editing a transaction.').waitFor();
+  await pressBack(page);
+  await pressBack(page);
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+  await page.getByText('Museum', { exact: true }).waitFor();
+  expect(await page.getByText('Holiday').count()).toBe(0);
   expect(errors).toEqual([]);
 });

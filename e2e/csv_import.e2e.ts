@@ -1,38 +1,40 @@
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
+import { phoneContextPerTest } from './phone_context';
 import { answerRateService } from './rate_service';
-import { finishOnboarding } from './shell_page';
+import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
-const csvFile = fileURLToPath(new URL('../test/fixtures/bank/e2e_two_rows_semicolon.csv', import.meta.url));
-let browser: Browser;
-let context: BrowserContext;
+const context = phoneContextPerTest();
+const zkbSample = fileURLToPath(new URL('../test/fixtures/bank/real/csv/zkb-ch-sample-utf8-bom-semicolon.csv', import.meta.url));
+const checking = { accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }], transactions: [] };
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext();
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+const texts = {
+  en: { tab: 'Transactions', fromCsv: 'Import from CSV', choose: 'Choose CSV file', match: 'Match columns', into: 'Import into account' },
+  pl: { tab: 'Transakcje', fromCsv: 'Importuj z CSV', choose: 'Wybierz plik CSV', match: 'Dopasuj kolumny', into: 'Importuj na konto' },
+} as const;
 
-async function pickCsv(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Import', exact: true }).first().click();
-  await page.getByRole('menuitem', { name: 'Import from CSV' }).click();
+async function openApp(page: Page, language: keyof typeof texts): Promise<void> {
+  await seedLedger(page, baseUrl, checking);
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page, language);
+  await finishOnboarding(page, language);
+}
+
+async function pickZkbSample(page: Page, language: keyof typeof texts): Promise<void> {
+  const t = texts[language];
+  await page.getByRole('tab', { name: t.tab }).click();
+  await page.getByRole('button', { name: language === 'en' ? 'Import' : 'Importuj', exact: true }).first().click();
+  await page.getByRole('menuitem', { name: t.fromCsv }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose CSV file' }).click();
-  await (await chooser).setFiles(csvFile);
-  await page.getByRole('heading', { name: 'Match columns' }).waitFor();
+  await page.getByRole('button', { name: t.choose }).click();
+  await (await chooser).setFiles(zkbSample);
+  await page.getByRole('heading', { name: t.match }).waitFor();
 }
 
 async function choose(page: Page, combobox: string, option: string): Promise<void> {
@@ -40,32 +42,83 @@ async function choose(page: Page, combobox: string, option: string): Promise<voi
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-test('a CSV file is mapped, previewed and imported; picked again, its mapping is remembered', async () => {
-  const { page, errors } = await watchedPage(context);
-  await seedLedger(page, baseUrl, { accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }], transactions: [] });
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await page.getByRole('tab', { name: 'Transactions' }).click();
+const importButton = (page: Page) => page.locator('button[aria-label="Import"]:not([disabled])').last();
 
-  await pickCsv(page);
-  await choose(page, 'Column “Text”', 'Payee');
+test('a real bank file is mapped, previewed and imported; picked again, its mapping is remembered and a duplicate import can be cancelled', async () => {
+  const { page, errors } = await watchedPage(context());
+  await openApp(page, 'en');
+
+  await pickZkbSample(page, 'en');
+  await choose(page, 'Column “Debit CHF”', 'Outflow (expense)');
+  await choose(page, 'Column “Credit CHF”', 'Inflow (income)');
+  await choose(page, 'Column “Booking text”', 'Payee');
   await choose(page, 'Import into account', 'Checking');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('1 account, 2 transactions ready').waitFor();
-  await page.locator('button[aria-label="Import"]:not([disabled])').last().click();
-  await page.getByText('Imported 1 account and 2 transactions').waitFor();
-  await page.getByText('Bakery Rolls').waitFor();
-  await page.getByText('Salary May').waitFor();
+  await page.getByText('1 account, 7 transactions ready').waitFor();
+  await importButton(page).click();
+  await page.getByText('Imported 1 account and 7 transactions').waitFor();
+  await page.getByText('Credit salary: Test Employer, Address, City').waitFor();
+  await page.getByText('Credit TWINT: Test Sender').waitFor();
 
-  await pickCsv(page);
-  expect(await page.getByRole('combobox', { name: 'Column “Text”' }).textContent()).toBe('Payee');
+  await pickZkbSample(page, 'en');
+  expect(await page.getByRole('combobox', { name: 'Column “Debit CHF”' }).textContent()).toBe('Outflow (expense)');
+  expect(await page.getByRole('combobox', { name: 'Column “Booking text”' }).textContent()).toBe('Payee');
   await choose(page, 'Import into account', 'Checking');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('1 account, 2 transactions ready').waitFor();
-  await page.locator('button[aria-label="Import"]:not([disabled])').last().click();
+  await page.getByText('1 account, 7 transactions ready').waitFor();
+  await importButton(page).click();
   const dialog = page.getByRole('dialog', { name: 'Possible duplicates' });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await dialog.waitFor({ state: 'detached' });
+  await pressBack(page);
+  await expect.poll(() => page.getByText('Debit TWINT: Test Merchant').count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('in Polish the import speaks Polish up to its preview', async () => {
+  const browser = context().browser();
+  if (browser === null) throw new Error('the context has no browser');
+  const polish = await browser.newContext({ locale: 'pl-PL', viewport: { width: 390, height: 800 } });
+  await answerRateService(polish);
+  try {
+    const { page, errors } = await watchedPage(polish);
+    await openApp(page, 'pl');
+    await pickZkbSample(page, 'pl');
+    await choose(page, 'Kolumna „Debit CHF”', 'Wypływ (wydatek)');
+    await choose(page, 'Kolumna „Credit CHF”', 'Wpływ (przychód)');
+    await choose(page, texts.pl.into, 'Checking');
+    await page.getByRole('button', { name: 'Dalej' }).click();
+    await page.getByRole('button', { name: 'Wróć do kolumn' }).waitFor();
+    expect(errors).toEqual([]);
+  } finally {
+    await polish.close();
+  }
+});
+
+test('Settings exports the transactions to a CSV download with a byte-order mark', async () => {
+  await context().addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  const { page, errors } = await watchedPage(context());
+  await seedLedger(page, baseUrl, {
+    ...checking,
+    transactions: [{ id: 'rolls', accountId: 'checking', day: [2024, 5, 2], amount: '-4.50', currency: 'CHF', merchant: 'Bakery Rolls' }],
+  });
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await finishOnboarding(page);
+  await openSettingsFromHome(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: /^Export transactions \(CSV\)/ }).click();
+  const saved = await download;
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+  expect(saved.suggestedFilename()).toBe(`velkor-transactions-${today}.csv`);
+  const bytes = await readFile(await saved.path());
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(bytes.toString('utf8')).toContain('Bakery Rolls');
+  await page.getByText(/^Exported to /).waitFor();
   expect(errors).toEqual([]);
 });

@@ -7,7 +7,7 @@ import { openEncryptedDatabase } from '../src/core/db/connection';
 import { AppDatabase, receiptImageRetentionKey } from '../src/core/db/database';
 import { baseCurrencyKey } from '../src/core/db/ops/base_currency_ops';
 import { databaseFilePath } from '../src/core/db/database_file';
-import { categories, receiptLineItems, receipts } from '../src/core/db/schema';
+import { camtStatements, categories, localBankOperationRules, receiptLineItems, receipts } from '../src/core/db/schema';
 import { parseAmountToMinor } from '../src/core/money/money';
 import { DbKeyManager } from '../src/core/security/db_key_manager';
 import { secureRandomBytes } from '../src/core/security/secure_random';
@@ -53,6 +53,8 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       comment: row.comment ?? '',
       counterpartyIban: row.counterpartyIban ?? null,
       categoryId: row.categoryId ?? null,
+      operationKind: row.operationKind ?? null,
+      externalRef: row.externalRef ?? null,
       ...stamps,
     });
     if (row.label !== undefined) await database.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
@@ -63,6 +65,12 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     await database.insertAsset({
       id: asset.id, name: asset.name, assetType: 'other', valueMinor: amountOf(asset.amount), currency: asset.currency, createdAt: day, updatedAt: day,
     });
+  }
+  for (const [index, statement] of (seed.statements ?? []).entries()) {
+    await database.db.insert(camtStatements).values({ id: `statement-${index}`, sourceKey: `seed-${index}`, importedAt: now, ...statement, ...stamps });
+  }
+  for (const [index, lesson] of (seed.bankLessons ?? []).entries()) {
+    await database.db.insert(localBankOperationRules).values({ id: `lesson-${index}`, ...lesson, ...stamps });
   }
   const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {
@@ -129,6 +137,9 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
     baseCurrency: await database.getSetting(baseCurrencyKey),
     categoryNames: (await database.getCategories()).map((category) => category.name),
     preferences,
+    transactions: (await database.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
+      id, merchant, comment, categoryId, operationKind,
+    })),
   };
 }
 

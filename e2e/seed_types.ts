@@ -28,6 +28,18 @@ export interface LedgerSeed {
     /** A label of this seed, by name. */
     readonly label?: string;
     readonly receiptItems?: readonly { readonly name: string; readonly amount: string; readonly categoryId?: string }[];
+    /** Set for a row the rules read as a bank fee. */
+    readonly operationKind?: 'bankFee';
+    /** The reference a statement import stored: "<bank code>|<booking moment>|<hundredths>" when the bank gave none. */
+    readonly externalRef?: string;
+  }[];
+  /** An imported statement of the account, from the bank of that name. */
+  readonly statements?: readonly { readonly accountId: string; readonly servicerName: string }[];
+  /** What the user taught about the signals of one bank's rows: a bank fee, or none for "not a bank fee". */
+  readonly bankLessons?: readonly {
+    readonly bankId: string;
+    readonly bankCode: string;
+    readonly operationKind: 'bankFee' | null;
   }[];
   /** Each asset with its first valuation: `amount` in its currency as of the day. */
   readonly assets?: readonly {
@@ -55,6 +67,14 @@ export interface StoredLedger {
   readonly categoryNames: readonly string[];
   /** The secure-store values asked for, by key; none for a key that holds nothing. */
   readonly preferences: Readonly<Record<string, string | null>>;
+  /** The live rows, with the columns a flow's checks read. */
+  readonly transactions: readonly {
+    readonly id: string;
+    readonly merchant: string;
+    readonly comment: string;
+    readonly categoryId: string | null;
+    readonly operationKind: string | null;
+  }[];
 }
 
 export interface SeedPageApi {

@@ -11,17 +11,36 @@ export function appFirstPage(page: Page): Locator {
 
 const click = (page: Page, role: 'button' | 'radio', name: string | RegExp) => page.getByRole(role, { name }).click();
 
-/** Walks the wizard in English the shortest way (no categories, no account) and dismisses the "+" hint. */
-export async function finishOnboarding(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Choose your language' }).waitFor();
-  await click(page, 'button', 'Continue');
-  await page.getByRole('heading', { name: 'Base currency' }).waitFor();
-  await click(page, 'button', 'Continue');
-  await click(page, 'button', /^Start empty/);
-  await click(page, 'button', 'Skip for now');
-  await click(page, 'button', 'Go to Home');
-  await click(page, 'button', 'Got it');
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
+const wizardTexts = {
+  en: {
+    language: 'Choose your language', next: 'Continue', currency: 'Base currency', empty: /^Start empty/,
+    skip: 'Skip for now', home: 'Go to Home', gotIt: 'Got it', homeTab: 'Home',
+  },
+  pl: {
+    language: 'Wybierz język', next: 'Dalej', currency: 'Waluta główna', empty: /^Zacznij od zera/,
+    skip: 'Pomiń na razie', home: 'Przejdź do Startu', gotIt: 'Rozumiem', homeTab: 'Start',
+  },
+} as const;
+
+/** Walks the wizard the shortest way (no categories, no account) and dismisses the "+" hint. */
+export async function finishOnboarding(page: Page, language: keyof typeof wizardTexts = 'en'): Promise<void> {
+  const texts = wizardTexts[language];
+  await page.getByRole('heading', { name: texts.language }).waitFor();
+  await click(page, 'button', texts.next);
+  await page.getByRole('heading', { name: texts.currency }).waitFor();
+  await click(page, 'button', texts.next);
+  await click(page, 'button', texts.empty);
+  await click(page, 'button', texts.skip);
+  await click(page, 'button', texts.home);
+  await click(page, 'button', texts.gotIt);
+  await page.getByRole('tab', { name: texts.homeTab }).waitFor();
+}
+
+/** From the Home tab, opens Settings through its menu. */
+export async function openSettingsFromHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
 }
 
 /** Holds the pointer down on the element for longer than a long press takes. */

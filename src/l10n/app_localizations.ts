@@ -320,6 +320,8 @@ export interface AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportCsvTitle: string;
+  readonly exportCsvSubtitle: string;
   readonly exportNothingYet: string;
   exportedTo(location: string): string;
   /** `reason`: a text of its own, such as `importUnexpectedError`. */
@@ -482,8 +484,61 @@ export interface AppLocalizations {
   readonly planGoalsDescription: string;
 
   // Goals
+  readonly goalFormNewTitle: string;
+  readonly goalFormEditTitle: string;
+  readonly goalName: string;
+  readonly goalScopeAccount: string;
+  readonly goalScopeAsset: string;
+  readonly goalScopeNetWorth: string;
+  readonly goalChooseAccount: string;
+  readonly goalChooseAsset: string;
+  readonly goalTargetAmount: string;
+  readonly goalMonthlyTarget: string;
+  readonly goalTargetDate: string;
+  readonly goalClearDate: string;
+  readonly goalNameRequired: string;
+  readonly goalNameTooLong: string;
+  readonly goalTargetNotPositive: string;
+  readonly goalPaceNotPositive: string;
+  readonly goalNeedsAccount: string;
+  readonly goalNeedsAsset: string;
+  readonly goalGone: string;
+  readonly goalAccountGone: string;
+  readonly goalAssetGone: string;
+  readonly goalDeleteTitle: string;
+  readonly goalDeleteMessage: string;
+  readonly goalAdd: string;
+  readonly goalsEmpty: string;
+  readonly goalReached: string;
+  readonly goalCurrencyChanged: string;
+  /** Put before the target converted into the base currency. */
+  readonly goalApproximatePrefix: string;
+  readonly goalThisMonth: string;
+  readonly goalPastTargetDate: string;
+  /** Put before the amount still needed each month. */
+  readonly goalNeedPrefix: string;
+  /** Put after the amount still needed each month. */
+  readonly goalPerMonthSuffix: string;
 
   // Reports and analyses
+  readonly analysesOverviewTitle: string;
+  readonly analysesOverviewSubtitle: string;
+  readonly analysesLabelsTitle: string;
+  readonly analysesLabelsSubtitle: string;
+  readonly reportsTitle: string;
+  reportLoadError(error: string): string;
+  readonly reportEmpty: string;
+  readonly reportPeriodMonth: string;
+  readonly reportPeriodYear: string;
+  readonly reportPeriodRange: string;
+  readonly reportPreviousYear: string;
+  readonly reportNextYear: string;
+  readonly reportExpenses: string;
+  readonly reportIncome: string;
+  /** The name of the pie's slice of small lines. */
+  readonly reportOther: string;
+  readonly labelReportEmpty: string;
+  readonly labelReportShowTransactions: string;
   readonly analysesWealthTitle: string;
   readonly analysesWealthSubtitle: string;
   /** The name of a report line without a category. */
@@ -493,10 +548,61 @@ export interface AppLocalizations {
   reportMissingRates(count: number, currency: string, codes: string): string;
 
   // Statement import
+  readonly statementImportTitle: string;
+  readonly statementChooseFile: string;
+  readonly statementSupportedFormat: string;
+  statementAccountLine(last4: string): string;
+  statementTargetLine(account: string): string;
+  readonly statementNoAccountMatches: string;
+  readonly statementTargetAccount: string;
+  readonly statementCreateNewAccount: string;
+  readonly statementNewAccountName: string;
+  readonly statementConfirmIdentity: string;
+  /** Followed by the amount, drawn apart so that it can be hidden. */
+  readonly statementSetOpeningBalanceTo: string;
+  statementCounts(fresh: number, duplicate: number, skipped: number): string;
+  /** Followed by the amount, drawn apart so that it can be hidden. */
+  readonly statementEndBalance: string;
+  readonly statementNothingNew: string;
+  statementTransfersFound(count: number): string;
+  statementTransfersWillLink(count: number): string;
+  readonly statementReviewTransfers: string;
+  readonly statementWhatWillBeImported: string;
+  readonly statementTransactionsInFile: string;
+  statementAndMore(count: number): string;
+  /** Around the amount, which is drawn apart so that it can be hidden. */
+  readonly statementBalanceCheckFailedBefore: string;
+  readonly statementBalanceCheckFailedAfter: string;
+  importCamtDone(imported: number, account: string): string;
+  readonly statementBankFee: string;
+  /** `last4`: the end of the statement's account identifier, possibly empty. */
+  statementSuggestedAccountName(last4: string): string;
 
   // Merchant review
 
   // Bank fees
+  /** The default name of the bank-fee category, also matched in the other languages. */
+  readonly bankFeeCategoryDefaultName: string;
+  /** The settings row and the choice sheet. */
+  readonly bankFeeCategoryTitle: string;
+  readonly bankFeeCategoryNotChosen: string;
+  bankFeeCategoryPromptTitle(count: number): string;
+  readonly bankFeeCategoryPromptText: string;
+  /** Puts a suggestion card off for the rest of the run. */
+  readonly bankFeeCardNotNow: string;
+  readonly bankFeeCategoryChooseAnother: string;
+  bankFeeCategoryCreate(name: string): string;
+  bankFeeCategoryUse(name: string): string;
+  bankFeeCategoryParentQuestion(name: string): string;
+  readonly bankFeeCategoryAsMain: string;
+  legacyBankFeesTitle(count: number): string;
+  readonly legacyBankFeesText: string;
+  readonly legacyBankFeesTidyUp: string;
+  legacyBankFeesConfirmTitle(count: number): string;
+  readonly legacyBankFeesExamples: string;
+  legacyBankFeesExample(merchant: string): string;
+  legacyBankFeesTidied(count: number): string;
+  readonly legacyBankFeesTidyFailed: string;
 
   // Category suggestions
   /** "Suggested: <category> · <percent>%". */

@@ -513,6 +513,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportCsvTitle = 'Export transactions (CSV)';
+  readonly exportCsvSubtitle = 'Transactions only — no receipt items; not a full backup';
   readonly exportNothingYet = 'Nothing to export yet';
   exportedTo(location: string): string {
     return `Exported to ${location}`;
@@ -795,8 +797,59 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly planGoalsDescription = 'Amount targets, deadlines and pace';
 
   // Goals
+  readonly goalFormNewTitle = 'New goal';
+  readonly goalFormEditTitle = 'Edit goal';
+  readonly goalName = 'Name';
+  readonly goalScopeAccount = 'Account';
+  readonly goalScopeAsset = 'Asset';
+  readonly goalScopeNetWorth = 'Net worth';
+  readonly goalChooseAccount = 'Choose an account';
+  readonly goalChooseAsset = 'Choose an asset';
+  readonly goalTargetAmount = 'Target amount';
+  readonly goalMonthlyTarget = 'Monthly target (optional)';
+  readonly goalTargetDate = 'Target date (optional)';
+  readonly goalClearDate = 'Clear date';
+  readonly goalNameRequired = 'Enter a name';
+  readonly goalNameTooLong = 'Name is too long (max 100)';
+  readonly goalTargetNotPositive = 'Enter a target greater than 0';
+  readonly goalPaceNotPositive = 'Enter a monthly amount greater than 0';
+  readonly goalNeedsAccount = 'Add an account first to set an account goal.';
+  readonly goalNeedsAsset = 'Add an asset first to set an asset goal.';
+  readonly goalGone = 'This goal no longer exists.';
+  readonly goalAccountGone = 'The chosen account no longer exists.';
+  readonly goalAssetGone = 'The chosen asset no longer exists.';
+  readonly goalDeleteTitle = 'Delete goal?';
+  readonly goalDeleteMessage = 'This removes the goal. Your accounts and transactions are unchanged.';
+  readonly goalAdd = 'Add goal';
+  readonly goalsEmpty = 'Set a goal to track progress toward a target.';
+  readonly goalReached = 'Goal reached';
+  readonly goalCurrencyChanged = "The scope's currency changed since this goal was set.";
+  readonly goalApproximatePrefix = '≈ ';
+  readonly goalThisMonth = 'This month';
+  readonly goalPastTargetDate = 'Past the target date';
+  readonly goalNeedPrefix = 'Need ';
+  readonly goalPerMonthSuffix = ' / mo';
 
   // Reports and analyses
+  readonly analysesOverviewTitle = 'Overview';
+  readonly analysesOverviewSubtitle = 'Spending, income and net result by category';
+  readonly analysesLabelsTitle = 'Labels';
+  readonly analysesLabelsSubtitle = 'See what each label cost';
+  readonly reportsTitle = 'Reports';
+  reportLoadError(error: string): string {
+    return `An error occurred: ${error}`;
+  }
+  readonly reportEmpty = 'No transactions in this period';
+  readonly reportPeriodMonth = 'Month';
+  readonly reportPeriodYear = 'Year';
+  readonly reportPeriodRange = 'Range';
+  readonly reportPreviousYear = 'Previous year';
+  readonly reportNextYear = 'Next year';
+  readonly reportExpenses = 'Expenses';
+  readonly reportIncome = 'Income';
+  readonly reportOther = 'Other';
+  readonly labelReportEmpty = 'Nothing is filed under this label yet.';
+  readonly labelReportShowTransactions = 'Show transactions';
   readonly analysesWealthTitle = 'Wealth';
   readonly analysesWealthSubtitle = 'Net-worth history and value on a date';
   readonly reportUncategorized = 'Uncategorized';
@@ -807,10 +860,107 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Statement import
+  readonly statementImportTitle = 'Import bank statement';
+  readonly statementChooseFile = 'Choose statement (.xml)';
+  readonly statementSupportedFormat = 'Supported format: CAMT.053 (ISO 20022) .xml';
+  statementAccountLine(last4: string): string {
+    return `Statement account: •••• ${last4}`;
+  }
+  statementTargetLine(account: string): string {
+    return `Account: ${account}`;
+  }
+  readonly statementNoAccountMatches = 'No account matches this IBAN. Pick one or create a new account.';
+  readonly statementTargetAccount = 'Target account';
+  readonly statementCreateNewAccount = 'Create new account';
+  readonly statementNewAccountName = 'New account name';
+  readonly statementConfirmIdentity = 'I confirm this statement belongs to the selected account';
+  readonly statementSetOpeningBalanceTo = 'Set the account opening balance to';
+  statementCounts(fresh: number, duplicate: number, skipped: number): string {
+    return `${fresh} new · ${duplicate} duplicate · ${skipped} skipped`;
+  }
+  readonly statementEndBalance = 'End balance';
+  readonly statementNothingNew = 'Nothing new to import — all transactions are already present';
+  statementTransfersFound(count: number): string {
+    return this.counted(count, {
+      one: 'Found 1 transfer between your accounts',
+      other: `Found ${count} transfers between your accounts`,
+    });
+  }
+  statementTransfersWillLink(count: number): string {
+    return this.counted(count, {
+      zero: 'None will be linked unless you tick it',
+      one: '1 will be linked on import',
+      other: `${count} will be linked on import`,
+    });
+  }
+  readonly statementReviewTransfers = 'Review';
+  readonly statementWhatWillBeImported = 'What will be imported';
+  readonly statementTransactionsInFile = 'Transactions in this file';
+  statementAndMore(count: number): string {
+    return `…and ${count} more`;
+  }
+  readonly statementBalanceCheckFailedBefore = 'Balance check failed: statement off by';
+  readonly statementBalanceCheckFailedAfter = '. Importing anyway.';
+  importCamtDone(imported: number, account: string): string {
+    return `Imported ${imported} transaction(s) into ${account}`;
+  }
+  readonly statementBankFee = 'Bank fee';
+  statementSuggestedAccountName(last4: string): string {
+    return `Bank account •••• ${last4}`;
+  }
 
   // Merchant review
 
   // Bank fees
+  readonly bankFeeCategoryDefaultName = 'Bank fees';
+  readonly bankFeeCategoryTitle = 'Category for bank fees';
+  readonly bankFeeCategoryNotChosen = 'Not chosen yet';
+
+  bankFeeCategoryPromptTitle(count: number): string {
+    return this.counted(count, { one: '1 bank fee without a category', other: `${count} bank fees without a category` });
+  }
+
+  readonly bankFeeCategoryPromptText = 'Choose a category once and every bank fee — these and future imports — goes there.';
+  readonly bankFeeCardNotNow = 'Not now';
+  readonly bankFeeCategoryChooseAnother = 'Choose another';
+
+  bankFeeCategoryCreate(name: string): string {
+    return `Create “${name}”`;
+  }
+
+  bankFeeCategoryUse(name: string): string {
+    return `Use “${name}”`;
+  }
+
+  bankFeeCategoryParentQuestion(name: string): string {
+    return `Where should “${name}” go?`;
+  }
+
+  readonly bankFeeCategoryAsMain = 'As a main category';
+
+  legacyBankFeesTitle(count: number): string {
+    return this.counted(count, { one: '1 bank fee from an older version', other: `${count} bank fees from an older version` });
+  }
+
+  readonly legacyBankFeesText =
+    "Their merchant is the bank's sentence. Tidy them up: the bank becomes the merchant and the sentence moves to the comment. Categories and amounts stay as they are.";
+  readonly legacyBankFeesTidyUp = 'Tidy up';
+
+  legacyBankFeesConfirmTitle(count: number): string {
+    return this.counted(count, { one: 'Tidy up 1 bank fee?', other: `Tidy up ${count} bank fees?` });
+  }
+
+  readonly legacyBankFeesExamples = 'For example:';
+
+  legacyBankFeesExample(merchant: string): string {
+    return `• ${merchant}`;
+  }
+
+  legacyBankFeesTidied(count: number): string {
+    return this.counted(count, { one: 'Tidied up 1 bank fee', other: `Tidied up ${count} bank fees` });
+  }
+
+  readonly legacyBankFeesTidyFailed = "Couldn't save that. Nothing was changed.";
 
   // Category suggestions
   categorySuggestionLine(categoryText: string, percent: number): string {

@@ -562,6 +562,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Learned rules
 
   // Imports and export
+  readonly exportCsvTitle = 'Eksportuj transakcje (CSV)';
+  readonly exportCsvSubtitle = 'Tylko transakcje — bez pozycji paragonów; nie pełny backup';
   readonly exportNothingYet = 'Nie ma jeszcze nic do wyeksportowania';
   exportedTo(location: string): string {
     return `Wyeksportowano do ${location}`;
@@ -868,8 +870,59 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly planGoalsDescription = 'Cele kwotowe, terminy i tempo realizacji';
 
   // Goals
+  readonly goalFormNewTitle = 'Nowy cel';
+  readonly goalFormEditTitle = 'Edytuj cel';
+  readonly goalName = 'Nazwa';
+  readonly goalScopeAccount = 'Konto';
+  readonly goalScopeAsset = 'Aktywo';
+  readonly goalScopeNetWorth = 'Majątek netto';
+  readonly goalChooseAccount = 'Wybierz konto';
+  readonly goalChooseAsset = 'Wybierz aktywo';
+  readonly goalTargetAmount = 'Kwota docelowa';
+  readonly goalMonthlyTarget = 'Cel miesięczny (opcjonalnie)';
+  readonly goalTargetDate = 'Data docelowa (opcjonalnie)';
+  readonly goalClearDate = 'Wyczyść datę';
+  readonly goalNameRequired = 'Podaj nazwę';
+  readonly goalNameTooLong = 'Nazwa za długa (maks. 100)';
+  readonly goalTargetNotPositive = 'Podaj cel większy niż 0';
+  readonly goalPaceNotPositive = 'Podaj kwotę miesięczną większą niż 0';
+  readonly goalNeedsAccount = 'Najpierw dodaj konto, aby ustawić cel dla konta.';
+  readonly goalNeedsAsset = 'Najpierw dodaj aktywo, aby ustawić cel dla aktywa.';
+  readonly goalGone = 'Ten cel już nie istnieje.';
+  readonly goalAccountGone = 'Wybrane konto już nie istnieje.';
+  readonly goalAssetGone = 'Wybrane aktywo już nie istnieje.';
+  readonly goalDeleteTitle = 'Usunąć cel?';
+  readonly goalDeleteMessage = 'To usuwa cel. Konta i transakcje pozostają bez zmian.';
+  readonly goalAdd = 'Dodaj cel';
+  readonly goalsEmpty = 'Ustaw cel, aby śledzić postęp do wybranej kwoty.';
+  readonly goalReached = 'Cel osiągnięty';
+  readonly goalCurrencyChanged = 'Waluta zakresu zmieniła się od ustawienia celu.';
+  readonly goalApproximatePrefix = '≈ ';
+  readonly goalThisMonth = 'W tym miesiącu';
+  readonly goalPastTargetDate = 'Po dacie docelowej';
+  readonly goalNeedPrefix = 'Potrzeba ';
+  readonly goalPerMonthSuffix = ' / mies.';
 
   // Reports and analyses
+  readonly analysesOverviewTitle = 'Przegląd';
+  readonly analysesOverviewSubtitle = 'Wydatki, dochody i wynik wg kategorii';
+  readonly analysesLabelsTitle = 'Etykiety';
+  readonly analysesLabelsSubtitle = 'Zobacz, ile kosztowała każda etykieta';
+  readonly reportsTitle = 'Raporty';
+  reportLoadError(error: string): string {
+    return `Wystąpił błąd: ${error}`;
+  }
+  readonly reportEmpty = 'Brak transakcji w tym okresie';
+  readonly reportPeriodMonth = 'Miesiąc';
+  readonly reportPeriodYear = 'Rok';
+  readonly reportPeriodRange = 'Zakres';
+  readonly reportPreviousYear = 'Poprzedni rok';
+  readonly reportNextYear = 'Następny rok';
+  readonly reportExpenses = 'Wydatki';
+  readonly reportIncome = 'Przychody';
+  readonly reportOther = 'Inne';
+  readonly labelReportEmpty = 'Nic jeszcze nie należy do tej etykiety.';
+  readonly labelReportShowTransactions = 'Pokaż transakcje';
   readonly analysesWealthTitle = 'Majątek';
   readonly analysesWealthSubtitle = 'Historia majątku i stan na dzień';
   readonly reportUncategorized = 'Bez kategorii';
@@ -880,10 +933,130 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Statement import
+  readonly statementImportTitle = 'Importuj wyciąg bankowy';
+  readonly statementChooseFile = 'Wybierz wyciąg (.xml)';
+  readonly statementSupportedFormat = 'Obsługiwany format: CAMT.053 (ISO 20022) .xml';
+  statementAccountLine(last4: string): string {
+    return `Konto z wyciągu: •••• ${last4}`;
+  }
+  statementTargetLine(account: string): string {
+    return `Konto: ${account}`;
+  }
+  readonly statementNoAccountMatches = 'Żadne konto nie pasuje do tego numeru IBAN. Wybierz konto lub utwórz nowe.';
+  readonly statementTargetAccount = 'Konto docelowe';
+  readonly statementCreateNewAccount = 'Utwórz nowe konto';
+  readonly statementNewAccountName = 'Nazwa nowego konta';
+  readonly statementConfirmIdentity = 'Potwierdzam, że ten wyciąg należy do wybranego konta';
+  readonly statementSetOpeningBalanceTo = 'Ustaw saldo początkowe konta na';
+  statementCounts(fresh: number, duplicate: number, skipped: number): string {
+    return `nowe: ${fresh} · duplikaty: ${duplicate} · pominięte: ${skipped}`;
+  }
+  readonly statementEndBalance = 'Saldo końcowe';
+  readonly statementNothingNew = 'Nic nowego do zaimportowania — wszystkie transakcje już są zapisane';
+  statementTransfersFound(count: number): string {
+    return this.counted(count, {
+      one: 'Znaleziono 1 przelew między Twoimi kontami',
+      few: `Znaleziono ${count} przelewy między Twoimi kontami`,
+      other: `Znaleziono ${count} przelewów między Twoimi kontami`,
+    });
+  }
+  statementTransfersWillLink(count: number): string {
+    return this.counted(count, {
+      zero: 'Żaden nie zostanie połączony, dopóki go nie zaznaczysz',
+      one: '1 zostanie połączony przy imporcie',
+      few: `${count} zostaną połączone przy imporcie`,
+      other: `${count} zostanie połączonych przy imporcie`,
+    });
+  }
+  readonly statementReviewTransfers = 'Przejrzyj';
+  readonly statementWhatWillBeImported = 'Co zostanie zaimportowane';
+  readonly statementTransactionsInFile = 'Transakcje w tym pliku';
+  statementAndMore(count: number): string {
+    return `…i jeszcze ${count}`;
+  }
+  readonly statementBalanceCheckFailedBefore = 'Kontrola salda nie powiodła się: wyciąg różni się o';
+  readonly statementBalanceCheckFailedAfter = '. Import mimo to.';
+  importCamtDone(imported: number, account: string): string {
+    return `Zaimportowano ${imported} transakcji do ${account}`;
+  }
+  readonly statementBankFee = 'Opłata bankowa';
+  statementSuggestedAccountName(last4: string): string {
+    return `Konto bankowe •••• ${last4}`;
+  }
 
   // Merchant review
 
   // Bank fees
+  readonly bankFeeCategoryDefaultName = 'Opłaty bankowe';
+  readonly bankFeeCategoryTitle = 'Kategoria opłat bankowych';
+  readonly bankFeeCategoryNotChosen = 'Jeszcze nie wybrano';
+
+  bankFeeCategoryPromptTitle(count: number): string {
+    return this.counted(count, {
+      one: '1 opłata bankowa bez kategorii',
+      few: `${count} opłaty bankowe bez kategorii`,
+      many: `${count} opłat bankowych bez kategorii`,
+      other: `${count} opłaty bankowej bez kategorii`,
+    });
+  }
+
+  readonly bankFeeCategoryPromptText =
+    'Wybierz kategorię raz, a każda opłata bankowa — te i z przyszłych importów — trafi właśnie tam.';
+  readonly bankFeeCardNotNow = 'Nie teraz';
+  readonly bankFeeCategoryChooseAnother = 'Wybierz inną';
+
+  bankFeeCategoryCreate(name: string): string {
+    return `Utwórz „${name}”`;
+  }
+
+  bankFeeCategoryUse(name: string): string {
+    return `Użyj „${name}”`;
+  }
+
+  bankFeeCategoryParentQuestion(name: string): string {
+    return `Gdzie umieścić „${name}”?`;
+  }
+
+  readonly bankFeeCategoryAsMain = 'Jako kategoria główna';
+
+  legacyBankFeesTitle(count: number): string {
+    return this.counted(count, {
+      one: '1 opłata bankowa ze starszej wersji',
+      few: `${count} opłaty bankowe ze starszej wersji`,
+      many: `${count} opłat bankowych ze starszej wersji`,
+      other: `${count} opłaty bankowej ze starszej wersji`,
+    });
+  }
+
+  readonly legacyBankFeesText =
+    'Jako sprzedawca zapisane jest w nich zdanie banku. Uporządkuj je: sprzedawcą zostanie bank, a zdanie przejdzie do komentarza. Kategorie i kwoty pozostaną bez zmian.';
+  readonly legacyBankFeesTidyUp = 'Uporządkuj';
+
+  legacyBankFeesConfirmTitle(count: number): string {
+    return this.counted(count, {
+      one: 'Uporządkować 1 opłatę bankową?',
+      few: `Uporządkować ${count} opłaty bankowe?`,
+      many: `Uporządkować ${count} opłat bankowych?`,
+      other: `Uporządkować ${count} opłaty bankowej?`,
+    });
+  }
+
+  readonly legacyBankFeesExamples = 'Na przykład:';
+
+  legacyBankFeesExample(merchant: string): string {
+    return `• ${merchant}`;
+  }
+
+  legacyBankFeesTidied(count: number): string {
+    return this.counted(count, {
+      one: 'Uporządkowano 1 opłatę bankową',
+      few: `Uporządkowano ${count} opłaty bankowe`,
+      many: `Uporządkowano ${count} opłat bankowych`,
+      other: `Uporządkowano ${count} opłaty bankowej`,
+    });
+  }
+
+  readonly legacyBankFeesTidyFailed = 'Nie udało się tego zapisać. Nic nie zostało zmienione.';
 
   // Category suggestions
   categorySuggestionLine(categoryText: string, percent: number): string {

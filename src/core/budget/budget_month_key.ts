@@ -60,3 +60,9 @@ function keyRangeStart(year: number, monthIndex: number): Date {
   start.setUTCFullYear(year, monthIndex, 1);
   return new Date(start.getTime() - keyShiftMilliseconds);
 }
+
+/** Local midnight of the first day of the month a stored key names. */
+export function localStartOfKeyMonth(key: Date): Date {
+  const shifted = new Date(checkedTime(key) + keyShiftMilliseconds);
+  return localDay(shifted.getUTCFullYear(), shifted.getUTCMonth() + 1, 1);
+}

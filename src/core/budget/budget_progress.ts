@@ -4,6 +4,7 @@
  * and what could not be counted. Spending is valued on each row's own day;
  * a limit in another currency is converted once for the whole month.
  */
+import { groupBy } from '../collections/group_by';
 import type { BudgetLimit, Category, ReceiptLineItem, Transaction } from '../db/row_records';
 import type { BaseCurrencyHistory } from '../fx/base_currency_history';
 import type { RatesToBase } from '../fx/fx_conversion';
@@ -24,13 +25,7 @@ export interface EffectiveLimit {
 
 /** The rows of each category, categories in the order they first occur. */
 export function groupLimitsByCategory(limits: readonly BudgetLimit[]): Map<string, BudgetLimit[]> {
-  const groups = new Map<string, BudgetLimit[]>();
-  for (const row of limits) {
-    const group = groups.get(row.categoryId);
-    if (group === undefined) groups.set(row.categoryId, [row]);
-    else group.push(row);
-  }
-  return groups;
+  return groupBy(limits, (row) => row.categoryId);
 }
 
 /**

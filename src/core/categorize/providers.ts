@@ -61,7 +61,7 @@ export const categorySuggestionEngineProvider = futureProvider((get) => {
   // Read before the first wait, so that every change of the list refits.
   const categories = asyncValueOr(get(categoriesProvider), []);
   return database.getTransactions().then((rows) => buildCategorySuggestionEngine(categories, rows, fitClient));
-}, 'loading');
+}, 'kept', 'loading');
 
 /** The rows waiting for a category, newest first; empty while the ledger loads or failed. */
 export const uncategorizedTransactionsProvider = atom((get) => uncategorizedQueue(asyncValueOr(get(allTransactionsProvider), [])));

@@ -7,7 +7,7 @@ import { onUpgrade } from './migrations/upgrade_chain';
 import { LedgerOperations } from './ops/ledger_operations';
 import { getSetting, setSetting } from './ops/settings_ops';
 import type { InsertOf } from './row_records';
-import { enableForeignKeys, type MigrationStrategy } from './schema_opening';
+import { configureConnection, type MigrationStrategy } from './schema_opening';
 import {
   allIndexes,
   allTables,
@@ -47,7 +47,7 @@ export const appMigration: MigrationStrategy = Object.freeze({
   schemaVersion,
   onCreate,
   onUpgrade: (session: SqlSession, from: number, to: number) => onUpgrade(new SchemaMigrator(session), from, to),
-  beforeOpen: enableForeignKeys,
+  beforeOpen: configureConnection,
 });
 
 export const receiptImageRetentionKey = 'receipt_image_retention';

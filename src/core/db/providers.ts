@@ -142,6 +142,10 @@ export const baseCurrencyHistoryOrLoadingProvider = atom((get): BaseCurrencyHist
 /** The live limits, earliest month first; readers group them by category. */
 export const budgetLimitsProvider = streamProvider((get) => get(appDatabaseProvider).watchBudgetLimits(), 'kept');
 
+// Goals
+/** The live savings goals, newest first. */
+export const savingsGoalsProvider = streamProvider((get) => get(appDatabaseProvider).watchSavingsGoals(), 'kept');
+
 // Statements
 /** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */
 export const camtStatementsProvider = futureProviderFamily((get, accountId: string) =>

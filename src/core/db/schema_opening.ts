@@ -24,6 +24,21 @@ export async function enableForeignKeys(session: SqlSession): Promise<void> {
   await session.execute('PRAGMA foreign_keys = ON');
 }
 
+/**
+ * The page cache, in KiB. Under encryption every cache miss decrypts a page
+ * and every eviction of a changed page encrypts it again, so with the
+ * default 2 MiB a large write churns through the cipher over and over;
+ * 64 MiB holds what an import of a hundred thousand rows touches. The
+ * cache fills only as pages are read.
+ */
+const pageCacheKibibytes = 65_536;
+
+/** Enables foreign keys and sizes the page cache for this connection. */
+export async function configureConnection(session: SqlSession): Promise<void> {
+  await enableForeignKeys(session);
+  await session.execute(`PRAGMA cache_size = -${pageCacheKibibytes}`);
+}
+
 /** A schema with no tables yet; later schemas replace it. */
 export const emptySchemaMigration: MigrationStrategy = {
   schemaVersion: 1,

@@ -3,40 +3,20 @@ import type { Account } from '../db/row_records';
 import { maxSignedInt64 } from '../money/money';
 import { localDay } from '../time/local_day';
 import { BankOperationRules } from './bank_operation_rules';
-import { StatementFxRate, type Camt053Statement } from './camt053_import';
+import { StatementFxRate } from './camt053_import';
 import { StatementCurrencyMismatchException, StatementIdentityMismatchException } from './statement_exceptions';
-import { buildStatementPlan, type StatementPlanInput } from './statement_planner';
+import type { StatementPlanInput } from './statement_planner';
 import {
   balanceOf,
-  chargeRules,
   entryOf,
   feeSignals,
-  fixedPlanSources,
   otherIban,
   planInstant,
+  planStatement as plan,
   statementIban,
   statementOf,
   storedAccountOf,
 } from './statement_planner_test_support';
-
-function plan(statement: Camt053Statement, fields: Partial<StatementPlanInput> = {}) {
-  return buildStatementPlan(
-    {
-      statement,
-      baseCurrency: 'CHF',
-      existingRefs: new Set(),
-      feeLabel: 'Bank fee',
-      newAccountName: null,
-      rules: chargeRules,
-      account: null,
-      hasBankCheckpoints: false,
-      hasMeaningfulActivity: false,
-      linkedOtherAccountId: null,
-      ...fields,
-    },
-    fixedPlanSources(),
-  );
-}
 
 const rowsOf = (result: ReturnType<typeof plan>) => result.account.transactions.map(({ companion }) => companion);
 

@@ -5,6 +5,7 @@ import { localDay } from '../time/local_day';
 import { BankOperationRule, BankOperationRules, BankSignals, GlobPattern } from './bank_operation_rules';
 import type { Camt053Statement, CamtBalance, StatementEntry } from './camt053_import';
 import type { PlanSources } from './import_planner';
+import { buildStatementPlan, type StatementImportPlan, type StatementPlanInput } from './statement_planner';
 
 export const planInstant = new Date('2024-03-20T09:15:00Z');
 
@@ -86,4 +87,24 @@ export function storedAccountOf(fields: Partial<Account> = {}): Account {
     archivedAt: null,
     ...fields,
   };
+}
+
+/** The plan of the statement into a new CHF account, with the fixed clock and ids, unless the fields say otherwise. */
+export function planStatement(statement: Camt053Statement, fields: Partial<StatementPlanInput> = {}): StatementImportPlan {
+  return buildStatementPlan(
+    {
+      statement,
+      baseCurrency: 'CHF',
+      existingRefs: new Set(),
+      feeLabel: 'Bank fee',
+      newAccountName: null,
+      rules: chargeRules,
+      account: null,
+      hasBankCheckpoints: false,
+      hasMeaningfulActivity: false,
+      linkedOtherAccountId: null,
+      ...fields,
+    },
+    fixedPlanSources(),
+  );
 }

@@ -1,4 +1,5 @@
 import type Decimal from 'decimal.js';
+import { groupBy } from '../collections/group_by';
 import { applyRateToMinor, convertToChfMinor, type RatesToBase } from '../fx/fx_conversion';
 import type { HistoricalFxIndex } from '../fx/historical_fx';
 import type { RateOrigin } from '../fx/value_on_date';
@@ -69,12 +70,7 @@ export function valuationAsOf<V extends { readonly asOf: Date }>(valuations: rea
 
 /** The valuations per asset id, in order of each asset's first appearance, each sorted by `asOf` (stable). */
 export function valuationsByAsset<V extends { readonly assetId: string; readonly asOf: Date }>(valuations: readonly V[]): Map<string, V[]> {
-  const groups = new Map<string, V[]>();
-  for (const valuation of valuations) {
-    const group = groups.get(valuation.assetId);
-    if (group === undefined) groups.set(valuation.assetId, [valuation]);
-    else group.push(valuation);
-  }
+  const groups = groupBy(valuations, (valuation) => valuation.assetId);
   for (const group of groups.values()) group.sort((a, b) => a.asOf.getTime() - b.asOf.getTime());
   return groups;
 }

@@ -96,10 +96,13 @@ interface BarStripProps {
   readonly fillPercent: number | null;
   readonly fillColor: string;
   readonly trackColor: string;
+  /** In logical pixels; 6 unless given. */
+  readonly height?: number;
 }
 
-function BarStrip({ fillPercent, fillColor, trackColor }: BarStripProps) {
-  const shape = { height: 6, borderRadius: 3, overflow: 'hidden' } as const;
+/** A rounded bar filled from the start to a percentage. */
+export function BarStrip({ fillPercent, fillColor, trackColor, height = 6 }: BarStripProps) {
+  const shape = { height, borderRadius: height / 2, overflow: 'hidden' } as const;
   if (fillPercent === null) return <Box aria-hidden data-testid="budget-bar-strip" sx={shape} style={{ backgroundColor: trackColor }} />;
   return (
     <Box

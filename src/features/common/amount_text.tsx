@@ -114,10 +114,15 @@ export interface TransferSideSummaryProps {
   readonly currency: string;
 }
 
+/** A calendar day in the locale's short numeric form. */
+export function formatShortNumericDay(localeName: string, day: Date): string {
+  return new Intl.DateTimeFormat(localeName, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(day);
+}
+
 /** One side of a transfer on two lines: "<day> · <text>", then its amount at the end. */
 export function TransferSideSummary({ day, text, amountMinor, currency }: TransferSideSummaryProps) {
   const l10n = useAppLocalizations();
-  const dayText = new Intl.DateTimeFormat(l10n.localeName, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(day);
+  const dayText = formatShortNumericDay(l10n.localeName, day);
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography variant="bodySmall" component="div">
@@ -131,7 +136,7 @@ export function TransferSideSummary({ day, text, amountMinor, currency }: Transf
 }
 
 /** Its content on one line at the end, shrunk when it would not fit the width. */
-function ScaledDownToFit({ children }: { readonly children: ReactNode }) {
+export function ScaledDownToFit({ children }: { readonly children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);

@@ -12,6 +12,8 @@ export interface ConfirmRequest {
   readonly title: string;
   readonly text: string;
   readonly confirmLabel: string;
+  /** Draws the confirm button filled, for a destructive answer. */
+  readonly filledConfirm?: boolean;
 }
 
 /** Asks a yes-or-no question with "Cancel" and the confirm button; dismissing answers no. */
@@ -32,7 +34,7 @@ function ConfirmDialog({ request, onAnswer }: { readonly request: ConfirmRequest
         <Button variant="text" onClick={() => onAnswer(false)}>
           {l10n.commonCancel}
         </Button>
-        <Button variant="text" onClick={() => onAnswer(true)}>
+        <Button variant={request.filledConfirm === true ? 'contained' : 'text'} onClick={() => onAnswer(true)}>
           {request.confirmLabel}
         </Button>
       </DialogActions>

@@ -13,6 +13,11 @@ export function shiftedMonth(month: Date, shift: number): Date {
   return localDay(month.getFullYear(), month.getMonth() + 1 + shift, 1);
 }
 
+/** The month's full name and its year in the locale: "March 2025", "marzec 2025". */
+export function monthTitle(month: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month);
+}
+
 export interface MonthSelectorProps {
   /** Only its year and month count. */
   readonly month: Date;
@@ -23,7 +28,7 @@ export interface MonthSelectorProps {
 /** The month and year between buttons for the month before and after; the range is not limited. */
 export function MonthSelector({ month, onMonthChange, onTitleTap = null }: MonthSelectorProps) {
   const l10n = useAppLocalizations();
-  const title = new Intl.DateTimeFormat(l10n.localeName, { month: 'long', year: 'numeric' }).format(month);
+  const title = monthTitle(month, l10n.localeName);
   const titleSx = { width: 180, textAlign: 'center' } as const;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -9,6 +10,8 @@ import { useAppNavigator } from './app_navigator';
 
 export interface PageAppBarProps {
   readonly title: string;
+  /** Shown just before the title, such as the colour of what the page is about. */
+  readonly titleStart?: ReactNode;
   /** The page's actions, at the end of the bar. */
   readonly actions?: ReactNode;
   /** While set, the back button does nothing (a save is running). */
@@ -16,7 +19,7 @@ export interface PageAppBarProps {
 }
 
 /** The bar at the top of a pushed page: a back button (what the browser's back does), the title, the actions. */
-export function PageAppBar({ title, actions = null, backDisabled = false }: PageAppBarProps) {
+export function PageAppBar({ title, titleStart = null, actions = null, backDisabled = false }: PageAppBarProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   return (
@@ -25,6 +28,7 @@ export function PageAppBar({ title, actions = null, backDisabled = false }: Page
         <IconButton edge="start" aria-label={l10n.navigateBack} disabled={backDisabled} onClick={() => navigator.back()}>
           <ArrowBackIcon />
         </IconButton>
+        {titleStart !== null && <Box sx={{ display: 'flex', ml: 1 }}>{titleStart}</Box>}
         <Typography component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
           {title}
         </Typography>

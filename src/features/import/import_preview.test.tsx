@@ -4,6 +4,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import type { CsvParseResult, ParsedRow } from '../../core/import/csv_import';
 import { RowError } from '../../core/import/csv_vocabulary';
 import { buildImportPlan, type StoredAccount } from '../../core/import/import_planner';
+import type { AccountSums } from '../../core/networth/balance';
 import { localDay } from '../../core/time/local_day';
 import { renderInApp } from '../common/common_test_support';
 import { ImportPreview } from './import_preview';
@@ -20,11 +21,11 @@ function row(overrides: Partial<ParsedRow>): ParsedRow {
 
 const times = (count: number, overrides: Partial<ParsedRow>) => Array.from({ length: count }, () => row(overrides));
 
-function renderPreview(parse: CsvParseResult, accounts: StoredAccount[] = [], language = 'en') {
+function renderPreview(parse: CsvParseResult, accounts: StoredAccount[] = [], language = 'en', liveSums: AccountSums = new Map()) {
   const onCurrencyOverride = vi.fn();
   const plan = buildImportPlan(parse.rows, 'CHF', new Map(), accounts);
   renderInApp(
-    <ImportPreview plan={plan} parse={parse} overrides={new Map()} onCurrencyOverride={onCurrencyOverride} newLabelNames={new Set()} ruleFiledCount={0} baseCurrency="CHF" />,
+    <ImportPreview plan={plan} parse={parse} overrides={new Map()} onCurrencyOverride={onCurrencyOverride} newLabelNames={new Set()} ruleFiledCount={0} baseCurrency="CHF" liveSums={liveSums} />,
     { language },
   );
   return { onCurrencyOverride, plan };
@@ -57,9 +58,10 @@ test.each([
   expect(onCurrencyOverride.mock.calls).toEqual(expected === null ? [] : [['name:travel', expected]]);
 });
 
+const created = new Date('2023-01-01T00:00:00Z');
+const stored: StoredAccount = { id: 'acc', name: 'Travel', currency: 'CHF', openingBalanceMinor: 0n, createdAt: created, updatedAt: created, deletedAt: null, archivedAt: null };
+
 test('a stored CHF account is locked and says the file has other currencies', () => {
-  const created = new Date('2023-01-01T00:00:00Z');
-  const stored: StoredAccount = { id: 'acc', name: 'Travel', currency: 'CHF', openingBalanceMinor: 0n, createdAt: created, updatedAt: created, deletedAt: null, archivedAt: null };
   renderPreview(parsed(times(4, { currency: 'EUR' })), [stored]);
   expect(screen.getByText('Locked to CHF')).toBeTruthy();
   expect(screen.getByText('file has 4x EUR; account stays CHF')).toBeTruthy();
@@ -76,4 +78,11 @@ test('120 skipped rows show the count and the first 50 reasons', () => {
 test.each(['en', 'pl'])('an untyped row error reads in its own English form (%s)', (language) => {
   renderPreview(parsed([row({})], [new RowError(7, 'empty date')]), [], language);
   expect(screen.getByText('• line 7: empty date')).toBeTruthy();
+});
+
+test('a stored account ends at its opening balance plus its live rows plus the planned rows', () => {
+  const opened = { ...stored, openingBalanceMinor: 10_00n };
+  const { plan } = renderPreview(parsed(times(4, {})), [opened], 'en', new Map([['acc', 5_00n], ['other', 99_00n]]));
+  expect(plan.accounts[0]?.endBalanceMinor).toBe(6_00n);
+  expect(screen.getByText(/11\.00/)).toBeTruthy();
 });

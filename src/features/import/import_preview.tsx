@@ -14,6 +14,8 @@ import { useState } from 'react';
 import type { CsvParseResult } from '../../core/import/csv_import';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
+import { addMinor, type Minor } from '../../core/money/money';
+import type { AccountSums } from '../../core/networth/balance';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
@@ -39,11 +41,31 @@ export interface ImportPreviewProps {
   readonly newLabelNames: ReadonlySet<string>;
   readonly ruleFiledCount: number;
   readonly baseCurrency: string;
+  /** Account id → sum of its live stored rows, for the end balances of stored accounts. */
+  readonly liveSums: AccountSums;
+}
+
+/**
+ * The balance an account will have after the import: a stored account's
+ * live rows count on top of its opening balance and the planned rows.
+ */
+export function previewEndBalanceMinor(account: AccountImport, liveSums: AccountSums): Minor {
+  return account.isNew ? account.endBalanceMinor : addMinor(account.endBalanceMinor, liveSums.get(account.account.id) ?? 0n);
 }
 
 /** What the import will create, account by account, and what it drops or skips. */
-export function ImportPreview({ plan, parse, overrides, onCurrencyOverride, newLabelNames, ruleFiledCount, baseCurrency }: ImportPreviewProps) {
+export function ImportPreview({
+  plan,
+  parse,
+  overrides,
+  onCurrencyOverride,
+  newLabelNames,
+  ruleFiledCount,
+  baseCurrency,
+  liveSums,
+}: ImportPreviewProps) {
   const l10n = useAppLocalizations();
+  const [customOpen, setCustomOpen] = useState<ReadonlySet<string>>(new Set());
   const rows = totalTransactions(plan);
   const labelNames = [...newLabelNames].sort(compareCodeUnits).slice(0, previewListLimit);
   return (
@@ -55,9 +77,12 @@ export function ImportPreview({ plan, parse, overrides, onCurrencyOverride, newL
         <AccountCard
           key={account.groupKey}
           account={account}
+          endBalanceMinor={previewEndBalanceMinor(account, liveSums)}
           chosen={overrides.get(account.groupKey) ?? null}
           onCurrencyOverride={onCurrencyOverride}
           baseCurrency={baseCurrency}
+          customOpen={customOpen.has(account.groupKey)}
+          onOpenCustom={() => setCustomOpen((open) => new Set(open).add(account.groupKey))}
         />
       ))}
       {ruleFiledCount > 0 && (
@@ -99,17 +124,25 @@ export function ImportPreview({ plan, parse, overrides, onCurrencyOverride, newL
   );
 }
 
-interface AccountCardProps {
+interface NewAccountCurrencyProps {
   readonly account: AccountImport;
   readonly chosen: string | null;
   readonly onCurrencyOverride: (groupKey: string, code: string) => void;
   readonly baseCurrency: string;
+  /** Whether the custom currency code field is open. */
+  readonly customOpen: boolean;
+  readonly onOpenCustom: () => void;
 }
 
-function AccountCard({ account, chosen, onCurrencyOverride, baseCurrency }: AccountCardProps) {
+interface AccountCardProps extends NewAccountCurrencyProps {
+  readonly endBalanceMinor: Minor;
+}
+
+function AccountCard({ endBalanceMinor, ...currencyProps }: AccountCardProps) {
+  const { account } = currencyProps;
   const l10n = useAppLocalizations();
   const preset = useResolvedAmountFormatPreset();
-  const endBalance = formatMinorForDisplay(account.endBalanceMinor, preset, { currency: account.account.currency });
+  const endBalance = formatMinorForDisplay(endBalanceMinor, preset, { currency: account.account.currency });
   const chip = account.isNew ? l10n.importChipNew : account.wasArchived && !account.wasDeleted ? l10n.importChipRestored : l10n.importChipExisting;
   return (
     <Card variant="outlined">
@@ -118,13 +151,13 @@ function AccountCard({ account, chosen, onCurrencyOverride, baseCurrency }: Acco
           <AccountBalanceIcon />
           <SensitiveAmountText
             text={l10n.importPreviewAccountLine(account.account.name, account.transactions.length, endBalance)}
-            negative={account.endBalanceMinor < 0n}
+            negative={endBalanceMinor < 0n}
           />
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <Chip size="small" label={chip} />
           {account.isNew ? (
-            <NewAccountCurrency account={account} chosen={chosen} onCurrencyOverride={onCurrencyOverride} baseCurrency={baseCurrency} />
+            <NewAccountCurrency {...currencyProps} />
           ) : (
             <>
               <Chip size="small" icon={<LockOutlinedIcon />} label={l10n.importLockedTo(account.account.currency)} />
@@ -145,9 +178,8 @@ function AccountCard({ account, chosen, onCurrencyOverride, baseCurrency }: Acco
 
 const otherValue = '\u0000other';
 
-function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency }: AccountCardProps) {
+function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency, customOpen, onOpenCustom }: NewAccountCurrencyProps) {
   const l10n = useAppLocalizations();
-  const [customOpen, setCustomOpen] = useState(false);
   const options = currencyOptions(account, baseCurrency, chosen);
   const shown = shownCurrency(account, chosen);
   const missing = rowsWithoutCurrency(account);
@@ -161,7 +193,7 @@ function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency 
         label={l10n.importCurrency}
         value={options.includes(shown) ? shown : ''}
         onChange={(event) => {
-          if (event.target.value === otherValue) setCustomOpen(true);
+          if (event.target.value === otherValue) onOpenCustom();
           else onCurrencyOverride(account.groupKey, event.target.value);
         }}
         slotProps={{ select: { displayEmpty: true, renderValue: (value) => (value === '' ? l10n.importChooseCurrency : String(value)) }, inputLabel: { shrink: true } }}

@@ -34,6 +34,7 @@ import { AppDialog } from '../common/overlay_surfaces';
 import { PageAppBar } from '../common/page_app_bar';
 import { useStillShown } from '../common/use_still_shown';
 import { fileHandOffProvider } from '../../platform/file_hand_off';
+import type { AccountSums } from '../../core/networth/balance';
 import { ImportPreview } from './import_preview';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { accountsWithRows, canImport, rowsForChosenAccount, sampleFor } from './import_screen_model';
@@ -49,10 +50,10 @@ interface Preview {
   readonly allAccounts: readonly Account[];
   readonly newLabelNames: ReadonlySet<string>;
   readonly ruleFiledCount: number;
+  readonly liveSums: AccountSums;
 }
 
 interface LoadedFile {
-  readonly name: string;
   readonly text: string;
   readonly scan: CsvHeaderScan;
   readonly accounts: readonly Account[];
@@ -72,6 +73,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
   const snackBar = useAppSnackBar();
   const stillShown = useStillShown();
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
+  const [fileName, setFileName] = useState<string | null>(null);
   const [file, setFile] = useState<LoadedFile | null>(null);
   const [busy, setBusy] = useState(false);
   const [importing, setImporting] = useState(false);
@@ -92,6 +94,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
       const picked = await pickFile({ allowedExtensions: ['csv'] });
       if (picked === null || picked.bytes.length === 0 || !stillShown()) return;
       setBusy(true);
+      setFileName(picked.name);
       setFile(null);
       setPreview(null);
       setMapping(new Map());
@@ -102,7 +105,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
       const scan = scanCsvHeader(text);
       const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(scan))]);
       if (!stillShown()) return;
-      setFile({ name: picked.name, text, scan, accounts });
+      setFile({ text, scan, accounts });
       setMapping(seedMapping(scan, remembered));
     } catch (error) {
       fail(error);
@@ -128,17 +131,18 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
       await nextPaint();
       const parsed = parseRowsWithMapping(file.text, new Map(mapping), chosenAccount?.name ?? null, file.scan.delimiter);
       const parse = chosenAccount === null ? parsed : { ...parsed, rows: rowsForChosenAccount(parsed.rows, chosenAccount.id) };
-      const [allAccounts, baseCurrency, labels, rules] = await Promise.all([
+      const [allAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
         database.getAllAccounts(),
         database.getBaseCurrency(),
         database.getLabels(),
         database.getMerchantRules(),
+        database.getAccountSums(),
       ]);
       const plan = planFor(parse, allAccounts, baseCurrency, overrides);
       const newLabelNames = plannedNewLabelNames(plan, new Set(labels.map((label) => collapseNameKey(label.name))));
       const ruleFiledCount = importRowsFiledByMerchantRules(plan.accounts, rules);
       if (!stillShown()) return;
-      setPreview({ parse, plan, allAccounts, newLabelNames, ruleFiledCount });
+      setPreview({ parse, plan, allAccounts, newLabelNames, ruleFiledCount, liveSums });
     } catch (error) {
       fail(error);
     } finally {
@@ -199,7 +203,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
           {l10n.importChooseCsvFile}
         </Button>
         <Typography noWrap sx={{ minWidth: 0 }}>
-          {file?.name ?? l10n.importNoFileSelected}
+          {fileName ?? l10n.importNoFileSelected}
         </Typography>
       </Box>
       {busy && <LinearProgress />}
@@ -227,6 +231,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
             newLabelNames={preview.newLabelNames}
             ruleFiledCount={preview.ruleFiledCount}
             baseCurrency={baseCurrency}
+            liveSums={preview.liveSums}
           />
           <Box sx={{ display: 'flex', gap: 2, p: 2 }}>
             <Button variant="outlined" disabled={importing} onClick={_backToMapping} sx={{ flex: 1 }}>

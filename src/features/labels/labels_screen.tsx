@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
@@ -16,11 +17,13 @@ import { labelsProvider, labelTransactionCountsProvider } from '../../core/db/pr
 import type { Label } from '../../core/db/row_records';
 import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { pageRoute } from '../common/app_navigator';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { RowActionMenu } from '../common/row_action_menu';
 import { runLedgerWrite, useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { LabelDot } from './label_dot';
+import { LabelReportScreen } from './label_report_screen';
 import { showLabelDialog } from './label_edit_dialog';
 import { localizeLabelError } from './label_error_l10n';
 
@@ -70,20 +73,26 @@ function _LabelRow({ label, count, scope }: { readonly label: Label; readonly co
     { label: l10n.deleteAction, icon: <DeleteOutlinedIcon />, run: () => void _delete(scope, label) },
   ];
   return (
-    <ListItem secondaryAction={<RowActionMenu label={l10n.rowActions(label.name)} actions={actions} />}>
-      <ListItemIcon aria-hidden>
-        <LabelDot colorIndex={label.colorIndex} diameter={16} />
-      </ListItemIcon>
-      <ListItemText primary={label.name} />
-      {count > 0 && (
-        <Tooltip title={l10n.labelTransactionCount(count)}>
-          <Typography variant="bodyMedium" color="text.secondary" aria-label={l10n.labelTransactionCount(count)} sx={{ mr: 2 }}>
-            {count}
-          </Typography>
-        </Tooltip>
-      )}
+    <ListItem disablePadding secondaryAction={<RowActionMenu label={l10n.rowActions(label.name)} actions={actions} />}>
+      <ListItemButton onClick={() => void _openReport(scope, label)}>
+        <ListItemIcon aria-hidden>
+          <LabelDot colorIndex={label.colorIndex} diameter={16} />
+        </ListItemIcon>
+        <ListItemText primary={label.name} />
+        {count > 0 && (
+          <Tooltip title={l10n.labelTransactionCount(count)}>
+            <Typography variant="bodyMedium" color="text.secondary" aria-label={l10n.labelTransactionCount(count)} sx={{ mr: 2 }}>
+              {count}
+            </Typography>
+          </Tooltip>
+        )}
+      </ListItemButton>
     </ListItem>
   );
+}
+
+async function _openReport(scope: ScreenFlowScope, label: Label): Promise<void> {
+  await scope.navigator.push(pageRoute(() => <LabelReportScreen label={label} />));
 }
 
 /** Runs a ledger write; a refused label write is told with its own text. */

@@ -138,3 +138,43 @@ export function ReportNetFooter({ netMinor, currency }: ReportNetFooterProps) {
     </Box>
   );
 }
+
+export interface ReportSectionProps {
+  readonly title: string;
+  readonly lines: readonly CategoryAmount[];
+  readonly totalMinor: Minor;
+  readonly currency: string;
+  /** A tap on a line, with the line's name. */
+  readonly onLineTap: (name: string) => void;
+  /** Each line's dot colour; no dots without it. */
+  readonly lineColor?: ((name: string) => string) | null;
+}
+
+/** A report section: its header and one tile per line; nothing without lines. */
+export function ReportSection({ title, lines, totalMinor, currency, onLineTap, lineColor = null }: ReportSectionProps) {
+  if (lines.length === 0) return null;
+  return (
+    <>
+      <ReportSectionHeader title={title} totalMinor={totalMinor} currency={currency} />
+      {lines.map((line) => (
+        <ReportCategoryTile
+          key={line.name}
+          line={line}
+          sectionTotalMinor={totalMinor}
+          currency={currency}
+          color={lineColor?.(line.name) ?? null}
+          onTap={() => onLineTap(line.name)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** A report screen's text in place of its body: an error, or that there is nothing to show. */
+export function ReportStateText({ text }: { readonly text: string }) {
+  return (
+    <Typography variant="bodyLarge" sx={{ textAlign: 'center', p: 4 }}>
+      {text}
+    </Typography>
+  );
+}

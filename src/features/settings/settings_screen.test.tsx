@@ -20,18 +20,44 @@ test.each<[string, string, string[]]>([
   [
     'en',
     'Categories & labels',
-    ['Manage categories', 'LabelsRename, recolour or delete — and see what each one cost', 'Add starter set', 'Import categories'],
+    [
+      'Manage categories',
+      'LabelsRename, recolour or delete — and see what each one cost',
+      'Category for bank feesNot chosen yet',
+      'Add starter set',
+      'Import categories',
+    ],
   ],
   [
     'pl',
     'Kategorie i etykiety',
-    ['Zarządzaj kategoriami', 'EtykietyZmień nazwę i kolor albo usuń — i zobacz, ile kosztowała', 'Dodaj zestaw startowy', 'Importuj kategorie'],
+    [
+      'Zarządzaj kategoriami',
+      'EtykietyZmień nazwę i kolor albo usuń — i zobacz, ile kosztowała',
+      'Kategoria opłat bankowychJeszcze nie wybrano',
+      'Dodaj zestaw startowy',
+      'Importuj kategorie',
+    ],
   ],
-])('in %s the section "%s" holds its four rows in order', async (language, section, rows) => {
+])('in %s the section "%s" holds its rows in order', async (language, section, rows) => {
   await openSettings(language);
-  expect(await screen.findByRole('heading', { name: section })).toBeTruthy();
-  const list = screen.getByRole('list');
-  expect([...list.querySelectorAll('[role="button"]')].map((row) => row.textContent)).toEqual(rows);
+  expect(rowsUnder(await screen.findByRole('heading', { name: section }))).toEqual(rows);
+});
+
+/** The texts of the rows between a section's header and the next one. */
+function rowsUnder(header: HTMLElement): (string | null)[] {
+  const rows: (string | null)[] = [];
+  for (let row = header.nextElementSibling; row !== null && row.tagName !== 'H2'; row = row.nextElementSibling) rows.push(row.textContent);
+  return rows;
+}
+
+test('"Backup & data" offers the CSV export, which reports when there is nothing to export', async () => {
+  await openSettings('en');
+  expect(rowsUnder(await screen.findByRole('heading', { name: 'Backup & data' }))).toEqual([
+    'Export transactions (CSV)Transactions only — no receipt items; not a full backup',
+  ]);
+  fireEvent.click(screen.getByRole('button', { name: /^Export transactions/ }));
+  expect(await screen.findByText('Nothing to export yet')).toBeTruthy();
 });
 
 test.each<[string, string]>([

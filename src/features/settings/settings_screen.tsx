@@ -3,22 +3,22 @@ import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import UploadFileOutlinedIcon from '@mui/icons-material/UploadFileOutlined';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { Fragment, type ComponentType, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { BankFeeCategorySettingsTile } from '../categories/bank_fee_category_settings_tile';
 import { importCategoriesFromCsv } from '../categories/category_csv_import';
 import { CategoryManagerScreen } from '../categories/category_manager_screen';
 import { showCategoryStarterPicker } from '../categories/category_starter_picker';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { pageRoute } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
-import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
+import { ExportTransactionsTile } from '../export/export_transactions_tile';
+import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
+import { SettingsActionTile } from './settings_tiles';
 
 /** The sections in display order. */
 export const settingsSectionOrder = [
@@ -67,27 +67,6 @@ interface _SettingRow {
   readonly visible?: Atom<boolean>;
 }
 
-export interface SettingsActionTileProps {
-  readonly icon: ReactNode;
-  readonly title: string;
-  readonly subtitle?: string;
-  /** Shown at the end of the row. */
-  readonly trailing?: ReactNode;
-  readonly onTap: (scope: ScreenFlowScope) => void;
-}
-
-/** A settings row that opens a screen, sheet or flow. */
-export function SettingsActionTile({ icon, title, subtitle, trailing, onTap }: SettingsActionTileProps) {
-  const scope = useScreenFlowScope();
-  return (
-    <ListItemButton onClick={() => onTap(scope)}>
-      <ListItemIcon aria-hidden>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
-      {trailing}
-    </ListItemButton>
-  );
-}
-
 /** A row whose title and subtitle are fixed texts. */
 function fixedRow(
   id: string,
@@ -117,6 +96,7 @@ const categoriesLabelsRows: readonly _SettingRow[] = [
     ({ navigator }) => void navigator.push(pageRoute(() => <LabelsScreen />)),
     (l10n) => l10n.settingsLabelsSubtitle,
   ),
+  { id: 'bankFeeCategory', Tile: BankFeeCategorySettingsTile },
   fixedRow(
     'starterAdd',
     <PlaylistAddIcon />,
@@ -136,7 +116,7 @@ const appearanceLanguageRows: readonly _SettingRow[] = [];
 
 const securityRows: readonly _SettingRow[] = [];
 
-const backupDataRows: readonly _SettingRow[] = [];
+const backupDataRows: readonly _SettingRow[] = [{ id: 'exportCsv', Tile: ExportTransactionsTile }];
 
 const updatesInfoRows: readonly _SettingRow[] = [];
 

@@ -152,13 +152,12 @@ describe('the "+" button', () => {
     const sheet = await screen.findByRole('dialog', { name: 'New account' });
     expect(within(sheet).getByRole('button', { name: /^Bank account/ })).toBeDefined();
     fireEvent.click(within(sheet).getByRole('button', { name: /^Cash/ }));
-    await screen.findByRole('heading', { name: 'New account' });
-    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Wallet' } });
+    // The sheet's own title reads "New account" too: wait for the form's field.
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Name' }), { target: { value: 'Wallet' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(addFormHeading()).not.toBeNull());
     expect(store.get(lastUsedAccountProvider)).toBeNull();
   });
-
 
   test('with an account a tap opens the add form, and the form left without saving keeps the last used account', async () => {
     const { store } = await showShell({ accounts: ['a'] });

@@ -14,12 +14,13 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { appLifecycleProvider } from '../../platform/app_lifecycle';
 import { useAppNavigator, useBackHandler } from '../common/app_navigator';
+import { AnalysesScreen } from '../analyses/analyses_screen';
 import { PlanScreen } from '../plan/plan_screen';
 import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
 import { AddCoachMark } from './add_coach_mark';
 import { effectiveFabAction, MainShellState } from './main_shell_state';
 import { ShellBottomBar, type ShellTabButton } from './shell_bottom_bar';
-import { AnalysesScreen, HomeScreen, receiptOcrSupportedProvider } from './shell_stand_ins';
+import { HomeScreen, receiptOcrSupportedProvider } from './shell_stand_ins';
 import { useInsideInert } from './use_inside_inert';
 
 interface ShellTab {

@@ -3,14 +3,9 @@
  * built yet, under the names and with the signatures those will have. Each
  * does the least its callers rely on; the real ones replace them here.
  */
-import ShowChartIcon from '@mui/icons-material/ShowChart';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue } from 'jotai';
@@ -19,12 +14,11 @@ import type { AppDatabase } from '../../core/db/database';
 import type { Account } from '../../core/db/row_records';
 import { homeLayoutProvider } from '../../core/personalization/home_layout';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import type { AppNavigator } from '../common/app_navigator';
 import { HomeMenu } from '../home/home_menu';
-import { openNetWorthHistory } from '../networth/history_screen';
 import { homeSectionTitle } from '../settings/home_section_texts';
 
-// Home, analyses and plan
+// Home
 
 function TabTitle({ title, actions = null }: { readonly title: string; readonly actions?: ReactNode }) {
   return (
@@ -55,25 +49,6 @@ export function HomeScreen() {
           </Card>
         ))}
       </Box>
-    </>
-  );
-}
-
-/** The analyses built so far: the net worth history, which leads on to the wealth on a date. */
-export function AnalysesScreen() {
-  const l10n = useAppLocalizations();
-  const navigator = useAppNavigator();
-  return (
-    <>
-      <TabTitle title={l10n.shellTabAnalyses} />
-      <List>
-        <ListItemButton onClick={() => void openNetWorthHistory(navigator)}>
-          <ListItemIcon>
-            <ShowChartIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.analysesWealthTitle} secondary={l10n.analysesWealthSubtitle} />
-        </ListItemButton>
-      </List>
     </>
   );
 }

@@ -44,7 +44,9 @@ import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { overlayRoute, pageRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
+import { BankFeeCategoryCard } from '../categories/bank_fee_category_flow';
 import { CsvImportPage } from '../import/import_screen';
+import { StatementImportPage } from '../import/statement_import_screen';
 import { EmptyState } from '../common/empty_state';
 import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
@@ -68,6 +70,7 @@ import {
   type DayGroup,
   type TransactionFilterMatch,
 } from './transaction_filter';
+import { LegacyBankFeeTidyCard } from './legacy_bank_fee_tidy_card';
 import { TransactionFilterSheet } from './transaction_filter_sheet';
 import { TransactionTile } from './transaction_tile';
 
@@ -81,6 +84,10 @@ export interface TransactionsMenuItem {
 }
 
 const importMenuItems: readonly TransactionsMenuItem[] = [
+  {
+    label: (l10n) => l10n.statementImportTitle,
+    open: (navigator) => void navigator.push(pageRoute(() => <StatementImportPage />)),
+  },
   { label: (l10n) => l10n.importFromCsv, open: (navigator) => void navigator.push(pageRoute(() => <CsvImportPage />)) },
 ];
 const overflowMenuItems: readonly TransactionsMenuItem[] = [
@@ -196,7 +203,8 @@ function ScreenContent({ rows, categories, filterAtom }: ScreenContentProps) {
   const results = { rows: liveRows, categories, filter, onDismissed: pending.delete };
   return (
     <>
-      {/* The ledger's two prompt cards (legacy bank fees, the bank-fee category) go here. */}
+      <LegacyBankFeeTidyCard />
+      <BankFeeCategoryCard />
       <SearchField initialQuery={filter.query} onQuery={(query) => setFilter((current) => current.copyWith({ query }))} />
       {hasStructuredFilters(filter) && <ActiveFilterChips filter={filter} onChange={setFilter} />}
       {filter.hasCategoryFilter ? <ResultsWithReceiptItems {...results} /> : <Results {...results} receiptItems={noReceiptItems} />}

@@ -2,7 +2,29 @@ import { and, isNull, lte, sql, type SQL } from 'drizzle-orm';
 import type { AccountSums } from '../../networth/balance';
 import { transactions } from '../schema';
 import type { Observable } from '../watch';
-import { watchMapped, type WatchingSession } from './ops_session';
+import { watchMapped, type SqlSession, type WatchingSession } from './ops_session';
+
+function accountSumsQuery(session: SqlSession, paidOnOrBefore: Date | undefined) {
+  const conditions: SQL[] = [isNull(transactions.deletedAt)];
+  if (paidOnOrBefore !== undefined) conditions.push(lte(transactions.paymentDate, paidOnOrBefore));
+  return session.db
+    .select({
+      accountId: transactions.accountId,
+      sum: sql`coalesce(sum(${transactions.amountMinor}), 0)`.mapWith(transactions.amountMinor),
+    })
+    .from(transactions)
+    .where(and(...conditions))
+    .groupBy(transactions.accountId);
+}
+
+function toAccountSums(rows: readonly { readonly accountId: string; readonly sum: bigint }[]): AccountSums {
+  return new Map(rows.map(({ accountId, sum }) => [accountId, sum]));
+}
+
+/** Account id → sum of `amount_minor` over the account's live rows, read once. */
+export async function getAccountSums(session: SqlSession): Promise<AccountSums> {
+  return toAccountSums(await accountSumsQuery(session, undefined));
+}
 
 /**
  * Account id → sum of `amount_minor` over the account's live rows, in one
@@ -16,15 +38,5 @@ export function _accountSums(
   watching: WatchingSession,
   { paidOnOrBefore }: { readonly paidOnOrBefore?: Date } = {},
 ): Observable<AccountSums> {
-  const conditions: SQL[] = [isNull(transactions.deletedAt)];
-  if (paidOnOrBefore !== undefined) conditions.push(lte(transactions.paymentDate, paidOnOrBefore));
-  const query = watching.db
-    .select({
-      accountId: transactions.accountId,
-      sum: sql`coalesce(sum(${transactions.amountMinor}), 0)`.mapWith(transactions.amountMinor),
-    })
-    .from(transactions)
-    .where(and(...conditions))
-    .groupBy(transactions.accountId);
-  return watchMapped(watching, query, (rows) => new Map(rows.map(({ accountId, sum }) => [accountId, sum])));
+  return watchMapped(watching, accountSumsQuery(watching, paidOnOrBefore), toAccountSums);
 }

@@ -80,7 +80,7 @@ describe('the CSV import write', () => {
       "CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END",
     );
     const csv = ['Date;Amount;Account;Category;Label', '2024-05-01;-1;New;Food;Trip'].join('\n');
-    await expect(ledger.importAccounts((await planOf(csv)).accounts)).rejects.toThrow(/transaction_labels/);
+    await expect(ledger.importAccounts((await planOf(csv)).accounts)).rejects.toThrow(/late failure/);
     expect(await tableCounts()).toEqual(before);
   });
 

@@ -10,6 +10,7 @@ import { collapseNameKey } from '../../text/name_key';
 import { validateIntegrity } from '../integrity';
 import type { TransactionLabelsCompanionInsert, TransactionsCompanionInsert } from '../row_records';
 import { accounts, csvMappingMemories, transactionLabels, transactions } from '../schema';
+import { insertRowsInBulk } from './bulk_insert';
 import { ensureCategoryPath } from './category_ops';
 import { merchantRuleForImportedRow } from './imported_row_rules';
 import { ensureLabel } from './label_ops';
@@ -45,12 +46,6 @@ export async function countTransactions(session: SqlSession, accountId: string):
 
 // Some 28 bound values per row keep a chunk well below the engine's limit on variables.
 const rowsPerInsert = 500;
-
-async function insertInChunks<T>(rows: readonly T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
-  for (let start = 0; start < rows.length; start += rowsPerInsert) {
-    await insert(rows.slice(start, start + rowsPerInsert));
-  }
-}
 
 /** New accounts are inserted, deleted or archived ones revived in place; live stored ones are not written. */
 async function writeAccounts(session: SqlSession, imports: readonly AccountImport[]): Promise<void> {
@@ -110,6 +105,6 @@ export async function importAccounts(session: SqlSession, imports: readonly Acco
     }
   }
   for (const row of rows) validateIntegrity(transactions, row, { isInserting: true });
-  await insertInChunks(rows, (chunk) => session.db.insert(transactions).values(chunk));
-  await insertInChunks(links, (chunk) => session.db.insert(transactionLabels).values(chunk));
+  await insertRowsInBulk(session, transactions, rows, rowsPerInsert);
+  await insertRowsInBulk(session, transactionLabels, links, rowsPerInsert);
 }

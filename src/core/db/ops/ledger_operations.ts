@@ -15,7 +15,7 @@ import type { AccountImport } from '../../import/import_planner';
 import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
-import type { CategorySource, TransactionOperationKind } from '../enums';
+import type { CategorySource, GoalScopeType, TransactionOperationKind } from '../enums';
 import type { AccountSums } from '../../networth/balance';
 import type {
   Account,
@@ -37,6 +37,8 @@ import type {
   MetalRatesCompanionInsert,
   OwnAccountCounterpartyRow,
   ReceiptLineItem,
+  SavingsGoal,
+  SavingsGoalsCompanionInsert,
   Transaction,
   TransactionsCompanion,
   TransactionsCompanionInsert,
@@ -67,6 +69,7 @@ import * as metalRateOps from './metal_rate_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as receiptOps from './receipt_ops';
+import * as savingsGoalOps from './savings_goal_ops';
 import * as settingsOps from './settings_ops';
 import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
@@ -488,6 +491,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Balances
+  getAccountSums(): Promise<AccountSums> {
+    return accountSumOps.getAccountSums(this.session);
+  }
 
   // Budgets
   /** The month key of the moment's local month: local midnight of its first day. */
@@ -513,6 +519,21 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Goals
+  insertSavingsGoal(entry: SavingsGoalsCompanionInsert): Promise<void> {
+    return savingsGoalOps.insertSavingsGoal(this.session, entry);
+  }
+  updateSavingsGoal(goal: SavingsGoal): Promise<boolean> {
+    return savingsGoalOps.updateSavingsGoal(this.session, goal);
+  }
+  softDeleteSavingsGoal(id: string): Promise<void> {
+    return savingsGoalOps.softDeleteSavingsGoal(this.session, id);
+  }
+  _validateGoalScope(scopeType: GoalScopeType, scopeId: string | null): Promise<void> {
+    return savingsGoalOps._validateGoalScope(this.session, scopeType, scopeId);
+  }
+  _tombstoneGoalsForScope(scopeId: string, at: Date): Promise<number> {
+    return tombstoneOps.tombstoneGoalsForScope(this.session, scopeId, at);
+  }
 
   // Receipt photos and memories
 }
@@ -627,6 +648,9 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
 
   // Watches: Goals
+  watchSavingsGoals(): Observable<SavingsGoal[]> {
+    return savingsGoalOps.watchSavingsGoals(this.watching);
+  }
 
   // Watches: Receipt photos and memories
 }

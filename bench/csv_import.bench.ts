@@ -1,0 +1,112 @@
+// The bank CSV import and the transactions CSV export on the encrypted engine
+// under Node, over a 100,000-row file on five accounts with 50 categories
+// (each with two subcategories), a label on every tenth row and 1,000 stored
+// merchant rules. Goals: the write at least 50,000 rows/s; building and
+// encoding the export of the same rows under 1 s.
+import { performance } from 'node:perf_hooks';
+import { seededRandom } from '../test/seeded_random';
+import { openEncryptedDatabase } from '../src/core/db/connection';
+import { AppDatabase } from '../src/core/db/database';
+import { categories, merchantRules } from '../src/core/db/schema';
+import { serializeCsvJob } from '../src/core/export/transactions_csv_job';
+import { parseRowsWithMapping } from '../src/core/import/csv_import';
+import { decodeCsvBytes, scanCsvHeader } from '../src/core/import/csv_header';
+import { seedMapping } from '../src/core/import/csv_mapping';
+import { buildImportPlan, totalTransactions } from '../src/core/import/import_planner';
+import { merchantKey } from '../src/core/text/merchant_key';
+import { nodeDatabasePlatform } from '../src/platform/node_database_platform';
+
+const rowCount = 100_000;
+const accountNames = ['Main', 'Savings', 'Card', 'Cash', 'Travel'];
+const parentCount = 50;
+const merchantCount = 2_000;
+const ruleCount = 1_000;
+const key = '5c'.repeat(32);
+const stamp = new Date('2024-06-01T12:00:00Z');
+const random = seededRandom(20240601);
+
+/** Merchant keys drop digits, so each merchant is told apart by letters. */
+function merchantName(index: number): string {
+  let letters = '';
+  for (let rest = index; letters === '' || rest > 0; rest = Math.floor(rest / 26)) letters = String.fromCharCode(97 + (rest % 26)) + letters;
+  return `Shop ${letters}`;
+}
+const parentName = (index: number) => `Category ${index}`;
+const subcategoryName = (parent: number, index: number) => `Sub ${parent}.${index}`;
+
+function csvText(): string {
+  const lines = ['Account;Date;Payee;Category;Subcategory;Label;Amount'];
+  for (let index = 0; index < rowCount; index += 1) {
+    const parent = random.int(0, parentCount - 1);
+    const day = String(random.int(1, 28)).padStart(2, '0');
+    const month = String(random.int(1, 12)).padStart(2, '0');
+    const amount = (random.int(1, 500_000) / 100).toFixed(2);
+    lines.push(
+      [
+        random.pick(accountNames),
+        `2024-${month}-${day}`,
+        merchantName(random.int(0, merchantCount - 1)),
+        random.chance(0.7) ? parentName(parent) : '',
+        random.chance(0.5) ? subcategoryName(parent, random.int(0, 1)) : '',
+        index % 10 === 0 ? `Label ${random.int(0, 20)}` : '',
+        random.chance(0.2) ? amount : `-${amount}`,
+      ].join(';'),
+    );
+  }
+  return lines.join('\r\n') + '\r\n';
+}
+
+/** The categories and the merchant rules the import finds stored. */
+async function seeded(): Promise<AppDatabase> {
+  const database = new AppDatabase(openEncryptedDatabase(key, await nodeDatabasePlatform()));
+  const categoryRows = Array.from({ length: parentCount }, (_, parent) => [
+    { id: `cat-${parent}`, name: parentName(parent), parentId: null, createdAt: stamp, updatedAt: stamp },
+    ...[0, 1].map((sub) => ({ id: `cat-${parent}-${sub}`, name: subcategoryName(parent, sub), parentId: `cat-${parent}`, createdAt: stamp, updatedAt: stamp })),
+  ]).flat();
+  const ruleRows = Array.from({ length: ruleCount }, (_, index) => {
+    const source = merchantName(index * 2);
+    return { id: `rule-${index}`, merchantKey: merchantKey(source), merchantSourceText: source, categoryId: `cat-${index % parentCount}`, createdAt: stamp, updatedAt: stamp };
+  });
+  await database.connection.transaction(async (tx) => {
+    await tx.db.insert(categories).values(categoryRows);
+    await tx.db.insert(merchantRules).values(ruleRows);
+  });
+  return database;
+}
+
+async function timed<T>(work: () => Promise<T> | T): Promise<[T, number]> {
+  const startedAt = performance.now();
+  const result = await work();
+  return [result, performance.now() - startedAt];
+}
+
+const perSecond = (count: number, ms: number) => Math.round((count * 1000) / ms).toLocaleString('en-US');
+
+const bytes = new TextEncoder().encode(csvText());
+const database = await seeded();
+
+const [plan, readMs] = await timed(async () => {
+  const text = decodeCsvBytes(bytes);
+  const scan = scanCsvHeader(text);
+  const parse = parseRowsWithMapping(text, seedMapping(scan, null), null, scan.delimiter);
+  if (parse.errors.length > 0) throw new Error(`the generated file has ${parse.errors.length} bad rows`);
+  return buildImportPlan(parse.rows, await database.getBaseCurrency(), new Map(), await database.getAllAccounts());
+});
+const planned = totalTransactions(plan);
+const [, writeMs] = await timed(() => database.importAccounts(plan.accounts));
+console.log(`import: ${planned.toLocaleString('en-US')} rows on ${plan.accounts.length} accounts, ${ruleCount} merchant rules stored`);
+console.log(`  decode, parse and plan: ${readMs.toFixed(0)} ms`);
+console.log(`  write (importAccounts): ${writeMs.toFixed(0)} ms, ${perSecond(planned, writeMs)} rows/s (goal: at least 50,000 rows/s)`);
+console.log(`  end to end: ${(readMs + writeMs).toFixed(0)} ms, ${perSecond(planned, readMs + writeMs)} rows/s`);
+
+const job = {
+  transactions: await database.getTransactions(),
+  accounts: await database.getAllAccounts(),
+  categories: await database.getCategories(),
+  labelNames: await database.getTransactionLabelNames(),
+  baseCurrencyPeriods: (await database.getBaseCurrencyHistory()).periods,
+};
+const [exported, exportMs] = await timed(() => serializeCsvJob(job));
+console.log(`export: ${job.transactions.length.toLocaleString('en-US')} rows, ${(exported.length / 1e6).toFixed(1)} MB`);
+console.log(`  build and encode: ${exportMs.toFixed(0)} ms (goal: under 1,000 ms)`);
+await database.close();

@@ -1,0 +1,91 @@
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { seedLedger } from './ledger_seed';
+import { passLockGate } from './lock_gate';
+import { phoneContextPerTest } from './phone_context';
+import { finishOnboarding } from './shell_page';
+
+const baseUrl = inject('baseUrl');
+const statementFile = fileURLToPath(
+  new URL('../test/fixtures/bank/real/camt/postfinance-ch-camt053-001-04-test-platform-sample.xml', import.meta.url),
+);
+const context = phoneContextPerTest();
+
+async function openTransactions(page: Page): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await finishOnboarding(page);
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+}
+
+async function pickStatement(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Import', exact: true }).first().click();
+  await page.getByRole('menuitem', { name: 'Import bank statement' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose statement (.xml)' }).click();
+  await (await chooser).setFiles(statementFile);
+}
+
+/** From "No account matches …" to a new account under the suggested name, its identity confirmed. */
+async function intoNewAccount(page: Page): Promise<string> {
+  await page.getByText('No account matches this IBAN. Pick one or create a new account.').waitFor();
+  await page.getByRole('combobox', { name: 'Target account' }).click();
+  await page.getByRole('option', { name: 'Create new account' }).click();
+  const name = await page.getByRole('textbox', { name: 'New account name' }).inputValue();
+  await page.getByRole('checkbox', { name: 'I confirm this statement belongs to the selected account' }).check();
+  return name;
+}
+
+const importButton = (page: Page) => page.locator('button[aria-label="Import"]:not([disabled])').last();
+
+describe('importing a bank statement', () => {
+  test('into a new account under the suggested name; picked again, it stores only the balances', async () => {
+    const { page, errors } = await watchedPage(context());
+    await openTransactions(page);
+    await pickStatement(page);
+    const name = await intoNewAccount(page);
+    expect(name).toBe('Bank account •••• 0342');
+    await page.getByRole('checkbox', { name: /^Set the account opening balance to/ }).check();
+    await page.getByText('11 new · 0 duplicate · 2 skipped').waitFor();
+    await page.getByText(/^Balance check failed: statement off by/).waitFor();
+    await importButton(page).click();
+    await page.getByText(`Imported 11 transaction(s) into ${name}`).waitFor();
+    // A fee of the sample, which names no bank: its row has no merchant.
+    await page.getByText(/328\.75/).first().waitFor();
+    await page.getByText('Rutschmann Pia').first().waitFor();
+
+    await pickStatement(page);
+    await page.getByText(`Account: ${name}`).waitFor();
+    await page.getByText('Nothing new to import — all transactions are already present').waitFor();
+    await page.getByText('0 new · 11 duplicate · 2 skipped').waitFor();
+    await importButton(page).click();
+    await page.getByText(`Imported 0 transaction(s) into ${name}`).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('a transfer found to another account is linked on import, and "Undo" unlinks it only', async () => {
+    const { page, errors } = await watchedPage(context());
+    await seedLedger(page, baseUrl, {
+      accounts: [{ id: 'savings', name: 'Savings', currency: 'CHF' }],
+      transactions: [{ id: 'out', accountId: 'savings', day: [2016, 3, 23], amount: '-110.00', currency: 'CHF', merchant: 'To my PostFinance' }],
+    });
+    await openTransactions(page);
+    await pickStatement(page);
+    const name = await intoNewAccount(page);
+    await page.getByText('Found 1 transfer between your accounts').waitFor();
+    await page.getByText('None will be linked unless you tick it').waitFor();
+    await page.getByRole('button', { name: 'Review' }).click();
+    await page.locator('[data-key^="proposal."]').getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('1 will be linked on import').waitFor();
+    await importButton(page).click();
+    await page.getByText(`Imported 11 transaction(s) into ${name} and linked 1 transfer`).waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByText('The transfer is two separate rows again').waitFor();
+    await page.getByText('To my PostFinance').waitFor();
+    await page.getByText('Rutschmann Pia').first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+import { getTableColumns, getTableName, is, SQL, type InferInsertModel } from 'drizzle-orm';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { SqlSession } from './ops_session';
+
+/**
+ * One column's stored value, as the query builder would bind it: a missing
+ * value takes the column's default, then goes through the column's own
+ * encoding (instants, days, flags, amounts).
+ */
+function driverValue(column: SQLiteColumn, value: unknown): unknown {
+  let given = value;
+  if (given === undefined) {
+    if (column.default !== undefined && column.default !== null) given = column.default;
+    else if (column.defaultFn !== undefined) given = column.defaultFn();
+    else return null;
+  }
+  if (is(given, SQL)) throw new TypeError(`column ${column.name} has an SQL default, which a bound insert cannot give`);
+  return given === null ? null : column.mapToDriverValue(given);
+}
+
+/**
+ * Inserts the rows in multi-row statements of `rowsPerStatement` rows. The
+ * statement text is built once per chunk size and its values bound straight
+ * to it: for tens of thousands of rows, building each chunk through the
+ * query builder costs as much as the engine's own work.
+ */
+export async function insertRowsInBulk<T extends SQLiteTable>(
+  session: SqlSession,
+  table: T,
+  rows: readonly InferInsertModel<T>[],
+  rowsPerStatement: number,
+): Promise<void> {
+  const columns = Object.entries(getTableColumns(table)) as [string, SQLiteColumn][];
+  const columnList = columns.map(([, column]) => `"${column.name}"`).join(', ');
+  const rowPlaceholders = `(${columns.map(() => '?').join(', ')})`;
+  const statements = new Map<number, string>();
+  const statementFor = (count: number) => {
+    let statement = statements.get(count);
+    if (statement === undefined) {
+      statement = `insert into "${getTableName(table)}" (${columnList}) values ${Array(count).fill(rowPlaceholders).join(', ')}`;
+      statements.set(count, statement);
+    }
+    return statement;
+  };
+  for (let start = 0; start < rows.length; start += rowsPerStatement) {
+    const chunk = rows.slice(start, start + rowsPerStatement);
+    const params: unknown[] = [];
+    for (const row of chunk) {
+      const values: Record<string, unknown> = row;
+      for (const [key, column] of columns) params.push(driverValue(column, values[key]));
+    }
+    await session.execute(statementFor(chunk.length), params);
+  }
+}

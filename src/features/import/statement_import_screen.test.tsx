@@ -1,0 +1,303 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { AppDatabase } from '../../core/db/database';
+import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
+import type { Account } from '../../core/db/row_records';
+import type { Camt053Statement } from '../../core/import/camt053_import';
+import { StatementCurrencyMismatchException, StatementImportStateError } from '../../core/import/statement_exceptions';
+import { StatementImportService } from '../../core/import/statement_import_service';
+import type { StatementImportPlan } from '../../core/import/statement_planner';
+import { balanceOf, entryOf, otherIban, statementIban, statementOf } from '../../core/import/statement_planner_test_support';
+import { localDay } from '../../core/time/local_day';
+import { assetBundleProvider, MemoryAssetBundle } from '../../platform/asset_bundle';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import { pageRoute } from '../common/app_navigator';
+import { renderOverLedger } from '../common/ledger_screen_test_support';
+import type { ImportFilePicker, PickedImportFile } from './import_file_picker';
+import { StatementImportScreen } from './statement_import_screen';
+
+const day = localDay(2024, 3, 10);
+
+let ledger: AppDatabase;
+let picks: (PickedImportFile | null)[];
+/** What the fake reader gives for the next file. */
+let statement: Camt053Statement;
+
+beforeEach(async () => {
+  ledger = await openTestLedger();
+  picks = [];
+  statement = statementOf({ entries: [entryOf({ amountMinor: 10000n, paymentDate: day, externalRef: 'r1', merchant: 'From savings' })] });
+  window.history.replaceState(null, '');
+  vi.spyOn(StatementImportService.prototype, 'readStatement').mockImplementation(async () => statement);
+  // The review sheet's list is virtualised: give it room.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+});
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await ledger.connection.close();
+});
+
+const picker: ImportFilePicker = async () => picks.shift() ?? null;
+const statementFile: PickedImportFile = { name: 'march.xml', bytes: new Uint8Array([1]) };
+
+async function openScreen(presetAccount: Account | null = null) {
+  const rendered = renderOverLedger(ledger);
+  rendered.store.set(assetBundleProvider, new MemoryAssetBundle());
+  act(() => void rendered.navigator.push(pageRoute(() => <StatementImportScreen presetAccount={presetAccount} pickFile={picker} />)));
+  await screen.findByRole('button', { name: 'Choose statement (.xml)' });
+  return rendered;
+}
+
+function pick(file: PickedImportFile | null = statementFile) {
+  picks.push(file);
+  fireEvent.click(screen.getByRole('button', { name: 'Choose statement (.xml)' }));
+}
+
+const importButton = () => screen.getByRole('button', { name: 'Import', hidden: true });
+const importEnabled = () => importButton().hasAttribute('disabled') === false;
+
+async function chooseTarget(option: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Target account', hidden: true }));
+  fireEvent.click(await screen.findByRole('option', { name: option, hidden: true }));
+}
+
+const nameField = () => screen.getByRole('textbox', { name: 'New account name' });
+
+/** Holds every plan build until the test settles it, optionally with changed fields or a failure. */
+function gatedBuilds() {
+  const build = StatementImportService.prototype.buildPlan;
+  const builds: { readonly name: string | null; release(change?: Partial<StatementImportPlan>): void; fail(error: unknown): void }[] = [];
+  vi.spyOn(StatementImportService.prototype, 'buildPlan').mockImplementation(function (this: StatementImportService, ...args) {
+    return new Promise<StatementImportPlan>((resolve, reject) => {
+      builds.push({
+        name: args[2],
+        release: (change = {}) => void build.apply(this, args).then((plan) => resolve({ ...plan, ...change }), reject),
+        fail: reject,
+      });
+    });
+  });
+  return builds;
+}
+
+/** Picks the statement with no matching account, and chooses to create one. */
+async function toNewAccount(builds: ReturnType<typeof gatedBuilds> | null = null) {
+  pick();
+  if (builds !== null) {
+    await waitFor(() => expect(builds).toHaveLength(1));
+    builds[0]!.release();
+  }
+  await screen.findByText('No account matches this IBAN. Pick one or create a new account.');
+  await chooseTarget('Create new account');
+  await screen.findByRole('textbox', { name: 'New account name' });
+}
+
+describe('plan builds', () => {
+  test('typing starts one build per keystroke; only the last publishes and "Import" waits for it', async () => {
+    const builds = gatedBuilds();
+    await openScreen();
+    await toNewAccount(builds);
+    expect(nameField()).toHaveProperty('value', 'Private account');
+    fireEvent.change(nameField(), { target: { value: 'Sa' } });
+    fireEvent.change(nameField(), { target: { value: 'Sav' } });
+    expect(builds.map((build) => build.name)).toEqual([null, 'Private account', 'Sa', 'Sav']);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm this statement belongs to the selected account' }));
+    builds.slice(1, 3).forEach((build) => build.release({ newCount: 99 }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(/^99 new/)).toBeNull();
+    expect(importEnabled()).toBe(false);
+    builds[3]!.release();
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    expect(screen.getByText('1 new · 0 duplicate · 0 skipped')).toBeTruthy();
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 1 transaction(s) into Sav');
+  });
+
+  test('a build that fails after a newer one started shows nothing; the newest failure shows', async () => {
+    const builds = gatedBuilds();
+    await openScreen();
+    await toNewAccount(builds);
+    fireEvent.change(nameField(), { target: { value: 'Sav' } });
+    builds[1]!.fail(new StatementCurrencyMismatchException());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('The statement currency does not match the selected account.')).toBeNull();
+    builds[2]!.fail(new StatementCurrencyMismatchException());
+    await screen.findByText('The statement currency does not match the selected account.');
+    expect(importEnabled()).toBe(false);
+  });
+});
+
+describe('the target and the transfers', () => {
+  beforeEach(async () => {
+    statement = statementOf({
+      entries: [entryOf({ amountMinor: 10000n, paymentDate: day, externalRef: 'r1', merchant: 'From savings' })],
+      balances: [balanceOf('openingBooked', 5000n, localDay(2024, 3, 1)), balanceOf('closingBooked', 15000n, localDay(2024, 3, 31))],
+    });
+    await addAccount(ledger.connection, 'checking', { name: 'Checking', currency: 'CHF' });
+    await addAccount(ledger.connection, 'savings', { name: 'Savings', currency: 'CHF' });
+    await addTransaction(ledger.connection, 'out', { accountId: 'savings', currency: 'CHF', amountMinor: -10000n, paymentDate: day });
+  });
+
+  async function tickInReview() {
+    fireEvent.click(screen.getByRole('button', { name: 'Review' }));
+    const tile = await waitFor(() => {
+      const found = document.querySelector('[data-key^="proposal."]');
+      if (!(found instanceof HTMLElement)) throw new Error('no proposal tile yet');
+      return found;
+    });
+    fireEvent.click(within(tile).getByRole('checkbox'));
+    return () => fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+  }
+
+  test('a new target resets the ticks and both boxes; a rebuild for the same target keeps the ticks', async () => {
+    await openScreen();
+    await toNewAccount();
+    await screen.findByText('Found 1 transfer between your accounts');
+    expect(screen.getByText('None will be linked unless you tick it')).toBeTruthy();
+    const confirm = await tickInReview();
+    confirm();
+    await screen.findByText('1 will be linked on import');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm this statement belongs to the selected account' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: /^Set the account opening balance to/ }));
+
+    fireEvent.change(nameField(), { target: { value: 'Savings 2' } });
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    expect(screen.getByText('1 will be linked on import')).toBeTruthy();
+
+    await chooseTarget('Checking');
+    await screen.findByText('Account: Checking');
+    await screen.findByText('None will be linked unless you tick it');
+    expect(screen.getByRole('checkbox', { name: 'I confirm this statement belongs to the selected account' })).toHaveProperty('checked', false);
+    expect(screen.getByRole('checkbox', { name: /^Set the account opening balance to/ })).toHaveProperty('checked', false);
+  });
+
+  test('a review that returns after the target changed is dropped', async () => {
+    await openScreen();
+    await toNewAccount();
+    await screen.findByText('Found 1 transfer between your accounts');
+    const confirm = await tickInReview();
+    await chooseTarget('Checking');
+    await screen.findByText('Account: Checking', undefined, { timeout: 2000 });
+    await waitFor(() => expect(importEnabled()).toBe(false));
+    confirm();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Done' })).toBeNull());
+    expect(screen.getByText('None will be linked unless you tick it')).toBeTruthy();
+  });
+
+  test('an import that linked a transfer offers "Undo", which unlinks it and keeps the imported rows', async () => {
+    await openScreen();
+    await toNewAccount();
+    await screen.findByText('Found 1 transfer between your accounts');
+    (await tickInReview())();
+    await screen.findByText('1 will be linked on import');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm this statement belongs to the selected account' }));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 1 transaction(s) into Private account and linked 1 transfer');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose statement (.xml)' })).toBeNull());
+    const [account] = (await ledger.getAccounts()).filter((candidate) => candidate.name === 'Private account');
+    expect((await ledger.getTransactionsForAccount(account!.id)).map((row) => row.transferId !== null)).toEqual([true]);
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await screen.findByText('The transfer is two separate rows again');
+    expect((await ledger.getTransactionsForAccount(account!.id)).map((row) => row.transferId)).toEqual([null]);
+  });
+});
+
+describe('the preview', () => {
+  test('a preset account whose IBAN differs from the statement’s shows why it cannot import', async () => {
+    await addAccount(ledger.connection, 'checking', { name: 'Checking', currency: 'CHF', iban: otherIban });
+    const [checking] = await ledger.getAccounts();
+    await openScreen(checking!);
+    pick();
+    await screen.findByText('This statement belongs to a different bank account.');
+    expect(importEnabled()).toBe(false);
+  });
+
+  test.each([
+    ['with an IBAN', statementIban, 'Statement account: •••• 2957'],
+    ['without any identity', null, null],
+  ])('a statement %s', async (_reason, accountIban, line) => {
+    statement = statementOf({ accountIban, entries: [entryOf({ externalRef: 'r1' })] });
+    await openScreen();
+    pick();
+    await screen.findByText('1 new · 0 duplicate · 0 skipped');
+    expect(screen.queryByText(/^Statement account/)?.textContent ?? null).toBe(line);
+  });
+
+  test('51 planned rows list 50 and "…and 1 more"', async () => {
+    const entries = Array.from({ length: 51 }, (_, index) => entryOf({ externalRef: `r${index}`, merchant: index === 0 ? '  ' : `Shop ${index}` }));
+    statement = statementOf({ entries });
+    await openScreen();
+    pick();
+    await screen.findByText('…and 1 more');
+    expect(screen.getAllByRole('listitem')).toHaveLength(50);
+    expect(within(screen.getAllByRole('listitem')[0]!).getByText('—')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Transactions in this file' })).toBeTruthy();
+  });
+
+  test('the end balance of an existing account counts its stored rows', async () => {
+    await addAccount(ledger.connection, 'checking', { name: 'Checking', currency: 'CHF', iban: statementIban, openingBalanceMinor: 100000n });
+    await addTransaction(ledger.connection, 'old', { accountId: 'checking', currency: 'CHF', amountMinor: -20000n, paymentDate: day });
+    await openScreen();
+    pick();
+    await screen.findByText('Account: Checking');
+    // 1000.00 opening − 200.00 stored + 100.00 planned.
+    expect(screen.getByText(/^End balance/).textContent).toMatch(/900\.00/);
+    expect(screen.queryByText('Found 1 transfer between your accounts')).toBeNull();
+    expect(screen.queryByText(/will be linked|None will be linked/)).toBeNull();
+  });
+});
+
+describe('picking and importing', () => {
+  test('an import that linked and skipped nothing reports without "Undo" and closes', async () => {
+    await openScreen();
+    await toNewAccount();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm this statement belongs to the selected account' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 1 transaction(s) into Private account');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose statement (.xml)' })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+
+  test('a cancelled picker keeps the plan; a double press commits once', async () => {
+    const commit = vi.spyOn(StatementImportService.prototype, 'commit');
+    await openScreen();
+    await toNewAccount();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm this statement belongs to the selected account' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    pick(null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByText('march.xml')).toBeTruthy();
+    expect(importEnabled()).toBe(true);
+    fireEvent.click(importButton());
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 1 transaction(s) into Private account');
+    expect(commit).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused commit keeps the screen as it was and says why', async () => {
+    vi.spyOn(StatementImportService.prototype, 'commit').mockRejectedValue(new StatementImportStateError('openingBalanceIneligible'));
+    await openScreen();
+    await toNewAccount();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm this statement belongs to the selected account' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText(new AppLocalizationsEn().importStatementOpeningBalanceIneligible);
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    expect(screen.getByRole('checkbox', { name: 'I confirm this statement belongs to the selected account' })).toHaveProperty('checked', true);
+  });
+
+  test('a file that cannot be read is reported, and the screen is empty with the new file’s name', async () => {
+    await openScreen();
+    pick();
+    await screen.findByText('1 new · 0 duplicate · 0 skipped');
+    vi.mocked(StatementImportService.prototype.readStatement).mockRejectedValue(new Error('broken'));
+    pick({ name: 'broken.xml', bytes: new Uint8Array([1]) });
+    await screen.findByText('Import failed: An unexpected error occurred. Try again.');
+    expect(screen.getByText('broken.xml')).toBeTruthy();
+    expect(screen.queryByText('1 new · 0 duplicate · 0 skipped')).toBeNull();
+    expect(importEnabled()).toBe(false);
+  });
+});

@@ -1,0 +1,328 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
+import { appDatabaseProvider, invalidateBankReconciliationEvidence } from '../../core/db/providers';
+import type { Account } from '../../core/db/row_records';
+import { importFailureMessage } from '../../core/import/import_failure_message';
+import { statementImportServiceProvider } from '../../core/import/statement_import_service_provider';
+import type { PlannedTransaction } from '../../core/import/import_planner';
+import type { StatementImportPlan } from '../../core/import/statement_planner';
+import { transferLedgerProvider } from '../../core/ledger/providers';
+import type { ApplyOutcome } from '../../core/proposals/proposals';
+import { invalidate } from '../../core/state/future_provider';
+import { trimWhiteSpace } from '../../core/text/white_space';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { fileHandOffProvider } from '../../platform/file_hand_off';
+import { AmountText, blankSideText, formatShortNumericDay, ScaledDownToFit } from '../common/amount_text';
+import { useAppNavigator } from '../common/app_navigator';
+import { useAppSnackBar } from '../common/app_snack_bar';
+import { PageAppBar } from '../common/page_app_bar';
+import { useColorRoles } from '../common/use_color_roles';
+import { showTransferLedgerOutcome } from '../proposals/transfer_link_outcome';
+import { showTransferPairReview } from '../proposals/transfer_pair_review';
+import { bankFeeCategoryPromptProvider } from '../categories/bank_fee_category_flow';
+import { pickImportFile, type ImportFilePicker } from './import_file_picker';
+import { StatementImportController, type StatementImportState } from './statement_import_controller';
+import {
+  _identityLast4,
+  createNewAccountValue,
+  previewRowLimit,
+  shownEndBalanceMinor,
+  transfersFoundCount,
+} from './statement_import_screen_model';
+
+export interface StatementImportScreenProps {
+  /** The account the statement goes to, when the screen is opened from it. */
+  readonly presetAccount?: Account | null;
+  readonly pickFile: ImportFilePicker;
+}
+
+/** The message of a successful import: the rows and the account, and the transfers linked when any. */
+function importedMessage(l10n: AppLocalizations, plan: StatementImportPlan, outcome: ApplyOutcome): string {
+  const account = plan.account.account.name;
+  return outcome.applied > 0
+    ? l10n.importCamtDoneLinked(plan.newCount, account, outcome.applied)
+    : l10n.importCamtDone(plan.newCount, account);
+}
+
+/** The controller of one shown screen, over the providers and hosts it captured. */
+function useStatementImportController(presetAccount: Account | null, pickFile: ImportFilePicker): StatementImportController {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const snackBar = useAppSnackBar();
+  // The texts of the language shown now, also for work that finishes later.
+  const language = useRef(l10n);
+  language.current = l10n;
+  const [controller] = useState(
+    () =>
+      new StatementImportController({
+        service: () => store.get(statementImportServiceProvider),
+        database: () => store.get(appDatabaseProvider),
+        l10n: () => language.current,
+        pickFile,
+        presetAccount,
+        showMessage: (message) => snackBar.show({ message }),
+        reviewTransfers: (selection, transfers) => showTransferPairReview(navigator, selection, transfers),
+        invalidateAfterImport: (accountId) => {
+          store.set(categorySuggestionEngineProvider, invalidate);
+          store.set(bankFeeCategoryPromptProvider, invalidate);
+          invalidateBankReconciliationEvidence(store.set, accountId);
+        },
+        imported: (plan, outcome) => {
+          const texts = language.current;
+          showTransferLedgerOutcome({
+            store,
+            message: importedMessage(texts, plan, outcome),
+            l10n: texts,
+            ledger: store.get(transferLedgerProvider),
+            snackBar,
+            outcome,
+            skippedText: (count) => texts.transfersLinkSkipped(count),
+            undoneText: (count) => texts.transfersUnlinked(count),
+          });
+          navigator.pop();
+        },
+      }),
+  );
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  return controller;
+}
+
+/** The camt.053 import: pick a statement, choose where it goes, look at the preview, import. */
+export function StatementImportScreen({ presetAccount = null, pickFile }: StatementImportScreenProps) {
+  const l10n = useAppLocalizations();
+  const roles = useColorRoles();
+  const controller = useStatementImportController(presetAccount, pickFile);
+  const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const plan = controller.coordinator.plan;
+  const showPreview = state.statement !== null && plan !== null && state.planError === null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar title={l10n.statementImportTitle} backDisabled={state.importing} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 2 }}>
+        <Button
+          variant="contained"
+          startIcon={<UploadFileIcon />}
+          disabled={state.reading || state.importing}
+          onClick={() => void controller._pickFile()}
+          sx={{ flexShrink: 0 }}
+        >
+          {l10n.statementChooseFile}
+        </Button>
+        <Typography noWrap sx={{ minWidth: 0 }}>
+          {state.fileName ?? l10n.importNoFileSelected}
+        </Typography>
+      </Box>
+      <Typography variant="bodySmall" sx={{ px: 2, pt: 1, color: roles.outline }}>
+        {l10n.statementSupportedFormat}
+      </Typography>
+      {state.reading && <LinearProgress sx={{ mt: 1 }} />}
+      {state.planError !== null && (
+        <Typography color="error" sx={{ px: 2, pt: 1 }}>
+          {importFailureMessage(l10n, state.planError)}
+        </Typography>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {showPreview && <_Preview controller={controller} state={state} plan={plan} presetAccount={presetAccount} />}
+      </Box>
+      <Box sx={{ p: 2 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={!controller.canImport}
+          onClick={() => void controller._runImport()}
+          aria-label={l10n.importRun}
+        >
+          {state.importing ? <CircularProgress size={20} /> : l10n.importRun}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+interface PreviewProps {
+  readonly controller: StatementImportController;
+  readonly state: StatementImportState;
+  readonly plan: StatementImportPlan;
+  readonly presetAccount: Account | null;
+}
+
+function _Preview({ controller, state, plan, presetAccount }: PreviewProps) {
+  const l10n = useAppLocalizations();
+  const identity = state.statement === null ? '' : _identityLast4(state.statement);
+  const currency = plan.account.account.currency;
+  const offer = plan.openingBalanceOfferMinor;
+  const rows = plan.account.transactions;
+  const more = rows.length - previewRowLimit;
+  const endBalance = shownEndBalanceMinor(plan, state.useOpeningBalance, state.storedRowsMinor);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
+      {identity !== '' && (
+        <Typography component="h2" variant="titleMedium">
+          {l10n.statementAccountLine(identity)}
+        </Typography>
+      )}
+      <TargetChooser controller={controller} state={state} presetAccount={presetAccount} />
+      {plan.needsIdentityConfirmation && (
+        <FormControlLabel
+          control={<Checkbox checked={state.identityConfirmed} onChange={(event) => controller.confirmIdentity(event.target.checked)} />}
+          label={l10n.statementConfirmIdentity}
+        />
+      )}
+      {offer !== null && (
+        <FormControlLabel
+          control={<Checkbox checked={state.useOpeningBalance} onChange={(event) => controller.chooseOpeningBalance(event.target.checked)} />}
+          label={
+            <>
+              {`${l10n.statementSetOpeningBalanceTo} `}
+              <AmountText amount={offer} currency={state.statement?.currency ?? currency} kind="balance" />
+            </>
+          }
+        />
+      )}
+      <Divider />
+      <Typography variant="titleSmall">{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skippedCount)}</Typography>
+      <Typography>
+        {`${l10n.statementEndBalance} `}
+        <AmountText amount={endBalance} currency={currency} kind="balance" />
+      </Typography>
+      {state.ruleFiledCount > 0 && <Typography>{l10n.importMerchantRulesWillFile(state.ruleFiledCount)}</Typography>}
+      {plan.newCount === 0 && <Typography>{l10n.statementNothingNew}</Typography>}
+      <TransfersFound controller={controller} state={state} />
+      {rows.length > 0 && (
+        <>
+          <Typography component="h2" variant="titleSmall" sx={{ pt: 1 }}>
+            {controller.targetChosen ? l10n.statementWhatWillBeImported : l10n.statementTransactionsInFile}
+          </Typography>
+          {rows.slice(0, previewRowLimit).map((row) => (
+            <_PreviewRow key={row.companion.id} row={row} currency={currency} />
+          ))}
+          {more > 0 && <Typography variant="bodySmall">{l10n.statementAndMore(more)}</Typography>}
+        </>
+      )}
+      {plan.balanceDifferenceMinor !== null && <BalanceCheckFailed amount={plan.balanceDifferenceMinor} currency={state.statement?.currency ?? currency} />}
+    </Box>
+  );
+}
+
+interface TargetChooserProps {
+  readonly controller: StatementImportController;
+  readonly state: StatementImportState;
+  readonly presetAccount: Account | null;
+}
+
+/** The chosen account, or the chooser with "Create new account" and the new account's name. */
+function TargetChooser({ controller, state, presetAccount }: TargetChooserProps) {
+  const l10n = useAppLocalizations();
+  if ((presetAccount !== null || !state.createNew) && state.target !== null) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+        <AccountBalanceIcon aria-hidden />
+        <Typography>{l10n.statementTargetLine(state.target.name)}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography color="error">{l10n.statementNoAccountMatches}</Typography>
+      <TextField
+        select
+        label={l10n.statementTargetAccount}
+        value={state.createNew ? createNewAccountValue : ''}
+        onChange={(event) => controller.chooseAccount(event.target.value)}
+      >
+        {state.accounts.map((account) => (
+          <MenuItem key={account.id} value={account.id}>
+            {account.name}
+          </MenuItem>
+        ))}
+        <MenuItem value={createNewAccountValue}>{l10n.statementCreateNewAccount}</MenuItem>
+      </TextField>
+      {state.createNew && (
+        <TextField
+          label={l10n.statementNewAccountName}
+          value={state.newAccountName}
+          onChange={(event) => controller.changeNewAccountName(event.target.value)}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** "Found <n> transfers …", how many the import will link, and "Review". */
+function TransfersFound({ controller, state }: { readonly controller: StatementImportController; readonly state: StatementImportState }) {
+  const l10n = useAppLocalizations();
+  const transfers = controller.coordinator.transfers;
+  const found = transfersFoundCount(transfers);
+  if (found === 0) return null;
+  const ticked = transfers.selectedPairs(state.selection.selected).length;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography>{l10n.statementTransfersFound(found)}</Typography>
+        <Typography variant="bodySmall">{l10n.statementTransfersWillLink(ticked)}</Typography>
+      </Box>
+      <Button onClick={() => void controller._reviewTransfers()}>{l10n.statementReviewTransfers}</Button>
+    </Box>
+  );
+}
+
+/** One planned row: its day, its merchant and its amount, in the widths 3 : 5 : 5. */
+function _PreviewRow({ row, currency }: { readonly row: PlannedTransaction; readonly currency: string }) {
+  const l10n = useAppLocalizations();
+  const { paymentDate, merchant, amountMinor } = row.companion;
+  return (
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography noWrap sx={{ flex: 3, minWidth: 0 }}>
+        {formatShortNumericDay(l10n.localeName, paymentDate)}
+      </Typography>
+      <Typography noWrap sx={{ flex: 5, minWidth: 0 }}>
+        {trimWhiteSpace(merchant) || blankSideText}
+      </Typography>
+      <Box sx={{ flex: 5, minWidth: 0 }}>
+        <ScaledDownToFit>
+          <AmountText amount={amountMinor} currency={currency} />
+        </ScaledDownToFit>
+      </Box>
+    </Box>
+  );
+}
+
+function BalanceCheckFailed({ amount, currency }: { readonly amount: bigint; readonly currency: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
+      <WarningAmberIcon color="error" aria-hidden />
+      <Typography variant="bodySmall" color="error">
+        {`${l10n.statementBalanceCheckFailedBefore} `}
+        <AmountText amount={amount} currency={currency} kind="balance" />
+        {l10n.statementBalanceCheckFailedAfter}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The statement import over the platform's file picker, as the import menu and the account screens open it. */
+export function StatementImportPage({ presetAccount = null }: { readonly presetAccount?: Account | null }) {
+  const platform = useAtomValue(fileHandOffProvider);
+  const [pickFile] = useState(() => pickImportFile(platform));
+  return <StatementImportScreen presetAccount={presetAccount} pickFile={pickFile} />;
+}

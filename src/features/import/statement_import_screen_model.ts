@@ -1,0 +1,140 @@
+/**
+ * The decisions of the statement import screen that need no DOM: which plan
+ * build may publish, when "Import" is enabled, the end balance it shows, and
+ * the texts made from a statement's identity.
+ */
+import { normalizeIban } from '../../core/import/bank_account_identity';
+import type { Camt053Statement } from '../../core/import/camt053_import';
+import { otherAccountIdOf, type StatementImportPlan } from '../../core/import/statement_planner';
+import { TransferPairingPreview } from '../../core/import/transfer_pairing';
+import { addMinor, type Minor } from '../../core/money/money';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+
+/** The target chooser's value for "Create new account". */
+export const createNewAccountValue = '__create_new__';
+
+/** How many planned rows the preview lists. */
+export const previewRowLimit = 50;
+
+/**
+ * Numbers the plan builds so that only the newest one shows: a build that
+ * finishes after a newer one started publishes nothing, and while a newer
+ * build runs the held plan is not current.
+ */
+export class StatementPlanBuildCoordinator {
+  private generation = 0;
+  private publishedGeneration: number | null = null;
+  private heldPlan: StatementImportPlan | null = null;
+  private heldHasTarget = false;
+  private heldTransfers = TransferPairingPreview.empty;
+
+  get plan(): StatementImportPlan | null {
+    return this.heldPlan;
+  }
+
+  /** The held plan was built for a chosen target. */
+  get hasTarget(): boolean {
+    return this.heldHasTarget;
+  }
+
+  get transfers(): TransferPairingPreview {
+    return this.heldTransfers;
+  }
+
+  get hasCurrentPlan(): boolean {
+    return this.heldPlan !== null && this.publishedGeneration === this.generation;
+  }
+
+  /** Starts a build; gives its generation. */
+  begin(): number {
+    this.generation += 1;
+    return this.generation;
+  }
+
+  publish(generation: number, plan: StatementImportPlan, hasTarget: boolean, transfers: TransferPairingPreview): boolean {
+    if (generation !== this.generation) return false;
+    this.heldPlan = plan;
+    this.heldHasTarget = hasTarget;
+    this.heldTransfers = transfers;
+    this.publishedGeneration = generation;
+    return true;
+  }
+
+  /** The newest build failed: the held plan stays but is no longer current. */
+  fail(generation: number): boolean {
+    if (generation !== this.generation) return false;
+    this.publishedGeneration = null;
+    return true;
+  }
+
+  /** Makes every running build outdated and drops the held plan. */
+  invalidate(): void {
+    this.generation += 1;
+    this.publishedGeneration = null;
+    this.heldPlan = null;
+    this.heldHasTarget = false;
+    this.heldTransfers = TransferPairingPreview.empty;
+  }
+}
+
+/**
+ * "Import" is enabled for a current plan that stores something (a row or a
+ * balance), with a target, the identity confirmed where it must be, and no
+ * import running.
+ */
+export function canImportStatement(
+  targetChosen: boolean,
+  identityConfirmed: boolean,
+  importing: boolean,
+  plan: StatementImportPlan | null,
+  planCurrent: boolean,
+): boolean {
+  if (plan === null || !planCurrent || importing || !targetChosen) return false;
+  if (plan.newCount === 0 && plan.checkpoints.length === 0) return false;
+  return !plan.needsIdentityConfirmation || identityConfirmed;
+}
+
+/** The plan's end balance (opening balance and planned rows), with the offered opening balance when included. */
+export function endBalanceMinor(plan: StatementImportPlan, includeOpening: boolean): Minor {
+  const offer = plan.openingBalanceOfferMinor;
+  return includeOpening && offer !== null ? addMinor(plan.account.endBalanceMinor, offer) : plan.account.endBalanceMinor;
+}
+
+/**
+ * The balance after the import as the preview shows it: the plan's end
+ * balance plus the rows the account already holds, which the plan leaves out.
+ */
+export function shownEndBalanceMinor(plan: StatementImportPlan, includeOpening: boolean, storedRowsMinor: Minor): Minor {
+  return addMinor(endBalanceMinor(plan, includeOpening), storedRowsMinor);
+}
+
+/** The statement's IBAN, else its other account identifier, else ""; only its last 4 characters when longer. */
+export function _identityLast4(statement: Camt053Statement): string {
+  const identity = normalizeIban(statement.accountIban) ?? otherAccountIdOf(statement.otherAccountId) ?? '';
+  return identity.length > 4 ? identity.slice(-4) : identity;
+}
+
+/** The statement's account name, else its bank's name, else "Bank account •••• <last 4>". */
+export function _suggestedAccountName(l10n: AppLocalizations, statement: Camt053Statement): string {
+  const accountName = statement.accountName?.trim() ?? '';
+  if (accountName !== '') return accountName;
+  const servicerName = statement.servicerName?.trim() ?? '';
+  if (servicerName !== '') return servicerName;
+  return l10n.statementSuggestedAccountName(_identityLast4(statement));
+}
+
+/** The target a transfer selection was made for. */
+export interface StatementTargetKey {
+  readonly accountId: string | null;
+  readonly createNew: boolean;
+}
+
+export function sameTargetKey(a: StatementTargetKey | null, b: StatementTargetKey | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.accountId === b.accountId && a.createNew === b.createNew;
+}
+
+/** The proposals and ambiguous groups the preview counts as transfers found. */
+export function transfersFoundCount(transfers: TransferPairingPreview): number {
+  return transfers.set.proposals.length + transfers.set.ambiguous.length;
+}

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import type { AppDatabase } from '../../core/db/database';
+import { addAccount, addCategory, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
+import { localDay } from '../../core/time/local_day';
+import { httpClientProvider, type HttpClient } from '../../platform/http_client';
+import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { pageRoute } from '../common/app_navigator';
+import { renderOverLedger } from '../common/ledger_screen_test_support';
+import { LabelsScreen } from './labels_screen';
+
+afterEach(cleanup);
+beforeEach(() => {
+  window.history.replaceState(null, '');
+  // jsdom lays nothing out: give the list a screen's height so its rows are mounted.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+});
+
+const offline: HttpClient = { get: () => Promise.reject(new Error('offline')) };
+
+let ledger: AppDatabase;
+
+beforeEach(async () => {
+  ledger = await openTestLedger();
+  await ledger.setBaseCurrency('CHF');
+  await addAccount(ledger.connection, 'acc', { name: 'Everyday', currency: 'CHF' });
+  await addCategory(ledger.connection, 'food', { name: 'Food' });
+});
+
+async function labelled(label: string, id: string, amountMinor: bigint, categoryId: string | null, paymentDate = localDay(2025, 3, 2)) {
+  await addTransaction(ledger.connection, id, { accountId: 'acc', merchant: id, amountMinor, categoryId, paymentDate, currency: 'CHF' });
+  await ledger.setTransactionLabel(id, label);
+}
+
+/** The labels screen, then the report of the label tapped there. */
+async function openReportOf(name: string) {
+  const rendered = renderOverLedger(ledger);
+  rendered.store.set(secureStoreProvider, new MemorySecureStore());
+  rendered.store.set(httpClientProvider, offline);
+  act(() => {
+    void rendered.navigator.push(pageRoute(() => <LabelsScreen />));
+  });
+  fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
+  await screen.findByRole('heading', { level: 1, name });
+  return rendered;
+}
+
+const listed = () => screen.queryAllByRole('button').map((button) => button.textContent ?? '');
+const isListed = (merchant: string) => listed().some((text) => text.includes(merchant));
+
+test('a label on no transaction says nothing is filed under it, without a net', async () => {
+  await ledger.createLabel('Unused', 0);
+  await openReportOf('Unused');
+  expect(await screen.findByText('Nothing is filed under this label yet.')).toBeTruthy();
+  expect(screen.queryByText('Net')).toBeNull();
+});
+
+test('a label on one transaction shows its day twice and "1 transaction"', async () => {
+  const trip = await ledger.createLabel('Trip', 1);
+  await labelled(trip, 'Hotel', -12_000n, 'food', localDay(2025, 3, 9));
+  await openReportOf('Trip');
+  expect(await screen.findByText('09.03.2025 – 09.03.2025')).toBeTruthy();
+  expect(screen.getByText('1 transaction')).toBeTruthy();
+  expect(screen.getByText('Expenses')).toBeTruthy();
+});
+
+test('a label used only on income has no expenses section, and its net is the income', async () => {
+  const bonus = await ledger.createLabel('Bonus', 2);
+  await labelled(bonus, 'Employer', 50_000n, null, localDay(2025, 3, 1));
+  await labelled(bonus, 'Client', 25_000n, null, localDay(2025, 4, 1));
+  await openReportOf('Bonus');
+  expect(await screen.findByText('Income')).toBeTruthy();
+  expect(screen.queryByText('Expenses')).toBeNull();
+  expect(screen.getByText('2 transactions')).toBeTruthy();
+  expect(screen.getByText('Net').parentElement?.textContent).toContain("750.00 CHF");
+});
+
+test("the uncategorised line opens only this label's uncategorised rows of its kind; the button opens all of them", async () => {
+  const trip = await ledger.createLabel('Trip', 1);
+  const other = await ledger.createLabel('Work', 3);
+  await labelled(trip, 'Taxi', -3_000n, null);
+  await labelled(trip, 'Restaurant', -5_000n, 'food');
+  await labelled(trip, 'Refund', 1_000n, null);
+  await labelled(other, 'Office taxi', -2_000n, null);
+  await openReportOf('Trip');
+  fireEvent.click(await screen.findByRole('button', { name: /^Uncategorized.*30\.00/ }));
+  await waitFor(() => expect(isListed('Taxi')).toBe(true));
+  expect(isListed('Restaurant') || isListed('Refund') || isListed('Office taxi')).toBe(false);
+
+  await act(async () => window.history.back());
+  fireEvent.click(await screen.findByRole('button', { name: 'Show transactions' }));
+  await waitFor(() => expect(isListed('Restaurant')).toBe(true));
+  expect(isListed('Taxi') && isListed('Refund')).toBe(true);
+  expect(isListed('Office taxi')).toBe(false);
+});
+
+test('a source that fails to load shows its error', async () => {
+  await ledger.createLabel('Trip', 1);
+  await ledger.connection.execute('ALTER TABLE receipt_line_items RENAME TO moved_away');
+  await openReportOf('Trip');
+  expect(await screen.findByText(/^An error occurred: /)).toBeTruthy();
+});

@@ -1,0 +1,50 @@
+/** What the expense pie decides without a DOM: the colours, the texts on and beside the slices. */
+import type { Minor } from '../../core/money/money';
+import type { ExpenseSlice } from '../../core/report/monthly_report';
+import { readableForeground } from '../../core/theme/color_contrast';
+import type { SrgbColor } from '../../core/theme/srgb_color';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { reportSharePercent } from './report_tiles';
+
+/** The slices' colours, by slice index modulo their number. */
+export const reportCategoryPalette: readonly SrgbColor[] = [
+  '#4E79A7',
+  '#F28E2B',
+  '#E15759',
+  '#76B7B2',
+  '#59A14F',
+  '#EDC948',
+  '#B07AA1',
+  '#FF9DA7',
+  '#9C755F',
+];
+
+/** The remainder slice, and every expense line without a slice of its own. */
+export const reportRemainderColor: SrgbColor = '#BDBDBD';
+
+export function sliceColor(slice: ExpenseSlice, index: number): SrgbColor {
+  return slice.isOther ? reportRemainderColor : reportCategoryPalette[index % reportCategoryPalette.length];
+}
+
+/** The colour of each expense line: that of the slice of its name, grey when merged into the remainder. */
+export function expenseLineColor(slices: readonly ExpenseSlice[], lineName: string): SrgbColor {
+  const index = slices.findIndex((slice) => !slice.isOther && slice.name === lineName);
+  return index < 0 ? reportRemainderColor : sliceColor(slices[index], index);
+}
+
+/** The whole per cent on a slice of at least 8 % of the expenses; none on a smaller one. */
+export function sliceArcLabel(slice: ExpenseSlice, expenseTotalMinor: Minor): string {
+  // Exact in integers: a share of at least 0.08 means amount × 25 ≥ total × 2.
+  if (slice.amountMinor * 25n < expenseTotalMinor * 2n) return '';
+  return `${reportSharePercent(slice.amountMinor, expenseTotalMinor)}%`;
+}
+
+/** The colour of a slice's text: on-surface or surface, whichever reads better; on-surface on a tie. */
+export function sliceArcLabelColor(background: SrgbColor, roles: { readonly onSurface: SrgbColor; readonly surface: SrgbColor }): SrgbColor {
+  return readableForeground(background, roles.onSurface, roles.surface);
+}
+
+export function sliceLegendName(slice: ExpenseSlice, l10n: AppLocalizations): string {
+  if (slice.isOther) return l10n.reportOther;
+  return slice.name === '' ? l10n.reportUncategorized : slice.name;
+}
