@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { frankfurterBaseUrl } from './src/core/fx/rate_service_address.js';
 import { ictaxUpstreamOrigin } from './src/core/metal/ictax_address.js';
 import { ictaxPassThrough } from './src/server/ictax_pass_through.js';
+import { ocrEngineAssets, ocrEnginePreviewHeaders } from './src/server/ocr_engine_assets.js';
+import { ocrEngineLanguageFolder } from './src/platform/ocr_engine_paths.js';
 
 // Scripts and wasm come only from this origin; nothing runs inline. Pages
 // connect only to this origin (metal prices come through its pass-through)
@@ -40,6 +42,7 @@ export default defineConfig(({ mode }) => {
         rates: 'e2e/rates_page.html',
         backup: 'e2e/backup_page.html',
         seed: 'e2e/seed_page.html',
+        receipts: 'e2e/receipt_page.html',
       }
     : { main: 'index.html' };
   return {
@@ -48,6 +51,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicy(),
+      ocrEngineAssets(),
+      ocrEnginePreviewHeaders(),
       // The metal-price service, passed on by this server; a test names a stand-in.
       ictaxPassThrough({ upstream: process.env.NAVORET_ICTAX_UPSTREAM ?? ictaxUpstreamOrigin }),
       VitePWA({
@@ -67,12 +72,19 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
           ],
         },
-        // Precache only, no runtime caching: requests to the rate service
-        // and to the metal-price pass-through always go to the network and
-        // are never kept.
+        // Requests to the rate service and to the metal-price pass-through
+        // always go to the network and are never kept. The recognition
+        // engine's language data (about 12 MB) is kept on first use only.
         workbox: {
           globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          runtimeCaching: [
+            {
+              urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith(`/${ocrEngineLanguageFolder}/`),
+              handler: 'CacheFirst',
+              options: { cacheName: 'navoret-ocr-languages' },
+            },
+          ],
         },
       }),
     ],

@@ -170,6 +170,13 @@ export const localBankOperationRulesProvider = streamProvider(
   'disposed',
 );
 
+// Receipt memories
+export const merchantAliasesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantAliases(), 'disposed');
+export const productCategoryMemoriesProvider = streamProvider(
+  (get) => get(appDatabaseProvider).watchProductCategoryMemories(),
+  'disposed',
+);
+
 function byId<T extends { readonly id: string }>(rows: readonly T[]): Map<string, T> {
   return new Map(rows.map((row) => [row.id, row]));
 }

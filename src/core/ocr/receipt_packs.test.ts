@@ -6,6 +6,7 @@ import { foldWithMap } from '../text/diacritics';
 import { OcrBlock, OcrBox, OcrDocument, OcrGeometry, OcrTextLine } from './ocr_document';
 import { builtInReceiptLexicon } from './receipt_lexicon';
 import { loadReceiptLexicon, loadReceiptLexiconRegistry, type ReceiptLexiconRegistry } from './receipt_lexicon_loader';
+import { resolveReceiptMerchant } from './receipt_merchant_resolver';
 import { markVatTableRows, receiptRowsOf } from './receipt_rows';
 import { matchReceiptCurrency } from './receipt_text';
 
@@ -121,5 +122,11 @@ describe('the packaged lexicon packs', () => {
     expect(lexiconOf('receipt_es.txt').defaultCurrency).toBe('EUR');
     expect(lexiconOf('receipt_ca.txt').defaultCurrency).toBe('EUR');
     expect(matchReceiptCurrency('reszta 5,52 zl', lexiconOf('receipt_pl.txt'))).toBe('PLN');
+  });
+
+  test("the shop's sign names the merchant, not the parent company's legal name above it", () => {
+    const document = documentOfFixture('receipt_pl.txt');
+    const lexicon = registry.lexiconForResolution(registry.resolve(document));
+    expect(resolveReceiptMerchant(document.orderedRows, lexicon)).toMatchObject({ value: 'BIEDRONKA NR 1234', evidence: ['merchantBrand'] });
   });
 });

@@ -46,7 +46,7 @@ function resolved<T>(value: T): FieldResolution<T> {
   return { status: 'confident', value, evidence: [] };
 }
 
-const draft = new ReceiptDraft({
+const draft = ReceiptDraft.resolved({
   total: resolved(new ReceiptTotal(-1999n, 'EUR')),
   date: resolved(localDay(2024, 5, 3)),
   merchant: resolved('Coop'),

@@ -13,6 +13,8 @@ import type { MerchantRuleIndex } from '../../categorize/merchant_rules';
 import type { BankOperationRules, BankSignals } from '../../import/bank_operation_rules';
 import type { AccountImport } from '../../import/import_planner';
 import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
+import type { MerchantAliases } from '../../ocr/merchant_alias';
+import type { ProductCategoryLearning } from '../../receipts/receipt_item_draft_mapper';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
 import type { CategorySource, GoalScopeType, TransactionOperationKind } from '../enums';
@@ -33,9 +35,11 @@ import type {
   HistoricalFxRatesCompanionInsert,
   Label,
   LocalBankOperationRuleRow,
+  MerchantAlias,
   MetalRate,
   MetalRatesCompanionInsert,
   OwnAccountCounterpartyRow,
+  ProductCategoryMemory,
   ReceiptLineItem,
   SavingsGoal,
   SavingsGoalsCompanionInsert,
@@ -62,12 +66,14 @@ import * as fxRateOps from './fx_rate_ops';
 import * as importedRowRules from './imported_row_rules';
 import * as labelOps from './label_ops';
 import * as localBankRuleOps from './local_bank_operation_rule_ops';
+import * as merchantAliasOps from './merchant_alias_ops';
 import * as merchantLedgerRowOps from './merchant_ledger_row_ops';
 import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
 import * as merchantRuleOps from './merchant_rule_ops';
 import * as metalRateOps from './metal_rate_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
+import * as productMemoryOps from './product_category_memory_ops';
 import * as receiptOps from './receipt_ops';
 import * as savingsGoalOps from './savings_goal_ops';
 import * as settingsOps from './settings_ops';
@@ -536,6 +542,33 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Receipt photos and memories
+  getMerchantAliases(): Promise<MerchantAliases> {
+    return merchantAliasOps.getMerchantAliases(this.session);
+  }
+  rememberMerchantAlias(merchant: string, at: Date, ocrKey: string): Promise<void> {
+    return merchantAliasOps.rememberMerchantAlias(this.session, merchant, at, ocrKey);
+  }
+  recordMerchantAliasApplied(ocrKey: string, at: Date): Promise<void> {
+    return merchantAliasOps.recordMerchantAliasApplied(this.session, ocrKey, at);
+  }
+  forgetMerchantAlias(ocrKey: string, at: Date): Promise<number> {
+    return merchantAliasOps.forgetMerchantAlias(this.session, ocrKey, at);
+  }
+  forgetAllMerchantAliases(at: Date): Promise<number> {
+    return merchantAliasOps.forgetAllMerchantAliases(this.session, at);
+  }
+  rememberProductCategories(learnings: readonly ProductCategoryLearning[], at: Date): Promise<void> {
+    return productMemoryOps.rememberProductCategories(this.session, learnings, at);
+  }
+  getProductCategoryMemories(): Promise<Map<string, string>> {
+    return productMemoryOps.getProductCategoryMemories(this.session);
+  }
+  forgetProductCategoryMemory(productName: string, at: Date): Promise<number> {
+    return productMemoryOps.forgetProductCategoryMemory(this.session, productName, at);
+  }
+  forgetAllProductCategoryMemories(at: Date): Promise<number> {
+    return productMemoryOps.forgetAllProductCategoryMemories(this.session, at);
+  }
 }
 
 export class LedgerOperations extends LedgerSessionOperations {
@@ -653,4 +686,10 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
 
   // Watches: Receipt photos and memories
+  watchMerchantAliases(): Observable<MerchantAlias[]> {
+    return merchantAliasOps.watchMerchantAliases(this.watching);
+  }
+  watchProductCategoryMemories(): Observable<ProductCategoryMemory[]> {
+    return productMemoryOps.watchProductCategoryMemories(this.watching);
+  }
 }

@@ -1,0 +1,24 @@
+// Receipt recognition in Chromium against the suite's build (made when
+// missing), through its receipt check page: the first read after the page
+// loaded (the engine starts with the page, as it starts with a receipt
+// flow) and warm reads of a receipt rendered about 1000 px tall. Goal: at
+// most 1 s for each.
+import { performance } from 'node:perf_hooks';
+import { corpusReceipts } from '../e2e/receipt_corpus';
+import { benchInChromium } from './browser_bench';
+
+await benchInChromium('e2e/receipt_page.html', async (page, baseUrl) => {
+  // Three receipts one below the other: about 28 rows, 1000 px.
+  const lines = corpusReceipts.slice(0, 3).flatMap((receipt) => receipt.lines);
+  const loaded = performance.now();
+  await page.goto(`${baseUrl}/e2e/receipt_page.html`);
+  await page.locator('#state', { hasText: 'ready' }).waitFor();
+  const parse = () => page.evaluate((texts) => window.receipts!.parse(texts), lines);
+  const first = await parse();
+  const sinceLoad = performance.now() - loaded;
+  const warm: number[] = [];
+  for (let run = 0; run < 5; run += 1) warm.push((await parse()).milliseconds);
+  warm.sort((a, b) => a - b);
+  console.log(`page load to the first draft (engine start included): ${sinceLoad.toFixed(0)} ms; the first read itself ${first.milliseconds} ms`);
+  console.log(`warm read of a ${lines.length}-row receipt, about 1000 px tall: median ${warm[2]} ms (goal: at most 1000 ms)`);
+});

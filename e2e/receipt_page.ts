@@ -1,0 +1,162 @@
+// A page built only for the end-to-end suite: it renders invented receipts
+// on a canvas, stores them in the app's temporary folder, and reads them
+// through the app's own recognizer, picture preparation and scan service.
+import { OcrBox } from '../src/core/ocr/ocr_document';
+import { loadReceiptLexiconRegistry } from '../src/core/ocr/receipt_lexicon_loader';
+import { reconcileReceiptItems } from '../src/core/ocr/receipt_reconciliation';
+import { ImageCropRescuePass } from '../src/core/ocr/receipt_rescue';
+import { receiptAmountTokensOnLine } from '../src/core/ocr/receipt_rows';
+import { builtInReceiptLexicon } from '../src/core/ocr/receipt_lexicon';
+import { TesseractReceiptTextRecognizer } from '../src/core/ocr/tesseract_text_recognizer';
+import { ReceiptScanService } from '../src/core/receipts/receipt_scan_service';
+import { FetchAssetBundle } from '../src/platform/asset_bundle';
+import { servedOcrEngineFiles } from '../src/platform/ocr_engine_paths';
+import { preparedReceiptImage, webReceiptImages } from '../src/platform/receipt_images';
+import { WebAppFileSystem } from '../src/platform/web_app_file_system';
+
+export interface RenderOptions {
+  /** Degrees the text is turned on the canvas. */
+  readonly tilt?: number;
+  /** Pixels of blur. */
+  readonly blur?: number;
+  /** Ink lightness from 0 (black) to 255. */
+  readonly ink?: number;
+  /** The picture is stored as a JPEG whose EXIF orientation 6 asks for a quarter turn clockwise. */
+  readonly exifOrientation6?: boolean;
+}
+
+export interface DraftSummary {
+  readonly total: string | null;
+  readonly totalStatus: string;
+  readonly currency: string | null;
+  readonly date: string | null;
+  readonly merchant: string | null;
+  readonly payment: string;
+  readonly cardLast4: string | null;
+  readonly items: number;
+  readonly itemsReconcile: boolean;
+  readonly milliseconds: number;
+}
+
+export interface ReceiptPageApi {
+  parse(lines: readonly string[], options?: RenderOptions): Promise<DraftSummary>;
+  /** The amounts read off the enlarged crop of the region, in pixels of the prepared picture. */
+  cropAndRead(lines: readonly string[], region: readonly [number, number, number, number]): Promise<string[]>;
+  /** The failure of preparing the bytes as a picture, and what the temporary folder holds afterwards besides the input. */
+  refusal(bytes: readonly number[]): Promise<{ readonly reason: string; readonly leftInTemporary: readonly string[] }>;
+}
+
+declare global {
+  interface Window {
+    receipts?: ReceiptPageApi;
+  }
+}
+
+const files = new WebAppFileSystem();
+const images = webReceiptImages(files);
+const recognizer = new TesseractReceiptTextRecognizer(servedOcrEngineFiles(), images.loadForRecognition);
+recognizer.start();
+const service = new ReceiptScanService({
+  recognizer,
+  rescuePass: new ImageCropRescuePass(recognizer, images.crop, files),
+  merchantAliasLoader: async () => new Map(),
+  clock: () => new Date(),
+  lexiconRegistryLoader: () => loadReceiptLexiconRegistry({ bundle: new FetchAssetBundle() }),
+});
+
+const lineHeight = 34;
+
+function rendered(lines: readonly string[], { tilt = 0, blur = 0, ink = 17, exifOrientation6 = false }: RenderOptions): HTMLCanvasElement {
+  const width = 720;
+  const height = 60 + lines.length * lineHeight;
+  const canvas = document.createElement('canvas');
+  [canvas.width, canvas.height] = exifOrientation6 ? [height, width] : [width, height];
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  if (exifOrientation6) {
+    // Stored a quarter turn anticlockwise, as a phone held upright writes it.
+    context.translate(0, canvas.height);
+    context.rotate(-Math.PI / 2);
+  }
+  context.translate(width / 2, height / 2);
+  context.rotate((tilt * Math.PI) / 180);
+  context.translate(-width / 2, -height / 2);
+  context.filter = blur > 0 ? `blur(${blur}px)` : 'none';
+  context.fillStyle = `rgb(${ink}, ${ink}, ${ink})`;
+  context.font = '24px "DejaVu Sans Mono", "Liberation Mono", monospace';
+  lines.forEach((text, index) => context.fillText(text, 30, 50 + index * lineHeight));
+  return canvas;
+}
+
+/** A JPEG with an APP1 segment whose only EXIF entry is orientation 6. */
+function withOrientation6(jpeg: Uint8Array): Uint8Array {
+  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = payload.length + 2;
+  const segment = [0xff, 0xe1, length >> 8, length & 0xff, ...payload];
+  return Uint8Array.from([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
+}
+
+async function stored(lines: readonly string[], options: RenderOptions = {}): Promise<string> {
+  const canvas = rendered(lines, options);
+  const type = options.exifOrientation6 ? 'image/jpeg' : 'image/png';
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), type, 0.95));
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const path = files.join(await files.temporaryDirectory(), `receipt-${crypto.randomUUID()}.${options.exifOrientation6 ? 'jpg' : 'png'}`);
+  await files.write(path, options.exifOrientation6 ? withOrientation6(bytes) : bytes);
+  return path;
+}
+
+async function leftInTemporary(except: string): Promise<string[]> {
+  const temporary = await files.temporaryDirectory();
+  return (await files.list(temporary)).filter((name) => files.join(temporary, name) !== except);
+}
+
+window.receipts = {
+  async parse(lines, options) {
+    const path = await stored(lines, options);
+    const started = performance.now();
+    try {
+      const draft = await service.parseCandidate(path);
+      const total = draft.total.value;
+      return {
+        total: total === null ? null : total.minor.toString(),
+        totalStatus: draft.total.status,
+        currency: total?.currency ?? draft.fallbackCurrency,
+        date: draft.date.value === null ? null : `${draft.date.value.getFullYear()}-${draft.date.value.getMonth() + 1}-${draft.date.value.getDate()}`,
+        merchant: draft.merchant.value,
+        payment: draft.paymentMethod,
+        cardLast4: draft.cardLast4,
+        items: draft.items.items.length,
+        itemsReconcile: total !== null && reconcileReceiptItems(draft.items, total.currency, -total.minor).unassignedMinor === null,
+        milliseconds: Math.round(performance.now() - started),
+      };
+    } finally {
+      await files.delete(path);
+    }
+  },
+  async cropAndRead(lines, [left, top, right, bottom]) {
+    const path = await stored(lines);
+    try {
+      const crop = await new ImageCropRescuePass(recognizer, images.crop, files).readRegion(path, new OcrBox(left, top, right, bottom));
+      return crop.orderedRows.flatMap((row) => receiptAmountTokensOnLine(row.text, builtInReceiptLexicon).map((token) => token.minor.toString()));
+    } finally {
+      await files.delete(path);
+    }
+  },
+  async refusal(bytes) {
+    const path = files.join(await files.temporaryDirectory(), 'input.bin');
+    await files.write(path, Uint8Array.from(bytes));
+    try {
+      await preparedReceiptImage(files, path);
+      return { reason: 'prepared', leftInTemporary: await leftInTemporary(path) };
+    } catch (error) {
+      return { reason: error instanceof Error && 'reason' in error ? String(error.reason) : String(error), leftInTemporary: await leftInTemporary(path) };
+    } finally {
+      await files.delete(path);
+    }
+  },
+};
+
+document.getElementById('state')!.textContent = 'ready';

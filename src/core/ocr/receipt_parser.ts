@@ -1,0 +1,104 @@
+/**
+ * One recognised receipt to a draft: the resolvers run in a fixed order
+ * over the document's ordered rows, and the currency and the payment are
+ * read off the whole text.
+ */
+import { foldWithMap } from '../text/diacritics';
+import type { MerchantAliases } from './merchant_alias';
+import { merchantAliasKey, rememberedMerchant } from './merchant_alias';
+import type { OcrDocument } from './ocr_document';
+import type { OcrRow } from './ocr_line_order';
+import { ReceiptDraft, type PaymentMethod, type ReceiptOcrSource } from './receipt_draft';
+import { resolveReceiptDate } from './receipt_date_resolver';
+import { parseReceiptItems } from './receipt_item_parser';
+import type { ReceiptLexicon } from './receipt_lexicon';
+import { resolveReceiptMerchant } from './receipt_merchant_resolver';
+import { hasWholeWordLabel, matchReceiptCurrency } from './receipt_text';
+import { resolveReceiptTotal } from './receipt_total_resolver';
+
+export interface ReceiptPayment {
+  readonly cardLast4: string | null;
+  readonly paymentMethod: PaymentMethod;
+}
+
+// Folded text holds only a lower-case "x".
+const maskedCardDigits = /(?:[*•·]{2,}|x{4,})\s*(\d{4})\b/;
+
+function foldedText(lines: readonly string[], lexicon: ReceiptLexicon): string {
+  return foldWithMap(lines.join('\n'), lexicon.fold);
+}
+
+/** The first currency of the lexicon, in its order, that the text names. */
+export function readReceiptCurrency(lines: readonly string[], lexicon: ReceiptLexicon): string | null {
+  return matchReceiptCurrency(foldedText(lines, lexicon), lexicon);
+}
+
+/** The currency the text names, else the lexicon's default. */
+export function detectCurrency(lines: readonly string[], lexicon: ReceiptLexicon): string {
+  return readReceiptCurrency(lines, lexicon) ?? lexicon.defaultCurrency;
+}
+
+/** The payment method and a masked card number's last four digits. */
+export function detectPayment(lines: readonly string[], lexicon: ReceiptLexicon): ReceiptPayment {
+  const text = foldedText(lines, lexicon);
+  const cardLast4 = maskedCardDigits.exec(text)?.[1] ?? null;
+  if (text.includes('twint')) return { cardLast4, paymentMethod: 'twint' };
+  if (cardLast4 !== null) return { cardLast4, paymentMethod: 'card' };
+  if (lexicon.cardWords.some((word) => text.includes(word))) return { cardLast4: null, paymentMethod: 'card' };
+  if (hasWholeWordLabel(text, lexicon.cashWords)) return { cardLast4: null, paymentMethod: 'cash' };
+  return { cardLast4: null, paymentMethod: 'unknown' };
+}
+
+export interface ReceiptParseInput {
+  readonly lines: readonly string[];
+  readonly imagePath: string | null;
+  readonly lexicon: ReceiptLexicon;
+  readonly merchantAliases: MerchantAliases;
+  readonly source: ReceiptOcrSource | null;
+  readonly orderedRows: readonly OcrRow[];
+  /** Receipt dates after this day are not taken. */
+  readonly scanDay: Date;
+}
+
+export function parseReceipt({ lines, imagePath, lexicon, merchantAliases, source, orderedRows, scanDay }: ReceiptParseInput): ReceiptDraft {
+  const total = resolveReceiptTotal(lines, lexicon);
+  const date = resolveReceiptDate(lines, lexicon, scanDay);
+  const found = resolveReceiptMerchant(orderedRows, lexicon);
+  const aliasKey = merchantAliasKey(found.value ?? '');
+  const merchant = rememberedMerchant(found, merchantAliases, aliasKey);
+  const { cardLast4, paymentMethod } = detectPayment(lines, lexicon);
+  const fallbackCurrency = total.value === null ? detectCurrency(lines, lexicon) : null;
+  return ReceiptDraft.resolved({
+    total,
+    date,
+    merchant,
+    merchantAliasKey: aliasKey,
+    explicitCurrency: !total.evidence.includes('packDefaultCurrency'),
+    paymentMethod,
+    cardLast4,
+    imagePath,
+    items: parseReceiptItems(lines, lexicon),
+    ocrSource: source,
+    fallbackCurrency,
+  });
+}
+
+/** The document's ordered rows parsed, with the document and lexicon kept as the draft's source. */
+export function parseOcrDocument(
+  document: OcrDocument,
+  imagePath: string | null,
+  lexicon: ReceiptLexicon,
+  merchantAliases: MerchantAliases,
+  scanDay: Date,
+): ReceiptDraft {
+  const orderedRows = document.orderedRows;
+  return parseReceipt({
+    lines: orderedRows.map((row) => row.text),
+    imagePath,
+    lexicon,
+    merchantAliases,
+    source: { document, lexicon },
+    orderedRows,
+    scanDay,
+  });
+}

@@ -1,0 +1,74 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, test } from 'vitest';
+import { recognizedTextOfPage, TesseractReceiptTextRecognizer, type EnginePage } from './tesseract_text_recognizer';
+import { ocrDocumentFromRecognizedText } from './text_recognizer';
+
+const fixture = fileURLToPath(new URL('../../../test/fixtures/ocr/images/receipt_bern.png', import.meta.url));
+const germanData = fileURLToPath(new URL('../../../node_modules/@tesseract.js-data/deu/4.0.0_best_int', import.meta.url));
+const fixtureWidth = 480;
+const fixtureHeight = 312;
+
+describe('the engine under Node', () => {
+  const recognizer = new TesseractReceiptTextRecognizer(
+    { langPath: germanData },
+    async (path) => Buffer.from(await readFile(path)),
+    ['deu'],
+  );
+  afterAll(() => recognizer.dispose());
+
+  test('a rendered receipt reads as ordered lines with whole-pixel boxes inside the image and confidences in 0..1', async () => {
+    const document = await recognizer.recognize(fixture);
+    const texts = document.orderedRows.map((row) => row.text);
+    expect(texts[0]).toMatch(/SONNENHOF/);
+    expect(texts.some((text) => /TOTAL CHF\s+8\.00/.test(text))).toBe(true);
+    expect(texts.some((text) => text.includes('14.03.2024'))).toBe(true);
+    for (const line of document.lines) {
+      expect(line.text).not.toMatch(/\n/);
+      expect(line.elements.map((word) => word.text).join(' ')).toBe(line.text.replace(/\s+/g, ' '));
+      for (const piece of [line, ...line.elements]) {
+        const { box } = piece.geometry;
+        expect([box.left, box.top, box.right, box.bottom].every(Number.isInteger)).toBe(true);
+        expect(box.left >= 0 && box.top >= 0 && box.right <= fixtureWidth && box.bottom <= fixtureHeight).toBe(true);
+        expect(piece.confidence).toBeGreaterThanOrEqual(0);
+        expect(piece.confidence).toBeLessThanOrEqual(1);
+        expect(piece.angle).toBeNull();
+      }
+      const words = line.elements.map((word) => word.geometry.box.left);
+      expect(words).toEqual([...words].sort((a, b) => a - b));
+    }
+    const tops = document.lines.map((line) => line.geometry.box.top);
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  }, 60_000);
+
+  test('dispose ends the engine, and the next read starts it again', async () => {
+    await recognizer.dispose();
+    const document = await recognizer.recognize(fixture);
+    expect(document.lines.length).toBeGreaterThan(0);
+  }, 60_000);
+});
+
+describe('mapping the engine page', () => {
+  const bbox = { x0: 1, y0: 2, x1: 30.5, y1: 12 };
+  const word = { text: 'Zopf', confidence: 91, bbox };
+  const line = { text: 'Zopf\n', confidence: 88, bbox, words: [word] };
+  const page = (box = bbox): EnginePage => ({
+    text: 'Zopf\n',
+    blocks: [{ text: 'Zopf\n', bbox: box, paragraphs: [{ lines: [line, { ...line, text: 'Brot\n', words: [] }] }, { lines: [line] }] }],
+  });
+
+  test('a block holds its paragraphs\' lines in order; texts lose their line break; confidence is scaled', () => {
+    const document = ocrDocumentFromRecognizedText(recognizedTextOfPage(page()));
+    expect(document.blocks).toHaveLength(1);
+    expect(document.lines.map((each) => each.text)).toEqual(['Zopf', 'Brot', 'Zopf']);
+    expect(document.lines[0]?.confidence).toBeCloseTo(0.88);
+    expect(document.lines[0]?.elements[0]?.confidence).toBeCloseTo(0.91);
+    expect(document.lines[0]?.geometry.box.right).toBe(31);
+    expect(document.blocks[0]?.recognizedLanguages).toEqual([]);
+  });
+
+  test('a box that is not finite fails with the format error', () => {
+    const broken = page({ ...bbox, x1: Number.NaN });
+    expect(() => ocrDocumentFromRecognizedText(recognizedTextOfPage(broken))).toThrow('OCR geometry must contain finite values.');
+  });
+});

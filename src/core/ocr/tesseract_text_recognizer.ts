@@ -1,0 +1,140 @@
+/**
+ * The receipt recognizer over tesseract.js: one worker for every receipt
+ * language, LSTM only, made on first use and ended by `dispose`.
+ */
+import Tesseract from 'tesseract.js';
+import { receiptOcrLanguages } from '../../platform/ocr_engine_paths';
+import type { OcrDocument } from './ocr_document';
+import type { ReceiptTextRecognizer } from './receipt_text_recognizer';
+import { ocrDocumentFromRecognizedText, type RecognizedElement, type RecognizedLine, type RecognizedRect, type RecognizedText } from './text_recognizer';
+
+/** Where the engine's files are; in the browser all three are files of our own origin. */
+export interface TesseractEngineFiles {
+  readonly workerPath?: string;
+  readonly corePath?: string;
+  /** One folder holding "<language>.traineddata.gz" for every language. */
+  readonly langPath: string;
+}
+
+/** Turns an image file into what the engine reads (in the browser, the picture prepared upright). */
+export type RecognizerImageLoader = (imagePath: string) => Promise<Tesseract.ImageLike>;
+
+/** The parts of the engine's page that the mapping reads. */
+interface EngineWord {
+  readonly text: string;
+  readonly confidence: number;
+  readonly bbox: Tesseract.Bbox;
+}
+interface EngineLine extends EngineWord {
+  readonly words: readonly EngineWord[];
+}
+interface EngineBlock {
+  readonly text: string;
+  readonly bbox: Tesseract.Bbox;
+  readonly paragraphs: readonly { readonly lines: readonly EngineLine[] }[];
+}
+export interface EnginePage {
+  readonly text: string;
+  readonly blocks: readonly EngineBlock[] | null;
+}
+
+function rectOf({ x0, y0, x1, y1 }: Tesseract.Bbox): RecognizedRect {
+  return { left: x0, top: y0, right: x1, bottom: y1 };
+}
+
+function wordOf(word: EngineWord): RecognizedElement {
+  return {
+    text: word.text,
+    boundingBox: rectOf(word.bbox),
+    cornerPoints: [],
+    recognizedLanguages: [],
+    confidence: word.confidence / 100,
+    angle: null,
+  };
+}
+
+function lineOf(line: EngineLine): RecognizedLine {
+  return {
+    text: line.text.replace(/\r?\n$/, ''),
+    boundingBox: rectOf(line.bbox),
+    cornerPoints: [],
+    recognizedLanguages: [],
+    confidence: line.confidence / 100,
+    angle: null,
+    elements: line.words.map(wordOf),
+  };
+}
+
+/** The engine's page as a recognizer result: a block holds its paragraphs' lines in order, words are elements. */
+export function recognizedTextOfPage(page: EnginePage): RecognizedText {
+  return {
+    text: page.text,
+    blocks: (page.blocks ?? []).map((block) => ({
+      text: block.text,
+      boundingBox: rectOf(block.bbox),
+      cornerPoints: [],
+      recognizedLanguages: [],
+      lines: block.paragraphs.flatMap((paragraph) => paragraph.lines.map(lineOf)),
+    })),
+  };
+}
+
+/**
+ * Engine messages go nowhere: a language without its optional word list
+ * ("failed to load ./ita.special-words") is harmless, and nothing the
+ * engine prints is the user's business.
+ */
+const quietEngine: Partial<Tesseract.InitOptions> & { readonly debug_file: string } = { debug_file: '/dev/null' };
+
+export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
+  #worker: Promise<Tesseract.Worker> | null = null;
+
+  constructor(
+    private readonly files: TesseractEngineFiles,
+    private readonly loadImage: RecognizerImageLoader,
+    private readonly languages: readonly string[] = receiptOcrLanguages,
+  ) {}
+
+  /** Starts the engine now, so that its start overlaps picking the picture. */
+  start(): void {
+    void this.#started().catch(() => {
+      // The next recognize reports the failure.
+    });
+  }
+
+  async recognize(imagePath: string): Promise<OcrDocument> {
+    const [worker, image] = await Promise.all([this.#started(), this.loadImage(imagePath)]);
+    const { data } = await worker.recognize(image, {}, { blocks: true, text: true });
+    return ocrDocumentFromRecognizedText(recognizedTextOfPage(data));
+  }
+
+  async dispose(): Promise<void> {
+    const worker = this.#worker;
+    this.#worker = null;
+    if (worker === null) return;
+    const started = await worker.catch(() => null);
+    await started?.terminate();
+  }
+
+  #started(): Promise<Tesseract.Worker> {
+    if (this.#worker === null) {
+      const options = {
+        ...this.files,
+        gzip: true,
+        // The page's policy allows workers from this origin only, never from a blob.
+        workerBlobURL: false,
+        // The service worker keeps the language data; the engine keeps no second copy.
+        cacheMethod: 'none',
+        logger: () => {},
+        errorHandler: () => {},
+      };
+      const starting = Tesseract.createWorker([...this.languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
+      // A failed start is tried again by the next call.
+      starting.catch(() => {
+        if (this.#worker === starting) this.#worker = null;
+      });
+      this.#worker = starting;
+    }
+    return this.#worker;
+  }
+}
