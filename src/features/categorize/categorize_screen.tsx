@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
 import type { SuggestedCategory } from '../../core/categorize/category_suggester';
@@ -19,13 +19,11 @@ import type { Transaction } from '../../core/db/row_records';
 import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AmountText } from '../common/amount_text';
-import { useAppNavigator } from '../common/app_navigator';
-import { useAppSnackBar } from '../common/app_snack_bar';
 import { formatFormDate } from '../common/date_picker_dialog';
 import { PageAppBar } from '../common/page_app_bar';
-import { useStillShown } from '../common/use_still_shown';
+import { useScreenFlowScope } from '../common/screen_flow_scope';
 import { categorySuggestionLine } from '../categories/category_suggestion_label';
-import { offerMerchantCategoryReview } from '../transactions/merchant_category_review_stand_in';
+import { offerMerchantCategoryReview } from '../proposals/merchant_category_review_sheet';
 import { openTransactionForm } from '../transactions/transaction_form_screen';
 import { categorizeTileTitle, confidentPairs, type ConfidentPair } from './categorize_model';
 import { CategorizeSuggestions } from './categorize_suggestions';
@@ -39,11 +37,8 @@ const noNames: ReadonlyMap<string, CategoryNames> = new Map();
  * row for this visit; confident proposals can be accepted all at once.
  */
 export function CategorizeScreen() {
-  const l10n = useAppLocalizations();
-  const navigator = useAppNavigator();
-  const snackBar = useAppSnackBar();
-  const store = useStore();
-  const stillShown = useStillShown();
+  const scope = useScreenFlowScope();
+  const { l10n, navigator, snackBar, store, stillShown } = scope;
   const engineState = useAtomValue(categorySuggestionEngineProvider);
   const names = asyncValueOr(useAtomValue(categoryNamesProvider), noNames);
   const uncategorized = useAtomValue(uncategorizedTransactionsProvider);
@@ -91,7 +86,7 @@ export function CategorizeScreen() {
       answers.forgetEmptyAnswers();
       if (!written) return;
       const fresh = await database.getTransactionById(row.id).catch(() => null);
-      if (fresh !== null && stillShown()) await offerMerchantCategoryReview(navigator, fresh);
+      if (fresh !== null && stillShown()) await offerMerchantCategoryReview(scope, fresh);
     } finally {
       acceptingNow.current.delete(row.id);
       if (stillShown()) setAccepting(new Set(acceptingNow.current));
