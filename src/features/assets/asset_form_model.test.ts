@@ -75,7 +75,7 @@ describe('validation on Save', () => {
 });
 
 function quote(fields: Partial<MetalRatesCompanionInsert>): MetalRate {
-  return { id: 1, valorNumber: 1, metal: 'gold', kind: 'bar', fineWeightMg: 1_000_000, valueChf: '80000', asOf: priceDay, updatedAt: instantAt(), ...fields };
+  return { valorNumber: 1, metal: 'gold', kind: 'bar', fineWeightMg: 1_000_000, valueChf: '80000', asOf: priceDay, updatedAt: instantAt(), ...fields };
 }
 
 describe('the live metal value', () => {

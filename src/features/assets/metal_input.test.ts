@@ -14,7 +14,7 @@ describe('fineness typed per mille', () => {
     ['', null, 'empty'],
     ['abc', null, 'no number'],
     ['-5', null, 'negative'],
-  ])('%s gives %s (%s)', (text, expected) => {
+  ])('%s gives %s (%s)', (text, expected, _reason) => {
     expect(parseFinenessToMyriad(text)).toBe(expected);
   });
 });
@@ -31,7 +31,7 @@ describe('weight typed in grams', () => {
     ['1e30', null, 'beyond the stored whole number'],
     ['9007199254740.991', 9_007_199_254_740_991, 'the largest storable weight'],
     ['9007199254740.992', null, 'one milligram more'],
-  ])('%s gives %s (%s)', (text, expected) => {
+  ])('%s gives %s (%s)', (text, expected, _reason) => {
     expect(parseGramsToMg(text)).toBe(expected);
   });
 });

@@ -46,6 +46,7 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
   return (
     <Box
       ref={scroller}
+      data-testid="pullToRefresh"
       onPointerDown={begin}
       onPointerMove={follow}
       onPointerUp={end}
