@@ -84,6 +84,8 @@ describe('importing a bank statement', () => {
     await page.getByText(`Imported 11 transaction(s) into ${name} and linked 1 transfer`).waitFor();
     await page.getByRole('button', { name: 'Undo' }).click();
     await page.getByText('The transfer is two separate rows again').waitFor();
+    // The bank-fee card above the list pushes the oldest rows out of the phone's view.
+    await page.getByRole('button', { name: 'Not now' }).click();
     await page.getByText('To my PostFinance').waitFor();
     await page.getByText('Rutschmann Pia').first().waitFor();
     expect(errors).toEqual([]);

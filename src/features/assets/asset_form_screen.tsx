@@ -156,7 +156,7 @@ export function AssetFormScreen({ asset = null }: AssetFormScreenProps) {
             if (type !== undefined) change({ type });
           }}
         >
-          {assetTypeChoices(asset?.assetType ?? values.type).map((type) => (
+          {assetTypeChoices(values.type).map((type) => (
             <MenuItem key={type} value={type}>
               {assetTypeLabel(l10n, type)}
             </MenuItem>

@@ -40,8 +40,8 @@ export function HomeScreen() {
   const assets = asyncValueOr(useAtomValue(assetsProvider), noAssets);
   const empty = ledgerAccounts.length === 0 && assets.length === 0;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
+    <>
+      <AppBar position="sticky">
         <Toolbar>
           <Typography component="h1" sx={{ flex: 1 }}>
             {l10n.homeTitle}
@@ -52,7 +52,7 @@ export function HomeScreen() {
         </Toolbar>
       </AppBar>
       {empty ? <_HomeEmptyState /> : <_Dashboard />}
-    </Box>
+    </>
   );
 }
 
@@ -106,7 +106,7 @@ function _Dashboard() {
     <PullToRefresh onRefresh={refresh} label={l10n.homeTitle}>
       <Box sx={{ maxWidth: dashboardMaxWidth, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <Box>
-          <Typography component="h2" variant="headlineSmall">
+          <Typography component="p" variant="headlineSmall">
             {l10n.homeTitle}
           </Typography>
           <Typography variant="bodyMedium">{l10n.homeIntro}</Typography>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 /** How far a pull from the top must travel, in logical pixels, to start a refresh. */
 export const pullTriggerDistance = 64;
@@ -14,19 +14,37 @@ export interface PullToRefreshProps {
   readonly children: ReactNode;
 }
 
+/** The nearest ancestor that scrolls vertically (the tab's panel), or none. */
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let parent = element?.parentElement ?? null; parent !== null; parent = parent.parentElement) {
+    const { overflowY } = getComputedStyle(parent);
+    if (overflowY === 'auto' || overflowY === 'scroll') return parent;
+  }
+  return null;
+}
+
 /**
- * A scroll view that can always be scrolled, so that a pull down from its
- * top works however short its content is; the pull starts `onRefresh`.
+ * Content at least as tall as the view it scrolls in, so that the view can
+ * always be scrolled and a pull down from its top works however short the
+ * content is; the pull starts `onRefresh`.
  */
 export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
   const start = useRef<{ readonly pointerId: number; readonly y: number } | null>(null);
   const [pull, setPull] = useState(0);
   const [spinning, setSpinning] = useState(false);
   const [atTop, setAtTop] = useState(true);
 
+  useEffect(() => {
+    const scroller = scrollParentOf(surface.current);
+    if (scroller === null) return;
+    const follow = () => setAtTop(scroller.scrollTop <= 0);
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, []);
+
   const begin = (event: PointerEvent) => {
-    if (!event.isPrimary || (scroller.current?.scrollTop ?? 0) > 0) return;
+    if (!event.isPrimary || (scrollParentOf(surface.current)?.scrollTop ?? 0) > 0) return;
     start.current = { pointerId: event.pointerId, y: event.clientY };
   };
   const follow = (event: PointerEvent) => {
@@ -45,15 +63,14 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
 
   return (
     <Box
-      ref={scroller}
+      ref={surface}
       data-testid="pullToRefresh"
       onPointerDown={begin}
       onPointerMove={follow}
       onPointerUp={end}
       onPointerCancel={end}
-      onScroll={() => setAtTop((scroller.current?.scrollTop ?? 0) <= 0)}
       // At the top the browser keeps only the scroll away from it and leaves the pull to us.
-      sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', position: 'relative', touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' }}
+      sx={{ minHeight: '100%', position: 'relative', touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' }}
     >
       {(pull > 0 || spinning) && (
         <Box sx={{ position: 'absolute', top: 8, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1 }}>
@@ -65,7 +82,7 @@ export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps
           />
         </Box>
       )}
-      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
+      {children}
     </Box>
   );
 }
