@@ -7,6 +7,7 @@ import type { Account, AccountsCompanionInsert } from '../../core/db/row_records
 import { maxSignedInt64 } from '../../core/money/money';
 import { localDay } from '../../core/time/local_day';
 import { pageRoute } from '../common/app_navigator';
+import { giveVirtualListsRoom } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { TransactionsScreen } from './transactions_screen';
 
@@ -16,9 +17,7 @@ afterEach(() => {
 });
 beforeEach(() => {
   window.history.replaceState(null, '');
-  // jsdom lays nothing out: give the list a screen's height so its rows are mounted.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 
 let ledger: AppDatabase;
