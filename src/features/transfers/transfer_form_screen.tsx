@@ -80,14 +80,11 @@ export function TransferFormScreen({ account = null, transferId = null, onClose 
   const state = useTransferFormState(account, transferId, onClose);
   const editing = transferId !== null;
 
+  const failure = accounts.kind === 'error' ? accounts.error : state.loadError;
   const body =
-    accounts.kind === 'error' ? (
-      <Typography sx={{ p: 3, textAlign: 'center' }}>{l10n.transactionsLoadError(accountsError(accounts.error))}</Typography>
-    ) : accounts.kind === 'loading' || state.form === null ? (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-        <CircularProgress />
-      </Box>
-    ) : (
+    failure !== null ? (
+      <Typography sx={{ p: 3, textAlign: 'center' }}>{l10n.transactionsLoadError(errorText(failure))}</Typography>
+    ) : accounts.kind === 'data' && state.form !== null ? (
       <TransferForm
         form={state.form}
         accounts={accounts.value}
@@ -96,6 +93,10 @@ export function TransferFormScreen({ account = null, transferId = null, onClose 
         busy={state.busy}
         onClose={onClose}
       />
+    ) : (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+        <CircularProgress />
+      </Box>
     );
   return (
     <Box component="main">
@@ -113,44 +114,51 @@ export function TransferFormScreen({ account = null, transferId = null, onClose 
   );
 }
 
-function accountsError(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 type Busy = ReturnType<typeof useBusy>;
 
-/** The form's values: at once for a new transfer, after the legs are read for an edit (closing when there are not two). */
+/**
+ * The form's values: at once for a new transfer, after the legs are read for
+ * an edit (closing when there are not two); a failed read gives its error.
+ */
 function useTransferFormState(account: Account | null, transferId: string | null, onClose: () => void) {
   const store = useStore();
   const stillShown = useStillShown();
   const busy = useBusy();
   const [form, setFormState] = useState<TransferFormState | null>(() => (transferId === null ? newTransferForm(account, new Date()) : null));
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const latestOnClose = useRef(onClose);
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  });
   useBackHandler(busy.busy ? ignoreBack : null);
 
   useEffect(() => {
     if (transferId === null) return;
-    void _loadForEdit(store.get(appDatabaseProvider), transferId).then((loaded) => {
-      if (!stillShown()) return;
-      if (loaded === null) closeRef.current();
-      else setFormState(loaded);
-    });
+    _loadForEdit(store.get(appDatabaseProvider), transferId).then(
+      (loaded) => {
+        if (!stillShown()) return;
+        if (loaded === null) latestOnClose.current();
+        else setFormState(loaded);
+      },
+      (error: unknown) => {
+        if (stillShown()) setLoadError(error ?? new Error('the transfer could not be read'));
+      },
+    );
   }, [store, transferId, stillShown]);
 
   const setForm = (update: (current: TransferFormState) => TransferFormState) =>
     setFormState((current) => (current === null ? current : update(current)));
-  return { form, setForm, busy };
+  return { form, loadError, setForm, busy };
 }
 
-/** The stored legs as the form's values; none when the transfer has not exactly two live legs or cannot be read. */
-async function _loadForEdit(
-  database: Pick<AppDatabase, 'transferLegs'>,
-  transferId: string,
-): Promise<TransferFormState | null> {
-  const legs = await database.transferLegs(transferId).catch(() => []);
-  const [outgoing, incoming] = legs;
-  if (legs.length !== 2 || outgoing === undefined || incoming === undefined) return null;
+/** The stored legs as the form's values; none when the transfer has not exactly two live legs. */
+async function _loadForEdit(database: Pick<AppDatabase, 'transferLegs'>, transferId: string): Promise<TransferFormState | null> {
+  const [outgoing, incoming, ...more] = await database.transferLegs(transferId);
+  if (outgoing === undefined || incoming === undefined || more.length > 0) return null;
   return transferFormOfLegs(outgoing, incoming);
 }
 
@@ -269,20 +277,19 @@ function TransferForm({ form, accounts, transferId, setForm, busy, onClose }: Tr
     if (busy.isBusy()) return;
     setValidated(true);
     if (hasFieldError(transferFieldErrors(form, from, to))) return;
-    const source = form.fromAccountId === null ? undefined : byId.get(form.fromAccountId);
-    const target = form.toAccountId === null ? undefined : byId.get(form.toAccountId);
-    if (source === undefined || target === undefined) return;
-    const input = transferSaveInput(form, source, target);
+    // An account removed meanwhile: nothing to write to.
+    if (from === null || to === null) return;
+    const input = transferSaveInput(form, from, to);
     busy.setBusy(true);
     const database = store.get(appDatabaseProvider);
     try {
       if (transferId === null) {
-        await database.insertTransfer(input.checked, input.comment, source, input.amountSent, input.paymentDate, target, input.amountReceived);
+        await database.insertTransfer(input.checked, input.comment, from, input.amountSent, input.paymentDate, to, input.amountReceived);
       } else {
         const stillThere = await database.updateTransfer(
-          { account: source, amountMinor: input.amountSent, paymentDate: input.paymentDate, comment: input.comment, checked: input.checked },
+          { account: from, amountMinor: input.amountSent, paymentDate: input.paymentDate, comment: input.comment, checked: input.checked },
           {
-            account: target,
+            account: to,
             amountMinor: input.amountReceived,
             paymentDate: input.receivingDate,
             comment: input.receivingComment,
