@@ -745,6 +745,57 @@ export interface AppLocalizations {
   // Learned memories and shop rules
 
   // Transfers and account screen
+  readonly transferFormNewTitle: string;
+  readonly transferFormEditTitle: string;
+  readonly transferUnlink: string;
+  readonly transferFromAccount: string;
+  readonly transferToAccount: string;
+  readonly transferChooseTwoAccounts: string;
+  readonly transferAmountSent: string;
+  readonly transferAmountReceived: string;
+  readonly transferCommentSending: string;
+  readonly transferCommentReceiving: string;
+  readonly transferDateSent: string;
+  readonly transferDateReceived: string;
+  readonly transferSendingChecked: string;
+  readonly transferReceivingChecked: string;
+  readonly transferNoLongerExists: string;
+  readonly transferUnlinkTitle: string;
+  readonly transferUnlinkText: string;
+  readonly transferUnlinkedNow: string;
+  readonly transferUnlinkSkipped: string;
+  readonly transferLinkedAgain: string;
+  readonly ownTransferWhichAccount: string;
+  ownTransferOtherSideOn(account: string): string;
+  readonly ownTransferCreateLeg: string;
+  readonly ownTransferCreateLegNote: string;
+  readonly ownTransferArrivesWithStatement: string;
+  ownTransferAmountReceivedOn(account: string): string;
+  readonly ownTransferNext: string;
+  readonly ownTransferLink: string;
+  readonly ownTransferRowChanged: string;
+  readonly ownTransferCreatedSideRemoved: string;
+  readonly accountBalance: string;
+  readonly accountNewTransfer: string;
+  readonly accountFixBalance: string;
+  readonly accountRestore: string;
+  readonly accountArchive: string;
+  readonly accountDeleteWithTransactions: string;
+  readonly accountNoTransactions: string;
+  accountFixBalanceTitle(account: string): string;
+  readonly accountActualBalance: string;
+  readonly accountActualBalanceHint: string;
+  readonly accountBalanceMatches: string;
+  /** Followed by the signed correction. */
+  readonly adjustmentSavedPrefix: string;
+  readonly balanceCorrectionMerchant: string;
+  readonly accountArchiveTitle: string;
+  accountArchiveText(account: string): string;
+  readonly accountArchiveNonZeroBalance: string;
+  readonly accountArchiveConfirm: string;
+  accountDeleteText(account: string): string;
+  accountDeletedTransferFrom(account: string): string;
+  accountDeletedTransferTo(account: string): string;
 
   // Reconciliation
 

@@ -1178,6 +1178,72 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Learned memories and shop rules
 
   // Transfers and account screen
+  readonly transferFormNewTitle = 'New transfer';
+  readonly transferFormEditTitle = 'Edit transfer';
+  readonly transferUnlink = 'Unlink';
+  readonly transferFromAccount = 'From account';
+  readonly transferToAccount = 'To account';
+  readonly transferChooseTwoAccounts = 'Choose two different accounts';
+  readonly transferAmountSent = 'Amount sent';
+  readonly transferAmountReceived = 'Amount received';
+  readonly transferCommentSending = 'Comment on the sending side';
+  readonly transferCommentReceiving = 'Comment on the receiving side';
+  readonly transferDateSent = 'Date sent';
+  readonly transferDateReceived = 'Date received';
+  readonly transferSendingChecked = 'Sending side checked';
+  readonly transferReceivingChecked = 'Receiving side checked';
+  readonly transferNoLongerExists = 'This transfer no longer exists';
+  readonly transferUnlinkTitle = 'Unlink this transfer?';
+  readonly transferUnlinkText =
+    'It becomes two ordinary rows without a category. Reports will count them as an expense and an income.';
+  readonly transferUnlinkedNow = 'The transfer is two separate rows now';
+  readonly transferUnlinkSkipped = 'The transfer changed in the meantime. Nothing was unlinked.';
+  readonly transferLinkedAgain = 'The rows are one transfer again';
+  readonly ownTransferWhichAccount = 'Which of your accounts is the other side?';
+  ownTransferOtherSideOn(account: string): string {
+    return `The other side on ${account}`;
+  }
+  readonly ownTransferCreateLeg = 'Create the other side on this account';
+  readonly ownTransferCreateLegNote = 'For an account kept by hand, such as cash';
+  readonly ownTransferArrivesWithStatement =
+    'This account has bank statements, so its side of the transfer arrives with the statement for that period. Import it and link the two rows then.';
+  ownTransferAmountReceivedOn(account: string): string {
+    return `Amount received on ${account}`;
+  }
+  readonly ownTransferNext = 'Next';
+  readonly ownTransferLink = 'Link';
+  readonly ownTransferRowChanged = 'The row changed in the meantime. Nothing was linked.';
+  readonly ownTransferCreatedSideRemoved = 'The transfer is an ordinary row again; the created side was removed';
+  readonly accountBalance = 'Balance';
+  readonly accountNewTransfer = 'New transfer';
+  readonly accountFixBalance = 'Fix balance';
+  readonly accountRestore = 'Restore';
+  readonly accountArchive = 'Close account (archive)';
+  readonly accountDeleteWithTransactions = 'Delete account and transactions';
+  readonly accountNoTransactions = 'No transactions yet';
+  accountFixBalanceTitle(account: string): string {
+    return `Fix balance — ${account}`;
+  }
+  readonly accountActualBalance = 'Actual balance';
+  readonly accountActualBalanceHint = 'Counted / real balance';
+  readonly accountBalanceMatches = 'Already matches — no adjustment needed';
+  readonly adjustmentSavedPrefix = 'Adjustment saved: ';
+  readonly balanceCorrectionMerchant = 'Balance correction';
+  readonly accountArchiveTitle = 'Close account?';
+  accountArchiveText(account: string): string {
+    return `${account} will move out of active account lists. Its transactions stay in history, reports and net worth.`;
+  }
+  readonly accountArchiveNonZeroBalance = 'This account still has a non-zero balance and still counts toward net worth.';
+  readonly accountArchiveConfirm = 'Archive';
+  accountDeleteText(account: string): string {
+    return `Delete ${account} and all its transactions? This removes its history from reports and net worth.`;
+  }
+  accountDeletedTransferFrom(account: string): string {
+    return `Transfer from ${account} (account deleted)`;
+  }
+  accountDeletedTransferTo(account: string): string {
+    return `Transfer to ${account} (account deleted)`;
+  }
 
   // Reconciliation
 

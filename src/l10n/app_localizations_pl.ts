@@ -1279,6 +1279,72 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Learned memories and shop rules
 
   // Transfers and account screen
+  readonly transferFormNewTitle = 'Nowy przelew';
+  readonly transferFormEditTitle = 'Edytuj przelew';
+  readonly transferUnlink = 'Rozłącz';
+  readonly transferFromAccount = 'Z konta';
+  readonly transferToAccount = 'Na konto';
+  readonly transferChooseTwoAccounts = 'Wybierz dwa różne konta';
+  readonly transferAmountSent = 'Kwota wysłana';
+  readonly transferAmountReceived = 'Kwota otrzymana';
+  readonly transferCommentSending = 'Komentarz po stronie wysyłającej';
+  readonly transferCommentReceiving = 'Komentarz po stronie odbierającej';
+  readonly transferDateSent = 'Data wysłania';
+  readonly transferDateReceived = 'Data otrzymania';
+  readonly transferSendingChecked = 'Strona wysyłająca sprawdzona';
+  readonly transferReceivingChecked = 'Strona odbierająca sprawdzona';
+  readonly transferNoLongerExists = 'Ten przelew już nie istnieje';
+  readonly transferUnlinkTitle = 'Rozłączyć ten przelew?';
+  readonly transferUnlinkText =
+    'Stanie się dwiema zwykłymi transakcjami bez kategorii. Raporty policzą je jako wydatek i przychód.';
+  readonly transferUnlinkedNow = 'Przelew to teraz dwie osobne transakcje';
+  readonly transferUnlinkSkipped = 'Przelew zmienił się w międzyczasie. Niczego nie rozłączono.';
+  readonly transferLinkedAgain = 'Transakcje znów są jednym przelewem';
+  readonly ownTransferWhichAccount = 'Które z Twoich kont jest drugą stroną?';
+  ownTransferOtherSideOn(account: string): string {
+    return `Druga strona na koncie ${account}`;
+  }
+  readonly ownTransferCreateLeg = 'Utwórz drugą stronę na tym koncie';
+  readonly ownTransferCreateLegNote = 'Dla konta prowadzonego ręcznie, np. gotówki';
+  readonly ownTransferArrivesWithStatement =
+    'To konto ma wyciągi bankowe, więc jego strona przelewu przyjdzie z wyciągiem za ten okres. Zaimportuj go i wtedy połącz obie transakcje.';
+  ownTransferAmountReceivedOn(account: string): string {
+    return `Kwota otrzymana na koncie ${account}`;
+  }
+  readonly ownTransferNext = 'Dalej';
+  readonly ownTransferLink = 'Połącz';
+  readonly ownTransferRowChanged = 'Transakcja zmieniła się w międzyczasie. Niczego nie połączono.';
+  readonly ownTransferCreatedSideRemoved = 'Przelew znów jest zwykłą transakcją; utworzoną drugą stronę usunięto';
+  readonly accountBalance = 'Saldo';
+  readonly accountNewTransfer = 'Nowy przelew';
+  readonly accountFixBalance = 'Popraw saldo';
+  readonly accountRestore = 'Przywróć';
+  readonly accountArchive = 'Zamknij konto (archiwizuj)';
+  readonly accountDeleteWithTransactions = 'Usuń konto i transakcje';
+  readonly accountNoTransactions = 'Brak transakcji';
+  accountFixBalanceTitle(account: string): string {
+    return `Popraw saldo — ${account}`;
+  }
+  readonly accountActualBalance = 'Rzeczywiste saldo';
+  readonly accountActualBalanceHint = 'Policzone / prawdziwe saldo';
+  readonly accountBalanceMatches = 'Już się zgadza — korekta niepotrzebna';
+  readonly adjustmentSavedPrefix = 'Zapisano korektę: ';
+  readonly balanceCorrectionMerchant = 'Korekta salda';
+  readonly accountArchiveTitle = 'Zamknąć konto?';
+  accountArchiveText(account: string): string {
+    return `${account} zniknie z list aktywnych kont. Jego transakcje zostaną w historii, raportach i majątku netto.`;
+  }
+  readonly accountArchiveNonZeroBalance = 'To konto ma wciąż saldo różne od zera i nadal liczy się do majątku netto.';
+  readonly accountArchiveConfirm = 'Archiwizuj';
+  accountDeleteText(account: string): string {
+    return `Usunąć ${account} i wszystkie jego transakcje? Jego historia zniknie z raportów i majątku netto.`;
+  }
+  accountDeletedTransferFrom(account: string): string {
+    return `Przelew z konta ${account} (konto usunięte)`;
+  }
+  accountDeletedTransferTo(account: string): string {
+    return `Przelew na konto ${account} (konto usunięte)`;
+  }
 
   // Reconciliation
 

@@ -52,6 +52,7 @@ import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs'
 import * as accountOps from './account_ops';
 import * as accountSumOps from './account_sum_ops';
 import * as assetOps from './asset_ops';
+import * as balanceCorrectionOps from './balance_correction_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import { CamtStatementImportWriter } from './camt_statement_import_writer';
 import * as camtStatementOps from './camt_statement_ops';
@@ -500,6 +501,12 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Balances
+  ensureReconcileCategory(): Promise<string> {
+    return balanceCorrectionOps.ensureReconcileCategory(this.session);
+  }
+  insertBalanceCorrection(accountId: string, amountMinor: Minor, currency: string, merchant: string, paymentDate: Date): Promise<void> {
+    return balanceCorrectionOps.insertBalanceCorrection(this.session, accountId, amountMinor, currency, merchant, paymentDate);
+  }
   getAccountSums(): Promise<AccountSums> {
     return accountSumOps.getAccountSums(this.session);
   }
