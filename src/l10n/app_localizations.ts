@@ -579,6 +579,28 @@ export interface AppLocalizations {
   statementSuggestedAccountName(last4: string): string;
 
   // Merchant review
+  merchantReviewTitle(merchant: string, category: string): string;
+  merchantRuleChangeTitle(merchant: string, category: string): string;
+  readonly merchantReviewIntro: string;
+  readonly merchantRuleChangeIntro: string;
+  readonly merchantReviewRemember: string;
+  readonly merchantReviewChangeRule: string;
+  merchantReviewRuleNow(category: string): string;
+  readonly merchantNoteChosenUncategorized: string;
+  readonly merchantNoteSetByHand: string;
+  readonly merchantNoteFromFile: string;
+  readonly merchantNoteSetByApp: string;
+  readonly merchantNoteUnknownSource: string;
+  merchantReviewRemembered(merchant: string, category: string): string;
+  merchantReviewOwnAccount(merchant: string): string;
+  readonly merchantReviewFailed: string;
+  readonly merchantRuleChangeFailed: string;
+  merchantRuleForgetTitle(merchant: string, category: string): string;
+  readonly merchantRuleForgetNoRows: string;
+  readonly merchantRuleForget: string;
+  readonly merchantRuleForgetIntro: string;
+  merchantRuleForgotten(merchant: string): string;
+  readonly merchantRuleAlreadyForgotten: string;
 
   // Bank fees
   /** The default name of the bank-fee category, also matched in the other languages. */

@@ -910,6 +910,53 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Merchant review
+  merchantReviewTitle(merchant: string, category: string): string {
+    return `Also file other ${merchant} rows under ${category}?`;
+  }
+
+  merchantRuleChangeTitle(merchant: string, category: string): string {
+    return `File ${merchant} under ${category}?`;
+  }
+
+  readonly merchantReviewIntro = 'Ticked rows move to this category. Amounts and dates stay as they are.';
+  readonly merchantRuleChangeIntro = 'The rule changes either way. Ticked rows move with it; amounts and dates stay as they are.';
+  readonly merchantReviewRemember = 'Remember for this merchant';
+  readonly merchantReviewChangeRule = 'Change the remembered rule';
+
+  merchantReviewRuleNow(category: string): string {
+    return `Now: ${category}`;
+  }
+
+  readonly merchantNoteChosenUncategorized = 'You left it without a category';
+  readonly merchantNoteSetByHand = 'Set by you';
+  readonly merchantNoteFromFile = 'From the imported file';
+  readonly merchantNoteSetByApp = 'Set by the app';
+  readonly merchantNoteUnknownSource = 'Set before the app recorded who sets categories';
+
+  merchantReviewRemembered(merchant: string, category: string): string {
+    return `Remembered: ${merchant} → ${category}`;
+  }
+
+  merchantReviewOwnAccount(merchant: string): string {
+    return `${merchant} is remembered as one of your own accounts, so it cannot have a merchant rule. The other rows were not changed.`;
+  }
+
+  readonly merchantReviewFailed = 'The other rows could not be changed.';
+  readonly merchantRuleChangeFailed = 'The rule could not be changed. Nothing was changed.';
+
+  merchantRuleForgetTitle(merchant: string, category: string): string {
+    return `Forget ${merchant} → ${category}?`;
+  }
+
+  readonly merchantRuleForgetNoRows = 'No transaction is filed by this rule right now, so nothing else changes.';
+  readonly merchantRuleForget = 'Forget';
+  readonly merchantRuleForgetIntro = 'The rule is forgotten either way. Ticked rows lose their category; the others keep it.';
+
+  merchantRuleForgotten(merchant: string): string {
+    return `Forgotten: ${merchant}`;
+  }
+
+  readonly merchantRuleAlreadyForgotten = 'This rule had already been forgotten. Nothing was changed.';
 
   // Bank fees
   readonly bankFeeCategoryDefaultName = 'Bank fees';

@@ -985,6 +985,53 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Merchant review
+  merchantReviewTitle(merchant: string, category: string): string {
+    return `Przypisać też inne transakcje ${merchant} do kategorii ${category}?`;
+  }
+
+  merchantRuleChangeTitle(merchant: string, category: string): string {
+    return `Przypisać ${merchant} do kategorii ${category}?`;
+  }
+
+  readonly merchantReviewIntro = 'Zaznaczone transakcje trafią do tej kategorii. Kwoty i daty pozostaną bez zmian.';
+  readonly merchantRuleChangeIntro = 'Reguła zmieni się w każdym razie. Zaznaczone transakcje przejdą razem z nią; kwoty i daty pozostaną bez zmian.';
+  readonly merchantReviewRemember = 'Zapamiętaj dla tego sklepu';
+  readonly merchantReviewChangeRule = 'Zmień zapamiętaną regułę';
+
+  merchantReviewRuleNow(category: string): string {
+    return `Teraz: ${category}`;
+  }
+
+  readonly merchantNoteChosenUncategorized = 'Pozostawiona przez Ciebie bez kategorii';
+  readonly merchantNoteSetByHand = 'Ustawiona przez Ciebie';
+  readonly merchantNoteFromFile = 'Z importowanego pliku';
+  readonly merchantNoteSetByApp = 'Ustawiona przez aplikację';
+  readonly merchantNoteUnknownSource = 'Ustawiona, zanim aplikacja zaczęła zapisywać, kto nadaje kategorie';
+
+  merchantReviewRemembered(merchant: string, category: string): string {
+    return `Zapamiętano: ${merchant} → ${category}`;
+  }
+
+  merchantReviewOwnAccount(merchant: string): string {
+    return `${merchant} jest zapamiętany jako Twoje własne konto, więc nie może mieć reguły sklepu. Pozostałe transakcje są bez zmian.`;
+  }
+
+  readonly merchantReviewFailed = 'Nie udało się zmienić pozostałych transakcji.';
+  readonly merchantRuleChangeFailed = 'Nie udało się zmienić reguły. Nic nie zostało zmienione.';
+
+  merchantRuleForgetTitle(merchant: string, category: string): string {
+    return `Zapomnieć ${merchant} → ${category}?`;
+  }
+
+  readonly merchantRuleForgetNoRows = 'Ta reguła nie przypisuje teraz żadnej transakcji, więc nic więcej się nie zmieni.';
+  readonly merchantRuleForget = 'Zapomnij';
+  readonly merchantRuleForgetIntro = 'Reguła zostanie zapomniana w każdym razie. Zaznaczone transakcje stracą kategorię, pozostałe ją zachowają.';
+
+  merchantRuleForgotten(merchant: string): string {
+    return `Zapomniano: ${merchant}`;
+  }
+
+  readonly merchantRuleAlreadyForgotten = 'Ta reguła została już zapomniana. Nic nie zostało zmienione.';
 
   // Bank fees
   readonly bankFeeCategoryDefaultName = 'Opłaty bankowe';

@@ -40,7 +40,7 @@ import { localizeCategoryError } from '../categories/category_error_l10n';
 import { LabelDot } from '../labels/label_dot';
 import { localizeLabelError } from '../labels/label_error_l10n';
 import { pickLabel } from '../labels/label_picker';
-import { offerMerchantCategoryReview } from './merchant_category_review_stand_in';
+import { offerMerchantCategoryReview } from '../proposals/merchant_category_review_sheet';
 import { softDeleteTransactionWithUndo } from './transaction_delete';
 import { confirmBatchBack } from './transaction_form_batch_back';
 import { chooseCategory, chooseSubcategory } from './transaction_form_choosers';
@@ -143,7 +143,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     if (!outcome.isNew && outcome.categoryChanged) {
       const row = await store.get(appDatabaseProvider).getTransactionById(outcome.transactionId);
       if (!stillShown()) return;
-      if (row !== null) reviewShowedMessage = await offerMerchantCategoryReview(navigator, row);
+      if (row !== null) reviewShowedMessage = await offerMerchantCategoryReview({ navigator, store, l10n, snackBar, stillShown }, row);
       if (!stillShown()) return;
     }
     const message = outcome.isNew ? l10n.transactionSaved : l10n.transactionUpdated;
