@@ -77,7 +77,7 @@ function _CentredText({ text }: { readonly text: string }) {
 }
 
 /** The merchant text the rule was learned from; an IBAN-only rule is named by its account. */
-export function merchantRuleTitle(l10n: AppLocalizations, { rule, merchant }: DescribableMerchantRule): string {
+function merchantRuleTitle(l10n: AppLocalizations, { rule, merchant }: DescribableMerchantRule): string {
   return rule.identity.merchantSourceText ?? l10n.merchantRuleAccountTitle(merchant);
 }
 
@@ -116,7 +116,7 @@ function _MerchantRuleTile({ entry, heldRows, names }: _MerchantRuleTileProps) {
 }
 
 /** Every category but the rule's own, in pick order, each by its label. */
-export function categoryChangeOptions(rule: MerchantRule, names: CategoryNamesById): { label: string; value: string }[] {
+function categoryChangeOptions(rule: MerchantRule, names: CategoryNamesById): { label: string; value: string }[] {
   const options: { label: string; value: string }[] = [];
   for (const id of categoryIdsInPickOrder(names)) {
     const entry = names.get(id);
