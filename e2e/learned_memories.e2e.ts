@@ -63,7 +63,10 @@ const row = (scope: Locator, text: string) => scope.getByRole('listitem').filter
 async function openShopRules(page: Page): Promise<Locator> {
   await section(page, 'Merchants and their categories').getByRole('button', { name: 'Shop rules 2 shops remembered' }).click();
   await page.getByRole('heading', { level: 1, name: 'Shop rules' }).waitFor();
-  return page.getByRole('list');
+  const rules = page.getByRole('list');
+  // The list shows once the rules, the names and the holdings are all read.
+  await rules.getByRole('listitem').first().waitFor();
+  return rules;
 }
 
 test('a product memory reads its category, status and use; its trash button forgets it', async () => {
