@@ -28,6 +28,8 @@ export interface LedgerSeed {
     /** A label of this seed, by name. */
     readonly label?: string;
     readonly receiptItems?: readonly { readonly name: string; readonly amount: string; readonly categoryId?: string }[];
+    /** Set for a row a merchant rule filed. */
+    readonly categorySource?: 'rule';
     /** Set for a row the rules read as a bank fee. */
     readonly operationKind?: 'bankFee';
     /** The reference a statement import stored: "<bank code>|<booking moment>|<hundredths>" when the bank gave none. */
@@ -41,6 +43,17 @@ export interface LedgerSeed {
     readonly bankCode: string;
     readonly operationKind: 'bankFee' | null;
   }[];
+  /** Categories remembered for receipt products: how often each was applied, and at which application last corrected. */
+  readonly productMemories?: readonly {
+    readonly normalizedName: string;
+    readonly categoryId: string;
+    readonly appliedCount: number;
+    readonly correctedAtApplied: number;
+  }[];
+  /** Shop names remembered for the alias keys of receipt headers. */
+  readonly merchantAliases?: readonly { readonly ocrKey: string; readonly merchant: string }[];
+  /** Shops the app files into a category on its own, by merchant text or counterparty IBAN. */
+  readonly merchantRules?: readonly { readonly categoryId: string; readonly merchant?: string; readonly counterpartyIban?: string }[];
   /** Each asset with its first valuation: `amount` in its currency as of the day. */
   readonly assets?: readonly {
     readonly id: string;

@@ -743,6 +743,41 @@ export interface AppLocalizations {
   readonly categorizeSaveFailed: string;
 
   // Learned memories and shop rules
+  readonly learnedMemoriesTitle: string;
+  readonly learnedMemoriesSettingsSubtitle: string;
+  readonly learnedMemoriesIntro: string;
+  readonly learnedReadError: string;
+  readonly learnedForgetFailed: string;
+  /** A row's trash button and the confirmation's button. */
+  readonly learnedForget: string;
+  readonly learnedForgetAll: string;
+  readonly learnedStillLearning: string;
+  readonly learnedSettled: string;
+  /** How often a memory was applied: "not used yet", "used once", "used <n> times". */
+  learnedUsage(count: number): string;
+  readonly learnedProductsTitle: string;
+  readonly learnedProductsEmpty: string;
+  readonly learnedProductsForgetAllTitle: string;
+  readonly learnedProductsForgetAllBody: string;
+  readonly learnedShopNamesTitle: string;
+  readonly learnedShopNamesEmpty: string;
+  readonly learnedShopNamesForgetAllTitle: string;
+  readonly learnedShopNamesForgetAllBody: string;
+  readonly learnedBankRulesTitle: string;
+  readonly learnedBankRulesEmpty: string;
+  readonly learnedBankFee: string;
+  readonly learnedOrdinaryOperation: string;
+  readonly learnedOwnAccountRulesTitle: string;
+  readonly learnedOwnAccountRulesEmpty: string;
+  learnedCounterpartyAccount(iban: string): string;
+  learnedCounterpartyName(name: string): string;
+  readonly learnedMerchantRulesTitle: string;
+  readonly merchantRulesTitle: string;
+  readonly merchantRulesSettingsSubtitle: string;
+  readonly merchantRulesIntro: string;
+  readonly merchantRulesEmpty: string;
+  merchantRuleAccountTitle(iban: string): string;
+  readonly merchantRuleChangeCategory: string;
 
   // Transfers and account screen
   readonly transferFormNewTitle: string;

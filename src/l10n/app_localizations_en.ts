@@ -1176,6 +1176,60 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly categorizeSaveFailed = "Couldn't save that. Nothing was changed.";
 
   // Learned memories and shop rules
+  readonly learnedMemoriesTitle = 'What the app has learned';
+  readonly learnedMemoriesSettingsSubtitle = 'Product categories, shop names and bank fees you corrected';
+  readonly learnedMemoriesIntro =
+    'These are your own corrections, kept on this device. Clearing them changes nothing about your transactions, receipts or balances — only what the next scan suggests and how the next bank statement is read.';
+  readonly learnedReadError = "Couldn't read what the app has learned.";
+  readonly learnedForgetFailed = "Couldn't forget that. Nothing was changed.";
+  readonly learnedForget = 'Forget';
+  readonly learnedForgetAll = 'Forget all';
+  readonly learnedStillLearning = 'still learning';
+  readonly learnedSettled = 'settled';
+
+  learnedUsage(count: number): string {
+    return this.counted(count, { zero: 'not used yet', one: 'used once', other: `used ${count} times` });
+  }
+
+  readonly learnedProductsTitle = 'Product categories';
+  readonly learnedProductsEmpty = 'Nothing learned yet. File a receipt item under a category and the next scan will suggest it.';
+  readonly learnedProductsForgetAllTitle = 'Forget every product rule?';
+  readonly learnedProductsForgetAllBody =
+    'The next scans will stop suggesting categories for products until you correct them again. Your receipts and their categories stay as they are.';
+  readonly learnedShopNamesTitle = 'Shop names';
+  readonly learnedShopNamesEmpty = 'Nothing learned yet. Correct a scanned shop name and the next receipt from that till will use it.';
+  readonly learnedShopNamesForgetAllTitle = 'Forget every shop name?';
+  readonly learnedShopNamesForgetAllBody =
+    'The next scans will read shop names off the paper again. Your transactions keep the names they were saved with.';
+  readonly learnedBankRulesTitle = 'Bank operations';
+  readonly learnedBankRulesEmpty =
+    'Nothing yet. Mark a transaction from a bank statement as a bank fee (or as not one), and later imports from that bank will remember it.';
+  readonly learnedBankFee = 'bank fee';
+  readonly learnedOrdinaryOperation = 'ordinary operation';
+  readonly learnedOwnAccountRulesTitle = 'Transfers between my accounts';
+  readonly learnedOwnAccountRulesEmpty =
+    'Nothing yet. When you confirm a transfer between your own accounts, later imports will recognize it by what the bank wrote about the other side.';
+
+  learnedCounterpartyAccount(iban: string): string {
+    return `Counterparty account: ${iban}`;
+  }
+
+  learnedCounterpartyName(name: string): string {
+    return `Counterparty name: ${name}`;
+  }
+
+  readonly learnedMerchantRulesTitle = 'Merchants and their categories';
+  readonly merchantRulesTitle = 'Shop rules';
+  readonly merchantRulesSettingsSubtitle = 'Shops the app files on its own, and how many transactions each holds';
+  readonly merchantRulesIntro =
+    "Each shop here gets its category on its own when you import a statement. Change a rule's category or forget it; the transactions it filed are shown before anything moves.";
+  readonly merchantRulesEmpty = 'Nothing yet. When you file a transaction and ask the app to remember it, the rule shows up here.';
+
+  merchantRuleAccountTitle(iban: string): string {
+    return `Merchant account: ${iban}`;
+  }
+
+  readonly merchantRuleChangeCategory = 'Change category';
 
   // Transfers and account screen
   readonly transferFormNewTitle = 'New transfer';

@@ -1277,6 +1277,60 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly categorizeSaveFailed = 'Nie udało się zapisać. Nic nie zostało zmienione.';
 
   // Learned memories and shop rules
+  readonly learnedMemoriesTitle = 'Czego aplikacja się nauczyła';
+  readonly learnedMemoriesSettingsSubtitle = 'Kategorie produktów, nazwy sklepów i opłaty bankowe poprawione przez Ciebie';
+  readonly learnedMemoriesIntro =
+    'To Twoje własne poprawki, przechowywane na tym urządzeniu. Ich usunięcie nie zmienia niczego w transakcjach, paragonach ani saldach — tylko to, co podpowie następny skan, i to, jak zostanie odczytany następny wyciąg bankowy.';
+  readonly learnedReadError = 'Nie udało się odczytać, czego nauczyła się aplikacja.';
+  readonly learnedForgetFailed = 'Nie udało się tego zapomnieć. Nic nie zostało zmienione.';
+  readonly learnedForget = 'Zapomnij';
+  readonly learnedForgetAll = 'Zapomnij wszystko';
+  readonly learnedStillLearning = 'wciąż się uczy';
+  readonly learnedSettled = 'utrwalone';
+
+  learnedUsage(count: number): string {
+    return this.counted(count, { zero: 'jeszcze nie użyto', one: 'użyto raz', other: `użyto ${count} razy` });
+  }
+
+  readonly learnedProductsTitle = 'Kategorie produktów';
+  readonly learnedProductsEmpty = 'Na razie nic. Przypisz pozycji paragonu kategorię, a następny skan ją podpowie.';
+  readonly learnedProductsForgetAllTitle = 'Zapomnieć wszystkie reguły produktów?';
+  readonly learnedProductsForgetAllBody =
+    'Kolejne skany przestaną podpowiadać kategorie produktów, dopóki znów ich nie poprawisz. Paragony i ich kategorie pozostaną bez zmian.';
+  readonly learnedShopNamesTitle = 'Nazwy sklepów';
+  readonly learnedShopNamesEmpty = 'Na razie nic. Popraw zeskanowaną nazwę sklepu, a następny paragon z tej kasy jej użyje.';
+  readonly learnedShopNamesForgetAllTitle = 'Zapomnieć wszystkie nazwy sklepów?';
+  readonly learnedShopNamesForgetAllBody =
+    'Kolejne skany znów odczytają nazwy sklepów z paragonu. Transakcje zachowają nazwy, z którymi zostały zapisane.';
+  readonly learnedBankRulesTitle = 'Operacje bankowe';
+  readonly learnedBankRulesEmpty =
+    'Na razie nic. Oznacz transakcję z wyciągu bankowego jako opłatę bankową (albo jako zwykłą operację), a kolejne importy z tego banku to zapamiętają.';
+  readonly learnedBankFee = 'opłata bankowa';
+  readonly learnedOrdinaryOperation = 'zwykła operacja';
+  readonly learnedOwnAccountRulesTitle = 'Przelewy między moimi kontami';
+  readonly learnedOwnAccountRulesEmpty =
+    'Na razie nic. Gdy potwierdzisz przelew między własnymi kontami, kolejne importy rozpoznają go po tym, co bank napisał o drugiej stronie.';
+
+  learnedCounterpartyAccount(iban: string): string {
+    return `Konto drugiej strony: ${iban}`;
+  }
+
+  learnedCounterpartyName(name: string): string {
+    return `Nazwa drugiej strony: ${name}`;
+  }
+
+  readonly learnedMerchantRulesTitle = 'Sklepy i ich kategorie';
+  readonly merchantRulesTitle = 'Reguły sklepów';
+  readonly merchantRulesSettingsSubtitle = 'Sklepy, którym aplikacja sama przypisuje kategorię, i ile transakcji trzyma każda reguła';
+  readonly merchantRulesIntro =
+    'Każdy sklep z tej listy sam dostaje kategorię, gdy importujesz wyciąg. Zmień kategorię reguły albo ją zapomnij; transakcje, którym nadała kategorię, zobaczysz, zanim cokolwiek się zmieni.';
+  readonly merchantRulesEmpty = 'Na razie nic. Gdy przypiszesz transakcji kategorię i poprosisz aplikację o zapamiętanie, reguła pojawi się tutaj.';
+
+  merchantRuleAccountTitle(iban: string): string {
+    return `Konto sklepu: ${iban}`;
+  }
+
+  readonly merchantRuleChangeCategory = 'Zmień kategorię';
 
   // Transfers and account screen
   readonly transferFormNewTitle = 'Nowy przelew';

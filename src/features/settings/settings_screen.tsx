@@ -8,6 +8,7 @@ import { Fragment, type ComponentType, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { BankFeeCategorySettingsTile } from '../categories/bank_fee_category_settings_tile';
+import { MerchantRulesSettingsTile } from '../categorize/merchant_rules_settings_tile';
 import { importCategoriesFromCsv } from '../categories/category_csv_import';
 import { CategoryManagerScreen } from '../categories/category_manager_screen';
 import { showCategoryStarterPicker } from '../categories/category_starter_picker';
@@ -18,6 +19,7 @@ import { ExportTransactionsTile } from '../export/export_transactions_tile';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
+import { LearnedMemoriesSettingsTile } from '../more/learned_memories_settings_tile';
 import { BaseCurrencyTile, RatesTile } from '../rates/currency_settings_tiles';
 import { SettingsActionTile } from './settings_tiles';
 
@@ -124,7 +126,10 @@ const backupDataRows: readonly _SettingRow[] = [{ id: 'exportCsv', Tile: ExportT
 
 const updatesInfoRows: readonly _SettingRow[] = [];
 
-const advancedRows: readonly _SettingRow[] = [];
+const advancedRows: readonly _SettingRow[] = [
+  { id: 'learnedMemories', Tile: LearnedMemoriesSettingsTile },
+  { id: 'merchantRules', Tile: MerchantRulesSettingsTile },
+];
 
 /** Each section's rows in display order. */
 const settingsRows: Readonly<Record<SettingsSection, readonly _SettingRow[]>> = {
