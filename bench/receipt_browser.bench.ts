@@ -2,14 +2,17 @@
 // missing), through its receipt check page: the first read after the page
 // loaded (the engine starts with the page, as it starts with a receipt
 // flow) and warm reads of a receipt rendered about 1000 px tall. Goal: at
-// most 1 s for each.
+// most 1 s for each. Then the photo optimiser on a 12-megapixel JPEG made
+// in the page: its median time (goal: under 1.5 s), the longest pause of
+// the page's thread meanwhile (it runs in a worker), and the most
+// full-size pictures open at once.
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import { corpusReceipts } from '../e2e/receipt_corpus';
 
-if (!existsSync(new URL('../dist-e2e/e2e/receipt_page.html', import.meta.url))) await build({ mode: 'e2e', logLevel: 'warn' });
+if (!existsSync(new URL('../dist-e2e/e2e/receipt_photo_page.html', import.meta.url))) await build({ mode: 'e2e', logLevel: 'warn' });
 const server = await preview({ mode: 'e2e', preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
 const baseUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
 if (baseUrl === undefined) throw new Error('the preview server gave no address');
@@ -29,6 +32,16 @@ try {
   warm.sort((a, b) => a - b);
   console.log(`page load to the first draft (engine start included): ${sinceLoad.toFixed(0)} ms; the first read itself ${first.milliseconds} ms`);
   console.log(`warm read of a ${lines.length}-row receipt, about 1000 px tall: median ${warm[2]} ms (goal: at most 1000 ms)`);
+
+  await page.goto(`${baseUrl}/e2e/receipt_photo_page.html`);
+  await page.locator('#state', { hasText: 'ready' }).waitFor();
+  const figures = await page.evaluate(() => window.receiptPhotos!.benchmarkOptimiser(5));
+  const times = [...figures.milliseconds].sort((a, b) => a - b);
+  console.log(
+    `photo optimiser, 4000 × 3000 JPEG of ${(figures.inputBytes / 1048576).toFixed(2)} MB to ${(figures.storedBytes / 1048576).toFixed(2)} MB: ` +
+      `median ${times[2]!.toFixed(0)} ms (goal: under 1500 ms); longest page pause ${figures.longestPauseMilliseconds.toFixed(0)} ms; ` +
+      `at most ${figures.peakFullSizePictures} full-size pictures open at once`,
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -45,6 +45,18 @@ export interface ReceiptPhotoPageApi {
   /** The start-up retention over a database whose receipts name no photo; answers what the folder holds after it. */
   startupSweep(): Promise<string[]>;
   clear(): Promise<void>;
+  /** Times the optimiser worker on a 12-megapixel JPEG made here, watching the page's thread meanwhile. */
+  benchmarkOptimiser(runs: number): Promise<OptimiserFigures>;
+}
+
+export interface OptimiserFigures {
+  readonly inputBytes: number;
+  readonly storedBytes: number;
+  readonly milliseconds: readonly number[];
+  /** The longest gap between timer ticks on the page while the worker ran. */
+  readonly longestPauseMilliseconds: number;
+  /** The most full-size bitmaps and canvases open at once in one optimisation, run on this page to count them. */
+  readonly peakFullSizePictures: number;
 }
 
 declare global {
@@ -112,6 +124,55 @@ async function redCorner(bytes: Uint8Array<ArrayBuffer>): Promise<string | null>
   return null;
 }
 
+/** Runs the work while a timer ticks as often as it can; answers the longest gap between ticks. */
+async function longestPauseDuring(work: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let ticking = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (ticking) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  await work();
+  ticking = false;
+  return longest;
+}
+
+/** Counts the bitmaps and canvases of the full size that are open at once while the codec runs on this page. */
+async function peakFullSizePictures(bytes: Uint8Array, pixels: number): Promise<number> {
+  const tracked: { readonly width: number }[] = [];
+  let peak = 0;
+  const track = (picture: { readonly width: number; readonly height: number }) => {
+    if (picture.width * picture.height < pixels) return;
+    tracked.push(picture);
+    // A closed bitmap and a released canvas both report a width of 0.
+    peak = Math.max(peak, tracked.filter((open) => open.width > 0).length);
+  };
+  const decode = globalThis.createImageBitmap;
+  const Canvas = globalThis.OffscreenCanvas;
+  globalThis.createImageBitmap = (async (...args: Parameters<typeof createImageBitmap>) => {
+    const bitmap = await decode(...args);
+    track(bitmap);
+    return bitmap;
+  }) as typeof createImageBitmap;
+  globalThis.OffscreenCanvas = class extends Canvas {
+    constructor(width: number, height: number) {
+      super(width, height);
+      track(this);
+    }
+  };
+  try {
+    await optimizeReceiptImage(bytes);
+  } finally {
+    globalThis.createImageBitmap = decode;
+    globalThis.OffscreenCanvas = Canvas;
+  }
+  return peak;
+}
+
 let heldSave: (() => void) | null = null;
 const noReferences = {
   getReceiptImageRetention: async () => 'twelveMonths' as const,
@@ -167,6 +228,20 @@ window.receiptPhotos = {
   },
   async clear() {
     await (await storage).removeAll();
+  },
+  async benchmarkOptimiser(runs) {
+    const input = await picture({ format: 'jpeg', width: 4000, height: 3000, grain: 24 });
+    const milliseconds: number[] = [];
+    let storedBytes = 0;
+    const longestPauseMilliseconds = await longestPauseDuring(async () => {
+      for (let run = 0; run < runs; run += 1) {
+        const started = performance.now();
+        storedBytes = (await optimizeReceiptImageInWorker(input.slice())).bytes.length;
+        milliseconds.push(performance.now() - started);
+      }
+    });
+    const peak = await peakFullSizePictures(input, 4000 * 3000);
+    return { inputBytes: input.length, storedBytes, milliseconds, longestPauseMilliseconds, peakFullSizePictures: peak };
   },
 };
 

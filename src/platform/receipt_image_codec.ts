@@ -1,6 +1,6 @@
 /**
  * The receipt photo optimiser over the browser's image codec: decoded
- * upright by its EXIF orientation, scaled by area averaging, encoded as a
+ * upright by its EXIF orientation, shrunk by area averaging, encoded as a
  * JPEG at quality 85 by `convertToBlob`, which writes no EXIF. Runs in a
  * worker or on a page; it never fails, it keeps the input instead.
  */
@@ -12,34 +12,30 @@ import {
   usesNewEncoding,
   type PixelSize,
 } from '../core/receipts/receipt_image_optimizer';
+import { areaAveraged } from '../core/receipts/receipt_image_area_average';
 import type { OptimizedReceiptImage } from '../core/receipts/receipt_image_storage';
 
-function drawn(source: ImageBitmap | OffscreenCanvas, { width, height }: PixelSize): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(width, height);
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2D context for the receipt photo');
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(source, 0, 0, width, height);
-  return canvas;
+  return context;
 }
 
 /**
- * Halves the picture while it stays at least twice the target, each
- * halving averaging two by two pixels, then takes one last step of less
- * than half: every source pixel counts, as area averaging asks, and only
- * one canvas below full size lives beside the decoded picture.
+ * The picture on a canvas at its stored size. A picture that is scaled is
+ * shrunk by area averaging over its pixels; the decoded bitmap is closed as
+ * soon as its pixels are read, so at most two full-size pictures are open.
  */
-function scaledByAreas(bitmap: ImageBitmap, target: PixelSize): OffscreenCanvas {
-  let current: ImageBitmap | OffscreenCanvas = bitmap;
-  while (current.width >= target.width * 2 && current.height >= target.height * 2) {
-    const half: OffscreenCanvas = drawn(current, { width: Math.ceil(current.width / 2), height: Math.ceil(current.height / 2) });
-    if (current instanceof OffscreenCanvas) current.width = 0;
-    current = half;
-  }
-  const result = drawn(current, target);
-  if (current instanceof OffscreenCanvas) current.width = 0;
-  return result;
+function storedCanvas(bitmap: ImageBitmap, size: PixelSize): OffscreenCanvas {
+  const full = new OffscreenCanvas(bitmap.width, bitmap.height);
+  context2d(full).drawImage(bitmap, 0, 0);
+  bitmap.close();
+  if (size.width === full.width && size.height === full.height) return full;
+  const source = context2d(full).getImageData(0, 0, full.width, full.height);
+  full.width = 0;
+  const target = new OffscreenCanvas(size.width, size.height);
+  context2d(target).putImageData(new ImageData(areaAveraged(source, size.width, size.height), size.width, size.height), 0, 0);
+  return target;
 }
 
 async function encodedUpright(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array | null> {
@@ -51,7 +47,7 @@ async function encodedUpright(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Arra
   }
   let canvas: OffscreenCanvas | null = null;
   try {
-    canvas = scaledByAreas(bitmap, storedReceiptImageSize(bitmap));
+    canvas = storedCanvas(bitmap, storedReceiptImageSize(bitmap));
     const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: receiptImageJpegQuality });
     return jpeg.size === 0 ? null : new Uint8Array(await jpeg.arrayBuffer());
   } finally {

@@ -6,6 +6,8 @@
  * so another tab or a reloaded page never deletes a photo whose row is
  * about to be written.
  */
+import { StateError } from '../core/errors';
+
 export const receiptPhotoLockName = 'navoret-receipt-photos';
 
 export type ReceiptPhotoLockMode = 'shared' | 'exclusive';
@@ -35,6 +37,7 @@ export async function withReceiptPhotoWrite<T>(
 /** The work under the exclusive lock, waiting for it; what photo clean-ups use. */
 export async function withExclusiveReceiptPhotoLock<T>(work: () => Promise<T>): Promise<T> {
   const result = await withReceiptPhotoWrite(work, { mode: 'exclusive' });
-  if (result.kind === 'busy') throw new Error('the receipt photo lock was refused');
+  // Without `ifAvailable` the request waits; it never comes back busy.
+  if (result.kind === 'busy') throw new StateError('The receipt photo lock was refused');
   return result.value;
 }
