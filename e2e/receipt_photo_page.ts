@@ -44,7 +44,6 @@ export interface ReceiptPhotoPageApi {
   finishSave(): Promise<void>;
   /** The start-up retention over a database whose receipts name no photo; answers what the folder holds after it. */
   startupSweep(): Promise<string[]>;
-  clear(): Promise<void>;
   /** Times the optimiser worker on a 12-megapixel JPEG made here, watching the page's thread meanwhile. */
   benchmarkOptimiser(runs: number): Promise<OptimiserFigures>;
 }
@@ -225,9 +224,6 @@ window.receiptPhotos = {
   async startupSweep() {
     await runReceiptImageRetentionAtStartup(noReferences, new Date(), files);
     return [...(await (await storage).fileNames())];
-  },
-  async clear() {
-    await (await storage).removeAll();
   },
   async benchmarkOptimiser(runs) {
     const input = await picture({ format: 'jpeg', width: 4000, height: 3000, grain: 24 });
