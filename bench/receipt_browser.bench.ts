@@ -6,19 +6,11 @@
 // in the page: its median time (goal: under 1.5 s), the longest pause of
 // the page's thread meanwhile (it runs in a worker), and the most
 // full-size pictures open at once.
-import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { build, preview } from 'vite';
-import { launchChromium } from '../e2e/browser';
 import { corpusReceipts } from '../e2e/receipt_corpus';
+import { benchInChromium } from './browser_bench';
 
-if (!existsSync(new URL('../dist-e2e/e2e/receipt_photo_page.html', import.meta.url))) await build({ mode: 'e2e', logLevel: 'warn' });
-const server = await preview({ mode: 'e2e', preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-const baseUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-if (baseUrl === undefined) throw new Error('the preview server gave no address');
-const browser = await launchChromium();
-try {
-  const page = await (await browser.newContext()).newPage();
+await benchInChromium('e2e/receipt_photo_page.html', async (page, baseUrl) => {
   // Three receipts one below the other: about 28 rows, 1000 px.
   const lines = corpusReceipts.slice(0, 3).flatMap((receipt) => receipt.lines);
   const loaded = performance.now();
@@ -42,7 +34,4 @@ try {
       `median ${times[2]!.toFixed(0)} ms (goal: under 1500 ms); longest page pause ${figures.longestPauseMilliseconds.toFixed(0)} ms; ` +
       `at most ${figures.peakFullSizePictures} full-size pictures open at once`,
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});
