@@ -14,6 +14,7 @@ import {
 } from '../core/receipts/receipt_image_optimizer';
 import { areaAveraged } from '../core/receipts/receipt_image_area_average';
 import type { OptimizedReceiptImage } from '../core/receipts/receipt_image_storage';
+import { decodeUpright } from './upright_image_decoding';
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const context = canvas.getContext('2d');
@@ -41,7 +42,7 @@ function storedCanvas(bitmap: ImageBitmap, size: PixelSize): OffscreenCanvas {
 async function encodedUpright(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array | null> {
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+    bitmap = await decodeUpright(bytes);
   } catch {
     return null;
   }
