@@ -43,6 +43,7 @@ export default defineConfig(({ mode }) => {
         backup: 'e2e/backup_page.html',
         seed: 'e2e/seed_page.html',
         receipts: 'e2e/receipt_page.html',
+        receiptPhotos: 'e2e/receipt_photo_page.html',
       }
     : { main: 'index.html' };
   return {
