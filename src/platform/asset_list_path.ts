@@ -7,3 +7,13 @@ export const packagedAssetFolder = 'assets';
  * imports, so that the build's configuration can use it too.
  */
 export const assetListPath = `${packagedAssetFolder}/asset_list.json`;
+
+/** The licences of the packages bundled into the build, written by the build only. */
+export const bundledLicencesPath = `${packagedAssetFolder}/licences.json`;
+
+/** One entry of that list. */
+export interface BundledLicence {
+  readonly name: string;
+  readonly version: string;
+  readonly license: string;
+}

@@ -20,7 +20,8 @@ export interface NoteSegment {
   readonly text: string;
 }
 
-const releaseFile = /^assets\/changelog\/(\d+\.\d+\.\d+)\.([a-z]{2})\.md$/;
+/** A release file's path: its version and its language. */
+export const releaseFile = /^assets\/changelog\/(\d+\.\d+\.\d+)\.([a-z]{2})\.md$/;
 
 export function releaseNotesPath(version: string, language: string): string {
   return `assets/changelog/${version}.${language}.md`;
