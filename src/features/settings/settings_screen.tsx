@@ -184,6 +184,9 @@ const settingsRows: Readonly<Record<SettingsSection, readonly _SettingRow[]>> = 
   advanced: advancedRows,
 };
 
+/** The id of every row the screen has, visible or not. */
+export const settingsRowIds: readonly string[] = Object.values(settingsRows).flatMap((rows) => rows.map((row) => row.id));
+
 /** The ids of the rows that show now. */
 const visibleSettingRowIdsProvider = atom((get) => {
   const ids = new Set<string>();
