@@ -8,6 +8,7 @@ import { ictaxPassThrough } from './src/server/ictax_pass_through.js';
 import { ocrEngineAssets, ocrEnginePreviewHeaders } from './src/server/ocr_engine_assets.js';
 import { releaseFiles } from './src/server/release_files.js';
 import { updateManifestPath } from './src/core/update/update_manifest.js';
+import { nextBuildServer } from './e2e/next_build_server.js';
 import { ocrEngineLanguageFolder } from './src/platform/ocr_engine_paths.js';
 
 // Scripts and wasm come only from this origin; nothing runs inline. Pages
@@ -56,6 +57,7 @@ export default defineConfig(({ mode }) => {
       ocrEngineAssets(),
       ocrEnginePreviewHeaders(),
       releaseFiles(),
+      ...(endToEnd ? [nextBuildServer()] : []),
       // The metal-price service, passed on by this server; a test names a stand-in.
       ictaxPassThrough({ upstream: process.env.NAVORET_ICTAX_UPSTREAM ?? ictaxUpstreamOrigin }),
       VitePWA({
