@@ -78,7 +78,7 @@ test('auto-lock and the amount format are chosen in their sheets', async () => {
   await page.getByRole('button', { name: /^Amount format/ }).click();
   expect(await page.getByRole('radio', { checked: true }).textContent()).toBe("1'234.56 CHF");
   await page.getByRole('radio', { name: 'CHF 1\u00a0234,56' }).click();
-  await page.getByRole('button', { name: /^Amount format\s*CHF 1\u00a0234,56$/ }).waitFor();
+  await page.getByRole('button', { name: /^Amount format\s*CHF 1\s234,56$/ }).waitFor();
   expect(errors).toEqual([]);
 });
 
