@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
+import { choose, pickCsv } from './csv_import_page';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
@@ -15,8 +16,8 @@ const zkbSample = fileURLToPath(new URL('../test/fixtures/bank/real/csv/zkb-ch-s
 const checking = { accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }], transactions: [] };
 
 const texts = {
-  en: { tab: 'Transactions', fromCsv: 'Import from CSV', choose: 'Choose CSV file', match: 'Match columns', into: 'Import into account' },
-  pl: { tab: 'Transakcje', fromCsv: 'Importuj z CSV', choose: 'Wybierz plik CSV', match: 'Dopasuj kolumny', into: 'Importuj na konto' },
+  en: { tab: 'Transactions', into: 'Import into account' },
+  pl: { tab: 'Transakcje', into: 'Importuj na konto' },
 } as const;
 
 async function openApp(page: Page, language: keyof typeof texts): Promise<void> {
@@ -27,19 +28,8 @@ async function openApp(page: Page, language: keyof typeof texts): Promise<void> 
 }
 
 async function pickZkbSample(page: Page, language: keyof typeof texts): Promise<void> {
-  const t = texts[language];
-  await page.getByRole('tab', { name: t.tab }).click();
-  await page.getByRole('button', { name: language === 'en' ? 'Import' : 'Importuj', exact: true }).first().click();
-  await page.getByRole('menuitem', { name: t.fromCsv }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: t.choose }).click();
-  await (await chooser).setFiles(zkbSample);
-  await page.getByRole('heading', { name: t.match }).waitFor();
-}
-
-async function choose(page: Page, combobox: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: combobox }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('tab', { name: texts[language].tab }).click();
+  await pickCsv(page, zkbSample, language);
 }
 
 const importButton = (page: Page) => page.locator('button[aria-label="Import"]:not([disabled])').last();

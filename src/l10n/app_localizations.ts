@@ -415,6 +415,53 @@ export interface AppLocalizations {
   // Receipts
 
   // Rates and currencies
+  readonly ratesTitle: string;
+  readonly ratesRefreshTooltip: string;
+  readonly ratesSourceSection: string;
+  readonly ratesSourceTitle: string;
+  /** The source, then the name of the service the rates are fetched through. */
+  ratesSourceVia(service: string): string;
+  readonly ratesChooseSource: string;
+  readonly ratesComingLater: string;
+  ratesAgainst(base: string): string;
+  ratesStatusOf(date: string): string;
+  ratesStatusRefreshed(stamp: string): string;
+  readonly ratesStatusNeverRefreshed: string;
+  readonly ratesStatusSeparator: string;
+  ratesNothingForeign(base: string): string;
+  ratesOtherCached(count: number): string;
+  ratesManualEntered(stamp: string): string;
+  ratesRateOf(date: string): string;
+  ratesFetched(stamp: string): string;
+  readonly ratesRestoreAuto: string;
+  readonly ratesNoRate: string;
+  /** Follows the unusable rate with its quote currency. */
+  ratesUnusableNote(quote: string, base: string): string;
+  ratesAddRate(code: string): string;
+  readonly ratesHistoricalSection: string;
+  readonly ratesHistoricalExplanation: string;
+  readonly ratesNoHistory: string;
+  ratesCoverageRange(from: string, to: string): string;
+  ratesRefreshed(date: string): string;
+  readonly ratesRefreshedNoDay: string;
+  /** `error` is the failure's text form. */
+  ratesRefreshFailed(error: string): string;
+  readonly baseChangeSheetTitle: string;
+  readonly baseChangeSheetExplanation: string;
+  baseChangeConfirmTitle(code: string): string;
+  baseChangeConfirmText(code: string): string;
+  readonly baseChangeConfirmAction: string;
+  readonly baseChangeFailed: string;
+  baseChangeDone(code: string): string;
+  baseChangeDoneWithoutRates(code: string): string;
+  budgetRestateTitle(code: string): string;
+  readonly budgetRestateExplanation: string;
+  readonly budgetRestateLeave: string;
+  readonly budgetRestateMove: string;
+  readonly budgetRestateFailed: string;
+  readonly settingsBaseCurrency: string;
+  readonly settingsBaseCurrencySubtitle: string;
+  readonly settingsRatesSubtitle: string;
 
   // Assets and net worth
   readonly netWorthHistoryTitle: string;
@@ -579,6 +626,28 @@ export interface AppLocalizations {
   statementSuggestedAccountName(last4: string): string;
 
   // Merchant review
+  merchantReviewTitle(merchant: string, category: string): string;
+  merchantRuleChangeTitle(merchant: string, category: string): string;
+  readonly merchantReviewIntro: string;
+  readonly merchantRuleChangeIntro: string;
+  readonly merchantReviewRemember: string;
+  readonly merchantReviewChangeRule: string;
+  merchantReviewRuleNow(category: string): string;
+  readonly merchantNoteChosenUncategorized: string;
+  readonly merchantNoteSetByHand: string;
+  readonly merchantNoteFromFile: string;
+  readonly merchantNoteSetByApp: string;
+  readonly merchantNoteUnknownSource: string;
+  merchantReviewRemembered(merchant: string, category: string): string;
+  merchantReviewOwnAccount(merchant: string): string;
+  readonly merchantReviewFailed: string;
+  readonly merchantRuleChangeFailed: string;
+  merchantRuleForgetTitle(merchant: string, category: string): string;
+  readonly merchantRuleForgetNoRows: string;
+  readonly merchantRuleForget: string;
+  readonly merchantRuleForgetIntro: string;
+  merchantRuleForgotten(merchant: string): string;
+  readonly merchantRuleAlreadyForgotten: string;
 
   // Bank fees
   /** The default name of the bank-fee category, also matched in the other languages. */
@@ -605,6 +674,18 @@ export interface AppLocalizations {
   readonly legacyBankFeesTidyFailed: string;
 
   // Category suggestions
+  /** "Suggested: <category> · <percent>%". */
+  categorySuggestionLine(categoryText: string, percent: number): string;
+  readonly categorizeTitle: string;
+  readonly categorizeAnalyzing: string;
+  readonly categorizeAllDone: string;
+  readonly categorizeNoSuggestion: string;
+  readonly categorizeAccept: string;
+  readonly categorizeChange: string;
+  readonly categorizeSkip: string;
+  categorizeAcceptConfident(count: number): string;
+  categorizeDone(count: number): string;
+  readonly categorizeSaveFailed: string;
 
   // Learned memories and shop rules
 
@@ -658,7 +739,6 @@ export interface AppLocalizations {
   readonly aboutLicences: string;
   readonly aboutClose: string;
   /** Search titles of rows whose screens bring their own title texts later. */
-  readonly settingsEntryRates: string;
   readonly settingsEntryReceiptScanner: string;
   readonly settingsEntryOcrFeedback: string;
   readonly settingsEntryCreateBackup: string;

@@ -710,6 +710,90 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Receipts
 
   // Rates and currencies
+  readonly ratesTitle = 'Exchange rates';
+  readonly ratesRefreshTooltip = 'Refresh rates';
+  readonly ratesSourceSection = 'Source';
+  readonly ratesSourceTitle = 'Rate source';
+  ratesSourceVia(service: string): string {
+    return `European Central Bank (ECB) via ${service}`;
+  }
+  readonly ratesChooseSource = 'Choose rate source';
+  readonly ratesComingLater = 'Coming later';
+  ratesAgainst(base: string): string {
+    return `Rates against ${base}`;
+  }
+  ratesStatusOf(date: string): string {
+    return `Rates of ${date}`;
+  }
+  ratesStatusRefreshed(stamp: string): string {
+    return `refreshed ${stamp}`;
+  }
+  readonly ratesStatusNeverRefreshed = 'not refreshed yet';
+  readonly ratesStatusSeparator = ' • ';
+  ratesNothingForeign(base: string): string {
+    return `Everything is in ${base} — no rates needed`;
+  }
+  ratesOtherCached(count: number): string {
+    return `Other cached rates (${count})`;
+  }
+  ratesManualEntered(stamp: string): string {
+    return `manual, entered ${stamp}`;
+  }
+  ratesRateOf(date: string): string {
+    return `rate of ${date}`;
+  }
+  ratesFetched(stamp: string): string {
+    return `fetched ${stamp}`;
+  }
+  readonly ratesRestoreAuto = 'Restore auto';
+  readonly ratesNoRate = 'no rate';
+  ratesUnusableNote(quote: string, base: string): string {
+    return ` — a rate against ${quote}, not ${base}, so it is not used`;
+  }
+  ratesAddRate(code: string): string {
+    return `Add ${code} rate`;
+  }
+  readonly ratesHistoricalSection = 'Historical rates';
+  readonly ratesHistoricalExplanation = 'Dated rates used to compute the net-worth history at the rate that actually held.';
+  readonly ratesNoHistory = 'No historical rates cached yet';
+  ratesCoverageRange(from: string, to: string): string {
+    return `${from} → ${to}`;
+  }
+  ratesRefreshed(date: string): string {
+    return `Rates refreshed (of ${date})`;
+  }
+  readonly ratesRefreshedNoDay = 'Rates refreshed';
+  ratesRefreshFailed(error: string): string {
+    return `Couldn't fetch rates: ${error}`;
+  }
+  readonly baseChangeSheetTitle = 'Change base currency';
+  readonly baseChangeSheetExplanation =
+    "Changing it rewrites nothing. What you already have keeps being read in the currency it was saved in, new entries are saved in the new one, and historical rates for it are fetched in the background — until they arrive, older figures are shown at today's rate.";
+  baseChangeConfirmTitle(code: string): string {
+    return `Change to ${code}?`;
+  }
+  baseChangeConfirmText(code: string): string {
+    return `From now on, amounts are saved and totalled in ${code}. Nothing already recorded is rewritten, and you can change it again later.`;
+  }
+  readonly baseChangeConfirmAction = 'Change';
+  readonly baseChangeFailed = 'Could not change the base currency';
+  baseChangeDone(code: string): string {
+    return `Base currency is now ${code}`;
+  }
+  baseChangeDoneWithoutRates(code: string): string {
+    return `Base currency is now ${code}. Rates could not be fetched, so foreign amounts stay in their own currency until you are online.`;
+  }
+  budgetRestateTitle(code: string): string {
+    return `Move your budget limits to ${code}?`;
+  }
+  readonly budgetRestateExplanation =
+    "Your limits stay in the currency you set them in. These are today's equivalents — accepting them applies from this month, and past months keep the limits they had.";
+  readonly budgetRestateLeave = 'Leave them';
+  readonly budgetRestateMove = 'Move them';
+  readonly budgetRestateFailed = 'Could not move the budget limits';
+  readonly settingsBaseCurrency = 'Base currency';
+  readonly settingsBaseCurrencySubtitle = 'Everything is totalled in it. Tap to change.';
+  readonly settingsRatesSubtitle = 'Source, dates and rates in use';
 
   // Assets and net worth
   readonly netWorthHistoryTitle = 'Net worth history';
@@ -910,6 +994,53 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Merchant review
+  merchantReviewTitle(merchant: string, category: string): string {
+    return `Also file other ${merchant} rows under ${category}?`;
+  }
+
+  merchantRuleChangeTitle(merchant: string, category: string): string {
+    return `File ${merchant} under ${category}?`;
+  }
+
+  readonly merchantReviewIntro = 'Ticked rows move to this category. Amounts and dates stay as they are.';
+  readonly merchantRuleChangeIntro = 'The rule changes either way. Ticked rows move with it; amounts and dates stay as they are.';
+  readonly merchantReviewRemember = 'Remember for this merchant';
+  readonly merchantReviewChangeRule = 'Change the remembered rule';
+
+  merchantReviewRuleNow(category: string): string {
+    return `Now: ${category}`;
+  }
+
+  readonly merchantNoteChosenUncategorized = 'You left it without a category';
+  readonly merchantNoteSetByHand = 'Set by you';
+  readonly merchantNoteFromFile = 'From the imported file';
+  readonly merchantNoteSetByApp = 'Set by the app';
+  readonly merchantNoteUnknownSource = 'Set before the app recorded who sets categories';
+
+  merchantReviewRemembered(merchant: string, category: string): string {
+    return `Remembered: ${merchant} → ${category}`;
+  }
+
+  merchantReviewOwnAccount(merchant: string): string {
+    return `${merchant} is remembered as one of your own accounts, so it cannot have a merchant rule. The other rows were not changed.`;
+  }
+
+  readonly merchantReviewFailed = 'The other rows could not be changed.';
+  readonly merchantRuleChangeFailed = 'The rule could not be changed. Nothing was changed.';
+
+  merchantRuleForgetTitle(merchant: string, category: string): string {
+    return `Forget ${merchant} → ${category}?`;
+  }
+
+  readonly merchantRuleForgetNoRows = 'No transaction is filed by this rule right now, so nothing else changes.';
+  readonly merchantRuleForget = 'Forget';
+  readonly merchantRuleForgetIntro = 'The rule is forgotten either way. Ticked rows lose their category; the others keep it.';
+
+  merchantRuleForgotten(merchant: string): string {
+    return `Forgotten: ${merchant}`;
+  }
+
+  readonly merchantRuleAlreadyForgotten = 'This rule had already been forgotten. Nothing was changed.';
 
   // Bank fees
   readonly bankFeeCategoryDefaultName = 'Bank fees';
@@ -963,6 +1094,23 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly legacyBankFeesTidyFailed = "Couldn't save that. Nothing was changed.";
 
   // Category suggestions
+  categorySuggestionLine(categoryText: string, percent: number): string {
+    return `Suggested: ${categoryText} · ${percent}%`;
+  }
+  readonly categorizeTitle = 'Assign a category';
+  readonly categorizeAnalyzing = 'Analyzing your history…';
+  readonly categorizeAllDone = 'Everything is categorized 🎉';
+  readonly categorizeNoSuggestion = 'No suggestion yet';
+  readonly categorizeAccept = 'Accept';
+  readonly categorizeChange = 'Change';
+  readonly categorizeSkip = 'Skip';
+  categorizeAcceptConfident(count: number): string {
+    return `Accept confident (${count})`;
+  }
+  categorizeDone(count: number): string {
+    return this.counted(count, { one: 'Categorized 1 transaction', other: `Categorized ${count} transactions` });
+  }
+  readonly categorizeSaveFailed = "Couldn't save that. Nothing was changed.";
 
   // Learned memories and shop rules
 
@@ -1020,7 +1168,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly aboutLegalese = 'Personal Finance Manager';
   readonly aboutLicences = 'Licences of the bundled packages';
   readonly aboutClose = 'Close';
-  readonly settingsEntryRates = 'Exchange rates';
   readonly settingsEntryReceiptScanner = 'Receipt scanner settings';
   readonly settingsEntryOcrFeedback = 'Report bad scan';
   readonly settingsEntryCreateBackup = 'Create backup';

@@ -56,8 +56,19 @@ export class ManualTransferGroup {
   }
 }
 
+/** The rows of a merchant review that now carry one category (none: uncategorised). */
+export class MerchantCategoryProposalGroup {
+  readonly kind = 'MerchantCategoryProposalGroup';
+
+  constructor(readonly fromCategoryId: string | null) {}
+
+  get key(): string {
+    return `from:${this.fromCategoryId ?? ''}`;
+  }
+}
+
 /** The evidence the transfer matcher found for a pair. */
 export type TransferGroup = CounterpartyIbanGroup | OwnAccountRuleGroup | AccountPairGroup;
 
 /** How review sheets group proposals; groups are told apart by `key`. */
-export type ProposalGroup = TransferGroup | ManualTransferGroup;
+export type ProposalGroup = TransferGroup | ManualTransferGroup | MerchantCategoryProposalGroup;

@@ -299,7 +299,7 @@ function SheetLine({ item, state, setState, props }: SheetLineProps) {
       );
     case 'intro':
       return (
-        <Typography variant="bodySmall" sx={{ px: 3, pb: 1, color: roles.onSurfaceVariant }}>
+        <Typography variant="bodySmall" sx={{ px: 3, pb: 1, whiteSpace: 'pre-line', color: roles.onSurfaceVariant }}>
           {props.intro}
         </Typography>
       );

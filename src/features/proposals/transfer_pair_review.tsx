@@ -97,6 +97,7 @@ function evidenceOf(l10n: AppLocalizations, proposal: Proposal): string | null {
     case 'OwnAccountRuleGroup':
       return group.matchKind === 'iban' ? l10n.transferEvidenceAccountNumber : l10n.transferEvidenceRememberedDescription;
     case 'ManualTransferGroup':
+    case 'MerchantCategoryProposalGroup':
       return null;
   }
 }

@@ -28,6 +28,7 @@ import { ExportTransactionsTile } from '../export/export_transactions_tile';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
+import { BaseCurrencyTile, RatesTile } from '../rates/currency_settings_tiles';
 import { BundledChangelogScreen } from '../more/changelog_screen';
 import { _aboutTile } from './about_dialog';
 import { openHomeQuickActions } from './home_quick_actions_screen';
@@ -131,6 +132,8 @@ const categoriesLabelsRows: readonly _SettingRow[] = [
 
 const currenciesFormatsRows: readonly _SettingRow[] = [
   { id: 'presentationCurrency', Tile: _PresentationCurrencyTile },
+  { id: 'baseCurrency', Tile: BaseCurrencyTile },
+  { id: 'rates', Tile: RatesTile },
   { id: 'amountFormat', Tile: _AmountFormatTile },
 ];
 

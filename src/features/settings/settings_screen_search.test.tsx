@@ -83,3 +83,28 @@ test('the query lives with the screen: reopened, the settings show every row', a
   expect((await screen.findByRole('textbox', { name: 'Search settings' }) as HTMLInputElement).value).toBe('');
   expect(headings()).toContain('Security');
 });
+
+/** The texts of the rows between a section's header and the next one. */
+function rowsUnder(header: HTMLElement): (string | null)[] {
+  const rows: (string | null)[] = [];
+  for (let row = header.nextElementSibling; row !== null && row.tagName !== 'H2'; row = row.nextElementSibling) rows.push(row.textContent);
+  return rows;
+}
+
+test.each<[string, string, string[]]>([
+  ['en', 'Currencies & formats', ['Display currency', 'Base currency', 'Exchange rates', 'Amount format']],
+  ['en', 'Home & quick actions', ['Customize Home']],
+  ['en', 'Appearance & language', ['Appearance', 'Language']],
+  ['en', 'Security', ['Auto-lock', 'Block screenshots']],
+  ['en', 'Updates & info', ['Check for updates', "What's new", 'About']],
+  ['pl', 'Waluty i formaty', ['Waluta prezentacji', 'Waluta główna', 'Kursy walut', 'Format kwot']],
+  ['pl', 'Start i szybkie akcje', ['Dostosuj Start']],
+  ['pl', 'Wygląd i język', ['Wygląd', 'Język']],
+  ['pl', 'Bezpieczeństwo', ['Automatyczna blokada', 'Blokuj zrzuty ekranu']],
+  ['pl', 'Aktualizacje i informacje', ['Sprawdź aktualizacje', 'Co nowego', 'O aplikacji']],
+])('in %s the section "%s" holds its rows in order', async (language, section, titles) => {
+  await openSettings(language);
+  const rows = rowsUnder(await screen.findByRole('heading', { name: section }));
+  expect(rows).toHaveLength(titles.length);
+  rows.forEach((row, index) => expect(row?.startsWith(titles[index]!), `${row} starts with ${titles[index]}`).toBe(true));
+});

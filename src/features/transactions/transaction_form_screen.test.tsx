@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addCategory, openTestLedger, transactionEntry } from '../../core/db/ops/ops_test_support';
 import { categoriesProvider, labelsProvider } from '../../core/db/providers';
@@ -9,13 +9,14 @@ import type { ReceiptReviewResult } from '../../core/receipts/receipt_review_res
 import { dataOf } from '../../core/state/store_test_support';
 import { localDay } from '../../core/time/local_day';
 import type { AppNavigator } from '../common/app_navigator';
-import type { TestStore } from '../common/common_test_support';
+import { giveVirtualListsRoom, type TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
 import type { TransactionFormInput } from './transaction_form_model';
 import { openTransactionForm } from './transaction_form_screen';
 
 afterEach(cleanup);
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => window.history.replaceState(null, ''));
 
 let ledger: AppDatabase;
@@ -127,6 +128,28 @@ test('an uncategorised row shows "No category" and no subcategory field; an edit
   await expect(result).resolves.toBeNull();
   await screen.findByText('Transaction updated');
   expect((await ledger.getTransactionById('t'))?.comment).toBe('checked twice');
+});
+
+test.each<[string, boolean, string]>([
+  ['confirmed, its own message replaces the form\'s', true, '1 row moved to Food'],
+  ['dismissed, the form says "Transaction updated"', false, 'Transaction updated'],
+])('a new category on an edited row offers to file the merchant\'s other rows; %s', async (_case, confirm, message) => {
+  giveVirtualListsRoom();
+  for (const id of ['edited', 'other']) await ledger.insertTransaction(transactionEntry(id, { merchant: 'Sunny Bakery' }));
+  const row = await ledger.getTransactionById('edited');
+  if (row === null) throw new Error('no row');
+  const { result } = await open((navigator) => openTransactionForm(navigator, { account: main, transaction: row }));
+  fireEvent.click(screen.getByRole('combobox', { name: 'Category' }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Choose category' })).getByRole('button', { name: 'Food' }));
+  await waitFor(() => expect(screen.getByRole('combobox', { name: 'Category' })).toHaveProperty('value', 'Food'));
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await screen.findByRole('heading', { name: 'Also file other Sunny Bakery rows under Food?' });
+  if (confirm) fireEvent.click(screen.getByRole('button', { name: 'Apply to 1 row' }));
+  else fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+  await expect(result).resolves.toBeNull();
+  await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(message));
+  expect(screen.getByRole('alert').textContent).not.toContain(confirm ? 'Transaction updated' : 'moved');
+  expect((await ledger.getTransactionById('other'))?.categoryId).toBe(confirm ? 'food' : null);
 });
 
 test('a label error after the save is shown, then replaced by "Transaction saved"', async () => {

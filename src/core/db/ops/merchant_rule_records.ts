@@ -22,6 +22,19 @@ export class MerchantRuleIdentity {
     return new MerchantRuleIdentity(iban, key, key === null ? null : merchantText);
   }
 
+  /** True when this identity holds the IBAN or the key; a missing value on either side never matches. */
+  namesSameMerchantAs(counterpartyIban: string | null, merchantKey: string | null): boolean {
+    return (
+      (this.counterpartyIban !== null && this.counterpartyIban === counterpartyIban) ||
+      (this.merchantKey !== null && this.merchantKey === merchantKey)
+    );
+  }
+
+  /** Whether the two identities share their IBAN or their key. */
+  overlaps(other: MerchantRuleIdentity): boolean {
+    return this.namesSameMerchantAs(other.counterpartyIban, other.merchantKey);
+  }
+
   equals(other: MerchantRuleIdentity): boolean {
     return (
       other.counterpartyIban === this.counterpartyIban &&
