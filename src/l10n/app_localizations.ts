@@ -843,12 +843,80 @@ export interface AppLocalizations {
   // OCR feedback
 
   // Update and release notes
+  readonly updateAvailable: string;
+  updateReadyToDownload(versionName: string): string;
+  readonly updateCheckFailed: string;
+  readonly updateUpToDate: string;
+  readonly updateDownload: string;
+  readonly changelogTitle: string;
+  changelogSinceRelease(versionName: string): string;
+  changelogVersion(versionName: string): string;
 
   // Backup and restore
 
   // Resets
 
   // Settings
+  readonly settingsSearchLabel: string;
+  readonly settingsNoMatch: string;
+  readonly settingsAmountFormat: string;
+  readonly settingsCustomizeHome: string;
+  readonly settingsCustomizeHomeSubtitle: string;
+  readonly settingsAppearance: string;
+  readonly settingsThemeDark: string;
+  readonly settingsThemeLight: string;
+  readonly settingsLanguage: string;
+  readonly settingsAutoLock: string;
+  readonly settingsAutoLockExplanation: string;
+  readonly autoLockImmediately: string;
+  readonly autoLockOneMinute: string;
+  readonly autoLockFiveMinutes: string;
+  readonly settingsBlockScreenshots: string;
+  readonly settingsBlockScreenshotsSubtitle: string;
+  readonly settingsCheckUpdates: string;
+  readonly settingsAbout: string;
+  /** The one line of the about dialog. */
+  readonly aboutLegalese: string;
+  readonly aboutLicences: string;
+  readonly aboutClose: string;
+  /** Search titles of rows whose screens bring their own title texts later. */
+  readonly settingsEntryReceiptScanner: string;
+  readonly settingsEntryOcrFeedback: string;
+  readonly settingsEntryCreateBackup: string;
+  readonly settingsEntryRestoreBackup: string;
+  readonly settingsEntryReceiptImages: string;
+  readonly settingsEntryLearnedMemories: string;
+  readonly settingsEntryMerchantRules: string;
+  readonly settingsEntryDeleteData: string;
+  readonly settingsEntryFactoryReset: string;
+  /** What the settings search finds each row by, separated by commas. */
+  readonly settingsKeywordsCategories: string;
+  readonly settingsKeywordsLabels: string;
+  readonly settingsKeywordsBankFeeCategory: string;
+  readonly settingsKeywordsStarterAdd: string;
+  readonly settingsKeywordsStarterImport: string;
+  readonly settingsKeywordsPresentationCurrency: string;
+  readonly settingsKeywordsBaseCurrency: string;
+  readonly settingsKeywordsRates: string;
+  readonly settingsKeywordsAmountFormat: string;
+  readonly settingsKeywordsReceiptScanner: string;
+  readonly settingsKeywordsOcrFeedback: string;
+  readonly settingsKeywordsHomeQuickActions: string;
+  readonly settingsKeywordsAppearance: string;
+  readonly settingsKeywordsLanguage: string;
+  readonly settingsKeywordsAutoLock: string;
+  readonly settingsKeywordsScreenCapture: string;
+  readonly settingsKeywordsCreateBackup: string;
+  readonly settingsKeywordsRestoreBackup: string;
+  readonly settingsKeywordsReceiptImages: string;
+  readonly settingsKeywordsExportCsv: string;
+  readonly settingsKeywordsCheckUpdates: string;
+  readonly settingsKeywordsWhatsNew: string;
+  readonly settingsKeywordsAbout: string;
+  readonly settingsKeywordsLearnedMemories: string;
+  readonly settingsKeywordsMerchantRules: string;
+  readonly settingsKeywordsDeleteData: string;
+  readonly settingsKeywordsFactoryReset: string;
   readonly settingsTitle: string;
   readonly settingsSectionCategoriesLabels: string;
   readonly settingsSectionCurrenciesFormats: string;

@@ -1310,12 +1310,83 @@ export class AppLocalizationsEn implements AppLocalizations {
   // OCR feedback
 
   // Update and release notes
+  readonly updateAvailable = 'Update available';
+  updateReadyToDownload(versionName: string): string {
+    return `Version ${versionName} is ready to download`;
+  }
+  readonly updateCheckFailed = "Couldn't check for updates. Please try again later.";
+  readonly updateUpToDate = 'You already have the latest version';
+  readonly updateDownload = 'Download';
+  readonly changelogTitle = "What's new";
+  changelogSinceRelease(versionName: string): string {
+    return `Since release ${versionName}`;
+  }
+  changelogVersion(versionName: string): string {
+    return `Version ${versionName}`;
+  }
 
   // Backup and restore
 
   // Resets
 
   // Settings
+  readonly settingsSearchLabel = 'Search settings';
+  readonly settingsNoMatch = 'No settings match your search.';
+  readonly settingsAmountFormat = 'Amount format';
+  readonly settingsCustomizeHome = 'Customize Home';
+  readonly settingsCustomizeHomeSubtitle = 'Section order, the + button and what opens at startup';
+  readonly settingsAppearance = 'Appearance';
+  readonly settingsThemeDark = 'Dark';
+  readonly settingsThemeLight = 'Light';
+  readonly settingsLanguage = 'Language';
+  readonly settingsAutoLock = 'Auto-lock';
+  readonly settingsAutoLockExplanation = 'How long the app may stay in the background before it asks for your PIN again.';
+  readonly autoLockImmediately = 'Immediately';
+  readonly autoLockOneMinute = 'After 1 minute';
+  readonly autoLockFiveMinutes = 'After 5 minutes';
+  readonly settingsBlockScreenshots = 'Block screenshots';
+  readonly settingsBlockScreenshotsSubtitle = 'Hides amounts in the app switcher. Browsers cannot block screenshots.';
+  readonly settingsCheckUpdates = 'Check for updates';
+  readonly settingsAbout = 'About';
+  readonly aboutLegalese = 'Personal Finance Manager';
+  readonly aboutLicences = 'Licences of the bundled packages';
+  readonly aboutClose = 'Close';
+  readonly settingsEntryReceiptScanner = 'Receipt scanner settings';
+  readonly settingsEntryOcrFeedback = 'Report bad scan';
+  readonly settingsEntryCreateBackup = 'Create backup';
+  readonly settingsEntryRestoreBackup = 'Restore from backup';
+  readonly settingsEntryReceiptImages = 'Receipt photos';
+  readonly settingsEntryLearnedMemories = 'What the app has learned';
+  readonly settingsEntryMerchantRules = 'Shop rules';
+  readonly settingsEntryDeleteData = 'Delete financial data';
+  readonly settingsEntryFactoryReset = 'Restore factory settings';
+  readonly settingsKeywordsCategories = 'categories, category, spending groups';
+  readonly settingsKeywordsLabels = 'labels, tags';
+  readonly settingsKeywordsBankFeeCategory = 'bank fee, fees, charges, commission, bank';
+  readonly settingsKeywordsStarterAdd = 'starter categories, preset categories, default categories';
+  readonly settingsKeywordsStarterImport = 'import categories, category csv';
+  readonly settingsKeywordsPresentationCurrency = 'currency, display currency, presentation currency, conversion';
+  readonly settingsKeywordsBaseCurrency = 'currency, base currency, home currency';
+  readonly settingsKeywordsRates = 'rates, exchange rates, fx, conversion rate';
+  readonly settingsKeywordsAmountFormat = 'amount format, number format, decimals, thousands';
+  readonly settingsKeywordsReceiptScanner = 'camera, scanner, receipt, ocr, photo, scan';
+  readonly settingsKeywordsOcrFeedback = 'report, bad scan, wrong scan, ocr, feedback, correction';
+  readonly settingsKeywordsHomeQuickActions = 'home, start, home screen, order, layout, sections, receipt, scan, gallery, FAB, plus button, quick action, startup, launch, open app';
+  readonly settingsKeywordsAppearance = 'theme, dark, light, dark mode, night mode, colours';
+  readonly settingsKeywordsLanguage = 'language, locale, polish, english';
+  readonly settingsKeywordsAutoLock = 'lock, auto lock, pin, timeout, security';
+  readonly settingsKeywordsScreenCapture = 'screenshot, screen capture, screen recording, privacy';
+  readonly settingsKeywordsCreateBackup = 'backup, create backup, export data, save data';
+  readonly settingsKeywordsRestoreBackup = 'restore, backup, restore backup, import data';
+  readonly settingsKeywordsReceiptImages = 'receipt photos, images, storage, retention';
+  readonly settingsKeywordsExportCsv = 'export, csv, transactions, spreadsheet';
+  readonly settingsKeywordsCheckUpdates = 'update, updates, version, upgrade';
+  readonly settingsKeywordsWhatsNew = "what's new, changelog, release notes, news";
+  readonly settingsKeywordsAbout = 'about, version, info, licence';
+  readonly settingsKeywordsLearnedMemories = 'learned, memories, suggestions, remembered';
+  readonly settingsKeywordsMerchantRules = 'shop rules, merchants, shops, remembered categories, rules';
+  readonly settingsKeywordsDeleteData = 'delete data, erase, wipe, clear financial data';
+  readonly settingsKeywordsFactoryReset = 'factory reset, reset, erase everything, wipe app';
   readonly settingsTitle = 'Settings';
   readonly settingsSectionCategoriesLabels = 'Categories & labels';
   readonly settingsSectionCurrenciesFormats = 'Currencies & formats';

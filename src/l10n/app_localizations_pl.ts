@@ -1411,12 +1411,83 @@ export class AppLocalizationsPl implements AppLocalizations {
   // OCR feedback
 
   // Update and release notes
+  readonly updateAvailable = 'Dostępna aktualizacja';
+  updateReadyToDownload(versionName: string): string {
+    return `Wersja ${versionName} jest gotowa do pobrania`;
+  }
+  readonly updateCheckFailed = 'Nie udało się sprawdzić aktualizacji. Spróbuj ponownie później.';
+  readonly updateUpToDate = 'Masz już najnowszą wersję';
+  readonly updateDownload = 'Pobierz';
+  readonly changelogTitle = 'Co nowego';
+  changelogSinceRelease(versionName: string): string {
+    return `Od wydania ${versionName}`;
+  }
+  changelogVersion(versionName: string): string {
+    return `Wersja ${versionName}`;
+  }
 
   // Backup and restore
 
   // Resets
 
   // Settings
+  readonly settingsSearchLabel = 'Szukaj w ustawieniach';
+  readonly settingsNoMatch = 'Brak ustawień pasujących do wyszukiwania.';
+  readonly settingsAmountFormat = 'Format kwot';
+  readonly settingsCustomizeHome = 'Dostosuj Start';
+  readonly settingsCustomizeHomeSubtitle = 'Kolejność sekcji, przycisk + i ekran po uruchomieniu';
+  readonly settingsAppearance = 'Wygląd';
+  readonly settingsThemeDark = 'Ciemny';
+  readonly settingsThemeLight = 'Jasny';
+  readonly settingsLanguage = 'Język';
+  readonly settingsAutoLock = 'Automatyczna blokada';
+  readonly settingsAutoLockExplanation = 'Jak długo aplikacja może być w tle, zanim ponownie poprosi o PIN.';
+  readonly autoLockImmediately = 'Natychmiast';
+  readonly autoLockOneMinute = 'Po 1 minucie';
+  readonly autoLockFiveMinutes = 'Po 5 minutach';
+  readonly settingsBlockScreenshots = 'Blokuj zrzuty ekranu';
+  readonly settingsBlockScreenshotsSubtitle = 'Ukrywa kwoty w przełączniku aplikacji. Przeglądarka nie blokuje zrzutów ekranu.';
+  readonly settingsCheckUpdates = 'Sprawdź aktualizacje';
+  readonly settingsAbout = 'O aplikacji';
+  readonly aboutLegalese = 'Personal Finance Manager';
+  readonly aboutLicences = 'Licencje dołączonych pakietów';
+  readonly aboutClose = 'Zamknij';
+  readonly settingsEntryReceiptScanner = 'Ustawienia skanera paragonów';
+  readonly settingsEntryOcrFeedback = 'Zgłoś błędny skan';
+  readonly settingsEntryCreateBackup = 'Utwórz kopię zapasową';
+  readonly settingsEntryRestoreBackup = 'Przywróć z kopii';
+  readonly settingsEntryReceiptImages = 'Zdjęcia paragonów';
+  readonly settingsEntryLearnedMemories = 'Czego aplikacja się nauczyła';
+  readonly settingsEntryMerchantRules = 'Reguły sklepów';
+  readonly settingsEntryDeleteData = 'Usuń dane finansowe';
+  readonly settingsEntryFactoryReset = 'Przywróć ustawienia fabryczne';
+  readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';
+  readonly settingsKeywordsLabels = 'etykiety, tagi';
+  readonly settingsKeywordsBankFeeCategory = 'opłata bankowa, opłaty, prowizja, koszty bankowe, bank';
+  readonly settingsKeywordsStarterAdd = 'zestaw kategorii, gotowe kategorie, kategorie startowe';
+  readonly settingsKeywordsStarterImport = 'import kategorii, kategorie csv';
+  readonly settingsKeywordsPresentationCurrency = 'waluta, waluta prezentacji, przeliczanie';
+  readonly settingsKeywordsBaseCurrency = 'waluta, waluta bazowa, waluta główna';
+  readonly settingsKeywordsRates = 'kursy, kurs, kursy walut, wymiana, przelicznik';
+  readonly settingsKeywordsAmountFormat = 'format kwot, format liczb, separatory, miejsca dziesiętne';
+  readonly settingsKeywordsReceiptScanner = 'kamera, skaner, paragon, ocr, zdjęcie, skanowanie';
+  readonly settingsKeywordsOcrFeedback = 'zgłoś, błędny skan, zły skan, ocr, poprawka, opinia';
+  readonly settingsKeywordsHomeQuickActions = 'start, ekran główny, ekran startowy, kolejność, układ, sekcje, paragon, skan, skanowanie, galeria, FAB, przycisk plus, szybka akcja, uruchomienie, otwarcie aplikacji';
+  readonly settingsKeywordsAppearance = 'motyw, ciemny, jasny, tryb ciemny, tryb nocny, kolory';
+  readonly settingsKeywordsLanguage = 'język, jezyk, polski, angielski';
+  readonly settingsKeywordsAutoLock = 'blokada, automatyczna blokada, pin, czas, bezpieczeństwo';
+  readonly settingsKeywordsScreenCapture = 'zrzut ekranu, blokada zrzutów, nagrywanie ekranu, prywatność';
+  readonly settingsKeywordsCreateBackup = 'backup, kopia zapasowa, utwórz kopię, eksport danych';
+  readonly settingsKeywordsRestoreBackup = 'backup, przywróć, przywróć kopię, import danych';
+  readonly settingsKeywordsReceiptImages = 'zdjęcia paragonów, obrazy, pamięć, retencja';
+  readonly settingsKeywordsExportCsv = 'eksport, csv, transakcje, arkusz';
+  readonly settingsKeywordsCheckUpdates = 'aktualizacja, aktualizacje, wersja';
+  readonly settingsKeywordsWhatsNew = 'nowości, dziennik zmian, informacje o wersji';
+  readonly settingsKeywordsAbout = 'informacje, o aplikacji, wersja, licencja';
+  readonly settingsKeywordsLearnedMemories = 'nauczone, pamięć, podpowiedzi, zapamiętane';
+  readonly settingsKeywordsMerchantRules = 'reguły sklepów, sklepy, kupcy, zapamiętane kategorie, reguły';
+  readonly settingsKeywordsDeleteData = 'usuń dane, wyczyść, skasuj dane finansowe';
+  readonly settingsKeywordsFactoryReset = 'reset, przywróć ustawienia fabryczne, wyczyść wszystko';
   readonly settingsTitle = 'Ustawienia';
   readonly settingsSectionCategoriesLabels = 'Kategorie i etykiety';
   readonly settingsSectionCurrenciesFormats = 'Waluty i formaty';
