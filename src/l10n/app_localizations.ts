@@ -647,6 +647,26 @@ export interface AppLocalizations {
   // Backup and restore
 
   // Resets
+  readonly resetDeleteDataTitle: string;
+  readonly resetDeleteDataSubtitle: string;
+  readonly resetFactoryTitle: string;
+  readonly resetFactorySubtitle: string;
+  readonly resetDeleteDataDialogTitle: string;
+  readonly resetDeleteDataDialogMessage: string;
+  readonly resetDeleteDataWord: string;
+  readonly resetDeleteDataAction: string;
+  readonly resetFactoryDialogTitle: string;
+  readonly resetFactoryDialogMessage: string;
+  readonly resetFactoryWord: string;
+  readonly resetFactoryAction: string;
+  readonly resetDeleteDataFailedDatabase: string;
+  readonly resetDeleteDataPhotosRemain: string;
+  readonly resetDeleteDataDone: string;
+  readonly resetFactoryFailedDatabase: string;
+  readonly resetFactoryFailedReceiptImages: string;
+  readonly resetFactoryFailedDeviceState: string;
+  readonly resetFactoryUnverified: string;
+  resetConfirmPrompt(word: string): string;
 
   // Settings
   readonly settingsTitle: string;

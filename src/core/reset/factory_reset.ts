@@ -1,6 +1,6 @@
-import { atom } from 'jotai';
 import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
 import type { AppDatabase } from '../db/database';
+import { overridableProvider } from '../state/overridable_provider';
 import { dbKeyStorageKey } from '../security/db_key_manager';
 import { FinancialDataResetException, financialDataResetServiceProvider, type FinancialDataResetService } from './financial_data_reset';
 
@@ -58,7 +58,7 @@ export class FactoryResetService {
   }
 }
 
-export const factoryResetServiceProvider = atom((get) => {
+export const factoryResetServiceProvider = overridableProvider((get) => {
   const store = get(secureStoreProvider);
   return new FactoryResetService(get(financialDataResetServiceProvider), () => _clearFactoryUserState(store));
 });

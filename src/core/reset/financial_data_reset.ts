@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { AppDatabase } from '../db/database';
+import { overridableProvider } from '../state/overridable_provider';
 import { receiptImageStorageProvider } from './stand_ins/receipt_image_storage';
 
 /** The stages of the financial-data reset, in the order they run. */
@@ -47,7 +48,7 @@ export class FinancialDataResetService {
  * The reset over the app's photo store. A failed removal makes the next
  * use of the store create it afresh.
  */
-export const financialDataResetServiceProvider = atom(
+const photoStoreResetProvider = atom(
   (get, { setSelf }) => {
     const storage = get(receiptImageStorageProvider);
     return new FinancialDataResetService(async () => {
@@ -61,3 +62,5 @@ export const financialDataResetServiceProvider = atom(
   },
   (_get, set) => set(receiptImageStorageProvider),
 );
+
+export const financialDataResetServiceProvider = overridableProvider((get) => get(photoStoreResetProvider));

@@ -97,7 +97,7 @@ describe('financial data reset', () => {
     expect(photos.files).toEqual(['b.jpg', 'c.jpg']);
   });
 
-  test.each([
+  test.each<[string | null, string | null, string]>([
     ['30', '30', 'a chosen retention stays'],
     [null, null, 'an absent retention stays absent'],
   ])('with retention %s the reset leaves %s (%s)', async (retention, expected) => {
@@ -127,7 +127,7 @@ describe('factory reset', () => {
   test.each([
     ['the wipe', 'database'],
     ['the photo removal', 'receiptImages'],
-  ])('when %s fails the reset stops at %s and leaves the secure store untouched', async (failing, stage) => {
+  ])('when %s fails the reset stops at %s and leaves the secure store untouched', async (_failing, stage) => {
     const database = await seededLedger();
     if (stage === 'database') await blockWipe(database);
     const photos = new FakePhotoStore(['a.jpg'], stage === 'receiptImages' ? 0 : null);

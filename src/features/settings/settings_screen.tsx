@@ -18,6 +18,7 @@ import { ExportTransactionsTile } from '../export/export_transactions_tile';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
+import { DeleteFinancialDataTile, FactoryResetTile } from '../reset/reset_settings_tiles';
 import { SettingsActionTile } from './settings_tiles';
 
 /** The sections in display order. */
@@ -120,7 +121,10 @@ const backupDataRows: readonly _SettingRow[] = [{ id: 'exportCsv', Tile: ExportT
 
 const updatesInfoRows: readonly _SettingRow[] = [];
 
-const advancedRows: readonly _SettingRow[] = [];
+const advancedRows: readonly _SettingRow[] = [
+  { id: 'deleteData', Tile: DeleteFinancialDataTile },
+  { id: 'factoryReset', Tile: FactoryResetTile },
+];
 
 /** Each section's rows in display order. */
 const settingsRows: Readonly<Record<SettingsSection, readonly _SettingRow[]>> = {
