@@ -3,19 +3,11 @@
 // loaded (the engine starts with the page, as it starts with a receipt
 // flow) and warm reads of a receipt rendered about 1000 px tall. Goal: at
 // most 1 s for each.
-import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { build, preview } from 'vite';
-import { launchChromium } from '../e2e/browser';
 import { corpusReceipts } from '../e2e/receipt_corpus';
+import { benchInChromium } from './browser_bench';
 
-if (!existsSync(new URL('../dist-e2e/e2e/receipt_page.html', import.meta.url))) await build({ mode: 'e2e', logLevel: 'warn' });
-const server = await preview({ mode: 'e2e', preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-const baseUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-if (baseUrl === undefined) throw new Error('the preview server gave no address');
-const browser = await launchChromium();
-try {
-  const page = await (await browser.newContext()).newPage();
+await benchInChromium('e2e/receipt_page.html', async (page, baseUrl) => {
   // Three receipts one below the other: about 28 rows, 1000 px.
   const lines = corpusReceipts.slice(0, 3).flatMap((receipt) => receipt.lines);
   const loaded = performance.now();
@@ -29,7 +21,4 @@ try {
   warm.sort((a, b) => a - b);
   console.log(`page load to the first draft (engine start included): ${sinceLoad.toFixed(0)} ms; the first read itself ${first.milliseconds} ms`);
   console.log(`warm read of a ${lines.length}-row receipt, about 1000 px tall: median ${warm[2]} ms (goal: at most 1000 ms)`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

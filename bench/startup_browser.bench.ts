@@ -3,25 +3,17 @@
 // seeded through the suite's seeding page: the time from navigation to the
 // lock screen, from the PIN to the first rows of the Transactions tab, and
 // the time to open and key the database. Goal: under 1 s from the PIN.
-import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { build, preview } from 'vite';
-import { launchChromium } from '../e2e/browser';
 import { seedBulkLedger, timeDatabaseOpen } from '../e2e/ledger_seed';
 import { lockScreen, passLockGate, suitePin } from '../e2e/lock_gate';
 import { finishOnboarding } from '../e2e/shell_page';
 import { transactionsTab } from '../e2e/transactions_page';
+import { benchInChromium } from './browser_bench';
 
 const rowCount = 30_000;
 const accountCount = 5;
 
-if (!existsSync(new URL('../dist-e2e/index.html', import.meta.url))) await build({ mode: 'e2e', logLevel: 'warn' });
-const server = await preview({ mode: 'e2e', preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-const baseUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-if (baseUrl === undefined) throw new Error('the preview server gave no address');
-const browser = await launchChromium();
-try {
-  const page = await (await browser.newContext()).newPage();
+await benchInChromium('index.html', async (page, baseUrl) => {
   await page.goto(`${baseUrl}/`);
   await passLockGate(page);
   await finishOnboarding(page);
@@ -48,7 +40,4 @@ try {
   console.log(`PIN to the first rows of the Transactions tab: ${(rowsShown - pinEntered).toFixed(0)} ms (goal: under 1000 ms)`);
   console.log(`  of which the PIN check until the lock screen left: ${(unlocked - pinEntered).toFixed(0)} ms`);
   console.log(`opening and keying the database: ${openMs.toFixed(0)} ms`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from
 import { launchChromium, watchedPage } from './browser';
 import { passLockGate } from './lock_gate';
 import { answerRateService } from './rate_service';
-import { pressBack } from './shell_page';
+import { finishOnboarding, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -98,13 +98,7 @@ test('in Polish the budget screen reads "Budżety" and offers "Edytuj limity"', 
     const { page, errors } = await watchedPage(polish);
     await page.goto(`${baseUrl}/`);
     await passLockGate(page, 'pl');
-    await page.getByRole('heading', { name: 'Wybierz język' }).waitFor();
-    await page.getByRole('button', { name: 'Dalej' }).click();
-    await page.getByRole('button', { name: 'Dalej' }).click();
-    await page.getByRole('button', { name: /^Prosty/ }).click();
-    await page.getByRole('button', { name: 'Pomiń na razie' }).click();
-    await page.getByRole('button', { name: 'Przejdź do Startu' }).click();
-    await page.getByRole('button', { name: 'Rozumiem' }).click();
+    await finishOnboarding(page, 'pl', 'simple');
     await page.getByRole('tab', { name: 'Plan' }).click();
     await page.getByRole('button', { name: /^Budżet/ }).click();
     await page.getByRole('heading', { name: 'Budżety', exact: true }).first().waitFor();

@@ -143,22 +143,11 @@ describe('the report screen', () => {
   });
 });
 
-/** The wizard in Polish with the simple categories and no account. */
-async function onboardInPolish(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Wybierz język' }).waitFor();
-  await page.getByRole('button', { name: 'Dalej' }).click();
-  await page.getByRole('button', { name: 'Dalej' }).click();
-  await page.getByRole('button', { name: /^Prosty/ }).click();
-  await page.getByRole('button', { name: 'Pomiń na razie' }).click();
-  await page.getByRole('button', { name: 'Przejdź do Startu' }).click();
-  await page.getByRole('button', { name: 'Rozumiem' }).click();
-}
-
 test('in Polish the report reads "Raporty", "Bilans netto" and "Inne"', async () => {
   const polish = await currentContext().browser()!.newContext({ locale: 'pl-PL', viewport: { width: 390, height: 800 } });
   await answerRateService(polish);
   try {
-    const { page, errors } = await appWithMonth(polish, onboardInPolish, 'pl');
+    const { page, errors } = await appWithMonth(polish, (page) => finishOnboarding(page, 'pl', 'simple'), 'pl');
     await page.getByRole('tab', { name: 'Analizy' }).click();
     await page.getByRole('button', { name: /^Przegląd/ }).click();
     await page.getByRole('heading', { level: 1, name: 'Raporty' }).waitFor();

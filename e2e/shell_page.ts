@@ -13,23 +13,27 @@ const click = (page: Page, role: 'button' | 'radio', name: string | RegExp) => p
 
 const wizardTexts = {
   en: {
-    language: 'Choose your language', next: 'Continue', currency: 'Base currency', empty: /^Start empty/,
+    language: 'Choose your language', next: 'Continue', currency: 'Base currency', empty: /^Start empty/, simple: /^Simple/,
     skip: 'Skip for now', home: 'Go to Home', gotIt: 'Got it', homeTab: 'Home',
   },
   pl: {
-    language: 'Wybierz język', next: 'Dalej', currency: 'Waluta główna', empty: /^Zacznij od zera/,
+    language: 'Wybierz język', next: 'Dalej', currency: 'Waluta główna', empty: /^Zacznij od zera/, simple: /^Prosty/,
     skip: 'Pomiń na razie', home: 'Przejdź do Startu', gotIt: 'Rozumiem', homeTab: 'Start',
   },
 } as const;
 
-/** Walks the wizard the shortest way (no categories, no account) and dismisses the "+" hint. */
-export async function finishOnboarding(page: Page, language: keyof typeof wizardTexts = 'en'): Promise<void> {
+/** Walks the wizard the shortest way (no account; no categories unless the simple set) and dismisses the "+" hint. */
+export async function finishOnboarding(
+  page: Page,
+  language: keyof typeof wizardTexts = 'en',
+  starter: 'empty' | 'simple' = 'empty',
+): Promise<void> {
   const texts = wizardTexts[language];
   await page.getByRole('heading', { name: texts.language }).waitFor();
   await click(page, 'button', texts.next);
   await page.getByRole('heading', { name: texts.currency }).waitFor();
   await click(page, 'button', texts.next);
-  await click(page, 'button', texts.empty);
+  await click(page, 'button', texts[starter]);
   await click(page, 'button', texts.skip);
   await click(page, 'button', texts.home);
   await click(page, 'button', texts.gotIt);

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
+import { transactionsTab } from './transactions_page';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
@@ -84,8 +85,12 @@ describe('importing a bank statement', () => {
     await page.getByText(`Imported 11 transaction(s) into ${name} and linked 1 transfer`).waitFor();
     await page.getByRole('button', { name: 'Undo' }).click();
     await page.getByText('The transfer is two separate rows again').waitFor();
-    await page.getByText('To my PostFinance').waitFor();
-    await page.getByText('Rutschmann Pia').first().waitFor();
+    // Twelve rows and the bank-fee card outgrow a phone's screen: search for each.
+    const transactions = transactionsTab(page);
+    await transactions.search.fill('To my PostFinance');
+    await transactions.text('To my PostFinance').waitFor();
+    await transactions.search.fill('Rutschmann Pia');
+    await transactions.text('Rutschmann Pia').first().waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -415,6 +415,53 @@ export interface AppLocalizations {
   // Receipts
 
   // Rates and currencies
+  readonly ratesTitle: string;
+  readonly ratesRefreshTooltip: string;
+  readonly ratesSourceSection: string;
+  readonly ratesSourceTitle: string;
+  /** The source, then the name of the service the rates are fetched through. */
+  ratesSourceVia(service: string): string;
+  readonly ratesChooseSource: string;
+  readonly ratesComingLater: string;
+  ratesAgainst(base: string): string;
+  ratesStatusOf(date: string): string;
+  ratesStatusRefreshed(stamp: string): string;
+  readonly ratesStatusNeverRefreshed: string;
+  readonly ratesStatusSeparator: string;
+  ratesNothingForeign(base: string): string;
+  ratesOtherCached(count: number): string;
+  ratesManualEntered(stamp: string): string;
+  ratesRateOf(date: string): string;
+  ratesFetched(stamp: string): string;
+  readonly ratesRestoreAuto: string;
+  readonly ratesNoRate: string;
+  /** Follows the unusable rate with its quote currency. */
+  ratesUnusableNote(quote: string, base: string): string;
+  ratesAddRate(code: string): string;
+  readonly ratesHistoricalSection: string;
+  readonly ratesHistoricalExplanation: string;
+  readonly ratesNoHistory: string;
+  ratesCoverageRange(from: string, to: string): string;
+  ratesRefreshed(date: string): string;
+  readonly ratesRefreshedNoDay: string;
+  /** `error` is the failure's text form. */
+  ratesRefreshFailed(error: string): string;
+  readonly baseChangeSheetTitle: string;
+  readonly baseChangeSheetExplanation: string;
+  baseChangeConfirmTitle(code: string): string;
+  baseChangeConfirmText(code: string): string;
+  readonly baseChangeConfirmAction: string;
+  readonly baseChangeFailed: string;
+  baseChangeDone(code: string): string;
+  baseChangeDoneWithoutRates(code: string): string;
+  budgetRestateTitle(code: string): string;
+  readonly budgetRestateExplanation: string;
+  readonly budgetRestateLeave: string;
+  readonly budgetRestateMove: string;
+  readonly budgetRestateFailed: string;
+  readonly settingsBaseCurrency: string;
+  readonly settingsBaseCurrencySubtitle: string;
+  readonly settingsRatesSubtitle: string;
 
   // Assets and net worth
   readonly netWorthHistoryTitle: string;

@@ -710,6 +710,90 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Receipts
 
   // Rates and currencies
+  readonly ratesTitle = 'Exchange rates';
+  readonly ratesRefreshTooltip = 'Refresh rates';
+  readonly ratesSourceSection = 'Source';
+  readonly ratesSourceTitle = 'Rate source';
+  ratesSourceVia(service: string): string {
+    return `European Central Bank (ECB) via ${service}`;
+  }
+  readonly ratesChooseSource = 'Choose rate source';
+  readonly ratesComingLater = 'Coming later';
+  ratesAgainst(base: string): string {
+    return `Rates against ${base}`;
+  }
+  ratesStatusOf(date: string): string {
+    return `Rates of ${date}`;
+  }
+  ratesStatusRefreshed(stamp: string): string {
+    return `refreshed ${stamp}`;
+  }
+  readonly ratesStatusNeverRefreshed = 'not refreshed yet';
+  readonly ratesStatusSeparator = ' • ';
+  ratesNothingForeign(base: string): string {
+    return `Everything is in ${base} — no rates needed`;
+  }
+  ratesOtherCached(count: number): string {
+    return `Other cached rates (${count})`;
+  }
+  ratesManualEntered(stamp: string): string {
+    return `manual, entered ${stamp}`;
+  }
+  ratesRateOf(date: string): string {
+    return `rate of ${date}`;
+  }
+  ratesFetched(stamp: string): string {
+    return `fetched ${stamp}`;
+  }
+  readonly ratesRestoreAuto = 'Restore auto';
+  readonly ratesNoRate = 'no rate';
+  ratesUnusableNote(quote: string, base: string): string {
+    return ` — a rate against ${quote}, not ${base}, so it is not used`;
+  }
+  ratesAddRate(code: string): string {
+    return `Add ${code} rate`;
+  }
+  readonly ratesHistoricalSection = 'Historical rates';
+  readonly ratesHistoricalExplanation = 'Dated rates used to compute the net-worth history at the rate that actually held.';
+  readonly ratesNoHistory = 'No historical rates cached yet';
+  ratesCoverageRange(from: string, to: string): string {
+    return `${from} → ${to}`;
+  }
+  ratesRefreshed(date: string): string {
+    return `Rates refreshed (of ${date})`;
+  }
+  readonly ratesRefreshedNoDay = 'Rates refreshed';
+  ratesRefreshFailed(error: string): string {
+    return `Couldn't fetch rates: ${error}`;
+  }
+  readonly baseChangeSheetTitle = 'Change base currency';
+  readonly baseChangeSheetExplanation =
+    "Changing it rewrites nothing. What you already have keeps being read in the currency it was saved in, new entries are saved in the new one, and historical rates for it are fetched in the background — until they arrive, older figures are shown at today's rate.";
+  baseChangeConfirmTitle(code: string): string {
+    return `Change to ${code}?`;
+  }
+  baseChangeConfirmText(code: string): string {
+    return `From now on, amounts are saved and totalled in ${code}. Nothing already recorded is rewritten, and you can change it again later.`;
+  }
+  readonly baseChangeConfirmAction = 'Change';
+  readonly baseChangeFailed = 'Could not change the base currency';
+  baseChangeDone(code: string): string {
+    return `Base currency is now ${code}`;
+  }
+  baseChangeDoneWithoutRates(code: string): string {
+    return `Base currency is now ${code}. Rates could not be fetched, so foreign amounts stay in their own currency until you are online.`;
+  }
+  budgetRestateTitle(code: string): string {
+    return `Move your budget limits to ${code}?`;
+  }
+  readonly budgetRestateExplanation =
+    "Your limits stay in the currency you set them in. These are today's equivalents — accepting them applies from this month, and past months keep the limits they had.";
+  readonly budgetRestateLeave = 'Leave them';
+  readonly budgetRestateMove = 'Move them';
+  readonly budgetRestateFailed = 'Could not move the budget limits';
+  readonly settingsBaseCurrency = 'Base currency';
+  readonly settingsBaseCurrencySubtitle = 'Everything is totalled in it. Tap to change.';
+  readonly settingsRatesSubtitle = 'Source, dates and rates in use';
 
   // Assets and net worth
   readonly netWorthHistoryTitle = 'Net worth history';

@@ -783,6 +783,90 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Receipts
 
   // Rates and currencies
+  readonly ratesTitle = 'Kursy walut';
+  readonly ratesRefreshTooltip = 'Odśwież kursy';
+  readonly ratesSourceSection = 'Źródło';
+  readonly ratesSourceTitle = 'Źródło kursów';
+  ratesSourceVia(service: string): string {
+    return `Europejski Bank Centralny (EBC) przez ${service}`;
+  }
+  readonly ratesChooseSource = 'Wybór źródła kursów';
+  readonly ratesComingLater = 'Wkrótce';
+  ratesAgainst(base: string): string {
+    return `Kursy względem ${base}`;
+  }
+  ratesStatusOf(date: string): string {
+    return `Kurs z dnia ${date}`;
+  }
+  ratesStatusRefreshed(stamp: string): string {
+    return `odświeżono ${stamp}`;
+  }
+  readonly ratesStatusNeverRefreshed = 'jeszcze nie odświeżano';
+  readonly ratesStatusSeparator = ' • ';
+  ratesNothingForeign(base: string): string {
+    return `Wszystko w ${base} — kursy niepotrzebne`;
+  }
+  ratesOtherCached(count: number): string {
+    return `Pozostałe kursy w cache (${count})`;
+  }
+  ratesManualEntered(stamp: string): string {
+    return `ręczny, wpisany ${stamp}`;
+  }
+  ratesRateOf(date: string): string {
+    return `kurs z ${date}`;
+  }
+  ratesFetched(stamp: string): string {
+    return `pobrano ${stamp}`;
+  }
+  readonly ratesRestoreAuto = 'Przywróć auto';
+  readonly ratesNoRate = 'brak kursu';
+  ratesUnusableNote(quote: string, base: string): string {
+    return ` — to kurs względem ${quote}, nie ${base}, więc nie jest używany`;
+  }
+  ratesAddRate(code: string): string {
+    return `Dodaj kurs ${code}`;
+  }
+  readonly ratesHistoricalSection = 'Kursy historyczne';
+  readonly ratesHistoricalExplanation = 'Datowane kursy, którymi liczona jest historia majątku po kursie z dnia.';
+  readonly ratesNoHistory = 'Brak danych historycznych w cache';
+  ratesCoverageRange(from: string, to: string): string {
+    return `${from} → ${to}`;
+  }
+  ratesRefreshed(date: string): string {
+    return `Kursy odświeżone (z dnia ${date})`;
+  }
+  readonly ratesRefreshedNoDay = 'Kursy odświeżone';
+  ratesRefreshFailed(error: string): string {
+    return `Nie udało się pobrać kursów: ${error}`;
+  }
+  readonly baseChangeSheetTitle = 'Zmiana waluty głównej';
+  readonly baseChangeSheetExplanation =
+    'Zmiana niczego nie przepisuje. To, co już masz, nadal czytane jest w walucie, w której zostało zapisane, nowe wpisy zapisują się w nowej, a kursy historyczne dla niej dociągną się w tle — do tego czasu starsze kwoty pokazujemy dzisiejszym kursem.';
+  baseChangeConfirmTitle(code: string): string {
+    return `Zmienić na ${code}?`;
+  }
+  baseChangeConfirmText(code: string): string {
+    return `Od teraz kwoty zapisują się i sumują w ${code}. Nic z tego, co już zapisane, nie zostaje przepisane, a zmianę możesz później powtórzyć.`;
+  }
+  readonly baseChangeConfirmAction = 'Zmień';
+  readonly baseChangeFailed = 'Nie udało się zmienić waluty głównej';
+  baseChangeDone(code: string): string {
+    return `Waluta główna to teraz ${code}`;
+  }
+  baseChangeDoneWithoutRates(code: string): string {
+    return `Waluta główna to teraz ${code}. Nie udało się pobrać kursów, więc kwoty w innych walutach zostają w swoich, dopóki nie będziesz online.`;
+  }
+  budgetRestateTitle(code: string): string {
+    return `Przestawić limity budżetu na ${code}?`;
+  }
+  readonly budgetRestateExplanation =
+    'Limity zostają w walucie, w której je ustawiłeś. To są dzisiejsze odpowiedniki — przyjęcie działa od bieżącego miesiąca, a minione miesiące zachowują swoje limity.';
+  readonly budgetRestateLeave = 'Zostaw';
+  readonly budgetRestateMove = 'Przestaw';
+  readonly budgetRestateFailed = 'Nie udało się przestawić limitów';
+  readonly settingsBaseCurrency = 'Waluta główna';
+  readonly settingsBaseCurrencySubtitle = 'W niej liczone są wszystkie sumy. Dotknij, aby zmienić.';
+  readonly settingsRatesSubtitle = 'Źródło, daty i używane kursy';
 
   // Assets and net worth
   readonly netWorthHistoryTitle = 'Historia majątku';

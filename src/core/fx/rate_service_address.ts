@@ -4,3 +4,6 @@
  * so it lives apart from the client, free of imports.
  */
 export const frankfurterBaseUrl = 'https://api.frankfurter.dev';
+
+/** The public service at that address, as the rates screen names it. */
+export const frankfurterServiceName = 'Frankfurter';

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
+import { vi } from 'vitest';
 import { localeProvider } from '../../core/i18n/locale_controller';
 import { AppThemeScope } from '../../core/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
@@ -46,4 +47,13 @@ export function renderNavigatorInApp(ui: ReactNode = null, options: { store?: Te
 export function cssColor(hex: string): string {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
+}
+
+/**
+ * jsdom lays nothing out: gives virtualised lists a screen's height and each
+ * row a height, so that their rows are mounted. Call it before each test.
+ */
+export function giveVirtualListsRoom(): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
 }

@@ -16,6 +16,7 @@ import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import type { ImportFilePicker, PickedImportFile } from './import_file_picker';
 import { StatementImportScreen } from './statement_import_screen';
+import { giveVirtualListsRoom } from '../common/common_test_support';
 
 const day = localDay(2024, 3, 10);
 
@@ -30,9 +31,7 @@ beforeEach(async () => {
   statement = statementOf({ entries: [entryOf({ amountMinor: 10000n, paymentDate: day, externalRef: 'r1', merchant: 'From savings' })] });
   window.history.replaceState(null, '');
   vi.spyOn(StatementImportService.prototype, 'readStatement').mockImplementation(async () => statement);
-  // The review sheet's list is virtualised: give it room.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 afterEach(async () => {
   cleanup();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { localDay } from '../../core/time/local_day';
@@ -9,13 +9,12 @@ import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_st
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { LabelsScreen } from './labels_screen';
+import { giveVirtualListsRoom } from '../common/common_test_support';
 
 afterEach(cleanup);
 beforeEach(() => {
   window.history.replaceState(null, '');
-  // jsdom lays nothing out: give the list a screen's height so its rows are mounted.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 
 const offline: HttpClient = { get: () => Promise.reject(new Error('offline')) };

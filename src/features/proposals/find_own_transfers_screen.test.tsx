@@ -11,7 +11,7 @@ import { TransferLedger } from '../../core/ledger/transfer_ledger_service';
 import { localDay } from '../../core/time/local_day';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
-import { renderNavigatorInApp } from '../common/common_test_support';
+import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
 import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
 import { FindOwnTransfersScreen } from './find_own_transfers_screen';
 
@@ -21,8 +21,7 @@ afterEach(() => {
 });
 beforeEach(() => {
   window.history.replaceState(null, '');
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 
 const pairGroup = '[data-key="proposalGroup.accounts:a>b"]';

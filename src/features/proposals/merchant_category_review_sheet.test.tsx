@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { categoryNamesById } from '../../core/categories/category_names';
 import type { AppDatabase } from '../../core/db/database';
 import { MerchantRuleLesson, type MerchantRule } from '../../core/db/ops/merchant_rule_records';
@@ -12,13 +12,12 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { changeMerchantRuleCategory, forgetMerchantRuleWithRows, offerMerchantCategoryReview } from './merchant_category_review_sheet';
+import { giveVirtualListsRoom } from '../common/common_test_support';
 
 afterEach(cleanup);
 beforeEach(() => {
   window.history.replaceState(null, '');
-  // jsdom lays nothing out: give the sheet's list a screen's height and each line a height.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 
 const l10n = lookupAppLocalizations('en');

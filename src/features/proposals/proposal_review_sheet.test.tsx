@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ExistingRowRef } from '../../core/proposals/proposal_row_ref';
 import { AccountPairGroup } from '../../core/proposals/proposal_group';
 import { AmbiguousGroup, Proposal, ProposalSet } from '../../core/proposals/proposals';
 import { RowFingerprint } from '../../core/proposals/row_fingerprint';
-import { renderInApp, renderNavigatorInApp } from '../common/common_test_support';
+import { renderInApp, renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
 import {
   ProposalReviewSelection,
   ProposalReviewSheet,
@@ -16,9 +16,7 @@ import {
 afterEach(cleanup);
 beforeEach(() => {
   window.history.replaceState(null, '');
-  // jsdom lays nothing out: give the list a screen's height and each line a height.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 
 const groupAB = new AccountPairGroup('a', 'b');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { OwnAccountRuleLesson } from '../../core/import/own_account_rules';
 import { attachedLegKey, TransferPairingPreview, type TransferPreviewRow } from '../../core/import/transfer_pairing';
 import { AttachTransferLeg, PairAsTransfer } from '../../core/proposals/ledger_change';
@@ -14,15 +14,14 @@ import {
 import { Proposal, ProposalSet, type ProposalConfidence } from '../../core/proposals/proposals';
 import { RowFingerprint } from '../../core/proposals/row_fingerprint';
 import { localDay } from '../../core/time/local_day';
-import { renderInApp, renderNavigatorInApp } from '../common/common_test_support';
+import { renderInApp, renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
 import { ProposalReviewSelection } from './proposal_review_sheet';
 import { showTransferPairReview, TransferPairReview } from './transfer_pair_review';
 
 afterEach(cleanup);
 beforeEach(() => {
   window.history.replaceState(null, '');
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 
 const accounts = { a: 'Checking', b: 'Savings', c: 'Pillar' } as const;

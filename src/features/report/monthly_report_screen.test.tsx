@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { reportPeriodProvider } from '../../core/report/providers';
@@ -9,16 +9,14 @@ import { localDay } from '../../core/time/local_day';
 import { httpClientProvider, type HttpClient } from '../../platform/http_client';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';
-import { cssColor } from '../common/common_test_support';
+import { cssColor, giveVirtualListsRoom } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { MonthlyReportScreen } from './monthly_report_screen';
 
 afterEach(cleanup);
 beforeEach(() => {
   window.history.replaceState(null, '');
-  // jsdom lays nothing out: give the list a screen's height so its rows are mounted.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 
 const offline: HttpClient = { get: () => Promise.reject(new Error('offline')) };

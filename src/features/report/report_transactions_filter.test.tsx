@@ -2,7 +2,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { isValidElement } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider, categoriesProvider } from '../../core/db/providers';
@@ -11,16 +11,14 @@ import { dataOf, type Store } from '../../core/state/store_test_support';
 import { localDay } from '../../core/time/local_day';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import type { AppNavigator, AppRoute } from '../common/app_navigator';
-import { renderNavigatorInApp } from '../common/common_test_support';
+import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
 import type { TransactionsFilter } from '../transactions/transaction_filter';
 import { openReportTransactions } from './report_transactions_filter';
 
 afterEach(cleanup);
 beforeEach(() => {
   window.history.replaceState(null, '');
-  // jsdom lays nothing out: give the list a screen's height so its rows are mounted.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 
 const march = ReportPeriod.month(localDay(2025, 3, 1));

@@ -6,6 +6,7 @@ import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_st
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { SettingsScreen } from './settings_screen';
+import { rowsUnder } from './settings_test_support';
 
 afterEach(cleanup);
 
@@ -43,13 +44,6 @@ test.each<[string, string, string[]]>([
   await openSettings(language);
   expect(rowsUnder(await screen.findByRole('heading', { name: section }))).toEqual(rows);
 });
-
-/** The texts of the rows between a section's header and the next one. */
-function rowsUnder(header: HTMLElement): (string | null)[] {
-  const rows: (string | null)[] = [];
-  for (let row = header.nextElementSibling; row !== null && row.tagName !== 'H2'; row = row.nextElementSibling) rows.push(row.textContent);
-  return rows;
-}
 
 test('"Backup & data" offers the CSV export, which reports when there is nothing to export', async () => {
   await openSettings('en');

@@ -18,6 +18,7 @@ import { ExportTransactionsTile } from '../export/export_transactions_tile';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
+import { BaseCurrencyTile, RatesTile } from '../rates/currency_settings_tiles';
 import { DeleteFinancialDataTile, FactoryResetTile } from '../reset/reset_settings_tiles';
 import { SettingsActionTile } from './settings_tiles';
 
@@ -107,7 +108,10 @@ const categoriesLabelsRows: readonly _SettingRow[] = [
   fixedRow('starterImport', <UploadFileOutlinedIcon />, (l10n) => l10n.settingsStarterImport, (scope) => void importCategoriesFromCsv(scope)),
 ];
 
-const currenciesFormatsRows: readonly _SettingRow[] = [];
+const currenciesFormatsRows: readonly _SettingRow[] = [
+  { id: 'baseCurrency', Tile: BaseCurrencyTile },
+  { id: 'rates', Tile: RatesTile },
+];
 
 const receiptScanningRows: readonly _SettingRow[] = [];
 

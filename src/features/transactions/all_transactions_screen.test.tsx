@@ -9,16 +9,14 @@ import { receiptLineItems, receipts } from '../../core/db/schema';
 import { localDay } from '../../core/time/local_day';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';
-import { renderNavigatorInApp } from '../common/common_test_support';
+import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
 import { AllTransactionsScreen, searchDebounceMs, TransactionsOverflowMenu } from './all_transactions_screen';
 import { TransactionsFilter } from './transaction_filter';
 
 afterEach(cleanup);
 beforeEach(() => {
   window.history.replaceState(null, '');
-  // jsdom lays nothing out: give the list a screen's height so its rows are mounted.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
 });
 
 async function ledgerWith(seed: (ledger: AppDatabase) => Promise<void> = async () => {}): Promise<AppDatabase> {

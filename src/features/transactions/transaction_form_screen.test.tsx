@@ -9,7 +9,7 @@ import type { ReceiptReviewResult } from '../../core/receipts/receipt_review_res
 import { dataOf } from '../../core/state/store_test_support';
 import { localDay } from '../../core/time/local_day';
 import type { AppNavigator } from '../common/app_navigator';
-import type { TestStore } from '../common/common_test_support';
+import { giveVirtualListsRoom, type TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
 import type { TransactionFormInput } from './transaction_form_model';
@@ -134,9 +134,7 @@ test.each<[string, boolean, string]>([
   ['confirmed, its own message replaces the form\'s', true, '1 row moved to Food'],
   ['dismissed, the form says "Transaction updated"', false, 'Transaction updated'],
 ])('a new category on an edited row offers to file the merchant\'s other rows; %s', async (_case, confirm, message) => {
-  // jsdom lays nothing out: give the review sheet's list a screen's height and each line a height.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48);
+  giveVirtualListsRoom();
   for (const id of ['edited', 'other']) await ledger.insertTransaction(transactionEntry(id, { merchant: 'Sunny Bakery' }));
   const row = await ledger.getTransactionById('edited');
   if (row === null) throw new Error('no row');

@@ -1,6 +1,7 @@
 import { asc, eq, isNull } from 'drizzle-orm';
-import { StateError } from '../../errors';
+import { ArgumentError, StateError } from '../../errors';
 import { BaseCurrencyHistory, beginningOfBaseCurrencyHistory, type BaseCurrencyPeriod } from '../../fx/base_currency_history';
+import { tryNormalizeCurrencyCode } from '../../money/currency_code';
 import { trimWhiteSpace } from '../../text/white_space';
 import { validateIntegrity } from '../integrity';
 import { appSettings, baseCurrencyPeriods, fxRates } from '../schema';
@@ -80,6 +81,28 @@ export async function setBaseCurrency(session: SqlSession, code: string): Promis
   await session.transaction(async (tx) => {
     await setSetting(tx, baseCurrencyKey, upper);
     await _replaceBaseCurrencyPeriods(tx, upper);
+    await tx.db.delete(fxRates).where(eq(fxRates.isManual, false));
+  });
+}
+
+export const notACurrencyCodeMessage = 'not an ISO 4217 currency code';
+
+/**
+ * A later change of the base currency, allowed at any time. Nothing stored
+ * is rewritten: with data valued in the former base a period starting now
+ * is added, otherwise the new code holds for all time. Automatic rates go,
+ * being quoted in the former base; manual rates stay. The same code writes
+ * nothing.
+ */
+export async function changeBaseCurrency(session: SqlSession, code: string): Promise<void> {
+  const normalized = tryNormalizeCurrencyCode(code);
+  if (normalized === null) throw new ArgumentError(notACurrencyCodeMessage, 'code', code);
+  if (normalized === (await getBaseCurrency(session))) return;
+  const validFrom = nowUtcSecond();
+  await session.transaction(async (tx) => {
+    await setSetting(tx, baseCurrencyKey, normalized);
+    if (await _ledgerHoldsBaseDenominatedData(tx)) await _insertBaseCurrencyPeriod(tx, normalized, validFrom);
+    else await _replaceBaseCurrencyPeriods(tx, normalized);
     await tx.db.delete(fxRates).where(eq(fxRates.isManual, false));
   });
 }

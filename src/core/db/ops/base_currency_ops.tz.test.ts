@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { StateError } from '../../errors';
+import { ArgumentError, StateError } from '../../errors';
 import { beginningOfBaseCurrencyHistory } from '../../fx/base_currency_history';
 import type { DatabaseConnection } from '../connection';
 import { appSettings, baseCurrencyPeriods, fxRates } from '../schema';
 import {
   baseCurrencyLockedMessage,
+  changeBaseCurrency,
   getBaseCurrency,
   getBaseCurrencyHistory,
   getBaseCurrencyPeriods,
+  notACurrencyCodeMessage,
   setBaseCurrency,
   shouldPromptBaseCurrency,
   watchBaseCurrency,
 } from './base_currency_ops';
-import { addAccount, addTransaction, instantAt, openTestDatabase, record, settle } from './ops_test_support';
+import { addAccount, addTransaction, instantAt, openTestDatabase, record, settle, storedRows } from './ops_test_support';
 import { setSetting } from './settings_ops';
 
 let connection: DatabaseConnection;
@@ -135,5 +137,73 @@ describe('the history', () => {
   test('without periods it is the current base currency alone', async () => {
     await setSetting(connection, 'base_currency', 'nok');
     expect((await getBaseCurrencyHistory(connection)).periods).toEqual([{ start: beginningOfBaseCurrencyHistory, currency: 'NOK' }]);
+  });
+});
+
+describe('a later change', () => {
+  async function ratesLeft(): Promise<string[]> {
+    return (await connection.db.select().from(fxRates)).map((rate) => rate.currency).sort();
+  }
+
+  test('on a ledger with data, "usd" adds a USD period from now, drops the automatic rates and keeps the manual ones', async () => {
+    await setBaseCurrency(connection, 'CHF');
+    await addAccount(connection, 'acc');
+    await addTransaction(connection, 't1');
+    await addRate('EUR', false);
+    await addRate('GBP', true);
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    await changeBaseCurrency(connection, ' usd ');
+    const after = Date.now();
+    expect(await getBaseCurrency(connection)).toBe('USD');
+    const periods = await getBaseCurrencyPeriods(connection);
+    expect(periods.map((period) => period.currency)).toEqual(['CHF', 'USD']);
+    expect(periods[0]!.start).toEqual(beginningOfBaseCurrencyHistory);
+    expect(periods[1]!.start.getTime()).toBeGreaterThanOrEqual(before);
+    expect(periods[1]!.start.getTime()).toBeLessThanOrEqual(after);
+    expect(await ratesLeft()).toEqual(['GBP']);
+  });
+
+  test('to the current base it writes nothing and keeps every rate', async () => {
+    await setBaseCurrency(connection, 'EUR');
+    await addRate('USD', false);
+    const before = await storedRows(connection);
+    await changeBaseCurrency(connection, 'eur');
+    expect(await storedRows(connection)).toEqual(before);
+  });
+
+  test.each(['US', 'USDX', '', 'U5D'])('%j is refused as no currency code, and nothing is written', async (code) => {
+    await addRate('USD', false);
+    const before = await storedRows(connection);
+    const refusal = changeBaseCurrency(connection, code);
+    await expect(refusal).rejects.toThrow(ArgumentError);
+    await expect(refusal).rejects.toMatchObject({ message: notACurrencyCodeMessage, argumentName: 'code', shownValue: code });
+    expect(await storedRows(connection)).toEqual(before);
+  });
+
+  test('on an empty ledger two changes leave one period for all time, in the last code', async () => {
+    await changeBaseCurrency(connection, 'EUR');
+    await changeBaseCurrency(connection, 'SEK');
+    expect(await getBaseCurrencyPeriods(connection)).toEqual([{ start: beginningOfBaseCurrencyHistory, currency: 'SEK' }]);
+  });
+
+  test('one soft-deleted transaction makes it add a period instead of rewriting', async () => {
+    await addAccount(connection, 'acc');
+    await addTransaction(connection, 't1', { deletedAt: instantAt(5) });
+    await changeBaseCurrency(connection, 'EUR');
+    expect((await getBaseCurrencyPeriods(connection)).map((period) => period.currency)).toEqual(['EUR']);
+    await changeBaseCurrency(connection, 'PLN');
+    expect((await getBaseCurrencyPeriods(connection)).map((period) => period.currency)).toEqual(['EUR', 'PLN']);
+  });
+
+  test('a failing rate deletion rolls back the setting and the periods too', async () => {
+    await setBaseCurrency(connection, 'CHF');
+    await addAccount(connection, 'acc');
+    await addTransaction(connection, 't1');
+    await addRate('EUR', false);
+    await connection.execute('CREATE TRIGGER refuse_rates BEFORE DELETE ON fx_rates BEGIN SELECT RAISE(ABORT, \'no\'); END');
+    const before = await storedRows(connection);
+    await expect(changeBaseCurrency(connection, 'USD')).rejects.toThrow();
+    expect(await storedRows(connection)).toEqual(before);
+    expect(await getBaseCurrency(connection)).toBe('CHF');
   });
 });

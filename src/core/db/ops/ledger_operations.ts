@@ -101,6 +101,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Base currency
+  changeBaseCurrency(code: string): Promise<void> {
+    return baseCurrencyOps.changeBaseCurrency(this.session, code);
+  }
   getBaseCurrency(): Promise<string> {
     return baseCurrencyOps.getBaseCurrency(this.session);
   }
