@@ -50,19 +50,19 @@ test('the field is focused at once, and the action is enabled only while the fie
   expect(action()).toHaveProperty('disabled', true);
 });
 
-test.each<[string, () => void, boolean | null]>([
+test.each<[string, boolean | null, () => void]>([
   [
     'the action',
+    true,
     () => {
       fireEvent.change(screen.getByRole('textbox'), { target: { value: 'RESET' } });
       fireEvent.click(screen.getByRole('button', { name: 'Restore factory settings' }));
     },
-    true,
   ],
-  ['"Cancel"', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })), false],
-  ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }), null],
-  ['a tap on the backdrop', () => fireEvent.click(document.querySelector('.MuiBackdrop-root') ?? document.body), null],
-])('%s answers %s', async (_way, close, expected) => {
+  ['"Cancel"', false, () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+  ['Escape', null, () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  ['a tap on the backdrop', null, () => fireEvent.click(document.querySelector('.MuiBackdrop-root') ?? document.body)],
+])('%s answers %s', async (_way, expected, close) => {
   const { answer } = openDialog();
   await screen.findByRole('dialog');
   act(close);

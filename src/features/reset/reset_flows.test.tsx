@@ -20,6 +20,7 @@ import {
 } from '../../core/reset/financial_data_reset';
 import { factoryResetServiceProvider } from '../../core/reset/factory_reset';
 import { ocrFeedbackSessionProvider } from '../../core/reset/stand_ins/ocr_feedback_session';
+import { receiptImageStorageSummaryProvider } from '../../core/reset/stand_ins/receipt_image_storage';
 import { autoLockDelayProvider } from '../../core/security/auto_lock_preference';
 import { screenCaptureBlockedProvider } from '../../core/security/screen_security_preference';
 import { themeModeProvider } from '../../core/theme/theme_controller';
@@ -218,12 +219,13 @@ test('a completed factory reset sets every default and raises the generation, te
 test.each([
   ['factory', factoryRow.en],
   ['financial', deleteRow.en],
-] as const)('a %s reset finished after the settings screen closed tells nothing', async (kind, row) => {
+] as const)('a %s reset finished after the settings screen closed reads the photo usage afresh and tells nothing', async (kind, row) => {
   const { store, closeSettings } = await openSettings('en');
   changePreferences(store);
   const outcome = new Outcome(null, true);
   if (kind === 'factory') store.set(factoryResetServiceProvider, new FakeFactoryReset(outcome));
   else store.set(financialDataResetServiceProvider, new FakeFinancialReset(outcome));
+  const summaryBefore = store.get(receiptImageStorageSummaryProvider);
   await confirmWith(...row);
   await waitFor(() => expect(outcome.calls).toBe(1));
   act(closeSettings);
@@ -231,6 +233,7 @@ test.each([
   await waitFor(() => expect(store.get(ocrFeedbackSessionProvider)).toBeNull());
   if (kind === 'factory') expect(preferences(store)).toEqual(factoryDefaults);
   else expect(preferences(store).theme).toBe('dark');
+  expect(store.get(receiptImageStorageSummaryProvider)).not.toBe(summaryBefore);
   expect(screen.queryByText(/deleted|Couldn't/)).toBeNull();
 });
 
