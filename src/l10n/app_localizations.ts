@@ -674,6 +674,18 @@ export interface AppLocalizations {
   readonly legacyBankFeesTidyFailed: string;
 
   // Category suggestions
+  /** "Suggested: <category> · <percent>%". */
+  categorySuggestionLine(categoryText: string, percent: number): string;
+  readonly categorizeTitle: string;
+  readonly categorizeAnalyzing: string;
+  readonly categorizeAllDone: string;
+  readonly categorizeNoSuggestion: string;
+  readonly categorizeAccept: string;
+  readonly categorizeChange: string;
+  readonly categorizeSkip: string;
+  categorizeAcceptConfident(count: number): string;
+  categorizeDone(count: number): string;
+  readonly categorizeSaveFailed: string;
 
   // Learned memories and shop rules
 

@@ -1094,6 +1094,23 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly legacyBankFeesTidyFailed = "Couldn't save that. Nothing was changed.";
 
   // Category suggestions
+  categorySuggestionLine(categoryText: string, percent: number): string {
+    return `Suggested: ${categoryText} · ${percent}%`;
+  }
+  readonly categorizeTitle = 'Assign a category';
+  readonly categorizeAnalyzing = 'Analyzing your history…';
+  readonly categorizeAllDone = 'Everything is categorized 🎉';
+  readonly categorizeNoSuggestion = 'No suggestion yet';
+  readonly categorizeAccept = 'Accept';
+  readonly categorizeChange = 'Change';
+  readonly categorizeSkip = 'Skip';
+  categorizeAcceptConfident(count: number): string {
+    return `Accept confident (${count})`;
+  }
+  categorizeDone(count: number): string {
+    return this.counted(count, { one: 'Categorized 1 transaction', other: `Categorized ${count} transactions` });
+  }
+  readonly categorizeSaveFailed = "Couldn't save that. Nothing was changed.";
 
   // Learned memories and shop rules
 

@@ -1190,6 +1190,28 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly legacyBankFeesTidyFailed = 'Nie udało się tego zapisać. Nic nie zostało zmienione.';
 
   // Category suggestions
+  categorySuggestionLine(categoryText: string, percent: number): string {
+    return `Propozycja: ${categoryText} · ${percent}%`;
+  }
+  readonly categorizeTitle = 'Przypisz kategorię';
+  readonly categorizeAnalyzing = 'Analizuję Twoją historię…';
+  readonly categorizeAllDone = 'Wszystko ma kategorię 🎉';
+  readonly categorizeNoSuggestion = 'Na razie brak propozycji';
+  readonly categorizeAccept = 'Akceptuj';
+  readonly categorizeChange = 'Zmień';
+  readonly categorizeSkip = 'Pomiń';
+  categorizeAcceptConfident(count: number): string {
+    return `Akceptuj pewne (${count})`;
+  }
+  categorizeDone(count: number): string {
+    return this.counted(count, {
+      one: 'Skategoryzowano 1 transakcję',
+      few: `Skategoryzowano ${count} transakcje`,
+      many: `Skategoryzowano ${count} transakcji`,
+      other: `Skategoryzowano ${count} transakcji`,
+    });
+  }
+  readonly categorizeSaveFailed = 'Nie udało się zapisać. Nic nie zostało zmienione.';
 
   // Learned memories and shop rules
 

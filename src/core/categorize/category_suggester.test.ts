@@ -106,6 +106,8 @@ describe('suggestion text', () => {
     [0.65, 65],
     [0.56, 56],
     [0.005, 1],
+    [0.565, 57],
+    [0.285, 29],
     [1, 100],
   ])('confidence %d shows as %d%%', (confidence, percent) => {
     expect(suggestionConfidencePercent(suggested('food', null, confidence))).toBe(percent);

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import type { CategoryNames } from '../categories/category_names';
 import type { SuggestedCategory } from './category_suggester';
 
@@ -10,7 +11,10 @@ export function categorySuggestionNames(
   return names.get(suggestion.subcategoryId ?? suggestion.topCategoryId) ?? null;
 }
 
-/** The confidence as a whole percentage, halves rounded away from zero. */
+/**
+ * The confidence as a whole percentage, halves rounded away from zero. The
+ * product is taken in decimal: in binary, 0.565 × 100 falls just below 56.5.
+ */
 export function suggestionConfidencePercent(suggestion: SuggestedCategory): number {
-  return Math.round(suggestion.confidence * 100);
+  return new Decimal(suggestion.confidence).times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber();
 }

@@ -45,20 +45,25 @@ describe('KnnCategorizer', () => {
     expect(categorizer.examples).toHaveLength(0);
   });
 
-  test('the indexed search gives exactly the vote of a full scan with cosine', () => {
+  test.each([
+    ['distinct random texts', 300, 0],
+    ['many rows repeating a few texts, as merchants do', 3_000, 120],
+  ])('the indexed search gives exactly the vote of a full scan with cosine: %s', (_reason, count, distinctTexts) => {
     let seed = 7;
     const random = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed / 2147483648;
     };
     const text = () => Array.from({ length: 3 + Math.floor(random() * 12) }, () => 'abcde '[Math.floor(random() * 6)]).join('');
+    const pool = Array.from({ length: distinctTexts }, text);
+    const exampleText = () => (pool.length === 0 ? text() : pool[Math.floor(random() * pool.length)]);
     const labels = [A, B, new CategoryLabel('A', 'a1'), new CategoryLabel('C', 'c1')];
-    const examples = Array.from({ length: 300 }, (): [string, CategoryLabel] => [text(), labels[Math.floor(random() * labels.length)]]);
+    const examples = Array.from({ length: count }, (): [string, CategoryLabel] => [exampleText(), labels[Math.floor(random() * labels.length)]]);
     const categorizer = categorizerOf(examples);
 
     let suggested = 0;
     for (let i = 0; i < 200; i++) {
-      const query = text();
+      const query = i % 2 === 0 ? text() : exampleText();
       const vector = categorizer.vectorizer.vectorize(query);
       const scanned: KnnNeighbour[] = categorizer.examples
         .map((example) => ({ similarity: vector.cosine(example.vector), label: example.label }))

@@ -6,10 +6,12 @@ import { MerchantRule, MerchantRuleIdentity } from '../db/ops/merchant_rule_reco
 import { addAccount, addCategory, addTransaction, instantAt, openTestLedger } from '../db/ops/ops_test_support';
 import { appDatabaseProvider } from '../db/providers';
 import type { Transaction } from '../db/row_records';
-import { merchantRules } from '../db/schema';
+import { categories, merchantRules } from '../db/schema';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../state/async_value';
 import { invalidate } from '../state/future_provider';
-import { categorySuggestionEngineProvider, merchantRuleHoldingsOf, merchantRuleHoldingsProvider } from './providers';
+import type { CategorySuggestionEngine } from './category_suggestion_engine';
+import { directKnnFit, KnnFitClient } from './knn_fit_client';
+import { categorySuggestionEngineProvider, knnFitClientProvider, merchantRuleHoldingsOf, merchantRuleHoldingsProvider } from './providers';
 
 async function storeWithLedger(): Promise<{ store: ReturnType<typeof createStore>; ledger: AppDatabase }> {
   const ledger = await openTestLedger();
@@ -85,4 +87,66 @@ test('the suggestion engine is fitted on the ledger and fitted afresh after an i
   const refitted = await dataWhen(store, categorySuggestionEngineProvider, (engine) => engine !== first);
   expect((await refitted.suggest({ merchant: 'Ikea', comment: '' }))?.topCategoryId).toBe('home');
   expect((await refitted.suggest({ merchant: 'Coop', comment: '' }))?.topCategoryId).toBe('food');
+});
+
+describe('refits of the suggestion engine', () => {
+  async function fittedOnCoop() {
+    const { store, ledger } = await storeWithLedger();
+    for (const n of [1, 2, 3]) await addTransaction(ledger.connection, `coop-${n}`, { merchant: 'Coop', categoryId: 'food' });
+    const first = await dataWhen(store, categorySuggestionEngineProvider, () => true);
+    return { store, ledger, first };
+  }
+
+  test('a category write refits, and the provider is loading until the new engine is ready', async () => {
+    const { store, ledger, first } = await fittedOnCoop();
+    for (const n of [1, 2, 3]) await addTransaction(ledger.connection, `ikea-${n}`, { merchant: 'Ikea', categoryId: 'home' });
+    const states: string[] = [];
+    const stop = store.sub(categorySuggestionEngineProvider, () => states.push(store.get(categorySuggestionEngineProvider).kind));
+    await addCategory(ledger.connection, 'car', { name: 'Car' });
+    const refitted = await dataWhen(store, categorySuggestionEngineProvider, (engine) => engine !== first);
+    stop();
+    expect(states[0]).toBe('loading');
+    expect((await refitted.suggest({ merchant: 'Ikea', comment: '' }))?.topCategoryId).toBe('home');
+  });
+
+  test('a deleted category is never suggested after its refit', async () => {
+    const { store, ledger, first } = await fittedOnCoop();
+    await ledger.connection.db.update(categories).set({ deletedAt: instantAt() }).where(eq(categories.id, 'food'));
+    const refitted = await dataWhen(store, categorySuggestionEngineProvider, (engine) => engine !== first);
+    expect(await refitted.suggest({ merchant: 'Coop', comment: '' })).toBeNull();
+  });
+
+  test('with a slow fit, two quick changes publish only the newer engine', async () => {
+    const { store, ledger, first } = await fittedOnCoop();
+    const published: CategorySuggestionEngine[] = [];
+    const stop = store.sub(categorySuggestionEngineProvider, () => {
+      const state = store.get(categorySuggestionEngineProvider);
+      if (state.kind === 'data') published.push(state.value);
+    });
+    // Putting in the slow fitter is the first change.
+    const fits: Array<{ examples: number; finish: () => void }> = [];
+    store.set(
+      knnFitClientProvider,
+      new KnnFitClient((examples) => {
+        const job = directKnnFit(examples);
+        let finish!: () => void;
+        const released = new Promise<void>((resolve) => (finish = resolve));
+        fits.push({ examples: examples.length, finish });
+        return { result: released.then(() => job.result), cancel: () => {} };
+      }),
+    );
+    await vi.waitFor(() => expect(fits).toHaveLength(1));
+    await addTransaction(ledger.connection, 'coop-4', { merchant: 'Coop', categoryId: 'food' });
+    store.set(categorySuggestionEngineProvider, invalidate);
+    await vi.waitFor(() => expect(fits).toHaveLength(2));
+    fits[1].finish();
+    await vi.waitFor(() => expect(published).toHaveLength(1));
+    fits[0].finish();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stop();
+    expect(fits.map((fit) => fit.examples)).toEqual([3, 4]);
+    expect(published).toHaveLength(1);
+    expect(published[0]).not.toBe(first);
+    expect(store.get(categorySuggestionEngineProvider)).toEqual({ kind: 'data', value: published[0] });
+  });
 });

@@ -3,15 +3,17 @@
  * hold, the count of uncategorised rows, and the fitted category suggester.
  */
 import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import type { MerchantRule } from '../db/ops/merchant_rule_records';
-import { appDatabaseProvider, merchantRulesProvider, receiptItemsByTransactionProvider } from '../db/providers';
+import { allTransactionsProvider, appDatabaseProvider, categoriesProvider, merchantRulesProvider, receiptItemsByTransactionProvider } from '../db/providers';
 import type { Transaction } from '../db/row_records';
-import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../state/async_value';
+import { asyncData, asyncError, asyncLoading, asyncValueOr, type AsyncValue } from '../state/async_value';
 import { futureProvider } from '../state/future_provider';
 import { streamProvider } from '../state/stream_provider';
 import { buildCategorySuggestionEngine } from './category_suggestion_engine';
 import { createKnnFitClient } from './knn_fit_client';
 import { rowsHeldByMerchantRules } from './merchant_rule_holdings';
+import { uncategorizedQueue } from './uncategorized_queue';
 
 export const ruleFiledLedgerRowsProvider = streamProvider(
   (get) => get(appDatabaseProvider).watchRuleFiledLedgerRows(),
@@ -43,18 +45,23 @@ export const merchantRuleHoldingsProvider = atom((get) =>
   merchantRuleHoldingsOf(get(merchantRulesProvider), get(ruleFiledLedgerRowsProvider), get(receiptItemsByTransactionProvider)),
 );
 
-/** One fitter per store, so a refit supersedes the fit still under way. */
-export const knnFitClientProvider = atom(() => createKnnFitClient());
+/** One fitter per store, so a refit supersedes the fit still under way; tests set their own. */
+export const knnFitClientProvider = atomWithLazy(() => createKnnFitClient());
 
 /**
- * The suggester fitted on the ledger, kept for the process. Invalidating it
- * (after an import or an applied ledger batch) fits a new engine from the
- * ledger as it is then; a screen holding the old engine keeps its model.
+ * The suggester fitted on the ledger, kept for the process. Any write to the
+ * categories, or an invalidation (after an import or an applied ledger
+ * batch), fits a new engine from the ledger as it is then, and the provider
+ * is loading until it is ready. A newer refit supersedes the one in flight;
+ * a screen holding the old engine keeps its model.
  */
-export const categorySuggestionEngineProvider = futureProvider(async (get) => {
+export const categorySuggestionEngineProvider = futureProvider((get) => {
   const database = get(appDatabaseProvider);
   const fitClient = get(knnFitClientProvider);
-  const categories = await database.getCategories();
-  const rows = await database.getTransactions();
-  return buildCategorySuggestionEngine(categories, rows, fitClient);
-});
+  // Read before the first wait, so that every change of the list refits.
+  const categories = asyncValueOr(get(categoriesProvider), []);
+  return database.getTransactions().then((rows) => buildCategorySuggestionEngine(categories, rows, fitClient));
+}, 'kept', 'loading');
+
+/** The rows waiting for a category, newest first; empty while the ledger loads or failed. */
+export const uncategorizedTransactionsProvider = atom((get) => uncategorizedQueue(asyncValueOr(get(allTransactionsProvider), [])));

@@ -10,6 +10,9 @@ export const invalidate = 'invalidate';
 
 export type FutureProvider<T> = WritableAtom<AsyncValue<T>, [typeof invalidate], void>;
 
+/** What a future provider shows while it reads again: the previous result, or loading. */
+export type WhileReloading = 'previous' | 'loading';
+
 /**
  * How long a future provider keeps its result:
  * - `kept`: until it is invalidated;
@@ -26,10 +29,15 @@ interface Settled<T> {
 
 /**
  * A provider over one asynchronous read: loading, then its result or its
- * failure, kept until `set(provider, invalidate)`. After an invalidation it
- * shows the previous result until the new one arrives.
+ * failure, kept until `set(provider, invalidate)` or a change of what it
+ * reads. Meanwhile it shows the previous result until the new one arrives,
+ * or loading when asked to. A read that a newer one replaced never shows.
  */
-export function futureProvider<T>(load: (get: Getter) => Promise<T>, lifetime: FutureLifetime = 'kept'): FutureProvider<T> {
+export function futureProvider<T>(
+  load: (get: Getter) => Promise<T>,
+  lifetime: FutureLifetime = 'kept',
+  whileReloading: WhileReloading = 'previous',
+): FutureProvider<T> {
   const generation = atom(0);
   // Counts the watched stretches of a disposed provider: the last watcher
   // leaving starts the next one, which forgets the result.
@@ -45,7 +53,7 @@ export function futureProvider<T>(load: (get: Getter) => Promise<T>, lifetime: F
       (error: unknown) => ({ stretch: current, value: asyncError(error) }),
     );
   });
-  const settled = unwrap(pending, (previous): Settled<T> | null => previous ?? null);
+  const settled = unwrap(pending, (previous): Settled<T> | null => (whileReloading === 'previous' ? (previous ?? null) : null));
   return atom(
     (get) => {
       const latest = get(settled);

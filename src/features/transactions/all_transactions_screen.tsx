@@ -59,6 +59,7 @@ import {
   transactionListEntries,
   type TransactionListEntry,
 } from './all_transactions_model';
+import { CategorizeScreen } from '../categorize/categorize_screen';
 import { softDeleteRowWithUndo } from './transaction_delete';
 import { TransactionDismissible } from './transaction_delete_dismissible';
 import {
@@ -90,6 +91,7 @@ const importMenuItems: readonly TransactionsMenuItem[] = [
   { label: (l10n) => l10n.importFromCsv, open: (navigator) => void navigator.push(pageRoute(() => <CsvImportPage />)) },
 ];
 const overflowMenuItems: readonly TransactionsMenuItem[] = [
+  { label: (l10n) => l10n.categorizeTitle, open: (navigator) => void navigator.push(pageRoute(() => <CategorizeScreen />)) },
   { label: (l10n) => l10n.findOwnTransfersTitle, open: (navigator) => void navigator.push(pageRoute(() => <FindOwnTransfersScreen />)) },
 ];
 

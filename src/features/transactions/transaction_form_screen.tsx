@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
@@ -9,6 +10,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -22,9 +24,12 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { newRowId, nowUtcSecond } from '../../core/db/ops/ops_session';
-import { appDatabaseProvider, categoriesProvider, labelsByIdProvider } from '../../core/db/providers';
+import type { CategoryNames } from '../../core/categories/category_names';
+import type { CategorySuggestionInput } from '../../core/categorize/category_suggester';
+import { appDatabaseProvider, categoriesProvider, categoryNamesProvider, labelsByIdProvider } from '../../core/db/providers';
 import type { Category, Label } from '../../core/db/row_records';
 import { receiptReviewEnded, receiptReviewSaved, receiptReviewSkipped, type ReceiptReviewResult } from '../../core/receipts/receipt_review_result';
+import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
@@ -61,6 +66,8 @@ import {
   type TransactionFormState,
 } from './transaction_form_model';
 import { readAmount, saveTransactionForm, type LabelFailure, type SaveOutcome } from './transaction_form_save';
+import { suggestionChipLine, withAcceptedSuggestion } from './transaction_form_suggestion';
+import { useFormCategorySuggestion } from './use_form_category_suggestion';
 
 /** What the form closes with: the account saved to (when it offered accounts), or how a batch receipt was left. */
 export type TransactionFormResult = string | ReceiptReviewResult;
@@ -89,6 +96,7 @@ export interface TransactionFormScreenProps {
 }
 
 const ignoreBack = () => undefined;
+const noNames: ReadonlyMap<string, CategoryNames> = new Map();
 
 /** Adds an ordinary transaction by hand or from a scanned receipt, or edits or deletes a stored one. */
 export function TransactionFormScreen({ input, onClose }: TransactionFormScreenProps) {
@@ -99,12 +107,16 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   const stillShown = useStillShown();
   const categories = useAtomValue(categoriesProvider);
   const labelsById = useAtomValue(labelsByIdProvider);
+  const names = asyncValueOr(useAtomValue(categoryNamesProvider), noNames);
   const [state, setState] = useState<TransactionFormState>(() => seedTransactionForm(input, new Date()));
   const [amountInvalid, setAmountInvalid] = useState(false);
   const [saving, setSaving] = useState(false);
   const edited = input.transaction ?? null;
   const multiBatch = isMultiBatch(input);
   const loadedCategories = categories.kind === 'data' ? categories.value : null;
+  const formSuggestion = useFormCategorySuggestion(state, edited);
+  const suggestion = formSuggestion.suggestion;
+  const suggestionLine = suggestionChipLine(suggestion, state, names, l10n);
 
   useEffect(() => {
     setState((current) => withStoredCategory(current, edited?.categoryId ?? null, loadedCategories));
@@ -209,6 +221,12 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
         amountInvalid={amountInvalid}
         saving={saving}
         onSave={() => void save()}
+        suggestionLine={suggestionLine}
+        onAcceptSuggestion={() => {
+          if (suggestion !== null) setState((current) => withAcceptedSuggestion(current, suggestion.suggestion, names));
+        }}
+        onSuggestionTextChange={formSuggestion.debouncedRefresh}
+        onCategoryChosen={formSuggestion.requestSoon}
         chooseLabel={async () => {
           const choice = await pickLabel({ navigator, store, l10n, snackBar });
           if (stillShown()) setState((current) => withLabelChoice(current, choice));
@@ -240,11 +258,17 @@ interface TransactionFormBodyProps {
   readonly amountInvalid: boolean;
   readonly saving: boolean;
   readonly onSave: () => void;
+  /** The suggestion chip's text; none hides the chip. */
+  readonly suggestionLine: string | null;
+  readonly onAcceptSuggestion: () => void;
+  readonly onSuggestionTextChange: (input: CategorySuggestionInput) => void;
+  readonly onCategoryChosen: () => void;
   readonly chooseLabel: () => Promise<void>;
 }
 
 function TransactionFormBody(props: TransactionFormBodyProps) {
   const { input, state, setState, categories, labelsById, amountInvalid, saving, onSave, chooseLabel } = props;
+  const { suggestionLine, onAcceptSuggestion, onSuggestionTextChange, onCategoryChosen } = props;
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const stillShown = useStillShown();
@@ -276,7 +300,9 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
 
   const pickCategory = async () => {
     const chosen = await chooseCategory(navigator, l10n, stillShown, categories);
-    if (chosen !== null) setState((current) => withCategory(current, chosen));
+    if (chosen === null) return;
+    setState((current) => withCategory(current, chosen));
+    onCategoryChosen();
   };
 
   const pickSubcategory = async () => {
@@ -346,7 +372,17 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
           <AmountText amount={merchantSide.amount} currency={merchantSide.currency} />
         </Box>
       )}
-      <TextField label={l10n.transactionMerchant} value={state.merchant} onChange={(event) => update({ merchant: event.target.value })} />
+      <TextField
+        label={l10n.transactionMerchant}
+        value={state.merchant}
+        onChange={(event) => {
+          update({ merchant: event.target.value });
+          onSuggestionTextChange({ comment: state.comment, merchant: event.target.value });
+        }}
+      />
+      {suggestionLine !== null && (
+        <Chip icon={<AutoAwesomeIcon />} label={suggestionLine} onClick={onAcceptSuggestion} sx={{ alignSelf: 'flex-start' }} />
+      )}
       <PickerField
         label={l10n.transactionCategory}
         value={state.category.name === '' ? l10n.transactionNoCategory : state.category.name}
@@ -365,7 +401,14 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
         marker={label.kind === 'label' ? <LabelDot colorIndex={label.label.colorIndex} diameter={12} /> : null}
         onTap={() => void chooseLabel()}
       />
-      <TextField label={l10n.transactionComment} value={state.comment} onChange={(event) => update({ comment: event.target.value })} />
+      <TextField
+        label={l10n.transactionComment}
+        value={state.comment}
+        onChange={(event) => {
+          update({ comment: event.target.value });
+          onSuggestionTextChange({ comment: event.target.value, merchant: state.merchant });
+        }}
+      />
       <Accordion disableGutters elevation={0}>
         <AccordionSummary expandIcon={<ExpandMoreIcon />}>{l10n.transactionAdvanced}</AccordionSummary>
         <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -121,6 +121,12 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Transactions
+  updateLiveTransaction(row: Transaction, options?: transactionOps.TransactionEditOptions): Promise<boolean> {
+    return transactionOps.updateLiveTransaction(this.session, row, options);
+  }
+  assignCategoriesToUncategorized(assignments: readonly transactionOps.CategoryAssignment[], at: Date): Promise<string[]> {
+    return transactionOps.assignCategoriesToUncategorized(this.session, assignments, at);
+  }
   insertTransaction(entry: TransactionsCompanionInsert): Promise<void> {
     return transactionOps.insertTransaction(this.session, entry);
   }

@@ -121,6 +121,68 @@ export function updateTransaction(
 }
 
 /**
+ * Edits the row only while it is live, checked and written in one
+ * transaction, so an edit of a row deleted meanwhile never revives it.
+ * False when the row is deleted or gone and nothing was written.
+ */
+export function updateLiveTransaction(
+  session: SqlSession,
+  row: Transaction,
+  options: TransactionEditOptions = {},
+): Promise<boolean> {
+  return session.transaction(async (tx) => {
+    if ((await getTransactionById(tx, row.id)) === null) return false;
+    return updateTransaction(tx, row, options);
+  });
+}
+
+/** A category chosen for one row. */
+export interface CategoryAssignment {
+  readonly transactionId: string;
+  readonly categoryId: string;
+}
+
+/**
+ * Files the rows under their categories, chosen by the user, all in one
+ * transaction: a failure writes none of them. A row is written only while it
+ * is live, uncategorised and not a transfer leg; the others are skipped.
+ * Gives the ids written, in the order given.
+ */
+export function assignCategoriesToUncategorized(
+  session: SqlSession,
+  assignments: readonly CategoryAssignment[],
+  at: Date,
+): Promise<string[]> {
+  const idsByCategory = new Map<string, string[]>();
+  for (const { transactionId, categoryId } of assignments) {
+    const ids = idsByCategory.get(categoryId) ?? [];
+    ids.push(transactionId);
+    idsByCategory.set(categoryId, ids);
+  }
+  return session.transaction(async (tx) => {
+    const written = new Set<string>();
+    for (const [categoryId, ids] of idsByCategory) {
+      for (const chunk of _inSqlChunks(ids)) {
+        const changed = await tx.db
+          .update(transactions)
+          .set({ categoryId, categorySource: 'user', updatedAt: at })
+          .where(
+            and(
+              inArray(transactions.id, chunk),
+              isNull(transactions.deletedAt),
+              isNull(transactions.categoryId),
+              isNull(transactions.transferId),
+            ),
+          )
+          .returning({ id: transactions.id });
+        for (const { id } of changed) written.add(id);
+      }
+    }
+    return assignments.map((assignment) => assignment.transactionId).filter((id) => written.has(id));
+  });
+}
+
+/**
  * Marks the receipts and line items of every transaction the condition
  * selects as deleted. Items go first, found through their receipts whether
  * those are live or not; rows tombstoned earlier keep their instants.
