@@ -16,7 +16,7 @@ export class FactoryResetException extends Error {
     readonly stage: FactoryResetFailureStage,
     options?: ErrorOptions,
   ) {
-    super(`FactoryResetException: ${stage}`, options);
+    super(stage, options);
   }
 }
 

@@ -15,7 +15,7 @@ export class FinancialDataResetException extends Error {
     readonly stage: FinancialDataResetFailureStage,
     options?: ErrorOptions,
   ) {
-    super(`FinancialDataResetException: ${stage}`, options);
+    super(stage, options);
   }
 }
 
