@@ -75,6 +75,9 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     await database.db.insert(localBankOperationRules).values({ id: `lesson-${index}`, ...lesson, ...stamps });
   }
   await seedLearned(database, seed, stamps);
+  const secureStore = new WebSecureStore();
+  for (const [key, value] of Object.entries(seed.secureStore ?? {})) await secureStore.write(key, value);
+  if (seed.receiptImageRetention !== undefined) await database.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
   const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {
     const source = accounts.get(transfer.fromAccountId);
@@ -150,6 +153,8 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
     baseCurrency: await database.getSetting(baseCurrencyKey),
     categoryNames: (await database.getCategories()).map((category) => category.name),
     preferences,
+    secureStoreKeys: [...(await secureStore.keys())].sort(),
+    receiptImageRetention: await database.getSetting(receiptImageRetentionKey),
     transactions: (await database.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
       id, merchant, comment, categoryId, operationKind,
     })),

@@ -62,6 +62,10 @@ export interface LedgerSeed {
     readonly amount: string;
     readonly day: SeedDay;
   }[];
+  /** Secure-store entries to write, as the app stores them (preferences, onboarding flags). */
+  readonly secureStore?: Readonly<Record<string, string>>;
+  /** The chosen receipt photo retention, as stored in the settings table. */
+  readonly receiptImageRetention?: string;
   /** `amount` leaves the first account and arrives in the second. */
   readonly transfers?: readonly {
     readonly fromAccountId: string;
@@ -80,6 +84,10 @@ export interface StoredLedger {
   readonly categoryNames: readonly string[];
   /** The secure-store values asked for, by key; none for a key that holds nothing. */
   readonly preferences: Readonly<Record<string, string | null>>;
+  /** Every key the secure store holds, sorted. */
+  readonly secureStoreKeys: readonly string[];
+  /** The stored receipt photo retention, or none. */
+  readonly receiptImageRetention: string | null;
   /** The live rows, with the columns a flow's checks read. */
   readonly transactions: readonly {
     readonly id: string;

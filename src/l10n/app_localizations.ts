@@ -855,6 +855,26 @@ export interface AppLocalizations {
   // Backup and restore
 
   // Resets
+  readonly resetDeleteDataTitle: string;
+  readonly resetDeleteDataSubtitle: string;
+  readonly resetFactoryTitle: string;
+  readonly resetFactorySubtitle: string;
+  readonly resetDeleteDataDialogTitle: string;
+  readonly resetDeleteDataDialogMessage: string;
+  readonly resetDeleteDataWord: string;
+  readonly resetDeleteDataAction: string;
+  readonly resetFactoryDialogTitle: string;
+  readonly resetFactoryDialogMessage: string;
+  readonly resetFactoryWord: string;
+  readonly resetFactoryAction: string;
+  readonly resetDeleteDataFailedDatabase: string;
+  readonly resetDeleteDataPhotosRemain: string;
+  readonly resetDeleteDataDone: string;
+  readonly resetFactoryFailedDatabase: string;
+  readonly resetFactoryFailedReceiptImages: string;
+  readonly resetFactoryFailedDeviceState: string;
+  readonly resetFactoryUnverified: string;
+  resetConfirmPrompt(word: string): string;
 
   // Settings
   readonly settingsSearchLabel: string;
@@ -885,10 +905,6 @@ export interface AppLocalizations {
   readonly settingsEntryCreateBackup: string;
   readonly settingsEntryRestoreBackup: string;
   readonly settingsEntryReceiptImages: string;
-  readonly settingsEntryLearnedMemories: string;
-  readonly settingsEntryMerchantRules: string;
-  readonly settingsEntryDeleteData: string;
-  readonly settingsEntryFactoryReset: string;
   /** What the settings search finds each row by, separated by commas. */
   readonly settingsKeywordsCategories: string;
   readonly settingsKeywordsLabels: string;

@@ -1328,6 +1328,28 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Backup and restore
 
   // Resets
+  readonly resetDeleteDataTitle = 'Delete financial data';
+  readonly resetDeleteDataSubtitle = 'Keeps your PIN, language, theme and display settings';
+  readonly resetFactoryTitle = 'Restore factory settings';
+  readonly resetFactorySubtitle = 'Deletes financial data, PIN and app preferences';
+  readonly resetDeleteDataDialogTitle = 'Delete financial data?';
+  readonly resetDeleteDataDialogMessage = 'This permanently removes all accounts, transactions, assets, categories, budgets, goals, rates, financial history and receipt photos. Your PIN, language, theme, display preferences and receipt-photo retention setting stay. This cannot be undone.';
+  readonly resetDeleteDataWord = 'DELETE';
+  readonly resetDeleteDataAction = 'Delete financial data';
+  readonly resetFactoryDialogTitle = 'Restore factory settings?';
+  readonly resetFactoryDialogMessage = 'This permanently removes all financial data, PIN, language, theme, display preferences and remembered app state. The app will return to PIN setup. This cannot be undone.';
+  readonly resetFactoryWord = 'RESET';
+  readonly resetFactoryAction = 'Restore factory settings';
+  readonly resetDeleteDataFailedDatabase = 'Couldn\'t delete financial data. Nothing was removed. Try again.';
+  readonly resetDeleteDataPhotosRemain = 'Financial data was deleted, but some receipt photos may remain on this device.';
+  readonly resetDeleteDataDone = 'Financial data and receipt photos deleted';
+  readonly resetFactoryFailedDatabase = 'Couldn\'t restore factory settings. Nothing was removed. Try again.';
+  readonly resetFactoryFailedReceiptImages = 'Financial data was deleted, but receipt photos and app settings could not be fully reset. Try the factory reset again.';
+  readonly resetFactoryFailedDeviceState = 'Financial data was deleted, but app settings could not be fully reset. Try the factory reset again.';
+  readonly resetFactoryUnverified = 'Couldn\'t verify whether factory reset completed. Restart the app and try again.';
+  resetConfirmPrompt(word: string): string {
+    return `Type ${word} to confirm`;
+  }
 
   // Settings
   readonly settingsSearchLabel = 'Search settings';
@@ -1356,10 +1378,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly settingsEntryCreateBackup = 'Create backup';
   readonly settingsEntryRestoreBackup = 'Restore from backup';
   readonly settingsEntryReceiptImages = 'Receipt photos';
-  readonly settingsEntryLearnedMemories = 'What the app has learned';
-  readonly settingsEntryMerchantRules = 'Shop rules';
-  readonly settingsEntryDeleteData = 'Delete financial data';
-  readonly settingsEntryFactoryReset = 'Restore factory settings';
   readonly settingsKeywordsCategories = 'categories, category, spending groups';
   readonly settingsKeywordsLabels = 'labels, tags';
   readonly settingsKeywordsBankFeeCategory = 'bank fee, fees, charges, commission, bank';

@@ -1429,6 +1429,28 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Backup and restore
 
   // Resets
+  readonly resetDeleteDataTitle = 'Usuń dane finansowe';
+  readonly resetDeleteDataSubtitle = 'PIN, język, motyw i widoczność kwot pozostaną';
+  readonly resetFactoryTitle = 'Przywróć ustawienia fabryczne';
+  readonly resetFactorySubtitle = 'Usuwa dane finansowe, PIN i preferencje aplikacji';
+  readonly resetDeleteDataDialogTitle = 'Usunąć dane finansowe?';
+  readonly resetDeleteDataDialogMessage = 'To trwale usuwa wszystkie konta, transakcje, aktywa, kategorie, budżety, cele, kursy, historię finansową i zdjęcia paragonów. PIN, język, motyw, ustawienia widoczności i wybrana retencja zdjęć paragonów pozostaną. Nie można tego cofnąć.';
+  readonly resetDeleteDataWord = 'USUŃ';
+  readonly resetDeleteDataAction = 'Usuń dane finansowe';
+  readonly resetFactoryDialogTitle = 'Przywrócić ustawienia fabryczne?';
+  readonly resetFactoryDialogMessage = 'To trwale usuwa wszystkie dane finansowe, PIN, język, motyw, ustawienia widoczności i zapamiętany stan aplikacji. Aplikacja wróci do konfiguracji PIN-u. Nie można tego cofnąć.';
+  readonly resetFactoryWord = 'RESETUJ';
+  readonly resetFactoryAction = 'Przywróć ustawienia fabryczne';
+  readonly resetDeleteDataFailedDatabase = 'Nie udało się usunąć danych finansowych. Niczego nie usunięto. Spróbuj ponownie.';
+  readonly resetDeleteDataPhotosRemain = 'Dane finansowe zostały usunięte, ale część zdjęć paragonów może pozostać na tym urządzeniu.';
+  readonly resetDeleteDataDone = 'Usunięto dane finansowe i zdjęcia paragonów';
+  readonly resetFactoryFailedDatabase = 'Nie udało się przywrócić ustawień fabrycznych. Niczego nie usunięto. Spróbuj ponownie.';
+  readonly resetFactoryFailedReceiptImages = 'Dane finansowe zostały usunięte, ale nie udało się całkowicie usunąć zdjęć paragonów ani wyzerować ustawień aplikacji. Ponów reset fabryczny.';
+  readonly resetFactoryFailedDeviceState = 'Dane finansowe zostały usunięte, ale nie udało się całkowicie wyzerować ustawień aplikacji. Ponów reset fabryczny.';
+  readonly resetFactoryUnverified = 'Nie udało się potwierdzić, czy reset fabryczny został ukończony. Uruchom aplikację ponownie i spróbuj jeszcze raz.';
+  resetConfirmPrompt(word: string): string {
+    return `Wpisz ${word}, aby potwierdzić`;
+  }
 
   // Settings
   readonly settingsSearchLabel = 'Szukaj w ustawieniach';
@@ -1457,10 +1479,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly settingsEntryCreateBackup = 'Utwórz kopię zapasową';
   readonly settingsEntryRestoreBackup = 'Przywróć z kopii';
   readonly settingsEntryReceiptImages = 'Zdjęcia paragonów';
-  readonly settingsEntryLearnedMemories = 'Czego aplikacja się nauczyła';
-  readonly settingsEntryMerchantRules = 'Reguły sklepów';
-  readonly settingsEntryDeleteData = 'Usuń dane finansowe';
-  readonly settingsEntryFactoryReset = 'Przywróć ustawienia fabryczne';
   readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';
   readonly settingsKeywordsLabels = 'etykiety, tagi';
   readonly settingsKeywordsBankFeeCategory = 'opłata bankowa, opłaty, prowizja, koszty bankowe, bank';

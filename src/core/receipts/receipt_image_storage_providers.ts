@@ -7,8 +7,8 @@ import { createReceiptImageStorage, type ReceiptImageOptimizer } from './receipt
 /** Each photo is optimised in a worker of its own. */
 export const receiptImageOptimizerProvider = atom<ReceiptImageOptimizer>(() => optimizeReceiptImageInWorker);
 
-/** The one photo store of the process, made on first use. */
-export const receiptImageStorageProvider = atom((get) =>
+/** The one photo store of the process, made on first use; made again after `set(receiptImageStorageProvider)`. */
+export const receiptImageStorageProvider = atomWithRefresh((get) =>
   createReceiptImageStorage(get(appFileSystemProvider), get(receiptImageOptimizerProvider)),
 );
 

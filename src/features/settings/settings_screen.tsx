@@ -43,6 +43,7 @@ import {
   _PresentationCurrencyTile,
   _ScreenCaptureTile,
 } from './settings_preference_tiles';
+import { DeleteFinancialDataTile, FactoryResetTile } from '../reset/reset_settings_tiles';
 import { SettingsActionTile } from './settings_tiles';
 import { _CheckForUpdatesTile, _UpdateTile } from './settings_update_tiles';
 
@@ -177,6 +178,8 @@ const updatesInfoRows: readonly _SettingRow[] = [
 const advancedRows: readonly _SettingRow[] = [
   { id: 'learnedMemories', Tile: LearnedMemoriesSettingsTile },
   { id: 'merchantRules', Tile: MerchantRulesSettingsTile },
+  { id: 'deleteData', Tile: DeleteFinancialDataTile },
+  { id: 'factoryReset', Tile: FactoryResetTile },
 ];
 
 /** Each section's rows in display order. */

@@ -34,10 +34,10 @@ export const settingsSearchEntries: readonly SettingsSearchEntry[] = [
   { id: 'checkUpdates', title: (l) => l.settingsCheckUpdates, keywords: (l) => l.settingsKeywordsCheckUpdates },
   { id: 'whatsNew', title: (l) => l.changelogTitle, keywords: (l) => l.settingsKeywordsWhatsNew },
   { id: 'about', title: (l) => l.settingsAbout, keywords: (l) => l.settingsKeywordsAbout },
-  { id: 'learnedMemories', title: (l) => l.settingsEntryLearnedMemories, keywords: (l) => l.settingsKeywordsLearnedMemories },
-  { id: 'merchantRules', title: (l) => l.settingsEntryMerchantRules, keywords: (l) => l.settingsKeywordsMerchantRules },
-  { id: 'deleteData', title: (l) => l.settingsEntryDeleteData, keywords: (l) => l.settingsKeywordsDeleteData },
-  { id: 'factoryReset', title: (l) => l.settingsEntryFactoryReset, keywords: (l) => l.settingsKeywordsFactoryReset },
+  { id: 'learnedMemories', title: (l) => l.learnedMemoriesTitle, keywords: (l) => l.settingsKeywordsLearnedMemories },
+  { id: 'merchantRules', title: (l) => l.merchantRulesTitle, keywords: (l) => l.settingsKeywordsMerchantRules },
+  { id: 'deleteData', title: (l) => l.resetDeleteDataTitle, keywords: (l) => l.settingsKeywordsDeleteData },
+  { id: 'factoryReset', title: (l) => l.resetFactoryTitle, keywords: (l) => l.settingsKeywordsFactoryReset },
 ];
 
 /** The nine Polish letters with diacritics and their base letters; nothing else is folded. */
