@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
@@ -95,10 +95,14 @@ async function openSettings(language: string, ledger: AppDatabase | null = null)
   return { ...rendered, secureStore, closeSettings: () => closeSettings() };
 }
 
+/** The confirmation word's field of the open reset dialog (the settings' search field is a text box too). */
+async function confirmationField(): Promise<HTMLElement> {
+  return within(await screen.findByRole('dialog')).getByRole('textbox');
+}
+
 async function confirmWith(row: RegExp, word: string) {
   fireEvent.click(await screen.findByRole('button', { name: row }));
-  const field = await screen.findByRole('textbox');
-  fireEvent.change(field, { target: { value: word } });
+  fireEvent.change(await confirmationField(), { target: { value: word } });
   const buttons = screen.getAllByRole('button').filter((button) => button.closest('[role="dialog"]') !== null);
   const action = buttons.at(-1);
   if (action === undefined) throw new Error('no action');
@@ -245,7 +249,7 @@ test.each([
   const outcome = new Outcome();
   store.set(factoryResetServiceProvider, new FakeFactoryReset(outcome));
   fireEvent.click(await screen.findByRole('button', { name: factoryRow.en[0] }));
-  fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'RESET' } });
+  fireEvent.change(await confirmationField(), { target: { value: 'RESET' } });
   act(close);
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(outcome.calls).toBe(0);
