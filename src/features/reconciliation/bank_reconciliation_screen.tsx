@@ -52,8 +52,6 @@ import {
 } from './bank_reconciliation_model';
 import { BankReconciliationStateIcon } from './bank_reconciliation_state_icon';
 
-export { bankReconciliationStateLabel };
-
 /** The full review of one account's bank balances against its own, with the ways to act on a difference. */
 export function BankReconciliationScreen({ account }: { readonly account: Account }) {
   const l10n = useAppLocalizations();
