@@ -6,6 +6,9 @@ import { frankfurterBaseUrl } from './src/core/fx/rate_service_address.js';
 import { ictaxUpstreamOrigin } from './src/core/metal/ictax_address.js';
 import { ictaxPassThrough } from './src/server/ictax_pass_through.js';
 import { ocrEngineAssets, ocrEnginePreviewHeaders } from './src/server/ocr_engine_assets.js';
+import { releaseFiles } from './src/server/release_files.js';
+import { updateManifestPath } from './src/core/update/update_manifest.js';
+import { nextBuildServer } from './e2e/next_build_server.js';
 import { ocrEngineLanguageFolder } from './src/platform/ocr_engine_paths.js';
 
 // Scripts and wasm come only from this origin; nothing runs inline. Pages
@@ -43,6 +46,7 @@ export default defineConfig(({ mode }) => {
         backup: 'e2e/backup_page.html',
         seed: 'e2e/seed_page.html',
         receipts: 'e2e/receipt_page.html',
+        receiptPhotos: 'e2e/receipt_photo_page.html',
       }
     : { main: 'index.html' };
   return {
@@ -53,11 +57,15 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(),
       ocrEngineAssets(),
       ocrEnginePreviewHeaders(),
+      releaseFiles(),
+      ...(endToEnd ? [nextBuildServer()] : []),
       // The metal-price service, passed on by this server; a test names a stand-in.
       ictaxPassThrough({ upstream: process.env.NAVORET_ICTAX_UPSTREAM ?? ictaxUpstreamOrigin }),
       VitePWA({
         injectRegister: 'script',
-        registerType: 'autoUpdate',
+        // A newer build waits until the user lets it take over: reloading
+        // by itself would lose what the user is typing.
+        registerType: 'prompt',
         manifest: {
           name: 'Navoret',
           short_name: 'Navoret',
@@ -75,8 +83,11 @@ export default defineConfig(({ mode }) => {
         // Requests to the rate service and to the metal-price pass-through
         // always go to the network and are never kept. The recognition
         // engine's language data (about 12 MB) is kept on first use only.
+        // The release notes are kept with the app; the update manifest
+        // never is, so that it always names the build deployed now.
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json}'],
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json,md}'],
+          globIgnores: [updateManifestPath],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           runtimeCaching: [
             {

@@ -2,12 +2,15 @@
 // missing), through its receipt check page: the first read after the page
 // loaded (the engine starts with the page, as it starts with a receipt
 // flow) and warm reads of a receipt rendered about 1000 px tall. Goal: at
-// most 1 s for each.
+// most 1 s for each. Then the photo optimiser on a 12-megapixel JPEG made
+// in the page: its median time (goal: under 1.5 s), the longest pause of
+// the page's thread meanwhile (it runs in a worker), and the most
+// full-size pictures open at once.
 import { performance } from 'node:perf_hooks';
 import { corpusReceipts } from '../e2e/receipt_corpus';
 import { benchInChromium } from './browser_bench';
 
-await benchInChromium('e2e/receipt_page.html', async (page, baseUrl) => {
+await benchInChromium('e2e/receipt_photo_page.html', async (page, baseUrl) => {
   // Three receipts one below the other: about 28 rows, 1000 px.
   const lines = corpusReceipts.slice(0, 3).flatMap((receipt) => receipt.lines);
   const loaded = performance.now();
@@ -21,4 +24,14 @@ await benchInChromium('e2e/receipt_page.html', async (page, baseUrl) => {
   warm.sort((a, b) => a - b);
   console.log(`page load to the first draft (engine start included): ${sinceLoad.toFixed(0)} ms; the first read itself ${first.milliseconds} ms`);
   console.log(`warm read of a ${lines.length}-row receipt, about 1000 px tall: median ${warm[2]} ms (goal: at most 1000 ms)`);
+
+  await page.goto(`${baseUrl}/e2e/receipt_photo_page.html`);
+  await page.locator('#state', { hasText: 'ready' }).waitFor();
+  const figures = await page.evaluate(() => window.receiptPhotos!.benchmarkOptimiser(5));
+  const times = [...figures.milliseconds].sort((a, b) => a - b);
+  console.log(
+    `photo optimiser, 4000 × 3000 JPEG of ${(figures.inputBytes / 1048576).toFixed(2)} MB to ${(figures.storedBytes / 1048576).toFixed(2)} MB: ` +
+      `median ${times[2]!.toFixed(0)} ms (goal: under 1500 ms); longest page pause ${figures.longestPauseMilliseconds.toFixed(0)} ms; ` +
+      `at most ${figures.peakFullSizePictures} full-size pictures open at once`,
+  );
 });

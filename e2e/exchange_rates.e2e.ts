@@ -131,8 +131,7 @@ test('an absurd dollar rate leaves USD without a rate; a typed one stands until 
   await page.getByRole('button', { name: 'Refresh rates' }).click();
   await expect.poll(() => snackBar(page).textContent()).toBe('Rates refreshed (of 07.03.2024)');
   await page.getByText('1 EUR = 0.9404 CHF').waitFor();
-  // The home screen beneath shows the same words, hidden.
-  await page.getByText('no rate', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByRole('list').getByText('no rate', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Add USD rate' }).click();
   const dialog = page.getByRole('dialog');

@@ -7,7 +7,8 @@ import { openEncryptedDatabase } from '../src/core/db/connection';
 import { AppDatabase, receiptImageRetentionKey } from '../src/core/db/database';
 import { baseCurrencyKey } from '../src/core/db/ops/base_currency_ops';
 import { databaseFilePath } from '../src/core/db/database_file';
-import { camtStatements, categories, localBankOperationRules, receiptLineItems, receipts } from '../src/core/db/schema';
+import { MerchantRuleLesson } from '../src/core/db/ops/merchant_rule_records';
+import { camtStatements, categories, localBankOperationRules, productCategoryMemories, receiptLineItems, receipts } from '../src/core/db/schema';
 import { parseAmountToMinor } from '../src/core/money/money';
 import { DbKeyManager } from '../src/core/security/db_key_manager';
 import { secureRandomBytes } from '../src/core/security/secure_random';
@@ -53,6 +54,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       comment: row.comment ?? '',
       counterpartyIban: row.counterpartyIban ?? null,
       categoryId: row.categoryId ?? null,
+      categorySource: row.categorySource ?? null,
       operationKind: row.operationKind ?? null,
       externalRef: row.externalRef ?? null,
       ...stamps,
@@ -72,6 +74,10 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   for (const [index, lesson] of (seed.bankLessons ?? []).entries()) {
     await database.db.insert(localBankOperationRules).values({ id: `lesson-${index}`, ...lesson, ...stamps });
   }
+  await seedLearned(database, seed, stamps);
+  const secureStore = new WebSecureStore();
+  for (const [key, value] of Object.entries(seed.secureStore ?? {})) await secureStore.write(key, value);
+  if (seed.receiptImageRetention !== undefined) await database.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
   const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {
     const source = accounts.get(transfer.fromAccountId);
@@ -79,6 +85,16 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     if (source === undefined || target === undefined) throw new Error('a transfer names an unknown account');
     const amount = amountOf(transfer.amount);
     await database.insertTransfer(false, transfer.comment ?? '', source, amount, dayOf(transfer.day), target, amount);
+  }
+}
+
+async function seedLearned(database: AppDatabase, seed: LedgerSeed, stamps: { createdAt: Date; updatedAt: Date }): Promise<void> {
+  for (const [index, memory] of (seed.productMemories ?? []).entries()) {
+    await database.db.insert(productCategoryMemories).values({ id: `memory-${index}`, ...memory, ...stamps });
+  }
+  for (const alias of seed.merchantAliases ?? []) await database.rememberMerchantAlias(alias.merchant, stamps.createdAt, alias.ocrKey);
+  for (const rule of seed.merchantRules ?? []) {
+    await database.learnMerchantRule(new MerchantRuleLesson(rule.categoryId, rule.counterpartyIban ?? null, rule.merchant ?? null), stamps.createdAt);
   }
 }
 
@@ -137,6 +153,8 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
     baseCurrency: await database.getSetting(baseCurrencyKey),
     categoryNames: (await database.getCategories()).map((category) => category.name),
     preferences,
+    secureStoreKeys: [...(await secureStore.keys())].sort(),
+    receiptImageRetention: await database.getSetting(receiptImageRetentionKey),
     transactions: (await database.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
       id, merchant, comment, categoryId, operationKind,
     })),

@@ -28,6 +28,8 @@ export interface LedgerSeed {
     /** A label of this seed, by name. */
     readonly label?: string;
     readonly receiptItems?: readonly { readonly name: string; readonly amount: string; readonly categoryId?: string }[];
+    /** Set for a row a merchant rule filed. */
+    readonly categorySource?: 'rule';
     /** Set for a row the rules read as a bank fee. */
     readonly operationKind?: 'bankFee';
     /** The reference a statement import stored: "<bank code>|<booking moment>|<hundredths>" when the bank gave none. */
@@ -41,6 +43,17 @@ export interface LedgerSeed {
     readonly bankCode: string;
     readonly operationKind: 'bankFee' | null;
   }[];
+  /** Categories remembered for receipt products: how often each was applied, and at which application last corrected. */
+  readonly productMemories?: readonly {
+    readonly normalizedName: string;
+    readonly categoryId: string;
+    readonly appliedCount: number;
+    readonly correctedAtApplied: number;
+  }[];
+  /** Shop names remembered for the alias keys of receipt headers. */
+  readonly merchantAliases?: readonly { readonly ocrKey: string; readonly merchant: string }[];
+  /** Shops the app files into a category on its own, by merchant text or counterparty IBAN. */
+  readonly merchantRules?: readonly { readonly categoryId: string; readonly merchant?: string; readonly counterpartyIban?: string }[];
   /** Each asset with its first valuation: `amount` in its currency as of the day. */
   readonly assets?: readonly {
     readonly id: string;
@@ -49,6 +62,10 @@ export interface LedgerSeed {
     readonly amount: string;
     readonly day: SeedDay;
   }[];
+  /** Secure-store entries to write, as the app stores them (preferences, onboarding flags). */
+  readonly secureStore?: Readonly<Record<string, string>>;
+  /** The chosen receipt photo retention, as stored in the settings table. */
+  readonly receiptImageRetention?: string;
   /** `amount` leaves the first account and arrives in the second. */
   readonly transfers?: readonly {
     readonly fromAccountId: string;
@@ -67,6 +84,10 @@ export interface StoredLedger {
   readonly categoryNames: readonly string[];
   /** The secure-store values asked for, by key; none for a key that holds nothing. */
   readonly preferences: Readonly<Record<string, string | null>>;
+  /** Every key the secure store holds, sorted. */
+  readonly secureStoreKeys: readonly string[];
+  /** The stored receipt photo retention, or none. */
+  readonly receiptImageRetention: string | null;
   /** The live rows, with the columns a flow's checks read. */
   readonly transactions: readonly {
     readonly id: string;

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseUnavailableApp } from './features/startup/database_unavailable_app';
 import { FetchAssetBundle } from './platform/asset_bundle';
 import { acquireDatabaseLock, requestPersistentStorage } from './platform/database_lock';
+import { WebAppFileSystem } from './platform/web_app_file_system';
 import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
 import { main } from './start_up';
@@ -22,6 +23,7 @@ if (lock.kind === 'held') {
     database,
     databaseFiles: database.files,
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
+    files: new WebAppFileSystem(),
     engineStopped: database.engineStopped,
     now: () => new Date(),
     render,

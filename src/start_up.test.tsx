@@ -22,6 +22,8 @@ import { takeOffline } from './features/shell/shell_test_support';
 import { MemoryAssetBundle } from './platform/asset_bundle';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from './platform/node_database_platform';
 import { MemorySecureStore, SecureStoreError, secureStoreProvider } from './platform/secure_store';
+import { MemoryAppFileSystem } from './platform/app_file_system';
+import { appFileSystemProvider } from './platform/app_file_system_provider';
 import { _startApp, main, type StartPlatform } from './start_up';
 import type { JotaiStore } from './start_preferences';
 
@@ -65,6 +67,7 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
     database,
     databaseFiles: engineDatabaseFiles(database.startEngine),
     assets: new MemoryAssetBundle(),
+    files: new MemoryAppFileSystem(),
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {
@@ -131,6 +134,20 @@ describe('the normal start', () => {
     expect(host.host.fileBytes(DATABASE)).not.toBeNull();
     await setPinThroughLockGate();
     expect(await screen.findByRole('heading', { name: 'Choose your language' })).toBeDefined();
+  });
+
+  test('a normal start sweeps orphaned receipt photos before the first frame; a start after a recovery choice does not', async () => {
+    const orphan = 'support/receipt-images/orphan.jpg';
+    const normal = await harness(new MemorySecureStore());
+    await normal.platform.files.write(orphan, Uint8Array.of(1));
+    expect(await _startApp(normal.platform, KEY_A, null)).toBe('started');
+    expect(await normal.platform.files.exists(orphan)).toBe(false);
+    expect(normal.stores.at(-1)!.get(appFileSystemProvider)).toBe(normal.platform.files);
+
+    const recovered = await harness(new MemorySecureStore());
+    await recovered.platform.files.write(orphan, Uint8Array.of(1));
+    expect(await _startApp(recovered.platform, KEY_A, 'startOver')).toBe('started');
+    expect(await recovered.platform.files.exists(orphan)).toBe(true);
   });
 
   test('a start after a recovery choice leaves the file untouched and hands the choice on', async () => {

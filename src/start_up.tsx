@@ -10,6 +10,9 @@ import { DbKeyManager, dbKeyLost, type DbKeyResult, type KeyRecoveryChoice } fro
 import { secureRandomBytes } from './core/security/secure_random';
 import { loadSavedThemeMode } from './core/theme/theme_controller';
 import { DbKeyRecoveryApp, type StartOutcome } from './features/startup/db_key_recovery_screen';
+import { runReceiptImageRetentionAtStartup } from './core/receipts/receipt_image_retention';
+import type { AppFileSystem } from './platform/app_file_system';
+import { appFileSystemProvider } from './platform/app_file_system_provider';
 import { assetBundleProvider, type AssetBundle } from './platform/asset_bundle';
 import { secureStoreProvider, type SecureStore } from './platform/secure_store';
 import { loadStartPreferences, seedStartValues, type JotaiStore } from './start_preferences';
@@ -21,6 +24,8 @@ export interface StartPlatform {
   /** The database files as the engine sees them, for "exists" and the set-aside. */
   readonly databaseFiles: DatabaseFiles;
   readonly assets: AssetBundle;
+  /** The application's private files, receipt photos among them. */
+  readonly files: AppFileSystem;
   /** Settles once, when the database engine has stopped for good. */
   readonly engineStopped: Promise<Error>;
   now(): Date;
@@ -46,10 +51,10 @@ export async function main(platform: StartPlatform): Promise<void> {
 }
 
 /**
- * The first use of the database in a normal start, so the file is opened,
- * keyed and created or upgraded before the first frame. A key of the right
- * form that does not open the file is a lost key; any other failure reaches
- * the screens through their providers.
+ * Opens the database before the first frame, if the photo retention has
+ * not already done so: the file is keyed and created or upgraded here. A
+ * key of the right form that does not open the file is a lost key; any
+ * other failure reaches the screens through their providers.
  */
 async function openBeforeFirstFrame(database: AppDatabase): Promise<StartOutcome> {
   try {
@@ -63,6 +68,7 @@ async function openBeforeFirstFrame(database: AppDatabase): Promise<StartOutcome
 function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(secureStoreProvider, platform.secureStore);
   store.set(assetBundleProvider, platform.assets);
+  store.set(appFileSystemProvider, platform.files);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
 }
 
@@ -78,7 +84,11 @@ export async function _startApp(
 ): Promise<StartOutcome> {
   const preferences = await loadStartPreferences(platform.secureStore);
   const database = new AppDatabase(openEncryptedDatabase(key, platform.database));
-  if (afterRecovery === null && (await openBeforeFirstFrame(database)) === 'keyUnreadable') return 'keyUnreadable';
+  if (afterRecovery === null) {
+    // The photo retention is the first use of the database; its failures are its own and swallowed.
+    await runReceiptImageRetentionAtStartup(database, platform.now(), platform.files);
+    if ((await openBeforeFirstFrame(database)) === 'keyUnreadable') return 'keyUnreadable';
+  }
   const store = createStore();
   providePlatform(store, platform);
   seedStartValues(store, database, preferences, afterRecovery);

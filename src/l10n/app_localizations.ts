@@ -743,8 +743,94 @@ export interface AppLocalizations {
   readonly categorizeSaveFailed: string;
 
   // Learned memories and shop rules
+  readonly learnedMemoriesTitle: string;
+  readonly learnedMemoriesSettingsSubtitle: string;
+  readonly learnedMemoriesIntro: string;
+  readonly learnedReadError: string;
+  readonly learnedForgetFailed: string;
+  /** A row's trash button and the confirmation's button. */
+  readonly learnedForget: string;
+  readonly learnedForgetAll: string;
+  readonly learnedStillLearning: string;
+  readonly learnedSettled: string;
+  /** How often a memory was applied: "not used yet", "used once", "used <n> times". */
+  learnedUsage(count: number): string;
+  readonly learnedProductsTitle: string;
+  readonly learnedProductsEmpty: string;
+  readonly learnedProductsForgetAllTitle: string;
+  readonly learnedProductsForgetAllBody: string;
+  readonly learnedShopNamesTitle: string;
+  readonly learnedShopNamesEmpty: string;
+  readonly learnedShopNamesForgetAllTitle: string;
+  readonly learnedShopNamesForgetAllBody: string;
+  readonly learnedBankRulesTitle: string;
+  readonly learnedBankRulesEmpty: string;
+  readonly learnedBankFee: string;
+  readonly learnedOrdinaryOperation: string;
+  readonly learnedOwnAccountRulesTitle: string;
+  readonly learnedOwnAccountRulesEmpty: string;
+  learnedCounterpartyAccount(iban: string): string;
+  learnedCounterpartyName(name: string): string;
+  readonly learnedMerchantRulesTitle: string;
+  readonly merchantRulesTitle: string;
+  readonly merchantRulesSettingsSubtitle: string;
+  readonly merchantRulesIntro: string;
+  readonly merchantRulesEmpty: string;
+  merchantRuleAccountTitle(iban: string): string;
+  readonly merchantRuleChangeCategory: string;
 
   // Transfers and account screen
+  readonly transferFormNewTitle: string;
+  readonly transferFormEditTitle: string;
+  readonly transferUnlink: string;
+  readonly transferFromAccount: string;
+  readonly transferToAccount: string;
+  readonly transferChooseTwoAccounts: string;
+  readonly transferAmountSent: string;
+  readonly transferAmountReceived: string;
+  readonly transferCommentSending: string;
+  readonly transferCommentReceiving: string;
+  readonly transferDateSent: string;
+  readonly transferDateReceived: string;
+  readonly transferSendingChecked: string;
+  readonly transferReceivingChecked: string;
+  readonly transferNoLongerExists: string;
+  readonly transferUnlinkTitle: string;
+  readonly transferUnlinkText: string;
+  readonly transferUnlinkedNow: string;
+  readonly transferUnlinkSkipped: string;
+  readonly transferLinkedAgain: string;
+  readonly ownTransferWhichAccount: string;
+  ownTransferOtherSideOn(account: string): string;
+  readonly ownTransferCreateLeg: string;
+  readonly ownTransferCreateLegNote: string;
+  readonly ownTransferArrivesWithStatement: string;
+  ownTransferAmountReceivedOn(account: string): string;
+  readonly ownTransferNext: string;
+  readonly ownTransferLink: string;
+  readonly ownTransferRowChanged: string;
+  readonly ownTransferCreatedSideRemoved: string;
+  readonly accountBalance: string;
+  readonly accountNewTransfer: string;
+  readonly accountFixBalance: string;
+  readonly accountRestore: string;
+  readonly accountArchive: string;
+  readonly accountDeleteWithTransactions: string;
+  readonly accountNoTransactions: string;
+  accountFixBalanceTitle(account: string): string;
+  readonly accountActualBalance: string;
+  readonly accountActualBalanceHint: string;
+  readonly accountBalanceMatches: string;
+  /** Followed by the signed correction. */
+  readonly adjustmentSavedPrefix: string;
+  readonly balanceCorrectionMerchant: string;
+  readonly accountArchiveTitle: string;
+  accountArchiveText(account: string): string;
+  readonly accountArchiveNonZeroBalance: string;
+  readonly accountArchiveConfirm: string;
+  accountDeleteText(account: string): string;
+  accountDeletedTransferFrom(account: string): string;
+  accountDeletedTransferTo(account: string): string;
 
   // Reconciliation
   readonly bankReconciliationTitle: string;
@@ -795,12 +881,96 @@ export interface AppLocalizations {
   // OCR feedback
 
   // Update and release notes
+  readonly updateAvailable: string;
+  updateReadyToDownload(versionName: string): string;
+  readonly updateCheckFailed: string;
+  readonly updateUpToDate: string;
+  readonly updateDownload: string;
+  readonly changelogTitle: string;
+  changelogSinceRelease(versionName: string): string;
+  changelogVersion(versionName: string): string;
 
   // Backup and restore
 
   // Resets
+  readonly resetDeleteDataTitle: string;
+  readonly resetDeleteDataSubtitle: string;
+  readonly resetFactoryTitle: string;
+  readonly resetFactorySubtitle: string;
+  readonly resetDeleteDataDialogTitle: string;
+  readonly resetDeleteDataDialogMessage: string;
+  readonly resetDeleteDataWord: string;
+  readonly resetDeleteDataAction: string;
+  readonly resetFactoryDialogTitle: string;
+  readonly resetFactoryDialogMessage: string;
+  readonly resetFactoryWord: string;
+  readonly resetFactoryAction: string;
+  readonly resetDeleteDataFailedDatabase: string;
+  readonly resetDeleteDataPhotosRemain: string;
+  readonly resetDeleteDataDone: string;
+  readonly resetFactoryFailedDatabase: string;
+  readonly resetFactoryFailedReceiptImages: string;
+  readonly resetFactoryFailedDeviceState: string;
+  readonly resetFactoryUnverified: string;
+  resetConfirmPrompt(word: string): string;
 
   // Settings
+  readonly settingsSearchLabel: string;
+  readonly settingsNoMatch: string;
+  readonly settingsAmountFormat: string;
+  readonly settingsCustomizeHome: string;
+  readonly settingsCustomizeHomeSubtitle: string;
+  readonly settingsAppearance: string;
+  readonly settingsThemeDark: string;
+  readonly settingsThemeLight: string;
+  readonly settingsLanguage: string;
+  readonly settingsAutoLock: string;
+  readonly settingsAutoLockExplanation: string;
+  readonly autoLockImmediately: string;
+  readonly autoLockOneMinute: string;
+  readonly autoLockFiveMinutes: string;
+  readonly settingsBlockScreenshots: string;
+  readonly settingsBlockScreenshotsSubtitle: string;
+  readonly settingsCheckUpdates: string;
+  readonly settingsAbout: string;
+  /** The one line of the about dialog. */
+  readonly aboutLegalese: string;
+  readonly aboutLicences: string;
+  readonly aboutClose: string;
+  /** Search titles of rows whose screens bring their own title texts later. */
+  readonly settingsEntryReceiptScanner: string;
+  readonly settingsEntryOcrFeedback: string;
+  readonly settingsEntryCreateBackup: string;
+  readonly settingsEntryRestoreBackup: string;
+  readonly settingsEntryReceiptImages: string;
+  /** What the settings search finds each row by, separated by commas. */
+  readonly settingsKeywordsCategories: string;
+  readonly settingsKeywordsLabels: string;
+  readonly settingsKeywordsBankFeeCategory: string;
+  readonly settingsKeywordsStarterAdd: string;
+  readonly settingsKeywordsStarterImport: string;
+  readonly settingsKeywordsPresentationCurrency: string;
+  readonly settingsKeywordsBaseCurrency: string;
+  readonly settingsKeywordsRates: string;
+  readonly settingsKeywordsAmountFormat: string;
+  readonly settingsKeywordsReceiptScanner: string;
+  readonly settingsKeywordsOcrFeedback: string;
+  readonly settingsKeywordsHomeQuickActions: string;
+  readonly settingsKeywordsAppearance: string;
+  readonly settingsKeywordsLanguage: string;
+  readonly settingsKeywordsAutoLock: string;
+  readonly settingsKeywordsScreenCapture: string;
+  readonly settingsKeywordsCreateBackup: string;
+  readonly settingsKeywordsRestoreBackup: string;
+  readonly settingsKeywordsReceiptImages: string;
+  readonly settingsKeywordsExportCsv: string;
+  readonly settingsKeywordsCheckUpdates: string;
+  readonly settingsKeywordsWhatsNew: string;
+  readonly settingsKeywordsAbout: string;
+  readonly settingsKeywordsLearnedMemories: string;
+  readonly settingsKeywordsMerchantRules: string;
+  readonly settingsKeywordsDeleteData: string;
+  readonly settingsKeywordsFactoryReset: string;
   readonly settingsTitle: string;
   readonly settingsSectionCategoriesLabels: string;
   readonly settingsSectionCurrenciesFormats: string;

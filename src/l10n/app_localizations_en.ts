@@ -1176,8 +1176,128 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly categorizeSaveFailed = "Couldn't save that. Nothing was changed.";
 
   // Learned memories and shop rules
+  readonly learnedMemoriesTitle = 'What the app has learned';
+  readonly learnedMemoriesSettingsSubtitle = 'Product categories, shop names and bank fees you corrected';
+  readonly learnedMemoriesIntro =
+    'These are your own corrections, kept on this device. Clearing them changes nothing about your transactions, receipts or balances — only what the next scan suggests and how the next bank statement is read.';
+  readonly learnedReadError = "Couldn't read what the app has learned.";
+  readonly learnedForgetFailed = "Couldn't forget that. Nothing was changed.";
+  readonly learnedForget = 'Forget';
+  readonly learnedForgetAll = 'Forget all';
+  readonly learnedStillLearning = 'still learning';
+  readonly learnedSettled = 'settled';
+
+  learnedUsage(count: number): string {
+    return this.counted(count, { zero: 'not used yet', one: 'used once', other: `used ${count} times` });
+  }
+
+  readonly learnedProductsTitle = 'Product categories';
+  readonly learnedProductsEmpty = 'Nothing learned yet. File a receipt item under a category and the next scan will suggest it.';
+  readonly learnedProductsForgetAllTitle = 'Forget every product rule?';
+  readonly learnedProductsForgetAllBody =
+    'The next scans will stop suggesting categories for products until you correct them again. Your receipts and their categories stay as they are.';
+  readonly learnedShopNamesTitle = 'Shop names';
+  readonly learnedShopNamesEmpty = 'Nothing learned yet. Correct a scanned shop name and the next receipt from that till will use it.';
+  readonly learnedShopNamesForgetAllTitle = 'Forget every shop name?';
+  readonly learnedShopNamesForgetAllBody =
+    'The next scans will read shop names off the paper again. Your transactions keep the names they were saved with.';
+  readonly learnedBankRulesTitle = 'Bank operations';
+  readonly learnedBankRulesEmpty =
+    'Nothing yet. Mark a transaction from a bank statement as a bank fee (or as not one), and later imports from that bank will remember it.';
+  readonly learnedBankFee = 'bank fee';
+  readonly learnedOrdinaryOperation = 'ordinary operation';
+  readonly learnedOwnAccountRulesTitle = 'Transfers between my accounts';
+  readonly learnedOwnAccountRulesEmpty =
+    'Nothing yet. When you confirm a transfer between your own accounts, later imports will recognize it by what the bank wrote about the other side.';
+
+  learnedCounterpartyAccount(iban: string): string {
+    return `Counterparty account: ${iban}`;
+  }
+
+  learnedCounterpartyName(name: string): string {
+    return `Counterparty name: ${name}`;
+  }
+
+  readonly learnedMerchantRulesTitle = 'Merchants and their categories';
+  readonly merchantRulesTitle = 'Shop rules';
+  readonly merchantRulesSettingsSubtitle = 'Shops the app files on its own, and how many transactions each holds';
+  readonly merchantRulesIntro =
+    "Each shop here gets its category on its own when you import a statement. Change a rule's category or forget it; the transactions it filed are shown before anything moves.";
+  readonly merchantRulesEmpty = 'Nothing yet. When you file a transaction and ask the app to remember it, the rule shows up here.';
+
+  merchantRuleAccountTitle(iban: string): string {
+    return `Merchant account: ${iban}`;
+  }
+
+  readonly merchantRuleChangeCategory = 'Change category';
 
   // Transfers and account screen
+  readonly transferFormNewTitle = 'New transfer';
+  readonly transferFormEditTitle = 'Edit transfer';
+  readonly transferUnlink = 'Unlink';
+  readonly transferFromAccount = 'From account';
+  readonly transferToAccount = 'To account';
+  readonly transferChooseTwoAccounts = 'Choose two different accounts';
+  readonly transferAmountSent = 'Amount sent';
+  readonly transferAmountReceived = 'Amount received';
+  readonly transferCommentSending = 'Comment on the sending side';
+  readonly transferCommentReceiving = 'Comment on the receiving side';
+  readonly transferDateSent = 'Date sent';
+  readonly transferDateReceived = 'Date received';
+  readonly transferSendingChecked = 'Sending side checked';
+  readonly transferReceivingChecked = 'Receiving side checked';
+  readonly transferNoLongerExists = 'This transfer no longer exists';
+  readonly transferUnlinkTitle = 'Unlink this transfer?';
+  readonly transferUnlinkText =
+    'It becomes two ordinary rows without a category. Reports will count them as an expense and an income.';
+  readonly transferUnlinkedNow = 'The transfer is two separate rows now';
+  readonly transferUnlinkSkipped = 'The transfer changed in the meantime. Nothing was unlinked.';
+  readonly transferLinkedAgain = 'The rows are one transfer again';
+  readonly ownTransferWhichAccount = 'Which of your accounts is the other side?';
+  ownTransferOtherSideOn(account: string): string {
+    return `The other side on ${account}`;
+  }
+  readonly ownTransferCreateLeg = 'Create the other side on this account';
+  readonly ownTransferCreateLegNote = 'For an account kept by hand, such as cash';
+  readonly ownTransferArrivesWithStatement =
+    'This account has bank statements, so its side of the transfer arrives with the statement for that period. Import it and link the two rows then.';
+  ownTransferAmountReceivedOn(account: string): string {
+    return `Amount received on ${account}`;
+  }
+  readonly ownTransferNext = 'Next';
+  readonly ownTransferLink = 'Link';
+  readonly ownTransferRowChanged = 'The row changed in the meantime. Nothing was linked.';
+  readonly ownTransferCreatedSideRemoved = 'The transfer is an ordinary row again; the created side was removed';
+  readonly accountBalance = 'Balance';
+  readonly accountNewTransfer = 'New transfer';
+  readonly accountFixBalance = 'Fix balance';
+  readonly accountRestore = 'Restore';
+  readonly accountArchive = 'Close account (archive)';
+  readonly accountDeleteWithTransactions = 'Delete account and transactions';
+  readonly accountNoTransactions = 'No transactions yet';
+  accountFixBalanceTitle(account: string): string {
+    return `Fix balance — ${account}`;
+  }
+  readonly accountActualBalance = 'Actual balance';
+  readonly accountActualBalanceHint = 'Counted / real balance';
+  readonly accountBalanceMatches = 'Already matches — no adjustment needed';
+  readonly adjustmentSavedPrefix = 'Adjustment saved: ';
+  readonly balanceCorrectionMerchant = 'Balance correction';
+  readonly accountArchiveTitle = 'Close account?';
+  accountArchiveText(account: string): string {
+    return `${account} will move out of active account lists. Its transactions stay in history, reports and net worth.`;
+  }
+  readonly accountArchiveNonZeroBalance = 'This account still has a non-zero balance and still counts toward net worth.';
+  readonly accountArchiveConfirm = 'Archive';
+  accountDeleteText(account: string): string {
+    return `Delete ${account} and all its transactions? This removes its history from reports and net worth.`;
+  }
+  accountDeletedTransferFrom(account: string): string {
+    return `Transfer from ${account} (account deleted)`;
+  }
+  accountDeletedTransferTo(account: string): string {
+    return `Transfer to ${account} (account deleted)`;
+  }
 
   // Reconciliation
   readonly bankReconciliationTitle = 'Bank reconciliation';
@@ -1229,12 +1349,101 @@ export class AppLocalizationsEn implements AppLocalizations {
   // OCR feedback
 
   // Update and release notes
+  readonly updateAvailable = 'Update available';
+  updateReadyToDownload(versionName: string): string {
+    return `Version ${versionName} is ready to download`;
+  }
+  readonly updateCheckFailed = "Couldn't check for updates. Please try again later.";
+  readonly updateUpToDate = 'You already have the latest version';
+  readonly updateDownload = 'Download';
+  readonly changelogTitle = "What's new";
+  changelogSinceRelease(versionName: string): string {
+    return `Since release ${versionName}`;
+  }
+  changelogVersion(versionName: string): string {
+    return `Version ${versionName}`;
+  }
 
   // Backup and restore
 
   // Resets
+  readonly resetDeleteDataTitle = 'Delete financial data';
+  readonly resetDeleteDataSubtitle = 'Keeps your PIN, language, theme and display settings';
+  readonly resetFactoryTitle = 'Restore factory settings';
+  readonly resetFactorySubtitle = 'Deletes financial data, PIN and app preferences';
+  readonly resetDeleteDataDialogTitle = 'Delete financial data?';
+  readonly resetDeleteDataDialogMessage = 'This permanently removes all accounts, transactions, assets, categories, budgets, goals, rates, financial history and receipt photos. Your PIN, language, theme, display preferences and receipt-photo retention setting stay. This cannot be undone.';
+  readonly resetDeleteDataWord = 'DELETE';
+  readonly resetDeleteDataAction = 'Delete financial data';
+  readonly resetFactoryDialogTitle = 'Restore factory settings?';
+  readonly resetFactoryDialogMessage = 'This permanently removes all financial data, PIN, language, theme, display preferences and remembered app state. The app will return to PIN setup. This cannot be undone.';
+  readonly resetFactoryWord = 'RESET';
+  readonly resetFactoryAction = 'Restore factory settings';
+  readonly resetDeleteDataFailedDatabase = 'Couldn\'t delete financial data. Nothing was removed. Try again.';
+  readonly resetDeleteDataPhotosRemain = 'Financial data was deleted, but some receipt photos may remain on this device.';
+  readonly resetDeleteDataDone = 'Financial data and receipt photos deleted';
+  readonly resetFactoryFailedDatabase = 'Couldn\'t restore factory settings. Nothing was removed. Try again.';
+  readonly resetFactoryFailedReceiptImages = 'Financial data was deleted, but receipt photos and app settings could not be fully reset. Try the factory reset again.';
+  readonly resetFactoryFailedDeviceState = 'Financial data was deleted, but app settings could not be fully reset. Try the factory reset again.';
+  readonly resetFactoryUnverified = 'Couldn\'t verify whether factory reset completed. Restart the app and try again.';
+  resetConfirmPrompt(word: string): string {
+    return `Type ${word} to confirm`;
+  }
 
   // Settings
+  readonly settingsSearchLabel = 'Search settings';
+  readonly settingsNoMatch = 'No settings match your search.';
+  readonly settingsAmountFormat = 'Amount format';
+  readonly settingsCustomizeHome = 'Customize Home';
+  readonly settingsCustomizeHomeSubtitle = 'Section order, the + button and what opens at startup';
+  readonly settingsAppearance = 'Appearance';
+  readonly settingsThemeDark = 'Dark';
+  readonly settingsThemeLight = 'Light';
+  readonly settingsLanguage = 'Language';
+  readonly settingsAutoLock = 'Auto-lock';
+  readonly settingsAutoLockExplanation = 'How long the app may stay in the background before it asks for your PIN again.';
+  readonly autoLockImmediately = 'Immediately';
+  readonly autoLockOneMinute = 'After 1 minute';
+  readonly autoLockFiveMinutes = 'After 5 minutes';
+  readonly settingsBlockScreenshots = 'Block screenshots';
+  readonly settingsBlockScreenshotsSubtitle = 'Hides amounts in the app switcher. Browsers cannot block screenshots.';
+  readonly settingsCheckUpdates = 'Check for updates';
+  readonly settingsAbout = 'About';
+  readonly aboutLegalese = 'Personal Finance Manager';
+  readonly aboutLicences = 'Licences of the bundled packages';
+  readonly aboutClose = 'Close';
+  readonly settingsEntryReceiptScanner = 'Receipt scanner settings';
+  readonly settingsEntryOcrFeedback = 'Report bad scan';
+  readonly settingsEntryCreateBackup = 'Create backup';
+  readonly settingsEntryRestoreBackup = 'Restore from backup';
+  readonly settingsEntryReceiptImages = 'Receipt photos';
+  readonly settingsKeywordsCategories = 'categories, category, spending groups';
+  readonly settingsKeywordsLabels = 'labels, tags';
+  readonly settingsKeywordsBankFeeCategory = 'bank fee, fees, charges, commission, bank';
+  readonly settingsKeywordsStarterAdd = 'starter categories, preset categories, default categories';
+  readonly settingsKeywordsStarterImport = 'import categories, category csv';
+  readonly settingsKeywordsPresentationCurrency = 'currency, display currency, presentation currency, conversion';
+  readonly settingsKeywordsBaseCurrency = 'currency, base currency, home currency';
+  readonly settingsKeywordsRates = 'rates, exchange rates, fx, conversion rate';
+  readonly settingsKeywordsAmountFormat = 'amount format, number format, decimals, thousands';
+  readonly settingsKeywordsReceiptScanner = 'camera, scanner, receipt, ocr, photo, scan';
+  readonly settingsKeywordsOcrFeedback = 'report, bad scan, wrong scan, ocr, feedback, correction';
+  readonly settingsKeywordsHomeQuickActions = 'home, start, home screen, order, layout, sections, receipt, scan, gallery, FAB, plus button, quick action, startup, launch, open app';
+  readonly settingsKeywordsAppearance = 'theme, dark, light, dark mode, night mode, colours';
+  readonly settingsKeywordsLanguage = 'language, locale, polish, english';
+  readonly settingsKeywordsAutoLock = 'lock, auto lock, pin, timeout, security';
+  readonly settingsKeywordsScreenCapture = 'screenshot, screen capture, screen recording, privacy';
+  readonly settingsKeywordsCreateBackup = 'backup, create backup, export data, save data';
+  readonly settingsKeywordsRestoreBackup = 'restore, backup, restore backup, import data';
+  readonly settingsKeywordsReceiptImages = 'receipt photos, images, storage, retention';
+  readonly settingsKeywordsExportCsv = 'export, csv, transactions, spreadsheet';
+  readonly settingsKeywordsCheckUpdates = 'update, updates, version, upgrade';
+  readonly settingsKeywordsWhatsNew = "what's new, changelog, release notes, news";
+  readonly settingsKeywordsAbout = 'about, version, info, licence';
+  readonly settingsKeywordsLearnedMemories = 'learned, memories, suggestions, remembered';
+  readonly settingsKeywordsMerchantRules = 'shop rules, merchants, shops, remembered categories, rules';
+  readonly settingsKeywordsDeleteData = 'delete data, erase, wipe, clear financial data';
+  readonly settingsKeywordsFactoryReset = 'factory reset, reset, erase everything, wipe app';
   readonly settingsTitle = 'Settings';
   readonly settingsSectionCategoriesLabels = 'Categories & labels';
   readonly settingsSectionCurrenciesFormats = 'Currencies & formats';

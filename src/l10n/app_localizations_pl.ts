@@ -1277,8 +1277,128 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly categorizeSaveFailed = 'Nie udało się zapisać. Nic nie zostało zmienione.';
 
   // Learned memories and shop rules
+  readonly learnedMemoriesTitle = 'Czego aplikacja się nauczyła';
+  readonly learnedMemoriesSettingsSubtitle = 'Kategorie produktów, nazwy sklepów i opłaty bankowe poprawione przez Ciebie';
+  readonly learnedMemoriesIntro =
+    'To Twoje własne poprawki, przechowywane na tym urządzeniu. Ich usunięcie nie zmienia niczego w transakcjach, paragonach ani saldach — tylko to, co podpowie następny skan, i to, jak zostanie odczytany następny wyciąg bankowy.';
+  readonly learnedReadError = 'Nie udało się odczytać, czego nauczyła się aplikacja.';
+  readonly learnedForgetFailed = 'Nie udało się tego zapomnieć. Nic nie zostało zmienione.';
+  readonly learnedForget = 'Zapomnij';
+  readonly learnedForgetAll = 'Zapomnij wszystko';
+  readonly learnedStillLearning = 'wciąż się uczy';
+  readonly learnedSettled = 'utrwalone';
+
+  learnedUsage(count: number): string {
+    return this.counted(count, { zero: 'jeszcze nie użyto', one: 'użyto raz', other: `użyto ${count} razy` });
+  }
+
+  readonly learnedProductsTitle = 'Kategorie produktów';
+  readonly learnedProductsEmpty = 'Na razie nic. Przypisz pozycji paragonu kategorię, a następny skan ją podpowie.';
+  readonly learnedProductsForgetAllTitle = 'Zapomnieć wszystkie reguły produktów?';
+  readonly learnedProductsForgetAllBody =
+    'Kolejne skany przestaną podpowiadać kategorie produktów, dopóki znów ich nie poprawisz. Paragony i ich kategorie pozostaną bez zmian.';
+  readonly learnedShopNamesTitle = 'Nazwy sklepów';
+  readonly learnedShopNamesEmpty = 'Na razie nic. Popraw zeskanowaną nazwę sklepu, a następny paragon z tej kasy jej użyje.';
+  readonly learnedShopNamesForgetAllTitle = 'Zapomnieć wszystkie nazwy sklepów?';
+  readonly learnedShopNamesForgetAllBody =
+    'Kolejne skany znów odczytają nazwy sklepów z paragonu. Transakcje zachowają nazwy, z którymi zostały zapisane.';
+  readonly learnedBankRulesTitle = 'Operacje bankowe';
+  readonly learnedBankRulesEmpty =
+    'Na razie nic. Oznacz transakcję z wyciągu bankowego jako opłatę bankową (albo jako zwykłą operację), a kolejne importy z tego banku to zapamiętają.';
+  readonly learnedBankFee = 'opłata bankowa';
+  readonly learnedOrdinaryOperation = 'zwykła operacja';
+  readonly learnedOwnAccountRulesTitle = 'Przelewy między moimi kontami';
+  readonly learnedOwnAccountRulesEmpty =
+    'Na razie nic. Gdy potwierdzisz przelew między własnymi kontami, kolejne importy rozpoznają go po tym, co bank napisał o drugiej stronie.';
+
+  learnedCounterpartyAccount(iban: string): string {
+    return `Konto drugiej strony: ${iban}`;
+  }
+
+  learnedCounterpartyName(name: string): string {
+    return `Nazwa drugiej strony: ${name}`;
+  }
+
+  readonly learnedMerchantRulesTitle = 'Sklepy i ich kategorie';
+  readonly merchantRulesTitle = 'Reguły sklepów';
+  readonly merchantRulesSettingsSubtitle = 'Sklepy, którym aplikacja sama przypisuje kategorię, i ile transakcji trzyma każda reguła';
+  readonly merchantRulesIntro =
+    'Każdy sklep z tej listy sam dostaje kategorię, gdy importujesz wyciąg. Zmień kategorię reguły albo ją zapomnij; transakcje, którym nadała kategorię, zobaczysz, zanim cokolwiek się zmieni.';
+  readonly merchantRulesEmpty = 'Na razie nic. Gdy przypiszesz transakcji kategorię i poprosisz aplikację o zapamiętanie, reguła pojawi się tutaj.';
+
+  merchantRuleAccountTitle(iban: string): string {
+    return `Konto sklepu: ${iban}`;
+  }
+
+  readonly merchantRuleChangeCategory = 'Zmień kategorię';
 
   // Transfers and account screen
+  readonly transferFormNewTitle = 'Nowy przelew';
+  readonly transferFormEditTitle = 'Edytuj przelew';
+  readonly transferUnlink = 'Rozłącz';
+  readonly transferFromAccount = 'Z konta';
+  readonly transferToAccount = 'Na konto';
+  readonly transferChooseTwoAccounts = 'Wybierz dwa różne konta';
+  readonly transferAmountSent = 'Kwota wysłana';
+  readonly transferAmountReceived = 'Kwota otrzymana';
+  readonly transferCommentSending = 'Komentarz po stronie wysyłającej';
+  readonly transferCommentReceiving = 'Komentarz po stronie odbierającej';
+  readonly transferDateSent = 'Data wysłania';
+  readonly transferDateReceived = 'Data otrzymania';
+  readonly transferSendingChecked = 'Strona wysyłająca sprawdzona';
+  readonly transferReceivingChecked = 'Strona odbierająca sprawdzona';
+  readonly transferNoLongerExists = 'Ten przelew już nie istnieje';
+  readonly transferUnlinkTitle = 'Rozłączyć ten przelew?';
+  readonly transferUnlinkText =
+    'Stanie się dwiema zwykłymi transakcjami bez kategorii. Raporty policzą je jako wydatek i przychód.';
+  readonly transferUnlinkedNow = 'Przelew to teraz dwie osobne transakcje';
+  readonly transferUnlinkSkipped = 'Przelew zmienił się w międzyczasie. Niczego nie rozłączono.';
+  readonly transferLinkedAgain = 'Transakcje znów są jednym przelewem';
+  readonly ownTransferWhichAccount = 'Które z Twoich kont jest drugą stroną?';
+  ownTransferOtherSideOn(account: string): string {
+    return `Druga strona na koncie ${account}`;
+  }
+  readonly ownTransferCreateLeg = 'Utwórz drugą stronę na tym koncie';
+  readonly ownTransferCreateLegNote = 'Dla konta prowadzonego ręcznie, np. gotówki';
+  readonly ownTransferArrivesWithStatement =
+    'To konto ma wyciągi bankowe, więc jego strona przelewu przyjdzie z wyciągiem za ten okres. Zaimportuj go i wtedy połącz obie transakcje.';
+  ownTransferAmountReceivedOn(account: string): string {
+    return `Kwota otrzymana na koncie ${account}`;
+  }
+  readonly ownTransferNext = 'Dalej';
+  readonly ownTransferLink = 'Połącz';
+  readonly ownTransferRowChanged = 'Transakcja zmieniła się w międzyczasie. Niczego nie połączono.';
+  readonly ownTransferCreatedSideRemoved = 'Przelew znów jest zwykłą transakcją; utworzoną drugą stronę usunięto';
+  readonly accountBalance = 'Saldo';
+  readonly accountNewTransfer = 'Nowy przelew';
+  readonly accountFixBalance = 'Popraw saldo';
+  readonly accountRestore = 'Przywróć';
+  readonly accountArchive = 'Zamknij konto (archiwizuj)';
+  readonly accountDeleteWithTransactions = 'Usuń konto i transakcje';
+  readonly accountNoTransactions = 'Brak transakcji';
+  accountFixBalanceTitle(account: string): string {
+    return `Popraw saldo — ${account}`;
+  }
+  readonly accountActualBalance = 'Rzeczywiste saldo';
+  readonly accountActualBalanceHint = 'Policzone / prawdziwe saldo';
+  readonly accountBalanceMatches = 'Już się zgadza — korekta niepotrzebna';
+  readonly adjustmentSavedPrefix = 'Zapisano korektę: ';
+  readonly balanceCorrectionMerchant = 'Korekta salda';
+  readonly accountArchiveTitle = 'Zamknąć konto?';
+  accountArchiveText(account: string): string {
+    return `${account} zniknie z list aktywnych kont. Jego transakcje zostaną w historii, raportach i majątku netto.`;
+  }
+  readonly accountArchiveNonZeroBalance = 'To konto ma wciąż saldo różne od zera i nadal liczy się do majątku netto.';
+  readonly accountArchiveConfirm = 'Archiwizuj';
+  accountDeleteText(account: string): string {
+    return `Usunąć ${account} i wszystkie jego transakcje? Jego historia zniknie z raportów i majątku netto.`;
+  }
+  accountDeletedTransferFrom(account: string): string {
+    return `Przelew z konta ${account} (konto usunięte)`;
+  }
+  accountDeletedTransferTo(account: string): string {
+    return `Przelew na konto ${account} (konto usunięte)`;
+  }
 
   // Reconciliation
   readonly bankReconciliationTitle = 'Uzgodnienie z bankiem';
@@ -1330,12 +1450,101 @@ export class AppLocalizationsPl implements AppLocalizations {
   // OCR feedback
 
   // Update and release notes
+  readonly updateAvailable = 'Dostępna aktualizacja';
+  updateReadyToDownload(versionName: string): string {
+    return `Wersja ${versionName} jest gotowa do pobrania`;
+  }
+  readonly updateCheckFailed = 'Nie udało się sprawdzić aktualizacji. Spróbuj ponownie później.';
+  readonly updateUpToDate = 'Masz już najnowszą wersję';
+  readonly updateDownload = 'Pobierz';
+  readonly changelogTitle = 'Co nowego';
+  changelogSinceRelease(versionName: string): string {
+    return `Od wydania ${versionName}`;
+  }
+  changelogVersion(versionName: string): string {
+    return `Wersja ${versionName}`;
+  }
 
   // Backup and restore
 
   // Resets
+  readonly resetDeleteDataTitle = 'Usuń dane finansowe';
+  readonly resetDeleteDataSubtitle = 'PIN, język, motyw i widoczność kwot pozostaną';
+  readonly resetFactoryTitle = 'Przywróć ustawienia fabryczne';
+  readonly resetFactorySubtitle = 'Usuwa dane finansowe, PIN i preferencje aplikacji';
+  readonly resetDeleteDataDialogTitle = 'Usunąć dane finansowe?';
+  readonly resetDeleteDataDialogMessage = 'To trwale usuwa wszystkie konta, transakcje, aktywa, kategorie, budżety, cele, kursy, historię finansową i zdjęcia paragonów. PIN, język, motyw, ustawienia widoczności i wybrana retencja zdjęć paragonów pozostaną. Nie można tego cofnąć.';
+  readonly resetDeleteDataWord = 'USUŃ';
+  readonly resetDeleteDataAction = 'Usuń dane finansowe';
+  readonly resetFactoryDialogTitle = 'Przywrócić ustawienia fabryczne?';
+  readonly resetFactoryDialogMessage = 'To trwale usuwa wszystkie dane finansowe, PIN, język, motyw, ustawienia widoczności i zapamiętany stan aplikacji. Aplikacja wróci do konfiguracji PIN-u. Nie można tego cofnąć.';
+  readonly resetFactoryWord = 'RESETUJ';
+  readonly resetFactoryAction = 'Przywróć ustawienia fabryczne';
+  readonly resetDeleteDataFailedDatabase = 'Nie udało się usunąć danych finansowych. Niczego nie usunięto. Spróbuj ponownie.';
+  readonly resetDeleteDataPhotosRemain = 'Dane finansowe zostały usunięte, ale część zdjęć paragonów może pozostać na tym urządzeniu.';
+  readonly resetDeleteDataDone = 'Usunięto dane finansowe i zdjęcia paragonów';
+  readonly resetFactoryFailedDatabase = 'Nie udało się przywrócić ustawień fabrycznych. Niczego nie usunięto. Spróbuj ponownie.';
+  readonly resetFactoryFailedReceiptImages = 'Dane finansowe zostały usunięte, ale nie udało się całkowicie usunąć zdjęć paragonów ani wyzerować ustawień aplikacji. Ponów reset fabryczny.';
+  readonly resetFactoryFailedDeviceState = 'Dane finansowe zostały usunięte, ale nie udało się całkowicie wyzerować ustawień aplikacji. Ponów reset fabryczny.';
+  readonly resetFactoryUnverified = 'Nie udało się potwierdzić, czy reset fabryczny został ukończony. Uruchom aplikację ponownie i spróbuj jeszcze raz.';
+  resetConfirmPrompt(word: string): string {
+    return `Wpisz ${word}, aby potwierdzić`;
+  }
 
   // Settings
+  readonly settingsSearchLabel = 'Szukaj w ustawieniach';
+  readonly settingsNoMatch = 'Brak ustawień pasujących do wyszukiwania.';
+  readonly settingsAmountFormat = 'Format kwot';
+  readonly settingsCustomizeHome = 'Dostosuj Start';
+  readonly settingsCustomizeHomeSubtitle = 'Kolejność sekcji, przycisk + i ekran po uruchomieniu';
+  readonly settingsAppearance = 'Wygląd';
+  readonly settingsThemeDark = 'Ciemny';
+  readonly settingsThemeLight = 'Jasny';
+  readonly settingsLanguage = 'Język';
+  readonly settingsAutoLock = 'Automatyczna blokada';
+  readonly settingsAutoLockExplanation = 'Jak długo aplikacja może być w tle, zanim ponownie poprosi o PIN.';
+  readonly autoLockImmediately = 'Natychmiast';
+  readonly autoLockOneMinute = 'Po 1 minucie';
+  readonly autoLockFiveMinutes = 'Po 5 minutach';
+  readonly settingsBlockScreenshots = 'Blokuj zrzuty ekranu';
+  readonly settingsBlockScreenshotsSubtitle = 'Ukrywa kwoty w przełączniku aplikacji. Przeglądarka nie blokuje zrzutów ekranu.';
+  readonly settingsCheckUpdates = 'Sprawdź aktualizacje';
+  readonly settingsAbout = 'O aplikacji';
+  readonly aboutLegalese = 'Personal Finance Manager';
+  readonly aboutLicences = 'Licencje dołączonych pakietów';
+  readonly aboutClose = 'Zamknij';
+  readonly settingsEntryReceiptScanner = 'Ustawienia skanera paragonów';
+  readonly settingsEntryOcrFeedback = 'Zgłoś błędny skan';
+  readonly settingsEntryCreateBackup = 'Utwórz kopię zapasową';
+  readonly settingsEntryRestoreBackup = 'Przywróć z kopii';
+  readonly settingsEntryReceiptImages = 'Zdjęcia paragonów';
+  readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';
+  readonly settingsKeywordsLabels = 'etykiety, tagi';
+  readonly settingsKeywordsBankFeeCategory = 'opłata bankowa, opłaty, prowizja, koszty bankowe, bank';
+  readonly settingsKeywordsStarterAdd = 'zestaw kategorii, gotowe kategorie, kategorie startowe';
+  readonly settingsKeywordsStarterImport = 'import kategorii, kategorie csv';
+  readonly settingsKeywordsPresentationCurrency = 'waluta, waluta prezentacji, przeliczanie';
+  readonly settingsKeywordsBaseCurrency = 'waluta, waluta bazowa, waluta główna';
+  readonly settingsKeywordsRates = 'kursy, kurs, kursy walut, wymiana, przelicznik';
+  readonly settingsKeywordsAmountFormat = 'format kwot, format liczb, separatory, miejsca dziesiętne';
+  readonly settingsKeywordsReceiptScanner = 'kamera, skaner, paragon, ocr, zdjęcie, skanowanie';
+  readonly settingsKeywordsOcrFeedback = 'zgłoś, błędny skan, zły skan, ocr, poprawka, opinia';
+  readonly settingsKeywordsHomeQuickActions = 'start, ekran główny, ekran startowy, kolejność, układ, sekcje, paragon, skan, skanowanie, galeria, FAB, przycisk plus, szybka akcja, uruchomienie, otwarcie aplikacji';
+  readonly settingsKeywordsAppearance = 'motyw, ciemny, jasny, tryb ciemny, tryb nocny, kolory';
+  readonly settingsKeywordsLanguage = 'język, jezyk, polski, angielski';
+  readonly settingsKeywordsAutoLock = 'blokada, automatyczna blokada, pin, czas, bezpieczeństwo';
+  readonly settingsKeywordsScreenCapture = 'zrzut ekranu, blokada zrzutów, nagrywanie ekranu, prywatność';
+  readonly settingsKeywordsCreateBackup = 'backup, kopia zapasowa, utwórz kopię, eksport danych';
+  readonly settingsKeywordsRestoreBackup = 'backup, przywróć, przywróć kopię, import danych';
+  readonly settingsKeywordsReceiptImages = 'zdjęcia paragonów, obrazy, pamięć, retencja';
+  readonly settingsKeywordsExportCsv = 'eksport, csv, transakcje, arkusz';
+  readonly settingsKeywordsCheckUpdates = 'aktualizacja, aktualizacje, wersja';
+  readonly settingsKeywordsWhatsNew = 'nowości, dziennik zmian, informacje o wersji';
+  readonly settingsKeywordsAbout = 'informacje, o aplikacji, wersja, licencja';
+  readonly settingsKeywordsLearnedMemories = 'nauczone, pamięć, podpowiedzi, zapamiętane';
+  readonly settingsKeywordsMerchantRules = 'reguły sklepów, sklepy, kupcy, zapamiętane kategorie, reguły';
+  readonly settingsKeywordsDeleteData = 'usuń dane, wyczyść, skasuj dane finansowe';
+  readonly settingsKeywordsFactoryReset = 'reset, przywróć ustawienia fabryczne, wyczyść wszystko';
   readonly settingsTitle = 'Ustawienia';
   readonly settingsSectionCategoriesLabels = 'Kategorie i etykiety';
   readonly settingsSectionCurrenciesFormats = 'Waluty i formaty';

@@ -1,4 +1,6 @@
+import { isJsonStringArray } from '../core/json/json_object';
 import { requiredProvider } from '../core/state/required_provider';
+import { assetListPath, packagedAssetFolder } from './asset_list_path';
 
 /**
  * Files packaged with the app (under `public/`), addressed by their path
@@ -7,6 +9,8 @@ import { requiredProvider } from '../core/state/required_provider';
 export interface AssetBundle {
   /** The file's text; fails with AssetNotFoundError when there is none. */
   loadString(path: string): Promise<string>;
+  /** The path of every packaged file under "assets/". */
+  listAssets(): Promise<readonly string[]>;
 }
 
 /** The packaged files; start-up sets it. */
@@ -38,6 +42,12 @@ export class FetchAssetBundle implements AssetBundle {
     if (!response.ok) throw new AssetNotFoundError(path);
     return response.text();
   }
+
+  async listAssets(): Promise<readonly string[]> {
+    const listing: unknown = JSON.parse(await this.loadString(assetListPath));
+    if (!isJsonStringArray(listing)) throw new AssetNotFoundError(assetListPath);
+    return listing;
+  }
 }
 
 /** Assets held in memory, for tests. */
@@ -48,5 +58,9 @@ export class MemoryAssetBundle implements AssetBundle {
     const text = this.files[checkAssetPath(path)];
     if (text === undefined) throw new AssetNotFoundError(path);
     return text;
+  }
+
+  async listAssets(): Promise<readonly string[]> {
+    return Object.keys(this.files).filter((path) => path.startsWith(`${packagedAssetFolder}/`));
   }
 }

@@ -48,16 +48,26 @@ function webpSize(bytes: Uint8Array): ImageHeaderSize | null {
   return null;
 }
 
+const jpegStart = [0xff, 0xd8, 0xff];
+
 // Start-of-frame markers: C0–CF without the table markers C4, C8 and CC.
 function isStartOfFrame(marker: number): boolean {
   return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 }
 
-function jpegSize(bytes: Uint8Array): ImageHeaderSize | null {
+interface JpegSegment {
+  readonly marker: number;
+  /** Where the segment's marker starts; its payload follows the two length bytes. */
+  readonly at: number;
+  readonly length: number;
+}
+
+/** The marker segments before the image data; stops at the scan, the end of the image or a malformed marker. */
+function* jpegSegments(bytes: Uint8Array): Generator<JpegSegment> {
   const data = view(bytes);
   let at = 2;
-  while (at + 9 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return;
     const marker = bytes[at + 1]!;
     if (marker === 0xff) {
       at += 1;
@@ -67,17 +77,38 @@ function jpegSize(bytes: Uint8Array): ImageHeaderSize | null {
       at += 2;
       continue;
     }
-    if (isStartOfFrame(marker)) return { format: 'jpeg', width: data.getUint16(at + 7), height: data.getUint16(at + 5) };
-    if (marker === 0xd9 || marker === 0xda) return null;
-    at += 2 + data.getUint16(at + 2);
+    if (marker === 0xd9 || marker === 0xda) return;
+    const length = data.getUint16(at + 2);
+    yield { marker, at, length };
+    at += 2 + length;
+  }
+}
+
+function jpegSize(bytes: Uint8Array): ImageHeaderSize | null {
+  for (const segment of jpegSegments(bytes)) {
+    if (!isStartOfFrame(segment.marker)) continue;
+    if (segment.at + 9 > bytes.length) return null;
+    const data = view(bytes);
+    return { format: 'jpeg', width: data.getUint16(segment.at + 7), height: data.getUint16(segment.at + 5) };
   }
   return null;
+}
+
+const exifSignature = [...ascii('Exif'), 0, 0];
+
+/** Whether a JPEG carries EXIF data: an APP1 segment whose payload begins "Exif" and two zero bytes. */
+export function jpegHasExif(bytes: Uint8Array): boolean {
+  if (!startsWith(bytes, jpegStart)) return false;
+  for (const segment of jpegSegments(bytes)) {
+    if (segment.marker === 0xe1 && startsWith(bytes, exifSignature, segment.at + 4)) return true;
+  }
+  return false;
 }
 
 /** The size the header states; none for another format or a header cut short. */
 export function imageHeaderSize(bytes: Uint8Array): ImageHeaderSize | null {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return pngSize(bytes);
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return jpegSize(bytes);
+  if (startsWith(bytes, jpegStart)) return jpegSize(bytes);
   if (startsWith(bytes, ascii('GIF8'))) return gifSize(bytes);
   if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return webpSize(bytes);
   return null;

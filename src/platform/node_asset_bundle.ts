@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AssetNotFoundError, checkAssetPath, type AssetBundle } from './asset_bundle';
+import { packagedAssetFolder } from './asset_list_path';
+import { packagedFilesUnder } from './packaged_files';
 
 /** Assets read from the project's `public/` folder, for tests and benchmarks under Node. */
 export class NodeAssetBundle implements AssetBundle {
@@ -12,5 +14,9 @@ export class NodeAssetBundle implements AssetBundle {
     } catch {
       throw new AssetNotFoundError(path);
     }
+  }
+
+  listAssets(): Promise<readonly string[]> {
+    return packagedFilesUnder(this.root, packagedAssetFolder);
   }
 }

@@ -13,6 +13,7 @@ import type { RecognizerImageLoader } from '../core/ocr/tesseract_text_recognize
 import type { AppFileSystem } from './app_file_system';
 import { appFileSystemProvider } from './app_file_system_provider';
 import { imageHeaderSize } from './image_header';
+import { decodeUpright } from './upright_image_decoding';
 
 /** Larger files are refused unread. */
 export const receiptImageByteCap = 40 * 1024 * 1024;
@@ -32,7 +33,7 @@ export class ReceiptImageRefusedError extends Error {
 
 async function decodedUpright(bytes: Uint8Array<ArrayBuffer>): Promise<ImageBitmap> {
   try {
-    return await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+    return await decodeUpright(bytes);
   } catch {
     throw new ReceiptImageRefusedError('undecodable');
   }

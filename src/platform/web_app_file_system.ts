@@ -26,6 +26,12 @@ interface SyncAccessHandle {
 
 type SyncCapableFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
+type MovableFileHandle = FileSystemFileHandle & { move(directory: FileSystemDirectoryHandle, name: string): Promise<void> };
+
+function isMovable(handle: FileSystemFileHandle): handle is MovableFileHandle {
+  return 'move' in handle && typeof handle.move === 'function';
+}
+
 function isListable(directory: FileSystemDirectoryHandle): directory is FileSystemDirectoryHandle & ListableDirectory {
   return 'keys' in directory && typeof directory.keys === 'function';
 }
@@ -60,10 +66,22 @@ export class WebAppFileSystem extends RootedAppFileSystem {
     return (await this.fileHandle(path, false)) !== null;
   }
 
-  /** Copies in pieces, then removes the original: the bytes are under one name or the other at every moment. */
+  /**
+   * Moves the entry where the browser can; elsewhere copies in pieces, then
+   * removes the original, so the bytes are under one name or the other at
+   * every moment.
+   */
   async rename(from: string, to: string): Promise<void> {
-    if (!(await this.exists(from))) throw new FileNotFoundError(from);
+    const handle = await this.fileHandle(from, false);
+    if (!handle) throw new FileNotFoundError(from);
     if ((await this.stat(to)).kind !== 'none') throw new FileExistsError(to);
+    if (isMovable(handle)) {
+      const segments = pathSegments(to);
+      const target = await this.directory(segments.slice(0, -1), true);
+      if (!target) throw new FileNotFoundError(to);
+      await handle.move(target, segments[segments.length - 1]!);
+      return;
+    }
     await copyInPieces(this, from, to);
     await this.delete(from);
   }

@@ -5,6 +5,7 @@ import { validateIntegrity } from './integrity';
 import { SchemaMigrator } from './migrations/schema_migrator';
 import { onUpgrade } from './migrations/upgrade_chain';
 import { LedgerOperations } from './ops/ledger_operations';
+import { receiptImageRetentionKey } from './ops/receipt_image_settings_ops';
 import { getSetting, setSetting } from './ops/settings_ops';
 import type { InsertOf } from './row_records';
 import { configureConnection, type MigrationStrategy } from './schema_opening';
@@ -50,7 +51,7 @@ export const appMigration: MigrationStrategy = Object.freeze({
   beforeOpen: configureConnection,
 });
 
-export const receiptImageRetentionKey = 'receipt_image_retention';
+export { receiptImageRetentionKey } from './ops/receipt_image_settings_ops';
 
 /** Children before parents: no delete ever removes a row that another row still references. */
 const wipeOrder: readonly string[] = Object.freeze([

@@ -16,7 +16,8 @@ export const autoLockDelayKey = 'velkor_auto_lock_v1';
 /** The chosen delay; start-up seeds it with the saved value, settings change it. */
 export const autoLockDelayProvider = atom<AutoLockDelay>('immediately');
 
-const autoLockDelayMembers: readonly AutoLockDelay[] = ['immediately', 'oneMinute', 'fiveMinutes'];
+/** In the order the settings offer them. */
+export const autoLockDelayMembers: readonly AutoLockDelay[] = ['immediately', 'oneMinute', 'fiveMinutes'];
 
 export function autoLockDelayFromStorageValue(text: string | null): AutoLockDelay {
   return autoLockDelayMembers.find((delay) => autoLockDelays[delay].storageValue === text) ?? 'immediately';

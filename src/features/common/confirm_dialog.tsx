@@ -14,6 +14,8 @@ export interface ConfirmRequest {
   readonly confirmLabel: string;
   /** Draws the confirm button filled, for a destructive answer. */
   readonly filledConfirm?: boolean;
+  /** Draws the confirm button in the error colour. */
+  readonly errorConfirm?: boolean;
 }
 
 /** Asks a yes-or-no question with "Cancel" and the confirm button; dismissing answers no. */
@@ -28,13 +30,17 @@ function ConfirmDialog({ request, onAnswer }: { readonly request: ConfirmRequest
     <AppDialog labelledBy={titleId}>
       <DialogTitle id={titleId}>{request.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{request.text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{request.text}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => onAnswer(false)}>
           {l10n.commonCancel}
         </Button>
-        <Button variant={request.filledConfirm === true ? 'contained' : 'text'} onClick={() => onAnswer(true)}>
+        <Button
+          variant={request.filledConfirm === true ? 'contained' : 'text'}
+          color={request.errorConfirm === true ? 'error' : 'primary'}
+          onClick={() => onAnswer(true)}
+        >
           {request.confirmLabel}
         </Button>
       </DialogActions>

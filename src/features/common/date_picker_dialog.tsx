@@ -26,6 +26,15 @@ export function formatFormDate(day: Date): string {
 /** The days a form's date may take. */
 export const formDateRange = Object.freeze({ first: localDay(2000, 1, 1), last: localDay(2100, 1, 1) });
 
+/** The form range widened to take in a day outside it, such as an imported row's, so that day can be shown and kept. */
+export function formDateRangeAround(day: Date): { readonly first: Date; readonly last: Date } {
+  const shown = localDay(day.getFullYear(), day.getMonth() + 1, day.getDate());
+  return {
+    first: shown < formDateRange.first ? shown : formDateRange.first,
+    last: shown > formDateRange.last ? shown : formDateRange.last,
+  };
+}
+
 /** The calendar's month and weekday names, and its own control texts, per interface language. */
 const calendarLocales: Readonly<Record<SupportedLanguage, { readonly dates: Locale; readonly texts: typeof enCalendarTexts }>> = {
   en: { dates: enUS, texts: enCalendarTexts },
@@ -50,7 +59,7 @@ export interface DatePickerRequest {
   /** The dialog's title: the name of the date being picked. */
   readonly title: string;
   readonly initial: Date;
-  /** The first and the last day offered; the form range when absent. */
+  /** The first and the last day offered; the form range (widened to take in `initial`) when absent. */
   readonly first?: Date;
   readonly last?: Date;
 }
@@ -64,7 +73,13 @@ interface DatePickerDialogProps extends DatePickerRequest {
   readonly onDone: (day?: Date) => void;
 }
 
-function DatePickerDialog({ title, initial, first = formDateRange.first, last = formDateRange.last, onDone }: DatePickerDialogProps) {
+function DatePickerDialog({
+  title,
+  initial,
+  first = formDateRangeAround(initial).first,
+  last = formDateRangeAround(initial).last,
+  onDone,
+}: DatePickerDialogProps) {
   const l10n = useAppLocalizations();
   const titleId = useId();
   const [day, setDay] = useState(() => localDay(initial.getFullYear(), initial.getMonth() + 1, initial.getDate()));

@@ -3,6 +3,8 @@ import { coachShownKey, welcomedKey } from '../../core/onboarding/onboarding_fla
 import { startupActionPendingProvider, startupActionProvider } from '../../core/personalization/quick_actions';
 import { addAccount } from '../../core/db/ops/ops_test_support';
 import type { AppNavigator } from '../common/app_navigator';
+import { availableUpdateProvider } from '../../core/update/providers';
+import { updateManifestPath } from '../../core/update/update_manifest';
 import { accountById, effectiveFabAction, MainShellState, startupQuickAction } from './main_shell_state';
 import { shellTestStore } from './shell_test_support';
 
@@ -45,14 +47,16 @@ test('a shell that went away before its tasks got going opens nothing', async ()
   expect(shell.isCoachShown()).toBe(false);
 });
 
-test('the post-start tasks start once per shell, and the rate refresh goes to the network and fails quietly', async () => {
+test('the post-start tasks start once per shell; the rate refresh and the update check go to the network and fail quietly', async () => {
   const { store, network } = await shellTestStore();
   const shell = new MainShellState({ store, navigator: closingNavigator(), languageCode: () => 'en' });
   shell.attach();
   shell.startPostStartTasks();
   shell.startPostStartTasks();
-  await expect.poll(() => network.requested.length).toBe(1);
-  expect(network.requested[0]).toMatch(/\/v1\/latest\?from=CHF$/);
+  await expect.poll(() => network.requested.length).toBe(2);
+  expect(network.requested.some((url) => /\/v1\/latest\?from=CHF$/.test(url))).toBe(true);
+  expect(network.requested.some((url) => url.endsWith(`/${updateManifestPath}`))).toBe(true);
+  expect(store.get(availableUpdateProvider)).toBeNull();
 });
 
 test.each([

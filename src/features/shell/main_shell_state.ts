@@ -21,6 +21,9 @@ import { runBestEffort } from '../../core/privacy/best_effort';
 import { keyRecoveryChoiceProvider } from '../../core/security/db_key_manager';
 import { currentValueOf } from '../../core/state/current_value';
 import { appBuildNumber } from '../../core/update/app_version';
+import { availableUpdateProvider, updateSourceProvider } from '../../core/update/providers';
+import { checkForUpdate } from '../../core/update/update_check';
+import type { UpdateInfo } from '../../core/update/update_source';
 import { secureStoreProvider } from '../../platform/secure_store';
 import { showAccountRequiredDialog } from '../accounts/new_account_flow';
 import type { AppNavigator } from '../common/app_navigator';
@@ -29,16 +32,12 @@ import { openHomeQuickActions } from '../settings/home_quick_actions_screen';
 import { openTransactionForm } from '../transactions/transaction_form_screen';
 import { chooseQuickAction, type QuickAction } from './quick_action_sheet';
 import {
-  availableUpdateProvider,
-  checkForUpdate,
   cleanReceiptScannerCache,
   pickAndRestoreBackup,
   receiptOcrSupportedProvider,
   recoverLostScan,
   runCameraScan,
   runGalleryBatch,
-  updateSourceProvider,
-  type UpdateInfo,
 } from './shell_stand_ins';
 
 type JotaiStore = ReturnType<typeof createStore>;

@@ -25,38 +25,9 @@ export async function recoverLostScan(_navigator: AppNavigator): Promise<void> {
 /** Removes what the receipt scanner left behind; run only where scanning is supported. */
 export async function cleanReceiptScannerCache(): Promise<void> {}
 
-// Backup and updates
+// Backup
 
 /** Lets the user pick a backup and restores it; whether data was restored. There is no restore yet. */
 export async function pickAndRestoreBackup(_navigator: AppNavigator, _database: AppDatabase): Promise<boolean> {
   return false;
-}
-
-export interface UpdateInfo {
-  readonly versionName: string;
-  readonly versionCode: number;
-}
-
-export interface UpdateSource {
-  /** The newest installable version the maker offers, or none. */
-  fetchLatest(languageCode: string): Promise<UpdateInfo | null>;
-}
-
-export type UpdateCheckOutcome = 'available' | 'upToDate' | 'failed';
-
-/** There is no update endpoint yet: the source offers nothing. */
-export const updateSourceProvider = atom<UpdateSource>(() => ({ fetchLatest: async () => null }));
-
-/** The update on offer, which the settings show; none while the app is up to date. */
-export const availableUpdateProvider = atom<UpdateInfo | null>(null);
-
-/** Looks for a newer version and puts it into `setAvailable`; without an endpoint, always up to date. */
-export async function checkForUpdate(
-  setAvailable: (update: UpdateInfo | null) => void,
-  _installedBuildNumber: number,
-  _languageCode: string,
-  _source: UpdateSource,
-): Promise<UpdateCheckOutcome> {
-  setAvailable(null);
-  return 'upToDate';
 }

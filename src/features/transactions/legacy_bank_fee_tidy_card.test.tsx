@@ -79,7 +79,7 @@ describe('no card', () => {
 
   test('while the rules load', async () => {
     await addLegacyFee('fee', 'Fee');
-    const { store } = showCard({ loadString: () => new Promise<string>(() => undefined) });
+    const { store } = showCard({ loadString: () => new Promise<string>(() => undefined), listAssets: async () => [] });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(store.get(legacyBankFeeCandidatesProvider).kind).toBe('loading');
     expect(screen.queryByRole('heading')).toBeNull();

@@ -1,6 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -13,9 +12,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -37,6 +33,7 @@ import { AmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { formatFormDate, showDatePickerDialog } from '../common/date_picker_dialog';
+import { DateTile } from '../common/date_tile';
 import { PageAppBar } from '../common/page_app_bar';
 import { SwitchTile } from '../common/switch_tile';
 import { PickerField } from '../common/picker_field';
@@ -430,31 +427,5 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
         {l10n.commonSave}
       </Button>
     </Box>
-  );
-}
-
-interface DateTileProps {
-  readonly label: string;
-  readonly value: string;
-  readonly note?: string;
-  readonly onTap: () => void;
-}
-
-function DateTile({ label, value, note, onTap }: DateTileProps) {
-  return (
-    <ListItemButton onClick={onTap} aria-label={`${label}: ${value}`}>
-      <ListItemText
-        primary={label}
-        secondary={
-          <>
-            {value}
-            {note !== undefined && <Box component="span" sx={{ display: 'block' }}>{note}</Box>}
-          </>
-        }
-      />
-      <ListItemIcon sx={{ minWidth: 0 }} aria-hidden>
-        <CalendarMonthOutlinedIcon />
-      </ListItemIcon>
-    </ListItemButton>
   );
 }

@@ -121,7 +121,10 @@ describe('the tile', () => {
     expect(onDelete).toHaveBeenCalledOnce();
   });
 
-  test('a tap opens an ordinary row in its form; a transfer leg opens nothing yet', async () => {
+  test.each([
+    ['an ordinary row opens in the transaction form', /Kiosk/, 'Edit transaction'],
+    ['a transfer leg opens in the transfer form', /To Savings/, 'Edit transfer'],
+  ])('%s', async (_case, tile, heading) => {
     const row = ledgerRow('t', { merchant: 'Kiosk' });
     const leg = ledgerRow('leg', { transferId: 'tr', transferAccountId: 'savings', amountMinor: -500n });
     await renderTile(
@@ -130,9 +133,8 @@ describe('the tile', () => {
         <TransactionTile transaction={leg} account={everyday} accountNames={accountNames} categoryNames={categoryNames} />
       </>,
     );
-    expect(screen.queryByRole('button', { name: /To Savings/ })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: /Kiosk/ }));
-    expect(await screen.findByRole('heading', { name: 'Edit transaction' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: tile }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
   });
 
   test('while the base-currency history loads, a frozen row shows its own amount alone, then the frozen value', async () => {

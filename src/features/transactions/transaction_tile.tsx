@@ -27,6 +27,7 @@ import { useAppNavigator } from '../common/app_navigator';
 import { useColorRoles } from '../common/use_color_roles';
 import { lensAmountValue, type LensAmountInput } from './lens_amount_value';
 import { LabelChip } from '../labels/label_dot';
+import { openTransferForm } from '../transfers/transfer_form_screen';
 import { openTransactionForm } from './transaction_form_screen';
 
 export interface TransactionTileProps {
@@ -115,8 +116,13 @@ export function TransactionTile({
   const title = transactionTileTitle(transaction, accountNames, categoryLine, l10n);
   const subtitle = transactionTileSubtitle(transaction, account, categoryLine, dateFormat);
   const isTransferLeg = transaction.transferId !== null;
-  // A leg opens in the transfer form, which does not exist yet.
-  const open = !isTransferLeg && account !== null ? () => void openTransactionForm(navigator, { account, transaction }) : null;
+  const transferId = transaction.transferId;
+  const open =
+    transferId !== null
+      ? () => void openTransferForm(navigator, { transferId })
+      : account !== null
+        ? () => void openTransactionForm(navigator, { account, transaction })
+        : null;
 
   const amount = (
     <LensAmount

@@ -4,7 +4,7 @@ import {
   BankReconciliationChangedException,
   bankReconciliationChangedMessages as refused,
 } from '../../networth/bank_reconciliation_changed_exception';
-import { insertBalanceCorrection } from '../../../features/reconciliation/balance_correction_stand_in';
+import { insertBalanceCorrection } from './balance_correction_ops';
 import type { Account } from '../row_records';
 import { activeAccount, getCamtStatements } from './account_ops';
 import { getBankBalanceCheckpoints } from './bank_balance_checkpoint_ops';

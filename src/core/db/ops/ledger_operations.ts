@@ -14,6 +14,8 @@ import type { BankOperationRules, BankSignals } from '../../import/bank_operatio
 import type { AccountImport } from '../../import/import_planner';
 import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
 import type { MerchantAliases } from '../../ocr/merchant_alias';
+import type { ReceiptScannerMode } from '../../ocr/receipt_scanner_mode';
+import type { ReceiptImageReference, ReceiptImageRetention, StoredReceiptPhoto } from '../../receipts/receipt_image_settings';
 import type { ProductCategoryLearning } from '../../receipts/receipt_item_draft_mapper';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
@@ -53,6 +55,7 @@ import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs'
 import * as accountOps from './account_ops';
 import * as accountSumOps from './account_sum_ops';
 import * as assetOps from './asset_ops';
+import * as balanceCorrectionOps from './balance_correction_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as reconciliationOps from './bank_reconciliation_correction_ops';
 import { CamtStatementImportWriter } from './camt_statement_import_writer';
@@ -76,6 +79,7 @@ import * as metalRateOps from './metal_rate_ops';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as productMemoryOps from './product_category_memory_ops';
+import * as receiptImageSettingsOps from './receipt_image_settings_ops';
 import * as receiptOps from './receipt_ops';
 import * as savingsGoalOps from './savings_goal_ops';
 import * as settingsOps from './settings_ops';
@@ -509,6 +513,12 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Balances
+  ensureReconcileCategory(): Promise<string> {
+    return balanceCorrectionOps.ensureReconcileCategory(this.session);
+  }
+  insertBalanceCorrection(accountId: string, amountMinor: Minor, currency: string, merchant: string, paymentDate: Date): Promise<void> {
+    return balanceCorrectionOps.insertBalanceCorrection(this.session, accountId, amountMinor, currency, merchant, paymentDate);
+  }
   getAccountSums(): Promise<AccountSums> {
     return accountSumOps.getAccountSums(this.session);
   }
@@ -554,6 +564,33 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Receipt photos and memories
+  getReceiptImageRetention(): Promise<ReceiptImageRetention> {
+    return receiptImageSettingsOps.getReceiptImageRetention(this.session);
+  }
+  setReceiptImageRetention(retention: ReceiptImageRetention): Promise<void> {
+    return receiptImageSettingsOps.setReceiptImageRetention(this.session, retention);
+  }
+  getKeepReceiptImage(): Promise<boolean> {
+    return receiptImageSettingsOps.getKeepReceiptImage(this.session);
+  }
+  setKeepReceiptImage(keep: boolean): Promise<void> {
+    return receiptImageSettingsOps.setKeepReceiptImage(this.session, keep);
+  }
+  getReceiptScannerMode(): Promise<ReceiptScannerMode> {
+    return receiptImageSettingsOps.getReceiptScannerMode(this.session);
+  }
+  setReceiptScannerMode(mode: ReceiptScannerMode): Promise<void> {
+    return receiptImageSettingsOps.setReceiptScannerMode(this.session, mode);
+  }
+  resetReceiptScannerMode(): Promise<void> {
+    return receiptImageSettingsOps.resetReceiptScannerMode(this.session);
+  }
+  getActiveReceiptImageReferences(): Promise<ReceiptImageReference[]> {
+    return receiptImageSettingsOps.getActiveReceiptImageReferences(this.session);
+  }
+  getStoredReceiptPhotos(): Promise<StoredReceiptPhoto[]> {
+    return receiptImageSettingsOps.getStoredReceiptPhotos(this.session);
+  }
   getMerchantAliases(): Promise<MerchantAliases> {
     return merchantAliasOps.getMerchantAliases(this.session);
   }

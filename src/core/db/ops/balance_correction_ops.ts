@@ -1,0 +1,54 @@
+import type { Minor } from '../../money/money';
+import { activeCategory, ensureCategoryPath } from './category_ops';
+import { newRowId, nowUtcSecond, type SqlSession } from './ops_session';
+import { getSetting, setSetting } from './settings_ops';
+import { insertTransaction } from './transaction_ops';
+
+/** The setting that names the category of balance corrections. */
+export const reconcileCategoryKey = 'reconcile_category_id';
+
+/** The top-level category of balance corrections, under this name in every language. */
+export const reconcileCategoryName = 'Adjustment';
+
+/** The category of balance corrections: the stored one while it is live, else "Adjustment", found or created. */
+export function ensureReconcileCategory(session: SqlSession): Promise<string> {
+  return session.transaction(async (tx) => {
+    const stored = await getSetting(tx, reconcileCategoryKey);
+    if (stored !== null && (await activeCategory(tx, stored)) !== null) return stored;
+    const id = await ensureCategoryPath(tx, reconcileCategoryName, '');
+    if (id === null) throw new Error('the reconcile category name is empty');
+    await setSetting(tx, reconcileCategoryKey, id);
+    return id;
+  });
+}
+
+/**
+ * One ordinary row that moves the account's balance by the amount, filed
+ * under the reconcile category by the system. No booking day, comment,
+ * frozen base value or transfer columns.
+ */
+export function insertBalanceCorrection(
+  session: SqlSession,
+  accountId: string,
+  amountMinor: Minor,
+  currency: string,
+  merchant: string,
+  paymentDate: Date,
+): Promise<void> {
+  return session.transaction(async (tx) => {
+    const now = nowUtcSecond();
+    const categoryId = await ensureReconcileCategory(tx);
+    await insertTransaction(tx, {
+      id: newRowId(),
+      accountId,
+      paymentDate,
+      amountMinor,
+      currency,
+      merchant,
+      categoryId,
+      categorySource: 'system',
+      createdAt: now,
+      updatedAt: now,
+    });
+  });
+}

@@ -1,0 +1,26 @@
+import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
+import { appBaseUrl, appBuildUpdaterProvider } from '../../platform/app_build_updater';
+import { httpClientProvider } from '../../platform/http_client';
+import { FetchHttpClient } from '../../platform/http_client_web';
+import { updateManifestPath } from './update_manifest';
+import { TamrelUpdateSource, type UpdateInfo, type UpdateSource } from './update_source';
+
+/** Where the update manifest is read; tests point it at a stand-in. */
+export const updateManifestUrlProvider = atom(new URL(updateManifestPath, appBaseUrl()).href);
+
+/**
+ * One source for the life of the app, over the HTTP client start-up
+ * supplies, else the browser's own; tests may put in their own.
+ */
+export const updateSourceProvider = atomWithDefault<UpdateSource>(
+  (get) =>
+    new TamrelUpdateSource(
+      get(httpClientProvider) ?? new FetchHttpClient(),
+      get(updateManifestUrlProvider),
+      get(appBuildUpdaterProvider),
+    ),
+);
+
+/** The newer build the last successful check found; none at start and while up to date. */
+export const availableUpdateProvider = atom<UpdateInfo | null>(null);
