@@ -833,6 +833,44 @@ export interface AppLocalizations {
   accountDeletedTransferTo(account: string): string;
 
   // Reconciliation
+  readonly bankReconciliationTitle: string;
+  readonly bankReconciliationReview: string;
+  readonly bankReconciliationImportMissing: string;
+  readonly bankReconciliationImportStatement: string;
+  readonly bankReconciliationAddCorrection: string;
+  readonly bankReconciliationLeaveUnreconciled: string;
+  readonly bankReconciliationStateReconciled: string;
+  readonly bankReconciliationStateDifferenceDetected: string;
+  readonly bankReconciliationStateMissingPeriodLikely: string;
+  readonly bankReconciliationStateNotEnoughInformation: string;
+  readonly bankReconciliationOpeningBooked: string;
+  readonly bankReconciliationClosingBooked: string;
+  readonly bankReconciliationExplainReconciled: string;
+  readonly bankReconciliationExplainDifferenceDetected: string;
+  readonly bankReconciliationExplainMissingPeriodLikely: string;
+  readonly bankReconciliationExplainCurrencyMismatch: string;
+  readonly bankReconciliationExplainConflictingBankBalances: string;
+  readonly bankReconciliationExplainStatementPeriodUnknown: string;
+  readonly bankReconciliationExplainDifferenceBeforeCoverage: string;
+  readonly bankReconciliationBankBalance: string;
+  readonly bankReconciliationAppBalance: string;
+  readonly bankReconciliationDifference: string;
+  readonly bankReconciliationMissingPeriods: string;
+  readonly bankReconciliationImportedStatements: string;
+  readonly bankReconciliationBalanceHistory: string;
+  readonly bankReconciliationPeriodNotStated: string;
+  readonly bankReconciliationCorrectionTitle: string;
+  readonly bankReconciliationCorrectionAccount: string;
+  readonly bankReconciliationCorrectionDate: string;
+  readonly bankReconciliationCorrectionAmount: string;
+  readonly bankReconciliationBalanceAfter: string;
+  readonly bankReconciliationCorrectionNote: string;
+  readonly bankReconciliationAddCorrectionConfirm: string;
+  readonly bankReconciliationCorrectionMerchant: string;
+  /** Followed by the amount, drawn apart so that it can be hidden. */
+  readonly bankReconciliationCorrectionSaved: string;
+  readonly bankReconciliationBalancesChanged: string;
+  bankReconciliationLoadError(error: string): string;
 
   // Receipt scanning
 

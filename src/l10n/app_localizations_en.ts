@@ -1300,6 +1300,45 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Reconciliation
+  readonly bankReconciliationTitle = 'Bank reconciliation';
+  readonly bankReconciliationReview = 'Review';
+  readonly bankReconciliationImportMissing = 'Import missing statement';
+  readonly bankReconciliationImportStatement = 'Import bank statement';
+  readonly bankReconciliationAddCorrection = 'Add balance correction';
+  readonly bankReconciliationLeaveUnreconciled = 'Leave unreconciled';
+  readonly bankReconciliationStateReconciled = 'Reconciled with bank';
+  readonly bankReconciliationStateDifferenceDetected = 'Difference detected';
+  readonly bankReconciliationStateMissingPeriodLikely = 'Missing statement period likely';
+  readonly bankReconciliationStateNotEnoughInformation = 'Not enough information';
+  readonly bankReconciliationOpeningBooked = 'Opening booked';
+  readonly bankReconciliationClosingBooked = 'Closing booked';
+  readonly bankReconciliationExplainReconciled = "Navoret's balance matches the bank's booked balance at this point.";
+  readonly bankReconciliationExplainDifferenceDetected = "Imported statements cover every day since the last matching bank balance, yet Navoret's balance differs. A transaction may be missing, duplicated or recorded with another amount.";
+  readonly bankReconciliationExplainMissingPeriodLikely = 'No statement was imported for part of the time in which the difference arose. Importing it may explain the difference.';
+  readonly bankReconciliationExplainCurrencyMismatch = 'This bank balance is in a different currency than the account, so Navoret does not compare them.';
+  readonly bankReconciliationExplainConflictingBankBalances = 'The bank reports different balances for the same moment, so Navoret cannot tell which one to compare.';
+  readonly bankReconciliationExplainStatementPeriodUnknown = 'At least one imported statement does not state its period, so Navoret cannot tell whether a period is missing.';
+  readonly bankReconciliationExplainDifferenceBeforeCoverage = 'No earlier bank balance matches Navoret, so the difference may come from before the first imported statement, for example from the opening balance.';
+  readonly bankReconciliationBankBalance = 'Bank balance';
+  readonly bankReconciliationAppBalance = 'Navoret balance';
+  readonly bankReconciliationDifference = 'Difference';
+  readonly bankReconciliationMissingPeriods = 'Missing statement periods';
+  readonly bankReconciliationImportedStatements = 'Imported statements';
+  readonly bankReconciliationBalanceHistory = 'Bank balance history';
+  readonly bankReconciliationPeriodNotStated = 'Period not stated in the statement';
+  readonly bankReconciliationCorrectionTitle = 'Add balance correction?';
+  readonly bankReconciliationCorrectionAccount = 'Account';
+  readonly bankReconciliationCorrectionDate = 'Date';
+  readonly bankReconciliationCorrectionAmount = 'Correction';
+  readonly bankReconciliationBalanceAfter = 'Balance after';
+  readonly bankReconciliationCorrectionNote = 'A “Balance correction” transaction is added to this account on this date. Bank statement data is not changed.';
+  readonly bankReconciliationAddCorrectionConfirm = 'Add correction';
+  readonly bankReconciliationCorrectionMerchant = 'Balance correction';
+  readonly bankReconciliationCorrectionSaved = 'Adjustment saved: ';
+  readonly bankReconciliationBalancesChanged = 'The balances changed. Review the account again.';
+  bankReconciliationLoadError(error: string): string {
+    return `An error occurred: ${error}`;
+  }
 
   // Receipt scanning
 

@@ -1401,6 +1401,45 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Reconciliation
+  readonly bankReconciliationTitle = 'Uzgodnienie z bankiem';
+  readonly bankReconciliationReview = 'Przejrzyj';
+  readonly bankReconciliationImportMissing = 'Importuj brakujący wyciąg';
+  readonly bankReconciliationImportStatement = 'Import wyciągu bankowego';
+  readonly bankReconciliationAddCorrection = 'Dodaj korektę salda';
+  readonly bankReconciliationLeaveUnreconciled = 'Zostaw nieuzgodnione';
+  readonly bankReconciliationStateReconciled = 'Zgodne z bankiem';
+  readonly bankReconciliationStateDifferenceDetected = 'Wykryto różnicę';
+  readonly bankReconciliationStateMissingPeriodLikely = 'Prawdopodobnie brak okresu wyciągu';
+  readonly bankReconciliationStateNotEnoughInformation = 'Za mało informacji';
+  readonly bankReconciliationOpeningBooked = 'Otwarcie zaksięgowane';
+  readonly bankReconciliationClosingBooked = 'Zamknięcie zaksięgowane';
+  readonly bankReconciliationExplainReconciled = 'Saldo Navoret zgadza się z zaksięgowanym saldem banku w tym punkcie.';
+  readonly bankReconciliationExplainDifferenceDetected = 'Zaimportowane wyciągi obejmują każdy dzień od ostatniego zgodnego salda bankowego, a mimo to saldo Navoret się różni. Może brakować transakcji, może być zdublowana albo zapisana z inną kwotą.';
+  readonly bankReconciliationExplainMissingPeriodLikely = 'Za część okresu, w którym powstała różnica, nie zaimportowano wyciągu. Jego import może ją wyjaśnić.';
+  readonly bankReconciliationExplainCurrencyMismatch = 'To saldo bankowe jest w innej walucie niż konto, więc Navoret go nie porównuje.';
+  readonly bankReconciliationExplainConflictingBankBalances = 'Bank podaje różne salda dla tego samego momentu, więc Navoret nie wie, z którym porównać.';
+  readonly bankReconciliationExplainStatementPeriodUnknown = 'Co najmniej jeden zaimportowany wyciąg nie podaje swojego okresu, więc Navoret nie może ustalić, czy jakiegoś okresu brakuje.';
+  readonly bankReconciliationExplainDifferenceBeforeCoverage = 'Żadne wcześniejsze saldo bankowe nie zgadza się z Navoret, więc różnica może pochodzić sprzed pierwszego zaimportowanego wyciągu, np. z salda początkowego.';
+  readonly bankReconciliationBankBalance = 'Saldo w banku';
+  readonly bankReconciliationAppBalance = 'Saldo w aplikacji Navoret';
+  readonly bankReconciliationDifference = 'Różnica';
+  readonly bankReconciliationMissingPeriods = 'Brakujące okresy wyciągów';
+  readonly bankReconciliationImportedStatements = 'Zaimportowane wyciągi';
+  readonly bankReconciliationBalanceHistory = 'Historia sald bankowych';
+  readonly bankReconciliationPeriodNotStated = 'Wyciąg nie podaje okresu';
+  readonly bankReconciliationCorrectionTitle = 'Dodać korektę salda?';
+  readonly bankReconciliationCorrectionAccount = 'Konto';
+  readonly bankReconciliationCorrectionDate = 'Data';
+  readonly bankReconciliationCorrectionAmount = 'Korekta';
+  readonly bankReconciliationBalanceAfter = 'Saldo po korekcie';
+  readonly bankReconciliationCorrectionNote = 'Do konta zostanie dodana transakcja „Korekta salda” z tą datą. Dane z wyciągu bankowego się nie zmienią.';
+  readonly bankReconciliationAddCorrectionConfirm = 'Dodaj korektę';
+  readonly bankReconciliationCorrectionMerchant = 'Korekta salda';
+  readonly bankReconciliationCorrectionSaved = 'Zapisano korektę: ';
+  readonly bankReconciliationBalancesChanged = 'Salda się zmieniły. Przejrzyj konto jeszcze raz.';
+  bankReconciliationLoadError(error: string): string {
+    return `Wystąpił błąd: ${error}`;
+  }
 
   // Receipt scanning
 

@@ -45,7 +45,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { openAccountForm } from '../accounts/new_account_flow';
-import { BankReconciliationSection } from '../accounts/bank_reconciliation_screen';
+import { BankReconciliationSection } from '../reconciliation/bank_reconciliation_section';
 import { SensitiveAmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { AmountWithConversion } from '../common/amount_with_conversion';

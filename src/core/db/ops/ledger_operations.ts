@@ -21,6 +21,7 @@ import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
 import type { CategorySource, GoalScopeType, TransactionOperationKind } from '../enums';
 import type { AccountSums } from '../../networth/balance';
+import type { AccountBankReconciliation } from '../../networth/bank_reconciliation';
 import type {
   Account,
   AccountsCompanionInsert,
@@ -56,6 +57,7 @@ import * as accountSumOps from './account_sum_ops';
 import * as assetOps from './asset_ops';
 import * as balanceCorrectionOps from './balance_correction_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
+import * as reconciliationOps from './bank_reconciliation_correction_ops';
 import { CamtStatementImportWriter } from './camt_statement_import_writer';
 import * as camtStatementOps from './camt_statement_ops';
 import * as bankFeeOps from './bank_fee_ops';
@@ -408,6 +410,13 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
 
   // Statements
+  _reconcileWithBank(account: Account): Promise<AccountBankReconciliation | null> {
+    return reconciliationOps.reconcileWithBank(this.session, account);
+  }
+  /** Refuses with `BankReconciliationChangedException` when the confirmed reconciliation no longer holds. */
+  insertBankReconciliationCorrection(accountId: string, checkpointId: string, differenceMinor: Minor, merchant: string): Promise<void> {
+    return reconciliationOps.insertBankReconciliationCorrection(this.session, accountId, checkpointId, differenceMinor, merchant);
+  }
   getCsvMappingMemory(signature: string): Promise<string | null> {
     return csvImportOps.getCsvMappingMemory(this.session, signature);
   }
