@@ -704,6 +704,47 @@ export interface AppLocalizations {
   // Update and release notes
 
   // Backup and restore
+  readonly backupCreateTitle: string;
+  readonly backupCreateSubtitle: string;
+  readonly backupOptionsTitle: string;
+  readonly backupIncludePhotos: string;
+  readonly backupEncrypt: string;
+  readonly backupEncryptWithPhotos: string;
+  readonly backupPassword: string;
+  readonly backupPasswordHint: string;
+  readonly backupConfirmPassword: string;
+  readonly backupPasswordMismatch: string;
+  readonly backupPasswordLossWarning: string;
+  readonly backupUnencryptedNote: string;
+  backupSavedTo(location: string): string;
+  backupFailed(reason: string): string;
+  readonly backupErrorNotABackup: string;
+  readonly backupErrorDamaged: string;
+  readonly backupErrorNewerApp: string;
+  readonly backupErrorIncomplete: string;
+  readonly backupWrongPassword: string;
+  backupProgressPacking(done: number, total: number): string;
+  backupProgressEncrypting(doneMegabytes: string, totalMegabytes: string): string;
+  backupProgressDecrypting(doneMegabytes: string, totalMegabytes: string): string;
+  backupProgressExtractingPhotos(done: number, total: number): string;
+  backupProgressRestoringRows(done: number, total: number): string;
+  readonly restoreTitle: string;
+  readonly restoreSubtitle: string;
+  readonly restoreAction: string;
+  readonly restorePasswordPrompt: string;
+  readonly restorePreviewTitle: string;
+  readonly restoreContentsTitle: string;
+  restoreContentsSubtitle(appVersion: string, appBuild: string, date: string): string;
+  readonly restoreCountAccounts: string;
+  readonly restoreCountTransactions: string;
+  readonly restoreCountCategories: string;
+  readonly restoreCountAssets: string;
+  readonly restoreWarning: string;
+  readonly restoreNoPhotos: string;
+  restorePhotos(count: number): string;
+  readonly restoreDone: string;
+  readonly restoreDoneWithoutPhotos: string;
+  restoreFailed(reason: string): string;
 
   // Resets
 
