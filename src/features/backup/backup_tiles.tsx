@@ -1,4 +1,5 @@
 import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
+import RestoreIcon from '@mui/icons-material/Restore';
 import { useState } from 'react';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -6,6 +7,7 @@ import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SettingsBusyTile } from '../settings/settings_tiles';
 import { createBackup } from './backup_create';
 import { backupFlowContext } from './backup_flow_context';
+import { pickAndRestoreBackup } from './backup_restore';
 import { receiptImageStorageProvider, type ReceiptImageStorage } from './stand_ins/receipt_image_storage';
 
 /**
@@ -37,4 +39,16 @@ export function _BackupTile() {
     await createBackup(backupFlowContext(scope, setProgress), scope.store.get(appDatabaseProvider), store);
   };
   return <SettingsBusyTile icon={<BackupOutlinedIcon />} title={l10n.backupCreateTitle} subtitle={subtitle} action={run} />;
+}
+
+/** "Restore from backup": replaces every row, and the photos when the backup carries them, from a picked file. */
+export function _RestoreTile() {
+  const l10n = useAppLocalizations();
+  const [subtitle, setProgress] = useProgressSubtitle(l10n.restoreSubtitle);
+  const run = async (scope: ScreenFlowScope) => {
+    const photoStorage = await _openPhotoStorage(scope);
+    if (!scope.stillShown()) return;
+    await pickAndRestoreBackup(backupFlowContext(scope, setProgress), scope.store.get(appDatabaseProvider), { photoStorage });
+  };
+  return <SettingsBusyTile icon={<RestoreIcon />} title={l10n.restoreTitle} subtitle={subtitle} action={run} />;
 }

@@ -49,6 +49,7 @@ test('"Backup & data" offers backup first and the CSV export last, which reports
   await openSettings('en');
   expect(rowsUnder(await screen.findByRole('heading', { name: 'Backup & data' }))).toEqual([
     'Create backupRestorable app data; receipt photos only if you ask for them',
+    'Restore from backupReplace all data from a backup file',
     'Export transactions (CSV)Transactions only — no receipt items; not a full backup',
   ]);
   fireEvent.click(screen.getByRole('button', { name: /^Export transactions/ }));

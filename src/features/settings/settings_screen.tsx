@@ -11,7 +11,7 @@ import { BankFeeCategorySettingsTile } from '../categories/bank_fee_category_set
 import { importCategoriesFromCsv } from '../categories/category_csv_import';
 import { CategoryManagerScreen } from '../categories/category_manager_screen';
 import { showCategoryStarterPicker } from '../categories/category_starter_picker';
-import { _BackupTile } from '../backup/backup_tiles';
+import { _BackupTile, _RestoreTile } from '../backup/backup_tiles';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { pageRoute } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
@@ -123,6 +123,7 @@ const securityRows: readonly _SettingRow[] = [];
 
 const backupDataRows: readonly _SettingRow[] = [
   { id: 'createBackup', Tile: _BackupTile },
+  { id: 'restoreBackup', Tile: _RestoreTile },
   { id: 'exportCsv', Tile: ExportTransactionsTile },
 ];
 

@@ -10,7 +10,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import type { AppDatabase } from '../../core/db/database';
 import type { Account } from '../../core/db/row_records';
 import { homeLayoutProvider } from '../../core/personalization/home_layout';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -70,12 +69,7 @@ export async function recoverLostScan(_navigator: AppNavigator): Promise<void> {
 /** Removes what the receipt scanner left behind; run only where scanning is supported. */
 export async function cleanReceiptScannerCache(): Promise<void> {}
 
-// Backup and updates
-
-/** Lets the user pick a backup and restores it; whether data was restored. There is no restore yet. */
-export async function pickAndRestoreBackup(_navigator: AppNavigator, _database: AppDatabase): Promise<boolean> {
-  return false;
-}
+// Updates
 
 export interface UpdateInfo {
   readonly versionName: string;
