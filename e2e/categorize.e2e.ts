@@ -47,7 +47,7 @@ const overflow = (page: Page) => page.getByRole('button', { name: 'More actions'
 const suggestionLines = (page: Page) => page.getByText(/^Suggested: Groceries · \d+%$/);
 
 describe('assigning categories', () => {
-  test('the queue suggests from the history fitted in the worker, and accepting empties it', async () => {
+  test('the queue suggests from the history fitted in the worker; accepting offers the merchant review and empties the queue', async () => {
     const { page, errors } = await watchedPage(context());
     const tab = await openSeeded(page);
     await expect.poll(() => overflow(page).textContent()).toBe('3');
@@ -57,6 +57,10 @@ describe('assigning categories', () => {
     await expect.poll(() => suggestionLines(page).count()).toBe(3);
 
     await page.getByRole('button', { name: 'Accept', exact: true }).first().click();
+    const review = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Also file other Migros rows under Groceries?' }) });
+    await review.waitFor();
+    await pressBack(page);
+    await review.waitFor({ state: 'detached' });
     await expect.poll(() => suggestionLines(page).count()).toBe(2);
     await page.getByRole('button', { name: 'Accept confident (2)' }).click();
     await page.getByText('Categorized 2 transactions').waitFor();

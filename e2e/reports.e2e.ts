@@ -49,7 +49,8 @@ async function openOverview(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Analyses' }).click();
   await page.getByRole('button', { name: /^Overview/ }).click();
   await page.getByRole('heading', { level: 1, name: 'Reports' }).waitFor();
-  await page.getByText('Expenses', { exact: true }).waitFor();
+  // The home screen beneath shows the same word, hidden.
+  await page.getByText('Expenses', { exact: true }).filter({ visible: true }).waitFor();
 }
 
 const arcs = (page: Page) => page.locator(`path.${pieClasses.arc}`);
@@ -81,7 +82,7 @@ describe('the report screen', () => {
     expect(await line(page, 'Food').textContent()).toContain('60%');
     expect(await line(page, 'Home').textContent()).toContain('36%');
     expect(await line(page, 'Gifts').textContent()).toContain('4%');
-    expect(await page.getByText('Net', { exact: true }).locator('..').textContent()).toMatch(/1.000\.00/);
+    expect(await page.getByText('Net', { exact: true }).filter({ visible: true }).locator('..').textContent()).toMatch(/1.000\.00/);
 
     await page.getByRole('button', { name: 'Previous month' }).click();
     await page.getByText('No transactions in this period').waitFor();
@@ -92,7 +93,8 @@ describe('the report screen', () => {
     expect(await merchantShown(page, 'Hardware store')).toBe(false);
     expect(await merchantShown(page, 'Employer')).toBe(false);
     await pressBack(page);
-    await page.getByText('Expenses', { exact: true }).waitFor();
+    // The home screen beneath shows the same word, hidden.
+  await page.getByText('Expenses', { exact: true }).filter({ visible: true }).waitFor();
     expect(await legend(page).allTextContents()).toEqual(['Food', 'Home', 'Other']);
 
     await expect.poll(() => arcs(page).count()).toBe(3);
@@ -151,7 +153,7 @@ test('in Polish the report reads "Raporty", "Bilans netto" and "Inne"', async ()
     await page.getByRole('tab', { name: 'Analizy' }).click();
     await page.getByRole('button', { name: /^Przegląd/ }).click();
     await page.getByRole('heading', { level: 1, name: 'Raporty' }).waitFor();
-    await page.getByText('Bilans netto', { exact: true }).waitFor();
+    await page.getByText('Bilans netto', { exact: true }).filter({ visible: true }).waitFor();
     await expect.poll(() => legend(page).allTextContents()).toContain('Inne');
     expect(errors).toEqual([]);
   } finally {

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, t
 import { launchChromium, watchedPage } from './browser';
 import { lockScreen, passLockGate } from './lock_gate';
 import { answerRateService } from './rate_service';
-import { readStoredLedger } from './ledger_seed';
+import { readStoredLedger, seedLedger } from './ledger_seed';
+import type { LedgerSeed } from './seed_types';
 import { finishOnboarding, longPress, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
@@ -109,11 +110,26 @@ describe('a reload', () => {
   });
 });
 
+/** Positions enough for the home dashboard to scroll; the app must be closed. */
+async function seedPositions(page: Page, seed: LedgerSeed): Promise<void> {
+  await seedLedger(page, baseUrl, seed);
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+const assetOnly: LedgerSeed = { assets: [{ id: 'flat', name: 'Flat', currency: 'CHF', amount: '1000', day: [2024, 1, 1] }] };
+
 describe('the shell', () => {
   test('back on Plan selects Home, and a visited tab keeps its scroll position', async () => {
     const { page } = await watchedPage(context);
     await openApp(page);
     await finishOnboarding(page);
+    await seedPositions(page, {
+      accounts: ['a', 'b', 'c'].map((id) => ({ id, name: `Account ${id}`, currency: 'CHF' })),
+      assets: ['d', 'e', 'f'].map((id) => ({ id, name: `Asset ${id}`, currency: 'CHF', amount: '10', day: [2024, 1, 1] as const })),
+    });
+    await page.getByText('Account c').waitFor();
+    await page.getByText('Asset f').waitFor();
     const home = page.getByRole('tabpanel', { name: 'Home' });
     await home.evaluate((panel) => panel.scrollTo(0, 200));
     expect(await home.evaluate((panel) => panel.scrollTop)).toBe(200);
@@ -142,8 +158,11 @@ describe('the shell', () => {
     const { page, errors } = await watchedPage(context);
     await openApp(page);
     await finishOnboarding(page);
+    // An asset but no account: the dashboard shows, and adding a transaction still needs an account.
+    await seedPositions(page, assetOnly);
+    // Without budget limits the budget section shows nothing.
     const sectionTitles = () => page.getByRole('tabpanel', { name: 'Home' }).getByRole('heading', { level: 2 }).allTextContents();
-    expect(await sectionTitles()).toEqual(['This month', 'Accounts & assets', 'Budgets']);
+    await expect.poll(sectionTitles).toEqual(['This month', 'Accounts & assets']);
 
     await longPress(page, page.getByRole('button', { name: 'Add transaction' }));
     const chooser = page.getByRole('dialog', { name: 'Add' });
@@ -174,7 +193,7 @@ describe('the shell', () => {
     await page.getByTestId('startupAction-add').click();
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(sectionTitles).toEqual(['Budgets', 'Accounts & assets']);
+    await expect.poll(sectionTitles).toEqual(['Accounts & assets']);
     expect(errors).toEqual([]);
 
     const { preferences } = await readStoredLedger(page, baseUrl, ['velkor_fab_action_v1', 'velkor_startup_action_v1', 'velkor_home_layout_v1']);
@@ -188,6 +207,6 @@ describe('the shell', () => {
     await openApp(page);
     await page.getByRole('dialog', { name: 'Add an account first' }).waitFor();
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(sectionTitles).toEqual(['Budgets', 'Accounts & assets']);
+    await expect.poll(sectionTitles).toEqual(['Accounts & assets']);
   });
 });

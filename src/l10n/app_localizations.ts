@@ -464,6 +464,46 @@ export interface AppLocalizations {
   readonly settingsRatesSubtitle: string;
 
   // Assets and net worth
+  readonly assetNewTitle: string;
+  readonly assetEditTitle: string;
+  readonly assetName: string;
+  readonly assetValueField: string;
+  assetCurrencyField(baseCurrency: string): string;
+  readonly assetTypeField: string;
+  readonly assetMetalField: string;
+  readonly assetPresetField: string;
+  readonly assetPresetHint: string;
+  readonly assetWeightField: string;
+  readonly assetFinenessField: string;
+  readonly assetPiecesField: string;
+  readonly assetComputedValue: string;
+  /** Followed by the quote's day. */
+  readonly assetValuationFrom: string;
+  readonly assetNoValuationYet: string;
+  /** Editing a metal asset while no quote prices it: the stored value stays. */
+  readonly assetStoredValueKept: string;
+  readonly assetRefreshValuation: string;
+  readonly assetValuationSource: string;
+  readonly assetCustomValuationSource: string;
+  readonly assetEnterName: string;
+  readonly assetEnterAmount: string;
+  readonly assetEnterCurrency: string;
+  readonly assetEnterWeight: string;
+  readonly assetEnterFineness: string;
+  readonly assetEnterPieces: string;
+  readonly assetQuotesUnreachable: string;
+  readonly assetValuationUpdated: string;
+  readonly assetTypeAccount: string;
+  readonly assetTypeCrypto: string;
+  readonly assetTypeBroker: string;
+  readonly assetTypeRealEstate: string;
+  readonly assetTypeCash: string;
+  readonly assetTypeOther: string;
+  readonly assetTypePreciousMetal: string;
+  readonly metalGold: string;
+  readonly metalSilver: string;
+  readonly metalPlatinum: string;
+  readonly metalPalladium: string;
   readonly netWorthHistoryTitle: string;
   /** The wealth report's title and the history's action that opens it. */
   readonly wealthOnDate: string;
@@ -500,6 +540,21 @@ export interface AppLocalizations {
   wealthRateOf(date: string): string;
 
   // Home
+  readonly homeTitle: string;
+  readonly homeIntro: string;
+  readonly homeEmptyTitle: string;
+  readonly homeEmptyMessage: string;
+  readonly homeAddAccount: string;
+  readonly homeAddAsset: string;
+  homeMore(count: number): string;
+  readonly homeLess: string;
+  homeArchive(count: number): string;
+  readonly homeArchivedAccount: string;
+  readonly homeCashAccount: string;
+  readonly homeBankAccount: string;
+  homeAddRate(currency: string): string;
+  readonly homeOpenMonthReport: string;
+  homeRatesRefreshFailed(error: string): string;
   /** The accessible name of the home screen's overflow menu button. */
   readonly homeMoreOptions: string;
 

@@ -796,6 +796,46 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly settingsRatesSubtitle = 'Source, dates and rates in use';
 
   // Assets and net worth
+  readonly assetNewTitle = 'New asset';
+  readonly assetEditTitle = 'Edit asset';
+  readonly assetName = 'Name';
+  readonly assetValueField = 'Value (negative = liability)';
+  assetCurrencyField(baseCurrency: string): string {
+    return `Currency (ISO, e.g. ${baseCurrency})`;
+  }
+  readonly assetTypeField = 'Type';
+  readonly assetMetalField = 'Metal';
+  readonly assetPresetField = 'Preset (optional)';
+  readonly assetPresetHint = '— pick a preset —';
+  readonly assetWeightField = 'Weight per piece (g)';
+  readonly assetFinenessField = 'Fineness (‰)';
+  readonly assetPiecesField = 'Number of pieces';
+  readonly assetComputedValue = 'Computed value';
+  readonly assetValuationFrom = 'ESTV ICTax valuation from ';
+  readonly assetNoValuationYet = 'No valuation yet — tap Refresh (saved as 0 until then)';
+  readonly assetStoredValueKept = 'No current quote — the stored value is kept until Refresh';
+  readonly assetRefreshValuation = 'Refresh valuation';
+  readonly assetValuationSource = 'Valuation source';
+  readonly assetCustomValuationSource = 'Custom valuation source — coming soon';
+  readonly assetEnterName = 'Enter a name';
+  readonly assetEnterAmount = 'Enter a valid amount';
+  readonly assetEnterCurrency = 'Enter a 3-letter code';
+  readonly assetEnterWeight = 'Enter a weight in grams';
+  readonly assetEnterFineness = 'Enter a fineness 1–1000';
+  readonly assetEnterPieces = 'Enter a whole number ≥ 1';
+  readonly assetQuotesUnreachable = "Couldn't reach ESTV ICTax — using the last cached value";
+  readonly assetValuationUpdated = 'Valuation updated';
+  readonly assetTypeAccount = 'Account';
+  readonly assetTypeCrypto = 'Crypto';
+  readonly assetTypeBroker = 'Broker';
+  readonly assetTypeRealEstate = 'Real estate';
+  readonly assetTypeCash = 'Cash';
+  readonly assetTypeOther = 'Other';
+  readonly assetTypePreciousMetal = 'Precious metal';
+  readonly metalGold = 'Gold';
+  readonly metalSilver = 'Silver';
+  readonly metalPlatinum = 'Platinum';
+  readonly metalPalladium = 'Palladium';
   readonly netWorthHistoryTitle = 'Net worth history';
   readonly wealthOnDate = 'Wealth on a date';
   readonly historyNoRateExcluded = 'No rate — excluded:';
@@ -839,6 +879,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Home
+  readonly homeTitle = 'Net Worth Tracker';
+  readonly homeIntro = 'A local-first overview of your money';
+  readonly homeEmptyTitle = 'Add your first account';
+  readonly homeEmptyMessage = 'Transactions need an account. Add your bank account or cash wallet first.';
+  readonly homeAddAccount = 'Add account';
+  readonly homeAddAsset = 'Add asset';
+  homeMore(count: number): string {
+    return `More (${count})`;
+  }
+  readonly homeLess = 'Less';
+  homeArchive(count: number): string {
+    return `Archive (${count})`;
+  }
+  readonly homeArchivedAccount = 'Archived account';
+  readonly homeCashAccount = 'Cash account';
+  readonly homeBankAccount = 'Accounts';
+  homeAddRate(currency: string): string {
+    return `Add ${currency} rate`;
+  }
+  readonly homeOpenMonthReport = "Open this month's report";
+  homeRatesRefreshFailed(error: string): string {
+    return `Couldn't fetch rates: ${error}`;
+  }
   readonly homeMoreOptions = 'More options';
 
   // Budgets and plan

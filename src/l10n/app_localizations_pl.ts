@@ -869,6 +869,46 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly settingsRatesSubtitle = 'Źródło, daty i używane kursy';
 
   // Assets and net worth
+  readonly assetNewTitle = 'Nowe aktywo';
+  readonly assetEditTitle = 'Edytuj aktywo';
+  readonly assetName = 'Nazwa';
+  readonly assetValueField = 'Wartość (ujemna = zobowiązanie)';
+  assetCurrencyField(baseCurrency: string): string {
+    return `Waluta (ISO, np. ${baseCurrency})`;
+  }
+  readonly assetTypeField = 'Typ';
+  readonly assetMetalField = 'Metal';
+  readonly assetPresetField = 'Szablon (opcjonalnie)';
+  readonly assetPresetHint = '— wybierz szablon —';
+  readonly assetWeightField = 'Waga sztuki (g)';
+  readonly assetFinenessField = 'Próba (‰)';
+  readonly assetPiecesField = 'Liczba sztuk';
+  readonly assetComputedValue = 'Wyliczona wartość';
+  readonly assetValuationFrom = 'Wycena ESTV ICTax z dnia ';
+  readonly assetNoValuationYet = 'Brak wyceny — użyj Odśwież (do tego czasu zapis jako 0)';
+  readonly assetStoredValueKept = 'Brak aktualnej wyceny — do odświeżenia zostaje zapisana wartość';
+  readonly assetRefreshValuation = 'Odśwież wycenę';
+  readonly assetValuationSource = 'Źródło wyceny';
+  readonly assetCustomValuationSource = 'Własne źródło wyceny — wkrótce';
+  readonly assetEnterName = 'Podaj nazwę';
+  readonly assetEnterAmount = 'Podaj poprawną kwotę';
+  readonly assetEnterCurrency = 'Podaj 3-literowy kod';
+  readonly assetEnterWeight = 'Podaj wagę w gramach';
+  readonly assetEnterFineness = 'Podaj próbę 1–1000';
+  readonly assetEnterPieces = 'Podaj liczbę całkowitą ≥ 1';
+  readonly assetQuotesUnreachable = 'Brak połączenia z ESTV ICTax — używam ostatniej wyceny z cache';
+  readonly assetValuationUpdated = 'Wycena zaktualizowana';
+  readonly assetTypeAccount = 'Konto';
+  readonly assetTypeCrypto = 'Krypto';
+  readonly assetTypeBroker = 'Broker';
+  readonly assetTypeRealEstate = 'Nieruchomość';
+  readonly assetTypeCash = 'Gotówka';
+  readonly assetTypeOther = 'Inne';
+  readonly assetTypePreciousMetal = 'Metal szlachetny';
+  readonly metalGold = 'Złoto';
+  readonly metalSilver = 'Srebro';
+  readonly metalPlatinum = 'Platyna';
+  readonly metalPalladium = 'Pallad';
   readonly netWorthHistoryTitle = 'Historia majątku';
   readonly wealthOnDate = 'Majątek na dzień';
   readonly historyNoRateExcluded = 'Brak kursu — nieuwzględnione:';
@@ -912,6 +952,29 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Home
+  readonly homeTitle = 'Majątek netto';
+  readonly homeIntro = 'Lokalny przegląd Twoich pieniędzy';
+  readonly homeEmptyTitle = 'Dodaj pierwsze konto';
+  readonly homeEmptyMessage = 'Transakcje są przypisane do konta. Najpierw dodaj konto bankowe albo gotówkę.';
+  readonly homeAddAccount = 'Dodaj konto';
+  readonly homeAddAsset = 'Dodaj aktywo';
+  homeMore(count: number): string {
+    return `Więcej (${count})`;
+  }
+  readonly homeLess = 'Mniej';
+  homeArchive(count: number): string {
+    return `Archiwum (${count})`;
+  }
+  readonly homeArchivedAccount = 'Konto zarchiwizowane';
+  readonly homeCashAccount = 'Konto gotówkowe';
+  readonly homeBankAccount = 'Konta';
+  homeAddRate(currency: string): string {
+    return `Dodaj kurs ${currency}`;
+  }
+  readonly homeOpenMonthReport = 'Otwórz raport tego miesiąca';
+  homeRatesRefreshFailed(error: string): string {
+    return `Nie udało się pobrać kursów: ${error}`;
+  }
   readonly homeMoreOptions = 'Więcej opcji';
 
   // Budgets and plan

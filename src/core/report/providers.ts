@@ -11,14 +11,17 @@ import {
   baseCurrencyHistoryOrLoadingProvider,
   baseCurrencyOrDefaultProvider,
   categoryNamesProvider,
+  monthTransactionsProvider,
   presentationCurrencyOrBaseProvider,
   receiptItemsByTransactionProvider,
   transactionLabelIdsProvider,
+  type MonthOfYear,
 } from '../db/providers';
 import { historicalFxIndexProvider, ratesMapProvider } from '../fx/providers';
-import type { AsyncValue } from '../state/async_value';
+import { asyncLoading, mapAsyncValue, type AsyncValue } from '../state/async_value';
+import { HomeMonthlyCashFlow } from './home_monthly_cash_flow';
 import { buildLabelReport, type LabelReport } from './label_report';
-import { _buildReport, type MonthlyReport, type ReportInputs } from './monthly_report';
+import { _buildReport, buildMonthlyReport, type MonthlyReport, type ReportInputs } from './monthly_report';
 import { ReportPeriod } from './report_period';
 
 /** The period of the report screen: this month from the first read, until the screen chooses another; kept. */
@@ -85,4 +88,38 @@ export const labelReportProvider = atomFamily(
       if (inputs === null || labelIds.kind !== 'data') return null;
       return buildLabelReport({ ...inputs, labelId, labelIdsByTransaction: labelIds.value });
     }),
+);
+
+/**
+ * One month's cash flow in the presentation currency; loading until the
+ * month's rows, the receipt items, the historical rates and the base
+ * history have values. Its month's rows are read only while it is watched.
+ */
+export const homeMonthlyCashFlowProvider = atomFamily(
+  ({ month, year }: MonthOfYear): Atom<AsyncValue<HomeMonthlyCashFlow>> =>
+    atom((get) => {
+      const rows = get(monthTransactionsProvider({ month, year }));
+      const receiptItems = get(receiptItemsByTransactionProvider);
+      const historical = get(historicalFxIndexProvider);
+      const baseHistory = get(baseCurrencyHistoryOrLoadingProvider);
+      const rates = get(ratesMapProvider);
+      const base = get(baseCurrencyOrDefaultProvider);
+      if (receiptItems.kind !== 'data' || historical.kind !== 'data' || baseHistory === null) return asyncLoading;
+      return mapAsyncValue(rows, (transactions) =>
+        HomeMonthlyCashFlow.fromReport(
+          buildMonthlyReport({
+            transactions,
+            month,
+            year,
+            rates,
+            base,
+            baseHistory,
+            historical: historical.value,
+            receiptItems: receiptItems.value,
+            lens: get(presentationCurrencyOrBaseProvider),
+          }),
+        ),
+      );
+    }),
+  (a, b) => a.month === b.month && a.year === b.year,
 );

@@ -22,7 +22,7 @@ export function HomeMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton color="inherit" edge="end" aria-label={l10n.homeMoreOptions} onClick={(event) => setAnchor(event.currentTarget)}>
+      <IconButton color="inherit" edge="end" data-testid="homeOverflowButton" aria-label={l10n.homeMoreOptions} onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

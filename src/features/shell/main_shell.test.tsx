@@ -148,7 +148,9 @@ describe('the "+" button', () => {
   test('"Add account" offers the two kinds of account, and the add form opens on the account created there', async () => {
     const { store } = await showShell();
     fireEvent.click(screen.getByRole('button', { name: 'Add transaction' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Add account' }));
+    // The empty home screen offers "Add account" too: take the dialog's.
+    const dialog = await screen.findByRole('dialog', { name: 'Add an account first' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add account' }));
     const sheet = await screen.findByRole('dialog', { name: 'New account' });
     expect(within(sheet).getByRole('button', { name: /^Bank account/ })).toBeDefined();
     fireEvent.click(within(sheet).getByRole('button', { name: /^Cash/ }));

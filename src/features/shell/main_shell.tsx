@@ -21,7 +21,8 @@ import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
 import { AddCoachMark } from './add_coach_mark';
 import { effectiveFabAction, MainShellState } from './main_shell_state';
 import { ShellBottomBar, type ShellTabButton } from './shell_bottom_bar';
-import { HomeScreen, receiptOcrSupportedProvider } from './shell_stand_ins';
+import { HomeScreen } from '../home/home_screen';
+import { receiptOcrSupportedProvider } from './shell_stand_ins';
 import { useInsideInert } from './use_inside_inert';
 
 interface ShellTab {

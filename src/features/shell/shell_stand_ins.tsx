@@ -3,54 +3,9 @@
  * built yet, under the names and with the signatures those will have. Each
  * does the least its callers rely on; the real ones replace them here.
  */
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { atom, useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { atom } from 'jotai';
 import type { Account } from '../../core/db/row_records';
-import { homeLayoutProvider } from '../../core/personalization/home_layout';
-import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import type { AppNavigator } from '../common/app_navigator';
-import { HomeMenu } from '../home/home_menu';
-import { homeSectionTitle } from '../settings/home_section_texts';
-
-// Home
-
-function TabTitle({ title, actions = null }: { readonly title: string; readonly actions?: ReactNode }) {
-  return (
-    <AppBar position="sticky">
-      <Toolbar>
-        <Typography component="h1" sx={{ flex: 1 }}>
-          {title}
-        </Typography>
-        {actions}
-      </Toolbar>
-    </AppBar>
-  );
-}
-
-/** The home tab's sections in the chosen order, each only by its title. */
-export function HomeScreen() {
-  const l10n = useAppLocalizations();
-  const layout = useAtomValue(homeLayoutProvider);
-  return (
-    <>
-      <TabTitle title={l10n.shellTabHome} actions={<HomeMenu />} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-        {layout.visibleSections.map((section) => (
-          <Card key={section} component="section" sx={{ p: 2, minHeight: 240 }}>
-            <Typography component="h2" variant="titleMedium">
-              {homeSectionTitle(section, l10n)}
-            </Typography>
-          </Card>
-        ))}
-      </Box>
-    </>
-  );
-}
 
 // Receipt scanning
 
