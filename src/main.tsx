@@ -1,5 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { removeBackupLeftovers } from './core/backup/backup_leftovers';
 import { DatabaseUnavailableApp } from './features/startup/database_unavailable_app';
 import { FetchAssetBundle } from './platform/asset_bundle';
 import { acquireDatabaseLock, requestPersistentStorage } from './platform/database_lock';
@@ -17,6 +18,8 @@ const render = (view: ReactNode) => root.render(<StrictMode>{view}</StrictMode>)
 const lock = await acquireDatabaseLock();
 if (lock.kind === 'held') {
   void requestPersistentStorage();
+  // Only this tab runs backups now: what an earlier, stopped run left may go.
+  void removeBackupLeftovers(new WebAppFileSystem()).catch(() => undefined);
   const database = webDatabasePlatform();
   await main({
     secureStore: new WebSecureStore(),

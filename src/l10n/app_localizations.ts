@@ -891,6 +891,47 @@ export interface AppLocalizations {
   changelogVersion(versionName: string): string;
 
   // Backup and restore
+  readonly backupCreateTitle: string;
+  readonly backupCreateSubtitle: string;
+  readonly backupOptionsTitle: string;
+  readonly backupIncludePhotos: string;
+  readonly backupEncrypt: string;
+  readonly backupEncryptWithPhotos: string;
+  readonly backupPassword: string;
+  readonly backupPasswordHint: string;
+  readonly backupConfirmPassword: string;
+  readonly backupPasswordMismatch: string;
+  readonly backupPasswordLossWarning: string;
+  readonly backupUnencryptedNote: string;
+  backupSavedTo(location: string): string;
+  backupFailed(reason: string): string;
+  readonly backupErrorNotABackup: string;
+  readonly backupErrorDamaged: string;
+  readonly backupErrorNewerApp: string;
+  readonly backupErrorIncomplete: string;
+  readonly backupWrongPassword: string;
+  backupProgressPacking(done: number, total: number): string;
+  backupProgressEncrypting(doneMegabytes: string, totalMegabytes: string): string;
+  backupProgressDecrypting(doneMegabytes: string, totalMegabytes: string): string;
+  backupProgressExtractingPhotos(done: number, total: number): string;
+  backupProgressRestoringRows(done: number, total: number): string;
+  readonly restoreTitle: string;
+  readonly restoreSubtitle: string;
+  readonly restoreAction: string;
+  readonly restorePasswordPrompt: string;
+  readonly restorePreviewTitle: string;
+  readonly restoreContentsTitle: string;
+  restoreContentsSubtitle(appVersion: string, appBuild: string, date: string): string;
+  readonly restoreCountAccounts: string;
+  readonly restoreCountTransactions: string;
+  readonly restoreCountCategories: string;
+  readonly restoreCountAssets: string;
+  readonly restoreWarning: string;
+  readonly restoreNoPhotos: string;
+  restorePhotos(count: number): string;
+  readonly restoreDone: string;
+  readonly restoreDoneWithoutPhotos: string;
+  restoreFailed(reason: string): string;
 
   // Resets
   readonly resetDeleteDataTitle: string;
@@ -940,8 +981,6 @@ export interface AppLocalizations {
   /** Search titles of rows whose screens bring their own title texts later. */
   readonly settingsEntryReceiptScanner: string;
   readonly settingsEntryOcrFeedback: string;
-  readonly settingsEntryCreateBackup: string;
-  readonly settingsEntryRestoreBackup: string;
   readonly settingsEntryReceiptImages: string;
   /** What the settings search finds each row by, separated by commas. */
   readonly settingsKeywordsCategories: string;

@@ -1365,6 +1365,71 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Backup and restore
+  readonly backupCreateTitle = 'Create backup';
+  readonly backupCreateSubtitle = 'Restorable app data; receipt photos only if you ask for them';
+  readonly backupOptionsTitle = 'Protect this backup';
+  readonly backupIncludePhotos = 'Include receipt photos';
+  readonly backupEncrypt = 'Encrypt with a password (recommended)';
+  readonly backupEncryptWithPhotos = 'A backup with photos is always password-protected.';
+  readonly backupPassword = 'Password';
+  readonly backupPasswordHint = 'Use at least 8 characters';
+  readonly backupConfirmPassword = 'Confirm password';
+  readonly backupPasswordMismatch = 'Passwords do not match';
+  readonly backupPasswordLossWarning = 'If you lose this password, the backup cannot be recovered.';
+  readonly backupUnencryptedNote = 'The backup file is not encrypted. Keep it somewhere safe.';
+  backupSavedTo(location: string): string {
+    return `Backup saved to ${location}`;
+  }
+  backupFailed(reason: string): string {
+    return `Backup failed: ${reason}`;
+  }
+  readonly backupErrorNotABackup = 'This file is not a Navoret backup.';
+  readonly backupErrorDamaged = 'The backup file is damaged and cannot be read.';
+  readonly backupErrorNewerApp = 'This backup was made by a newer app version. Update the app to restore it.';
+  readonly backupErrorIncomplete = 'The backup file is incomplete or invalid.';
+  readonly backupWrongPassword = 'Wrong password or damaged encrypted backup. Try again.';
+  backupProgressPacking(done: number, total: number): string {
+    return `Packing ${done}/${total}`;
+  }
+  backupProgressEncrypting(doneMegabytes: string, totalMegabytes: string): string {
+    return `Encrypting ${doneMegabytes}/${totalMegabytes} MB`;
+  }
+  backupProgressDecrypting(doneMegabytes: string, totalMegabytes: string): string {
+    return `Decrypting ${doneMegabytes}/${totalMegabytes} MB`;
+  }
+  backupProgressExtractingPhotos(done: number, total: number): string {
+    return `Extracting photos ${done}/${total}`;
+  }
+  backupProgressRestoringRows(done: number, total: number): string {
+    return `Restoring rows ${done}/${total}`;
+  }
+  readonly restoreTitle = 'Restore from backup';
+  readonly restoreSubtitle = 'Replace all data from a backup file';
+  readonly restoreAction = 'Restore';
+  readonly restorePasswordPrompt = 'This backup is encrypted. Enter its password.';
+  readonly restorePreviewTitle = 'Restore backup?';
+  readonly restoreContentsTitle = 'Backup contents';
+  restoreContentsSubtitle(appVersion: string, appBuild: string, date: string): string {
+    return `Made with ${appVersion} (${appBuild}) · ${date}`;
+  }
+  readonly restoreCountAccounts = 'Accounts';
+  readonly restoreCountTransactions = 'Transactions';
+  readonly restoreCountCategories = 'Categories';
+  readonly restoreCountAssets = 'Assets';
+  readonly restoreWarning = 'Restoring will REPLACE all current data with the backup. This cannot be undone.';
+  readonly restoreNoPhotos =
+    'No receipt photos will be restored from this backup, so the ones on this device stay where they are. Photos the restored data no longer refers to are deleted at the next app start, unless automatic deletion is set to Never.';
+  restorePhotos(count: number): string {
+    return this.counted(count, {
+      one: 'This backup carries 1 receipt photo. Restoring replaces the photos on this device with it.',
+      other: `This backup carries ${count} receipt photos. Restoring replaces the photos on this device with them.`,
+    });
+  }
+  readonly restoreDone = 'Data restored';
+  readonly restoreDoneWithoutPhotos = 'Data restored. The receipt photos from the backup could not be saved.';
+  restoreFailed(reason: string): string {
+    return `Restore failed: ${reason}`;
+  }
 
   // Resets
   readonly resetDeleteDataTitle = 'Delete financial data';
@@ -1414,8 +1479,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly aboutClose = 'Close';
   readonly settingsEntryReceiptScanner = 'Receipt scanner settings';
   readonly settingsEntryOcrFeedback = 'Report bad scan';
-  readonly settingsEntryCreateBackup = 'Create backup';
-  readonly settingsEntryRestoreBackup = 'Restore from backup';
   readonly settingsEntryReceiptImages = 'Receipt photos';
   readonly settingsKeywordsCategories = 'categories, category, spending groups';
   readonly settingsKeywordsLabels = 'labels, tags';

@@ -1466,6 +1466,72 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Backup and restore
+  readonly backupCreateTitle = 'Utwórz kopię zapasową';
+  readonly backupCreateSubtitle = 'Dane aplikacji do przywrócenia; zdjęcia paragonów tylko na życzenie';
+  readonly backupOptionsTitle = 'Zabezpiecz kopię';
+  readonly backupIncludePhotos = 'Dołącz zdjęcia paragonów';
+  readonly backupEncrypt = 'Szyfruj hasłem (zalecane)';
+  readonly backupEncryptWithPhotos = 'Kopia ze zdjęciami zawsze jest chroniona hasłem.';
+  readonly backupPassword = 'Hasło';
+  readonly backupPasswordHint = 'Użyj co najmniej 8 znaków';
+  readonly backupConfirmPassword = 'Potwierdź hasło';
+  readonly backupPasswordMismatch = 'Hasła nie są takie same';
+  readonly backupPasswordLossWarning = 'Jeśli zgubisz hasło, kopii nie da się odzyskać.';
+  readonly backupUnencryptedNote = 'Plik kopii nie jest zaszyfrowany. Przechowuj go w bezpiecznym miejscu.';
+  backupSavedTo(location: string): string {
+    return `Zapisano kopię do ${location}`;
+  }
+  backupFailed(reason: string): string {
+    return `Tworzenie kopii nieudane: ${reason}`;
+  }
+  readonly backupErrorNotABackup = 'To nie jest plik kopii aplikacji Navoret.';
+  readonly backupErrorDamaged = 'Plik kopii jest uszkodzony i nie da się go odczytać.';
+  readonly backupErrorNewerApp = 'Ta kopia pochodzi z nowszej wersji aplikacji. Zaktualizuj aplikację, aby ją przywrócić.';
+  readonly backupErrorIncomplete = 'Plik kopii jest niekompletny lub nieprawidłowy.';
+  readonly backupWrongPassword = 'Złe hasło lub uszkodzony zaszyfrowany backup. Spróbuj ponownie.';
+  backupProgressPacking(done: number, total: number): string {
+    return `Pakowanie ${done}/${total}`;
+  }
+  backupProgressEncrypting(doneMegabytes: string, totalMegabytes: string): string {
+    return `Szyfrowanie ${doneMegabytes}/${totalMegabytes} MB`;
+  }
+  backupProgressDecrypting(doneMegabytes: string, totalMegabytes: string): string {
+    return `Odszyfrowywanie ${doneMegabytes}/${totalMegabytes} MB`;
+  }
+  backupProgressExtractingPhotos(done: number, total: number): string {
+    return `Rozpakowywanie zdjęć ${done}/${total}`;
+  }
+  backupProgressRestoringRows(done: number, total: number): string {
+    return `Przywracanie wierszy ${done}/${total}`;
+  }
+  readonly restoreTitle = 'Przywróć z kopii';
+  readonly restoreSubtitle = 'Zastąp wszystkie dane z pliku kopii';
+  readonly restoreAction = 'Przywróć';
+  readonly restorePasswordPrompt = 'Ta kopia jest zaszyfrowana. Podaj hasło.';
+  readonly restorePreviewTitle = 'Przywrócić kopię?';
+  readonly restoreContentsTitle = 'Zawartość kopii';
+  restoreContentsSubtitle(appVersion: string, appBuild: string, date: string): string {
+    return `Utworzono w ${appVersion} (${appBuild}) · ${date}`;
+  }
+  readonly restoreCountAccounts = 'Konta';
+  readonly restoreCountTransactions = 'Transakcje';
+  readonly restoreCountCategories = 'Kategorie';
+  readonly restoreCountAssets = 'Aktywa';
+  readonly restoreWarning = 'Przywracanie ZASTĄPI wszystkie obecne dane danymi z kopii. Tej operacji nie można cofnąć.';
+  readonly restoreNoPhotos =
+    'Z tej kopii nie wróci żadne zdjęcie paragonu, więc zdjęcia na tym urządzeniu zostają na miejscu. Te, do których przywrócone dane już się nie odwołują, zostaną usunięte przy następnym uruchomieniu aplikacji — chyba że automatyczne usuwanie jest ustawione na „Nigdy”.';
+  restorePhotos(count: number): string {
+    return this.counted(count, {
+      one: 'Ta kopia niesie 1 zdjęcie paragonu. Przywracanie zastąpi nim zdjęcia na tym urządzeniu.',
+      few: `Ta kopia niesie ${count} zdjęcia paragonów. Przywracanie zastąpi nimi zdjęcia na tym urządzeniu.`,
+      other: `Ta kopia niesie ${count} zdjęć paragonów. Przywracanie zastąpi nimi zdjęcia na tym urządzeniu.`,
+    });
+  }
+  readonly restoreDone = 'Dane przywrócone';
+  readonly restoreDoneWithoutPhotos = 'Dane przywrócone. Nie udało się zapisać zdjęć paragonów z kopii.';
+  restoreFailed(reason: string): string {
+    return `Przywracanie nieudane: ${reason}`;
+  }
 
   // Resets
   readonly resetDeleteDataTitle = 'Usuń dane finansowe';
@@ -1515,8 +1581,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly aboutClose = 'Zamknij';
   readonly settingsEntryReceiptScanner = 'Ustawienia skanera paragonów';
   readonly settingsEntryOcrFeedback = 'Zgłoś błędny skan';
-  readonly settingsEntryCreateBackup = 'Utwórz kopię zapasową';
-  readonly settingsEntryRestoreBackup = 'Przywróć z kopii';
   readonly settingsEntryReceiptImages = 'Zdjęcia paragonów';
   readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';
   readonly settingsKeywordsLabels = 'etykiety, tagi';

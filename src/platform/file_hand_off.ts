@@ -81,13 +81,12 @@ export class WebFileHandOff implements FileHandOffPlatform {
 
   /**
    * A download cannot be seen to be cancelled; the browser puts it where its
-   * settings say. It reads its data after this returns, when a file given as
-   * a `Blob` may already be gone, so such a file is copied into memory first.
+   * settings say. It reads its data after this returns, so a file given as a
+   * `Blob` must stay where it is until the next hand-off.
    */
   private async download(request: SaveRequest): Promise<string> {
     const document = this.scope.document;
-    const bytes = request.bytes instanceof Blob ? await request.bytes.arrayBuffer() : request.bytes;
-    const url = URL.createObjectURL(new Blob([bytes], { type: request.mimeType }));
+    const url = URL.createObjectURL(new Blob([request.bytes], { type: request.mimeType }));
     const link = document.createElement('a');
     link.href = url;
     link.download = request.fileName;

@@ -3,6 +3,7 @@ import { decodeBackupZipFile, encodeBackupZipFile, type BackupProgressListener, 
 import { decryptBackupFile, encryptBackupFile } from './backup_crypto';
 import type { BackupArchive, BackupMediaSource } from './backup_manifest';
 import { appEnvelopeFiles } from './envelope_files';
+import { withPickedFile } from './picked_backup_file';
 
 /**
  * The heavy steps of backup and restore, each run by a short-lived worker
@@ -23,11 +24,15 @@ export type DecryptFileRequest = {
   readonly encryptedPath: string;
   readonly outputPath: string;
   readonly password: string;
+  /** The file the user picked, read in place as `encryptedPath`; absent when that path names a file of the app's own. */
+  readonly pickedFile?: Blob;
 };
 
 export type DecodeFileRequest = {
   readonly zipPath: string;
   readonly mediaDirectory: string;
+  /** The file the user picked, read in place as `zipPath`; absent when that path names a file of the app's own. */
+  readonly pickedFile?: Blob;
 };
 
 export interface BackupJobs {
@@ -40,18 +45,19 @@ export interface BackupJobs {
 
 /** The jobs run on the calling thread over the given files (Node, and inside the worker). */
 export function directBackupJobs(files: AppFileSystem): BackupJobs {
-  const envelope = appEnvelopeFiles(files);
+  const filesWith = (path: string, picked: Blob | undefined) => (picked === undefined ? files : withPickedFile(files, path, picked));
   return {
     async encodeAndSeal({ archive, password, media, zipPath, sealedPath }, onProgress) {
       await encodeBackupZipFile(files, archive, zipPath, media, onProgress);
       if (password === null) return zipPath;
-      await encryptBackupFile(envelope, zipPath, sealedPath, password);
+      await encryptBackupFile(appEnvelopeFiles(files), zipPath, sealedPath, password);
       return sealedPath;
     },
-    async decrypt({ encryptedPath, outputPath, password }) {
-      await decryptBackupFile(envelope, encryptedPath, outputPath, password);
+    async decrypt({ encryptedPath, outputPath, password, pickedFile }) {
+      await decryptBackupFile(appEnvelopeFiles(filesWith(encryptedPath, pickedFile)), encryptedPath, outputPath, password);
       return outputPath;
     },
-    decode: ({ zipPath, mediaDirectory }, onProgress) => decodeBackupZipFile(files, zipPath, mediaDirectory, onProgress),
+    decode: ({ zipPath, mediaDirectory, pickedFile }, onProgress) =>
+      decodeBackupZipFile(filesWith(zipPath, pickedFile), zipPath, mediaDirectory, onProgress),
   };
 }

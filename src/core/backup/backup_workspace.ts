@@ -73,7 +73,7 @@ export function isOwnedWorkspace(root: string, candidate: string): boolean {
 }
 
 /** Deletes the workspace folders in `root` that no run of this process still uses; nothing else is touched. */
-async function removeOrphans(files: AppFileSystem, root: string): Promise<void> {
+export async function removeOrphans(files: AppFileSystem, root: string): Promise<void> {
   for (const name of await files.list(root)) {
     const candidate = files.join(root, name);
     if (!isOwnedWorkspace(root, candidate) || activePaths.has(absolutePathIdentity(candidate))) continue;

@@ -4,7 +4,7 @@
  * themselves: the platform's save dialog and file picker do.
  */
 import type { FileHandOffPlatform, PickedFile } from '../../platform/file_hand_off';
-import { ArgumentError } from '../errors';
+import { ArgumentError, StateError } from '../errors';
 
 const mimeTypes: Readonly<Record<string, string>> = { csv: 'text/csv', json: 'application/json' };
 
@@ -24,9 +24,16 @@ export function saveBytesViaPicker(
   return platform.saveFile({ bytes, fileName, extension, mimeType });
 }
 
-/** The one file the user picked (any type), or null when the picker was cancelled. */
-export function pickBackupFileViaPicker(platform: FileHandOffPlatform): Promise<PickedFile | null> {
-  return platform.pickFile();
+/**
+ * The one file the user picked (any type), or null when the picker was
+ * cancelled. It is a `Blob` (the browser's `File`), so a backup of any
+ * size is read in place, a slice at a time, here and in a worker.
+ */
+export async function pickBackupFileViaPicker(platform: FileHandOffPlatform): Promise<Blob | null> {
+  const picked = await platform.pickFile();
+  if (picked === null) return null;
+  if (!(picked instanceof Blob)) throw new StateError('the file picker gave something that cannot be read in place');
+  return picked;
 }
 
 /** The one file with that extension (without the dot) the user picked, or null when the picker was cancelled. */

@@ -45,9 +45,11 @@ test.each<[string, string, string[]]>([
   expect(rowsUnder(await screen.findByRole('heading', { name: section }))).toEqual(rows);
 });
 
-test('"Backup & data" offers the CSV export, which reports when there is nothing to export', async () => {
+test('"Backup & data" offers backup first and the CSV export last, which reports when there is nothing to export', async () => {
   await openSettings('en');
   expect(rowsUnder(await screen.findByRole('heading', { name: 'Backup & data' }))).toEqual([
+    'Create backupRestorable app data; receipt photos only if you ask for them',
+    'Restore from backupReplace all data from a backup file',
     'Export transactions (CSV)Transactions only — no receipt items; not a full backup',
   ]);
   fireEvent.click(screen.getByRole('button', { name: /^Export transactions/ }));

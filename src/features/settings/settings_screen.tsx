@@ -22,6 +22,7 @@ import { MerchantRulesSettingsTile } from '../categorize/merchant_rules_settings
 import { importCategoriesFromCsv } from '../categories/category_csv_import';
 import { CategoryManagerScreen } from '../categories/category_manager_screen';
 import { showCategoryStarterPicker } from '../categories/category_starter_picker';
+import { _BackupTile, _RestoreTile } from '../backup/backup_tiles';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { pageRoute } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
@@ -162,7 +163,11 @@ const securityRows: readonly _SettingRow[] = [
   { id: 'screenCapture', Tile: _ScreenCaptureTile },
 ];
 
-const backupDataRows: readonly _SettingRow[] = [{ id: 'exportCsv', Tile: ExportTransactionsTile }];
+const backupDataRows: readonly _SettingRow[] = [
+  { id: 'createBackup', Tile: _BackupTile },
+  { id: 'restoreBackup', Tile: _RestoreTile },
+  { id: 'exportCsv', Tile: ExportTransactionsTile },
+];
 
 const updatesInfoRows: readonly _SettingRow[] = [
   { id: 'checkUpdates', Tile: _CheckForUpdatesTile },

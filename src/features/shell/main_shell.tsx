@@ -14,6 +14,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { appLifecycleProvider } from '../../platform/app_lifecycle';
 import { useAppNavigator, useBackHandler } from '../common/app_navigator';
+import { useAppSnackBar } from '../common/app_snack_bar';
 import { AnalysesScreen } from '../analyses/analyses_screen';
 import { PlanScreen } from '../plan/plan_screen';
 import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
@@ -65,12 +66,15 @@ function addButtonLabel(action: FabAction, l10n: AppLocalizations): string {
 function useMainShellState(): MainShellState {
   const store = useStore();
   const navigator = useAppNavigator();
-  const language = useAppLocalizations().localeName;
-  const languageRef = useRef(language);
+  const snackBar = useAppSnackBar();
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
   useEffect(() => {
-    languageRef.current = language;
-  }, [language]);
-  const [state] = useState(() => new MainShellState({ store, navigator, languageCode: () => languageRef.current }));
+    l10nRef.current = l10n;
+  }, [l10n]);
+  const [state] = useState(
+    () => new MainShellState({ store, navigator, snackBar, languageCode: () => l10nRef.current.localeName, l10n: () => l10nRef.current }),
+  );
   useEffect(() => state.attach(), [state]);
   useEffect(() => {
     // After the first frame; the state itself makes sure the tasks start once only.

@@ -5,8 +5,17 @@ import { addAccount } from '../../core/db/ops/ops_test_support';
 import type { AppNavigator } from '../common/app_navigator';
 import { availableUpdateProvider } from '../../core/update/providers';
 import { updateManifestPath } from '../../core/update/update_manifest';
-import { accountById, effectiveFabAction, MainShellState, startupQuickAction } from './main_shell_state';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import type { AppSnackBar } from '../common/app_snack_bar';
+import { accountById, effectiveFabAction, MainShellState, startupQuickAction, type MainShellHost } from './main_shell_state';
 import { shellTestStore } from './shell_test_support';
+
+const silentSnackBar: AppSnackBar = { show: () => ({ close: () => undefined }), hideCurrent: () => undefined };
+
+/** The shell's view as the state sees it, in English. */
+function shellHost(store: MainShellHost['store'], navigator: AppNavigator): MainShellHost {
+  return { store, navigator, snackBar: silentSnackBar, languageCode: () => 'en', l10n: () => new AppLocalizationsEn() };
+}
 
 /** A navigator whose every page and dialog closes at once with no result. */
 function closingNavigator(): AppNavigator & { readonly pushes: () => number } {
@@ -27,7 +36,7 @@ test('a wizard closed without "Go to Home" is not marked completed; the hint sti
   await addAccount(database.connection, 'acc');
   store.set(startupActionProvider, 'addTransaction');
   const navigator = closingNavigator();
-  const shell = new MainShellState({ store, navigator, languageCode: () => 'en' });
+  const shell = new MainShellState(shellHost(store, navigator));
   shell.attach();
   await shell._runOnboardingThenStartupAction();
   expect(navigator.pushes()).toBe(1);
@@ -40,7 +49,7 @@ test('a wizard closed without "Go to Home" is not marked completed; the hint sti
 test('a shell that went away before its tasks got going opens nothing', async () => {
   const { store } = await shellTestStore();
   const navigator = closingNavigator();
-  const shell = new MainShellState({ store, navigator, languageCode: () => 'en' });
+  const shell = new MainShellState(shellHost(store, navigator));
   shell.attach()();
   await shell._runOnboardingThenStartupAction();
   expect(navigator.pushes()).toBe(0);
@@ -49,7 +58,7 @@ test('a shell that went away before its tasks got going opens nothing', async ()
 
 test('the post-start tasks start once per shell; the rate refresh and the update check go to the network and fail quietly', async () => {
   const { store, network } = await shellTestStore();
-  const shell = new MainShellState({ store, navigator: closingNavigator(), languageCode: () => 'en' });
+  const shell = new MainShellState(shellHost(store, closingNavigator()));
   shell.attach();
   shell.startPostStartTasks();
   shell.startPostStartTasks();

@@ -26,14 +26,17 @@ import { checkForUpdate } from '../../core/update/update_check';
 import type { UpdateInfo } from '../../core/update/update_source';
 import { secureStoreProvider } from '../../platform/secure_store';
 import { showAccountRequiredDialog } from '../accounts/new_account_flow';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { backupFlowContext } from '../backup/backup_flow_context';
+import { pickAndRestoreBackup } from '../backup/backup_restore';
 import type { AppNavigator } from '../common/app_navigator';
+import type { AppSnackBar } from '../common/app_snack_bar';
 import { openOnboarding } from '../onboarding/onboarding_screen';
 import { openHomeQuickActions } from '../settings/home_quick_actions_screen';
 import { openTransactionForm } from '../transactions/transaction_form_screen';
 import { chooseQuickAction, type QuickAction } from './quick_action_sheet';
 import {
   cleanReceiptScannerCache,
-  pickAndRestoreBackup,
   receiptOcrSupportedProvider,
   recoverLostScan,
   runCameraScan,
@@ -74,6 +77,9 @@ export interface MainShellHost {
   readonly navigator: AppNavigator;
   /** The language code of the interface as shown now. */
   languageCode(): string;
+  /** The texts of the interface as shown now. */
+  l10n(): AppLocalizations;
+  readonly snackBar: AppSnackBar;
 }
 
 /**
@@ -255,12 +261,19 @@ export class MainShellState {
     const choice = this.store.get(keyRecoveryChoiceProvider);
     this.store.set(keyRecoveryChoiceProvider, null);
     if (choice === 'restoreBackup') {
-      if (this.mounted) await pickAndRestoreBackup(this.host.navigator, this.store.get(appDatabaseProvider));
+      if (this.mounted) await this._restoreAfterKeyRecovery();
       return;
     }
     const onboardingShown = await this._runFirstRunOnboarding(choice === 'startOver');
     await this._maybeShowCoach();
     await this._runStartupAction(onboardingShown);
+  }
+
+  /** The restore chosen on the key-recovery screen; there is no photo store yet, so a backup's photos stay out. */
+  async _restoreAfterKeyRecovery(): Promise<void> {
+    const { navigator, snackBar } = this.host;
+    const scope = { navigator, snackBar, store: this.store, l10n: this.host.l10n(), stillShown: () => this.mounted };
+    await pickAndRestoreBackup(backupFlowContext(scope, () => undefined), this.store.get(appDatabaseProvider));
   }
 
   /** Whether onboarding was shown; it is marked completed only when the user finished it. */

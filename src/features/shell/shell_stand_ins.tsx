@@ -4,7 +4,6 @@
  * does the least its callers rely on; the real ones replace them here.
  */
 import { atom } from 'jotai';
-import type { AppDatabase } from '../../core/db/database';
 import type { Account } from '../../core/db/row_records';
 import type { AppNavigator } from '../common/app_navigator';
 
@@ -25,9 +24,3 @@ export async function recoverLostScan(_navigator: AppNavigator): Promise<void> {
 /** Removes what the receipt scanner left behind; run only where scanning is supported. */
 export async function cleanReceiptScannerCache(): Promise<void> {}
 
-// Backup
-
-/** Lets the user pick a backup and restores it; whether data was restored. There is no restore yet. */
-export async function pickAndRestoreBackup(_navigator: AppNavigator, _database: AppDatabase): Promise<boolean> {
-  return false;
-}

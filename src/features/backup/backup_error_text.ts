@@ -1,0 +1,27 @@
+import { BackupException } from '../../core/backup/backup_manifest';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+
+/**
+ * The user's text for a failed backup or restore, chosen by the kind of
+ * failure; the exception's own message is for diagnosis and never shown.
+ */
+export function _describeError(l10n: AppLocalizations, failure: unknown): string {
+  if (!(failure instanceof BackupException)) return l10n.unexpectedError;
+  switch (failure.kind) {
+    case 'notABackup':
+      return l10n.backupErrorNotABackup;
+    case 'corruptContainer':
+      return l10n.backupErrorDamaged;
+    case 'unsupportedFormat':
+    case 'unsupportedSchema':
+      return l10n.backupErrorNewerApp;
+    case 'malformed':
+      return l10n.backupErrorIncomplete;
+    case 'wrongPassphrase':
+      return l10n.backupWrongPassword;
+    default: {
+      const unknown: never = failure.kind;
+      return String(unknown);
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import type { BackupCodecProgress } from '../../core/backup/backup_codec';
+import type { BackupJobs } from '../../core/backup/backup_jobs';
+import { backupJobsProvider } from '../../core/backup/backup_jobs_provider';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { AppFileSystem } from '../../platform/app_file_system';
+import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { fileHandOffProvider, type FileHandOffPlatform } from '../../platform/file_hand_off';
+import type { AppNavigator } from '../common/app_navigator';
+import type { AppSnackBar } from '../common/app_snack_bar';
+import type { ScreenFlowScope } from '../common/screen_flow_scope';
+
+/** What backup and restore need of the view they run from. */
+export interface BackupFlowContext {
+  readonly l10n: AppLocalizations;
+  readonly snackBar: AppSnackBar;
+  readonly navigator: AppNavigator;
+  readonly store: ScreenFlowScope['store'];
+  readonly files: AppFileSystem;
+  readonly jobs: BackupJobs;
+  readonly fileHandOff: FileHandOffPlatform;
+  /** False once the screen that started the flow is gone: the flow stops at its next check and cleans up. */
+  readonly stillShown: () => boolean;
+  /** How far the running step has come, as a text with counts; null when no step runs. */
+  readonly onProgress: (text: string | null) => void;
+}
+
+export function backupFlowContext(scope: ScreenFlowScope, onProgress: (text: string | null) => void): BackupFlowContext {
+  const { l10n, snackBar, navigator, store, stillShown } = scope;
+  return {
+    l10n,
+    snackBar,
+    navigator,
+    store,
+    stillShown,
+    onProgress,
+    files: store.get(appFileSystemProvider),
+    jobs: store.get(backupJobsProvider),
+    fileHandOff: store.get(fileHandOffProvider),
+  };
+}
+
+/** Hides the snack bar on screen and shows the message. */
+export function report(context: BackupFlowContext, message: string): void {
+  context.snackBar.hideCurrent();
+  context.snackBar.show({ message });
+}
+
+/** "Packing <n>/<total>" over the archive's tables and photos. */
+export function packingText(l10n: AppLocalizations, progress: BackupCodecProgress): string {
+  return l10n.backupProgressPacking(progress.tablesDone + progress.photosDone, progress.tablesTotal + progress.photosTotal);
+}

@@ -1,0 +1,156 @@
+import { openAsBlob } from 'node:fs';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { directBackupJobs } from '../../core/backup/backup_jobs';
+import { readBackupArchive } from '../../core/backup/backup_service';
+import type { AppDatabase } from '../../core/db/database';
+import { addAccount, openTestLedger } from '../../core/db/ops/ops_test_support';
+import { coachShownKey, welcomedKey } from '../../core/onboarding/onboarding_flags';
+import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import type { NodeAppFileSystem } from '../../platform/node_app_file_system';
+import { temporaryNodeFileSystem, type TestFileSystem } from '../../platform/test_file_systems';
+import type { AppRoute } from '../common/app_navigator';
+import { pickAndRestoreBackup, type RestoreConfirmStep } from './backup_restore';
+import { seedLedgerWithReceipt, testBackupContext } from './backup_test_support';
+import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
+
+const password = 'correct horse';
+let layer: TestFileSystem<NodeAppFileSystem>;
+let files: NodeAppFileSystem;
+let source: AppDatabase;
+let target: AppDatabase;
+
+beforeEach(async () => {
+  layer = await temporaryNodeFileSystem();
+  files = layer.files;
+  source = await openTestLedger();
+  await seedLedgerWithReceipt(source, 'kept.jpg');
+  target = await openTestLedger();
+  await addAccount(target.connection, 'device-account', { name: 'On this device' });
+  await files.write('support/receipt-images/device.jpg', Uint8Array.of(9));
+  await files.write('support/given/kept.jpg', Uint8Array.of(1, 2, 3));
+  await files.write('support/given/stray.jpg', Uint8Array.of(4));
+});
+afterEach(async () => {
+  await source.connection.close();
+  await target.connection.close();
+  await layer.dispose();
+});
+
+/** A backup file of the source ledger outside the app's folders, with the photos named. */
+async function backupFile(withPassword: boolean, photos: readonly string[] = []): Promise<string> {
+  const archive = await readBackupArchive(source, withPassword ? 'aes-gcm' : 'none');
+  const media = photos.map((fileName) => ({ fileName, sourcePath: `support/given/${fileName}` }));
+  const paths = { zipPath: 'support/given/backup.zip', sealedPath: 'support/given/backup.velkorbackup' };
+  return directBackupJobs(files).encodeAndSeal({ archive, password: withPassword ? password : null, media, ...paths });
+}
+
+interface RestoreRun {
+  readonly file: string | null;
+  readonly passwords?: readonly (string | null)[];
+  readonly withStore?: boolean;
+  readonly confirm?: boolean;
+}
+
+async function restore({ file, passwords = [], withStore = true, confirm = true }: RestoreRun) {
+  const run = testBackupContext(files, passwords);
+  run.store.set(appFileSystemProvider, files);
+  const photoStorage = withStore ? await run.store.get(receiptImageStorageProvider) : null;
+  const previews: number[] = [];
+  const confirmStep: RestoreConfirmStep = async (_context, _archive, photoCount) => {
+    previews.push(photoCount);
+    return confirm;
+  };
+  const pick = async () => (file === null ? null : openAsBlob(files.hostPath(file)));
+  const restored = await pickAndRestoreBackup(run.context, target, { photoStorage, pick, confirm: confirmStep });
+  const retries = run.pushed.map((route: AppRoute<unknown>) => (route.build(() => undefined) as ReactElement<{ retry: boolean }>).props.retry);
+  return { ...run, restored, previews, retries };
+}
+
+const accountNames = async () => (await target.getAllAccounts()).map((account) => account.name);
+const devicePhotos = () => files.list('support/receipt-images');
+
+async function expectNothingChanged(): Promise<void> {
+  expect(await accountNames()).toEqual(['On this device']);
+  expect(await devicePhotos()).toEqual(['device.jpg']);
+  expect(await files.list('tmp')).toEqual([]);
+}
+
+describe('restoring a backup', () => {
+  test('a cancelled picker gives false, no message and no workspace', async () => {
+    const { restored, shown } = await restore({ file: null });
+    expect([restored, shown]).toEqual([false, []]);
+    expect(await files.list('tmp').catch(() => [])).toEqual([]);
+  });
+
+  test('a plain ZIP backup asks no password, restores the rows and writes the onboarding flags', async () => {
+    const { restored, shown, pushed, previews, secureStore } = await restore({ file: await backupFile(false) });
+    expect([restored, shown, pushed.length, previews]).toEqual([true, ['Data restored'], 0, [0]]);
+    expect(await accountNames()).toEqual(['Cash']);
+    expect(await devicePhotos()).toEqual(['device.jpg']);
+    await expect.poll(() => [secureStore.snapshot().get(welcomedKey), secureStore.snapshot().get(coachShownKey)]).toEqual(['true', 'true']);
+  });
+
+  test('three wrong passwords ask again each time; cancelling then ends without a message and changes nothing', async () => {
+    const { restored, shown, retries } = await restore({ file: await backupFile(true), passwords: ['wrong one', 'wrong two', 'wrong three', null] });
+    expect([restored, shown, retries]).toEqual([false, [], [false, true, true, true]]);
+    await expectNothingChanged();
+  });
+
+  test('the right password restores the photos the receipts name; others are neither counted nor installed', async () => {
+    const { restored, shown, previews } = await restore({ file: await backupFile(true, ['kept.jpg', 'stray.jpg']), passwords: ['bad', password] });
+    expect([restored, shown, previews]).toEqual([true, ['Data restored'], [1]]);
+    expect(await devicePhotos()).toEqual(['kept.jpg']);
+    expect(await files.read('support/receipt-images/kept.jpg')).toEqual(Uint8Array.of(1, 2, 3));
+  });
+
+  test('photos without a photo store: the data is restored and the user told the photos were not', async () => {
+    const { restored, shown } = await restore({ file: await backupFile(true, ['kept.jpg']), passwords: [password], withStore: false });
+    expect([restored, shown]).toEqual([true, ['Data restored. The receipt photos from the backup could not be saved.']]);
+    expect(await accountNames()).toEqual(['Cash']);
+  });
+
+  test('an encrypted file with a damaged header is told once, after the first password', async () => {
+    await files.write('support/given/damaged.velkorbackup', new Uint8Array([...new TextEncoder().encode('VELKOREB'), 9, ...new Uint8Array(80)]));
+    const { restored, shown, retries } = await restore({ file: 'support/given/damaged.velkorbackup', passwords: [password, password] });
+    expect([restored, shown, retries]).toEqual([false, ['Restore failed: The backup file is damaged and cannot be read.'], [false]]);
+    await expectNothingChanged();
+  });
+
+  test.each([
+    { why: 'a truncated plain backup', encrypted: false, passwords: [], shown: ['Restore failed: The backup file is damaged and cannot be read.'], retries: [] },
+    { why: 'a truncated encrypted backup', encrypted: true, passwords: [password, null], shown: [], retries: [false, true] },
+  ])('$why changes nothing', async ({ encrypted, passwords, shown, retries }) => {
+    const whole = await files.read(await backupFile(encrypted));
+    await files.write('support/given/truncated', whole.subarray(0, whole.length - 40));
+    const run = await restore({ file: 'support/given/truncated', passwords });
+    expect([run.restored, run.shown, run.retries]).toEqual([false, shown, retries]);
+    await expectNothingChanged();
+  });
+
+  test('cancelling the preview changes nothing', async () => {
+    const { restored, shown } = await restore({ file: await backupFile(true, ['kept.jpg']), passwords: [password], confirm: false });
+    expect([restored, shown]).toEqual([false, []]);
+    await expectNothingChanged();
+  });
+
+  test('a failure that is not the backup\'s own is told with the general reason', async () => {
+    const run = testBackupContext(files, []);
+    const pick = () => Promise.reject(new Error('picker broke'));
+    expect(await pickAndRestoreBackup(run.context, target, { pick })).toBe(false);
+    expect(run.shown).toEqual(['Restore failed: An unexpected error occurred. Try again.']);
+  });
+
+  test('once the screen is gone after the pick, nothing is asked or changed', async () => {
+    const file = await backupFile(true);
+    const run = testBackupContext(files, ['wrong']);
+    run.store.set(appFileSystemProvider, files);
+    const pick = async () => {
+      run.leave();
+      return openAsBlob(files.hostPath(file));
+    };
+    expect(await pickAndRestoreBackup(run.context, target, { pick })).toBe(false);
+    expect([run.pushed.length, run.shown]).toEqual([0, []]);
+    await expectNothingChanged();
+  });
+});

@@ -1,0 +1,55 @@
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
+import RestoreIcon from '@mui/icons-material/Restore';
+import { useState } from 'react';
+import { appDatabaseProvider } from '../../core/db/providers';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import type { ScreenFlowScope } from '../common/screen_flow_scope';
+import { SettingsBusyTile } from '../settings/settings_tiles';
+import { createBackup } from './backup_create';
+import { backupFlowContext } from './backup_flow_context';
+import { pickAndRestoreBackup } from './backup_restore';
+import type { ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
+import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
+
+/**
+ * The receipt photo store, or null when it cannot be had; the provider is
+ * then refreshed so that the next attempt tries again.
+ */
+export async function _openPhotoStorage(scope: ScreenFlowScope): Promise<ReceiptImageStorage | null> {
+  try {
+    return await scope.store.get(receiptImageStorageProvider);
+  } catch {
+    scope.store.set(receiptImageStorageProvider);
+    return null;
+  }
+}
+
+/** A settings row whose action reports its progress in the subtitle while it runs. */
+function useProgressSubtitle(idle: string): readonly [string, (text: string | null) => void] {
+  const [progress, setProgress] = useState<string | null>(null);
+  return [progress ?? idle, setProgress];
+}
+
+/** "Create backup": the whole ledger, and photos when asked for, into one file the user saves. */
+export function _BackupTile() {
+  const l10n = useAppLocalizations();
+  const [subtitle, setProgress] = useProgressSubtitle(l10n.backupCreateSubtitle);
+  const run = async (scope: ScreenFlowScope) => {
+    const store = await _openPhotoStorage(scope);
+    if (!scope.stillShown()) return;
+    await createBackup(backupFlowContext(scope, setProgress), scope.store.get(appDatabaseProvider), store);
+  };
+  return <SettingsBusyTile icon={<BackupOutlinedIcon />} title={l10n.backupCreateTitle} subtitle={subtitle} action={run} />;
+}
+
+/** "Restore from backup": replaces every row, and the photos when the backup carries them, from a picked file. */
+export function _RestoreTile() {
+  const l10n = useAppLocalizations();
+  const [subtitle, setProgress] = useProgressSubtitle(l10n.restoreSubtitle);
+  const run = async (scope: ScreenFlowScope) => {
+    const photoStorage = await _openPhotoStorage(scope);
+    if (!scope.stillShown()) return;
+    await pickAndRestoreBackup(backupFlowContext(scope, setProgress), scope.store.get(appDatabaseProvider), { photoStorage });
+  };
+  return <SettingsBusyTile icon={<RestoreIcon />} title={l10n.restoreTitle} subtitle={subtitle} action={run} />;
+}
