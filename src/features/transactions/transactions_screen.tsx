@@ -146,7 +146,16 @@ function useAccountActions(
     if (fresh !== undefined && stillShown()) setAccount(fresh);
   };
 
-  const currentBalance = async () => accountBalanceMinor(account.openingBalanceMinor, await database().getTransactionsForAccount(account.id));
+  /** The stored balance while the screen is shown; none, after telling of a failed read, otherwise. */
+  const shownBalance = async (): Promise<Minor | null> => {
+    try {
+      const balance = accountBalanceMinor(account.openingBalanceMinor, await database().getTransactionsForAccount(account.id));
+      return stillShown() ? balance : null;
+    } catch {
+      if (stillShown()) failed();
+      return null;
+    }
+  };
 
   const _delete = useCallback(
     (row: Transaction) => {
@@ -161,14 +170,8 @@ function useAccountActions(
   );
 
   const _reconcile = async () => {
-    let balance: Minor;
-    try {
-      balance = await currentBalance();
-    } catch {
-      if (stillShown()) failed();
-      return;
-    }
-    if (!stillShown()) return;
+    const balance = await shownBalance();
+    if (balance === null) return;
     const entered = await showFixBalanceDialog(navigator, account, balance);
     if (!stillShown()) return;
     const fix = balanceFixOf(balance, entered);
@@ -209,14 +212,8 @@ function useAccountActions(
   };
 
   const _archiveAccount = async () => {
-    let balance: Minor;
-    try {
-      balance = await currentBalance();
-    } catch {
-      if (stillShown()) failed();
-      return;
-    }
-    if (!stillShown()) return;
+    const balance = await shownBalance();
+    if (balance === null) return;
     const yes = await showConfirmDialog(navigator, {
       title: l10n.accountArchiveTitle,
       text: archiveQuestionText(l10n, account.name, balance),
