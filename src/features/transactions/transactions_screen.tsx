@@ -57,6 +57,7 @@ import { AppDialog } from '../common/overlay_surfaces';
 import { PageAppBar } from '../common/page_app_bar';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import { useStillShown } from '../common/use_still_shown';
+import { VirtualListRow } from '../common/virtual_list_row';
 import { StatementImportPage } from '../import/statement_import_screen';
 import { openTransferForm } from '../transfers/transfer_form_screen';
 import { softDeleteRowWithUndo } from './transaction_delete';
@@ -417,13 +418,7 @@ function RowList({ account, rows, categoryNames, onDelete }: RowListProps) {
           const row = rows[item.index];
           if (row === undefined) return null;
           return (
-            <Box
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
+            <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
               {item.index > 0 && <Divider />}
               <AccountRow
                 row={row}
@@ -433,7 +428,7 @@ function RowList({ account, rows, categoryNames, onDelete }: RowListProps) {
                 label={labels.get(row.id) ?? null}
                 onDelete={onDelete}
               />
-            </Box>
+            </VirtualListRow>
           );
         })}
       </Box>
