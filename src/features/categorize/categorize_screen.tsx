@@ -22,6 +22,7 @@ import { AmountText } from '../common/amount_text';
 import { formatFormDate } from '../common/date_picker_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope } from '../common/screen_flow_scope';
+import { VirtualListRow } from '../common/virtual_list_row';
 import { categorySuggestionLine } from '../categories/category_suggestion_label';
 import { offerMerchantCategoryReview } from '../proposals/merchant_category_review_sheet';
 import { openTransactionForm } from '../transactions/transaction_form_screen';
@@ -205,16 +206,10 @@ function SuggestionList({ queue, answers, renderTile }: SuggestionListProps) {
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {items.map((item) => (
-          <Box
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
+          <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
             {renderTile(queue[item.index])}
             <Divider />
-          </Box>
+          </VirtualListRow>
         ))}
       </Box>
     </Box>

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, type AppNavigator } from '../common/app_navigator';
 import { BottomSheet } from '../common/overlay_surfaces';
 import { useColorRoles } from '../common/use_color_roles';
+import { VirtualListRow } from '../common/virtual_list_row';
 
 /** What a review returns: the ticked proposals, the groups whose option was switched off, the sheet option. */
 export class ProposalReviewSelection {
@@ -265,15 +266,9 @@ function SheetList({ items, renderItem }: SheetListProps) {
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((virtual) => (
-          <Box
-            key={virtual.key}
-            ref={virtualizer.measureElement}
-            data-index={virtual.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${virtual.start}px)` }}
-          >
+          <VirtualListRow key={virtual.key} item={virtual} measure={virtualizer.measureElement}>
             {renderItem(items[virtual.index]!)}
-          </Box>
+          </VirtualListRow>
         ))}
       </Box>
     </Box>

@@ -51,6 +51,7 @@ import { EmptyState } from '../common/empty_state';
 import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
+import { VirtualListRow } from '../common/virtual_list_row';
 import { FindOwnTransfersScreen } from '../proposals/find_own_transfers_screen';
 import {
   activeFilterChips,
@@ -325,13 +326,7 @@ function GroupedList({ entries, accountsById, accountNames, categoryNames, label
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
           return (
-            <Box
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
+            <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
               {entry.kind === 'header' ? (
                 <DayHeader group={entry.group} />
               ) : entry.kind === 'divider' ? (
@@ -346,7 +341,7 @@ function GroupedList({ entries, accountsById, accountNames, categoryNames, label
                   onDismissed={onDismissed}
                 />
               )}
-            </Box>
+            </VirtualListRow>
           );
         })}
       </Box>

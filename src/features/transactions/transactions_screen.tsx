@@ -57,6 +57,7 @@ import { AppDialog } from '../common/overlay_surfaces';
 import { PageAppBar } from '../common/page_app_bar';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import { useStillShown } from '../common/use_still_shown';
+import { VirtualListRow } from '../common/virtual_list_row';
 import { StatementImportPage } from '../import/statement_import_screen';
 import { openTransferForm } from '../transfers/transfer_form_screen';
 import { softDeleteRowWithUndo } from './transaction_delete';
@@ -146,7 +147,16 @@ function useAccountActions(
     if (fresh !== undefined && stillShown()) setAccount(fresh);
   };
 
-  const currentBalance = async () => accountBalanceMinor(account.openingBalanceMinor, await database().getTransactionsForAccount(account.id));
+  /** The stored balance while the screen is shown; none, after telling of a failed read, otherwise. */
+  const shownBalance = async (): Promise<Minor | null> => {
+    try {
+      const balance = accountBalanceMinor(account.openingBalanceMinor, await database().getTransactionsForAccount(account.id));
+      return stillShown() ? balance : null;
+    } catch {
+      if (stillShown()) failed();
+      return null;
+    }
+  };
 
   const _delete = useCallback(
     (row: Transaction) => {
@@ -161,14 +171,8 @@ function useAccountActions(
   );
 
   const _reconcile = async () => {
-    let balance: Minor;
-    try {
-      balance = await currentBalance();
-    } catch {
-      if (stillShown()) failed();
-      return;
-    }
-    if (!stillShown()) return;
+    const balance = await shownBalance();
+    if (balance === null) return;
     const entered = await showFixBalanceDialog(navigator, account, balance);
     if (!stillShown()) return;
     const fix = balanceFixOf(balance, entered);
@@ -209,14 +213,8 @@ function useAccountActions(
   };
 
   const _archiveAccount = async () => {
-    let balance: Minor;
-    try {
-      balance = await currentBalance();
-    } catch {
-      if (stillShown()) failed();
-      return;
-    }
-    if (!stillShown()) return;
+    const balance = await shownBalance();
+    if (balance === null) return;
     const yes = await showConfirmDialog(navigator, {
       title: l10n.accountArchiveTitle,
       text: archiveQuestionText(l10n, account.name, balance),
@@ -420,13 +418,7 @@ function RowList({ account, rows, categoryNames, onDelete }: RowListProps) {
           const row = rows[item.index];
           if (row === undefined) return null;
           return (
-            <Box
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
+            <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
               {item.index > 0 && <Divider />}
               <AccountRow
                 row={row}
@@ -436,7 +428,7 @@ function RowList({ account, rows, categoryNames, onDelete }: RowListProps) {
                 label={labels.get(row.id) ?? null}
                 onDelete={onDelete}
               />
-            </Box>
+            </VirtualListRow>
           );
         })}
       </Box>
