@@ -46,15 +46,17 @@ test('the search narrows the list and "Cancel" brings every section back', async
 test('dark mode survives a reload; Polski switches the whole interface', async () => {
   const { page, errors } = await watchedPage(context());
   await openSettings(page);
+  // The theme's colours ease from one to the other, so only "not the light one" is certain at a given moment.
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const lightBackground = await background();
   await page.getByRole('switch', { name: 'Appearance' }).check();
   await page.getByText('Dark', { exact: true }).waitFor();
-  const dark = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-  const darkBackground = await dark();
+  await expect.poll(background).not.toBe(lightBackground);
   await page.reload();
   await passLockGate(page, 'en');
   await openSettingsFromHome(page);
   expect(await page.getByRole('switch', { name: 'Appearance' }).isChecked()).toBe(true);
-  expect(await dark()).toBe(darkBackground);
+  await expect.poll(background).not.toBe(lightBackground);
 
   await page.getByRole('button', { name: /^Language/ }).click();
   await page.getByRole('radio', { name: 'Polski' }).click();
