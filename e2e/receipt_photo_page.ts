@@ -10,7 +10,7 @@ import { optimizeReceiptImageInWorker } from '../src/platform/receipt_image_opti
 import { withReceiptPhotoWrite } from '../src/platform/receipt_photo_lock';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 
-export interface PictureSpec {
+export interface PictureRecipe {
   readonly format: 'jpeg' | 'png' | 'text';
   readonly width?: number;
   readonly height?: number;
@@ -36,9 +36,9 @@ export interface StoredPhoto {
 }
 
 export interface ReceiptPhotoPageApi {
-  store(spec: PictureSpec, sourceName: string): Promise<StoredPhoto>;
+  store(recipe: PictureRecipe, sourceName: string): Promise<StoredPhoto>;
   /** Whether the optimiser re-encodes the picture with the given pixel cap. */
-  optimizedUnderCap(spec: PictureSpec, maxDecodePixels: number): Promise<boolean>;
+  optimizedUnderCap(recipe: PictureRecipe, maxDecodePixels: number): Promise<boolean>;
   /** Stores a photo and holds the save open, under the shared photo lock, until `finishSave`. */
   beginSave(): Promise<string>;
   finishSave(): Promise<void>;
@@ -74,9 +74,9 @@ function exifOrientation6Segment(): number[] {
   return [0xff, 0xe1, length >> 8, length & 0xff, ...payload];
 }
 
-async function picture(spec: PictureSpec): Promise<Uint8Array> {
-  if (spec.format === 'text') return new TextEncoder().encode('Total CHF 8.00\n');
-  const { width = 2000, height = 1500, grain = 0 } = spec;
+async function picture(recipe: PictureRecipe): Promise<Uint8Array> {
+  if (recipe.format === 'text') return new TextEncoder().encode('Total CHF 8.00\n');
+  const { width = 2000, height = 1500, grain = 0 } = recipe;
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   const gradient = context.createLinearGradient(0, 0, width, height);
@@ -96,10 +96,10 @@ async function picture(spec: PictureSpec): Promise<Uint8Array> {
   }
   context.fillStyle = '#ff0000';
   context.fillRect(0, 0, Math.ceil(width / 10), Math.ceil(height / 10));
-  const blob = await canvas.convertToBlob({ type: spec.format === 'jpeg' ? 'image/jpeg' : 'image/png', quality: 0.92 });
+  const blob = await canvas.convertToBlob({ type: recipe.format === 'jpeg' ? 'image/jpeg' : 'image/png', quality: 0.92 });
   let bytes = new Uint8Array(await blob.arrayBuffer());
-  if (spec.exifOrientation6) bytes = Uint8Array.from([...bytes.subarray(0, 2), ...exifOrientation6Segment(), ...bytes.subarray(2)]);
-  if (spec.truncatedTo !== undefined) bytes = bytes.slice(0, Math.floor(bytes.length * spec.truncatedTo));
+  if (recipe.exifOrientation6) bytes = Uint8Array.from([...bytes.subarray(0, 2), ...exifOrientation6Segment(), ...bytes.subarray(2)]);
+  if (recipe.truncatedTo !== undefined) bytes = bytes.slice(0, Math.floor(bytes.length * recipe.truncatedTo));
   return bytes;
 }
 
@@ -179,8 +179,8 @@ const noReferences = {
 };
 
 window.receiptPhotos = {
-  async store(spec, sourceName) {
-    const input = await picture(spec);
+  async store(recipe, sourceName) {
+    const input = await picture(recipe);
     const source = files.join(await files.temporaryDirectory(), sourceName);
     await files.write(source, input);
     try {
@@ -203,8 +203,8 @@ window.receiptPhotos = {
       await files.delete(source);
     }
   },
-  async optimizedUnderCap(spec, maxDecodePixels) {
-    return (await optimizeReceiptImage(await picture(spec), { maxDecodePixels })).optimized;
+  async optimizedUnderCap(recipe, maxDecodePixels) {
+    return (await optimizeReceiptImage(await picture(recipe), { maxDecodePixels })).optimized;
   },
   async beginSave() {
     const source = files.join(await files.temporaryDirectory(), 'held.png');

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import { launchChromium, watchedPage } from './browser';
-import type { PictureSpec } from './receipt_photo_page';
+import type { PictureRecipe } from './receipt_photo_page';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -30,8 +30,8 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-function store(spec: PictureSpec, sourceName: string) {
-  return page.evaluate(([given, name]) => window.receiptPhotos!.store(given, name), [spec, sourceName] as const);
+function store(recipe: PictureRecipe, sourceName: string) {
+  return page.evaluate(([given, name]) => window.receiptPhotos!.store(given, name), [recipe, sourceName] as const);
 }
 
 const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
@@ -74,8 +74,8 @@ describe('the photo optimiser', () => {
   });
 
   test('exactly 24 megapixels is decoded, one pixel more is not', async () => {
-    const spec: PictureSpec = { format: 'png', width: 6000, height: 4000 };
-    const underCap = (cap: number) => page.evaluate(([given, pixels]) => window.receiptPhotos!.optimizedUnderCap(given, pixels), [spec, cap] as const);
+    const recipe: PictureRecipe = { format: 'png', width: 6000, height: 4000 };
+    const underCap = (cap: number) => page.evaluate(([given, pixels]) => window.receiptPhotos!.optimizedUnderCap(given, pixels), [recipe, cap] as const);
     expect(await underCap(24_000_000)).toBe(true);
     expect(await underCap(23_999_999)).toBe(false);
   });
