@@ -1,32 +1,16 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import { describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { anotherContext, contextPerTest } from './phone_context';
 import { lockScreen, passLockGate } from './lock_gate';
-import { answerRateService } from './rate_service';
 import { appFirstPage } from './shell_page';
 import { databaseFileNames, deleteSecureStore, openFirstPage } from './startup_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext();
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+const context = contextPerTest();
 
 describe('the built app', () => {
   test('loads with no console errors and offers itself for installation', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await page.goto(`${baseUrl}/`);
     await passLockGate(page);
     await expect.poll(() => appFirstPage(page).isVisible()).toBe(true);
@@ -37,8 +21,7 @@ describe('the built app', () => {
   });
 
   test('speaks Polish in a Polish browser', async () => {
-    const polish = await browser.newContext({ locale: 'pl-PL' });
-    await answerRateService(polish);
+    const polish = await anotherContext(context(), { locale: 'pl-PL' });
     try {
       const { page, errors } = await watchedPage(polish);
       await page.goto(`${baseUrl}/`);
@@ -52,31 +35,31 @@ describe('the built app', () => {
   });
 
   test('a missing asset is a 404, not the app page', async () => {
-    const response = await context.request.get(`${baseUrl}/assets/missing-file.js`);
+    const response = await context().request.get(`${baseUrl}/assets/missing-file.js`);
     expect(response.status()).toBe(404);
   });
 
   test('is served with a policy that allows only its own scripts and wasm', async () => {
-    const response = await context.request.get(`${baseUrl}/`);
+    const response = await context().request.get(`${baseUrl}/`);
     expect(response.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
   });
 
   test('a second tab says plainly that Navoret is open in another tab', async () => {
-    const first = await watchedPage(context);
+    const first = await watchedPage(context());
     await first.page.goto(`${baseUrl}/`);
     await passLockGate(first.page);
     await expect.poll(() => appFirstPage(first.page).isVisible()).toBe(true);
-    const second = await watchedPage(context);
+    const second = await watchedPage(context());
     await second.page.goto(`${baseUrl}/`);
     await expect.poll(() => second.page.getByRole('alert').textContent()).toContain('Navoret is open in another tab');
   });
 
   test('works offline once its service worker has cached it', async () => {
-    const { page } = await watchedPage(context);
+    const { page } = await watchedPage(context());
     await page.goto(`${baseUrl}/`);
     await passLockGate(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await context.setOffline(true);
+    await context().setOffline(true);
     await page.reload();
     await passLockGate(page);
     await expect.poll(() => appFirstPage(page).isVisible()).toBe(true);
@@ -94,7 +77,7 @@ describe('the built app', () => {
 
 describe('the encrypted database in the browser', () => {
   test('the worker opens it in OPFS, a value survives a reload, and the file starts with its salt, not the SQLite header', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     const enginePage = `${baseUrl}/e2e/engine_page.html`;
     await page.goto(enginePage);
     await expect.poll(() => page.locator('#state').textContent()).toBe('ready');
@@ -122,7 +105,7 @@ describe('the encrypted database in the browser', () => {
 
 describe('the web platform layer', () => {
   test('the secure store keeps values encrypted and the file system renames within OPFS', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await page.goto(`${baseUrl}/e2e/engine_page.html`);
     await expect.poll(() => page.locator('#state').textContent()).toBe('ready');
     expect(await page.evaluate(() => window.checkStores!())).toEqual({
@@ -145,7 +128,7 @@ function databaseFiles(names: readonly string[]): string[] {
 
 describe('a lost database key', () => {
   test('shows the recovery screen; "Start over" sets the old file aside in OPFS and the app goes on', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await openFirstPage(page, baseUrl);
     expect(databaseFiles(await databaseFileNames(page, baseUrl))).toEqual(['/support/velkor.db']);
 

@@ -1,27 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { anotherContext, phoneContextPerTest, phoneViewport } from './phone_context';
 import { passLockGate } from './lock_gate';
-import { answerRateService } from './rate_service';
 import { finishOnboarding, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+const context = phoneContextPerTest();
 
 /** The wizard in English with the simple category set, CHF and one cash account. */
 async function onboardWithCashAccount(page: Page): Promise<void> {
@@ -48,7 +33,7 @@ async function openBudget(page: Page): Promise<void> {
 const remaining = (page: Page) => page.getByRole('group', { name: 'Remaining' });
 
 test('a limit set on the limits screen shows on the budget screen, counts an expense, hides and goes again', async () => {
-  const { page, errors } = await watchedPage(context);
+  const { page, errors } = await watchedPage(context());
   await onboardWithCashAccount(page);
   await openBudget(page);
   await page.getByRole('heading', { name: 'No budgets yet' }).waitFor();
@@ -93,8 +78,7 @@ test('a limit set on the limits screen shows on the budget screen, counts an exp
 });
 
 test('in Polish the budget screen reads "Budżety" and offers "Edytuj limity"', async () => {
-  const polish = await browser.newContext({ locale: 'pl-PL', viewport: { width: 390, height: 800 } });
-  await answerRateService(polish);
+  const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
   try {
     const { page, errors } = await watchedPage(polish);
     await page.goto(`${baseUrl}/`);

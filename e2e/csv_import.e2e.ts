@@ -6,8 +6,7 @@ import { watchedPage } from './browser';
 import { choose, pickCsv } from './csv_import_page';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
-import { phoneContextPerTest } from './phone_context';
-import { answerRateService } from './rate_service';
+import { anotherContext, phoneContextPerTest, phoneViewport } from './phone_context';
 import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
@@ -66,10 +65,7 @@ test('a real bank file is mapped, previewed and imported; picked again, its mapp
 });
 
 test('in Polish the import speaks Polish up to its preview', async () => {
-  const browser = context().browser();
-  if (browser === null) throw new Error('the context has no browser');
-  const polish = await browser.newContext({ locale: 'pl-PL', viewport: { width: 390, height: 800 } });
-  await answerRateService(polish);
+  const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
   try {
     const { page, errors } = await watchedPage(polish);
     await openApp(page, 'pl');

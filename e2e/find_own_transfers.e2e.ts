@@ -1,29 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { contextPerTest } from './phone_context';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
-import { answerRateService } from './rate_service';
 import type { LedgerSeed } from './seed_types';
 import { finishOnboarding, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext();
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+const context = contextPerTest();
 
 const savingsIban = 'CH9300762011623852957';
 const accounts: LedgerSeed['accounts'] = [
@@ -61,7 +46,7 @@ const pairBox = (page: Page) => page.locator('[data-key^="proposal."]').getByRol
 
 describe('finding own transfers', () => {
   test('links a pair found by amount and date, and "Undo" makes it two rows again', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await seedLedger(page, baseUrl, pairSeed());
     await openTransactions(page);
     await openFindOwnTransfers(page);
@@ -86,7 +71,7 @@ describe('finding own transfers', () => {
   });
 
   test('a debit naming the other account’s IBAN is recognised by it and starts ticked', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await seedLedger(page, baseUrl, pairSeed({ counterpartyIban: savingsIban }));
     await openTransactions(page);
     await openFindOwnTransfers(page);

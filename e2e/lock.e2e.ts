@@ -1,27 +1,12 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { contextPerTest } from './phone_context';
 import { lockScreen, passLockGate, setPageVisibility, suitePin } from './lock_gate';
-import { answerRateService } from './rate_service';
 import { appFirstPage } from './shell_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext();
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+const context = contextPerTest();
 
 /** The first page after the lock: onboarding on a first run, later the shell. */
 const firstPage = (page: Page) => appFirstPage(page);
@@ -41,7 +26,7 @@ const gateMessage = (page: Page) => page.getByRole('alert');
 
 describe('the lock gate', () => {
   test('a first run asks for a PIN twice, refusing three digits and a mismatch, then shows the first page', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await page.goto(`${baseUrl}/`);
     const lock = lockScreen(page);
     await lock.setup.waitFor();
@@ -66,7 +51,7 @@ describe('the lock gate', () => {
   });
 
   test('five wrong PINs lock PIN entry; the lockout survives a reload and ends only when 30 s have passed', async () => {
-    const { page } = await watchedPage(context);
+    const { page } = await watchedPage(context());
     await page.clock.install();
     await page.goto(`${baseUrl}/`);
     await passLockGate(page);
@@ -96,7 +81,7 @@ describe('the lock gate', () => {
   });
 
   test('with "immediately" every trip to the background relocks', async () => {
-    const { page } = await watchedPage(context);
+    const { page } = await watchedPage(context());
     await page.goto(`${baseUrl}/`);
     await passLockGate(page);
     await awayAndBack(page, 0);
@@ -111,13 +96,13 @@ describe('the lock gate', () => {
   });
 
   test('with "oneMinute" a return after 59 s stays unlocked and one after 60 s relocks', async () => {
-    const setup = await context.newPage();
+    const setup = await context().newPage();
     await setup.goto(`${baseUrl}/e2e/engine_page.html#store`);
     await expect.poll(() => setup.locator('#state').textContent()).toBe('store');
     await setup.evaluate(() => window.writeSecureValue!('velkor_auto_lock_v1', 'one_minute'));
     await setup.close();
 
-    const { page } = await watchedPage(context);
+    const { page } = await watchedPage(context());
     await page.clock.install();
     await page.goto(`${baseUrl}/`);
     await passLockGate(page);
@@ -137,7 +122,7 @@ describe('biometric unlocking', () => {
   const localhostUrl = baseUrl.replace('127.0.0.1', 'localhost');
 
   async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await context().newCDPSession(page);
     await cdp.send('WebAuthn.enable', { enableUI: false });
     const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
       options: {
@@ -153,7 +138,7 @@ describe('biometric unlocking', () => {
   }
 
   test('registers after a right PIN and unlocks after a relock, but not when the user is not verified', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     const { cdp, authenticatorId } = await virtualAuthenticator(page);
     await page.goto(`${localhostUrl}/`);
     await passLockGate(page);

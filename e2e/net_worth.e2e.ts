@@ -1,31 +1,16 @@
 import { lineClasses } from '@mui/x-charts/LineChart';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { contextPerTest } from './phone_context';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
-import { answerRateService } from './rate_service';
 import type { LedgerSeed, SeedDay } from './seed_types';
 import { finishOnboarding } from './shell_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-  // The stand-in prices every code at 0.8 per franc on weekdays: 1.25 francs per euro.
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+// The stand-in prices every code at 0.8 per franc on weekdays: 1.25 francs per euro.
+const context = contextPerTest({ viewport: { width: 420, height: 900 } });
 
 /** The 14 months from January 2024 to February 2025. */
 const months: SeedDay[] = Array.from({ length: 14 }, (_, index) => [2024 + Math.floor(index / 12), (index % 12) + 1, 1]);
@@ -59,7 +44,7 @@ const totals2024 = Array.from({ length: 12 }, (_, index) => {
 
 /** Through onboarding once, the rows written while the app is closed, then the app again past its lock. */
 async function appWithLedger(): Promise<{ page: Page; errors: string[] }> {
-  const watched = await watchedPage(context);
+  const watched = await watchedPage(context());
   const { page } = watched;
   await page.goto(`${baseUrl}/`);
   await passLockGate(page);

@@ -4,8 +4,7 @@ import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
-import { phoneContextPerTest } from './phone_context';
-import { answerRateService } from './rate_service';
+import { anotherContext, phoneContextPerTest, phoneViewport } from './phone_context';
 import type { LedgerSeed } from './seed_types';
 import { finishOnboarding, pressBack } from './shell_page';
 
@@ -128,8 +127,7 @@ describe('the report screen', () => {
   });
 
   test('in a touch context a tap on the Food slice opens the Food expenses', async () => {
-    const touch = await currentContext().browser()!.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 800 } });
-    await answerRateService(touch);
+    const touch = await anotherContext(currentContext(), { hasTouch: true, isMobile: true, viewport: phoneViewport });
     try {
       const { page, errors } = await appWithMonth(touch);
       await openOverview(page);
@@ -146,8 +144,7 @@ describe('the report screen', () => {
 });
 
 test('in Polish the report reads "Raporty", "Bilans netto" and "Inne"', async () => {
-  const polish = await currentContext().browser()!.newContext({ locale: 'pl-PL', viewport: { width: 390, height: 800 } });
-  await answerRateService(polish);
+  const polish = await anotherContext(currentContext(), { locale: 'pl-PL', viewport: phoneViewport });
   try {
     const { page, errors } = await appWithMonth(polish, (page) => finishOnboarding(page, 'pl', 'simple'), 'pl');
     await page.getByRole('tab', { name: 'Analizy' }).click();

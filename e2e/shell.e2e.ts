@@ -1,31 +1,16 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { contextPerTest } from './phone_context';
 import { lockScreen, passLockGate } from './lock_gate';
-import { answerRateService } from './rate_service';
 import { readStoredLedger, seedLedger } from './ledger_seed';
 import type { LedgerSeed } from './seed_types';
 import { finishOnboarding, longPress, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  // A phone-sized window, so that the home tab scrolls.
-  context = await browser.newContext({ viewport: { width: 390, height: 600 } });
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+// A phone-sized window, so that the home tab scrolls.
+const context = contextPerTest({ viewport: { width: 390, height: 600 } });
 
 /** The category names of the packaged simple set in Polish. */
 function polishSimpleSet(): string[] {
@@ -45,7 +30,7 @@ async function openApp(page: Page, language: 'en' | 'pl' = 'en'): Promise<void> 
 
 describe('the first run', () => {
   test('PIN setup leads into onboarding: Polish at once, PLN stored, the Polish simple set once, then the "+" hint', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await openApp(page);
     await page.getByRole('heading', { name: 'Choose your language' }).waitFor();
     expect(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).toBe('true');
@@ -95,7 +80,7 @@ describe('the first run', () => {
 
 describe('a reload', () => {
   test('while the wizard is open, and again on the lock screen, asks for the PIN once, and the wizard opens again', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await openApp(page);
     await page.getByRole('heading', { name: 'Choose your language' }).waitFor();
     await page.reload();
@@ -121,7 +106,7 @@ const assetOnly: LedgerSeed = { assets: [{ id: 'flat', name: 'Flat', currency: '
 
 describe('the shell', () => {
   test('back on Plan selects Home, and a visited tab keeps its scroll position', async () => {
-    const { page } = await watchedPage(context);
+    const { page } = await watchedPage(context());
     await openApp(page);
     await finishOnboarding(page);
     await seedPositions(page, {
@@ -143,7 +128,7 @@ describe('the shell', () => {
   });
 
   test('with no account "+" asks for one first', async () => {
-    const { page } = await watchedPage(context);
+    const { page } = await watchedPage(context());
     await openApp(page);
     await finishOnboarding(page);
     await page.getByRole('button', { name: 'Add transaction' }).click();
@@ -155,7 +140,7 @@ describe('the shell', () => {
   });
 
   test('a long press on "+" opens the chooser; the quick-action settings reorder and hide sections and choose a startup action, kept over a reload', async () => {
-    const { page, errors } = await watchedPage(context);
+    const { page, errors } = await watchedPage(context());
     await openApp(page);
     await finishOnboarding(page);
     // An asset but no account: the dashboard shows, and adding a transaction still needs an account.
