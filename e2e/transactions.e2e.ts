@@ -1,30 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
-import { answerRateService } from './rate_service';
+import { contextPerTest } from './phone_context';
 import type { LedgerSeed } from './seed_types';
 import { finishOnboarding } from './shell_page';
 import { pickDay, swipeAway, transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext();
-  await answerRateService(context);
-});
-afterEach(async () => {
-  await context.close();
-});
+const context = contextPerTest();
 
 const accounts: LedgerSeed['accounts'] = [
   { id: 'everyday', name: 'Everyday', currency: 'CHF' },
@@ -49,7 +34,7 @@ const shops: LedgerSeed = {
 
 /** A first run through the lock and onboarding, the seed written, then the app opened again on its Transactions tab. */
 async function openSeeded(seed: LedgerSeed): Promise<{ page: Page; errors: string[]; tab: ReturnType<typeof transactionsTab> }> {
-  const { page, errors } = await watchedPage(context);
+  const { page, errors } = await watchedPage(context());
   await page.goto(`${baseUrl}/`);
   await passLockGate(page);
   await finishOnboarding(page);
