@@ -151,7 +151,7 @@ describe('the period selector', () => {
     fireEvent.click(within(again).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(store.get(reportPeriodProvider).equals(ReportPeriod.month(localDay(2025, 4, 1)))).toBe(true);
-    expect(screen.getByRole('button', { name: 'April 2025' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'April 2025' })).toBeTruthy();
   });
 
   test('in Polish the screen reads "Raporty" and the kinds "Miesiąc", "Rok", "Zakres"', async () => {
