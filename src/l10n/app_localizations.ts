@@ -879,6 +879,7 @@ export interface AppLocalizations {
   // Receipt photos
 
   // OCR feedback
+  readonly ocrFeedbackReportBadScan: string;
 
   // Update and release notes
   readonly updateAvailable: string;

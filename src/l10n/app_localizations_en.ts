@@ -1347,6 +1347,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Receipt photos
 
   // OCR feedback
+  readonly ocrFeedbackReportBadScan = 'Report bad scan';
 
   // Update and release notes
   readonly updateAvailable = 'Update available';

@@ -1448,6 +1448,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   // Receipt photos
 
   // OCR feedback
+  readonly ocrFeedbackReportBadScan = 'Zgłoś błędny skan';
 
   // Update and release notes
   readonly updateAvailable = 'Dostępna aktualizacja';

@@ -13,7 +13,7 @@ import {
 } from '../../core/personalization/quick_actions';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import { renderNavigatorInApp } from '../common/common_test_support';
-import { receiptOcrSupportedProvider } from '../shell/shell_stand_ins';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { openHomeQuickActions, shownFabAction, shownStartupAction } from './home_quick_actions_screen';
 import { dropIndex, moveItem } from './section_reorder';
 

@@ -30,7 +30,7 @@ import { secureStoreProvider } from '../../platform/secure_store';
 import { pageRoute, type AppNavigator } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
 import { SectionHeader } from '../common/section_header';
-import { receiptOcrSupportedProvider } from '../shell/shell_stand_ins';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { homeSectionNote, homeSectionTitle } from './home_section_texts';
 import { moveItem, useHandleReorder, type ReorderHandleProps } from './section_reorder';
 

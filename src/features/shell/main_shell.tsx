@@ -22,7 +22,7 @@ import { AddCoachMark } from './add_coach_mark';
 import { effectiveFabAction, MainShellState } from './main_shell_state';
 import { ShellBottomBar, type ShellTabButton } from './shell_bottom_bar';
 import { HomeScreen } from '../home/home_screen';
-import { receiptOcrSupportedProvider } from './shell_stand_ins';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { useInsideInert } from './use_inside_inert';
 
 interface ShellTab {

@@ -35,13 +35,8 @@ import { openOnboarding } from '../onboarding/onboarding_screen';
 import { openHomeQuickActions } from '../settings/home_quick_actions_screen';
 import { openTransactionForm } from '../transactions/transaction_form_screen';
 import { chooseQuickAction, type QuickAction } from './quick_action_sheet';
-import {
-  cleanReceiptScannerCache,
-  receiptOcrSupportedProvider,
-  recoverLostScan,
-  runCameraScan,
-  runGalleryBatch,
-} from './shell_stand_ins';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
+import { cleanReceiptScannerCache, recoverLostScan, runCameraScan, runGalleryBatch } from './shell_stand_ins';
 
 type JotaiStore = ReturnType<typeof createStore>;
 

@@ -3,14 +3,10 @@
  * built yet, under the names and with the signatures those will have. Each
  * does the least its callers rely on; the real ones replace them here.
  */
-import { atom } from 'jotai';
 import type { Account } from '../../core/db/row_records';
 import type { AppNavigator } from '../common/app_navigator';
 
 // Receipt scanning
-
-/** Whether receipts can be scanned; there is no text recognition yet. */
-export const receiptOcrSupportedProvider = atom(false);
 
 /** Scans one receipt into the add form; unreachable while scanning is unsupported. */
 export async function runCameraScan(_navigator: AppNavigator, _accounts: readonly Account[]): Promise<void> {}

@@ -26,7 +26,8 @@ import {
 } from '../schema';
 import type { LedgerSessionOperations } from './ledger_operations';
 import { addAccount, addCategory, addTransaction, instantAt, openTestLedger, storedRows, transactionEntry } from './ops_test_support';
-import type { ReceiptHeader, ReceiptItemInput } from './receipt_ops';
+import type { ReceiptItemDraft } from '../../receipts/receipt_item_draft_mapper';
+import type { ReceiptHeader } from './receipt_ops';
 
 let ledger: AppDatabase;
 let connection: DatabaseConnection;
@@ -51,7 +52,7 @@ const header: ReceiptHeader = {
   totalMinor: -1250n,
 };
 
-function item(amountMinor: bigint, categoryId: string | null = 'bakery'): ReceiptItemInput {
+function item(amountMinor: bigint, categoryId: string | null = 'bakery'): ReceiptItemDraft {
   return { name: 'Bread', amountMinor, categoryId, suggestionSource: null, corrections: new Set() };
 }
 

@@ -11,8 +11,8 @@ import {
   saveReceipt,
   setReceiptImagePath,
   type ReceiptHeader,
-  type ReceiptItemInput,
 } from './receipt_ops';
+import type { ReceiptItemDraft } from '../../receipts/receipt_item_draft_mapper';
 import { ReceiptException } from './receipt_exception';
 import { insertTransaction, softDeleteTransaction } from './transaction_ops';
 
@@ -27,7 +27,7 @@ const header: ReceiptHeader = {
   totalMinor: -1250n,
 };
 
-function item(name: string, amountMinor: bigint, fields: Partial<ReceiptItemInput> = {}): ReceiptItemInput {
+function item(name: string, amountMinor: bigint, fields: Partial<ReceiptItemDraft> = {}): ReceiptItemDraft {
   return { name, amountMinor, categoryId: null, suggestionSource: null, corrections: new Set(), ...fields };
 }
 
@@ -79,7 +79,7 @@ describe('saving a transaction with its receipt', () => {
     ]);
   });
 
-  test.each<[string, Partial<ReceiptHeader>, readonly ReceiptItemInput[], string]>([
+  test.each<[string, Partial<ReceiptHeader>, readonly ReceiptItemDraft[], string]>([
     ['a total of the wrong sign', { totalMinor: 1250n }, [], 'Receipt total 1250 does not match transaction -1250'],
     ['a currency in lower case', { currency: 'eur' }, [], 'Receipt currency eur does not match transaction EUR'],
     ['items that do not add up', {}, [item('a', -1000n), item('b', -240n)], 'Line items sum to -1240 but the transaction is -1250'],

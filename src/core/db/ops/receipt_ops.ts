@@ -2,6 +2,7 @@ import { and, eq, inArray, isNull } from 'drizzle-orm';
 import { ArgumentError } from '../../errors';
 import type { Minor } from '../../money/money';
 import { isSafeReceiptImageFileName } from '../../receipts/receipt_image_file_name';
+import type { ReceiptItemDraft } from '../../receipts/receipt_item_draft_mapper';
 import { compareCodeUnits } from '../../text/code_unit_order';
 import { collapseNameKey } from '../../text/name_key';
 import { _inSqlChunks } from '../sql_chunks';
@@ -18,19 +19,6 @@ import { newRowId, nowUtcSecond, type SqlSession } from './ops_session';
 import { ReceiptException } from './receipt_exception';
 import { insertTransaction } from './transaction_ops';
 
-/** What the user corrected on a receipt line. */
-export type ReceiptItemCorrection = 'name' | 'amount' | 'category';
-
-/** What the receipt writes read of one reviewed receipt line. */
-export interface ReceiptItemInput {
-  readonly name: string;
-  /** Signed hundredths, negative on an expense like the transaction. */
-  readonly amountMinor: Minor;
-  readonly categoryId: string | null;
-  readonly suggestionSource: string | null;
-  readonly corrections: ReadonlySet<ReceiptItemCorrection>;
-}
-
 /** The receipt as scanned or photographed, before it is attached to a transaction. */
 export interface ReceiptHeader {
   readonly currency: string;
@@ -42,7 +30,7 @@ export interface ReceiptHeader {
 }
 
 export interface ReceiptContent {
-  readonly items?: readonly ReceiptItemInput[];
+  readonly items?: readonly ReceiptItemDraft[];
   readonly parseStatus?: ReceiptParseStatus;
 }
 
@@ -55,7 +43,7 @@ function requireSafeImageName(imagePath: string | null): void {
 }
 
 /** The checks that need no database: the photo name, then each item name in list order. */
-function validateReceiptInput(imagePath: string | null, items: readonly ReceiptItemInput[]): void {
+function validateReceiptInput(imagePath: string | null, items: readonly ReceiptItemDraft[]): void {
   requireSafeImageName(imagePath);
   for (const item of items) {
     const length = item.name.trim().length;
@@ -67,7 +55,7 @@ function validateReceiptInput(imagePath: string | null, items: readonly ReceiptI
   }
 }
 
-async function requireActiveItemCategories(session: SqlSession, items: readonly ReceiptItemInput[]): Promise<void> {
+async function requireActiveItemCategories(session: SqlSession, items: readonly ReceiptItemDraft[]): Promise<void> {
   const wanted = [...new Set(items.map((item) => item.categoryId).filter((id): id is string => id !== null && id !== ''))];
   const active = new Set<string>();
   for (const chunk of _inSqlChunks(wanted)) {
@@ -83,7 +71,7 @@ async function requireActiveItemCategories(session: SqlSession, items: readonly 
   }
 }
 
-function itemRow(item: ReceiptItemInput, position: number, receiptId: string, at: Date): ReceiptLineItemsCompanionInsert {
+function itemRow(item: ReceiptItemDraft, position: number, receiptId: string, at: Date): ReceiptLineItemsCompanionInsert {
   return {
     id: newRowId(),
     receiptId,
@@ -109,7 +97,7 @@ async function saveReceiptIn(
   session: SqlSession,
   header: ReceiptHeader,
   transactionId: string,
-  items: readonly ReceiptItemInput[],
+  items: readonly ReceiptItemDraft[],
   parseStatus: ReceiptParseStatus,
 ): Promise<string> {
   const [transaction] = await session.db
