@@ -873,6 +873,9 @@ export interface AppLocalizations {
   bankReconciliationLoadError(error: string): string;
 
   // Receipt scanning
+  /** Both sizes are megabytes as text prepared by the caller. */
+  ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string;
+  readonly ocrLanguageDataNeedsConnection: string;
 
   // Receipt items
 

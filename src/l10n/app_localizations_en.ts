@@ -1341,6 +1341,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Receipt scanning
+  ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string {
+    return `Preparing text recognition… ${receivedMegabytes} of ${totalMegabytes} MB`;
+  }
+  readonly ocrLanguageDataNeedsConnection =
+    'Text recognition needs an internet connection once, to fetch its language data. Connect and try again.';
 
   // Receipt items
 

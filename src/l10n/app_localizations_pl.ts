@@ -1442,6 +1442,11 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Receipt scanning
+  ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string {
+    return `Przygotowywanie rozpoznawania tekstu… ${receivedMegabytes} z ${totalMegabytes} MB`;
+  }
+  readonly ocrLanguageDataNeedsConnection =
+    'Rozpoznawanie tekstu potrzebuje jednorazowo połączenia z internetem, aby pobrać dane językowe. Połącz się i spróbuj ponownie.';
 
   // Receipt items
 

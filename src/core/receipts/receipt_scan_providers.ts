@@ -8,13 +8,32 @@ import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
 import type { ReceiptTextRecognizer } from '../ocr/receipt_text_recognizer';
 import { TesseractReceiptTextRecognizer } from '../ocr/tesseract_text_recognizer';
+import { ocrLanguageDataProvider } from './ocr_preparation_provider';
 import { ReceiptScanService } from './receipt_scan_service';
 
-/** One engine for the page's life; it starts on first use, or when a receipt flow calls `start`. */
-export const receiptTextRecognizerProvider = atom<ReceiptTextRecognizer & { start(): void }>((get) => {
+type StartableRecognizer = ReceiptTextRecognizer & { start(): void };
+
+const recognizerOfStore = atom<StartableRecognizer>((get) => {
   const images = get(receiptImagesProvider);
-  return new TesseractReceiptTextRecognizer(servedOcrEngineFiles(), images.loadForRecognition);
+  const languageData = get(ocrLanguageDataProvider).languageData;
+  return new TesseractReceiptTextRecognizer(
+    { ...servedOcrEngineFiles(), prepareLanguageData: (languages) => languageData.prepare(languages) },
+    images.loadForRecognition,
+  );
 });
+
+const disposeRecognizer = 'dispose';
+
+/**
+ * The engine of the store; it starts on first use, or when a receipt flow
+ * calls `start`. Once nothing watches it any more its engine is ended,
+ * and a later read starts it again.
+ */
+export const receiptTextRecognizerProvider = atom(
+  (get) => get(recognizerOfStore),
+  (get, _set, _action: typeof disposeRecognizer) => void get(recognizerOfStore).dispose(),
+);
+receiptTextRecognizerProvider.onMount = (dispose) => () => dispose(disposeRecognizer);
 
 export const receiptScanServiceProvider = atom((get) => {
   const recognizer = get(receiptTextRecognizerProvider);
