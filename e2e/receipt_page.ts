@@ -7,10 +7,10 @@ import { reconcileReceiptItems } from '../src/core/ocr/receipt_reconciliation';
 import { ImageCropRescuePass } from '../src/core/ocr/receipt_rescue';
 import { receiptAmountTokensOnLine } from '../src/core/ocr/receipt_rows';
 import { builtInReceiptLexicon } from '../src/core/ocr/receipt_lexicon';
-import { TesseractReceiptTextRecognizer } from '../src/core/ocr/tesseract_text_recognizer';
+import { servedReceiptTextRecognizer } from '../src/core/receipts/receipt_scan_providers';
 import { ReceiptScanService } from '../src/core/receipts/receipt_scan_service';
 import { FetchAssetBundle } from '../src/platform/asset_bundle';
-import { servedOcrEngineFiles } from '../src/platform/ocr_engine_paths';
+import { OcrLanguageData, webOcrLanguageDataPlatform, type OcrPreparation } from '../src/platform/ocr_language_data';
 import { preparedReceiptImage, webReceiptImages } from '../src/platform/receipt_images';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 
@@ -42,6 +42,8 @@ export interface ReceiptPageApi {
   parse(lines: readonly string[], options?: RenderOptions): Promise<DraftSummary>;
   /** The amounts read off the enlarged crop of the region, in pixels of the prepared picture. */
   cropAndRead(lines: readonly string[], region: readonly [number, number, number, number]): Promise<string[]>;
+  /** Every state the language data's preparation reported since the page loaded. */
+  preparations(): readonly OcrPreparation[];
   /** The failure of preparing the bytes as a picture, and what the temporary folder holds afterwards besides the input. */
   refusal(bytes: readonly number[]): Promise<{ readonly reason: string; readonly leftInTemporary: readonly string[] }>;
 }
@@ -54,7 +56,9 @@ declare global {
 
 const files = new WebAppFileSystem();
 const images = webReceiptImages(files);
-const recognizer = new TesseractReceiptTextRecognizer(servedOcrEngineFiles(), images.loadForRecognition);
+const preparations: OcrPreparation[] = [];
+const languageData = new OcrLanguageData(webOcrLanguageDataPlatform(), (preparation) => preparations.push(preparation));
+const recognizer = servedReceiptTextRecognizer(images, languageData);
 recognizer.start();
 const service = new ReceiptScanService({
   recognizer,
@@ -145,6 +149,7 @@ window.receipts = {
       await files.delete(path);
     }
   },
+  preparations: () => preparations,
   async refusal(bytes) {
     const path = files.join(await files.temporaryDirectory(), 'input.bin');
     await files.write(path, Uint8Array.from(bytes));

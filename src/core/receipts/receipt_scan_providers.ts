@@ -2,7 +2,8 @@ import { atom } from 'jotai';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { assetBundleProvider } from '../../platform/asset_bundle';
 import { servedOcrEngineFiles } from '../../platform/ocr_engine_paths';
-import { receiptImagesProvider } from '../../platform/receipt_images';
+import type { OcrLanguageData } from '../../platform/ocr_language_data';
+import { receiptImagesProvider, type ReceiptImages } from '../../platform/receipt_images';
 import { appDatabaseProvider } from '../db/providers';
 import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
@@ -13,14 +14,17 @@ import { ReceiptScanService } from './receipt_scan_service';
 
 type StartableRecognizer = ReceiptTextRecognizer & { start(): void };
 
-const recognizerOfStore = atom<StartableRecognizer>((get) => {
-  const images = get(receiptImagesProvider);
-  const languageData = get(ocrLanguageDataProvider).languageData;
+/** The recognizer over the engine files this origin serves, with the language data fetched once into its cache. */
+export function servedReceiptTextRecognizer(images: ReceiptImages, languageData: OcrLanguageData): TesseractReceiptTextRecognizer {
   return new TesseractReceiptTextRecognizer(
     { ...servedOcrEngineFiles(), prepareLanguageData: (languages) => languageData.prepare(languages) },
     images.loadForRecognition,
   );
-});
+}
+
+const recognizerOfStore = atom<StartableRecognizer>((get) =>
+  servedReceiptTextRecognizer(get(receiptImagesProvider), get(ocrLanguageDataProvider).languageData),
+);
 
 const disposeRecognizer = 'dispose';
 
