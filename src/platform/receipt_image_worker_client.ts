@@ -30,10 +30,11 @@ export class ReceiptImageWorkerFailedError extends Error {
   override readonly name = 'ReceiptImageWorkerFailedError';
 }
 
-/** Edges of a box as the worker receives them, and the box it makes of them again. */
-export function edgesOf({ left, top, right, bottom }: OcrBox): Edges {
+function edgesOf({ left, top, right, bottom }: OcrBox): Edges {
   return { left, top, right, bottom };
 }
+
+/** The box the worker makes again of the edges it received. */
 export function boxOf({ left, top, right, bottom }: Edges): OcrBox {
   return new OcrBox(left, top, right, bottom);
 }
