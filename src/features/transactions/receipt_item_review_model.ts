@@ -143,7 +143,7 @@ export function _summary(items: readonly _EditableReceiptItem[], printedTotalMag
   return { itemsTotal, unassigned: printedTotalMagnitudeMinor - itemsTotal };
 }
 
-export function itemIssueOf(item: _EditableReceiptItem): _ItemValidationIssue | null {
+function itemIssueOf(item: _EditableReceiptItem): _ItemValidationIssue | null {
   if (!isValidReceiptItemName(item.nameText)) return 'name';
   return parseAmountToMinor(item.amountText) === null ? 'amount' : null;
 }

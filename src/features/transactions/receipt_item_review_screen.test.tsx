@@ -5,7 +5,8 @@ import type { Category } from '../../core/db/row_records';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { ReceiptItemLine, ReceiptItemScan } from '../../core/ocr/receipt_item_parser';
 import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review';
-import { renderNavigatorInApp } from '../common/common_test_support';
+import { FinanceColors } from '../../core/theme/finance_colors';
+import { cssColor, renderNavigatorInApp } from '../common/common_test_support';
 import { openReceiptItemReview, type ReceiptItemReviewScreenProps } from './receipt_item_review_screen';
 import { ledgerCategory } from './transaction_test_rows';
 
@@ -136,7 +137,7 @@ test('the summary splits the amount exactly, reads a decimal comma, and shows "�
   expect(summaryValues()).toEqual(['5.00 CHF', '1.00 CHF', '4.00 CHF']);
 });
 
-test('items above the amount to split leave a negative unassigned rest; hidden amounts are masked, "—" is not', () => {
+test('a negative sum shows in the expense colour, the amount to split never; hidden amounts are masked, "—" is not', () => {
   openReview({}, { amountsVisible: false });
   expect(summaryValues()).toEqual(['***', '***', '***']);
   type('receiptItemAmount.0', '');
@@ -144,6 +145,11 @@ test('items above the amount to split leave a negative unassigned rest; hidden a
   cleanup();
   openReview({ printedTotalMagnitudeMinor: 300n, transactionAmountMinor: -300n });
   expect(summaryValues()).toEqual(['3.00 CHF', '3.70 CHF', '-0.70 CHF']);
+  const colourOf = (label: string) => within(screen.getByLabelText(label)).getByText(/CHF/).style.color;
+  expect(['Amount to split', 'Items total', 'Unassigned'].map(colourOf)).toEqual(['', '', cssColor(FinanceColors.light.expense)]);
+  type('receiptItemAmount.0', '-5.00');
+  expect(colourOf('Amount to split')).toBe('');
+  expect(colourOf('Items total')).toBe(cssColor(FinanceColors.light.expense));
 });
 
 test.each([
