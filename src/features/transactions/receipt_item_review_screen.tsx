@@ -104,7 +104,8 @@ export function ReceiptItemReviewScreen(props: ReceiptItemReviewScreenProps) {
   const change = (id: number, itemChange: ItemChange) => setState((current) => withItemChanged(current, id, itemChange));
 
   const _showItemIssue = (index: number, issue: _ItemValidationIssue) => {
-    const card = cards.current.get(items[index]?.id ?? -1);
+    const item = items[index];
+    const card = item === undefined ? undefined : cards.current.get(item.id);
     if (card !== undefined && scrollView.current !== null) scrollIntoViewAt(scrollView.current, card, issueScrollAlignment);
     snackBar.show({ message: itemIssueText(l10n, index, issue) });
   };
