@@ -72,6 +72,11 @@ describe('the redacted document', () => {
     expect([whole?.confidence, whole?.angle, whole?.recognizedLanguages]).toEqual([0.75, 0, ['de']]);
   });
 
+  test('a line left with only the mask and a line feed the recognizer kept is masked whole', () => {
+    const [redacted] = payloadOf(documentOf([line('031-123-45-67\n', ['031-123-45-67'])])).document.lines;
+    expect([redacted?.text, redacted?.geometry.cornerPoints, redacted?.elements]).toEqual([M, [], []]);
+  });
+
   test('block and document texts are the new lines joined by line feeds; block geometry stays', () => {
     const original = documentOf([line('Hauptstr. 5', []), line('info@laden.ch', [])], [line('Total 5.00', [])]);
     const redacted = payloadOf(original).document;

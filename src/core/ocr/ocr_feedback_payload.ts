@@ -139,7 +139,8 @@ function redactDocument(document: OcrDocument, lexicon: ReceiptLexicon): OcrDocu
       block,
       block.lines.map((line) => {
         const text = redacted[index++] ?? receiptRedactionMask;
-        if (text === receiptRedactionMask) return maskedLine(line);
+        // Nothing but the mask and blanks (a recognizer may leave a line feed) carries nothing else: masked whole.
+        if (trimWhiteSpace(text) === receiptRedactionMask) return maskedLine(line);
         const keepsWords = text === line.text && elementsBelongToLine(line);
         return lineWith(line, text, line.geometry, keepsWords ? line.elements : []);
       }),
