@@ -903,6 +903,31 @@ export interface AppLocalizations {
 
   // OCR feedback
   readonly ocrFeedbackReportBadScan: string;
+  readonly ocrFeedbackIntro: string;
+  readonly ocrFeedbackQuestionsTitle: string;
+  readonly ocrFeedbackQuestionsHint: string;
+  readonly ocrFeedbackPrintedTotalLabel: string;
+  readonly ocrFeedbackPrintedTotalError: string;
+  readonly ocrFeedbackCurrencyLabel: string;
+  readonly ocrFeedbackCurrencyError: string;
+  readonly ocrFeedbackPrintedDateTitle: string;
+  readonly ocrFeedbackNoPrintedDate: string;
+  readonly ocrFeedbackBlockedUnanswered: string;
+  readonly ocrFeedbackBlockedNothingCorrected: string;
+  readonly ocrFeedbackBlockedMerchantMissing: string;
+  ocrFeedbackBlockedMerchantLooksPrivate(merchant: string): string;
+  readonly ocrFeedbackMerchantConfirm: string;
+  readonly ocrFeedbackGroundTruthTitle: string;
+  readonly ocrFeedbackAmountLabel: string;
+  readonly ocrFeedbackMerchantLabel: string;
+  readonly ocrFeedbackReceiptDateLabel: string;
+  readonly ocrFeedbackHiddenAutomatically: string;
+  readonly ocrFeedbackHiddenByYou: string;
+  readonly ocrFeedbackNoLines: string;
+  readonly ocrFeedbackSaveJson: string;
+  ocrFeedbackSavedTo(location: string): string;
+  readonly ocrFeedbackSaveFailed: string;
+  readonly ocrFeedbackSettingsSubtitle: string;
 
   // Update and release notes
   readonly updateAvailable: string;
@@ -1004,7 +1029,6 @@ export interface AppLocalizations {
   readonly aboutClose: string;
   /** Search titles of rows whose screens bring their own title texts later. */
   readonly settingsEntryReceiptScanner: string;
-  readonly settingsEntryOcrFeedback: string;
   readonly settingsEntryReceiptImages: string;
   /** What the settings search finds each row by, separated by commas. */
   readonly settingsKeywordsCategories: string;

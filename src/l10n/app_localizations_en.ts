@@ -1377,6 +1377,36 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // OCR feedback
   readonly ocrFeedbackReportBadScan = 'Report bad scan';
+  readonly ocrFeedbackIntro = 'The JSON is saved locally to a place you choose. It contains no receipt image and is never sent automatically.';
+  readonly ocrFeedbackQuestionsTitle = 'What does the receipt say?';
+  readonly ocrFeedbackQuestionsHint = 'The app could not take these from the reading, so type what the receipt itself prints.';
+  readonly ocrFeedbackPrintedTotalLabel = 'Total printed on the receipt';
+  readonly ocrFeedbackPrintedTotalError = 'Enter a valid amount';
+  readonly ocrFeedbackCurrencyLabel = 'Currency';
+  readonly ocrFeedbackCurrencyError = 'Enter a 3-letter code';
+  readonly ocrFeedbackPrintedDateTitle = 'Date printed on the receipt';
+  readonly ocrFeedbackNoPrintedDate = '—';
+  readonly ocrFeedbackBlockedUnanswered = 'The report can be saved once the questions above carry what the receipt prints.';
+  readonly ocrFeedbackBlockedNothingCorrected =
+    'Correct the field the scan got wrong first. A report needs the right answer, not just the wrong one.';
+  readonly ocrFeedbackBlockedMerchantMissing = 'Fill in the store name on the form first — a report has to say which shop this is.';
+  ocrFeedbackBlockedMerchantLooksPrivate(merchant: string): string {
+    return `“${merchant}” reads like an address or a contact detail rather than a shop. A report must never carry somebody's address, so correct the shop name on the form — or confirm below that this really is what the shop is called.`;
+  }
+  readonly ocrFeedbackMerchantConfirm = "That is the shop's name";
+  readonly ocrFeedbackGroundTruthTitle = 'What the report will say';
+  readonly ocrFeedbackAmountLabel = 'Amount';
+  readonly ocrFeedbackMerchantLabel = 'Merchant';
+  readonly ocrFeedbackReceiptDateLabel = 'Receipt date';
+  readonly ocrFeedbackHiddenAutomatically = 'Hidden automatically';
+  readonly ocrFeedbackHiddenByYou = 'Hidden by you';
+  readonly ocrFeedbackNoLines = 'No OCR lines to review.';
+  readonly ocrFeedbackSaveJson = 'Save JSON';
+  ocrFeedbackSavedTo(location: string): string {
+    return `Saved to ${location}`;
+  }
+  readonly ocrFeedbackSaveFailed = "Couldn't save the feedback file.";
+  readonly ocrFeedbackSettingsSubtitle = 'Review and save the last corrected scan';
 
   // Update and release notes
   readonly updateAvailable = 'Update available';
@@ -1508,7 +1538,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly aboutLicences = 'Licences of the bundled packages';
   readonly aboutClose = 'Close';
   readonly settingsEntryReceiptScanner = 'Receipt scanner settings';
-  readonly settingsEntryOcrFeedback = 'Report bad scan';
   readonly settingsEntryReceiptImages = 'Receipt photos';
   readonly settingsKeywordsCategories = 'categories, category, spending groups';
   readonly settingsKeywordsLabels = 'labels, tags';

@@ -1478,6 +1478,37 @@ export class AppLocalizationsPl implements AppLocalizations {
 
   // OCR feedback
   readonly ocrFeedbackReportBadScan = 'Zgłoś błędny skan';
+  readonly ocrFeedbackIntro =
+    'Plik JSON zostanie zapisany lokalnie w wybranym przez Ciebie miejscu. Nie zawiera zdjęcia paragonu i nigdy nie jest wysyłany automatycznie.';
+  readonly ocrFeedbackQuestionsTitle = 'Co jest na paragonie?';
+  readonly ocrFeedbackQuestionsHint = 'Aplikacja nie mogła wziąć tego z odczytu — wpisz to, co drukuje sam paragon.';
+  readonly ocrFeedbackPrintedTotalLabel = 'Kwota wydrukowana na paragonie';
+  readonly ocrFeedbackPrintedTotalError = 'Podaj poprawną kwotę';
+  readonly ocrFeedbackCurrencyLabel = 'Waluta';
+  readonly ocrFeedbackCurrencyError = 'Podaj 3-literowy kod';
+  readonly ocrFeedbackPrintedDateTitle = 'Data wydrukowana na paragonie';
+  readonly ocrFeedbackNoPrintedDate = '—';
+  readonly ocrFeedbackBlockedUnanswered = 'Zgłoszenie będzie można zapisać, gdy w pytaniach powyżej znajdzie się to, co drukuje paragon.';
+  readonly ocrFeedbackBlockedNothingCorrected =
+    'Najpierw popraw pole, które skan odczytał źle. Zgłoszenie potrzebuje poprawnej odpowiedzi, nie tylko błędnej.';
+  readonly ocrFeedbackBlockedMerchantMissing = 'Najpierw wpisz nazwę sklepu na formularzu — zgłoszenie musi powiedzieć, o który sklep chodzi.';
+  ocrFeedbackBlockedMerchantLooksPrivate(merchant: string): string {
+    return `„${merchant}” czyta się jak adres albo dane kontaktowe, a nie jak sklep. Zgłoszenie nigdy nie może nieść czyjegoś adresu, więc popraw nazwę sklepu na formularzu — albo potwierdź poniżej, że sklep naprawdę tak się nazywa.`;
+  }
+  readonly ocrFeedbackMerchantConfirm = 'Sklep tak się nazywa';
+  readonly ocrFeedbackGroundTruthTitle = 'Co powie zgłoszenie';
+  readonly ocrFeedbackAmountLabel = 'Kwota';
+  readonly ocrFeedbackMerchantLabel = 'Sklep';
+  readonly ocrFeedbackReceiptDateLabel = 'Data paragonu';
+  readonly ocrFeedbackHiddenAutomatically = 'Ukryto automatycznie';
+  readonly ocrFeedbackHiddenByYou = 'Ukryto przez Ciebie';
+  readonly ocrFeedbackNoLines = 'Brak wierszy OCR do sprawdzenia.';
+  readonly ocrFeedbackSaveJson = 'Zapisz JSON';
+  ocrFeedbackSavedTo(location: string): string {
+    return `Zapisano w ${location}`;
+  }
+  readonly ocrFeedbackSaveFailed = 'Nie udało się zapisać pliku zgłoszenia.';
+  readonly ocrFeedbackSettingsSubtitle = 'Sprawdź i zapisz ostatni poprawiony skan';
 
   // Update and release notes
   readonly updateAvailable = 'Dostępna aktualizacja';
@@ -1610,7 +1641,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly aboutLicences = 'Licencje dołączonych pakietów';
   readonly aboutClose = 'Zamknij';
   readonly settingsEntryReceiptScanner = 'Ustawienia skanera paragonów';
-  readonly settingsEntryOcrFeedback = 'Zgłoś błędny skan';
   readonly settingsEntryReceiptImages = 'Zdjęcia paragonów';
   readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';
   readonly settingsKeywordsLabels = 'etykiety, tagi';

@@ -235,7 +235,9 @@ const roleWords: Readonly<Record<Country, readonly string[]>> = {
 function roleLine(country: Country): Generator {
   return (r) => {
     const role = disguise(r, r.pick(roleWords[country]));
-    return r.pick([`${role}: ${r.pick(names)}`, `${role} ${r.pick(names)}`, `Kasa ${r.int(1, 9)} ${role}: ${r.pick(names)}`, `${role}: ${r.int(1, 99)} ${r.pick(names)}`]);
+    // A till number glued to the word, which is then printed plainly (a look-alike digit would run into it).
+    const glued = `${r.pick(roleWords[country])}${r.int(1, 9)}${r.pick([' ', ': '])}${r.pick(names)}`;
+    return r.pick([`${role}: ${r.pick(names)}`, `${role} ${r.pick(names)}`, `Kasa ${r.int(1, 9)} ${role}: ${r.pick(names)}`, `${role}: ${r.int(1, 99)} ${r.pick(names)}`, glued]);
   };
 }
 
@@ -247,8 +249,10 @@ function iban(r: Random, country: Country, spaced: boolean): string {
 
 function accountLine(country: Country): Generator {
   return (r) => {
-    const caption = disguise(r, r.pick(['IBAN', 'Konto', 'Account', 'Titular']));
-    return `${caption}${r.pick([' ', ': ', ':'])}${iban(r, country, r.chance(0.5))}`;
+    // The last six captions name an account only when a number follows, as it does here.
+    const caption = disguise(r, r.pick(['IBAN', 'Konto', 'Account', 'Titular', 'Cuenta', 'Compte', 'Conto', 'Nr rach.', 'Rachunek', 'rachunku']));
+    const tail = r.chance(0.3) ? ` ${amount(r)}` : '';
+    return `${r.pick(['', `${r.pick(amountCaptions[country])} ${amount(r)} `])}${caption}${r.pick([' ', ': ', ':'])}${iban(r, country, r.chance(0.5))}${tail}`;
   };
 }
 
@@ -333,12 +337,12 @@ function phone(r: Random, country: Country): string {
   const d = (n: number): string => r.digits(n);
   switch (country) {
     case 'pl':
-      return r.pick([`+48 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `+48 ${d(3)} ${d(3)} ${d(3)}`, `+48${d(9)}`, `(0${d(2)}) ${d(3)} ${d(2)} ${d(2)}`, `0048 ${d(3)} ${d(3)} ${d(3)}`]);
+      return r.pick([`${d(3)}-${d(3)}-${d(3)}`, `+48 ${d(3)}-${d(3)}-${d(3)}`, `+48 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `+48 ${d(3)} ${d(3)} ${d(3)}`, `+48${d(9)}`, `(0${d(2)}) ${d(3)} ${d(2)} ${d(2)}`, `0048 ${d(3)} ${d(3)} ${d(3)}`]);
     case 'ch':
-      return r.pick([`0041 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `+41 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `0${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `+41 (0)${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `(0${d(2)}) ${d(3)} ${d(2)} ${d(2)}`]);
+      return r.pick([`0${d(2)}-${d(3)}-${d(2)}-${d(2)}`, `(0${d(2)}) ${d(3)}-${d(2)}-${d(2)}`, `(0${d(2)})${d(3)}-${d(2)}-${d(2)}`, `0041 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `+41 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `0${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `+41 (0)${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `(0${d(2)}) ${d(3)} ${d(2)} ${d(2)}`]);
     case 'es':
     case 'ca':
-      return r.pick([`+34 ${d(3)} ${d(2)} ${d(2)} ${d(2)}`, `${d(3)} ${d(3)} ${d(3)}`, `${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `${d(3)}.${d(2)}.${d(2)}.${d(2)}`, `(+34) ${d(9)}`]);
+      return r.pick([`${d(3)}-${d(3)}-${d(3)}`, `${d(3)}-${d(2)}-${d(2)}-${d(2)}`, `+34 ${d(3)} ${d(2)} ${d(2)} ${d(2)}`, `${d(3)} ${d(3)} ${d(3)}`, `${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `${d(3)}.${d(2)}.${d(2)}.${d(2)}`, `(+34) ${d(9)}`]);
   }
 }
 
@@ -353,17 +357,21 @@ const topLevelDomains: Readonly<Record<Country, readonly string[]>> = {
 };
 
 function mailAddress(r: Random, country: Country): string {
-  const local = [r.pick(['anna', 'j', 'info', 'kontakt', 'pedidos', 'botiga']), r.pick(['', '.', '_', '-', '+'])]
+  const local = [r.pick(['anna', 'j', 'info', 'kontakt', 'pedidos', 'botiga', 'jürgen', 'łucja', 'ÉLODIE', 'Núria']), r.pick(['', '.', '_', '-', '+'])]
     .join('')
-    .concat(r.chance(0.5) ? r.pick(['kowalska', 'muster', 'lopez', 'shop']) : '', r.chance(0.3) ? r.digits(2) : '');
-  return `${local}@${r.pick(['bluewin', 'sklep-ab', 'tienda', 'correu', 'gmail'])}.${r.pick(topLevelDomains[country])}`;
+    .concat(r.chance(0.5) ? r.pick(['kowalska', 'muster', 'lopez', 'shop', 'müller', 'Żak']) : '', r.chance(0.3) ? r.digits(2) : '');
+  const domain = r.pick(['bluewin', 'sklep-ab', 'tienda', 'correu', 'gmail', 'café', 'GMX']);
+  // OCR may spread an address around its "@" and the domain's dot.
+  const [at, dot] = r.pick([['@', '.'], ['@', '.'], [' @ ', '.'], ['@', ' . '], [' @', '. ']]);
+  return `${local}${at}${domain}${dot}${r.pick(topLevelDomains[country])}`;
 }
 
 function webAddress(r: Random, country: Country): string {
   const host = `${r.pick(['e-paragon', 'tienda', 'botiga', 'shop', 'receipt'])}.${r.pick(topLevelDomains[country])}`;
-  const scheme = r.pick(['https://', 'http://', 'www.', 'https://www.', 'HTTPS://WWW.']);
+  const scheme = r.pick(['https://', 'http://', 'www.', 'https://www.', 'HTTPS://WWW.', '']);
   const path = r.pick(['', '/r', '/ticket', '/p/']);
-  const tail = r.chance(0.7) ? `?${r.pick(['id', 'nr', 't', 'ticket'])}=${r.pick(['A1B2', r.digits(8), 'x9f3k'])}` : `#${r.pick(['top', r.digits(6)])}`;
+  // Without a scheme only a query marks an address as one to hide.
+  const tail = scheme === '' || r.chance(0.7) ? `?${r.pick(['id', 'nr', 't', 'ticket'])}=${r.pick(['A1B2', r.digits(8), 'x9f3k'])}` : `#${r.pick(['top', r.digits(6)])}`;
   return `${scheme}${host}${path}${tail}`;
 }
 
@@ -440,7 +448,7 @@ function secretFamilies(country: Country): readonly SecretGenerator[] {
     },
     (r) => {
       const number = iban(r, country, r.chance(0.5));
-      return { line: r.pick([number, `${r.pick(['Cuenta:', 'Nr rach.', 'Bankverbindung'])} ${number}`]), secrets: [number.slice(2)] };
+      return { line: r.pick([number, `Bankverbindung ${number}`]), secrets: [number.slice(2)] };
     },
   ];
 }

@@ -61,6 +61,36 @@ describe('redaction with the fixed rules only', () => {
   });
 
   test.each([
+    ['079-123-45-67', M, 'a phone number in hyphenated groups'],
+    ['Tel. 044-123-456', `Tel. ${M}`, 'three groups of three'],
+    ['779-10-11-327', M, 'a tax number printed apart from its caption'],
+    ['779-101-13-27', M, 'the same in its other grouping'],
+    ['Nr 630-303-346', `Nr ${M}`, 'a dashed registry number'],
+    ['Tel. (044) 123-45-67', `Tel. ${M}`, 'an area code in brackets counts as a group'],
+    ['Tel. +48 483-155-790', `Tel. +48 ${M}`, 'the country code is no part of the groups'],
+    ['Datum 12-03-2024', 'Datum 12-03-2024', 'a date has three groups but eight digits'],
+    ['Gr. 38-40-42', 'Gr. 38-40-42', 'three groups of six digits'],
+    ['(044) 123-45', '(044) 123-45', 'three groups of eight digits'],
+    ['Cuenta: ES91 2100 0418 4502 0005 1332', M, 'an account caption with its number'],
+    ['Nr rach. 61 1090 1014', M, 'a Polish account caption'],
+    ['Numer rachunku 1234-5678', M, 'hyphens between the digits'],
+    ['Compte 12.345.678', M, 'dots between the digits'],
+    ['total cuenta 45,00', 'total cuenta 45,00', 'a caption without a number stays'],
+    ['Conto 12 345 67', `Conto ${M}`, 'seven digits make no account line, only a digit run'],
+    ['jürgen.müller@gmx.ch', M, 'an address with letters beyond ASCII'],
+    ['ÉLODIE@café.fr', M, 'capitals beyond ASCII'],
+    ['Kontakt: anna @ gmx.ch', `Kontakt: ${M}`, 'blanks around the "@"'],
+    ['info@laden . ch 12.50', `${M} 12.50`, 'blanks around the domain’s dot'],
+    ['2 @ 1.50', '2 @ 1.50', 'an amount after "@" is no domain'],
+    ['shop.ch/?token=abcdef12', M, 'an address without a scheme that carries a query'],
+    ['Bon: shop.ch?id=x 12.50', `Bon: ${M} 12.50`, 'a query straight after the host'],
+    ['shop.ch/info', 'shop.ch/info', 'an address without a query stays'],
+    ['Fragen? 12.50', 'Fragen? 12.50', 'a question mark after a word that is no host'],
+  ])('%j → %j (%s)', (line, expected) => {
+    expect(redactReceiptLine(line, bare)).toBe(expected);
+  });
+
+  test.each([
     ['32,000 digits', '1'.repeat(32_000), M],
     ['40,000 letters', 'a'.repeat(40_000), 'a'.repeat(40_000)],
     ['"www." 16,000 times, without a query', 'www.'.repeat(16_000), 'www.'.repeat(16_000)],
@@ -72,6 +102,10 @@ describe('redaction with the fixed rules only', () => {
     ['10,000 code groups that never join, then a code', `${'AB--'.repeat(10_000)}AB-1234`, `${'AB--'.repeat(10_000)}${M}`],
     ['a percentage after 20,000 dotted digits stays', `${'1.'.repeat(20_000)}5 %`, `${'1.'.repeat(20_000)}5 %`],
     ['10,000 dates each followed by a time', '12.03.2024 14:35 | '.repeat(10_000), '12.03.2024 14:35 | '.repeat(10_000)],
+    ['a host of 20,000 labels with a query', `${'a.'.repeat(20_000)}ch?q=1`, M],
+    ['20,000 hyphenated digit groups', `${'12-'.repeat(20_000)}3`, M],
+    ['20,000 spread "@" signs without a domain', 'a @ '.repeat(20_000), 'a @ '.repeat(20_000)],
+    ['an account caption before 20,000 short numbers', `cuenta ${'1 2, '.repeat(20_000)}`, `cuenta ${'1 2, '.repeat(20_000)}`],
     ['10,000 amounts each after an e-mail address', 'a@b.ch 12.50 '.repeat(10_000), `${M} 12.50 `.repeat(10_000)],
   ])('a long line: %s', (_reason, line, expected) => {
     expect(redactReceiptLine(line, bare)).toBe(expected);
@@ -104,13 +138,15 @@ describe('redaction of Polish and Spanish receipts with their packs', () => {
     ['Carrer de Mallorca, 401', 'a Catalan street'],
     ['Kasjer: Anna Nowak', 'a cashier'],
     ['Le atendió: María', 'a Spanish server'],
+    ['Kasjer1 Anna', 'a cashier with a till number glued to the word'],
+    ['Cajera2: Lucía', 'the same in Spanish'],
   ])('%j is masked whole (%s)', (line) => {
     expect(redactReceiptLine(line, lexicon)).toBe(M);
   });
 
   test.each([
     ['Karta ************4821', 'Karta •••'],
-    ['Nr rach. PL61 1090 1014 0000 0712 1981 2874', 'Nr rach. PL•••'],
+    ['Nr rach. PL61 1090 1014 0000 0712 1981 2874', M],
     ['ES91 2100 0418 4502 0005 1332', 'ES•••'],
     ['VISA **** **** **** 4821 12,40 zł', null],
     ['Tel. +48 61 123 45 67', 'Tel. +•••'],
@@ -138,7 +174,19 @@ describe('redaction of Swiss receipts with their pack', () => {
   test.each([
     ['Bedient von: Hans Muster', 'a cashier'],
     ['Es bediente Sie: Anna', 'a cashier, the other way round'],
+    ['Kassierin2: Eva', 'a cashier with a till number glued to the word'],
+    ['8001 Zürich', 'a postcode and town'],
+    ['CH-8001 Zürich', 'a postcode with its country prefix'],
   ])('%j is masked whole (%s)', (line) => {
     expect(redactReceiptLine(line, lexicon)).toBe(M);
+  });
+
+  test.each([
+    ['Datum 12.03.2024 Kasse 3', 'Datum 12.03.2024 Kasse 3', 'a year after a dot is no postcode'],
+    ['Lieferung 5.2024 Kasse 3', `Lieferung ${M} Kasse 3`, 'nor one after a dot that ends no date: only the digit run goes'],
+    ['Filiale 0815 Bern', `Filiale ${M} Bern`, 'a group starting with 0 is no postcode, only a digit run'],
+    ['Kassierinnen Team 12.50', 'Kassierinnen Team 12.50', 'a longer word is no role word'],
+  ])('%j → %j (%s)', (line, expected) => {
+    expect(redactReceiptLine(line, lexicon)).toBe(expected);
   });
 });

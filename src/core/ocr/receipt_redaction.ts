@@ -89,6 +89,28 @@ function lastFourDigitsAt(text: string): number {
 }
 
 /**
+ * Digit groups joined by single hyphens, the first possibly an area code in
+ * brackets ("(044) 123-45-67"): three groups and nine digits make a phone,
+ * tax or registry number, while a date (eight digits at most) stays.
+ */
+function hyphenatedGroupSpans(text: string): readonly Span[] {
+  return matchesOf(text, /(?<![\d-])(?:\(\d+\)\s*)?\d+(?:-\d+)+(?![\d-])/)
+    .filter(([groups]) => (groups.match(/\d+/g) ?? []).length >= 3 && groups.replace(/\D/g, '').length >= 9)
+    .map(spanOf);
+}
+
+/**
+ * An e-mail address in any script or case; blanks may stand around the "@"
+ * and the domain's dots, as OCR spreads them. Every part is a run of letters,
+ * digits and the address's own signs, so a match that fails at a run's start
+ * fails inside it too.
+ */
+const mailAddressClass = runLedClass(
+  /[\p{L}\p{N}._%+-]+/u,
+  /[\p{L}\p{N}._%+-]+\s*@\s*[\p{L}\p{N}-]+(?:\s*\.\s*[\p{L}\p{N}-]+)*\s*\.\s*\p{L}{2,}/u,
+);
+
+/**
  * The classes of sensitive text, applied in this order; each works on the
  * output of the one before, so an earlier mask can become part of a later
  * match.
@@ -96,10 +118,14 @@ function lastFourDigitsAt(text: string): number {
 const sensitiveClasses: readonly SensitiveClass[] = [
   // A web address with a query or a fragment.
   runLedClass(/(?:https?:\/\/|www\.)[^\s?#]*/i, /(?:https?:\/\/|www\.)[^\s?#]+[?#][^\s]+/i),
-  runLedClass(/[A-Z0-9._%+-]+/i, /[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}/i),
+  mailAddressClass,
+  // A host name without a scheme, carrying a query ("shop.ch/?token=…"); it starts where a host can start.
+  (text) => spansOf(text, /(?<![A-Z0-9.-])[A-Z0-9-]+(?:\.[A-Z0-9-]+)*\.[A-Z]{2,}(?:\/[^\s?#]*)?\?\S+/i),
   // A masked card number.
   runLedClass(/[*xX•]+/, /[*xX•]{3,}\s*\d{2,4}/),
   referenceCodeSpans,
+  // Before the digit runs, which would take a country code with the first group ("+48 483-155-790").
+  hyphenatedGroupSpans,
   (text) => spansOf(text, timeShape),
   // Four or more digits, at most one dot or blank between two of them. A
   // sentence's closing dot or comma does not shield the run ("Kunden-Nr.
@@ -121,6 +147,20 @@ function ocrWholeMarker(markers: readonly string[]): RegExp {
   return new RegExp(`\\b(?:${markers.map(ocrMarkerPattern).join('|')})\\b`);
 }
 
+/** A role word, also with a till or staff number glued to it ("kasjer1"). */
+function ocrRoleMarker(markers: readonly string[]): RegExp {
+  return new RegExp(`\\b(?:${markers.map(ocrMarkerPattern).join('|')})\\d*\\b`);
+}
+
+/**
+ * An account caption that names no account by itself ("total cuenta 45,00"
+ * stays): only eight digits after it on the line, with single blanks, dots or
+ * hyphens between them, make it an account line.
+ */
+const accountCaptionWithNumber = new RegExp(
+  `\\b(?:${['cuenta', 'compte', 'conto', 'nr rach', 'rachunek', 'rachunku'].map(ocrMarkerPattern).join('|')})\\b.*\\d(?:[\\s.-]?\\d){7}`,
+);
+
 /** A marker ending a word of at least one further letter (bahnhofstrasse, haupt str). */
 function ocrStreetSuffix(markers: readonly string[]): RegExp {
   return new RegExp(`\\b[a-z]+[\\s._-]*(?:${markers.map(ocrMarkerPattern).join('|')})\\b`);
@@ -133,7 +173,13 @@ const registryMarkers = ocrWholeMarker([
 const swissUidRegistryPattern = /\bc[\s._-]*h[\s._-]*e[\s._-]*\d{3}[\s.]*\d{3}[\s.]*\d{3}\b/;
 const streetWordPattern = ocrWholeMarker(['calle', 'carrer', 'avda', 'avenida', 'ctra', 'carretera', 'rue', 'via', 'ulica', 'ul', 'plaza']);
 const streetSuffixPattern = ocrStreetSuffix(['strasse', 'str']);
-const fixedLineMarkers: readonly RegExp[] = [registryMarkers, swissUidRegistryPattern, streetWordPattern, streetSuffixPattern];
+const fixedLineMarkers: readonly RegExp[] = [
+  registryMarkers,
+  accountCaptionWithNumber,
+  swissUidRegistryPattern,
+  streetWordPattern,
+  streetSuffixPattern,
+];
 
 /** The lexicon's postcode, tax-number, street and role markers, in that order. */
 function compileLexiconMarkers(lexicon: ReceiptLexicon): readonly RegExp[] {
@@ -142,7 +188,7 @@ function compileLexiconMarkers(lexicon: ReceiptLexicon): readonly RegExp[] {
     compileReceiptPatterns(lexicon.taxIdPatterns),
     lexicon.streetWords.length > 0 ? ocrWholeMarker(lexicon.streetWords) : null,
     lexicon.streetSuffixes.length > 0 ? ocrStreetSuffix(lexicon.streetSuffixes) : null,
-    lexicon.personRoleWords.length > 0 ? ocrWholeMarker(lexicon.personRoleWords) : null,
+    lexicon.personRoleWords.length > 0 ? ocrRoleMarker(lexicon.personRoleWords) : null,
   ];
   return markers.filter((marker): marker is RegExp => marker !== null);
 }

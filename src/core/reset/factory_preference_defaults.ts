@@ -12,7 +12,7 @@ import { autoLockDelayProvider } from '../security/auto_lock_preference';
 import { screenCaptureBlockedProvider } from '../security/screen_security_preference';
 import { themeModeProvider } from '../theme/theme_controller';
 import { factoryResetGenerationProvider } from './factory_reset_generation';
-import { clearOcrFeedbackSession } from './stand_ins/ocr_feedback_session';
+import { clearOcrFeedbackSession } from '../ocr/ocr_feedback_session';
 
 /**
  * After a completed factory reset: every preference held in memory returns

@@ -19,7 +19,8 @@ import {
   type FinancialDataResetFailureStage,
 } from '../../core/reset/financial_data_reset';
 import { factoryResetServiceProvider } from '../../core/reset/factory_reset';
-import { ocrFeedbackSessionProvider } from '../../core/reset/stand_ins/ocr_feedback_session';
+import { ocrFeedbackSessionProvider } from '../../core/ocr/ocr_feedback_session';
+import { correctedPayload } from '../../core/ocr/ocr_feedback_test_support';
 import { receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { autoLockDelayProvider } from '../../core/security/auto_lock_preference';
 import { screenCaptureBlockedProvider } from '../../core/security/screen_security_preference';
@@ -75,7 +76,7 @@ class FakeFactoryReset extends FactoryResetService {
 }
 
 const onboardingFlags = { velkor_welcomed_v1: 'true', velkor_coach_v1: 'true', velkor_categories_seeded_v1: 'true' };
-const preparedReport = { caseId: 'user-1' };
+const preparedReport = correctedPayload();
 
 async function openSettings(language: string, ledger: AppDatabase | null = null) {
   const rendered = renderOverLedger(ledger ?? (await openTestLedger()), { language });

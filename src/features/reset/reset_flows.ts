@@ -4,7 +4,7 @@ import { applyFactoryDefaults } from '../../core/reset/factory_preference_defaul
 import { FactoryResetException, factoryResetServiceProvider, type FactoryResetFailureStage } from '../../core/reset/factory_reset';
 import { FinancialDataResetException, financialDataResetServiceProvider } from '../../core/reset/financial_data_reset';
 import { invalidateLedgerCaches } from '../../core/reset/ledger_caches';
-import { clearOcrFeedbackSession } from '../../core/reset/stand_ins/ocr_feedback_session';
+import { clearOcrFeedbackSession } from '../../core/ocr/ocr_feedback_session';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { secureStoreProvider } from '../../platform/secure_store';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';

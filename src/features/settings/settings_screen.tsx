@@ -31,6 +31,7 @@ import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
 import { LearnedMemoriesSettingsTile } from '../more/learned_memories_settings_tile';
+import { OcrFeedbackSettingsTile, ocrFeedbackRowVisibleProvider } from '../ocr/ocr_feedback_settings_tile';
 import { BaseCurrencyTile, RatesTile } from '../rates/currency_settings_tiles';
 import { BundledChangelogScreen } from '../more/changelog_screen';
 import { _aboutTile } from './about_dialog';
@@ -141,7 +142,9 @@ const currenciesFormatsRows: readonly _SettingRow[] = [
   { id: 'amountFormat', Tile: _AmountFormatTile },
 ];
 
-const receiptScanningRows: readonly _SettingRow[] = [];
+const receiptScanningRows: readonly _SettingRow[] = [
+  { id: 'ocrFeedback', Tile: OcrFeedbackSettingsTile, visible: ocrFeedbackRowVisibleProvider },
+];
 
 const homeQuickActionsRows: readonly _SettingRow[] = [
   fixedRow(

@@ -2,6 +2,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
+import { ocrFeedbackSessionProvider } from '../../core/ocr/ocr_feedback_session';
+import { correctedPayload } from '../../core/ocr/ocr_feedback_test_support';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { availableUpdateProvider } from '../../core/update/providers';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
@@ -64,7 +67,10 @@ test.each<[string, string]>([
 
 test.each(['en', 'pl'])('in %s every row is found by its search entry, whose title is the row title', async (language) => {
   const l10n = lookupAppLocalizations(language);
-  await openSettings(language);
+  const { store } = await openSettings(language);
+  // The rows that show only while something holds: scanning is supported and a feedback payload is ready.
+  store.set(receiptOcrSupportedProvider, true);
+  store.set(ocrFeedbackSessionProvider, correctedPayload());
   for (const id of settingsRowIds) {
     const entry = settingsSearchEntries.find((candidate) => candidate.id === id);
     expect(entry, id).toBeDefined();

@@ -21,7 +21,7 @@ export const settingsSearchEntries: readonly SettingsSearchEntry[] = [
   { id: 'rates', title: (l) => l.ratesTitle, keywords: (l) => l.settingsKeywordsRates },
   { id: 'amountFormat', title: (l) => l.settingsAmountFormat, keywords: (l) => l.settingsKeywordsAmountFormat },
   { id: 'receiptScanner', title: (l) => l.settingsEntryReceiptScanner, keywords: (l) => l.settingsKeywordsReceiptScanner },
-  { id: 'ocrFeedback', title: (l) => l.settingsEntryOcrFeedback, keywords: (l) => l.settingsKeywordsOcrFeedback },
+  { id: 'ocrFeedback', title: (l) => l.ocrFeedbackReportBadScan, keywords: (l) => l.settingsKeywordsOcrFeedback },
   { id: 'homeQuickActions', title: (l) => l.settingsCustomizeHome, keywords: (l) => l.settingsKeywordsHomeQuickActions },
   { id: 'appearance', title: (l) => l.settingsAppearance, keywords: (l) => l.settingsKeywordsAppearance },
   { id: 'language', title: (l) => l.settingsLanguage, keywords: (l) => l.settingsKeywordsLanguage },
