@@ -15,6 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { Fragment, useState, type ComponentType, type ReactNode } from 'react';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { BankFeeCategorySettingsTile } from '../categories/bank_fee_category_settings_tile';
@@ -31,6 +32,8 @@ import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
 import { LearnedMemoriesSettingsTile } from '../more/learned_memories_settings_tile';
+import { ReceiptImageUsageTile } from '../more/receipt_image_management_screen';
+import { ReceiptScannerSettingsTile } from '../more/receipt_scanner_settings_screen';
 import { BaseCurrencyTile, RatesTile } from '../rates/currency_settings_tiles';
 import { BundledChangelogScreen } from '../more/changelog_screen';
 import { _aboutTile } from './about_dialog';
@@ -141,7 +144,9 @@ const currenciesFormatsRows: readonly _SettingRow[] = [
   { id: 'amountFormat', Tile: _AmountFormatTile },
 ];
 
-const receiptScanningRows: readonly _SettingRow[] = [];
+const receiptScanningRows: readonly _SettingRow[] = [
+  { id: 'receiptScanner', Tile: ReceiptScannerSettingsTile, visible: receiptOcrSupportedProvider },
+];
 
 const homeQuickActionsRows: readonly _SettingRow[] = [
   fixedRow(
@@ -166,6 +171,7 @@ const securityRows: readonly _SettingRow[] = [
 const backupDataRows: readonly _SettingRow[] = [
   { id: 'createBackup', Tile: _BackupTile },
   { id: 'restoreBackup', Tile: _RestoreTile },
+  { id: 'receiptImages', Tile: ReceiptImageUsageTile },
   { id: 'exportCsv', Tile: ExportTransactionsTile },
 ];
 

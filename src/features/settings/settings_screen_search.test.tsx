@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { availableUpdateProvider } from '../../core/update/providers';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
@@ -15,6 +16,8 @@ afterEach(cleanup);
 async function openSettings(language = 'en') {
   const rendered = renderOverLedger(await openTestLedger(), { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
+  // Every row shows, the scanner's too.
+  rendered.store.set(receiptOcrSupportedProvider, true);
   void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
   await screen.findByRole('heading', { name: lookupAppLocalizations(language).settingsSectionUpdatesInfo });
   return rendered;
