@@ -10,13 +10,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { atom, useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useState } from 'react';
 import { appDatabaseProvider } from '../../core/db/providers';
 import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
 import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../core/state/async_value';
 import { InlineSpinner } from '../../core/theme/inline_spinner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { _openPhotoStorage } from '../backup/backup_tiles';
@@ -30,18 +31,28 @@ import { BusyRadioRow } from './busy_radio_row';
 import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
 import { _StoredPhotoScreen, useStoredPhotoSource } from './receipt_image_management_screen_photo';
 
-const summaryLoadable = loadable(receiptImageStorageSummaryProvider);
+/** The usage as the row shows it: loading, read, or failed. */
+const summaryStateProvider = unwrap(
+  atom(async (get): Promise<AsyncValue<ReceiptImageStorageSummary>> => {
+    try {
+      return asyncData(await get(receiptImageStorageSummaryProvider));
+    } catch (error) {
+      return asyncError(error);
+    }
+  }),
+  (): AsyncValue<ReceiptImageStorageSummary> => asyncLoading,
+);
 
 /** The settings row: how much the photos take, and the way to manage them. */
 export function ReceiptImageUsageTile() {
   const l10n = useAppLocalizations();
   const roles = useColorRoles();
-  const summary = useAtomValue(summaryLoadable);
+  const summary = useAtomValue(summaryStateProvider);
   const subtitle =
-    summary.state === 'loading' ? (
+    summary.kind === 'loading' ? (
       l10n.receiptPhotosLoading
-    ) : summary.state === 'hasData' ? (
-      receiptImageUsage(l10n, summary.data)
+    ) : summary.kind === 'data' ? (
+      receiptImageUsage(l10n, summary.value)
     ) : (
       <>
         {l10n.receiptPhotosLoadFailed}
@@ -51,7 +62,7 @@ export function ReceiptImageUsageTile() {
       </>
     );
   const onTap = async ({ navigator, store, stillShown }: ScreenFlowScope) => {
-    if (summary.state === 'hasError') {
+    if (summary.kind === 'error') {
       store.set(receiptImageStorageProvider);
       return;
     }
@@ -245,7 +256,7 @@ export function ReceiptImageManagementScreen() {
             {shown.photos.length === 0 ? (
               <Typography variant="bodyMedium">{l10n.receiptPhotosEmpty}</Typography>
             ) : (
-              <Box component="ul" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, p: 0, m: 0, listStyle: 'none' }}>
+              <Box component="ul" aria-label={l10n.receiptPhotosListTitle} sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, p: 0, m: 0, listStyle: 'none' }}>
                 {shown.photos.map((photo) => (
                   <Box component="li" key={`${photo.transactionId}/${photo.fileName}`}>
                     <_StoredPhotoTile photo={photo} file={shown.files.get(photo.fileName) ?? ''} onOpen={() => void _openPhoto(photo)} />
