@@ -257,11 +257,14 @@ export function ReceiptImageManagementScreen() {
               <Typography variant="bodyMedium">{l10n.receiptPhotosEmpty}</Typography>
             ) : (
               <Box component="ul" aria-label={l10n.receiptPhotosListTitle} sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, p: 0, m: 0, listStyle: 'none' }}>
-                {shown.photos.map((photo) => (
-                  <Box component="li" key={`${photo.transactionId}/${photo.fileName}`}>
-                    <_StoredPhotoTile photo={photo} file={shown.files.get(photo.fileName) ?? ''} onOpen={() => void _openPhoto(photo)} />
-                  </Box>
-                ))}
+                {shown.photos.map((photo) => {
+                  const file = shown.files.get(photo.fileName);
+                  return file === undefined ? null : (
+                    <Box component="li" key={`${photo.transactionId}/${photo.fileName}`}>
+                      <_StoredPhotoTile photo={photo} file={file} onOpen={() => void _openPhoto(photo)} />
+                    </Box>
+                  );
+                })}
               </Box>
             )}
           </>
