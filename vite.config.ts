@@ -85,10 +85,10 @@ export default defineConfig(({ mode }) => {
         // always go to the network and are never kept. The recognition
         // engine's language data (about 12 MB) is fetched into its cache by
         // the page on first use; the worker only serves it from there.
-        // The release notes are kept with the app; the update manifest
+        // The release notes and the licence notices are kept with the app; the update manifest
         // never is, so that it always names the build deployed now.
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json,md}'],
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest,json,md}', 'assets/licences/*.txt'],
           globIgnores: [updateManifestPath],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           runtimeCaching: [

@@ -9,11 +9,13 @@ import { baseCurrencyKey } from '../src/core/db/ops/base_currency_ops';
 import { databaseFilePath } from '../src/core/db/database_file';
 import { MerchantRuleLesson } from '../src/core/db/ops/merchant_rule_records';
 import { categories, localBankOperationRules, productCategoryMemories, receiptLineItems, receipts } from '../src/core/db/schema';
+import { receiptImageFolderName } from '../src/core/receipts/receipt_image_storage';
 import { DbKeyManager } from '../src/core/security/db_key_manager';
 import { secureRandomBytes } from '../src/core/security/secure_random';
 import { localDay, storedCalendarDay } from '../src/core/time/local_day';
 import { acquireDatabaseLock } from '../src/platform/database_lock';
 import { webDatabasePlatform } from '../src/platform/web_database_platform';
+import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 import { WebSecureStore } from '../src/platform/web_secure_store';
 import type { LedgerSeed, SeedPageApi, StoredLedger } from './seed_types';
 import { amountOf, dayOf } from './seed_values';
@@ -53,7 +55,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       ...stamps,
     });
     if (row.label !== undefined) await database.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
-    if (row.receiptItems !== undefined) await seedReceipt(database, row.id, dayOf(row.day), row, stamps);
+    if (row.receiptItems !== undefined || row.receiptPhoto !== undefined) await seedReceipt(database, row.id, dayOf(row.day), row, stamps);
   }
   for (const asset of seed.assets ?? []) {
     const day = dayOf(asset.day);
@@ -69,6 +71,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   const secureStore = new WebSecureStore();
   for (const [key, value] of Object.entries(seed.secureStore ?? {})) await secureStore.write(key, value);
   if (seed.receiptImageRetention !== undefined) await database.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
+  await seedReceiptPhotoFiles(seed.receiptPhotoFiles ?? []);
   const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {
     const source = accounts.get(transfer.fromAccountId);
@@ -98,10 +101,12 @@ async function seedReceipt(
 ): Promise<void> {
   const receiptId = `receipt-${transactionId}`;
   await database.db.insert(receipts).values({
-    id: receiptId, transactionId, purchasedAt, totalMinor: amountOf(row.amount), currency: row.currency, parseStatus: 'confirmed', ...stamps,
+    id: receiptId, transactionId, purchasedAt, totalMinor: amountOf(row.amount), currency: row.currency, parseStatus: 'confirmed',
+    imagePath: row.receiptPhoto ?? null, ...stamps,
   });
+  if (row.receiptItems === undefined || row.receiptItems.length === 0) return;
   await database.db.insert(receiptLineItems).values(
-    (row.receiptItems ?? []).map((item, position) => ({
+    row.receiptItems.map((item, position) => ({
       id: `${receiptId}-${position}`,
       receiptId,
       position,
@@ -112,6 +117,20 @@ async function seedReceipt(
       ...stamps,
     })),
   );
+}
+
+/** Each file a small grey JPEG, as the photo store keeps them. */
+async function seedReceiptPhotoFiles(names: readonly string[]): Promise<void> {
+  if (names.length === 0) return;
+  const files = new WebAppFileSystem();
+  const folder = files.join(await files.supportDirectory(), receiptImageFolderName);
+  await files.createDirectory(folder);
+  const canvas = new OffscreenCanvas(72, 100);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#d8d8d8';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+  for (const name of names) await files.write(files.join(folder, name), bytes);
 }
 
 /** Rows generated inside the engine by one statement, spread over three years from 2022. */

@@ -45,6 +45,8 @@ export interface LedgerSeed {
     /** A label of this seed, by name. */
     readonly label?: string;
     readonly receiptItems?: readonly { readonly name: string; readonly amount: string; readonly categoryId?: string }[];
+    /** A receipt row that names this photo file, as a saved scan leaves it. */
+    readonly receiptPhoto?: string;
     /** Set for a row a merchant rule filed. */
     readonly categorySource?: 'rule';
     /** Set for a row the rules read as a bank fee. */
@@ -82,6 +84,8 @@ export interface LedgerSeed {
   readonly secureStore?: Readonly<Record<string, string>>;
   /** The chosen receipt photo retention, as stored in the settings table. */
   readonly receiptImageRetention?: string;
+  /** Small JPEG files written into the receipt photo folder under these names, whether a receipt names them or not. */
+  readonly receiptPhotoFiles?: readonly string[];
   /** `amount` leaves the first account and arrives in the second. */
   readonly transfers?: readonly {
     readonly fromAccountId: string;

@@ -876,6 +876,23 @@ export interface AppLocalizations {
   /** Both sizes are megabytes as text prepared by the caller. */
   ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string;
   readonly ocrLanguageDataNeedsConnection: string;
+  readonly receiptScannerSettingsTitle: string;
+  /** The settings row's second line. */
+  readonly receiptScannerSettingsSubtitle: string;
+  readonly receiptScannerLoadFailed: string;
+  readonly receiptScannerTryAgain: string;
+  readonly receiptScannerModeFull: string;
+  readonly receiptScannerModeFullSubtitle: string;
+  readonly receiptScannerModeBaseWithFilter: string;
+  readonly receiptScannerModeBaseWithFilterSubtitle: string;
+  readonly receiptScannerModeBase: string;
+  readonly receiptScannerModeBaseSubtitle: string;
+  readonly receiptScannerProcessingNote: string;
+  readonly receiptScannerLicencesLink: string;
+  readonly receiptScannerReset: string;
+  readonly receiptScannerSaveFailed: string;
+  readonly receiptScannerResetFailed: string;
+  receiptScannerResetDone(modeTitle: string): string;
 
   // Receipt items
   readonly receiptItemsTitle: string;
@@ -900,6 +917,27 @@ export interface AppLocalizations {
   readonly receiptItemsPreparationError: string;
 
   // Receipt photos
+  readonly receiptPhotosTitle: string;
+  readonly receiptPhotosLoading: string;
+  readonly receiptPhotosLoadFailed: string;
+  readonly receiptPhotosTryAgain: string;
+  readonly receiptPhotosDeleteAll: string;
+  readonly receiptRetentionTitle: string;
+  readonly receiptRetentionExplanation: string;
+  readonly receiptRetentionNever: string;
+  readonly receiptPhotosListTitle: string;
+  readonly receiptPhotosEmpty: string;
+  readonly receiptPhotosDeleteConfirmTitle: string;
+  readonly receiptPhotosDeleteConfirmText: string;
+  readonly receiptPhotosDeleteConfirm: string;
+  readonly receiptPhotosDeleted: string;
+  readonly receiptPhotosDeleteFailed: string;
+  readonly receiptRetentionSavedNever: string;
+  readonly receiptRetentionSaved: string;
+  readonly receiptRetentionSaveFailed: string;
+  readonly receiptPhotoViewTitle: string;
+  readonly receiptPhotoOpenTransaction: string;
+  readonly receiptPhotoMissing: string;
 
   // OCR feedback
   readonly ocrFeedbackReportBadScan: string;
@@ -1027,9 +1065,6 @@ export interface AppLocalizations {
   readonly aboutLegalese: string;
   readonly aboutLicences: string;
   readonly aboutClose: string;
-  /** Search titles of rows whose screens bring their own title texts later. */
-  readonly settingsEntryReceiptScanner: string;
-  readonly settingsEntryReceiptImages: string;
   /** What the settings search finds each row by, separated by commas. */
   readonly settingsKeywordsCategories: string;
   readonly settingsKeywordsLabels: string;

@@ -1346,6 +1346,25 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly ocrLanguageDataNeedsConnection =
     'Text recognition needs an internet connection once, to fetch its language data. Connect and try again.';
+  readonly receiptScannerSettingsTitle = 'Receipt scanner settings';
+  readonly receiptScannerSettingsSubtitle = 'Camera filters and image enhancement';
+  readonly receiptScannerLoadFailed = "Couldn't read the scanner settings.";
+  readonly receiptScannerTryAgain = 'Try again';
+  readonly receiptScannerModeFull = 'Full';
+  readonly receiptScannerModeFullSubtitle = 'Greyscale and automatic contrast for the clearest text';
+  readonly receiptScannerModeBaseWithFilter = 'Basic with filters';
+  readonly receiptScannerModeBaseWithFilterSubtitle = 'Choose original, greyscale or black and white after each photo';
+  readonly receiptScannerModeBase = 'Basic';
+  readonly receiptScannerModeBaseSubtitle = 'The photo exactly as the camera takes it';
+  readonly receiptScannerProcessingNote =
+    'The receipt image is processed on this device: the camera, the filters and the text recognition (tesseract.js) run in this browser, and nothing is sent anywhere. There is no automatic cropping here: hold the receipt flat and fill the frame.';
+  readonly receiptScannerLicencesLink = 'Text recognition licences';
+  readonly receiptScannerReset = 'Restore default settings';
+  readonly receiptScannerSaveFailed = "Couldn't save the scanner setting. Your previous choice is unchanged.";
+  readonly receiptScannerResetFailed = "Couldn't restore the default scanner setting.";
+  receiptScannerResetDone(modeTitle: string): string {
+    return `Scanner settings restored to ${modeTitle}.`;
+  }
 
   // Receipt items
   readonly receiptItemsTitle = 'Receipt items';
@@ -1374,6 +1393,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly receiptItemsPreparationError = 'These items cannot be used with the transaction total. Check the amounts.';
 
   // Receipt photos
+  readonly receiptPhotosTitle = 'Receipt photos';
+  readonly receiptPhotosLoading = 'Reading photo storage…';
+  readonly receiptPhotosLoadFailed = "Couldn't read receipt photo storage.";
+  readonly receiptPhotosTryAgain = 'Try again';
+  readonly receiptPhotosDeleteAll = 'Delete all photos';
+  readonly receiptRetentionTitle = 'Automatic deletion';
+  readonly receiptRetentionExplanation =
+    'Photos of receipts older than the chosen period are deleted the next time you open the app. Transactions, receipts and receipt items stay.';
+  readonly receiptRetentionNever = 'Never';
+  readonly receiptPhotosListTitle = 'Stored photos';
+  readonly receiptPhotosEmpty = 'No receipt photos yet.';
+  readonly receiptPhotosDeleteConfirmTitle = 'Delete all receipt photos?';
+  readonly receiptPhotosDeleteConfirmText =
+    'The photos will be permanently deleted. Your transactions, receipts and receipt items will remain.';
+  readonly receiptPhotosDeleteConfirm = 'Delete photos';
+  readonly receiptPhotosDeleted = 'Receipt photos deleted';
+  readonly receiptPhotosDeleteFailed = "Couldn't delete all receipt photos. Check the current storage summary and try again.";
+  readonly receiptRetentionSavedNever = 'Saved. Photos are no longer deleted automatically.';
+  readonly receiptRetentionSaved = 'Saved. It takes effect the next time you open the app.';
+  readonly receiptRetentionSaveFailed = "Couldn't save the automatic deletion setting. Your previous choice is unchanged.";
+  readonly receiptPhotoViewTitle = 'Scanned receipt';
+  readonly receiptPhotoOpenTransaction = 'Open transaction';
+  readonly receiptPhotoMissing = "This receipt's photo is no longer stored.";
 
   // OCR feedback
   readonly ocrFeedbackReportBadScan = 'Report bad scan';
@@ -1537,8 +1579,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly aboutLegalese = 'Personal Finance Manager';
   readonly aboutLicences = 'Licences of the bundled packages';
   readonly aboutClose = 'Close';
-  readonly settingsEntryReceiptScanner = 'Receipt scanner settings';
-  readonly settingsEntryReceiptImages = 'Receipt photos';
   readonly settingsKeywordsCategories = 'categories, category, spending groups';
   readonly settingsKeywordsLabels = 'labels, tags';
   readonly settingsKeywordsBankFeeCategory = 'bank fee, fees, charges, commission, bank';

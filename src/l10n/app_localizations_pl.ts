@@ -1447,6 +1447,25 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly ocrLanguageDataNeedsConnection =
     'Rozpoznawanie tekstu potrzebuje jednorazowo połączenia z internetem, aby pobrać dane językowe. Połącz się i spróbuj ponownie.';
+  readonly receiptScannerSettingsTitle = 'Ustawienia skanera paragonów';
+  readonly receiptScannerSettingsSubtitle = 'Filtry aparatu i poprawa obrazu';
+  readonly receiptScannerLoadFailed = 'Nie udało się odczytać ustawień skanera.';
+  readonly receiptScannerTryAgain = 'Spróbuj ponownie';
+  readonly receiptScannerModeFull = 'Pełny';
+  readonly receiptScannerModeFullSubtitle = 'Skala szarości i automatyczny kontrast dla najczytelniejszego tekstu';
+  readonly receiptScannerModeBaseWithFilter = 'Podstawowy z filtrami';
+  readonly receiptScannerModeBaseWithFilterSubtitle = 'Po każdym zdjęciu wybierz oryginał, skalę szarości albo czerń i biel';
+  readonly receiptScannerModeBase = 'Podstawowy';
+  readonly receiptScannerModeBaseSubtitle = 'Zdjęcie dokładnie takie, jakie robi aparat';
+  readonly receiptScannerProcessingNote =
+    'Obraz paragonu jest przetwarzany na tym urządzeniu: aparat, filtry i rozpoznawanie tekstu (tesseract.js) działają w tej przeglądarce i nic nie jest nigdzie wysyłane. Nie ma tu automatycznego kadrowania: trzymaj paragon płasko i wypełnij nim cały kadr.';
+  readonly receiptScannerLicencesLink = 'Licencje rozpoznawania tekstu';
+  readonly receiptScannerReset = 'Przywróć ustawienia domyślne';
+  readonly receiptScannerSaveFailed = 'Nie udało się zapisać ustawienia skanera. Poprzedni wybór pozostaje bez zmian.';
+  readonly receiptScannerResetFailed = 'Nie udało się przywrócić domyślnego ustawienia skanera.';
+  receiptScannerResetDone(modeTitle: string): string {
+    return `Przywrócono tryb ${modeTitle}.`;
+  }
 
   // Receipt items
   readonly receiptItemsTitle = 'Pozycje paragonu';
@@ -1475,6 +1494,29 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly receiptItemsPreparationError = 'Tych pozycji nie można użyć z sumą transakcji. Sprawdź kwoty.';
 
   // Receipt photos
+  readonly receiptPhotosTitle = 'Zdjęcia paragonów';
+  readonly receiptPhotosLoading = 'Odczytywanie miejsca na zdjęcia…';
+  readonly receiptPhotosLoadFailed = 'Nie udało się odczytać miejsca zajętego przez zdjęcia paragonów.';
+  readonly receiptPhotosTryAgain = 'Spróbuj ponownie';
+  readonly receiptPhotosDeleteAll = 'Usuń wszystkie zdjęcia';
+  readonly receiptRetentionTitle = 'Automatyczne usuwanie';
+  readonly receiptRetentionExplanation =
+    'Zdjęcia paragonów starszych niż wybrany okres są usuwane przy następnym uruchomieniu aplikacji. Transakcje, paragony i pozycje paragonów zostają.';
+  readonly receiptRetentionNever = 'Nigdy';
+  readonly receiptPhotosListTitle = 'Zapisane zdjęcia';
+  readonly receiptPhotosEmpty = 'Nie ma jeszcze żadnych zdjęć paragonów.';
+  readonly receiptPhotosDeleteConfirmTitle = 'Usunąć wszystkie zdjęcia paragonów?';
+  readonly receiptPhotosDeleteConfirmText = 'Zdjęcia zostaną trwale usunięte. Transakcje, paragony i pozycje paragonów pozostaną.';
+  readonly receiptPhotosDeleteConfirm = 'Usuń zdjęcia';
+  readonly receiptPhotosDeleted = 'Usunięto zdjęcia paragonów';
+  readonly receiptPhotosDeleteFailed =
+    'Nie udało się usunąć wszystkich zdjęć paragonów. Sprawdź aktualne podsumowanie miejsca i spróbuj ponownie.';
+  readonly receiptRetentionSavedNever = 'Zapisano. Zdjęcia nie będą już usuwane automatycznie.';
+  readonly receiptRetentionSaved = 'Zapisano. Zacznie obowiązywać przy następnym uruchomieniu aplikacji.';
+  readonly receiptRetentionSaveFailed = 'Nie udało się zapisać ustawienia automatycznego usuwania. Poprzedni wybór pozostaje bez zmian.';
+  readonly receiptPhotoViewTitle = 'Zeskanowany paragon';
+  readonly receiptPhotoOpenTransaction = 'Otwórz transakcję';
+  readonly receiptPhotoMissing = 'Zdjęcie tego paragonu nie jest już przechowywane.';
 
   // OCR feedback
   readonly ocrFeedbackReportBadScan = 'Zgłoś błędny skan';
@@ -1640,8 +1682,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly aboutLegalese = 'Personal Finance Manager';
   readonly aboutLicences = 'Licencje dołączonych pakietów';
   readonly aboutClose = 'Zamknij';
-  readonly settingsEntryReceiptScanner = 'Ustawienia skanera paragonów';
-  readonly settingsEntryReceiptImages = 'Zdjęcia paragonów';
   readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';
   readonly settingsKeywordsLabels = 'etykiety, tagi';
   readonly settingsKeywordsBankFeeCategory = 'opłata bankowa, opłaty, prowizja, koszty bankowe, bank';

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
+import { MemoryAppFileSystem } from '../../platform/app_file_system';
+import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
@@ -13,6 +15,7 @@ afterEach(cleanup);
 async function openSettings(language: string) {
   const rendered = renderOverLedger(await openTestLedger(), { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
+  rendered.store.set(appFileSystemProvider, new MemoryAppFileSystem());
   void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
   return rendered;
 }
@@ -47,11 +50,15 @@ test.each<[string, string, string[]]>([
 
 test('"Backup & data" offers backup first and the CSV export last, which reports when there is nothing to export', async () => {
   await openSettings('en');
-  expect(rowsUnder(await screen.findByRole('heading', { name: 'Backup & data' }))).toEqual([
-    'Create backupRestorable app data; receipt photos only if you ask for them',
-    'Restore from backupReplace all data from a backup file',
-    'Export transactions (CSV)Transactions only — no receipt items; not a full backup',
-  ]);
+  const header = await screen.findByRole('heading', { name: 'Backup & data' });
+  await waitFor(() =>
+    expect(rowsUnder(header)).toEqual([
+      'Create backupRestorable app data; receipt photos only if you ask for them',
+      'Restore from backupReplace all data from a backup file',
+      'Receipt photosNo photos • 0.00 MB',
+      'Export transactions (CSV)Transactions only — no receipt items; not a full backup',
+    ]),
+  );
   fireEvent.click(screen.getByRole('button', { name: /^Export transactions/ }));
   expect(await screen.findByText('Nothing to export yet')).toBeTruthy();
 });

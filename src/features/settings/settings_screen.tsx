@@ -15,6 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { Fragment, useState, type ComponentType, type ReactNode } from 'react';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { BankFeeCategorySettingsTile } from '../categories/bank_fee_category_settings_tile';
@@ -32,6 +33,8 @@ import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
 import { LearnedMemoriesSettingsTile } from '../more/learned_memories_settings_tile';
 import { OcrFeedbackSettingsTile, ocrFeedbackRowVisibleProvider } from '../ocr/ocr_feedback_settings_tile';
+import { ReceiptImageUsageTile } from '../more/receipt_image_management_screen';
+import { ReceiptScannerSettingsTile } from '../more/receipt_scanner_settings_screen';
 import { BaseCurrencyTile, RatesTile } from '../rates/currency_settings_tiles';
 import { BundledChangelogScreen } from '../more/changelog_screen';
 import { _aboutTile } from './about_dialog';
@@ -143,6 +146,7 @@ const currenciesFormatsRows: readonly _SettingRow[] = [
 ];
 
 const receiptScanningRows: readonly _SettingRow[] = [
+  { id: 'receiptScanner', Tile: ReceiptScannerSettingsTile, visible: receiptOcrSupportedProvider },
   { id: 'ocrFeedback', Tile: OcrFeedbackSettingsTile, visible: ocrFeedbackRowVisibleProvider },
 ];
 
@@ -169,6 +173,7 @@ const securityRows: readonly _SettingRow[] = [
 const backupDataRows: readonly _SettingRow[] = [
   { id: 'createBackup', Tile: _BackupTile },
   { id: 'restoreBackup', Tile: _RestoreTile },
+  { id: 'receiptImages', Tile: ReceiptImageUsageTile },
   { id: 'exportCsv', Tile: ExportTransactionsTile },
 ];
 

@@ -18,6 +18,8 @@ afterEach(cleanup);
 async function openSettings(language = 'en') {
   const rendered = renderOverLedger(await openTestLedger(), { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
+  // Every row shows, the scanner's too.
+  rendered.store.set(receiptOcrSupportedProvider, true);
   void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
   await screen.findByRole('heading', { name: lookupAppLocalizations(language).settingsSectionUpdatesInfo });
   return rendered;

@@ -8,7 +8,8 @@ import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_
 export interface SettingsActionTileProps {
   readonly icon: ReactNode;
   readonly title: string;
-  readonly subtitle?: string;
+  /** A second line, or lines of their own. */
+  readonly subtitle?: ReactNode;
   /** Shown at the end of the row. */
   readonly trailing?: ReactNode;
   readonly disabled?: boolean;
