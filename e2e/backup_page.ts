@@ -8,6 +8,7 @@ import { isEncryptedBackupFile } from '../src/core/backup/backup_crypto';
 import { BackupWorkspace } from '../src/core/backup/backup_workspace';
 import { appEnvelopeFiles } from '../src/core/backup/envelope_files';
 import { saveBackupFileViaPicker } from '../src/core/files/backup_file_hand_off';
+import { receiptImageFolderName } from '../src/core/receipts/receipt_image_storage';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 import { WebFileHandOff } from '../src/platform/file_hand_off';
 
@@ -41,6 +42,7 @@ declare global {
   interface Window {
     backupCheck?: () => Promise<BackupCheck>;
     saveCheck?: (mode: SaveMode) => Promise<{ readonly saved: string | null; readonly copy: string | null }>;
+    receiptPhotoTexts?: () => Promise<Record<string, string>>;
   }
 }
 
@@ -172,6 +174,15 @@ async function saveCheck(mode: SaveMode): Promise<{ saved: string | null; copy: 
   return { saved, copy };
 }
 
+/** The receipt photos on the device, as name and text; the app must not be writing them. */
+async function receiptPhotoTexts(): Promise<Record<string, string>> {
+  const files = new WebAppFileSystem();
+  const folder = files.join(await files.supportDirectory(), receiptImageFolderName);
+  const names = await files.list(folder);
+  return Object.fromEntries(await Promise.all(names.map(async (name) => [name, new TextDecoder().decode(await files.read(files.join(folder, name)))])));
+}
+
 window.backupCheck = backupCheck;
+window.receiptPhotoTexts = receiptPhotoTexts;
 window.saveCheck = saveCheck;
 document.getElementById('state')!.textContent = 'ready';

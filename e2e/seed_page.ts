@@ -15,6 +15,8 @@ import { secureRandomBytes } from '../src/core/security/secure_random';
 import { localDay, storedCalendarDay } from '../src/core/time/local_day';
 import { acquireDatabaseLock } from '../src/platform/database_lock';
 import { webDatabasePlatform } from '../src/platform/web_database_platform';
+import { WebAppFileSystem } from '../src/platform/web_app_file_system';
+import { receiptImageFolderName } from '../src/core/receipts/receipt_image_storage';
 import { WebSecureStore } from '../src/platform/web_secure_store';
 import type { LedgerSeed, SeedDay, SeedPageApi, StoredLedger } from './seed_types';
 
@@ -60,7 +62,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       ...stamps,
     });
     if (row.label !== undefined) await database.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
-    if (row.receiptItems !== undefined) await seedReceipt(database, row.id, dayOf(row.day), row, stamps);
+    if (row.receiptItems !== undefined || row.receiptPhoto !== undefined) await seedReceipt(database, row.id, dayOf(row.day), row, stamps);
   }
   for (const asset of seed.assets ?? []) {
     const day = dayOf(asset.day);
@@ -108,9 +110,16 @@ async function seedReceipt(
   const receiptId = `receipt-${transactionId}`;
   await database.db.insert(receipts).values({
     id: receiptId, transactionId, purchasedAt, totalMinor: amountOf(row.amount), currency: row.currency, parseStatus: 'confirmed', ...stamps,
+    imagePath: row.receiptPhoto?.name ?? null,
   });
+  if (row.receiptPhoto !== undefined) {
+    const files = new WebAppFileSystem();
+    const folder = files.join(await files.supportDirectory(), receiptImageFolderName);
+    await files.write(files.join(folder, row.receiptPhoto.name), new TextEncoder().encode(row.receiptPhoto.text));
+  }
+  if (row.receiptItems === undefined) return;
   await database.db.insert(receiptLineItems).values(
-    (row.receiptItems ?? []).map((item, position) => ({
+    row.receiptItems.map((item, position) => ({
       id: `${receiptId}-${position}`,
       receiptId,
       position,

@@ -28,6 +28,8 @@ export interface LedgerSeed {
     /** A label of this seed, by name. */
     readonly label?: string;
     readonly receiptItems?: readonly { readonly name: string; readonly amount: string; readonly categoryId?: string }[];
+    /** The receipt's photo: its file name, and the text its file holds in the photo folder. */
+    readonly receiptPhoto?: { readonly name: string; readonly text: string };
     /** Set for a row a merchant rule filed. */
     readonly categorySource?: 'rule';
     /** Set for a row the rules read as a bank fee. */
