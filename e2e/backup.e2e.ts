@@ -38,6 +38,11 @@ describe('backups in the browser', () => {
     expect(check.photoIntact).toBe(true);
     expect(check.media).toEqual(['r1.jpg']);
     expect(check.progressSteps).toBeGreaterThan(25);
+    expect(check.progressKinds).toEqual([['archive', 'envelope'], ['envelope']]);
+    const [openedDone, openedTotal] = check.openedBytes.split('/').map(Number);
+    expect(openedDone).toBe(openedTotal);
+    expect(openedTotal).toBeGreaterThan(1048576);
+    expect(check.stopped).toMatchObject({ name: 'AbortError', left: [] });
     expect(check.wrongPassword).toEqual({
       name: 'BackupException',
       kind: 'wrongPassphrase',

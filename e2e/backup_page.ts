@@ -8,6 +8,7 @@ import { isEncryptedBackupFile } from '../src/core/backup/backup_crypto';
 import { BackupWorkspace } from '../src/core/backup/backup_workspace';
 import { appEnvelopeFiles } from '../src/core/backup/envelope_files';
 import { saveBackupFileViaPicker } from '../src/core/files/backup_file_hand_off';
+import { receiptImageFolderName } from '../src/core/receipts/receipt_image_storage';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 import { WebFileHandOff } from '../src/platform/file_hand_off';
 
@@ -24,6 +25,12 @@ export interface BackupCheck {
   readonly photoIntact: boolean;
   readonly media: readonly string[];
   readonly progressSteps: number;
+  /** The kinds of progress in the order they first came: sealing, then opening. */
+  readonly progressKinds: readonly (readonly string[])[];
+  /** The last bytes an opening reported, as done/total. */
+  readonly openedBytes: string;
+  /** An opening stopped after its first chunk: how it ended, and what its workspace left behind once disposed. */
+  readonly stopped: Refusal & { readonly left: readonly string[] };
   readonly wrongPassword: Refusal;
   readonly notAZip: Refusal & { readonly extracted: readonly string[] };
   readonly leftInTemporary: readonly string[];
@@ -35,6 +42,7 @@ declare global {
   interface Window {
     backupCheck?: () => Promise<BackupCheck>;
     saveCheck?: (mode: SaveMode) => Promise<{ readonly saved: string | null; readonly copy: string | null }>;
+    receiptPhotoTexts?: () => Promise<Record<string, string>>;
   }
 }
 
@@ -79,6 +87,7 @@ async function backupCheck(): Promise<BackupCheck> {
 
   const backup = await BackupWorkspace.create(files, temporary);
   let progressSteps = 0;
+  const sealingKinds = new Set<string>();
   const sealed = await webBackupJobs.encodeAndSeal(
     {
       archive,
@@ -87,14 +96,29 @@ async function backupCheck(): Promise<BackupCheck> {
       zipPath: backup.filePath('backup.zip'),
       sealedPath: backup.filePath('backup.velkorbackup'),
     },
-    () => progressSteps++,
+    {
+      onProgress: (progress) => {
+        progressSteps++;
+        sealingKinds.add(progress.step);
+      },
+    },
   );
   const encrypted = await isEncryptedBackupFile(appEnvelopeFiles(files), sealed);
 
   const restore = await BackupWorkspace.create(files, temporary);
   const opening = { encryptedPath: sealed, outputPath: restore.filePath('decrypted.zip') };
   const wrongPassword = await refused(webBackupJobs.decrypt({ ...opening, password: 'not the password' }));
-  const opened = await webBackupJobs.decrypt({ ...opening, password: PASSWORD });
+  const openingKinds = new Set<string>();
+  let openedBytes = '';
+  const opened = await webBackupJobs.decrypt(
+    { ...opening, password: PASSWORD },
+    {
+      onProgress: (progress) => {
+        openingKinds.add(progress.step);
+        if (progress.step === 'envelope') openedBytes = `${progress.envelope.bytesDone}/${progress.envelope.bytesTotal}`;
+      },
+    },
+  );
   const media = await restore.createDirectory();
   const decoded = await webBackupJobs.decode({ zipPath: opened, mediaDirectory: media });
   const extractedPhoto = await files.read(decoded.media[0]?.path ?? `${media}/missing`);
@@ -103,6 +127,17 @@ async function backupCheck(): Promise<BackupCheck> {
   const damagedMedia = await damaged.createDirectory();
   const notAZip = await refused(webBackupJobs.decode({ zipPath: sealed, mediaDirectory: damagedMedia }));
   const extracted = await files.list(damagedMedia);
+
+  const stopping = await BackupWorkspace.create(files, temporary);
+  const stopper = new AbortController();
+  const stopped = await refused(
+    webBackupJobs.decrypt(
+      { encryptedPath: sealed, outputPath: stopping.filePath('decrypted.zip'), password: PASSWORD },
+      { signal: stopper.signal, onProgress: () => stopper.abort() },
+    ),
+  );
+  await stopping.dispose();
+  const left = (await files.list(temporary)).filter((name) => stopping.directory.endsWith(name));
 
   await Promise.all([backup.dispose(), restore.dispose(), damaged.dispose()]);
   return {
@@ -113,6 +148,9 @@ async function backupCheck(): Promise<BackupCheck> {
     photoIntact: extractedPhoto.length === photoBytes.length && extractedPhoto.every((byte, index) => byte === photoBytes[index]),
     media: decoded.media.map((file) => file.fileName),
     progressSteps,
+    progressKinds: [[...sealingKinds], [...openingKinds]],
+    openedBytes,
+    stopped: { ...stopped, left },
     wrongPassword,
     notAZip: { ...notAZip, extracted },
     leftInTemporary: await files.list(temporary),
@@ -136,6 +174,15 @@ async function saveCheck(mode: SaveMode): Promise<{ saved: string | null; copy: 
   return { saved, copy };
 }
 
+/** The receipt photos on the device, as name and text; the app must not be writing them. */
+async function receiptPhotoTexts(): Promise<Record<string, string>> {
+  const files = new WebAppFileSystem();
+  const folder = files.join(await files.supportDirectory(), receiptImageFolderName);
+  const names = await files.list(folder);
+  return Object.fromEntries(await Promise.all(names.map(async (name) => [name, new TextDecoder().decode(await files.read(files.join(folder, name)))])));
+}
+
 window.backupCheck = backupCheck;
+window.receiptPhotoTexts = receiptPhotoTexts;
 window.saveCheck = saveCheck;
 document.getElementById('state')!.textContent = 'ready';

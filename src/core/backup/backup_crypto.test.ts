@@ -146,7 +146,7 @@ describe('known envelopes', () => {
     const fixedRandom = (count: number) => (count === 16 ? fixtureSalt : fixtureNonce);
     const output = at('sealed');
     const input = await put('archive.zip', await readFile(join(fixtures, 'archive.zip')));
-    await encryptBackupFile(files, input, output, fixturePassword, fixedRandom);
+    await encryptBackupFile(files, input, output, fixturePassword, { randomBytes: fixedRandom });
     const written = await readFile(host(output));
     expect(written).toEqual(await readFile(join(fixtures, 'archive.velkorbackup')));
     expect(written.subarray(0, 17)).toEqual(Buffer.from(hex('56454c4b4f5245420101000100000008' + '01')));
@@ -372,5 +372,41 @@ describe('recognising encrypted backups', () => {
 
   test('a file that cannot be opened raises the file system error', async () => {
     await expect(isEncryptedBackupFile(files, at('missing'))).rejects.toThrow(FileNotFoundError);
+  });
+});
+
+describe('progress and stopping', () => {
+  const plaintext = zipLike(2 * 1048576 + 5);
+
+  test('sealing and opening report the bytes gone through, chunk by chunk, up to the whole', async () => {
+    const sealing: number[] = [];
+    const opening: number[] = [];
+    const sealed = at('sealed');
+    await encryptBackupFile(files, await put('plain.zip', plaintext), sealed, password, {
+      onProgress: ({ bytesDone, bytesTotal }) => sealing.push(bytesDone, bytesTotal),
+    });
+    await decryptBackupFile(files, sealed, at('opened'), password, {
+      onProgress: ({ bytesDone, bytesTotal }) => opening.push(bytesDone, bytesTotal),
+    });
+    const total = plaintext.length;
+    expect(sealing).toEqual([1048576, total, 2097152, total, total, total]);
+    // Opening goes through the ciphertext and its tag.
+    expect(opening).toEqual([1048576, total + 16, 2097152, total + 16, total + 16, total + 16]);
+  });
+
+  const sealedInput = async () => {
+    const sealed = at('input');
+    await encryptBackupFile(files, await put('plain.zip', plaintext), sealed, password);
+    return sealed;
+  };
+  test.each([
+    { why: 'sealing', input: () => put('input', plaintext), run: encryptBackupFile },
+    { why: 'opening', input: sealedInput, run: decryptBackupFile },
+  ])('$why stops at the next chunk once the signal fires and leaves no output', async ({ input, run }) => {
+    const stopper = new AbortController();
+    const output = at('output');
+    const stopAfterFirstChunk = { signal: stopper.signal, onProgress: () => stopper.abort() };
+    await expect(run(files, await input(), output, password, stopAfterFirstChunk)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(existsSync(host(output))).toBe(false);
   });
 });

@@ -41,6 +41,19 @@ const minimumPassphraseCodePoints = 8;
 /** A ZIP archive's first local file header: "PK", 3, 4. */
 const zipSignature = Uint8Array.from([0x50, 0x4b, 0x03, 0x04]);
 
+/** How many bytes of the input an envelope run has gone through, of how many. */
+export type EnvelopeProgress = {
+  readonly bytesDone: number;
+  readonly bytesTotal: number;
+};
+
+export type EnvelopeRunOptions = {
+  /** Told after every chunk. */
+  readonly onProgress?: (progress: EnvelopeProgress) => void;
+  /** Stops the run before its next chunk; the partial output is removed. */
+  readonly signal?: AbortSignal;
+};
+
 type ParsedEnvelopeHeader = {
   readonly params: ScryptParams;
   readonly salt: Uint8Array;
@@ -53,7 +66,7 @@ export async function encryptBackupFile(
   inputPath: string,
   outputPath: string,
   passphrase: string,
-  randomBytes: RandomBytes = secureRandomBytes,
+  { randomBytes = secureRandomBytes, ...run }: EnvelopeRunOptions & { readonly randomBytes?: RandomBytes } = {},
 ): Promise<void> {
   if ([...passphrase].length < minimumPassphraseCodePoints) {
     throw new ArgumentError('must be at least 8 characters', 'passphrase', '<redacted>');
@@ -63,12 +76,11 @@ export async function encryptBackupFile(
   const nonce = randomBytes(nonceBytes);
   const header = buildHeader(salt, nonce);
   const cipher = await startCipher('encrypt', passphrase, salt, writerScryptParams, nonce, header);
+  const inputLength = await files.size(inputPath);
   await withSource(files, inputPath, (source) =>
     writeOrRemove(files, outputPath, async (sink) => {
       await sink.write(header);
-      for (let chunk = await source.read(chunkBytes); chunk.length > 0; chunk = await source.read(chunkBytes)) {
-        await sink.write(await cipher.update(chunk));
-      }
+      await forEachChunk(source, inputLength, run, async (chunk) => sink.write(await cipher.update(chunk)));
       await sink.write(await cipher.finish());
     }),
   );
@@ -80,6 +92,7 @@ export async function decryptBackupFile(
   inputPath: string,
   outputPath: string,
   passphrase: string,
+  run: EnvelopeRunOptions = {},
 ): Promise<void> {
   rejectSamePath(files, inputPath, outputPath);
   const fileLength = await files.size(inputPath);
@@ -89,14 +102,15 @@ export async function decryptBackupFile(
   await withSource(files, inputPath, async (source) => {
     const header = await source.read(headerBytes);
     const parsed = parseEnvelopeHeader(header, fileLength);
+    run.signal?.throwIfAborted();
     const cipher = await startCipher('decrypt', passphrase, parsed.salt, parsed.params, parsed.nonce, header);
     await writeOrRemove(files, outputPath, async (sink) => {
       const prefix = new ZipPrefixCheck();
-      for (let chunk = await source.read(chunkBytes); chunk.length > 0; chunk = await source.read(chunkBytes)) {
+      await forEachChunk(source, fileLength - headerBytes, run, async (chunk) => {
         const plaintext = await cipher.update(chunk);
         prefix.check(plaintext);
         await sink.write(plaintext);
-      }
+      });
       // What the cipher releases only after the tag verified is authentic; the tag has decided.
       await sink.write(await finishDecryption(cipher));
     });
@@ -210,6 +224,22 @@ class ZipPrefixCheck {
         'Decrypted stream does not begin as the format requires: wrong passphrase or damaged encrypted backup',
       );
     }
+  }
+}
+
+/** Hands the rest of `source` to `take` in 1 MiB chunks, reporting after each and stopping when the signal fires. */
+async function forEachChunk(
+  source: ByteSource,
+  bytesTotal: number,
+  { onProgress, signal }: EnvelopeRunOptions,
+  take: (chunk: Uint8Array) => Promise<void>,
+): Promise<void> {
+  let bytesDone = 0;
+  for (let chunk = await source.read(chunkBytes); chunk.length > 0; chunk = await source.read(chunkBytes)) {
+    signal?.throwIfAborted();
+    await take(chunk);
+    bytesDone += chunk.length;
+    onProgress?.({ bytesDone, bytesTotal });
   }
 }
 

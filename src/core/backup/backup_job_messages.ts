@@ -1,8 +1,8 @@
 import { ArgumentError } from '../errors';
-import type { BackupCodecProgress, BackupMediaFile, BackupProgressListener } from './backup_codec';
+import type { BackupMediaFile } from './backup_codec';
 import type { JsonObject } from './backup_json';
 import { BackupException, BackupManifest, type BackupArchive, type BackupErrorKind, type BackupRow } from './backup_manifest';
-import type { BackupJobs, DecodeFileRequest, DecryptFileRequest, EncodeFileRequest } from './backup_jobs';
+import type { BackupJobProgress, BackupJobs, DecodeFileRequest, DecryptFileRequest, EncodeFileRequest } from './backup_jobs';
 
 /**
  * What crosses the boundary of a backup worker. Structured cloning keeps
@@ -33,7 +33,7 @@ export type FailureMessage = {
 };
 
 export type BackupWorkerReply =
-  | { readonly kind: 'progress'; readonly progress: BackupCodecProgress }
+  | { readonly kind: 'progress'; readonly progress: BackupJobProgress }
   | { readonly kind: 'done'; readonly outcome: BackupJobOutcome }
   | { readonly kind: 'failed'; readonly failure: FailureMessage };
 
@@ -66,17 +66,17 @@ export function failureFromMessage(failure: FailureMessage): Error {
 export async function runBackupJobMessage(
   jobs: BackupJobs,
   message: BackupJobMessage,
-  onProgress: BackupProgressListener,
+  onProgress: (progress: BackupJobProgress) => void,
 ): Promise<BackupJobOutcome> {
   switch (message.kind) {
     case 'encodeAndSeal': {
       const request = { ...message.request, archive: archiveFromMessage(message.request.archive) };
-      return { kind: 'path', path: await jobs.encodeAndSeal(request, onProgress) };
+      return { kind: 'path', path: await jobs.encodeAndSeal(request, { onProgress }) };
     }
     case 'decrypt':
-      return { kind: 'path', path: await jobs.decrypt(message.request) };
+      return { kind: 'path', path: await jobs.decrypt(message.request, { onProgress }) };
     case 'decode': {
-      const { archive, media } = await jobs.decode(message.request, onProgress);
+      const { archive, media } = await jobs.decode(message.request, { onProgress });
       return { kind: 'decoded', archive: archiveToMessage(archive), media };
     }
     default: {

@@ -1,4 +1,3 @@
-import type { BackupProgressListener } from './backup_codec';
 import {
   archiveFromMessage,
   archiveToMessage,
@@ -7,15 +6,18 @@ import {
   type BackupJobOutcome,
   type BackupWorkerReply,
 } from './backup_job_messages';
-import type { BackupJobs } from './backup_jobs';
+import type { BackupJobOptions, BackupJobs } from './backup_jobs';
 
-/** Backup jobs in the browser, each in a short-lived module worker over OPFS. */
+/**
+ * Backup jobs in the browser, each in a short-lived module worker over OPFS.
+ * A fired signal terminates the worker at once.
+ */
 export const webBackupJobs: BackupJobs = {
-  encodeAndSeal: async (request, onProgress) =>
-    pathOf(await runInWorker({ kind: 'encodeAndSeal', request: { ...request, archive: archiveToMessage(request.archive) } }, onProgress)),
-  decrypt: async (request) => pathOf(await runInWorker({ kind: 'decrypt', request })),
-  decode: async (request, onProgress) => {
-    const outcome = await runInWorker({ kind: 'decode', request }, onProgress);
+  encodeAndSeal: async (request, options) =>
+    pathOf(await runInWorker({ kind: 'encodeAndSeal', request: { ...request, archive: archiveToMessage(request.archive) } }, options)),
+  decrypt: async (request, options) => pathOf(await runInWorker({ kind: 'decrypt', request }, options)),
+  decode: async (request, options) => {
+    const outcome = await runInWorker({ kind: 'decode', request }, options);
     if (outcome.kind !== 'decoded') throw new Error('the backup worker answered a decode with a path');
     return { archive: archiveFromMessage(outcome.archive), media: outcome.media };
   },
@@ -26,21 +28,28 @@ function pathOf(outcome: BackupJobOutcome): string {
   return outcome.path;
 }
 
-function runInWorker(message: BackupJobMessage, onProgress: BackupProgressListener = () => undefined): Promise<BackupJobOutcome> {
+function runInWorker(message: BackupJobMessage, { onProgress, signal }: BackupJobOptions = {}): Promise<BackupJobOutcome> {
+  signal?.throwIfAborted();
   const worker = new Worker(new URL('./backup_job.worker.ts', import.meta.url), { type: 'module', name: 'navoret-backup' });
   return new Promise<BackupJobOutcome>((resolve, reject) => {
-    const fail = (error: Error) => {
+    const end = () => {
       worker.terminate();
+      signal?.removeEventListener('abort', stop);
+    };
+    const fail = (error: unknown) => {
+      end();
       reject(error);
     };
+    const stop = () => fail(signal?.reason);
+    signal?.addEventListener('abort', stop, { once: true });
     worker.onmessage = (event: MessageEvent<BackupWorkerReply>) => {
       const answer = event.data;
       switch (answer.kind) {
         case 'progress':
-          onProgress(answer.progress);
+          onProgress?.(answer.progress);
           return;
         case 'done':
-          worker.terminate();
+          end();
           resolve(answer.outcome);
           return;
         case 'failed':

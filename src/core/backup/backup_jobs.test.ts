@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { ArgumentError } from '../errors';
-import type { BackupCodecProgress } from './backup_codec';
 import {
   archiveToMessage,
   failureFromMessage,
@@ -10,7 +9,7 @@ import {
   type BackupJobMessage,
   type BackupJobOutcome,
 } from './backup_job_messages';
-import { directBackupJobs } from './backup_jobs';
+import { directBackupJobs, type BackupJobProgress } from './backup_jobs';
 import type { JsonValue } from './backup_json';
 import { BackupException, BackupManifest, type BackupArchive } from './backup_manifest';
 
@@ -65,15 +64,37 @@ describe('backup jobs', () => {
   test('requests, progress and answers survive structured cloning, as between a page and its worker', async () => {
     const files = await filesWithPhoto();
     const jobs = directBackupJobs(files);
-    const run = async (message: BackupJobMessage, progress: BackupCodecProgress[] = []) =>
+    const run = async (message: BackupJobMessage, progress: BackupJobProgress[] = []) =>
       structuredClone(await runBackupJobMessage(jobs, structuredClone(message), (step) => progress.push(structuredClone(step))));
     const request = { archive: archiveToMessage(archive), password: null, media: [], zipPath: 'tmp/w/backup.zip', sealedPath: 'unused' };
     expect(await run({ kind: 'encodeAndSeal', request })).toEqual({ kind: 'path', path: 'tmp/w/backup.zip' });
-    const progress: BackupCodecProgress[] = [];
+    const progress: BackupJobProgress[] = [];
     const decodeRequest = { zipPath: 'tmp/w/backup.zip', mediaDirectory: 'tmp/w/media' };
     const outcome: BackupJobOutcome = await run({ kind: 'decode', request: decodeRequest }, progress);
     expect(outcome).toEqual({ kind: 'decoded', archive: archiveToMessage(archive), media: [] });
-    expect(progress.at(-1)).toMatchObject({ tablesDone: 2, tablesTotal: 2 });
+    expect(progress.at(-1)).toMatchObject({ step: 'archive', archive: { tablesDone: 2, tablesTotal: 2 } });
+  });
+
+  test('sealing reports the archive, then the bytes it seals; opening reports the bytes it opens', async () => {
+    const files = await filesWithPhoto();
+    const jobs = directBackupJobs(files);
+    const steps = (progress: readonly BackupJobProgress[]) => [...new Set(progress.map((step) => step.step))];
+    const sealing: BackupJobProgress[] = [];
+    const request = { archive, password: 'long enough', media: [], zipPath: 'tmp/w/backup.zip', sealedPath: 'tmp/w/backup.velkorbackup' };
+    const sealed = await jobs.encodeAndSeal(request, { onProgress: (step) => sealing.push(step) });
+    const opening: BackupJobProgress[] = [];
+    await jobs.decrypt({ encryptedPath: sealed, outputPath: 'tmp/w/decrypted.zip', password: 'long enough' }, { onProgress: (step) => opening.push(step) });
+    const zipBytes = (await files.read('tmp/w/backup.zip')).length;
+    expect([steps(sealing), sealing.at(-1)]).toEqual([['archive', 'envelope'], { step: 'envelope', envelope: { bytesDone: zipBytes, bytesTotal: zipBytes } }]);
+    expect([steps(opening), opening.at(-1)]).toEqual([['envelope'], { step: 'envelope', envelope: { bytesDone: zipBytes + 16, bytesTotal: zipBytes + 16 } }]);
+  });
+
+  test('a job whose signal has fired writes nothing', async () => {
+    const files = await filesWithPhoto();
+    const signal = AbortSignal.abort();
+    const request = { archive, password: null, media: [], zipPath: 'tmp/w/backup.zip', sealedPath: 'unused' };
+    await expect(directBackupJobs(files).encodeAndSeal(request, { signal })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await files.exists('tmp/w/backup.zip')).toBe(false);
   });
 
   test.each([

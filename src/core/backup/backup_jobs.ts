@@ -1,6 +1,6 @@
 import type { AppFileSystem } from '../../platform/app_file_system';
-import { decodeBackupZipFile, encodeBackupZipFile, type BackupProgressListener, type DecodedBackup } from './backup_codec';
-import { decryptBackupFile, encryptBackupFile } from './backup_crypto';
+import { decodeBackupZipFile, encodeBackupZipFile, type BackupCodecProgress, type DecodedBackup } from './backup_codec';
+import { decryptBackupFile, encryptBackupFile, type EnvelopeProgress, type EnvelopeRunOptions } from './backup_crypto';
 import type { BackupArchive, BackupMediaSource } from './backup_manifest';
 import { appEnvelopeFiles } from './envelope_files';
 import { withPickedFile } from './picked_backup_file';
@@ -35,29 +35,54 @@ export type DecodeFileRequest = {
   readonly pickedFile?: Blob;
 };
 
+/** How far a job has come: the archive's tables and photos, or the bytes through the password envelope. */
+export type BackupJobProgress =
+  | { readonly step: 'archive'; readonly archive: BackupCodecProgress }
+  | { readonly step: 'envelope'; readonly envelope: EnvelopeProgress };
+
+export type BackupJobOptions = {
+  readonly onProgress?: (progress: BackupJobProgress) => void;
+  /** Ends the job early with the signal's reason; what it wrote is left to the caller's workspace clean-up. */
+  readonly signal?: AbortSignal;
+};
+
 export interface BackupJobs {
   /** Answers the path of the finished backup file: the sealed file with a password, else the ZIP archive. */
-  encodeAndSeal(request: EncodeFileRequest, onProgress?: BackupProgressListener): Promise<string>;
+  encodeAndSeal(request: EncodeFileRequest, options?: BackupJobOptions): Promise<string>;
   /** Answers the output path. */
-  decrypt(request: DecryptFileRequest): Promise<string>;
-  decode(request: DecodeFileRequest, onProgress?: BackupProgressListener): Promise<DecodedBackup>;
+  decrypt(request: DecryptFileRequest, options?: BackupJobOptions): Promise<string>;
+  decode(request: DecodeFileRequest, options?: BackupJobOptions): Promise<DecodedBackup>;
 }
 
 /** The jobs run on the calling thread over the given files (Node, and inside the worker). */
 export function directBackupJobs(files: AppFileSystem): BackupJobs {
   const filesWith = (path: string, picked: Blob | undefined) => (picked === undefined ? files : withPickedFile(files, path, picked));
   return {
-    async encodeAndSeal({ archive, password, media, zipPath, sealedPath }, onProgress) {
-      await encodeBackupZipFile(files, archive, zipPath, media, onProgress);
+    async encodeAndSeal({ archive, password, media, zipPath, sealedPath }, options = {}) {
+      options.signal?.throwIfAborted();
+      await encodeBackupZipFile(files, archive, zipPath, media, archiveProgress(options));
+      options.signal?.throwIfAborted();
       if (password === null) return zipPath;
-      await encryptBackupFile(appEnvelopeFiles(files), zipPath, sealedPath, password);
+      await encryptBackupFile(appEnvelopeFiles(files), zipPath, sealedPath, password, envelopeRun(options));
       return sealedPath;
     },
-    async decrypt({ encryptedPath, outputPath, password, pickedFile }) {
-      await decryptBackupFile(appEnvelopeFiles(filesWith(encryptedPath, pickedFile)), encryptedPath, outputPath, password);
+    async decrypt({ encryptedPath, outputPath, password, pickedFile }, options = {}) {
+      await decryptBackupFile(appEnvelopeFiles(filesWith(encryptedPath, pickedFile)), encryptedPath, outputPath, password, envelopeRun(options));
       return outputPath;
     },
-    decode: ({ zipPath, mediaDirectory, pickedFile }, onProgress) =>
-      decodeBackupZipFile(filesWith(zipPath, pickedFile), zipPath, mediaDirectory, onProgress),
+    async decode({ zipPath, mediaDirectory, pickedFile }, options = {}) {
+      options.signal?.throwIfAborted();
+      const decoded = await decodeBackupZipFile(filesWith(zipPath, pickedFile), zipPath, mediaDirectory, archiveProgress(options));
+      options.signal?.throwIfAborted();
+      return decoded;
+    },
   };
+}
+
+function archiveProgress({ onProgress }: BackupJobOptions): (progress: BackupCodecProgress) => void {
+  return (archive) => onProgress?.({ step: 'archive', archive });
+}
+
+function envelopeRun({ onProgress, signal }: BackupJobOptions): EnvelopeRunOptions {
+  return { signal, onProgress: (envelope) => onProgress?.({ step: 'envelope', envelope }) };
 }

@@ -268,6 +268,11 @@ const bytesPerMegabyte = 1048576n;
 
 /** The total size in megabytes with exactly two decimals, rounded half up, computed in integers. */
 export function receiptPhotoMegabytes(summary: ReceiptImageStorageSummary): string {
-  const hundredths = (BigInt(summary.totalBytes) * 100n + bytesPerMegabyte / 2n) / bytesPerMegabyte;
+  return megabytesText(summary.totalBytes);
+}
+
+/** Bytes in megabytes of 1048576 bytes with exactly two decimals, rounded half up, computed in integers. */
+export function megabytesText(bytes: number): string {
+  const hundredths = (BigInt(bytes) * 100n + bytesPerMegabyte / 2n) / bytesPerMegabyte;
   return `${hundredths / 100n}.${(hundredths % 100n).toString().padStart(2, '0')}`;
 }

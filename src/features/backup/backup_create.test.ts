@@ -71,7 +71,8 @@ describe('creating a backup', () => {
     const decoded = await decodeBackupZipFile(files, 'tmp/check/backup.zip', 'tmp/check/media');
     expect(decoded.archive.manifest.encryption).toBe('aes-gcm');
     expect(decoded.media.map((photo) => photo.fileName)).toEqual(['kept.jpg']);
-    expect(progress.at(-1)).toBe('Packing 26/26');
+    // The small archive is sealed in one chunk, after everything is packed.
+    expect(progress.slice(-2)).toEqual(['Packing 26/26', 'Encrypting 0.00/0.00 MB']);
   });
 
   test('only the handed-off file stays in the temporary directory after a save', async () => {
@@ -98,6 +99,16 @@ describe('creating a backup', () => {
     });
     expect(location).toBeNull();
     expect(run.shown).toEqual(['Backup failed: An unexpected error occurred. Try again.']);
+    expect(await files.list('tmp')).toEqual([]);
+  });
+
+  test('a screen gone while sealing ends the job: nothing saved or told, no workspace left', async () => {
+    const dialog = recordingSaveDialog('save');
+    const run = testBackupContext(files, [{ password, includePhotos: true }], dialog.fileHandOff);
+    const { jobs } = run.context;
+    const leaving = { ...jobs, encodeAndSeal: (...job: Parameters<typeof jobs.encodeAndSeal>) => (run.leave(), jobs.encodeAndSeal(...job)) };
+    expect(await createBackup({ ...run.context, jobs: leaving }, ledger, await photoStore(run))).toBeNull();
+    expect([dialog.saved, run.shown]).toEqual([[], []]);
     expect(await files.list('tmp')).toEqual([]);
   });
 

@@ -11,7 +11,7 @@ import type { AppDatabase } from '../../core/db/database';
 import { saveBackupFileViaPicker } from '../../core/files/backup_file_hand_off';
 import { formatDayIso } from '../../core/time/day_format';
 import { _describeError } from './backup_error_text';
-import { packingText, report, type BackupFlowContext } from './backup_flow_context';
+import { report, sealingText, type BackupFlowContext } from './backup_flow_context';
 import { _promptBackupOptions } from './backup_options_dialog';
 import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
 
@@ -26,10 +26,10 @@ export async function createBackup(
   { save = _saveViaPicker }: { readonly save?: BackupSaveStep } = {},
 ): Promise<string | null> {
   const summary = await _offerablePhotos(store);
-  if (!context.stillShown()) return null;
+  if (context.signal.aborted) return null;
   const choice = await _promptBackupOptions(context.navigator, summary);
-  if (choice === null || !context.stillShown()) return null;
-  const { l10n } = context;
+  if (choice === null || context.signal.aborted) return null;
+  const { l10n, signal } = context;
   let workspace: BackupWorkspace | null = null;
   try {
     workspace = await BackupWorkspace.create(context.files, await context.files.temporaryDirectory());
@@ -43,14 +43,15 @@ export async function createBackup(
         zipPath: workspace.filePath('backup.zip'),
         sealedPath: workspace.filePath('backup.velkorbackup'),
       },
-      (progress) => context.onProgress(packingText(l10n, progress)),
+      { signal, onProgress: (progress) => context.onProgress(sealingText(l10n, progress)) },
     );
+    if (signal.aborted) return null;
     const location = await save(context, backupFileName(new Date()), sealedPath);
     if (location === null) return null;
     report(context, l10n.backupSavedTo(location));
     return location;
   } catch (error) {
-    report(context, l10n.backupFailed(_describeError(l10n, error)));
+    if (!signal.aborted) report(context, l10n.backupFailed(_describeError(l10n, error)));
     return null;
   } finally {
     context.onProgress(null);

@@ -1,6 +1,7 @@
 import type { BackupCodecProgress } from '../../core/backup/backup_codec';
-import type { BackupJobs } from '../../core/backup/backup_jobs';
+import type { BackupJobProgress, BackupJobs } from '../../core/backup/backup_jobs';
 import { backupJobsProvider } from '../../core/backup/backup_jobs_provider';
+import { megabytesText } from '../../core/receipts/receipt_image_storage';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
@@ -18,20 +19,23 @@ export interface BackupFlowContext {
   readonly files: AppFileSystem;
   readonly jobs: BackupJobs;
   readonly fileHandOff: FileHandOffPlatform;
-  /** False once the screen that started the flow is gone: the flow stops at its next check and cleans up. */
-  readonly stillShown: () => boolean;
+  /**
+   * Fires once the view that started the flow is gone: a running worker is
+   * ended, the flow stops at its next check, cleans up and tells nothing.
+   */
+  readonly signal: AbortSignal;
   /** How far the running step has come, as a text with counts; null when no step runs. */
   readonly onProgress: (text: string | null) => void;
 }
 
-export function backupFlowContext(scope: ScreenFlowScope, onProgress: (text: string | null) => void): BackupFlowContext {
-  const { l10n, snackBar, navigator, store, stillShown } = scope;
+export function backupFlowContext(scope: ScreenFlowScope, signal: AbortSignal, onProgress: (text: string | null) => void): BackupFlowContext {
+  const { l10n, snackBar, navigator, store } = scope;
   return {
     l10n,
     snackBar,
     navigator,
     store,
-    stillShown,
+    signal,
     onProgress,
     files: store.get(appFileSystemProvider),
     jobs: store.get(backupJobsProvider),
@@ -45,7 +49,22 @@ export function report(context: BackupFlowContext, message: string): void {
   context.snackBar.show({ message });
 }
 
-/** "Packing <n>/<total>" over the archive's tables and photos. */
-export function packingText(l10n: AppLocalizations, progress: BackupCodecProgress): string {
+/** "Packing <n>/<total>" over the archive's tables and photos, then "Encrypting <MB>/<MB> MB". */
+export function sealingText(l10n: AppLocalizations, progress: BackupJobProgress): string {
+  if (progress.step === 'envelope') {
+    return l10n.backupProgressEncrypting(megabytesText(progress.envelope.bytesDone), megabytesText(progress.envelope.bytesTotal));
+  }
+  return packingText(l10n, progress.archive);
+}
+
+/** "Decrypting <MB>/<MB> MB", then "Extracting photos <k>/<m>". */
+export function openingText(l10n: AppLocalizations, progress: BackupJobProgress): string {
+  if (progress.step === 'envelope') {
+    return l10n.backupProgressDecrypting(megabytesText(progress.envelope.bytesDone), megabytesText(progress.envelope.bytesTotal));
+  }
+  return l10n.backupProgressExtractingPhotos(progress.archive.photosDone, progress.archive.photosTotal);
+}
+
+function packingText(l10n: AppLocalizations, progress: BackupCodecProgress): string {
   return l10n.backupProgressPacking(progress.tablesDone + progress.photosDone, progress.tablesTotal + progress.photosTotal);
 }

@@ -1,7 +1,7 @@
 import { openAsBlob } from 'node:fs';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { directBackupJobs } from '../../core/backup/backup_jobs';
+import { directBackupJobs, type BackupJobs } from '../../core/backup/backup_jobs';
 import { readBackupArchive } from '../../core/backup/backup_service';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, openTestLedger } from '../../core/db/ops/ops_test_support';
@@ -98,8 +98,12 @@ describe('restoring a backup', () => {
   });
 
   test('the right password restores the photos the receipts name; others are neither counted nor installed', async () => {
-    const { restored, shown, previews } = await restore({ file: await backupFile(true, ['kept.jpg', 'stray.jpg']), passwords: ['bad', password] });
+    const { restored, shown, previews, progress } = await restore({ file: await backupFile(true, ['kept.jpg', 'stray.jpg']), passwords: ['bad', password] });
     expect([restored, shown, previews]).toEqual([true, ['Data restored'], [1]]);
+    const steps = [...new Set(progress.map((text) => text.replace(/ [\d./]+( MB)?$/, '')))];
+    expect(steps).toEqual(['Decrypting', 'Extracting photos', 'Restoring rows']);
+    expect(progress).toContain('Extracting photos 2/2');
+    expect(progress.filter((text) => text.startsWith('Decrypting')).at(-1)).toMatch(/^Decrypting (\d+\.\d\d)\/\1 MB$/);
     expect(await devicePhotos()).toEqual(['kept.jpg']);
     expect(await files.read('support/receipt-images/kept.jpg')).toEqual(Uint8Array.of(1, 2, 3));
   });
@@ -139,6 +143,38 @@ describe('restoring a backup', () => {
     const pick = () => Promise.reject(new Error('picker broke'));
     expect(await pickAndRestoreBackup(run.context, target, { pick })).toBe(false);
     expect(run.shown).toEqual(['Restore failed: An unexpected error occurred. Try again.']);
+  });
+
+  test.each([
+    { when: 'while decrypting', job: 'decrypt' },
+    { when: 'while decoding', job: 'decode' },
+  ] as const)('a screen gone $when ends the job: no message, no workspace, nothing changed', async ({ job }) => {
+    const file = await backupFile(true, ['kept.jpg']);
+    const run = testBackupContext(files, [password]);
+    const jobs = run.context.jobs;
+    const leaveAt = (step: typeof job) => step === job && run.leave();
+    const leaving: BackupJobs = {
+      ...jobs,
+      decrypt: (request, options) => (leaveAt('decrypt'), jobs.decrypt(request, options)),
+      decode: (request, options) => (leaveAt('decode'), jobs.decode(request, options)),
+    };
+    const confirm: RestoreConfirmStep = async () => true;
+    const pick = async () => openAsBlob(files.hostPath(file));
+    expect(await pickAndRestoreBackup({ ...run.context, jobs: leaving }, target, { pick, confirm })).toBe(false);
+    expect(run.shown).toEqual([]);
+    await expectNothingChanged();
+  });
+
+  test('a screen gone while the preview was up restores nothing, even when the answer is yes', async () => {
+    const run = testBackupContext(files, []);
+    const confirm: RestoreConfirmStep = async () => {
+      run.leave();
+      return true;
+    };
+    const file = await backupFile(false);
+    expect(await pickAndRestoreBackup(run.context, target, { pick: async () => openAsBlob(files.hostPath(file)), confirm })).toBe(false);
+    expect(run.shown).toEqual([]);
+    await expectNothingChanged();
   });
 
   test('once the screen is gone after the pick, nothing is asked or changed', async () => {

@@ -6,6 +6,7 @@
  */
 import type { BackupMediaFile } from '../../core/backup/backup_codec';
 import { isEncryptedBackupFile } from '../../core/backup/backup_crypto';
+import type { BackupJobOptions } from '../../core/backup/backup_jobs';
 import { BackupException, type BackupArchive } from '../../core/backup/backup_manifest';
 import { receiptImageFileNames, restoreBackup } from '../../core/backup/backup_service';
 import { BackupWorkspace } from '../../core/backup/backup_workspace';
@@ -17,7 +18,7 @@ import { persistCoachShown, persistOnboardingCompleted } from '../../core/onboar
 import { secureStoreProvider } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';
 import { _describeError } from './backup_error_text';
-import { report, type BackupFlowContext } from './backup_flow_context';
+import { openingText, report, type BackupFlowContext } from './backup_flow_context';
 import { _promptRestorePassphrase } from './restore_passphrase_dialog';
 import { RestorePreviewScreen } from './restore_preview_screen';
 import { invalidateLedgerCaches } from '../../core/reset/ledger_caches';
@@ -58,7 +59,7 @@ export async function pickAndRestoreBackup(
     workspace = await BackupWorkspace.create(context.files, await context.files.temporaryDirectory());
     return await restoreFromWorkspace(context, database, workspace, picked, photoStorage, confirm);
   } catch (error) {
-    _fail(context, error);
+    if (!context.signal.aborted) _fail(context, error);
     return false;
   } finally {
     context.onProgress(null);
@@ -75,23 +76,23 @@ async function restoreFromWorkspace(
   photoStorage: ReceiptImageStorage | null,
   confirm: RestoreConfirmStep,
 ): Promise<boolean> {
-  const { l10n, stillShown } = context;
+  const { l10n, signal } = context;
   // The picked file is named inside the workspace only for the workers; nothing is written there.
   let input: BackupInput = { path: workspace.filePath('picked.velkorbackup'), pickedFile: picked };
   if (await isEncryptedBackupFile(appEnvelopeFiles(withPickedFile(context.files, input.path, picked)), input.path)) {
-    if (!stillShown()) return false;
+    if (signal.aborted) return false;
     const opened = await _decryptWithPrompt(context, input, workspace.filePath('decrypted.zip'));
     if (opened === null) return false;
     input = { path: opened };
   }
-  if (!stillShown()) return false;
+  if (signal.aborted) return false;
   const mediaDirectory = await workspace.createDirectory();
-  const decoded = await context.jobs.decode({ zipPath: input.path, mediaDirectory, pickedFile: input.pickedFile }, (progress) =>
-    context.onProgress(l10n.backupProgressExtractingPhotos(progress.photosDone, progress.photosTotal)),
-  );
+  const decoded = await context.jobs.decode({ zipPath: input.path, mediaDirectory, pickedFile: input.pickedFile }, openingJobOptions(context));
   const photos = _photosToInstall(decoded.archive, decoded.media);
-  if (!stillShown()) return false;
-  if (!(await confirm(context, decoded.archive, photos.size))) return false;
+  if (signal.aborted) return false;
+  context.onProgress(null);
+  if (!(await confirm(context, decoded.archive, photos.size)) || signal.aborted) return false;
+  // Once the rows are replaced the flow finishes, so that photos, caches and flags match them and the user is told.
   await restoreBackup(database, decoded.archive, (progress) =>
     context.onProgress(l10n.backupProgressRestoringRows(progress.rowsInserted, progress.rowsTotal)),
   );
@@ -109,20 +110,30 @@ async function restoreFromWorkspace(
  * the opened archive's path, or null when cancelled or already told.
  */
 export async function _decryptWithPrompt(context: BackupFlowContext, input: BackupInput, outputPath: string): Promise<string | null> {
+  const { signal } = context;
   for (let retry = false; ; retry = true) {
+    context.onProgress(null);
     const password = await _promptRestorePassphrase(context.navigator, { retry });
-    if (password === null) return null;
+    if (password === null || signal.aborted) return null;
     try {
-      return await context.jobs.decrypt({ encryptedPath: input.path, outputPath, password, pickedFile: input.pickedFile });
+      return await context.jobs.decrypt(
+        { encryptedPath: input.path, outputPath, password, pickedFile: input.pickedFile },
+        openingJobOptions(context),
+      );
     } catch (error) {
       if (!(error instanceof BackupException)) throw error;
       if (error.kind !== 'wrongPassphrase') {
         _fail(context, error);
         return null;
       }
-      if (!context.stillShown()) return null;
+      if (signal.aborted) return null;
     }
   }
+}
+
+/** A job of the opening steps: stopped by the flow's signal, its progress shown. */
+function openingJobOptions(context: BackupFlowContext): BackupJobOptions {
+  return { signal: context.signal, onProgress: (progress) => context.onProgress(openingText(context.l10n, progress)) };
 }
 
 /** The extracted photos that the archive's receipts name, by name; the others are not installed. */

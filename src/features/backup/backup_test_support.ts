@@ -62,7 +62,7 @@ export function testBackupContext(files: AppFileSystem, answers: readonly unknow
   const secureStore = new MemorySecureStore();
   store.set(secureStoreProvider, secureStore);
   const progress: string[] = [];
-  let shownNow = true;
+  const screen = new AbortController();
   const context: BackupFlowContext = {
     l10n: new AppLocalizationsEn(),
     snackBar,
@@ -71,12 +71,12 @@ export function testBackupContext(files: AppFileSystem, answers: readonly unknow
     files,
     jobs: directBackupJobs(files),
     fileHandOff,
-    stillShown: () => shownNow,
+    signal: screen.signal,
     onProgress: (text) => {
       if (text !== null) progress.push(text);
     },
   };
-  return { context, pushed, shown, progress, secureStore, store, leave: () => (shownNow = false) };
+  return { context, pushed, shown, progress, secureStore, store, leave: () => screen.abort() };
 }
 
 export const accountId = '11111111-1111-4111-8111-111111111111';

@@ -7,6 +7,7 @@ import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SettingsBusyTile } from '../settings/settings_tiles';
 import { createBackup } from './backup_create';
 import { backupFlowContext } from './backup_flow_context';
+import { useUnmountSignal } from './use_unmount_signal';
 import { pickAndRestoreBackup } from './backup_restore';
 import type { ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
@@ -34,10 +35,12 @@ function useProgressSubtitle(idle: string): readonly [string, (text: string | nu
 export function _BackupTile() {
   const l10n = useAppLocalizations();
   const [subtitle, setProgress] = useProgressSubtitle(l10n.backupCreateSubtitle);
+  const shownSignal = useUnmountSignal();
   const run = async (scope: ScreenFlowScope) => {
+    const signal = shownSignal();
     const store = await _openPhotoStorage(scope);
-    if (!scope.stillShown()) return;
-    await createBackup(backupFlowContext(scope, setProgress), scope.store.get(appDatabaseProvider), store);
+    if (signal.aborted) return;
+    await createBackup(backupFlowContext(scope, signal, setProgress), scope.store.get(appDatabaseProvider), store);
   };
   return <SettingsBusyTile icon={<BackupOutlinedIcon />} title={l10n.backupCreateTitle} subtitle={subtitle} action={run} />;
 }
@@ -46,10 +49,12 @@ export function _BackupTile() {
 export function _RestoreTile() {
   const l10n = useAppLocalizations();
   const [subtitle, setProgress] = useProgressSubtitle(l10n.restoreSubtitle);
+  const shownSignal = useUnmountSignal();
   const run = async (scope: ScreenFlowScope) => {
+    const signal = shownSignal();
     const photoStorage = await _openPhotoStorage(scope);
-    if (!scope.stillShown()) return;
-    await pickAndRestoreBackup(backupFlowContext(scope, setProgress), scope.store.get(appDatabaseProvider), { photoStorage });
+    if (signal.aborted) return;
+    await pickAndRestoreBackup(backupFlowContext(scope, signal, setProgress), scope.store.get(appDatabaseProvider), { photoStorage });
   };
   return <SettingsBusyTile icon={<RestoreIcon />} title={l10n.restoreTitle} subtitle={subtitle} action={run} />;
 }

@@ -27,8 +27,7 @@ import type { UpdateInfo } from '../../core/update/update_source';
 import { secureStoreProvider } from '../../platform/secure_store';
 import { showAccountRequiredDialog } from '../accounts/new_account_flow';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { backupFlowContext } from '../backup/backup_flow_context';
-import { pickAndRestoreBackup } from '../backup/backup_restore';
+import { restoreAfterKeyRecovery } from '../backup/key_recovery_restore';
 import type { AppNavigator } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import { openOnboarding } from '../onboarding/onboarding_screen';
@@ -86,6 +85,8 @@ export class MainShellState {
   private mounted = false;
   private started = false;
   private coachShown = false;
+  /** Fires when the shell is no longer shown; flows that take a signal stop with it. */
+  private shown = new AbortController();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: MainShellHost) {}
@@ -118,8 +119,11 @@ export class MainShellState {
   /** Marks the shell as shown until the returned function is called. */
   attach(): () => void {
     this.mounted = true;
+    const shown = new AbortController();
+    this.shown = shown;
     return () => {
       this.mounted = false;
+      shown.abort();
     };
   }
 
@@ -264,11 +268,11 @@ export class MainShellState {
     await this._runStartupAction(onboardingShown);
   }
 
-  /** The restore chosen on the key-recovery screen; there is no photo store yet, so a backup's photos stay out. */
+  /** The restore chosen on the key-recovery screen, stopped when the shell goes. */
   async _restoreAfterKeyRecovery(): Promise<void> {
     const { navigator, snackBar } = this.host;
     const scope = { navigator, snackBar, store: this.store, l10n: this.host.l10n(), stillShown: () => this.mounted };
-    await pickAndRestoreBackup(backupFlowContext(scope, () => undefined), this.store.get(appDatabaseProvider));
+    await restoreAfterKeyRecovery(scope, this.shown.signal);
   }
 
   /** Whether onboarding was shown; it is marked completed only when the user finished it. */
