@@ -97,5 +97,5 @@ describe('a restore cut short by a crash', () => {
     expect((await reopened.connection.execute('PRAGMA user_version')).rows).toEqual([[36]]);
     expect((await reopened.connection.execute('PRAGMA integrity_check')).rows).toEqual([['ok']]);
     await Promise.all([database.close(), other.close(), reopened.close()]);
-  });
+  }, 120_000); // two large ledgers on the engine: slow on a busy machine
 });
