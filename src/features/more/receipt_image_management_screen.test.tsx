@@ -197,7 +197,7 @@ test('a photo opens full screen; "Open transaction" edits it, and does nothing o
   await contentShown();
   fireEvent.click(screen.getByRole('button', { name: '3/6/2024 · Kiosk' }));
   await screen.findByRole('heading', { level: 1, name: 'Scanned receipt' });
-  expect(screen.getByRole('img', { name: 'Scanned receipt' }).getAttribute('src')).toMatch(/^blob:test\//);
+  expect((await screen.findByRole('img', { name: 'Scanned receipt' })).getAttribute('src')).toMatch(/^blob:test\//);
   await ledger.connection.db.update(transactions).set({ deletedAt: instantAt() }).where(eq(transactions.id, 'gone'));
   fireEvent.click(screen.getByRole('button', { name: 'Open transaction' }));
   await new Promise((resolve) => setTimeout(resolve, 50));
