@@ -57,6 +57,8 @@ const images = webReceiptImages(files);
 const recognizer = new TesseractReceiptTextRecognizer(servedOcrEngineFiles(), images.loadForRecognition);
 recognizer.start();
 const service = new ReceiptScanService({
+  // Pictures are stored by the page itself; the service is asked only to read them.
+  imageSource: { pick: async () => null, pickMultiFromGallery: async () => [], retrieveLostImages: async () => [], discard: (path) => files.delete(path) },
   recognizer,
   rescuePass: new ImageCropRescuePass(recognizer, images.crop, files),
   merchantAliasLoader: async () => new Map(),

@@ -8,6 +8,7 @@ import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
 import type { ReceiptTextRecognizer } from '../ocr/receipt_text_recognizer';
 import { TesseractReceiptTextRecognizer } from '../ocr/tesseract_text_recognizer';
+import { receiptImageSourceProvider } from './receipt_image_source';
 import { ReceiptScanService } from './receipt_scan_service';
 
 /** One engine for the page's life; it starts on first use, or when a receipt flow calls `start`. */
@@ -21,6 +22,7 @@ export const receiptScanServiceProvider = atom((get) => {
   const database = get(appDatabaseProvider);
   const bundle = get(assetBundleProvider);
   return new ReceiptScanService({
+    imageSource: get(receiptImageSourceProvider),
     recognizer,
     rescuePass: new ImageCropRescuePass(recognizer, get(receiptImagesProvider).crop, get(appFileSystemProvider)),
     merchantAliasLoader: () => database.getMerchantAliases(),
