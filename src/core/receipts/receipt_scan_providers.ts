@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { assetBundleProvider } from '../../platform/asset_bundle';
 import { servedOcrEngineFiles } from '../../platform/ocr_engine_paths';
@@ -17,7 +18,8 @@ export const receiptTextRecognizerProvider = atom<ReceiptTextRecognizer & { star
   return new TesseractReceiptTextRecognizer(servedOcrEngineFiles(), images.loadForRecognition);
 });
 
-export const receiptScanServiceProvider = atom((get) => {
+/** The scan service over the providers' collaborators; tests may set their own. */
+export const receiptScanServiceProvider = atomWithDefault<ReceiptScanService>((get) => {
   const recognizer = get(receiptTextRecognizerProvider);
   const database = get(appDatabaseProvider);
   const bundle = get(assetBundleProvider);

@@ -41,6 +41,11 @@ export class ReceiptScanService implements ReceiptBatchService {
 
   constructor(private readonly collaborators: ReceiptScanCollaborators) {}
 
+  /** Lets the recognizer start while the user picks the picture. */
+  startRecognizer(): void {
+    this.collaborators.recognizer.start?.();
+  }
+
   now(): Date {
     return this.collaborators.clock();
   }
