@@ -11,6 +11,9 @@ export interface LedgerSeed {
     readonly iban?: string;
     /** Signed, as typed; 0 when absent. */
     readonly openingBalance?: string;
+    /** The last four digits of the account's card. */
+    readonly cardLast4?: string;
+    readonly isCash?: boolean;
   }[];
   readonly categories?: readonly { readonly id: string; readonly name: string; readonly parentId?: string }[];
   readonly labels?: readonly { readonly name: string; readonly colorIndex?: number }[];
@@ -66,6 +69,8 @@ export interface LedgerSeed {
   readonly secureStore?: Readonly<Record<string, string>>;
   /** The chosen receipt photo retention, as stored in the settings table. */
   readonly receiptImageRetention?: string;
+  /** The chosen receipt scanner mode, as stored in the settings table ("full", "base_with_filter", "base"). */
+  readonly receiptScannerMode?: string;
   /** `amount` leaves the first account and arrives in the second. */
   readonly transfers?: readonly {
     readonly fromAccountId: string;
