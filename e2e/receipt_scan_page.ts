@@ -1,6 +1,5 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { corpusReceipts } from './receipt_corpus';
 
 /** The receipt of the corpus with that name. */
@@ -16,7 +15,7 @@ export async function receiptPictures(browser: Browser, baseUrl: string, receipt
   try {
     const page = await context.newPage();
     await page.goto(`${baseUrl}/e2e/receipt_page.html`);
-    await expect.poll(() => page.locator('#state').textContent()).toBe('ready');
+    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
     const pictures: Buffer[] = [];
     for (const lines of receipts) pictures.push(Buffer.from(await page.evaluate((given) => window.receipts!.picture(given), lines)));
     return pictures;
