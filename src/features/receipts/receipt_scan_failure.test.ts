@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DocumentScannerException } from '../../core/receipts/document_scanner';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
-import { ReceiptImageRefusedError } from '../../platform/receipt_images';
+import { ReceiptImageRefusedError } from '../../platform/receipt_image_preparation';
 import { batchSummaryMessage, scanFailureMessage } from './receipt_scan_failure';
 
 const en = new AppLocalizationsEn();
