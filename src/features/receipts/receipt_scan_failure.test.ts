@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DocumentScannerException } from '../../core/receipts/document_scanner';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
+import { OcrLanguageDataOfflineError } from '../../platform/ocr_language_data';
 import { ReceiptImageRefusedError } from '../../platform/receipt_image_preparation';
 import { batchSummaryMessage, scanFailureMessage } from './receipt_scan_failure';
 
@@ -14,6 +15,11 @@ describe('the failed-scan snack bar', () => {
     ['too many pixels', new ReceiptImageRefusedError('tooManyPixels'), 'Scan failed: the picture is too large.'],
     ['too many bytes inside a scanner failure', new DocumentScannerException({ cause: new ReceiptImageRefusedError('tooLarge') }), 'Scan failed: the picture is too large.'],
     ['a full storage', new DocumentScannerException({ cause: new DOMException('full', 'QuotaExceededError') }), 'Scan failed: there is not enough storage space.'],
+    [
+      'language data that cannot be fetched',
+      new OcrLanguageDataOfflineError(),
+      'Scan failed: Text recognition needs an internet connection once, to fetch its language data. Connect and try again.',
+    ],
     ['anything else', new Error('engine gone'), 'Scan failed: An unexpected error occurred. Try again.'],
     ['a scanner failure without a cause', new DocumentScannerException(), 'Scan failed: An unexpected error occurred. Try again.'],
     ['something that is no error', 'oops', 'Scan failed: An unexpected error occurred. Try again.'],

@@ -1,14 +1,16 @@
 /** What the failed-scan snack bar says: "Scan failed: " and the cause where it is known, else the general error text. */
 import { ReceiptImageRefusedError } from '../../platform/receipt_image_preparation';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { OcrLanguageDataOfflineError } from '../../platform/ocr_language_data';
 
-type KnownCause = 'notAPicture' | 'tooLarge' | 'noSpace';
+type KnownCause = 'notAPicture' | 'tooLarge' | 'noSpace' | 'offline';
 
 /** The first known cause along the failure's chain of causes. */
 function knownCause(error: unknown): KnownCause | null {
   for (let current = error, depth = 0; current instanceof Error && depth < 8; current = current.cause, depth += 1) {
     if (current instanceof ReceiptImageRefusedError) return current.reason === 'undecodable' ? 'notAPicture' : 'tooLarge';
     if (current.name === 'QuotaExceededError') return 'noSpace';
+    if (current instanceof OcrLanguageDataOfflineError) return 'offline';
   }
   return null;
 }
@@ -21,6 +23,8 @@ export function scanFailureMessage(error: unknown, l10n: AppLocalizations): stri
       return l10n.receiptScanFailed + l10n.receiptScanTooLarge;
     case 'noSpace':
       return l10n.receiptScanFailed + l10n.receiptScanNoSpace;
+    case 'offline':
+      return l10n.receiptScanFailed + l10n.ocrLanguageDataNeedsConnection;
     case null:
       return l10n.receiptScanFailed + l10n.unexpectedError;
   }
