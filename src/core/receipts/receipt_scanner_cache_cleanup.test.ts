@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import type { DocumentScannerGateway } from './document_scanner';
-import { runReceiptScannerCacheCleanupAtStartup } from './receipt_scanner_cache_cleanup';
+import { receiptPhotoLockName } from '../../platform/receipt_photo_lock';
+import { holdingReceiptCopies, receiptCopiesLockName, runReceiptScannerCacheCleanupAtStartup } from './receipt_scanner_cache_cleanup';
 
 function countingGateway(): DocumentScannerGateway & { cleans: number } {
   return {
@@ -14,14 +15,19 @@ function countingGateway(): DocumentScannerGateway & { cleans: number } {
   };
 }
 
-/** Answers every `ifAvailable` request as a browser does while another page holds the lock: with no lock. */
+/** Records the requests and grants them, or answers them as a browser does while another page holds the lock: with no lock. */
 class LocksHeldElsewhere implements Pick<LockManager, 'request' | 'query'> {
+  readonly requests: [string, LockOptions][] = [];
+
+  constructor(private readonly held: boolean) {}
+
   request<T>(name: string, callback: LockGrantedCallback<T>): Promise<T>;
   request<T>(name: string, options: LockOptions, callback: LockGrantedCallback<T>): Promise<T>;
-  async request<T>(_name: string, second: LockOptions | LockGrantedCallback<T>, third?: LockGrantedCallback<T>): Promise<T> {
+  async request<T>(name: string, second: LockOptions | LockGrantedCallback<T>, third?: LockGrantedCallback<T>): Promise<T> {
     const work = typeof second === 'function' ? second : third;
     if (work === undefined) throw new Error('no callback');
-    return work(null);
+    this.requests.push([name, typeof second === 'function' ? {} : second]);
+    return work(this.held ? null : { name, mode: 'shared' });
   }
 
   async query(): Promise<LockManagerSnapshot> {
@@ -55,12 +61,26 @@ describe('the start-up clean-up of receipt copies', () => {
     expect(gateway.cleans).toBe(1);
   });
 
-  test('while a receipt flow holds the photo lock it leaves everything alone', async () => {
+  test('while a receipt flow holds the copies lock it leaves everything alone', async () => {
     const files = new MemoryAppFileSystem();
     await files.write('tmp/velkor_receipt_scans/receipt-scan-a.jpg', Uint8Array.of(1));
     const gateway = countingGateway();
-    const heldElsewhere = new LocksHeldElsewhere() as Pick<LockManager, 'request' | 'query'> as LockManager;
+    const heldElsewhere = new LocksHeldElsewhere(true) as Pick<LockManager, 'request' | 'query'> as LockManager;
     await runReceiptScannerCacheCleanupAtStartup(gateway, files, heldElsewhere);
     expect([await files.list('tmp/velkor_receipt_scans'), gateway.cleans]).toEqual([['receipt-scan-a.jpg'], 0]);
+  });
+
+  test('flows and the clean-up meet on the copies lock, never on the photo lock a form save waits for', async () => {
+    const recorder = new LocksHeldElsewhere(false);
+    const locks = recorder as Pick<LockManager, 'request' | 'query'> as LockManager;
+    let flowRan = false;
+    await holdingReceiptCopies(async () => void (flowRan = true), locks);
+    await runReceiptScannerCacheCleanupAtStartup(countingGateway(), new MemoryAppFileSystem(), locks);
+    expect(flowRan).toBe(true);
+    expect(recorder.requests).toEqual([
+      [receiptCopiesLockName, { mode: 'shared', ifAvailable: false }],
+      [receiptCopiesLockName, { mode: 'exclusive', ifAvailable: true }],
+    ]);
+    expect(receiptCopiesLockName).not.toBe(receiptPhotoLockName);
   });
 });

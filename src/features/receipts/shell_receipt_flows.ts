@@ -2,7 +2,7 @@
  * The shell's three receipt flows: a camera scan of one receipt, a batch
  * picked from the gallery, and the pictures the browser hands back after
  * a reload. One runs at a time; a recovery asked for meanwhile runs once
- * the running flow ends. A flow holds the photo lock shared while its
+ * the running flow ends. A flow holds the copies lock shared while its
  * temporary copies exist, so the start-up clean-up of another page leaves
  * them alone.
  */
@@ -18,12 +18,11 @@ import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_sup
 import type { ReceiptReviewResult } from '../../core/receipts/receipt_review_result';
 import { receiptScanServiceProvider } from '../../core/receipts/receipt_scan_providers';
 import type { ReceiptScanService } from '../../core/receipts/receipt_scan_service';
-import { runReceiptScannerCacheCleanupAtStartup } from '../../core/receipts/receipt_scanner_cache_cleanup';
+import { holdingReceiptCopies, runReceiptScannerCacheCleanupAtStartup } from '../../core/receipts/receipt_scanner_cache_cleanup';
 import { controlledExternalActivityProvider } from '../../core/security/controlled_external_activity';
 import { currentValueOf } from '../../core/state/current_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
-import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
 import { secureStoreProvider } from '../../platform/secure_store';
 import { documentScannerGatewayProvider } from '../../platform/web_document_scanner_gateway';
 import type { AppNavigator } from '../common/app_navigator';
@@ -106,7 +105,7 @@ export class ShellReceiptFlows {
     }
     this.#flowRunning = true;
     try {
-      await withReceiptPhotoWrite(() => this.#recover());
+      await holdingReceiptCopies(() => this.#recover());
     } catch {
       // A recovery never reports anything.
     } finally {
@@ -120,7 +119,7 @@ export class ShellReceiptFlows {
     this.#flowRunning = true;
     try {
       this.service.startRecognizer();
-      await withReceiptPhotoWrite(flow);
+      await holdingReceiptCopies(flow);
     } catch (error) {
       this.#showScanFailed(error);
     } finally {
