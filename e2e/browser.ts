@@ -12,8 +12,9 @@ function chromiumPath(): string {
   }
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+/** Chromium with the suite's flags and any the caller adds (a fake camera, say). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', ...extraArgs] });
 }
 
 /** A page that records every console error and uncaught exception. */

@@ -3,7 +3,7 @@ import { expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
 import { anotherContext, phoneContextPerTest, phoneViewport } from './phone_context';
 import { passLockGate } from './lock_gate';
-import { finishOnboarding, pressBack } from './shell_page';
+import { addTransactionFromPlus, finishOnboarding, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
@@ -48,7 +48,7 @@ test('a limit set on the limits screen shows on the budget screen, counts an exp
   await expect.poll(() => remaining(page).textContent()).toBe('Remaining300.00 CHF');
 
   await pressBack(page);
-  await page.getByRole('button', { name: 'Add transaction' }).click();
+  await addTransactionFromPlus(page);
   await page.getByRole('textbox', { name: 'Amount' }).fill('45,50');
   await page.getByRole('combobox', { name: 'Category' }).click();
   await page.getByRole('dialog', { name: 'Choose category' }).getByRole('button', { name: 'Groceries' }).click();

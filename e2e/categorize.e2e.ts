@@ -5,7 +5,7 @@ import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
 import type { LedgerSeed } from './seed_types';
-import { finishOnboarding, pressBack } from './shell_page';
+import { addTransactionFromPlus, finishOnboarding, pressBack } from './shell_page';
 import { transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -76,7 +76,7 @@ describe('assigning categories', () => {
   test('the form offers the suggestion once typing paused, and the saved row carries it', async () => {
     const { page, errors } = await watchedPage(context());
     const tab = await openSeeded(page);
-    await page.getByRole('button', { name: 'Add transaction' }).click();
+    await addTransactionFromPlus(page);
     await page.getByRole('heading', { name: 'New transaction' }).waitFor();
     await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('7.77');
     await page.getByRole('textbox', { name: 'Merchant', exact: true }).fill('Migros');

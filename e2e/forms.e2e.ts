@@ -3,7 +3,7 @@ import { watchedPage } from './browser';
 import { phoneContextPerTest } from './phone_context';
 import { createThroughPicker, onboardToAccountStep, saveNewAccount } from './forms_page';
 import { passLockGate } from './lock_gate';
-import { finishOnboarding } from './shell_page';
+import { addTransactionFromPlus, finishOnboarding } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
@@ -32,7 +32,7 @@ describe('the account and transaction forms', () => {
     await passLockGate(page);
     await finishOnboarding(page);
 
-    await page.getByRole('button', { name: 'Add transaction' }).click();
+    await addTransactionFromPlus(page);
     await page.getByRole('dialog', { name: 'Add an account first' }).getByRole('button', { name: 'Add account' }).click();
     await page.getByRole('dialog', { name: 'New account' }).getByRole('button', { name: /^Cash/ }).click();
     await page.getByRole('heading', { name: 'New account' }).waitFor();

@@ -4,7 +4,7 @@ import { watchedPage } from './browser';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
-import { finishOnboarding, pressBack } from './shell_page';
+import { addTransactionFromPlus, finishOnboarding, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
@@ -62,7 +62,7 @@ test('a goal on an account: added, reached by an income, listed on the budget sc
   expect(await card.textContent()).toMatch(/Need \d+\.\d\d CHF \/ mo/);
 
   await pressBack(page);
-  await page.getByRole('button', { name: 'Add transaction' }).click();
+  await addTransactionFromPlus(page);
   await page.getByRole('button', { name: 'Income' }).click();
   await page.getByRole('textbox', { name: 'Amount' }).fill('800');
   await page.getByRole('button', { name: 'Save' }).click();

@@ -6,13 +6,17 @@ import { answerRateService } from './rate_service';
 /**
  * One Chromium for the file and a fresh context with the given options for
  * each test, answering the rate service; the returned function gives the
- * current context.
+ * current context. `launchArgs` gives extra Chromium flags, made once
+ * before the launch.
  */
-export function contextPerTest(options: BrowserContextOptions = {}): () => BrowserContext {
+export function contextPerTest(
+  options: BrowserContextOptions = {},
+  launchArgs: () => Promise<readonly string[]> = async () => [],
+): () => BrowserContext {
   let browser: Browser;
   let context: BrowserContext;
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(await launchArgs());
   });
   afterAll(async () => {
     await browser.close();

@@ -56,6 +56,8 @@ export interface ReceiptPageApi {
   preparations(): readonly OcrPreparation[];
   /** The failure of preparing the bytes as a picture, and what the temporary folder holds afterwards besides the input. */
   refusal(bytes: readonly number[]): Promise<{ readonly reason: string; readonly leftInTemporary: readonly string[] }>;
+  /** The receipt drawn as a JPEG file's bytes, for a test to hand to the app as a picked photo. */
+  picture(lines: readonly string[], options?: RenderOptions): Promise<number[]>;
 }
 
 declare global {
@@ -71,6 +73,8 @@ const languageData = new OcrLanguageData(webOcrLanguageDataPlatform(), (preparat
 const recognizer = servedReceiptTextRecognizer(images, languageData);
 recognizer.start();
 const service = new ReceiptScanService({
+  // Pictures are stored by the page itself; the service is asked only to read them.
+  imageSource: { pick: async () => null, pickMultiFromGallery: async () => [], retrieveLostImages: async () => [], discard: (path) => files.delete(path) },
   recognizer,
   rescuePass: new ImageCropRescuePass(recognizer, images.crop, files),
   merchantAliasLoader: async () => new Map(),
@@ -112,13 +116,19 @@ function withOrientation6(jpeg: Uint8Array): Uint8Array {
   return Uint8Array.from([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
 }
 
-async function stored(lines: readonly string[], options: RenderOptions = {}): Promise<string> {
+/** The receipt as the bytes of a picture file: a JPEG with an orientation 6 EXIF or when asked for, else a PNG. */
+async function encoded(lines: readonly string[], options: RenderOptions, jpeg = false): Promise<Uint8Array> {
   const canvas = rendered(lines, options);
-  const type = options.exifOrientation6 ? 'image/jpeg' : 'image/png';
+  const type = options.exifOrientation6 || jpeg ? 'image/jpeg' : 'image/png';
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), type, 0.95));
   const bytes = new Uint8Array(await blob.arrayBuffer());
+  return options.exifOrientation6 ? withOrientation6(bytes) : bytes;
+}
+
+async function stored(lines: readonly string[], options: RenderOptions = {}): Promise<string> {
+  const bytes = await encoded(lines, options);
   const path = files.join(await files.temporaryDirectory(), `receipt-${crypto.randomUUID()}.${options.exifOrientation6 ? 'jpg' : 'png'}`);
-  await files.write(path, options.exifOrientation6 ? withOrientation6(bytes) : bytes);
+  await files.write(path, bytes);
   return path;
 }
 
@@ -138,6 +148,9 @@ export async function scannedDraftOf(lines: readonly string[], options: RenderOp
 }
 
 window.receipts = {
+  async picture(lines, options = {}) {
+    return [...(await encoded(lines, options, true))];
+  },
   async parse(lines, options) {
     const path = await stored(lines, options);
     const started = performance.now();

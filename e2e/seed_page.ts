@@ -6,6 +6,7 @@
 import { openEncryptedDatabase } from '../src/core/db/connection';
 import { AppDatabase, receiptImageRetentionKey } from '../src/core/db/database';
 import { baseCurrencyKey } from '../src/core/db/ops/base_currency_ops';
+import { receiptScannerModeKey } from '../src/core/db/ops/receipt_image_settings_ops';
 import { databaseFilePath } from '../src/core/db/database_file';
 import { MerchantRuleLesson } from '../src/core/db/ops/merchant_rule_records';
 import { categories, localBankOperationRules, productCategoryMemories, receiptLineItems, receipts } from '../src/core/db/schema';
@@ -72,6 +73,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   for (const [key, value] of Object.entries(seed.secureStore ?? {})) await secureStore.write(key, value);
   if (seed.receiptImageRetention !== undefined) await database.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
   await seedReceiptPhotoFiles(seed.receiptPhotoFiles ?? []);
+  if (seed.receiptScannerMode !== undefined) await database.setSetting(receiptScannerModeKey, seed.receiptScannerMode);
   const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {
     const source = accounts.get(transfer.fromAccountId);

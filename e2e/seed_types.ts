@@ -28,6 +28,9 @@ export interface LedgerSeed {
     readonly iban?: string;
     /** Signed, as typed; 0 when absent. */
     readonly openingBalance?: string;
+    /** The last four digits of the account's card. */
+    readonly cardLast4?: string;
+    readonly isCash?: boolean;
   }[];
   readonly categories?: readonly { readonly id: string; readonly name: string; readonly parentId?: string }[];
   readonly labels?: readonly { readonly name: string; readonly colorIndex?: number }[];
@@ -86,6 +89,8 @@ export interface LedgerSeed {
   readonly receiptImageRetention?: string;
   /** Small JPEG files written into the receipt photo folder under these names, whether a receipt names them or not. */
   readonly receiptPhotoFiles?: readonly string[];
+  /** The chosen receipt scanner mode, as stored in the settings table ("full", "base_with_filter", "base"). */
+  readonly receiptScannerMode?: string;
   /** `amount` leaves the first account and arrives in the second. */
   readonly transfers?: readonly {
     readonly fromAccountId: string;

@@ -6,7 +6,7 @@ import { contextPerTest } from './phone_context';
 import { lockScreen, passLockGate } from './lock_gate';
 import { readStoredLedger, seedLedger } from './ledger_seed';
 import type { LedgerSeed } from './seed_types';
-import { finishOnboarding, longPress, pressBack } from './shell_page';
+import { addTransactionFromPlus, finishOnboarding, longPress, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 // A phone-sized window, so that the home tab scrolls.
@@ -131,7 +131,7 @@ describe('the shell', () => {
     const { page } = await watchedPage(context());
     await openApp(page);
     await finishOnboarding(page);
-    await page.getByRole('button', { name: 'Add transaction' }).click();
+    await addTransactionFromPlus(page);
     const dialog = page.getByRole('dialog', { name: 'Add an account first' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -149,10 +149,15 @@ describe('the shell', () => {
     const sectionTitles = () => page.getByRole('tabpanel', { name: 'Home' }).getByRole('heading', { level: 2 }).allTextContents();
     await expect.poll(sectionTitles).toEqual(['This month', 'Accounts & assets']);
 
-    await longPress(page, page.getByRole('button', { name: 'Add transaction' }));
+    await longPress(page, page.getByRole('button', { name: 'Add', exact: true }));
     const chooser = page.getByRole('dialog', { name: 'Add' });
     await chooser.waitFor();
-    expect(await chooser.getByRole('button').allTextContents()).toEqual(['Add transaction', 'Quick action settings']);
+    expect(await chooser.getByRole('button').allTextContents()).toEqual([
+      'Scan with camera',
+      'Choose receipt from gallery',
+      'Add transaction',
+      'Quick action settings',
+    ]);
     await chooser.getByRole('button', { name: 'Quick action settings' }).click();
     await page.getByRole('heading', { name: 'Home & quick actions' }).waitFor();
 
@@ -171,10 +176,10 @@ describe('the shell', () => {
     await expect.poll(tiles).toEqual(['homeSectionTile-budget', 'homeSectionTile-positions', 'homeSectionTile-current_month']);
     await page.getByRole('switch', { name: 'This month' }).click();
 
-    // Without receipt scanning "+" can only add a transaction, so only the startup action is open to choice.
+    // Chromium can read receipts, so "+" asks each time until another action is chosen.
     const fabGroup = page.getByRole('radiogroup', { name: 'The + button' });
-    expect(await fabGroup.getByRole('radio', { name: /^Add transaction/ }).isChecked()).toBe(true);
-    expect(await fabGroup.getByRole('radio', { name: /^Ask each time/ }).isDisabled()).toBe(true);
+    expect(await fabGroup.getByRole('radio', { name: /^Ask each time/ }).isChecked()).toBe(true);
+    expect(await fabGroup.getByRole('radio', { name: /^Scan receipt/ }).isDisabled()).toBe(false);
     await page.getByTestId('startupAction-add').click();
 
     await page.getByRole('button', { name: 'Back' }).click();

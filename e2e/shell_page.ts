@@ -59,3 +59,9 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
+
+/** Where receipts can be scanned "+" asks what to add; this chooses adding a transaction. */
+export async function addTransactionFromPlus(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Add' }).getByRole('button', { name: 'Add transaction' }).click();
+}

@@ -5,7 +5,7 @@ import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { contextPerTest } from './phone_context';
 import type { LedgerSeed } from './seed_types';
-import { finishOnboarding } from './shell_page';
+import { addTransactionFromPlus, finishOnboarding } from './shell_page';
 import { pickDay, swipeAway, transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -50,7 +50,7 @@ describe('the Transactions tab', () => {
   test('with no rows it invites the first; a row added through the form shows; a search that finds nothing says so', async () => {
     const { page, errors, tab } = await openSeeded({ accounts });
     await tab.text('No transactions yet. Tap + to add one.').waitFor();
-    await page.getByRole('button', { name: 'Add transaction' }).click();
+    await addTransactionFromPlus(page);
     await page.getByRole('heading', { name: 'New transaction' }).waitFor();
     await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('4.20');
     await page.getByRole('textbox', { name: 'Merchant', exact: true }).fill('Kiosk');

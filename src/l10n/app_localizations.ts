@@ -873,6 +873,31 @@ export interface AppLocalizations {
   bankReconciliationLoadError(error: string): string;
 
   // Receipt scanning
+  readonly receiptScanFailed: string;
+  readonly receiptScanNotAPicture: string;
+  readonly receiptScanTooLarge: string;
+  readonly receiptScanNoSpace: string;
+  readonly receiptScanReading: string;
+  readonly receiptChooseCashAccount: string;
+  readonly receiptBatchSkipReceipt: string;
+  readonly receiptNotRecognizedTitle: string;
+  readonly receiptNotRecognizedMessage: string;
+  readonly receiptNotRecognizedContinue: string;
+  readonly receiptScanFinished: string;
+  receiptScanSavedCount(count: number): string;
+  receiptScanSkippedCount(count: number): string;
+  receiptScanNotRecognizedCount(count: number): string;
+  readonly receiptCameraTitle: string;
+  readonly receiptCameraPreview: string;
+  readonly receiptCameraTakePhoto: string;
+  readonly receiptCameraUsePhoto: string;
+  readonly receiptCameraRetake: string;
+  readonly receiptCameraFilter: string;
+  readonly receiptCameraFilterOriginal: string;
+  readonly receiptCameraFilterGreyscale: string;
+  readonly receiptCameraFilterBlackAndWhite: string;
+  readonly receiptCameraUnavailable: string;
+  readonly receiptCameraChooseFile: string;
   /** Both sizes are megabytes as text prepared by the caller. */
   ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string;
   readonly ocrLanguageDataNeedsConnection: string;

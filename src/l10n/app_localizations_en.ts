@@ -1341,6 +1341,37 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Receipt scanning
+  readonly receiptScanFailed = 'Scan failed: ';
+  readonly receiptScanNotAPicture = 'the file is not a picture this browser can read.';
+  readonly receiptScanTooLarge = 'the picture is too large.';
+  readonly receiptScanNoSpace = 'there is not enough storage space.';
+  readonly receiptScanReading = 'Reading the receipt…';
+  readonly receiptChooseCashAccount = 'Choose cash account';
+  readonly receiptBatchSkipReceipt = 'Skip this receipt';
+  readonly receiptNotRecognizedTitle = 'Receipt not recognized';
+  readonly receiptNotRecognizedMessage = "This image couldn't be read. Continue with the next receipt?";
+  readonly receiptNotRecognizedContinue = 'Continue';
+  readonly receiptScanFinished = 'Scan finished: ';
+  receiptScanSavedCount(count: number): string {
+    return `${count} saved`;
+  }
+  receiptScanSkippedCount(count: number): string {
+    return `${count} skipped`;
+  }
+  receiptScanNotRecognizedCount(count: number): string {
+    return `${count} not recognized`;
+  }
+  readonly receiptCameraTitle = 'Scan receipt';
+  readonly receiptCameraPreview = 'Camera preview';
+  readonly receiptCameraTakePhoto = 'Take photo';
+  readonly receiptCameraUsePhoto = 'Use photo';
+  readonly receiptCameraRetake = 'Retake';
+  readonly receiptCameraFilter = 'Filter';
+  readonly receiptCameraFilterOriginal = 'Original';
+  readonly receiptCameraFilterGreyscale = 'Greyscale';
+  readonly receiptCameraFilterBlackAndWhite = 'Black and white';
+  readonly receiptCameraUnavailable = 'The camera could not be opened.';
+  readonly receiptCameraChooseFile = 'Choose a photo file';
   ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string {
     return `Preparing text recognition… ${receivedMegabytes} of ${totalMegabytes} MB`;
   }

@@ -1442,6 +1442,37 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Receipt scanning
+  readonly receiptScanFailed = 'Skanowanie nie powiodło się: ';
+  readonly receiptScanNotAPicture = 'ta przeglądarka nie potrafi odczytać tego pliku jako zdjęcia.';
+  readonly receiptScanTooLarge = 'zdjęcie jest za duże.';
+  readonly receiptScanNoSpace = 'brakuje miejsca w pamięci urządzenia.';
+  readonly receiptScanReading = 'Odczytywanie paragonu…';
+  readonly receiptChooseCashAccount = 'Wybierz konto gotówkowe';
+  readonly receiptBatchSkipReceipt = 'Pomiń ten paragon';
+  readonly receiptNotRecognizedTitle = 'Nie rozpoznano paragonu';
+  readonly receiptNotRecognizedMessage = 'Nie udało się odczytać tego zdjęcia. Kontynuować z następnym paragonem?';
+  readonly receiptNotRecognizedContinue = 'Kontynuuj';
+  readonly receiptScanFinished = 'Skanowanie zakończone: ';
+  receiptScanSavedCount(count: number): string {
+    return `zapisano ${count}`;
+  }
+  receiptScanSkippedCount(count: number): string {
+    return `pominięto ${count}`;
+  }
+  receiptScanNotRecognizedCount(count: number): string {
+    return `nie rozpoznano ${count}`;
+  }
+  readonly receiptCameraTitle = 'Skanuj paragon';
+  readonly receiptCameraPreview = 'Podgląd z aparatu';
+  readonly receiptCameraTakePhoto = 'Zrób zdjęcie';
+  readonly receiptCameraUsePhoto = 'Użyj zdjęcia';
+  readonly receiptCameraRetake = 'Zrób ponownie';
+  readonly receiptCameraFilter = 'Filtr';
+  readonly receiptCameraFilterOriginal = 'Oryginał';
+  readonly receiptCameraFilterGreyscale = 'Skala szarości';
+  readonly receiptCameraFilterBlackAndWhite = 'Czarno-białe';
+  readonly receiptCameraUnavailable = 'Nie udało się otworzyć aparatu.';
+  readonly receiptCameraChooseFile = 'Wybierz plik ze zdjęciem';
   ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string {
     return `Przygotowywanie rozpoznawania tekstu… ${receivedMegabytes} z ${totalMegabytes} MB`;
   }

@@ -19,6 +19,8 @@ export interface ReceiptPhotoWriteOptions {
   readonly ifAvailable?: boolean;
   /** The browser's lock manager; without one (Node) there is no other tab, and the work runs at once. */
   readonly locks?: LockManager | undefined;
+  /** A lock of the same use under another name, for files that are not photos; the photo lock by default. */
+  readonly lockName?: string;
 }
 
 export type ReceiptPhotoWriteResult<T> = { readonly kind: 'done'; readonly value: T } | { readonly kind: 'busy' };
@@ -26,10 +28,10 @@ export type ReceiptPhotoWriteResult<T> = { readonly kind: 'done'; readonly value
 /** Runs the work while holding the photo lock; `busy` only with `ifAvailable` when the lock was taken. */
 export async function withReceiptPhotoWrite<T>(
   work: () => Promise<T>,
-  { mode = 'shared', ifAvailable = false, locks = globalThis.navigator?.locks }: ReceiptPhotoWriteOptions = {},
+  { mode = 'shared', ifAvailable = false, locks = globalThis.navigator?.locks, lockName = receiptPhotoLockName }: ReceiptPhotoWriteOptions = {},
 ): Promise<ReceiptPhotoWriteResult<T>> {
   if (locks === undefined) return { kind: 'done', value: await work() };
-  return locks.request(receiptPhotoLockName, { mode, ifAvailable }, async (lock): Promise<ReceiptPhotoWriteResult<T>> =>
+  return locks.request(lockName, { mode, ifAvailable }, async (lock): Promise<ReceiptPhotoWriteResult<T>> =>
     lock === null ? { kind: 'busy' } : { kind: 'done', value: await work() },
   );
 }

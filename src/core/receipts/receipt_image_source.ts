@@ -1,4 +1,12 @@
 import { atom } from 'jotai';
+import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { imagePickerProvider } from '../../platform/image_picker';
+import { hasVideoInput } from '../../platform/receipt_ocr_capabilities';
+import { documentScannerGatewayProvider } from '../../platform/web_document_scanner_gateway';
+import { appDatabaseProvider } from '../db/providers';
+import { DocumentScannerReceiptImageSource } from './document_scanner_receipt_image_source';
+import { ImagePickerReceiptImageSource } from './image_picker_receipt_image_source';
+import { receiptOcrSupportedProvider } from './receipt_ocr_support';
 
 /** Where a receipt picture comes from. */
 export type ImageSourceKind = 'camera' | 'gallery';
@@ -15,15 +23,35 @@ export interface ReceiptImageSource {
   discard(imagePath: string): Promise<void>;
 }
 
-/** Stand-in until the file pickers exist: a source that never gives a picture. */
-const noPictures: ReceiptImageSource = {
-  pick: () => Promise.resolve(null),
-  pickMultiFromGallery: () => Promise.resolve([]),
-  retrieveLostImages: () => Promise.resolve([]),
-  discard: () => Promise.resolve(),
-};
+/** The scanner for camera picks while the device lists a camera, else the file picker's camera; all else goes to the scanner source. */
+export function cameraWhenPresent(
+  scanner: ReceiptImageSource,
+  picker: ReceiptImageSource,
+  cameraPresent: () => Promise<boolean>,
+): ReceiptImageSource {
+  return {
+    pick: async (kind) => (kind === 'camera' && !(await cameraPresent()) ? picker.pick('camera') : scanner.pick(kind)),
+    pickMultiFromGallery: () => scanner.pickMultiFromGallery(),
+    retrieveLostImages: () => scanner.retrieveLostImages(),
+    discard: (imagePath) => scanner.discard(imagePath),
+  };
+}
 
-export const receiptImageSourceProvider = atom<ReceiptImageSource>(noPictures);
+export const receiptGalleryImageSourceProvider = atom<ReceiptImageSource>(
+  (get) => new ImagePickerReceiptImageSource(get(imagePickerProvider), get(appFileSystemProvider)),
+);
 
-/** False while `receiptImageSourceProvider` is the stand-in, so that no action offers a pick that gives nothing. */
-export const receiptImageSourceReadyProvider = atom(false);
+/** Whether the device lists a camera now; asked before every camera pick. */
+export const cameraPresenceProvider = atom<() => Promise<boolean>>(() => () => hasVideoInput());
+
+export const receiptImageSourceProvider = atom<ReceiptImageSource>((get) => {
+  const gallery = get(receiptGalleryImageSourceProvider);
+  if (!get(receiptOcrSupportedProvider)) return gallery;
+  const scanner = new DocumentScannerReceiptImageSource(
+    gallery,
+    get(appDatabaseProvider),
+    get(documentScannerGatewayProvider),
+    get(appFileSystemProvider),
+  );
+  return cameraWhenPresent(scanner, gallery, get(cameraPresenceProvider));
+});

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { browserSupportsReceiptOcr } from '../../platform/receipt_ocr_capabilities';
 
-/** Whether receipts can be scanned; false until the camera page and the file pickers exist. */
-export const receiptOcrSupportedProvider = atom(false);
+/** Whether receipts can be read on this device: fixed for the page's life. */
+export const receiptOcrSupportedProvider = atom(browserSupportsReceiptOcr());

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { assetBundleProvider } from '../../platform/asset_bundle';
 import { servedOcrEngineFiles } from '../../platform/ocr_engine_paths';
@@ -9,6 +10,7 @@ import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
 import type { ReceiptTextRecognizer } from '../ocr/receipt_text_recognizer';
 import { TesseractReceiptTextRecognizer } from '../ocr/tesseract_text_recognizer';
+import { receiptImageSourceProvider } from './receipt_image_source';
 import { ocrLanguageDataProvider } from './ocr_preparation_provider';
 import { ReceiptScanService } from './receipt_scan_service';
 
@@ -39,11 +41,13 @@ export const receiptTextRecognizerProvider = atom(
 );
 receiptTextRecognizerProvider.onMount = (dispose) => () => dispose(disposeRecognizer);
 
-export const receiptScanServiceProvider = atom((get) => {
+/** The scan service over the providers' collaborators; tests may set their own. */
+export const receiptScanServiceProvider = atomWithDefault<ReceiptScanService>((get) => {
   const recognizer = get(receiptTextRecognizerProvider);
   const database = get(appDatabaseProvider);
   const bundle = get(assetBundleProvider);
   return new ReceiptScanService({
+    imageSource: get(receiptImageSourceProvider),
     recognizer,
     rescuePass: new ImageCropRescuePass(recognizer, get(receiptImagesProvider).crop, get(appFileSystemProvider)),
     merchantAliasLoader: () => database.getMerchantAliases(),

@@ -7,6 +7,7 @@ import { loadReceiptLexiconRegistry, ReceiptLexiconRegistry } from '../ocr/recei
 import type { ReceiptRescuePass } from '../ocr/receipt_rescue';
 import type { ReceiptTextRecognizer } from '../ocr/receipt_text_recognizer';
 import { localDay } from '../time/local_day';
+import type { ReceiptImageSource } from './receipt_image_source';
 import { ReceiptScanService } from './receipt_scan_service';
 
 const noTotal = ['Sonnenhof Beck', 'Zopf 4.80', 'Gipfeli 3.20', ['TOTAL', '8.O0'], 'Datum 14.03.2024'];
@@ -26,8 +27,26 @@ function rescueOf(read: (box: OcrBox) => Promise<OcrDocument | null>): ReceiptRe
   };
 }
 
-function serviceOver(recognizer: ReceiptTextRecognizer, rescuePass: ReceiptRescuePass | null, registryLoader = async () => new ReceiptLexiconRegistry([builtInReceiptLexicon], new Map())) {
+/** A source that gives the camera picture `picked` and records what is discarded. */
+function sourceGiving(picked: string | null): ReceiptImageSource & { readonly discarded: string[] } {
+  const discarded: string[] = [];
+  return {
+    discarded,
+    pick: async () => picked,
+    pickMultiFromGallery: async () => ['tmp/g1.jpg', 'tmp/g2.jpg'],
+    retrieveLostImages: async () => [],
+    discard: async (path) => void discarded.push(path),
+  };
+}
+
+function serviceOver(
+  recognizer: ReceiptTextRecognizer,
+  rescuePass: ReceiptRescuePass | null,
+  registryLoader = async () => new ReceiptLexiconRegistry([builtInReceiptLexicon], new Map()),
+  imageSource: ReceiptImageSource = sourceGiving(null),
+) {
   return new ReceiptScanService({
+    imageSource,
     recognizer,
     rescuePass,
     merchantAliasLoader: async () => new Map(),
@@ -79,7 +98,7 @@ describe('parsing one image', () => {
     const aliases = vi.fn(async () => new Map([['sklepzielony', 'Zielony Sklep']]));
     const recognizer = recognizerOf(['Sklep Zielony', 'PARAGON FISKALNY', 'Chleb 4,50', 'SUMA PLN 4,50', '2024-06-12']);
     const service = new ReceiptScanService({
-      recognizer, rescuePass: null, merchantAliasLoader: aliases, clock: () => localDay(2024, 6, 20), lexiconRegistryLoader: loader,
+      imageSource: sourceGiving(null), recognizer, rescuePass: null, merchantAliasLoader: aliases, clock: () => localDay(2024, 6, 20), lexiconRegistryLoader: loader,
     });
     const first = await service.parseCandidate('tmp/one.jpg', { scanDay: localDay(2024, 6, 10) });
     const second = await service.parseCandidate('tmp/two.jpg');
@@ -95,5 +114,46 @@ describe('parsing one image', () => {
   test('a failing recognition reaches the caller', async () => {
     const failing: ReceiptTextRecognizer = { recognize: async () => Promise.reject(new Error('engine gone')), dispose: async () => {} };
     await expect(serviceOver(failing, null).parseCandidate('tmp/a.jpg')).rejects.toThrow('engine gone');
+  });
+});
+
+describe('a camera scan', () => {
+  const registry = async () => new ReceiptLexiconRegistry([builtInReceiptLexicon], new Map());
+
+  test('only the pick runs inside the wrapper; the draft is read from the picked file', async () => {
+    const source = sourceGiving('tmp/scan.jpg');
+    const recognizer = recognizerOf(['Kiosk', 'Total 4.80']);
+    const insideWrapper: boolean[] = [];
+    let wrapping = false;
+    (recognizer.recognize as ReturnType<typeof vi.fn>).mockImplementation(async () => {
+      insideWrapper.push(wrapping);
+      return documentOfLines(['Kiosk', 'Total 4.80']);
+    });
+    const wrapper = async <T,>(pick: () => Promise<T>): Promise<T> => {
+      wrapping = true;
+      try {
+        return await pick();
+      } finally {
+        wrapping = false;
+      }
+    };
+    const draft = await serviceOver(recognizer, null, registry, source).scan(wrapper);
+    expect(draft?.imagePath).toBe('tmp/scan.jpg');
+    expect(draft?.total.value?.minor).toBe(-480n);
+    expect(insideWrapper).toEqual([false]);
+    expect(source.discarded).toEqual([]);
+  });
+
+  test('a cancelled pick gives none and reads nothing', async () => {
+    const recognizer = recognizerOf([]);
+    expect(await serviceOver(recognizer, null, registry, sourceGiving(null)).scan((pick) => pick())).toBeNull();
+    expect(recognizer.recognize).not.toHaveBeenCalled();
+  });
+
+  test('a failed read deletes the picked file and is raised', async () => {
+    const source = sourceGiving('tmp/scan.jpg');
+    const failing: ReceiptTextRecognizer = { recognize: async () => Promise.reject(new Error('engine gone')), dispose: async () => {} };
+    await expect(serviceOver(failing, null, registry, source).scan((pick) => pick())).rejects.toThrow('engine gone');
+    expect(source.discarded).toEqual(['tmp/scan.jpg']);
   });
 });

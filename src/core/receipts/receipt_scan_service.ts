@@ -1,7 +1,8 @@
 /**
  * One receipt image to a draft: recognition, the lexicon for the
  * receipt's language, the parse with the remembered shop names, and the
- * second try at a missing total.
+ * second try at a missing total. It also hands the shell the picks of its
+ * image source and deletes their files.
  */
 import type { MerchantAliasLoader } from '../ocr/merchant_alias';
 import type { OcrDocument } from '../ocr/ocr_document';
@@ -12,10 +13,13 @@ import { parseOcrDocument, readReceiptCurrency } from '../ocr/receipt_parser';
 import type { ReceiptRescuePass } from '../ocr/receipt_rescue';
 import { receiptAmountTokensOnLine } from '../ocr/receipt_rows';
 import type { ReceiptTextRecognizer } from '../ocr/receipt_text_recognizer';
+import type { ReceiptBatchService } from './receipt_batch_session';
+import type { ReceiptImageSource } from './receipt_image_source';
 import { ReceiptTotal } from '../ocr/receipt_total';
 import { findTotalRescueRegion } from '../ocr/receipt_total_resolver';
 
 export interface ReceiptScanCollaborators {
+  readonly imageSource: ReceiptImageSource;
   readonly recognizer: ReceiptTextRecognizer;
   readonly rescuePass: ReceiptRescuePass | null;
   readonly merchantAliasLoader: MerchantAliasLoader;
@@ -29,10 +33,55 @@ function rowTexts(document: OcrDocument): string[] {
   return document.orderedRows.map((row) => row.text);
 }
 
-export class ReceiptScanService {
+/** Runs the pick and gives its result; the shell's wrapper keeps the trip to the camera from relocking the app. */
+export type PickWrapper = <T>(pick: () => Promise<T>) => Promise<T>;
+
+export class ReceiptScanService implements ReceiptBatchService {
   #registry: ReceiptLexiconRegistry | null = null;
 
   constructor(private readonly collaborators: ReceiptScanCollaborators) {}
+
+  /** Lets the recognizer start while the user picks the picture. */
+  startRecognizer(): void {
+    this.collaborators.recognizer.start?.();
+  }
+
+  now(): Date {
+    return this.collaborators.clock();
+  }
+
+  /**
+   * One camera picture to a draft; none when the user left without one.
+   * Only the pick runs inside the wrapper. A failed parse deletes the picture and is raised.
+   */
+  async scan(wrapper: PickWrapper): Promise<ReceiptDraft | null> {
+    const { imageSource } = this.collaborators;
+    const imagePath = await wrapper(() => imageSource.pick('camera'));
+    if (imagePath === null) return null;
+    try {
+      return await this.parseCandidate(imagePath, { scanDay: this.now() });
+    } catch (error) {
+      await imageSource.discard(imagePath);
+      throw error;
+    }
+  }
+
+  pickGalleryBatch(): Promise<readonly string[]> {
+    return this.collaborators.imageSource.pickMultiFromGallery();
+  }
+
+  recoverLostImages(): Promise<readonly string[]> {
+    return this.collaborators.imageSource.retrieveLostImages();
+  }
+
+  /** Deletes the temporary picture a draft was read from. */
+  async discardScan(draft: ReceiptDraft): Promise<void> {
+    if (draft.imagePath !== null) await this.discardImage(draft.imagePath);
+  }
+
+  discardImage(imagePath: string): Promise<void> {
+    return this.collaborators.imageSource.discard(imagePath);
+  }
 
   /** The image's draft; receipt dates after the scan day (by default today) are not taken. Never deletes the file. */
   async parseCandidate(imagePath: string, { scanDay }: { readonly scanDay?: Date } = {}): Promise<ReceiptDraft> {

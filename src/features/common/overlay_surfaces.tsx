@@ -3,7 +3,9 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
-import { useAppNavigator, useOverlayContainer } from './app_navigator';
+import { useAppNavigator, useBackHandler, useOverlayContainer } from './app_navigator';
+
+const ignoreBack = () => undefined;
 
 /**
  * The surfaces an overlay route draws in. They render into the route's own
@@ -89,15 +91,16 @@ function DragHandle() {
   );
 }
 
-/** A modal dialog in the middle of the screen. */
-export function AppDialog({ labelledBy, label, children }: OverlaySurfaceProps) {
+/** A modal dialog in the middle of the screen; one that is not `dismissible` stays on a tap outside, Escape and back. */
+export function AppDialog({ labelledBy, label, children, dismissible = true }: OverlaySurfaceProps & { readonly dismissible?: boolean }) {
   const navigator = useAppNavigator();
   const container = useOverlayContainer();
+  useBackHandler(dismissible ? null : ignoreBack);
   return (
     <Dialog
       open
       container={container}
-      onClose={() => navigator.pop()}
+      onClose={() => dismissible && navigator.pop()}
       aria-labelledby={labelledBy}
       aria-label={label}
       fullWidth

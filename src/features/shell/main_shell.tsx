@@ -24,6 +24,10 @@ import { ShellBottomBar, type ShellTabButton } from './shell_bottom_bar';
 import { HomeScreen } from '../home/home_screen';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { useInsideInert } from './use_inside_inert';
+import { cameraPageOpenerProvider, type CameraPageOpener } from '../../platform/web_document_scanner_gateway';
+import { openReceiptCameraPage } from '../receipts/receipt_camera_page';
+import { OcrPreparationLine } from '../receipts/ocr_preparation_line';
+import { ScanBarrier } from '../receipts/scan_barrier';
 
 interface ShellTab {
   readonly label: (l10n: AppLocalizations) => string;
@@ -81,6 +85,12 @@ function useMainShellState(): MainShellState {
     const frame = requestAnimationFrame(() => state.startPostStartTasks());
     return () => cancelAnimationFrame(frame);
   }, [state]);
+  useEffect(() => {
+    // The document scanner shows its camera page over the shell.
+    const openCameraPage: CameraPageOpener = (mode) => openReceiptCameraPage(navigator, mode);
+    store.set(cameraPageOpenerProvider, () => openCameraPage);
+    return () => store.set(cameraPageOpenerProvider, null);
+  }, [store, navigator]);
   const lifecycle = useAtomValue(appLifecycleProvider);
   useEffect(() => lifecycle.subscribe((stage) => stage === 'resumed' && void state._recoverLostScan()), [lifecycle, state]);
   return state;
@@ -95,6 +105,7 @@ export function MainShell() {
   const l10n = useAppLocalizations();
   const state = useMainShellState();
   const coachShown = useSyncExternalStore(state.subscribe, state.isCoachShown);
+  const barrierUp = useSyncExternalStore(state.receiptFlows.subscribe, state.receiptFlows.isBarrierUp);
   const fabAction = effectiveFabAction(useAtomValue(fabActionProvider), useAtomValue(receiptOcrSupportedProvider));
   const [selected, setSelected] = useState(homeTab);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([homeTab]));
@@ -145,6 +156,7 @@ export function MainShell() {
         onAdd={() => state.onAddPressed()}
         onAddLongPress={() => state.onAddLongPressed()}
       />
+      {barrierUp && <ScanBarrier line={<OcrPreparationLine />} />}
     </Box>
   );
 }

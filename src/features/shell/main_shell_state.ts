@@ -35,7 +35,7 @@ import { openHomeQuickActions } from '../settings/home_quick_actions_screen';
 import { openTransactionForm } from '../transactions/transaction_form_screen';
 import { chooseQuickAction, type QuickAction } from './quick_action_sheet';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
-import { cleanReceiptScannerCache, recoverLostScan, runCameraScan, runGalleryBatch } from './shell_stand_ins';
+import { ShellReceiptFlows } from '../receipts/shell_receipt_flows';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
@@ -88,8 +88,12 @@ export class MainShellState {
   /** Fires when the shell is no longer shown; flows that take a signal stop with it. */
   private shown = new AbortController();
   private readonly listeners = new Set<() => void>();
+  /** The camera scan, gallery batch and lost-scan recovery of this shell. */
+  readonly receiptFlows: ShellReceiptFlows;
 
-  constructor(private readonly host: MainShellHost) {}
+  constructor(private readonly host: MainShellHost) {
+    this.receiptFlows = new ShellReceiptFlows({ ...host, isMounted: () => this.mounted });
+  }
 
   private get store(): JotaiStore {
     return this.host.store;
@@ -124,6 +128,7 @@ export class MainShellState {
     return () => {
       this.mounted = false;
       shown.abort();
+      this.receiptFlows.dispose();
     };
   }
 
@@ -143,7 +148,7 @@ export class MainShellState {
     void runBestEffort(() => this.store.get(metalRepositoryProvider).refresh());
     void this._checkForUpdate();
     void this._recoverLostScan();
-    if (this.scanningSupported) void runBestEffort(cleanReceiptScannerCache);
+    this.receiptFlows.cleanScannerCache();
   }
 
   private async _checkForUpdate(): Promise<void> {
@@ -153,11 +158,12 @@ export class MainShellState {
 
   /** Also run on every return of the app to the foreground. */
   _recoverLostScan(): Promise<void> {
-    return recoverLostScan(this.host.navigator);
+    return this.receiptFlows.recoverLostScan();
   }
 
   /** A tap on "+": dismisses the hint, then does what the button is set to. */
   onAddPressed(): void {
+    if (this.receiptFlows.isBarrierUp()) return;
     if (this.coachShown) this._dismissCoach();
     const action = effectiveFabAction(this.store.get(fabActionProvider), this.scanningSupported);
     switch (action) {
@@ -178,6 +184,7 @@ export class MainShellState {
 
   /** A long press on "+": dismisses the hint, then always offers the choice. */
   onAddLongPressed(): void {
+    if (this.receiptFlows.isBarrierUp()) return;
     if (this.coachShown) this._dismissCoach();
     void this._chooseQuickAction();
   }
@@ -196,9 +203,9 @@ export class MainShellState {
     if (accounts === null) return;
     switch (action) {
       case 'scanWithCamera':
-        return runCameraScan(this.host.navigator, accounts);
+        return this.receiptFlows.runCameraScan(accounts);
       case 'chooseFromGallery':
-        return runGalleryBatch(this.host.navigator, accounts);
+        return this.receiptFlows.runGalleryBatch(accounts);
       case 'addTransaction':
         return this._openAddForm(accounts);
     }
