@@ -23,6 +23,7 @@ export function ScanBarrier({ line = null }: { readonly line?: ReactNode }) {
         alignItems: 'center',
         justifyContent: 'center',
         gap: 2,
+        px: 4,
         color: 'common.white',
       }}
     >
