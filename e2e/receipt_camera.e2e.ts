@@ -1,34 +1,12 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
-import { seedLedger } from './ledger_seed';
-import { passLockGate } from './lock_gate';
-import { contextPerTest } from './phone_context';
-import { corpusReceipt, receiptPictures, temporaryFiles } from './receipt_scan_page';
-import { finishOnboarding } from './shell_page';
+import { watchedPage } from './browser';
+import { fakeCameraContextPerTest, openCameraPage, openShellWithAccount } from './receipt_camera_steps';
+import { temporaryFiles } from './receipt_scan_page';
 
 const baseUrl = inject('baseUrl');
 
-/** Chromium's fake camera plays this file; it is drawn anew for every run, under the ignored results folder. */
-const fakeCameraFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'fake_camera_receipt.mjpeg');
-
-/** A receipt frame drawn in a Chromium of its own, then a Chromium whose fake camera shows it. */
-async function fakeCameraFlags(): Promise<readonly string[]> {
-  const drawing = await launchChromium();
-  try {
-    const [frame] = await receiptPictures(drawing, baseUrl, [corpusReceipt('Swiss German bakery')]);
-    await mkdir(dirname(fakeCameraFile), { recursive: true });
-    await writeFile(fakeCameraFile, frame!);
-  } finally {
-    await drawing.close();
-  }
-  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${fakeCameraFile}`];
-}
-
-const context = contextPerTest({ permissions: ['camera'] }, fakeCameraFlags);
+const context = fakeCameraContextPerTest(baseUrl);
 
 declare global {
   interface Window {
@@ -55,20 +33,8 @@ async function openWithScannerMode(mode: string): Promise<{ page: Page; errors: 
       return stream;
     };
   });
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await seedLedger(page, baseUrl, { accounts: [{ id: 'everyday', name: 'Everyday', currency: 'CHF' }], receiptScannerMode: mode });
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await openShellWithAccount(page, baseUrl, mode);
   return { page, errors };
-}
-
-async function openCameraPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Add' }).getByRole('button', { name: 'Scan with camera' }).click();
-  await page.getByRole('heading', { name: 'Scan receipt' }).waitFor();
 }
 
 describe('the camera page', () => {
