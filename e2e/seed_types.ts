@@ -32,6 +32,9 @@ export interface LedgerSeed {
     readonly categorySource?: 'rule';
     /** Set for a row the rules read as a bank fee. */
     readonly operationKind?: 'bankFee';
+    /** The bank's id and transaction code that a statement import stored. */
+    readonly bankId?: string;
+    readonly bankCode?: string;
     /** The reference a statement import stored: "<bank code>|<booking moment>|<hundredths>" when the bank gave none. */
     readonly externalRef?: string;
   }[];
