@@ -110,3 +110,11 @@ export interface SeedPageApi {
   /** Closes the page's database, then times opening and keying it anew. */
   openAndKeyMilliseconds(): Promise<number>;
 }
+
+/** A receipt draft as a scan would give it, for the suite's fixture entry of the transaction form. */
+export interface ReceiptDraftFixture {
+  readonly total: { readonly status: 'absent' | 'review' | 'confident'; readonly amount: string; readonly currency: string };
+  readonly date: { readonly status: 'absent' | 'review' | 'confident'; readonly day: SeedDay | null };
+  readonly merchant: { readonly status: 'absent' | 'review' | 'confident'; readonly text: string | null };
+  readonly merchantAliasKey: string | null;
+}
