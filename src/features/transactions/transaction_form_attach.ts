@@ -64,7 +64,7 @@ async function storeAndName(request: AttachRequest, picked: string): Promise<voi
 export type StoredReceiptImage = { readonly kind: 'none' } | { readonly kind: 'missing' } | { readonly kind: 'file'; readonly path: string };
 
 /** Looks the row's photo up; any failure reads as no photo. */
-export async function loadStoredReceiptImage(
+export async function findStoredReceiptImage(
   database: Pick<AppDatabase, 'getReceiptForTransaction'>,
   photoStorage: () => Promise<ReceiptImageStorage>,
   transactionId: string,

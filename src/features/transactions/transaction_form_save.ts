@@ -2,6 +2,7 @@ import type { AppDatabase } from '../../core/db/database';
 import { CategoryException, type CategoryErrorKind } from '../../core/db/ops/category_exception';
 import { LabelException, type LabelErrorKind } from '../../core/db/ops/label_exception';
 import { ReceiptException } from '../../core/db/ops/receipt_exception';
+import type { ReceiptContent } from '../../core/db/ops/receipt_ops';
 import type { Account, Transaction, TransactionsCompanionInsert } from '../../core/db/row_records';
 import { parseAmountToMinor, signedMinor, type Minor } from '../../core/money/money';
 import { ReceiptImageStorageException, type ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
@@ -234,13 +235,8 @@ async function insertWithReceipt(
       purchasedAt: facts.paymentDate,
       totalMinor: entry.amountMinor,
     };
-    const review = receipt.review;
-    const content =
-      review === null
-        ? {}
-        : { items: review.drafts, parseStatus: review.reconciliation.unassignedLines.length > 0 ? 'confirmedIncomplete' : 'confirmed' } as const;
     try {
-      await database.insertTransactionWithReceipt(header, entry, content);
+      await database.insertTransactionWithReceipt(header, entry, receiptContentOf(receipt.review));
     } catch (error) {
       if (storage !== null && imageName !== null) await removeQuietly(storage, imageName);
       throw error;
@@ -248,6 +244,12 @@ async function insertWithReceipt(
   });
   // Without `ifAvailable` the lock is waited for, never refused.
   if (result.kind === 'busy') throw new ReceiptImageStorageException('writeFailed');
+}
+
+/** A reviewed receipt is confirmed, or confirmed but incomplete when lines stayed unread as items; a plain one is parsed. */
+function receiptContentOf(review: ReceiptItemReview | null): ReceiptContent {
+  if (review === null) return {};
+  return { items: review.drafts, parseStatus: review.reconciliation.unassignedLines.length > 0 ? 'confirmedIncomplete' : 'confirmed' };
 }
 
 /** Removes a stored photo that no row names; a failure leaves an orphan for the retention sweep. */

@@ -73,7 +73,7 @@ import {
   type TransactionFormInput,
   type TransactionFormState,
 } from './transaction_form_model';
-import { attachReceiptImage, loadStoredReceiptImage as loadStoredImage, type StoredReceiptImage } from './transaction_form_attach';
+import { attachReceiptImage, findStoredReceiptImage, type StoredReceiptImage } from './transaction_form_attach';
 import {
   correctableScanOf,
   itemSaveCurrencies,
@@ -191,7 +191,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
 
   const loadStoredReceiptImage = useCallback(async () => {
     if (edited === null) return;
-    const found = await loadStoredImage(store.get(appDatabaseProvider), () => store.get(receiptImageStorageProvider), edited.id);
+    const found = await findStoredReceiptImage(store.get(appDatabaseProvider), () => store.get(receiptImageStorageProvider), edited.id);
     if (stillShown()) setStoredReceiptImage(found);
   }, [edited, store, stillShown]);
   useEffect(() => void loadStoredReceiptImage(), [loadStoredReceiptImage]);
