@@ -9,7 +9,7 @@ import { ocrEngineAssets, ocrEnginePreviewHeaders } from './src/server/ocr_engin
 import { releaseFiles } from './src/server/release_files.js';
 import { updateManifestPath } from './src/core/update/update_manifest.js';
 import { nextBuildServer } from './e2e/next_build_server.js';
-import { ocrEngineLanguageFolder } from './src/platform/ocr_engine_paths.js';
+import { ocrEngineLanguageFolder, ocrLanguageCacheName } from './src/platform/ocr_engine_paths.js';
 
 // Scripts and wasm come only from this origin; nothing runs inline. Pages
 // connect only to this origin (metal prices come through its pass-through)
@@ -82,7 +82,8 @@ export default defineConfig(({ mode }) => {
         },
         // Requests to the rate service and to the metal-price pass-through
         // always go to the network and are never kept. The recognition
-        // engine's language data (about 12 MB) is kept on first use only.
+        // engine's language data (about 12 MB) is fetched into its cache by
+        // the page on first use; the worker only serves it from there.
         // The release notes are kept with the app; the update manifest
         // never is, so that it always names the build deployed now.
         workbox: {
@@ -93,7 +94,8 @@ export default defineConfig(({ mode }) => {
             {
               urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith(`/${ocrEngineLanguageFolder}/`),
               handler: 'CacheFirst',
-              options: { cacheName: 'navoret-ocr-languages' },
+              // No answer is stored here: the page is the cache's one writer.
+              options: { cacheName: ocrLanguageCacheName, cacheableResponse: { statuses: [] } },
             },
           ],
         },

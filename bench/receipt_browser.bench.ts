@@ -2,10 +2,11 @@
 // missing), through its receipt check page: the first read after the page
 // loaded (the engine starts with the page, as it starts with a receipt
 // flow) and warm reads of a receipt rendered about 1000 px tall. Goal: at
-// most 1 s for each. Then the photo optimiser on a 12-megapixel JPEG made
-// in the page: its median time (goal: under 1.5 s), the longest pause of
-// the page's thread meanwhile (it runs in a worker), and the most
-// full-size pictures open at once.
+// most 1 s for each. The most decoded full-size bitmaps open at once while
+// a photo is prepared, cropped and optimised (goal: 1). Then the photo
+// optimiser on a 12-megapixel JPEG made in the page: its median time (goal:
+// under 1.5 s), the longest pause of the page's thread meanwhile (it runs
+// in a worker), and the most full-size pictures open at once.
 import { performance } from 'node:perf_hooks';
 import { corpusReceipts } from '../e2e/receipt_corpus';
 import { benchInChromium } from './browser_bench';
@@ -24,6 +25,10 @@ await benchInChromium('e2e/receipt_photo_page.html', async (page, baseUrl) => {
   warm.sort((a, b) => a - b);
   console.log(`page load to the first draft (engine start included): ${sinceLoad.toFixed(0)} ms; the first read itself ${first.milliseconds} ms`);
   console.log(`warm read of a ${lines.length}-row receipt, about 1000 px tall: median ${warm[2]} ms (goal: at most 1000 ms)`);
+  const bitmaps = await page.evaluate(() => window.receipts!.decodedBitmaps());
+  console.log(
+    `12-megapixel photo prepared, cropped and optimised: at most ${bitmaps.peak} full-size decoded bitmap(s) open at once (goal: 1), ${bitmaps.leftOpen} left open`,
+  );
 
   await page.goto(`${baseUrl}/e2e/receipt_photo_page.html`);
   await page.locator('#state', { hasText: 'ready' }).waitFor();

@@ -7,11 +7,14 @@ import { reconcileReceiptItems } from '../src/core/ocr/receipt_reconciliation';
 import { ImageCropRescuePass } from '../src/core/ocr/receipt_rescue';
 import { receiptAmountTokensOnLine } from '../src/core/ocr/receipt_rows';
 import { builtInReceiptLexicon } from '../src/core/ocr/receipt_lexicon';
-import { TesseractReceiptTextRecognizer } from '../src/core/ocr/tesseract_text_recognizer';
+import { servedReceiptTextRecognizer } from '../src/core/receipts/receipt_scan_providers';
 import { ReceiptScanService } from '../src/core/receipts/receipt_scan_service';
 import { FetchAssetBundle } from '../src/platform/asset_bundle';
-import { servedOcrEngineFiles } from '../src/platform/ocr_engine_paths';
+import { OcrLanguageData, webOcrLanguageDataPlatform, type OcrPreparation } from '../src/platform/ocr_language_data';
+import { optimizeReceiptImage } from '../src/platform/receipt_image_codec';
+import { croppedRegion, preparedForRecognition } from '../src/platform/receipt_image_preparation';
 import { preparedReceiptImage, webReceiptImages } from '../src/platform/receipt_images';
+import { openDecodedBitmaps, takePeakOpenDecodedBitmaps } from '../src/platform/upright_image_decoding';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 
 export interface RenderOptions {
@@ -42,6 +45,14 @@ export interface ReceiptPageApi {
   parse(lines: readonly string[], options?: RenderOptions): Promise<DraftSummary>;
   /** The amounts read off the enlarged crop of the region, in pixels of the prepared picture. */
   cropAndRead(lines: readonly string[], region: readonly [number, number, number, number]): Promise<string[]>;
+  /**
+   * Prepares, crops and optimises a 12-megapixel photo on this page, where
+   * the suite can see the decoded bitmaps: the most open at once, and how
+   * many stay open afterwards.
+   */
+  decodedBitmaps(): Promise<{ readonly peak: number; readonly leftOpen: number }>;
+  /** Every state the language data's preparation reported since the page loaded. */
+  preparations(): readonly OcrPreparation[];
   /** The failure of preparing the bytes as a picture, and what the temporary folder holds afterwards besides the input. */
   refusal(bytes: readonly number[]): Promise<{ readonly reason: string; readonly leftInTemporary: readonly string[] }>;
 }
@@ -54,7 +65,9 @@ declare global {
 
 const files = new WebAppFileSystem();
 const images = webReceiptImages(files);
-const recognizer = new TesseractReceiptTextRecognizer(servedOcrEngineFiles(), images.loadForRecognition);
+const preparations: OcrPreparation[] = [];
+const languageData = new OcrLanguageData(webOcrLanguageDataPlatform(), (preparation) => preparations.push(preparation));
+const recognizer = servedReceiptTextRecognizer(images, languageData);
 recognizer.start();
 const service = new ReceiptScanService({
   recognizer,
@@ -144,6 +157,22 @@ window.receipts = {
     } finally {
       await files.delete(path);
     }
+  },
+  preparations: () => preparations,
+  async decodedBitmaps() {
+    const photo = new OffscreenCanvas(3000, 4000);
+    const context = photo.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, photo.width, photo.height);
+    context.fillStyle = '#111';
+    context.font = '120px "DejaVu Sans Mono", monospace';
+    context.fillText('TOTAL CHF 8.00', 200, 2000);
+    const bytes = new Uint8Array(await (await photo.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+    takePeakOpenDecodedBitmaps();
+    await preparedForRecognition(bytes.slice());
+    await croppedRegion(bytes.slice(), new OcrBox(100, 900, 900, 1100));
+    await optimizeReceiptImage(bytes);
+    return { peak: takePeakOpenDecodedBitmaps(), leftOpen: openDecodedBitmaps() };
   },
   async refusal(bytes) {
     const path = files.join(await files.temporaryDirectory(), 'input.bin');

@@ -6,7 +6,7 @@ import type { ReceiptImageReference } from '../src/core/receipts/receipt_image_s
 import { createReceiptImageStorage } from '../src/core/receipts/receipt_image_storage';
 import { imageHeaderSize, jpegHasExif } from '../src/platform/image_header';
 import { optimizeReceiptImage } from '../src/platform/receipt_image_codec';
-import { optimizeReceiptImageInWorker } from '../src/platform/receipt_image_optimizer_runner';
+import { optimizeReceiptImageInWorker } from '../src/platform/receipt_image_worker_client';
 import { withReceiptPhotoWrite } from '../src/platform/receipt_photo_lock';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 

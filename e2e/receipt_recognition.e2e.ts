@@ -70,6 +70,10 @@ describe('reading a picture in the browser', () => {
     expect(served).toEqual({ status: 200, encoding: null, head: [0x1f, 0x8b] });
   });
 
+  test('preparing, cropping and optimising a photo hold one decoded bitmap at a time, and close it', async () => {
+    expect(await page.evaluate(() => window.receipts!.decodedBitmaps())).toEqual({ peak: 1, leftOpen: 0 });
+  });
+
   const pngHeaderOf100Megapixels = [
     0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x27, 0x10, 0, 0, 0x27, 0x10, 8, 2, 0, 0, 0,
   ];

@@ -8,28 +8,21 @@ import { AppDatabase, receiptImageRetentionKey } from '../src/core/db/database';
 import { baseCurrencyKey } from '../src/core/db/ops/base_currency_ops';
 import { databaseFilePath } from '../src/core/db/database_file';
 import { MerchantRuleLesson } from '../src/core/db/ops/merchant_rule_records';
-import { camtStatements, categories, localBankOperationRules, productCategoryMemories, receiptLineItems, receipts } from '../src/core/db/schema';
-import { parseAmountToMinor } from '../src/core/money/money';
+import { categories, localBankOperationRules, productCategoryMemories, receiptLineItems, receipts } from '../src/core/db/schema';
 import { DbKeyManager } from '../src/core/security/db_key_manager';
 import { secureRandomBytes } from '../src/core/security/secure_random';
 import { localDay, storedCalendarDay } from '../src/core/time/local_day';
 import { acquireDatabaseLock } from '../src/platform/database_lock';
 import { webDatabasePlatform } from '../src/platform/web_database_platform';
 import { WebSecureStore } from '../src/platform/web_secure_store';
-import type { LedgerSeed, SeedDay, SeedPageApi, StoredLedger } from './seed_types';
+import type { LedgerSeed, SeedPageApi, StoredLedger } from './seed_types';
+import { amountOf, dayOf } from './seed_values';
+import { seedStatement } from './statement_seed';
 
 declare global {
   interface Window {
     ledgerSeed?: SeedPageApi;
   }
-}
-
-const dayOf = ([year, month, day]: SeedDay): Date => localDay(year, month, day);
-
-function amountOf(text: string): bigint {
-  const amount = parseAmountToMinor(text);
-  if (amount === null) throw new Error(`not an amount: ${text}`);
-  return amount;
 }
 
 async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void> {
@@ -70,9 +63,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       id: asset.id, name: asset.name, assetType: 'other', valueMinor: amountOf(asset.amount), currency: asset.currency, createdAt: day, updatedAt: day,
     });
   }
-  for (const [index, statement] of (seed.statements ?? []).entries()) {
-    await database.db.insert(camtStatements).values({ id: `statement-${index}`, sourceKey: `seed-${index}`, importedAt: now, ...statement, ...stamps });
-  }
+  for (const statement of seed.statements ?? []) await seedStatement(database, statement);
   for (const [index, lesson] of (seed.bankLessons ?? []).entries()) {
     await database.db.insert(localBankOperationRules).values({ id: `lesson-${index}`, ...lesson, ...stamps });
   }

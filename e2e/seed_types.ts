@@ -3,6 +3,23 @@
 /** Year, month (1–12) and day of a calendar day. */
 export type SeedDay = readonly [number, number, number];
 
+/** A booked balance a statement reports, as typed: "-12.50". */
+export interface SeedBalance {
+  readonly day: SeedDay;
+  readonly amount: string;
+  readonly currency: string;
+}
+
+/** An imported statement of the account, from the bank of that name; what it leaves out stays unstated. */
+export interface SeedStatement {
+  readonly accountId: string;
+  readonly servicerName?: string;
+  readonly periodStart?: SeedDay;
+  readonly periodEnd?: SeedDay;
+  readonly opening?: SeedBalance;
+  readonly closing?: SeedBalance;
+}
+
 export interface LedgerSeed {
   readonly accounts?: readonly {
     readonly id: string;
@@ -38,8 +55,7 @@ export interface LedgerSeed {
     /** The reference a statement import stored: "<bank code>|<booking moment>|<hundredths>" when the bank gave none. */
     readonly externalRef?: string;
   }[];
-  /** An imported statement of the account, from the bank of that name. */
-  readonly statements?: readonly { readonly accountId: string; readonly servicerName: string }[];
+  readonly statements?: readonly SeedStatement[];
   /** What the user taught about the signals of one bank's rows: a bank fee, or none for "not a bank fee". */
   readonly bankLessons?: readonly {
     readonly bankId: string;
@@ -109,6 +125,11 @@ export interface SeedPageApi {
   bulk(rowCount: number, accountCount: number): Promise<void>;
   /** Closes the page's database, then times opening and keying it anew. */
   openAndKeyMilliseconds(): Promise<number>;
+}
+
+/** What the suite's build of the app offers a flow, writing through the app's own open database. */
+export interface AppLedgerHook {
+  statement(statement: SeedStatement): Promise<void>;
 }
 
 /** A receipt draft as a scan would give it, for the suite's fixture entry of the transaction form. */

@@ -30,6 +30,8 @@ if (lock.kind === 'held') {
     engineStopped: database.engineStopped,
     now: () => new Date(),
     render,
+    // The suite's build lets a flow write through this tab's database; the production build drops the import.
+    databaseCreated: import.meta.env.MODE === 'e2e' ? (await import('../e2e/app_ledger_hook')).exposeAppLedgerHook : undefined,
   });
 } else {
   render(<DatabaseUnavailableApp reason={lock.kind} />);

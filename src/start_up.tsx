@@ -31,6 +31,8 @@ export interface StartPlatform {
   now(): Date;
   /** Shows the root view; a later call replaces the earlier one. */
   render(root: ReactNode): void;
+  /** Given the app's database as soon as it exists; only the end-to-end build passes one. */
+  readonly databaseCreated?: (database: AppDatabase) => void;
 }
 
 function keyManagerOf(platform: StartPlatform): DbKeyManager {
@@ -84,6 +86,7 @@ export async function _startApp(
 ): Promise<StartOutcome> {
   const preferences = await loadStartPreferences(platform.secureStore);
   const database = new AppDatabase(openEncryptedDatabase(key, platform.database));
+  platform.databaseCreated?.(database);
   if (afterRecovery === null) {
     // The photo retention is the first use of the database; its failures are its own and swallowed.
     await runReceiptImageRetentionAtStartup(database, platform.now(), platform.files);

@@ -907,8 +907,31 @@ export interface AppLocalizations {
   bankReconciliationLoadError(error: string): string;
 
   // Receipt scanning
+  /** Both sizes are megabytes as text prepared by the caller. */
+  ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string;
+  readonly ocrLanguageDataNeedsConnection: string;
 
   // Receipt items
+  readonly receiptItemsTitle: string;
+  readonly receiptItemsIntro: string;
+  readonly receiptItemsAmountToSplit: string;
+  readonly receiptItemsItemsTotal: string;
+  readonly receiptItemsUnassigned: string;
+  /** Stands for a sum while an item's amount cannot be read. */
+  readonly receiptItemsNoSum: string;
+  readonly receiptItemName: string;
+  readonly receiptItemRemembered: string;
+  readonly receiptItemDelete: string;
+  readonly receiptItemNameError: string;
+  readonly receiptItemAmountError: string;
+  readonly receiptItemsEmpty: string;
+  readonly receiptItemAdd: string;
+  receiptItemsUnassignedLines(count: number): string;
+  readonly receiptItemsConfirm: string;
+  /** `position` counts from 1. */
+  receiptItemNameIssue(position: number): string;
+  receiptItemAmountIssue(position: number): string;
+  readonly receiptItemsPreparationError: string;
 
   // Receipt photos
 

@@ -1389,8 +1389,37 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // Receipt scanning
+  ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string {
+    return `Preparing text recognition… ${receivedMegabytes} of ${totalMegabytes} MB`;
+  }
+  readonly ocrLanguageDataNeedsConnection =
+    'Text recognition needs an internet connection once, to fetch its language data. Connect and try again.';
 
   // Receipt items
+  readonly receiptItemsTitle = 'Receipt items';
+  readonly receiptItemsIntro = 'Check what was bought before saving.';
+  readonly receiptItemsAmountToSplit = 'Amount to split';
+  readonly receiptItemsItemsTotal = 'Items total';
+  readonly receiptItemsUnassigned = 'Unassigned';
+  readonly receiptItemsNoSum = '—';
+  readonly receiptItemName = 'Item name';
+  readonly receiptItemRemembered = 'Remembered from your correction';
+  readonly receiptItemDelete = 'Delete item';
+  readonly receiptItemNameError = 'Enter 1–200 characters';
+  readonly receiptItemAmountError = 'Enter a valid amount';
+  readonly receiptItemsEmpty = 'No items recognized. Add them or keep the total as unassigned.';
+  readonly receiptItemAdd = 'Add item';
+  receiptItemsUnassignedLines(count: number): string {
+    return `OCR lines not assigned to items (${count})`;
+  }
+  readonly receiptItemsConfirm = 'Use these items';
+  receiptItemNameIssue(position: number): string {
+    return `Check the name of item ${position}.`;
+  }
+  receiptItemAmountIssue(position: number): string {
+    return `Check the amount of item ${position}.`;
+  }
+  readonly receiptItemsPreparationError = 'These items cannot be used with the transaction total. Check the amounts.';
 
   // Receipt photos
 

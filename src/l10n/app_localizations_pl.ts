@@ -1502,8 +1502,37 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
 
   // Receipt scanning
+  ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string {
+    return `Przygotowywanie rozpoznawania tekstu… ${receivedMegabytes} z ${totalMegabytes} MB`;
+  }
+  readonly ocrLanguageDataNeedsConnection =
+    'Rozpoznawanie tekstu potrzebuje jednorazowo połączenia z internetem, aby pobrać dane językowe. Połącz się i spróbuj ponownie.';
 
   // Receipt items
+  readonly receiptItemsTitle = 'Pozycje paragonu';
+  readonly receiptItemsIntro = 'Sprawdź, co kupiono, zanim zapiszesz.';
+  readonly receiptItemsAmountToSplit = 'Kwota do rozbicia';
+  readonly receiptItemsItemsTotal = 'Suma pozycji';
+  readonly receiptItemsUnassigned = 'Nieprzypisane';
+  readonly receiptItemsNoSum = '—';
+  readonly receiptItemName = 'Nazwa pozycji';
+  readonly receiptItemRemembered = 'Zapamiętane z Twojej poprawki';
+  readonly receiptItemDelete = 'Usuń pozycję';
+  readonly receiptItemNameError = 'Wpisz od 1 do 200 znaków';
+  readonly receiptItemAmountError = 'Wpisz prawidłową kwotę';
+  readonly receiptItemsEmpty = 'Nie rozpoznano pozycji. Dodaj je albo pozostaw całą kwotę jako nieprzypisaną.';
+  readonly receiptItemAdd = 'Dodaj pozycję';
+  receiptItemsUnassignedLines(count: number): string {
+    return `Wiersze OCR nieprzypisane do pozycji (${count})`;
+  }
+  readonly receiptItemsConfirm = 'Użyj tych pozycji';
+  receiptItemNameIssue(position: number): string {
+    return `Sprawdź nazwę pozycji ${position}.`;
+  }
+  receiptItemAmountIssue(position: number): string {
+    return `Sprawdź kwotę pozycji ${position}.`;
+  }
+  readonly receiptItemsPreparationError = 'Tych pozycji nie można użyć z sumą transakcji. Sprawdź kwoty.';
 
   // Receipt photos
 

@@ -7,6 +7,8 @@
 export const ocrEngineWorkerPath = 'ocr/worker.min.js';
 export const ocrEngineCoreFolder = 'ocr/core';
 export const ocrEngineLanguageFolder = 'ocr/lang';
+/** The one cache of the language data: the page fills it on first use, the service worker serves from it. */
+export const ocrLanguageCacheName = 'navoret-ocr-languages';
 
 export const ocrEngineCoreFiles: readonly string[] = [
   'tesseract-core-lstm.wasm.js',

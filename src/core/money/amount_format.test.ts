@@ -32,7 +32,8 @@ test('the presets are listed in their declared order', () => {
 
 test.each<[bigint, AmountFormatPreset, string | null, boolean, string, string]>([
   [5n, 'spaceDotCodeAfter', null, false, '0.05', 'a fraction alone keeps its leading zero'],
-  [0n, 'spaceDotCodeAfter', null, true, '+0.00', 'zero counts as not negative'],
+  [0n, 'spaceDotCodeAfter', null, true, '0.00', 'zero takes no sign, even on request'],
+  [1n, 'spaceDotCodeAfter', 'CHF', true, '+0.01 CHF', 'the smallest positive amount takes the plus'],
   [-100000000n, 'apostropheDotCodeAfter', 'CHF', false, "-1'000'000.00 CHF", 'every group of three is separated'],
   [-123456n, 'codeBeforeSpaceComma', 'PLN', false, `PLN -1${nbsp}234,56`, 'the sign stays with the number'],
   [123456n, 'spaceDotCodeAfter', 'CHF', true, `+1${nbsp}234.56 CHF`, 'a positive sign on request'],
@@ -83,4 +84,13 @@ test.each<[AmountFormatPreset | null, string, AmountFormatPreset]>([
 ])('resolving %j in language %j gives %s', (chosen, language, expected) => {
   expect(resolvedAmountFormatPreset(chosen, language)).toBe(expected);
   if (chosen === null) expect(defaultAmountFormatForLanguageCode(language)).toBe(expected);
+});
+
+test.each<[string, string]>([
+  ['0.000000', '0.000000'],
+  ['0.000001', '+0.000001'],
+  ['0', '0'],
+  ['10', '+10'],
+])('with the sign asked for, decimal %j reads %j: the plus only before a positive value', (text, expected) => {
+  expect(formatDecimalStringForDisplay(text, 'spaceDotCodeAfter', { showPositiveSign: true })).toBe(expected);
 });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test, vi } from 'vitest';
 import { recognizedTextOfPage, TesseractReceiptTextRecognizer, type EnginePage } from './tesseract_text_recognizer';
 import { ocrDocumentFromRecognizedText } from './text_recognizer';
 
@@ -70,5 +70,17 @@ describe('mapping the engine page', () => {
   test('a box that is not finite fails with the format error', () => {
     const broken = page({ ...bbox, x1: Number.NaN });
     expect(() => ocrDocumentFromRecognizedText(recognizedTextOfPage(broken))).toThrow('OCR geometry must contain finite values.');
+  });
+});
+
+describe('the language data before the engine starts', () => {
+  test('a preparation that fails fails the read with its error, and the next read prepares again', async () => {
+    const prepareLanguageData = vi.fn(async () => {
+      throw new Error('no connection');
+    });
+    const recognizer = new TesseractReceiptTextRecognizer({ langPath: germanData, prepareLanguageData }, async () => Buffer.alloc(0), ['deu']);
+    await expect(recognizer.recognize(fixture)).rejects.toThrow('no connection');
+    await expect(recognizer.recognize(fixture)).rejects.toThrow('no connection');
+    expect(prepareLanguageData.mock.calls).toEqual([[['deu']], [['deu']]]);
   });
 });

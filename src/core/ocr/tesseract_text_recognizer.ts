@@ -14,6 +14,8 @@ export interface TesseractEngineFiles {
   readonly corePath?: string;
   /** One folder holding "<language>.traineddata.gz" for every language. */
   readonly langPath: string;
+  /** Makes the languages' data ready where the engine reads it (in the browser, fetched once into the page's cache). */
+  readonly prepareLanguageData?: (languages: readonly string[]) => Promise<void>;
 }
 
 /** Turns an image file into what the engine reads (in the browser, the picture prepared upright). */
@@ -118,17 +120,21 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
 
   #started(): Promise<Tesseract.Worker> {
     if (this.#worker === null) {
+      const { prepareLanguageData, ...paths } = this.files;
       const options = {
-        ...this.files,
+        ...paths,
         gzip: true,
         // The page's policy allows workers from this origin only, never from a blob.
         workerBlobURL: false,
-        // The service worker keeps the language data; the engine keeps no second copy.
+        // The page's cache keeps the language data; the engine keeps no second copy.
         cacheMethod: 'none',
         logger: () => {},
         errorHandler: () => {},
       };
-      const starting = Tesseract.createWorker([...this.languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
+      const starting = (async () => {
+        await prepareLanguageData?.(this.languages);
+        return Tesseract.createWorker([...this.languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
+      })();
       // A failed start is tried again by the next call.
       starting.catch(() => {
         if (this.#worker === starting) this.#worker = null;

@@ -5,7 +5,7 @@
  * an interrupted write.
  */
 import type { AppFileSystem } from '../../platform/app_file_system';
-import { optimizeReceiptImageInWorker } from '../../platform/receipt_image_optimizer_runner';
+import { optimizeReceiptImageInWorker } from '../../platform/receipt_image_worker_client';
 import { withExclusiveReceiptPhotoLock, withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
 import { StateError } from '../errors';
 import { isSafeReceiptImageFileName } from './receipt_image_file_name';

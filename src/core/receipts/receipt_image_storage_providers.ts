@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
-import { optimizeReceiptImageInWorker } from '../../platform/receipt_image_optimizer_runner';
+import { optimizeReceiptImageInWorker } from '../../platform/receipt_image_worker_client';
 import { createReceiptImageStorage, type ReceiptImageOptimizer } from './receipt_image_storage';
 
 /** Each photo is optimised in a worker of its own. */

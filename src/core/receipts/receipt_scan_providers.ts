@@ -2,19 +2,42 @@ import { atom } from 'jotai';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { assetBundleProvider } from '../../platform/asset_bundle';
 import { servedOcrEngineFiles } from '../../platform/ocr_engine_paths';
-import { receiptImagesProvider } from '../../platform/receipt_images';
+import type { OcrLanguageData } from '../../platform/ocr_language_data';
+import { receiptImagesProvider, type ReceiptImages } from '../../platform/receipt_images';
 import { appDatabaseProvider } from '../db/providers';
 import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
 import type { ReceiptTextRecognizer } from '../ocr/receipt_text_recognizer';
 import { TesseractReceiptTextRecognizer } from '../ocr/tesseract_text_recognizer';
+import { ocrLanguageDataProvider } from './ocr_preparation_provider';
 import { ReceiptScanService } from './receipt_scan_service';
 
-/** One engine for the page's life; it starts on first use, or when a receipt flow calls `start`. */
-export const receiptTextRecognizerProvider = atom<ReceiptTextRecognizer & { start(): void }>((get) => {
-  const images = get(receiptImagesProvider);
-  return new TesseractReceiptTextRecognizer(servedOcrEngineFiles(), images.loadForRecognition);
-});
+type StartableRecognizer = ReceiptTextRecognizer & { start(): void };
+
+/** The recognizer over the engine files this origin serves, with the language data fetched once into its cache. */
+export function servedReceiptTextRecognizer(images: ReceiptImages, languageData: OcrLanguageData): TesseractReceiptTextRecognizer {
+  return new TesseractReceiptTextRecognizer(
+    { ...servedOcrEngineFiles(), prepareLanguageData: (languages) => languageData.prepare(languages) },
+    images.loadForRecognition,
+  );
+}
+
+const recognizerOfStore = atom<StartableRecognizer>((get) =>
+  servedReceiptTextRecognizer(get(receiptImagesProvider), get(ocrLanguageDataProvider).languageData),
+);
+
+const disposeRecognizer = 'dispose';
+
+/**
+ * The engine of the store; it starts on first use, or when a receipt flow
+ * calls `start`. Once nothing watches it any more its engine is ended,
+ * and a later read starts it again.
+ */
+export const receiptTextRecognizerProvider = atom(
+  (get) => get(recognizerOfStore),
+  (get, _set, _action: typeof disposeRecognizer) => void get(recognizerOfStore).dispose(),
+);
+receiptTextRecognizerProvider.onMount = (dispose) => () => dispose(disposeRecognizer);
 
 export const receiptScanServiceProvider = atom((get) => {
   const recognizer = get(receiptTextRecognizerProvider);

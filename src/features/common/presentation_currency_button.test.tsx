@@ -36,10 +36,10 @@ function stored(secureStore: MemorySecureStore): string | undefined {
 
 test('the button shows the base currency until a presentation currency is chosen', async () => {
   const { secureStore } = await setUp(null);
-  expect(screen.getByRole('button', { name: 'Display currency' }).textContent).toBe('CHF');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Display currency' }).textContent).toBe('CHF'));
   const sheet = await openSheet();
   expect(within(sheet).getByText(/^Totals only\. Nothing in your records changes/)).toBeTruthy();
-  expect(document.activeElement).toBe(within(sheet).getByRole('textbox', { name: 'Search currency' }));
+  await waitFor(() => expect(document.activeElement).toBe(within(sheet).getByRole('textbox', { name: 'Search currency' })));
   const header = within(sheet).getByRole('button', { name: 'Same as base currency (CHF)' });
   expect(header.getAttribute('aria-current')).toBe('true');
 

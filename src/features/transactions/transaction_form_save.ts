@@ -6,7 +6,7 @@ import type { ReceiptContent } from '../../core/db/ops/receipt_ops';
 import type { Account, Transaction, TransactionsCompanionInsert } from '../../core/db/row_records';
 import { parseAmountToMinor, signedMinor, type Minor } from '../../core/money/money';
 import { ReceiptImageStorageException, type ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
-import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review';
+import { reviewedReceiptParseStatus, type ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { localDay } from '../../core/time/local_day';
 import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
 import type { CategoryChoice, TransactionFormState } from './transaction_form_model';
@@ -246,10 +246,9 @@ async function insertWithReceipt(
   if (result.kind === 'busy') throw new ReceiptImageStorageException('writeFailed');
 }
 
-/** A reviewed receipt is confirmed, or confirmed but incomplete when lines stayed unread as items; a plain one is parsed. */
+/** A reviewed receipt is saved with its items; a plain one is parsed. */
 function receiptContentOf(review: ReceiptItemReview | null): ReceiptContent {
-  if (review === null) return {};
-  return { items: review.drafts, parseStatus: review.reconciliation.unassignedLines.length > 0 ? 'confirmedIncomplete' : 'confirmed' };
+  return review === null ? {} : { items: review.drafts, parseStatus: reviewedReceiptParseStatus(review) };
 }
 
 /** Removes a stored photo that no row names; a failure leaves an orphan for the retention sweep. */

@@ -2,7 +2,7 @@ import { and, eq, inArray, isNull } from 'drizzle-orm';
 import { ArgumentError } from '../../errors';
 import type { Minor } from '../../money/money';
 import { isSafeReceiptImageFileName } from '../../receipts/receipt_image_file_name';
-import type { ReceiptItemDraft } from '../../receipts/receipt_item_draft_mapper';
+import { receiptItemNameMaxLength, type ReceiptItemDraft } from '../../receipts/receipt_item_draft_mapper';
 import { compareCodeUnits } from '../../text/code_unit_order';
 import { collapseNameKey } from '../../text/name_key';
 import { _inSqlChunks } from '../sql_chunks';
@@ -34,8 +34,6 @@ export interface ReceiptContent {
   readonly parseStatus?: ReceiptParseStatus;
 }
 
-const maxItemNameLength = 200;
-
 function requireSafeImageName(imagePath: string | null): void {
   if (imagePath !== null && !isSafeReceiptImageFileName(imagePath)) {
     throw new ReceiptException('Receipt image must be a plain file name in the private receipt directory, not a path');
@@ -47,9 +45,9 @@ function validateReceiptInput(imagePath: string | null, items: readonly ReceiptI
   requireSafeImageName(imagePath);
   for (const item of items) {
     const length = item.name.trim().length;
-    if (length < 1 || length > maxItemNameLength) {
+    if (length < 1 || length > receiptItemNameMaxLength) {
       throw new ReceiptException(
-        `Line item name must be 1..${maxItemNameLength} characters after trimming, was ${length}`,
+        `Line item name must be 1..${receiptItemNameMaxLength} characters after trimming, was ${length}`,
       );
     }
   }

@@ -1,0 +1,39 @@
+// Module worker for receipt pictures: one request in, one answer out,
+// then the client ends it. Decoding, scaling and encoding all happen here,
+// off the user-interface thread.
+import { optimizeReceiptImage } from './receipt_image_codec';
+import { croppedRegion, preparedForRecognition, ReceiptImageRefusedError } from './receipt_image_preparation';
+import { boxOf, type ReceiptImageAnswer, type ReceiptImageRequest } from './receipt_image_worker_client';
+
+async function answerTo(request: ReceiptImageRequest): Promise<ReceiptImageAnswer> {
+  switch (request.kind) {
+    case 'optimise':
+      return { kind: 'optimised', result: await optimizeReceiptImage(request.bytes) };
+    case 'prepare':
+      return { kind: 'png', bytes: await preparedForRecognition(request.bytes) };
+    case 'crop':
+      return { kind: 'png', bytes: await croppedRegion(request.bytes, boxOf(request.box)) };
+    default: {
+      const unknown: never = request;
+      return unknown;
+    }
+  }
+}
+
+function failureOf(error: unknown): ReceiptImageAnswer {
+  if (error instanceof ReceiptImageRefusedError) return { kind: 'refused', reason: error.reason };
+  return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+}
+
+function transferOf(answer: ReceiptImageAnswer): Transferable[] {
+  if (answer.kind === 'png') return [answer.bytes.buffer];
+  if (answer.kind === 'optimised') return [answer.result.bytes.buffer];
+  return [];
+}
+
+addEventListener('message', (event: MessageEvent<ReceiptImageRequest>) => {
+  void answerTo(event.data).then(
+    (answer) => postMessage(answer, { transfer: transferOf(answer) }),
+    (error: unknown) => postMessage(failureOf(error)),
+  );
+});

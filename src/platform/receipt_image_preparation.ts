@@ -1,0 +1,95 @@
+/**
+ * Receipt pictures made ready for recognition: refused on their header
+ * when too large or unreadable, turned upright by their EXIF orientation,
+ * and scaled so that their long side fits the recognizer. Recognition
+ * boxes are pixels of the prepared picture, so the rescue crop prepares the
+ * picture the same way before it cuts. Runs in the image worker; the
+ * decoded bitmap is closed as soon as it is drawn.
+ */
+import { StateError } from '../core/errors';
+import type { OcrBox } from '../core/ocr/ocr_document';
+import { fitRescueRegionToImage, rescueCropScale, roundHalfAwayFromZero } from '../core/ocr/receipt_rescue';
+import { imageHeaderSize } from './image_header';
+import { decodeUpright } from './upright_image_decoding';
+
+/** Larger files are refused unread. */
+export const receiptImageByteCap = 40 * 1024 * 1024;
+/** Larger pictures are refused on their header, before anything is decoded. */
+export const receiptImagePixelCap = 48_000_000;
+/** The long side of the picture the recognizer reads; receipt text stays well above its preferred height. */
+export const ocrLongSideCap = 2000;
+
+export type ReceiptImageRefusal = 'tooLarge' | 'tooManyPixels' | 'undecodable';
+
+export class ReceiptImageRefusedError extends Error {
+  override readonly name = 'ReceiptImageRefusedError';
+  constructor(readonly reason: ReceiptImageRefusal) {
+    super(`the receipt picture cannot be read: ${reason}`);
+  }
+}
+
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const context = canvas.getContext('2d');
+  if (context === null) throw new StateError('no 2D context for the receipt picture');
+  return context;
+}
+
+/** The picture upright with its long side at most the cap, on a canvas of its own. */
+async function preparedCanvas(bytes: Uint8Array<ArrayBuffer>): Promise<OffscreenCanvas> {
+  const size = imageHeaderSize(bytes);
+  if (size === null) throw new ReceiptImageRefusedError('undecodable');
+  if (size.width * size.height > receiptImagePixelCap) throw new ReceiptImageRefusedError('tooManyPixels');
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await decodeUpright(bytes);
+  } catch {
+    throw new ReceiptImageRefusedError('undecodable');
+  }
+  try {
+    const scale = Math.min(1, ocrLongSideCap / Math.max(bitmap.width, bitmap.height));
+    const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * scale)), Math.max(1, Math.round(bitmap.height * scale)));
+    context2d(canvas).drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return canvas;
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function pngOf(canvas: OffscreenCanvas, failure: string): Promise<Uint8Array<ArrayBuffer>> {
+  const png = await canvas.convertToBlob({ type: 'image/png' });
+  if (png.size === 0) throw new StateError(failure);
+  return new Uint8Array(await png.arrayBuffer());
+}
+
+/** The prepared picture as a PNG, the form the recognizer reads. */
+export async function preparedForRecognition(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const canvas = await preparedCanvas(bytes);
+  try {
+    return await pngOf(canvas, 'the prepared receipt picture could not be encoded');
+  } finally {
+    // A canvas of no size holds no pixels.
+    canvas.width = 0;
+  }
+}
+
+/** The box of the prepared picture cut out at four times its size, with high-quality smoothing, as a PNG. */
+export async function croppedRegion(bytes: Uint8Array<ArrayBuffer>, box: OcrBox): Promise<Uint8Array<ArrayBuffer>> {
+  const image = await preparedCanvas(bytes);
+  const output = new OffscreenCanvas(1, 1);
+  try {
+    const fitted = fitRescueRegionToImage(box, image.width, image.height);
+    if (fitted === null) throw new StateError('Rescue region does not fit the decoded image.');
+    const width = fitted.right - fitted.left;
+    const height = fitted.bottom - fitted.top;
+    output.width = roundHalfAwayFromZero(width * rescueCropScale);
+    output.height = roundHalfAwayFromZero(height * rescueCropScale);
+    const context = context2d(output);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, fitted.left, fitted.top, width, height, 0, 0, output.width, output.height);
+    return await pngOf(output, 'Rescue crop could not be encoded.');
+  } finally {
+    image.width = 0;
+    output.width = 0;
+  }
+}
