@@ -20,7 +20,8 @@ import { openTransactionForm } from './transaction_form_screen';
 import { field, itemReview, scanDraft } from './transaction_form_test_drafts';
 
 // jsdom has no workers: photos are stored as they are.
-vi.mock('../../platform/receipt_image_optimizer_runner', () => ({
+vi.mock('../../platform/receipt_image_worker_client', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/receipt_image_worker_client')>()),
   optimizeReceiptImageInWorker: (bytes: Uint8Array) => Promise.resolve({ bytes, optimized: false }),
 }));
 
