@@ -13,7 +13,7 @@ function filesUnder(directory: string): string[] {
 
 // What only the suite's own pages contain: their names and the globals they offer, as whole words
 // (the engine's own `sqlite3_backup_pagecount` is no suite page).
-const suiteOnly = ['seed_page', 'engine_page', 'rates_page', 'backup_page', 'ledgerSeed', 'inspectPool', 'appLedgerHook'];
+const suiteOnly = ['seed_page', 'engine_page', 'rates_page', 'backup_page', 'ledgerSeed', 'inspectPool', 'appLedgerHook', 'receiptFormFixture'];
 
 test('the production build carries none of the pages and seeding built for the suite', { timeout: 180_000 }, () => {
   if (!existsSync(dist)) {

@@ -52,6 +52,8 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       categoryId: row.categoryId ?? null,
       categorySource: row.categorySource ?? null,
       operationKind: row.operationKind ?? null,
+      bankId: row.bankId ?? null,
+      bankCode: row.bankCode ?? null,
       externalRef: row.externalRef ?? null,
       ...stamps,
     });

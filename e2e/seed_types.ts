@@ -54,6 +54,9 @@ export interface LedgerSeed {
     readonly categorySource?: 'rule';
     /** Set for a row the rules read as a bank fee. */
     readonly operationKind?: 'bankFee';
+    /** The bank's id and transaction code that a statement import stored. */
+    readonly bankId?: string;
+    readonly bankCode?: string;
     /** The reference a statement import stored: "<bank code>|<booking moment>|<hundredths>" when the bank gave none. */
     readonly externalRef?: string;
   }[];
@@ -136,4 +139,12 @@ export interface SeedPageApi {
 /** What the suite's build of the app offers a flow, writing through the app's own open database. */
 export interface AppLedgerHook {
   statement(statement: SeedStatement): Promise<void>;
+}
+
+/** A receipt draft as a scan would give it, for the suite's fixture entry of the transaction form. */
+export interface ReceiptDraftFixture {
+  readonly total: { readonly status: 'absent' | 'review' | 'confident'; readonly amount: string; readonly currency: string };
+  readonly date: { readonly status: 'absent' | 'review' | 'confident'; readonly day: SeedDay | null };
+  readonly merchant: { readonly status: 'absent' | 'review' | 'confident'; readonly text: string | null };
+  readonly merchantAliasKey: string | null;
 }

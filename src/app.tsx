@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { lazy, Suspense } from 'react';
 import { factoryResetGenerationProvider } from './core/reset/factory_reset_generation';
 import { AppThemeScope } from './core/theme/app_theme_scope';
 import { AuthGate } from './features/auth/auth_gate';
@@ -8,6 +9,9 @@ import { MainShell } from './features/shell/main_shell';
 import { DatabaseEngineStoppedNotice } from './features/startup/database_engine_stopped_notice';
 import { ScreenCaptureProtection, ScreenProtectionRefusalNotice } from './features/startup/screen_capture_protection';
 import { AppLocalizationsScope } from './l10n/app_localizations_scope';
+
+/** Entries the end-to-end suite drives the app through; absent from every other build. */
+const SuiteEntries = import.meta.env.MODE === 'e2e' ? lazy(() => import('../e2e/receipt_form_fixture')) : null;
 
 /**
  * The root view: the saved language and theme around one lock gate, under
@@ -25,7 +29,18 @@ export function VelkorApp() {
         <AuthGate key={generation}>
           <AppSnackBarHost>
             <ScreenProtectionRefusalNotice />
-            <AppNavigatorHost home={<MainShell />} />
+            <AppNavigatorHost
+              home={
+                <>
+                  <MainShell />
+                  {SuiteEntries !== null && (
+                    <Suspense fallback={null}>
+                      <SuiteEntries />
+                    </Suspense>
+                  )}
+                </>
+              }
+            />
           </AppSnackBarHost>
         </AuthGate>
         <DatabaseEngineStoppedNotice />

@@ -334,6 +334,54 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly unexpectedError = 'An unexpected error occurred. Try again.';
 
   // Transactions
+  readonly receiptScannedReceipt = 'Scanned receipt';
+  readonly receiptTapToEnlarge = 'Tap to enlarge';
+  readonly receiptKeepPhoto = 'Keep this photo with the transaction';
+  readonly receiptKeepPhotoNote = 'Remembered for your next receipts too';
+  readonly receiptReplacePhoto = 'Replace the photo';
+  readonly receiptAddPhoto = 'Add a receipt photo';
+  readonly receiptPhotoNoLongerStored = "This receipt's photo is no longer stored.";
+  readonly receiptFullScreenClose = 'Close';
+  readonly receiptSourceCamera = 'Camera';
+  readonly receiptSourceGallery = 'Gallery';
+  readonly receiptAttachFailed = "Couldn't attach the photo. The transaction is unchanged.";
+  readonly receiptNoteAmountMissing = 'Amount not recognized — enter it manually';
+  readonly receiptNoteDateMissing = 'Date not recognized — set to today';
+  receiptNoteCurrency(receiptCurrency: string, accountCurrency: string): string {
+    return `Receipt is in ${receiptCurrency}; the amount is saved in the account currency (${accountCurrency})`;
+  }
+  readonly receiptCheckAmount = 'Check the amount';
+  readonly receiptCheckStore = 'Check the store';
+  readonly receiptCheckDate = 'Check the date';
+  readonly saveWithReceiptItems = 'Save with receipt items';
+  readonly receiptCurrencyUnreadable = "The receipt's currency could not be read, so its items cannot be saved. Use the ordinary save.";
+  receiptCurrencyMismatch(receiptCurrency: string, accountCurrency: string): string {
+    return `The receipt is in ${receiptCurrency} and the account in ${accountCurrency}. Items can only be saved in the account's currency.`;
+  }
+  readonly receiptPhotoNotStored = 'The receipt photo could not be stored, so nothing was saved.';
+  readonly receiptItemsNotSaved = 'The receipt items could not be saved, so nothing was saved.';
+  readonly transactionNoLongerExists = 'This transaction no longer exists';
+  readonly rowMenuBankFee = 'This is a bank fee';
+  readonly rowMenuNotBankFee = 'This is not a bank fee';
+  readonly rowMenuOwnTransfer = 'This is a transfer to my account…';
+  bankFeeLessonTitle(count: number): string {
+    return this.counted(count, { one: 'Mark 1 transaction as a bank fee?', other: `Mark ${count} transactions as bank fees?` });
+  }
+  notBankFeeLessonTitle(count: number): string {
+    return this.counted(count, { one: 'Mark 1 transaction as ordinary?', other: `Mark ${count} transactions as ordinary?` });
+  }
+  readonly bankFeeLessonBody =
+    'The bank from the statement becomes the merchant and the current name moves to the comment. Later imports from this bank will mark such transactions by themselves. Amounts and dates stay as they are.';
+  readonly notBankFeeLessonBody =
+    'They stop being bank fees, in later imports from this bank too. Merchant, comment and category stay as they are.';
+  bankOperationLessonApply(count: number): string {
+    return `Apply (${count})`;
+  }
+  readonly bankOperationLessonRemembered = 'Remembered for later imports';
+  bankOperationLessonMarked(count: number): string {
+    return this.counted(count, { one: 'Marked 1 transaction', other: `Marked ${count} transactions` });
+  }
+  readonly bankOperationLessonFailed = "Couldn't save that. Nothing was changed.";
   readonly transactionFormNewTitle = 'New transaction';
   readonly transactionFormEditTitle = 'Edit transaction';
   transactionFormBatchTitle(position: number, count: number): string {

@@ -381,6 +381,66 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly unexpectedError = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie.';
 
   // Transactions
+  readonly receiptScannedReceipt = 'Zeskanowany paragon';
+  readonly receiptTapToEnlarge = 'Dotknij, aby powiększyć';
+  readonly receiptKeepPhoto = 'Zachowaj to zdjęcie przy transakcji';
+  readonly receiptKeepPhotoNote = 'Zapamiętamy to też dla kolejnych paragonów';
+  readonly receiptReplacePhoto = 'Zmień zdjęcie';
+  readonly receiptAddPhoto = 'Dodaj zdjęcie paragonu';
+  readonly receiptPhotoNoLongerStored = 'Zdjęcie tego paragonu nie jest już przechowywane.';
+  readonly receiptFullScreenClose = 'Zamknij';
+  readonly receiptSourceCamera = 'Aparat';
+  readonly receiptSourceGallery = 'Galeria';
+  readonly receiptAttachFailed = 'Nie udało się dołączyć zdjęcia. Transakcja bez zmian.';
+  readonly receiptNoteAmountMissing = 'Nie rozpoznano kwoty — wpisz ją ręcznie';
+  readonly receiptNoteDateMissing = 'Nie rozpoznano daty — ustawiono dzisiejszą';
+  receiptNoteCurrency(receiptCurrency: string, accountCurrency: string): string {
+    return `Paragon jest w ${receiptCurrency}; kwota zostanie zapisana w walucie konta (${accountCurrency})`;
+  }
+  readonly receiptCheckAmount = 'Sprawdź kwotę';
+  readonly receiptCheckStore = 'Sprawdź sklep';
+  readonly receiptCheckDate = 'Sprawdź datę';
+  readonly saveWithReceiptItems = 'Zapisz z pozycjami paragonu';
+  readonly receiptCurrencyUnreadable = 'Nie udało się odczytać waluty paragonu, więc nie zapiszemy jego pozycji. Użyj zwykłego zapisu.';
+  receiptCurrencyMismatch(receiptCurrency: string, accountCurrency: string): string {
+    return `Paragon jest w ${receiptCurrency}, a konto w ${accountCurrency}. Pozycje można zapisać tylko w walucie konta.`;
+  }
+  readonly receiptPhotoNotStored = 'Nie udało się zachować zdjęcia paragonu, więc nic nie zostało zapisane.';
+  readonly receiptItemsNotSaved = 'Nie udało się zapisać pozycji paragonu, więc nic nie zostało zapisane.';
+  readonly transactionNoLongerExists = 'Ta transakcja już nie istnieje';
+  readonly rowMenuBankFee = 'To jest opłata bankowa';
+  readonly rowMenuNotBankFee = 'To nie jest opłata bankowa';
+  readonly rowMenuOwnTransfer = 'To przelew na moje konto…';
+  bankFeeLessonTitle(count: number): string {
+    return this.counted(count, {
+      one: 'Oznaczyć 1 transakcję jako opłatę bankową?',
+      few: `Oznaczyć ${count} transakcje jako opłaty bankowe?`,
+      other: `Oznaczyć ${count} transakcji jako opłaty bankowe?`,
+    });
+  }
+  notBankFeeLessonTitle(count: number): string {
+    return this.counted(count, {
+      one: 'Oznaczyć 1 transakcję jako zwykłą?',
+      few: `Oznaczyć ${count} transakcje jako zwykłe?`,
+      other: `Oznaczyć ${count} transakcji jako zwykłe?`,
+    });
+  }
+  readonly bankFeeLessonBody =
+    'Bank z wyciągu staje się sprzedawcą, a dotychczasowa nazwa trafia do komentarza. Kolejne importy z tego banku same oznaczą takie transakcje. Kwoty i daty pozostają bez zmian.';
+  readonly notBankFeeLessonBody =
+    'Przestaną być opłatami bankowymi, także w kolejnych importach z tego banku. Sprzedawca, komentarz i kategoria pozostają bez zmian.';
+  bankOperationLessonApply(count: number): string {
+    return `Zastosuj (${count})`;
+  }
+  readonly bankOperationLessonRemembered = 'Zapamiętano dla kolejnych importów';
+  bankOperationLessonMarked(count: number): string {
+    return this.counted(count, {
+      one: 'Oznaczono 1 transakcję',
+      few: `Oznaczono ${count} transakcje`,
+      other: `Oznaczono ${count} transakcji`,
+    });
+  }
+  readonly bankOperationLessonFailed = 'Nie udało się tego zapisać. Nic nie zostało zmienione.';
   readonly transactionFormNewTitle = 'Nowa transakcja';
   readonly transactionFormEditTitle = 'Edytuj transakcję';
   transactionFormBatchTitle(position: number, count: number): string {

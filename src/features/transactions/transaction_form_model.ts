@@ -6,6 +6,7 @@ import type { ReceiptDraft } from '../../core/ocr/receipt_draft';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { PickChoice } from '../common/pick_sheet';
+import type { openReceiptItemReview } from './receipt_item_review_screen';
 
 /** A receipt's place in a scan batch; `position` counts from 1. */
 export interface BatchReview {
@@ -24,6 +25,8 @@ export interface TransactionFormInput {
   /** The accounts the Account chooser offers; when given, a save gives the account's id. */
   readonly accountChoices?: readonly Account[] | null;
   readonly batchReview?: BatchReview | null;
+  /** Opens the item review of "Save with receipt items"; the item review screen unless a test gives another. */
+  readonly openItemReview?: typeof openReceiptItemReview;
 }
 
 /** The form's state; the texts are those of its fields. */

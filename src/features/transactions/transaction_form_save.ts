@@ -1,15 +1,25 @@
 import type { AppDatabase } from '../../core/db/database';
 import { CategoryException, type CategoryErrorKind } from '../../core/db/ops/category_exception';
 import { LabelException, type LabelErrorKind } from '../../core/db/ops/label_exception';
+import { ReceiptException } from '../../core/db/ops/receipt_exception';
+import type { ReceiptContent } from '../../core/db/ops/receipt_ops';
 import type { Account, Transaction, TransactionsCompanionInsert } from '../../core/db/row_records';
 import { parseAmountToMinor, signedMinor, type Minor } from '../../core/money/money';
+import { ReceiptImageStorageException, type ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
+import { reviewedReceiptParseStatus, type ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { localDay } from '../../core/time/local_day';
+import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
 import type { CategoryChoice, TransactionFormState } from './transaction_form_model';
 
 /** The writes an ordinary save uses. */
 export type SavingDatabase = Pick<
   AppDatabase,
-  'insertTransaction' | 'updateTransaction' | 'ensureCategoryPath' | 'ensureSubcategoryUnder' | 'setTransactionLabel'
+  | 'insertTransaction'
+  | 'insertTransactionWithReceipt'
+  | 'updateLiveTransaction'
+  | 'ensureCategoryPath'
+  | 'ensureSubcategoryUnder'
+  | 'setTransactionLabel'
 >;
 
 /**
@@ -115,12 +125,24 @@ export function editedTransactionRow(
   };
 }
 
+/** What a new row from a scan is saved with besides itself. */
+export interface ReceiptWrite {
+  /** The scanned image to keep with the row, or none. */
+  readonly photo: string | null;
+  /** The photo store, asked for only when there is a photo to keep. */
+  readonly photoStorage: () => Promise<ReceiptImageStorage>;
+  /** The reviewed items of "Save with receipt items"; none for the ordinary save. */
+  readonly review: ReceiptItemReview | null;
+}
+
 export interface SaveRequest {
   readonly state: TransactionFormState;
   /** The row being edited, as the form was opened with it. */
   readonly edited: Transaction | null;
   readonly now: Date;
   readonly newId: string;
+  /** Ignored for an edited row. */
+  readonly receipt?: ReceiptWrite | null;
 }
 
 /** Why the label could not be applied to a written row: a refusal of the ledger, or any other failure. */
@@ -138,14 +160,22 @@ export type SaveOutcome =
     }
   /** Nothing of the row was written. */
   | { readonly kind: 'categoryRefused'; readonly error: CategoryErrorKind }
-  /** The edited row no longer exists; nothing was written. */
+  /** The edited row no longer exists or was deleted meanwhile; nothing was written. */
   | { readonly kind: 'rowGone' }
+  /** The kept photo could not be stored, or the receipt of an ordinary save was refused; nothing was written. */
+  | { readonly kind: 'photoNotStored' }
+  /** The receipt or its items were refused; nothing was written. */
+  | { readonly kind: 'itemsNotSaved' }
   /** A write failed; nothing of the row was written. */
   | { readonly kind: 'failed' };
 
-/** The ordinary save: the category, then the row (new or edited), then the label when the user chose one. */
+/**
+ * A save: the category, then the row (new or edited; a new one with its
+ * receipt when it keeps a photo or has reviewed items), then the label when
+ * the user chose one.
+ */
 export async function saveTransactionForm(database: SavingDatabase, request: SaveRequest): Promise<SaveOutcome> {
-  const { state, edited, now, newId } = request;
+  const { state, edited, now, newId, receipt = null } = request;
   const facts = freezeWriteFacts(state);
   const signedAmount = signedAmountOf(state);
   let transactionId: string;
@@ -154,10 +184,13 @@ export async function saveTransactionForm(database: SavingDatabase, request: Sav
     const categoryId =
       edited === null || state.categoryTouched ? await resolveCategoryId(database, state.category) : edited.categoryId;
     if (edited === null) {
-      await database.insertTransaction(newTransactionEntry(newId, signedAmount, categoryId, facts, now));
+      const entry = newTransactionEntry(newId, signedAmount, categoryId, facts, now);
+      if (receipt === null || (receipt.photo === null && receipt.review === null)) await database.insertTransaction(entry);
+      else await insertWithReceipt(database, receipt, entry, facts);
       transactionId = newId;
     } else {
-      const written = await database.updateTransaction(editedTransactionRow(edited, signedAmount, categoryId, facts, now), {
+      // Through the live-row guard: the form's copy cannot tell that the row was deleted meanwhile.
+      const written = await database.updateLiveTransaction(editedTransactionRow(edited, signedAmount, categoryId, facts, now), {
         categorySource: 'user',
       });
       if (!written) return { kind: 'rowGone' };
@@ -166,6 +199,8 @@ export async function saveTransactionForm(database: SavingDatabase, request: Sav
     }
   } catch (error) {
     if (error instanceof CategoryException) return { kind: 'categoryRefused', error: error.kind };
+    if (error instanceof ReceiptImageStorageException) return { kind: 'photoNotStored' };
+    if (error instanceof ReceiptException) return receipt?.review == null ? { kind: 'photoNotStored' } : { kind: 'itemsNotSaved' };
     return { kind: 'failed' };
   }
   return {
@@ -176,6 +211,53 @@ export async function saveTransactionForm(database: SavingDatabase, request: Sav
     categoryChanged,
     labelFailure: await applyLabel(database, state, transactionId),
   };
+}
+
+/**
+ * The row with its receipt in one database transaction, the kept photo
+ * stored first and removed again when the row was not written. The photo
+ * lock is held from the store to the commit, so no clean-up removes the
+ * photo in between.
+ */
+async function insertWithReceipt(
+  database: SavingDatabase,
+  receipt: ReceiptWrite,
+  entry: TransactionsCompanionInsert,
+  facts: WriteFacts,
+): Promise<void> {
+  const result = await withReceiptPhotoWrite(async () => {
+    const storage = receipt.photo === null ? null : await receipt.photoStorage();
+    const imageName = storage === null || receipt.photo === null ? null : await storage.store(receipt.photo);
+    const header = {
+      currency: facts.account.currency,
+      imagePath: imageName,
+      merchant: facts.merchant,
+      purchasedAt: facts.paymentDate,
+      totalMinor: entry.amountMinor,
+    };
+    try {
+      await database.insertTransactionWithReceipt(header, entry, receiptContentOf(receipt.review));
+    } catch (error) {
+      if (storage !== null && imageName !== null) await removeQuietly(storage, imageName);
+      throw error;
+    }
+  });
+  // Without `ifAvailable` the lock is waited for, never refused.
+  if (result.kind === 'busy') throw new ReceiptImageStorageException('writeFailed');
+}
+
+/** A reviewed receipt is saved with its items; a plain one is parsed. */
+function receiptContentOf(review: ReceiptItemReview | null): ReceiptContent {
+  return review === null ? {} : { items: review.drafts, parseStatus: reviewedReceiptParseStatus(review) };
+}
+
+/** Removes a stored photo that no row names; a failure leaves an orphan for the retention sweep. */
+export async function removeQuietly(storage: ReceiptImageStorage, name: string): Promise<void> {
+  try {
+    await storage.remove(name);
+  } catch {
+    // The retention sweep removes photos that no receipt names.
+  }
 }
 
 /**

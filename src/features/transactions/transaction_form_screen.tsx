@@ -3,6 +3,7 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -16,14 +17,21 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { newRowId, nowUtcSecond } from '../../core/db/ops/ops_session';
 import type { CategoryNames } from '../../core/categories/category_names';
 import type { CategorySuggestionInput } from '../../core/categorize/category_suggester';
 import { appDatabaseProvider, categoriesProvider, categoryNamesProvider, labelsByIdProvider } from '../../core/db/providers';
 import type { Category, Label } from '../../core/db/row_records';
+import { signedMinor, type Minor } from '../../core/money/money';
+import { OcrFeedbackReport } from '../../core/ocr/ocr_feedback_report';
+import { receiptImageSourceProvider, receiptImageSourceReadyProvider } from '../../core/receipts/receipt_image_source';
+import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
+import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { receiptReviewEnded, receiptReviewSaved, receiptReviewSkipped, type ReceiptReviewResult } from '../../core/receipts/receipt_review_result';
 import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -42,13 +50,16 @@ import { localizeCategoryError } from '../categories/category_error_l10n';
 import { LabelDot } from '../labels/label_dot';
 import { localizeLabelError } from '../labels/label_error_l10n';
 import { pickLabel } from '../labels/label_picker';
+import { openOcrFeedbackPreview } from '../ocr/ocr_feedback_preview_screen';
 import { offerMerchantCategoryReview } from '../proposals/merchant_category_review_sheet';
+import { openReceiptItemReview } from './receipt_item_review_screen';
 import { softDeleteTransactionWithUndo } from './transaction_delete';
 import { confirmBatchBack } from './transaction_form_batch_back';
 import { chooseCategory, chooseSubcategory } from './transaction_form_choosers';
 import {
   isMultiBatch,
   labelFieldValue,
+  prefillOf,
   merchantSideOf,
   seedTransactionForm,
   transactionFormTitle,
@@ -62,7 +73,32 @@ import {
   type TransactionFormInput,
   type TransactionFormState,
 } from './transaction_form_model';
-import { readAmount, saveTransactionForm, type LabelFailure, type SaveOutcome } from './transaction_form_save';
+import { attachReceiptImage, findStoredReceiptImage, type StoredReceiptImage } from './transaction_form_attach';
+import {
+  correctableScanOf,
+  itemSaveCurrencies,
+  itemSaveRefusalText,
+  needsReview,
+  ocrFeedbackInputs,
+  receiptImageToKeep,
+  receiptNotes,
+  rememberMerchantCorrection,
+  rememberProductCategories,
+  reusableReview,
+  type PendingItemReview,
+  type ReceiptField,
+} from './transaction_form_receipt';
+import {
+  pickReceiptImageSource,
+  ReceiptNotes,
+  ReceiptPhotoBlock,
+  reviewOutline,
+  ReviewableDate,
+  showReceiptFullScreen,
+  useWarningColor,
+} from './transaction_form_receipt_view';
+import { freezeWriteFacts, readAmount, saveTransactionForm, type LabelFailure, type SaveOutcome } from './transaction_form_save';
+import { TransactionRowMenu } from './transaction_row_menu';
 import { suggestionChipLine, withAcceptedSuggestion } from './transaction_form_suggestion';
 import { useFormCategorySuggestion } from './use_form_category_suggestion';
 
@@ -105,15 +141,28 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   const categories = useAtomValue(categoriesProvider);
   const labelsById = useAtomValue(labelsByIdProvider);
   const names = asyncValueOr(useAtomValue(categoryNamesProvider), noNames);
+  // The one place that decides whether a photo can be attached: never while the picker is a stand-in.
+  const attachOffered = useAtomValue(receiptImageSourceReadyProvider);
+  const cameraOffered = useAtomValue(receiptOcrSupportedProvider);
   const [state, setState] = useState<TransactionFormState>(() => seedTransactionForm(input, new Date()));
   const [amountInvalid, setAmountInvalid] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [keepReceiptImage, setKeepReceiptImageChoice] = useState<boolean | null>(null);
+  const [storedReceiptImage, setStoredReceiptImage] = useState<StoredReceiptImage>(noStoredImage);
+  const [attachingImage, setAttachingImage] = useState(false);
+  const [reviewedFields, setReviewedFields] = useState<ReadonlySet<ReceiptField>>(noFields);
+  const pendingItemReview = useRef<PendingItemReview | null>(null);
   const edited = input.transaction ?? null;
+  const prefill = prefillOf(input);
+  const correctableScan = correctableScanOf(input);
   const multiBatch = isMultiBatch(input);
   const loadedCategories = categories.kind === 'data' ? categories.value : null;
   const formSuggestion = useFormCategorySuggestion(state, edited);
   const suggestion = formSuggestion.suggestion;
   const suggestionLine = suggestionChipLine(suggestion, state, names, l10n);
+  const database = () => store.get(appDatabaseProvider);
+  const photoStorage = () => store.get(receiptImageStorageProvider);
+  const receiptImagePath = prefill?.imagePath ?? (storedReceiptImage.kind === 'file' ? storedReceiptImage.path : null);
 
   useEffect(() => {
     setState((current) => withStoredCategory(current, edited?.categoryId ?? null, loadedCategories));
@@ -128,6 +177,33 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
       // Unread, the label stays as stored unless the user chooses one.
       .catch(() => undefined);
   }, [edited, store, stillShown]);
+
+  const scanImagePath = prefill?.imagePath ?? null;
+  useEffect(() => {
+    if (scanImagePath === null) return;
+    store
+      .get(appDatabaseProvider)
+      .getKeepReceiptImage()
+      .then((keep) => stillShown() && setKeepReceiptImageChoice((current) => current ?? keep))
+      // Unread, the box stays ticked and the save reads the setting again.
+      .catch(() => undefined);
+  }, [scanImagePath, store, stillShown]);
+
+  const loadStoredReceiptImage = useCallback(async () => {
+    if (edited === null) return;
+    const found = await findStoredReceiptImage(store.get(appDatabaseProvider), () => store.get(receiptImageStorageProvider), edited.id);
+    if (stillShown()) setStoredReceiptImage(found);
+  }, [edited, store, stillShown]);
+  useEffect(() => void loadStoredReceiptImage(), [loadStoredReceiptImage]);
+
+  const markReviewed = (field: ReceiptField) =>
+    setReviewedFields((current) => (current.has(field) ? current : new Set([...current, field])));
+
+  const changeKeepReceiptImage = (keep: boolean) => {
+    setKeepReceiptImageChoice(keep);
+    // The choice still applies to this save when it cannot be stored as the default.
+    database().setKeepReceiptImage(keep).catch(() => undefined);
+  };
 
   const runBatchBack = async () => {
     const answer = await confirmBatchBack(navigator);
@@ -145,12 +221,14 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     snackBar.show({ message });
   };
 
-  const afterSave = async (outcome: Extract<SaveOutcome, { kind: 'saved' }>) => {
+  const afterSave = async (outcome: SavedOutcome, learning: SaveLearning) => {
     if (outcome.labelFailure !== null) showSaveMessage(labelFailureText(l10n, outcome.labelFailure));
+    await rememberMerchantCorrection(database(), prefill, learning.merchant, learning.now);
+    if (learning.review !== null) await rememberProductCategories(database(), learning.review, learning.now);
     tapLightly(store.get(hapticFeedbackProvider));
     let reviewShowedMessage = false;
     if (!outcome.isNew && outcome.categoryChanged) {
-      const row = await store.get(appDatabaseProvider).getTransactionById(outcome.transactionId);
+      const row = await database().getTransactionById(outcome.transactionId);
       if (!stillShown()) return;
       if (row !== null) reviewShowedMessage = await offerMerchantCategoryReview({ navigator, store, l10n, snackBar, stillShown }, row);
       if (!stillShown()) return;
@@ -159,39 +237,145 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     finishSave(reviewShowedMessage ? null : message, outcome.accountId);
   };
 
-  const save = async () => {
-    if (saving) return;
-    const valid = readAmount(state.amount) !== null;
-    setAmountInvalid(!valid);
-    if (!valid) return;
-    setSaving(true);
-    const outcome = await saveTransactionForm(store.get(appDatabaseProvider), {
+  /** The write of either save; `items` carries the review and what it was made for. */
+  const persist = async (items: { readonly review: ReceiptItemReview; readonly madeFor: Omit<PendingItemReview, 'review'> } | null) => {
+    const now = nowUtcSecond();
+    const review = items?.review ?? null;
+    const fromScan = edited === null && prefill !== null;
+    const photo = fromScan ? await receiptImageToKeep(prefill, keepReceiptImage, () => database().getKeepReceiptImage().catch(() => true)) : null;
+    const outcome = await saveTransactionForm(database(), {
       state,
       edited,
-      now: nowUtcSecond(),
+      now,
       newId: newRowId(),
+      receipt: fromScan ? { photo, photoStorage, review } : null,
     });
     if (!stillShown()) return;
     if (outcome.kind === 'saved') {
-      await afterSave(outcome);
+      await afterSave(outcome, { merchant: freezeWriteFacts(state).merchant, now, review });
       return;
     }
     setSaving(false);
-    showSaveMessage(outcome.kind === 'categoryRefused' ? localizeCategoryError(l10n, outcome.error) : l10n.unexpectedError);
+    if (outcome.kind === 'rowGone') {
+      snackBar.show({ message: l10n.transactionNoLongerExists });
+      onClose();
+      return;
+    }
+    if (outcome.kind === 'photoNotStored' && items !== null) pendingItemReview.current = { review: items.review, ...items.madeFor };
+    showSaveMessage(saveFailureText(l10n, outcome));
+  };
+
+  const validated = (): Minor | null => {
+    const amount = readAmount(state.amount);
+    setAmountInvalid(amount === null);
+    return amount;
+  };
+
+  const save = async () => {
+    if (saving || validated() === null) return;
+    setSaving(true);
+    await persist(null);
+  };
+
+  const saveWithReceiptItems = async () => {
+    if (saving || correctableScan === null) return;
+    const magnitude = validated();
+    if (magnitude === null) return;
+    const currencies = itemSaveCurrencies(correctableScan, state.account);
+    if (currencies.kind !== 'ok') {
+      showSaveMessage(itemSaveRefusalText(l10n, currencies, state.account));
+      return;
+    }
+    const madeFor = {
+      signedAmount: signedMinor(magnitude, state.isExpense),
+      isExpense: state.isExpense,
+      receiptCurrency: currencies.receiptCurrency,
+      accountCurrency: currencies.accountCurrency,
+    };
+    setSaving(true);
+    let review = reusableReview(pendingItemReview.current, madeFor);
+    pendingItemReview.current = null;
+    if (review === null) {
+      const memories = await database()
+        .getProductCategoryMemories()
+        .catch(() => new Map<string, string>());
+      if (!stillShown()) return;
+      review = await (input.openItemReview ?? openReceiptItemReview)(navigator, {
+        scan: correctableScan.items,
+        printedTotalMagnitudeMinor: magnitude,
+        receiptCurrency: madeFor.receiptCurrency,
+        transactionAmountMinor: madeFor.signedAmount,
+        transactionCurrency: madeFor.accountCurrency,
+        isExpense: madeFor.isExpense,
+        categories: loadedCategories ?? [],
+        productCategoryMemory: memories,
+      });
+    }
+    if (!stillShown()) return;
+    if (review === null) {
+      setSaving(false);
+      return;
+    }
+    await persist({ review, madeFor });
+  };
+
+  const attachPhoto = async () => {
+    if (edited === null || attachingImage) return;
+    const kind = await pickReceiptImageSource(navigator, cameraOffered);
+    if (kind === null || !stillShown()) return;
+    setAttachingImage(true);
+    const outcome = await attachReceiptImage({
+      database: database(),
+      photoStorage,
+      source: store.get(receiptImageSourceProvider),
+      kind,
+      row: edited,
+      now: nowUtcSecond(),
+    });
+    if (outcome === 'attached') await loadStoredReceiptImage();
+    if (!stillShown()) return;
+    if (outcome === 'failed') {
+      snackBar.hideCurrent();
+      snackBar.show({ message: l10n.receiptAttachFailed });
+    }
+    setAttachingImage(false);
+  };
+
+  const openOcrFeedback = () => {
+    if (prefill === null) return;
+    const report = new OcrFeedbackReport(ocrFeedbackInputs(prefill, state, reviewedFields.has('date')));
+    void openOcrFeedbackPreview(navigator, { report });
   };
 
   const remove = () => {
     if (edited === null) return;
-    softDeleteTransactionWithUndo(store.get(appDatabaseProvider), l10n, snackBar, edited.id);
+    softDeleteTransactionWithUndo(database(), l10n, snackBar, edited.id);
     onClose();
   };
 
   const actions = (
     <>
+      {prefill !== null && (
+        <Tooltip title={l10n.ocrFeedbackReportBadScan}>
+          <span>
+            <IconButton color="inherit" aria-label={l10n.ocrFeedbackReportBadScan} disabled={saving} onClick={openOcrFeedback}>
+              <FlagOutlinedIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
       {edited !== null && (
         <IconButton aria-label={l10n.transactionDelete} disabled={saving} onClick={remove}>
           <DeleteOutlinedIcon />
         </IconButton>
+      )}
+      {edited !== null && (
+        <TransactionRowMenu
+          row={edited}
+          enabled={!saving}
+          context={{ navigator, store, l10n, snackBar, stillShown }}
+          onChanged={() => stillShown() && onClose()}
+        />
       )}
       {multiBatch && (
         <>
@@ -206,6 +390,20 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     </>
   );
 
+  const photoBlock =
+    receiptImagePath === null && edited === null ? null : (
+      <ReceiptPhotoBlock
+        path={receiptImagePath}
+        keepOffered={scanImagePath !== null}
+        keep={keepReceiptImage}
+        onKeepChange={changeKeepReceiptImage}
+        storedMissing={storedReceiptImage.kind === 'missing'}
+        attach={edited !== null && attachOffered ? { attaching: attachingImage, disabled: saving, onTap: () => void attachPhoto() } : null}
+        saving={saving}
+        onOpen={(path) => void showReceiptFullScreen(navigator, path)}
+      />
+    );
+
   return (
     <Box component="main">
       <PageAppBar title={transactionFormTitle(l10n, input)} actions={actions} backDisabled={saving} />
@@ -218,6 +416,11 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
         amountInvalid={amountInvalid}
         saving={saving}
         onSave={() => void save()}
+        onSaveWithItems={correctableScan === null ? null : () => void saveWithReceiptItems()}
+        photoBlock={photoBlock}
+        notes={receiptNotes(l10n, prefill, state.account)}
+        needsReview={(field) => needsReview(prefill, reviewedFields, field)}
+        onReviewed={markReviewed}
         suggestionLine={suggestionLine}
         onAcceptSuggestion={() => {
           if (suggestion !== null) setState((current) => withAcceptedSuggestion(current, suggestion.suggestion, names));
@@ -231,6 +434,31 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
       />
     </Box>
   );
+}
+
+type SavedOutcome = Extract<SaveOutcome, { kind: 'saved' }>;
+
+/** What a successful save teaches the memories: the saved merchant, the instant of the save, the reviewed items. */
+interface SaveLearning {
+  readonly merchant: string;
+  readonly now: Date;
+  readonly review: ReceiptItemReview | null;
+}
+
+const noStoredImage: StoredReceiptImage = Object.freeze({ kind: 'none' });
+const noFields: ReadonlySet<ReceiptField> = new Set();
+
+function saveFailureText(l10n: AppLocalizations, outcome: Exclude<SaveOutcome, SavedOutcome | { kind: 'rowGone' }>): string {
+  switch (outcome.kind) {
+    case 'categoryRefused':
+      return localizeCategoryError(l10n, outcome.error);
+    case 'photoNotStored':
+      return l10n.receiptPhotoNotStored;
+    case 'itemsNotSaved':
+      return l10n.receiptItemsNotSaved;
+    case 'failed':
+      return l10n.unexpectedError;
+  }
 }
 
 /** The tap that confirms a save; a device that cannot give it changes nothing. */
@@ -255,6 +483,15 @@ interface TransactionFormBodyProps {
   readonly amountInvalid: boolean;
   readonly saving: boolean;
   readonly onSave: () => void;
+  /** "Save with receipt items", offered only for a scan with items. */
+  readonly onSaveWithItems: (() => void) | null;
+  /** The photo block, the form's first item; none when there is none. */
+  readonly photoBlock: ReactNode;
+  /** What the scan failed to read. */
+  readonly notes: readonly string[];
+  readonly needsReview: (field: ReceiptField) => boolean;
+  /** The user changed or picked the field. */
+  readonly onReviewed: (field: ReceiptField) => void;
   /** The suggestion chip's text; none hides the chip. */
   readonly suggestionLine: string | null;
   readonly onAcceptSuggestion: () => void;
@@ -266,6 +503,8 @@ interface TransactionFormBodyProps {
 function TransactionFormBody(props: TransactionFormBodyProps) {
   const { input, state, setState, categories, labelsById, amountInvalid, saving, onSave, chooseLabel } = props;
   const { suggestionLine, onAcceptSuggestion, onSuggestionTextChange, onCategoryChosen } = props;
+  const { onSaveWithItems, photoBlock, notes, needsReview, onReviewed } = props;
+  const warning = useWarningColor();
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const stillShown = useStillShown();
@@ -283,6 +522,7 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
   const changeAmount = (text: string) => {
     const { state: next, stripped } = withAmountText(state, text);
     setState(() => next);
+    onReviewed('amount');
     if (stripped) setCaretToEnd((count) => count + 1);
   };
 
@@ -293,6 +533,7 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
     });
     if (day === null || !stillShown()) return;
     update(which === 'payment' ? { paymentDate: day } : { bookingDate: day });
+    if (which === 'payment') onReviewed('date');
   };
 
   const pickCategory = async () => {
@@ -318,6 +559,7 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
     >
+      {photoBlock}
       {input.accountChoices != null && (
         <TextField
           select
@@ -335,7 +577,10 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
           ))}
         </TextField>
       )}
-      <DateTile label={l10n.transactionPaymentDate} value={formatFormDate(state.paymentDate)} onTap={() => void pickDate('payment')} />
+      <ReceiptNotes notes={notes} />
+      <ReviewableDate hint={needsReview('date') ? l10n.receiptCheckDate : null}>
+        <DateTile label={l10n.transactionPaymentDate} value={formatFormDate(state.paymentDate)} onTap={() => void pickDate('payment')} />
+      </ReviewableDate>
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -356,7 +601,8 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
         value={state.amount}
         onChange={(event) => changeAmount(event.target.value)}
         error={amountInvalid}
-        helperText={amountInvalid ? l10n.enterValidAmount : undefined}
+        helperText={amountInvalid ? l10n.enterValidAmount : needsReview('amount') ? l10n.receiptCheckAmount : undefined}
+        sx={!amountInvalid && needsReview('amount') ? reviewOutline(warning) : undefined}
         inputRef={amountField}
         slotProps={{
           htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
@@ -372,8 +618,11 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
       <TextField
         label={l10n.transactionMerchant}
         value={state.merchant}
+        helperText={needsReview('merchant') ? l10n.receiptCheckStore : undefined}
+        sx={needsReview('merchant') ? reviewOutline(warning) : undefined}
         onChange={(event) => {
           update({ merchant: event.target.value });
+          onReviewed('merchant');
           onSuggestionTextChange({ comment: state.comment, merchant: event.target.value });
         }}
       />
@@ -426,6 +675,11 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
       <Button type="submit" variant="contained" disabled={saving}>
         {l10n.commonSave}
       </Button>
+      {onSaveWithItems !== null && (
+        <Button variant="outlined" disabled={saving} onClick={onSaveWithItems}>
+          {l10n.saveWithReceiptItems}
+        </Button>
+      )}
     </Box>
   );
 }

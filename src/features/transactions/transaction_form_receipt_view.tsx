@@ -1,0 +1,338 @@
+import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import SwitchCameraOutlinedIcon from '@mui/icons-material/SwitchCameraOutlined';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import type { ImageSourceKind } from '../../core/receipts/receipt_image_source';
+import { FinanceColors } from '../../core/theme/finance_colors';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { overlayRoute, useAppNavigator, useOverlayContainer, type AppNavigator } from '../common/app_navigator';
+import { BottomSheet } from '../common/overlay_surfaces';
+import { useColorRoles } from '../common/use_color_roles';
+
+/** An app-file-system photo as an object URL while shown; `broken` when it cannot be read. */
+function usePhotoUrl(path: string): string | 'broken' | null {
+  const files = useAtomValue(appFileSystemProvider);
+  const [url, setUrl] = useState<string | 'broken' | null>(null);
+  useEffect(() => {
+    let objectUrl: string | null = null;
+    let current = true;
+    setUrl(null);
+    files
+      .read(path)
+      .then((bytes) => {
+        if (!current) return;
+        objectUrl = URL.createObjectURL(new Blob([bytes.slice()]));
+        setUrl(objectUrl);
+      })
+      .catch(() => current && setUrl('broken'));
+    return () => {
+      current = false;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [files, path]);
+  return url;
+}
+
+/** The photo, or a broken-image icon when it cannot be read or decoded. */
+function Photo({ path, fit, iconColor, iconSize }: { path: string; fit: 'cover' | 'contain'; iconColor?: string; iconSize?: number }) {
+  const url = usePhotoUrl(path);
+  const [undecodable, setUndecodable] = useState(false);
+  if (url === 'broken' || undecodable) {
+    return <BrokenImageOutlinedIcon aria-hidden sx={{ color: iconColor, fontSize: iconSize }} />;
+  }
+  if (url === null) return null;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      draggable={false}
+      onError={() => setUndecodable(true)}
+      sx={{ width: '100%', height: '100%', objectFit: fit, userSelect: 'none' }}
+    />
+  );
+}
+
+/** The scanned or stored photo, at most 220 high; a tap enlarges it. */
+export function ReceiptPreview({ path, onOpen }: { readonly path: string; readonly onOpen: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Card variant="outlined">
+      <ButtonBase aria-label={l10n.receiptScannedReceipt} onClick={onOpen} sx={{ display: 'block', width: '100%' }}>
+        <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+          <Photo path={path} fit="cover" iconSize={48} />
+        </Box>
+        <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+          <ZoomInIcon fontSize="small" />
+          <Typography variant="bodySmall">{l10n.receiptTapToEnlarge}</Typography>
+        </Box>
+      </ButtonBase>
+    </Card>
+  );
+}
+
+/** The photo on black over the whole screen, zoomed by pinch or wheel and moved by dragging. */
+export function showReceiptFullScreen(navigator: AppNavigator, path: string): Promise<null> {
+  return navigator.push(overlayRoute(() => <FullScreenPhoto path={path} />));
+}
+
+const minScale = 1;
+const maxScale = 8;
+
+interface View {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+function clampScale(scale: number): number {
+  return Math.min(maxScale, Math.max(minScale, scale));
+}
+
+function FullScreenPhoto({ path }: { readonly path: string }) {
+  const l10n = useAppLocalizations();
+  const navigator = useAppNavigator();
+  const container = useOverlayContainer();
+  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinchDistance = useRef<number | null>(null);
+
+  const distance = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a === undefined || b === undefined ? null : Math.hypot(a.x - b.x, a.y - b.y);
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    pinchDistance.current = distance();
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const previous = pointers.current.get(event.pointerId);
+    if (previous === undefined) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const now = distance();
+    if (now !== null && pinchDistance.current !== null && pinchDistance.current > 0) {
+      const factor = now / pinchDistance.current;
+      pinchDistance.current = now;
+      setView((current) => ({ ...current, scale: clampScale(current.scale * factor) }));
+      return;
+    }
+    const dx = event.clientX - previous.x;
+    const dy = event.clientY - previous.y;
+    setView((current) => ({ ...current, x: current.x + dx, y: current.y + dy }));
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    pointers.current.delete(event.pointerId);
+    pinchDistance.current = distance();
+  };
+  const onWheel = (event: WheelEvent) => {
+    const factor = Math.exp(-event.deltaY / 500);
+    setView((current) => ({ ...current, scale: clampScale(current.scale * factor) }));
+  };
+
+  return (
+    <Dialog open fullScreen container={container} onClose={() => navigator.pop()} aria-label={l10n.receiptScannedReceipt}>
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onWheel={onWheel}
+        sx={{ position: 'relative', flex: 1, bgcolor: 'black', overflow: 'hidden', touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Box
+          sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+        >
+          <Photo path={path} fit="contain" iconColor="white" iconSize={64} />
+        </Box>
+        <Tooltip title={l10n.receiptFullScreenClose}>
+          <IconButton
+            aria-label={l10n.receiptFullScreenClose}
+            onClick={() => navigator.pop()}
+            onPointerDown={(event) => event.stopPropagation()}
+            sx={{ position: 'absolute', top: 8, right: 8, color: 'white' }}
+          >
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </Dialog>
+  );
+}
+
+export interface KeepPhotoChoiceProps {
+  /** None while the setting is read: shown ticked. */
+  readonly keep: boolean | null;
+  readonly disabled: boolean;
+  readonly onChange: (keep: boolean) => void;
+}
+
+export function KeepPhotoChoice({ keep, disabled, onChange }: KeepPhotoChoiceProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <FormControlLabel
+      disabled={disabled}
+      control={<Checkbox checked={keep ?? true} onChange={(event) => onChange(event.target.checked)} />}
+      label={
+        <Box>
+          <Typography variant="bodyLarge">{l10n.receiptKeepPhoto}</Typography>
+          <Typography variant="bodySmall" color="text.secondary">
+            {l10n.receiptKeepPhotoNote}
+          </Typography>
+        </Box>
+      }
+    />
+  );
+}
+
+export interface AttachActionProps {
+  readonly replacing: boolean;
+  readonly attaching: boolean;
+  readonly disabled: boolean;
+  readonly onTap: () => void;
+}
+
+/** "Add a receipt photo", or "Replace the photo" while one is shown; a spinner while attaching. */
+export function AttachAction({ replacing, attaching, disabled, onTap }: AttachActionProps) {
+  const l10n = useAppLocalizations();
+  const icon = attaching ? <CircularProgress size={18} /> : replacing ? <SwitchCameraOutlinedIcon /> : <AddAPhotoOutlinedIcon />;
+  return (
+    <Button variant="text" startIcon={icon} disabled={disabled || attaching} onClick={onTap} sx={{ alignSelf: 'flex-start' }}>
+      {replacing ? l10n.receiptReplacePhoto : l10n.receiptAddPhoto}
+    </Button>
+  );
+}
+
+/** Where the photo comes from: the camera only while receipts can be read; none when dismissed. */
+export function pickReceiptImageSource(navigator: AppNavigator, cameraOffered: boolean): Promise<ImageSourceKind | null> {
+  return navigator.push(overlayRoute<ImageSourceKind>((pop) => <ImageSourceSheet cameraOffered={cameraOffered} onChosen={pop} />));
+}
+
+function ImageSourceSheet({ cameraOffered, onChosen }: { cameraOffered: boolean; onChosen: (kind: ImageSourceKind) => void }) {
+  const l10n = useAppLocalizations();
+  const choices: { kind: ImageSourceKind; label: string; icon: ReactNode }[] = [
+    ...(cameraOffered ? [{ kind: 'camera' as const, label: l10n.receiptSourceCamera, icon: <CameraAltOutlinedIcon /> }] : []),
+    { kind: 'gallery', label: l10n.receiptSourceGallery, icon: <PhotoLibraryOutlinedIcon /> },
+  ];
+  return (
+    <BottomSheet label={l10n.receiptAddPhoto}>
+      <List>
+        {choices.map((choice) => (
+          <ListItemButton key={choice.kind} onClick={() => onChosen(choice.kind)}>
+            <ListItemIcon aria-hidden>{choice.icon}</ListItemIcon>
+            <ListItemText primary={choice.label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </BottomSheet>
+  );
+}
+
+/** What the scan failed to read, one line each. */
+export function ReceiptNotes({ notes }: { readonly notes: readonly string[] }) {
+  const roles = useColorRoles();
+  if (notes.length === 0) return null;
+  return (
+    <Card elevation={0} sx={{ bgcolor: roles.secondaryContainer, color: roles.onSecondaryContainer, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {notes.map((note) => (
+        <Box key={note} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <InfoOutlinedIcon fontSize="small" aria-hidden />
+          <Typography variant="bodyMedium">{note}</Typography>
+        </Box>
+      ))}
+    </Card>
+  );
+}
+
+/** The warning colour of a doubted field. */
+export function useWarningColor(): string {
+  return FinanceColors.of(useTheme()).warning;
+}
+
+/** The outline of a doubted text field, focused or not. */
+export function reviewOutline(warning: string) {
+  return {
+    '& .MuiOutlinedInput-root': { borderRadius: '12px' },
+    '& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline':
+      { borderColor: warning, borderWidth: 2 },
+    '& .MuiFormHelperText-root': { color: warning },
+  };
+}
+
+/** A date tile framed in the warning colour, with its hint, while the date is doubted. */
+export function ReviewableDate({ hint, children }: { readonly hint: string | null; readonly children: ReactNode }) {
+  const warning = useWarningColor();
+  if (hint === null) return <>{children}</>;
+  return (
+    <Box sx={{ border: 2, borderColor: warning, borderRadius: '12px', overflow: 'hidden' }}>
+      {children}
+      <Typography variant="bodySmall" sx={{ color: warning, px: 2, pb: 1, display: 'block' }}>
+        {hint}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface ReceiptPhotoBlockProps {
+  /** The scanned image, else the stored photo's file; none without either. */
+  readonly path: string | null;
+  /** A scan with an image: the keep-photo choice is offered. */
+  readonly keepOffered: boolean;
+  readonly keep: boolean | null;
+  readonly onKeepChange: (keep: boolean) => void;
+  /** The edited row's receipt names a photo whose file is gone. */
+  readonly storedMissing: boolean;
+  /** The attach action of an edited row; none when it is not offered. */
+  readonly attach: Omit<AttachActionProps, 'replacing'> | null;
+  readonly saving: boolean;
+  readonly onOpen: (path: string) => void;
+}
+
+/** The form's first item: the photo with its choices, or for an edited row without one the way to add it. */
+export function ReceiptPhotoBlock({ path, keepOffered, keep, onKeepChange, storedMissing, attach, saving, onOpen }: ReceiptPhotoBlockProps) {
+  const l10n = useAppLocalizations();
+  const attachAction = attach === null ? null : <AttachAction {...attach} replacing={path !== null} />;
+  if (path === null) {
+    return (
+      <>
+        {storedMissing && (
+          <Typography variant="bodySmall" color="text.secondary">
+            {l10n.receiptPhotoNoLongerStored}
+          </Typography>
+        )}
+        {attachAction}
+      </>
+    );
+  }
+  return (
+    <>
+      <ReceiptPreview path={path} onOpen={() => onOpen(path)} />
+      {keepOffered && <KeepPhotoChoice keep={keep} disabled={saving} onChange={onKeepChange} />}
+      {attachAction}
+    </>
+  );
+}
