@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { imagePickerProvider } from '../../platform/image_picker';
 import { hasVideoInput } from '../../platform/receipt_ocr_capabilities';
@@ -44,7 +45,8 @@ export const receiptGalleryImageSourceProvider = atom<ReceiptImageSource>(
 /** Whether the device lists a camera now; asked before every camera pick. */
 export const cameraPresenceProvider = atom<() => Promise<boolean>>(() => () => hasVideoInput());
 
-export const receiptImageSourceProvider = atom<ReceiptImageSource>((get) => {
+/** Settable so that a test can hand the form a source of its own. */
+export const receiptImageSourceProvider = atomWithDefault<ReceiptImageSource>((get) => {
   const gallery = get(receiptGalleryImageSourceProvider);
   if (!get(receiptOcrSupportedProvider)) return gallery;
   const scanner = new DocumentScannerReceiptImageSource(

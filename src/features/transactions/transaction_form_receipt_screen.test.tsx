@@ -6,7 +6,7 @@ import { addAccount, addCategory, openTestLedger, transactionEntry } from '../..
 import { categoriesProvider, labelsProvider } from '../../core/db/providers';
 import type { Account, Transaction } from '../../core/db/row_records';
 import { ReceiptTotal } from '../../core/ocr/receipt_total';
-import { receiptImageSourceProvider, receiptImageSourceReadyProvider, type ReceiptImageSource } from '../../core/receipts/receipt_image_source';
+import { receiptImageSourceProvider, type ReceiptImageSource } from '../../core/receipts/receipt_image_source';
 import { createReceiptImageStorage, ReceiptImageStorageException } from '../../core/receipts/receipt_image_storage';
 import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
@@ -17,6 +17,7 @@ import type { TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import type { TransactionFormInput } from './transaction_form_model';
 import { openTransactionForm } from './transaction_form_screen';
+import { scannedDraft } from '../../core/ocr/ocr_feedback_test_support';
 import { field, itemReview, scanDraft } from './transaction_form_test_drafts';
 
 // jsdom has no workers: photos are stored as they are.
@@ -58,7 +59,6 @@ async function open(input: TransactionFormInput, { source }: Setup = {}) {
   store.set(appFileSystemProvider, files);
   if (source !== undefined) {
     store.set(receiptImageSourceProvider, source);
-    store.set(receiptImageSourceReadyProvider, true);
   }
   store.sub(categoriesProvider, () => undefined);
   store.sub(labelsProvider, () => undefined);
@@ -141,7 +141,7 @@ test('hints stay until the first change, even one restoring the text; a picked d
 });
 
 test('"Report bad scan" opens the report page and leaves the form as it was', async () => {
-  await openScan();
+  await openScan({ ocrSource: scannedDraft().ocrSource });
   fireEvent.change(amountField(), { target: { value: '5' } });
   fireEvent.click(screen.getByRole('button', { name: 'Report bad scan' }));
   await screen.findByRole('heading', { name: 'Report bad scan' });
@@ -272,12 +272,12 @@ test('a cancelled pick changes nothing', async () => {
   expect(discarded).toEqual([]);
 });
 
-test('a receipt whose photo is gone says so; without a real picker no attach action is offered', async () => {
+test('a receipt whose photo is gone says so and offers to attach another', async () => {
   const row = await storedRow();
   await ledger.saveReceipt({ currency: 'CHF', imagePath: 'gone.jpg', merchant: 'Kiosk', purchasedAt: row.paymentDate, totalMinor: -450n }, 't');
   await open({ account: chf, transaction: row });
   await screen.findByText("This receipt's photo is no longer stored.");
-  expect(screen.queryByRole('button', { name: 'Add a receipt photo' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Add a receipt photo' })).toBeTruthy();
 });
 
 test('saving a row deleted while its form was open says so, closes the form and leaves the row deleted', async () => {

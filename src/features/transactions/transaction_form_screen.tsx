@@ -28,7 +28,7 @@ import { appDatabaseProvider, categoriesProvider, categoryNamesProvider, labelsB
 import type { Category, Label } from '../../core/db/row_records';
 import { signedMinor, type Minor } from '../../core/money/money';
 import { OcrFeedbackReport } from '../../core/ocr/ocr_feedback_report';
-import { receiptImageSourceProvider, receiptImageSourceReadyProvider } from '../../core/receipts/receipt_image_source';
+import { receiptImageSourceProvider } from '../../core/receipts/receipt_image_source';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
 import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
@@ -142,7 +142,6 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   const labelsById = useAtomValue(labelsByIdProvider);
   const names = asyncValueOr(useAtomValue(categoryNamesProvider), noNames);
   // The one place that decides whether a photo can be attached: never while the picker is a stand-in.
-  const attachOffered = useAtomValue(receiptImageSourceReadyProvider);
   const cameraOffered = useAtomValue(receiptOcrSupportedProvider);
   const [state, setState] = useState<TransactionFormState>(() => seedTransactionForm(input, new Date()));
   const [amountInvalid, setAmountInvalid] = useState(false);
@@ -398,7 +397,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
         keep={keepReceiptImage}
         onKeepChange={changeKeepReceiptImage}
         storedMissing={storedReceiptImage.kind === 'missing'}
-        attach={edited !== null && attachOffered ? { attaching: attachingImage, disabled: saving, onTap: () => void attachPhoto() } : null}
+        attach={edited !== null ? { attaching: attachingImage, disabled: saving, onTap: () => void attachPhoto() } : null}
         saving={saving}
         onOpen={(path) => void showReceiptFullScreen(navigator, path)}
       />
