@@ -47,7 +47,6 @@ export default defineConfig(({ mode }) => {
         seed: 'e2e/seed_page.html',
         receipts: 'e2e/receipt_page.html',
         receiptPhotos: 'e2e/receipt_photo_page.html',
-        ocrFeedback: 'e2e/ocr_feedback_page.html',
       }
     : { main: 'index.html' };
   return {

@@ -2,7 +2,6 @@
 // on a canvas, stores them in the app's temporary folder, and reads them
 // through the app's own recognizer, picture preparation and scan service.
 import { OcrBox } from '../src/core/ocr/ocr_document';
-import type { ReceiptDraft } from '../src/core/ocr/receipt_draft';
 import { loadReceiptLexiconRegistry } from '../src/core/ocr/receipt_lexicon_loader';
 import { reconcileReceiptItems } from '../src/core/ocr/receipt_reconciliation';
 import { ImageCropRescuePass } from '../src/core/ocr/receipt_rescue';
@@ -135,16 +134,6 @@ async function stored(lines: readonly string[], options: RenderOptions = {}): Pr
 async function leftInTemporary(except: string): Promise<string[]> {
   const temporary = await files.temporaryDirectory();
   return (await files.list(temporary)).filter((name) => files.join(temporary, name) !== except);
-}
-
-/** The draft the app's scan service makes of the lines rendered as a picture. */
-export async function scannedDraftOf(lines: readonly string[], options: RenderOptions = {}): Promise<ReceiptDraft> {
-  const path = await stored(lines, options);
-  try {
-    return await service.parseCandidate(path);
-  } finally {
-    await files.delete(path);
-  }
 }
 
 window.receipts = {

@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, FileChooser, Page } from 'playwright-core';
 import { corpusReceipts } from './receipt_corpus';
 
 /** The receipt of the corpus with that name. */
@@ -7,6 +7,14 @@ export function corpusReceipt(name: string): readonly string[] {
   const receipt = corpusReceipts.find((each) => each.name === name);
   if (receipt === undefined) throw new Error(`no corpus receipt named ${name}`);
   return receipt.lines;
+}
+
+/** Starts the quick action from the "+" chooser and gives the file chooser it opens. */
+export async function quickActionChooser(page: Page, entry: 'Scan with camera' | 'Choose receipt from gallery'): Promise<FileChooser> {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Add' }).getByRole('button', { name: entry }).click();
+  return chooser;
 }
 
 /** Each receipt drawn as a JPEG on the suite's receipt page, in a context of its own that is closed afterwards. */
