@@ -45,7 +45,7 @@ test('the button shows the base currency until a presentation currency is chosen
 
   fireEvent.click(within(sheet).getByRole('button', { name: 'EUR' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-  expect(screen.getByRole('button', { name: 'Display currency' }).textContent).toBe('EUR');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Display currency' }).textContent).toBe('EUR'));
   await waitFor(() => expect(stored(secureStore)).toBe('EUR'));
 });
 

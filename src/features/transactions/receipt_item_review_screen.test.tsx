@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { Category } from '../../core/db/row_records';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
@@ -71,7 +71,7 @@ const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'Use th
 async function chooseCategory(itemId: number, label: string) {
   fireEvent.click(within(keyed(`receiptItemCategory.${itemId}`)).getByRole('combobox'));
   fireEvent.click(await screen.findByRole('button', { name: label }));
-  await screen.findByRole('heading', { name: 'Receipt items' });
+  await waitFor(() => expect(within(keyed(`receiptItemCategory.${itemId}`)).getByRole('combobox')).toHaveProperty('value', label));
 }
 
 test('a product remembered as milk suggests its category for "MILK " with the note, which follows the choice', async () => {
@@ -120,8 +120,7 @@ test('the category sheet lists the live categories in pick order after the none 
   expect(within(sheet).getByRole('heading').textContent).toBe('Choose category');
   expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual(['No category', 'Bakery', 'Food', 'Food › Dairy']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'No category' }));
-  await screen.findByRole('heading', { name: 'Receipt items' });
-  expect(within(keyed('receiptItemCategory.0')).getByRole('combobox')).toHaveProperty('value', 'No category');
+  await waitFor(() => expect(within(keyed('receiptItemCategory.0')).getByRole('combobox')).toHaveProperty('value', 'No category'));
 });
 
 test('the summary splits the amount exactly, reads a decimal comma, and shows "—" while an amount cannot be read', () => {
