@@ -63,6 +63,9 @@ function useZoomAndPan() {
   const [view, setView] = useState<View>(unzoomed);
   const pointers = useRef(new Map<number, Point>());
   const zoomBy = (factor: number) => setView((shown) => ({ ...shown, scale: clampScale(shown.scale * factor) }));
+  const release = (event: PointerEvent<HTMLElement>) => {
+    pointers.current.delete(event.pointerId);
+  };
 
   const handlers = {
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
@@ -84,13 +87,12 @@ function useZoomAndPan() {
       const dy = event.clientY - previous.y;
       setView((shown) => ({ ...shown, x: shown.x + dx, y: shown.y + dy }));
     },
-    onPointerUp: (event: PointerEvent<HTMLElement>) => {
-      pointers.current.delete(event.pointerId);
-    },
+    onPointerUp: release,
+    onPointerCancel: release,
     onWheel: (event: WheelEvent<HTMLElement>) => zoomBy(Math.exp(-event.deltaY / 300)),
     onDoubleClick: () => setView(unzoomed),
   };
-  return { view, handlers: { ...handlers, onPointerCancel: handlers.onPointerUp } };
+  return { view, handlers };
 }
 
 export interface ZoomablePhotoProps {
