@@ -26,10 +26,11 @@ import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { useColorRoles } from '../common/use_color_roles';
+import { useStoredPhotoSource } from '../common/zoomable_photo';
 import { SettingsActionTile } from '../settings/settings_tiles';
 import { BusyRadioRow } from './busy_radio_row';
 import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
-import { _StoredPhotoScreen, useStoredPhotoSource } from './receipt_image_management_screen_photo';
+import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
 
 /** The usage as the row shows it: loading, read, or failed. */
 const summaryStateProvider = unwrap(

@@ -22,56 +22,28 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import type { ReactNode } from 'react';
 import type { ImageSourceKind } from '../../core/receipts/receipt_image_source';
 import { FinanceColors } from '../../core/theme/finance_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { overlayRoute, useAppNavigator, useOverlayContainer, type AppNavigator } from '../common/app_navigator';
 import { BottomSheet } from '../common/overlay_surfaces';
 import { useColorRoles } from '../common/use_color_roles';
+import { useStoredPhotoSource, ZoomablePhoto } from '../common/zoomable_photo';
 
-/** An app-file-system photo as an object URL while shown; `broken` when it cannot be read. */
-function usePhotoUrl(path: string): string | 'broken' | null {
-  const files = useAtomValue(appFileSystemProvider);
-  const [url, setUrl] = useState<string | 'broken' | null>(null);
-  useEffect(() => {
-    let objectUrl: string | null = null;
-    let current = true;
-    setUrl(null);
-    files
-      .read(path)
-      .then((bytes) => {
-        if (!current) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes.slice()]));
-        setUrl(objectUrl);
-      })
-      .catch(() => current && setUrl('broken'));
-    return () => {
-      current = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
-  }, [files, path]);
-  return url;
-}
-
-/** The photo, or a broken-image icon when it cannot be read or decoded. */
-function Photo({ path, fit, iconColor, iconSize }: { path: string; fit: 'cover' | 'contain'; iconColor?: string; iconSize?: number }) {
-  const url = usePhotoUrl(path);
-  const [undecodable, setUndecodable] = useState(false);
-  if (url === 'broken' || undecodable) {
-    return <BrokenImageOutlinedIcon aria-hidden sx={{ color: iconColor, fontSize: iconSize }} />;
-  }
-  if (url === null) return null;
+/** The photo filling its box, or a broken-image icon when it cannot be read or decoded. */
+function Photo({ path }: { readonly path: string }) {
+  const [source, markBroken] = useStoredPhotoSource(path);
+  if (source.kind === 'broken') return <BrokenImageOutlinedIcon aria-hidden sx={{ fontSize: 48 }} />;
+  if (source.kind === 'loading') return null;
   return (
     <Box
       component="img"
-      src={url}
+      src={source.url}
       alt=""
       draggable={false}
-      onError={() => setUndecodable(true)}
-      sx={{ width: '100%', height: '100%', objectFit: fit, userSelect: 'none' }}
+      onError={markBroken}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', userSelect: 'none' }}
     />
   );
 }
@@ -83,7 +55,7 @@ export function ReceiptPreview({ path, onOpen }: { readonly path: string; readon
     <Card variant="outlined">
       <ButtonBase aria-label={l10n.receiptScannedReceipt} onClick={onOpen} sx={{ display: 'block', width: '100%' }}>
         <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          <Photo path={path} fit="cover" iconSize={48} />
+          <Photo path={path} />
         </Box>
         <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
           <ZoomInIcon fontSize="small" />
@@ -99,81 +71,28 @@ export function showReceiptFullScreen(navigator: AppNavigator, path: string): Pr
   return navigator.push(overlayRoute(() => <FullScreenPhoto path={path} />));
 }
 
-const minScale = 1;
-const maxScale = 8;
-
-interface View {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-function clampScale(scale: number): number {
-  return Math.min(maxScale, Math.max(minScale, scale));
-}
-
 function FullScreenPhoto({ path }: { readonly path: string }) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const container = useOverlayContainer();
-  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinchDistance = useRef<number | null>(null);
-
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a === undefined || b === undefined ? null : Math.hypot(a.x - b.x, a.y - b.y);
-  };
-  const onPointerDown = (event: PointerEvent) => {
-    event.currentTarget.setPointerCapture(event.pointerId);
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    pinchDistance.current = distance();
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const previous = pointers.current.get(event.pointerId);
-    if (previous === undefined) return;
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    const now = distance();
-    if (now !== null && pinchDistance.current !== null && pinchDistance.current > 0) {
-      const factor = now / pinchDistance.current;
-      pinchDistance.current = now;
-      setView((current) => ({ ...current, scale: clampScale(current.scale * factor) }));
-      return;
-    }
-    const dx = event.clientX - previous.x;
-    const dy = event.clientY - previous.y;
-    setView((current) => ({ ...current, x: current.x + dx, y: current.y + dy }));
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    pointers.current.delete(event.pointerId);
-    pinchDistance.current = distance();
-  };
-  const onWheel = (event: WheelEvent) => {
-    const factor = Math.exp(-event.deltaY / 500);
-    setView((current) => ({ ...current, scale: clampScale(current.scale * factor) }));
-  };
 
   return (
     <Dialog open fullScreen container={container} onClose={() => navigator.pop()} aria-label={l10n.receiptScannedReceipt}>
-      <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        onWheel={onWheel}
-        sx={{ position: 'relative', flex: 1, bgcolor: 'black', overflow: 'hidden', touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Box
-          sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
-        >
-          <Photo path={path} fit="contain" iconColor="white" iconSize={64} />
-        </Box>
+      <Box sx={{ position: 'relative', flex: 1, display: 'flex', bgcolor: 'black' }}>
+        <ZoomablePhoto
+          path={path}
+          alt=""
+          broken={
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <BrokenImageOutlinedIcon aria-hidden sx={{ color: 'white', fontSize: 64 }} />
+            </Box>
+          }
+          imageSx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        />
         <Tooltip title={l10n.receiptFullScreenClose}>
           <IconButton
             aria-label={l10n.receiptFullScreenClose}
             onClick={() => navigator.pop()}
-            onPointerDown={(event) => event.stopPropagation()}
             sx={{ position: 'absolute', top: 8, right: 8, color: 'white' }}
           >
             <CloseIcon />
