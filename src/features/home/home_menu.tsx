@@ -1,10 +1,6 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { AppBarMenu } from '../common/app_bar_menu';
 import { pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
 import { SettingsScreen } from '../settings/settings_screen';
 
@@ -19,25 +15,6 @@ const homeMenuEntries: Readonly<Record<_HomeMenuAction, { label: (l10n: AppLocal
 export function HomeMenu() {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <IconButton color="inherit" edge="end" data-testid="homeOverflowButton" aria-label={l10n.homeMoreOptions} onClick={(event) => setAnchor(event.currentTarget)}>
-        <MoreVertIcon />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {homeMenuActions.map((action) => (
-          <MenuItem
-            key={action}
-            onClick={() => {
-              setAnchor(null);
-              homeMenuEntries[action].open(navigator);
-            }}
-          >
-            {homeMenuEntries[action].label(l10n)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
+  const entries = homeMenuActions.map((action) => ({ label: homeMenuEntries[action].label(l10n), run: () => homeMenuEntries[action].open(navigator) }));
+  return <AppBarMenu label={l10n.homeMoreOptions} entries={entries} edge="end" testId="homeOverflowButton" />;
 }

@@ -13,8 +13,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -42,6 +40,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
+import { AppBarMenu } from '../common/app_bar_menu';
 import { overlayRoute, pageRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { BankFeeCategoryCard } from '../categories/bank_fee_category_flow';
@@ -506,30 +505,9 @@ interface TransactionsMenuProps {
 function TransactionsMenu({ items, icon, label, buttonKey }: TransactionsMenuProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (items.length === 0) return null;
-  return (
-    <>
-      <Tooltip title={label}>
-        <IconButton color="inherit" aria-label={label} data-key={buttonKey} onClick={(event) => setAnchor(event.currentTarget)}>
-          {icon}
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((item, index) => (
-          <MenuItem
-            key={index}
-            onClick={() => {
-              setAnchor(null);
-              item.open(navigator);
-            }}
-          >
-            {item.label(l10n)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
+  const entries = items.map((item) => ({ label: item.label(l10n), run: () => item.open(navigator) }));
+  return <AppBarMenu label={label} entries={entries} icon={icon} buttonKey={buttonKey} />;
 }
 
 /** The overflow menu, its icon carrying the number of uncategorised rows when there are any. */

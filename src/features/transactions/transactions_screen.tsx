@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import UploadIcon from '@mui/icons-material/Upload';
 import Box from '@mui/material/Box';
@@ -12,8 +11,6 @@ import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -47,6 +44,7 @@ import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_fo
 import { openAccountForm } from '../accounts/new_account_flow';
 import { BankReconciliationSection } from '../reconciliation/bank_reconciliation_section';
 import { SensitiveAmountText } from '../common/amount_text';
+import { AppBarMenu, type MenuEntry } from '../common/app_bar_menu';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { AmountWithConversion } from '../common/amount_with_conversion';
 import { overlayRoute, pageRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
@@ -287,35 +285,13 @@ function BarAction({ label, icon, onClick }: { readonly label: string; readonly 
 
 function AccountMenu({ archived, actions }: { readonly archived: boolean; readonly actions: AccountActions }) {
   const l10n = useAppLocalizations();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const entries: readonly { readonly label: string; readonly run: () => unknown }[] = [
+  const entries: readonly MenuEntry[] = [
     ...(archived ? [] : [{ label: l10n.accountFixBalance, run: actions._reconcile }]),
     { label: l10n.accountFormEditTitle, run: actions.editAccount },
     archived ? { label: l10n.accountRestore, run: actions._restoreAccount } : { label: l10n.accountArchive, run: actions._archiveAccount },
     { label: l10n.accountDeleteWithTransactions, run: actions._deleteAccount },
   ];
-  return (
-    <>
-      <Tooltip title={l10n.transactionsMoreActions}>
-        <IconButton color="inherit" aria-label={l10n.transactionsMoreActions} onClick={(event) => setAnchor(event.currentTarget)}>
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.label}
-            onClick={() => {
-              setAnchor(null);
-              void entry.run();
-            }}
-          >
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
+  return <AppBarMenu label={l10n.transactionsMoreActions} entries={entries} />;
 }
 
 /** The progress indicator while a value loads, the first failure's text, else the content. */
