@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
-import { seedLedger } from './ledger_seed';
-import { passLockGate } from './lock_gate';
+import { openAppSeeded } from './ledger_seed';
 import { phoneContextPerTest } from './phone_context';
 import type { LedgerSeed } from './seed_types';
-import { addTransactionFromPlus, finishOnboarding, pressBack } from './shell_page';
+import { addTransactionFromPlus, pressBack } from './shell_page';
 import { transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -32,12 +31,7 @@ const seed: LedgerSeed = {
 };
 
 async function openSeeded(page: Page) {
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await seedLedger(page, baseUrl, seed);
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
+  await openAppSeeded(page, baseUrl, seed);
   const tab = transactionsTab(page);
   await tab.open();
   return tab;

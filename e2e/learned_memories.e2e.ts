@@ -1,11 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
-import { seedLedger } from './ledger_seed';
+import { openAppSeeded } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
 import type { LedgerSeed } from './seed_types';
-import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
+import { openSettingsFromHome, pressBack } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
@@ -41,12 +41,7 @@ const learnedSeed: LedgerSeed = {
 
 async function openLearned() {
   const { page, errors } = await watchedPage(context());
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await seedLedger(page, baseUrl, learnedSeed);
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
+  await openAppSeeded(page, baseUrl, learnedSeed);
   await openLearnedFromSettings(page);
   return { page, errors };
 }

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
+import { passLockGate } from './lock_gate';
 import type { LedgerSeed, StoredLedger } from './seed_types';
+import { finishOnboarding } from './shell_page';
 
 /**
  * Runs the work on the suite's seeding page. The app must not be open: the
@@ -40,4 +42,14 @@ export function seedBulkLedger(page: Page, baseUrl: string, rowCount: number, ac
 /** How long opening and keying the app's database takes in this browser, in milliseconds. */
 export function timeDatabaseOpen(page: Page, baseUrl: string): Promise<number> {
   return onSeedPage(page, baseUrl, () => page.evaluate(() => window.ledgerSeed!.openAndKeyMilliseconds()));
+}
+
+/** A first run through the lock and onboarding, the seed written, then the app opened again past its lock. */
+export async function openAppSeeded(page: Page, baseUrl: string, seed: LedgerSeed): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await finishOnboarding(page);
+  await seedLedger(page, baseUrl, seed);
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
 }

@@ -3,11 +3,9 @@ import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
 import { choose, pickCsv } from './csv_import_page';
-import { seedLedger } from './ledger_seed';
-import { passLockGate } from './lock_gate';
+import { openAppSeeded } from './ledger_seed';
 import { phoneContextPerTest } from './phone_context';
 import type { LedgerSeed } from './seed_types';
-import { finishOnboarding } from './shell_page';
 import { transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -25,12 +23,7 @@ const threeBakeryRows: LedgerSeed = {
 
 /** Seeds three uncategorised Sunny Bakery rows, files one under Groceries and remembers it for the others. */
 async function fileAllBakeryRows(page: Page): Promise<ReturnType<typeof transactionsTab>> {
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await seedLedger(page, baseUrl, threeBakeryRows);
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
+  await openAppSeeded(page, baseUrl, threeBakeryRows);
   const tab = transactionsTab(page);
   await tab.open();
 

@@ -3,10 +3,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
 import { contextPerTest } from './phone_context';
-import { seedLedger } from './ledger_seed';
-import { passLockGate } from './lock_gate';
+import { openAppSeeded } from './ledger_seed';
 import type { LedgerSeed, SeedDay } from './seed_types';
-import { finishOnboarding } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 // The stand-in prices every code at 0.8 per franc on weekdays: 1.25 francs per euro.
@@ -46,12 +44,7 @@ const totals2024 = Array.from({ length: 12 }, (_, index) => {
 async function appWithLedger(): Promise<{ page: Page; errors: string[] }> {
   const watched = await watchedPage(context());
   const { page } = watched;
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await seedLedger(page, baseUrl, ledger);
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
+  await openAppSeeded(page, baseUrl, ledger);
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   return watched;
 }

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
-import { seedLedger } from './ledger_seed';
-import { lockScreen, passLockGate, setPageVisibility } from './lock_gate';
+import { openAppSeeded } from './ledger_seed';
+import { lockScreen, setPageVisibility } from './lock_gate';
 import { contextPerTest } from './phone_context';
 import { corpusReceipt, craftedPng, quickActionChooser, receiptPictures, temporaryFiles } from './receipt_scan_page';
 import type { LedgerSeed } from './seed_types';
-import { finishOnboarding } from './shell_page';
 
 const baseUrl = inject('baseUrl');
 const context = contextPerTest();
@@ -23,12 +22,7 @@ const accounts: LedgerSeed['accounts'] = [
 async function openSeeded(seed: LedgerSeed): Promise<{ page: Page; errors: string[] }> {
   const watched = await watchedPage(context());
   const { page } = watched;
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await seedLedger(page, baseUrl, seed);
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
+  await openAppSeeded(page, baseUrl, seed);
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   return watched;
 }

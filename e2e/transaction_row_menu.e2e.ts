@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
-import { readStoredLedger, seedLedger } from './ledger_seed';
-import { passLockGate } from './lock_gate';
+import { openAppSeeded, readStoredLedger } from './ledger_seed';
 import { phoneContextPerTest } from './phone_context';
 import type { LedgerSeed } from './seed_types';
-import { finishOnboarding } from './shell_page';
 import { transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -14,12 +12,7 @@ const context = phoneContextPerTest();
 /** A first run through the lock and onboarding, the seed written, then the app opened again on its Transactions tab. */
 async function openSeeded(seed: LedgerSeed) {
   const { page, errors } = await watchedPage(context());
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await seedLedger(page, baseUrl, seed);
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
+  await openAppSeeded(page, baseUrl, seed);
   const tab = transactionsTab(page);
   await tab.open();
   return { page, errors, tab };

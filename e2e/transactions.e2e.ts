@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
-import { seedLedger } from './ledger_seed';
-import { passLockGate } from './lock_gate';
+import { openAppSeeded } from './ledger_seed';
 import { contextPerTest } from './phone_context';
 import type { LedgerSeed } from './seed_types';
-import { addTransactionFromPlus, finishOnboarding } from './shell_page';
+import { addTransactionFromPlus } from './shell_page';
 import { pickDay, swipeAway, transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -35,12 +34,7 @@ const shops: LedgerSeed = {
 /** A first run through the lock and onboarding, the seed written, then the app opened again on its Transactions tab. */
 async function openSeeded(seed: LedgerSeed): Promise<{ page: Page; errors: string[]; tab: ReturnType<typeof transactionsTab> }> {
   const { page, errors } = await watchedPage(context());
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await seedLedger(page, baseUrl, seed);
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
+  await openAppSeeded(page, baseUrl, seed);
   const tab = transactionsTab(page);
   await tab.open();
   return { page, errors, tab };
