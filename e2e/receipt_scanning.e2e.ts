@@ -1,10 +1,10 @@
-import type { FileChooser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
 import { seedLedger } from './ledger_seed';
 import { lockScreen, passLockGate, setPageVisibility } from './lock_gate';
 import { contextPerTest } from './phone_context';
-import { corpusReceipt, craftedPng, receiptPictures, temporaryFiles } from './receipt_scan_page';
+import { corpusReceipt, craftedPng, jpeg, quickActionChooser, receiptPictures, temporaryFiles } from './receipt_scan_page';
 import type { LedgerSeed } from './seed_types';
 import { finishOnboarding } from './shell_page';
 
@@ -39,15 +39,6 @@ function pictures(...receipts: (readonly string[])[]): Promise<Buffer[]> {
   return receiptPictures(browser, baseUrl, receipts);
 }
 
-/** Starts the quick action from the "+" chooser and gives the file chooser it opens. */
-async function quickActionChooser(page: Page, entry: 'Scan with camera' | 'Choose receipt from gallery'): Promise<FileChooser> {
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog', { name: 'Add' }).getByRole('button', { name: entry }).click();
-  return chooser;
-}
-
-const jpeg = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/jpeg', buffer });
 const snackBar = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 describe('scanning a receipt with the camera through the file input', () => {
