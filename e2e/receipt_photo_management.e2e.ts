@@ -4,6 +4,7 @@ import { watchedPage } from './browser';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
+import { deleteAllReceiptPhotos, openReceiptPhotoScreen, receiptPhotosRow } from './receipt_photo_settings';
 import type { LedgerSeed, SeedDay } from './seed_types';
 import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
 
@@ -45,13 +46,6 @@ async function reopen(page: Page): Promise<void> {
   await openSettingsFromHome(page);
 }
 
-const photosRow = (page: Page) => page.getByRole('button', { name: /^Receipt photos / });
-
-async function openPhotoScreen(page: Page): Promise<void> {
-  await photosRow(page).click();
-  await page.getByRole('heading', { level: 2, name: 'Stored photos' }).waitFor();
-}
-
 const usageLine = (page: Page) => page.getByText(/^(No photos|\d+ photos?) • \d+\.\d\d MB$/).filter({ visible: true });
 const tiles = (page: Page) => page.getByRole('list', { name: 'Stored photos' }).getByRole('button');
 
@@ -62,15 +56,15 @@ test('expired photos and orphans go at the next start after choosing a period; w
     receiptPhotoFiles: ['old.jpg', 'recent.jpg', 'orphan.jpg'],
     receiptImageRetention: 'never',
   });
-  await expect.poll(() => photosRow(page).textContent()).toMatch(/^Receipt photos3 photos • 0\.\d\d MB$/);
-  await openPhotoScreen(page);
+  await expect.poll(() => receiptPhotosRow(page).textContent()).toMatch(/^Receipt photos3 photos • 0\.\d\d MB$/);
+  await openReceiptPhotoScreen(page);
   expect(await tiles(page).count()).toBe(2);
   await page.getByRole('radio', { name: '12 months' }).click();
   await page.getByText('Saved. It takes effect the next time you open the app.').waitFor();
 
   await reopen(page);
-  await expect.poll(() => photosRow(page).textContent()).toMatch(/^Receipt photos1 photo • /);
-  await openPhotoScreen(page);
+  await expect.poll(() => receiptPhotosRow(page).textContent()).toMatch(/^Receipt photos1 photo • /);
+  await openReceiptPhotoScreen(page);
   expect(await usageLine(page).textContent()).toMatch(/^1 photo • /);
   expect(await tiles(page).getAttribute('aria-label')).toMatch(/ · Sunny Bakery$/);
   expect(await page.getByRole('radio', { name: '12 months' }).getAttribute('aria-checked')).toBe('true');
@@ -79,7 +73,7 @@ test('expired photos and orphans go at the next start after choosing a period; w
 
   await seedLedger(page, baseUrl, { receiptPhotoFiles: ['another-orphan.jpg'] });
   await reopen(page);
-  await expect.poll(() => photosRow(page).textContent()).toMatch(/^Receipt photos2 photos • /);
+  await expect.poll(() => receiptPhotosRow(page).textContent()).toMatch(/^Receipt photos2 photos • /);
   expect(errors).toEqual([]);
 });
 
@@ -89,7 +83,7 @@ test('a photo opens full screen, zooms and moves, and leads to its transaction; 
     transactions: [photoRow('bakery', daysAgo(3), 'Sunny Bakery')],
     receiptPhotoFiles: ['bakery.jpg'],
   });
-  await openPhotoScreen(page);
+  await openReceiptPhotoScreen(page);
   await tiles(page).click();
   await page.getByRole('heading', { level: 1, name: 'Scanned receipt' }).waitFor();
   const photo = page.getByRole('img', { name: 'Scanned receipt' });
@@ -109,15 +103,12 @@ test('a photo opens full screen, zooms and moves, and leads to its transaction; 
   await pressBack(page);
   await pressBack(page);
 
-  await page.getByRole('button', { name: 'Delete all photos' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Delete all receipt photos?' });
-  await dialog.getByRole('button', { name: 'Delete photos' }).click();
-  await page.getByText('Receipt photos deleted').waitFor();
+  await deleteAllReceiptPhotos(page);
   await page.getByText('No receipt photos yet.').waitFor();
   expect(await usageLine(page).textContent()).toBe('No photos • 0.00 MB');
   expect(await page.getByRole('button', { name: 'Delete all photos' }).isDisabled()).toBe(true);
   await pressBack(page);
-  await expect.poll(() => photosRow(page).textContent()).toBe('Receipt photosNo photos • 0.00 MB');
+  await expect.poll(() => receiptPhotosRow(page).textContent()).toBe('Receipt photosNo photos • 0.00 MB');
   expect(errors).toEqual([]);
 });
 

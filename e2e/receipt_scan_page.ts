@@ -64,20 +64,38 @@ export function craftedPng(width: number, height: number): Buffer {
   return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', oneRow), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
+/** A picked JPEG file as the file input receives it. */
+export const jpeg = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/jpeg', buffer });
+
+/** Starts the quick action from the "+" chooser and gives the file chooser it opens. */
+export async function quickActionChooser(page: Page, entry: 'Scan with camera' | 'Choose receipt from gallery'): Promise<FileChooser> {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Add' }).getByRole('button', { name: entry }).click();
+  return chooser;
+}
+
+/** Scans the picture with the camera quick action and waits for the prefilled form. */
+export async function scanIntoForm(page: Page, picture: Buffer): Promise<void> {
+  const chooser = await quickActionChooser(page, 'Scan with camera');
+  await chooser.setFiles(jpeg('receipt.jpg', picture));
+  await page.getByRole('heading', { name: 'New transaction' }).waitFor({ timeout: 30_000 });
+}
+
 /** A folder handle as Chromium has it: its names can be walked. */
 type ListableFolder = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 
-/** The paths of every file under the app's temporary folder. */
-export function temporaryFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const found: string[] = [];
-    const folders: [string, ListableFolder][] = [];
+/** The paths of every file under the app's folder at `path` ("tmp", "support/receipt-images"); none when it does not exist. */
+export function appFilesUnder(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (start) => {
+    let folder = (await navigator.storage.getDirectory()) as ListableFolder;
     try {
-      folders.push(['tmp', (await root.getDirectoryHandle('tmp')) as ListableFolder]);
+      for (const name of start.split('/')) folder = (await folder.getDirectoryHandle(name)) as ListableFolder;
     } catch {
-      return found;
+      return [];
     }
+    const found: string[] = [];
+    const folders: [string, ListableFolder][] = [[start, folder]];
     while (folders.length > 0) {
       const [path, folder] = folders.pop()!;
       for await (const name of folder.keys()) {
@@ -90,5 +108,10 @@ export function temporaryFiles(page: Page): Promise<string[]> {
       }
     }
     return found.sort();
-  });
+  }, path);
+}
+
+/** The paths of every file under the app's temporary folder. */
+export function temporaryFiles(page: Page): Promise<string[]> {
+  return appFilesUnder(page, 'tmp');
 }

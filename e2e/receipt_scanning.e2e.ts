@@ -4,7 +4,7 @@ import { watchedPage } from './browser';
 import { openAppSeeded } from './ledger_seed';
 import { lockScreen, setPageVisibility } from './lock_gate';
 import { contextPerTest } from './phone_context';
-import { corpusReceipt, craftedPng, quickActionChooser, receiptPictures, temporaryFiles } from './receipt_scan_page';
+import { corpusReceipt, craftedPng, jpeg, quickActionChooser, receiptPictures, temporaryFiles } from './receipt_scan_page';
 import type { LedgerSeed } from './seed_types';
 
 const baseUrl = inject('baseUrl');
@@ -33,7 +33,6 @@ function pictures(...receipts: (readonly string[])[]): Promise<Buffer[]> {
   return receiptPictures(browser, baseUrl, receipts);
 }
 
-const jpeg = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/jpeg', buffer });
 const snackBar = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 describe('scanning a receipt with the camera through the file input', () => {

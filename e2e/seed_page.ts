@@ -3,11 +3,13 @@
 // so flows and benchmarks start from a ledger the forms could not build
 // quickly (transfers, receipt items, tens of thousands of rows). The app
 // must not be open meanwhile: the database admits one owner.
+import { asc, isNull } from 'drizzle-orm';
 import { openEncryptedDatabase } from '../src/core/db/connection';
 import { AppDatabase, receiptImageRetentionKey } from '../src/core/db/database';
 import { baseCurrencyKey } from '../src/core/db/ops/base_currency_ops';
 import { receiptScannerModeKey } from '../src/core/db/ops/receipt_image_settings_ops';
 import { databaseFilePath } from '../src/core/db/database_file';
+import { formatMinorCanonical } from '../src/core/money/money';
 import { MerchantRuleLesson } from '../src/core/db/ops/merchant_rule_records';
 import { categories, localBankOperationRules, productCategoryMemories, receiptLineItems, receipts } from '../src/core/db/schema';
 import { receiptImageFolderName } from '../src/core/receipts/receipt_image_storage';
@@ -18,7 +20,7 @@ import { acquireDatabaseLock } from '../src/platform/database_lock';
 import { webDatabasePlatform } from '../src/platform/web_database_platform';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 import { WebSecureStore } from '../src/platform/web_secure_store';
-import type { LedgerSeed, SeedPageApi, StoredLedger } from './seed_types';
+import type { LedgerSeed, SeedPageApi, StoredLedger, StoredReceipt } from './seed_types';
 import { amountOf, dayOf } from './seed_values';
 import { seedStatement } from './statement_seed';
 
@@ -172,7 +174,25 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
     transactions: (await database.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
       id, merchant, comment, categoryId, operationKind,
     })),
+    receipts: await storedReceipts(database),
   };
+}
+
+async function storedReceipts(database: AppDatabase): Promise<StoredReceipt[]> {
+  const items = await database.db
+    .select()
+    .from(receiptLineItems)
+    .where(isNull(receiptLineItems.deletedAt))
+    .orderBy(asc(receiptLineItems.position));
+  const live = await database.db.select().from(receipts).where(isNull(receipts.deletedAt));
+  return live.map((receipt) => ({
+    transactionId: receipt.transactionId,
+    parseStatus: receipt.parseStatus,
+    imagePath: receipt.imagePath,
+    items: items
+      .filter((item) => item.receiptId === receipt.id)
+      .map((item) => ({ name: item.rawName, amount: formatMinorCanonical(item.totalMinor), categoryId: item.categoryId })),
+  }));
 }
 
 async function start(): Promise<void> {

@@ -124,6 +124,18 @@ export interface StoredLedger {
     readonly categoryId: string | null;
     readonly operationKind: string | null;
   }[];
+  /** The live receipts, in no particular order. */
+  readonly receipts: readonly StoredReceipt[];
+}
+
+/** A live receipt with its live line items in their order. */
+export interface StoredReceipt {
+  readonly transactionId: string;
+  readonly parseStatus: string;
+  /** The photo's file name, or none. */
+  readonly imagePath: string | null;
+  /** Amounts signed and written as "-4.80". */
+  readonly items: readonly { readonly name: string; readonly amount: string; readonly categoryId: string | null }[];
 }
 
 export interface SeedPageApi {

@@ -16,7 +16,19 @@ export function transactionsTab(page: Page) {
     row: (shown: string) => panel.getByTestId(/^dismiss-tx-/).filter({ has: page.getByText(shown, { exact: true }) }),
     chipClear: (chip: string) => panel.getByRole('button', { name: `Remove filter: ${chip}`, exact: true }),
     sheet: page.getByRole('dialog', { name: 'Filters' }),
+    /** What each row of the list shows, its lines run together. */
+    rowTexts: () => panel.getByTestId(/^dismiss-tx-/).allInnerTexts(),
   };
+}
+
+/** Through the filter sheet, filters the list by exactly these top categories (or "Uncategorized"). */
+export async function filterByCategories(page: Page, ...categories: string[]): Promise<void> {
+  const { filters, sheet } = transactionsTab(page);
+  await filters.click();
+  const clear = sheet.getByRole('button', { name: 'Clear filters' });
+  if (await clear.isEnabled()) await clear.click();
+  for (const category of categories) await sheet.getByRole('button', { name: category, exact: true }).click();
+  await sheet.getByRole('button', { name: 'Close' }).click();
 }
 
 /** Swipes the row from its end towards its start, as a finger deletes it. */

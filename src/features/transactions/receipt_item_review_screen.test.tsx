@@ -206,6 +206,15 @@ test.each([
   expect(settled).toBe(false);
 });
 
+test('on a short screen the column scrolls instead of squeezing its cards, so every row and field stays whole', () => {
+  openReview({ scan: scanOf([['Milk', 120n]], ['VAT 8.1%']) });
+  const column = keyed('receiptItemReviewScroll');
+  expect(getComputedStyle(column).overflowY).toBe('auto');
+  const children = [...column.children];
+  expect(children.length).toBeGreaterThan(4);
+  expect(children.map((child) => getComputedStyle(child).flexShrink)).toEqual(children.map(() => '0'));
+});
+
 test('the name counts to 200 without stopping the typing', () => {
   openReview();
   const long = 'n'.repeat(205);

@@ -167,7 +167,17 @@ export function ReceiptItemReviewScreen(props: ReceiptItemReviewScreenProps) {
           event.preventDefault();
           _confirm();
         }}
-        sx={{ flex: 1, overflowY: 'auto', scrollBehavior: 'smooth', display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          scrollBehavior: 'smooth',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          p: 2,
+          // Cards clip their overflow, so a shrinking card would hide its own rows and fields.
+          '& > *': { flexShrink: 0 },
+        }}
       >
         <Typography variant="bodyMedium">{l10n.receiptItemsIntro}</Typography>
         <MoneySummaryCard items={items} printedTotalMagnitudeMinor={printedTotalMagnitudeMinor} currency={props.receiptCurrency} />

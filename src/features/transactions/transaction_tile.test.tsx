@@ -88,7 +88,7 @@ describe('the tile', () => {
         rowLabel={ledgerLabel('l', 'Holiday')}
       />,
     );
-    expect(screen.getByLabelText('Amount from the receipt breakdown')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Amount from the receipt breakdown' })).toBeTruthy();
     expect(await screen.findByText('-30.00 CHF')).toBeTruthy();
     expect(screen.queryByText('-50.00 CHF')).toBeNull();
     expect(screen.getByText('Holiday')).toBeTruthy();

@@ -137,7 +137,8 @@ export function TransactionTile({
     <SwapHorizIcon aria-hidden />
   ) : isReceiptSplit ? (
     <Tooltip title={l10n.receiptSplitAmount}>
-      <ReceiptLongOutlinedIcon aria-label={l10n.receiptSplitAmount} sx={{ fontSize: 20, color: roles.outline }} />
+      {/* An icon is hidden from assistive technology unless told otherwise; this one tells what the amount is. */}
+      <ReceiptLongOutlinedIcon role="img" aria-hidden={false} aria-label={l10n.receiptSplitAmount} sx={{ fontSize: 20, color: roles.outline }} />
     </Tooltip>
   ) : null;
 
