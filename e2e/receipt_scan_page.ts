@@ -67,14 +67,6 @@ export function craftedPng(width: number, height: number): Buffer {
 /** A picked JPEG file as the file input receives it. */
 export const jpeg = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/jpeg', buffer });
 
-/** Starts the quick action from the "+" chooser and gives the file chooser it opens. */
-export async function quickActionChooser(page: Page, entry: 'Scan with camera' | 'Choose receipt from gallery'): Promise<FileChooser> {
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog', { name: 'Add' }).getByRole('button', { name: entry }).click();
-  return chooser;
-}
-
 /** Scans the picture with the camera quick action and waits for the prefilled form. */
 export async function scanIntoForm(page: Page, picture: Buffer): Promise<void> {
   const chooser = await quickActionChooser(page, 'Scan with camera');
