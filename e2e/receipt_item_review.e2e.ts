@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
-import { readStoredLedger, seedLedger } from './ledger_seed';
-import { passLockGate } from './lock_gate';
+import { openAppSeeded, readStoredLedger } from './ledger_seed';
 import { phoneContextPerTest } from './phone_context';
 import { deleteAllReceiptPhotos, openReceiptPhotoScreen } from './receipt_photo_settings';
 import { chooseItemCategory, fieldValues, receiptItemReview, shownRatio, type ReceiptItemReview } from './receipt_review_page';
 import { appFilesUnder, corpusReceipt, receiptPictures, scanIntoForm } from './receipt_scan_page';
 import type { LedgerSeed } from './seed_types';
-import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
+import { openSettingsFromHome, pressBack } from './shell_page';
 import { filterByCategories, transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -29,12 +28,7 @@ const photoFolder = 'support/receipt-images';
 async function openSeeded(): Promise<{ page: Page; errors: string[] }> {
   const watched = await watchedPage(context());
   const { page } = watched;
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
-  await finishOnboarding(page);
-  await seedLedger(page, baseUrl, seed);
-  await page.goto(`${baseUrl}/`);
-  await passLockGate(page);
+  await openAppSeeded(page, baseUrl, seed);
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   return watched;
 }
