@@ -1,32 +1,25 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { contextPerTest } from './phone_context';
 import type { PictureRecipe } from './receipt_photo_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
+const context = contextPerTest();
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-
 async function photoPage(): Promise<{ page: Page; errors: string[] }> {
-  const watched = await watchedPage(context);
+  const watched = await watchedPage(context());
   await watched.page.goto(`${baseUrl}/e2e/receipt_photo_page.html`);
   await expect.poll(() => watched.page.locator('#state').textContent()).toBe('ready');
   return watched;
 }
 
 beforeEach(async () => {
-  context = await browser.newContext();
   ({ page, errors } = await photoPage());
 });
-afterEach(async () => {
-  await context.close();
+afterEach(() => {
   expect(errors).toEqual([]);
 });
 

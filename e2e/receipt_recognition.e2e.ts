@@ -1,27 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { launchChromium, watchedPage } from './browser';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
+import { watchedPage } from './browser';
+import { contextPerTest } from './phone_context';
 import type { RenderOptions } from './receipt_page';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
+const context = contextPerTest();
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser.close());
-
 beforeEach(async () => {
-  context = await browser.newContext();
-  ({ page, errors } = await watchedPage(context));
+  ({ page, errors } = await watchedPage(context()));
   await page.goto(`${baseUrl}/e2e/receipt_page.html`);
   await expect.poll(() => page.locator('#state').textContent()).toBe('ready');
 });
-afterEach(async () => {
-  await context.close();
+afterEach(() => {
   expect(errors).toEqual([]);
 });
 
