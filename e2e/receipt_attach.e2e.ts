@@ -18,7 +18,9 @@ const photoFolder = `support/${receiptImageFolderName}`;
 const today = new Date();
 const seed: LedgerSeed = {
   accounts: [{ id: 'visa', name: 'Visa', currency: 'CHF', cardLast4: '4321' }],
-  transactions: [{ id: 'rolls', accountId: 'visa', day: [today.getFullYear(), today.getMonth() + 1, 1], amount: '-20.00', currency: 'CHF', merchant: 'Bakery Rolls' }],
+  transactions: [
+    { id: 'rolls', accountId: 'visa', day: [today.getFullYear(), today.getMonth() + 1, 1], amount: '-20.00', currency: 'CHF', merchant: 'Bakery Rolls' },
+  ],
 };
 
 async function openSeeded(): Promise<{ page: Page; errors: string[] }> {
