@@ -237,6 +237,10 @@ test('a photo attached to a row without a receipt makes the receipt from the row
   });
   expect(names).toHaveLength(1);
   expect(discarded).toEqual(['tmp/picked.jpg']);
+  fireEvent.click(screen.getByRole('button', { name: 'Scanned receipt' }));
+  const fullScreen = await screen.findByRole('dialog', { name: 'Scanned receipt' });
+  fireEvent.click(within(fullScreen).getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 });
 
 test('a replaced photo is removed; the new one is named on the receipt', async () => {

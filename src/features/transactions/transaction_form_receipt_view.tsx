@@ -77,7 +77,7 @@ function FullScreenPhoto({ path }: { readonly path: string }) {
   const container = useOverlayContainer();
 
   return (
-    <Dialog open fullScreen container={container} onClose={() => navigator.pop()} aria-label={l10n.receiptScannedReceipt}>
+    <Dialog open fullScreen container={container} onClose={() => navigator.pop()} slotProps={{ paper: { 'aria-label': l10n.receiptScannedReceipt } }}>
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', bgcolor: 'black' }}>
         <ZoomablePhoto
           path={path}
