@@ -44,14 +44,14 @@ const marchStatement: SeedStatement = {
 const texts = {
   en: {
     card: 'Bank reconciliation', review: 'Review', difference: 'Difference detected', reconciled: 'Reconciled with bank',
-    differenceTile: 'Difference', leave: 'Leave unreconciled', before: '-12.50 CHF', after: '0.00 CHF',
+    differenceTile: 'Difference', leave: 'Leave unreconciled', before: '-12.50 CHF', after: '+0.00 CHF',
     addCorrection: 'Add balance correction', dialog: 'Add balance correction?', confirm: 'Add correction',
     rows: ['Account', 'Date', 'Bank balance', 'Navoret balance', 'Correction', 'Balance after'],
     saved: 'Adjustment saved: -12.50 CHF', merchant: 'Balance correction', changed: 'The balances changed. Review the account again.',
   },
   pl: {
     card: 'Uzgodnienie z bankiem', review: 'Przejrzyj', difference: 'Wykryto różnicę', reconciled: 'Zgodne z bankiem',
-    differenceTile: 'Różnica', leave: 'Zostaw nieuzgodnione', before: '-12,50 CHF', after: '0,00 CHF',
+    differenceTile: 'Różnica', leave: 'Zostaw nieuzgodnione', before: '-12,50 CHF', after: '+0,00 CHF',
     addCorrection: 'Dodaj korektę salda', dialog: 'Dodać korektę salda?', confirm: 'Dodaj korektę',
     rows: ['Konto', 'Data', 'Saldo w banku', 'Saldo w aplikacji Navoret', 'Korekta', 'Saldo po korekcie'],
     saved: 'Zapisano korektę: -12,50 CHF', merchant: 'Korekta salda', changed: 'Salda się zmieniły. Przejrzyj konto jeszcze raz.',

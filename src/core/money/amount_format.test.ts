@@ -32,7 +32,7 @@ test('the presets are listed in their declared order', () => {
 
 test.each<[bigint, AmountFormatPreset, string | null, boolean, string, string]>([
   [5n, 'spaceDotCodeAfter', null, false, '0.05', 'a fraction alone keeps its leading zero'],
-  [0n, 'spaceDotCodeAfter', null, true, '0.00', 'zero takes no sign, even on request'],
+  [0n, 'spaceDotCodeAfter', null, true, '+0.00', 'zero counts as not negative'],
   [1n, 'spaceDotCodeAfter', 'CHF', true, '+0.01 CHF', 'the smallest positive amount takes the plus'],
   [-100000000n, 'apostropheDotCodeAfter', 'CHF', false, "-1'000'000.00 CHF", 'every group of three is separated'],
   [-123456n, 'codeBeforeSpaceComma', 'PLN', false, `PLN -1${nbsp}234,56`, 'the sign stays with the number'],
@@ -87,10 +87,11 @@ test.each<[AmountFormatPreset | null, string, AmountFormatPreset]>([
 });
 
 test.each<[string, string]>([
-  ['0.000000', '0.000000'],
+  ['0.000000', '+0.000000'],
   ['0.000001', '+0.000001'],
-  ['0', '0'],
+  ['0', '+0'],
   ['10', '+10'],
-])('with the sign asked for, decimal %j reads %j: the plus only before a positive value', (text, expected) => {
+  ['-0.5', '-0.5'],
+])('with the sign asked for, decimal %j reads %j: every value that is not negative takes the plus', (text, expected) => {
   expect(formatDecimalStringForDisplay(text, 'spaceDotCodeAfter', { showPositiveSign: true })).toBe(expected);
 });

@@ -75,9 +75,8 @@ export function formatDecimalStringForDisplay(
   const pointAt = unsigned.indexOf('.');
   const integerPart = pointAt < 0 ? unsigned : unsigned.slice(0, pointAt);
   const fields = amountFormatPresetFields[preset];
-  // The plus marks positive amounts only: zero, in any number of places, reads unsigned.
-  const positive = !negative && /[1-9]/.test(unsigned);
-  const sign = negative ? '-' : showPositiveSign && positive ? '+' : '';
+  // Zero counts as not negative, so on request it reads with a plus.
+  const sign = negative ? '-' : showPositiveSign ? '+' : '';
   const fraction = pointAt < 0 ? '' : fields.decimalSeparator + unsigned.slice(pointAt + 1);
   return sign + groupFromRight(integerPart, fields.groupSeparator) + fraction;
 }

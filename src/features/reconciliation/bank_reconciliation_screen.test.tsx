@@ -156,8 +156,8 @@ describe('the screen', () => {
     await openScreen();
     await content();
     expect(screen.getByText("Navoret's balance matches the bank's booked balance at this point.")).toBeTruthy();
-    // A plus marks positive differences only.
-    expect(within(tile('Difference')!).getByText('0.00 CHF')).toBeTruthy();
+    // The shared signed format counts zero as not negative.
+    expect(within(tile('Difference')!).getByText('+0.00 CHF')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Leave unreconciled' })).toBeNull();
   });
 
