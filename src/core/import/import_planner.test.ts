@@ -107,12 +107,28 @@ describe('accounts', () => {
   });
 
   test.each([
-    ['a UUID-shaped id keys the group and becomes the new account id', uuidA, `id:${uuidA}`, uuidA],
-    ['an id that is not UUID-shaped is ignored, so the name keys the group', 'A1', 'name:main', 'new-1'],
-    ['an injected id is ignored too', "x'); DROP TABLE accounts;--", 'name:main', 'new-1'],
+    ['a UUID id keys the group and becomes the new account id', uuidA, `id:${uuidA}`, uuidA],
+    ['any other id the file gives does too', 'A1', 'id:A1', 'A1'],
+    ['the id is trimmed', '  A1 ', 'id:A1', 'A1'],
+    ['an id of blanks is no id, so the name keys the group', '   ', 'name:main', 'new-1'],
   ])('%s', (_reason, accountId, groupKey, id) => {
     const [account] = plan([row({ accountId })]).accounts;
-    expect([account?.groupKey, account?.account.id]).toEqual([groupKey, id]);
+    expect([account?.groupKey, account?.account.id, account?.isNew]).toEqual([groupKey, id, true]);
+  });
+
+  test('a row with the id A1 and a namesake row without an id form two groups', () => {
+    const result = plan([row({ accountId: 'A1' }), row({})]);
+    expect(result.accounts.map((account) => [account.groupKey, account.account.id, account.account.name])).toEqual([
+      ['id:A1', 'A1', 'Main'],
+      ['name:main', 'new-2', 'Main'],
+    ]);
+  });
+
+  test('an id the file gives finds the stored account of that id, not a namesake', () => {
+    const byId = stored({ id: 'A1', name: 'Savings' });
+    const namesake = stored({ id: 'acc-main', name: 'Main' });
+    const [account] = plan([row({ accountId: 'A1' })], [namesake, byId]).accounts;
+    expect([account?.isNew, account?.account.id, account?.transactions[0]?.companion.accountId]).toEqual([false, 'A1', 'A1']);
   });
 });
 
@@ -131,6 +147,11 @@ describe('transfer legs', () => {
     expect(links).toEqual([[minted, uuidB], [minted, uuidA]]);
   });
 
+  test('legs on accounts the file names A1 and B1 are linked to those ids', () => {
+    const rows = legs(0).map((leg, index) => ({ ...leg, accountId: ['A1', 'B1'][index] ?? null }));
+    expect(linksOf(rows).map(([transferId, other]) => [transferId !== null, other])).toEqual([[true, 'B1'], [true, 'A1']]);
+  });
+
   test('every distinct file transfer id gets its own new id', () => {
     const rows = [...legs(0), ...legs(0).map((leg) => ({ ...leg, transferId: 'U' }))];
     const ids = new Set(linksOf(rows).map(([transferId]) => transferId));
@@ -142,7 +163,7 @@ describe('transfer legs', () => {
     ['32 days apart', legs(32)],
     ['equal signs', legs(0, { amountMinor: -100n })],
     ['the same account', legs(0, { accountId: uuidA })],
-    ['an account id that is not UUID-shaped', legs(0, { accountId: 'B1' })],
+    ['a leg without an account id', legs(0, { accountId: null })],
     ['a third leg with the same id', [...legs(0), row({ accountId: uuidB, transferId: 'T', amountMinor: 5n })]],
   ])('%s leaves the rows plain', (_reason, rows) => {
     expect(linksOf(rows).every(([transferId, other]) => transferId === null && other === null)).toBe(true);

@@ -3,10 +3,10 @@
  * database write performs: one account import per account named in the
  * file, with the account's write record and one planned row per line.
  *
- * Ids from the file are outside input. An account id is used as an id only
- * when it is UUID-shaped, and the transfer ids of linked legs are minted
- * afresh (one new id per distinct file value), so importing an exported file
- * twice cannot make four live legs share one transfer id.
+ * A file's own account id keys its group and becomes a new account's id.
+ * The transfer ids of linked legs are minted afresh (one new id per distinct
+ * file value), so importing an exported file twice cannot make four live
+ * legs share one transfer id.
  */
 import { sameCurrencyCode, normalizeCurrencyCode } from '../money/currency_code';
 import { addMinor, subtractMinor, type Minor } from '../money/money';
@@ -102,16 +102,14 @@ export interface PlanSources {
 /** The clock to the whole second and new random version-4 UUIDs. */
 export const systemPlanSources: PlanSources = { now: nowUtcSecond, newId: newRowId };
 
-const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** The row's account id when it can stand as an account's id. */
-function usableAccountId(row: ParsedRow): string | null {
+/** The row's trimmed account id, or null when the file gives none. */
+function fileAccountIdOf(row: ParsedRow): string | null {
   const id = row.accountId?.trim() ?? '';
-  return uuidShape.test(id) ? id : null;
+  return id === '' ? null : id;
 }
 
 function groupKeyOf(row: ParsedRow): string {
-  const id = usableAccountId(row);
+  const id = fileAccountIdOf(row);
   return id !== null ? `id:${id}` : `name:${row.account.trim().toLowerCase()}`;
 }
 
@@ -170,8 +168,8 @@ class TransferLinks {
     const legs = this.legsById.get(fileId);
     if (legs === undefined || legs.length !== 2) return null;
     const [first, second] = legs as [ParsedRow, ParsedRow];
-    const firstAccount = usableAccountId(first);
-    const secondAccount = usableAccountId(second);
+    const firstAccount = fileAccountIdOf(first);
+    const secondAccount = fileAccountIdOf(second);
     if (firstAccount === null || secondAccount === null || firstAccount === secondAccount) return null;
     if (first.amountMinor === 0n || second.amountMinor === 0n || first.amountMinor < 0n === second.amountMinor < 0n) return null;
     if (!legsWithinPairLimit(first.bookingDate, second.bookingDate, first.date, second.date)) return null;
@@ -261,7 +259,7 @@ export function buildImportPlan(
   const accounts: AccountImport[] = [];
   for (const [groupKey, groupRowsOfKey] of groupRows(rows)) {
     const [firstRow] = groupRowsOfKey as [ParsedRow, ...ParsedRow[]];
-    const fileAccountId = usableAccountId(firstRow);
+    const fileAccountId = fileAccountIdOf(firstRow);
     const stored = (fileAccountId !== null ? byId.get(fileAccountId) : byName.get(firstRow.account.trim().toLowerCase())) ?? null;
     const decision = decideCurrency(groupRowsOfKey, baseCurrency);
     const override = normalizeCurrencyCode(currencyOverrides.get(groupKey) ?? '');

@@ -73,6 +73,21 @@ describe('the CSV import write', () => {
     expect(stored.size).toBe(2);
   });
 
+  test("a file's own account id becomes the new account's id, and the next import of that file reuses the account", async () => {
+    ledger = await openTestLedger();
+    const quoted = "x'); DROP TABLE accounts;--";
+    const csv = ['Date;Amount;Account;AccountId', '2024-05-01;-1;Main;A1', '2024-05-02;-2;Main;', `2024-05-03;-3;Odd;"${quoted}"`].join('\n');
+    await ledger.importAccounts((await planOf(csv)).accounts);
+    await ledger.importAccounts((await planOf(csv)).accounts);
+    const stored = await ledger.getAllAccounts();
+    const byName = (name: string) => stored.filter((account) => account.name === name).map((account) => account.id);
+    expect(byName('Odd')).toEqual([quoted]);
+    expect(byName('Main')).toHaveLength(2);
+    expect(byName('Main')).toContain('A1');
+    expect(await ledger.countTransactions('A1')).toBe(2);
+    expect(await ledger.countTransactions(quoted)).toBe(2);
+  });
+
   test('a failing last link insert leaves every table as it was', async () => {
     ledger = await openTestLedger();
     const before = await tableCounts();
