@@ -480,7 +480,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly transactionDeleted = 'Transakcja usunięta';
   readonly transferDeleted = 'Przelew usunięty';
   readonly undo = 'Cofnij';
-  readonly undoFailed = 'Nie udało się tego cofnąć.';
+  readonly undoFailed = 'Nie udało się cofnąć.';
   readonly allTransactionsTitle = 'Wszystkie transakcje';
   readonly transactionsFilters = 'Filtry';
   readonly transactionsImport = 'Importuj';
@@ -1238,7 +1238,7 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Zapomniano: ${merchant}`;
   }
 
-  readonly merchantRuleAlreadyForgotten = 'Ta reguła została już zapomniana. Nic nie zostało zmienione.';
+  readonly merchantRuleAlreadyForgotten = 'Ta reguła była już zapomniana. Nic nie zostało zmienione.';
 
   // Bank fees
   readonly bankFeeCategoryDefaultName = 'Opłaty bankowe';
@@ -1407,7 +1407,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly transferDateReceived = 'Data otrzymania';
   readonly transferSendingChecked = 'Strona wysyłająca sprawdzona';
   readonly transferReceivingChecked = 'Strona odbierająca sprawdzona';
-  readonly transferNoLongerExists = 'Ten przelew już nie istnieje';
+  readonly transferNoLongerExists = 'Ten transfer już nie istnieje';
   readonly transferUnlinkTitle = 'Rozłączyć ten przelew?';
   readonly transferUnlinkText =
     'Stanie się dwiema zwykłymi transakcjami bez kategorii. Raporty policzą je jako wydatek i przychód.';
@@ -1454,10 +1454,10 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Usunąć ${account} i wszystkie jego transakcje? Jego historia zniknie z raportów i majątku netto.`;
   }
   accountDeletedTransferFrom(account: string): string {
-    return `Przelew z konta ${account} (konto usunięte)`;
+    return `Przelew z ${account} (konto usunięte)`;
   }
   accountDeletedTransferTo(account: string): string {
-    return `Przelew na konto ${account} (konto usunięte)`;
+    return `Przelew na ${account} (konto usunięte)`;
   }
 
   // Reconciliation
