@@ -172,6 +172,24 @@ describe('refresh', () => {
   });
 });
 
+describe('a metal stored in another currency', () => {
+  test.each<[string, bigint]>([
+    ['another value', 1_000n],
+    ['the same number, already valued for the price day', 153_705n],
+  ])('with %s is repaired by the next refresh: the price in francs, the currency francs', async (_what, valueMinor) => {
+    await ledger.insertAsset(metalAsset('vreneli', { currency: 'EUR', valueMinor }));
+    await ledger._appendValuation({ asOf: priceDay, assetId: 'vreneli', currency: 'EUR', valueMinor, source: 'ictax' });
+    await repository().refresh();
+    expect((await ledger.getAssets()).map(({ valueMinor: value, currency }) => [value, currency])).toEqual([[153_705n, 'CHF']]);
+    const rows = await ledger.db.select().from(assetValuations);
+    expect(rows.map((row) => [row.source, row.currency, row.valueMinor])).toEqual([
+      ['manual', 'EUR', valueMinor], ['ictax', 'EUR', valueMinor], ['ictax', 'CHF', 153_705n],
+    ]);
+    await repository().refresh();
+    expect(await ledger.db.select().from(assetValuations)).toHaveLength(3);
+  });
+});
+
 describe('the cache', () => {
   test('quotes dated on or after the price day are used without a daily request', async () => {
     await ledger.replaceMetalRatesSnapshot([cachedQuote(20001, priceDay, '0.125')], priceDay);

@@ -4,7 +4,7 @@ import type { Minor } from '../money/money';
 import { rateText } from '../fx/rate_text';
 import { calendarDayFromStored } from '../time/local_day';
 import { MetalRateException, type MetalQuote, type MetalRateSource } from './metal_rate_source';
-import { valueMetalPosition } from './metal_valuation';
+import { holdsMetalValue, valueMetalPosition } from './metal_valuation';
 
 /** What the repository needs of the data-access object. */
 export interface MetalDatabase {
@@ -84,7 +84,7 @@ export class MetalRepository {
     if (position === null) return;
     const latest = await this.database.latestIctaxValuationDate(asset.id);
     const fresh = latest !== null && latest.getTime() >= priceDay.getTime();
-    if (asset.valueMinor === position.valueChfMinor && fresh) return;
+    if (holdsMetalValue(asset, position.valueChfMinor) && fresh) return;
     await this.database.applyIctaxValuation(asset.id, priceDay, asset.updatedAt, position.valueChfMinor);
   }
 

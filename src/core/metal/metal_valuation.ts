@@ -11,6 +11,14 @@ import {
 } from '../money/money_decimal';
 import { readRate } from '../fx/rate_text';
 
+/** The currency every metal quote, and so every precious-metal asset, is priced in. */
+export const metalCurrency = 'CHF';
+
+/** Whether an asset already states this value in the quotes' currency. */
+export function holdsMetalValue(asset: { readonly valueMinor: Minor; readonly currency: string }, valueMinor: Minor): boolean {
+  return asset.valueMinor === valueMinor && asset.currency === metalCurrency;
+}
+
 /** A holding priced from a quote: the quote's price day and the value in hundredths of CHF. */
 export interface MetalPosition {
   readonly asOf: Date;

@@ -165,6 +165,23 @@ describe('saving on the engine', () => {
     expect(await save(values, null)).toMatchObject({ valueMinor: 0n, currency: 'CHF', weightMgPerUnit: 31_103, finenessPerMyriad: 9999, unitCount: 1 });
   });
 
+  test.each<[string, Partial<AssetsCompanionInsert>]>([
+    ['an "Other" asset in euros', { assetType: 'other', currency: 'EUR', metal: null, weightMgPerUnit: null, finenessPerMyriad: null, unitCount: null, ictaxValor: null }],
+    ['an "Other" asset in francs', { assetType: 'other', metal: null, weightMgPerUnit: null, finenessPerMyriad: null, unitCount: null, ictaxValor: null }],
+    ['a metal stored in euros', { currency: 'EUR' }],
+  ])('%s saved as a metal while no quote prices it is worth 0 in francs until the next refresh', async (_what, fields) => {
+    const asset = await storedAsset({ ...stored, ...fields });
+    const values = { ...applyMetalPreset(initialAssetFormValues(asset, 'CHF'), preset('Vreneli Fr. 20')), type: 'preciousMetal' as const };
+    expect(await save(values, asset, [])).toMatchObject({ assetType: 'preciousMetal', valueMinor: 0n, currency: 'CHF', metal: 'gold', ictaxValor: 281383 });
+    expect(await valuations()).toEqual([100_000n, 0n]);
+  });
+
+  test('an "Other" asset in euros saved as a metal with a quote cached takes the live value in francs', async () => {
+    const asset = await storedAsset({ ...stored, assetType: 'other', currency: 'EUR', metal: null, unitCount: null, ictaxValor: null });
+    const values = { ...applyMetalPreset(initialAssetFormValues(asset, 'CHF'), preset('Vreneli Fr. 20')), type: 'preciousMetal' as const, pieces: '3' };
+    expect(await save(values, asset, [coin])).toMatchObject({ valueMinor: 153_705n, currency: 'CHF' });
+  });
+
   test('"Other" saves the typed value and an upper-cased code, and empties the metal columns', async () => {
     const asset = await storedAsset();
     const saved = await save({ ...initialAssetFormValues(asset, 'CHF'), type: 'other', value: '-1250,5', currency: ' usd ' }, asset);

@@ -7,7 +7,7 @@ import type { AppDatabase } from '../../core/db/database';
 import { newRowId } from '../../core/db/ops/ops_session';
 import type { AssetType, Metal } from '../../core/db/enums';
 import type { Asset, AssetsCompanionInsert, MetalRate } from '../../core/db/row_records';
-import { valueMetalPosition, type MetalPosition } from '../../core/metal/metal_valuation';
+import { metalCurrency, valueMetalPosition, type MetalPosition } from '../../core/metal/metal_valuation';
 import { formatMinorCanonical, parseAmountToMinor, type Minor } from '../../core/money/money';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -146,8 +146,9 @@ interface PricedColumns extends MetalColumns {
 
 /**
  * Value, currency and metal columns of a valid form. A metal holding is
- * worth its live value in francs; without one a new holding is worth 0,
- * while an edited one keeps what it was stored with until the next refresh.
+ * always in francs, worth its live value; without one, an asset that already
+ * was a metal in francs keeps its stored value until the next refresh, and
+ * any other holding is worth 0 until then.
  */
 function pricedColumns(values: AssetFormValues, quotes: readonly MetalRate[], editing: Asset | null): PricedColumns {
   if (values.type !== 'preciousMetal') {
@@ -155,11 +156,10 @@ function pricedColumns(values: AssetFormValues, quotes: readonly MetalRate[], ed
     if (valueMinor === null) throw new RangeError('the value was not validated');
     return { ..._noMetalColumns, valueMinor, currency: trimWhiteSpace(values.currency).toUpperCase() };
   }
-  const live = _liveMetalValue(values, quotes);
-  const kept = live === null && editing !== null;
+  const keptValue = editing !== null && editing.assetType === 'preciousMetal' && editing.currency === metalCurrency ? editing.valueMinor : 0n;
   return {
-    valueMinor: live?.valueChfMinor ?? (kept ? editing.valueMinor : 0n),
-    currency: kept ? editing.currency : 'CHF',
+    valueMinor: _liveMetalValue(values, quotes)?.valueChfMinor ?? keptValue,
+    currency: metalCurrency,
     metal: values.metal,
     weightMgPerUnit: parseGramsToMg(values.weight),
     finenessPerMyriad: parseFinenessToMyriad(values.fineness),

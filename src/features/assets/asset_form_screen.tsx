@@ -25,6 +25,7 @@ import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/d
 import type { Asset, MetalRate } from '../../core/db/row_records';
 import { ictaxUpstreamOrigin } from '../../core/metal/ictax_address';
 import { metalRatesProvider, metalRepositoryProvider } from '../../core/metal/providers';
+import { metalCurrency } from '../../core/metal/metal_valuation';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
 import { asyncValueOr } from '../../core/state/async_value';
 import { formatDayDotted } from '../../core/time/day_format';
@@ -306,7 +307,7 @@ function _MetalValueCard({ values, quotes, editing }: MetalValueCardProps) {
       ) : (
         <>
           <SensitiveAmountText
-            text={formatMinorForDisplay(live.valueChfMinor, preset, { currency: 'CHF' })}
+            text={formatMinorForDisplay(live.valueChfMinor, preset, { currency: metalCurrency })}
             textStyle={{ variant: 'titleLarge' }}
             negative={live.valueChfMinor < 0n}
           />

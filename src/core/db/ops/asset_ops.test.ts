@@ -186,6 +186,14 @@ describe('the metal revaluation of one asset', () => {
     expect((await valuationsOf('a')).map((row) => row.source)).toEqual(['manual', 'ictax']);
   });
 
+  test('a revaluation writes the asset and its valuation in francs, whatever currency the asset was stored in', async () => {
+    await ledger.insertAsset(asset('a', { assetType: 'preciousMetal', currency: 'EUR', valueMinor: 500n }));
+    await ledger._appendValuation({ asOf: today, assetId: 'a', currency: 'EUR', valueMinor: 500n, source: 'ictax' });
+    await ledger.applyIctaxValuation('a', today, instantAt(), 500n);
+    expect(await storedAsset('a')).toMatchObject({ valueMinor: 500n, currency: 'CHF' });
+    expect((await valuationsOf('a')).map((row) => [row.source, row.currency])).toEqual([['manual', 'EUR'], ['ictax', 'EUR'], ['ictax', 'CHF']]);
+  });
+
   test('the latest revaluation date ignores manual and deleted valuations', async () => {
     await ledger.insertAsset(asset('a'));
     expect(await ledger.latestIctaxValuationDate('a')).toBeNull();

@@ -1,6 +1,7 @@
 import { and, asc, desc, eq, isNull, max } from 'drizzle-orm';
 import { FxRateQuoting } from '../../fx/fx_repository';
 import { readRate } from '../../fx/rate_text';
+import { holdsMetalValue, metalCurrency } from '../../metal/metal_valuation';
 import type { Minor } from '../../money/money';
 import { addLocalDays } from '../../time/local_day';
 import type { ValuationSource } from '../enums';
@@ -129,12 +130,13 @@ export async function updateAsset(session: SqlSession, asset: Asset): Promise<bo
 }
 
 /**
- * The metal revaluation of one asset: its value and `updated_at` change and
- * a valuation from local midnight of the price day is appended. Nothing is
- * written when the asset is gone, deleted or changed since the caller read
- * it, or when it already holds this value with a valuation of the prices
- * dated on or after the price day (a second run that read the asset within
- * the same second as the first one wrote it).
+ * The metal revaluation of one asset: its value and `updated_at` change, its
+ * currency becomes the quotes' (a metal stored in another currency is
+ * repaired here), and a valuation from local midnight of the price day is
+ * appended. Nothing is written when the asset is gone, deleted or changed
+ * since the caller read it, or when it already holds this value in francs
+ * with a valuation of the prices dated on or after the price day (a second
+ * run that read the asset within the same second as the first one wrote it).
  */
 export async function applyIctaxValuation(
   session: SqlSession,
@@ -148,10 +150,10 @@ export async function applyIctaxValuation(
     const stored = await assetRow(tx, assetId);
     if (stored === null || stored.deletedAt !== null) return;
     if (stored.updatedAt.getTime() !== expectedUpdatedAt.getTime()) return;
-    if (stored.valueMinor === valueMinor && (await pricedOnOrAfter(tx, assetId, asOf))) return;
+    if (holdsMetalValue(stored, valueMinor) && (await pricedOnOrAfter(tx, assetId, asOf))) return;
     const now = nowUtcSecond();
-    await tx.db.update(assets).set({ valueMinor, updatedAt: now }).where(eq(assets.id, assetId));
-    await _appendValuation(tx, { asOf, assetId, currency: stored.currency, valueMinor, source: 'ictax', recordedAt: now });
+    await tx.db.update(assets).set({ valueMinor, currency: metalCurrency, updatedAt: now }).where(eq(assets.id, assetId));
+    await _appendValuation(tx, { asOf, assetId, currency: metalCurrency, valueMinor, source: 'ictax', recordedAt: now });
   });
 }
 
