@@ -4,6 +4,7 @@ import { backupPassword, createBackup, downloadingPage, enterBackupPassword, ope
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
+import { receiptPhotosRow } from './receipt_photo_settings';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
@@ -74,5 +75,29 @@ test('an unencrypted backup asks no password; cancelling its preview, or a trunc
   await pickBackup(page, await truncatedCopy(file));
   await page.getByText('Restore failed: The backup file is damaged and cannot be read.').waitFor();
   expect(await storedMerchants(page, baseUrl)).toEqual(['After the backup', 'Bakery Rolls']);
+  expect(errors).toEqual([]);
+});
+
+test('restoring a backup with photos over other photos shows the restored photos in the settings row', async () => {
+  const now = new Date();
+  const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()] as const;
+  const photoRow = (id: string) => ({ id, accountId: 'checking', day: today, amount: '-1.00', currency: 'CHF', merchant: id, receiptPhoto: `${id}.jpg` });
+  const { page, errors } = await downloadingPage(context());
+  await seedLedger(page, baseUrl, { ...backedUp, transactions: [photoRow('kept-a'), photoRow('kept-b')], receiptPhotoFiles: ['kept-a.jpg', 'kept-b.jpg'] });
+  await openSettings(page, baseUrl, true);
+  await expect.poll(() => receiptPhotosRow(page).textContent()).toMatch(/^Receipt photos2 photos • \d+\.\d\d MB$/);
+  const backedUpUsage = await receiptPhotosRow(page).textContent();
+  const file = await createBackup(page, 'passwordAndPhotos');
+
+  const others = ['other-a', 'other-b', 'other-c'];
+  await seedLedger(page, baseUrl, { transactions: others.map(photoRow), receiptPhotoFiles: others.map((id) => `${id}.jpg`) });
+  await openSettings(page, baseUrl, false);
+  await expect.poll(() => receiptPhotosRow(page).textContent()).toMatch(/^Receipt photos5 photos • /);
+  await pickBackup(page, file);
+  await enterBackupPassword(page, backupPassword);
+  await page.getByText('This backup carries 2 receipt photos. Restoring replaces the photos on this device with them.').waitFor();
+  await page.getByRole('button', { name: 'Restore', exact: true }).click();
+  await page.getByText('Data restored', { exact: true }).waitFor();
+  await expect.poll(() => receiptPhotosRow(page).textContent()).toBe(backedUpUsage);
   expect(errors).toEqual([]);
 });

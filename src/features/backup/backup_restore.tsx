@@ -96,8 +96,9 @@ async function restoreFromWorkspace(
   await restoreBackup(database, decoded.archive, (progress) =>
     context.onProgress(l10n.backupProgressRestoringRows(progress.rowsInserted, progress.rowsTotal)),
   );
-  invalidateLedgerCaches(context.store);
   const photosInPlace = await _installPhotos(photoStorage, photos);
+  // After the photos, so that the photo usage counts the installed ones.
+  invalidateLedgerCaches(context.store);
   const secureStore = context.store.get(secureStoreProvider);
   void persistOnboardingCompleted(secureStore).catch(() => undefined);
   void persistCoachShown(secureStore).catch(() => undefined);
