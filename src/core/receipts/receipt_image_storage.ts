@@ -130,10 +130,11 @@ export class FileReceiptImageStorage implements ReceiptImageStorage {
     if (wanted.length === 0) return found;
     return failingAs('readFailed', async () => {
       if ((await this.requireRealDirectory(false, 'readFailed')) === 'none') return found;
-      for (const name of wanted) {
-        const path = this.pathOf(name);
-        if ((await this.files.stat(path)).kind === 'file') found.set(name, path);
-      }
+      // The files are examined at once: one after the other, hundreds of photos take seconds.
+      const stats = await Promise.all(wanted.map((name) => this.files.stat(this.pathOf(name))));
+      wanted.forEach((name, index) => {
+        if (stats[index]?.kind === 'file') found.set(name, this.pathOf(name));
+      });
       return found;
     });
   }
@@ -244,14 +245,14 @@ export class FileReceiptImageStorage implements ReceiptImageStorage {
   private directFiles(kind: ReceiptImageStorageErrorKind): Promise<DirectFile[]> {
     return failingAs(kind, async () => {
       if ((await this.requireRealDirectory(false, kind)) === 'none') return [];
-      const listed: DirectFile[] = [];
-      for (const name of await this.files.list(this.folder)) {
-        const path = this.pathOf(name);
-        const stat = await this.files.stat(path);
-        if (stat.kind !== 'file') throw new ReceiptImageStorageException(kind);
-        listed.push({ name, path, size: stat.size });
-      }
-      return listed;
+      return Promise.all(
+        (await this.files.list(this.folder)).map(async (name): Promise<DirectFile> => {
+          const path = this.pathOf(name);
+          const stat = await this.files.stat(path);
+          if (stat.kind !== 'file') throw new ReceiptImageStorageException(kind);
+          return { name, path, size: stat.size };
+        }),
+      );
     });
   }
 }
