@@ -1,27 +1,36 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { objectUrlsProvider } from '../../platform/object_urls';
+import { photoThumbnailsProvider } from '../../platform/photo_thumbnails';
 
 /** A stored photo file being shown: loading, its address, or broken (unreadable or undecodable). */
 export type StoredPhotoSource = { readonly kind: 'loading' } | { readonly kind: 'shown'; readonly url: string } | { readonly kind: 'broken' };
 
+/** Turns the photo file's contents into what is shown. */
+type PhotoReading = (photo: Blob) => Promise<Blob>;
+
+const wholePhoto: PhotoReading = async (photo) => photo;
+
 /**
- * Reads the photo file into a page-local address, given back when the
- * component goes; `markBroken` is for an image the browser cannot decode.
+ * Reads the photo file, through `reading`, into a page-local address given
+ * back when the component goes; nothing is read while `reading` is null.
+ * `markBroken` is for an image the browser cannot decode.
  */
-export function useStoredPhotoSource(path: string): readonly [StoredPhotoSource, () => void] {
+function usePhotoAddress(path: string, reading: PhotoReading | null): readonly [StoredPhotoSource, () => void] {
   const files = useAtomValue(appFileSystemProvider);
   const urls = useAtomValue(objectUrlsProvider);
   const [source, setSource] = useState<StoredPhotoSource>({ kind: 'loading' });
   useEffect(() => {
+    setSource({ kind: 'loading' });
+    if (reading === null) return undefined;
     let url: string | null = null;
     let current = true;
-    setSource({ kind: 'loading' });
     files
       .blob(path)
+      .then(reading)
       .then((blob) => {
         if (!current) return;
         url = urls.create(blob);
@@ -34,8 +43,20 @@ export function useStoredPhotoSource(path: string): readonly [StoredPhotoSource,
       current = false;
       if (url !== null) urls.revoke(url);
     };
-  }, [files, urls, path]);
+  }, [files, urls, path, reading]);
   return [source, () => setSource({ kind: 'broken' })];
+}
+
+/** The whole photo, for views that show it large. */
+export function useStoredPhotoSource(path: string): readonly [StoredPhotoSource, () => void] {
+  return usePhotoAddress(path, wholePhoto);
+}
+
+/** The photo decoded `width` pixels wide, read only once `wanted`; a photo that cannot be decoded is broken. */
+export function useStoredPhotoThumbnail(path: string, width: number, wanted: boolean): readonly [StoredPhotoSource, () => void] {
+  const thumbnails = useAtomValue(photoThumbnailsProvider);
+  const reading = useMemo<PhotoReading | null>(() => (wanted ? (photo) => thumbnails.thumbnail(photo, width) : null), [thumbnails, width, wanted]);
+  return usePhotoAddress(path, reading);
 }
 
 interface View {

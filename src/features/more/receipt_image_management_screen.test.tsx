@@ -9,7 +9,9 @@ import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_s
 import { localDay } from '../../core/time/local_day';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { everythingNearScreen, nearScreenProvider, type NearScreen } from '../../platform/near_screen';
 import { objectUrlsProvider } from '../../platform/object_urls';
+import { photoThumbnailsProvider, type PhotoThumbnails } from '../../platform/photo_thumbnails';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { ReceiptImageManagementScreen, ReceiptImageUsageTile } from './receipt_image_management_screen';
@@ -48,9 +50,21 @@ async function photoReceipt(id: string, fileName: string, day: Date, merchant = 
   if (withFile) await files.write(`${photoFolder}/${fileName}`, new Uint8Array(524_288));
 }
 
-async function openScreen(language = 'en') {
+/** Each thumbnail asked for, by the size of the photo it was made from and the width asked. */
+let thumbnailsMade: [number, number][];
+const recordingThumbnails: PhotoThumbnails = {
+  async thumbnail(photo, width) {
+    thumbnailsMade.push([photo.size, width]);
+    return new Blob(['small']);
+  },
+};
+
+async function openScreen(language = 'en', { nearScreen = everythingNearScreen, thumbnails = recordingThumbnails }: { nearScreen?: NearScreen; thumbnails?: PhotoThumbnails } = {}) {
+  thumbnailsMade = [];
   const rendered = renderOverLedger(ledger, { language });
   rendered.store.set(appFileSystemProvider, files);
+  rendered.store.set(nearScreenProvider, nearScreen);
+  rendered.store.set(photoThumbnailsProvider, thumbnails);
   let next = 0;
   rendered.store.set(objectUrlsProvider, { create: () => `blob:test/${(next += 1)}`, revoke: () => undefined });
   void rendered.navigator.push(pageRoute(() => <ReceiptImageManagementScreen />));
@@ -100,6 +114,42 @@ test('an orphan file counts in the usage but has no tile, and a receipt whose fi
   expect(screen.getByText('3 photos • 1.50 MB')).toBeTruthy();
   expect(tileCaptions()).toEqual(['4/1/2024', '3/7/2024 · Bakery']);
   expect(deleteButton().disabled).toBe(false);
+});
+
+/** Elements come near the screen only when the test says so. */
+class HeldNearScreen implements NearScreen {
+  private readonly watched = new Map<Element, () => void>();
+  watch(element: Element, onNear: () => void): () => void {
+    this.watched.set(element, onNear);
+    return () => this.watched.delete(element);
+  }
+  bringNear(element: Element): void {
+    this.watched.get(element)?.();
+  }
+}
+
+const tileImages = () => within(screen.getByRole('list', { name: 'Stored photos' })).queryAllByRole('presentation');
+
+test('a tile decodes its photo at 320 px, and only once it nears the screen', async () => {
+  await photoReceipt('near', 'near.jpg', localDay(2024, 4, 1));
+  await photoReceipt('far', 'far.jpg', localDay(2024, 3, 1));
+  const nearScreen = new HeldNearScreen();
+  await openScreen('en', { nearScreen });
+  await contentShown();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect([thumbnailsMade, tileImages()]).toEqual([[], []]);
+  const [nearTile] = within(screen.getByRole('list', { name: 'Stored photos' })).getAllByRole('listitem');
+  nearScreen.bringNear(nearTile!.firstElementChild!);
+  await waitFor(() => expect(tileImages().map((image) => image.getAttribute('src'))).toEqual([expect.stringMatching(/^blob:test\//)]));
+  expect(thumbnailsMade).toEqual([[524_288, 320]]);
+});
+
+test('a photo that cannot be decoded shows the broken-image icon in its tile', async () => {
+  await photoReceipt('a', 'a.jpg', localDay(2024, 3, 7));
+  await openScreen('en', { thumbnails: { thumbnail: () => Promise.reject(new Error('not an image')) } });
+  await contentShown();
+  expect(await screen.findByTestId('broken-photo')).toBeTruthy();
+  expect(tileImages()).toEqual([]);
 });
 
 test('a stored retention that is no known value shows 12 months; choosing it again writes nothing', async () => {
@@ -238,6 +288,8 @@ test('the settings row: a failed read is retried by a tap, and closing the scree
   await photoReceipt('a', 'a.jpg', localDay(2024, 3, 7));
   const rendered = renderOverLedger(ledger);
   rendered.store.set(appFileSystemProvider, files);
+  rendered.store.set(nearScreenProvider, everythingNearScreen);
+  rendered.store.set(photoThumbnailsProvider, recordingThumbnails);
   void rendered.navigator.push(pageRoute(() => <ReceiptImageUsageTile />));
   const row = await screen.findByRole('button', { name: /^Receipt photos Couldn't read receipt photo storage\. ?Try again$/ });
   fireEvent.click(row);

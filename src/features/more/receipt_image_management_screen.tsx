@@ -12,7 +12,7 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { appDatabaseProvider } from '../../core/db/providers';
 import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
 import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
@@ -26,7 +26,8 @@ import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { useColorRoles } from '../common/use_color_roles';
-import { useStoredPhotoSource } from '../common/zoomable_photo';
+import { useNearScreen } from '../common/use_near_screen';
+import { useStoredPhotoThumbnail } from '../common/zoomable_photo';
 import { SettingsActionTile } from '../settings/settings_tiles';
 import { BusyRadioRow } from './busy_radio_row';
 import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
@@ -257,21 +258,33 @@ export function ReceiptImageManagementScreen() {
             {shown.photos.length === 0 ? (
               <Typography variant="bodyMedium">{l10n.receiptPhotosEmpty}</Typography>
             ) : (
-              <Box component="ul" aria-label={l10n.receiptPhotosListTitle} sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, p: 0, m: 0, listStyle: 'none' }}>
-                {shown.photos.map((photo) => {
-                  const file = shown.files.get(photo.fileName);
-                  return file === undefined ? null : (
-                    <Box component="li" key={`${photo.transactionId}/${photo.fileName}`}>
-                      <_StoredPhotoTile photo={photo} file={file} onOpen={() => void _openPhoto(photo)} />
-                    </Box>
-                  );
-                })}
-              </Box>
+              <StoredPhotoGrid shown={shown} onOpen={(photo) => void _openPhoto(photo)} />
             )}
           </>
         )}
       </Box>
     </>
+  );
+}
+
+/** Tiles drawn at once when the grid appears; the rest follow as soon as the page is free. */
+const firstTileCount = 40;
+
+/** The photos as tiles: the first ones at once, so their pictures start loading while the others are drawn. */
+function StoredPhotoGrid({ shown, onOpen }: { readonly shown: StoredPhotoFiles; readonly onOpen: (photo: StoredReceiptPhoto) => void }) {
+  const l10n = useAppLocalizations();
+  const tileCount = useDeferredValue(shown.photos.length, Math.min(shown.photos.length, firstTileCount));
+  return (
+    <Box component="ul" aria-label={l10n.receiptPhotosListTitle} sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, p: 0, m: 0, listStyle: 'none' }}>
+      {shown.photos.slice(0, tileCount).map((photo) => {
+        const file = shown.files.get(photo.fileName);
+        return file === undefined ? null : (
+          <Box component="li" key={`${photo.transactionId}/${photo.fileName}`}>
+            <_StoredPhotoTile photo={photo} file={file} onOpen={() => onOpen(photo)} />
+          </Box>
+        );
+      })}
+    </Box>
   );
 }
 
@@ -281,13 +294,17 @@ interface StoredPhotoTileProps {
   readonly onOpen: () => void;
 }
 
-/** One photo of the grid: the picture above, its day and merchant below. */
+/** The width, in pixels, at which a tile's photo is decoded. */
+const tileDecodeWidth = 320;
+
+/** One photo of the grid: the picture above, decoded small once the tile nears the screen; its day and merchant below. */
 function _StoredPhotoTile({ photo, file, onOpen }: StoredPhotoTileProps) {
   const l10n = useAppLocalizations();
-  const [source, markBroken] = useStoredPhotoSource(file);
+  const [tileRef, nearScreen] = useNearScreen<HTMLDivElement>();
+  const [source, markBroken] = useStoredPhotoThumbnail(file, tileDecodeWidth, nearScreen);
   const caption = storedPhotoCaption(l10n, photo);
   return (
-    <Card sx={{ m: 0, aspectRatio: '0.72', display: 'flex' }}>
+    <Card ref={tileRef} sx={{ m: 0, aspectRatio: '0.72', display: 'flex' }}>
       <CardActionArea onClick={onOpen} aria-label={caption} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
           {source.kind === 'broken' ? (
