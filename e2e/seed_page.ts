@@ -76,7 +76,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   const secureStore = new WebSecureStore();
   for (const [key, value] of Object.entries(seed.secureStore ?? {})) await secureStore.write(key, value);
   if (seed.receiptImageRetention !== undefined) await database.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
-  await seedReceiptPhotoFiles(seed.receiptPhotoFiles ?? []);
+  await seedReceiptPhotoFiles(seed.receiptPhotoFiles ?? [], seed.receiptPhotoPixels);
   if (seed.receiptScannerMode !== undefined) await database.setSetting(receiptScannerModeKey, seed.receiptScannerMode);
   const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {
@@ -125,17 +125,27 @@ async function seedReceipt(
   );
 }
 
-/** Each file a small grey JPEG, as the photo store keeps them. */
-async function seedReceiptPhotoFiles(names: readonly string[]): Promise<void> {
+/**
+ * Each file one grey JPEG, as the photo store keeps them. Lines of dark
+ * strokes, like printed text, make a large picture encode and decode as
+ * a photographed receipt does rather than as a flat colour.
+ */
+async function seedReceiptPhotoFiles(names: readonly string[], { width, height } = { width: 72, height: 100 }): Promise<void> {
   if (names.length === 0) return;
   const files = new WebAppFileSystem();
   const folder = files.join(await files.supportDirectory(), receiptImageFolderName);
   await files.createDirectory(folder);
-  const canvas = new OffscreenCanvas(72, 100);
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   context.fillStyle = '#d8d8d8';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+  context.fillRect(0, 0, width, height);
+  let seed = 7;
+  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+  context.fillStyle = '#303030';
+  for (let top = 40; top + 30 < height; top += 48) {
+    for (let left = 40; left < width - 80; left += 20 + random() * 30) context.fillRect(left, top, 6 + random() * 14, 14 + random() * 16);
+  }
+  const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
   for (const name of names) await files.write(files.join(folder, name), bytes);
 }
 

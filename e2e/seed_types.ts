@@ -92,6 +92,8 @@ export interface LedgerSeed {
   readonly receiptImageRetention?: string;
   /** Small JPEG files written into the receipt photo folder under these names, whether a receipt names them or not. */
   readonly receiptPhotoFiles?: readonly string[];
+  /** The pixel size of every file of `receiptPhotoFiles` (72 × 100 unless given); large ones are textured like photographed receipts. */
+  readonly receiptPhotoPixels?: { readonly width: number; readonly height: number };
   /** The chosen receipt scanner mode, as stored in the settings table ("full", "base_with_filter", "base"). */
   readonly receiptScannerMode?: string;
   /** `amount` leaves the first account and arrives in the second. */
