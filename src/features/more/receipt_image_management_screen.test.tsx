@@ -144,6 +144,14 @@ test('a tile decodes its photo at 320 px, and only once it nears the screen', as
   expect(thumbnailsMade).toEqual([[524_288, 320]]);
 });
 
+test('a grid of more photos than are drawn at first gets every tile, newest first', async () => {
+  for (let day = 1; day <= 45; day += 1) await photoReceipt(`p${day}`, `p${day}.jpg`, localDay(2024, 1, day));
+  await openScreen();
+  await contentShown();
+  await waitFor(() => expect(tileCaptions()).toHaveLength(45));
+  expect([tileCaptions()[0], tileCaptions()[44]]).toEqual(['2/14/2024', '1/1/2024']);
+});
+
 test('a photo that cannot be decoded shows the broken-image icon in its tile', async () => {
   await photoReceipt('a', 'a.jpg', localDay(2024, 3, 7));
   await openScreen('en', { thumbnails: { thumbnail: () => Promise.reject(new Error('not an image')) } });
