@@ -4,6 +4,7 @@ import { jsonKind, stringifyJson, type JsonObject, type JsonValue } from './back
 /** Why a backup file was refused; the restore flow picks its user text by kind. */
 export type BackupErrorKind =
   | 'corruptContainer'
+  | 'inconsistentRows'
   | 'malformed'
   | 'notABackup'
   | 'unsupportedFormat'
@@ -19,6 +20,28 @@ export class BackupException extends Error {
     options?: ErrorOptions,
   ) {
     super(message, options);
+  }
+}
+
+/** Why a backup's rows do not fit together: each a rule the ledger's own writes keep. */
+export type BackupRowFault =
+  | 'notACurrencyCode'
+  | 'transferWithoutPartner'
+  | 'transferAccountsCrossed'
+  | 'liveRowOfDeletedAccount'
+  | 'missingReference'
+  | 'duplicateRow'
+  | 'missingValue'
+  | 'valueNotAllowed';
+
+/** A backup refused because rows of one of its tables break a rule of the ledger; the table is the backup's own name for it. */
+export class BackupRowsException extends BackupException {
+  constructor(
+    readonly table: string,
+    readonly fault: BackupRowFault,
+    options?: ErrorOptions,
+  ) {
+    super('inconsistentRows', `Backup table "${table}" holds rows that do not fit together: ${fault}`, options);
   }
 }
 
