@@ -186,6 +186,8 @@ export interface AppLocalizations {
   readonly receiptSourceCamera: string;
   readonly receiptSourceGallery: string;
   readonly receiptAttachFailed: string;
+  /** Put before the scanner's reason when a picked photo is refused. */
+  readonly receiptAttachRefused: string;
   readonly receiptNoteAmountMissing: string;
   readonly receiptNoteDateMissing: string;
   receiptNoteCurrency(receiptCurrency: string, accountCurrency: string): string;

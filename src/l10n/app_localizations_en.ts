@@ -346,6 +346,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly receiptSourceCamera = 'Camera';
   readonly receiptSourceGallery = 'Gallery';
   readonly receiptAttachFailed = "Couldn't attach the photo. The transaction is unchanged.";
+  readonly receiptAttachRefused = "Couldn't attach the photo: ";
   readonly receiptNoteAmountMissing = 'Amount not recognized — enter it manually';
   readonly receiptNoteDateMissing = 'Date not recognized — set to today';
   receiptNoteCurrency(receiptCurrency: string, accountCurrency: string): string {

@@ -393,6 +393,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly receiptSourceCamera = 'Aparat';
   readonly receiptSourceGallery = 'Galeria';
   readonly receiptAttachFailed = 'Nie udało się dołączyć zdjęcia. Transakcja bez zmian.';
+  readonly receiptAttachRefused = 'Nie udało się dołączyć zdjęcia: ';
   readonly receiptNoteAmountMissing = 'Nie rozpoznano kwoty — wpisz ją ręcznie';
   readonly receiptNoteDateMissing = 'Nie rozpoznano daty — ustawiono dzisiejszą';
   receiptNoteCurrency(receiptCurrency: string, accountCurrency: string): string {
