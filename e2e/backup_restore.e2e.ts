@@ -1,6 +1,9 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, inject, test } from 'vitest';
 import { backupPassword, createBackup, downloadingPage, enterBackupPassword, openSettings, pickBackup, storedMerchants } from './backup_steps';
+import { inflatingBackupZip } from '../src/core/backup/inflating_backup_fixture';
 import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
@@ -99,5 +102,24 @@ test('restoring a backup with photos over other photos shows the restored photos
   await page.getByRole('button', { name: 'Restore', exact: true }).click();
   await page.getByText('Data restored', { exact: true }).waitFor();
   await expect.poll(() => receiptPhotosRow(page).textContent()).toBe(backedUpUsage);
+  expect(errors).toEqual([]);
+});
+
+test('a 130 KB backup inflating to millions of empty rows is refused as damaged within seconds, and the app goes on working', async () => {
+  const { page, errors } = await downloadingPage(context());
+  await seedLedger(page, baseUrl, backedUp);
+  await openSettings(page, baseUrl, true);
+  const file = join(await mkdtemp(join(tmpdir(), 'hostile-backup-')), 'inflating.velkorbackup');
+  await writeFile(file, inflatingBackupZip());
+
+  await pickBackup(page, file);
+  await page.getByText('Restore failed: The backup file is damaged and cannot be read.').waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.getByRole('button', { name: /^Restore from backup/ }).isEnabled()).toBe(true);
+  expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls']);
+
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+  await page.getByText('Bakery Rolls').first().waitFor();
   expect(errors).toEqual([]);
 });

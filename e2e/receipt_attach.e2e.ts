@@ -123,3 +123,25 @@ test('a scan saved with the keep-photo box unticked stores the row alone: no pho
   expect(receipts).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('an empty file and an SVG drawing picked as receipt photos are refused with the scanner\'s reason; nothing is stored', async () => {
+  const { page, errors } = await openSeeded();
+  await openRow(page);
+  const drawing = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40"/></svg>');
+  for (const file of [
+    { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+    { name: 'drawing.svg', mimeType: 'image/svg+xml', buffer: drawing },
+  ]) {
+    await page.getByRole('button', { name: 'Add a receipt photo', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog', { name: 'Add a receipt photo' }).getByRole('button', { name: 'Gallery', exact: true }).click();
+    await (await chooser).setFiles(file);
+    const refusal = page.getByText("Couldn't attach the photo: the file is not a picture this browser can read.");
+    await refusal.waitFor();
+    await refusal.waitFor({ state: 'detached', timeout: 15_000 });
+  }
+  expect(await page.getByRole('button', { name: 'Scanned receipt' }).count()).toBe(0);
+  expect(await appFilesUnder(page, photoFolder)).toEqual([]);
+  expect(await storedImagePaths(page)).toEqual([]);
+  expect(errors).toEqual([]);
+});

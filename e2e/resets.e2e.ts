@@ -64,7 +64,7 @@ test('a factory reset returns to PIN setup and onboarding in the browser languag
   const stored = await readStoredLedger(page, baseUrl);
   expect(stored.transactions).toEqual([]);
   expect(stored.receiptImageRetention).toBeNull();
-  expect(stored.secureStoreKeys).toEqual([dbKey, 'velkor_pin_credential_v2']);
+  expect(stored.secureStoreKeys).toEqual([dbKey, 'velkor_pin_credential_v3']);
 
   await page.goto(`${baseUrl}/`);
   await lock.unlock.waitFor();
@@ -90,7 +90,7 @@ test('deleting financial data keeps the PIN, the theme and the retention, and of
   const stored = await readStoredLedger(page, baseUrl);
   expect(stored.transactions).toEqual([]);
   expect(stored.receiptImageRetention).toBe('days30');
-  expect(stored.secureStoreKeys).toEqual([dbKey, 'velkor_pin_credential_v2', 'velkor_theme_mode_v1']);
+  expect(stored.secureStoreKeys).toEqual([dbKey, 'velkor_pin_credential_v3', 'velkor_theme_mode_v1']);
 
   await page.goto(`${baseUrl}/`);
   await lockScreen(page).unlock.waitFor();
@@ -118,6 +118,6 @@ test('"Cancel" and a tap outside the dialog change nothing', async () => {
   await page.getByRole('heading', { name: 'Advanced' }).waitFor();
   const stored = await readStoredLedger(page, baseUrl);
   expect(stored.transactions.map((row) => row.id)).toEqual(['bread']);
-  expect(stored.secureStoreKeys).toContain('velkor_pin_credential_v2');
+  expect(stored.secureStoreKeys).toContain('velkor_pin_credential_v3');
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { AppLocalizationsEn } from './app_localizations_en';
+import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { AppLocalizationsPl } from './app_localizations_pl';
 import { supportedLanguages, type SupportedLanguage } from '../core/i18n/supported_languages';
@@ -185,6 +186,8 @@ export interface AppLocalizations {
   readonly receiptSourceCamera: string;
   readonly receiptSourceGallery: string;
   readonly receiptAttachFailed: string;
+  /** Put before the scanner's reason when a picked photo is refused. */
+  readonly receiptAttachRefused: string;
   readonly receiptNoteAmountMissing: string;
   readonly receiptNoteDateMissing: string;
   receiptNoteCurrency(receiptCurrency: string, accountCurrency: string): string;
@@ -1055,6 +1058,10 @@ export interface AppLocalizations {
   readonly backupErrorDamaged: string;
   readonly backupErrorNewerApp: string;
   readonly backupErrorIncomplete: string;
+  /** A backup whose rows break a rule of the ledger: the table as the backup names it, and the rule. */
+  backupErrorInconsistentRows(table: string, fault: BackupRowFault): string;
+  /** Storage ran out during an import, a backup or a restore. */
+  readonly storageFull: string;
   readonly backupWrongPassword: string;
   backupProgressPacking(done: number, total: number): string;
   backupProgressEncrypting(doneMegabytes: string, totalMegabytes: string): string;

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
 
@@ -345,6 +346,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly receiptSourceCamera = 'Camera';
   readonly receiptSourceGallery = 'Gallery';
   readonly receiptAttachFailed = "Couldn't attach the photo. The transaction is unchanged.";
+  readonly receiptAttachRefused = "Couldn't attach the photo: ";
   readonly receiptNoteAmountMissing = 'Amount not recognized — enter it manually';
   readonly receiptNoteDateMissing = 'Date not recognized — set to today';
   receiptNoteCurrency(receiptCurrency: string, accountCurrency: string): string {
@@ -1568,6 +1570,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly backupErrorDamaged = 'The backup file is damaged and cannot be read.';
   readonly backupErrorNewerApp = 'This backup was made by a newer app version. Update the app to restore it.';
   readonly backupErrorIncomplete = 'The backup file is incomplete or invalid.';
+  backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
+    const rules: Record<BackupRowFault, string> = {
+      notACurrencyCode: 'a currency that is not a three-letter code',
+      transferWithoutPartner: 'a transfer without its other half',
+      transferAccountsCrossed: "a transfer whose halves do not name each other's accounts",
+      liveRowOfDeletedAccount: 'a row still live on a deleted account',
+      missingReference: 'a reference to a row that is not there',
+      duplicateRow: 'two rows where only one may be',
+      missingValue: 'a required value left empty',
+      valueNotAllowed: 'a value the column does not allow',
+    };
+    return `The backup holds rows that do not fit together (${table}: ${rules[fault]}).`;
+  }
+  readonly storageFull = 'There is not enough storage left on this device.';
   readonly backupWrongPassword = 'Wrong password or damaged encrypted backup. Try again.';
   backupProgressPacking(done: number, total: number): string {
     return `Packing ${done}/${total}`;

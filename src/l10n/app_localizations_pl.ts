@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
 
@@ -392,6 +393,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly receiptSourceCamera = 'Aparat';
   readonly receiptSourceGallery = 'Galeria';
   readonly receiptAttachFailed = 'Nie udało się dołączyć zdjęcia. Transakcja bez zmian.';
+  readonly receiptAttachRefused = 'Nie udało się dołączyć zdjęcia: ';
   readonly receiptNoteAmountMissing = 'Nie rozpoznano kwoty — wpisz ją ręcznie';
   readonly receiptNoteDateMissing = 'Nie rozpoznano daty — ustawiono dzisiejszą';
   receiptNoteCurrency(receiptCurrency: string, accountCurrency: string): string {
@@ -1682,6 +1684,20 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly backupErrorDamaged = 'Plik kopii jest uszkodzony i nie da się go odczytać.';
   readonly backupErrorNewerApp = 'Ta kopia pochodzi z nowszej wersji aplikacji. Zaktualizuj aplikację, aby ją przywrócić.';
   readonly backupErrorIncomplete = 'Plik kopii jest niekompletny lub nieprawidłowy.';
+  backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
+    const rules: Record<BackupRowFault, string> = {
+      notACurrencyCode: 'waluta, która nie jest trzyliterowym kodem',
+      transferWithoutPartner: 'przelew bez drugiej połowy',
+      transferAccountsCrossed: 'przelew, którego połowy nie wskazują nawzajem swoich kont',
+      liveRowOfDeletedAccount: 'aktywny wiersz usuniętego konta',
+      missingReference: 'odwołanie do nieistniejącego wiersza',
+      duplicateRow: 'dwa wiersze tam, gdzie wolno mieć jeden',
+      missingValue: 'pusta wymagana wartość',
+      valueNotAllowed: 'wartość niedozwolona w tej kolumnie',
+    };
+    return `Kopia zawiera wiersze, które do siebie nie pasują (${table}: ${rules[fault]}).`;
+  }
+  readonly storageFull = 'Na tym urządzeniu brakuje wolnego miejsca.';
   readonly backupWrongPassword = 'Złe hasło lub uszkodzony zaszyfrowany backup. Spróbuj ponownie.';
   backupProgressPacking(done: number, total: number): string {
     return `Pakowanie ${done}/${total}`;

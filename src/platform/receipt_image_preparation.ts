@@ -9,7 +9,7 @@
 import { StateError } from '../core/errors';
 import type { OcrBox } from '../core/ocr/ocr_document';
 import { fitRescueRegionToImage, rescueCropScale, roundHalfAwayFromZero } from '../core/ocr/receipt_rescue';
-import { imageHeaderSize } from './image_header';
+import { imageHeaderSize, type ImageHeaderSize } from './image_header';
 import { decodeUpright } from './upright_image_decoding';
 
 /** Larger files are refused unread. */
@@ -26,6 +26,19 @@ export class ReceiptImageRefusedError extends Error {
   constructor(readonly reason: ReceiptImageRefusal) {
     super(`the receipt picture cannot be read: ${reason}`);
   }
+
+  /** Whether the user is told the file is no picture, rather than one too large. */
+  get isNotAPicture(): boolean {
+    return this.reason === 'undecodable';
+  }
+}
+
+/** The picture's size from its header; refused when the header is no picture's or names too many pixels. */
+export function checkedHeaderSize(bytes: Uint8Array): ImageHeaderSize {
+  const size = imageHeaderSize(bytes);
+  if (size === null) throw new ReceiptImageRefusedError('undecodable');
+  if (size.width * size.height > receiptImagePixelCap) throw new ReceiptImageRefusedError('tooManyPixels');
+  return size;
 }
 
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
@@ -36,9 +49,7 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 
 /** The picture upright with its long side at most the cap, on a canvas of its own. */
 async function preparedCanvas(bytes: Uint8Array<ArrayBuffer>): Promise<OffscreenCanvas> {
-  const size = imageHeaderSize(bytes);
-  if (size === null) throw new ReceiptImageRefusedError('undecodable');
-  if (size.width * size.height > receiptImagePixelCap) throw new ReceiptImageRefusedError('tooManyPixels');
+  checkedHeaderSize(bytes);
   let bitmap: ImageBitmap;
   try {
     bitmap = await decodeUpright(bytes);

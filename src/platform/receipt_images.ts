@@ -1,14 +1,15 @@
 /**
  * Receipt pictures made ready for recognition in the browser: a file over
  * the byte cap is refused unread, the rest is prepared in the picture
- * worker (upright, capped, or cut out for the rescue crop).
+ * worker (upright, capped, or cut out for the rescue crop). A picture
+ * attached without a scan passes the same checks before it is stored.
  */
-import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import type { RescueCrop } from '../core/ocr/receipt_rescue';
 import type { RecognizerImageLoader } from '../core/ocr/tesseract_text_recognizer';
 import type { AppFileSystem } from './app_file_system';
 import { appFileSystemProvider } from './app_file_system_provider';
-import { receiptImageByteCap, ReceiptImageRefusedError } from './receipt_image_preparation';
+import { checkedHeaderSize, receiptImageByteCap, ReceiptImageRefusedError } from './receipt_image_preparation';
 import { cropInWorker, prepareForRecognitionInWorker } from './receipt_image_worker_client';
 
 async function cappedBytes(files: AppFileSystem, path: string): Promise<Uint8Array<ArrayBuffer>> {
@@ -33,13 +34,27 @@ async function cropRegion(files: AppFileSystem, imagePath: string, box: Paramete
 export interface ReceiptImages {
   readonly loadForRecognition: RecognizerImageLoader;
   readonly crop: RescueCrop;
+  /** Refuses with `ReceiptImageRefusedError` a file the scanner would not read: too large, no picture, or one that does not decode. */
+  readonly checkPicture: (path: string) => Promise<void>;
 }
 
 export function webReceiptImages(files: AppFileSystem): ReceiptImages {
   return {
     loadForRecognition: (path) => preparedReceiptImage(files, path),
     crop: (imagePath, box, folder) => cropRegion(files, imagePath, box, folder),
+    checkPicture: async (path) => void (await preparedReceiptImage(files, path)),
   };
 }
 
-export const receiptImagesProvider = atom((get) => webReceiptImages(get(appFileSystemProvider)));
+/** For tests without a picture worker: the size and header checks only, nothing decoded, nothing recognised. */
+export function headerCheckedReceiptImages(files: AppFileSystem): ReceiptImages {
+  const unavailable = () => Promise.reject(new Error('no picture worker here'));
+  return {
+    loadForRecognition: unavailable,
+    crop: unavailable,
+    checkPicture: async (path) => void checkedHeaderSize(await cappedBytes(files, path)),
+  };
+}
+
+/** Settable so that tests without a picture worker can put `headerCheckedReceiptImages` in its place. */
+export const receiptImagesProvider = atomWithDefault<ReceiptImages>((get) => webReceiptImages(get(appFileSystemProvider)));

@@ -15,6 +15,7 @@ import {
 } from './backup_codec';
 import type { JsonValue } from './backup_json';
 import { BackupException, BackupManifest, type BackupArchive, type BackupErrorKind, type BackupRow } from './backup_manifest';
+import { inflatingBackupZip } from './inflating_backup_fixture';
 import { buildTestZip, type TestZipEntry } from './zip_test_builder';
 
 const zipPath = 'tmp/work/backup.zip';
@@ -510,6 +511,28 @@ describe('archive limits', () => {
       kind: 'corruptContainer',
       message: 'Backup entry data/a.json expands past the 134217728 byte limit',
     });
+  });
+
+  test('a small data file inflating to millions of empty rows under the byte cap is refused in seconds by its row count', async () => {
+    const bytes = inflatingBackupZip();
+    expect(bytes.length).toBeLessThan(140_000);
+    const started = performance.now();
+    expect(await refusalOf(bytes)).toMatchObject({
+      kind: 'corruptContainer',
+      message: 'Backup entry data/app_settings.json holds more than the 2000000 rows this version will read',
+    });
+    expect(performance.now() - started).toBeLessThan(5000);
+  });
+
+  test.each([
+    { why: 'rows', content: '[{},{},{}]', message: 'Backup entry data/a.json holds more than the 2 rows this version will read' },
+    { why: 'values', content: '[{"a":1,"b":2}]', message: 'Backup entry data/a.json holds more than the 2 values this version will read' },
+  ])('a data file with more $why than the limit is refused before it is parsed', async ({ content, message }) => {
+    const bytes = buildTestZip([
+      { name: 'manifest.json', content: manifestText(['a']) },
+      { name: 'data/a.json', content, method: 8 },
+    ]).bytes;
+    expect(await refusalOf(bytes, { ...backupDecodeLimits, rowsPerTable: 2, valuesPerEntry: 2 })).toMatchObject({ kind: 'corruptContainer', message });
   });
 
   test('a damaged Deflate stream is corrupt with the inflater\'s reason', async () => {

@@ -12,6 +12,7 @@ import {
 } from './backup_manifest';
 import { CappedOutputStream } from './capped_output_stream';
 import { crc32, Crc32 } from './crc32';
+import { JsonValueCounter, type JsonValueLimits } from './json_value_counter';
 import type { ByteSource } from './envelope_files';
 import {
   locateZipEntries,
@@ -59,7 +60,7 @@ const mediaPrefix = 'media/';
 const dataEntryName = (table: string) => `data/${table}.json`;
 
 /** What the reader accepts; tests pass smaller limits to reach the boundaries cheaply. */
-export type BackupDecodeLimits = {
+export type BackupDecodeLimits = JsonValueLimits & {
   readonly entries: number;
   /** Declared size of "manifest.json" or one "data/" entry, and bytes produced for one data file. */
   readonly jsonEntryBytes: number;
@@ -75,6 +76,10 @@ export const backupDecodeLimits: BackupDecodeLimits = Object.freeze({
   jsonTotalBytes: 536870912,
   manifestBytes: 1048576,
   tables: 64,
+  // The narrowest real row takes some 60 bytes and a real value more than
+  // ten, so a full data file of honest rows stays under both.
+  rowsPerTable: 2000000,
+  valuesPerEntry: 12000000,
 });
 
 /** Rows are gathered into texts of about this many characters before compression. */
@@ -339,7 +344,8 @@ class ArchiveReader {
       if ((counts.get(name) ?? 0) > 1) throw malformed(`Backup contains duplicate ${name} entries`);
       const entry = entries.get(name);
       if (!entry) throw malformed(`Backup declares table "${table}" but ${name} is missing`);
-      const bytes = await this.readEntry(entry, Math.min(jsonEntryBytes, jsonTotalBytes - produced));
+      const counter = new JsonValueCounter(this.limits, name);
+      const bytes = await this.readEntry(entry, Math.min(jsonEntryBytes, jsonTotalBytes - produced), (piece) => counter.update(piece));
       produced += bytes.length;
       tables.set(table, decodeRows(bytes, name));
       this.tablesDone++;
@@ -389,10 +395,10 @@ class ArchiveReader {
     }
   }
 
-  /** An entry's bytes, at most `limit` of them, after their CRC-32 was checked. */
-  private async readEntry(entry: ZipEntry, limit: number): Promise<Uint8Array> {
+  /** An entry's bytes, at most `limit` of them, each piece shown to `inspect` as it arrives; the CRC-32 is checked after. */
+  private async readEntry(entry: ZipEntry, limit: number, inspect?: (piece: Uint8Array) => void): Promise<Uint8Array> {
     if (entry.isDirectory) throw malformed(`Backup entry ${entry.name} has no content`);
-    const sink = new CappedOutputStream(limit, entry.name);
+    const sink = new CappedOutputStream(limit, entry.name, inspect);
     const source = this.rawSource(entry);
     if (entry.method === zipMethodStored) await sink.writeStream(source);
     else if (entry.method === zipMethodDeflate) await inflateInto(source, entry.compressedSize, sink);

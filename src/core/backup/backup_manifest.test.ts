@@ -59,6 +59,7 @@ describe('the backup manifest', () => {
   const notInteger = (member: string, kind: string) => `Manifest field "${member}" must be an integer (got ${kind})`;
   const notText = (member: string, kind: string) => `Manifest field "${member}" must be a string (got ${kind})`;
   const newer = (version: string) => `Backup format v${version} is newer than supported v1; update the app to restore it`;
+  const tooOld = (member: string, version: string) => `Manifest field "${member}" must be at least 1 (got ${version})`;
   const badTime = (value: string) => `Manifest field "createdAt" must be an ISO-8601 timestamp (got ${value})`;
 
   test.each([
@@ -86,6 +87,10 @@ describe('the backup manifest', () => {
       kind: 'unsupportedFormat',
       message: newer('123456789012345678901234567890'),
     },
+    { why: 'format version 0', members: { formatVersion: '0' }, kind: 'malformed', message: tooOld('formatVersion', '0') },
+    { why: 'format version -7', members: { formatVersion: '-7' }, kind: 'malformed', message: tooOld('formatVersion', '-7') },
+    { why: 'schema version 0', members: { schemaVersion: '0' }, kind: 'malformed', message: tooOld('schemaVersion', '0') },
+    { why: 'schema version -1', members: { schemaVersion: '-1' }, kind: 'malformed', message: tooOld('schemaVersion', '-1') },
     { why: 'a numeric app version', members: { appVersion: '5' }, kind: 'malformed', message: notText('appVersion', 'number') },
     { why: 'no app build', members: { appBuild: undefined }, kind: 'malformed', message: notText('appBuild', 'null') },
     {
@@ -116,8 +121,12 @@ describe('the backup manifest', () => {
     expect(refusal(manifestJson(members))).toEqual({ kind, message });
   });
 
-  test.each(['0', '-1', '1'])('format version %s passes the version check', (formatVersion) => {
-    expect(BackupManifest.fromJson(manifestJson({ formatVersion })).formatVersion).toBe(BigInt(formatVersion));
+  test.each([
+    ['1', '1'],
+    ['1', '36'],
+  ])('format version %s with schema version %s passes the version checks', (formatVersion, schemaVersion) => {
+    const manifest = BackupManifest.fromJson(manifestJson({ formatVersion, schemaVersion }));
+    expect([manifest.formatVersion, manifest.schemaVersion]).toEqual([BigInt(formatVersion), BigInt(schemaVersion)]);
   });
 
   test.each(['"2024-03-07"', '"2024-03-07T10:00:00.000Z"'])('the creation time %s is accepted', (createdAt) => {

@@ -4,6 +4,7 @@ import { jsonKind, stringifyJson, type JsonObject, type JsonValue } from './back
 /** Why a backup file was refused; the restore flow picks its user text by kind. */
 export type BackupErrorKind =
   | 'corruptContainer'
+  | 'inconsistentRows'
   | 'malformed'
   | 'notABackup'
   | 'unsupportedFormat'
@@ -19,6 +20,28 @@ export class BackupException extends Error {
     options?: ErrorOptions,
   ) {
     super(message, options);
+  }
+}
+
+/** Why a backup's rows do not fit together: each a rule the ledger's own writes keep. */
+export type BackupRowFault =
+  | 'notACurrencyCode'
+  | 'transferWithoutPartner'
+  | 'transferAccountsCrossed'
+  | 'liveRowOfDeletedAccount'
+  | 'missingReference'
+  | 'duplicateRow'
+  | 'missingValue'
+  | 'valueNotAllowed';
+
+/** A backup refused because rows of one of its tables break a rule of the ledger; the table is the backup's own name for it. */
+export class BackupRowsException extends BackupException {
+  constructor(
+    readonly table: string,
+    readonly fault: BackupRowFault,
+    options?: ErrorOptions,
+  ) {
+    super('inconsistentRows', `Backup table "${table}" holds rows that do not fit together: ${fault}`, options);
   }
 }
 
@@ -53,6 +76,10 @@ export const backupRestoreOrder: readonly string[] = Object.freeze([
 
 export const backupFormatName = 'velkor.backup';
 export const backupFormatVersion = 1n;
+
+/** The first format and the first database schema that ever existed; a manifest naming an earlier one is not a real backup. */
+const firstFormatVersion = 1n;
+const firstSchemaVersion = 1n;
 
 /** One database row: raw column names to stored values, in the schema's column order. */
 export type BackupRow = ReadonlyMap<string, JsonValue>;
@@ -118,7 +145,7 @@ export class BackupManifest implements BackupManifestFields {
   static fromJson(json: JsonObject): BackupManifest {
     const format = json.get('format');
     if (format !== backupFormatName) throw new BackupException('notABackup', `Not a Velkor backup (format=${valueText(format)})`);
-    const formatVersion = integerMember(json, 'formatVersion');
+    const formatVersion = versionMember(json, 'formatVersion', firstFormatVersion);
     if (formatVersion > backupFormatVersion) {
       throw new BackupException(
         'unsupportedFormat',
@@ -127,7 +154,7 @@ export class BackupManifest implements BackupManifestFields {
     }
     const appVersion = textMember(json, 'appVersion');
     const appBuild = textMember(json, 'appBuild');
-    const schemaVersion = integerMember(json, 'schemaVersion');
+    const schemaVersion = versionMember(json, 'schemaVersion', firstSchemaVersion);
     const createdAt = timestampMember(json, 'createdAt');
     const tables = textListMember(json, 'tables');
     const encryption = json.get('encryption');
@@ -157,6 +184,12 @@ function integerMember(json: JsonObject, member: string): bigint {
   const value = json.get(member);
   if (typeof value !== 'bigint') throw malformed(`Manifest field "${member}" must be an integer (got ${jsonKind(value)})`);
   return value;
+}
+
+function versionMember(json: JsonObject, member: string, first: bigint): bigint {
+  const version = integerMember(json, member);
+  if (version < first) throw malformed(`Manifest field "${member}" must be at least ${first} (got ${version})`);
+  return version;
 }
 
 function textMember(json: JsonObject, member: string): string {

@@ -8,7 +8,14 @@ import { ArgumentError } from '../errors';
 import { beginningOfBaseCurrencyHistory } from '../fx/base_currency_history';
 import { appBuildNumber, appVersionName } from '../update/app_version';
 import type { JsonValue } from './backup_json';
-import { BackupException, backupRestoreOrder, type BackupArchive, type BackupRow } from './backup_manifest';
+import {
+  BackupException,
+  backupRestoreOrder,
+  type BackupArchive,
+  type BackupRow,
+  type BackupRowFault,
+  type BackupRowsException,
+} from './backup_manifest';
 import {
   assertBackupCoversSchema,
   backupRowCounts,
@@ -45,6 +52,19 @@ const rowsOfTable = (archive: BackupArchive, table: string): readonly BackupRow[
 function withChangedRow(archive: BackupArchive, table: string, changes: RowSpec, index = 0): BackupArchive {
   const rows = rowsOfTable(archive, table);
   return archiveWith(archive, { [table]: rows.map((row, at) => (at === index ? new Map([...row, ...Object.entries(changes)]) : row)) });
+}
+
+/**
+ * The archive's one transaction made the first leg of a transfer, on
+ * "a1" naming `first`, and further legs on "a-other" naming `second`;
+ * `legs` live legs in all.
+ */
+function withTransfer(archive: BackupArchive, [first, second]: readonly [string, string], legs = 2): BackupArchive {
+  const [row] = rowsOfTable(archive, 'transactions');
+  const leg = (index: number, accountId: string, otherAccount: string): BackupRow =>
+    new Map([...(row ?? []), ['id', index === 0 ? (row?.get('id') ?? null) : `leg${index}`], ['account_id', accountId], ['transfer_id', 'x1'], ['transfer_account_id', otherAccount]]);
+  const others = Array.from({ length: legs - 1 }, (_, index) => leg(index + 1, 'a-other', second));
+  return archiveWith(archive, { transactions: [leg(0, 'a1', first), ...others] });
 }
 
 function withoutRetention(dump: Awaited<ReturnType<typeof storedRows>>) {
@@ -235,6 +255,13 @@ describe('restoring a backup', () => {
     expect(await target.connection.execute('SELECT id, raw_name FROM receipt_line_items').then((r) => r.rows)).toEqual([['ri1', 'Bread']]);
   });
 
+  test('a transfer whose two halves name each other\'s accounts passes the row checks', async () => {
+    const target = await seededLedger();
+    await restoreBackup(target, withTransfer(await otherBackup(), ['a-other', 'a1']));
+    const legs = await target.connection.execute('SELECT account_id, transfer_account_id FROM transactions ORDER BY id');
+    expect(legs.rows).toEqual([['a-other', 'a1'], ['a1', 'a-other']]);
+  });
+
   test('categories listed children first are inserted parents first', async () => {
     const current = await otherBackup();
     const reversed = [...rowsOfTable(current, 'categories')].reverse();
@@ -294,7 +321,13 @@ describe('restoring a backup', () => {
 
 describe('a restore that is refused leaves every table as it was', () => {
   const readBack = (table: string) => `Backup table "${table}" holds a value this version cannot read back`;
-  type Refusal = { readonly kind: BackupException['kind'] | 'database'; readonly message: string | RegExp };
+  type Refusal = { readonly kind: BackupException['kind'] | 'database'; readonly message: string | RegExp; readonly rows?: Partial<BackupRowsException> };
+  const rowsRefused = (table: string, fault: BackupRowFault): Refusal => ({
+    kind: 'inconsistentRows',
+    message: `Backup table "${table}" holds rows that do not fit together: ${fault}`,
+    rows: { table, fault },
+  });
+
 
   const cases: ReadonlyArray<readonly [string, (archive: BackupArchive) => BackupArchive, Refusal]> = [
     ['a schema-37 backup', (archive) => archiveWith(archive, {}, 37n), { kind: 'unsupportedSchema', message: 'Backup was made with a newer database (schema 37 > 36); update the app' }],
@@ -310,10 +343,19 @@ describe('a restore that is refused leaves every table as it was', () => {
     ['text in an instant', (archive) => withChangedRow(archive, 'accounts', { created_at: 'yesterday' }), { kind: 'malformed', message: readBack('accounts') }],
     ['an empty text in a whole number', (archive) => withChangedRow(archive, 'labels', { color_index: '' }), { kind: 'malformed', message: readBack('labels') }],
     ['an unknown enumeration name', (archive) => withChangedRow(archive, 'assets', { asset_type: 'house' }), { kind: 'malformed', message: readBack('assets') }],
-    ['a foreign key pointing nowhere', (archive) => withChangedRow(archive, 'transactions', { account_id: 'nowhere' }), { kind: 'database', message: /FOREIGN KEY constraint failed/ }],
-    ['two live rows a unique index forbids', (archive) => archiveWith(archive, { labels: [...rowsOfTable(archive, 'labels'), new Map([...(rowsOfTable(archive, 'labels')[0] ?? []), ['id', 'l2']])] }), { kind: 'database', message: /UNIQUE constraint failed/ }],
-    ['a flag that is neither 0 nor 1', (archive) => withChangedRow(archive, 'accounts', { is_cash: 2n }), { kind: 'database', message: /CHECK constraint failed/ }],
-    ['a missing required column', (archive) => archiveWith(archive, { accounts: [...rowsOfTable(archive, 'accounts'), new Map([['id', 'a-nameless']])] }), { kind: 'database', message: /NOT NULL constraint failed/ }],
+    ['a foreign key pointing nowhere', (archive) => withChangedRow(archive, 'transactions', { account_id: 'nowhere' }), rowsRefused('transactions', 'missingReference')],
+    ['a reference a table later in the order breaks', (archive) => withChangedRow(archive, 'receipt_line_items', { receipt_id: 'nowhere' }), rowsRefused('receipt_line_items', 'missingReference')],
+    ['two live rows a unique index forbids', (archive) => archiveWith(archive, { labels: [...rowsOfTable(archive, 'labels'), new Map([...(rowsOfTable(archive, 'labels')[0] ?? []), ['id', 'l2']])] }), rowsRefused('labels', 'duplicateRow')],
+    ['a flag that is neither 0 nor 1', (archive) => withChangedRow(archive, 'accounts', { is_cash: 2n }), rowsRefused('accounts', 'valueNotAllowed')],
+    ['a missing required column', (archive) => archiveWith(archive, { accounts: [...rowsOfTable(archive, 'accounts'), new Map([['id', 'a-nameless']])] }), rowsRefused('accounts', 'missingValue')],
+    ['markup for a currency', (archive) => withChangedRow(archive, 'transactions', { currency: '<img src=x onerror=alert(1)>' }), rowsRefused('transactions', 'notACurrencyCode')],
+    ['three characters that are no currency code', (archive) => withChangedRow(archive, 'accounts', { currency: '<b>' }), rowsRefused('accounts', 'notACurrencyCode')],
+    ['an empty merchant currency', (archive) => withChangedRow(archive, 'transactions', { merchant_currency: '' }), rowsRefused('transactions', 'notACurrencyCode')],
+    ['a currency code in lower case', (archive) => withChangedRow(archive, 'fx_rates', { quote_currency: 'chf' }), rowsRefused('fx_rates', 'notACurrencyCode')],
+    ['a transfer without its other half', (archive) => withChangedRow(archive, 'transactions', { transfer_id: 'x1', transfer_account_id: 'a-other' }), rowsRefused('transactions', 'transferWithoutPartner')],
+    ['a transfer of three halves', (archive) => withTransfer(archive, ['a-other', 'a1'], 3), rowsRefused('transactions', 'transferWithoutPartner')],
+    ['a transfer whose halves name other accounts', (archive) => withTransfer(archive, ['a-min', 'a1']), rowsRefused('transactions', 'transferAccountsCrossed')],
+    ['a live row of a deleted account', (archive) => withChangedRow(archive, 'accounts', { deleted_at: 1_700_000_000n }), rowsRefused('transactions', 'liveRowOfDeletedAccount')],
   ];
 
   const unbindable: ReadonlyArray<readonly [string, JsonValue]> = [
@@ -335,7 +377,7 @@ describe('a restore that is refused leaves every table as it was', () => {
     await expect(failure).rejects.toThrow(refusal.message);
     const error: unknown = await failure.catch((caught: unknown) => caught);
     if (refusal.kind === 'database') expect(error).not.toBeInstanceOf(BackupException);
-    else expect(error).toMatchObject({ name: 'BackupException', kind: refusal.kind });
+    else expect(error).toMatchObject({ name: 'BackupException', kind: refusal.kind, ...refusal.rows });
     expect(await storedRows(target.connection)).toEqual(before);
   }
 

@@ -3,6 +3,7 @@ import { receiptImageRetentionKey, type AppDatabase } from '../db/database';
 import { tableNameOf } from '../db/schema';
 import { quotedName } from '../db/schema/table_sql';
 import { BackupException, backupRestoreOrder, type BackupArchive, type BackupRow } from './backup_manifest';
+import { asRowFault, checkRestoredRows } from './backup_service_row_rules';
 
 /** How far the inserts of a restore have come, over all tables. */
 export type RestoreProgress = { readonly rowsInserted: number; readonly rowsTotal: number };
@@ -74,7 +75,9 @@ async function insertRows(tx: SqlSession, archive: BackupArchive, counter: Inser
     if (rows.length === 0) continue;
     const statements = new InsertStatements(table);
     for (const row of table === 'categories' ? _categoriesParentFirst(rows) : rows) {
-      await tx.execute(statements.forRow(row), [...row.values()]);
+      await tx.execute(statements.forRow(row), [...row.values()]).catch((error: unknown) => {
+        throw asRowFault(error, table);
+      });
       counter.rowInserted();
     }
     counter.tableDone();
@@ -102,8 +105,9 @@ export async function _readBackRestoredRows(database: Pick<AppDatabase, 'allTabl
 /**
  * The write of a restore, in one transaction: the wipe, the backup's rows
  * in restore order, this device's photo retention put back, legacy cash
- * assets turned into accounts, and every table read back. Any failure
- * undoes all of it.
+ * assets turned into accounts, the rows held to the ledger's rules, and
+ * every table read back. Keys are checked once all rows are in, so a broken
+ * reference is named by its table. Any failure undoes all of it.
  */
 export async function writeRestoredRows(
   database: AppDatabase,
@@ -112,6 +116,7 @@ export async function writeRestoredRows(
 ): Promise<void> {
   const total = backupRestoreOrder.reduce((sum, table) => sum + (archive.tables.get(table)?.length ?? 0), 0);
   await database.connection.transaction(async (tx) => {
+    await tx.execute('PRAGMA defer_foreign_keys = ON');
     const ledger = database.within(tx);
     const retention = await ledger.getSetting(receiptImageRetentionKey);
     await database.deleteAllData({ session: tx });
@@ -119,6 +124,7 @@ export async function writeRestoredRows(
     if (retention === null) await ledger.deleteSetting(receiptImageRetentionKey);
     else await ledger.setSetting(receiptImageRetentionKey, retention);
     await ledger.normalizeLegacyCashFlowAssets();
+    await checkRestoredRows(tx);
     await _readBackRestoredRows(database, tx);
   });
 }

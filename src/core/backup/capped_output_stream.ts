@@ -5,7 +5,8 @@ import { BackupException } from './backup_manifest';
 /**
  * Collects the bytes an entry produces, refusing any write that would take
  * the total past the limit, so a small hostile entry cannot expand into
- * memory without bound. A total exactly at the limit is accepted.
+ * memory without bound. A total exactly at the limit is accepted. Each
+ * piece is shown to `inspect` before it is kept, which may refuse it too.
  */
 export class CappedOutputStream {
   private readonly pieces: Uint8Array[] = [];
@@ -14,6 +15,7 @@ export class CappedOutputStream {
   constructor(
     readonly limit: number,
     readonly entryName: string,
+    private readonly inspect: (bytes: Uint8Array) => void = () => undefined,
   ) {}
 
   get bytesWritten(): number {
@@ -23,6 +25,7 @@ export class CappedOutputStream {
   /** Keeps the bytes given (not a copy): the caller hands them over. */
   writeBytes(bytes: Uint8Array): void {
     this.guard(bytes.length);
+    this.inspect(bytes);
     if (bytes.length > 0) this.pieces.push(bytes);
     this.length += bytes.length;
   }

@@ -1,14 +1,25 @@
 /**
- * Spreadsheets run a cell that starts with "=", "+", "-", "@" or a tab as a
- * formula. The export puts an apostrophe in front of such text cells; the
- * import takes exactly that apostrophe away again.
+ * Spreadsheets run a cell that starts with "=", "+", "-", "@", a tab or a
+ * carriage return as a formula. The export puts an apostrophe in front of
+ * such text cells; the import takes exactly that apostrophe away again.
+ *
+ * A reader that splits lines at commas or tabs rather than at our separator
+ * starts a cell in the middle of ours, right after such a character, and
+ * may take the quotes that follow it for its own. So inside a text the
+ * same apostrophe goes before a formula start that follows a comma or a tab
+ * and any quotes.
  */
-const formulaStarts = new Set(['=', '+', '-', '@', '\t']);
+const formulaStart = '[=+\\-@\\t\\r]';
+const startsAsFormula = new RegExp(`^${formulaStart}`);
+const guardedStart = new RegExp(`^'(?=${formulaStart})`);
+const innerSplitPoint = `([,\\t]"*)`;
 
 export function guardFormulaCell(text: string): string {
-  return text.length > 0 && formulaStarts.has(text.charAt(0)) ? `'${text}` : text;
+  const inner = text.replace(new RegExp(`${innerSplitPoint}(?=${formulaStart})`, 'g'), "$1'");
+  return startsAsFormula.test(inner) ? `'${inner}` : inner;
 }
 
 export function unguardFormulaCell(text: string): string {
-  return text.length >= 2 && text.charAt(0) === "'" && formulaStarts.has(text.charAt(1)) ? text.slice(1) : text;
+  const inner = text.replace(new RegExp(`${innerSplitPoint}'(?=${formulaStart})`, 'g'), '$1');
+  return inner.replace(guardedStart, '');
 }

@@ -50,6 +50,13 @@ const lengthRules: Readonly<Record<string, Readonly<Record<string, LengthRule>>>
   labels: { name: nonEmpty },
 };
 
+/** Every column that holds a currency code, as [table, column]: those whose rule is a code's length. */
+export const currencyCodeColumns: ReadonlyArray<readonly [string, string]> = Object.entries(lengthRules).flatMap(([table, rules]) =>
+  Object.entries(rules)
+    .filter(([, rule]) => rule === code)
+    .map(([column]) => [table, column] as const),
+);
+
 function lengthFinding(value: unknown, rule: LengthRule): string | null {
   if (typeof value !== 'string') return null;
   const length = value.length;

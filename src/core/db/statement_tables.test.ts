@@ -27,6 +27,12 @@ describe('tables a statement writes', () => {
     ['/*/ delete from accounts */ select 1', [], 'a comment is closed only by its own end'],
     ['-- delete from accounts', [], 'a statement that is all comment'],
     ['/* delete from accounts', [], 'an unclosed comment runs to the end'],
+    ['INSERT/**/INTO accounts VALUES (1)', ['accounts'], 'a comment between the words of a write'],
+    ['update -- who\n "transactions" set "note" = ?', ['transactions'], 'a line comment before the table'],
+    ['delete from/* x */"labels"', ['labels'], 'a comment right before a quoted name'],
+    ['with x as (select 1) insert/**/into "a" select * from x', ['a'], 'a comment inside a later write clause'],
+    ["select '/*' from t; insert into b", [], 'a comment mark inside a string opens no comment'],
+    ["insert into \"odd--name\" values ('-- x')", ['odd--name'], 'comment marks inside quoted names and strings stay'],
   ])('%s → %j (%s)', (sql, expected) => {
     expect(writtenTables(sql)).toEqual(expected);
   });

@@ -40,23 +40,46 @@ function fromMatch(match: RegExpMatchArray): string {
   return tableKey(unquote(name));
 }
 
-const sqlWhiteSpace = /[ \t\n\f\r]/;
+const QUOTE_CLOSE: Readonly<Record<string, string>> = { "'": "'", '"': '"', '`': '`', '[': ']' };
+
+const LEADING_SPACE = /^[ \t\n\f\r]+/;
+
+/** Where the comment opened by `mark` at `at` ends, past its close. */
+function commentEnd(sql: string, at: number, mark: string): number {
+  const close = mark === '--' ? '\n' : '*/';
+  const end = sql.indexOf(close, at + 2);
+  return end < 0 ? sql.length : end + close.length;
+}
+
+/** Where the quoted string or name opening at `at` ends (past its close; a doubled close stays inside). */
+function quotedEnd(sql: string, at: number, close: string): number {
+  let end = sql.indexOf(close, at + 1);
+  while (end >= 0 && close !== ']' && sql.charAt(end + 1) === close) end = sql.indexOf(close, end + 2);
+  return end < 0 ? sql.length : end + 1;
+}
 
 /**
- * The statement from its first word on: white space and comments before it
- * ("-- …" to the line end, "/* … *\/", either of them running to the end of
- * the text when unclosed) are skipped, as SQLite itself skips them.
+ * The statement with its comments ("-- …" to the line end, "/* … *\/",
+ * either of them running to the end of the text when unclosed) turned into
+ * single spaces and leading white space dropped, as SQLite itself reads it.
+ * Quoted strings and names are kept as written, comment marks inside them
+ * included.
  */
 export function statementBody(sql: string): string {
-  let at = 0;
-  for (;;) {
-    while (at < sql.length && sqlWhiteSpace.test(sql.charAt(at))) at += 1;
-    const close = sql.startsWith('--', at) ? '\n' : sql.startsWith('/*', at) ? '*/' : null;
-    if (close === null) return sql.slice(at);
-    const end = sql.indexOf(close, at + 2);
-    if (end < 0) return '';
-    at = end + close.length;
+  if (!sql.includes('--') && !sql.includes('/*')) return sql.replace(LEADING_SPACE, '');
+  const special = /--|\/\*|['"`[]/g;
+  let text = '';
+  let copied = 0;
+  for (let found = special.exec(sql); found !== null; found = special.exec(sql)) {
+    const mark = found[0];
+    const close = QUOTE_CLOSE[mark];
+    const end = close === undefined ? commentEnd(sql, found.index, mark) : quotedEnd(sql, found.index, close);
+    if (close === undefined) text += `${sql.slice(copied, found.index)} `;
+    else text += sql.slice(copied, end);
+    copied = end;
+    special.lastIndex = end;
   }
+  return (text + sql.slice(copied)).replace(LEADING_SPACE, '');
 }
 
 /** The tables the statement changes; empty for reads and for statements that change no table. */

@@ -4,6 +4,8 @@ import { BaseCurrencyHistory } from '../fx/base_currency_history';
 import { localDay } from '../time/local_day';
 import { ledgerAccount, ledgerCategory, ledgerRow } from '../../features/transactions/transaction_test_rows';
 import type { Transaction } from '../db/row_records';
+import { guardFormulaCell, unguardFormulaCell } from '../csv/formula_guard';
+import { splitCsvLine } from '../import/csv_lines';
 import { buildTransactionsCsv } from './transactions_csv';
 import { serializeCsvJob } from './transactions_csv_job';
 
@@ -40,6 +42,13 @@ describe('one exported row', () => {
     expect(onlyLine(ledgerRow('t', { comment: 'say "hi"' }))).toContain(';"say ""hi""";');
   });
 
+  test.each([
+    ['a comma', 'a,b'],
+    ['a tab', 'a\tb'],
+  ])('a memo with %s is quoted', (_, comment) => {
+    expect(onlyLine(ledgerRow('t', { comment }))).toContain(`;"${comment}";`);
+  });
+
   test('a row frozen under another base currency has no frozen pair', () => {
     const history = new BaseCurrencyHistory([
       { start: localDay(1970, 1, 1), currency: 'EUR' },
@@ -70,4 +79,67 @@ test('the file starts with the byte-order mark and ends with CR LF', () => {
   const bytes = serializeCsvJob({ transactions: [ledgerRow('t')], accounts, categories: [], labelNames: new Map(), baseCurrencyPeriods: chf.periods });
   expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect([...bytes.slice(-2)]).toEqual([0x0d, 0x0a]);
+});
+
+describe('an export full of text chosen by others', () => {
+  const hostile = [
+    "Shop,=cmd|' /C calc'!A0,x",
+    'Shop\t=HYPERLINK("x")',
+    'a,"=1+1',
+    'a,""@SUM(A1)',
+    'tab\t\t+1',
+    '=lead;ing',
+    '-not a number, -either',
+    '\r=after a return',
+    '"quoted",@x',
+  ];
+  const names = [...hostile.entries()];
+  const hostileAccounts = names.map(([index, name]) => ledgerAccount(`acc${index}`, name, 'CHF'));
+  const hostileCategories = categoryNamesById(names.map(([index, name]) => ledgerCategory(`cat${index}`, name)));
+  const rows = names.map(([index, text]) =>
+    ledgerRow(`t${index}`, { accountId: `acc${index}`, merchant: text, comment: text, categoryId: `cat${index}`, amountMinor: -1250n - BigInt(index) }),
+  );
+  const text = buildTransactionsCsv(hostileAccounts, chf, hostileCategories, new Map(rows.map((row, index) => [row.id, hostile[index] ?? ''])), rows);
+  const lines = text.split('\r\n').slice(1, -1);
+
+  /** Cells as a spreadsheet reads them: a quote opens a quoted cell only at its start, and is plain text anywhere else. */
+  function spreadsheetCells(line: string, separator: string): string[] {
+    const cells: string[] = [];
+    let at = 0;
+    for (;;) {
+      let cell = '';
+      if (line.charAt(at) === '"') {
+        for (at += 1; at < line.length; at += 1) {
+          if (line.charAt(at) !== '"') cell += line.charAt(at);
+          else if (line.charAt(at + 1) === '"') (cell += '"'), (at += 1);
+          else break;
+        }
+        at += 1;
+      }
+      const end = line.indexOf(separator, at);
+      cells.push(cell + line.slice(at, end < 0 ? line.length : end));
+      if (end < 0) return cells;
+      at = end + 1;
+    }
+  }
+
+  const amountText = /^-\d+\.\d\d$/;
+  const runsAsFormula = (cell: string) => /^[=+\-@\t\r]/.test(cell) && !amountText.test(cell);
+
+  test.each([',', ';', '\t'])('read with %j as the separator, no cell starts as a formula but the amounts', (separator) => {
+    for (const line of lines) {
+      for (const cells of [spreadsheetCells(line, separator), splitCsvLine(line, separator)]) {
+        expect(cells.filter(runsAsFormula), line).toEqual([]);
+      }
+    }
+  });
+
+  test('read with its own separator, every text comes back as written but for the guard', () => {
+    const byRow = new Map(lines.map((line) => spreadsheetCells(line, ';')).map((cells) => [Number(cells[16]?.slice(3)), cells]));
+    for (const [index, written] of names) {
+      const flat = written.replace(/[\r\n]+/g, ' ');
+      const cells = byRow.get(index);
+      expect([cells?.[2], unguardFormulaCell(cells?.[3] ?? ''), cells?.[7]]).toEqual([guardFormulaCell(flat), flat, `-12.${50 + index}`]);
+    }
+  });
 });

@@ -24,8 +24,9 @@ function textCell(value: string): string {
   return guardFormulaCell(value.replace(/[\r\n]+/g, ' '));
 }
 
+/** Any character a reader might split or quote at makes the cell quoted, whichever separator it expects. */
 function quoted(cell: string): string {
-  return cell.includes(';') || cell.includes('"') ? `"${cell.replaceAll('"', '""')}"` : cell;
+  return /[;,\t"\r\n]/.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell;
 }
 
 /** The frozen base pair when the row was frozen under today's base currency and its rate still gives its value. */

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { SqliteError } from '../db/engine/engine_protocol';
 import { InvalidDataError } from '../db/integrity';
 import { Camt053ParseException } from './camt053_import';
 import { importFailureMessage } from './import_failure_message';
@@ -8,6 +9,13 @@ import {
   StatementIdentityMismatchException,
   StatementImportStateError,
 } from './statement_exceptions';
+
+/** Storage running out, as the browser, the engine and a worker's hand-over report it. */
+const storageFailures: ReadonlyArray<readonly [string, Error]> = [
+  ['the browser\'s quota refusing a write', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+  ['the database finding its disk full', new SqliteError('database or disk is full', 13)],
+  ['a quota refusal as the cause of another failure', new Error('write failed', { cause: new DOMException('quota', 'QuotaExceededError') })],
+];
 
 const generic = ['Import failed: An unexpected error occurred. Try again.', 'Import nieudany: Wystąpił nieoczekiwany błąd. Spróbuj ponownie.'];
 
@@ -63,9 +71,15 @@ test.each([
     new StatementImportStateError('identityUnconfirmed'),
     ['Confirm that this statement belongs to the selected account.', 'Potwierdź, że ten wyciąg należy do wybranego konta.'],
   ],
+  ...storageFailures.map(([why, failure]): [string, unknown, string[]] => [
+    why,
+    failure,
+    ['Import failed: There is not enough storage left on this device.', 'Import nieudany: Na tym urządzeniu brakuje wolnego miejsca.'],
+  ]),
   ['a missing source key', new StatementImportStateError('sourceKeyMissing'), generic],
   ['a database failure', new InvalidDataError('accounts', new Map([['name', 'must not be empty']])), generic],
   ['something that is no error at all', 'boom', generic],
+  ['another database failure', new SqliteError('disk I/O error', 10), generic],
 ])('%s is worded in English and Polish', (_reason, failure, [english, polish]) => {
   expect([importFailureMessage(lookupAppLocalizations('en'), failure), importFailureMessage(lookupAppLocalizations('pl'), failure)]).toEqual([
     english,

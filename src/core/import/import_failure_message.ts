@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { isStorageFull } from '../files/storage_full';
 import { Camt053ParseException } from './camt053_import';
 import { ImportFileTooLargeError } from './import_file_size';
 import {
@@ -27,6 +28,7 @@ function stateErrorText(l10n: AppLocalizations, kind: StatementImportStateKind):
 
 function specificText(l10n: AppLocalizations, failure: unknown): string | null {
   if (failure instanceof ImportFileTooLargeError) return l10n.importFileTooLarge;
+  if (isStorageFull(failure)) return l10n.importFailed(l10n.storageFull);
   if (failure instanceof Camt053ParseException) {
     return failure.kind === 'multipleStatements' ? l10n.importStatementMultipleStatements : l10n.importStatementUnreadable;
   }

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { ArgumentError } from '../errors';
-import { hashPin } from './pin_hash';
-import { PinService, legacyPinHashKey, legacyPinSaltKey, pinCredentialKey } from './pin_service';
+import { derivePinHash, hashPin } from './pin_hash';
+import { PinService, legacyPinHashKey, legacyPinSaltKey, pinCredentialKey, sha256PinCredentialKey } from './pin_service';
 
 const salt = '00112233445566778899aabbccddeeff';
 
@@ -30,19 +30,35 @@ describe('PIN form', () => {
 });
 
 describe('PIN credentials', () => {
-  test('a stored PIN is kept as salt and SHA-256 hash, accepts itself and refuses others', async () => {
+  const fixedSalt = () => Uint8Array.from({ length: 16 }, (_, index) => index * 17);
+  const derived = async (pin: string, iterations = 600000, credentialSalt = salt) =>
+    `pbkdf2-sha256:${iterations}:${credentialSalt}:${await derivePinHash(credentialSalt, pin, iterations)}`;
+  const sha256Credential = async (pin: string) => `${salt}:${await hashPin(salt, pin)}`;
+
+  test('a stored PIN is kept as PBKDF2-SHA-256 of 600,000 iterations with its salt, accepts itself and refuses others', async () => {
     const store = new MemorySecureStore();
-    const service = new PinService(store, () => Uint8Array.from({ length: 16 }, (_, index) => index * 17));
+    const service = new PinService(store, fixedSalt);
     await service.setPin('2468');
-    expect(store.snapshot().get(pinCredentialKey)).toBe(`${salt}:${await hashPin(salt, '2468')}`);
+    expect(store.snapshot().get(pinCredentialKey)).toBe(await derived('2468'));
     expect(await service.hasPin()).toBe(true);
     expect(await service.verifyPin('2468')).toBe(true);
     expect(await service.verifyPin('2469')).toBe(false);
   });
 
-  test('the hash is SHA-256 of "salt:pin" in lower-case hexadecimal', async () => {
+  test('the derivation is PBKDF2 with SHA-256 over the PIN, keyed by the salt\'s bytes', async () => {
+    const { pbkdf2Sync } = await import('node:crypto');
+    const expected = pbkdf2Sync('1234', Buffer.from(salt, 'hex'), 600000, 32, 'sha256').toString('hex');
+    expect(await derivePinHash(salt, '1234', 600000)).toBe(expected);
+  });
+
+  test('the older SHA-256 hash is SHA-256 of "salt:pin" in lower-case hexadecimal', async () => {
     const { createHash } = await import('node:crypto');
     expect(await hashPin(salt, '1234')).toBe(createHash('sha256').update(`${salt}:1234`).digest('hex'));
+  });
+
+  test('the iteration count stored with a credential is the one used', async () => {
+    const service = new PinService(new MemorySecureStore({ [pinCredentialKey]: await derived('1357', 700000) }));
+    expect(await service.verifyPin('1357')).toBe(true);
   });
 
   test('two settings of the same PIN store different salts and hashes', async () => {
@@ -55,14 +71,20 @@ describe('PIN credentials', () => {
   });
 
   test.each([
-    { stored: async () => `${salt}:${await hashPin(salt, '1234')}:extra`, why: 'three colon-separated parts' },
-    { stored: async () => `${salt}:${(await hashPin(salt, '1234')).toUpperCase()}`, why: 'an upper-case hash' },
-    { stored: async () => `${salt.slice(1)}:${await hashPin(salt.slice(1), '1234')}`, why: 'a short salt' },
+    { stored: async () => `${await derived('1234')}:extra`, why: 'five colon-separated parts' },
+    { stored: async () => (await derived('1234')).toUpperCase(), why: 'an upper-case credential' },
+    { stored: async () => (await derived('1234')).replace('pbkdf2-sha256', 'pbkdf2-sha1'), why: 'another scheme' },
+    { stored: async () => derived('1234', 1000), why: 'too few iterations' },
+    { stored: async () => (await derived('1234')).replace(':600000:', ':0600000:'), why: 'an iteration count with a leading zero' },
+    { stored: async () => (await derived('1234')).replace(':600000:', ':99999999999:'), why: 'more iterations than an unlock can wait for' },
+    { stored: async () => derived('1234', 600000, salt.slice(2) + 'zz'), why: 'a salt that is no hexadecimal' },
+    { stored: async () => sha256Credential('1234'), why: 'the older form under the current key' },
     { stored: async () => '', why: 'an empty value' },
   ])('a malformed current credential makes every PIN wrong and is not repaired: $why', async ({ stored }) => {
     const value = await stored();
     const store = new MemorySecureStore({
       [pinCredentialKey]: value,
+      [sha256PinCredentialKey]: await sha256Credential('1234'),
       [legacyPinSaltKey]: salt,
       [legacyPinHashKey]: await hashPin(salt, '1234'),
     });
@@ -72,11 +94,47 @@ describe('PIN credentials', () => {
     expect(store.snapshot().get(pinCredentialKey)).toBe(value);
   });
 
-  test('the older pair is accepted, then replaced and removed by a new PIN', async () => {
-    const store = new MemorySecureStore({ [legacyPinSaltKey]: salt, [legacyPinHashKey]: await hashPin(salt, '9876') });
-    const service = new PinService(store);
+  test.each([
+    { why: 'the single SHA-256 credential', initial: async () => ({ [sha256PinCredentialKey]: await sha256Credential('9876') }) },
+    { why: 'the older pair', initial: async () => ({ [legacyPinSaltKey]: salt, [legacyPinHashKey]: await hashPin(salt, '9876') }) },
+  ])('$why opens once with its PIN and is rewritten in the current form at that unlock', async ({ initial }) => {
+    const store = new MemorySecureStore(await initial());
+    const service = new PinService(store, fixedSalt);
     expect(await service.hasPin()).toBe(true);
+    expect(await service.verifyPin('9875')).toBe(false);
+    expect(store.snapshot().has(pinCredentialKey)).toBe(false);
     expect(await service.verifyPin('9876')).toBe(true);
+    expect(Object.fromEntries(store.snapshot())).toEqual({ [pinCredentialKey]: await derived('9876') });
+    expect(await service.verifyPin('9876')).toBe(true);
+  });
+
+  test('after the rewrite only the current form counts: an older credential put back is ignored', async () => {
+    const store = new MemorySecureStore({ [sha256PinCredentialKey]: await sha256Credential('9876') });
+    const service = new PinService(store);
+    expect(await service.verifyPin('9876')).toBe(true);
+    await store.write(sha256PinCredentialKey, await sha256Credential('1111'));
+    expect(await service.verifyPin('1111')).toBe(false);
+    expect(await service.verifyPin('9876')).toBe(true);
+  });
+
+  test('an older credential whose rewrite fails still unlocks and is rewritten at the next unlock', async () => {
+    const store = new MemorySecureStore({ [sha256PinCredentialKey]: await sha256Credential('9876') });
+    const service = new PinService(store);
+    store.failWrites = true;
+    expect(await service.verifyPin('9876')).toBe(true);
+    expect([...store.snapshot().keys()]).toEqual([sha256PinCredentialKey]);
+    store.failWrites = false;
+    expect(await service.verifyPin('9876')).toBe(true);
+    expect([...store.snapshot().keys()]).toEqual([pinCredentialKey]);
+  });
+
+  test('a new PIN replaces the older credentials and removes them', async () => {
+    const store = new MemorySecureStore({
+      [sha256PinCredentialKey]: await sha256Credential('9876'),
+      [legacyPinSaltKey]: salt,
+      [legacyPinHashKey]: await hashPin(salt, '9876'),
+    });
+    const service = new PinService(store);
     await service.setPin('5555');
     expect([...store.snapshot().keys()]).toEqual([pinCredentialKey]);
     expect(await service.verifyPin('9876')).toBe(false);
@@ -86,6 +144,7 @@ describe('PIN credentials', () => {
   const partialStores: readonly { initial: Record<string, string>; hasPin: boolean; why: string }[] = [
     { initial: { [legacyPinSaltKey]: salt }, hasPin: false, why: 'only the older salt' },
     { initial: { [legacyPinHashKey]: 'x' }, hasPin: true, why: 'only the older hash, even malformed' },
+    { initial: { [sha256PinCredentialKey]: 'x:y:z' }, hasPin: true, why: 'a malformed SHA-256 credential' },
     { initial: {}, hasPin: false, why: 'nothing stored' },
   ];
 

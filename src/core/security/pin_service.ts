@@ -1,17 +1,36 @@
 import { atom } from 'jotai';
 import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
 import { ArgumentError } from '../errors';
-import { hashPin, isValidHash, isValidPin, isValidSalt, pinMatches, randomSalt } from './pin_hash';
+import {
+  derivePinHash,
+  hashPin,
+  isValidHash,
+  isValidPin,
+  isValidSalt,
+  parseIterations,
+  pbkdf2Scheme,
+  pinDerivationIterations,
+  randomSalt,
+  sameHash,
+} from './pin_hash';
 import { secureRandomBytes, type RandomBytes } from './secure_random';
 
-export const pinCredentialKey = 'velkor_pin_credential_v2';
-/** The older credential, in two keys: read while no current one exists, never written. */
+/** The credential: "pbkdf2-sha256:<iterations>:<salt>:<hash>". */
+export const pinCredentialKey = 'velkor_pin_credential_v3';
+/** Older credentials, a single SHA-256 as "<salt>:<hash>" and before that in two keys: read while no current one exists, never written. */
+export const sha256PinCredentialKey = 'velkor_pin_credential_v2';
 export const legacyPinSaltKey = 'velkor_pin_salt_v1';
 export const legacyPinHashKey = 'velkor_pin_hash_v1';
+const olderCredentialKeys = [sha256PinCredentialKey, legacyPinSaltKey, legacyPinHashKey] as const;
+
+/** A stored SHA-256 credential, split; null for any value of another form. */
+type Sha256Credential = { readonly salt: string; readonly hash: string } | null;
 
 /**
- * The user's PIN, kept only as "<salt>:<hash>" in the secure store. A stored
- * value of the wrong form is never repaired: every PIN is then wrong.
+ * The user's PIN, kept only as a slow salted derivation in the secure store.
+ * A stored value of the wrong form is never repaired: every PIN is then
+ * wrong. An older credential still opens the app once with its PIN, and
+ * that unlock replaces it with the current form.
  */
 export class PinService {
   constructor(
@@ -20,38 +39,57 @@ export class PinService {
   ) {}
 
   async hasPin(): Promise<boolean> {
-    if ((await this.store.read(pinCredentialKey)) !== null) return true;
-    return (await this.store.read(legacyPinHashKey)) !== null;
+    for (const key of [pinCredentialKey, sha256PinCredentialKey, legacyPinHashKey]) {
+      if ((await this.store.read(key)) !== null) return true;
+    }
+    return false;
   }
 
   async verifyPin(pin: string): Promise<boolean> {
     if (!isValidPin(pin)) return false;
     const credential = await this.store.read(pinCredentialKey);
-    if (credential !== null) {
-      const parts = credential.split(':');
-      const [salt, hash] = parts;
-      if (parts.length !== 2 || salt === undefined || hash === undefined) return false;
-      return this.matches(salt, hash, pin);
-    }
-    const salt = await this.store.read(legacyPinSaltKey);
-    const hash = await this.store.read(legacyPinHashKey);
-    if (salt === null || hash === null) return false;
-    return this.matches(salt, hash, pin);
+    if (credential !== null) return derivedMatches(credential, pin);
+    const older = await this.olderCredential();
+    if (older === null || !sameHash(await hashPin(older.salt, pin), older.hash)) return false;
+    // The PIN is right whether or not its rewrite lands; a failed one is tried again at the next unlock.
+    await this.setPin(pin).catch(() => undefined);
+    return true;
   }
 
   async setPin(pin: string): Promise<void> {
     if (!isValidPin(pin)) throw new ArgumentError('must be 4 to 6 ASCII digits', 'pin');
     const salt = randomSalt(this.randomBytes);
-    await this.store.write(pinCredentialKey, `${salt}:${await hashPin(salt, pin)}`);
-    for (const legacyKey of [legacyPinSaltKey, legacyPinHashKey]) {
+    const hash = await derivePinHash(salt, pin, pinDerivationIterations);
+    await this.store.write(pinCredentialKey, [pbkdf2Scheme, pinDerivationIterations, salt, hash].join(':'));
+    for (const olderKey of olderCredentialKeys) {
       // The new credential already wins over the older keys; a leftover is harmless.
-      await this.store.delete(legacyKey).catch(() => undefined);
+      await this.store.delete(olderKey).catch(() => undefined);
     }
   }
 
-  private async matches(salt: string, hash: string, pin: string): Promise<boolean> {
-    return isValidSalt(salt) && isValidHash(hash) && pinMatches(salt, hash, pin);
+  /** The SHA-256 credential, or the pair before it when none is stored. */
+  private async olderCredential(): Promise<Sha256Credential> {
+    const credential = await this.store.read(sha256PinCredentialKey);
+    if (credential !== null) {
+      const parts = credential.split(':');
+      return parts.length === 2 ? checkedSha256(parts[0], parts[1]) : null;
+    }
+    const salt = await this.store.read(legacyPinSaltKey);
+    const hash = await this.store.read(legacyPinHashKey);
+    return checkedSha256(salt ?? undefined, hash ?? undefined);
   }
+}
+
+function checkedSha256(salt: string | undefined, hash: string | undefined): Sha256Credential {
+  return salt !== undefined && hash !== undefined && isValidSalt(salt) && isValidHash(hash) ? { salt, hash } : null;
+}
+
+async function derivedMatches(credential: string, pin: string): Promise<boolean> {
+  const [scheme, iterationsText, salt, hash, ...rest] = credential.split(':');
+  if (scheme !== pbkdf2Scheme || rest.length > 0 || salt === undefined || hash === undefined) return false;
+  const iterations = parseIterations(iterationsText ?? '');
+  if (iterations === null || !isValidSalt(salt) || !isValidHash(hash)) return false;
+  return sameHash(await derivePinHash(salt, pin, iterations), hash);
 }
 
 export const pinServiceProvider = atom((get) => new PinService(get(secureStoreProvider)));

@@ -1,4 +1,5 @@
-import { BackupException } from '../../core/backup/backup_manifest';
+import { BackupException, BackupRowsException } from '../../core/backup/backup_manifest';
+import { isStorageFull } from '../../core/files/storage_full';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
 /**
@@ -6,6 +7,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
  * failure; the exception's own message is for diagnosis and never shown.
  */
 export function _describeError(l10n: AppLocalizations, failure: unknown): string {
+  if (isStorageFull(failure)) return l10n.storageFull;
+  if (failure instanceof BackupRowsException) return l10n.backupErrorInconsistentRows(failure.table, failure.fault);
   if (!(failure instanceof BackupException)) return l10n.unexpectedError;
   switch (failure.kind) {
     case 'notABackup':
@@ -16,6 +19,7 @@ export function _describeError(l10n: AppLocalizations, failure: unknown): string
     case 'unsupportedSchema':
       return l10n.backupErrorNewerApp;
     case 'malformed':
+    case 'inconsistentRows':
       return l10n.backupErrorIncomplete;
     case 'wrongPassphrase':
       return l10n.backupWrongPassword;

@@ -2,16 +2,19 @@ import { openAsBlob } from 'node:fs';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { directBackupJobs, type BackupJobs } from '../../core/backup/backup_jobs';
+import type { JsonValue } from '../../core/backup/backup_json';
+import { BackupManifest, type BackupArchive, type BackupManifestFields, type BackupRow } from '../../core/backup/backup_manifest';
 import { readBackupArchive } from '../../core/backup/backup_service';
+import { inflatingBackupZip } from '../../core/backup/inflating_backup_fixture';
 import type { AppDatabase } from '../../core/db/database';
-import { addAccount, openTestLedger } from '../../core/db/ops/ops_test_support';
+import { addAccount, openTestLedger, storedRows } from '../../core/db/ops/ops_test_support';
 import { coachShownKey, welcomedKey } from '../../core/onboarding/onboarding_flags';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import type { NodeAppFileSystem } from '../../platform/node_app_file_system';
 import { temporaryNodeFileSystem, type TestFileSystem } from '../../platform/test_file_systems';
 import type { AppRoute } from '../common/app_navigator';
 import { pickAndRestoreBackup, type RestoreConfirmStep } from './backup_restore';
-import { seedLedgerWithReceipt, testBackupContext } from './backup_test_support';
+import { accountId, seedLedgerWithReceipt, testBackupContext } from './backup_test_support';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
 
 const password = 'correct horse';
@@ -187,6 +190,73 @@ describe('restoring a backup', () => {
     };
     expect(await pickAndRestoreBackup(run.context, target, { pick })).toBe(false);
     expect([run.pushed.length, run.shown]).toEqual([0, []]);
+    await expectNothingChanged();
+  });
+});
+
+describe('a hostile backup file', () => {
+  const damaged = 'Restore failed: The backup file is damaged and cannot be read.';
+  const invalid = 'Restore failed: The backup file is incomplete or invalid.';
+  const notFitting = (table: string, rule: string) => `Restore failed: The backup holds rows that do not fit together (${table}: ${rule}).`;
+
+  /** The source ledger's backup, changed before it is written as a plain file. */
+  async function craftedFile(change: (archive: BackupArchive) => BackupArchive): Promise<string> {
+    const archive = change(await readBackupArchive(source, 'none'));
+    const paths = { zipPath: 'support/given/crafted.zip', sealedPath: 'support/given/unused' };
+    return directBackupJobs(files).encodeAndSeal({ archive, password: null, media: [], ...paths });
+  }
+
+  const withManifest = (fields: Partial<BackupManifestFields>) => (archive: BackupArchive): BackupArchive => ({
+    ...archive,
+    manifest: new BackupManifest({ ...archive.manifest, ...fields }),
+  });
+
+  const withTransactions = (change: (row: BackupRow) => BackupRow) => (archive: BackupArchive): BackupArchive => ({
+    ...archive,
+    tables: new Map([...archive.tables].map(([table, rows]) => [table, table === 'transactions' ? rows.map(change) : rows])),
+  });
+
+  const withMembers = (members: Readonly<Record<string, JsonValue>>) => (row: BackupRow): BackupRow => new Map([...row, ...Object.entries(members)]);
+
+  test.each<{ why: string; file: () => Promise<string>; shown: string; previewed?: boolean }>([
+    {
+      why: 'a 130 KB file whose settings inflate to 126 MiB of empty rows',
+      file: async () => {
+        await files.write('support/given/inflating.zip', inflatingBackupZip());
+        return 'support/given/inflating.zip';
+      },
+      shown: damaged,
+    },
+    { why: 'schema version 0', file: () => craftedFile(withManifest({ schemaVersion: 0n })), shown: invalid },
+    { why: 'schema version -1', file: () => craftedFile(withManifest({ schemaVersion: -1n })), shown: invalid },
+    { why: 'format version 0', file: () => craftedFile(withManifest({ formatVersion: 0n })), shown: invalid },
+    { why: 'format version -7', file: () => craftedFile(withManifest({ formatVersion: -7n })), shown: invalid },
+    {
+      why: 'a currency that is markup',
+      file: () => craftedFile(withTransactions(withMembers({ currency: '<img src=x onerror=alert(1)>' }))),
+      shown: notFitting('transactions', 'a currency that is not a three-letter code'),
+      previewed: true,
+    },
+    {
+      why: 'a transfer without its other half',
+      file: () => craftedFile(withTransactions(withMembers({ transfer_id: 'lonely', transfer_account_id: accountId }))),
+      shown: notFitting('transactions', 'a transfer without its other half'),
+      previewed: true,
+    },
+    {
+      why: 'a row on an account that is not there',
+      file: () => craftedFile(withTransactions(withMembers({ account_id: 'nowhere' }))),
+      shown: notFitting('transactions', 'a reference to a row that is not there'),
+      previewed: true,
+    },
+  ])('$why is refused within 5 s with its reason, every table as it was', async ({ file, shown, previewed = false }) => {
+    const path = await file();
+    const before = await storedRows(target.connection);
+    const started = performance.now();
+    const run = await restore({ file: path });
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect([run.restored, run.shown, run.previews]).toEqual([false, [shown], previewed ? [0] : []]);
+    expect(await storedRows(target.connection)).toEqual(before);
     await expectNothingChanged();
   });
 });

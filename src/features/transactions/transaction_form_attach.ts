@@ -2,6 +2,8 @@ import type { AppDatabase } from '../../core/db/database';
 import type { Transaction } from '../../core/db/row_records';
 import type { ImageSourceKind, ReceiptImageSource } from '../../core/receipts/receipt_image_source';
 import type { ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ReceiptImageRefusedError } from '../../platform/receipt_image_preparation';
 import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
 import { removeQuietly } from './transaction_form_save';
 
@@ -11,14 +13,20 @@ export interface AttachRequest {
   readonly database: AttachingDatabase;
   readonly photoStorage: () => Promise<ReceiptImageStorage>;
   readonly source: ReceiptImageSource;
+  /** The scanner's own checks of a picked file; a refusal stores nothing. */
+  readonly checkPicture: (path: string) => Promise<void>;
   readonly kind: ImageSourceKind;
   /** The form's copy of the edited row. */
   readonly row: Transaction;
   readonly now: Date;
 }
 
-/** `cancelled`: nothing was picked and nothing changed; `failed`: the row and its photo stay as they were. */
-export type AttachOutcome = 'attached' | 'cancelled' | 'failed';
+/**
+ * `cancelled`: nothing was picked and nothing changed; `failed`: the row
+ * and its photo stay as they were; `notAPicture` and `tooLarge`: the
+ * picked file was refused before anything was stored.
+ */
+export type AttachOutcome = 'attached' | 'cancelled' | 'failed' | 'notAPicture' | 'tooLarge';
 
 /**
  * Stores a picked photo and names it on the row's receipt, creating the
@@ -32,12 +40,29 @@ export async function attachReceiptImage(request: AttachRequest): Promise<Attach
     picked = await source.pick(kind);
     if (picked === null) return 'cancelled';
     const image = picked;
+    await request.checkPicture(image);
     const result = await withReceiptPhotoWrite(() => storeAndName(request, image));
     return result.kind === 'done' ? 'attached' : 'failed';
-  } catch {
-    return 'failed';
+  } catch (error) {
+    if (!(error instanceof ReceiptImageRefusedError)) return 'failed';
+    return error.isNotAPicture ? 'notAPicture' : 'tooLarge';
   } finally {
     if (picked !== null) await source.discard(picked).catch(() => undefined);
+  }
+}
+
+/** What the snack bar says after an attach; nothing when it worked or was cancelled. */
+export function attachFailureText(l10n: AppLocalizations, outcome: AttachOutcome): string | null {
+  switch (outcome) {
+    case 'attached':
+    case 'cancelled':
+      return null;
+    case 'failed':
+      return l10n.receiptAttachFailed;
+    case 'notAPicture':
+      return l10n.receiptAttachRefused + l10n.receiptScanNotAPicture;
+    case 'tooLarge':
+      return l10n.receiptAttachRefused + l10n.receiptScanTooLarge;
   }
 }
 

@@ -7,6 +7,7 @@ import { categoriesProvider, labelsProvider } from '../../core/db/providers';
 import type { Account, Transaction } from '../../core/db/row_records';
 import { ReceiptTotal } from '../../core/ocr/receipt_total';
 import { receiptImageSourceProvider, type ReceiptImageSource } from '../../core/receipts/receipt_image_source';
+import { headerCheckedReceiptImages, receiptImagesProvider } from '../../platform/receipt_images';
 import { createReceiptImageStorage, ReceiptImageStorageException } from '../../core/receipts/receipt_image_storage';
 import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
@@ -57,6 +58,7 @@ async function open(input: TransactionFormInput, { source }: Setup = {}) {
   const rendered = renderOverLedger(ledger);
   const store: TestStore = rendered.store;
   store.set(appFileSystemProvider, files);
+  store.set(receiptImagesProvider, headerCheckedReceiptImages(files));
   if (source !== undefined) {
     store.set(receiptImageSourceProvider, source);
   }
@@ -194,12 +196,15 @@ test.each<[string, () => void, number]>([
 });
 
 /** A gallery that hands out a temporary copy of the scan image, or nothing, and records what it discarded. */
-function gallery(picks: boolean) {
+/** The first bytes of a 1×1 PNG: enough for the header checks, which decode nothing. */
+const pngHeader = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+
+function gallery(picks: boolean, bytes: Uint8Array = pngHeader) {
   const discarded: string[] = [];
   const source: ReceiptImageSource = {
     pick: async () => {
       if (!picks) return null;
-      await files.write('tmp/picked.jpg', new Uint8Array([9, 9]));
+      await files.write('tmp/picked.jpg', bytes);
       return 'tmp/picked.jpg';
     },
     pickMultiFromGallery: () => Promise.resolve([]),
@@ -263,6 +268,21 @@ test('attaching to a row deleted meanwhile says so and leaves no new file', asyn
   await attachFromGallery();
   await screen.findByText("Couldn't attach the photo. The transaction is unchanged.");
   expect(await (await store.get(receiptImageStorageProvider)).fileNames()).toEqual(new Set());
+  expect(discarded).toEqual(['tmp/picked.jpg']);
+});
+
+test.each([
+  ['an empty file', new Uint8Array(0), "Couldn't attach the photo: the file is not a picture this browser can read."],
+  ['an SVG drawing', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'), "Couldn't attach the photo: the file is not a picture this browser can read."],
+  ['a picture of more pixels than the scanner reads', Uint8Array.from([...pngHeader.subarray(0, 16), 0, 0, 0x40, 0, 0, 0, 0x40, 0, 8, 2, 0, 0, 0]), "Couldn't attach the photo: the picture is too large."],
+])('%s is refused with the scanner\'s reason and nothing is stored', async (_why, bytes, message) => {
+  const row = await storedRow();
+  const { source, discarded } = gallery(true, bytes);
+  const { store } = await open({ account: chf, transaction: row }, { source });
+  await attachFromGallery();
+  await screen.findByText(message);
+  expect(await (await store.get(receiptImageStorageProvider)).fileNames()).toEqual(new Set());
+  expect(await ledger.getReceiptForTransaction('t')).toBeNull();
   expect(discarded).toEqual(['tmp/picked.jpg']);
 });
 

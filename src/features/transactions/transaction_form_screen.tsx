@@ -29,6 +29,7 @@ import type { Category, Label } from '../../core/db/row_records';
 import { signedMinor, type Minor } from '../../core/money/money';
 import { OcrFeedbackReport } from '../../core/ocr/ocr_feedback_report';
 import { receiptImageSourceProvider } from '../../core/receipts/receipt_image_source';
+import { receiptImagesProvider } from '../../platform/receipt_images';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
 import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
@@ -73,7 +74,7 @@ import {
   type TransactionFormInput,
   type TransactionFormState,
 } from './transaction_form_model';
-import { attachReceiptImage, findStoredReceiptImage, type StoredReceiptImage } from './transaction_form_attach';
+import { attachFailureText, attachReceiptImage, findStoredReceiptImage, type StoredReceiptImage } from './transaction_form_attach';
 import {
   correctableScanOf,
   itemSaveCurrencies,
@@ -327,15 +328,17 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
       database: database(),
       photoStorage,
       source: store.get(receiptImageSourceProvider),
+      checkPicture: store.get(receiptImagesProvider).checkPicture,
       kind,
       row: edited,
       now: nowUtcSecond(),
     });
     if (outcome === 'attached') await loadStoredReceiptImage();
     if (!stillShown()) return;
-    if (outcome === 'failed') {
+    const failure = attachFailureText(l10n, outcome);
+    if (failure !== null) {
       snackBar.hideCurrent();
-      snackBar.show({ message: l10n.receiptAttachFailed });
+      snackBar.show({ message: failure });
     }
     setAttachingImage(false);
   };

@@ -1,0 +1,44 @@
+// Test-only: a small backup file whose first data file inflates to millions
+// of empty rows, just under the per-entry byte cap.
+import { backupRestoreOrder } from './backup_manifest';
+import { buildTestZip } from './zip_test_builder';
+
+/** What the crafted data file inflates to: 126 MiB, under the 128 MiB an entry may produce. */
+export const inflatedBytes = 126 * 1048576;
+
+/** `[{},{},…,{} ]` of exactly `inflatedBytes` bytes, padded with blanks before the closing bracket. */
+function emptyRows(): Uint8Array {
+  const text = new Uint8Array(inflatedBytes).fill(0x20);
+  const rows = Math.floor((inflatedBytes - 2) / 3);
+  text[0] = 0x5b;
+  for (let row = 0; row < rows; row++) {
+    if (row > 0) text[3 * row] = 0x2c;
+    text[3 * row + 1] = 0x7b;
+    text[3 * row + 2] = 0x7d;
+  }
+  text[inflatedBytes - 1] = 0x5d;
+  return text;
+}
+
+/** A complete unencrypted backup of about 130 KB: every table listed, "data/app_settings.json" the inflating one. */
+export function inflatingBackupZip(): Uint8Array<ArrayBuffer> {
+  const manifest = {
+    format: 'velkor.backup',
+    formatVersion: 1,
+    appVersion: '0.27.0',
+    appBuild: '467',
+    schemaVersion: 36,
+    createdAt: '2026-01-05T10:00:00.000Z',
+    tables: backupRestoreOrder,
+    encryption: 'none',
+  };
+  return buildTestZip([
+    { name: 'manifest.json', content: JSON.stringify(manifest), method: 8 },
+    ...backupRestoreOrder.map((table) => ({
+      name: `data/${table}.json`,
+      content: table === 'app_settings' ? emptyRows() : '[]',
+      method: 8,
+      level: 9,
+    })),
+  ]).bytes;
+}
