@@ -32,7 +32,10 @@ describe('signals', () => {
 
   test.each([
     ['a domain gives the three codes', [null, { domain: ' PMNT ', family: 'RCDT' }], 'PMNT/RCDT/'],
-    ['no domain gives the proprietary code with digit runs as #', ['0123 CARD 45', {}], 'P:# CARD #'],
+    ['a code of digits alone keeps them', ['093', {}], 'P:093'],
+    ['a code of digits alone is trimmed and keeps them', [' 086 ', {}], 'P:086'],
+    ['a mixed code has its digit runs as #', ['0123 CARD 45', {}], 'P:# CARD #'],
+    ['an empty code gives none', ['', {}], null],
     ['a blank domain falls back to the proprietary code', ['MSC 2024', { domain: ' ' }], 'P:MSC #'],
     ['neither gives none', ['  ', { domain: '' }], null],
   ] as const)('code: %s', (_reason, [proprietary, parts], code) => {

@@ -56,12 +56,20 @@ export interface BankTransactionCodeParts {
   readonly subFamily?: string | null;
 }
 
-/** "DOMAIN/FAMILY/SUB" of the ISO code, else "P:" and the proprietary code with digit runs as "#". */
+const digitsOnly = /^[0-9]+$/;
+
+/**
+ * "DOMAIN/FAMILY/SUB" of the ISO code, else "P:" and the proprietary code.
+ * A code of digits alone is the whole operation type at banks that write
+ * nothing else, so it keeps its digits; in a mixed code the digit runs are
+ * counters or dates and become "#".
+ */
 export function bankSignalCode(proprietaryCode: string | null, { domain, family, subFamily }: BankTransactionCodeParts = {}): string | null {
   const trimmedDomain = domain?.trim() ?? '';
   if (trimmedDomain !== '') return [trimmedDomain, family?.trim() ?? '', subFamily?.trim() ?? ''].join('/');
   const proprietary = nonEmpty(proprietaryCode);
-  return proprietary === null ? null : `P:${proprietary.replace(/[0-9]+/g, '#')}`;
+  if (proprietary === null) return null;
+  return `P:${digitsOnly.test(proprietary) ? proprietary : proprietary.replace(/[0-9]+/g, '#')}`;
 }
 
 const narrativeHeadLength = 40;
