@@ -13,7 +13,7 @@ import { accounts, transactions } from '../src/core/db/schema';
 import { loadBankOperationRules } from '../src/core/import/bank_operation_rules_loader';
 import type { StatementEntry } from '../src/core/import/camt053_import';
 import { StatementImportService } from '../src/core/import/statement_import_service';
-import { balanceOf, entryOf, statementIban, statementOf } from '../src/core/import/statement_planner_test_support';
+import { balanceOf, entryOf, statementIban, statementOf, testRowLabels } from '../src/core/import/statement_planner_test_support';
 import { TransferLedger } from '../src/core/ledger/transfer_ledger_service';
 import { addLocalDays, localDay } from '../src/core/time/local_day';
 import { NodeAssetBundle } from '../src/platform/node_asset_bundle';
@@ -106,7 +106,7 @@ const statement = statementOf({
 });
 
 const [[plan, preview], planMs] = await timed(async () => {
-  const built = await service.buildPlan(statement, 'Bank fee', null, main);
+  const built = await service.buildPlan(statement, testRowLabels, null, main);
   return [built, await service.proposeTransfers(built)] as const;
 });
 console.log(`plan: ${entryCount} entries, ${storedEntryCount} stored already, over ${ledgerRowCount} rows on ${ownAccounts.length} accounts`);

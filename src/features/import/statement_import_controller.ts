@@ -10,7 +10,7 @@ import type { Account } from '../../core/db/row_records';
 import type { Camt053Statement } from '../../core/import/camt053_import';
 import { importFailureMessage } from '../../core/import/import_failure_message';
 import type { StatementImportService } from '../../core/import/statement_import_service';
-import type { StatementImportPlan } from '../../core/import/statement_planner';
+import type { StatementImportPlan, StatementRowLabels } from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import type { Minor } from '../../core/money/money';
 import { accountBalanceMinor } from '../../core/networth/balance';
@@ -21,9 +21,12 @@ import type { ImportFilePicker } from './import_file_picker';
 import {
   _suggestedAccountName,
   canImportStatement,
+  canImportStatementFile,
   createNewAccountValue,
   sameTargetKey,
+  statementsByAccount,
   StatementPlanBuildCoordinator,
+  type StatementAccountPlans,
   type StatementTargetKey,
 } from './statement_import_screen_model';
 
@@ -41,6 +44,8 @@ export interface StatementImportState {
   /** The sum of the target's stored rows when the shown plan was built. */
   readonly storedRowsMinor: Minor;
   readonly statement: Camt053Statement | null;
+  /** The plans of a file with several statements, by account; empty for a file with one. */
+  readonly fileAccounts: readonly StatementAccountPlans[];
   /** The accounts offered as targets. */
   readonly accounts: readonly Account[];
   readonly target: Account | null;
@@ -60,6 +65,7 @@ const initialState: StatementImportState = {
   ruleFiledCount: 0,
   storedRowsMinor: 0n,
   statement: null,
+  fileAccounts: [],
   accounts: [],
   target: null,
   createNew: false,
@@ -84,6 +90,8 @@ export interface StatementImportEnvironment {
   ) => Promise<ProposalReviewSelection | null>;
   /** After a successful commit, while the screen is still shown: report and close. */
   readonly imported: (plan: StatementImportPlan, outcome: ApplyOutcome) => void;
+  /** After a successful commit of a file's statements, while the screen is still shown: report and close. */
+  readonly importedFile: (rows: number, statements: number) => void;
   /** After a successful commit, whether or not the screen is still shown. */
   readonly invalidateAfterImport: (accountId: string) => void;
 }
@@ -126,7 +134,8 @@ export class StatementImportController {
   }
 
   get canImport(): boolean {
-    const { identityConfirmed, importing } = this.current;
+    const { identityConfirmed, importing, fileAccounts } = this.current;
+    if (fileAccounts.length > 0) return canImportStatementFile(fileAccounts, identityConfirmed, importing);
     return canImportStatement(this.targetChosen, identityConfirmed, importing, this.coordinator.plan, this.coordinator.hasCurrentPlan);
   }
 
@@ -143,7 +152,12 @@ export class StatementImportController {
       this.coordinator.invalidate();
       this.update({ ...initialState, reading: true, fileName: picked.name, target: preset });
       const service = this.environment.service();
-      const statement = await service.readStatement(picked.bytes);
+      const [statement, ...others] = await service.readStatements(picked.bytes);
+      if (statement === undefined || !this.shown) return;
+      if (others.length > 0) {
+        await this._planFile([statement, ...others]);
+        return;
+      }
       const match = await service.matchTarget(statement, preset);
       if (!this.shown) return;
       this.update({
@@ -162,10 +176,39 @@ export class StatementImportController {
     }
   };
 
+  private rowLabels(): StatementRowLabels {
+    const l10n = this.environment.l10n();
+    return { feeLabel: l10n.statementBankFee, reversalLabel: l10n.statementReversalNote };
+  }
+
+  /**
+   * Plans every statement of a file with several: each account's statements
+   * go to the one account their identity finds, else to a new account
+   * under the suggested name.
+   */
+  private async _planFile(statements: readonly Camt053Statement[]): Promise<void> {
+    const service = this.environment.service();
+    const fileAccounts: StatementAccountPlans[] = [];
+    for (const group of statementsByAccount(statements)) {
+      const [first] = group;
+      if (first === undefined) continue;
+      const { target } = await service.matchTarget(first, null);
+      const accountName = target?.name ?? _suggestedAccountName(this.environment.l10n(), first);
+      const planned = { accountName, isNew: target === null, statements: group };
+      try {
+        const plans = await service.buildAccountPlans(group, this.rowLabels(), target === null ? accountName : null, target);
+        fileAccounts.push({ ...planned, plans, error: null });
+      } catch (error) {
+        fileAccounts.push({ ...planned, plans: [], error });
+      }
+    }
+    if (this.shown) this.update({ reading: false, fileAccounts });
+  }
+
   readonly _rebuildPlan = async (): Promise<void> => {
     const { statement, createNew, target, newAccountName } = this.current;
     if (statement === null) return;
-    const feeLabel = this.environment.l10n().statementBankFee;
+    const labels = this.rowLabels();
     const generation = this.coordinator.begin();
     if (this.shown) this.update({});
     const account = createNew ? null : target;
@@ -174,7 +217,7 @@ export class StatementImportController {
     try {
       const service = this.environment.service();
       const database = this.environment.database();
-      const plan = await service.buildPlan(statement, feeLabel, createNew ? newAccountName : null, account);
+      const plan = await service.buildPlan(statement, labels, createNew ? newAccountName : null, account);
       const transfers = hasTarget ? await service.proposeTransfers(plan) : TransferPairingPreview.empty;
       const ruleFiledCount = importRowsFiledByMerchantRules([plan.account], await database.getMerchantRules());
       const storedRowsMinor = account === null ? 0n : accountBalanceMinor(0n, await database.getTransactionsForAccount(account.id));
@@ -223,6 +266,10 @@ export class StatementImportController {
 
   /** Commits the shown plan once; the screen closes after success and stays as it was after a failure. */
   readonly _runImport = async (): Promise<void> => {
+    if (this.current.fileAccounts.length > 0) {
+      await this._runFileImport();
+      return;
+    }
     const plan = this.coordinator.plan;
     if (plan === null || !this.canImport) return;
     const { identityConfirmed, useOpeningBalance, selection } = this.current;
@@ -241,4 +288,22 @@ export class StatementImportController {
     this.environment.invalidateAfterImport(plan.account.account.id);
     if (this.shown) this.environment.imported(plan, outcome);
   };
+
+  /** Commits every statement of the file in one transaction; a refusal of one stores none. */
+  private async _runFileImport(): Promise<void> {
+    if (!this.canImport) return;
+    const plans = this.current.fileAccounts.flatMap((account) => account.plans);
+    this.update({ importing: true });
+    let rows: number;
+    try {
+      rows = await this.environment.service().commitAll(plans, this.current.identityConfirmed);
+    } catch (error) {
+      if (!this.shown) return;
+      this.update({ importing: false });
+      this.environment.showMessage(importFailureMessage(this.environment.l10n(), error));
+      return;
+    }
+    for (const accountId of new Set(plans.map((plan) => plan.account.account.id))) this.environment.invalidateAfterImport(accountId);
+    if (this.shown) this.environment.importedFile(rows, plans.length);
+  }
 }

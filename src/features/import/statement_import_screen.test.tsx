@@ -30,7 +30,7 @@ beforeEach(async () => {
   picks = [];
   statement = statementOf({ entries: [entryOf({ amountMinor: 10000n, paymentDate: day, externalRef: 'r1', merchant: 'From savings' })] });
   window.history.replaceState(null, '');
-  vi.spyOn(StatementImportService.prototype, 'readStatement').mockImplementation(async () => statement);
+  vi.spyOn(StatementImportService.prototype, 'readStatements').mockImplementation(async () => [statement]);
   giveVirtualListsRoom();
 });
 afterEach(async () => {
@@ -292,7 +292,7 @@ describe('picking and importing', () => {
     await openScreen();
     pick();
     await screen.findByText('1 new · 0 duplicate · 0 skipped');
-    vi.mocked(StatementImportService.prototype.readStatement).mockRejectedValue(new Error('broken'));
+    vi.mocked(StatementImportService.prototype.readStatements).mockRejectedValue(new Error('broken'));
     pick({ name: 'broken.xml', bytes: new Uint8Array([1]) });
     await screen.findByText('Import failed: An unexpected error occurred. Try again.');
     expect(screen.getByText('broken.xml')).toBeTruthy();

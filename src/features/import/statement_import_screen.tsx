@@ -42,7 +42,9 @@ import {
   createNewAccountValue,
   previewRowLimit,
   shownEndBalanceMinor,
+  statementLabel,
   transfersFoundCount,
+  type StatementAccountPlans,
 } from './statement_import_screen_model';
 
 export interface StatementImportScreenProps {
@@ -97,6 +99,10 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
           });
           navigator.pop();
         },
+        importedFile: (rows, statements) => {
+          snackBar.show({ message: language.current.importCamtDoneStatements(rows, statements) });
+          navigator.pop();
+        },
       }),
   );
   useEffect(() => {
@@ -142,6 +148,7 @@ export function StatementImportScreen({ presetAccount = null, pickFile }: Statem
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {showPreview && <_Preview controller={controller} state={state} plan={plan} presetAccount={presetAccount} />}
+        {state.fileAccounts.length > 0 && <FilePreview controller={controller} state={state} />}
       </Box>
       <Box sx={{ p: 2 }}>
         <Button
@@ -199,7 +206,7 @@ function _Preview({ controller, state, plan, presetAccount }: PreviewProps) {
         />
       )}
       <Divider />
-      <Typography variant="titleSmall">{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skippedCount)}</Typography>
+      <Typography variant="titleSmall">{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skipped.length)}</Typography>
       <Typography>
         {`${l10n.statementEndBalance} `}
         <AmountText amount={endBalance} currency={currency} kind="balance" />
@@ -218,7 +225,90 @@ function _Preview({ controller, state, plan, presetAccount }: PreviewProps) {
           {more > 0 && <Typography variant="bodySmall">{l10n.statementAndMore(more)}</Typography>}
         </>
       )}
-      {plan.balanceDifferenceMinor !== null && <BalanceCheckFailed amount={plan.balanceDifferenceMinor} currency={state.statement?.currency ?? currency} />}
+      <StatementChecks plan={plan} currency={state.statement?.currency ?? currency} />
+    </Box>
+  );
+}
+
+/** A file with several statements: each account's statements with their counts and checks, and one confirmation. */
+function FilePreview({ controller, state }: { readonly controller: StatementImportController; readonly state: StatementImportState }) {
+  const l10n = useAppLocalizations();
+  const needsConfirmation = state.fileAccounts.some((account) => account.plans.some((plan) => plan.needsIdentityConfirmation));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
+      {state.fileAccounts.map((account, index) => (
+        <AccountStatements key={index} account={account} />
+      ))}
+      {needsConfirmation && (
+        <FormControlLabel
+          control={<Checkbox checked={state.identityConfirmed} onChange={(event) => controller.confirmIdentity(event.target.checked)} />}
+          label={l10n.statementConfirmIdentities}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** One account of a file: its name, then each of its statements, or why they cannot be imported. */
+function AccountStatements({ account }: { readonly account: StatementAccountPlans }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box component="section" aria-label={account.accountName} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Divider />
+      <Typography component="h2" variant="titleMedium">
+        {account.isNew ? l10n.statementNewAccountLine(account.accountName) : l10n.statementTargetLine(account.accountName)}
+      </Typography>
+      {account.error !== null && <Typography color="error">{importFailureMessage(l10n, account.error)}</Typography>}
+      {account.plans.map((plan, index) => {
+        const statement = account.statements[index];
+        return (
+          <Box key={plan.statement.id} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            {statement !== undefined && <Typography variant="titleSmall">{l10n.statementHeading(statementLabel(l10n.localeName, statement))}</Typography>}
+            <Typography>{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skipped.length)}</Typography>
+            <StatementChecks plan={plan} currency={plan.account.currency} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The balance check's outcome, or why there is none, and the entries left out with their reasons. */
+function StatementChecks({ plan, currency }: { readonly plan: StatementImportPlan; readonly currency: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      {plan.balanceDifferenceMinor !== null && <BalanceCheckFailed amount={plan.balanceDifferenceMinor} currency={currency} />}
+      {!plan.hasBalanceCheck && <Typography variant="bodySmall">{l10n.statementNoBalanceCheck(currency)}</Typography>}
+      {plan.skipped.length > 0 && <SkippedEntries plan={plan} />}
+    </>
+  );
+}
+
+function SkippedEntries({ plan }: { readonly plan: StatementImportPlan }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box component="section" aria-label={l10n.statementSkippedHeading}>
+      <Typography variant="titleSmall">{l10n.statementSkippedHeading}</Typography>
+      <Box role="list">
+        {plan.skipped.map((entry, index) => (
+          <Box key={index} role="listitem" sx={{ display: 'flex', gap: 1 }}>
+            <Typography variant="bodySmall" noWrap sx={{ flex: 3, minWidth: 0 }}>
+              {entry.day === null ? blankSideText : formatShortNumericDay(l10n.localeName, entry.day)}
+            </Typography>
+            <Typography variant="bodySmall" noWrap sx={{ flex: 5, minWidth: 0 }}>
+              {`${trimWhiteSpace(entry.text) || blankSideText} · ${l10n.statementSkipReason(entry.reason, entry.currency)}`}
+            </Typography>
+            <Box sx={{ flex: 4, minWidth: 0 }}>
+              {entry.amountMinor !== null && entry.currency !== null && (
+                <ScaledDownToFit>
+                  <AmountText amount={entry.amountMinor} currency={entry.currency} />
+                </ScaledDownToFit>
+              )}
+            </Box>
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import { otherAccountIdOf, type StatementImportPlan } from '../../core/import/st
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import { addMinor, type Minor } from '../../core/money/money';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { formatShortNumericDay } from '../common/amount_text';
 
 /** The target chooser's value for "Create new account". */
 export const createNewAccountValue = '__create_new__';
@@ -137,4 +138,44 @@ export function sameTargetKey(a: StatementTargetKey | null, b: StatementTargetKe
 /** The proposals and ambiguous groups the preview counts as transfers found. */
 export function transfersFoundCount(transfers: TransferPairingPreview): number {
   return transfers.set.proposals.length + transfers.set.ambiguous.length;
+}
+
+/** The statements of a file with several, one list per bank account in the order the file first names it. */
+export function statementsByAccount(statements: readonly Camt053Statement[]): Camt053Statement[][] {
+  const groups = new Map<string, Camt053Statement[]>();
+  for (const statement of statements) {
+    const key = JSON.stringify([statement.currency, normalizeIban(statement.accountIban), otherAccountIdOf(statement.otherAccountId)]);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [statement]);
+    else group.push(statement);
+  }
+  return [...groups.values()];
+}
+
+/** The plans of one account's statements of a file, or why they could not be planned. */
+export interface StatementAccountPlans {
+  readonly accountName: string;
+  readonly isNew: boolean;
+  readonly statements: readonly Camt053Statement[];
+  readonly plans: readonly StatementImportPlan[];
+  /** The failure of the planning; null when planned. */
+  readonly error: unknown;
+}
+
+/**
+ * A file with several statements imports when every account's statements
+ * were planned, something is to be stored, the identities are confirmed
+ * where they must be, and no import runs.
+ */
+export function canImportStatementFile(accounts: readonly StatementAccountPlans[], identityConfirmed: boolean, importing: boolean): boolean {
+  if (importing || accounts.length === 0 || accounts.some((account) => account.error !== null)) return false;
+  const plans = accounts.flatMap((account) => account.plans);
+  if (!plans.some((plan) => plan.newCount > 0 || plan.checkpoints.length > 0)) return false;
+  return identityConfirmed || !plans.some((plan) => plan.needsIdentityConfirmation);
+}
+
+/** How the preview names a statement: its own id, else its period. */
+export function statementLabel(localeName: string, statement: Camt053Statement): string {
+  if (statement.statementId !== null) return statement.statementId;
+  return [statement.periodStart, statement.periodEnd].map((day) => (day === null ? '…' : formatShortNumericDay(localeName, day))).join(' – ');
 }
