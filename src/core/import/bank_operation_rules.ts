@@ -58,6 +58,10 @@ export interface BankTransactionCodeParts {
 
 const digitsOnly = /^[0-9]+$/;
 
+function maskedProprietaryCode(proprietary: string): string {
+  return `P:${proprietary.replace(/[0-9]+/g, '#')}`;
+}
+
 /**
  * "DOMAIN/FAMILY/SUB" of the ISO code, else "P:" and the proprietary code.
  * A code of digits alone is the whole operation type at banks that write
@@ -69,7 +73,17 @@ export function bankSignalCode(proprietaryCode: string | null, { domain, family,
   if (trimmedDomain !== '') return [trimmedDomain, family?.trim() ?? '', subFamily?.trim() ?? ''].join('/');
   const proprietary = nonEmpty(proprietaryCode);
   if (proprietary === null) return null;
-  return `P:${digitsOnly.test(proprietary) ? proprietary : proprietary.replace(/[0-9]+/g, '#')}`;
+  return digitsOnly.test(proprietary) ? `P:${proprietary}` : maskedProprietaryCode(proprietary);
+}
+
+/**
+ * The code of a row imported before rows stored their signals, in the form
+ * codes took then (every digit run as "#", digit-only codes too), so the
+ * lessons taught on such rows keep matching them.
+ */
+export function legacyProprietarySignalCode(proprietaryCode: string): string | null {
+  const proprietary = nonEmpty(proprietaryCode);
+  return proprietary === null ? null : maskedProprietaryCode(proprietary);
 }
 
 const narrativeHeadLength = 40;

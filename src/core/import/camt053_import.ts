@@ -297,7 +297,6 @@ function balanceCodeOf(text: string | null): BalanceCode | null {
   return text === 'OPBD' || text === 'CLBD' || text === 'PRCD' ? text : null;
 }
 
-
 function codedBalanceOf(bal: Element, currency: string): CodedBalance | null {
   const code = balanceCodeOf(localText(child(bal, 'Tp'), 'Cd'));
   if (code === null) return null;
@@ -425,10 +424,11 @@ function skipReason(status: string | null, isReversal: boolean, entry: Statement
 }
 
 /** Kept when booked, readable and in the statement's currency; else skipped with the reason. */
-function readEntry(ntry: Element, currency: string, servicer: Servicer, position: string): EntryReading {
+/** `place` is the statement's identity with the entry's position in it. */
+function readEntry(ntry: Element, currency: string, servicer: Servicer, place: string): EntryReading {
   const status = child(ntry, 'Sts');
   const isReversal = (childText(ntry, 'RvslInd') ?? 'false').toLowerCase() === 'true';
-  const entry = parseEntry(ntry, currency, servicer, position, isReversal);
+  const entry = parseEntry(ntry, currency, servicer, place, isReversal);
   const reason = skipReason(localText(status, 'Cd') ?? textOf(status), isReversal, entry, currency);
   if (reason === null && entry !== null) return { kind: 'kept', entry };
   const firstLine = (childText(ntry, 'AddtlNtryInf') ?? '').split('\n')[0]?.trim() ?? '';
@@ -444,7 +444,7 @@ function readEntry(ntry: Element, currency: string, servicer: Servicer, position
   };
 }
 
-function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer, position: string, isReversal: boolean): StatementEntry | null {
+function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer, place: string, isReversal: boolean): StatementEntry | null {
   const amountElement = child(ntry, 'Amt');
   const magnitude = nonNegativeAmountToMinor(textOf(amountElement));
   const currency = tryNormalizeCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency);
@@ -473,7 +473,7 @@ function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer
   return {
     externalRef:
       bankReference ??
-      contentReference(position, [bookingText ?? dateText(child(ntry, 'ValDt')), String(amountMinor), merchant, counterpartyIban, rawComment]),
+      contentReference(place, [bookingText ?? dateText(child(ntry, 'ValDt')), String(amountMinor), merchant, counterpartyIban, rawComment]),
     paymentDate,
     bookingDate,
     merchant: fixMojibake(merchant),
@@ -516,8 +516,8 @@ function builtReference(bookingText: string | null, proprietaryCode: string | nu
  * read again gives the same references, another statement other ones. No
  * "|", so it is never read back as a bank code.
  */
-function contentReference(position: string, content: readonly (string | null)[]): string {
-  const digest = sha256(new TextEncoder().encode(JSON.stringify([position, ...content])));
+function contentReference(place: string, content: readonly (string | null)[]): string {
+  const digest = sha256(new TextEncoder().encode(JSON.stringify([place, ...content])));
   return `ntry:${bytesToHex(digest).slice(0, 32)}`;
 }
 

@@ -18,7 +18,7 @@ import { legacyBankFeeCandidatesProvider, LegacyBankFeeTidyCard, legacyBankFeeTi
 afterEach(cleanup);
 
 /** Fees are the proprietary code that the statement import put before the first "|". */
-const pack = new MemoryAssetBundle({ [bankOperationRulesAsset]: JSON.stringify({ version: 1, rules: [{ kind: 'bankFee', code: 'P:8044' }] }) });
+const pack = new MemoryAssetBundle({ [bankOperationRulesAsset]: JSON.stringify({ version: 1, rules: [{ kind: 'bankFee', code: 'P:#' }] }) });
 const feeRef = '8044|1715342400|-500';
 let ledger: AppDatabase;
 

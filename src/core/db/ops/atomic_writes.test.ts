@@ -41,8 +41,8 @@ function pattern(source: string): GlobPattern {
 
 const wiseSignals = new BankSignals('WISEBIC', 'P:#', 'Fee');
 
-/** Fees are any proprietary code at any bank. */
-const feeRules = BankOperationRules.fromPack([new BankOperationRule('bankFee', true, null, pattern('P:*'), null)]);
+/** Fees are the proprietary code P:# at any bank. */
+const feeRules = BankOperationRules.fromPack([new BankOperationRule('bankFee', true, null, pattern('P:#'), null)]);
 
 const header: ReceiptHeader = {
   currency: 'EUR',

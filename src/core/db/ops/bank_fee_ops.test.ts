@@ -27,8 +27,8 @@ function pattern(source: string): GlobPattern {
   return compiled;
 }
 
-/** Fees are the proprietary code 8044 at any bank. */
-const rules = BankOperationRules.fromPack([new BankOperationRule('bankFee', true, null, pattern('P:8044'), null)]);
+/** Fees are the proprietary code P:# at any bank. */
+const rules = BankOperationRules.fromPack([new BankOperationRule('bankFee', true, null, pattern('P:#'), null)]);
 
 beforeEach(async () => {
   connection = await openTestDatabase();
@@ -87,7 +87,7 @@ describe('bank-fee category', () => {
 
 describe('legacy bank fees', () => {
   test.each<[string, string | null, string | null]>([
-    ['8044|1715342400|-500', 'P:8044', 'a code of digits alone keeps them'],
+    ['8044|1715342400|-500', 'P:#', 'digits become one mark'],
     ['TRF 12 X 9|rest', 'P:TRF # X #', 'each digit run becomes one mark'],
     ['  |rest', null, 'an empty code'],
     ['no bar', null, 'no built reference'],
@@ -127,7 +127,7 @@ describe('legacy bank fees', () => {
     await connection.db.insert(localBankOperationRules).values({
       id: 'lesson',
       bankId: ' Wise ',
-      bankCode: 'P:8044',
+      bankCode: 'P:#',
       operationKind: null,
       createdAt: instantAt(),
       updatedAt: instantAt(),
@@ -151,7 +151,7 @@ describe('legacy bank fees', () => {
       merchantKey: merchantKey(newMerchant),
       operationKind: 'bankFee',
       bankId: servicerName,
-      bankCode: 'P:8044',
+      bankCode: 'P:#',
       categoryId: null,
       updatedAt: at,
     });
