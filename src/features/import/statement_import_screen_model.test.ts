@@ -11,10 +11,13 @@ import {
   _identityLast4,
   _suggestedAccountName,
   canImportStatement,
+  canImportStatementFile,
   endBalanceMinor,
   sameTargetKey,
   shownEndBalanceMinor,
   StatementPlanBuildCoordinator,
+  statementsByAccount,
+  type StatementAccountPlans,
 } from './statement_import_screen_model';
 
 interface PlanShape {
@@ -54,6 +57,39 @@ describe('canImportStatement', () => {
     ['a confirmed identity', true, true, false, planOf({ needsIdentityConfirmation: true }), true, true],
   ])('%s', (_reason, targetChosen, confirmed, importing, plan, current, expected) => {
     expect(canImportStatement(targetChosen, confirmed, importing, plan, current)).toBe(expected);
+  });
+});
+
+describe('a file with several statements', () => {
+  test('its statements are grouped by currency and account identity, in the order the file first names each', () => {
+    const statements = [
+      statementOf({ statementId: 'a1', accountIban: 'CH93 0076 2011 6238 5295 7' }),
+      statementOf({ statementId: 'b1', accountIban: null, otherAccountId: ' 77-1 ' }),
+      statementOf({ statementId: 'a2', accountIban: 'CH9300762011623852957' }),
+      statementOf({ statementId: 'c1', accountIban: 'CH9300762011623852957', currency: 'EUR' }),
+      statementOf({ statementId: 'b2', accountIban: null, otherAccountId: '77-1' }),
+    ];
+    expect(statementsByAccount(statements).map((group) => group.map((statement) => statement.statementId))).toEqual([['a1', 'a2'], ['b1', 'b2'], ['c1']]);
+  });
+
+  const planned = (plans: readonly StatementImportPlan[], error: unknown = null): StatementAccountPlans => ({
+    accountName: 'Main',
+    isNew: false,
+    statements: [],
+    plans,
+    error,
+  });
+
+  test.each([
+    ['every account planned with rows', [planned([planOf(), planOf({ newCount: 0 })])], false, false, true],
+    ['one account that could not be planned', [planned([planOf()]), planned([], new Error('refused'))], false, false, false],
+    ['nothing to store in any statement', [planned([planOf({ newCount: 0 })])], false, false, false],
+    ['only balances to store', [planned([planOf({ newCount: 0, checkpoints: 1 })])], false, false, true],
+    ['an identity to confirm', [planned([planOf(), planOf({ needsIdentityConfirmation: true })])], false, false, false],
+    ['the identities confirmed', [planned([planOf({ needsIdentityConfirmation: true })])], true, false, true],
+    ['an import running', [planned([planOf()])], false, true, false],
+  ])('import: %s', (_reason, accounts, confirmed, importing, expected) => {
+    expect(canImportStatementFile(accounts, confirmed, importing)).toBe(expected);
   });
 });
 
