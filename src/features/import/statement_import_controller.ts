@@ -9,8 +9,13 @@ import type { LedgerSessionOperations } from '../../core/db/ops/ledger_operation
 import type { Account } from '../../core/db/row_records';
 import type { Camt053Statement } from '../../core/import/camt053_import';
 import { importFailureMessage } from '../../core/import/import_failure_message';
-import type { StatementImportService } from '../../core/import/statement_import_service';
-import type { StatementImportPlan, StatementRowLabels } from '../../core/import/statement_planner';
+import { compatibleStatementTarget, type StatementImportService } from '../../core/import/statement_import_service';
+import {
+  otherAccountIdOf,
+  statementIdentityDecision,
+  type StatementImportPlan,
+  type StatementRowLabels,
+} from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import type { Minor } from '../../core/money/money';
 import { accountBalanceMinor } from '../../core/networth/balance';
@@ -94,6 +99,13 @@ export interface StatementImportEnvironment {
   readonly importedFile: (rows: number, statements: number) => void;
   /** After a successful commit, whether or not the screen is still shown. */
   readonly invalidateAfterImport: (accountId: string) => void;
+}
+
+/** The account fits the statement's currency and holds no other bank identity. */
+function canTakeStatement(account: Account, statement: Camt053Statement): boolean {
+  if (compatibleStatementTarget(account, statement.currency) === null) return false;
+  const otherAccountId = otherAccountIdOf(statement.otherAccountId);
+  return statementIdentityDecision(statement.accountIban, account.iban, otherAccountId, null).conflict === null;
 }
 
 export class StatementImportController {
@@ -183,16 +195,20 @@ export class StatementImportController {
 
   /**
    * Plans every statement of a file with several: each account's statements
-   * go to the one account their identity finds, else to a new account
-   * under the suggested name.
+   * go to the one account their identity finds, else to the account the
+   * screen was opened from when it can take them and no other statements
+   * went there, else to a new account under the suggested name.
    */
   private async _planFile(statements: readonly Camt053Statement[]): Promise<void> {
     const service = this.environment.service();
     const fileAccounts: StatementAccountPlans[] = [];
+    let preset = this.environment.presetAccount;
     for (const group of statementsByAccount(statements)) {
       const [first] = group;
       if (first === undefined) continue;
-      const { target } = await service.matchTarget(first, null);
+      const found = (await service.matchTarget(first, null)).target;
+      const target = found ?? (preset !== null && canTakeStatement(preset, first) ? preset : null);
+      if (target !== null && target.id === preset?.id) preset = null;
       const accountName = target?.name ?? _suggestedAccountName(this.environment.l10n(), first);
       const planned = { accountName, isNew: target === null, statements: group };
       try {

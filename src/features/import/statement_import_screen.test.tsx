@@ -327,6 +327,20 @@ describe('a file with several statements', () => {
     expect(importEnabled()).toBe(false);
   });
 
+  test('opened from an account, a statement no account is found for goes to that one when it can take it', async () => {
+    await addAccount(ledger.connection, 'plain', { name: 'Plain euros', currency: 'EUR' });
+    otherStatements = [statementOf({ ...euroStatement(), accountIban: 'NL91ABNA0417164300' })];
+    await openScreen((await ledger.getAllAccounts()).find((account) => account.id === 'plain') ?? null);
+    pick();
+    await screen.findByRole('heading', { name: 'Account: Plain euros' });
+    expect(screen.getByRole('heading', { name: 'Account: Francs' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm these statements belong to the accounts shown' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 2 transaction(s) from 2 statements');
+    expect((await ledger.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
+  });
+
   test('a statement of an account not found goes to a new account once its identity is confirmed', async () => {
     otherStatements = [statementOf({ ...euroStatement(), accountIban: 'NL91ABNA0417164300', accountName: 'Dutch account' })];
     await openScreen();
