@@ -143,6 +143,21 @@ describe('a file with several statements', () => {
     ]);
   });
 
+  test('a new account takes the opening balance of its first statement when accepted, and never one no longer offered', async () => {
+    const statements = await service.readStatements(ownFixtureBytes('camt053_v06_one_account_two_days.xml'));
+    const plans = await service.buildAccountPlans(statements, testRowLabels, 'Daily', null);
+    const [firstDay, secondDay] = plans;
+    if (firstDay === undefined || secondDay === undefined) throw new Error('two plans expected');
+    expect([firstDay.openingBalanceOfferMinor, secondDay.openingBalanceOfferMinor]).toEqual([10000n, null]);
+    const before = await storedRows(ledger.connection);
+    const refused = service.commitAll(plans, true, new Map([[secondDay.statement.id, 6500n]]));
+    expect(await failureKindOf(refused, StatementImportStateError)).toBe('openingBalanceIneligible');
+    expect(await storedRows(ledger.connection)).toEqual(before);
+
+    await service.commitAll(plans, true, new Map([[firstDay.statement.id, 10000n]]));
+    expect((await account(firstDay.account.account.id)).openingBalanceMinor).toBe(10000n);
+  });
+
   test('a statement that repeats a booking of an earlier one in the file adds it once', async () => {
     const day = (id: string, refs: readonly string[]) =>
       `<Stmt><Id>${id}</Id><Acct><Id><IBAN>DE89370400440532013000</IBAN></Id><Ccy>EUR</Ccy></Acct>${refs

@@ -161,13 +161,18 @@ export class StatementImportService {
 
   /**
    * Writes the plans of a file's statements in one transaction, in order,
-   * each checked again as `commit` checks one; a statement refused rolls
-   * every one of them back. Gives the number of rows written.
+   * each checked again as `commit` checks one, with the accepted opening
+   * balances keyed by the id of the plan's statement record; a statement
+   * refused rolls every one of them back. Gives the number of rows written.
    */
-  commitAll(plans: readonly StatementImportPlan[], identityConfirmed: boolean): Promise<number> {
+  commitAll(
+    plans: readonly StatementImportPlan[],
+    identityConfirmed: boolean,
+    openingBalances: ReadonlyMap<string, Minor> = new Map(),
+  ): Promise<number> {
     return this.database.runCamtStatementImport(async (writer) => {
       for (const plan of plans) {
-        await writeStatementPlan(writer, plan, identityConfirmed, null);
+        await writeStatementPlan(writer, plan, identityConfirmed, openingBalances.get(plan.statement.id) ?? null);
         await writer.writeStatementAndCheckpoints(plan.account.account.id, plan.checkpoints, plan.statement);
       }
       return plans.reduce((rows, plan) => rows + plan.newCount, 0);

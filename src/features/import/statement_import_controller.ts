@@ -25,6 +25,7 @@ import { ProposalReviewSelection } from '../proposals/proposal_review_sheet';
 import type { ImportFilePicker } from './import_file_picker';
 import {
   _suggestedAccountName,
+  acceptedOpeningBalances,
   canImportStatement,
   canImportStatementFile,
   createNewAccountValue,
@@ -44,6 +45,8 @@ export interface StatementImportState {
   readonly importing: boolean;
   readonly identityConfirmed: boolean;
   readonly useOpeningBalance: boolean;
+  /** In a file with several statements: the statement records whose opening balance the user accepted for their account. */
+  readonly fileOpeningBalances: ReadonlySet<string>;
   /** Planned rows the user's merchant rules will file. */
   readonly ruleFiledCount: number;
   /** The sum of the target's stored rows when the shown plan was built. */
@@ -67,6 +70,7 @@ const initialState: StatementImportState = {
   importing: false,
   identityConfirmed: false,
   useOpeningBalance: false,
+  fileOpeningBalances: new Set(),
   ruleFiledCount: 0,
   storedRowsMinor: 0n,
   statement: null,
@@ -273,6 +277,14 @@ export class StatementImportController {
     this.update({ useOpeningBalance: use });
   };
 
+  /** In a file with several statements: whether the plan's offered opening balance becomes its account's. */
+  readonly chooseFileOpeningBalance = (plan: StatementImportPlan, use: boolean): void => {
+    const chosen = new Set(this.current.fileOpeningBalances);
+    if (use) chosen.add(plan.statement.id);
+    else chosen.delete(plan.statement.id);
+    this.update({ fileOpeningBalances: chosen });
+  };
+
   readonly _reviewTransfers = async (): Promise<void> => {
     const openedFor = this.current.selectionTarget;
     const chosen = await this.environment.reviewTransfers(this.current.selection, this.coordinator.transfers);
@@ -309,10 +321,11 @@ export class StatementImportController {
   private async _runFileImport(): Promise<void> {
     if (!this.canImport) return;
     const plans = this.current.fileAccounts.flatMap((account) => account.plans);
+    const openingBalances = acceptedOpeningBalances(plans, this.current.fileOpeningBalances);
     this.update({ importing: true });
     let rows: number;
     try {
-      rows = await this.environment.service().commitAll(plans, this.current.identityConfirmed);
+      rows = await this.environment.service().commitAll(plans, this.current.identityConfirmed, openingBalances);
     } catch (error) {
       if (!this.shown) return;
       this.update({ importing: false });

@@ -341,6 +341,27 @@ describe('a file with several statements', () => {
     expect((await ledger.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
   });
 
+  test('a new account takes its statement\'s opening balance when the box is ticked', async () => {
+    otherStatements = [
+      statementOf({
+        ...euroStatement(),
+        accountIban: 'NL91ABNA0417164300',
+        accountName: 'Dutch account',
+        balances: [balanceOf('openingBooked', 25000n, day, 'EUR'), balanceOf('closingBooked', 20450n, day, 'EUR')],
+      }),
+    ];
+    await openScreen();
+    pick();
+    const dutch = within(await screen.findByRole('region', { name: 'Dutch account' }));
+    fireEvent.click(dutch.getByRole('checkbox', { name: /^Set the account opening balance to/ }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm these statements belong to the accounts shown' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 2 transaction(s) from 2 statements');
+    const stored = (await ledger.getAllAccounts()).find((account) => account.name === 'Dutch account');
+    expect(stored?.openingBalanceMinor).toBe(25000n);
+  });
+
   test('a statement of an account not found goes to a new account once its identity is confirmed', async () => {
     otherStatements = [statementOf({ ...euroStatement(), accountIban: 'NL91ABNA0417164300', accountName: 'Dutch account' })];
     await openScreen();
@@ -352,7 +373,7 @@ describe('a file with several statements', () => {
     fireEvent.click(importButton());
     await screen.findByText('Imported 2 transaction(s) from 2 statements');
     const dutch = (await ledger.getAllAccounts()).find((account) => account.name === 'Dutch account');
-    expect([dutch?.currency, dutch?.iban]).toEqual(['EUR', 'NL91ABNA0417164300']);
+    expect([dutch?.currency, dutch?.iban, dutch?.openingBalanceMinor]).toEqual(['EUR', 'NL91ABNA0417164300', 0n]);
   });
 });
 

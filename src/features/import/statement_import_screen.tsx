@@ -21,6 +21,7 @@ import { statementImportServiceProvider } from '../../core/import/statement_impo
 import type { PlannedTransaction } from '../../core/import/import_planner';
 import type { StatementImportPlan } from '../../core/import/statement_planner';
 import { transferLedgerProvider } from '../../core/ledger/providers';
+import type { Minor } from '../../core/money/money';
 import type { ApplyOutcome } from '../../core/proposals/proposals';
 import { invalidate } from '../../core/state/future_provider';
 import { trimWhiteSpace } from '../../core/text/white_space';
@@ -195,14 +196,11 @@ function _Preview({ controller, state, plan, presetAccount }: PreviewProps) {
         />
       )}
       {offer !== null && (
-        <FormControlLabel
-          control={<Checkbox checked={state.useOpeningBalance} onChange={(event) => controller.chooseOpeningBalance(event.target.checked)} />}
-          label={
-            <>
-              {`${l10n.statementSetOpeningBalanceTo} `}
-              <AmountText amount={offer} currency={state.statement?.currency ?? currency} kind="balance" />
-            </>
-          }
+        <OpeningBalanceChoice
+          offer={offer}
+          currency={state.statement?.currency ?? currency}
+          checked={state.useOpeningBalance}
+          onChange={controller.chooseOpeningBalance}
         />
       )}
       <Divider />
@@ -237,7 +235,7 @@ function FilePreview({ controller, state }: { readonly controller: StatementImpo
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
       {state.fileAccounts.map((account, index) => (
-        <AccountStatements key={index} account={account} />
+        <AccountStatements key={index} controller={controller} state={state} account={account} />
       ))}
       {needsConfirmation && (
         <FormControlLabel
@@ -249,8 +247,14 @@ function FilePreview({ controller, state }: { readonly controller: StatementImpo
   );
 }
 
+interface AccountStatementsProps {
+  readonly controller: StatementImportController;
+  readonly state: StatementImportState;
+  readonly account: StatementAccountPlans;
+}
+
 /** One account of a file: its name, then each of its statements, or why they cannot be imported. */
-function AccountStatements({ account }: { readonly account: StatementAccountPlans }) {
+function AccountStatements({ controller, state, account }: AccountStatementsProps) {
   const l10n = useAppLocalizations();
   return (
     <Box component="section" aria-label={account.accountName} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -265,11 +269,42 @@ function AccountStatements({ account }: { readonly account: StatementAccountPlan
           <Box key={plan.statement.id} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             {statement !== undefined && <Typography variant="titleSmall">{l10n.statementHeading(statementLabel(l10n.localeName, statement))}</Typography>}
             <Typography>{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skipped.length)}</Typography>
+            {plan.openingBalanceOfferMinor !== null && (
+              <OpeningBalanceChoice
+                offer={plan.openingBalanceOfferMinor}
+                currency={plan.account.currency}
+                checked={state.fileOpeningBalances.has(plan.statement.id)}
+                onChange={(use) => controller.chooseFileOpeningBalance(plan, use)}
+              />
+            )}
             <StatementChecks plan={plan} currency={plan.account.currency} />
           </Box>
         );
       })}
     </Box>
+  );
+}
+
+interface OpeningBalanceChoiceProps {
+  readonly offer: Minor;
+  readonly currency: string;
+  readonly checked: boolean;
+  readonly onChange: (use: boolean) => void;
+}
+
+/** "Set the account opening balance to <amount>", ticked or not. */
+function OpeningBalanceChoice({ offer, currency, checked, onChange }: OpeningBalanceChoiceProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <FormControlLabel
+      control={<Checkbox checked={checked} onChange={(event) => onChange(event.target.checked)} />}
+      label={
+        <>
+          {`${l10n.statementSetOpeningBalanceTo} `}
+          <AmountText amount={offer} currency={currency} kind="balance" />
+        </>
+      }
+    />
   );
 }
 

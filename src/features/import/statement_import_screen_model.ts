@@ -174,6 +174,16 @@ export function canImportStatementFile(accounts: readonly StatementAccountPlans[
   return identityConfirmed || !plans.some((plan) => plan.needsIdentityConfirmation);
 }
 
+/** The offered opening balances the user accepted, by the id of their plan's statement record. */
+export function acceptedOpeningBalances(plans: readonly StatementImportPlan[], accepted: ReadonlySet<string>): Map<string, Minor> {
+  const balances = new Map<string, Minor>();
+  for (const plan of plans) {
+    const offer = plan.openingBalanceOfferMinor;
+    if (offer !== null && accepted.has(plan.statement.id)) balances.set(plan.statement.id, offer);
+  }
+  return balances;
+}
+
 /** How the preview names a statement: its own id, else its period. */
 export function statementLabel(localeName: string, statement: Camt053Statement): string {
   if (statement.statementId !== null) return statement.statementId;
