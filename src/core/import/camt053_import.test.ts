@@ -239,6 +239,37 @@ const withEntry = (entry: string, currency = 'CHF') =>
 const booked = (inner: string, amount = '12.50', direction = 'DBIT') =>
   `<Amt>${amount}</Amt><CdtDbtInd>${direction}</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>2024-01-31</Dt></BookgDt>${inner}`;
 
+describe('the reference of an entry the bank gave none', () => {
+  const entry = ({ day = '2024-01-31', amount = '12.50', direction = 'DBIT', party = 'Bakery', text = 'Bread' } = {}) =>
+    `<Ntry><Amt>${amount}</Amt><CdtDbtInd>${direction}</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>${day}</Dt></BookgDt>` +
+    `<NtryDtls><TxDtls><RltdPties><Cdtr><Nm>${party}</Nm></Cdtr></RltdPties><RmtInf><Ustrd>${text}</Ustrd></RmtInf></TxDtls></NtryDtls></Ntry>`;
+  const refs = (entries: readonly string[], head = '<Id>S-1</Id>') =>
+    onlyStatement(parseCamt053(`<Document><Stmt>${head}<Acct><Ccy>CHF</Ccy></Acct>${entries.join('')}</Stmt></Document>`, 'CHF')).entries.map(
+      (read) => read.externalRef,
+    );
+  const [reference] = refs([entry()]);
+
+  test('is the same when the statement is read again, whatever else the file holds', () => {
+    expect(reference).toMatch(/^ntry:[0-9a-f]{32}$/);
+    expect(refs([entry(), entry({ amount: '99.00' })])[0]).toBe(reference);
+    expect(refs([entry()], '<Id>S-1</Id><CreDtTm>2024-02-01T06:00:00</CreDtTm>')[0]).toBe(reference);
+  });
+
+  test.each([
+    ['another booking day', refs([entry({ day: '2024-01-30' })])[0]],
+    ['another amount', refs([entry({ amount: '12.51' })])[0]],
+    ['the other direction', refs([entry({ direction: 'CRDT' })])[0]],
+    ['another party', refs([entry({ party: 'Butcher' })])[0]],
+    ['another remittance', refs([entry({ text: 'Rolls' })])[0]],
+    ['another position', refs([entry({ amount: '1.00' }), entry()])[1]],
+    ['another statement', refs([entry()], '<Id>S-2</Id>')[0]],
+    ['a statement without an id, told apart by its period', refs([entry()], '<FrToDt><FrDt>2024-01-01</FrDt><ToDt>2024-01-31</ToDt></FrToDt>')[0]],
+  ])('differs for %s', (_reason, other) => {
+    expect(other).toMatch(/^ntry:/);
+    expect(other).not.toBe(reference);
+  });
+});
+
 describe('entry rules', () => {
   test.each([
     ['a decimal comma', '12,50', -1250n],

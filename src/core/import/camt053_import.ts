@@ -467,17 +467,13 @@ function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer
   const domain = child(bkTxCd, 'Domn');
   const family = local(domain, 'Fmly');
   const firstLine = narrativeLines[0];
-  const counterpartyIban = counterpartyIbanFrom(ntryDtls, direction);
-  const rawComment = fixMojibake(commentText(txDtls, narrativeLines, false));
   const bankReference = childText(ntry, 'AcctSvcrRef') ?? builtReference(bookingText, proprietaryCode, amountMinor);
   return {
-    externalRef:
-      bankReference ??
-      contentReference(place, [bookingText ?? dateText(child(ntry, 'ValDt')), String(amountMinor), merchant, counterpartyIban, rawComment]),
+    externalRef: bankReference ?? contentReference(ntry, place, amountMinor),
     paymentDate,
     bookingDate,
     merchant: fixMojibake(merchant),
-    counterpartyIban,
+    counterpartyIban: counterpartyIbanFrom(ntryDtls, direction),
     comment: fixMojibake(commentText(txDtls, narrativeLines, skipFirstLine)),
     amountMinor,
     currency,
@@ -492,7 +488,7 @@ function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer
       }),
       firstLine === undefined ? null : bankNarrativeHead(fixMojibake(firstLine)),
     ),
-    rawComment,
+    rawComment: fixMojibake(commentText(txDtls, narrativeLines, false)),
     isReversal,
   };
 }
@@ -512,13 +508,23 @@ function builtReference(bookingText: string | null, proprietaryCode: string | nu
 
 /**
  * "ntry:" and a digest of the statement's identity, the entry's position in
- * it and its content, for entries the bank gave no reference: the same file
- * read again gives the same references, another statement other ones. No
- * "|", so it is never read back as a bank code.
+ * it and its content as the file writes it (booking day, signed amount,
+ * parties, remittance and entry text), for entries the bank gave no
+ * reference: the same file read again gives the same references, another
+ * statement other ones, and a change to how merchants or comments are read
+ * changes none. No "|", so it is never read back as a bank code.
  */
-function contentReference(place: string, content: readonly (string | null)[]): string {
-  const digest = sha256(new TextEncoder().encode(JSON.stringify([place, ...content])));
-  return `ntry:${bytesToHex(digest).slice(0, 32)}`;
+function contentReference(ntry: Element, place: string, amountMinor: Minor): string {
+  const txDtls = local(child(ntry, 'NtryDtls'), 'TxDtls');
+  const content = [
+    place,
+    dateText(child(ntry, 'BookgDt')) ?? dateText(child(ntry, 'ValDt')),
+    String(amountMinor),
+    textOf(local(txDtls, 'RltdPties')),
+    textOf(local(txDtls, 'RmtInf')),
+    childText(ntry, 'AddtlNtryInf'),
+  ];
+  return `ntry:${bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(content)))).slice(0, 32)}`;
 }
 
 interface NarrativeMatch {
