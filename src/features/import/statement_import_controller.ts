@@ -114,6 +114,8 @@ function canTakeStatement(account: Account, statement: Camt053Statement): boolea
 
 export class StatementImportController {
   readonly coordinator = new StatementPlanBuildCoordinator();
+  /** The newest choice of each account of the shown file, numbered so that an outdated plan of it is dropped. */
+  private fileChoices = new Map<number, number>();
   private current = initialState;
   private shown = false;
   private readonly listeners = new Set<() => void>();
@@ -166,6 +168,7 @@ export class StatementImportController {
       if (picked === null || picked.bytes.length === 0 || !this.shown) return;
       const preset = this.environment.presetAccount;
       this.coordinator.invalidate();
+      this.fileChoices = new Map();
       this.update({ ...initialState, reading: true, fileName: picked.name, target: preset });
       const service = this.environment.service();
       const [statement, ...others] = await service.readStatements(picked.bytes);
@@ -201,7 +204,8 @@ export class StatementImportController {
    * Plans every statement of a file with several: each account's statements
    * go to the one account their identity finds, else to the account the
    * screen was opened from when it can take them and no other statements
-   * went there, else to a new account under the suggested name.
+   * went there, else to a new account under the suggested name; the user
+   * may choose another for those not found.
    */
   private async _planFile(statements: readonly Camt053Statement[]): Promise<void> {
     const service = this.environment.service();
@@ -210,20 +214,44 @@ export class StatementImportController {
     for (const group of statementsByAccount(statements)) {
       const [first] = group;
       if (first === undefined) continue;
-      const found = (await service.matchTarget(first, null)).target;
-      const target = found ?? (preset !== null && canTakeStatement(preset, first) ? preset : null);
+      const match = await service.matchTarget(first, null);
+      const target = match.target ?? (preset !== null && canTakeStatement(preset, first) ? preset : null);
       if (target !== null && target.id === preset?.id) preset = null;
-      const accountName = target?.name ?? _suggestedAccountName(this.environment.l10n(), first);
-      const planned = { accountName, isNew: target === null, statements: group };
-      try {
-        const plans = await service.buildAccountPlans(group, this.rowLabels(), target === null ? accountName : null, target);
-        fileAccounts.push({ ...planned, plans, error: null });
-      } catch (error) {
-        fileAccounts.push({ ...planned, plans: [], error });
-      }
+      fileAccounts.push(await this.planAccount(group, target, match.target === null ? match.accounts : []));
     }
     if (this.shown) this.update({ reading: false, fileAccounts });
   }
+
+  private async planAccount(
+    statements: readonly Camt053Statement[],
+    target: Account | null,
+    choices: readonly Account[],
+  ): Promise<StatementAccountPlans> {
+    const [first] = statements;
+    const suggested = first === undefined ? '' : _suggestedAccountName(this.environment.l10n(), first);
+    const accountName = target?.name ?? suggested;
+    const planned = { accountName, target, choices, statements };
+    try {
+      const plans = await this.environment.service().buildAccountPlans(statements, this.rowLabels(), target === null ? accountName : null, target);
+      return { ...planned, plans, error: null };
+    } catch (error) {
+      return { ...planned, plans: [], error };
+    }
+  }
+
+  /** In a file with several statements: sends one account's statements to the chosen account (or `createNewAccountValue`). */
+  readonly chooseFileAccount = async (index: number, value: string): Promise<void> => {
+    const chosen = this.current.fileAccounts[index];
+    if (chosen === undefined) return;
+    const target = value === createNewAccountValue ? null : (chosen.choices.find((account) => account.id === value) ?? null);
+    const choices = this.fileChoices;
+    const generation = (choices.get(index) ?? 0) + 1;
+    choices.set(index, generation);
+    const planned = await this.planAccount(chosen.statements, target, chosen.choices);
+    if (!this.shown || this.fileChoices !== choices || choices.get(index) !== generation) return;
+    const fileAccounts = this.current.fileAccounts.map((account, at) => (at === index ? planned : account));
+    this.update({ fileAccounts, identityConfirmed: false, fileOpeningBalances: new Set() });
+  };
 
   readonly _rebuildPlan = async (): Promise<void> => {
     const { statement, createNew, target, newAccountName } = this.current;

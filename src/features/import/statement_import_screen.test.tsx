@@ -341,6 +341,25 @@ describe('a file with several statements', () => {
     expect((await ledger.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
   });
 
+  test('statements of an account not found can be sent to another account of their currency instead', async () => {
+    await addAccount(ledger.connection, 'plain', { name: 'Plain euros', currency: 'EUR' });
+    otherStatements = [statementOf({ ...euroStatement(), accountIban: 'NL91ABNA0417164300', accountName: 'Dutch account' })];
+    await openScreen();
+    pick();
+    const dutch = within(await screen.findByRole('region', { name: 'Dutch account' }));
+    fireEvent.mouseDown(dutch.getByRole('combobox', { name: 'Target account' }));
+    const options = (await screen.findAllByRole('option')).map((option) => option.textContent);
+    expect(options).toEqual(['Euros', 'Plain euros', 'Create new account']);
+    fireEvent.click(screen.getByRole('option', { name: 'Plain euros' }));
+    await screen.findByRole('heading', { name: 'Account: Plain euros' });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm these statements belong to the accounts shown' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 2 transaction(s) from 2 statements');
+    expect((await ledger.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
+    expect((await ledger.getAllAccounts()).some((account) => account.name === 'Dutch account')).toBe(false);
+  });
+
   test('a new account takes its statement\'s opening balance when the box is ticked', async () => {
     otherStatements = [
       statementOf({

@@ -43,6 +43,7 @@ import {
   createNewAccountValue,
   previewRowLimit,
   shownEndBalanceMinor,
+  freeChoices,
   statementLabel,
   transfersFoundCount,
   type StatementAccountPlans,
@@ -235,7 +236,7 @@ function FilePreview({ controller, state }: { readonly controller: StatementImpo
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
       {state.fileAccounts.map((account, index) => (
-        <AccountStatements key={index} controller={controller} state={state} account={account} />
+        <AccountStatements key={index} controller={controller} state={state} account={account} index={index} />
       ))}
       {needsConfirmation && (
         <FormControlLabel
@@ -251,17 +252,35 @@ interface AccountStatementsProps {
   readonly controller: StatementImportController;
   readonly state: StatementImportState;
   readonly account: StatementAccountPlans;
+  /** Its place in the state's `fileAccounts`. */
+  readonly index: number;
 }
 
-/** One account of a file: its name, then each of its statements, or why they cannot be imported. */
-function AccountStatements({ controller, state, account }: AccountStatementsProps) {
+/** One account of a file: its name and the chooser where it was not found, then each of its statements, or why they cannot be imported. */
+function AccountStatements({ controller, state, account, index }: AccountStatementsProps) {
   const l10n = useAppLocalizations();
   return (
     <Box component="section" aria-label={account.accountName} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Divider />
       <Typography component="h2" variant="titleMedium">
-        {account.isNew ? l10n.statementNewAccountLine(account.accountName) : l10n.statementTargetLine(account.accountName)}
+        {account.target === null ? l10n.statementNewAccountLine(account.accountName) : l10n.statementTargetLine(account.accountName)}
       </Typography>
+      {account.choices.length > 0 && (
+        <TextField
+          select
+          size="small"
+          label={l10n.statementTargetAccount}
+          value={account.target?.id ?? createNewAccountValue}
+          onChange={(event) => void controller.chooseFileAccount(index, event.target.value)}
+        >
+          {freeChoices(state.fileAccounts, index).map((choice) => (
+            <MenuItem key={choice.id} value={choice.id}>
+              {choice.name}
+            </MenuItem>
+          ))}
+          <MenuItem value={createNewAccountValue}>{l10n.statementCreateNewAccount}</MenuItem>
+        </TextField>
+      )}
       {account.error !== null && <Typography color="error">{importFailureMessage(l10n, account.error)}</Typography>}
       {account.plans.map((plan, index) => {
         const statement = account.statements[index];

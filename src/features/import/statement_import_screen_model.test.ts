@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import type { Account } from '../../core/db/row_records';
 import type { Camt053Statement } from '../../core/import/camt053_import';
-import { balanceOf, planStatement, statementOf } from '../../core/import/statement_planner_test_support';
+import { balanceOf, planStatement, statementOf, storedAccountOf } from '../../core/import/statement_planner_test_support';
 import type { StatementImportPlan } from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import { ProposalSet } from '../../core/proposals/proposals';
@@ -72,9 +73,10 @@ describe('a file with several statements', () => {
     expect(statementsByAccount(statements).map((group) => group.map((statement) => statement.statementId))).toEqual([['a1', 'a2'], ['b1', 'b2'], ['c1']]);
   });
 
-  const planned = (plans: readonly StatementImportPlan[], error: unknown = null): StatementAccountPlans => ({
+  const planned = (plans: readonly StatementImportPlan[], error: unknown = null, target: Account | null = null): StatementAccountPlans => ({
     accountName: 'Main',
-    isNew: false,
+    target,
+    choices: [],
     statements: [],
     plans,
     error,
@@ -88,6 +90,8 @@ describe('a file with several statements', () => {
     ['an identity to confirm', [planned([planOf(), planOf({ needsIdentityConfirmation: true })])], false, false, false],
     ['the identities confirmed', [planned([planOf({ needsIdentityConfirmation: true })])], true, false, true],
     ['an import running', [planned([planOf()])], false, true, false],
+    ['two accounts\' statements sent to one account', [planned([planOf()], null, storedAccountOf()), planned([planOf()], null, storedAccountOf())], false, false, false],
+    ['two accounts\' statements sent to two new accounts', [planned([planOf()]), planned([planOf()])], false, false, true],
   ])('import: %s', (_reason, accounts, confirmed, importing, expected) => {
     expect(canImportStatementFile(accounts, confirmed, importing)).toBe(expected);
   });

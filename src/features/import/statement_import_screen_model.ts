@@ -3,6 +3,7 @@
  * build may publish, when "Import" is enabled, the end balance it shows, and
  * the texts made from a statement's identity.
  */
+import type { Account } from '../../core/db/row_records';
 import { normalizeIban } from '../../core/import/bank_account_identity';
 import type { Camt053Statement } from '../../core/import/camt053_import';
 import { otherAccountIdOf, type StatementImportPlan } from '../../core/import/statement_planner';
@@ -154,21 +155,33 @@ export function statementsByAccount(statements: readonly Camt053Statement[]): Ca
 
 /** The plans of one account's statements of a file, or why they could not be planned. */
 export interface StatementAccountPlans {
+  /** The target's name, or the new account's. */
   readonly accountName: string;
-  readonly isNew: boolean;
+  /** Null for a new account. */
+  readonly target: Account | null;
+  /** The accounts the user may send the statements to instead; none when their identity found the account. */
+  readonly choices: readonly Account[];
   readonly statements: readonly Camt053Statement[];
   readonly plans: readonly StatementImportPlan[];
   /** The failure of the planning; null when planned. */
   readonly error: unknown;
 }
 
+/** The choices of one account's statements that no other account's statements of the file go to. */
+export function freeChoices(accounts: readonly StatementAccountPlans[], index: number): Account[] {
+  const taken = new Set(accounts.filter((_, at) => at !== index).map((account) => account.target?.id));
+  return (accounts[index]?.choices ?? []).filter((choice) => !taken.has(choice.id));
+}
+
 /**
  * A file with several statements imports when every account's statements
- * were planned, something is to be stored, the identities are confirmed
- * where they must be, and no import runs.
+ * were planned, each to an account of its own, something is to be stored,
+ * the identities are confirmed where they must be, and no import runs.
  */
 export function canImportStatementFile(accounts: readonly StatementAccountPlans[], identityConfirmed: boolean, importing: boolean): boolean {
   if (importing || accounts.length === 0 || accounts.some((account) => account.error !== null)) return false;
+  const targets = accounts.flatMap((account) => (account.target === null ? [] : [account.target.id]));
+  if (new Set(targets).size < targets.length) return false;
   const plans = accounts.flatMap((account) => account.plans);
   if (!plans.some((plan) => plan.newCount > 0 || plan.checkpoints.length > 0)) return false;
   return identityConfirmed || !plans.some((plan) => plan.needsIdentityConfirmation);
