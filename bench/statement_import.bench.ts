@@ -1,8 +1,10 @@
 // The camt.053 statement import on the encrypted engine under Node, over a
 // 30,000-row ledger on five accounts: the plan of a 1,000-entry statement
 // whose first half is stored already (duplicates, then transfer proposals
-// against the other accounts), and the commit of that plan with 50 ticked
-// pairs. Goals: each under 0.5 s.
+// against the other accounts); the reading and plan of a 1,000-entry camt
+// file whose bank writes no references, so every entry is known by its
+// content; and the commit of the first plan with 50 ticked pairs. Goals:
+// each under 0.5 s.
 import { performance } from 'node:perf_hooks';
 import { seededRandom } from '../test/seeded_random';
 import { openEncryptedDatabase } from '../src/core/db/connection';
@@ -13,7 +15,7 @@ import { accounts, transactions } from '../src/core/db/schema';
 import { loadBankOperationRules } from '../src/core/import/bank_operation_rules_loader';
 import type { StatementEntry } from '../src/core/import/camt053_import';
 import { StatementImportService } from '../src/core/import/statement_import_service';
-import { balanceOf, entryOf, statementIban, statementOf } from '../src/core/import/statement_planner_test_support';
+import { balanceOf, entryOf, statementIban, statementOf, testRowLabels } from '../src/core/import/statement_planner_test_support';
 import { TransferLedger } from '../src/core/ledger/transfer_ledger_service';
 import { addLocalDays, localDay } from '../src/core/time/local_day';
 import { NodeAssetBundle } from '../src/platform/node_asset_bundle';
@@ -106,7 +108,7 @@ const statement = statementOf({
 });
 
 const [[plan, preview], planMs] = await timed(async () => {
-  const built = await service.buildPlan(statement, 'Bank fee', null, main);
+  const built = await service.buildPlan(statement, testRowLabels, null, main);
   return [built, await service.proposeTransfers(built)] as const;
 });
 console.log(`plan: ${entryCount} entries, ${storedEntryCount} stored already, over ${ledgerRowCount} rows on ${ownAccounts.length} accounts`);
@@ -114,6 +116,38 @@ console.log(
   `  ${plan.newCount} new, ${plan.duplicateCount} duplicates, ${preview.set.proposals.length} transfer proposals, ` +
     `${preview.set.ambiguous.length} ambiguous groups in ${planMs.toFixed(0)} ms (goal: under 500 ms)`,
 );
+
+/** A month of `entryCount` booked entries without bank references, as a bank writes the file. */
+function statementWithoutReferences(): string {
+  const ntry = (index: number) => {
+    const day = String(1 + (index % 28)).padStart(2, '0');
+    const direction = index % 4 === 0 ? 'CRDT' : 'DBIT';
+    const party = direction === 'DBIT' ? 'Cdtr' : 'Dbtr';
+    return (
+      `<Ntry><Amt Ccy="CHF">${random.int(1, 200_000) / 100}</Amt><CdtDbtInd>${direction}</CdtDbtInd><Sts><Cd>BOOK</Cd></Sts>` +
+      `<BookgDt><Dt>2024-04-${day}</Dt></BookgDt><ValDt><Dt>2024-04-${day}</Dt></ValDt>` +
+      `<BkTxCd><Domn><Cd>PMNT</Cd><Fmly><Cd>ICDT</Cd><SubFmlyCd>DMCT</SubFmlyCd></Fmly></Domn></BkTxCd>` +
+      `<NtryDtls><TxDtls><RltdPties><${party}><Nm>Shop ${random.int(0, 400)}</Nm></${party}></RltdPties>` +
+      `<RmtInf><Ustrd>Invoice ${index}</Ustrd></RmtInf></TxDtls></NtryDtls></Ntry>`
+    );
+  };
+  const entries = Array.from({ length: entryCount }, (_, index) => ntry(index)).join('');
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?><Document xmlns="urn:iso:std:iso:20022:tech:xsd:camt.053.001.08"><BkToCstmrStmt>` +
+    `<GrpHdr><MsgId>BENCH</MsgId></GrpHdr><Stmt><Id>BENCH-2024-04</Id><FrToDt><FrDt>2024-04-01</FrDt><ToDt>2024-04-30</ToDt></FrToDt>` +
+    `<Acct><Id><IBAN>${statementIban}</IBAN></Id><Ccy>CHF</Ccy><Svcr><FinInstnId><BICFI>BENCHCHZZ</BICFI></FinInstnId></Svcr></Acct>` +
+    `${entries}</Stmt></BkToCstmrStmt></Document>`
+  );
+}
+
+const unreferencedFile = new TextEncoder().encode(statementWithoutReferences());
+const [unreferencedPlan, unreferencedMs] = await timed(async () => {
+  const [read] = await service.readStatements(unreferencedFile);
+  if (read === undefined) throw new Error('the generated file holds no statement');
+  return service.buildPlan(read, testRowLabels, null, main);
+});
+console.log(`read and plan: a ${(unreferencedFile.length / 1024).toFixed(0)} KB camt file of ${entryCount} entries without bank references`);
+console.log(`  ${unreferencedPlan.newCount} new, ${unreferencedPlan.duplicateCount} duplicates in ${unreferencedMs.toFixed(0)} ms (goal: under 500 ms)`);
 
 const ticked = new Set(preview.set.proposals.slice(0, pairsToTick).map((proposal) => proposal.key));
 const pairs = preview.selectedPairs(ticked);

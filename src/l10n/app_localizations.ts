@@ -1,5 +1,6 @@
 import { AppLocalizationsEn } from './app_localizations_en';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
+import type { SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { AppLocalizationsPl } from './app_localizations_pl';
 import { supportedLanguages, type SupportedLanguage } from '../core/i18n/supported_languages';
@@ -411,7 +412,6 @@ export interface AppLocalizations {
   importRowIncompleteFrozenBase(line: number): string;
   importRowInvalidFrozenBase(line: number): string;
   importRowInconsistentFrozenBase(line: number): string;
-  readonly importStatementMultipleStatements: string;
   readonly importStatementOtherBankAccount: string;
   readonly importStatementCurrencyMismatch: string;
   readonly importStatementImportedWithOtherBalances: string;
@@ -714,6 +714,16 @@ export interface AppLocalizations {
   readonly statementBalanceCheckFailedAfter: string;
   importCamtDone(imported: number, account: string): string;
   readonly statementBankFee: string;
+  /** The first line of a booked reversal's comment. */
+  readonly statementReversalNote: string;
+  statementNoBalanceCheck(currency: string): string;
+  readonly statementSkippedHeading: string;
+  /** `currency`: the entry's own currency, when it could be read. */
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string;
+  statementNewAccountLine(account: string): string;
+  statementHeading(label: string): string;
+  readonly statementConfirmIdentities: string;
+  importCamtDoneStatements(imported: number, statements: number): string;
   /** `last4`: the end of the statement's account identifier, possibly empty. */
   statementSuggestedAccountName(last4: string): string;
 

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
+import type { SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
 
@@ -1102,6 +1103,35 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Imported ${imported} transaction(s) into ${account}`;
   }
   readonly statementBankFee = 'Bank fee';
+  readonly statementReversalNote = 'Reversal';
+  statementNoBalanceCheck(currency: string): string {
+    return `The file has no opening and closing balance in ${currency}`;
+  }
+  readonly statementSkippedHeading = 'Skipped entries';
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string {
+    switch (reason) {
+      case 'pending':
+        return 'pending';
+      case 'notBooked':
+        return 'not booked';
+      case 'unbookedReversal':
+        return 'reversal of an unbooked entry';
+      case 'otherCurrency':
+        return currency === null ? 'in another currency' : `in another currency (${currency})`;
+      case 'unreadable':
+        return 'unreadable';
+    }
+  }
+  statementNewAccountLine(account: string): string {
+    return `New account: ${account}`;
+  }
+  statementHeading(label: string): string {
+    return `Statement ${label}`;
+  }
+  readonly statementConfirmIdentities = 'I confirm these statements belong to the accounts shown';
+  importCamtDoneStatements(imported: number, statements: number): string {
+    return `Imported ${imported} transaction(s) from ${statements} statements`;
+  }
   statementSuggestedAccountName(last4: string): string {
     return `Bank account •••• ${last4}`;
   }

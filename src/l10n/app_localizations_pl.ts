@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
+import type { SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
 
@@ -771,8 +772,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   importRowInconsistentFrozenBase(line: number): string {
     return `Wiersz ${line}: zamrożone przeliczenie na walutę bazową nie zgadza się z kwotą.`;
   }
-  readonly importStatementMultipleStatements =
-    'Ten plik zawiera wiele wyciągów i nie można go jeszcze bezpiecznie zaimportować.';
   readonly importStatementOtherBankAccount = 'Ten wyciąg należy do innego konta bankowego.';
   readonly importStatementCurrencyMismatch = 'Waluta wyciągu nie jest zgodna z wybranym kontem.';
   readonly importStatementImportedWithOtherBalances =
@@ -1189,6 +1188,35 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Zaimportowano ${imported} transakcji do ${account}`;
   }
   readonly statementBankFee = 'Opłata bankowa';
+  readonly statementReversalNote = 'Storno';
+  statementNoBalanceCheck(currency: string): string {
+    return `Plik nie zawiera salda otwarcia i zamknięcia w ${currency}`;
+  }
+  readonly statementSkippedHeading = 'Pominięte pozycje';
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string {
+    switch (reason) {
+      case 'pending':
+        return 'oczekująca';
+      case 'notBooked':
+        return 'niezaksięgowana';
+      case 'unbookedReversal':
+        return 'storno niezaksięgowanej pozycji';
+      case 'otherCurrency':
+        return currency === null ? 'w innej walucie' : `w innej walucie (${currency})`;
+      case 'unreadable':
+        return 'nieczytelna';
+    }
+  }
+  statementNewAccountLine(account: string): string {
+    return `Nowe konto: ${account}`;
+  }
+  statementHeading(label: string): string {
+    return `Wyciąg ${label}`;
+  }
+  readonly statementConfirmIdentities = 'Potwierdzam, że te wyciągi należą do pokazanych kont';
+  importCamtDoneStatements(imported: number, statements: number): string {
+    return `Zaimportowano ${imported} transakcji z ${statements} wyciągów`;
+  }
   statementSuggestedAccountName(last4: string): string {
     return `Konto bankowe •••• ${last4}`;
   }

@@ -17,6 +17,7 @@ import {
 } from './bank_operation_rules';
 import { bankOperationRulesAsset, loadBankOperationRules } from './bank_operation_rules_loader';
 import { parseCamt053 } from './camt053_import';
+import { onlyStatement } from './camt053_test_support';
 import { decodeCsvBytes } from './csv_header';
 
 const signals = (bankId: string | null, bankCode: string | null, head: string | null) => new BankSignals(bankId, bankCode, head);
@@ -32,7 +33,10 @@ describe('signals', () => {
 
   test.each([
     ['a domain gives the three codes', [null, { domain: ' PMNT ', family: 'RCDT' }], 'PMNT/RCDT/'],
-    ['no domain gives the proprietary code with digit runs as #', ['0123 CARD 45', {}], 'P:# CARD #'],
+    ['a code of digits alone keeps them', ['093', {}], 'P:093'],
+    ['a code of digits alone is trimmed and keeps them', [' 086 ', {}], 'P:086'],
+    ['a mixed code has its digit runs as #', ['0123 CARD 45', {}], 'P:# CARD #'],
+    ['an empty code gives none', ['', {}], null],
     ['a blank domain falls back to the proprietary code', ['MSC 2024', { domain: ' ' }], 'P:MSC #'],
     ['neither gives none', ['  ', { domain: '' }], null],
   ] as const)('code: %s', (_reason, [proprietary, parts], code) => {
@@ -155,7 +159,7 @@ describe('the shipped pack over real statements', () => {
     const rules = await shipped;
     const classified: [string, bigint, string | null][] = [];
     for (const name of readdirSync(realDirectory).filter((file) => file.endsWith('.xml') && !file.includes('multi-statement'))) {
-      const statement = parseCamt053(decodeCsvBytes(realFixtureBytes(`camt/${name}`)), currencies[name] ?? 'EUR');
+      const statement = onlyStatement(parseCamt053(decodeCsvBytes(realFixtureBytes(`camt/${name}`)), currencies[name] ?? 'EUR'));
       for (const entry of statement.entries) {
         classified.push([String(entry.signals.bankCode), entry.amountMinor, rules.classify(entry.signals, entry.amountMinor < 0n)]);
       }
@@ -174,8 +178,8 @@ describe('the shipped pack over real statements', () => {
 
   test('our own statement: the account fee is a fee, the payments and the card purchase are not', async () => {
     const rules = await shipped;
-    const statement = parseCamt053(decodeCsvBytes(ownFixtureBytes('camt053_v02_charges_fx_mojibake.xml')), 'CHF');
-    expect(statement.entries.map((entry) => rules.classify(entry.signals, entry.amountMinor < 0n))).toEqual([null, null, null, 'bankFee']);
+    const statement = onlyStatement(parseCamt053(decodeCsvBytes(ownFixtureBytes('camt053_v02_charges_fx_mojibake.xml')), 'CHF'));
+    expect(statement.entries.map((entry) => rules.classify(entry.signals, entry.amountMinor < 0n))).toEqual([null, null, null, 'bankFee', null]);
   });
 
   test.each([

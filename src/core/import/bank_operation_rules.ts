@@ -56,12 +56,34 @@ export interface BankTransactionCodeParts {
   readonly subFamily?: string | null;
 }
 
-/** "DOMAIN/FAMILY/SUB" of the ISO code, else "P:" and the proprietary code with digit runs as "#". */
+const digitsOnly = /^[0-9]+$/;
+
+function maskedProprietaryCode(proprietary: string): string {
+  return `P:${proprietary.replace(/[0-9]+/g, '#')}`;
+}
+
+/**
+ * "DOMAIN/FAMILY/SUB" of the ISO code, else "P:" and the proprietary code.
+ * A code of digits alone is the whole operation type at banks that write
+ * nothing else, so it keeps its digits; in a mixed code the digit runs are
+ * counters or dates and become "#".
+ */
 export function bankSignalCode(proprietaryCode: string | null, { domain, family, subFamily }: BankTransactionCodeParts = {}): string | null {
   const trimmedDomain = domain?.trim() ?? '';
   if (trimmedDomain !== '') return [trimmedDomain, family?.trim() ?? '', subFamily?.trim() ?? ''].join('/');
   const proprietary = nonEmpty(proprietaryCode);
-  return proprietary === null ? null : `P:${proprietary.replace(/[0-9]+/g, '#')}`;
+  if (proprietary === null) return null;
+  return digitsOnly.test(proprietary) ? `P:${proprietary}` : maskedProprietaryCode(proprietary);
+}
+
+/**
+ * The code of a row imported before rows stored their signals, in the form
+ * codes took then (every digit run as "#", digit-only codes too), so the
+ * lessons taught on such rows keep matching them.
+ */
+export function legacyProprietarySignalCode(proprietaryCode: string): string | null {
+  const proprietary = nonEmpty(proprietaryCode);
+  return proprietary === null ? null : maskedProprietaryCode(proprietary);
 }
 
 const narrativeHeadLength = 40;

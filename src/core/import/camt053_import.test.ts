@@ -4,10 +4,11 @@ import { describe, expect, test } from 'vitest';
 import { dayText, ownFixtureBytes, realFixtureBytes, realFixtures } from '../../../test/fixtures/bank/bank_files';
 import { Camt053ParseException, StatementFxRate, parseCamt053, proprietaryCodeOfExternalRef, type Camt053Statement, type StatementEntry } from './camt053_import';
 import { bankSignalCode } from './bank_operation_rules';
+import { onlyStatement } from './camt053_test_support';
 import { decodeCsvBytes } from './csv_header';
 
-const readOwn = (name: string, currency = 'CHF') => parseCamt053(decodeCsvBytes(ownFixtureBytes(name)), currency);
-const readReal = (name: string, currency = 'CHF') => parseCamt053(decodeCsvBytes(realFixtureBytes(`camt/${name}`)), currency);
+const readOwn = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeCsvBytes(ownFixtureBytes(name)), currency));
+const readReal = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeCsvBytes(realFixtureBytes(`camt/${name}`)), currency));
 
 /** The fields of an entry that tests compare, with days as text. */
 const entryView = (entry: StatementEntry) => ({
@@ -27,7 +28,7 @@ const entryView = (entry: StatementEntry) => ({
 const balancesView = (statement: Camt053Statement) =>
   statement.balances.map((balance) => [balance.type, dayText(balance.date), balance.amountMinor, balance.currency]);
 
-function expectRefusal(text: string, message: RegExp, kind = 'unknown') {
+function expectRefusal(text: string, message: RegExp) {
   let caught: unknown;
   try {
     parseCamt053(text, 'CHF');
@@ -37,7 +38,6 @@ function expectRefusal(text: string, message: RegExp, kind = 'unknown') {
   expect(caught).toBeInstanceOf(Camt053ParseException);
   const refusal = caught as Camt053ParseException;
   expect(refusal.message).toMatch(message);
-  expect(refusal.kind).toBe(kind);
   expect(String(refusal)).toMatch(/^Camt053ParseException: /);
 }
 
@@ -56,19 +56,19 @@ describe('camt.053.001.02 with charges, an exchange and double-encoded text', ()
       period: [dayText(statement.periodStart), dayText(statement.periodEnd)],
       opening: statement.openingBalanceMinor,
       closing: statement.closingBalanceMinor,
-      skipped: statement.skippedCount,
+      skipped: statement.skipped.length,
     }).toEqual({
       iban: 'CH9300762011623852957',
       other: null,
       currency: 'CHF',
       name: 'Privatkonto Müller',
-      bic: null,
+      bic: 'TESTCHZZXXX',
       servicer: 'Testbank Zürich',
       key: 'id:STMT-2024-02',
       period: ['2024-02-01', '2024-02-29'],
       opening: 100000n,
       closing: 118600n,
-      skipped: 4,
+      skipped: 3,
     });
     expect(balancesView(statement)).toEqual([
       ['openingBooked', '2024-02-01', 100000n, 'CHF'],
@@ -76,7 +76,15 @@ describe('camt.053.001.02 with charges, an exchange and double-encoded text', ()
     ]);
   });
 
-  test('every kept entry, with the entry in EUR, the pending, the reversed and the negative one skipped', () => {
+  test('the entry in EUR, the pending and the negative one are skipped, each with its reason', () => {
+    expect(statement.skipped.map((entry) => [entry.reason, entry.amountMinor, entry.currency, dayText(entry.day), entry.text])).toEqual([
+      ['otherCurrency', -2000n, 'EUR', '2024-02-15', 'Entry in another currency than the account'],
+      ['pending', -500n, 'CHF', '2024-02-16', ''],
+      ['unreadable', null, null, null, ''],
+    ]);
+  });
+
+  test('every kept entry, the booked reversal among them', () => {
     expect(statement.entries.map(entryView)).toEqual([
       {
         ref: 'REF-001', payment: '2024-02-04', booking: '2024-02-05', merchant: 'Coffee Bar', iban: 'DE89370400440532013000',
@@ -98,13 +106,18 @@ describe('camt.053.001.02 with charges, an exchange and double-encoded text', ()
         comment: '', raw: 'Gebühr Kontoführung 02/2024', amount: -300n, charges: 100n, fx: null,
         signals: 'BankSignals(Testbank Zürich, ACMT/MDOP/CHRG, Gebühr)',
       },
+      {
+        ref: expect.stringMatching(/^ntry:[0-9a-f]{32}$/), payment: '2024-02-17', booking: '2024-02-17', merchant: '', iban: null,
+        comment: '', raw: '', amount: -700n, charges: 0n, fx: null, signals: 'BankSignals(Testbank Zürich, null, null)',
+      },
     ]);
+    expect(statement.entries.map((entry) => entry.isReversal)).toEqual([false, false, false, false, true]);
   });
 });
 
 describe('camt.053.001.08 with prefixes and no statement id', () => {
   const text = decodeCsvBytes(ownFixtureBytes('camt053_v08_prefixed_no_id.xml'));
-  const statement = parseCamt053(text, 'eur');
+  const statement = onlyStatement(parseCamt053(text, 'eur'));
 
   test('the account without an IBAN or currency takes its other id and the default currency', () => {
     expect([statement.accountIban, statement.otherAccountId, statement.currency, statement.servicerBic]).toEqual([null, '0123-456789', 'EUR', 'NEOBCHZZ']);
@@ -112,16 +125,16 @@ describe('camt.053.001.08 with prefixes and no statement id', () => {
       ['openingBooked', '2024-01-01', -1000n, 'EUR'],
       ['closingBooked', '2024-01-31', -2250n, 'EUR'],
     ]);
-    expect(statement.skippedCount).toBe(1);
+    expect(statement.skipped.length).toBe(1);
   });
 
   test('the source key is the digest of the text, stable and sensitive to one character', () => {
     expect(statement.sourceKey).toMatch(/^sha256:[0-9a-f]{64}$/);
-    expect(parseCamt053(text, 'EUR').sourceKey).toBe(statement.sourceKey);
-    expect(parseCamt053(text.replace('Everyday', 'Everydaz'), 'EUR').sourceKey).not.toBe(statement.sourceKey);
+    expect(onlyStatement(parseCamt053(text, 'EUR')).sourceKey).toBe(statement.sourceKey);
+    expect(onlyStatement(parseCamt053(text.replace('Everyday', 'Everydaz'), 'EUR')).sourceKey).not.toBe(statement.sourceKey);
   });
 
-  test('a booking moment with a code builds the reference; a card line in the account currency leaves the comment', () => {
+  test('a booking moment with a code builds the reference, a day alone the content reference; a card line in the account currency leaves the comment', () => {
     expect(statement.entries.map(entryView)).toEqual([
       {
         ref: 'TRF|2024-01-31T10:15:00Z|-1250', payment: '2024-01-31', booking: '2024-01-31', merchant: 'Bakery Roma', iban: null,
@@ -129,7 +142,7 @@ describe('camt.053.001.08 with prefixes and no statement id', () => {
         signals: 'BankSignals(NEOBCHZZ, P:TRF, Card)',
       },
       {
-        ref: null, payment: '2024-01-20', booking: '2024-01-20', merchant: '', iban: null,
+        ref: expect.stringMatching(/^ntry:[0-9a-f]{32}$/), payment: '2024-01-20', booking: '2024-01-20', merchant: '', iban: null,
         comment: 'Topped up from card', raw: 'Topped up from card', amount: 0n, charges: 0n, fx: null,
         signals: 'BankSignals(NEOBCHZZ, null, Topped)',
       },
@@ -176,10 +189,10 @@ describe('refused files', () => {
       statementAround(
         `<Ntry><Amt>1.00</Amt><CdtDbtInd>CRDT</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>2024-01-31</Dt></BookgDt><NtryDtls>${nested('<a t="/>">', '</a>', levels)}</NtryDtls></Ntry>`,
       );
-    expect(parseCamt053(entryNesting(35), 'CHF').entries).toHaveLength(1);
+    expect(onlyStatement(parseCamt053(entryNesting(35), 'CHF')).entries).toHaveLength(1);
     expectRefusal(entryNesting(36), /too deeply/);
     const wide = statementAround(`<Ntry><NtryDtls>${'<a/>'.repeat(149_000)}</NtryDtls></Ntry>`);
-    expect(parseCamt053(wide, 'CHF').skippedCount).toBe(1);
+    expect(onlyStatement(parseCamt053(wide, 'CHF')).skipped.length).toBe(1);
   });
 
   const named = (name: string) => statementAround(`<Ntry>${booked(`<NtryDtls><TxDtls><RltdPties><Cdtr><Nm>${name}</Nm></Cdtr></RltdPties></TxDtls></NtryDtls>`)}</Ntry>`);
@@ -200,11 +213,11 @@ describe('refused files', () => {
     ['a hexadecimal one with leading zeros', 'Caf&#x00FC;', 'Cafü'],
     ['the highest code point', 'Caf&#x10FFFF;', `Caf${String.fromCodePoint(0x10ffff)}`],
   ])('a character reference to %s reads', (_reason, name, merchant) => {
-    expect(parseCamt053(named(name), 'CHF').entries[0]?.merchant).toBe(merchant);
+    expect(onlyStatement(parseCamt053(named(name), 'CHF')).entries[0]?.merchant).toBe(merchant);
   });
 
   test('references inside comments and CDATA sections are plain text', () => {
-    const statement = parseCamt053(named('<!-- &#0; -->A<![CDATA[&#0;]]>'), 'CHF');
+    const statement = onlyStatement(parseCamt053(named('<!-- &#0; -->A<![CDATA[&#0;]]>'), 'CHF'));
     expect(statement.entries[0]?.merchant).toBe('A&#0;');
   });
 
@@ -213,19 +226,49 @@ describe('refused files', () => {
   });
 
   test.each([
-    ['no statement', '<Document><BkToCstmrStmt/></Document>', /no <Stmt> element found/, 'unknown'],
-    ['two statements', '<Document><Stmt/><Stmt/></Document>', /multiple <Stmt>/, 'multipleStatements'],
-    ['an invalid currency', '<Document><Stmt><Acct><Ccy>CH1</Ccy></Acct></Stmt></Document>', /invalid account currency/, 'unknown'],
-  ])('%s', (_reason, text, message, kind) => {
-    expectRefusal(text, message, kind);
+    ['no statement', '<Document><BkToCstmrStmt/></Document>', /no <Stmt> element found/],
+    ['an invalid currency', '<Document><Stmt><Acct><Ccy>CH1</Ccy></Acct></Stmt></Document>', /invalid account currency/],
+  ])('%s', (_reason, text, message) => {
+    expectRefusal(text, message);
   });
 });
 
 /** A statement around the given entry, for the one-rule tables below. */
 const withEntry = (entry: string, currency = 'CHF') =>
-  parseCamt053(`<Document><Stmt><Acct><Ccy>${currency}</Ccy><Svcr><FinInstnId><Nm>Bank</Nm></FinInstnId></Svcr></Acct><Ntry>${entry}</Ntry></Stmt></Document>`, 'CHF');
+  onlyStatement(parseCamt053(`<Document><Stmt><Acct><Ccy>${currency}</Ccy><Svcr><FinInstnId><Nm>Bank</Nm></FinInstnId></Svcr></Acct><Ntry>${entry}</Ntry></Stmt></Document>`, 'CHF'));
 const booked = (inner: string, amount = '12.50', direction = 'DBIT') =>
   `<Amt>${amount}</Amt><CdtDbtInd>${direction}</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>2024-01-31</Dt></BookgDt>${inner}`;
+
+describe('the reference of an entry the bank gave none', () => {
+  const entry = ({ day = '2024-01-31', amount = '12.50', direction = 'DBIT', party = 'Bakery', text = 'Bread' } = {}) =>
+    `<Ntry><Amt>${amount}</Amt><CdtDbtInd>${direction}</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>${day}</Dt></BookgDt>` +
+    `<NtryDtls><TxDtls><RltdPties><Cdtr><Nm>${party}</Nm></Cdtr></RltdPties><RmtInf><Ustrd>${text}</Ustrd></RmtInf></TxDtls></NtryDtls></Ntry>`;
+  const refs = (entries: readonly string[], head = '<Id>S-1</Id>') =>
+    onlyStatement(parseCamt053(`<Document><Stmt>${head}<Acct><Ccy>CHF</Ccy></Acct>${entries.join('')}</Stmt></Document>`, 'CHF')).entries.map(
+      (read) => read.externalRef,
+    );
+  const [reference] = refs([entry()]);
+
+  test('is the same when the statement is read again, whatever else the file holds', () => {
+    expect(reference).toMatch(/^ntry:[0-9a-f]{32}$/);
+    expect(refs([entry(), entry({ amount: '99.00' })])[0]).toBe(reference);
+    expect(refs([entry()], '<Id>S-1</Id><CreDtTm>2024-02-01T06:00:00</CreDtTm>')[0]).toBe(reference);
+  });
+
+  test.each([
+    ['another booking day', refs([entry({ day: '2024-01-30' })])[0]],
+    ['another amount', refs([entry({ amount: '12.51' })])[0]],
+    ['the other direction', refs([entry({ direction: 'CRDT' })])[0]],
+    ['another party', refs([entry({ party: 'Butcher' })])[0]],
+    ['another remittance', refs([entry({ text: 'Rolls' })])[0]],
+    ['another position', refs([entry({ amount: '1.00' }), entry()])[1]],
+    ['another statement', refs([entry()], '<Id>S-2</Id>')[0]],
+    ['a statement without an id, told apart by its period', refs([entry()], '<FrToDt><FrDt>2024-01-01</FrDt><ToDt>2024-01-31</ToDt></FrToDt>')[0]],
+  ])('differs for %s', (_reason, other) => {
+    expect(other).toMatch(/^ntry:/);
+    expect(other).not.toBe(reference);
+  });
+});
 
 describe('entry rules', () => {
   test.each([
@@ -307,45 +350,45 @@ describe('entry rules', () => {
 describe('real statements', () => {
   const realDirectory = join(realFixtures, 'camt');
 
-  test('every sample with one statement reads; the two-statement sample is refused by kind', () => {
+  test('every sample reads, the two-statement one as two statements', () => {
     for (const name of readdirSync(realDirectory).filter((file) => file.endsWith('.xml'))) {
-      if (name.includes('multi-statement')) {
-        expectRefusal(decodeCsvBytes(realFixtureBytes(join('camt', name))), /multiple/, 'multipleStatements');
-      } else {
-        expect(() => readReal(name), name).not.toThrow();
-      }
+      const statements = parseCamt053(decodeCsvBytes(realFixtureBytes(join('camt', name))), 'EUR');
+      expect(statements.length, name).toBe(name.includes('multi-statement') ? 2 : 1);
     }
   });
 
   test.each([
-    ['postfinance-ch-camt053-001-04-test-platform-sample.xml', 'CHF', 11, 2, 32215216n, 32268977n],
+    ['postfinance-ch-camt053-001-04-test-platform-sample.xml', 'CHF', 13, 0, 32215216n, 32268977n],
     ['iso20022-camt053-001-04-business-sample-fx-batch.xml', 'SEK', 3, 0, 50000000n, 43567850n],
     ['iso20022-camt053-001-04-business-sample-fx-batch.xml', 'CHF', 0, 3, null, null],
     ['genkgo-camt053-001-02-all-balance-types.xml', 'EUR', 1, 0, 101n, 404n],
     ['genkgo-camt053-001-03.xml', 'EUR', 1, 0, 1815n, null],
     ['genkgo-camt053-001-08.xml', 'EUR', 1, 0, 1815n, null],
-    ['vrbank-de-camt053-001-04-testkonto.xml', 'EUR', 6, 0, null, 2761n],
+    ['vrbank-de-camt053-001-04-testkonto.xml', 'EUR', 6, 0, 2416n, 2761n],
     ['prowide-camt053-001-07-apphdr-wrapped-no-entries.xml', 'USD', 0, 0, null, null],
   ])('%s read with the default currency %s', (name, currency, kept, skipped, opening, closing) => {
     const statement = readReal(name, currency);
-    expect([statement.entries.length, statement.skippedCount]).toEqual([kept, skipped]);
+    expect([statement.entries.length, statement.skipped.length]).toEqual([kept, skipped]);
     expect([statement.openingBalanceMinor, statement.closingBalanceMinor]).toEqual([opening, closing]);
   });
 
-  test('PostFinance: the two reversals are skipped, excluded charges count 0, and the rest reconciles with them', () => {
+  test('PostFinance: the two booked reversals count by their own direction, excluded charges count 0, and the entries reconcile', () => {
     const statement = readReal('postfinance-ch-camt053-001-04-test-platform-sample.xml');
     const kept = statement.entries.reduce((total, entry) => total + entry.amountMinor, 0n);
-    const reversedRefunds = -600n - 1553n;
-    expect((statement.openingBalanceMinor ?? 0n) + kept + reversedRefunds).toBe(statement.closingBalanceMinor);
+    expect(statement.entries.filter((entry) => entry.isReversal).map((entry) => entry.amountMinor)).toEqual([-600n, -1553n]);
+    expect((statement.openingBalanceMinor ?? 0n) + kept).toBe(statement.closingBalanceMinor);
     expect(statement.entries.every((entry) => entry.chargesMinor === 0n)).toBe(true);
     expect([statement.accountIban, statement.currency]).toEqual(['CH0309000000250090342', 'CHF']);
     expect(statement.entries[0]?.signals.bankCode).toBe('ACMT/ADOP/CHRG');
     expect(statement.entries[0]?.merchant).toContain('FÜR KONTOAUSZUG');
   });
 
-  test('VR-Bank: a German statement without OPBD, with an empty bank code and a batch', () => {
+  test('VR-Bank: a German statement whose previous closing (PRCD) opens it, with an empty bank code and a batch', () => {
     const statement = readReal('vrbank-de-camt053-001-04-testkonto.xml', 'EUR');
-    expect(statement.balances.map((balance) => balance.type)).toEqual(['closingBooked']);
+    expect(balancesView(statement)).toEqual([
+      ['openingBooked', '2014-01-03', 2416n, 'EUR'],
+      ['closingBooked', '2014-01-03', 2761n, 'EUR'],
+    ]);
     expect(statement.entries.map((entry) => [entry.amountMinor, entry.merchant, entry.signals.bankCode])).toEqual([
       [60n, 'Testkonto Nummer 2', null],
       [50n, 'Testkonto Nummer 2', null],

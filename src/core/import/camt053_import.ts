@@ -1,7 +1,7 @@
 /**
- * Reads one ISO 20022 camt.053 account statement into plain values.
- * Elements are found by local name only, so every message version
- * (.001.02 to .001.08) and any namespace prefix reads alike.
+ * Reads the ISO 20022 camt.053 account statements of a file into plain
+ * values, one per `<Stmt>`. Elements are found by local name only, so every
+ * message version (.001.02 to .001.10) and any namespace prefix reads alike.
  *
  * The file comes from outside: a document type declaration (the road to
  * entity expansion) is refused before parsing, the text size, the number of
@@ -9,7 +9,7 @@
  * characters XML forbids are refused, and every XML error stops the parse
  * instead of letting the parser carry on with a repaired document.
  */
-import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
+import { DOMParser, XMLSerializer, type Element, type Node } from '@xmldom/xmldom';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type Decimal from 'decimal.js';
@@ -23,16 +23,8 @@ import { decimalFromText } from './decimal_text';
 import { fixMojibake } from './mojibake';
 import { xmlMarkupProblem, type XmlMarkupLimits, type XmlMarkupProblem } from './xml_markup_guard';
 
-export type Camt053ParseErrorKind = 'unknown' | 'multipleStatements';
-
 export class Camt053ParseException extends Error {
   override readonly name = 'Camt053ParseException';
-  constructor(
-    message: string,
-    readonly kind: Camt053ParseErrorKind = 'unknown',
-  ) {
-    super(message);
-  }
 
   override toString(): string {
     return `Camt053ParseException: ${this.message}`;
@@ -72,6 +64,7 @@ export class StatementFxRate {
 }
 
 export interface StatementEntry {
+  /** The bank's reference, else one built from the entry (never null for a kept entry read from a file). */
   readonly externalRef: string | null;
   readonly paymentDate: Date;
   readonly bookingDate: Date | null;
@@ -84,6 +77,22 @@ export interface StatementEntry {
   readonly fxRate: StatementFxRate | null;
   readonly signals: BankSignals;
   readonly rawComment: string;
+  /** A booked reversal (`RvslInd`) of an earlier booking, counted by its own direction. */
+  readonly isReversal: boolean;
+}
+
+/** Why an entry of the file was not taken. */
+export type SkippedEntryReason = 'pending' | 'notBooked' | 'unbookedReversal' | 'otherCurrency' | 'unreadable';
+
+/** An entry left out, with what can be read of it for the preview. */
+export interface SkippedEntry {
+  readonly reason: SkippedEntryReason;
+  /** Signed hundredths in `currency`; null when unreadable. */
+  readonly amountMinor: Minor | null;
+  readonly currency: string | null;
+  readonly day: Date | null;
+  /** The counterparty, else the first line of the entry's text; possibly empty. */
+  readonly text: string;
 }
 
 export interface Camt053Statement {
@@ -101,7 +110,7 @@ export interface Camt053Statement {
   readonly openingBalanceMinor: Minor | null;
   readonly closingBalanceMinor: Minor | null;
   readonly entries: readonly StatementEntry[];
-  readonly skippedCount: number;
+  readonly skipped: readonly SkippedEntry[];
 }
 
 export function openingBalanceOf(statement: Camt053Statement): CamtBalance | null {
@@ -276,71 +285,125 @@ function sourceKeyOf(statementId: string | null, text: string): string {
   return statementId !== null ? `id:${statementId}` : `sha256:${bytesToHex(sha256(new TextEncoder().encode(text)))}`;
 }
 
-const balanceTypes: Readonly<Record<string, CamtBalanceType>> = { OPBD: 'openingBooked', CLBD: 'closingBooked' };
+/** The balance codes read: the booked opening and closing, and the previous day's closing ("PRCD"). */
+type BalanceCode = 'OPBD' | 'CLBD' | 'PRCD';
 
-function balanceOf(bal: Element, currency: string): CamtBalance | null {
-  const type = balanceTypes[localText(child(bal, 'Tp'), 'Cd') ?? ''];
-  if (type === undefined) return null;
+interface CodedBalance {
+  readonly code: BalanceCode;
+  readonly balance: CamtBalance;
+}
+
+function balanceCodeOf(text: string | null): BalanceCode | null {
+  return text === 'OPBD' || text === 'CLBD' || text === 'PRCD' ? text : null;
+}
+
+function codedBalanceOf(bal: Element, currency: string): CodedBalance | null {
+  const code = balanceCodeOf(localText(child(bal, 'Tp'), 'Cd'));
+  if (code === null) return null;
   const amountElement = child(bal, 'Amt');
   const amountCurrency = amountElement?.getAttribute('Ccy') ?? null;
   if (amountCurrency !== null && !sameCurrencyCode(amountCurrency, currency)) return null;
   const amount = nonNegativeAmountToMinor(textOf(amountElement));
   const direction = directionOf(childText(bal, 'CdtDbtInd'));
-  const dateElement = child(bal, 'Dt');
-  const rawDate = dateText(dateElement);
-  const date = type === 'closingBooked' ? endDayOf(rawDate) : dayOf(rawDate);
+  // Banks date a previous closing by the day of the statement it opens, so it reads as an opening does.
+  const rawDate = dateText(child(bal, 'Dt'));
+  const date = code === 'CLBD' ? endDayOf(rawDate) : dayOf(rawDate);
   if (amount === null || direction === null || date === null) return null;
-  return { type, date, amountMinor: signed(amount, direction), currency };
+  const type: CamtBalanceType = code === 'CLBD' ? 'closingBooked' : 'openingBooked';
+  return { code, balance: { type, date, amountMinor: signed(amount, direction), currency } };
+}
+
+/** The booked balances in document order; a previous day's closing stands for the opening only where none is booked. */
+function balancesOf(statement: Element, currency: string): CamtBalance[] {
+  const coded = all(statement, 'Bal')
+    .map((bal) => codedBalanceOf(bal, currency))
+    .filter((balance): balance is CodedBalance => balance !== null);
+  const hasOpening = coded.some(({ code }) => code === 'OPBD');
+  return coded.filter(({ code }) => code !== 'PRCD' || !hasOpening).map(({ balance }) => balance);
 }
 
 interface Servicer {
   readonly bic: string | null;
   readonly name: string | null;
+  /** Who booked the entries, for their bank signals. */
+  readonly signalId: string | null;
 }
 
-export function parseCamt053(text: string, defaultCurrency: string): Camt053Statement {
+/**
+ * The servicer of the account. Versions before .001.04 write its BIC as
+ * "BIC"; that one identifies the bank only where no name does, so lessons
+ * taught on rows identified by the name keep matching.
+ */
+function servicerOf(acct: Element | null): Servicer {
+  const finInstnId = local(child(acct, 'Svcr'), 'FinInstnId');
+  const bicfi = localText(finInstnId, 'BICFI');
+  const legacyBic = localText(finInstnId, 'BIC');
+  const name = repaired(localText(finInstnId, 'Nm'));
+  return { bic: bicfi ?? legacyBic, name, signalId: bankSignalId(bicfi, name) ?? bankSignalId(legacyBic, null) };
+}
+
+/** Every statement of the file, in document order; a file without one is refused. */
+export function parseCamt053(text: string, defaultCurrency: string): Camt053Statement[] {
   const root = parseDocument(text);
   const statements = all(root, 'Stmt');
-  const [statement] = statements;
-  if (statement === undefined) throw new Camt053ParseException('no <Stmt> element found');
-  if (statements.length > 1) {
-    throw new Camt053ParseException('multiple <Stmt> elements are not supported safely', 'multipleStatements');
-  }
+  if (statements.length === 0) throw new Camt053ParseException('no <Stmt> element found');
+  // A lone statement keeps the digest of the whole text, as stored statements were keyed.
+  const digestText = statements.length === 1 ? () => text : (statement: Element) => new XMLSerializer().serializeToString(statement);
+  return statements.map((statement) => readStatement(statement, defaultCurrency, digestText(statement)));
+}
+
+function readStatement(statement: Element, defaultCurrency: string, digestText: string): Camt053Statement {
   const acct = local(statement, 'Acct');
   const id = child(acct, 'Id');
   const currency = tryNormalizeCurrencyCode(localText(acct, 'Ccy') ?? defaultCurrency);
   if (currency === null) throw new Camt053ParseException('invalid account currency');
-  const finInstnId = local(child(acct, 'Svcr'), 'FinInstnId');
-  const servicer: Servicer = { bic: localText(finInstnId, 'BICFI'), name: repaired(localText(finInstnId, 'Nm')) };
+  const servicer = servicerOf(acct);
   const statementId = childText(statement, 'Id');
+  const sourceKey = sourceKeyOf(statementId, digestText);
+  const accountIban = normalizeIban(localText(id, 'IBAN'));
+  const otherAccountId = localText(child(id, 'Othr'), 'Id');
   const period = child(statement, 'FrToDt');
-  const balances = all(statement, 'Bal')
-    .map((bal) => balanceOf(bal, currency))
-    .filter((balance): balance is CamtBalance => balance !== null);
+  const identity = statementIdentityOf(statement, accountIban ?? otherAccountId, sourceKey);
+  const balances = balancesOf(statement, currency);
   const entries: StatementEntry[] = [];
-  let skippedCount = 0;
-  for (const ntry of all(statement, 'Ntry')) {
-    const entry = keptEntry(ntry, currency, servicer);
-    if (entry === null) skippedCount += 1;
-    else entries.push(entry);
-  }
+  const skipped: SkippedEntry[] = [];
+  all(statement, 'Ntry').forEach((ntry, position) => {
+    const read = readEntry(ntry, currency, servicer, `${identity}#${position}`);
+    if (read.kind === 'kept') entries.push(read.entry);
+    else skipped.push(read.skipped);
+  });
   return {
-    accountIban: normalizeIban(localText(id, 'IBAN')),
-    otherAccountId: localText(child(id, 'Othr'), 'Id'),
+    accountIban,
+    otherAccountId,
     currency,
     accountName: repaired(childText(acct, 'Nm')),
     servicerBic: servicer.bic,
     servicerName: servicer.name,
     statementId,
-    sourceKey: sourceKeyOf(statementId, text),
+    sourceKey,
     periodStart: dayOf(childText(period, 'FrDt') ?? childText(period, 'FrDtTm')),
     periodEnd: endDayOf(childText(period, 'ToDt') ?? childText(period, 'ToDtTm')),
     balances,
     openingBalanceMinor: balances.find((balance) => balance.type === 'openingBooked')?.amountMinor ?? null,
     closingBalanceMinor: balances.find((balance) => balance.type === 'closingBooked')?.amountMinor ?? null,
     entries,
-    skippedCount,
+    skipped,
   };
+}
+
+/**
+ * What tells this statement from every other: its own id, else the account
+ * with the period and the sequence numbers, else (with neither) the digest
+ * the source key holds.
+ */
+function statementIdentityOf(statement: Element, account: string | null, sourceKey: string): string {
+  const statementId = childText(statement, 'Id');
+  const period = child(statement, 'FrToDt');
+  const span = [childText(period, 'FrDt') ?? childText(period, 'FrDtTm'), childText(period, 'ToDt') ?? childText(period, 'ToDtTm')];
+  const sequence = [childText(statement, 'ElctrncSeqNb'), childText(statement, 'LglSeqNb')];
+  if (statementId !== null) return JSON.stringify(['id', account, statementId]);
+  if ([...span, ...sequence].some((part) => part !== null)) return JSON.stringify(['period', account, ...span, ...sequence]);
+  return JSON.stringify(['digest', sourceKey]);
 }
 
 function repaired(text: string | null): string | null {
@@ -350,17 +413,38 @@ function repaired(text: string | null): string | null {
 // ---------------------------------------------------------------------------
 // Entries
 
-/** Booked, not reversed, readable and in the statement's currency; else none. */
-function keptEntry(ntry: Element, currency: string, servicer: Servicer): StatementEntry | null {
-  const status = child(ntry, 'Sts');
-  const statusText = localText(status, 'Cd') ?? textOf(status);
-  const reversal = (childText(ntry, 'RvslInd') ?? 'false').toLowerCase();
-  if (statusText !== 'BOOK' || reversal === 'true') return null;
-  const entry = parseEntry(ntry, currency, servicer);
-  return entry !== null && sameCurrencyCode(entry.currency, currency) ? entry : null;
+type EntryReading =
+  | { readonly kind: 'kept'; readonly entry: StatementEntry }
+  | { readonly kind: 'skipped'; readonly skipped: SkippedEntry };
+
+function skipReason(status: string | null, isReversal: boolean, entry: StatementEntry | null, currency: string): SkippedEntryReason | null {
+  if (status !== 'BOOK') return isReversal ? 'unbookedReversal' : status === 'PDNG' ? 'pending' : 'notBooked';
+  if (entry === null) return 'unreadable';
+  return sameCurrencyCode(entry.currency, currency) ? null : 'otherCurrency';
 }
 
-function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer): StatementEntry | null {
+/** Kept when booked, readable and in the statement's currency; else skipped with the reason. */
+/** `place` is the statement's identity with the entry's position in it. */
+function readEntry(ntry: Element, currency: string, servicer: Servicer, place: string): EntryReading {
+  const status = child(ntry, 'Sts');
+  const isReversal = (childText(ntry, 'RvslInd') ?? 'false').toLowerCase() === 'true';
+  const entry = parseEntry(ntry, currency, servicer, place, isReversal);
+  const reason = skipReason(localText(status, 'Cd') ?? textOf(status), isReversal, entry, currency);
+  if (reason === null && entry !== null) return { kind: 'kept', entry };
+  const firstLine = (childText(ntry, 'AddtlNtryInf') ?? '').split('\n')[0]?.trim() ?? '';
+  return {
+    kind: 'skipped',
+    skipped: {
+      reason: reason ?? 'unreadable',
+      amountMinor: entry?.amountMinor ?? null,
+      currency: entry?.currency ?? null,
+      day: entry?.paymentDate ?? null,
+      text: entry === null || entry.merchant === '' ? fixMojibake(firstLine) : entry.merchant,
+    },
+  };
+}
+
+function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer, place: string, isReversal: boolean): StatementEntry | null {
   const amountElement = child(ntry, 'Amt');
   const magnitude = nonNegativeAmountToMinor(textOf(amountElement));
   const currency = tryNormalizeCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency);
@@ -383,8 +467,9 @@ function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer
   const domain = child(bkTxCd, 'Domn');
   const family = local(domain, 'Fmly');
   const firstLine = narrativeLines[0];
+  const bankReference = childText(ntry, 'AcctSvcrRef') ?? builtReference(bookingText, proprietaryCode, amountMinor);
   return {
-    externalRef: childText(ntry, 'AcctSvcrRef') ?? builtReference(bookingText, proprietaryCode, amountMinor),
+    externalRef: bankReference ?? contentReference(ntry, place, amountMinor),
     paymentDate,
     bookingDate,
     merchant: fixMojibake(merchant),
@@ -395,7 +480,7 @@ function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer
     chargesMinor: chargesOf(ntry, currency),
     fxRate: currencyExchangeOf(ntry),
     signals: new BankSignals(
-      bankSignalId(servicer.bic, servicer.name),
+      servicer.signalId,
       bankSignalCode(proprietaryCode, {
         domain: localText(domain, 'Cd'),
         family: localText(family, 'Cd'),
@@ -404,6 +489,7 @@ function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer
       firstLine === undefined ? null : bankNarrativeHead(fixMojibake(firstLine)),
     ),
     rawComment: fixMojibake(commentText(txDtls, narrativeLines, false)),
+    isReversal,
   };
 }
 
@@ -418,6 +504,27 @@ function builtReference(bookingText: string | null, proprietaryCode: string | nu
   if (bookingText === null || !bookingText.includes('T') || proprietaryCode === null) return null;
   const instant = instantOf(bookingText);
   return instant === null ? null : `${proprietaryCode}|${utcSecondsText(instant)}|${amountMinor}`;
+}
+
+/**
+ * "ntry:" and a digest of the statement's identity, the entry's position in
+ * it and its content as the file writes it (booking day, signed amount,
+ * parties, remittance and entry text), for entries the bank gave no
+ * reference: the same file read again gives the same references, another
+ * statement other ones, and a change to how merchants or comments are read
+ * changes none. No "|", so it is never read back as a bank code.
+ */
+function contentReference(ntry: Element, place: string, amountMinor: Minor): string {
+  const txDtls = local(child(ntry, 'NtryDtls'), 'TxDtls');
+  const content = [
+    place,
+    dateText(child(ntry, 'BookgDt')) ?? dateText(child(ntry, 'ValDt')),
+    String(amountMinor),
+    textOf(local(txDtls, 'RltdPties')),
+    textOf(local(txDtls, 'RmtInf')),
+    childText(ntry, 'AddtlNtryInf'),
+  ];
+  return `ntry:${bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(content)))).slice(0, 32)}`;
 }
 
 interface NarrativeMatch {

@@ -21,11 +21,6 @@ const generic = ['Import failed: An unexpected error occurred. Try again.', 'Imp
 
 test.each([
   [
-    'a file with several statements',
-    new Camt053ParseException('multiple <Stmt> elements are not supported safely', 'multipleStatements'),
-    ['This file contains multiple statements and cannot be imported safely yet.', 'Ten plik zawiera wiele wyciągów i nie można go jeszcze bezpiecznie zaimportować.'],
-  ],
-  [
     'a file the reader cannot read',
     new Camt053ParseException('no <Stmt> element found'),
     ['This file is not a camt.053 statement that can be read.', 'Ten plik nie jest wyciągiem camt.053, który da się odczytać.'],

@@ -29,9 +29,7 @@ function stateErrorText(l10n: AppLocalizations, kind: StatementImportStateKind):
 function specificText(l10n: AppLocalizations, failure: unknown): string | null {
   if (failure instanceof ImportFileTooLargeError) return l10n.importFileTooLarge;
   if (isStorageFull(failure)) return l10n.importFailed(l10n.storageFull);
-  if (failure instanceof Camt053ParseException) {
-    return failure.kind === 'multipleStatements' ? l10n.importStatementMultipleStatements : l10n.importStatementUnreadable;
-  }
+  if (failure instanceof Camt053ParseException) return l10n.importStatementUnreadable;
   if (failure instanceof StatementIdentityMismatchException) return l10n.importStatementOtherBankAccount;
   if (failure instanceof StatementCurrencyMismatchException) return l10n.importStatementCurrencyMismatch;
   if (failure instanceof StatementImportStateError) return stateErrorText(l10n, failure.kind);

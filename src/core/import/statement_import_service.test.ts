@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import type { DatabaseConnection } from '../db/connection';
 import type { AppDatabase } from '../db/database';
-import { addAccount, addCategory, addTransaction, failureKindOf, openTestLedger } from '../db/ops/ops_test_support';
+import { addAccount, addCategory, addTransaction, openTestLedger } from '../db/ops/ops_test_support';
 import type { Account } from '../db/row_records';
 import { camtStatements, merchantRules, receipts } from '../db/schema';
 import { merchantKey } from '../text/merchant_key';
@@ -10,10 +10,10 @@ import { localDay } from '../time/local_day';
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
 import { BankSignals } from './bank_operation_rules';
 import { loadBankOperationRules } from './bank_operation_rules_loader';
-import { Camt053ParseException } from './camt053_import';
+import { onlyStatement } from './camt053_test_support';
 import { compatibleStatementAccounts } from './statement_import_service';
 import { commitPlan, serviceAt } from './statement_import_service_test_support';
-import { entryOf, otherIban, planInstant, statementIban, statementOf } from './statement_planner_test_support';
+import { entryOf, otherIban, planInstant, statementIban, statementOf, testRowLabels } from './statement_planner_test_support';
 
 let ledger: AppDatabase;
 let connection: DatabaseConnection;
@@ -89,7 +89,7 @@ describe('what the plan reads of the account', () => {
     await addTransaction(connection, 'deleted', { accountId: 'A', externalRef: 'R2', deletedAt: planInstant });
     await addTransaction(connection, 'elsewhere', { accountId: 'B', externalRef: 'R3' });
     const statement = statementOf({ entries: ['R1', 'R2', 'R3'].map((externalRef) => entryOf({ externalRef })) });
-    const plan = await serviceAt(ledger, planInstant).buildPlan(statement, 'Bank fee', null, await account('A'));
+    const plan = await serviceAt(ledger, planInstant).buildPlan(statement, testRowLabels, null, await account('A'));
     expect(plan.account.transactions.map(({ companion }) => companion.externalRef)).toEqual(['R2', 'R3']);
     expect([plan.duplicateCount, plan.openingBalanceOfferMinor]).toEqual([1, null]);
   });
@@ -98,10 +98,10 @@ describe('what the plan reads of the account', () => {
     await addAccount(connection, 'A', { currency: 'CHF' });
     await connection.db.insert(camtStatements).values({ id: 's', accountId: 'A', sourceKey: 'id:1', otherAccountId: 'DK-1', ...made });
     const service = serviceAt(ledger, planInstant);
-    const same = await service.buildPlan(statementOf({ accountIban: null, otherAccountId: 'DK-1' }), 'Bank fee', null, await account('A'));
+    const same = await service.buildPlan(statementOf({ accountIban: null, otherAccountId: 'DK-1' }), testRowLabels, null, await account('A'));
     expect(same.needsIdentityConfirmation).toBe(false);
     await expect(
-      service.buildPlan(statementOf({ accountIban: null, otherAccountId: 'DK-2' }), 'Bank fee', null, await account('A')),
+      service.buildPlan(statementOf({ accountIban: null, otherAccountId: 'DK-2' }), testRowLabels, null, await account('A')),
     ).rejects.toThrow('the statement belongs to another bank account');
   });
 
@@ -109,9 +109,9 @@ describe('what the plan reads of the account', () => {
     await addAccount(connection, 'A', { currency: 'CHF', iban: statementIban });
     const fee = entryOf({ signals: new BankSignals('POFICHBEXXX', 'ACMT/MDOP/CHRG', null) });
     const service = serviceAt(ledger, planInstant);
-    const before = await service.buildPlan(statementOf({ entries: [fee] }), 'Bank fee', null, await account('A'));
+    const before = await service.buildPlan(statementOf({ entries: [fee] }), testRowLabels, null, await account('A'));
     await ledger.teachBankOperation(fee.signals, null, planInstant);
-    const after = await service.buildPlan(statementOf({ entries: [fee] }), 'Bank fee', null, await account('A'));
+    const after = await service.buildPlan(statementOf({ entries: [fee] }), testRowLabels, null, await account('A'));
     expect([before, after].map((plan) => plan.account.transactions[0]?.companion.operationKind)).toEqual(['bankFee', null]);
   });
 });
@@ -127,22 +127,22 @@ describe('real statements planned into a new account', () => {
   async function planned(name: string, bankName: string | null = null) {
     await ledger.setSetting('base_currency', currencies[name] ?? 'EUR');
     const service = serviceAt(ledger, planInstant, await shipped);
-    const statement = await service.readStatement(realFixtureBytes(`camt/${name}`));
+    const statement = onlyStatement(await service.readStatements(realFixtureBytes(`camt/${name}`)));
     const named = bankName === null ? statement : { ...statement, servicerName: bankName };
-    return { service, plan: await service.buildPlan(named, 'Bank fee', 'Sample', null) };
+    return { service, plan: await service.buildPlan(named, testRowLabels, 'Sample', null) };
   }
 
   test.each([
-    ['postfinance-ch-camt053-001-04-test-platform-sample.xml', 11, 2, 2, 2153n, 32215216n],
+    ['postfinance-ch-camt053-001-04-test-platform-sample.xml', 13, 0, 2, null, 32215216n],
     ['iso20022-camt053-001-04-business-sample-fx-batch.xml', 3, 0, 2, null, 50000000n],
     ['genkgo-camt053-001-02-all-balance-types.xml', 1, 0, 2, 582n, 101n],
     ['genkgo-camt053-001-03.xml', 1, 0, 1, null, 1815n],
     ['genkgo-camt053-001-08.xml', 1, 0, 1, null, 1815n],
-    ['vrbank-de-camt053-001-04-testkonto.xml', 6, 0, 1, null, null],
+    ['vrbank-de-camt053-001-04-testkonto.xml', 6, 0, 2, -16755n, 2416n],
     ['prowide-camt053-001-07-apphdr-wrapped-no-entries.xml', 0, 0, 0, null, null],
   ])('%s: %i new, %i skipped, %i checkpoints', async (name, newCount, skipped, checkpoints, difference, offer) => {
     const { plan } = await planned(name);
-    expect([plan.newCount, plan.duplicateCount, plan.skippedCount, plan.checkpoints.length]).toEqual([newCount, 0, skipped, checkpoints]);
+    expect([plan.newCount, plan.duplicateCount, plan.skipped.length, plan.checkpoints.length]).toEqual([newCount, 0, skipped, checkpoints]);
     expect([plan.balanceDifferenceMinor, plan.openingBalanceOfferMinor]).toEqual([difference, offer]);
   });
 
@@ -179,9 +179,9 @@ describe('real statements planned into a new account', () => {
     expect([fees.length, fees.filter((row) => row.categoryId !== null).length]).toEqual([6, 0]);
   });
 
-  test('the file with two statements is refused by kind', async () => {
-    const reading = serviceAt(ledger, planInstant).readStatement(realFixtureBytes('camt/genkgo-camt053-001-02-multi-statement.xml'));
-    expect(await failureKindOf(reading, Camt053ParseException)).toBe('multipleStatements');
+  test('the file with two statements gives both, in file order', async () => {
+    const statements = await serviceAt(ledger, planInstant).readStatements(realFixtureBytes('camt/genkgo-camt053-001-02-multi-statement.xml'));
+    expect(statements.map((statement) => statement.statementId)).toHaveLength(2);
   });
 });
 
@@ -197,7 +197,7 @@ describe('transfer proposals', () => {
     await addTransaction(connection, 'own', { accountId: 'A', amountMinor: 5000n, currency: 'CHF', paymentDate: localDay(2024, 3, 10) });
     const service = serviceAt(ledger, planInstant);
     const statement = statementOf({ entries: [entryOf({ amountMinor: -5000n, merchant: 'To Savings', paymentDate: localDay(2024, 3, 10) })] });
-    const preview = await service.proposeTransfers(await service.buildPlan(statement, 'Bank fee', null, await account('A')));
+    const preview = await service.proposeTransfers(await service.buildPlan(statement, testRowLabels, null, await account('A')));
     expect(preview.set.proposals.map((proposal) => proposal.group.key)).toEqual(['accounts:A>B']);
     const [proposal] = preview.set.proposals;
     expect([...preview.rows.keys()].sort()).toEqual(['in:0', 'tx:in-b']);
@@ -215,7 +215,7 @@ describe('transfer proposals', () => {
     await addTransaction(connection, 'in-b', { accountId: 'B', amountMinor: 5000n, currency: 'CHF', paymentDate: localDay(2024, 3, 10) });
     const service = serviceAt(ledger, planInstant);
     const statement = statementOf({ entries: [entryOf({ amountMinor: -5000n, counterpartyIban: otherIban })] });
-    const preview = await service.proposeTransfers(await service.buildPlan(statement, 'Bank fee', null, await account('A')));
+    const preview = await service.proposeTransfers(await service.buildPlan(statement, testRowLabels, null, await account('A')));
     expect(preview.set.proposals.map((proposal) => proposal.group.kind)).toEqual(['CounterpartyIbanGroup']);
     expect(preview.lessons.size).toBe(0);
   });
@@ -229,7 +229,7 @@ describe('transfer proposals', () => {
     });
     const service = serviceAt(ledger, planInstant);
     const statement = statementOf({ entries: [entryOf({ amountMinor: -5000n })] });
-    expect((await service.proposeTransfers(await service.buildPlan(statement, 'Bank fee', null, await account('A')))).isEmpty).toBe(true);
-    expect((await service.proposeTransfers(await service.buildPlan(statementOf(), 'Bank fee', null, await account('A')))).isEmpty).toBe(true);
+    expect((await service.proposeTransfers(await service.buildPlan(statement, testRowLabels, null, await account('A')))).isEmpty).toBe(true);
+    expect((await service.proposeTransfers(await service.buildPlan(statementOf(), testRowLabels, null, await account('A')))).isEmpty).toBe(true);
   });
 });

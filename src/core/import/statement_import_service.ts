@@ -1,7 +1,7 @@
 /**
- * The camt.053 statement import: reading a file, choosing the account it
- * goes to, planning it, proposing own transfers, and committing the plan in
- * one database transaction at the plan's instant.
+ * The camt.053 statement import: reading a file, choosing the account each
+ * statement goes to, planning them, proposing own transfers, and committing
+ * the plans in one database transaction at the plans' instant.
  */
 import type { CamtStatementImportWriter } from '../db/ops/camt_statement_import_writer';
 import type { LedgerSessionOperations } from '../db/ops/ledger_operations';
@@ -25,8 +25,11 @@ import {
   buildStatementPlan,
   linkedOtherAccountIdFor,
   otherAccountIdOf,
+  plannedTargetAccount,
   statementIdentityDecision,
   type StatementImportPlan,
+  type StatementRowLabels,
+  type StatementTargetAccount,
 } from './statement_planner';
 import type { SelectedTransferPair, TransferPairingPreview } from './transfer_pairing';
 
@@ -54,8 +57,8 @@ export class StatementImportService {
     private readonly planSources: PlanSources = systemPlanSources,
   ) {}
 
-  /** The statement of the file, its currency defaulting to the base currency. */
-  async readStatement(bytes: Uint8Array): Promise<Camt053Statement> {
+  /** The statements of the file in file order, their currency defaulting to the base currency. */
+  async readStatements(bytes: Uint8Array): Promise<Camt053Statement[]> {
     const text = decodeCsvBytes(bytes);
     return parseCamt053(text, await this.database.getBaseCurrency());
   }
@@ -81,30 +84,56 @@ export class StatementImportService {
   /** The plan of the statement into the account, or into a new account when `account` is null. */
   async buildPlan(
     statement: Camt053Statement,
-    feeLabel: string,
+    labels: StatementRowLabels,
     newAccountName: string | null,
     account: Account | null,
   ): Promise<StatementImportPlan> {
+    const [plan] = await this.buildAccountPlans([statement], labels, newAccountName, account);
+    if (plan === undefined) throw new StateError('no plan for the statement');
+    return plan;
+  }
+
+  /**
+   * The plans of statements of one account, in the given order: each is
+   * planned and checked on its own, against the ledger with the rows of the
+   * plans before it, so a later statement repeating an entry adds it once;
+   * with `account` null the first plan creates the account and the others
+   * go to it.
+   */
+  async buildAccountPlans(
+    statements: readonly Camt053Statement[],
+    labels: StatementRowLabels,
+    newAccountName: string | null,
+    account: Account | null,
+  ): Promise<StatementImportPlan[]> {
     const existingRefs = account === null ? new Set<string>() : await this.database.existingExternalRefs(account.id);
     const baseCurrency = await this.database.getBaseCurrency();
     const rules = await this.database.withLocalBankOperationRules(await this.bankOperationRules());
-    const history = account === null ? freshAccountHistory : await this.historyOf(account.id);
-    const linkedOtherAccountId = linkedOtherAccountIdFor(otherAccountIdOf(statement.otherAccountId), history.linked);
-    return buildStatementPlan(
-      {
-        statement,
-        baseCurrency,
-        existingRefs,
-        feeLabel,
-        newAccountName,
-        rules,
-        account,
-        hasBankCheckpoints: history.hasBankCheckpoints,
-        hasMeaningfulActivity: history.hasMeaningfulActivity,
-        linkedOtherAccountId,
-      },
-      this.planSources,
-    );
+    let history = account === null ? freshAccountHistory : await this.historyOf(account.id);
+    let target: StatementTargetAccount | null = account;
+    const plans: StatementImportPlan[] = [];
+    for (const statement of statements) {
+      const plan = buildStatementPlan(
+        {
+          statement,
+          baseCurrency,
+          existingRefs,
+          ...labels,
+          newAccountName,
+          rules,
+          account: target,
+          hasBankCheckpoints: history.hasBankCheckpoints,
+          hasMeaningfulActivity: history.hasMeaningfulActivity,
+          linkedOtherAccountId: linkedOtherAccountIdFor(otherAccountIdOf(statement.otherAccountId), history.linked),
+        },
+        this.planSources,
+      );
+      plans.push(plan);
+      for (const { companion } of plan.account.transactions) if (companion.externalRef != null) existingRefs.add(companion.externalRef);
+      history = historyAfter(history, plan);
+      target = plannedTargetAccount(plan);
+    }
+    return plans;
   }
 
   proposeTransfers(plan: StatementImportPlan): Promise<TransferPairingPreview> {
@@ -123,22 +152,30 @@ export class StatementImportService {
     pairs: readonly SelectedTransferPair[],
   ): Promise<ApplyOutcome> {
     return this.database.runCamtStatementImport(async (writer) => {
-      const at = plan.statement.updatedAt;
-      const accountId = plan.account.account.id;
-      const stored = await writer.readAccount(accountId);
-      const statementIban = normalizeIban(plan.statement.accountIban);
-      const accountIban = normalizeIban(stored?.iban);
-      await checkIdentity(writer, plan, stored, identityConfirmed);
-      if (openingBalanceMinor !== null) await checkOpeningBalance(writer, plan, stored, openingBalanceMinor);
-      await writer.writeAccountAndTransactions(plan.account);
-      await writer.backfillCounterpartyIbans(accountId, plan.ibanBackfill);
-      if (identityConfirmed && statementIban !== null && accountIban === null) {
-        await writer.linkAccountIban(accountId, statementIban, at);
-      }
-      if (openingBalanceMinor !== null) await writer.setAccountOpeningBalance(accountId, openingBalanceMinor, at);
+      await writeStatementPlan(writer, plan, identityConfirmed, openingBalanceMinor);
       const outcome = await this._pairImportedRows(writer, plan, pairs);
-      await writer.writeStatementAndCheckpoints(accountId, plan.checkpoints, plan.statement);
+      await writer.writeStatementAndCheckpoints(plan.account.account.id, plan.checkpoints, plan.statement);
       return outcome;
+    });
+  }
+
+  /**
+   * Writes the plans of a file's statements in one transaction, in order,
+   * each checked again as `commit` checks one, with the accepted opening
+   * balances keyed by the id of the plan's statement record; a statement
+   * refused rolls every one of them back. Gives the number of rows written.
+   */
+  commitAll(
+    plans: readonly StatementImportPlan[],
+    identityConfirmed: boolean,
+    openingBalances: ReadonlyMap<string, Minor> = new Map(),
+  ): Promise<number> {
+    return this.database.runCamtStatementImport(async (writer) => {
+      for (const plan of plans) {
+        await writeStatementPlan(writer, plan, identityConfirmed, openingBalances.get(plan.statement.id) ?? null);
+        await writer.writeStatementAndCheckpoints(plan.account.account.id, plan.checkpoints, plan.statement);
+      }
+      return plans.reduce((rows, plan) => rows + plan.newCount, 0);
     });
   }
 
@@ -179,6 +216,38 @@ interface AccountStatementHistory {
 }
 
 const freshAccountHistory: AccountStatementHistory = { hasMeaningfulActivity: false, hasBankCheckpoints: false, linked: new Set() };
+
+/** The account's past as the next statement of the same import will find it. */
+function historyAfter(history: AccountStatementHistory, plan: StatementImportPlan): AccountStatementHistory {
+  const otherAccountId = otherAccountIdOf(plan.statement.otherAccountId);
+  return {
+    hasMeaningfulActivity: history.hasMeaningfulActivity || plan.newCount > 0,
+    hasBankCheckpoints: history.hasBankCheckpoints || plan.checkpoints.length > 0,
+    linked: otherAccountId === null ? history.linked : new Set([...history.linked, otherAccountId]),
+  };
+}
+
+/** The account, its rows, the IBAN link and the opening balance of one plan, after checking what it rests on. */
+async function writeStatementPlan(
+  writer: CamtStatementImportWriter,
+  plan: StatementImportPlan,
+  identityConfirmed: boolean,
+  openingBalanceMinor: Minor | null,
+): Promise<void> {
+  const at = plan.statement.updatedAt;
+  const accountId = plan.account.account.id;
+  const stored = await writer.readAccount(accountId);
+  const statementIban = normalizeIban(plan.statement.accountIban);
+  const accountIban = normalizeIban(stored?.iban);
+  await checkIdentity(writer, plan, stored, identityConfirmed);
+  if (openingBalanceMinor !== null) await checkOpeningBalance(writer, plan, stored, openingBalanceMinor);
+  await writer.writeAccountAndTransactions(plan.account);
+  await writer.backfillCounterpartyIbans(accountId, plan.ibanBackfill);
+  if (identityConfirmed && statementIban !== null && accountIban === null) {
+    await writer.linkAccountIban(accountId, statementIban, at);
+  }
+  if (openingBalanceMinor !== null) await writer.setAccountOpeningBalance(accountId, openingBalanceMinor, at);
+}
 
 /** The statement still belongs to the account, and a new identity was confirmed. */
 async function checkIdentity(

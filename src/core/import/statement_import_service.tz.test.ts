@@ -4,7 +4,7 @@ import { addAccount, addTransaction, openTestLedger } from '../db/ops/ops_test_s
 import type { TransferCandidate, TransferCandidateFilter } from '../db/ops/transfer_ops';
 import { localDay } from '../time/local_day';
 import { serviceAt } from './statement_import_service_test_support';
-import { entryOf, planInstant, statementIban, statementOf } from './statement_planner_test_support';
+import { entryOf, planInstant, statementIban, statementOf, testRowLabels} from './statement_planner_test_support';
 
 /** The operations, noting the filter and the answer of every candidate read. */
 class NotingCandidates extends LedgerSessionOperations {
@@ -41,7 +41,7 @@ test('a row planned for 10 March is matched against rows paid or booked from 5 t
   const account = (await ledger.getAllAccounts()).find((candidate) => candidate.id === 'A') ?? null;
   const plan = await service.buildPlan(
     statementOf({ entries: [entryOf({ amountMinor: -5000n, paymentDate: localDay(2024, 3, 10) })] }),
-    'Bank fee',
+    testRowLabels,
     null,
     account,
   );
@@ -71,7 +71,7 @@ test('the window spans the booking days of the planned rows too', async () => {
     entryOf({ paymentDate: localDay(2024, 3, 10), bookingDate: localDay(2024, 3, 28) }),
     entryOf({ paymentDate: localDay(2024, 3, 2) }),
   ];
-  await service.proposeTransfers(await service.buildPlan(statementOf({ entries }), 'Bank fee', null, null));
+  await service.proposeTransfers(await service.buildPlan(statementOf({ entries }), testRowLabels, null, null));
   const [read] = noting.reads;
   expect([dayText(read?.filter.from), dayText(read?.filter.before), read?.ids]).toEqual(['2024-2-26 0:0', '2024-4-3 0:0', []]);
 });

@@ -15,7 +15,7 @@ import { localDay } from '../time/local_day';
 import type { StatementImportService } from './statement_import_service';
 import { commitPlan, serviceAt } from './statement_import_service_test_support';
 import type { StatementImportPlan } from './statement_planner';
-import { balanceOf, entryOf, otherIban, planInstant, statementIban, statementOf } from './statement_planner_test_support';
+import { balanceOf, entryOf, otherIban, planInstant, statementIban, statementOf, testRowLabels} from './statement_planner_test_support';
 import type { SelectedTransferPair } from './transfer_pairing';
 
 let ledger: AppDatabase;
@@ -71,7 +71,7 @@ async function reimportWithEveryStep(): Promise<Prepared> {
     ],
   });
   const service = serviceAt(ledger, at);
-  const plan = await service.buildPlan(statement, 'Bank fee', null, await account('A'));
+  const plan = await service.buildPlan(statement, testRowLabels, null, await account('A'));
   const preview = await service.proposeTransfers(plan);
   const pairs = preview.selectedPairs(new Set(preview.set.proposals.map((proposal) => proposal.key)));
   return { service, plan, pairs, openingBalanceMinor: null };
@@ -84,7 +84,7 @@ async function firstImportIntoNewAccount(): Promise<Prepared> {
     balances: [balanceOf('openingBooked', 100000n, openingDay)],
     entries: [entryOf({ externalRef: 'R1', amountMinor: -100n })],
   });
-  const plan = await service.buildPlan(statement, 'Bank fee', 'Savings', null);
+  const plan = await service.buildPlan(statement, testRowLabels, 'Savings', null);
   return { service, plan, pairs: [], openingBalanceMinor: plan.openingBalanceOfferMinor };
 }
 

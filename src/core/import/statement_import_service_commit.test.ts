@@ -18,6 +18,7 @@ import {
   planInstant,
   statementIban,
   statementOf,
+  testRowLabels,
 } from './statement_planner_test_support';
 
 let ledger: AppDatabase;
@@ -106,7 +107,7 @@ describe('importing a statement again', () => {
       balances: [balanceOf('openingBooked', 100001n, opening.date), closing],
       entries: [...march.entries, entryOf({ externalRef: 'R3', amountMinor: -1n })],
     });
-    const plan = await serviceAt(ledger, t2).buildPlan(reissued, 'Bank fee', null, await account('A'));
+    const plan = await serviceAt(ledger, t2).buildPlan(reissued, testRowLabels, null, await account('A'));
     expect(plan.newCount).toBe(1);
     await expectRefused(() => commitPlan(serviceAt(ledger, t2), plan), 'checkpointDisagrees');
   });
@@ -133,7 +134,7 @@ describe('the identity', () => {
   test('a new identity must be confirmed; once confirmed, the account takes the normalised IBAN at the plan instant', async () => {
     const statement = statementOf({ ...march, accountIban: 'ch93 0076 2011 6238 5295 7' });
     const service = serviceAt(ledger, t1);
-    const plan = await service.buildPlan(statement, 'Bank fee', null, await account('N'));
+    const plan = await service.buildPlan(statement, testRowLabels, null, await account('N'));
     expect(plan.needsIdentityConfirmation).toBe(true);
     await expectRefused(() => commitPlan(service, plan, { confirm: false }), 'identityUnconfirmed');
     await commitPlan(service, plan, { confirm: true });
@@ -143,14 +144,14 @@ describe('the identity', () => {
 
   test('an IBAN given to the account after the plan conflicts', async () => {
     const service = serviceAt(ledger, t1);
-    const plan = await service.buildPlan(march, 'Bank fee', null, await account('N'));
+    const plan = await service.buildPlan(march, testRowLabels, null, await account('N'));
     await ledger.updateAccount({ ...(await account('N')), iban: otherIban });
     await expectRefused(() => commitPlan(service, plan), 'ibanConflict');
   });
 
   test('an other identifier unlike those the account holds conflicts, even when confirmed', async () => {
     const service = serviceAt(ledger, t1);
-    const plan = await service.buildPlan(statementOf({ ...march, accountIban: null, otherAccountId: 'DK-2' }), 'Bank fee', null, await account('N'));
+    const plan = await service.buildPlan(statementOf({ ...march, accountIban: null, otherAccountId: 'DK-2' }), testRowLabels, null, await account('N'));
     expect(plan.needsIdentityConfirmation).toBe(true);
     await connection.db.insert(camtStatements).values({
       id: 'older', accountId: 'N', sourceKey: 'id:older', otherAccountId: 'DK-1', importedAt: t1, createdAt: t1, updatedAt: t1,
@@ -172,7 +173,7 @@ describe('the identity', () => {
 describe('the opening balance', () => {
   test('a new account takes the offered opening balance at the plan instant', async () => {
     const service = serviceAt(ledger, t1);
-    const plan = await service.buildPlan(statementOf({ ...march, accountIban: otherIban }), 'Bank fee', 'Savings', null);
+    const plan = await service.buildPlan(statementOf({ ...march, accountIban: otherIban }), testRowLabels, 'Savings', null);
     expect(plan.openingBalanceOfferMinor).toBe(100000n);
     await commitPlan(service, plan, { openingBalanceMinor: 100000n });
     const created = await account(plan.account.account.id);
@@ -197,7 +198,7 @@ describe('the opening balance', () => {
     ['for an amount the statement does not offer', async () => {}, 99999n],
   ])('is refused %s', async (_reason, meanwhile, amount) => {
     const service = serviceAt(ledger, t1);
-    const plan = await service.buildPlan(march, 'Bank fee', null, await account('A'));
+    const plan = await service.buildPlan(march, testRowLabels, null, await account('A'));
     expect(plan.openingBalanceOfferMinor).toBe(100000n);
     await meanwhile();
     await expectRefused(() => commitPlan(service, plan, { openingBalanceMinor: amount }), 'openingBalanceIneligible');
@@ -272,7 +273,7 @@ describe('transfer pairs', () => {
 
   async function proposed() {
     const service = serviceAt(ledger, t2);
-    const plan = await service.buildPlan(payment, 'Bank fee', null, await account('A'));
+    const plan = await service.buildPlan(payment, testRowLabels, null, await account('A'));
     const preview = await service.proposeTransfers(plan);
     return { service, plan, pairs: preview.selectedPairs(new Set(preview.set.proposals.map((proposal) => proposal.key))) };
   }

@@ -5,7 +5,7 @@ import { addAccount, openTestLedger } from '../db/ops/ops_test_support';
 import { appDatabaseProvider } from '../db/providers';
 import { bankOperationRulesAsset } from './bank_operation_rules_loader';
 import { statementImportServiceProvider } from './statement_import_service_provider';
-import { entryOf, feeSignals, statementOf } from './statement_planner_test_support';
+import { entryOf, feeSignals, statementOf, testRowLabels} from './statement_planner_test_support';
 
 test('the service plans with the packaged rules over the current database, and is rebuilt with it', async () => {
   const store = createStore();
@@ -16,7 +16,7 @@ test('the service plans with the packaged rules over the current database, and i
   const service = store.get(statementImportServiceProvider);
   expect(store.get(statementImportServiceProvider)).toBe(service);
   await addAccount(first.connection, 'A', { currency: 'CHF' });
-  const plan = await service.buildPlan(statementOf({ entries: [entryOf({ signals: feeSignals })] }), 'Bank fee', null, null);
+  const plan = await service.buildPlan(statementOf({ entries: [entryOf({ signals: feeSignals })] }), testRowLabels, null, null);
   expect(plan.account.transactions.map(({ companion }) => companion.operationKind)).toEqual(['bankFee']);
   const second = await openTestLedger();
   store.set(appDatabaseProvider, second);

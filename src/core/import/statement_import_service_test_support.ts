@@ -9,7 +9,7 @@ import type { BankOperationRules } from './bank_operation_rules';
 import type { Camt053Statement } from './camt053_import';
 import { StatementImportService } from './statement_import_service';
 import type { StatementImportPlan } from './statement_planner';
-import { chargeRules } from './statement_planner_test_support';
+import { chargeRules, testRowLabels } from './statement_planner_test_support';
 import type { SelectedTransferPair } from './transfer_pairing';
 
 /** A service whose plans are made at `now` (whole seconds) with new random ids. */
@@ -46,7 +46,7 @@ export async function importStatement(
   account: Account | null,
   choices: CommitChoices = {},
 ): Promise<StatementImportPlan> {
-  const plan = await service.buildPlan(statement, 'Bank fee', null, account);
+  const plan = await service.buildPlan(statement, testRowLabels, null, account);
   await commitPlan(service, plan, choices);
   return plan;
 }

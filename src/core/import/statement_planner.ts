@@ -16,7 +16,7 @@ import { sameCurrencyCode } from '../money/currency_code';
 import { addMinor, subtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
 import { normalizeIban } from './bank_account_identity';
 import type { BankOperationRules, BankSignals } from './bank_operation_rules';
-import type { Camt053Statement, StatementEntry, StatementFxRate } from './camt053_import';
+import type { Camt053Statement, SkippedEntry, StatementEntry, StatementFxRate } from './camt053_import';
 import {
   revivedAccountWrite,
   systemPlanSources,
@@ -41,8 +41,10 @@ export interface StatementImportPlan {
   /** Entries left out because their reference is already there. */
   readonly duplicateCount: number;
   readonly ibanBackfill: readonly IbanBackfill[];
-  /** Entries the reader skipped. */
-  readonly skippedCount: number;
+  /** Entries the reader skipped, with their reasons. */
+  readonly skipped: readonly SkippedEntry[];
+  /** The statement has an opening and a closing balance in its currency to check the entries against. */
+  readonly hasBalanceCheck: boolean;
   /** Computed closing balance minus the bank's; null when they agree or either is missing. */
   readonly balanceDifferenceMinor: Minor | null;
   readonly statement: CamtStatementsCompanionInsert;
@@ -50,6 +52,9 @@ export interface StatementImportPlan {
   readonly needsIdentityConfirmation: boolean;
   readonly openingBalanceOfferMinor: Minor | null;
 }
+
+/** The texts the plan writes into rows, in the interface language. */
+export type StatementRowLabels = Pick<StatementPlanInput, 'feeLabel' | 'reversalLabel'>;
 
 /** The columns of a stored account the plan reads. */
 export type StatementTargetAccount = Pick<
@@ -65,6 +70,8 @@ export interface StatementPlanInput {
   readonly existingRefs: ReadonlySet<string>;
   /** The merchant text of fee rows, in the interface language. */
   readonly feeLabel: string;
+  /** The line that begins the comment of a booked reversal, in the interface language. */
+  readonly reversalLabel: string;
   /** The name typed for a new account, or null. */
   readonly newAccountName: string | null;
   /** The rule pack with the user's lessons laid over it. */
@@ -151,15 +158,16 @@ function _legs(
   entry: StatementEntry,
   bankName: string,
   counterpartyIban: string | null,
-  feeLabel: string,
+  labels: StatementRowLabels,
   kind: TransactionOperationKind | null,
 ): Leg[] {
   const charges = entry.chargesMinor;
   const split = charges > 0n && entry.amountMinor < 0n && entry.amountMinor + charges < 0n;
   const isBankFee = kind === 'bankFee';
+  const comment = isBankFee ? entry.rawComment : entry.comment;
   const main: Leg = {
     amountMinor: split ? entry.amountMinor + charges : entry.amountMinor,
-    comment: isBankFee ? entry.rawComment : entry.comment,
+    comment: entry.isReversal ? [labels.reversalLabel, comment].filter((line) => line !== '').join('\n') : comment,
     counterpartyIban,
     externalRef: entry.externalRef,
     isFee: false,
@@ -174,7 +182,7 @@ function _legs(
     counterpartyIban: null,
     externalRef: entry.externalRef === null ? null : `${entry.externalRef}|fee`,
     isFee: true,
-    merchant: feeLabel,
+    merchant: labels.feeLabel,
     operationKind: 'bankFee',
     signals: null,
   };
@@ -322,7 +330,7 @@ class EntryPlanner {
     const quote = _quotedAgainst(entry.fxRate, this.currencies.accountCurrency);
     const kind = this.input.rules.classify(entry.signals, entry.amountMinor < 0n);
     const counterpartyIban = this.isOwn(entry.counterpartyIban) ? null : entry.counterpartyIban;
-    for (const leg of _legs(entry, this.bankName, counterpartyIban, this.input.feeLabel, kind)) {
+    for (const leg of _legs(entry, this.bankName, counterpartyIban, this.input, kind)) {
       this.balance = addMinor(this.balance, leg.amountMinor);
       this.rows.push({ companion: this.rowOf(entry, leg, quote), categoryName: '', subcategoryName: '', labelName: null });
     }
@@ -378,6 +386,12 @@ class EntryPlanner {
   }
 }
 
+/** The account a plan writes, as a later statement of the same file sees it. */
+export function plannedTargetAccount(plan: StatementImportPlan): StatementTargetAccount {
+  const { account } = plan.account;
+  return { ...account, iban: account.iban ?? null, deletedAt: null, archivedAt: null };
+}
+
 /**
  * The plan of the statement against the account (null: a new account).
  * Fails with `StatementCurrencyMismatchException` or
@@ -424,7 +438,8 @@ export function buildStatementPlan(input: StatementPlanInput, sources: PlanSourc
     newCount: entries.rows.length,
     duplicateCount: entries.duplicateCount,
     ibanBackfill: entries.backfill,
-    skippedCount: statement.skippedCount,
+    skipped: statement.skipped,
+    hasBalanceCheck: statement.openingBalanceMinor !== null && statement.closingBalanceMinor !== null,
     balanceDifferenceMinor,
     statement: record,
     checkpoints: checkpointRecords(statement, record.id, accountId, at, sources.newId),

@@ -5,9 +5,11 @@ import { localDay } from '../time/local_day';
 import { BankOperationRule, BankOperationRules, BankSignals, GlobPattern } from './bank_operation_rules';
 import type { Camt053Statement, CamtBalance, StatementEntry } from './camt053_import';
 import type { PlanSources } from './import_planner';
-import { buildStatementPlan, type StatementImportPlan, type StatementPlanInput } from './statement_planner';
+import { buildStatementPlan, type StatementImportPlan, type StatementPlanInput, type StatementRowLabels } from './statement_planner';
 
 export const planInstant = new Date('2024-03-20T09:15:00Z');
+
+export const testRowLabels: StatementRowLabels = { feeLabel: 'Bank fee', reversalLabel: 'Reversal' };
 
 /** The fixed plan instant and numbered ids ("id-1", "id-2", …). */
 export function fixedPlanSources(prefix = 'id', now: Date = planInstant): PlanSources {
@@ -40,6 +42,7 @@ export function entryOf(fields: Partial<StatementEntry> = {}): StatementEntry {
     fxRate: null,
     signals: paymentSignals,
     rawComment: '',
+    isReversal: false,
     ...fields,
   };
 }
@@ -63,7 +66,7 @@ export function statementOf(fields: Partial<Camt053Statement> = {}): Camt053Stat
     periodStart: localDay(2024, 3, 1),
     periodEnd: localDay(2024, 3, 31),
     entries: [],
-    skippedCount: 0,
+    skipped: [],
     ...fields,
     balances,
     openingBalanceMinor: balances.find((balance) => balance.type === 'openingBooked')?.amountMinor ?? null,
@@ -96,7 +99,7 @@ export function planStatement(statement: Camt053Statement, fields: Partial<State
       statement,
       baseCurrency: 'CHF',
       existingRefs: new Set(),
-      feeLabel: 'Bank fee',
+      ...testRowLabels,
       newAccountName: null,
       rules: chargeRules,
       account: null,

@@ -9,8 +9,13 @@ import type { LedgerSessionOperations } from '../../core/db/ops/ledger_operation
 import type { Account } from '../../core/db/row_records';
 import type { Camt053Statement } from '../../core/import/camt053_import';
 import { importFailureMessage } from '../../core/import/import_failure_message';
-import type { StatementImportService } from '../../core/import/statement_import_service';
-import type { StatementImportPlan } from '../../core/import/statement_planner';
+import { compatibleStatementTarget, type StatementImportService } from '../../core/import/statement_import_service';
+import {
+  otherAccountIdOf,
+  statementIdentityDecision,
+  type StatementImportPlan,
+  type StatementRowLabels,
+} from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import type { Minor } from '../../core/money/money';
 import { accountBalanceMinor } from '../../core/networth/balance';
@@ -20,10 +25,14 @@ import { ProposalReviewSelection } from '../proposals/proposal_review_sheet';
 import type { ImportFilePicker } from './import_file_picker';
 import {
   _suggestedAccountName,
+  acceptedOpeningBalances,
   canImportStatement,
+  canImportStatementFile,
   createNewAccountValue,
   sameTargetKey,
+  statementsByAccount,
   StatementPlanBuildCoordinator,
+  type StatementAccountPlans,
   type StatementTargetKey,
 } from './statement_import_screen_model';
 
@@ -36,11 +45,15 @@ export interface StatementImportState {
   readonly importing: boolean;
   readonly identityConfirmed: boolean;
   readonly useOpeningBalance: boolean;
+  /** In a file with several statements: the statement records whose opening balance the user accepted for their account. */
+  readonly fileOpeningBalances: ReadonlySet<string>;
   /** Planned rows the user's merchant rules will file. */
   readonly ruleFiledCount: number;
   /** The sum of the target's stored rows when the shown plan was built. */
   readonly storedRowsMinor: Minor;
   readonly statement: Camt053Statement | null;
+  /** The plans of a file with several statements, by account; empty for a file with one. */
+  readonly fileAccounts: readonly StatementAccountPlans[];
   /** The accounts offered as targets. */
   readonly accounts: readonly Account[];
   readonly target: Account | null;
@@ -57,9 +70,11 @@ const initialState: StatementImportState = {
   importing: false,
   identityConfirmed: false,
   useOpeningBalance: false,
+  fileOpeningBalances: new Set(),
   ruleFiledCount: 0,
   storedRowsMinor: 0n,
   statement: null,
+  fileAccounts: [],
   accounts: [],
   target: null,
   createNew: false,
@@ -84,12 +99,23 @@ export interface StatementImportEnvironment {
   ) => Promise<ProposalReviewSelection | null>;
   /** After a successful commit, while the screen is still shown: report and close. */
   readonly imported: (plan: StatementImportPlan, outcome: ApplyOutcome) => void;
+  /** After a successful commit of a file's statements, while the screen is still shown: report and close. */
+  readonly importedFile: (rows: number, statements: number) => void;
   /** After a successful commit, whether or not the screen is still shown. */
   readonly invalidateAfterImport: (accountId: string) => void;
 }
 
+/** The account fits the statement's currency and holds no other bank identity. */
+function canTakeStatement(account: Account, statement: Camt053Statement): boolean {
+  if (compatibleStatementTarget(account, statement.currency) === null) return false;
+  const otherAccountId = otherAccountIdOf(statement.otherAccountId);
+  return statementIdentityDecision(statement.accountIban, account.iban, otherAccountId, null).conflict === null;
+}
+
 export class StatementImportController {
   readonly coordinator = new StatementPlanBuildCoordinator();
+  /** The newest choice of each account of the shown file, numbered so that an outdated plan of it is dropped. */
+  private fileChoices = new Map<number, number>();
   private current = initialState;
   private shown = false;
   private readonly listeners = new Set<() => void>();
@@ -126,7 +152,8 @@ export class StatementImportController {
   }
 
   get canImport(): boolean {
-    const { identityConfirmed, importing } = this.current;
+    const { identityConfirmed, importing, fileAccounts } = this.current;
+    if (fileAccounts.length > 0) return canImportStatementFile(fileAccounts, identityConfirmed, importing);
     return canImportStatement(this.targetChosen, identityConfirmed, importing, this.coordinator.plan, this.coordinator.hasCurrentPlan);
   }
 
@@ -141,9 +168,15 @@ export class StatementImportController {
       if (picked === null || picked.bytes.length === 0 || !this.shown) return;
       const preset = this.environment.presetAccount;
       this.coordinator.invalidate();
+      this.fileChoices = new Map();
       this.update({ ...initialState, reading: true, fileName: picked.name, target: preset });
       const service = this.environment.service();
-      const statement = await service.readStatement(picked.bytes);
+      const [statement, ...others] = await service.readStatements(picked.bytes);
+      if (statement === undefined || !this.shown) return;
+      if (others.length > 0) {
+        await this._planFile([statement, ...others]);
+        return;
+      }
       const match = await service.matchTarget(statement, preset);
       if (!this.shown) return;
       this.update({
@@ -162,10 +195,68 @@ export class StatementImportController {
     }
   };
 
+  private rowLabels(): StatementRowLabels {
+    const l10n = this.environment.l10n();
+    return { feeLabel: l10n.statementBankFee, reversalLabel: l10n.statementReversalNote };
+  }
+
+  /**
+   * Plans every statement of a file with several: each account's statements
+   * go to the one account their identity finds, else to the account the
+   * screen was opened from when it can take them and no other statements
+   * went there, else to a new account under the suggested name; the user
+   * may choose another for those not found.
+   */
+  private async _planFile(statements: readonly Camt053Statement[]): Promise<void> {
+    const service = this.environment.service();
+    const fileAccounts: StatementAccountPlans[] = [];
+    let preset = this.environment.presetAccount;
+    for (const group of statementsByAccount(statements)) {
+      const [first] = group;
+      if (first === undefined) continue;
+      const match = await service.matchTarget(first, null);
+      const target = match.target ?? (preset !== null && canTakeStatement(preset, first) ? preset : null);
+      if (target !== null && target.id === preset?.id) preset = null;
+      fileAccounts.push(await this.planAccount(group, target, match.target === null ? match.accounts : []));
+    }
+    if (this.shown) this.update({ reading: false, fileAccounts });
+  }
+
+  private async planAccount(
+    statements: readonly Camt053Statement[],
+    target: Account | null,
+    choices: readonly Account[],
+  ): Promise<StatementAccountPlans> {
+    const [first] = statements;
+    const suggested = first === undefined ? '' : _suggestedAccountName(this.environment.l10n(), first);
+    const accountName = target?.name ?? suggested;
+    const planned = { accountName, target, choices, statements };
+    try {
+      const plans = await this.environment.service().buildAccountPlans(statements, this.rowLabels(), target === null ? accountName : null, target);
+      return { ...planned, plans, error: null };
+    } catch (error) {
+      return { ...planned, plans: [], error };
+    }
+  }
+
+  /** In a file with several statements: sends one account's statements to the chosen account (or `createNewAccountValue`). */
+  readonly chooseFileAccount = async (index: number, value: string): Promise<void> => {
+    const chosen = this.current.fileAccounts[index];
+    if (chosen === undefined) return;
+    const target = value === createNewAccountValue ? null : (chosen.choices.find((account) => account.id === value) ?? null);
+    const choices = this.fileChoices;
+    const generation = (choices.get(index) ?? 0) + 1;
+    choices.set(index, generation);
+    const planned = await this.planAccount(chosen.statements, target, chosen.choices);
+    if (!this.shown || this.fileChoices !== choices || choices.get(index) !== generation) return;
+    const fileAccounts = this.current.fileAccounts.map((account, at) => (at === index ? planned : account));
+    this.update({ fileAccounts, identityConfirmed: false, fileOpeningBalances: new Set() });
+  };
+
   readonly _rebuildPlan = async (): Promise<void> => {
     const { statement, createNew, target, newAccountName } = this.current;
     if (statement === null) return;
-    const feeLabel = this.environment.l10n().statementBankFee;
+    const labels = this.rowLabels();
     const generation = this.coordinator.begin();
     if (this.shown) this.update({});
     const account = createNew ? null : target;
@@ -174,7 +265,7 @@ export class StatementImportController {
     try {
       const service = this.environment.service();
       const database = this.environment.database();
-      const plan = await service.buildPlan(statement, feeLabel, createNew ? newAccountName : null, account);
+      const plan = await service.buildPlan(statement, labels, createNew ? newAccountName : null, account);
       const transfers = hasTarget ? await service.proposeTransfers(plan) : TransferPairingPreview.empty;
       const ruleFiledCount = importRowsFiledByMerchantRules([plan.account], await database.getMerchantRules());
       const storedRowsMinor = account === null ? 0n : accountBalanceMinor(0n, await database.getTransactionsForAccount(account.id));
@@ -214,6 +305,14 @@ export class StatementImportController {
     this.update({ useOpeningBalance: use });
   };
 
+  /** In a file with several statements: whether the plan's offered opening balance becomes its account's. */
+  readonly chooseFileOpeningBalance = (plan: StatementImportPlan, use: boolean): void => {
+    const chosen = new Set(this.current.fileOpeningBalances);
+    if (use) chosen.add(plan.statement.id);
+    else chosen.delete(plan.statement.id);
+    this.update({ fileOpeningBalances: chosen });
+  };
+
   readonly _reviewTransfers = async (): Promise<void> => {
     const openedFor = this.current.selectionTarget;
     const chosen = await this.environment.reviewTransfers(this.current.selection, this.coordinator.transfers);
@@ -223,6 +322,10 @@ export class StatementImportController {
 
   /** Commits the shown plan once; the screen closes after success and stays as it was after a failure. */
   readonly _runImport = async (): Promise<void> => {
+    if (this.current.fileAccounts.length > 0) {
+      await this._runFileImport();
+      return;
+    }
     const plan = this.coordinator.plan;
     if (plan === null || !this.canImport) return;
     const { identityConfirmed, useOpeningBalance, selection } = this.current;
@@ -241,4 +344,23 @@ export class StatementImportController {
     this.environment.invalidateAfterImport(plan.account.account.id);
     if (this.shown) this.environment.imported(plan, outcome);
   };
+
+  /** Commits every statement of the file in one transaction; a refusal of one stores none. */
+  private async _runFileImport(): Promise<void> {
+    if (!this.canImport) return;
+    const plans = this.current.fileAccounts.flatMap((account) => account.plans);
+    const openingBalances = acceptedOpeningBalances(plans, this.current.fileOpeningBalances);
+    this.update({ importing: true });
+    let rows: number;
+    try {
+      rows = await this.environment.service().commitAll(plans, this.current.identityConfirmed, openingBalances);
+    } catch (error) {
+      if (!this.shown) return;
+      this.update({ importing: false });
+      this.environment.showMessage(importFailureMessage(this.environment.l10n(), error));
+      return;
+    }
+    for (const accountId of new Set(plans.map((plan) => plan.account.account.id))) this.environment.invalidateAfterImport(accountId);
+    if (this.shown) this.environment.importedFile(rows, plans.length);
+  }
 }

@@ -22,15 +22,17 @@ const day = localDay(2024, 3, 10);
 
 let ledger: AppDatabase;
 let picks: (PickedImportFile | null)[];
-/** What the fake reader gives for the next file. */
+/** What the fake reader gives for the next file: the statement, and the others of a file with several. */
 let statement: Camt053Statement;
+let otherStatements: Camt053Statement[];
 
 beforeEach(async () => {
   ledger = await openTestLedger();
   picks = [];
   statement = statementOf({ entries: [entryOf({ amountMinor: 10000n, paymentDate: day, externalRef: 'r1', merchant: 'From savings' })] });
+  otherStatements = [];
   window.history.replaceState(null, '');
-  vi.spyOn(StatementImportService.prototype, 'readStatement').mockImplementation(async () => statement);
+  vi.spyOn(StatementImportService.prototype, 'readStatements').mockImplementation(async () => [statement, ...otherStatements]);
   giveVirtualListsRoom();
 });
 afterEach(async () => {
@@ -248,6 +250,152 @@ describe('the preview', () => {
   });
 });
 
+describe('what the preview explains', () => {
+  test('a statement without balances says why it is not checked, and each skipped entry shows its reason', async () => {
+    statement = statementOf({
+      entries: [entryOf({ externalRef: 'r1' })],
+      skipped: [
+        { reason: 'pending', amountMinor: -500n, currency: 'CHF', day, text: 'Kiosk' },
+        { reason: 'otherCurrency', amountMinor: -1200n, currency: 'USD', day, text: 'Hotel Wien' },
+        { reason: 'unreadable', amountMinor: null, currency: null, day: null, text: '' },
+      ],
+    });
+    await openScreen();
+    pick();
+    await screen.findByText('1 new · 0 duplicate · 3 skipped');
+    expect(screen.getByText('The file has no opening and closing balance in CHF')).toBeTruthy();
+    const skipped = within(screen.getByRole('region', { name: 'Skipped entries' }));
+    expect(skipped.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      expect.stringMatching(/Kiosk · pending.*5\.00/),
+      expect.stringMatching(/Hotel Wien · in another currency \(USD\).*12\.00/),
+      '—— · unreadable',
+    ]);
+  });
+
+  test('a statement whose balances agree says nothing about them', async () => {
+    statement = statementOf({
+      balances: [balanceOf('openingBooked', 0n, day), balanceOf('closingBooked', -1000n, day)],
+      entries: [entryOf({ externalRef: 'r1' })],
+    });
+    await openScreen();
+    pick();
+    await screen.findByText('1 new · 0 duplicate · 0 skipped');
+    expect(screen.queryByText(/no opening and closing balance|Balance check failed/)).toBeNull();
+  });
+});
+
+describe('a file with several statements', () => {
+  const euroStatement = () =>
+    statementOf({
+      accountIban: otherIban,
+      currency: 'EUR',
+      statementId: 'EUR-03',
+      sourceKey: 'id:EUR-03',
+      entries: [entryOf({ externalRef: 'e1', currency: 'EUR', amountMinor: -4550n, merchant: 'Café' })],
+    });
+
+  beforeEach(async () => {
+    await addAccount(ledger.connection, 'chf', { name: 'Francs', currency: 'CHF', iban: statementIban });
+    await addAccount(ledger.connection, 'eur', { name: 'Euros', currency: 'EUR', iban: otherIban });
+    otherStatements = [euroStatement()];
+  });
+
+  test('shows each account with its statement and imports them all in one go', async () => {
+    await openScreen();
+    pick();
+    const francs = within(await screen.findByRole('region', { name: 'Francs' }));
+    const euros = within(screen.getByRole('region', { name: 'Euros' }));
+    expect([francs.getByRole('heading', { name: 'Account: Francs' }), francs.getByText('Statement ST-2024-03'), francs.getByText('1 new · 0 duplicate · 0 skipped')]).toHaveLength(3);
+    expect(euros.getByText('Statement EUR-03')).toBeTruthy();
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 2 transaction(s) from 2 statements');
+    expect((await ledger.getTransactionsForAccount('chf')).map((row) => row.amountMinor)).toEqual([10000n]);
+    expect((await ledger.getTransactionsForAccount('eur')).map((row) => row.amountMinor)).toEqual([-4550n]);
+  });
+
+  test('an account whose statements cannot be planned blocks the import with its own message', async () => {
+    const plan = StatementImportService.prototype.buildAccountPlans;
+    vi.spyOn(StatementImportService.prototype, 'buildAccountPlans').mockImplementation(function (this: StatementImportService, ...args) {
+      return args[3]?.id === 'eur' ? Promise.reject(new StatementCurrencyMismatchException()) : plan.apply(this, args);
+    });
+    await openScreen();
+    pick();
+    const euros = within(await screen.findByRole('region', { name: 'Euros' }));
+    expect(euros.getByText('The statement currency does not match the selected account.')).toBeTruthy();
+    expect(within(screen.getByRole('region', { name: 'Francs' })).getByText('1 new · 0 duplicate · 0 skipped')).toBeTruthy();
+    expect(importEnabled()).toBe(false);
+  });
+
+  test('opened from an account, a statement no account is found for goes to that one when it can take it', async () => {
+    await addAccount(ledger.connection, 'plain', { name: 'Plain euros', currency: 'EUR' });
+    otherStatements = [statementOf({ ...euroStatement(), accountIban: 'NL91ABNA0417164300' })];
+    await openScreen((await ledger.getAllAccounts()).find((account) => account.id === 'plain') ?? null);
+    pick();
+    await screen.findByRole('heading', { name: 'Account: Plain euros' });
+    expect(screen.getByRole('heading', { name: 'Account: Francs' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm these statements belong to the accounts shown' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 2 transaction(s) from 2 statements');
+    expect((await ledger.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
+  });
+
+  test('statements of an account not found can be sent to another account of their currency instead', async () => {
+    await addAccount(ledger.connection, 'plain', { name: 'Plain euros', currency: 'EUR' });
+    otherStatements = [statementOf({ ...euroStatement(), accountIban: 'NL91ABNA0417164300', accountName: 'Dutch account' })];
+    await openScreen();
+    pick();
+    const dutch = within(await screen.findByRole('region', { name: 'Dutch account' }));
+    fireEvent.mouseDown(dutch.getByRole('combobox', { name: 'Target account' }));
+    const options = (await screen.findAllByRole('option')).map((option) => option.textContent);
+    expect(options).toEqual(['Euros', 'Plain euros', 'Create new account']);
+    fireEvent.click(screen.getByRole('option', { name: 'Plain euros' }));
+    await screen.findByRole('heading', { name: 'Account: Plain euros' });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm these statements belong to the accounts shown' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 2 transaction(s) from 2 statements');
+    expect((await ledger.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
+    expect((await ledger.getAllAccounts()).some((account) => account.name === 'Dutch account')).toBe(false);
+  });
+
+  test('a new account takes its statement\'s opening balance when the box is ticked', async () => {
+    otherStatements = [
+      statementOf({
+        ...euroStatement(),
+        accountIban: 'NL91ABNA0417164300',
+        accountName: 'Dutch account',
+        balances: [balanceOf('openingBooked', 25000n, day, 'EUR'), balanceOf('closingBooked', 20450n, day, 'EUR')],
+      }),
+    ];
+    await openScreen();
+    pick();
+    const dutch = within(await screen.findByRole('region', { name: 'Dutch account' }));
+    fireEvent.click(dutch.getByRole('checkbox', { name: /^Set the account opening balance to/ }));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm these statements belong to the accounts shown' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 2 transaction(s) from 2 statements');
+    const stored = (await ledger.getAllAccounts()).find((account) => account.name === 'Dutch account');
+    expect(stored?.openingBalanceMinor).toBe(25000n);
+  });
+
+  test('a statement of an account not found goes to a new account once its identity is confirmed', async () => {
+    otherStatements = [statementOf({ ...euroStatement(), accountIban: 'NL91ABNA0417164300', accountName: 'Dutch account' })];
+    await openScreen();
+    pick();
+    await screen.findByRole('heading', { name: 'New account: Dutch account' });
+    expect(importEnabled()).toBe(false);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'I confirm these statements belong to the accounts shown' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    await screen.findByText('Imported 2 transaction(s) from 2 statements');
+    const dutch = (await ledger.getAllAccounts()).find((account) => account.name === 'Dutch account');
+    expect([dutch?.currency, dutch?.iban, dutch?.openingBalanceMinor]).toEqual(['EUR', 'NL91ABNA0417164300', 0n]);
+  });
+});
+
 describe('picking and importing', () => {
   test('an import that linked and skipped nothing reports without "Undo" and closes', async () => {
     await openScreen();
@@ -292,7 +440,7 @@ describe('picking and importing', () => {
     await openScreen();
     pick();
     await screen.findByText('1 new · 0 duplicate · 0 skipped');
-    vi.mocked(StatementImportService.prototype.readStatement).mockRejectedValue(new Error('broken'));
+    vi.mocked(StatementImportService.prototype.readStatements).mockRejectedValue(new Error('broken'));
     pick({ name: 'broken.xml', bytes: new Uint8Array([1]) });
     await screen.findByText('Import failed: An unexpected error occurred. Try again.');
     expect(screen.getByText('broken.xml')).toBeTruthy();

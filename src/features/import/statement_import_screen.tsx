@@ -21,6 +21,7 @@ import { statementImportServiceProvider } from '../../core/import/statement_impo
 import type { PlannedTransaction } from '../../core/import/import_planner';
 import type { StatementImportPlan } from '../../core/import/statement_planner';
 import { transferLedgerProvider } from '../../core/ledger/providers';
+import type { Minor } from '../../core/money/money';
 import type { ApplyOutcome } from '../../core/proposals/proposals';
 import { invalidate } from '../../core/state/future_provider';
 import { trimWhiteSpace } from '../../core/text/white_space';
@@ -42,7 +43,10 @@ import {
   createNewAccountValue,
   previewRowLimit,
   shownEndBalanceMinor,
+  freeChoices,
+  statementLabel,
   transfersFoundCount,
+  type StatementAccountPlans,
 } from './statement_import_screen_model';
 
 export interface StatementImportScreenProps {
@@ -97,6 +101,10 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
           });
           navigator.pop();
         },
+        importedFile: (rows, statements) => {
+          snackBar.show({ message: language.current.importCamtDoneStatements(rows, statements) });
+          navigator.pop();
+        },
       }),
   );
   useEffect(() => {
@@ -142,6 +150,7 @@ export function StatementImportScreen({ presetAccount = null, pickFile }: Statem
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {showPreview && <_Preview controller={controller} state={state} plan={plan} presetAccount={presetAccount} />}
+        {state.fileAccounts.length > 0 && <FilePreview controller={controller} state={state} />}
       </Box>
       <Box sx={{ p: 2 }}>
         <Button
@@ -188,18 +197,15 @@ function _Preview({ controller, state, plan, presetAccount }: PreviewProps) {
         />
       )}
       {offer !== null && (
-        <FormControlLabel
-          control={<Checkbox checked={state.useOpeningBalance} onChange={(event) => controller.chooseOpeningBalance(event.target.checked)} />}
-          label={
-            <>
-              {`${l10n.statementSetOpeningBalanceTo} `}
-              <AmountText amount={offer} currency={state.statement?.currency ?? currency} kind="balance" />
-            </>
-          }
+        <OpeningBalanceChoice
+          offer={offer}
+          currency={state.statement?.currency ?? currency}
+          checked={state.useOpeningBalance}
+          onChange={controller.chooseOpeningBalance}
         />
       )}
       <Divider />
-      <Typography variant="titleSmall">{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skippedCount)}</Typography>
+      <Typography variant="titleSmall">{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skipped.length)}</Typography>
       <Typography>
         {`${l10n.statementEndBalance} `}
         <AmountText amount={endBalance} currency={currency} kind="balance" />
@@ -218,7 +224,145 @@ function _Preview({ controller, state, plan, presetAccount }: PreviewProps) {
           {more > 0 && <Typography variant="bodySmall">{l10n.statementAndMore(more)}</Typography>}
         </>
       )}
-      {plan.balanceDifferenceMinor !== null && <BalanceCheckFailed amount={plan.balanceDifferenceMinor} currency={state.statement?.currency ?? currency} />}
+      <StatementChecks plan={plan} currency={state.statement?.currency ?? currency} />
+    </Box>
+  );
+}
+
+/** A file with several statements: each account's statements with their counts and checks, and one confirmation. */
+function FilePreview({ controller, state }: { readonly controller: StatementImportController; readonly state: StatementImportState }) {
+  const l10n = useAppLocalizations();
+  const needsConfirmation = state.fileAccounts.some((account) => account.plans.some((plan) => plan.needsIdentityConfirmation));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
+      {state.fileAccounts.map((account, index) => (
+        <AccountStatements key={index} controller={controller} state={state} account={account} index={index} />
+      ))}
+      {needsConfirmation && (
+        <FormControlLabel
+          control={<Checkbox checked={state.identityConfirmed} onChange={(event) => controller.confirmIdentity(event.target.checked)} />}
+          label={l10n.statementConfirmIdentities}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface AccountStatementsProps {
+  readonly controller: StatementImportController;
+  readonly state: StatementImportState;
+  readonly account: StatementAccountPlans;
+  /** Its place in the state's `fileAccounts`. */
+  readonly index: number;
+}
+
+/** One account of a file: its name and the chooser where it was not found, then each of its statements, or why they cannot be imported. */
+function AccountStatements({ controller, state, account, index }: AccountStatementsProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box component="section" aria-label={account.accountName} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Divider />
+      <Typography component="h2" variant="titleMedium">
+        {account.target === null ? l10n.statementNewAccountLine(account.accountName) : l10n.statementTargetLine(account.accountName)}
+      </Typography>
+      {account.choices.length > 0 && (
+        <TextField
+          select
+          size="small"
+          label={l10n.statementTargetAccount}
+          value={account.target?.id ?? createNewAccountValue}
+          onChange={(event) => void controller.chooseFileAccount(index, event.target.value)}
+        >
+          {freeChoices(state.fileAccounts, index).map((choice) => (
+            <MenuItem key={choice.id} value={choice.id}>
+              {choice.name}
+            </MenuItem>
+          ))}
+          <MenuItem value={createNewAccountValue}>{l10n.statementCreateNewAccount}</MenuItem>
+        </TextField>
+      )}
+      {account.error !== null && <Typography color="error">{importFailureMessage(l10n, account.error)}</Typography>}
+      {account.plans.map((plan, index) => {
+        const statement = account.statements[index];
+        return (
+          <Box key={plan.statement.id} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            {statement !== undefined && <Typography variant="titleSmall">{l10n.statementHeading(statementLabel(l10n.localeName, statement))}</Typography>}
+            <Typography>{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skipped.length)}</Typography>
+            {plan.openingBalanceOfferMinor !== null && (
+              <OpeningBalanceChoice
+                offer={plan.openingBalanceOfferMinor}
+                currency={plan.account.currency}
+                checked={state.fileOpeningBalances.has(plan.statement.id)}
+                onChange={(use) => controller.chooseFileOpeningBalance(plan, use)}
+              />
+            )}
+            <StatementChecks plan={plan} currency={plan.account.currency} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+interface OpeningBalanceChoiceProps {
+  readonly offer: Minor;
+  readonly currency: string;
+  readonly checked: boolean;
+  readonly onChange: (use: boolean) => void;
+}
+
+/** "Set the account opening balance to <amount>", ticked or not. */
+function OpeningBalanceChoice({ offer, currency, checked, onChange }: OpeningBalanceChoiceProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <FormControlLabel
+      control={<Checkbox checked={checked} onChange={(event) => onChange(event.target.checked)} />}
+      label={
+        <>
+          {`${l10n.statementSetOpeningBalanceTo} `}
+          <AmountText amount={offer} currency={currency} kind="balance" />
+        </>
+      }
+    />
+  );
+}
+
+/** The balance check's outcome, or why there is none, and the entries left out with their reasons. */
+function StatementChecks({ plan, currency }: { readonly plan: StatementImportPlan; readonly currency: string }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      {plan.balanceDifferenceMinor !== null && <BalanceCheckFailed amount={plan.balanceDifferenceMinor} currency={currency} />}
+      {!plan.hasBalanceCheck && <Typography variant="bodySmall">{l10n.statementNoBalanceCheck(currency)}</Typography>}
+      {plan.skipped.length > 0 && <SkippedEntries plan={plan} />}
+    </>
+  );
+}
+
+function SkippedEntries({ plan }: { readonly plan: StatementImportPlan }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box component="section" aria-label={l10n.statementSkippedHeading}>
+      <Typography variant="titleSmall">{l10n.statementSkippedHeading}</Typography>
+      <Box role="list">
+        {plan.skipped.map((entry, index) => (
+          <Box key={index} role="listitem" sx={{ display: 'flex', gap: 1 }}>
+            <Typography variant="bodySmall" noWrap sx={{ flex: 3, minWidth: 0 }}>
+              {entry.day === null ? blankSideText : formatShortNumericDay(l10n.localeName, entry.day)}
+            </Typography>
+            <Typography variant="bodySmall" noWrap sx={{ flex: 5, minWidth: 0 }}>
+              {`${trimWhiteSpace(entry.text) || blankSideText} · ${l10n.statementSkipReason(entry.reason, entry.currency)}`}
+            </Typography>
+            <Box sx={{ flex: 4, minWidth: 0 }}>
+              {entry.amountMinor !== null && entry.currency !== null && (
+                <ScaledDownToFit>
+                  <AmountText amount={entry.amountMinor} currency={entry.currency} />
+                </ScaledDownToFit>
+              )}
+            </Box>
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import type { Account } from '../../core/db/row_records';
 import type { Camt053Statement } from '../../core/import/camt053_import';
-import { balanceOf, planStatement, statementOf } from '../../core/import/statement_planner_test_support';
+import { balanceOf, planStatement, statementOf, storedAccountOf } from '../../core/import/statement_planner_test_support';
 import type { StatementImportPlan } from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import { ProposalSet } from '../../core/proposals/proposals';
@@ -11,10 +12,13 @@ import {
   _identityLast4,
   _suggestedAccountName,
   canImportStatement,
+  canImportStatementFile,
   endBalanceMinor,
   sameTargetKey,
   shownEndBalanceMinor,
   StatementPlanBuildCoordinator,
+  statementsByAccount,
+  type StatementAccountPlans,
 } from './statement_import_screen_model';
 
 interface PlanShape {
@@ -54,6 +58,42 @@ describe('canImportStatement', () => {
     ['a confirmed identity', true, true, false, planOf({ needsIdentityConfirmation: true }), true, true],
   ])('%s', (_reason, targetChosen, confirmed, importing, plan, current, expected) => {
     expect(canImportStatement(targetChosen, confirmed, importing, plan, current)).toBe(expected);
+  });
+});
+
+describe('a file with several statements', () => {
+  test('its statements are grouped by currency and account identity, in the order the file first names each', () => {
+    const statements = [
+      statementOf({ statementId: 'a1', accountIban: 'CH93 0076 2011 6238 5295 7' }),
+      statementOf({ statementId: 'b1', accountIban: null, otherAccountId: ' 77-1 ' }),
+      statementOf({ statementId: 'a2', accountIban: 'CH9300762011623852957' }),
+      statementOf({ statementId: 'c1', accountIban: 'CH9300762011623852957', currency: 'EUR' }),
+      statementOf({ statementId: 'b2', accountIban: null, otherAccountId: '77-1' }),
+    ];
+    expect(statementsByAccount(statements).map((group) => group.map((statement) => statement.statementId))).toEqual([['a1', 'a2'], ['b1', 'b2'], ['c1']]);
+  });
+
+  const planned = (plans: readonly StatementImportPlan[], error: unknown = null, target: Account | null = null): StatementAccountPlans => ({
+    accountName: 'Main',
+    target,
+    choices: [],
+    statements: [],
+    plans,
+    error,
+  });
+
+  test.each([
+    ['every account planned with rows', [planned([planOf(), planOf({ newCount: 0 })])], false, false, true],
+    ['one account that could not be planned', [planned([planOf()]), planned([], new Error('refused'))], false, false, false],
+    ['nothing to store in any statement', [planned([planOf({ newCount: 0 })])], false, false, false],
+    ['only balances to store', [planned([planOf({ newCount: 0, checkpoints: 1 })])], false, false, true],
+    ['an identity to confirm', [planned([planOf(), planOf({ needsIdentityConfirmation: true })])], false, false, false],
+    ['the identities confirmed', [planned([planOf({ needsIdentityConfirmation: true })])], true, false, true],
+    ['an import running', [planned([planOf()])], false, true, false],
+    ['two accounts\' statements sent to one account', [planned([planOf()], null, storedAccountOf()), planned([planOf()], null, storedAccountOf())], false, false, false],
+    ['two accounts\' statements sent to two new accounts', [planned([planOf()]), planned([planOf()])], false, false, true],
+  ])('import: %s', (_reason, accounts, confirmed, importing, expected) => {
+    expect(canImportStatementFile(accounts, confirmed, importing)).toBe(expected);
   });
 });
 

@@ -3,12 +3,14 @@
  * build may publish, when "Import" is enabled, the end balance it shows, and
  * the texts made from a statement's identity.
  */
+import type { Account } from '../../core/db/row_records';
 import { normalizeIban } from '../../core/import/bank_account_identity';
 import type { Camt053Statement } from '../../core/import/camt053_import';
 import { otherAccountIdOf, type StatementImportPlan } from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import { addMinor, type Minor } from '../../core/money/money';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { formatShortNumericDay } from '../common/amount_text';
 
 /** The target chooser's value for "Create new account". */
 export const createNewAccountValue = '__create_new__';
@@ -137,4 +139,66 @@ export function sameTargetKey(a: StatementTargetKey | null, b: StatementTargetKe
 /** The proposals and ambiguous groups the preview counts as transfers found. */
 export function transfersFoundCount(transfers: TransferPairingPreview): number {
   return transfers.set.proposals.length + transfers.set.ambiguous.length;
+}
+
+/** The statements of a file with several, one list per bank account in the order the file first names it. */
+export function statementsByAccount(statements: readonly Camt053Statement[]): Camt053Statement[][] {
+  const groups = new Map<string, Camt053Statement[]>();
+  for (const statement of statements) {
+    const key = JSON.stringify([statement.currency, normalizeIban(statement.accountIban), otherAccountIdOf(statement.otherAccountId)]);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [statement]);
+    else group.push(statement);
+  }
+  return [...groups.values()];
+}
+
+/** The plans of one account's statements of a file, or why they could not be planned. */
+export interface StatementAccountPlans {
+  /** The target's name, or the new account's. */
+  readonly accountName: string;
+  /** Null for a new account. */
+  readonly target: Account | null;
+  /** The accounts the user may send the statements to instead; none when their identity found the account. */
+  readonly choices: readonly Account[];
+  readonly statements: readonly Camt053Statement[];
+  readonly plans: readonly StatementImportPlan[];
+  /** The failure of the planning; null when planned. */
+  readonly error: unknown;
+}
+
+/** The choices of one account's statements that no other account's statements of the file go to. */
+export function freeChoices(accounts: readonly StatementAccountPlans[], index: number): Account[] {
+  const taken = new Set(accounts.filter((_, at) => at !== index).map((account) => account.target?.id));
+  return (accounts[index]?.choices ?? []).filter((choice) => !taken.has(choice.id));
+}
+
+/**
+ * A file with several statements imports when every account's statements
+ * were planned, each to an account of its own, something is to be stored,
+ * the identities are confirmed where they must be, and no import runs.
+ */
+export function canImportStatementFile(accounts: readonly StatementAccountPlans[], identityConfirmed: boolean, importing: boolean): boolean {
+  if (importing || accounts.length === 0 || accounts.some((account) => account.error !== null)) return false;
+  const targets = accounts.flatMap((account) => (account.target === null ? [] : [account.target.id]));
+  if (new Set(targets).size < targets.length) return false;
+  const plans = accounts.flatMap((account) => account.plans);
+  if (!plans.some((plan) => plan.newCount > 0 || plan.checkpoints.length > 0)) return false;
+  return identityConfirmed || !plans.some((plan) => plan.needsIdentityConfirmation);
+}
+
+/** The offered opening balances the user accepted, by the id of their plan's statement record. */
+export function acceptedOpeningBalances(plans: readonly StatementImportPlan[], accepted: ReadonlySet<string>): Map<string, Minor> {
+  const balances = new Map<string, Minor>();
+  for (const plan of plans) {
+    const offer = plan.openingBalanceOfferMinor;
+    if (offer !== null && accepted.has(plan.statement.id)) balances.set(plan.statement.id, offer);
+  }
+  return balances;
+}
+
+/** How the preview names a statement: its own id, else its period. */
+export function statementLabel(localeName: string, statement: Camt053Statement): string {
+  if (statement.statementId !== null) return statement.statementId;
+  return [statement.periodStart, statement.periodEnd].map((day) => (day === null ? '…' : formatShortNumericDay(localeName, day))).join(' – ');
 }

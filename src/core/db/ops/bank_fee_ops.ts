@@ -1,5 +1,5 @@
 import { and, count, desc, eq, isNotNull, isNull, lt } from 'drizzle-orm';
-import { bankDisplayName, bankSignalCode, bankSignalId, BankSignals, type BankOperationRules } from '../../import/bank_operation_rules';
+import { bankDisplayName, bankSignalId, BankSignals, legacyProprietarySignalCode, type BankOperationRules } from '../../import/bank_operation_rules';
 import { proprietaryCodeOfExternalRef } from '../../import/camt053_import';
 import type { CamtStatementRecord, Transaction, TransactionsCompanion } from '../row_records';
 import { transactions } from '../schema';
@@ -84,7 +84,7 @@ export async function withLocalBankOperationRules(session: SqlSession, rules: Ba
 /** The bank code the statement import put before the first "|" of a built reference. */
 export function legacyBankCode(row: Transaction): string | null {
   const code = row.externalRef === null ? null : proprietaryCodeOfExternalRef(row.externalRef);
-  return code === null ? null : bankSignalCode(code);
+  return code === null ? null : legacyProprietarySignalCode(code);
 }
 
 /** A fee row's new merchant (the bank's name) and comment (old merchant and comment), or no change. */

@@ -42,15 +42,21 @@ function filedRow(row: TransactionInsert, bankFeeCategoryId: string | null, rule
   return rule === null ? row : { ...row, categoryId: rule.categoryId, categorySource: 'rule' };
 }
 
-/** Inserts or revives the account, then inserts its planned rows filed by the learned rules. */
+/**
+ * Inserts or revives the account, then inserts its planned rows filed by
+ * the learned rules. A stored account gets only its revival: its other
+ * columns may have changed since the plan read them (an earlier statement
+ * of the same import links its IBAN or sets its opening balance).
+ */
 export async function writeStatementAccountAndTransactions(session: SqlSession, accountImport: AccountImport): Promise<void> {
-  const { id, ...columns } = accountImport.account;
+  const { id, deletedAt = null, archivedAt = null, updatedAt } = accountImport.account;
   if (accountImport.isNew) {
     validateIntegrity(accounts, accountImport.account, { isInserting: true });
     await session.db.insert(accounts).values(accountImport.account);
   } else {
-    validateIntegrity(accounts, columns, { isInserting: false });
-    await session.db.update(accounts).set(columns).where(eq(accounts.id, id));
+    const revival = { deletedAt, archivedAt, updatedAt };
+    validateIntegrity(accounts, revival, { isInserting: false });
+    await session.db.update(accounts).set(revival).where(eq(accounts.id, id));
   }
   const bankFeeCategoryId = await getBankFeeCategoryId(session);
   const rules = new MerchantRuleIndex(await getMerchantRules(session));
