@@ -1,4 +1,5 @@
 import { AppLocalizationsEn } from './app_localizations_en';
+import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { AppLocalizationsPl } from './app_localizations_pl';
 import { supportedLanguages, type SupportedLanguage } from '../core/i18n/supported_languages';
@@ -408,6 +409,21 @@ export interface AppLocalizations {
   importRowIncompleteFrozenBase(line: number): string;
   importRowInvalidFrozenBase(line: number): string;
   importRowInconsistentFrozenBase(line: number): string;
+  importRowAmbiguousAmount(line: number, cell: string): string;
+  importRowAmountTooPrecise(line: number, cell: string): string;
+  importRowUnknownDebitCredit(line: number, cell: string): string;
+  importRowInvalidFee(line: number, cell: string): string;
+  importRowBrokenQuote(line: number, text: string): string;
+  importSkippedHeaderLines(count: number): string;
+  readonly importEncoding: string;
+  importEncodingName(encoding: CsvEncoding): string;
+  readonly importDateLayout: string;
+  importDateLayoutOption(samples: string): string;
+  readonly importDecimalSeparator: string;
+  readonly importDecimalFromFile: string;
+  readonly importDecimalComma: string;
+  readonly importDecimalPoint: string;
+  readonly importAmountsAreCharges: string;
   readonly importStatementMultipleStatements: string;
   readonly importStatementOtherBankAccount: string;
   readonly importStatementCurrencyMismatch: string;

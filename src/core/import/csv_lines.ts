@@ -1,8 +1,8 @@
 /**
  * Lines, records and cells of a bank CSV file.
  *
- * The header is the first physical line. After it, a record is one physical
- * line, except that a cell which opens with a double quote may hold line
+ * The header is one physical line, the first unless lines before it are
+ * skipped (a bank's preamble). After it, a record is one physical line, except that a cell which opens with a double quote may hold line
  * breaks up to its closing quote, so a memo written over two lines stays one
  * row. A quote opened in the middle of a cell (`12" pizza`) never carries a
  * record over a line end. A quoted cell that crossed a line end must close
@@ -17,7 +17,7 @@ const LF = 0x0a;
 const CR = 0x0d;
 
 export interface CsvRecord {
-  /** 1-based number of the record's first physical line; the header is line 1. */
+  /** 1-based number of the record's first physical line in the file. */
   readonly line: number;
   readonly text: string;
 }
@@ -35,9 +35,33 @@ function lineEndFrom(text: string, start: number): number {
   return text.length;
 }
 
-/** The header line, or none for an empty text. */
-export function headerLine(text: string): string | null {
-  return text.length === 0 ? null : text.slice(0, lineEndFrom(text, 0));
+/** The physical lines before the `count`-th line end, at most `count` of them. */
+export function leadingLines(text: string, count: number): string[] {
+  const lines: string[] = [];
+  let position = 0;
+  while (lines.length < count && position < text.length) {
+    const end = lineEndFrom(text, position);
+    lines.push(text.slice(position, end));
+    position = end < text.length ? afterLineEnd(text, end) : end;
+  }
+  return lines;
+}
+
+/** Where the 0-based physical line `index` starts; the text's length when it has no such line. */
+function lineStart(text: string, index: number): number {
+  let position = 0;
+  for (let line = 0; line < index && position < text.length; line += 1) {
+    const end = lineEndFrom(text, position);
+    position = end < text.length ? afterLineEnd(text, end) : end;
+  }
+  return position;
+}
+
+/** The header line (0-based physical line `headerIndex`), or none when the text has no such line. */
+export function headerLine(text: string, headerIndex = 0): string | null {
+  const start = lineStart(text, headerIndex);
+  if (text.length === 0 || (start >= text.length && headerIndex > 0)) return null;
+  return text.slice(start, lineEndFrom(text, start));
 }
 
 interface ScannedRecord {
@@ -95,12 +119,12 @@ function scanRecord(text: string, start: number, delimiter: number): ScannedReco
 }
 
 /** The records after the header line, in file order, produced lazily. */
-export function* csvDataRecords(text: string, delimiter: string): Generator<CsvRecord> {
+export function* csvDataRecords(text: string, delimiter: string, headerIndex = 0): Generator<CsvRecord> {
   const delimiterUnit = delimiter.charCodeAt(0);
-  const headerEnd = lineEndFrom(text, 0);
+  const headerEnd = lineEndFrom(text, lineStart(text, headerIndex));
   if (headerEnd >= text.length) return;
   let position = afterLineEnd(text, headerEnd);
-  let line = 2;
+  let line = headerIndex + 2;
   let quotesMaySpanLines = true;
   while (position < text.length) {
     let scanned = quotesMaySpanLines ? scanRecord(text, position, delimiterUnit) : 'unclosed';

@@ -1,0 +1,92 @@
+/**
+ * The text of a bank CSV file's bytes. UTF-16 with a byte-order mark and
+ * strict UTF-8 (with or without a mark) are recognised by their bytes; any
+ * other file is a single-byte one, read as windows-1250 (Central European
+ * banks) or windows-1252 (Western ones), whichever gives the more likely
+ * letters and header words. A user who knows better chooses the encoding.
+ */
+import { fieldNamedBy } from './csv_header';
+import { detectDelimiter, leadingLines, splitCsvLine } from './csv_lines';
+
+export const csvEncodings = ['utf-8', 'utf-16le', 'utf-16be', 'windows-1250', 'windows-1252'] as const;
+
+export type CsvEncoding = (typeof csvEncodings)[number];
+
+export interface DecodedCsv {
+  readonly text: string;
+  readonly encoding: CsvEncoding;
+}
+
+const byteOrderMark = '\uFEFF';
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function decodeAs(encoding: CsvEncoding, bytes: Uint8Array): string {
+  const text = new TextDecoder(encoding, { ignoreBOM: true }).decode(bytes);
+  return text.startsWith(byteOrderMark) ? text.slice(1) : text;
+}
+
+function utf16ByMark(bytes: Uint8Array): CsvEncoding | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return null;
+}
+
+function isStrictUtf8(bytes: Uint8Array): boolean {
+  try {
+    strictUtf8.decode(bytes);
+    return true;
+  } catch (error) {
+    if (error instanceof TypeError) return false;
+    throw error;
+  }
+}
+
+/**
+ * Letters the two single-byte encodings give for the same byte where only
+ * one of them is a common letter of its languages; letters common to both
+ * readings (è/č, ñ/ń…) and the bytes both read alike decide nothing.
+ */
+const likelyLetters: Readonly<Record<'windows-1250' | 'windows-1252', string>> = {
+  'windows-1250': 'ąćęłńśźżĄĆĘŁŃŚŹŻčďěňřťůČĎĚŇŘŤŮľĽőűŐŰăĂşţŞŢ',
+  'windows-1252': 'àåæèêñœãûïÀÅÆÈÊÑŒÃÛÏ£',
+};
+
+/** Marks no bank text carries: control codes and the superscripts and accents standing alone. */
+const unlikelyCharacters = /[\u0080-\u009f¹³¾¯˝˘ˇ˛¤]/g;
+
+const scoredPrefixBytes = 64 * 1024;
+const headerWordWeight = 5;
+
+function headerWordCount(text: string): number {
+  return leadingLines(text, 30)
+    .flatMap((line) => splitCsvLine(line, detectDelimiter(line)))
+    .filter((cell) => fieldNamedBy(cell) !== null).length;
+}
+
+function likelihood(encoding: 'windows-1250' | 'windows-1252', text: string): number {
+  const letters = likelyLetters[encoding];
+  let score = headerWordWeight * headerWordCount(text);
+  for (const character of text) {
+    if (character.charCodeAt(0) < 0x80) continue;
+    if (letters.includes(character)) score += 1;
+  }
+  return score - 2 * (text.match(unlikelyCharacters)?.length ?? 0);
+}
+
+function likelierSingleByte(bytes: Uint8Array): 'windows-1250' | 'windows-1252' {
+  const prefix = bytes.subarray(0, scoredPrefixBytes);
+  const central = likelihood('windows-1250', decodeAs('windows-1250', prefix));
+  const western = likelihood('windows-1252', decodeAs('windows-1252', prefix));
+  return central > western ? 'windows-1250' : 'windows-1252';
+}
+
+/** The encoding the bytes show, when the user has chosen none. */
+export function detectCsvEncoding(bytes: Uint8Array): CsvEncoding {
+  return utf16ByMark(bytes) ?? (isStrictUtf8(bytes) ? 'utf-8' : likelierSingleByte(bytes));
+}
+
+/** The file's text in the chosen encoding, else in the one its bytes show; one leading byte-order mark is dropped. */
+export function decodeCsvFile(bytes: Uint8Array, chosen: CsvEncoding | null = null): DecodedCsv {
+  const encoding = chosen ?? detectCsvEncoding(bytes);
+  return { text: decodeAs(encoding, bytes), encoding };
+}
