@@ -21,8 +21,7 @@ const byteOrderMark = '\uFEFF';
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function decodeAs(encoding: CsvEncoding, bytes: Uint8Array): string {
-  const text = new TextDecoder(encoding, { ignoreBOM: true }).decode(bytes);
-  return text.startsWith(byteOrderMark) ? text.slice(1) : text;
+  return withoutMark(new TextDecoder(encoding, { ignoreBOM: true }).decode(bytes));
 }
 
 function utf16ByMark(bytes: Uint8Array): CsvEncoding | null {
@@ -31,14 +30,17 @@ function utf16ByMark(bytes: Uint8Array): CsvEncoding | null {
   return null;
 }
 
-function isStrictUtf8(bytes: Uint8Array): boolean {
+function strictUtf8Text(bytes: Uint8Array): string | null {
   try {
-    strictUtf8.decode(bytes);
-    return true;
+    return strictUtf8.decode(bytes);
   } catch (error) {
-    if (error instanceof TypeError) return false;
+    if (error instanceof TypeError) return null;
     throw error;
   }
+}
+
+function withoutMark(text: string): string {
+  return text.startsWith(byteOrderMark) ? text.slice(1) : text;
 }
 
 /**
@@ -80,13 +82,12 @@ function likelierSingleByte(bytes: Uint8Array): 'windows-1250' | 'windows-1252' 
   return central > western ? 'windows-1250' : 'windows-1252';
 }
 
-/** The encoding the bytes show, when the user has chosen none. */
-export function detectCsvEncoding(bytes: Uint8Array): CsvEncoding {
-  return utf16ByMark(bytes) ?? (isStrictUtf8(bytes) ? 'utf-8' : likelierSingleByte(bytes));
-}
-
 /** The file's text in the chosen encoding, else in the one its bytes show; one leading byte-order mark is dropped. */
 export function decodeCsvFile(bytes: Uint8Array, chosen: CsvEncoding | null = null): DecodedCsv {
-  const encoding = chosen ?? detectCsvEncoding(bytes);
-  return { text: decodeAs(encoding, bytes), encoding };
+  const encoding = chosen ?? utf16ByMark(bytes);
+  if (encoding !== null) return { text: decodeAs(encoding, bytes), encoding };
+  const utf8 = strictUtf8Text(bytes);
+  if (utf8 !== null) return { text: withoutMark(utf8), encoding: 'utf-8' };
+  const singleByte = likelierSingleByte(bytes);
+  return { text: decodeAs(singleByte, bytes), encoding: singleByte };
 }
