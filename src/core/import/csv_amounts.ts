@@ -95,8 +95,22 @@ function plainDecimal(cell: string, decimal: DecimalSeparator | null): string | 
   return parts.negative ? `-${magnitude}` : magnitude;
 }
 
+/** Digits with at most a sign and one or two decimals: what most cells hold, read without the layouts above. */
+const plainAmount = /^([+-]?[0-9]+)(?:([.,])([0-9]{1,2}))?$/;
+
+function plainReading(cell: string, decimal: DecimalSeparator | null): CsvAmountReading | null {
+  const match = plainAmount.exec(cell);
+  if (match === null) return null;
+  const [, integer = '', mark, fraction = '0'] = match;
+  if (mark !== undefined && decimal !== null && mark !== decimal) return null;
+  const minor = parseAmountToMinor(`${integer}.${fraction}`);
+  return minor === null ? { kind: 'unreadable' } : { kind: 'amount', minor };
+}
+
 /** Reads one amount cell; `decimal` is the file's decimal mark where known. */
 export function readCsvAmount(cell: string, decimal: DecimalSeparator | null): CsvAmountReading {
+  const plain = plainReading(cell.trim(), decimal);
+  if (plain !== null) return plain;
   const text = plainDecimal(cell, decimal);
   if (text === null) return { kind: 'unreadable' };
   if (text === 'ambiguous') return { kind: 'ambiguous' };
