@@ -123,8 +123,3 @@ export function guessDateLayout(samples: readonly string[]): DateLayoutGuess {
   const candidates = counts.filter(({ count }) => count === best).map(({ layout }) => layout);
   return { layout: candidates[0] ?? 'iso', candidates };
 }
-
-/** The layout that reads the most samples; `iso` when none reads any. */
-export function detectDateLayout(samples: readonly string[]): DateLayout {
-  return guessDateLayout(samples).layout;
-}

@@ -142,9 +142,13 @@ function readAmount(cell: string, rules: FileRules): Minor | null {
   }
 }
 
+function negated(amount: Minor): Minor {
+  return trySubtractMinor(0n, amount) ?? refuse('minorArithmeticOutOfRange');
+}
+
 /** The amount's magnitude, money out when `negative`. */
 function withSign(amount: Minor, negative: boolean): Minor {
-  const magnitude = amount < 0n ? (trySubtractMinor(0n, amount) ?? refuse('minorArithmeticOutOfRange')) : amount;
+  const magnitude = amount < 0n ? negated(amount) : amount;
   return negative ? -magnitude : magnitude;
 }
 
@@ -160,15 +164,14 @@ function signedByFile(amount: Minor, cells: RowCells, rules: FileRules): Minor {
     if (creditWords.has(key)) return withSign(amount, false);
     refuse('unknownDebitCredit', indicator);
   }
-  return rules.amountsAreCharges ? (trySubtractMinor(0n, amount) ?? refuse('minorArithmeticOutOfRange')) : amount;
+  return rules.amountsAreCharges ? negated(amount) : amount;
 }
 
 /** A flow column's value counts by its magnitude: the column says which way the money went. */
 function readFlow(cell: string | null, rules: FileRules): Minor | null {
   if (cell === null) return 0n;
   const amount = readAmount(cell, rules);
-  if (amount === null || amount >= 0n) return amount;
-  return trySubtractMinor(0n, amount) ?? refuse('minorArithmeticOutOfRange');
+  return amount === null ? null : withSign(amount, false);
 }
 
 function readRate(cell: string, rules: FileRules): { readonly text: string; readonly value: Decimal } | null {
