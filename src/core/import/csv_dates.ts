@@ -16,7 +16,8 @@ export type DateLayout =
   | 'dmyDash'
   | 'dmyDot2'
   | 'dmySlash2'
-  | 'mdySlash2';
+  | 'mdySlash2'
+  | 'dMonthY';
 
 /** In the order they are tried; a tie between layouts keeps the earlier one. */
 export const dateLayouts: readonly DateLayout[] = [
@@ -31,6 +32,7 @@ export const dateLayouts: readonly DateLayout[] = [
   'dmyDot2',
   'dmySlash2',
   'mdySlash2',
+  'dMonthY',
 ];
 
 /** How each layout is written, for messages that name the layouts tried. */
@@ -46,6 +48,7 @@ export const dateLayoutPatterns: Readonly<Record<DateLayout, string>> = {
   dmyDot2: 'DD.MM.YY',
   dmySlash2: 'DD/MM/YY',
   mdySlash2: 'MM/DD/YY',
+  dMonthY: 'DD Mon YYYY',
 };
 
 /** A time after the date: hours and minutes, maybe seconds and their fraction, maybe AM/PM, maybe an offset. */
@@ -55,11 +58,12 @@ function datePattern(date: string): RegExp {
   return new RegExp(`^${date}${timePart}$`);
 }
 
-type Fields = (groups: readonly [number, number, number]) => readonly [number, number, number];
+/** Year, month and day from the three groups of a layout's pattern, as numbers (a month may be written as a name). */
+type Fields = (groups: readonly [string, string, string]) => readonly [number, number, number];
 
-const yearFirst: Fields = ([a, b, c]) => [a, b, c];
-const dayFirst: Fields = ([a, b, c]) => [c, b, a];
-const monthFirst: Fields = ([a, b, c]) => [c, a, b];
+const yearFirst: Fields = ([a, b, c]) => [Number(a), Number(b), Number(c)];
+const dayFirst: Fields = ([a, b, c]) => [Number(c), Number(b), Number(a)];
+const monthFirst: Fields = ([a, b, c]) => [Number(c), Number(a), Number(b)];
 
 /** Two-digit years: 00–69 are 2000–2069, 70–99 are 1970–1999. */
 function fullYear(year: number): number {
@@ -72,6 +76,20 @@ const withShortYear =
     const [year, month, day] = fields(groups);
     return [fullYear(year), month, day];
   };
+
+const monthNames = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+
+/** 1–12 for an English month name or its abbreviation of three or more letters ("Sep", "Sept", "September"); NaN otherwise. */
+function monthOfName(text: string): number {
+  const name = text.toLowerCase();
+  const index = name.length < 3 ? -1 : monthNames.findIndex((month) => month.startsWith(name));
+  return index < 0 ? Number.NaN : index + 1;
+}
+
+const dayMonthNameYear: Fields = ([day, month, year]) => {
+  const written = Number(year);
+  return [year.length === 2 ? fullYear(written) : written, monthOfName(month), Number(day)];
+};
 
 interface LayoutReading {
   readonly pattern: RegExp;
@@ -91,6 +109,7 @@ const readings: Readonly<Record<DateLayout, LayoutReading>> = {
   dmyDot2: { pattern: datePattern(String.raw`(\d{1,2})\.(\d{1,2})\.(\d{2})`), fields: withShortYear(dayFirst) },
   dmySlash2: { pattern: datePattern(String.raw`(\d{1,2})\/(\d{1,2})\/(\d{2})`), fields: withShortYear(dayFirst) },
   mdySlash2: { pattern: datePattern(String.raw`(\d{1,2})\/(\d{1,2})\/(\d{2})`), fields: withShortYear(monthFirst) },
+  dMonthY: { pattern: datePattern(String.raw`(\d{1,2})[ .-]+([A-Za-z]{3,9})\.?[ .-]+(\d{4}|\d{2})`), fields: dayMonthNameYear },
 };
 
 /** Local midnight of the date the text names in the layout; none when it does not fit or no such day exists. */
@@ -98,7 +117,7 @@ export function tryDate(layout: DateLayout, text: string): Date | null {
   const { pattern, fields } = readings[layout];
   const match = pattern.exec(text.trim());
   if (match === null) return null;
-  const [year, month, day] = fields([Number(match[1]), Number(match[2]), Number(match[3])]);
+  const [year, month, day] = fields([match[1] ?? '', match[2] ?? '', match[3] ?? '']);
   return buildDate(year, month, day);
 }
 

@@ -85,12 +85,13 @@ const accentFolds: readonly (readonly [string, string])[] = [
   ['ý', 'y'], ['ÿ', 'y'], ['ž', 'z'], ['æ', 'ae'], ['œ', 'oe'],
 ];
 
-const currencySuffix = new RegExp(`[\\s(\\[]+(?:${displayCurrencyCodes.join('|')})[)\\]]?$`);
+const currencySuffix = new RegExp(`[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayCurrencyCodes.join('|')})[)\\]]?$`);
 
 /**
  * The key under which a header cell is looked up among the field words:
  * folded as `normalizeHeader` folds, accents gone, a trailing currency code
- * ("Debit CHF", "Amount (EUR)") and every mark but letters and digits dropped.
+ * ("Debit CHF", "Amount (EUR)", "Gutschrift in CHF") and every mark but
+ * letters and digits dropped.
  */
 export function headerWordKey(text: string): string {
   let key = normalizeHeader(text.trim().replace(currencySuffix, ''));

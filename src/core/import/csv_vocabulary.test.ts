@@ -19,6 +19,9 @@ describe('header words of bank exports', () => {
     ['Slovak', 'Dátum transakcie;Suma;Mena;Názov protiúčtu;Správa pre príjemcu;Zostatok', { date: 0, amount: 1, currency: 2, payee: 3, memo: 4, balance: 5 }],
     ['Lithuanian', 'Data;Gavėjas;Paskirtis;Suma;Valiuta;D/K', { date: 0, payee: 1, memo: 2, amount: 3, currency: 4, debitCredit: 5 }],
     ['English card export', 'Transaction Date;Posted Date;Description;Debit;Credit;Exchange Rate', { date: 0, bookingDate: 1, payee: 2, outflow: 3, inflow: 4 }],
+    ['Swiss preamble-free PostFinance columns', 'Buchungsdatum;Avisierungstext;Gutschrift in CHF;Lastschrift in CHF;Valuta;Saldo in CHF', { date: 0, memo: 1, inflow: 2, outflow: 3, bookingDate: 4, balance: 5 }],
+    ['Belgian Dutch: the counterparty name before its account number', 'Volgnummer;Uitvoeringsdatum;Valutadatum;Bedrag;Valuta rekening;Tegenpartij;Naam van de tegenpartij;Mededeling', { date: 1, bookingDate: 2, amount: 3, currency: 4, payee: 6, memo: 7 }],
+    ['Deutsche Bank: amount beside debit and credit columns', 'Buchungstag;Wert;Umsatzart;Begünstigter / Auftraggeber;Verwendungszweck;Betrag;Soll;Haben;Währung', { date: 0, bookingDate: 1, payee: 3, memo: 4, amount: 5, outflow: 6, inflow: 7, currency: 8 }],
     ['Polish', 'Data operacji;Data księgowania;Kontrahent;Tytuł;Kwota;Waluta', { date: 0, bookingDate: 1, payee: 2, memo: 3, amount: 4, currency: 5 }],
   ])('%s', (_language, header, mapping) => {
     expect(guessOf(header)).toEqual(mapping);
@@ -44,6 +47,8 @@ describe('header words of bank exports', () => {
     ['punctuation', 'Naam / Omschrijving', 'naamomschrijving'],
     ['a trailing currency code', 'Balance CHF', 'balance'],
     ['a code in brackets', 'Bedrag (EUR)', 'bedrag'],
+    ['a code after "in"', 'Gutschrift in CHF', 'gutschrift'],
+    ['a symbol in brackets', 'Betrag (€)', 'betrag'],
     ['a word that only looks like a code stays', 'Af Bij', 'afbij'],
   ])('header keys fold %s', (_reason, cell, key) => {
     expect(headerWordKey(cell)).toBe(key);

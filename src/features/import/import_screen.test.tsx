@@ -160,7 +160,7 @@ test('the charges switch and a hand-set decimal separator read the rows and are 
   fireEvent.click(continueButton());
   await screen.findByText('1 account, 2 transactions ready');
   const remembered = await ledger.getCsvMappingMemory(headerSignature(scanCsvHeader(charges)));
-  expect(remembered).toBe('{"date":0,"amount":2,"decimalSeparator":".","amountsAreCharges":true}');
+  expect(remembered).toBe('{"date":0,"memo":1,"amount":2,"decimalSeparator":".","amountsAreCharges":true}');
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 1 account and 2 transactions');
   expect((await ledger.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
