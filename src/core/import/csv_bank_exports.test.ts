@@ -130,6 +130,14 @@ describe('our own small exports, one per layout, import without hand work', () =
     expect(rowsOf(result.rows)).toEqual(rows);
   });
 
+  test('a tab-separated export reads like any other', () => {
+    const result = importUntouched(new TextEncoder().encode('Datum\tBedrag\tOmschrijving\n02-01-2024\t-1.250,00\tHuur januari\n05-01-2024\t12,50\tTerugbetaling\n'));
+    expect(rowsOf(result.rows)).toEqual([
+      ['2024-01-02', -125000n, '', 'Huur januari'],
+      ['2024-01-05', 1250n, '', 'Terugbetaling'],
+    ]);
+  });
+
   test('the Swiss balances follow their bookings once the detail lines are folded in', () => {
     expect(brokenBalanceSteps(importUntouched(ownFixtureBytes('ch_detail_lines_semicolon.csv')).rows)).toEqual([]);
   });

@@ -30,6 +30,7 @@ describe('header scan', () => {
     ['more commas choose ","', 'a,b,c;d', ','],
     ['a quoted semicolon does not count', '"x;y",z', ','],
     ['none of either chooses ";"', 'Date', ';'],
+    ['more tabs than either choose a tab', 'Date\tAmount\tText;x', '\t'],
   ])('delimiter: %s', (_reason, header, delimiter) => {
     expect(scanCsvHeader(`${header}\n`).delimiter).toBe(delimiter);
   });

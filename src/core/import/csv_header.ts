@@ -4,7 +4,7 @@
  * signature under which a confirmed mapping is remembered.
  */
 import { displayCurrencyCodes } from '../money/currency_code';
-import { csvDataRecords, detectDelimiter, isBlankRecord, leadingLines, splitCsvLine } from './csv_lines';
+import { csvDataRecords, detectDelimiter, isBlankRecord, leadingLines, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import { csvFieldWords, csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
 
 export interface CsvColumn {
@@ -13,7 +13,7 @@ export interface CsvColumn {
 }
 
 export interface CsvHeaderScan {
-  readonly delimiter: ';' | ',';
+  readonly delimiter: CsvDelimiter;
   /** 0-based physical line of the header; the lines before it (a bank's preamble) are skipped. */
   readonly headerLineIndex: number;
   readonly columns: readonly CsvColumn[];

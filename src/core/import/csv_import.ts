@@ -13,7 +13,7 @@ import { csvRateText, inferDecimalSeparator, readCsvAmount, type DecimalSeparato
 import { dateLayoutPatterns, dateLayouts, guessDateLayout, tryDate, type DateLayout, type DateLayoutGuess } from './csv_dates';
 import { headerWordKey, mappingErrors } from './csv_header';
 import { decimalFromText } from './decimal_text';
-import { csvDataRecords, headerLine, isBlankRecord, splitCsvLine } from './csv_lines';
+import { csvDataRecords, headerLine, isBlankRecord, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import {
   RowError,
   csvRowErrorMessages,
@@ -332,16 +332,16 @@ function fieldSamples(text: string, delimiter: string, mapping: ColumnMapping, h
 }
 
 /** The date layout the first rows of the mapped day columns show, with the layouts they leave open. */
-export function guessCsvDateLayout(text: string, delimiter: ';' | ',', mapping: ColumnMapping, headerLineIndex = 0): DateLayoutGuess {
+export function guessCsvDateLayout(text: string, delimiter: CsvDelimiter, mapping: ColumnMapping, headerLineIndex = 0): DateLayoutGuess {
   return guessDateLayout(fieldSamples(text, delimiter, mapping, headerLineIndex, dayFields));
 }
 
 /** The decimal mark the first rows of the mapped amount columns show; none when they leave it open. */
-export function guessCsvDecimalSeparator(text: string, delimiter: ';' | ',', mapping: ColumnMapping, headerLineIndex = 0): DecimalSeparator | null {
+export function guessCsvDecimalSeparator(text: string, delimiter: CsvDelimiter, mapping: ColumnMapping, headerLineIndex = 0): DecimalSeparator | null {
   return inferDecimalSeparator(fieldSamples(text, delimiter, mapping, headerLineIndex, amountFields), delimiter);
 }
 
-function fileRules(text: string, mapping: ColumnMapping, accountForFile: string | null, delimiter: ';' | ',', options: CsvReadOptions): FileRules {
+function fileRules(text: string, mapping: ColumnMapping, accountForFile: string | null, delimiter: CsvDelimiter, options: CsvReadOptions): FileRules {
   const headerLineIndex = options.headerLineIndex ?? 0;
   const guess = options.dateLayout == null ? guessCsvDateLayout(text, delimiter, mapping, headerLineIndex) : null;
   const layout = options.dateLayout ?? guess?.layout ?? 'iso';
@@ -388,7 +388,7 @@ export function parseRowsWithMapping(
   text: string,
   mapping: ColumnMapping,
   accountForFile: string | null,
-  delimiter: ';' | ',',
+  delimiter: CsvDelimiter,
   options: CsvReadOptions = {},
 ): CsvParseResult {
   const headerLineIndex = options.headerLineIndex ?? 0;

@@ -171,16 +171,24 @@ export function splitCsvLine(line: string, delimiter: string): string[] {
   return cells;
 }
 
-/** "," when commas outside quotes outnumber semicolons, else ";". Every quote flips the quoting. */
-export function detectDelimiter(line: string): ';' | ',' {
+export type CsvDelimiter = ';' | ',' | '\t';
+
+/**
+ * A tab when tabs outside quotes outnumber both other marks, else "," when
+ * commas outnumber semicolons, else ";". Every quote flips the quoting.
+ */
+export function detectDelimiter(line: string): CsvDelimiter {
   let inQuotes = false;
   let semicolons = 0;
   let commas = 0;
+  let tabs = 0;
   for (const character of line) {
     if (character === '"') inQuotes = !inQuotes;
     else if (!inQuotes && character === ';') semicolons += 1;
     else if (!inQuotes && character === ',') commas += 1;
+    else if (!inQuotes && character === '\t') tabs += 1;
   }
+  if (tabs > semicolons && tabs > commas) return '\t';
   return commas > semicolons ? ',' : ';';
 }
 
