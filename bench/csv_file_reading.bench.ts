@@ -5,6 +5,7 @@
 import { decodeCsvFile } from '../src/core/import/csv_encoding';
 import { scanCsvHeader } from '../src/core/import/csv_header';
 import { guessCsvDateLayout, guessCsvDecimalSeparator } from '../src/core/import/csv_import';
+import { performance } from 'node:perf_hooks';
 import { medianMs } from './bench_timing';
 
 const targetBytes = 10 * 1024 * 1024;
@@ -55,6 +56,26 @@ function windows1250(text: string): Uint8Array {
   return bytes;
 }
 
+/** Median times of two pieces of work run in turn, so that neither pays for the other's garbage. */
+function interleavedMedians(work: () => unknown, baseline: () => unknown): { readonly workMs: number; readonly baselineMs: number } {
+  const workTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  const timed = (run: () => unknown) => {
+    const started = performance.now();
+    run();
+    return performance.now() - started;
+  };
+  for (let run = 0; run <= runs; run += 1) {
+    const workTime = timed(work);
+    const baselineTime = timed(baseline);
+    if (run === 0) continue;
+    workTimes.push(workTime);
+    baselineTimes.push(baselineTime);
+  }
+  const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+  return { workMs: median(workTimes), baselineMs: median(baselineTimes) };
+}
+
 const text = exportText();
 const files = [
   ['windows-1250', windows1250(text)],
@@ -63,8 +84,12 @@ const files = [
 
 for (const [name, bytes] of files) {
   const decoded = decodeCsvFile(bytes);
-  const plainDecodeMs = medianMs(() => decodeCsvFile(bytes, decoded.encoding), runs);
-  const encodingMs = medianMs(() => decodeCsvFile(bytes), runs) - plainDecodeMs;
+  const decoding = interleavedMedians(
+    () => decodeCsvFile(bytes),
+    () => decodeCsvFile(bytes, decoded.encoding),
+  );
+  const plainDecodeMs = decoding.baselineMs;
+  const encodingMs = decoding.workMs - decoding.baselineMs;
   const scan = scanCsvHeader(decoded.text);
   const headerMs = medianMs(() => scanCsvHeader(decoded.text), runs);
   const datesMs = medianMs(() => guessCsvDateLayout(decoded.text, scan.delimiter, scan.guessedMapping, scan.headerLineIndex), runs);

@@ -717,6 +717,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       case 'utf-16le': return 'UTF-16 (little-endian)';
       case 'utf-16be': return 'UTF-16 (big-endian)';
       case 'windows-1250': return 'Windows-1250 (Central European)';
+      case 'iso-8859-2': return 'ISO-8859-2 (Central European)';
       case 'windows-1252': return 'Windows-1252 (Western European)';
     }
   }

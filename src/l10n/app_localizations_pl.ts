@@ -802,6 +802,7 @@ export class AppLocalizationsPl implements AppLocalizations {
       case 'utf-16le': return 'UTF-16 (little-endian)';
       case 'utf-16be': return 'UTF-16 (big-endian)';
       case 'windows-1250': return 'Windows-1250 (Europa Środkowa)';
+      case 'iso-8859-2': return 'ISO-8859-2 (Europa Środkowa)';
       case 'windows-1252': return 'Windows-1252 (Europa Zachodnia)';
     }
   }

@@ -1,16 +1,21 @@
 /**
  * The text of a bank CSV file's bytes. UTF-16 with a byte-order mark and
  * strict UTF-8 (with or without a mark) are recognised by their bytes; any
- * other file is a single-byte one, read as windows-1250 (Central European
- * banks) or windows-1252 (Western ones), whichever gives the more likely
- * letters and header words. A user who knows better chooses the encoding.
+ * other file is a single-byte one, read as windows-1250 or ISO-8859-2
+ * (Central European banks) or windows-1252 (Western ones), whichever gives
+ * the more likely letters and header words. A user who knows better chooses the encoding.
  */
 import { fieldNamedBy } from './csv_header';
 import { detectDelimiter, leadingLines, splitCsvLine } from './csv_lines';
 
-export const csvEncodings = ['utf-8', 'utf-16le', 'utf-16be', 'windows-1250', 'windows-1252'] as const;
+export const csvEncodings = ['utf-8', 'utf-16le', 'utf-16be', 'windows-1250', 'iso-8859-2', 'windows-1252'] as const;
 
 export type CsvEncoding = (typeof csvEncodings)[number];
+
+/** The single-byte encodings a file without a mark and not in UTF-8 is weighed in; a tie keeps the earlier one. */
+const singleByteEncodings = ['windows-1252', 'windows-1250', 'iso-8859-2'] as const;
+
+type SingleByteEncoding = (typeof singleByteEncodings)[number];
 
 export interface DecodedCsv {
   readonly text: string;
@@ -43,18 +48,21 @@ function withoutMark(text: string): string {
   return text.startsWith(byteOrderMark) ? text.slice(1) : text;
 }
 
+const centralLetters = 'ąćęłńśźżĄĆĘŁŃŚŹŻčďěňřťůČĎĚŇŘŤŮľĽőűŐŰăĂşţŞŢšžŠŽ';
+
 /**
- * Letters the two single-byte encodings give for the same byte where only
- * one of them is a common letter of its languages; letters common to both
- * readings (è/č, ñ/ń…) and the bytes both read alike decide nothing.
+ * Letters the single-byte encodings give for the same byte where only one
+ * of them is a common letter of its languages; letters common to the
+ * readings (è/č, ñ/ń…) and the bytes all read alike decide nothing.
  */
-const likelyLetters: Readonly<Record<'windows-1250' | 'windows-1252', string>> = {
-  'windows-1250': 'ąćęłńśźżĄĆĘŁŃŚŹŻčďěňřťůČĎĚŇŘŤŮľĽőűŐŰăĂşţŞŢ',
+const likelyLetters: Readonly<Record<SingleByteEncoding, string>> = {
+  'windows-1250': centralLetters,
+  'iso-8859-2': centralLetters,
   'windows-1252': 'àåæèêñœãûïÀÅÆÈÊÑŒÃÛÏ£',
 };
 
-/** Marks no bank text carries: control codes and the superscripts and accents standing alone. */
-const unlikelyCharacters = /[\u0080-\u009f¹³¾¯˝˘ˇ˛¤]/g;
+/** Marks no bank text carries: control codes, the superscripts and accents standing alone, and the signs Central letters turn into in the other Central encoding. */
+const unlikelyCharacters = /[\u0080-\u009f¹³¾¯˝˘ˇ˛¤±¶]/g;
 
 const scoredPrefixBytes = 64 * 1024;
 const headerWordWeight = 5;
@@ -65,7 +73,7 @@ function headerWordCount(text: string): number {
     .filter((cell) => fieldNamedBy(cell) !== null).length;
 }
 
-function likelihood(encoding: 'windows-1250' | 'windows-1252', text: string): number {
+function likelihood(encoding: SingleByteEncoding, text: string): number {
   const letters = likelyLetters[encoding];
   let score = headerWordWeight * headerWordCount(text);
   for (const character of text) {
@@ -75,11 +83,18 @@ function likelihood(encoding: 'windows-1250' | 'windows-1252', text: string): nu
   return score - 2 * (text.match(unlikelyCharacters)?.length ?? 0);
 }
 
-function likelierSingleByte(bytes: Uint8Array): 'windows-1250' | 'windows-1252' {
+function likelierSingleByte(bytes: Uint8Array): SingleByteEncoding {
   const prefix = bytes.subarray(0, scoredPrefixBytes);
-  const central = likelihood('windows-1250', decodeAs('windows-1250', prefix));
-  const western = likelihood('windows-1252', decodeAs('windows-1252', prefix));
-  return central > western ? 'windows-1250' : 'windows-1252';
+  let best: SingleByteEncoding = 'windows-1252';
+  let bestScore = Number.NEGATIVE_INFINITY;
+  for (const encoding of singleByteEncodings) {
+    const score = likelihood(encoding, decodeAs(encoding, prefix));
+    if (score > bestScore) {
+      best = encoding;
+      bestScore = score;
+    }
+  }
+  return best;
 }
 
 /** The file's text in the chosen encoding, else in the one its bytes show; one leading byte-order mark is dropped. */
