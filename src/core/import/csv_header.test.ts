@@ -51,7 +51,8 @@ describe('header scan', () => {
   });
 
   test.each([
-    ['a statement-level text repeated on every row is passed over', 'Date;Description;Name;Amount\n2024-01-01;Giro;Shop A;1\n2024-01-02;Giro;Shop B;2\n', 2],
+    ['a statement-level text repeated on every row is passed over', 'Date;Description;Name;Amount\n2024-01-01;Giro;Shop A;1\n2024-01-02;Giro;Shop B;2\n2024-01-03;Giro;Shop C;2\n', 2],
+    ['two rows of one shop are not yet a statement-level text', 'Date;Payee;Amount\n2024-01-01;Shop;1\n2024-01-02;Shop;2\n', 1],
     ['a mostly empty column is passed over for a filled one', 'Date;Name;Payee;Amount\n2024-01-01;;Shop A;1\n2024-01-02;;Shop B;2\n2024-01-03;X;Shop C;3\n', 2],
     ['a sparse column is still taken when it is the only one', 'Date;Payee;Amount\n2024-01-01;;1\n2024-01-02;Shop;2\n2024-01-03;;3\n', 1],
   ])('payee: %s', (_reason, text, column) => {
@@ -59,7 +60,7 @@ describe('header scan', () => {
   });
 
   test('a single repeated text is no payee at all', () => {
-    expect(scanCsvHeader('Date;Description;Amount\n2024-01-01;Giro;1\n2024-01-02;Giro;2\n').guessedMapping.has('payee')).toBe(false);
+    expect(scanCsvHeader('Date;Description;Amount\n2024-01-01;Giro;1\n2024-01-02;Giro;2\n2024-01-03;Giro;3\n').guessedMapping.has('payee')).toBe(false);
   });
 
   test('an empty file gives no columns, no guess and no samples', () => {

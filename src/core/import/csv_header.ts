@@ -123,11 +123,14 @@ interface TextCandidate {
   readonly secondary: boolean;
 }
 
+/** Rows that must show one and the same text before a column counts as a statement-level text. */
+const repeatedTextRows = 3;
+
 /** How well a column's first rows fill a text field. */
 function textFill(column: number, rows: readonly (readonly string[])[]): 'full' | 'sparse' | 'useless' {
-  const values = rows.map((row) => (row[column] ?? '').trim()).filter((value) => value !== '');
   if (rows.length === 0) return 'full';
-  const repeated = values.length > 1 && new Set(values).size === 1;
+  const values = rows.map((row) => (row[column] ?? '').trim()).filter((value) => value !== '');
+  const repeated = values.length >= repeatedTextRows && new Set(values).size === 1;
   if (values.length === 0 || repeated) return 'useless';
   return values.length * 2 > rows.length ? 'full' : 'sparse';
 }
