@@ -241,6 +241,17 @@ describe('records', () => {
     );
     expect(closedByLaterCell.rows.map((row) => row.amountMinor)).toEqual([200n, 300n, 400n, 500n]);
     expect(closedByLaterCell.errors.map(String)).toEqual(['line 2: broken quote (empty amount): 2024-01-01;"Shop;1']);
+    const closedBeforeADelimiter = parseRowsWithMapping(
+      'D;P;A\n2018-03-10;"Trekking 10-03-2018;-5\n2018-03-11;Shop";-7\n2018-03-12;ok;-1\n',
+      mappingOf({ date: 0, payee: 1, amount: 2 }),
+      'Main',
+      ';',
+    );
+    expect(closedBeforeADelimiter.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['ok', -100n]]);
+    expect(closedBeforeADelimiter.errors.map(String)).toEqual([
+      'line 2: broken quote (empty amount): 2018-03-10;"Trekking 10-03-2018;-5',
+      'line 3: broken quote (empty amount): 2018-03-11;Shop";-7',
+    ]);
   });
 
   test('the Polish layout reads signed grouped amounts and balances', () => {

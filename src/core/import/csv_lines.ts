@@ -2,11 +2,13 @@
  * Lines, records and cells of a bank CSV file.
  *
  * The header is one physical line, the first unless lines before it are
- * skipped (a bank's preamble). After it, a record is one physical line, except that a cell which opens with a double quote may hold line
- * breaks up to its closing quote, so a memo written over two lines stays one
- * row. A quote opened in the middle of a cell (`12" pizza`) never carries a
+ * skipped (a bank's preamble). After it, a record is one physical line,
+ * except that a cell which opens with a double quote may hold line breaks
+ * up to its closing quote, so a memo written over two lines stays one row.
+ * A quote opened in the middle of a cell (`12" pizza`) never carries a
  * record over a line end. A quoted cell that crossed a line end must close
- * right before a delimiter or a line end; otherwise its quote was a stray
+ * right before a delimiter or a line end, and the lines it joins must not
+ * each hold a whole record's delimiters; otherwise its quote was a stray
  * one and the record is read as its first line alone. Once a cell-opening
  * quote is left unclosed at the end of the file the rest of the file is read
  * line by line. Either way a stray quote cannot swallow the rows after it.
@@ -118,16 +120,30 @@ function scanRecord(text: string, start: number, delimiter: number): ScannedReco
   return { end: text.length, next: text.length, lineCount };
 }
 
+function delimiterCount(line: string, delimiter: string): number {
+  return line.split(delimiter).length - 1;
+}
+
+/** Every physical line of the record holds as many delimiters as the header: lines joined by a stray quote. */
+function joinsWholeRecords(record: string, delimiter: string, headerDelimiters: number): boolean {
+  return headerDelimiters > 0 && record.split(/\r\n|\r|\n/).every((line) => delimiterCount(line, delimiter) >= headerDelimiters);
+}
+
 /** The records after the header line, in file order, produced lazily. */
 export function* csvDataRecords(text: string, delimiter: string, headerIndex = 0): Generator<CsvRecord> {
   const delimiterUnit = delimiter.charCodeAt(0);
-  const headerEnd = lineEndFrom(text, lineStart(text, headerIndex));
+  const headerStart = lineStart(text, headerIndex);
+  const headerEnd = lineEndFrom(text, headerStart);
   if (headerEnd >= text.length) return;
+  const headerDelimiters = delimiterCount(text.slice(headerStart, headerEnd), delimiter);
   let position = afterLineEnd(text, headerEnd);
   let line = headerIndex + 2;
   let quotesMaySpanLines = true;
   while (position < text.length) {
     let scanned = quotesMaySpanLines ? scanRecord(text, position, delimiterUnit) : 'unclosed';
+    if (typeof scanned !== 'string' && scanned.lineCount > 1 && joinsWholeRecords(text.slice(position, scanned.end), delimiter, headerDelimiters)) {
+      scanned = 'stray';
+    }
     if (typeof scanned === 'string') {
       if (scanned === 'unclosed') quotesMaySpanLines = false;
       const end = lineEndFrom(text, position);
