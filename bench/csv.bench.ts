@@ -1,6 +1,7 @@
 // Parses and plans a generated 100,000-row bank CSV file and prints rows per second.
 import { performance } from 'node:perf_hooks';
-import { decodeCsvBytes, scanCsvHeader } from '../src/core/import/csv_header';
+import { decodeCsvFile } from '../src/core/import/csv_encoding';
+import { scanCsvHeader } from '../src/core/import/csv_header';
 import { parseRowsWithMapping } from '../src/core/import/csv_import';
 import { buildImportPlan, totalTransactions } from '../src/core/import/import_planner';
 
@@ -36,9 +37,9 @@ function generatedFile(): Uint8Array {
 
 const bytes = generatedFile();
 const started = performance.now();
-const text = decodeCsvBytes(bytes);
+const { text } = decodeCsvFile(bytes);
 const scan = scanCsvHeader(text);
-const parsed = parseRowsWithMapping(text, scan.guessedMapping, null, scan.delimiter);
+const parsed = parseRowsWithMapping(text, scan.guessedMapping, null, scan.delimiter, { headerLineIndex: scan.headerLineIndex });
 const parsedAt = performance.now();
 const plan = buildImportPlan(parsed.rows, 'CHF', new Map(), []);
 const plannedAt = performance.now();

@@ -8,11 +8,13 @@ import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { anotherContext, phoneContextPerTest, phoneViewport } from './phone_context';
 import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
+import { transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
 const zkbSample = fileURLToPath(new URL('../test/fixtures/bank/real/csv/zkb-ch-sample-utf8-bom-semicolon.csv', import.meta.url));
 const checking = { accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }], transactions: [] };
+const germanExport = fileURLToPath(new URL('../test/fixtures/bank/de_preamble_windows1250_semicolon.csv', import.meta.url));
 
 const texts = {
   en: { tab: 'Transactions', into: 'Import into account' },
@@ -106,5 +108,33 @@ test('Settings exports the transactions to a CSV download with a byte-order mark
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect(bytes.toString('utf8')).toContain('Bakery Rolls');
   await page.getByText(/^Exported to /).waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('a German export with a preamble, windows-1250 names and date-times imports without touching the mapping', async () => {
+  const { page, errors } = await watchedPage(context());
+  await seedLedger(page, baseUrl, { accounts: [{ id: 'giro', name: 'Girokonto', currency: 'EUR' }], transactions: [] });
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await finishOnboarding(page);
+  const tab = transactionsTab(page);
+  await tab.open();
+  await pickCsv(page, germanExport);
+  await page.getByText('Skipped 6 lines before the header').waitFor();
+  expect(await page.getByRole('combobox', { name: 'Text encoding' }).textContent()).toBe('Windows-1250 (Central European)');
+  expect(await page.getByRole('combobox', { name: 'Column “Betrag”' }).textContent()).toBe('Amount');
+  await choose(page, 'Import into account', 'Girokonto');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('1 account, 4 transactions ready').waitFor();
+  await importButton(page).click();
+  await page.getByText('Imported 1 account and 4 transactions').waitFor();
+  await tab.text('Antonín Dvořák s.r.o.').waitFor();
+  const shown = (await tab.rowTexts()).map((row) => row.split('\n').slice(0, 2).join(' '));
+  expect(shown).toEqual([
+    'Stadtwerke KölnGirokonto -86.00 EUR',
+    'Bäckerei SchäferGirokonto -7.80 EUR',
+    "Łukasz WróbelGirokonto 1'000.00 EUR",
+    "Antonín Dvořák s.r.o.Girokonto -1'234.56 EUR",
+  ]);
   expect(errors).toEqual([]);
 });

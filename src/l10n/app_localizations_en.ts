@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
 
@@ -610,6 +611,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       case 'amount': return 'Amount';
       case 'outflow': return 'Outflow (expense)';
       case 'inflow': return 'Inflow (income)';
+      case 'fee': return 'Fee (charged on top)';
       case 'account': return 'Account';
       case 'currency': return 'Currency';
       case 'baseAmount': return `Amount in base currency (${baseCurrency})`;
@@ -617,6 +619,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       case 'merchantAmount': return 'Amount at the shop';
       case 'merchantCurrency': return 'Currency at the shop';
       case 'balance': return 'Balance';
+      case 'debitCredit': return 'Debit/credit indicator';
       case 'cleared': return 'Cleared';
       case 'accountId': return 'Account ID';
       case 'transferId': return 'Transfer ID';
@@ -692,7 +695,44 @@ export class AppLocalizationsEn implements AppLocalizations {
   importRowInconsistentFrozenBase(line: number): string {
     return `Line ${line}: frozen base conversion does not match the amount.`;
   }
-  readonly importStatementMultipleStatements = 'This file contains multiple statements and cannot be imported safely yet.';
+  importRowAmbiguousAmount(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” could be read with a decimal comma or a decimal point. Set the decimal separator and try again.`;
+  }
+  importRowAmountTooPrecise(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” has more than two decimals.`;
+  }
+  importRowUnknownDebitCredit(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is neither a debit nor a credit.`;
+  }
+  importRowInvalidFee(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not a fee amount.`;
+  }
+  importRowBrokenQuote(line: number, text: string): string {
+    return `Line ${line} was not imported: a quote in it is left open, so its cells cannot be told apart. The line reads: ${text}`;
+  }
+  importSkippedHeaderLines(count: number): string {
+    return this.counted(count, { one: 'Skipped 1 line before the header', other: `Skipped ${count} lines before the header` });
+  }
+  readonly importEncoding = 'Text encoding';
+  importEncodingName(encoding: CsvEncoding): string {
+    switch (encoding) {
+      case 'utf-8': return 'UTF-8';
+      case 'utf-16le': return 'UTF-16 (little-endian)';
+      case 'utf-16be': return 'UTF-16 (big-endian)';
+      case 'windows-1250': return 'Windows-1250 (Central European)';
+      case 'iso-8859-2': return 'ISO-8859-2 (Central European)';
+      case 'windows-1252': return 'Windows-1252 (Western European)';
+    }
+  }
+  readonly importDateLayout = 'Date layout';
+  importDateLayoutOption(samples: string): string {
+    return `Read as ${samples}`;
+  }
+  readonly importDecimalSeparator = 'Decimal separator';
+  readonly importDecimalFromFile = 'As the file shows';
+  readonly importDecimalComma = 'Comma (1.234,56)';
+  readonly importDecimalPoint = 'Point (1,234.56)';
+  readonly importAmountsAreCharges = 'Amounts are charges (positive = money out)';
   readonly importStatementOtherBankAccount = 'This statement belongs to a different bank account.';
   readonly importStatementCurrencyMismatch = 'The statement currency does not match the selected account.';
   readonly importStatementImportedWithOtherBalances =

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
 
@@ -671,6 +672,7 @@ export class AppLocalizationsPl implements AppLocalizations {
       case 'amount': return 'Kwota';
       case 'outflow': return 'Wypływ (wydatek)';
       case 'inflow': return 'Wpływ (przychód)';
+      case 'fee': return 'Opłata (pobrana dodatkowo)';
       case 'account': return 'Konto';
       case 'currency': return 'Waluta';
       case 'baseAmount': return `Kwota w walucie bazowej (${baseCurrency})`;
@@ -678,6 +680,7 @@ export class AppLocalizationsPl implements AppLocalizations {
       case 'merchantAmount': return 'Kwota w sklepie';
       case 'merchantCurrency': return 'Waluta w sklepie';
       case 'balance': return 'Saldo';
+      case 'debitCredit': return 'Znacznik obciążenie/uznanie';
       case 'cleared': return 'Uzgodnione';
       case 'accountId': return 'ID konta';
       case 'transferId': return 'ID przelewu';
@@ -772,6 +775,49 @@ export class AppLocalizationsPl implements AppLocalizations {
   importRowInconsistentFrozenBase(line: number): string {
     return `Wiersz ${line}: zamrożone przeliczenie na walutę bazową nie zgadza się z kwotą.`;
   }
+  importRowAmbiguousAmount(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” można odczytać z przecinkiem lub z kropką dziesiętną. Ustaw separator dziesiętny i spróbuj ponownie.`;
+  }
+  importRowAmountTooPrecise(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” ma więcej niż dwa miejsca po przecinku.`;
+  }
+  importRowUnknownDebitCredit(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie oznacza ani obciążenia, ani uznania.`;
+  }
+  importRowInvalidFee(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest kwotą opłaty.`;
+  }
+  importRowBrokenQuote(line: number, text: string): string {
+    return `Wiersz ${line} nie został zaimportowany: cudzysłów w nim nie jest zamknięty, więc nie da się rozdzielić komórek. Treść wiersza: ${text}`;
+  }
+  importSkippedHeaderLines(count: number): string {
+    return this.counted(count, {
+      one: 'Pominięto 1 wiersz przed nagłówkiem',
+      few: `Pominięto ${count} wiersze przed nagłówkiem`,
+      many: `Pominięto ${count} wierszy przed nagłówkiem`,
+      other: `Pominięto ${count} wiersza przed nagłówkiem`,
+    });
+  }
+  readonly importEncoding = 'Kodowanie tekstu';
+  importEncodingName(encoding: CsvEncoding): string {
+    switch (encoding) {
+      case 'utf-8': return 'UTF-8';
+      case 'utf-16le': return 'UTF-16 (little-endian)';
+      case 'utf-16be': return 'UTF-16 (big-endian)';
+      case 'windows-1250': return 'Windows-1250 (Europa Środkowa)';
+      case 'iso-8859-2': return 'ISO-8859-2 (Europa Środkowa)';
+      case 'windows-1252': return 'Windows-1252 (Europa Zachodnia)';
+    }
+  }
+  readonly importDateLayout = 'Układ daty';
+  importDateLayoutOption(samples: string): string {
+    return `Odczytaj jako ${samples}`;
+  }
+  readonly importDecimalSeparator = 'Separator dziesiętny';
+  readonly importDecimalFromFile = 'Jak w pliku';
+  readonly importDecimalComma = 'Przecinek (1.234,56)';
+  readonly importDecimalPoint = 'Kropka (1,234.56)';
+  readonly importAmountsAreCharges = 'Kwoty to obciążenia (dodatnia = wydatek)';
   readonly importStatementOtherBankAccount = 'Ten wyciąg należy do innego konta bankowego.';
   readonly importStatementCurrencyMismatch = 'Waluta wyciągu nie jest zgodna z wybranym kontem.';
   readonly importStatementImportedWithOtherBalances =

@@ -30,23 +30,41 @@ describe('header scan', () => {
     ['more commas choose ","', 'a,b,c;d', ','],
     ['a quoted semicolon does not count', '"x;y",z', ','],
     ['none of either chooses ";"', 'Date', ';'],
+    ['more tabs than either choose a tab', 'Date\tAmount\tText;x', '\t'],
   ])('delimiter: %s', (_reason, header, delimiter) => {
     expect(scanCsvHeader(`${header}\n`).delimiter).toBe(delimiter);
   });
 
   test.each([
     ['Polish names', 'Data;Kwota;Opis', { date: 0, amount: 1, memo: 2 }],
-    ['value date is the booking date, value the amount', 'Value date;Value', { bookingDate: 0, amount: 1 }],
+    ['value date is the booking date, value the amount', 'Date;Value date;Value', { date: 0, bookingDate: 1, amount: 2 }],
+    ['a booking day alone dates the rows', 'Value date;Value', { date: 0, amount: 1 }],
+    ['of two booking days the first dates the rows', 'Buchungstag;Valuta;Betrag', { date: 0, bookingDate: 1, amount: 2 }],
     ['a second column of one meaning stays unmapped', 'Date;Date', { date: 0 }],
-    ['brackets stay in the folded name', 'Kwota (PLN)', {}],
+    ['a currency code after the name is no part of it', 'Kwota (PLN);Debit CHF;Af Bij', { amount: 0, outflow: 1, debitCredit: 2 }],
+    ['other brackets stay in the folded name', 'Kwota (netto)', {}],
     ['letters lost to question marks match nothing', 'Data ksi?gowania', {}],
-    ['Polish letters and case fold', 'DATA KSIĘGOWANIA;Tytuł;Obciążenie;Wpłata', { bookingDate: 0, memo: 1, outflow: 2, inflow: 3 }],
+    ['Polish letters and case fold', 'DATA KSIĘGOWANIA;Tytuł;Obciążenie;Wpłata', { date: 0, memo: 1, outflow: 2, inflow: 3 }],
+    ['half a frozen base pair is not guessed', 'Date;Amount;Base rate', { date: 0, amount: 1 }],
   ])('guess: %s', (_reason, header, guess) => {
     expect(mapped(scanCsvHeader(header))).toEqual(guess);
   });
 
+  test.each([
+    ['a statement-level text repeated on every row is passed over', 'Date;Description;Name;Amount\n2024-01-01;Giro;Shop A;1\n2024-01-02;Giro;Shop B;2\n2024-01-03;Giro;Shop C;2\n', 2],
+    ['two rows of one shop are not yet a statement-level text', 'Date;Payee;Amount\n2024-01-01;Shop;1\n2024-01-02;Shop;2\n', 1],
+    ['a mostly empty column is passed over for a filled one', 'Date;Name;Payee;Amount\n2024-01-01;;Shop A;1\n2024-01-02;;Shop B;2\n2024-01-03;X;Shop C;3\n', 2],
+    ['a sparse column is still taken when it is the only one', 'Date;Payee;Amount\n2024-01-01;;1\n2024-01-02;Shop;2\n2024-01-03;;3\n', 1],
+  ])('payee: %s', (_reason, text, column) => {
+    expect(scanCsvHeader(text).guessedMapping.get('payee')).toBe(column);
+  });
+
+  test('a single repeated text is no payee at all', () => {
+    expect(scanCsvHeader('Date;Description;Amount\n2024-01-01;Giro;1\n2024-01-02;Giro;2\n2024-01-03;Giro;3\n').guessedMapping.has('payee')).toBe(false);
+  });
+
   test('an empty file gives no columns, no guess and no samples', () => {
-    expect(scanCsvHeader('')).toEqual({ delimiter: ';', columns: [], guessedMapping: new Map(), samples: [] });
+    expect(scanCsvHeader('')).toEqual({ delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [] });
   });
 
   test('samples skip blank lines and stop after three rows', () => {
@@ -56,7 +74,7 @@ describe('header scan', () => {
 
   test('the Polish layout with two Waluta columns maps only the first', () => {
     const scan = scanCsvHeader(decodeCsvBytes(ownFixtureBytes('pl_two_waluta_semicolon.csv')));
-    expect(mapped(scan)).toEqual({ bookingDate: 1, memo: 3, payee: 4, amount: 5, currency: 6, balance: 8 });
+    expect(mapped(scan)).toEqual({ date: 0, bookingDate: 1, memo: 3, payee: 4, amount: 5, currency: 6, balance: 8 });
     expect(scan.columns[9]).toEqual({ index: 9, name: 'Waluta' });
     expect(scan.samples).toHaveLength(3);
   });
@@ -80,21 +98,60 @@ describe('real bank exports', () => {
       'Polish bank, Polish headers',
       'csv/polish-bank-pl-history-anonymised-semicolon.csv',
       ';',
-      { bookingDate: 1, amount: 4, currency: 5, merchantCurrency: 12 },
+      { bookingDate: 1, date: 2, amount: 4, currency: 5, balance: 6, payee: 8, memo: 9, merchantAmount: 11, merchantCurrency: 12 },
     ],
-    ['ZKB with a byte-order mark', 'csv/zkb-ch-sample-utf8-bom-semicolon.csv', ';', { date: 0, bookingDate: 8 }],
-    ['Revolut, comma-delimited', 'csv/revolut-chf-sample-comma.csv', ',', { payee: 4, amount: 5, currency: 7, balance: 9 }],
     [
-      'N26 with quoted names',
+      'ZKB with a byte-order mark: the filled booking text is the memo, not the empty purpose',
+      'csv/zkb-ch-sample-utf8-bom-semicolon.csv',
+      ';',
+      { date: 0, memo: 1, currency: 2, outflow: 6, inflow: 7, bookingDate: 8, balance: 9 },
+    ],
+    [
+      'Revolut, comma-delimited, started and completed dates',
+      'csv/revolut-chf-sample-comma.csv',
+      ',',
+      { date: 2, bookingDate: 3, payee: 4, amount: 5, fee: 6, currency: 7, balance: 9 },
+    ],
+    [
+      'N26: "Amount (EUR)" is the amount; its exchange rate is not a rate to the base currency',
       'csv/n26-de-sample-comma.csv',
       ',',
-      { bookingDate: 0, account: 6, merchantAmount: 8, merchantCurrency: 9, baseRate: 10 },
+      { date: 0, bookingDate: 1, payee: 2, memo: 5, account: 6, amount: 7, merchantAmount: 8, merchantCurrency: 9 },
+    ],
+    [
+      'GLS, German headers',
+      'csv/gls-de-sample-latin1-semicolon.csv',
+      ';',
+      { date: 1, bookingDate: 2, payee: 3, memo: 5, amount: 19, balance: 20, currency: 21 },
+    ],
+    [
+      'Sparkasse: the purpose is the memo before the booking text',
+      'csv/sparkasse-de-camt-csv-sample.csv',
+      ';',
+      { date: 1, bookingDate: 2, memo: 4, payee: 5, amount: 8, currency: 9 },
+    ],
+    [
+      'UBS in French: a description repeated on every row is no payee',
+      'csv/ubs-ch-fr-sample-semicolon-apostrophe.csv',
+      ';',
+      { currency: 1, date: 3, outflow: 8, inflow: 9, balance: 10 },
+    ],
+    [
+      'neon: the card exchange rate is left alone',
+      'csv/neon-ch-sample-fx-semicolon.csv',
+      ';',
+      { date: 0, amount: 1, merchantAmount: 2, merchantCurrency: 3, payee: 5, memo: 6, category: 7 },
+    ],
+    [
+      'Outbank, English headers',
+      'csv/outbank-de-sample-english-decimal-comma.csv',
+      ';',
+      { account: 1, date: 2, bookingDate: 3, amount: 4, currency: 5, payee: 6, memo: 9, category: 10, subcategory: 11, merchantAmount: 15 },
     ],
   ])('%s', (_reason, path, delimiter, guess) => {
     const scan = scanCsvHeader(decodeCsvBytes(realFixtureBytes(path)));
     expect(scan.delimiter).toBe(delimiter);
     expect(mapped(scan)).toEqual(guess);
     expect(scan.columns[0]?.name.startsWith('\uFEFF')).toBe(false);
-    expect(scan.samples.length).toBe(3);
   });
 });

@@ -3,8 +3,9 @@
  * columns, a few sample rows, the guessed column mapping and the header
  * signature under which a confirmed mapping is remembered.
  */
-import { csvDataRecords, detectDelimiter, headerLine, isBlankRecord, splitCsvLine } from './csv_lines';
-import { csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
+import { displayCurrencyCodes } from '../money/currency_code';
+import { csvDataRecords, detectDelimiter, isBlankRecord, leadingLines, splitCsvLine, type CsvDelimiter } from './csv_lines';
+import { csvFieldWords, csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
 
 export interface CsvColumn {
   readonly index: number;
@@ -12,52 +13,14 @@ export interface CsvColumn {
 }
 
 export interface CsvHeaderScan {
-  readonly delimiter: ';' | ',';
+  readonly delimiter: CsvDelimiter;
+  /** 0-based physical line of the header; the lines before it (a bank's preamble) are skipped. */
+  readonly headerLineIndex: number;
   readonly columns: readonly CsvColumn[];
   readonly guessedMapping: ColumnMapping;
   /** At most three data rows, each its cells as split, untrimmed. */
   readonly samples: readonly (readonly string[])[];
 }
-
-interface CsvFieldAliases {
-  readonly universal: readonly string[];
-  readonly byLanguage: Readonly<Record<string, readonly string[]>>;
-}
-
-/** Alias keys per field, already folded as `normalizeHeader` folds. */
-const csvFieldAliases: Readonly<Record<CsvField, CsvFieldAliases>> = {
-  date: { universal: ['date'], byLanguage: { en: ['transactiondate', 'paymentdate'], pl: ['data', 'datatransakcji', 'dataplatnosci'] } },
-  bookingDate: { universal: ['bookingdate'], byLanguage: { en: ['valuedate', 'postingdate', 'postdate'], pl: ['dataksiegowania', 'datawaluty'] } },
-  payee: {
-    universal: ['payee'],
-    byLanguage: { en: ['merchant', 'store', 'description', 'beneficiary', 'recipient', 'counterparty'], pl: ['odbiorca', 'sklep', 'kontrahent'] },
-  },
-  memo: { universal: ['memo'], byLanguage: { en: ['note', 'notes', 'comment'], pl: ['tytul', 'opis', 'komentarz', 'notatka'] } },
-  category: { universal: ['category'], byLanguage: { pl: ['kategoria'] } },
-  subcategory: { universal: ['subcategory'], byLanguage: { pl: ['podkategoria'] } },
-  label: { universal: ['label'], byLanguage: { en: ['tag'], pl: ['etykieta'] } },
-  amount: { universal: ['amount'], byLanguage: { en: ['value'], pl: ['kwota', 'wartosc'] } },
-  outflow: { universal: ['outflow'], byLanguage: { en: ['debit', 'expense', 'moneyout', 'withdrawal'], pl: ['obciazenie', 'wydatek', 'wyplata'] } },
-  inflow: { universal: ['inflow'], byLanguage: { en: ['credit', 'income', 'moneyin', 'deposit'], pl: ['uznanie', 'przychod', 'wplata'] } },
-  account: { universal: ['account'], byLanguage: { en: ['accountname'], pl: ['konto', 'rachunek'] } },
-  currency: { universal: ['currency'], byLanguage: { pl: ['waluta'] } },
-  baseAmount: { universal: ['baseamount'], byLanguage: { en: ['amountbase'], pl: ['kwotabazowa'] } },
-  baseRate: { universal: ['baserate'], byLanguage: { en: ['fxrate', 'exchangerate', 'rate'], pl: ['kurs', 'kurswymiany'] } },
-  merchantAmount: { universal: ['merchantamount'], byLanguage: { en: ['originalamount', 'amountcharged'], pl: ['kwotasprzedawcy', 'kwotaoryginalna'] } },
-  merchantCurrency: { universal: ['merchantcurrency'], byLanguage: { en: ['originalcurrency'], pl: ['walutasprzedawcy', 'walutaoryginalna'] } },
-  balance: { universal: ['balance'], byLanguage: { en: ['runningbalance'], pl: ['saldo'] } },
-  cleared: { universal: ['cleared'], byLanguage: { en: ['reconciled', 'checked'], pl: ['uzgodnione', 'sprawdzone'] } },
-  accountId: { universal: ['accountid'], byLanguage: {} },
-  transferId: { universal: ['transferid'], byLanguage: {} },
-};
-
-/** Every alias key of a field, universal first, whatever the interface language. */
-const aliasKeysByField: ReadonlyMap<CsvField, ReadonlySet<string>> = new Map(
-  csvFields.map((field) => {
-    const aliases = csvFieldAliases[field];
-    return [field, new Set([...aliases.universal, ...Object.values(aliases.byLanguage).flat()])];
-  }),
-);
 
 const UTF8_BOM = '\uFEFF';
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -109,37 +72,157 @@ export function normalizeHeader(text: string): string {
   return folded.replaceAll(' ', '');
 }
 
-/** Each column gets the first field (in field order) still free whose aliases hold its folded name. */
-function guessMapping(headerCells: readonly string[]): ColumnMapping {
-  const mapping: ColumnMapping = new Map();
-  headerCells.forEach((cell, column) => {
-    const key = normalizeHeader(cell);
-    const field = csvFields.find((candidate) => !mapping.has(candidate) && aliasKeysByField.get(candidate)?.has(key));
-    if (field !== undefined) mapping.set(field, column);
-  });
-  return mapping;
+/** Letters beyond those `normalizeHeader` folds, as the header words of other languages write them. */
+const accentFolds: readonly (readonly [string, string])[] = [
+  ['à', 'a'], ['á', 'a'], ['â', 'a'], ['ã', 'a'], ['å', 'a'], ['ā', 'a'],
+  ['ç', 'c'], ['č', 'c'], ['ď', 'd'], ['đ', 'd'],
+  ['è', 'e'], ['é', 'e'], ['ê', 'e'], ['ë', 'e'], ['ě', 'e'], ['ė', 'e'], ['ē', 'e'],
+  ['ì', 'i'], ['í', 'i'], ['î', 'i'], ['ï', 'i'], ['į', 'i'], ['ī', 'i'],
+  ['ĺ', 'l'], ['ľ', 'l'], ['ñ', 'n'], ['ň', 'n'],
+  ['ò', 'o'], ['ô', 'o'], ['õ', 'o'], ['ő', 'o'], ['ø', 'o'],
+  ['ŕ', 'r'], ['ř', 'r'], ['š', 's'], ['ş', 's'], ['ß', 'ss'], ['ť', 't'], ['ţ', 't'],
+  ['ù', 'u'], ['ú', 'u'], ['û', 'u'], ['ů', 'u'], ['ű', 'u'], ['ū', 'u'], ['ų', 'u'],
+  ['ý', 'y'], ['ÿ', 'y'], ['ž', 'z'], ['æ', 'ae'], ['œ', 'oe'],
+];
+
+const currencySuffix = new RegExp(`[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayCurrencyCodes.join('|')})[)\\]]?$`);
+
+/**
+ * The key under which a header cell is looked up among the field words:
+ * folded as `normalizeHeader` folds, accents gone, a trailing currency code
+ * ("Debit CHF", "Amount (EUR)", "Gutschrift in CHF") and every mark but
+ * letters and digits dropped.
+ */
+export function headerWordKey(text: string): string {
+  let key = normalizeHeader(text.trim().replace(currencySuffix, ''));
+  for (const [from, to] of accentFolds) key = key.replaceAll(from, to);
+  return key.replace(/[^a-z0-9_]/g, '');
 }
 
+interface FieldWord {
+  readonly field: CsvField;
+  readonly secondary: boolean;
+}
+
+const fieldWords: ReadonlyMap<string, FieldWord> = new Map(
+  csvFields.flatMap((field) => {
+    const words = csvFieldWords[field];
+    const primary = [...words.universal, ...Object.values(words.byLanguage).flat()];
+    const entry = (secondary: boolean) => (word: string): [string, FieldWord] => [word, { field, secondary }];
+    return [...primary.map(entry(false)), ...(words.secondary ?? []).map(entry(true))];
+  }),
+);
+
+/** The field a header cell names, if any. */
+export function fieldNamedBy(cell: string): FieldWord | null {
+  return fieldWords.get(headerWordKey(cell)) ?? null;
+}
+
+interface TextCandidate {
+  readonly column: number;
+  readonly secondary: boolean;
+}
+
+/** Rows that must show one and the same text before a column counts as a statement-level text. */
+const repeatedTextRows = 3;
+
+/** How well a column's first rows fill a text field. */
+function textFill(column: number, rows: readonly (readonly string[])[]): 'full' | 'sparse' | 'useless' {
+  if (rows.length === 0) return 'full';
+  const values = rows.map((row) => (row[column] ?? '').trim()).filter((value) => value !== '');
+  const repeated = values.length >= repeatedTextRows && new Set(values).size === 1;
+  if (values.length === 0 || repeated) return 'useless';
+  return values.length * 2 > rows.length ? 'full' : 'sparse';
+}
+
+/**
+ * The text column for a field among those whose header names it: one that
+ * is filled on most rows and varies, its own words before secondary ones;
+ * else one that is filled at all. A column that repeats one value on every
+ * row (a statement-level text) or stays empty is no payee; for the memo any
+ * named column will do.
+ */
+function bestTextColumn(field: 'payee' | 'memo', candidates: readonly TextCandidate[], rows: readonly (readonly string[])[]): number | null {
+  const ordered = [...candidates.filter((candidate) => !candidate.secondary), ...candidates.filter((candidate) => candidate.secondary)];
+  const fills = ordered.map((candidate) => textFill(candidate.column, rows));
+  const chosen = ordered[fills.indexOf('full')] ?? ordered[fills.indexOf('sparse')];
+  if (chosen !== undefined) return chosen.column;
+  return field === 'payee' ? null : (ordered[0]?.column ?? null);
+}
+
+/**
+ * Each column gets the field its header names while that field is free;
+ * the payee and memo go to their best-filled column; a file whose only day
+ * is a booking day dates its rows by it; half a frozen base pair is not
+ * guessed, since every row would be refused for it.
+ */
+function guessMapping(headerCells: readonly string[], rows: readonly (readonly string[])[]): ColumnMapping {
+  const mapping: ColumnMapping = new Map();
+  const textCandidates = { payee: [] as TextCandidate[], memo: [] as TextCandidate[] };
+  const bookingDays: number[] = [];
+  headerCells.forEach((cell, column) => {
+    const word = fieldNamedBy(cell);
+    if (word === null) return;
+    if (word.field === 'payee' || word.field === 'memo') textCandidates[word.field].push({ column, secondary: word.secondary });
+    else if (word.field === 'bookingDate') bookingDays.push(column);
+    else if (!mapping.has(word.field)) mapping.set(word.field, column);
+  });
+  const [firstBookingDay, secondBookingDay] = bookingDays;
+  const dateless = !mapping.has('date');
+  if (dateless && firstBookingDay !== undefined) mapping.set('date', firstBookingDay);
+  const bookingDay = dateless ? secondBookingDay : firstBookingDay;
+  if (bookingDay !== undefined) mapping.set('bookingDate', bookingDay);
+  for (const field of ['payee', 'memo'] as const) {
+    const column = bestTextColumn(field, textCandidates[field], rows);
+    if (column !== null) mapping.set(field, column);
+  }
+  if (mapping.has('baseAmount') !== mapping.has('baseRate')) {
+    mapping.delete('baseAmount');
+    mapping.delete('baseRate');
+  }
+  return new Map([...mapping].sort(([, a], [, b]) => a - b));
+}
+
+/** Lines searched for the header, past a bank's preamble. */
+const headerSearchLines = 30;
+
+/** A header names a day and an amount, or money out or in. */
+function namesDayAndAmount(cells: readonly string[]): boolean {
+  const fields = new Set(cells.map((cell) => fieldNamedBy(cell)?.field));
+  const day = fields.has('date') || fields.has('bookingDate');
+  return day && (fields.has('amount') || fields.has('outflow') || fields.has('inflow'));
+}
+
+/** The first of the leading lines that names a day and an amount; the first line when none does. */
+function findHeader(text: string): { readonly index: number; readonly line: string } {
+  const lines = leadingLines(text, headerSearchLines);
+  const index = lines.findIndex((line) => namesDayAndAmount(splitCsvLine(line, detectDelimiter(line))));
+  return index < 0 ? { index: 0, line: lines[0] ?? '' } : { index, line: lines[index] ?? '' };
+}
+
+/** Data rows the guess looks at to judge which text column is filled. */
+const guessRowLimit = 50;
 const sampleLimit = 3;
 
 export function scanCsvHeader(text: string): CsvHeaderScan {
-  const header = headerLine(text);
-  if (header === null) return { delimiter: ';', columns: [], guessedMapping: new Map(), samples: [] };
-  const delimiter = detectDelimiter(header);
-  const headerCells = splitCsvLine(header, delimiter);
-  const samples: string[][] = [];
-  for (const record of csvDataRecords(text, delimiter)) {
+  if (text.length === 0) return { delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [] };
+  const header = findHeader(text);
+  const delimiter = detectDelimiter(header.line);
+  const headerCells = splitCsvLine(header.line, delimiter);
+  const rows: string[][] = [];
+  for (const record of csvDataRecords(text, delimiter, header.index)) {
     if (record.text.trim() === '') continue;
     const cells = splitCsvLine(record.text, delimiter);
     if (isBlankRecord(cells)) continue;
-    samples.push(cells);
-    if (samples.length === sampleLimit) break;
+    rows.push(cells);
+    if (rows.length === guessRowLimit) break;
   }
   return {
     delimiter,
+    headerLineIndex: header.index,
     columns: headerCells.map((cell, index) => ({ index, name: cell.trim() })),
-    guessedMapping: guessMapping(headerCells),
-    samples,
+    guessedMapping: guessMapping(headerCells, rows),
+    samples: rows.slice(0, sampleLimit),
   };
 }
 

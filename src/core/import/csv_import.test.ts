@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { dayText, ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import { unguardFormulaCell } from '../csv/formula_guard';
 import { decodeCsvBytes, scanCsvHeader } from './csv_header';
+import { dateLayoutPatterns, dateLayouts } from './csv_dates';
 import { parseRowsWithMapping, type ParsedRow } from './csv_import';
 import type { ColumnMapping, CsvField } from './csv_vocabulary';
 
@@ -35,12 +36,49 @@ describe('amounts', () => {
   });
 
   test.each([
-    ['point grouping is refused, not guessed', '1.234,56'],
-    ['comma grouping in a semicolon file is refused', '1,234.50'],
-    ['a no-break space is not a grouping space', '1\u00a0000'],
-  ])('%s', (_reason, cell) => {
-    const result = parseRowsWithMapping(`Date;Amount\n2024-01-01;${cell}\n`, mappingOf({ date: 0, amount: 1 }), 'Main', ';');
-    expect(result.errors.map(String)).toEqual([`line 2: invalid amount: ${cell}`]);
+    ['point grouping beside a decimal comma', '1.234,56', 123456n],
+    ['comma grouping beside a decimal point in a semicolon file', '1,234.50', 123450n],
+    ['a no-break space groups thousands', '1\u00a0000', 100000n],
+  ])('%s', (_reason, cell, minor) => {
+    expect(onlyRow(`Date;Amount\n2024-01-01;${cell}\n`).amountMinor).toBe(minor);
+  });
+
+  test.each([
+    ['an amount that could be either layout is refused', 'Date;Amount\n2024-01-01;1.234\n', 'line 2: ambiguous amount (the decimal separator could be either): 1.234', 'ambiguousAmount'],
+    ['an amount finer than hundredths is refused, never rounded', 'Date;Amount\n2024-01-01;12,345\n2024-01-02;1,50\n', 'line 2: amount has more than two decimals: 12,345', 'amountTooPrecise'],
+    ['an indicator that is neither side is refused', 'Date;Amount;DC\n2024-01-01;12.50;X\n', 'line 2: unknown debit/credit indicator: X', 'unknownDebitCredit'],
+  ])('%s', (_reason, text, message, kind) => {
+    const result = parseRowsWithMapping(text, mappingOf({ date: 0, amount: 1, debitCredit: 2 }), 'Main', ';');
+    expect(result.errors.map((error) => [String(error), error.kind])).toEqual([[message, kind]]);
+  });
+
+  test('the other rows of the file show its decimal mark; a hand-set one overrides them', () => {
+    const text = 'Date;Amount\n2024-01-01;1.000\n2024-01-02;-3,50\n2024-01-03;12,75\n';
+    const mapping = mappingOf({ date: 0, amount: 1 });
+    expect(parseRowsWithMapping(text, mapping, 'Main', ';').rows.map((row) => row.amountMinor)).toEqual([100000n, -350n, 1275n]);
+    const byHand = parseRowsWithMapping(text, mapping, 'Main', ';', { decimalSeparator: '.' });
+    expect(byHand.rows.map((row) => row.amountMinor)).toEqual([100n]);
+    expect(byHand.errors.map((error) => error.line)).toEqual([3, 4]);
+  });
+
+  test.each([
+    ['"Af"/"Bij" give an unsigned amount its side', 'Af', '12,50', -1250n],
+    ['"Bij" is money in', 'Bij', '12,50', 1250n],
+    ['"S" (Soll) is money out even for a signed cell', 'S', '-12,50', -1250n],
+    ['"H" (Haben) is money in even for a signed cell', 'H', '-12,50', 1250n],
+    ['"DR" is money out', 'DR', '12,50', -1250n],
+    ['"CR" is money in', 'cr', '12,50', 1250n],
+    ['an empty indicator keeps the sign of the cell', '', '-12,50', -1250n],
+  ])('indicator: %s', (_reason, indicator, cell, minor) => {
+    expect(onlyRow(`D;A;I\n2024-01-01;${cell};${indicator}\n`, ';', mappingOf({ date: 0, amount: 1, debitCredit: 2 })).amountMinor).toBe(minor);
+  });
+
+  test('with amounts as charges, a positive amount is money out and a negative one money in; flows keep their sides', () => {
+    const charges = { amountsAreCharges: true };
+    const amounts = parseRowsWithMapping('D;A\n2024-01-01;12.50\n2024-01-02;-3.00\n', mappingOf({ date: 0, amount: 1 }), 'Main', ';', charges);
+    expect(amounts.rows.map((row) => row.amountMinor)).toEqual([-1250n, 300n]);
+    const flows = parseRowsWithMapping('D;O;I\n2024-01-01;12.50;\n', mappingOf({ date: 0, outflow: 1, inflow: 2 }), 'Main', ';', charges);
+    expect(flows.rows.map((row) => row.amountMinor)).toEqual([-1250n]);
   });
 
   test.each([
@@ -71,8 +109,8 @@ describe('dates', () => {
     const result = parseRowsWithMapping(text, mappingOf({ date: 0, amount: 1 }), 'Main', ';');
     expect(dayText(result.rows[0]?.date ?? null)).toBe('2024-06-05');
     expect(result.errors.map(String)).toEqual([
-      'line 504: bad date or number: unparseable date: 06/13/2024',
-      'line 505: bad date or number: unparseable date: 06/14/2024',
+      'line 504: bad date or number: unparseable date: 06/13/2024 (layouts tried: DD/MM/YYYY)',
+      'line 505: bad date or number: unparseable date: 06/14/2024 (layouts tried: DD/MM/YYYY)',
     ]);
   });
 
@@ -85,9 +123,10 @@ describe('dates', () => {
   test.each([
     ['a day beyond the month', '31.04.2024'],
     ['29 February of a common year', '29.02.2023'],
-  ])('%s is refused', (_reason, cell) => {
+  ])('%s is refused, naming every layout tried', (_reason, cell) => {
     const result = parseRowsWithMapping(`Date;Amount\n${cell};1\n`, mappingOf({ date: 0, amount: 1 }), 'Main', ';');
-    expect(result.errors.map(String)).toEqual([`line 2: bad date or number: unparseable date: ${cell}`]);
+    const tried = dateLayouts.map((layout) => dateLayoutPatterns[layout]).join(', ');
+    expect(result.errors.map(String)).toEqual([`line 2: bad date or number: unparseable date: ${cell} (layouts tried: ${tried})`]);
   });
 });
 
@@ -98,7 +137,7 @@ describe('row errors and warnings', () => {
     expect(result.errors.map((error) => [error.line, error.message, error.kind])).toEqual([
       [3, 'empty account', null],
       [4, 'empty date', null],
-      [5, 'bad date or number: unparseable date: 03.01.2024', null],
+      [5, 'bad date or number: unparseable date: 03.01.2024 (layouts tried: YYYY-MM-DD)', null],
       [6, 'empty amount', null],
       [7, 'invalid flow amount: outflow=abc inflow=null', null],
       [8, 'invalid balance', 'invalidBalance'],
@@ -185,13 +224,15 @@ describe('records', () => {
     expect(result.errors.map(String)).toEqual(['line 2: empty amount', 'line 4: empty date']);
   });
 
-  test('a quote opened mid-cell or left open never swallows the rows after it', () => {
+  test('a quote opened mid-cell or left open never swallows the rows after it; the lost line is quoted with its reason', () => {
     const midCell = parseRowsWithMapping('D;P;A\n2024-01-01;12" pizza;1\n2024-01-02;ok;2\n', mappingOf({ date: 0, payee: 1, amount: 2 }), 'Main', ';');
     expect(midCell.rows.map((row) => row.amountMinor)).toEqual([200n]);
-    expect(midCell.errors.map(String)).toEqual(['line 2: empty amount']);
+    expect(midCell.errors.map((error) => [String(error), error.kind, error.detail])).toEqual([
+      ['line 2: broken quote (empty amount): 2024-01-01;12" pizza;1', 'brokenQuote', '2024-01-01;12" pizza;1'],
+    ]);
     const unclosed = parseRowsWithMapping('D;P;A\n2024-01-01;"open;1\n2024-01-02;ok;2\n2024-01-03;ok;3\n', mappingOf({ date: 0, payee: 1, amount: 2 }), 'Main', ';');
     expect(unclosed.rows.map((row) => row.amountMinor)).toEqual([200n, 300n]);
-    expect(unclosed.errors.map(String)).toEqual(['line 2: empty amount']);
+    expect(unclosed.errors.map(String)).toEqual(['line 2: broken quote (empty amount): 2024-01-01;"open;1']);
     const closedByLaterCell = parseRowsWithMapping(
       'D;P;A\n2024-01-01;"Shop;1\n2024-01-02;a;2\n2024-01-03;b;3\n2024-01-04;"Other";4\n2024-01-05;c;5\n',
       mappingOf({ date: 0, payee: 1, amount: 2 }),
@@ -199,7 +240,18 @@ describe('records', () => {
       ';',
     );
     expect(closedByLaterCell.rows.map((row) => row.amountMinor)).toEqual([200n, 300n, 400n, 500n]);
-    expect(closedByLaterCell.errors.map(String)).toEqual(['line 2: empty amount']);
+    expect(closedByLaterCell.errors.map(String)).toEqual(['line 2: broken quote (empty amount): 2024-01-01;"Shop;1']);
+    const closedBeforeADelimiter = parseRowsWithMapping(
+      'D;P;A\n2018-03-10;"Trekking 10-03-2018;-5\n2018-03-11;Shop";-7\n2018-03-12;ok;-1\n',
+      mappingOf({ date: 0, payee: 1, amount: 2 }),
+      'Main',
+      ';',
+    );
+    expect(closedBeforeADelimiter.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['ok', -100n]]);
+    expect(closedBeforeADelimiter.errors.map(String)).toEqual([
+      'line 2: broken quote (empty amount): 2018-03-10;"Trekking 10-03-2018;-5',
+      'line 3: broken quote (empty amount): 2018-03-11;Shop";-7',
+    ]);
   });
 
   test('the Polish layout reads signed grouped amounts and balances', () => {
@@ -219,20 +271,6 @@ describe('records', () => {
 });
 
 describe('real bank exports', () => {
-  test.each([
-    ['Polish bank: signed amounts with a plus', 'csv/polish-bank-pl-history-anonymised-semicolon.csv', { date: 1 }, 3, 0, [2300n, 3n, -4n]],
-    ['ZKB: separate debit and credit columns', 'csv/zkb-ch-sample-utf8-bom-semicolon.csv', { outflow: 6, inflow: 7, payee: 1 }, 7, 0, undefined],
-    ['Revolut: comma file with date-times, which no layout reads', 'csv/revolut-chf-sample-comma.csv', { date: 2 }, 0, 7, undefined],
-    ['Outbank: US dates of two-digit years are refused', 'csv/outbank-de-sample-english-decimal-comma.csv', {}, 0, 4, undefined],
-    ['Sparkasse: two-digit years and a decimal comma', 'csv/sparkasse-de-camt-csv-sample.csv', { date: 1, amount: 8, payee: 5 }, 1, 0, [-2414n]],
-    ['GLS: point grouping is refused, not guessed', 'csv/gls-de-sample-latin1-semicolon.csv', { date: 1, amount: 19, payee: 3, balance: 20 }, 0, 1, undefined],
-  ])('%s', (_reason, path, extra, rowCount, errorCount, amounts) => {
-    const result = parseGuessed(decodeCsvBytes(realFixtureBytes(path)), 'Bank', extra);
-    expect(result.rows).toHaveLength(rowCount);
-    expect(result.errors).toHaveLength(errorCount);
-    if (amounts !== undefined) expect(result.rows.map((row) => row.amountMinor)).toEqual(amounts);
-  });
-
   test('N26: 87 rows; the backslash-escaped quotes of line 59 still end in the right cells', () => {
     const text = decodeCsvBytes(realFixtureBytes('csv/n26-de-sample-comma.csv'));
     const result = parseRowsWithMapping(text, mappingOf({ date: 0, payee: 2, memo: 5, amount: 7, merchantAmount: 8, merchantCurrency: 9 }), 'N26', ',');

@@ -1,19 +1,23 @@
 /**
  * Reading the data rows of a bank CSV file once its column mapping is
  * confirmed: every record becomes a `ParsedRow`, or a `RowError` naming its
- * line; a row that loses only its label gets a `RowWarning`.
+ * line; a row that loses only its label gets a `RowWarning`. A line with
+ * neither a day nor an amount right after a booking is that booking's
+ * detail: its text joins the booking's memo.
  */
 import type Decimal from 'decimal.js';
 import { unguardFormulaCell } from '../csv/formula_guard';
 import { tryNormalizeCurrencyCode } from '../money/currency_code';
-import { parseAmountToMinor, trySubtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
-import { detectDateLayout, tryDate, type DateLayout } from './csv_dates';
-import { mappingErrors } from './csv_header';
+import { trySubtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
+import { csvRateText, inferDecimalSeparator, readCsvAmount, type DecimalSeparator } from './csv_amounts';
+import { dateLayoutPatterns, dateLayouts, guessDateLayout, tryDate, type DateLayout, type DateLayoutGuess } from './csv_dates';
+import { headerWordKey, mappingErrors } from './csv_header';
 import { decimalFromText } from './decimal_text';
-import { csvDataRecords, headerLine, isBlankRecord, splitCsvLine } from './csv_lines';
+import { csvDataRecords, headerLine, isBlankRecord, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import {
   RowError,
   csvRowErrorMessages,
+  debitCreditValues,
   type ColumnMapping,
   type CsvField,
   type CsvRowErrorKind,
@@ -49,19 +53,32 @@ export interface CsvParseResult {
   readonly warnings: readonly RowWarning[];
 }
 
+/** How the file is read beyond its mapping; what is not given is taken from the file itself. */
+export interface CsvReadOptions {
+  /** 0-based physical line of the header; the lines before it are skipped. */
+  readonly headerLineIndex?: number;
+  readonly dateLayout?: DateLayout | null;
+  readonly decimalSeparator?: DecimalSeparator | null;
+  /** The amount column counts charges as positive: every amount is money out unless negative. */
+  readonly amountsAreCharges?: boolean;
+}
+
 /** Why one row is refused; caught per row and turned into its `RowError`. */
 class RowRefusal extends Error {
   override readonly name = 'RowRefusal';
   constructor(
     message: string,
     readonly kind: CsvRowErrorKind | null = null,
+    readonly detail: string | null = null,
   ) {
     super(message);
   }
 }
 
-function refuse(kind: CsvRowErrorKind): never {
-  throw new RowRefusal(csvRowErrorMessages[kind], kind);
+/** Refuses the row for a known reason, naming the cell it is about where there is one. */
+function refuse(kind: CsvRowErrorKind, detail: string | null = null): never {
+  const message = csvRowErrorMessages[kind];
+  throw new RowRefusal(detail === null ? message : `${message}: ${detail}`, kind, detail);
 }
 
 /** Format failures (dates) carry this prefix, as the row error shows them. */
@@ -70,14 +87,19 @@ function formatFailure(message: string): never {
 }
 
 const labelLengthLimit = 60;
-const dateSampleLimit = 500;
+const sampleRecordLimit = 500;
 const clearedWords = new Set(['1', 'true', 'yes', 'y', 'x', 'cleared', 'reconciled', 'ok', 'tak', 't']);
+const amountFields = ['amount', 'outflow', 'inflow', 'balance', 'baseAmount', 'merchantAmount'] as const;
+const dayFields = ['date', 'bookingDate'] as const;
 
 interface FileRules {
-  readonly commaDelimited: boolean;
+  readonly decimal: DecimalSeparator | null;
   readonly layout: DateLayout;
+  /** The layouts a date that does not read is named against. */
+  readonly layoutsTried: readonly DateLayout[];
   readonly categoryIsPath: boolean;
   readonly accountForFile: string | null;
+  readonly amountsAreCharges: boolean;
 }
 
 /** The cells of one record under the mapping; a blank cell, an unmapped field or a missing column is absent. */
@@ -105,44 +127,77 @@ class RowCells {
   }
 }
 
-/** A comma before one or two final digits, with no dot in the cell: a decimal comma ("-23,82"). */
-const decimalCommaAmount = /^[^.]*,[0-9]{1,2}$/;
-
-/**
- * In a comma-delimited file a comma groups thousands, except where it can
- * only be a decimal comma: quoted "-23,82" is −23.82, not −2,382.
- */
+/** The cell's amount; none when it is no amount at all; a refusal when it is ambiguous or finer than hundredths. */
 function readAmount(cell: string, rules: FileRules): Minor | null {
-  let cleaned = cell.replaceAll("'", '').replaceAll(' ', '');
-  if (rules.commaDelimited && !decimalCommaAmount.test(cleaned)) cleaned = cleaned.replaceAll(',', '');
-  return parseAmountToMinor(cleaned);
+  const reading = readCsvAmount(cell, rules.decimal);
+  switch (reading.kind) {
+    case 'amount':
+      return reading.minor;
+    case 'ambiguous':
+      return refuse('ambiguousAmount', cell);
+    case 'tooPrecise':
+      return refuse('amountTooPrecise', cell);
+    case 'unreadable':
+      return null;
+  }
+}
+
+function negated(amount: Minor): Minor {
+  return trySubtractMinor(0n, amount) ?? refuse('minorArithmeticOutOfRange');
+}
+
+/** The amount's magnitude, money out when `negative`. */
+function withSign(amount: Minor, negative: boolean): Minor {
+  const magnitude = amount < 0n ? negated(amount) : amount;
+  return negative ? -magnitude : magnitude;
+}
+
+const debitWords: ReadonlySet<string> = new Set(debitCreditValues.debit);
+const creditWords: ReadonlySet<string> = new Set(debitCreditValues.credit);
+
+/** The signed amount of the amount column: the indicator column's side, else the charges switch, else the cell's own sign. */
+function signedByFile(amount: Minor, cells: RowCells, rules: FileRules): Minor {
+  const indicator = cells.value('debitCredit');
+  if (indicator !== null) {
+    const key = indicator === '-' || indicator === '+' ? indicator : headerWordKey(indicator);
+    if (debitWords.has(key)) return withSign(amount, true);
+    if (creditWords.has(key)) return withSign(amount, false);
+    refuse('unknownDebitCredit', indicator);
+  }
+  return rules.amountsAreCharges ? negated(amount) : amount;
 }
 
 /** A flow column's value counts by its magnitude: the column says which way the money went. */
 function readFlow(cell: string | null, rules: FileRules): Minor | null {
   if (cell === null) return 0n;
   const amount = readAmount(cell, rules);
-  if (amount === null || amount >= 0n) return amount;
-  return trySubtractMinor(0n, amount) ?? refuse('minorArithmeticOutOfRange');
+  return amount === null ? null : withSign(amount, false);
 }
 
 function readRate(cell: string, rules: FileRules): { readonly text: string; readonly value: Decimal } | null {
-  const stripped = cell.trim().replaceAll("'", '').replaceAll(' ', '');
-  const text = rules.commaDelimited ? stripped.replaceAll(',', '') : stripped.replaceAll(',', '.');
-  const value = decimalFromText(text);
-  return value === null ? null : { text, value };
+  const text = csvRateText(cell, rules.decimal);
+  const value = text === null ? null : decimalFromText(text);
+  return text === null || value === null ? null : { text, value };
 }
 
 function readDay(cell: string, rules: FileRules): Date {
-  return tryDate(rules.layout, cell) ?? formatFailure(`unparseable date: ${cell}`);
+  const tried = rules.layoutsTried.map((layout) => dateLayoutPatterns[layout]).join(', ');
+  return tryDate(rules.layout, cell) ?? formatFailure(`unparseable date: ${cell} (layouts tried: ${tried})`);
 }
 
+/** The amount less the fee the bank charged on top of it. */
 function readSignedAmount(cells: RowCells, rules: FileRules): Minor {
+  const feeCell = cells.value('fee');
+  const fee = feeCell === null ? 0n : (readAmount(feeCell, rules) ?? refuse('invalidFee', feeCell));
+  return trySubtractMinor(readAmountOrFlows(cells, rules), fee) ?? refuse('minorArithmeticOutOfRange');
+}
+
+function readAmountOrFlows(cells: RowCells, rules: FileRules): Minor {
   const amountCell = cells.value('amount');
   if (amountCell !== null) {
     const amount = readAmount(amountCell, rules);
     if (amount === null) throw new RowRefusal(`invalid amount: ${amountCell}`);
-    return amount;
+    return signedByFile(amount, cells, rules);
   }
   const outflowCell = cells.value('outflow');
   const inflowCell = cells.value('inflow');
@@ -247,61 +302,122 @@ function readRow(cells: RowCells, rules: FileRules): { readonly row: ParsedRow; 
 
 interface DataRecord {
   readonly line: number;
+  readonly text: string;
   readonly cells: readonly string[];
 }
 
 /** The data records that are not blank, with their cells. */
-function* dataRecords(text: string, delimiter: string): Generator<DataRecord> {
-  for (const record of csvDataRecords(text, delimiter)) {
+function* dataRecords(text: string, delimiter: string, headerLineIndex: number): Generator<DataRecord> {
+  for (const record of csvDataRecords(text, delimiter, headerLineIndex)) {
     if (record.text.trim() === '') continue;
     const cells = splitCsvLine(record.text, delimiter);
-    if (!isBlankRecord(cells)) yield { line: record.line, cells };
+    if (!isBlankRecord(cells)) yield { line: record.line, text: record.text, cells };
   }
 }
 
-function dateSamples(text: string, delimiter: string, mapping: ColumnMapping): string[] {
+/** The trimmed non-blank cells of the given fields among the first data records. */
+function fieldSamples(text: string, delimiter: string, mapping: ColumnMapping, headerLineIndex: number, fields: readonly CsvField[]): string[] {
+  const columns = fields.flatMap((field) => mapping.get(field) ?? []);
   const samples: string[] = [];
   let taken = 0;
-  for (const { cells } of dataRecords(text, delimiter)) {
-    if (taken === dateSampleLimit) break;
+  for (const { cells } of dataRecords(text, delimiter, headerLineIndex)) {
+    if (taken === sampleRecordLimit) break;
     taken += 1;
-    for (const field of ['date', 'bookingDate'] as const) {
-      const column = mapping.get(field);
-      const cell = column === undefined ? undefined : cells[column];
-      if (cell !== undefined && cell.trim() !== '') samples.push(cell.trim());
+    for (const column of columns) {
+      const cell = cells[column]?.trim() ?? '';
+      if (cell !== '') samples.push(cell);
     }
   }
   return samples;
+}
+
+/** The date layout the first rows of the mapped day columns show, with the layouts they leave open. */
+export function guessCsvDateLayout(text: string, delimiter: CsvDelimiter, mapping: ColumnMapping, headerLineIndex = 0): DateLayoutGuess {
+  return guessDateLayout(fieldSamples(text, delimiter, mapping, headerLineIndex, dayFields));
+}
+
+/** The decimal mark the first rows of the mapped amount columns show; none when they leave it open. */
+export function guessCsvDecimalSeparator(text: string, delimiter: CsvDelimiter, mapping: ColumnMapping, headerLineIndex = 0): DecimalSeparator | null {
+  return inferDecimalSeparator(fieldSamples(text, delimiter, mapping, headerLineIndex, amountFields), delimiter);
+}
+
+function fileRules(text: string, mapping: ColumnMapping, accountForFile: string | null, delimiter: CsvDelimiter, options: CsvReadOptions): FileRules {
+  const headerLineIndex = options.headerLineIndex ?? 0;
+  const guess = options.dateLayout == null ? guessCsvDateLayout(text, delimiter, mapping, headerLineIndex) : null;
+  const layout = options.dateLayout ?? guess?.layout ?? 'iso';
+  return {
+    decimal: options.decimalSeparator ?? guessCsvDecimalSeparator(text, delimiter, mapping, headerLineIndex),
+    layout,
+    layoutsTried: guess !== null && guess.candidates.length === 0 ? dateLayouts : [layout],
+    categoryIsPath: !mapping.has('subcategory'),
+    accountForFile,
+    amountsAreCharges: options.amountsAreCharges ?? false,
+  };
+}
+
+/** A record with no day and no amount of its own: a detail of the booking before it. */
+function isDetailLine(cells: RowCells): boolean {
+  const ownFields: readonly CsvField[] = [...dayFields, 'amount', 'outflow', 'inflow'];
+  return ownFields.every((field) => cells.value(field) === null);
+}
+
+function detailText(cells: readonly string[]): string {
+  return cells
+    .map((cell) => unguardFormulaCell(cell.trim()))
+    .filter((cell) => cell !== '')
+    .join(' ');
+}
+
+function withDetail(row: ParsedRow, detail: string): ParsedRow {
+  return { ...row, memo: row.memo === '' ? detail : `${row.memo}\n${detail}` };
+}
+
+/** Longest line text a refusal quotes. */
+const quotedLineLimit = 200;
+
+/** The row error of a refused record; a record whose quotes do not pair is named as broken, with its own text. */
+function rowError(record: DataRecord, refusal: RowRefusal): RowError {
+  const quotes = record.text.split('"').length - 1;
+  if (quotes % 2 === 0) return new RowError(record.line, refusal.message, refusal.kind, refusal.detail);
+  const firstLine = record.text.split(/\r\n|\r|\n/, 1)[0] ?? '';
+  const lineText = firstLine.length > quotedLineLimit ? `${firstLine.slice(0, quotedLineLimit)}…` : firstLine;
+  return new RowError(record.line, `${csvRowErrorMessages.brokenQuote} (${refusal.message}): ${lineText}`, 'brokenQuote', lineText);
 }
 
 export function parseRowsWithMapping(
   text: string,
   mapping: ColumnMapping,
   accountForFile: string | null,
-  delimiter: ';' | ',',
+  delimiter: CsvDelimiter,
+  options: CsvReadOptions = {},
 ): CsvParseResult {
-  if (headerLine(text) === null) return { rows: [], errors: [], warnings: [] };
+  const headerLineIndex = options.headerLineIndex ?? 0;
+  if (headerLine(text, headerLineIndex) === null) return { rows: [], errors: [], warnings: [] };
   const missing = mappingErrors(mapping, accountForFile !== null);
   if (missing.length > 0) {
-    return { rows: [], errors: [new RowError(1, `missing required columns: ${missing.join(', ')}`)], warnings: [] };
+    return { rows: [], errors: [new RowError(headerLineIndex + 1, `missing required columns: ${missing.join(', ')}`)], warnings: [] };
   }
-  const rules: FileRules = {
-    commaDelimited: delimiter === ',',
-    layout: detectDateLayout(dateSamples(text, delimiter, mapping)),
-    categoryIsPath: !mapping.has('subcategory'),
-    accountForFile,
-  };
+  const rules = fileRules(text, mapping, accountForFile, delimiter, options);
   const rows: ParsedRow[] = [];
   const errors: RowError[] = [];
   const warnings: RowWarning[] = [];
-  for (const record of dataRecords(text, delimiter)) {
+  let bookingBefore = false;
+  for (const record of dataRecords(text, delimiter, headerLineIndex)) {
+    const cells = new RowCells(record.cells, mapping);
+    const previous = rows[rows.length - 1];
+    if (bookingBefore && previous !== undefined && isDetailLine(cells)) {
+      rows[rows.length - 1] = withDetail(previous, detailText(record.cells));
+      continue;
+    }
     try {
-      const { row, labelRejected } = readRow(new RowCells(record.cells, mapping), rules);
+      const { row, labelRejected } = readRow(cells, rules);
       rows.push(row);
+      bookingBefore = true;
       if (labelRejected) warnings.push({ line: record.line, kind: 'labelNameRejected' });
     } catch (error) {
       if (!(error instanceof RowRefusal)) throw error;
-      errors.push(new RowError(record.line, error.message, error.kind));
+      bookingBefore = false;
+      errors.push(rowError(record, error));
     }
   }
   return { rows, errors, warnings };

@@ -1,12 +1,14 @@
 /**
  * Lines, records and cells of a bank CSV file.
  *
- * The header is the first physical line. After it, a record is one physical
- * line, except that a cell which opens with a double quote may hold line
- * breaks up to its closing quote, so a memo written over two lines stays one
- * row. A quote opened in the middle of a cell (`12" pizza`) never carries a
+ * The header is one physical line, the first unless lines before it are
+ * skipped (a bank's preamble). After it, a record is one physical line,
+ * except that a cell which opens with a double quote may hold line breaks
+ * up to its closing quote, so a memo written over two lines stays one row.
+ * A quote opened in the middle of a cell (`12" pizza`) never carries a
  * record over a line end. A quoted cell that crossed a line end must close
- * right before a delimiter or a line end; otherwise its quote was a stray
+ * right before a delimiter or a line end, and the lines it joins must not
+ * each hold a whole record's delimiters; otherwise its quote was a stray
  * one and the record is read as its first line alone. Once a cell-opening
  * quote is left unclosed at the end of the file the rest of the file is read
  * line by line. Either way a stray quote cannot swallow the rows after it.
@@ -17,7 +19,7 @@ const LF = 0x0a;
 const CR = 0x0d;
 
 export interface CsvRecord {
-  /** 1-based number of the record's first physical line; the header is line 1. */
+  /** 1-based number of the record's first physical line in the file. */
   readonly line: number;
   readonly text: string;
 }
@@ -35,9 +37,33 @@ function lineEndFrom(text: string, start: number): number {
   return text.length;
 }
 
-/** The header line, or none for an empty text. */
-export function headerLine(text: string): string | null {
-  return text.length === 0 ? null : text.slice(0, lineEndFrom(text, 0));
+/** The physical lines before the `count`-th line end, at most `count` of them. */
+export function leadingLines(text: string, count: number): string[] {
+  const lines: string[] = [];
+  let position = 0;
+  while (lines.length < count && position < text.length) {
+    const end = lineEndFrom(text, position);
+    lines.push(text.slice(position, end));
+    position = end < text.length ? afterLineEnd(text, end) : end;
+  }
+  return lines;
+}
+
+/** Where the 0-based physical line `index` starts; the text's length when it has no such line. */
+function lineStart(text: string, index: number): number {
+  let position = 0;
+  for (let line = 0; line < index && position < text.length; line += 1) {
+    const end = lineEndFrom(text, position);
+    position = end < text.length ? afterLineEnd(text, end) : end;
+  }
+  return position;
+}
+
+/** The header line (0-based physical line `headerIndex`), or none when the text has no such line. */
+export function headerLine(text: string, headerIndex = 0): string | null {
+  const start = lineStart(text, headerIndex);
+  if (text.length === 0 || (start >= text.length && headerIndex > 0)) return null;
+  return text.slice(start, lineEndFrom(text, start));
 }
 
 interface ScannedRecord {
@@ -94,16 +120,30 @@ function scanRecord(text: string, start: number, delimiter: number): ScannedReco
   return { end: text.length, next: text.length, lineCount };
 }
 
+function delimiterCount(line: string, delimiter: string): number {
+  return line.split(delimiter).length - 1;
+}
+
+/** Every physical line of the record holds as many delimiters as the header: lines joined by a stray quote. */
+function joinsWholeRecords(record: string, delimiter: string, headerDelimiters: number): boolean {
+  return headerDelimiters > 0 && record.split(/\r\n|\r|\n/).every((line) => delimiterCount(line, delimiter) >= headerDelimiters);
+}
+
 /** The records after the header line, in file order, produced lazily. */
-export function* csvDataRecords(text: string, delimiter: string): Generator<CsvRecord> {
+export function* csvDataRecords(text: string, delimiter: string, headerIndex = 0): Generator<CsvRecord> {
   const delimiterUnit = delimiter.charCodeAt(0);
-  const headerEnd = lineEndFrom(text, 0);
+  const headerStart = lineStart(text, headerIndex);
+  const headerEnd = lineEndFrom(text, headerStart);
   if (headerEnd >= text.length) return;
+  const headerDelimiters = delimiterCount(text.slice(headerStart, headerEnd), delimiter);
   let position = afterLineEnd(text, headerEnd);
-  let line = 2;
+  let line = headerIndex + 2;
   let quotesMaySpanLines = true;
   while (position < text.length) {
     let scanned = quotesMaySpanLines ? scanRecord(text, position, delimiterUnit) : 'unclosed';
+    if (typeof scanned !== 'string' && scanned.lineCount > 1 && joinsWholeRecords(text.slice(position, scanned.end), delimiter, headerDelimiters)) {
+      scanned = 'stray';
+    }
     if (typeof scanned === 'string') {
       if (scanned === 'unclosed') quotesMaySpanLines = false;
       const end = lineEndFrom(text, position);
@@ -147,16 +187,24 @@ export function splitCsvLine(line: string, delimiter: string): string[] {
   return cells;
 }
 
-/** "," when commas outside quotes outnumber semicolons, else ";". Every quote flips the quoting. */
-export function detectDelimiter(line: string): ';' | ',' {
+export type CsvDelimiter = ';' | ',' | '\t';
+
+/**
+ * A tab when tabs outside quotes outnumber both other marks, else "," when
+ * commas outnumber semicolons, else ";". Every quote flips the quoting.
+ */
+export function detectDelimiter(line: string): CsvDelimiter {
   let inQuotes = false;
   let semicolons = 0;
   let commas = 0;
+  let tabs = 0;
   for (const character of line) {
     if (character === '"') inQuotes = !inQuotes;
     else if (!inQuotes && character === ';') semicolons += 1;
     else if (!inQuotes && character === ',') commas += 1;
+    else if (!inQuotes && character === '\t') tabs += 1;
   }
+  if (tabs > semicolons && tabs > commas) return '\t';
   return commas > semicolons ? ',' : ';';
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { scanCsvHeader } from './csv_header';
-import { assignCsvField, deserializeMapping, seedMapping, serializeMapping } from './csv_mapping';
+import { assignCsvField, defaultReadChoices, deserializeMapping, deserializeReadChoices, seedMapping, serializeMapping } from './csv_mapping';
 import type { ColumnMapping, CsvField } from './csv_vocabulary';
 
 const entries = (mapping: ColumnMapping) => [...mapping];
@@ -50,5 +50,30 @@ describe('seeding the mapping of a file', () => {
   test('the seed is a copy: editing it leaves the guess as it was', () => {
     assignCsvField(seedMapping(scan, null), 0, null);
     expect(scan.guessedMapping.get('date')).toBe(0);
+  });
+});
+
+describe('remembering how a file is read', () => {
+  const mapping: ColumnMapping = new Map([['date', 0], ['amount', 3]]);
+
+  test('default choices keep the memory as it always was', () => {
+    expect(serializeMapping(mapping, defaultReadChoices)).toBe('{"date":0,"amount":3}');
+    expect(deserializeReadChoices('{"date":0,"amount":3}')).toEqual(defaultReadChoices);
+  });
+
+  test('a decimal separator, the charges switch and a date layout come back as chosen, and the fields still read', () => {
+    const choices = { decimalSeparator: ',', amountsAreCharges: true, dateLayout: 'mdySlash' } as const;
+    const stored = serializeMapping(mapping, choices);
+    expect(stored).toBe('{"date":0,"amount":3,"decimalSeparator":",","amountsAreCharges":true,"dateLayout":"mdySlash"}');
+    expect(deserializeReadChoices(stored)).toEqual(choices);
+    expect(entries(deserializeMapping(stored))).toEqual(entries(mapping));
+  });
+
+  test.each([
+    ['no memory', null],
+    ['not JSON', '{"date":'],
+    ['unknown values', '{"decimalSeparator":";","amountsAreCharges":"yes","dateLayout":"someday"}'],
+  ])('%s reads as the defaults', (_reason, stored) => {
+    expect(deserializeReadChoices(stored)).toEqual(defaultReadChoices);
   });
 });

@@ -1,11 +1,26 @@
 /**
  * Editing a column mapping and turning it into the JSON under which a
- * confirmed mapping is remembered, and back.
+ * confirmed mapping is remembered, and back. The reading choices made on
+ * the mapping screen are remembered beside the fields, under names no field
+ * has, so a memory written before them reads as the defaults.
  */
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
-import { isJsonObject } from '../json/json_object';
+import { isJsonObject, type JsonObject } from '../json/json_object';
+import type { DecimalSeparator } from './csv_amounts';
+import { dateLayouts, type DateLayout } from './csv_dates';
 import type { CsvHeaderScan } from './csv_header';
 import { csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
+
+/** How the user told the import to read the file, beyond its columns. */
+export interface CsvReadChoices {
+  /** Null: as the file's amounts show. */
+  readonly decimalSeparator: DecimalSeparator | null;
+  readonly amountsAreCharges: boolean;
+  /** Null: as the file's dates show. */
+  readonly dateLayout: DateLayout | null;
+}
+
+export const defaultReadChoices: CsvReadChoices = { decimalSeparator: null, amountsAreCharges: false, dateLayout: null };
 
 const fieldNames: ReadonlySet<string> = new Set(csvFields);
 
@@ -35,9 +50,40 @@ export function seedMapping(scan: CsvHeaderScan, storedJson: string | null): Col
   return new Map(scan.guessedMapping);
 }
 
-/** Compact JSON with one member per entry in mapping order: {"date":0,"amount":3}. */
-export function serializeMapping(mapping: ColumnMapping): string {
-  return stringify(Object.fromEntries(mapping)) ?? '{}';
+/**
+ * Compact JSON with one member per entry in mapping order, then the choices
+ * that differ from the defaults: {"date":0,"amount":3,"decimalSeparator":","}.
+ */
+export function serializeMapping(mapping: ColumnMapping, choices: CsvReadChoices = defaultReadChoices): string {
+  const chosen = {
+    ...(choices.decimalSeparator === null ? {} : { decimalSeparator: choices.decimalSeparator }),
+    ...(choices.amountsAreCharges ? { amountsAreCharges: true } : {}),
+    ...(choices.dateLayout === null ? {} : { dateLayout: choices.dateLayout }),
+  };
+  return stringify({ ...Object.fromEntries(mapping), ...chosen }) ?? '{}';
+}
+
+function decodedObject(text: string): JsonObject | null {
+  try {
+    const decoded: unknown = parse(text);
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+const decimalSeparators: readonly DecimalSeparator[] = [',', '.'];
+
+/** The choices a remembered mapping holds; each one missing or unreadable is the default. */
+export function deserializeReadChoices(text: string | null): CsvReadChoices {
+  const decoded = text === null ? null : decodedObject(text);
+  if (decoded === null) return defaultReadChoices;
+  const { decimalSeparator, amountsAreCharges, dateLayout } = decoded;
+  return {
+    decimalSeparator: decimalSeparators.find((separator) => separator === decimalSeparator) ?? null,
+    amountsAreCharges: amountsAreCharges === true,
+    dateLayout: dateLayouts.find((layout) => layout === dateLayout) ?? null,
+  };
 }
 
 const integerText = /^(0|[1-9][0-9]*)$/;
@@ -49,13 +95,8 @@ const integerText = /^(0|[1-9][0-9]*)$/;
  */
 export function deserializeMapping(text: string): ColumnMapping {
   const mapping: ColumnMapping = new Map();
-  let decoded: unknown;
-  try {
-    decoded = parse(text);
-  } catch {
-    return mapping;
-  }
-  if (!isJsonObject(decoded)) return mapping;
+  const decoded = decodedObject(text);
+  if (decoded === null) return mapping;
   for (const [name, value] of Object.entries(decoded)) {
     if (!isCsvField(name) || !isLosslessNumber(value) || !integerText.test(value.value)) continue;
     const column = Number(value.value);

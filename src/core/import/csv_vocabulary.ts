@@ -15,6 +15,7 @@ export const csvFields = [
   'amount',
   'outflow',
   'inflow',
+  'fee',
   'account',
   'currency',
   'baseAmount',
@@ -22,6 +23,7 @@ export const csvFields = [
   'merchantAmount',
   'merchantCurrency',
   'balance',
+  'debitCredit',
   'cleared',
   'accountId',
   'transferId',
@@ -34,6 +36,11 @@ export type ColumnMapping = Map<CsvField, number>;
 
 export type CsvRowErrorKind =
   | 'minorArithmeticOutOfRange'
+  | 'ambiguousAmount'
+  | 'amountTooPrecise'
+  | 'unknownDebitCredit'
+  | 'invalidFee'
+  | 'brokenQuote'
   | 'incompleteFrozenBasePair'
   | 'inconsistentFrozenBasePair'
   | 'invalidFrozenBasePair'
@@ -41,6 +48,11 @@ export type CsvRowErrorKind =
 
 export const csvRowErrorMessages: Readonly<Record<CsvRowErrorKind, string>> = {
   minorArithmeticOutOfRange: 'minor-unit arithmetic exceeds signed 64-bit persistence',
+  ambiguousAmount: 'ambiguous amount (the decimal separator could be either)',
+  amountTooPrecise: 'amount has more than two decimals',
+  unknownDebitCredit: 'unknown debit/credit indicator',
+  invalidFee: 'invalid fee',
+  brokenQuote: 'broken quote',
   incompleteFrozenBasePair: 'incomplete frozen base amount/rate pair',
   inconsistentFrozenBasePair: 'inconsistent frozen base amount/rate pair',
   invalidFrozenBasePair: 'invalid frozen base amount/rate pair',
@@ -49,12 +61,16 @@ export const csvRowErrorMessages: Readonly<Record<CsvRowErrorKind, string>> = {
 
 export type CsvRowWarningKind = 'labelNameRejected';
 
-/** One refused row. `line` is 1-based with the header as line 1. */
+/**
+ * One refused row. `line` is the 1-based physical line of the file;
+ * `detail` is the cell or line text the refusal is about, where it names one.
+ */
 export class RowError {
   constructor(
     readonly line: number,
     readonly message: string,
     readonly kind: CsvRowErrorKind | null = null,
+    readonly detail: string | null = null,
   ) {}
 
   toString(): string {
@@ -67,3 +83,255 @@ export interface RowWarning {
   readonly line: number;
   readonly kind: CsvRowWarningKind;
 }
+
+type VocabularyLanguage = 'en' | 'pl' | 'de' | 'fr' | 'it' | 'nl' | 'es' | 'cs' | 'hu' | 'sk' | 'lt';
+
+interface CsvFieldWords {
+  readonly universal: readonly string[];
+  readonly byLanguage: Readonly<Partial<Record<VocabularyLanguage, readonly string[]>>>;
+  /** Words that name the field only when no column carries one of its other words. */
+  readonly secondary?: readonly string[];
+}
+
+/**
+ * The header words of each field, folded as `headerWordKey` folds (lower
+ * case, accents and punctuation gone, no spaces). A word names one field.
+ */
+export const csvFieldWords: Readonly<Record<CsvField, CsvFieldWords>> = {
+  date: {
+    universal: ['date'],
+    byLanguage: {
+      en: ['transactiondate', 'paymentdate', 'starteddate', 'operationdate'],
+      pl: ['data', 'datatransakcji', 'dataplatnosci', 'dataoperacji', 'datazlecona'],
+      de: ['datum', 'transaktionsdatum', 'umsatzdatum', 'belegdatum', 'kaufdatum', 'auftragsdatum', 'abschlussdatum'],
+      fr: ['dateoperation', 'datedoperation', 'datetransaction', 'datedetransaction', 'datedexecution', 'dateop'],
+      it: ['dataoperazione', 'datatransazione'],
+      nl: ['datum', 'transactiedatum', 'uitvoeringsdatum'],
+      es: ['fecha', 'fechaoperacion', 'fechadeoperacion', 'fechadetransaccion'],
+      cs: ['datum', 'datumplatby', 'datumtransakce', 'datumprovedeni'],
+      hu: ['datum', 'tranzakciodatuma', 'tranzakciodatum', 'teljesitesdatuma'],
+      sk: ['datum', 'datumtransakcie', 'datumuhrady'],
+      lt: ['data', 'operacijosdata', 'mokejimodata'],
+    },
+  },
+  bookingDate: {
+    universal: ['bookingdate'],
+    byLanguage: {
+      en: ['valuedate', 'postingdate', 'posteddate', 'postdate', 'completeddate', 'settlementdate', 'bookedat', 'valutadate', 'interestdate'],
+      pl: ['dataksiegowania', 'datawaluty'],
+      de: ['buchungstag', 'buchungsdatum', 'valuta', 'valutadatum', 'wertstellung', 'wertstellungsdatum', 'wertdatum', 'buchung', 'wert'],
+      fr: ['datedevaleur', 'datevaleur', 'datecomptable', 'datedecomptabilisation', 'dateval'],
+      it: ['datavaluta', 'datacontabile', 'datacontabilizzazione', 'dataregistrazione'],
+      nl: ['boekdatum', 'valutadatum', 'rentedatum'],
+      es: ['fechavalor', 'fechacontable', 'fvalor'],
+      cs: ['datumsplatnosti', 'datumzauctovani', 'datumzuctovani'],
+      hu: ['konyvelesdatuma', 'konyvelesnapja', 'erteknap'],
+      sk: ['datumzauctovania', 'datumsplatnosti', 'datumvaluty'],
+      lt: ['valiutavimodata', 'irasodata'],
+    },
+  },
+  payee: {
+    universal: ['payee'],
+    byLanguage: {
+      en: ['merchant', 'store', 'beneficiary', 'recipient', 'counterparty', 'counterpartyname', 'partnername', 'name', 'payeename', 'payername', 'supplierfound'],
+      pl: ['odbiorca', 'sklep', 'kontrahent', 'nazwakontrahenta', 'nazwanadawcyodbiorcy', 'nadawcaodbiorca'],
+      de: ['auftraggeberempfanger', 'empfanger', 'zahlungsempfanger', 'beguenstigterzahlungspflichtiger', 'begunstigterzahlungspflichtiger', 'gegenpartei', 'name', 'zahlungsempfangerin', 'zahlungspflichtiger', 'begunstigterauftraggeber', 'auftraggeberbegunstigter'],
+      fr: ['beneficiaire', 'nomdubeneficiaire', 'tiers', 'nomdelacontrepartie', 'nomdutiers'],
+      it: ['beneficiario', 'controparte', 'ordinante'],
+      nl: ['naamomschrijving', 'naam', 'naamtegenpartij', 'naambegunstigde', 'naamvandetegenpartij'],
+      es: ['beneficiario', 'ordenante', 'contraparte'],
+      cs: ['nazevprotiuctu', 'nazevprotistrany', 'protistrana', 'prijemce', 'obchodnik', 'nazevuctuprotiuctu'],
+      hu: ['partnerneve', 'partner', 'kedvezmenyezett', 'kedvezmenyezettneve', 'ellenoldalineve', 'partnernev'],
+      sk: ['nazovprotiuctu', 'prijemca', 'protistrana'],
+      lt: ['gavejas', 'moketojas', 'gavejasmoketojas', 'moketojoarbagavejopavadinimas'],
+    },
+    secondary: ['description', 'tegenpartij', 'contrepartie'],
+  },
+  memo: {
+    universal: ['memo'],
+    byLanguage: {
+      en: ['note', 'notes', 'comment', 'reference', 'paymentreference', 'purpose', 'paymentpurpose', 'details', 'reason', 'narrative', 'subject', 'notesandtags', 'transactiondetails'],
+      pl: ['tytul', 'opis', 'komentarz', 'notatka', 'opistransakcji', 'tytuloperacji'],
+      de: ['verwendungszweck', 'vwz1', 'vwz', 'beschreibung', 'mitteilung', 'zahlungsreferenz', 'buchungsdetails', 'avisierungstext'],
+      fr: ['libelle', 'communication', 'communications', 'motif', 'detail', 'descriptif', 'informationscomplementaires', 'libelleoperation'],
+      it: ['descrizione', 'causale', 'descrizioneoperazione', 'dettagli', 'descrizionecompleta'],
+      nl: ['omschrijving', 'mededelingen', 'mededeling', 'beschrijving', 'betalingskenmerk', 'omschrijving1'],
+      es: ['concepto', 'descripcion', 'observaciones', 'comentario'],
+      cs: ['zprava', 'zpravaproprijemce', 'popis', 'poznamka', 'ucelplatby', 'popisprikazce', 'popisproprijemce'],
+      hu: ['kozlemeny', 'megjegyzes', 'leiras', 'tranzakcioleirasa'],
+      sk: ['sprava', 'spravapreprijemcu', 'popis', 'poznamka', 'ucelplatby'],
+      lt: ['paskirtis', 'mokejimopaskirtis', 'aprasymas', 'komentaras', 'paaiskinimai'],
+    },
+    secondary: ['bookingtext', 'buchungstext', 'text', 'detaildelecriture', 'operazione', 'movimiento'],
+  },
+  category: {
+    universal: ['category'],
+    byLanguage: { en: ['spendingcategory'],
+      pl: ['kategoria'],
+      de: ['kategorie'],
+      fr: ['categorie'],
+      it: ['categoria'],
+      nl: ['categorie'],
+      es: ['categoria'],
+      cs: ['kategorie'],
+      hu: ['kategoria'],
+      sk: ['kategoria'],
+      lt: ['kategorija'],
+    },
+  },
+  subcategory: { universal: ['subcategory'], byLanguage: { it: ['sottocategoria'], es: ['subcategoria'], pl: ['podkategoria'], de: ['unterkategorie'] } },
+  label: { universal: ['label'], byLanguage: { en: ['tag'], pl: ['etykieta'] } },
+  amount: {
+    universal: ['amount'],
+    byLanguage: {
+      en: ['value', 'transactionamount', 'creditdebitamount'],
+      pl: ['kwota', 'wartosc', 'kwotaoperacji', 'kwotatransakcji'],
+      de: ['betrag', 'umsatz', 'buchungsbetrag'],
+      fr: ['montant', 'montantdeloperation', 'montantoperation', 'montanteuros'],
+      it: ['importo'],
+      nl: ['bedrag', 'transactiebedrag'],
+      es: ['importe', 'cantidad', 'monto'],
+      cs: ['castka', 'objem', 'castkatransakce', 'castkavmeneuctu'],
+      hu: ['osszeg', 'tranzakcioosszege'],
+      sk: ['suma', 'ciastka', 'sumatransakcie'],
+      lt: ['suma'],
+    },
+  },
+  outflow: {
+    universal: ['outflow'],
+    byLanguage: {
+      en: ['debit', 'debits', 'expense', 'moneyout', 'withdrawal', 'withdrawals', 'paidout', 'debitamount'],
+      pl: ['obciazenie', 'obciazenia', 'wydatek', 'wyplata'],
+      de: ['soll', 'belastung', 'ausgang', 'lastschrift'],
+      fr: ['montantdebit', 'debiteuros'],
+      it: ['addebiti', 'addebito', 'uscite', 'dare'],
+      nl: ['debet'],
+      es: ['cargo', 'cargos', 'debe'],
+      cs: ['vydaj', 'odchozi'],
+      hu: ['terheles', 'kiadas'],
+      sk: ['vydavok'],
+      lt: ['debetas', 'isleista'],
+    },
+  },
+  inflow: {
+    universal: ['inflow'],
+    byLanguage: {
+      en: ['credit', 'credits', 'income', 'moneyin', 'deposit', 'deposits', 'paidin', 'creditamount'],
+      pl: ['uznanie', 'uznania', 'przychod', 'wplata'],
+      de: ['haben', 'gutschrift', 'eingang'],
+      fr: ['montantcredit', 'crediteuros'],
+      it: ['accrediti', 'accredito', 'entrate', 'avere'],
+      es: ['abono', 'abonos', 'haber'],
+      cs: ['prijem', 'prichozi'],
+      hu: ['jovairas', 'bevetel'],
+      sk: ['prijem'],
+      lt: ['kreditas', 'gauta'],
+    },
+  },
+  fee: {
+    universal: ['fee'],
+    byLanguage: {
+      en: ['fees'],
+      pl: ['prowizja', 'oplata'],
+      de: ['gebuhr', 'gebuhren', 'entgelt'],
+      fr: ['frais', 'commission'],
+      it: ['commissione', 'commissioni', 'spese'],
+      nl: ['kosten'],
+      es: ['comision', 'comisiones'],
+      cs: ['poplatek'],
+      hu: ['dij', 'koltseg'],
+      sk: ['poplatok'],
+      lt: ['mokestis'],
+    },
+  },
+  account: { universal: ['account'], byLanguage: { en: ['accountname'], pl: ['konto', 'rachunek'] } },
+  currency: {
+    universal: ['currency'],
+    byLanguage: {
+      en: ['curr', 'ccy', 'currencycode'],
+      pl: ['waluta'],
+      de: ['wahrung', 'waehrung', 'whr'],
+      fr: ['devise', 'monnaie', 'monn', 'devisducompte', 'devisedecompte'],
+      it: ['divisa'],
+      nl: ['munt', 'valutarekening'],
+      es: ['moneda', 'divisa'],
+      cs: ['mena', 'menauctu'],
+      hu: ['penznem', 'deviza', 'devizanem'],
+      sk: ['mena'],
+      lt: ['valiuta'],
+    },
+  },
+  baseAmount: { universal: ['baseamount'], byLanguage: { en: ['amountbase', 'amountinbasecurrency'], pl: ['kwotabazowa'] } },
+  baseRate: { universal: ['baserate'], byLanguage: { en: ['ratetobase', 'basecurrencyrate'], pl: ['kursbazowy'] } },
+  merchantAmount: {
+    universal: ['merchantamount'],
+    byLanguage: {
+      en: ['originalamount', 'amountcharged', 'foreignamount', 'localamount', 'amountforeigncurrency'],
+      pl: ['kwotasprzedawcy', 'kwotaoryginalna', 'kwotawwalucieoryginalnej'],
+      de: ['originalbetrag', 'ursprungsbetrag', 'fremdwahrungsbetrag'],
+      fr: ['montantoriginal', 'montantendevise'],
+      it: ['importooriginale'],
+      nl: ['origineelbedrag'],
+      es: ['importeoriginal'],
+      cs: ['puvodnicastka', 'originalnicastka', 'puvodnicastkauhrady'],
+      hu: ['eredetiosszeg'],
+      sk: ['povodnasuma'],
+      lt: ['pradinesuma'],
+    },
+  },
+  merchantCurrency: {
+    universal: ['merchantcurrency'],
+    byLanguage: {
+      en: ['originalcurrency', 'foreigncurrency', 'localcurrency', 'typeforeigncurrency'],
+      pl: ['walutasprzedawcy', 'walutaoryginalna'],
+      de: ['originalwahrung', 'ursprungswahrung', 'fremdwahrung'],
+      fr: ['deviseoriginale'],
+      it: ['divisaoriginale'],
+      es: ['monedaoriginal'],
+      cs: ['puvodnimena', 'originalnimena', 'puvodnimenauhrady'],
+      hu: ['eredetipenznem', 'eredetideviza'],
+      sk: ['povodnamena'],
+      lt: ['pradinevaliuta'],
+    },
+  },
+  balance: {
+    universal: ['balance'],
+    byLanguage: {
+      en: ['runningbalance', 'balanceafter', 'runningbal', 'balanceaftertransaction'],
+      pl: ['saldo', 'saldopotransakcji'],
+      de: ['kontostand', 'saldonachbuchung'],
+      fr: ['solde'],
+      nl: ['saldonamutatie', 'saldonatrn'],
+      es: ['saldodisponible', 'disponible'],
+      cs: ['zustatek'],
+      hu: ['egyenleg', 'konyveltegyenleg'],
+      sk: ['zostatok'],
+      lt: ['likutis'],
+    },
+  },
+  debitCredit: {
+    universal: ['debitcredit', 'creditdebit'],
+    byLanguage: {
+      en: ['drcr', 'crdr', 'dc', 'cd', 'creditdebitindicator', 'debitcreditindicator'],
+      pl: ['wnma', 'stronatransakcji'],
+      de: ['sollhaben', 'sh'],
+      fr: ['debitcreditindicateur', 'sens'],
+      it: ['segno', 'dareavere'],
+      nl: ['afbij', 'bijaf', 'debetcredit'],
+      es: ['debehaber', 'signo'],
+      cs: ['typpohybu', 'smer'],
+      hu: ['terhelesjovairas', 'irany'],
+      sk: ['typpohybu', 'smer'],
+      lt: ['debetaskreditas', 'dk'],
+    },
+  },
+  cleared: { universal: ['cleared'], byLanguage: { en: ['reconciled', 'checked'], pl: ['uzgodnione', 'sprawdzone'] } },
+  accountId: { universal: ['accountid'], byLanguage: {} },
+  transferId: { universal: ['transferid'], byLanguage: {} },
+};
+
+/** Cell values of a debit/credit indicator column, folded as `headerWordKey` folds. */
+export const debitCreditValues: Readonly<Record<'debit' | 'credit', readonly string[]>> = {
+  debit: ['af', 's', 'soll', 'd', 'dr', 'db', 'dbit', 'debit', 'debet', 'wn', 'belastung', 'lastschrift', 'addebito', 'cargo', 'terheles', 'out', '-'],
+  credit: ['bij', 'h', 'haben', 'c', 'k', 'cr', 'crdt', 'credit', 'kredit', 'ma', 'gutschrift', 'accredito', 'abono', 'jovairas', 'in', '+'],
+};

@@ -147,3 +147,41 @@ test('an oversized file is refused before it is read', async () => {
   expect(importFailureMessage(new AppLocalizationsEn(), failure)).toBe('This file is too large to import.');
   expect(read).toBe(false);
 });
+
+test('the charges switch and a hand-set decimal separator read the rows and are remembered with the mapping', async () => {
+  await addAccount(ledger.connection, mainId, { name: 'Main' });
+  const charges = 'Date;Text;Amount\n2024-05-01;Shop;1.250\n2024-05-02;Refund;-3.000\n';
+  await openScreen();
+  await pick(fileOf(charges));
+  await screen.findByRole('combobox', { name: 'Import into account' });
+  await choose('Import into account', 'Main');
+  fireEvent.click(screen.getByRole('switch', { name: 'Amounts are charges (positive = money out)' }));
+  await choose('Decimal separator', 'Point (1,234.56)');
+  fireEvent.click(continueButton());
+  await screen.findByText('1 account, 2 transactions ready');
+  const remembered = await ledger.getCsvMappingMemory(headerSignature(scanCsvHeader(charges)));
+  expect(remembered).toBe('{"date":0,"memo":1,"amount":2,"decimalSeparator":".","amountsAreCharges":true}');
+  fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+  await screen.findByText('Imported 1 account and 2 transactions');
+  expect((await ledger.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
+});
+
+test('a remembered charges switch and separator come back with the file', async () => {
+  const charges = 'Date;Text;Amount\n2024-05-01;Shop;1.250\n';
+  await ledger.saveCsvMappingMemory(headerSignature(scanCsvHeader(charges)), '{"date":0,"amount":2,"decimalSeparator":",","amountsAreCharges":true}');
+  await openScreen();
+  await pick(fileOf(charges));
+  await waitFor(() => expect(screen.getByRole('combobox', { name: 'Decimal separator' }).textContent).toBe('Comma (1.234,56)'));
+  expect(screen.getByRole('switch', { name: 'Amounts are charges (positive = money out)' })).toHaveProperty('checked', true);
+});
+
+test('switching the encoding reads the header again in the encoding chosen', async () => {
+  // "Datum;Částka" in windows-1250: Č is 0xC8, á is 0xE1.
+  const bytes = new Uint8Array([...new TextEncoder().encode('Datum;'), 0xc8, 0xe1, ...new TextEncoder().encode('stka\n01.02.2024;-5,00\n')]);
+  await openScreen();
+  await pick({ name: 'cz.csv', bytes });
+  await screen.findByRole('combobox', { name: 'Column “Částka”' });
+  expect(screen.getByRole('combobox', { name: 'Text encoding' }).textContent).toBe('Windows-1250 (Central European)');
+  await choose('Text encoding', 'Windows-1252 (Western European)');
+  await screen.findByRole('combobox', { name: 'Column “Èástka”' });
+});

@@ -12,13 +12,21 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
-import { decodeCsvBytes, headerSignature, mappingErrors, scanCsvHeader, type CsvHeaderScan } from '../../core/import/csv_header';
-import { parseRowsWithMapping, type CsvParseResult } from '../../core/import/csv_import';
-import { assignCsvField, seedMapping, serializeMapping } from '../../core/import/csv_mapping';
+import { decodeCsvFile, type CsvEncoding } from '../../core/import/csv_encoding';
+import { headerSignature, mappingErrors, scanCsvHeader, type CsvHeaderScan } from '../../core/import/csv_header';
+import { guessCsvDateLayout, parseRowsWithMapping, type CsvParseResult } from '../../core/import/csv_import';
+import {
+  assignCsvField,
+  defaultReadChoices,
+  deserializeReadChoices,
+  seedMapping,
+  serializeMapping,
+  type CsvReadChoices,
+} from '../../core/import/csv_mapping';
 import { csvFields, type ColumnMapping, type CsvField } from '../../core/import/csv_vocabulary';
 import { importFailureMessage } from '../../core/import/import_failure_message';
 import { buildImportPlan, plannedNewLabelNames, totalTransactions, type ImportPlan } from '../../core/import/import_planner';
@@ -35,6 +43,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { useStillShown } from '../common/use_still_shown';
 import { fileHandOffProvider } from '../../platform/file_hand_off';
 import type { AccountSums } from '../../core/networth/balance';
+import { CsvFileFacts, CsvReadChoicesPanel } from './csv_read_choices';
 import { ImportPreview } from './import_preview';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { accountsWithRows, canImport, rowsForChosenAccount, sampleFor } from './import_screen_model';
@@ -54,6 +63,8 @@ interface Preview {
 }
 
 interface LoadedFile {
+  readonly bytes: Uint8Array;
+  readonly encoding: CsvEncoding;
   readonly text: string;
   readonly scan: CsvHeaderScan;
   readonly accounts: readonly Account[];
@@ -78,6 +89,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
   const [busy, setBusy] = useState(false);
   const [importing, setImporting] = useState(false);
   const [mapping, setMapping] = useState<ColumnMapping>(new Map());
+  const [choices, setChoices] = useState<CsvReadChoices>(defaultReadChoices);
   const [chosenAccountId, setChosenAccountId] = useState<string | null>(null);
   const [overrides, setOverrides] = useState<ReadonlyMap<string, string>>(new Map());
   const [preview, setPreview] = useState<Preview | null>(null);
@@ -89,28 +101,38 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
 
   const chosenAccount = mapping.has('account') ? null : (file?.accounts.find((account) => account.id === chosenAccountId) ?? null);
 
-  const _pickFile = async () => {
+  /** Reads the file in the encoding chosen, or the one its bytes show, and seeds the mapping from the memory. */
+  const loadFile = async (bytes: Uint8Array, chosenEncoding: CsvEncoding | null) => {
+    setBusy(true);
+    setFile(null);
+    setPreview(null);
+    setMapping(new Map());
+    setOverrides(new Map());
     try {
-      const picked = await pickFile({ allowedExtensions: ['csv'] });
-      if (picked === null || picked.bytes.length === 0 || !stillShown()) return;
-      setBusy(true);
-      setFileName(picked.name);
-      setFile(null);
-      setPreview(null);
-      setMapping(new Map());
-      setChosenAccountId(null);
-      setOverrides(new Map());
       await nextPaint();
-      const text = decodeCsvBytes(picked.bytes);
+      const { text, encoding } = decodeCsvFile(bytes, chosenEncoding);
       const scan = scanCsvHeader(text);
       const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(scan))]);
       if (!stillShown()) return;
-      setFile({ text, scan, accounts });
+      setFile({ bytes, encoding, text, scan, accounts });
       setMapping(seedMapping(scan, remembered));
+      setChoices(deserializeReadChoices(remembered));
     } catch (error) {
       fail(error);
     } finally {
       if (stillShown()) setBusy(false);
+    }
+  };
+
+  const _pickFile = async () => {
+    try {
+      const picked = await pickFile({ allowedExtensions: ['csv'] });
+      if (picked === null || picked.bytes.length === 0 || !stillShown()) return;
+      setFileName(picked.name);
+      setChosenAccountId(null);
+      await loadFile(picked.bytes, null);
+    } catch (error) {
+      fail(error);
     }
   };
 
@@ -127,9 +149,12 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
     if (file === null || busy) return;
     setBusy(true);
     try {
-      await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping));
+      await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping, choices));
       await nextPaint();
-      const parsed = parseRowsWithMapping(file.text, new Map(mapping), chosenAccount?.name ?? null, file.scan.delimiter);
+      const parsed = parseRowsWithMapping(file.text, new Map(mapping), chosenAccount?.name ?? null, file.scan.delimiter, {
+        headerLineIndex: file.scan.headerLineIndex,
+        ...choices,
+      });
       const parse = chosenAccount === null ? parsed : { ...parsed, rows: rowsForChosenAccount(parsed.rows, chosenAccount.id) };
       const [allAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
         database.getAllAccounts(),
@@ -214,6 +239,9 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
         <MappingStep
           file={file}
           mapping={mapping}
+          choices={choices}
+          onChoices={setChoices}
+          onEncoding={(encoding) => void loadFile(file.bytes, encoding)}
           chosenAccountId={chosenAccountId}
           onChooseAccount={setChosenAccountId}
           onAssign={_assign}
@@ -221,8 +249,9 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
           onContinue={() => void _confirmMapping()}
         />
       )}
-      {step === 'preview' && preview !== null && (
+      {step === 'preview' && preview !== null && file !== null && (
         <>
+          <CsvFileFacts encoding={file.encoding} skippedLines={file.scan.headerLineIndex} />
           <ImportPreview
             plan={preview.plan}
             parse={preview.parse}
@@ -256,6 +285,9 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
 interface MappingStepProps {
   readonly file: LoadedFile;
   readonly mapping: ColumnMapping;
+  readonly choices: CsvReadChoices;
+  readonly onChoices: (choices: CsvReadChoices) => void;
+  readonly onEncoding: (encoding: CsvEncoding) => void;
   readonly chosenAccountId: string | null;
   readonly onChooseAccount: (id: string) => void;
   readonly onAssign: (column: number, field: CsvField | null) => void;
@@ -263,10 +295,15 @@ interface MappingStepProps {
   readonly onContinue: () => void;
 }
 
-function MappingStep({ file, mapping, chosenAccountId, onChooseAccount, onAssign, canContinue, onContinue }: MappingStepProps) {
+function MappingStep(props: MappingStepProps) {
+  const { file, mapping, choices, onChoices, onEncoding, chosenAccountId, onChooseAccount, onAssign, canContinue, onContinue } = props;
   const l10n = useAppLocalizations();
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const missing = mappingErrors(mapping, !mapping.has('account') && chosenAccountId !== null);
+  const dateGuess = useMemo(
+    () => guessCsvDateLayout(file.text, file.scan.delimiter, mapping, file.scan.headerLineIndex),
+    [file, mapping],
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
       {!mapping.has('account') && file.accounts.length > 0 && (
@@ -283,6 +320,15 @@ function MappingStep({ file, mapping, chosenAccountId, onChooseAccount, onAssign
           ))}
         </TextField>
       )}
+      <CsvReadChoicesPanel
+        encoding={file.encoding}
+        onEncoding={onEncoding}
+        scan={file.scan}
+        mapping={mapping}
+        dateGuess={dateGuess}
+        choices={choices}
+        onChoices={onChoices}
+      />
       <CsvColumnMapping scan={file.scan} mapping={mapping} onAssign={onAssign} baseCurrency={baseCurrency} />
       <Button variant="contained" fullWidth disabled={!canContinue} onClick={onContinue}>
         {l10n.importContinue}

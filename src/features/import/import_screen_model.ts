@@ -83,6 +83,16 @@ export function localizedCsvRowError(l10n: AppLocalizations, error: RowError): s
       return l10n.importRowInvalidFrozenBase(error.line);
     case 'inconsistentFrozenBasePair':
       return l10n.importRowInconsistentFrozenBase(error.line);
+    case 'ambiguousAmount':
+      return l10n.importRowAmbiguousAmount(error.line, error.detail ?? '');
+    case 'amountTooPrecise':
+      return l10n.importRowAmountTooPrecise(error.line, error.detail ?? '');
+    case 'unknownDebitCredit':
+      return l10n.importRowUnknownDebitCredit(error.line, error.detail ?? '');
+    case 'invalidFee':
+      return l10n.importRowInvalidFee(error.line, error.detail ?? '');
+    case 'brokenQuote':
+      return l10n.importRowBrokenQuote(error.line, error.detail ?? '');
     case null:
       return error.toString();
   }

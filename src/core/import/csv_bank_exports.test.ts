@@ -1,0 +1,151 @@
+import { describe, expect, test } from 'vitest';
+import { dayText, ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
+import { decodeCsvFile } from './csv_encoding';
+import { scanCsvHeader } from './csv_header';
+import { parseRowsWithMapping, type CsvReadOptions, type ParsedRow } from './csv_import';
+
+/** A file as the screen reads it without hand work: detected encoding, header and mapping, into one chosen account. */
+function importUntouched(bytes: Uint8Array, choices: CsvReadOptions = {}) {
+  const { text, encoding } = decodeCsvFile(bytes);
+  const scan = scanCsvHeader(text);
+  const result = parseRowsWithMapping(text, scan.guessedMapping, 'Bank', scan.delimiter, { headerLineIndex: scan.headerLineIndex, ...choices });
+  return { encoding, skippedLines: scan.headerLineIndex, ...result };
+}
+
+const total = (rows: readonly ParsedRow[]) => rows.reduce((sum, row) => sum + row.amountMinor, 0n);
+
+/** Each row's balance is the one before plus its amount, in file order. */
+function brokenBalanceSteps(rows: readonly ParsedRow[]): number[] {
+  return rows.flatMap((row, index) => {
+    const before = rows[index - 1]?.balanceMinor;
+    return index > 0 && before != null && row.balanceMinor !== before + row.amountMinor ? [index] : [];
+  });
+}
+
+describe('every public sample export maps without hand work and imports exactly', () => {
+  // Counts and totals read by hand from each file; the first row's day, amount and payee as written there.
+  test.each([
+    ['csv/gls-de-sample-latin1-semicolon.csv', 'windows-1252', 1, -9876n, ['2017-10-10', -9876n, 'Drillisch Online AG'], false],
+    ['csv/n26-de-sample-comma.csv', 'utf-8', 87, -1237159n, ['2024-01-15', -450n, 'STARBUCKS COFFEE'], false],
+    ['csv/neon-ch-sample-fx-semicolon.csv', 'utf-8', 47, 2835108n, ['2024-12-30', -300000n, 'Investment Broker'], false],
+    ['csv/outbank-de-sample-english-decimal-comma.csv', 'utf-8', 4, -3589n, ['2019-02-20', 10000n, 'Jane Doe'], false],
+    ['csv/polish-bank-pl-history-anonymised-semicolon.csv', 'utf-8', 3, 2299n, ['2020-08-29', 2300n, 'JAN KOWALSKI  UL. PRZYKŁADOWA 1 00-001 WARSZAWA'], false],
+    ['csv/revolut-chf-sample-comma.csv', 'utf-8', 7, 19393n, ['2024-01-01', 50000n, 'Payment from Bank Account'], true],
+    ['csv/sparkasse-de-camt-csv-sample.csv', 'utf-8', 1, -2414n, ['2020-11-04', -2414n, 'PayPal (Europe) S.a.r.l. et Cie., S.C.A.'], false],
+    ['csv/ubs-ch-fr-sample-semicolon-apostrophe.csv', 'utf-8', 3, 3000n, ['2019-03-31', -1000n, ''], true],
+    ['csv/zkb-ch-sample-utf8-bom-semicolon.csv', 'utf-8', 7, 454950n, ['2024-01-01', 500000n, ''], true],
+  ] as const)('%s', (path, encoding, count, sum, [day, amount, payee], balanced) => {
+    const result = importUntouched(realFixtureBytes(path));
+    expect(result.errors.map(String)).toEqual([]);
+    expect(result.encoding).toBe(encoding);
+    expect(result.rows).toHaveLength(count);
+    expect(total(result.rows)).toBe(sum);
+    const [first] = result.rows;
+    expect([dayText(first?.date ?? null), first?.amountMinor, first?.payee]).toEqual([day, amount, payee]);
+    if (balanced) expect(brokenBalanceSteps(result.rows)).toEqual([]);
+  });
+
+  test('Revolut: the fee is charged on top of the amount, so the running balance follows', () => {
+    const store = importUntouched(realFixtureBytes('csv/revolut-chf-sample-comma.csv')).rows.find((row) => row.payee === 'Online Store');
+    expect([store?.amountMinor, store?.balanceMinor]).toEqual([-4260n, 28190n]);
+  });
+});
+
+describe('our own small exports, one per layout, import without hand work', () => {
+  const rowsOf = (rows: readonly ParsedRow[]) => rows.map((row) => [dayText(row.date), row.amountMinor, row.payee, row.memo]);
+
+  test.each([
+    [
+      'German: a preamble, windows-1250 names, date-times and dotted thousands',
+      'de_preamble_windows1250_semicolon.csv',
+      {},
+      ['windows-1250', 6],
+      [
+        ['2024-03-01', -123456n, 'Antonín Dvořák s.r.o.', 'Rechnung 2024-117 Übersetzung'],
+        ['2024-03-04', 100000n, 'Łukasz Wróbel', 'Miete März'],
+        ['2024-03-11', -780n, 'Bäckerei Schäfer', 'Kartenzahlung'],
+        ['2024-03-28', -8600n, 'Stadtwerke Köln', 'Abschlag Strom'],
+      ],
+    ],
+    [
+      'Czech in windows-1250 with spaced thousands',
+      'cs_windows1250_semicolon.csv',
+      {},
+      ['windows-1250', 0],
+      [
+        ['2024-01-02', -125000n, 'Pražská energetika a.s.', 'Záloha elektřina leden'],
+        ['2024-01-05', 3250000n, 'Zaměstnavatel s.r.o.', 'Mzda prosinec'],
+        ['2024-01-09', -38990n, 'Potraviny Kořínek', ''],
+      ],
+    ],
+    [
+      'Dutch: "Af Bij" signs unsigned amounts, quoted dotted thousands in a comma file',
+      'nl_af_bij_comma.csv',
+      {},
+      ['utf-8', 0],
+      [
+        ['2024-03-01', -2347n, 'Albert Heijn 1403', 'Pasvolgnr: 001 01-03-2024 17:12'],
+        ['2024-03-02', 15000n, 'J. de Vries', 'Terugbetaling weekend'],
+        ['2024-03-05', -125000n, 'Belastingdienst', 'Voorlopige aanslag 2024'],
+      ],
+    ],
+    [
+      'Swiss: the detail lines of a collective booking and a card payment join their booking',
+      'ch_detail_lines_semicolon.csv',
+      {},
+      ['utf-8', 0],
+      [
+        ['2024-04-02', -135000n, '', 'Sammelauftrag E-Banking\nMiete April, Immobilien AG Bern\nKrankenkasse Helsana, Prämie April'],
+        ['2024-04-05', -4250n, '', 'Kartenzahlung\nMigros Bern Bahnhof'],
+        ['2024-04-25', 620000n, '', 'Gutschrift Lohn April'],
+      ],
+    ],
+    [
+      'Hungarian: year-first dates with a trailing dot, forints without decimals',
+      'hu_semicolon.csv',
+      {},
+      ['utf-8', 0],
+      [
+        ['2019-04-18', -1299000n, 'Tesco Áruház', 'Vásárlás kártyával'],
+        ['2019-04-23', 35000000n, 'Munkáltató Kft.', 'Bér április'],
+        ['2019-04-30', -150000n, 'OTP Bank', 'Számlavezetési díj'],
+      ],
+    ],
+    [
+      'UK card: charges are money out once the switch says so; the exchange rate is left alone',
+      'uk_card_charges_comma.csv',
+      { amountsAreCharges: true },
+      ['utf-8', 0],
+      [
+        ['2024-03-15', -1250n, 'TESCO STORES 2041', ''],
+        ['2024-03-16', -3499n, 'AMAZON MARKETPLACE', ''],
+        ['2024-03-18', -1827n, 'CAFE DE FLORE PARIS', ''],
+        ['2024-03-20', 25000n, 'PAYMENT RECEIVED - THANK YOU', ''],
+      ],
+    ],
+  ] as const)('%s', (_reason, name, choices, [encoding, skippedLines], rows) => {
+    const result = importUntouched(ownFixtureBytes(name), choices);
+    expect(result.errors.map(String)).toEqual([]);
+    expect([result.encoding, result.skippedLines]).toEqual([encoding, skippedLines]);
+    expect(rowsOf(result.rows)).toEqual(rows);
+  });
+
+  test('a tab-separated export reads like any other', () => {
+    const result = importUntouched(new TextEncoder().encode('Datum\tBedrag\tOmschrijving\n02-01-2024\t-1.250,00\tHuur januari\n05-01-2024\t12,50\tTerugbetaling\n'));
+    expect(rowsOf(result.rows)).toEqual([
+      ['2024-01-02', -125000n, '', 'Huur januari'],
+      ['2024-01-05', 1250n, '', 'Terugbetaling'],
+    ]);
+  });
+
+  test('the Swiss balances follow their bookings once the detail lines are folded in', () => {
+    expect(brokenBalanceSteps(importUntouched(ownFixtureBytes('ch_detail_lines_semicolon.csv')).rows)).toEqual([]);
+  });
+
+  test('a line without a booking before it is refused, not folded into an earlier one', () => {
+    const text = 'Date;Memo;Amount\n2024-01-01;Shop;1\n2024-01-02;;abc\n;orphan detail;\n';
+    const result = parseRowsWithMapping(text, scanCsvHeader(text).guessedMapping, 'Bank', ';');
+    expect(rowsOf(result.rows)).toEqual([['2024-01-01', 100n, '', 'Shop']]);
+    expect(result.errors.map((error) => error.line)).toEqual([3, 4]);
+  });
+});
