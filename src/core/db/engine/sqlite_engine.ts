@@ -1,10 +1,13 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { SqliteError, type ExecuteResult, type SqlValue } from './engine_protocol';
+import { TextBinder, type TextBindingModule } from './text_binding';
 import type { VfsFiles } from './vfs_files';
 
 /** The SQLite3 Multiple Ciphers module with its file systems registered. */
 export interface LoadedSqlite {
   readonly sqlite3: SQLiteAPI;
+  /** The module's raw exports, for what the API wraps too slowly. */
+  readonly module: TextBindingModule;
   /** The cipher wrapper around the base file system ("multipleciphers-<base>"). */
   readonly cipherVfs: string;
   /** The base file system itself, for databases opened without encryption. */
@@ -36,8 +39,11 @@ export class SqliteEngine {
   private db: number | null = null;
   private readonly statements = new Map<string, number>();
   private readCollector: Set<string> | null = null;
+  private readonly texts: TextBinder;
 
-  constructor(private readonly sqlite: LoadedSqlite) {}
+  constructor(private readonly sqlite: LoadedSqlite) {
+    this.texts = new TextBinder(sqlite.module);
+  }
 
   /**
    * Opens the file and, when a key statement is given, runs it before
@@ -65,6 +71,7 @@ export class SqliteEngine {
     this.db = null;
     for (const statement of this.statements.values()) await this.sqlite.sqlite3.finalize(statement);
     this.statements.clear();
+    this.texts.release();
     await this.sqlite.sqlite3.close(db);
   }
 
@@ -177,12 +184,17 @@ export class SqliteEngine {
   private bind(statement: number, index: number, value: SqlValue): void {
     const { sqlite3 } = this.sqlite;
     if (value === null) sqlite3.bind_null(statement, index);
-    else if (typeof value === 'string') sqlite3.bind_text(statement, index, value);
+    else if (typeof value === 'string') this.bindText(statement, index, value);
     else if (value instanceof Uint8Array) sqlite3.bind_blob(statement, index, value);
     else if (typeof value === 'bigint') sqlite3.bind_int64(statement, index, checkedInt64(value));
     else if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(statement, index, value);
     else if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT) sqlite3.bind_int64(statement, index, BigInt(value));
     else sqlite3.bind_double(statement, index, value);
+  }
+
+  private bindText(statement: number, index: number, text: string): void {
+    const result = this.texts.bind(statement, index, text);
+    if (result !== SQLite.SQLITE_OK) throw new SqliteError(`could not bind parameter ${index}`, result);
   }
 }
 
