@@ -2,7 +2,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import type { LoadedSqlite } from './sqlite_engine';
 import { SqliteError } from './engine_protocol';
-import type { TextBindingModule } from './text_binding';
+import type { BindingModule } from './parameter_binding';
 import { VfsFiles, type FileVfs } from './vfs_files';
 
 /** A base file system that SQLite can register. */
@@ -28,7 +28,7 @@ function moduleOptions(wasm: WasmSource): object {
   }
 }
 
-interface CipherModule extends TextBindingModule {
+interface CipherModule extends BindingModule {
   ccall(name: string, returns: 'number', argTypes: readonly string[], args: readonly unknown[]): number;
 }
 
