@@ -12,7 +12,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useId, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useId, useRef, useState } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
@@ -32,6 +33,7 @@ import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { AppDialog } from '../common/overlay_surfaces';
 import { PageAppBar } from '../common/page_app_bar';
+import { VirtualListRow } from '../common/virtual_list_row';
 import { useStillShown } from '../common/use_still_shown';
 import { fileHandOffProvider } from '../../platform/file_hand_off';
 import type { AccountSums } from '../../core/networth/balance';
@@ -196,7 +198,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
   const scan = file?.scan ?? null;
   const step = preview !== null ? 'preview' : scan === null ? 'none' : scan.columns.length > 0 ? 'mapping' : 'empty';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title={step === 'mapping' ? l10n.importMatchColumns : l10n.importCsvTitle} backDisabled={importing} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
         <Button variant="contained" startIcon={<UploadIcon />} disabled={busy || importing} onClick={() => void _pickFile()}>
@@ -268,7 +270,7 @@ function MappingStep({ file, mapping, chosenAccountId, onChooseAccount, onAssign
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const missing = mappingErrors(mapping, !mapping.has('account') && chosenAccountId !== null);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, flex: 1, minHeight: 0 }}>
       {!mapping.has('account') && file.accounts.length > 0 && (
         <TextField
           select
@@ -303,24 +305,46 @@ interface CsvColumnMappingProps {
   readonly baseCurrency: string;
 }
 
-/** One card per column of the file, each with the field it feeds. */
+// Enough cards beyond the visible ones that a file of ordinary width is drawn whole.
+const columnOverscan = 24;
+const estimatedColumnCardHeight = 150;
+
+/** One card per column of the file, each with the field it feeds; only the cards near the view are drawn. */
 export function CsvColumnMapping({ scan, mapping, onAssign, baseCurrency }: CsvColumnMappingProps) {
   const l10n = useAppLocalizations();
+  const scroller = useRef<HTMLDivElement>(null);
   const fieldOfColumn = new Map([...mapping].map(([field, column]) => [column, field]));
+  const virtualizer = useVirtualizer({
+    count: scan.columns.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedColumnCardHeight,
+    overscan: columnOverscan,
+  });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, flex: 1, minHeight: 0 }}>
       <Typography>{l10n.importMappingIntro}</Typography>
-      {scan.columns.map((column) => (
-        <ColumnRow
-          key={column.index}
-          title={column.name === '' ? l10n.importColumnNumber(column.index + 1) : l10n.importColumnTitle(column.name)}
-          sample={sampleFor(scan, column.index)}
-          field={fieldOfColumn.get(column.index) ?? null}
-          onChange={(field) => onAssign(column.index, field)}
-          labelOf={(field) => l10n.importFieldLabel(field, baseCurrency)}
-          l10n={l10n}
-        />
-      ))}
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const column = scan.columns[item.index];
+            if (column === undefined) return null;
+            return (
+              <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
+                <Box sx={{ pb: 1 }}>
+                  <ColumnRow
+                    title={column.name === '' ? l10n.importColumnNumber(column.index + 1) : l10n.importColumnTitle(column.name)}
+                    sample={sampleFor(scan, column.index)}
+                    field={fieldOfColumn.get(column.index) ?? null}
+                    onChange={(field) => onAssign(column.index, field)}
+                    labelOf={(field) => l10n.importFieldLabel(field, baseCurrency)}
+                    l10n={l10n}
+                  />
+                </Box>
+              </VirtualListRow>
+            );
+          })}
+        </Box>
+      </Box>
     </Box>
   );
 }
