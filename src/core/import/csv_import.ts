@@ -274,11 +274,15 @@ function dateSamples(text: string, delimiter: string, mapping: ColumnMapping): s
   return samples;
 }
 
+/** How many records pass between two calls of a parse's progress callback. */
+export const parseProgressStep = 5_000;
+
 export function parseRowsWithMapping(
   text: string,
   mapping: ColumnMapping,
   accountForFile: string | null,
   delimiter: ';' | ',',
+  onProgress: (records: number) => void = () => {},
 ): CsvParseResult {
   if (headerLine(text) === null) return { rows: [], errors: [], warnings: [] };
   const missing = mappingErrors(mapping, accountForFile !== null);
@@ -294,7 +298,10 @@ export function parseRowsWithMapping(
   const rows: ParsedRow[] = [];
   const errors: RowError[] = [];
   const warnings: RowWarning[] = [];
+  let records = 0;
   for (const record of dataRecords(text, delimiter)) {
+    records += 1;
+    if (records % parseProgressStep === 0) onProgress(records);
     try {
       const { row, labelRejected } = readRow(new RowCells(record.cells, mapping), rules);
       rows.push(row);

@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -17,13 +16,12 @@ import { useId, useRef, useState } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
-import { decodeCsvBytes, headerSignature, mappingErrors, scanCsvHeader, type CsvHeaderScan } from '../../core/import/csv_header';
-import { parseRowsWithMapping, type CsvParseResult } from '../../core/import/csv_import';
+import { headerSignature, mappingErrors, type CsvHeaderScan } from '../../core/import/csv_header';
+import { merchantRuleSeed, type CsvPlanned, type CsvPlanRequest } from '../../core/import/csv_import_job';
 import { assignCsvField, seedMapping, serializeMapping } from '../../core/import/csv_mapping';
 import { csvFields, type ColumnMapping, type CsvField } from '../../core/import/csv_vocabulary';
 import { importFailureMessage } from '../../core/import/import_failure_message';
-import { buildImportPlan, plannedNewLabelNames, totalTransactions, type ImportPlan } from '../../core/import/import_planner';
-import { importRowsFiledByMerchantRules } from '../../core/db/ops/imported_row_rules';
+import { totalTransactions } from '../../core/import/import_planner';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
 import { invalidate } from '../../core/state/future_provider';
 import { collapseNameKey } from '../../core/text/name_key';
@@ -35,35 +33,29 @@ import { AppDialog } from '../common/overlay_surfaces';
 import { PageAppBar } from '../common/page_app_bar';
 import { VirtualListRow } from '../common/virtual_list_row';
 import { useStillShown } from '../common/use_still_shown';
+import { csvImportJobsProvider } from '../../platform/csv_import_jobs';
 import { fileHandOffProvider } from '../../platform/file_hand_off';
 import type { AccountSums } from '../../core/networth/balance';
 import { ImportPreview } from './import_preview';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
-import { accountsWithRows, canImport, rowsForChosenAccount, sampleFor } from './import_screen_model';
+import { accountsWithRows, canImport, sampleFor } from './import_screen_model';
+import { ImportProgressBar, useImportProgress } from './import_progress';
 
 export interface ImportScreenProps {
   readonly pickFile: ImportFilePicker;
 }
 
-/** What confirming a mapping produced: the preview's inputs. */
+/** What confirming a mapping produced: the preview's inputs, and the request that planned them. */
 interface Preview {
-  readonly parse: CsvParseResult;
-  readonly plan: ImportPlan;
-  readonly allAccounts: readonly Account[];
-  readonly newLabelNames: ReadonlySet<string>;
-  readonly ruleFiledCount: number;
+  readonly planned: CsvPlanned;
+  readonly request: CsvPlanRequest;
   readonly liveSums: AccountSums;
 }
 
 interface LoadedFile {
-  readonly text: string;
+  readonly bytes: Uint8Array;
   readonly scan: CsvHeaderScan;
   readonly accounts: readonly Account[];
-}
-
-/** Lets the progress bar paint before a long stretch of work on this thread. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The CSV import: pick a file, match its columns, look at the preview, import. */
@@ -75,6 +67,8 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
   const snackBar = useAppSnackBar();
   const stillShown = useStillShown();
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
+  const jobs = useAtomValue(csvImportJobsProvider);
+  const { progress, reporter, clear: clearProgress } = useImportProgress();
   const [fileName, setFileName] = useState<string | null>(null);
   const [file, setFile] = useState<LoadedFile | null>(null);
   const [busy, setBusy] = useState(false);
@@ -102,12 +96,10 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
       setMapping(new Map());
       setChosenAccountId(null);
       setOverrides(new Map());
-      await nextPaint();
-      const text = decodeCsvBytes(picked.bytes);
-      const scan = scanCsvHeader(text);
+      const scan = await jobs.read(picked.bytes);
       const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(scan))]);
       if (!stillShown()) return;
-      setFile({ text, scan, accounts });
+      setFile({ bytes: picked.bytes, scan, accounts });
       setMapping(seedMapping(scan, remembered));
     } catch (error) {
       fail(error);
@@ -122,29 +114,41 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
     setMapping(next);
   };
 
-  const planFor = (parse: CsvParseResult, allAccounts: readonly Account[], baseCurrency: string, chosen: ReadonlyMap<string, string>) =>
-    buildImportPlan(parse.rows, baseCurrency, chosen, allAccounts);
+  /** Plans the file in the import's worker, the progress bar counting the rows read. */
+  const planned = async (request: CsvPlanRequest) => {
+    try {
+      return await jobs.plan(request, reporter('reading'));
+    } finally {
+      if (stillShown()) clearProgress();
+    }
+  };
 
   const _confirmMapping = async () => {
     if (file === null || busy) return;
     setBusy(true);
     try {
       await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping));
-      await nextPaint();
-      const parsed = parseRowsWithMapping(file.text, new Map(mapping), chosenAccount?.name ?? null, file.scan.delimiter);
-      const parse = chosenAccount === null ? parsed : { ...parsed, rows: rowsForChosenAccount(parsed.rows, chosenAccount.id) };
-      const [allAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
+      const [storedAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
         database.getAllAccounts(),
         database.getBaseCurrency(),
         database.getLabels(),
         database.getMerchantRules(),
         database.getAccountSums(),
       ]);
-      const plan = planFor(parse, allAccounts, baseCurrency, overrides);
-      const newLabelNames = plannedNewLabelNames(plan, new Set(labels.map((label) => collapseNameKey(label.name))));
-      const ruleFiledCount = importRowsFiledByMerchantRules(plan.accounts, rules);
+      const request: CsvPlanRequest = {
+        bytes: file.bytes,
+        delimiter: file.scan.delimiter,
+        mapping: new Map(mapping),
+        chosenAccount: chosenAccount === null ? null : { id: chosenAccount.id, name: chosenAccount.name },
+        baseCurrency,
+        currencyOverrides: overrides,
+        storedAccounts,
+        labelKeys: new Set(labels.map((label) => collapseNameKey(label.name))),
+        rules: rules.map(merchantRuleSeed),
+      };
+      const result = await planned(request);
       if (!stillShown()) return;
-      setPreview({ parse, plan, allAccounts, newLabelNames, ruleFiledCount, liveSums });
+      setPreview({ planned: result, request, liveSums });
     } catch (error) {
       fail(error);
     } finally {
@@ -158,21 +162,26 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
   };
 
   const _setCurrencyOverride = async (groupKey: string, code: string) => {
-    if (preview === null || normalizeCurrencyCode(overrides.get(groupKey) ?? '') === normalizeCurrencyCode(code)) return;
+    if (preview === null || busy || normalizeCurrencyCode(overrides.get(groupKey) ?? '') === normalizeCurrencyCode(code)) return;
+    setBusy(true);
     try {
       const baseCurrency = await database.getBaseCurrency();
-      if (!stillShown()) return;
       const next = new Map(overrides).set(groupKey, code);
+      const request = { ...preview.request, baseCurrency, currencyOverrides: next };
+      const result = await planned(request);
+      if (!stillShown()) return;
       setOverrides(next);
-      setPreview({ ...preview, plan: planFor(preview.parse, preview.allAccounts, baseCurrency, next) });
+      setPreview({ ...preview, planned: result, request });
     } catch (error) {
       fail(error);
+    } finally {
+      if (stillShown()) setBusy(false);
     }
   };
 
   const _runImport = async () => {
-    if (preview === null || importing || !canImport(preview.plan, overrides)) return;
-    const { plan } = preview;
+    if (preview === null || importing || !canImport(preview.planned.plan, overrides)) return;
+    const { plan } = preview.planned;
     setImporting(true);
     try {
       const counts = await Promise.all(plan.accounts.filter((account) => !account.isNew).map((account) => database.countTransactions(account.account.id)));
@@ -184,7 +193,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
           return;
         }
       }
-      await database.importAccounts(plan.accounts);
+      await database.importAccounts(plan.accounts, reporter('writing'));
       refitSuggestions(invalidate);
       if (!stillShown()) return;
       snackBar.show({ message: l10n.importCsvDone(plan.accounts.length, totalTransactions(plan)) });
@@ -192,6 +201,8 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
     } catch (error) {
       if (stillShown()) setImporting(false);
       fail(error);
+    } finally {
+      if (stillShown()) clearProgress();
     }
   };
 
@@ -208,7 +219,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
           {fileName ?? l10n.importNoFileSelected}
         </Typography>
       </Box>
-      {busy && <LinearProgress />}
+      <ImportProgressBar progress={progress} busy={busy || importing} />
       {step === 'empty' && (
         <Typography sx={{ p: 4, textAlign: 'center' }}>{l10n.importEmptyFile}</Typography>
       )}
@@ -226,12 +237,12 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
       {step === 'preview' && preview !== null && (
         <>
           <ImportPreview
-            plan={preview.plan}
-            parse={preview.parse}
+            plan={preview.planned.plan}
+            parse={preview.planned}
             overrides={overrides}
             onCurrencyOverride={(groupKey, code) => void _setCurrencyOverride(groupKey, code)}
-            newLabelNames={preview.newLabelNames}
-            ruleFiledCount={preview.ruleFiledCount}
+            newLabelNames={preview.planned.newLabelNames}
+            ruleFiledCount={preview.planned.ruleFiledCount}
             baseCurrency={baseCurrency}
             liveSums={preview.liveSums}
           />
@@ -241,7 +252,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
             </Button>
             <Button
               variant="contained"
-              disabled={importing || !canImport(preview.plan, overrides)}
+              disabled={importing || busy || !canImport(preview.planned.plan, overrides)}
               onClick={() => void _runImport()}
               aria-label={l10n.importRun}
               sx={{ flex: 1 }}

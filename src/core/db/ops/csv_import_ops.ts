@@ -117,32 +117,57 @@ async function indexesRebuiltAfter(session: SqlSession, newRows: number): Promis
   return newRows >= (stored?.value ?? 0);
 }
 
-/**
- * Writes the plan: accounts first, then every row filed under the category
- * the file names (created as needed) or else under a learned merchant
- * rule's, then the rows and their label links. The caller's transaction
- * makes it all or nothing.
- */
-export async function importAccounts(session: SqlSession, imports: readonly AccountImport[]): Promise<void> {
-  await writeAccounts(session, imports);
+/** Told how many of the plan's rows are written, after each statement. */
+export type ImportProgress = (written: number, total: number) => void;
+
+/** What files the rows of one import: resolved once, before any row is written. */
+interface ImportFiling {
+  readonly keys: MerchantKeyMemo;
+  readonly rules: MerchantRuleIndex;
+  readonly categoryIds: CategoryPaths;
+  readonly labelIds: ReadonlyMap<string, string | null>;
+  readonly now: Date;
+}
+
+async function importFiling(session: SqlSession, imports: readonly AccountImport[]): Promise<ImportFiling> {
   const keys = new MerchantKeyMemo();
   const rules = new MerchantRuleIndex(await getMerchantRules(session), keys);
   const categoryIds = await resolveCategoryPaths(session, imports);
   const labelIds = await resolveLabels(session, imports);
-  const now = nowUtcSecond();
+  return { keys, rules, categoryIds, labelIds, now: nowUtcSecond() };
+}
+
+function importedRows(planned: readonly PlannedTransaction[], { keys, rules, categoryIds, labelIds, now }: ImportFiling) {
   const rows: TransactionsCompanionInsert[] = [];
   const links: TransactionLabelsCompanionInsert[] = [];
-  for (const accountImport of imports) {
-    for (const planned of accountImport.transactions) {
-      const row = withRowInvariants({ ...planned.companion, ...filing(planned, categoryIds, rules) }, keys.keyOf);
-      rows.push(row);
-      const labelId = planned.labelName === null ? null : (labelIds.get(labelKey(planned.labelName)) ?? null);
-      if (labelId !== null) links.push({ id: newRowId(), transactionId: row.id, labelId, createdAt: now, updatedAt: now });
-    }
+  for (const plannedRow of planned) {
+    const row = withRowInvariants({ ...plannedRow.companion, ...filing(plannedRow, categoryIds, rules) }, keys.keyOf);
+    rows.push(row);
+    const labelId = plannedRow.labelName === null ? null : (labelIds.get(labelKey(plannedRow.labelName)) ?? null);
+    if (labelId !== null) links.push({ id: newRowId(), transactionId: row.id, labelId, createdAt: now, updatedAt: now });
   }
-  validateIntegrityOfAll(transactions, rows, { isInserting: true });
-  const insertRows = () => insertRowsInBulk(session, transactions, rows, rowsPerInsert);
-  if (await indexesRebuiltAfter(session, rows.length)) await withIndexesBuiltAfter(session, getTableName(transactions), insertRows);
-  else await insertRows();
-  await insertRowsInBulk(session, transactionLabels, links, rowsPerInsert);
+  return { rows, links };
+}
+
+/**
+ * Writes the plan: accounts first, then every row filed under the category
+ * the file names (created as needed) or else under a learned merchant
+ * rule's, with its label links, a statement's worth at a time. The
+ * caller's transaction makes it all or nothing.
+ */
+export async function importAccounts(session: SqlSession, imports: readonly AccountImport[], onProgress: ImportProgress = () => {}): Promise<void> {
+  await writeAccounts(session, imports);
+  const filing = await importFiling(session, imports);
+  const planned = imports.flatMap((accountImport) => accountImport.transactions);
+  const writeAll = async () => {
+    for (let start = 0; start < planned.length; start += rowsPerInsert) {
+      const { rows, links } = importedRows(planned.slice(start, start + rowsPerInsert), filing);
+      validateIntegrityOfAll(transactions, rows, { isInserting: true });
+      await insertRowsInBulk(session, transactions, rows, rowsPerInsert);
+      await insertRowsInBulk(session, transactionLabels, links, rowsPerInsert);
+      onProgress(start + rows.length, planned.length);
+    }
+  };
+  if (await indexesRebuiltAfter(session, planned.length)) await withIndexesBuiltAfter(session, getTableName(transactions), writeAll);
+  else await writeAll();
 }
