@@ -2,12 +2,13 @@
 // build, made when missing), each run in a fresh browser profile: generated
 // files of 20,000, 170,000 and 740,000 rows (the last at the 50 MiB limit)
 // and one of 10,000 columns. Prints, as medians of the runs, the time from
-// choosing the file to the column mapping, from "Continue" to the preview,
-// from "Import" to done and in all, and the longest task the page ran.
+// choosing the file to the column mapping, from "Continue" to the preview
+// and from "Import" to done, each with the longest task the page ran, and
+// the time in all.
 // Goals: 170k rows in all under 15 s, the file at the limit under 60 s, no
 // task over 100 ms, 10,000 columns shown for mapping within 1 s.
 import { performance } from 'node:perf_hooks';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -69,12 +70,24 @@ function recordLongestTask(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+interface Phase {
+  readonly ms: number;
+  readonly longestTaskMs: number;
+}
+
 interface RunTimes {
-  readonly mapping: number;
-  readonly preview: number;
-  readonly write: number;
-  readonly total: number;
-  readonly longestTask: number;
+  readonly mapping: Phase;
+  readonly preview: Phase;
+  readonly write: Phase;
+}
+
+/** Times the step from its start until `done`, with the longest task the page ran meanwhile. */
+async function phase(page: Page, step: () => Promise<void>): Promise<Phase> {
+  await page.evaluate(() => (window.longestTaskMs = 0));
+  const started = performance.now();
+  await step();
+  const ms = performance.now() - started;
+  return { ms, longestTaskMs: await page.evaluate(() => window.longestTaskMs ?? 0) };
 }
 
 /**
@@ -100,23 +113,23 @@ async function freshAppPage(baseUrl: string): Promise<{ readonly page: Page; rea
   return { page, close };
 }
 
-async function importOnce(baseUrl: string, name: string, bytes: Buffer): Promise<RunTimes> {
+async function importOnce(baseUrl: string, file: string): Promise<RunTimes> {
   const { page, close } = await freshAppPage(baseUrl);
   try {
     const chooser = await openCsvChooser(page);
-    await page.evaluate(() => (window.longestTaskMs = 0));
-    const started = performance.now();
-    await chooser.setFiles({ name, mimeType: 'text/csv', buffer: bytes });
-    await mappingShown(page);
-    const mapped = performance.now();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText(/ ready$/).waitFor();
-    const previewed = performance.now();
-    await page.locator('button[aria-label="Import"]:not([disabled])').last().click();
-    await page.getByText(/^Imported /).waitFor();
-    const done = performance.now();
-    const longestTask = await page.evaluate(() => window.longestTaskMs ?? 0);
-    return { mapping: mapped - started, preview: previewed - mapped, write: done - previewed, total: done - started, longestTask };
+    const mapping = await phase(page, async () => {
+      await chooser.setFiles(file);
+      await mappingShown(page);
+    });
+    const preview = await phase(page, async () => {
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await page.getByText(/ ready$/).waitFor();
+    });
+    const write = await phase(page, async () => {
+      await page.locator('button[aria-label="Import"]:not([disabled])').last().click();
+      await page.getByText(/^Imported /).waitFor();
+    });
+    return { mapping, preview, write };
   } finally {
     await close();
   }
@@ -131,21 +144,26 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 function report(title: string, runs: readonly RunTimes[], totalGoal: string | null): void {
   const of = (pick: (run: RunTimes) => number) => median(runs.map(pick));
-  console.log(`${title} (median of ${runs.length})`);
-  console.log(`  the file chosen to "Match columns": ${seconds(of((run) => run.mapping))}`);
-  console.log(`  "Continue" to the preview: ${seconds(of((run) => run.preview))}`);
-  console.log(`  "Import" to done: ${seconds(of((run) => run.write))}`);
-  console.log(`  in all: ${seconds(of((run) => run.total))}${totalGoal === null ? '' : ` (goal: under ${totalGoal})`}`);
-  console.log(`  longest task on the page: ${of((run) => run.longestTask).toFixed(0)} ms (goal: at most 100 ms)`);
+  const line = (name: string, pick: (run: RunTimes) => Phase) =>
+    console.log(`  ${name}: ${seconds(of((run) => pick(run).ms))}, longest task ${of((run) => pick(run).longestTaskMs).toFixed(0)} ms`);
+  console.log(`${title} (median of ${runs.length}; goal for every task: at most 100 ms)`);
+  line('the file chosen to "Match columns"', (run) => run.mapping);
+  line('"Continue" to the preview', (run) => run.preview);
+  line('"Import" to done', (run) => run.write);
+  const total = of((run) => run.mapping.ms + run.preview.ms + run.write.ms);
+  console.log(`  in all: ${seconds(total)}${totalGoal === null ? '' : ` (goal: under ${totalGoal})`}`);
 }
 
 const only = process.env.CSV_BENCH_ONLY?.split(',') ?? null;
 const wanted = (key: string) => only === null || only.includes(key);
 
+const files = await mkdtemp(join(tmpdir(), 'navoret-bench-files-'));
 await benchInChromium('index.html', async (_page, baseUrl) => {
   const runsOf = async (name: string, bytes: Buffer, count: number) => {
+    const file = join(files, name);
+    await writeFile(file, bytes);
     const runs: RunTimes[] = [];
-    for (let run = 0; run < count; run += 1) runs.push(await importOnce(baseUrl, name, bytes));
+    for (let run = 0; run < count; run += 1) runs.push(await importOnce(baseUrl, file));
     return runs;
   };
   if (wanted('wide')) {
@@ -161,3 +179,4 @@ await benchInChromium('index.html', async (_page, baseUrl) => {
     report(`${rows.toLocaleString('en-US')} rows, ${(bytes.length / 2 ** 20).toFixed(1)} MiB`, await runsOf('limit.csv', bytes, 1), '60 s');
   }
 });
+await rm(files, { recursive: true, force: true });
