@@ -41,8 +41,23 @@ export class CsvImportWorkerFailedError extends Error {
   override readonly name = 'CsvImportWorkerFailedError';
 }
 
+/** Rows per message of a plan: small enough that reading one is a short task for the page. */
+const rowsPerSlice = 2_000;
+
+/** The messages that carry a plan: its rows in slices, account by account, then the rest. */
+export function* planAnswers({ plan, errors, warnings, newLabelNames, ruleFiledCount }: CsvPlanned): Generator<CsvImportAnswer> {
+  for (const [index, account] of plan.accounts.entries()) {
+    for (let start = 0; start < account.transactions.length; start += rowsPerSlice) {
+      yield { kind: 'rows', account: index, transactions: account.transactions.slice(start, start + rowsPerSlice) };
+    }
+  }
+  const accounts = plan.accounts.map(({ transactions: _rows, ...head }) => head);
+  const errorRecords = errors.map(({ line, message, kind }) => ({ line, message, kind }));
+  yield { kind: 'planned', accounts, errors: errorRecords, warnings, newLabelNames, ruleFiledCount };
+}
+
 /** Gathers the slices of a plan until its accounts arrive. */
-class PlanAssembly {
+export class PlanAssembly {
   private readonly rowsByAccount: PlannedTransaction[][] = [];
 
   add(account: number, transactions: readonly PlannedTransaction[]): void {

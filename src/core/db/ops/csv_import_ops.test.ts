@@ -124,6 +124,17 @@ describe('the CSV import write', () => {
     expect(await integrityCheck()).toEqual([['ok']]);
   });
 
+  test('the write reports its rows after each statement, up to the total', async () => {
+    ledger = await openTestLedger();
+    const heard: [number, number][] = [];
+    await ledger.importAccounts((await planOf(largeLabelledCsv(1_200))).accounts, (written, total) => heard.push([written, total]));
+    expect(heard).toEqual([
+      [500, 1_200],
+      [1_000, 1_200],
+      [1_200, 1_200],
+    ]);
+  });
+
   test('the count of an account leaves deleted rows out', async () => {
     ledger = await openTestLedger();
     await addAccount(ledger.connection, 'acc');
