@@ -317,7 +317,7 @@ interface CsvColumnMappingProps {
 }
 
 // Enough cards beyond the visible ones that a file of ordinary width is drawn whole.
-const columnOverscan = 24;
+const columnOverscan = 10;
 const estimatedColumnCardHeight = 150;
 
 /** One card per column of the file, each with the field it feeds; only the cards near the view are drawn. */
