@@ -124,6 +124,16 @@ describe('the CSV import write', () => {
     expect(await integrityCheck()).toEqual([['ok']]);
   });
 
+  test('a bad row after whole statements were written leaves every table as it was', async () => {
+    ledger = await openTestLedger();
+    const before = await tableCounts();
+    const [account] = (await planOf(largeLabelledCsv(1_200))).accounts;
+    if (account === undefined) throw new Error('no account planned');
+    const spoiled = account.transactions.map((row, index) => (index === 1_100 ? { ...row, companion: { ...row.companion, currency: 'CH' } } : row));
+    await expect(ledger.importAccounts([{ ...account, transactions: spoiled }])).rejects.toThrow('currency must be exactly 3 characters long');
+    expect(await tableCounts()).toEqual(before);
+  });
+
   test('the write reports its rows after each statement, up to the total', async () => {
     ledger = await openTestLedger();
     const heard: [number, number][] = [];
