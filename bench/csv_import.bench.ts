@@ -1,8 +1,10 @@
 // The bank CSV import and the transactions CSV export on the encrypted engine
-// under Node, over a 100,000-row file on five accounts with 50 categories
-// (each with two subcategories), a label on every tenth row and 1,000 stored
-// merchant rules. Goals: the write at least 50,000 rows/s; building and
-// encoding the export of the same rows under 1 s.
+// under Node, over files on five accounts with 50 categories (each with two
+// subcategories), a label on every tenth row and 1,000 stored merchant
+// rules, each import into a fresh ledger; medians of several runs. Goals:
+// the write of 100,000 rows at least 50,000 rows/s; 10,000 rows end to end
+// (decode, parse, plan, write) under 200 ms; building and encoding the
+// export of 100,000 rows under 1 s.
 import { performance } from 'node:perf_hooks';
 import { seededRandom } from '../test/seeded_random';
 import { openEncryptedDatabase } from '../src/core/db/connection';
@@ -12,18 +14,18 @@ import { serializeCsvJob } from '../src/core/export/transactions_csv_job';
 import { parseRowsWithMapping } from '../src/core/import/csv_import';
 import { decodeCsvBytes, scanCsvHeader } from '../src/core/import/csv_header';
 import { seedMapping } from '../src/core/import/csv_mapping';
-import { buildImportPlan, totalTransactions } from '../src/core/import/import_planner';
+import { buildImportPlan, totalTransactions, type ImportPlan } from '../src/core/import/import_planner';
 import { merchantKey } from '../src/core/text/merchant_key';
 import { nodeDatabasePlatform } from '../src/platform/node_database_platform';
 
-const rowCount = 100_000;
+const writeRows = 100_000;
+const endToEndRows = 10_000;
 const accountNames = ['Main', 'Savings', 'Card', 'Cash', 'Travel'];
 const parentCount = 50;
 const merchantCount = 2_000;
 const ruleCount = 1_000;
 const key = '5c'.repeat(32);
 const stamp = new Date('2024-06-01T12:00:00Z');
-const random = seededRandom(20240601);
 
 /** Merchant keys drop digits, so each merchant is told apart by letters. */
 function merchantName(index: number): string {
@@ -34,7 +36,8 @@ function merchantName(index: number): string {
 const parentName = (index: number) => `Category ${index}`;
 const subcategoryName = (parent: number, index: number) => `Sub ${parent}.${index}`;
 
-function csvText(): string {
+function csvText(rowCount: number): string {
+  const random = seededRandom(20240601);
   const lines = ['Account;Date;Payee;Category;Subcategory;Label;Amount'];
   for (let index = 0; index < rowCount; index += 1) {
     const parent = random.int(0, parentCount - 1);
@@ -82,23 +85,51 @@ async function timed<T>(work: () => Promise<T> | T): Promise<[T, number]> {
 
 const perSecond = (count: number, ms: number) => Math.round((count * 1000) / ms).toLocaleString('en-US');
 
-const bytes = new TextEncoder().encode(csvText());
-const database = await seeded();
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
 
-const [plan, readMs] = await timed(async () => {
+async function planOf(database: AppDatabase, bytes: Uint8Array): Promise<ImportPlan> {
   const text = decodeCsvBytes(bytes);
   const scan = scanCsvHeader(text);
   const parse = parseRowsWithMapping(text, seedMapping(scan, null), null, scan.delimiter);
   if (parse.errors.length > 0) throw new Error(`the generated file has ${parse.errors.length} bad rows`);
   return buildImportPlan(parse.rows, await database.getBaseCurrency(), new Map(), await database.getAllAccounts());
-});
-const planned = totalTransactions(plan);
-const [, writeMs] = await timed(() => database.importAccounts(plan.accounts));
-console.log(`import: ${planned.toLocaleString('en-US')} rows on ${plan.accounts.length} accounts, ${ruleCount} merchant rules stored`);
-console.log(`  decode, parse and plan: ${readMs.toFixed(0)} ms`);
-console.log(`  write (importAccounts): ${writeMs.toFixed(0)} ms, ${perSecond(planned, writeMs)} rows/s (goal: at least 50,000 rows/s)`);
-console.log(`  end to end: ${(readMs + writeMs).toFixed(0)} ms, ${perSecond(planned, readMs + writeMs)} rows/s`);
+}
 
+/** Imports the file into fresh ledgers `runs` times; the median times of reading (decode, parse, plan) and of the write. */
+async function importRuns(bytes: Uint8Array, runs: number) {
+  const reads: number[] = [];
+  const writes: number[] = [];
+  let database: AppDatabase | null = null;
+  let plan: ImportPlan | null = null;
+  for (let run = 0; run < runs; run += 1) {
+    await database?.close();
+    const ledger = await seeded();
+    database = ledger;
+    const [planned, readMs] = await timed(() => planOf(ledger, bytes));
+    const [, writeMs] = await timed(() => ledger.importAccounts(planned.accounts));
+    reads.push(readMs);
+    writes.push(writeMs);
+    plan = planned;
+  }
+  if (database === null || plan === null) throw new Error('no run');
+  return { database, plan, readMs: median(reads), writeMs: median(writes), endToEndMs: median(reads.map((read, index) => read + (writes[index] ?? 0))) };
+}
+
+const large = await importRuns(new TextEncoder().encode(csvText(writeRows)), 3);
+const planned = totalTransactions(large.plan);
+console.log(`import: ${planned.toLocaleString('en-US')} rows on ${large.plan.accounts.length} accounts, ${ruleCount} merchant rules stored (median of 3)`);
+console.log(`  decode, parse and plan: ${large.readMs.toFixed(0)} ms`);
+console.log(`  write (importAccounts): ${large.writeMs.toFixed(0)} ms, ${perSecond(planned, large.writeMs)} rows/s (goal: at least 50,000 rows/s)`);
+const small = await importRuns(new TextEncoder().encode(csvText(endToEndRows)), 7);
+await small.database.close();
+console.log(`import: ${endToEndRows.toLocaleString('en-US')} rows (median of 7)`);
+console.log(`  end to end (decode, parse, plan, write): ${small.endToEndMs.toFixed(0)} ms (goal: under 200 ms)`);
+console.log(`    of which decode, parse and plan ${small.readMs.toFixed(0)} ms, write ${small.writeMs.toFixed(0)} ms`);
+
+const database = large.database;
 const job = {
   transactions: await database.getTransactions(),
   accounts: await database.getAllAccounts(),

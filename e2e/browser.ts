@@ -12,9 +12,16 @@ function chromiumPath(): string {
   }
 }
 
+const suiteFlags = ['--no-sandbox'];
+
 /** Chromium with the suite's flags and any the caller adds (a fake camera, say). */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', ...extraArgs] });
+  return chromium.launch({ executablePath: chromiumPath(), args: [...suiteFlags, ...extraArgs] });
+}
+
+/** Chromium with the suite's flags over a profile kept in the folder, as an installed browser keeps one. */
+export function launchPersistentChromium(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: suiteFlags });
 }
 
 /** A page that records every console error and uncaught exception. */

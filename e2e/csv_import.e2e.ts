@@ -66,6 +66,21 @@ test('a real bank file is mapped, previewed and imported; picked again, its mapp
   expect(errors).toEqual([]);
 });
 
+test('a long file is read off the page and written with a bar counting its rows', async () => {
+  const { page, errors } = await watchedPage(context());
+  await openApp(page, 'en');
+  const rows = 30_000;
+  const lines = Array.from({ length: rows }, (_, i) => `2024-0${(i % 9) + 1}-1${i % 10};Shop ${i % 50};-${(i % 700) + 1}.40;Long file`);
+  await page.getByRole('tab', { name: texts.en.tab }).click();
+  await pickCsv(page, { name: 'long.csv', mimeType: 'text/csv', buffer: Buffer.from(['Date;Payee;Amount;Account', ...lines].join('\n')) });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText(`1 account, ${rows} transactions ready`).waitFor();
+  await importButton(page).click();
+  await page.getByRole('progressbar', { name: new RegExp(`^Writing rows: \\d+ of ${rows}$`) }).waitFor();
+  await page.getByText(`Imported 1 account and ${rows} transactions`).waitFor({ timeout: 60_000 });
+  expect(errors).toEqual([]);
+});
+
 test('in Polish the import speaks Polish up to its preview', async () => {
   const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
   try {

@@ -390,6 +390,9 @@ export interface AppLocalizations {
   importDuplicatesBody(names: string): string;
   readonly importAnyway: string;
   importCsvDone(accounts: number, transactions: number): string;
+  /** Progress of reading a file's rows; `total` counts its lines. */
+  importReadingRows(read: number, total: number): string;
+  importWritingRows(written: number, total: number): string;
   importPreviewReady(accounts: number, transactions: number): string;
   readonly importPreviewNothing: string;
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string;

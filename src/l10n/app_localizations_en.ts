@@ -637,6 +637,12 @@ export class AppLocalizationsEn implements AppLocalizations {
     const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
     return `Imported ${accountText} and ${transactionText}`;
   }
+  importReadingRows(read: number, total: number): string {
+    return `Reading rows: ${read} of ${total}`;
+  }
+  importWritingRows(written: number, total: number): string {
+    return `Writing rows: ${written} of ${total}`;
+  }
   importPreviewReady(accounts: number, transactions: number): string {
     const accountText = this.counted(accounts, { one: '1 account', other: `${accounts} accounts` });
     const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });

@@ -707,6 +707,12 @@ export class AppLocalizationsPl implements AppLocalizations {
   importCsvDone(accounts: number, transactions: number): string {
     return `Zaimportowano ${this.accountCount(accounts)} i ${this.transactionCount(transactions)}`;
   }
+  importReadingRows(read: number, total: number): string {
+    return `Odczytywanie wierszy: ${read} z ${total}`;
+  }
+  importWritingRows(written: number, total: number): string {
+    return `Zapisywanie wierszy: ${written} z ${total}`;
+  }
   importPreviewReady(accounts: number, transactions: number): string {
     return `Gotowe do importu: ${this.accountCount(accounts)}, ${this.transactionCount(transactions)}`;
   }

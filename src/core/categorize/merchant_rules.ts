@@ -1,5 +1,5 @@
 import type { MerchantRule } from '../db/ops/merchant_rule_records';
-import { merchantKey } from '../text/merchant_key';
+import { MerchantKeyMemo } from '../text/merchant_key';
 
 /**
  * The rule that files a row with this counterparty IBAN and merchant key:
@@ -28,10 +28,11 @@ export function merchantRuleFor(
 export class MerchantRuleIndex {
   private readonly byIban = new Map<string, MerchantRule>();
   private readonly byKey = new Map<string, MerchantRule>();
-  /** Imported files repeat their payees; each text is keyed once per pass. */
-  private readonly keysOfTexts = new Map<string, string | null>();
-
-  constructor(rules: readonly MerchantRule[]) {
+  /** `keys` may be shared with other work of the same pass over many rows. */
+  constructor(
+    rules: readonly MerchantRule[],
+    private readonly keys: MerchantKeyMemo = new MerchantKeyMemo(),
+  ) {
     for (const rule of rules) {
       const { counterpartyIban, merchantKey } = rule.identity;
       if (counterpartyIban !== null && !this.byIban.has(counterpartyIban)) this.byIban.set(counterpartyIban, rule);
@@ -47,11 +48,6 @@ export class MerchantRuleIndex {
 
   /** `ruleFor` with the merchant key of the text. */
   ruleForMerchantText(counterpartyIban: string | null, merchantText: string): MerchantRule | null {
-    let key = this.keysOfTexts.get(merchantText);
-    if (key === undefined) {
-      key = merchantKey(merchantText);
-      this.keysOfTexts.set(merchantText, key);
-    }
-    return this.ruleFor(counterpartyIban, key);
+    return this.ruleFor(counterpartyIban, this.keys.keyOf(merchantText));
   }
 }

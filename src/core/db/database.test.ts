@@ -72,6 +72,11 @@ describe('a new database', () => {
     expect(Object.values(await rowCounts(database)).every((count) => count === 0)).toBe(true);
   });
 
+  test('keeps its temporary files in memory, so a long write never sends its statement journals through the file system', async () => {
+    const database = await openDatabase();
+    expect(await rows(database, 'PRAGMA temp_store')).toEqual([[2]]);
+  });
+
   test('lists the tables first and the eleven declared indexes last', () => {
     const entities = allSchemaEntities();
     expect(entities).toHaveLength(36);

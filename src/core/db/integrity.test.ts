@@ -1,6 +1,6 @@
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { describe, expect, test } from 'vitest';
-import { InvalidDataError, validateIntegrity } from './integrity';
+import { InvalidDataError, validateIntegrity, validateIntegrityOfAll } from './integrity';
 import { accounts, categories, labels, merchantAliases, receiptLineItems, transactions } from './schema';
 
 const at = new Date(0);
@@ -43,5 +43,16 @@ describe('integrity before a write', () => {
     expect(() => validateIntegrity(accounts, { name: '', currency: 'CH' }, { isInserting: false })).toThrow(
       'Invalid data for accounts: name must be 1 to 100 characters long, was 0; currency must be exactly 3 characters long, was 2',
     );
+  });
+
+  test.each([
+    ['every record sound', [account, { ...account, id: 'a2' }], null],
+    ['a later record failing an earlier column does not hide an earlier record failing a later one', [account, { ...account, currency: 'CH' }, { ...account, id: '' , name: '' }], 'Invalid data for accounts: currency must be exactly 3 characters long, was 2'],
+    ['the first failing record is reported with all its findings', [{ ...account, name: '', currency: 'C' }, { ...account, name: '' }], 'Invalid data for accounts: name must be 1 to 100 characters long, was 0; currency must be exactly 3 characters long, was 1'],
+    ['a record missing a required column', [account, { id: 'a3', currency: 'CHF', updatedAt: at }], 'Invalid data for accounts: name is required; created_at is required'],
+  ])('many records at once: %s', (_case, records, message) => {
+    const check = () => validateIntegrityOfAll(accounts, records, { isInserting: true });
+    if (message === null) expect(check).not.toThrow();
+    else expect(check).toThrow(message);
   });
 });

@@ -1,5 +1,5 @@
 import { getTableColumns, getTableName } from 'drizzle-orm';
-import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { CompanionOf } from './row_records';
 
 /** A write refused before it reached the engine; `columns` names every offending column. */
@@ -66,6 +66,23 @@ function lengthFinding(value: unknown, rule: LengthRule): string | null {
   return `must be ${rule.min} to ${rule.max} characters long, was ${length}`;
 }
 
+interface ColumnRules {
+  readonly field: string;
+  readonly column: SQLiteColumn;
+  readonly rule: LengthRule | undefined;
+}
+
+function columnRulesOf(table: SQLiteTable): readonly ColumnRules[] {
+  const rules = lengthRules[getTableName(table)] ?? {};
+  return Object.entries(getTableColumns(table)).map(([field, column]) => ({ field, column, rule: rules[column.name] }));
+}
+
+function columnFinding(value: unknown, { column, rule }: ColumnRules, isInserting: boolean): string | null {
+  if (value === undefined) return isInserting && column.notNull && !column.hasDefault ? 'is required' : null;
+  if (value === null) return column.notNull ? 'must not be empty' : null;
+  return rule ? lengthFinding(value, rule) : null;
+}
+
 /**
  * Checks a write record before any statement runs: every present column
  * against its rules (no empty value where the column allows none, the
@@ -77,23 +94,31 @@ export function validateIntegrity<T extends SQLiteTable>(
   record: CompanionOf<T>,
   options: { readonly isInserting: boolean },
 ): void {
-  const tableName = getTableName(table);
-  const rules = lengthRules[tableName] ?? {};
   const values: Readonly<Record<string, unknown>> = record;
   const findings = new Map<string, string>();
-  for (const [field, column] of Object.entries(getTableColumns(table))) {
-    const value = values[field];
-    if (value === undefined) {
-      if (options.isInserting && column.notNull && !column.hasDefault) findings.set(column.name, 'is required');
-      continue;
-    }
-    if (value === null) {
-      if (column.notNull) findings.set(column.name, 'must not be empty');
-      continue;
-    }
-    const rule = rules[column.name];
-    const finding = rule ? lengthFinding(value, rule) : null;
-    if (finding !== null) findings.set(column.name, finding);
+  for (const rules of columnRulesOf(table)) {
+    const finding = columnFinding(values[rules.field], rules, options.isInserting);
+    if (finding !== null) findings.set(rules.column.name, finding);
   }
-  if (findings.size > 0) throw new InvalidDataError(tableName, findings);
+  if (findings.size > 0) throw new InvalidDataError(getTableName(table), findings);
+}
+
+/**
+ * `validateIntegrity` over many records, column by column; fails with the
+ * error of the first record that has any finding.
+ */
+export function validateIntegrityOfAll<T extends SQLiteTable>(
+  table: T,
+  records: readonly CompanionOf<T>[],
+  options: { readonly isInserting: boolean },
+): void {
+  let firstFailing = records.length;
+  for (const rules of columnRulesOf(table)) {
+    for (let index = 0; index < firstFailing; index += 1) {
+      const values: Readonly<Record<string, unknown>> | undefined = records[index];
+      if (values !== undefined && columnFinding(values[rules.field], rules, options.isInserting) !== null) firstFailing = index;
+    }
+  }
+  const failing = records[firstFailing];
+  if (failing !== undefined) validateIntegrity(table, failing, options);
 }

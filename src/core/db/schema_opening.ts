@@ -33,10 +33,16 @@ export async function enableForeignKeys(session: SqlSession): Promise<void> {
  */
 const pageCacheKibibytes = 65_536;
 
-/** Enables foreign keys and sizes the page cache for this connection. */
+/**
+ * Enables foreign keys, sizes the page cache and keeps temporary files in
+ * memory for this connection. Inside a transaction every multi-row insert
+ * keeps a statement journal of the pages it changes; in a file, as the
+ * browser's file system holds it, that costs more the larger the tables.
+ */
 export async function configureConnection(session: SqlSession): Promise<void> {
   await enableForeignKeys(session);
   await session.execute(`PRAGMA cache_size = -${pageCacheKibibytes}`);
+  await session.execute('PRAGMA temp_store = MEMORY');
 }
 
 /** A schema with no tables yet; later schemas replace it. */

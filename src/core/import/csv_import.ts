@@ -55,6 +55,8 @@ export interface CsvParseResult {
 
 /** How the file is read beyond its mapping; what is not given is taken from the file itself. */
 export interface CsvReadOptions {
+  /** Hears every `parseProgressStep` records how many have been read. */
+  readonly onProgress?: (records: number) => void;
   /** 0-based physical line of the header; the lines before it are skipped. */
   readonly headerLineIndex?: number;
   readonly dateLayout?: DateLayout | null;
@@ -315,14 +317,23 @@ function* dataRecords(text: string, delimiter: string, headerLineIndex: number):
   }
 }
 
-/** The trimmed non-blank cells of the given fields among the first data records. */
-function fieldSamples(text: string, delimiter: string, mapping: ColumnMapping, headerLineIndex: number, fields: readonly CsvField[]): string[] {
+/** The cells of the first data records: what the guesses of a file's date layout and decimal mark look at. */
+export type LeadingRecords = readonly (readonly string[])[];
+
+export function leadingDataRecords(text: string, delimiter: CsvDelimiter, headerLineIndex = 0): LeadingRecords {
+  const records: (readonly string[])[] = [];
+  for (const { cells } of dataRecords(text, delimiter, headerLineIndex)) {
+    if (records.length === sampleRecordLimit) break;
+    records.push(cells);
+  }
+  return records;
+}
+
+/** The trimmed non-blank cells of the given fields among the records. */
+function fieldSamples(records: LeadingRecords, mapping: ColumnMapping, fields: readonly CsvField[]): string[] {
   const columns = fields.flatMap((field) => mapping.get(field) ?? []);
   const samples: string[] = [];
-  let taken = 0;
-  for (const { cells } of dataRecords(text, delimiter, headerLineIndex)) {
-    if (taken === sampleRecordLimit) break;
-    taken += 1;
+  for (const cells of records) {
     for (const column of columns) {
       const cell = cells[column]?.trim() ?? '';
       if (cell !== '') samples.push(cell);
@@ -331,14 +342,19 @@ function fieldSamples(text: string, delimiter: string, mapping: ColumnMapping, h
   return samples;
 }
 
+/** The date layout the mapped day columns of the leading records show, with the layouts they leave open. */
+export function guessRecordsDateLayout(records: LeadingRecords, mapping: ColumnMapping): DateLayoutGuess {
+  return guessDateLayout(fieldSamples(records, mapping, dayFields));
+}
+
 /** The date layout the first rows of the mapped day columns show, with the layouts they leave open. */
 export function guessCsvDateLayout(text: string, delimiter: CsvDelimiter, mapping: ColumnMapping, headerLineIndex = 0): DateLayoutGuess {
-  return guessDateLayout(fieldSamples(text, delimiter, mapping, headerLineIndex, dayFields));
+  return guessRecordsDateLayout(leadingDataRecords(text, delimiter, headerLineIndex), mapping);
 }
 
 /** The decimal mark the first rows of the mapped amount columns show; none when they leave it open. */
 export function guessCsvDecimalSeparator(text: string, delimiter: CsvDelimiter, mapping: ColumnMapping, headerLineIndex = 0): DecimalSeparator | null {
-  return inferDecimalSeparator(fieldSamples(text, delimiter, mapping, headerLineIndex, amountFields), delimiter);
+  return inferDecimalSeparator(fieldSamples(leadingDataRecords(text, delimiter, headerLineIndex), mapping, amountFields), delimiter);
 }
 
 function fileRules(text: string, mapping: ColumnMapping, accountForFile: string | null, delimiter: CsvDelimiter, options: CsvReadOptions): FileRules {
@@ -384,6 +400,9 @@ function rowError(record: DataRecord, refusal: RowRefusal): RowError {
   return new RowError(record.line, `${csvRowErrorMessages.brokenQuote} (${refusal.message}): ${lineText}`, 'brokenQuote', lineText);
 }
 
+/** How many records pass between two calls of a parse's progress callback. */
+export const parseProgressStep = 5_000;
+
 export function parseRowsWithMapping(
   text: string,
   mapping: ColumnMapping,
@@ -401,8 +420,12 @@ export function parseRowsWithMapping(
   const rows: ParsedRow[] = [];
   const errors: RowError[] = [];
   const warnings: RowWarning[] = [];
+  const onProgress = options.onProgress ?? (() => {});
+  let records = 0;
   let bookingBefore = false;
   for (const record of dataRecords(text, delimiter, headerLineIndex)) {
+    records += 1;
+    if (records % parseProgressStep === 0) onProgress(records);
     const cells = new RowCells(record.cells, mapping);
     const previous = rows[rows.length - 1];
     if (bookingBefore && previous !== undefined && isDetailLine(cells)) {

@@ -31,6 +31,20 @@ export function merchantKey(text: string): string | null {
   return key === '' ? null : key;
 }
 
+/** `merchantKey` remembered per text: imported files repeat their merchants, and each text is keyed once. */
+export class MerchantKeyMemo {
+  private readonly keys = new Map<string, string | null>();
+
+  readonly keyOf = (text: string): string | null => {
+    let key = this.keys.get(text);
+    if (key === undefined) {
+      key = merchantKey(text);
+      this.keys.set(text, key);
+    }
+    return key;
+  };
+}
+
 /**
  * The items that keep their keys when several would share one: the
  * highest rank first, equal ranks by id in code-unit order, and an item

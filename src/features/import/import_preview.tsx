@@ -35,7 +35,7 @@ export const previewListLimit = 50;
 
 export interface ImportPreviewProps {
   readonly plan: ImportPlan;
-  readonly parse: CsvParseResult;
+  readonly parse: Pick<CsvParseResult, 'errors' | 'warnings'>;
   readonly overrides: ReadonlyMap<string, string>;
   readonly onCurrencyOverride: (groupKey: string, code: string) => void;
   readonly newLabelNames: ReadonlySet<string>;

@@ -6,6 +6,7 @@ import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/op
 import { headerSignature, scanCsvHeader } from '../../core/import/csv_header';
 import { importFailureMessage } from '../../core/import/import_failure_message';
 import { pageRoute } from '../common/app_navigator';
+import { giveVirtualListsRoom } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FileHandOffPlatform, PickedFile } from '../../platform/file_hand_off';
@@ -18,6 +19,7 @@ const csv = 'Date;Text;Amount\n2024-05-01;Shop;-12.50\n2024-05-02;Salary;100.00\
 let ledger: AppDatabase;
 let picks: (PickedImportFile | null)[];
 beforeEach(async () => {
+  giveVirtualListsRoom();
   ledger = await openTestLedger();
   picks = [];
 });
@@ -57,6 +59,16 @@ test('a cancelled picker keeps the file and its mapping', async () => {
   await waitFor(() => expect(screen.getByRole('button', { name: 'Choose CSV file' })).toHaveProperty('disabled', false));
   expect(screen.getByText('bank.csv')).toBeTruthy();
   expect(screen.getByRole('combobox', { name: 'Column “Text”' }).textContent).toBe('Payee');
+});
+
+test('of ten thousand columns only the cards near the view are drawn, the first ones among them', async () => {
+  const names = ['Date', 'Amount', 'Account', ...Array.from({ length: 9_997 }, (_, index) => `Extra ${index}`)];
+  await openScreen();
+  await pick(fileOf(`${names.join(';')}\n2024-05-01;-1;Main${';x'.repeat(9_997)}\n`));
+  await screen.findByRole('heading', { name: 'Match columns' });
+  expect(screen.getByRole('combobox', { name: 'Column “Date”' }).textContent).toBe('Date');
+  expect(screen.getAllByRole('group').length).toBeLessThan(100);
+  expect(continueButton()).toHaveProperty('disabled', false);
 });
 
 test('a remembered mapping beats the guess from the headers', async () => {

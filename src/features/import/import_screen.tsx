@@ -7,18 +7,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useId, useMemo, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useId, useMemo, useRef, useState } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
-import { decodeCsvFile, type CsvEncoding } from '../../core/import/csv_encoding';
-import { headerSignature, mappingErrors, scanCsvHeader, type CsvHeaderScan } from '../../core/import/csv_header';
-import { guessCsvDateLayout, parseRowsWithMapping, type CsvParseResult } from '../../core/import/csv_import';
+import type { CsvEncoding } from '../../core/import/csv_encoding';
+import { headerSignature, mappingErrors, type CsvHeaderScan } from '../../core/import/csv_header';
+import { guessRecordsDateLayout } from '../../core/import/csv_import';
+import { merchantRuleSeed, type CsvFileRead, type CsvPlanned, type CsvPlanRequest } from '../../core/import/csv_import_job';
 import {
   assignCsvField,
   defaultReadChoices,
@@ -29,8 +30,7 @@ import {
 } from '../../core/import/csv_mapping';
 import { csvFields, type ColumnMapping, type CsvField } from '../../core/import/csv_vocabulary';
 import { importFailureMessage } from '../../core/import/import_failure_message';
-import { buildImportPlan, plannedNewLabelNames, totalTransactions, type ImportPlan } from '../../core/import/import_planner';
-import { importRowsFiledByMerchantRules } from '../../core/db/ops/imported_row_rules';
+import { totalTransactions } from '../../core/import/import_planner';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
 import { invalidate } from '../../core/state/future_provider';
 import { collapseNameKey } from '../../core/text/name_key';
@@ -40,39 +40,32 @@ import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { AppDialog } from '../common/overlay_surfaces';
 import { PageAppBar } from '../common/page_app_bar';
+import { VirtualListRow } from '../common/virtual_list_row';
 import { useStillShown } from '../common/use_still_shown';
+import { csvImportJobsProvider } from '../../platform/csv_import_jobs';
 import { fileHandOffProvider } from '../../platform/file_hand_off';
 import type { AccountSums } from '../../core/networth/balance';
 import { CsvFileFacts, CsvReadChoicesPanel } from './csv_read_choices';
 import { ImportPreview } from './import_preview';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
-import { accountsWithRows, canImport, rowsForChosenAccount, sampleFor } from './import_screen_model';
+import { accountsWithRows, canImport, sampleFor } from './import_screen_model';
+import { ImportProgressBar, useImportProgress } from './import_progress';
 
 export interface ImportScreenProps {
   readonly pickFile: ImportFilePicker;
 }
 
-/** What confirming a mapping produced: the preview's inputs. */
+/** What confirming a mapping produced: the preview's inputs, and the request that planned them. */
 interface Preview {
-  readonly parse: CsvParseResult;
-  readonly plan: ImportPlan;
-  readonly allAccounts: readonly Account[];
-  readonly newLabelNames: ReadonlySet<string>;
-  readonly ruleFiledCount: number;
+  readonly planned: CsvPlanned;
+  readonly request: CsvPlanRequest;
   readonly liveSums: AccountSums;
 }
 
-interface LoadedFile {
+/** The picked file as the mapping step knows it: its bytes and what the import's worker read of them. */
+interface LoadedFile extends CsvFileRead {
   readonly bytes: Uint8Array;
-  readonly encoding: CsvEncoding;
-  readonly text: string;
-  readonly scan: CsvHeaderScan;
   readonly accounts: readonly Account[];
-}
-
-/** Lets the progress bar paint before a long stretch of work on this thread. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The CSV import: pick a file, match its columns, look at the preview, import. */
@@ -84,6 +77,8 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
   const snackBar = useAppSnackBar();
   const stillShown = useStillShown();
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
+  const jobs = useAtomValue(csvImportJobsProvider);
+  const { progress, reporter, clear: clearProgress } = useImportProgress();
   const [fileName, setFileName] = useState<string | null>(null);
   const [file, setFile] = useState<LoadedFile | null>(null);
   const [busy, setBusy] = useState(false);
@@ -109,12 +104,11 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
     setMapping(new Map());
     setOverrides(new Map());
     try {
-      await nextPaint();
-      const { text, encoding } = decodeCsvFile(bytes, chosenEncoding);
-      const scan = scanCsvHeader(text);
+      const read = await jobs.read(bytes, chosenEncoding);
+      const { scan } = read;
       const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(scan))]);
       if (!stillShown()) return;
-      setFile({ bytes, encoding, text, scan, accounts });
+      setFile({ ...read, bytes, accounts });
       setMapping(seedMapping(scan, remembered));
       setChoices(deserializeReadChoices(remembered));
     } catch (error) {
@@ -142,32 +136,44 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
     setMapping(next);
   };
 
-  const planFor = (parse: CsvParseResult, allAccounts: readonly Account[], baseCurrency: string, chosen: ReadonlyMap<string, string>) =>
-    buildImportPlan(parse.rows, baseCurrency, chosen, allAccounts);
+  /** Plans the file in the import's worker, the progress bar counting the rows read. */
+  const planned = async (request: CsvPlanRequest) => {
+    try {
+      return await jobs.plan(request, reporter('reading'));
+    } finally {
+      if (stillShown()) clearProgress();
+    }
+  };
 
   const _confirmMapping = async () => {
     if (file === null || busy) return;
     setBusy(true);
     try {
       await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping, choices));
-      await nextPaint();
-      const parsed = parseRowsWithMapping(file.text, new Map(mapping), chosenAccount?.name ?? null, file.scan.delimiter, {
-        headerLineIndex: file.scan.headerLineIndex,
-        ...choices,
-      });
-      const parse = chosenAccount === null ? parsed : { ...parsed, rows: rowsForChosenAccount(parsed.rows, chosenAccount.id) };
-      const [allAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
+      const [storedAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
         database.getAllAccounts(),
         database.getBaseCurrency(),
         database.getLabels(),
         database.getMerchantRules(),
         database.getAccountSums(),
       ]);
-      const plan = planFor(parse, allAccounts, baseCurrency, overrides);
-      const newLabelNames = plannedNewLabelNames(plan, new Set(labels.map((label) => collapseNameKey(label.name))));
-      const ruleFiledCount = importRowsFiledByMerchantRules(plan.accounts, rules);
+      const request: CsvPlanRequest = {
+        bytes: file.bytes,
+        encoding: file.encoding,
+        delimiter: file.scan.delimiter,
+        headerLineIndex: file.scan.headerLineIndex,
+        mapping: new Map(mapping),
+        choices,
+        chosenAccount: chosenAccount === null ? null : { id: chosenAccount.id, name: chosenAccount.name },
+        baseCurrency,
+        currencyOverrides: overrides,
+        storedAccounts,
+        labelKeys: new Set(labels.map((label) => collapseNameKey(label.name))),
+        rules: rules.map(merchantRuleSeed),
+      };
+      const result = await planned(request);
       if (!stillShown()) return;
-      setPreview({ parse, plan, allAccounts, newLabelNames, ruleFiledCount, liveSums });
+      setPreview({ planned: result, request, liveSums });
     } catch (error) {
       fail(error);
     } finally {
@@ -181,21 +187,26 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
   };
 
   const _setCurrencyOverride = async (groupKey: string, code: string) => {
-    if (preview === null || normalizeCurrencyCode(overrides.get(groupKey) ?? '') === normalizeCurrencyCode(code)) return;
+    if (preview === null || busy || normalizeCurrencyCode(overrides.get(groupKey) ?? '') === normalizeCurrencyCode(code)) return;
+    setBusy(true);
     try {
       const baseCurrency = await database.getBaseCurrency();
-      if (!stillShown()) return;
       const next = new Map(overrides).set(groupKey, code);
+      const request = { ...preview.request, baseCurrency, currencyOverrides: next };
+      const result = await planned(request);
+      if (!stillShown()) return;
       setOverrides(next);
-      setPreview({ ...preview, plan: planFor(preview.parse, preview.allAccounts, baseCurrency, next) });
+      setPreview({ ...preview, planned: result, request });
     } catch (error) {
       fail(error);
+    } finally {
+      if (stillShown()) setBusy(false);
     }
   };
 
   const _runImport = async () => {
-    if (preview === null || importing || !canImport(preview.plan, overrides)) return;
-    const { plan } = preview;
+    if (preview === null || importing || !canImport(preview.planned.plan, overrides)) return;
+    const { plan } = preview.planned;
     setImporting(true);
     try {
       const counts = await Promise.all(plan.accounts.filter((account) => !account.isNew).map((account) => database.countTransactions(account.account.id)));
@@ -207,7 +218,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
           return;
         }
       }
-      await database.importAccounts(plan.accounts);
+      await database.importAccounts(plan.accounts, reporter('writing'));
       refitSuggestions(invalidate);
       if (!stillShown()) return;
       snackBar.show({ message: l10n.importCsvDone(plan.accounts.length, totalTransactions(plan)) });
@@ -215,13 +226,15 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
     } catch (error) {
       if (stillShown()) setImporting(false);
       fail(error);
+    } finally {
+      if (stillShown()) clearProgress();
     }
   };
 
   const scan = file?.scan ?? null;
   const step = preview !== null ? 'preview' : scan === null ? 'none' : scan.columns.length > 0 ? 'mapping' : 'empty';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title={step === 'mapping' ? l10n.importMatchColumns : l10n.importCsvTitle} backDisabled={importing} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
         <Button variant="contained" startIcon={<UploadIcon />} disabled={busy || importing} onClick={() => void _pickFile()}>
@@ -231,7 +244,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
           {fileName ?? l10n.importNoFileSelected}
         </Typography>
       </Box>
-      {busy && <LinearProgress />}
+      <ImportProgressBar progress={progress} busy={busy || importing} />
       {step === 'empty' && (
         <Typography sx={{ p: 4, textAlign: 'center' }}>{l10n.importEmptyFile}</Typography>
       )}
@@ -253,12 +266,12 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
         <>
           <CsvFileFacts encoding={file.encoding} skippedLines={file.scan.headerLineIndex} />
           <ImportPreview
-            plan={preview.plan}
-            parse={preview.parse}
+            plan={preview.planned.plan}
+            parse={preview.planned}
             overrides={overrides}
             onCurrencyOverride={(groupKey, code) => void _setCurrencyOverride(groupKey, code)}
-            newLabelNames={preview.newLabelNames}
-            ruleFiledCount={preview.ruleFiledCount}
+            newLabelNames={preview.planned.newLabelNames}
+            ruleFiledCount={preview.planned.ruleFiledCount}
             baseCurrency={baseCurrency}
             liveSums={preview.liveSums}
           />
@@ -268,7 +281,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
             </Button>
             <Button
               variant="contained"
-              disabled={importing || !canImport(preview.plan, overrides)}
+              disabled={importing || busy || !canImport(preview.planned.plan, overrides)}
               onClick={() => void _runImport()}
               aria-label={l10n.importRun}
               sx={{ flex: 1 }}
@@ -300,12 +313,9 @@ function MappingStep(props: MappingStepProps) {
   const l10n = useAppLocalizations();
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const missing = mappingErrors(mapping, !mapping.has('account') && chosenAccountId !== null);
-  const dateGuess = useMemo(
-    () => guessCsvDateLayout(file.text, file.scan.delimiter, mapping, file.scan.headerLineIndex),
-    [file, mapping],
-  );
+  const dateGuess = useMemo(() => guessRecordsDateLayout(file.leadingRecords, mapping), [file, mapping]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, flex: 1, minHeight: 0 }}>
       {!mapping.has('account') && file.accounts.length > 0 && (
         <TextField
           select
@@ -349,24 +359,46 @@ interface CsvColumnMappingProps {
   readonly baseCurrency: string;
 }
 
-/** One card per column of the file, each with the field it feeds. */
+// Enough cards beyond the visible ones that a file of ordinary width is drawn whole.
+const columnOverscan = 10;
+const estimatedColumnCardHeight = 150;
+
+/** One card per column of the file, each with the field it feeds; only the cards near the view are drawn. */
 export function CsvColumnMapping({ scan, mapping, onAssign, baseCurrency }: CsvColumnMappingProps) {
   const l10n = useAppLocalizations();
+  const scroller = useRef<HTMLDivElement>(null);
   const fieldOfColumn = new Map([...mapping].map(([field, column]) => [column, field]));
+  const virtualizer = useVirtualizer({
+    count: scan.columns.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedColumnCardHeight,
+    overscan: columnOverscan,
+  });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, flex: 1, minHeight: 0 }}>
       <Typography>{l10n.importMappingIntro}</Typography>
-      {scan.columns.map((column) => (
-        <ColumnRow
-          key={column.index}
-          title={column.name === '' ? l10n.importColumnNumber(column.index + 1) : l10n.importColumnTitle(column.name)}
-          sample={sampleFor(scan, column.index)}
-          field={fieldOfColumn.get(column.index) ?? null}
-          onChange={(field) => onAssign(column.index, field)}
-          labelOf={(field) => l10n.importFieldLabel(field, baseCurrency)}
-          l10n={l10n}
-        />
-      ))}
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const column = scan.columns[item.index];
+            if (column === undefined) return null;
+            return (
+              <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
+                <Box sx={{ pb: 1 }}>
+                  <ColumnRow
+                    title={column.name === '' ? l10n.importColumnNumber(column.index + 1) : l10n.importColumnTitle(column.name)}
+                    sample={sampleFor(scan, column.index)}
+                    field={fieldOfColumn.get(column.index) ?? null}
+                    onChange={(field) => onAssign(column.index, field)}
+                    labelOf={(field) => l10n.importFieldLabel(field, baseCurrency)}
+                    l10n={l10n}
+                  />
+                </Box>
+              </VirtualListRow>
+            );
+          })}
+        </Box>
+      </Box>
     </Box>
   );
 }

@@ -4,7 +4,6 @@
  * and options of an account card, and the text of a skipped row.
  */
 import type { CsvHeaderScan } from '../../core/import/csv_header';
-import type { ParsedRow } from '../../core/import/csv_import';
 import type { RowError } from '../../core/import/csv_vocabulary';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
@@ -14,15 +13,6 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 /** Some new account needs a currency choice and the user has made none for it. */
 export function hasUnresolvedCurrencyDecisions(plan: ImportPlan, overrides: ReadonlyMap<string, string>): boolean {
   return plan.accounts.some((account) => account.isNew && account.needsCurrencyChoice && !overrides.has(account.groupKey));
-}
-
-/**
- * The rows of a file imported into the one account the user chose: they
- * carry its id, so the plan groups and matches them by id and no namesake
- * (archived, deleted) can take them.
- */
-export function rowsForChosenAccount(rows: readonly ParsedRow[], accountId: string): ParsedRow[] {
-  return rows.map((row) => ({ ...row, accountId }));
 }
 
 /** The first non-blank cell of the column among the sample rows, trimmed. */
@@ -107,4 +97,18 @@ export function canImport(plan: ImportPlan, overrides: ReadonlyMap<string, strin
 export function accountsWithRows(plan: ImportPlan, counts: readonly number[]): string[] {
   const stored = plan.accounts.filter((account) => !account.isNew);
   return stored.filter((_, index) => (counts[index] ?? 0) > 0).map((account) => account.account.name);
+}
+
+export type RowPhase = 'reading' | 'writing';
+
+/** How far a file's rows are read or written. */
+export interface RowProgress {
+  readonly phase: RowPhase;
+  readonly done: number;
+  readonly total: number;
+}
+
+/** The whole percentage of the rows done, from 0 to 100; with no rows to do, all are done. */
+export function progressPercent(done: number, total: number): number {
+  return total <= 0 ? 100 : Math.max(0, Math.min(100, Math.floor((done * 100) / total)));
 }

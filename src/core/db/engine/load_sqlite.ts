@@ -2,6 +2,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import type { LoadedSqlite } from './sqlite_engine';
 import { SqliteError } from './engine_protocol';
+import type { BindingModule } from './parameter_binding';
 import { VfsFiles, type FileVfs } from './vfs_files';
 
 /** A base file system that SQLite can register. */
@@ -27,7 +28,7 @@ function moduleOptions(wasm: WasmSource): object {
   }
 }
 
-interface CipherModule {
+interface CipherModule extends BindingModule {
   ccall(name: string, returns: 'number', argTypes: readonly string[], args: readonly unknown[]): number;
 }
 
@@ -45,5 +46,5 @@ export async function loadSqlite<V extends BaseVfs>(
   sqlite3.vfs_register(vfs, true);
   const created = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 1]);
   if (created !== SQLite.SQLITE_OK) throw new SqliteError('the cipher file system could not be created', created);
-  return { sqlite3, cipherVfs: `multipleciphers-${vfs.name}`, plainVfs: vfs.name, files: new VfsFiles(vfs), vfs };
+  return { sqlite3, module, cipherVfs: `multipleciphers-${vfs.name}`, plainVfs: vfs.name, files: new VfsFiles(vfs), vfs };
 }

@@ -39,6 +39,26 @@ describe('the engine under Node', () => {
     expect(await rows(engine, 'SELECT v, typeof(v) FROM t')).toEqual(cases.map(([, read, type]) => [read, type]));
   });
 
+  test('text keeps every character and its exact byte length, however long or wide', async () => {
+    const engine = await NodeEngineHost.start();
+    await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
+    await rows(engine, 'CREATE TABLE t (n, v)');
+    const texts: readonly (readonly [string, number])[] = [
+      ['', 0],
+      ['Coop', 4],
+      ['Zażółć gęślą jaźń', 26], // two-byte letters
+      ['€ 5', 5], // a three-byte sign
+      ['🧾 receipt', 12], // a surrogate pair is four bytes
+      ['a\u0000b', 3], // an embedded NUL is part of the value, not its end
+      ['ł'.repeat(5_000), 10_000], // beyond any buffer kept from a short value
+      ['short again', 11],
+    ];
+    for (const [index, [text]] of texts.entries()) await rows(engine, 'INSERT INTO t VALUES (?, ?)', [index, text]);
+    expect(await rows(engine, 'SELECT hex(v), length(CAST(v AS BLOB)), typeof(v) FROM t ORDER BY n')).toEqual(
+      texts.map(([text, bytes]) => [Buffer.from(text, 'utf8').toString('hex').toUpperCase(), bytes, 'text']),
+    );
+  });
+
   test('a bigint outside the signed 64-bit range is refused, not wrapped', async () => {
     const engine = await NodeEngineHost.start();
     await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });

@@ -1,10 +1,13 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { SqliteError, type ExecuteResult, type SqlValue } from './engine_protocol';
+import { ParameterBinder, type BindingModule } from './parameter_binding';
 import type { VfsFiles } from './vfs_files';
 
 /** The SQLite3 Multiple Ciphers module with its file systems registered. */
 export interface LoadedSqlite {
   readonly sqlite3: SQLiteAPI;
+  /** The module's raw exports, for what the API wraps too slowly. */
+  readonly module: BindingModule;
   /** The cipher wrapper around the base file system ("multipleciphers-<base>"). */
   readonly cipherVfs: string;
   /** The base file system itself, for databases opened without encryption. */
@@ -14,12 +17,6 @@ export interface LoadedSqlite {
 
 const OPEN_FLAGS = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_URI;
 const SQLITE_READ_ACTION = 20;
-const INT32_MIN = -0x8000_0000;
-const INT32_MAX = 0x7fff_ffff;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-// 2^63 as a number: the whole numbers from -2^63 up to, not including, it fit a signed 64-bit integer.
-const INT64_LIMIT = 2 ** 63;
 const STATEMENT_CACHE_SIZE = 64;
 
 /** The URI of a database file; the cipher parameters select SQLCipher 4's format. */
@@ -36,8 +33,11 @@ export class SqliteEngine {
   private db: number | null = null;
   private readonly statements = new Map<string, number>();
   private readCollector: Set<string> | null = null;
+  private readonly binder: ParameterBinder;
 
-  constructor(private readonly sqlite: LoadedSqlite) {}
+  constructor(private readonly sqlite: LoadedSqlite) {
+    this.binder = new ParameterBinder(sqlite.module);
+  }
 
   /**
    * Opens the file and, when a key statement is given, runs it before
@@ -65,6 +65,7 @@ export class SqliteEngine {
     this.db = null;
     for (const statement of this.statements.values()) await this.sqlite.sqlite3.finalize(statement);
     this.statements.clear();
+    this.binder.release();
     await this.sqlite.sqlite3.close(db);
   }
 
@@ -170,25 +171,10 @@ export class SqliteEngine {
     params.forEach((value, index) => this.bind(statement, index + 1, value));
   }
 
-  /**
-   * Every whole number is bound as an integer: the stock binding would store
-   * a whole number beyond 32 bits as a floating-point value.
-   */
   private bind(statement: number, index: number, value: SqlValue): void {
-    const { sqlite3 } = this.sqlite;
-    if (value === null) sqlite3.bind_null(statement, index);
-    else if (typeof value === 'string') sqlite3.bind_text(statement, index, value);
-    else if (value instanceof Uint8Array) sqlite3.bind_blob(statement, index, value);
-    else if (typeof value === 'bigint') sqlite3.bind_int64(statement, index, checkedInt64(value));
-    else if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) sqlite3.bind_int(statement, index, value);
-    else if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT) sqlite3.bind_int64(statement, index, BigInt(value));
-    else sqlite3.bind_double(statement, index, value);
+    const result = this.binder.bind(statement, index, value);
+    if (result !== SQLite.SQLITE_OK) throw new SqliteError(`could not bind parameter ${index}`, result);
   }
-}
-
-function checkedInt64(value: bigint): bigint {
-  if (value < INT64_MIN || value > INT64_MAX) throw new RangeError(`${value} is outside the signed 64-bit range`);
-  return value;
 }
 
 function toSqliteError(error: unknown): Error {

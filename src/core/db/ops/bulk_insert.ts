@@ -1,5 +1,6 @@
 import { getTableColumns, getTableName, is, SQL, type InferInsertModel } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { rowsByName, textIn } from '../stored_rows';
 import type { SqlSession } from './ops_session';
 
 /**
@@ -43,12 +44,31 @@ export async function insertRowsInBulk<T extends SQLiteTable>(
     return statement;
   };
   for (let start = 0; start < rows.length; start += rowsPerStatement) {
-    const chunk = rows.slice(start, start + rowsPerStatement);
+    const end = Math.min(start + rowsPerStatement, rows.length);
     const params: unknown[] = [];
-    for (const row of chunk) {
-      const values: Record<string, unknown> = row;
-      for (const [key, column] of columns) params.push(driverValue(column, values[key]));
+    for (let index = start; index < end; index += 1) {
+      const values: Readonly<Record<string, unknown>> | undefined = rows[index];
+      for (const [key, column] of columns) {
+        const value = values?.[key];
+        params.push(value === undefined ? driverValue(column, value) : value === null ? null : column.mapToDriverValue(value));
+      }
     }
-    await session.execute(statementFor(chunk.length), params);
+    await session.execute(statementFor(end - start), params);
   }
+}
+
+/**
+ * Runs the work with the table's own indexes dropped, then creates them
+ * again from their stored definitions; inside the caller's transaction, a
+ * failure anywhere brings them back as they were. The unique index of a
+ * primary key or a UNIQUE constraint has no definition and stays.
+ */
+export async function withIndexesBuiltAfter<T>(session: SqlSession, table: string, work: () => Promise<T>): Promise<T> {
+  const indexes = rowsByName(
+    await session.execute("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table]),
+  ).map((row) => ({ name: textIn(row, 'name'), sql: textIn(row, 'sql') }));
+  for (const { name } of indexes) await session.execute(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+  const result = await work();
+  for (const { sql } of indexes) await session.execute(sql);
+  return result;
 }

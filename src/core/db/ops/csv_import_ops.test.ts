@@ -23,6 +23,21 @@ async function storedRows() {
   return ledger.connection.db.select().from(transactions).orderBy(asc(transactions.merchant));
 }
 
+async function transactionIndexes() {
+  const result = await ledger.connection.execute("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'transactions' ORDER BY name");
+  return result.rows;
+}
+
+async function integrityCheck() {
+  return (await ledger.connection.execute('PRAGMA integrity_check')).rows;
+}
+
+/** A file large enough that the write builds the row indexes after its rows, every row with a label. */
+function largeLabelledCsv(rows: number): string {
+  const lines = Array.from({ length: rows }, (_, i) => `2024-05-${String((i % 28) + 1).padStart(2, '0')};-${(i % 900) + 1}.25;Main;Shop ${i % 37};Trip ${i % 3}`);
+  return ['Date;Amount;Account;Payee;Label', ...lines].join('\n');
+}
+
 async function tableCounts(): Promise<number[]> {
   const tables = [accounts, categories, labels, transactions, transactionLabels] as const;
   return Promise.all(tables.map(async (table) => (await ledger.connection.db.select().from(table)).length));
@@ -97,6 +112,52 @@ describe('the CSV import write', () => {
     const csv = ['Date;Amount;Account;Category;Label', '2024-05-01;-1;New;Food;Trip'].join('\n');
     await expect(ledger.importAccounts((await planOf(csv)).accounts)).rejects.toThrow(/late failure/);
     expect(await tableCounts()).toEqual(before);
+  });
+
+  test('a large import keeps every index of the rows as defined and in step with them', async () => {
+    ledger = await openTestLedger();
+    const indexes = await transactionIndexes();
+    expect(indexes.length).toBeGreaterThan(0);
+    await ledger.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts);
+    expect(await transactionIndexes()).toEqual(indexes);
+    expect(await integrityCheck()).toEqual([['ok']]);
+    const [row] = (await ledger.connection.execute("SELECT count(*) FROM transactions INDEXED BY idx_tx_merchant_key WHERE merchant_key = 'shop'")).rows;
+    expect(row).toEqual([12_000]);
+  });
+
+  test('a large import failing at its last step leaves every table and every index as it was', async () => {
+    ledger = await openTestLedger();
+    await addAccount(ledger.connection, 'acc');
+    await addTransaction(ledger.connection, 'a');
+    const [before, indexes] = [await tableCounts(), await transactionIndexes()];
+    await ledger.connection.execute(
+      "CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END",
+    );
+    await expect(ledger.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts)).rejects.toThrow(/late failure/);
+    expect(await tableCounts()).toEqual(before);
+    expect(await transactionIndexes()).toEqual(indexes);
+    expect(await integrityCheck()).toEqual([['ok']]);
+  });
+
+  test('a bad row after whole statements were written leaves every table as it was', async () => {
+    ledger = await openTestLedger();
+    const before = await tableCounts();
+    const [account] = (await planOf(largeLabelledCsv(1_200))).accounts;
+    if (account === undefined) throw new Error('no account planned');
+    const spoiled = account.transactions.map((row, index) => (index === 1_100 ? { ...row, companion: { ...row.companion, currency: 'CH' } } : row));
+    await expect(ledger.importAccounts([{ ...account, transactions: spoiled }])).rejects.toThrow('currency must be exactly 3 characters long');
+    expect(await tableCounts()).toEqual(before);
+  });
+
+  test('the write reports its rows after each statement, up to the total', async () => {
+    ledger = await openTestLedger();
+    const heard: [number, number][] = [];
+    await ledger.importAccounts((await planOf(largeLabelledCsv(1_200))).accounts, (written, total) => heard.push([written, total]));
+    expect(heard).toEqual([
+      [500, 1_200],
+      [1_000, 1_200],
+      [1_200, 1_200],
+    ]);
   });
 
   test('the count of an account leaves deleted rows out', async () => {

@@ -3,14 +3,15 @@
  * the count behind the duplicates warning and the write of an import plan.
  * `importAccounts` runs inside the transaction its caller opens.
  */
-import { and, count, eq, isNull } from 'drizzle-orm';
+import { and, count, eq, getTableName, isNull } from 'drizzle-orm';
 import { MerchantRuleIndex } from '../../categorize/merchant_rules';
-import type { AccountImport } from '../../import/import_planner';
+import type { AccountImport, PlannedTransaction } from '../../import/import_planner';
+import { MerchantKeyMemo } from '../../text/merchant_key';
 import { collapseNameKey } from '../../text/name_key';
-import { validateIntegrity } from '../integrity';
+import { validateIntegrity, validateIntegrityOfAll } from '../integrity';
 import type { TransactionLabelsCompanionInsert, TransactionsCompanionInsert } from '../row_records';
 import { accounts, csvMappingMemories, transactionLabels, transactions } from '../schema';
-import { insertRowsInBulk } from './bulk_insert';
+import { insertRowsInBulk, withIndexesBuiltAfter } from './bulk_insert';
 import { ensureCategoryPath } from './category_ops';
 import { merchantRuleForImportedRow } from './imported_row_rules';
 import { ensureLabel } from './label_ops';
@@ -61,50 +62,112 @@ async function writeAccounts(session: SqlSession, imports: readonly AccountImpor
   }
 }
 
-/** One answer per key for the length of one import, none included. */
-class ImportCache {
-  private readonly answers = new Map<string, string | null>();
+type CategoryPaths = Map<string, Map<string, string | null>>;
 
-  async get(key: string, load: () => Promise<string | null>): Promise<string | null> {
-    if (this.answers.has(key)) return this.answers.get(key) ?? null;
-    const answer = await load();
-    this.answers.set(key, answer);
-    return answer;
+/** The category id of every distinct pair the plan names, created as needed in the order of first use. */
+async function resolveCategoryPaths(session: SqlSession, imports: readonly AccountImport[]): Promise<CategoryPaths> {
+  const paths: CategoryPaths = new Map();
+  for (const { transactions: planned } of imports) {
+    for (const { categoryName, subcategoryName } of planned) {
+      let subcategories = paths.get(categoryName);
+      if (subcategories === undefined) paths.set(categoryName, (subcategories = new Map()));
+      if (!subcategories.has(subcategoryName)) subcategories.set(subcategoryName, await ensureCategoryPath(session, categoryName, subcategoryName));
+    }
   }
+  return paths;
+}
+
+/** The label id of every distinct label key the plan names, created as needed under its first spelling. */
+async function resolveLabels(session: SqlSession, imports: readonly AccountImport[]): Promise<Map<string, string | null>> {
+  const ids = new Map<string, string | null>();
+  for (const { transactions: planned } of imports) {
+    for (const { labelName } of planned) {
+      if (labelName === null) continue;
+      const key = labelKey(labelName);
+      if (!ids.has(key)) ids.set(key, await ensureLabel(session, labelName));
+    }
+  }
+  return ids;
+}
+
+const labelKey = (name: string) => collapseNameKey(name.trim());
+
+/** The category the file names, else a learned merchant rule's, else none. */
+function filing(
+  planned: PlannedTransaction,
+  categoryIds: CategoryPaths,
+  rules: MerchantRuleIndex,
+): Pick<TransactionsCompanionInsert, 'categoryId' | 'categorySource'> {
+  const categoryId = categoryIds.get(planned.categoryName)?.get(planned.subcategoryName) ?? null;
+  if (categoryId !== null) return { categoryId, categorySource: 'import' };
+  const rule = merchantRuleForImportedRow(planned.companion, rules);
+  return rule === null ? { categoryId: null, categorySource: null } : { categoryId: rule.categoryId, categorySource: 'rule' };
+}
+
+/**
+ * From this many rows, an import that at least doubles the ledger drops the
+ * ledger's secondary indexes and builds them again after its rows: one sort
+ * per index costs far less than placing every row in every index.
+ */
+const indexRebuildMinimum = 10_000;
+
+async function indexesRebuiltAfter(session: SqlSession, newRows: number): Promise<boolean> {
+  if (newRows < indexRebuildMinimum) return false;
+  const [stored] = await session.db.select({ value: count() }).from(transactions);
+  return newRows >= (stored?.value ?? 0);
+}
+
+/** Told how many of the plan's rows are written, after each statement. */
+export type ImportProgress = (written: number, total: number) => void;
+
+/** What files the rows of one import: resolved once, before any row is written. */
+interface ImportFiling {
+  readonly keys: MerchantKeyMemo;
+  readonly rules: MerchantRuleIndex;
+  readonly categoryIds: CategoryPaths;
+  readonly labelIds: ReadonlyMap<string, string | null>;
+  readonly now: Date;
+}
+
+async function importFiling(session: SqlSession, imports: readonly AccountImport[]): Promise<ImportFiling> {
+  const keys = new MerchantKeyMemo();
+  const rules = new MerchantRuleIndex(await getMerchantRules(session), keys);
+  const categoryIds = await resolveCategoryPaths(session, imports);
+  const labelIds = await resolveLabels(session, imports);
+  return { keys, rules, categoryIds, labelIds, now: nowUtcSecond() };
+}
+
+function importedRows(planned: readonly PlannedTransaction[], { keys, rules, categoryIds, labelIds, now }: ImportFiling) {
+  const rows: TransactionsCompanionInsert[] = [];
+  const links: TransactionLabelsCompanionInsert[] = [];
+  for (const plannedRow of planned) {
+    const row = withRowInvariants({ ...plannedRow.companion, ...filing(plannedRow, categoryIds, rules) }, keys.keyOf);
+    rows.push(row);
+    const labelId = plannedRow.labelName === null ? null : (labelIds.get(labelKey(plannedRow.labelName)) ?? null);
+    if (labelId !== null) links.push({ id: newRowId(), transactionId: row.id, labelId, createdAt: now, updatedAt: now });
+  }
+  return { rows, links };
 }
 
 /**
  * Writes the plan: accounts first, then every row filed under the category
  * the file names (created as needed) or else under a learned merchant
- * rule's, then the rows and their label links. The caller's transaction
- * makes it all or nothing.
+ * rule's, with its label links, a statement's worth at a time. The
+ * caller's transaction makes it all or nothing.
  */
-export async function importAccounts(session: SqlSession, imports: readonly AccountImport[]): Promise<void> {
+export async function importAccounts(session: SqlSession, imports: readonly AccountImport[], onProgress: ImportProgress = () => {}): Promise<void> {
   await writeAccounts(session, imports);
-  const rules = new MerchantRuleIndex(await getMerchantRules(session));
-  const now = nowUtcSecond();
-  const categoryIds = new ImportCache();
-  const labelIds = new ImportCache();
-  const rows: TransactionsCompanionInsert[] = [];
-  const links: TransactionLabelsCompanionInsert[] = [];
-  for (const accountImport of imports) {
-    for (const planned of accountImport.transactions) {
-      const categoryId = await categoryIds.get(JSON.stringify([planned.categoryName, planned.subcategoryName]), () =>
-        ensureCategoryPath(session, planned.categoryName, planned.subcategoryName),
-      );
-      let row: TransactionsCompanionInsert = { ...planned.companion, categoryId, categorySource: categoryId === null ? null : 'import' };
-      const rule = merchantRuleForImportedRow(row, rules);
-      if (rule !== null) row = { ...row, categoryId: rule.categoryId, categorySource: 'rule' };
-      rows.push(withRowInvariants(row));
-      const labelName = planned.labelName;
-      if (labelName === null) continue;
-      const labelId = await labelIds.get(collapseNameKey(labelName.trim()), () => ensureLabel(session, labelName));
-      if (labelId !== null) {
-        links.push({ id: newRowId(), transactionId: row.id, labelId, createdAt: now, updatedAt: now });
-      }
+  const filing = await importFiling(session, imports);
+  const planned = imports.flatMap((accountImport) => accountImport.transactions);
+  const writeAll = async () => {
+    for (let start = 0; start < planned.length; start += rowsPerInsert) {
+      const { rows, links } = importedRows(planned.slice(start, start + rowsPerInsert), filing);
+      validateIntegrityOfAll(transactions, rows, { isInserting: true });
+      await insertRowsInBulk(session, transactions, rows, rowsPerInsert);
+      await insertRowsInBulk(session, transactionLabels, links, rowsPerInsert);
+      onProgress(start + rows.length, planned.length);
     }
-  }
-  for (const row of rows) validateIntegrity(transactions, row, { isInserting: true });
-  await insertRowsInBulk(session, transactions, rows, rowsPerInsert);
-  await insertRowsInBulk(session, transactionLabels, links, rowsPerInsert);
+  };
+  if (await indexesRebuiltAfter(session, planned.length)) await withIndexesBuiltAfter(session, getTableName(transactions), writeAll);
+  else await writeAll();
 }

@@ -427,8 +427,8 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     return csvImportOps.countTransactions(this.session, accountId);
   }
   /** Writes a CSV import plan in one transaction: all of it or, on a failure, nothing. */
-  importAccounts(imports: readonly AccountImport[]): Promise<void> {
-    return this.session.transaction((tx) => csvImportOps.importAccounts(tx, imports));
+  importAccounts(imports: readonly AccountImport[], onProgress?: csvImportOps.ImportProgress): Promise<void> {
+    return this.session.transaction((tx) => csvImportOps.importAccounts(tx, imports, onProgress));
   }
   existingExternalRefs(accountId: string): Promise<Set<string>> {
     return camtStatementOps.existingExternalRefs(this.session, accountId);

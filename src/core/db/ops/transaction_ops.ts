@@ -30,10 +30,10 @@ export const plainLedgerRowConditions: readonly SQL[] = Object.freeze([
 ]);
 
 /** The leg invariant, then the merchant key of a merchant the record carries. */
-export function withRowInvariants<C extends TransactionsCompanion>(entry: C): C {
+export function withRowInvariants<C extends TransactionsCompanion>(entry: C, keyOf: (text: string) => string | null = merchantKey): C {
   const leg = withLegInvariant(entry);
   if (leg.merchant === undefined) return leg;
-  return { ...leg, merchantKey: merchantKey(leg.merchant) };
+  return { ...leg, merchantKey: keyOf(leg.merchant) };
 }
 
 /** The amounts are equal and the currency codes name the same currency. */
