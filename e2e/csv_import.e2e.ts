@@ -126,7 +126,7 @@ test('Settings exports the transactions to a CSV download with a byte-order mark
   expect(errors).toEqual([]);
 });
 
-test('a German export with a preamble, windows-1250 names and date-times imports without touching the mapping', async () => {
+test('a German export with a preamble, windows-1250 names and date-times imports without touching the mapping, and reads again in a switched encoding', async () => {
   const { page, errors } = await watchedPage(context());
   await seedLedger(page, baseUrl, { accounts: [{ id: 'giro', name: 'Girokonto', currency: 'EUR' }], transactions: [] });
   await page.goto(`${baseUrl}/`);
@@ -138,6 +138,10 @@ test('a German export with a preamble, windows-1250 names and date-times imports
   await page.getByText('Skipped 6 lines before the header').waitFor();
   expect(await page.getByRole('combobox', { name: 'Text encoding' }).textContent()).toBe('Windows-1250 (Central European)');
   expect(await page.getByRole('combobox', { name: 'Column “Betrag”' }).textContent()).toBe('Amount');
+  await choose(page, 'Text encoding', 'Windows-1252 (Western European)');
+  await page.getByText('Antonín Dvoøák s.r.o.').waitFor();
+  await choose(page, 'Text encoding', 'Windows-1250 (Central European)');
+  await page.getByText('Antonín Dvořák s.r.o.').waitFor();
   await choose(page, 'Import into account', 'Girokonto');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('1 account, 4 transactions ready').waitFor();
