@@ -11,11 +11,11 @@ import { openEncryptedDatabase } from '../src/core/db/connection';
 import { AppDatabase } from '../src/core/db/database';
 import { categories, merchantRules } from '../src/core/db/schema';
 import { serializeCsvJob } from '../src/core/export/transactions_csv_job';
-import { parseRowsWithMapping } from '../src/core/import/csv_import';
-import { decodeCsvBytes, scanCsvHeader } from '../src/core/import/csv_header';
-import { seedMapping } from '../src/core/import/csv_mapping';
-import { buildImportPlan, totalTransactions, type ImportPlan } from '../src/core/import/import_planner';
+import { merchantRuleSeed, planCsvImport, readCsvFile } from '../src/core/import/csv_import_job';
+import { defaultReadChoices, seedMapping } from '../src/core/import/csv_mapping';
+import { totalTransactions, type ImportPlan } from '../src/core/import/import_planner';
 import { merchantKey } from '../src/core/text/merchant_key';
+import { collapseNameKey } from '../src/core/text/name_key';
 import { nodeDatabasePlatform } from '../src/platform/node_database_platform';
 
 const writeRows = 100_000;
@@ -90,12 +90,31 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+/** Reads and plans the file as the screen has its import's worker do, with what the screen asks the ledger for. */
 async function planOf(database: AppDatabase, bytes: Uint8Array): Promise<ImportPlan> {
-  const text = decodeCsvBytes(bytes);
-  const scan = scanCsvHeader(text);
-  const parse = parseRowsWithMapping(text, seedMapping(scan, null), null, scan.delimiter);
-  if (parse.errors.length > 0) throw new Error(`the generated file has ${parse.errors.length} bad rows`);
-  return buildImportPlan(parse.rows, await database.getBaseCurrency(), new Map(), await database.getAllAccounts());
+  const { encoding, scan } = readCsvFile(bytes, null);
+  const [storedAccounts, baseCurrency, labels, rules] = await Promise.all([
+    database.getAllAccounts(),
+    database.getBaseCurrency(),
+    database.getLabels(),
+    database.getMerchantRules(),
+  ]);
+  const planned = planCsvImport({
+    bytes,
+    encoding,
+    delimiter: scan.delimiter,
+    headerLineIndex: scan.headerLineIndex,
+    mapping: seedMapping(scan, null),
+    choices: defaultReadChoices,
+    chosenAccount: null,
+    baseCurrency,
+    currencyOverrides: new Map(),
+    storedAccounts,
+    labelKeys: new Set(labels.map((label) => collapseNameKey(label.name))),
+    rules: rules.map(merchantRuleSeed),
+  });
+  if (planned.errors.length > 0) throw new Error(`the generated file has ${planned.errors.length} bad rows`);
+  return planned.plan;
 }
 
 /** Imports the file into fresh ledgers `runs` times; the median times of reading (decode, parse, plan) and of the write. */
