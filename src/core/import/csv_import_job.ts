@@ -1,9 +1,9 @@
 /**
  * The heavy steps of the bank CSV import as one job each, so that they can
  * run away from the screen (a module worker in the browser, in-process
- * under Node): reading a picked file up to its header, and turning the file
- * under a confirmed mapping into the plan the preview shows and the write
- * performs.
+ * under Node): reading a picked file up to its header and first rows, and
+ * turning the file under a confirmed mapping into the plan the preview shows
+ * and the write performs.
  */
 import { importRowsFiledByMerchantRules } from '../db/ops/imported_row_rules';
 import { MerchantRule, MerchantRuleIdentity } from '../db/ops/merchant_rule_records';
