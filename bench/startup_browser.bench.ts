@@ -18,6 +18,8 @@ const rowCounts = [30_000, 100_000];
 const accountCount = 5;
 const runs = 5;
 const goalMs = 500;
+/** Long enough for the whole of the larger ledger to arrive after the first rows. */
+const settleMs = 8000;
 
 /** Rows of the shown tab's list. */
 export const shownListRows = '[role="tabpanel"]:not([inert]) [data-testid^="dismiss-tx-"]';
@@ -30,7 +32,7 @@ async function coldStart(page: Page, baseUrl: string): Promise<{ figures: PaintF
   await lock.unlock.waitFor();
   const lockShownMs = performance.now() - navigated;
   await lock.pin.fill(suitePin);
-  await armPaintProbe(page, 'enter', shownListRows);
+  await armPaintProbe(page, 'enter', shownListRows, settleMs);
   await lock.pin.press('Enter');
   await transactionsTab(page).open();
   return { figures: await paintProbeFigures(page), lockShownMs };

@@ -18,12 +18,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { atom, useAtom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
+import { atom, useAtom, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
 import {
   accountNamesByIdProvider,
-  allTransactionsProvider,
   appDatabaseProvider,
   categoriesProvider,
   categoryNamesProvider,
@@ -31,8 +30,10 @@ import {
   ledgerAccountsByIdProvider,
   ledgerAccountsProvider,
   receiptItemsByTransactionProvider,
+  transactionListProvider,
   uncategorizedCountProvider,
 } from '../../core/db/providers';
+import type { TransactionList } from '../../core/db/ops/transaction_list_ops';
 import type { Account, Category, Label, ReceiptLineItem, Transaction } from '../../core/db/row_records';
 import { asyncValueOr, type AsyncValue } from '../../core/state/async_value';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
@@ -65,7 +66,6 @@ import { TransactionDismissible } from './transaction_delete_dismissible';
 import {
   applyTransactionsFilter,
   groupByDay,
-  sortNewestFirst,
   TransactionsFilter,
   type DayGroup,
   type TransactionFilterMatch,
@@ -95,6 +95,19 @@ const overflowMenuItems: readonly TransactionsMenuItem[] = [
   { label: (l10n) => l10n.findOwnTransfersTitle, open: (navigator) => void navigator.push(pageRoute(() => <FindOwnTransfersScreen />)) },
 ];
 
+/**
+ * Starts the reads the Transactions tab waits for as the shell is first
+ * drawn, before the first tab's own queries: the newest days are then read
+ * ahead of those, and ready when the tab is opened.
+ */
+export function useTransactionsTabReadAhead(): void {
+  const store = useStore();
+  useState(() => {
+    const inputs: readonly Atom<unknown>[] = [ledgerAccountsProvider, categoriesProvider, transactionListProvider];
+    for (const input of inputs) store.get(input);
+  });
+}
+
 export interface AllTransactionsScreenProps {
   /** The Transactions tab passes the default filter; a report passes one prepared for its cell. */
   readonly initialFilter?: TransactionsFilter;
@@ -111,7 +124,7 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
   // The filter sheet draws from the same value, so it lives in an atom of this screen.
   const [filterAtom] = useState(() => atom(initialFilter ?? new TransactionsFilter()));
   const filter = useAtomValue(filterAtom);
-  const rows = useAtomValue(allTransactionsProvider);
+  const list = useAtomValue(transactionListProvider);
   const accounts = useAtomValue(ledgerAccountsProvider);
   const categories = useAtomValue(categoriesProvider);
   const openFilterSheet = () => {
@@ -137,10 +150,10 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
         }
       />
       <AsyncBody
-        values={[rows, accounts, categories]}
+        values={[list, accounts, categories]}
         render={() =>
-          rows.kind === 'data' &&
-          categories.kind === 'data' && <ScreenContent rows={rows.value} categories={categories.value} filterAtom={filterAtom} />
+          list.kind === 'data' &&
+          categories.kind === 'data' && <ScreenContent list={list.value} categories={categories.value} filterAtom={filterAtom} />
         }
       />
     </Box>
@@ -191,15 +204,19 @@ function Centered({ children }: { readonly children: ReactNode }) {
 }
 
 interface ScreenContentProps {
-  readonly rows: readonly Transaction[];
+  readonly list: TransactionList;
   readonly categories: readonly Category[];
   readonly filterAtom: PrimitiveAtom<TransactionsFilter>;
 }
 
-function ScreenContent({ rows, categories, filterAtom }: ScreenContentProps) {
+function ScreenContent({ list, categories, filterAtom }: ScreenContentProps) {
   const [filter, setFilter] = useAtom(filterAtom);
   const pending = usePendingDeletions();
-  const liveRows = useMemo(() => rows.filter((row) => !pending.keys.has(deletionKey(row))), [rows, pending.keys]);
+  const { rows } = list;
+  const liveRows = useMemo(
+    () => (pending.keys.size === 0 ? rows : rows.filter((row) => !pending.keys.has(deletionKey(row)))),
+    [rows, pending.keys],
+  );
   const results = { rows: liveRows, categories, filter, onDismissed: pending.delete };
   return (
     <>
@@ -207,7 +224,16 @@ function ScreenContent({ rows, categories, filterAtom }: ScreenContentProps) {
       <BankFeeCategoryCard />
       <SearchField initialQuery={filter.query} onQuery={(query) => setFilter((current) => current.copyWith({ query }))} />
       {hasStructuredFilters(filter) && <ActiveFilterChips filter={filter} onChange={setFilter} />}
-      {filter.hasCategoryFilter ? <ResultsWithReceiptItems {...results} /> : <Results {...results} receiptItems={noReceiptItems} />}
+      {/* The newest days alone show only while nothing narrows them: a filter sees every row. */}
+      {!list.complete && filter.isActive ? (
+        <Centered>
+          <CircularProgress />
+        </Centered>
+      ) : filter.hasCategoryFilter ? (
+        <ResultsWithReceiptItems {...results} />
+      ) : (
+        <Results {...results} receiptItems={noReceiptItems} />
+      )}
     </>
   );
 }
@@ -243,6 +269,7 @@ function usePendingDeletions() {
 const noReceiptItems: ReadonlyMap<string, readonly ReceiptLineItem[]> = new Map();
 
 interface ResultsProps {
+  /** Newest first. */
   readonly rows: readonly Transaction[];
   readonly categories: readonly Category[];
   readonly filter: TransactionsFilter;
@@ -276,7 +303,7 @@ function Results({
   );
   const entries = useMemo(() => {
     const context = { accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItemsByTransaction: receiptItems };
-    return transactionListEntries(groupByDay(sortNewestFirst(applyTransactionsFilter(rows, filter, context))));
+    return transactionListEntries(groupByDay(applyTransactionsFilter(rows, filter, context)));
   }, [rows, filter, accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItems]);
 
   if (entries.length === 0) {
