@@ -5,6 +5,9 @@
  */
 import type { Page } from 'playwright-core';
 
+/** The rows of the list of the tab shown. */
+export const shownListRows = '[role="tabpanel"]:not([inert]) [data-testid^="dismiss-tx-"]';
+
 /** The input that starts the clock: Enter pressed, a click, or a keystroke into a field. */
 export type ProbeStart = 'enter' | 'click' | 'input';
 

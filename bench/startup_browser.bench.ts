@@ -12,7 +12,7 @@ import { lockScreen, passLockGate, suitePin } from '../e2e/lock_gate';
 import { finishOnboarding } from '../e2e/shell_page';
 import { transactionsTab } from '../e2e/transactions_page';
 import { benchInChromium } from './browser_bench';
-import { armPaintProbe, figuresText, medianFigures, paintProbeFigures, type PaintFigures } from './paint_probe';
+import { armPaintProbe, figuresText, medianFigures, paintProbeFigures, shownListRows, type PaintFigures } from './paint_probe';
 
 const rowCounts = [30_000, 100_000];
 const accountCount = 5;
@@ -20,9 +20,6 @@ const runs = 5;
 const goalMs = 500;
 /** Long enough for the whole of the larger ledger to arrive after the first rows. */
 const settleMs = 8000;
-
-/** Rows of the shown tab's list. */
-export const shownListRows = '[role="tabpanel"]:not([inert]) [data-testid^="dismiss-tx-"]';
 
 /** One cold start: the page loaded, the PIN entered, the Transactions tab opened as soon as the shell shows. */
 async function coldStart(page: Page, baseUrl: string): Promise<{ figures: PaintFigures; lockShownMs: number }> {

@@ -9,7 +9,9 @@ import {
   deletionKey,
   hasStructuredFilters,
   sheetCategoryTree,
+  TransactionListBuilder,
   transactionListEntries,
+  type TransactionListEntry,
 } from './all_transactions_model';
 import { groupByDay, TransactionsFilter, type TransactionsFilterFields } from './transaction_filter';
 import { ledgerCategory, ledgerRow } from './transaction_test_rows';
@@ -91,8 +93,46 @@ test('the list puts each day header before its rows, with dividers only between 
     isPartialMatch: false,
   });
   const entries = transactionListEntries(groupByDay([row('a', 10), row('b', 10), row('c', 9)]));
-  expect(entries.map((entry) => entry.kind)).toEqual(['header', 'row', 'divider', 'row', 'header', 'row']);
+  expect(entries.map((entry) => (entry.kind === 'row' ? `${entry.match.transaction.id}${entry.divided ? ' divided' : ''}` : entry.kind))).toEqual([
+    'header', 'a', 'b divided', 'header', 'c',
+  ]);
   expect(new Set(entries.map((entry) => entry.key)).size).toBe(entries.length);
+});
+
+describe('the list builder', () => {
+  const rows = [
+    ledgerRow('coffee', { merchant: 'Coffee', paymentDate: localDay(2024, 5, 10) }),
+    ledgerRow('bread', { merchant: 'Bread', paymentDate: localDay(2024, 5, 10) }),
+    ledgerRow('rail', { merchant: 'Rail', paymentDate: localDay(2024, 5, 9) }),
+  ];
+  const context = {
+    accountNames: new Map(),
+    categoryNames: names,
+    parentIds: new Map(),
+    labelIdsByTransaction: new Map(),
+    receiptItemsByTransaction: new Map(),
+  };
+  const shownIds = (entries: readonly TransactionListEntry[]) =>
+    entries.flatMap((entry) => (entry.kind === 'row' ? [entry.match.transaction.id] : []));
+
+  test('clearing the search shows the entries of every row again as they were built', () => {
+    const builder = new TransactionListBuilder();
+    const every = builder.entries(rows, new TransactionsFilter(), context);
+    expect(shownIds(every)).toEqual(['coffee', 'bread', 'rail']);
+    expect(shownIds(builder.entries(rows, new TransactionsFilter({ query: 'rail' }), context))).toEqual(['rail']);
+    expect(builder.entries(rows, new TransactionsFilter({ query: '  ' }), context)).toBe(every);
+  });
+
+  test('new rows or a new context build the entries anew', () => {
+    const builder = new TransactionListBuilder();
+    const every = builder.entries(rows, new TransactionsFilter(), context);
+    const more = [ledgerRow('new', { paymentDate: localDay(2024, 5, 11) }), ...rows];
+    expect(shownIds(builder.entries(more, new TransactionsFilter(), context))).toEqual(['new', 'coffee', 'bread', 'rail']);
+    const renamed = { ...context, categoryNames: new Map() };
+    const rebuilt = builder.entries(rows, new TransactionsFilter(), renamed);
+    expect(rebuilt).not.toBe(every);
+    expect(shownIds(rebuilt)).toEqual(['coffee', 'bread', 'rail']);
+  });
 });
 
 test('the sheet sorts tops and their children by folded name and drops orphans', () => {

@@ -10,8 +10,11 @@ import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatFormDate } from '../common/date_picker_dialog';
 import {
+  applyTransactionsFilter,
   clearDay,
+  groupByDay,
   type DayGroup,
+  type TransactionFilterContext,
   type TransactionFilterMatch,
   type TransactionsFilter,
   type TxKindFilter,
@@ -115,24 +118,44 @@ export function activeFilterChips(
   return chips;
 }
 
-/** One entry of the scrolling list: day headers and dividers are entries like the rows. */
+/** One entry of the scrolling list: a day header, or a row drawn below a divider unless it opens its day. */
 export type TransactionListEntry =
   | { readonly kind: 'header'; readonly key: string; readonly group: DayGroup }
-  | { readonly kind: 'row'; readonly key: string; readonly match: TransactionFilterMatch }
-  | { readonly kind: 'divider'; readonly key: string };
+  | { readonly kind: 'row'; readonly key: string; readonly match: TransactionFilterMatch; readonly divided: boolean };
 
-/** Each day's header, then its rows with a divider between two rows (none next to a header). */
+/** Each day's header, then its rows, a divider between two rows (none next to a header). */
 export function transactionListEntries(groups: readonly DayGroup[]): TransactionListEntry[] {
   const entries: TransactionListEntry[] = [];
   for (const group of groups) {
     entries.push({ kind: 'header', key: `day-${group.day.getTime()}`, group });
     group.matches.forEach((match, index) => {
-      const id = match.transaction.id;
-      if (index > 0) entries.push({ kind: 'divider', key: `divider-${id}` });
-      entries.push({ kind: 'row', key: `row-${id}`, match });
+      entries.push({ kind: 'row', key: `row-${match.transaction.id}`, match, divided: index > 0 });
     });
   }
   return entries;
+}
+
+/**
+ * The list's entries of rows under a filter. The entries of every row are
+ * kept for the rows and context they were built from, so that clearing the
+ * search or the last filter shows them again without building them anew.
+ */
+export class TransactionListBuilder {
+  private unfiltered: {
+    readonly rows: readonly Transaction[];
+    readonly context: TransactionFilterContext;
+    readonly entries: readonly TransactionListEntry[];
+  } | null = null;
+
+  /** `rows` newest first. */
+  entries(rows: readonly Transaction[], filter: TransactionsFilter, context: TransactionFilterContext): readonly TransactionListEntry[] {
+    if (filter.isActive) return transactionListEntries(groupByDay(applyTransactionsFilter(rows, filter, context)));
+    const kept = this.unfiltered;
+    if (kept !== null && kept.rows === rows && kept.context === context) return kept.entries;
+    const entries = transactionListEntries(groupByDay(applyTransactionsFilter(rows, filter, context)));
+    this.unfiltered = { rows, context, entries };
+    return entries;
+  }
 }
 
 /** The categories as the filter sheet offers them. */

@@ -57,15 +57,13 @@ import {
   activeFilterChips,
   deletionKey,
   hasStructuredFilters,
-  transactionListEntries,
+  TransactionListBuilder,
   type TransactionListEntry,
 } from './all_transactions_model';
 import { CategorizeScreen } from '../categorize/categorize_screen';
 import { softDeleteRowWithUndo } from './transaction_delete';
 import { TransactionDismissible } from './transaction_delete_dismissible';
 import {
-  applyTransactionsFilter,
-  groupByDay,
   TransactionsFilter,
   type DayGroup,
   type TransactionFilterMatch,
@@ -301,10 +299,12 @@ function Results({
     () => new Map([...labels].map(([transactionId, label]) => [transactionId, label.id])),
     [labels],
   );
-  const entries = useMemo(() => {
-    const context = { accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItemsByTransaction: receiptItems };
-    return transactionListEntries(groupByDay(applyTransactionsFilter(rows, filter, context)));
-  }, [rows, filter, accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItems]);
+  const context = useMemo(
+    () => ({ accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItemsByTransaction: receiptItems }),
+    [accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItems],
+  );
+  const [builder] = useState(() => new TransactionListBuilder());
+  const entries = useMemo(() => builder.entries(rows, filter, context), [builder, rows, filter, context]);
 
   if (entries.length === 0) {
     return filter.isActive ? (
@@ -334,7 +334,15 @@ interface GroupedListProps {
   readonly onDismissed: (row: Transaction) => void;
 }
 
-const estimatedHeights: Readonly<Record<TransactionListEntry['kind'], number>> = { header: 40, row: 64, divider: 1 };
+/**
+ * What an entry measures before it is drawn: a day header, a row of two
+ * lines, and the divider above it. Only drawn entries are measured; each
+ * that measures otherwise moves the offsets of every entry below it.
+ */
+function estimatedHeight(entry: TransactionListEntry): number {
+  if (entry.kind === 'header') return 36;
+  return entry.divided ? 61 : 60;
+}
 
 /** The day groups as one scrolling list; only the entries on screen are mounted. */
 function GroupedList({ entries, accountsById, accountNames, categoryNames, labels, onDismissed }: GroupedListProps) {
@@ -342,7 +350,7 @@ function GroupedList({ entries, accountsById, accountNames, categoryNames, label
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimatedHeights[entries[index].kind],
+    estimateSize: (index) => estimatedHeight(entries[index]),
     getItemKey: (index) => entries[index].key,
     overscan: 6,
   });
@@ -355,17 +363,18 @@ function GroupedList({ entries, accountsById, accountNames, categoryNames, label
             <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
               {entry.kind === 'header' ? (
                 <DayHeader group={entry.group} />
-              ) : entry.kind === 'divider' ? (
-                <Divider />
               ) : (
-                <ListRow
-                  match={entry.match}
-                  account={accountsById.get(entry.match.transaction.accountId) ?? null}
-                  accountNames={accountNames}
-                  categoryNames={categoryNames}
-                  label={labels.get(entry.match.transaction.id) ?? null}
-                  onDismissed={onDismissed}
-                />
+                <>
+                  {entry.divided && <Divider />}
+                  <ListRow
+                    match={entry.match}
+                    account={accountsById.get(entry.match.transaction.accountId) ?? null}
+                    accountNames={accountNames}
+                    categoryNames={categoryNames}
+                    label={labels.get(entry.match.transaction.id) ?? null}
+                    onDismissed={onDismissed}
+                  />
+                </>
               )}
             </VirtualListRow>
           );

@@ -86,6 +86,8 @@ describe('the search', () => {
     ['a word found in no field', 'coffee tea', []],
     ['the category label, subcategory included', 'food bakery', ['category']],
     ["a transfer leg's partner account", 'jar month', ['leg']],
+    ['words of the merchant and of the category label together', 'jones food', ['category']],
+    ['no word runs from one field into the next', 'shopcoffee', []],
     ['blanks only: no search at all', '   ', ['shop', 'comment', 'category', 'leg', 'other']],
     ['runs of blanks between words', '  coffee \t  shop ', ['shop', 'comment']],
   ])('%s: "%s"', (_case, query, expected) => {

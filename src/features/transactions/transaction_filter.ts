@@ -245,7 +245,19 @@ function matchWholeRow(
   const names = row.categoryId === null ? undefined : context.categoryNames.get(row.categoryId);
   const label = names === undefined ? '' : categoryNamesLabel(names);
   if (!passesQuery(row, row.amountMinor, label, query, context)) return null;
-  return { transaction: row, displayAmountMinor: row.amountMinor, categoryLabel: null, isReceiptSplit: false, isPartialMatch: false };
+  return wholeRowMatch(row);
+}
+
+// A row's match without a category filter is always the same: one object per row, so a drawn row stays as it was.
+const wholeRowMatches = new WeakMap<Transaction, TransactionFilterMatch>();
+
+function wholeRowMatch(row: Transaction): TransactionFilterMatch {
+  let match = wholeRowMatches.get(row);
+  if (match === undefined) {
+    match = { transaction: row, displayAmountMinor: row.amountMinor, categoryLabel: null, isReceiptSplit: false, isPartialMatch: false };
+    wholeRowMatches.set(row, match);
+  }
+  return match;
 }
 
 function matchByCategoryParts(
@@ -299,8 +311,31 @@ function passesQuery(
   if (query.tokens.length === 0) return true;
   if (query.amount !== null && absolute(amount) === query.amount) return true;
   const partner = row.transferId === null || row.transferAccountId === null ? '' : (context.accountNames.get(row.transferAccountId) ?? '');
-  const text = foldForSearch(`${row.merchant} ${row.comment} ${label} ${partner}`);
-  return query.tokens.every((token) => text.includes(token));
+  // No token holds a space, so none can run from one part into the next: each part is folded on its own.
+  const texts = [foldedRowText(row), foldedNameText(label), foldedNameText(partner)];
+  return query.tokens.every((token) => texts.some((text) => text.includes(token)));
+}
+
+// Folded once per row and per name for every later search.
+const foldedRowTexts = new WeakMap<Transaction, string>();
+const foldedNames = new Map<string, string>();
+
+function foldedRowText(row: Transaction): string {
+  let folded = foldedRowTexts.get(row);
+  if (folded === undefined) {
+    folded = foldForSearch(`${row.merchant} ${row.comment}`);
+    foldedRowTexts.set(row, folded);
+  }
+  return folded;
+}
+
+function foldedNameText(name: string): string {
+  let folded = foldedNames.get(name);
+  if (folded === undefined) {
+    folded = foldForSearch(name);
+    foldedNames.set(name, folded);
+  }
+  return folded;
 }
 
 /** A new list, newest payment date first, then newest creation first. */
@@ -326,9 +361,13 @@ export function groupByDay(matches: readonly TransactionFilterMatch[]): DayGroup
   let currentKey: number | null = null;
   let matchesOfDay: TransactionFilterMatch[] = [];
   let totals = new Map<string, bigint>();
+  // Rows of a day mostly carry the very same instant; the local date is read only when it changes.
+  let currentTime: number | null = null;
   for (const match of matches) {
     const { paymentDate, currency } = match.transaction;
-    const key = localDateKey(paymentDate);
+    const time = paymentDate.getTime();
+    const key: number = time === currentTime && currentKey !== null ? currentKey : localDateKey(paymentDate);
+    currentTime = time;
     if (key !== currentKey) {
       currentKey = key;
       matchesOfDay = [];
