@@ -7,7 +7,6 @@ import {
   clearDay,
   foldForSearch,
   groupByDay,
-  sortNewestFirst,
   toggleSubcategory,
   toggleTopLevelCategory,
   TransactionsFilter,
@@ -241,18 +240,6 @@ describe('ordering and day groups', () => {
     categoryLabel: null,
     isReceiptSplit: false,
     isPartialMatch: false,
-  });
-  const created = (seconds: number) => new Date(Date.UTC(2024, 4, 1, 8, 0, seconds));
-
-  test('newest payment day first, then newest creation first, in a new list', () => {
-    const input = [
-      match(ledgerRow('old', { paymentDate: localDay(2024, 5, 9), createdAt: created(9) })),
-      match(ledgerRow('newEarly', { paymentDate: localDay(2024, 5, 10), createdAt: created(1) })),
-      match(ledgerRow('newLate', { paymentDate: localDay(2024, 5, 10), createdAt: created(2) })),
-    ];
-    const sorted = sortNewestFirst(input);
-    expect(sorted.map((entry) => entry.transaction.id)).toEqual(['newLate', 'newEarly', 'old']);
-    expect(input.map((entry) => entry.transaction.id)).toEqual(['old', 'newEarly', 'newLate']);
   });
 
   test('one group per day with totals per currency, never mixed', () => {

@@ -1,7 +1,7 @@
 /**
  * The logic behind the all-transactions list and every report that opens
  * it already filtered: the filter value, matching the live rows against it,
- * the search folding, the newest-first order and the day groups. Pure,
+ * the search folding and the day groups of rows given newest first. Pure,
  * synchronous work on lists already in memory.
  */
 import { categoryNamesLabel, type CategoryNames } from '../../core/categories/category_names';
@@ -336,18 +336,6 @@ function foldedNameText(name: string): string {
     foldedNames.set(name, folded);
   }
   return folded;
-}
-
-/** A new list, newest payment date first, then newest creation first. */
-export function sortNewestFirst(matches: readonly TransactionFilterMatch[]): TransactionFilterMatch[] {
-  // The keys are read once per match, not once per comparison.
-  const keyed = matches.map((match) => ({
-    match,
-    paid: match.transaction.paymentDate.getTime(),
-    created: match.transaction.createdAt.getTime(),
-  }));
-  keyed.sort((a, b) => b.paid - a.paid || b.created - a.created);
-  return keyed.map((entry) => entry.match);
 }
 
 /** A number naming the local date of the moment, ordered as the dates are. */
