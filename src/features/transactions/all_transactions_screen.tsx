@@ -19,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { atom, useAtom, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
 import {
   accountNamesByIdProvider,
@@ -66,6 +66,7 @@ import { TransactionDismissible } from './transaction_delete_dismissible';
 import {
   TransactionsFilter,
   type DayGroup,
+  type TransactionFilterContext,
   type TransactionFilterMatch,
 } from './transaction_filter';
 import { LegacyBankFeeTidyCard } from './legacy_bank_fee_tidy_card';
@@ -303,9 +304,15 @@ function Results({
     () => ({ accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItemsByTransaction: receiptItems }),
     [accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItems],
   );
-  const [builder] = useState(() => new TransactionListBuilder());
-  const entries = useMemo(() => builder.entries(rows, filter, context), [builder, rows, filter, context]);
+  const { entries, current } = useListEntries(rows, filter, context);
 
+  if (entries.length === 0 && !current) {
+    return (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
+  }
   if (entries.length === 0) {
     return filter.isActive ? (
       <EmptyState icon={SearchOffIcon} message={l10n.transactionsNoMatches} />
@@ -323,6 +330,25 @@ function Results({
       onDismissed={onDismissed}
     />
   );
+}
+
+/**
+ * The entries to draw: at once where the builder has them, else those it
+ * shows meanwhile, while the rest is built a slice per task.
+ */
+function useListEntries(rows: readonly Transaction[], filter: TransactionsFilter, context: TransactionFilterContext) {
+  const [builder] = useState(() => new TransactionListBuilder());
+  const [slicesDone, sliceDone] = useReducer((count: number) => count + 1, 0);
+  const shown = useMemo(() => builder.shown(rows, filter, context), [builder, rows, filter, context, slicesDone]);
+  useEffect(() => {
+    if (shown.current) return;
+    let timer = setTimeout(function buildNextSlice() {
+      if (builder.buildSlice(rows, context)) sliceDone();
+      else timer = setTimeout(buildNextSlice, 0);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [builder, rows, context, shown]);
+  return shown;
 }
 
 interface GroupedListProps {

@@ -343,29 +343,42 @@ function localDateKey(moment: Date): number {
   return (moment.getFullYear() * 16 + moment.getMonth()) * 32 + moment.getDate();
 }
 
-/** The day groups of an already sorted list: equal days must be adjacent. */
-export function groupByDay(matches: readonly TransactionFilterMatch[]): DayGroup[] {
-  const groups: DayGroup[] = [];
-  let currentKey: number | null = null;
-  let matchesOfDay: TransactionFilterMatch[] = [];
-  let totals = new Map<string, bigint>();
+/**
+ * Day groups of matches given newest first (equal days adjacent), added one
+ * at a time: a list can be grouped in slices.
+ */
+export class DayGroupsBuilder {
+  readonly groups: DayGroup[] = [];
+  private currentKey: number | null = null;
   // Rows of a day mostly carry the very same instant; the local date is read only when it changes.
-  let currentTime: number | null = null;
-  for (const match of matches) {
+  private currentTime: number | null = null;
+  private matchesOfDay: TransactionFilterMatch[] = [];
+  private totals = new Map<string, bigint>();
+
+  /** Adds the match to its day's group; gives the group, and whether the match opened it. */
+  add(match: TransactionFilterMatch): { readonly group: DayGroup; readonly opened: boolean } {
     const { paymentDate, currency } = match.transaction;
     const time = paymentDate.getTime();
-    const key: number = time === currentTime && currentKey !== null ? currentKey : localDateKey(paymentDate);
-    currentTime = time;
-    if (key !== currentKey) {
-      currentKey = key;
-      matchesOfDay = [];
-      totals = new Map();
-      groups.push({ day: addLocalDays(paymentDate, 0), matches: matchesOfDay, totalsByCurrency: totals });
+    const key = time === this.currentTime && this.currentKey !== null ? this.currentKey : localDateKey(paymentDate);
+    this.currentTime = time;
+    const opened = key !== this.currentKey;
+    if (opened) {
+      this.currentKey = key;
+      this.matchesOfDay = [];
+      this.totals = new Map();
+      this.groups.push({ day: addLocalDays(paymentDate, 0), matches: this.matchesOfDay, totalsByCurrency: this.totals });
     }
-    matchesOfDay.push(match);
-    totals.set(currency, (totals.get(currency) ?? 0n) + match.displayAmountMinor);
+    this.matchesOfDay.push(match);
+    this.totals.set(currency, (this.totals.get(currency) ?? 0n) + match.displayAmountMinor);
+    return { group: this.groups[this.groups.length - 1]!, opened };
   }
-  return groups;
+}
+
+/** The day groups of an already sorted list: equal days must be adjacent. */
+export function groupByDay(matches: readonly TransactionFilterMatch[]): DayGroup[] {
+  const builder = new DayGroupsBuilder();
+  for (const match of matches) builder.add(match);
+  return builder.groups;
 }
 
 /**
