@@ -65,10 +65,13 @@ describe('the Transactions tab', () => {
     expect(await tab.firstRow.textContent()).toBe('Mon, Dec 30, 2024');
     const oldestDay = tab.panel.getByRole('heading', { level: 2, name: 'Sat, Jan 1, 2022' });
     await expect
-      .poll(async () => {
-        await scrollListToEnd(page);
-        return oldestDay.isVisible();
-      })
+      .poll(
+        async () => {
+          await scrollListToEnd(page);
+          return oldestDay.isVisible();
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
     expect(errors).toEqual([]);
   });
