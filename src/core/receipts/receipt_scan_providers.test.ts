@@ -6,7 +6,10 @@ import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import type { OcrLanguageDataPlatform } from '../../platform/ocr_language_data';
 import { ocrLanguageDataPlatformProvider } from './ocr_preparation_provider';
 import { receiptOcrSupportedProvider } from './receipt_ocr_support';
+import { builtInReceiptLexicon } from '../ocr/receipt_lexicon';
+import { ReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { receiptScanServiceProvider, receiptTextRecognizerProvider, warmUpReceiptRecognizerProvider } from './receipt_scan_providers';
+import { ReceiptScanService } from './receipt_scan_service';
 
 test('the recognizer is one per store while watched, and is disposed when its last watcher goes', () => {
   const store = createStore();
@@ -40,8 +43,20 @@ test.each([
   store.set(appFileSystemProvider, new MemoryAppFileSystem());
   store.set(ocrLanguageDataPlatformProvider, platform);
   store.set(receiptOcrSupportedProvider, supported);
-  const start = vi.spyOn(store.get(receiptTextRecognizerProvider), 'start').mockImplementation(() => {});
+  const start = vi.fn();
+  const loadPacks = vi.fn(async () => new ReceiptLexiconRegistry([builtInReceiptLexicon], new Map()));
+  store.set(
+    receiptScanServiceProvider,
+    new ReceiptScanService({
+      imageSource: { pick: async () => null, pickMultiFromGallery: async () => [], retrieveLostImages: async () => [], discard: async () => {} },
+      recognizer: { recognize: () => Promise.reject(new Error('not read here')), start, dispose: async () => {} },
+      rescuePass: null,
+      merchantAliasLoader: async () => new Map(),
+      clock: () => new Date(),
+      lexiconRegistryLoader: loadPacks,
+    }),
+  );
   await store.set(warmUpReceiptRecognizerProvider);
-  expect(start).toHaveBeenCalledTimes(started ? 1 : 0);
+  expect([start.mock.calls.length, loadPacks.mock.calls.length]).toEqual(started ? [1, 1] : [0, 0]);
   expect(fetched).toEqual([]);
 });

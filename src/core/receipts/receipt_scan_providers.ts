@@ -40,18 +40,6 @@ export const receiptTextRecognizerProvider = atom(
 );
 receiptTextRecognizerProvider.onMount = (dispose) => () => dispose(disposeRecognizer);
 
-/**
- * Starts the engine ahead of a scan the user may be about to make, so that
- * the first reading does not wait for it: only where receipts can be read,
- * and only once the language data is on the device (the first scan fetches
- * it), so that warming up never downloads anything.
- */
-export const warmUpReceiptRecognizerProvider = atom(null, async (get) => {
-  if (!get(receiptOcrSupportedProvider)) return;
-  if (!(await get(ocrLanguageDataProvider).languageData.isPrepared(receiptOcrLanguages))) return;
-  get(receiptTextRecognizerProvider).start();
-});
-
 /** The scan service over the providers' collaborators; tests may set their own. */
 export const receiptScanServiceProvider = atomWithDefault<ReceiptScanService>((get) => {
   const recognizer = get(receiptTextRecognizerProvider);
@@ -65,4 +53,17 @@ export const receiptScanServiceProvider = atomWithDefault<ReceiptScanService>((g
     clock: () => new Date(),
     lexiconRegistryLoader: () => loadReceiptLexiconRegistry({ bundle }),
   });
+});
+
+/**
+ * Starts the engine, and loads the receipt packs, ahead of a scan the user
+ * may be about to make, so that the first reading does not wait for them:
+ * only where receipts can be read, and only once the language data is on
+ * the device (the first scan fetches it), so that warming up never
+ * downloads anything.
+ */
+export const warmUpReceiptRecognizerProvider = atom(null, async (get) => {
+  if (!get(receiptOcrSupportedProvider)) return;
+  if (!(await get(ocrLanguageDataProvider).languageData.isPrepared(receiptOcrLanguages))) return;
+  get(receiptScanServiceProvider).startRecognizer();
 });
