@@ -1,96 +1,62 @@
-// The all-transactions list's matching over a large ledger: 50,000 rows on
-// five accounts over three years, 5 % of them with receipt items, through
-// filter, newest-first order and day groups. Prints milliseconds per search.
-import { performance } from 'node:perf_hooks';
-import { categoryNamesById } from '../src/core/categories/category_names';
-import type { ReceiptLineItem, Transaction } from '../src/core/db/row_records';
-import { addLocalDays, localDay } from '../src/core/time/local_day';
-import {
-  applyTransactionsFilter,
-  groupByDay,
-  sortNewestFirst,
-  TransactionsFilter,
-  type TransactionFilterContext,
-} from '../src/features/transactions/transaction_filter';
-import { ledgerCategory, ledgerRow, lineItem } from '../src/features/transactions/transaction_test_rows';
+// The Transactions tab in Chromium over 100,000 rows on five accounts,
+// seeded through the suite's seeding page into the suite's build (made when
+// missing). Timed inside the page, from the user's input to the frame that
+// shows the changed rows: a search (its 275 ms pause after the last
+// keystroke taken off), clearing it, a kind chosen in the filter sheet and
+// its chip removed. Goal: under 150 ms each, no task over 100 ms. Median
+// of several runs.
+import type { Page } from 'playwright-core';
+import { seedBulkLedger } from '../e2e/ledger_seed';
+import { passLockGate } from '../e2e/lock_gate';
+import { finishOnboarding } from '../e2e/shell_page';
+import { transactionsTab } from '../e2e/transactions_page';
+import { searchDebounceMs } from '../src/features/transactions/all_transactions_screen';
+import { benchInChromium } from './browser_bench';
+import { armPaintProbe, figuresText, medianFigures, paintProbeFigures, shownListRows, type PaintFigures, type ProbeStart } from './paint_probe';
 
-const rowCount = 50_000;
-const spanDays = 3 * 365;
+const rowCount = 100_000;
+const accountCount = 5;
 const runs = 5;
+const goalMs = 150;
+const settleMs = 1000;
 
-const accountIds = ['checking', 'savings', 'card', 'cash', 'broker'];
-const merchants = ['Żabka', 'Coffee shop', 'Straße Bäckerei', 'Café Noir', 'Migros', 'Kiosk', 'Pharmacy', 'Rail ticket'];
-const categories = [
-  ledgerCategory('food', 'Food'),
-  ledgerCategory('bakery', 'Bakery', 'food'),
-  ledgerCategory('cafe', 'Café', 'food'),
-  ledgerCategory('travel', 'Travel'),
-  ledgerCategory('health', 'Health'),
-];
-const categoryIds = [null, 'food', 'bakery', 'cafe', 'travel', 'health'];
-
-function ledger(): { rows: Transaction[]; items: Map<string, ReceiptLineItem[]> } {
-  const start = localDay(2022, 1, 1);
-  const rows: Transaction[] = [];
-  const items = new Map<string, ReceiptLineItem[]>();
-  for (let index = 0; index < rowCount; index += 1) {
-    const id = `t${index}`;
-    const amountMinor = index % 9 === 0 ? BigInt(1000 + (index % 5000)) : -BigInt(100 + ((index * 37) % 20_000));
-    const isLeg = index % 50 === 1;
-    rows.push(
-      ledgerRow(id, {
-        accountId: accountIds[index % accountIds.length],
-        paymentDate: addLocalDays(start, (index * 7919) % spanDays),
-        merchant: isLeg ? '' : merchants[index % merchants.length],
-        comment: index % 4 === 0 ? `note ${index}` : '',
-        categoryId: isLeg ? null : categoryIds[index % categoryIds.length],
-        amountMinor,
-        currency: index % 10 === 0 ? 'EUR' : 'CHF',
-        transferId: isLeg ? `tr${index}` : null,
-        transferAccountId: isLeg ? 'savings' : null,
-        createdAt: new Date(Date.UTC(2024, 0, 1) + index * 1000),
-      }),
-    );
-    if (index % 20 === 0 && !isLeg) {
-      const first = amountMinor / 3n;
-      items.set(id, [lineItem(id, 0, first, 'bakery'), lineItem(id, 1, amountMinor - first, null)]);
-    }
-  }
-  return { rows, items };
+/** The figures of one input: the probe armed, the input given, the changed rows awaited. */
+async function timed(page: Page, start: ProbeStart, input: () => Promise<void>, pauseMs = 0): Promise<PaintFigures> {
+  await armPaintProbe(page, start, shownListRows, settleMs);
+  await input();
+  const figures = await paintProbeFigures(page);
+  return { ...figures, milliseconds: figures.milliseconds - pauseMs };
 }
 
-const { rows, items } = ledger();
-const context: TransactionFilterContext = {
-  accountNames: new Map(accountIds.map((id) => [id, `Account ${id}`])),
-  categoryNames: categoryNamesById(categories),
-  parentIds: new Map(categories.map((category) => [category.id, category.parentId])),
-  labelIdsByTransaction: new Map(),
-  receiptItemsByTransaction: new Map(),
-};
+await benchInChromium('index.html', async (page, baseUrl) => {
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await finishOnboarding(page);
+  await seedBulkLedger(page, baseUrl, rowCount, accountCount);
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  const tab = transactionsTab(page);
+  await tab.open();
+  // The whole ledger is in the list once it is about as tall as its rows.
+  await page.waitForFunction(
+    (rows) => [...document.querySelectorAll('[role="tabpanel"] *')].some((element) => element.scrollHeight > rows * 50),
+    rowCount,
+    { timeout: 60_000, polling: 500 },
+  );
 
-const searches: [string, TransactionsFilter, TransactionFilterContext][] = [
-  ['no query', new TransactionsFilter(), context],
-  ['word query "cafe"', new TransactionsFilter({ query: 'cafe' }), context],
-  ['amount query "12,50"', new TransactionsFilter({ query: '12,50' }), context],
-  [
-    'category filter with uncategorized',
-    new TransactionsFilter({ categoryIds: new Set(['food']), uncategorized: true }),
-    { ...context, receiptItemsByTransaction: items },
-  ],
-];
-
-console.log(`${rowCount} rows, ${items.size} with receipt items, best of ${runs} runs`);
-for (const [name, filter, searchContext] of searches) {
-  let best = Number.POSITIVE_INFINITY;
-  let matches = 0;
-  let days = 0;
+  const income = page.getByRole('dialog', { name: 'Filters' }).getByRole('button', { name: 'Income', exact: true });
+  const figures: Record<'search' | 'clear' | 'filter' | 'chip', PaintFigures[]> = { search: [], clear: [], filter: [], chip: [] };
   for (let run = 0; run < runs; run += 1) {
-    const started = performance.now();
-    const found = applyTransactionsFilter(rows, filter, searchContext);
-    const groups = groupByDay(sortNewestFirst(found));
-    best = Math.min(best, performance.now() - started);
-    matches = found.length;
-    days = groups.length;
+    figures.search.push(await timed(page, 'input', () => tab.search.fill('cafe'), searchDebounceMs));
+    figures.clear.push(await timed(page, 'click', () => tab.panel.getByRole('button', { name: 'Clear search' }).click()));
+    await tab.filters.click();
+    figures.filter.push(await timed(page, 'click', () => income.click()));
+    await page.getByRole('dialog', { name: 'Filters' }).getByRole('button', { name: 'Close' }).click();
+    figures.chip.push(await timed(page, 'click', () => tab.chipClear('Income').click()));
   }
-  console.log(`${name}: ${best.toFixed(1)} ms (${matches} matches in ${days} days)`);
-}
+  console.log(`${rowCount} transactions on ${accountCount} accounts, median of ${runs} runs, from the input to the changed rows`);
+  console.log(`  search "cafe" after its ${searchDebounceMs} ms pause: ${figuresText(medianFigures(figures.search), goalMs)}`);
+  console.log(`  search cleared: ${figuresText(medianFigures(figures.clear), goalMs)}`);
+  console.log(`  kind "Income" chosen in the filter sheet: ${figuresText(medianFigures(figures.filter), goalMs)}`);
+  console.log(`  its chip removed: ${figuresText(medianFigures(figures.chip), goalMs)}`);
+});

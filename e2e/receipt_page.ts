@@ -70,7 +70,6 @@ const images = webReceiptImages(files);
 const preparations: OcrPreparation[] = [];
 const languageData = new OcrLanguageData(webOcrLanguageDataPlatform(), (preparation) => preparations.push(preparation));
 const recognizer = servedReceiptTextRecognizer(images, languageData);
-recognizer.start();
 const service = new ReceiptScanService({
   // Pictures are stored by the page itself; the service is asked only to read them.
   imageSource: { pick: async () => null, pickMultiFromGallery: async () => [], retrieveLostImages: async () => [], discard: (path) => files.delete(path) },
@@ -80,6 +79,8 @@ const service = new ReceiptScanService({
   clock: () => new Date(),
   lexiconRegistryLoader: () => loadReceiptLexiconRegistry({ bundle: new FetchAssetBundle() }),
 });
+// As the app warms up: the engine starts and the packs load with the page.
+service.startRecognizer();
 
 const lineHeight = 34;
 

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
-import { openAppSeeded } from './ledger_seed';
+import { openAppSeeded, seedBulkLedger } from './ledger_seed';
+import { passLockGate } from './lock_gate';
 import { contextPerTest } from './phone_context';
 import type { LedgerSeed } from './seed_types';
-import { addTransactionFromPlus } from './shell_page';
+import { addTransactionFromPlus, finishOnboarding } from './shell_page';
 import { pickDay, swipeAway, transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -40,7 +41,41 @@ async function openSeeded(seed: LedgerSeed): Promise<{ page: Page; errors: strin
   return { page, errors, tab };
 }
 
+/** Scrolls the shown tab's list to its end. */
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll('[role="tabpanel"]:not([inert]) *')) {
+      if (element.scrollHeight > element.clientHeight + 100) element.scrollTop = element.scrollHeight;
+    }
+  });
+}
+
 describe('the Transactions tab', () => {
+  test('a large ledger shows its newest day first, and every older row follows down to the oldest day', async () => {
+    const { page, errors } = await watchedPage(context());
+    await page.goto(`${baseUrl}/`);
+    await passLockGate(page);
+    await finishOnboarding(page);
+    // Rows of three years read in several chunks, one for each day of 2022 to 2024.
+    await seedBulkLedger(page, baseUrl, 6000, 3);
+    await page.goto(`${baseUrl}/`);
+    await passLockGate(page);
+    const tab = transactionsTab(page);
+    await tab.open();
+    expect(await tab.firstRow.textContent()).toBe('Mon, Dec 30, 2024');
+    const oldestDay = tab.panel.getByRole('heading', { level: 2, name: 'Sat, Jan 1, 2022' });
+    await expect
+      .poll(
+        async () => {
+          await scrollListToEnd(page);
+          return oldestDay.isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   test('with no rows it invites the first; a row added through the form shows; a search that finds nothing says so', async () => {
     const { page, errors, tab } = await openSeeded({ accounts });
     await tab.text('No transactions yet. Tap + to add one.').waitFor();

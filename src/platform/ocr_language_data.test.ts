@@ -58,6 +58,18 @@ describe('the language data fetched on first use', () => {
     expect(reports).toEqual([{ kind: 'ready' }]);
   });
 
+  test('it tells whether every file is kept already, without fetching or reporting anything', async () => {
+    const { data, requested, reports } = platformOver({ online: true });
+    expect(await data.isPrepared(['deu', 'pol'])).toBe(false);
+    await data.prepare(['deu']);
+    requested.length = 0;
+    reports.length = 0;
+    expect(await data.isPrepared(['deu', 'pol'])).toBe(false);
+    expect(await data.isPrepared(['deu'])).toBe(true);
+    expect(requested).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
   test('offline before the first fetch it says so and keeps nothing; once online it succeeds', async () => {
     const network = { online: false };
     const { data, stored, reports } = platformOver(network);

@@ -50,10 +50,20 @@ export class OcrLanguageData {
     return this.#preparing;
   }
 
+  /** Whether every language's file is in the cache already, so that starting the engine fetches nothing. */
+  async isPrepared(languages: readonly string[]): Promise<boolean> {
+    const cache = await this.platform.caches.open(ocrLanguageCacheName);
+    return (await this.#missing(cache, languages)).length === 0;
+  }
+
+  async #missing(cache: OcrLanguageCache, languages: readonly string[]): Promise<string[]> {
+    const urls = languages.map((language) => new URL(`/${ocrEngineLanguageFolder}/${ocrLanguageFileName(language)}`, this.platform.origin).href);
+    return (await Promise.all(urls.map(async (url) => ((await cache.match(url)) === undefined ? url : null)))).filter((url) => url !== null);
+  }
+
   async #fetchMissing(languages: readonly string[]): Promise<void> {
     const cache = await this.platform.caches.open(ocrLanguageCacheName);
-    const urls = languages.map((language) => new URL(`/${ocrEngineLanguageFolder}/${ocrLanguageFileName(language)}`, this.platform.origin).href);
-    const missing = (await Promise.all(urls.map(async (url) => ((await cache.match(url)) === undefined ? url : null)))).filter((url) => url !== null);
+    const missing = await this.#missing(cache, languages);
     if (missing.length > 0) {
       const arriving = await this.#requested(missing);
       await this.#stored(cache, arriving);

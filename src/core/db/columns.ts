@@ -28,32 +28,39 @@ function dateOfSeconds(seconds: StoredInteger, column: string): Date {
   return new Date(Number(wholeInteger(seconds, column)) * 1000);
 }
 
+/** The stored forms read back, for readers that map rows by hand. */
+export const minorOfStored = (value: StoredInteger): bigint => wholeInteger(value, 'a minor amount');
+export const instantOfStored = (value: StoredInteger): Date => dateOfSeconds(value, 'an instant');
+export const calendarDayOfStored = (value: StoredInteger): Date =>
+  CalendarDayConverter.fromSql(dateOfSeconds(value, 'a calendar day'));
+export const flagOfStored = (value: StoredInteger): boolean => wholeInteger(value, 'a flag') !== 0n;
+
 /** Minor amounts: signed 64-bit integers, always `bigint` in the program. */
 export const minorAmount = customType<{ data: bigint; driverData: StoredInteger }>({
   dataType: () => 'integer',
   toDriver: (value) => value,
-  fromDriver: (value) => wholeInteger(value, 'a minor amount'),
+  fromDriver: minorOfStored,
 });
 
 /** Instants: whole seconds since 1970-01-01 UTC, read back as `Date`. */
 export const instant = customType<{ data: Date; driverData: StoredInteger }>({
   dataType: () => 'integer',
   toDriver: (value) => secondsOf(value, 'an instant'),
-  fromDriver: (value) => dateOfSeconds(value, 'an instant'),
+  fromDriver: instantOfStored,
 });
 
 /** Calendar days: stored as the instant 12:00 UTC of the date, read back as local midnight. */
 export const calendarDay = customType<{ data: Date; driverData: StoredInteger }>({
   dataType: () => 'integer',
   toDriver: (day) => secondsOf(CalendarDayConverter.toSql(day), 'a calendar day'),
-  fromDriver: (value) => CalendarDayConverter.fromSql(dateOfSeconds(value, 'a calendar day')),
+  fromDriver: calendarDayOfStored,
 });
 
 /** Booleans: 0 and 1. */
 export const flag = customType<{ data: boolean; driverData: StoredInteger }>({
   dataType: () => 'integer',
   toDriver: (value) => (value ? 1 : 0),
-  fromDriver: (value) => wholeInteger(value, 'a flag') !== 0n,
+  fromDriver: flagOfStored,
 });
 
 /** Arbitrary-precision decimals (rates, prices): their exact text, never in exponent form. */

@@ -29,6 +29,9 @@ export const archivedAccountsProvider = streamProvider((get) => get(appDatabaseP
 // Transactions
 export const allTransactionsProvider = streamProvider((get) => get(appDatabaseProvider).watchAllTransactions(), 'kept');
 
+/** The same rows newest first for the Transactions tab: the newest days first, then every row. */
+export const transactionListProvider = streamProvider((get) => get(appDatabaseProvider).watchTransactionList(), 'kept');
+
 export const accountTransactionsProvider = streamProviderFamily(
   (get, accountId: string) => get(appDatabaseProvider).watchTransactions(accountId),
   'kept',

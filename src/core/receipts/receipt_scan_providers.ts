@@ -2,19 +2,18 @@ import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { assetBundleProvider } from '../../platform/asset_bundle';
-import { servedOcrEngineFiles } from '../../platform/ocr_engine_paths';
+import { receiptOcrLanguages, servedOcrEngineFiles } from '../../platform/ocr_engine_paths';
 import type { OcrLanguageData } from '../../platform/ocr_language_data';
 import { receiptImagesProvider, type ReceiptImages } from '../../platform/receipt_images';
 import { appDatabaseProvider } from '../db/providers';
 import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
-import type { ReceiptTextRecognizer } from '../ocr/receipt_text_recognizer';
+import { IdleEndingRecognizer, type StartableRecognizer } from '../ocr/idle_ending_recognizer';
 import { TesseractReceiptTextRecognizer } from '../ocr/tesseract_text_recognizer';
 import { receiptImageSourceProvider } from './receipt_image_source';
 import { ocrLanguageDataProvider } from './ocr_preparation_provider';
+import { receiptOcrSupportedProvider } from './receipt_ocr_support';
 import { ReceiptScanService } from './receipt_scan_service';
-
-type StartableRecognizer = ReceiptTextRecognizer & { start(): void };
 
 /** The recognizer over the engine files this origin serves, with the language data fetched once into its cache. */
 export function servedReceiptTextRecognizer(images: ReceiptImages, languageData: OcrLanguageData): TesseractReceiptTextRecognizer {
@@ -24,16 +23,16 @@ export function servedReceiptTextRecognizer(images: ReceiptImages, languageData:
   );
 }
 
-const recognizerOfStore = atom<StartableRecognizer>((get) =>
-  servedReceiptTextRecognizer(get(receiptImagesProvider), get(ocrLanguageDataProvider).languageData),
+const recognizerOfStore = atom<StartableRecognizer>(
+  (get) => new IdleEndingRecognizer(servedReceiptTextRecognizer(get(receiptImagesProvider), get(ocrLanguageDataProvider).languageData)),
 );
 
 const disposeRecognizer = 'dispose';
 
 /**
- * The engine of the store; it starts on first use, or when a receipt flow
- * calls `start`. Once nothing watches it any more its engine is ended,
- * and a later read starts it again.
+ * The engine of the store; it starts on first use, when a receipt flow
+ * calls `start`, or when warmed up; it ends after a while unused, or once
+ * nothing watches it any more, and a later read starts it again.
  */
 export const receiptTextRecognizerProvider = atom(
   (get) => get(recognizerOfStore),
@@ -54,4 +53,17 @@ export const receiptScanServiceProvider = atomWithDefault<ReceiptScanService>((g
     clock: () => new Date(),
     lexiconRegistryLoader: () => loadReceiptLexiconRegistry({ bundle }),
   });
+});
+
+/**
+ * Starts the engine, and loads the receipt packs, ahead of a scan the user
+ * may be about to make, so that the first reading does not wait for them:
+ * only where receipts can be read, and only once the language data is on
+ * the device (the first scan fetches it), so that warming up never
+ * downloads anything.
+ */
+export const warmUpReceiptRecognizerProvider = atom(null, async (get) => {
+  if (!get(receiptOcrSupportedProvider)) return;
+  if (!(await get(ocrLanguageDataProvider).languageData.isPrepared(receiptOcrLanguages))) return;
+  get(receiptScanServiceProvider).startRecognizer();
 });

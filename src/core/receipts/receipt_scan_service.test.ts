@@ -111,6 +111,23 @@ describe('parsing one image', () => {
     expect(second.imagePath).toBe('tmp/two.jpg');
   });
 
+  test('starting the recognizer loads the packs once for the readings after it; a failed load is tried again', async () => {
+    const loader = vi
+      .fn<() => Promise<ReceiptLexiconRegistry>>()
+      .mockRejectedValueOnce(new Error('packs unreadable'))
+      .mockImplementation(async () => new ReceiptLexiconRegistry([builtInReceiptLexicon], new Map()));
+    const recognizer = recognizerOf(['Kiosk', 'Total 4.80']);
+    const service = new ReceiptScanService({
+      imageSource: sourceGiving(null), recognizer, rescuePass: null, merchantAliasLoader: async () => new Map(), clock: () => localDay(2024, 6, 20), lexiconRegistryLoader: loader,
+    });
+    service.startRecognizer();
+    await expect(service.parseCandidate('tmp/a.jpg')).rejects.toThrow('packs unreadable');
+    service.startRecognizer();
+    expect((await service.parseCandidate('tmp/b.jpg')).total.value).toMatchObject({ minor: -480n });
+    await service.parseCandidate('tmp/c.jpg');
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
   test('a failing recognition reaches the caller', async () => {
     const failing: ReceiptTextRecognizer = { recognize: async () => Promise.reject(new Error('engine gone')), dispose: async () => {} };
     await expect(serviceOver(failing, null).parseCandidate('tmp/a.jpg')).rejects.toThrow('engine gone');

@@ -37,13 +37,16 @@ function rowTexts(document: OcrDocument): string[] {
 export type PickWrapper = <T>(pick: () => Promise<T>) => Promise<T>;
 
 export class ReceiptScanService implements ReceiptBatchService {
-  #registry: ReceiptLexiconRegistry | null = null;
+  #registry: Promise<ReceiptLexiconRegistry> | null = null;
 
   constructor(private readonly collaborators: ReceiptScanCollaborators) {}
 
-  /** Lets the recognizer start while the user picks the picture. */
+  /** Lets the recognizer start, and the packs load, while the user picks the picture. */
   startRecognizer(): void {
     this.collaborators.recognizer.start?.();
+    this.#lexiconRegistry().catch(() => {
+      // The reading loads the packs again and reports the failure.
+    });
   }
 
   now(): Date {
@@ -87,8 +90,7 @@ export class ReceiptScanService implements ReceiptBatchService {
   async parseCandidate(imagePath: string, { scanDay }: { readonly scanDay?: Date } = {}): Promise<ReceiptDraft> {
     const { recognizer, merchantAliasLoader, clock } = this.collaborators;
     const day = scanDay ?? clock();
-    const registry = await this.#lexiconRegistry();
-    const document = await recognizer.recognize(imagePath);
+    const [registry, document] = await Promise.all([this.#lexiconRegistry(), recognizer.recognize(imagePath)]);
     const lexicon = registry.lexiconForResolution(registry.resolve(document));
     const aliases = await merchantAliasLoader();
     const draft = parseOcrDocument(document, imagePath, lexicon, aliases, day);
@@ -119,9 +121,15 @@ export class ReceiptScanService implements ReceiptBatchService {
     return readReceiptCurrency(rowTexts(crop), lexicon);
   }
 
-  /** Loaded on first use and kept; two first uses at once may both load, with equal results. */
-  async #lexiconRegistry(): Promise<ReceiptLexiconRegistry> {
-    this.#registry ??= await this.collaborators.lexiconRegistryLoader();
+  /** Loaded once on first use and kept; a failed load is tried again by the next use. */
+  #lexiconRegistry(): Promise<ReceiptLexiconRegistry> {
+    if (this.#registry === null) {
+      const loading = this.collaborators.lexiconRegistryLoader();
+      loading.catch(() => {
+        if (this.#registry === loading) this.#registry = null;
+      });
+      this.#registry = loading;
+    }
     return this.#registry;
   }
 }

@@ -16,7 +16,7 @@ import { matchAccount } from '../../core/receipts/receipt_account_matching';
 import { ReceiptBatchSession } from '../../core/receipts/receipt_batch_session';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import type { ReceiptReviewResult } from '../../core/receipts/receipt_review_result';
-import { receiptScanServiceProvider } from '../../core/receipts/receipt_scan_providers';
+import { receiptScanServiceProvider, warmUpReceiptRecognizerProvider } from '../../core/receipts/receipt_scan_providers';
 import type { ReceiptScanService } from '../../core/receipts/receipt_scan_service';
 import { holdingReceiptCopies, runReceiptScannerCacheCleanupAtStartup } from '../../core/receipts/receipt_scanner_cache_cleanup';
 import { controlledExternalActivityProvider } from '../../core/security/controlled_external_activity';
@@ -87,6 +87,11 @@ export class ShellReceiptFlows {
     const { store } = this.host;
     if (!store.get(receiptOcrSupportedProvider)) return;
     void runReceiptScannerCacheCleanupAtStartup(store.get(documentScannerGatewayProvider), store.get(appFileSystemProvider));
+  }
+
+  /** Starts the engine ahead of a scan the user may be about to make; nothing where it cannot or must not. */
+  warmUpRecognizer(): void {
+    void runBestEffort(() => this.host.store.set(warmUpReceiptRecognizerProvider));
   }
 
   async runCameraScan(accounts: readonly Account[]): Promise<void> {

@@ -17,7 +17,7 @@ import { useAppNavigator, useBackHandler } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { AnalysesScreen } from '../analyses/analyses_screen';
 import { PlanScreen } from '../plan/plan_screen';
-import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
+import { AllTransactionsScreen, useTransactionsTabReadAhead } from '../transactions/all_transactions_screen';
 import { AddCoachMark } from './add_coach_mark';
 import { effectiveFabAction, MainShellState } from './main_shell_state';
 import { ShellBottomBar, type ShellTabButton } from './shell_bottom_bar';
@@ -103,6 +103,7 @@ function useMainShellState(): MainShellState {
  */
 export function MainShell() {
   const l10n = useAppLocalizations();
+  useTransactionsTabReadAhead();
   const state = useMainShellState();
   const coachShown = useSyncExternalStore(state.subscribe, state.isCoachShown);
   const barrierUp = useSyncExternalStore(state.receiptFlows.subscribe, state.receiptFlows.isBarrierUp);

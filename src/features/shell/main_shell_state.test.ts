@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { coachShownKey, welcomedKey } from '../../core/onboarding/onboarding_flags';
 import { startupActionPendingProvider, startupActionProvider } from '../../core/personalization/quick_actions';
 import { addAccount } from '../../core/db/ops/ops_test_support';
@@ -8,6 +8,7 @@ import { updateManifestPath } from '../../core/update/update_manifest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import { accountById, effectiveFabAction, MainShellState, startupQuickAction, type MainShellHost } from './main_shell_state';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { shellTestStore } from './shell_test_support';
 
 const silentSnackBar: AppSnackBar = { show: () => ({ close: () => undefined }), hideCurrent: () => undefined };
@@ -87,6 +88,37 @@ test.each([
   ['addTransaction', false, 'addTransaction'],
 ] as const)('the startup action %s with scanning %s runs %s', (chosen, scanning, action) => {
   expect(startupQuickAction(chosen, scanning)).toBe(action);
+});
+
+test('the recognizer is warmed up once the shell falls idle after its start, and not by a shell that went away first', async () => {
+  const { store } = await shellTestStore();
+  const shown = new MainShellState(shellHost(store, closingNavigator()));
+  const gone = new MainShellState(shellHost(store, closingNavigator()));
+  const warmedShown = vi.spyOn(shown.receiptFlows, 'warmUpRecognizer').mockImplementation(() => {});
+  const warmedGone = vi.spyOn(gone.receiptFlows, 'warmUpRecognizer').mockImplementation(() => {});
+  shown.attach();
+  const detach = gone.attach();
+  shown.startPostStartTasks();
+  gone.startPostStartTasks();
+  detach();
+  expect(warmedShown).not.toHaveBeenCalled();
+  await expect.poll(() => warmedShown.mock.calls.length).toBe(1);
+  expect(warmedGone).not.toHaveBeenCalled();
+});
+
+test.each([
+  { supported: true, warmed: 1 },
+  { supported: false, warmed: 0 },
+])('opening the "+" chooser warms up the recognizer where receipts can be read: $supported', async ({ supported, warmed }) => {
+  const { store } = await shellTestStore();
+  store.set(receiptOcrSupportedProvider, supported);
+  const navigator = closingNavigator();
+  const shell = new MainShellState(shellHost(store, navigator));
+  const warm = vi.spyOn(shell.receiptFlows, 'warmUpRecognizer').mockImplementation(() => {});
+  shell.attach();
+  shell.onAddLongPressed();
+  await expect.poll(() => navigator.pushes()).toBe(1);
+  expect(warm).toHaveBeenCalledTimes(warmed);
 });
 
 test('an account is found by id; no id or an unknown one finds none', async () => {

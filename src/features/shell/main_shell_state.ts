@@ -36,6 +36,7 @@ import { openTransactionForm } from '../transactions/transaction_form_screen';
 import { chooseQuickAction, type QuickAction } from './quick_action_sheet';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { ShellReceiptFlows } from '../receipts/shell_receipt_flows';
+import { whenIdle } from '../../platform/idle_callback';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
@@ -85,6 +86,8 @@ export class MainShellState {
   private mounted = false;
   private started = false;
   private coachShown = false;
+  /** Cancels the work left for the shell's first idle moment. */
+  private cancelIdleWork: () => void = () => {};
   /** Fires when the shell is no longer shown; flows that take a signal stop with it. */
   private shown = new AbortController();
   private readonly listeners = new Set<() => void>();
@@ -127,6 +130,7 @@ export class MainShellState {
     this.shown = shown;
     return () => {
       this.mounted = false;
+      this.cancelIdleWork();
       shown.abort();
       this.receiptFlows.dispose();
     };
@@ -138,7 +142,8 @@ export class MainShellState {
 
   /**
    * Starts the six tasks that follow the first frame, in this order and
-   * without waiting for one another. Only the first call of a shell does so.
+   * without waiting for one another, and leaves warming up the receipt
+   * recognizer to the first idle moment. Only the first call of a shell does so.
    */
   startPostStartTasks(): void {
     if (this.started) return;
@@ -149,6 +154,9 @@ export class MainShellState {
     void this._checkForUpdate();
     void this._recoverLostScan();
     this.receiptFlows.cleanScannerCache();
+    this.cancelIdleWork = whenIdle(() => {
+      if (this.mounted) this.receiptFlows.warmUpRecognizer();
+    });
   }
 
   private async _checkForUpdate(): Promise<void> {
@@ -190,6 +198,8 @@ export class MainShellState {
   }
 
   private async _chooseQuickAction(): Promise<void> {
+    // The chooser is one tap from a scan.
+    if (this.scanningSupported) this.receiptFlows.warmUpRecognizer();
     const action = await chooseQuickAction(this.host.navigator, this.scanningSupported);
     if (action !== null && this.mounted) await this._runQuickAction(action);
   }

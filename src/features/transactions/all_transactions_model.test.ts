@@ -9,9 +9,12 @@ import {
   deletionKey,
   hasStructuredFilters,
   sheetCategoryTree,
-  transactionListEntries,
+  listBuildSliceRows,
+  TransactionListBuild,
+  TransactionListBuilder,
+  type TransactionListEntry,
 } from './all_transactions_model';
-import { groupByDay, TransactionsFilter, type TransactionsFilterFields } from './transaction_filter';
+import { TransactionsFilter, type TransactionsFilterFields } from './transaction_filter';
 import { ledgerCategory, ledgerRow } from './transaction_test_rows';
 
 const en = new AppLocalizationsEn();
@@ -82,17 +85,81 @@ test('one swipe deletes a transfer by its transfer id, any other row by its own 
   expect(deletionKey(ledgerRow('leg', { transferId: 'tr' }))).toBe('tr');
 });
 
-test('the list puts each day header before its rows, with dividers only between rows', () => {
-  const row = (id: string, day: number) => ({
-    transaction: ledgerRow(id, { paymentDate: localDay(2024, 5, day) }),
-    displayAmountMinor: -1n,
-    categoryLabel: null,
-    isReceiptSplit: false,
-    isPartialMatch: false,
+describe('the list builder', () => {
+  const rows = [
+    ledgerRow('coffee', { merchant: 'Coffee', paymentDate: localDay(2024, 5, 10) }),
+    ledgerRow('bread', { merchant: 'Bread', paymentDate: localDay(2024, 5, 10) }),
+    ledgerRow('rail', { merchant: 'Rail', paymentDate: localDay(2024, 5, 9) }),
+  ];
+  const context = {
+    accountNames: new Map(),
+    categoryNames: names,
+    parentIds: new Map(),
+    labelIdsByTransaction: new Map(),
+    receiptItemsByTransaction: new Map(),
+  };
+  const drawn = (entries: readonly TransactionListEntry[]) =>
+    entries.map((entry) => (entry.kind === 'row' ? `${entry.match.transaction.id}${entry.divided ? ' divided' : ''}` : entry.kind));
+
+  test('each day header comes before its rows, with dividers only between rows, whatever the slices', () => {
+    const expected = ['header', 'coffee', 'bread divided', 'header', 'rail'];
+    for (const slice of [1, 2, 3]) {
+      const build = new TransactionListBuild(rows, new TransactionsFilter(), context);
+      while (!build.advance(slice));
+      expect(drawn(build.entries)).toEqual(expected);
+      const [header] = build.entries;
+      expect(header?.kind === 'header' && [...header.group.totalsByCurrency]).toEqual([['EUR', -2500n]]);
+      expect(new Set(build.entries.map((entry) => entry.key)).size).toBe(build.entries.length);
+    }
   });
-  const entries = transactionListEntries(groupByDay([row('a', 10), row('b', 10), row('c', 9)]));
-  expect(entries.map((entry) => entry.kind)).toEqual(['header', 'row', 'divider', 'row', 'header', 'row']);
-  expect(new Set(entries.map((entry) => entry.key)).size).toBe(entries.length);
+
+  test('clearing the search shows the entries of every row again as they were built', () => {
+    const builder = new TransactionListBuilder();
+    const every = builder.shown(rows, new TransactionsFilter(), context);
+    expect(every.current).toBe(true);
+    expect(drawn(builder.shown(rows, new TransactionsFilter({ query: 'rail' }), context).entries)).toEqual(['header', 'rail']);
+    expect(builder.shown(rows, new TransactionsFilter({ query: '  ' }), context).entries).toBe(every.entries);
+  });
+
+  test('new rows or a new context build the entries anew', () => {
+    const builder = new TransactionListBuilder();
+    const every = builder.shown(rows, new TransactionsFilter(), context).entries;
+    const more = [ledgerRow('new', { paymentDate: localDay(2024, 5, 11) }), ...rows];
+    expect(drawn(builder.shown(more, new TransactionsFilter(), context).entries)).toEqual([
+      'header', 'new', 'header', 'coffee', 'bread divided', 'header', 'rail',
+    ]);
+    const renamed = { ...context, categoryNames: new Map() };
+    const rebuilt = builder.shown(rows, new TransactionsFilter(), renamed).entries;
+    expect(rebuilt).not.toBe(every);
+    expect(drawn(rebuilt)).toEqual(drawn(every));
+  });
+
+  test('a long list is built in slices while the entries of every row built before stand in', () => {
+    const long = Array.from({ length: listBuildSliceRows * 2 + 1 }, (_, index) =>
+      ledgerRow(`r${index}`, { paymentDate: localDay(2024, 5, 20), createdAt: new Date(Date.UTC(2024, 0, 1) - index * 1000) }),
+    );
+    const builder = new TransactionListBuilder();
+    const before = builder.shown(rows, new TransactionsFilter(), context).entries;
+    expect(builder.shown(long, new TransactionsFilter(), context)).toEqual({ entries: before, current: false });
+    expect(builder.buildSlice(long, context)).toBe(false);
+    expect(builder.buildSlice(long, context)).toBe(false);
+    expect(builder.buildSlice(long, context)).toBe(true);
+    const shown = builder.shown(long, new TransactionsFilter(), context);
+    expect(shown.current).toBe(true);
+    expect(shown.entries).toHaveLength(long.length + 1);
+    expect(builder.shown(long, new TransactionsFilter({ query: 'r1' }), context).current).toBe(true);
+  });
+
+  test('with nothing built before, the newest slice of a long list stands in until every slice is done', () => {
+    const long = Array.from({ length: listBuildSliceRows + 1 }, (_, index) => ledgerRow(`r${index}`));
+    const builder = new TransactionListBuilder();
+    const first = builder.shown(long, new TransactionsFilter(), context);
+    expect(first.current).toBe(false);
+    expect(drawn(first.entries).slice(0, 3)).toEqual(['header', 'r0', 'r1 divided']);
+    expect(first.entries).toHaveLength(listBuildSliceRows + 1);
+    expect(builder.buildSlice(long, context)).toBe(true);
+    expect(builder.shown(long, new TransactionsFilter(), context).entries).toHaveLength(long.length + 1);
+  });
 });
 
 test('the sheet sorts tops and their children by folded name and drops orphans', () => {

@@ -10,10 +10,13 @@ import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatFormDate } from '../common/date_picker_dialog';
 import {
+  applyTransactionsFilter,
   clearDay,
+  DayGroupsBuilder,
+  TransactionsFilter,
   type DayGroup,
+  type TransactionFilterContext,
   type TransactionFilterMatch,
-  type TransactionsFilter,
   type TxKindFilter,
 } from './transaction_filter';
 
@@ -115,24 +118,111 @@ export function activeFilterChips(
   return chips;
 }
 
-/** One entry of the scrolling list: day headers and dividers are entries like the rows. */
+/** One entry of the scrolling list: a day header, or a row drawn below a divider unless it opens its day. */
 export type TransactionListEntry =
   | { readonly kind: 'header'; readonly key: string; readonly group: DayGroup }
-  | { readonly kind: 'row'; readonly key: string; readonly match: TransactionFilterMatch }
-  | { readonly kind: 'divider'; readonly key: string };
+  | { readonly kind: 'row'; readonly key: string; readonly match: TransactionFilterMatch; readonly divided: boolean };
 
-/** Each day's header, then its rows with a divider between two rows (none next to a header). */
-export function transactionListEntries(groups: readonly DayGroup[]): TransactionListEntry[] {
-  const entries: TransactionListEntry[] = [];
-  for (const group of groups) {
-    entries.push({ kind: 'header', key: `day-${group.day.getTime()}`, group });
-    group.matches.forEach((match, index) => {
-      const id = match.transaction.id;
-      if (index > 0) entries.push({ kind: 'divider', key: `divider-${id}` });
-      entries.push({ kind: 'row', key: `row-${id}`, match });
-    });
+/**
+ * The entries of the rows under a filter, built a slice of rows at a time:
+ * each day's header, then its rows, a divider between two rows (none next
+ * to a header). The rows are given newest first.
+ */
+export class TransactionListBuild {
+  private readonly built: TransactionListEntry[] = [];
+  private readonly days = new DayGroupsBuilder();
+  private next = 0;
+
+  constructor(
+    private readonly rows: readonly Transaction[],
+    private readonly filter: TransactionsFilter,
+    private readonly context: TransactionFilterContext,
+  ) {}
+
+  /** Builds the entries of up to `count` more rows; gives whether every row is done. */
+  advance(count: number = Number.POSITIVE_INFINITY): boolean {
+    const slice = this.rows.slice(this.next, this.next + count);
+    this.next += slice.length;
+    for (const match of applyTransactionsFilter(slice, this.filter, this.context)) {
+      const { group, opened } = this.days.add(match);
+      if (opened) this.built.push({ kind: 'header', key: `day-${group.day.getTime()}`, group });
+      this.built.push({ kind: 'row', key: `row-${match.transaction.id}`, match, divided: !opened });
+    }
+    return this.next >= this.rows.length;
   }
-  return entries;
+
+  get entries(): readonly TransactionListEntry[] {
+    return this.built;
+  }
+}
+
+/** Rows whose entries are built in one go; longer lists are built a slice per task. */
+export const listBuildSliceRows = 10_000;
+
+/** The entries the list shows now, and whether they are those of the rows given. */
+export interface ShownEntries {
+  readonly entries: readonly TransactionListEntry[];
+  readonly current: boolean;
+}
+
+/**
+ * The list's entries of rows under a filter. A filtered list is built at
+ * once. The entries of every row are kept for the rows and context they
+ * were built from, so that clearing the search or the last filter shows
+ * them again at once; for new rows beyond a slice they are built a slice
+ * at a time through `buildSlice`, and meanwhile the entries of every row
+ * built before stand in (or, with none, those of the newest slice).
+ */
+export class TransactionListBuilder {
+  private unfiltered: {
+    readonly rows: readonly Transaction[];
+    readonly context: TransactionFilterContext;
+    readonly entries: readonly TransactionListEntry[];
+  } | null = null;
+  private pending: { readonly rows: readonly Transaction[]; readonly context: TransactionFilterContext; readonly build: TransactionListBuild } | null =
+    null;
+
+  /** `rows` newest first. */
+  shown(rows: readonly Transaction[], filter: TransactionsFilter, context: TransactionFilterContext): ShownEntries {
+    if (filter.isActive) return { entries: builtAtOnce(rows, filter, context), current: true };
+    const kept = this.unfiltered;
+    if (kept !== null && kept.rows === rows && kept.context === context) return { entries: kept.entries, current: true };
+    if (rows.length > listBuildSliceRows) return { entries: kept?.entries ?? this.firstSlice(rows, context), current: false };
+    const entries = builtAtOnce(rows, filter, context);
+    this.unfiltered = { rows, context, entries };
+    return { entries, current: true };
+  }
+
+  /** Builds one more slice of the entries of every row; gives whether they are done and kept. */
+  buildSlice(rows: readonly Transaction[], context: TransactionFilterContext): boolean {
+    const kept = this.unfiltered;
+    if (kept !== null && kept.rows === rows && kept.context === context) return true;
+    const build = this.pendingBuild(rows, context);
+    if (!build.advance(listBuildSliceRows)) return false;
+    this.unfiltered = { rows, context, entries: build.entries };
+    this.pending = null;
+    return true;
+  }
+
+  /** With nothing built before, the entries of the newest rows stand in: the first slice, built now. */
+  private firstSlice(rows: readonly Transaction[], context: TransactionFilterContext): readonly TransactionListEntry[] {
+    const build = this.pendingBuild(rows, context);
+    if (build.entries.length === 0) build.advance(listBuildSliceRows);
+    return build.entries;
+  }
+
+  private pendingBuild(rows: readonly Transaction[], context: TransactionFilterContext): TransactionListBuild {
+    if (this.pending === null || this.pending.rows !== rows || this.pending.context !== context) {
+      this.pending = { rows, context, build: new TransactionListBuild(rows, new TransactionsFilter(), context) };
+    }
+    return this.pending.build;
+  }
+}
+
+function builtAtOnce(rows: readonly Transaction[], filter: TransactionsFilter, context: TransactionFilterContext) {
+  const build = new TransactionListBuild(rows, filter, context);
+  build.advance();
+  return build.entries;
 }
 
 /** The categories as the filter sheet offers them. */

@@ -18,12 +18,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { atom, useAtom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { atom, useAtom, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
 import {
   accountNamesByIdProvider,
-  allTransactionsProvider,
   appDatabaseProvider,
   categoriesProvider,
   categoryNamesProvider,
@@ -31,8 +30,10 @@ import {
   ledgerAccountsByIdProvider,
   ledgerAccountsProvider,
   receiptItemsByTransactionProvider,
+  transactionListProvider,
   uncategorizedCountProvider,
 } from '../../core/db/providers';
+import type { TransactionList } from '../../core/db/ops/transaction_list_ops';
 import type { Account, Category, Label, ReceiptLineItem, Transaction } from '../../core/db/row_records';
 import { asyncValueOr, type AsyncValue } from '../../core/state/async_value';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
@@ -56,18 +57,16 @@ import {
   activeFilterChips,
   deletionKey,
   hasStructuredFilters,
-  transactionListEntries,
+  TransactionListBuilder,
   type TransactionListEntry,
 } from './all_transactions_model';
 import { CategorizeScreen } from '../categorize/categorize_screen';
 import { softDeleteRowWithUndo } from './transaction_delete';
 import { TransactionDismissible } from './transaction_delete_dismissible';
 import {
-  applyTransactionsFilter,
-  groupByDay,
-  sortNewestFirst,
   TransactionsFilter,
   type DayGroup,
+  type TransactionFilterContext,
   type TransactionFilterMatch,
 } from './transaction_filter';
 import { LegacyBankFeeTidyCard } from './legacy_bank_fee_tidy_card';
@@ -95,6 +94,19 @@ const overflowMenuItems: readonly TransactionsMenuItem[] = [
   { label: (l10n) => l10n.findOwnTransfersTitle, open: (navigator) => void navigator.push(pageRoute(() => <FindOwnTransfersScreen />)) },
 ];
 
+/**
+ * Starts the reads the Transactions tab waits for as the shell is first
+ * drawn, before the first tab's own queries: the newest days are then read
+ * ahead of those, and ready when the tab is opened.
+ */
+export function useTransactionsTabReadAhead(): void {
+  const store = useStore();
+  useState(() => {
+    const inputs: readonly Atom<unknown>[] = [ledgerAccountsProvider, categoriesProvider, transactionListProvider];
+    for (const input of inputs) store.get(input);
+  });
+}
+
 export interface AllTransactionsScreenProps {
   /** The Transactions tab passes the default filter; a report passes one prepared for its cell. */
   readonly initialFilter?: TransactionsFilter;
@@ -111,7 +123,7 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
   // The filter sheet draws from the same value, so it lives in an atom of this screen.
   const [filterAtom] = useState(() => atom(initialFilter ?? new TransactionsFilter()));
   const filter = useAtomValue(filterAtom);
-  const rows = useAtomValue(allTransactionsProvider);
+  const list = useAtomValue(transactionListProvider);
   const accounts = useAtomValue(ledgerAccountsProvider);
   const categories = useAtomValue(categoriesProvider);
   const openFilterSheet = () => {
@@ -137,10 +149,10 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
         }
       />
       <AsyncBody
-        values={[rows, accounts, categories]}
+        values={[list, accounts, categories]}
         render={() =>
-          rows.kind === 'data' &&
-          categories.kind === 'data' && <ScreenContent rows={rows.value} categories={categories.value} filterAtom={filterAtom} />
+          list.kind === 'data' &&
+          categories.kind === 'data' && <ScreenContent list={list.value} categories={categories.value} filterAtom={filterAtom} />
         }
       />
     </Box>
@@ -191,15 +203,19 @@ function Centered({ children }: { readonly children: ReactNode }) {
 }
 
 interface ScreenContentProps {
-  readonly rows: readonly Transaction[];
+  readonly list: TransactionList;
   readonly categories: readonly Category[];
   readonly filterAtom: PrimitiveAtom<TransactionsFilter>;
 }
 
-function ScreenContent({ rows, categories, filterAtom }: ScreenContentProps) {
+function ScreenContent({ list, categories, filterAtom }: ScreenContentProps) {
   const [filter, setFilter] = useAtom(filterAtom);
   const pending = usePendingDeletions();
-  const liveRows = useMemo(() => rows.filter((row) => !pending.keys.has(deletionKey(row))), [rows, pending.keys]);
+  const { rows } = list;
+  const liveRows = useMemo(
+    () => (pending.keys.size === 0 ? rows : rows.filter((row) => !pending.keys.has(deletionKey(row)))),
+    [rows, pending.keys],
+  );
   const results = { rows: liveRows, categories, filter, onDismissed: pending.delete };
   return (
     <>
@@ -207,7 +223,16 @@ function ScreenContent({ rows, categories, filterAtom }: ScreenContentProps) {
       <BankFeeCategoryCard />
       <SearchField initialQuery={filter.query} onQuery={(query) => setFilter((current) => current.copyWith({ query }))} />
       {hasStructuredFilters(filter) && <ActiveFilterChips filter={filter} onChange={setFilter} />}
-      {filter.hasCategoryFilter ? <ResultsWithReceiptItems {...results} /> : <Results {...results} receiptItems={noReceiptItems} />}
+      {/* The newest days alone show only while nothing narrows them: a filter sees every row. */}
+      {!list.complete && filter.isActive ? (
+        <Centered>
+          <CircularProgress />
+        </Centered>
+      ) : filter.hasCategoryFilter ? (
+        <ResultsWithReceiptItems {...results} />
+      ) : (
+        <Results {...results} receiptItems={noReceiptItems} />
+      )}
     </>
   );
 }
@@ -243,6 +268,7 @@ function usePendingDeletions() {
 const noReceiptItems: ReadonlyMap<string, readonly ReceiptLineItem[]> = new Map();
 
 interface ResultsProps {
+  /** Newest first. */
   readonly rows: readonly Transaction[];
   readonly categories: readonly Category[];
   readonly filter: TransactionsFilter;
@@ -274,11 +300,19 @@ function Results({
     () => new Map([...labels].map(([transactionId, label]) => [transactionId, label.id])),
     [labels],
   );
-  const entries = useMemo(() => {
-    const context = { accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItemsByTransaction: receiptItems };
-    return transactionListEntries(groupByDay(sortNewestFirst(applyTransactionsFilter(rows, filter, context))));
-  }, [rows, filter, accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItems]);
+  const context = useMemo(
+    () => ({ accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItemsByTransaction: receiptItems }),
+    [accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItems],
+  );
+  const { entries, current } = useListEntries(rows, filter, context);
 
+  if (entries.length === 0 && !current) {
+    return (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
+  }
   if (entries.length === 0) {
     return filter.isActive ? (
       <EmptyState icon={SearchOffIcon} message={l10n.transactionsNoMatches} />
@@ -298,6 +332,25 @@ function Results({
   );
 }
 
+/**
+ * The entries to draw: at once where the builder has them, else those it
+ * shows meanwhile, while the rest is built a slice per task.
+ */
+function useListEntries(rows: readonly Transaction[], filter: TransactionsFilter, context: TransactionFilterContext) {
+  const [builder] = useState(() => new TransactionListBuilder());
+  const [slicesDone, sliceDone] = useReducer((count: number) => count + 1, 0);
+  const shown = useMemo(() => builder.shown(rows, filter, context), [builder, rows, filter, context, slicesDone]);
+  useEffect(() => {
+    if (shown.current) return;
+    let timer = setTimeout(function buildNextSlice() {
+      if (builder.buildSlice(rows, context)) sliceDone();
+      else timer = setTimeout(buildNextSlice, 0);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [builder, rows, context, shown]);
+  return shown;
+}
+
 interface GroupedListProps {
   readonly entries: readonly TransactionListEntry[];
   readonly accountsById: ReadonlyMap<string, Account>;
@@ -307,7 +360,15 @@ interface GroupedListProps {
   readonly onDismissed: (row: Transaction) => void;
 }
 
-const estimatedHeights: Readonly<Record<TransactionListEntry['kind'], number>> = { header: 40, row: 64, divider: 1 };
+/**
+ * What an entry measures before it is drawn: a day header, a row of two
+ * lines, and the divider above it. Only drawn entries are measured; each
+ * that measures otherwise moves the offsets of every entry below it.
+ */
+function estimatedHeight(entry: TransactionListEntry): number {
+  if (entry.kind === 'header') return 36;
+  return entry.divided ? 61 : 60;
+}
 
 /** The day groups as one scrolling list; only the entries on screen are mounted. */
 function GroupedList({ entries, accountsById, accountNames, categoryNames, labels, onDismissed }: GroupedListProps) {
@@ -315,7 +376,7 @@ function GroupedList({ entries, accountsById, accountNames, categoryNames, label
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimatedHeights[entries[index].kind],
+    estimateSize: (index) => estimatedHeight(entries[index]),
     getItemKey: (index) => entries[index].key,
     overscan: 6,
   });
@@ -328,17 +389,18 @@ function GroupedList({ entries, accountsById, accountNames, categoryNames, label
             <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
               {entry.kind === 'header' ? (
                 <DayHeader group={entry.group} />
-              ) : entry.kind === 'divider' ? (
-                <Divider />
               ) : (
-                <ListRow
-                  match={entry.match}
-                  account={accountsById.get(entry.match.transaction.accountId) ?? null}
-                  accountNames={accountNames}
-                  categoryNames={categoryNames}
-                  label={labels.get(entry.match.transaction.id) ?? null}
-                  onDismissed={onDismissed}
-                />
+                <>
+                  {entry.divided && <Divider />}
+                  <ListRow
+                    match={entry.match}
+                    account={accountsById.get(entry.match.transaction.accountId) ?? null}
+                    accountNames={accountNames}
+                    categoryNames={categoryNames}
+                    label={labels.get(entry.match.transaction.id) ?? null}
+                    onDismissed={onDismissed}
+                  />
+                </>
               )}
             </VirtualListRow>
           );

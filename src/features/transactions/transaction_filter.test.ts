@@ -7,7 +7,6 @@ import {
   clearDay,
   foldForSearch,
   groupByDay,
-  sortNewestFirst,
   toggleSubcategory,
   toggleTopLevelCategory,
   TransactionsFilter,
@@ -86,6 +85,8 @@ describe('the search', () => {
     ['a word found in no field', 'coffee tea', []],
     ['the category label, subcategory included', 'food bakery', ['category']],
     ["a transfer leg's partner account", 'jar month', ['leg']],
+    ['words of the merchant and of the category label together', 'jones food', ['category']],
+    ['no word runs from one field into the next', 'shopcoffee', []],
     ['blanks only: no search at all', '   ', ['shop', 'comment', 'category', 'leg', 'other']],
     ['runs of blanks between words', '  coffee \t  shop ', ['shop', 'comment']],
   ])('%s: "%s"', (_case, query, expected) => {
@@ -239,18 +240,6 @@ describe('ordering and day groups', () => {
     categoryLabel: null,
     isReceiptSplit: false,
     isPartialMatch: false,
-  });
-  const created = (seconds: number) => new Date(Date.UTC(2024, 4, 1, 8, 0, seconds));
-
-  test('newest payment day first, then newest creation first, in a new list', () => {
-    const input = [
-      match(ledgerRow('old', { paymentDate: localDay(2024, 5, 9), createdAt: created(9) })),
-      match(ledgerRow('newEarly', { paymentDate: localDay(2024, 5, 10), createdAt: created(1) })),
-      match(ledgerRow('newLate', { paymentDate: localDay(2024, 5, 10), createdAt: created(2) })),
-    ];
-    const sorted = sortNewestFirst(input);
-    expect(sorted.map((entry) => entry.transaction.id)).toEqual(['newLate', 'newEarly', 'old']);
-    expect(input.map((entry) => entry.transaction.id)).toEqual(['old', 'newEarly', 'newLate']);
   });
 
   test('one group per day with totals per currency, never mixed', () => {

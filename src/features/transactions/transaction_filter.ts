@@ -1,7 +1,7 @@
 /**
  * The logic behind the all-transactions list and every report that opens
  * it already filtered: the filter value, matching the live rows against it,
- * the search folding, the newest-first order and the day groups. Pure,
+ * the search folding and the day groups of rows given newest first. Pure,
  * synchronous work on lists already in memory.
  */
 import { categoryNamesLabel, type CategoryNames } from '../../core/categories/category_names';
@@ -245,7 +245,19 @@ function matchWholeRow(
   const names = row.categoryId === null ? undefined : context.categoryNames.get(row.categoryId);
   const label = names === undefined ? '' : categoryNamesLabel(names);
   if (!passesQuery(row, row.amountMinor, label, query, context)) return null;
-  return { transaction: row, displayAmountMinor: row.amountMinor, categoryLabel: null, isReceiptSplit: false, isPartialMatch: false };
+  return wholeRowMatch(row);
+}
+
+// A row's match without a category filter is always the same: one object per row, so a drawn row stays as it was.
+const wholeRowMatches = new WeakMap<Transaction, TransactionFilterMatch>();
+
+function wholeRowMatch(row: Transaction): TransactionFilterMatch {
+  let match = wholeRowMatches.get(row);
+  if (match === undefined) {
+    match = { transaction: row, displayAmountMinor: row.amountMinor, categoryLabel: null, isReceiptSplit: false, isPartialMatch: false };
+    wholeRowMatches.set(row, match);
+  }
+  return match;
 }
 
 function matchByCategoryParts(
@@ -299,20 +311,31 @@ function passesQuery(
   if (query.tokens.length === 0) return true;
   if (query.amount !== null && absolute(amount) === query.amount) return true;
   const partner = row.transferId === null || row.transferAccountId === null ? '' : (context.accountNames.get(row.transferAccountId) ?? '');
-  const text = foldForSearch(`${row.merchant} ${row.comment} ${label} ${partner}`);
-  return query.tokens.every((token) => text.includes(token));
+  // No token holds a space, so none can run from one part into the next: each part is folded on its own.
+  const texts = [foldedRowText(row), foldedNameText(label), foldedNameText(partner)];
+  return query.tokens.every((token) => texts.some((text) => text.includes(token)));
 }
 
-/** A new list, newest payment date first, then newest creation first. */
-export function sortNewestFirst(matches: readonly TransactionFilterMatch[]): TransactionFilterMatch[] {
-  // The keys are read once per match, not once per comparison.
-  const keyed = matches.map((match) => ({
-    match,
-    paid: match.transaction.paymentDate.getTime(),
-    created: match.transaction.createdAt.getTime(),
-  }));
-  keyed.sort((a, b) => b.paid - a.paid || b.created - a.created);
-  return keyed.map((entry) => entry.match);
+// Folded once per row and per name for every later search.
+const foldedRowTexts = new WeakMap<Transaction, string>();
+const foldedNames = new Map<string, string>();
+
+function foldedRowText(row: Transaction): string {
+  let folded = foldedRowTexts.get(row);
+  if (folded === undefined) {
+    folded = foldForSearch(`${row.merchant} ${row.comment}`);
+    foldedRowTexts.set(row, folded);
+  }
+  return folded;
+}
+
+function foldedNameText(name: string): string {
+  let folded = foldedNames.get(name);
+  if (folded === undefined) {
+    folded = foldForSearch(name);
+    foldedNames.set(name, folded);
+  }
+  return folded;
 }
 
 /** A number naming the local date of the moment, ordered as the dates are. */
@@ -320,25 +343,42 @@ function localDateKey(moment: Date): number {
   return (moment.getFullYear() * 16 + moment.getMonth()) * 32 + moment.getDate();
 }
 
+/**
+ * Day groups of matches given newest first (equal days adjacent), added one
+ * at a time: a list can be grouped in slices.
+ */
+export class DayGroupsBuilder {
+  readonly groups: DayGroup[] = [];
+  private currentKey: number | null = null;
+  // Rows of a day mostly carry the very same instant; the local date is read only when it changes.
+  private currentTime: number | null = null;
+  private matchesOfDay: TransactionFilterMatch[] = [];
+  private totals = new Map<string, bigint>();
+
+  /** Adds the match to its day's group; gives the group, and whether the match opened it. */
+  add(match: TransactionFilterMatch): { readonly group: DayGroup; readonly opened: boolean } {
+    const { paymentDate, currency } = match.transaction;
+    const time = paymentDate.getTime();
+    const key = time === this.currentTime && this.currentKey !== null ? this.currentKey : localDateKey(paymentDate);
+    this.currentTime = time;
+    const opened = key !== this.currentKey;
+    if (opened) {
+      this.currentKey = key;
+      this.matchesOfDay = [];
+      this.totals = new Map();
+      this.groups.push({ day: addLocalDays(paymentDate, 0), matches: this.matchesOfDay, totalsByCurrency: this.totals });
+    }
+    this.matchesOfDay.push(match);
+    this.totals.set(currency, (this.totals.get(currency) ?? 0n) + match.displayAmountMinor);
+    return { group: this.groups[this.groups.length - 1]!, opened };
+  }
+}
+
 /** The day groups of an already sorted list: equal days must be adjacent. */
 export function groupByDay(matches: readonly TransactionFilterMatch[]): DayGroup[] {
-  const groups: DayGroup[] = [];
-  let currentKey: number | null = null;
-  let matchesOfDay: TransactionFilterMatch[] = [];
-  let totals = new Map<string, bigint>();
-  for (const match of matches) {
-    const { paymentDate, currency } = match.transaction;
-    const key = localDateKey(paymentDate);
-    if (key !== currentKey) {
-      currentKey = key;
-      matchesOfDay = [];
-      totals = new Map();
-      groups.push({ day: addLocalDays(paymentDate, 0), matches: matchesOfDay, totalsByCurrency: totals });
-    }
-    matchesOfDay.push(match);
-    totals.set(currency, (totals.get(currency) ?? 0n) + match.displayAmountMinor);
-  }
-  return groups;
+  const builder = new DayGroupsBuilder();
+  for (const match of matches) builder.add(match);
+  return builder.groups;
 }
 
 /**

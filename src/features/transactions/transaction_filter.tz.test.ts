@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { calendarDayFromStored, localDay, storedCalendarDay } from '../../core/time/local_day';
-import { applyTransactionsFilter, groupByDay, sortNewestFirst, TransactionsFilter } from './transaction_filter';
+import { compareNewestFirst } from '../../core/db/ops/transaction_list_ops';
+import { applyTransactionsFilter, groupByDay, TransactionsFilter } from './transaction_filter';
 import { ledgerRow } from './transaction_test_rows';
 
 // Rows as the database hands them over: each day read back from its stored 12:00 UTC form.
@@ -33,14 +34,14 @@ test.each<[string, Date | null, Date | null, string[]]>([
 });
 
 test('each stored day forms its own group, headed by local midnight of its date', () => {
-  const matches = rows.map((transaction) => ({
+  const matches = [...rows].sort(compareNewestFirst).map((transaction) => ({
     transaction,
     displayAmountMinor: transaction.amountMinor,
     categoryLabel: null,
     isReceiptSplit: false,
     isPartialMatch: false,
   }));
-  expect(groupByDay(sortNewestFirst(matches)).map((group) => group.day)).toEqual([
+  expect(groupByDay(matches).map((group) => group.day)).toEqual([
     localDay(2024, 4, 2),
     localDay(2024, 4, 1),
     localDay(2024, 3, 31),

@@ -85,6 +85,7 @@ import * as savingsGoalOps from './savings_goal_ops';
 import * as settingsOps from './settings_ops';
 import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
+import { watchTransactionList, type TransactionList } from './transaction_list_ops';
 import * as transferOps from './transfer_ops';
 
 export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
@@ -630,6 +631,9 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
   watchAllTransactions(): Observable<Transaction[]> {
     return transactionOps.watchAllTransactions(this.watching);
+  }
+  watchTransactionList(): Observable<TransactionList> {
+    return watchTransactionList(this.watching);
   }
   watchTransactionsForMonth(year: number, month: number): Observable<Transaction[]> {
     return transactionOps.watchTransactionsForMonth(this.watching, year, month);

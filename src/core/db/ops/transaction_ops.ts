@@ -258,7 +258,7 @@ export async function getTransactionById(session: SqlSession, id: string): Promi
  * payment-date order, one random read each, which over a large ledger and
  * a small page cache reads the same pages many times over.
  */
-function liveTransactionsQuery(session: SqlSession) {
+export function liveTransactionsQuery(session: SqlSession) {
   return session.db.select().from(transactions).where(sql`+${transactions.deletedAt} IS NULL`);
 }
 
