@@ -88,6 +88,31 @@ export function recognizedTextOfPage(page: EnginePage): RecognizedText {
  */
 const quietEngine: Partial<Tesseract.InitOptions> & { readonly debug_file: string } = { debug_file: '/dev/null' };
 
+/** How the engine lays out and binarises a page. */
+export interface RecognitionSettings {
+  readonly pageSegmentation: Tesseract.PSM;
+  /** The engine's own binarisation: "0" Otsu, "1" Leptonica's Otsu, "2" Sauvola. */
+  readonly thresholding: '0' | '1' | '2';
+}
+
+/**
+ * Chosen on the receipt corpus. A receipt is one block of rows: read as
+ * such, a row's price stays with its name, where the automatic layout
+ * splits the price column off and drops parts of it on photos. The picture
+ * arrives evenly lit, so the global Otsu threshold serves; Sauvola's local
+ * thresholds read no better and took three times as long.
+ */
+export const receiptRecognitionSettings: RecognitionSettings = { pageSegmentation: Tesseract.PSM.SINGLE_BLOCK, thresholding: '0' };
+
+function engineParameters(settings: RecognitionSettings): Partial<Tesseract.WorkerParams> {
+  return {
+    tessedit_pageseg_mode: settings.pageSegmentation,
+    thresholding_method: settings.thresholding,
+    // Runs of blanks stay in the text, so a price column stays apart from a name ending in a number.
+    preserve_interword_spaces: '1',
+  };
+}
+
 export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
   #worker: Promise<Tesseract.Worker> | null = null;
 
@@ -95,6 +120,7 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
     private readonly files: TesseractEngineFiles,
     private readonly loadImage: RecognizerImageLoader,
     private readonly languages: readonly string[] = receiptOcrLanguages,
+    private readonly settings: RecognitionSettings = receiptRecognitionSettings,
   ) {}
 
   /** Starts the engine now, so that its start overlaps picking the picture. */
@@ -133,7 +159,9 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
       };
       const starting = (async () => {
         await prepareLanguageData?.(this.languages);
-        return Tesseract.createWorker([...this.languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
+        const worker = await Tesseract.createWorker([...this.languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
+        await worker.setParameters(engineParameters(this.settings));
+        return worker;
       })();
       // A failed start is tried again by the next call.
       starting.catch(() => {

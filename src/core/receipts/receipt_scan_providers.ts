@@ -9,7 +9,7 @@ import { appDatabaseProvider } from '../db/providers';
 import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
 import type { ReceiptTextRecognizer } from '../ocr/receipt_text_recognizer';
-import { TesseractReceiptTextRecognizer } from '../ocr/tesseract_text_recognizer';
+import { TesseractReceiptTextRecognizer, type RecognitionSettings } from '../ocr/tesseract_text_recognizer';
 import { receiptImageSourceProvider } from './receipt_image_source';
 import { ocrLanguageDataProvider } from './ocr_preparation_provider';
 import { ReceiptScanService } from './receipt_scan_service';
@@ -17,10 +17,16 @@ import { ReceiptScanService } from './receipt_scan_service';
 type StartableRecognizer = ReceiptTextRecognizer & { start(): void };
 
 /** The recognizer over the engine files this origin serves, with the language data fetched once into its cache. */
-export function servedReceiptTextRecognizer(images: ReceiptImages, languageData: OcrLanguageData): TesseractReceiptTextRecognizer {
+export function servedReceiptTextRecognizer(
+  images: ReceiptImages,
+  languageData: OcrLanguageData,
+  settings?: RecognitionSettings,
+): TesseractReceiptTextRecognizer {
   return new TesseractReceiptTextRecognizer(
     { ...servedOcrEngineFiles(), prepareLanguageData: (languages) => languageData.prepare(languages) },
     images.loadForRecognition,
+    undefined,
+    settings,
   );
 }
 
