@@ -1,24 +1,12 @@
-// Invented receipts for the recognition corpus: shops, streets and card
-// numbers are made up, and no real person's data is in them.
-import type { RenderOptions } from './receipt_page';
+// Short invented receipts the scanning flows draw and read: shops, streets
+// and card numbers are made up, and no real person's data is in them.
 
-export interface CorpusReceipt {
+export interface SampleReceipt {
   readonly name: string;
   readonly lines: readonly string[];
-  readonly expected: {
-    readonly total: string;
-    readonly currency: string;
-    /** Year-month-day without leading zeros. */
-    readonly date: string;
-    /** What the merchant must contain, case aside. */
-    readonly merchant: string;
-    readonly payment: string;
-    readonly cardLast4: string | null;
-    readonly items: number;
-  };
 }
 
-export const corpusReceipts: readonly CorpusReceipt[] = [
+export const sampleReceipts: readonly SampleReceipt[] = [
   {
     name: 'Swiss German bakery',
     lines: [
@@ -32,7 +20,6 @@ export const corpusReceipts: readonly CorpusReceipt[] = [
       'Visa ****4321',
       'Datum 14.03.2024 09:12',
     ],
-    expected: { total: '-1090', currency: 'CHF', date: '2024-3-14', merchant: 'sonnenhof', payment: 'card', cardLast4: '4321', items: 3 },
   },
   {
     name: 'Swiss French grocer',
@@ -47,7 +34,6 @@ export const corpusReceipts: readonly CorpusReceipt[] = [
       'Rendu                      8.00',
       'Date 02.05.2024',
     ],
-    expected: { total: '-1200', currency: 'CHF', date: '2024-5-2', merchant: 'epicerie du lac', payment: 'cash', cardLast4: null, items: 2 },
   },
   {
     name: 'Swiss Italian cafe',
@@ -61,7 +47,6 @@ export const corpusReceipts: readonly CorpusReceipt[] = [
       'Contanti                  10.00',
       'Data 21.06.2024',
     ],
-    expected: { total: '-770', currency: 'CHF', date: '2024-6-21', merchant: 'aurora', payment: 'cash', cardLast4: null, items: 2 },
   },
   {
     name: 'Polish corner shop',
@@ -76,7 +61,6 @@ export const corpusReceipts: readonly CorpusReceipt[] = [
       'SUMA PLN                  13,48',
       'Karta ****7788',
     ],
-    expected: { total: '-1348', currency: 'PLN', date: '2024-4-9', merchant: 'pod lipa', payment: 'card', cardLast4: '7788', items: 2 },
   },
   {
     name: 'Spanish market stall',
@@ -90,7 +74,6 @@ export const corpusReceipts: readonly CorpusReceipt[] = [
       'TOTAL EUR                  5,95',
       'EFECTIVO                  10,00',
     ],
-    expected: { total: '-595', currency: 'EUR', date: '2024-7-11', merchant: 'la huerta', payment: 'cash', cardLast4: null, items: 2 },
   },
   {
     name: 'Catalan bookshop',
@@ -105,14 +88,5 @@ export const corpusReceipts: readonly CorpusReceipt[] = [
       'TARGETA ****5566',
       'Moltes gracies per la visita',
     ],
-    expected: { total: '-1400', currency: 'EUR', date: '2024-9-3', merchant: 'el far', payment: 'card', cardLast4: '5566', items: 2 },
   },
-];
-
-/** Each receipt clean, then as a mild photo would give it. */
-export const corpusRenderings: readonly { readonly label: string; readonly options: RenderOptions }[] = [
-  { label: 'clean', options: {} },
-  { label: 'tilted', options: { tilt: 1.5 } },
-  { label: 'blurred', options: { blur: 0.8 } },
-  { label: 'faded', options: { ink: 110 } },
 ];
