@@ -105,7 +105,7 @@ function recognitionSettings(): RecognitionSettings {
   };
 }
 
-const recognizer = servedReceiptTextRecognizer(images, languageData, recognitionSettings());
+const recognizer = servedReceiptTextRecognizer(images, languageData, recognitionSettings(), new URLSearchParams(location.search).get('languages')?.split(','));
 recognizer.start();
 const service = new ReceiptScanService({
   // Pictures are stored by the page itself; the service is asked only to read them.

@@ -21,11 +21,12 @@ export function servedReceiptTextRecognizer(
   images: ReceiptImages,
   languageData: OcrLanguageData,
   settings?: RecognitionSettings,
+  languages?: readonly string[],
 ): TesseractReceiptTextRecognizer {
   return new TesseractReceiptTextRecognizer(
-    { ...servedOcrEngineFiles(), prepareLanguageData: (languages) => languageData.prepare(languages) },
+    { ...servedOcrEngineFiles(), prepareLanguageData: (wanted) => languageData.prepare(wanted) },
     images.loadForRecognition,
-    undefined,
+    languages,
     settings,
   );
 }
