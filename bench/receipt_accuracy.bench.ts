@@ -12,7 +12,7 @@ import { photoVariants } from '../e2e/receipt_photo_render';
 import { benchInChromium } from './browser_bench';
 
 await benchInChromium('e2e/receipt_page.html', async (page, baseUrl) => {
-  await openReceiptPage(page, baseUrl);
+  await openReceiptPage(page, baseUrl, corpusReceipts);
   const rows: string[] = [];
   // RECEIPT_VARIANTS=clean,mild reads only those variants.
   const wanted = process.env['RECEIPT_VARIANTS']?.split(',');

@@ -32,7 +32,7 @@ const floors: Record<PhotoVariant, Floors> = {
 beforeAll(async () => {
   browser = await launchChromium();
   ({ page, errors } = await watchedPage(await browser.newContext()));
-  await openReceiptPage(page, baseUrl);
+  await openReceiptPage(page, baseUrl, corpusReceipts);
 });
 afterAll(() => browser.close());
 

@@ -30,6 +30,8 @@ export interface CorpusExpectation {
 
 export interface CorpusReceipt {
   readonly name: string;
+  /** The language it is printed in, as the corpus names it ("Swiss French"). */
+  readonly language: string;
   readonly seed: number;
   readonly rows: readonly CorpusRow[];
   readonly expected: CorpusExpectation;
@@ -482,6 +484,7 @@ function receiptOf(style: Style, shop: Shop, seed: number): CorpusReceipt {
   if (discount > 0) items.push({ name: style.discount, minor: String(-discount) });
   return {
     name: `${style.language} ${shop.name}`,
+    language: style.language,
     seed,
     rows,
     expected: {

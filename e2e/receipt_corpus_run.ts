@@ -11,10 +11,18 @@ export interface CorpusRun {
   readonly confidentAndWrong: readonly string[];
 }
 
-/** Opens the suite's receipt page and waits until its recognizer is set up. */
-export async function openReceiptPage(page: Page, baseUrl: string): Promise<void> {
+/**
+ * Opens the suite's receipt page and reads one receipt of each language
+ * unscored, so that the engines have started: the times measured are
+ * readings, not engine starts (the receipt bench measures those).
+ */
+export async function openReceiptPage(page: Page, baseUrl: string, receipts: readonly CorpusReceipt[]): Promise<void> {
   await page.goto(`${baseUrl}/e2e/receipt_page.html`);
   await page.locator('#state', { hasText: 'ready' }).waitFor();
+  const oneOfEachLanguage = receipts.filter((receipt, index) => receipts.findIndex((other) => other.language === receipt.language) === index);
+  for (const receipt of oneOfEachLanguage) {
+    await page.evaluate(([rows, seed]) => window.receipts!.scanPhoto(rows, 'clean', seed), [receipt.rows, receipt.seed] as const);
+  }
 }
 
 export async function readCorpus(page: Page, receipts: readonly CorpusReceipt[], variant: PhotoVariant): Promise<CorpusRun> {

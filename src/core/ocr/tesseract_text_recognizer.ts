@@ -116,6 +116,9 @@ function engineParameters(settings: RecognitionSettings): Partial<Tesseract.Work
   };
 }
 
+/** A first pass that took longer than this is the reading: no second pass follows it. */
+export const narrowPassBudgetMilliseconds = 1200;
+
 /**
  * Reads a receipt in every language first; once the text gives its
  * language away, a second pass in that language alone is the reading, for
@@ -133,6 +136,8 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
     private readonly loadImage: RecognizerImageLoader,
     private readonly languages: readonly string[] = receiptOcrLanguages,
     private readonly settings: RecognitionSettings = receiptRecognitionSettings,
+    /** Milliseconds on a monotonic clock. */
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** Starts the engine now, so that its start overlaps picking the picture. */
@@ -144,7 +149,10 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
 
   async recognize(imagePath: string): Promise<OcrDocument> {
     const [worker, image] = await Promise.all([this.#started(this.languages), this.loadImage(imagePath)]);
+    const started = this.now();
     const first = await read(worker, image);
+    // A picture that took long to read once is a hard one: a second pass would keep the user waiting past the goal.
+    if (this.now() - started > narrowPassBudgetMilliseconds) return first;
     const language = receiptPrintLanguage(first.text);
     if (language === null || this.languages.length === 1 || !this.languages.includes(language)) return first;
     return withWideAmounts(await read(await this.#started([language]), image), first);
