@@ -70,13 +70,21 @@ const rawWord = /[\p{L}\p{N}]+/gu;
 const legalFormLeadIn = /[\s,.;:·•-]+$/;
 const shortBrandLength = 5;
 
+/** Three blanks or more, where the recognizer kept the gap between a row's columns. */
+const columnGap = /\s{3,}/;
+
+/** The row's trimmed text up to the first wide gap: a shop's name has none, while a speck or a till number beside it does. */
+function firstColumnOf(text: string): string {
+  return text.trim().split(columnGap)[0] ?? '';
+}
+
 export function resolveReceiptMerchant(
   orderedRows: readonly MerchantRow[],
   lexicon: ReceiptLexicon,
 ): FieldResolution<string> {
   const patterns = merchantPatternsOf(lexicon);
   const lines = orderedRows.map((row, index): MerchantLine => {
-    const text = row.text.trim();
+    const text = firstColumnOf(row.text);
     return { index, text, folded: foldWithMap(text, lexicon.fold), top: row.top, height: row.height };
   });
   const candidates = lines.filter((line) => isMerchantCandidate(line, patterns));
