@@ -22,11 +22,17 @@ interface Floors {
   readonly confidentAndWrong: number;
 }
 
-/** Shares below which the suite fails, set at what the sampled receipts reach. */
+/**
+ * Shares below which the suite fails, set at what the sampled receipts
+ * reached; one reading of seven may miss a total or a day. A slow first
+ * pass skips the recognizer's second pass in the receipt's own language,
+ * which is what keeps most accents, so the shop and item floors are those
+ * of readings without it: on a busy machine the suite still holds them.
+ */
 const floors: Record<PhotoVariant, Floors> = {
-  clean: { fields: { total: 0, date: 0, merchant: 0, items: 0 }, itemRows: 0, confidentAndWrong: 1 },
-  mild: { fields: { total: 0, date: 0, merchant: 0, items: 0 }, itemRows: 0, confidentAndWrong: 1 },
-  hard: { fields: { total: 0, date: 0, merchant: 0, items: 0 }, itemRows: 0, confidentAndWrong: 1 },
+  clean: { fields: { total: 0.85, date: 0.85, merchant: 0.14, items: 0 }, itemRows: 0.75, confidentAndWrong: 0 },
+  mild: { fields: { total: 0.85, date: 0.85, merchant: 0.14, items: 0 }, itemRows: 0.75, confidentAndWrong: 0 },
+  hard: { fields: { total: 0.85, date: 0.85, merchant: 0, items: 0 }, itemRows: 0.6, confidentAndWrong: 0.1 },
 };
 
 beforeAll(async () => {
