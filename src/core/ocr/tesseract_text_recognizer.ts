@@ -209,7 +209,7 @@ function lineAt(line: OcrTextLine, lines: readonly OcrTextLine[]): OcrTextLine |
 }
 
 /** The narrow reading, with the wide reading's line wherever the two read a line's amounts differently. */
-function withWideAmounts(narrow: OcrDocument, wide: OcrDocument): OcrDocument {
+export function withWideAmounts(narrow: OcrDocument, wide: OcrDocument): OcrDocument {
   const agreeing = (line: OcrTextLine): OcrTextLine => {
     const other = lineAt(line, wide.lines);
     return other === undefined || amountsOf(other.text) === amountsOf(line.text) ? line : other;
