@@ -239,3 +239,8 @@ describe('a wide gap on the header row', () => {
   ];
   test.each(cases)('$reason', check);
 });
+
+test('an item row that prints its price across a wide gap still ends the header', () => {
+  const rows = rowsOf(['PHARMACIE DE LA GARE SA|26', 'Place de la Gare 2', 'Pain complet 500g           3.90', 'TOTAL            CHF 3.90|30']);
+  expect(resolveReceiptMerchant(rows, builtInReceiptLexicon).value).toBe('PHARMACIE DE LA GARE SA');
+});
