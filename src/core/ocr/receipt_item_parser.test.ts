@@ -171,3 +171,27 @@ describe('units whose "l" was read as a one', () => {
     expect(scan.items.map((item) => [item.name, item.minor])).toEqual([['Vollmilch 1 l', 165n]]);
   });
 });
+
+describe('VAT captions inside product names', () => {
+  test.each([
+    {
+      reason: 'a wrapped name ending in "iva" is no VAT header',
+      rows: ['Aceite de oliva', '  2 x 4.50          9.00', 'Pan                1.20', 'TOTAL             10.20'],
+      item: ['Pan', 120n],
+    },
+    {
+      reason: 'a priced name ending in "iva" is no VAT line',
+      rows: ['Pan                1.20', 'Bebida deportiva   1.50', 'TOTAL              2.70'],
+      item: ['Bebida deportiva', 150n],
+    },
+  ] as const)('$reason', ({ rows, item }) => {
+    const scan = parseReceiptItems(rows, builtInReceiptLexicon);
+    expect(scan.items.map((each) => [each.name, each.minor])).toContainEqual(item);
+    expect(scan.stopRow).toBe(rows.length - 1);
+  });
+
+  test('a VAT caption that starts a word still opens the VAT table', () => {
+    const scan = parseReceiptItems(['Brot               2.50', 'MWST-Satz   Netto   MWST', 'A 2.6%    2.44    0.06'], builtInReceiptLexicon);
+    expect(scan.stopRow).toBe(1);
+  });
+});
