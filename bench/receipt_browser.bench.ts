@@ -9,7 +9,7 @@
 // under 1.5 s), the longest pause of the page's thread meanwhile (it runs
 // in a worker), and the most full-size pictures open at once.
 import { performance } from 'node:perf_hooks';
-import { corpusReceipts } from '../e2e/receipt_corpus';
+import { sampleReceipts } from '../e2e/receipt_samples';
 import { benchInChromium } from './browser_bench';
 
 /** From the engine's start to the picture taken: opening the chooser or the camera, framing, the shot. */
@@ -17,7 +17,7 @@ const warmStartLeadMs = 2000;
 
 await benchInChromium('e2e/receipt_photo_page.html', async (page, baseUrl) => {
   // Three receipts one below the other: about 28 rows, 1000 px.
-  const lines = corpusReceipts.slice(0, 3).flatMap((receipt) => receipt.lines);
+  const lines = sampleReceipts.slice(0, 3).flatMap((receipt) => receipt.lines);
   const loaded = performance.now();
   await page.goto(`${baseUrl}/e2e/receipt_page.html`);
   await page.locator('#state', { hasText: 'ready' }).waitFor();

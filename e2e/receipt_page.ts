@@ -7,7 +7,9 @@ import { reconcileReceiptItems } from '../src/core/ocr/receipt_reconciliation';
 import { ImageCropRescuePass } from '../src/core/ocr/receipt_rescue';
 import { receiptAmountTokensOnLine } from '../src/core/ocr/receipt_rows';
 import { builtInReceiptLexicon } from '../src/core/ocr/receipt_lexicon';
+import Tesseract from 'tesseract.js';
 import { servedReceiptTextRecognizer } from '../src/core/receipts/receipt_scan_providers';
+import { receiptRecognitionSettings, type RecognitionSettings } from '../src/core/ocr/tesseract_text_recognizer';
 import { ReceiptScanService } from '../src/core/receipts/receipt_scan_service';
 import { FetchAssetBundle } from '../src/platform/asset_bundle';
 import { OcrLanguageData, webOcrLanguageDataPlatform, type OcrPreparation } from '../src/platform/ocr_language_data';
@@ -16,6 +18,9 @@ import { croppedRegion, preparedForRecognition } from '../src/platform/receipt_i
 import { preparedReceiptImage, webReceiptImages } from '../src/platform/receipt_images';
 import { openDecodedBitmaps, takePeakOpenDecodedBitmaps } from '../src/platform/upright_image_decoding';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
+import type { ReceiptDraft } from '../src/core/ocr/receipt_draft';
+import type { CorpusRow } from './receipt_corpus';
+import { receiptPhoto, type PhotoVariant } from './receipt_photo_render';
 
 export interface RenderOptions {
   /** Degrees the text is turned on the canvas. */
@@ -41,8 +46,29 @@ export interface DraftSummary {
   readonly milliseconds: number;
 }
 
+/** A corpus photo as the scan read it: each field with how sure the draft was of it. */
+export interface CorpusReading {
+  readonly total: string | null;
+  readonly totalStatus: string;
+  readonly currency: string | null;
+  readonly date: string | null;
+  readonly dateStatus: string;
+  readonly merchant: string | null;
+  readonly merchantStatus: string;
+  readonly items: readonly { readonly name: string; readonly minor: string }[];
+  readonly milliseconds: number;
+  /** The recognizer's rows, in reading order. */
+  readonly recognizedRows: readonly string[];
+}
+
 export interface ReceiptPageApi {
   parse(lines: readonly string[], options?: RenderOptions): Promise<DraftSummary>;
+  /** The corpus receipt photographed as the variant says, stored, and read by the scan service. */
+  scanPhoto(rows: readonly CorpusRow[], variant: PhotoVariant, seed: number): Promise<CorpusReading>;
+  /** The corpus receipt's photo file, to look at. */
+  photo(rows: readonly CorpusRow[], variant: PhotoVariant, seed: number): Promise<number[]>;
+  /** The PNG the recognizer reads of that photo. */
+  preparedPhoto(rows: readonly CorpusRow[], variant: PhotoVariant, seed: number): Promise<number[]>;
   /** The amounts read off the enlarged crop of the region, in pixels of the prepared picture. */
   cropAndRead(lines: readonly string[], region: readonly [number, number, number, number]): Promise<string[]>;
   /**
@@ -69,7 +95,17 @@ const files = new WebAppFileSystem();
 const images = webReceiptImages(files);
 const preparations: OcrPreparation[] = [];
 const languageData = new OcrLanguageData(webOcrLanguageDataPlatform(), (preparation) => preparations.push(preparation));
-const recognizer = servedReceiptTextRecognizer(images, languageData);
+/** The recognizer's settings, or those the page's address names ("?psm=6&thresholding=0"), for measuring them. */
+function recognitionSettings(): RecognitionSettings {
+  const asked = new URLSearchParams(location.search);
+  const thresholding = asked.get('thresholding');
+  return {
+    pageSegmentation: Object.values(Tesseract.PSM).find((mode) => mode === asked.get('psm')) ?? receiptRecognitionSettings.pageSegmentation,
+    thresholding: thresholding === '0' || thresholding === '1' || thresholding === '2' ? thresholding : receiptRecognitionSettings.thresholding,
+  };
+}
+
+const recognizer = servedReceiptTextRecognizer(images, languageData, recognitionSettings(), new URLSearchParams(location.search).get('languages')?.split(','));
 const service = new ReceiptScanService({
   // Pictures are stored by the page itself; the service is asked only to read them.
   imageSource: { pick: async () => null, pickMultiFromGallery: async () => [], retrieveLostImages: async () => [], discard: (path) => files.delete(path) },
@@ -125,11 +161,29 @@ async function encoded(lines: readonly string[], options: RenderOptions, jpeg = 
   return options.exifOrientation6 ? withOrientation6(bytes) : bytes;
 }
 
-async function stored(lines: readonly string[], options: RenderOptions = {}): Promise<string> {
-  const bytes = await encoded(lines, options);
-  const path = files.join(await files.temporaryDirectory(), `receipt-${crypto.randomUUID()}.${options.exifOrientation6 ? 'jpg' : 'png'}`);
+async function storedBytes(bytes: Uint8Array, extension: string): Promise<string> {
+  const path = files.join(await files.temporaryDirectory(), `receipt-${crypto.randomUUID()}.${extension}`);
   await files.write(path, bytes);
   return path;
+}
+
+async function stored(lines: readonly string[], options: RenderOptions = {}): Promise<string> {
+  return storedBytes(await encoded(lines, options), options.exifOrientation6 ? 'jpg' : 'png');
+}
+
+/** The draft read off the stored picture, with the time the scan service took; the picture is deleted afterwards. */
+async function timedDraft(path: string): Promise<{ readonly draft: ReceiptDraft; readonly milliseconds: number }> {
+  const started = performance.now();
+  try {
+    const draft = await service.parseCandidate(path);
+    return { draft, milliseconds: Math.round(performance.now() - started) };
+  } finally {
+    await files.delete(path);
+  }
+}
+
+function dayText(day: Date | null): string | null {
+  return day === null ? null : `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 }
 
 async function leftInTemporary(except: string): Promise<string[]> {
@@ -142,23 +196,44 @@ window.receipts = {
     return [...(await encoded(lines, options, true))];
   },
   async parse(lines, options) {
-    const path = await stored(lines, options);
-    const started = performance.now();
+    const { draft, milliseconds } = await timedDraft(await stored(lines, options));
+    const total = draft.total.value;
+    return {
+      total: total === null ? null : total.minor.toString(),
+      totalStatus: draft.total.status,
+      currency: total?.currency ?? draft.fallbackCurrency,
+      date: dayText(draft.date.value),
+      merchant: draft.merchant.value,
+      payment: draft.paymentMethod,
+      cardLast4: draft.cardLast4,
+      items: draft.items.items.length,
+      itemsReconcile: total !== null && reconcileReceiptItems(draft.items, total.currency, -total.minor).unassignedMinor === null,
+      milliseconds,
+    };
+  },
+  async scanPhoto(rows, variant, seed) {
+    const bytes = await receiptPhoto(rows, variant, seed);
+    const { draft, milliseconds } = await timedDraft(await storedBytes(bytes, variant === 'clean' ? 'png' : 'jpg'));
+    return {
+      total: draft.total.value?.minor.toString() ?? null,
+      totalStatus: draft.total.status,
+      currency: draft.total.value?.currency ?? draft.fallbackCurrency,
+      date: dayText(draft.date.value),
+      dateStatus: draft.date.status,
+      merchant: draft.merchant.value,
+      merchantStatus: draft.merchant.status,
+      items: draft.items.items.map((item) => ({ name: item.name, minor: item.minor.toString() })),
+      milliseconds,
+      recognizedRows: draft.ocrSource?.document.orderedRows.map((row) => row.text) ?? [],
+    };
+  },
+  async photo(rows, variant, seed) {
+    return [...(await receiptPhoto(rows, variant, seed))];
+  },
+  async preparedPhoto(rows, variant, seed) {
+    const path = await storedBytes(await receiptPhoto(rows, variant, seed), 'jpg');
     try {
-      const draft = await service.parseCandidate(path);
-      const total = draft.total.value;
-      return {
-        total: total === null ? null : total.minor.toString(),
-        totalStatus: draft.total.status,
-        currency: total?.currency ?? draft.fallbackCurrency,
-        date: draft.date.value === null ? null : `${draft.date.value.getFullYear()}-${draft.date.value.getMonth() + 1}-${draft.date.value.getDate()}`,
-        merchant: draft.merchant.value,
-        payment: draft.paymentMethod,
-        cardLast4: draft.cardLast4,
-        items: draft.items.items.length,
-        itemsReconcile: total !== null && reconcileReceiptItems(draft.items, total.currency, -total.minor).unassignedMinor === null,
-        milliseconds: Math.round(performance.now() - started),
-      };
+      return [...new Uint8Array(await (await preparedReceiptImage(files, path)).arrayBuffer())];
     } finally {
       await files.delete(path);
     }

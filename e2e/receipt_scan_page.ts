@@ -1,11 +1,11 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, FileChooser, Page } from 'playwright-core';
-import { corpusReceipts } from './receipt_corpus';
+import { sampleReceipts } from './receipt_samples';
 
-/** The receipt of the corpus with that name. */
+/** The sample receipt with that name. */
 export function corpusReceipt(name: string): readonly string[] {
-  const receipt = corpusReceipts.find((each) => each.name === name);
-  if (receipt === undefined) throw new Error(`no corpus receipt named ${name}`);
+  const receipt = sampleReceipts.find((each) => each.name === name);
+  if (receipt === undefined) throw new Error(`no sample receipt named ${name}`);
   return receipt.lines;
 }
 

@@ -1,15 +1,18 @@
 /**
  * Receipt pictures made ready for recognition: refused on their header
  * when too large or unreadable, turned upright by their EXIF orientation,
- * and scaled so that their long side fits the recognizer. Recognition
- * boxes are pixels of the prepared picture, so the rescue crop prepares the
+ * scaled so that their long side fits the recognizer, made grey and evenly
+ * lit, and turned so that the printed rows lie level. Recognition boxes
+ * are pixels of the prepared picture, so the rescue crop prepares the
  * picture the same way before it cuts. Runs in the image worker; the
- * decoded bitmap is closed as soon as it is drawn.
+ * decoded bitmap is closed as soon as it is drawn. The kept photo is made
+ * from the original bytes, never from this.
  */
 import { StateError } from '../core/errors';
 import type { OcrBox } from '../core/ocr/ocr_document';
 import { fitRescueRegionToImage, rescueCropScale, roundHalfAwayFromZero } from '../core/ocr/receipt_rescue';
 import { imageHeaderSize, type ImageHeaderSize } from './image_header';
+import { evenlyLit, greyOf, smoothed, textAngle, writeGrey } from './receipt_image_enhancement';
 import { decodeUpright } from './upright_image_decoding';
 
 /** Larger files are refused unread. */
@@ -47,7 +50,35 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return context;
 }
 
-/** The picture upright with its long side at most the cap, on a canvas of its own. */
+/** Rows leaning less than this many degrees are left as they are. */
+const smallestLevelledLean = 0.2;
+
+/** The canvas grey and evenly lit, and the angle its printed rows lean by. */
+function evenedInPlace(canvas: OffscreenCanvas): number {
+  const context = context2d(canvas);
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+  const even = evenlyLit(smoothed(greyOf(pixels.data, canvas.width, canvas.height)));
+  writeGrey(even, pixels.data);
+  context.putImageData(pixels, 0, 0);
+  return textAngle(even);
+}
+
+/** The canvas turned clockwise by the angle onto a white canvas large enough to hold it. */
+function levelled(canvas: OffscreenCanvas, degrees: number): OffscreenCanvas {
+  const radians = (degrees * Math.PI) / 180;
+  const [cos, sin] = [Math.abs(Math.cos(radians)), Math.abs(Math.sin(radians))];
+  const turned = new OffscreenCanvas(Math.ceil(canvas.width * cos + canvas.height * sin), Math.ceil(canvas.width * sin + canvas.height * cos));
+  const context = context2d(turned);
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, turned.width, turned.height);
+  context.translate(turned.width / 2, turned.height / 2);
+  context.rotate(radians);
+  context.drawImage(canvas, -canvas.width / 2, -canvas.height / 2);
+  canvas.width = 0;
+  return turned;
+}
+
+/** The picture upright with its long side at most the cap, evenly lit and level, on a canvas of its own. */
 async function preparedCanvas(bytes: Uint8Array<ArrayBuffer>): Promise<OffscreenCanvas> {
   checkedHeaderSize(bytes);
   let bitmap: ImageBitmap;
@@ -60,7 +91,8 @@ async function preparedCanvas(bytes: Uint8Array<ArrayBuffer>): Promise<Offscreen
     const scale = Math.min(1, ocrLongSideCap / Math.max(bitmap.width, bitmap.height));
     const canvas = new OffscreenCanvas(Math.max(1, Math.round(bitmap.width * scale)), Math.max(1, Math.round(bitmap.height * scale)));
     context2d(canvas).drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return canvas;
+    const lean = evenedInPlace(canvas);
+    return Math.abs(lean) < smallestLevelledLean ? canvas : levelled(canvas, lean);
   } finally {
     bitmap.close();
   }

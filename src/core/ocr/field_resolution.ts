@@ -18,6 +18,7 @@ export type ReceiptEvidenceTag =
   | 'cashArithmetic'
   | 'vatArithmetic'
   | 'rescuedCrop'
+  | 'weakRecognition'
   | 'dateAnchor'
   | 'futureDate'
   | 'merchantBrand'

@@ -1,5 +1,5 @@
 import { FormatError } from '../errors';
-import { orderedRows, type OcrLineBox, type OcrRow } from './ocr_line_order';
+import { orderedRows, type OcrLineBox, type OcrRow, type OcrWordBox } from './ocr_line_order';
 
 /**
  * The recognised text of one receipt image, as our own immutable values:
@@ -319,5 +319,10 @@ export class OcrDocument {
 
 function lineBoxOf(line: OcrTextLine): OcrLineBox {
   const { left, top, right, bottom } = line.geometry.box;
-  return { bottom, left, right, top, text: line.text };
+  return { bottom, left, right, top, text: line.text, words: line.elements.map(wordBoxOf) };
+}
+
+function wordBoxOf(word: OcrElement): OcrWordBox {
+  const { left, top, right, bottom } = word.geometry.box;
+  return { bottom, left, right, top, text: word.text, confidence: word.confidence };
 }

@@ -1,5 +1,15 @@
 import { OverlapIndex } from './overlap_index';
 
+/** One recognised word inside a line: its box, its text, and how sure the recognizer was of it (0 to 1). */
+export interface OcrWordBox {
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly text: string;
+  readonly confidence: number | null;
+}
+
 /** One recognised line as the row ordering sees it. */
 export interface OcrLineBox {
   readonly bottom: number;
@@ -7,6 +17,8 @@ export interface OcrLineBox {
   readonly right: number;
   readonly top: number;
   readonly text: string;
+  /** The line's words in reading order, where the recognizer reported them. */
+  readonly words?: readonly OcrWordBox[];
 }
 
 /** One visual row: lines that stand side by side on the receipt. */

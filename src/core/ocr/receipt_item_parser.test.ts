@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { packLexicon } from '../../../test/fixtures/ocr/resolvers/packs';
-import { parseReceiptItems } from './receipt_item_parser';
+import { parseReceiptItems, withUnitSpelledRight } from './receipt_item_parser';
 import { builtInReceiptLexicon, type ReceiptLexicon } from './receipt_lexicon';
 
 interface ItemCase {
@@ -147,6 +147,51 @@ describe('long rows', () => {
   ])('a name of %s keeps its price', (_reason, row) => {
     const scan = parseReceiptItems([row, 'TOTAL 2.50'], builtInReceiptLexicon);
     expect(scan.items.map((item) => [item.name, item.minor, item.lineIndex])).toEqual([[row.slice(0, -5), 250n, 0]]);
+    expect(scan.stopRow).toBe(1);
+  });
+});
+
+describe('units whose "l" was read as a one', () => {
+  test.each([
+    ['Vollmilch 1 1', 'Vollmilch 1 l', 'one litre'],
+    ['Eau minérale 1.5 1', 'Eau minérale 1.5 l', 'a litre and a half'],
+    ['Mleko 3,2% 1 1', 'Mleko 3,2% 1 l', 'a percentage before the quantity'],
+    ['Acqua minerale 50c1', 'Acqua minerale 50cl', 'centilitres'],
+    ['Bier 5 d1 Dose', 'Bier 5 dl Dose', 'decilitres inside the name'],
+    ['Druckerpatrone 301', 'Druckerpatrone 301', 'a number ending in one'],
+    ['Eier 11', 'Eier 11', 'eleven, no blank before the one'],
+    ['Matite HB 12', 'Matite HB 12', 'a one inside a number'],
+    ['Kabel 2 x1', 'Kabel 2 x1', '"xl" is no unit of measure'],
+  ])('%s reads %s: %s', (name, expected) => {
+    expect(withUnitSpelledRight(name)).toBe(expected);
+  });
+
+  test('an item row keeps its amount and gets its unit spelled right', () => {
+    const scan = parseReceiptItems(['Vollmilch 1 1          1.65', 'TOTAL 1.65'], builtInReceiptLexicon);
+    expect(scan.items.map((item) => [item.name, item.minor])).toEqual([['Vollmilch 1 l', 165n]]);
+  });
+});
+
+describe('VAT captions inside product names', () => {
+  test.each([
+    {
+      reason: 'a wrapped name ending in "iva" is no VAT header',
+      rows: ['Aceite de oliva', '  2 x 4.50          9.00', 'Pan                1.20', 'TOTAL             10.20'],
+      item: ['Pan', 120n],
+    },
+    {
+      reason: 'a priced name ending in "iva" is no VAT line',
+      rows: ['Pan                1.20', 'Bebida deportiva   1.50', 'TOTAL              2.70'],
+      item: ['Bebida deportiva', 150n],
+    },
+  ] as const)('$reason', ({ rows, item }) => {
+    const scan = parseReceiptItems(rows, builtInReceiptLexicon);
+    expect(scan.items.map((each) => [each.name, each.minor])).toContainEqual(item);
+    expect(scan.stopRow).toBe(rows.length - 1);
+  });
+
+  test('a VAT caption that starts a word still opens the VAT table', () => {
+    const scan = parseReceiptItems(['Brot               2.50', 'MWST-Satz   Netto   MWST', 'A 2.6%    2.44    0.06'], builtInReceiptLexicon);
     expect(scan.stopRow).toBe(1);
   });
 });

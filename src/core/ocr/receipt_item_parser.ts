@@ -54,7 +54,25 @@ interface WrappedName {
 
 const printedInteger = /(?<![\d.,])\d+(?![\d.,])/g;
 const endsWithPrintedInteger = /(?<![\d.,])\d+$/;
-const unitOfMeasure = /^\s*(?:ltrs?|kg|mg|gr|g|ml|cl|dl|l)\b/i;
+/** The units a quantity may carry, longest spellings first. */
+const unitsOfMeasure: readonly string[] = ['ltrs', 'ltr', 'kg', 'mg', 'gr', 'g', 'ml', 'cl', 'dl', 'l'];
+const unitOfMeasure = new RegExp(`^\\s*(?:${unitsOfMeasure.join('|')})\\b`, 'i');
+/** A number followed by letters and a final "1" that may stand for the letter l: "1 1", "1.5 1", "50c1". */
+const unitWithLookalikeL = /(\d(?:[.,]\d+)?)(\s?)(\p{L}*)1(?=\s|$)/gu;
+
+/**
+ * The name with a unit whose "l" was read as "1" spelled again ("Milch 1 1"
+ * becomes "Milch 1 l", "50c1" becomes "50cl"), only where the unit is one
+ * of the units of measure; a bare "1" must stand apart from the number, so
+ * "11" stays eleven.
+ */
+export function withUnitSpelledRight(name: string): string {
+  return name.replace(unitWithLookalikeL, (whole, number: string, blank: string, letters: string) => {
+    const unit = `${letters}l`;
+    if (!unitsOfMeasure.includes(unit.toLowerCase()) || (letters === '' && blank === '')) return whole;
+    return `${number}${blank}${unit}`;
+  });
+}
 const multiplicationSigns = /^(?:(?:[xX](?:\s+|$))|(?:\*\s*))+/;
 const onlyWhiteSpace = /^\s*$/;
 
@@ -171,7 +189,7 @@ export function parseReceiptItems(texts: readonly string[], lexicon: ReceiptLexi
         ? singleAmountItem(row, index, lexicon)
         : quantityRowItem(row, index, lexicon, started ? wrappedNameBefore(rows, index, lexicon) : null);
     if (item === null) unassigned.push(row.text);
-    else items.push(item);
+    else items.push(new ReceiptItemLine(withUnitSpelledRight(item.name), item.minor, item.lineIndex));
   }
   return new ReceiptItemScan(null, items, unassigned);
 }

@@ -219,3 +219,28 @@ describe('long rows', () => {
   ];
   test.each(cases)('$reason', check);
 });
+
+describe('a wide gap on the header row', () => {
+  const cases: MerchantCase[] = [
+    {
+      reason: 'a speck read far right of the name is left out',
+      rows: ['BÄCKEREI MÜLLER AG                     4|30', 'Dorfstrasse 12', '3000 Bern', 'Brot 2.50'],
+      merchant: 'BÄCKEREI MÜLLER AG',
+      status: 'review',
+      evidence: ['merchantHeaderGeometry'],
+    },
+    {
+      reason: 'a brand row keeps only its first column, without its legal form',
+      rows: ['MIGROS Zürich AG        Kasse 3', 'Bahnhofstrasse 1', 'Milch 1.20'],
+      merchant: 'MIGROS Zürich',
+      status: 'confident',
+      evidence: ['merchantBrand'],
+    },
+  ];
+  test.each(cases)('$reason', check);
+});
+
+test('an item row that prints its price across a wide gap still ends the header', () => {
+  const rows = rowsOf(['PHARMACIE DE LA GARE SA|26', 'Place de la Gare 2', 'Pain complet 500g           3.90', 'TOTAL            CHF 3.90|30']);
+  expect(resolveReceiptMerchant(rows, builtInReceiptLexicon).value).toBe('PHARMACIE DE LA GARE SA');
+});

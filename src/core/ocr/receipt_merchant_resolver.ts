@@ -70,6 +70,14 @@ const rawWord = /[\p{L}\p{N}]+/gu;
 const legalFormLeadIn = /[\s,.;:·•-]+$/;
 const shortBrandLength = 5;
 
+/** Three blanks or more, where the recognizer kept the gap between a row's columns. */
+const columnGap = /\s{3,}/;
+
+/** The row's text up to the first wide gap, as the shop's name: a name has none, while a speck or a till number beside it does. */
+function nameOf(line: MerchantLine): string {
+  return line.text.split(columnGap)[0] ?? '';
+}
+
 export function resolveReceiptMerchant(
   orderedRows: readonly MerchantRow[],
   lexicon: ReceiptLexicon,
@@ -90,7 +98,7 @@ export function resolveReceiptMerchant(
     misspeltBrandInHeader(header, patterns) ??
     tallestHeaderRow(header) ??
     // Without a header (money on the first row) the first usable row is a guess.
-    { status: 'review', value: firstCandidate.text, evidence: Object.freeze([]) }
+    { status: 'review', value: nameOf(firstCandidate), evidence: Object.freeze([]) }
   );
 }
 
@@ -220,7 +228,7 @@ function brandInHeader(header: readonly MerchantLine[], patterns: MerchantPatter
     if (short && !hasLegalForm(line.folded, patterns.legalForms)) continue;
     return {
       status: 'confident',
-      value: withoutLegalForm(line.text, patterns),
+      value: withoutLegalForm(nameOf(line), patterns),
       evidence: Object.freeze(short ? ['merchantBrand', 'merchantLegalForm'] : ['merchantBrand']),
     };
   }
@@ -265,5 +273,5 @@ function tallestHeaderRow(header: readonly MerchantLine[]): FieldResolution<stri
   const [tallest] = [...header].sort((a, b) => b.height - a.height || a.top - b.top);
   return tallest === undefined
     ? null
-    : { status: 'review', value: tallest.text, evidence: Object.freeze(['merchantHeaderGeometry']) };
+    : { status: 'review', value: nameOf(tallest), evidence: Object.freeze(['merchantHeaderGeometry']) };
 }

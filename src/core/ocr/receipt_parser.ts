@@ -13,6 +13,7 @@ import { resolveReceiptDate } from './receipt_date_resolver';
 import { parseReceiptItems } from './receipt_item_parser';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { resolveReceiptMerchant } from './receipt_merchant_resolver';
+import { withRecognizerDoubt } from './receipt_recognition_doubt';
 import { hasWholeWordLabel, matchReceiptCurrency } from './receipt_text';
 import { resolveReceiptTotal } from './receipt_total_resolver';
 
@@ -83,7 +84,11 @@ export function parseReceipt({ lines, imagePath, lexicon, merchantAliases, sourc
   });
 }
 
-/** The document's ordered rows parsed, with the document and lexicon kept as the draft's source. */
+/**
+ * The document's ordered rows parsed, with the document and lexicon kept
+ * as the draft's source; a field whose deciding words the recognizer read
+ * weakly is for review.
+ */
 export function parseOcrDocument(
   document: OcrDocument,
   imagePath: string | null,
@@ -92,7 +97,7 @@ export function parseOcrDocument(
   scanDay: Date,
 ): ReceiptDraft {
   const orderedRows = document.orderedRows;
-  return parseReceipt({
+  const draft = parseReceipt({
     lines: orderedRows.map((row) => row.text),
     imagePath,
     lexicon,
@@ -101,4 +106,5 @@ export function parseOcrDocument(
     orderedRows,
     scanDay,
   });
+  return withRecognizerDoubt(draft, orderedRows, lexicon);
 }

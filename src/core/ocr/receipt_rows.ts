@@ -6,6 +6,7 @@ import {
   compileReceiptPatterns,
   foldOcrDigitLookalikes,
   hasWordLabel,
+  hasWordStartLabel,
   isReceiptLetter,
   isSubtotalLine,
   isVatOnlyLine,
@@ -119,7 +120,7 @@ export class ReceiptRow {
     this.isVatOnly = isVatOnlyLine(folded, lexicon) || isVatOnlyLine(digitFolded, lexicon);
     this.demoted = this.isVatOnly || this.isSubtotal;
     this.isTaxIdLine = taxIdPattern !== null && matchesIn(folded, taxIdPattern);
-    this.isVatHeader = this.tokens.length === 0 && !this.isTaxIdLine && hasWordLabel(digitFolded, lexicon.vatMarkers);
+    this.isVatHeader = this.tokens.length === 0 && !this.isTaxIdLine && hasWordStartLabel(digitFolded, lexicon.vatMarkers);
     this.declaresTaxBase = lexicon.taxBaseMarkers.some((marker) => digitFolded.includes(marker));
     this.isTabular = matchesIn(folded, receiptPercentToken) || this.tokens.length >= 2;
     this.isBlank = !folded.split('').some((unit) => isReceiptLetter(unit) || (unit >= '0' && unit <= '9'));

@@ -128,6 +128,21 @@ function hasFreeOccurrence(text: string, word: string): boolean {
   return false;
 }
 
+/**
+ * Whether some word occurs in the text at the start of a word: "mwst"
+ * counts in "mwst-satz" and "mwstbetrag" but "iva" does not in "oliva",
+ * which names a product rather than the tax.
+ */
+export function hasWordStartLabel(text: string, words: readonly string[]): boolean {
+  return words.some((word) => {
+    if (word === '') return false;
+    for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) {
+      if (at === 0 || !isReceiptLetter(text.charAt(at - 1))) return true;
+    }
+    return false;
+  });
+}
+
 /** The text with every regular-expression metacharacter escaped. */
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
@@ -224,7 +239,7 @@ export function isSubtotalLine(text: string, lexicon: ReceiptLexicon): boolean {
 
 /** A VAT caption on a row that does not say the VAT is included. */
 export function isVatOnlyLine(text: string, lexicon: ReceiptLexicon): boolean {
-  return hasWordLabel(text, lexicon.vatMarkers) && !lexicon.vatInclusiveMarkers.some((marker) => text.includes(marker));
+  return hasWordStartLabel(text, lexicon.vatMarkers) && !lexicon.vatInclusiveMarkers.some((marker) => text.includes(marker));
 }
 
 /**

@@ -288,6 +288,47 @@ describe('receipts read with the shipped packs', () => {
   test.each(cases)('$reason', check);
 });
 
+describe('payment rows under an unreadable total', () => {
+  const cases: TotalCase[] = [
+    {
+      reason: 'cash handed over is never the total: tendered minus change is, for review',
+      rows: ['TOTAL CHF 1370-95', 'Gegeben CHF 1400.00', 'Rückgeld CHF 29.05'],
+      total: [-137095n, 'CHF'],
+      status: 'review',
+      evidence: ['cashArithmetic', 'subtotalOrChange'],
+    },
+    {
+      reason: 'a card line repeating the amount is not taken either',
+      rows: ['TOTAL CHF 45:60', 'Visa CHF 45.60'],
+      total: null,
+      status: 'absent',
+      evidence: ['subtotalOrChange'],
+    },
+    {
+      reason: 'cash handed over in Italian, the currency before the amount',
+      rows: ['Totale CHF', 'Contanti CHF 50.00', 'Resto CHF 4.40'],
+      total: [-4560n, 'CHF'],
+      status: 'review',
+      evidence: ['cashArithmetic', 'subtotalOrChange'],
+    },
+    {
+      reason: 'a labelled total that tendered minus change contradicts is in conflict',
+      rows: ['TOTAL CHF 1.80', 'Gegeben CHF 120.00', 'Rückgeld CHF 18.20'],
+      total: [-180n, 'CHF'],
+      status: 'review',
+      evidence: ['totalLabel', 'explicitCurrency', 'conflict'],
+    },
+    {
+      reason: 'a labelled total that tendered minus change confirms stays certain',
+      rows: ['TOTAL CHF 101.80', 'Gegeben CHF 120.00', 'Rückgeld CHF 18.20'],
+      total: [-10180n, 'CHF'],
+      status: 'confident',
+      evidence: ['totalLabel', 'explicitCurrency'],
+    },
+  ];
+  test.each(cases)('$reason', check);
+});
+
 describe('rescue region', () => {
   const line = (text: string, left: number, top: number, right: number, bottom: number): OcrLineBox => ({
     text,
@@ -322,6 +363,13 @@ describe('rescue region', () => {
     },
   ])('$reason', ({ lines, box }) => {
     expect(region(lines)).toEqual(box);
+  });
+
+  test('a label and an unreadable amount read as one line are told apart by their words', () => {
+    const word = (text: string, left: number, right: number) => ({ text, left, top: 100, right, bottom: 120, confidence: 0.5 });
+    const words = [word('Total', 10, 60), word('CHF', 300, 336), word('1370-95', 346, 430)];
+    const row = { ...line('Total                CHF 1370-95', 10, 100, 430, 120), words };
+    expect(region([line('Brot 2.50', 10, 40, 200, 80), row, line('Danke', 10, 140, 80, 160)])).toEqual(new OcrBox(274, 93, 456, 127));
   });
 
   test.each([

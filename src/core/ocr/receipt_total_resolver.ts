@@ -3,7 +3,7 @@ import { compareCodeUnits } from '../text/code_unit_order';
 import { foldWithMap } from '../text/diacritics';
 import type { FieldResolution, ReceiptEvidenceTag } from './field_resolution';
 import { OcrBox } from './ocr_document';
-import { boundsOf, type OcrRow } from './ocr_line_order';
+import { boundsOf, type OcrLineBox, type OcrRow } from './ocr_line_order';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { isReceiptPaymentLine, markVatTableRows, receiptRowsOf, type ReceiptRow } from './receipt_rows';
 import {
@@ -66,7 +66,8 @@ export function resolveReceiptTotal(texts: readonly string[], lexicon: ReceiptLe
   const table = tableCurrencyOf(texts, lexicon);
   const candidates = withoutWeakGuesses(collectCandidates(rows, lexicon, table, facts), rows);
   const anyRealLabel = candidates.some((candidate) => !candidate.fuzzy);
-  if (anyRealLabel) return rankedTotal(candidates, rows, table, facts);
+  const cash = cashArithmeticTotal(rows, lexicon, table);
+  if (anyRealLabel) return rankedTotal(candidates, rows, table, facts, cash);
   const computed = computedTotal(rows, lexicon, table);
   if (computed !== null) {
     return {
@@ -75,7 +76,7 @@ export function resolveReceiptTotal(texts: readonly string[], lexicon: ReceiptLe
       evidence: Object.freeze([computed.method, ...defaultCurrencyTag(table), ...receiptWideTags(facts)]),
     };
   }
-  if (candidates.length > 0) return rankedTotal(candidates, rows, table, facts);
+  if (candidates.length > 0) return rankedTotal(candidates, rows, table, facts, cash);
   return {
     status: 'absent',
     value: null,
@@ -129,12 +130,14 @@ function collectCandidates(
 
 /**
  * The label's own row when it carries an amount (or is the last row), else
- * the row under it, unless that row may not hold the total's amount.
+ * the row under it, unless that row may not hold the total's amount: a VAT
+ * row, a subtotal, another label, a date, a table row, or a payment row.
  */
 function amountRowFor(rows: readonly ReceiptRow[], index: number, facts: ReceiptFacts): number | null {
   const next = rows[index + 1];
   if (rows[index]?.tokens.length !== 0 || next === undefined) return index;
-  if (next.inVatTable || next.demoted || next.hasTotalLabel || next.isDateLine || next.isTabular) {
+  // Cash handed over, change and card lines print an amount too, but never the total's.
+  if (next.inVatTable || next.demoted || next.hasTotalLabel || next.isDateLine || next.isTabular || isReceiptPaymentLine(next)) {
     facts.subtotalOrChange = true;
     return null;
   }
@@ -251,11 +254,16 @@ function compareMinor(a: Minor, b: Minor): number {
   return a < b ? -1 : 1;
 }
 
+/**
+ * The best candidate. Where the receipt also prints cash handed over and
+ * change, a total that differs from their difference is in conflict.
+ */
 function rankedTotal(
   candidates: readonly Candidate[],
   rows: readonly ReceiptRow[],
   table: TableCurrency,
   facts: ReceiptFacts,
+  cash: ReceiptTotal | null,
 ): FieldResolution<ReceiptTotal> {
   const ranked = candidates
     .map((candidate): RankedCandidate => ({ ...candidate, agreement: agreementCount(candidate, rows) }))
@@ -263,7 +271,8 @@ function rankedTotal(
   const [chosen] = ranked;
   if (chosen === undefined) return { status: 'absent', value: null, evidence: Object.freeze([]) };
   const foreign = chosen.total.currency !== table.iso;
-  const conflict = new Set(ranked.map((candidate) => candidate.total.toString())).size > 1;
+  const conflict =
+    new Set(ranked.map((candidate) => candidate.total.toString())).size > 1 || (cash !== null && cash.minor !== chosen.total.minor);
   const evidence: ReceiptEvidenceTag[] = [labelTag(chosen)];
   if (chosen.fromNextRow) evidence.push('amountFromNextRow');
   if (chosen.currencyOnRow) evidence.push('explicitCurrency');
@@ -359,9 +368,19 @@ function midpoint(a: number, b: number): number {
   return Math.trunc((a + b) / 2);
 }
 
+/**
+ * The pieces of a row the label and the amount are looked for among: the
+ * words of its lines where the recognizer gave them (a printed row often
+ * comes back as one line holding both), else the lines themselves.
+ */
+function piecesOf(row: OcrRow): OcrLineBox[] {
+  return row.members.flatMap<OcrLineBox>((member) => (member.words !== undefined && member.words.length > 0 ? member.words : [member]));
+}
+
 function rescueBoxFor(orderedRows: readonly OcrRow[], index: number, lexicon: ReceiptLexicon): OcrBox | null {
   const row = orderedRows[index];
-  const members = [...row.members].sort((a, b) => a.left - b.left);
+  if (row === undefined) return null;
+  const members = piecesOf(row).sort((a, b) => a.left - b.left);
   const memberRows = receiptRowsOf(members.map((member) => member.text), lexicon);
   const labels = members.filter((_, at) => memberRows[at]?.hasTotalLabel);
   if (labels.length === 0) return null;

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { recognizedTextOfPage, TesseractReceiptTextRecognizer, type EnginePage } from './tesseract_text_recognizer';
+import { OcrBlock, OcrBox, OcrDocument, OcrGeometry, OcrTextLine } from './ocr_document';
+import { recognizedTextOfPage, TesseractReceiptTextRecognizer, withWideAmounts, type EnginePage } from './tesseract_text_recognizer';
 import { ocrDocumentFromRecognizedText } from './text_recognizer';
 
 const fixture = fileURLToPath(new URL('../../../test/fixtures/ocr/images/receipt_bern.png', import.meta.url));
@@ -82,5 +83,23 @@ describe('the language data before the engine starts', () => {
     await expect(recognizer.recognize(fixture)).rejects.toThrow('no connection');
     await expect(recognizer.recognize(fixture)).rejects.toThrow('no connection');
     expect(prepareLanguageData.mock.calls).toEqual([[['deu']], [['deu']]]);
+  });
+});
+
+describe('the second pass in the receipt language', () => {
+  const readingOf = (lines: readonly (readonly [string, number])[]): OcrDocument => {
+    const textLines = lines.map(
+      ([text, top]) => new OcrTextLine({ text, geometry: new OcrGeometry(new OcrBox(10, top, 400, top + 20), []), recognizedLanguages: [], elements: [] }),
+    );
+    const block = new OcrBlock({ text: '', geometry: new OcrGeometry(new OcrBox(0, 0, 420, 200), []), recognizedLanguages: [], lines: textLines });
+    return new OcrDocument(lines.map(([text]) => text).join('\n'), [block]);
+  };
+
+  test("keeps its accents, and the first pass's line wherever the two read a line's amounts differently", () => {
+    const narrow = readingOf([['CAFFÈ CENTRALE', 10], ['Caffè espresso     3.90', 40], ['TOTALE CHF        16110', 70], ['Grazie', 100]]);
+    const wide = readingOf([['CAFFE CENTRALE', 10], ['Caffe espresso     3.90', 40], ['TOTALE CHF        101.10', 70]]);
+    const merged = withWideAmounts(narrow, wide);
+    expect(merged.lines.map((line) => line.text)).toEqual(['CAFFÈ CENTRALE', 'Caffè espresso     3.90', 'TOTALE CHF        101.10', 'Grazie']);
+    expect(merged.text).toBe('CAFFÈ CENTRALE\nCaffè espresso     3.90\nTOTALE CHF        101.10\nGrazie');
   });
 });

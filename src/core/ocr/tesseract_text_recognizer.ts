@@ -1,10 +1,13 @@
 /**
- * The receipt recognizer over tesseract.js: one worker for every receipt
- * language, LSTM only, made on first use and ended by `dispose`.
+ * The receipt recognizer over tesseract.js: a worker for every receipt
+ * language and one for each receipt's own language, LSTM only, made on
+ * first use and ended by `dispose`.
  */
 import Tesseract from 'tesseract.js';
 import { receiptOcrLanguages } from '../../platform/ocr_engine_paths';
-import type { OcrDocument } from './ocr_document';
+import { OcrBlock, OcrDocument, type OcrTextLine } from './ocr_document';
+import { receiptPrintLanguage } from './receipt_print_language';
+import { receiptMoneyTokens } from './receipt_text';
 import type { ReceiptTextRecognizer } from './receipt_text_recognizer';
 import { ocrDocumentFromRecognizedText, type RecognizedElement, type RecognizedLine, type RecognizedRect, type RecognizedText } from './text_recognizer';
 
@@ -88,59 +91,134 @@ export function recognizedTextOfPage(page: EnginePage): RecognizedText {
  */
 const quietEngine: Partial<Tesseract.InitOptions> & { readonly debug_file: string } = { debug_file: '/dev/null' };
 
+/** How the engine lays out and binarises a page. */
+export interface RecognitionSettings {
+  readonly pageSegmentation: Tesseract.PSM;
+  /** The engine's own binarisation: "0" Otsu, "1" Leptonica's Otsu, "2" Sauvola. */
+  readonly thresholding: '0' | '1' | '2';
+}
+
+/**
+ * Chosen on the receipt corpus. A receipt is one block of rows: read as
+ * such, a row's price stays with its name, where the automatic layout
+ * splits the price column off and drops parts of it on photos. The picture
+ * arrives evenly lit, so the global Otsu threshold serves; Sauvola's local
+ * thresholds read no better and took three times as long.
+ */
+export const receiptRecognitionSettings: RecognitionSettings = { pageSegmentation: Tesseract.PSM.SINGLE_BLOCK, thresholding: '0' };
+
+function engineParameters(settings: RecognitionSettings): Partial<Tesseract.WorkerParams> {
+  return {
+    tessedit_pageseg_mode: settings.pageSegmentation,
+    thresholding_method: settings.thresholding,
+    // Runs of blanks stay in the text, so a price column stays apart from a name ending in a number.
+    preserve_interword_spaces: '1',
+  };
+}
+
+/** A first pass that took longer than this is the reading: no second pass follows it. */
+export const narrowPassBudgetMilliseconds = 1200;
+
+/**
+ * Reads a receipt in every language first; once the text gives its
+ * language away, a second pass in that language alone is the reading, for
+ * an engine that knows every language reads accents as the one without.
+ * The narrow pass reads some digits worse, so where one of its lines
+ * prints other amounts than the first pass's line in the same place, the
+ * first pass's line is kept.
+ */
 export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
-  #worker: Promise<Tesseract.Worker> | null = null;
+  /** One engine per set of languages, keyed by the codes joined with "+". */
+  readonly #workers = new Map<string, Promise<Tesseract.Worker>>();
 
   constructor(
     private readonly files: TesseractEngineFiles,
     private readonly loadImage: RecognizerImageLoader,
     private readonly languages: readonly string[] = receiptOcrLanguages,
+    private readonly settings: RecognitionSettings = receiptRecognitionSettings,
+    /** Milliseconds on a monotonic clock. */
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** Starts the engine now, so that its start overlaps picking the picture. */
   start(): void {
-    void this.#started().catch(() => {
+    void this.#started(this.languages).catch(() => {
       // The next recognize reports the failure.
     });
   }
 
   async recognize(imagePath: string): Promise<OcrDocument> {
-    const [worker, image] = await Promise.all([this.#started(), this.loadImage(imagePath)]);
-    const { data } = await worker.recognize(image, {}, { blocks: true, text: true });
-    return ocrDocumentFromRecognizedText(recognizedTextOfPage(data));
+    const [worker, image] = await Promise.all([this.#started(this.languages), this.loadImage(imagePath)]);
+    const started = this.now();
+    const first = await read(worker, image);
+    // A picture that took long to read once is a hard one: a second pass would keep the user waiting past the goal.
+    if (this.now() - started > narrowPassBudgetMilliseconds) return first;
+    const language = receiptPrintLanguage(first.text);
+    if (language === null || this.languages.length === 1 || !this.languages.includes(language)) return first;
+    return withWideAmounts(await read(await this.#started([language]), image), first);
   }
 
   async dispose(): Promise<void> {
-    const worker = this.#worker;
-    this.#worker = null;
-    if (worker === null) return;
-    const started = await worker.catch(() => null);
-    await started?.terminate();
+    const workers = [...this.#workers.values()];
+    this.#workers.clear();
+    await Promise.all(workers.map(async (worker) => (await worker.catch(() => null))?.terminate()));
   }
 
-  #started(): Promise<Tesseract.Worker> {
-    if (this.#worker === null) {
-      const { prepareLanguageData, ...paths } = this.files;
-      const options = {
-        ...paths,
-        gzip: true,
-        // The page's policy allows workers from this origin only, never from a blob.
-        workerBlobURL: false,
-        // The page's cache keeps the language data; the engine keeps no second copy.
-        cacheMethod: 'none',
-        logger: () => {},
-        errorHandler: () => {},
-      };
-      const starting = (async () => {
-        await prepareLanguageData?.(this.languages);
-        return Tesseract.createWorker([...this.languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
-      })();
-      // A failed start is tried again by the next call.
-      starting.catch(() => {
-        if (this.#worker === starting) this.#worker = null;
-      });
-      this.#worker = starting;
-    }
-    return this.#worker;
+  #started(languages: readonly string[]): Promise<Tesseract.Worker> {
+    const key = languages.join('+');
+    const running = this.#workers.get(key);
+    if (running !== undefined) return running;
+    const { prepareLanguageData, ...paths } = this.files;
+    const options = {
+      ...paths,
+      gzip: true,
+      // The page's policy allows workers from this origin only, never from a blob.
+      workerBlobURL: false,
+      // The page's cache keeps the language data; the engine keeps no second copy.
+      cacheMethod: 'none',
+      logger: () => {},
+      errorHandler: () => {},
+    };
+    const starting = (async () => {
+      await prepareLanguageData?.(languages);
+      const worker = await Tesseract.createWorker([...languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
+      await worker.setParameters(engineParameters(this.settings));
+      return worker;
+    })();
+    // A failed start is tried again by the next call.
+    starting.catch(() => {
+      if (this.#workers.get(key) === starting) this.#workers.delete(key);
+    });
+    this.#workers.set(key, starting);
+    return starting;
   }
+}
+
+/** The printed amounts of a text, digits only, in order. */
+function amountsOf(text: string): string {
+  return receiptMoneyTokens(text)
+    .map((token) => token[0].replace(/\D/g, ''))
+    .join(' ');
+}
+
+/** The line of the other reading whose box holds this line's centre. */
+function lineAt(line: OcrTextLine, lines: readonly OcrTextLine[]): OcrTextLine | undefined {
+  const { left, top, right, bottom } = line.geometry.box;
+  const [x, y] = [(left + right) / 2, (top + bottom) / 2];
+  return lines.find(({ geometry: { box } }) => box.top <= y && y <= box.bottom && box.left <= x && x <= box.right);
+}
+
+/** The narrow reading, with the wide reading's line wherever the two read a line's amounts differently. */
+export function withWideAmounts(narrow: OcrDocument, wide: OcrDocument): OcrDocument {
+  const agreeing = (line: OcrTextLine): OcrTextLine => {
+    const other = lineAt(line, wide.lines);
+    return other === undefined || amountsOf(other.text) === amountsOf(line.text) ? line : other;
+  };
+  const blocks = narrow.blocks.map((block) => new OcrBlock({ ...block, lines: block.lines.map(agreeing) }));
+  return new OcrDocument(blocks.flatMap((block) => block.lines.map((line) => line.text)).join('\n'), blocks);
+}
+
+async function read(worker: Tesseract.Worker, image: Tesseract.ImageLike): Promise<OcrDocument> {
+  const { data } = await worker.recognize(image, {}, { blocks: true, text: true });
+  return ocrDocumentFromRecognizedText(recognizedTextOfPage(data));
 }

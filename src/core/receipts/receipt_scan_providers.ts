@@ -9,17 +9,24 @@ import { appDatabaseProvider } from '../db/providers';
 import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
 import { IdleEndingRecognizer, type StartableRecognizer } from '../ocr/idle_ending_recognizer';
-import { TesseractReceiptTextRecognizer } from '../ocr/tesseract_text_recognizer';
+import { TesseractReceiptTextRecognizer, type RecognitionSettings } from '../ocr/tesseract_text_recognizer';
 import { receiptImageSourceProvider } from './receipt_image_source';
 import { ocrLanguageDataProvider } from './ocr_preparation_provider';
 import { receiptOcrSupportedProvider } from './receipt_ocr_support';
 import { ReceiptScanService } from './receipt_scan_service';
 
 /** The recognizer over the engine files this origin serves, with the language data fetched once into its cache. */
-export function servedReceiptTextRecognizer(images: ReceiptImages, languageData: OcrLanguageData): TesseractReceiptTextRecognizer {
+export function servedReceiptTextRecognizer(
+  images: ReceiptImages,
+  languageData: OcrLanguageData,
+  settings?: RecognitionSettings,
+  languages?: readonly string[],
+): TesseractReceiptTextRecognizer {
   return new TesseractReceiptTextRecognizer(
-    { ...servedOcrEngineFiles(), prepareLanguageData: (languages) => languageData.prepare(languages) },
+    { ...servedOcrEngineFiles(), prepareLanguageData: (wanted) => languageData.prepare(wanted) },
     images.loadForRecognition,
+    languages,
+    settings,
   );
 }
 
