@@ -58,17 +58,34 @@ async function mapZkbSample(page: Page, language: keyof typeof texts): Promise<v
   await choose(page, words.into, 'Checking');
 }
 
+/** Runs the work on a page of a Polish phone, the app opened past its lock and onboarding. */
+async function withPolishApp(work: (page: Page, errors: readonly string[]) => Promise<void>): Promise<void> {
+  const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
+  try {
+    const { page, errors } = await watchedPage(polish);
+    await openApp(page, 'pl');
+    await work(page, errors);
+  } finally {
+    await polish.close();
+  }
+}
+
+/** Picks and maps the sample, its booking text as the payee, up to its preview. */
+async function previewZkbSample(page: Page): Promise<void> {
+  await pickZkbSample(page, 'en');
+  await mapZkbSample(page, 'en');
+  await choose(page, 'Column “Booking text”', 'Payee');
+  await page.getByRole('button', { name: texts.en.continue }).click();
+  await page.getByText('1 account, 7 transactions ready').waitFor();
+}
+
 const importButton = (page: Page) => page.locator('button[aria-label="Import"]:not([disabled])').last();
 
 test('a real bank file is mapped, previewed and imported; picked again, its mapping is remembered and a duplicate import can be cancelled', async () => {
   const { page, errors } = await watchedPage(context());
   await openApp(page, 'en');
 
-  await pickZkbSample(page, 'en');
-  await mapZkbSample(page, 'en');
-  await choose(page, 'Column “Booking text”', 'Payee');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('1 account, 7 transactions ready').waitFor();
+  await previewZkbSample(page);
   await importButton(page).click();
   await page.getByText('Imported 1 account and 7 transactions').waitFor();
   await page.getByText('Credit salary: Test Employer, Address, City').waitFor();
@@ -90,18 +107,13 @@ test('a real bank file is mapped, previewed and imported; picked again, its mapp
 });
 
 test('in Polish the import speaks Polish up to its preview', async () => {
-  const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
-  try {
-    const { page, errors } = await watchedPage(polish);
-    await openApp(page, 'pl');
+  await withPolishApp(async (page, errors) => {
     await pickZkbSample(page, 'pl');
     await mapZkbSample(page, 'pl');
     await page.getByRole('button', { name: texts.pl.continue }).click();
     await page.getByRole('button', { name: 'Wróć do kolumn' }).waitFor();
     expect(errors).toEqual([]);
-  } finally {
-    await polish.close();
-  }
+  });
 });
 
 test('Settings exports the transactions to a CSV download with a byte-order mark', async () => {
@@ -135,11 +147,7 @@ test('Settings exports the transactions to a CSV download with a byte-order mark
 test('an import into full storage says so, leaves the ledger as it was, and works once there is room again', async () => {
   const { page, errors } = await watchedPage(context());
   await openApp(page, 'en');
-  await pickZkbSample(page, 'en');
-  await mapZkbSample(page, 'en');
-  await choose(page, 'Column “Booking text”', 'Payee');
-  await page.getByRole('button', { name: texts.en.continue }).click();
-  await page.getByText('1 account, 7 transactions ready').waitFor();
+  await previewZkbSample(page);
 
   const restoreQuota = await useUpStorageQuota(page);
   await importButton(page).click();
@@ -160,10 +168,7 @@ test('an import into full storage says so, leaves the ledger as it was, and work
 });
 
 test('in Polish, storage full before an import stops it at its first write with the reason in Polish', async () => {
-  const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
-  try {
-    const { page, errors } = await watchedPage(polish);
-    await openApp(page, 'pl');
+  await withPolishApp(async (page, errors) => {
     const restoreQuota = await useUpStorageQuota(page);
     await pickZkbSample(page, 'pl');
     await mapZkbSample(page, 'pl');
@@ -172,7 +177,5 @@ test('in Polish, storage full before an import stops it at its first write with 
     expect(errors).toEqual([]);
     await restoreQuota();
     expect((await readStoredLedger(page, baseUrl)).transactions).toEqual([]);
-  } finally {
-    await polish.close();
-  }
+  });
 });
