@@ -4,11 +4,12 @@ import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
 import { choose, pickCsv } from './csv_import_page';
-import { seedLedger } from './ledger_seed';
+import { readStoredLedger, seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { anotherContext, phoneContextPerTest, phoneViewport } from './phone_context';
 import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
 import { transactionsTab } from './transactions_page';
+import { useUpStorageQuota } from './storage_quota';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
@@ -17,8 +18,26 @@ const checking = { accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF
 const germanExport = fileURLToPath(new URL('../test/fixtures/bank/de_preamble_windows1250_semicolon.csv', import.meta.url));
 
 const texts = {
-  en: { tab: 'Transactions', into: 'Import into account' },
-  pl: { tab: 'Transakcje', into: 'Importuj na konto' },
+  en: {
+    tab: 'Transactions',
+    into: 'Import into account',
+    debit: 'Column “Debit CHF”',
+    credit: 'Column “Credit CHF”',
+    outflow: 'Outflow (expense)',
+    inflow: 'Inflow (income)',
+    continue: 'Continue',
+    storageFull: 'Import failed: There is not enough storage left on this device.',
+  },
+  pl: {
+    tab: 'Transakcje',
+    into: 'Importuj na konto',
+    debit: 'Kolumna „Debit CHF”',
+    credit: 'Kolumna „Credit CHF”',
+    outflow: 'Wypływ (wydatek)',
+    inflow: 'Wpływ (przychód)',
+    continue: 'Dalej',
+    storageFull: 'Import nieudany: Na tym urządzeniu brakuje wolnego miejsca.',
+  },
 } as const;
 
 async function openApp(page: Page, language: keyof typeof texts): Promise<void> {
@@ -33,19 +52,42 @@ async function pickZkbSample(page: Page, language: keyof typeof texts): Promise<
   await pickCsv(page, zkbSample, language);
 }
 
+/** Matches the sample's amount columns and the account, leaving the rest as guessed. */
+async function mapZkbSample(page: Page, language: keyof typeof texts): Promise<void> {
+  const words = texts[language];
+  await choose(page, words.debit, words.outflow);
+  await choose(page, words.credit, words.inflow);
+  await choose(page, words.into, 'Checking');
+}
+
+/** Runs the work on a page of a Polish phone, the app opened past its lock and onboarding. */
+async function withPolishApp(work: (page: Page, errors: readonly string[]) => Promise<void>): Promise<void> {
+  const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
+  try {
+    const { page, errors } = await watchedPage(polish);
+    await openApp(page, 'pl');
+    await work(page, errors);
+  } finally {
+    await polish.close();
+  }
+}
+
+/** Picks and maps the sample, its booking text as the payee, up to its preview. */
+async function previewZkbSample(page: Page): Promise<void> {
+  await pickZkbSample(page, 'en');
+  await mapZkbSample(page, 'en');
+  await choose(page, 'Column “Booking text”', 'Payee');
+  await page.getByRole('button', { name: texts.en.continue }).click();
+  await page.getByText('1 account, 7 transactions ready').waitFor();
+}
+
 const importButton = (page: Page) => page.locator('button[aria-label="Import"]:not([disabled])').last();
 
 test('a real bank file is mapped, previewed and imported; picked again, its mapping is remembered and a duplicate import can be cancelled', async () => {
   const { page, errors } = await watchedPage(context());
   await openApp(page, 'en');
 
-  await pickZkbSample(page, 'en');
-  await choose(page, 'Column “Debit CHF”', 'Outflow (expense)');
-  await choose(page, 'Column “Credit CHF”', 'Inflow (income)');
-  await choose(page, 'Column “Booking text”', 'Payee');
-  await choose(page, 'Import into account', 'Checking');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('1 account, 7 transactions ready').waitFor();
+  await previewZkbSample(page);
   await importButton(page).click();
   await page.getByText('Imported 1 account and 7 transactions').waitFor();
   await page.getByText('Credit salary: Test Employer, Address, City').waitFor();
@@ -82,20 +124,13 @@ test('a long file is read off the page and written with a bar counting its rows'
 });
 
 test('in Polish the import speaks Polish up to its preview', async () => {
-  const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
-  try {
-    const { page, errors } = await watchedPage(polish);
-    await openApp(page, 'pl');
+  await withPolishApp(async (page, errors) => {
     await pickZkbSample(page, 'pl');
-    await choose(page, 'Kolumna „Debit CHF”', 'Wypływ (wydatek)');
-    await choose(page, 'Kolumna „Credit CHF”', 'Wpływ (przychód)');
-    await choose(page, texts.pl.into, 'Checking');
-    await page.getByRole('button', { name: 'Dalej' }).click();
+    await mapZkbSample(page, 'pl');
+    await page.getByRole('button', { name: texts.pl.continue }).click();
     await page.getByRole('button', { name: 'Wróć do kolumn' }).waitFor();
     expect(errors).toEqual([]);
-  } finally {
-    await polish.close();
-  }
+  });
 });
 
 test('Settings exports the transactions to a CSV download with a byte-order mark', async () => {
@@ -156,4 +191,40 @@ test('a German export with a preamble, windows-1250 names and date-times imports
     "Antonín Dvořák s.r.o.Girokonto -1'234.56 EUR",
   ]);
   expect(errors).toEqual([]);
+});
+
+test('an import into full storage says so, leaves the ledger as it was, and works once there is room again', async () => {
+  const { page, errors } = await watchedPage(context());
+  await openApp(page, 'en');
+  await previewZkbSample(page);
+
+  const restoreQuota = await useUpStorageQuota(page);
+  await importButton(page).click();
+  await page.getByText(texts.en.storageFull).waitFor();
+  await pressBack(page);
+  await page.getByText('No transactions yet. Tap + to add one.').waitFor();
+
+  await restoreQuota();
+  await pickZkbSample(page, 'en');
+  await choose(page, texts.en.into, 'Checking');
+  await page.getByRole('button', { name: texts.en.continue }).click();
+  await page.getByText('1 account, 7 transactions ready').waitFor();
+  // No duplicate warning: the refused import left no row behind.
+  await importButton(page).click();
+  await page.getByText('Imported 1 account and 7 transactions').waitFor();
+  await expect.poll(() => page.getByText('Debit TWINT: Test Merchant').count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('in Polish, storage full before an import stops it at its first write with the reason in Polish', async () => {
+  await withPolishApp(async (page, errors) => {
+    const restoreQuota = await useUpStorageQuota(page);
+    await pickZkbSample(page, 'pl');
+    await mapZkbSample(page, 'pl');
+    await page.getByRole('button', { name: texts.pl.continue }).click();
+    await page.getByText(texts.pl.storageFull).waitFor();
+    expect(errors).toEqual([]);
+    await restoreQuota();
+    expect((await readStoredLedger(page, baseUrl)).transactions).toEqual([]);
+  });
 });

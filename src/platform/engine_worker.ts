@@ -6,6 +6,7 @@ import type { EngineEnvelope, EngineReply } from '../core/db/engine/engine_proto
 import { EngineDispatcher, engineFailure } from '../core/db/engine/engine_dispatch';
 import { loadSqlite } from '../core/db/engine/load_sqlite';
 import { DATABASE_POOL_DIRECTORY } from './engine_worker_paths';
+import { answerFullStorageAsFullDisk } from './full_storage_writes';
 
 /**
  * Free file slots kept in the pool: the database, its journal and a set-aside
@@ -18,6 +19,7 @@ async function poolWithSpareSlots(module: object): Promise<AccessHandlePoolVFS> 
   const pool = await AccessHandlePoolVFS.create(DATABASE_POOL_DIRECTORY, module);
   const spare = pool.getCapacity() - pool.getSize();
   if (spare < SPARE_FILE_SLOTS) await pool.addCapacity(SPARE_FILE_SLOTS - spare);
+  answerFullStorageAsFullDisk(pool);
   return pool;
 }
 

@@ -26,11 +26,14 @@ export class NodeEngineHost implements EngineChannel {
     private readonly vfs: MemoryVFS,
   ) {}
 
-  static async start(): Promise<NodeEngineHost> {
+  /** `makeVfs` gives the memory file system, or one built on it that a test controls. */
+  static async start(
+    makeVfs: (name: string, module: object) => MemoryVFS = (name, module) => new MemoryVFS(name, module),
+  ): Promise<NodeEngineHost> {
     const bytes = new Uint8Array(await readFile(createRequire(import.meta.url).resolve(WASM_FILE)));
     const name = `memory${++memoryVfsCount}`;
     const sqlite = await loadSqlite({ kind: 'bytes', bytes }, async (module) => {
-      const vfs = new MemoryVFS(name, module);
+      const vfs = makeVfs(name, module);
       await vfs.isReady();
       return vfs;
     });
