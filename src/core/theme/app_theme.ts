@@ -6,7 +6,7 @@ import { darkColorScheme, lerpColorScheme, lightColorScheme, type ColorScheme } 
 import { VelkorColors, VelkorTextStyles } from './design_tokens';
 import { FinanceColors } from './finance_colors';
 import { LabelPalette } from './label_palette';
-import './theme_augmentation';
+import { typeScaleNames } from './theme_augmentation';
 
 /** Everything that differs between the light and the dark theme. */
 export interface ThemeColors {
@@ -61,10 +61,15 @@ function paletteOf({ scheme, financeColors, velkorColors }: ThemeColors): ThemeO
   };
 }
 
+const blockTypeScale = Object.fromEntries(typeScaleNames.map((name) => [name, 'div']));
+
 function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['components'] {
   const { roles } = scheme;
   const outline = `1px solid ${velkorColors.border}`;
   return {
+    // Our type-scale variants are lines of their own: MUI would render an unknown variant as an
+    // inline span, which runs a title and the subtitle under it together.
+    MuiTypography: { defaultProps: { variantMapping: blockTypeScale } },
     MuiCssBaseline: { styleOverrides: { body: { backgroundColor: roles.surface } } },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiAppBar: {
