@@ -144,6 +144,7 @@ export interface AppLocalizations {
   sameAsBaseCurrency(baseCurrency: string): string;
   manualRateTitle(currency: string, baseCurrency: string): string;
   manualRateFieldLabel(currency: string, baseCurrency: string): string;
+  readonly manualRateInvalid: string;
   readonly commonCancel: string;
   readonly commonSave: string;
 

@@ -303,6 +303,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `${baseCurrency} per 1 ${currency}`;
   }
 
+  readonly manualRateInvalid = 'Enter a rate above zero, such as 0.95.';
+
   readonly commonCancel = 'Cancel';
   readonly commonSave = 'Save';
 

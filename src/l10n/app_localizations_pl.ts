@@ -350,6 +350,8 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Ile ${baseCurrency} za 1 ${currency}`;
   }
 
+  readonly manualRateInvalid = 'Wpisz kurs większy od zera, np. 0,95.';
+
   readonly commonCancel = 'Anuluj';
   readonly commonSave = 'Zapisz';
 
