@@ -565,6 +565,7 @@ export interface AppLocalizations {
   readonly wealthAssets: string;
   readonly wealthLiabilities: string;
   readonly wealthStoredRatesNote: string;
+  readonly wealthCurrentRate: string;
   readonly wealthNoValuation: string;
   wealthValued(date: string, source: string): string;
   readonly wealthSourceManual: string;

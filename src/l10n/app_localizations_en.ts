@@ -911,6 +911,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wealthAssets = 'Assets';
   readonly wealthLiabilities = 'Liabilities';
   readonly wealthStoredRatesNote = 'Rates come from what is stored on this device. The report never goes online.';
+  readonly wealthCurrentRate = 'At the current rate';
   readonly wealthNoValuation = 'No valuation on this date';
   wealthValued(date: string, source: string): string {
     return `Valued ${date} · ${source}`;

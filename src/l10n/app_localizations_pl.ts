@@ -996,6 +996,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly wealthAssets = 'Aktywa';
   readonly wealthLiabilities = 'Zobowiązania';
   readonly wealthStoredRatesNote = 'Kursy pochodzą z tego, co jest zapisane na urządzeniu. Raport nigdy nie łączy się z siecią.';
+  readonly wealthCurrentRate = 'Po bieżącym kursie';
   readonly wealthNoValuation = 'Brak wyceny na tę datę';
   wealthValued(date: string, source: string): string {
     return `Wycena z ${date} · ${source}`;
