@@ -566,6 +566,7 @@ export interface AppLocalizations {
   readonly wealthLiabilities: string;
   readonly wealthStoredRatesNote: string;
   readonly wealthCurrentRate: string;
+  historyChartLabel(cadence: string, amount: string, date: string): string;
   readonly wealthNoValuation: string;
   wealthValued(date: string, source: string): string;
   readonly wealthSourceManual: string;

@@ -912,6 +912,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wealthLiabilities = 'Liabilities';
   readonly wealthStoredRatesNote = 'Rates come from what is stored on this device. The report never goes online.';
   readonly wealthCurrentRate = 'At the current rate';
+  historyChartLabel(cadence: string, amount: string, date: string): string {
+    return `Net worth, ${cadence}, ${amount} on ${date}`;
+  }
   readonly wealthNoValuation = 'No valuation on this date';
   wealthValued(date: string, source: string): string {
     return `Valued ${date} · ${source}`;

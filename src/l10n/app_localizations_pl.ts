@@ -997,6 +997,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly wealthLiabilities = 'Zobowiązania';
   readonly wealthStoredRatesNote = 'Kursy pochodzą z tego, co jest zapisane na urządzeniu. Raport nigdy nie łączy się z siecią.';
   readonly wealthCurrentRate = 'Po bieżącym kursie';
+  historyChartLabel(cadence: string, amount: string, date: string): string {
+    return `Majątek, ${cadence}, ${amount} na dzień ${date}`;
+  }
   readonly wealthNoValuation = 'Brak wyceny na tę datę';
   wealthValued(date: string, source: string): string {
     return `Wycena z ${date} · ${source}`;
