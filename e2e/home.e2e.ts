@@ -147,7 +147,7 @@ describe('positions in other currencies', () => {
     await expect.poll(() => euro.textContent()).toMatch(/94[.,]04 CHF/);
     failing = true;
     await pullToRefresh(page);
-    await page.getByText("Couldn't fetch rates: FxException: HTTP 503").waitFor();
+    await page.getByText(/^The rate service answered with an error \(HTTP 503\)\./).waitFor();
     expect(await euro.textContent()).toMatch(/94[.,]04 CHF/);
   });
 });

@@ -480,7 +480,11 @@ export interface AppLocalizations {
   ratesRefreshed(date: string): string;
   readonly ratesRefreshedNoDay: string;
   /** `error` is the failure's text form. */
-  ratesRefreshFailed(error: string): string;
+  readonly ratesFailureNoConnection: string;
+  ratesFailureServiceStatus(statusCode: number): string;
+  readonly ratesFailureUnreadable: string;
+  readonly ratesFailureOther: string;
+  ratesLastInUse(day: string): string;
   readonly baseChangeSheetTitle: string;
   readonly baseChangeSheetExplanation: string;
   baseChangeConfirmTitle(code: string): string;
@@ -591,7 +595,6 @@ export interface AppLocalizations {
   readonly homeBankAccount: string;
   homeAddRate(currency: string): string;
   readonly homeOpenMonthReport: string;
-  homeRatesRefreshFailed(error: string): string;
   /** The accessible name of the home screen's overflow menu button. */
   readonly homeMoreOptions: string;
 

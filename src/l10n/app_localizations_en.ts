@@ -813,8 +813,14 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Rates refreshed (of ${date})`;
   }
   readonly ratesRefreshedNoDay = 'Rates refreshed';
-  ratesRefreshFailed(error: string): string {
-    return `Couldn't fetch rates: ${error}`;
+  readonly ratesFailureNoConnection = 'No connection.';
+  ratesFailureServiceStatus(statusCode: number): string {
+    return `The rate service answered with an error (HTTP ${statusCode}).`;
+  }
+  readonly ratesFailureUnreadable = 'The rate service sent an answer that cannot be read.';
+  readonly ratesFailureOther = "Couldn't fetch rates.";
+  ratesLastInUse(day: string): string {
+    return `The last rates from ${day} stay in use.`;
   }
   readonly baseChangeSheetTitle = 'Change base currency';
   readonly baseChangeSheetExplanation =
@@ -953,9 +959,6 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Add ${currency} rate`;
   }
   readonly homeOpenMonthReport = "Open this month's report";
-  homeRatesRefreshFailed(error: string): string {
-    return `Couldn't fetch rates: ${error}`;
-  }
   readonly homeMoreOptions = 'More options';
 
   // Budgets and plan

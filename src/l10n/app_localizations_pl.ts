@@ -898,8 +898,14 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Kursy odświeżone (z dnia ${date})`;
   }
   readonly ratesRefreshedNoDay = 'Kursy odświeżone';
-  ratesRefreshFailed(error: string): string {
-    return `Nie udało się pobrać kursów: ${error}`;
+  readonly ratesFailureNoConnection = 'Brak połączenia.';
+  ratesFailureServiceStatus(statusCode: number): string {
+    return `Serwis kursów odpowiedział błędem (HTTP ${statusCode}).`;
+  }
+  readonly ratesFailureUnreadable = 'Serwis kursów przysłał odpowiedź, której nie da się odczytać.';
+  readonly ratesFailureOther = 'Nie udało się pobrać kursów.';
+  ratesLastInUse(day: string): string {
+    return `Ostatnie kursy z ${day} pozostają w użyciu.`;
   }
   readonly baseChangeSheetTitle = 'Zmiana waluty głównej';
   readonly baseChangeSheetExplanation =
@@ -1038,9 +1044,6 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Dodaj kurs ${currency}`;
   }
   readonly homeOpenMonthReport = 'Otwórz raport tego miesiąca';
-  homeRatesRefreshFailed(error: string): string {
-    return `Nie udało się pobrać kursów: ${error}`;
-  }
   readonly homeMoreOptions = 'Więcej opcji';
 
   // Budgets and plan

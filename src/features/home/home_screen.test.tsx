@@ -193,7 +193,7 @@ describe('the pull', () => {
     await act(async () => http.answerAll(503));
     // The metal client asks the year before after a failure; answer that too.
     await act(async () => http.answerAll(503));
-    expect(await screen.findByText("Couldn't fetch rates: FxException: HTTP 503")).toBeDefined();
+    expect(await screen.findByText(/^The rate service answered with an error \(HTTP 503\)\./)).toBeDefined();
     expect(screen.getByText('500.00 CHF')).toBeDefined();
   });
 

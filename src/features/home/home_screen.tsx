@@ -19,6 +19,7 @@ import { homeLayoutProvider, type HomeSection } from '../../core/personalization
 import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { chooseAndCreateAccount } from '../accounts/new_account_flow';
+import { reportRateRefreshFailure } from '../common/rate_refresh_failure';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
@@ -85,7 +86,7 @@ function useHomePullRefresh(): () => Promise<void> {
     refreshing.current = true;
     try {
       const [rates] = await Promise.allSettled([store.get(fxRepositoryProvider).refresh(), store.get(metalRepositoryProvider).refresh()]);
-      if (stillShown() && rates.status === 'rejected') snackBar.show({ message: l10n.homeRatesRefreshFailed(String(rates.reason)) });
+      if (stillShown() && rates.status === 'rejected') reportRateRefreshFailure((message) => snackBar.show({ message }), l10n, rates.reason, store);
     } finally {
       refreshing.current = false;
     }
