@@ -868,7 +868,8 @@ export interface AppLocalizations {
   accountArchiveText(account: string): string;
   readonly accountArchiveNonZeroBalance: string;
   readonly accountArchiveConfirm: string;
-  accountDeleteText(account: string): string;
+  /** `goalCount`: the savings goals that go with the account. */
+  accountDeleteText(account: string, goalCount: number): string;
   accountDeletedTransferFrom(account: string): string;
   accountDeletedTransferTo(account: string): string;
 

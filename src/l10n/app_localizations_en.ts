@@ -1346,8 +1346,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly accountArchiveNonZeroBalance = 'This account still has a non-zero balance and still counts toward net worth.';
   readonly accountArchiveConfirm = 'Archive';
-  accountDeleteText(account: string): string {
-    return `Delete ${account} and all its transactions? This removes its history from reports and net worth.`;
+  accountDeleteText(account: string, goalCount: number): string {
+    const goals = this.counted(goalCount, { zero: '', one: ' and 1 savings goal', other: ` and ${goalCount} savings goals` });
+    return `Delete ${account} and all its transactions${goals}? This removes its history from reports and net worth.`;
   }
   accountDeletedTransferFrom(account: string): string {
     return `Transfer from ${account} (account deleted)`;

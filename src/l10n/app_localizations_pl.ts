@@ -1459,8 +1459,14 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly accountArchiveNonZeroBalance = 'To konto ma wciąż saldo różne od zera i nadal liczy się do majątku netto.';
   readonly accountArchiveConfirm = 'Archiwizuj';
-  accountDeleteText(account: string): string {
-    return `Usunąć ${account} i wszystkie jego transakcje? Jego historia zniknie z raportów i majątku netto.`;
+  accountDeleteText(account: string, goalCount: number): string {
+    const goals = this.counted(goalCount, {
+      zero: '',
+      one: ' oraz 1 cel oszczędnościowy',
+      few: ` oraz ${goalCount} cele oszczędnościowe`,
+      other: ` oraz ${goalCount} celów oszczędnościowych`,
+    });
+    return `Usunąć ${account} i wszystkie jego transakcje${goals}? Jego historia zniknie z raportów i majątku netto.`;
   }
   accountDeletedTransferFrom(account: string): string {
     return `Przelew z konta ${account} (konto usunięte)`;

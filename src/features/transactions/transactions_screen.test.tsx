@@ -173,6 +173,18 @@ test('deleting an account notes the deletion on the surviving leg of its transfe
   expect(survivor).toMatchObject({ comment: 'monthly — Transfer to Everyday (account deleted)', transferId: null });
 });
 
+test('the delete question names the savings goals that go with the account', async () => {
+  const account = await accountWith();
+  const stamp = new Date();
+  for (const id of ['trip', 'car']) {
+    await ledger.insertSavingsGoal({ id, name: id, scopeType: 'account', scopeId: account.id, targetMinor: 100_000n, currency: 'CHF', createdAt: stamp, updatedAt: stamp });
+  }
+  await openScreen(account);
+  await menu('Delete account and transactions');
+  const dialog = await screen.findByRole('dialog', { name: 'Delete account and transactions' });
+  expect(dialog.textContent).toContain('Delete Everyday and all its transactions and 2 savings goals?');
+});
+
 test('after the account is renamed in its form, the title shows the new name', async () => {
   await openScreen(await accountWith());
   await menu('Edit account');

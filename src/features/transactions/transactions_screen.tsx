@@ -224,9 +224,17 @@ function useAccountActions(
   const _restoreAccount = () => writeThenClose(() => database().unarchiveAccount(account.id));
 
   const _deleteAccount = async () => {
+    let goalCount: number;
+    try {
+      goalCount = await database().countLiveGoalsForScope(account.id);
+    } catch {
+      if (stillShown()) failed();
+      return;
+    }
+    if (!stillShown()) return;
     const yes = await showConfirmDialog(navigator, {
       title: l10n.accountDeleteWithTransactions,
-      text: l10n.accountDeleteText(account.name),
+      text: l10n.accountDeleteText(account.name, goalCount),
       confirmLabel: l10n.deleteAction,
       errorConfirm: true,
     });

@@ -559,6 +559,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   _validateGoalScope(scopeType: GoalScopeType, scopeId: string | null): Promise<void> {
     return savingsGoalOps._validateGoalScope(this.session, scopeType, scopeId);
   }
+  countLiveGoalsForScope(scopeId: string): Promise<number> {
+    return savingsGoalOps.countLiveGoalsForScope(this.session, scopeId);
+  }
   _tombstoneGoalsForScope(scopeId: string, at: Date): Promise<number> {
     return tombstoneOps.tombstoneGoalsForScope(this.session, scopeId, at);
   }
