@@ -152,13 +152,13 @@ export class AuthGateController {
     try {
       const hasPin = await this.dependencies.pinService.hasPin();
       const lockout = hasPin ? await this.rateLimiter().current() : null;
-      if (!this.shown) return;
-      if (lockout === null) {
-        this.update({ stage: 'setup', error: null });
-        return;
-      }
+      // Asked once: a later relock offers biometrics by the same answer.
       const biometricsSupported = await this.dependencies.biometrics.isDeviceSupported().catch(() => false);
       if (!this.shown) return;
+      if (lockout === null) {
+        this.update({ stage: 'setup', error: null, biometricsSupported });
+        return;
+      }
       this.update({ stage: 'locked', error: lockout.isLocked ? lockedOut(lockout) : null, biometricsSupported });
       this.dependencies.afterNextFrame(() => void this.biometricAttempt(false));
     } catch {
