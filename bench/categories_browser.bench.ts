@@ -40,6 +40,8 @@ await benchInChromium('index.html', async (page, baseUrl) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await openAppSeeded(page, baseUrl, categorySeed());
   await openSettingsFromHome(page);
+  // The start-up's own work (first reads, rate warm-up) is let finish, so the figures are the screen's.
+  await page.waitForTimeout(3_000);
   const headingMs: number[] = [];
   const rowsMs: number[] = [];
   for (let opening = 0; opening < openings; opening++) {
@@ -53,6 +55,6 @@ await benchInChromium('index.html', async (page, baseUrl) => {
     await page.getByRole('button', { name: 'Manage categories' }).waitFor();
   }
   console.log(`${topCount * (childrenPerTop + 1)} categories, ${rowCount} filed rows, median of ${openings} openings`);
-  console.log(`tap to the heading: ${median(headingMs).toFixed(0)} ms (goal: under 200 ms)`);
-  console.log(`tap to the first rows: ${median(rowsMs).toFixed(0)} ms (goal: under 200 ms)`);
+  console.log(`tap to the heading: ${median(headingMs).toFixed(0)} ms (goal: under 200 ms); first opening ${headingMs[0]?.toFixed(0)} ms`);
+  console.log(`tap to the first rows: ${median(rowsMs).toFixed(0)} ms (goal: under 200 ms); first opening ${rowsMs[0]?.toFixed(0)} ms`);
 });
