@@ -181,14 +181,16 @@ function _PositionCard({ icon: Icon, title, subtitle, amount, currency, kind, on
         <Box sx={{ display: 'flex', p: 1, borderRadius: '12px', bgcolor: roles.secondaryContainer, color: roles.onSecondaryContainer }}>
           <Icon aria-hidden />
         </Box>
-        <ListItemText primary={title} secondary={subtitle} sx={{ minWidth: 0 }} />
-        <AmountWithConversion
-          amount={amount}
-          currency={currency}
-          convertedAmount={convertMinor(amount, currency, presentation, base, rates)}
-          displayCurrency={presentation}
-          kind={kind}
-        />
+        <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} sx={{ flex: 1, minWidth: 0 }} />
+        <Box sx={{ flex: 'none', textAlign: 'right' }}>
+          <AmountWithConversion
+            amount={amount}
+            currency={currency}
+            convertedAmount={convertMinor(amount, currency, presentation, base, rates)}
+            displayCurrency={presentation}
+            kind={kind}
+          />
+        </Box>
       </ListItemButton>
     </Card>
   );
