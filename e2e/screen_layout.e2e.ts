@@ -47,8 +47,8 @@ const seed: LedgerSeed = {
 };
 
 const texts = {
-  en: { home: 'Home', transactions: 'Transactions', plan: 'Plan', budget: /^Budget/, budgets: 'Budgets', analyses: 'Analyses', labels: /^Labels/ },
-  pl: { home: 'Start', transactions: 'Transakcje', plan: 'Plan', budget: /^Budżet/, budgets: 'Budżety', analyses: 'Analizy', labels: /^Etykiety/ },
+  en: { next: 'Continue', back: 'Back', currency: 'Base currency', search: 'Search currency', home: 'Home', transactions: 'Transactions', plan: 'Plan', budget: /^Budget/, budgets: 'Budgets', analyses: 'Analyses', labels: /^Labels/ },
+  pl: { next: 'Dalej', back: 'Wstecz', currency: 'Waluta główna', search: 'Szukaj waluty', home: 'Start', transactions: 'Transakcje', plan: 'Plan', budget: /^Budżet/, budgets: 'Budżety', analyses: 'Analizy', labels: /^Etykiety/ },
 } as const;
 type Language = keyof typeof texts;
 
@@ -128,7 +128,62 @@ function screens(language: Language): readonly { name: string; open: (page: Page
   ];
 }
 
+/**
+ * On the base-currency step the heading, its explanation and the search
+ * field each keep a place of their own on screen, and only the list scrolls.
+ */
+async function currencyStepFaults(page: Page, language: Language): Promise<string[]> {
+  const t = texts[language];
+  const heading = page.getByRole('heading', { name: t.currency });
+  await heading.waitFor();
+  const search = page.getByRole('textbox', { name: t.search });
+  const explanation = heading.locator('xpath=following-sibling::*[1]');
+  const list = page.getByRole('list').filter({ has: page.getByRole('button', { name: 'CHF' }) });
+  const parts = { heading, explanation, search: search.locator('xpath=ancestor::*[contains(@class, "MuiFormControl-root")][1]'), list };
+  const boxes = new Map<string, { top: number; bottom: number }>();
+  for (const [name, part] of Object.entries(parts)) {
+    const box = await part.boundingBox();
+    if (box === null) return [`${name} is not on screen`];
+    boxes.set(name, { top: box.y, bottom: box.y + box.height });
+  }
+  const faults: string[] = [];
+  const viewport = page.viewportSize();
+  const order = ['heading', 'explanation', 'search', 'list'];
+  for (const [index, name] of order.entries()) {
+    const box = boxes.get(name);
+    const next = boxes.get(order[index + 1] ?? '');
+    if (box === undefined) continue;
+    if (box.top < 0 || (viewport !== null && box.top >= viewport.height)) faults.push(`${name} is off screen`);
+    if (next !== undefined && next.top < box.bottom - 0.5) faults.push(`${order[index + 1]} overlaps ${name}`);
+  }
+  const scrolls = await page.evaluate(() => document.scrollingElement !== null && document.scrollingElement.scrollHeight > innerHeight + 1);
+  if (scrolls) faults.push('the page scrolls, not only the list');
+  if (!(await list.evaluate((element) => element.scrollHeight > element.clientHeight))) faults.push('the list does not scroll');
+  return faults;
+}
+
 for (const language of ['en', 'pl'] as const) {
+  test(`in ${language}, the base-currency step keeps its heading, explanation and search in place at every size`, async () => {
+    const localized = await anotherContext(context(), { locale: language === 'pl' ? 'pl-PL' : 'en-US', viewport: sizes[1] });
+    try {
+      const { page, errors } = await watchedPage(localized);
+      await page.goto(`${baseUrl}/`);
+      await passLockGate(page, language);
+      await page.getByRole('button', { name: texts[language].next }).click();
+      const found: string[] = [];
+      for (const size of sizes) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(150);
+        for (const fault of await currencyStepFaults(page, language)) found.push(`${fault} at ${size.width}×${size.height}`);
+      }
+      expect(found).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await localized.close();
+    }
+  });
+
+
   test(`in ${language}, rows keep their texts apart and readable at phone and desktop sizes`, async () => {
     const localized = await anotherContext(context(), { locale: language === 'pl' ? 'pl-PL' : 'en-US', viewport: sizes[1] });
     try {
