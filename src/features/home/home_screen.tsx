@@ -6,6 +6,7 @@
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
@@ -37,9 +38,10 @@ const dashboardMaxWidth = 920;
 
 export function HomeScreen() {
   const l10n = useAppLocalizations();
-  const ledgerAccounts = asyncValueOr(useAtomValue(ledgerAccountsProvider), noAccounts);
-  const assets = asyncValueOr(useAtomValue(assetsProvider), noAssets);
-  const empty = ledgerAccounts.length === 0 && assets.length === 0;
+  const accountsValue = useAtomValue(ledgerAccountsProvider);
+  const assetsValue = useAtomValue(assetsProvider);
+  const loading = accountsValue.kind === 'loading' || assetsValue.kind === 'loading';
+  const empty = asyncValueOr(accountsValue, noAccounts).length === 0 && asyncValueOr(assetsValue, noAssets).length === 0;
   return (
     <>
       <AppBar position="sticky">
@@ -52,7 +54,16 @@ export function HomeScreen() {
           <HomeMenu />
         </Toolbar>
       </AppBar>
-      {empty ? <_HomeEmptyState /> : <_Dashboard />}
+      {/* Until the accounts are read, Home can tell neither whether it is empty nor what it holds. */}
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label={l10n.homeTitle} />
+        </Box>
+      ) : empty ? (
+        <_HomeEmptyState />
+      ) : (
+        <_Dashboard />
+      )}
     </>
   );
 }
