@@ -52,7 +52,7 @@ const texts = {
 } as const;
 type Language = keyof typeof texts;
 
-/** Every row, card and list a screen draws. */
+/** Every row, card and list a screen draws, and its bar. */
 const rowSelector = [
   '[data-testid^="dismiss-tx-"]',
   '[data-testid^="transaction-row-"]',
@@ -60,6 +60,7 @@ const rowSelector = [
   'main .MuiListItem-root',
   'main .MuiCard-root',
   'main .MuiList-root',
+  '.MuiToolbar-root',
 ].join(', ');
 
 /** The first text on screen that reads so; the hidden tabs hold texts too. */
