@@ -61,6 +61,14 @@ function paletteOf({ scheme, financeColors, velkorColors }: ThemeColors): ThemeO
   };
 }
 
+/**
+ * The keyboard focus ring of a filled control: inside its edge, in the colour
+ * of its label, which the scheme keeps far above 3:1 against the fill.
+ */
+export function filledFocusRing(scheme: ColorScheme) {
+  return { outline: `2px solid ${scheme.roles.onPrimary}`, outlineOffset: -4 } as const;
+}
+
 const blockTypeScale = Object.fromEntries(typeScaleNames.map((name) => [name, 'div']));
 
 function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['components'] {
@@ -93,10 +101,11 @@ function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['comp
     MuiListItemButton: { styleOverrides: { root: { borderRadius: 12, paddingTop: 4, paddingBottom: 4 } } },
     MuiListItemIcon: { styleOverrides: { root: { color: roles.onSurfaceVariant } } },
     MuiChip: { styleOverrides: { root: { borderRadius: 8, border: outline } } },
+    MuiButton: { styleOverrides: { contained: { '&.Mui-focusVisible': filledFocusRing(scheme) } } },
     MuiFab: {
       defaultProps: { color: 'primary' },
       styleOverrides: {
-        root: ({ theme }) => ({ borderRadius: 18, boxShadow: theme.shadows[2], color: roles.onPrimary }),
+        root: ({ theme }) => ({ borderRadius: 18, boxShadow: theme.shadows[2], color: roles.onPrimary, '&.Mui-focusVisible': filledFocusRing(scheme) }),
       },
     },
     MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: velkorColors.card } } },
