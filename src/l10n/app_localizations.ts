@@ -570,6 +570,7 @@ export interface AppLocalizations {
   readonly wealthLiabilities: string;
   readonly wealthStoredRatesNote: string;
   readonly wealthCurrentRate: string;
+  budgetBarLabel(spent: string, limit: string): string;
   historyChartLabel(cadence: string, amount: string, date: string): string;
   readonly wealthNoValuation: string;
   wealthValued(date: string, source: string): string;

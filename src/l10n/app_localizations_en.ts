@@ -918,6 +918,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wealthLiabilities = 'Liabilities';
   readonly wealthStoredRatesNote = 'Rates come from what is stored on this device. The report never goes online.';
   readonly wealthCurrentRate = 'At the current rate';
+  budgetBarLabel(spent: string, limit: string): string {
+    return `Spent ${spent} of ${limit}`;
+  }
   historyChartLabel(cadence: string, amount: string, date: string): string {
     return `Net worth, ${cadence}, ${amount} on ${date}`;
   }

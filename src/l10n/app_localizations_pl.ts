@@ -1003,6 +1003,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly wealthLiabilities = 'Zobowiązania';
   readonly wealthStoredRatesNote = 'Kursy pochodzą z tego, co jest zapisane na urządzeniu. Raport nigdy nie łączy się z siecią.';
   readonly wealthCurrentRate = 'Po bieżącym kursie';
+  budgetBarLabel(spent: string, limit: string): string {
+    return `Wydano ${spent} z ${limit}`;
+  }
   historyChartLabel(cadence: string, amount: string, date: string): string {
     return `Majątek, ${cadence}, ${amount} na dzień ${date}`;
   }
