@@ -570,6 +570,8 @@ export interface AppLocalizations {
   readonly wealthLiabilities: string;
   readonly wealthStoredRatesNote: string;
   readonly wealthCurrentRate: string;
+  /** The category "Fix balance" and the bank reconciliation file their corrections under. */
+  readonly balanceCorrectionCategory: string;
   budgetBarLabel(spent: string, limit: string): string;
   historyChartLabel(cadence: string, amount: string, date: string): string;
   readonly wealthNoValuation: string;

@@ -918,6 +918,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wealthLiabilities = 'Liabilities';
   readonly wealthStoredRatesNote = 'Rates come from what is stored on this device. The report never goes online.';
   readonly wealthCurrentRate = 'At the current rate';
+  readonly balanceCorrectionCategory = 'Adjustment';
   budgetBarLabel(spent: string, limit: string): string {
     return `Spent ${spent} of ${limit}`;
   }

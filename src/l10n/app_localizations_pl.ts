@@ -1003,6 +1003,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly wealthLiabilities = 'Zobowiązania';
   readonly wealthStoredRatesNote = 'Kursy pochodzą z tego, co jest zapisane na urządzeniu. Raport nigdy nie łączy się z siecią.';
   readonly wealthCurrentRate = 'Po bieżącym kursie';
+  readonly balanceCorrectionCategory = 'Korekta';
   budgetBarLabel(spent: string, limit: string): string {
     return `Wydano ${spent} z ${limit}`;
   }

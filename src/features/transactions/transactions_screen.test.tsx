@@ -32,8 +32,8 @@ async function accountWith(fields: Partial<AccountsCompanionInsert> = {}): Promi
 }
 
 /** The account screen pushed over a first page, so closing it returns there. */
-async function openScreen(account: Account) {
-  const rendered = renderOverLedger(ledger);
+async function openScreen(account: Account, language = 'en') {
+  const rendered = renderOverLedger(ledger, { language });
   let closed!: Promise<unknown>;
   act(() => {
     closed = rendered.navigator.push(pageRoute(() => <TransactionsScreen account={account} />));
@@ -92,6 +92,19 @@ describe('Fix balance', () => {
     expect(await ledger.getTransactions()).toMatchObject([
       { accountId: 'acc', amountMinor: -2000n, currency: 'CHF', merchant: 'Balance correction', categorySource: 'system' },
     ]);
+  });
+
+  test('in Polish the correction is filed under a category named in Polish', async () => {
+    await openScreen(await accountWith({ openingBalanceMinor: 10000n }), 'pl');
+    fireEvent.click(screen.getByRole('button', { name: 'Więcej działań' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Popraw saldo' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Popraw saldo — Everyday' });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Rzeczywiste saldo' }), { target: { value: '80' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(async () => expect(await ledger.getTransactions()).toHaveLength(1));
+    const [row] = await ledger.getTransactions();
+    const category = (await ledger.getCategories()).find((candidate) => candidate.id === row?.categoryId);
+    expect([row?.merchant, category?.name]).toEqual(['Korekta salda', 'Korekta']);
   });
 
   test.each([

@@ -185,7 +185,14 @@ function useAccountActions(
         return;
       case 'correction':
         try {
-          await database().insertBalanceCorrection(account.id, fix.differenceMinor, account.currency, l10n.balanceCorrectionMerchant, today());
+          await database().insertBalanceCorrection(
+            account.id,
+            fix.differenceMinor,
+            account.currency,
+            l10n.balanceCorrectionMerchant,
+            today(),
+            l10n.balanceCorrectionCategory,
+          );
         } catch {
           if (stillShown()) failed();
           return;

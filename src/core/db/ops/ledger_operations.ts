@@ -414,8 +414,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     return reconciliationOps.reconcileWithBank(this.session, account);
   }
   /** Refuses with `BankReconciliationChangedException` when the confirmed reconciliation no longer holds. */
-  insertBankReconciliationCorrection(accountId: string, checkpointId: string, differenceMinor: Minor, merchant: string): Promise<void> {
-    return reconciliationOps.insertBankReconciliationCorrection(this.session, accountId, checkpointId, differenceMinor, merchant);
+  /** `categoryName` names the corrections' category when it has to be made: the user's word for it. */
+  insertBankReconciliationCorrection(accountId: string, checkpointId: string, differenceMinor: Minor, merchant: string, categoryName?: string): Promise<void> {
+    return reconciliationOps.insertBankReconciliationCorrection(this.session, accountId, checkpointId, differenceMinor, merchant, categoryName);
   }
   getCsvMappingMemory(signature: string): Promise<string | null> {
     return csvImportOps.getCsvMappingMemory(this.session, signature);
@@ -516,8 +517,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   ensureReconcileCategory(): Promise<string> {
     return balanceCorrectionOps.ensureReconcileCategory(this.session);
   }
-  insertBalanceCorrection(accountId: string, amountMinor: Minor, currency: string, merchant: string, paymentDate: Date): Promise<void> {
-    return balanceCorrectionOps.insertBalanceCorrection(this.session, accountId, amountMinor, currency, merchant, paymentDate);
+  /** `categoryName` names the corrections' category when it has to be made: the user's word for it. */
+  insertBalanceCorrection(accountId: string, amountMinor: Minor, currency: string, merchant: string, paymentDate: Date, categoryName?: string): Promise<void> {
+    return balanceCorrectionOps.insertBalanceCorrection(this.session, accountId, amountMinor, currency, merchant, paymentDate, categoryName);
   }
   getAccountSums(): Promise<AccountSums> {
     return accountSumOps.getAccountSums(this.session);
