@@ -109,6 +109,6 @@ test('from its page an account is renamed, archived, restored from the archive a
   await deletion.getByText('Delete Daily spending and all its transactions?', { exact: false }).waitFor();
   await deletion.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: /^Savings/ }).waitFor();
-  expect(await page.getByRole('button', { name: /^Daily spending/ }).count()).toBe(0);
+  await page.getByRole('button', { name: /^Daily spending/ }).waitFor({ state: 'detached' });
   expect(errors).toEqual([]);
 });
