@@ -118,7 +118,7 @@ test('a refresh on the rates screen stores the day\'s rates; a failing service s
   latest = () => ({ status: 503 });
   await snackBar(page).waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Refresh rates' }).click();
-  await expect.poll(() => snackBar(page).textContent()).toBe("Couldn't fetch rates: FxException: HTTP 503");
+  await expect.poll(() => snackBar(page).textContent()).toBe('The rate service answered with an error (HTTP 503). The last rates from 07.03.2024 stay in use.');
   await page.getByText('1 EUR = 0.9404 CHF').waitFor();
   await page.getByText('1 USD = 0.8814 CHF').waitFor();
   expect(unexpected(errors)).toEqual([]);

@@ -139,6 +139,27 @@ describe('positions in other currencies', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the display-currency sheet shows totals in another currency and goes back to the base currency', async () => {
+    await answerRates(currentContext(), () => ({ rates: { EUR: 1.0634, USD: 1.1345 } }));
+    const { page, errors } = await openApp(twoCurrencies);
+    const dollar = page.getByRole('button', { name: /^Dollar account/ });
+    await expect.poll(() => dollar.textContent()).toMatch(/88[.,]14 CHF/);
+    await page.getByRole('button', { name: 'Display currency' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Display currency' });
+    await sheet.getByText('Totals only. Nothing in your records changes, and you can switch back at any time.').waitFor();
+    await sheet.getByRole('textbox', { name: 'Search currency' }).fill('EUR');
+    await sheet.getByRole('button', { name: 'EUR', exact: true }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.getByRole('button', { name: 'Display currency' }).textContent()).toBe('EUR');
+    // 100 USD at 0.8814 CHF is 88.14 CHF, at 0.9404 CHF per euro 93.73 EUR.
+    await expect.poll(() => dollar.textContent()).toMatch(/93[.,]73 EUR/);
+    await page.getByRole('button', { name: 'Display currency' }).click();
+    await sheet.getByRole('button', { name: 'Same as base currency (CHF)' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Display currency' }).textContent()).toBe('CHF');
+    await expect.poll(() => dollar.textContent()).toMatch(/88[.,]14 CHF/);
+    expect(errors).toEqual([]);
+  });
+
   test('a pull while the rate service fails says so and keeps the values shown', async () => {
     let failing = false;
     await answerRates(currentContext(), () => (failing ? { status: 503 } : { rates: { EUR: 1.0634, USD: 1.1345 } }));
@@ -147,7 +168,7 @@ describe('positions in other currencies', () => {
     await expect.poll(() => euro.textContent()).toMatch(/94[.,]04 CHF/);
     failing = true;
     await pullToRefresh(page);
-    await page.getByText("Couldn't fetch rates: FxException: HTTP 503").waitFor();
+    await page.getByText(/^The rate service answered with an error \(HTTP 503\)\./).waitFor();
     expect(await euro.textContent()).toMatch(/94[.,]04 CHF/);
   });
 });

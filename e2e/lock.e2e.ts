@@ -64,11 +64,15 @@ describe('the lock gate', () => {
       await expect.poll(() => gateMessage(page).textContent()).toBe(
         attempt < 5 ? `Wrong PIN. Attempts left: ${5 - attempt}.` : 'Too many attempts. Locked for 30s.',
       );
+      expect(await lock.pin.inputValue()).toBe('');
     }
+    await page.clock.fastForward(10_000);
+    // The clock also runs on its own meanwhile: the text has counted down by at least ten seconds.
+    await expect.poll(() => gateMessage(page).textContent()).toMatch(/^Too many attempts\. Locked for (1\d|20)s\.$/);
 
     await page.reload();
     await lock.unlock.waitFor();
-    await expect.poll(() => gateMessage(page).textContent()).toMatch(/^Too many attempts\. Locked for (2\d|30)s\.$/);
+    await expect.poll(() => gateMessage(page).textContent()).toMatch(/^Too many attempts\. Locked for (1\d|20)s\.$/);
     await lock.pin.fill(suitePin);
     await lock.pin.press('Enter');
     await settle(page);
@@ -76,6 +80,7 @@ describe('the lock gate', () => {
     expect(await firstPage(page).count()).toBe(0);
 
     await page.clock.fastForward(31_000);
+    await lock.pin.fill(suitePin);
     await lock.pin.press('Enter');
     await expect.poll(() => firstPage(page).isVisible()).toBe(true);
   });

@@ -111,7 +111,7 @@ describe('the net worth history', () => {
 });
 
 describe('the wealth report', () => {
-  test('a point opens its day with both sides; a day before the first euro rate leaves the euros out', async () => {
+  test('a point opens its day with both sides; a day before the first euro rate values the euros at the current rate, as the history does', async () => {
     const { page, errors } = await appWithLedger();
     await openHistory(page);
     await expect.poll(() => pointRows(page).last().textContent(), { timeout: 20_000 }).toContain(`${francs(1275)} CHF`);
@@ -133,8 +133,10 @@ describe('the wealth report', () => {
     await picker.getByRole('gridcell', { name: '20' }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.getByText('As at Dec 20, 2023').waitFor();
-    expect(await page.getByText('No exchange rate for EUR on this date').isVisible()).toBe(true);
-    expect(await page.getByText('This total leaves something out — see the lines marked below.').isVisible()).toBe(true);
+    await page.getByText('At the current rate').waitFor();
+    expect(await page.getByText('No exchange rate for EUR on this date').count()).toBe(0);
+    // Only the gold, not yet valued then, is left out.
+    expect(await page.getByText('First valuation: Jun 15, 2024').isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -168,3 +168,29 @@ test('Analyses › "Labels" and "Wealth" open their pages', async () => {
   await page.getByRole('heading', { level: 1, name: 'Net worth history' }).waitFor();
   expect(errors).toEqual([]);
 });
+
+test('a label opens its report: the span of its rows, their count apart from it, and its expenses by category', async () => {
+  const { page, errors } = await watchedPage(currentContext());
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await finishOnboarding(page);
+  const labelled = new Set(['groceries', 'flowers']);
+  await seedLedger(page, baseUrl, {
+    ...month,
+    labels: [{ name: 'Holiday' }],
+    transactions: (month.transactions ?? []).map((row) => (labelled.has(row.id) ? { ...row, label: 'Holiday' } : row)),
+  });
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await page.getByRole('tab', { name: 'Analyses' }).click();
+  await page.getByRole('button', { name: /^Labels/ }).click();
+  await page.getByRole('button', { name: /^Holiday/ }).click();
+  await page.getByRole('heading', { name: 'Holiday' }).waitFor();
+  const day = `${String(thisMonth(1)[2]).padStart(2, '0')}.${String(thisMonth(1)[1]).padStart(2, '0')}.${thisMonth(1)[0]}`;
+  await page.getByText(`${day} – ${day}`, { exact: true }).waitFor();
+  await page.getByText('2 transactions', { exact: true }).waitFor();
+  await expect.poll(() => line(page, 'Food').textContent()).toMatch(/600[.,]00/);
+  await expect.poll(() => line(page, 'Gifts').textContent()).toMatch(/40[.,]00/);
+  expect(await line(page, 'Home').count()).toBe(0);
+  expect(errors).toEqual([]);
+});

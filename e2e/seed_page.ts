@@ -68,6 +68,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       id: asset.id, name: asset.name, assetType: 'other', valueMinor: amountOf(asset.amount), currency: asset.currency, createdAt: day, updatedAt: day,
     });
   }
+  for (const limit of seed.budgetLimits ?? []) await database.setBudgetLimit(limit.categoryId, dayOf(limit.month), amountOf(limit.amount));
   for (const statement of seed.statements ?? []) await seedStatement(database, statement);
   for (const [index, lesson] of (seed.bankLessons ?? []).entries()) {
     await database.db.insert(localBankOperationRules).values({ id: `lesson-${index}`, ...lesson, ...stamps });

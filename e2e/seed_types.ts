@@ -96,6 +96,8 @@ export interface LedgerSeed {
   readonly receiptPhotoPixels?: { readonly width: number; readonly height: number };
   /** The chosen receipt scanner mode, as stored in the settings table ("full", "base_with_filter", "base"). */
   readonly receiptScannerMode?: string;
+  /** A monthly limit of a top category from the month of `month` on, in the base currency. */
+  readonly budgetLimits?: readonly { readonly categoryId: string; readonly month: SeedDay; readonly amount: string }[];
   /** `amount` leaves the first account and arrives in the second. */
   readonly transfers?: readonly {
     readonly fromAccountId: string;

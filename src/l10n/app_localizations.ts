@@ -147,6 +147,7 @@ export interface AppLocalizations {
   sameAsBaseCurrency(baseCurrency: string): string;
   manualRateTitle(currency: string, baseCurrency: string): string;
   manualRateFieldLabel(currency: string, baseCurrency: string): string;
+  readonly manualRateInvalid: string;
   readonly commonCancel: string;
   readonly commonSave: string;
 
@@ -501,7 +502,11 @@ export interface AppLocalizations {
   ratesRefreshed(date: string): string;
   readonly ratesRefreshedNoDay: string;
   /** `error` is the failure's text form. */
-  ratesRefreshFailed(error: string): string;
+  readonly ratesFailureNoConnection: string;
+  ratesFailureServiceStatus(statusCode: number): string;
+  readonly ratesFailureUnreadable: string;
+  readonly ratesFailureOther: string;
+  ratesLastInUse(day: string): string;
   readonly baseChangeSheetTitle: string;
   readonly baseChangeSheetExplanation: string;
   baseChangeConfirmTitle(code: string): string;
@@ -586,6 +591,11 @@ export interface AppLocalizations {
   readonly wealthAssets: string;
   readonly wealthLiabilities: string;
   readonly wealthStoredRatesNote: string;
+  readonly wealthCurrentRate: string;
+  /** The category "Fix balance" and the bank reconciliation file their corrections under. */
+  readonly balanceCorrectionCategory: string;
+  budgetBarLabel(spent: string, limit: string): string;
+  historyChartLabel(cadence: string, amount: string, date: string): string;
   readonly wealthNoValuation: string;
   wealthValued(date: string, source: string): string;
   readonly wealthSourceManual: string;
@@ -610,7 +620,6 @@ export interface AppLocalizations {
   readonly homeBankAccount: string;
   homeAddRate(currency: string): string;
   readonly homeOpenMonthReport: string;
-  homeRatesRefreshFailed(error: string): string;
   /** The accessible name of the home screen's overflow menu button. */
   readonly homeMoreOptions: string;
 
@@ -894,7 +903,8 @@ export interface AppLocalizations {
   accountArchiveText(account: string): string;
   readonly accountArchiveNonZeroBalance: string;
   readonly accountArchiveConfirm: string;
-  accountDeleteText(account: string): string;
+  /** `goalCount`: the savings goals that go with the account. */
+  accountDeleteText(account: string, goalCount: number): string;
   accountDeletedTransferFrom(account: string): string;
   accountDeletedTransferTo(account: string): string;
 

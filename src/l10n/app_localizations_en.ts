@@ -306,6 +306,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `${baseCurrency} per 1 ${currency}`;
   }
 
+  readonly manualRateInvalid = 'Enter a rate above zero, such as 0.95.';
+
   readonly commonCancel = 'Cancel';
   readonly commonSave = 'Save';
 
@@ -860,8 +862,14 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Rates refreshed (of ${date})`;
   }
   readonly ratesRefreshedNoDay = 'Rates refreshed';
-  ratesRefreshFailed(error: string): string {
-    return `Couldn't fetch rates: ${error}`;
+  readonly ratesFailureNoConnection = 'No connection.';
+  ratesFailureServiceStatus(statusCode: number): string {
+    return `The rate service answered with an error (HTTP ${statusCode}).`;
+  }
+  readonly ratesFailureUnreadable = 'The rate service sent an answer that cannot be read.';
+  readonly ratesFailureOther = "Couldn't fetch rates.";
+  ratesLastInUse(day: string): string {
+    return `The last rates from ${day} stay in use.`;
   }
   readonly baseChangeSheetTitle = 'Change base currency';
   readonly baseChangeSheetExplanation =
@@ -958,6 +966,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wealthAssets = 'Assets';
   readonly wealthLiabilities = 'Liabilities';
   readonly wealthStoredRatesNote = 'Rates come from what is stored on this device. The report never goes online.';
+  readonly wealthCurrentRate = 'At the current rate';
+  readonly balanceCorrectionCategory = 'Adjustment';
+  budgetBarLabel(spent: string, limit: string): string {
+    return `Spent ${spent} of ${limit}`;
+  }
+  historyChartLabel(cadence: string, amount: string, date: string): string {
+    return `Net worth, ${cadence}, ${amount} on ${date}`;
+  }
   readonly wealthNoValuation = 'No valuation on this date';
   wealthValued(date: string, source: string): string {
     return `Valued ${date} · ${source}`;
@@ -996,9 +1012,6 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Add ${currency} rate`;
   }
   readonly homeOpenMonthReport = "Open this month's report";
-  homeRatesRefreshFailed(error: string): string {
-    return `Couldn't fetch rates: ${error}`;
-  }
   readonly homeMoreOptions = 'More options';
 
   // Budgets and plan
@@ -1415,8 +1428,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly accountArchiveNonZeroBalance = 'This account still has a non-zero balance and still counts toward net worth.';
   readonly accountArchiveConfirm = 'Archive';
-  accountDeleteText(account: string): string {
-    return `Delete ${account} and all its transactions? This removes its history from reports and net worth.`;
+  accountDeleteText(account: string, goalCount: number): string {
+    const goals = this.counted(goalCount, { zero: '', one: ' and 1 savings goal', other: ` and ${goalCount} savings goals` });
+    return `Delete ${account} and all its transactions${goals}? This removes its history from reports and net worth.`;
   }
   accountDeletedTransferFrom(account: string): string {
     return `Transfer from ${account} (account deleted)`;

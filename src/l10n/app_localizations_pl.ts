@@ -353,6 +353,8 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Ile ${baseCurrency} za 1 ${currency}`;
   }
 
+  readonly manualRateInvalid = 'Wpisz kurs większy od zera, np. 0,95.';
+
   readonly commonCancel = 'Anuluj';
   readonly commonSave = 'Zapisz';
 
@@ -949,8 +951,14 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Kursy odświeżone (z dnia ${date})`;
   }
   readonly ratesRefreshedNoDay = 'Kursy odświeżone';
-  ratesRefreshFailed(error: string): string {
-    return `Nie udało się pobrać kursów: ${error}`;
+  readonly ratesFailureNoConnection = 'Brak połączenia.';
+  ratesFailureServiceStatus(statusCode: number): string {
+    return `Serwis kursów odpowiedział błędem (HTTP ${statusCode}).`;
+  }
+  readonly ratesFailureUnreadable = 'Serwis kursów przysłał odpowiedź, której nie da się odczytać.';
+  readonly ratesFailureOther = 'Nie udało się pobrać kursów.';
+  ratesLastInUse(day: string): string {
+    return `Ostatnie kursy z ${day} pozostają w użyciu.`;
   }
   readonly baseChangeSheetTitle = 'Zmiana waluty głównej';
   readonly baseChangeSheetExplanation =
@@ -1047,6 +1055,14 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly wealthAssets = 'Aktywa';
   readonly wealthLiabilities = 'Zobowiązania';
   readonly wealthStoredRatesNote = 'Kursy pochodzą z tego, co jest zapisane na urządzeniu. Raport nigdy nie łączy się z siecią.';
+  readonly wealthCurrentRate = 'Po bieżącym kursie';
+  readonly balanceCorrectionCategory = 'Korekta';
+  budgetBarLabel(spent: string, limit: string): string {
+    return `Wydano ${spent} z ${limit}`;
+  }
+  historyChartLabel(cadence: string, amount: string, date: string): string {
+    return `Majątek, ${cadence}, ${amount} na dzień ${date}`;
+  }
   readonly wealthNoValuation = 'Brak wyceny na tę datę';
   wealthValued(date: string, source: string): string {
     return `Wycena z ${date} · ${source}`;
@@ -1085,9 +1101,6 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Dodaj kurs ${currency}`;
   }
   readonly homeOpenMonthReport = 'Otwórz raport tego miesiąca';
-  homeRatesRefreshFailed(error: string): string {
-    return `Nie udało się pobrać kursów: ${error}`;
-  }
   readonly homeMoreOptions = 'Więcej opcji';
 
   // Budgets and plan
@@ -1532,8 +1545,14 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly accountArchiveNonZeroBalance = 'To konto ma wciąż saldo różne od zera i nadal liczy się do majątku netto.';
   readonly accountArchiveConfirm = 'Archiwizuj';
-  accountDeleteText(account: string): string {
-    return `Usunąć ${account} i wszystkie jego transakcje? Jego historia zniknie z raportów i majątku netto.`;
+  accountDeleteText(account: string, goalCount: number): string {
+    const goals = this.counted(goalCount, {
+      zero: '',
+      one: ' oraz 1 cel oszczędnościowy',
+      few: ` oraz ${goalCount} cele oszczędnościowe`,
+      other: ` oraz ${goalCount} celów oszczędnościowych`,
+    });
+    return `Usunąć ${account} i wszystkie jego transakcje${goals}? Jego historia zniknie z raportów i majątku netto.`;
   }
   accountDeletedTransferFrom(account: string): string {
     return `Przelew z ${account} (konto usunięte)`;

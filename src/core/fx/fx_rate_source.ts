@@ -8,9 +8,22 @@ import { dateOnlyUtc } from './historical_fx';
 import { frankfurterBaseUrl } from './rate_service_address';
 import { isRate, readRate } from './rate_text';
 
+/** Why a request to the rate service failed, for the words a screen tells the user. */
+export type FxFailure =
+  | { readonly kind: 'noConnection' }
+  | { readonly kind: 'serviceStatus'; readonly statusCode: number }
+  | { readonly kind: 'unreadableAnswer' };
+
 /** A failed request to the rate service; prints as "FxException: <message>". */
 export class FxException extends Error {
   override readonly name = 'FxException';
+
+  constructor(
+    message: string,
+    readonly failure: FxFailure,
+  ) {
+    super(message);
+  }
 }
 
 /** The latest rates: one unit of each currency (as the service spelled it) in the base, and their day. */
@@ -163,13 +176,15 @@ export class FrankfurterRateSource implements FxRateSource {
     try {
       response = await this.client.get(this.baseUrl + pathAndQuery);
     } catch (error) {
-      throw new FxException(noConnectionMessage(error));
+      throw new FxException(noConnectionMessage(error), { kind: 'noConnection' });
     }
-    if (response.statusCode !== 200) throw new FxException(`HTTP ${response.statusCode}`);
+    if (response.statusCode !== 200) {
+      throw new FxException(`HTTP ${response.statusCode}`, { kind: 'serviceStatus', statusCode: response.statusCode });
+    }
     try {
       return _decodeResponseBody(response.bodyBytes);
     } catch (error) {
-      throw new FxException(`Invalid FX response: ${String(error)}`);
+      throw new FxException(`Invalid FX response: ${String(error)}`, { kind: 'unreadableAnswer' });
     }
   }
 }

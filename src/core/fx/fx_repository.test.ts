@@ -79,7 +79,7 @@ describe('a refresh', () => {
   test('that fails writes nothing and passes the failure on', async () => {
     await ledger.upsertRate(manual('EUR', '0.9', 'CHF'));
     stub.replyAlways({ status: 503 });
-    await expect(repositoryAt(stub.baseUrl).refresh()).rejects.toThrow(new FxException('HTTP 503'));
+    await expect(repositoryAt(stub.baseUrl).refresh()).rejects.toThrow(new FxException('HTTP 503', { kind: 'serviceStatus', statusCode: 503 }));
     expect(await ledger.getRates()).toEqual([manual('EUR', '0.9', 'CHF')]);
   });
 });

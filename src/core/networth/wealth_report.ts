@@ -1,20 +1,20 @@
 /**
  * What the user owned and owed at the end of a chosen day: each account's
- * balance and each asset's valuation in effect, valued in one currency at
- * the stored historical rates on or before the day (never current rates),
- * with every line that has no value marked with the reason.
+ * balance and each asset's valuation in effect, valued in one currency with
+ * the rates the net worth history uses for that day, with every line that
+ * has no value marked with the reason.
  */
 import type Decimal from 'decimal.js';
 import type { ValuationSource } from '../db/enums';
 import type { Account, Asset, AssetValuation } from '../db/row_records';
-import { convertMinor } from '../fx/fx_conversion';
+import { applyRateToMinor, convertMinor, rateToBase, type RatesToBase } from '../fx/fx_conversion';
 import type { HistoricalFxIndex } from '../fx/historical_fx';
 import type { RateOrigin } from '../fx/value_on_date';
 import { addMinor, type Minor } from '../money/money';
 import { sortedByLowerName } from '../text/code_unit_order';
 import { calendarDayFromStored, endOfLocalDay } from '../time/local_day';
 import { balancesFromAccountSums, type AccountSums } from './balance';
-import { valuationAsOf, valuationsByAsset, valueOn, type PointInTimeValue } from './point_in_time';
+import { valuationAsOf, valuationsByAsset, type PointInTimeValue } from './point_in_time';
 
 export const wealthLineKinds = ['account', 'asset'] as const;
 export type WealthLineKind = (typeof wealthLineKinds)[number];
@@ -80,12 +80,46 @@ export interface WealthReportInputs {
   readonly assets: readonly WealthAsset[];
   readonly base: string;
   readonly historical: HistoricalFxIndex;
+  /** Without them only stored historical rates count. */
+  readonly current?: CurrentRates | undefined;
+}
+
+/** The current rates beside the stored ones, used as the net worth history uses them. */
+export interface CurrentRates {
+  readonly rates: RatesToBase;
+  /**
+   * A report of the day holding this moment values at the current rates first, as the history's
+   * live total; an earlier day's takes the stored rate on or before it, else the current rate.
+   */
+  readonly now: Date;
+}
+
+interface ChosenRate {
+  readonly rate: Decimal | null;
+  readonly origin: RateOrigin;
+  readonly day: Date | null;
+}
+
+/** The rate of one unit of `currency` in `into` that values a report of the moment `asOf`. */
+function rateForReport(currency: string, into: string, asOf: Date, historical: HistoricalFxIndex, current: CurrentRates | null): ChosenRate {
+  const stored = historical.rateOn(currency, asOf, into);
+  const storedRate: ChosenRate | null =
+    stored.rate === null || stored.day === null ? null : { rate: stored.rate, origin: 'historical', day: calendarDayFromStored(stored.day) };
+  const currentRate = current === null ? null : rateToBase(currency, current.rates, into);
+  const atCurrent: ChosenRate | null = currentRate === null ? null : { rate: currentRate, origin: 'current', day: null };
+  const preferred = current !== null && asOf.getTime() >= current.now.getTime() ? [atCurrent, storedRate] : [storedRate, atCurrent];
+  return preferred.find((rate) => rate !== null) ?? { rate: null, origin: 'none', day: null };
 }
 
 /** The report in the base currency. */
 export function buildWealthReport(inputs: WealthReportInputs): WealthReport {
   const asOf = endOfLocalDay(inputs.day);
-  const value = (minor: Minor, currency: string): PointInTimeValue => valueOn(minor, currency, asOf, inputs.historical, inputs.base);
+  const base = inputs.base.toUpperCase();
+  const value = (minor: Minor, currency: string): PointInTimeValue => {
+    if (currency.toUpperCase() === base) return { minor, origin: 'base', rateDate: null };
+    const { rate, origin, day } = rateForReport(currency.toUpperCase(), base, asOf, inputs.historical, inputs.current ?? null);
+    return rate === null ? { minor: null, origin: 'none', rateDate: null } : { minor: applyRateToMinor(minor, rate), origin, rateDate: day };
+  };
   const balances = balancesFromAccountSums(inputs.accounts, inputs.accountSums);
   const valuationGroups = valuationsByAsset(inputs.valuations);
   const lines = [
@@ -96,16 +130,20 @@ export function buildWealthReport(inputs: WealthReportInputs): WealthReport {
 }
 
 /**
- * The report expressed in `target` at the stored rate of the target on or
- * before the report's day: lines held in the target keep their own amount,
- * the others are converted from their value; without the target's rate
- * they lose their value and the target is named missing.
+ * The report expressed in `target` at the target's rate for the report's
+ * day, chosen as the lines' rates are: lines held in the target keep their
+ * own amount, the others are converted from their value; without the
+ * target's rate they lose their value and the target is named missing.
  */
-export function wealthReportIn(report: WealthReport, historical: HistoricalFxIndex, target: string): WealthReport {
+export function wealthReportIn(
+  report: WealthReport,
+  historical: HistoricalFxIndex,
+  target: string,
+  current: CurrentRates | null = null,
+): WealthReport {
   if (target === report.currency) return report;
-  const targetRate = historical.rateOn(target, report.asOf, report.currency);
-  const targetRateDate = targetRate.day === null ? null : calendarDayFromStored(targetRate.day);
-  const lines = report.lines.map((line) => reexpressedLine(line, report.currency, target, targetRate.rate, targetRateDate));
+  const targetRate = rateForReport(target, report.currency, report.asOf, historical, current);
+  const lines = report.lines.map((line) => reexpressedLine(line, report.currency, target, targetRate));
   const missingCurrencyOf = (line: WealthLine) => (targetRate.rate === null ? target : line.nativeCurrency);
   return { asOf: report.asOf, currency: target, lines, ...totalsOf(lines, missingCurrencyOf) };
 }
@@ -163,8 +201,8 @@ function valuedFields({ minor, origin, rateDate }: PointInTimeValue): Pick<Wealt
   return { valueMinor: minor, rateOrigin: origin, rateDate, gap: minor === null ? 'noRate' : 'none' };
 }
 
-function reexpressedLine(line: WealthLine, from: string, target: string, targetRate: Decimal | null, targetRateDate: Date | null): WealthLine {
-  const newValue = reexpressedValue(line, from, target, targetRate, targetRateDate);
+function reexpressedLine(line: WealthLine, from: string, target: string, targetRate: ChosenRate): WealthLine {
+  const newValue = reexpressedValue(line, from, target, targetRate);
   if (newValue !== null) return { ...line, ...newValue, gap: 'none' };
   return { ...line, valueMinor: null, gap: line.gap === 'none' ? 'noRate' : line.gap };
 }
@@ -173,16 +211,15 @@ function reexpressedValue(
   line: WealthLine,
   from: string,
   target: string,
-  targetRate: Decimal | null,
-  targetRateDate: Date | null,
+  targetRate: ChosenRate,
 ): Pick<WealthLine, 'valueMinor' | 'rateOrigin' | 'rateDate'> | null {
   if (line.nativeCurrency === target && line.nativeMinor !== null) {
     return { valueMinor: line.nativeMinor, rateOrigin: 'base', rateDate: null };
   }
-  if (line.valueMinor === null || targetRate === null) return null;
-  const converted = convertMinor(line.valueMinor, from, target, from, new Map([[target, targetRate]]));
+  if (line.valueMinor === null || targetRate.rate === null) return null;
+  const converted = convertMinor(line.valueMinor, from, target, from, new Map([[target, targetRate.rate]]));
   if (converted === null) return null;
-  return { valueMinor: converted, rateOrigin: 'historical', rateDate: earlierDay(line.rateDate, targetRateDate) };
+  return { valueMinor: converted, rateOrigin: targetRate.origin, rateDate: earlierDay(line.rateDate, targetRate.day) };
 }
 
 function earlierDay(a: Date | null, b: Date | null): Date | null {

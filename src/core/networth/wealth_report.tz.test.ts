@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { describe, expect, test } from 'vitest';
+import { BaseCurrencyHistory } from '../fx/base_currency_history';
 import { HistoricalFxIndex } from '../fx/historical_fx';
 import { addLocalDays, endOfLocalDay, localDay } from '../time/local_day';
 import {
@@ -12,6 +13,7 @@ import {
   type WealthReportInputs,
   type WealthValuation,
 } from './wealth_report';
+import { netWorthHistory } from './net_worth_history';
 
 const day = localDay(2025, 3, 14);
 
@@ -176,5 +178,56 @@ describe('wealthReportIn', () => {
   test('into its own currency the report is unchanged', () => {
     const original = report(mixed);
     expect(wealthReportIn(original, index(), 'CHF')).toBe(original);
+  });
+});
+
+describe('with the current rates beside the stored ones', () => {
+  const euros = [account('eu', 'EUR', 100_000n)];
+  const manualEuro = new Map([['EUR', new Decimal('1.1')]]);
+  const storedEuro = index(['EUR', addLocalDays(day, -2), '0.95']);
+  const duringDay = new Date(day.getTime() + 10 * 3_600_000);
+
+  test.each<[string, Date, HistoricalFxIndex, LineValue]>([
+    ['a past day without a stored rate takes the current one', addLocalDays(day, 1), index(),
+      { valueMinor: 110_000n, rateOrigin: 'current', rateDate: null, gap: 'none' }],
+    ['a past day with a stored rate keeps it', addLocalDays(day, 1), storedEuro,
+      { valueMinor: 95_000n, rateOrigin: 'historical', rateDate: addLocalDays(day, -2), gap: 'none' }],
+    ['the day holding now prefers the current rate, as the live total does', duringDay, storedEuro,
+      { valueMinor: 110_000n, rateOrigin: 'current', rateDate: null, gap: 'none' }],
+  ])('%s', (_reason, now, historical, expected) => {
+    const result = report({ accounts: euros, historical, current: { rates: manualEuro, now } });
+    expect(result.lines.map(valueOf)).toEqual([expected]);
+  });
+
+  test('without a rate of either kind the currency is still named missing', () => {
+    const result = report({ accounts: euros, current: { rates: new Map(), now: duringDay } });
+    expect([...result.missingRateCurrencies]).toEqual(['EUR']);
+  });
+
+  test("today's report agrees with the net worth history's live total under a manual rate", () => {
+    const ledger = [
+      { ...account('eu', 'EUR', 100_000n), createdAt: localDay(2025, 1, 1) },
+      { ...account('ch', 'CHF', 50_000n), createdAt: localDay(2025, 1, 1) },
+    ];
+    const rows = [{ accountId: 'eu', paymentDate: localDay(2025, 3, 2), amountMinor: -12_345n, currency: 'EUR', amountChfMinor: null, createdAt: localDay(2025, 3, 2) }];
+    const live = netWorthHistory({
+      accounts: ledger,
+      valuations: [],
+      base: 'CHF',
+      baseHistory: BaseCurrencyHistory.single('CHF'),
+      cadence: 'week',
+      rates: manualEuro,
+      historical: index(),
+      transactions: rows,
+      now: duringDay,
+    }).now.totalChfMinor;
+    const wealth = report({ accounts: ledger, accountSums: new Map([['eu', -12_345n]]), current: { rates: manualEuro, now: duringDay } });
+    expect([wealth.totalMinor, wealth.isComplete]).toEqual([live, true]);
+  });
+
+  test('expressed in EUR on the day holding now, the current EUR rate converts the CHF lines', () => {
+    const chf = report({ accounts: [account('ch', 'CHF', 11_000n)], current: { rates: manualEuro, now: duringDay } });
+    const inEur = wealthReportIn(chf, index(), 'EUR', { rates: manualEuro, now: duringDay });
+    expect(inEur.lines.map(valueOf)).toEqual([{ valueMinor: 10_000n, rateOrigin: 'current', rateDate: null, gap: 'none' }]);
   });
 });

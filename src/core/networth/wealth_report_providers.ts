@@ -2,15 +2,16 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { baseCurrencyOrDefaultProvider, ledgerAccountsProvider, presentationCurrencyOrBaseProvider } from '../db/providers';
-import { historicalFxIndexProvider } from '../fx/providers';
+import { historicalFxIndexProvider, ratesMapProvider } from '../fx/providers';
 import { asyncData, asyncLoading, type AsyncValue } from '../state/async_value';
 import { accountSumsAsOfProvider, assetsProvider, assetValuationsProvider } from './providers';
 import { buildWealthReport, wealthReportIn, type WealthReport } from './wealth_report';
 
 /**
  * Keyed by the day's instant. The first failed input is the report's
- * failure; while any input has no value yet it is loading. Only stored
- * rates are read: never the current ones, never the network.
+ * failure; while any input has no value yet it is loading. It values with
+ * the stored historical and current rates as the net worth history does,
+ * and never reads the network.
  */
 export const wealthReportProvider = atomFamily(
   (day: Date) =>
@@ -31,6 +32,7 @@ export const wealthReportProvider = atomFamily(
       ) {
         return asyncLoading;
       }
+      const current = { rates: get(ratesMapProvider), now: new Date() };
       const report = buildWealthReport({
         accountSums: accountSums.value,
         accounts: accounts.value,
@@ -39,8 +41,9 @@ export const wealthReportProvider = atomFamily(
         assets: assets.value,
         base: get(baseCurrencyOrDefaultProvider),
         historical: historical.value,
+        current,
       });
-      return asyncData(wealthReportIn(report, historical.value, get(presentationCurrencyOrBaseProvider)));
+      return asyncData(wealthReportIn(report, historical.value, get(presentationCurrencyOrBaseProvider), current));
     }),
   (a, b) => a.getTime() === b.getTime(),
 );

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { buildDarkTheme, buildLightTheme, darkThemeColors, lerpThemeColors, lightThemeColors } from './app_theme';
+import { buildDarkTheme, buildLightTheme, darkThemeColors, filledFocusRing, lerpThemeColors, lightThemeColors } from './app_theme';
+import { contrastRatio } from './color_contrast';
 import { VelkorColors, VelkorTextStyles } from './design_tokens';
 import { FinanceColors } from './finance_colors';
 import { LabelPalette } from './label_palette';
@@ -60,4 +61,12 @@ test('a theme change blends from one set of colours to the other', () => {
   expect(early.scheme.brightness).toBe('light');
   expect(lerpThemeColors(lightThemeColors, darkThemeColors, 0.5).scheme.brightness).toBe('dark');
   expect(early.financeColors.income).not.toBe(FinanceColors.light.income);
+});
+
+test.each([
+  ['light', lightThemeColors],
+  ['dark', darkThemeColors],
+])('in the %s theme the focus ring of a filled button stands out 3:1 against the fill', (_name, colors) => {
+  const ring = filledFocusRing(colors.scheme).outline.replace('2px solid ', '');
+  expect(contrastRatio(ring, colors.scheme.roles.primary)).toBeGreaterThanOrEqual(3);
 });

@@ -6,7 +6,7 @@ import { darkColorScheme, lerpColorScheme, lightColorScheme, type ColorScheme } 
 import { VelkorColors, VelkorTextStyles } from './design_tokens';
 import { FinanceColors } from './finance_colors';
 import { LabelPalette } from './label_palette';
-import './theme_augmentation';
+import { typeScaleNames } from './theme_augmentation';
 
 /** Everything that differs between the light and the dark theme. */
 export interface ThemeColors {
@@ -61,10 +61,23 @@ function paletteOf({ scheme, financeColors, velkorColors }: ThemeColors): ThemeO
   };
 }
 
+/**
+ * The keyboard focus ring of a filled control: inside its edge, in the colour
+ * of its label, which the scheme keeps far above 3:1 against the fill.
+ */
+export function filledFocusRing(scheme: ColorScheme) {
+  return { outline: `2px solid ${scheme.roles.onPrimary}`, outlineOffset: -4 } as const;
+}
+
+const blockTypeScale = Object.fromEntries(typeScaleNames.map((name) => [name, 'div']));
+
 function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['components'] {
   const { roles } = scheme;
   const outline = `1px solid ${velkorColors.border}`;
   return {
+    // Our type-scale variants are lines of their own: MUI would render an unknown variant as an
+    // inline span, which runs a title and the subtitle under it together.
+    MuiTypography: { defaultProps: { variantMapping: blockTypeScale } },
     MuiCssBaseline: { styleOverrides: { body: { backgroundColor: roles.surface } } },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiAppBar: {
@@ -88,10 +101,11 @@ function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['comp
     MuiListItemButton: { styleOverrides: { root: { borderRadius: 12, paddingTop: 4, paddingBottom: 4 } } },
     MuiListItemIcon: { styleOverrides: { root: { color: roles.onSurfaceVariant } } },
     MuiChip: { styleOverrides: { root: { borderRadius: 8, border: outline } } },
+    MuiButton: { styleOverrides: { contained: { '&.Mui-focusVisible': filledFocusRing(scheme) } } },
     MuiFab: {
       defaultProps: { color: 'primary' },
       styleOverrides: {
-        root: ({ theme }) => ({ borderRadius: 18, boxShadow: theme.shadows[2], color: roles.onPrimary }),
+        root: ({ theme }) => ({ borderRadius: 18, boxShadow: theme.shadows[2], color: roles.onPrimary, '&.Mui-focusVisible': filledFocusRing(scheme) }),
       },
     },
     MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: velkorColors.card } } },

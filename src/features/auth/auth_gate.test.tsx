@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, useState } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { localeProvider } from '../../core/i18n/locale_controller';
 import { autoLockDelayProvider, type AutoLockDelay } from '../../core/security/auto_lock_preference';
 import { biometricCredentialKey } from '../../core/security/biometric_credential';
@@ -215,6 +215,46 @@ describe('PIN entry', () => {
     expect(screen.getByRole('button', { name: 'Use biometrics' })).toBeTruthy();
   });
 
+  test('the PIN field has the focus on arrival; a wrong PIN is cleared and the field keeps the focus', async () => {
+    renderGate(await Device.withPin());
+    await screen.findByRole('heading', { name: 'Unlock Navoret' });
+    await waitFor(() => expect(document.activeElement).toBe(pinField()));
+    await enterPin('1111');
+    expect(alertText()).toBe('Wrong PIN. Attempts left: 4.');
+    expect((pinField() as HTMLInputElement).value).toBe('');
+    await waitFor(() => expect(document.activeElement).toBe(pinField()));
+  });
+
+  test('without a platform authenticator "Use biometrics" is not offered', async () => {
+    const device = await Device.withPin();
+    device.authenticator.available = false;
+    renderGate(device);
+    await screen.findByRole('heading', { name: 'Unlock Navoret' });
+    await waitFor(() => expect((pinField() as HTMLInputElement).disabled).toBe(false));
+    expect(screen.queryByRole('button', { name: 'Use biometrics' })).toBeNull();
+  });
+
+  test('the lockout text counts down each second and is gone when the lockout has run out', async () => {
+    const device = await Device.withPin();
+    renderGate(device);
+    await screen.findByRole('heading', { name: 'Unlock Navoret' });
+    for (let attempt = 1; attempt <= 4; attempt++) await enterPin('1111');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      fireEvent.change(pinField(), { target: { value: '1111' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Unlock' }));
+      await vi.waitFor(() => expect(alertText()).toBe('Too many attempts. Locked for 30s.'));
+      act(() => vi.advanceTimersByTime(1_000));
+      expect(alertText()).toBe('Too many attempts. Locked for 29s.');
+      act(() => vi.advanceTimersByTime(12_000));
+      expect(alertText()).toBe('Too many attempts. Locked for 17s.');
+      act(() => vi.advanceTimersByTime(17_000));
+      expect(alertText()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('five wrong PINs lock for 30 s; a right PIN meanwhile is not even checked; afterwards it unlocks', async () => {
     const device = await Device.withPin();
     renderGate(device);
@@ -229,7 +269,7 @@ describe('PIN entry', () => {
     await enterPin('2468');
     expect(alertText()).toBe('Too many attempts. Locked for 17s.');
     expect(device.secureStore.reads.get(pinCredentialKey)).toBe(credentialReads);
-    expect((pinField() as HTMLInputElement).value).toBe('2468');
+    expect((pinField() as HTMLInputElement).value).toBe('');
 
     device.wait(17_500);
     await enterPin('2468');

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { autoLockDelayProvider } from '../../core/security/auto_lock_preference';
 import { biometricUnlockProvider } from '../../core/security/biometric_unlock';
 import { controlledExternalActivityProvider } from '../../core/security/controlled_external_activity';
@@ -17,8 +17,8 @@ import { AppBrandMark } from '../../core/theme/app_brand_mark';
 import { InlineSpinner } from '../../core/theme/inline_spinner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { appLifecycleProvider } from '../../platform/app_lifecycle';
-import { AuthGateController, type AuthGateState } from './auth_gate_controller';
-import { gateErrorText, pinFieldText, pinFormProblem, pinFormProblemText, pinMaximumLength } from './pin_form_model';
+import { AuthGateController, type AuthGateState, type GateError } from './auth_gate_controller';
+import { gateErrorAfter, gateErrorText, pinFieldText, pinFormProblem, pinFormProblemText, pinMaximumLength } from './pin_form_model';
 
 /**
  * Everything the user sees lives inside this gate. The pages are built at
@@ -105,9 +105,24 @@ function GatedPages({ locked, children }: { readonly locked: boolean; readonly c
   );
 }
 
+/** The gate's error as it stands now: a lockout is drawn again each second until it has run out. */
+function useShownGateError(error: GateError | null): GateError | null {
+  const [elapsed, setElapsed] = useState({ of: error, ms: 0 });
+  useEffect(() => {
+    if (error?.kind !== 'lockedOut') return;
+    const raisedAt = Date.now();
+    const timer = setInterval(() => {
+      const ms = Date.now() - raisedAt;
+      setElapsed({ of: error, ms });
+      if (ms >= error.remainingMs) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [error]);
+  return gateErrorAfter(error, elapsed.of === error ? elapsed.ms : 0);
+}
+
 function LockLayer({ state, controller }: { readonly state: AuthGateState; readonly controller: AuthGateController }) {
-  const texts = useAppLocalizations();
-  const errorText = state.error === null ? null : gateErrorText(state.error, texts);
+  const shownError = useShownGateError(state.error);
   return (
     <Box
       sx={{
@@ -122,7 +137,7 @@ function LockLayer({ state, controller }: { readonly state: AuthGateState; reado
         p: 3,
       }}
     >
-      <LockScreen state={state} controller={controller} errorText={errorText} />
+      <LockScreen state={state} controller={controller} shownError={shownError} />
     </Box>
   );
 }
@@ -130,13 +145,14 @@ function LockLayer({ state, controller }: { readonly state: AuthGateState; reado
 function LockScreen({
   state,
   controller,
-  errorText,
+  shownError,
 }: {
   readonly state: AuthGateState;
   readonly controller: AuthGateController;
-  readonly errorText: string | null;
+  readonly shownError: GateError | null;
 }) {
   const texts = useAppLocalizations();
+  const errorText = shownError === null ? null : gateErrorText(shownError, texts);
   switch (state.stage) {
     case 'loading':
       return <CircularProgress />;
@@ -158,6 +174,7 @@ function LockScreen({
           isSetup
           busy={state.busy}
           errorText={errorText}
+          failure={state.error}
           onSubmit={(pin) => void controller.setPin(pin)}
         />
       );
@@ -168,9 +185,10 @@ function LockScreen({
           isSetup={false}
           busy={state.busy}
           errorText={errorText}
+          failure={state.error}
           notice={state.biometricsAwaitPin ? texts.lockBiometricsNeedPin : null}
           onSubmit={(pin) => void controller.submitPin(pin)}
-          onBiometric={() => void controller.useBiometrics()}
+          onBiometric={state.biometricsSupported ? () => void controller.useBiometrics() : undefined}
         />
       );
     default: {
@@ -186,17 +204,29 @@ type PinFormProps = {
   readonly busy: boolean;
   /** The gate's error; the form's own problem is shown instead when it has one. */
   readonly errorText: string | null;
+  /** Each new failure of the gate empties the form for the next try. */
+  readonly failure: GateError | null;
   readonly notice?: string | null;
   readonly onSubmit: (pin: string) => void;
   readonly onBiometric?: () => void;
 };
 
 /** The PIN entry of the setup and unlock stages; a new form starts empty each time the lock layer is shown. */
-function _PinForm({ title, isSetup, busy, errorText, notice = null, onSubmit, onBiometric }: PinFormProps) {
+function _PinForm({ title, isSetup, busy, errorText, failure, notice = null, onSubmit, onBiometric }: PinFormProps) {
   const texts = useAppLocalizations();
   const [pin, setPin] = useState('');
   const [repeated, setRepeated] = useState('');
   const [localError, setLocalError] = useState<string | null>(null);
+  const pinInput = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (failure === null) return;
+    setPin('');
+    setRepeated('');
+  }, [failure]);
+  // The field takes the focus on arrival and again once it opens after a check or a lockout.
+  useEffect(() => {
+    if (!busy) pinInput.current?.focus();
+  }, [busy, failure]);
 
   const submit = () => {
     const problem = pinFormProblem(pin, isSetup ? repeated : null);
@@ -220,7 +250,7 @@ function _PinForm({ title, isSetup, busy, errorText, notice = null, onSubmit, on
           {title}
         </Typography>
       </Box>
-      <PinField label={texts.lockPinLabel} value={pin} onChange={setPin} busy={busy} onKeyDown={submitOnDone} />
+      <PinField label={texts.lockPinLabel} value={pin} onChange={setPin} busy={busy} onKeyDown={submitOnDone} inputRef={pinInput} />
       {isSetup && (
         <PinField
           label={texts.lockRepeatPinLabel}
@@ -259,15 +289,18 @@ function PinField({
   onChange,
   busy,
   onKeyDown,
+  inputRef,
 }: {
   readonly label: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
   readonly busy: boolean;
   readonly onKeyDown: (event: KeyboardEvent) => void;
+  readonly inputRef?: RefObject<HTMLInputElement | null>;
 }) {
   return (
     <TextField
+      inputRef={inputRef}
       label={label}
       type="password"
       value={value}

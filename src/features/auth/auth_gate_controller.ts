@@ -23,6 +23,8 @@ export type AuthGateState = {
   readonly unlockedOnce: boolean;
   /** "Use biometrics" was asked for with no credential: the next right PIN registers one. */
   readonly biometricsAwaitPin: boolean;
+  /** The device has an authenticator that can unlock; only then is "Use biometrics" offered. */
+  readonly biometricsSupported: boolean;
 };
 
 export type AuthGateDependencies = {
@@ -48,6 +50,7 @@ const initialState: AuthGateState = {
   busy: false,
   unlockedOnce: false,
   biometricsAwaitPin: false,
+  biometricsSupported: false,
 };
 
 /**
@@ -149,12 +152,14 @@ export class AuthGateController {
     try {
       const hasPin = await this.dependencies.pinService.hasPin();
       const lockout = hasPin ? await this.rateLimiter().current() : null;
+      // Asked once: a later relock offers biometrics by the same answer.
+      const biometricsSupported = await this.dependencies.biometrics.isDeviceSupported().catch(() => false);
       if (!this.shown) return;
       if (lockout === null) {
-        this.update({ stage: 'setup', error: null });
+        this.update({ stage: 'setup', error: null, biometricsSupported });
         return;
       }
-      this.update({ stage: 'locked', error: lockout.isLocked ? lockedOut(lockout) : null });
+      this.update({ stage: 'locked', error: lockout.isLocked ? lockedOut(lockout) : null, biometricsSupported });
       this.dependencies.afterNextFrame(() => void this.biometricAttempt(false));
     } catch {
       if (this.shown) this.update({ stage: 'error' });

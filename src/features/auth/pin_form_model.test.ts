@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { GateError } from './auth_gate_controller';
-import { gateErrorText, pinFieldText, pinFormProblem } from './pin_form_model';
+import { gateErrorAfter, gateErrorText, pinFieldText, pinFormProblem } from './pin_form_model';
 
 const en = lookupAppLocalizations('en');
 const pl = lookupAppLocalizations('pl');
@@ -22,6 +22,15 @@ describe('the gate error texts', () => {
     expect(gateErrorText(error, en)).toBe(english);
     expect(gateErrorText(error, pl)).toBe(polish);
   });
+});
+
+test.each<[string, GateError | null, number, GateError | null]>([
+  ['a lockout counts down', { kind: 'lockedOut', remainingMs: 30_000 }, 1_000, { kind: 'lockedOut', remainingMs: 29_000 }],
+  ['a lockout that has run out is gone', { kind: 'lockedOut', remainingMs: 30_000 }, 30_000, null],
+  ['a wrong PIN stays', { kind: 'wrongPin', attemptsLeft: 2 }, 5_000, { kind: 'wrongPin', attemptsLeft: 2 }],
+  ['no error stays none', null, 5_000, null],
+])('%s', (_case, error, elapsedMs, expected) => {
+  expect(gateErrorAfter(error, elapsedMs)).toEqual(expected);
 });
 
 describe('the PIN form', () => {

@@ -27,6 +27,16 @@ export function lockoutSeconds(remainingMs: number): number {
   return Math.max(1, Math.trunc(remainingMs / 1000));
 }
 
+/**
+ * The gate's error `elapsedMs` after it was raised: a lockout counts down
+ * and is gone once it has run out; any other error stays as it was.
+ */
+export function gateErrorAfter(error: GateError | null, elapsedMs: number): GateError | null {
+  if (error?.kind !== 'lockedOut') return error;
+  const remainingMs = error.remainingMs - elapsedMs;
+  return remainingMs > 0 ? { kind: 'lockedOut', remainingMs } : null;
+}
+
 export function gateErrorText(error: GateError, texts: AppLocalizations): string {
   switch (error.kind) {
     case 'wrongPin':

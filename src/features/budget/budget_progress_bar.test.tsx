@@ -133,3 +133,11 @@ describe('BudgetFxNotices', () => {
     }
   });
 });
+
+test.each([
+  [false, 'Spent 450.00 of 500.00 CHF'],
+  [true, 'Spent *** of ***'],
+])('the bar is named by what it shows, amounts hidden: %s', (hidden, name) => {
+  renderBar(45_000n, 50_000n, { currency: 'CHF', hidden });
+  expect(screen.getByRole('progressbar', { name })).toBeTruthy();
+});

@@ -10,7 +10,7 @@ import { VelkorColors } from '../../core/theme/design_tokens';
 import { FinanceColors } from '../../core/theme/finance_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { SensitiveAmountText } from '../common/amount_text';
+import { hiddenAmountText, SensitiveAmountText } from '../common/amount_text';
 
 export type BudgetBarTone = 'expense' | 'warning' | 'primary';
 
@@ -57,6 +57,7 @@ export function BudgetProgressBar({
   const preset = useResolvedAmountFormatPreset();
   const visible = useAtomValue(amountsVisibleProvider);
   const format = (amount: Minor, code: string | null) => formatMinorForDisplay(amount, preset, { currency: code });
+  const shown = (text: string) => (visible ? text : hiddenAmountText);
   const tone = budgetBarTone(spentMinor, limitMinor, isOver);
   const fillColor = tone === 'primary' ? theme.palette.primary.main : finance[tone];
   return (
@@ -71,6 +72,7 @@ export function BudgetProgressBar({
       </Box>
       {caption}
       <BarStrip
+        label={l10n.budgetBarLabel(shown(format(spentMinor, null)), shown(format(limitMinor, currency)))}
         fillPercent={hideBarWhenHidden && !visible ? null : budgetBarFillPercent(spentMinor, limitMinor)}
         fillColor={fillColor}
         trackColor={VelkorColors.of(theme).border}
@@ -98,15 +100,18 @@ interface BarStripProps {
   readonly trackColor: string;
   /** In logical pixels; 6 unless given. */
   readonly height?: number;
+  /** What the bar shows, for assistive technology. */
+  readonly label?: string;
 }
 
 /** A rounded bar filled from the start to a percentage. */
-export function BarStrip({ fillPercent, fillColor, trackColor, height = 6 }: BarStripProps) {
+export function BarStrip({ fillPercent, fillColor, trackColor, height = 6, label }: BarStripProps) {
   const shape = { height, borderRadius: height / 2, overflow: 'hidden' } as const;
   if (fillPercent === null) return <Box aria-hidden data-testid="budget-bar-strip" sx={shape} style={{ backgroundColor: trackColor }} />;
   return (
     <Box
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={fillPercent}

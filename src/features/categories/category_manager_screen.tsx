@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useMemo, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, type ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
 import { buildCategoryTree, type CategoryCounts, type CategoryNode } from '../../core/categories/category_tree';
 import type { AppDatabase } from '../../core/db/database';
@@ -53,6 +53,7 @@ export function CategoryManagerScreen() {
   const receiptItemCounts = asyncValueOr(useAtomValue(categoryReceiptItemCountsProvider), noCounts);
   const tree = useMemo(() => buildCategoryTree(categories, txCounts, receiptItemCounts), [categories, txCounts, receiptItemCounts]);
   const scope = useScreenFlowScope();
+  const shownTopCount = useProgressiveCount(tree.length, firstTopCategories);
   return (
     <>
       <PageAppBar
@@ -65,15 +66,30 @@ export function CategoryManagerScreen() {
           </Tooltip>
         }
       />
-      {tree.length === 0 ? (
+      {shownTopCount === null ? null : tree.length === 0 ? (
         <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
           <Typography sx={{ textAlign: 'center' }}>{l10n.categoriesEmpty}</Typography>
         </Box>
       ) : (
-        <List>{tree.flatMap((node) => nodeRows(scope, node, categories))}</List>
+        <List>{tree.slice(0, shownTopCount).flatMap((node) => nodeRows(scope, node, categories))}</List>
       )}
     </>
   );
+}
+
+/** The categories of the first screenful, drawn before the rest. */
+const firstTopCategories = 8;
+
+/**
+ * How many of `total` items to draw: none on the first paint, so the page
+ * and its heading show at once; then the first `firstBatch`; then all. Each
+ * step is a background render that input interrupts.
+ */
+function useProgressiveCount(total: number, firstBatch: number): number | null {
+  const firstStep = useDeferredValue(true, false);
+  const secondStep = useDeferredValue(firstStep, false);
+  if (!firstStep) return null;
+  return secondStep ? total : Math.min(total, firstBatch);
 }
 
 function nodeRows(scope: CategoryFlowScope, node: CategoryNode<Category>, categories: readonly Category[]): ReactNode[] {

@@ -5,7 +5,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { AppThemeScope } from '../../core/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppNavigatorHost, pageRoute, useAppNavigator, type AppNavigator } from './app_navigator';
-import { AppSnackBarHost, snackBarDurationMs, useAppSnackBar, type AppSnackBar, type SnackBarHandle } from './app_snack_bar';
+import { AppSnackBarHost, snackBarCoversFocus, snackBarDurationMs, useAppSnackBar, type AppSnackBar, type SnackBarHandle } from './app_snack_bar';
 
 afterEach(() => {
   cleanup();
@@ -96,4 +96,14 @@ test('a handle closes its own snack bar, waiting or shown, and leaves the others
   expect(screen.getByText('third')).toBeTruthy();
   act(() => handles[0]?.close());
   expect(screen.getByText('third')).toBeTruthy();
+});
+
+test.each<[string, { top: number; bottom: number } | null, boolean]>([
+  ['a field under the bottom place is covered', { top: 780, bottom: 836 }, true],
+  ['a field just above the bar is clear', { top: 700, bottom: 771 }, false],
+  ['a field in the space kept for the bottom bar is clear', { top: 830, bottom: 900 }, false],
+  ['nothing focused is never covered', null, false],
+])('%s', (_case, focused, covered) => {
+  // A 48 px bar over a 915 px window sits from 779 to 827.
+  expect(snackBarCoversFocus(focused, 48, 915)).toBe(covered);
 });

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StateError } from '../../core/errors';
 import { useColorRoles } from './use_color_roles';
 
@@ -99,22 +99,65 @@ export function AppSnackBarHost({ children }: { readonly children: ReactNode }) 
   );
 }
 
+/** Room kept below a snack bar at the bottom, clear of the shell's bottom bar and its "+" button. */
+const bottomClearancePx = 88;
+
+/** The vertical span of a box on screen. */
+export interface VerticalSpan {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * Whether a snack bar of `barHeight` at the bottom of a window `windowHeight`
+ * high would cover the focused control; it then shows at the top instead.
+ */
+export function snackBarCoversFocus(focused: VerticalSpan | null, barHeight: number, windowHeight: number): boolean {
+  if (focused === null || barHeight <= 0) return false;
+  const barBottom = windowHeight - bottomClearancePx;
+  return focused.bottom > barBottom - barHeight && focused.top < barBottom;
+}
+
+/** Follows the focus while the snack bar is shown: true while the bottom place would cover it. */
+function useFocusBelowSnackBar(bar: HTMLElement | null): boolean {
+  const [covers, setCovers] = useState(false);
+  useEffect(() => {
+    if (bar === null) return;
+    const check = () => {
+      const focused = document.activeElement;
+      const span = focused instanceof HTMLElement && focused !== document.body && !bar.contains(focused) ? focused.getBoundingClientRect() : null;
+      setCovers(snackBarCoversFocus(span, bar.offsetHeight, window.innerHeight));
+    };
+    check();
+    document.addEventListener('focusin', check);
+    return () => document.removeEventListener('focusin', check);
+  }, [bar]);
+  return covers;
+}
+
 function CurrentSnackBar({ queue }: { readonly queue: SnackBarQueue }) {
   const current = useSyncExternalStore(queue.subscribe, queue.current);
   const roles = useColorRoles();
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  const onTop = useFocusBelowSnackBar(bar);
   if (current === null) return null;
   const { id, message, action, persistent = false } = current;
   return (
     <Snackbar
       key={id}
+      ref={setBar}
       open
       message={message}
       autoHideDuration={persistent ? null : snackBarDurationMs}
       // A tap elsewhere on the screen leaves the snack bar alone.
       onClose={(_event, reason) => reason !== 'clickaway' && queue.close(id)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Clear of the shell's bottom bar and its "+" button; a text of several lines breaks at its line feeds.
-      sx={{ bottom: { xs: 88, sm: 88 }, '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' } }}
+      // Clear of the shell's bottom bar and its "+" button, and never over the focused control;
+      // a text of several lines breaks at its line feeds.
+      anchorOrigin={{ vertical: onTop ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={{
+        ...(onTop ? {} : { bottom: { xs: bottomClearancePx, sm: bottomClearancePx } }),
+        '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' },
+      }}
       action={
         action === undefined ? undefined : (
           <Button

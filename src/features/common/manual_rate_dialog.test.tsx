@@ -31,11 +31,6 @@ function prompt(language = 'en') {
 test.each<[string, [string, string][]]>([
   ['0,95', [['EUR', '0.95']]],
   [' 1.5 ', [['EUR', '1.5']]],
-  ['1.2.3', []],
-  ['0', []],
-  ['-0.5', []],
-  ['', []],
-  ['abc', []],
 ])('saving %j stores %j', async (typed, expected) => {
   const { repository, done, dialog } = prompt();
   fireEvent.change(within(dialog).getByRole('textbox', { name: 'CHF per 1 EUR' }), { target: { value: typed } });
@@ -43,6 +38,21 @@ test.each<[string, [string, string][]]>([
   await act(() => done);
   expect(repository.saved).toEqual(expected);
   expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+test.each(['1.2.3', '0', '-0.5', '', 'abc'])('saving %j keeps the dialog open with the error until the rate is corrected', async (typed) => {
+  const { repository, done, dialog } = prompt();
+  const field = within(dialog).getByRole('textbox', { name: 'CHF per 1 EUR' });
+  fireEvent.change(field, { target: { value: typed } });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+  expect(await within(dialog).findByText('Enter a rate above zero, such as 0.95.')).toBeTruthy();
+  expect(field.getAttribute('aria-invalid')).toBe('true');
+  expect(repository.saved).toEqual([]);
+  fireEvent.change(field, { target: { value: '0.9' } });
+  expect(within(dialog).queryByText('Enter a rate above zero, such as 0.95.')).toBeNull();
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+  await act(() => done);
+  expect(repository.saved).toEqual([['EUR', '0.9']]);
 });
 
 test('the dialog speaks the interface language, with the hint in its number format', async () => {

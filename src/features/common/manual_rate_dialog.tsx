@@ -35,9 +35,9 @@ export function readManualRate(text: string): Decimal | null {
 }
 
 /**
- * Asks for the rate of `currency` in the base currency and stores a rate
- * above zero; anything else closes the dialog without storing or saying
- * anything. A failure to store reaches the caller.
+ * Asks for the rate of `currency` in the base currency and stores it; the
+ * dialog stays open with the field's error until the text is a rate above
+ * zero or the user cancels. A failure to store reaches the caller.
  */
 export async function promptManualRate(
   navigator: AppNavigator,
@@ -46,7 +46,7 @@ export async function promptManualRate(
   const rate = await navigator.push(
     overlayRoute<Decimal>((pop) => <ManualRateDialog currency={currency} baseCurrency={baseCurrency} onDone={pop} />),
   );
-  if (rate !== null && rate.greaterThan(0)) await repository.setManualRate(currency, rate);
+  if (rate !== null) await repository.setManualRate(currency, rate);
 }
 
 interface ManualRateDialogProps {
@@ -60,10 +60,13 @@ function ManualRateDialog({ currency, baseCurrency, onDone }: ManualRateDialogPr
   const l10n = useAppLocalizations();
   const preset = useResolvedAmountFormatPreset();
   const [text, setText] = useState('');
+  const [showsError, setShowsError] = useState(false);
   const titleId = useId();
   const save = (event: FormEvent) => {
     event.preventDefault();
-    onDone(readManualRate(text) ?? undefined);
+    const rate = readManualRate(text);
+    if (rate !== null && rate.greaterThan(0)) onDone(rate);
+    else setShowsError(true);
   };
   return (
     <AppDialog labelledBy={titleId}>
@@ -76,7 +79,12 @@ function ManualRateDialog({ currency, baseCurrency, onDone }: ManualRateDialogPr
             label={l10n.manualRateFieldLabel(currency, baseCurrency)}
             placeholder={formatDecimalStringForDisplay('0.95', preset)}
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            error={showsError}
+            helperText={showsError ? l10n.manualRateInvalid : undefined}
+            onChange={(event) => {
+              setText(event.target.value);
+              setShowsError(false);
+            }}
             slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
           />
         </DialogContent>

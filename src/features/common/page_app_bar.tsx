@@ -29,7 +29,8 @@ export function PageAppBar({ title, titleStart = null, actions = null, backDisab
           <ArrowBackIcon />
         </IconButton>
         {titleStart !== null && <Box sx={{ display: 'flex', ml: 1 }}>{titleStart}</Box>}
-        <Typography component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+        {/* A long title ends in an ellipsis before the actions rather than push them off. */}
+        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: 1 }}>
           {title}
         </Typography>
         {actions}

@@ -14,17 +14,15 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useState, type ComponentType } from 'react';
 import { accountsProvider, archivedAccountsProvider, baseCurrencyOrDefaultProvider, presentationCurrencyOrBaseProvider } from '../../core/db/providers';
 import type { Account, Asset } from '../../core/db/row_records';
 import { convertMinor } from '../../core/fx/fx_conversion';
-import { fxRepositoryProvider, ratesMapProvider } from '../../core/fx/providers';
+import { ratesMapProvider } from '../../core/fx/providers';
 import type { Minor } from '../../core/money/money';
 import { assetsProvider, ledgerBalancesProvider, missingPositionRatesProvider } from '../../core/networth/providers';
 import { asyncValueOr } from '../../core/state/async_value';
@@ -33,8 +31,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { chooseAndCreateAccount } from '../accounts/new_account_flow';
 import { AmountWithConversion } from '../common/amount_with_conversion';
 import { pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
-import { useAppSnackBar } from '../common/app_snack_bar';
-import { promptManualRate } from '../common/manual_rate_dialog';
+import { MissingRatesNotice } from '../common/missing_rates_notice';
 import { useColorRoles } from '../common/use_color_roles';
 import { AssetFormScreen } from '../assets/asset_form_screen';
 import { assetTypeLabel } from '../assets/asset_type_label';
@@ -94,7 +91,11 @@ export function HomePositionsSection() {
         <_AssetCard key={asset.id} asset={asset} />
       ))}
       <_MoreButton testId="homeAssetsMoreButton" count={assets.length} expanded={showAllAssets} onToggle={() => setShowAllAssets((shown) => !shown)} />
-      {missing.size > 0 && <_MissingRatesNotice currencies={missing} />}
+      {missing.size > 0 && (
+        <Box data-testid="homeMissingPositionRates">
+          <MissingRatesNotice currencies={missing} />
+        </Box>
+      )}
       <HomeAddButtons />
     </Box>
   );
@@ -180,46 +181,17 @@ function _PositionCard({ icon: Icon, title, subtitle, amount, currency, kind, on
         <Box sx={{ display: 'flex', p: 1, borderRadius: '12px', bgcolor: roles.secondaryContainer, color: roles.onSecondaryContainer }}>
           <Icon aria-hidden />
         </Box>
-        <ListItemText primary={title} secondary={subtitle} sx={{ minWidth: 0 }} />
-        <AmountWithConversion
-          amount={amount}
-          currency={currency}
-          convertedAmount={convertMinor(amount, currency, presentation, base, rates)}
-          displayCurrency={presentation}
-          kind={kind}
-        />
+        <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} sx={{ flex: 1, minWidth: 0 }} />
+        <Box sx={{ flex: 'none', textAlign: 'right' }}>
+          <AmountWithConversion
+            amount={amount}
+            currency={currency}
+            convertedAmount={convertMinor(amount, currency, presentation, base, rates)}
+            displayCurrency={presentation}
+            kind={kind}
+          />
+        </Box>
       </ListItemButton>
     </Card>
-  );
-}
-
-function _MissingRatesNotice({ currencies }: { readonly currencies: ReadonlySet<string> }) {
-  const l10n = useAppLocalizations();
-  const navigator = useAppNavigator();
-  const snackBar = useAppSnackBar();
-  const store = useStore();
-  const roles = useColorRoles();
-  const addRate = async (currency: string) => {
-    try {
-      await promptManualRate(navigator, {
-        currency,
-        baseCurrency: store.get(baseCurrencyOrDefaultProvider),
-        repository: store.get(fxRepositoryProvider),
-      });
-    } catch {
-      snackBar.show({ message: l10n.unexpectedError });
-    }
-  };
-  return (
-    <Box data-testid="homeMissingPositionRates" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="labelMedium" sx={{ color: roles.onSurfaceVariant }}>
-        {l10n.historyNoRateExcluded}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {[...currencies].map((currency) => (
-          <Chip key={currency} icon={<AddIcon />} label={l10n.homeAddRate(currency)} variant="outlined" onClick={() => void addRate(currency)} />
-        ))}
-      </Box>
-    </Box>
   );
 }

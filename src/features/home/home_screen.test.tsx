@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, instantAt, openTestLedger } from '../../core/db/ops/ops_test_support';
-import type { AssetsCompanionInsert } from '../../core/db/row_records';
+import type { Account, AssetsCompanionInsert } from '../../core/db/row_records';
 import { presentationCurrencyProvider } from '../../core/money/presentation_currency';
 import { localDay } from '../../core/time/local_day';
 import type { HttpClient, HttpResponse } from '../../platform/http_client';
@@ -193,7 +193,7 @@ describe('the pull', () => {
     await act(async () => http.answerAll(503));
     // The metal client asks the year before after a failure; answer that too.
     await act(async () => http.answerAll(503));
-    expect(await screen.findByText("Couldn't fetch rates: FxException: HTTP 503")).toBeDefined();
+    expect(await screen.findByText(/^The rate service answered with an error \(HTTP 503\)\./)).toBeDefined();
     expect(screen.getByText('500.00 CHF')).toBeDefined();
   });
 
@@ -207,4 +207,22 @@ describe('the pull', () => {
     await act(async () => {});
     expect(http.urls).toEqual([]);
   });
+});
+
+test('while the accounts are still being read Home shows its progress, never the empty state', async () => {
+  await addAccounts(['Everyday'], {});
+  let emit: (accounts: Account[]) => void = () => {};
+  const stored = await ledger.getAllAccounts();
+  vi.spyOn(ledger, 'watchLedgerAccounts').mockReturnValue({
+    subscribe: (observer) => {
+      emit = (accounts) => observer.next?.(accounts);
+      return { unsubscribe: () => undefined };
+    },
+  });
+  showHome();
+  expect(await screen.findByRole('progressbar', { name: 'Net Worth Tracker' })).toBeTruthy();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(screen.queryByText('Add your first account')).toBeNull();
+  act(() => emit(stored));
+  expect(await screen.findByText('Everyday')).toBeTruthy();
 });

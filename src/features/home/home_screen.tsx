@@ -6,6 +6,7 @@
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
@@ -19,6 +20,7 @@ import { homeLayoutProvider, type HomeSection } from '../../core/personalization
 import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { chooseAndCreateAccount } from '../accounts/new_account_flow';
+import { reportRateRefreshFailure } from '../common/rate_refresh_failure';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
@@ -36,9 +38,10 @@ const dashboardMaxWidth = 920;
 
 export function HomeScreen() {
   const l10n = useAppLocalizations();
-  const ledgerAccounts = asyncValueOr(useAtomValue(ledgerAccountsProvider), noAccounts);
-  const assets = asyncValueOr(useAtomValue(assetsProvider), noAssets);
-  const empty = ledgerAccounts.length === 0 && assets.length === 0;
+  const accountsValue = useAtomValue(ledgerAccountsProvider);
+  const assetsValue = useAtomValue(assetsProvider);
+  const loading = accountsValue.kind === 'loading' || assetsValue.kind === 'loading';
+  const empty = asyncValueOr(accountsValue, noAccounts).length === 0 && asyncValueOr(assetsValue, noAssets).length === 0;
   return (
     <>
       <AppBar position="sticky">
@@ -51,7 +54,16 @@ export function HomeScreen() {
           <HomeMenu />
         </Toolbar>
       </AppBar>
-      {empty ? <_HomeEmptyState /> : <_Dashboard />}
+      {/* Until the accounts are read, Home can tell neither whether it is empty nor what it holds. */}
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label={l10n.homeTitle} />
+        </Box>
+      ) : empty ? (
+        <_HomeEmptyState />
+      ) : (
+        <_Dashboard />
+      )}
     </>
   );
 }
@@ -85,7 +97,7 @@ function useHomePullRefresh(): () => Promise<void> {
     refreshing.current = true;
     try {
       const [rates] = await Promise.allSettled([store.get(fxRepositoryProvider).refresh(), store.get(metalRepositoryProvider).refresh()]);
-      if (stillShown() && rates.status === 'rejected') snackBar.show({ message: l10n.homeRatesRefreshFailed(String(rates.reason)) });
+      if (stillShown() && rates.status === 'rejected') reportRateRefreshFailure((message) => snackBar.show({ message }), l10n, rates.reason, store);
     } finally {
       refreshing.current = false;
     }

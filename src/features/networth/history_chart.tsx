@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -7,12 +8,15 @@ import { ChartsTooltipContainer, useAxesTooltip, type ChartsTooltipProps } from 
 import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { createContext, useContext, useMemo } from 'react';
+import { presentationCurrencyOrBaseProvider } from '../../core/db/providers';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
 import type { Cadence, NetWorthPoint } from '../../core/networth/net_worth_history';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { FinanceColors } from '../../core/theme/finance_colors';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { hiddenAmountText } from '../common/amount_text';
+import { formatFormDate } from '../common/date_picker_dialog';
 import { useColorRoles } from '../common/use_color_roles';
 import { _ExactMoneyChartScale, _labelFormat, bottomLabelIndexes } from './history_chart_model';
 
@@ -40,6 +44,8 @@ function useChartDrawing(): ChartDrawing {
 export interface ChartProps {
   readonly series: readonly NetWorthPoint[];
   readonly cadence: Cadence;
+  /** The cadence as the toggle names it, for the chart's accessible name. */
+  readonly cadenceName: string;
 }
 
 /**
@@ -47,8 +53,10 @@ export interface ChartProps {
  * grid lines and left labels fall on exact amounts. Touch shows a point's
  * exact total only while amounts are visible.
  */
-export function _Chart({ series, cadence }: ChartProps) {
+export function _Chart({ series, cadence, cadenceName }: ChartProps) {
+  const l10n = useAppLocalizations();
   const visible = useAtomValue(amountsVisibleProvider);
+  const currency = useAtomValue(presentationCurrencyOrBaseProvider);
   const preset = useResolvedAmountFormatPreset();
   const { primary } = useColorRoles();
   const scale = useMemo(() => _ExactMoneyChartScale.fromSeries(series), [series]);
@@ -64,61 +72,66 @@ export function _Chart({ series, cadence }: ChartProps) {
   );
   const datePattern = _labelFormat(cadence);
   const drawing: ChartDrawing = { series, negativeLabels, formatTotal };
+  const latest = series[series.length - 1];
+  const latestText = latest === undefined || !visible ? hiddenAmountText : formatMinorForDisplay(latest.totalChfMinor, preset, { currency });
+  const label = latest === undefined ? cadenceName : l10n.historyChartLabel(cadenceName, latestText, formatFormDate(latest.asOf));
   return (
     <ChartDrawingContext.Provider value={drawing}>
-      <LineChart
-        height={chartHeight}
-        hideLegend
-        grid={{ horizontal: true, vertical: true }}
-        xAxis={[
-          {
-            id: 'points',
-            scaleType: 'linear',
-            data: series.map((_, index) => index),
-            min: 0,
-            max: Math.max(series.length - 1, 1),
-            tickInterval: bottomLabelIndexes(series.length),
-            // Every chosen point keeps its label, the last one too, even where two come close.
-            tickLabelInterval: () => true,
-            valueFormatter: (index: number) => {
-              const point = series[index];
-              return point === undefined ? '' : format(point.asOf, datePattern);
+      <Box role="img" aria-label={label}>
+        <LineChart
+          height={chartHeight}
+          hideLegend
+          grid={{ horizontal: true, vertical: true }}
+          xAxis={[
+            {
+              id: 'points',
+              scaleType: 'linear',
+              data: series.map((_, index) => index),
+              min: 0,
+              max: Math.max(series.length - 1, 1),
+              tickInterval: bottomLabelIndexes(series.length),
+              // Every chosen point keeps its label, the last one too, even where two come close.
+              tickLabelInterval: () => true,
+              valueFormatter: (index: number) => {
+                const point = series[index];
+                return point === undefined ? '' : format(point.asOf, datePattern);
+              },
+              height: bottomLabelSpace,
+              // Without tick marks the labels have the whole space below the chart.
+              disableTicks: true,
+              tickSize: 0,
             },
-            height: bottomLabelSpace,
-            // Without tick marks the labels have the whole space below the chart.
-            disableTicks: true,
-            tickSize: 0,
-          },
-        ]}
-        yAxis={[
-          {
-            id: 'totals',
-            scaleType: 'linear',
-            min: 0,
-            max: scale.maximumCoordinate,
-            tickInterval: coordinates,
-            valueFormatter: leftLabel,
-            width: leftLabelSpace,
-          },
-        ]}
-        series={[
-          {
-            id: 'net-worth',
-            data: series.map((point) => scale.coordinateOf(point.totalChfMinor)),
-            color: primary,
-            area: true,
-            showMark: true,
-            curve: 'linear',
-          },
-        ]}
-        axisHighlight={visible ? { x: 'line', y: 'none' } : { x: 'none', y: 'none' }}
-        slots={{ axisTickLabel: TickLabel, tooltip: ExactTotalTooltip }}
-        slotProps={{ tooltip: { trigger: visible ? 'axis' : 'none' } }}
-        sx={{
-          [`& .${lineClasses.line}`]: { strokeWidth: 3 },
-          [`& .${lineClasses.area}`]: { fillOpacity: 0.12 },
-        }}
-      />
+          ]}
+          yAxis={[
+            {
+              id: 'totals',
+              scaleType: 'linear',
+              min: 0,
+              max: scale.maximumCoordinate,
+              tickInterval: coordinates,
+              valueFormatter: leftLabel,
+              width: leftLabelSpace,
+            },
+          ]}
+          series={[
+            {
+              id: 'net-worth',
+              data: series.map((point) => scale.coordinateOf(point.totalChfMinor)),
+              color: primary,
+              area: true,
+              showMark: true,
+              curve: 'linear',
+            },
+          ]}
+          axisHighlight={visible ? { x: 'line', y: 'none' } : { x: 'none', y: 'none' }}
+          slots={{ axisTickLabel: TickLabel, tooltip: ExactTotalTooltip }}
+          slotProps={{ tooltip: { trigger: visible ? 'axis' : 'none' } }}
+          sx={{
+            [`& .${lineClasses.line}`]: { strokeWidth: 3 },
+            [`& .${lineClasses.area}`]: { fillOpacity: 0.12 },
+          }}
+        />
+      </Box>
     </ChartDrawingContext.Provider>
   );
 }

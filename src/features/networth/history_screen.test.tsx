@@ -91,12 +91,21 @@ test('a year picked in the year picker becomes the period', async () => {
   await waitFor(() => expect(store.get(historyPeriodProvider).year).toBe(2019));
 });
 
-test('a currency without a rate is named, and without past points the trend text replaces the chart', async () => {
+test('a currency without a rate is named, and without past points the live point alone is charted and listed', async () => {
   await addAccount(ledger.connection, 'euro', { name: 'Euro', currency: 'EUR', openingBalanceMinor: 100n });
+  await addTransaction(ledger.connection, 'paid', { accountId: 'main', currency: 'CHF', paymentDate: monthsAgo(0), amountMinor: -25_000n });
   await openHistory();
   expect(await screen.findByText('No rate — excluded: EUR')).toBeTruthy();
-  expect(screen.getByText('Add some transactions or assets to see your net-worth trend over time.')).toBeTruthy();
-  expect(screen.queryAllByRole('button', { name: /CHF/ })).toHaveLength(0);
+  const todayText = new Intl.DateTimeFormat('de-CH', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(today);
+  expect(await screen.findByRole('img', { name: `Net worth, Month, 750.00 CHF on ${todayText}` })).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: /CHF/ })).toHaveLength(1);
+  expect(screen.queryByText('Add some transactions or assets to see your net-worth trend over time.')).toBeNull();
+});
+
+test('a period without any point shows the trend text instead of the chart', async () => {
+  await openHistory((store) => store.set(historyPeriodProvider, HistoryPeriod.ofYear(2001)));
+  expect(await screen.findByText('Add some transactions or assets to see your net-worth trend over time.')).toBeTruthy();
+  expect(screen.queryByRole('img', { name: /Net worth/ })).toBeNull();
 });
 
 test('a range picked in its dialog becomes the period, and its days label the button', async () => {

@@ -104,9 +104,9 @@ function _Body({ history }: { readonly history: NetWorthHistory }) {
           </Typography>
         )}
       </Box>
-      {series.length > 1 ? (
+      {series.length > 0 ? (
         <>
-          <_Chart series={series} cadence={cadence} />
+          <_Chart series={series} cadence={cadence} cadenceName={cadenceLabels[cadence](l10n)} />
           <Divider />
           <_PointList series={series} cadence={cadence} />
         </>

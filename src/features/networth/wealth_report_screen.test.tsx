@@ -112,3 +112,23 @@ test('a position that cannot be read shows the error text instead of the report'
   expect(await screen.findByText("Couldn't read your positions for that date.")).toBeTruthy();
   expect(screen.queryByText('Main')).toBeNull();
 });
+
+test("today's report values with a manual rate, as the history's live total does", async () => {
+  await addAccount(ledger.connection, 'euros', { name: 'Euros', currency: 'EUR', openingBalanceMinor: 10_000n });
+  await ledger.upsertRate({ currency: 'EUR', rateToChf: '1.1', isManual: true, asOf: null, quoteCurrency: 'CHF', updatedAt: new Date() });
+  await openReport(new Date());
+  expect(await screen.findByText('At the current rate')).toBeTruthy();
+  expect(screen.getAllByText('110.00 CHF').length).toBeGreaterThan(0);
+  expect(screen.queryByText('No exchange rate for EUR on this date')).toBeNull();
+});
+
+test('a currency without any rate is named with the chip that asks for its rate', async () => {
+  await addAccount(ledger.connection, 'euros', { name: 'Euros', currency: 'EUR', openingBalanceMinor: 10_000n });
+  await openReport(day);
+  fireEvent.click(await screen.findByRole('button', { name: 'Add EUR rate' }));
+  const dialog = await screen.findByRole('dialog');
+  fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '1.1' } });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Add EUR rate' })).toBeNull());
+  expect(screen.getAllByText('110.00 CHF').length).toBeGreaterThan(0);
+});

@@ -22,6 +22,7 @@ import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
 import { showDatePickerDialog } from '../common/date_picker_dialog';
 import { EmptyState } from '../common/empty_state';
+import { MissingRatesNotice } from '../common/missing_rates_notice';
 import { PageAppBar } from '../common/page_app_bar';
 import { SectionHeader } from '../common/section_header';
 import { useStillShown } from '../common/use_still_shown';
@@ -92,6 +93,11 @@ function _Body({ report }: { readonly report: WealthReport }) {
     <Box sx={{ pb: 3 }}>
       <_AsOfHeader report={report} />
       <_Totals report={report} />
+      {report.missingRateCurrencies.size > 0 && (
+        <Box sx={{ px: 2 }}>
+          <MissingRatesNotice currencies={report.missingRateCurrencies} />
+        </Box>
+      )}
       {assets.length > 0 && <_Section title={l10n.wealthAssets} lines={assets} report={report} />}
       {liabilities.length > 0 && <_Section title={l10n.wealthLiabilities} lines={liabilities} report={report} />}
       <Typography variant="bodySmall" component="p" sx={{ px: 2, pt: 2, color: 'text.secondary' }}>

@@ -53,6 +53,7 @@ export function _provenance(line: WealthLine, report: WealthReport, l10n: AppLoc
       if (line.rateOrigin === 'historical' && line.rateDate !== null) {
         texts.push(l10n.wealthRateOf(formatRateDate(line.rateDate, l10n.localeName)));
       }
+      if (line.rateOrigin === 'current') texts.push(l10n.wealthCurrentRate);
       break;
   }
   return texts;

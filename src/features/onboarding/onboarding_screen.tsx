@@ -186,7 +186,8 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Box sx={{ flex: '0 1 auto', overflowY: 'auto', px: 3, pt: 3 }}>
+      {/* The heading keeps its height; the step's own content below takes the rest, and a list in it scrolls. */}
+      <Box sx={{ flex: 'none', px: 3, pt: 3 }}>
         {step === 'language' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
             <AppBrandMark size={48} />
@@ -213,7 +214,7 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
           </Typography>
         )}
       </Box>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto', pt: 2 }}>{body()}</Box>
+      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto', pt: 2 }}>{body()}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         {previous !== null && (
           <Button variant="text" disabled={busy} onClick={() => setStep(previous)}>

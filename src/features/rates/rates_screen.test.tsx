@@ -107,7 +107,7 @@ test('a typed rate turns the no-rate row into a manual rate row', async () => {
 test.each([
   ['the service answers', () => {}, 'Rates refreshed (of 07.03.2024)'],
   ['the answer has no day', () => stubOf().replyAlways({ body: fxFixture('latest_no_date.json') }), 'Rates refreshed'],
-  ['the service fails', () => stubOf().replyAlways({ status: 503 }), "Couldn't fetch rates: FxException: HTTP 503"],
+  ['the service fails', () => stubOf().replyAlways({ status: 503 }), 'The rate service answered with an error (HTTP 503).'],
 ])('a refresh when %s says so', async (_case, script, message) => {
   await addAccount(ledger.connection, 'acc', { currency: 'EUR' });
   script();
@@ -143,7 +143,7 @@ test('"Restore auto" offline leaves the currency without a rate and says nothing
   fireEvent.click(await screen.findByRole('button', { name: 'Restore auto' }));
   expect(await screen.findByRole('button', { name: 'Add EUR rate' })).toBeTruthy();
   await screen.findByRole('button', { name: 'Refresh rates' });
-  expect(screen.queryByText(/Couldn't fetch rates/)).toBeNull();
+  expect(screen.queryByText(/Couldn't fetch rates|No connection/)).toBeNull();
 });
 
 test('"Restore auto" whose refresh fails otherwise tells the failure after the typed rate went, and is ready again', async () => {
@@ -152,7 +152,7 @@ test('"Restore auto" whose refresh fails otherwise tells the failure after the t
   stubOf().replyAlways({ body: fxFixture('latest_no_rates.json') });
   await openRates();
   fireEvent.click(await screen.findByRole('button', { name: 'Restore auto' }));
-  expect(await screen.findByText("Couldn't fetch rates: Error: FX response has no rates object")).toBeTruthy();
+  expect(await screen.findByText("Couldn't fetch rates.")).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Refresh rates' })).toBeTruthy();
   expect(await ledger.getRates()).toEqual([]);
 });

@@ -28,6 +28,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { useColorRoles } from '../common/use_color_roles';
 import { promptManualRate } from '../common/manual_rate_dialog';
+import { reportRateRefreshFailure } from '../common/rate_refresh_failure';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
@@ -244,7 +245,7 @@ async function _refresh(scope: ScreenFlowScope): Promise<void> {
     const day = await store.get(fxRepositoryProvider).refresh();
     snackBar.show({ message: day === null ? l10n.ratesRefreshedNoDay : l10n.ratesRefreshed(_dayFmt(day)) });
   } catch (error) {
-    snackBar.show({ message: l10n.ratesRefreshFailed(String(error)) });
+    reportRateRefreshFailure((message) => snackBar.show({ message }), l10n, error, store);
   }
 }
 
@@ -257,7 +258,7 @@ async function _restoreAuto(scope: ScreenFlowScope, currency: string): Promise<v
   try {
     await scope.store.get(fxRepositoryProvider).restoreAutoRate(currency);
   } catch (error) {
-    scope.snackBar.show({ message: scope.l10n.ratesRefreshFailed(String(error)) });
+    reportRateRefreshFailure((message) => scope.snackBar.show({ message }), scope.l10n, error, scope.store);
   }
 }
 

@@ -217,7 +217,13 @@ function useCorrectionFlow(account: Account) {
     try {
       await store
         .get(appDatabaseProvider)
-        .insertBankReconciliationCorrection(account.id, latest.checkpoint.id, differenceMinor, l10n.bankReconciliationCorrectionMerchant);
+        .insertBankReconciliationCorrection(
+          account.id,
+          latest.checkpoint.id,
+          differenceMinor,
+          l10n.bankReconciliationCorrectionMerchant,
+          l10n.balanceCorrectionCategory,
+        );
       const amount = formatMinorForDisplay(differenceMinor, preset, { currency: account.currency });
       snackBar.show({ message: savedMessage(l10n, amount, differenceMinor < 0n) });
     } catch (error) {

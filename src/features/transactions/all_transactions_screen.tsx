@@ -166,7 +166,7 @@ function TransactionsAppBar({ actions }: { readonly actions: ReactNode }) {
   return (
     <AppBar position="static" color="inherit" elevation={0}>
       <Toolbar>
-        <Typography component="h1" variant="titleLarge" sx={{ flex: 1 }} noWrap>
+        <Typography component="h1" variant="titleLarge" sx={{ flex: 1, minWidth: 0 }} noWrap>
           {l10n.allTransactionsTitle}
         </Typography>
         {actions}

@@ -89,6 +89,11 @@ test.each<[string, boolean | null, boolean]>([
   await waitFor(() => expect(keepBox()).toHaveProperty('checked', ticked));
 });
 
+test('the keep-photo choice and its note are read as two sentences', async () => {
+  await openScan();
+  expect(await screen.findByRole('checkbox', { name: 'Keep this photo with the transaction Remembered for your next receipts too' })).toBeTruthy();
+});
+
 test('ticking the keep-photo box stores "true" and the save keeps the photo', async () => {
   await ledger.setKeepReceiptImage(false);
   const { result, store } = await openScan();

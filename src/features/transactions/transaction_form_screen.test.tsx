@@ -75,6 +75,17 @@ test('"-12,50" is typed as 12,50 on an expense and saved as −12.50 on the chos
   expect(await ledger.getTransactions()).toMatchObject([{ accountId: 'cash', currency: 'PLN', amountMinor: -1250n, merchant: 'Kiosk' }]);
 });
 
+test('a new transaction has the focus on its amount; an edited one does not take it', async () => {
+  await openForm();
+  await waitFor(() => expect(document.activeElement).toBe(amountField()));
+  cleanup();
+  await ledger.insertTransaction(transactionEntry('t', { amountMinor: 300n }));
+  const row = await ledger.getTransactionById('t');
+  await open((navigator) => openTransactionForm(navigator, { account: main, transaction: row }));
+  await screen.findByRole('heading', { name: 'Edit transaction' });
+  expect(document.activeElement).not.toBe(amountField());
+});
+
 test('a lone minus sign leaves the field empty and the save is refused with its text', async () => {
   await openForm();
   fireEvent.change(amountField(), { target: { value: '\u2212' } });

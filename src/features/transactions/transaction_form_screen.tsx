@@ -606,6 +606,8 @@ function TransactionFormBody(props: TransactionFormBodyProps) {
         helperText={amountInvalid ? l10n.enterValidAmount : needsReview('amount') ? l10n.receiptCheckAmount : undefined}
         sx={!amountInvalid && needsReview('amount') ? reviewOutline(warning) : undefined}
         inputRef={amountField}
+        // A new transaction starts with its amount.
+        autoFocus={input.transaction == null}
         slotProps={{
           htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
           input: { endAdornment: <InputAdornment position="end">{state.account.currency}</InputAdornment> },

@@ -121,6 +121,27 @@ describe('the tile', () => {
     expect(onDelete).toHaveBeenCalledOnce();
   });
 
+  test('the delete button deletes without opening the row', async () => {
+    const row = ledgerRow('t', { merchant: 'Kiosk' });
+    const onDelete = vi.fn();
+    await renderTile(
+      <TransactionTile transaction={row} account={everyday} accountNames={accountNames} categoryNames={categoryNames} onDelete={onDelete} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(onDelete).toHaveBeenCalledOnce();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('heading', { name: 'Edit transaction' })).toBeNull();
+    expect(screen.getByRole('button', { name: /Kiosk/ }).contains(screen.getByRole('button', { name: 'Delete' }))).toBe(false);
+  });
+
+  test('the title and the subtitle are read as separate words', async () => {
+    const row = ledgerRow('t', { merchant: 'Pizzeria Da Mario', categoryId: 'food' });
+    await renderTile(
+      <TransactionTile transaction={row} account={everyday} accountNames={accountNames} categoryNames={categoryNames} dateFormat={formatFormDate} />,
+    );
+    expect(screen.getByRole('button', { name: /^Pizzeria Da Mario 10\.05\.2024 Food / })).toBeTruthy();
+  });
+
   test.each([
     ['an ordinary row opens in the transaction form', /Kiosk/, 'Edit transaction'],
     ['a transfer leg opens in the transfer form', /To Savings/, 'Edit transfer'],

@@ -142,8 +142,8 @@ export function TransactionTile({
     </Tooltip>
   ) : null;
 
-  return (
-    <TileRow onOpen={open}>
+  const body = (
+    <>
       {leading !== null && <Box sx={{ display: 'flex', flex: 'none', color: roles.onSurfaceVariant }}>{leading}</Box>}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyLarge" noWrap>
@@ -156,20 +156,22 @@ export function TransactionTile({
         )}
         {rowLabel !== null && <LabelChip label={rowLabel} />}
       </Box>
-      {onDelete === null ? (
-        amount
-      ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: 'none' }}>
-          {transaction.checked && <CheckCircleIcon aria-hidden sx={{ fontSize: 16, color: roles.primary }} />}
-          {amount}
-          <Tooltip title={l10n.transactionDelete}>
-            <IconButton aria-label={l10n.transactionDelete} onClick={onDelete}>
-              <DeleteOutlinedIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      )}
-    </TileRow>
+      {onDelete !== null && transaction.checked && <CheckCircleIcon aria-hidden sx={{ flex: 'none', fontSize: 16, color: roles.primary }} />}
+      {amount}
+    </>
+  );
+  const row = <TileRow onOpen={open}>{body}</TileRow>;
+  if (onDelete === null) return row;
+  // The delete is a control of its own beside the row's, so its tap never reaches the row.
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{row}</Box>
+      <Tooltip title={l10n.transactionDelete}>
+        <IconButton aria-label={l10n.transactionDelete} onClick={onDelete} sx={{ flex: 'none', mr: 1 }}>
+          <DeleteOutlinedIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
   );
 }
 

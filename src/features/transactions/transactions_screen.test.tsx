@@ -32,8 +32,8 @@ async function accountWith(fields: Partial<AccountsCompanionInsert> = {}): Promi
 }
 
 /** The account screen pushed over a first page, so closing it returns there. */
-async function openScreen(account: Account) {
-  const rendered = renderOverLedger(ledger);
+async function openScreen(account: Account, language = 'en') {
+  const rendered = renderOverLedger(ledger, { language });
   let closed!: Promise<unknown>;
   act(() => {
     closed = rendered.navigator.push(pageRoute(() => <TransactionsScreen account={account} />));
@@ -92,6 +92,19 @@ describe('Fix balance', () => {
     expect(await ledger.getTransactions()).toMatchObject([
       { accountId: 'acc', amountMinor: -2000n, currency: 'CHF', merchant: 'Balance correction', categorySource: 'system' },
     ]);
+  });
+
+  test('in Polish the correction is filed under a category named in Polish', async () => {
+    await openScreen(await accountWith({ openingBalanceMinor: 10000n }), 'pl');
+    fireEvent.click(screen.getByRole('button', { name: 'Więcej działań' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Popraw saldo' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Popraw saldo — Everyday' });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Rzeczywiste saldo' }), { target: { value: '80' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(async () => expect(await ledger.getTransactions()).toHaveLength(1));
+    const [row] = await ledger.getTransactions();
+    const category = (await ledger.getCategories()).find((candidate) => candidate.id === row?.categoryId);
+    expect([row?.merchant, category?.name]).toEqual(['Korekta salda', 'Korekta']);
   });
 
   test.each([
@@ -171,6 +184,18 @@ test('deleting an account notes the deletion on the surviving leg of its transfe
   await closed;
   const [survivor] = await ledger.getTransactionsForAccount('other');
   expect(survivor).toMatchObject({ comment: 'monthly — Transfer to Everyday (account deleted)', transferId: null });
+});
+
+test('the delete question names the savings goals that go with the account', async () => {
+  const account = await accountWith();
+  const stamp = new Date();
+  for (const id of ['trip', 'car']) {
+    await ledger.insertSavingsGoal({ id, name: id, scopeType: 'account', scopeId: account.id, targetMinor: 100_000n, currency: 'CHF', createdAt: stamp, updatedAt: stamp });
+  }
+  await openScreen(account);
+  await menu('Delete account and transactions');
+  const dialog = await screen.findByRole('dialog', { name: 'Delete account and transactions' });
+  expect(dialog.textContent).toContain('Delete Everyday and all its transactions and 2 savings goals?');
 });
 
 test('after the account is renamed in its form, the title shows the new name', async () => {

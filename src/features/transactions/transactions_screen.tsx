@@ -185,7 +185,14 @@ function useAccountActions(
         return;
       case 'correction':
         try {
-          await database().insertBalanceCorrection(account.id, fix.differenceMinor, account.currency, l10n.balanceCorrectionMerchant, today());
+          await database().insertBalanceCorrection(
+            account.id,
+            fix.differenceMinor,
+            account.currency,
+            l10n.balanceCorrectionMerchant,
+            today(),
+            l10n.balanceCorrectionCategory,
+          );
         } catch {
           if (stillShown()) failed();
           return;
@@ -224,9 +231,17 @@ function useAccountActions(
   const _restoreAccount = () => writeThenClose(() => database().unarchiveAccount(account.id));
 
   const _deleteAccount = async () => {
+    let goalCount: number;
+    try {
+      goalCount = await database().countLiveGoalsForScope(account.id);
+    } catch {
+      if (stillShown()) failed();
+      return;
+    }
+    if (!stillShown()) return;
     const yes = await showConfirmDialog(navigator, {
       title: l10n.accountDeleteWithTransactions,
-      text: l10n.accountDeleteText(account.name),
+      text: l10n.accountDeleteText(account.name, goalCount),
       confirmLabel: l10n.deleteAction,
       errorConfirm: true,
     });

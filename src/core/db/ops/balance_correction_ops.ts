@@ -7,15 +7,18 @@ import { insertTransaction } from './transaction_ops';
 /** The setting that names the category of balance corrections. */
 export const reconcileCategoryKey = 'reconcile_category_id';
 
-/** The top-level category of balance corrections, under this name in every language. */
+/** The top-level category of balance corrections when no name in the user's language is given. */
 export const reconcileCategoryName = 'Adjustment';
 
-/** The category of balance corrections: the stored one while it is live, else "Adjustment", found or created. */
-export function ensureReconcileCategory(session: SqlSession): Promise<string> {
+/**
+ * The category of balance corrections: the stored one while it is live,
+ * else the top-level category of that name, found or created.
+ */
+export function ensureReconcileCategory(session: SqlSession, name: string = reconcileCategoryName): Promise<string> {
   return session.transaction(async (tx) => {
     const stored = await getSetting(tx, reconcileCategoryKey);
     if (stored !== null && (await activeCategory(tx, stored)) !== null) return stored;
-    const id = await ensureCategoryPath(tx, reconcileCategoryName, '');
+    const id = await ensureCategoryPath(tx, name, '');
     if (id === null) throw new Error('the reconcile category name is empty');
     await setSetting(tx, reconcileCategoryKey, id);
     return id;
@@ -34,10 +37,11 @@ export function insertBalanceCorrection(
   currency: string,
   merchant: string,
   paymentDate: Date,
+  categoryName: string = reconcileCategoryName,
 ): Promise<void> {
   return session.transaction(async (tx) => {
     const now = nowUtcSecond();
-    const categoryId = await ensureReconcileCategory(tx);
+    const categoryId = await ensureReconcileCategory(tx, categoryName);
     await insertTransaction(tx, {
       id: newRowId(),
       accountId,

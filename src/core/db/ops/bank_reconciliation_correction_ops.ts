@@ -30,6 +30,7 @@ export function insertBankReconciliationCorrection(
   checkpointId: string,
   differenceMinor: Minor,
   merchant: string,
+  categoryName?: string,
 ): Promise<void> {
   return session.transaction(async (tx) => {
     const account = await activeAccount(tx, accountId);
@@ -43,6 +44,6 @@ export function insertBankReconciliationCorrection(
     if (difference === null || difference === 0n || difference !== differenceMinor || latest.uncertainty === 'conflictingBankBalances') {
       throw new BankReconciliationChangedException(refused.differenceChanged);
     }
-    await insertBalanceCorrection(tx, accountId, difference, account.currency, merchant, latest.closedThroughDay);
+    await insertBalanceCorrection(tx, accountId, difference, account.currency, merchant, latest.closedThroughDay, categoryName);
   });
 }

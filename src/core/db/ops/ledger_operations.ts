@@ -415,8 +415,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     return reconciliationOps.reconcileWithBank(this.session, account);
   }
   /** Refuses with `BankReconciliationChangedException` when the confirmed reconciliation no longer holds. */
-  insertBankReconciliationCorrection(accountId: string, checkpointId: string, differenceMinor: Minor, merchant: string): Promise<void> {
-    return reconciliationOps.insertBankReconciliationCorrection(this.session, accountId, checkpointId, differenceMinor, merchant);
+  /** `categoryName` names the corrections' category when it has to be made: the user's word for it. */
+  insertBankReconciliationCorrection(accountId: string, checkpointId: string, differenceMinor: Minor, merchant: string, categoryName?: string): Promise<void> {
+    return reconciliationOps.insertBankReconciliationCorrection(this.session, accountId, checkpointId, differenceMinor, merchant, categoryName);
   }
   getCsvMappingMemory(signature: string): Promise<string | null> {
     return csvImportOps.getCsvMappingMemory(this.session, signature);
@@ -517,8 +518,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   ensureReconcileCategory(): Promise<string> {
     return balanceCorrectionOps.ensureReconcileCategory(this.session);
   }
-  insertBalanceCorrection(accountId: string, amountMinor: Minor, currency: string, merchant: string, paymentDate: Date): Promise<void> {
-    return balanceCorrectionOps.insertBalanceCorrection(this.session, accountId, amountMinor, currency, merchant, paymentDate);
+  /** `categoryName` names the corrections' category when it has to be made: the user's word for it. */
+  insertBalanceCorrection(accountId: string, amountMinor: Minor, currency: string, merchant: string, paymentDate: Date, categoryName?: string): Promise<void> {
+    return balanceCorrectionOps.insertBalanceCorrection(this.session, accountId, amountMinor, currency, merchant, paymentDate, categoryName);
   }
   getAccountSums(): Promise<AccountSums> {
     return accountSumOps.getAccountSums(this.session);
@@ -559,6 +561,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   _validateGoalScope(scopeType: GoalScopeType, scopeId: string | null): Promise<void> {
     return savingsGoalOps._validateGoalScope(this.session, scopeType, scopeId);
+  }
+  countLiveGoalsForScope(scopeId: string): Promise<number> {
+    return savingsGoalOps.countLiveGoalsForScope(this.session, scopeId);
   }
   _tombstoneGoalsForScope(scopeId: string, at: Date): Promise<number> {
     return tombstoneOps.tombstoneGoalsForScope(this.session, scopeId, at);

@@ -65,6 +65,15 @@ export function updateSavingsGoal(session: SqlSession, goal: SavingsGoal): Promi
   });
 }
 
+/** How many live goals follow the account or asset: those its deletion takes along. */
+export async function countLiveGoalsForScope(session: SqlSession, scopeId: string): Promise<number> {
+  const rows = await session.db
+    .select({ id: savingsGoals.id })
+    .from(savingsGoals)
+    .where(and(eq(savingsGoals.scopeId, scopeId), isNull(savingsGoals.deletedAt)));
+  return rows.length;
+}
+
 /** Matches by id alone, so deleting a deleted goal moves its instants. */
 export async function softDeleteSavingsGoal(session: SqlSession, id: string): Promise<void> {
   const now = nowUtcSecond();
