@@ -28,10 +28,11 @@ import {
 /**
  * The ZIP form of a backup: "manifest.json", then "data/<table>.json" for
  * each table the manifest lists, then the photos as "media/<file>". The
- * writer streams every entry to the file; the reader trusts nothing in the
- * file, bounding counts, declared sizes and the bytes decompression
- * produces, checking every entry's CRC-32, and extracting photos only under
- * safe names into an empty folder.
+ * writer streams every entry to the file, and the reader every entry out of
+ * it: rows are parsed as their data file inflates, photos copied piece by
+ * piece. The reader trusts nothing in the file, bounding counts, declared
+ * sizes and the bytes decompression produces, checking every entry's
+ * CRC-32, and extracting photos only under safe names into an empty folder.
  */
 
 /** How far an encode or decode has come; `bytes` counts the archive's bytes written or read. */
