@@ -1,8 +1,9 @@
 // Seals and opens a backup of 30,000 transactions, the other tables and 200
-// random photos (about 500 MB) through files, as the backup workers do, and
-// samples the memory it takes meanwhile. Removes its files afterwards. Then
-// reads a ledger of about 30,000 rows out of the encrypted database and
-// restores it into another.
+// or 800 random photos (about 500 MB and 2 GB) through files, as the backup
+// workers do, and samples the memory it takes meanwhile; every figure is
+// the median of several runs. Removes its files afterwards. Then reads a
+// ledger of about 30,000 rows out of the encrypted database and restores it
+// into another.
 import { randomFillSync } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,7 +26,8 @@ v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc') as () => void;
 
 const TRANSACTIONS = 30_000;
-const PHOTOS = 200;
+const PHOTO_COUNTS = [200, 800];
+const RUNS = 3;
 const PHOTO_BYTES = 2_500_000;
 const OTHER_ROWS = 40;
 const PASSWORD = 'benchmark password';
@@ -36,7 +38,7 @@ function rowFor(table: string, index: number): BackupRow {
   return new Map(
     columns.map((column): [string, JsonValue] => {
       if (column.name === 'id') return ['id', `${table}-${index.toString(16).padStart(8, '0')}-4a1b-9c2d-3e4f5a6b7c8d`];
-      if (column.name === 'image_path') return ['image_path', `photo-${index % PHOTOS}.jpg`];
+      if (column.name === 'image_path') return ['image_path', `photo-${index}.jpg`];
       if (!column.notNull && index % 3 === 0) return [column.name, null];
       if (column.getSQLType() === 'integer') return [column.name, BigInt(index) * 7919n - 1_000_000n];
       return [column.name, `${column.name} ${index % 97} Zürich–Łódź`];
@@ -44,8 +46,8 @@ function rowFor(table: string, index: number): BackupRow {
   );
 }
 
-function benchArchive(): BackupArchive {
-  const counts: Record<string, number> = { transactions: TRANSACTIONS, receipts: PHOTOS, receipt_line_items: 5 * PHOTOS };
+function benchArchive(photos: number): BackupArchive {
+  const counts: Record<string, number> = { transactions: TRANSACTIONS, receipts: photos, receipt_line_items: 5 * photos };
   const tables = new Map(
     backupRestoreOrder.map((table) => [table, Array.from({ length: counts[table] ?? OTHER_ROWS }, (_, index) => rowFor(table, index))]),
   );
@@ -95,7 +97,7 @@ async function measured<T>(work: () => Promise<T>, collect: boolean): Promise<Me
   }
 }
 
-/** One backup sealed, then opened into a fresh folder. */
+/** One backup sealed, then opened into a fresh folder: the password envelope first, then the archive. */
 async function sealAndOpen(files: NodeAppFileSystem, archive: BackupArchive, media: readonly BackupMediaSource[], collect: boolean) {
   await files.removeTree('tmp/run');
   await files.createDirectory('tmp/run/media');
@@ -103,15 +105,51 @@ async function sealAndOpen(files: NodeAppFileSystem, archive: BackupArchive, med
   const paths = { zipPath: 'tmp/run/backup.zip', sealedPath: 'tmp/run/backup.velkorbackup' };
   const seal = await measured(() => jobs.encodeAndSeal({ archive, password: PASSWORD, media, ...paths }), collect);
   await files.delete(paths.zipPath);
-  const open = await measured(async () => {
-    const opened = await jobs.decrypt({ encryptedPath: seal.result, outputPath: 'tmp/run/decrypted.zip', password: PASSWORD });
-    return jobs.decode({ zipPath: opened, mediaDirectory: 'tmp/run/media' });
-  }, collect);
-  if (open.result.media.length !== PHOTOS || open.result.archive.tables.get('transactions')?.length !== TRANSACTIONS) {
+  const decrypt = await measured(
+    () => jobs.decrypt({ encryptedPath: seal.result, outputPath: 'tmp/run/decrypted.zip', password: PASSWORD }),
+    collect,
+  );
+  const decode = await measured(() => jobs.decode({ zipPath: decrypt.result, mediaDirectory: 'tmp/run/media' }), collect);
+  if (decode.result.media.length !== media.length || decode.result.archive.tables.get('transactions')?.length !== TRANSACTIONS) {
     throw new Error('the backup did not read back whole');
   }
   const sealed = await files.stat(seal.result);
-  return { seal, open, sealedBytes: sealed.kind === 'file' ? sealed.size : 0 };
+  return { seal, decrypt, decode, sealedBytes: sealed.kind === 'file' ? sealed.size : 0 };
+}
+
+type Run = Awaited<ReturnType<typeof sealAndOpen>>;
+
+function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+}
+
+/** Times `RUNS` runs with a sample of all memory every 10 ms, then `RUNS` with a sample of live memory every 250 ms. */
+async function benchPhotos(files: NodeAppFileSystem, archive: BackupArchive, media: readonly BackupMediaSource[]): Promise<void> {
+  const timed: Run[] = [];
+  const live: Run[] = [];
+  for (let run = 0; run < RUNS; run++) timed.push(await sealAndOpen(files, archive, media, false));
+  for (let run = 0; run < RUNS; run++) live.push(await sealAndOpen(files, archive, media, true));
+  await files.removeTree('tmp/run');
+  const megabytes = timed[0]!.sealedBytes / 1e6;
+  const seconds = (of: (run: Run) => number) => median(timed.map(of));
+  const rate = (of: (run: Run) => number) => `${seconds(of).toFixed(2)} s, ${(megabytes / seconds(of)).toFixed(1)} MB/s`;
+  const peak = (runs: readonly Run[], of: (run: Run) => number) => `${median(runs.map(of)).toFixed(1)} MB`;
+  const memory = (of: (run: Run) => Measured<unknown>) =>
+    `${peak(timed, (run) => of(run).peakMegabytes)} sampled, ${peak(live, (run) => of(run).peakMegabytes)} live`;
+  const restoreLive = peak(live, (run) => Math.max(run.decrypt.peakMegabytes, run.decode.peakMegabytes));
+  console.log(`backup: ${TRANSACTIONS} transactions, ${media.length} photos of ${PHOTO_BYTES / 1e6} MB, sealed ${megabytes.toFixed(1)} MB, median of ${RUNS} runs`);
+  console.log(`  encode + seal: ${rate((run) => run.seal.seconds)} (goal ≥ 50; scrypt included)`);
+  console.log(
+    `  decrypt + decode: ${rate((run) => run.decrypt.seconds + run.decode.seconds)} (goal ≥ 50; scrypt included), ` +
+      `of which decrypt ${seconds((run) => run.decrypt.seconds).toFixed(2)} s`,
+  );
+  console.log(`  peak growth of heap + array buffers while sealing: ${memory((run) => run.seal)} (scrypt alone takes 67.1 MB)`);
+  console.log(`  peak growth while restoring: ${restoreLive} live (goal < 64)`);
+  console.log(`    decrypting: ${memory((run) => run.decrypt)} (scrypt alone takes 67.1 MB)`);
+  console.log(
+    `    decoding and extracting: ${memory((run) => run.decode)}, ` +
+      `of which the decoded archive keeps ${peak(live, (run) => run.decode.keptMegabytes)}`,
+  );
 }
 
 const folder = await mkdtemp(join(tmpdir(), 'backup-archive-bench-'));
@@ -119,27 +157,14 @@ try {
   const files = new NodeAppFileSystem(folder);
   const media: BackupMediaSource[] = [];
   const photo = new Uint8Array(PHOTO_BYTES);
-  for (let index = 0; index < PHOTOS; index++) {
-    const sourcePath = `support/receipt-images/photo-${index}.jpg`;
-    await files.write(sourcePath, randomFillSync(photo));
-    media.push({ fileName: `photo-${index}.jpg`, sourcePath });
+  for (const count of PHOTO_COUNTS) {
+    for (let index = media.length; index < count; index++) {
+      const sourcePath = `support/receipt-images/photo-${index}.jpg`;
+      await files.write(sourcePath, randomFillSync(photo));
+      media.push({ fileName: `photo-${index}.jpg`, sourcePath });
+    }
+    await benchPhotos(files, benchArchive(count), media);
   }
-  const archive = benchArchive();
-
-  const timed = await sealAndOpen(files, archive, media, false);
-  const live = await sealAndOpen(files, archive, media, true);
-  const megabytes = timed.sealedBytes / 1e6;
-  const rate = (seconds: number) => `${seconds.toFixed(2)} s, ${(megabytes / seconds).toFixed(1)} MB/s`;
-  const memory = (sampled: Measured<unknown>, collected: Measured<unknown>) =>
-    `${sampled.peakMegabytes.toFixed(1)} MB sampled, ${collected.peakMegabytes.toFixed(1)} MB live`;
-  console.log(`backup: ${TRANSACTIONS} transactions, ${PHOTOS} photos of ${PHOTO_BYTES / 1e6} MB, sealed ${megabytes.toFixed(1)} MB`);
-  console.log(`encode + seal: ${rate(timed.seal.seconds)} (goal ≥ 50; scrypt included)`);
-  console.log(`decrypt + decode: ${rate(timed.open.seconds)} (scrypt included)`);
-  console.log(`peak growth of heap + array buffers while sealing: ${memory(timed.seal, live.seal)} (goal < 64; scrypt alone takes 64 MiB)`);
-  console.log(
-    `peak growth while decrypting and extracting: ${memory(timed.open, live.open)} (goal < 64), ` +
-      `of which the decoded archive keeps ${live.open.keptMegabytes.toFixed(1)} MB`,
-  );
 } finally {
   await rm(folder, { recursive: true, force: true });
 }

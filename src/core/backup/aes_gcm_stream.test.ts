@@ -36,6 +36,7 @@ const cases: readonly { length: number; chunks: readonly number[]; why: string }
   { length: 17, chunks: [5, 7], why: 'one block and a tail, odd chunks' },
   { length: 1000, chunks: [33, 64, 1], why: 'chunks that never align to blocks' },
   { length: 70_000, chunks: [65_536], why: 'large aligned chunks with a tail' },
+  { length: 200_000, chunks: [65_536, 48, 65_536], why: 'pieces of repeated and differing lengths' },
 ];
 
 describe('streaming AES-GCM', () => {

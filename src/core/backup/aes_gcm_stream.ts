@@ -1,19 +1,18 @@
-import { GHASH } from '@noble/ciphers/_polyval.js';
 import { constantTimeEqual } from '../security/constant_time';
+import { toArrayBuffer } from './array_buffer';
+import { blockToBigint, GhashStream } from './ghash_stream';
 
 /**
  * AES-256-GCM over a stream of chunks, producing exactly the bytes of a
  * one-shot GCM call (96-bit nonce, 128-bit tag). Web Crypto only offers GCM
  * one-shot, which would hold a whole archive in memory; here the keystream
  * comes from Web Crypto's AES-CTR (same counter blocks as GCM) and the tag
- * from an incremental GHASH.
+ * from an incremental GHASH, itself computed by Web Crypto.
  */
 
 const blockBytes = 16;
 export const gcmTagBytes = 16;
 const gcmNonceBytes = 12;
-/** Sizes GHASH's tables for long inputs from the start. */
-const ghashLargeInputHint = 1 << 20;
 
 export type GcmDirection = 'encrypt' | 'decrypt';
 
@@ -35,8 +34,7 @@ export class AesGcmStream {
     private readonly subtle: SubtleCrypto,
     private readonly ctrKey: CryptoKey,
     private readonly nonce: Uint8Array,
-    private readonly ghash: GHASH,
-    private readonly tagMask: Uint8Array,
+    private readonly ghash: GhashStream,
     private readonly associatedDataBytes: number,
   ) {}
 
@@ -49,13 +47,14 @@ export class AesGcmStream {
   ): Promise<AesGcmStream> {
     if (nonce.length !== gcmNonceBytes) throw new RangeError('GCM nonce must be 12 bytes');
     const ctrKey = await subtle.importKey('raw', toArrayBuffer(key), 'AES-CTR', false, ['encrypt']);
+    const gcmKey = await subtle.importKey('raw', toArrayBuffer(key), 'AES-GCM', false, ['encrypt']);
     const nonceCopy = Uint8Array.from(nonce);
     const zeroBlock = new Uint8Array(blockBytes);
     const hashKey = await aesCtr(subtle, ctrKey, new Uint8Array(blockBytes), zeroBlock);
     const tagMask = await aesCtr(subtle, ctrKey, counterBlock(nonceCopy, 1), zeroBlock);
-    const ghash = new GHASH(hashKey, ghashLargeInputHint);
-    if (associatedData.length > 0) ghash.update(associatedData);
-    return new AesGcmStream(direction, subtle, ctrKey, nonceCopy, ghash, tagMask, associatedData.length);
+    const ghash = new GhashStream(subtle, gcmKey, nonceCopy, blockToBigint(hashKey), blockToBigint(tagMask));
+    await ghash.update(associatedData);
+    return new AesGcmStream(direction, subtle, ctrKey, nonceCopy, ghash, associatedData.length);
   }
 
   /**
@@ -82,34 +81,26 @@ export class AesGcmStream {
     this.finished = true;
     if (this.direction === 'encrypt') {
       const last = await this.process(this.pending);
-      return concatBytes(last, this.tag());
+      return concatBytes(last, this.ghash.tag(this.associatedDataBytes, this.ciphertextBytes));
     }
     if (this.pending.length < gcmTagBytes) throw new GcmAuthenticationError();
     const split = this.pending.length - gcmTagBytes;
     const last = await this.process(this.pending.subarray(0, split));
-    if (!constantTimeEqual(this.tag(), this.pending.subarray(split))) throw new GcmAuthenticationError();
+    const tag = this.ghash.tag(this.associatedDataBytes, this.ciphertextBytes);
+    if (!constantTimeEqual(tag, this.pending.subarray(split))) throw new GcmAuthenticationError();
     return last;
   }
 
   private async process(input: Uint8Array): Promise<Uint8Array> {
     if (input.length === 0) return new Uint8Array(0);
     // GHASH pads each update to a block, so only whole blocks or the final tail reach it.
-    if (this.direction === 'decrypt') this.ghash.update(input);
     const counter = counterBlock(this.nonce, 2 + this.blocksDone);
+    const hashed = this.direction === 'decrypt' ? this.ghash.update(input) : null;
     const output = await aesCtr(this.subtle, this.ctrKey, counter, input);
-    if (this.direction === 'encrypt') this.ghash.update(output);
+    await (hashed ?? this.ghash.update(output));
     this.blocksDone += Math.ceil(input.length / blockBytes);
     this.ciphertextBytes += input.length;
     return output;
-  }
-
-  private tag(): Uint8Array {
-    const lengths = new DataView(new ArrayBuffer(blockBytes));
-    lengths.setBigUint64(0, BigInt(this.associatedDataBytes) * 8n);
-    lengths.setBigUint64(8, BigInt(this.ciphertextBytes) * 8n);
-    this.ghash.update(new Uint8Array(lengths.buffer));
-    const digest = this.ghash.digest();
-    return digest.map((byte, index) => byte ^ (this.tagMask[index] ?? 0));
   }
 
   private assertOpen(): void {
@@ -134,13 +125,6 @@ async function aesCtr(
   // GCM increments only the low 32 bits of the counter block.
   const output = await subtle.encrypt({ name: 'AES-CTR', counter, length: 32 }, key, toArrayBuffer(data));
   return new Uint8Array(output);
-}
-
-function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
-  if (bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) {
-    return bytes.buffer;
-  }
-  return bytes.slice().buffer;
 }
 
 export function concatBytes(first: Uint8Array, second: Uint8Array): Uint8Array {

@@ -557,6 +557,18 @@ describe('archive limits', () => {
   });
 
   test.each([
+    { why: 'text that is not JSON', content: '[{"id":1},{"id":' },
+    { why: 'a row that is not an object', content: '[{},3]' },
+    { why: 'invalid UTF-8', content: Uint8Array.from([0x5b, 0xc3, 0x28, 0x5d]) },
+  ])('a data file with $why and a wrong CRC-32 is named as damaged, not as malformed', async ({ content }) => {
+    const bytes = buildTestZip([
+      { name: 'manifest.json', content: manifestText(['a']) },
+      { name: 'data/a.json', content, method: 8, crc: 0x12345678 },
+    ]).bytes;
+    expect(await refusalOf(bytes)).toMatchObject({ kind: 'corruptContainer', message: 'Backup entry data/a.json failed CRC validation' });
+  });
+
+  test.each([
     { content: '[1]', message: 'manifest.json must be a JSON object (got array)' },
     { content: '{"format":', message: expect.stringMatching(/^Invalid JSON in manifest\.json: /) },
   ])('a manifest $content is malformed', async ({ content, message }) => {

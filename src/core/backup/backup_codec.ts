@@ -11,7 +11,8 @@ import {
   type BackupRow,
 } from './backup_manifest';
 import { CappedOutputStream } from './capped_output_stream';
-import { crc32, Crc32 } from './crc32';
+import { Crc32 } from './crc32';
+import { BackupRowsReader, invalidJson } from './backup_rows_reader';
 import { JsonValueCounter, type JsonValueLimits } from './json_value_counter';
 import type { ByteSource } from './envelope_files';
 import {
@@ -27,10 +28,11 @@ import {
 /**
  * The ZIP form of a backup: "manifest.json", then "data/<table>.json" for
  * each table the manifest lists, then the photos as "media/<file>". The
- * writer streams every entry to the file; the reader trusts nothing in the
- * file, bounding counts, declared sizes and the bytes decompression
- * produces, checking every entry's CRC-32, and extracting photos only under
- * safe names into an empty folder.
+ * writer streams every entry to the file, and the reader every entry out of
+ * it: rows are parsed as their data file inflates, photos copied piece by
+ * piece. The reader trusts nothing in the file, bounding counts, declared
+ * sizes and the bytes decompression produces, checking every entry's
+ * CRC-32, and extracting photos only under safe names into an empty folder.
  */
 
 /** How far an encode or decode has come; `bytes` counts the archive's bytes written or read. */
@@ -345,9 +347,12 @@ class ArchiveReader {
       const entry = entries.get(name);
       if (!entry) throw malformed(`Backup declares table "${table}" but ${name} is missing`);
       const counter = new JsonValueCounter(this.limits, name);
-      const bytes = await this.readEntry(entry, Math.min(jsonEntryBytes, jsonTotalBytes - produced), (piece) => counter.update(piece));
-      produced += bytes.length;
-      tables.set(table, decodeRows(bytes, name));
+      const rows = new BackupRowsReader(name);
+      produced += await this.streamEntry(entry, Math.min(jsonEntryBytes, jsonTotalBytes - produced), (piece) => {
+        counter.update(piece);
+        rows.push(piece);
+      });
+      tables.set(table, rows.rows());
       this.tablesDone++;
       this.report();
     }
@@ -395,17 +400,38 @@ class ArchiveReader {
     }
   }
 
-  /** An entry's bytes, at most `limit` of them, each piece shown to `inspect` as it arrives; the CRC-32 is checked after. */
-  private async readEntry(entry: ZipEntry, limit: number, inspect?: (piece: Uint8Array) => void): Promise<Uint8Array> {
+  /** A small entry's bytes, at most `limit` of them; the CRC-32 is checked after. */
+  private async readEntry(entry: ZipEntry, limit: number): Promise<Uint8Array> {
+    const pieces: Uint8Array[] = [];
+    const length = await this.streamEntry(entry, limit, (piece) => pieces.push(piece));
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const piece of pieces) {
+      bytes.set(piece, offset);
+      offset += piece.length;
+    }
+    return bytes;
+  }
+
+  /**
+   * Hands an entry's bytes to `consume` as they are produced, at most
+   * `limit` of them, and answers how many there were; the CRC-32 is
+   * checked after the last, so what `consume` made of a damaged entry must
+   * be dropped when this raises.
+   */
+  private async streamEntry(entry: ZipEntry, limit: number, consume: (piece: Uint8Array) => void): Promise<number> {
     if (entry.isDirectory) throw malformed(`Backup entry ${entry.name} has no content`);
-    const sink = new CappedOutputStream(limit, entry.name, inspect);
+    const crc = new Crc32();
+    const sink = new CappedOutputStream(limit, entry.name, (piece) => {
+      consume(piece);
+      crc.update(piece);
+    });
     const source = this.rawSource(entry);
     if (entry.method === zipMethodStored) await sink.writeStream(source);
     else if (entry.method === zipMethodDeflate) await inflateInto(source, entry.compressedSize, sink);
     else throw new ZipFormatError(`entry ${entry.name} uses the unsupported compression method ${entry.method}`);
-    const bytes = sink.takeBytes();
-    if (crc32(bytes) !== entry.crc32) throw corrupt(`Backup entry ${entry.name} failed CRC validation`);
-    return bytes;
+    if (crc.value() !== entry.crc32) throw corrupt(`Backup entry ${entry.name} failed CRC validation`);
+    return sink.bytesWritten;
   }
 
   private async extractStoredMedia(files: AppFileSystem, entry: ZipEntry, destination: string): Promise<void> {
@@ -495,27 +521,13 @@ async function planMedia(files: AppFileSystem, entries: ReadonlyMap<string, ZipE
   return planned;
 }
 
-function decodeJson(bytes: Uint8Array, name: string): JsonValue {
-  try {
-    return parseJson(utf8Decoder.decode(bytes));
-  } catch (error) {
-    throw malformed(`Invalid JSON in ${name}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
 function decodeObject(bytes: Uint8Array): JsonObject {
-  const value = decodeJson(bytes, manifestEntryName);
+  let value: JsonValue;
+  try {
+    value = parseJson(utf8Decoder.decode(bytes));
+  } catch (error) {
+    throw invalidJson(manifestEntryName, error);
+  }
   if (!isJsonObject(value)) throw malformed(`manifest.json must be a JSON object (got ${jsonKind(value)})`);
   return value;
-}
-
-function decodeRows(bytes: Uint8Array, name: string): readonly BackupRow[] {
-  const value = decodeJson(bytes, name);
-  if (!Array.isArray(value)) throw malformed(`${name} must be a JSON array (got ${jsonKind(value)})`);
-  const rows: BackupRow[] = [];
-  for (const row of value) {
-    if (!isJsonObject(row)) throw malformed(`${name} rows must be JSON objects (got ${jsonKind(row)})`);
-    rows.push(row);
-  }
-  return rows;
 }

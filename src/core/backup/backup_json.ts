@@ -24,11 +24,29 @@ const integerText = /^-?\d+$/;
  * parser's working memory never spans more than one row.
  */
 export function parseJson(text: string): JsonValue {
-  const elements = topLevelArrayElements(text);
-  if (elements === null) return fromParsed(parseLossless(text));
+  if (!startsArray(text)) return fromParsed(parseLossless(text), keepText);
   const values: JsonValue[] = [];
-  for (const element of elements) values.push(fromParsed(parseLossless(element)));
+  const splitter = new JsonArraySplitter((element) => values.push(parseJsonElement(element)));
+  splitter.push(text);
+  splitter.end();
   return values;
+}
+
+/** Parses one value's text, such as an element `JsonArraySplitter` handed over, passing every text value through `pool`. */
+export function parseJsonElement(text: string, pool: TextPool = keepText): JsonValue {
+  return fromParsed(parseLossless(text), pool);
+}
+
+/** Whether the first character that is not white space opens an array. */
+export function startsArray(text: string): boolean {
+  let open = 0;
+  while (open < text.length && isJsonWhiteSpace(text.charCodeAt(open))) open++;
+  return text.charCodeAt(open) === openBracket;
+}
+
+/** Whether the text holds nothing but white space. */
+export function isBlankJson(text: string): boolean {
+  return isBlank(text, 0, text.length);
 }
 
 function parseLossless(text: string): unknown {
@@ -49,58 +67,122 @@ function isBlank(text: string, from: number, to: number): boolean {
   return true;
 }
 
-/** The texts of a top-level array's elements, or null when the text is not an array. */
-function topLevelArrayElements(text: string): Iterable<string> | null {
-  let open = 0;
-  while (open < text.length && isJsonWhiteSpace(text.charCodeAt(open))) open++;
-  return text.charCodeAt(open) === openBracket ? arrayElements(text, open) : null;
+/**
+ * Splits a top-level array at the commas between its elements as its text
+ * arrives in pieces, handing over each element's text once it is complete,
+ * so no more than one element is ever held as text. Only the frame is
+ * judged here (the opening bracket, brackets and braces outside strings,
+ * nothing after the closing bracket); each element is left to the parser,
+ * which refuses any text that is not exactly one value, an empty one
+ * included.
+ */
+export class JsonArraySplitter {
+  private opened = false;
+  private closed = false;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  private separated = false;
+  /** The start of the element still open, from earlier pieces. */
+  private pending = '';
+  /** Characters of the earlier pieces, for the positions errors name. */
+  private offset = 0;
+
+  constructor(private readonly onElement: (text: string) => void) {}
+
+  /** One tight loop over the characters, as this runs over every character of every data file. */
+  push(piece: string): void {
+    let { depth, inString, escaped } = this;
+    let elementStart = 0;
+    for (let index = 0; index < piece.length; index++) {
+      const code = piece.charCodeAt(index);
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (code === backslash) escaped = true;
+        else if (code === quote) inString = false;
+      } else if (code === quote && this.opened && !this.closed) {
+        inString = true;
+      } else if (!this.opened || this.closed) {
+        this.frameOutside(code, index);
+        elementStart = index + 1;
+      } else if (code === openBracket || code === openBrace) {
+        depth++;
+      } else if ((code === closeBracket || code === closeBrace) && depth > 0) {
+        depth--;
+      } else if (code === comma && depth === 0) {
+        this.hand(piece.slice(elementStart, index));
+        elementStart = index + 1;
+        this.separated = true;
+      } else if (code === closeBrace) {
+        throw new SyntaxError(`Unexpected "}" at position ${this.offset + index}`);
+      } else if (code === closeBracket) {
+        const last = this.pending + piece.slice(elementStart, index);
+        if (this.separated || !isBlank(last, 0, last.length)) this.hand(last, false);
+        this.pending = '';
+        this.closed = true;
+      }
+    }
+    Object.assign(this, { depth, inString, escaped });
+    if (this.opened && !this.closed) this.pending += piece.slice(elementStart);
+    this.offset += piece.length;
+  }
+
+  /** Refuses an array never closed. */
+  end(): void {
+    if (!this.closed) throw new SyntaxError(this.opened ? 'The array is not closed' : 'Expected an array');
+  }
+
+  /** Before the opening bracket only white space may come, after the closing one nothing else. */
+  private frameOutside(code: number, index: number): void {
+    if (isJsonWhiteSpace(code)) return;
+    if (this.closed) throw new SyntaxError(`Unexpected text after the array at position ${this.offset + index}`);
+    if (code !== openBracket) throw new SyntaxError(`Expected an array at position ${this.offset + index}`);
+    this.opened = true;
+  }
+
+  private hand(tail: string, withPending = true): void {
+    const text = withPending ? this.pending + tail : tail;
+    this.pending = '';
+    this.onElement(text);
+  }
 }
 
+/** Decides which instance of a text value a parse keeps; see `SharedTextPool`. */
+export type TextPool = (text: string) => string;
+
+const keepText: TextPool = (text) => text;
+
 /**
- * Splits an array at the commas between its elements. Only the frame is
- * judged here (brackets and braces outside strings, nothing after the
- * closing bracket); each element is left to the parser, which refuses any
- * text that is not exactly one value, an empty one included.
+ * Hands out one instance of each repeated short text, so rows that repeat
+ * a value (a currency, an account, a category, a kind) share it instead of
+ * each holding a copy: a ledger's decoded rows keep markedly less memory.
+ * The pool stops taking new texts when full; later ones are kept as read.
  */
-function* arrayElements(text: string, open: number): Generator<string> {
-  let depth = 0;
-  let inString = false;
-  let elementStart = open + 1;
-  let separated = false;
-  for (let index = open + 1; index < text.length; index++) {
-    const code = text.charCodeAt(index);
-    if (inString) {
-      if (code === backslash) index++;
-      else if (code === quote) inString = false;
-    } else if (code === quote) {
-      inString = true;
-    } else if (code === openBracket || code === openBrace) {
-      depth++;
-    } else if ((code === closeBracket || code === closeBrace) && depth > 0) {
-      depth--;
-    } else if (code === comma && depth === 0) {
-      yield text.slice(elementStart, index);
-      elementStart = index + 1;
-      separated = true;
-    } else if (code === closeBrace) {
-      throw new SyntaxError(`Unexpected "}" at position ${index}`);
-    } else if (code === closeBracket) {
-      if (separated || !isBlank(text, elementStart, index)) yield text.slice(elementStart, index);
-      if (!isBlank(text, index + 1, text.length)) throw new SyntaxError(`Unexpected text after the array at position ${index + 1}`);
-      return;
-    }
-  }
-  throw new SyntaxError('The array is not closed');
+export class SharedTextPool {
+  private readonly texts = new Map<string, string>();
+
+  constructor(
+    private readonly capacity = 65536,
+    private readonly longestText = 256,
+  ) {}
+
+  readonly share: TextPool = (text) => {
+    if (text.length > this.longestText) return text;
+    const shared = this.texts.get(text);
+    if (shared !== undefined) return shared;
+    if (this.texts.size < this.capacity) this.texts.set(text, text);
+    return text;
+  };
 }
 
 /** Turns the parser's values into ours. */
-function fromParsed(value: unknown): JsonValue {
-  if (typeof value === 'string') return flattened(value);
+function fromParsed(value: unknown, pool: TextPool): JsonValue {
+  if (typeof value === 'string') return pool(flattened(value));
   if (value === null || typeof value === 'boolean' || typeof value === 'bigint') return value;
   if (value instanceof LosslessNumber) return Object.freeze({ kind: 'numberText', text: value.value });
-  if (Array.isArray(value)) return value.map(fromParsed);
+  if (Array.isArray(value)) return value.map((element: unknown) => fromParsed(element, pool));
   if (typeof value === 'object') {
-    return new Map(Object.entries(value).map(([key, member]): [string, JsonValue] => [key, fromParsed(member)]));
+    return new Map(Object.entries(value).map(([key, member]): [string, JsonValue] => [key, fromParsed(member, pool)]));
   }
   throw new TypeError(`unexpected parsed JSON value ${String(value)}`);
 }
