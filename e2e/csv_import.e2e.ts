@@ -183,12 +183,12 @@ test('a German export with a preamble, windows-1250 names and date-times imports
   await importButton(page).click();
   await page.getByText('Imported 1 account and 4 transactions').waitFor();
   await tab.text('Antonín Dvořák s.r.o.').waitFor();
-  const shown = (await tab.rowTexts()).map((row) => row.split('\n').slice(0, 2).join(' '));
+  const shown = (await tab.rowTexts()).map((row) => row.split('\n').slice(0, 3).join(' '));
   expect(shown).toEqual([
-    'Stadtwerke KölnGirokonto -86.00 EUR',
-    'Bäckerei SchäferGirokonto -7.80 EUR',
-    "Łukasz WróbelGirokonto 1'000.00 EUR",
-    "Antonín Dvořák s.r.o.Girokonto -1'234.56 EUR",
+    'Stadtwerke Köln Girokonto -86.00 EUR',
+    'Bäckerei Schäfer Girokonto -7.80 EUR',
+    "Łukasz Wróbel Girokonto 1'000.00 EUR",
+    "Antonín Dvořák s.r.o. Girokonto -1'234.56 EUR",
   ]);
   expect(errors).toEqual([]);
 });
