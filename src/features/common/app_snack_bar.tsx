@@ -125,7 +125,9 @@ function useFocusBelowSnackBar(bar: HTMLElement | null): boolean {
     if (bar === null) return;
     const check = () => {
       const focused = document.activeElement;
-      const span = focused instanceof HTMLElement && focused !== document.body && !bar.contains(focused) ? focused.getBoundingClientRect() : null;
+      // Pressing the bar's own action focuses it: the bar stays where it is, or the press would miss the moved button.
+      if (focused instanceof Node && bar.contains(focused)) return;
+      const span = focused instanceof HTMLElement && focused !== document.body ? focused.getBoundingClientRect() : null;
       setCovers(snackBarCoversFocus(span, bar.offsetHeight, window.innerHeight));
     };
     check();
