@@ -59,6 +59,16 @@ const cases: RepairCase[] = [
     repaired: {},
   },
   {
+    reason: 'a number before a price outside the price column stays a thousands group',
+    lines: [row('Maus', '25.00'), 'Slim 5 849.00', row('Total', '874.00')],
+    repaired: {},
+  },
+  {
+    reason: 'a number before a price stays a thousands group where the receipt groups its amounts by blanks',
+    lines: [row('Lenovo IdeaPad Slim 5', '849.00'), row('Monitor', '1 299.00'), row('Total', '2 148.00')],
+    repaired: {},
+  },
+  {
     reason: 'the items do not add up to the repaired total',
     lines: [...basket, row('Total', '26:55')],
     repaired: {},
@@ -93,6 +103,11 @@ describe('repairing garbled amounts', () => {
     const result = repairReceiptAmounts(lines, lexicon);
     expect(result.lines[3]).toBe(row('8.1%    9.25', '0.75'));
     expect(result.repairs).toMatchObject([{ row: 3, minor: 75n }]);
+  });
+
+  test('a VAT line is left alone when no labelled total checks the table', () => {
+    const lines = ['MwSt Satz  Netto   MwSt', row('2.6%   24.90', '0.65'), row('3.8%   10.00', '0.38'), row('8.1%    9.25', '0:75')];
+    expect(repairReceiptAmounts(lines, lexicon).repairs).toEqual([]);
   });
 });
 
