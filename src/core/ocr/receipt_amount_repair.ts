@@ -6,6 +6,7 @@
  * it stands in the price column and, once read so, the items add up to the
  * total or the VAT table adds up to it, which they did not before.
  */
+import type { Minor } from '../money/money';
 import type { FieldResolution } from './field_resolution';
 import { parseReceiptItems } from './receipt_item_parser';
 import type { ReceiptLexicon } from './receipt_lexicon';
@@ -13,7 +14,6 @@ import { markVatTableRows, receiptRowsOf, type ReceiptRow } from './receipt_rows
 import { matchesOf, parseSwissAmountToMinor } from './receipt_text';
 import type { ReceiptTotal } from './receipt_total';
 import { receiptVatTableSum, resolveReceiptTotal } from './receipt_total_resolver';
-import type { Minor } from '../money/money';
 
 /** One printed stretch of a row read again as an amount. */
 export interface AmountRepair {
@@ -50,7 +50,8 @@ export function repairReceiptAmounts(lines: readonly string[], lexicon: ReceiptL
   if (edge === null) return unchanged;
   const candidates = rows.flatMap((row, index) => repairCandidates(row, index, rows, edge));
   if (candidates.length === 0 || reconciles(lines, lexicon)) return unchanged;
-  const tries = [...candidates.slice(0, maxSingleTries).map((candidate) => [candidate]), candidates];
+  const singles = candidates.slice(0, maxSingleTries).map((candidate) => [candidate]);
+  const tries = candidates.length > 1 ? [...singles, candidates] : singles;
   for (const repairs of tries) {
     const repaired = withRepairs(lines, repairs);
     if (reconciles(repaired, lexicon)) return { lines: repaired, repairs };
@@ -96,7 +97,8 @@ function repairCandidates(row: ReceiptRow, index: number, rows: readonly Receipt
     const end = match.index + match[0].length;
     const [, units = '', decimals = ''] = match;
     if (!inColumn(end) || !free(match.index, end) || !endsTheAmounts(row.text, end)) return [];
-    return repairOf(index, match.index, end, `${units}.${decimals}`, `${units}.${decimals}`);
+    const repaired = `${units}.${decimals}`;
+    return repairOf(index, match.index, end, repaired, repaired);
   });
   return [...misread, ...splitGroupCandidates(row, index, rows, inColumn)];
 }
