@@ -105,6 +105,17 @@ describe('repairing garbled amounts', () => {
     expect(result.repairs).toMatchObject([{ row: 3, minor: 75n }]);
   });
 
+  test('an item is repaired on a receipt whose VAT table already adds up to the total', () => {
+    const lines = [
+      row('Brot', '12.50'),
+      row('Milch', '2:30'),
+      row('Total CHF', '14.80'),
+      'MwSt Satz  Netto   MwSt',
+      row('2.6%   14.43', '0.37'),
+    ];
+    expect(repairReceiptAmounts(lines, lexicon).repairs).toMatchObject([{ row: 1, minor: 230n }]);
+  });
+
   test('a VAT line is left alone when no labelled total checks the table', () => {
     const lines = ['MwSt Satz  Netto   MwSt', row('2.6%   24.90', '0.65'), row('3.8%   10.00', '0.38'), row('8.1%    9.25', '0:75')];
     expect(repairReceiptAmounts(lines, lexicon).repairs).toEqual([]);

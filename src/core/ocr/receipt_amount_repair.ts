@@ -3,8 +3,9 @@
  * vouches for the reading. A decimal separator read as ":", ";" or "-"
  * ("25:55"), a dropped point ("27285" for 272.85), or a number that ends a
  * name taken for a thousands group ("Slim 5 849.00") is only read anew when
- * it stands in the price column and, once read so, the items add up to the
- * total or the VAT table adds up to it, which they did not before.
+ * it stands in the price column and, once read so, one more of the
+ * receipt's sums comes out at its total (the items', the VAT table's)
+ * while none that did stops doing so.
  */
 import type { Minor } from '../money/money';
 import type { FieldResolution } from './field_resolution';
@@ -49,12 +50,14 @@ export function repairReceiptAmounts(lines: readonly string[], lexicon: ReceiptL
   const edge = priceColumnEdge(rows);
   if (edge === null) return unchanged;
   const candidates = rows.flatMap((row, index) => repairCandidates(row, index, rows, edge));
-  if (candidates.length === 0 || reconciles(lines, lexicon)) return unchanged;
+  if (candidates.length === 0) return unchanged;
+  const before = sumsThatAgree(lines, lexicon);
+  if (before.items && before.vatTable) return unchanged;
   const singles = candidates.slice(0, maxSingleTries).map((candidate) => [candidate]);
   const tries = candidates.length > 1 ? [...singles, candidates] : singles;
   for (const repairs of tries) {
     const repaired = withRepairs(lines, repairs);
-    if (reconciles(repaired, lexicon)) return { lines: repaired, repairs };
+    if (agreesBetter(sumsThatAgree(repaired, lexicon), before)) return { lines: repaired, repairs };
   }
   return unchanged;
 }
@@ -144,15 +147,30 @@ function withRepairs(lines: readonly string[], repairs: readonly AmountRepair[])
   );
 }
 
-/** The items add up to a total read from the receipt, or its VAT table adds up to a labelled total. */
-function reconciles(lines: readonly string[], lexicon: ReceiptLexicon): boolean {
+/** Which of the receipt's sums come out at the total it prints. */
+interface AgreeingSums {
+  /** The items add up to the total. */
+  readonly items: boolean;
+  /** The VAT table adds up to a labelled total. */
+  readonly vatTable: boolean;
+}
+
+/** One more sum agrees, and none that agreed stops agreeing. */
+function agreesBetter(after: AgreeingSums, before: AgreeingSums): boolean {
+  const kept = (after.items || !before.items) && (after.vatTable || !before.vatTable);
+  return kept && Number(after.items) + Number(after.vatTable) > Number(before.items) + Number(before.vatTable);
+}
+
+function sumsThatAgree(lines: readonly string[], lexicon: ReceiptLexicon): AgreeingSums {
   const total = resolveReceiptTotal(lines, lexicon);
-  if (total.value === null) return false;
+  if (total.value === null) return { items: false, vatTable: false };
   const magnitude = -total.value.minor;
   const items = parseReceiptItems(lines, lexicon).items;
-  if (items.length > 0 && items.reduce((sum, item) => sum + item.minor, 0n) === magnitude) return true;
-  if (total.evidence.includes('vatArithmetic')) return false;
   const rows = receiptRowsOf(lines, lexicon);
   markVatTableRows(rows);
-  return receiptVatTableSum(rows) === magnitude;
+  return {
+    items: items.length > 0 && items.reduce((sum, item) => sum + item.minor, 0n) === magnitude,
+    // A total worked out from the VAT table agrees with it by construction.
+    vatTable: !total.evidence.includes('vatArithmetic') && receiptVatTableSum(rows) === magnitude,
+  };
 }
