@@ -49,6 +49,11 @@ const cases: RepairCase[] = [
     repaired: { 1: row('Milch', '2.30') },
   },
   {
+    reason: 'a discount whose point was misread keeps its minus',
+    lines: [...basket, row('Rabatt', '-0:50'), row('Total', '25.05')],
+    repaired: { 3: row('Rabatt', '-0.50') },
+  },
+  {
     reason: 'a number ending a name is no thousands group when the total says the price is alone',
     lines: [row('Lenovo IdeaPad Slim 5', '849.00'), row('Maus', '25.00'), row('Total', '874.00')],
     repaired: { 0: 'Lenovo IdeaPad Slim 5  849.00' },

@@ -32,8 +32,8 @@ export interface RepairedReceiptLines {
   readonly repairs: readonly AmountRepair[];
 }
 
-/** A separator misread as a colon, a semicolon or a dash between the units and two decimals. */
-const misreadSeparator = /(?<![\d.,:;'’-])(\d{1,7})[:;-](\d{2})(?![\d.,:;'’%-])/g;
+/** A separator misread as a colon, a semicolon or a dash between the units and two decimals; a minus before it stays the sign. */
+const misreadSeparator = /(?<![\d.,:;'’]|\d-)(\d{1,7})[:;-](\d{2})(?![\d.,:;'’%-])/g;
 /** A run of digits whose last two are the decimals of a dropped point. */
 const droppedPoint = /(?<![\d.,:;'’-]|\d\s)(\d{1,7})(\d{2})(?![\d.,:;'’%])/g;
 /** An amount whose first group is a single number set before it by one blank. */
