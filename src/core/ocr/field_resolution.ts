@@ -19,6 +19,7 @@ export type ReceiptEvidenceTag =
   | 'vatArithmetic'
   | 'rescuedCrop'
   | 'weakRecognition'
+  | 'amountRepaired'
   | 'dateAnchor'
   | 'futureDate'
   | 'merchantBrand'

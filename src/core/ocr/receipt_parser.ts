@@ -8,6 +8,7 @@ import type { MerchantAliases } from './merchant_alias';
 import { merchantAliasKey, rememberedMerchant } from './merchant_alias';
 import type { OcrDocument } from './ocr_document';
 import type { OcrRow } from './ocr_line_order';
+import { repairReceiptAmounts, withRepairDoubt } from './receipt_amount_repair';
 import { ReceiptDraft, type PaymentMethod, type ReceiptOcrSource } from './receipt_draft';
 import { resolveReceiptDate } from './receipt_date_resolver';
 import { parseReceiptItems } from './receipt_item_parser';
@@ -62,7 +63,8 @@ export interface ReceiptParseInput {
 }
 
 export function parseReceipt({ lines, imagePath, lexicon, merchantAliases, source, orderedRows, scanDay }: ReceiptParseInput): ReceiptDraft {
-  const total = resolveReceiptTotal(lines, lexicon);
+  const repaired = repairReceiptAmounts(lines, lexicon);
+  const total = withRepairDoubt(resolveReceiptTotal(repaired.lines, lexicon), repaired.repairs);
   const date = resolveReceiptDate(lines, lexicon, scanDay);
   const found = resolveReceiptMerchant(orderedRows, lexicon);
   const aliasKey = merchantAliasKey(found.value ?? '');
@@ -78,7 +80,7 @@ export function parseReceipt({ lines, imagePath, lexicon, merchantAliases, sourc
     paymentMethod,
     cardLast4,
     imagePath,
-    items: parseReceiptItems(lines, lexicon),
+    items: parseReceiptItems(repaired.lines, lexicon),
     ocrSource: source,
     fallbackCurrency,
   });

@@ -319,12 +319,25 @@ function cashArithmeticTotal(
   return new ReceiptTotal(returned - given, matchReceiptCurrency(tenderedRow.folded, lexicon) ?? table.iso);
 }
 
-/** The sum of the VAT table's rate rows (net and tax of each), checked against the table's own total lines. */
 function vatIdentityTotal(
   rows: readonly ReceiptRow[],
   lexicon: ReceiptLexicon,
   table: TableCurrency,
 ): ReceiptTotal | null {
+  const sum = receiptVatTableSum(rows);
+  if (sum === null) return null;
+  const named = rows
+    .filter((row) => row.isVatHeader || row.inVatTable)
+    .map((row) => matchReceiptCurrency(row.folded, lexicon))
+    .find((iso) => iso !== null);
+  return new ReceiptTotal(-sum, named ?? table.iso);
+}
+
+/**
+ * The sum of the VAT table's rate rows (net and tax of each), when the
+ * table's own total lines agree with it; read after `markVatTableRows`.
+ */
+export function receiptVatTableSum(rows: readonly ReceiptRow[]): Minor | null {
   const vatRows = rows.filter((row) => row.isVatHeader || row.inVatTable);
   if (vatRows.filter((row) => row.isVatHeader).length !== 1) return null;
   const body = vatRows.filter((row) => !row.isVatHeader && !row.isVatTableTotal && !isReceiptPaymentLine(row));
@@ -333,9 +346,7 @@ function vatIdentityTotal(
   // A total whose negation leaves the stored 64-bit range is no total, like an unreadable amount.
   if (sum <= 0n || -sum < minSignedInt64) return null;
   const totalLines = vatRows.filter((row) => row.isVatTableTotal && row.amounts.length === 2);
-  if (totalLines.some((row) => sumOf(row.amounts) !== sum)) return null;
-  const named = vatRows.map((row) => matchReceiptCurrency(row.folded, lexicon)).find((iso) => iso !== null);
-  return new ReceiptTotal(-sum, named ?? table.iso);
+  return totalLines.some((row) => sumOf(row.amounts) !== sum) ? null : sum;
 }
 
 function sumOf(amounts: readonly Minor[]): Minor {
