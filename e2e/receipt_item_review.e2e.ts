@@ -80,7 +80,7 @@ test(
 
     await tab.open();
     await filterByCategories(page, 'Bakery');
-    expect(await tab.rowTexts()).toEqual(['BAECKEREI SONNENHOF AGVisa · Bakery\n-4.80 CHF']);
+    expect(await tab.rowTexts()).toEqual(['BAECKEREI SONNENHOF AG\nVisa · Bakery\n-4.80 CHF']);
     expect(await splitIcons.count()).toBe(1);
     await tab.text('BAECKEREI SONNENHOF AG').click();
     await page.getByRole('heading', { name: 'Edit transaction' }).waitFor();
@@ -102,12 +102,12 @@ test(
     await tab.open();
     await filterByCategories(page, 'Bakery', 'Pastry');
     expect(await tab.rowTexts()).toEqual([
-      'BAECKEREI SONNENHOF AGVisa · Bakery · Pastry\n-11.20 CHF',
-      'BAECKEREI SONNENHOF AGVisa · Bakery\n-4.80 CHF',
+      'BAECKEREI SONNENHOF AG\nVisa · Bakery · Pastry\n-11.20 CHF',
+      'BAECKEREI SONNENHOF AG\nVisa · Bakery\n-4.80 CHF',
     ]);
     expect(await splitIcons.count()).toBe(2);
     await filterByCategories(page, 'Uncategorized');
-    expect(await tab.rowTexts()).toEqual(['BAECKEREI SONNENHOF AGVisa\n0.30 CHF', 'BAECKEREI SONNENHOF AGVisa\n-3.20 CHF']);
+    expect(await tab.rowTexts()).toEqual(['BAECKEREI SONNENHOF AG\nVisa\n0.30 CHF', 'BAECKEREI SONNENHOF AG\nVisa\n-3.20 CHF']);
 
     await page.getByRole('tab', { name: 'Home' }).click();
     await openSettingsFromHome(page);
