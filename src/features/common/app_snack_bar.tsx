@@ -118,7 +118,19 @@ export function snackBarCoversFocus(focused: VerticalSpan | null, barHeight: num
   return focused.bottom > barBottom - barHeight && focused.top < barBottom;
 }
 
-/** Follows the focus while the snack bar is shown: true while the bottom place would cover it. */
+const nonTextInputTypes = new Set(['button', 'checkbox', 'radio', 'range', 'reset', 'submit', 'file', 'color', 'image']);
+
+/**
+ * A field the user types into. Only such a field makes the bar move: a bar at the top covers the
+ * page's own top controls for a while, which is worth it only to keep what is being typed in view.
+ */
+function isTextEntry(element: Element): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return !nonTextInputTypes.has(element.type);
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/** Follows the focus while the snack bar is shown: true while the bottom place would cover the field being typed in. */
 function useFocusBelowSnackBar(bar: HTMLElement | null): boolean {
   const [covers, setCovers] = useState(false);
   useEffect(() => {
@@ -127,7 +139,7 @@ function useFocusBelowSnackBar(bar: HTMLElement | null): boolean {
       const focused = document.activeElement;
       // Pressing the bar's own action focuses it: the bar stays where it is, or the press would miss the moved button.
       if (focused instanceof Node && bar.contains(focused)) return;
-      const span = focused instanceof HTMLElement && focused !== document.body ? focused.getBoundingClientRect() : null;
+      const span = focused !== null && isTextEntry(focused) ? focused.getBoundingClientRect() : null;
       setCovers(snackBarCoversFocus(span, bar.offsetHeight, window.innerHeight));
     };
     check();
