@@ -5,6 +5,7 @@
  * data is kept once, and offline after its first fetch.
  */
 import { ocrEngineLanguageFolder, ocrLanguageCacheName, ocrLanguageFileName } from './ocr_engine_paths';
+import { joinedBytes } from '../core/files/joined_bytes';
 
 /** How far the language data is: not asked for yet, arriving, all stored, or missing with no connection to fetch it. */
 export type OcrPreparation =
@@ -137,13 +138,7 @@ async function bodyOf(response: Response, onBytes: (bytes: number) => void): Pro
     bytes += value.length;
     onBytes(bytes);
   }
-  const body = new Uint8Array(bytes);
-  let at = 0;
-  for (const piece of pieces) {
-    body.set(piece, at);
-    at += piece.length;
-  }
-  return body;
+  return joinedBytes(pieces);
 }
 
 /** The browser's cache storage and network, read when first used. */

@@ -15,6 +15,7 @@ import { Crc32 } from './crc32';
 import { BackupRowsReader, invalidJson } from './backup_rows_reader';
 import { JsonValueCounter, type JsonValueLimits } from './json_value_counter';
 import type { ByteSource } from './envelope_files';
+import { joinedBytes } from '../files/joined_bytes';
 import {
   locateZipEntries,
   readZipDirectoryEnd,
@@ -403,14 +404,8 @@ class ArchiveReader {
   /** A small entry's bytes, at most `limit` of them; the CRC-32 is checked after. */
   private async readEntry(entry: ZipEntry, limit: number): Promise<Uint8Array> {
     const pieces: Uint8Array[] = [];
-    const length = await this.streamEntry(entry, limit, (piece) => pieces.push(piece));
-    const bytes = new Uint8Array(length);
-    let offset = 0;
-    for (const piece of pieces) {
-      bytes.set(piece, offset);
-      offset += piece.length;
-    }
-    return bytes;
+    await this.streamEntry(entry, limit, (piece) => pieces.push(piece));
+    return joinedBytes(pieces);
   }
 
   /**
