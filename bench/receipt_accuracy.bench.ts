@@ -1,15 +1,18 @@
 // Receipt reading accuracy in Chromium: every corpus receipt drawn clean,
 // as a mild photo and as a hard photo, read through the app's scan service
 // (image preparation, recognizer, parser, second look at the total), and
-// scored field by field. Goals: mild photos total and date at least 95 %,
-// merchant 90 %, items 80 %, confident and wrong under 1 %, median
-// recognition at most 1 s; hard photos total 85 %, confident and wrong
-// under 2 %, every reading under 3 s; clean every field 97 %.
+// scored field by field, with the goals printed under the table.
 import { corpusReceipts } from '../e2e/receipt_corpus';
 import { corpusTableHeader } from '../e2e/receipt_corpus_score';
 import { openReceiptPage, readCorpus } from '../e2e/receipt_corpus_run';
 import { photoVariants } from '../e2e/receipt_photo_render';
 import { benchInChromium } from './browser_bench';
+
+const goalRows = [
+  'goal clean | 97 % | 97 % | 97 % | 97 % | 97 % | – | –',
+  'goal mild | 95 % | 95 % | 90 % | 80 % | – | under 1 % | median at most 1 s',
+  'goal hard | 85 % | – | – | – | – | under 2 % | every reading under 3 s',
+];
 
 await benchInChromium('e2e/receipt_page.html', async (page, baseUrl) => {
   await openReceiptPage(page, baseUrl, corpusReceipts);
@@ -22,5 +25,5 @@ await benchInChromium('e2e/receipt_page.html', async (page, baseUrl) => {
     console.log(`${variant}: missed ${run.misses.length} fields; confident and wrong: ${run.confidentAndWrong.join('; ') || 'none'}`);
     if (process.env['RECEIPT_MISSES'] !== undefined) console.log(run.misses.join('\n'));
   }
-  console.log(`${corpusReceipts.length} receipts per variant\n${corpusTableHeader}\n${rows.join('\n')}`);
+  console.log(`${corpusReceipts.length} receipts per variant\n${corpusTableHeader}\n${rows.join('\n')}\n${goalRows.join('\n')}`);
 });
