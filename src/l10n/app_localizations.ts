@@ -58,6 +58,14 @@ export interface AppLocalizations {
   readonly screenProtectionFailed: string;
   readonly databaseEngineStopped: string;
   readonly databaseEngineReload: string;
+  readonly dbFileRecoveryExplanation: string;
+  readonly dataFileUnreadable: string;
+  readonly dataFileUnreadableRestore: string;
+  readonly storagePersistenceTitle: string;
+  readonly storagePersistencePersisted: string;
+  readonly storagePersistenceClearable: string;
+  readonly storagePersistenceUnknown: string;
+  readonly settingsKeywordsStoragePersistence: string;
 
   // Lock
   readonly lockSetPinTitle: string;

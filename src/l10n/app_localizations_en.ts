@@ -204,6 +204,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly screenProtectionFailed = "Couldn't turn screen protection on.";
   readonly databaseEngineStopped = "Navoret's database stopped working. Reload to carry on.";
   readonly databaseEngineReload = 'Reload';
+  readonly dbFileRecoveryExplanation =
+    "The file that holds your finances is missing from this device or can no longer be read, although the key that unlocks it is still here. The browser may have cleared the site's storage. Restore your last backup, or start over with an empty ledger.";
+  readonly dataFileUnreadable =
+    'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.';
+  readonly dataFileUnreadableRestore = 'Restore backup';
+  readonly storagePersistenceTitle = 'Storage on this device';
+  readonly storagePersistencePersisted = 'Kept by the browser, also when space runs low';
+  readonly storagePersistenceClearable = 'The browser may clear it when space runs low. Tap to ask it to keep it.';
+  readonly storagePersistenceUnknown = 'The browser does not say whether it keeps it';
+  readonly settingsKeywordsStoragePersistence = 'storage, persistent, keep data, browser, disk space';
 
   // Lock
   readonly lockSetPinTitle = 'Set a PIN';

@@ -250,6 +250,16 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly screenProtectionFailed = 'Nie udało się włączyć ochrony ekranu.';
   readonly databaseEngineStopped = 'Baza danych Navoret przestała działać. Odśwież, aby kontynuować.';
   readonly databaseEngineReload = 'Odśwież';
+  readonly dbFileRecoveryExplanation =
+    'Pliku z Twoimi finansami brakuje na tym urządzeniu albo nie da się go już odczytać, choć klucz, który go otwiera, wciąż tu jest. Przeglądarka mogła wyczyścić dane witryny. Przywróć ostatnią kopię albo zacznij od nowa z pustą księgą.';
+  readonly dataFileUnreadable =
+    'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.';
+  readonly dataFileUnreadableRestore = 'Przywróć kopię';
+  readonly storagePersistenceTitle = 'Pamięć na tym urządzeniu';
+  readonly storagePersistencePersisted = 'Przeglądarka ją zachowuje, także gdy brakuje miejsca';
+  readonly storagePersistenceClearable = 'Przeglądarka może ją wyczyścić, gdy zabraknie miejsca. Stuknij, aby poprosić o jej zachowanie.';
+  readonly storagePersistenceUnknown = 'Przeglądarka nie podaje, czy ją zachowuje';
+  readonly settingsKeywordsStoragePersistence = 'pamięć, trwała, zachowaj dane, przeglądarka, miejsce na dysku';
 
   // Lock
   readonly lockSetPinTitle = 'Ustaw PIN';
