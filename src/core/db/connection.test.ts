@@ -2,7 +2,9 @@ import { sql } from 'drizzle-orm';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { describe, expect, test } from 'vitest';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from '../../platform/node_database_platform';
-import { openEncryptedDatabase, TransactionControlError, type DatabaseConnection } from './connection';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import { NodeEngineHost } from '../../platform/node_engine_host';
+import { DatabaseFileUnreadableError, openEncryptedDatabase, TransactionControlError, type DatabaseConnection } from './connection';
 import type { EngineChannel } from './engine/engine_protocol';
 import { emptySchemaMigration, enableForeignKeys, type MigrationStrategy } from './schema_opening';
 
@@ -249,6 +251,45 @@ describe('transactions', () => {
     expect(await connection.db.select().from(notes).get()).toBeUndefined();
     await connection.db.insert(notes).values({ id: 7, body: 'x' });
     expect(await connection.db.select().from(notes).get()).toEqual({ id: 7, body: 'x' });
+  });
+});
+
+describe('a database file lost under the open connection', () => {
+  /** A connection over a memory file system whose database file a test can wipe in place, as storage cleared under it would. */
+  async function wipeableConnection() {
+    let vfs: MemoryVFS | null = null;
+    const host = await NodeEngineHost.start((name, module) => (vfs = new MemoryVFS(name, module)));
+    const platform = { ...(await nodeDatabasePlatform()), host, startEngine: async () => host };
+    const { connection } = await connect(platform);
+    await connection.execute("INSERT INTO notes (body) VALUES ('kept')");
+    const wipe = () => {
+      const file = vfs!.mapNameToFile.get('/support/velkor.db')!;
+      new Uint8Array(file.data).fill(0);
+    };
+    return { connection, wipe };
+  }
+
+  test('the failing write is reported, the loss is announced once, and every later statement is refused', async () => {
+    const { connection, wipe } = await wipeableConnection();
+    let announced = 0;
+    void connection.fileLost.then(() => announced++);
+    wipe();
+    await expect(connection.execute("INSERT INTO notes (body) VALUES ('lost')")).rejects.toMatchObject({ name: 'SqliteError', code: 26 });
+    const lost = await connection.fileLost;
+    expect(lost).toBeInstanceOf(DatabaseFileUnreadableError);
+    for (const statement of ["INSERT INTO notes (body) VALUES ('later')", 'SELECT body FROM notes']) {
+      await expect(connection.execute(statement)).rejects.toBe(lost);
+    }
+    await expect(connection.transaction((tx) => tx.execute('SELECT 1'))).rejects.toBe(lost);
+    expect(announced).toBe(1);
+  });
+
+  test('an ordinary failure, such as a broken constraint, leaves the connection working', async () => {
+    const { connection } = await wipeableConnection();
+    await expect(connection.execute('INSERT INTO tags (id, note_id) VALUES (1, 99)')).rejects.toMatchObject({ name: 'SqliteError' });
+    await expect(connection.execute("INSERT INTO notes (body) VALUES ('fine')")).resolves.toBeDefined();
+    const settled = await Promise.race([connection.fileLost.then(() => 'lost'), Promise.resolve('working')]);
+    expect(settled).toBe('working');
   });
 });
 
