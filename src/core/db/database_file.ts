@@ -31,11 +31,12 @@ const KEY_FORM = /^[0-9a-f]{64}$/;
 const SQLITE_NOTADB = 26;
 
 /**
- * SQLite's primary result codes for a file that cannot be read or written
- * as a database any more: an input or output error, a damaged file, a file
- * that cannot be opened, or one that is not a database.
+ * SQLite's primary result codes for an open file that cannot be read or
+ * written as a database any more: an input or output error (the pool's
+ * access to the file is gone), a damaged file, or one that is no database
+ * (its bytes were cleared under the connection).
  */
-const fileLostCodes: ReadonlySet<number> = new Set([10, 11, 14, SQLITE_NOTADB]);
+const fileLostCodes: ReadonlySet<number> = new Set([10, 11, SQLITE_NOTADB]);
 
 /** The SQLite failure among the failure and those it wraps whose code passes the test, if any. */
 function sqliteFailureWhere(error: unknown, test: (primaryCode: number) => boolean): SqliteError | null {
