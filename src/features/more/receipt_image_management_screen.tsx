@@ -18,7 +18,7 @@ import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core
 import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../core/state/async_value';
-import { InlineSpinner } from '../../core/theme/inline_spinner';
+import { InlineSpinner } from '../common/theme/inline_spinner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { _openPhotoStorage } from '../backup/backup_tiles';
 import { pageRoute, useBackHandler } from '../common/app_navigator';

@@ -1,6 +1,6 @@
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { VelkorTextStyles } from '../../core/theme/design_tokens';
+import { VelkorTextStyles } from '../common/theme/design_tokens';
 import { parseNoteMarkup } from './changelog_notes';
 
 export interface ReleaseNotesTextProps {

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useEffect, useId, useState } from 'react';
 import { isJsonObject } from '../../core/json/json_object';
-import { AppBrandMark } from '../../core/theme/app_brand_mark';
+import { AppBrandMark } from '../common/theme/app_brand_mark';
 import { appBuildNumber, appVersionName } from '../../core/update/app_version';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { assetBundleProvider } from '../../platform/asset_bundle';
