@@ -28,7 +28,7 @@ import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_
 import { useColorRoles } from '../common/use_color_roles';
 import { useNearScreen } from '../common/use_near_screen';
 import { useStoredPhotoThumbnail } from '../common/zoomable_photo';
-import { SettingsActionTile } from '../settings/settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 import { BusyRadioRow } from './busy_radio_row';
 import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
 import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';

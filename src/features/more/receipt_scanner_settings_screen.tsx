@@ -19,7 +19,7 @@ import { linkLauncherProvider } from '../../platform/link_launcher';
 import { pageRoute, useBackHandler } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope } from '../common/screen_flow_scope';
-import { SettingsActionTile } from '../settings/settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 import { BusyRadioRow } from './busy_radio_row';
 
 /** The licences of the text recognition engine and its data, bundled with the app. */

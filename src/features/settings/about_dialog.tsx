@@ -17,7 +17,7 @@ import { assetBundleProvider } from '../../platform/asset_bundle';
 import { bundledLicencesPath, type BundledLicence } from '../../platform/asset_list_path';
 import { overlayRoute, useAppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
-import { SettingsActionTile } from './settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 
 /** "0.1.0 (1000)": the version and the build number. */
 export const appVersionLine = `${appVersionName} (${appBuildNumber})`;

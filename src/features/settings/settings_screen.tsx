@@ -49,7 +49,7 @@ import {
   _ScreenCaptureTile,
 } from './settings_preference_tiles';
 import { DeleteFinancialDataTile, FactoryResetTile } from '../reset/reset_settings_tiles';
-import { SettingsActionTile } from './settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 import { _CheckForUpdatesTile, _UpdateTile } from './settings_update_tiles';
 
 /** The sections in display order. */
