@@ -29,7 +29,7 @@ import { useColorRoles } from '../common/use_color_roles';
 import { useNearScreen } from '../common/use_near_screen';
 import { useStoredPhotoThumbnail } from '../common/zoomable_photo';
 import { SettingsActionTile } from '../common/settings_tiles';
-import { BusyRadioRow } from './busy_radio_row';
+import { BusyRadioRow } from '../common/busy_radio_row';
 import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
 import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
 
