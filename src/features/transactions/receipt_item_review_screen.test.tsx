@@ -8,7 +8,7 @@ import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review'
 import { FinanceColors } from '../common/theme/finance_colors';
 import { cssColor, renderNavigatorInApp } from '../common/common_test_support';
 import { openReceiptItemReview, type ReceiptItemReviewScreenProps } from './receipt_item_review_screen';
-import { ledgerCategory } from './transaction_test_rows';
+import { ledgerCategory } from '../../core/db/transaction_test_rows';
 
 afterEach(() => {
   cleanup();
