@@ -8,7 +8,7 @@ import { importRowsFiledByMerchantRules } from '../../core/db/ops/imported_row_r
 import type { LedgerSessionOperations } from '../../core/db/ops/ledger_operations';
 import type { Account } from '../../core/db/row_records';
 import type { Camt053Statement } from '../../core/import/camt053_import';
-import { importFailureMessage } from '../../core/import/import_failure_message';
+import { importFailureMessage } from './import_failure_message';
 import { compatibleStatementTarget, type StatementImportService } from '../../core/import/statement_import_service';
 import {
   otherAccountIdOf,

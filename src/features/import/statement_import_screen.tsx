@@ -16,7 +16,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, invalidateBankReconciliationEvidence } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
-import { importFailureMessage } from '../../core/import/import_failure_message';
+import { importFailureMessage } from './import_failure_message';
 import { statementImportServiceProvider } from '../../core/import/statement_import_service_provider';
 import type { PlannedTransaction } from '../../core/import/import_planner';
 import type { StatementImportPlan } from '../../core/import/statement_planner';
