@@ -9,16 +9,27 @@
  * characters XML forbids are refused, and every XML error stops the parse
  * instead of letting the parser carry on with a repaired document.
  */
-import { DOMParser, XMLSerializer, type Element, type Node } from '@xmldom/xmldom';
+import { DOMParser, XMLSerializer, type Element } from '@xmldom/xmldom';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type Decimal from 'decimal.js';
 import { sameCurrencyCode, tryNormalizeCurrencyCode } from '../money/currency_code';
-import { tryAmountToMinor, type Minor } from '../money/money';
-import { addLocalDays } from '../time/local_day';
+import type { Minor } from '../money/money';
 import { normalizeIban, validatedIban } from './bank_account_identity';
 import { BankSignals, bankNarrativeHead, bankSignalCode, bankSignalId } from './bank_operation_rules';
-import { buildDate } from './csv_dates';
+import { commentText, merchantFrom } from './camt_entry_text';
+import {
+  dateText,
+  dayOf,
+  directionOf,
+  endDayOf,
+  instantOf,
+  nonNegativeAmountToMinor,
+  signed,
+  utcSecondsText,
+  type CamtDirection,
+} from './camt_values';
+import { all, child, childElements, childText, local, localText, textOf } from './camt_xml_elements';
 import { decimalFromText } from './decimal_text';
 import { fixMojibake } from './mojibake';
 import { xmlMarkupProblem, type XmlMarkupLimits, type XmlMarkupProblem } from './xml_markup_guard';
@@ -135,125 +146,6 @@ const markupRefusals: Readonly<Record<XmlMarkupProblem, string>> = {
 };
 
 const documentTypeDeclaration = /<!DOCTYPE|<!ENTITY/i;
-
-// ---------------------------------------------------------------------------
-// Element lookups by local name
-
-function* childElements(element: Element): Generator<Element> {
-  for (let node: Node | null = element.firstChild; node !== null; node = node.nextSibling) {
-    if (isElement(node)) yield node;
-  }
-}
-
-function isElement(node: Node): node is Element {
-  return node.nodeType === 1;
-}
-
-/**
- * The first element below `root`, in document order, that `found` accepts.
- * Walked by the sibling and parent links rather than by recursion, so a
- * deeply nested file neither overflows the stack nor pays its depth again
- * for every element.
- */
-function findDescendant(root: Element, found: (element: Element) => boolean): Element | null {
-  let node: Node | null = root.firstChild;
-  while (node !== null) {
-    if (isElement(node) && found(node)) return node;
-    if (node.firstChild !== null) {
-      node = node.firstChild;
-      continue;
-    }
-    while (node !== null && node !== root && node.nextSibling === null) node = node.parentNode;
-    node = node === null || node === root ? null : node.nextSibling;
-  }
-  return null;
-}
-
-/** The first direct child with the local name. */
-function child(element: Element | null, name: string): Element | null {
-  if (element === null) return null;
-  for (const candidate of childElements(element)) if (candidate.localName === name) return candidate;
-  return null;
-}
-
-/** The first descendant with the local name in document order, else the element itself when it has the name. */
-function local(element: Element | null, name: string): Element | null {
-  if (element === null) return null;
-  return findDescendant(element, (candidate) => candidate.localName === name) ?? (element.localName === name ? element : null);
-}
-
-function all(element: Element | null, name: string): Element[] {
-  const found: Element[] = [];
-  if (element !== null) {
-    findDescendant(element, (candidate) => {
-      if (candidate.localName === name) found.push(candidate);
-      return false;
-    });
-  }
-  return found;
-}
-
-function textOf(element: Element | null): string | null {
-  const text = element?.textContent?.trim() ?? '';
-  return text === '' ? null : text;
-}
-
-const childText = (element: Element | null, name: string): string | null => textOf(child(element, name));
-const localText = (element: Element | null, name: string): string | null => textOf(local(element, name));
-
-// ---------------------------------------------------------------------------
-// Values
-
-function nonNegativeAmountToMinor(text: string | null): Minor | null {
-  if (text === null) return null;
-  const value = decimalFromText(text.trim().replaceAll(',', '.'));
-  return value === null || value.lessThan(0) ? null : tryAmountToMinor(value);
-}
-
-const datePrefix = /^(\d{4})-(\d{2})-(\d{2})/;
-const closingMidnight = /^\d{4}-\d{2}-\d{2}T00:00(:00(\.0+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** The calendar day of the leading yyyy-mm-dd; a time and zone after it are ignored. */
-function dayOf(text: string | null): Date | null {
-  const match = text === null ? null : datePrefix.exec(text);
-  return match === null ? null : buildDate(Number(match[1]), Number(match[2]), Number(match[3]));
-}
-
-/** Like `dayOf`, except that a midnight moment closes the day before it. */
-function endDayOf(text: string | null): Date | null {
-  const day = dayOf(text);
-  return day !== null && text !== null && closingMidnight.test(text) ? addLocalDays(day, -1) : day;
-}
-
-function dateText(element: Element | null): string | null {
-  return localText(element, 'Dt') ?? localText(element, 'DtTm');
-}
-
-const dateTimePattern = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2})?)(\.\d+)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** A date-time text as an instant; without a zone it is local time. */
-function instantOf(text: string): Date | null {
-  const match = dateTimePattern.exec(text);
-  if (match === null) return null;
-  const [, dateTime = '', fraction = '', zone = ''] = match;
-  const offset = /^[+-]\d{4}$/.test(zone) ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone;
-  const instant = new Date(`${dateTime}${fraction.slice(0, 4)}${offset}`);
-  return Number.isNaN(instant.getTime()) ? null : instant;
-}
-
-function utcSecondsText(instant: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const date = `${String(instant.getUTCFullYear()).padStart(4, '0')}-${pad(instant.getUTCMonth() + 1)}-${pad(instant.getUTCDate())}`;
-  return `${date}T${pad(instant.getUTCHours())}:${pad(instant.getUTCMinutes())}:${pad(instant.getUTCSeconds())}Z`;
-}
-
-function signed(amount: Minor, direction: 'DBIT' | 'CRDT'): Minor {
-  return direction === 'DBIT' ? -amount : amount;
-}
-
-function directionOf(text: string | null): 'DBIT' | 'CRDT' | null {
-  return text === 'DBIT' || text === 'CRDT' ? text : null;
-}
 
 // ---------------------------------------------------------------------------
 // Document
@@ -527,75 +419,6 @@ function contentReference(ntry: Element, place: string, amountMinor: Minor): str
   return `ntry:${bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(content)))).slice(0, 32)}`;
 }
 
-interface NarrativeMatch {
-  readonly name: string;
-  readonly keepLine: boolean;
-}
-
-const narrativesWithoutParty = [/^Converted\s/i, /^Topped up\b/i, /^Sent money to your\b/i];
-const cardNarrative = /^Card transaction of\s+\S+\s+([A-Za-z]{3})\s+issued by\s+(.+)$/i;
-const transferNarratives = [
-  /^Sent money to\s+(.+?)(?:\s+with reference\s*(.*))?$/i,
-  /^Received money from\s+(.+?)(?:\s+with reference\s*(.*))?$/i,
-];
-
-function fromNarrative(line: string, entryCurrency: string): NarrativeMatch | null {
-  if (narrativesWithoutParty.some((pattern) => pattern.test(line))) return { name: '', keepLine: true };
-  const card = cardNarrative.exec(line);
-  const cardName = card?.[2]?.trim() ?? '';
-  if (card !== null && cardName !== '') return { name: cardName, keepLine: !sameCurrencyCode(card[1] ?? '', entryCurrency) };
-  for (const pattern of transferNarratives) {
-    const match = pattern.exec(line);
-    const name = match?.[1]?.trim() ?? '';
-    if (name !== '') return { name, keepLine: (match?.[2]?.trim() ?? '') !== '' };
-  }
-  return null;
-}
-
-const strippedPrefixes = [
-  'Bancomat Bezug',
-  'Instant-Zahlung',
-  'Gebührenbelastung',
-  'Dauerauftrag',
-  'Gutschrift',
-  'Übertrag',
-  'Gebühr',
-  'Zahlung',
-  'Einkauf',
-];
-
-function stripPrefix(line: string): string {
-  const prefix = strippedPrefixes.find((word) => line.length > word.length && line.startsWith(`${word} `));
-  return (prefix === undefined ? line : line.slice(prefix.length + 1)).trim();
-}
-
-function merchantFrom(
-  txDtls: Element | null,
-  direction: 'DBIT' | 'CRDT',
-  narrativeLines: readonly string[],
-  entryCurrency: string,
-): { readonly merchant: string; readonly skipFirstLine: boolean } {
-  const firstLine = narrativeLines[0];
-  const narrative = firstLine === undefined ? null : fromNarrative(firstLine, entryCurrency);
-  const relatedParties = txDtls === null ? null : local(txDtls, 'RltdPties');
-  const party = local(relatedParties, direction === 'DBIT' ? 'Cdtr' : 'Dbtr');
-  const partyName = localText(party, 'Nm') ?? localText(local(party, 'Pty'), 'Nm');
-  if (relatedParties !== null && partyName !== null) return { merchant: partyName, skipFirstLine: !(narrative?.keepLine ?? false) };
-  if (narrative !== null) return { merchant: narrative.name, skipFirstLine: !narrative.keepLine };
-  if (firstLine !== undefined) return { merchant: stripPrefix(firstLine), skipFirstLine: true };
-  return { merchant: '', skipFirstLine: false };
-}
-
-function commentText(txDtls: Element | null, narrativeLines: readonly string[], skipFirstLine: boolean): string {
-  const remittance = local(txDtls, 'RmtInf');
-  const parts = [
-    localText(remittance, 'Ustrd'),
-    localText(local(remittance, 'Strd'), 'AddtlRmtInf'),
-    ...(skipFirstLine ? narrativeLines.slice(1) : narrativeLines),
-  ];
-  return parts.filter((part): part is string => part !== null && part !== '').join('\n');
-}
-
 /** Charges included in the entry amount, in the entry currency; 0 when excluded or unreadable. */
 function chargesOf(ntry: Element, currency: string): Minor {
   const charges = child(ntry, 'Chrgs');
@@ -623,7 +446,7 @@ function currencyExchangeOf(ntry: Element): StatementFxRate | null {
 }
 
 /** The one valid IBAN every transaction detail names for the other side; else none. */
-function counterpartyIbanFrom(ntryDtls: Element | null, direction: 'DBIT' | 'CRDT'): string | null {
+function counterpartyIbanFrom(ntryDtls: Element | null, direction: CamtDirection): string | null {
   const details = all(ntryDtls, 'TxDtls');
   const ibans = details.map((detail) =>
     validatedIban(localText(local(local(detail, 'RltdPties'), direction === 'DBIT' ? 'CdtrAcct' : 'DbtrAcct'), 'IBAN')),
