@@ -32,6 +32,7 @@ import {
 import { all, child, childElements, childText, local, localText, textOf } from './camt_xml_elements';
 import { decimalFromText } from './decimal_text';
 import { fixMojibake } from './mojibake';
+import { replaceWhiteSpaceRuns } from '../text/white_space';
 import { xmlMarkupProblem, type XmlMarkupLimits, type XmlMarkupProblem } from './xml_markup_guard';
 
 export class Camt053ParseException extends Error {
@@ -74,6 +75,12 @@ export class StatementFxRate {
   }
 }
 
+/** Why a balance the file writes was not read. */
+export interface CamtBalanceProblem {
+  readonly type: CamtBalanceType;
+  readonly problem: 'noCreditDebitIndicator' | 'unreadable';
+}
+
 export interface StatementEntry {
   /** The bank's reference, else one built from the entry (never null for a kept entry read from a file). */
   readonly externalRef: string | null;
@@ -93,13 +100,15 @@ export interface StatementEntry {
 }
 
 /** Why an entry of the file was not taken. */
-export type SkippedEntryReason = 'pending' | 'notBooked' | 'unbookedReversal' | 'otherCurrency' | 'unreadable';
+export type SkippedEntryReason = 'pending' | 'notBooked' | 'unbookedReversal' | 'otherCurrency' | 'amountTooPrecise' | 'unreadable';
 
 /** An entry left out, with what can be read of it for the preview. */
 export interface SkippedEntry {
   readonly reason: SkippedEntryReason;
   /** Signed hundredths in `currency`; null when unreadable. */
   readonly amountMinor: Minor | null;
+  /** The amount as the file writes it, signed by its direction; null when the file has none. */
+  readonly amountText: string | null;
   readonly currency: string | null;
   readonly day: Date | null;
   /** The counterparty, else the first line of the entry's text; possibly empty. */
@@ -118,10 +127,14 @@ export interface Camt053Statement {
   readonly periodStart: Date | null;
   readonly periodEnd: Date | null;
   readonly balances: readonly CamtBalance[];
+  /** The opening or closing balances the file writes but that cannot be read. */
+  readonly balanceProblems: readonly CamtBalanceProblem[];
   readonly openingBalanceMinor: Minor | null;
   readonly closingBalanceMinor: Minor | null;
   readonly entries: readonly StatementEntry[];
   readonly skipped: readonly SkippedEntry[];
+  /** Entries written without a status, which a statement of booked entries holds as booked. */
+  readonly entriesWithoutStatus: number;
 }
 
 export function openingBalanceOf(statement: Camt053Statement): CamtBalance | null {
@@ -189,29 +202,52 @@ function balanceCodeOf(text: string | null): BalanceCode | null {
   return text === 'OPBD' || text === 'CLBD' || text === 'PRCD' ? text : null;
 }
 
-function codedBalanceOf(bal: Element, currency: string): CodedBalance | null {
+type CodedBalanceReading =
+  | { readonly kind: 'read'; readonly coded: CodedBalance }
+  | { readonly kind: 'problem'; readonly code: BalanceCode; readonly problem: CamtBalanceProblem }
+  | { readonly kind: 'ignored' };
+
+function codedBalanceOf(bal: Element, currency: string): CodedBalanceReading {
   const code = balanceCodeOf(localText(child(bal, 'Tp'), 'Cd'));
-  if (code === null) return null;
+  if (code === null) return { kind: 'ignored' };
   const amountElement = child(bal, 'Amt');
   const amountCurrency = amountElement?.getAttribute('Ccy') ?? null;
-  if (amountCurrency !== null && !sameCurrencyCode(amountCurrency, currency)) return null;
+  if (amountCurrency !== null && !sameCurrencyCode(amountCurrency, currency)) return { kind: 'ignored' };
+  const type: CamtBalanceType = code === 'CLBD' ? 'closingBooked' : 'openingBooked';
   const amount = nonNegativeAmountToMinor(textOf(amountElement));
   const direction = directionOf(childText(bal, 'CdtDbtInd'));
   // Banks date a previous closing by the day of the statement it opens, so it reads as an opening does.
   const rawDate = dateText(child(bal, 'Dt'));
   const date = code === 'CLBD' ? endDayOf(rawDate) : dayOf(rawDate);
-  if (amount === null || direction === null || date === null) return null;
-  const type: CamtBalanceType = code === 'CLBD' ? 'closingBooked' : 'openingBooked';
-  return { code, balance: { type, date, amountMinor: signed(amount, direction), currency } };
+  if (amount !== null && date !== null && direction === null) {
+    return { kind: 'problem', code, problem: { type, problem: 'noCreditDebitIndicator' } };
+  }
+  if (amount === null || direction === null || date === null) return { kind: 'problem', code, problem: { type, problem: 'unreadable' } };
+  return { kind: 'read', coded: { code, balance: { type, date, amountMinor: signed(amount, direction), currency } } };
 }
 
-/** The booked balances in document order; a previous day's closing stands for the opening only where none is booked. */
-function balancesOf(statement: Element, currency: string): CamtBalance[] {
-  const coded = all(statement, 'Bal')
-    .map((bal) => codedBalanceOf(bal, currency))
-    .filter((balance): balance is CodedBalance => balance !== null);
-  const hasOpening = coded.some(({ code }) => code === 'OPBD');
-  return coded.filter(({ code }) => code !== 'PRCD' || !hasOpening).map(({ balance }) => balance);
+interface StatementBalances {
+  readonly read: CamtBalance[];
+  readonly problems: CamtBalanceProblem[];
+}
+
+/**
+ * The booked balances in document order, and the opening and closing ones
+ * that could not be read; a previous day's closing stands for the opening
+ * only where none is booked.
+ */
+function balancesOf(statement: Element, currency: string): StatementBalances {
+  const readings = all(statement, 'Bal').map((bal) => codedBalanceOf(bal, currency));
+  const hasOpening = readings.some((reading) => reading.kind !== 'ignored' && codeOf(reading) === 'OPBD');
+  const counted = readings.filter((reading) => reading.kind !== 'ignored' && (codeOf(reading) !== 'PRCD' || !hasOpening));
+  return {
+    read: counted.flatMap((reading) => (reading.kind === 'read' ? [reading.coded.balance] : [])),
+    problems: counted.flatMap((reading) => (reading.kind === 'problem' ? [reading.problem] : [])),
+  };
+}
+
+function codeOf(reading: Exclude<CodedBalanceReading, { kind: 'ignored' }>): BalanceCode {
+  return reading.kind === 'read' ? reading.coded.code : reading.code;
 }
 
 interface Servicer {
@@ -251,51 +287,30 @@ function readStatement(statement: Element, defaultCurrency: string, digestText: 
   if (currency === null) throw new Camt053ParseException('invalid account currency');
   const servicer = servicerOf(acct);
   const statementId = childText(statement, 'Id');
-  const sourceKey = sourceKeyOf(statementId, digestText);
-  const accountIban = normalizeIban(localText(id, 'IBAN'));
-  const otherAccountId = localText(child(id, 'Othr'), 'Id');
   const period = child(statement, 'FrToDt');
-  const identity = statementIdentityOf(statement, accountIban ?? otherAccountId, sourceKey);
   const balances = balancesOf(statement, currency);
-  const entries: StatementEntry[] = [];
-  const skipped: SkippedEntry[] = [];
-  all(statement, 'Ntry').forEach((ntry, position) => {
-    const read = readEntry(ntry, currency, servicer, `${identity}#${position}`);
-    if (read.kind === 'kept') entries.push(read.entry);
-    else skipped.push(read.skipped);
-  });
+  const entries = new EntryCollector();
+  const ntries = all(statement, 'Ntry');
+  for (const ntry of ntries) entries.add(readEntry(ntry, currency, servicer));
   return {
-    accountIban,
-    otherAccountId,
+    accountIban: normalizeIban(localText(id, 'IBAN')),
+    otherAccountId: localText(child(id, 'Othr'), 'Id'),
     currency,
     accountName: repaired(childText(acct, 'Nm')),
     servicerBic: servicer.bic,
     servicerName: servicer.name,
     statementId,
-    sourceKey,
+    sourceKey: sourceKeyOf(statementId, digestText),
     periodStart: dayOf(childText(period, 'FrDt') ?? childText(period, 'FrDtTm')),
     periodEnd: endDayOf(childText(period, 'ToDt') ?? childText(period, 'ToDtTm')),
-    balances,
-    openingBalanceMinor: balances.find((balance) => balance.type === 'openingBooked')?.amountMinor ?? null,
-    closingBalanceMinor: balances.find((balance) => balance.type === 'closingBooked')?.amountMinor ?? null,
-    entries,
-    skipped,
+    balances: balances.read,
+    balanceProblems: balances.problems,
+    openingBalanceMinor: balances.read.find((balance) => balance.type === 'openingBooked')?.amountMinor ?? null,
+    closingBalanceMinor: balances.read.find((balance) => balance.type === 'closingBooked')?.amountMinor ?? null,
+    entries: entries.kept,
+    skipped: entries.skipped,
+    entriesWithoutStatus: ntries.filter((ntry) => child(ntry, 'Sts') === null).length,
   };
-}
-
-/**
- * What tells this statement from every other: its own id, else the account
- * with the period and the sequence numbers, else (with neither) the digest
- * the source key holds.
- */
-function statementIdentityOf(statement: Element, account: string | null, sourceKey: string): string {
-  const statementId = childText(statement, 'Id');
-  const period = child(statement, 'FrToDt');
-  const span = [childText(period, 'FrDt') ?? childText(period, 'FrDtTm'), childText(period, 'ToDt') ?? childText(period, 'ToDtTm')];
-  const sequence = [childText(statement, 'ElctrncSeqNb'), childText(statement, 'LglSeqNb')];
-  if (statementId !== null) return JSON.stringify(['id', account, statementId]);
-  if ([...span, ...sequence].some((part) => part !== null)) return JSON.stringify(['period', account, ...span, ...sequence]);
-  return JSON.stringify(['digest', sourceKey]);
 }
 
 function repaired(text: string | null): string | null {
@@ -306,37 +321,95 @@ function repaired(text: string | null): string | null {
 // Entries
 
 type EntryReading =
-  | { readonly kind: 'kept'; readonly entry: StatementEntry }
+  | { readonly kind: 'kept'; readonly entry: StatementEntry; readonly referenceIsBanks: boolean }
   | { readonly kind: 'skipped'; readonly skipped: SkippedEntry };
 
-function skipReason(status: string | null, isReversal: boolean, entry: StatementEntry | null, currency: string): SkippedEntryReason | null {
-  if (status !== 'BOOK') return isReversal ? 'unbookedReversal' : status === 'PDNG' ? 'pending' : 'notBooked';
-  if (entry === null) return 'unreadable';
+/**
+ * The kept and the skipped entries of a statement. Entries without the
+ * bank's own reference are told apart by their content; the second and
+ * later of equal ones get "#2", "#3", … after it, so two equal bookings of
+ * a day stay two, and the same bookings in a reissued or overlapping
+ * statement get the same references again.
+ */
+class EntryCollector {
+  readonly kept: StatementEntry[] = [];
+  readonly skipped: SkippedEntry[] = [];
+  private readonly seen = new Map<string, number>();
+
+  add(reading: EntryReading): void {
+    if (reading.kind === 'skipped') {
+      this.skipped.push(reading.skipped);
+      return;
+    }
+    const { entry, referenceIsBanks } = reading;
+    const ref = entry.externalRef;
+    if (referenceIsBanks || ref === null) {
+      this.kept.push(entry);
+      return;
+    }
+    const occurrence = (this.seen.get(ref) ?? 0) + 1;
+    this.seen.set(ref, occurrence);
+    this.kept.push(occurrence === 1 ? entry : { ...entry, externalRef: `${ref}#${occurrence}` });
+  }
+}
+
+/** Why a booked entry is not taken, or null when it is; an entry without a status is a booked one. */
+function skipReason(ntry: Element, isReversal: boolean, entry: StatementEntry | null, currency: string): SkippedEntryReason | null {
+  const status = child(ntry, 'Sts');
+  const code = status === null ? 'BOOK' : (localText(status, 'Cd') ?? textOf(status));
+  if (code !== 'BOOK') return isReversal ? 'unbookedReversal' : code === 'PDNG' ? 'pending' : 'notBooked';
+  if (entry === null) return amountIsTooPrecise(ntry) ? 'amountTooPrecise' : 'unreadable';
   return sameCurrencyCode(entry.currency, currency) ? null : 'otherCurrency';
 }
 
 /** Kept when booked, readable and in the statement's currency; else skipped with the reason. */
-/** `place` is the statement's identity with the entry's position in it. */
-function readEntry(ntry: Element, currency: string, servicer: Servicer, place: string): EntryReading {
-  const status = child(ntry, 'Sts');
+function readEntry(ntry: Element, currency: string, servicer: Servicer): EntryReading {
   const isReversal = (childText(ntry, 'RvslInd') ?? 'false').toLowerCase() === 'true';
-  const entry = parseEntry(ntry, currency, servicer, place, isReversal);
-  const reason = skipReason(localText(status, 'Cd') ?? textOf(status), isReversal, entry, currency);
-  if (reason === null && entry !== null) return { kind: 'kept', entry };
-  const firstLine = (childText(ntry, 'AddtlNtryInf') ?? '').split('\n')[0]?.trim() ?? '';
+  const bankReference = childText(ntry, 'AcctSvcrRef');
+  const entry = parseEntry(ntry, currency, servicer, bankReference, isReversal);
+  const reason = skipReason(ntry, isReversal, entry, currency);
+  if (reason === null && entry !== null) return { kind: 'kept', entry, referenceIsBanks: bankReference !== null };
+  return { kind: 'skipped', skipped: skippedEntryOf(ntry, reason ?? 'unreadable', entry, currency) };
+}
+
+/** What the preview can show of an entry left out: all of it when readable, else the parts that can be read. */
+function skippedEntryOf(ntry: Element, reason: SkippedEntryReason, entry: StatementEntry | null, statementCurrency: string): SkippedEntry {
+  const amountElement = child(ntry, 'Amt');
+  const amountText = textOf(amountElement);
+  const direction = directionOf(childText(ntry, 'CdtDbtInd'));
+  const firstLine = narrativeLinesOf(ntry)[0] ?? '';
+  const partyName = localText(local(child(ntry, 'NtryDtls'), 'RltdPties'), 'Nm');
   return {
-    kind: 'skipped',
-    skipped: {
-      reason: reason ?? 'unreadable',
-      amountMinor: entry?.amountMinor ?? null,
-      currency: entry?.currency ?? null,
-      day: entry?.paymentDate ?? null,
-      text: entry === null || entry.merchant === '' ? fixMojibake(firstLine) : entry.merchant,
-    },
+    reason,
+    amountMinor: entry?.amountMinor ?? null,
+    amountText: amountText === null ? null : `${direction === 'DBIT' ? '-' : ''}${amountText}`,
+    currency: entry?.currency ?? tryNormalizeCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency),
+    day: entry?.paymentDate ?? dayOf(dateText(child(ntry, 'ValDt'))) ?? dayOf(dateText(child(ntry, 'BookgDt'))),
+    text: entry !== null && entry.merchant !== '' ? entry.merchant : fixMojibake(partyName ?? firstLine),
   };
 }
 
-function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer, place: string, isReversal: boolean): StatementEntry | null {
+/** An amount that reads but holds more decimals than hundredths ("8.855"): never rounded. */
+function amountIsTooPrecise(ntry: Element): boolean {
+  const text = textOf(child(ntry, 'Amt'));
+  const value = text === null ? null : decimalFromText(text.trim());
+  return value !== null && !value.times(100).isInteger();
+}
+
+function narrativeLinesOf(ntry: Element): string[] {
+  return (childText(ntry, 'AddtlNtryInf') ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+function parseEntry(
+  ntry: Element,
+  statementCurrency: string,
+  servicer: Servicer,
+  bankReference: string | null,
+  isReversal: boolean,
+): StatementEntry | null {
   const amountElement = child(ntry, 'Amt');
   const magnitude = nonNegativeAmountToMinor(textOf(amountElement));
   const currency = tryNormalizeCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency);
@@ -351,17 +424,13 @@ function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer
   const proprietaryCode = localText(child(bkTxCd, 'Prtry'), 'Cd');
   const ntryDtls = child(ntry, 'NtryDtls');
   const txDtls = local(ntryDtls, 'TxDtls');
-  const narrativeLines = (childText(ntry, 'AddtlNtryInf') ?? '')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
+  const narrativeLines = narrativeLinesOf(ntry);
   const { merchant, skipFirstLine } = merchantFrom(txDtls, direction, narrativeLines, currency);
   const domain = child(bkTxCd, 'Domn');
   const family = local(domain, 'Fmly');
   const firstLine = narrativeLines[0];
-  const bankReference = childText(ntry, 'AcctSvcrRef') ?? builtReference(bookingText, proprietaryCode, amountMinor);
   return {
-    externalRef: bankReference ?? contentReference(ntry, place, amountMinor),
+    externalRef: bankReference ?? builtReference(bookingText, proprietaryCode, amountMinor) ?? contentReference(ntry, amountMinor),
     paymentDate,
     bookingDate,
     merchant: fixMojibake(merchant),
@@ -399,24 +468,30 @@ function builtReference(bookingText: string | null, proprietaryCode: string | nu
 }
 
 /**
- * "ntry:" and a digest of the statement's identity, the entry's position in
- * it and its content as the file writes it (booking day, signed amount,
- * parties, remittance and entry text), for entries the bank gave no
- * reference: the same file read again gives the same references, another
- * statement other ones, and a change to how merchants or comments are read
- * changes none. No "|", so it is never read back as a bank code.
+ * The prefix of a reference built from an entry's content. Rows of files
+ * read before carry "ntry:" references built with the statement and the
+ * entry's place in it; those are matched by their content instead.
  */
-function contentReference(ntry: Element, place: string, amountMinor: Minor): string {
+export const contentReferencePrefix = 'entry:';
+
+/**
+ * The prefix and a digest of the entry's content as the file writes it
+ * (booking day, signed amount, parties, remittance and entry text, with
+ * white-space runs as one blank), for entries the bank gave no reference:
+ * whichever statement holds the booking, and wherever in it, the reference
+ * is the same. No "|", so it is never read back as a bank code.
+ */
+function contentReference(ntry: Element, amountMinor: Minor): string {
   const txDtls = local(child(ntry, 'NtryDtls'), 'TxDtls');
+  const bookingDay = dateText(child(ntry, 'BookgDt')) ?? dateText(child(ntry, 'ValDt'));
   const content = [
-    place,
-    dateText(child(ntry, 'BookgDt')) ?? dateText(child(ntry, 'ValDt')),
+    bookingDay?.slice(0, 10) ?? null,
     String(amountMinor),
     textOf(local(txDtls, 'RltdPties')),
     textOf(local(txDtls, 'RmtInf')),
     childText(ntry, 'AddtlNtryInf'),
-  ];
-  return `ntry:${bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(content)))).slice(0, 32)}`;
+  ].map((part) => (part === null ? null : replaceWhiteSpaceRuns(part, ' ')));
+  return `${contentReferencePrefix}${bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(content)))).slice(0, 32)}`;
 }
 
 /** Charges included in the entry amount, in the entry currency; 0 when excluded or unreadable. */

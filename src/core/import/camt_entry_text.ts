@@ -61,7 +61,11 @@ export function merchantFrom(
   const relatedParties = txDtls === null ? null : local(txDtls, 'RltdPties');
   const party = local(relatedParties, direction === 'DBIT' ? 'Cdtr' : 'Dbtr');
   const partyName = localText(party, 'Nm') ?? localText(local(party, 'Pty'), 'Nm');
-  if (relatedParties !== null && partyName !== null) return { merchant: partyName, skipFirstLine: !(narrative?.keepLine ?? false) };
+  if (relatedParties !== null && partyName !== null) {
+    // The bank's own line stays in the comment unless all it says is the party's name.
+    const lineNamesParty = narrative !== null ? !narrative.keepLine && narrative.name === partyName : stripPrefix(firstLine ?? '') === partyName;
+    return { merchant: partyName, skipFirstLine: firstLine !== undefined && lineNamesParty };
+  }
   if (narrative !== null) return { merchant: narrative.name, skipFirstLine: !narrative.keepLine };
   if (firstLine !== undefined) return { merchant: stripPrefix(firstLine), skipFirstLine: true };
   return { merchant: '', skipFirstLine: false };

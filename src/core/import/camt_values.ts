@@ -16,7 +16,7 @@ export type CamtDirection = 'DBIT' | 'CRDT';
 export function nonNegativeAmountToMinor(text: string | null): Minor | null {
   if (text === null) return null;
   const value = decimalFromText(text.trim().replaceAll(',', '.'));
-  if (value === null || value.lessThan(0)) return null;
+  if (value === null || value.lessThan(0) || !value.times(100).isInteger()) return null;
   return tryAmountToMinor(value);
 }
 const datePrefix = /^(\d{4})-(\d{2})-(\d{2})/;

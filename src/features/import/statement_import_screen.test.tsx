@@ -255,9 +255,9 @@ describe('what the preview explains', () => {
     statement = statementOf({
       entries: [entryOf({ externalRef: 'r1' })],
       skipped: [
-        { reason: 'pending', amountMinor: -500n, currency: 'CHF', day, text: 'Kiosk' },
-        { reason: 'otherCurrency', amountMinor: -1200n, currency: 'USD', day, text: 'Hotel Wien' },
-        { reason: 'unreadable', amountMinor: null, currency: null, day: null, text: '' },
+        { reason: 'pending', amountMinor: -500n, amountText: '-5.00', currency: 'CHF', day, text: 'Kiosk' },
+        { reason: 'otherCurrency', amountMinor: -1200n, amountText: '-12.00', currency: 'USD', day, text: 'Hotel Wien' },
+        { reason: 'unreadable', amountMinor: null, amountText: null, currency: null, day: null, text: '' },
       ],
     });
     await openScreen();

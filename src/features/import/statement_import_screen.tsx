@@ -19,6 +19,7 @@ import type { Account } from '../../core/db/row_records';
 import { importFailureMessage } from '../../core/import/import_failure_message';
 import { statementImportServiceProvider } from '../../core/import/statement_import_service_provider';
 import type { PlannedTransaction } from '../../core/import/import_planner';
+import type { SkippedEntry } from '../../core/import/camt053_import';
 import type { StatementImportPlan } from '../../core/import/statement_planner';
 import { transferLedgerProvider } from '../../core/ledger/providers';
 import type { Minor } from '../../core/money/money';
@@ -40,6 +41,7 @@ import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { StatementImportController, type StatementImportState } from './statement_import_controller';
 import {
   _identityLast4,
+  balanceCheckGapLines,
   createNewAccountValue,
   previewRowLimit,
   shownEndBalanceMinor,
@@ -329,36 +331,48 @@ function OpeningBalanceChoice({ offer, currency, checked, onChange }: OpeningBal
 
 /** The balance check's outcome, or why there is none, and the entries left out with their reasons. */
 function StatementChecks({ plan, currency }: { readonly plan: StatementImportPlan; readonly currency: string }) {
-  const l10n = useAppLocalizations();
   return (
     <>
-      {plan.balanceDifferenceMinor !== null && <BalanceCheckFailed amount={plan.balanceDifferenceMinor} currency={currency} />}
-      {!plan.hasBalanceCheck && <Typography variant="bodySmall">{l10n.statementNoBalanceCheck(currency)}</Typography>}
-      {plan.skipped.length > 0 && <SkippedEntries plan={plan} />}
+      {plan.balanceDifferenceMinor !== null && <BalanceDiffers amount={plan.balanceDifferenceMinor} currency={currency} />}
+      <BalanceCheckGaps plan={plan} currency={currency} />
+      {plan.skipped.length > 0 && <SkippedEntries skipped={plan.skipped} />}
     </>
   );
 }
 
-function SkippedEntries({ plan }: { readonly plan: StatementImportPlan }) {
+/** Why a statement's entries are not checked against its balances, and the entries taken as booked without a status. */
+function BalanceCheckGaps({ plan, currency }: { readonly plan: StatementImportPlan; readonly currency: string }) {
+  const l10n = useAppLocalizations();
+  const lines = balanceCheckGapLines(l10n, plan, currency);
+  return lines.map((line) => (
+    <Typography key={line} variant="bodySmall">
+      {line}
+    </Typography>
+  ));
+}
+
+function SkippedEntries({ skipped }: { readonly skipped: readonly SkippedEntry[] }) {
   const l10n = useAppLocalizations();
   return (
     <Box component="section" aria-label={l10n.statementSkippedHeading}>
       <Typography variant="titleSmall">{l10n.statementSkippedHeading}</Typography>
       <Box role="list">
-        {plan.skipped.map((entry, index) => (
+        {skipped.map((entry, index) => (
           <Box key={index} role="listitem" sx={{ display: 'flex', gap: 1 }}>
             <Typography variant="bodySmall" noWrap sx={{ flex: 3, minWidth: 0 }}>
               {entry.day === null ? blankSideText : formatShortNumericDay(l10n.localeName, entry.day)}
             </Typography>
             <Typography variant="bodySmall" noWrap sx={{ flex: 5, minWidth: 0 }}>
-              {`${trimWhiteSpace(entry.text) || blankSideText} · ${l10n.statementSkipReason(entry.reason, entry.currency)}`}
+              {`${trimWhiteSpace(entry.text) || blankSideText} · ${l10n.statementSkipReason(entry.reason, entry.currency, entry.amountText)}`}
             </Typography>
             <Box sx={{ flex: 4, minWidth: 0 }}>
-              {entry.amountMinor !== null && entry.currency !== null && (
-                <ScaledDownToFit>
+              <ScaledDownToFit>
+                {entry.amountMinor !== null && entry.currency !== null ? (
                   <AmountText amount={entry.amountMinor} currency={entry.currency} />
-                </ScaledDownToFit>
-              )}
+                ) : (
+                  <Typography variant="bodySmall">{entry.amountText ?? ''}</Typography>
+                )}
+              </ScaledDownToFit>
             </Box>
           </Box>
         ))}
@@ -450,15 +464,15 @@ function _PreviewRow({ row, currency }: { readonly row: PlannedTransaction; read
   );
 }
 
-function BalanceCheckFailed({ amount, currency }: { readonly amount: bigint; readonly currency: string }) {
+function BalanceDiffers({ amount, currency }: { readonly amount: bigint; readonly currency: string }) {
   const l10n = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
       <WarningAmberIcon color="error" aria-hidden />
       <Typography variant="bodySmall" color="error">
-        {`${l10n.statementBalanceCheckFailedBefore} `}
+        {`${l10n.statementBalanceDiffersBefore} `}
         <AmountText amount={amount} currency={currency} kind="balance" />
-        {l10n.statementBalanceCheckFailedAfter}
+        {l10n.statementBalanceDiffersAfter}
       </Typography>
     </Box>
   );

@@ -202,3 +202,15 @@ export function statementLabel(localeName: string, statement: Camt053Statement):
   if (statement.statementId !== null) return statement.statementId;
   return [statement.periodStart, statement.periodEnd].map((day) => (day === null ? '…' : formatShortNumericDay(localeName, day))).join(' – ');
 }
+
+/** The lines that say why a statement's entries are not checked against its balances, and how many entries were taken as booked. */
+export function balanceCheckGapLines(l10n: AppLocalizations, plan: StatementImportPlan, currency: string): string[] {
+  const { missingBalances, balanceProblems, entriesWithoutStatus } = plan;
+  const lines =
+    missingBalances.length === 2
+      ? [l10n.statementNoBalanceCheck(currency)]
+      : missingBalances.map((type) => l10n.statementMissingBalance(type, currency));
+  lines.push(...balanceProblems.map((problem) => l10n.statementBalanceProblem(problem)));
+  if (entriesWithoutStatus > 0) lines.push(l10n.statementEntriesWithoutStatus(entriesWithoutStatus));
+  return lines;
+}
