@@ -5,10 +5,11 @@ import { dayText, ownFixtureBytes, realFixtureBytes, realFixtures } from '../../
 import { Camt053ParseException, StatementFxRate, parseCamt053, proprietaryCodeOfExternalRef, type Camt053Statement, type StatementEntry } from './camt053_import';
 import { bankSignalCode } from './bank_operation_rules';
 import { onlyStatement } from './camt053_test_support';
-import { decodeCsvBytes } from './csv_header';
+import { decodeBankXml } from './csv_encoding';
+import { ImportFileTooLargeError } from './import_file_size';
 
-const readOwn = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeCsvBytes(ownFixtureBytes(name)), currency));
-const readReal = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeCsvBytes(realFixtureBytes(`camt/${name}`)), currency));
+const readOwn = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeBankXml(ownFixtureBytes(name)), currency));
+const readReal = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeBankXml(realFixtureBytes(`camt/${name}`)), currency));
 
 /** The fields of an entry that tests compare, with days as text. */
 const entryView = (entry: StatementEntry) => ({
@@ -116,7 +117,7 @@ describe('camt.053.001.02 with charges, an exchange and double-encoded text', ()
 });
 
 describe('camt.053.001.08 with prefixes and no statement id', () => {
-  const text = decodeCsvBytes(ownFixtureBytes('camt053_v08_prefixed_no_id.xml'));
+  const text = decodeBankXml(ownFixtureBytes('camt053_v08_prefixed_no_id.xml'));
   const statement = onlyStatement(parseCamt053(text, 'eur'));
 
   test('the account without an IBAN or currency takes its other id and the default currency', () => {
@@ -152,12 +153,12 @@ describe('camt.053.001.08 with prefixes and no statement id', () => {
 
 describe('refused files', () => {
   test('a document type declaration is refused before any entity is expanded', () => {
-    expectRefusal(decodeCsvBytes(ownFixtureBytes('camt053_doctype_entities.xml')), /document type declaration/);
+    expectRefusal(decodeBankXml(ownFixtureBytes('camt053_doctype_entities.xml')), /document type declaration/);
     expectRefusal('<?xml version="1.0"?><!ENTITY x "y"><Document/>', /document type declaration/);
   });
 
   test.each([
-    ['a mismatched end tag', decodeCsvBytes(ownFixtureBytes('camt053_malformed.xml'))],
+    ['a mismatched end tag', decodeBankXml(ownFixtureBytes('camt053_malformed.xml'))],
     ['plain text', 'not xml at all'],
     ['an empty text', ''],
     ['an unclosed attribute', '<Document a="1><Stmt/></Document>'],
@@ -176,11 +177,17 @@ describe('refused files', () => {
   test.each([
     ['20,000 transaction details nested in one entry', statementAround(`<Ntry><NtryDtls>${nested('<TxDtls>', '</TxDtls>', 20_000)}</NtryDtls></Ntry>`), /too deeply/],
     ['5,000 entries nested through their details', statementAround(nested('<Ntry><NtryDtls>', '</NtryDtls></Ntry>', 5_000)), /too deeply/],
-    ['2 MB of empty elements', statementAround('<a/>'.repeat(500_000)), /too many elements/],
-    ['an element with 200,000 attributes', statementAround(`<a ${Array.from({ length: 200_000 }, (_, at) => `b${at}=""`).join(' ')}/>`), /too many elements/],
-    ['200,000 comments', statementAround('<!---->'.repeat(200_000)), /too many elements/],
   ])('%s is refused before a tree is built', (_reason, text, message) => {
     expectRefusal(text, message);
+  });
+
+  test.each([
+    ['1 MB of empty elements', statementAround('<a/>'.repeat(260_000))],
+    ['an element with 260,000 attributes', statementAround(`<a ${Array.from({ length: 260_000 }, (_, at) => `b${at}=""`).join(' ')}/>`)],
+    ['260,000 comments', statementAround('<!---->'.repeat(260_000))],
+    ['a text over the size cap', `<Document>${' '.repeat(20 * 1024 * 1024)}</Document>`],
+  ])('%s is refused as too large before a tree is built', (_reason, text) => {
+    expect(() => parseCamt053(text, 'CHF')).toThrow(ImportFileTooLargeError);
   });
 
   test('nesting and size up to the limits still read', () => {
@@ -191,7 +198,7 @@ describe('refused files', () => {
       );
     expect(onlyStatement(parseCamt053(entryNesting(35), 'CHF')).entries).toHaveLength(1);
     expectRefusal(entryNesting(36), /too deeply/);
-    const wide = statementAround(`<Ntry><NtryDtls>${'<a/>'.repeat(149_000)}</NtryDtls></Ntry>`);
+    const wide = statementAround(`<Ntry><NtryDtls>${'<a/>'.repeat(249_000)}</NtryDtls></Ntry>`);
     expect(onlyStatement(parseCamt053(wide, 'CHF')).skipped.length).toBe(1);
   });
 
@@ -219,10 +226,6 @@ describe('refused files', () => {
   test('references inside comments and CDATA sections are plain text', () => {
     const statement = onlyStatement(parseCamt053(named('<!-- &#0; -->A<![CDATA[&#0;]]>'), 'CHF'));
     expect(statement.entries[0]?.merchant).toBe('A&#0;');
-  });
-
-  test('a text over the size cap is refused unread', () => {
-    expectRefusal(`<Document>${' '.repeat(20 * 1024 * 1024)}</Document>`, /too large/);
   });
 
   test.each([
@@ -398,7 +401,7 @@ describe('real statements', () => {
 
   test('every sample reads, the two-statement one as two statements', () => {
     for (const name of readdirSync(realDirectory).filter((file) => file.endsWith('.xml'))) {
-      const statements = parseCamt053(decodeCsvBytes(realFixtureBytes(join('camt', name))), 'EUR');
+      const statements = parseCamt053(decodeBankXml(realFixtureBytes(join('camt', name))), 'EUR');
       expect(statements.length, name).toBe(name.includes('multi-statement') ? 2 : 1);
     }
   });

@@ -31,6 +31,7 @@ import {
 } from './camt_values';
 import { all, child, childElements, childText, local, localText, textOf } from './camt_xml_elements';
 import { decimalFromText } from './decimal_text';
+import { ImportFileTooLargeError } from './import_file_size';
 import { fixMojibake } from './mojibake';
 import { replaceWhiteSpaceRuns } from '../text/white_space';
 import { xmlMarkupProblem, type XmlMarkupLimits, type XmlMarkupProblem } from './xml_markup_guard';
@@ -145,15 +146,15 @@ export function openingBalanceOf(statement: Camt053Statement): CamtBalance | nul
 export const maxCamtTextLength = 20 * 1024 * 1024;
 
 /**
- * What the tree of a statement may hold. A month of several hundred entries
- * is some 30,000 nodes and nests about 14 deep, so these leave ample room
- * while keeping the parsed tree to a phone's memory and every lookup below
- * bounded by the nesting.
+ * What the tree of a statement may hold. A simple entry is some 25 nodes
+ * and its tree about 1 KB a node, so this admits about 10,000 entries in
+ * some 250 MB (measured by bench/camt_reading.bench.ts, which shows the
+ * reading time growing in step with the entries); the nesting of a
+ * statement is about 14 deep.
  */
-const camtMarkupLimits: XmlMarkupLimits = { maxNodes: 150_000, maxDepth: 40 };
+export const camtMarkupLimits: XmlMarkupLimits = { maxNodes: 250_000, maxDepth: 40 };
 
-const markupRefusals: Readonly<Record<XmlMarkupProblem, string>> = {
-  tooManyNodes: 'statement file holds too many elements',
+const markupRefusals: Readonly<Record<Exclude<XmlMarkupProblem, 'tooManyNodes'>, string>> = {
   tooDeep: 'statement file nests its elements too deeply',
   forbiddenCharacterReference: 'statement file refers to a character XML does not allow',
 };
@@ -164,11 +165,12 @@ const documentTypeDeclaration = /<!DOCTYPE|<!ENTITY/i;
 // Document
 
 function parseDocument(text: string): Element {
-  if (text.length > maxCamtTextLength) throw new Camt053ParseException('statement file is too large');
+  if (text.length > maxCamtTextLength) throw new ImportFileTooLargeError(text.length);
   if (documentTypeDeclaration.test(text)) {
     throw new Camt053ParseException('statement files with a document type declaration are not read');
   }
   const problem = xmlMarkupProblem(text, camtMarkupLimits);
+  if (problem === 'tooManyNodes') throw new ImportFileTooLargeError(text.length);
   if (problem !== null) throw new Camt053ParseException(markupRefusals[problem]);
   let root: Element | null;
   try {

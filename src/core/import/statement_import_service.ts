@@ -17,7 +17,7 @@ import { RowFingerprint } from '../proposals/row_fingerprint';
 import { normalizeIban } from './bank_account_identity';
 import type { BankOperationRules } from './bank_operation_rules';
 import { parseCamt053, type Camt053Statement } from './camt053_import';
-import { decodeCsvBytes } from './csv_header';
+import { decodeBankXml } from './csv_encoding';
 import type { BookingContent } from './equal_bookings';
 import { systemPlanSources, type PlanSources } from './import_planner';
 import { StatementImportStateError } from './statement_exceptions';
@@ -60,7 +60,7 @@ export class StatementImportService {
 
   /** The statements of the file in file order, their currency defaulting to the base currency. */
   async readStatements(bytes: Uint8Array): Promise<Camt053Statement[]> {
-    const text = decodeCsvBytes(bytes);
+    const text = decodeBankXml(bytes);
     return parseCamt053(text, await this.database.getBaseCurrency());
   }
 
