@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { storagePersistenceProvider, type StoragePersistenceState } from '../../platform/storage_persistence';
-import { SettingsActionTile } from './settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 
 export function storagePersistenceText(l10n: AppLocalizations, state: StoragePersistenceState): string {
   switch (state) {
