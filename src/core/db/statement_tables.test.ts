@@ -64,6 +64,8 @@ describe('statements that open or end a transaction', () => {
     ['select 1;commit', true],
     ['select 1; /* x */ END TRANSACTION', true],
     ["select ';commit'", false],
+    ['CREATE TRIGGER t BEFORE DELETE ON a BEGIN SELECT 1; END', false],
+    ['create temp trigger t after insert on a begin delete from b; end; commit', true],
     ['select "a;commit"', false],
     ['select 1 /* ; commit */', false],
   ])('%s → %s', (sql, expected) => {

@@ -111,18 +111,28 @@ const TOKENS_AFTER_VERB = 7;
  */
 type StatementHead = { readonly tokens: readonly Token[]; readonly verbAt: number };
 
-/** Reads the head of the statement under way into `tokens`; `ended` when its ";" or the text's end was reached. */
+/** `CREATE [TEMP] TRIGGER`, whose body between BEGIN and END holds statements of its own, each ended by ";". */
+function opensTrigger(tokens: readonly Token[]): boolean {
+  return isWord(tokens[0], 'create') && (isWord(tokens[1], 'trigger') || isWord(tokens[2], 'trigger'));
+}
+
+/**
+ * Reads the head of the statement under way into `tokens`; `ended` when its
+ * ";" or the text's end was reached. A trigger is read whole: its ";" is
+ * the one after END.
+ */
 function readHead(lexer: SqlLexer, tokens: Token[]): { verbAt: number; ended: boolean } {
   let verbAt = -1;
   let depth = 0;
   for (let token = lexer.next(); token !== null; token = lexer.next()) {
-    if (isSymbol(token, ';')) return { verbAt, ended: true };
+    const trigger = opensTrigger(tokens);
+    if (isSymbol(token, ';') && (!trigger || isWord(tokens.at(-1), 'end'))) return { verbAt, ended: true };
     tokens.push(token);
     if (tokens.length === 1 && !isWord(token, 'with')) verbAt = 0;
     else if (isSymbol(token, '(')) depth++;
     else if (isSymbol(token, ')')) depth--;
     else if (verbAt < 0 && depth === 0 && isOneOf(token, STATEMENT_VERBS)) verbAt = tokens.length - 1;
-    if (verbAt >= 0 && tokens.length > verbAt + TOKENS_AFTER_VERB) return { verbAt, ended: false };
+    if (!trigger && verbAt >= 0 && tokens.length > verbAt + TOKENS_AFTER_VERB) return { verbAt, ended: false };
   }
   return { verbAt, ended: true };
 }
