@@ -368,6 +368,8 @@ export interface AppLocalizations {
   exportFailed(reason: string): string;
   readonly importFromCsv: string;
   readonly importFileTooLarge: string;
+  /** A line of the file splits into more than `limit` columns, far more than a bank writes. */
+  importCsvTooManyColumns(line: number, limit: number): string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;

@@ -578,6 +578,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importFromCsv = 'Import from CSV';
   readonly importFileTooLarge = 'This file is too large to import.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Line ${line} of this file has more than ${limit} columns. A bank export has far fewer, so the file cannot be imported.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Match columns';
   readonly importChooseCsvFile = 'Choose CSV file';

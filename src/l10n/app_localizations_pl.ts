@@ -639,6 +639,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importFromCsv = 'Importuj z CSV';
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Wiersz ${line} tego pliku ma ponad ${limit} kolumn. Eksport z banku ma ich znacznie mniej, więc tego pliku nie można zaimportować.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Dopasuj kolumny';
   readonly importChooseCsvFile = 'Wybierz plik CSV';
