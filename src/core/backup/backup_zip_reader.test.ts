@@ -13,7 +13,7 @@ import {
   row,
   zipPath,
 } from './backup_zip_test_support';
-import { inflatingBackupZip } from './inflating_backup_fixture';
+import { inflatingBackupZip, spreadRowsBackupZip } from './inflating_backup_fixture';
 import { buildTestZip, type TestZipEntry } from './zip_test_builder';
 
 describe('an archive read back', () => {
@@ -318,23 +318,23 @@ describe('archive limits', () => {
   });
 
   describe('the bytes data files produce', () => {
-    const limits = { ...backupDecodeLimits, jsonEntryBytes: 100, jsonTotalBytes: 250 };
+    const limits = { ...backupDecodeLimits, jsonEntryBytes: 1000, jsonTotalBytes: 2500 };
     const rowsOf = (length: number) => `[${'{}'.padEnd(length - 2, ' ')}]`;
     const archive = (tables: readonly string[], lastLength: number): TestZipEntry[] => [
-      { name: 'manifest.json', content: manifestText(tables), declaredSize: 0 },
-      { name: 'data/a.json', content: rowsOf(100), declaredSize: 0 },
-      { name: 'data/b.json', content: rowsOf(lastLength), method: 8, declaredSize: 0 },
+      { name: 'manifest.json', content: manifestText(tables) },
+      { name: 'data/a.json', content: rowsOf(1000) },
+      { name: 'data/b.json', content: rowsOf(lastLength), method: 8 },
     ];
 
     test('a table named twice is read twice and counts twice toward the total', async () => {
-      const result = await decoded(archive(['a', 'a', 'b'], 50), limits);
+      const result = await decoded(archive(['a', 'a', 'b'], 500), limits);
       expect([...result.archive.tables.keys()]).toEqual(['a', 'b']);
     });
 
     test('a data file of exactly the remaining allowance is read; one byte more is refused as it expands', async () => {
-      expect(await refusalOf(buildTestZip(archive(['a', 'a', 'b'], 51)).bytes, limits)).toEqual({
+      expect(await refusalOf(buildTestZip(archive(['a', 'a', 'b'], 501)).bytes, limits)).toEqual({
         kind: 'corruptContainer',
-        message: 'Backup entry data/b.json expands past the 50 byte limit',
+        message: 'Backup entry data/b.json expands past the 500 byte limit',
         media: [],
       });
     });
@@ -347,17 +347,27 @@ describe('archive limits', () => {
     });
   });
 
-  test('a data file declaring 100 bytes that inflates past 128 MiB is refused at the cap', async () => {
-    const zeros = new Uint8Array(129 * 1048576);
+  test.each([
+    { why: 'declaring 100 bytes that inflates past 128 MiB', inflated: 129 * 1048576, declared: 100, message: 'expands past its declared 100 bytes' },
+    { why: 'declaring 2 bytes that inflates to 3 MB', inflated: 3_000_000, declared: 2, message: 'expands past its declared 2 bytes' },
+    { why: 'declaring 2 bytes more than it inflates to', inflated: 1000, declared: 1002, message: 'holds 1000 bytes, not the 1002 it declares' },
+    { why: 'declaring past the per-entry cap', inflated: 129 * 1048576, declared: 129 * 1048576, message: 'declares 135266304 bytes, over the per-entry limit' },
+  ])('a data file $why is refused', async ({ inflated, declared, message }) => {
     const bytes = buildTestZip([
       { name: 'manifest.json', content: manifestText(['a']) },
-      { name: 'data/a.json', content: zeros, method: 8, level: 9, declaredSize: 100 },
+      { name: 'data/a.json', content: `[${' '.repeat(inflated - 2)}]`, method: 8, level: 9, declaredSize: declared },
     ]).bytes;
     expect(bytes.length).toBeLessThan(400_000);
-    expect(await refusalOf(bytes)).toMatchObject({
-      kind: 'corruptContainer',
-      message: 'Backup entry data/a.json expands past the 134217728 byte limit',
-    });
+    expect(await refusalOf(bytes)).toMatchObject({ kind: 'corruptContainer', message: `Backup entry data/a.json ${message}` });
+  });
+
+  test('a stored photo whose sizes disagree is refused before any photo is written', async () => {
+    const bytes = buildTestZip([
+      { name: 'manifest.json', content: manifestText([]) },
+      { name: 'media/a.jpg', content: photoBytes(10, 1) },
+      { name: 'media/b.jpg', content: photoBytes(10, 2), declaredSize: 3_000_000 },
+    ]).bytes;
+    expect(await refusalOf(bytes)).toEqual({ kind: 'malformed', message: 'Invalid backup media entry media/b.jpg', media: [] });
   });
 
   test('a small data file inflating to millions of empty rows under the byte cap is refused in seconds by its row count', async () => {
@@ -366,9 +376,18 @@ describe('archive limits', () => {
     const started = performance.now();
     expect(await refusalOf(bytes)).toMatchObject({
       kind: 'corruptContainer',
-      message: 'Backup entry data/app_settings.json holds more than the 2000000 rows this version will read',
+      message: 'Backup holds more than the 1000000 rows this version will read in all its tables (at data/app_settings.json)',
     });
     expect(performance.now() - started).toBeLessThan(5000);
+  });
+
+  test('a small backup whose every data file holds empty rows under its own cap is refused by the total', async () => {
+    const bytes = spreadRowsBackupZip(60_000);
+    expect(bytes.length).toBeLessThan(100_000);
+    expect(await refusalOf(bytes)).toMatchObject({
+      kind: 'corruptContainer',
+      message: expect.stringMatching(/^Backup holds more than the 1000000 rows this version will read in all its tables \(at data\/\w+\.json\)$/),
+    });
   });
 
   test.each([

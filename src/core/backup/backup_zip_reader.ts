@@ -7,7 +7,7 @@ import { dataEntryName, manifestEntryName, mediaPrefix, type BackupProgressListe
 import { CappedOutputStream } from './capped_output_stream';
 import { Crc32 } from './crc32';
 import { BackupRowsReader, invalidJson } from './backup_rows_reader';
-import { JsonValueCounter, type JsonValueLimits } from './json_value_counter';
+import { ArchiveValueTally, JsonValueCounter, type JsonValueLimits } from './json_value_counter';
 import type { ByteSource } from './envelope_files';
 import { joinedBytes } from '../files/joined_bytes';
 import {
@@ -60,6 +60,11 @@ export const backupDecodeLimits: BackupDecodeLimits = Object.freeze({
   // ten, so a full data file of honest rows stays under both.
   rowsPerTable: 2000000,
   valuesPerEntry: 12000000,
+  // Over all tables: a ledger of a quarter of a million transactions with
+  // their labels, line items and the other tables stays under both, and
+  // an archive refused at them has cost well under 256 MB.
+  rowsPerArchive: 1000000,
+  valuesPerArchive: 12000000,
 });
 
 /**
@@ -155,13 +160,14 @@ class ArchiveReader {
     }
     this.tablesTotal = manifest.tables.length;
     const tables = new Map<string, readonly BackupRow[]>();
+    const tally = new ArchiveValueTally();
     let produced = 0;
     for (const table of manifest.tables) {
       const name = dataEntryName(table);
       if ((counts.get(name) ?? 0) > 1) throw malformed(`Backup contains duplicate ${name} entries`);
       const entry = entries.get(name);
       if (!entry) throw malformed(`Backup declares table "${table}" but ${name} is missing`);
-      const counter = new JsonValueCounter(this.limits, name);
+      const counter = new JsonValueCounter(this.limits, name, tally);
       const rows = new BackupRowsReader(name);
       produced += await this.streamEntry(entry, Math.min(jsonEntryBytes, jsonTotalBytes - produced), (piece) => {
         counter.update(piece);
@@ -224,21 +230,27 @@ class ArchiveReader {
 
   /**
    * Hands an entry's bytes to `consume` as they are produced, at most
-   * `limit` of them, and answers how many there were; the CRC-32 is
-   * checked after the last, so what `consume` made of a damaged entry must
-   * be dropped when this raises.
+   * `limit` of them and never more than the entry declares, and answers
+   * how many there were; the declared size and the CRC-32 are checked
+   * after the last, so what `consume` made of a damaged entry must be
+   * dropped when this raises.
    */
   private async streamEntry(entry: ZipEntry, limit: number, consume: (piece: Uint8Array) => void): Promise<number> {
     if (entry.isDirectory) throw malformed(`Backup entry ${entry.name} has no content`);
     const crc = new Crc32();
-    const sink = new CappedOutputStream(limit, entry.name, (piece) => {
+    const declared = entry.uncompressedSize;
+    const capName = declared < limit ? `its declared ${declared} bytes` : undefined;
+    const sink = new CappedOutputStream(Math.min(limit, declared), entry.name, (piece) => {
       consume(piece);
       crc.update(piece);
-    });
+    }, capName);
     const source = this.rawSource(entry);
     if (entry.method === zipMethodStored) await sink.writeStream(source);
     else if (entry.method === zipMethodDeflate) await inflateInto(source, entry.compressedSize, sink);
     else throw new ZipFormatError(`entry ${entry.name} uses the unsupported compression method ${entry.method}`);
+    if (sink.bytesWritten !== declared) {
+      throw corrupt(`Backup entry ${entry.name} holds ${sink.bytesWritten} bytes, not the ${declared} it declares`);
+    }
     if (crc.value() !== entry.crc32) throw corrupt(`Backup entry ${entry.name} failed CRC validation`);
     return sink.bytesWritten;
   }
@@ -315,7 +327,7 @@ async function planMedia(files: AppFileSystem, entries: ReadonlyMap<string, ZipE
   for (const [name, entry] of entries) {
     if (!name.startsWith(mediaPrefix)) continue;
     const fileName = name.slice(mediaPrefix.length);
-    const compressed = entry.method !== zipMethodStored;
+    const compressed = entry.method !== zipMethodStored || entry.compressedSize !== entry.uncompressedSize;
     if (entry.isDirectory || entry.isSymbolicLink || compressed || !isSafeReceiptImageFileName(fileName)) {
       throw malformed(`Invalid backup media entry ${name}`);
     }
