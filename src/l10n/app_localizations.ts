@@ -376,6 +376,8 @@ export interface AppLocalizations {
   exportFailed(reason: string): string;
   readonly importFromCsv: string;
   readonly importFileTooLarge: string;
+  /** A line of the file splits into more than `limit` columns, far more than a bank writes. */
+  importCsvTooManyColumns(line: number, limit: number): string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;
@@ -1120,6 +1122,8 @@ export interface AppLocalizations {
   readonly backupErrorIncomplete: string;
   /** A backup whose rows break a rule of the ledger: the table as the backup names it, and the rule. */
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string;
+  /** What the rows of the backup table `table` are, in words; its own name is never shown. */
+  backupTableRows(table: string): string;
   /** Storage ran out during an import, a backup or a restore. */
   readonly storageFull: string;
   readonly backupWrongPassword: string;

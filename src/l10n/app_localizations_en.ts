@@ -588,6 +588,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importFromCsv = 'Import from CSV';
   readonly importFileTooLarge = 'This file is too large to import.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Line ${line} of this file has more than ${limit} columns. A bank export has far fewer, so the file cannot be imported.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Match columns';
   readonly importChooseCsvFile = 'Choose CSV file';
@@ -1705,7 +1708,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly backupErrorIncomplete = 'The backup file is incomplete or invalid.';
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
     const rules: Record<BackupRowFault, string> = {
-      notACurrencyCode: 'a currency that is not a three-letter code',
+      notACurrencyCode: 'a currency this app does not know',
+      textOutOfBounds: 'a name or text that is empty or longer than the app allows',
       transferWithoutPartner: 'a transfer without its other half',
       transferAccountsCrossed: "a transfer whose halves do not name each other's accounts",
       liveRowOfDeletedAccount: 'a row still live on a deleted account',
@@ -1714,7 +1718,37 @@ export class AppLocalizationsEn implements AppLocalizations {
       missingValue: 'a required value left empty',
       valueNotAllowed: 'a value the column does not allow',
     };
-    return `The backup holds rows that do not fit together (${table}: ${rules[fault]}).`;
+    return `The backup holds rows that do not fit together (${this.backupTableRows(table)}: ${rules[fault]}).`;
+  }
+  backupTableRows(table: string): string {
+    const tables: Readonly<Record<string, string>> = {
+      app_settings: 'settings',
+      base_currency_periods: 'base currency periods',
+      fx_rates: 'exchange rates',
+      metal_rates: 'metal prices',
+      historical_fx_rates: 'past exchange rates',
+      net_worth_snapshots: 'net worth snapshots',
+      accounts: 'accounts',
+      camt_statements: 'bank statements',
+      bank_balance_checkpoints: 'bank balances',
+      categories: 'categories',
+      labels: 'labels',
+      product_category_memories: 'remembered product categories',
+      merchant_rules: 'merchant rules',
+      assets: 'assets',
+      asset_valuations: 'asset values',
+      transactions: 'transactions',
+      transaction_labels: 'labels of transactions',
+      budget_limits: 'budget limits',
+      savings_goals: 'savings goals',
+      csv_mapping_memories: 'remembered CSV columns',
+      merchant_aliases: 'merchant names',
+      local_bank_operation_rules: 'bank operation rules',
+      own_account_counterparties: 'own accounts at the bank',
+      receipts: 'receipts',
+      receipt_line_items: 'receipt items',
+    };
+    return tables[table] ?? 'other rows';
   }
   readonly storageFull = 'There is not enough storage left on this device.';
   readonly backupWrongPassword = 'Wrong password or damaged encrypted backup. Try again.';

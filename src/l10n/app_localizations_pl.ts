@@ -649,6 +649,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importFromCsv = 'Importuj z CSV';
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Wiersz ${line} tego pliku ma ponad ${limit} kolumn. Eksport z banku ma ich znacznie mniej, więc tego pliku nie można zaimportować.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Dopasuj kolumny';
   readonly importChooseCsvFile = 'Wybierz plik CSV';
@@ -1830,7 +1833,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly backupErrorIncomplete = 'Plik kopii jest niekompletny lub nieprawidłowy.';
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
     const rules: Record<BackupRowFault, string> = {
-      notACurrencyCode: 'waluta, która nie jest trzyliterowym kodem',
+      notACurrencyCode: 'waluta, której ta aplikacja nie zna',
+      textOutOfBounds: 'nazwa lub tekst pusty albo dłuższy, niż pozwala aplikacja',
       transferWithoutPartner: 'przelew bez drugiej połowy',
       transferAccountsCrossed: 'przelew, którego połowy nie wskazują nawzajem swoich kont',
       liveRowOfDeletedAccount: 'aktywny wiersz usuniętego konta',
@@ -1839,7 +1843,37 @@ export class AppLocalizationsPl implements AppLocalizations {
       missingValue: 'pusta wymagana wartość',
       valueNotAllowed: 'wartość niedozwolona w tej kolumnie',
     };
-    return `Kopia zawiera wiersze, które do siebie nie pasują (${table}: ${rules[fault]}).`;
+    return `Kopia zawiera wiersze, które do siebie nie pasują (${this.backupTableRows(table)}: ${rules[fault]}).`;
+  }
+  backupTableRows(table: string): string {
+    const tables: Readonly<Record<string, string>> = {
+      app_settings: 'ustawienia',
+      base_currency_periods: 'okresy waluty bazowej',
+      fx_rates: 'kursy walut',
+      metal_rates: 'ceny metali',
+      historical_fx_rates: 'dawne kursy walut',
+      net_worth_snapshots: 'zapisy majątku netto',
+      accounts: 'konta',
+      camt_statements: 'wyciągi bankowe',
+      bank_balance_checkpoints: 'salda bankowe',
+      categories: 'kategorie',
+      labels: 'etykiety',
+      product_category_memories: 'zapamiętane kategorie produktów',
+      merchant_rules: 'reguły sprzedawców',
+      assets: 'aktywa',
+      asset_valuations: 'wyceny aktywów',
+      transactions: 'transakcje',
+      transaction_labels: 'etykiety transakcji',
+      budget_limits: 'limity budżetu',
+      savings_goals: 'cele oszczędnościowe',
+      csv_mapping_memories: 'zapamiętane kolumny CSV',
+      merchant_aliases: 'nazwy sprzedawców',
+      local_bank_operation_rules: 'reguły operacji bankowych',
+      own_account_counterparties: 'własne konta w banku',
+      receipts: 'paragony',
+      receipt_line_items: 'pozycje paragonów',
+    };
+    return tables[table] ?? 'inne wiersze';
   }
   readonly storageFull = 'Na tym urządzeniu brakuje wolnego miejsca.';
   readonly backupWrongPassword = 'Złe hasło lub uszkodzony zaszyfrowany backup. Spróbuj ponownie.';

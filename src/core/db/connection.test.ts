@@ -227,6 +227,17 @@ describe('transactions', () => {
     await expect(connection.execute(statement)).rejects.toThrow(TransactionControlError);
   });
 
+  test.each([';COMMIT', '/**/;commit', ';END'])('%s inside a transaction is refused, and the failed body leaves nothing', async (statement) => {
+    const { connection } = await connect();
+    await expect(
+      connection.transaction(async (tx) => {
+        await tx.db.insert(notes).values({ id: 1, body: 'must not stay' });
+        await tx.execute(statement);
+      }),
+    ).rejects.toThrow(TransactionControlError);
+    expect(await connection.db.select().from(notes)).toEqual([]);
+  });
+
   test("the query layer's own transaction is refused, so it cannot bypass the connection's lock", async () => {
     const { connection } = await connect();
     await expect(connection.db.transaction(async (tx) => tx.insert(notes).values({ body: 'x' }))).rejects.toMatchObject({

@@ -19,8 +19,11 @@ export type CsvAmountReading =
 
 const currency = String.raw`\p{Sc}|[A-Z]{3}|z[łl]|K[čc]|Ft|kr|Fr\.|Lt|Sk`;
 const sign = '[+\\-\u2212]';
+// Each run of white space can be taken by one part of the pattern only (the
+// part before it, or the number, which ends on a digit or mark), so a cell
+// is matched in time linear in its length.
 const amountPattern = new RegExp(
-  String.raw`^(\()?\s*(${sign})?\s*(?:${currency})?\s*(${sign})?\s*([0-9.,][0-9.,'’ \u00a0\u202f\u2009]*)\s*(?:${currency})?\s*(${sign})?\s*(\))?\s*(CR|DR|Cr|Dr|cr|dr)?\.?$`,
+  String.raw`^(\()?\s*(?:(${sign})\s*)?(?:(?:${currency})\s*)?(?:(${sign})\s*)?([0-9.,](?:[0-9.,'’ \u00a0\u202f\u2009]*[0-9.,])?)\s*(?:(?:${currency})\s*)?(?:(${sign})\s*)?(?:(\))\s*)?(CR|DR|Cr|Dr|cr|dr)?\.?$`,
   'u',
 );
 
