@@ -1,5 +1,6 @@
 import { getTableColumns, getTableName, is, SQL, type InferInsertModel } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { withIndexBuildPageCache } from '../schema_opening';
 import { rowsByName, textIn } from '../stored_rows';
 import type { SqlSession } from './ops_session';
 
@@ -110,7 +111,8 @@ export async function insertRowsInBulk<T extends SQLiteTable>(
  * Runs the work with the table's own indexes dropped, then creates them
  * again from their stored definitions; inside the caller's transaction, a
  * failure anywhere brings them back as they were. The unique index of a
- * primary key or a UNIQUE constraint has no definition and stays.
+ * primary key or a UNIQUE constraint has no definition and stays. The
+ * builds run with the page cache of index builds.
  */
 export async function withIndexesBuiltAfter<T>(session: SqlSession, table: string, work: () => Promise<T>): Promise<T> {
   const indexes = rowsByName(
@@ -118,6 +120,8 @@ export async function withIndexesBuiltAfter<T>(session: SqlSession, table: strin
   ).map((row) => ({ name: textIn(row, 'name'), sql: textIn(row, 'sql') }));
   for (const { name } of indexes) await session.execute(`DROP INDEX "${name.replaceAll('"', '""')}"`);
   const result = await work();
-  for (const { sql } of indexes) await session.execute(sql);
+  await withIndexBuildPageCache(session, async () => {
+    for (const { sql } of indexes) await session.execute(sql);
+  });
   return result;
 }
