@@ -3,6 +3,7 @@
  * account (names compared case-blind) and oldest first, with a running
  * balance per account and the frozen base value only where it still holds.
  */
+import type Decimal from 'decimal.js';
 import type { CategoryNames } from '../categories/category_names';
 import { guardFormulaCell } from '../csv/formula_guard';
 import type { Account, Transaction } from '../db/row_records';
@@ -19,9 +20,26 @@ const header = [
 
 const lineEnd = '\r\n';
 
+const lineBreak = /[\r\n]/;
+
 /** Line breaks become one blank first, so the guard sees what a spreadsheet would. */
 function textCell(value: string): string {
-  return guardFormulaCell(value.replace(/[\r\n]+/g, ' '));
+  return guardFormulaCell(lineBreak.test(value) ? value.replace(/[\r\n]+/g, ' ') : value);
+}
+
+/** The rates of the rows read once per distinct text: most rows share a few. */
+type RateReader = (text: string) => Decimal | null;
+
+function rateReader(): RateReader {
+  const rates = new Map<string, Decimal | null>();
+  return (text) => {
+    let rate = rates.get(text);
+    if (rate === undefined) {
+      rate = decimalFromText(text);
+      rates.set(text, rate);
+    }
+    return rate;
+  };
 }
 
 /** Any character a reader might split or quote at makes the cell quoted, whichever separator it expects. */
@@ -30,10 +48,10 @@ function quoted(cell: string): string {
 }
 
 /** The frozen base pair when the row was frozen under today's base currency and its rate still gives its value. */
-function validFrozenBase(row: Transaction, history: BaseCurrencyHistory): { readonly amount: Minor; readonly rate: string } | null {
+function validFrozenBase(row: Transaction, history: BaseCurrencyHistory, rateOf: RateReader): { readonly amount: Minor; readonly rate: string } | null {
   if (history.currencyAt(row.createdAt) !== history.current) return null;
   if (row.amountChfMinor === null || row.fxRate === null) return null;
-  const rate = decimalFromText(row.fxRate);
+  const rate = rateOf(row.fxRate);
   if (rate === null || tryConvertMinorAtRate(row.amountMinor, rate) !== row.amountChfMinor) return null;
   return { amount: row.amountChfMinor, rate: row.fxRate };
 }
@@ -45,8 +63,9 @@ function rowCells(
   names: CategoryNames | null,
   labelName: string,
   history: BaseCurrencyHistory,
+  rateOf: RateReader,
 ): string[] {
-  const frozen = validFrozenBase(row, history);
+  const frozen = validFrozenBase(row, history, rateOf);
   const merchantStated = row.merchantAmountMinor !== null && row.merchantCurrency !== null;
   return [
     formatDayIso(row.paymentDate),
@@ -90,6 +109,7 @@ export function buildTransactionsCsv(
         compareCodeUnits(a.row.id, b.row.id),
     );
   const balances = new Map<string, Minor>();
+  const rateOf = rateReader();
   const lines = [header.join(';')];
   for (const { row } of rows) {
     const account = accountsById.get(row.accountId);
@@ -98,7 +118,7 @@ export function buildTransactionsCsv(
     if (balance === null) throw new RangeError('minor-unit addition exceeds signed 64-bit persistence');
     balances.set(row.accountId, balance);
     const names = row.categoryId === null ? null : (categoryNames.get(row.categoryId) ?? null);
-    const cells = rowCells(row, balance, account?.name ?? '', names, labelNames.get(row.id) ?? '', history);
+    const cells = rowCells(row, balance, account?.name ?? '', names, labelNames.get(row.id) ?? '', history, rateOf);
     lines.push(cells.map(quoted).join(';'));
   }
   return lines.join(lineEnd) + lineEnd;
