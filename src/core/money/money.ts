@@ -102,8 +102,13 @@ export function signedMinor(amount: Minor, negative: boolean): Minor {
  * not positive and for a product outside the storable range (never clamped).
  */
 export function tryConvertMinorAtRate(amount: Minor, rate: Decimal): Minor | null {
+  return minorConverterAtRate(rate)(amount);
+}
+
+/** `tryConvertMinorAtRate` at one rate for many amounts, the rate read once. */
+export function minorConverterAtRate(rate: Decimal): (amount: Minor) => Minor | null {
   const exactRate = exactDecimalOf(rate);
-  return exactRate === null ? null : convertedAtExactRate(amount, exactRate);
+  return exactRate === null ? () => null : (amount) => convertedAtExactRate(amount, exactRate);
 }
 
 function convertedAtExactRate(amount: Minor, rate: ExactDecimal): Minor | null {
