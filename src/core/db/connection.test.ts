@@ -210,6 +210,28 @@ describe('transactions', () => {
     expect(await connection.db.select().from(notes)).toEqual([{ id: 2, body: 'kept' }]);
   });
 
+  test('a statement of an idle transaction reaches the engine before its caller goes on; ones started side by side keep their order', async () => {
+    const platform = await nodeDatabasePlatform();
+    const sent: string[] = [];
+    const recording: EngineChannel = {
+      call: (request) => {
+        const { sql } = request as { readonly sql?: string };
+        if (sql !== undefined) sent.push(sql);
+        return platform.host.call(request);
+      },
+    };
+    const connection = openEncryptedDatabase(KEY, { ...platform, startEngine: async () => recording }).connect(withNotes);
+    await connection.transaction(async (tx) => {
+      const first = tx.execute("INSERT INTO notes VALUES (1, 'a')");
+      expect(sent.at(-1)).toBe("INSERT INTO notes VALUES (1, 'a')");
+      const second = tx.execute("INSERT INTO notes VALUES (2, 'b')");
+      expect(sent.at(-1)).not.toBe("INSERT INTO notes VALUES (2, 'b')");
+      await Promise.all([first, second, tx.execute("UPDATE notes SET body = body || '!' WHERE id = 2")]);
+    });
+    expect(sent.slice(-4)).toEqual(["INSERT INTO notes VALUES (1, 'a')", "INSERT INTO notes VALUES (2, 'b')", "UPDATE notes SET body = body || '!' WHERE id = 2", 'COMMIT']);
+    expect(await connection.db.select().from(notes)).toEqual([{ id: 1, body: 'a' }, { id: 2, body: 'b!' }]);
+  });
+
   test('a transaction object cannot be used once its transaction has ended', async () => {
     const { connection } = await connect();
     let escaped: { execute(sql: string): Promise<unknown> } | null = null;

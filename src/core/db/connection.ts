@@ -83,6 +83,7 @@ class LockedSession implements SqlSession {
   private ended = false;
   private database: ProxyDatabase | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+  private queued = 0;
   readonly written = new Set<string>();
 
   constructor(
@@ -108,9 +109,18 @@ class LockedSession implements SqlSession {
     this.ended = true;
   }
 
+  /**
+   * An idle session starts the work at once, so a statement is on its way
+   * to the engine before its caller goes on (to build the next one, say);
+   * otherwise the work waits for the session's earlier work.
+   */
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work);
-    this.tail = result.catch(() => undefined);
+    const result = this.queued === 0 ? work() : this.tail.then(work);
+    this.queued += 1;
+    const settled = () => {
+      this.queued -= 1;
+    };
+    this.tail = result.then(settled, settled);
     return result;
   }
 

@@ -114,9 +114,17 @@ export interface TransferSideSummaryProps {
   readonly currency: string;
 }
 
+// Making a format costs about a millisecond: a grid of a few hundred days would spend that on each one.
+const shortNumericDayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** A calendar day in the locale's short numeric form. */
 export function formatShortNumericDay(localeName: string, day: Date): string {
-  return new Intl.DateTimeFormat(localeName, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(day);
+  let format = shortNumericDayFormats.get(localeName);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(localeName, { year: 'numeric', month: 'numeric', day: 'numeric' });
+    shortNumericDayFormats.set(localeName, format);
+  }
+  return format.format(day);
 }
 
 /** One side of a transfer on two lines: "<day> · <text>", then its amount at the end. */
