@@ -11,6 +11,7 @@ import type { OcrRow } from './ocr_line_order';
 import { repairReceiptAmounts, withRepairDoubt } from './receipt_amount_repair';
 import { ReceiptDraft, type PaymentMethod, type ReceiptOcrSource } from './receipt_draft';
 import { resolveReceiptDate } from './receipt_date_resolver';
+import { maskedCardLast4 } from './receipt_card_number';
 import { parseReceiptItems } from './receipt_item_parser';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { resolveReceiptMerchant } from './receipt_merchant_resolver';
@@ -22,9 +23,6 @@ export interface ReceiptPayment {
   readonly cardLast4: string | null;
   readonly paymentMethod: PaymentMethod;
 }
-
-// Folded text holds only a lower-case "x".
-const maskedCardDigits = /(?:[*•·]{2,}|x{4,})\s*(\d{4})\b/;
 
 function foldedText(lines: readonly string[], lexicon: ReceiptLexicon): string {
   return foldWithMap(lines.join('\n'), lexicon.fold);
@@ -43,7 +41,7 @@ export function detectCurrency(lines: readonly string[], lexicon: ReceiptLexicon
 /** The payment method and a masked card number's last four digits. */
 export function detectPayment(lines: readonly string[], lexicon: ReceiptLexicon): ReceiptPayment {
   const text = foldedText(lines, lexicon);
-  const cardLast4 = maskedCardDigits.exec(text)?.[1] ?? null;
+  const cardLast4 = maskedCardLast4(text.split('\n'));
   if (text.includes('twint')) return { cardLast4, paymentMethod: 'twint' };
   if (cardLast4 !== null) return { cardLast4, paymentMethod: 'card' };
   if (lexicon.cardWords.some((word) => text.includes(word))) return { cardLast4: null, paymentMethod: 'card' };
