@@ -30,9 +30,9 @@ interface Floors {
  * of readings without it: on a busy machine the suite still holds them.
  */
 const floors: Record<PhotoVariant, Floors> = {
-  clean: { fields: { total: 0.85, date: 0.85, merchant: 0.14, items: 0 }, itemRows: 0.75, confidentAndWrong: 0 },
-  mild: { fields: { total: 0.85, date: 0.85, merchant: 0.14, items: 0 }, itemRows: 0.75, confidentAndWrong: 0 },
-  hard: { fields: { total: 0.85, date: 0.85, merchant: 0, items: 0 }, itemRows: 0.6, confidentAndWrong: 0.1 },
+  clean: { fields: { total: 0.85, date: 0.85, merchant: 0.14, items: 0, card: 0 }, itemRows: 0.75, confidentAndWrong: 0 },
+  mild: { fields: { total: 0.85, date: 0.85, merchant: 0.14, items: 0, card: 0 }, itemRows: 0.75, confidentAndWrong: 0 },
+  hard: { fields: { total: 0.85, date: 0.85, merchant: 0, items: 0, card: 0 }, itemRows: 0.6, confidentAndWrong: 0.1 },
 };
 
 beforeAll(async () => {
