@@ -236,7 +236,8 @@ window.receipts = {
     const { draft, milliseconds } = await timedDraft(await storedBytes(bytes, variant === 'clean' ? 'png' : 'jpg'));
     return {
       total: draft.total.value?.minor.toString() ?? null,
-      totalStatus: draft.total.status,
+      // No account is chosen yet: a currency the receipt does not bear out is for review.
+      totalStatus: draft.totalNeedsReview(null) ? 'review' : draft.total.status,
       currency: draft.total.value?.currency ?? draft.fallbackCurrency,
       date: dayText(draft.date.value),
       dateStatus: draft.date.status,

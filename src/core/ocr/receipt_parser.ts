@@ -12,6 +12,7 @@ import { repairReceiptAmounts, withRepairDoubt } from './receipt_amount_repair';
 import { ReceiptDraft, type PaymentMethod, type ReceiptOcrSource } from './receipt_draft';
 import { resolveReceiptDate } from './receipt_date_resolver';
 import { maskedCardLast4 } from './receipt_card_number';
+import { receiptBearsOutCurrency } from './receipt_currency_agreement';
 import { parseReceiptItems } from './receipt_item_parser';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { resolveReceiptMerchant } from './receipt_merchant_resolver';
@@ -58,9 +59,20 @@ export interface ReceiptParseInput {
   readonly orderedRows: readonly OcrRow[];
   /** Receipt dates after this day are not taken. */
   readonly scanDay: Date;
+  /** The default currency of the language pack the text was found to be printed in; none when no pack was. */
+  readonly languageCurrency?: string | null;
 }
 
-export function parseReceipt({ lines, imagePath, lexicon, merchantAliases, source, orderedRows, scanDay }: ReceiptParseInput): ReceiptDraft {
+export function parseReceipt({
+  lines,
+  imagePath,
+  lexicon,
+  merchantAliases,
+  source,
+  orderedRows,
+  scanDay,
+  languageCurrency = null,
+}: ReceiptParseInput): ReceiptDraft {
   const repaired = repairReceiptAmounts(lines, lexicon);
   const total = withRepairDoubt(resolveReceiptTotal(repaired.lines, lexicon), repaired.repairs);
   const date = resolveReceiptDate(lines, lexicon, scanDay);
@@ -69,8 +81,10 @@ export function parseReceipt({ lines, imagePath, lexicon, merchantAliases, sourc
   const merchant = rememberedMerchant(found, merchantAliases, aliasKey);
   const { cardLast4, paymentMethod } = detectPayment(lines, lexicon);
   const fallbackCurrency = total.value === null ? detectCurrency(lines, lexicon) : null;
+  const onlyDefault = total.value !== null && total.evidence.includes('packDefaultCurrency');
   return ReceiptDraft.resolved({
     total,
+    currencyBorneOut: !onlyDefault || receiptBearsOutCurrency(total.value?.currency ?? '', { lines, lexicon, languageCurrency }),
     date,
     merchant,
     merchantAliasKey: aliasKey,
@@ -95,6 +109,7 @@ export function parseOcrDocument(
   lexicon: ReceiptLexicon,
   merchantAliases: MerchantAliases,
   scanDay: Date,
+  languageCurrency: string | null = null,
 ): ReceiptDraft {
   const orderedRows = document.orderedRows;
   const draft = parseReceipt({
@@ -105,6 +120,7 @@ export function parseOcrDocument(
     source: { document, lexicon },
     orderedRows,
     scanDay,
+    languageCurrency,
   });
   return withRecognizerDoubt(draft, orderedRows, lexicon);
 }
