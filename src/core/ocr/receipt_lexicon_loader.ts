@@ -4,7 +4,7 @@ import { isJsonObject } from '../json/json_object';
 import type { OcrDocument } from './ocr_document';
 import {
   builtInReceiptLexicon,
-  isReceiptPatternListKey,
+  receiptListKeepsCase,
   mergeReceiptLexicons,
   receiptLexiconLists,
   type CurrencyHint,
@@ -30,7 +30,7 @@ function wordsOf(value: unknown): readonly string[] {
   return Object.freeze(itemsOf(value).map((item) => textOf(item).trim().toLowerCase()).filter((word) => word !== ''));
 }
 
-/** Patterns keep their case: they are regular-expression sources, checked only when compiled. */
+/** Patterns and printed texts keep their case: patterns are regular-expression sources, checked only when compiled. */
 function patternsOf(value: unknown): readonly string[] {
   return Object.freeze(itemsOf(value).map((item) => textOf(item).trim()).filter((pattern) => pattern !== ''));
 }
@@ -65,7 +65,7 @@ export function parseReceiptLexiconJson(text: string): ReceiptLexicon {
   if (!isJsonObject(root)) throw new FormatError('Lexicon root must be a JSON object');
   const defaultCurrency = textOf(root['defaultCurrency']).trim().toUpperCase();
   return Object.freeze({
-    ...receiptLexiconLists((key) => (isReceiptPatternListKey(key) ? patternsOf(root[key]) : wordsOf(root[key]))),
+    ...receiptLexiconLists((key) => (receiptListKeepsCase(key) ? patternsOf(root[key]) : wordsOf(root[key]))),
     currencies: currencyHintsOf(root['currencies']),
     defaultCurrency: defaultCurrency === '' ? 'CHF' : defaultCurrency,
     fold: foldOf(root['fold']),
