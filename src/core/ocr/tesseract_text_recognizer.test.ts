@@ -113,7 +113,7 @@ describe('the second pass in the receipt language', () => {
   test('rereads the header and the basket: from the top down to the row that names the total', () => {
     const wide = readingOf([['CAFFE CENTRALE', 10], ['Espresso 3.90', 40], ['Caffe 3.90', 70], ['TOTALE CHF 7.80', 100], ['Grazie', 130]]);
     const band = narrowPassBand(wide);
-    expect(band && [band.left, band.top, band.right, band.bottom]).toEqual([2, 0, 408, 98]);
+    expect(band && [band.left, band.top, band.right, band.bottom]).toEqual([2, 2, 408, 98]);
   });
 
   test('rereads the whole page when no row below the first names the total', () => {

@@ -219,9 +219,11 @@ export function withWideAmounts(narrow: OcrDocument, wide: OcrDocument): OcrDocu
 const bandMargin = 8;
 
 /**
- * The part of the page the narrow pass rereads: from the top down to the
- * first row below the header that names the total, where the shop's name
- * and the items have ended; the whole page when no row names it.
+ * The part of the page the narrow pass rereads: the rows the wide pass
+ * found from the top down to the first row below the header that names the
+ * total, where the shop's name and the items have ended; the whole page
+ * when no row names it. The paper's edge and the table around it stay
+ * outside, where a pass of their own would read specks as a tall row.
  */
 export function narrowPassBand(wide: OcrDocument): OcrBox | null {
   const lines = [...wide.lines].sort((a, b) => a.geometry.box.top - b.geometry.box.top);
@@ -230,8 +232,9 @@ export function narrowPassBand(wide: OcrDocument): OcrBox | null {
   const above = lines.slice(0, totalAt).map((line) => line.geometry.box);
   const left = Math.max(0, Math.min(...above.map((box) => box.left)) - bandMargin);
   const right = Math.max(...above.map((box) => box.right)) + bandMargin;
+  const top = Math.max(0, Math.min(...above.map((box) => box.top)) - bandMargin);
   const bottom = Math.min(Math.max(...above.map((box) => box.bottom)) + bandMargin, lines[totalAt]?.geometry.box.top ?? Infinity);
-  return new OcrBox(left, 0, right, bottom);
+  return new OcrBox(left, top, right, bottom);
 }
 
 function centreIn(line: OcrTextLine, band: OcrBox): boolean {
