@@ -55,7 +55,7 @@ interface WrappedName {
 const printedInteger = /(?<![\d.,])\d+(?![\d.,])/g;
 const endsWithPrintedInteger = /(?<![\d.,])\d+$/;
 /** The units a quantity may carry, longest spellings first. */
-const unitsOfMeasure: readonly string[] = ['ltrs', 'ltr', 'kg', 'mg', 'gr', 'g', 'ml', 'cl', 'dl', 'l'];
+export const unitsOfMeasure: readonly string[] = ['ltrs', 'ltr', 'kg', 'mg', 'gr', 'g', 'ml', 'cl', 'dl', 'l'];
 const unitOfMeasure = new RegExp(`^\\s*(?:${unitsOfMeasure.join('|')})\\b`, 'i');
 /** A number followed by letters and a final "1" that may stand for the letter l: "1 1", "1.5 1", "50c1". */
 const unitWithLookalikeL = /(\d(?:[.,]\d+)?)(\s?)(\p{L}*)1(?=\s|$)/gu;

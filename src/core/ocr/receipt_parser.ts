@@ -14,6 +14,7 @@ import { resolveReceiptDate } from './receipt_date_resolver';
 import { maskedCardLast4 } from './receipt_card_number';
 import { receiptBearsOutCurrency } from './receipt_currency_agreement';
 import { parseReceiptItems } from './receipt_item_parser';
+import { withItemWordsRepaired } from './receipt_item_word_repair';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { resolveReceiptMerchant } from './receipt_merchant_resolver';
 import { withRecognizerDoubt } from './receipt_recognition_doubt';
@@ -48,6 +49,14 @@ export function detectPayment(lines: readonly string[], lexicon: ReceiptLexicon)
   if (lexicon.cardWords.some((word) => text.includes(word))) return { cardLast4: null, paymentMethod: 'card' };
   if (hasWholeWordLabel(text, lexicon.cashWords)) return { cardLast4: null, paymentMethod: 'cash' };
   return { cardLast4: null, paymentMethod: 'unknown' };
+}
+
+/** The rows with the item words the recognizer doubted mended, where a row is the one the line was read from. */
+function itemNameLines(lines: readonly string[], orderedRows: readonly OcrRow[]): readonly string[] {
+  return lines.map((line, index) => {
+    const row = orderedRows[index];
+    return row !== undefined && row.text === line ? withItemWordsRepaired(row) : line;
+  });
 }
 
 export interface ReceiptParseInput {
@@ -92,7 +101,7 @@ export function parseReceipt({
     paymentMethod,
     cardLast4,
     imagePath,
-    items: parseReceiptItems(repaired.lines, lexicon),
+    items: parseReceiptItems(repairReceiptAmounts(itemNameLines(lines, orderedRows), lexicon).lines, lexicon),
     ocrSource: source,
     fallbackCurrency,
   });
