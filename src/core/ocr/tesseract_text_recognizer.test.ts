@@ -59,13 +59,13 @@ describe('the engine under Node', () => {
 describe('mapping the engine page', () => {
   const bbox = { x0: 1, y0: 2, x1: 30.5, y1: 12 };
   const word = { text: 'Zopf', confidence: 91, bbox };
-  const line = { text: 'Zopf\n', confidence: 88, bbox, words: [word] };
+  const line = { text: 'Zopf\n\n', confidence: 88, bbox, words: [word] };
   const page = (box = bbox): EnginePage => ({
     text: 'Zopf\n',
     blocks: [{ text: 'Zopf\n', bbox: box, paragraphs: [{ lines: [line, { ...line, text: 'Brot\n', words: [] }] }, { lines: [line] }] }],
   });
 
-  test('a block holds its paragraphs\' lines in order; texts lose their line break; confidence is scaled', () => {
+  test('a block holds its paragraphs\' lines in order; texts lose their line breaks; confidence is scaled', () => {
     const document = ocrDocumentFromRecognizedText(recognizedTextOfPage(page()));
     expect(document.blocks).toHaveLength(1);
     expect(document.lines.map((each) => each.text)).toEqual(['Zopf', 'Brot', 'Zopf']);

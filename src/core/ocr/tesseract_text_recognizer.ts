@@ -60,7 +60,7 @@ function wordOf(word: EngineWord): RecognizedElement {
 
 function lineOf(line: EngineLine): RecognizedLine {
   return {
-    text: line.text.replace(/\r?\n$/, ''),
+    text: line.text.replace(/[\r\n]+$/, ''),
     boundingBox: rectOf(line.bbox),
     cornerPoints: [],
     recognizedLanguages: [],
