@@ -13,8 +13,8 @@ const baseUrl = inject('baseUrl');
 const context = contextPerTest();
 
 const plain = (text: string): CorpusRow => ({ text, bold: false });
-const kioskReceipt: readonly CorpusRow[] = [
-  { text: 'KIOSK AM BACH GmbH', bold: true, tall: true },
+const tobacconistReceipt: readonly CorpusRow[] = [
+  { text: 'TABAK AM BACH GmbH', bold: true, tall: true },
   plain('Seestrasse 3'),
   plain('8000 Zürich'),
   plain('-'.repeat(40)),
@@ -45,18 +45,18 @@ async function printedReceipt(rows: readonly CorpusRow[]): Promise<Buffer> {
 
 async function scanned(page: Page, picture: Buffer): Promise<void> {
   const chooser = await quickActionChooser(page, 'Scan with camera');
-  await chooser.setFiles({ name: 'kiosk.png', mimeType: 'image/png', buffer: picture });
+  await chooser.setFiles({ name: 'tabak.png', mimeType: 'image/png', buffer: picture });
   await page.getByRole('heading', { name: 'New transaction' }).waitFor({ timeout: 30_000 });
 }
 
 test('a bold header and a currency only by default: the shop and the total are prefilled for review', async () => {
-  const picture = await printedReceipt(kioskReceipt);
+  const picture = await printedReceipt(tobacconistReceipt);
   const { page, errors } = await watchedPage(context());
   await openAppSeeded(page, baseUrl, { accounts: [{ id: 'travel', name: 'Travel', currency: 'EUR' }] });
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   await scanned(page, picture);
   expect(await page.getByRole('textbox', { name: 'Amount', exact: true }).inputValue()).toBe('5.90');
-  expect(await page.getByRole('textbox', { name: 'Merchant', exact: true }).inputValue()).toBe('KIOSK AM BACH GmbH');
+  expect(await page.getByRole('textbox', { name: 'Merchant', exact: true }).inputValue()).toBe('TABAK AM BACH GmbH');
   await page.getByText('Check the amount', { exact: true }).waitFor();
   await page.getByText('Check the store', { exact: true }).waitFor();
   await page.getByText('Receipt is in CHF; the amount is saved in the account currency (EUR)', { exact: true }).waitFor();
