@@ -71,6 +71,11 @@ describe('quantity rows', () => {
       unassigned: ['2 x 1.50 3.00'],
     },
     {
+      reason: 'a row above whose unit l was read as a 1 is a name, with its unit spelt right',
+      rows: ['Milk 1.20', 'Vollmilch 1 1', '4 x 1.65 6.60'],
+      items: ['ReceiptItemLine(Milk, 120, @0)', 'ReceiptItemLine(Vollmilch 1 l, 660, @1)'],
+    },
+    {
       reason: 'a row above that ends in a number is no name',
       rows: ['Milk 1.20', 'Artikel 4711', '2 x 1.50 3.00'],
       items: ['ReceiptItemLine(Milk, 120, @0)'],

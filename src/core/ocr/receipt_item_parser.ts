@@ -240,7 +240,8 @@ function wrappedNameBefore(rows: readonly ReceiptRow[], index: number, lexicon: 
   if (isReceiptPaymentLine(above) || above.isDateLine || above.isTaxIdLine || above.isVatHeader || above.inVatTable) {
     return null;
   }
-  const name = above.text.trim();
+  // "Vollmilch 1 1" is a litre read with a 1 for its l, not a name ending in a number.
+  const name = withUnitSpelledRight(above.text.trim());
   if (!namesSomething(name, lexicon) || endsWithPrintedInteger.test(name)) return null;
   return { lineIndex: index - 1, name };
 }

@@ -1,7 +1,7 @@
 /**
  * Item names read by one character wrong, mended word by word where the
  * recognizer itself doubted the word: a unit letter read as a digit or a
- * dotless i ("250G" as "2506", "1 l" as "1ı 1"), a letter put before a
+ * dotless i ("250G" as "2506", "1 l" as "1ı 1" or "1 I", "75cl" as "75cì"), a letter put before a
  * pack size ("6X33CL" as "E6X33CL") or into a decimal ("1,5L" as "1,S5L"),
  * a digit doubled before a times sign ("70x140" as "706x140"), a percent
  * sign read as a 9 ("10%" as "109"). Every mend leaves digits followed by
@@ -21,6 +21,8 @@ const unitLookalikes: ReadonlyMap<string, string> = new Map([
   ['1', 'l'],
   ['|', 'l'],
   ['I', 'L'],
+  ['ì', 'l'],
+  ['í', 'l'],
   ['6', 'G'],
   ['9', 'g'],
 ]);
@@ -49,7 +51,7 @@ const repairs: readonly WordRepair[] = [
   // "2506" → "250G", "5009" → "500g", "50C1" → "50CL": the unit after a round quantity.
   // A 9 before another quantity is a percent sign ("0% 125G"), the repair below.
   {
-    pattern: /^(\d*[05])([\p{L}\d|]{0,2}[169|I])$/u,
+    pattern: /^(\d*[05])([\p{L}\d|]{0,2}[169|Iìí])$/u,
     mended: ([, quantity, unit = ''], beforeQuantity) => (beforeQuantity && unit === '9' ? null : withUnit(quantity, unit)),
   },
   // "1ı" → "1": a dotless i stuck to the number before a unit read apart.
@@ -72,7 +74,9 @@ function withUnit(quantity: string | undefined, unit: string): string | null {
 }
 
 /** The word mended by the first repair that applies to it; none when none does. */
-export function repairedItemWord(text: string, next: string | undefined): string | null {
+export function repairedItemWord(text: string, next: string | undefined, previous?: string): string | null {
+  // "1 I" → "1 l": a litre read as a capital i, standing apart after its number.
+  if (text === 'I' && previous !== undefined && /\d$/.test(previous)) return 'l';
   const beforeQuantity = next !== undefined && /^\d/.test(next) && receiptMoneyTokens(next).length === 0;
   for (const { pattern, mended } of repairs) {
     const match = pattern.exec(text);
@@ -96,7 +100,8 @@ export function withItemWordsRepaired(row: Pick<OcrRow, 'text' | 'members'>): st
     const at = text.indexOf(word.text, cursor);
     if (at < 0) continue;
     cursor = at + word.text.length;
-    const repaired = at + word.text.length <= firstAmount + (text.length - row.text.length) && isDoubted(word) ? repairedItemWord(word.text, words[index + 1]?.text) : null;
+    const inName = at + word.text.length <= firstAmount + (text.length - row.text.length);
+    const repaired = inName && isDoubted(word) ? repairedItemWord(word.text, words[index + 1]?.text, words[index - 1]?.text) : null;
     if (repaired === null) continue;
     text = `${text.slice(0, at)}${repaired}${text.slice(cursor)}`;
     cursor = at + repaired.length;
