@@ -4,6 +4,7 @@ import { unguardFormulaCell } from '../csv/formula_guard';
 import { decodeCsvBytes, scanCsvHeader } from './csv_header';
 import { dateLayoutPatterns, dateLayouts } from './csv_dates';
 import { parseRowsWithMapping, type ParsedRow } from './csv_import';
+import { csvDataRecords, splitCsvLine } from './csv_lines';
 import type { ColumnMapping, CsvField } from './csv_vocabulary';
 
 const mappingOf = (entries: Partial<Record<CsvField, number>>): ColumnMapping =>
@@ -224,12 +225,22 @@ describe('records', () => {
     expect(result.errors.map(String)).toEqual(['line 2: empty amount', 'line 4: empty date']);
   });
 
-  test('a quote opened mid-cell or left open never swallows the rows after it; the lost line is quoted with its reason', () => {
+  test.each<[string, string, string[]]>([
+    ['a quote inside an unquoted cell', '2024-01-01;12" pizza;1', ['2024-01-01', '12" pizza', '1']],
+    ['a quote closing an unquoted cell', '2024-01-01;Shop";-7', ['2024-01-01', 'Shop"', '-7']],
+    ['a quoted name inside an unquoted cell', 'UAB "Maxima LT";1;x', ['UAB "Maxima LT"', '1', 'x']],
+    ['a quoted cell after spaces', '2024-01-01; "a;b" ;1', ['2024-01-01', 'a;b ', '1']],
+    ['text after a closing quote stays in the cell', '"Rent ""May""" x;2;y', ['Rent "May" x', '2', 'y']],
+  ])('the one quote rule of cells and records: %s', (_reason, line, cells) => {
+    expect(splitCsvLine(line, ';')).toEqual(cells);
+    const records = [...csvDataRecords(`H;H;H\n${line}\nnext;row;3\n`, ';')].map((record) => record.text);
+    expect(records).toEqual([line, 'next;row;3']);
+  });
+
+  test('a quote opened mid-cell is text and a quote left open never swallows the rows after it; the lost line is quoted with its reason', () => {
     const midCell = parseRowsWithMapping('D;P;A\n2024-01-01;12" pizza;1\n2024-01-02;ok;2\n', mappingOf({ date: 0, payee: 1, amount: 2 }), 'Main', ';');
-    expect(midCell.rows.map((row) => row.amountMinor)).toEqual([200n]);
-    expect(midCell.errors.map((error) => [String(error), error.kind, error.detail])).toEqual([
-      ['line 2: broken quote (empty amount): 2024-01-01;12" pizza;1', 'brokenQuote', '2024-01-01;12" pizza;1'],
-    ]);
+    expect(midCell.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['12" pizza', 100n], ['ok', 200n]]);
+    expect(midCell.errors).toEqual([]);
     const unclosed = parseRowsWithMapping('D;P;A\n2024-01-01;"open;1\n2024-01-02;ok;2\n2024-01-03;ok;3\n', mappingOf({ date: 0, payee: 1, amount: 2 }), 'Main', ';');
     expect(unclosed.rows.map((row) => row.amountMinor)).toEqual([200n, 300n]);
     expect(unclosed.errors.map(String)).toEqual(['line 2: broken quote (empty amount): 2024-01-01;"open;1']);
@@ -247,11 +258,8 @@ describe('records', () => {
       'Main',
       ';',
     );
-    expect(closedBeforeADelimiter.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['ok', -100n]]);
-    expect(closedBeforeADelimiter.errors.map(String)).toEqual([
-      'line 2: broken quote (empty amount): 2018-03-10;"Trekking 10-03-2018;-5',
-      'line 3: broken quote (empty amount): 2018-03-11;Shop";-7',
-    ]);
+    expect(closedBeforeADelimiter.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['Shop"', -700n], ['ok', -100n]]);
+    expect(closedBeforeADelimiter.errors.map(String)).toEqual(['line 2: broken quote (empty amount): 2018-03-10;"Trekking 10-03-2018;-5']);
   });
 
   test('the Polish layout reads signed grouped amounts and balances', () => {

@@ -13,7 +13,7 @@ import { csvRateText, inferDecimalSeparator, readCsvAmount, type DecimalSeparato
 import { dateLayoutPatterns, dateLayouts, guessDateLayout, tryDate, type DateLayout, type DateLayoutGuess } from './csv_dates';
 import { headerWordKey, mappingErrors } from './csv_header';
 import { decimalFromText } from './decimal_text';
-import { csvDataRecords, headerLine, isBlankRecord, splitCsvLine, type CsvDelimiter } from './csv_lines';
+import { csvDataRecords, headerLine, isBlankRecord, leavesQuoteOpen, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import {
   RowError,
   csvRowErrorMessages,
@@ -391,10 +391,9 @@ function withDetail(row: ParsedRow, detail: string): ParsedRow {
 /** Longest line text a refusal quotes. */
 const quotedLineLimit = 200;
 
-/** The row error of a refused record; a record whose quotes do not pair is named as broken, with its own text. */
-function rowError(record: DataRecord, refusal: RowRefusal): RowError {
-  const quotes = record.text.split('"').length - 1;
-  if (quotes % 2 === 0) return new RowError(record.line, refusal.message, refusal.kind, refusal.detail);
+/** The row error of a refused record; a record cut short by a quoted cell that never closes is named as broken, with its own text. */
+function rowError(record: DataRecord, refusal: RowRefusal, delimiter: string): RowError {
+  if (!leavesQuoteOpen(record.text, delimiter)) return new RowError(record.line, refusal.message, refusal.kind, refusal.detail);
   const firstLine = record.text.split(/\r\n|\r|\n/, 1)[0] ?? '';
   const lineText = firstLine.length > quotedLineLimit ? `${firstLine.slice(0, quotedLineLimit)}…` : firstLine;
   return new RowError(record.line, `${csvRowErrorMessages.brokenQuote} (${refusal.message}): ${lineText}`, 'brokenQuote', lineText);
@@ -440,7 +439,7 @@ export function parseRowsWithMapping(
     } catch (error) {
       if (!(error instanceof RowRefusal)) throw error;
       bookingBefore = false;
-      errors.push(rowError(record, error));
+      errors.push(rowError(record, error, delimiter));
     }
   }
   return { rows, errors, warnings };
