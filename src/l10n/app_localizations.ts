@@ -412,6 +412,14 @@ export interface AppLocalizations {
   importRowsWithDroppedParts(count: number): string;
   importLabelDroppedLine(line: number): string;
   importRowsSkipped(count: number): string;
+  importRowMissingColumns(line: number, fields: string): string;
+  importRowEmptyAccount(line: number): string;
+  importRowEmptyDate(line: number): string;
+  importRowUnparseableDate(line: number, cell: string): string;
+  importRowImplausibleDate(line: number, cell: string): string;
+  importRowEmptyAmount(line: number): string;
+  importRowInvalidAmount(line: number, cell: string): string;
+  importRowInvalidFlowAmount(line: number, cells: string): string;
   importRowInvalidBalance(line: number): string;
   importRowArithmeticOutOfRange(line: number): string;
   importRowIncompleteFrozenBase(line: number): string;

@@ -688,6 +688,30 @@ export class AppLocalizationsEn implements AppLocalizations {
   importRowsSkipped(count: number): string {
     return this.counted(count, { one: '1 row skipped', other: `${count} rows skipped` });
   }
+  importRowMissingColumns(line: number, fields: string): string {
+    return `Line ${line}: no column is chosen for ${fields}.`;
+  }
+  importRowEmptyAccount(line: number): string {
+    return `Line ${line}: no account is named.`;
+  }
+  importRowEmptyDate(line: number): string {
+    return `Line ${line}: the date is empty.`;
+  }
+  importRowUnparseableDate(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not a date in the file's date format.`;
+  }
+  importRowImplausibleDate(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is before 1900 or more than a year ahead.`;
+  }
+  importRowEmptyAmount(line: number): string {
+    return `Line ${line}: the amount is empty.`;
+  }
+  importRowInvalidAmount(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not an amount.`;
+  }
+  importRowInvalidFlowAmount(line: number, cells: string): string {
+    return `Line ${line}: “${cells}” is not an amount of money out or in.`;
+  }
   importRowInvalidBalance(line: number): string {
     return `Line ${line}: invalid balance.`;
   }

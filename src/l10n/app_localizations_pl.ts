@@ -768,6 +768,30 @@ export class AppLocalizationsPl implements AppLocalizations {
       other: `Pominięto ${count} wiersza`,
     });
   }
+  importRowMissingColumns(line: number, fields: string): string {
+    return `Wiersz ${line}: nie wybrano kolumny dla: ${fields}.`;
+  }
+  importRowEmptyAccount(line: number): string {
+    return `Wiersz ${line}: brak nazwy konta.`;
+  }
+  importRowEmptyDate(line: number): string {
+    return `Wiersz ${line}: data jest pusta.`;
+  }
+  importRowUnparseableDate(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest datą w formacie dat tego pliku.`;
+  }
+  importRowImplausibleDate(line: number, cell: string): string {
+    return `Wiersz ${line}: data „${cell}” jest sprzed 1900 roku lub o ponad rok w przyszłości.`;
+  }
+  importRowEmptyAmount(line: number): string {
+    return `Wiersz ${line}: kwota jest pusta.`;
+  }
+  importRowInvalidAmount(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest kwotą.`;
+  }
+  importRowInvalidFlowAmount(line: number, cells: string): string {
+    return `Wiersz ${line}: „${cells}” nie jest kwotą wydatku ani wpływu.`;
+  }
   importRowInvalidBalance(line: number): string {
     return `Wiersz ${line}: nieprawidłowe saldo.`;
   }

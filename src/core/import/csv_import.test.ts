@@ -6,6 +6,7 @@ import { dateLayoutPatterns, dateLayouts } from './csv_dates';
 import { parseRowsWithMapping, type ParsedRow } from './csv_import';
 import { csvDataRecords, splitCsvLine } from './csv_lines';
 import type { ColumnMapping, CsvField } from './csv_vocabulary';
+import { localDay } from '../time/local_day';
 
 const mappingOf = (entries: Partial<Record<CsvField, number>>): ColumnMapping =>
   new Map(Object.entries(entries) as [CsvField, number][]);
@@ -136,11 +137,11 @@ describe('row errors and warnings', () => {
 
   test('every refusal names its line, message and kind', () => {
     expect(result.errors.map((error) => [error.line, error.message, error.kind])).toEqual([
-      [3, 'empty account', null],
-      [4, 'empty date', null],
-      [5, 'bad date or number: unparseable date: 03.01.2024 (layouts tried: YYYY-MM-DD)', null],
-      [6, 'empty amount', null],
-      [7, 'invalid flow amount: outflow=abc inflow=null', null],
+      [3, 'empty account', 'emptyAccount'],
+      [4, 'empty date', 'emptyDate'],
+      [5, 'bad date or number: unparseable date: 03.01.2024 (layouts tried: YYYY-MM-DD)', 'unparseableDate'],
+      [6, 'empty amount', 'emptyAmount'],
+      [7, 'invalid flow amount: outflow=abc inflow=null', 'invalidFlowAmount'],
       [8, 'invalid balance', 'invalidBalance'],
       [9, 'minor-unit arithmetic exceeds signed 64-bit persistence', 'minorArithmeticOutOfRange'],
       [10, 'incomplete frozen base amount/rate pair', 'incompleteFrozenBasePair'],
@@ -162,6 +163,7 @@ describe('row errors and warnings', () => {
   test('a mapping without a date is one error at line 1', () => {
     const missing = parseRowsWithMapping('A;B\n1;2\n', mappingOf({ amount: 1 }), null, ';');
     expect(missing.errors.map(String)).toEqual(['line 1: missing required columns: date, account']);
+    expect(missing.errors.map((error) => [error.kind, error.detail])).toEqual([['missingColumns', 'date, account']]);
     expect(missing.rows).toEqual([]);
   });
 
@@ -206,6 +208,37 @@ describe('cells', () => {
     const mapping = mappingOf({ date: 0, amount: 1, currency: 2, merchantAmount: 3, merchantCurrency: 4, memo: 9 });
     const row = onlyRow('D;A;C;MA;MC\n2024-01-01;1;EURO;5;??\n', ';', mapping);
     expect([row.currency, row.merchantAmountMinor, row.merchantCurrency, row.memo]).toEqual([null, null, null, '']);
+  });
+});
+
+describe('a fee is money out whichever sign the file writes', () => {
+  test.each<[string, string, string, bigint]>([
+    ['a charge with its fee written negative', '-10.00', '-0.50', -1050n],
+    ['a charge with its fee written positive', '-10.00', '0.50', -1050n],
+    ['money in with its fee written negative', '100.00', '-1.00', 9900n],
+    ['money in with its fee written positive', '100.00', '1.00', 9900n],
+    ['no fee', '-10.00', '0.00', -1000n],
+  ])('%s', (_reason, amount, fee, expected) => {
+    expect(onlyRow(`Date,Amount,Fee\n2024-01-01,${amount},${fee}\n`, ',', mappingOf({ date: 0, amount: 1, fee: 2 })).amountMinor).toBe(expected);
+  });
+});
+
+describe('a day before 1900 or more than a year ahead is refused with its line', () => {
+  const today = localDay(2026, 12, 27);
+  test.each<[string, string, 'implausibleDate' | null]>([
+    ['an anonymised day of ones', '1111/11/11', 'implausibleDate'],
+    ['the last day of 1899', '1899/12/31', 'implausibleDate'],
+    ['the first day of 1900', '1900/01/01', null],
+    ['a year ahead to the day', '2027/12/27', null],
+    ['a year and a day ahead', '2027/12/28', 'implausibleDate'],
+  ])('%s', (_reason, cell, kind) => {
+    const result = parseRowsWithMapping(`Date;Amount\n2024/05/01;1\n${cell};2\n`, mappingOf({ date: 0, amount: 1 }), 'Main', ';', { today });
+    expect(result.errors.map((error) => [error.line, error.kind, error.detail])).toEqual(kind === null ? [] : [[3, kind, cell]]);
+  });
+
+  test('a booking day is held to the same bounds', () => {
+    const result = parseRowsWithMapping('Date;Booked;Amount\n2024-05-01;1024-05-02;1\n', mappingOf({ date: 0, bookingDate: 1, amount: 2 }), 'Main', ';', { today });
+    expect(result.errors.map(String)).toEqual(['line 2: implausible date (before 1900 or more than a year ahead): 1024-05-02']);
   });
 });
 

@@ -12,6 +12,7 @@ import { trySubtractMinor, tryConvertMinorAtRate, type Minor } from '../money/mo
 import { csvRateText, inferDecimalSeparator, readCsvAmount, type DecimalSeparator } from './csv_amounts';
 import { dateLayoutPatterns, dateLayouts, guessDateLayout, tryDate, type DateLayout, type DateLayoutGuess } from './csv_dates';
 import { headerWordKey, mappingErrors } from './csv_header';
+import { localDay } from '../time/local_day';
 import { decimalFromText } from './decimal_text';
 import { csvDataRecords, headerLine, isBlankRecord, leavesQuoteOpen, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import {
@@ -63,6 +64,8 @@ export interface CsvReadOptions {
   readonly decimalSeparator?: DecimalSeparator | null;
   /** The amount column counts charges as positive: every amount is money out unless negative. */
   readonly amountsAreCharges?: boolean;
+  /** The day the import runs, local midnight; a row dated more than a year after it is refused. Today when not given. */
+  readonly today?: Date;
 }
 
 /** Why one row is refused; caught per row and turned into its `RowError`. */
@@ -70,25 +73,28 @@ class RowRefusal extends Error {
   override readonly name = 'RowRefusal';
   constructor(
     message: string,
-    readonly kind: CsvRowErrorKind | null = null,
-    readonly detail: string | null = null,
+    readonly kind: CsvRowErrorKind,
+    readonly detail: string | null,
   ) {
     super(message);
   }
 }
 
-/** Refuses the row for a known reason, naming the cell it is about where there is one. */
-function refuse(kind: CsvRowErrorKind, detail: string | null = null): never {
+/**
+ * Refuses the row for a known reason, naming the cell it is about where
+ * there is one; `shown` is what the English text adds after the cell.
+ */
+function refuse(kind: CsvRowErrorKind, detail: string | null = null, shown = ''): never {
   const message = csvRowErrorMessages[kind];
-  throw new RowRefusal(detail === null ? message : `${message}: ${detail}`, kind, detail);
-}
-
-/** Format failures (dates) carry this prefix, as the row error shows them. */
-function formatFailure(message: string): never {
-  throw new RowRefusal(`bad date or number: ${message}`);
+  throw new RowRefusal(detail === null ? message : `${message}: ${detail}${shown}`, kind, detail);
 }
 
 const labelLengthLimit = 60;
+const earliestYear = 1900;
+
+function aYearAfter(today: Date): Date {
+  return localDay(today.getFullYear() + 1, today.getMonth() + 1, today.getDate());
+}
 const sampleRecordLimit = 500;
 const clearedWords = new Set(['1', 'true', 'yes', 'y', 'x', 'cleared', 'reconciled', 'ok', 'tak', 't']);
 const amountFields = ['amount', 'outflow', 'inflow', 'balance', 'baseAmount', 'merchantAmount'] as const;
@@ -102,6 +108,8 @@ interface FileRules {
   readonly categoryIsPath: boolean;
   readonly accountForFile: string | null;
   readonly amountsAreCharges: boolean;
+  /** The last day a row may carry. */
+  readonly latestDay: Date;
 }
 
 /** The cells of one record under the mapping; a blank cell, an unmapped field or a missing column is absent. */
@@ -182,32 +190,39 @@ function readRate(cell: string, rules: FileRules): { readonly text: string; read
   return text === null || value === null ? null : { text, value };
 }
 
+/** The day the cell names; one before 1900 or more than a year after today is a typing or anonymising slip. */
 function readDay(cell: string, rules: FileRules): Date {
-  const tried = rules.layoutsTried.map((layout) => dateLayoutPatterns[layout]).join(', ');
-  return tryDate(rules.layout, cell) ?? formatFailure(`unparseable date: ${cell} (layouts tried: ${tried})`);
+  const day = tryDate(rules.layout, cell);
+  if (day === null) {
+    const tried = rules.layoutsTried.map((layout) => dateLayoutPatterns[layout]).join(', ');
+    return refuse('unparseableDate', cell, ` (layouts tried: ${tried})`);
+  }
+  if (day.getFullYear() < earliestYear || day > rules.latestDay) refuse('implausibleDate', cell);
+  return day;
 }
 
-/** The amount less the fee the bank charged on top of it. */
+/** The amount less the fee the bank charged on top of it: a fee is money out whichever sign the file writes. */
 function readSignedAmount(cells: RowCells, rules: FileRules): Minor {
   const feeCell = cells.value('fee');
   const fee = feeCell === null ? 0n : (readAmount(feeCell, rules) ?? refuse('invalidFee', feeCell));
-  return trySubtractMinor(readAmountOrFlows(cells, rules), fee) ?? refuse('minorArithmeticOutOfRange');
+  return trySubtractMinor(readAmountOrFlows(cells, rules), withSign(fee, false)) ?? refuse('minorArithmeticOutOfRange');
 }
 
 function readAmountOrFlows(cells: RowCells, rules: FileRules): Minor {
   const amountCell = cells.value('amount');
   if (amountCell !== null) {
-    const amount = readAmount(amountCell, rules);
-    if (amount === null) throw new RowRefusal(`invalid amount: ${amountCell}`);
+    const amount = readAmount(amountCell, rules) ?? refuse('invalidAmount', amountCell);
     return signedByFile(amount, cells, rules);
   }
   const outflowCell = cells.value('outflow');
   const inflowCell = cells.value('inflow');
-  if (outflowCell === null && inflowCell === null) throw new RowRefusal('empty amount');
+  if (outflowCell === null && inflowCell === null) refuse('emptyAmount');
   const outflow = readFlow(outflowCell, rules);
   const inflow = readFlow(inflowCell, rules);
   if (outflow === null || inflow === null) {
-    throw new RowRefusal(`invalid flow amount: outflow=${outflowCell ?? 'null'} inflow=${inflowCell ?? 'null'}`);
+    const cellsText = [outflowCell, inflowCell].filter((cell) => cell !== null).join(' / ');
+    const message = `${csvRowErrorMessages.invalidFlowAmount}: outflow=${outflowCell ?? 'null'} inflow=${inflowCell ?? 'null'}`;
+    throw new RowRefusal(message, 'invalidFlowAmount', cellsText);
   }
   return trySubtractMinor(inflow, outflow) ?? refuse('minorArithmeticOutOfRange');
 }
@@ -266,9 +281,9 @@ function readLabel(cells: RowCells): { readonly label: string | null; readonly r
 
 function readRow(cells: RowCells, rules: FileRules): { readonly row: ParsedRow; readonly labelRejected: boolean } {
   const account = cells.guarded('account') ?? rules.accountForFile;
-  if (account === null) throw new RowRefusal('empty account');
+  if (account === null) refuse('emptyAccount');
   const dateCell = cells.value('date');
-  if (dateCell === null) throw new RowRefusal('empty date');
+  if (dateCell === null) refuse('emptyDate');
   const date = readDay(dateCell, rules);
   const bookingCell = cells.value('bookingDate');
   const bookingDate = bookingCell === null ? null : readDay(bookingCell, rules);
@@ -368,6 +383,7 @@ function fileRules(text: string, mapping: ColumnMapping, accountForFile: string 
     categoryIsPath: !mapping.has('subcategory'),
     accountForFile,
     amountsAreCharges: options.amountsAreCharges ?? false,
+    latestDay: aYearAfter(options.today ?? new Date()),
   };
 }
 
@@ -413,7 +429,9 @@ export function parseRowsWithMapping(
   if (headerLine(text, headerLineIndex) === null) return { rows: [], errors: [], warnings: [] };
   const missing = mappingErrors(mapping, accountForFile !== null);
   if (missing.length > 0) {
-    return { rows: [], errors: [new RowError(headerLineIndex + 1, `missing required columns: ${missing.join(', ')}`)], warnings: [] };
+    const fields = missing.join(', ');
+    const error = new RowError(headerLineIndex + 1, `${csvRowErrorMessages.missingColumns}: ${fields}`, 'missingColumns', fields);
+    return { rows: [], errors: [error], warnings: [] };
   }
   const rules = fileRules(text, mapping, accountForFile, delimiter, options);
   const rows: ParsedRow[] = [];

@@ -34,19 +34,40 @@ export type CsvField = (typeof csvFields)[number];
 /** Field → 0-based column index, in insertion order; one column per field and one field per column. */
 export type ColumnMapping = Map<CsvField, number>;
 
-export type CsvRowErrorKind =
-  | 'minorArithmeticOutOfRange'
-  | 'ambiguousAmount'
-  | 'amountTooPrecise'
-  | 'unknownDebitCredit'
-  | 'invalidFee'
-  | 'brokenQuote'
-  | 'incompleteFrozenBasePair'
-  | 'inconsistentFrozenBasePair'
-  | 'invalidFrozenBasePair'
-  | 'invalidBalance';
+/** Why a row, or the whole file, is refused; every refusal of the CSV import carries one. */
+export const csvRowErrorKinds = [
+  'missingColumns',
+  'emptyAccount',
+  'emptyDate',
+  'unparseableDate',
+  'implausibleDate',
+  'emptyAmount',
+  'invalidAmount',
+  'invalidFlowAmount',
+  'minorArithmeticOutOfRange',
+  'ambiguousAmount',
+  'amountTooPrecise',
+  'unknownDebitCredit',
+  'invalidFee',
+  'brokenQuote',
+  'incompleteFrozenBasePair',
+  'inconsistentFrozenBasePair',
+  'invalidFrozenBasePair',
+  'invalidBalance',
+] as const;
 
+export type CsvRowErrorKind = (typeof csvRowErrorKinds)[number];
+
+/** The English text of each refusal, before the cell it names. */
 export const csvRowErrorMessages: Readonly<Record<CsvRowErrorKind, string>> = {
+  missingColumns: 'missing required columns',
+  emptyAccount: 'empty account',
+  emptyDate: 'empty date',
+  unparseableDate: 'bad date or number: unparseable date',
+  implausibleDate: 'implausible date (before 1900 or more than a year ahead)',
+  emptyAmount: 'empty amount',
+  invalidAmount: 'invalid amount',
+  invalidFlowAmount: 'invalid flow amount',
   minorArithmeticOutOfRange: 'minor-unit arithmetic exceeds signed 64-bit persistence',
   ambiguousAmount: 'ambiguous amount (the decimal separator could be either)',
   amountTooPrecise: 'amount has more than two decimals',
@@ -64,6 +85,8 @@ export type CsvRowWarningKind = 'labelNameRejected';
 /**
  * One refused row. `line` is the 1-based physical line of the file;
  * `detail` is the cell or line text the refusal is about, where it names one.
+ * The import gives every refusal its kind; `null` is left for errors made
+ * elsewhere from an English text alone.
  */
 export class RowError {
   constructor(
