@@ -341,3 +341,22 @@ describe('amounts in a comma-delimited file', () => {
     expect(amountOf(header, cells)).toBe(expected);
   });
 });
+
+describe('a cell of three decimals ending in 0 is refused with its row unless the other cells decide it', () => {
+  const read = (delimiter: ';' | ',', cells: readonly string[]) => {
+    const text = [`Date${delimiter}Amount`, ...cells.map((cell) => `2024-05-01${delimiter}${cell}`)].join('\n');
+    return parseRowsWithMapping(text, mappingOf({ date: 0, amount: 1 }), 'Main', delimiter);
+  };
+
+  test.each<[string, ';' | ',', readonly string[], readonly bigint[], readonly number[]]>([
+    ['quoted in a comma file with nothing else', ',', ['"1.230"', '"-5.000"', '7'], [700n], [2, 3]],
+    ['in a decimal-comma file that shows nothing else', ';', ['1,230', '7'], [700n], [2]],
+    ['beside cells that show a decimal point', ',', ['"1.230"', '12.50'], [123n, 1250n], []],
+    ['beside cells that show a decimal comma', ';', ['1,230', '12,50'], [123n, 1250n], []],
+    ['beside cells that show a thousands point', ';', ['1.230', '1.234,50'], [123000n, 123450n], []],
+  ])('%s', (_reason, delimiter, cells, amounts, refusedLines) => {
+    const result = read(delimiter, cells);
+    expect(result.rows.map((row) => row.amountMinor)).toEqual(amounts);
+    expect(result.errors.map((error) => [error.line, error.kind])).toEqual(refusedLines.map((line) => [line, 'ambiguousAmount']));
+  });
+});

@@ -9,7 +9,7 @@ import type Decimal from 'decimal.js';
 import { unguardFormulaCell } from '../csv/formula_guard';
 import { tryNormalizeCurrencyCode } from '../money/currency_code';
 import { trySubtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
-import { csvRateText, inferDecimalSeparator, readCsvAmount, type DecimalSeparator } from './csv_amounts';
+import { csvRateText, inferDecimalSeparator, readCsvAmount, shownDecimalSeparator, type DecimalSeparator } from './csv_amounts';
 import { dateLayoutPatterns, dateLayouts, guessDateLayout, tryDate, type DateLayout, type DateLayoutGuess } from './csv_dates';
 import { headerWordKey, mappingErrors } from './csv_header';
 import { localDay } from '../time/local_day';
@@ -102,6 +102,8 @@ const dayFields = ['date', 'bookingDate'] as const;
 
 interface FileRules {
   readonly decimal: DecimalSeparator | null;
+  /** The person or the file's own cells chose the decimal mark: it was not only presumed from the delimiter. */
+  readonly decimalDecided: boolean;
   readonly layout: DateLayout;
   /** The layouts a date that does not read is named against. */
   readonly layoutsTried: readonly DateLayout[];
@@ -139,7 +141,7 @@ class RowCells {
 
 /** The cell's amount; none when it is no amount at all; a refusal when it is ambiguous or finer than hundredths. */
 function readAmount(cell: string, rules: FileRules): Minor | null {
-  const reading = readCsvAmount(cell, rules.decimal);
+  const reading = readCsvAmount(cell, rules.decimal, rules.decimalDecided);
   switch (reading.kind) {
     case 'amount':
       return reading.minor;
@@ -373,11 +375,14 @@ export function guessCsvDecimalSeparator(text: string, delimiter: CsvDelimiter, 
 }
 
 function fileRules(text: string, mapping: ColumnMapping, accountForFile: string | null, delimiter: CsvDelimiter, options: CsvReadOptions): FileRules {
-  const headerLineIndex = options.headerLineIndex ?? 0;
-  const guess = options.dateLayout == null ? guessCsvDateLayout(text, delimiter, mapping, headerLineIndex) : null;
+  const records = leadingDataRecords(text, delimiter, options.headerLineIndex ?? 0);
+  const guess = options.dateLayout == null ? guessRecordsDateLayout(records, mapping) : null;
   const layout = options.dateLayout ?? guess?.layout ?? 'iso';
+  const amounts = fieldSamples(records, mapping, amountFields);
+  const chosenDecimal = options.decimalSeparator ?? null;
   return {
-    decimal: options.decimalSeparator ?? guessCsvDecimalSeparator(text, delimiter, mapping, headerLineIndex),
+    decimal: chosenDecimal ?? inferDecimalSeparator(amounts, delimiter),
+    decimalDecided: chosenDecimal !== null || shownDecimalSeparator(amounts) !== null,
     layout,
     layoutsTried: guess !== null && guess.candidates.length === 0 ? dateLayouts : [layout],
     categoryIsPath: !mapping.has('subcategory'),
