@@ -323,14 +323,21 @@ interface DataRecord {
   readonly line: number;
   readonly text: string;
   readonly cells: readonly string[];
+  /** A blank line stands between this record and the one before it. */
+  readonly afterBlank: boolean;
 }
 
 /** The data records that are not blank, with their cells. */
 function* dataRecords(text: string, delimiter: string, headerLineIndex: number): Generator<DataRecord> {
+  let afterBlank = false;
   for (const record of csvDataRecords(text, delimiter, headerLineIndex)) {
-    if (record.text.trim() === '') continue;
-    const cells = splitCsvLine(record.text, delimiter);
-    if (!isBlankRecord(cells)) yield { line: record.line, text: record.text, cells };
+    const cells = record.text.trim() === '' ? [] : splitCsvLine(record.text, delimiter);
+    if (isBlankRecord(cells)) {
+      afterBlank = true;
+      continue;
+    }
+    yield { line: record.line, text: record.text, cells, afterBlank };
+    afterBlank = false;
   }
 }
 
@@ -392,14 +399,30 @@ function fileRules(text: string, mapping: ColumnMapping, accountForFile: string 
   };
 }
 
-/** A record with no day and no amount of its own: a detail of the booking before it. */
-function isDetailLine(cells: RowCells): boolean {
-  const ownFields: readonly CsvField[] = [...dayFields, 'amount', 'outflow', 'inflow'];
-  return ownFields.every((field) => cells.value(field) === null);
+/** The same day as the booking's payment or booking day. */
+function isDayOf(row: ParsedRow, cell: string, rules: FileRules): boolean {
+  const day = tryDate(rules.layout, cell)?.getTime();
+  return day !== undefined && (day === row.date.getTime() || day === row.bookingDate?.getTime());
 }
 
-function detailText(cells: readonly string[]): string {
+/**
+ * A record with no amount or balance of its own, whose days (where it
+ * writes any) are the booking's: a detail of the booking before it.
+ */
+function isDetailOf(row: ParsedRow, cells: RowCells, rules: FileRules): boolean {
+  const ownFields: readonly CsvField[] = ['amount', 'outflow', 'inflow', 'balance'];
+  if (!ownFields.every((field) => cells.value(field) === null)) return false;
+  return dayFields.every((field) => {
+    const cell = cells.value(field);
+    return cell === null || isDayOf(row, cell, rules);
+  });
+}
+
+/** The detail's text: its cells but the days, joined by spaces. */
+function detailText(cells: readonly string[], mapping: ColumnMapping): string {
+  const dayColumns = new Set(dayFields.flatMap((field) => mapping.get(field) ?? []));
   return cells
+    .filter((_, column) => !dayColumns.has(column))
     .map((cell) => unguardFormulaCell(cell.trim()))
     .filter((cell) => cell !== '')
     .join(' ');
@@ -439,31 +462,96 @@ export function parseRowsWithMapping(
     return { rows: [], errors: [error], warnings: [] };
   }
   const rules = fileRules(text, mapping, accountForFile, delimiter, options);
-  const rows: ParsedRow[] = [];
-  const errors: RowError[] = [];
-  const warnings: RowWarning[] = [];
+  const reader = new BookingReader(mapping, rules, delimiter, splitCsvLine(headerLine(text, headerLineIndex) ?? '', delimiter).length);
   const onProgress = options.onProgress ?? (() => {});
   let records = 0;
-  let bookingBefore = false;
   for (const record of dataRecords(text, delimiter, headerLineIndex)) {
     records += 1;
     if (records % parseProgressStep === 0) onProgress(records);
-    const cells = new RowCells(record.cells, mapping);
-    const previous = rows[rows.length - 1];
-    if (bookingBefore && previous !== undefined && isDetailLine(cells)) {
-      rows[rows.length - 1] = withDetail(previous, detailText(record.cells));
-      continue;
+    reader.read(record);
+  }
+  return reader.result();
+}
+
+/** Lines after a booking that may be the file's footer: their details and refusals count only once a booking follows them. */
+interface HeldLines {
+  readonly details: string[];
+  readonly errors: RowError[];
+}
+
+/**
+ * Reads the records in file order. A detail line joins the booking before
+ * it. Text after the last booking that a blank line or a shorter record
+ * sets apart (totals, a disclaimer) is the footer: it is held, and becomes
+ * details and refusals again only when another booking follows it.
+ */
+class BookingReader {
+  private readonly rows: ParsedRow[] = [];
+  private readonly errors: RowError[] = [];
+  private readonly warnings: RowWarning[] = [];
+  private held: HeldLines | null = null;
+  private bookingBefore = false;
+
+  constructor(
+    private readonly mapping: ColumnMapping,
+    private readonly rules: FileRules,
+    private readonly delimiter: string,
+    private readonly headerCells: number,
+  ) {}
+
+  read(record: DataRecord): void {
+    const cells = new RowCells(record.cells, this.mapping);
+    const previous = this.rows[this.rows.length - 1];
+    if (this.held === null && this.bookingBefore && this.setsApart(record, cells)) this.held = { details: [], errors: [] };
+    if (this.bookingBefore && previous !== undefined && isDetailOf(previous, cells, this.rules)) {
+      this.addDetail(detailText(record.cells, this.mapping));
+      return;
     }
     try {
-      const { row, labelRejected } = readRow(cells, rules);
-      rows.push(row);
-      bookingBefore = true;
-      if (labelRejected) warnings.push({ line: record.line, kind: 'labelNameRejected' });
+      const { row, labelRejected } = readRow(cells, this.rules);
+      this.release();
+      this.rows.push(row);
+      this.bookingBefore = true;
+      if (labelRejected) this.warnings.push({ line: record.line, kind: 'labelNameRejected' });
     } catch (error) {
       if (!(error instanceof RowRefusal)) throw error;
-      bookingBefore = false;
-      errors.push(rowError(record, error, delimiter));
+      const refused = rowError(record, error, this.delimiter);
+      if (this.held !== null) this.held.errors.push(refused);
+      else {
+        this.bookingBefore = false;
+        this.errors.push(refused);
+      }
     }
   }
-  return { rows, errors, warnings };
+
+  /** The rows, refusals and warnings read; what is still held is the footer and is dropped. */
+  result(): CsvParseResult {
+    return { rows: this.rows, errors: this.errors, warnings: this.warnings };
+  }
+
+  /** A record without a readable day after a blank line, or with fewer cells than the header: maybe the start of the footer. */
+  private setsApart(record: DataRecord, cells: RowCells): boolean {
+    const dated = dayFields.some((field) => tryDate(this.rules.layout, cells.value(field) ?? '') !== null);
+    return !dated && (record.afterBlank || record.cells.length < this.headerCells);
+  }
+
+  private addDetail(detail: string): void {
+    if (this.held !== null) this.held.details.push(detail);
+    else this.attach(detail);
+  }
+
+  private attach(detail: string): void {
+    const last = this.rows.length - 1;
+    const row = this.rows[last];
+    if (row !== undefined) this.rows[last] = withDetail(row, detail);
+  }
+
+  /** A booking follows the held lines: they were no footer. */
+  private release(): void {
+    if (this.held === null) return;
+    const { details, errors } = this.held;
+    this.held = null;
+    details.forEach((detail) => this.attach(detail));
+    this.errors.push(...errors);
+  }
 }
