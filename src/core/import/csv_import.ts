@@ -529,10 +529,14 @@ class BookingReader {
     return { rows: this.rows, errors: this.errors, warnings: this.warnings };
   }
 
-  /** A record without a readable day after a blank line, or with fewer cells than the header: maybe the start of the footer. */
+  /**
+   * A record whose day cells hold words, not digits, after a blank line or
+   * with fewer cells than the header: maybe the start of the footer. A day
+   * in another layout is a row to refuse, never a footer.
+   */
   private setsApart(record: DataRecord, cells: RowCells): boolean {
-    const dated = dayFields.some((field) => tryDate(this.rules.layout, cells.value(field) ?? '') !== null);
-    return !dated && (record.afterBlank || record.cells.length < this.headerCells);
+    const dayLike = dayFields.some((field) => /[0-9]/.test(cells.value(field) ?? ''));
+    return !dayLike && (record.afterBlank || record.cells.length < this.headerCells);
   }
 
   private addDetail(detail: string): void {
