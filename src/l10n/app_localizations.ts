@@ -2,6 +2,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { AppLocalizationsPl } from './app_localizations_pl';
 import { supportedLanguages, type SupportedLanguage } from '../core/i18n/supported_languages';
@@ -440,6 +441,8 @@ export interface AppLocalizations {
   readonly importDecimalComma: string;
   readonly importDecimalPoint: string;
   readonly importAmountsAreCharges: string;
+  importChargesGuessed(reasons: string): string;
+  importChargesEvidence(evidence: ChargesEvidence): string;
   readonly importStatementOtherBankAccount: string;
   readonly importStatementCurrencyMismatch: string;
   readonly importStatementImportedWithOtherBalances: string;

@@ -1,3 +1,4 @@
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { SkippedEntryReason } from '../core/import/camt053_import';
@@ -765,6 +766,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importDecimalComma = 'Comma (1.234,56)';
   readonly importDecimalPoint = 'Point (1,234.56)';
   readonly importAmountsAreCharges = 'Amounts are charges (positive = money out)';
+  importChargesGuessed(reasons: string): string {
+    return `Switched on from what the file shows: ${reasons}.`;
+  }
+  importChargesEvidence(evidence: ChargesEvidence): string {
+    switch (evidence) {
+      case 'cardColumns':
+        return 'card-export columns';
+      case 'purchaseType':
+        return 'purchases in a type column';
+      case 'onlyPositiveNoBalance':
+        return 'only positive amounts and no balance';
+      case 'cardAccount':
+        return 'the account is a card';
+    }
+  }
   readonly importStatementOtherBankAccount = 'This statement belongs to a different bank account.';
   readonly importStatementCurrencyMismatch = 'The statement currency does not match the selected account.';
   readonly importStatementImportedWithOtherBalances =

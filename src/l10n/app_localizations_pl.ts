@@ -1,3 +1,4 @@
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { SkippedEntryReason } from '../core/import/camt053_import';
@@ -850,6 +851,21 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importDecimalComma = 'Przecinek (1.234,56)';
   readonly importDecimalPoint = 'Kropka (1,234.56)';
   readonly importAmountsAreCharges = 'Kwoty to obciążenia (dodatnia = wydatek)';
+  importChargesGuessed(reasons: string): string {
+    return `Włączone na podstawie pliku: ${reasons}.`;
+  }
+  importChargesEvidence(evidence: ChargesEvidence): string {
+    switch (evidence) {
+      case 'cardColumns':
+        return 'kolumny wyciągu z karty';
+      case 'purchaseType':
+        return 'zakupy w kolumnie typu';
+      case 'onlyPositiveNoBalance':
+        return 'same dodatnie kwoty i brak salda';
+      case 'cardAccount':
+        return 'konto jest kartą';
+    }
+  }
   readonly importStatementOtherBankAccount = 'Ten wyciąg należy do innego konta bankowego.';
   readonly importStatementCurrencyMismatch = 'Waluta wyciągu nie jest zgodna z wybranym kontem.';
   readonly importStatementImportedWithOtherBalances =

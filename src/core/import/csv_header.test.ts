@@ -89,7 +89,7 @@ describe('header scan', () => {
   });
 
   test('an empty file gives no columns, no guess and no samples', () => {
-    expect(scanCsvHeader('')).toEqual({ delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [] });
+    expect(scanCsvHeader('')).toEqual({ delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [], charges: { signOpen: false, evidence: [] } });
   });
 
   test('samples skip blank lines and stop after three rows', () => {

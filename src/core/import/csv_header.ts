@@ -4,6 +4,7 @@
  * signature under which a confirmed mapping is remembered.
  */
 import { displayCurrencyCodes } from '../money/currency_code';
+import { chargesLook, type ChargesLook } from './csv_charges_guess';
 import { csvDataRecords, detectDelimiter, isBlankRecord, leadingLines, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import { csvFieldWords, csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
 
@@ -20,6 +21,8 @@ export interface CsvHeaderScan {
   readonly guessedMapping: ColumnMapping;
   /** At most three data rows, each its cells as split, untrimmed. */
   readonly samples: readonly (readonly string[])[];
+  /** Whether the guessed amount column looks like a card export's positive charges. */
+  readonly charges: ChargesLook;
 }
 
 const UTF8_BOM = '\uFEFF';
@@ -246,12 +249,14 @@ function findHeader(text: string): FoundHeader {
   return { index, line: lines[index] ?? '', preambleTexts: new Set(preamble.filter((cell) => cell !== '')) };
 }
 
-/** Data rows the guess looks at to judge which text column is filled. */
+const noChargesLook: ChargesLook = { signOpen: false, evidence: [] };
+
+/** Data rows the guess looks at to judge which text column is filled and which way the amounts go. */
 const guessRowLimit = 50;
 const sampleLimit = 3;
 
 export function scanCsvHeader(text: string): CsvHeaderScan {
-  if (text.length === 0) return { delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [] };
+  if (text.length === 0) return { delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [], charges: noChargesLook };
   const header = findHeader(text);
   const delimiter = detectDelimiter(header.line);
   const headerCells = splitCsvLine(header.line, delimiter);
@@ -263,12 +268,14 @@ export function scanCsvHeader(text: string): CsvHeaderScan {
     rows.push(cells);
     if (rows.length === guessRowLimit) break;
   }
+  const guessedMapping = guessMapping(headerCells, rows, header.preambleTexts);
   return {
     delimiter,
     headerLineIndex: header.index,
     columns: headerCells.map((cell, index) => ({ index, name: cell.trim() })),
-    guessedMapping: guessMapping(headerCells, rows, header.preambleTexts),
+    guessedMapping,
     samples: rows.slice(0, sampleLimit),
+    charges: chargesLook(headerCells, rows, guessedMapping, delimiter, headerWordKey),
   };
 }
 
