@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { layoutCorpusFolder, layoutCorpusTruth, readCsvLayoutCorpusFile, rowTitle } from '../../../test/fixtures/bank/layout_corpus';
 import { dayText, ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import { decodeCsvFile } from './csv_encoding';
 import { scanCsvHeader } from './csv_header';
@@ -185,5 +188,17 @@ describe('our own small exports, one per layout, import without hand work', () =
     const result = parseRowsWithMapping(text, scanCsvHeader(text).guessedMapping, 'Bank', ';');
     expect(rowsOf(result.rows)).toEqual([['2024-01-01', 100n, '', 'Shop']]);
     expect(result.errors.map((error) => error.line)).toEqual([3, 4]);
+  });
+});
+
+describe('the bank layouts of the corpus import exactly without hand work, every row titled as the file names it', () => {
+  const truth = layoutCorpusTruth();
+  test.each(Object.keys(truth).sort())('%s', (name) => {
+    const expected = truth[name];
+    if (expected === undefined) throw new Error(name);
+    const read = readCsvLayoutCorpusFile(new Uint8Array(readFileSync(join(layoutCorpusFolder, name))), expected, expected.account === 'card');
+    expect(read.result.errors.map(String)).toEqual([]);
+    expect(read.result.rows.map((row) => [dayText(row.date), String(row.amountMinor), rowTitle(row)])).toEqual(expected.rows);
+    expect(read.mapsDayAmountAndText).toBe(true);
   });
 });
