@@ -1,3 +1,4 @@
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
@@ -701,6 +702,30 @@ export class AppLocalizationsEn implements AppLocalizations {
   importRowsSkipped(count: number): string {
     return this.counted(count, { one: '1 row skipped', other: `${count} rows skipped` });
   }
+  importRowMissingColumns(line: number, fields: string): string {
+    return `Line ${line}: no column is chosen for ${fields}.`;
+  }
+  importRowEmptyAccount(line: number): string {
+    return `Line ${line}: no account is named.`;
+  }
+  importRowEmptyDate(line: number): string {
+    return `Line ${line}: the date is empty.`;
+  }
+  importRowUnparseableDate(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not a date in the file's date format.`;
+  }
+  importRowImplausibleDate(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is before 1900 or more than a year ahead.`;
+  }
+  importRowEmptyAmount(line: number): string {
+    return `Line ${line}: the amount is empty.`;
+  }
+  importRowInvalidAmount(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not an amount.`;
+  }
+  importRowInvalidFlowAmount(line: number, cells: string): string {
+    return `Line ${line}: “${cells}” is not an amount of money out or in.`;
+  }
   importRowInvalidBalance(line: number): string {
     return `Line ${line}: invalid balance.`;
   }
@@ -754,6 +779,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importDecimalComma = 'Comma (1.234,56)';
   readonly importDecimalPoint = 'Point (1,234.56)';
   readonly importAmountsAreCharges = 'Amounts are charges (positive = money out)';
+  importChargesGuessed(reasons: string): string {
+    return `Switched on from what the file shows: ${reasons}.`;
+  }
+  importChargesEvidence(evidence: ChargesEvidence): string {
+    switch (evidence) {
+      case 'cardColumns':
+        return 'card-export columns';
+      case 'purchaseType':
+        return 'purchases in a type column';
+      case 'onlyPositiveNoBalance':
+        return 'only positive amounts and no balance';
+      case 'cardAccount':
+        return 'the account is a card';
+    }
+  }
   readonly importStatementOtherBankAccount = 'This statement belongs to a different bank account.';
   readonly importStatementCurrencyMismatch = 'The statement currency does not match the selected account.';
   readonly importStatementImportedWithOtherBalances =

@@ -1,3 +1,4 @@
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
@@ -781,6 +782,30 @@ export class AppLocalizationsPl implements AppLocalizations {
       other: `Pominięto ${count} wiersza`,
     });
   }
+  importRowMissingColumns(line: number, fields: string): string {
+    return `Wiersz ${line}: nie wybrano kolumny dla: ${fields}.`;
+  }
+  importRowEmptyAccount(line: number): string {
+    return `Wiersz ${line}: brak nazwy konta.`;
+  }
+  importRowEmptyDate(line: number): string {
+    return `Wiersz ${line}: data jest pusta.`;
+  }
+  importRowUnparseableDate(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest datą w formacie dat tego pliku.`;
+  }
+  importRowImplausibleDate(line: number, cell: string): string {
+    return `Wiersz ${line}: data „${cell}” jest sprzed 1900 roku lub o ponad rok w przyszłości.`;
+  }
+  importRowEmptyAmount(line: number): string {
+    return `Wiersz ${line}: kwota jest pusta.`;
+  }
+  importRowInvalidAmount(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest kwotą.`;
+  }
+  importRowInvalidFlowAmount(line: number, cells: string): string {
+    return `Wiersz ${line}: „${cells}” nie jest kwotą wydatku ani wpływu.`;
+  }
   importRowInvalidBalance(line: number): string {
     return `Wiersz ${line}: nieprawidłowe saldo.`;
   }
@@ -839,6 +864,21 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importDecimalComma = 'Przecinek (1.234,56)';
   readonly importDecimalPoint = 'Kropka (1,234.56)';
   readonly importAmountsAreCharges = 'Kwoty to obciążenia (dodatnia = wydatek)';
+  importChargesGuessed(reasons: string): string {
+    return `Włączone na podstawie pliku: ${reasons}.`;
+  }
+  importChargesEvidence(evidence: ChargesEvidence): string {
+    switch (evidence) {
+      case 'cardColumns':
+        return 'kolumny wyciągu z karty';
+      case 'purchaseType':
+        return 'zakupy w kolumnie typu';
+      case 'onlyPositiveNoBalance':
+        return 'same dodatnie kwoty i brak salda';
+      case 'cardAccount':
+        return 'konto jest kartą';
+    }
+  }
   readonly importStatementOtherBankAccount = 'Ten wyciąg należy do innego konta bankowego.';
   readonly importStatementCurrencyMismatch = 'Waluta wyciągu nie jest zgodna z wybranym kontem.';
   readonly importStatementImportedWithOtherBalances =
