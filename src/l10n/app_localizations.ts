@@ -1001,6 +1001,12 @@ export interface AppLocalizations {
   readonly receiptItemsAmountToSplit: string;
   readonly receiptItemsItemsTotal: string;
   readonly receiptItemsUnassigned: string;
+  readonly receiptItemsUnassignedAskTitle: string;
+  /** The part of the total no item takes, with its currency. */
+  receiptItemsUnassignedAsk(amount: string): string;
+  /** How far the items go beyond the total, with its currency. */
+  receiptItemsOverAssignedAsk(amount: string): string;
+  readonly receiptItemsSaveAnyway: string;
   /** Stands for a sum while an item's amount cannot be read. */
   readonly receiptItemsNoSum: string;
   readonly receiptItemName: string;

@@ -652,7 +652,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importPreviewNothing = 'Nothing to import — check the file format';
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → end balance ${endBalance}`;
+    const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
+    return `${name}: ${transactionText} → end balance ${endBalance}`;
   }
   readonly importChipNew = 'new';
   readonly importChipRestored = 'Will be restored from archive';
@@ -1543,6 +1544,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly receiptItemsAmountToSplit = 'Amount to split';
   readonly receiptItemsItemsTotal = 'Items total';
   readonly receiptItemsUnassigned = 'Unassigned';
+  readonly receiptItemsUnassignedAskTitle = 'Save with an amount unassigned?';
+  receiptItemsUnassignedAsk(amount: string): string {
+    return `${amount} of the total is not assigned to any item.`;
+  }
+  receiptItemsOverAssignedAsk(amount: string): string {
+    return `The items add up to ${amount} more than the total.`;
+  }
+  readonly receiptItemsSaveAnyway = 'Save anyway';
   readonly receiptItemsNoSum = '—';
   readonly receiptItemName = 'Item name';
   readonly receiptItemRemembered = 'Remembered from your correction';

@@ -287,7 +287,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly shellCoachGotIt = 'Rozumiem';
 
   // Onboarding
-  readonly onboardingTagline = 'Personal Finance Manager';
+  readonly onboardingTagline = 'Menedżer finansów osobistych';
   onboardingStep(step: number, count: number): string {
     return `Krok ${step} z ${count}`;
   }
@@ -720,7 +720,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importPreviewNothing = 'Nie ma nic do zaimportowania — sprawdź format pliku';
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → saldo końcowe ${endBalance}`;
+    return `${name}: ${this.transactionCount(transactions)} → saldo końcowe ${endBalance}`;
   }
   readonly importChipNew = 'nowe';
   readonly importChipRestored = 'Zostanie przywrócone z archiwum';
@@ -1665,6 +1665,14 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly receiptItemsAmountToSplit = 'Kwota do rozbicia';
   readonly receiptItemsItemsTotal = 'Suma pozycji';
   readonly receiptItemsUnassigned = 'Nieprzypisane';
+  readonly receiptItemsUnassignedAskTitle = 'Zapisać z nieprzypisaną kwotą?';
+  receiptItemsUnassignedAsk(amount: string): string {
+    return `${amount} z sumy nie jest przypisane do żadnej pozycji.`;
+  }
+  receiptItemsOverAssignedAsk(amount: string): string {
+    return `Pozycje dają razem o ${amount} więcej niż suma.`;
+  }
+  readonly receiptItemsSaveAnyway = 'Zapisz mimo to';
   readonly receiptItemsNoSum = '—';
   readonly receiptItemName = 'Nazwa pozycji';
   readonly receiptItemRemembered = 'Zapamiętane z Twojej poprawki';
@@ -1885,7 +1893,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly settingsBlockScreenshotsSubtitle = 'Ukrywa kwoty w przełączniku aplikacji. Przeglądarka nie blokuje zrzutów ekranu.';
   readonly settingsCheckUpdates = 'Sprawdź aktualizacje';
   readonly settingsAbout = 'O aplikacji';
-  readonly aboutLegalese = 'Personal Finance Manager';
+  readonly aboutLegalese = 'Menedżer finansów osobistych';
   readonly aboutLicences = 'Licencje dołączonych pakietów';
   readonly aboutClose = 'Zamknij';
   readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';

@@ -16,7 +16,8 @@ function browserLanguagesSnapshot(): string {
   return typeof navigator === 'undefined' ? '' : navigator.languages.join(',');
 }
 
-function useBrowserLanguages(): readonly string[] {
+/** The browser's preferred languages, followed as they change. */
+export function useBrowserLanguages(): readonly string[] {
   const joined = useSyncExternalStore(subscribeToLanguageChanges, browserLanguagesSnapshot, () => '');
   return useMemo(() => (joined === '' ? [] : joined.split(',')), [joined]);
 }

@@ -32,6 +32,7 @@ import { SettingsActionTile } from '../settings/settings_tiles';
 import { BusyRadioRow } from './busy_radio_row';
 import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
 import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 
 /** The usage as the row shows it: loading, read, or failed. */
 const summaryStateProvider = unwrap(
@@ -48,13 +49,14 @@ const summaryStateProvider = unwrap(
 /** The settings row: how much the photos take, and the way to manage them. */
 export function ReceiptImageUsageTile() {
   const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
   const roles = useColorRoles();
   const summary = useAtomValue(summaryStateProvider);
   const subtitle =
     summary.kind === 'loading' ? (
       l10n.receiptPhotosLoading
     ) : summary.kind === 'data' ? (
-      receiptImageUsage(l10n, summary.value)
+      receiptImageUsage(l10n, preset, summary.value)
     ) : (
       <>
         {l10n.receiptPhotosLoadFailed}
@@ -94,6 +96,7 @@ async function requirePhotoStorage(scope: ScreenFlowScope): Promise<ReceiptImage
 /** How much the receipt photos take, deleting them, their automatic deletion, and the photos themselves. */
 export function ReceiptImageManagementScreen() {
   const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
   const scope = useScreenFlowScope();
   const { navigator, store, snackBar, stillShown } = scope;
   const [summary, setSummary] = useState<ReceiptImageStorageSummary | null>(null);
@@ -219,7 +222,7 @@ export function ReceiptImageManagementScreen() {
         ) : (
           <>
             <Typography component="p" variant="headlineSmall" sx={{ textAlign: 'center', mb: 2 }}>
-              {summary === null ? '' : receiptImageUsage(l10n, summary)}
+              {summary === null ? '' : receiptImageUsage(l10n, preset, summary)}
             </Typography>
             <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
               <Button

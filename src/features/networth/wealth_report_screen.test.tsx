@@ -76,7 +76,7 @@ test('opened now it shows today, and the picker offers no later day', async () =
   const now = new Date();
   await addAccount(ledger.connection, 'main', { name: 'Main', currency: 'CHF', openingBalanceMinor: 100n });
   await openReport(now);
-  expect(await screen.findByText(`As at ${formatReportDate(now, 'en')}`)).toBeTruthy();
+  expect(await screen.findByText(`As at ${formatReportDate(now)}`)).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Change date' }));
   const picker = await screen.findByRole('dialog', { name: /Change date/ });
   const tomorrow = addLocalDays(now, 1);

@@ -85,5 +85,5 @@ describe('provenance', () => {
 
 test('report and rate dates read as the local date in the locale\'s short form', () => {
   const lateEvening = new Date(localDay(2025, 3, 5).getTime() + 23 * 3_600_000);
-  expect([formatReportDate(lateEvening, 'en'), formatRateDate(localDay(2025, 3, 5), 'pl')]).toEqual(['Mar 5, 2025', '5 mar 2025']);
+  expect([formatReportDate(lateEvening), formatRateDate(localDay(2025, 3, 5))]).toEqual(['05.03.2025', '05.03.2025']);
 });

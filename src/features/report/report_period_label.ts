@@ -11,6 +11,6 @@ export function reportPeriodLabel(l10n: AppLocalizations, period: ReportPeriod):
     case 'year':
       return String(period.start.getFullYear());
     case 'range':
-      return `${formatReportDate(period.start, l10n.localeName)} - ${formatReportDate(period.endInclusive, l10n.localeName)}`;
+      return `${formatReportDate(period.start)} - ${formatReportDate(period.endInclusive)}`;
   }
 }

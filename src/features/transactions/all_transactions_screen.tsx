@@ -72,6 +72,7 @@ import {
 import { LegacyBankFeeTidyCard } from './legacy_bank_fee_tidy_card';
 import { TransactionFilterSheet } from './transaction_filter_sheet';
 import { TransactionTile } from './transaction_tile';
+import { formatDayWithWeekday } from '../../core/time/day_format';
 
 /** How long the search waits after the last keystroke before it applies the text. */
 export const searchDebounceMs = 275;
@@ -438,18 +439,6 @@ const ListRow = memo(function ListRow({ match, account, accountNames, categoryNa
   );
 });
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** A weekday, the day, a short month and the year, in the interface language's own order. */
-function dayHeaderFormat(locale: string): Intl.DateTimeFormat {
-  let format = dayFormats.get(locale);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
-    dayFormats.set(locale, format);
-  }
-  return format;
-}
-
 /** The day and its totals per currency, in code order. */
 function DayHeader({ group }: { readonly group: DayGroup }) {
   const l10n = useAppLocalizations();
@@ -460,7 +449,7 @@ function DayHeader({ group }: { readonly group: DayGroup }) {
       sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, bgcolor: roles.surfaceContainerHighest }}
     >
       <Typography component="h2" variant="titleSmall" sx={{ flex: 1 }}>
-        {dayHeaderFormat(l10n.localeName).format(group.day)}
+        {formatDayWithWeekday(group.day, l10n.localeName)}
       </Typography>
       {totals.map(([currency, total]) => (
         <AmountText key={currency} amount={total} currency={currency} textStyle={{ variant: 'labelLarge' }} />
