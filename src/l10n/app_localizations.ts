@@ -553,6 +553,7 @@ export interface AppLocalizations {
   readonly assetEnterFineness: string;
   readonly assetEnterPieces: string;
   readonly assetQuotesUnreachable: string;
+  readonly assetQuotesUnreachableNoneCached: string;
   readonly assetValuationUpdated: string;
   readonly assetTypeAccount: string;
   readonly assetTypeCrypto: string;

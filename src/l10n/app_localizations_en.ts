@@ -930,6 +930,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly assetEnterFineness = 'Enter a fineness 1–1000';
   readonly assetEnterPieces = 'Enter a whole number ≥ 1';
   readonly assetQuotesUnreachable = "Couldn't reach ESTV ICTax — using the last cached value";
+  readonly assetQuotesUnreachableNoneCached = "Couldn't reach ESTV ICTax — no price is stored yet, so the value stays 0";
   readonly assetValuationUpdated = 'Valuation updated';
   readonly assetTypeAccount = 'Account';
   readonly assetTypeCrypto = 'Crypto';

@@ -1018,6 +1018,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly assetEnterFineness = 'Podaj próbę 1–1000';
   readonly assetEnterPieces = 'Podaj liczbę całkowitą ≥ 1';
   readonly assetQuotesUnreachable = 'Brak połączenia z ESTV ICTax — używam ostatniej wyceny z cache';
+  readonly assetQuotesUnreachableNoneCached = 'Brak połączenia z ESTV ICTax — nie ma jeszcze zapisanej ceny, więc wartość zostaje 0';
   readonly assetValuationUpdated = 'Wycena zaktualizowana';
   readonly assetTypeAccount = 'Konto';
   readonly assetTypeCrypto = 'Krypto';

@@ -189,3 +189,9 @@ export async function writeAsset(database: AppDatabase, write: AssetWrite): Prom
   if (write.kind === 'insert') await database.insertAsset(write.entry);
   else await database.updateAsset(write.asset);
 }
+
+/** What a refresh of the metal prices reports: updated, or unreachable with or without a price kept from before. */
+export function _metalRefreshMessage(l10n: AppLocalizations, priceDay: Date | null, hasCachedQuotes: boolean): string {
+  if (priceDay !== null) return l10n.assetValuationUpdated;
+  return hasCachedQuotes ? l10n.assetQuotesUnreachable : l10n.assetQuotesUnreachableNoneCached;
+}

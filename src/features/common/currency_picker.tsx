@@ -7,7 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { useMemo, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useMemo, useState, type FormEvent, type ReactNode } from 'react';
 import { matchingCurrencies } from '../../core/fx/currency_search';
 import { currencyDisplayName } from '../../core/money/locale_currency';
 import { trimWhiteSpace } from '../../core/text/white_space';
@@ -77,11 +77,21 @@ export interface ChoiceRowProps {
   readonly onClick: () => void;
 }
 
-/** One row of a list of choices: its title and, when it is the current choice, a check. */
+/** One row of a list of choices: named by its title, described by its subtitle, and checked when it is the current choice. */
 export function ChoiceRow({ title, subtitle = null, checked, onClick }: ChoiceRowProps) {
+  const id = useId();
   return (
-    <ListItemButton onClick={onClick} aria-current={checked ? 'true' : undefined}>
-      <ListItemText primary={title} secondary={subtitle} />
+    <ListItemButton
+      onClick={onClick}
+      aria-current={checked ? 'true' : undefined}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={subtitle === null ? undefined : `${id}-subtitle`}
+    >
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ primary: { id: `${id}-title` }, secondary: { id: `${id}-subtitle` } }}
+      />
       {checked && (
         <ListItemIcon sx={{ minWidth: 0 }}>
           <CheckIcon aria-hidden />

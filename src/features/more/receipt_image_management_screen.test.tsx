@@ -308,3 +308,14 @@ test('the settings row: a failed read is retried by a tap, and closing the scree
   rendered.navigator.back();
   expect(await screen.findByRole('button', { name: 'Receipt photos No photos • 0.00 MB' })).toBeTruthy();
 });
+
+test('the settings row shown again after a photo was saved elsewhere counts that photo', async () => {
+  const rendered = renderOverLedger(ledger);
+  rendered.store.set(appFileSystemProvider, files);
+  void rendered.navigator.push(pageRoute(() => <ReceiptImageUsageTile />));
+  await screen.findByRole('button', { name: 'Receipt photos No photos • 0.00 MB' });
+  await photoReceipt('a', 'a.jpg', localDay(2024, 3, 7));
+  rendered.navigator.back();
+  void rendered.navigator.push(pageRoute(() => <ReceiptImageUsageTile />));
+  expect(await screen.findByRole('button', { name: 'Receipt photos 1 photo • 0.50 MB' })).toBeTruthy();
+});

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import { atom, useAtomValue } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { appDatabaseProvider } from '../../core/db/providers';
@@ -34,7 +34,7 @@ import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCapti
 import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 
-/** The usage as the row shows it: loading, read, or failed. */
+/** The usage as the row shows it: loading, read, or failed; while read again, the last reading stays. */
 const summaryStateProvider = unwrap(
   atom(async (get): Promise<AsyncValue<ReceiptImageStorageSummary>> => {
     try {
@@ -43,7 +43,7 @@ const summaryStateProvider = unwrap(
       return asyncError(error);
     }
   }),
-  (): AsyncValue<ReceiptImageStorageSummary> => asyncLoading,
+  (previous?: AsyncValue<ReceiptImageStorageSummary>): AsyncValue<ReceiptImageStorageSummary> => previous ?? asyncLoading,
 );
 
 /** The settings row: how much the photos take, and the way to manage them. */
@@ -52,6 +52,9 @@ export function ReceiptImageUsageTile() {
   const preset = useResolvedAmountFormatPreset();
   const roles = useColorRoles();
   const summary = useAtomValue(summaryStateProvider);
+  const store = useStore();
+  // Photos are saved and removed from other screens: each time the row is shown it reads the folder again.
+  useEffect(() => store.set(receiptImageStorageSummaryProvider), [store]);
   const subtitle =
     summary.kind === 'loading' ? (
       l10n.receiptPhotosLoading

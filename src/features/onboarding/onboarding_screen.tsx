@@ -13,7 +13,7 @@ import { runBestEffort } from '../../core/privacy/best_effort';
 import { invalidate } from '../../core/state/future_provider';
 import { AppBrandMark } from '../../core/theme/app_brand_mark';
 import { supportedLanguageOf } from '../../l10n/app_localizations';
-import { useAppLocalizations, useBrowserLanguages } from '../../l10n/app_localizations_scope';
+import { useAppLocalizations, useDeviceLanguages } from '../../l10n/app_localizations_scope';
 import { assetBundleProvider } from '../../platform/asset_bundle';
 import { secureStoreProvider } from '../../platform/secure_store';
 import { NewAccountKindOptions, openNewAccountForm, type NewAccountKind } from '../accounts/new_account_flow';
@@ -78,11 +78,16 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
   const chosenLocale = useAtomValue(localeProvider);
   const selectedLanguage = (chosenLocale === null ? null : supportedLanguageOf(chosenLocale)) ?? l10n.localeName;
 
-  const deviceLanguages = useBrowserLanguages();
+  const deviceLanguages = useDeviceLanguages();
+  const currencyChosenByUser = useRef(false);
+  const chooseCurrency = (code: string) => {
+    currencyChosenByUser.current = true;
+    setChosenCurrency(code);
+  };
   useEffect(() => {
     let shown = true;
     _preselectedBaseCurrency(store.get(appDatabaseProvider), deviceLanguages)
-      .then((code) => shown && setChosenCurrency(code))
+      .then((code) => shown && !currencyChosenByUser.current && setChosenCurrency(code))
       .catch(() => undefined);
     return () => {
       shown = false;
@@ -142,7 +147,7 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
       case 'language':
         return <LanguageOptions selected={selectedLanguage} onSelect={(code) => store.set(localeProvider, code)} />;
       case 'currency':
-        return <CurrencyPicker selected={chosenCurrency} onSelected={setChosenCurrency} />;
+        return <CurrencyPicker selected={chosenCurrency} onSelected={chooseCurrency} />;
       case 'categories':
         return <CategoryStarterOptions onChosen={(kind) => void advance('account', () => seed(kind))} />;
       case 'account':
