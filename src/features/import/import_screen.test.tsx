@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { headerSignature, scanCsvHeader } from '../../core/import/csv_header';
-import { importFailureMessage } from '../../core/import/import_failure_message';
+import { importFailureMessage } from './import_failure_message';
 import { pageRoute } from '../common/app_navigator';
 import { giveVirtualListsRoom } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
