@@ -90,7 +90,14 @@ function DatePickerDialog({
         {title}: {formatFormDate(day)}
       </DialogTitle>
       <CalendarLocalization>
-        <DateCalendar value={day} minDate={first} maxDate={last} onChange={(picked: Date | null) => picked !== null && setDay(picked)} />
+        <DateCalendar
+          value={day}
+          minDate={first}
+          maxDate={last}
+          onChange={(picked: Date | null) => picked !== null && setDay(picked)}
+          // The calendar's own 320 px would overflow a dialog on a 360 px screen.
+          sx={{ width: 'auto', maxWidth: '100%' }}
+        />
       </CalendarLocalization>
       <DialogActions>
         <Button variant="text" onClick={() => onDone()}>

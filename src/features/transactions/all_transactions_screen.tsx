@@ -536,14 +536,27 @@ function ActiveFilterChips({
         <Chip
           key={chip.key}
           label={chip.text}
-          size="small"
           onDelete={() => onChange(chip.cleared)}
-          deleteIcon={<ClearIcon role="button" aria-label={l10n.removeFilterChip(chip.text)} aria-hidden={false} />}
+          deleteIcon={
+            // A 24 px icon inside a 48 px target that reaches past the chip's edges without making it taller.
+            <Box component="span" role="button" aria-label={l10n.removeFilterChip(chip.text)} sx={chipClearTarget}>
+              <ClearIcon aria-hidden sx={{ fontSize: 24 }} />
+            </Box>
+          }
         />
       ))}
     </Box>
   );
 }
+
+const chipClearTarget = {
+  display: 'inline-flex',
+  boxSizing: 'content-box',
+  width: 24,
+  height: 24,
+  p: '12px',
+  m: '-12px -8px -12px -12px',
+} as const;
 
 interface TransactionsMenuProps {
   readonly items: readonly TransactionsMenuItem[];

@@ -23,7 +23,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { Category } from '../../core/db/row_records';
 import { formatMoneyForDisplay } from '../../core/money/amount_format';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
-import { parseAmountToMinor, type Minor } from '../../core/money/money';
+import { type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import type { ReceiptItemScan } from '../../core/ocr/receipt_item_parser';
 import {
   isValidReceiptItemName,
@@ -281,7 +282,7 @@ interface ReceiptItemCardProps {
 function ReceiptItemCard({ item, validated, currency, cardRef, onChange, onRemove, onChooseCategory }: ReceiptItemCardProps) {
   const l10n = useAppLocalizations();
   const nameError = (validated || item.nameEdited) && !isValidReceiptItemName(item.nameText);
-  const amountError = (validated || item.amountEdited) && parseAmountToMinor(item.amountText) === null;
+  const amountError = (validated || item.amountEdited) && parseTypedAmountToMinor(item.amountText) === null;
   return (
     <Card ref={cardRef} variant="outlined">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
