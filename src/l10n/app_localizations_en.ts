@@ -539,7 +539,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Labels
   readonly labelsTitle = 'Labels';
-  readonly labelsEmpty = 'No labels yet. You create one while adding or editing a transaction.';
+  readonly labelsEmpty = 'No labels yet. Add one with + above, or while adding or editing a transaction.';
   labelsLoadError(error: string): string {
     return `An error occurred: ${error}`;
   }

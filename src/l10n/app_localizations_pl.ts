@@ -600,7 +600,7 @@ export class AppLocalizationsPl implements AppLocalizations {
 
   // Labels
   readonly labelsTitle = 'Etykiety';
-  readonly labelsEmpty = 'Nie ma jeszcze etykiet. Tworzysz je, dodając lub edytując transakcję.';
+  readonly labelsEmpty = 'Nie ma jeszcze etykiet. Dodaj etykietę przyciskiem + u góry albo podczas dodawania lub edycji transakcji.';
   labelsLoadError(error: string): string {
     return `Wystąpił błąd: ${error}`;
   }

@@ -497,7 +497,8 @@ function SearchField({ initialQuery, onQuery }: { readonly initialQuery: string;
         onChange={(event) => change(event.target.value)}
         placeholder={l10n.searchTransactions}
         slotProps={{
-          htmlInput: { 'aria-label': l10n.searchTransactions, type: 'search' },
+          // A text input, not a search one: the browser would add a clear button beside the field's own.
+          htmlInput: { 'aria-label': l10n.searchTransactions, role: 'searchbox', enterKeyHint: 'search' },
           input: {
             startAdornment: (
               <InputAdornment position="start">

@@ -121,8 +121,6 @@ function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['comp
     },
     MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
     MuiOutlinedInput: { styleOverrides: { root: { backgroundColor: velkorColors.card, borderRadius: 12 } } },
-    // Search fields draw their own clear button; the browser's would be a second one.
-    MuiInputBase: { styleOverrides: { input: { '&::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } } } },
   };
 }
 
