@@ -574,6 +574,7 @@ export interface AppLocalizations {
   readonly assetEnterFineness: string;
   readonly assetEnterPieces: string;
   readonly assetQuotesUnreachable: string;
+  readonly assetQuotesUnreachableNoneCached: string;
   readonly assetValuationUpdated: string;
   readonly assetTypeAccount: string;
   readonly assetTypeCrypto: string;
@@ -1035,6 +1036,12 @@ export interface AppLocalizations {
   readonly receiptItemsAmountToSplit: string;
   readonly receiptItemsItemsTotal: string;
   readonly receiptItemsUnassigned: string;
+  readonly receiptItemsUnassignedAskTitle: string;
+  /** The part of the total no item takes, with its currency. */
+  receiptItemsUnassignedAsk(amount: string): string;
+  /** How far the items go beyond the total, with its currency. */
+  receiptItemsOverAssignedAsk(amount: string): string;
+  readonly receiptItemsSaveAnyway: string;
   /** Stands for a sum while an item's amount cannot be read. */
   readonly receiptItemsNoSum: string;
   readonly receiptItemName: string;

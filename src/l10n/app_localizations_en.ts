@@ -550,7 +550,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Labels
   readonly labelsTitle = 'Labels';
-  readonly labelsEmpty = 'No labels yet. You create one while adding or editing a transaction.';
+  readonly labelsEmpty = 'No labels yet. Add one with + above, or while adding or editing a transaction.';
   labelsLoadError(error: string): string {
     return `An error occurred: ${error}`;
   }
@@ -666,7 +666,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importPreviewNothing = 'Nothing to import — check the file format';
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → end balance ${endBalance}`;
+    const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
+    return `${name}: ${transactionText} → end balance ${endBalance}`;
   }
   readonly importChipNew = 'new';
   readonly importChipRestored = 'Will be restored from archive';
@@ -982,6 +983,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly assetEnterFineness = 'Enter a fineness 1–1000';
   readonly assetEnterPieces = 'Enter a whole number ≥ 1';
   readonly assetQuotesUnreachable = "Couldn't reach ESTV ICTax — using the last cached value";
+  readonly assetQuotesUnreachableNoneCached = "Couldn't reach ESTV ICTax — no price is stored yet, so the value stays 0";
   readonly assetValuationUpdated = 'Valuation updated';
   readonly assetTypeAccount = 'Account';
   readonly assetTypeCrypto = 'Crypto';
@@ -1629,6 +1631,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly receiptItemsAmountToSplit = 'Amount to split';
   readonly receiptItemsItemsTotal = 'Items total';
   readonly receiptItemsUnassigned = 'Unassigned';
+  readonly receiptItemsUnassignedAskTitle = 'Save with an amount unassigned?';
+  receiptItemsUnassignedAsk(amount: string): string {
+    return `${amount} of the total is not assigned to any item.`;
+  }
+  receiptItemsOverAssignedAsk(amount: string): string {
+    return `The items add up to ${amount} more than the total.`;
+  }
+  readonly receiptItemsSaveAnyway = 'Save anyway';
   readonly receiptItemsNoSum = '—';
   readonly receiptItemName = 'Item name';
   readonly receiptItemRemembered = 'Remembered from your correction';

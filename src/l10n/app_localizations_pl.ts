@@ -298,7 +298,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly shellCoachGotIt = 'Rozumiem';
 
   // Onboarding
-  readonly onboardingTagline = 'Personal Finance Manager';
+  readonly onboardingTagline = 'Menedżer finansów osobistych';
   onboardingStep(step: number, count: number): string {
     return `Krok ${step} z ${count}`;
   }
@@ -611,7 +611,7 @@ export class AppLocalizationsPl implements AppLocalizations {
 
   // Labels
   readonly labelsTitle = 'Etykiety';
-  readonly labelsEmpty = 'Nie ma jeszcze etykiet. Tworzysz je, dodając lub edytując transakcję.';
+  readonly labelsEmpty = 'Nie ma jeszcze etykiet. Dodaj etykietę przyciskiem + u góry albo podczas dodawania lub edycji transakcji.';
   labelsLoadError(error: string): string {
     return `Wystąpił błąd: ${error}`;
   }
@@ -734,7 +734,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importPreviewNothing = 'Nie ma nic do zaimportowania — sprawdź format pliku';
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → saldo końcowe ${endBalance}`;
+    return `${name}: ${this.transactionCount(transactions)} → saldo końcowe ${endBalance}`;
   }
   readonly importChipNew = 'nowe';
   readonly importChipRestored = 'Zostanie przywrócone z archiwum';
@@ -1071,6 +1071,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly assetEnterFineness = 'Podaj próbę 1–1000';
   readonly assetEnterPieces = 'Podaj liczbę całkowitą ≥ 1';
   readonly assetQuotesUnreachable = 'Brak połączenia z ESTV ICTax — używam ostatniej wyceny z cache';
+  readonly assetQuotesUnreachableNoneCached = 'Brak połączenia z ESTV ICTax — nie ma jeszcze zapisanej ceny, więc wartość zostaje 0';
   readonly assetValuationUpdated = 'Wycena zaktualizowana';
   readonly assetTypeAccount = 'Konto';
   readonly assetTypeCrypto = 'Krypto';
@@ -1753,6 +1754,14 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly receiptItemsAmountToSplit = 'Kwota do rozbicia';
   readonly receiptItemsItemsTotal = 'Suma pozycji';
   readonly receiptItemsUnassigned = 'Nieprzypisane';
+  readonly receiptItemsUnassignedAskTitle = 'Zapisać z nieprzypisaną kwotą?';
+  receiptItemsUnassignedAsk(amount: string): string {
+    return `${amount} z sumy nie jest przypisane do żadnej pozycji.`;
+  }
+  receiptItemsOverAssignedAsk(amount: string): string {
+    return `Pozycje dają razem o ${amount} więcej niż suma.`;
+  }
+  readonly receiptItemsSaveAnyway = 'Zapisz mimo to';
   readonly receiptItemsNoSum = '—';
   readonly receiptItemName = 'Nazwa pozycji';
   readonly receiptItemRemembered = 'Zapamiętane z Twojej poprawki';
@@ -2004,7 +2013,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly settingsBlockScreenshotsSubtitle = 'Ukrywa kwoty w przełączniku aplikacji. Przeglądarka nie blokuje zrzutów ekranu.';
   readonly settingsCheckUpdates = 'Sprawdź aktualizacje';
   readonly settingsAbout = 'O aplikacji';
-  readonly aboutLegalese = 'Personal Finance Manager';
+  readonly aboutLegalese = 'Menedżer finansów osobistych';
   readonly aboutLicences = 'Licencje dołączonych pakietów';
   readonly aboutClose = 'Zamknij';
   readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';

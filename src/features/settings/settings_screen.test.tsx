@@ -68,7 +68,7 @@ test('"Backup & data" offers backup first and the CSV export last, which reports
 
 test.each<[string, string]>([
   ['Manage categories', 'No categories yet. Add your first one ➕'],
-  ['Labels', 'No labels yet. You create one while adding or editing a transaction.'],
+  ['Labels', 'No labels yet. Add one with + above, or while adding or editing a transaction.'],
   ['Add starter set', 'Choose your starter categories'],
 ])('"%s" opens its screen or sheet', async (row, shown) => {
   await openSettings('en');
