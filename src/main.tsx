@@ -4,6 +4,7 @@ import { removeBackupLeftovers } from './core/backup/backup_leftovers';
 import { DatabaseUnavailableApp } from './features/startup/database_unavailable_app';
 import { FetchAssetBundle } from './platform/asset_bundle';
 import { acquireDatabaseLock, requestPersistentStorage } from './platform/database_lock';
+import { FetchHttpClient } from './platform/http_client_web';
 import { WebAppFileSystem } from './platform/web_app_file_system';
 import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
@@ -27,6 +28,7 @@ if (lock.kind === 'held') {
     databaseFiles: database.files,
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     files: new WebAppFileSystem(),
+    http: new FetchHttpClient(),
     engineStopped: database.engineStopped,
     now: () => new Date(),
     render,

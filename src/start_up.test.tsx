@@ -20,6 +20,7 @@ import { themeModeProvider } from './core/theme/theme_controller';
 import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
 import { takeOffline } from './features/shell/shell_test_support';
 import { MemoryAssetBundle } from './platform/asset_bundle';
+import { OfflineHttpClient } from './platform/offline_http_client';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from './platform/node_database_platform';
 import { MemorySecureStore, SecureStoreError, secureStoreProvider } from './platform/secure_store';
 import { MemoryAppFileSystem } from './platform/app_file_system';
@@ -68,6 +69,7 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
     databaseFiles: engineDatabaseFiles(database.startEngine),
     assets: new MemoryAssetBundle(),
     files: new MemoryAppFileSystem(),
+    http: new OfflineHttpClient(),
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {

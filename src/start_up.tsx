@@ -9,11 +9,13 @@ import { loadSavedLocale } from './core/i18n/locale_controller';
 import { DbKeyManager, dbKeyLost, type DbKeyResult, type KeyRecoveryChoice } from './core/security/db_key_manager';
 import { secureRandomBytes } from './core/security/secure_random';
 import { loadSavedThemeMode } from './core/theme/theme_controller';
+import { httpClientProvider } from './core/platform_providers';
 import { DbKeyRecoveryApp, type StartOutcome } from './features/startup/db_key_recovery_screen';
 import { runReceiptImageRetentionAtStartup } from './core/receipts/receipt_image_retention';
 import type { AppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './platform/app_file_system_provider';
 import { assetBundleProvider, type AssetBundle } from './platform/asset_bundle';
+import type { HttpClient } from './platform/http_client';
 import { secureStoreProvider, type SecureStore } from './platform/secure_store';
 import { loadStartPreferences, seedStartValues, type JotaiStore } from './start_preferences';
 
@@ -26,6 +28,8 @@ export interface StartPlatform {
   readonly assets: AssetBundle;
   /** The application's private files, receipt photos among them. */
   readonly files: AppFileSystem;
+  /** The network reads' client. */
+  readonly http: HttpClient;
   /** Settles once, when the database engine has stopped for good. */
   readonly engineStopped: Promise<Error>;
   now(): Date;
@@ -71,6 +75,7 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(secureStoreProvider, platform.secureStore);
   store.set(assetBundleProvider, platform.assets);
   store.set(appFileSystemProvider, platform.files);
+  store.set(httpClientProvider, platform.http);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
 }
 
