@@ -9,14 +9,14 @@ import { loadSavedLocale } from './core/i18n/locale_controller';
 import { DbKeyManager, dbKeyLost, type DbKeyResult, type KeyRecoveryChoice } from './core/security/db_key_manager';
 import { secureRandomBytes } from './core/security/secure_random';
 import { loadSavedThemeMode } from './core/theme/theme_controller';
-import { httpClientProvider } from './core/platform_providers';
+import { assetBundleProvider, httpClientProvider, secureStoreProvider } from './core/platform_providers';
 import { DbKeyRecoveryApp, type StartOutcome } from './features/startup/db_key_recovery_screen';
 import { runReceiptImageRetentionAtStartup } from './core/receipts/receipt_image_retention';
 import type { AppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './platform/app_file_system_provider';
-import { assetBundleProvider, type AssetBundle } from './platform/asset_bundle';
+import type { AssetBundle } from './platform/asset_bundle';
 import type { HttpClient } from './platform/http_client';
-import { secureStoreProvider, type SecureStore } from './platform/secure_store';
+import type { SecureStore } from './platform/secure_store';
 import { loadStartPreferences, seedStartValues, type JotaiStore } from './start_preferences';
 
 /** What the start needs of the platform, and where it hands the root view. */

@@ -6,8 +6,8 @@ import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/op
 import { netWorthCadenceProvider } from '../../core/networth/net_worth_history_providers';
 import { localDay } from '../../core/time/local_day';
 import type { HttpClient } from '../../platform/http_client';
-import { httpClientProvider } from '../../core/platform_providers';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { httpClientProvider, secureStoreProvider } from '../../core/platform_providers';
+import { MemorySecureStore } from '../../platform/secure_store';
 import type { TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { HistoryPeriod, historyPeriodProvider } from './history_period';

@@ -3,12 +3,11 @@ import { createStore } from 'jotai';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
-import { assetBundleProvider } from '../../platform/asset_bundle';
 import { OfflineHttpClient } from '../../platform/offline_http_client';
-import { httpClientProvider } from '../../core/platform_providers';
+import { assetBundleProvider, httpClientProvider, secureStoreProvider } from '../../core/platform_providers';
 import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle';
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
 
 export type ShellTestStore = ReturnType<typeof createStore>;
 

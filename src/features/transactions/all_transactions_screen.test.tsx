@@ -6,7 +6,8 @@ import { addAccount, addCategory, addTransaction, openTestLedger } from '../../c
 import { appDatabaseProvider } from '../../core/db/providers';
 import { receiptLineItems, receipts } from '../../core/db/schema';
 import { localDay } from '../../core/time/local_day';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderNavigatorInApp, giveVirtualListsRoom, testStore } from '../common/common_test_support';
 import { AllTransactionsScreen, searchDebounceMs, TransactionsOverflowMenu } from './all_transactions_screen';
