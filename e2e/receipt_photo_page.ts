@@ -4,7 +4,7 @@
 import { runReceiptImageRetentionAtStartup } from '../src/core/receipts/receipt_image_retention';
 import type { ReceiptImageReference } from '../src/core/receipts/receipt_image_settings';
 import { createReceiptImageStorage } from '../src/core/receipts/receipt_image_storage';
-import { imageHeaderSize, jpegHasExif } from '../src/platform/image_header';
+import { imageHeaderSize, jpegHasExif } from '../src/core/receipts/image_header';
 import { optimizeReceiptImage } from '../src/platform/receipt_image_codec';
 import { optimizeReceiptImageInWorker } from '../src/platform/receipt_image_worker_client';
 import { withReceiptPhotoWrite } from '../src/platform/receipt_photo_lock';
