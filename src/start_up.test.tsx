@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
+import { directBackupJobs } from './core/backup/backup_jobs';
 import { openEncryptedDatabase } from './core/db/connection';
 import { AppDatabase } from './core/db/database';
 import { engineDatabaseFiles } from './core/db/database_file';
@@ -64,13 +65,15 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
   const database = host ?? (await nodeDatabasePlatform());
   const stores: JotaiStore[] = [];
   let shown: RenderResult | null = null;
+  const files = new MemoryAppFileSystem();
   const platform: StartPlatform = {
     secureStore,
     database,
     databaseFiles: engineDatabaseFiles(database.startEngine),
     assets: new MemoryAssetBundle(),
-    files: new MemoryAppFileSystem(),
+    files,
     http: new OfflineHttpClient(),
+    backupJobs: directBackupJobs(files),
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {

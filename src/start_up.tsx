@@ -1,6 +1,8 @@
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { VelkorApp } from './app';
+import type { BackupJobs } from './core/backup/backup_jobs';
+import { backupJobsProvider } from './core/backup/backup_jobs_provider';
 import { openEncryptedDatabase, type DatabasePlatform } from './core/db/connection';
 import { AppDatabase, receiptImageRetentionKey } from './core/db/database';
 import { databaseFilePath, isNotADatabaseFailure, type DatabaseFiles } from './core/db/database_file';
@@ -30,6 +32,8 @@ export interface StartPlatform {
   readonly files: AppFileSystem;
   /** The network reads' client. */
   readonly http: HttpClient;
+  /** Where backup and restore run their heavy steps. */
+  readonly backupJobs: BackupJobs;
   /** Settles once, when the database engine has stopped for good. */
   readonly engineStopped: Promise<Error>;
   now(): Date;
@@ -76,6 +80,7 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(assetBundleProvider, platform.assets);
   store.set(appFileSystemProvider, platform.files);
   store.set(httpClientProvider, platform.http);
+  store.set(backupJobsProvider, platform.backupJobs);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
 }
 
