@@ -16,6 +16,7 @@ import { DbKeyRecoveryApp, type StartOutcome } from './features/startup/db_key_r
 import { runReceiptImageRetentionAtStartup } from './core/receipts/receipt_image_retention';
 import type { AppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './platform/app_file_system_provider';
+import { optimizeReceiptImageInWorker } from './platform/receipt_image_worker_client';
 import type { AssetBundle } from './platform/asset_bundle';
 import type { HttpClient } from './platform/http_client';
 import type { SecureStore } from './platform/secure_store';
@@ -99,7 +100,7 @@ export async function _startApp(
   platform.databaseCreated?.(database);
   if (afterRecovery === null) {
     // The photo retention is the first use of the database; its failures are its own and swallowed.
-    await runReceiptImageRetentionAtStartup(database, platform.now(), platform.files);
+    await runReceiptImageRetentionAtStartup(database, platform.now(), platform.files, optimizeReceiptImageInWorker);
     if ((await openBeforeFirstFrame(database)) === 'keyUnreadable') return 'keyUnreadable';
   }
   const store = createStore();

@@ -4,7 +4,7 @@ import type { ImageSourceKind, ReceiptImageSource } from '../../core/receipts/re
 import type { ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ReceiptImageRefusedError } from '../../core/receipts/receipt_image_limits';
-import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
+import { withReceiptPhotoWrite } from '../../core/receipts/receipt_photo_lock';
 import { removeQuietly } from './transaction_form_save';
 
 export type AttachingDatabase = Pick<AppDatabase, 'getTransactionById' | 'getReceiptForTransaction' | 'setReceiptImagePath' | 'saveReceipt'>;

@@ -8,7 +8,7 @@ import { parseAmountToMinor, signedMinor, type Minor } from '../../core/money/mo
 import { ReceiptImageStorageException, type ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
 import { reviewedReceiptParseStatus, type ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { localDay } from '../../core/time/local_day';
-import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
+import { withReceiptPhotoWrite } from '../../core/receipts/receipt_photo_lock';
 import type { CategoryChoice, TransactionFormState } from './transaction_form_model';
 
 /** The writes an ordinary save uses. */
