@@ -12,6 +12,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FileHandOffPlatform, PickedFile } from '../../platform/file_hand_off';
 import { pickImportFile, type ImportFilePicker, type PickedImportFile } from './import_file_picker';
 import { ImportScreen } from './import_screen';
+import { csvImportJobsProvider, inProcessCsvImportJobs, type CsvImportJobs } from '../../platform/csv_import_jobs';
 
 const mainId = '11111111-1111-4111-8111-111111111111';
 const csv = 'Date;Text;Amount\n2024-05-01;Shop;-12.50\n2024-05-02;Salary;100.00\n';
@@ -31,8 +32,9 @@ afterEach(async () => {
 const fileOf = (text: string, name = 'bank.csv'): PickedImportFile => ({ name, bytes: new TextEncoder().encode(text) });
 const picker: ImportFilePicker = async () => picks.shift() ?? null;
 
-async function openScreen() {
+async function openScreen(jobs: CsvImportJobs = inProcessCsvImportJobs) {
   const rendered = renderOverLedger(ledger);
+  rendered.store.set(csvImportJobsProvider, jobs);
   act(() => void rendered.navigator.push(pageRoute(() => <ImportScreen pickFile={picker} />)));
   await screen.findByRole('button', { name: 'Choose CSV file' });
   return rendered;
@@ -196,4 +198,26 @@ test('switching the encoding reads the header again in the encoding chosen', asy
   expect(screen.getByRole('combobox', { name: 'Text encoding' }).textContent).toBe('Windows-1250 (Central European)');
   await choose('Text encoding', 'Windows-1252 (Western European)');
   await screen.findByRole('combobox', { name: 'Column “Èástka”' });
+});
+
+test("leaving the screen ends the file's session in the import's worker, and a new file opens its own", async () => {
+  const sessions: string[] = [];
+  let opened = 0;
+  const jobs: CsvImportJobs = {
+    open(bytes) {
+      const session = inProcessCsvImportJobs.open(bytes);
+      opened += 1;
+      const name = `session ${opened}`;
+      sessions.push(`${name} open`);
+      return { ...session, close: () => (sessions.push(`${name} closed`), session.close()) };
+    },
+  };
+  const { navigator } = await openScreen(jobs);
+  await pick(fileOf(csv));
+  await screen.findByRole('heading', { name: 'Match columns' });
+  await pick(fileOf(csv, 'again.csv'));
+  await screen.findByText('again.csv');
+  act(() => navigator.back());
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose CSV file' })).toBeNull());
+  await waitFor(() => expect(sessions).toEqual(['session 1 open', 'session 1 closed', 'session 2 open', 'session 2 closed']));
 });

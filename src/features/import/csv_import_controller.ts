@@ -1,0 +1,337 @@
+/**
+ * The state of the CSV import screen and what its controls do: picking and
+ * reading a file, seeding the mapping from the memory, planning the file in
+ * the import's worker, planning again for another currency, and the write.
+ * The screen draws the state and calls the handlers.
+ */
+import type { LedgerSessionOperations } from '../../core/db/ops/ledger_operations';
+import type { Account } from '../../core/db/row_records';
+import type { CsvEncoding } from '../../core/import/csv_encoding';
+import { headerSignature, mappingErrors } from '../../core/import/csv_header';
+import { merchantRuleSeed, type CsvFileRead, type CsvPlanned, type CsvPlanRequest } from '../../core/import/csv_import_job';
+import {
+  assignCsvField,
+  defaultReadChoices,
+  deserializeReadChoices,
+  seedMapping,
+  serializeMapping,
+  type CsvReadChoices,
+} from '../../core/import/csv_mapping';
+import type { ColumnMapping, CsvField } from '../../core/import/csv_vocabulary';
+import { importFailureMessage } from '../../core/import/import_failure_message';
+import { totalTransactions } from '../../core/import/import_planner';
+import { normalizeCurrencyCode } from '../../core/money/currency_code';
+import type { AccountSums } from '../../core/networth/balance';
+import { collapseNameKey } from '../../core/text/name_key';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { CsvImportJobs, CsvImportSession } from '../../platform/csv_import_jobs';
+import type { ImportFilePicker } from './import_file_picker';
+import { accountsWithRows, canImport, progressPercent, type RowPhase, type RowProgress } from './import_screen_model';
+
+/** What confirming a mapping produced: the preview's inputs, and the request that planned them. */
+export interface CsvPreview {
+  readonly planned: CsvPlanned;
+  readonly request: CsvPlanRequest;
+  readonly liveSums: AccountSums;
+}
+
+/** The picked file as the mapping step knows it: what the import's worker read of it, and the accounts on offer. */
+export interface LoadedCsvFile extends CsvFileRead {
+  readonly accounts: readonly Account[];
+}
+
+export interface CsvImportState {
+  readonly fileName: string | null;
+  readonly file: LoadedCsvFile | null;
+  /** A file is read or a mapping turned into a preview. */
+  readonly busy: boolean;
+  /** From the press of "Import" until the import fails or is cancelled. */
+  readonly importing: boolean;
+  readonly mapping: ColumnMapping;
+  readonly choices: CsvReadChoices;
+  readonly chosenAccountId: string | null;
+  /** Group key → currency code chosen on the preview. */
+  readonly overrides: ReadonlyMap<string, string>;
+  readonly preview: CsvPreview | null;
+  /** Rows counted in the phase running now. */
+  readonly progress: RowProgress | null;
+}
+
+const initialState: CsvImportState = {
+  fileName: null,
+  file: null,
+  busy: false,
+  importing: false,
+  mapping: new Map(),
+  choices: defaultReadChoices,
+  chosenAccountId: null,
+  overrides: new Map(),
+  preview: null,
+  progress: null,
+};
+
+export type CsvImportLedger = Pick<
+  LedgerSessionOperations,
+  | 'getAccounts'
+  | 'getAllAccounts'
+  | 'getBaseCurrency'
+  | 'getLabels'
+  | 'getMerchantRules'
+  | 'getAccountSums'
+  | 'getCsvMappingMemory'
+  | 'saveCsvMappingMemory'
+  | 'countTransactions'
+  | 'importAccounts'
+>;
+
+/** What the controller needs of the app; read at the moment of use. */
+export interface CsvImportEnvironment {
+  readonly database: () => CsvImportLedger;
+  readonly jobs: () => CsvImportJobs;
+  readonly l10n: () => AppLocalizations;
+  readonly pickFile: ImportFilePicker;
+  /** A snack bar with the text. */
+  readonly showMessage: (message: string) => void;
+  /** Asks before importing into the accounts named, which hold rows already; true only for "Import anyway". */
+  readonly confirmPossibleDuplicates: (names: readonly string[]) => Promise<boolean>;
+  /** After a successful write, whether or not the screen is still shown. */
+  readonly invalidateAfterImport: () => void;
+  /** After a successful write, while the screen is still shown: report and close. */
+  readonly imported: (message: string) => void;
+}
+
+export class CsvImportController {
+  private current = initialState;
+  private shown = false;
+  private readonly listeners = new Set<() => void>();
+  /** The bytes of the picked file, and the worker session that reads them while the screen is shown. */
+  private bytes: Uint8Array | null = null;
+  private session: CsvImportSession | null = null;
+  private shownPercent: number | null = null;
+
+  constructor(private readonly environment: CsvImportEnvironment) {}
+
+  get state(): CsvImportState {
+    return this.current;
+  }
+
+  /** For `useSyncExternalStore`. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): CsvImportState => this.current;
+
+  /** The screen is shown from now on; `detach` when it goes, which stops any work of the import's worker. */
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+    this.closeSession();
+  }
+
+  /** The stored account every row goes into, while the file names none. */
+  get chosenAccount(): Account | null {
+    const { mapping, file, chosenAccountId } = this.current;
+    if (mapping.has('account')) return null;
+    return file?.accounts.find((account) => account.id === chosenAccountId) ?? null;
+  }
+
+  get missingFields(): readonly CsvField[] {
+    return mappingErrors(this.current.mapping, this.chosenAccount !== null);
+  }
+
+  get canContinue(): boolean {
+    return !this.current.busy && this.missingFields.length === 0;
+  }
+
+  get canImport(): boolean {
+    const { preview, importing, busy, overrides } = this.current;
+    return preview !== null && !importing && !busy && canImport(preview.planned.plan, overrides);
+  }
+
+  private update(change: Partial<CsvImportState>): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private fail(error: unknown): void {
+    if (!this.shown) return;
+    this.environment.showMessage(importFailureMessage(this.environment.l10n(), error));
+  }
+
+  private openSession(): CsvImportSession {
+    if (this.bytes === null) throw new Error('no file is picked');
+    this.session ??= this.environment.jobs().open(this.bytes);
+    return this.session;
+  }
+
+  private closeSession(): void {
+    this.session?.close();
+    this.session = null;
+  }
+
+  /** A reporter of the phase that draws again only when the whole percentage moves: a large file reports thousands of times. */
+  private reporter(phase: RowPhase): (done: number, total: number) => void {
+    return (done, total) => {
+      const percent = progressPercent(done, total);
+      if (percent === this.shownPercent || !this.shown) return;
+      this.shownPercent = percent;
+      this.update({ progress: { phase, done, total } });
+    };
+  }
+
+  private clearProgress(): void {
+    this.shownPercent = null;
+    if (this.shown) this.update({ progress: null });
+  }
+
+  readonly _pickFile = async (): Promise<void> => {
+    try {
+      const picked = await this.environment.pickFile({ allowedExtensions: ['csv'] });
+      if (picked === null || picked.bytes.length === 0 || !this.shown) return;
+      this.closeSession();
+      this.bytes = picked.bytes;
+      this.update({ fileName: picked.name, chosenAccountId: null });
+      await this.loadFile(null);
+    } catch (error) {
+      this.fail(error);
+    }
+  };
+
+  /** Reads the file in the encoding chosen, or the one its bytes show, and seeds the mapping from the memory. */
+  private async loadFile(chosenEncoding: CsvEncoding | null): Promise<void> {
+    this.update({ busy: true, file: null, preview: null, mapping: new Map(), overrides: new Map() });
+    try {
+      const read = await this.openSession().read(chosenEncoding);
+      const database = this.environment.database();
+      const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(read.scan))]);
+      if (!this.shown) return;
+      this.update({ file: { ...read, accounts }, mapping: seedMapping(read.scan, remembered), choices: deserializeReadChoices(remembered) });
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+
+  readonly chooseEncoding = (encoding: CsvEncoding): void => {
+    void this.loadFile(encoding);
+  };
+
+  readonly chooseAccount = (id: string): void => {
+    this.update({ chosenAccountId: id });
+  };
+
+  readonly chooseReadChoices = (choices: CsvReadChoices): void => {
+    this.update({ choices });
+  };
+
+  readonly _assign = (column: number, field: CsvField | null): void => {
+    const next = new Map(this.current.mapping);
+    assignCsvField(next, column, field);
+    this.update({ mapping: next });
+  };
+
+  /** Plans the file in the import's worker, the progress bar counting the rows read. */
+  private async planned(request: CsvPlanRequest): Promise<CsvPlanned> {
+    try {
+      return await this.openSession().plan(request, this.reporter('reading'));
+    } finally {
+      this.clearProgress();
+    }
+  }
+
+  readonly _confirmMapping = async (): Promise<void> => {
+    const { file, busy, mapping, choices, overrides } = this.current;
+    if (file === null || busy) return;
+    const chosenAccount = this.chosenAccount;
+    this.update({ busy: true });
+    try {
+      const database = this.environment.database();
+      await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping, choices));
+      const [storedAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
+        database.getAllAccounts(),
+        database.getBaseCurrency(),
+        database.getLabels(),
+        database.getMerchantRules(),
+        database.getAccountSums(),
+      ]);
+      const request: CsvPlanRequest = {
+        encoding: file.encoding,
+        delimiter: file.scan.delimiter,
+        headerLineIndex: file.scan.headerLineIndex,
+        mapping: new Map(mapping),
+        choices,
+        chosenAccount: chosenAccount === null ? null : { id: chosenAccount.id, name: chosenAccount.name },
+        baseCurrency,
+        currencyOverrides: overrides,
+        storedAccounts,
+        labelKeys: new Set(labels.map((label) => collapseNameKey(label.name))),
+        rules: rules.map(merchantRuleSeed),
+      };
+      const result = await this.planned(request);
+      if (!this.shown) return;
+      this.update({ preview: { planned: result, request, liveSums } });
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  };
+
+  readonly _backToMapping = (): void => {
+    this.update({ preview: null, overrides: new Map() });
+  };
+
+  /** Plans again with the currency chosen for the account group; the file is not read again. */
+  readonly _setCurrencyOverride = async (groupKey: string, code: string): Promise<void> => {
+    const { preview, busy, overrides } = this.current;
+    if (preview === null || busy || normalizeCurrencyCode(overrides.get(groupKey) ?? '') === normalizeCurrencyCode(code)) return;
+    this.update({ busy: true });
+    try {
+      const baseCurrency = await this.environment.database().getBaseCurrency();
+      const next = new Map(overrides).set(groupKey, code);
+      const request = { ...preview.request, baseCurrency, currencyOverrides: next };
+      const result = await this.planned(request);
+      if (!this.shown) return;
+      this.update({ overrides: next, preview: { ...preview, planned: result, request } });
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  };
+
+  /** Writes the shown plan once; the screen closes after success and stays as it was after a failure or a "Cancel". */
+  readonly _runImport = async (): Promise<void> => {
+    const { preview } = this.current;
+    if (preview === null || !this.canImport) return;
+    const { plan } = preview.planned;
+    this.update({ importing: true });
+    try {
+      const database = this.environment.database();
+      const counts = await Promise.all(plan.accounts.filter((account) => !account.isNew).map((account) => database.countTransactions(account.account.id)));
+      const names = accountsWithRows(plan, counts);
+      if (names.length > 0) {
+        if (!this.shown) return;
+        if (!(await this.environment.confirmPossibleDuplicates(names))) {
+          if (this.shown) this.update({ importing: false });
+          return;
+        }
+      }
+      await database.importAccounts(plan.accounts, this.reporter('writing'));
+      this.environment.invalidateAfterImport();
+      if (!this.shown) return;
+      this.environment.imported(this.environment.l10n().importCsvDone(plan.accounts.length, totalTransactions(plan)));
+    } catch (error) {
+      if (this.shown) this.update({ importing: false });
+      this.fail(error);
+    } finally {
+      this.clearProgress();
+    }
+  };
+}
