@@ -6,7 +6,7 @@
 import { atom } from 'jotai';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import { CsvFileJob, type CsvFileRead, type CsvPlanned, type CsvPlanRequest, type CsvReadProgress } from '../core/import/csv_import_job';
-import { CsvImportWorkerJobs } from './csv_import_worker_client';
+import { CsvImportCancelledError, CsvImportWorkerJobs } from './csv_import_worker_client';
 
 /** The jobs of one picked file; they keep what they parsed until the session is closed. */
 export interface CsvImportSession {
@@ -20,13 +20,6 @@ export interface CsvImportSession {
 
 export interface CsvImportJobs {
   open(bytes: Uint8Array): CsvImportSession;
-}
-
-export class CsvImportCancelledError extends Error {
-  override readonly name = 'CsvImportCancelledError';
-  constructor() {
-    super('the import was left before its file was read');
-  }
 }
 
 export const inProcessCsvImportJobs: CsvImportJobs = {

@@ -7,7 +7,7 @@ import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvFileRead, CsvPlanned, CsvPlanRequest, CsvReadProgress } from '../core/import/csv_import_job';
 import { RowError, type CsvRowErrorKind, type RowWarning } from '../core/import/csv_vocabulary';
 import type { AccountImport, PlannedTransaction } from '../core/import/import_planner';
-import { CsvImportCancelledError, type CsvImportJobs, type CsvImportSession } from './csv_import_jobs';
+import type { CsvImportJobs, CsvImportSession } from './csv_import_jobs';
 
 export type CsvImportRequest =
   | { readonly kind: 'open'; readonly bytes: Uint8Array }
@@ -40,6 +40,13 @@ export type CsvImportAnswer =
 
 export class CsvImportWorkerFailedError extends Error {
   override readonly name = 'CsvImportWorkerFailedError';
+}
+
+export class CsvImportCancelledError extends Error {
+  override readonly name = 'CsvImportCancelledError';
+  constructor() {
+    super('the import was left before its file was read');
+  }
 }
 
 /** Rows per message of a plan: small enough that reading one is a short task for the page. */
