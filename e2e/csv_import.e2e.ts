@@ -83,7 +83,7 @@ async function previewZkbSample(page: Page): Promise<void> {
 
 const importButton = (page: Page) => page.locator('button[aria-label="Import"]:not([disabled])').last();
 
-test('a real bank file is mapped, previewed and imported; picked again, its mapping is remembered and a duplicate import can be cancelled', async () => {
+test('a real bank file is mapped, previewed and imported; picked again, its mapping is remembered and every row shows as already imported', async () => {
   const { page, errors } = await watchedPage(context());
   await openApp(page, 'en');
 
@@ -98,14 +98,31 @@ test('a real bank file is mapped, previewed and imported; picked again, its mapp
   expect(await page.getByRole('combobox', { name: 'Column “Booking text”' }).textContent()).toBe('Payee');
   await choose(page, 'Import into account', 'Checking');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('1 account, 7 transactions ready').waitFor();
-  await importButton(page).click();
-  const dialog = page.getByRole('dialog', { name: 'Possible duplicates' });
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await page.getByText('Nothing new to import').waitFor();
+  await page.getByText('7 already imported').waitFor();
+  expect(await page.getByRole('button', { name: 'Import', exact: true }).last().isDisabled()).toBe(true);
   await pressBack(page);
   await expect.poll(() => page.getByText('Debit TWINT: Test Merchant').count()).toBe(1);
   expect(errors).toEqual([]);
+});
+
+test('in Polish a second import of the same file shows every row as already imported and adds none', async () => {
+  await withPolishApp(async (page, errors) => {
+    const previewInPolish = async () => {
+      await pickZkbSample(page, 'pl');
+      await mapZkbSample(page, 'pl');
+      await page.getByRole('button', { name: texts.pl.continue }).click();
+      await page.getByRole('button', { name: 'Wróć do kolumn' }).waitFor();
+    };
+    await previewInPolish();
+    await page.locator('button[aria-label="Importuj"]:not([disabled])').last().click();
+    await page.getByText('Zaimportowano 1 konto i 7 transakcji').waitFor();
+    await previewInPolish();
+    await page.getByText('Nie ma nic nowego do zaimportowania').waitFor();
+    await page.getByText('7 już zaimportowanych').waitFor();
+    expect(await page.getByRole('button', { name: 'Importuj', exact: true }).last().isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
 
 test('a long file is read off the page and written with a bar counting its rows', async () => {
@@ -209,7 +226,7 @@ test('an import into full storage says so, leaves the ledger as it was, and work
   await choose(page, texts.en.into, 'Checking');
   await page.getByRole('button', { name: texts.en.continue }).click();
   await page.getByText('1 account, 7 transactions ready').waitFor();
-  // No duplicate warning: the refused import left no row behind.
+  // Nothing shows as already imported: the refused import left no row behind.
   await importButton(page).click();
   await page.getByText('Imported 1 account and 7 transactions').waitFor();
   await expect.poll(() => page.getByText('Debit TWINT: Test Merchant').count()).toBe(1);

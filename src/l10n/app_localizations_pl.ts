@@ -690,11 +690,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importBackToColumns = 'Wróć do kolumn';
   readonly importRun = 'Importuj';
-  readonly importPossibleDuplicates = 'Możliwe duplikaty';
-  importDuplicatesBody(names: string): string {
-    return `Te konta mają już transakcje: ${names}. Ponowny import może utworzyć duplikaty. Kontynuować?`;
-  }
-  readonly importAnyway = 'Importuj mimo to';
   private accountCount(count: number): string {
     return this.counted(count, { one: '1 konto', few: `${count} konta`, many: `${count} kont`, other: `${count} konta` });
   }
@@ -719,6 +714,16 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Gotowe do importu: ${this.accountCount(accounts)}, ${this.transactionCount(transactions)}`;
   }
   readonly importPreviewNothing = 'Nie ma nic do zaimportowania — sprawdź format pliku';
+  readonly importPreviewNothingNew = 'Nie ma nic nowego do zaimportowania';
+  importAlreadyImported(count: number): string {
+    return this.counted(count, {
+      one: '1 już zaimportowana',
+      few: `${count} już zaimportowane`,
+      many: `${count} już zaimportowanych`,
+      other: `${count} już zaimportowanej`,
+    });
+  }
+  readonly importIncludeAlreadyImported = 'Zaimportuj je ponownie';
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
     return `${name}: ${transactions} tx → saldo końcowe ${endBalance}`;
   }

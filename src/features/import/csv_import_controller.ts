@@ -19,20 +19,37 @@ import {
 } from '../../core/import/csv_mapping';
 import type { ColumnMapping, CsvField } from '../../core/import/csv_vocabulary';
 import { importFailureMessage } from '../../core/import/import_failure_message';
-import { totalTransactions } from '../../core/import/import_planner';
+import { totalTransactions, type ImportPlan } from '../../core/import/import_planner';
+import { alreadyImportedRows, paymentDayRange, planLeavingOut } from '../../core/import/stored_row_matches';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
 import type { AccountSums } from '../../core/networth/balance';
 import { collapseNameKey } from '../../core/text/name_key';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CsvImportJobs, CsvImportSession } from '../../platform/csv_import_jobs';
 import type { ImportFilePicker } from './import_file_picker';
-import { accountsWithRows, canImport, progressPercent, type RowPhase, type RowProgress } from './import_screen_model';
+import { canImport, progressPercent, type RowPhase, type RowProgress } from './import_screen_model';
 
 /** What confirming a mapping produced: the preview's inputs, and the request that planned them. */
 export interface CsvPreview {
   readonly planned: CsvPlanned;
   readonly request: CsvPlanRequest;
   readonly liveSums: AccountSums;
+  /** Account by account of the plan, the positions of the rows already stored. */
+  readonly alreadyImported: readonly ReadonlySet<number>[];
+  /** The rows already stored are imported again too. */
+  readonly includeAlreadyImported: boolean;
+  /** What "Import" writes: the plan, without the rows already stored unless they are included. */
+  readonly plan: ImportPlan;
+}
+
+/** How many of the plan's rows are stored already. */
+export function alreadyImportedCount(preview: CsvPreview): number {
+  return preview.alreadyImported.reduce((count, rows) => count + rows.size, 0);
+}
+
+function previewOf(planned: CsvPlanned, request: CsvPlanRequest, liveSums: AccountSums, alreadyImported: readonly ReadonlySet<number>[], include: boolean): CsvPreview {
+  const plan = include ? planned.plan : planLeavingOut(planned.plan, alreadyImported);
+  return { planned, request, liveSums, alreadyImported, includeAlreadyImported: include, plan };
 }
 
 /** The picked file as the mapping step knows it: what the import's worker read of it, and the accounts on offer. */
@@ -80,7 +97,7 @@ export type CsvImportLedger = Pick<
   | 'getAccountSums'
   | 'getCsvMappingMemory'
   | 'saveCsvMappingMemory'
-  | 'countTransactions'
+  | 'getStoredRowContents'
   | 'importAccounts'
 >;
 
@@ -92,8 +109,6 @@ export interface CsvImportEnvironment {
   readonly pickFile: ImportFilePicker;
   /** A snack bar with the text. */
   readonly showMessage: (message: string) => void;
-  /** Asks before importing into the accounts named, which hold rows already; true only for "Import anyway". */
-  readonly confirmPossibleDuplicates: (names: readonly string[]) => Promise<boolean>;
   /** After a successful write, whether or not the screen is still shown. */
   readonly invalidateAfterImport: () => void;
   /** After a successful write, while the screen is still shown: report and close. */
@@ -150,7 +165,7 @@ export class CsvImportController {
 
   get canImport(): boolean {
     const { preview, importing, busy, overrides } = this.current;
-    return preview !== null && !importing && !busy && canImport(preview.planned.plan, overrides);
+    return preview !== null && !importing && !busy && canImport(preview.plan, overrides);
   }
 
   private update(change: Partial<CsvImportState>): void {
@@ -245,6 +260,18 @@ export class CsvImportController {
     }
   }
 
+  /** The rows of each stored account of the plan that are stored already, read for the days the file covers. */
+  private async alreadyImported(plan: ImportPlan): Promise<ReadonlySet<number>[]> {
+    const database = this.environment.database();
+    return Promise.all(
+      plan.accounts.map(async (account) => {
+        const days = account.isNew ? null : paymentDayRange(account.transactions);
+        if (days === null) return new Set<number>();
+        return alreadyImportedRows(account.transactions, await database.getStoredRowContents(account.account.id, days.first, days.last));
+      }),
+    );
+  }
+
   readonly _confirmMapping = async (): Promise<void> => {
     const { file, busy, mapping, choices, overrides } = this.current;
     if (file === null || busy) return;
@@ -274,8 +301,9 @@ export class CsvImportController {
         rules: rules.map(merchantRuleSeed),
       };
       const result = await this.planned(request);
+      const alreadyImported = await this.alreadyImported(result.plan);
       if (!this.shown) return;
-      this.update({ preview: { planned: result, request, liveSums } });
+      this.update({ preview: previewOf(result, request, liveSums, alreadyImported, false) });
     } catch (error) {
       this.fail(error);
     } finally {
@@ -297,8 +325,9 @@ export class CsvImportController {
       const next = new Map(overrides).set(groupKey, code);
       const request = { ...preview.request, baseCurrency, currencyOverrides: next };
       const result = await this.planned(request);
+      const alreadyImported = await this.alreadyImported(result.plan);
       if (!this.shown) return;
-      this.update({ overrides: next, preview: { ...preview, planned: result, request } });
+      this.update({ overrides: next, preview: previewOf(result, request, preview.liveSums, alreadyImported, preview.includeAlreadyImported) });
     } catch (error) {
       this.fail(error);
     } finally {
@@ -306,24 +335,21 @@ export class CsvImportController {
     }
   };
 
-  /** Writes the shown plan once; the screen closes after success and stays as it was after a failure or a "Cancel". */
+  /** Whether the rows already stored are imported again. */
+  readonly includeAlreadyImported = (include: boolean): void => {
+    const { preview } = this.current;
+    if (preview === null || preview.includeAlreadyImported === include) return;
+    this.update({ preview: previewOf(preview.planned, preview.request, preview.liveSums, preview.alreadyImported, include) });
+  };
+
+  /** Writes the shown plan once; the screen closes after success and stays as it was after a failure. */
   readonly _runImport = async (): Promise<void> => {
     const { preview } = this.current;
     if (preview === null || !this.canImport) return;
-    const { plan } = preview.planned;
+    const { plan } = preview;
     this.update({ importing: true });
     try {
-      const database = this.environment.database();
-      const counts = await Promise.all(plan.accounts.filter((account) => !account.isNew).map((account) => database.countTransactions(account.account.id)));
-      const names = accountsWithRows(plan, counts);
-      if (names.length > 0) {
-        if (!this.shown) return;
-        if (!(await this.environment.confirmPossibleDuplicates(names))) {
-          if (this.shown) this.update({ importing: false });
-          return;
-        }
-      }
-      await database.importAccounts(plan.accounts, this.reporter('writing'));
+      await this.environment.database().importAccounts(plan.accounts, this.reporter('writing'));
       this.environment.invalidateAfterImport();
       if (!this.shown) return;
       this.environment.imported(this.environment.l10n().importCsvDone(plan.accounts.length, totalTransactions(plan)));

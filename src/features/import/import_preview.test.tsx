@@ -25,7 +25,7 @@ function renderPreview(parse: CsvParseResult, accounts: StoredAccount[] = [], la
   const onCurrencyOverride = vi.fn();
   const plan = buildImportPlan(parse.rows, 'CHF', new Map(), accounts);
   renderInApp(
-    <ImportPreview plan={plan} parse={parse} overrides={new Map()} onCurrencyOverride={onCurrencyOverride} newLabelNames={new Set()} ruleFiledCount={0} baseCurrency="CHF" liveSums={liveSums} />,
+    <ImportPreview plan={plan} alreadyImported={0} includeAlreadyImported={false} onIncludeAlreadyImported={vi.fn()} parse={parse} overrides={new Map()} onCurrencyOverride={onCurrencyOverride} newLabelNames={new Set()} ruleFiledCount={0} baseCurrency="CHF" liveSums={liveSums} />,
     { language },
   );
   return { onCurrencyOverride, plan };

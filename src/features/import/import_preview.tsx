@@ -7,7 +7,9 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -34,7 +36,12 @@ import {
 export const previewListLimit = 50;
 
 export interface ImportPreviewProps {
+  /** What the import writes. */
   readonly plan: ImportPlan;
+  /** Rows of the file that are stored already. */
+  readonly alreadyImported: number;
+  readonly includeAlreadyImported: boolean;
+  readonly onIncludeAlreadyImported: (include: boolean) => void;
   readonly parse: Pick<CsvParseResult, 'errors' | 'warnings'>;
   readonly overrides: ReadonlyMap<string, string>;
   readonly onCurrencyOverride: (groupKey: string, code: string) => void;
@@ -56,6 +63,9 @@ export function previewEndBalanceMinor(account: AccountImport, liveSums: Account
 /** What the import will create, account by account, and what it drops or skips. */
 export function ImportPreview({
   plan,
+  alreadyImported,
+  includeAlreadyImported,
+  onIncludeAlreadyImported,
   parse,
   overrides,
   onCurrencyOverride,
@@ -71,8 +81,17 @@ export function ImportPreview({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, flex: 1, overflowY: 'auto' }}>
       <Typography component="h2" variant="titleMedium">
-        {rows > 0 ? l10n.importPreviewReady(plan.accounts.length, rows) : l10n.importPreviewNothing}
+        {rows > 0 ? l10n.importPreviewReady(plan.accounts.length, rows) : alreadyImported > 0 ? l10n.importPreviewNothingNew : l10n.importPreviewNothing}
       </Typography>
+      {alreadyImported > 0 && (
+        <Box>
+          <Typography>{l10n.importAlreadyImported(alreadyImported)}</Typography>
+          <FormControlLabel
+            control={<Switch checked={includeAlreadyImported} onChange={(event) => onIncludeAlreadyImported(event.target.checked)} />}
+            label={l10n.importIncludeAlreadyImported}
+          />
+        </Box>
+      )}
       {plan.accounts.map((account) => (
         <AccountCard
           key={account.groupKey}

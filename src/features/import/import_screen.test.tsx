@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { headerSignature, scanCsvHeader } from '../../core/import/csv_header';
 import { importFailureMessage } from '../../core/import/import_failure_message';
+import { localDay } from '../../core/time/local_day';
 import { pageRoute } from '../common/app_navigator';
 import { giveVirtualListsRoom } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
@@ -111,17 +112,26 @@ async function previewIntoMain() {
   await screen.findByText('1 account, 2 transactions ready');
 }
 
-test('"Cancel" on the duplicates question writes nothing and leaves "Import" enabled', async () => {
+test('a row already stored is left out with a count, an account with other rows asks nothing, and the row can be included', async () => {
   await addAccount(ledger.connection, mainId, { name: 'Main' });
-  await addTransaction(ledger.connection, 'old', { accountId: mainId });
+  await addTransaction(ledger.connection, 'old', { accountId: mainId, paymentDate: localDay(2024, 4, 2) });
+  await addTransaction(ledger.connection, 'shop', { accountId: mainId, paymentDate: localDay(2024, 5, 1), amountMinor: -1250n, merchant: 'Shop' });
   await openScreen();
-  await previewIntoMain();
+  await pick(fileOf(csv));
+  await screen.findByRole('combobox', { name: 'Import into account' });
+  await choose('Import into account', 'Main');
+  await choose('Column “Text”', 'Payee');
+  fireEvent.click(continueButton());
+  await screen.findByText('1 account, 1 transaction ready');
+  expect(screen.getByText('1 already imported')).toBeTruthy();
+  fireEvent.click(screen.getByRole('switch', { name: 'Import them again' }));
+  await screen.findByText('1 account, 2 transactions ready');
+  fireEvent.click(screen.getByRole('switch', { name: 'Import them again' }));
+  await screen.findByText('1 account, 1 transaction ready');
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
-  const dialog = await screen.findByRole('dialog', { name: 'Possible duplicates' });
-  expect(within(dialog).getByText(/These accounts already have transactions: Main\./)).toBeTruthy();
-  fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Import' })).toHaveProperty('disabled', false));
-  expect(await ledger.countTransactions(mainId)).toBe(1);
+  await screen.findByText('Imported 1 account and 1 transaction');
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(await ledger.countTransactions(mainId)).toBe(3);
 });
 
 test('an import into the chosen account writes its rows, reports and closes', async () => {

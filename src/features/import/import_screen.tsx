@@ -4,9 +4,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -21,14 +18,13 @@ import { csvFields, type ColumnMapping, type CsvField } from '../../core/import/
 import { invalidate } from '../../core/state/future_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
-import { AppDialog } from '../common/overlay_surfaces';
 import { PageAppBar } from '../common/page_app_bar';
 import { VirtualListRow } from '../common/virtual_list_row';
 import { csvImportJobsProvider } from '../../platform/csv_import_jobs';
 import { fileHandOffProvider } from '../../platform/file_hand_off';
-import { CsvImportController, type CsvImportState, type LoadedCsvFile } from './csv_import_controller';
+import { alreadyImportedCount, CsvImportController, type CsvImportState, type LoadedCsvFile } from './csv_import_controller';
 import { CsvFileFacts, CsvReadChoicesPanel } from './csv_read_choices';
 import { ImportPreview } from './import_preview';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
@@ -56,7 +52,6 @@ function useCsvImportController(pickFile: ImportFilePicker): CsvImportController
         l10n: () => language.current,
         pickFile,
         showMessage: (message) => snackBar.show({ message }),
-        confirmPossibleDuplicates: async (names) => (await confirmPossibleDuplicates(navigator, names)) === true,
         invalidateAfterImport: () => store.set(categorySuggestionEngineProvider, invalidate),
         imported: (message) => {
           snackBar.show({ message });
@@ -100,7 +95,10 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
         <>
           <CsvFileFacts encoding={file.encoding} skippedLines={file.scan.headerLineIndex} />
           <ImportPreview
-            plan={preview.planned.plan}
+            plan={preview.plan}
+            alreadyImported={alreadyImportedCount(preview)}
+            includeAlreadyImported={preview.includeAlreadyImported}
+            onIncludeAlreadyImported={controller.includeAlreadyImported}
             parse={preview.planned}
             overrides={state.overrides}
             onCurrencyOverride={(groupKey, code) => void controller._setCurrencyOverride(groupKey, code)}
@@ -267,28 +265,6 @@ function ColumnRow({ title, sample, field, onChange, labelOf, l10n }: ColumnRowP
         {field === null && <Typography variant="bodySmall">{l10n.importColumnSkipped}</Typography>}
       </CardContent>
     </Card>
-  );
-}
-
-/** Asks before importing into accounts that already hold rows; true only for "Import anyway". */
-function confirmPossibleDuplicates(navigator: AppNavigator, names: readonly string[]): Promise<boolean | null> {
-  return navigator.push(overlayRoute<boolean>((pop) => <DuplicatesDialog names={names} onDone={pop} />));
-}
-
-function DuplicatesDialog({ names, onDone }: { readonly names: readonly string[]; readonly onDone: (answer?: boolean) => void }) {
-  const l10n = useAppLocalizations();
-  const titleId = useId();
-  return (
-    <AppDialog labelledBy={titleId}>
-      <DialogTitle id={titleId}>{l10n.importPossibleDuplicates}</DialogTitle>
-      <DialogContent>
-        <Typography>{l10n.importDuplicatesBody(names.join(', '))}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(false)}>{l10n.commonCancel}</Button>
-        <Button onClick={() => onDone(true)}>{l10n.importAnyway}</Button>
-      </DialogActions>
-    </AppDialog>
   );
 }
 

@@ -93,12 +93,6 @@ export function canImport(plan: ImportPlan, overrides: ReadonlyMap<string, strin
   return totalTransactions(plan) > 0 && !hasUnresolvedCurrencyDecisions(plan, overrides);
 }
 
-/** Names of the stored accounts in the plan that already hold rows, given their counts in plan order. */
-export function accountsWithRows(plan: ImportPlan, counts: readonly number[]): string[] {
-  const stored = plan.accounts.filter((account) => !account.isNew);
-  return stored.filter((_, index) => (counts[index] ?? 0) > 0).map((account) => account.account.name);
-}
-
 export type RowPhase = 'reading' | 'writing';
 
 /** How far a file's rows are read or written. */
