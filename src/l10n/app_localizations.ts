@@ -396,6 +396,8 @@ export interface AppLocalizations {
   readonly importPreviewNothingNew: string;
   importAlreadyImported(count: number): string;
   readonly importIncludeAlreadyImported: string;
+  /** "12 in EUR": rows of the file in one currency. */
+  importCurrencyCount(count: number, currency: string): string;
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string;
   readonly importChipNew: string;
   readonly importChipRestored: string;

@@ -651,8 +651,12 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `${count} already imported`;
   }
   readonly importIncludeAlreadyImported = 'Import them again';
+  importCurrencyCount(count: number, currency: string): string {
+    return `${count} in ${currency}`;
+  }
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → end balance ${endBalance}`;
+    const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
+    return `${name}: ${transactionText}, end balance ${endBalance}`;
   }
   readonly importChipNew = 'new';
   readonly importChipRestored = 'Will be restored from archive';

@@ -724,8 +724,17 @@ export class AppLocalizationsPl implements AppLocalizations {
     });
   }
   readonly importIncludeAlreadyImported = 'Zaimportuj je ponownie';
+  importCurrencyCount(count: number, currency: string): string {
+    return `${count} w ${currency}`;
+  }
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → saldo końcowe ${endBalance}`;
+    const transactionText = this.counted(transactions, {
+      one: '1 transakcja',
+      few: `${transactions} transakcje`,
+      many: `${transactions} transakcji`,
+      other: `${transactions} transakcji`,
+    });
+    return `${name}: ${transactionText}, saldo końcowe ${endBalance}`;
   }
   readonly importChipNew = 'nowe';
   readonly importChipRestored = 'Zostanie przywrócone z archiwum';

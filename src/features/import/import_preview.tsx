@@ -21,13 +21,15 @@ import type { AccountSums } from '../../core/networth/balance';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { SensitiveAmountText } from '../common/amount_text';
+import { AmountText, blankSideText, ScaledDownToFit, SensitiveAmountText } from '../common/amount_text';
+import { formatFormDate } from '../common/date_picker_dialog';
 import {
   countsText,
   currencyOptions,
   customCurrencyOverride,
   fileHasOtherCurrencies,
   localizedCsvRowError,
+  previewRows,
   rowsWithoutCurrency,
   shownCurrency,
 } from './import_screen_model';
@@ -104,6 +106,7 @@ export function ImportPreview({
           onOpenCustom={() => setCustomOpen((open) => new Set(open).add(account.groupKey))}
         />
       ))}
+      <PlannedRows plan={plan} />
       {ruleFiledCount > 0 && (
         <>
           <Divider />
@@ -129,16 +132,53 @@ export function ImportPreview({
         </>
       )}
       {parse.errors.length > 0 && (
-        <>
+        <Box component="section" aria-label={l10n.importRowsSkipped(parse.errors.length)}>
           <Divider />
-          <Typography color="error">{l10n.importRowsSkipped(parse.errors.length)}</Typography>
-          {parse.errors.slice(0, previewListLimit).map((error) => (
-            <Typography key={error.line} variant="bodySmall" color="error">
-              {`• ${localizedCsvRowError(l10n, error)}`}
-            </Typography>
-          ))}
-        </>
+          <Typography color="error" sx={{ pt: 1.5 }}>
+            {l10n.importRowsSkipped(parse.errors.length)}
+          </Typography>
+          <Box role="list">
+            {parse.errors.slice(0, previewListLimit).map((error) => (
+              <Typography key={error.line} role="listitem" variant="bodySmall" color="error">
+                {`• ${localizedCsvRowError(l10n, error)}`}
+              </Typography>
+            ))}
+          </Box>
+        </Box>
       )}
+    </Box>
+  );
+}
+
+/** The first rows the import writes, each with its day, its text and its signed amount, so a wrong sign or date shows before "Import". */
+function PlannedRows({ plan }: { readonly plan: ImportPlan }) {
+  const l10n = useAppLocalizations();
+  const { rows, more } = previewRows(plan, previewListLimit);
+  if (rows.length === 0) return null;
+  return (
+    <Box component="section" aria-label={l10n.statementWhatWillBeImported}>
+      <Divider />
+      <Typography component="h2" variant="titleSmall" sx={{ pt: 1.5 }}>
+        {l10n.statementWhatWillBeImported}
+      </Typography>
+      <Box role="list">
+        {rows.map((row) => (
+          <Box key={row.key} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography noWrap sx={{ flex: 3, minWidth: 0 }}>
+              {formatFormDate(row.day)}
+            </Typography>
+            <Typography noWrap sx={{ flex: 5, minWidth: 0 }}>
+              {row.text || blankSideText}
+            </Typography>
+            <Box sx={{ flex: 5, minWidth: 0 }}>
+              <ScaledDownToFit>
+                <AmountText amount={row.amountMinor} currency={row.currency} />
+              </ScaledDownToFit>
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      {more > 0 && <Typography variant="bodySmall">{l10n.statementAndMore(more)}</Typography>}
     </Box>
   );
 }
@@ -184,7 +224,7 @@ function AccountCard({ endBalanceMinor, ...currencyProps }: AccountCardProps) {
                 <Chip
                   size="small"
                   icon={<InfoOutlinedIcon />}
-                  label={l10n.importFileHasOtherCurrencies(countsText(account.currencyCounts), account.account.currency)}
+                  label={l10n.importFileHasOtherCurrencies(countsText(l10n, account.currencyCounts), account.account.currency)}
                 />
               )}
             </>
@@ -202,7 +242,7 @@ function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency,
   const options = currencyOptions(account, baseCurrency, chosen);
   const shown = shownCurrency(account, chosen);
   const missing = rowsWithoutCurrency(account);
-  const counts = countsText(account.currencyCounts);
+  const counts = countsText(l10n, account.currencyCounts);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
       <TextField
