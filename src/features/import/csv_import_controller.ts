@@ -8,25 +8,30 @@ import type { LedgerSessionOperations } from '../../core/db/ops/ledger_operation
 import type { Account } from '../../core/db/row_records';
 import type { CsvEncoding } from '../../core/import/csv_encoding';
 import { headerSignature, mappingErrors } from '../../core/import/csv_header';
-import { merchantRuleSeed, type CsvFileRead, type CsvPlanned, type CsvPlanRequest } from '../../core/import/csv_import_job';
+import { merchantRuleSeed, type CsvFileRead, type CsvImportTarget, type CsvPlanned, type CsvPlanRequest } from '../../core/import/csv_import_job';
 import {
   assignCsvField,
   defaultReadChoices,
   deserializeReadChoices,
+  rememberedTargetAccountId,
   seedMapping,
   serializeMapping,
   type CsvReadChoices,
 } from '../../core/import/csv_mapping';
 import type { ColumnMapping, CsvField } from '../../core/import/csv_vocabulary';
 import { importFailureMessage } from '../../core/import/import_failure_message';
+import { bankTableExtensions } from '../../core/import/import_file_size';
 import { totalTransactions, type ImportPlan } from '../../core/import/import_planner';
 import { alreadyImportedRows, paymentDayRange, planLeavingOut } from '../../core/import/stored_row_matches';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
 import type { AccountSums } from '../../core/networth/balance';
+import { newRowId } from '../../core/db/ops/ops_session';
 import { collapseNameKey } from '../../core/text/name_key';
+import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CsvImportJobs, CsvImportSession } from '../../platform/csv_import_jobs';
 import type { ImportFilePicker } from './import_file_picker';
+import { createNewAccountValue } from './statement_import_screen_model';
 import { canImport, progressPercent, type RowPhase, type RowProgress } from './import_screen_model';
 
 /** What confirming a mapping produced: the preview's inputs, and the request that planned them. */
@@ -67,6 +72,9 @@ export interface CsvImportState {
   readonly mapping: ColumnMapping;
   readonly choices: CsvReadChoices;
   readonly chosenAccountId: string | null;
+  /** The rows go into a new account, made by the import, rather than a stored one. */
+  readonly createNew: boolean;
+  readonly newAccountName: string;
   /** Group key → currency code chosen on the preview. */
   readonly overrides: ReadonlyMap<string, string>;
   readonly preview: CsvPreview | null;
@@ -82,6 +90,8 @@ const initialState: CsvImportState = {
   mapping: new Map(),
   choices: defaultReadChoices,
   chosenAccountId: null,
+  createNew: false,
+  newAccountName: '',
   overrides: new Map(),
   preview: null,
   progress: null,
@@ -115,6 +125,11 @@ export interface CsvImportEnvironment {
   readonly imported: (message: string) => void;
 }
 
+/** The name a new account is offered under: the file's name without its extension. */
+export function suggestedAccountName(fileName: string): string {
+  return trimWhiteSpace(fileName.replace(/\.[^.]*$/, ''));
+}
+
 export class CsvImportController {
   private current = initialState;
   private shown = false;
@@ -123,6 +138,8 @@ export class CsvImportController {
   private bytes: Uint8Array | null = null;
   private session: CsvImportSession | null = null;
   private shownPercent: number | null = null;
+  /** The id a new account made by the import takes, the same for every plan of the file. */
+  private newAccountId = newRowId();
 
   constructor(private readonly environment: CsvImportEnvironment) {}
 
@@ -148,15 +165,20 @@ export class CsvImportController {
     this.closeSession();
   }
 
-  /** The stored account every row goes into, while the file names none. */
-  get chosenAccount(): Account | null {
-    const { mapping, file, chosenAccountId } = this.current;
+  /** The account every row goes into while the file names none: a stored one, or the new one once it has a name. */
+  get target(): CsvImportTarget | null {
+    const { mapping, file, chosenAccountId, createNew, newAccountName } = this.current;
     if (mapping.has('account')) return null;
-    return file?.accounts.find((account) => account.id === chosenAccountId) ?? null;
+    if (createNew) {
+      const name = trimWhiteSpace(newAccountName);
+      return name === '' ? null : { id: this.newAccountId, name };
+    }
+    const account = file?.accounts.find((stored) => stored.id === chosenAccountId);
+    return account === undefined ? null : { id: account.id, name: account.name };
   }
 
   get missingFields(): readonly CsvField[] {
-    return mappingErrors(this.current.mapping, this.chosenAccount !== null);
+    return mappingErrors(this.current.mapping, this.target !== null);
   }
 
   get canContinue(): boolean {
@@ -206,11 +228,12 @@ export class CsvImportController {
 
   readonly _pickFile = async (): Promise<void> => {
     try {
-      const picked = await this.environment.pickFile({ allowedExtensions: ['csv'] });
+      const picked = await this.environment.pickFile({ allowedExtensions: bankTableExtensions });
       if (picked === null || picked.bytes.length === 0 || !this.shown) return;
       this.closeSession();
       this.bytes = picked.bytes;
-      this.update({ fileName: picked.name, chosenAccountId: null });
+      this.newAccountId = newRowId();
+      this.update({ fileName: picked.name, chosenAccountId: null, createNew: false, newAccountName: suggestedAccountName(picked.name) });
       await this.loadFile(null);
     } catch (error) {
       this.fail(error);
@@ -225,7 +248,12 @@ export class CsvImportController {
       const database = this.environment.database();
       const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(read.scan))]);
       if (!this.shown) return;
-      this.update({ file: { ...read, accounts }, mapping: seedMapping(read.scan, remembered), choices: deserializeReadChoices(remembered) });
+      this.update({
+        file: { ...read, accounts },
+        mapping: seedMapping(read.scan, remembered),
+        choices: deserializeReadChoices(remembered),
+        ...this.targetOnOffer(accounts, rememberedTargetAccountId(remembered)),
+      });
     } catch (error) {
       this.fail(error);
     } finally {
@@ -237,8 +265,26 @@ export class CsvImportController {
     void this.loadFile(encoding);
   };
 
-  readonly chooseAccount = (id: string): void => {
-    this.update({ chosenAccountId: id });
+  /**
+   * The target a read file starts with, unless one is chosen: the account
+   * its mapping last went into while it is active, else a new account when
+   * there is none to choose.
+   */
+  private targetOnOffer(accounts: readonly Account[], remembered: string | null): Partial<CsvImportState> {
+    const { chosenAccountId, createNew } = this.current;
+    if (chosenAccountId !== null || createNew) return {};
+    if (accounts.some((account) => account.id === remembered)) return { chosenAccountId: remembered };
+    return accounts.length === 0 ? { createNew: true } : {};
+  }
+
+  /** The account chooser's value: an account id, or `createNewAccountValue`. */
+  readonly chooseAccount = (value: string): void => {
+    const createNew = value === createNewAccountValue;
+    this.update({ createNew, chosenAccountId: createNew ? null : value });
+  };
+
+  readonly changeNewAccountName = (name: string): void => {
+    this.update({ newAccountName: name });
   };
 
   readonly chooseReadChoices = (choices: CsvReadChoices): void => {
@@ -275,11 +321,11 @@ export class CsvImportController {
   readonly _confirmMapping = async (): Promise<void> => {
     const { file, busy, mapping, choices, overrides } = this.current;
     if (file === null || busy) return;
-    const chosenAccount = this.chosenAccount;
+    const target = this.target;
     this.update({ busy: true });
     try {
       const database = this.environment.database();
-      await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping, choices));
+      await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping, choices, target?.id ?? null));
       const [storedAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
         database.getAllAccounts(),
         database.getBaseCurrency(),
@@ -293,7 +339,7 @@ export class CsvImportController {
         headerLineIndex: file.scan.headerLineIndex,
         mapping: new Map(mapping),
         choices,
-        chosenAccount: chosenAccount === null ? null : { id: chosenAccount.id, name: chosenAccount.name },
+        chosenAccount: target,
         baseCurrency,
         currencyOverrides: overrides,
         storedAccounts,

@@ -24,6 +24,7 @@ beforeEach(async () => {
   giveVirtualListsRoom();
   ledger = await openTestLedger();
   picks = [];
+  askedExtensions = [];
 });
 afterEach(async () => {
   cleanup();
@@ -31,7 +32,11 @@ afterEach(async () => {
 });
 
 const fileOf = (text: string, name = 'bank.csv'): PickedImportFile => ({ name, bytes: new TextEncoder().encode(text) });
-const picker: ImportFilePicker = async () => picks.shift() ?? null;
+let askedExtensions: (readonly string[])[] = [];
+const picker: ImportFilePicker = async ({ allowedExtensions }) => {
+  askedExtensions.push(allowedExtensions);
+  return picks.shift() ?? null;
+};
 
 async function openScreen(jobs: CsvImportJobs = inProcessCsvImportJobs) {
   const rendered = renderOverLedger(ledger);
@@ -184,7 +189,7 @@ test('the charges switch and a hand-set decimal separator read the rows and are 
   fireEvent.click(continueButton());
   await screen.findByText('1 account, 2 transactions ready');
   const remembered = await ledger.getCsvMappingMemory(headerSignature(scanCsvHeader(charges)));
-  expect(remembered).toBe('{"date":0,"memo":1,"amount":2,"decimalSeparator":".","amountsAreCharges":true}');
+  expect(remembered).toBe(`{"date":0,"memo":1,"amount":2,"decimalSeparator":".","amountsAreCharges":true,"targetAccountId":"${mainId}"}`);
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 1 account and 2 transactions');
   expect((await ledger.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
@@ -230,4 +235,43 @@ test("leaving the screen ends the file's session in the import's worker, and a n
   act(() => navigator.back());
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose CSV file' })).toBeNull());
   await waitFor(() => expect(sessions).toEqual(['session 1 open', 'session 1 closed', 'session 2 open', 'session 2 closed']));
+});
+
+test('with no account yet, the import offers a new account under the file name and creates it on the way', async () => {
+  await openScreen();
+  await pick(fileOf(csv, 'Giro 2024.csv'));
+  await screen.findByRole('heading', { name: 'Match columns' });
+  expect(screen.getByRole('combobox', { name: 'Import into account' }).textContent).toBe('Create new account');
+  const name = screen.getByRole('textbox', { name: 'New account name' });
+  expect(name).toHaveProperty('value', 'Giro 2024');
+  fireEvent.change(name, { target: { value: '  ' } });
+  expect(continueButton()).toHaveProperty('disabled', true);
+  fireEvent.change(name, { target: { value: 'Checking' } });
+  fireEvent.click(continueButton());
+  await screen.findByText('1 account, 2 transactions ready');
+  expect(screen.getByText('new')).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+  await screen.findByText('Imported 1 account and 2 transactions');
+  const [account, ...others] = await ledger.getAccounts();
+  expect([account?.name, others.length]).toEqual(['Checking', 0]);
+  expect(await ledger.countTransactions(account?.id ?? '')).toBe(2);
+});
+
+test('picked again, a file goes to the account its mapping last went into', async () => {
+  await addAccount(ledger.connection, 'other', { name: 'Other' });
+  await addAccount(ledger.connection, mainId, { name: 'Main' });
+  await openScreen();
+  await previewIntoMain();
+  fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+  await screen.findByText('Imported 1 account and 2 transactions');
+  await openScreen();
+  await pick(fileOf(csv));
+  await waitFor(() => expect(screen.getByRole('combobox', { name: 'Import into account' }).textContent).toBe('Main'));
+});
+
+test('the picker takes .csv, .tsv and .txt exports, and a tab-separated one is read by its columns', async () => {
+  await openScreen();
+  await pick(fileOf('Date\tText\tAmount\n2024-05-01\tShop\t-12.50\n', 'bank.tsv'));
+  await screen.findByRole('combobox', { name: 'Column “Amount”' });
+  expect(askedExtensions).toEqual([['csv', 'tsv', 'txt']]);
 });

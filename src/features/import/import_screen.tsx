@@ -12,6 +12,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
+import type { Account } from '../../core/db/row_records';
 import type { CsvHeaderScan } from '../../core/import/csv_header';
 import { guessRecordsDateLayout } from '../../core/import/csv_import';
 import { csvFields, type ColumnMapping, type CsvField } from '../../core/import/csv_vocabulary';
@@ -29,6 +30,7 @@ import { CsvFileFacts, CsvReadChoicesPanel } from './csv_read_choices';
 import { ImportPreview } from './import_preview';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { sampleFor } from './import_screen_model';
+import { createNewAccountValue } from './statement_import_screen_model';
 import { ImportProgressBar } from './import_progress';
 
 export interface ImportScreenProps {
@@ -134,27 +136,14 @@ interface MappingStepProps {
 }
 
 function MappingStep({ controller, state, file }: MappingStepProps) {
-  const { mapping, choices, chosenAccountId } = state;
+  const { mapping, choices } = state;
   const l10n = useAppLocalizations();
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const missing = controller.missingFields;
   const dateGuess = useMemo(() => guessRecordsDateLayout(file.leadingRecords, mapping), [file, mapping]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, flex: 1, minHeight: 0 }}>
-      {!mapping.has('account') && file.accounts.length > 0 && (
-        <TextField
-          select
-          label={l10n.importIntoAccount}
-          value={chosenAccountId ?? ''}
-          onChange={(event) => controller.chooseAccount(event.target.value)}
-        >
-          {file.accounts.map((account) => (
-            <MenuItem key={account.id} value={account.id}>
-              {account.name}
-            </MenuItem>
-          ))}
-        </TextField>
-      )}
+      {!mapping.has('account') && <TargetChooser controller={controller} state={state} accounts={file.accounts} />}
       <CsvReadChoicesPanel
         encoding={file.encoding}
         onEncoding={controller.chooseEncoding}
@@ -174,6 +163,41 @@ function MappingStep({ controller, state, file }: MappingStepProps) {
         </Typography>
       )}
     </Box>
+  );
+}
+
+interface TargetChooserProps {
+  readonly controller: CsvImportController;
+  readonly state: CsvImportState;
+  readonly accounts: readonly Account[];
+}
+
+/** Where the rows go while the file names no account: a stored account, or a new one under the name given. */
+function TargetChooser({ controller, state, accounts }: TargetChooserProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <TextField
+        select
+        label={l10n.importIntoAccount}
+        value={state.createNew ? createNewAccountValue : (state.chosenAccountId ?? '')}
+        onChange={(event) => controller.chooseAccount(event.target.value)}
+      >
+        {accounts.map((account) => (
+          <MenuItem key={account.id} value={account.id}>
+            {account.name}
+          </MenuItem>
+        ))}
+        <MenuItem value={createNewAccountValue}>{l10n.statementCreateNewAccount}</MenuItem>
+      </TextField>
+      {state.createNew && (
+        <TextField
+          label={l10n.statementNewAccountName}
+          value={state.newAccountName}
+          onChange={(event) => controller.changeNewAccountName(event.target.value)}
+        />
+      )}
+    </>
   );
 }
 
