@@ -40,8 +40,10 @@ const texts = {
   },
 } as const;
 
-async function openApp(page: Page, language: keyof typeof texts): Promise<void> {
-  await seedLedger(page, baseUrl, checking);
+const noAccounts = { accounts: [], transactions: [] };
+
+async function openApp(page: Page, language: keyof typeof texts, ledger: Parameters<typeof seedLedger>[2] = checking): Promise<void> {
+  await seedLedger(page, baseUrl, ledger);
   await page.goto(`${baseUrl}/`);
   await passLockGate(page, language);
   await finishOnboarding(page, language);
@@ -61,11 +63,11 @@ async function mapZkbSample(page: Page, language: keyof typeof texts): Promise<v
 }
 
 /** Runs the work on a page of a Polish phone, the app opened past its lock and onboarding. */
-async function withPolishApp(work: (page: Page, errors: readonly string[]) => Promise<void>): Promise<void> {
+async function withPolishApp(work: (page: Page, errors: readonly string[]) => Promise<void>, ledger = checking): Promise<void> {
   const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
   try {
     const { page, errors } = await watchedPage(polish);
-    await openApp(page, 'pl');
+    await openApp(page, 'pl', ledger);
     await work(page, errors);
   } finally {
     await polish.close();
@@ -244,4 +246,60 @@ test('in Polish, storage full before an import stops it at its first write with 
     await restoreQuota();
     expect((await readStoredLedger(page, baseUrl)).transactions).toEqual([]);
   });
+});
+
+const giroExport = {
+  name: 'giro.csv',
+  mimeType: 'text/csv',
+  buffer: Buffer.from('Date;Payee;Amount\n2024-05-02;Bakery;-7.80\n2024-05-03;Salary;4000.00\n2024-05-04;Kiosk;-1.234\n'),
+};
+
+const newAccountTexts = {
+  en: {
+    createNew: 'Create new account',
+    name: 'New account name',
+    ready: '1 account, 2 transactions ready',
+    skipped: '• Line 4: “-1.234” has more than two decimals.',
+    import: 'Import',
+    done: 'Imported 1 account and 2 transactions',
+  },
+  pl: {
+    createNew: 'Utwórz nowe konto',
+    name: 'Nazwa nowego konta',
+    ready: 'Gotowe do importu: 1 konto, 2 transakcje',
+    skipped: '• Wiersz 4: „-1.234” ma więcej niż dwa miejsca po przecinku.',
+    import: 'Importuj',
+    done: 'Zaimportowano 1 konto i 2 transakcje',
+  },
+} as const;
+
+/** With no account yet: picks the export, names the new account, sees the skipped row's reason, imports, and finds the rows under it. */
+async function importIntoNewAccount(page: Page, language: keyof typeof texts): Promise<void> {
+  const words = { ...texts[language], ...newAccountTexts[language] };
+  await page.getByRole('tab', { name: words.tab }).click();
+  await pickCsv(page, giroExport, language);
+  expect(await page.getByRole('combobox', { name: words.into }).textContent()).toBe(words.createNew);
+  await page.getByRole('textbox', { name: words.name }).fill('Giro');
+  await page.getByRole('button', { name: words.continue }).click();
+  await page.getByText(words.ready).waitFor();
+  await page.getByText(words.skipped).waitFor();
+  await page.locator(`button[aria-label="${words.import}"]:not([disabled])`).last().click();
+  await page.getByText(words.done).waitFor();
+  await page.getByText('Bakery', { exact: true }).waitFor();
+  const shown = (await page.getByTestId(/^dismiss-tx-/).allInnerTexts()).map((row) => row.split('\n').slice(0, 2).join(' '));
+  expect(shown).toEqual(['Salary Giro', 'Bakery Giro']);
+}
+
+test('a new user with no account imports a CSV by creating the account on the way', async () => {
+  const { page, errors } = await watchedPage(context());
+  await openApp(page, 'en', noAccounts);
+  await importIntoNewAccount(page, 'en');
+  expect(errors).toEqual([]);
+});
+
+test('in Polish a new user with no account imports a CSV by creating the account on the way, and a skipped row says why in Polish', async () => {
+  await withPolishApp(async (page, errors) => {
+    await importIntoNewAccount(page, 'pl');
+    expect(errors).toEqual([]);
+  }, noAccounts);
 });
