@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense } from 'react';
 import { factoryResetGenerationProvider } from './core/reset/factory_reset_generation';
-import { AppThemeScope } from './core/theme/app_theme_scope';
+import { AppThemeScope } from './features/common/theme/app_theme_scope';
 import { AuthGate } from './features/auth/auth_gate';
 import { AppNavigatorHost } from './features/common/app_navigator';
 import { AppSnackBarHost } from './features/common/app_snack_bar';

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
@@ -1160,8 +1160,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   statementAndMore(count: number): string {
     return `…and ${count} more`;
   }
-  readonly statementBalanceCheckFailedBefore = 'Balance check failed: statement off by';
-  readonly statementBalanceCheckFailedAfter = '. Importing anyway.';
   importCamtDone(imported: number, account: string): string {
     return `Imported ${imported} transaction(s) into ${account}`;
   }
@@ -1170,9 +1168,44 @@ export class AppLocalizationsEn implements AppLocalizations {
   statementNoBalanceCheck(currency: string): string {
     return `The file has no opening and closing balance in ${currency}`;
   }
+  statementMissingBalance(type: CamtBalanceType, currency: string): string {
+    return type === 'openingBooked'
+      ? `The file has no opening balance in ${currency}, so the entries are not checked`
+      : `The file has no closing balance in ${currency}, so the entries are not checked`;
+  }
+  statementBalanceProblem({ type, problem }: CamtBalanceProblem): string {
+    const balance = type === 'openingBooked' ? 'opening balance' : 'closing balance';
+    return problem === 'noCreditDebitIndicator'
+      ? `The ${balance} has no credit or debit indicator, so the entries are not checked`
+      : `The ${balance} cannot be read, so the entries are not checked`;
+  }
+  statementEntriesWithoutStatus(count: number): string {
+    return this.counted(count, {
+      one: '1 entry carries no status and is taken as booked',
+      other: `${count} entries carry no status and are taken as booked`,
+    });
+  }
+  readonly statementBalanceDiffersBefore = 'The entries do not add up to the closing balance: off by';
+  readonly statementBalanceDiffersAfter = '.';
+  readonly statementBalanceCheckFailedTitle = 'Balance check failed';
+  statementBalanceCheckFailedText(difference: string): string {
+    return `Balance check failed: statement off by ${difference}. Import anyway?`;
+  }
+  readonly statementImportAnyway = 'Import anyway';
+  statementsSummary(count: number, span: string): string {
+    return `${count} statements, ${span}`;
+  }
+  statementsWithoutBalanceCheck(count: number): string {
+    return this.counted(count, {
+      one: '1 statement has no balance check',
+      other: `${count} statements have no balance check`,
+    });
+  }
   readonly statementSkippedHeading = 'Skipped entries';
-  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string {
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null, amountText: string | null = null): string {
     switch (reason) {
+      case 'amountTooPrecise':
+        return `amount ${amountText ?? ''} has more decimals than ${currency ?? 'its currency'} has`;
       case 'pending':
         return 'pending';
       case 'notBooked':

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
@@ -1261,8 +1261,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   statementAndMore(count: number): string {
     return `…i jeszcze ${count}`;
   }
-  readonly statementBalanceCheckFailedBefore = 'Kontrola salda nie powiodła się: wyciąg różni się o';
-  readonly statementBalanceCheckFailedAfter = '. Import mimo to.';
   importCamtDone(imported: number, account: string): string {
     return `Zaimportowano ${imported} transakcji do ${account}`;
   }
@@ -1271,9 +1269,46 @@ export class AppLocalizationsPl implements AppLocalizations {
   statementNoBalanceCheck(currency: string): string {
     return `Plik nie zawiera salda otwarcia i zamknięcia w ${currency}`;
   }
+  statementMissingBalance(type: CamtBalanceType, currency: string): string {
+    return type === 'openingBooked'
+      ? `Plik nie zawiera salda otwarcia w ${currency}, więc pozycje nie są sprawdzane`
+      : `Plik nie zawiera salda zamknięcia w ${currency}, więc pozycje nie są sprawdzane`;
+  }
+  statementBalanceProblem({ type, problem }: CamtBalanceProblem): string {
+    const balance = type === 'openingBooked' ? 'Saldo otwarcia' : 'Saldo zamknięcia';
+    return problem === 'noCreditDebitIndicator'
+      ? `${balance} nie ma oznaczenia uznania ani obciążenia, więc pozycje nie są sprawdzane`
+      : `${balance} jest nieczytelne, więc pozycje nie są sprawdzane`;
+  }
+  statementEntriesWithoutStatus(count: number): string {
+    return this.counted(count, {
+      one: '1 pozycja nie ma statusu i została uznana za zaksięgowaną',
+      few: `${count} pozycje nie mają statusu i zostały uznane za zaksięgowane`,
+      other: `${count} pozycji nie ma statusu i zostały uznane za zaksięgowane`,
+    });
+  }
+  readonly statementBalanceDiffersBefore = 'Pozycje nie sumują się do salda zamknięcia: różnica';
+  readonly statementBalanceDiffersAfter = '.';
+  readonly statementBalanceCheckFailedTitle = 'Kontrola salda nie powiodła się';
+  statementBalanceCheckFailedText(difference: string): string {
+    return `Kontrola salda nie powiodła się: wyciąg różni się o ${difference}. Zaimportować mimo to?`;
+  }
+  readonly statementImportAnyway = 'Importuj mimo to';
+  statementsSummary(count: number, span: string): string {
+    return this.counted(count, { one: `1 wyciąg, ${span}`, few: `${count} wyciągi, ${span}`, other: `${count} wyciągów, ${span}` });
+  }
+  statementsWithoutBalanceCheck(count: number): string {
+    return this.counted(count, {
+      one: '1 wyciąg nie ma kontroli salda',
+      few: `${count} wyciągi nie mają kontroli salda`,
+      other: `${count} wyciągów nie ma kontroli salda`,
+    });
+  }
   readonly statementSkippedHeading = 'Pominięte pozycje';
-  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string {
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null, amountText: string | null = null): string {
     switch (reason) {
+      case 'amountTooPrecise':
+        return `kwota ${amountText ?? ''} ma więcej miejsc po przecinku niż ${currency ?? 'jej waluta'}`;
       case 'pending':
         return 'oczekująca';
       case 'notBooked':

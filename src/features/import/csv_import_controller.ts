@@ -19,7 +19,7 @@ import {
   type CsvReadChoices,
 } from '../../core/import/csv_mapping';
 import type { ColumnMapping, CsvField } from '../../core/import/csv_vocabulary';
-import { importFailureMessage } from '../../core/import/import_failure_message';
+import { importFailureMessage } from './import_failure_message';
 import { bankTableExtensions } from '../../core/import/import_file_size';
 import { totalTransactions, type ImportPlan } from '../../core/import/import_planner';
 import { alreadyImportedRows, paymentDayRange, planLeavingOut } from '../../core/import/stored_row_matches';

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StateError } from '../../core/errors';
 import { localeProvider } from '../../core/i18n/locale_controller';
 import { dbKeyLost, type DbKeyManager, type DbKeyResult, type KeyRecoveryChoice } from '../../core/security/db_key_manager';
-import { AppThemeScope } from '../../core/theme/app_theme_scope';
+import { AppThemeScope } from '../common/theme/app_theme_scope';
 import { themeModeProvider, type ThemeMode } from '../../core/theme/theme_controller';
 import { AppLocalizationsScope, useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { LockResetIcon } from './lock_reset_icon';

@@ -1,14 +1,14 @@
 import { expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { SqliteError } from '../db/engine/engine_protocol';
-import { InvalidDataError } from '../db/integrity';
-import { Camt053ParseException } from './camt053_import';
+import { SqliteError } from '../../core/db/engine/engine_protocol';
+import { InvalidDataError } from '../../core/db/integrity';
+import { Camt053ParseException } from '../../core/import/camt053_import';
 import { importFailureMessage } from './import_failure_message';
 import {
   StatementCurrencyMismatchException,
   StatementIdentityMismatchException,
   StatementImportStateError,
-} from './statement_exceptions';
+} from '../../core/import/statement_exceptions';
 
 /** Storage running out, as the browser, the engine and a worker's hand-over report it. */
 const storageFailures: ReadonlyArray<readonly [string, Error]> = [

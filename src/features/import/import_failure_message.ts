@@ -1,13 +1,13 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { isStorageFull } from '../files/storage_full';
-import { Camt053ParseException } from './camt053_import';
-import { ImportFileTooLargeError } from './import_file_size';
+import { isStorageFull } from '../../core/files/storage_full';
+import { Camt053ParseException } from '../../core/import/camt053_import';
+import { ImportFileTooLargeError } from '../../core/import/import_file_size';
 import {
   StatementCurrencyMismatchException,
   StatementIdentityMismatchException,
   StatementImportStateError,
   type StatementImportStateKind,
-} from './statement_exceptions';
+} from '../../core/import/statement_exceptions';
 
 /** A refused commit in the user's words; null where only the generic text fits. */
 function stateErrorText(l10n: AppLocalizations, kind: StatementImportStateKind): string | null {

@@ -18,7 +18,7 @@ import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core
 import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../core/state/async_value';
-import { InlineSpinner } from '../../core/theme/inline_spinner';
+import { InlineSpinner } from '../common/theme/inline_spinner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { _openPhotoStorage } from '../backup/backup_tiles';
 import { pageRoute, useBackHandler } from '../common/app_navigator';
@@ -28,8 +28,8 @@ import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_
 import { useColorRoles } from '../common/use_color_roles';
 import { useNearScreen } from '../common/use_near_screen';
 import { useStoredPhotoThumbnail } from '../common/zoomable_photo';
-import { SettingsActionTile } from '../settings/settings_tiles';
-import { BusyRadioRow } from './busy_radio_row';
+import { SettingsActionTile } from '../common/settings_tiles';
+import { BusyRadioRow } from '../common/busy_radio_row';
 import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
 import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
 
