@@ -1,10 +1,13 @@
 /**
  * The state of the CSV import screen and what its controls do: picking and
- * reading a file, seeding the mapping from the memory, planning the file in
- * the import's worker, planning again for another currency, and the write.
- * The screen draws the state and calls the handlers.
+ * reading a file, seeding the mapping and the target account from the
+ * memory, planning the file in the import's worker (which is ended when the
+ * screen goes), planning again for another currency, finding the rows
+ * already stored, and the write. The screen draws the state and calls the
+ * handlers.
  */
 import type { LedgerSessionOperations } from '../../core/db/ops/ledger_operations';
+import { newRowId } from '../../core/db/ops/ops_session';
 import type { Account } from '../../core/db/row_records';
 import type { CsvEncoding } from '../../core/import/csv_encoding';
 import { headerSignature, mappingErrors } from '../../core/import/csv_header';
@@ -19,20 +22,19 @@ import {
   type CsvReadChoices,
 } from '../../core/import/csv_mapping';
 import type { ColumnMapping, CsvField } from '../../core/import/csv_vocabulary';
-import { importFailureMessage } from './import_failure_message';
 import { bankTableExtensions } from '../../core/import/import_file_size';
 import { totalTransactions, type ImportPlan } from '../../core/import/import_planner';
 import { alreadyImportedRows, paymentDayRange, planLeavingOut } from '../../core/import/stored_row_matches';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
 import type { AccountSums } from '../../core/networth/balance';
-import { newRowId } from '../../core/db/ops/ops_session';
 import { collapseNameKey } from '../../core/text/name_key';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CsvImportJobs, CsvImportSession } from '../../platform/csv_import_jobs';
+import { importFailureMessage } from './import_failure_message';
 import type { ImportFilePicker } from './import_file_picker';
-import { createNewAccountValue } from './statement_import_screen_model';
 import { canImport, progressPercent, type RowPhase, type RowProgress } from './import_screen_model';
+import { createNewAccountValue } from './statement_import_screen_model';
 
 /** What confirming a mapping produced: the preview's inputs, and the request that planned them. */
 export interface CsvPreview {
@@ -67,7 +69,7 @@ export interface CsvImportState {
   readonly file: LoadedCsvFile | null;
   /** A file is read or a mapping turned into a preview. */
   readonly busy: boolean;
-  /** From the press of "Import" until the import fails or is cancelled. */
+  /** From the press of "Import" until the write fails or the screen closes. */
   readonly importing: boolean;
   readonly mapping: ColumnMapping;
   readonly choices: CsvReadChoices;
@@ -379,6 +381,11 @@ export class CsvImportController {
     } finally {
       if (this.shown) this.update({ busy: false });
     }
+  };
+
+  /** `_setCurrencyOverride` for a control that does not wait. */
+  readonly setCurrencyOverride = (groupKey: string, code: string): void => {
+    void this._setCurrencyOverride(groupKey, code);
   };
 
   /** Whether the rows already stored are imported again. */

@@ -12,7 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { CsvParseResult } from '../../core/import/csv_import';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
@@ -62,8 +62,12 @@ export function previewEndBalanceMinor(account: AccountImport, liveSums: Account
   return account.isNew ? account.endBalanceMinor : addMinor(account.endBalanceMinor, liveSums.get(account.account.id) ?? 0n);
 }
 
-/** What the import will create, account by account, and what it drops or skips. */
-export function ImportPreview({
+/**
+ * What the import will create, account by account, and what it drops or
+ * skips; drawn again only when these change, not as the write's progress
+ * moves on the screen around it.
+ */
+export const ImportPreview = memo(function ImportPreview({
   plan,
   alreadyImported,
   includeAlreadyImported,
@@ -148,7 +152,7 @@ export function ImportPreview({
       )}
     </Box>
   );
-}
+});
 
 /** The first rows the import writes, each with its day, its text and its signed amount, so a wrong sign or date shows before "Import". */
 function PlannedRows({ plan }: { readonly plan: ImportPlan }) {

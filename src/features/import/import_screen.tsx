@@ -103,7 +103,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
             onIncludeAlreadyImported={controller.includeAlreadyImported}
             parse={preview.planned}
             overrides={state.overrides}
-            onCurrencyOverride={(groupKey, code) => void controller._setCurrencyOverride(groupKey, code)}
+            onCurrencyOverride={controller.setCurrencyOverride}
             newLabelNames={preview.planned.newLabelNames}
             ruleFiledCount={preview.planned.ruleFiledCount}
             baseCurrency={baseCurrency}

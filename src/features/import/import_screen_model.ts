@@ -1,7 +1,8 @@
 /**
  * The decisions of the CSV import screen and its preview that need no DOM:
  * when an import may start, what a column's sample is, the currency texts
- * and options of an account card, and the text of a skipped row.
+ * and options of an account card, the rows listed, and the text of a
+ * skipped row.
  */
 import type { CsvHeaderScan } from '../../core/import/csv_header';
 import type { RowError } from '../../core/import/csv_vocabulary';
