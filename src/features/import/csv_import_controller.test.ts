@@ -87,3 +87,22 @@ test('a deleted stored row is not matched, and rows already imported can be impo
   await again._runImport();
   expect(await storedRows()).toEqual(['1.5 Coffee -450', '1.5 Coffee -450', '2.5 Tea -300']);
 });
+
+test('after a refused write the preview stays, and the file plans again though its worker was let go for the write', async () => {
+  const controller = await previewed(april);
+  const importAccounts = ledger.importAccounts.bind(ledger);
+  ledger.importAccounts = async () => {
+    throw new Error('disk full');
+  };
+  await controller._runImport();
+  expect([controller.state.importing, controller.state.preview?.plan.accounts[0]?.transactions.length, messages]).toEqual([
+    false,
+    3,
+    ['Import failed: An unexpected error occurred. Try again.'],
+  ]);
+  ledger.importAccounts = importAccounts;
+  controller._backToMapping();
+  await controller._confirmMapping();
+  await controller._runImport();
+  expect(await storedRows()).toHaveLength(3);
+});

@@ -401,6 +401,8 @@ export class CsvImportController {
     if (preview === null || !this.canImport) return;
     const { plan } = preview;
     this.update({ importing: true });
+    // The parsed rows are not needed while the plan is written: the worker's memory goes back to the page.
+    this.closeSession();
     try {
       await this.environment.database().importAccounts(plan.accounts, this.reporter('writing'));
       this.environment.invalidateAfterImport();
