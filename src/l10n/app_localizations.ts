@@ -2,6 +2,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { AppLocalizationsPl } from './app_localizations_pl';
 import { supportedLanguages, type SupportedLanguage } from '../core/i18n/supported_languages';
@@ -58,6 +59,14 @@ export interface AppLocalizations {
   readonly screenProtectionFailed: string;
   readonly databaseEngineStopped: string;
   readonly databaseEngineReload: string;
+  readonly dbFileRecoveryExplanation: string;
+  readonly dataFileUnreadable: string;
+  readonly dataFileUnreadableRestore: string;
+  readonly storagePersistenceTitle: string;
+  readonly storagePersistencePersisted: string;
+  readonly storagePersistenceClearable: string;
+  readonly storagePersistenceUnknown: string;
+  readonly settingsKeywordsStoragePersistence: string;
 
   // Lock
   readonly lockSetPinTitle: string;
@@ -368,6 +377,8 @@ export interface AppLocalizations {
   exportFailed(reason: string): string;
   readonly importFromCsv: string;
   readonly importFileTooLarge: string;
+  /** A line of the file splits into more than `limit` columns, far more than a bank writes. */
+  importCsvTooManyColumns(line: number, limit: number): string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;
@@ -414,6 +425,14 @@ export interface AppLocalizations {
   importRowsWithDroppedParts(count: number): string;
   importLabelDroppedLine(line: number): string;
   importRowsSkipped(count: number): string;
+  importRowMissingColumns(line: number, fields: string): string;
+  importRowEmptyAccount(line: number): string;
+  importRowEmptyDate(line: number): string;
+  importRowUnparseableDate(line: number, cell: string): string;
+  importRowImplausibleDate(line: number, cell: string): string;
+  importRowEmptyAmount(line: number): string;
+  importRowInvalidAmount(line: number, cell: string): string;
+  importRowInvalidFlowAmount(line: number, cells: string): string;
   importRowInvalidBalance(line: number): string;
   importRowArithmeticOutOfRange(line: number): string;
   importRowIncompleteFrozenBase(line: number): string;
@@ -434,6 +453,8 @@ export interface AppLocalizations {
   readonly importDecimalComma: string;
   readonly importDecimalPoint: string;
   readonly importAmountsAreCharges: string;
+  importChargesGuessed(reasons: string): string;
+  importChargesEvidence(evidence: ChargesEvidence): string;
   readonly importStatementOtherBankAccount: string;
   readonly importStatementCurrencyMismatch: string;
   readonly importStatementImportedWithOtherBalances: string;
@@ -555,6 +576,7 @@ export interface AppLocalizations {
   readonly assetEnterFineness: string;
   readonly assetEnterPieces: string;
   readonly assetQuotesUnreachable: string;
+  readonly assetQuotesUnreachableNoneCached: string;
   readonly assetValuationUpdated: string;
   readonly assetTypeAccount: string;
   readonly assetTypeCrypto: string;
@@ -1016,6 +1038,12 @@ export interface AppLocalizations {
   readonly receiptItemsAmountToSplit: string;
   readonly receiptItemsItemsTotal: string;
   readonly receiptItemsUnassigned: string;
+  readonly receiptItemsUnassignedAskTitle: string;
+  /** The part of the total no item takes, with its currency. */
+  receiptItemsUnassignedAsk(amount: string): string;
+  /** How far the items go beyond the total, with its currency. */
+  receiptItemsOverAssignedAsk(amount: string): string;
+  readonly receiptItemsSaveAnyway: string;
   /** Stands for a sum while an item's amount cannot be read. */
   readonly receiptItemsNoSum: string;
   readonly receiptItemName: string;
@@ -1114,6 +1142,8 @@ export interface AppLocalizations {
   readonly backupErrorIncomplete: string;
   /** A backup whose rows break a rule of the ledger: the table as the backup names it, and the rule. */
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string;
+  /** What the rows of the backup table `table` are, in words; its own name is never shown. */
+  backupTableRows(table: string): string;
   /** Storage ran out during an import, a backup or a restore. */
   readonly storageFull: string;
   readonly backupWrongPassword: string;

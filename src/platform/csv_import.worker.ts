@@ -2,7 +2,7 @@
 // picked file happen here, off the user-interface thread. The worker keeps
 // the file and its last parsed rows until the screen ends it.
 import { CsvFileJob } from '../core/import/csv_import_job';
-import { planAnswers, type CsvImportAnswer, type CsvImportRequest } from './csv_import_worker_client';
+import { csvImportRefusalOf, planAnswers, type CsvImportAnswer, type CsvImportRequest } from './csv_import_worker_client';
 
 const answer = (message: CsvImportAnswer) => postMessage(message);
 
@@ -35,6 +35,6 @@ addEventListener('message', (event: MessageEvent<CsvImportRequest>) => {
   try {
     serve(event.data);
   } catch (error) {
-    answer({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    answer({ kind: 'failed', message: error instanceof Error ? error.message : String(error), refusal: csvImportRefusalOf(error) });
   }
 });

@@ -10,14 +10,15 @@ import type { LedgerSessionOperations } from '../../core/db/ops/ledger_operation
 import { newRowId } from '../../core/db/ops/ops_session';
 import type { Account } from '../../core/db/row_records';
 import type { CsvEncoding } from '../../core/import/csv_encoding';
+import { isCardAccount } from '../../core/import/csv_charges_guess';
 import { headerSignature, mappingErrors } from '../../core/import/csv_header';
 import { merchantRuleSeed, type CsvFileRead, type CsvImportTarget, type CsvPlanned, type CsvPlanRequest } from '../../core/import/csv_import_job';
 import {
   assignCsvField,
   defaultReadChoices,
-  deserializeReadChoices,
   rememberedTargetAccountId,
   seedMapping,
+  seedReadChoices,
   serializeMapping,
   type CsvReadChoices,
 } from '../../core/import/csv_mapping';
@@ -62,6 +63,8 @@ function previewOf(planned: CsvPlanned, request: CsvPlanRequest, liveSums: Accou
 /** The picked file as the mapping step knows it: what the import's worker read of it, and the accounts on offer. */
 export interface LoadedCsvFile extends CsvFileRead {
   readonly accounts: readonly Account[];
+  /** The mapping memory of the file's header, if any. */
+  readonly remembered: string | null;
 }
 
 export interface CsvImportState {
@@ -250,11 +253,13 @@ export class CsvImportController {
       const database = this.environment.database();
       const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(read.scan))]);
       if (!this.shown) return;
+      const target = this.targetOnOffer(accounts, rememberedTargetAccountId(remembered));
+      const intoCard = accounts.some((account) => account.id === target.chosenAccountId && isCardAccount(account));
       this.update({
-        file: { ...read, accounts },
+        file: { ...read, accounts, remembered },
         mapping: seedMapping(read.scan, remembered),
-        choices: deserializeReadChoices(remembered),
-        ...this.targetOnOffer(accounts, rememberedTargetAccountId(remembered)),
+        choices: seedReadChoices(read.scan, remembered, intoCard),
+        ...target,
       });
     } catch (error) {
       this.fail(error);
@@ -279,10 +284,20 @@ export class CsvImportController {
     return accounts.length === 0 ? { createNew: true } : {};
   }
 
-  /** The account chooser's value: an account id, or `createNewAccountValue`. */
+  /** The rows go into a stored card account: the charges switch is guessed on, where the file leaves it open. */
+  get intoCard(): boolean {
+    const { file, chosenAccountId, createNew } = this.current;
+    const account = createNew ? undefined : file?.accounts.find((candidate) => candidate.id === chosenAccountId);
+    return account !== undefined && isCardAccount(account);
+  }
+
+  /** The account chooser's value: an account id, or `createNewAccountValue`. Without a memory, the charges switch follows the guess for it. */
   readonly chooseAccount = (value: string): void => {
     const createNew = value === createNewAccountValue;
     this.update({ createNew, chosenAccountId: createNew ? null : value });
+    const { file, choices } = this.current;
+    if (file === null || file.remembered !== null) return;
+    this.update({ choices: { ...choices, amountsAreCharges: seedReadChoices(file.scan, null, this.intoCard).amountsAreCharges } });
   };
 
   readonly changeNewAccountName = (name: string): void => {

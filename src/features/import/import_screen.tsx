@@ -14,6 +14,7 @@ import { categorySuggestionEngineProvider } from '../../core/categorize/provider
 import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
 import type { CsvHeaderScan } from '../../core/import/csv_header';
+import { guessedChargesEvidence } from '../../core/import/csv_charges_guess';
 import { guessRecordsDateLayout } from '../../core/import/csv_import';
 import { csvFields, type ColumnMapping, type CsvField } from '../../core/import/csv_vocabulary';
 import { invalidate } from '../../core/state/future_provider';
@@ -141,6 +142,7 @@ function MappingStep({ controller, state, file }: MappingStepProps) {
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const missing = controller.missingFields;
   const dateGuess = useMemo(() => guessRecordsDateLayout(file.leadingRecords, mapping), [file, mapping]);
+  const chargesEvidence = file.remembered === null ? guessedChargesEvidence(file.scan.charges, controller.intoCard) : [];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, flex: 1, minHeight: 0 }}>
       {!mapping.has('account') && <TargetChooser controller={controller} state={state} accounts={file.accounts} />}
@@ -152,6 +154,7 @@ function MappingStep({ controller, state, file }: MappingStepProps) {
         dateGuess={dateGuess}
         choices={choices}
         onChoices={controller.chooseReadChoices}
+        chargesEvidence={chargesEvidence}
       />
       <CsvColumnMapping scan={file.scan} mapping={mapping} onAssign={controller._assign} baseCurrency={baseCurrency} />
       <Button variant="contained" fullWidth disabled={!controller.canContinue} onClick={() => void controller._confirmMapping()}>

@@ -91,7 +91,11 @@ interface SwitchRowProps {
 function SwitchRow({ icon, title, subtitle, checked, onChange }: SwitchRowProps) {
   const titleId = useId();
   return (
-    <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-labelledby': titleId } }} />}>
+    <ListItem
+      // The switch is wider than the room a list item keeps for its end action by default.
+      sx={{ pr: 9 }}
+      secondaryAction={<Switch edge="end" checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-labelledby': titleId } }} />}
+    >
       <ListItemIcon aria-hidden>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: titleId } }} />
     </ListItem>
