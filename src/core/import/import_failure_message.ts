@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isStorageFull } from '../files/storage_full';
+import { AmountOutOfBoundsError } from '../money/amount_bounds';
 import { Camt053ParseException } from './camt053_import';
 import { CsvHeaderTooWideError } from './csv_width';
 import { ImportFileTooLargeError } from './import_file_size';
@@ -30,6 +31,7 @@ function stateErrorText(l10n: AppLocalizations, kind: StatementImportStateKind):
 function specificText(l10n: AppLocalizations, failure: unknown): string | null {
   if (failure instanceof ImportFileTooLargeError) return l10n.importFileTooLarge;
   if (failure instanceof CsvHeaderTooWideError) return l10n.importCsvTooManyColumns(failure.line, failure.limit);
+  if (failure instanceof AmountOutOfBoundsError) return l10n.importAmountsTooLarge;
   if (isStorageFull(failure)) return l10n.importFailed(l10n.storageFull);
   if (failure instanceof Camt053ParseException) return l10n.importStatementUnreadable;
   if (failure instanceof StatementIdentityMismatchException) return l10n.importStatementOtherBankAccount;
