@@ -1,7 +1,8 @@
 import { AppLocalizationsEn } from './app_localizations_en';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { AppLocalizationsPl } from './app_localizations_pl';
 import { supportedLanguages, type SupportedLanguage } from '../core/i18n/supported_languages';
@@ -58,6 +59,14 @@ export interface AppLocalizations {
   readonly screenProtectionFailed: string;
   readonly databaseEngineStopped: string;
   readonly databaseEngineReload: string;
+  readonly dbFileRecoveryExplanation: string;
+  readonly dataFileUnreadable: string;
+  readonly dataFileUnreadableRestore: string;
+  readonly storagePersistenceTitle: string;
+  readonly storagePersistencePersisted: string;
+  readonly storagePersistenceClearable: string;
+  readonly storagePersistenceUnknown: string;
+  readonly settingsKeywordsStoragePersistence: string;
 
   // Lock
   readonly lockSetPinTitle: string;
@@ -418,6 +427,14 @@ export interface AppLocalizations {
   importRowsWithDroppedParts(count: number): string;
   importLabelDroppedLine(line: number): string;
   importRowsSkipped(count: number): string;
+  importRowMissingColumns(line: number, fields: string): string;
+  importRowEmptyAccount(line: number): string;
+  importRowEmptyDate(line: number): string;
+  importRowUnparseableDate(line: number, cell: string): string;
+  importRowImplausibleDate(line: number, cell: string): string;
+  importRowEmptyAmount(line: number): string;
+  importRowInvalidAmount(line: number, cell: string): string;
+  importRowInvalidFlowAmount(line: number, cells: string): string;
   importRowInvalidBalance(line: number): string;
   importRowArithmeticOutOfRange(line: number): string;
   importRowIncompleteFrozenBase(line: number): string;
@@ -438,6 +455,8 @@ export interface AppLocalizations {
   readonly importDecimalComma: string;
   readonly importDecimalPoint: string;
   readonly importAmountsAreCharges: string;
+  importChargesGuessed(reasons: string): string;
+  importChargesEvidence(evidence: ChargesEvidence): string;
   readonly importStatementOtherBankAccount: string;
   readonly importStatementCurrencyMismatch: string;
   readonly importStatementImportedWithOtherBalances: string;
@@ -559,6 +578,7 @@ export interface AppLocalizations {
   readonly assetEnterFineness: string;
   readonly assetEnterPieces: string;
   readonly assetQuotesUnreachable: string;
+  readonly assetQuotesUnreachableNoneCached: string;
   readonly assetValuationUpdated: string;
   readonly assetTypeAccount: string;
   readonly assetTypeCrypto: string;
@@ -744,16 +764,29 @@ export interface AppLocalizations {
   readonly statementTransactionsInFile: string;
   statementAndMore(count: number): string;
   /** Around the amount, which is drawn apart so that it can be hidden. */
-  readonly statementBalanceCheckFailedBefore: string;
-  readonly statementBalanceCheckFailedAfter: string;
+  readonly statementBalanceDiffersBefore: string;
+  readonly statementBalanceDiffersAfter: string;
+  /** Asked on "Import" when a statement's entries do not add up to its closing balance. */
+  readonly statementBalanceCheckFailedTitle: string;
+  statementBalanceCheckFailedText(difference: string): string;
+  readonly statementImportAnyway: string;
   importCamtDone(imported: number, account: string): string;
   readonly statementBankFee: string;
   /** The first line of a booked reversal's comment. */
   readonly statementReversalNote: string;
+  /** Neither an opening nor a closing balance in the currency. */
   statementNoBalanceCheck(currency: string): string;
+  /** One of the two is missing. */
+  statementMissingBalance(type: CamtBalanceType, currency: string): string;
+  statementBalanceProblem(problem: CamtBalanceProblem): string;
+  statementEntriesWithoutStatus(count: number): string;
+  /** One account's statements of a file: how many, and the days they span. */
+  statementsSummary(count: number, span: string): string;
+  statementsWithoutBalanceCheck(count: number): string;
   readonly statementSkippedHeading: string;
   /** `currency`: the entry's own currency, when it could be read. */
-  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string;
+  /** `amountText`: the amount as the file writes it. */
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null, amountText?: string | null): string;
   statementNewAccountLine(account: string): string;
   statementHeading(label: string): string;
   readonly statementConfirmIdentities: string;
@@ -1007,6 +1040,12 @@ export interface AppLocalizations {
   readonly receiptItemsAmountToSplit: string;
   readonly receiptItemsItemsTotal: string;
   readonly receiptItemsUnassigned: string;
+  readonly receiptItemsUnassignedAskTitle: string;
+  /** The part of the total no item takes, with its currency. */
+  receiptItemsUnassignedAsk(amount: string): string;
+  /** How far the items go beyond the total, with its currency. */
+  receiptItemsOverAssignedAsk(amount: string): string;
+  readonly receiptItemsSaveAnyway: string;
   /** Stands for a sum while an item's amount cannot be read. */
   readonly receiptItemsNoSum: string;
   readonly receiptItemName: string;

@@ -1,6 +1,7 @@
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
@@ -204,6 +205,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly screenProtectionFailed = "Couldn't turn screen protection on.";
   readonly databaseEngineStopped = "Navoret's database stopped working. Reload to carry on.";
   readonly databaseEngineReload = 'Reload';
+  readonly dbFileRecoveryExplanation =
+    "The file that holds your finances is missing from this device or can no longer be read, although the key that unlocks it is still here. The browser may have cleared the site's storage. Restore your last backup, or start over with an empty ledger.";
+  readonly dataFileUnreadable =
+    'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.';
+  readonly dataFileUnreadableRestore = 'Restore backup';
+  readonly storagePersistenceTitle = 'Storage on this device';
+  readonly storagePersistencePersisted = 'Kept by the browser, also when space runs low';
+  readonly storagePersistenceClearable = 'The browser may clear it when space runs low. Tap to ask it to keep it.';
+  readonly storagePersistenceUnknown = 'The browser does not say whether it keeps it';
+  readonly settingsKeywordsStoragePersistence = 'storage, persistent, keep data, browser, disk space';
 
   // Lock
   readonly lockSetPinTitle = 'Set a PIN';
@@ -539,7 +550,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Labels
   readonly labelsTitle = 'Labels';
-  readonly labelsEmpty = 'No labels yet. You create one while adding or editing a transaction.';
+  readonly labelsEmpty = 'No labels yet. Add one with + above, or while adding or editing a transaction.';
   labelsLoadError(error: string): string {
     return `An error occurred: ${error}`;
   }
@@ -657,7 +668,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importPreviewNothing = 'Nothing to import — check the file format';
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → end balance ${endBalance}`;
+    const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
+    return `${name}: ${transactionText} → end balance ${endBalance}`;
   }
   readonly importChipNew = 'new';
   readonly importChipRestored = 'Will be restored from archive';
@@ -692,6 +704,30 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   importRowsSkipped(count: number): string {
     return this.counted(count, { one: '1 row skipped', other: `${count} rows skipped` });
+  }
+  importRowMissingColumns(line: number, fields: string): string {
+    return `Line ${line}: no column is chosen for ${fields}.`;
+  }
+  importRowEmptyAccount(line: number): string {
+    return `Line ${line}: no account is named.`;
+  }
+  importRowEmptyDate(line: number): string {
+    return `Line ${line}: the date is empty.`;
+  }
+  importRowUnparseableDate(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not a date in the file's date format.`;
+  }
+  importRowImplausibleDate(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is before 1900 or more than a year ahead.`;
+  }
+  importRowEmptyAmount(line: number): string {
+    return `Line ${line}: the amount is empty.`;
+  }
+  importRowInvalidAmount(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not an amount.`;
+  }
+  importRowInvalidFlowAmount(line: number, cells: string): string {
+    return `Line ${line}: “${cells}” is not an amount of money out or in.`;
   }
   importRowInvalidBalance(line: number): string {
     return `Line ${line}: invalid balance.`;
@@ -746,6 +782,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importDecimalComma = 'Comma (1.234,56)';
   readonly importDecimalPoint = 'Point (1,234.56)';
   readonly importAmountsAreCharges = 'Amounts are charges (positive = money out)';
+  importChargesGuessed(reasons: string): string {
+    return `Switched on from what the file shows: ${reasons}.`;
+  }
+  importChargesEvidence(evidence: ChargesEvidence): string {
+    switch (evidence) {
+      case 'cardColumns':
+        return 'card-export columns';
+      case 'purchaseType':
+        return 'purchases in a type column';
+      case 'onlyPositiveNoBalance':
+        return 'only positive amounts and no balance';
+      case 'cardAccount':
+        return 'the account is a card';
+    }
+  }
   readonly importStatementOtherBankAccount = 'This statement belongs to a different bank account.';
   readonly importStatementCurrencyMismatch = 'The statement currency does not match the selected account.';
   readonly importStatementImportedWithOtherBalances =
@@ -934,6 +985,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly assetEnterFineness = 'Enter a fineness 1–1000';
   readonly assetEnterPieces = 'Enter a whole number ≥ 1';
   readonly assetQuotesUnreachable = "Couldn't reach ESTV ICTax — using the last cached value";
+  readonly assetQuotesUnreachableNoneCached = "Couldn't reach ESTV ICTax — no price is stored yet, so the value stays 0";
   readonly assetValuationUpdated = 'Valuation updated';
   readonly assetTypeAccount = 'Account';
   readonly assetTypeCrypto = 'Crypto';
@@ -1161,8 +1213,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   statementAndMore(count: number): string {
     return `…and ${count} more`;
   }
-  readonly statementBalanceCheckFailedBefore = 'Balance check failed: statement off by';
-  readonly statementBalanceCheckFailedAfter = '. Importing anyway.';
   importCamtDone(imported: number, account: string): string {
     return `Imported ${imported} transaction(s) into ${account}`;
   }
@@ -1171,9 +1221,44 @@ export class AppLocalizationsEn implements AppLocalizations {
   statementNoBalanceCheck(currency: string): string {
     return `The file has no opening and closing balance in ${currency}`;
   }
+  statementMissingBalance(type: CamtBalanceType, currency: string): string {
+    return type === 'openingBooked'
+      ? `The file has no opening balance in ${currency}, so the entries are not checked`
+      : `The file has no closing balance in ${currency}, so the entries are not checked`;
+  }
+  statementBalanceProblem({ type, problem }: CamtBalanceProblem): string {
+    const balance = type === 'openingBooked' ? 'opening balance' : 'closing balance';
+    return problem === 'noCreditDebitIndicator'
+      ? `The ${balance} has no credit or debit indicator, so the entries are not checked`
+      : `The ${balance} cannot be read, so the entries are not checked`;
+  }
+  statementEntriesWithoutStatus(count: number): string {
+    return this.counted(count, {
+      one: '1 entry carries no status and is taken as booked',
+      other: `${count} entries carry no status and are taken as booked`,
+    });
+  }
+  readonly statementBalanceDiffersBefore = 'The entries do not add up to the closing balance: off by';
+  readonly statementBalanceDiffersAfter = '.';
+  readonly statementBalanceCheckFailedTitle = 'Balance check failed';
+  statementBalanceCheckFailedText(difference: string): string {
+    return `Balance check failed: statement off by ${difference}. Import anyway?`;
+  }
+  readonly statementImportAnyway = 'Import anyway';
+  statementsSummary(count: number, span: string): string {
+    return `${count} statements, ${span}`;
+  }
+  statementsWithoutBalanceCheck(count: number): string {
+    return this.counted(count, {
+      one: '1 statement has no balance check',
+      other: `${count} statements have no balance check`,
+    });
+  }
   readonly statementSkippedHeading = 'Skipped entries';
-  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string {
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null, amountText: string | null = null): string {
     switch (reason) {
+      case 'amountTooPrecise':
+        return `amount ${amountText ?? ''} has more decimals than ${currency ?? 'its currency'} has`;
       case 'pending':
         return 'pending';
       case 'notBooked':
@@ -1548,6 +1633,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly receiptItemsAmountToSplit = 'Amount to split';
   readonly receiptItemsItemsTotal = 'Items total';
   readonly receiptItemsUnassigned = 'Unassigned';
+  readonly receiptItemsUnassignedAskTitle = 'Save with an amount unassigned?';
+  receiptItemsUnassignedAsk(amount: string): string {
+    return `${amount} of the total is not assigned to any item.`;
+  }
+  receiptItemsOverAssignedAsk(amount: string): string {
+    return `The items add up to ${amount} more than the total.`;
+  }
+  readonly receiptItemsSaveAnyway = 'Save anyway';
   readonly receiptItemsNoSum = '—';
   readonly receiptItemName = 'Item name';
   readonly receiptItemRemembered = 'Remembered from your correction';

@@ -1,6 +1,7 @@
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
@@ -250,6 +251,16 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly screenProtectionFailed = 'Nie udało się włączyć ochrony ekranu.';
   readonly databaseEngineStopped = 'Baza danych Navoret przestała działać. Odśwież, aby kontynuować.';
   readonly databaseEngineReload = 'Odśwież';
+  readonly dbFileRecoveryExplanation =
+    'Pliku z Twoimi finansami brakuje na tym urządzeniu albo nie da się go już odczytać, choć klucz, który go otwiera, wciąż tu jest. Przeglądarka mogła wyczyścić dane witryny. Przywróć ostatnią kopię albo zacznij od nowa z pustą księgą.';
+  readonly dataFileUnreadable =
+    'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.';
+  readonly dataFileUnreadableRestore = 'Przywróć kopię';
+  readonly storagePersistenceTitle = 'Pamięć na tym urządzeniu';
+  readonly storagePersistencePersisted = 'Przeglądarka ją zachowuje, także gdy brakuje miejsca';
+  readonly storagePersistenceClearable = 'Przeglądarka może ją wyczyścić, gdy zabraknie miejsca. Stuknij, aby poprosić o jej zachowanie.';
+  readonly storagePersistenceUnknown = 'Przeglądarka nie podaje, czy ją zachowuje';
+  readonly settingsKeywordsStoragePersistence = 'pamięć, trwała, zachowaj dane, przeglądarka, miejsce na dysku';
 
   // Lock
   readonly lockSetPinTitle = 'Ustaw PIN';
@@ -287,7 +298,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly shellCoachGotIt = 'Rozumiem';
 
   // Onboarding
-  readonly onboardingTagline = 'Personal Finance Manager';
+  readonly onboardingTagline = 'Menedżer finansów osobistych';
   onboardingStep(step: number, count: number): string {
     return `Krok ${step} z ${count}`;
   }
@@ -600,7 +611,7 @@ export class AppLocalizationsPl implements AppLocalizations {
 
   // Labels
   readonly labelsTitle = 'Etykiety';
-  readonly labelsEmpty = 'Nie ma jeszcze etykiet. Tworzysz je, dodając lub edytując transakcję.';
+  readonly labelsEmpty = 'Nie ma jeszcze etykiet. Dodaj etykietę przyciskiem + u góry albo podczas dodawania lub edycji transakcji.';
   labelsLoadError(error: string): string {
     return `Wystąpił błąd: ${error}`;
   }
@@ -725,7 +736,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importPreviewNothing = 'Nie ma nic do zaimportowania — sprawdź format pliku';
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → saldo końcowe ${endBalance}`;
+    return `${name}: ${this.transactionCount(transactions)} → saldo końcowe ${endBalance}`;
   }
   readonly importChipNew = 'nowe';
   readonly importChipRestored = 'Zostanie przywrócone z archiwum';
@@ -772,6 +783,30 @@ export class AppLocalizationsPl implements AppLocalizations {
       many: `Pominięto ${count} wierszy`,
       other: `Pominięto ${count} wiersza`,
     });
+  }
+  importRowMissingColumns(line: number, fields: string): string {
+    return `Wiersz ${line}: nie wybrano kolumny dla: ${fields}.`;
+  }
+  importRowEmptyAccount(line: number): string {
+    return `Wiersz ${line}: brak nazwy konta.`;
+  }
+  importRowEmptyDate(line: number): string {
+    return `Wiersz ${line}: data jest pusta.`;
+  }
+  importRowUnparseableDate(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest datą w formacie dat tego pliku.`;
+  }
+  importRowImplausibleDate(line: number, cell: string): string {
+    return `Wiersz ${line}: data „${cell}” jest sprzed 1900 roku lub o ponad rok w przyszłości.`;
+  }
+  importRowEmptyAmount(line: number): string {
+    return `Wiersz ${line}: kwota jest pusta.`;
+  }
+  importRowInvalidAmount(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest kwotą.`;
+  }
+  importRowInvalidFlowAmount(line: number, cells: string): string {
+    return `Wiersz ${line}: „${cells}” nie jest kwotą wydatku ani wpływu.`;
   }
   importRowInvalidBalance(line: number): string {
     return `Wiersz ${line}: nieprawidłowe saldo.`;
@@ -831,6 +866,21 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importDecimalComma = 'Przecinek (1.234,56)';
   readonly importDecimalPoint = 'Kropka (1,234.56)';
   readonly importAmountsAreCharges = 'Kwoty to obciążenia (dodatnia = wydatek)';
+  importChargesGuessed(reasons: string): string {
+    return `Włączone na podstawie pliku: ${reasons}.`;
+  }
+  importChargesEvidence(evidence: ChargesEvidence): string {
+    switch (evidence) {
+      case 'cardColumns':
+        return 'kolumny wyciągu z karty';
+      case 'purchaseType':
+        return 'zakupy w kolumnie typu';
+      case 'onlyPositiveNoBalance':
+        return 'same dodatnie kwoty i brak salda';
+      case 'cardAccount':
+        return 'konto jest kartą';
+    }
+  }
   readonly importStatementOtherBankAccount = 'Ten wyciąg należy do innego konta bankowego.';
   readonly importStatementCurrencyMismatch = 'Waluta wyciągu nie jest zgodna z wybranym kontem.';
   readonly importStatementImportedWithOtherBalances =
@@ -1023,6 +1073,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly assetEnterFineness = 'Podaj próbę 1–1000';
   readonly assetEnterPieces = 'Podaj liczbę całkowitą ≥ 1';
   readonly assetQuotesUnreachable = 'Brak połączenia z ESTV ICTax — używam ostatniej wyceny z cache';
+  readonly assetQuotesUnreachableNoneCached = 'Brak połączenia z ESTV ICTax — nie ma jeszcze zapisanej ceny, więc wartość zostaje 0';
   readonly assetValuationUpdated = 'Wycena zaktualizowana';
   readonly assetTypeAccount = 'Konto';
   readonly assetTypeCrypto = 'Krypto';
@@ -1252,8 +1303,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   statementAndMore(count: number): string {
     return `…i jeszcze ${count}`;
   }
-  readonly statementBalanceCheckFailedBefore = 'Kontrola salda nie powiodła się: wyciąg różni się o';
-  readonly statementBalanceCheckFailedAfter = '. Import mimo to.';
   importCamtDone(imported: number, account: string): string {
     return `Zaimportowano ${imported} transakcji do ${account}`;
   }
@@ -1262,9 +1311,46 @@ export class AppLocalizationsPl implements AppLocalizations {
   statementNoBalanceCheck(currency: string): string {
     return `Plik nie zawiera salda otwarcia i zamknięcia w ${currency}`;
   }
+  statementMissingBalance(type: CamtBalanceType, currency: string): string {
+    return type === 'openingBooked'
+      ? `Plik nie zawiera salda otwarcia w ${currency}, więc pozycje nie są sprawdzane`
+      : `Plik nie zawiera salda zamknięcia w ${currency}, więc pozycje nie są sprawdzane`;
+  }
+  statementBalanceProblem({ type, problem }: CamtBalanceProblem): string {
+    const balance = type === 'openingBooked' ? 'Saldo otwarcia' : 'Saldo zamknięcia';
+    return problem === 'noCreditDebitIndicator'
+      ? `${balance} nie ma oznaczenia uznania ani obciążenia, więc pozycje nie są sprawdzane`
+      : `${balance} jest nieczytelne, więc pozycje nie są sprawdzane`;
+  }
+  statementEntriesWithoutStatus(count: number): string {
+    return this.counted(count, {
+      one: '1 pozycja nie ma statusu i została uznana za zaksięgowaną',
+      few: `${count} pozycje nie mają statusu i zostały uznane za zaksięgowane`,
+      other: `${count} pozycji nie ma statusu i zostały uznane za zaksięgowane`,
+    });
+  }
+  readonly statementBalanceDiffersBefore = 'Pozycje nie sumują się do salda zamknięcia: różnica';
+  readonly statementBalanceDiffersAfter = '.';
+  readonly statementBalanceCheckFailedTitle = 'Kontrola salda nie powiodła się';
+  statementBalanceCheckFailedText(difference: string): string {
+    return `Kontrola salda nie powiodła się: wyciąg różni się o ${difference}. Zaimportować mimo to?`;
+  }
+  readonly statementImportAnyway = 'Importuj mimo to';
+  statementsSummary(count: number, span: string): string {
+    return this.counted(count, { one: `1 wyciąg, ${span}`, few: `${count} wyciągi, ${span}`, other: `${count} wyciągów, ${span}` });
+  }
+  statementsWithoutBalanceCheck(count: number): string {
+    return this.counted(count, {
+      one: '1 wyciąg nie ma kontroli salda',
+      few: `${count} wyciągi nie mają kontroli salda`,
+      other: `${count} wyciągów nie ma kontroli salda`,
+    });
+  }
   readonly statementSkippedHeading = 'Pominięte pozycje';
-  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string {
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null, amountText: string | null = null): string {
     switch (reason) {
+      case 'amountTooPrecise':
+        return `kwota ${amountText ?? ''} ma więcej miejsc po przecinku niż ${currency ?? 'jej waluta'}`;
       case 'pending':
         return 'oczekująca';
       case 'notBooked':
@@ -1670,6 +1756,14 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly receiptItemsAmountToSplit = 'Kwota do rozbicia';
   readonly receiptItemsItemsTotal = 'Suma pozycji';
   readonly receiptItemsUnassigned = 'Nieprzypisane';
+  readonly receiptItemsUnassignedAskTitle = 'Zapisać z nieprzypisaną kwotą?';
+  receiptItemsUnassignedAsk(amount: string): string {
+    return `${amount} z sumy nie jest przypisane do żadnej pozycji.`;
+  }
+  receiptItemsOverAssignedAsk(amount: string): string {
+    return `Pozycje dają razem o ${amount} więcej niż suma.`;
+  }
+  readonly receiptItemsSaveAnyway = 'Zapisz mimo to';
   readonly receiptItemsNoSum = '—';
   readonly receiptItemName = 'Nazwa pozycji';
   readonly receiptItemRemembered = 'Zapamiętane z Twojej poprawki';
@@ -1923,7 +2017,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly settingsBlockScreenshotsSubtitle = 'Ukrywa kwoty w przełączniku aplikacji. Przeglądarka nie blokuje zrzutów ekranu.';
   readonly settingsCheckUpdates = 'Sprawdź aktualizacje';
   readonly settingsAbout = 'O aplikacji';
-  readonly aboutLegalese = 'Personal Finance Manager';
+  readonly aboutLegalese = 'Menedżer finansów osobistych';
   readonly aboutLicences = 'Licencje dołączonych pakietów';
   readonly aboutClose = 'Zamknij';
   readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';

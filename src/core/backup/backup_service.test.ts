@@ -105,6 +105,12 @@ describe('reading a backup', () => {
     expect(backupRowCounts(archive)).toEqual(new Map(backupRestoreOrder.map((table) => [table, twoRows.has(table) ? 2 : 1])));
   });
 
+  test('a row marked deleted is not counted among the rows a restore would bring back', async () => {
+    const archive = await readBackupArchive(await seededLedger(), 'none');
+    const counts = backupRowCounts(withChangedRow(archive, 'accounts', { deleted_at: 1_700_000_000n }, 1));
+    expect([rowsOfTable(archive, 'accounts').length, counts.get('accounts')]).toEqual([2, 1]);
+  });
+
   test('is one read transaction: a write sent while it reads lands before or after it, never in the middle', async () => {
     const database = await seededLedger();
     const reading = readBackupArchive(database, 'none');

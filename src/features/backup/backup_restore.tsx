@@ -134,7 +134,7 @@ export async function _decryptWithPrompt(context: BackupFlowContext, input: Back
 
 /** A job of the opening steps: stopped by the flow's signal, its progress shown. */
 function openingJobOptions(context: BackupFlowContext): BackupJobOptions {
-  return { signal: context.signal, onProgress: (progress) => context.onProgress(openingText(context.l10n, progress)) };
+  return { signal: context.signal, onProgress: (progress) => context.onProgress(openingText(context.l10n, context.amountFormat, progress)) };
 }
 
 /** The extracted photos that the archive's receipts name, by name; the others are not installed. */

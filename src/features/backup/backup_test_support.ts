@@ -65,6 +65,7 @@ export function testBackupContext(files: AppFileSystem, answers: readonly unknow
   const screen = new AbortController();
   const context: BackupFlowContext = {
     l10n: new AppLocalizationsEn(),
+    amountFormat: 'apostropheDotCodeAfter',
     snackBar,
     navigator,
     store,

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { headerSignature, scanCsvHeader } from '../../core/import/csv_header';
 import { maxCsvColumns } from '../../core/import/csv_width';
-import { importFailureMessage } from '../../core/import/import_failure_message';
+import { importFailureMessage } from './import_failure_message';
 import { pageRoute } from '../common/app_navigator';
 import { giveVirtualListsRoom } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
@@ -184,6 +184,18 @@ test('the charges switch and a hand-set decimal separator read the rows and are 
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 1 account and 2 transactions');
   expect((await ledger.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
+});
+
+test('a card export with positive charges turns the charges switch on and says why; a card account adds its reason', async () => {
+  await addAccount(ledger.connection, mainId, { name: 'Visa', cardLast4: '4417' });
+  const card = 'Date,Merchant,Amount,Exchange Rate\n2024-03-01,TESCO,12.50,\n2024-03-02,CAFE,18.27,0.8563\n2024-03-03,PAYMENT,-300.00,\n2024-03-04,LIDL,7.10,\n';
+  await openScreen();
+  await pick(fileOf(card));
+  const charges = await screen.findByRole('switch', { name: 'Amounts are charges (positive = money out)' });
+  expect(charges).toHaveProperty('checked', true);
+  expect(screen.getByText('Switched on from what the file shows: card-export columns.')).toBeTruthy();
+  await choose('Import into account', 'Visa');
+  expect(await screen.findByText('Switched on from what the file shows: card-export columns, the account is a card.')).toBeTruthy();
 });
 
 test('a remembered charges switch and separator come back with the file', async () => {

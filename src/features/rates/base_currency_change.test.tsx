@@ -81,7 +81,7 @@ describe('the sheet', () => {
     expect(within(sheet).getByText(/^Changing it rewrites nothing\./)).toBeTruthy();
     const codes = within(sheet).getAllByRole('button').map((button) => button.textContent);
     expect(codes).toHaveLength(30);
-    expect(codes.slice(0, 3)).toEqual(['AUD', 'BRL', 'CAD']);
+    expect(codes.slice(0, 3)).toEqual(['AUDAustralian Dollar', 'BRLBrazilian Real', 'CADCanadian Dollar']);
     const current = within(sheet).getByRole('button', { name: 'CHF' });
     expect(current.getAttribute('aria-current')).toBe('true');
     fireEvent.click(current);

@@ -115,7 +115,7 @@ describe('the drill-down', () => {
 describe('the period selector', () => {
   test.each<[string, ReportPeriod, string, [number, number, number], [number, number, number], string]>([
     ['from the year 2024 to Month', ReportPeriod.year(2024), 'Month', [2024, 1, 1], [2024, 1, 31], 'January 2024'],
-    ['from March 2025 to Range', march, 'Range', [2025, 3, 1], [2025, 3, 31], 'Mar 1, 2025 - Mar 31, 2025'],
+    ['from March 2025 to Range', march, 'Range', [2025, 3, 1], [2025, 3, 31], '01.03.2025 - 31.03.2025'],
     ['from March 2025 to Year', march, 'Year', [2025, 1, 1], [2025, 12, 31], '2025'],
   ])('%s', async (_case, period, kind, first, last, label) => {
     const { store } = openReport({ period });

@@ -39,7 +39,7 @@ import { LanguageOptions } from '../common/language_options';
 import { BottomSheet } from '../common/overlay_surfaces';
 import { showPresentationCurrencySheet } from '../common/presentation_currency_button';
 import { showSettingsChoiceSheet } from './settings_choice_sheet';
-import { SettingsActionTile } from './settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 
 /** 1234.56, the sample the amount format row shows. */
 const sampleAmountMinor = 123456n;
@@ -91,7 +91,11 @@ interface SwitchRowProps {
 function SwitchRow({ icon, title, subtitle, checked, onChange }: SwitchRowProps) {
   const titleId = useId();
   return (
-    <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-labelledby': titleId } }} />}>
+    <ListItem
+      // The switch is wider than the room a list item keeps for its end action by default.
+      sx={{ pr: 9 }}
+      secondaryAction={<Switch edge="end" checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-labelledby': titleId } }} />}
+    >
       <ListItemIcon aria-hidden>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: titleId } }} />
     </ListItem>

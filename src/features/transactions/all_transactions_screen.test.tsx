@@ -56,7 +56,7 @@ describe('the list', () => {
   test('groups the rows by day, newest first, each day with its totals', async () => {
     show(await ledgerWith(seedShops));
     const headers = await screen.findAllByRole('heading', { level: 2 });
-    expect(headers.map((header) => header.textContent)).toEqual(['Fri, May 10, 2024', 'Thu, May 9, 2024']);
+    expect(headers.map((header) => header.textContent)).toEqual(['Fri, 10.05.2024', 'Thu, 09.05.2024']);
     const firstDay = headers[0]!.parentElement!;
     expect(within(firstDay).getByText('-17.00 CHF')).toBeTruthy();
     expect(seen('Żółć bakery') && seen('Bean bar') && seen('Employer')).toBe(true);

@@ -12,7 +12,7 @@ import { formatFormDate } from '../common/date_picker_dialog';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { renderNavigatorInApp } from '../common/common_test_support';
 import { TransactionTile, transactionCategoryLine, transactionTileSubtitle, transactionTileTitle } from './transaction_tile';
-import { ledgerAccount, ledgerCategory, ledgerLabel, ledgerRow } from './transaction_test_rows';
+import { ledgerAccount, ledgerCategory, ledgerLabel, ledgerRow } from '../../core/db/transaction_test_rows';
 
 afterEach(cleanup);
 
@@ -47,6 +47,7 @@ describe('the tile texts', () => {
       { title: 'Transfer', subtitle: 'Everyday' },
     ],
     ['a row without merchant and category', ledgerRow('t'), { title: '—', subtitle: 'Everyday' }],
+    ['an imported row without merchant is titled by its memo', ledgerRow('t', { comment: 'SAMMELAUFTRAG E-FINANCE\nMiete Mai', categoryId: 'food' }), { title: 'SAMMELAUFTRAG E-FINANCE', subtitle: 'Everyday  ·  Food' }],
     [
       'a row without merchant in a subcategory shows the category line twice',
       ledgerRow('t', { categoryId: 'bakery' }),

@@ -1,0 +1,337 @@
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import Typography from '@mui/material/Typography';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { appDatabaseProvider } from '../../core/db/providers';
+import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
+import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
+import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../core/state/async_value';
+import { InlineSpinner } from '../common/theme/inline_spinner';
+import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { _openPhotoStorage } from '../backup/backup_tiles';
+import { pageRoute, useBackHandler } from '../common/app_navigator';
+import { showConfirmDialog } from '../common/confirm_dialog';
+import { PageAppBar } from '../common/page_app_bar';
+import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
+import { useColorRoles } from '../common/use_color_roles';
+import { useNearScreen } from '../common/use_near_screen';
+import { useStoredPhotoThumbnail } from '../common/zoomable_photo';
+import { SettingsActionTile } from '../common/settings_tiles';
+import { BusyRadioRow } from '../common/busy_radio_row';
+import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
+import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+
+/** The usage as the row shows it: loading, read, or failed; while read again, the last reading stays. */
+const summaryStateProvider = unwrap(
+  atom(async (get): Promise<AsyncValue<ReceiptImageStorageSummary>> => {
+    try {
+      return asyncData(await get(receiptImageStorageSummaryProvider));
+    } catch (error) {
+      return asyncError(error);
+    }
+  }),
+  (previous?: AsyncValue<ReceiptImageStorageSummary>): AsyncValue<ReceiptImageStorageSummary> => previous ?? asyncLoading,
+);
+
+/** The settings row: how much the photos take, and the way to manage them. */
+export function ReceiptImageUsageTile() {
+  const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
+  const roles = useColorRoles();
+  const summary = useAtomValue(summaryStateProvider);
+  const store = useStore();
+  // Photos are saved and removed from other screens: each time the row is shown it reads the folder again.
+  useEffect(() => store.set(receiptImageStorageSummaryProvider), [store]);
+  const subtitle =
+    summary.kind === 'loading' ? (
+      l10n.receiptPhotosLoading
+    ) : summary.kind === 'data' ? (
+      receiptImageUsage(l10n, preset, summary.value)
+    ) : (
+      <>
+        {l10n.receiptPhotosLoadFailed}
+        <Box component="span" sx={{ display: 'block', color: roles.primary }}>
+          {l10n.receiptPhotosTryAgain}
+        </Box>
+      </>
+    );
+  const onTap = async ({ navigator, store, stillShown }: ScreenFlowScope) => {
+    if (summary.kind === 'error') {
+      store.set(receiptImageStorageProvider);
+      return;
+    }
+    await navigator.push(pageRoute(() => <ReceiptImageManagementScreen />));
+    if (stillShown()) store.set(receiptImageStorageSummaryProvider);
+  };
+  return (
+    <SettingsActionTile
+      icon={<ReceiptLongOutlinedIcon />}
+      title={l10n.receiptPhotosTitle}
+      subtitle={subtitle}
+      trailing={<ChevronRightIcon aria-hidden />}
+      onTap={(scope) => void onTap(scope)}
+    />
+  );
+}
+
+const ignoreBack = () => undefined;
+
+/** A store that could not be had is a failed read. */
+async function requirePhotoStorage(scope: ScreenFlowScope): Promise<ReceiptImageStorage> {
+  const photoStore = await _openPhotoStorage(scope);
+  if (photoStore === null) throw new Error('The receipt photo store is unavailable');
+  return photoStore;
+}
+
+/** How much the receipt photos take, deleting them, their automatic deletion, and the photos themselves. */
+export function ReceiptImageManagementScreen() {
+  const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
+  const scope = useScreenFlowScope();
+  const { navigator, store, snackBar, stillShown } = scope;
+  const [summary, setSummary] = useState<ReceiptImageStorageSummary | null>(null);
+  const [shown, setShown] = useState<StoredPhotoFiles>({ files: new Map(), photos: [] });
+  const [retention, setRetention] = useState<ReceiptImageRetention>('twelveMonths');
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [savingRetention, setSavingRetention] = useState(false);
+  useBackHandler(deleting ? ignoreBack : null);
+
+  const _load = useCallback(async () => {
+    if (!stillShown()) return;
+    setLoading(true);
+    setLoadFailed(false);
+    try {
+      const photoStore = await requirePhotoStorage(scope);
+      const database = store.get(appDatabaseProvider);
+      // Read side by side: each reads the whole folder, one after the other they double the wait for the grid.
+      const [readSummary, readRetention, read] = await Promise.all([
+        photoStore.summary(),
+        database.getReceiptImageRetention(),
+        _readPhotos(database, photoStore),
+      ]);
+      if (!stillShown()) return;
+      setSummary(readSummary);
+      setRetention(readRetention);
+      setShown(read);
+      setLoading(false);
+    } catch {
+      if (!stillShown()) return;
+      setLoading(false);
+      setLoadFailed(true);
+    }
+  }, [scope, store, stillShown]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _openPhoto = async (photo: StoredReceiptPhoto) => {
+    const file = shown.files.get(photo.fileName);
+    if (file === undefined) return;
+    await navigator.push(pageRoute(() => <_StoredPhotoScreen photo={photo} file={file} />));
+    if (stillShown()) void _load();
+  };
+
+  const _saveRetention = async (chosen: ReceiptImageRetention) => {
+    if (savingRetention || chosen === retention) return;
+    const previous = retention;
+    setRetention(chosen);
+    setSavingRetention(true);
+    // The host outlives this page, so the outcome is told even after the user left.
+    try {
+      await store.get(appDatabaseProvider).setReceiptImageRetention(chosen);
+    } catch {
+      if (stillShown()) {
+        setRetention(previous);
+        setSavingRetention(false);
+      }
+      snackBar.hideCurrent();
+      snackBar.show({ message: l10n.receiptRetentionSaveFailed });
+      return;
+    }
+    if (stillShown()) setSavingRetention(false);
+    snackBar.hideCurrent();
+    snackBar.show({ message: chosen === 'never' ? l10n.receiptRetentionSavedNever : l10n.receiptRetentionSaved });
+  };
+
+  /** Reads what the folder holds now into the screen; false when the screen was left meanwhile. */
+  const rereadAfterDeleting = async (known: ReceiptImageStorage | null): Promise<boolean> => {
+    try {
+      const photoStore = known ?? (await requirePhotoStorage(scope));
+      const readSummary = await photoStore.summary();
+      const read = await _readPhotos(store.get(appDatabaseProvider), photoStore);
+      if (!stillShown()) return false;
+      setSummary(readSummary);
+      setShown(read);
+    } catch {
+      if (!stillShown()) return false;
+      setLoadFailed(true);
+    }
+    setDeleting(false);
+    return true;
+  };
+
+  const _deleteAll = async () => {
+    const confirmed = await showConfirmDialog(navigator, {
+      title: l10n.receiptPhotosDeleteConfirmTitle,
+      text: l10n.receiptPhotosDeleteConfirmText,
+      confirmLabel: l10n.receiptPhotosDeleteConfirm,
+      filledConfirm: true,
+      errorConfirm: true,
+    });
+    if (!confirmed || !stillShown()) return;
+    setDeleting(true);
+    let photoStore: ReceiptImageStorage | null = null;
+    let message = l10n.receiptPhotosDeleted;
+    try {
+      photoStore = await requirePhotoStorage(scope);
+      await photoStore.removeAll();
+    } catch {
+      if (!stillShown()) return;
+      message = l10n.receiptPhotosDeleteFailed;
+    }
+    if (!(await rereadAfterDeleting(photoStore))) return;
+    snackBar.hideCurrent();
+    snackBar.show({ message });
+  };
+
+  return (
+    <>
+      <PageAppBar title={l10n.receiptPhotosTitle} backDisabled={deleting} />
+      <Box sx={{ p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
+        {loading ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}>
+            <CircularProgress aria-hidden />
+            <Typography variant="bodyLarge">{l10n.receiptPhotosLoading}</Typography>
+          </Box>
+        ) : loadFailed ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
+            <Typography variant="bodyLarge">{l10n.receiptPhotosLoadFailed}</Typography>
+            <Button variant="outlined" onClick={() => void _load()}>
+              {l10n.receiptPhotosTryAgain}
+            </Button>
+          </Box>
+        ) : (
+          <>
+            <Typography component="p" variant="headlineSmall" sx={{ textAlign: 'center', mb: 2 }}>
+              {summary === null ? '' : receiptImageUsage(l10n, preset, summary)}
+            </Typography>
+            <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
+              <Button
+                variant="contained"
+                color="error"
+                startIcon={deleting ? <InlineSpinner /> : <DeleteOutlinedIcon />}
+                disabled={deleting || (summary?.fileCount ?? 0) === 0}
+                onClick={() => void _deleteAll()}
+              >
+                {l10n.receiptPhotosDeleteAll}
+              </Button>
+            </Box>
+            <Divider />
+            <Typography component="h2" variant="titleMedium" sx={{ mt: 2 }}>
+              {l10n.receiptRetentionTitle}
+            </Typography>
+            <Typography variant="bodyMedium" color="text.secondary" sx={{ mt: 1 }}>
+              {l10n.receiptRetentionExplanation}
+            </Typography>
+            <List role="radiogroup" aria-label={l10n.receiptRetentionTitle}>
+              {ReceiptImageRetention.values.map((value) => (
+                <BusyRadioRow
+                  key={value}
+                  title={receiptRetentionLabel(l10n, value)}
+                  selected={value === retention}
+                  disabled={savingRetention}
+                  busy={savingRetention && value === retention}
+                  onSelect={() => void _saveRetention(value)}
+                />
+              ))}
+            </List>
+            <Divider />
+            <Typography component="h2" variant="titleMedium" sx={{ my: 2 }}>
+              {l10n.receiptPhotosListTitle}
+            </Typography>
+            {shown.photos.length === 0 ? (
+              <Typography variant="bodyMedium">{l10n.receiptPhotosEmpty}</Typography>
+            ) : (
+              <StoredPhotoGrid shown={shown} onOpen={(photo) => void _openPhoto(photo)} />
+            )}
+          </>
+        )}
+      </Box>
+    </>
+  );
+}
+
+/** Tiles drawn at once when the grid appears; the rest follow as soon as the page is free. */
+const firstTileCount = 40;
+
+/** The photos as tiles: the first ones at once, so their pictures start loading while the others are drawn. */
+function StoredPhotoGrid({ shown, onOpen }: { readonly shown: StoredPhotoFiles; readonly onOpen: (photo: StoredReceiptPhoto) => void }) {
+  const l10n = useAppLocalizations();
+  const tileCount = useDeferredValue(shown.photos.length, Math.min(shown.photos.length, firstTileCount));
+  return (
+    <Box component="ul" aria-label={l10n.receiptPhotosListTitle} sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, p: 0, m: 0, listStyle: 'none' }}>
+      {shown.photos.slice(0, tileCount).map((photo) => {
+        const file = shown.files.get(photo.fileName);
+        return file === undefined ? null : (
+          <Box component="li" key={`${photo.transactionId}/${photo.fileName}`}>
+            <_StoredPhotoTile photo={photo} file={file} onOpen={() => onOpen(photo)} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+interface StoredPhotoTileProps {
+  readonly photo: StoredReceiptPhoto;
+  readonly file: string;
+  readonly onOpen: () => void;
+}
+
+/** The width, in pixels, at which a tile's photo is decoded. */
+const tileDecodeWidth = 320;
+
+/** One photo of the grid: the picture above, decoded small once the tile nears the screen; its day and merchant below. */
+function _StoredPhotoTile({ photo, file, onOpen }: StoredPhotoTileProps) {
+  const l10n = useAppLocalizations();
+  const [tileRef, nearScreen] = useNearScreen<HTMLDivElement>();
+  const [source, markBroken] = useStoredPhotoThumbnail(file, tileDecodeWidth, nearScreen);
+  const caption = storedPhotoCaption(l10n, photo);
+  return (
+    <Card ref={tileRef} sx={{ m: 0, aspectRatio: '0.72', display: 'flex' }}>
+      <CardActionArea onClick={onOpen} aria-label={caption} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+          {source.kind === 'broken' ? (
+            <BrokenImageOutlinedIcon aria-hidden data-testid="broken-photo" />
+          ) : (
+            source.kind === 'shown' && (
+              <Box component="img" src={source.url} alt="" onError={markBroken} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            )
+          )}
+        </Box>
+        <Typography
+          variant="bodySmall"
+          sx={{ m: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {caption}
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,36 @@
+import type { AppDatabase } from '../../core/db/database';
+import { receiptPhotoMegabytes, type ReceiptImageStorage, type ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
+import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { formatShortNumericDay } from '../common/amount_text';
+import type { AmountFormatPreset } from '../../core/money/amount_format';
+
+/** The count of photos and the megabytes they take: "3 photos • 1.50 MB". */
+export function receiptImageUsage(l10n: AppLocalizations, preset: AmountFormatPreset, summary: ReceiptImageStorageSummary): string {
+  return l10n.receiptPhotosUsage(summary.fileCount, receiptPhotoMegabytes(summary, preset));
+}
+
+export function receiptRetentionLabel(l10n: AppLocalizations, retention: ReceiptImageRetention): string {
+  const months = ReceiptImageRetention.months(retention);
+  return months === null ? l10n.receiptRetentionNever : l10n.receiptRetentionMonths(months);
+}
+
+/** The payment day, then " · " and the merchant when there is one. */
+export function storedPhotoCaption(l10n: AppLocalizations, photo: StoredReceiptPhoto): string {
+  const day = formatShortNumericDay(l10n.localeName, photo.paymentDate);
+  return photo.merchant === '' ? day : `${day} · ${photo.merchant}`;
+}
+
+export interface StoredPhotoFiles {
+  /** Photo file name to its file. */
+  readonly files: ReadonlyMap<string, string>;
+  /** The listed photos whose file exists, newest payment first. */
+  readonly photos: readonly StoredReceiptPhoto[];
+}
+
+/** The stored photos whose file is still there; a receipt whose photo is gone is not listed. */
+export async function _readPhotos(database: AppDatabase, store: ReceiptImageStorage): Promise<StoredPhotoFiles> {
+  const listed = await database.getStoredReceiptPhotos();
+  const files = await store.filesFor(listed.map((photo) => photo.fileName));
+  return { files, photos: listed.filter((photo) => files.has(photo.fileName)) };
+}
