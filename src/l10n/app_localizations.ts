@@ -381,6 +381,8 @@ export interface AppLocalizations {
   importCsvTooManyColumns(line: number, limit: number): string;
   /** An amount of the file, or a sum the ledger would form with it, beyond what the ledger holds. */
   readonly importAmountsTooLarge: string;
+  /** The chosen encoding leaves letters that read wrong. */
+  readonly importEncodingDoubt: string;
   /** Shown in place of a sum that is too large to be formed. */
   readonly amountTooLargeToShow: string;
   readonly importCsvTitle: string;

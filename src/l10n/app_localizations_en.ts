@@ -591,6 +591,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importFileTooLarge = 'This file is too large to import.';
   readonly importAmountsTooLarge = 'This file holds an amount, or would make a balance, larger than the app can hold. Nothing was imported.';
   readonly amountTooLargeToShow = 'Too large to show';
+  readonly importEncodingDoubt =
+    'Some letters of this file do not read right in this encoding; the file may mix encodings. Check the names below or choose another encoding.';
   importCsvTooManyColumns(line: number, limit: number): string {
     return `Line ${line} of this file has more than ${limit} columns. A bank export has far fewer, so the file cannot be imported.`;
   }

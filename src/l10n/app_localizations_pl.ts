@@ -652,6 +652,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
   readonly importAmountsTooLarge = 'Ten plik zawiera kwotę lub dałby saldo większe, niż aplikacja może przechować. Niczego nie zaimportowano.';
   readonly amountTooLargeToShow = 'Za duża, by ją pokazać';
+  readonly importEncodingDoubt =
+    'Niektóre litery tego pliku nie czytają się poprawnie w tym kodowaniu; plik może mieszać kodowania. Sprawdź nazwy poniżej lub wybierz inne kodowanie.';
   importCsvTooManyColumns(line: number, limit: number): string {
     return `Wiersz ${line} tego pliku ma ponad ${limit} kolumn. Eksport z banku ma ich znacznie mniej, więc tego pliku nie można zaimportować.`;
   }

@@ -1,4 +1,5 @@
 import UploadIcon from '@mui/icons-material/Upload';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -344,6 +345,7 @@ function MappingStep(props: MappingStepProps) {
           ))}
         </TextField>
       )}
+      {file.encodingDoubt && <Alert severity="warning">{l10n.importEncodingDoubt}</Alert>}
       <CsvReadChoicesPanel
         encoding={file.encoding}
         onEncoding={onEncoding}
