@@ -142,6 +142,7 @@ test('an absurd dollar rate leaves USD without a rate; a typed one stands until 
 
   latest = (base) => ({ body: latestByBase[base] });
   await page.getByRole('button', { name: 'Restore auto' }).click();
+  await page.getByRole('dialog', { name: 'Restore the automatic USD rate?' }).getByRole('button', { name: 'Restore auto' }).click();
   await page.getByText('1 USD = 0.8814 CHF').waitFor();
   expect(await page.getByRole('button', { name: 'Restore auto' }).count()).toBe(0);
   expect(errors).toEqual([]);
