@@ -2,6 +2,7 @@ import { AppLocalizationsEn } from './app_localizations_en';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { AppLocalizationsPl } from './app_localizations_pl';
 import { supportedLanguages, type SupportedLanguage } from '../core/i18n/supported_languages';
@@ -58,6 +59,14 @@ export interface AppLocalizations {
   readonly screenProtectionFailed: string;
   readonly databaseEngineStopped: string;
   readonly databaseEngineReload: string;
+  readonly dbFileRecoveryExplanation: string;
+  readonly dataFileUnreadable: string;
+  readonly dataFileUnreadableRestore: string;
+  readonly storagePersistenceTitle: string;
+  readonly storagePersistencePersisted: string;
+  readonly storagePersistenceClearable: string;
+  readonly storagePersistenceUnknown: string;
+  readonly settingsKeywordsStoragePersistence: string;
 
   // Lock
   readonly lockSetPinTitle: string;
@@ -368,6 +377,8 @@ export interface AppLocalizations {
   exportFailed(reason: string): string;
   readonly importFromCsv: string;
   readonly importFileTooLarge: string;
+  /** A line of the file splits into more than `limit` columns, far more than a bank writes. */
+  importCsvTooManyColumns(line: number, limit: number): string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;
@@ -412,6 +423,14 @@ export interface AppLocalizations {
   importRowsWithDroppedParts(count: number): string;
   importLabelDroppedLine(line: number): string;
   importRowsSkipped(count: number): string;
+  importRowMissingColumns(line: number, fields: string): string;
+  importRowEmptyAccount(line: number): string;
+  importRowEmptyDate(line: number): string;
+  importRowUnparseableDate(line: number, cell: string): string;
+  importRowImplausibleDate(line: number, cell: string): string;
+  importRowEmptyAmount(line: number): string;
+  importRowInvalidAmount(line: number, cell: string): string;
+  importRowInvalidFlowAmount(line: number, cells: string): string;
   importRowInvalidBalance(line: number): string;
   importRowArithmeticOutOfRange(line: number): string;
   importRowIncompleteFrozenBase(line: number): string;
@@ -432,6 +451,8 @@ export interface AppLocalizations {
   readonly importDecimalComma: string;
   readonly importDecimalPoint: string;
   readonly importAmountsAreCharges: string;
+  importChargesGuessed(reasons: string): string;
+  importChargesEvidence(evidence: ChargesEvidence): string;
   readonly importStatementOtherBankAccount: string;
   readonly importStatementCurrencyMismatch: string;
   readonly importStatementImportedWithOtherBalances: string;
@@ -1121,6 +1142,8 @@ export interface AppLocalizations {
   readonly backupErrorIncomplete: string;
   /** A backup whose rows break a rule of the ledger: the table as the backup names it, and the rule. */
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string;
+  /** What the rows of the backup table `table` are, in words; its own name is never shown. */
+  backupTableRows(table: string): string;
   /** Storage ran out during an import, a backup or a restore. */
   readonly storageFull: string;
   readonly backupWrongPassword: string;

@@ -1,3 +1,4 @@
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
@@ -204,6 +205,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly screenProtectionFailed = "Couldn't turn screen protection on.";
   readonly databaseEngineStopped = "Navoret's database stopped working. Reload to carry on.";
   readonly databaseEngineReload = 'Reload';
+  readonly dbFileRecoveryExplanation =
+    "The file that holds your finances is missing from this device or can no longer be read, although the key that unlocks it is still here. The browser may have cleared the site's storage. Restore your last backup, or start over with an empty ledger.";
+  readonly dataFileUnreadable =
+    'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.';
+  readonly dataFileUnreadableRestore = 'Restore backup';
+  readonly storagePersistenceTitle = 'Storage on this device';
+  readonly storagePersistencePersisted = 'Kept by the browser, also when space runs low';
+  readonly storagePersistenceClearable = 'The browser may clear it when space runs low. Tap to ask it to keep it.';
+  readonly storagePersistenceUnknown = 'The browser does not say whether it keeps it';
+  readonly settingsKeywordsStoragePersistence = 'storage, persistent, keep data, browser, disk space';
 
   // Lock
   readonly lockSetPinTitle = 'Set a PIN';
@@ -578,6 +589,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importFromCsv = 'Import from CSV';
   readonly importFileTooLarge = 'This file is too large to import.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Line ${line} of this file has more than ${limit} columns. A bank export has far fewer, so the file cannot be imported.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Match columns';
   readonly importChooseCsvFile = 'Choose CSV file';
@@ -689,6 +703,30 @@ export class AppLocalizationsEn implements AppLocalizations {
   importRowsSkipped(count: number): string {
     return this.counted(count, { one: '1 row skipped', other: `${count} rows skipped` });
   }
+  importRowMissingColumns(line: number, fields: string): string {
+    return `Line ${line}: no column is chosen for ${fields}.`;
+  }
+  importRowEmptyAccount(line: number): string {
+    return `Line ${line}: no account is named.`;
+  }
+  importRowEmptyDate(line: number): string {
+    return `Line ${line}: the date is empty.`;
+  }
+  importRowUnparseableDate(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not a date in the file's date format.`;
+  }
+  importRowImplausibleDate(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is before 1900 or more than a year ahead.`;
+  }
+  importRowEmptyAmount(line: number): string {
+    return `Line ${line}: the amount is empty.`;
+  }
+  importRowInvalidAmount(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not an amount.`;
+  }
+  importRowInvalidFlowAmount(line: number, cells: string): string {
+    return `Line ${line}: “${cells}” is not an amount of money out or in.`;
+  }
   importRowInvalidBalance(line: number): string {
     return `Line ${line}: invalid balance.`;
   }
@@ -742,6 +780,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importDecimalComma = 'Comma (1.234,56)';
   readonly importDecimalPoint = 'Point (1,234.56)';
   readonly importAmountsAreCharges = 'Amounts are charges (positive = money out)';
+  importChargesGuessed(reasons: string): string {
+    return `Switched on from what the file shows: ${reasons}.`;
+  }
+  importChargesEvidence(evidence: ChargesEvidence): string {
+    switch (evidence) {
+      case 'cardColumns':
+        return 'card-export columns';
+      case 'purchaseType':
+        return 'purchases in a type column';
+      case 'onlyPositiveNoBalance':
+        return 'only positive amounts and no balance';
+      case 'cardAccount':
+        return 'the account is a card';
+    }
+  }
   readonly importStatementOtherBankAccount = 'This statement belongs to a different bank account.';
   readonly importStatementCurrencyMismatch = 'The statement currency does not match the selected account.';
   readonly importStatementImportedWithOtherBalances =
@@ -1711,7 +1764,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly backupErrorIncomplete = 'The backup file is incomplete or invalid.';
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
     const rules: Record<BackupRowFault, string> = {
-      notACurrencyCode: 'a currency that is not a three-letter code',
+      notACurrencyCode: 'a currency this app does not know',
+      textOutOfBounds: 'a name or text that is empty or longer than the app allows',
       transferWithoutPartner: 'a transfer without its other half',
       transferAccountsCrossed: "a transfer whose halves do not name each other's accounts",
       liveRowOfDeletedAccount: 'a row still live on a deleted account',
@@ -1720,7 +1774,37 @@ export class AppLocalizationsEn implements AppLocalizations {
       missingValue: 'a required value left empty',
       valueNotAllowed: 'a value the column does not allow',
     };
-    return `The backup holds rows that do not fit together (${table}: ${rules[fault]}).`;
+    return `The backup holds rows that do not fit together (${this.backupTableRows(table)}: ${rules[fault]}).`;
+  }
+  backupTableRows(table: string): string {
+    const tables: Readonly<Record<string, string>> = {
+      app_settings: 'settings',
+      base_currency_periods: 'base currency periods',
+      fx_rates: 'exchange rates',
+      metal_rates: 'metal prices',
+      historical_fx_rates: 'past exchange rates',
+      net_worth_snapshots: 'net worth snapshots',
+      accounts: 'accounts',
+      camt_statements: 'bank statements',
+      bank_balance_checkpoints: 'bank balances',
+      categories: 'categories',
+      labels: 'labels',
+      product_category_memories: 'remembered product categories',
+      merchant_rules: 'merchant rules',
+      assets: 'assets',
+      asset_valuations: 'asset values',
+      transactions: 'transactions',
+      transaction_labels: 'labels of transactions',
+      budget_limits: 'budget limits',
+      savings_goals: 'savings goals',
+      csv_mapping_memories: 'remembered CSV columns',
+      merchant_aliases: 'merchant names',
+      local_bank_operation_rules: 'bank operation rules',
+      own_account_counterparties: 'own accounts at the bank',
+      receipts: 'receipts',
+      receipt_line_items: 'receipt items',
+    };
+    return tables[table] ?? 'other rows';
   }
   readonly storageFull = 'There is not enough storage left on this device.';
   readonly backupWrongPassword = 'Wrong password or damaged encrypted backup. Try again.';

@@ -1,3 +1,4 @@
+import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
 import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
@@ -250,6 +251,16 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly screenProtectionFailed = 'Nie udało się włączyć ochrony ekranu.';
   readonly databaseEngineStopped = 'Baza danych Navoret przestała działać. Odśwież, aby kontynuować.';
   readonly databaseEngineReload = 'Odśwież';
+  readonly dbFileRecoveryExplanation =
+    'Pliku z Twoimi finansami brakuje na tym urządzeniu albo nie da się go już odczytać, choć klucz, który go otwiera, wciąż tu jest. Przeglądarka mogła wyczyścić dane witryny. Przywróć ostatnią kopię albo zacznij od nowa z pustą księgą.';
+  readonly dataFileUnreadable =
+    'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.';
+  readonly dataFileUnreadableRestore = 'Przywróć kopię';
+  readonly storagePersistenceTitle = 'Pamięć na tym urządzeniu';
+  readonly storagePersistencePersisted = 'Przeglądarka ją zachowuje, także gdy brakuje miejsca';
+  readonly storagePersistenceClearable = 'Przeglądarka może ją wyczyścić, gdy zabraknie miejsca. Stuknij, aby poprosić o jej zachowanie.';
+  readonly storagePersistenceUnknown = 'Przeglądarka nie podaje, czy ją zachowuje';
+  readonly settingsKeywordsStoragePersistence = 'pamięć, trwała, zachowaj dane, przeglądarka, miejsce na dysku';
 
   // Lock
   readonly lockSetPinTitle = 'Ustaw PIN';
@@ -639,6 +650,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importFromCsv = 'Importuj z CSV';
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Wiersz ${line} tego pliku ma ponad ${limit} kolumn. Eksport z banku ma ich znacznie mniej, więc tego pliku nie można zaimportować.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Dopasuj kolumny';
   readonly importChooseCsvFile = 'Wybierz plik CSV';
@@ -768,6 +782,30 @@ export class AppLocalizationsPl implements AppLocalizations {
       other: `Pominięto ${count} wiersza`,
     });
   }
+  importRowMissingColumns(line: number, fields: string): string {
+    return `Wiersz ${line}: nie wybrano kolumny dla: ${fields}.`;
+  }
+  importRowEmptyAccount(line: number): string {
+    return `Wiersz ${line}: brak nazwy konta.`;
+  }
+  importRowEmptyDate(line: number): string {
+    return `Wiersz ${line}: data jest pusta.`;
+  }
+  importRowUnparseableDate(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest datą w formacie dat tego pliku.`;
+  }
+  importRowImplausibleDate(line: number, cell: string): string {
+    return `Wiersz ${line}: data „${cell}” jest sprzed 1900 roku lub o ponad rok w przyszłości.`;
+  }
+  importRowEmptyAmount(line: number): string {
+    return `Wiersz ${line}: kwota jest pusta.`;
+  }
+  importRowInvalidAmount(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest kwotą.`;
+  }
+  importRowInvalidFlowAmount(line: number, cells: string): string {
+    return `Wiersz ${line}: „${cells}” nie jest kwotą wydatku ani wpływu.`;
+  }
   importRowInvalidBalance(line: number): string {
     return `Wiersz ${line}: nieprawidłowe saldo.`;
   }
@@ -826,6 +864,21 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importDecimalComma = 'Przecinek (1.234,56)';
   readonly importDecimalPoint = 'Kropka (1,234.56)';
   readonly importAmountsAreCharges = 'Kwoty to obciążenia (dodatnia = wydatek)';
+  importChargesGuessed(reasons: string): string {
+    return `Włączone na podstawie pliku: ${reasons}.`;
+  }
+  importChargesEvidence(evidence: ChargesEvidence): string {
+    switch (evidence) {
+      case 'cardColumns':
+        return 'kolumny wyciągu z karty';
+      case 'purchaseType':
+        return 'zakupy w kolumnie typu';
+      case 'onlyPositiveNoBalance':
+        return 'same dodatnie kwoty i brak salda';
+      case 'cardAccount':
+        return 'konto jest kartą';
+    }
+  }
   readonly importStatementOtherBankAccount = 'Ten wyciąg należy do innego konta bankowego.';
   readonly importStatementCurrencyMismatch = 'Waluta wyciągu nie jest zgodna z wybranym kontem.';
   readonly importStatementImportedWithOtherBalances =
@@ -1835,7 +1888,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly backupErrorIncomplete = 'Plik kopii jest niekompletny lub nieprawidłowy.';
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
     const rules: Record<BackupRowFault, string> = {
-      notACurrencyCode: 'waluta, która nie jest trzyliterowym kodem',
+      notACurrencyCode: 'waluta, której ta aplikacja nie zna',
+      textOutOfBounds: 'nazwa lub tekst pusty albo dłuższy, niż pozwala aplikacja',
       transferWithoutPartner: 'przelew bez drugiej połowy',
       transferAccountsCrossed: 'przelew, którego połowy nie wskazują nawzajem swoich kont',
       liveRowOfDeletedAccount: 'aktywny wiersz usuniętego konta',
@@ -1844,7 +1898,37 @@ export class AppLocalizationsPl implements AppLocalizations {
       missingValue: 'pusta wymagana wartość',
       valueNotAllowed: 'wartość niedozwolona w tej kolumnie',
     };
-    return `Kopia zawiera wiersze, które do siebie nie pasują (${table}: ${rules[fault]}).`;
+    return `Kopia zawiera wiersze, które do siebie nie pasują (${this.backupTableRows(table)}: ${rules[fault]}).`;
+  }
+  backupTableRows(table: string): string {
+    const tables: Readonly<Record<string, string>> = {
+      app_settings: 'ustawienia',
+      base_currency_periods: 'okresy waluty bazowej',
+      fx_rates: 'kursy walut',
+      metal_rates: 'ceny metali',
+      historical_fx_rates: 'dawne kursy walut',
+      net_worth_snapshots: 'zapisy majątku netto',
+      accounts: 'konta',
+      camt_statements: 'wyciągi bankowe',
+      bank_balance_checkpoints: 'salda bankowe',
+      categories: 'kategorie',
+      labels: 'etykiety',
+      product_category_memories: 'zapamiętane kategorie produktów',
+      merchant_rules: 'reguły sprzedawców',
+      assets: 'aktywa',
+      asset_valuations: 'wyceny aktywów',
+      transactions: 'transakcje',
+      transaction_labels: 'etykiety transakcji',
+      budget_limits: 'limity budżetu',
+      savings_goals: 'cele oszczędnościowe',
+      csv_mapping_memories: 'zapamiętane kolumny CSV',
+      merchant_aliases: 'nazwy sprzedawców',
+      local_bank_operation_rules: 'reguły operacji bankowych',
+      own_account_counterparties: 'własne konta w banku',
+      receipts: 'paragony',
+      receipt_line_items: 'pozycje paragonów',
+    };
+    return tables[table] ?? 'inne wiersze';
   }
   readonly storageFull = 'Na tym urządzeniu brakuje wolnego miejsca.';
   readonly backupWrongPassword = 'Złe hasło lub uszkodzony zaszyfrowany backup. Spróbuj ponownie.';

@@ -41,7 +41,7 @@ test('a plan sent in slices across the worker boundary arrives whole, its refuse
   expect(arrived).toEqual(planned);
   expect(arrived?.errors.every((error) => error instanceof RowError)).toBe(true);
   expect(arrived?.errors.map((error) => [String(error), error.detail])).toEqual([
-    ['line 4502: bad date or number: unparseable date: never (layouts tried: YYYY-MM-DD)', null],
+    ['line 4502: bad date or number: unparseable date: never (layouts tried: YYYY-MM-DD)', 'never'],
     ['line 4503: amount has more than two decimals: -1.234', '-1.234'],
   ]);
   expect(arrived?.plan.accounts.map((account) => [account.account.name, account.transactions.length])).toEqual([

@@ -52,6 +52,17 @@ describe('amount layouts', () => {
   ])('%s: %j is refused', (_reason, cell, decimal, kind) => {
     expect(readCsvAmount(cell, decimal).kind).toBe(kind);
   });
+
+  test.each<[string, string, DecimalSeparator, boolean, string, bigint | null]>([
+    ['a point only presumed from the comma delimiter', '1.230', '.', false, 'ambiguous', null],
+    ['a negative one', '-5.000', '.', false, 'ambiguous', null],
+    ['a point the cells showed', '1.230', '.', true, 'amount', 123n],
+    ['a comma the cells showed', '1,230', ',', true, 'amount', 123n],
+    ['the other mark beside a presumed point groups thousands', '1,230', '.', false, 'amount', 123000n],
+  ])('three decimals ending in 0, %s: %j', (_reason, cell, decimal, decided, kind, minor) => {
+    const reading = readCsvAmount(cell, decimal, decided);
+    expect([reading.kind, reading.kind === 'amount' ? reading.minor : null]).toEqual([kind, minor]);
+  });
 });
 
 describe('the decimal mark of a file', () => {

@@ -5,13 +5,13 @@
  * suffix; a currency code or symbol beside the number. A cell is read
  * exactly or refused: nothing is rounded and nothing is guessed.
  */
-import { parseAmountToMinor, type Minor } from '../money/money';
+import { minorFromDigits, parseAmountToMinor, type Minor } from '../money/money';
 
 export type DecimalSeparator = ',' | '.';
 
 export type CsvAmountReading =
   | { readonly kind: 'amount'; readonly minor: Minor }
-  /** One point or comma before exactly three digits, and nothing in the file says which it is. */
+  /** One point or comma before exactly three digits ("1.230"), and nothing in the file decides whether it groups thousands or marks decimals. */
   | { readonly kind: 'ambiguous' }
   /** Decimals beyond the hundredths that are not zeros. */
   | { readonly kind: 'tooPrecise' }
@@ -19,8 +19,11 @@ export type CsvAmountReading =
 
 const currency = String.raw`\p{Sc}|[A-Z]{3}|z[łl]|K[čc]|Ft|kr|Fr\.|Lt|Sk`;
 const sign = '[+\\-\u2212]';
+// Each run of white space can be taken by one part of the pattern only (the
+// part before it, or the number, which ends on a digit or mark), so a cell
+// is matched in time linear in its length.
 const amountPattern = new RegExp(
-  String.raw`^(\()?\s*(${sign})?\s*(?:${currency})?\s*(${sign})?\s*([0-9.,][0-9.,'’ \u00a0\u202f\u2009]*)\s*(?:${currency})?\s*(${sign})?\s*(\))?\s*(CR|DR|Cr|Dr|cr|dr)?\.?$`,
+  String.raw`^(\()?\s*(?:(${sign})\s*)?(?:(?:${currency})\s*)?(?:(${sign})\s*)?([0-9.,](?:[0-9.,'’ \u00a0\u202f\u2009]*[0-9.,])?)\s*(?:(?:${currency})\s*)?(?:(${sign})\s*)?(?:(\))\s*)?(CR|DR|Cr|Dr|cr|dr)?\.?$`,
   'u',
 );
 
@@ -50,10 +53,20 @@ function ownDecimalMark(body: string): DecimalSeparator | 'none' | null {
   return null;
 }
 
-function splitNumber(body: string, decimal: DecimalSeparator | null): SplitNumber {
+/**
+ * The file's decimal mark, where known, and whether its own cells (or the
+ * person) decided it; a mark only presumed from the delimiter does not
+ * settle a cell like "1.230", which could as well be 1230.
+ */
+export interface FileDecimalMark {
+  readonly mark: DecimalSeparator | null;
+  readonly decided: boolean;
+}
+
+function splitNumber(body: string, decimal: FileDecimalMark): SplitNumber {
   const own = ownDecimalMark(body);
-  if (own === null && decimal === null) return 'ambiguous';
-  const mark = decimal ?? (own === 'none' ? null : own);
+  if (own === null && (decimal.mark === null || (!decimal.decided && body.includes(decimal.mark)))) return 'ambiguous';
+  const mark = decimal.mark ?? (own === 'none' ? null : own);
   const at = mark === null ? -1 : body.indexOf(mark);
   if (mark !== null && at >= 0 && body.indexOf(mark, at + 1) >= 0) return null;
   const integerPart = at < 0 ? body : body.slice(0, at);
@@ -86,7 +99,7 @@ function amountParts(cell: string): { readonly body: string; readonly negative: 
 }
 
 /** Plain decimal text ("-1234.5") of a cell, or why there is none. */
-function plainDecimal(cell: string, decimal: DecimalSeparator | null): string | 'ambiguous' | null {
+function plainDecimal(cell: string, decimal: FileDecimalMark): string | 'ambiguous' | null {
   const parts = amountParts(cell);
   if (parts === null) return null;
   const split = splitNumber(parts.body, decimal);
@@ -96,22 +109,25 @@ function plainDecimal(cell: string, decimal: DecimalSeparator | null): string | 
 }
 
 /** Digits with at most a sign and one or two decimals: what most cells hold, read without the layouts above. */
-const plainAmount = /^([+-]?[0-9]+)(?:([.,])([0-9]{1,2}))?$/;
+const plainAmount = /^([+-]?)([0-9]+)(?:([.,])([0-9]{1,2}))?$/;
 
 function plainReading(cell: string, decimal: DecimalSeparator | null): CsvAmountReading | null {
   const match = plainAmount.exec(cell);
   if (match === null) return null;
-  const [, integer = '', mark, fraction = '0'] = match;
+  const [, sign, integer = '', mark, fraction = ''] = match;
   if (mark !== undefined && decimal !== null && mark !== decimal) return null;
-  const minor = parseAmountToMinor(`${integer}.${fraction}`);
+  const minor = minorFromDigits(sign === '-', integer, fraction);
   return minor === null ? { kind: 'unreadable' } : { kind: 'amount', minor };
 }
 
-/** Reads one amount cell; `decimal` is the file's decimal mark where known. */
-export function readCsvAmount(cell: string, decimal: DecimalSeparator | null): CsvAmountReading {
+/**
+ * Reads one amount cell; `decimal` is the file's decimal mark where known,
+ * `decided` whether the file's cells or the person settled it.
+ */
+export function readCsvAmount(cell: string, decimal: DecimalSeparator | null, decided = true): CsvAmountReading {
   const plain = plainReading(cell.trim(), decimal);
   if (plain !== null) return plain;
-  const text = plainDecimal(cell, decimal);
+  const text = plainDecimal(cell, { mark: decimal, decided });
   if (text === null) return { kind: 'unreadable' };
   if (text === 'ambiguous') return { kind: 'ambiguous' };
   const fraction = text.split('.')[1] ?? '';
@@ -126,16 +142,12 @@ export function readCsvAmount(cell: string, decimal: DecimalSeparator | null): C
  */
 export function csvRateText(cell: string, decimal: DecimalSeparator | null): string | null {
   const marks = cell.replace(/[^.,]/g, '');
-  const text = plainDecimal(cell, marks.length === 1 ? (marks === ',' ? ',' : '.') : decimal);
+  const text = plainDecimal(cell, { mark: marks.length === 1 ? (marks === ',' ? ',' : '.') : decimal, decided: true });
   return text === 'ambiguous' ? null : text;
 }
 
-/**
- * The decimal mark most of the cells show by their own layout; where none
- * shows one, a point in a comma-delimited file (its commas would split the
- * cells) and nothing otherwise.
- */
-export function inferDecimalSeparator(cells: Iterable<string>, delimiter: string): DecimalSeparator | null {
+/** The decimal mark most of the cells show by their own layout; none when they show none or as many of each. */
+export function shownDecimalSeparator(cells: Iterable<string>): DecimalSeparator | null {
   let commas = 0;
   let points = 0;
   for (const cell of cells) {
@@ -146,5 +158,14 @@ export function inferDecimalSeparator(cells: Iterable<string>, delimiter: string
   }
   if (commas > points) return ',';
   if (points > commas) return '.';
-  return delimiter === ',' ? '.' : null;
+  return null;
+}
+
+/**
+ * The decimal mark the cells show; where they show none, a point in a
+ * comma-delimited file (its commas would split the cells) and nothing
+ * otherwise.
+ */
+export function inferDecimalSeparator(cells: Iterable<string>, delimiter: string): DecimalSeparator | null {
+  return shownDecimalSeparator(cells) ?? (delimiter === ',' ? '.' : null);
 }

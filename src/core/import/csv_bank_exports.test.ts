@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { layoutCorpusFolder, layoutCorpusTruth, readCsvLayoutCorpusFile, rowTitle } from '../../../test/fixtures/bank/layout_corpus';
 import { dayText, ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import { decodeCsvFile } from './csv_encoding';
 import { scanCsvHeader } from './csv_header';
@@ -142,10 +145,60 @@ describe('our own small exports, one per layout, import without hand work', () =
     expect(brokenBalanceSteps(importUntouched(ownFixtureBytes('ch_detail_lines_semicolon.csv')).rows)).toEqual([]);
   });
 
+  test.each<[string, string, readonly (readonly [string | null, bigint, string])[], readonly number[]]>([
+    [
+      'detail lines that repeat the booking day join it as memo',
+      'Datum;Text;Betrag;Valuta\n02.05.2024;Sammelauftrag;-100,00;02.05.2024\n02.05.2024;Miete Mai;;02.05.2024\n02.05.2024;Prämie Mai;;02.05.2024\n03.05.2024;Coop;-5,00;03.05.2024\n',
+      [['2024-05-02', -10000n, 'Sammelauftrag\nMiete Mai\nPrämie Mai'], ['2024-05-03', -500n, 'Coop']],
+      [],
+    ],
+    [
+      'a line of another day without an amount is still refused',
+      'Datum;Text;Betrag\n02.05.2024;Coop;-5,00\n04.05.2024;Migros;\n',
+      [['2024-05-02', -500n, 'Coop']],
+      [3],
+    ],
+    [
+      'totals and a disclaimer after a blank line are the footer',
+      'Fecha;Concepto;Importe;Saldo\n01/02/2024;Mercadona;-12,50;100,00\n\nSaldo final;;;100,00\nEste documento no es un extracto oficial.\n',
+      [['2024-02-01', -1250n, 'Mercadona']],
+      [],
+    ],
+    [
+      'a shorter record after the last booking starts the footer too',
+      'Date;Details;Amount;Balance\n2024-02-01;Tesco;-12.50;100.00\nThis is not a statement.\n',
+      [['2024-02-01', -1250n, 'Tesco']],
+      [],
+    ],
+    [
+      'set-apart lines followed by a booking were no footer',
+      'Date;Details;Amount;Balance\n2024-02-01;Tesco;-12.50;100.00\n\nnot a day;x;1;\n2024-02-02;Boots;-1.00;99.00\n',
+      [['2024-02-01', -1250n, 'Tesco'], ['2024-02-02', -100n, 'Boots']],
+      [4],
+    ],
+  ])('%s', (_reason, text, rows, refusedLines) => {
+    const scan = scanCsvHeader(text);
+    const result = parseRowsWithMapping(text, scan.guessedMapping, 'Bank', scan.delimiter);
+    expect(result.rows.map((row) => [dayText(row.date), row.amountMinor, row.memo])).toEqual(rows);
+    expect(result.errors.map((error) => error.line)).toEqual(refusedLines);
+  });
+
   test('a line without a booking before it is refused, not folded into an earlier one', () => {
     const text = 'Date;Memo;Amount\n2024-01-01;Shop;1\n2024-01-02;;abc\n;orphan detail;\n';
     const result = parseRowsWithMapping(text, scanCsvHeader(text).guessedMapping, 'Bank', ';');
     expect(rowsOf(result.rows)).toEqual([['2024-01-01', 100n, '', 'Shop']]);
     expect(result.errors.map((error) => error.line)).toEqual([3, 4]);
+  });
+});
+
+describe('the bank layouts of the corpus import exactly without hand work, every row titled as the file names it', () => {
+  const truth = layoutCorpusTruth();
+  test.each(Object.keys(truth).sort())('%s', (name) => {
+    const expected = truth[name];
+    if (expected === undefined) throw new Error(name);
+    const read = readCsvLayoutCorpusFile(new Uint8Array(readFileSync(join(layoutCorpusFolder, name))), expected, expected.account === 'card');
+    expect(read.result.errors.map(String)).toEqual([]);
+    expect(read.result.rows.map((row) => [dayText(row.date), String(row.amountMinor), rowTitle(row)])).toEqual(expected.rows);
+    expect(read.mapsDayAmountAndText).toBe(true);
   });
 });

@@ -59,12 +59,37 @@ describe('header scan', () => {
     expect(scanCsvHeader(text).guessedMapping.get('payee')).toBe(column);
   });
 
-  test('a single repeated text is no payee at all', () => {
-    expect(scanCsvHeader('Date;Description;Amount\n2024-01-01;Giro;1\n2024-01-02;Giro;2\n2024-01-03;Giro;3\n').guessedMapping.has('payee')).toBe(false);
+  test.each([
+    ['the header "Payee" wins over a repeated value', 'Date,Payee,Memo,Amount\n2024-01-01,Landlord,Rent,-950\n2024-02-01,Landlord,Rent,-950\n2024-03-01,Landlord,Rent,-950\n', 1],
+    ['a lone text column is kept though it repeats', 'Date;Description;Amount\n2024-01-01;Giro;1\n2024-01-02;Giro;2\n2024-01-03;Giro;3\n', 1],
+    ['the holder the preamble names is no payee, lone or not', 'Inhaber;Erika Muster\nDate;Name;Amount\n2024-01-01;Erika Muster;1\n2024-01-02;Erika Muster;2\n2024-01-03;Erika Muster;3\n', null],
+    ['a name repeated on every row beside a description is the holder, no payee', 'Date,Name,Description,Amount\n2024-01-01,J SMITH,TESCO,1\n2024-01-02,J SMITH,BOOTS,2\n2024-01-03,J SMITH,ARGOS,3\n', 2],
+  ])('repeated texts: %s', (_reason, text, column) => {
+    expect(scanCsvHeader(text).guessedMapping.get('payee') ?? null).toBe(column);
+  });
+
+  test.each([
+    ['English "Details"', 'Date;Details;Amount', { date: 0, memo: 1, amount: 2 }],
+    ['numbered descriptions are memo parts', 'Date;Description 1;Description 2;Amount', { date: 0, memo: 1, amount: 3 }],
+    ['a numbered Dutch description', 'Datum;Omschrijving-1;Omschrijving-2;Bedrag', { date: 0, memo: 1, amount: 3 }],
+    ['a short form', 'Date;Descr.;Amount', { date: 0, memo: 1, amount: 2 }],
+    ['French: the short label is the counterparty, the long one the memo', 'Date opération;Libellé simplifié;Libellé opération;Débit;Crédit', { date: 0, payee: 1, memo: 2, outflow: 3, inflow: 4 }],
+    ['Dutch: the counter-account holder is the payee', 'Transactiedatum;Tegenrekeninghouder;Omschrijving;Bedrag;CreditDebet;Valutacode', { date: 0, payee: 1, memo: 2, amount: 3, debitCredit: 4, currency: 5 }],
+    ['Lithuanian: the payee or payer name', 'Data;Gavėjo / mokėtojo pavadinimas;Mokėjimo paskirtis;Suma', { date: 0, payee: 1, memo: 2, amount: 3 }],
+    ['Italian: the long description', 'Data operazione;Data valuta;Descrizione estesa;Accrediti;Addebiti', { date: 0, bookingDate: 1, memo: 2, inflow: 3, outflow: 4 }],
+    ['Hungarian "Megnevezés"', 'Könyvelés dátuma;Megnevezés;Összeg', { date: 0, memo: 1, amount: 2 }],
+    ['Czech: the booked amount', 'Datum zaúčtování;Datum provedení;Zaúčtovaná částka;Název protiúčtu;Popis transakce', { bookingDate: 0, date: 1, amount: 2, payee: 3, memo: 4 }],
+    ['English card payment created at a date-time', 'Created at,Completed at,Description,Amount', { date: 0, bookingDate: 1, payee: 2, amount: 3 }],
+    ['"Date created"', 'Date created,Amount', { date: 0, amount: 1 }],
+    ['"Created"', 'Created,Total amount', { date: 0, amount: 1 }],
+    ['a trade date beside a booking date dates the payment', 'Booking Date,Trade Date,Details,Debit,Credit', { bookingDate: 0, date: 1, memo: 2, outflow: 3, inflow: 4 }],
+    ['the original amount and currency of a business card', 'Date started (UTC),Orig currency,Orig amount,Payment currency,Amount,Fee', { date: 0, merchantCurrency: 1, merchantAmount: 2, currency: 3, amount: 4, fee: 5 }],
+  ])('words of the text and day columns: %s', (_reason, header, guess) => {
+    expect(mapped(scanCsvHeader(`${header}\n`))).toEqual(guess);
   });
 
   test('an empty file gives no columns, no guess and no samples', () => {
-    expect(scanCsvHeader('')).toEqual({ delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [] });
+    expect(scanCsvHeader('')).toEqual({ delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [], charges: { signOpen: false, evidence: [] } });
   });
 
   test('samples skip blank lines and stop after three rows', () => {
@@ -131,10 +156,10 @@ describe('real bank exports', () => {
       { date: 1, bookingDate: 2, memo: 4, payee: 5, amount: 8, currency: 9 },
     ],
     [
-      'UBS in French: a description repeated on every row is no payee',
+      'UBS in French: a description repeated on every row is no payee; the first numbered one is the memo',
       'csv/ubs-ch-fr-sample-semicolon-apostrophe.csv',
       ';',
-      { currency: 1, date: 3, outflow: 8, inflow: 9, balance: 10 },
+      { currency: 1, date: 3, memo: 4, outflow: 8, inflow: 9, balance: 10 },
     ],
     [
       'neon: the card exchange rate is left alone',

@@ -4,8 +4,10 @@
  * signature under which a confirmed mapping is remembered.
  */
 import { displayCurrencyCodes } from '../money/currency_code';
+import { chargesLook, type ChargesLook } from './csv_charges_guess';
 import { csvDataRecords, detectDelimiter, isBlankRecord, leadingLines, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import { csvFieldWords, csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
+import { CsvHeaderTooWideError, isWiderThanCsvLimit } from './csv_width';
 
 export interface CsvColumn {
   readonly index: number;
@@ -20,6 +22,8 @@ export interface CsvHeaderScan {
   readonly guessedMapping: ColumnMapping;
   /** At most three data rows, each its cells as split, untrimmed. */
   readonly samples: readonly (readonly string[])[];
+  /** Whether the guessed amount column looks like a card export's positive charges. */
+  readonly charges: ChargesLook;
 }
 
 const UTF8_BOM = '\uFEFF';
@@ -85,7 +89,12 @@ const accentFolds: readonly (readonly [string, string])[] = [
   ['ý', 'y'], ['ÿ', 'y'], ['ž', 'z'], ['æ', 'ae'], ['œ', 'oe'],
 ];
 
-const currencySuffix = new RegExp(`[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayCurrencyCodes.join('|')})[)\\]]?$`);
+const accentFold: ReadonlyMap<string, string> = new Map(accentFolds);
+const accentedLetter = new RegExp(`[${accentFolds.map(([from]) => from).join('')}]`, 'g');
+
+// The match may start only where a run of separators starts, so a long
+// run is tried once, not once from each of its characters.
+const currencySuffix = new RegExp(`(?<![\\s(\\[])[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayCurrencyCodes.join('|')})[)\\]]?$`);
 
 /**
  * The key under which a header cell is looked up among the field words:
@@ -94,9 +103,8 @@ const currencySuffix = new RegExp(`[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayC
  * letters and digits dropped.
  */
 export function headerWordKey(text: string): string {
-  let key = normalizeHeader(text.trim().replace(currencySuffix, ''));
-  for (const [from, to] of accentFolds) key = key.replaceAll(from, to);
-  return key.replace(/[^a-z0-9_]/g, '');
+  const key = normalizeHeader(text.trim().replace(currencySuffix, ''));
+  return key.replace(accentedLetter, (letter) => accentFold.get(letter) ?? letter).replace(/[^a-z0-9_]/g, '');
 }
 
 interface FieldWord {
@@ -113,25 +121,51 @@ const fieldWords: ReadonlyMap<string, FieldWord> = new Map(
   }),
 );
 
+const textFields: ReadonlySet<CsvField> = new Set(['payee', 'memo']);
+
+/**
+ * A numbered text column ("Description 2", "Omschrijving-1", "Libellé 3"):
+ * one of several parts of a booking's text, so a memo of secondary rank
+ * whatever its bare word names.
+ */
+function numberedTextWord(key: string): FieldWord | null {
+  const bare = key.replace(/[0-9]+$/, '');
+  if (bare === key) return null;
+  const word = fieldWords.get(bare);
+  return word !== undefined && textFields.has(word.field) ? { field: 'memo', secondary: true } : null;
+}
+
 /** The field a header cell names, if any. */
 export function fieldNamedBy(cell: string): FieldWord | null {
-  return fieldWords.get(headerWordKey(cell)) ?? null;
+  const key = headerWordKey(cell);
+  return fieldWords.get(key) ?? numberedTextWord(key);
 }
 
 interface TextCandidate {
   readonly column: number;
   readonly secondary: boolean;
+  /** The header is the field's own word ("Payee", "Memo"), as the app's own export writes it. */
+  readonly exact: boolean;
 }
 
 /** Rows that must show one and the same text before a column counts as a statement-level text. */
 const repeatedTextRows = 3;
 
+/** What a repeated value does not make useless, and what always does. */
+interface RepeatRule {
+  readonly keepRepeated: boolean;
+  /** Texts of the lines before the header (a preamble naming the account holder). */
+  readonly preambleTexts: ReadonlySet<string>;
+}
+
 /** How well a column's first rows fill a text field. */
-function textFill(column: number, rows: readonly (readonly string[])[]): 'full' | 'sparse' | 'useless' {
+function textFill(column: number, rows: readonly (readonly string[])[], rule: RepeatRule): 'full' | 'sparse' | 'useless' {
   if (rows.length === 0) return 'full';
   const values = rows.map((row) => (row[column] ?? '').trim()).filter((value) => value !== '');
-  const repeated = values.length >= repeatedTextRows && new Set(values).size === 1;
-  if (values.length === 0 || repeated) return 'useless';
+  const distinct = new Set(values);
+  const repeated = values.length >= repeatedTextRows && distinct.size === 1;
+  const holder = repeated && rule.preambleTexts.has(values[0] ?? '');
+  if (values.length === 0 || holder || (repeated && !rule.keepRepeated)) return 'useless';
   return values.length * 2 > rows.length ? 'full' : 'sparse';
 }
 
@@ -139,12 +173,20 @@ function textFill(column: number, rows: readonly (readonly string[])[]): 'full' 
  * The text column for a field among those whose header names it: one that
  * is filled on most rows and varies, its own words before secondary ones;
  * else one that is filled at all. A column that repeats one value on every
- * row (a statement-level text) or stays empty is no payee; for the memo any
- * named column will do.
+ * row (a statement-level text, the account holder's name) or stays empty is
+ * no payee, unless its header is the field's own word or it is the file's
+ * only text column; a repeated value the preamble names (the holder) never
+ * is. For the memo any named column will do.
  */
-function bestTextColumn(field: 'payee' | 'memo', candidates: readonly TextCandidate[], rows: readonly (readonly string[])[]): number | null {
+function bestTextColumn(
+  field: 'payee' | 'memo',
+  candidates: readonly TextCandidate[],
+  rows: readonly (readonly string[])[],
+  lone: boolean,
+  preambleTexts: ReadonlySet<string>,
+): number | null {
   const ordered = [...candidates.filter((candidate) => !candidate.secondary), ...candidates.filter((candidate) => candidate.secondary)];
-  const fills = ordered.map((candidate) => textFill(candidate.column, rows));
+  const fills = ordered.map((candidate) => textFill(candidate.column, rows, { keepRepeated: lone || candidate.exact, preambleTexts }));
   const chosen = ordered[fills.indexOf('full')] ?? ordered[fills.indexOf('sparse')];
   if (chosen !== undefined) return chosen.column;
   return field === 'payee' ? null : (ordered[0]?.column ?? null);
@@ -156,15 +198,17 @@ function bestTextColumn(field: 'payee' | 'memo', candidates: readonly TextCandid
  * is a booking day dates its rows by it; half a frozen base pair is not
  * guessed, since every row would be refused for it.
  */
-function guessMapping(headerCells: readonly string[], rows: readonly (readonly string[])[]): ColumnMapping {
+function guessMapping(headerCells: readonly string[], rows: readonly (readonly string[])[], preambleTexts: ReadonlySet<string>): ColumnMapping {
   const mapping: ColumnMapping = new Map();
   const textCandidates = { payee: [] as TextCandidate[], memo: [] as TextCandidate[] };
   const bookingDays: number[] = [];
   headerCells.forEach((cell, column) => {
     const word = fieldNamedBy(cell);
     if (word === null) return;
-    if (word.field === 'payee' || word.field === 'memo') textCandidates[word.field].push({ column, secondary: word.secondary });
-    else if (word.field === 'bookingDate') bookingDays.push(column);
+    if (word.field === 'payee' || word.field === 'memo') {
+      const exact = headerWordKey(cell) === word.field;
+      textCandidates[word.field].push({ column, secondary: word.secondary, exact });
+    } else if (word.field === 'bookingDate') bookingDays.push(column);
     else if (!mapping.has(word.field)) mapping.set(word.field, column);
   });
   const [firstBookingDay, secondBookingDay] = bookingDays;
@@ -172,8 +216,9 @@ function guessMapping(headerCells: readonly string[], rows: readonly (readonly s
   if (dateless && firstBookingDay !== undefined) mapping.set('date', firstBookingDay);
   const bookingDay = dateless ? secondBookingDay : firstBookingDay;
   if (bookingDay !== undefined) mapping.set('bookingDate', bookingDay);
+  const lone = textCandidates.payee.length + textCandidates.memo.length === 1;
   for (const field of ['payee', 'memo'] as const) {
-    const column = bestTextColumn(field, textCandidates[field], rows);
+    const column = bestTextColumn(field, textCandidates[field], rows, lone, preambleTexts);
     if (column !== null) mapping.set(field, column);
   }
   if (mapping.has('baseAmount') !== mapping.has('baseRate')) {
@@ -193,19 +238,37 @@ function namesDayAndAmount(cells: readonly string[]): boolean {
   return day && (fields.has('amount') || fields.has('outflow') || fields.has('inflow'));
 }
 
-/** The first of the leading lines that names a day and an amount; the first line when none does. */
-function findHeader(text: string): { readonly index: number; readonly line: string } {
-  const lines = leadingLines(text, headerSearchLines);
-  const index = lines.findIndex((line) => namesDayAndAmount(splitCsvLine(line, detectDelimiter(line))));
-  return index < 0 ? { index: 0, line: lines[0] ?? '' } : { index, line: lines[index] ?? '' };
+/** The cells of the 0-based leading line `index`; a line wider than any bank writes is refused. */
+function leadingLineCells(line: string, index: number): string[] {
+  const delimiter = detectDelimiter(line);
+  if (isWiderThanCsvLimit(line, delimiter)) throw new CsvHeaderTooWideError(index + 1);
+  return splitCsvLine(line, delimiter);
 }
 
-/** Data rows the guess looks at to judge which text column is filled. */
+interface FoundHeader {
+  readonly index: number;
+  readonly line: string;
+  /** The trimmed non-blank cells of the lines before the header. */
+  readonly preambleTexts: ReadonlySet<string>;
+}
+
+/** The first of the leading lines that names a day and an amount; the first line when none does. */
+function findHeader(text: string): FoundHeader {
+  const lines = leadingLines(text, headerSearchLines);
+  const found = lines.findIndex((line, at) => namesDayAndAmount(leadingLineCells(line, at)));
+  const index = Math.max(found, 0);
+  const preamble = lines.slice(0, index).flatMap((line, at) => leadingLineCells(line, at).map((cell) => cell.trim()));
+  return { index, line: lines[index] ?? '', preambleTexts: new Set(preamble.filter((cell) => cell !== '')) };
+}
+
+const noChargesLook: ChargesLook = { signOpen: false, evidence: [] };
+
+/** Data rows the guess looks at to judge which text column is filled and which way the amounts go. */
 const guessRowLimit = 50;
 const sampleLimit = 3;
 
 export function scanCsvHeader(text: string): CsvHeaderScan {
-  if (text.length === 0) return { delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [] };
+  if (text.length === 0) return { delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [], charges: noChargesLook };
   const header = findHeader(text);
   const delimiter = detectDelimiter(header.line);
   const headerCells = splitCsvLine(header.line, delimiter);
@@ -217,12 +280,14 @@ export function scanCsvHeader(text: string): CsvHeaderScan {
     rows.push(cells);
     if (rows.length === guessRowLimit) break;
   }
+  const guessedMapping = guessMapping(headerCells, rows, header.preambleTexts);
   return {
     delimiter,
     headerLineIndex: header.index,
     columns: headerCells.map((cell, index) => ({ index, name: cell.trim() })),
-    guessedMapping: guessMapping(headerCells, rows),
+    guessedMapping,
     samples: rows.slice(0, sampleLimit),
+    charges: chargesLook(headerCells, rows, guessedMapping, delimiter, headerWordKey),
   };
 }
 

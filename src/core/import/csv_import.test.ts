@@ -4,7 +4,9 @@ import { unguardFormulaCell } from '../csv/formula_guard';
 import { decodeCsvBytes, scanCsvHeader } from './csv_header';
 import { dateLayoutPatterns, dateLayouts } from './csv_dates';
 import { parseRowsWithMapping, type ParsedRow } from './csv_import';
+import { csvDataRecords, splitCsvLine } from './csv_lines';
 import type { ColumnMapping, CsvField } from './csv_vocabulary';
+import { localDay } from '../time/local_day';
 
 const mappingOf = (entries: Partial<Record<CsvField, number>>): ColumnMapping =>
   new Map(Object.entries(entries) as [CsvField, number][]);
@@ -135,11 +137,11 @@ describe('row errors and warnings', () => {
 
   test('every refusal names its line, message and kind', () => {
     expect(result.errors.map((error) => [error.line, error.message, error.kind])).toEqual([
-      [3, 'empty account', null],
-      [4, 'empty date', null],
-      [5, 'bad date or number: unparseable date: 03.01.2024 (layouts tried: YYYY-MM-DD)', null],
-      [6, 'empty amount', null],
-      [7, 'invalid flow amount: outflow=abc inflow=null', null],
+      [3, 'empty account', 'emptyAccount'],
+      [4, 'empty date', 'emptyDate'],
+      [5, 'bad date or number: unparseable date: 03.01.2024 (layouts tried: YYYY-MM-DD)', 'unparseableDate'],
+      [6, 'empty amount', 'emptyAmount'],
+      [7, 'invalid flow amount: outflow=abc inflow=null', 'invalidFlowAmount'],
       [8, 'invalid balance', 'invalidBalance'],
       [9, 'minor-unit arithmetic exceeds signed 64-bit persistence', 'minorArithmeticOutOfRange'],
       [10, 'incomplete frozen base amount/rate pair', 'incompleteFrozenBasePair'],
@@ -161,6 +163,7 @@ describe('row errors and warnings', () => {
   test('a mapping without a date is one error at line 1', () => {
     const missing = parseRowsWithMapping('A;B\n1;2\n', mappingOf({ amount: 1 }), null, ';');
     expect(missing.errors.map(String)).toEqual(['line 1: missing required columns: date, account']);
+    expect(missing.errors.map((error) => [error.kind, error.detail])).toEqual([['missingColumns', 'date, account']]);
     expect(missing.rows).toEqual([]);
   });
 
@@ -208,6 +211,37 @@ describe('cells', () => {
   });
 });
 
+describe('a fee is money out whichever sign the file writes', () => {
+  test.each<[string, string, string, bigint]>([
+    ['a charge with its fee written negative', '-10.00', '-0.50', -1050n],
+    ['a charge with its fee written positive', '-10.00', '0.50', -1050n],
+    ['money in with its fee written negative', '100.00', '-1.00', 9900n],
+    ['money in with its fee written positive', '100.00', '1.00', 9900n],
+    ['no fee', '-10.00', '0.00', -1000n],
+  ])('%s', (_reason, amount, fee, expected) => {
+    expect(onlyRow(`Date,Amount,Fee\n2024-01-01,${amount},${fee}\n`, ',', mappingOf({ date: 0, amount: 1, fee: 2 })).amountMinor).toBe(expected);
+  });
+});
+
+describe('a day before 1900 or more than a year ahead is refused with its line', () => {
+  const today = localDay(2026, 12, 27);
+  test.each<[string, string, 'implausibleDate' | null]>([
+    ['an anonymised day of ones', '1111/11/11', 'implausibleDate'],
+    ['the last day of 1899', '1899/12/31', 'implausibleDate'],
+    ['the first day of 1900', '1900/01/01', null],
+    ['a year ahead to the day', '2027/12/27', null],
+    ['a year and a day ahead', '2027/12/28', 'implausibleDate'],
+  ])('%s', (_reason, cell, kind) => {
+    const result = parseRowsWithMapping(`Date;Amount\n2024/05/01;1\n${cell};2\n`, mappingOf({ date: 0, amount: 1 }), 'Main', ';', { today });
+    expect(result.errors.map((error) => [error.line, error.kind, error.detail])).toEqual(kind === null ? [] : [[3, kind, cell]]);
+  });
+
+  test('a booking day is held to the same bounds', () => {
+    const result = parseRowsWithMapping('Date;Booked;Amount\n2024-05-01;1024-05-02;1\n', mappingOf({ date: 0, bookingDate: 1, amount: 2 }), 'Main', ';', { today });
+    expect(result.errors.map(String)).toEqual(['line 2: implausible date (before 1900 or more than a year ahead): 1024-05-02']);
+  });
+});
+
 describe('records', () => {
   test('quoted cells keep delimiters, doubled quotes and line breaks; grouped amounts in a comma file read', () => {
     const result = parseGuessed(decodeCsvBytes(ownFixtureBytes('en_comma_quoted_bom.csv')), null);
@@ -224,12 +258,22 @@ describe('records', () => {
     expect(result.errors.map(String)).toEqual(['line 2: empty amount', 'line 4: empty date']);
   });
 
-  test('a quote opened mid-cell or left open never swallows the rows after it; the lost line is quoted with its reason', () => {
+  test.each<[string, string, string[]]>([
+    ['a quote inside an unquoted cell', '2024-01-01;12" pizza;1', ['2024-01-01', '12" pizza', '1']],
+    ['a quote closing an unquoted cell', '2024-01-01;Shop";-7', ['2024-01-01', 'Shop"', '-7']],
+    ['a quoted name inside an unquoted cell', 'UAB "Maxima LT";1;x', ['UAB "Maxima LT"', '1', 'x']],
+    ['a quoted cell after spaces', '2024-01-01; "a;b" ;1', ['2024-01-01', 'a;b ', '1']],
+    ['text after a closing quote stays in the cell', '"Rent ""May""" x;2;y', ['Rent "May" x', '2', 'y']],
+  ])('the one quote rule of cells and records: %s', (_reason, line, cells) => {
+    expect(splitCsvLine(line, ';')).toEqual(cells);
+    const records = [...csvDataRecords(`H;H;H\n${line}\nnext;row;3\n`, ';')].map((record) => record.text);
+    expect(records).toEqual([line, 'next;row;3']);
+  });
+
+  test('a quote opened mid-cell is text and a quote left open never swallows the rows after it; the lost line is quoted with its reason', () => {
     const midCell = parseRowsWithMapping('D;P;A\n2024-01-01;12" pizza;1\n2024-01-02;ok;2\n', mappingOf({ date: 0, payee: 1, amount: 2 }), 'Main', ';');
-    expect(midCell.rows.map((row) => row.amountMinor)).toEqual([200n]);
-    expect(midCell.errors.map((error) => [String(error), error.kind, error.detail])).toEqual([
-      ['line 2: broken quote (empty amount): 2024-01-01;12" pizza;1', 'brokenQuote', '2024-01-01;12" pizza;1'],
-    ]);
+    expect(midCell.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['12" pizza', 100n], ['ok', 200n]]);
+    expect(midCell.errors).toEqual([]);
     const unclosed = parseRowsWithMapping('D;P;A\n2024-01-01;"open;1\n2024-01-02;ok;2\n2024-01-03;ok;3\n', mappingOf({ date: 0, payee: 1, amount: 2 }), 'Main', ';');
     expect(unclosed.rows.map((row) => row.amountMinor)).toEqual([200n, 300n]);
     expect(unclosed.errors.map(String)).toEqual(['line 2: broken quote (empty amount): 2024-01-01;"open;1']);
@@ -247,11 +291,8 @@ describe('records', () => {
       'Main',
       ';',
     );
-    expect(closedBeforeADelimiter.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['ok', -100n]]);
-    expect(closedBeforeADelimiter.errors.map(String)).toEqual([
-      'line 2: broken quote (empty amount): 2018-03-10;"Trekking 10-03-2018;-5',
-      'line 3: broken quote (empty amount): 2018-03-11;Shop";-7',
-    ]);
+    expect(closedBeforeADelimiter.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['Shop"', -700n], ['ok', -100n]]);
+    expect(closedBeforeADelimiter.errors.map(String)).toEqual(['line 2: broken quote (empty amount): 2018-03-10;"Trekking 10-03-2018;-5']);
   });
 
   test('the Polish layout reads signed grouped amounts and balances', () => {
@@ -298,5 +339,24 @@ describe('amounts in a comma-delimited file', () => {
     ['a negative credit counts as money in', 'Debit,Credit', ',-12.50', 1250n],
   ])('%s', (_, header, cells, expected) => {
     expect(amountOf(header, cells)).toBe(expected);
+  });
+});
+
+describe('a cell of three decimals ending in 0 is refused with its row unless the other cells decide it', () => {
+  const read = (delimiter: ';' | ',', cells: readonly string[]) => {
+    const text = [`Date${delimiter}Amount`, ...cells.map((cell) => `2024-05-01${delimiter}${cell}`)].join('\n');
+    return parseRowsWithMapping(text, mappingOf({ date: 0, amount: 1 }), 'Main', delimiter);
+  };
+
+  test.each<[string, ';' | ',', readonly string[], readonly bigint[], readonly number[]]>([
+    ['quoted in a comma file with nothing else', ',', ['"1.230"', '"-5.000"', '7'], [700n], [2, 3]],
+    ['in a decimal-comma file that shows nothing else', ';', ['1,230', '7'], [700n], [2]],
+    ['beside cells that show a decimal point', ',', ['"1.230"', '12.50'], [123n, 1250n], []],
+    ['beside cells that show a decimal comma', ';', ['1,230', '12,50'], [123n, 1250n], []],
+    ['beside cells that show a thousands point', ';', ['1.230', '1.234,50'], [123000n, 123450n], []],
+  ])('%s', (_reason, delimiter, cells, amounts, refusedLines) => {
+    const result = read(delimiter, cells);
+    expect(result.rows.map((row) => row.amountMinor)).toEqual(amounts);
+    expect(result.errors.map((error) => [error.line, error.kind])).toEqual(refusedLines.map((line) => [line, 'ambiguousAmount']));
   });
 });

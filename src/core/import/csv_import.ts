@@ -9,11 +9,12 @@ import type Decimal from 'decimal.js';
 import { unguardFormulaCell } from '../csv/formula_guard';
 import { tryNormalizeCurrencyCode } from '../money/currency_code';
 import { trySubtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
-import { csvRateText, inferDecimalSeparator, readCsvAmount, type DecimalSeparator } from './csv_amounts';
+import { csvRateText, inferDecimalSeparator, readCsvAmount, shownDecimalSeparator, type DecimalSeparator } from './csv_amounts';
 import { dateLayoutPatterns, dateLayouts, guessDateLayout, tryDate, type DateLayout, type DateLayoutGuess } from './csv_dates';
 import { headerWordKey, mappingErrors } from './csv_header';
+import { localDay } from '../time/local_day';
 import { decimalFromText } from './decimal_text';
-import { csvDataRecords, headerLine, isBlankRecord, splitCsvLine, type CsvDelimiter } from './csv_lines';
+import { csvDataRecords, headerLine, isBlankRecord, leavesQuoteOpen, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import {
   RowError,
   csvRowErrorMessages,
@@ -63,6 +64,8 @@ export interface CsvReadOptions {
   readonly decimalSeparator?: DecimalSeparator | null;
   /** The amount column counts charges as positive: every amount is money out unless negative. */
   readonly amountsAreCharges?: boolean;
+  /** The day the import runs, local midnight; a row dated more than a year after it is refused. Today when not given. */
+  readonly today?: Date;
 }
 
 /** Why one row is refused; caught per row and turned into its `RowError`. */
@@ -70,25 +73,28 @@ class RowRefusal extends Error {
   override readonly name = 'RowRefusal';
   constructor(
     message: string,
-    readonly kind: CsvRowErrorKind | null = null,
-    readonly detail: string | null = null,
+    readonly kind: CsvRowErrorKind,
+    readonly detail: string | null,
   ) {
     super(message);
   }
 }
 
-/** Refuses the row for a known reason, naming the cell it is about where there is one. */
-function refuse(kind: CsvRowErrorKind, detail: string | null = null): never {
+/**
+ * Refuses the row for a known reason, naming the cell it is about where
+ * there is one; `shown` is what the English text adds after the cell.
+ */
+function refuse(kind: CsvRowErrorKind, detail: string | null = null, shown = ''): never {
   const message = csvRowErrorMessages[kind];
-  throw new RowRefusal(detail === null ? message : `${message}: ${detail}`, kind, detail);
-}
-
-/** Format failures (dates) carry this prefix, as the row error shows them. */
-function formatFailure(message: string): never {
-  throw new RowRefusal(`bad date or number: ${message}`);
+  throw new RowRefusal(detail === null ? message : `${message}: ${detail}${shown}`, kind, detail);
 }
 
 const labelLengthLimit = 60;
+const earliestYear = 1900;
+
+function aYearAfter(today: Date): Date {
+  return localDay(today.getFullYear() + 1, today.getMonth() + 1, today.getDate());
+}
 const sampleRecordLimit = 500;
 const clearedWords = new Set(['1', 'true', 'yes', 'y', 'x', 'cleared', 'reconciled', 'ok', 'tak', 't']);
 const amountFields = ['amount', 'outflow', 'inflow', 'balance', 'baseAmount', 'merchantAmount'] as const;
@@ -96,12 +102,18 @@ const dayFields = ['date', 'bookingDate'] as const;
 
 interface FileRules {
   readonly decimal: DecimalSeparator | null;
+  /** The person or the file's own cells chose the decimal mark: it was not only presumed from the delimiter. */
+  readonly decimalDecided: boolean;
   readonly layout: DateLayout;
   /** The layouts a date that does not read is named against. */
   readonly layoutsTried: readonly DateLayout[];
+  /** The days read so far, by cell; none for a cell that reads as no day. */
+  readonly days: Map<string, Date | null>;
   readonly categoryIsPath: boolean;
   readonly accountForFile: string | null;
   readonly amountsAreCharges: boolean;
+  /** The last day a row may carry. */
+  readonly latestDay: Date;
 }
 
 /** The cells of one record under the mapping; a blank cell, an unmapped field or a missing column is absent. */
@@ -131,7 +143,7 @@ class RowCells {
 
 /** The cell's amount; none when it is no amount at all; a refusal when it is ambiguous or finer than hundredths. */
 function readAmount(cell: string, rules: FileRules): Minor | null {
-  const reading = readCsvAmount(cell, rules.decimal);
+  const reading = readCsvAmount(cell, rules.decimal, rules.decimalDecided);
   switch (reading.kind) {
     case 'amount':
       return reading.minor;
@@ -182,32 +194,47 @@ function readRate(cell: string, rules: FileRules): { readonly text: string; read
   return text === null || value === null ? null : { text, value };
 }
 
+/**
+ * The day the cell names, each distinct cell read once per file (a file
+ * repeats its days) and every row given a day of its own; one before 1900
+ * or more than a year after today is a typing or anonymising slip.
+ */
 function readDay(cell: string, rules: FileRules): Date {
-  const tried = rules.layoutsTried.map((layout) => dateLayoutPatterns[layout]).join(', ');
-  return tryDate(rules.layout, cell) ?? formatFailure(`unparseable date: ${cell} (layouts tried: ${tried})`);
+  let day = rules.days.get(cell);
+  if (day === undefined) {
+    day = tryDate(rules.layout, cell);
+    rules.days.set(cell, day);
+  }
+  if (day === null) {
+    const tried = rules.layoutsTried.map((layout) => dateLayoutPatterns[layout]).join(', ');
+    return refuse('unparseableDate', cell, ` (layouts tried: ${tried})`);
+  }
+  if (day.getFullYear() < earliestYear || day > rules.latestDay) refuse('implausibleDate', cell);
+  return new Date(day.getTime());
 }
 
-/** The amount less the fee the bank charged on top of it. */
+/** The amount less the fee the bank charged on top of it: a fee is money out whichever sign the file writes. */
 function readSignedAmount(cells: RowCells, rules: FileRules): Minor {
   const feeCell = cells.value('fee');
   const fee = feeCell === null ? 0n : (readAmount(feeCell, rules) ?? refuse('invalidFee', feeCell));
-  return trySubtractMinor(readAmountOrFlows(cells, rules), fee) ?? refuse('minorArithmeticOutOfRange');
+  return trySubtractMinor(readAmountOrFlows(cells, rules), withSign(fee, false)) ?? refuse('minorArithmeticOutOfRange');
 }
 
 function readAmountOrFlows(cells: RowCells, rules: FileRules): Minor {
   const amountCell = cells.value('amount');
   if (amountCell !== null) {
-    const amount = readAmount(amountCell, rules);
-    if (amount === null) throw new RowRefusal(`invalid amount: ${amountCell}`);
+    const amount = readAmount(amountCell, rules) ?? refuse('invalidAmount', amountCell);
     return signedByFile(amount, cells, rules);
   }
   const outflowCell = cells.value('outflow');
   const inflowCell = cells.value('inflow');
-  if (outflowCell === null && inflowCell === null) throw new RowRefusal('empty amount');
+  if (outflowCell === null && inflowCell === null) refuse('emptyAmount');
   const outflow = readFlow(outflowCell, rules);
   const inflow = readFlow(inflowCell, rules);
   if (outflow === null || inflow === null) {
-    throw new RowRefusal(`invalid flow amount: outflow=${outflowCell ?? 'null'} inflow=${inflowCell ?? 'null'}`);
+    const cellsText = [outflowCell, inflowCell].filter((cell) => cell !== null).join(' / ');
+    const message = `${csvRowErrorMessages.invalidFlowAmount}: outflow=${outflowCell ?? 'null'} inflow=${inflowCell ?? 'null'}`;
+    throw new RowRefusal(message, 'invalidFlowAmount', cellsText);
   }
   return trySubtractMinor(inflow, outflow) ?? refuse('minorArithmeticOutOfRange');
 }
@@ -266,9 +293,9 @@ function readLabel(cells: RowCells): { readonly label: string | null; readonly r
 
 function readRow(cells: RowCells, rules: FileRules): { readonly row: ParsedRow; readonly labelRejected: boolean } {
   const account = cells.guarded('account') ?? rules.accountForFile;
-  if (account === null) throw new RowRefusal('empty account');
+  if (account === null) refuse('emptyAccount');
   const dateCell = cells.value('date');
-  if (dateCell === null) throw new RowRefusal('empty date');
+  if (dateCell === null) refuse('emptyDate');
   const date = readDay(dateCell, rules);
   const bookingCell = cells.value('bookingDate');
   const bookingDate = bookingCell === null ? null : readDay(bookingCell, rules);
@@ -306,14 +333,21 @@ interface DataRecord {
   readonly line: number;
   readonly text: string;
   readonly cells: readonly string[];
+  /** A blank line stands between this record and the one before it. */
+  readonly afterBlank: boolean;
 }
 
 /** The data records that are not blank, with their cells. */
 function* dataRecords(text: string, delimiter: string, headerLineIndex: number): Generator<DataRecord> {
+  let afterBlank = false;
   for (const record of csvDataRecords(text, delimiter, headerLineIndex)) {
-    if (record.text.trim() === '') continue;
-    const cells = splitCsvLine(record.text, delimiter);
-    if (!isBlankRecord(cells)) yield { line: record.line, text: record.text, cells };
+    const cells = record.text.trim() === '' ? [] : splitCsvLine(record.text, delimiter);
+    if (isBlankRecord(cells)) {
+      afterBlank = true;
+      continue;
+    }
+    yield { line: record.line, text: record.text, cells, afterBlank };
+    afterBlank = false;
   }
 }
 
@@ -358,27 +392,48 @@ export function guessCsvDecimalSeparator(text: string, delimiter: CsvDelimiter, 
 }
 
 function fileRules(text: string, mapping: ColumnMapping, accountForFile: string | null, delimiter: CsvDelimiter, options: CsvReadOptions): FileRules {
-  const headerLineIndex = options.headerLineIndex ?? 0;
-  const guess = options.dateLayout == null ? guessCsvDateLayout(text, delimiter, mapping, headerLineIndex) : null;
+  const records = leadingDataRecords(text, delimiter, options.headerLineIndex ?? 0);
+  const guess = options.dateLayout == null ? guessRecordsDateLayout(records, mapping) : null;
   const layout = options.dateLayout ?? guess?.layout ?? 'iso';
+  const amounts = fieldSamples(records, mapping, amountFields);
+  const chosenDecimal = options.decimalSeparator ?? null;
   return {
-    decimal: options.decimalSeparator ?? guessCsvDecimalSeparator(text, delimiter, mapping, headerLineIndex),
+    decimal: chosenDecimal ?? inferDecimalSeparator(amounts, delimiter),
+    decimalDecided: chosenDecimal !== null || shownDecimalSeparator(amounts) !== null,
     layout,
     layoutsTried: guess !== null && guess.candidates.length === 0 ? dateLayouts : [layout],
     categoryIsPath: !mapping.has('subcategory'),
     accountForFile,
     amountsAreCharges: options.amountsAreCharges ?? false,
+    days: new Map(),
+    latestDay: aYearAfter(options.today ?? new Date()),
   };
 }
 
-/** A record with no day and no amount of its own: a detail of the booking before it. */
-function isDetailLine(cells: RowCells): boolean {
-  const ownFields: readonly CsvField[] = [...dayFields, 'amount', 'outflow', 'inflow'];
-  return ownFields.every((field) => cells.value(field) === null);
+/** The same day as the booking's payment or booking day. */
+function isDayOf(row: ParsedRow, cell: string, rules: FileRules): boolean {
+  const day = tryDate(rules.layout, cell)?.getTime();
+  return day !== undefined && (day === row.date.getTime() || day === row.bookingDate?.getTime());
 }
 
-function detailText(cells: readonly string[]): string {
+/**
+ * A record with no amount or balance of its own, whose days (where it
+ * writes any) are the booking's: a detail of the booking before it.
+ */
+function isDetailOf(row: ParsedRow, cells: RowCells, rules: FileRules): boolean {
+  const ownFields: readonly CsvField[] = ['amount', 'outflow', 'inflow', 'balance'];
+  if (!ownFields.every((field) => cells.value(field) === null)) return false;
+  return dayFields.every((field) => {
+    const cell = cells.value(field);
+    return cell === null || isDayOf(row, cell, rules);
+  });
+}
+
+/** The detail's text: its cells but the days, joined by spaces. */
+function detailText(cells: readonly string[], mapping: ColumnMapping): string {
+  const dayColumns = new Set(dayFields.flatMap((field) => mapping.get(field) ?? []));
   return cells
+    .filter((_, column) => !dayColumns.has(column))
     .map((cell) => unguardFormulaCell(cell.trim()))
     .filter((cell) => cell !== '')
     .join(' ');
@@ -391,10 +446,9 @@ function withDetail(row: ParsedRow, detail: string): ParsedRow {
 /** Longest line text a refusal quotes. */
 const quotedLineLimit = 200;
 
-/** The row error of a refused record; a record whose quotes do not pair is named as broken, with its own text. */
-function rowError(record: DataRecord, refusal: RowRefusal): RowError {
-  const quotes = record.text.split('"').length - 1;
-  if (quotes % 2 === 0) return new RowError(record.line, refusal.message, refusal.kind, refusal.detail);
+/** The row error of a refused record; a record cut short by a quoted cell that never closes is named as broken, with its own text. */
+function rowError(record: DataRecord, refusal: RowRefusal, delimiter: string): RowError {
+  if (!leavesQuoteOpen(record.text, delimiter)) return new RowError(record.line, refusal.message, refusal.kind, refusal.detail);
   const firstLine = record.text.split(/\r\n|\r|\n/, 1)[0] ?? '';
   const lineText = firstLine.length > quotedLineLimit ? `${firstLine.slice(0, quotedLineLimit)}…` : firstLine;
   return new RowError(record.line, `${csvRowErrorMessages.brokenQuote} (${refusal.message}): ${lineText}`, 'brokenQuote', lineText);
@@ -414,34 +468,105 @@ export function parseRowsWithMapping(
   if (headerLine(text, headerLineIndex) === null) return { rows: [], errors: [], warnings: [] };
   const missing = mappingErrors(mapping, accountForFile !== null);
   if (missing.length > 0) {
-    return { rows: [], errors: [new RowError(headerLineIndex + 1, `missing required columns: ${missing.join(', ')}`)], warnings: [] };
+    const fields = missing.join(', ');
+    const error = new RowError(headerLineIndex + 1, `${csvRowErrorMessages.missingColumns}: ${fields}`, 'missingColumns', fields);
+    return { rows: [], errors: [error], warnings: [] };
   }
   const rules = fileRules(text, mapping, accountForFile, delimiter, options);
-  const rows: ParsedRow[] = [];
-  const errors: RowError[] = [];
-  const warnings: RowWarning[] = [];
+  const reader = new BookingReader(mapping, rules, delimiter, splitCsvLine(headerLine(text, headerLineIndex) ?? '', delimiter).length);
   const onProgress = options.onProgress ?? (() => {});
   let records = 0;
-  let bookingBefore = false;
   for (const record of dataRecords(text, delimiter, headerLineIndex)) {
     records += 1;
     if (records % parseProgressStep === 0) onProgress(records);
-    const cells = new RowCells(record.cells, mapping);
-    const previous = rows[rows.length - 1];
-    if (bookingBefore && previous !== undefined && isDetailLine(cells)) {
-      rows[rows.length - 1] = withDetail(previous, detailText(record.cells));
-      continue;
+    reader.read(record);
+  }
+  return reader.result();
+}
+
+/** Lines after a booking that may be the file's footer: their details and refusals count only once a booking follows them. */
+interface HeldLines {
+  readonly details: string[];
+  readonly errors: RowError[];
+}
+
+/**
+ * Reads the records in file order. A detail line joins the booking before
+ * it. Text after the last booking that a blank line or a shorter record
+ * sets apart (totals, a disclaimer) is the footer: it is held, and becomes
+ * details and refusals again only when another booking follows it.
+ */
+class BookingReader {
+  private readonly rows: ParsedRow[] = [];
+  private readonly errors: RowError[] = [];
+  private readonly warnings: RowWarning[] = [];
+  private held: HeldLines | null = null;
+  private bookingBefore = false;
+
+  constructor(
+    private readonly mapping: ColumnMapping,
+    private readonly rules: FileRules,
+    private readonly delimiter: string,
+    private readonly headerCells: number,
+  ) {}
+
+  read(record: DataRecord): void {
+    const cells = new RowCells(record.cells, this.mapping);
+    const previous = this.rows[this.rows.length - 1];
+    if (this.held === null && this.bookingBefore && this.setsApart(record, cells)) this.held = { details: [], errors: [] };
+    if (this.bookingBefore && previous !== undefined && isDetailOf(previous, cells, this.rules)) {
+      this.addDetail(detailText(record.cells, this.mapping));
+      return;
     }
     try {
-      const { row, labelRejected } = readRow(cells, rules);
-      rows.push(row);
-      bookingBefore = true;
-      if (labelRejected) warnings.push({ line: record.line, kind: 'labelNameRejected' });
+      const { row, labelRejected } = readRow(cells, this.rules);
+      this.release();
+      this.rows.push(row);
+      this.bookingBefore = true;
+      if (labelRejected) this.warnings.push({ line: record.line, kind: 'labelNameRejected' });
     } catch (error) {
       if (!(error instanceof RowRefusal)) throw error;
-      bookingBefore = false;
-      errors.push(rowError(record, error));
+      const refused = rowError(record, error, this.delimiter);
+      if (this.held !== null) this.held.errors.push(refused);
+      else {
+        this.bookingBefore = false;
+        this.errors.push(refused);
+      }
     }
   }
-  return { rows, errors, warnings };
+
+  /** The rows, refusals and warnings read; what is still held is the footer and is dropped. */
+  result(): CsvParseResult {
+    return { rows: this.rows, errors: this.errors, warnings: this.warnings };
+  }
+
+  /**
+   * A record whose day cells hold words, not digits, after a blank line or
+   * with fewer cells than the header: maybe the start of the footer. A day
+   * in another layout is a row to refuse, never a footer.
+   */
+  private setsApart(record: DataRecord, cells: RowCells): boolean {
+    const dayLike = dayFields.some((field) => /[0-9]/.test(cells.value(field) ?? ''));
+    return !dayLike && (record.afterBlank || record.cells.length < this.headerCells);
+  }
+
+  private addDetail(detail: string): void {
+    if (this.held !== null) this.held.details.push(detail);
+    else this.attach(detail);
+  }
+
+  private attach(detail: string): void {
+    const last = this.rows.length - 1;
+    const row = this.rows[last];
+    if (row !== undefined) this.rows[last] = withDetail(row, detail);
+  }
+
+  /** A booking follows the held lines: they were no footer. */
+  private release(): void {
+    if (this.held === null) return;
+    const { details, errors } = this.held;
+    this.held = null;
+    details.forEach((detail) => this.attach(detail));
+    this.errors.push(...errors);
+  }
 }

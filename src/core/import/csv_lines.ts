@@ -5,18 +5,25 @@
  * skipped (a bank's preamble). After it, a record is one physical line,
  * except that a cell which opens with a double quote may hold line breaks
  * up to its closing quote, so a memo written over two lines stays one row.
- * A quote opened in the middle of a cell (`12" pizza`) never carries a
- * record over a line end. A quoted cell that crossed a line end must close
- * right before a delimiter or a line end, and the lines it joins must not
- * each hold a whole record's delimiters; otherwise its quote was a stray
- * one and the record is read as its first line alone. Once a cell-opening
- * quote is left unclosed at the end of the file the rest of the file is read
- * line by line. Either way a stray quote cannot swallow the rows after it.
+ *
+ * One quote rule holds for the records, their cells and the delimiter
+ * count: a double quote opens quoting only as a cell's first character
+ * (after spaces), or again later in a cell that opened so; inside, a
+ * doubled quote is one quote and a single one closes it. A quote in a cell
+ * that did not open with one (`12" pizza`, `Shop"`) is text.
+ *
+ * A quoted cell that crossed a line end must close right before a delimiter
+ * or a line end, and the lines it joins must not each hold a whole record's
+ * delimiters; otherwise its quote was a stray one and the record is read as
+ * its first line alone. Once a quote is left unclosed at the end of the
+ * file the rest of the file is read line by line. Either way a stray quote
+ * cannot swallow the rows after it.
  */
 
 const QUOTE = 0x22;
 const LF = 0x0a;
 const CR = 0x0d;
+const SPACE = 0x20;
 
 export interface CsvRecord {
   /** 1-based number of the record's first physical line in the file. */
@@ -86,37 +93,36 @@ function endsCell(text: string, index: number, delimiter: number): boolean {
 /** Scans one record from `start`. */
 function scanRecord(text: string, start: number, delimiter: number): ScannedRecord | MalformedRecord {
   let inQuotes = false;
-  let quoteOpenedCell = false;
+  let quotedCell = false;
   let atCellStart = true;
   let lineCount = 1;
   let i = start;
   while (i < text.length) {
     const unit = text.charCodeAt(i);
     if (unit === LF || unit === CR) {
-      if (!(inQuotes && quoteOpenedCell)) return { end: i, next: afterLineEnd(text, i), lineCount };
+      if (!inQuotes) return { end: i, next: afterLineEnd(text, i), lineCount };
       i = afterLineEnd(text, i);
       lineCount += 1;
       continue;
     }
-    if (unit === QUOTE) {
-      if (!inQuotes) {
-        inQuotes = true;
-        quoteOpenedCell = atCellStart;
-      } else if (text.charCodeAt(i + 1) === QUOTE) {
+    if (inQuotes && unit === QUOTE) {
+      if (text.charCodeAt(i + 1) === QUOTE) {
         i += 1;
       } else {
-        if (quoteOpenedCell && lineCount > 1 && !endsCell(text, i + 1, delimiter)) return 'stray';
+        if (lineCount > 1 && !endsCell(text, i + 1, delimiter)) return 'stray';
         inQuotes = false;
       }
-      atCellStart = false;
-    } else if (unit === delimiter && !inQuotes) {
-      atCellStart = true;
-    } else {
-      atCellStart = false;
+    } else if (!inQuotes) {
+      if (unit === QUOTE && (atCellStart || quotedCell)) {
+        inQuotes = true;
+        quotedCell = true;
+      }
+      if (unit === delimiter) quotedCell = false;
+      atCellStart = unit === delimiter || (atCellStart && unit === SPACE);
     }
     i += 1;
   }
-  if (inQuotes && quoteOpenedCell && lineCount > 1) return 'unclosed';
+  if (inQuotes && lineCount > 1) return 'unclosed';
   return { end: text.length, next: text.length, lineCount };
 }
 
@@ -156,54 +162,92 @@ export function* csvDataRecords(text: string, delimiter: string, headerIndex = 0
 }
 
 /**
- * Splits one record into cells. A double quote toggles quoting wherever it
- * stands and is dropped; a doubled quote inside quotes is one quote; the
- * delimiter inside quotes is text. An empty record gives one empty cell.
+ * Splits one record into cells by the quote rule above. A quoted cell loses
+ * its quotes and keeps its delimiters and line breaks; within it, a quote
+ * after the closing one opens quoting again (`"QUOTES \"CO\""`). A quoted
+ * cell left open runs to the end of the record. An empty record gives one
+ * empty cell; spaces before an opening quote are dropped.
  */
 export function splitCsvLine(line: string, delimiter: string): string[] {
-  const delimiterUnit = delimiter.charCodeAt(0);
-  const cells: string[] = [];
-  let inQuotes = false;
-  let cellStart = 0;
-  let cell = '';
-  for (let i = 0; i < line.length; i += 1) {
-    const unit = line.charCodeAt(i);
-    if (unit === QUOTE) {
-      cell += line.slice(cellStart, i);
-      if (inQuotes && line.charCodeAt(i + 1) === QUOTE) {
-        cell += '"';
-        i += 1;
-      } else {
-        inQuotes = !inQuotes;
-      }
-      cellStart = i + 1;
-    } else if (unit === delimiterUnit && !inQuotes) {
-      cells.push(cell + line.slice(cellStart, i));
-      cell = '';
-      cellStart = i + 1;
-    }
-  }
-  cells.push(cell + line.slice(cellStart));
-  return cells;
+  return splitRecord(line, delimiter).cells;
 }
 
-export type CsvDelimiter = ';' | ',' | '\t';
+/** A quoted cell of the record never closes: the record was cut short by a stray quote. */
+export function leavesQuoteOpen(line: string, delimiter: string): boolean {
+  return splitRecord(line, delimiter).open;
+}
 
-/**
- * A tab when tabs outside quotes outnumber both other marks, else "," when
- * commas outnumber semicolons, else ";". Every quote flips the quoting.
- */
-export function detectDelimiter(line: string): CsvDelimiter {
+function splitRecord(line: string, delimiter: string): { readonly cells: string[]; readonly open: boolean } {
+  const delimiterUnit = delimiter.charCodeAt(0);
+  const cells: string[] = [];
+  let cell = '';
   let inQuotes = false;
-  let semicolons = 0;
-  let commas = 0;
-  let tabs = 0;
-  for (const character of line) {
-    if (character === '"') inQuotes = !inQuotes;
-    else if (!inQuotes && character === ';') semicolons += 1;
-    else if (!inQuotes && character === ',') commas += 1;
-    else if (!inQuotes && character === '\t') tabs += 1;
+  let quotedCell = false;
+  let atCellStart = true;
+  for (let i = 0; i < line.length; i += 1) {
+    const unit = line.charCodeAt(i);
+    if (inQuotes) {
+      if (unit !== QUOTE) cell += line[i];
+      else if (line.charCodeAt(i + 1) === QUOTE) {
+        cell += '"';
+        i += 1;
+      } else inQuotes = false;
+    } else if (unit === delimiterUnit) {
+      cells.push(cell);
+      cell = '';
+      quotedCell = false;
+      atCellStart = true;
+    } else if (unit === QUOTE && (atCellStart || quotedCell)) {
+      if (atCellStart) cell = '';
+      inQuotes = true;
+      quotedCell = true;
+      atCellStart = false;
+    } else if (atCellStart || quotedCell) {
+      cell += line[i];
+      atCellStart = atCellStart && unit === SPACE;
+    } else {
+      const end = line.indexOf(delimiter, i);
+      const stop = end < 0 ? line.length : end;
+      cell += line.slice(i, stop);
+      i = stop - 1;
+    }
   }
+  cells.push(cell);
+  return { cells, open: inQuotes };
+}
+
+const delimiterMarks = [';', ',', '\t'] as const;
+
+export type CsvDelimiter = (typeof delimiterMarks)[number];
+
+/** How often each delimiter mark stands outside the line's quoted cells, by the quote rule above, before the delimiter is known. */
+function delimitersOutsideQuotes(line: string): Readonly<Record<CsvDelimiter, number>> {
+  const counts: Record<CsvDelimiter, number> = { ';': 0, ',': 0, '\t': 0 };
+  let inQuotes = false;
+  let quotedCell = false;
+  let atCellStart = true;
+  for (let i = 0; i < line.length; i += 1) {
+    const character = line[i];
+    if (inQuotes) {
+      if (character === '"' && line[i + 1] === '"') i += 1;
+      else if (character === '"') inQuotes = false;
+      continue;
+    }
+    const mark = delimiterMarks.find((candidate) => candidate === character);
+    if (mark !== undefined) counts[mark] += 1;
+    if (character === '"' && (atCellStart || quotedCell)) {
+      inQuotes = true;
+      quotedCell = true;
+    }
+    if (mark !== undefined) quotedCell = false;
+    atCellStart = mark !== undefined || (atCellStart && character === ' ');
+  }
+  return counts;
+}
+
+/** A tab when tabs outside quotes outnumber both other marks, else "," when commas outnumber semicolons, else ";". */
+export function detectDelimiter(line: string): CsvDelimiter {
+  const { ';': semicolons, ',': commas, '\t': tabs } = delimitersOutsideQuotes(line);
   if (tabs > semicolons && tabs > commas) return '\t';
   return commas > semicolons ? ',' : ';';
 }

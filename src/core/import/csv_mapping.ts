@@ -7,6 +7,7 @@
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { isJsonObject, type JsonObject } from '../json/json_object';
 import type { DecimalSeparator } from './csv_amounts';
+import { guessedChargesEvidence } from './csv_charges_guess';
 import { dateLayouts, type DateLayout } from './csv_dates';
 import type { CsvHeaderScan } from './csv_header';
 import { csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
@@ -73,6 +74,16 @@ function decodedObject(text: string): JsonObject | null {
 }
 
 const decimalSeparators: readonly DecimalSeparator[] = [',', '.'];
+
+/**
+ * The choices to start the mapping step with: the remembered ones, else the
+ * defaults with "Amounts are charges" as the file and the target account
+ * suggest.
+ */
+export function seedReadChoices(scan: CsvHeaderScan, storedJson: string | null, intoCard: boolean): CsvReadChoices {
+  if (storedJson !== null) return deserializeReadChoices(storedJson);
+  return { ...defaultReadChoices, amountsAreCharges: guessedChargesEvidence(scan.charges, intoCard).length > 0 };
+}
 
 /** The choices a remembered mapping holds; each one missing or unreadable is the default. */
 export function deserializeReadChoices(text: string | null): CsvReadChoices {

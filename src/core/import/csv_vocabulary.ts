@@ -34,19 +34,40 @@ export type CsvField = (typeof csvFields)[number];
 /** Field → 0-based column index, in insertion order; one column per field and one field per column. */
 export type ColumnMapping = Map<CsvField, number>;
 
-export type CsvRowErrorKind =
-  | 'minorArithmeticOutOfRange'
-  | 'ambiguousAmount'
-  | 'amountTooPrecise'
-  | 'unknownDebitCredit'
-  | 'invalidFee'
-  | 'brokenQuote'
-  | 'incompleteFrozenBasePair'
-  | 'inconsistentFrozenBasePair'
-  | 'invalidFrozenBasePair'
-  | 'invalidBalance';
+/** Why a row, or the whole file, is refused; every refusal of the CSV import carries one. */
+export const csvRowErrorKinds = [
+  'missingColumns',
+  'emptyAccount',
+  'emptyDate',
+  'unparseableDate',
+  'implausibleDate',
+  'emptyAmount',
+  'invalidAmount',
+  'invalidFlowAmount',
+  'minorArithmeticOutOfRange',
+  'ambiguousAmount',
+  'amountTooPrecise',
+  'unknownDebitCredit',
+  'invalidFee',
+  'brokenQuote',
+  'incompleteFrozenBasePair',
+  'inconsistentFrozenBasePair',
+  'invalidFrozenBasePair',
+  'invalidBalance',
+] as const;
 
+export type CsvRowErrorKind = (typeof csvRowErrorKinds)[number];
+
+/** The English text of each refusal, before the cell it names. */
 export const csvRowErrorMessages: Readonly<Record<CsvRowErrorKind, string>> = {
+  missingColumns: 'missing required columns',
+  emptyAccount: 'empty account',
+  emptyDate: 'empty date',
+  unparseableDate: 'bad date or number: unparseable date',
+  implausibleDate: 'implausible date (before 1900 or more than a year ahead)',
+  emptyAmount: 'empty amount',
+  invalidAmount: 'invalid amount',
+  invalidFlowAmount: 'invalid flow amount',
   minorArithmeticOutOfRange: 'minor-unit arithmetic exceeds signed 64-bit persistence',
   ambiguousAmount: 'ambiguous amount (the decimal separator could be either)',
   amountTooPrecise: 'amount has more than two decimals',
@@ -64,6 +85,8 @@ export type CsvRowWarningKind = 'labelNameRejected';
 /**
  * One refused row. `line` is the 1-based physical line of the file;
  * `detail` is the cell or line text the refusal is about, where it names one.
+ * The import gives every refusal its kind; `null` is left for errors made
+ * elsewhere from an English text alone.
  */
 export class RowError {
   constructor(
@@ -101,13 +124,13 @@ export const csvFieldWords: Readonly<Record<CsvField, CsvFieldWords>> = {
   date: {
     universal: ['date'],
     byLanguage: {
-      en: ['transactiondate', 'paymentdate', 'starteddate', 'operationdate'],
+      en: ['transactiondate', 'paymentdate', 'starteddate', 'operationdate', 'tradedate', 'createdat', 'datecreated', 'created', 'createdon', 'creationdate', 'datestarted', 'datestartedutc', 'transactiondatetime', 'purchasedate'],
       pl: ['data', 'datatransakcji', 'dataplatnosci', 'dataoperacji', 'datazlecona'],
-      de: ['datum', 'transaktionsdatum', 'umsatzdatum', 'belegdatum', 'kaufdatum', 'auftragsdatum', 'abschlussdatum'],
+      de: ['datum', 'transaktionsdatum', 'umsatzdatum', 'belegdatum', 'kaufdatum', 'auftragsdatum', 'abschlussdatum', 'handelstag', 'handelsdatum', 'schlusstag'],
       fr: ['dateoperation', 'datedoperation', 'datetransaction', 'datedetransaction', 'datedexecution', 'dateop'],
-      it: ['dataoperazione', 'datatransazione'],
+      it: ['dataoperazione', 'datatransazione', 'datadisposizione'],
       nl: ['datum', 'transactiedatum', 'uitvoeringsdatum'],
-      es: ['fecha', 'fechaoperacion', 'fechadeoperacion', 'fechadetransaccion'],
+      es: ['fecha', 'fechaoperacion', 'fechadeoperacion', 'fechadetransaccion', 'foperacion', 'fechaoper'],
       cs: ['datum', 'datumplatby', 'datumtransakce', 'datumprovedeni'],
       hu: ['datum', 'tranzakciodatuma', 'tranzakciodatum', 'teljesitesdatuma'],
       sk: ['datum', 'datumtransakcie', 'datumuhrady'],
@@ -117,13 +140,13 @@ export const csvFieldWords: Readonly<Record<CsvField, CsvFieldWords>> = {
   bookingDate: {
     universal: ['bookingdate'],
     byLanguage: {
-      en: ['valuedate', 'postingdate', 'posteddate', 'postdate', 'completeddate', 'settlementdate', 'bookedat', 'valutadate', 'interestdate'],
+      en: ['valuedate', 'postingdate', 'posteddate', 'postdate', 'completeddate', 'settlementdate', 'bookedat', 'valutadate', 'interestdate', 'completedat', 'datecompleted', 'datecompletedutc', 'completedon', 'bookingdatetime', 'datebooked'],
       pl: ['dataksiegowania', 'datawaluty'],
       de: ['buchungstag', 'buchungsdatum', 'valuta', 'valutadatum', 'wertstellung', 'wertstellungsdatum', 'wertdatum', 'buchung', 'wert'],
       fr: ['datedevaleur', 'datevaleur', 'datecomptable', 'datedecomptabilisation', 'dateval'],
       it: ['datavaluta', 'datacontabile', 'datacontabilizzazione', 'dataregistrazione'],
       nl: ['boekdatum', 'valutadatum', 'rentedatum'],
-      es: ['fechavalor', 'fechacontable', 'fvalor'],
+      es: ['fechavalor', 'fechacontable', 'fvalor', 'fechacontabilizacion'],
       cs: ['datumsplatnosti', 'datumzauctovani', 'datumzuctovani'],
       hu: ['konyvelesdatuma', 'konyvelesnapja', 'erteknap'],
       sk: ['datumzauctovania', 'datumsplatnosti', 'datumvaluty'],
@@ -134,33 +157,33 @@ export const csvFieldWords: Readonly<Record<CsvField, CsvFieldWords>> = {
     universal: ['payee'],
     byLanguage: {
       en: ['merchant', 'store', 'beneficiary', 'recipient', 'counterparty', 'counterpartyname', 'partnername', 'name', 'payeename', 'payername', 'supplierfound'],
-      pl: ['odbiorca', 'sklep', 'kontrahent', 'nazwakontrahenta', 'nazwanadawcyodbiorcy', 'nadawcaodbiorca'],
-      de: ['auftraggeberempfanger', 'empfanger', 'zahlungsempfanger', 'beguenstigterzahlungspflichtiger', 'begunstigterzahlungspflichtiger', 'gegenpartei', 'name', 'zahlungsempfangerin', 'zahlungspflichtiger', 'begunstigterauftraggeber', 'auftraggeberbegunstigter'],
-      fr: ['beneficiaire', 'nomdubeneficiaire', 'tiers', 'nomdelacontrepartie', 'nomdutiers'],
-      it: ['beneficiario', 'controparte', 'ordinante'],
-      nl: ['naamomschrijving', 'naam', 'naamtegenpartij', 'naambegunstigde', 'naamvandetegenpartij'],
-      es: ['beneficiario', 'ordenante', 'contraparte'],
-      cs: ['nazevprotiuctu', 'nazevprotistrany', 'protistrana', 'prijemce', 'obchodnik', 'nazevuctuprotiuctu'],
+      pl: ['odbiorca', 'sklep', 'kontrahent', 'nazwakontrahenta', 'nazwanadawcyodbiorcy', 'nadawcaodbiorca', 'danekontrahenta', 'nazwaodbiorcynadawcy', 'odbiorcanadawca', 'nadawca', 'danenadawcyodbiorcy'],
+      de: ['auftraggeberempfanger', 'empfanger', 'zahlungsempfanger', 'beguenstigterzahlungspflichtiger', 'begunstigterzahlungspflichtiger', 'gegenpartei', 'name', 'zahlungsempfangerin', 'zahlungspflichtiger', 'begunstigterauftraggeber', 'auftraggeberbegunstigter', 'zahlungsbeteiligter', 'gegenkontoinhaber', 'empfangerauftraggeber'],
+      fr: ['beneficiaire', 'nomdubeneficiaire', 'tiers', 'nomdelacontrepartie', 'nomdutiers', 'libellesimplifie', 'libellecourt', 'nomcontrepartie'],
+      it: ['beneficiario', 'controparte', 'ordinante', 'beneficiarioordinante', 'ordinantebeneficiario'],
+      nl: ['naamomschrijving', 'naam', 'naamtegenpartij', 'naambegunstigde', 'naamvandetegenpartij', 'tegenrekeninghouder', 'naamtegenrekening', 'tegenpartijnaam', 'naambetaalpartij'],
+      es: ['beneficiario', 'ordenante', 'contraparte', 'nombrebeneficiario', 'nombredelbeneficiario'],
+      cs: ['nazevprotiuctu', 'nazevprotistrany', 'protistrana', 'prijemce', 'obchodnik', 'nazevuctuprotiuctu', 'nazevobchodnika', 'prijemceplatby'],
       hu: ['partnerneve', 'partner', 'kedvezmenyezett', 'kedvezmenyezettneve', 'ellenoldalineve', 'partnernev'],
-      sk: ['nazovprotiuctu', 'prijemca', 'protistrana'],
-      lt: ['gavejas', 'moketojas', 'gavejasmoketojas', 'moketojoarbagavejopavadinimas'],
+      sk: ['nazovprotiuctu', 'prijemca', 'protistrana', 'nazovprotistrany', 'nazovprijemcu'],
+      lt: ['gavejas', 'moketojas', 'gavejasmoketojas', 'moketojoarbagavejopavadinimas', 'gavejomoketojopavadinimas', 'gavejomoketojas', 'moketojasgavejas'],
     },
     secondary: ['description', 'tegenpartij', 'contrepartie'],
   },
   memo: {
     universal: ['memo'],
     byLanguage: {
-      en: ['note', 'notes', 'comment', 'reference', 'paymentreference', 'purpose', 'paymentpurpose', 'details', 'reason', 'narrative', 'subject', 'notesandtags', 'transactiondetails'],
-      pl: ['tytul', 'opis', 'komentarz', 'notatka', 'opistransakcji', 'tytuloperacji'],
-      de: ['verwendungszweck', 'vwz1', 'vwz', 'beschreibung', 'mitteilung', 'zahlungsreferenz', 'buchungsdetails', 'avisierungstext'],
-      fr: ['libelle', 'communication', 'communications', 'motif', 'detail', 'descriptif', 'informationscomplementaires', 'libelleoperation'],
-      it: ['descrizione', 'causale', 'descrizioneoperazione', 'dettagli', 'descrizionecompleta'],
-      nl: ['omschrijving', 'mededelingen', 'mededeling', 'beschrijving', 'betalingskenmerk', 'omschrijving1'],
-      es: ['concepto', 'descripcion', 'observaciones', 'comentario'],
-      cs: ['zprava', 'zpravaproprijemce', 'popis', 'poznamka', 'ucelplatby', 'popisprikazce', 'popisproprijemce'],
-      hu: ['kozlemeny', 'megjegyzes', 'leiras', 'tranzakcioleirasa'],
-      sk: ['sprava', 'spravapreprijemcu', 'popis', 'poznamka', 'ucelplatby'],
-      lt: ['paskirtis', 'mokejimopaskirtis', 'aprasymas', 'komentaras', 'paaiskinimai'],
+      en: ['note', 'notes', 'comment', 'reference', 'paymentreference', 'purpose', 'paymentpurpose', 'details', 'reason', 'narrative', 'subject', 'notesandtags', 'transactiondetails', 'transactiondescription', 'narration', 'particulars', 'remarks', 'paymentdetails', 'descr', 'desc', 'information', 'additionalinformation'],
+      pl: ['tytul', 'opis', 'komentarz', 'notatka', 'opistransakcji', 'tytuloperacji', 'szczegoly', 'tytulem', 'tytulprzelewu'],
+      de: ['verwendungszweck', 'vwz1', 'vwz', 'beschreibung', 'mitteilung', 'zahlungsreferenz', 'buchungsdetails', 'avisierungstext', 'buchungsinformationen', 'umsatztext', 'vorgang', 'zahlungsgrund', 'beschr'],
+      fr: ['libelle', 'communication', 'communications', 'motif', 'detail', 'descriptif', 'informationscomplementaires', 'libelleoperation', 'libellelong', 'natureoperation', 'naturedeloperation', 'libelledeloperation', 'detaildeloperation'],
+      it: ['descrizione', 'causale', 'descrizioneoperazione', 'dettagli', 'descrizionecompleta', 'descrizioneestesa', 'causaleabi', 'descrizionemovimento'],
+      nl: ['omschrijving', 'mededelingen', 'mededeling', 'beschrijving', 'betalingskenmerk', 'omschrijving1', 'omschr', 'omschrijvingtransactie'],
+      es: ['concepto', 'descripcion', 'observaciones', 'comentario', 'conceptocomun', 'conceptopropio', 'descripcionampliada', 'masdatos', 'detalle'],
+      cs: ['zprava', 'zpravaproprijemce', 'popis', 'poznamka', 'ucelplatby', 'popisprikazce', 'popisproprijemce', 'popistransakce', 'detailytransakce', 'informaceproprijemce'],
+      hu: ['kozlemeny', 'megjegyzes', 'leiras', 'tranzakcioleirasa', 'megnevezes', 'tranzakcioleiras', 'reszletek'],
+      sk: ['sprava', 'spravapreprijemcu', 'popis', 'poznamka', 'ucelplatby', 'popistransakcie', 'detailtransakcie', 'informaciapreprijemcu'],
+      lt: ['paskirtis', 'mokejimopaskirtis', 'aprasymas', 'komentaras', 'paaiskinimai', 'mokejimoaprasymas', 'operacijosaprasymas'],
     },
     secondary: ['bookingtext', 'buchungstext', 'text', 'detaildelecriture', 'operazione', 'movimiento'],
   },
@@ -179,19 +202,19 @@ export const csvFieldWords: Readonly<Record<CsvField, CsvFieldWords>> = {
       lt: ['kategorija'],
     },
   },
-  subcategory: { universal: ['subcategory'], byLanguage: { it: ['sottocategoria'], es: ['subcategoria'], pl: ['podkategoria'], de: ['unterkategorie'] } },
+  subcategory: { universal: ['subcategory'], byLanguage: { it: ['sottocategoria'], es: ['subcategoria'], pl: ['podkategoria'], de: ['unterkategorie'], fr: ['souscategorie'] } },
   label: { universal: ['label'], byLanguage: { en: ['tag'], pl: ['etykieta'] } },
   amount: {
     universal: ['amount'],
     byLanguage: {
-      en: ['value', 'transactionamount', 'creditdebitamount'],
-      pl: ['kwota', 'wartosc', 'kwotaoperacji', 'kwotatransakcji'],
+      en: ['value', 'transactionamount', 'creditdebitamount', 'paidamount', 'totalamount'],
+      pl: ['kwota', 'wartosc', 'kwotaoperacji', 'kwotatransakcji', 'kwotatransakcjiwalutarachunku', 'kwotawwalucierachunku'],
       de: ['betrag', 'umsatz', 'buchungsbetrag'],
       fr: ['montant', 'montantdeloperation', 'montantoperation', 'montanteuros'],
       it: ['importo'],
       nl: ['bedrag', 'transactiebedrag'],
       es: ['importe', 'cantidad', 'monto'],
-      cs: ['castka', 'objem', 'castkatransakce', 'castkavmeneuctu'],
+      cs: ['castka', 'objem', 'castkatransakce', 'castkavmeneuctu', 'zauctovanacastka', 'castkaplatby'],
       hu: ['osszeg', 'tranzakcioosszege'],
       sk: ['suma', 'ciastka', 'sumatransakcie'],
       lt: ['suma'],
@@ -248,12 +271,12 @@ export const csvFieldWords: Readonly<Record<CsvField, CsvFieldWords>> = {
   currency: {
     universal: ['currency'],
     byLanguage: {
-      en: ['curr', 'ccy', 'currencycode'],
+      en: ['curr', 'ccy', 'currencycode', 'paymentcurrency', 'accountcurrency'],
       pl: ['waluta'],
       de: ['wahrung', 'waehrung', 'whr'],
       fr: ['devise', 'monnaie', 'monn', 'devisducompte', 'devisedecompte'],
       it: ['divisa'],
-      nl: ['munt', 'valutarekening'],
+      nl: ['munt', 'valutarekening', 'valutacode'],
       es: ['moneda', 'divisa'],
       cs: ['mena', 'menauctu'],
       hu: ['penznem', 'deviza', 'devizanem'],
@@ -266,7 +289,7 @@ export const csvFieldWords: Readonly<Record<CsvField, CsvFieldWords>> = {
   merchantAmount: {
     universal: ['merchantamount'],
     byLanguage: {
-      en: ['originalamount', 'amountcharged', 'foreignamount', 'localamount', 'amountforeigncurrency'],
+      en: ['originalamount', 'amountcharged', 'foreignamount', 'localamount', 'amountforeigncurrency', 'origamount', 'originalamountcharged'],
       pl: ['kwotasprzedawcy', 'kwotaoryginalna', 'kwotawwalucieoryginalnej'],
       de: ['originalbetrag', 'ursprungsbetrag', 'fremdwahrungsbetrag'],
       fr: ['montantoriginal', 'montantendevise'],
@@ -282,7 +305,7 @@ export const csvFieldWords: Readonly<Record<CsvField, CsvFieldWords>> = {
   merchantCurrency: {
     universal: ['merchantcurrency'],
     byLanguage: {
-      en: ['originalcurrency', 'foreigncurrency', 'localcurrency', 'typeforeigncurrency'],
+      en: ['originalcurrency', 'foreigncurrency', 'localcurrency', 'typeforeigncurrency', 'origcurrency'],
       pl: ['walutasprzedawcy', 'walutaoryginalna'],
       de: ['originalwahrung', 'ursprungswahrung', 'fremdwahrung'],
       fr: ['deviseoriginale'],
@@ -317,7 +340,7 @@ export const csvFieldWords: Readonly<Record<CsvField, CsvFieldWords>> = {
       de: ['sollhaben', 'sh'],
       fr: ['debitcreditindicateur', 'sens'],
       it: ['segno', 'dareavere'],
-      nl: ['afbij', 'bijaf', 'debetcredit'],
+      nl: ['afbij', 'bijaf', 'debetcredit', 'creditdebet'],
       es: ['debehaber', 'signo'],
       cs: ['typpohybu', 'smer'],
       hu: ['terhelesjovairas', 'irany'],

@@ -5,6 +5,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { DecimalSeparator } from '../../core/import/csv_amounts';
+import type { ChargesEvidence } from '../../core/import/csv_charges_guess';
 import type { DateLayoutGuess } from '../../core/import/csv_dates';
 import { csvEncodings, type CsvEncoding } from '../../core/import/csv_encoding';
 import type { CsvHeaderScan } from '../../core/import/csv_header';
@@ -25,6 +26,8 @@ export function CsvFileFacts({ encoding, skippedLines }: { readonly encoding: Cs
 }
 
 export interface CsvReadChoicesProps {
+  /** Why the charges switch was turned on by the guess; none when it was not. */
+  readonly chargesEvidence: readonly ChargesEvidence[];
   readonly encoding: CsvEncoding;
   readonly onEncoding: (encoding: CsvEncoding) => void;
   readonly scan: CsvHeaderScan;
@@ -37,7 +40,7 @@ export interface CsvReadChoicesProps {
 const fromFile = '';
 
 /** The encoding, the date layout where the file leaves it open, the decimal separator and the charges switch. */
-export function CsvReadChoicesPanel({ encoding, onEncoding, scan, mapping, dateGuess, choices, onChoices }: CsvReadChoicesProps) {
+export function CsvReadChoicesPanel({ encoding, onEncoding, scan, mapping, dateGuess, choices, onChoices, chargesEvidence }: CsvReadChoicesProps) {
   const l10n = useAppLocalizations();
   const layouts = dateLayoutChoices(dateGuess, choices);
   const separatorOf = (value: string): DecimalSeparator | null => (value === ',' || value === '.' ? value : null);
@@ -88,6 +91,9 @@ export function CsvReadChoicesPanel({ encoding, onEncoding, scan, mapping, dateG
           control={<Switch checked={choices.amountsAreCharges} onChange={(event) => onChoices({ ...choices, amountsAreCharges: event.target.checked })} />}
           label={l10n.importAmountsAreCharges}
         />
+      )}
+      {mapping.has('amount') && choices.amountsAreCharges && chargesEvidence.length > 0 && (
+        <Typography variant="bodySmall">{l10n.importChargesGuessed(chargesEvidence.map((evidence) => l10n.importChargesEvidence(evidence)).join(', '))}</Typography>
       )}
     </Box>
   );

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { headerSignature, scanCsvHeader } from '../../core/import/csv_header';
+import { maxCsvColumns } from '../../core/import/csv_width';
 import { importFailureMessage } from './import_failure_message';
 import { pageRoute } from '../common/app_navigator';
 import { giveVirtualListsRoom } from '../common/common_test_support';
@@ -61,14 +62,21 @@ test('a cancelled picker keeps the file and its mapping', async () => {
   expect(screen.getByRole('combobox', { name: 'Column “Text”' }).textContent).toBe('Payee');
 });
 
-test('of ten thousand columns only the cards near the view are drawn, the first ones among them', async () => {
-  const names = ['Date', 'Amount', 'Account', ...Array.from({ length: 9_997 }, (_, index) => `Extra ${index}`)];
+test('of the widest header read only the cards near the view are drawn, the first ones among them', async () => {
+  const names = ['Date', 'Amount', 'Account', ...Array.from({ length: maxCsvColumns - 3 }, (_, index) => `Extra ${index}`)];
   await openScreen();
-  await pick(fileOf(`${names.join(';')}\n2024-05-01;-1;Main${';x'.repeat(9_997)}\n`));
+  await pick(fileOf(`${names.join(';')}\n2024-05-01;-1;Main${';x'.repeat(maxCsvColumns - 3)}\n`));
   await screen.findByRole('heading', { name: 'Match columns' });
   expect(screen.getByRole('combobox', { name: 'Column “Date”' }).textContent).toBe('Date');
   expect(screen.getAllByRole('group').length).toBeLessThan(100);
   expect(continueButton()).toHaveProperty('disabled', false);
+});
+
+test('a header of ten thousand columns is refused at once, saying why', async () => {
+  await openScreen();
+  await pick(fileOf(`Date;Amount${';x'.repeat(9_998)}\n2024-05-01;-1\n`));
+  await screen.findByText('Line 1 of this file has more than 500 columns. A bank export has far fewer, so the file cannot be imported.');
+  expect(screen.queryByRole('heading', { name: 'Match columns' })).toBeNull();
 });
 
 test('a remembered mapping beats the guess from the headers', async () => {
@@ -176,6 +184,18 @@ test('the charges switch and a hand-set decimal separator read the rows and are 
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 1 account and 2 transactions');
   expect((await ledger.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
+});
+
+test('a card export with positive charges turns the charges switch on and says why; a card account adds its reason', async () => {
+  await addAccount(ledger.connection, mainId, { name: 'Visa', cardLast4: '4417' });
+  const card = 'Date,Merchant,Amount,Exchange Rate\n2024-03-01,TESCO,12.50,\n2024-03-02,CAFE,18.27,0.8563\n2024-03-03,PAYMENT,-300.00,\n2024-03-04,LIDL,7.10,\n';
+  await openScreen();
+  await pick(fileOf(card));
+  const charges = await screen.findByRole('switch', { name: 'Amounts are charges (positive = money out)' });
+  expect(charges).toHaveProperty('checked', true);
+  expect(screen.getByText('Switched on from what the file shows: card-export columns.')).toBeTruthy();
+  await choose('Import into account', 'Visa');
+  expect(await screen.findByText('Switched on from what the file shows: card-export columns, the account is a card.')).toBeTruthy();
 });
 
 test('a remembered charges switch and separator come back with the file', async () => {

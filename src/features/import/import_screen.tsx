@@ -18,13 +18,14 @@ import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/d
 import type { Account } from '../../core/db/row_records';
 import type { CsvEncoding } from '../../core/import/csv_encoding';
 import { headerSignature, mappingErrors, type CsvHeaderScan } from '../../core/import/csv_header';
+import { guessedChargesEvidence, isCardAccount } from '../../core/import/csv_charges_guess';
 import { guessRecordsDateLayout } from '../../core/import/csv_import';
 import { merchantRuleSeed, type CsvFileRead, type CsvPlanned, type CsvPlanRequest } from '../../core/import/csv_import_job';
 import {
   assignCsvField,
   defaultReadChoices,
-  deserializeReadChoices,
   seedMapping,
+  seedReadChoices,
   serializeMapping,
   type CsvReadChoices,
 } from '../../core/import/csv_mapping';
@@ -66,6 +67,8 @@ interface Preview {
 interface LoadedFile extends CsvFileRead {
   readonly bytes: Uint8Array;
   readonly accounts: readonly Account[];
+  /** The mapping memory of the file's header, if any. */
+  readonly remembered: string | null;
 }
 
 /** The CSV import: pick a file, match its columns, look at the preview, import. */
@@ -108,9 +111,9 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
       const { scan } = read;
       const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(scan))]);
       if (!stillShown()) return;
-      setFile({ ...read, bytes, accounts });
+      setFile({ ...read, bytes, accounts, remembered });
       setMapping(seedMapping(scan, remembered));
-      setChoices(deserializeReadChoices(remembered));
+      setChoices(seedReadChoices(scan, remembered, false));
     } catch (error) {
       fail(error);
     } finally {
@@ -128,6 +131,14 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
     } catch (error) {
       fail(error);
     }
+  };
+
+  /** The target account; without a memory, the charges switch follows the guess for it. */
+  const _chooseAccount = (id: string) => {
+    setChosenAccountId(id);
+    const account = file?.accounts.find((candidate) => candidate.id === id);
+    if (file === null || file.remembered !== null || account === undefined) return;
+    setChoices((current) => ({ ...current, amountsAreCharges: seedReadChoices(file.scan, null, isCardAccount(account)).amountsAreCharges }));
   };
 
   const _assign = (column: number, field: CsvField | null) => {
@@ -256,7 +267,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
           onChoices={setChoices}
           onEncoding={(encoding) => void loadFile(file.bytes, encoding)}
           chosenAccountId={chosenAccountId}
-          onChooseAccount={setChosenAccountId}
+          onChooseAccount={_chooseAccount}
           onAssign={_assign}
           canContinue={!busy && mappingErrors(mapping, chosenAccount !== null).length === 0}
           onContinue={() => void _confirmMapping()}
@@ -314,6 +325,9 @@ function MappingStep(props: MappingStepProps) {
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const missing = mappingErrors(mapping, !mapping.has('account') && chosenAccountId !== null);
   const dateGuess = useMemo(() => guessRecordsDateLayout(file.leadingRecords, mapping), [file, mapping]);
+  const chosenAccount = file.accounts.find((account) => account.id === chosenAccountId);
+  const intoCard = chosenAccount !== undefined && isCardAccount(chosenAccount);
+  const chargesEvidence = file.remembered === null ? guessedChargesEvidence(file.scan.charges, intoCard) : [];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, flex: 1, minHeight: 0 }}>
       {!mapping.has('account') && file.accounts.length > 0 && (
@@ -338,6 +352,7 @@ function MappingStep(props: MappingStepProps) {
         dateGuess={dateGuess}
         choices={choices}
         onChoices={onChoices}
+        chargesEvidence={chargesEvidence}
       />
       <CsvColumnMapping scan={file.scan} mapping={mapping} onAssign={onAssign} baseCurrency={baseCurrency} />
       <Button variant="contained" fullWidth disabled={!canContinue} onClick={onContinue}>

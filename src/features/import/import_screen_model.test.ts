@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import type { ParsedRow } from '../../core/import/csv_import';
+import { scanCsvHeader } from '../../core/import/csv_header';
+import { parseRowsWithMapping, type ParsedRow } from '../../core/import/csv_import';
 import { buildImportPlan } from '../../core/import/import_planner';
 import { localDay } from '../../core/time/local_day';
 import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
@@ -28,6 +29,31 @@ test.each<[string, ParsedRow[], ReadonlyMap<string, string>, boolean, boolean]>(
 ])('%s', (_, rows, overrides, stored, expected) => {
   const plan = buildImportPlan(rows, 'CHF', overrides, stored ? [storedA] : []);
   expect(hasUnresolvedCurrencyDecisions(plan, overrides)).toBe(expected);
+});
+
+test('every refusal of the CSV import reads in Polish in the Polish app', () => {
+  const text = [
+    'Date;Payee;Outflow;Inflow;Balance;Fee;Account',
+    '2024-01-02;no account;1;;;;',
+    ';no date;1;;;;Main',
+    '03.01.2024;wrong layout;1;;;;Main',
+    '1111-11-11;anonymised;1;;;;Main',
+    '2024-01-04;no amount;;;;;Main',
+    '2024-01-05;bad flow;abc;;;;Main',
+    '2024-01-06;bad balance;1;;n/a;;Main',
+    '2024-01-07;bad fee;1;;;x;Main',
+    '2024-01-08;"open;1;;;;Main',
+  ].join('\n');
+  const result = parseRowsWithMapping(text, scanCsvHeader(text).guessedMapping, null, ';');
+  const missing = parseRowsWithMapping('A;B\n1;2\n', new Map([['amount', 1]]), null, ';');
+  const polish = new AppLocalizationsPl();
+  const errors = [...missing.errors, ...result.errors];
+  expect(errors.map((error) => error.kind)).toEqual([
+    'missingColumns', 'emptyAccount', 'emptyDate', 'unparseableDate', 'implausibleDate', 'emptyAmount', 'invalidFlowAmount', 'invalidBalance', 'invalidFee', 'brokenQuote',
+  ]);
+  const texts = errors.map((error) => localizedCsvRowError(polish, error));
+  expect(texts.filter((shown) => !shown.startsWith('Wiersz '))).toEqual([]);
+  expect(texts[3]).toBe('Wiersz 4: „03.01.2024” nie jest datą w formacie dat tego pliku.');
 });
 
 test('a typed row error reads in the interface language', () => {

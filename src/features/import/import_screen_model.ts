@@ -4,7 +4,7 @@
  * and options of an account card, and the text of a skipped row.
  */
 import type { CsvHeaderScan } from '../../core/import/csv_header';
-import type { RowError } from '../../core/import/csv_vocabulary';
+import { csvFields, type RowError } from '../../core/import/csv_vocabulary';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
@@ -62,7 +62,24 @@ export function fileHasOtherCurrencies(account: AccountImport): boolean {
 
 /** The text of one skipped row: a known kind in the user's language, else the row's own English form. */
 export function localizedCsvRowError(l10n: AppLocalizations, error: RowError): string {
+  const detail = error.detail ?? '';
   switch (error.kind) {
+    case 'missingColumns':
+      return l10n.importRowMissingColumns(error.line, missingFieldLabels(l10n, detail));
+    case 'emptyAccount':
+      return l10n.importRowEmptyAccount(error.line);
+    case 'emptyDate':
+      return l10n.importRowEmptyDate(error.line);
+    case 'unparseableDate':
+      return l10n.importRowUnparseableDate(error.line, detail);
+    case 'implausibleDate':
+      return l10n.importRowImplausibleDate(error.line, detail);
+    case 'emptyAmount':
+      return l10n.importRowEmptyAmount(error.line);
+    case 'invalidAmount':
+      return l10n.importRowInvalidAmount(error.line, detail);
+    case 'invalidFlowAmount':
+      return l10n.importRowInvalidFlowAmount(error.line, detail);
     case 'invalidBalance':
       return l10n.importRowInvalidBalance(error.line);
     case 'minorArithmeticOutOfRange':
@@ -74,18 +91,27 @@ export function localizedCsvRowError(l10n: AppLocalizations, error: RowError): s
     case 'inconsistentFrozenBasePair':
       return l10n.importRowInconsistentFrozenBase(error.line);
     case 'ambiguousAmount':
-      return l10n.importRowAmbiguousAmount(error.line, error.detail ?? '');
+      return l10n.importRowAmbiguousAmount(error.line, detail);
     case 'amountTooPrecise':
-      return l10n.importRowAmountTooPrecise(error.line, error.detail ?? '');
+      return l10n.importRowAmountTooPrecise(error.line, detail);
     case 'unknownDebitCredit':
-      return l10n.importRowUnknownDebitCredit(error.line, error.detail ?? '');
+      return l10n.importRowUnknownDebitCredit(error.line, detail);
     case 'invalidFee':
-      return l10n.importRowInvalidFee(error.line, error.detail ?? '');
+      return l10n.importRowInvalidFee(error.line, detail);
     case 'brokenQuote':
-      return l10n.importRowBrokenQuote(error.line, error.detail ?? '');
+      return l10n.importRowBrokenQuote(error.line, detail);
     case null:
       return error.toString();
   }
+}
+
+/** The field names a refusal for missing columns lists, in the user's language. */
+function missingFieldLabels(l10n: AppLocalizations, fields: string): string {
+  const label = (name: string) => {
+    const field = csvFields.find((candidate) => candidate === name);
+    return field === undefined ? name : l10n.importFieldLabel(field, '');
+  };
+  return fields.split(', ').map(label).join(', ');
 }
 
 /** The plan can be imported: it has rows and every new account's currency is settled. */

@@ -118,8 +118,12 @@ export function ReceiptImageManagementScreen() {
     try {
       const photoStore = await requirePhotoStorage(scope);
       const database = store.get(appDatabaseProvider);
-      const [readSummary, readRetention] = await Promise.all([photoStore.summary(), database.getReceiptImageRetention()]);
-      const read = await _readPhotos(database, photoStore);
+      // Read side by side: each reads the whole folder, one after the other they double the wait for the grid.
+      const [readSummary, readRetention, read] = await Promise.all([
+        photoStore.summary(),
+        database.getReceiptImageRetention(),
+        _readPhotos(database, photoStore),
+      ]);
       if (!stillShown()) return;
       setSummary(readSummary);
       setRetention(readRetention);

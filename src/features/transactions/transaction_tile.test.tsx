@@ -47,6 +47,7 @@ describe('the tile texts', () => {
       { title: 'Transfer', subtitle: 'Everyday' },
     ],
     ['a row without merchant and category', ledgerRow('t'), { title: '—', subtitle: 'Everyday' }],
+    ['an imported row without merchant is titled by its memo', ledgerRow('t', { comment: 'SAMMELAUFTRAG E-FINANCE\nMiete Mai', categoryId: 'food' }), { title: 'SAMMELAUFTRAG E-FINANCE', subtitle: 'Everyday  ·  Food' }],
     [
       'a row without merchant in a subcategory shows the category line twice',
       ledgerRow('t', { categoryId: 'bakery' }),

@@ -66,7 +66,7 @@ export function transactionCategoryLine(
   return [names.category, names.subcategory].filter((name) => name !== '').join(' · ');
 }
 
-/** A leg by its partner account, any other row by its merchant, else its category line, else "—". */
+/** A leg by its partner account, any other row by its merchant, else its comment's first line, else its category line, else "—". */
 export function transactionTileTitle(
   transaction: Transaction,
   accountNames: ReadonlyMap<string, string>,
@@ -79,6 +79,8 @@ export function transactionTileTitle(
     return transaction.amountMinor < 0n ? l10n.transferTileTo(partner) : l10n.transferTileFrom(partner);
   }
   if (transaction.merchant !== '') return transaction.merchant;
+  const comment = transaction.comment.split('\n', 1)[0]?.trim() ?? '';
+  if (comment !== '') return comment;
   return categoryLine !== '' ? categoryLine : '—';
 }
 
