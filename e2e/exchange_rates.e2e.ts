@@ -77,6 +77,8 @@ async function appWithLedger(language: SuiteLanguage = 'en', target = context())
     await finishOnboarding(page);
   } else {
     await page.getByRole('button', { name: words.continue }).click();
+    // The wizard starts on the device's currency; this ledger is kept in francs.
+    await page.getByRole('button', { name: 'CHF', exact: true }).click();
     await page.getByRole('button', { name: words.continue }).click();
     await page.getByRole('button', { name: words.startEmpty }).click();
     await page.getByRole('button', { name: words.skip }).click();
