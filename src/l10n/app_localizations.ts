@@ -520,6 +520,8 @@ export interface AppLocalizations {
   ratesRateOf(date: string): string;
   ratesFetched(stamp: string): string;
   readonly ratesRestoreAuto: string;
+  ratesRestoreAutoTitle(currency: string): string;
+  ratesRestoreAutoText(currency: string): string;
   readonly ratesNoRate: string;
   /** Follows the unusable rate with its quote currency. */
   ratesUnusableNote(quote: string, base: string): string;

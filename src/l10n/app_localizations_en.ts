@@ -906,6 +906,12 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `fetched ${stamp}`;
   }
   readonly ratesRestoreAuto = 'Restore auto';
+  ratesRestoreAutoTitle(currency: string): string {
+    return `Restore the automatic ${currency} rate?`;
+  }
+  ratesRestoreAutoText(currency: string): string {
+    return `The rate you typed for ${currency} is removed and the automatic one is fetched. Without a connection, ${currency} has no rate until the rates are refreshed.`;
+  }
   readonly ratesNoRate = 'no rate';
   ratesUnusableNote(quote: string, base: string): string {
     return ` — a rate against ${quote}, not ${base}, so it is not used`;

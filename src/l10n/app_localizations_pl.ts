@@ -1005,6 +1005,12 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `pobrano ${stamp}`;
   }
   readonly ratesRestoreAuto = 'Przywróć auto';
+  ratesRestoreAutoTitle(currency: string): string {
+    return `Przywrócić automatyczny kurs ${currency}?`;
+  }
+  ratesRestoreAutoText(currency: string): string {
+    return `Wpisany kurs ${currency} zostanie usunięty, a automatyczny pobrany. Bez połączenia ${currency} nie będzie mieć kursu aż do odświeżenia kursów.`;
+  }
   readonly ratesNoRate = 'brak kursu';
   ratesUnusableNote(quote: string, base: string): string {
     return ` — to kurs względem ${quote}, nie ${base}, więc nie jest używany`;
