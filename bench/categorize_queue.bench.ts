@@ -18,7 +18,7 @@ import type { Transaction } from '../src/core/db/row_records';
 import { accounts, categories as categoriesTable, transactions } from '../src/core/db/schema';
 import { addLocalDays, localDay } from '../src/core/time/local_day';
 import { writeConfidentPairs } from '../src/features/categorize/categorize_writes';
-import { ledgerRow } from '../src/features/transactions/transaction_test_rows';
+import { ledgerRow } from '../src/core/db/transaction_test_rows';
 import { nodeDatabasePlatform } from '../src/platform/node_database_platform';
 import { medianMs } from './bench_timing';
 

@@ -5,6 +5,7 @@ import Decimal from 'decimal.js';
 import { isTransactionControl, writtenTables } from '../src/core/db/statement_tables';
 import { applyRateToMinor, convertMinor } from '../src/core/fx/fx_conversion';
 import { Camt053ParseException, StatementFxRate, parseCamt053 } from '../src/core/import/camt053_import';
+import { ImportFileTooLargeError } from '../src/core/import/import_file_size';
 import { orderedRows, type OcrLineBox } from '../src/core/ocr/ocr_line_order';
 import { parseReceiptItems } from '../src/core/ocr/receipt_item_parser';
 import { builtInReceiptLexicon } from '../src/core/ocr/receipt_lexicon';
@@ -47,7 +48,7 @@ function readCamt(text: string): () => unknown {
     try {
       return parseCamt053(text, 'CHF');
     } catch (error) {
-      if (error instanceof Camt053ParseException) return error;
+      if (error instanceof Camt053ParseException || error instanceof ImportFileTooLargeError) return error;
       throw error;
     }
   };

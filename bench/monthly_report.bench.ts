@@ -14,7 +14,7 @@ import { buildLabelReport } from '../src/core/report/label_report';
 import { _buildReport, type ReportInputs } from '../src/core/report/monthly_report';
 import { ReportPeriod } from '../src/core/report/report_period';
 import { addLocalDays, localDay } from '../src/core/time/local_day';
-import { ledgerCategory, ledgerRow, lineItem } from '../src/features/transactions/transaction_test_rows';
+import { ledgerCategory, ledgerRow, lineItem } from '../src/core/db/transaction_test_rows';
 import { seededRandom } from '../test/seeded_random';
 import { medianMs } from './bench_timing';
 

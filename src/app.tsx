@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense } from 'react';
 import { factoryResetGenerationProvider } from './core/reset/factory_reset_generation';
-import { AppThemeScope } from './core/theme/app_theme_scope';
+import { AppThemeScope } from './features/common/theme/app_theme_scope';
 import { AuthGate } from './features/auth/auth_gate';
 import { AppNavigatorHost } from './features/common/app_navigator';
 import { AppSnackBarHost } from './features/common/app_snack_bar';
 import { MainShell } from './features/shell/main_shell';
 import { DatabaseEngineStoppedNotice } from './features/startup/database_engine_stopped_notice';
+import { DatabaseFileUnreadableNotice } from './features/startup/database_file_unreadable_notice';
 import { ScreenCaptureProtection, ScreenProtectionRefusalNotice } from './features/startup/screen_capture_protection';
 import { AppLocalizationsScope } from './l10n/app_localizations_scope';
 
@@ -44,6 +45,7 @@ export function VelkorApp() {
           </AppSnackBarHost>
         </AuthGate>
         <DatabaseEngineStoppedNotice />
+        <DatabaseFileUnreadableNotice />
       </AppThemeScope>
     </AppLocalizationsScope>
   );

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { removeBackupLeftovers } from './core/backup/backup_leftovers';
 import { DatabaseUnavailableApp } from './features/startup/database_unavailable_app';
 import { FetchAssetBundle } from './platform/asset_bundle';
-import { acquireDatabaseLock, requestPersistentStorage } from './platform/database_lock';
+import { acquireDatabaseLock } from './platform/database_lock';
 import { WebAppFileSystem } from './platform/web_app_file_system';
 import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
@@ -17,7 +17,6 @@ const render = (view: ReactNode) => root.render(<StrictMode>{view}</StrictMode>)
 // The database's files admit one owner: this tab must hold the lock before anything touches them.
 const lock = await acquireDatabaseLock();
 if (lock.kind === 'held') {
-  void requestPersistentStorage();
   // Only this tab runs backups now: what an earlier, stopped run left may go.
   void removeBackupLeftovers(new WebAppFileSystem()).catch(() => undefined);
   const database = webDatabasePlatform();

@@ -202,6 +202,16 @@ describe('a lost key', () => {
     expect(await setAside.getBaseCurrency()).toBe('EUR');
   });
 
+  test('a stored key whose database file is gone shows the recovery for the file, and no empty ledger is made in its place', async () => {
+    const { platform, host, stores } = await harness(new MemorySecureStore({ [dbKeyStorageKey]: KEY_A }));
+    await main(platform);
+    expect(await screen.findByText(/^The file that holds your finances is missing from this device/)).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Restore from a Navoret backup' })).toBeDefined();
+    expect(stores).toEqual([]);
+    expect(await platform.databaseFiles.exists(DATABASE)).toBe(false);
+    expect(host.host.fileBytes(DATABASE)).toBeNull();
+  });
+
   test('a key that turns up again leads straight into a normal start, with the first read and no choice', async () => {
     const host = await databaseMadeWith(KEY_A);
     const secureStore = new MemorySecureStore();

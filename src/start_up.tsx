@@ -4,7 +4,7 @@ import { VelkorApp } from './app';
 import { openEncryptedDatabase, type DatabasePlatform } from './core/db/connection';
 import { AppDatabase, receiptImageRetentionKey } from './core/db/database';
 import { databaseFilePath, isNotADatabaseFailure, type DatabaseFiles } from './core/db/database_file';
-import { databaseEngineStoppedProvider } from './core/db/providers';
+import { databaseEngineStoppedProvider, databaseFileUnreadableProvider } from './core/db/providers';
 import { loadSavedLocale } from './core/i18n/locale_controller';
 import { DbKeyManager, dbKeyLost, type DbKeyResult, type KeyRecoveryChoice } from './core/security/db_key_manager';
 import { secureRandomBytes } from './core/security/secure_random';
@@ -94,6 +94,7 @@ export async function _startApp(
   }
   const store = createStore();
   providePlatform(store, platform);
+  void database.connection.fileLost.then(() => store.set(databaseFileUnreadableProvider, true));
   seedStartValues(store, database, preferences, afterRecovery);
   platform.render(
     <Provider store={store}>

@@ -1,6 +1,6 @@
 import { AppLocalizationsEn } from './app_localizations_en';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { AppLocalizationsPl } from './app_localizations_pl';
@@ -58,6 +58,14 @@ export interface AppLocalizations {
   readonly screenProtectionFailed: string;
   readonly databaseEngineStopped: string;
   readonly databaseEngineReload: string;
+  readonly dbFileRecoveryExplanation: string;
+  readonly dataFileUnreadable: string;
+  readonly dataFileUnreadableRestore: string;
+  readonly storagePersistenceTitle: string;
+  readonly storagePersistencePersisted: string;
+  readonly storagePersistenceClearable: string;
+  readonly storagePersistenceUnknown: string;
+  readonly settingsKeywordsStoragePersistence: string;
 
   // Lock
   readonly lockSetPinTitle: string;
@@ -368,6 +376,8 @@ export interface AppLocalizations {
   exportFailed(reason: string): string;
   readonly importFromCsv: string;
   readonly importFileTooLarge: string;
+  /** A line of the file splits into more than `limit` columns, far more than a bank writes. */
+  importCsvTooManyColumns(line: number, limit: number): string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;
@@ -738,16 +748,29 @@ export interface AppLocalizations {
   readonly statementTransactionsInFile: string;
   statementAndMore(count: number): string;
   /** Around the amount, which is drawn apart so that it can be hidden. */
-  readonly statementBalanceCheckFailedBefore: string;
-  readonly statementBalanceCheckFailedAfter: string;
+  readonly statementBalanceDiffersBefore: string;
+  readonly statementBalanceDiffersAfter: string;
+  /** Asked on "Import" when a statement's entries do not add up to its closing balance. */
+  readonly statementBalanceCheckFailedTitle: string;
+  statementBalanceCheckFailedText(difference: string): string;
+  readonly statementImportAnyway: string;
   importCamtDone(imported: number, account: string): string;
   readonly statementBankFee: string;
   /** The first line of a booked reversal's comment. */
   readonly statementReversalNote: string;
+  /** Neither an opening nor a closing balance in the currency. */
   statementNoBalanceCheck(currency: string): string;
+  /** One of the two is missing. */
+  statementMissingBalance(type: CamtBalanceType, currency: string): string;
+  statementBalanceProblem(problem: CamtBalanceProblem): string;
+  statementEntriesWithoutStatus(count: number): string;
+  /** One account's statements of a file: how many, and the days they span. */
+  statementsSummary(count: number, span: string): string;
+  statementsWithoutBalanceCheck(count: number): string;
   readonly statementSkippedHeading: string;
   /** `currency`: the entry's own currency, when it could be read. */
-  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string;
+  /** `amountText`: the amount as the file writes it. */
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null, amountText?: string | null): string;
   statementNewAccountLine(account: string): string;
   statementHeading(label: string): string;
   readonly statementConfirmIdentities: string;
@@ -1099,6 +1122,8 @@ export interface AppLocalizations {
   readonly backupErrorIncomplete: string;
   /** A backup whose rows break a rule of the ledger: the table as the backup names it, and the rule. */
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string;
+  /** What the rows of the backup table `table` are, in words; its own name is never shown. */
+  backupTableRows(table: string): string;
   /** Storage ran out during an import, a backup or a restore. */
   readonly storageFull: string;
   readonly backupWrongPassword: string;

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
@@ -204,6 +204,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly screenProtectionFailed = "Couldn't turn screen protection on.";
   readonly databaseEngineStopped = "Navoret's database stopped working. Reload to carry on.";
   readonly databaseEngineReload = 'Reload';
+  readonly dbFileRecoveryExplanation =
+    "The file that holds your finances is missing from this device or can no longer be read, although the key that unlocks it is still here. The browser may have cleared the site's storage. Restore your last backup, or start over with an empty ledger.";
+  readonly dataFileUnreadable =
+    'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.';
+  readonly dataFileUnreadableRestore = 'Restore backup';
+  readonly storagePersistenceTitle = 'Storage on this device';
+  readonly storagePersistencePersisted = 'Kept by the browser, also when space runs low';
+  readonly storagePersistenceClearable = 'The browser may clear it when space runs low. Tap to ask it to keep it.';
+  readonly storagePersistenceUnknown = 'The browser does not say whether it keeps it';
+  readonly settingsKeywordsStoragePersistence = 'storage, persistent, keep data, browser, disk space';
 
   // Lock
   readonly lockSetPinTitle = 'Set a PIN';
@@ -578,6 +588,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importFromCsv = 'Import from CSV';
   readonly importFileTooLarge = 'This file is too large to import.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Line ${line} of this file has more than ${limit} columns. A bank export has far fewer, so the file cannot be imported.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Match columns';
   readonly importChooseCsvFile = 'Choose CSV file';
@@ -1156,8 +1169,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   statementAndMore(count: number): string {
     return `…and ${count} more`;
   }
-  readonly statementBalanceCheckFailedBefore = 'Balance check failed: statement off by';
-  readonly statementBalanceCheckFailedAfter = '. Importing anyway.';
   importCamtDone(imported: number, account: string): string {
     return `Imported ${imported} transaction(s) into ${account}`;
   }
@@ -1166,9 +1177,44 @@ export class AppLocalizationsEn implements AppLocalizations {
   statementNoBalanceCheck(currency: string): string {
     return `The file has no opening and closing balance in ${currency}`;
   }
+  statementMissingBalance(type: CamtBalanceType, currency: string): string {
+    return type === 'openingBooked'
+      ? `The file has no opening balance in ${currency}, so the entries are not checked`
+      : `The file has no closing balance in ${currency}, so the entries are not checked`;
+  }
+  statementBalanceProblem({ type, problem }: CamtBalanceProblem): string {
+    const balance = type === 'openingBooked' ? 'opening balance' : 'closing balance';
+    return problem === 'noCreditDebitIndicator'
+      ? `The ${balance} has no credit or debit indicator, so the entries are not checked`
+      : `The ${balance} cannot be read, so the entries are not checked`;
+  }
+  statementEntriesWithoutStatus(count: number): string {
+    return this.counted(count, {
+      one: '1 entry carries no status and is taken as booked',
+      other: `${count} entries carry no status and are taken as booked`,
+    });
+  }
+  readonly statementBalanceDiffersBefore = 'The entries do not add up to the closing balance: off by';
+  readonly statementBalanceDiffersAfter = '.';
+  readonly statementBalanceCheckFailedTitle = 'Balance check failed';
+  statementBalanceCheckFailedText(difference: string): string {
+    return `Balance check failed: statement off by ${difference}. Import anyway?`;
+  }
+  readonly statementImportAnyway = 'Import anyway';
+  statementsSummary(count: number, span: string): string {
+    return `${count} statements, ${span}`;
+  }
+  statementsWithoutBalanceCheck(count: number): string {
+    return this.counted(count, {
+      one: '1 statement has no balance check',
+      other: `${count} statements have no balance check`,
+    });
+  }
   readonly statementSkippedHeading = 'Skipped entries';
-  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string {
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null, amountText: string | null = null): string {
     switch (reason) {
+      case 'amountTooPrecise':
+        return `amount ${amountText ?? ''} has more decimals than ${currency ?? 'its currency'} has`;
       case 'pending':
         return 'pending';
       case 'notBooked':
@@ -1662,7 +1708,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly backupErrorIncomplete = 'The backup file is incomplete or invalid.';
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
     const rules: Record<BackupRowFault, string> = {
-      notACurrencyCode: 'a currency that is not a three-letter code',
+      notACurrencyCode: 'a currency this app does not know',
+      textOutOfBounds: 'a name or text that is empty or longer than the app allows',
       transferWithoutPartner: 'a transfer without its other half',
       transferAccountsCrossed: "a transfer whose halves do not name each other's accounts",
       liveRowOfDeletedAccount: 'a row still live on a deleted account',
@@ -1671,7 +1718,37 @@ export class AppLocalizationsEn implements AppLocalizations {
       missingValue: 'a required value left empty',
       valueNotAllowed: 'a value the column does not allow',
     };
-    return `The backup holds rows that do not fit together (${table}: ${rules[fault]}).`;
+    return `The backup holds rows that do not fit together (${this.backupTableRows(table)}: ${rules[fault]}).`;
+  }
+  backupTableRows(table: string): string {
+    const tables: Readonly<Record<string, string>> = {
+      app_settings: 'settings',
+      base_currency_periods: 'base currency periods',
+      fx_rates: 'exchange rates',
+      metal_rates: 'metal prices',
+      historical_fx_rates: 'past exchange rates',
+      net_worth_snapshots: 'net worth snapshots',
+      accounts: 'accounts',
+      camt_statements: 'bank statements',
+      bank_balance_checkpoints: 'bank balances',
+      categories: 'categories',
+      labels: 'labels',
+      product_category_memories: 'remembered product categories',
+      merchant_rules: 'merchant rules',
+      assets: 'assets',
+      asset_valuations: 'asset values',
+      transactions: 'transactions',
+      transaction_labels: 'labels of transactions',
+      budget_limits: 'budget limits',
+      savings_goals: 'savings goals',
+      csv_mapping_memories: 'remembered CSV columns',
+      merchant_aliases: 'merchant names',
+      local_bank_operation_rules: 'bank operation rules',
+      own_account_counterparties: 'own accounts at the bank',
+      receipts: 'receipts',
+      receipt_line_items: 'receipt items',
+    };
+    return tables[table] ?? 'other rows';
   }
   readonly storageFull = 'There is not enough storage left on this device.';
   readonly backupWrongPassword = 'Wrong password or damaged encrypted backup. Try again.';

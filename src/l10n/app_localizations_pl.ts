@@ -1,6 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';
@@ -250,6 +250,16 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly screenProtectionFailed = 'Nie udało się włączyć ochrony ekranu.';
   readonly databaseEngineStopped = 'Baza danych Navoret przestała działać. Odśwież, aby kontynuować.';
   readonly databaseEngineReload = 'Odśwież';
+  readonly dbFileRecoveryExplanation =
+    'Pliku z Twoimi finansami brakuje na tym urządzeniu albo nie da się go już odczytać, choć klucz, który go otwiera, wciąż tu jest. Przeglądarka mogła wyczyścić dane witryny. Przywróć ostatnią kopię albo zacznij od nowa z pustą księgą.';
+  readonly dataFileUnreadable =
+    'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.';
+  readonly dataFileUnreadableRestore = 'Przywróć kopię';
+  readonly storagePersistenceTitle = 'Pamięć na tym urządzeniu';
+  readonly storagePersistencePersisted = 'Przeglądarka ją zachowuje, także gdy brakuje miejsca';
+  readonly storagePersistenceClearable = 'Przeglądarka może ją wyczyścić, gdy zabraknie miejsca. Stuknij, aby poprosić o jej zachowanie.';
+  readonly storagePersistenceUnknown = 'Przeglądarka nie podaje, czy ją zachowuje';
+  readonly settingsKeywordsStoragePersistence = 'pamięć, trwała, zachowaj dane, przeglądarka, miejsce na dysku';
 
   // Lock
   readonly lockSetPinTitle = 'Ustaw PIN';
@@ -639,6 +649,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importFromCsv = 'Importuj z CSV';
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Wiersz ${line} tego pliku ma ponad ${limit} kolumn. Eksport z banku ma ich znacznie mniej, więc tego pliku nie można zaimportować.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Dopasuj kolumny';
   readonly importChooseCsvFile = 'Wybierz plik CSV';
@@ -1247,8 +1260,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   statementAndMore(count: number): string {
     return `…i jeszcze ${count}`;
   }
-  readonly statementBalanceCheckFailedBefore = 'Kontrola salda nie powiodła się: wyciąg różni się o';
-  readonly statementBalanceCheckFailedAfter = '. Import mimo to.';
   importCamtDone(imported: number, account: string): string {
     return `Zaimportowano ${imported} transakcji do ${account}`;
   }
@@ -1257,9 +1268,46 @@ export class AppLocalizationsPl implements AppLocalizations {
   statementNoBalanceCheck(currency: string): string {
     return `Plik nie zawiera salda otwarcia i zamknięcia w ${currency}`;
   }
+  statementMissingBalance(type: CamtBalanceType, currency: string): string {
+    return type === 'openingBooked'
+      ? `Plik nie zawiera salda otwarcia w ${currency}, więc pozycje nie są sprawdzane`
+      : `Plik nie zawiera salda zamknięcia w ${currency}, więc pozycje nie są sprawdzane`;
+  }
+  statementBalanceProblem({ type, problem }: CamtBalanceProblem): string {
+    const balance = type === 'openingBooked' ? 'Saldo otwarcia' : 'Saldo zamknięcia';
+    return problem === 'noCreditDebitIndicator'
+      ? `${balance} nie ma oznaczenia uznania ani obciążenia, więc pozycje nie są sprawdzane`
+      : `${balance} jest nieczytelne, więc pozycje nie są sprawdzane`;
+  }
+  statementEntriesWithoutStatus(count: number): string {
+    return this.counted(count, {
+      one: '1 pozycja nie ma statusu i została uznana za zaksięgowaną',
+      few: `${count} pozycje nie mają statusu i zostały uznane za zaksięgowane`,
+      other: `${count} pozycji nie ma statusu i zostały uznane za zaksięgowane`,
+    });
+  }
+  readonly statementBalanceDiffersBefore = 'Pozycje nie sumują się do salda zamknięcia: różnica';
+  readonly statementBalanceDiffersAfter = '.';
+  readonly statementBalanceCheckFailedTitle = 'Kontrola salda nie powiodła się';
+  statementBalanceCheckFailedText(difference: string): string {
+    return `Kontrola salda nie powiodła się: wyciąg różni się o ${difference}. Zaimportować mimo to?`;
+  }
+  readonly statementImportAnyway = 'Importuj mimo to';
+  statementsSummary(count: number, span: string): string {
+    return this.counted(count, { one: `1 wyciąg, ${span}`, few: `${count} wyciągi, ${span}`, other: `${count} wyciągów, ${span}` });
+  }
+  statementsWithoutBalanceCheck(count: number): string {
+    return this.counted(count, {
+      one: '1 wyciąg nie ma kontroli salda',
+      few: `${count} wyciągi nie mają kontroli salda`,
+      other: `${count} wyciągów nie ma kontroli salda`,
+    });
+  }
   readonly statementSkippedHeading = 'Pominięte pozycje';
-  statementSkipReason(reason: SkippedEntryReason, currency: string | null): string {
+  statementSkipReason(reason: SkippedEntryReason, currency: string | null, amountText: string | null = null): string {
     switch (reason) {
+      case 'amountTooPrecise':
+        return `kwota ${amountText ?? ''} ma więcej miejsc po przecinku niż ${currency ?? 'jej waluta'}`;
       case 'pending':
         return 'oczekująca';
       case 'notBooked':
@@ -1785,7 +1833,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly backupErrorIncomplete = 'Plik kopii jest niekompletny lub nieprawidłowy.';
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
     const rules: Record<BackupRowFault, string> = {
-      notACurrencyCode: 'waluta, która nie jest trzyliterowym kodem',
+      notACurrencyCode: 'waluta, której ta aplikacja nie zna',
+      textOutOfBounds: 'nazwa lub tekst pusty albo dłuższy, niż pozwala aplikacja',
       transferWithoutPartner: 'przelew bez drugiej połowy',
       transferAccountsCrossed: 'przelew, którego połowy nie wskazują nawzajem swoich kont',
       liveRowOfDeletedAccount: 'aktywny wiersz usuniętego konta',
@@ -1794,7 +1843,37 @@ export class AppLocalizationsPl implements AppLocalizations {
       missingValue: 'pusta wymagana wartość',
       valueNotAllowed: 'wartość niedozwolona w tej kolumnie',
     };
-    return `Kopia zawiera wiersze, które do siebie nie pasują (${table}: ${rules[fault]}).`;
+    return `Kopia zawiera wiersze, które do siebie nie pasują (${this.backupTableRows(table)}: ${rules[fault]}).`;
+  }
+  backupTableRows(table: string): string {
+    const tables: Readonly<Record<string, string>> = {
+      app_settings: 'ustawienia',
+      base_currency_periods: 'okresy waluty bazowej',
+      fx_rates: 'kursy walut',
+      metal_rates: 'ceny metali',
+      historical_fx_rates: 'dawne kursy walut',
+      net_worth_snapshots: 'zapisy majątku netto',
+      accounts: 'konta',
+      camt_statements: 'wyciągi bankowe',
+      bank_balance_checkpoints: 'salda bankowe',
+      categories: 'kategorie',
+      labels: 'etykiety',
+      product_category_memories: 'zapamiętane kategorie produktów',
+      merchant_rules: 'reguły sprzedawców',
+      assets: 'aktywa',
+      asset_valuations: 'wyceny aktywów',
+      transactions: 'transakcje',
+      transaction_labels: 'etykiety transakcji',
+      budget_limits: 'limity budżetu',
+      savings_goals: 'cele oszczędnościowe',
+      csv_mapping_memories: 'zapamiętane kolumny CSV',
+      merchant_aliases: 'nazwy sprzedawców',
+      local_bank_operation_rules: 'reguły operacji bankowych',
+      own_account_counterparties: 'własne konta w banku',
+      receipts: 'paragony',
+      receipt_line_items: 'pozycje paragonów',
+    };
+    return tables[table] ?? 'inne wiersze';
   }
   readonly storageFull = 'Na tym urządzeniu brakuje wolnego miejsca.';
   readonly backupWrongPassword = 'Złe hasło lub uszkodzony zaszyfrowany backup. Spróbuj ponownie.';

@@ -1,7 +1,7 @@
 // Module worker of the CSV import: decoding, parsing and planning happen
 // here, off the user-interface thread.
 import { planCsvImport, readCsvFile } from '../core/import/csv_import_job';
-import { planAnswers, type CsvImportAnswer, type CsvImportRequest } from './csv_import_worker_client';
+import { csvImportRefusalOf, planAnswers, type CsvImportAnswer, type CsvImportRequest } from './csv_import_worker_client';
 
 const answer = (message: CsvImportAnswer) => postMessage(message);
 
@@ -24,6 +24,6 @@ addEventListener('message', (event: MessageEvent<CsvImportRequest>) => {
   try {
     serve(event.data);
   } catch (error) {
-    answer({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    answer({ kind: 'failed', message: error instanceof Error ? error.message : String(error), refusal: csvImportRefusalOf(error) });
   }
 });

@@ -6,6 +6,7 @@
  */
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvFileRead, CsvPlanned, CsvPlanRequest } from '../core/import/csv_import_job';
+import { CsvHeaderTooWideError } from '../core/import/csv_width';
 import { RowError, type CsvRowErrorKind, type RowWarning } from '../core/import/csv_vocabulary';
 import type { AccountImport, PlannedTransaction } from '../core/import/import_planner';
 import type { CsvImportJobs, CsvPlanProgress } from './csv_import_jobs';
@@ -36,7 +37,19 @@ export type CsvImportAnswer =
       readonly newLabelNames: ReadonlySet<string>;
       readonly ruleFiledCount: number;
     }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string; readonly refusal: CsvImportRefusal | null };
+
+/** A refusal the screen words for the user, in a form that crosses from the worker. */
+export type CsvImportRefusal = { readonly kind: 'headerTooWide'; readonly line: number; readonly limit: number };
+
+export function csvImportRefusalOf(error: unknown): CsvImportRefusal | null {
+  return error instanceof CsvHeaderTooWideError ? { kind: 'headerTooWide', line: error.line, limit: error.limit } : null;
+}
+
+function failureOf(answer: Extract<CsvImportAnswer, { kind: 'failed' }>): Error {
+  if (answer.refusal?.kind === 'headerTooWide') return new CsvHeaderTooWideError(answer.refusal.line, answer.refusal.limit);
+  return new CsvImportWorkerFailedError(answer.message);
+}
 
 export class CsvImportWorkerFailedError extends Error {
   override readonly name = 'CsvImportWorkerFailedError';
@@ -81,7 +94,7 @@ function run<T>(request: CsvImportRequest, answered: (answer: CsvImportAnswer) =
   const worker = new Worker(new URL('./csv_import.worker.ts', import.meta.url), { type: 'module', name: 'navoret-csv-import' });
   return new Promise<T>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<CsvImportAnswer>) => {
-      if (event.data.kind === 'failed') reject(new CsvImportWorkerFailedError(event.data.message));
+      if (event.data.kind === 'failed') reject(failureOf(event.data));
       else {
         const result = answered(event.data);
         if (result !== undefined) resolve(result);

@@ -1,10 +1,10 @@
 /** Test support for the budget computations: rows of March 2025 in CHF, and limit rows. */
 import type { BudgetLimit, Category, Transaction } from '../db/row_records';
-import { ledgerCategory, ledgerRow } from '../../features/transactions/transaction_test_rows';
+import { ledgerCategory, ledgerRow } from '../db/transaction_test_rows';
 import { localDay } from '../time/local_day';
 import { budgetMonthKey } from './budget_month_key';
 
-export { lineItem } from '../../features/transactions/transaction_test_rows';
+export { lineItem } from '../db/transaction_test_rows';
 
 const stamp = new Date('2025-01-01T08:00:00Z');
 

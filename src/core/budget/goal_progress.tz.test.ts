@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ledgerAccount, ledgerRow } from '../../features/transactions/transaction_test_rows';
+import { ledgerAccount, ledgerRow } from '../db/transaction_test_rows';
 import type { SavingsGoal } from '../db/row_records';
 import { localDay } from '../time/local_day';
 import { budgetMonthKey } from './budget_month_key';

@@ -4,7 +4,7 @@ import { MerchantRule, MerchantRuleIdentity } from '../db/ops/merchant_rule_reco
 import type { Transaction } from '../db/row_records';
 import { MerchantCategoryProposalGroup } from '../proposals/proposal_group';
 import { localDay } from '../time/local_day';
-import { ledgerRow } from '../../features/transactions/transaction_test_rows';
+import { ledgerRow } from '../db/transaction_test_rows';
 import { MerchantCategoryPreview, merchantCandidates } from './merchant_category_preview';
 
 const bakeryIban = 'CH9300762011623852957';

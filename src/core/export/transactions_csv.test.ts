@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { categoryNamesById } from '../categories/category_names';
 import { BaseCurrencyHistory } from '../fx/base_currency_history';
 import { localDay } from '../time/local_day';
-import { ledgerAccount, ledgerCategory, ledgerRow } from '../../features/transactions/transaction_test_rows';
+import { ledgerAccount, ledgerCategory, ledgerRow } from '../db/transaction_test_rows';
 import type { Transaction } from '../db/row_records';
 import { guardFormulaCell, unguardFormulaCell } from '../csv/formula_guard';
 import { splitCsvLine } from '../import/csv_lines';

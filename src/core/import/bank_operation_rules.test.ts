@@ -18,7 +18,7 @@ import {
 import { bankOperationRulesAsset, loadBankOperationRules } from './bank_operation_rules_loader';
 import { parseCamt053 } from './camt053_import';
 import { onlyStatement } from './camt053_test_support';
-import { decodeCsvBytes } from './csv_header';
+import { decodeBankXml } from './csv_encoding';
 
 const signals = (bankId: string | null, bankCode: string | null, head: string | null) => new BankSignals(bankId, bankCode, head);
 const pack = (rules: object[]) => parseBankOperationRulesJson(JSON.stringify({ version: 1, rules }));
@@ -159,7 +159,7 @@ describe('the shipped pack over real statements', () => {
     const rules = await shipped;
     const classified: [string, bigint, string | null][] = [];
     for (const name of readdirSync(realDirectory).filter((file) => file.endsWith('.xml') && !file.includes('multi-statement'))) {
-      const statement = onlyStatement(parseCamt053(decodeCsvBytes(realFixtureBytes(`camt/${name}`)), currencies[name] ?? 'EUR'));
+      const statement = onlyStatement(parseCamt053(decodeBankXml(realFixtureBytes(`camt/${name}`)), currencies[name] ?? 'EUR'));
       for (const entry of statement.entries) {
         classified.push([String(entry.signals.bankCode), entry.amountMinor, rules.classify(entry.signals, entry.amountMinor < 0n)]);
       }
@@ -178,7 +178,7 @@ describe('the shipped pack over real statements', () => {
 
   test('our own statement: the account fee is a fee, the payments and the card purchase are not', async () => {
     const rules = await shipped;
-    const statement = onlyStatement(parseCamt053(decodeCsvBytes(ownFixtureBytes('camt053_v02_charges_fx_mojibake.xml')), 'CHF'));
+    const statement = onlyStatement(parseCamt053(decodeBankXml(ownFixtureBytes('camt053_v02_charges_fx_mojibake.xml')), 'CHF'));
     expect(statement.entries.map((entry) => rules.classify(entry.signals, entry.amountMinor < 0n))).toEqual([null, null, null, 'bankFee', null]);
   });
 

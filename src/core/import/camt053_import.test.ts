@@ -5,10 +5,11 @@ import { dayText, ownFixtureBytes, realFixtureBytes, realFixtures } from '../../
 import { Camt053ParseException, StatementFxRate, parseCamt053, proprietaryCodeOfExternalRef, type Camt053Statement, type StatementEntry } from './camt053_import';
 import { bankSignalCode } from './bank_operation_rules';
 import { onlyStatement } from './camt053_test_support';
-import { decodeCsvBytes } from './csv_header';
+import { decodeBankXml } from './csv_encoding';
+import { ImportFileTooLargeError } from './import_file_size';
 
-const readOwn = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeCsvBytes(ownFixtureBytes(name)), currency));
-const readReal = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeCsvBytes(realFixtureBytes(`camt/${name}`)), currency));
+const readOwn = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeBankXml(ownFixtureBytes(name)), currency));
+const readReal = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeBankXml(realFixtureBytes(`camt/${name}`)), currency));
 
 /** The fields of an entry that tests compare, with days as text. */
 const entryView = (entry: StatementEntry) => ({
@@ -76,11 +77,11 @@ describe('camt.053.001.02 with charges, an exchange and double-encoded text', ()
     ]);
   });
 
-  test('the entry in EUR, the pending and the negative one are skipped, each with its reason', () => {
+  test('the entry in EUR, the pending and the negative one are skipped, each with its reason and what can be read of it', () => {
     expect(statement.skipped.map((entry) => [entry.reason, entry.amountMinor, entry.currency, dayText(entry.day), entry.text])).toEqual([
       ['otherCurrency', -2000n, 'EUR', '2024-02-15', 'Entry in another currency than the account'],
       ['pending', -500n, 'CHF', '2024-02-16', ''],
-      ['unreadable', null, null, null, ''],
+      ['unreadable', null, 'CHF', '2024-02-18', ''],
     ]);
   });
 
@@ -93,7 +94,7 @@ describe('camt.053.001.02 with charges, an exchange and double-encoded text', ()
       },
       {
         ref: 'REF-002', payment: '2024-02-10', booking: '2024-02-10', merchant: 'Zürcher Versicherung AG', iban: null,
-        comment: 'Rückerstattung 2023\nSchaden 4711', raw: 'Rückerstattung 2023\nGutschrift Zürcher Versicherung\nSchaden 4711',
+        comment: 'Rückerstattung 2023\nGutschrift Zürcher Versicherung\nSchaden 4711', raw: 'Rückerstattung 2023\nGutschrift Zürcher Versicherung\nSchaden 4711',
         amount: 25000n, charges: 0n, fx: null, signals: 'BankSignals(Testbank Zürich, P:GUT #, Gutschrift)',
       },
       {
@@ -107,7 +108,7 @@ describe('camt.053.001.02 with charges, an exchange and double-encoded text', ()
         signals: 'BankSignals(Testbank Zürich, ACMT/MDOP/CHRG, Gebühr)',
       },
       {
-        ref: expect.stringMatching(/^ntry:[0-9a-f]{32}$/), payment: '2024-02-17', booking: '2024-02-17', merchant: '', iban: null,
+        ref: expect.stringMatching(/^entry:[0-9a-f]{32}$/), payment: '2024-02-17', booking: '2024-02-17', merchant: '', iban: null,
         comment: '', raw: '', amount: -700n, charges: 0n, fx: null, signals: 'BankSignals(Testbank Zürich, null, null)',
       },
     ]);
@@ -116,7 +117,7 @@ describe('camt.053.001.02 with charges, an exchange and double-encoded text', ()
 });
 
 describe('camt.053.001.08 with prefixes and no statement id', () => {
-  const text = decodeCsvBytes(ownFixtureBytes('camt053_v08_prefixed_no_id.xml'));
+  const text = decodeBankXml(ownFixtureBytes('camt053_v08_prefixed_no_id.xml'));
   const statement = onlyStatement(parseCamt053(text, 'eur'));
 
   test('the account without an IBAN or currency takes its other id and the default currency', () => {
@@ -142,7 +143,7 @@ describe('camt.053.001.08 with prefixes and no statement id', () => {
         signals: 'BankSignals(NEOBCHZZ, P:TRF, Card)',
       },
       {
-        ref: expect.stringMatching(/^ntry:[0-9a-f]{32}$/), payment: '2024-01-20', booking: '2024-01-20', merchant: '', iban: null,
+        ref: expect.stringMatching(/^entry:[0-9a-f]{32}$/), payment: '2024-01-20', booking: '2024-01-20', merchant: '', iban: null,
         comment: 'Topped up from card', raw: 'Topped up from card', amount: 0n, charges: 0n, fx: null,
         signals: 'BankSignals(NEOBCHZZ, null, Topped)',
       },
@@ -152,12 +153,12 @@ describe('camt.053.001.08 with prefixes and no statement id', () => {
 
 describe('refused files', () => {
   test('a document type declaration is refused before any entity is expanded', () => {
-    expectRefusal(decodeCsvBytes(ownFixtureBytes('camt053_doctype_entities.xml')), /document type declaration/);
+    expectRefusal(decodeBankXml(ownFixtureBytes('camt053_doctype_entities.xml')), /document type declaration/);
     expectRefusal('<?xml version="1.0"?><!ENTITY x "y"><Document/>', /document type declaration/);
   });
 
   test.each([
-    ['a mismatched end tag', decodeCsvBytes(ownFixtureBytes('camt053_malformed.xml'))],
+    ['a mismatched end tag', decodeBankXml(ownFixtureBytes('camt053_malformed.xml'))],
     ['plain text', 'not xml at all'],
     ['an empty text', ''],
     ['an unclosed attribute', '<Document a="1><Stmt/></Document>'],
@@ -176,11 +177,17 @@ describe('refused files', () => {
   test.each([
     ['20,000 transaction details nested in one entry', statementAround(`<Ntry><NtryDtls>${nested('<TxDtls>', '</TxDtls>', 20_000)}</NtryDtls></Ntry>`), /too deeply/],
     ['5,000 entries nested through their details', statementAround(nested('<Ntry><NtryDtls>', '</NtryDtls></Ntry>', 5_000)), /too deeply/],
-    ['2 MB of empty elements', statementAround('<a/>'.repeat(500_000)), /too many elements/],
-    ['an element with 200,000 attributes', statementAround(`<a ${Array.from({ length: 200_000 }, (_, at) => `b${at}=""`).join(' ')}/>`), /too many elements/],
-    ['200,000 comments', statementAround('<!---->'.repeat(200_000)), /too many elements/],
   ])('%s is refused before a tree is built', (_reason, text, message) => {
     expectRefusal(text, message);
+  });
+
+  test.each([
+    ['1 MB of empty elements', statementAround('<a/>'.repeat(260_000))],
+    ['an element with 260,000 attributes', statementAround(`<a ${Array.from({ length: 260_000 }, (_, at) => `b${at}=""`).join(' ')}/>`)],
+    ['260,000 comments', statementAround('<!---->'.repeat(260_000))],
+    ['a text over the size cap', `<Document>${' '.repeat(20 * 1024 * 1024)}</Document>`],
+  ])('%s is refused as too large before a tree is built', (_reason, text) => {
+    expect(() => parseCamt053(text, 'CHF')).toThrow(ImportFileTooLargeError);
   });
 
   test('nesting and size up to the limits still read', () => {
@@ -191,7 +198,7 @@ describe('refused files', () => {
       );
     expect(onlyStatement(parseCamt053(entryNesting(35), 'CHF')).entries).toHaveLength(1);
     expectRefusal(entryNesting(36), /too deeply/);
-    const wide = statementAround(`<Ntry><NtryDtls>${'<a/>'.repeat(149_000)}</NtryDtls></Ntry>`);
+    const wide = statementAround(`<Ntry><NtryDtls>${'<a/>'.repeat(249_000)}</NtryDtls></Ntry>`);
     expect(onlyStatement(parseCamt053(wide, 'CHF')).skipped.length).toBe(1);
   });
 
@@ -221,10 +228,6 @@ describe('refused files', () => {
     expect(statement.entries[0]?.merchant).toBe('A&#0;');
   });
 
-  test('a text over the size cap is refused unread', () => {
-    expectRefusal(`<Document>${' '.repeat(20 * 1024 * 1024)}</Document>`, /too large/);
-  });
-
   test.each([
     ['no statement', '<Document><BkToCstmrStmt/></Document>', /no <Stmt> element found/],
     ['an invalid currency', '<Document><Stmt><Acct><Ccy>CH1</Ccy></Acct></Stmt></Document>', /invalid account currency/],
@@ -249,10 +252,14 @@ describe('the reference of an entry the bank gave none', () => {
     );
   const [reference] = refs([entry()]);
 
-  test('is the same when the statement is read again, whatever else the file holds', () => {
-    expect(reference).toMatch(/^ntry:[0-9a-f]{32}$/);
+  test('is the same wherever the booking is written: read again, in another statement, at another place, without a statement id', () => {
+    expect(reference).toMatch(/^entry:[0-9a-f]{32}$/);
     expect(refs([entry(), entry({ amount: '99.00' })])[0]).toBe(reference);
     expect(refs([entry()], '<Id>S-1</Id><CreDtTm>2024-02-01T06:00:00</CreDtTm>')[0]).toBe(reference);
+    expect(refs([entry({ amount: '1.00' }), entry()])[1]).toBe(reference);
+    expect(refs([entry()], '<Id>S-2</Id>')[0]).toBe(reference);
+    expect(refs([entry()], '<FrToDt><FrDt>2024-01-01</FrDt><ToDt>2024-03-31</ToDt></FrToDt>')[0]).toBe(reference);
+    expect(refs([entry().replace('<Cdtr>', '\n  <Cdtr>')])[0]).toBe(reference);
   });
 
   test.each([
@@ -261,19 +268,61 @@ describe('the reference of an entry the bank gave none', () => {
     ['the other direction', refs([entry({ direction: 'CRDT' })])[0]],
     ['another party', refs([entry({ party: 'Butcher' })])[0]],
     ['another remittance', refs([entry({ text: 'Rolls' })])[0]],
-    ['another position', refs([entry({ amount: '1.00' }), entry()])[1]],
-    ['another statement', refs([entry()], '<Id>S-2</Id>')[0]],
-    ['a statement without an id, told apart by its period', refs([entry()], '<FrToDt><FrDt>2024-01-01</FrDt><ToDt>2024-01-31</ToDt></FrToDt>')[0]],
   ])('differs for %s', (_reason, other) => {
-    expect(other).toMatch(/^ntry:/);
+    expect(other).toMatch(/^entry:/);
     expect(other).not.toBe(reference);
+  });
+
+  test('two equal bookings of a statement are told apart by their count, in any order', () => {
+    expect(refs([entry(), entry({ amount: '3.00' }), entry()])).toEqual([reference, expect.stringMatching(/^entry:/), `${reference}#2`]);
+  });
+
+  test('two equal bookings with a built reference are told apart by their count', () => {
+    const coded = `<Ntry><Amt>2.00</Amt><CdtDbtInd>DBIT</CdtDbtInd><Sts>BOOK</Sts><BookgDt><DtTm>2024-01-31T10:00:00Z</DtTm></BookgDt><BkTxCd><Prtry><Cd>FEE</Cd></Prtry></BkTxCd></Ntry>`;
+    expect(refs([coded, coded])).toEqual(['FEE|2024-01-31T10:00:00Z|-200', 'FEE|2024-01-31T10:00:00Z|-200#2']);
+  });
+});
+
+describe('what a statement holds beyond its entries', () => {
+  const statementWith = (inner: string) => onlyStatement(parseCamt053(`<Document><Stmt><Acct><Ccy>EUR</Ccy></Acct>${inner}</Stmt></Document>`, 'CHF'));
+  const balance = (code: string, amount: string, indicator: string) =>
+    `<Bal><Tp><CdOrPrtry><Cd>${code}</Cd></CdOrPrtry></Tp><Amt Ccy="EUR">${amount}</Amt>${indicator}<Dt><Dt>2024-01-31</Dt></Dt></Bal>`;
+
+  test('entries without any status are booked ones, and counted as such', () => {
+    const read = statementWith(`<Ntry><Amt>5.00</Amt><CdtDbtInd>DBIT</CdtDbtInd><BookgDt><Dt>2024-01-31</Dt></BookgDt></Ntry>`.repeat(2));
+    expect([read.entries.length, read.skipped.length, read.entriesWithoutStatus]).toEqual([2, 0, 2]);
+  });
+
+  test.each([
+    ['a balance without its credit or debit indicator', balance('OPBD', '10.00', ''), { type: 'openingBooked', problem: 'noCreditDebitIndicator' }],
+    ['a balance with more decimals than hundredths', balance('CLBD', '10.005', '<CdtDbtInd>CRDT</CdtDbtInd>'), { type: 'closingBooked', problem: 'unreadable' }],
+  ])('%s is named, not taken as missing', (_reason, bal, problem) => {
+    const read = statementWith(bal);
+    expect([read.balances, read.balanceProblems]).toEqual([[], [problem]]);
+  });
+
+  test('an entry whose amount has more decimals than hundredths is skipped with what can be read of it', () => {
+    const read = withEntry(booked('<NtryDtls><TxDtls><RltdPties><Cdtr><Nm>Fuel</Nm></Cdtr></RltdPties></TxDtls></NtryDtls>', '8.855'));
+    expect(read.skipped.map((entry) => [entry.reason, entry.amountText, entry.currency, dayText(entry.day), entry.text])).toEqual([
+      ['amountTooPrecise', '-8.855', 'CHF', '2024-01-31', 'Fuel'],
+    ]);
+  });
+
+  test.each([
+    ['a line that adds to the party stays in the comment', 'Gutschrift Lohn Januar', 'Gutschrift Lohn Januar'],
+    ['a line that only names the party is left out', 'Gutschrift Max Muster', ''],
+  ])('entry text beside a party: %s', (_reason, line, comment) => {
+    const party = '<NtryDtls><TxDtls><RltdPties><Dbtr><Nm>Max Muster</Nm></Dbtr></RltdPties></TxDtls></NtryDtls>';
+    const entry = withEntry(booked(`${party}<AddtlNtryInf>${line}</AddtlNtryInf>`, '100.00', 'CRDT')).entries[0];
+    expect([entry?.merchant, entry?.comment]).toEqual(['Max Muster', comment]);
   });
 });
 
 describe('entry rules', () => {
   test.each([
     ['a decimal comma', '12,50', -1250n],
-    ['three decimals round half away from zero', '8.855', -886n],
+    ['three decimals are never rounded', '8.855', null],
+    ['a third decimal of zero is exact', '8.850', -885n],
     ['a negative amount', '-5.00', null],
     ['comma grouping', '1,234.50', null],
   ])('amount: %s', (_reason, amount, minor) => {
@@ -352,7 +401,7 @@ describe('real statements', () => {
 
   test('every sample reads, the two-statement one as two statements', () => {
     for (const name of readdirSync(realDirectory).filter((file) => file.endsWith('.xml'))) {
-      const statements = parseCamt053(decodeCsvBytes(realFixtureBytes(join('camt', name))), 'EUR');
+      const statements = parseCamt053(decodeBankXml(realFixtureBytes(join('camt', name))), 'EUR');
       expect(statements.length, name).toBe(name.includes('multi-statement') ? 2 : 1);
     }
   });

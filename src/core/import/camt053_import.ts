@@ -9,18 +9,31 @@
  * characters XML forbids are refused, and every XML error stops the parse
  * instead of letting the parser carry on with a repaired document.
  */
-import { DOMParser, XMLSerializer, type Element, type Node } from '@xmldom/xmldom';
+import { DOMParser, XMLSerializer, type Element } from '@xmldom/xmldom';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type Decimal from 'decimal.js';
 import { sameCurrencyCode, tryNormalizeCurrencyCode } from '../money/currency_code';
-import { tryAmountToMinor, type Minor } from '../money/money';
-import { addLocalDays } from '../time/local_day';
+import type { Minor } from '../money/money';
 import { normalizeIban, validatedIban } from './bank_account_identity';
 import { BankSignals, bankNarrativeHead, bankSignalCode, bankSignalId } from './bank_operation_rules';
-import { buildDate } from './csv_dates';
+import { commentText, merchantFrom } from './camt_entry_text';
+import {
+  dateText,
+  dayOf,
+  directionOf,
+  endDayOf,
+  instantOf,
+  nonNegativeAmountToMinor,
+  signed,
+  utcSecondsText,
+  type CamtDirection,
+} from './camt_values';
+import { all, child, childElements, childText, local, localText, textOf } from './camt_xml_elements';
 import { decimalFromText } from './decimal_text';
+import { ImportFileTooLargeError } from './import_file_size';
 import { fixMojibake } from './mojibake';
+import { replaceWhiteSpaceRuns } from '../text/white_space';
 import { xmlMarkupProblem, type XmlMarkupLimits, type XmlMarkupProblem } from './xml_markup_guard';
 
 export class Camt053ParseException extends Error {
@@ -63,6 +76,12 @@ export class StatementFxRate {
   }
 }
 
+/** Why a balance the file writes was not read. */
+export interface CamtBalanceProblem {
+  readonly type: CamtBalanceType;
+  readonly problem: 'noCreditDebitIndicator' | 'unreadable';
+}
+
 export interface StatementEntry {
   /** The bank's reference, else one built from the entry (never null for a kept entry read from a file). */
   readonly externalRef: string | null;
@@ -82,13 +101,15 @@ export interface StatementEntry {
 }
 
 /** Why an entry of the file was not taken. */
-export type SkippedEntryReason = 'pending' | 'notBooked' | 'unbookedReversal' | 'otherCurrency' | 'unreadable';
+export type SkippedEntryReason = 'pending' | 'notBooked' | 'unbookedReversal' | 'otherCurrency' | 'amountTooPrecise' | 'unreadable';
 
 /** An entry left out, with what can be read of it for the preview. */
 export interface SkippedEntry {
   readonly reason: SkippedEntryReason;
   /** Signed hundredths in `currency`; null when unreadable. */
   readonly amountMinor: Minor | null;
+  /** The amount as the file writes it, signed by its direction; null when the file has none. */
+  readonly amountText: string | null;
   readonly currency: string | null;
   readonly day: Date | null;
   /** The counterparty, else the first line of the entry's text; possibly empty. */
@@ -107,10 +128,14 @@ export interface Camt053Statement {
   readonly periodStart: Date | null;
   readonly periodEnd: Date | null;
   readonly balances: readonly CamtBalance[];
+  /** The opening or closing balances the file writes but that cannot be read. */
+  readonly balanceProblems: readonly CamtBalanceProblem[];
   readonly openingBalanceMinor: Minor | null;
   readonly closingBalanceMinor: Minor | null;
   readonly entries: readonly StatementEntry[];
   readonly skipped: readonly SkippedEntry[];
+  /** Entries written without a status, which a statement of booked entries holds as booked. */
+  readonly entriesWithoutStatus: number;
 }
 
 export function openingBalanceOf(statement: Camt053Statement): CamtBalance | null {
@@ -121,15 +146,15 @@ export function openingBalanceOf(statement: Camt053Statement): CamtBalance | nul
 export const maxCamtTextLength = 20 * 1024 * 1024;
 
 /**
- * What the tree of a statement may hold. A month of several hundred entries
- * is some 30,000 nodes and nests about 14 deep, so these leave ample room
- * while keeping the parsed tree to a phone's memory and every lookup below
- * bounded by the nesting.
+ * What the tree of a statement may hold. A simple entry is some 25 nodes
+ * and its tree about 1 KB a node, so this admits about 10,000 entries in
+ * some 250 MB (measured by bench/camt_reading.bench.ts, which shows the
+ * reading time growing in step with the entries); the nesting of a
+ * statement is about 14 deep.
  */
-const camtMarkupLimits: XmlMarkupLimits = { maxNodes: 150_000, maxDepth: 40 };
+export const camtMarkupLimits: XmlMarkupLimits = { maxNodes: 250_000, maxDepth: 40 };
 
-const markupRefusals: Readonly<Record<XmlMarkupProblem, string>> = {
-  tooManyNodes: 'statement file holds too many elements',
+const markupRefusals: Readonly<Record<Exclude<XmlMarkupProblem, 'tooManyNodes'>, string>> = {
   tooDeep: 'statement file nests its elements too deeply',
   forbiddenCharacterReference: 'statement file refers to a character XML does not allow',
 };
@@ -137,133 +162,15 @@ const markupRefusals: Readonly<Record<XmlMarkupProblem, string>> = {
 const documentTypeDeclaration = /<!DOCTYPE|<!ENTITY/i;
 
 // ---------------------------------------------------------------------------
-// Element lookups by local name
-
-function* childElements(element: Element): Generator<Element> {
-  for (let node: Node | null = element.firstChild; node !== null; node = node.nextSibling) {
-    if (isElement(node)) yield node;
-  }
-}
-
-function isElement(node: Node): node is Element {
-  return node.nodeType === 1;
-}
-
-/**
- * The first element below `root`, in document order, that `found` accepts.
- * Walked by the sibling and parent links rather than by recursion, so a
- * deeply nested file neither overflows the stack nor pays its depth again
- * for every element.
- */
-function findDescendant(root: Element, found: (element: Element) => boolean): Element | null {
-  let node: Node | null = root.firstChild;
-  while (node !== null) {
-    if (isElement(node) && found(node)) return node;
-    if (node.firstChild !== null) {
-      node = node.firstChild;
-      continue;
-    }
-    while (node !== null && node !== root && node.nextSibling === null) node = node.parentNode;
-    node = node === null || node === root ? null : node.nextSibling;
-  }
-  return null;
-}
-
-/** The first direct child with the local name. */
-function child(element: Element | null, name: string): Element | null {
-  if (element === null) return null;
-  for (const candidate of childElements(element)) if (candidate.localName === name) return candidate;
-  return null;
-}
-
-/** The first descendant with the local name in document order, else the element itself when it has the name. */
-function local(element: Element | null, name: string): Element | null {
-  if (element === null) return null;
-  return findDescendant(element, (candidate) => candidate.localName === name) ?? (element.localName === name ? element : null);
-}
-
-function all(element: Element | null, name: string): Element[] {
-  const found: Element[] = [];
-  if (element !== null) {
-    findDescendant(element, (candidate) => {
-      if (candidate.localName === name) found.push(candidate);
-      return false;
-    });
-  }
-  return found;
-}
-
-function textOf(element: Element | null): string | null {
-  const text = element?.textContent?.trim() ?? '';
-  return text === '' ? null : text;
-}
-
-const childText = (element: Element | null, name: string): string | null => textOf(child(element, name));
-const localText = (element: Element | null, name: string): string | null => textOf(local(element, name));
-
-// ---------------------------------------------------------------------------
-// Values
-
-function nonNegativeAmountToMinor(text: string | null): Minor | null {
-  if (text === null) return null;
-  const value = decimalFromText(text.trim().replaceAll(',', '.'));
-  return value === null || value.lessThan(0) ? null : tryAmountToMinor(value);
-}
-
-const datePrefix = /^(\d{4})-(\d{2})-(\d{2})/;
-const closingMidnight = /^\d{4}-\d{2}-\d{2}T00:00(:00(\.0+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** The calendar day of the leading yyyy-mm-dd; a time and zone after it are ignored. */
-function dayOf(text: string | null): Date | null {
-  const match = text === null ? null : datePrefix.exec(text);
-  return match === null ? null : buildDate(Number(match[1]), Number(match[2]), Number(match[3]));
-}
-
-/** Like `dayOf`, except that a midnight moment closes the day before it. */
-function endDayOf(text: string | null): Date | null {
-  const day = dayOf(text);
-  return day !== null && text !== null && closingMidnight.test(text) ? addLocalDays(day, -1) : day;
-}
-
-function dateText(element: Element | null): string | null {
-  return localText(element, 'Dt') ?? localText(element, 'DtTm');
-}
-
-const dateTimePattern = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2})?)(\.\d+)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** A date-time text as an instant; without a zone it is local time. */
-function instantOf(text: string): Date | null {
-  const match = dateTimePattern.exec(text);
-  if (match === null) return null;
-  const [, dateTime = '', fraction = '', zone = ''] = match;
-  const offset = /^[+-]\d{4}$/.test(zone) ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone;
-  const instant = new Date(`${dateTime}${fraction.slice(0, 4)}${offset}`);
-  return Number.isNaN(instant.getTime()) ? null : instant;
-}
-
-function utcSecondsText(instant: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const date = `${String(instant.getUTCFullYear()).padStart(4, '0')}-${pad(instant.getUTCMonth() + 1)}-${pad(instant.getUTCDate())}`;
-  return `${date}T${pad(instant.getUTCHours())}:${pad(instant.getUTCMinutes())}:${pad(instant.getUTCSeconds())}Z`;
-}
-
-function signed(amount: Minor, direction: 'DBIT' | 'CRDT'): Minor {
-  return direction === 'DBIT' ? -amount : amount;
-}
-
-function directionOf(text: string | null): 'DBIT' | 'CRDT' | null {
-  return text === 'DBIT' || text === 'CRDT' ? text : null;
-}
-
-// ---------------------------------------------------------------------------
 // Document
 
 function parseDocument(text: string): Element {
-  if (text.length > maxCamtTextLength) throw new Camt053ParseException('statement file is too large');
+  if (text.length > maxCamtTextLength) throw new ImportFileTooLargeError(text.length);
   if (documentTypeDeclaration.test(text)) {
     throw new Camt053ParseException('statement files with a document type declaration are not read');
   }
   const problem = xmlMarkupProblem(text, camtMarkupLimits);
+  if (problem === 'tooManyNodes') throw new ImportFileTooLargeError(text.length);
   if (problem !== null) throw new Camt053ParseException(markupRefusals[problem]);
   let root: Element | null;
   try {
@@ -297,29 +204,52 @@ function balanceCodeOf(text: string | null): BalanceCode | null {
   return text === 'OPBD' || text === 'CLBD' || text === 'PRCD' ? text : null;
 }
 
-function codedBalanceOf(bal: Element, currency: string): CodedBalance | null {
+type CodedBalanceReading =
+  | { readonly kind: 'read'; readonly coded: CodedBalance }
+  | { readonly kind: 'problem'; readonly code: BalanceCode; readonly problem: CamtBalanceProblem }
+  | { readonly kind: 'ignored' };
+
+function codedBalanceOf(bal: Element, currency: string): CodedBalanceReading {
   const code = balanceCodeOf(localText(child(bal, 'Tp'), 'Cd'));
-  if (code === null) return null;
+  if (code === null) return { kind: 'ignored' };
   const amountElement = child(bal, 'Amt');
   const amountCurrency = amountElement?.getAttribute('Ccy') ?? null;
-  if (amountCurrency !== null && !sameCurrencyCode(amountCurrency, currency)) return null;
+  if (amountCurrency !== null && !sameCurrencyCode(amountCurrency, currency)) return { kind: 'ignored' };
+  const type: CamtBalanceType = code === 'CLBD' ? 'closingBooked' : 'openingBooked';
   const amount = nonNegativeAmountToMinor(textOf(amountElement));
   const direction = directionOf(childText(bal, 'CdtDbtInd'));
   // Banks date a previous closing by the day of the statement it opens, so it reads as an opening does.
   const rawDate = dateText(child(bal, 'Dt'));
   const date = code === 'CLBD' ? endDayOf(rawDate) : dayOf(rawDate);
-  if (amount === null || direction === null || date === null) return null;
-  const type: CamtBalanceType = code === 'CLBD' ? 'closingBooked' : 'openingBooked';
-  return { code, balance: { type, date, amountMinor: signed(amount, direction), currency } };
+  if (amount !== null && date !== null && direction === null) {
+    return { kind: 'problem', code, problem: { type, problem: 'noCreditDebitIndicator' } };
+  }
+  if (amount === null || direction === null || date === null) return { kind: 'problem', code, problem: { type, problem: 'unreadable' } };
+  return { kind: 'read', coded: { code, balance: { type, date, amountMinor: signed(amount, direction), currency } } };
 }
 
-/** The booked balances in document order; a previous day's closing stands for the opening only where none is booked. */
-function balancesOf(statement: Element, currency: string): CamtBalance[] {
-  const coded = all(statement, 'Bal')
-    .map((bal) => codedBalanceOf(bal, currency))
-    .filter((balance): balance is CodedBalance => balance !== null);
-  const hasOpening = coded.some(({ code }) => code === 'OPBD');
-  return coded.filter(({ code }) => code !== 'PRCD' || !hasOpening).map(({ balance }) => balance);
+interface StatementBalances {
+  readonly read: CamtBalance[];
+  readonly problems: CamtBalanceProblem[];
+}
+
+/**
+ * The booked balances in document order, and the opening and closing ones
+ * that could not be read; a previous day's closing stands for the opening
+ * only where none is booked.
+ */
+function balancesOf(statement: Element, currency: string): StatementBalances {
+  const readings = all(statement, 'Bal').map((bal) => codedBalanceOf(bal, currency));
+  const hasOpening = readings.some((reading) => reading.kind !== 'ignored' && codeOf(reading) === 'OPBD');
+  const counted = readings.filter((reading) => reading.kind !== 'ignored' && (codeOf(reading) !== 'PRCD' || !hasOpening));
+  return {
+    read: counted.flatMap((reading) => (reading.kind === 'read' ? [reading.coded.balance] : [])),
+    problems: counted.flatMap((reading) => (reading.kind === 'problem' ? [reading.problem] : [])),
+  };
+}
+
+function codeOf(reading: Exclude<CodedBalanceReading, { kind: 'ignored' }>): BalanceCode {
+  return reading.kind === 'read' ? reading.coded.code : reading.code;
 }
 
 interface Servicer {
@@ -359,51 +289,30 @@ function readStatement(statement: Element, defaultCurrency: string, digestText: 
   if (currency === null) throw new Camt053ParseException('invalid account currency');
   const servicer = servicerOf(acct);
   const statementId = childText(statement, 'Id');
-  const sourceKey = sourceKeyOf(statementId, digestText);
-  const accountIban = normalizeIban(localText(id, 'IBAN'));
-  const otherAccountId = localText(child(id, 'Othr'), 'Id');
   const period = child(statement, 'FrToDt');
-  const identity = statementIdentityOf(statement, accountIban ?? otherAccountId, sourceKey);
   const balances = balancesOf(statement, currency);
-  const entries: StatementEntry[] = [];
-  const skipped: SkippedEntry[] = [];
-  all(statement, 'Ntry').forEach((ntry, position) => {
-    const read = readEntry(ntry, currency, servicer, `${identity}#${position}`);
-    if (read.kind === 'kept') entries.push(read.entry);
-    else skipped.push(read.skipped);
-  });
+  const entries = new EntryCollector();
+  const ntries = all(statement, 'Ntry');
+  for (const ntry of ntries) entries.add(readEntry(ntry, currency, servicer));
   return {
-    accountIban,
-    otherAccountId,
+    accountIban: normalizeIban(localText(id, 'IBAN')),
+    otherAccountId: localText(child(id, 'Othr'), 'Id'),
     currency,
     accountName: repaired(childText(acct, 'Nm')),
     servicerBic: servicer.bic,
     servicerName: servicer.name,
     statementId,
-    sourceKey,
+    sourceKey: sourceKeyOf(statementId, digestText),
     periodStart: dayOf(childText(period, 'FrDt') ?? childText(period, 'FrDtTm')),
     periodEnd: endDayOf(childText(period, 'ToDt') ?? childText(period, 'ToDtTm')),
-    balances,
-    openingBalanceMinor: balances.find((balance) => balance.type === 'openingBooked')?.amountMinor ?? null,
-    closingBalanceMinor: balances.find((balance) => balance.type === 'closingBooked')?.amountMinor ?? null,
-    entries,
-    skipped,
+    balances: balances.read,
+    balanceProblems: balances.problems,
+    openingBalanceMinor: balances.read.find((balance) => balance.type === 'openingBooked')?.amountMinor ?? null,
+    closingBalanceMinor: balances.read.find((balance) => balance.type === 'closingBooked')?.amountMinor ?? null,
+    entries: entries.kept,
+    skipped: entries.skipped,
+    entriesWithoutStatus: ntries.filter((ntry) => child(ntry, 'Sts') === null).length,
   };
-}
-
-/**
- * What tells this statement from every other: its own id, else the account
- * with the period and the sequence numbers, else (with neither) the digest
- * the source key holds.
- */
-function statementIdentityOf(statement: Element, account: string | null, sourceKey: string): string {
-  const statementId = childText(statement, 'Id');
-  const period = child(statement, 'FrToDt');
-  const span = [childText(period, 'FrDt') ?? childText(period, 'FrDtTm'), childText(period, 'ToDt') ?? childText(period, 'ToDtTm')];
-  const sequence = [childText(statement, 'ElctrncSeqNb'), childText(statement, 'LglSeqNb')];
-  if (statementId !== null) return JSON.stringify(['id', account, statementId]);
-  if ([...span, ...sequence].some((part) => part !== null)) return JSON.stringify(['period', account, ...span, ...sequence]);
-  return JSON.stringify(['digest', sourceKey]);
 }
 
 function repaired(text: string | null): string | null {
@@ -414,37 +323,95 @@ function repaired(text: string | null): string | null {
 // Entries
 
 type EntryReading =
-  | { readonly kind: 'kept'; readonly entry: StatementEntry }
+  | { readonly kind: 'kept'; readonly entry: StatementEntry; readonly referenceIsBanks: boolean }
   | { readonly kind: 'skipped'; readonly skipped: SkippedEntry };
 
-function skipReason(status: string | null, isReversal: boolean, entry: StatementEntry | null, currency: string): SkippedEntryReason | null {
-  if (status !== 'BOOK') return isReversal ? 'unbookedReversal' : status === 'PDNG' ? 'pending' : 'notBooked';
-  if (entry === null) return 'unreadable';
+/**
+ * The kept and the skipped entries of a statement. Entries without the
+ * bank's own reference are told apart by their content; the second and
+ * later of equal ones get "#2", "#3", … after it, so two equal bookings of
+ * a day stay two, and the same bookings in a reissued or overlapping
+ * statement get the same references again.
+ */
+class EntryCollector {
+  readonly kept: StatementEntry[] = [];
+  readonly skipped: SkippedEntry[] = [];
+  private readonly seen = new Map<string, number>();
+
+  add(reading: EntryReading): void {
+    if (reading.kind === 'skipped') {
+      this.skipped.push(reading.skipped);
+      return;
+    }
+    const { entry, referenceIsBanks } = reading;
+    const ref = entry.externalRef;
+    if (referenceIsBanks || ref === null) {
+      this.kept.push(entry);
+      return;
+    }
+    const occurrence = (this.seen.get(ref) ?? 0) + 1;
+    this.seen.set(ref, occurrence);
+    this.kept.push(occurrence === 1 ? entry : { ...entry, externalRef: `${ref}#${occurrence}` });
+  }
+}
+
+/** Why a booked entry is not taken, or null when it is; an entry without a status is a booked one. */
+function skipReason(ntry: Element, isReversal: boolean, entry: StatementEntry | null, currency: string): SkippedEntryReason | null {
+  const status = child(ntry, 'Sts');
+  const code = status === null ? 'BOOK' : (localText(status, 'Cd') ?? textOf(status));
+  if (code !== 'BOOK') return isReversal ? 'unbookedReversal' : code === 'PDNG' ? 'pending' : 'notBooked';
+  if (entry === null) return amountIsTooPrecise(ntry) ? 'amountTooPrecise' : 'unreadable';
   return sameCurrencyCode(entry.currency, currency) ? null : 'otherCurrency';
 }
 
 /** Kept when booked, readable and in the statement's currency; else skipped with the reason. */
-/** `place` is the statement's identity with the entry's position in it. */
-function readEntry(ntry: Element, currency: string, servicer: Servicer, place: string): EntryReading {
-  const status = child(ntry, 'Sts');
+function readEntry(ntry: Element, currency: string, servicer: Servicer): EntryReading {
   const isReversal = (childText(ntry, 'RvslInd') ?? 'false').toLowerCase() === 'true';
-  const entry = parseEntry(ntry, currency, servicer, place, isReversal);
-  const reason = skipReason(localText(status, 'Cd') ?? textOf(status), isReversal, entry, currency);
-  if (reason === null && entry !== null) return { kind: 'kept', entry };
-  const firstLine = (childText(ntry, 'AddtlNtryInf') ?? '').split('\n')[0]?.trim() ?? '';
+  const bankReference = childText(ntry, 'AcctSvcrRef');
+  const entry = parseEntry(ntry, currency, servicer, bankReference, isReversal);
+  const reason = skipReason(ntry, isReversal, entry, currency);
+  if (reason === null && entry !== null) return { kind: 'kept', entry, referenceIsBanks: bankReference !== null };
+  return { kind: 'skipped', skipped: skippedEntryOf(ntry, reason ?? 'unreadable', entry, currency) };
+}
+
+/** What the preview can show of an entry left out: all of it when readable, else the parts that can be read. */
+function skippedEntryOf(ntry: Element, reason: SkippedEntryReason, entry: StatementEntry | null, statementCurrency: string): SkippedEntry {
+  const amountElement = child(ntry, 'Amt');
+  const amountText = textOf(amountElement);
+  const direction = directionOf(childText(ntry, 'CdtDbtInd'));
+  const firstLine = narrativeLinesOf(ntry)[0] ?? '';
+  const partyName = localText(local(child(ntry, 'NtryDtls'), 'RltdPties'), 'Nm');
   return {
-    kind: 'skipped',
-    skipped: {
-      reason: reason ?? 'unreadable',
-      amountMinor: entry?.amountMinor ?? null,
-      currency: entry?.currency ?? null,
-      day: entry?.paymentDate ?? null,
-      text: entry === null || entry.merchant === '' ? fixMojibake(firstLine) : entry.merchant,
-    },
+    reason,
+    amountMinor: entry?.amountMinor ?? null,
+    amountText: amountText === null ? null : `${direction === 'DBIT' ? '-' : ''}${amountText}`,
+    currency: entry?.currency ?? tryNormalizeCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency),
+    day: entry?.paymentDate ?? dayOf(dateText(child(ntry, 'ValDt'))) ?? dayOf(dateText(child(ntry, 'BookgDt'))),
+    text: entry !== null && entry.merchant !== '' ? entry.merchant : fixMojibake(partyName ?? firstLine),
   };
 }
 
-function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer, place: string, isReversal: boolean): StatementEntry | null {
+/** An amount that reads but holds more decimals than hundredths ("8.855"): never rounded. */
+function amountIsTooPrecise(ntry: Element): boolean {
+  const text = textOf(child(ntry, 'Amt'));
+  const value = text === null ? null : decimalFromText(text.trim());
+  return value !== null && !value.times(100).isInteger();
+}
+
+function narrativeLinesOf(ntry: Element): string[] {
+  return (childText(ntry, 'AddtlNtryInf') ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+function parseEntry(
+  ntry: Element,
+  statementCurrency: string,
+  servicer: Servicer,
+  bankReference: string | null,
+  isReversal: boolean,
+): StatementEntry | null {
   const amountElement = child(ntry, 'Amt');
   const magnitude = nonNegativeAmountToMinor(textOf(amountElement));
   const currency = tryNormalizeCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency);
@@ -459,17 +426,13 @@ function parseEntry(ntry: Element, statementCurrency: string, servicer: Servicer
   const proprietaryCode = localText(child(bkTxCd, 'Prtry'), 'Cd');
   const ntryDtls = child(ntry, 'NtryDtls');
   const txDtls = local(ntryDtls, 'TxDtls');
-  const narrativeLines = (childText(ntry, 'AddtlNtryInf') ?? '')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
+  const narrativeLines = narrativeLinesOf(ntry);
   const { merchant, skipFirstLine } = merchantFrom(txDtls, direction, narrativeLines, currency);
   const domain = child(bkTxCd, 'Domn');
   const family = local(domain, 'Fmly');
   const firstLine = narrativeLines[0];
-  const bankReference = childText(ntry, 'AcctSvcrRef') ?? builtReference(bookingText, proprietaryCode, amountMinor);
   return {
-    externalRef: bankReference ?? contentReference(ntry, place, amountMinor),
+    externalRef: bankReference ?? builtReference(bookingText, proprietaryCode, amountMinor) ?? contentReference(ntry, amountMinor),
     paymentDate,
     bookingDate,
     merchant: fixMojibake(merchant),
@@ -507,93 +470,30 @@ function builtReference(bookingText: string | null, proprietaryCode: string | nu
 }
 
 /**
- * "ntry:" and a digest of the statement's identity, the entry's position in
- * it and its content as the file writes it (booking day, signed amount,
- * parties, remittance and entry text), for entries the bank gave no
- * reference: the same file read again gives the same references, another
- * statement other ones, and a change to how merchants or comments are read
- * changes none. No "|", so it is never read back as a bank code.
+ * The prefix of a reference built from an entry's content. Rows of files
+ * read before carry "ntry:" references built with the statement and the
+ * entry's place in it; those are matched by their content instead.
  */
-function contentReference(ntry: Element, place: string, amountMinor: Minor): string {
+export const contentReferencePrefix = 'entry:';
+
+/**
+ * The prefix and a digest of the entry's content as the file writes it
+ * (booking day, signed amount, parties, remittance and entry text, with
+ * white-space runs as one blank), for entries the bank gave no reference:
+ * whichever statement holds the booking, and wherever in it, the reference
+ * is the same. No "|", so it is never read back as a bank code.
+ */
+function contentReference(ntry: Element, amountMinor: Minor): string {
   const txDtls = local(child(ntry, 'NtryDtls'), 'TxDtls');
+  const bookingDay = dateText(child(ntry, 'BookgDt')) ?? dateText(child(ntry, 'ValDt'));
   const content = [
-    place,
-    dateText(child(ntry, 'BookgDt')) ?? dateText(child(ntry, 'ValDt')),
+    bookingDay?.slice(0, 10) ?? null,
     String(amountMinor),
     textOf(local(txDtls, 'RltdPties')),
     textOf(local(txDtls, 'RmtInf')),
     childText(ntry, 'AddtlNtryInf'),
-  ];
-  return `ntry:${bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(content)))).slice(0, 32)}`;
-}
-
-interface NarrativeMatch {
-  readonly name: string;
-  readonly keepLine: boolean;
-}
-
-const narrativesWithoutParty = [/^Converted\s/i, /^Topped up\b/i, /^Sent money to your\b/i];
-const cardNarrative = /^Card transaction of\s+\S+\s+([A-Za-z]{3})\s+issued by\s+(.+)$/i;
-const transferNarratives = [
-  /^Sent money to\s+(.+?)(?:\s+with reference\s*(.*))?$/i,
-  /^Received money from\s+(.+?)(?:\s+with reference\s*(.*))?$/i,
-];
-
-function fromNarrative(line: string, entryCurrency: string): NarrativeMatch | null {
-  if (narrativesWithoutParty.some((pattern) => pattern.test(line))) return { name: '', keepLine: true };
-  const card = cardNarrative.exec(line);
-  const cardName = card?.[2]?.trim() ?? '';
-  if (card !== null && cardName !== '') return { name: cardName, keepLine: !sameCurrencyCode(card[1] ?? '', entryCurrency) };
-  for (const pattern of transferNarratives) {
-    const match = pattern.exec(line);
-    const name = match?.[1]?.trim() ?? '';
-    if (name !== '') return { name, keepLine: (match?.[2]?.trim() ?? '') !== '' };
-  }
-  return null;
-}
-
-const strippedPrefixes = [
-  'Bancomat Bezug',
-  'Instant-Zahlung',
-  'Gebührenbelastung',
-  'Dauerauftrag',
-  'Gutschrift',
-  'Übertrag',
-  'Gebühr',
-  'Zahlung',
-  'Einkauf',
-];
-
-function stripPrefix(line: string): string {
-  const prefix = strippedPrefixes.find((word) => line.length > word.length && line.startsWith(`${word} `));
-  return (prefix === undefined ? line : line.slice(prefix.length + 1)).trim();
-}
-
-function merchantFrom(
-  txDtls: Element | null,
-  direction: 'DBIT' | 'CRDT',
-  narrativeLines: readonly string[],
-  entryCurrency: string,
-): { readonly merchant: string; readonly skipFirstLine: boolean } {
-  const firstLine = narrativeLines[0];
-  const narrative = firstLine === undefined ? null : fromNarrative(firstLine, entryCurrency);
-  const relatedParties = txDtls === null ? null : local(txDtls, 'RltdPties');
-  const party = local(relatedParties, direction === 'DBIT' ? 'Cdtr' : 'Dbtr');
-  const partyName = localText(party, 'Nm') ?? localText(local(party, 'Pty'), 'Nm');
-  if (relatedParties !== null && partyName !== null) return { merchant: partyName, skipFirstLine: !(narrative?.keepLine ?? false) };
-  if (narrative !== null) return { merchant: narrative.name, skipFirstLine: !narrative.keepLine };
-  if (firstLine !== undefined) return { merchant: stripPrefix(firstLine), skipFirstLine: true };
-  return { merchant: '', skipFirstLine: false };
-}
-
-function commentText(txDtls: Element | null, narrativeLines: readonly string[], skipFirstLine: boolean): string {
-  const remittance = local(txDtls, 'RmtInf');
-  const parts = [
-    localText(remittance, 'Ustrd'),
-    localText(local(remittance, 'Strd'), 'AddtlRmtInf'),
-    ...(skipFirstLine ? narrativeLines.slice(1) : narrativeLines),
-  ];
-  return parts.filter((part): part is string => part !== null && part !== '').join('\n');
+  ].map((part) => (part === null ? null : replaceWhiteSpaceRuns(part, ' ')));
+  return `${contentReferencePrefix}${bytesToHex(sha256(new TextEncoder().encode(JSON.stringify(content)))).slice(0, 32)}`;
 }
 
 /** Charges included in the entry amount, in the entry currency; 0 when excluded or unreadable. */
@@ -623,7 +523,7 @@ function currencyExchangeOf(ntry: Element): StatementFxRate | null {
 }
 
 /** The one valid IBAN every transaction detail names for the other side; else none. */
-function counterpartyIbanFrom(ntryDtls: Element | null, direction: 'DBIT' | 'CRDT'): string | null {
+function counterpartyIbanFrom(ntryDtls: Element | null, direction: CamtDirection): string | null {
   const details = all(ntryDtls, 'TxDtls');
   const ibans = details.map((detail) =>
     validatedIban(localText(local(local(detail, 'RltdPties'), direction === 'DBIT' ? 'CdtrAcct' : 'DbtrAcct'), 'IBAN')),

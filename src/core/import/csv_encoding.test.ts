@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeCsvFile, type CsvEncoding } from './csv_encoding';
+import { decodeBankXml, decodeCsvFile, type CsvEncoding } from './csv_encoding';
 
 /** The bytes of the text in a single-byte encoding, from the encoding's own table. */
 function singleByte(text: string, encoding: 'windows-1250' | 'iso-8859-2' | 'windows-1252'): Uint8Array {
@@ -33,5 +33,16 @@ describe('the encoding of a bank file', () => {
     const bytes = singleByte('Částka', 'windows-1250');
     expect(decodeCsvFile(bytes, 'windows-1252')).toEqual({ text: 'Èástka', encoding: 'windows-1252' });
     expect(decodeCsvFile(bytes, 'windows-1250').text).toBe('Částka');
+  });
+});
+
+describe('a bank XML file', () => {
+  const xml = (declaration: string, body: string) => new Uint8Array([...new TextEncoder().encode(declaration), ...body.split('').map((c) => c.charCodeAt(0))]);
+  test.each([
+    ['its declared single-byte encoding', xml('<?xml version="1.0" encoding="ISO-8859-2"?>', '<Nm>\xb3\xf3d\xbc</Nm>'), '<Nm>łódź</Nm>'],
+    ['what its bytes show when it claims UTF-8 and is not', xml('<?xml version="1.0" encoding="UTF-8"?>', '<Nm>Z\xfcrich</Nm>'), '<Nm>Zürich</Nm>'],
+    ['UTF-8 without a declaration', new TextEncoder().encode('<Nm>Zürich</Nm>'), '<Nm>Zürich</Nm>'],
+  ])('is read in %s', (_reason, bytes, text) => {
+    expect(decodeBankXml(bytes)).toContain(text);
   });
 });

@@ -7,6 +7,7 @@
  */
 import { fieldNamedBy } from './csv_header';
 import { detectDelimiter, leadingLines, splitCsvLine } from './csv_lines';
+import { isWiderThanCsvLimit } from './csv_width';
 
 export const csvEncodings = ['utf-8', 'utf-16le', 'utf-16be', 'windows-1250', 'iso-8859-2', 'windows-1252'] as const;
 
@@ -69,7 +70,10 @@ const headerWordWeight = 5;
 
 function headerWordCount(text: string): number {
   return leadingLines(text, 30)
-    .flatMap((line) => splitCsvLine(line, detectDelimiter(line)))
+    .flatMap((line) => {
+      const delimiter = detectDelimiter(line);
+      return isWiderThanCsvLimit(line, delimiter) ? [] : splitCsvLine(line, delimiter);
+    })
     .filter((cell) => fieldNamedBy(cell) !== null).length;
 }
 
@@ -105,4 +109,27 @@ export function decodeCsvFile(bytes: Uint8Array, chosen: CsvEncoding | null = nu
   if (utf8 !== null) return { text: withoutMark(utf8), encoding: 'utf-8' };
   const singleByte = likelierSingleByte(bytes);
   return { text: decodeAs(singleByte, bytes), encoding: singleByte };
+}
+
+/** The single-byte encodings an XML declaration may name, by the names it uses. */
+const declaredSingleByte: Readonly<Record<string, CsvEncoding>> = {
+  'iso-8859-1': 'windows-1252',
+  latin1: 'windows-1252',
+  'windows-1252': 'windows-1252',
+  'iso-8859-2': 'iso-8859-2',
+  'windows-1250': 'windows-1250',
+};
+
+const xmlDeclaration = /^(?:\uFEFF|\xEF\xBB\xBF)?<\?xml[^>]{0,200}?encoding\s*=\s*["']([A-Za-z0-9_-]{1,40})["']/;
+
+/**
+ * The text of a bank's XML file: in the single-byte encoding its
+ * declaration names, else as `decodeCsvFile` reads a file's bytes (a file
+ * declared as UTF-8 whose bytes are not is read by what they show).
+ */
+export function decodeBankXml(bytes: Uint8Array): string {
+  const head = String.fromCharCode(...bytes.subarray(0, 256));
+  const declared = xmlDeclaration.exec(head)?.[1]?.toLowerCase();
+  const chosen = declared === undefined ? null : (declaredSingleByte[declared] ?? null);
+  return decodeCsvFile(bytes, chosen).text;
 }

@@ -6,6 +6,7 @@
 import { displayCurrencyCodes } from '../money/currency_code';
 import { csvDataRecords, detectDelimiter, isBlankRecord, leadingLines, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import { csvFieldWords, csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
+import { CsvHeaderTooWideError, isWiderThanCsvLimit } from './csv_width';
 
 export interface CsvColumn {
   readonly index: number;
@@ -85,7 +86,12 @@ const accentFolds: readonly (readonly [string, string])[] = [
   ['ý', 'y'], ['ÿ', 'y'], ['ž', 'z'], ['æ', 'ae'], ['œ', 'oe'],
 ];
 
-const currencySuffix = new RegExp(`[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayCurrencyCodes.join('|')})[)\\]]?$`);
+const accentFold: ReadonlyMap<string, string> = new Map(accentFolds);
+const accentedLetter = new RegExp(`[${accentFolds.map(([from]) => from).join('')}]`, 'g');
+
+// The match may start only where a run of separators starts, so a long
+// run is tried once, not once from each of its characters.
+const currencySuffix = new RegExp(`(?<![\\s(\\[])[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayCurrencyCodes.join('|')})[)\\]]?$`);
 
 /**
  * The key under which a header cell is looked up among the field words:
@@ -94,9 +100,8 @@ const currencySuffix = new RegExp(`[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayC
  * letters and digits dropped.
  */
 export function headerWordKey(text: string): string {
-  let key = normalizeHeader(text.trim().replace(currencySuffix, ''));
-  for (const [from, to] of accentFolds) key = key.replaceAll(from, to);
-  return key.replace(/[^a-z0-9_]/g, '');
+  const key = normalizeHeader(text.trim().replace(currencySuffix, ''));
+  return key.replace(accentedLetter, (letter) => accentFold.get(letter) ?? letter).replace(/[^a-z0-9_]/g, '');
 }
 
 interface FieldWord {
@@ -193,10 +198,17 @@ function namesDayAndAmount(cells: readonly string[]): boolean {
   return day && (fields.has('amount') || fields.has('outflow') || fields.has('inflow'));
 }
 
+/** The cells of the 0-based leading line `index`; a line wider than any bank writes is refused. */
+function leadingLineCells(line: string, index: number): string[] {
+  const delimiter = detectDelimiter(line);
+  if (isWiderThanCsvLimit(line, delimiter)) throw new CsvHeaderTooWideError(index + 1);
+  return splitCsvLine(line, delimiter);
+}
+
 /** The first of the leading lines that names a day and an amount; the first line when none does. */
 function findHeader(text: string): { readonly index: number; readonly line: string } {
   const lines = leadingLines(text, headerSearchLines);
-  const index = lines.findIndex((line) => namesDayAndAmount(splitCsvLine(line, detectDelimiter(line))));
+  const index = lines.findIndex((line, at) => namesDayAndAmount(leadingLineCells(line, at)));
   return index < 0 ? { index: 0, line: lines[0] ?? '' } : { index, line: lines[index] ?? '' };
 }
 

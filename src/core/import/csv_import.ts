@@ -99,6 +99,8 @@ interface FileRules {
   readonly layout: DateLayout;
   /** The layouts a date that does not read is named against. */
   readonly layoutsTried: readonly DateLayout[];
+  /** The days read so far, by cell; none for a cell that reads as no day. */
+  readonly days: Map<string, Date | null>;
   readonly categoryIsPath: boolean;
   readonly accountForFile: string | null;
   readonly amountsAreCharges: boolean;
@@ -182,9 +184,16 @@ function readRate(cell: string, rules: FileRules): { readonly text: string; read
   return text === null || value === null ? null : { text, value };
 }
 
+/** Each distinct day cell is read once per file: a file repeats its days. Every row gets a day of its own. */
 function readDay(cell: string, rules: FileRules): Date {
+  let day = rules.days.get(cell);
+  if (day === undefined) {
+    day = tryDate(rules.layout, cell);
+    rules.days.set(cell, day);
+  }
+  if (day !== null) return new Date(day.getTime());
   const tried = rules.layoutsTried.map((layout) => dateLayoutPatterns[layout]).join(', ');
-  return tryDate(rules.layout, cell) ?? formatFailure(`unparseable date: ${cell} (layouts tried: ${tried})`);
+  return formatFailure(`unparseable date: ${cell} (layouts tried: ${tried})`);
 }
 
 /** The amount less the fee the bank charged on top of it. */
@@ -368,6 +377,7 @@ function fileRules(text: string, mapping: ColumnMapping, accountForFile: string 
     categoryIsPath: !mapping.has('subcategory'),
     accountForFile,
     amountsAreCharges: options.amountsAreCharges ?? false,
+    days: new Map(),
   };
 }
 

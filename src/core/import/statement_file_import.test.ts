@@ -1,10 +1,10 @@
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import type { AppDatabase } from '../db/database';
 import { addAccount, failureKindOf, instantAt, openTestLedger, storedRows } from '../db/ops/ops_test_support';
 import type { Account } from '../db/row_records';
-import { camtStatements } from '../db/schema';
+import { camtStatements, transactions } from '../db/schema';
 import { BankOperationRules } from './bank_operation_rules';
 import { onlyStatement } from './camt053_test_support';
 import { StatementImportStateError } from './statement_exceptions';
@@ -63,11 +63,45 @@ describe('a statement whose bank writes no references', () => {
     expect(new Set(bakery.map((row) => row.externalRef)).size).toBe(2);
   });
 
-  test('another statement with the same entries is not a duplicate of it', async () => {
+  const entriesOf = (xml: string) => xml.match(/<Ntry>[\s\S]*?<\/Ntry>/g) ?? [];
+  const withEntries = (xml: string, id: string, entries: readonly string[]) => {
+    const all = entriesOf(xml);
+    const start = xml.indexOf(all[0] ?? '');
+    const end = xml.lastIndexOf(all.at(-1) ?? '') + (all.at(-1) ?? '').length;
+    return `${xml.slice(0, start)}${entries.join('\n')}${xml.slice(end)}`.replace('<Id>NOREF-2024-03</Id>', `<Id>${id}</Id>`);
+  };
+  const bakery = (day: string) =>
+    `<Ntry><Amt Ccy="EUR">42.00</Amt><CdtDbtInd>DBIT</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>${day}</Dt></BookgDt>` +
+    `<ValDt><Dt>${day}</Dt></ValDt><NtryDtls><TxDtls><RltdPties><Cdtr><Nm>Bakery Roma</Nm></Cdtr></RltdPties>` +
+    `<RmtInf><Ustrd>Breakfast</Ustrd></RmtInf></TxDtls></NtryDtls></Ntry>`;
+
+  test('the same bookings under a reissued statement, in another order, add nothing', async () => {
     await importOne(noRefs, 'eur');
-    const april = await importOne(noRefs.replace('<Id>NOREF-2024-03</Id>', '<Id>NOREF-2024-04</Id>'), 'eur');
-    expect([april.newCount, april.duplicateCount]).toEqual([5, 0]);
-    expect(await rowsOf('eur')).toHaveLength(10);
+    const stored = await rowsOf('eur');
+    const reissued = await importOne(withEntries(noRefs, 'NOREF-2024-03-R', [...entriesOf(noRefs)].reverse()), 'eur');
+    expect([reissued.newCount, reissued.duplicateCount]).toEqual([0, 5]);
+    expect(await rowsOf('eur')).toEqual(stored);
+  });
+
+  test('a quarter holding the month adds only what the month lacked, a third equal purchase of a day among it', async () => {
+    await importOne(noRefs, 'eur');
+    const quarter = withEntries(noRefs, 'NOREF-2024-Q1', [bakery('2024-02-10'), ...entriesOf(noRefs), bakery('2024-03-04')]);
+    const plan = await importOne(quarter, 'eur');
+    expect([plan.newCount, plan.duplicateCount]).toEqual([2, 5]);
+    const purchases = (await rowsOf('eur')).filter((row) => row.merchant === 'Bakery Roma');
+    expect(purchases).toHaveLength(4);
+  });
+
+  test.each([
+    ['a reference built from the statement and the place of the entry', sql`'ntry:' || substr(${transactions.externalRef}, 7)`],
+    ['no reference at all', sql`NULL`],
+  ])('rows stored with %s are matched by their content, each once', async (_reason, storedRef) => {
+    await importOne(noRefs, 'eur');
+    await ledger.connection.db.update(transactions).set({ externalRef: storedRef });
+    const again = await importOne(noRefs, 'eur');
+    expect([again.newCount, again.duplicateCount]).toEqual([0, 5]);
+    const third = await importOne(withEntries(noRefs, 'NOREF-2024-03-B', [...entriesOf(noRefs), bakery('2024-03-04')]), 'eur');
+    expect([third.newCount, third.duplicateCount]).toEqual([1, 5]);
   });
 
   test('the booked reversal is counted by its own direction and noted as one, so the balance check passes', async () => {

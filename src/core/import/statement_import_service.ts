@@ -17,7 +17,8 @@ import { RowFingerprint } from '../proposals/row_fingerprint';
 import { normalizeIban } from './bank_account_identity';
 import type { BankOperationRules } from './bank_operation_rules';
 import { parseCamt053, type Camt053Statement } from './camt053_import';
-import { decodeCsvBytes } from './csv_header';
+import { decodeBankXml } from './csv_encoding';
+import type { BookingContent } from './equal_bookings';
 import { systemPlanSources, type PlanSources } from './import_planner';
 import { StatementImportStateError } from './statement_exceptions';
 import { proposeStatementTransfers } from './statement_import_service_transfers';
@@ -59,7 +60,7 @@ export class StatementImportService {
 
   /** The statements of the file in file order, their currency defaulting to the base currency. */
   async readStatements(bytes: Uint8Array): Promise<Camt053Statement[]> {
-    const text = decodeCsvBytes(bytes);
+    const text = decodeBankXml(bytes);
     return parseCamt053(text, await this.database.getBaseCurrency());
   }
 
@@ -107,6 +108,7 @@ export class StatementImportService {
     account: Account | null,
   ): Promise<StatementImportPlan[]> {
     const existingRefs = account === null ? new Set<string>() : await this.database.existingExternalRefs(account.id);
+    const storedBookings = account === null ? [] : await this.unreferencedBookingsOf(account.id, statements);
     const baseCurrency = await this.database.getBaseCurrency();
     const rules = await this.database.withLocalBankOperationRules(await this.bankOperationRules());
     let history = account === null ? freshAccountHistory : await this.historyOf(account.id);
@@ -118,6 +120,7 @@ export class StatementImportService {
           statement,
           baseCurrency,
           existingRefs,
+          storedBookings,
           ...labels,
           newAccountName,
           rules,
@@ -196,6 +199,15 @@ export class StatementImportService {
       if (learns) remember.push(change);
     }
     return this.transferLedger.within(writer.database.session).apply(changes, plan.statement.updatedAt, { remember });
+  }
+
+  /** The account's rows without a bank reference in the span of the statements' entries. */
+  private async unreferencedBookingsOf(accountId: string, statements: readonly Camt053Statement[]): Promise<BookingContent[]> {
+    const days = statements.flatMap((statement) => statement.entries.map((entry) => entry.paymentDate.getTime()));
+    if (days.length === 0) return [];
+    const first = new Date(days.reduce((a, b) => Math.min(a, b)));
+    const last = new Date(days.reduce((a, b) => Math.max(a, b)));
+    return this.database.unreferencedBookings(accountId, first, last);
   }
 
   private async historyOf(accountId: string): Promise<AccountStatementHistory> {

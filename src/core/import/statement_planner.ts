@@ -16,7 +16,12 @@ import { sameCurrencyCode } from '../money/currency_code';
 import { addMinor, subtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
 import { normalizeIban } from './bank_account_identity';
 import type { BankOperationRules, BankSignals } from './bank_operation_rules';
-import type { Camt053Statement, SkippedEntry, StatementEntry, StatementFxRate } from './camt053_import';
+import {
+  contentReferencePrefix,
+  type Camt053Statement,
+  type CamtBalanceProblem,
+  type CamtBalanceType, type SkippedEntry, type StatementEntry, type StatementFxRate } from './camt053_import';
+import { StoredBookings, type BookingContent } from './equal_bookings';
 import {
   revivedAccountWrite,
   systemPlanSources,
@@ -45,6 +50,12 @@ export interface StatementImportPlan {
   readonly skipped: readonly SkippedEntry[];
   /** The statement has an opening and a closing balance in its currency to check the entries against. */
   readonly hasBalanceCheck: boolean;
+  /** The opening or closing balance the statement lacks in its currency, when it lacks one; both when it has neither. */
+  readonly missingBalances: readonly CamtBalanceType[];
+  /** Balances the statement writes that could not be read. */
+  readonly balanceProblems: readonly CamtBalanceProblem[];
+  /** Entries without a status, planned as booked ones. */
+  readonly entriesWithoutStatus: number;
   /** Computed closing balance minus the bank's; null when they agree or either is missing. */
   readonly balanceDifferenceMinor: Minor | null;
   readonly statement: CamtStatementsCompanionInsert;
@@ -68,6 +79,8 @@ export interface StatementPlanInput {
   readonly baseCurrency: string;
   /** References on the account's live rows. */
   readonly existingRefs: ReadonlySet<string>;
+  /** The account's live rows of the statement's days that carry no bank reference, matched by their content. */
+  readonly storedBookings: readonly BookingContent[];
   /** The merchant text of fee rows, in the interface language. */
   readonly feeLabel: string;
   /** The line that begins the comment of a booked reversal, in the interface language. */
@@ -244,6 +257,17 @@ function accountWriteFor(input: StatementPlanInput, id: string, at: Date): Accou
   return { id, name, currency: statement.currency, openingBalanceMinor: 0n, iban: null, createdAt: at, updatedAt: at };
 }
 
+/** The booked balances the statement neither holds nor writes unreadably. */
+function missingBalancesOf(statement: Camt053Statement): CamtBalanceType[] {
+  const present: readonly [CamtBalanceType, Minor | null][] = [
+    ['openingBooked', statement.openingBalanceMinor],
+    ['closingBooked', statement.closingBalanceMinor],
+  ];
+  return present
+    .filter(([type, amount]) => amount === null && !statement.balanceProblems.some((problem) => problem.type === type))
+    .map(([type]) => type);
+}
+
 /** Opening plus every entry, duplicates included, against the bank's closing balance. */
 function balanceDifference(statement: Camt053Statement): Minor | null {
   const { openingBalanceMinor: opening, closingBalanceMinor: closing } = statement;
@@ -307,6 +331,7 @@ class EntryPlanner {
   duplicateCount = 0;
   balance: Minor;
   private readonly seenRefs: Set<string>;
+  private readonly storedBookings: StoredBookings;
   private readonly ownIbans: ReadonlySet<string>;
   private readonly bankName: string;
 
@@ -320,17 +345,19 @@ class EntryPlanner {
   ) {
     this.balance = openingBalance;
     this.seenRefs = new Set(input.existingRefs);
+    this.storedBookings = new StoredBookings(input.storedBookings);
     const own = [normalizeIban(input.statement.accountIban), normalizeIban(input.account?.iban)];
     this.ownIbans = new Set(own.filter((iban): iban is string => iban !== null));
     this.bankName = input.statement.servicerName?.trim() ?? '';
   }
 
   plan(entry: StatementEntry): void {
-    if (this.isDuplicate(entry)) return;
     const quote = _quotedAgainst(entry.fxRate, this.currencies.accountCurrency);
     const kind = this.input.rules.classify(entry.signals, entry.amountMinor < 0n);
     const counterpartyIban = this.isOwn(entry.counterpartyIban) ? null : entry.counterpartyIban;
-    for (const leg of _legs(entry, this.bankName, counterpartyIban, this.input, kind)) {
+    const legs = _legs(entry, this.bankName, counterpartyIban, this.input, kind);
+    if (this.isDuplicate(entry) || this.isStoredWithoutReference(entry, legs[0])) return;
+    for (const leg of legs) {
       this.balance = addMinor(this.balance, leg.amountMinor);
       this.rows.push({ companion: this.rowOf(entry, leg, quote), categoryName: '', subcategoryName: '', labelName: null });
     }
@@ -348,6 +375,14 @@ class EntryPlanner {
     if (entry.counterpartyIban !== null && !this.isOwn(entry.counterpartyIban)) {
       this.backfill.push({ counterpartyIban: entry.counterpartyIban, externalRef: ref });
     }
+    return true;
+  }
+
+  /** An entry the bank gave no reference whose row an earlier version stored under another reference, or none. */
+  private isStoredWithoutReference(entry: StatementEntry, main: Leg | undefined): boolean {
+    if (main === undefined || !(entry.externalRef ?? '').startsWith(contentReferencePrefix)) return false;
+    if (!this.storedBookings.take({ day: entry.paymentDate, amountMinor: main.amountMinor, text: main.merchant })) return false;
+    this.duplicateCount += 1;
     return true;
   }
 
@@ -440,6 +475,9 @@ export function buildStatementPlan(input: StatementPlanInput, sources: PlanSourc
     ibanBackfill: entries.backfill,
     skipped: statement.skipped,
     hasBalanceCheck: statement.openingBalanceMinor !== null && statement.closingBalanceMinor !== null,
+    missingBalances: missingBalancesOf(statement),
+    balanceProblems: statement.balanceProblems,
+    entriesWithoutStatus: statement.entriesWithoutStatus,
     balanceDifferenceMinor,
     statement: record,
     checkpoints: checkpointRecords(statement, record.id, accountId, at, sources.newId),

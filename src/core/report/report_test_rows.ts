@@ -5,10 +5,10 @@ import type { Transaction } from '../db/row_records';
 import { BaseCurrencyHistory } from '../fx/base_currency_history';
 import { HistoricalFxIndex } from '../fx/historical_fx';
 import { localDay } from '../time/local_day';
-import { ledgerCategory, ledgerRow } from '../../features/transactions/transaction_test_rows';
+import { ledgerCategory, ledgerRow } from '../db/transaction_test_rows';
 import type { ReportInputs } from './monthly_report';
 
-export { lineItem } from '../../features/transactions/transaction_test_rows';
+export { lineItem } from '../db/transaction_test_rows';
 
 /** Food with its Groceries, Home, and a second top-level Food. */
 export const reportCategories = [

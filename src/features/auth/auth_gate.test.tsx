@@ -14,7 +14,7 @@ import { ControlledExternalActivity, controlledExternalActivityProvider } from '
 import { lockClocksProvider } from '../../core/security/monotonic_clock';
 import { pinLockoutKey } from '../../core/security/pin_rate_limiter';
 import { pinCredentialKey, PinService } from '../../core/security/pin_service';
-import { AppThemeScope } from '../../core/theme/app_theme_scope';
+import { AppThemeScope } from '../common/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { appLifecycleProvider, MemoryAppLifecycle } from '../../platform/app_lifecycle';
 import { biometricAuthenticatorProvider } from '../../platform/biometric_authenticator';

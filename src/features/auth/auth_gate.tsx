@@ -13,8 +13,8 @@ import { controlledExternalActivityProvider } from '../../core/security/controll
 import { lockClocksProvider } from '../../core/security/monotonic_clock';
 import { pinRateLimiterFactoryProvider } from '../../core/security/pin_rate_limiter';
 import { pinServiceProvider } from '../../core/security/pin_service';
-import { AppBrandMark } from '../../core/theme/app_brand_mark';
-import { InlineSpinner } from '../../core/theme/inline_spinner';
+import { AppBrandMark } from '../common/theme/app_brand_mark';
+import { InlineSpinner } from '../common/theme/inline_spinner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { appLifecycleProvider } from '../../platform/app_lifecycle';
 import { AuthGateController, type AuthGateState, type GateError } from './auth_gate_controller';

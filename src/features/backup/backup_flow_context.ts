@@ -1,4 +1,4 @@
-import type { BackupCodecProgress } from '../../core/backup/backup_codec';
+import type { BackupCodecProgress } from '../../core/backup/backup_zip_layout';
 import type { BackupJobProgress, BackupJobs } from '../../core/backup/backup_jobs';
 import { backupJobsProvider } from '../../core/backup/backup_jobs_provider';
 import { megabytesText } from '../../core/receipts/receipt_image_storage';

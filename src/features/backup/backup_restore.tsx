@@ -4,7 +4,7 @@
  * confirms replace the ledger and the photos. The picked file is read in
  * place; everything made from it lives in the run's workspace.
  */
-import type { BackupMediaFile } from '../../core/backup/backup_codec';
+import type { BackupMediaFile } from '../../core/backup/backup_zip_reader';
 import { isEncryptedBackupFile } from '../../core/backup/backup_crypto';
 import type { BackupJobOptions } from '../../core/backup/backup_jobs';
 import { BackupException, type BackupArchive } from '../../core/backup/backup_manifest';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
-import { SettingsBusyTile } from '../settings/settings_tiles';
+import { SettingsBusyTile } from '../common/settings_tiles';
 import { createBackup } from './backup_create';
 import { backupFlowContext } from './backup_flow_context';
 import { useUnmountSignal } from './use_unmount_signal';

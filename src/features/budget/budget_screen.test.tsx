@@ -7,7 +7,7 @@ import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { FinanceColors } from '../../core/theme/finance_colors';
+import { FinanceColors } from '../common/theme/finance_colors';
 import { localDay } from '../../core/time/local_day';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';

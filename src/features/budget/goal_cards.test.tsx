@@ -10,7 +10,7 @@ import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
 import type { SavingsGoal } from '../../core/db/row_records';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { FinanceColors } from '../../core/theme/finance_colors';
+import { FinanceColors } from '../common/theme/finance_colors';
 import { localDay } from '../../core/time/local_day';
 import { pageRoute } from '../common/app_navigator';
 import { cssColor, renderNavigatorInApp } from '../common/common_test_support';

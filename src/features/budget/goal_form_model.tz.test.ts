@@ -10,7 +10,7 @@ import {
 import type { Asset } from '../../core/db/row_records';
 import { localDay } from '../../core/time/local_day';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { ledgerAccount } from '../transactions/transaction_test_rows';
+import { ledgerAccount } from '../../core/db/transaction_test_rows';
 import {
   deadlineOfPickedDay,
   deadlinePickerInitial,

@@ -1,7 +1,7 @@
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import { useAtomValue } from 'jotai';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { SettingsActionTile } from '../settings/settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 import { bankFeeCategoryProvider, chooseBankFeeCategory } from './bank_fee_category_flow';
 
 /** The settings row that names the bank-fee category and lets the user choose another. */

@@ -1,6 +1,6 @@
 import { categoryCsvMaxBytes, parseCategoryCsv } from '../../core/categories/category_csv';
 import { pickFileViaPicker } from '../../core/files/file_hand_off';
-import { decodeCsvBytes } from '../../core/import/csv_header';
+import { decodeCsvFile } from '../../core/import/csv_encoding';
 import { fileHandOffProvider, type PickedFile } from '../../platform/file_hand_off';
 import { announce, seedAndAnnounce, type CategoryFlowScope } from './category_seed_flow';
 
@@ -28,7 +28,7 @@ export async function importCategoriesFromCsv(scope: CategoryFlowScope): Promise
     announce(scope, scope.l10n.categoryFileUnreadable);
     return null;
   }
-  const preset = parseCategoryCsv(decodeCsvBytes(bytes));
+  const preset = parseCategoryCsv(decodeCsvFile(bytes).text);
   if (preset.isEmpty) {
     announce(scope, scope.l10n.categoryFileEmpty);
     return 0;

@@ -3,7 +3,7 @@ import { SuggestedCategory, type CategorySuggestionInput } from '../../core/cate
 import { CategorySuggestionEngine } from '../../core/categorize/category_suggestion_engine';
 import { uncategorizedQueue } from '../../core/categorize/uncategorized_queue';
 import { localDay } from '../../core/time/local_day';
-import { ledgerRow } from '../transactions/transaction_test_rows';
+import { ledgerRow } from '../../core/db/transaction_test_rows';
 import { CategorizeSuggestions, type SuggestionSlicing } from './categorize_suggestions';
 
 /** Slices run when `step` is called; each question costs one tick of the clock. */

@@ -1,7 +1,7 @@
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { pageRoute } from '../common/app_navigator';
-import { SettingsActionTile } from '../settings/settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 import { MerchantRulesScreen } from './merchant_rules_screen';
 
 /** The settings row that opens the shop rules. */

@@ -4,8 +4,8 @@ import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { lightColorScheme } from '../../core/theme/color_scheme';
-import { FinanceColors } from '../../core/theme/finance_colors';
+import { lightColorScheme } from './theme/color_scheme';
+import { FinanceColors } from './theme/finance_colors';
 import { AmountText, SensitiveAmountText, type AmountKind, type MoneyTextStyle } from './amount_text';
 import { cssColor, renderInApp } from './common_test_support';
 

@@ -7,8 +7,8 @@ import { formatMinorForDisplay } from '../../core/money/amount_format';
 import type { Minor } from '../../core/money/money';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { trimWhiteSpace } from '../../core/text/white_space';
-import { FinanceColors } from '../../core/theme/finance_colors';
-import type { TypeScaleName } from '../../core/theme/theme_augmentation';
+import { FinanceColors } from './theme/finance_colors';
+import type { TypeScaleName } from './theme/theme_augmentation';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { useColorRoles } from './use_color_roles';
@@ -114,9 +114,17 @@ export interface TransferSideSummaryProps {
   readonly currency: string;
 }
 
+// Making a format costs about a millisecond: a grid of a few hundred days would spend that on each one.
+const shortNumericDayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** A calendar day in the locale's short numeric form. */
 export function formatShortNumericDay(localeName: string, day: Date): string {
-  return new Intl.DateTimeFormat(localeName, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(day);
+  let format = shortNumericDayFormats.get(localeName);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(localeName, { year: 'numeric', month: 'numeric', day: 'numeric' });
+    shortNumericDayFormats.set(localeName, format);
+  }
+  return format.format(day);
 }
 
 /** One side of a transfer on two lines: "<day> · <text>", then its amount at the end. */

@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, expect, test } from 'vitest';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { FinanceColors } from '../../core/theme/finance_colors';
+import { FinanceColors } from './theme/finance_colors';
 import { AmountWithConversion } from './amount_with_conversion';
 import { cssColor, renderInApp } from './common_test_support';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, expect, test, vi } from 'vitest';
-import { AppThemeScope } from '../../core/theme/app_theme_scope';
+import { AppThemeScope } from './theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppNavigatorHost, pageRoute, useAppNavigator, type AppNavigator } from './app_navigator';
 import { AppSnackBarHost, snackBarCoversFocus, snackBarDurationMs, useAppSnackBar, type AppSnackBar, type SnackBarHandle } from './app_snack_bar';

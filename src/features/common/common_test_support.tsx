@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { localeProvider } from '../../core/i18n/locale_controller';
-import { AppThemeScope } from '../../core/theme/app_theme_scope';
+import { AppThemeScope } from './theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppNavigatorHost, useAppNavigator, type AppNavigator } from './app_navigator';
 import { AppSnackBarHost } from './app_snack_bar';

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { headerSignature, scanCsvHeader } from '../../core/import/csv_header';
-import { importFailureMessage } from '../../core/import/import_failure_message';
+import { maxCsvColumns } from '../../core/import/csv_width';
+import { importFailureMessage } from './import_failure_message';
 import { pageRoute } from '../common/app_navigator';
 import { giveVirtualListsRoom } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
@@ -61,14 +62,21 @@ test('a cancelled picker keeps the file and its mapping', async () => {
   expect(screen.getByRole('combobox', { name: 'Column “Text”' }).textContent).toBe('Payee');
 });
 
-test('of ten thousand columns only the cards near the view are drawn, the first ones among them', async () => {
-  const names = ['Date', 'Amount', 'Account', ...Array.from({ length: 9_997 }, (_, index) => `Extra ${index}`)];
+test('of the widest header read only the cards near the view are drawn, the first ones among them', async () => {
+  const names = ['Date', 'Amount', 'Account', ...Array.from({ length: maxCsvColumns - 3 }, (_, index) => `Extra ${index}`)];
   await openScreen();
-  await pick(fileOf(`${names.join(';')}\n2024-05-01;-1;Main${';x'.repeat(9_997)}\n`));
+  await pick(fileOf(`${names.join(';')}\n2024-05-01;-1;Main${';x'.repeat(maxCsvColumns - 3)}\n`));
   await screen.findByRole('heading', { name: 'Match columns' });
   expect(screen.getByRole('combobox', { name: 'Column “Date”' }).textContent).toBe('Date');
   expect(screen.getAllByRole('group').length).toBeLessThan(100);
   expect(continueButton()).toHaveProperty('disabled', false);
+});
+
+test('a header of ten thousand columns is refused at once, saying why', async () => {
+  await openScreen();
+  await pick(fileOf(`Date;Amount${';x'.repeat(9_998)}\n2024-05-01;-1\n`));
+  await screen.findByText('Line 1 of this file has more than 500 columns. A bank export has far fewer, so the file cannot be imported.');
+  expect(screen.queryByRole('heading', { name: 'Match columns' })).toBeNull();
 });
 
 test('a remembered mapping beats the guess from the headers', async () => {

@@ -29,7 +29,7 @@ import {
   type CsvReadChoices,
 } from '../../core/import/csv_mapping';
 import { csvFields, type ColumnMapping, type CsvField } from '../../core/import/csv_vocabulary';
-import { importFailureMessage } from '../../core/import/import_failure_message';
+import { importFailureMessage } from './import_failure_message';
 import { totalTransactions } from '../../core/import/import_planner';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
 import { invalidate } from '../../core/state/future_provider';

@@ -8,7 +8,7 @@ import { importRowsFiledByMerchantRules } from '../../core/db/ops/imported_row_r
 import type { LedgerSessionOperations } from '../../core/db/ops/ledger_operations';
 import type { Account } from '../../core/db/row_records';
 import type { Camt053Statement } from '../../core/import/camt053_import';
-import { importFailureMessage } from '../../core/import/import_failure_message';
+import { importFailureMessage } from './import_failure_message';
 import { compatibleStatementTarget, type StatementImportService } from '../../core/import/statement_import_service';
 import {
   otherAccountIdOf,
@@ -84,6 +84,12 @@ const initialState: StatementImportState = {
 };
 
 /** What the controller needs of the app; read at the moment of use. */
+/** How far a statement's entries are from its closing balance. */
+export interface BalanceDifference {
+  readonly amountMinor: Minor;
+  readonly currency: string;
+}
+
 export interface StatementImportEnvironment {
   readonly service: () => StatementImportService;
   readonly database: () => Pick<LedgerSessionOperations, 'getMerchantRules' | 'getTransactionsForAccount'>;
@@ -92,6 +98,8 @@ export interface StatementImportEnvironment {
   readonly presetAccount: Account | null;
   /** A snack bar with the text. */
   readonly showMessage: (message: string) => void;
+  /** Asks whether to import statements whose entries do not add up to their closing balances; each difference in its currency. */
+  readonly confirmBalanceDifferences: (differences: readonly BalanceDifference[]) => Promise<boolean>;
   /** Opens the transfer review; null when dismissed. */
   readonly reviewTransfers: (
     selection: ProposalReviewSelection,
@@ -330,6 +338,7 @@ export class StatementImportController {
     if (plan === null || !this.canImport) return;
     const { identityConfirmed, useOpeningBalance, selection } = this.current;
     this.update({ importing: true });
+    if (!(await this.confirmedDespiteDifferences([plan]))) return;
     const openingBalance = useOpeningBalance ? plan.openingBalanceOfferMinor : null;
     const pairs = this.coordinator.transfers.selectedPairs(selection.selected, { notRemembered: selection.optionsOff });
     let outcome: ApplyOutcome;
@@ -345,12 +354,26 @@ export class StatementImportController {
     if (this.shown) this.environment.imported(plan, outcome);
   };
 
+  /**
+   * True when no plan's entries differ from its closing balance, or the
+   * user imports them all the same; a "no" ends the import as it began.
+   */
+  private async confirmedDespiteDifferences(plans: readonly StatementImportPlan[]): Promise<boolean> {
+    const differences = plans.flatMap((plan) =>
+      plan.balanceDifferenceMinor === null ? [] : [{ amountMinor: plan.balanceDifferenceMinor, currency: plan.account.currency }],
+    );
+    if (differences.length === 0 || (await this.environment.confirmBalanceDifferences(differences))) return true;
+    if (this.shown) this.update({ importing: false });
+    return false;
+  }
+
   /** Commits every statement of the file in one transaction; a refusal of one stores none. */
   private async _runFileImport(): Promise<void> {
     if (!this.canImport) return;
     const plans = this.current.fileAccounts.flatMap((account) => account.plans);
     const openingBalances = acceptedOpeningBalances(plans, this.current.fileOpeningBalances);
     this.update({ importing: true });
+    if (!(await this.confirmedDespiteDifferences(plans))) return;
     let rows: number;
     try {
       rows = await this.environment.service().commitAll(plans, this.current.identityConfirmed, openingBalances);

@@ -255,9 +255,9 @@ describe('what the preview explains', () => {
     statement = statementOf({
       entries: [entryOf({ externalRef: 'r1' })],
       skipped: [
-        { reason: 'pending', amountMinor: -500n, currency: 'CHF', day, text: 'Kiosk' },
-        { reason: 'otherCurrency', amountMinor: -1200n, currency: 'USD', day, text: 'Hotel Wien' },
-        { reason: 'unreadable', amountMinor: null, currency: null, day: null, text: '' },
+        { reason: 'pending', amountMinor: -500n, amountText: '-5.00', currency: 'CHF', day, text: 'Kiosk' },
+        { reason: 'otherCurrency', amountMinor: -1200n, amountText: '-12.00', currency: 'USD', day, text: 'Hotel Wien' },
+        { reason: 'unreadable', amountMinor: null, amountText: null, currency: null, day: null, text: '' },
       ],
     });
     await openScreen();
@@ -284,6 +284,47 @@ describe('what the preview explains', () => {
   });
 });
 
+describe('the balance check', () => {
+  test.each([
+    ['only the closing balance missing', [balanceOf('openingBooked', 0n, day)], [], 'The file has no closing balance in CHF, so the entries are not checked'],
+    [
+      'a balance written without its indicator',
+      [balanceOf('closingBooked', 0n, day)],
+      [{ type: 'openingBooked', problem: 'noCreditDebitIndicator' } as const],
+      'The opening balance has no credit or debit indicator, so the entries are not checked',
+    ],
+  ])('%s is named as such', async (_reason, balances, balanceProblems, line) => {
+    statement = statementOf({ balances, balanceProblems, entries: [entryOf({ externalRef: 'r1' })] });
+    await openScreen();
+    pick();
+    await screen.findByText(line);
+    expect(screen.queryByText(/no opening and closing balance/)).toBeNull();
+  });
+
+  test('entries that miss the closing balance are shown as such, and "Import" asks before it imports', async () => {
+    await addAccount(ledger.connection, 'chf', { name: 'Francs', currency: 'CHF', iban: statementIban });
+    statement = statementOf({
+      balances: [balanceOf('openingBooked', 0n, day), balanceOf('closingBooked', 5000n, day)],
+      entries: [entryOf({ externalRef: 'r1', amountMinor: 10000n })],
+    });
+    await openScreen();
+    pick();
+    await screen.findByText(/^The entries do not add up to the closing balance: off by/);
+    expect(screen.queryByText(/Balance check failed/)).toBeNull();
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    fireEvent.click(importButton());
+    const dialog = within(await screen.findByRole('dialog', { name: 'Balance check failed' }));
+    expect(dialog.getByText(/^Balance check failed: statement off by 50\.00/)).toBeTruthy();
+    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(importEnabled()).toBe(true));
+    expect(await ledger.getTransactionsForAccount('chf')).toEqual([]);
+    fireEvent.click(importButton());
+    fireEvent.click(within(await screen.findByRole('dialog', { name: 'Balance check failed' })).getByRole('button', { name: 'Import anyway' }));
+    await screen.findByText('Imported 1 transaction(s) into Francs');
+    expect((await ledger.getTransactionsForAccount('chf')).map((row) => row.amountMinor)).toEqual([10000n]);
+  });
+});
+
 describe('a file with several statements', () => {
   const euroStatement = () =>
     statementOf({
@@ -298,6 +339,28 @@ describe('a file with several statements', () => {
     await addAccount(ledger.connection, 'chf', { name: 'Francs', currency: 'CHF', iban: statementIban });
     await addAccount(ledger.connection, 'eur', { name: 'Euros', currency: 'EUR', iban: otherIban });
     otherStatements = [euroStatement()];
+  });
+
+  test('many statements of one account show as one total with the checks that found something', async () => {
+    const daily = (n: number, balances: ReturnType<typeof balanceOf>[]) =>
+      statementOf({
+        statementId: `D-${n}`,
+        sourceKey: `id:D-${n}`,
+        periodStart: localDay(2024, 3, n),
+        periodEnd: localDay(2024, 3, n),
+        balances,
+        entries: [entryOf({ externalRef: `d${n}`, amountMinor: -100n, paymentDate: localDay(2024, 3, n) })],
+      });
+    statement = daily(1, [balanceOf('openingBooked', 0n, day), balanceOf('closingBooked', -100n, day)]);
+    otherStatements = [daily(2, [balanceOf('openingBooked', -100n, day), balanceOf('closingBooked', -150n, day)]), daily(3, []), euroStatement()];
+    await openScreen();
+    pick();
+    const francs = within(await screen.findByRole('region', { name: 'Francs' }));
+    expect(francs.getByText(/^3 statements, /)).toBeTruthy();
+    expect(francs.getByText('3 new · 0 duplicate · 0 skipped')).toBeTruthy();
+    expect(francs.getByText('Statement D-2')).toBeTruthy();
+    expect(francs.getByText('1 statement has no balance check')).toBeTruthy();
+    expect(francs.queryByText('Statement D-1')).toBeNull();
   });
 
   test('shows each account with its statement and imports them all in one go', async () => {

@@ -16,9 +16,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, invalidateBankReconciliationEvidence } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
-import { importFailureMessage } from '../../core/import/import_failure_message';
+import { importFailureMessage } from './import_failure_message';
 import { statementImportServiceProvider } from '../../core/import/statement_import_service_provider';
 import type { PlannedTransaction } from '../../core/import/import_planner';
+import type { Camt053Statement, SkippedEntry } from '../../core/import/camt053_import';
 import type { StatementImportPlan } from '../../core/import/statement_planner';
 import { transferLedgerProvider } from '../../core/ledger/providers';
 import type { Minor } from '../../core/money/money';
@@ -27,6 +28,9 @@ import { invalidate } from '../../core/state/future_provider';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { formatMinorForDisplay } from '../../core/money/amount_format';
+import { showConfirmDialog } from '../common/confirm_dialog';
 import { fileHandOffProvider } from '../../platform/file_hand_off';
 import { AmountText, blankSideText, formatShortNumericDay, ScaledDownToFit } from '../common/amount_text';
 import { useAppNavigator } from '../common/app_navigator';
@@ -40,11 +44,13 @@ import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { StatementImportController, type StatementImportState } from './statement_import_controller';
 import {
   _identityLast4,
+  balanceCheckGapLines,
   createNewAccountValue,
   previewRowLimit,
   shownEndBalanceMinor,
   freeChoices,
   statementLabel,
+  statementsSummaryOf,
   transfersFoundCount,
   type StatementAccountPlans,
 } from './statement_import_screen_model';
@@ -72,6 +78,9 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
   // The texts of the language shown now, also for work that finishes later.
   const language = useRef(l10n);
   language.current = l10n;
+  const amountFormat = useResolvedAmountFormatPreset();
+  const preset = useRef(amountFormat);
+  preset.current = amountFormat;
   const [controller] = useState(
     () =>
       new StatementImportController({
@@ -81,6 +90,15 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
         pickFile,
         presetAccount,
         showMessage: (message) => snackBar.show({ message }),
+        confirmBalanceDifferences: (differences) => {
+          const texts = language.current;
+          const amounts = differences.map(({ amountMinor, currency }) => formatMinorForDisplay(amountMinor, preset.current, { currency }));
+          return showConfirmDialog(navigator, {
+            title: texts.statementBalanceCheckFailedTitle,
+            text: amounts.map((amount) => texts.statementBalanceCheckFailedText(amount)).join('\n'),
+            confirmLabel: texts.statementImportAnyway,
+          });
+        },
         reviewTransfers: (selection, transfers) => showTransferPairReview(navigator, selection, transfers),
         invalidateAfterImport: (accountId) => {
           store.set(categorySuggestionEngineProvider, invalidate);
@@ -282,24 +300,78 @@ function AccountStatements({ controller, state, account, index }: AccountStateme
         </TextField>
       )}
       {account.error !== null && <Typography color="error">{importFailureMessage(l10n, account.error)}</Typography>}
-      {account.plans.map((plan, index) => {
-        const statement = account.statements[index];
-        return (
-          <Box key={plan.statement.id} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-            {statement !== undefined && <Typography variant="titleSmall">{l10n.statementHeading(statementLabel(l10n.localeName, statement))}</Typography>}
-            <Typography>{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skipped.length)}</Typography>
-            {plan.openingBalanceOfferMinor !== null && (
-              <OpeningBalanceChoice
-                offer={plan.openingBalanceOfferMinor}
-                currency={plan.account.currency}
-                checked={state.fileOpeningBalances.has(plan.statement.id)}
-                onChange={(use) => controller.chooseFileOpeningBalance(plan, use)}
-              />
-            )}
-            <StatementChecks plan={plan} currency={plan.account.currency} />
-          </Box>
-        );
-      })}
+      {account.plans.length > 1 ? (
+        <StatementsSummary controller={controller} state={state} account={account} />
+      ) : (
+        account.plans.map((plan, index) => (
+          <OneStatement key={plan.statement.id} controller={controller} state={state} plan={plan} statement={account.statements[index]} />
+        ))
+      )}
+    </Box>
+  );
+}
+
+interface OneStatementProps {
+  readonly controller: StatementImportController;
+  readonly state: StatementImportState;
+  readonly plan: StatementImportPlan;
+  readonly statement: Camt053Statement | undefined;
+}
+
+/** A statement of a file: its name, its counts, the offered opening balance and its checks. */
+function OneStatement({ controller, state, plan, statement }: OneStatementProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      {statement !== undefined && <Typography variant="titleSmall">{l10n.statementHeading(statementLabel(l10n.localeName, statement))}</Typography>}
+      <Typography>{l10n.statementCounts(plan.newCount, plan.duplicateCount, plan.skipped.length)}</Typography>
+      <FileOpeningBalance controller={controller} state={state} plan={plan} />
+      <StatementChecks plan={plan} currency={plan.account.currency} />
+    </Box>
+  );
+}
+
+/** The opening balance one statement of a file offers, ticked or not. */
+function FileOpeningBalance({ controller, state, plan }: Omit<OneStatementProps, 'statement'>) {
+  if (plan.openingBalanceOfferMinor === null) return null;
+  return (
+    <OpeningBalanceChoice
+      offer={plan.openingBalanceOfferMinor}
+      currency={plan.account.currency}
+      checked={state.fileOpeningBalances.has(plan.statement.id)}
+      onChange={(use) => controller.chooseFileOpeningBalance(plan, use)}
+    />
+  );
+}
+
+/**
+ * An account's many statements of a file (one a day, say) as one total:
+ * the span they cover, the counts added up, and only the checks that
+ * found something, each named by its statement.
+ */
+function StatementsSummary({ controller, state, account }: Omit<AccountStatementsProps, 'index'>) {
+  const l10n = useAppLocalizations();
+  const summary = statementsSummaryOf(l10n, account);
+  const currency = account.plans[0]?.account.currency ?? '';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Typography variant="titleSmall">{summary.heading}</Typography>
+      <Typography>{l10n.statementCounts(summary.newCount, summary.duplicateCount, summary.skipped.length)}</Typography>
+      {account.plans.map((plan) => (
+        <FileOpeningBalance key={plan.statement.id} controller={controller} state={state} plan={plan} />
+      ))}
+      {summary.differences.map(({ label, amountMinor }) => (
+        <Box key={label}>
+          <Typography variant="bodySmall">{l10n.statementHeading(label)}</Typography>
+          <BalanceDiffers amount={amountMinor} currency={currency} />
+        </Box>
+      ))}
+      {summary.gapLines.map((line) => (
+        <Typography key={line} variant="bodySmall">
+          {line}
+        </Typography>
+      ))}
+      {summary.skipped.length > 0 && <SkippedEntries skipped={summary.skipped} />}
     </Box>
   );
 }
@@ -329,36 +401,48 @@ function OpeningBalanceChoice({ offer, currency, checked, onChange }: OpeningBal
 
 /** The balance check's outcome, or why there is none, and the entries left out with their reasons. */
 function StatementChecks({ plan, currency }: { readonly plan: StatementImportPlan; readonly currency: string }) {
-  const l10n = useAppLocalizations();
   return (
     <>
-      {plan.balanceDifferenceMinor !== null && <BalanceCheckFailed amount={plan.balanceDifferenceMinor} currency={currency} />}
-      {!plan.hasBalanceCheck && <Typography variant="bodySmall">{l10n.statementNoBalanceCheck(currency)}</Typography>}
-      {plan.skipped.length > 0 && <SkippedEntries plan={plan} />}
+      {plan.balanceDifferenceMinor !== null && <BalanceDiffers amount={plan.balanceDifferenceMinor} currency={currency} />}
+      <BalanceCheckGaps plan={plan} currency={currency} />
+      {plan.skipped.length > 0 && <SkippedEntries skipped={plan.skipped} />}
     </>
   );
 }
 
-function SkippedEntries({ plan }: { readonly plan: StatementImportPlan }) {
+/** Why a statement's entries are not checked against its balances, and the entries taken as booked without a status. */
+function BalanceCheckGaps({ plan, currency }: { readonly plan: StatementImportPlan; readonly currency: string }) {
+  const l10n = useAppLocalizations();
+  const lines = balanceCheckGapLines(l10n, plan, currency);
+  return lines.map((line) => (
+    <Typography key={line} variant="bodySmall">
+      {line}
+    </Typography>
+  ));
+}
+
+function SkippedEntries({ skipped }: { readonly skipped: readonly SkippedEntry[] }) {
   const l10n = useAppLocalizations();
   return (
     <Box component="section" aria-label={l10n.statementSkippedHeading}>
       <Typography variant="titleSmall">{l10n.statementSkippedHeading}</Typography>
       <Box role="list">
-        {plan.skipped.map((entry, index) => (
+        {skipped.map((entry, index) => (
           <Box key={index} role="listitem" sx={{ display: 'flex', gap: 1 }}>
             <Typography variant="bodySmall" noWrap sx={{ flex: 3, minWidth: 0 }}>
               {entry.day === null ? blankSideText : formatShortNumericDay(l10n.localeName, entry.day)}
             </Typography>
             <Typography variant="bodySmall" noWrap sx={{ flex: 5, minWidth: 0 }}>
-              {`${trimWhiteSpace(entry.text) || blankSideText} · ${l10n.statementSkipReason(entry.reason, entry.currency)}`}
+              {`${trimWhiteSpace(entry.text) || blankSideText} · ${l10n.statementSkipReason(entry.reason, entry.currency, entry.amountText)}`}
             </Typography>
             <Box sx={{ flex: 4, minWidth: 0 }}>
-              {entry.amountMinor !== null && entry.currency !== null && (
-                <ScaledDownToFit>
+              <ScaledDownToFit>
+                {entry.amountMinor !== null && entry.currency !== null ? (
                   <AmountText amount={entry.amountMinor} currency={entry.currency} />
-                </ScaledDownToFit>
-              )}
+                ) : (
+                  <Typography variant="bodySmall">{entry.amountText ?? ''}</Typography>
+                )}
+              </ScaledDownToFit>
             </Box>
           </Box>
         ))}
@@ -450,15 +534,15 @@ function _PreviewRow({ row, currency }: { readonly row: PlannedTransaction; read
   );
 }
 
-function BalanceCheckFailed({ amount, currency }: { readonly amount: bigint; readonly currency: string }) {
+function BalanceDiffers({ amount, currency }: { readonly amount: bigint; readonly currency: string }) {
   const l10n = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
       <WarningAmberIcon color="error" aria-hidden />
       <Typography variant="bodySmall" color="error">
-        {`${l10n.statementBalanceCheckFailedBefore} `}
+        {`${l10n.statementBalanceDiffersBefore} `}
         <AmountText amount={amount} currency={currency} kind="balance" />
-        {l10n.statementBalanceCheckFailedAfter}
+        {l10n.statementBalanceDiffersAfter}
       </Typography>
     </Box>
   );

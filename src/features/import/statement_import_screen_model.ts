@@ -5,7 +5,7 @@
  */
 import type { Account } from '../../core/db/row_records';
 import { normalizeIban } from '../../core/import/bank_account_identity';
-import type { Camt053Statement } from '../../core/import/camt053_import';
+import type { Camt053Statement, SkippedEntry } from '../../core/import/camt053_import';
 import { otherAccountIdOf, type StatementImportPlan } from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import { addMinor, type Minor } from '../../core/money/money';
@@ -201,4 +201,54 @@ export function acceptedOpeningBalances(plans: readonly StatementImportPlan[], a
 export function statementLabel(localeName: string, statement: Camt053Statement): string {
   if (statement.statementId !== null) return statement.statementId;
   return [statement.periodStart, statement.periodEnd].map((day) => (day === null ? '…' : formatShortNumericDay(localeName, day))).join(' – ');
+}
+
+/** The lines that say why a statement's entries are not checked against its balances, and how many entries were taken as booked. */
+export function balanceCheckGapLines(l10n: AppLocalizations, plan: StatementImportPlan, currency: string): string[] {
+  const { missingBalances, balanceProblems, entriesWithoutStatus } = plan;
+  const lines =
+    missingBalances.length === 2
+      ? [l10n.statementNoBalanceCheck(currency)]
+      : missingBalances.map((type) => l10n.statementMissingBalance(type, currency));
+  lines.push(...balanceProblems.map((problem) => l10n.statementBalanceProblem(problem)));
+  if (entriesWithoutStatus > 0) lines.push(l10n.statementEntriesWithoutStatus(entriesWithoutStatus));
+  return lines;
+}
+
+/** One account's statements of a file shown as one: what they add up to and what their checks found. */
+export interface StatementsSummary {
+  readonly heading: string;
+  readonly newCount: number;
+  readonly duplicateCount: number;
+  readonly skipped: readonly SkippedEntry[];
+  /** The statements whose entries do not add up to their closing balance, by their label. */
+  readonly differences: readonly { readonly label: string; readonly amountMinor: Minor }[];
+  /** How many statements have no balance check, and how many entries were taken as booked. */
+  readonly gapLines: readonly string[];
+}
+
+export function statementsSummaryOf(l10n: AppLocalizations, account: StatementAccountPlans): StatementsSummary {
+  const { plans, statements } = account;
+  const days = statements.flatMap((statement) => [statement.periodStart, statement.periodEnd]).filter((day): day is Date => day !== null);
+  const first = days.reduce<Date | null>((earliest, day) => (earliest === null || day < earliest ? day : earliest), null);
+  const last = days.reduce<Date | null>((latest, day) => (latest === null || day > latest ? day : latest), null);
+  const span = [first, last].map((day) => (day === null ? '…' : formatShortNumericDay(l10n.localeName, day))).join(' – ');
+  const unchecked = plans.filter((plan) => !plan.hasBalanceCheck).length;
+  const withoutStatus = plans.reduce((count, plan) => count + plan.entriesWithoutStatus, 0);
+  const gapLines = [
+    ...(unchecked > 0 ? [l10n.statementsWithoutBalanceCheck(unchecked)] : []),
+    ...(withoutStatus > 0 ? [l10n.statementEntriesWithoutStatus(withoutStatus)] : []),
+  ];
+  return {
+    heading: l10n.statementsSummary(plans.length, span),
+    newCount: plans.reduce((count, plan) => count + plan.newCount, 0),
+    duplicateCount: plans.reduce((count, plan) => count + plan.duplicateCount, 0),
+    skipped: plans.flatMap((plan) => plan.skipped),
+    differences: plans.flatMap((plan, index) => {
+      const statement = statements[index];
+      const difference = plan.balanceDifferenceMinor;
+      return difference === null || statement === undefined ? [] : [{ label: statementLabel(l10n.localeName, statement), amountMinor: difference }];
+    }),
+    gapLines,
+  };
 }

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useId, useState, type FormEvent } from 'react';
-import { LabelPalette } from '../../core/theme/label_palette';
+import { LabelPalette } from '../common/theme/label_palette';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, type AppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';

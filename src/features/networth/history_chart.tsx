@@ -12,7 +12,7 @@ import { presentationCurrencyOrBaseProvider } from '../../core/db/providers';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
 import type { Cadence, NetWorthPoint } from '../../core/networth/net_worth_history';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { FinanceColors } from '../../core/theme/finance_colors';
+import { FinanceColors } from '../common/theme/finance_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { hiddenAmountText } from '../common/amount_text';

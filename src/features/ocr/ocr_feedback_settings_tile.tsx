@@ -3,7 +3,7 @@ import { atom, useAtomValue } from 'jotai';
 import { ocrFeedbackSessionProvider } from '../../core/ocr/ocr_feedback_session';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { SettingsActionTile } from '../settings/settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 import { openOcrFeedbackPreview } from './ocr_feedback_preview_screen';
 
 /** The row shows while a ready feedback payload is held and receipts can be scanned. */

@@ -11,7 +11,7 @@ import { fxRepositoryProvider } from '../../core/fx/providers';
 import { localeProvider, persistLocale } from '../../core/i18n/locale_controller';
 import { runBestEffort } from '../../core/privacy/best_effort';
 import { invalidate } from '../../core/state/future_provider';
-import { AppBrandMark } from '../../core/theme/app_brand_mark';
+import { AppBrandMark } from '../common/theme/app_brand_mark';
 import { supportedLanguageOf } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { assetBundleProvider } from '../../platform/asset_bundle';

@@ -6,7 +6,7 @@ import { useAtomValue } from 'jotai';
 import { baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { pageRoute } from '../common/app_navigator';
-import { SettingsActionTile } from '../settings/settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 import { showBaseCurrencyChangeSheet } from './base_currency_change';
 import { RatesScreen } from './rates_screen';
 

@@ -3,7 +3,7 @@ import HelpOutlineOutlinedIcon from '@mui/icons-material/HelpOutlineOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useTheme } from '@mui/material/styles';
 import type { BankReconciliationState } from '../../core/networth/bank_reconciliation';
-import { FinanceColors } from '../../core/theme/finance_colors';
+import { FinanceColors } from '../common/theme/finance_colors';
 import { useColorRoles } from '../common/use_color_roles';
 
 /** A circled check when reconciled, a warning triangle for a difference, a circled question mark otherwise. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { expensePieSlices } from '../../core/report/monthly_report';
-import { darkColorScheme, lightColorScheme } from '../../core/theme/color_scheme';
-import { relativeLuminance } from '../../core/theme/srgb_color';
+import { darkColorScheme, lightColorScheme } from '../common/theme/color_scheme';
+import { relativeLuminance } from '../common/theme/srgb_color';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import {
   expenseLineColor,

@@ -1,8 +1,8 @@
 /** What the expense pie decides without a DOM: the colours, the texts on and beside the slices. */
 import type { Minor } from '../../core/money/money';
 import type { ExpenseSlice } from '../../core/report/monthly_report';
-import { readableForeground } from '../../core/theme/color_contrast';
-import type { SrgbColor } from '../../core/theme/srgb_color';
+import { readableForeground } from '../common/theme/color_contrast';
+import type { SrgbColor } from '../common/theme/srgb_color';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { reportSharePercent } from './report_tiles';
 

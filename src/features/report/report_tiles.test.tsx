@@ -4,8 +4,8 @@ import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { lightColorScheme } from '../../core/theme/color_scheme';
-import { FinanceColors } from '../../core/theme/finance_colors';
+import { lightColorScheme } from '../common/theme/color_scheme';
+import { FinanceColors } from '../common/theme/finance_colors';
 import { cssColor, renderInApp } from '../common/common_test_support';
 import {
   ReportCategoryTile,

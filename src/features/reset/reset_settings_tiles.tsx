@@ -3,7 +3,7 @@ import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { SettingsActionTile } from '../settings/settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 import { _confirmDeleteFinancialData, _confirmFactoryReset } from './reset_flows';
 
 /** Draws a row's icon and title in the error colour. */

@@ -10,14 +10,14 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useEffect, useId, useState } from 'react';
 import { isJsonObject } from '../../core/json/json_object';
-import { AppBrandMark } from '../../core/theme/app_brand_mark';
+import { AppBrandMark } from '../common/theme/app_brand_mark';
 import { appBuildNumber, appVersionName } from '../../core/update/app_version';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { assetBundleProvider } from '../../platform/asset_bundle';
 import { bundledLicencesPath, type BundledLicence } from '../../platform/asset_list_path';
 import { overlayRoute, useAppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
-import { SettingsActionTile } from './settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 
 /** "0.1.0 (1000)": the version and the build number. */
 export const appVersionLine = `${appVersionName} (${appBuildNumber})`;

@@ -39,7 +39,7 @@ import { LanguageOptions } from '../common/language_options';
 import { BottomSheet } from '../common/overlay_surfaces';
 import { showPresentationCurrencySheet } from '../common/presentation_currency_button';
 import { showSettingsChoiceSheet } from './settings_choice_sheet';
-import { SettingsActionTile } from './settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 
 /** 1234.56, the sample the amount format row shows. */
 const sampleAmountMinor = 123456n;

@@ -5,6 +5,7 @@ import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
 import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemoryStoragePersistence, storagePersistenceProvider } from '../../platform/storage_persistence';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { SettingsScreen } from './settings_screen';
@@ -16,6 +17,7 @@ async function openSettings(language: string) {
   const rendered = renderOverLedger(await openTestLedger(), { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
   rendered.store.set(appFileSystemProvider, new MemoryAppFileSystem());
+  rendered.store.set(storagePersistenceProvider, new MemoryStoragePersistence('persisted'));
   void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
   return rendered;
 }
@@ -56,6 +58,7 @@ test('"Backup & data" offers backup first and the CSV export last, which reports
       'Create backupRestorable app data; receipt photos only if you ask for them',
       'Restore from backupReplace all data from a backup file',
       'Receipt photosNo photos • 0.00 MB',
+      'Storage on this deviceKept by the browser, also when space runs low',
       'Export transactions (CSV)Transactions only — no receipt items; not a full backup',
     ]),
   );

@@ -31,12 +31,12 @@ import { ExportTransactionsTile } from '../export/export_transactions_tile';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
 import { LabelsScreen } from '../labels/labels_screen';
-import { LearnedMemoriesSettingsTile } from '../more/learned_memories_settings_tile';
+import { LearnedMemoriesSettingsTile } from '../categorize/learned_memories_settings_tile';
 import { OcrFeedbackSettingsTile, ocrFeedbackRowVisibleProvider } from '../ocr/ocr_feedback_settings_tile';
-import { ReceiptImageUsageTile } from '../more/receipt_image_management_screen';
-import { ReceiptScannerSettingsTile } from '../more/receipt_scanner_settings_screen';
+import { ReceiptImageUsageTile } from '../receipts/receipt_image_management_screen';
+import { ReceiptScannerSettingsTile } from '../receipts/receipt_scanner_settings_screen';
 import { BaseCurrencyTile, RatesTile } from '../rates/currency_settings_tiles';
-import { BundledChangelogScreen } from '../more/changelog_screen';
+import { BundledChangelogScreen } from './changelog_screen';
 import { _aboutTile } from './about_dialog';
 import { openHomeQuickActions } from './home_quick_actions_screen';
 import { matchingSettingsIds } from './settings_search';
@@ -49,7 +49,8 @@ import {
   _ScreenCaptureTile,
 } from './settings_preference_tiles';
 import { DeleteFinancialDataTile, FactoryResetTile } from '../reset/reset_settings_tiles';
-import { SettingsActionTile } from './settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
+import { StoragePersistenceTile } from './storage_persistence_tile';
 import { _CheckForUpdatesTile, _UpdateTile } from './settings_update_tiles';
 
 /** The sections in display order. */
@@ -174,6 +175,7 @@ const backupDataRows: readonly _SettingRow[] = [
   { id: 'createBackup', Tile: _BackupTile },
   { id: 'restoreBackup', Tile: _RestoreTile },
   { id: 'receiptImages', Tile: ReceiptImageUsageTile },
+  { id: 'storagePersistence', Tile: StoragePersistenceTile },
   { id: 'exportCsv', Tile: ExportTransactionsTile },
 ];
 

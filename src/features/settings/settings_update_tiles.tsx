@@ -17,8 +17,8 @@ import { appBuildUpdaterProvider } from '../../platform/app_build_updater';
 import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
-import { ReleaseNotesText } from '../more/release_notes_text';
-import { SettingsBusyTile } from './settings_tiles';
+import { ReleaseNotesText } from './release_notes_text';
+import { SettingsBusyTile } from '../common/settings_tiles';
 
 /** The newer build, when one is known; takes no space otherwise. */
 export function _UpdateTile() {

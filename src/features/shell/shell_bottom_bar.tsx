@@ -5,7 +5,7 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { VelkorColors } from '../../core/theme/design_tokens';
+import { VelkorColors } from '../common/theme/design_tokens';
 import { useColorRoles } from '../common/use_color_roles';
 import { useLongPress } from './use_long_press';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
-import { AppThemeScope } from '../../core/theme/app_theme_scope';
+import { AppThemeScope } from '../common/theme/app_theme_scope';
 import { AppLocalizationsScope, useAppLocalizations } from '../../l10n/app_localizations_scope';
 
 /** Why this tab cannot have the database: another tab has it, or the browser cannot hold it. */

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { screenCaptureBlockedProvider } from '../../core/security/screen_security_preference';
-import { AppThemeScope } from '../../core/theme/app_theme_scope';
+import { AppThemeScope } from '../common/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { pageVisibilityProvider, type PageVisibility } from '../../platform/page_visibility';
 import { screenSecurityProvider, type ScreenSecurityOutcome } from '../../platform/screen_security';

@@ -15,7 +15,7 @@ import {
   type TransactionListEntry,
 } from './all_transactions_model';
 import { TransactionsFilter, type TransactionsFilterFields } from './transaction_filter';
-import { ledgerCategory, ledgerRow } from './transaction_test_rows';
+import { ledgerCategory, ledgerRow } from '../../core/db/transaction_test_rows';
 
 const en = new AppLocalizationsEn();
 const categories = [

@@ -5,10 +5,10 @@ import type { Category } from '../../core/db/row_records';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { ReceiptItemLine, ReceiptItemScan } from '../../core/ocr/receipt_item_parser';
 import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review';
-import { FinanceColors } from '../../core/theme/finance_colors';
+import { FinanceColors } from '../common/theme/finance_colors';
 import { cssColor, renderNavigatorInApp } from '../common/common_test_support';
 import { openReceiptItemReview, type ReceiptItemReviewScreenProps } from './receipt_item_review_screen';
-import { ledgerCategory } from './transaction_test_rows';
+import { ledgerCategory } from '../../core/db/transaction_test_rows';
 
 afterEach(() => {
   cleanup();

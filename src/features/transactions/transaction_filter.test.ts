@@ -14,7 +14,7 @@ import {
   type TransactionFilterMatch,
   type TransactionsFilterFields,
 } from './transaction_filter';
-import { ledgerCategory, ledgerRow, lineItem } from './transaction_test_rows';
+import { ledgerCategory, ledgerRow, lineItem } from '../../core/db/transaction_test_rows';
 
 const categories = [
   ledgerCategory('food', 'Food'),

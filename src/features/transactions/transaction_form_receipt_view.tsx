@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ImageSourceKind } from '../../core/receipts/receipt_image_source';
-import { FinanceColors } from '../../core/theme/finance_colors';
+import { FinanceColors } from '../common/theme/finance_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, useAppNavigator, useOverlayContainer, type AppNavigator } from '../common/app_navigator';
 import { BottomSheet } from '../common/overlay_surfaces';

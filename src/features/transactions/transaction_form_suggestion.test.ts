@@ -4,7 +4,7 @@ import { SuggestedCategory } from '../../core/categorize/category_suggester';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { noCategory, seedTransactionForm, type TransactionFormState } from './transaction_form_model';
 import { suggestionChipLine, suggestionWanted, withAcceptedSuggestion, type FormSuggestion } from './transaction_form_suggestion';
-import { ledgerAccount, ledgerRow } from './transaction_test_rows';
+import { ledgerAccount, ledgerRow } from '../../core/db/transaction_test_rows';
 
 const blank = seedTransactionForm({ account: ledgerAccount('acc', 'Main') }, new Date(2024, 4, 10));
 const form = (change: Partial<TransactionFormState>): TransactionFormState => ({ ...blank, ...change });

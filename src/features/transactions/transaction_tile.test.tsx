@@ -12,7 +12,7 @@ import { formatFormDate } from '../common/date_picker_dialog';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { renderNavigatorInApp } from '../common/common_test_support';
 import { TransactionTile, transactionCategoryLine, transactionTileSubtitle, transactionTileTitle } from './transaction_tile';
-import { ledgerAccount, ledgerCategory, ledgerLabel, ledgerRow } from './transaction_test_rows';
+import { ledgerAccount, ledgerCategory, ledgerLabel, ledgerRow } from '../../core/db/transaction_test_rows';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { localDay } from '../../core/time/local_day';
-import { ledgerAccount, ledgerRow } from '../transactions/transaction_test_rows';
+import { ledgerAccount, ledgerRow } from '../../core/db/transaction_test_rows';
 import {
   newTransferForm,
   offeredTransferAccounts,

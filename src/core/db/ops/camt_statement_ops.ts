@@ -3,7 +3,8 @@
  * references already stored, the account's statement history, and the
  * accounts a statement's identity points at.
  */
-import { and, asc, desc, eq, isNotNull, isNull, sql } from 'drizzle-orm';
+import { and, asc, between, desc, eq, isNotNull, isNull, like, notLike, or, sql } from 'drizzle-orm';
+import type { BookingContent } from '../../import/equal_bookings';
 import { normalizeIban } from '../../import/bank_account_identity';
 import { otherAccountIdOf } from '../../import/statement_planner';
 import { normalizeCurrencyCode } from '../../money/currency_code';
@@ -18,6 +19,27 @@ export async function existingExternalRefs(session: SqlSession, accountId: strin
     .from(transactions)
     .where(and(eq(transactions.accountId, accountId), isNotNull(transactions.externalRef), isNull(transactions.deletedAt)));
   return new Set(rows.map(({ ref }) => ref).filter((ref): ref is string => ref !== null));
+}
+
+/**
+ * The account's live rows in the span of days that carry no bank reference:
+ * none at all, or one built by an earlier version from the statement and
+ * the entry's place in it ("ntry:"), which only their content can match.
+ * Fee rows split off an entry are left out: their entry is matched.
+ */
+export async function unreferencedBookings(session: SqlSession, accountId: string, firstDay: Date, lastDay: Date): Promise<BookingContent[]> {
+  const rows = await session.db
+    .select({ day: transactions.paymentDate, amountMinor: transactions.amountMinor, text: transactions.merchant })
+    .from(transactions)
+    .where(
+      and(
+        eq(transactions.accountId, accountId),
+        isNull(transactions.deletedAt),
+        between(transactions.paymentDate, firstDay, lastDay),
+        or(isNull(transactions.externalRef), and(like(transactions.externalRef, 'ntry:%'), notLike(transactions.externalRef, '%|fee'))),
+      ),
+    );
+  return rows;
 }
 
 /** Whether any checkpoint of the account was ever stored, tombstoned ones included. */

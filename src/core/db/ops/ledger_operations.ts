@@ -6,6 +6,7 @@
  * connection, each opens its own. `LedgerOperations` adds the watches,
  * which need the connection itself.
  */
+import type { BookingContent } from '../../import/equal_bookings';
 import type { SQL } from 'drizzle-orm';
 import { budgetMonthKey } from '../../budget/budget_month_key';
 import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
@@ -434,6 +435,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   existingExternalRefs(accountId: string): Promise<Set<string>> {
     return camtStatementOps.existingExternalRefs(this.session, accountId);
+  }
+  unreferencedBookings(accountId: string, firstDay: Date, lastDay: Date): Promise<BookingContent[]> {
+    return camtStatementOps.unreferencedBookings(this.session, accountId, firstDay, lastDay);
   }
   accountHasBankCheckpoints(accountId: string): Promise<boolean> {
     return camtStatementOps.accountHasBankCheckpoints(this.session, accountId);

@@ -8,7 +8,7 @@ import { appVersionName } from '../../core/update/app_version';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { assetBundleProvider } from '../../platform/asset_bundle';
 import { PageAppBar } from '../common/page_app_bar';
-import { loadBundledChangelog, loadUnreleasedNotes, type ChangelogEntry } from './changelog_notes';
+import { loadBundledChangelog, loadUnreleasedNotes, type ChangelogEntry } from '../../core/update/changelog_notes';
 import { ReleaseNotesText } from './release_notes_text';
 
 export interface ChangelogScreenProps {

@@ -3,7 +3,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import { useId } from 'react';
-import { InlineSpinner } from '../../core/theme/inline_spinner';
+import { InlineSpinner } from './theme/inline_spinner';
 
 export interface BusyRadioRowProps {
   readonly title: string;

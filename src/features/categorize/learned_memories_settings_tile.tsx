@@ -1,7 +1,7 @@
 import PsychologyOutlinedIcon from '@mui/icons-material/PsychologyOutlined';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { pageRoute } from '../common/app_navigator';
-import { SettingsActionTile } from '../settings/settings_tiles';
+import { SettingsActionTile } from '../common/settings_tiles';
 import { LearnedMemoriesScreen } from './learned_memories_screen';
 
 /** The settings row that opens what the app has learned. */

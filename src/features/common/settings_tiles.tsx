@@ -3,7 +3,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useState, type ReactNode } from 'react';
-import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
+import { useScreenFlowScope, type ScreenFlowScope } from './screen_flow_scope';
 
 export interface SettingsActionTileProps {
   readonly icon: ReactNode;

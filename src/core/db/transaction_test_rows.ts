@@ -1,6 +1,6 @@
 /** Test and benchmark support: whole ledger rows built in memory. */
-import type { Account, Category, Label, ReceiptLineItem, Transaction } from '../../core/db/row_records';
-import { localDay } from '../../core/time/local_day';
+import type { Account, Category, Label, ReceiptLineItem, Transaction } from './row_records';
+import { localDay } from '../time/local_day';
 
 const stamp = new Date(Date.UTC(2024, 4, 1, 8, 0, 0));
 

@@ -18,7 +18,7 @@ import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core
 import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../core/state/async_value';
-import { InlineSpinner } from '../../core/theme/inline_spinner';
+import { InlineSpinner } from '../common/theme/inline_spinner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { _openPhotoStorage } from '../backup/backup_tiles';
 import { pageRoute, useBackHandler } from '../common/app_navigator';
@@ -28,8 +28,8 @@ import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_
 import { useColorRoles } from '../common/use_color_roles';
 import { useNearScreen } from '../common/use_near_screen';
 import { useStoredPhotoThumbnail } from '../common/zoomable_photo';
-import { SettingsActionTile } from '../settings/settings_tiles';
-import { BusyRadioRow } from './busy_radio_row';
+import { SettingsActionTile } from '../common/settings_tiles';
+import { BusyRadioRow } from '../common/busy_radio_row';
 import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
 import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
 
@@ -112,8 +112,12 @@ export function ReceiptImageManagementScreen() {
     try {
       const photoStore = await requirePhotoStorage(scope);
       const database = store.get(appDatabaseProvider);
-      const [readSummary, readRetention] = await Promise.all([photoStore.summary(), database.getReceiptImageRetention()]);
-      const read = await _readPhotos(database, photoStore);
+      // Read side by side: each reads the whole folder, one after the other they double the wait for the grid.
+      const [readSummary, readRetention, read] = await Promise.all([
+        photoStore.summary(),
+        database.getReceiptImageRetention(),
+        _readPhotos(database, photoStore),
+      ]);
       if (!stillShown()) return;
       setSummary(readSummary);
       setRetention(readRetention);

@@ -29,7 +29,7 @@ import {
 } from '../../core/db/providers';
 import { invalidate } from '../../core/state/future_provider';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { MerchantRulesScreen } from '../categorize/merchant_rules_screen';
+import { MerchantRulesScreen } from './merchant_rules_screen';
 import { pageRoute } from '../common/app_navigator';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';

@@ -3,9 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useAppLocalizations } from '../../../l10n/app_localizations_scope';
 import { buildAppTheme, darkThemeColors, lerpThemeColors, lightThemeColors, type ThemeColors } from './app_theme';
-import { themeModeProvider, type ThemeMode } from './theme_controller';
+import { themeModeProvider, type ThemeMode } from '../../../core/theme/theme_controller';
 
 export const themeChangeDurationMs = 200;
 

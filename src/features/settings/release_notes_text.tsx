@@ -1,7 +1,7 @@
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { VelkorTextStyles } from '../../core/theme/design_tokens';
-import { parseNoteMarkup } from './changelog_notes';
+import { VelkorTextStyles } from '../common/theme/design_tokens';
+import { parseNoteMarkup } from '../../core/update/changelog_notes';
 
 export interface ReleaseNotesTextProps {
   readonly text: string;

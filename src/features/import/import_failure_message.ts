@@ -1,13 +1,14 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { isStorageFull } from '../files/storage_full';
-import { Camt053ParseException } from './camt053_import';
-import { ImportFileTooLargeError } from './import_file_size';
+import { isStorageFull } from '../../core/files/storage_full';
+import { Camt053ParseException } from '../../core/import/camt053_import';
+import { ImportFileTooLargeError } from '../../core/import/import_file_size';
+import { CsvHeaderTooWideError } from '../../core/import/csv_width';
 import {
   StatementCurrencyMismatchException,
   StatementIdentityMismatchException,
   StatementImportStateError,
   type StatementImportStateKind,
-} from './statement_exceptions';
+} from '../../core/import/statement_exceptions';
 
 /** A refused commit in the user's words; null where only the generic text fits. */
 function stateErrorText(l10n: AppLocalizations, kind: StatementImportStateKind): string | null {
@@ -28,6 +29,7 @@ function stateErrorText(l10n: AppLocalizations, kind: StatementImportStateKind):
 
 function specificText(l10n: AppLocalizations, failure: unknown): string | null {
   if (failure instanceof ImportFileTooLargeError) return l10n.importFileTooLarge;
+  if (failure instanceof CsvHeaderTooWideError) return l10n.importCsvTooManyColumns(failure.line, failure.limit);
   if (isStorageFull(failure)) return l10n.importFailed(l10n.storageFull);
   if (failure instanceof Camt053ParseException) return l10n.importStatementUnreadable;
   if (failure instanceof StatementIdentityMismatchException) return l10n.importStatementOtherBankAccount;

@@ -1,6 +1,6 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { enUS, plPL, type Localization } from '@mui/material/locale';
-import type { SupportedLanguage } from '../i18n/supported_languages';
+import type { SupportedLanguage } from '../../../core/i18n/supported_languages';
 import { appTypography, typeScaleStyle } from './app_typography';
 import { darkColorScheme, lerpColorScheme, lightColorScheme, type ColorScheme } from './color_scheme';
 import { VelkorColors, VelkorTextStyles } from './design_tokens';

@@ -19,8 +19,8 @@ import { linkLauncherProvider } from '../../platform/link_launcher';
 import { pageRoute, useBackHandler } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope } from '../common/screen_flow_scope';
-import { SettingsActionTile } from '../settings/settings_tiles';
-import { BusyRadioRow } from './busy_radio_row';
+import { SettingsActionTile } from '../common/settings_tiles';
+import { BusyRadioRow } from '../common/busy_radio_row';
 
 /** The licences of the text recognition engine and its data, bundled with the app. */
 export const _textRecognitionLicenceUri = `/${packagedAssetFolder}/licences/ocr.txt`;
