@@ -23,6 +23,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
+import { useLatest } from '../common/use_latest';
 import { PageAppBar } from '../common/page_app_bar';
 import { VirtualListRow } from '../common/virtual_list_row';
 import { csvImportJobsProvider } from '../../platform/csv_import_jobs';
@@ -46,8 +47,7 @@ function useCsvImportController(pickFile: ImportFilePicker): CsvImportController
   const navigator = useAppNavigator();
   const snackBar = useAppSnackBar();
   // The texts of the language shown now, also for work that finishes later.
-  const language = useRef(l10n);
-  language.current = l10n;
+  const language = useLatest(l10n);
   const [controller] = useState(
     () =>
       new CsvImportController({

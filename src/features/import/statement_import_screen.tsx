@@ -12,7 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, invalidateBankReconciliationEvidence } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
@@ -35,6 +35,7 @@ import { fileHandOffProvider } from '../../platform/file_hand_off';
 import { AmountText, blankSideText, formatShortNumericDay, ScaledDownToFit } from '../common/amount_text';
 import { useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
+import { useLatest } from '../common/use_latest';
 import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { showTransferLedgerOutcome } from '../proposals/transfer_link_outcome';
@@ -76,11 +77,8 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
   const navigator = useAppNavigator();
   const snackBar = useAppSnackBar();
   // The texts of the language shown now, also for work that finishes later.
-  const language = useRef(l10n);
-  language.current = l10n;
-  const amountFormat = useResolvedAmountFormatPreset();
-  const preset = useRef(amountFormat);
-  preset.current = amountFormat;
+  const language = useLatest(l10n);
+  const preset = useLatest(useResolvedAmountFormatPreset());
   const [controller] = useState(
     () =>
       new StatementImportController({
