@@ -1,5 +1,11 @@
 // Times hostile inputs for the readers, resolvers and maths that take outside text, each at size
 // n and 2n. Goal: every input under 1 MB reads in under 2 s, and a doubling costs about ×2.
+// Then refuses the backup bombs and the wide CSV header, each in a process of its own.
+// Goal: each refused in under 2 s, with a peak of under 256 MB above the process at rest.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Decimal from 'decimal.js';
 import { isTransactionControl, writtenTables } from '../src/core/db/statement_tables';
@@ -13,6 +19,7 @@ import { resolveReceiptMerchant } from '../src/core/ocr/receipt_merchant_resolve
 import { redactReceiptLine } from '../src/core/ocr/receipt_redaction';
 import { resolveReceiptTotal } from '../src/core/ocr/receipt_total_resolver';
 import { ocrDocumentFromRecognizedText, type RecognizedLine } from '../src/core/ocr/text_recognizer';
+import { refusalCases } from './hostile_refusals';
 
 interface HostileCase {
   readonly fault: string;
@@ -186,4 +193,21 @@ for (const { fault, unit, n, prepare } of cases) {
   // Below a millisecond the ratio says more about the clock than about the work.
   const ratio = first < 1 ? '—' : `×${(second / first).toFixed(1)}`;
   console.log(fault.padEnd(48), `${n} ${unit}`.padStart(21), first.toFixed(1).padStart(9), second.toFixed(1).padStart(9), ratio.padStart(7));
+}
+
+const refusalGoalMilliseconds = 2000;
+const refusalGoalBytes = 256 * 1048576;
+const folder = mkdtempSync(join(tmpdir(), 'hostile-'));
+console.log(`\n${'refused file'.padEnd(62)} ${'ms'.padStart(7)} ${'peak MB'.padStart(8)}  goal: < ${refusalGoalMilliseconds} ms, < ${refusalGoalBytes / 1048576} MB`);
+try {
+  for (const [name, { what, bytes }] of Object.entries(refusalCases)) {
+    const path = join(folder, name);
+    writeFileSync(path, bytes());
+    const run = spawnSync('npx', ['tsx', 'bench/hostile_refusals.ts', name, path], { encoding: 'utf8' });
+    const { milliseconds, peakBytes, outcome } = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as { milliseconds: number; peakBytes: number; outcome: string };
+    const met = milliseconds < refusalGoalMilliseconds && peakBytes < refusalGoalBytes ? 'met' : 'MISSED';
+    console.log(`${what.padEnd(62)} ${milliseconds.toFixed(0).padStart(7)} ${(peakBytes / 1048576).toFixed(0).padStart(8)}  ${met}: ${outcome.slice(0, 110)}`);
+  }
+} finally {
+  rmSync(folder, { recursive: true, force: true });
 }

@@ -15,6 +15,7 @@ async function onboardWithCashAccount(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Choose your language' }).waitFor();
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('heading', { name: 'Base currency' }).waitFor();
+  await page.getByRole('button', { name: 'CHF', exact: true }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: /^Simple/ }).click();
   await page.getByRole('button', { name: /^Cash/ }).click();

@@ -77,6 +77,8 @@ async function appWithLedger(language: SuiteLanguage = 'en', target = context())
     await finishOnboarding(page);
   } else {
     await page.getByRole('button', { name: words.continue }).click();
+    // The wizard starts on the device's currency; this ledger is kept in francs.
+    await page.getByRole('button', { name: 'CHF', exact: true }).click();
     await page.getByRole('button', { name: words.continue }).click();
     await page.getByRole('button', { name: words.startEmpty }).click();
     await page.getByRole('button', { name: words.skip }).click();
@@ -142,6 +144,7 @@ test('an absurd dollar rate leaves USD without a rate; a typed one stands until 
 
   latest = (base) => ({ body: latestByBase[base] });
   await page.getByRole('button', { name: 'Restore auto' }).click();
+  await page.getByRole('dialog', { name: 'Restore the automatic USD rate?' }).getByRole('button', { name: 'Restore auto' }).click();
   await page.getByText('1 USD = 0.8814 CHF').waitFor();
   expect(await page.getByRole('button', { name: 'Restore auto' }).count()).toBe(0);
   expect(errors).toEqual([]);

@@ -42,7 +42,8 @@ describe('the first run', () => {
     await page.getByRole('button', { name: 'Dalej' }).click();
 
     await page.getByRole('heading', { name: 'Waluta główna' }).waitFor();
-    await expect.poll(() => page.getByRole('button', { name: 'CHF' }).getAttribute('aria-current')).toBe('true');
+    // The browser speaks American English, so the wizard starts on the dollar.
+    await expect.poll(() => page.getByRole('button', { name: 'USD' }).getAttribute('aria-current')).toBe('true');
     await page.getByRole('button', { name: 'PLN' }).click();
     await page.getByRole('button', { name: 'Dalej' }).click();
 

@@ -27,11 +27,14 @@ export async function finishOnboarding(
   page: Page,
   language: keyof typeof wizardTexts = 'en',
   starter: 'empty' | 'simple' = 'empty',
+  baseCurrency = 'CHF',
 ): Promise<void> {
   const texts = wizardTexts[language];
   await page.getByRole('heading', { name: texts.language }).waitFor();
   await click(page, 'button', texts.next);
   await page.getByRole('heading', { name: texts.currency }).waitFor();
+  // The wizard starts on the device's currency; the suite's ledgers keep francs unless told otherwise.
+  await page.getByRole('button', { name: baseCurrency, exact: true }).click();
   await click(page, 'button', texts.next);
   await click(page, 'button', texts[starter]);
   await click(page, 'button', texts.skip);

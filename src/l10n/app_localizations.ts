@@ -379,6 +379,12 @@ export interface AppLocalizations {
   readonly importFileTooLarge: string;
   /** A line of the file splits into more than `limit` columns, far more than a bank writes. */
   importCsvTooManyColumns(line: number, limit: number): string;
+  /** An amount of the file, or a sum the ledger would form with it, beyond what the ledger holds. */
+  readonly importAmountsTooLarge: string;
+  /** The chosen encoding leaves letters that read wrong. */
+  readonly importEncodingDoubt: string;
+  /** Shown in place of a sum that is too large to be formed. */
+  readonly amountTooLargeToShow: string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;
@@ -514,6 +520,8 @@ export interface AppLocalizations {
   ratesRateOf(date: string): string;
   ratesFetched(stamp: string): string;
   readonly ratesRestoreAuto: string;
+  ratesRestoreAutoTitle(currency: string): string;
+  ratesRestoreAutoText(currency: string): string;
   readonly ratesNoRate: string;
   /** Follows the unusable rate with its quote currency. */
   ratesUnusableNote(quote: string, base: string): string;

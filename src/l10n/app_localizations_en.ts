@@ -589,6 +589,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importFromCsv = 'Import from CSV';
   readonly importFileTooLarge = 'This file is too large to import.';
+  readonly importAmountsTooLarge = 'This file holds an amount, or would make a balance, larger than the app can hold. Nothing was imported.';
+  readonly amountTooLargeToShow = 'Too large to show';
+  readonly importEncodingDoubt =
+    'Some letters of this file do not read right in this encoding; the file may mix encodings. Check the names below or choose another encoding.';
   importCsvTooManyColumns(line: number, limit: number): string {
     return `Line ${line} of this file has more than ${limit} columns. A bank export has far fewer, so the file cannot be imported.`;
   }
@@ -902,6 +906,12 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `fetched ${stamp}`;
   }
   readonly ratesRestoreAuto = 'Restore auto';
+  ratesRestoreAutoTitle(currency: string): string {
+    return `Restore the automatic ${currency} rate?`;
+  }
+  ratesRestoreAutoText(currency: string): string {
+    return `The rate you typed for ${currency} is removed and the automatic one is fetched. Without a connection, ${currency} has no rate until the rates are refreshed.`;
+  }
   readonly ratesNoRate = 'no rate';
   ratesUnusableNote(quote: string, base: string): string {
     return ` — a rate against ${quote}, not ${base}, so it is not used`;
@@ -1763,6 +1773,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     const rules: Record<BackupRowFault, string> = {
       notACurrencyCode: 'a currency this app does not know',
       textOutOfBounds: 'a name or text that is empty or longer than the app allows',
+      amountOutOfRange: 'an amount larger than the app can hold',
+      sumOutOfRange: 'amounts whose sum is larger than the app can hold',
       transferWithoutPartner: 'a transfer without its other half',
       transferAccountsCrossed: "a transfer whose halves do not name each other's accounts",
       liveRowOfDeletedAccount: 'a row still live on a deleted account',

@@ -650,6 +650,10 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importFromCsv = 'Importuj z CSV';
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
+  readonly importAmountsTooLarge = 'Ten plik zawiera kwotę lub dałby saldo większe, niż aplikacja może przechować. Niczego nie zaimportowano.';
+  readonly amountTooLargeToShow = 'Za duża, by ją pokazać';
+  readonly importEncodingDoubt =
+    'Niektóre litery tego pliku nie czytają się poprawnie w tym kodowaniu; plik może mieszać kodowania. Sprawdź nazwy poniżej lub wybierz inne kodowanie.';
   importCsvTooManyColumns(line: number, limit: number): string {
     return `Wiersz ${line} tego pliku ma ponad ${limit} kolumn. Eksport z banku ma ich znacznie mniej, więc tego pliku nie można zaimportować.`;
   }
@@ -1001,6 +1005,12 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `pobrano ${stamp}`;
   }
   readonly ratesRestoreAuto = 'Przywróć auto';
+  ratesRestoreAutoTitle(currency: string): string {
+    return `Przywrócić automatyczny kurs ${currency}?`;
+  }
+  ratesRestoreAutoText(currency: string): string {
+    return `Wpisany kurs ${currency} zostanie usunięty, a automatyczny pobrany. Bez połączenia ${currency} nie będzie mieć kursu aż do odświeżenia kursów.`;
+  }
   readonly ratesNoRate = 'brak kursu';
   ratesUnusableNote(quote: string, base: string): string {
     return ` — to kurs względem ${quote}, nie ${base}, więc nie jest używany`;
@@ -1898,6 +1908,8 @@ export class AppLocalizationsPl implements AppLocalizations {
     const rules: Record<BackupRowFault, string> = {
       notACurrencyCode: 'waluta, której ta aplikacja nie zna',
       textOutOfBounds: 'nazwa lub tekst pusty albo dłuższy, niż pozwala aplikacja',
+      amountOutOfRange: 'kwota większa, niż aplikacja może przechować',
+      sumOutOfRange: 'kwoty, których suma jest większa, niż aplikacja może przechować',
       transferWithoutPartner: 'przelew bez drugiej połowy',
       transferAccountsCrossed: 'przelew, którego połowy nie wskazują nawzajem swoich kont',
       liveRowOfDeletedAccount: 'aktywny wiersz usuniętego konta',

@@ -6,6 +6,7 @@
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvFileRead, CsvPlanned, CsvPlanRequest, CsvReadProgress } from '../core/import/csv_import_job';
 import { CsvHeaderTooWideError } from '../core/import/csv_width';
+import { AmountOutOfBoundsError } from '../core/money/amount_bounds';
 import { RowError, type CsvRowErrorKind, type RowWarning } from '../core/import/csv_vocabulary';
 import type { AccountImport, PlannedTransaction } from '../core/import/import_planner';
 import type { CsvImportJobs, CsvImportSession } from './csv_import_jobs';
@@ -40,15 +41,20 @@ export type CsvImportAnswer =
   | { readonly kind: 'failed'; readonly message: string; readonly refusal: CsvImportRefusal | null };
 
 /** A refusal the screen words for the user, in a form that crosses from the worker. */
-export type CsvImportRefusal = { readonly kind: 'headerTooWide'; readonly line: number; readonly limit: number };
+export type CsvImportRefusal =
+  | { readonly kind: 'headerTooWide'; readonly line: number; readonly limit: number }
+  | { readonly kind: 'amountOutOfBounds'; readonly bound: AmountOutOfBoundsError['bound'] };
 
 export function csvImportRefusalOf(error: unknown): CsvImportRefusal | null {
-  return error instanceof CsvHeaderTooWideError ? { kind: 'headerTooWide', line: error.line, limit: error.limit } : null;
+  if (error instanceof CsvHeaderTooWideError) return { kind: 'headerTooWide', line: error.line, limit: error.limit };
+  if (error instanceof AmountOutOfBoundsError) return { kind: 'amountOutOfBounds', bound: error.bound };
+  return null;
 }
 
-function failureOf(answer: Extract<CsvImportAnswer, { kind: 'failed' }>): Error {
-  if (answer.refusal?.kind === 'headerTooWide') return new CsvHeaderTooWideError(answer.refusal.line, answer.refusal.limit);
-  return new CsvImportWorkerFailedError(answer.message);
+function failureOf({ refusal, message }: Extract<CsvImportAnswer, { kind: 'failed' }>): Error {
+  if (refusal?.kind === 'headerTooWide') return new CsvHeaderTooWideError(refusal.line, refusal.limit);
+  if (refusal?.kind === 'amountOutOfBounds') return new AmountOutOfBoundsError(refusal.bound);
+  return new CsvImportWorkerFailedError(message);
 }
 
 export class CsvImportWorkerFailedError extends Error {

@@ -27,6 +27,8 @@ export class BackupException extends Error {
 export type BackupRowFault =
   | 'notACurrencyCode'
   | 'textOutOfBounds'
+  | 'amountOutOfRange'
+  | 'sumOutOfRange'
   | 'transferWithoutPartner'
   | 'transferAccountsCrossed'
   | 'liveRowOfDeletedAccount'

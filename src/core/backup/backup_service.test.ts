@@ -1,4 +1,5 @@
 import { getTableConfig, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { maxAmountMagnitudeMinor } from '../money/amount_bounds';
 import { describe, expect, test } from 'vitest';
 import { AppDatabase, receiptImageRetentionKey } from '../db/database';
 import { seedOneRowPerTable } from '../db/database_test_rows';
@@ -26,7 +27,7 @@ import {
 } from './backup_service';
 import { archiveOf, archiveWith, fullArchive, type RowSpec } from './backup_service_test_archives';
 
-const int64Max = 2n ** 63n - 1n;
+const largestAmount = maxAmountMagnitudeMinor;
 
 /** A ledger with one row in every table, photo retention "30" and an account holding the largest amount. */
 async function seededLedger({ retention = '30' as string | null, extraAccount = 'a-max' } = {}): Promise<AppDatabase> {
@@ -35,14 +36,14 @@ async function seededLedger({ retention = '30' as string | null, extraAccount = 
     await seedOneRowPerTable(tx);
     if (retention !== null) await database.within(tx).setSetting(receiptImageRetentionKey, retention);
   });
-  await addAccount(database.connection, extraAccount, { openingBalanceMinor: int64Max });
+  await addAccount(database.connection, extraAccount, { openingBalanceMinor: largestAmount });
   return database;
 }
 
 /** A backup unlike the ledger `seededLedger` gives by default: its own retention and another extra account. */
 async function otherBackup(): Promise<BackupArchive> {
   const source = await seededLedger({ retention: '7', extraAccount: 'a-other' });
-  await addAccount(source.connection, 'a-min', { openingBalanceMinor: -int64Max - 1n });
+  await addAccount(source.connection, 'a-min', { openingBalanceMinor: -largestAmount });
   return readBackupArchive(source, 'none');
 }
 
@@ -93,7 +94,7 @@ describe('reading a backup', () => {
       for (const row of rowsOfTable(archive, tableNameOf(table))) expect([...row.keys()]).toEqual(columns);
     }
     const accounts = rowsOfTable(archive, 'accounts');
-    expect(accounts.map((row) => row.get('opening_balance_minor'))).toEqual([0n, int64Max]);
+    expect(accounts.map((row) => row.get('opening_balance_minor'))).toEqual([0n, largestAmount]);
     expect(accounts[0]?.get('is_cash')).toBe(0n);
     expect(accounts[0]?.get('iban')).toBeNull();
     expect(rowsOfTable(archive, 'app_settings').map((row) => Object.fromEntries(row))).toEqual([
@@ -362,6 +363,8 @@ describe('a restore that is refused leaves every table as it was', () => {
     ['an empty account name', (archive) => withChangedRow(archive, 'accounts', { name: '' }), rowsRefused('accounts', 'textOutOfBounds')],
     ['an account name of 101 characters', (archive) => withChangedRow(archive, 'accounts', { name: 'x'.repeat(101) }), rowsRefused('accounts', 'textOutOfBounds')],
     ['an account name of 32 MiB', (archive) => withChangedRow(archive, 'accounts', { name: 'x'.repeat(32 * 1048576) }), rowsRefused('accounts', 'textOutOfBounds')],
+    ['an amount at the 64-bit maximum', (archive) => withChangedRow(archive, 'transactions', { amount_minor: 2n ** 63n - 1n }), rowsRefused('transactions', 'amountOutOfRange')],
+    ['an opening balance past the bound of one amount', (archive) => withChangedRow(archive, 'accounts', { opening_balance_minor: -(10n ** 15n) - 1n }), rowsRefused('accounts', 'amountOutOfRange')],
     ['an empty label name', (archive) => withChangedRow(archive, 'labels', { name: '' }), rowsRefused('labels', 'textOutOfBounds')],
     ['a transfer without its other half', (archive) => withChangedRow(archive, 'transactions', { transfer_id: 'x1', transfer_account_id: 'a-other' }), rowsRefused('transactions', 'transferWithoutPartner')],
     ['a transfer of three halves', (archive) => withTransfer(archive, ['a-other', 'a1'], 3), rowsRefused('transactions', 'transferWithoutPartner')],

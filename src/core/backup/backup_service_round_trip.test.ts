@@ -11,7 +11,7 @@ import { directBackupJobs } from './backup_jobs';
 import { stringifyJson, type JsonValue } from './backup_json';
 import { backupRestoreOrder, type BackupArchive } from './backup_manifest';
 import { readBackupArchive, receiptImageFileNames, restoreBackup } from './backup_service';
-import { int64Max, writeRandomLedger } from './backup_service_test_ledger';
+import { largestAmountMinor, writeRandomLedger } from './backup_service_test_ledger';
 
 /** Every table's rows as exact texts (integers as bigint), sorted; the photo retention left out. */
 async function contents(connection: DatabaseConnection): Promise<Record<string, string[]>> {
@@ -105,7 +105,7 @@ describe('a backup of a random ledger restores into a fresh database value for v
 
   test('the generated ledgers held every optional column both empty and filled, and the largest amounts', () => {
     expect(coverage.optionalColumnsNotSeenBothWays()).toEqual([]);
-    expect(coverage.sawValue(int64Max)).toBe(true);
-    expect(coverage.sawValue(-int64Max)).toBe(true);
+    expect(coverage.sawValue(largestAmountMinor)).toBe(true);
+    expect(coverage.sawValue(-largestAmountMinor)).toBe(true);
   });
 });

@@ -5,6 +5,8 @@
  */
 import type { SqlSession } from '../db/connection';
 import { SqliteError } from '../db/engine/engine_protocol';
+import { checkLedgerMagnitude } from '../db/ops/ledger_bounds_ops';
+import { AmountOutOfBoundsError } from '../money/amount_bounds';
 import { BackupRowsException, type BackupRowFault } from './backup_manifest';
 
 /** A query that finds a row breaking the rule, and the table named when it does. */
@@ -39,13 +41,16 @@ const rowRules: readonly RowRule[] = [
   },
 ];
 
-/** Raises `BackupRowsException` for the first table whose rows break a rule: keys first, then the rules above. */
+/** Raises `BackupRowsException` for the first table whose rows break a rule: keys first, then the rules above, then the bound of all amounts together. */
 export async function checkRestoredRows(tx: SqlSession): Promise<void> {
   const [broken] = (await tx.execute('PRAGMA foreign_key_check')).rows;
   if (broken !== undefined) throw new BackupRowsException(String(broken[0]), 'missingReference');
   for (const rule of rowRules) {
     if ((await tx.execute(rule.offending)).rows.length > 0) throw new BackupRowsException(rule.table, rule.fault);
   }
+  await checkLedgerMagnitude(tx).catch((error: unknown) => {
+    throw error instanceof AmountOutOfBoundsError ? new BackupRowsException('transactions', 'sumOutOfRange') : error;
+  });
 }
 
 const constraintFaults: ReadonlyArray<readonly [string, BackupRowFault]> = [

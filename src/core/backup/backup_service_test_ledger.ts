@@ -6,6 +6,7 @@
  * clock changes, children stored before their parents, and receipts with
  * items and photo names.
  */
+import { maxAmountMagnitudeMinor } from '../money/amount_bounds';
 import { eq } from 'drizzle-orm';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { Random } from '../../../test/seeded_random';
@@ -20,7 +21,8 @@ import { BankSignals } from '../import/bank_operation_rules';
 import { OwnAccountRuleLesson } from '../import/own_account_rules';
 import { localDay } from '../time/local_day';
 
-export const int64Max = 2n ** 63n - 1n;
+/** The largest amount the ledger stores, which every generated table holds now and then. */
+export const largestAmountMinor = maxAmountMagnitudeMinor;
 
 /** Texts with quotes, emoji, U+0085 (a line break to some readers, not to JSON), diacritics and separators. */
 const awkwardTexts: readonly string[] = [
@@ -89,8 +91,8 @@ class LedgerWriter {
 
   private amount(): bigint {
     const extreme = this.random.int(0, 9);
-    if (extreme === 0) return int64Max;
-    if (extreme === 1) return -int64Max;
+    if (extreme === 0) return largestAmountMinor;
+    if (extreme === 1) return -largestAmountMinor;
     return BigInt(this.random.int(-5_000_000, 5_000_000));
   }
 

@@ -1,4 +1,5 @@
-import { currencyCodeColumns, storedTextFinding } from '../db/integrity';
+import { currencyCodeColumns, isAmountColumn, storedTextFinding } from '../db/integrity';
+import { isAmountInBounds } from '../money/amount_bounds';
 import { isKnownCurrencyCode } from '../money/currency_code';
 import { compareCodeUnits } from '../text/code_unit_order';
 import type { JsonValue } from './backup_json';
@@ -24,10 +25,11 @@ const currencyColumns: ReadonlySet<string> = new Set(currencyCodeColumns.map(([t
 
 /**
  * The rule of the ledger's own writes that a restored text breaks, if any:
- * a currency it knows, the lengths of names and keys. (An unsafe photo name
+ * a currency it knows, the lengths of names and keys, the bound of one amount. (An unsafe photo name
  * was already emptied as the archive was brought to the live schema.)
  */
 function fieldFault(table: string, column: string, value: JsonValue): BackupRowFault | null {
+  if (typeof value === 'bigint' && isAmountColumn(column)) return isAmountInBounds(value) ? null : 'amountOutOfRange';
   if (typeof value !== 'string') return null;
   if (currencyColumns.has(`${table}.${column}`)) return isKnownCurrencyCode(value) ? null : 'notACurrencyCode';
   return storedTextFinding(table, column, value) === null ? null : 'textOutOfBounds';

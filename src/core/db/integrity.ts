@@ -1,5 +1,6 @@
 import { getTableColumns, getTableName } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { isAmountInBounds, maxAmountMagnitudeMinor } from '../money/amount_bounds';
 import type { CompanionOf } from './row_records';
 
 /** A write refused before it reached the engine; `columns` names every offending column. */
@@ -83,16 +84,26 @@ function columnRulesOf(table: SQLiteTable): readonly ColumnRules[] {
   return Object.entries(getTableColumns(table)).map(([field, column]) => ({ field, column, rule: rules[column.name] }));
 }
 
+/** Whether the column holds an amount in minor units, which `amount_bounds.ts` bounds. */
+export function isAmountColumn(column: string): boolean {
+  return column.endsWith('_minor');
+}
+
+function amountFinding(value: unknown): string | null {
+  return typeof value === 'bigint' && !isAmountInBounds(value) ? `must be within ±${maxAmountMagnitudeMinor} minor units` : null;
+}
+
 function columnFinding(value: unknown, { column, rule }: ColumnRules, isInserting: boolean): string | null {
   if (value === undefined) return isInserting && column.notNull && !column.hasDefault ? 'is required' : null;
   if (value === null) return column.notNull ? 'must not be empty' : null;
+  if (isAmountColumn(column.name)) return amountFinding(value);
   return rule ? lengthFinding(value, rule) : null;
 }
 
 /**
  * Checks a write record before any statement runs: every present column
  * against its rules (no empty value where the column allows none, the
- * length rules), and on insert every column that has neither a default nor
+ * length rules, the bound of one amount), and on insert every column that has neither a default nor
  * an empty value must be given.
  */
 export function validateIntegrity<T extends SQLiteTable>(

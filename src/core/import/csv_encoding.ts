@@ -70,10 +70,7 @@ const headerWordWeight = 5;
 
 function headerWordCount(text: string): number {
   return leadingLines(text, 30)
-    .flatMap((line) => {
-      const delimiter = detectDelimiter(line);
-      return isWiderThanCsvLimit(line, delimiter) ? [] : splitCsvLine(line, delimiter);
-    })
+    .flatMap((line) => (isWiderThanCsvLimit(line) ? [] : splitCsvLine(line, detectDelimiter(line))))
     .filter((cell) => fieldNamedBy(cell) !== null).length;
 }
 

@@ -240,9 +240,8 @@ function namesDayAndAmount(cells: readonly string[]): boolean {
 
 /** The cells of the 0-based leading line `index`; a line wider than any bank writes is refused. */
 function leadingLineCells(line: string, index: number): string[] {
-  const delimiter = detectDelimiter(line);
-  if (isWiderThanCsvLimit(line, delimiter)) throw new CsvHeaderTooWideError(index + 1);
-  return splitCsvLine(line, delimiter);
+  if (isWiderThanCsvLimit(line)) throw new CsvHeaderTooWideError(index + 1);
+  return splitCsvLine(line, detectDelimiter(line));
 }
 
 interface FoundHeader {

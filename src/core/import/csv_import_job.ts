@@ -9,6 +9,7 @@
 import { importRowsFiledByMerchantRules } from '../db/ops/imported_row_rules';
 import { MerchantRule, MerchantRuleIdentity } from '../db/ops/merchant_rule_records';
 import { decodeCsvFile, type CsvEncoding } from './csv_encoding';
+import { encodingLooksWrong } from './csv_encoding_doubt';
 import { scanCsvHeader, type CsvHeaderScan } from './csv_header';
 import { leadingDataRecords, parseRowsWithMapping, type CsvParseResult, type LeadingRecords, type ParsedRow } from './csv_import';
 import type { CsvDelimiter } from './csv_lines';
@@ -23,13 +24,16 @@ export interface CsvFileRead {
   readonly scan: CsvHeaderScan;
   /** What the date layout on offer is guessed from as the columns are matched. */
   readonly leadingRecords: LeadingRecords;
+  /** The encoding leaves letters that read wrong: the mapping step says so. */
+  readonly encodingDoubt: boolean;
 }
 
 /** The picked file read in the chosen encoding, or the one its bytes show, up to its header and first rows. */
 export function readCsvFile(bytes: Uint8Array, chosenEncoding: CsvEncoding | null): CsvFileRead {
   const { text, encoding } = decodeCsvFile(bytes, chosenEncoding);
   const scan = scanCsvHeader(text);
-  return { encoding, scan, leadingRecords: leadingDataRecords(text, scan.delimiter, scan.headerLineIndex) };
+  const encodingDoubt = encodingLooksWrong(bytes, text, encoding);
+  return { encoding, scan, leadingRecords: leadingDataRecords(text, scan.delimiter, scan.headerLineIndex), encodingDoubt };
 }
 
 /** What a merchant rule is made of, as it crosses to a worker. */

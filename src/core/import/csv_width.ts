@@ -18,18 +18,29 @@ export class CsvHeaderTooWideError extends Error {
   }
 }
 
-const QUOTE = 0x22;
+const [QUOTE, SEMICOLON, COMMA, TAB] = Array.from('";,\t', (character) => character.charCodeAt(0));
 
-/** Whether the line splits into more than `maxCsvColumns` cells, counted as `splitCsvLine` splits, without making them. */
-export function isWiderThanCsvLimit(line: string, delimiter: string): boolean {
+/**
+ * Whether the line splits into more than `maxCsvColumns` cells under the
+ * delimiter `detectDelimiter` would choose, without making them or reading
+ * past the cell that passes the limit. That delimiter is the most frequent
+ * of the three outside quotes, so the line is too wide exactly when any of
+ * them passes the limit.
+ */
+export function isWiderThanCsvLimit(line: string): boolean {
   if (line.length <= maxCsvColumns) return false;
-  const delimiterUnit = delimiter.charCodeAt(0);
   let inQuotes = false;
-  let cells = 1;
+  let semicolons = 0;
+  let commas = 0;
+  let tabs = 0;
   for (let i = 0; i < line.length; i += 1) {
     const unit = line.charCodeAt(i);
     if (unit === QUOTE) inQuotes = !inQuotes;
-    else if (unit === delimiterUnit && !inQuotes && ++cells > maxCsvColumns) return true;
+    else if (inQuotes) continue;
+    else if (unit === SEMICOLON) semicolons += 1;
+    else if (unit === COMMA) commas += 1;
+    else if (unit === TAB) tabs += 1;
+    if (Math.max(semicolons, commas, tabs) >= maxCsvColumns) return true;
   }
   return false;
 }

@@ -2,6 +2,8 @@
  * Bookings told apart by what a bank file shows of them: the day, the
  * signed amount and the text. Two equal bookings on one day are two
  * bookings, so stored ones are counted, and each match takes one of them.
+ * Both imports recognise stored rows by this: the CSV import by payee and
+ * memo together, the statement import by payee.
  */
 import type { Minor } from '../money/money';
 import { collapseNameKey } from '../text/name_key';

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { AmountOutOfBoundsError, maxAmountMagnitudeMinor } from '../money/amount_bounds';
 import { ownFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import { localDay } from '../time/local_day';
 import { decodeCsvBytes, scanCsvHeader } from './csv_header';
@@ -101,9 +102,12 @@ describe('accounts', () => {
     expect([account?.account.openingBalanceMinor, account?.endBalanceMinor]).toEqual([10000n, 9500n]);
   });
 
-  test('a balance beyond the signed 64-bit range is a range error', () => {
-    expect(() => plan([row({ amountMinor: 100n, balanceMinor: -(2n ** 63n) })])).toThrow('minor-unit subtraction exceeds signed 64-bit persistence');
-    expect(() => plan([row({ amountMinor: 2n ** 63n - 1n }), row({ amountMinor: 1n })])).toThrow('minor-unit addition exceeds signed 64-bit persistence');
+  test.each([
+    ['a starting balance beyond the bound', [row({ amountMinor: 100n, balanceMinor: -(2n ** 63n) })], 'sum'],
+    ['an amount beyond the bound', [row({ amountMinor: 2n ** 63n - 1n }), row({ amountMinor: 1n })], 'amount'],
+    ['amounts within the bound whose balance is not', [row({ amountMinor: maxAmountMagnitudeMinor }), row({ amountMinor: 1n })], 'sum'],
+  ])('%s is refused as out of bounds', (_reason, rows, bound) => {
+    expect(() => plan(rows)).toThrow(new AmountOutOfBoundsError(bound as 'amount' | 'sum'));
   });
 
   test.each([

@@ -7,7 +7,7 @@
  */
 import { subtractMinor, type Minor } from '../money/money';
 import { collapseNameKey } from '../text/name_key';
-import { storedCalendarDay } from '../time/local_day';
+import { StoredBookings, type BookingContent } from './equal_bookings';
 import type { ImportPlan, PlannedTransaction } from './import_planner';
 
 /** What a stored row is recognised by. */
@@ -23,9 +23,9 @@ export interface StoredRowContent {
  * text: where a file's text lands (payee or memo) depends on the mapping,
  * which may differ between two imports of the same export.
  */
-function contentKey({ paymentDate, amountMinor, merchant, comment }: StoredRowContent): string {
+function bookingOf({ paymentDate, amountMinor, merchant, comment }: StoredRowContent): BookingContent {
   const text = [merchant ?? '', comment ?? ''].map(collapseNameKey).filter((part) => part !== '').join(' ');
-  return `${storedCalendarDay(paymentDate).getTime()}|${amountMinor}|${text}`;
+  return { day: paymentDate, amountMinor, text };
 }
 
 /** The first and last payment day of the rows, or null for none: stored rows outside them cannot match. */
@@ -42,20 +42,10 @@ export function paymentDayRange(rows: readonly PlannedTransaction[]): { readonly
 
 /** Positions of the planned rows that stored rows match, each stored row matching one planned row at most, in file order. */
 export function alreadyImportedRows(planned: readonly PlannedTransaction[], stored: readonly StoredRowContent[]): ReadonlySet<number> {
-  const unmatched = new Map<string, number>();
-  for (const row of stored) {
-    const key = contentKey(row);
-    unmatched.set(key, (unmatched.get(key) ?? 0) + 1);
-  }
   const matched = new Set<number>();
-  if (unmatched.size === 0) return matched;
-  for (const [index, { companion }] of planned.entries()) {
-    const key = contentKey(companion);
-    const left = unmatched.get(key) ?? 0;
-    if (left === 0) continue;
-    unmatched.set(key, left - 1);
-    matched.add(index);
-  }
+  if (stored.length === 0) return matched;
+  const bookings = new StoredBookings(stored.map(bookingOf));
+  for (const [index, { companion }] of planned.entries()) if (bookings.take(bookingOf(companion))) matched.add(index);
   return matched;
 }
 

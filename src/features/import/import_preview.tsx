@@ -16,7 +16,7 @@ import { memo, useState } from 'react';
 import type { CsvParseResult } from '../../core/import/csv_import';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
-import { addMinor, type Minor } from '../../core/money/money';
+import { tryAddMinor, type Minor } from '../../core/money/money';
 import type { AccountSums } from '../../core/networth/balance';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -58,8 +58,8 @@ export interface ImportPreviewProps {
  * The balance an account will have after the import: a stored account's
  * live rows count on top of its opening balance and the planned rows.
  */
-export function previewEndBalanceMinor(account: AccountImport, liveSums: AccountSums): Minor {
-  return account.isNew ? account.endBalanceMinor : addMinor(account.endBalanceMinor, liveSums.get(account.account.id) ?? 0n);
+export function previewEndBalanceMinor(account: AccountImport, liveSums: AccountSums): Minor | null {
+  return account.isNew ? account.endBalanceMinor : tryAddMinor(account.endBalanceMinor, liveSums.get(account.account.id) ?? 0n);
 }
 
 /**
@@ -198,14 +198,16 @@ interface NewAccountCurrencyProps {
 }
 
 interface AccountCardProps extends NewAccountCurrencyProps {
-  readonly endBalanceMinor: Minor;
+  /** Null when the sum is too large to be formed. */
+  readonly endBalanceMinor: Minor | null;
 }
 
 function AccountCard({ endBalanceMinor, ...currencyProps }: AccountCardProps) {
   const { account } = currencyProps;
   const l10n = useAppLocalizations();
   const preset = useResolvedAmountFormatPreset();
-  const endBalance = formatMinorForDisplay(endBalanceMinor, preset, { currency: account.account.currency });
+  const endBalance =
+    endBalanceMinor === null ? l10n.amountTooLargeToShow : formatMinorForDisplay(endBalanceMinor, preset, { currency: account.account.currency });
   const chip = account.isNew ? l10n.importChipNew : account.wasArchived && !account.wasDeleted ? l10n.importChipRestored : l10n.importChipExisting;
   return (
     <Card variant="outlined">
@@ -214,7 +216,7 @@ function AccountCard({ endBalanceMinor, ...currencyProps }: AccountCardProps) {
           <AccountBalanceIcon />
           <SensitiveAmountText
             text={l10n.importPreviewAccountLine(account.account.name, account.transactions.length, endBalance)}
-            negative={endBalanceMinor < 0n}
+            negative={endBalanceMinor !== null && endBalanceMinor < 0n}
           />
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

@@ -1,4 +1,5 @@
 import UploadIcon from '@mui/icons-material/Upload';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -146,6 +147,7 @@ function MappingStep({ controller, state, file }: MappingStepProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, flex: 1, minHeight: 0 }}>
       {!mapping.has('account') && <TargetChooser controller={controller} state={state} accounts={file.accounts} />}
+      {file.encodingDoubt && <Alert severity="warning">{l10n.importEncodingDoubt}</Alert>}
       <CsvReadChoicesPanel
         encoding={file.encoding}
         onEncoding={controller.chooseEncoding}

@@ -9,7 +9,7 @@ import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/op
 import { fxRates } from '../../core/db/schema';
 import { fxStubForSuite } from '../../core/fx/fx_test_support';
 import { fxRateServiceBaseUrlProvider } from '../../core/fx/providers';
-import { httpClientProvider } from '../../platform/http_client';
+import { httpClientProvider } from '../../core/platform_providers';
 import { NodeHttpClient } from '../../platform/http_client_node';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
@@ -127,11 +127,29 @@ test('while a refresh runs the button is a progress circle, and the rows follow 
   expect(stubOf().requests).toEqual(['/v1/latest?from=CHF']);
 });
 
-test('"Restore auto" gives the automatic rate back', async () => {
+/** Presses "Restore auto" and agrees in the question that tells what it does offline. */
+async function restoreAutoConfirmed() {
+  fireEvent.click(await screen.findByRole('button', { name: 'Restore auto' }));
+  const question = await screen.findByRole('dialog', { name: 'Restore the automatic EUR rate?' });
+  expect(within(question).getByText(/Without a connection, EUR has no rate until the rates are refreshed\.$/)).toBeTruthy();
+  fireEvent.click(within(question).getByRole('button', { name: 'Restore auto' }));
+}
+
+test('"Restore auto" cancelled keeps the typed rate', async () => {
   await addAccount(ledger.connection, 'acc', { currency: 'EUR' });
   await addRate('EUR', { isManual: true });
   await openRates();
   fireEvent.click(await screen.findByRole('button', { name: 'Restore auto' }));
+  fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect((await ledger.getRates()).map((rate) => [rate.currency, rate.isManual])).toEqual([['EUR', true]]);
+});
+
+test('"Restore auto" gives the automatic rate back', async () => {
+  await addAccount(ledger.connection, 'acc', { currency: 'EUR' });
+  await addRate('EUR', { isManual: true });
+  await openRates();
+  await restoreAutoConfirmed();
   expect(await screen.findByText('1 EUR = 0.9404 CHF')).toBeTruthy();
 });
 
@@ -140,7 +158,7 @@ test('"Restore auto" offline leaves the currency without a rate and says nothing
   await addRate('EUR', { isManual: true });
   stubOf().replyAlways({ drop: true });
   await openRates();
-  fireEvent.click(await screen.findByRole('button', { name: 'Restore auto' }));
+  await restoreAutoConfirmed();
   expect(await screen.findByRole('button', { name: 'Add EUR rate' })).toBeTruthy();
   await screen.findByRole('button', { name: 'Refresh rates' });
   expect(screen.queryByText(/Couldn't fetch rates|No connection/)).toBeNull();
@@ -151,7 +169,7 @@ test('"Restore auto" whose refresh fails otherwise tells the failure after the t
   await addRate('EUR', { isManual: true });
   stubOf().replyAlways({ body: fxFixture('latest_no_rates.json') });
   await openRates();
-  fireEvent.click(await screen.findByRole('button', { name: 'Restore auto' }));
+  await restoreAutoConfirmed();
   expect(await screen.findByText("Couldn't fetch rates.")).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Refresh rates' })).toBeTruthy();
   expect(await ledger.getRates()).toEqual([]);

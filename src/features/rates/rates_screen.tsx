@@ -33,6 +33,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
 import { _dayFmt, _displayRate, _stampFmt, ratesStatusLine, sortRatesScreenRows } from './rates_screen_model';
+import { showConfirmDialog } from '../common/confirm_dialog';
 
 const noRows: readonly FxRate[] = [];
 const noCurrencies: ReadonlySet<string> = new Set();
@@ -250,11 +251,18 @@ async function _refresh(scope: ScreenFlowScope): Promise<void> {
 }
 
 /**
- * Gives a typed rate back to the automatic one. An unreachable service
- * leaves the currency without a rate and says nothing; any other failure
- * comes after the typed rate was deleted, so it is told rather than lost.
+ * Gives a typed rate back to the automatic one, once the user agreed to
+ * what that does offline. An unreachable service then leaves the currency
+ * without a rate and says nothing more; any other failure comes after the
+ * typed rate was deleted, so it is told rather than lost.
  */
 async function _restoreAuto(scope: ScreenFlowScope, currency: string): Promise<void> {
+  const agreed = await showConfirmDialog(scope.navigator, {
+    title: scope.l10n.ratesRestoreAutoTitle(currency),
+    text: scope.l10n.ratesRestoreAutoText(currency),
+    confirmLabel: scope.l10n.ratesRestoreAuto,
+  });
+  if (!agreed || !scope.stillShown()) return;
   try {
     await scope.store.get(fxRepositoryProvider).restoreAutoRate(currency);
   } catch (error) {

@@ -18,6 +18,7 @@ import type {
 } from '../row_records';
 import { accounts, bankBalanceCheckpoints, camtStatements, transactions } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
+import { checkLedgerMagnitude } from './ledger_bounds_ops';
 import { getBankFeeCategoryId } from './bank_fee_ops';
 import { merchantRuleForImportedRow } from './imported_row_rules';
 import { getMerchantRules } from './merchant_rule_ops';
@@ -67,6 +68,7 @@ export async function writeStatementAccountAndTransactions(session: SqlSession, 
   for (let start = 0; start < rows.length; start += rowsPerInsert) {
     await session.db.insert(transactions).values(rows.slice(start, start + rowsPerInsert));
   }
+  await checkLedgerMagnitude(session);
 }
 
 /**

@@ -12,6 +12,7 @@ import { validateIntegrity, validateIntegrityOfAll } from '../integrity';
 import type { TransactionLabelsCompanionInsert, TransactionsCompanionInsert } from '../row_records';
 import { accounts, csvMappingMemories, transactionLabels, transactions } from '../schema';
 import { insertRowsInBulk, withIndexesBuiltAfter } from './bulk_insert';
+import { checkLedgerMagnitude } from './ledger_bounds_ops';
 import { ensureCategoryPath } from './category_ops';
 import { merchantRuleForImportedRow } from './imported_row_rules';
 import { ensureLabel } from './label_ops';
@@ -219,8 +220,9 @@ async function writeImportedRows(
 /**
  * Writes the plan: accounts first, then every row filed under the category
  * the file names (created as needed) or else under a learned merchant
- * rule's, with its label links. The caller's transaction makes it all or
- * nothing.
+ * rule's, with its label links, a statement's worth at a time; the amounts
+ * together must stay within the ledger's bound. The caller's transaction
+ * makes it all or nothing.
  */
 export async function importAccounts(session: SqlSession, imports: readonly AccountImport[], onProgress: ImportProgress = () => {}): Promise<void> {
   await writeAccounts(session, imports);
@@ -229,4 +231,5 @@ export async function importAccounts(session: SqlSession, imports: readonly Acco
   const writeAll = () => writeImportedRows(session, planned, filing, onProgress);
   if (await indexesRebuiltAfter(session, planned.length)) await withIndexesBuiltAfter(session, getTableName(transactions), writeAll);
   else await writeAll();
+  await checkLedgerMagnitude(session);
 }

@@ -9,6 +9,7 @@ import { validateIntegrity } from '../integrity';
 import type { ReceiptLineItem, Transaction, TransactionsCompanion, TransactionsCompanionInsert } from '../row_records';
 import { accounts, receiptLineItems, receipts, transactions } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
+import { checkLedgerMagnitudeAfter } from './ledger_bounds_ops';
 import { activeApprovedLineItemsFilter, receiptOfItem, transactionOfReceipt } from './active_line_items';
 import { nowUtcSecond, watchMapped, type SqlSession, type WatchingSession } from './ops_session';
 import type { Observable } from '../watch';
@@ -88,19 +89,25 @@ function keyedForMerchant(row: Transaction): Transaction {
 export async function insertTransaction(session: SqlSession, entry: TransactionsCompanionInsert): Promise<void> {
   const row = withRowInvariants(entry);
   validateIntegrity(transactions, row, { isInserting: true });
-  await session.db.insert(transactions).values(row);
+  await session.transaction(async (tx) => {
+    await tx.db.insert(transactions).values(row);
+    await checkLedgerMagnitudeAfter(tx, row);
+  });
 }
 
 /** Rewrites every column but the id of the row with that id; true when a row was changed. */
 async function replaceTransactionRow(session: SqlSession, row: Transaction): Promise<boolean> {
   const { id, ...columns } = row;
   validateIntegrity(transactions, columns, { isInserting: false });
-  const changed = await session.db
-    .update(transactions)
-    .set(columns)
-    .where(eq(transactions.id, id))
-    .returning({ id: transactions.id });
-  return changed.length > 0;
+  return session.transaction(async (tx) => {
+    const changed = await tx.db
+      .update(transactions)
+      .set(columns)
+      .where(eq(transactions.id, id))
+      .returning({ id: transactions.id });
+    await checkLedgerMagnitudeAfter(tx, columns);
+    return changed.length > 0;
+  });
 }
 
 /**

@@ -1,0 +1,25 @@
+import type { Minor } from './money';
+
+/**
+ * The bounds the ledger keeps so that every sum it forms can be formed.
+ * One amount is at most ten trillion units of a two-decimal currency, and
+ * the magnitudes of all stored amounts together stay under 2^62: any sum
+ * of stored amounts (an account's balance, a month, net worth in the
+ * amounts' own or frozen base values) then fits the signed 64 bits the
+ * database adds in, with room to spare. A write, import or restore that
+ * would pass either bound is refused.
+ */
+export const maxAmountMagnitudeMinor = 10n ** 15n;
+export const maxLedgerMagnitudeMinor = 2n ** 62n;
+
+export function isAmountInBounds(amount: Minor): boolean {
+  return amount >= -maxAmountMagnitudeMinor && amount <= maxAmountMagnitudeMinor;
+}
+
+/** An amount, or a sum the ledger would have to form, beyond the bounds above. */
+export class AmountOutOfBoundsError extends Error {
+  override readonly name = 'AmountOutOfBoundsError';
+  constructor(readonly bound: 'amount' | 'sum') {
+    super(bound === 'amount' ? `an amount is beyond ±${maxAmountMagnitudeMinor} minor units` : `the amounts together pass ${maxLedgerMagnitudeMinor} minor units`);
+  }
+}
