@@ -251,7 +251,7 @@ test('in Polish, storage full before an import stops it at its first write with 
 const giroExport = {
   name: 'giro.csv',
   mimeType: 'text/csv',
-  buffer: Buffer.from('Date;Payee;Amount\n2024-05-02;Bakery;-7.80\n2024-05-03;Salary;4000.00\n2024-05-04;Kiosk;-1.234\n'),
+  buffer: Buffer.from('Date;Payee;Amount\n2024-05-02;Bakery;-7.80\nsoon;Lunch;-9.00\n2024-05-04;Kiosk;-1.234\n2024-05-03;Salary;4000.00\n'),
 };
 
 const newAccountTexts = {
@@ -259,7 +259,7 @@ const newAccountTexts = {
     createNew: 'Create new account',
     name: 'New account name',
     ready: '1 account, 2 transactions ready',
-    skipped: '• Line 4: “-1.234” has more than two decimals.',
+    skipped: ['• Line 3: “soon” is not a date in the file\'s date format.', '• Line 4: “-1.234” has more than two decimals.'],
     import: 'Import',
     done: 'Imported 1 account and 2 transactions',
   },
@@ -267,13 +267,13 @@ const newAccountTexts = {
     createNew: 'Utwórz nowe konto',
     name: 'Nazwa nowego konta',
     ready: 'Gotowe do importu: 1 konto, 2 transakcje',
-    skipped: '• Wiersz 4: „-1.234” ma więcej niż dwa miejsca po przecinku.',
+    skipped: ['• Wiersz 3: „soon” nie jest datą w formacie dat tego pliku.', '• Wiersz 4: „-1.234” ma więcej niż dwa miejsca po przecinku.'],
     import: 'Importuj',
     done: 'Zaimportowano 1 konto i 2 transakcje',
   },
 } as const;
 
-/** With no account yet: picks the export, names the new account, sees the skipped row's reason, imports, and finds the rows under it. */
+/** With no account yet: picks the export, names the new account, sees the skipped rows' reasons, imports, and finds the rows under it. */
 async function importIntoNewAccount(page: Page, language: keyof typeof texts): Promise<void> {
   const words = { ...texts[language], ...newAccountTexts[language] };
   await page.getByRole('tab', { name: words.tab }).click();
@@ -282,7 +282,7 @@ async function importIntoNewAccount(page: Page, language: keyof typeof texts): P
   await page.getByRole('textbox', { name: words.name }).fill('Giro');
   await page.getByRole('button', { name: words.continue }).click();
   await page.getByText(words.ready).waitFor();
-  await page.getByText(words.skipped).waitFor();
+  for (const reason of words.skipped) await page.getByText(reason).waitFor();
   await page.locator(`button[aria-label="${words.import}"]:not([disabled])`).last().click();
   await page.getByText(words.done).waitFor();
   await page.getByText('Bakery', { exact: true }).waitFor();
@@ -297,7 +297,7 @@ test('a new user with no account imports a CSV by creating the account on the wa
   expect(errors).toEqual([]);
 });
 
-test('in Polish a new user with no account imports a CSV by creating the account on the way, and a skipped row says why in Polish', async () => {
+test('in Polish a new user with no account imports a CSV by creating the account on the way, and the skipped rows say why in Polish', async () => {
   await withPolishApp(async (page, errors) => {
     await importIntoNewAccount(page, 'pl');
     expect(errors).toEqual([]);
