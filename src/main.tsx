@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { removeBackupLeftovers } from './core/backup/backup_leftovers';
 import { DatabaseUnavailableApp } from './features/startup/database_unavailable_app';
 import { FetchAssetBundle } from './platform/asset_bundle';
+import { webBackupJobs } from './platform/backup_job_worker_client';
 import { acquireDatabaseLock } from './platform/database_lock';
+import { FetchHttpClient } from './platform/http_client_web';
 import { WebAppFileSystem } from './platform/web_app_file_system';
 import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
@@ -26,6 +28,8 @@ if (lock.kind === 'held') {
     databaseFiles: database.files,
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     files: new WebAppFileSystem(),
+    http: new FetchHttpClient(),
+    backupJobs: webBackupJobs,
     engineStopped: database.engineStopped,
     now: () => new Date(),
     render,

@@ -404,15 +404,17 @@ export interface AppLocalizations {
   importFieldLabel(field: CsvField, baseCurrency: string): string;
   readonly importBackToColumns: string;
   readonly importRun: string;
-  readonly importPossibleDuplicates: string;
-  importDuplicatesBody(names: string): string;
-  readonly importAnyway: string;
   importCsvDone(accounts: number, transactions: number): string;
   /** Progress of reading a file's rows; `total` counts its lines. */
   importReadingRows(read: number, total: number): string;
   importWritingRows(written: number, total: number): string;
   importPreviewReady(accounts: number, transactions: number): string;
   readonly importPreviewNothing: string;
+  readonly importPreviewNothingNew: string;
+  importAlreadyImported(count: number): string;
+  readonly importIncludeAlreadyImported: string;
+  /** "12 in EUR": rows of the file in one currency. */
+  importCurrencyCount(count: number, currency: string): string;
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string;
   readonly importChipNew: string;
   readonly importChipRestored: string;

@@ -647,11 +647,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importBackToColumns = 'Back to columns';
   readonly importRun = 'Import';
-  readonly importPossibleDuplicates = 'Possible duplicates';
-  importDuplicatesBody(names: string): string {
-    return `These accounts already have transactions: ${names}. Importing again may create duplicates. Continue?`;
-  }
-  readonly importAnyway = 'Import anyway';
   importCsvDone(accounts: number, transactions: number): string {
     const accountText = this.counted(accounts, { one: '1 account', other: `${accounts} accounts` });
     const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
@@ -669,9 +664,17 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `${accountText}, ${transactionText} ready`;
   }
   readonly importPreviewNothing = 'Nothing to import — check the file format';
+  readonly importPreviewNothingNew = 'Nothing new to import';
+  importAlreadyImported(count: number): string {
+    return `${count} already imported`;
+  }
+  readonly importIncludeAlreadyImported = 'Import them again';
+  importCurrencyCount(count: number, currency: string): string {
+    return `${count} in ${currency}`;
+  }
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
     const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
-    return `${name}: ${transactionText} → end balance ${endBalance}`;
+    return `${name}: ${transactionText}, end balance ${endBalance}`;
   }
   readonly importChipNew = 'new';
   readonly importChipRestored = 'Will be restored from archive';

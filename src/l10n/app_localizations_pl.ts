@@ -708,11 +708,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importBackToColumns = 'Wróć do kolumn';
   readonly importRun = 'Importuj';
-  readonly importPossibleDuplicates = 'Możliwe duplikaty';
-  importDuplicatesBody(names: string): string {
-    return `Te konta mają już transakcje: ${names}. Ponowny import może utworzyć duplikaty. Kontynuować?`;
-  }
-  readonly importAnyway = 'Importuj mimo to';
   private accountCount(count: number): string {
     return this.counted(count, { one: '1 konto', few: `${count} konta`, many: `${count} kont`, other: `${count} konta` });
   }
@@ -737,8 +732,27 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Gotowe do importu: ${this.accountCount(accounts)}, ${this.transactionCount(transactions)}`;
   }
   readonly importPreviewNothing = 'Nie ma nic do zaimportowania — sprawdź format pliku';
+  readonly importPreviewNothingNew = 'Nie ma nic nowego do zaimportowania';
+  importAlreadyImported(count: number): string {
+    return this.counted(count, {
+      one: '1 już zaimportowana',
+      few: `${count} już zaimportowane`,
+      many: `${count} już zaimportowanych`,
+      other: `${count} już zaimportowanej`,
+    });
+  }
+  readonly importIncludeAlreadyImported = 'Zaimportuj je ponownie';
+  importCurrencyCount(count: number, currency: string): string {
+    return `${count} w ${currency}`;
+  }
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${this.transactionCount(transactions)} → saldo końcowe ${endBalance}`;
+    const transactionText = this.counted(transactions, {
+      one: '1 transakcja',
+      few: `${transactions} transakcje`,
+      many: `${transactions} transakcji`,
+      other: `${transactions} transakcji`,
+    });
+    return `${name}: ${transactionText}, saldo końcowe ${endBalance}`;
   }
   readonly importChipNew = 'nowe';
   readonly importChipRestored = 'Zostanie przywrócone z archiwum';

@@ -6,7 +6,7 @@
  * the retention sweep removes as an orphan.
  */
 import { copyInPieces, type AppFileSystem } from '../../platform/app_file_system';
-import { withExclusiveReceiptPhotoLock } from '../../platform/receipt_photo_lock';
+import { withExclusiveReceiptPhotoLock } from './receipt_photo_lock';
 import { isSafeReceiptImageFileName } from './receipt_image_file_name';
 import { formatDecimalStringForDisplay, type AmountFormatPreset } from '../money/amount_format';
 

@@ -15,7 +15,7 @@ import { withPickedFile } from '../../core/backup/picked_backup_file';
 import type { AppDatabase } from '../../core/db/database';
 import { pickBackupFileViaPicker, releasePickedBackupFile } from '../../core/files/file_hand_off';
 import { persistCoachShown, persistOnboardingCompleted } from '../../core/onboarding/onboarding_flags';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { _describeError } from './backup_error_text';
 import { openingText, report, type BackupFlowContext } from './backup_flow_context';

@@ -10,7 +10,7 @@ import { fxStubForSuite } from '../../core/fx/fx_test_support';
 import { fxRateServiceBaseUrlProvider } from '../../core/fx/providers';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { localDay } from '../../core/time/local_day';
-import { httpClientProvider } from '../../platform/http_client';
+import { httpClientProvider } from '../../core/platform_providers';
 import { NodeHttpClient } from '../../platform/http_client_node';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';

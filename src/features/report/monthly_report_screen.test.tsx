@@ -6,8 +6,9 @@ import { addAccount, addCategory, addTransaction, openTestLedger } from '../../c
 import { reportPeriodProvider } from '../../core/report/providers';
 import { ReportPeriod } from '../../core/report/report_period';
 import { localDay } from '../../core/time/local_day';
-import { httpClientProvider, type HttpClient } from '../../platform/http_client';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import type { HttpClient } from '../../platform/http_client';
+import { httpClientProvider, secureStoreProvider } from '../../core/platform_providers';
+import { MemorySecureStore } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';
 import { cssColor, giveVirtualListsRoom } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';

@@ -33,7 +33,7 @@ import { persistThemeMode, themeModeProvider } from '../../core/theme/theme_cont
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { overlayRoute } from '../common/app_navigator';
 import { LanguageOptions } from '../common/language_options';
 import { BottomSheet } from '../common/overlay_surfaces';

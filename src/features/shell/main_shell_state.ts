@@ -24,7 +24,7 @@ import { appBuildNumber } from '../../core/update/app_version';
 import { availableUpdateProvider, updateSourceProvider } from '../../core/update/providers';
 import { checkForUpdate } from '../../core/update/update_check';
 import type { UpdateInfo } from '../../core/update/update_source';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { storagePersistenceProvider } from '../../platform/storage_persistence';
 import { showAccountRequiredDialog } from '../accounts/new_account_flow';
 import type { AppLocalizations } from '../../l10n/app_localizations';

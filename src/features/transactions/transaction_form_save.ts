@@ -9,7 +9,7 @@ import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { ReceiptImageStorageException, type ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
 import { reviewedReceiptParseStatus, type ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { localDay } from '../../core/time/local_day';
-import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
+import { withReceiptPhotoWrite } from '../../core/receipts/receipt_photo_lock';
 import type { CategoryChoice, TransactionFormState } from './transaction_form_model';
 
 /** The writes an ordinary save uses. */
