@@ -7,6 +7,7 @@ import { acquireDatabaseLock } from './platform/database_lock';
 import { WebAppFileSystem } from './platform/web_app_file_system';
 import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
+import { WebStoragePersistence } from './platform/storage_persistence';
 import { main } from './start_up';
 
 const container = document.getElementById('root');
@@ -26,6 +27,7 @@ if (lock.kind === 'held') {
     databaseFiles: database.files,
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     files: new WebAppFileSystem(),
+    storagePersistence: new WebStoragePersistence(),
     engineStopped: database.engineStopped,
     now: () => new Date(),
     render,

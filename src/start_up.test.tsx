@@ -24,6 +24,7 @@ import { nodeDatabasePlatform, type NodeDatabasePlatform } from './platform/node
 import { MemorySecureStore, SecureStoreError, secureStoreProvider } from './platform/secure_store';
 import { MemoryAppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './platform/app_file_system_provider';
+import { MemoryStoragePersistence } from './platform/storage_persistence';
 import { _startApp, main, type StartPlatform } from './start_up';
 import type { JotaiStore } from './start_preferences';
 
@@ -68,6 +69,7 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
     databaseFiles: engineDatabaseFiles(database.startEngine),
     assets: new MemoryAssetBundle(),
     files: new MemoryAppFileSystem(),
+    storagePersistence: new MemoryStoragePersistence(),
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {

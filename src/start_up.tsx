@@ -15,6 +15,8 @@ import type { AppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './platform/app_file_system_provider';
 import { assetBundleProvider, type AssetBundle } from './platform/asset_bundle';
 import { secureStoreProvider, type SecureStore } from './platform/secure_store';
+import type { StoragePersistence } from './platform/storage_persistence';
+import { storagePersistenceProvider } from './core/files/storage_persistence_provider';
 import { loadStartPreferences, seedStartValues, type JotaiStore } from './start_preferences';
 
 /** What the start needs of the platform, and where it hands the root view. */
@@ -26,6 +28,8 @@ export interface StartPlatform {
   readonly assets: AssetBundle;
   /** The application's private files, receipt photos among them. */
   readonly files: AppFileSystem;
+  /** Whether the browser keeps the site's storage, and the request that it does. */
+  readonly storagePersistence: StoragePersistence;
   /** Settles once, when the database engine has stopped for good. */
   readonly engineStopped: Promise<Error>;
   now(): Date;
@@ -71,6 +75,7 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(secureStoreProvider, platform.secureStore);
   store.set(assetBundleProvider, platform.assets);
   store.set(appFileSystemProvider, platform.files);
+  store.set(storagePersistenceProvider, platform.storagePersistence);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
 }
 
