@@ -10,6 +10,7 @@ import { DatabaseEngineStoppedNotice } from './features/startup/database_engine_
 import { DatabaseFileUnreadableNotice } from './features/startup/database_file_unreadable_notice';
 import { ScreenCaptureProtection, ScreenProtectionRefusalNotice } from './features/startup/screen_capture_protection';
 import { AppLocalizationsScope } from './l10n/app_localizations_scope';
+import { pageReloadProvider } from './platform/page_reload';
 
 /** Entries the end-to-end suite drives the app through; absent from every other build. */
 const SuiteEntries = import.meta.env.MODE === 'e2e' ? lazy(() => import('../e2e/receipt_form_fixture')) : null;
@@ -23,6 +24,7 @@ const SuiteEntries = import.meta.env.MODE === 'e2e' ? lazy(() => import('../e2e/
  */
 export function VelkorApp() {
   const generation = useAtomValue(factoryResetGenerationProvider);
+  const page = useAtomValue(pageReloadProvider);
   return (
     <AppLocalizationsScope>
       <AppThemeScope>
@@ -45,7 +47,7 @@ export function VelkorApp() {
           </AppSnackBarHost>
         </AuthGate>
         <DatabaseEngineStoppedNotice />
-        <DatabaseFileUnreadableNotice />
+        <DatabaseFileUnreadableNotice onRestore={() => page.reload()} />
       </AppThemeScope>
     </AppLocalizationsScope>
   );

@@ -9,6 +9,7 @@ import { FetchHttpClient } from './platform/http_client_web';
 import { WebAppFileSystem } from './platform/web_app_file_system';
 import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
+import { WebStoragePersistence } from './platform/storage_persistence';
 import { main } from './start_up';
 
 const container = document.getElementById('root');
@@ -30,6 +31,7 @@ if (lock.kind === 'held') {
     files: new WebAppFileSystem(),
     http: new FetchHttpClient(),
     backupJobs: webBackupJobs,
+    storagePersistence: new WebStoragePersistence(),
     engineStopped: database.engineStopped,
     now: () => new Date(),
     render,

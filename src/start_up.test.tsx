@@ -27,6 +27,7 @@ import { MemorySecureStore, SecureStoreError } from './platform/secure_store';
 import { secureStoreProvider } from './core/platform_providers';
 import { MemoryAppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './platform/app_file_system_provider';
+import { MemoryStoragePersistence } from './platform/storage_persistence';
 import { _startApp, main, type StartPlatform } from './start_up';
 import type { JotaiStore } from './start_preferences';
 
@@ -74,6 +75,7 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
     files,
     http: new OfflineHttpClient(),
     backupJobs: directBackupJobs(files),
+    storagePersistence: new MemoryStoragePersistence(),
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {

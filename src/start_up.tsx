@@ -20,6 +20,8 @@ import { optimizeReceiptImageInWorker } from './platform/receipt_image_worker_cl
 import type { AssetBundle } from './platform/asset_bundle';
 import type { HttpClient } from './platform/http_client';
 import type { SecureStore } from './platform/secure_store';
+import type { StoragePersistence } from './platform/storage_persistence';
+import { storagePersistenceProvider } from './core/files/storage_persistence_provider';
 import { loadStartPreferences, seedStartValues, type JotaiStore } from './start_preferences';
 
 /** What the start needs of the platform, and where it hands the root view. */
@@ -35,6 +37,8 @@ export interface StartPlatform {
   readonly http: HttpClient;
   /** Where backup and restore run their heavy steps. */
   readonly backupJobs: BackupJobs;
+  /** Whether the browser keeps the site's storage, and the request that it does. */
+  readonly storagePersistence: StoragePersistence;
   /** Settles once, when the database engine has stopped for good. */
   readonly engineStopped: Promise<Error>;
   now(): Date;
@@ -82,6 +86,7 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(appFileSystemProvider, platform.files);
   store.set(httpClientProvider, platform.http);
   store.set(backupJobsProvider, platform.backupJobs);
+  store.set(storagePersistenceProvider, platform.storagePersistence);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
 }
 

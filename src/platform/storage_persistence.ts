@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** What the browser says of the site's storage: kept for good, clearable under pressure, or not told. */
 export type StoragePersistenceState = 'persisted' | 'clearable' | 'unknown';
 
@@ -62,6 +60,3 @@ export class MemoryStoragePersistence implements StoragePersistence {
     return this.current;
   }
 }
-
-/** The storage persistence of this browser; tests set their own. */
-export const storagePersistenceProvider = atom<StoragePersistence>(new WebStoragePersistence());

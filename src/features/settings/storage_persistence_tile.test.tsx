@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, expect, test } from 'vitest';
-import { MemoryStoragePersistence, storagePersistenceProvider } from '../../platform/storage_persistence';
+import { storagePersistenceProvider } from '../../core/files/storage_persistence_provider';
+import { MemoryStoragePersistence } from '../../platform/storage_persistence';
 import { renderNavigatorInApp } from '../common/common_test_support';
 import { StoragePersistenceTile } from './storage_persistence_tile';
 

@@ -3,7 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { storagePersistenceProvider, type StoragePersistenceState } from '../../platform/storage_persistence';
+import { storagePersistenceProvider } from '../../core/files/storage_persistence_provider';
+import type { StoragePersistenceState } from '../../platform/storage_persistence';
 import { SettingsActionTile } from '../common/settings_tiles';
 
 export function storagePersistenceText(l10n: AppLocalizations, state: StoragePersistenceState): string {

@@ -11,7 +11,8 @@ import { accountById, effectiveFabAction, MainShellState, startupQuickAction, ty
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { shellTestStore } from './shell_test_support';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { MemoryStoragePersistence, storagePersistenceProvider } from '../../platform/storage_persistence';
+import { storagePersistenceProvider } from '../../core/files/storage_persistence_provider';
+import { MemoryStoragePersistence } from '../../platform/storage_persistence';
 
 const silentSnackBar: AppSnackBar = { show: () => ({ close: () => undefined }), hideCurrent: () => undefined };
 

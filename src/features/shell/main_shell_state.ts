@@ -25,7 +25,7 @@ import { availableUpdateProvider, updateSourceProvider } from '../../core/update
 import { checkForUpdate } from '../../core/update/update_check';
 import type { UpdateInfo } from '../../core/update/update_source';
 import { secureStoreProvider } from '../../core/platform_providers';
-import { storagePersistenceProvider } from '../../platform/storage_persistence';
+import { storagePersistenceProvider } from '../../core/files/storage_persistence_provider';
 import { showAccountRequiredDialog } from '../accounts/new_account_flow';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { restoreAfterKeyRecovery } from '../backup/key_recovery_restore';
