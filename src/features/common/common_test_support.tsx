@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { type createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { localeProvider } from '../../core/i18n/locale_controller';
