@@ -1,10 +1,9 @@
-import { createStore } from 'jotai';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../db/database';
 import { addAccount, addTransaction, instantAt, openTestLedger } from '../db/ops/ops_test_support';
 import { appDatabaseProvider } from '../db/providers';
 import { presentationCurrencyProvider } from '../money/presentation_currency';
-import { dataOf, whenValue, type Store } from '../state/store_test_support';
+import { dataOf, testStore, whenValue, type Store } from '../state/store_test_support';
 import { addLocalDays, localDay } from '../time/local_day';
 import { netWorthCadenceProvider, netWorthHistoryProvider } from './net_worth_history_providers';
 import { wealthReportProvider } from './wealth_report_providers';
@@ -18,7 +17,7 @@ const monthsAgo = (months: number) => localDay(today.getFullYear(), today.getMon
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  store = createStore();
+  store = testStore();
   store.set(appDatabaseProvider, ledger);
   await ledger.setBaseCurrency('CHF');
   await addAccount(ledger.connection, 'acc', { currency: 'CHF', openingBalanceMinor: 1_000n });

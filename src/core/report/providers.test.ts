@@ -1,10 +1,10 @@
-import { createStore, type Atom } from 'jotai';
+import type { Atom } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../db/database';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../db/ops/ops_test_support';
 import { appDatabaseProvider } from '../db/providers';
 import { presentationCurrencyProvider } from '../money/presentation_currency';
-import { whenValue, type Store } from '../state/store_test_support';
+import { testStore, whenValue, type Store } from '../state/store_test_support';
 import { localDay } from '../time/local_day';
 import {
   labelReportProvider,
@@ -23,7 +23,7 @@ async function storeWithLedger(): Promise<{ store: Store; database: AppDatabase 
   await database.setSetting('base_currency', 'CHF');
   await addAccount(database.connection, 'acc', { currency: 'CHF' });
   await addCategory(database.connection, 'food', { name: 'Food' });
-  const store = createStore();
+  const store = testStore();
   store.set(appDatabaseProvider, database);
   return { store, database };
 }

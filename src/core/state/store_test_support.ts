@@ -1,8 +1,17 @@
-/** Test support for providers: waiting on a store for a value. */
-import type { Atom, createStore } from 'jotai';
+/** Test support for providers: a store without network, and waiting on a store for a value. */
+import { createStore, type Atom } from 'jotai';
+import { OfflineHttpClient } from '../../platform/offline_http_client';
+import { httpClientProvider } from '../platform_providers';
 import type { AsyncValue } from './async_value';
 
 export type Store = ReturnType<typeof createStore>;
+
+/** A store for a test: no network answers until the test puts in its own HTTP client. */
+export function testStore(): Store {
+  const store = createStore();
+  store.set(httpClientProvider, new OfflineHttpClient());
+  return store;
+}
 
 /** Watches the provider and resolves with the first value that passes the check. */
 export function whenValue<T>(store: Store, provider: Atom<T>, accept: (value: T) => boolean): Promise<T> {

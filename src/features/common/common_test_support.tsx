@@ -1,23 +1,15 @@
 import { render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { type createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { localeProvider } from '../../core/i18n/locale_controller';
-import { httpClientProvider } from '../../core/platform_providers';
-import { OfflineHttpClient } from '../../platform/offline_http_client';
+import { testStore } from '../../core/state/store_test_support';
 import { AppThemeScope } from './theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppNavigatorHost, useAppNavigator, type AppNavigator } from './app_navigator';
 import { AppSnackBarHost } from './app_snack_bar';
 
 export type TestStore = ReturnType<typeof createStore>;
-
-/** A store for a test: no network answers until the test puts in its own HTTP client. */
-export function testStore(): TestStore {
-  const store = createStore();
-  store.set(httpClientProvider, new OfflineHttpClient());
-  return store;
-}
 
 /** Renders `ui` under the app's scopes, in the given interface language (light theme); `rerender` keeps them. */
 export function renderInApp(ui: ReactNode, { store = testStore(), language = 'en' } = {}) {

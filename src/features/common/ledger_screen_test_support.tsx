@@ -2,7 +2,8 @@
 import type { AppDatabase } from '../../core/db/database';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { useAppSnackBar, type AppSnackBar } from './app_snack_bar';
-import { renderNavigatorInApp, testStore } from './common_test_support';
+import { testStore } from '../../core/state/store_test_support';
+import { renderNavigatorInApp } from './common_test_support';
 
 export function renderOverLedger(ledger: AppDatabase, { language = 'en' } = {}) {
   const store = testStore();

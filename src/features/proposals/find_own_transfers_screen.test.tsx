@@ -11,7 +11,8 @@ import { localDay } from '../../core/time/local_day';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
-import { renderNavigatorInApp, giveVirtualListsRoom, testStore } from '../common/common_test_support';
+import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
+import { testStore } from '../../core/state/store_test_support';
 import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
 import { FindOwnTransfersScreen } from './find_own_transfers_screen';
 

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider, categoriesProvider } from '../../core/db/providers';
 import { ReportPeriod } from '../../core/report/report_period';
-import { dataOf, type Store } from '../../core/state/store_test_support';
+import { dataOf, testStore, type Store } from '../../core/state/store_test_support';
 import { localDay } from '../../core/time/local_day';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
@@ -39,7 +38,7 @@ async function ledgerWithShops(): Promise<AppDatabase> {
 }
 
 async function storeWithCategories(ledger: AppDatabase): Promise<Store> {
-  const store = createStore();
+  const store = testStore();
   store.set(appDatabaseProvider, ledger);
   store.set(secureStoreProvider, new MemorySecureStore());
   store.sub(categoriesProvider, () => {});
@@ -100,7 +99,7 @@ describe('opening the rows behind a report line', () => {
   });
 
   test('while the categories load, a named line opens nothing and the uncategorised line still opens', async () => {
-    const store = createStore();
+    const store = testStore();
     store.set(appDatabaseProvider, await ledgerWithShops());
     const { navigator, opened } = recordingNavigator();
     openReportTransactions(navigator, store, 'expense', new Set(['Food']), { period: march });

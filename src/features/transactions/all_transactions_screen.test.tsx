@@ -9,7 +9,8 @@ import { localDay } from '../../core/time/local_day';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
-import { renderNavigatorInApp, giveVirtualListsRoom, testStore } from '../common/common_test_support';
+import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
+import { testStore } from '../../core/state/store_test_support';
 import { AllTransactionsScreen, searchDebounceMs, TransactionsOverflowMenu } from './all_transactions_screen';
 import { TransactionsFilter } from './transaction_filter';
 

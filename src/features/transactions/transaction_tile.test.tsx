@@ -9,7 +9,8 @@ import { BaseCurrencyHistory } from '../../core/fx/base_currency_history';
 import { presentationCurrencyProvider } from '../../core/money/presentation_currency';
 import { formatFormDate } from '../common/date_picker_dialog';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { renderNavigatorInApp, testStore } from '../common/common_test_support';
+import { renderNavigatorInApp } from '../common/common_test_support';
+import { testStore } from '../../core/state/store_test_support';
 import { TransactionTile, transactionCategoryLine, transactionTileSubtitle, transactionTileTitle } from './transaction_tile';
 import { ledgerAccount, ledgerCategory, ledgerLabel, ledgerRow } from '../../core/db/transaction_test_rows';
 
