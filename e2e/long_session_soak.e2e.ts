@@ -109,7 +109,6 @@ test('a long session of restores, resets, photos, an import, idling and auto-loc
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('1 account, 7 transactions ready').waitFor();
   await page.locator('button[aria-label="Import"]:not([disabled])').last().click();
-  await page.getByRole('dialog', { name: 'Possible duplicates' }).getByRole('button', { name: 'Import anyway' }).click();
   await page.getByText('Imported 1 account and 7 transactions').waitFor();
   await pressBack(page);
   await page.clock.fastForward(minutes(25));

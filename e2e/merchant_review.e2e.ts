@@ -66,7 +66,6 @@ test('the remembered rule files the merchant\'s row of a later CSV import', asyn
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Your shop rules will file 1 transaction').waitFor();
   await page.locator('button[aria-label="Import"]:not([disabled])').last().click();
-  await page.getByRole('dialog', { name: 'Possible duplicates' }).getByRole('button', { name: 'Import anyway' }).click();
   await tab.row('Sunny Bakery').nth(3).waitFor();
   await filedUnderGroceries(tab).nth(3).waitFor();
   expect(errors).toEqual([]);

@@ -10,6 +10,8 @@ test.each<[string, bigint | null, string]>([
   ['2 000,50', 200_050n, 'ordinary space grouping'],
   ['1.234,56', 123_456n, 'points grouping before a decimal comma'],
   ['12,50', 1_250n, 'a lone comma is the decimal mark'],
+  ['0,005', 1n, 'a leading zero never starts a group: a decimal comma'],
+  ['0.500,5', null, 'nor before points'],
   ['12.5', 1_250n, 'a point is the decimal mark'],
   ['-2,000.00', -200_000n, 'a sign stays'],
   ['2,00,000', null, 'groups that are not thousands'],
