@@ -3,9 +3,9 @@ import { parseAmountToMinor, type Minor } from './money';
 /** Blanks of any kind and apostrophes only ever group digits. */
 const groupingMarks = /[\s\u00a0\u202f'\u2019]/gu;
 /** Commas that group whole thousands, with or without a decimal point after them: "2,000", "12,345.60". */
-const commaGrouped = /^[+-]?[0-9]{1,3}(?:,[0-9]{3})+(?:\.[0-9]*)?$/;
+const commaGrouped = /^[+-]?[1-9][0-9]{0,2}(?:,[0-9]{3})+(?:\.[0-9]*)?$/;
 /** Points that group whole thousands before a decimal comma: "1.234,56". */
-const pointGroupedBeforeComma = /^[+-]?[0-9]{1,3}(?:\.[0-9]{3})+,[0-9]*$/;
+const pointGroupedBeforeComma = /^[+-]?[1-9][0-9]{0,2}(?:\.[0-9]{3})+,[0-9]*$/;
 
 /**
  * An amount as a person types it in hundredths, in any of the formats the

@@ -91,12 +91,12 @@ test.each<[string, string, string, boolean]>([
 
 test.each<[string, bigint | null]>([
   ['12.345', 1235n],
-  ['12,344', 1234n],
+  ['12,344', 1_234_400n],
   ['0', 0n],
   [' 7 ', 700n],
   ['', null],
   ['abc', null],
-  ['1.234,5', null],
+  ['1.234,5', 123_450n],
 ])('the amount %j reads as %s hundredths', (text, expected) => {
   expect(readAmount(text)).toBe(expected);
 });
