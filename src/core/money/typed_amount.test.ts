@@ -19,6 +19,7 @@ test.each<[string, bigint | null, string]>([
   ['1.2.3', null, 'several points'],
   ['', null, 'nothing typed'],
   ['abc', null, 'no number'],
+  ['0,004', 0n, 'a leading zero is no group of thousands'],
 ])('%j reads as %s (%s)', (text, expected) => {
   expect(parseTypedAmountToMinor(text)).toBe(expected);
 });
