@@ -144,7 +144,7 @@ async function benchPhotos(files: NodeAppFileSystem, archive: BackupArchive, med
       `of which decrypt ${seconds((run) => run.decrypt.seconds).toFixed(2)} s`,
   );
   console.log(`  peak growth of heap + array buffers while sealing: ${memory((run) => run.seal)} (scrypt alone takes 67.1 MB)`);
-  console.log(`  peak growth while restoring: ${restoreLive} live (goal < 64)`);
+  console.log(`  peak growth while restoring: ${restoreLive} live (goal: 64 MiB beyond the key derivation)`);
   console.log(`    decrypting: ${memory((run) => run.decrypt)} (scrypt alone takes 67.1 MB)`);
   console.log(
     `    decoding and extracting: ${memory((run) => run.decode)}, ` +

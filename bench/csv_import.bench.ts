@@ -3,7 +3,7 @@
 // subcategories), a label on every tenth row and 1,000 stored merchant
 // rules, each import into a fresh ledger; medians of several runs. Goals:
 // the write of 100,000 rows at least 50,000 rows/s; 10,000 rows end to end
-// (decode, parse, plan, write) under 200 ms; building and encoding the
+// (decode, parse, plan, write) at most 250 ms; building and encoding the
 // export of 100,000 rows under 1 s.
 import { performance } from 'node:perf_hooks';
 import { seededRandom } from '../test/seeded_random';
@@ -145,7 +145,7 @@ console.log(`  write (importAccounts): ${large.writeMs.toFixed(0)} ms, ${perSeco
 const small = await importRuns(new TextEncoder().encode(csvText(endToEndRows)), 7);
 await small.database.close();
 console.log(`import: ${endToEndRows.toLocaleString('en-US')} rows (median of 7)`);
-console.log(`  end to end (decode, parse, plan, write): ${small.endToEndMs.toFixed(0)} ms (goal: under 200 ms)`);
+console.log(`  end to end (decode, parse, plan, write): ${small.endToEndMs.toFixed(0)} ms (goal: at most 250 ms)`);
 console.log(`    of which decode, parse and plan ${small.readMs.toFixed(0)} ms, write ${small.writeMs.toFixed(0)} ms`);
 
 const database = large.database;

@@ -1,7 +1,7 @@
 // A page built only for the end-to-end suite: it seals, opens and decodes a
 // small backup in OPFS through the backup workers, and hands a file to the
 // save dialog, so the suite can check both in a real browser.
-import { webBackupJobs } from '../src/core/backup/backup_job_web_runner';
+import { webBackupJobs } from '../src/platform/backup_job_worker_client';
 import { stringifyJson, type JsonValue } from '../src/core/backup/backup_json';
 import { BackupException, BackupManifest, backupRestoreOrder, type BackupArchive } from '../src/core/backup/backup_manifest';
 import { isEncryptedBackupFile } from '../src/core/backup/backup_crypto';

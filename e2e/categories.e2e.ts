@@ -41,7 +41,7 @@ test('from Home through Settings: a category and its subcategory are added, and 
 
   await pressBack(page);
   await page.getByRole('button', { name: /^Labels/ }).click();
-  await page.getByText('No labels yet. You create one while adding or editing a transaction.').waitFor();
+  await page.getByText('No labels yet. Add one with + above, or while adding or editing a transaction.').waitFor();
   expect(errors).toEqual([]);
 });
 
@@ -189,7 +189,7 @@ test('a label given to three rows through the form counts 3; renamed and recolou
   await page.getByRole('button', { name: 'Actions for Holiday' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByRole('dialog', { name: 'Delete “Holiday”?' }).getByRole('button', { name: 'Delete' }).click();
-  await page.getByText('No labels yet. You create one while adding or editing a transaction.').waitFor();
+  await page.getByText('No labels yet. Add one with + above, or while adding or editing a transaction.').waitFor();
   await pressBack(page);
   await pressBack(page);
   await page.getByRole('tab', { name: 'Transactions' }).click();

@@ -40,8 +40,10 @@ const texts = {
   },
 } as const;
 
-async function openApp(page: Page, language: keyof typeof texts): Promise<void> {
-  await seedLedger(page, baseUrl, checking);
+const noAccounts = { accounts: [], transactions: [] };
+
+async function openApp(page: Page, language: keyof typeof texts, ledger: Parameters<typeof seedLedger>[2] = checking): Promise<void> {
+  await seedLedger(page, baseUrl, ledger);
   await page.goto(`${baseUrl}/`);
   await passLockGate(page, language);
   await finishOnboarding(page, language);
@@ -61,11 +63,11 @@ async function mapZkbSample(page: Page, language: keyof typeof texts): Promise<v
 }
 
 /** Runs the work on a page of a Polish phone, the app opened past its lock and onboarding. */
-async function withPolishApp(work: (page: Page, errors: readonly string[]) => Promise<void>): Promise<void> {
+async function withPolishApp(work: (page: Page, errors: readonly string[]) => Promise<void>, ledger = checking): Promise<void> {
   const polish = await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
   try {
     const { page, errors } = await watchedPage(polish);
-    await openApp(page, 'pl');
+    await openApp(page, 'pl', ledger);
     await work(page, errors);
   } finally {
     await polish.close();
@@ -83,7 +85,7 @@ async function previewZkbSample(page: Page): Promise<void> {
 
 const importButton = (page: Page) => page.locator('button[aria-label="Import"]:not([disabled])').last();
 
-test('a real bank file is mapped, previewed and imported; picked again, its mapping is remembered and a duplicate import can be cancelled', async () => {
+test('a real bank file is mapped, previewed and imported; picked again, its mapping is remembered and every row shows as already imported', async () => {
   const { page, errors } = await watchedPage(context());
   await openApp(page, 'en');
 
@@ -98,14 +100,31 @@ test('a real bank file is mapped, previewed and imported; picked again, its mapp
   expect(await page.getByRole('combobox', { name: 'Column “Booking text”' }).textContent()).toBe('Payee');
   await choose(page, 'Import into account', 'Checking');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('1 account, 7 transactions ready').waitFor();
-  await importButton(page).click();
-  const dialog = page.getByRole('dialog', { name: 'Possible duplicates' });
-  await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await page.getByText('Nothing new to import').waitFor();
+  await page.getByText('7 already imported').waitFor();
+  expect(await page.getByRole('button', { name: 'Import', exact: true }).last().isDisabled()).toBe(true);
   await pressBack(page);
   await expect.poll(() => page.getByText('Debit TWINT: Test Merchant').count()).toBe(1);
   expect(errors).toEqual([]);
+});
+
+test('in Polish a second import of the same file shows every row as already imported and adds none', async () => {
+  await withPolishApp(async (page, errors) => {
+    const previewInPolish = async () => {
+      await pickZkbSample(page, 'pl');
+      await mapZkbSample(page, 'pl');
+      await page.getByRole('button', { name: texts.pl.continue }).click();
+      await page.getByRole('button', { name: 'Wróć do kolumn' }).waitFor();
+    };
+    await previewInPolish();
+    await page.locator('button[aria-label="Importuj"]:not([disabled])').last().click();
+    await page.getByText('Zaimportowano 1 konto i 7 transakcji').waitFor();
+    await previewInPolish();
+    await page.getByText('Nie ma nic nowego do zaimportowania').waitFor();
+    await page.getByText('7 już zaimportowanych').waitFor();
+    expect(await page.getByRole('button', { name: 'Importuj', exact: true }).last().isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
 
 test('a long file is read off the page and written with a bar counting its rows', async () => {
@@ -209,7 +228,7 @@ test('an import into full storage says so, leaves the ledger as it was, and work
   await choose(page, texts.en.into, 'Checking');
   await page.getByRole('button', { name: texts.en.continue }).click();
   await page.getByText('1 account, 7 transactions ready').waitFor();
-  // No duplicate warning: the refused import left no row behind.
+  // Nothing shows as already imported: the refused import left no row behind.
   await importButton(page).click();
   await page.getByText('Imported 1 account and 7 transactions').waitFor();
   await expect.poll(() => page.getByText('Debit TWINT: Test Merchant').count()).toBe(1);
@@ -227,4 +246,60 @@ test('in Polish, storage full before an import stops it at its first write with 
     await restoreQuota();
     expect((await readStoredLedger(page, baseUrl)).transactions).toEqual([]);
   });
+});
+
+const giroExport = {
+  name: 'giro.csv',
+  mimeType: 'text/csv',
+  buffer: Buffer.from('Date;Payee;Amount\n2024-05-02;Bakery;-7.80\n2024-05-03;Salary;4000.00\n2024-05-04;Kiosk;-1.234\n'),
+};
+
+const newAccountTexts = {
+  en: {
+    createNew: 'Create new account',
+    name: 'New account name',
+    ready: '1 account, 2 transactions ready',
+    skipped: '• Line 4: “-1.234” has more than two decimals.',
+    import: 'Import',
+    done: 'Imported 1 account and 2 transactions',
+  },
+  pl: {
+    createNew: 'Utwórz nowe konto',
+    name: 'Nazwa nowego konta',
+    ready: 'Gotowe do importu: 1 konto, 2 transakcje',
+    skipped: '• Wiersz 4: „-1.234” ma więcej niż dwa miejsca po przecinku.',
+    import: 'Importuj',
+    done: 'Zaimportowano 1 konto i 2 transakcje',
+  },
+} as const;
+
+/** With no account yet: picks the export, names the new account, sees the skipped row's reason, imports, and finds the rows under it. */
+async function importIntoNewAccount(page: Page, language: keyof typeof texts): Promise<void> {
+  const words = { ...texts[language], ...newAccountTexts[language] };
+  await page.getByRole('tab', { name: words.tab }).click();
+  await pickCsv(page, giroExport, language);
+  expect(await page.getByRole('combobox', { name: words.into }).textContent()).toBe(words.createNew);
+  await page.getByRole('textbox', { name: words.name }).fill('Giro');
+  await page.getByRole('button', { name: words.continue }).click();
+  await page.getByText(words.ready).waitFor();
+  await page.getByText(words.skipped).waitFor();
+  await page.locator(`button[aria-label="${words.import}"]:not([disabled])`).last().click();
+  await page.getByText(words.done).waitFor();
+  await page.getByText('Bakery', { exact: true }).waitFor();
+  const shown = (await page.getByTestId(/^dismiss-tx-/).allInnerTexts()).map((row) => row.split('\n').slice(0, 2).join(' '));
+  expect(shown).toEqual(['Salary Giro', 'Bakery Giro']);
+}
+
+test('a new user with no account imports a CSV by creating the account on the way', async () => {
+  const { page, errors } = await watchedPage(context());
+  await openApp(page, 'en', noAccounts);
+  await importIntoNewAccount(page, 'en');
+  expect(errors).toEqual([]);
+});
+
+test('in Polish a new user with no account imports a CSV by creating the account on the way, and a skipped row says why in Polish', async () => {
+  await withPolishApp(async (page, errors) => {
+    await importIntoNewAccount(page, 'pl');
+    expect(errors).toEqual([]);
+  }, noAccounts);
 });

@@ -28,6 +28,8 @@ declare global {
     engine?: EnginePageApi;
     /** Reads the pool's files straight from OPFS; offered only when the page did not start the engine. */
     inspectPool?: () => Promise<readonly PoolFile[]>;
+    /** Removes every file of the pool, as storage cleared under the app would; offered only when the page did not start the engine. */
+    emptyPool?: () => Promise<void>;
     /** Writes one secure-store value, as a settings screen would; offered only when the page did not start the engine. */
     writeSecureValue?: (key: string, value: string) => Promise<void>;
     /** Round trips through the web secure store and file system; gives what came back and what IndexedDB holds. */
@@ -57,11 +59,19 @@ async function poolFiles(): Promise<readonly PoolFile[]> {
   return files;
 }
 
+async function emptyPool(): Promise<void> {
+  const directory = await poolDirectory();
+  const names: string[] = [];
+  for await (const name of directoryNames(directory)) names.push(name);
+  for (const name of names) await directory.removeEntry(name);
+}
+
 async function start(): Promise<void> {
   const state = document.getElementById('state')!;
   // The pool's access handles are exclusive: its files can be read only by a page that never started the engine.
   if (location.hash === '#inspect') {
     window.inspectPool = poolFiles;
+    window.emptyPool = emptyPool;
     state.textContent = 'inspecting';
     return;
   }

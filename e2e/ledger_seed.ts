@@ -39,6 +39,11 @@ export function seedBulkLedger(page: Page, baseUrl: string, rowCount: number, ac
   );
 }
 
+/** The number of rows in every table of the app's database. */
+export function storedTableRowCounts(page: Page, baseUrl: string): Promise<Readonly<Record<string, number>>> {
+  return onSeedPage(page, baseUrl, () => page.evaluate(() => window.ledgerSeed!.tableRowCounts()));
+}
+
 /** How long opening and keying the app's database takes in this browser, in milliseconds. */
 export function timeDatabaseOpen(page: Page, baseUrl: string): Promise<number> {
   return onSeedPage(page, baseUrl, () => page.evaluate(() => window.ledgerSeed!.openAndKeyMilliseconds()));

@@ -118,7 +118,7 @@ describe('the wealth report', () => {
     // Oldest last: January, February, then March 2024.
     const rows = pointRows(page);
     await rows.nth((await rows.count()) - 3).click();
-    await page.getByText('As at Mar 31, 2024').waitFor();
+    await page.getByText('As at 31.03.2024').waitFor();
     expect(await page.getByRole('region', { name: 'Assets' }).getByText('Euro savings').isVisible()).toBe(true);
     expect(await page.getByRole('region', { name: 'Liabilities' }).getByText('Credit card').isVisible()).toBe(true);
 
@@ -132,11 +132,11 @@ describe('the wealth report', () => {
     await expect.poll(() => picker.getByRole('gridcell', { name: '20' }).count()).toBe(1);
     await picker.getByRole('gridcell', { name: '20' }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
-    await page.getByText('As at Dec 20, 2023').waitFor();
+    await page.getByText('As at 20.12.2023').waitFor();
     await page.getByText('At the current rate').waitFor();
     expect(await page.getByText('No exchange rate for EUR on this date').count()).toBe(0);
     // Only the gold, not yet valued then, is left out.
-    expect(await page.getByText('First valuation: Jun 15, 2024').isVisible()).toBe(true);
+    expect(await page.getByText('First valuation: 15.06.2024').isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -24,15 +24,13 @@ interface Floors {
 
 /**
  * Shares below which the suite fails, set at what the sampled receipts
- * reached; one reading of seven may miss a total or a day. A slow first
- * pass skips the recognizer's second pass in the receipt's own language,
- * which is what keeps most accents, so the shop and item floors are those
- * of readings without it: on a busy machine the suite still holds them.
+ * reach. Which recognizer passes run depends on the text alone, never on
+ * how long a pass took, so a busy machine reads the same, only later.
  */
 const floors: Record<PhotoVariant, Floors> = {
-  clean: { fields: { total: 0.85, date: 0.85, merchant: 0.14, items: 0 }, itemRows: 0.75, confidentAndWrong: 0 },
-  mild: { fields: { total: 0.85, date: 0.85, merchant: 0.14, items: 0 }, itemRows: 0.75, confidentAndWrong: 0 },
-  hard: { fields: { total: 0.85, date: 0.85, merchant: 0, items: 0 }, itemRows: 0.6, confidentAndWrong: 0.1 },
+  clean: { fields: { total: 1, date: 1, merchant: 0.71, items: 0.14, card: 0.71 }, itemRows: 0.89, confidentAndWrong: 0 },
+  mild: { fields: { total: 1, date: 1, merchant: 0.42, items: 0.28, card: 0.71 }, itemRows: 0.9, confidentAndWrong: 0 },
+  hard: { fields: { total: 1, date: 0.85, merchant: 0.85, items: 0.14, card: 0.71 }, itemRows: 0.65, confidentAndWrong: 0.1 },
 };
 
 beforeAll(async () => {

@@ -9,6 +9,8 @@ export interface CorpusRow {
   readonly text: string;
   /** Printed bold and larger, as receipt printers print the shop's name and the total. */
   readonly bold: boolean;
+  /** Printed at double height, as many printers print the shop's name. */
+  readonly tall?: boolean;
 }
 
 export interface CorpusItem {
@@ -26,6 +28,10 @@ export interface CorpusExpectation {
   /** The shop's name as printed, accents included: with its legal form, or without it. */
   readonly merchant: readonly string[];
   readonly items: readonly CorpusItem[];
+  /** The last four digits of the masked card number, on a card receipt. */
+  readonly cardLast4: string | null;
+  /** Whether any row names the currency; where none does, the scan falls back on a default. */
+  readonly currencyPrinted: boolean;
 }
 
 export interface CorpusReceipt {
@@ -101,6 +107,7 @@ function spread(left: string, right: string): string {
 }
 
 function withCaption(amount: string, style: Style): string {
+  if (style.totalCaption === '') return amount;
   return style.totalCaption.endsWith(' ') ? `${style.totalCaption}${amount}` : `${amount} ${style.totalCaption}`;
 }
 
@@ -120,6 +127,9 @@ const swissGerman: Style = {
     { name: 'PAPETERIE HÖFLIGER', legalForm: 'AG', street: 'Marktgasse 19', city: '7000 Chur' },
   ],
   goods: [
+    { name: 'Rahm 35% 2.5 dl', price: 325 },
+    { name: 'Lagerbier 6X33CL', price: 995 },
+    { name: 'Frottiertuch 70x140', price: 1990 },
     { name: 'Zopf 500g', price: 480 },
     { name: 'Gipfeli', price: 160 },
     { name: 'Vollmilch 1 l', price: 165 },
@@ -171,6 +181,9 @@ const swissFrench: Style = {
     { name: 'CRÈMERIE DU MARCHÉ', legalForm: 'Sàrl', street: 'Place du Marché 1', city: '1950 Sion' },
   ],
   goods: [
+    { name: 'Yogourt nature 0% 180G', price: 95 },
+    { name: 'Crème entière 35% 2.5 dl', price: 345 },
+    { name: 'Cidre doux 1,5L', price: 590 },
     { name: 'Pain complet 500g', price: 390 },
     { name: 'Croissant au beurre', price: 180 },
     { name: 'Crème double 2.5 dl', price: 465 },
@@ -216,6 +229,9 @@ const swissItalian: Style = {
     { name: 'ENOTECA PIÙ VINO', legalForm: 'SA', street: 'Via San Gottardo 6', city: '6900 Lugano' },
   ],
   goods: [
+    { name: 'Acqua frizzante 6x1,5L', price: 450 },
+    { name: 'Mozzarella 125G', price: 210 },
+    { name: 'Panna 35% 2.5 dl', price: 330 },
     { name: 'Pane ticinese', price: 350 },
     { name: 'Cornetto', price: 170 },
     { name: 'Caffè espresso', price: 390 },
@@ -263,6 +279,9 @@ const polish: Style = {
     { name: 'DROGERIA RÓŻA', legalForm: 'Sp. z o.o.', street: 'ul. Różana 22', city: '50-001 Wrocław' },
   ],
   goods: [
+    { name: 'Mleko 3,2% 1L', price: 389 },
+    { name: 'Masło 82% 200G', price: 749 },
+    { name: 'Piwo jasne 6X0,5L', price: 2199 },
     { name: 'Chleb żytni 500g', price: 649 },
     { name: 'Bułka kajzerka', price: 79 },
     { name: 'Masło extra 200g', price: 799 },
@@ -315,6 +334,9 @@ const spanish: Style = {
     { name: 'FERRETERÍA NÚÑEZ', legalForm: 'S.L.', street: 'Calle Colón, 27', city: '46004 Valencia' },
   ],
   goods: [
+    { name: 'Leche semidesnatada 1,5L', price: 145 },
+    { name: 'Yogur natural 0% 125G', price: 89 },
+    { name: 'Toalla 70x140', price: 1295 },
     { name: 'Barra de pan', price: 120 },
     { name: 'Café con leche', price: 160 },
     { name: 'Tostada con tomate', price: 250 },
@@ -364,6 +386,9 @@ const catalan: Style = {
     { name: 'CELLER DE L\'ESTANY', legalForm: 'S.L.', street: 'Avinguda del Lluís, 19', city: '17820 Banyoles' },
   ],
   goods: [
+    { name: 'Llet sencera 1 l', price: 119 },
+    { name: 'Iogurt grec 2% 125G', price: 99 },
+    { name: 'Cervesa 6X33CL', price: 499 },
     { name: 'Pa de pagès', price: 280 },
     { name: 'Croissant de mantega', price: 150 },
     { name: 'Coca de recapte', price: 450 },
@@ -450,7 +475,18 @@ function roundedUp(minor: number, step: number): number {
   return Math.ceil((minor + 1) / step) * step;
 }
 
-function receiptOf(style: Style, shop: Shop, seed: number): CorpusReceipt {
+/** How the card number's mask is printed: the shapes of the printers of the six countries. */
+const cardMasks: readonly ((last4: number) => string)[] = [
+  (last4) => `****${last4}`,
+  (last4) => `**** **** **** ${last4}`,
+  (last4) => `XXXXXXXXXXXX${last4}`,
+  (last4) => `************${last4}`,
+];
+
+function receiptOf(givenStyle: Style, shop: Shop, seed: number): CorpusReceipt {
+  // One receipt of each language names no currency on any row.
+  const currencyPrinted = seed % 7 !== 3;
+  const style = currencyPrinted ? givenStyle : { ...givenStyle, totalCaption: '' };
   const random = seededRandom(seed);
   const purchases = purchasesOf(style, random, random.int(3, 14));
   const discount = random.next() < 0.35 ? random.int(5, 30) * 10 : 0;
@@ -458,7 +494,7 @@ function receiptOf(style: Style, shop: Shop, seed: number): CorpusReceipt {
   const day = dayOf(random);
   const rows: CorpusRow[] = [];
   const plain = (text: string): void => void rows.push({ text, bold: false });
-  rows.push({ text: `${shop.name} ${shop.legalForm}`, bold: true });
+  rows.push({ text: `${shop.name} ${shop.legalForm}`, bold: true, tall: seed % 3 === 0 });
   [shop.street, shop.city, ...style.preamble(random)].forEach(plain);
   const dateFirst = random.next() < 0.5;
   if (dateFirst) plain(style.dateRow(day));
@@ -468,13 +504,15 @@ function receiptOf(style: Style, shop: Shop, seed: number): CorpusReceipt {
   plain('-'.repeat(width));
   rows.push({ text: spread(style.totalLabel, withCaption(amountText(sum, style), style)), bold: true });
   const cash = random.next() < 0.5;
+  let cardLast4: number | null = null;
   if (cash) {
     const given = roundedUp(sum, random.pick([1000, 2000, 5000]));
     plain(spread(style.tendered, withCaption(amountText(given, style), style)));
     plain(spread(style.change, withCaption(amountText(given - sum, style), style)));
   } else {
     plain(spread(random.pick(style.cardBrands), withCaption(amountText(sum, style), style)));
-    plain(`****${random.int(1000, 9999)}`);
+    cardLast4 = random.int(1000, 9999);
+    plain(cardMasks[seed % cardMasks.length]?.(cardLast4) ?? String(cardLast4));
   }
   plain('');
   vatRows(purchases, discount, style).forEach(plain);
@@ -493,6 +531,8 @@ function receiptOf(style: Style, shop: Shop, seed: number): CorpusReceipt {
       date: `${day.year}-${day.month}-${day.day}`,
       merchant: [shop.name, `${shop.name} ${shop.legalForm}`],
       items,
+      cardLast4: cardLast4 === null ? null : String(cardLast4),
+      currencyPrinted,
     },
   };
 }

@@ -1,11 +1,12 @@
 // Scores what the scan read off a corpus photo against what the receipt
 // prints, field by field and exactly: the total with its currency, the day,
-// the shop's name with its accents, and every item's name and amount. A
+// the shop's name with its accents, every item's name and amount, and the
+// card's last four digits (none read off a cash receipt). A
 // field the draft calls confident and gets wrong is counted apart.
 import type { CorpusExpectation, CorpusItem } from './receipt_corpus';
 import type { CorpusReading } from './receipt_page';
 
-export const scoredFields = ['total', 'date', 'merchant', 'items'] as const;
+export const scoredFields = ['total', 'date', 'merchant', 'items', 'card'] as const;
 export type ScoredField = (typeof scoredFields)[number];
 
 export interface ReadingScore {
@@ -53,6 +54,8 @@ export function fieldMiss(field: ScoredField, reading: CorpusReading, expected: 
       const shown = (keys: readonly string[]): string => keys.map((key) => key.replace('\u0000', ' ')).join(', ');
       return `items read [${shown([...read].filter((key) => !printed.has(key)))}], missed [${shown([...printed].filter((key) => !read.has(key)))}]`;
     }
+    case 'card':
+      return `card digits ${reading.cardLast4}, printed ${expected.cardLast4}`;
     default: {
       const unknown: never = field;
       return unknown;
@@ -68,6 +71,7 @@ export function scoreReading(reading: CorpusReading, expected: CorpusExpectation
     date: reading.date === expected.date,
     merchant: merchant !== null && expected.merchant.some((name) => name.toUpperCase() === merchant),
     items: itemRowsRight === expected.items.length && reading.items.length === expected.items.length,
+    card: reading.cardLast4 === expected.cardLast4,
   };
   const statuses: readonly [ScoredField, string, string | null][] = [
     ['total', reading.totalStatus, reading.total],
@@ -141,4 +145,4 @@ export class CorpusTally {
 }
 
 export const corpusTableHeader =
-  'variant | total | date | merchant | items (receipts) | item rows | confident and wrong | recognise median / p90 / longest';
+  'variant | total | date | merchant | items (receipts) | card digits | item rows | confident and wrong | recognise median / p90 / longest';

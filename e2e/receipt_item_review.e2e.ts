@@ -57,6 +57,15 @@ async function useItems(page: Page, review: ReceiptItemReview): Promise<void> {
   await page.getByText('Transaction saved', { exact: true }).waitFor();
 }
 
+/** Uses the items whose sum misses the total: the app asks first, and saves once told to. */
+async function useItemsAnyway(page: Page, review: ReceiptItemReview, question: string): Promise<void> {
+  await review.confirm.click();
+  const dialog = page.getByRole('dialog', { name: 'Save with an amount unassigned?' });
+  await dialog.getByText(question, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'Save anyway' }).click();
+  await page.getByText('Transaction saved', { exact: true }).waitFor();
+}
+
 test(
   'a scanned receipt is saved with its reviewed items and photo; its correction is remembered; items beyond the total leave a positive "Unassigned" line',
   async () => {
@@ -97,7 +106,7 @@ test(
     await chooseItemCategory(page, 1, 'Pastry');
     await chooseItemCategory(page, 2, 'Pastry');
     expect(await summaryOf(second)).toEqual(['11.20 CHF', '-0.30 CHF']);
-    await useItems(page, second);
+    await useItemsAnyway(page, second, 'The items add up to 0.30 CHF more than the total.');
 
     await tab.open();
     await filterByCategories(page, 'Bakery', 'Pastry');

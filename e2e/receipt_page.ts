@@ -19,6 +19,7 @@ import { preparedReceiptImage, webReceiptImages } from '../src/platform/receipt_
 import { openDecodedBitmaps, takePeakOpenDecodedBitmaps } from '../src/platform/upright_image_decoding';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 import type { ReceiptDraft } from '../src/core/ocr/receipt_draft';
+import type { ReceiptTextRecognizer } from '../src/core/ocr/receipt_text_recognizer';
 import type { CorpusRow } from './receipt_corpus';
 import { receiptPhoto, type PhotoVariant } from './receipt_photo_render';
 
@@ -56,6 +57,7 @@ export interface CorpusReading {
   readonly merchant: string | null;
   readonly merchantStatus: string;
   readonly items: readonly { readonly name: string; readonly minor: string }[];
+  readonly cardLast4: string | null;
   readonly milliseconds: number;
   /** The recognizer's rows, in reading order. */
   readonly recognizedRows: readonly string[];
@@ -65,6 +67,11 @@ export interface ReceiptPageApi {
   parse(lines: readonly string[], options?: RenderOptions): Promise<DraftSummary>;
   /** The corpus receipt photographed as the variant says, stored, and read by the scan service. */
   scanPhoto(rows: readonly CorpusRow[], variant: PhotoVariant, seed: number): Promise<CorpusReading>;
+  /**
+   * Every later reading takes this many times as long as the engine took,
+   * as on a device that much slower; 1 is this machine's own speed.
+   */
+  slowDown(factor: number): void;
   /** The corpus receipt's photo file, to look at. */
   photo(rows: readonly CorpusRow[], variant: PhotoVariant, seed: number): Promise<number[]>;
   /** The PNG the recognizer reads of that photo. */
@@ -106,11 +113,24 @@ function recognitionSettings(): RecognitionSettings {
 }
 
 const recognizer = servedReceiptTextRecognizer(images, languageData, recognitionSettings(), new URLSearchParams(location.search).get('languages')?.split(','));
+let slowdown = 1;
+/** The page's recognizer, held back after each reading as the slowdown asks. */
+const slowable: ReceiptTextRecognizer = {
+  async recognize(imagePath) {
+    const started = performance.now();
+    const document = await recognizer.recognize(imagePath);
+    const taken = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, (slowdown - 1) * taken));
+    return document;
+  },
+  start: () => recognizer.start(),
+  dispose: () => recognizer.dispose(),
+};
 const service = new ReceiptScanService({
   // Pictures are stored by the page itself; the service is asked only to read them.
   imageSource: { pick: async () => null, pickMultiFromGallery: async () => [], retrieveLostImages: async () => [], discard: (path) => files.delete(path) },
-  recognizer,
-  rescuePass: new ImageCropRescuePass(recognizer, images.crop, files),
+  recognizer: slowable,
+  rescuePass: new ImageCropRescuePass(slowable, images.crop, files),
   merchantAliasLoader: async () => new Map(),
   clock: () => new Date(),
   lexiconRegistryLoader: () => loadReceiptLexiconRegistry({ bundle: new FetchAssetBundle() }),
@@ -216,16 +236,21 @@ window.receipts = {
     const { draft, milliseconds } = await timedDraft(await storedBytes(bytes, variant === 'clean' ? 'png' : 'jpg'));
     return {
       total: draft.total.value?.minor.toString() ?? null,
-      totalStatus: draft.total.status,
+      // No account is chosen yet: a currency the receipt does not bear out is for review.
+      totalStatus: draft.totalNeedsReview(null) ? 'review' : draft.total.status,
       currency: draft.total.value?.currency ?? draft.fallbackCurrency,
       date: dayText(draft.date.value),
       dateStatus: draft.date.status,
       merchant: draft.merchant.value,
       merchantStatus: draft.merchant.status,
       items: draft.items.items.map((item) => ({ name: item.name, minor: item.minor.toString() })),
+      cardLast4: draft.cardLast4,
       milliseconds,
       recognizedRows: draft.ocrSource?.document.orderedRows.map((row) => row.text) ?? [],
     };
+  },
+  slowDown(factor) {
+    slowdown = factor;
   },
   async photo(rows, variant, seed) {
     return [...(await receiptPhoto(rows, variant, seed))];

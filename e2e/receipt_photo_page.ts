@@ -4,10 +4,10 @@
 import { runReceiptImageRetentionAtStartup } from '../src/core/receipts/receipt_image_retention';
 import type { ReceiptImageReference } from '../src/core/receipts/receipt_image_settings';
 import { createReceiptImageStorage } from '../src/core/receipts/receipt_image_storage';
-import { imageHeaderSize, jpegHasExif } from '../src/platform/image_header';
+import { imageHeaderSize, jpegHasExif } from '../src/core/receipts/image_header';
 import { optimizeReceiptImage } from '../src/platform/receipt_image_codec';
 import { optimizeReceiptImageInWorker } from '../src/platform/receipt_image_worker_client';
-import { withReceiptPhotoWrite } from '../src/platform/receipt_photo_lock';
+import { withReceiptPhotoWrite } from '../src/core/receipts/receipt_photo_lock';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 
 export interface PictureRecipe {
@@ -222,7 +222,7 @@ window.receiptPhotos = {
     heldSave = null;
   },
   async startupSweep() {
-    await runReceiptImageRetentionAtStartup(noReferences, new Date(), files);
+    await runReceiptImageRetentionAtStartup(noReferences, new Date(), files, optimizeReceiptImageInWorker);
     return [...(await (await storage).fileNames())];
   },
   async benchmarkOptimiser(runs) {

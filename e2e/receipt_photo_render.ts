@@ -33,6 +33,8 @@ const fontSize = 24;
 const lineHeight = 34;
 /** Bold rows are printed double height, as receipt printers print the shop's name and the total. */
 const boldStretch = 1.3;
+/** Rows printed at double height. */
+const tallStretch = 2;
 const margin = 36;
 const fontFamily = '"DejaVu Sans Mono", "Liberation Mono", monospace';
 
@@ -40,6 +42,11 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) throw new Error('no 2D context');
   return context;
+}
+
+function stretchOf(row: CorpusRow): number {
+  if (row.tall === true) return tallStretch;
+  return row.bold ? boldStretch : 1;
 }
 
 /** The receipt printed black on white, one font per receipt. */
@@ -50,14 +57,14 @@ function printed(rows: readonly CorpusRow[], random: Random): HTMLCanvasElement 
   measure.font = `${fontSize}px ${family}`;
   const columns = Math.max(...rows.map((row) => row.text.length));
   canvas.width = Math.ceil(measure.measureText('0'.repeat(columns)).width) + 2 * margin;
-  canvas.height = 2 * margin + rows.reduce((height, row) => height + lineHeight * (row.bold ? boldStretch : 1), 0);
+  canvas.height = 2 * margin + rows.reduce((height, row) => height + lineHeight * stretchOf(row), 0);
   const context = context2d(canvas);
   context.fillStyle = '#fff';
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.fillStyle = '#141414';
   let baseline = margin;
   for (const row of rows) {
-    const stretch = row.bold ? boldStretch : 1;
+    const stretch = stretchOf(row);
     baseline += lineHeight * stretch;
     context.save();
     context.translate(margin, baseline - (lineHeight - fontSize) * stretch * 0.5);

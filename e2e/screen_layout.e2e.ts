@@ -47,8 +47,14 @@ const seed: LedgerSeed = {
 };
 
 const texts = {
-  en: { next: 'Continue', back: 'Back', currency: 'Base currency', search: 'Search currency', home: 'Home', transactions: 'Transactions', plan: 'Plan', budget: /^Budget/, budgets: 'Budgets', analyses: 'Analyses', labels: /^Labels/ },
-  pl: { next: 'Dalej', back: 'Wstecz', currency: 'Waluta główna', search: 'Szukaj waluty', home: 'Start', transactions: 'Transakcje', plan: 'Plan', budget: /^Budżet/, budgets: 'Budżety', analyses: 'Analizy', labels: /^Etykiety/ },
+  en: {
+    next: 'Continue', back: 'Back', currency: 'Base currency', search: 'Search currency', home: 'Home', transactions: 'Transactions', plan: 'Plan', budget: /^Budget/, budgets: 'Budgets', analyses: 'Analyses', labels: /^Labels/,
+    searchTransactions: 'Search transactions', clearSearch: 'Clear search', moreOptions: 'More options', settings: 'Settings', blockScreenshots: 'Block screenshots',
+  },
+  pl: {
+    next: 'Dalej', back: 'Wstecz', currency: 'Waluta główna', search: 'Szukaj waluty', home: 'Start', transactions: 'Transakcje', plan: 'Plan', budget: /^Budżet/, budgets: 'Budżety', analyses: 'Analizy', labels: /^Etykiety/,
+    searchTransactions: 'Szukaj transakcji', clearSearch: 'Wyczyść wyszukiwanie', moreOptions: 'Więcej opcji', settings: 'Ustawienia', blockScreenshots: 'Blokuj zrzuty ekranu',
+  },
 } as const;
 type Language = keyof typeof texts;
 
@@ -207,6 +213,57 @@ for (const language of ['en', 'pl'] as const) {
         }
       }
       expect(found).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await localized.close();
+    }
+  });
+}
+
+/** The search field of the transactions tab offers one clear button: its own, not the browser's beside it. */
+async function searchClearFaults(page: Page, language: Language): Promise<string[]> {
+  const t = texts[language];
+  await tab(page, t.transactions);
+  const field = page.getByRole('searchbox', { name: t.searchTransactions }).or(page.getByRole('textbox', { name: t.searchTransactions }));
+  await field.fill('Pizzeria');
+  const ownButtons = await page.getByRole('button', { name: t.clearSearch }).locator('visible=true').count();
+  // Chromium draws its own clear button inside any input of type "search".
+  const nativeButton = await field.evaluate((input) => (input instanceof HTMLInputElement && input.type === 'search' ? 'shown' : 'none'));
+  const faults: string[] = [];
+  if (ownButtons !== 1) faults.push(`${ownButtons} clear buttons of the app's own`);
+  if (nativeButton !== 'none') faults.push("the browser's clear button shows too");
+  await page.getByRole('button', { name: t.clearSearch }).click();
+  return faults;
+}
+
+/** A settings switch and the text of its row do not overlap. */
+async function switchRowFaults(page: Page, language: Language): Promise<string[]> {
+  const t = texts[language];
+  await tab(page, t.home);
+  await page.getByRole('button', { name: t.moreOptions }).click();
+  await page.getByRole('menuitem', { name: t.settings }).click();
+  const title = page.getByText(t.blockScreenshots, { exact: true });
+  await title.scrollIntoViewIfNeeded();
+  const row = title.locator('xpath=ancestor::li[1]');
+  const text = await row.locator('.MuiListItemText-root').boundingBox();
+  const control = await row.locator('.MuiSwitch-root').boundingBox();
+  await page.evaluate(() => history.back());
+  if (text === null || control === null) return ['the switch row is not on screen'];
+  return text.x + text.width > control.x + 0.5 ? [`the text runs ${Math.round(text.x + text.width - control.x)} px under the switch`] : [];
+}
+
+for (const language of ['en', 'pl'] as const) {
+  test(`in ${language}, at 360 px the search field has one clear button and a settings switch keeps its text clear`, async () => {
+    const localized = await anotherContext(context(), { locale: language === 'pl' ? 'pl-PL' : 'en-US', viewport: sizes[0] });
+    try {
+      const { page, errors } = await watchedPage(localized);
+      await page.goto(`${baseUrl}/`);
+      await passLockGate(page, language);
+      await finishOnboarding(page, language);
+      await seedLedger(page, baseUrl, seed);
+      await page.goto(`${baseUrl}/`);
+      await passLockGate(page, language);
+      expect([...(await searchClearFaults(page, language)), ...(await switchRowFaults(page, language))]).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await localized.close();

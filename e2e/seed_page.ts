@@ -11,7 +11,7 @@ import { receiptScannerModeKey } from '../src/core/db/ops/receipt_image_settings
 import { databaseFilePath } from '../src/core/db/database_file';
 import { formatMinorCanonical } from '../src/core/money/money';
 import { MerchantRuleLesson } from '../src/core/db/ops/merchant_rule_records';
-import { categories, localBankOperationRules, productCategoryMemories, receiptLineItems, receipts } from '../src/core/db/schema';
+import { allTables, categories, localBankOperationRules, productCategoryMemories, receiptLineItems, receipts, tableNameOf } from '../src/core/db/schema';
 import { receiptImageFolderName } from '../src/core/receipts/receipt_image_storage';
 import { DbKeyManager } from '../src/core/security/db_key_manager';
 import { secureRandomBytes } from '../src/core/security/secure_random';
@@ -206,6 +206,15 @@ async function storedReceipts(database: AppDatabase): Promise<StoredReceipt[]> {
   }));
 }
 
+async function tableRowCounts(database: AppDatabase): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const name of allTables.map(tableNameOf)) {
+    const { rows } = await database.connection.execute(`SELECT count(*) FROM "${name}"`);
+    counts[name] = Number(rows[0]?.[0]);
+  }
+  return counts;
+}
+
 async function start(): Promise<void> {
   const state = document.getElementById('state')!;
   const lock = await acquireDatabaseLock();
@@ -231,6 +240,7 @@ async function start(): Promise<void> {
     ledger: (seed) => seedLedger(database, seed),
     stored: (preferenceKeys) => storedLedger(database, preferenceKeys),
     bulk: (rowCount, accountCount) => seedBulk(database, rowCount, accountCount),
+    tableRowCounts: () => tableRowCounts(database),
     async openAndKeyMilliseconds() {
       await database.close();
       const started = performance.now();

@@ -150,6 +150,8 @@ export interface SeedPageApi {
   bulk(rowCount: number, accountCount: number): Promise<void>;
   /** Closes the page's database, then times opening and keying it anew. */
   openAndKeyMilliseconds(): Promise<number>;
+  /** The number of rows in every table of the schema, by table name. */
+  tableRowCounts(): Promise<Readonly<Record<string, number>>>;
 }
 
 /** What the suite's build of the app offers a flow, writing through the app's own open database. */

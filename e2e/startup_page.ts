@@ -15,11 +15,21 @@ export async function openFirstPage(page: Page, baseUrl: string): Promise<void> 
  * page. The app must not be open: the pool's files admit one owner.
  */
 export async function databaseFileNames(page: Page, baseUrl: string): Promise<string[]> {
+  await openInspectionPage(page, baseUrl);
+  const files = await page.evaluate(() => window.inspectPool!());
+  return files.map((file) => file.name).filter((name) => name !== '').sort();
+}
+
+/** Empties the engine's pool directory, as storage cleared while the app was away would. */
+export async function emptyDatabasePool(page: Page, baseUrl: string): Promise<void> {
+  await openInspectionPage(page, baseUrl);
+  await page.evaluate(() => window.emptyPool!());
+}
+
+async function openInspectionPage(page: Page, baseUrl: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`${baseUrl}/e2e/engine_page.html#inspect`);
   await expect.poll(() => page.locator('#state').textContent()).toBe('inspecting');
-  const files = await page.evaluate(() => window.inspectPool!());
-  return files.map((file) => file.name).filter((name) => name !== '').sort();
 }
 
 /** Loses the database key as a replaced secure store would: its whole IndexedDB database goes. */

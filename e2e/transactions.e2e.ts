@@ -62,8 +62,8 @@ describe('the Transactions tab', () => {
     await passLockGate(page);
     const tab = transactionsTab(page);
     await tab.open();
-    expect(await tab.firstRow.textContent()).toBe('Mon, Dec 30, 2024');
-    const oldestDay = tab.panel.getByRole('heading', { level: 2, name: 'Sat, Jan 1, 2022' });
+    expect(await tab.firstRow.textContent()).toBe('Mon, 30.12.2024');
+    const oldestDay = tab.panel.getByRole('heading', { level: 2, name: 'Sat, 01.01.2022' });
     await expect
       .poll(
         async () => {

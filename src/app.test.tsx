@@ -1,23 +1,24 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, expect, test, vi } from 'vitest';
 import { VelkorApp } from './app';
 import { openTestLedger } from './core/db/ops/ops_test_support';
-import { appDatabaseProvider, databaseEngineStoppedProvider } from './core/db/providers';
+import { appDatabaseProvider, databaseEngineStoppedProvider, databaseFileUnreadableProvider } from './core/db/providers';
 import { localeProvider } from './core/i18n/locale_controller';
 import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
 import { takeOffline } from './features/shell/shell_test_support';
 import { pageReloadProvider } from './platform/page_reload';
-import { MemorySecureStore, secureStoreProvider } from './platform/secure_store';
+import { MemorySecureStore } from './platform/secure_store';
+import { secureStoreProvider } from './core/platform_providers';
 
 afterEach(cleanup);
 
-test('a stopped database engine is reported once, plainly, with a Reload that reloads the page', async () => {
+async function renderApp(language: string) {
   const store = createStore();
   const reload = vi.fn();
   store.set(pageReloadProvider, { reload });
-  store.set(localeProvider, 'pl');
+  store.set(localeProvider, language);
   store.set(secureStoreProvider, new MemorySecureStore());
   store.set(appDatabaseProvider, await openTestLedger());
   takeOffline(store);
@@ -27,10 +28,27 @@ test('a stopped database engine is reported once, plainly, with a Reload that re
     </Provider>,
   );
   await setPinThroughLockGate();
+  return { store, reload };
+}
+
+test('a stopped database engine is reported once, plainly, with a Reload that reloads the page', async () => {
+  const { store, reload } = await renderApp('pl');
   expect(await screen.findByRole('heading', { name: 'Wybierz język' })).toBeDefined();
   expect(screen.queryByRole('alert')).toBeNull();
   act(() => store.set(databaseEngineStoppedProvider, true));
   expect((await screen.findByRole('alert')).textContent).toContain('Baza danych Navoret przestała działać. Odśwież, aby kontynuować.');
   act(() => screen.getByRole('button', { name: 'Odśwież' }).click());
+  expect(reload).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['en', 'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.', 'Restore backup'],
+  ['pl', 'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.', 'Przywróć kopię'],
+])('in %s, a data file found unreadable is said in words, and the restore it offers loads the page afresh', async (language, text, action) => {
+  const { store, reload } = await renderApp(language);
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+  act(() => store.set(databaseFileUnreadableProvider, true));
+  const notice = await screen.findByRole('alertdialog', { description: text });
+  act(() => within(notice).getByRole('button', { name: action }).click());
   expect(reload).toHaveBeenCalledTimes(1);
 });

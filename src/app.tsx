@@ -7,6 +7,7 @@ import { AppNavigatorHost } from './features/common/app_navigator';
 import { AppSnackBarHost } from './features/common/app_snack_bar';
 import { MainShell } from './features/shell/main_shell';
 import { DatabaseEngineStoppedNotice } from './features/startup/database_engine_stopped_notice';
+import { DatabaseFileUnreadableNotice } from './features/startup/database_file_unreadable_notice';
 import { ScreenCaptureProtection, ScreenProtectionRefusalNotice } from './features/startup/screen_capture_protection';
 import { AppLocalizationsScope } from './l10n/app_localizations_scope';
 
@@ -44,6 +45,7 @@ export function VelkorApp() {
           </AppSnackBarHost>
         </AuthGate>
         <DatabaseEngineStoppedNotice />
+        <DatabaseFileUnreadableNotice />
       </AppThemeScope>
     </AppLocalizationsScope>
   );

@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { removeBackupLeftovers } from './core/backup/backup_leftovers';
 import { DatabaseUnavailableApp } from './features/startup/database_unavailable_app';
 import { FetchAssetBundle } from './platform/asset_bundle';
-import { acquireDatabaseLock, requestPersistentStorage } from './platform/database_lock';
+import { webBackupJobs } from './platform/backup_job_worker_client';
+import { acquireDatabaseLock } from './platform/database_lock';
+import { FetchHttpClient } from './platform/http_client_web';
 import { WebAppFileSystem } from './platform/web_app_file_system';
 import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
@@ -17,7 +19,6 @@ const render = (view: ReactNode) => root.render(<StrictMode>{view}</StrictMode>)
 // The database's files admit one owner: this tab must hold the lock before anything touches them.
 const lock = await acquireDatabaseLock();
 if (lock.kind === 'held') {
-  void requestPersistentStorage();
   // Only this tab runs backups now: what an earlier, stopped run left may go.
   void removeBackupLeftovers(new WebAppFileSystem()).catch(() => undefined);
   const database = webDatabasePlatform();
@@ -27,6 +28,8 @@ if (lock.kind === 'held') {
     databaseFiles: database.files,
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     files: new WebAppFileSystem(),
+    http: new FetchHttpClient(),
+    backupJobs: webBackupJobs,
     engineStopped: database.engineStopped,
     now: () => new Date(),
     render,

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
+import { directBackupJobs } from './core/backup/backup_jobs';
 import { openEncryptedDatabase } from './core/db/connection';
 import { AppDatabase } from './core/db/database';
 import { engineDatabaseFiles } from './core/db/database_file';
@@ -20,8 +21,10 @@ import { themeModeProvider } from './core/theme/theme_controller';
 import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
 import { takeOffline } from './features/shell/shell_test_support';
 import { MemoryAssetBundle } from './platform/asset_bundle';
+import { OfflineHttpClient } from './platform/offline_http_client';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from './platform/node_database_platform';
-import { MemorySecureStore, SecureStoreError, secureStoreProvider } from './platform/secure_store';
+import { MemorySecureStore, SecureStoreError } from './platform/secure_store';
+import { secureStoreProvider } from './core/platform_providers';
 import { MemoryAppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './platform/app_file_system_provider';
 import { _startApp, main, type StartPlatform } from './start_up';
@@ -62,12 +65,15 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
   const database = host ?? (await nodeDatabasePlatform());
   const stores: JotaiStore[] = [];
   let shown: RenderResult | null = null;
+  const files = new MemoryAppFileSystem();
   const platform: StartPlatform = {
     secureStore,
     database,
     databaseFiles: engineDatabaseFiles(database.startEngine),
     assets: new MemoryAssetBundle(),
-    files: new MemoryAppFileSystem(),
+    files,
+    http: new OfflineHttpClient(),
+    backupJobs: directBackupJobs(files),
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {
@@ -200,6 +206,16 @@ describe('a lost key', () => {
     const setAsideDirectory = { supportDirectory: async () => 'support', join: () => SET_ASIDE };
     const setAside = new AppDatabase(openEncryptedDatabase(KEY_A, { startEngine: host.startEngine, directory: setAsideDirectory }));
     expect(await setAside.getBaseCurrency()).toBe('EUR');
+  });
+
+  test('a stored key whose database file is gone shows the recovery for the file, and no empty ledger is made in its place', async () => {
+    const { platform, host, stores } = await harness(new MemorySecureStore({ [dbKeyStorageKey]: KEY_A }));
+    await main(platform);
+    expect(await screen.findByText(/^The file that holds your finances is missing from this device/)).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Restore from a Navoret backup' })).toBeDefined();
+    expect(stores).toEqual([]);
+    expect(await platform.databaseFiles.exists(DATABASE)).toBe(false);
+    expect(host.host.fileBytes(DATABASE)).toBeNull();
   });
 
   test('a key that turns up again leads straight into a normal start, with the first read and no choice', async () => {

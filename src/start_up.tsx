@@ -1,20 +1,25 @@
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { VelkorApp } from './app';
+import type { BackupJobs } from './core/backup/backup_jobs';
+import { backupJobsProvider } from './core/backup/backup_jobs_provider';
 import { openEncryptedDatabase, type DatabasePlatform } from './core/db/connection';
 import { AppDatabase, receiptImageRetentionKey } from './core/db/database';
 import { databaseFilePath, isNotADatabaseFailure, type DatabaseFiles } from './core/db/database_file';
-import { databaseEngineStoppedProvider } from './core/db/providers';
+import { databaseEngineStoppedProvider, databaseFileUnreadableProvider } from './core/db/providers';
 import { loadSavedLocale } from './core/i18n/locale_controller';
 import { DbKeyManager, dbKeyLost, type DbKeyResult, type KeyRecoveryChoice } from './core/security/db_key_manager';
 import { secureRandomBytes } from './core/security/secure_random';
 import { loadSavedThemeMode } from './core/theme/theme_controller';
+import { assetBundleProvider, httpClientProvider, secureStoreProvider } from './core/platform_providers';
 import { DbKeyRecoveryApp, type StartOutcome } from './features/startup/db_key_recovery_screen';
 import { runReceiptImageRetentionAtStartup } from './core/receipts/receipt_image_retention';
 import type { AppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './platform/app_file_system_provider';
-import { assetBundleProvider, type AssetBundle } from './platform/asset_bundle';
-import { secureStoreProvider, type SecureStore } from './platform/secure_store';
+import { optimizeReceiptImageInWorker } from './platform/receipt_image_worker_client';
+import type { AssetBundle } from './platform/asset_bundle';
+import type { HttpClient } from './platform/http_client';
+import type { SecureStore } from './platform/secure_store';
 import { loadStartPreferences, seedStartValues, type JotaiStore } from './start_preferences';
 
 /** What the start needs of the platform, and where it hands the root view. */
@@ -26,6 +31,10 @@ export interface StartPlatform {
   readonly assets: AssetBundle;
   /** The application's private files, receipt photos among them. */
   readonly files: AppFileSystem;
+  /** The network reads' client. */
+  readonly http: HttpClient;
+  /** Where backup and restore run their heavy steps. */
+  readonly backupJobs: BackupJobs;
   /** Settles once, when the database engine has stopped for good. */
   readonly engineStopped: Promise<Error>;
   now(): Date;
@@ -71,6 +80,8 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(secureStoreProvider, platform.secureStore);
   store.set(assetBundleProvider, platform.assets);
   store.set(appFileSystemProvider, platform.files);
+  store.set(httpClientProvider, platform.http);
+  store.set(backupJobsProvider, platform.backupJobs);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
 }
 
@@ -89,11 +100,12 @@ export async function _startApp(
   platform.databaseCreated?.(database);
   if (afterRecovery === null) {
     // The photo retention is the first use of the database; its failures are its own and swallowed.
-    await runReceiptImageRetentionAtStartup(database, platform.now(), platform.files);
+    await runReceiptImageRetentionAtStartup(database, platform.now(), platform.files, optimizeReceiptImageInWorker);
     if ((await openBeforeFirstFrame(database)) === 'keyUnreadable') return 'keyUnreadable';
   }
   const store = createStore();
   providePlatform(store, platform);
+  void database.connection.fileLost.then(() => store.set(databaseFileUnreadableProvider, true));
   seedStartValues(store, database, preferences, afterRecovery);
   platform.render(
     <Provider store={store}>

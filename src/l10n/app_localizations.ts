@@ -59,6 +59,14 @@ export interface AppLocalizations {
   readonly screenProtectionFailed: string;
   readonly databaseEngineStopped: string;
   readonly databaseEngineReload: string;
+  readonly dbFileRecoveryExplanation: string;
+  readonly dataFileUnreadable: string;
+  readonly dataFileUnreadableRestore: string;
+  readonly storagePersistenceTitle: string;
+  readonly storagePersistencePersisted: string;
+  readonly storagePersistenceClearable: string;
+  readonly storagePersistenceUnknown: string;
+  readonly settingsKeywordsStoragePersistence: string;
 
   // Lock
   readonly lockSetPinTitle: string;
@@ -369,6 +377,8 @@ export interface AppLocalizations {
   exportFailed(reason: string): string;
   readonly importFromCsv: string;
   readonly importFileTooLarge: string;
+  /** A line of the file splits into more than `limit` columns, far more than a bank writes. */
+  importCsvTooManyColumns(line: number, limit: number): string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;
@@ -388,15 +398,17 @@ export interface AppLocalizations {
   importFieldLabel(field: CsvField, baseCurrency: string): string;
   readonly importBackToColumns: string;
   readonly importRun: string;
-  readonly importPossibleDuplicates: string;
-  importDuplicatesBody(names: string): string;
-  readonly importAnyway: string;
   importCsvDone(accounts: number, transactions: number): string;
   /** Progress of reading a file's rows; `total` counts its lines. */
   importReadingRows(read: number, total: number): string;
   importWritingRows(written: number, total: number): string;
   importPreviewReady(accounts: number, transactions: number): string;
   readonly importPreviewNothing: string;
+  readonly importPreviewNothingNew: string;
+  importAlreadyImported(count: number): string;
+  readonly importIncludeAlreadyImported: string;
+  /** "12 in EUR": rows of the file in one currency. */
+  importCurrencyCount(count: number, currency: string): string;
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string;
   readonly importChipNew: string;
   readonly importChipRestored: string;
@@ -564,6 +576,7 @@ export interface AppLocalizations {
   readonly assetEnterFineness: string;
   readonly assetEnterPieces: string;
   readonly assetQuotesUnreachable: string;
+  readonly assetQuotesUnreachableNoneCached: string;
   readonly assetValuationUpdated: string;
   readonly assetTypeAccount: string;
   readonly assetTypeCrypto: string;
@@ -1025,6 +1038,12 @@ export interface AppLocalizations {
   readonly receiptItemsAmountToSplit: string;
   readonly receiptItemsItemsTotal: string;
   readonly receiptItemsUnassigned: string;
+  readonly receiptItemsUnassignedAskTitle: string;
+  /** The part of the total no item takes, with its currency. */
+  receiptItemsUnassignedAsk(amount: string): string;
+  /** How far the items go beyond the total, with its currency. */
+  receiptItemsOverAssignedAsk(amount: string): string;
+  readonly receiptItemsSaveAnyway: string;
   /** Stands for a sum while an item's amount cannot be read. */
   readonly receiptItemsNoSum: string;
   readonly receiptItemName: string;
@@ -1123,6 +1142,8 @@ export interface AppLocalizations {
   readonly backupErrorIncomplete: string;
   /** A backup whose rows break a rule of the ledger: the table as the backup names it, and the rule. */
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string;
+  /** What the rows of the backup table `table` are, in words; its own name is never shown. */
+  backupTableRows(table: string): string;
   /** Storage ran out during an import, a backup or a restore. */
   readonly storageFull: string;
   readonly backupWrongPassword: string;

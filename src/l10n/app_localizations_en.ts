@@ -205,6 +205,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly screenProtectionFailed = "Couldn't turn screen protection on.";
   readonly databaseEngineStopped = "Navoret's database stopped working. Reload to carry on.";
   readonly databaseEngineReload = 'Reload';
+  readonly dbFileRecoveryExplanation =
+    "The file that holds your finances is missing from this device or can no longer be read, although the key that unlocks it is still here. The browser may have cleared the site's storage. Restore your last backup, or start over with an empty ledger.";
+  readonly dataFileUnreadable =
+    'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.';
+  readonly dataFileUnreadableRestore = 'Restore backup';
+  readonly storagePersistenceTitle = 'Storage on this device';
+  readonly storagePersistencePersisted = 'Kept by the browser, also when space runs low';
+  readonly storagePersistenceClearable = 'The browser may clear it when space runs low. Tap to ask it to keep it.';
+  readonly storagePersistenceUnknown = 'The browser does not say whether it keeps it';
+  readonly settingsKeywordsStoragePersistence = 'storage, persistent, keep data, browser, disk space';
 
   // Lock
   readonly lockSetPinTitle = 'Set a PIN';
@@ -540,7 +550,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Labels
   readonly labelsTitle = 'Labels';
-  readonly labelsEmpty = 'No labels yet. You create one while adding or editing a transaction.';
+  readonly labelsEmpty = 'No labels yet. Add one with + above, or while adding or editing a transaction.';
   labelsLoadError(error: string): string {
     return `An error occurred: ${error}`;
   }
@@ -579,6 +589,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importFromCsv = 'Import from CSV';
   readonly importFileTooLarge = 'This file is too large to import.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Line ${line} of this file has more than ${limit} columns. A bank export has far fewer, so the file cannot be imported.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Match columns';
   readonly importChooseCsvFile = 'Choose CSV file';
@@ -630,11 +643,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importBackToColumns = 'Back to columns';
   readonly importRun = 'Import';
-  readonly importPossibleDuplicates = 'Possible duplicates';
-  importDuplicatesBody(names: string): string {
-    return `These accounts already have transactions: ${names}. Importing again may create duplicates. Continue?`;
-  }
-  readonly importAnyway = 'Import anyway';
   importCsvDone(accounts: number, transactions: number): string {
     const accountText = this.counted(accounts, { one: '1 account', other: `${accounts} accounts` });
     const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
@@ -652,8 +660,17 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `${accountText}, ${transactionText} ready`;
   }
   readonly importPreviewNothing = 'Nothing to import — check the file format';
+  readonly importPreviewNothingNew = 'Nothing new to import';
+  importAlreadyImported(count: number): string {
+    return `${count} already imported`;
+  }
+  readonly importIncludeAlreadyImported = 'Import them again';
+  importCurrencyCount(count: number, currency: string): string {
+    return `${count} in ${currency}`;
+  }
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → end balance ${endBalance}`;
+    const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
+    return `${name}: ${transactionText}, end balance ${endBalance}`;
   }
   readonly importChipNew = 'new';
   readonly importChipRestored = 'Will be restored from archive';
@@ -969,6 +986,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly assetEnterFineness = 'Enter a fineness 1–1000';
   readonly assetEnterPieces = 'Enter a whole number ≥ 1';
   readonly assetQuotesUnreachable = "Couldn't reach ESTV ICTax — using the last cached value";
+  readonly assetQuotesUnreachableNoneCached = "Couldn't reach ESTV ICTax — no price is stored yet, so the value stays 0";
   readonly assetValuationUpdated = 'Valuation updated';
   readonly assetTypeAccount = 'Account';
   readonly assetTypeCrypto = 'Crypto';
@@ -1616,6 +1634,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly receiptItemsAmountToSplit = 'Amount to split';
   readonly receiptItemsItemsTotal = 'Items total';
   readonly receiptItemsUnassigned = 'Unassigned';
+  readonly receiptItemsUnassignedAskTitle = 'Save with an amount unassigned?';
+  receiptItemsUnassignedAsk(amount: string): string {
+    return `${amount} of the total is not assigned to any item.`;
+  }
+  receiptItemsOverAssignedAsk(amount: string): string {
+    return `The items add up to ${amount} more than the total.`;
+  }
+  readonly receiptItemsSaveAnyway = 'Save anyway';
   readonly receiptItemsNoSum = '—';
   readonly receiptItemName = 'Item name';
   readonly receiptItemRemembered = 'Remembered from your correction';
@@ -1735,7 +1761,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly backupErrorIncomplete = 'The backup file is incomplete or invalid.';
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
     const rules: Record<BackupRowFault, string> = {
-      notACurrencyCode: 'a currency that is not a three-letter code',
+      notACurrencyCode: 'a currency this app does not know',
+      textOutOfBounds: 'a name or text that is empty or longer than the app allows',
       transferWithoutPartner: 'a transfer without its other half',
       transferAccountsCrossed: "a transfer whose halves do not name each other's accounts",
       liveRowOfDeletedAccount: 'a row still live on a deleted account',
@@ -1744,7 +1771,37 @@ export class AppLocalizationsEn implements AppLocalizations {
       missingValue: 'a required value left empty',
       valueNotAllowed: 'a value the column does not allow',
     };
-    return `The backup holds rows that do not fit together (${table}: ${rules[fault]}).`;
+    return `The backup holds rows that do not fit together (${this.backupTableRows(table)}: ${rules[fault]}).`;
+  }
+  backupTableRows(table: string): string {
+    const tables: Readonly<Record<string, string>> = {
+      app_settings: 'settings',
+      base_currency_periods: 'base currency periods',
+      fx_rates: 'exchange rates',
+      metal_rates: 'metal prices',
+      historical_fx_rates: 'past exchange rates',
+      net_worth_snapshots: 'net worth snapshots',
+      accounts: 'accounts',
+      camt_statements: 'bank statements',
+      bank_balance_checkpoints: 'bank balances',
+      categories: 'categories',
+      labels: 'labels',
+      product_category_memories: 'remembered product categories',
+      merchant_rules: 'merchant rules',
+      assets: 'assets',
+      asset_valuations: 'asset values',
+      transactions: 'transactions',
+      transaction_labels: 'labels of transactions',
+      budget_limits: 'budget limits',
+      savings_goals: 'savings goals',
+      csv_mapping_memories: 'remembered CSV columns',
+      merchant_aliases: 'merchant names',
+      local_bank_operation_rules: 'bank operation rules',
+      own_account_counterparties: 'own accounts at the bank',
+      receipts: 'receipts',
+      receipt_line_items: 'receipt items',
+    };
+    return tables[table] ?? 'other rows';
   }
   readonly storageFull = 'There is not enough storage left on this device.';
   readonly backupWrongPassword = 'Wrong password or damaged encrypted backup. Try again.';

@@ -251,6 +251,16 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly screenProtectionFailed = 'Nie udało się włączyć ochrony ekranu.';
   readonly databaseEngineStopped = 'Baza danych Navoret przestała działać. Odśwież, aby kontynuować.';
   readonly databaseEngineReload = 'Odśwież';
+  readonly dbFileRecoveryExplanation =
+    'Pliku z Twoimi finansami brakuje na tym urządzeniu albo nie da się go już odczytać, choć klucz, który go otwiera, wciąż tu jest. Przeglądarka mogła wyczyścić dane witryny. Przywróć ostatnią kopię albo zacznij od nowa z pustą księgą.';
+  readonly dataFileUnreadable =
+    'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.';
+  readonly dataFileUnreadableRestore = 'Przywróć kopię';
+  readonly storagePersistenceTitle = 'Pamięć na tym urządzeniu';
+  readonly storagePersistencePersisted = 'Przeglądarka ją zachowuje, także gdy brakuje miejsca';
+  readonly storagePersistenceClearable = 'Przeglądarka może ją wyczyścić, gdy zabraknie miejsca. Stuknij, aby poprosić o jej zachowanie.';
+  readonly storagePersistenceUnknown = 'Przeglądarka nie podaje, czy ją zachowuje';
+  readonly settingsKeywordsStoragePersistence = 'pamięć, trwała, zachowaj dane, przeglądarka, miejsce na dysku';
 
   // Lock
   readonly lockSetPinTitle = 'Ustaw PIN';
@@ -288,7 +298,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly shellCoachGotIt = 'Rozumiem';
 
   // Onboarding
-  readonly onboardingTagline = 'Personal Finance Manager';
+  readonly onboardingTagline = 'Menedżer finansów osobistych';
   onboardingStep(step: number, count: number): string {
     return `Krok ${step} z ${count}`;
   }
@@ -601,7 +611,7 @@ export class AppLocalizationsPl implements AppLocalizations {
 
   // Labels
   readonly labelsTitle = 'Etykiety';
-  readonly labelsEmpty = 'Nie ma jeszcze etykiet. Tworzysz je, dodając lub edytując transakcję.';
+  readonly labelsEmpty = 'Nie ma jeszcze etykiet. Dodaj etykietę przyciskiem + u góry albo podczas dodawania lub edycji transakcji.';
   labelsLoadError(error: string): string {
     return `Wystąpił błąd: ${error}`;
   }
@@ -640,6 +650,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importFromCsv = 'Importuj z CSV';
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
+  importCsvTooManyColumns(line: number, limit: number): string {
+    return `Wiersz ${line} tego pliku ma ponad ${limit} kolumn. Eksport z banku ma ich znacznie mniej, więc tego pliku nie można zaimportować.`;
+  }
   readonly importCsvTitle = 'Import CSV';
   readonly importMatchColumns = 'Dopasuj kolumny';
   readonly importChooseCsvFile = 'Wybierz plik CSV';
@@ -691,11 +704,6 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly importBackToColumns = 'Wróć do kolumn';
   readonly importRun = 'Importuj';
-  readonly importPossibleDuplicates = 'Możliwe duplikaty';
-  importDuplicatesBody(names: string): string {
-    return `Te konta mają już transakcje: ${names}. Ponowny import może utworzyć duplikaty. Kontynuować?`;
-  }
-  readonly importAnyway = 'Importuj mimo to';
   private accountCount(count: number): string {
     return this.counted(count, { one: '1 konto', few: `${count} konta`, many: `${count} kont`, other: `${count} konta` });
   }
@@ -720,8 +728,27 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `Gotowe do importu: ${this.accountCount(accounts)}, ${this.transactionCount(transactions)}`;
   }
   readonly importPreviewNothing = 'Nie ma nic do zaimportowania — sprawdź format pliku';
+  readonly importPreviewNothingNew = 'Nie ma nic nowego do zaimportowania';
+  importAlreadyImported(count: number): string {
+    return this.counted(count, {
+      one: '1 już zaimportowana',
+      few: `${count} już zaimportowane`,
+      many: `${count} już zaimportowanych`,
+      other: `${count} już zaimportowanej`,
+    });
+  }
+  readonly importIncludeAlreadyImported = 'Zaimportuj je ponownie';
+  importCurrencyCount(count: number, currency: string): string {
+    return `${count} w ${currency}`;
+  }
   importPreviewAccountLine(name: string, transactions: number, endBalance: string): string {
-    return `${name}: ${transactions} tx → saldo końcowe ${endBalance}`;
+    const transactionText = this.counted(transactions, {
+      one: '1 transakcja',
+      few: `${transactions} transakcje`,
+      many: `${transactions} transakcji`,
+      other: `${transactions} transakcji`,
+    });
+    return `${name}: ${transactionText}, saldo końcowe ${endBalance}`;
   }
   readonly importChipNew = 'nowe';
   readonly importChipRestored = 'Zostanie przywrócone z archiwum';
@@ -1058,6 +1085,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly assetEnterFineness = 'Podaj próbę 1–1000';
   readonly assetEnterPieces = 'Podaj liczbę całkowitą ≥ 1';
   readonly assetQuotesUnreachable = 'Brak połączenia z ESTV ICTax — używam ostatniej wyceny z cache';
+  readonly assetQuotesUnreachableNoneCached = 'Brak połączenia z ESTV ICTax — nie ma jeszcze zapisanej ceny, więc wartość zostaje 0';
   readonly assetValuationUpdated = 'Wycena zaktualizowana';
   readonly assetTypeAccount = 'Konto';
   readonly assetTypeCrypto = 'Krypto';
@@ -1740,6 +1768,14 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly receiptItemsAmountToSplit = 'Kwota do rozbicia';
   readonly receiptItemsItemsTotal = 'Suma pozycji';
   readonly receiptItemsUnassigned = 'Nieprzypisane';
+  readonly receiptItemsUnassignedAskTitle = 'Zapisać z nieprzypisaną kwotą?';
+  receiptItemsUnassignedAsk(amount: string): string {
+    return `${amount} z sumy nie jest przypisane do żadnej pozycji.`;
+  }
+  receiptItemsOverAssignedAsk(amount: string): string {
+    return `Pozycje dają razem o ${amount} więcej niż suma.`;
+  }
+  readonly receiptItemsSaveAnyway = 'Zapisz mimo to';
   readonly receiptItemsNoSum = '—';
   readonly receiptItemName = 'Nazwa pozycji';
   readonly receiptItemRemembered = 'Zapamiętane z Twojej poprawki';
@@ -1860,7 +1896,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly backupErrorIncomplete = 'Plik kopii jest niekompletny lub nieprawidłowy.';
   backupErrorInconsistentRows(table: string, fault: BackupRowFault): string {
     const rules: Record<BackupRowFault, string> = {
-      notACurrencyCode: 'waluta, która nie jest trzyliterowym kodem',
+      notACurrencyCode: 'waluta, której ta aplikacja nie zna',
+      textOutOfBounds: 'nazwa lub tekst pusty albo dłuższy, niż pozwala aplikacja',
       transferWithoutPartner: 'przelew bez drugiej połowy',
       transferAccountsCrossed: 'przelew, którego połowy nie wskazują nawzajem swoich kont',
       liveRowOfDeletedAccount: 'aktywny wiersz usuniętego konta',
@@ -1869,7 +1906,37 @@ export class AppLocalizationsPl implements AppLocalizations {
       missingValue: 'pusta wymagana wartość',
       valueNotAllowed: 'wartość niedozwolona w tej kolumnie',
     };
-    return `Kopia zawiera wiersze, które do siebie nie pasują (${table}: ${rules[fault]}).`;
+    return `Kopia zawiera wiersze, które do siebie nie pasują (${this.backupTableRows(table)}: ${rules[fault]}).`;
+  }
+  backupTableRows(table: string): string {
+    const tables: Readonly<Record<string, string>> = {
+      app_settings: 'ustawienia',
+      base_currency_periods: 'okresy waluty bazowej',
+      fx_rates: 'kursy walut',
+      metal_rates: 'ceny metali',
+      historical_fx_rates: 'dawne kursy walut',
+      net_worth_snapshots: 'zapisy majątku netto',
+      accounts: 'konta',
+      camt_statements: 'wyciągi bankowe',
+      bank_balance_checkpoints: 'salda bankowe',
+      categories: 'kategorie',
+      labels: 'etykiety',
+      product_category_memories: 'zapamiętane kategorie produktów',
+      merchant_rules: 'reguły sprzedawców',
+      assets: 'aktywa',
+      asset_valuations: 'wyceny aktywów',
+      transactions: 'transakcje',
+      transaction_labels: 'etykiety transakcji',
+      budget_limits: 'limity budżetu',
+      savings_goals: 'cele oszczędnościowe',
+      csv_mapping_memories: 'zapamiętane kolumny CSV',
+      merchant_aliases: 'nazwy sprzedawców',
+      local_bank_operation_rules: 'reguły operacji bankowych',
+      own_account_counterparties: 'własne konta w banku',
+      receipts: 'paragony',
+      receipt_line_items: 'pozycje paragonów',
+    };
+    return tables[table] ?? 'inne wiersze';
   }
   readonly storageFull = 'Na tym urządzeniu brakuje wolnego miejsca.';
   readonly backupWrongPassword = 'Złe hasło lub uszkodzony zaszyfrowany backup. Spróbuj ponownie.';
@@ -1960,7 +2027,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly settingsBlockScreenshotsSubtitle = 'Ukrywa kwoty w przełączniku aplikacji. Przeglądarka nie blokuje zrzutów ekranu.';
   readonly settingsCheckUpdates = 'Sprawdź aktualizacje';
   readonly settingsAbout = 'O aplikacji';
-  readonly aboutLegalese = 'Personal Finance Manager';
+  readonly aboutLegalese = 'Menedżer finansów osobistych';
   readonly aboutLicences = 'Licencje dołączonych pakietów';
   readonly aboutClose = 'Zamknij';
   readonly settingsKeywordsCategories = 'kategorie, kategoria, grupy wydatków';

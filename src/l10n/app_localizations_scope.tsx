@@ -5,6 +5,7 @@ import { StateError } from '../core/errors';
 import { lookupAppLocalizations, resolveAppLanguage, type AppLocalizations } from './app_localizations';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+const DeviceLanguagesContext = createContext<readonly string[]>([]);
 
 function subscribeToLanguageChanges(onChange: () => void): () => void {
   window.addEventListener('languagechange', onChange);
@@ -34,12 +35,22 @@ export interface AppLocalizationsScopeProps {
 export function AppLocalizationsScope({ children, deviceLanguages }: AppLocalizationsScopeProps) {
   const chosen = useAtomValue(localeProvider);
   const browserLanguages = useBrowserLanguages();
-  const language = resolveAppLanguage(chosen, deviceLanguages ?? browserLanguages);
+  const languages = deviceLanguages ?? browserLanguages;
+  const language = resolveAppLanguage(chosen, languages);
   const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
-  return <AppLocalizationsContext.Provider value={localizations}>{children}</AppLocalizationsContext.Provider>;
+  return (
+    <DeviceLanguagesContext.Provider value={languages}>
+      <AppLocalizationsContext.Provider value={localizations}>{children}</AppLocalizationsContext.Provider>
+    </DeviceLanguagesContext.Provider>
+  );
+}
+
+/** The device's preferred languages (with their regions, such as "en-GB") that the nearest scope follows. */
+export function useDeviceLanguages(): readonly string[] {
+  return useContext(DeviceLanguagesContext);
 }
 
 /** The texts of the nearest scope; every screen lives under the root one. */

@@ -1,5 +1,4 @@
 import { isJsonStringArray } from '../core/json/json_object';
-import { requiredProvider } from '../core/state/required_provider';
 import { assetListPath, packagedAssetFolder } from './asset_list_path';
 
 /**
@@ -12,9 +11,6 @@ export interface AssetBundle {
   /** The path of every packaged file under "assets/". */
   listAssets(): Promise<readonly string[]>;
 }
-
-/** The packaged files; start-up sets it. */
-export const assetBundleProvider = requiredProvider<AssetBundle>('assetBundleProvider');
 
 export class AssetNotFoundError extends Error {
   override readonly name = 'AssetNotFoundError';

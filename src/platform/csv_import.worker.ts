@@ -1,17 +1,28 @@
-// Module worker of the CSV import: decoding, parsing and planning happen
-// here, off the user-interface thread.
-import { planCsvImport, readCsvFile } from '../core/import/csv_import_job';
-import { planAnswers, type CsvImportAnswer, type CsvImportRequest } from './csv_import_worker_client';
+// Module worker of the CSV import: decoding, parsing and planning of one
+// picked file happen here, off the user-interface thread. The worker keeps
+// the file and its last parsed rows until the screen ends it.
+import { CsvFileJob } from '../core/import/csv_import_job';
+import { csvImportRefusalOf, planAnswers, type CsvImportAnswer, type CsvImportRequest } from './csv_import_worker_client';
 
 const answer = (message: CsvImportAnswer) => postMessage(message);
 
+let job: CsvFileJob | null = null;
+
+function openJob(): CsvFileJob {
+  if (job === null) throw new Error('the import worker was given no file');
+  return job;
+}
+
 function serve(request: CsvImportRequest): void {
   switch (request.kind) {
+    case 'open':
+      job = new CsvFileJob(request.bytes);
+      return;
     case 'read':
-      answer({ kind: 'read', file: readCsvFile(request.bytes, request.chosenEncoding) });
+      answer({ kind: 'read', file: openJob().read(request.chosenEncoding) });
       return;
     case 'plan':
-      for (const message of planAnswers(planCsvImport(request.request, (read, total) => answer({ kind: 'progress', read, total })))) answer(message);
+      for (const message of planAnswers(openJob().plan(request.request, (read, total) => answer({ kind: 'progress', read, total })))) answer(message);
       return;
     default: {
       const unknown: never = request;
@@ -24,6 +35,6 @@ addEventListener('message', (event: MessageEvent<CsvImportRequest>) => {
   try {
     serve(event.data);
   } catch (error) {
-    answer({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    answer({ kind: 'failed', message: error instanceof Error ? error.message : String(error), refusal: csvImportRefusalOf(error) });
   }
 });

@@ -5,20 +5,38 @@
  */
 import { atom } from 'jotai';
 import type { CsvEncoding } from '../core/import/csv_encoding';
-import { planCsvImport, readCsvFile, type CsvFileRead, type CsvPlanned, type CsvPlanRequest } from '../core/import/csv_import_job';
-import { CsvImportWorkerJobs } from './csv_import_worker_client';
+import { CsvFileJob, type CsvFileRead, type CsvPlanned, type CsvPlanRequest, type CsvReadProgress } from '../core/import/csv_import_job';
+import { CsvImportCancelledError, CsvImportWorkerJobs } from './csv_import_worker_client';
 
-export type CsvPlanProgress = (read: number, total: number) => void;
+/** The jobs of one picked file; they keep what they parsed until the session is closed. */
+export interface CsvImportSession {
+  /** Reads the file in the chosen encoding, or the one its bytes show. */
+  read(chosenEncoding: CsvEncoding | null): Promise<CsvFileRead>;
+  /** Plans the file; it is parsed again only when read otherwise than for the last plan. */
+  plan(request: CsvPlanRequest, onProgress: CsvReadProgress): Promise<CsvPlanned>;
+  /** Ends the session: a job still running stops and its promise fails with `CsvImportCancelledError`. */
+  close(): void;
+}
 
 export interface CsvImportJobs {
-  /** Reads the file in the chosen encoding, or the one its bytes show. */
-  read(bytes: Uint8Array, chosenEncoding: CsvEncoding | null): Promise<CsvFileRead>;
-  plan(request: CsvPlanRequest, onProgress: CsvPlanProgress): Promise<CsvPlanned>;
+  open(bytes: Uint8Array): CsvImportSession;
 }
 
 export const inProcessCsvImportJobs: CsvImportJobs = {
-  read: async (bytes, chosenEncoding) => readCsvFile(bytes, chosenEncoding),
-  plan: async (request, onProgress) => planCsvImport(request, onProgress),
+  open(bytes) {
+    let job: CsvFileJob | null = new CsvFileJob(bytes);
+    const open = (): CsvFileJob => {
+      if (job === null) throw new CsvImportCancelledError();
+      return job;
+    };
+    return {
+      read: async (chosenEncoding) => open().read(chosenEncoding),
+      plan: async (request, onProgress) => open().plan(request, onProgress),
+      close: () => {
+        job = null;
+      },
+    };
+  },
 };
 
 export const csvImportJobsProvider = atom<CsvImportJobs>(typeof Worker === 'undefined' ? inProcessCsvImportJobs : new CsvImportWorkerJobs());

@@ -1,10 +1,10 @@
 import { expect, test } from 'vitest';
 import { defaultReadChoices } from '../core/import/csv_mapping';
-import { planCsvImport, type CsvPlanRequest } from '../core/import/csv_import_job';
+import { planCsvImport, type CsvFilePlanRequest } from '../core/import/csv_import_job';
 import { RowError } from '../core/import/csv_vocabulary';
 import { PlanAssembly, planAnswers } from './csv_import_worker_client';
 
-function request(csv: string): CsvPlanRequest {
+function request(csv: string): CsvFilePlanRequest {
   return {
     bytes: new TextEncoder().encode(csv),
     encoding: 'utf-8',

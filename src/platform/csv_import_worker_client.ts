@@ -1,17 +1,18 @@
 /**
- * The CSV import's module worker: one short-lived worker per job, which
- * gets a copy of the file's bytes, posts its progress and its answer and is
- * ended. A plan comes back in slices of rows, so that no single message
- * keeps the page busy while it is read.
+ * The CSV import's module worker: one worker per picked file, ended when the
+ * screen leaves the file. A plan comes back in slices of rows, so that no
+ * single message keeps the page busy while it is read.
  */
 import type { CsvEncoding } from '../core/import/csv_encoding';
-import type { CsvFileRead, CsvPlanned, CsvPlanRequest } from '../core/import/csv_import_job';
+import type { CsvFileRead, CsvPlanned, CsvPlanRequest, CsvReadProgress } from '../core/import/csv_import_job';
+import { CsvHeaderTooWideError } from '../core/import/csv_width';
 import { RowError, type CsvRowErrorKind, type RowWarning } from '../core/import/csv_vocabulary';
 import type { AccountImport, PlannedTransaction } from '../core/import/import_planner';
-import type { CsvImportJobs, CsvPlanProgress } from './csv_import_jobs';
+import type { CsvImportJobs, CsvImportSession } from './csv_import_jobs';
 
 export type CsvImportRequest =
-  | { readonly kind: 'read'; readonly bytes: Uint8Array; readonly chosenEncoding: CsvEncoding | null }
+  | { readonly kind: 'open'; readonly bytes: Uint8Array }
+  | { readonly kind: 'read'; readonly chosenEncoding: CsvEncoding | null }
   | { readonly kind: 'plan'; readonly request: CsvPlanRequest };
 
 /** An account of the plan without its rows, which travel in slices before it. */
@@ -36,10 +37,29 @@ export type CsvImportAnswer =
       readonly newLabelNames: ReadonlySet<string>;
       readonly ruleFiledCount: number;
     }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string; readonly refusal: CsvImportRefusal | null };
+
+/** A refusal the screen words for the user, in a form that crosses from the worker. */
+export type CsvImportRefusal = { readonly kind: 'headerTooWide'; readonly line: number; readonly limit: number };
+
+export function csvImportRefusalOf(error: unknown): CsvImportRefusal | null {
+  return error instanceof CsvHeaderTooWideError ? { kind: 'headerTooWide', line: error.line, limit: error.limit } : null;
+}
+
+function failureOf(answer: Extract<CsvImportAnswer, { kind: 'failed' }>): Error {
+  if (answer.refusal?.kind === 'headerTooWide') return new CsvHeaderTooWideError(answer.refusal.line, answer.refusal.limit);
+  return new CsvImportWorkerFailedError(answer.message);
+}
 
 export class CsvImportWorkerFailedError extends Error {
   override readonly name = 'CsvImportWorkerFailedError';
+}
+
+export class CsvImportCancelledError extends Error {
+  override readonly name = 'CsvImportCancelledError';
+  constructor() {
+    super('the import was left before its file was read');
+  }
 }
 
 /** Rows per message of a plan: small enough that reading one is a short task for the page. */
@@ -77,35 +97,83 @@ export class PlanAssembly {
   }
 }
 
-function run<T>(request: CsvImportRequest, answered: (answer: CsvImportAnswer) => T | undefined): Promise<T> {
-  const worker = new Worker(new URL('./csv_import.worker.ts', import.meta.url), { type: 'module', name: 'navoret-csv-import' });
-  return new Promise<T>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<CsvImportAnswer>) => {
-      if (event.data.kind === 'failed') reject(new CsvImportWorkerFailedError(event.data.message));
-      else {
-        const result = answered(event.data);
-        if (result !== undefined) resolve(result);
-      }
-    };
-    worker.onerror = (event) => reject(new CsvImportWorkerFailedError(event.message));
+/** One job waiting for its answers: each answer is handed to it until it says it is done. */
+interface PendingJob {
+  /** True once the job has its result. */
+  readonly answered: (answer: CsvImportAnswer) => boolean;
+  readonly fail: (error: Error) => void;
+}
+
+/**
+ * The jobs of one picked file in one worker, which gets a copy of the
+ * file's bytes once and answers the jobs in the order they were asked.
+ */
+class CsvImportWorkerSession implements CsvImportSession {
+  private worker: Worker | null;
+  private readonly pending: PendingJob[] = [];
+
+  constructor(bytes: Uint8Array) {
+    const worker = new Worker(new URL('./csv_import.worker.ts', import.meta.url), { type: 'module', name: 'navoret-csv-import' });
+    worker.onmessage = (event: MessageEvent<CsvImportAnswer>) => this.answered(event.data);
+    worker.onerror = (event) => this.failAll(new CsvImportWorkerFailedError(event.message));
     // An answer that cannot be deserialised would otherwise leave the caller waiting forever.
-    worker.onmessageerror = () => reject(new CsvImportWorkerFailedError('the import worker sent an unreadable answer'));
-    worker.postMessage(request);
-  }).finally(() => worker.terminate());
+    worker.onmessageerror = () => this.failAll(new CsvImportWorkerFailedError('the import worker sent an unreadable answer'));
+    worker.postMessage({ kind: 'open', bytes } satisfies CsvImportRequest);
+    this.worker = worker;
+  }
+
+  read(chosenEncoding: CsvEncoding | null): Promise<CsvFileRead> {
+    return this.ask<CsvFileRead>({ kind: 'read', chosenEncoding }, (answer, resolve) => {
+      if (answer.kind !== 'read') return false;
+      resolve(answer.file);
+      return true;
+    });
+  }
+
+  plan(request: CsvPlanRequest, onProgress: CsvReadProgress): Promise<CsvPlanned> {
+    const assembly = new PlanAssembly();
+    return this.ask<CsvPlanned>({ kind: 'plan', request }, (answer, resolve) => {
+      if (answer.kind === 'progress') onProgress(answer.read, answer.total);
+      else if (answer.kind === 'rows') assembly.add(answer.account, answer.transactions);
+      else if (answer.kind === 'planned') {
+        resolve(assembly.planned(answer));
+        return true;
+      }
+      return false;
+    });
+  }
+
+  close(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.failAll(new CsvImportCancelledError());
+  }
+
+  private ask<T>(request: CsvImportRequest, take: (answer: CsvImportAnswer, resolve: (result: T) => void) => boolean): Promise<T> {
+    const worker = this.worker;
+    if (worker === null) return Promise.reject(new CsvImportCancelledError());
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ answered: (answer) => take(answer, resolve), fail: reject });
+      worker.postMessage(request);
+    });
+  }
+
+  private answered(answer: CsvImportAnswer): void {
+    const job = this.pending[0];
+    if (job === undefined) return;
+    if (answer.kind === 'failed') {
+      this.pending.shift();
+      job.fail(failureOf(answer));
+    } else if (job.answered(answer)) this.pending.shift();
+  }
+
+  private failAll(error: Error): void {
+    for (const job of this.pending.splice(0)) job.fail(error);
+  }
 }
 
 export class CsvImportWorkerJobs implements CsvImportJobs {
-  read(bytes: Uint8Array, chosenEncoding: CsvEncoding | null): Promise<CsvFileRead> {
-    return run({ kind: 'read', bytes, chosenEncoding }, (answer) => (answer.kind === 'read' ? answer.file : undefined));
-  }
-
-  plan(request: CsvPlanRequest, onProgress: CsvPlanProgress): Promise<CsvPlanned> {
-    const assembly = new PlanAssembly();
-    return run({ kind: 'plan', request }, (answer) => {
-      if (answer.kind === 'progress') onProgress(answer.read, answer.total);
-      else if (answer.kind === 'rows') assembly.add(answer.account, answer.transactions);
-      else if (answer.kind === 'planned') return assembly.planned(answer);
-      return undefined;
-    });
+  open(bytes: Uint8Array): CsvImportSession {
+    return new CsvImportWorkerSession(bytes);
   }
 }

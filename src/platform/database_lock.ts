@@ -30,12 +30,3 @@ export function acquireDatabaseLock(
       );
   });
 }
-
-/** Asks the browser not to evict the ledger under storage pressure; false when refused or not offered. */
-export async function requestPersistentStorage(storage: StorageManager | undefined = globalThis.navigator?.storage): Promise<boolean> {
-  try {
-    return (await storage?.persist?.()) ?? false;
-  } catch {
-    return false;
-  }
-}

@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /**
  * Plain GET requests for the network reads: no extra headers, no body, no
  * time limit. The answer is its status code and the body's bytes; reading
@@ -14,14 +12,3 @@ export interface HttpClient {
   /** Fails (rejects) only when no answer arrived: no connection, a reset, a refusal. */
   get(url: string): Promise<HttpResponse>;
 }
-
-/** What every network read reports when no answer arrived, in every interface language. */
-export function noConnectionMessage(error: unknown): string {
-  return `Brak połączenia: ${String(error)}`;
-}
-
-/**
- * The HTTP client start-up or a test supplies; none means the services
- * use the browser's own.
- */
-export const httpClientProvider = atom<HttpClient | null>(null);

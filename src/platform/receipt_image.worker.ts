@@ -2,7 +2,8 @@
 // then the client ends it. Decoding, scaling and encoding all happen here,
 // off the user-interface thread.
 import { optimizeReceiptImage } from './receipt_image_codec';
-import { croppedRegion, preparedForRecognition, ReceiptImageRefusedError } from './receipt_image_preparation';
+import { croppedRegion, preparedForRecognition } from './receipt_image_preparation';
+import { ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
 import { boxOf, type ReceiptImageAnswer, type ReceiptImageRequest } from './receipt_image_worker_client';
 
 async function answerTo(request: ReceiptImageRequest): Promise<ReceiptImageAnswer> {

@@ -9,32 +9,15 @@
  * from the original bytes, never from this.
  */
 import { StateError } from '../core/errors';
+import { receiptImagePixelCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
 import type { OcrBox } from '../core/ocr/ocr_document';
 import { fitRescueRegionToImage, rescueCropScale, roundHalfAwayFromZero } from '../core/ocr/receipt_rescue';
-import { imageHeaderSize, type ImageHeaderSize } from './image_header';
+import { imageHeaderSize, type ImageHeaderSize } from '../core/receipts/image_header';
 import { evenlyLit, greyOf, smoothed, textAngle, writeGrey } from './receipt_image_enhancement';
 import { decodeUpright } from './upright_image_decoding';
 
-/** Larger files are refused unread. */
-export const receiptImageByteCap = 40 * 1024 * 1024;
-/** Larger pictures are refused on their header, before anything is decoded. */
-export const receiptImagePixelCap = 48_000_000;
 /** The long side of the picture the recognizer reads; receipt text stays well above its preferred height. */
 export const ocrLongSideCap = 2000;
-
-export type ReceiptImageRefusal = 'tooLarge' | 'tooManyPixels' | 'undecodable';
-
-export class ReceiptImageRefusedError extends Error {
-  override readonly name = 'ReceiptImageRefusedError';
-  constructor(readonly reason: ReceiptImageRefusal) {
-    super(`the receipt picture cannot be read: ${reason}`);
-  }
-
-  /** Whether the user is told the file is no picture, rather than one too large. */
-  get isNotAPicture(): boolean {
-    return this.reason === 'undecodable';
-  }
-}
 
 /** The picture's size from its header; refused when the header is no picture's or names too many pixels. */
 export function checkedHeaderSize(bytes: Uint8Array): ImageHeaderSize {

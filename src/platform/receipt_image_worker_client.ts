@@ -6,7 +6,7 @@
 import { StateError } from '../core/errors';
 import { OcrBox } from '../core/ocr/ocr_document';
 import type { OptimizedReceiptImage } from '../core/receipts/receipt_image_storage';
-import { ReceiptImageRefusedError, type ReceiptImageRefusal } from './receipt_image_preparation';
+import { ReceiptImageRefusedError, type ReceiptImageRefusal } from '../core/receipts/receipt_image_limits';
 
 interface Edges {
   readonly left: number;

@@ -1,5 +1,3 @@
-import { requiredProvider } from '../core/state/required_provider';
-
 /**
  * Key-value storage for secrets and preferences. The web implementation
  * encrypts every value under a non-extractable key; callers see plain strings.
@@ -12,9 +10,6 @@ export interface SecureStore {
   /** Every key that currently holds a value. */
   keys(): Promise<readonly string[]>;
 }
-
-/** The platform's secure store; start-up sets it. */
-export const secureStoreProvider = requiredProvider<SecureStore>('secureStoreProvider');
 
 export class SecureStoreError extends Error {
   override readonly name = 'SecureStoreError';

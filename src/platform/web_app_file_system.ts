@@ -52,6 +52,18 @@ function isTypeMismatch(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'TypeMismatchError';
 }
 
+/** A file still open for synchronous access, in this thread or another, cannot be removed. */
+function isStillOpen(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
+}
+
+/**
+ * How long a removal waits for a terminated worker to let go of its files:
+ * the browser closes a worker's access handles a moment after `terminate`.
+ */
+const RELEASE_WAIT_MILLISECONDS = 2_000;
+const RELEASE_POLL_MILLISECONDS = 50;
+
 /**
  * The application's files in the origin-private file system (OPFS). In a
  * worker, streamed reads and writes go through synchronous access handles;
@@ -158,10 +170,16 @@ export class WebAppFileSystem extends RootedAppFileSystem {
   private async removeEntry(path: string, recursive: boolean): Promise<void> {
     const segments = pathSegments(path);
     const parent = await this.directory(segments.slice(0, -1), false);
-    try {
-      await parent?.removeEntry(segments[segments.length - 1]!, { recursive });
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
+    const name = segments[segments.length - 1]!;
+    for (let waited = 0; ; waited += RELEASE_POLL_MILLISECONDS) {
+      try {
+        await parent?.removeEntry(name, { recursive });
+        return;
+      } catch (error) {
+        if (isNotFound(error)) return;
+        if (!isStillOpen(error) || waited >= RELEASE_WAIT_MILLISECONDS) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, RELEASE_POLL_MILLISECONDS));
     }
   }
 

@@ -8,7 +8,7 @@ import { DocumentScannerException, type DocumentScannerGateway, type DocumentSca
 import type { ReceiptScannerMode } from '../core/ocr/receipt_scanner_mode';
 import type { AppFileSystem } from './app_file_system';
 import { appFileSystemProvider } from './app_file_system_provider';
-import { receiptImageByteCap, ReceiptImageRefusedError } from './receipt_image_preparation';
+import { receiptImageByteCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
 
 /** The gateway's cache folder in the temporary directory. */
 export const documentScannerCacheFolderName = 'velkor_document_scanner';

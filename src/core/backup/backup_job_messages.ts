@@ -1,5 +1,5 @@
 import { ArgumentError } from '../errors';
-import type { BackupMediaFile } from './backup_codec';
+import type { BackupMediaFile } from './backup_zip_reader';
 import type { JsonObject } from './backup_json';
 import { BackupException, BackupManifest, type BackupArchive, type BackupErrorKind, type BackupRow } from './backup_manifest';
 import type { BackupJobProgress, BackupJobs, DecodeFileRequest, DecryptFileRequest, EncodeFileRequest } from './backup_jobs';

@@ -1,5 +1,7 @@
 import type { AppFileSystem } from '../../platform/app_file_system';
-import { decodeBackupZipFile, encodeBackupZipFile, type BackupCodecProgress, type DecodedBackup } from './backup_codec';
+import type { BackupCodecProgress } from './backup_zip_layout';
+import { decodeBackupZipFile, type DecodedBackup } from './backup_zip_reader';
+import { encodeBackupZipFile } from './backup_zip_writer';
 import { decryptBackupFile, encryptBackupFile, type EnvelopeProgress, type EnvelopeRunOptions } from './backup_crypto';
 import type { BackupArchive, BackupMediaSource } from './backup_manifest';
 import { appEnvelopeFiles } from './envelope_files';

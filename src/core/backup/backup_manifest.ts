@@ -26,6 +26,7 @@ export class BackupException extends Error {
 /** Why a backup's rows do not fit together: each a rule the ledger's own writes keep. */
 export type BackupRowFault =
   | 'notACurrencyCode'
+  | 'textOutOfBounds'
   | 'transferWithoutPartner'
   | 'transferAccountsCrossed'
   | 'liveRowOfDeletedAccount'

@@ -104,6 +104,12 @@ describe('reading a backup', () => {
     expect(backupRowCounts(archive)).toEqual(new Map(backupRestoreOrder.map((table) => [table, twoRows.has(table) ? 2 : 1])));
   });
 
+  test('a row marked deleted is not counted among the rows a restore would bring back', async () => {
+    const archive = await readBackupArchive(await seededLedger(), 'none');
+    const counts = backupRowCounts(withChangedRow(archive, 'accounts', { deleted_at: 1_700_000_000n }, 1));
+    expect([rowsOfTable(archive, 'accounts').length, counts.get('accounts')]).toEqual([2, 1]);
+  });
+
   test('is one read transaction: a write sent while it reads lands before or after it, never in the middle', async () => {
     const database = await seededLedger();
     const reading = readBackupArchive(database, 'none');
@@ -352,6 +358,11 @@ describe('a restore that is refused leaves every table as it was', () => {
     ['three characters that are no currency code', (archive) => withChangedRow(archive, 'accounts', { currency: '<b>' }), rowsRefused('accounts', 'notACurrencyCode')],
     ['an empty merchant currency', (archive) => withChangedRow(archive, 'transactions', { merchant_currency: '' }), rowsRefused('transactions', 'notACurrencyCode')],
     ['a currency code in lower case', (archive) => withChangedRow(archive, 'fx_rates', { quote_currency: 'chf' }), rowsRefused('fx_rates', 'notACurrencyCode')],
+    ['three capital letters that are no currency', (archive) => withChangedRow(archive, 'transactions', { currency: 'QQQ' }), rowsRefused('transactions', 'notACurrencyCode')],
+    ['an empty account name', (archive) => withChangedRow(archive, 'accounts', { name: '' }), rowsRefused('accounts', 'textOutOfBounds')],
+    ['an account name of 101 characters', (archive) => withChangedRow(archive, 'accounts', { name: 'x'.repeat(101) }), rowsRefused('accounts', 'textOutOfBounds')],
+    ['an account name of 32 MiB', (archive) => withChangedRow(archive, 'accounts', { name: 'x'.repeat(32 * 1048576) }), rowsRefused('accounts', 'textOutOfBounds')],
+    ['an empty label name', (archive) => withChangedRow(archive, 'labels', { name: '' }), rowsRefused('labels', 'textOutOfBounds')],
     ['a transfer without its other half', (archive) => withChangedRow(archive, 'transactions', { transfer_id: 'x1', transfer_account_id: 'a-other' }), rowsRefused('transactions', 'transferWithoutPartner')],
     ['a transfer of three halves', (archive) => withTransfer(archive, ['a-other', 'a1'], 3), rowsRefused('transactions', 'transferWithoutPartner')],
     ['a transfer whose halves name other accounts', (archive) => withTransfer(archive, ['a-min', 'a1']), rowsRefused('transactions', 'transferAccountsCrossed')],

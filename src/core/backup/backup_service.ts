@@ -85,9 +85,9 @@ export function receiptImageFileNames(archive: BackupArchive): Set<string> {
   return names;
 }
 
-/** How many rows the archive holds for each of its tables, deleted rows included. */
+/** How many live rows the archive holds for each of its tables: a row marked deleted is not counted. */
 export function backupRowCounts(archive: BackupArchive): Map<string, number> {
-  return new Map([...archive.tables].map(([table, rows]) => [table, rows.length]));
+  return new Map([...archive.tables].map(([table, rows]) => [table, rows.filter((row) => (row.get('deleted_at') ?? null) === null).length]));
 }
 
 /**

@@ -5,8 +5,6 @@
  */
 import type { SqlSession } from '../db/connection';
 import { SqliteError } from '../db/engine/engine_protocol';
-import { currencyCodeColumns } from '../db/integrity';
-import { quotedName } from '../db/schema/table_sql';
 import { BackupRowsException, type BackupRowFault } from './backup_manifest';
 
 /** A query that finds a row breaking the rule, and the table named when it does. */
@@ -15,19 +13,11 @@ type RowRule = { readonly table: string; readonly fault: BackupRowFault; readonl
 const liveLeg = (row: string) => `${row}.deleted_at IS NULL AND ${row}.transfer_id IS NOT NULL`;
 
 /**
- * Every currency is three capital letters, as the writes store it; a
- * transfer has exactly two live halves, each naming the other's account; a
- * deleted account has no live rows.
+ * A transfer has exactly two live halves, each naming the other's account;
+ * a deleted account has no live rows. The rules of single fields are held
+ * before anything is written (`_validateRestorable`).
  */
 const rowRules: readonly RowRule[] = [
-  ...currencyCodeColumns.map(([table, column]): RowRule => {
-    const name = quotedName(column);
-    return {
-      table,
-      fault: 'notACurrencyCode',
-      offending: `SELECT 1 FROM ${quotedName(table)} WHERE ${name} IS NOT NULL AND NOT (length(${name}) = 3 AND ${name} GLOB '[A-Z][A-Z][A-Z]') LIMIT 1`,
-    };
-  }),
   {
     table: 'transactions',
     fault: 'transferWithoutPartner',

@@ -1,6 +1,8 @@
+import { currencyCodeColumns, storedTextFinding } from '../db/integrity';
+import { isKnownCurrencyCode } from '../money/currency_code';
 import { compareCodeUnits } from '../text/code_unit_order';
 import type { JsonValue } from './backup_json';
-import { BackupException, backupRestoreOrder, type BackupArchive } from './backup_manifest';
+import { BackupException, BackupRowsException, backupRestoreOrder, type BackupArchive, type BackupRowFault } from './backup_manifest';
 import { liveColumnNames, type LiveSchema } from './backup_service_schema';
 
 const int64Min = -(2n ** 63n);
@@ -18,6 +20,19 @@ function bindsExactly(value: JsonValue): boolean {
   return typeof value === 'bigint' && value >= int64Min && value <= int64Max;
 }
 
+const currencyColumns: ReadonlySet<string> = new Set(currencyCodeColumns.map(([table, column]) => `${table}.${column}`));
+
+/**
+ * The rule of the ledger's own writes that a restored text breaks, if any:
+ * a currency it knows, the lengths of names and keys. (An unsafe photo name
+ * was already emptied as the archive was brought to the live schema.)
+ */
+function fieldFault(table: string, column: string, value: JsonValue): BackupRowFault | null {
+  if (typeof value !== 'string') return null;
+  if (currencyColumns.has(`${table}.${column}`)) return isKnownCurrencyCode(value) ? null : 'notACurrencyCode';
+  return storedTextFinding(table, column, value) === null ? null : 'textOutOfBounds';
+}
+
 function malformed(message: string): BackupException {
   return new BackupException('malformed', message);
 }
@@ -25,8 +40,9 @@ function malformed(message: string): BackupException {
 /**
  * The last check before anything is written: every table of the restore
  * order is present, every member of every row names a column of its live
- * table, and every value binds exactly. Only after this are the backup's
- * table and column names used in statements.
+ * table, every value binds exactly and keeps the field rules of the
+ * ledger's writes. Only after this are the backup's table and column names
+ * used in statements.
  */
 export function _validateRestorable(database: LiveSchema, archive: BackupArchive): void {
   const missing = backupRestoreOrder.filter((table) => !archive.tables.has(table));
@@ -38,6 +54,8 @@ export function _validateRestorable(database: LiveSchema, archive: BackupArchive
       for (const [column, value] of row) {
         if (!columns.has(column)) throw malformed(`Backup table "${table}" has an unknown column "${column}"`);
         if (!bindsExactly(value)) throw malformed(`Backup table "${table}" holds a value this version cannot read back`);
+        const fault = fieldFault(table, column, value);
+        if (fault !== null) throw new BackupRowsException(table, fault);
       }
     }
   }

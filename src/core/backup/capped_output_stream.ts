@@ -15,6 +15,8 @@ export class CappedOutputStream {
     readonly limit: number,
     readonly entryName: string,
     private readonly consume: (bytes: Uint8Array) => void,
+    /** How the refusal names the limit. */
+    private readonly limitName = `the ${limit} byte limit`,
   ) {}
 
   get bytesWritten(): number {
@@ -37,7 +39,7 @@ export class CappedOutputStream {
 
   private guard(count: number): void {
     if (this.length + count > this.limit) {
-      throw new BackupException('corruptContainer', `Backup entry ${this.entryName} expands past the ${this.limit} byte limit`);
+      throw new BackupException('corruptContainer', `Backup entry ${this.entryName} expands past ${this.limitName}`);
     }
   }
 }

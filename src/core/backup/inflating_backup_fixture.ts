@@ -1,5 +1,6 @@
-// Test-only: a small backup file whose first data file inflates to millions
-// of empty rows, just under the per-entry byte cap.
+// Test-only: small backup files whose data files inflate to millions of
+// empty rows: one of them just under the per-entry byte cap, or every one
+// of them under the per-entry row cap.
 import { backupRestoreOrder } from './backup_manifest';
 import { buildTestZip } from './zip_test_builder';
 
@@ -20,18 +21,19 @@ function emptyRows(): Uint8Array {
   return text;
 }
 
+const manifest = {
+  format: 'velkor.backup',
+  formatVersion: 1,
+  appVersion: '0.27.0',
+  appBuild: '467',
+  schemaVersion: 36,
+  createdAt: '2026-01-05T10:00:00.000Z',
+  tables: backupRestoreOrder,
+  encryption: 'none',
+};
+
 /** A complete unencrypted backup of about 130 KB: every table listed, "data/app_settings.json" the inflating one. */
 export function inflatingBackupZip(): Uint8Array<ArrayBuffer> {
-  const manifest = {
-    format: 'velkor.backup',
-    formatVersion: 1,
-    appVersion: '0.27.0',
-    appBuild: '467',
-    schemaVersion: 36,
-    createdAt: '2026-01-05T10:00:00.000Z',
-    tables: backupRestoreOrder,
-    encryption: 'none',
-  };
   return buildTestZip([
     { name: 'manifest.json', content: JSON.stringify(manifest), method: 8 },
     ...backupRestoreOrder.map((table) => ({
@@ -40,5 +42,23 @@ export function inflatingBackupZip(): Uint8Array<ArrayBuffer> {
       method: 8,
       level: 9,
     })),
+  ]).bytes;
+}
+
+/** `[{},{},…,{}]` of `count` rows. */
+function emptyRowsOf(count: number): Uint8Array {
+  const text = new Uint8Array(3 * count + 1).fill(0x2c);
+  text[0] = 0x5b;
+  for (let row = 0; row < count; row++) text.set([0x7b, 0x7d], 3 * row + 1);
+  text[3 * count] = 0x5d;
+  return text;
+}
+
+/** A complete unencrypted backup whose every data file holds `rowsPerTable` empty rows. */
+export function spreadRowsBackupZip(rowsPerTable: number): Uint8Array<ArrayBuffer> {
+  const rows = emptyRowsOf(rowsPerTable);
+  return buildTestZip([
+    { name: 'manifest.json', content: JSON.stringify(manifest), method: 8 },
+    ...backupRestoreOrder.map((table) => ({ name: `data/${table}.json`, content: rows, method: 8, level: 9 })),
   ]).bytes;
 }

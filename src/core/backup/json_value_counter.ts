@@ -5,13 +5,23 @@ const [quote, backslash, openBracket, openBrace, closeBracket, closeBrace, comma
   (character) => character.charCodeAt(0),
 );
 
-/** How many values one JSON entry may hold before the reader builds any of them. */
+/** How many values one JSON entry, and all entries of an archive together, may hold before the reader builds any of them. */
 export type JsonValueLimits = {
   /** Elements of the top-level array: a table's rows. */
   readonly rowsPerTable: number;
   /** Members of objects and elements of arrays at every depth, rows included. */
   readonly valuesPerEntry: number;
+  /** Rows over every entry of the archive. */
+  readonly rowsPerArchive: number;
+  /** Values over every entry of the archive. */
+  readonly valuesPerArchive: number;
 };
+
+/** Rows and values counted so far over the entries of one archive. */
+export class ArchiveValueTally {
+  rows = 0;
+  values = 0;
+}
 
 /**
  * Counts the values of a JSON text as its UTF-8 bytes arrive, refusing the
@@ -20,6 +30,9 @@ export type JsonValueLimits = {
  * frame is followed (strings, brackets, commas); whether the text is valid
  * JSON is the parser's to judge afterwards. Bytes of multi-byte characters
  * are never taken for quotes or brackets, so UTF-8 can be read bytewise.
+ * A row holds plain values only, so a list or object inside a row is
+ * refused as it opens: a cheap nested "{}" would cost far more memory than
+ * the value it counts as.
  */
 export class JsonValueCounter {
   private depth = 0;
@@ -32,6 +45,7 @@ export class JsonValueCounter {
   constructor(
     private readonly limits: JsonValueLimits,
     private readonly entryName: string,
+    private readonly tally: ArchiveValueTally = new ArchiveValueTally(),
   ) {}
 
   /** One tight loop over the bytes, as this runs over every byte of every data file. */
@@ -52,6 +66,7 @@ export class JsonValueCounter {
       }
       if (code === quote) inString = true;
       else if (code === openBracket || code === openBrace) {
+        if (this.depth >= 2) this.refuseNested();
         this.depth++;
         awaitingFirst = true;
       } else if (code === closeBracket || code === closeBrace) this.depth--;
@@ -61,13 +76,28 @@ export class JsonValueCounter {
   }
 
   private countValue(): void {
+    const { limits, tally } = this;
     this.values++;
-    if (this.depth === 1) this.rows++;
-    if (this.rows > this.limits.rowsPerTable) this.refuse(`more than the ${this.limits.rowsPerTable} rows`);
-    if (this.values > this.limits.valuesPerEntry) this.refuse(`more than the ${this.limits.valuesPerEntry} values`);
+    tally.values++;
+    if (this.depth === 1) {
+      this.rows++;
+      tally.rows++;
+    }
+    if (this.rows > limits.rowsPerTable) this.refuse(`more than the ${limits.rowsPerTable} rows`);
+    if (this.values > limits.valuesPerEntry) this.refuse(`more than the ${limits.valuesPerEntry} values`);
+    if (tally.rows > limits.rowsPerArchive) this.refuseTotal(`more than the ${limits.rowsPerArchive} rows`);
+    if (tally.values > limits.valuesPerArchive) this.refuseTotal(`more than the ${limits.valuesPerArchive} values`);
   }
 
   private refuse(what: string): never {
     throw new BackupException('corruptContainer', `Backup entry ${this.entryName} holds ${what} this version will read`);
+  }
+
+  private refuseTotal(what: string): never {
+    throw new BackupException('corruptContainer', `Backup holds ${what} this version will read in all its tables (at ${this.entryName})`);
+  }
+
+  private refuseNested(): never {
+    throw new BackupException('corruptContainer', `Backup entry ${this.entryName} holds a list or object inside a row`);
   }
 }

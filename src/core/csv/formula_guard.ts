@@ -13,13 +13,17 @@ const formulaStart = '[=+\\-@\\t\\r]';
 const startsAsFormula = new RegExp(`^${formulaStart}`);
 const guardedStart = new RegExp(`^'(?=${formulaStart})`);
 const innerSplitPoint = `([,\\t]"*)`;
+const innerFormulaStarts = new RegExp(`${innerSplitPoint}(?=${formulaStart})`, 'g');
+const innerGuards = new RegExp(`${innerSplitPoint}'(?=${formulaStart})`, 'g');
+// Most cells hold neither a split point nor an apostrophe, and are given back as they are.
+const splitPoint = /[,\t]/;
 
 export function guardFormulaCell(text: string): string {
-  const inner = text.replace(new RegExp(`${innerSplitPoint}(?=${formulaStart})`, 'g'), "$1'");
+  const inner = splitPoint.test(text) ? text.replace(innerFormulaStarts, "$1'") : text;
   return startsAsFormula.test(inner) ? `'${inner}` : inner;
 }
 
 export function unguardFormulaCell(text: string): string {
-  const inner = text.replace(new RegExp(`${innerSplitPoint}'(?=${formulaStart})`, 'g'), '$1');
-  return inner.replace(guardedStart, '');
+  if (!text.includes("'")) return text;
+  return text.replace(innerGuards, '$1').replace(guardedStart, '');
 }

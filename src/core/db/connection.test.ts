@@ -2,7 +2,9 @@ import { sql } from 'drizzle-orm';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { describe, expect, test } from 'vitest';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from '../../platform/node_database_platform';
-import { openEncryptedDatabase, TransactionControlError, type DatabaseConnection } from './connection';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import { NodeEngineHost } from '../../platform/node_engine_host';
+import { DatabaseFileUnreadableError, openEncryptedDatabase, TransactionControlError, type DatabaseConnection } from './connection';
 import type { EngineChannel } from './engine/engine_protocol';
 import { emptySchemaMigration, enableForeignKeys, type MigrationStrategy } from './schema_opening';
 
@@ -208,6 +210,28 @@ describe('transactions', () => {
     expect(await connection.db.select().from(notes)).toEqual([{ id: 2, body: 'kept' }]);
   });
 
+  test('a statement of an idle transaction reaches the engine before its caller goes on; ones started side by side keep their order', async () => {
+    const platform = await nodeDatabasePlatform();
+    const sent: string[] = [];
+    const recording: EngineChannel = {
+      call: (request) => {
+        const { sql } = request as { readonly sql?: string };
+        if (sql !== undefined) sent.push(sql);
+        return platform.host.call(request);
+      },
+    };
+    const connection = openEncryptedDatabase(KEY, { ...platform, startEngine: async () => recording }).connect(withNotes);
+    await connection.transaction(async (tx) => {
+      const first = tx.execute("INSERT INTO notes VALUES (1, 'a')");
+      expect(sent.at(-1)).toBe("INSERT INTO notes VALUES (1, 'a')");
+      const second = tx.execute("INSERT INTO notes VALUES (2, 'b')");
+      expect(sent.at(-1)).not.toBe("INSERT INTO notes VALUES (2, 'b')");
+      await Promise.all([first, second, tx.execute("UPDATE notes SET body = body || '!' WHERE id = 2")]);
+    });
+    expect(sent.slice(-4)).toEqual(["INSERT INTO notes VALUES (1, 'a')", "INSERT INTO notes VALUES (2, 'b')", "UPDATE notes SET body = body || '!' WHERE id = 2", 'COMMIT']);
+    expect(await connection.db.select().from(notes)).toEqual([{ id: 1, body: 'a' }, { id: 2, body: 'b!' }]);
+  });
+
   test('a transaction object cannot be used once its transaction has ended', async () => {
     const { connection } = await connect();
     let escaped: { execute(sql: string): Promise<unknown> } | null = null;
@@ -223,6 +247,17 @@ describe('transactions', () => {
   ])('the statement %s is refused (%s)', async (statement) => {
     const { connection } = await connect();
     await expect(connection.execute(statement)).rejects.toThrow(TransactionControlError);
+  });
+
+  test.each([';COMMIT', '/**/;commit', ';END'])('%s inside a transaction is refused, and the failed body leaves nothing', async (statement) => {
+    const { connection } = await connect();
+    await expect(
+      connection.transaction(async (tx) => {
+        await tx.db.insert(notes).values({ id: 1, body: 'must not stay' });
+        await tx.execute(statement);
+      }),
+    ).rejects.toThrow(TransactionControlError);
+    expect(await connection.db.select().from(notes)).toEqual([]);
   });
 
   test("the query layer's own transaction is refused, so it cannot bypass the connection's lock", async () => {
@@ -249,6 +284,45 @@ describe('transactions', () => {
     expect(await connection.db.select().from(notes).get()).toBeUndefined();
     await connection.db.insert(notes).values({ id: 7, body: 'x' });
     expect(await connection.db.select().from(notes).get()).toEqual({ id: 7, body: 'x' });
+  });
+});
+
+describe('a database file lost under the open connection', () => {
+  /** A connection over a memory file system whose database file a test can wipe in place, as storage cleared under it would. */
+  async function wipeableConnection() {
+    let vfs: MemoryVFS | null = null;
+    const host = await NodeEngineHost.start((name, module) => (vfs = new MemoryVFS(name, module)));
+    const platform = { ...(await nodeDatabasePlatform()), host, startEngine: async () => host };
+    const { connection } = await connect(platform);
+    await connection.execute("INSERT INTO notes (body) VALUES ('kept')");
+    const wipe = () => {
+      const file = vfs!.mapNameToFile.get('/support/velkor.db')!;
+      new Uint8Array(file.data).fill(0);
+    };
+    return { connection, wipe };
+  }
+
+  test('the failing write is reported, the loss is announced once, and every later statement is refused', async () => {
+    const { connection, wipe } = await wipeableConnection();
+    let announced = 0;
+    void connection.fileLost.then(() => announced++);
+    wipe();
+    await expect(connection.execute("INSERT INTO notes (body) VALUES ('lost')")).rejects.toMatchObject({ name: 'SqliteError', code: 26 });
+    const lost = await connection.fileLost;
+    expect(lost).toBeInstanceOf(DatabaseFileUnreadableError);
+    for (const statement of ["INSERT INTO notes (body) VALUES ('later')", 'SELECT body FROM notes']) {
+      await expect(connection.execute(statement)).rejects.toBe(lost);
+    }
+    await expect(connection.transaction((tx) => tx.execute('SELECT 1'))).rejects.toBe(lost);
+    expect(announced).toBe(1);
+  });
+
+  test('an ordinary failure, such as a broken constraint, leaves the connection working', async () => {
+    const { connection } = await wipeableConnection();
+    await expect(connection.execute('INSERT INTO tags (id, note_id) VALUES (1, 99)')).rejects.toMatchObject({ name: 'SqliteError' });
+    await expect(connection.execute("INSERT INTO notes (body) VALUES ('fine')")).resolves.toBeDefined();
+    const settled = await Promise.race([connection.fileLost.then(() => 'lost'), Promise.resolve('working')]);
+    expect(settled).toBe('working');
   });
 });
 

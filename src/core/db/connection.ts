@@ -1,6 +1,6 @@
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { EngineChannel, ExecuteResult, SqlValue } from './engine/engine_protocol';
-import { databaseFilePath, keyStatement, type SupportDirectory } from './database_file';
+import { databaseFilePath, isDatabaseFileLostFailure, keyStatement, type SupportDirectory } from './database_file';
 import { openSchema, type MigrationStrategy } from './schema_opening';
 import { isTransactionControl, tableKey, writtenTables } from './statement_tables';
 import { WatchRegistry, type Observable, type WatchableQuery } from './watch';
@@ -23,6 +23,14 @@ export class TransactionEndedError extends Error {
   override readonly name = 'TransactionEndedError';
   constructor() {
     super('the transaction has ended; statements must go through the connection');
+  }
+}
+
+/** Raised for every statement once the open database file was found gone or unreadable: nothing more is written. */
+export class DatabaseFileUnreadableError extends Error {
+  override readonly name = 'DatabaseFileUnreadableError';
+  constructor(options?: ErrorOptions) {
+    super('the database file can no longer be read; nothing more is written', options);
   }
 }
 
@@ -75,6 +83,7 @@ class LockedSession implements SqlSession {
   private ended = false;
   private database: ProxyDatabase | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+  private queued = 0;
   readonly written = new Set<string>();
 
   constructor(
@@ -100,9 +109,18 @@ class LockedSession implements SqlSession {
     this.ended = true;
   }
 
+  /**
+   * An idle session starts the work at once, so a statement is on its way
+   * to the engine before its caller goes on (to build the next one, say);
+   * otherwise the work waits for the session's earlier work.
+   */
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work);
-    this.tail = result.catch(() => undefined);
+    const result = this.queued === 0 ? work() : this.tail.then(work);
+    this.queued += 1;
+    const settled = () => {
+      this.queued -= 1;
+    };
+    this.tail = result.then(settled, settled);
     return result;
   }
 
@@ -175,6 +193,14 @@ export interface ConnectionTarget {
 export class DatabaseConnection implements SqlSession {
   private tail: Promise<unknown> = Promise.resolve();
   private channel: EngineChannel | null = null;
+  private lost: DatabaseFileUnreadableError | null = null;
+  private reportLoss: (error: DatabaseFileUnreadableError) => void = () => {};
+  /**
+   * Settles once, when a statement on the open file found it gone, damaged
+   * or no database. From then on every statement is refused, so that no
+   * write goes where it cannot be kept.
+   */
+  readonly fileLost: Promise<DatabaseFileUnreadableError> = new Promise((resolve) => (this.reportLoss = resolve));
   private readonly watches = new WatchRegistry((sql) =>
     this.exclusive(() => this.requireChannel().call({ kind: 'readTables', sql })),
   );
@@ -227,14 +253,25 @@ export class DatabaseConnection implements SqlSession {
 
   private exclusive<T>(work: (session: LockedSession) => Promise<T>): Promise<T> {
     return this.serialised(async () => {
+      if (this.lost) throw this.lost;
       const channel = await this.opened();
       const session = new LockedSession(channel, 0, (written) => this.watches.committed(written));
       try {
         return await work(session);
+      } catch (error) {
+        this.noteFileLoss(error);
+        throw error;
       } finally {
         session.end();
       }
     });
+  }
+
+  /** A failure on the opened file that says the file is lost stops the connection for good. */
+  private noteFileLoss(error: unknown): void {
+    if (this.lost || !isDatabaseFileLostFailure(error)) return;
+    this.lost = new DatabaseFileUnreadableError({ cause: error });
+    this.reportLoss(this.lost);
   }
 
   private serialised<T>(work: () => Promise<T>): Promise<T> {

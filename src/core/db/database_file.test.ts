@@ -6,9 +6,11 @@ import {
   databaseExistsAt,
   databaseFilePath,
   engineDatabaseFiles,
+  isDatabaseFileLostFailure,
   keyStatement,
   setAsideUnreadableDatabase,
 } from './database_file';
+import { SqliteError } from './engine/engine_protocol';
 import { emptySchemaMigration } from './schema_opening';
 
 const PATH = 'support/velkor.db';
@@ -134,5 +136,20 @@ describe('set-aside of an unreadable database', () => {
     expect(await databaseExistsAt(files, PATH)).toBe(false);
     await platform.host.call({ kind: 'open', path: STAMPED, keyStatement: keyStatement(key) });
     expect((await platform.host.call({ kind: 'execute', sql: 'SELECT v FROM t', params: [] })).rows).toEqual([['kept']]);
+  });
+});
+
+describe('isDatabaseFileLostFailure', () => {
+  test.each<[string, unknown, boolean]>([
+    ['a file that is no database', new SqliteError('file is not a database', 26), true],
+    ['a read error, as an extended code', new SqliteError('disk I/O error', 266), true],
+    ['a damaged file', new SqliteError('database disk image is malformed', 11), true],
+    ['the loss wrapped by the operation that met it', new Error('save failed', { cause: new SqliteError('file is not a database', 26) }), true],
+    ['a broken constraint', new SqliteError('FOREIGN KEY constraint failed', 787), false],
+    ['a full disk, which a smaller write can get past', new SqliteError('database or disk is full', 13), false],
+    ['a failure without a code', new SqliteError('the engine worker failed', null), false],
+    ['no SQLite failure at all', new Error('offline'), false],
+  ])('%s', (_case, error, lost) => {
+    expect(isDatabaseFileLostFailure(error)).toBe(lost);
   });
 });

@@ -31,14 +31,35 @@ const KEY_FORM = /^[0-9a-f]{64}$/;
 const SQLITE_NOTADB = 26;
 
 /**
+ * SQLite's primary result codes for an open file that cannot be read or
+ * written as a database any more: an input or output error (the pool's
+ * access to the file is gone), a damaged file, or one that is no database
+ * (its bytes were cleared under the connection).
+ */
+const fileLostCodes: ReadonlySet<number> = new Set([10, 11, SQLITE_NOTADB]);
+
+/** The SQLite failure among the failure and those it wraps whose code passes the test, if any. */
+function sqliteFailureWhere(error: unknown, test: (primaryCode: number) => boolean): SqliteError | null {
+  for (let current: unknown = error; current instanceof Error; current = current.cause) {
+    if (current instanceof SqliteError && current.code !== null && test(current.code & 0xff)) return current;
+  }
+  return null;
+}
+
+/**
  * Whether the failure, or one it wraps, is the engine finding that the file
  * is not a database: with a key of the right form, the key does not open it.
  */
 export function isNotADatabaseFailure(error: unknown): boolean {
-  for (let current: unknown = error; current instanceof Error; current = current.cause) {
-    if (current instanceof SqliteError && current.code === SQLITE_NOTADB) return true;
-  }
-  return false;
+  return sqliteFailureWhere(error, (code) => code === SQLITE_NOTADB) !== null;
+}
+
+/**
+ * Whether the failure, or one it wraps, says that the open database file
+ * is gone, damaged or no database: nothing written now would be kept.
+ */
+export function isDatabaseFileLostFailure(error: unknown): boolean {
+  return sqliteFailureWhere(error, (code) => fileLostCodes.has(code)) !== null;
 }
 
 /**

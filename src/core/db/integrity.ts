@@ -57,6 +57,12 @@ export const currencyCodeColumns: ReadonlyArray<readonly [string, string]> = Obj
     .map(([column]) => [table, column] as const),
 );
 
+/** What breaks the length rule of `table`.`column` in the stored text, or null where it keeps the rule or there is none. */
+export function storedTextFinding(table: string, column: string, value: string): string | null {
+  const rule = lengthRules[table]?.[column];
+  return rule === undefined ? null : lengthFinding(value, rule);
+}
+
 function lengthFinding(value: unknown, rule: LengthRule): string | null {
   if (typeof value !== 'string') return null;
   const length = value.length;

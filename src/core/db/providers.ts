@@ -21,6 +21,9 @@ export const appDatabaseProvider = requiredProvider<AppDatabase>('appDatabasePro
 /** Set once the database engine has stopped for good, after which every query fails; the root view offers a reload. */
 export const databaseEngineStoppedProvider = atom(false);
 
+/** Set once a statement found the open database file gone or unreadable; nothing more is written, and the root view offers the restore. */
+export const databaseFileUnreadableProvider = atom(false);
+
 // Accounts
 export const accountsProvider = streamProvider((get) => get(appDatabaseProvider).watchAccounts(), 'kept');
 export const ledgerAccountsProvider = streamProvider((get) => get(appDatabaseProvider).watchLedgerAccounts(), 'kept');

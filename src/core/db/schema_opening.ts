@@ -34,6 +34,30 @@ export async function enableForeignKeys(session: SqlSession): Promise<void> {
 const pageCacheKibibytes = 65_536;
 
 /**
+ * The page cache while a large write builds the ledger's indexes again.
+ * Each build reads the whole table: once the table outgrows the ordinary
+ * cache (at about 190,000 rows) every build reads and decrypts it anew,
+ * and each build's sort is held to the cache's size as well. 384 MiB holds
+ * the pages of some 1.1 million rows; the cache fills only as pages are
+ * read, and shrinks back once the indexes are built. Raised for the whole
+ * write instead, it would hold every changed page until the commit, which
+ * then encrypts them all at once and is no faster overall.
+ */
+const indexBuildPageCacheKibibytes = 393_216;
+
+const cacheSizeStatement = (kibibytes: number) => `PRAGMA cache_size = -${kibibytes}`;
+
+/** Runs the index builds with the larger page cache, then gives the ordinary cache back, also when a build fails. */
+export async function withIndexBuildPageCache<T>(session: SqlSession, builds: () => Promise<T>): Promise<T> {
+  await session.execute(cacheSizeStatement(indexBuildPageCacheKibibytes));
+  try {
+    return await builds();
+  } finally {
+    await session.execute(cacheSizeStatement(pageCacheKibibytes)).catch(() => undefined);
+  }
+}
+
+/**
  * Enables foreign keys, sizes the page cache and keeps temporary files in
  * memory for this connection. Inside a transaction every multi-row insert
  * keeps a statement journal of the pages it changes; in a file, as the
@@ -41,7 +65,7 @@ const pageCacheKibibytes = 65_536;
  */
 export async function configureConnection(session: SqlSession): Promise<void> {
   await enableForeignKeys(session);
-  await session.execute(`PRAGMA cache_size = -${pageCacheKibibytes}`);
+  await session.execute(cacheSizeStatement(pageCacheKibibytes));
   await session.execute('PRAGMA temp_store = MEMORY');
 }
 

@@ -31,8 +31,19 @@ describe('tables a statement writes', () => {
     ['update -- who\n "transactions" set "note" = ?', ['transactions'], 'a line comment before the table'],
     ['delete from/* x */"labels"', ['labels'], 'a comment right before a quoted name'],
     ['with x as (select 1) insert/**/into "a" select * from x', ['a'], 'a comment inside a later write clause'],
-    ["select '/*' from t; insert into b", [], 'a comment mark inside a string opens no comment'],
+    ["select '/*' from t; insert into b", ['b'], 'a comment mark inside a string opens no comment'],
     ["insert into \"odd--name\" values ('-- x')", ['odd--name'], 'comment marks inside quoted names and strings stay'],
+    ['INSERT INTO"accounts" VALUES (1)', ['accounts'], 'no space before a quoted name'],
+    ['insert into[accounts] values (1)', ['accounts'], 'a bracketed name'],
+    ['update`accounts`set name = ?', ['accounts'], 'a back-quoted name with no space either side'],
+    ["delete from 'accounts'", ['accounts'], 'a single-quoted string where only a name can stand'],
+    ["insert into main.'accounts' values (1)", ['accounts'], 'a single-quoted name after its schema'],
+    ['insert into main . [fx rates] values (1)', ['fx rates'], 'a bracketed name after its schema, spaced'],
+    ['DELETE FROM"main"."accounts"', ['accounts'], 'quoted schema and table with no space'],
+    [';;DELETE FROM accounts;', ['accounts'], 'empty statements around it'],
+    ['select 1; delete from labels', ['labels'], 'a write in a later statement'],
+    ['with "sq" as (select 1) insert into "a" select 1 on conflict do update set "x" = 1', ['a'], 'an upsert after common table expressions writes only its target'],
+    ['insert into t2ščí values (1)', ['t2ščí'], 'letters beyond ASCII in a bare name'],
   ])('%s → %j (%s)', (sql, expected) => {
     expect(writtenTables(sql)).toEqual(expected);
   });
@@ -48,6 +59,15 @@ describe('statements that open or end a transaction', () => {
     ['select 1 -- commit', false],
     ['/* commit */ select 1', false],
     ['beginning', false],
+    [';COMMIT', true],
+    [' ; ;rollback', true],
+    ['select 1;commit', true],
+    ['select 1; /* x */ END TRANSACTION', true],
+    ["select ';commit'", false],
+    ['CREATE TRIGGER t BEFORE DELETE ON a BEGIN SELECT 1; END', false],
+    ['create temp trigger t after insert on a begin delete from b; end; commit', true],
+    ['select "a;commit"', false],
+    ['select 1 /* ; commit */', false],
   ])('%s → %s', (sql, expected) => {
     expect(isTransactionControl(sql)).toBe(expected);
   });

@@ -111,7 +111,10 @@ describe('an export full of text chosen by others', () => {
       if (line.charAt(at) === '"') {
         for (at += 1; at < line.length; at += 1) {
           if (line.charAt(at) !== '"') cell += line.charAt(at);
-          else if (line.charAt(at + 1) === '"') (cell += '"'), (at += 1);
+          else if (line.charAt(at + 1) === '"') {
+            cell += '"';
+            at += 1;
+          }
           else break;
         }
         at += 1;

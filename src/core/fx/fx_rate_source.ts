@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { noConnectionMessage, type HttpClient, type HttpResponse } from '../../platform/http_client';
+import type { HttpClient, HttpResponse } from '../../platform/http_client';
+import { noConnectionMessage } from '../network/no_connection_message';
 import { FormatError } from '../errors';
 import { isJsonObject, type JsonObject } from '../json/json_object';
 import { exactDecimalOf } from '../money/money_decimal';

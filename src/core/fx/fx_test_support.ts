@@ -5,7 +5,7 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { FxRateStub, serviceReplier } from '../../../test/fx_rate_stub';
-import { httpClientProvider } from '../../platform/http_client';
+import { httpClientProvider } from '../platform_providers';
 import { NodeHttpClient } from '../../platform/http_client_node';
 import type { AppDatabase } from '../db/database';
 import { appDatabaseProvider } from '../db/providers';

@@ -4,8 +4,7 @@
  * the historical rates that every valuation of a past day reads.
  */
 import { atom } from 'jotai';
-import { FetchHttpClient } from '../../platform/http_client_web';
-import { httpClientProvider } from '../../platform/http_client';
+import { httpClientProvider } from '../platform_providers';
 import type { HistoricalFxCoverage } from '../db/ops/fx_rate_ops';
 import { appDatabaseProvider, baseCurrencyOrDefaultProvider, baseCurrencyProvider } from '../db/providers';
 import type { FxRate } from '../db/row_records';
@@ -60,10 +59,10 @@ export const ledgerForeignCurrenciesProvider = streamProvider(
 /** The address of the rate service; tests point it at a local stand-in. */
 export const fxRateServiceBaseUrlProvider = atom(frankfurterBaseUrl);
 
-/** The service over the HTTP client the start-up supplies, else the browser's own. */
+/** The service over the HTTP client the start-up supplies. */
 export const fxRateSourceProvider = atom(
   (get): FxRateSource =>
-    new FrankfurterRateSource(get(httpClientProvider) ?? new FetchHttpClient(), {
+    new FrankfurterRateSource(get(httpClientProvider), {
       baseUrl: get(fxRateServiceBaseUrlProvider),
     }),
 );

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { expect, test, vi } from 'vitest';
-import { assetBundleProvider, MemoryAssetBundle } from '../../platform/asset_bundle';
+import { MemoryAssetBundle } from '../../platform/asset_bundle';
+import { assetBundleProvider } from '../platform_providers';
 import { BankOperationRules } from './bank_operation_rules';
 import { bankOperationRulesAsset, bankOperationRulesProvider } from './bank_operation_rules_loader';
 

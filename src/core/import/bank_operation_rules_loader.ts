@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { assetBundleProvider, type AssetBundle } from '../../platform/asset_bundle';
+import type { AssetBundle } from '../../platform/asset_bundle';
+import { assetBundleProvider } from '../platform_providers';
 import { BankOperationRules, parseBankOperationRulesJson } from './bank_operation_rules';
 
 export const bankOperationRulesAsset = 'assets/banks/operation_rules.json';

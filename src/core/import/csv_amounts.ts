@@ -5,7 +5,7 @@
  * suffix; a currency code or symbol beside the number. A cell is read
  * exactly or refused: nothing is rounded and nothing is guessed.
  */
-import { parseAmountToMinor, type Minor } from '../money/money';
+import { minorFromDigits, parseAmountToMinor, type Minor } from '../money/money';
 
 export type DecimalSeparator = ',' | '.';
 
@@ -19,8 +19,11 @@ export type CsvAmountReading =
 
 const currency = String.raw`\p{Sc}|[A-Z]{3}|z[łl]|K[čc]|Ft|kr|Fr\.|Lt|Sk`;
 const sign = '[+\\-\u2212]';
+// Each run of white space can be taken by one part of the pattern only (the
+// part before it, or the number, which ends on a digit or mark), so a cell
+// is matched in time linear in its length.
 const amountPattern = new RegExp(
-  String.raw`^(\()?\s*(${sign})?\s*(?:${currency})?\s*(${sign})?\s*([0-9.,][0-9.,'’ \u00a0\u202f\u2009]*)\s*(?:${currency})?\s*(${sign})?\s*(\))?\s*(CR|DR|Cr|Dr|cr|dr)?\.?$`,
+  String.raw`^(\()?\s*(?:(${sign})\s*)?(?:(?:${currency})\s*)?(?:(${sign})\s*)?([0-9.,](?:[0-9.,'’ \u00a0\u202f\u2009]*[0-9.,])?)\s*(?:(?:${currency})\s*)?(?:(${sign})\s*)?(?:(\))\s*)?(CR|DR|Cr|Dr|cr|dr)?\.?$`,
   'u',
 );
 
@@ -106,14 +109,14 @@ function plainDecimal(cell: string, decimal: FileDecimalMark): string | 'ambiguo
 }
 
 /** Digits with at most a sign and one or two decimals: what most cells hold, read without the layouts above. */
-const plainAmount = /^([+-]?[0-9]+)(?:([.,])([0-9]{1,2}))?$/;
+const plainAmount = /^([+-]?)([0-9]+)(?:([.,])([0-9]{1,2}))?$/;
 
 function plainReading(cell: string, decimal: DecimalSeparator | null): CsvAmountReading | null {
   const match = plainAmount.exec(cell);
   if (match === null) return null;
-  const [, integer = '', mark, fraction = '0'] = match;
+  const [, sign, integer = '', mark, fraction = ''] = match;
   if (mark !== undefined && decimal !== null && mark !== decimal) return null;
-  const minor = parseAmountToMinor(`${integer}.${fraction}`);
+  const minor = minorFromDigits(sign === '-', integer, fraction);
   return minor === null ? { kind: 'unreadable' } : { kind: 'amount', minor };
 }
 

@@ -7,6 +7,7 @@
  */
 import { fieldNamedBy } from './csv_header';
 import { detectDelimiter, leadingLines, splitCsvLine } from './csv_lines';
+import { isWiderThanCsvLimit } from './csv_width';
 
 export const csvEncodings = ['utf-8', 'utf-16le', 'utf-16be', 'windows-1250', 'iso-8859-2', 'windows-1252'] as const;
 
@@ -69,7 +70,10 @@ const headerWordWeight = 5;
 
 function headerWordCount(text: string): number {
   return leadingLines(text, 30)
-    .flatMap((line) => splitCsvLine(line, detectDelimiter(line)))
+    .flatMap((line) => {
+      const delimiter = detectDelimiter(line);
+      return isWiderThanCsvLimit(line, delimiter) ? [] : splitCsvLine(line, delimiter);
+    })
     .filter((cell) => fieldNamedBy(cell) !== null).length;
 }
 

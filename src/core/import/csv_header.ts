@@ -7,6 +7,7 @@ import { displayCurrencyCodes } from '../money/currency_code';
 import { chargesLook, type ChargesLook } from './csv_charges_guess';
 import { csvDataRecords, detectDelimiter, isBlankRecord, leadingLines, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import { csvFieldWords, csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
+import { CsvHeaderTooWideError, isWiderThanCsvLimit } from './csv_width';
 
 export interface CsvColumn {
   readonly index: number;
@@ -88,7 +89,12 @@ const accentFolds: readonly (readonly [string, string])[] = [
   ['ý', 'y'], ['ÿ', 'y'], ['ž', 'z'], ['æ', 'ae'], ['œ', 'oe'],
 ];
 
-const currencySuffix = new RegExp(`[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayCurrencyCodes.join('|')})[)\\]]?$`);
+const accentFold: ReadonlyMap<string, string> = new Map(accentFolds);
+const accentedLetter = new RegExp(`[${accentFolds.map(([from]) => from).join('')}]`, 'g');
+
+// The match may start only where a run of separators starts, so a long
+// run is tried once, not once from each of its characters.
+const currencySuffix = new RegExp(`(?<![\\s(\\[])[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayCurrencyCodes.join('|')})[)\\]]?$`);
 
 /**
  * The key under which a header cell is looked up among the field words:
@@ -97,9 +103,8 @@ const currencySuffix = new RegExp(`[\\s(\\[]+(?:(?:in|en|w|v)\\s+)?(?:${displayC
  * letters and digits dropped.
  */
 export function headerWordKey(text: string): string {
-  let key = normalizeHeader(text.trim().replace(currencySuffix, ''));
-  for (const [from, to] of accentFolds) key = key.replaceAll(from, to);
-  return key.replace(/[^a-z0-9_]/g, '');
+  const key = normalizeHeader(text.trim().replace(currencySuffix, ''));
+  return key.replace(accentedLetter, (letter) => accentFold.get(letter) ?? letter).replace(/[^a-z0-9_]/g, '');
 }
 
 interface FieldWord {
@@ -233,6 +238,13 @@ function namesDayAndAmount(cells: readonly string[]): boolean {
   return day && (fields.has('amount') || fields.has('outflow') || fields.has('inflow'));
 }
 
+/** The cells of the 0-based leading line `index`; a line wider than any bank writes is refused. */
+function leadingLineCells(line: string, index: number): string[] {
+  const delimiter = detectDelimiter(line);
+  if (isWiderThanCsvLimit(line, delimiter)) throw new CsvHeaderTooWideError(index + 1);
+  return splitCsvLine(line, delimiter);
+}
+
 interface FoundHeader {
   readonly index: number;
   readonly line: string;
@@ -243,9 +255,9 @@ interface FoundHeader {
 /** The first of the leading lines that names a day and an amount; the first line when none does. */
 function findHeader(text: string): FoundHeader {
   const lines = leadingLines(text, headerSearchLines);
-  const found = lines.findIndex((line) => namesDayAndAmount(splitCsvLine(line, detectDelimiter(line))));
+  const found = lines.findIndex((line, at) => namesDayAndAmount(leadingLineCells(line, at)));
   const index = Math.max(found, 0);
-  const preamble = lines.slice(0, index).flatMap((line) => splitCsvLine(line, detectDelimiter(line)).map((cell) => cell.trim()));
+  const preamble = lines.slice(0, index).flatMap((line, at) => leadingLineCells(line, at).map((cell) => cell.trim()));
   return { index, line: lines[index] ?? '', preambleTexts: new Set(preamble.filter((cell) => cell !== '')) };
 }
 

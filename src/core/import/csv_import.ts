@@ -104,6 +104,8 @@ interface FileRules {
   readonly layout: DateLayout;
   /** The layouts a date that does not read is named against. */
   readonly layoutsTried: readonly DateLayout[];
+  /** The days read so far, by cell; none for a cell that reads as no day. */
+  readonly days: Map<string, Date | null>;
   readonly categoryIsPath: boolean;
   readonly accountForFile: string | null;
   readonly amountsAreCharges: boolean;
@@ -193,15 +195,23 @@ function aYearAfter(today: Date): Date {
   return localDay(today.getFullYear() + 1, today.getMonth() + 1, today.getDate());
 }
 
-/** The day the cell names; one before 1900 or more than a year after today is a typing or anonymising slip. */
+/**
+ * The day the cell names, each distinct cell read once per file (a file
+ * repeats its days) and every row given a day of its own; one before 1900
+ * or more than a year after today is a typing or anonymising slip.
+ */
 function readDay(cell: string, rules: FileRules): Date {
-  const day = tryDate(rules.layout, cell);
+  let day = rules.days.get(cell);
+  if (day === undefined) {
+    day = tryDate(rules.layout, cell);
+    rules.days.set(cell, day);
+  }
   if (day === null) {
     const tried = rules.layoutsTried.map((layout) => dateLayoutPatterns[layout]).join(', ');
     return refuse('unparseableDate', cell, ` (layouts tried: ${tried})`);
   }
   if (day.getFullYear() < earliestYear || day > rules.latestDay) refuse('implausibleDate', cell);
-  return day;
+  return new Date(day.getTime());
 }
 
 /** The amount less the fee the bank charged on top of it: a fee is money out whichever sign the file writes. */
@@ -396,6 +406,7 @@ function fileRules(text: string, mapping: ColumnMapping, accountForFile: string 
     categoryIsPath: !mapping.has('subcategory'),
     accountForFile,
     amountsAreCharges: options.amountsAreCharges ?? false,
+    days: new Map(),
     latestDay: aYearAfter(options.today ?? new Date()),
   };
 }

@@ -3,11 +3,11 @@ import { defaultReadChoices } from './csv_mapping';
 import { MerchantRule, MerchantRuleIdentity } from '../db/ops/merchant_rule_records';
 import { ownFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import type { CsvEncoding } from './csv_encoding';
-import { merchantRuleSeed, planCsvImport, readCsvFile, type CsvPlanRequest } from './csv_import_job';
+import { CsvFileJob, merchantRuleSeed, planCsvImport, readCsvFile, type CsvFilePlanRequest, type CsvPlanned } from './csv_import_job';
 
 const chosenId = '11111111-1111-4111-8111-111111111111';
 
-function request(csv: string, overrides: Partial<CsvPlanRequest> = {}): CsvPlanRequest {
+function request(csv: string, overrides: Partial<CsvFilePlanRequest> = {}): CsvFilePlanRequest {
   return {
     bytes: new TextEncoder().encode(csv),
     encoding: 'utf-8',
@@ -69,3 +69,29 @@ test('a file past a preamble in a single-byte encoding is planned from the heade
   ]);
   expect(planFor('windows-1252')[0]?.[0]).not.toBe('Antonín Dvořák s.r.o.');
 });
+
+const replans: readonly (readonly [string, boolean, Partial<CsvFilePlanRequest>])[] = [
+  ['another currency', false, { currencyOverrides: new Map([[`id:${chosenId}`, 'EUR']]) }],
+  ['another account', false, { chosenAccount: { id: 'other', name: 'Other' } }],
+  ['another mapping', true, { mapping: new Map([['date', 0], ['memo', 1], ['amount', 2]]) }],
+  ['other reading choices', true, { choices: { ...defaultReadChoices, amountsAreCharges: true } }],
+];
+
+test.each(replans)('planned again for %s, a file is parsed again: %s', (_change, readAgain, change) => {
+  const first = request(rowsOf(6_000));
+  const job = new CsvFileJob(first.bytes);
+  job.plan(first);
+  const heard: number[] = [];
+  const planned = job.plan({ ...first, ...change }, (read) => heard.push(read));
+  expect(heard.length > 0).toBe(readAgain);
+  expect(shapeOf(planned)).toEqual(shapeOf(planCsvImport({ ...first, ...change })));
+});
+
+/** What a plan says, without the ids and instants it mints. */
+function shapeOf({ plan, errors }: CsvPlanned) {
+  const accounts = plan.accounts.map(({ account, transactions }) => ({
+    account: [account.id, account.name, account.currency],
+    rows: transactions.map(({ companion }) => [companion.merchant, companion.comment, companion.amountMinor, companion.currency]),
+  }));
+  return { accounts, errors: errors.map(String) };
+}

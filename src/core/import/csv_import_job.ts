@@ -1,15 +1,16 @@
 /**
- * The heavy steps of the bank CSV import as one job each, so that they can
- * run away from the screen (a module worker in the browser, in-process
- * under Node): reading a picked file up to its header and first rows, and
- * turning the file under a confirmed mapping into the plan the preview shows
- * and the write performs.
+ * The heavy steps of the bank CSV import, so that they can run away from
+ * the screen (a module worker in the browser, in-process under Node):
+ * reading a picked file up to its header and first rows, parsing it under a
+ * confirmed mapping, and planning the parsed rows into what the preview
+ * shows and the write performs. A `CsvFileJob` keeps the rows it parsed, so
+ * a change of currency or account plans again without reading the file.
  */
 import { importRowsFiledByMerchantRules } from '../db/ops/imported_row_rules';
 import { MerchantRule, MerchantRuleIdentity } from '../db/ops/merchant_rule_records';
 import { decodeCsvFile, type CsvEncoding } from './csv_encoding';
 import { scanCsvHeader, type CsvHeaderScan } from './csv_header';
-import { leadingDataRecords, parseRowsWithMapping, type LeadingRecords, type ParsedRow } from './csv_import';
+import { leadingDataRecords, parseRowsWithMapping, type CsvParseResult, type LeadingRecords, type ParsedRow } from './csv_import';
 import type { CsvDelimiter } from './csv_lines';
 import type { CsvReadChoices } from './csv_mapping';
 import type { ColumnMapping, RowError, RowWarning } from './csv_vocabulary';
@@ -49,8 +50,17 @@ function ruleOfSeed(seed: MerchantRuleSeed): MerchantRule | null {
   return identity === null ? null : new MerchantRule(seed.id, identity, seed.categoryId);
 }
 
-export interface CsvPlanRequest {
-  readonly bytes: Uint8Array;
+/**
+ * The account every row of a file that names none goes into: a stored one,
+ * or one the import creates under this id (minted by the screen) and name.
+ */
+export interface CsvImportTarget {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** How the file is read into rows: everything but where the rows go and how they are planned. */
+export interface CsvParseRequest {
   /** The encoding the file was read in for its mapping. */
   readonly encoding: CsvEncoding;
   readonly delimiter: CsvDelimiter;
@@ -58,8 +68,11 @@ export interface CsvPlanRequest {
   readonly headerLineIndex: number;
   readonly mapping: ColumnMapping;
   readonly choices: CsvReadChoices;
+}
+
+export interface CsvPlanRequest extends CsvParseRequest {
   /** The account every row goes into when the file names none. */
-  readonly chosenAccount: { readonly id: string; readonly name: string } | null;
+  readonly chosenAccount: CsvImportTarget | null;
   readonly baseCurrency: string;
   readonly currencyOverrides: ReadonlyMap<string, string>;
   /** Every stored account, deleted and archived ones included. */
@@ -79,11 +92,11 @@ export interface CsvPlanned {
 
 /**
  * The rows of a file imported into the one account the user chose: they
- * carry its id, so the plan groups and matches them by id and no namesake
- * (archived, deleted) can take them.
+ * carry its id and name, so the plan groups and matches them by id and no
+ * namesake (archived, deleted) can take them.
  */
-export function rowsForChosenAccount(rows: readonly ParsedRow[], accountId: string): ParsedRow[] {
-  return rows.map((row) => ({ ...row, accountId }));
+export function rowsForChosenAccount(rows: readonly ParsedRow[], account: CsvImportTarget): ParsedRow[] {
+  return rows.map((row) => ({ ...row, account: account.name, accountId: account.id }));
 }
 
 /** Line ends in the text: what a progress bar counts the read rows against. */
@@ -93,17 +106,26 @@ export function lineCount(text: string): number {
   return count;
 }
 
-/** Decodes, parses and plans the file; `onProgress` hears how many of about how many rows are read. */
-export function planCsvImport(request: CsvPlanRequest, onProgress: (read: number, total: number) => void = () => {}): CsvPlanned {
-  const { text } = decodeCsvFile(request.bytes, request.encoding);
+export type CsvReadProgress = (read: number, total: number) => void;
+
+// Rows read for a chosen account carry its name only once planned, so that another choice needs no new read.
+const accountNamedLater = '';
+
+/** Decodes and parses the file; `onProgress` hears how many of about how many rows are read. */
+export function parseCsvFile(bytes: Uint8Array, request: CsvParseRequest, forChosenAccount: boolean, onProgress: CsvReadProgress = () => {}): CsvParseResult {
+  const { text } = decodeCsvFile(bytes, request.encoding);
   const total = lineCount(text);
-  const { chosenAccount } = request;
-  const parsed = parseRowsWithMapping(text, request.mapping, chosenAccount?.name ?? null, request.delimiter, {
+  return parseRowsWithMapping(text, request.mapping, forChosenAccount ? accountNamedLater : null, request.delimiter, {
     headerLineIndex: request.headerLineIndex,
     ...request.choices,
     onProgress: (read) => onProgress(read, total),
   });
-  const rows = chosenAccount === null ? parsed.rows : rowsForChosenAccount(parsed.rows, chosenAccount.id);
+}
+
+/** Plans parsed rows against the stored accounts, labels and rules of the request. */
+export function planParsedRows(parsed: CsvParseResult, request: CsvPlanRequest): CsvPlanned {
+  const { chosenAccount } = request;
+  const rows = chosenAccount === null ? parsed.rows : rowsForChosenAccount(parsed.rows, chosenAccount);
   const plan = buildImportPlan(rows, request.baseCurrency, request.currencyOverrides, request.storedAccounts);
   const rules = request.rules.map(ruleOfSeed).filter((rule) => rule !== null);
   return {
@@ -113,4 +135,42 @@ export function planCsvImport(request: CsvPlanRequest, onProgress: (read: number
     newLabelNames: plannedNewLabelNames(plan, request.labelKeys),
     ruleFiledCount: importRowsFiledByMerchantRules(plan.accounts, rules),
   };
+}
+
+/** A plan request with the file's bytes, for a plan made in one go. */
+export interface CsvFilePlanRequest extends CsvPlanRequest {
+  readonly bytes: Uint8Array;
+}
+
+/** Decodes, parses and plans the file in one go. */
+export function planCsvImport(request: CsvFilePlanRequest, onProgress: CsvReadProgress = () => {}): CsvPlanned {
+  return new CsvFileJob(request.bytes).plan(request, onProgress);
+}
+
+/** What decides the parsed rows; two requests with the same key parse alike. */
+function parseKey(request: CsvParseRequest, forChosenAccount: boolean): string {
+  const { encoding, delimiter, headerLineIndex, mapping, choices } = request;
+  return JSON.stringify([encoding, delimiter, headerLineIndex, [...mapping], choices, forChosenAccount]);
+}
+
+/** One picked file's jobs: its read and its plans, the rows of the last parse kept for the next plan. */
+export class CsvFileJob {
+  private parsed: { readonly key: string; readonly result: CsvParseResult } | null = null;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  read(chosenEncoding: CsvEncoding | null): CsvFileRead {
+    return readCsvFile(this.bytes, chosenEncoding);
+  }
+
+  /** Plans the request, parsing the file only when it is read otherwise than last time. */
+  plan(request: CsvPlanRequest, onProgress: CsvReadProgress = () => {}): CsvPlanned {
+    const forChosenAccount = request.chosenAccount !== null;
+    const key = parseKey(request, forChosenAccount);
+    if (this.parsed?.key !== key) {
+      this.parsed = null;
+      this.parsed = { key, result: parseCsvFile(this.bytes, request, forChosenAccount, onProgress) };
+    }
+    return planParsedRows(this.parsed.result, request);
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { scanCsvHeader } from './csv_header';
-import { assignCsvField, defaultReadChoices, deserializeMapping, deserializeReadChoices, seedMapping, serializeMapping } from './csv_mapping';
+import { assignCsvField, defaultReadChoices, deserializeMapping, deserializeReadChoices, rememberedTargetAccountId, seedMapping, serializeMapping } from './csv_mapping';
 import type { ColumnMapping, CsvField } from './csv_vocabulary';
 
 const entries = (mapping: ColumnMapping) => [...mapping];
@@ -76,4 +76,19 @@ describe('remembering how a file is read', () => {
   ])('%s reads as the defaults', (_reason, stored) => {
     expect(deserializeReadChoices(stored)).toEqual(defaultReadChoices);
   });
+});
+
+test.each<[string, string | null, string | null]>([
+  ['a memory with the account', '{"date":0,"amount":1,"targetAccountId":"acc-1"}', 'acc-1'],
+  ['a memory written before accounts were remembered', '{"date":0,"amount":1}', null],
+  ['an id that is not text', '{"date":0,"targetAccountId":7}', null],
+  ['no memory', null, null],
+])('the last target account of %s', (_case, text, expected) => {
+  expect(rememberedTargetAccountId(text)).toBe(expected);
+});
+
+test('the target account is remembered beside the mapping, which reads as before', () => {
+  const text = serializeMapping(new Map<CsvField, number>([['date', 0], ['amount', 2]]), defaultReadChoices, 'acc-1');
+  expect(text).toBe('{"date":0,"amount":2,"targetAccountId":"acc-1"}');
+  expect([...deserializeMapping(text)]).toEqual([['date', 0], ['amount', 2]]);
 });

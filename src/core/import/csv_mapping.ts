@@ -53,15 +53,23 @@ export function seedMapping(scan: CsvHeaderScan, storedJson: string | null): Col
 
 /**
  * Compact JSON with one member per entry in mapping order, then the choices
- * that differ from the defaults: {"date":0,"amount":3,"decimalSeparator":","}.
+ * that differ from the defaults, then the account the rows went into when
+ * the file names none: {"date":0,"amount":3,"decimalSeparator":",","targetAccountId":"…"}.
  */
-export function serializeMapping(mapping: ColumnMapping, choices: CsvReadChoices = defaultReadChoices): string {
+export function serializeMapping(mapping: ColumnMapping, choices: CsvReadChoices = defaultReadChoices, targetAccountId: string | null = null): string {
   const chosen = {
     ...(choices.decimalSeparator === null ? {} : { decimalSeparator: choices.decimalSeparator }),
     ...(choices.amountsAreCharges ? { amountsAreCharges: true } : {}),
     ...(choices.dateLayout === null ? {} : { dateLayout: choices.dateLayout }),
+    ...(targetAccountId === null ? {} : { targetAccountId }),
   };
   return stringify({ ...Object.fromEntries(mapping), ...chosen }) ?? '{}';
+}
+
+/** The id of the account a remembered mapping's rows last went into; null in a memory written without one. */
+export function rememberedTargetAccountId(text: string | null): string | null {
+  const targetAccountId = text === null ? undefined : decodedObject(text)?.targetAccountId;
+  return typeof targetAccountId === 'string' ? targetAccountId : null;
 }
 
 function decodedObject(text: string): JsonObject | null {

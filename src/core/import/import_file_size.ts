@@ -1,8 +1,15 @@
 /** How large a file the imports read into memory: larger ones are refused before a byte is read. */
+const bankTableLimit = 50 * 1024 * 1024;
+
 export const importFileSizeLimits: Readonly<Record<string, number>> = {
-  csv: 50 * 1024 * 1024,
+  csv: bankTableLimit,
+  tsv: bankTableLimit,
+  txt: bankTableLimit,
   xml: 20 * 1024 * 1024,
 };
+
+/** What banks name their table exports: comma- or semicolon-separated, tab-separated, or plain text. */
+export const bankTableExtensions: readonly string[] = ['csv', 'tsv', 'txt'];
 
 export class ImportFileTooLargeError extends Error {
   override readonly name = 'ImportFileTooLargeError';

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { expect, test } from 'vitest';
-import { MemoryAssetBundle, assetBundleProvider } from '../../platform/asset_bundle';
+import { MemoryAssetBundle } from '../../platform/asset_bundle';
+import { assetBundleProvider } from '../platform_providers';
 import { addAccount, openTestLedger } from '../db/ops/ops_test_support';
 import { appDatabaseProvider } from '../db/providers';
 import { bankOperationRulesAsset } from './bank_operation_rules_loader';

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { FxRateStub } from '../../../test/fx_rate_stub';
 import { dailyPath, ictaxReplier, lastWorkingDayPath } from '../../../test/ictax_stub';
-import { httpClientProvider } from '../../platform/http_client';
+import { httpClientProvider } from '../platform_providers';
 import { NodeHttpClient } from '../../platform/http_client_node';
 import { openTestLedger } from '../db/ops/ops_test_support';
 import { appDatabaseProvider } from '../db/providers';

@@ -3,8 +3,7 @@
  * over it and the database, and the cached quotes.
  */
 import { atom } from 'jotai';
-import { httpClientProvider } from '../../platform/http_client';
-import { FetchHttpClient } from '../../platform/http_client_web';
+import { httpClientProvider } from '../platform_providers';
 import { appDatabaseProvider } from '../db/providers';
 import { streamProvider } from '../state/stream_provider';
 import { ictaxPassThroughPrefix } from './ictax_address';
@@ -14,10 +13,10 @@ import { IctaxMetalRateSource, type MetalRateSource } from './metal_rate_source'
 /** What precedes the service's base path: the app's own pass-through; tests point it at a stand-in. */
 export const metalRateServiceBaseUrlProvider = atom(ictaxPassThroughPrefix);
 
-/** The service over the HTTP client the start-up supplies, else the browser's own. */
+/** The service over the HTTP client the start-up supplies. */
 export const metalRateSourceProvider = atom(
   (get): MetalRateSource =>
-    new IctaxMetalRateSource(get(httpClientProvider) ?? new FetchHttpClient(), {
+    new IctaxMetalRateSource(get(httpClientProvider), {
       baseUrl: get(metalRateServiceBaseUrlProvider),
     }),
 );

@@ -23,6 +23,16 @@ export function normalizeCurrencyCode(text: string): string {
   return trimWhiteSpace(text).toUpperCase();
 }
 
+/** The precious metals, which ISO 4217 codes as currencies and the rate services quote. */
+const metalCodes = ['XAU', 'XAG', 'XPT', 'XPD'] as const;
+
+const knownCurrencyCodes: ReadonlySet<string> = new Set<string>([...Intl.supportedValuesOf('currency'), ...displayCurrencyCodes, ...metalCodes]);
+
+/** Whether the code, as stored, is one of the ISO 4217 currencies this app knows. */
+export function isKnownCurrencyCode(code: string): boolean {
+  return knownCurrencyCodes.has(code);
+}
+
 /** The normalised code when it is exactly three letters A–Z, else none. */
 export function tryNormalizeCurrencyCode(text: string): string | null {
   const code = normalizeCurrencyCode(text);

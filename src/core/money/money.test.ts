@@ -4,6 +4,7 @@ import {
   addMinor,
   formatBigMinorCanonical,
   formatMinorCanonical,
+  minorFromDigits,
   type FrozenBasePair,
   parseAmountToMinor,
   reFrozenBasePair,
@@ -189,5 +190,22 @@ describe('canonical text', () => {
     for (const amount of [min, max, -1n, 0n, 99n, 100n]) {
       expect(parseAmountToMinor(formatMinorCanonical(amount))).toBe(amount);
     }
+  });
+});
+
+describe('amounts from their digits', () => {
+  test.each<[boolean, string, string, string]>([
+    [false, '0', '', '0'],
+    [true, '0', '5', '-0.5'],
+    [true, '0', '00', '-0.00'],
+    [false, '007', '1', '+007.1'],
+    [true, '12', '34', '-12.34'],
+    [false, '92233720368547758', '07', '92233720368547758.07'],
+    [false, '92233720368547758', '08', '92233720368547758.08'],
+    [true, '92233720368547758', '08', '-92233720368547758.08'],
+    [true, '92233720368547758', '09', '-92233720368547758.09'],
+    [false, '1'.repeat(30), '', '1'.repeat(30)],
+  ])('negative %s, %s units and %j decimals give what %j reads as', (negative, units, decimals, text) => {
+    expect(minorFromDigits(negative, units, decimals)).toBe(parseAmountToMinor(text));
   });
 });

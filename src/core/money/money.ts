@@ -44,6 +44,17 @@ export function tryAmountToMinor(value: Decimal): Minor | null {
 }
 
 /**
+ * The amount of a sign, whole units and at most two decimal digits, each
+ * given as digits only, in hundredths; none outside the storable range.
+ * What `parseAmountToMinor` gives for the same text, without reading it as
+ * a decimal first.
+ */
+export function minorFromDigits(negative: boolean, units: string, decimals: string): Minor | null {
+  const magnitude = BigInt(units) * 100n + BigInt(decimals.padEnd(2, '0'));
+  return storable(negative ? -magnitude : magnitude);
+}
+
+/**
  * Typed or imported amount text in hundredths. A comma always counts as the
  * decimal point, so text with grouping separators is refused.
  */
@@ -91,8 +102,13 @@ export function signedMinor(amount: Minor, negative: boolean): Minor {
  * not positive and for a product outside the storable range (never clamped).
  */
 export function tryConvertMinorAtRate(amount: Minor, rate: Decimal): Minor | null {
+  return minorConverterAtRate(rate)(amount);
+}
+
+/** `tryConvertMinorAtRate` at one rate for many amounts, the rate read once. */
+export function minorConverterAtRate(rate: Decimal): (amount: Minor) => Minor | null {
   const exactRate = exactDecimalOf(rate);
-  return exactRate === null ? null : convertedAtExactRate(amount, exactRate);
+  return exactRate === null ? () => null : (amount) => convertedAtExactRate(amount, exactRate);
 }
 
 function convertedAtExactRate(amount: Minor, rate: ExactDecimal): Minor | null {
@@ -134,7 +150,6 @@ export function formatMinorCanonical(amount: Minor): string {
 /** Canonical text of any count of hundredths, also beyond 64 bits (sums, exports). */
 export function formatBigMinorCanonical(hundredths: bigint): string {
   const negative = hundredths < 0n;
-  const magnitude = negative ? -hundredths : hundredths;
-  const fraction = (magnitude % 100n).toString().padStart(2, '0');
-  return `${negative ? '-' : ''}${magnitude / 100n}.${fraction}`;
+  const digits = (negative ? -hundredths : hundredths).toString().padStart(3, '0');
+  return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }

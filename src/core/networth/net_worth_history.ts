@@ -9,13 +9,14 @@
 import type Decimal from 'decimal.js';
 import type { Account, AssetValuation, Transaction } from '../db/row_records';
 import type { BaseCurrencyHistory } from '../fx/base_currency_history';
-import { convertMinor, netWorthChfFromPositions, type Position, type RatesToBase } from '../fx/fx_conversion';
+import { applyRateToMinor, convertMinor, netWorthChfFromPositions, type Position, type RatesToBase } from '../fx/fx_conversion';
 import type { HistoricalFxIndex } from '../fx/historical_fx';
 import { readRate } from '../fx/rate_text';
 import { valueOnDate } from '../fx/value_on_date';
 import { addMinor, type Minor } from '../money/money';
 import { localDay } from '../time/local_day';
-import { valuationAsOf, valuationsByAsset, valueAtCapturedRate, valueOn } from './point_in_time';
+import { AccountRateSums } from './account_rate_sums';
+import { rateOn, valuationAsOf, valuationsByAsset, valueAtCapturedRate, valueOn } from './point_in_time';
 
 export const cadences = ['week', 'month'] as const;
 /** The spacing of the history's points. */
@@ -50,7 +51,7 @@ export type HistoryAccount = Pick<Account, 'id' | 'currency' | 'openingBalanceMi
 export type HistoryValuation = Pick<AssetValuation, 'assetId' | 'valueMinor' | 'currency' | 'rateToChf' | 'asOf' | 'createdAt'>;
 export type HistoryTransaction = Pick<
   Transaction,
-  'accountId' | 'paymentDate' | 'amountMinor' | 'currency' | 'amountChfMinor' | 'createdAt'
+  'accountId' | 'paymentDate' | 'amountMinor' | 'currency' | 'amountChfMinor' | 'fxRate' | 'createdAt'
 >;
 
 export interface NetWorthHistoryInputs {
@@ -180,25 +181,22 @@ function _frozenPoints(
 ): NetWorthPoint[] {
   const first = firstActivity(transactions, valuationGroups);
   if (first === null) return [];
-  const openingSum = openingBalancesSum(accounts, valuing);
+  const accountSums = new AccountRateSums();
+  for (const account of accounts) _addOpeningBalance(accountSums, account, valuing);
   const assets: AssetCursor[] = valuationGroups.map((valuations) => ({ valuations, reached: 0, contribution: 0n }));
   const points: NetWorthPoint[] = [];
   let counted = 0;
-  let rowsSum = 0n;
   for (const end of _periodEnds(first, now, cadence)) {
     const endMs = end.getTime();
     for (; counted < transactions.length && transactions[counted].paymentDate.getTime() <= endMs; counted += 1) {
-      const row = transactions[counted];
-      const value = _frozenChf(row, valuing);
-      if (value === null) valuing.missing.add(row.currency);
-      else rowsSum = addMinor(rowsSum, value);
+      _addFrozenChf(accountSums, transactions[counted], valuing);
     }
     let assetsSum = 0n;
     for (const asset of assets) {
       advance(asset, endMs, valuing);
       assetsSum = addMinor(assetsSum, asset.contribution);
     }
-    points.push({ asOf: end, totalChfMinor: addMinor(addMinor(openingSum, rowsSum), assetsSum) });
+    points.push({ asOf: end, totalChfMinor: addMinor(accountSums.total, assetsSum) });
   }
   return points;
 }
@@ -227,29 +225,33 @@ function firstActivity(
   return first;
 }
 
-/** Each opening balance valued at its account's creation; part of every point. */
-function openingBalancesSum(accounts: readonly HistoryAccount[], valuing: Valuing): Minor {
-  let sum = 0n;
-  for (const account of accounts) {
-    const value = valueOn(account.openingBalanceMinor, account.currency, account.createdAt, valuing.historical, valuing.base, {
-      currentRatesFallback: valuing.rates,
-    }).minor;
-    if (value === null) valuing.missing.add(account.currency);
-    else sum = addMinor(sum, value);
-  }
-  return sum;
+/** An opening balance valued at its account's creation; part of every point. */
+function _addOpeningBalance(sums: AccountRateSums, account: HistoryAccount, valuing: Valuing): void {
+  _addAtRateOn(sums, account.id, account.openingBalanceMinor, account.currency, account.createdAt, valuing);
 }
 
 /**
- * A row's frozen value: its stored base value when the base at its
+ * Adds a row's frozen value: its stored base value when the base at its
  * creation is still the base, else its amount at its payment day's rate
- * (or the current rate); none without either.
+ * (or the current rate); nothing without either. A stored value that its
+ * stored rate reproduces counts as the amount at that rate, so the rows of
+ * an account at one rate are rounded once.
  */
-function _frozenChf(row: HistoryTransaction, valuing: Valuing): Minor | null {
-  if (row.amountChfMinor !== null && valuing.baseHistory.currencyAt(row.createdAt) === valuing.base) return row.amountChfMinor;
-  return valueOn(row.amountMinor, row.currency, row.paymentDate, valuing.historical, valuing.base, {
-    currentRatesFallback: valuing.rates,
-  }).minor;
+function _addFrozenChf(sums: AccountRateSums, row: HistoryTransaction, valuing: Valuing): void {
+  if (row.amountChfMinor !== null && valuing.baseHistory.currencyAt(row.createdAt) === valuing.base) {
+    const rate = row.fxRate === null ? null : readRate(row.fxRate);
+    if (rate !== null && applyRateToMinor(row.amountMinor, rate) === row.amountChfMinor) sums.addAtRate(row.accountId, row.amountMinor, rate);
+    else sums.addValued(row.amountChfMinor);
+    return;
+  }
+  _addAtRateOn(sums, row.accountId, row.amountMinor, row.currency, row.paymentDate, valuing);
+}
+
+function _addAtRateOn(sums: AccountRateSums, accountId: string, minor: Minor, currency: string, at: Date, valuing: Valuing): void {
+  const { rate, origin } = rateOn(currency, at, valuing.historical, valuing.base, { currentRatesFallback: valuing.rates });
+  if (rate === null) valuing.missing.add(currency);
+  else if (origin === 'base') sums.addValued(minor);
+  else sums.addAtRate(accountId, minor, rate);
 }
 
 /** A valuation's frozen value: at its captured rate while that rate is one into today's base, else at its date's rate. */

@@ -26,9 +26,9 @@ function row(
   accountId: string,
   paymentDate: Date,
   amountMinor: bigint,
-  { currency = 'CHF', amountChfMinor = null, createdAt = paymentDate }: Partial<HistoryTransaction> = {},
+  { currency = 'CHF', amountChfMinor = null, fxRate = null, createdAt = paymentDate }: Partial<HistoryTransaction> = {},
 ): HistoryTransaction {
-  return { accountId, paymentDate, amountMinor, currency, amountChfMinor, createdAt };
+  return { accountId, paymentDate, amountMinor, currency, amountChfMinor, fxRate, createdAt };
 }
 
 function valuation(

@@ -1,6 +1,6 @@
-import type Decimal from 'decimal.js';
+import Decimal from 'decimal.js';
 import { groupBy } from '../collections/group_by';
-import { applyRateToMinor, convertToChfMinor, type RatesToBase } from '../fx/fx_conversion';
+import { applyRateToMinor, rateToBase, type RatesToBase } from '../fx/fx_conversion';
 import type { HistoricalFxIndex } from '../fx/historical_fx';
 import type { RateOrigin } from '../fx/value_on_date';
 import type { Minor } from '../money/money';
@@ -19,11 +19,42 @@ export interface PointInTimeValue {
 
 const noValue: PointInTimeValue = Object.freeze({ minor: null, origin: 'none', rateDate: null });
 
+/** The rate that values an amount at a moment, and where it came from; `rate` is absent with `origin` `none`. */
+export interface PointInTimeRate {
+  readonly rate: Decimal | null;
+  readonly origin: RateOrigin;
+  readonly rateDate: Date | null;
+}
+
+const noRate: PointInTimeRate = Object.freeze({ rate: null, origin: 'none', rateDate: null });
+
 /**
- * The amount in the target currency at the moment: itself when the currencies agree, else at the
- * latest historical rate on or before the moment's day, else at the current rates when the caller
- * passes them (one unit of each currency in the target), else nothing. A frozen base value is not
- * considered here.
+ * The rate of one unit of the currency in the target at the moment: 1 when the currencies agree,
+ * else the latest historical rate on or before the moment's day, else the current rate when the
+ * caller passes the current rates, else none.
+ */
+export function rateOn(
+  currency: string,
+  at: Date,
+  index: HistoricalFxIndex,
+  target: string,
+  { currentRatesFallback }: { readonly currentRatesFallback?: RatesToBase } = {},
+): PointInTimeRate {
+  const code = currency.toUpperCase();
+  const targetCode = target.toUpperCase();
+  if (code === targetCode) return { rate: new Decimal(1), origin: 'base', rateDate: null };
+  const historical = index.rateOn(code, at, targetCode);
+  if (historical.rate !== null && historical.day !== null) {
+    // The index keys its points by 00:00 UTC of their date.
+    return { rate: historical.rate, origin: 'historical', rateDate: calendarDayFromStored(historical.day) };
+  }
+  const current = currentRatesFallback === undefined ? null : rateToBase(code, currentRatesFallback, targetCode);
+  return current === null ? noRate : { rate: current, origin: 'current', rateDate: null };
+}
+
+/**
+ * The amount in the target currency at the moment, at the rate `rateOn` chooses. A frozen base
+ * value is not considered here.
  */
 export function valueOn(
   minor: Minor,
@@ -31,19 +62,11 @@ export function valueOn(
   at: Date,
   index: HistoricalFxIndex,
   target: string,
-  { currentRatesFallback }: { readonly currentRatesFallback?: RatesToBase } = {},
+  options: { readonly currentRatesFallback?: RatesToBase } = {},
 ): PointInTimeValue {
-  const code = currency.toUpperCase();
-  const targetCode = target.toUpperCase();
-  if (code === targetCode) return { minor, origin: 'base', rateDate: null };
-  const historical = index.rateOn(code, at, targetCode);
-  if (historical.rate !== null && historical.day !== null) {
-    // The index keys its points by 00:00 UTC of their date.
-    return { minor: applyRateToMinor(minor, historical.rate), origin: 'historical', rateDate: calendarDayFromStored(historical.day) };
-  }
-  if (currentRatesFallback === undefined) return noValue;
-  const current = convertToChfMinor(minor, code, currentRatesFallback, targetCode);
-  return current === null ? noValue : { minor: current, origin: 'current', rateDate: null };
+  const { rate, origin, rateDate } = rateOn(currency, at, index, target, options);
+  if (rate === null) return noValue;
+  return { minor: origin === 'base' ? minor : applyRateToMinor(minor, rate), origin, rateDate };
 }
 
 /** The amount at a rate captured with it (an asset valuation's stored rate to the base). */

@@ -13,7 +13,7 @@ import {
   type WealthReportInputs,
   type WealthValuation,
 } from './wealth_report';
-import { netWorthHistory } from './net_worth_history';
+import { netWorthHistory, type HistoryTransaction } from './net_worth_history';
 
 const day = localDay(2025, 3, 14);
 
@@ -209,7 +209,7 @@ describe('with the current rates beside the stored ones', () => {
       { ...account('eu', 'EUR', 100_000n), createdAt: localDay(2025, 1, 1) },
       { ...account('ch', 'CHF', 50_000n), createdAt: localDay(2025, 1, 1) },
     ];
-    const rows = [{ accountId: 'eu', paymentDate: localDay(2025, 3, 2), amountMinor: -12_345n, currency: 'EUR', amountChfMinor: null, createdAt: localDay(2025, 3, 2) }];
+    const rows = [{ accountId: 'eu', paymentDate: localDay(2025, 3, 2), amountMinor: -12_345n, currency: 'EUR', amountChfMinor: null, fxRate: null, createdAt: localDay(2025, 3, 2) }];
     const live = netWorthHistory({
       accounts: ledger,
       valuations: [],
@@ -223,6 +223,47 @@ describe('with the current rates beside the stored ones', () => {
     }).now.totalChfMinor;
     const wealth = report({ accounts: ledger, accountSums: new Map([['eu', -12_345n]]), current: { rates: manualEuro, now: duringDay } });
     expect([wealth.totalMinor, wealth.isComplete]).toEqual([live, true]);
+  });
+
+  describe("a past month end's history point equals that day's report", () => {
+    const halfEuro = new Map([['EUR', new Decimal('0.5')]]);
+    const monthEnd = localDay(2025, 2, 28);
+    const after = addLocalDays(day, 1);
+    type Frozen = Pick<HistoryTransaction, 'amountChfMinor' | 'fxRate'>;
+    const atHalf = (amountMinor: bigint): Frozen => ({ amountChfMinor: (amountMinor + 1n) / 2n, fxRate: '0.5' });
+    const unfrozen = (): Frozen => ({ amountChfMinor: null, fxRate: null });
+    // Each odd amount rounds up on its own: 167 + 168 + 169 = 504, while the balance of 1005 is worth 502.50 → 503.
+    test.each<[string, bigint, HistoricalFxIndex, (amountMinor: bigint) => Frozen]>([
+      ['rows frozen at the manual rate they were saved with', 0n, index(), atHalf],
+      ['rows valued at a stored rate of their day', 0n, index(['EUR', localDay(2025, 1, 1), '0.5']), unfrozen],
+      ['rows valued at the current rate, with an opening balance', 1n, index(), unfrozen],
+    ])('%s', (_reason, openingBalanceMinor, historical, frozen) => {
+      const amounts = [333n, 335n, 337n];
+      const ledger = [{ ...account('eu', 'EUR', openingBalanceMinor), createdAt: localDay(2025, 1, 1) }];
+      const rows: HistoryTransaction[] = amounts.map((amountMinor, i) => {
+        const paymentDate = localDay(2025, 2, 3 + i);
+        return { accountId: 'eu', paymentDate, amountMinor, currency: 'EUR', ...frozen(amountMinor), createdAt: paymentDate };
+      });
+      const points = netWorthHistory({
+        accounts: ledger,
+        valuations: [],
+        base: 'CHF',
+        baseHistory: BaseCurrencyHistory.single('CHF'),
+        cadence: 'month',
+        rates: halfEuro,
+        historical,
+        transactions: rows,
+        now: after,
+      }).points;
+      const wealth = report({
+        day: monthEnd,
+        accounts: ledger,
+        accountSums: new Map([['eu', 1005n]]),
+        historical,
+        current: { rates: halfEuro, now: after },
+      });
+      expect(points.at(0)?.totalChfMinor).toBe(wealth.totalMinor);
+    });
   });
 
   test('expressed in EUR on the day holding now, the current EUR rate converts the CHF lines', () => {

@@ -22,6 +22,12 @@ export interface ReceiptDraftFields {
   readonly merchantAliasKey: string | null;
   /** False exactly when the total's currency is only the lexicon's default (a rescue that read a currency sets it). */
   readonly explicitCurrency: boolean;
+  /**
+   * False when the total's currency is only a default that neither the
+   * receipt's language nor its VAT rates bear out: the amount is then for
+   * review, unless it goes to an account in that same currency.
+   */
+  readonly currencyBorneOut: boolean;
   readonly paymentMethod: PaymentMethod;
   readonly cardLast4: string | null;
   /** The scanner's temporary image file. */
@@ -33,8 +39,8 @@ export interface ReceiptDraftFields {
 }
 
 /** What `ReceiptDraft.resolved` takes: the currency flag follows the total and the rest is optional unless given. */
-export type ReceiptDraftInput = Omit<ReceiptDraftFields, 'explicitCurrency' | 'ocrSource' | 'fallbackCurrency'> &
-  Partial<Pick<ReceiptDraftFields, 'explicitCurrency' | 'ocrSource' | 'fallbackCurrency'>>;
+export type ReceiptDraftInput = Omit<ReceiptDraftFields, 'explicitCurrency' | 'currencyBorneOut' | 'ocrSource' | 'fallbackCurrency'> &
+  Partial<Pick<ReceiptDraftFields, 'explicitCurrency' | 'currencyBorneOut' | 'ocrSource' | 'fallbackCurrency'>>;
 
 /** A parsed receipt, as the transaction form and the account matching read it. */
 export class ReceiptDraft implements ReceiptDraftFields {
@@ -43,6 +49,7 @@ export class ReceiptDraft implements ReceiptDraftFields {
   readonly merchant: FieldResolution<string>;
   readonly merchantAliasKey: string | null;
   readonly explicitCurrency: boolean;
+  readonly currencyBorneOut: boolean;
   readonly paymentMethod: PaymentMethod;
   readonly cardLast4: string | null;
   readonly imagePath: string | null;
@@ -56,6 +63,7 @@ export class ReceiptDraft implements ReceiptDraftFields {
     this.merchant = fields.merchant;
     this.merchantAliasKey = fields.merchantAliasKey;
     this.explicitCurrency = fields.explicitCurrency;
+    this.currencyBorneOut = fields.currencyBorneOut;
     this.paymentMethod = fields.paymentMethod;
     this.cardLast4 = fields.cardLast4;
     this.imagePath = fields.imagePath;
@@ -69,6 +77,7 @@ export class ReceiptDraft implements ReceiptDraftFields {
     return new ReceiptDraft({
       ...input,
       explicitCurrency: input.explicitCurrency ?? !input.total.evidence.includes('packDefaultCurrency'),
+      currencyBorneOut: input.currencyBorneOut ?? true,
       ocrSource: input.ocrSource ?? null,
       fallbackCurrency: input.fallbackCurrency ?? null,
     });
@@ -76,6 +85,12 @@ export class ReceiptDraft implements ReceiptDraftFields {
 
   copyWith(changes: Partial<ReceiptDraftFields>): ReceiptDraft {
     return new ReceiptDraft({ ...this, ...changes });
+  }
+
+  /** Whether the total is for review when saved to an account in the given currency (none while no account is chosen). */
+  totalNeedsReview(accountCurrency: string | null): boolean {
+    if (this.total.status === 'review') return true;
+    return !this.currencyBorneOut && this.total.value !== null && this.total.value.currency !== accountCurrency;
   }
 
   /** The merchant name came from the merchant memory rather than from the receipt's text. */

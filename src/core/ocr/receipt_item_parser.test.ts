@@ -71,6 +71,11 @@ describe('quantity rows', () => {
       unassigned: ['2 x 1.50 3.00'],
     },
     {
+      reason: 'a row above whose unit l was read as a 1 is a name, with its unit spelt right',
+      rows: ['Milk 1.20', 'Vollmilch 1 1', '4 x 1.65 6.60'],
+      items: ['ReceiptItemLine(Milk, 120, @0)', 'ReceiptItemLine(Vollmilch 1 l, 660, @1)'],
+    },
+    {
       reason: 'a row above that ends in a number is no name',
       rows: ['Milk 1.20', 'Artikel 4711', '2 x 1.50 3.00'],
       items: ['ReceiptItemLine(Milk, 120, @0)'],
@@ -81,6 +86,25 @@ describe('quantity rows', () => {
       lexicon: packLexicon('pl'),
       rows: ['Woda 1,5l 2 x1,50 3,00A'],
       items: ['ReceiptItemLine(Woda 1,5l, 300, @0)'],
+    },
+    {
+      reason: 'Polish: a quantity of one with the sign joined to the unit price, under its name',
+      lexicon: packLexicon('pl'),
+      rows: ['Chleb razowy', '1 x4,99 4,99 C', 'Mleko 2%', '1 x3,20 3,20 C', 'Masło 200g', '2 x7,50 15,00 A'],
+      items: ['ReceiptItemLine(Chleb razowy, 499, @0)', 'ReceiptItemLine(Mleko 2%, 320, @2)', 'ReceiptItemLine(Masło 200g, 1500, @4)'],
+    },
+    {
+      reason: 'Polish: a quantity of one with the sign joined to the unit price, after its name',
+      lexicon: packLexicon('pl'),
+      rows: ['Chleb razowy 1 x4,99 4,99 C'],
+      items: ['ReceiptItemLine(Chleb razowy, 499, @0)'],
+    },
+    {
+      reason: 'a quantity of one whose amounts do not agree stays unassigned',
+      lexicon: packLexicon('pl'),
+      rows: ['Chleb razowy', '1 x4,99 5,99 C'],
+      items: [],
+      unassigned: ['1 x4,99 5,99 C'],
     },
   ];
   test.each(cases)('$reason', check);

@@ -55,7 +55,7 @@ interface WrappedName {
 const printedInteger = /(?<![\d.,])\d+(?![\d.,])/g;
 const endsWithPrintedInteger = /(?<![\d.,])\d+$/;
 /** The units a quantity may carry, longest spellings first. */
-const unitsOfMeasure: readonly string[] = ['ltrs', 'ltr', 'kg', 'mg', 'gr', 'g', 'ml', 'cl', 'dl', 'l'];
+export const unitsOfMeasure: readonly string[] = ['ltrs', 'ltr', 'kg', 'mg', 'gr', 'g', 'ml', 'cl', 'dl', 'l'];
 const unitOfMeasure = new RegExp(`^\\s*(?:${unitsOfMeasure.join('|')})\\b`, 'i');
 /** A number followed by letters and a final "1" that may stand for the letter l: "1 1", "1.5 1", "50c1". */
 const unitWithLookalikeL = /(\d(?:[.,]\d+)?)(\s?)(\p{L}*)1(?=\s|$)/gu;
@@ -74,7 +74,10 @@ export function withUnitSpelledRight(name: string): string {
   });
 }
 const multiplicationSigns = /^(?:(?:[xX](?:\s+|$))|(?:\*\s*))+/;
-const onlyWhiteSpace = /^\s*$/;
+/** Nothing but blanks, or a multiplication sign: "1 1.50", "1 x1.50", "1 x 1.50". */
+const onlyTimesSign = /^\s*(?:[xX*]\s*)?$/;
+/** A multiplication sign joined to the unit price after a quantity, as Polish printers print it: "1 x4,99". */
+const timesJoinedToPrice = /(?<![\p{L}\d])\d+\s*[xX*]$/u;
 
 /** Every code word (as a whole word) and every symbol of the lexicon's currencies blanked out. */
 function withoutCurrency(text: string, lexicon: ReceiptLexicon): string {
@@ -187,7 +190,7 @@ export function parseReceiptItems(texts: readonly string[], lexicon: ReceiptLexi
     const item =
       row.tokens.length === 1
         ? singleAmountItem(row, index, lexicon)
-        : quantityRowItem(row, index, lexicon, started ? wrappedNameBefore(rows, index, lexicon) : null);
+        : quantityRowItem(row, index, lexicon, started || printsTimesJoinedToPrice(row) ? wrappedNameBefore(rows, index, lexicon) : null);
     if (item === null) unassigned.push(row.text);
     else items.push(new ReceiptItemLine(withUnitSpelledRight(item.name), item.minor, item.lineIndex));
   }
@@ -220,14 +223,25 @@ function quantityRowItem(
   return isOrdinaryRow(row) || (item.minor < 0n && mayReadSignedAdjustment(row)) ? item : null;
 }
 
-/** A name printed alone on the row above a quantity row; asked only once the basket has started. */
+/**
+ * A quantity row in the shape of a Polish printer ("1 x4,99 4,99 C") always
+ * follows its item's name, so the row above names it even before the
+ * basket has started.
+ */
+function printsTimesJoinedToPrice(row: ReceiptRow): boolean {
+  const [unitPrice] = row.tokens;
+  return unitPrice !== undefined && timesJoinedToPrice.test(row.text.slice(0, unitPrice.at));
+}
+
+/** A name printed alone on the row above a quantity row; asked once the basket has started, or for a row in the Polish shape. */
 function wrappedNameBefore(rows: readonly ReceiptRow[], index: number, lexicon: ReceiptLexicon): WrappedName | null {
   const above = rows[index - 1];
   if (above === undefined || above.tokens.length > 0 || above.hasTotalLabel || above.demoted) return null;
   if (isReceiptPaymentLine(above) || above.isDateLine || above.isTaxIdLine || above.isVatHeader || above.inVatTable) {
     return null;
   }
-  const name = above.text.trim();
+  // "Vollmilch 1 1" is a litre read with a 1 for its l, not a name ending in a number.
+  const name = withUnitSpelledRight(above.text.trim());
   if (!namesSomething(name, lexicon) || endsWithPrintedInteger.test(name)) return null;
   return { lineIndex: index - 1, name };
 }
@@ -289,7 +303,7 @@ function itemFromQuantityIdentity(
     if (unitOfMeasure.test(text.slice(end))) continue;
     const quantity = BigInt(match[0]);
     const beforeUnitPrice = end <= unitPrice.at;
-    const plainOne = quantity === 1n && beforeUnitPrice && onlyWhiteSpace.test(text.slice(end, unitPrice.at));
+    const plainOne = quantity === 1n && beforeUnitPrice && onlyTimesSign.test(text.slice(end, unitPrice.at));
     if (quantity < 2n && !plainOne) continue;
     if (unitPrice.minor * quantity !== lineTotal.minor) continue;
     const { name, wrappedAllowed } = quantityName(text, { start, end }, unitPrice, unitSign, lexicon);

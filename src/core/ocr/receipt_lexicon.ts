@@ -31,14 +31,23 @@ export const receiptWordListKeys = [
 /** The lexicon fields that hold regular-expression sources. */
 export const receiptPatternListKeys = ['postalPatterns', 'taxIdPatterns'] as const;
 
+/** The lexicon fields that hold texts as printed, case and accents kept: "Sàrl", "Sp. z o.o.". */
+export const receiptPrintedListKeys = ['legalFormSpellings'] as const;
+
 export type ReceiptWordListKey = (typeof receiptWordListKeys)[number];
 export type ReceiptPatternListKey = (typeof receiptPatternListKeys)[number];
-export type ReceiptListKey = ReceiptWordListKey | ReceiptPatternListKey;
+export type ReceiptPrintedListKey = (typeof receiptPrintedListKeys)[number];
+export type ReceiptListKey = ReceiptWordListKey | ReceiptPatternListKey | ReceiptPrintedListKey;
 
-const receiptListKeys: readonly ReceiptListKey[] = [...receiptWordListKeys, ...receiptPatternListKeys];
+const receiptListKeys: readonly ReceiptListKey[] = [...receiptWordListKeys, ...receiptPatternListKeys, ...receiptPrintedListKeys];
 
 export function isReceiptPatternListKey(key: ReceiptListKey): key is ReceiptPatternListKey {
   return (receiptPatternListKeys as readonly string[]).includes(key);
+}
+
+/** Whether the list's entries keep their case: patterns and printed texts do, words are lower-cased. */
+export function receiptListKeepsCase(key: ReceiptListKey): boolean {
+  return isReceiptPatternListKey(key) || (receiptPrintedListKeys as readonly string[]).includes(key);
 }
 
 /** Every word and pattern list of a lexicon, each made by `listOf`. */
@@ -85,6 +94,7 @@ export const builtInReceiptLexicon: ReceiptLexicon = Object.freeze({
     'lunedi', 'martedi', 'mercoledi', 'giovedi', 'venerdi', 'sabato', 'domenica',
   ),
   legalForms: words('ag', 'sa', 'gmbh', 'sarl', 'sagl', 'srl'),
+  legalFormSpellings: words('AG', 'SA', 'GmbH', 'Sàrl', 'Sagl', 'Srl'),
   taxBaseMarkers: words(),
   tenderedLabels: words('gegeben', 'contanti'),
   changeLabels: words('ruckgeld', 'ruckgabe', 'rendu', 'resto'),

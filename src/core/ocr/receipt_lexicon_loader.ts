@@ -4,7 +4,7 @@ import { isJsonObject } from '../json/json_object';
 import type { OcrDocument } from './ocr_document';
 import {
   builtInReceiptLexicon,
-  isReceiptPatternListKey,
+  receiptListKeepsCase,
   mergeReceiptLexicons,
   receiptLexiconLists,
   type CurrencyHint,
@@ -30,7 +30,7 @@ function wordsOf(value: unknown): readonly string[] {
   return Object.freeze(itemsOf(value).map((item) => textOf(item).trim().toLowerCase()).filter((word) => word !== ''));
 }
 
-/** Patterns keep their case: they are regular-expression sources, checked only when compiled. */
+/** Patterns and printed texts keep their case: patterns are regular-expression sources, checked only when compiled. */
 function patternsOf(value: unknown): readonly string[] {
   return Object.freeze(itemsOf(value).map((item) => textOf(item).trim()).filter((pattern) => pattern !== ''));
 }
@@ -65,7 +65,7 @@ export function parseReceiptLexiconJson(text: string): ReceiptLexicon {
   if (!isJsonObject(root)) throw new FormatError('Lexicon root must be a JSON object');
   const defaultCurrency = textOf(root['defaultCurrency']).trim().toUpperCase();
   return Object.freeze({
-    ...receiptLexiconLists((key) => (isReceiptPatternListKey(key) ? patternsOf(root[key]) : wordsOf(root[key]))),
+    ...receiptLexiconLists((key) => (receiptListKeepsCase(key) ? patternsOf(root[key]) : wordsOf(root[key]))),
     currencies: currencyHintsOf(root['currencies']),
     defaultCurrency: defaultCurrency === '' ? 'CHF' : defaultCurrency,
     fold: foldOf(root['fold']),
@@ -115,6 +115,13 @@ export class ReceiptLexiconRegistry {
     return resolveReceiptLanguage(document, this.signatures);
   }
 
+  /** The default currency of the language pack the text was found in, where it matched two or more signatures. */
+  languageCurrency(resolution: LanguageResolution): string | null {
+    const [best] = resolution.languages;
+    if (best === undefined || resolution.signatureHits < 2) return null;
+    return this.languages.get(best)?.defaultCurrency ?? null;
+  }
+
   /**
    * The language packs merged with the country packs: language first when
    * the best pack matched two or more signatures, countries first otherwise.
@@ -136,15 +143,24 @@ export interface ReceiptLexiconRegistryOptions {
   readonly languages?: readonly string[];
 }
 
-/** Loads the packs one after another, country packs first. */
+/**
+ * Loads the packs one after another, country packs first; a country whose
+ * language is its own ("pl") is also a language pack, loaded once.
+ */
 export async function loadReceiptLexiconRegistry({
   bundle,
   countries = ['ch', 'pl'],
-  languages = ['es', 'ca'],
+  languages = ['es', 'ca', 'pl'],
 }: ReceiptLexiconRegistryOptions): Promise<ReceiptLexiconRegistry> {
+  const loaded = new Map<string, ReceiptLexicon>();
+  const lexiconOf = async (code: string): Promise<ReceiptLexicon> => {
+    const lexicon = loaded.get(code) ?? (await loadReceiptLexicon(code, bundle));
+    loaded.set(code, lexicon);
+    return lexicon;
+  };
   const countryLexicons: ReceiptLexicon[] = [];
-  for (const code of countries) countryLexicons.push(await loadReceiptLexicon(code, bundle));
+  for (const code of countries) countryLexicons.push(await lexiconOf(code));
   const languageLexicons = new Map<string, ReceiptLexicon>();
-  for (const code of languages) languageLexicons.set(code, await loadReceiptLexicon(code, bundle));
+  for (const code of languages) languageLexicons.set(code, await lexiconOf(code));
   return new ReceiptLexiconRegistry(countryLexicons, languageLexicons);
 }

@@ -2,6 +2,7 @@ import { foldWithMap } from '../text/diacritics';
 import type { FieldResolution } from './field_resolution';
 import type { OcrRow } from './ocr_line_order';
 import { isReceiptDateLine } from './receipt_date_tokens';
+import { withLegalFormSpelledRight } from './receipt_legal_form';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { compileReceiptWholeWordPattern } from './receipt_rows';
 import {
@@ -92,14 +93,13 @@ export function resolveReceiptMerchant(
   if (firstCandidate === undefined) return { status: 'absent', value: null, evidence: Object.freeze([]) };
   const headerEnd = headerEndOf(lines, lexicon);
   const header = candidates.filter((line) => line.index < headerEnd);
-  return (
-    brandInHeader(header, patterns) ??
+  const found = brandInHeader(header, patterns) ??
     brandInDomain(candidates, patterns) ??
     misspeltBrandInHeader(header, patterns) ??
     tallestHeaderRow(header) ??
     // Without a header (money on the first row) the first usable row is a guess.
-    { status: 'review', value: nameOf(firstCandidate), evidence: Object.freeze([]) }
-  );
+    { status: 'review', value: nameOf(firstCandidate), evidence: Object.freeze([]) };
+  return found.value === null ? found : { ...found, value: withLegalFormSpelledRight(found.value, lexicon) };
 }
 
 function merchantPatternsOf(lexicon: ReceiptLexicon): MerchantPatterns {

@@ -54,7 +54,7 @@ const cases: readonly PackCase[] = [
   },
   {
     fixture: 'receipt_pl.txt',
-    languages: [],
+    languages: ['pl'],
     totalRow: 'SUMA PLN  14,48',
     currency: 'PLN',
     paymentRows: ['Gotówka  20,00 zł'],

@@ -11,7 +11,10 @@ import type { OcrRow } from './ocr_line_order';
 import { repairReceiptAmounts, withRepairDoubt } from './receipt_amount_repair';
 import { ReceiptDraft, type PaymentMethod, type ReceiptOcrSource } from './receipt_draft';
 import { resolveReceiptDate } from './receipt_date_resolver';
+import { maskedCardLast4 } from './receipt_card_number';
+import { receiptBearsOutCurrency } from './receipt_currency_agreement';
 import { parseReceiptItems } from './receipt_item_parser';
+import { withItemWordsRepaired } from './receipt_item_word_repair';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { resolveReceiptMerchant } from './receipt_merchant_resolver';
 import { withRecognizerDoubt } from './receipt_recognition_doubt';
@@ -22,9 +25,6 @@ export interface ReceiptPayment {
   readonly cardLast4: string | null;
   readonly paymentMethod: PaymentMethod;
 }
-
-// Folded text holds only a lower-case "x".
-const maskedCardDigits = /(?:[*•·]{2,}|x{4,})\s*(\d{4})\b/;
 
 function foldedText(lines: readonly string[], lexicon: ReceiptLexicon): string {
   return foldWithMap(lines.join('\n'), lexicon.fold);
@@ -43,12 +43,20 @@ export function detectCurrency(lines: readonly string[], lexicon: ReceiptLexicon
 /** The payment method and a masked card number's last four digits. */
 export function detectPayment(lines: readonly string[], lexicon: ReceiptLexicon): ReceiptPayment {
   const text = foldedText(lines, lexicon);
-  const cardLast4 = maskedCardDigits.exec(text)?.[1] ?? null;
+  const cardLast4 = maskedCardLast4(text.split('\n'));
   if (text.includes('twint')) return { cardLast4, paymentMethod: 'twint' };
   if (cardLast4 !== null) return { cardLast4, paymentMethod: 'card' };
   if (lexicon.cardWords.some((word) => text.includes(word))) return { cardLast4: null, paymentMethod: 'card' };
   if (hasWholeWordLabel(text, lexicon.cashWords)) return { cardLast4: null, paymentMethod: 'cash' };
   return { cardLast4: null, paymentMethod: 'unknown' };
+}
+
+/** The rows with the item words the recognizer doubted mended, where a row is the one the line was read from. */
+function itemNameLines(lines: readonly string[], orderedRows: readonly OcrRow[]): readonly string[] {
+  return lines.map((line, index) => {
+    const row = orderedRows[index];
+    return row !== undefined && row.text === line ? withItemWordsRepaired(row) : line;
+  });
 }
 
 export interface ReceiptParseInput {
@@ -60,9 +68,20 @@ export interface ReceiptParseInput {
   readonly orderedRows: readonly OcrRow[];
   /** Receipt dates after this day are not taken. */
   readonly scanDay: Date;
+  /** The default currency of the language pack the text was found to be printed in; none when no pack was. */
+  readonly languageCurrency?: string | null;
 }
 
-export function parseReceipt({ lines, imagePath, lexicon, merchantAliases, source, orderedRows, scanDay }: ReceiptParseInput): ReceiptDraft {
+export function parseReceipt({
+  lines,
+  imagePath,
+  lexicon,
+  merchantAliases,
+  source,
+  orderedRows,
+  scanDay,
+  languageCurrency = null,
+}: ReceiptParseInput): ReceiptDraft {
   const repaired = repairReceiptAmounts(lines, lexicon);
   const total = withRepairDoubt(resolveReceiptTotal(repaired.lines, lexicon), repaired.repairs);
   const date = resolveReceiptDate(lines, lexicon, scanDay);
@@ -71,8 +90,10 @@ export function parseReceipt({ lines, imagePath, lexicon, merchantAliases, sourc
   const merchant = rememberedMerchant(found, merchantAliases, aliasKey);
   const { cardLast4, paymentMethod } = detectPayment(lines, lexicon);
   const fallbackCurrency = total.value === null ? detectCurrency(lines, lexicon) : null;
+  const onlyDefault = total.value !== null && total.evidence.includes('packDefaultCurrency');
   return ReceiptDraft.resolved({
     total,
+    currencyBorneOut: !onlyDefault || receiptBearsOutCurrency(total.value?.currency ?? '', { lines, lexicon, languageCurrency }),
     date,
     merchant,
     merchantAliasKey: aliasKey,
@@ -80,7 +101,7 @@ export function parseReceipt({ lines, imagePath, lexicon, merchantAliases, sourc
     paymentMethod,
     cardLast4,
     imagePath,
-    items: parseReceiptItems(repaired.lines, lexicon),
+    items: parseReceiptItems(repairReceiptAmounts(itemNameLines(lines, orderedRows), lexicon).lines, lexicon),
     ocrSource: source,
     fallbackCurrency,
   });
@@ -97,6 +118,7 @@ export function parseOcrDocument(
   lexicon: ReceiptLexicon,
   merchantAliases: MerchantAliases,
   scanDay: Date,
+  languageCurrency: string | null = null,
 ): ReceiptDraft {
   const orderedRows = document.orderedRows;
   const draft = parseReceipt({
@@ -107,6 +129,7 @@ export function parseOcrDocument(
     source: { document, lexicon },
     orderedRows,
     scanDay,
+    languageCurrency,
   });
   return withRecognizerDoubt(draft, orderedRows, lexicon);
 }

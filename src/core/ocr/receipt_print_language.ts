@@ -29,3 +29,11 @@ export function receiptPrintLanguage(text: string): string | null {
   }
   return bestCount >= fewestTelltales && !tied ? best : null;
 }
+
+/** Words of a row that names the receipt's total, in the receipt languages. */
+const totalWords: ReadonlySet<string> = new Set(['total', 'totale', 'summe', 'suma', 'razem']);
+
+/** Whether the row names the total: where a receipt's basket ends. */
+export function receiptNamesTotal(row: string): boolean {
+  return (row.toLowerCase().match(/\p{L}+/gu) ?? []).some((word) => totalWords.has(word));
+}

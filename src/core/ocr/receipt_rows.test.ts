@@ -7,7 +7,7 @@ import {
   markVatTableRows,
   receiptAcceptsGuessedTotalLabel,
   receiptRowsOf,
-  ReceiptRow,
+  type ReceiptRow,
 } from './receipt_rows';
 
 const lexicon = builtInReceiptLexicon;

@@ -2,7 +2,14 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { OcrBlock, OcrBox, OcrDocument, OcrGeometry, OcrTextLine } from './ocr_document';
-import { recognizedTextOfPage, TesseractReceiptTextRecognizer, withWideAmounts, type EnginePage } from './tesseract_text_recognizer';
+import {
+  narrowPassBand,
+  recognizedTextOfPage,
+  TesseractReceiptTextRecognizer,
+  withNarrowBand,
+  withWideAmounts,
+  type EnginePage,
+} from './tesseract_text_recognizer';
 import { ocrDocumentFromRecognizedText } from './text_recognizer';
 
 const fixture = fileURLToPath(new URL('../../../test/fixtures/ocr/images/receipt_bern.png', import.meta.url));
@@ -52,13 +59,13 @@ describe('the engine under Node', () => {
 describe('mapping the engine page', () => {
   const bbox = { x0: 1, y0: 2, x1: 30.5, y1: 12 };
   const word = { text: 'Zopf', confidence: 91, bbox };
-  const line = { text: 'Zopf\n', confidence: 88, bbox, words: [word] };
+  const line = { text: 'Zopf\n\n', confidence: 88, bbox, words: [word] };
   const page = (box = bbox): EnginePage => ({
     text: 'Zopf\n',
     blocks: [{ text: 'Zopf\n', bbox: box, paragraphs: [{ lines: [line, { ...line, text: 'Brot\n', words: [] }] }, { lines: [line] }] }],
   });
 
-  test('a block holds its paragraphs\' lines in order; texts lose their line break; confidence is scaled', () => {
+  test('a block holds its paragraphs\' lines in order; texts lose their line breaks; confidence is scaled', () => {
     const document = ocrDocumentFromRecognizedText(recognizedTextOfPage(page()));
     expect(document.blocks).toHaveLength(1);
     expect(document.lines.map((each) => each.text)).toEqual(['Zopf', 'Brot', 'Zopf']);
@@ -101,5 +108,22 @@ describe('the second pass in the receipt language', () => {
     const merged = withWideAmounts(narrow, wide);
     expect(merged.lines.map((line) => line.text)).toEqual(['CAFFÈ CENTRALE', 'Caffè espresso     3.90', 'TOTALE CHF        101.10', 'Grazie']);
     expect(merged.text).toBe('CAFFÈ CENTRALE\nCaffè espresso     3.90\nTOTALE CHF        101.10\nGrazie');
+  });
+
+  test('rereads the header and the basket: from the top down to the row that names the total', () => {
+    const wide = readingOf([['CAFFE CENTRALE', 10], ['Espresso 3.90', 40], ['Caffe 3.90', 70], ['TOTALE CHF 7.80', 100], ['Grazie', 130]]);
+    const band = narrowPassBand(wide);
+    expect(band && [band.left, band.top, band.right, band.bottom]).toEqual([2, 2, 408, 98]);
+  });
+
+  test('rereads the whole page when no row below the first names the total', () => {
+    expect(narrowPassBand(readingOf([['TOTAL MARKT', 10], ['Caffe 3.90', 40], ['Grazie', 70]]))).toBeNull();
+  });
+
+  test('takes the band from the narrow pass and the rows below it from the wide one', () => {
+    const wide = readingOf([['CAFFE CENTRALE', 10], ['Caffe espresso     3.90', 40], ['TOTALE CHF        7.80', 70], ['Grazie e arrivederci', 100]]);
+    const narrow = readingOf([['CAFFÈ CENTRALE', 10], ['Caffè espresso     3.9O', 40], ['TOTALE CHF        7.8', 70]]);
+    const merged = withNarrowBand(narrow, wide, new OcrBox(0, 0, 420, 66));
+    expect(merged.orderedRows.map((row) => row.text)).toEqual(['CAFFÈ CENTRALE', 'Caffe espresso     3.90', 'TOTALE CHF        7.80', 'Grazie e arrivederci']);
   });
 });

@@ -5,8 +5,8 @@
  */
 import Tesseract from 'tesseract.js';
 import { receiptOcrLanguages } from '../../platform/ocr_engine_paths';
-import { OcrBlock, OcrDocument, type OcrTextLine } from './ocr_document';
-import { receiptPrintLanguage } from './receipt_print_language';
+import { OcrBlock, OcrBox, OcrDocument, type OcrTextLine } from './ocr_document';
+import { receiptNamesTotal, receiptPrintLanguage } from './receipt_print_language';
 import { receiptMoneyTokens } from './receipt_text';
 import type { ReceiptTextRecognizer } from './receipt_text_recognizer';
 import { ocrDocumentFromRecognizedText, type RecognizedElement, type RecognizedLine, type RecognizedRect, type RecognizedText } from './text_recognizer';
@@ -60,7 +60,7 @@ function wordOf(word: EngineWord): RecognizedElement {
 
 function lineOf(line: EngineLine): RecognizedLine {
   return {
-    text: line.text.replace(/\r?\n$/, ''),
+    text: line.text.replace(/[\r\n]+$/, ''),
     boundingBox: rectOf(line.bbox),
     cornerPoints: [],
     recognizedLanguages: [],
@@ -116,16 +116,16 @@ function engineParameters(settings: RecognitionSettings): Partial<Tesseract.Work
   };
 }
 
-/** A first pass that took longer than this is the reading: no second pass follows it. */
-export const narrowPassBudgetMilliseconds = 1200;
-
 /**
  * Reads a receipt in every language first; once the text gives its
- * language away, a second pass in that language alone is the reading, for
- * an engine that knows every language reads accents as the one without.
- * The narrow pass reads some digits worse, so where one of its lines
- * prints other amounts than the first pass's line in the same place, the
- * first pass's line is kept.
+ * language away, a second pass in that language alone rereads the rows
+ * where accents matter, the shop's header and the basket (everything above
+ * the total), for an engine that knows every language reads accents as the
+ * one without. The narrow pass reads some digits worse, so where one of its
+ * lines prints other amounts than the first pass's line in the same place,
+ * the first pass's line is kept. Which passes run depends on the text
+ * alone, never on how long a pass took: a slow device reads as well as a
+ * fast one, only later.
  */
 export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
   /** One engine per set of languages, keyed by the codes joined with "+". */
@@ -136,8 +136,6 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
     private readonly loadImage: RecognizerImageLoader,
     private readonly languages: readonly string[] = receiptOcrLanguages,
     private readonly settings: RecognitionSettings = receiptRecognitionSettings,
-    /** Milliseconds on a monotonic clock. */
-    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** Starts the engine now, so that its start overlaps picking the picture. */
@@ -149,13 +147,12 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
 
   async recognize(imagePath: string): Promise<OcrDocument> {
     const [worker, image] = await Promise.all([this.#started(this.languages), this.loadImage(imagePath)]);
-    const started = this.now();
-    const first = await read(worker, image);
-    // A picture that took long to read once is a hard one: a second pass would keep the user waiting past the goal.
-    if (this.now() - started > narrowPassBudgetMilliseconds) return first;
-    const language = receiptPrintLanguage(first.text);
-    if (language === null || this.languages.length === 1 || !this.languages.includes(language)) return first;
-    return withWideAmounts(await read(await this.#started([language]), image), first);
+    const wide = await read(worker, image, null);
+    const language = receiptPrintLanguage(wide.text);
+    if (language === null || this.languages.length === 1 || !this.languages.includes(language)) return wide;
+    const band = narrowPassBand(wide);
+    const narrow = await read(await this.#started([language]), image, band);
+    return withNarrowBand(narrow, wide, band);
   }
 
   async dispose(): Promise<void> {
@@ -218,7 +215,46 @@ export function withWideAmounts(narrow: OcrDocument, wide: OcrDocument): OcrDocu
   return new OcrDocument(blocks.flatMap((block) => block.lines.map((line) => line.text)).join('\n'), blocks);
 }
 
-async function read(worker: Tesseract.Worker, image: Tesseract.ImageLike): Promise<OcrDocument> {
-  const { data } = await worker.recognize(image, {}, { blocks: true, text: true });
+/** Blank pixels kept around the rows of the narrow band, so that no letter touches its edge. */
+const bandMargin = 8;
+
+/**
+ * The part of the page the narrow pass rereads: the rows the wide pass
+ * found from the top down to the first row below the header that names the
+ * total, where the shop's name and the items have ended; the whole page
+ * when no row names it. The paper's edge and the table around it stay
+ * outside, where a pass of their own would read specks as a tall row.
+ */
+export function narrowPassBand(wide: OcrDocument): OcrBox | null {
+  const lines = [...wide.lines].sort((a, b) => a.geometry.box.top - b.geometry.box.top);
+  const totalAt = lines.findIndex((line, index) => index > 0 && receiptNamesTotal(line.text));
+  if (totalAt <= 0) return null;
+  const above = lines.slice(0, totalAt).map((line) => line.geometry.box);
+  const left = Math.max(0, Math.min(...above.map((box) => box.left)) - bandMargin);
+  const right = Math.max(...above.map((box) => box.right)) + bandMargin;
+  const top = Math.max(0, Math.min(...above.map((box) => box.top)) - bandMargin);
+  const bottom = Math.min(Math.max(...above.map((box) => box.bottom)) + bandMargin, lines[totalAt]?.geometry.box.top ?? Infinity);
+  return new OcrBox(left, top, right, bottom);
+}
+
+function centreIn(line: OcrTextLine, band: OcrBox): boolean {
+  const { top, bottom } = line.geometry.box;
+  return (top + bottom) / 2 < band.bottom;
+}
+
+/** The narrow reading of the band (its amounts checked against the wide one), and the wide reading below it. */
+export function withNarrowBand(narrow: OcrDocument, wide: OcrDocument, band: OcrBox | null): OcrDocument {
+  const checked = withWideAmounts(narrow, wide);
+  if (band === null) return checked;
+  const below = wide.blocks
+    .map((block) => new OcrBlock({ ...block, lines: block.lines.filter((line) => !centreIn(line, band)) }))
+    .filter((block) => block.lines.length > 0);
+  const blocks = [...checked.blocks.map((block) => new OcrBlock({ ...block, lines: block.lines.filter((line) => centreIn(line, band)) })), ...below];
+  return new OcrDocument(blocks.flatMap((block) => block.lines.map((line) => line.text)).join('\n'), blocks);
+}
+
+async function read(worker: Tesseract.Worker, image: Tesseract.ImageLike, band: OcrBox | null): Promise<OcrDocument> {
+  const rectangle = band === null ? undefined : { left: band.left, top: band.top, width: band.right - band.left, height: band.bottom - band.top };
+  const { data } = await worker.recognize(image, rectangle === undefined ? {} : { rectangle }, { blocks: true, text: true });
   return ocrDocumentFromRecognizedText(recognizedTextOfPage(data));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import type { ImagePicker, PickedImageFile } from '../../platform/image_picker';
-import { receiptImageByteCap, ReceiptImageRefusedError } from '../../platform/receipt_image_preparation';
+import { receiptImageByteCap, ReceiptImageRefusedError } from './receipt_image_limits';
 import { ImagePickerReceiptImageSource, pickedCopyExtension } from './image_picker_receipt_image_source';
 
 const file = (name: string, bytes: Uint8Array<ArrayBuffer> = Uint8Array.of(1, 2, 3)): PickedImageFile => new File([bytes], name);

@@ -4,7 +4,7 @@
  */
 import { COPY_PIECE_BYTES, type AppFileSystem } from '../../platform/app_file_system';
 import type { ImagePicker, PickedImageFile } from '../../platform/image_picker';
-import { receiptImageByteCap, ReceiptImageRefusedError } from '../../platform/receipt_image_preparation';
+import { receiptImageByteCap, ReceiptImageRefusedError } from './receipt_image_limits';
 import { runBestEffort } from '../privacy/best_effort';
 import type { ImageSourceKind, ReceiptImageSource } from './receipt_image_source';
 

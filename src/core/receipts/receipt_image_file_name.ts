@@ -5,6 +5,7 @@
  */
 
 // Characters that Windows forbids in file names, and the control characters.
+// eslint-disable-next-line no-control-regex -- the control characters are what this refuses
 const forbiddenFileNameCharacters = /[<>:"|?*\u0000-\u001f]/;
 const reservedDeviceNames = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
 

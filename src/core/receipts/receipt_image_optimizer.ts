@@ -4,7 +4,7 @@
  * size it is scaled to. The decoding and encoding themselves run in a
  * worker of the platform layer.
  */
-import { imageHeaderSize, jpegHasExif } from '../../platform/image_header';
+import { imageHeaderSize, jpegHasExif } from './image_header';
 
 export const receiptImageMaxDecodePixels = 24_000_000;
 /** The longer side of a stored photo. */

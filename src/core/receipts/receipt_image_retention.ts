@@ -5,12 +5,11 @@
  * an interrupted write.
  */
 import type { AppFileSystem } from '../../platform/app_file_system';
-import { optimizeReceiptImageInWorker } from '../../platform/receipt_image_worker_client';
-import { withExclusiveReceiptPhotoLock, withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
+import { withExclusiveReceiptPhotoLock, withReceiptPhotoWrite } from './receipt_photo_lock';
 import { StateError } from '../errors';
 import { isSafeReceiptImageFileName } from './receipt_image_file_name';
 import { ReceiptImageRetention, type ReceiptImageReference } from './receipt_image_settings';
-import { createReceiptImageStorage, type ReceiptImageStorage } from './receipt_image_storage';
+import { createReceiptImageStorage, type ReceiptImageOptimizer, type ReceiptImageStorage } from './receipt_image_storage';
 
 export type ReceiptImageRetentionErrorKind = 'invalidReference';
 
@@ -99,9 +98,10 @@ export async function runReceiptImageRetentionAtStartup(
   database: ReceiptImageRetentionSource,
   now: Date,
   files: AppFileSystem,
+  optimizer: ReceiptImageOptimizer,
 ): Promise<void> {
   try {
-    const store = await createReceiptImageStorage(files, optimizeReceiptImageInWorker);
+    const store = await createReceiptImageStorage(files, optimizer);
     await withReceiptPhotoWrite(() => sweepHeld(database, now, store), { mode: 'exclusive', ifAvailable: true });
   } catch {
     // Photo clean-up is optional work; it is tried again at the next start.

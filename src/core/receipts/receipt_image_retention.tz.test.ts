@@ -13,7 +13,9 @@ import {
   sweepReceiptImages,
 } from './receipt_image_retention';
 import type { ReceiptImageRetention } from './receipt_image_settings';
-import { FileReceiptImageStorage } from './receipt_image_storage';
+import { FileReceiptImageStorage, type ReceiptImageOptimizer } from './receipt_image_storage';
+
+const keptAsTheyAre: ReceiptImageOptimizer = async (bytes) => ({ bytes, optimized: false });
 
 function localAt(year: number, month: number, day: number, hour: number, minute: number): Date {
   const at = localDay(year, month, day);
@@ -93,7 +95,7 @@ describe('the sweep', () => {
   beforeEach(async () => {
     ledger = await openTestLedger();
     files = new MemoryAppFileSystem();
-    store = new FileReceiptImageStorage({ files, folder, optimizer: async (bytes) => ({ bytes, optimized: false }) });
+    store = new FileReceiptImageStorage({ files, folder, optimizer: keptAsTheyAre });
     await addAccount(ledger.connection, 'acc');
     await paid('old', localDay(2024, 5, 14));
     await paid('recent', localDay(2024, 5, 15));
@@ -130,11 +132,11 @@ describe('the sweep', () => {
   });
 
   test('the start-up run sweeps the support folder and swallows a failed sweep', async () => {
-    await runReceiptImageRetentionAtStartup(ledger, now, files);
+    await runReceiptImageRetentionAtStartup(ledger, now, files, keptAsTheyAre);
     expect(await files.list(folder)).toEqual(['recent.jpg', 'shared.jpg']);
     await files.createDirectory(`${folder}/nested`);
     await files.write(`${folder}/orphan.jpg`, Uint8Array.of(1));
-    await expect(runReceiptImageRetentionAtStartup(ledger, now, files)).resolves.toBeUndefined();
+    await expect(runReceiptImageRetentionAtStartup(ledger, now, files, keptAsTheyAre)).resolves.toBeUndefined();
     expect(await files.list(folder)).toEqual(['nested', 'orphan.jpg', 'recent.jpg', 'shared.jpg']);
   });
 });

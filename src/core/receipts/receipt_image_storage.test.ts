@@ -229,6 +229,7 @@ describe('photo usage in megabytes', () => {
     [5243, '0.01', 'half a hundredth and more rounds up'],
     [0, '0.00', 'nothing stored'],
   ])('%d bytes give %s (%s)', (totalBytes, text) => {
-    expect(receiptPhotoMegabytes({ fileCount: 1, totalBytes })).toBe(text);
+    expect(receiptPhotoMegabytes({ fileCount: 1, totalBytes }, 'apostropheDotCodeAfter')).toBe(text);
+    expect(receiptPhotoMegabytes({ fileCount: 1, totalBytes }, 'spaceCommaCodeAfter')).toBe(text.replace('.', ','));
   });
 });

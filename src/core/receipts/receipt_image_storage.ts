@@ -6,8 +6,9 @@
  * the retention sweep removes as an orphan.
  */
 import { copyInPieces, type AppFileSystem } from '../../platform/app_file_system';
-import { withExclusiveReceiptPhotoLock } from '../../platform/receipt_photo_lock';
+import { withExclusiveReceiptPhotoLock } from './receipt_photo_lock';
 import { isSafeReceiptImageFileName } from './receipt_image_file_name';
+import { formatDecimalStringForDisplay, type AmountFormatPreset } from '../money/amount_format';
 
 export const receiptImageFolderName = 'receipt-images';
 
@@ -267,13 +268,18 @@ export async function createReceiptImageStorage(files: AppFileSystem, optimizer:
 
 const bytesPerMegabyte = 1048576n;
 
-/** The total size in megabytes with exactly two decimals, rounded half up, computed in integers. */
-export function receiptPhotoMegabytes(summary: ReceiptImageStorageSummary): string {
-  return megabytesText(summary.totalBytes);
+/** The total size in megabytes with exactly two decimals, rounded half up, in the amount format's decimal mark. */
+export function receiptPhotoMegabytes(summary: ReceiptImageStorageSummary, preset: AmountFormatPreset): string {
+  return megabytesForDisplay(summary.totalBytes, preset);
 }
 
 /** Bytes in megabytes of 1048576 bytes with exactly two decimals, rounded half up, computed in integers. */
 export function megabytesText(bytes: number): string {
   const hundredths = (BigInt(bytes) * 100n + bytesPerMegabyte / 2n) / bytesPerMegabyte;
   return `${hundredths / 100n}.${(hundredths % 100n).toString().padStart(2, '0')}`;
+}
+
+/** Megabytes as `megabytesText` counts them, written with the decimal mark of the amount format. */
+export function megabytesForDisplay(bytes: number, preset: AmountFormatPreset): string {
+  return formatDecimalStringForDisplay(megabytesText(bytes), preset);
 }

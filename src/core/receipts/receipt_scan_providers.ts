@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
-import { assetBundleProvider } from '../../platform/asset_bundle';
+import { assetBundleProvider } from '../platform_providers';
 import { receiptOcrLanguages, servedOcrEngineFiles } from '../../platform/ocr_engine_paths';
 import type { OcrLanguageData } from '../../platform/ocr_language_data';
 import { receiptImagesProvider, type ReceiptImages } from '../../platform/receipt_images';

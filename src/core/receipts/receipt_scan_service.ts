@@ -25,7 +25,7 @@ export interface ReceiptScanCollaborators {
   readonly merchantAliasLoader: MerchantAliasLoader;
   /** The current local date and time. */
   readonly clock: () => Date;
-  /** Loads the country packs "ch" and "pl" and the language packs "es" and "ca". */
+  /** Loads the country packs "ch" and "pl" and the language packs "es", "ca" and "pl". */
   readonly lexiconRegistryLoader: () => Promise<ReceiptLexiconRegistry>;
 }
 
@@ -91,9 +91,10 @@ export class ReceiptScanService implements ReceiptBatchService {
     const { recognizer, merchantAliasLoader, clock } = this.collaborators;
     const day = scanDay ?? clock();
     const [registry, document] = await Promise.all([this.#lexiconRegistry(), recognizer.recognize(imagePath)]);
-    const lexicon = registry.lexiconForResolution(registry.resolve(document));
+    const resolution = registry.resolve(document);
+    const lexicon = registry.lexiconForResolution(resolution);
     const aliases = await merchantAliasLoader();
-    const draft = parseOcrDocument(document, imagePath, lexicon, aliases, day);
+    const draft = parseOcrDocument(document, imagePath, lexicon, aliases, day, registry.languageCurrency(resolution));
     return this._rescueTotalIfMissing(draft, document, imagePath, lexicon);
   }
 

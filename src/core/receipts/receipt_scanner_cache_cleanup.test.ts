@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import type { DocumentScannerGateway } from './document_scanner';
-import { receiptPhotoLockName } from '../../platform/receipt_photo_lock';
+import { receiptPhotoLockName } from './receipt_photo_lock';
 import { holdingReceiptCopies, receiptCopiesLockName, runReceiptScannerCacheCleanupAtStartup } from './receipt_scanner_cache_cleanup';
 
 function countingGateway(): DocumentScannerGateway & { cleans: number } {

@@ -8,7 +8,7 @@
  * wait for the flow that waits for the save.
  */
 import type { AppFileSystem } from '../../platform/app_file_system';
-import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
+import { withReceiptPhotoWrite } from './receipt_photo_lock';
 import { runBestEffort } from '../privacy/best_effort';
 
 /** Held shared by every receipt flow while its temporary copies exist. */

@@ -1,5 +1,5 @@
 /** Test support for the reports: rows in CHF, the names of a small category tree, and inputs over them. */
-import Decimal from 'decimal.js';
+import type Decimal from 'decimal.js';
 import { categoryNamesById } from '../categories/category_names';
 import type { Transaction } from '../db/row_records';
 import { BaseCurrencyHistory } from '../fx/base_currency_history';

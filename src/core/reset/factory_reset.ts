@@ -1,4 +1,5 @@
-import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
+import type { SecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../platform_providers';
 import type { AppDatabase } from '../db/database';
 import { overridableProvider } from '../state/overridable_provider';
 import { dbKeyStorageKey } from '../security/db_key_manager';

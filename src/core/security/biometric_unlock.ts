@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { biometricAuthenticatorProvider, type BiometricAuthenticator } from '../../platform/biometric_authenticator';
-import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
+import type { SecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../platform_providers';
 import { verifyBiometricAssertion, verifyBiometricRegistration, type CeremonyRefusal } from './biometric_assertion';
 import {
   biometricCredentialKey,

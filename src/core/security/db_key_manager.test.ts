@@ -44,7 +44,14 @@ function failingStore(kind: 'reads' | 'writes'): MemorySecureStore {
 
 describe('getOrCreateKey', () => {
   test.each<[string, Situation, DbKeyResult, string | null]>([
-    ['a stored key of the right form is ready', { stored: VALID }, { kind: 'ready', key: VALID }, VALID],
+    ['a stored key of the right form beside its file is ready', { stored: VALID, files: [PATH] }, { kind: 'ready', key: VALID }, VALID],
+    ['a stored key whose file is gone: the file is missing, the key kept', { stored: VALID }, { kind: 'lost', reason: 'fileMissing' }, VALID],
+    [
+      'a stored key whose file cannot be checked: taken as there',
+      { stored: VALID, location: { files: { exists: async () => Promise.reject(new Error('io')), rename: async () => {} } } },
+      { kind: 'ready', key: VALID },
+      VALID,
+    ],
     ['no key and no file: a key is made and reads back', {}, { kind: 'ready', key: COUNTING_KEY }, COUNTING_KEY],
     ['no key beside a database file: missing, nothing written', { files: [PATH] }, { kind: 'lost', reason: 'missing' }, null],
     ['a store that cannot be read', { store: failingStore('reads') }, { kind: 'lost', reason: 'unreadable' }, null],

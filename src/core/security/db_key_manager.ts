@@ -8,8 +8,17 @@ export const dbKeyStorageKey = 'velkor_db_key_v1';
 const KEY_BYTES = 32;
 const _validKey = /^[0-9a-f]{64}$/;
 
-/** Why no key could be had: none stored beside existing data, or the store or its value failed. */
-export type DbKeyLoss = 'missing' | 'unreadable';
+/**
+ * Why the start cannot go on with a key: none stored beside existing data,
+ * or the store or its value failed; or a key is stored but the database
+ * file it opens is gone, or is there and does not open with it.
+ */
+export type DbKeyLoss = 'missing' | 'unreadable' | 'fileMissing' | 'fileUnreadable';
+
+/** Whether the loss is of the data file rather than of its key. */
+export function isDatabaseFileLoss(reason: DbKeyLoss): boolean {
+  return reason === 'fileMissing' || reason === 'fileUnreadable';
+}
 
 export interface DbKeyReady {
   readonly kind: 'ready';
@@ -62,7 +71,11 @@ export class DbKeyManager {
     } catch {
       return dbKeyLost('unreadable');
     }
-    if (stored !== null) return _validKey.test(stored) ? { kind: 'ready', key: stored } : dbKeyLost('unreadable');
+    if (stored !== null) {
+      if (!_validKey.test(stored)) return dbKeyLost('unreadable');
+      // A key is stored only once its database exists: opening a missing file would start an empty ledger in its place.
+      return (await this._databaseExists()) ? { kind: 'ready', key: stored } : dbKeyLost('fileMissing');
+    }
     if (await this._databaseExists()) return dbKeyLost('missing');
     return this._mintKey();
   }

@@ -1,6 +1,7 @@
 import { isInteger, isLosslessNumber, parse } from 'lossless-json';
 import { atom } from 'jotai';
-import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
+import type { SecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../platform_providers';
 import { lockClocksProvider, systemWallClock, type MonotonicClock, type WallClock } from './monotonic_clock';
 
 /** What the lock screen shows of the limiter. */

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { secureStoreProvider, type SecureStore } from '../../platform/secure_store';
+import type { SecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../platform_providers';
 import { ArgumentError } from '../errors';
 import {
   derivePinHash,

@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { appBaseUrl, appBuildUpdaterProvider } from '../../platform/app_build_updater';
-import { httpClientProvider } from '../../platform/http_client';
-import { FetchHttpClient } from '../../platform/http_client_web';
+import { httpClientProvider } from '../platform_providers';
 import { updateManifestPath } from './update_manifest';
 import { TamrelUpdateSource, type UpdateInfo, type UpdateSource } from './update_source';
 
@@ -11,12 +10,12 @@ export const updateManifestUrlProvider = atom(new URL(updateManifestPath, appBas
 
 /**
  * One source for the life of the app, over the HTTP client start-up
- * supplies, else the browser's own; tests may put in their own.
+ * supplies; tests may put in their own.
  */
 export const updateSourceProvider = atomWithDefault<UpdateSource>(
   (get) =>
     new TamrelUpdateSource(
-      get(httpClientProvider) ?? new FetchHttpClient(),
+      get(httpClientProvider),
       get(updateManifestUrlProvider),
       get(appBuildUpdaterProvider),
     ),

@@ -1,5 +1,6 @@
 import { isLosslessNumber, parse } from 'lossless-json';
-import { noConnectionMessage, type HttpClient } from '../../platform/http_client';
+import type { HttpClient } from '../../platform/http_client';
+import { noConnectionMessage } from '../network/no_connection_message';
 import { isJsonObject, type JsonObject } from '../json/json_object';
 
 /** A newer build and its release notes, as its manifest names them. */

@@ -1,5 +1,6 @@
 import type { Account, AccountsCompanionInsert } from '../../core/db/row_records';
-import { formatMinorCanonical, parseAmountToMinor } from '../../core/money/money';
+import { formatMinorCanonical } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
 import { trimWhiteSpace } from '../../core/text/white_space';
 
@@ -58,7 +59,7 @@ export function validateAccountForm(values: AccountFormValues): AccountFormError
   else if (name.length > accountNameMaxLength) errors.name = 'nameTooLong';
   // Any three characters pass: the account stores the code as typed, upper-cased.
   if (trimWhiteSpace(values.currency).length !== accountCurrencyLength) errors.currency = 'currencyInvalid';
-  if (parseAmountToMinor(values.openingBalance) === null) errors.openingBalance = 'amountInvalid';
+  if (parseTypedAmountToMinor(values.openingBalance) === null) errors.openingBalance = 'amountInvalid';
   if (!values.isCash && card !== '' && !fourDigits.test(card)) errors.cardLast4 = 'cardInvalid';
   return errors;
 }
@@ -73,7 +74,7 @@ interface AccountFacts {
 
 /** The values a save writes; call only for a form without errors. */
 function accountFacts(values: AccountFormValues): AccountFacts {
-  const openingBalanceMinor = parseAmountToMinor(values.openingBalance);
+  const openingBalanceMinor = parseTypedAmountToMinor(values.openingBalance);
   if (openingBalanceMinor === null) throw new RangeError('the opening balance was not validated');
   const card = trimWhiteSpace(values.cardLast4);
   return {

@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
-import { httpClientProvider, type HttpClient } from '../../platform/http_client';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import type { HttpClient } from '../../platform/http_client';
+import { httpClientProvider, secureStoreProvider } from '../../core/platform_providers';
+import { MemorySecureStore } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { AnalysesScreen } from './analyses_screen';

@@ -7,6 +7,7 @@ import { assetValuations } from '../../core/db/schema/assets';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import {
   _liveMetalValue,
+  _metalRefreshMessage,
   applyMetalPreset,
   assetTypeChoices,
   assetWriteOf,
@@ -197,5 +198,16 @@ describe('saving on the engine', () => {
       createdAt: stored.createdAt,
     });
     expect(await valuations()).toEqual([100_000n, -125_050n]);
+  });
+});
+
+describe('what a metal price refresh reports', () => {
+  test.each([
+    ['en', new Date(2024, 2, 7), true, 'Valuation updated'],
+    ['en', null, true, "Couldn't reach ESTV ICTax — using the last cached value"],
+    ['en', null, false, "Couldn't reach ESTV ICTax — no price is stored yet, so the value stays 0"],
+    ['pl', null, false, 'Brak połączenia z ESTV ICTax — nie ma jeszcze zapisanej ceny, więc wartość zostaje 0'],
+  ] as const)('in %s, a refresh that got the day %s with a cached price %s says "%s"', (language, priceDay, cached, text) => {
+    expect(_metalRefreshMessage(lookupAppLocalizations(language), priceDay, cached)).toBe(text);
   });
 });

@@ -8,7 +8,8 @@ import { newRowId } from '../../core/db/ops/ops_session';
 import type { AssetType, Metal } from '../../core/db/enums';
 import type { Asset, AssetsCompanionInsert, MetalRate } from '../../core/db/row_records';
 import { metalCurrency, valueMetalPosition, type MetalPosition } from '../../core/metal/metal_valuation';
-import { formatMinorCanonical, parseAmountToMinor, type Minor } from '../../core/money/money';
+import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatMgAsGrams, formatMyriadAsPermille, parseFinenessToMyriad, parseGramsToMg } from './metal_input';
@@ -113,7 +114,7 @@ export function validateAssetForm(values: AssetFormValues, texts: AppLocalizatio
     if (parseFinenessToMyriad(values.fineness) === null) errors.fineness = texts.assetEnterFineness;
     if (parsePieces(values.pieces) === null) errors.pieces = texts.assetEnterPieces;
   } else {
-    if (parseAmountToMinor(values.value) === null) errors.value = texts.assetEnterAmount;
+    if (parseTypedAmountToMinor(values.value) === null) errors.value = texts.assetEnterAmount;
     if (trimWhiteSpace(values.currency).length !== 3) errors.currency = texts.assetEnterCurrency;
   }
   return errors;
@@ -152,7 +153,7 @@ interface PricedColumns extends MetalColumns {
  */
 function pricedColumns(values: AssetFormValues, quotes: readonly MetalRate[], editing: Asset | null): PricedColumns {
   if (values.type !== 'preciousMetal') {
-    const valueMinor = parseAmountToMinor(values.value);
+    const valueMinor = parseTypedAmountToMinor(values.value);
     if (valueMinor === null) throw new RangeError('the value was not validated');
     return { ..._noMetalColumns, valueMinor, currency: trimWhiteSpace(values.currency).toUpperCase() };
   }
@@ -188,4 +189,10 @@ export function assetWriteOf(values: AssetFormValues, editing: Asset | null, quo
 export async function writeAsset(database: AppDatabase, write: AssetWrite): Promise<void> {
   if (write.kind === 'insert') await database.insertAsset(write.entry);
   else await database.updateAsset(write.asset);
+}
+
+/** What a refresh of the metal prices reports: updated, or unreachable with or without a price kept from before. */
+export function _metalRefreshMessage(l10n: AppLocalizations, priceDay: Date | null, hasCachedQuotes: boolean): string {
+  if (priceDay !== null) return l10n.assetValuationUpdated;
+  return hasCachedQuotes ? l10n.assetQuotesUnreachable : l10n.assetQuotesUnreachableNoneCached;
 }

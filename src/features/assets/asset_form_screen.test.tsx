@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { instantAt, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
-import { httpClientProvider } from '../../platform/http_client';
+import { httpClientProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { AssetFormScreen } from './asset_form_screen';

@@ -38,6 +38,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { useStillShown } from '../common/use_still_shown';
 import {
   _liveMetalValue,
+  _metalRefreshMessage,
   applyMetalPreset,
   assetTypeChoices,
   assetWriteOf,
@@ -82,7 +83,8 @@ export function AssetFormScreen({ asset = null }: AssetFormScreenProps) {
     try {
       const priceDay = await store.get(metalRepositoryProvider).refreshRatesOnly();
       if (!stillShown()) return;
-      snackBar.show({ message: priceDay === null ? l10n.assetQuotesUnreachable : l10n.assetValuationUpdated });
+      const cached = asyncValueOr(store.get(metalRatesProvider), noQuotes);
+      snackBar.show({ message: _metalRefreshMessage(l10n, priceDay, cached.length > 0) });
     } catch {
       if (stillShown()) snackBar.show({ message: l10n.unexpectedError });
     } finally {

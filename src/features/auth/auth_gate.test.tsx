@@ -19,7 +19,8 @@ import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { appLifecycleProvider, MemoryAppLifecycle } from '../../platform/app_lifecycle';
 import { biometricAuthenticatorProvider } from '../../platform/biometric_authenticator';
 import { MemoryBiometricAuthenticator } from '../../platform/memory_biometric_authenticator';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { AuthGate } from './auth_gate';
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { decodeBackupZipFile } from '../../core/backup/backup_codec';
+import { decodeBackupZipFile } from '../../core/backup/backup_zip_reader';
 import { decryptBackupFile, isEncryptedBackup } from '../../core/backup/backup_crypto';
 import { appEnvelopeFiles } from '../../core/backup/envelope_files';
 import type { AppDatabase } from '../../core/db/database';

@@ -43,7 +43,7 @@ export async function createBackup(
         zipPath: workspace.filePath('backup.zip'),
         sealedPath: workspace.filePath('backup.velkorbackup'),
       },
-      { signal, onProgress: (progress) => context.onProgress(sealingText(l10n, progress)) },
+      { signal, onProgress: (progress) => context.onProgress(sealingText(l10n, context.amountFormat, progress)) },
     );
     if (signal.aborted) return null;
     const location = await save(context, backupFileName(new Date()), sealedPath);

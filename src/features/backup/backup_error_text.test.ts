@@ -13,15 +13,23 @@ test.each<[string, unknown, readonly string[]]>([
     new BackupRowsException('transactions', 'transferWithoutPartner'),
     [
       'The backup holds rows that do not fit together (transactions: a transfer without its other half).',
-      'Kopia zawiera wiersze, które do siebie nie pasują (transactions: przelew bez drugiej połowy).',
+      'Kopia zawiera wiersze, które do siebie nie pasują (transakcje: przelew bez drugiej połowy).',
     ],
   ],
   [
     'a reference to a missing row',
     new BackupRowsException('receipt_line_items', 'missingReference'),
     [
-      'The backup holds rows that do not fit together (receipt_line_items: a reference to a row that is not there).',
-      'Kopia zawiera wiersze, które do siebie nie pasują (receipt_line_items: odwołanie do nieistniejącego wiersza).',
+      'The backup holds rows that do not fit together (receipt items: a reference to a row that is not there).',
+      'Kopia zawiera wiersze, które do siebie nie pasują (pozycje paragonów: odwołanie do nieistniejącego wiersza).',
+    ],
+  ],
+  [
+    'a table this version does not know',
+    new BackupRowsException('<b>odd</b>', 'textOutOfBounds'),
+    [
+      'The backup holds rows that do not fit together (other rows: a name or text that is empty or longer than the app allows).',
+      'Kopia zawiera wiersze, które do siebie nie pasują (inne wiersze: nazwa lub tekst pusty albo dłuższy, niż pozwala aplikacja).',
     ],
   ],
   ['the quota refusing a photo', new DOMException('quota', 'QuotaExceededError'), storageFull],

@@ -1,7 +1,7 @@
-import type { BackupCodecProgress } from '../../core/backup/backup_codec';
+import type { BackupCodecProgress } from '../../core/backup/backup_zip_layout';
 import type { BackupJobProgress, BackupJobs } from '../../core/backup/backup_jobs';
 import { backupJobsProvider } from '../../core/backup/backup_jobs_provider';
-import { megabytesText } from '../../core/receipts/receipt_image_storage';
+import { megabytesForDisplay } from '../../core/receipts/receipt_image_storage';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
@@ -9,10 +9,14 @@ import { fileHandOffProvider, type FileHandOffPlatform } from '../../platform/fi
 import type { AppNavigator } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
+import { resolvedAmountFormatPreset, type AmountFormatPreset } from '../../core/money/amount_format';
+import { amountFormatPresetProvider } from '../../core/money/amount_format_preference';
 
 /** What backup and restore need of the view they run from. */
 export interface BackupFlowContext {
   readonly l10n: AppLocalizations;
+  /** The amount format in force, whose decimal mark the progress texts use. */
+  readonly amountFormat: AmountFormatPreset;
   readonly snackBar: AppSnackBar;
   readonly navigator: AppNavigator;
   readonly store: ScreenFlowScope['store'];
@@ -32,6 +36,7 @@ export function backupFlowContext(scope: ScreenFlowScope, signal: AbortSignal, o
   const { l10n, snackBar, navigator, store } = scope;
   return {
     l10n,
+    amountFormat: resolvedAmountFormatPreset(store.get(amountFormatPresetProvider), l10n.localeName),
     snackBar,
     navigator,
     store,
@@ -50,17 +55,17 @@ export function report(context: BackupFlowContext, message: string): void {
 }
 
 /** "Packing <n>/<total>" over the archive's tables and photos, then "Encrypting <MB>/<MB> MB". */
-export function sealingText(l10n: AppLocalizations, progress: BackupJobProgress): string {
+export function sealingText(l10n: AppLocalizations, amountFormat: AmountFormatPreset, progress: BackupJobProgress): string {
   if (progress.step === 'envelope') {
-    return l10n.backupProgressEncrypting(megabytesText(progress.envelope.bytesDone), megabytesText(progress.envelope.bytesTotal));
+    return l10n.backupProgressEncrypting(megabytesForDisplay(progress.envelope.bytesDone, amountFormat), megabytesForDisplay(progress.envelope.bytesTotal, amountFormat));
   }
   return packingText(l10n, progress.archive);
 }
 
 /** "Decrypting <MB>/<MB> MB", then "Extracting photos <k>/<m>". */
-export function openingText(l10n: AppLocalizations, progress: BackupJobProgress): string {
+export function openingText(l10n: AppLocalizations, amountFormat: AmountFormatPreset, progress: BackupJobProgress): string {
   if (progress.step === 'envelope') {
-    return l10n.backupProgressDecrypting(megabytesText(progress.envelope.bytesDone), megabytesText(progress.envelope.bytesTotal));
+    return l10n.backupProgressDecrypting(megabytesForDisplay(progress.envelope.bytesDone, amountFormat), megabytesForDisplay(progress.envelope.bytesTotal, amountFormat));
   }
   return l10n.backupProgressExtractingPhotos(progress.archive.photosDone, progress.archive.photosTotal);
 }

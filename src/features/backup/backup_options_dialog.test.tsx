@@ -31,8 +31,8 @@ describe('the backup options dialog', () => {
   test.each([
     { language: 'en', summary: { fileCount: 1, totalBytes: 0 }, text: '1 photo on this device • 0.00 MB' },
     { language: 'en', summary: { fileCount: 3, totalBytes: 1572864 }, text: '3 photos on this device • 1.50 MB' },
-    { language: 'pl', summary: { fileCount: 22, totalBytes: 1048576 }, text: '22 zdjęcia na tym urządzeniu • 1.00 MB' },
-    { language: 'pl', summary: { fileCount: 5, totalBytes: 1048576 }, text: '5 zdjęć na tym urządzeniu • 1.00 MB' },
+    { language: 'pl', summary: { fileCount: 22, totalBytes: 1048576 }, text: '22 zdjęcia na tym urządzeniu • 1,00 MB' },
+    { language: 'pl', summary: { fileCount: 5, totalBytes: 1048576 }, text: '5 zdjęć na tym urządzeniu • 1,00 MB' },
   ])('the photo switch reads "$text"', ({ language, summary, text }) => {
     openDialog(summary, language);
     expect(screen.getByText(text)).toBeTruthy();

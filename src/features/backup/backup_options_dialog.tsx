@@ -12,6 +12,7 @@ import { overlayRoute, type AppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
 import { PasswordField } from './password_field';
 import { receiptPhotoMegabytes, type ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 
 /** What the user chose: a password (null for an unencrypted backup) and whether photos go in; never photos without a password. */
 export interface BackupChoice {
@@ -33,6 +34,7 @@ interface BackupOptionsDialogProps {
 
 export function _BackupOptionsDialog({ summary, onChoice }: BackupOptionsDialogProps) {
   const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
   const titleId = useId();
   const [includePhotos, setIncludePhotos] = useState(false);
   const [encrypt, setEncrypt] = useState(true);
@@ -59,7 +61,7 @@ export function _BackupOptionsDialog({ summary, onChoice }: BackupOptionsDialogP
         {summary !== null && (
           <OptionSwitch
             title={l10n.backupIncludePhotos}
-            subtitle={l10n.backupPhotosOnDevice(summary.fileCount, receiptPhotoMegabytes(summary))}
+            subtitle={l10n.backupPhotosOnDevice(summary.fileCount, receiptPhotoMegabytes(summary, preset))}
             checked={includePhotos}
             onChange={(on) =>
               changing(() => {

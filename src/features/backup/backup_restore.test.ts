@@ -234,7 +234,7 @@ describe('a hostile backup file', () => {
     {
       why: 'a currency that is markup',
       file: () => craftedFile(withTransactions(withMembers({ currency: '<img src=x onerror=alert(1)>' }))),
-      shown: notFitting('transactions', 'a currency that is not a three-letter code'),
+      shown: notFitting('transactions', 'a currency this app does not know'),
       previewed: true,
     },
     {

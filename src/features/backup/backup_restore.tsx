@@ -4,7 +4,7 @@
  * confirms replace the ledger and the photos. The picked file is read in
  * place; everything made from it lives in the run's workspace.
  */
-import type { BackupMediaFile } from '../../core/backup/backup_codec';
+import type { BackupMediaFile } from '../../core/backup/backup_zip_reader';
 import { isEncryptedBackupFile } from '../../core/backup/backup_crypto';
 import type { BackupJobOptions } from '../../core/backup/backup_jobs';
 import { BackupException, type BackupArchive } from '../../core/backup/backup_manifest';
@@ -15,7 +15,7 @@ import { withPickedFile } from '../../core/backup/picked_backup_file';
 import type { AppDatabase } from '../../core/db/database';
 import { pickBackupFileViaPicker, releasePickedBackupFile } from '../../core/files/file_hand_off';
 import { persistCoachShown, persistOnboardingCompleted } from '../../core/onboarding/onboarding_flags';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { _describeError } from './backup_error_text';
 import { openingText, report, type BackupFlowContext } from './backup_flow_context';
@@ -134,7 +134,7 @@ export async function _decryptWithPrompt(context: BackupFlowContext, input: Back
 
 /** A job of the opening steps: stopped by the flow's signal, its progress shown. */
 function openingJobOptions(context: BackupFlowContext): BackupJobOptions {
-  return { signal: context.signal, onProgress: (progress) => context.onProgress(openingText(context.l10n, progress)) };
+  return { signal: context.signal, onProgress: (progress) => context.onProgress(openingText(context.l10n, context.amountFormat, progress)) };
 }
 
 /** The extracted photos that the archive's receipts name, by name; the others are not installed. */

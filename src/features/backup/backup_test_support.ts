@@ -8,7 +8,8 @@ import { localDay } from '../../core/time/local_day';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { AppFileSystem } from '../../platform/app_file_system';
 import type { FileHandOffPlatform, SaveRequest } from '../../platform/file_hand_off';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import type { AppNavigator, AppRoute } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import type { BackupFlowContext } from './backup_flow_context';
@@ -65,6 +66,7 @@ export function testBackupContext(files: AppFileSystem, answers: readonly unknow
   const screen = new AbortController();
   const context: BackupFlowContext = {
     l10n: new AppLocalizationsEn(),
+    amountFormat: 'apostropheDotCodeAfter',
     snackBar,
     navigator,
     store,

@@ -13,6 +13,7 @@ import { backupRowCounts } from '../../core/backup/backup_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { PageAppBar } from '../common/page_app_bar';
+import { formatMomentDotted } from '../../core/time/day_format';
 
 export interface RestorePreviewScreenProps {
   readonly archive: BackupArchive;
@@ -29,11 +30,9 @@ const countedTables: readonly { readonly table: string; readonly label: (l10n: A
   { table: 'assets', label: (l10n) => l10n.restoreCountAssets },
 ];
 
-/** The moment in local time, in the interface language: the date with an abbreviated month, then 24-hour time. */
-export function formatBackupMoment(moment: Date, localeName: string): string {
-  const date = new Intl.DateTimeFormat(localeName, { year: 'numeric', month: 'short', day: 'numeric' }).format(moment);
-  const time = new Intl.DateTimeFormat(localeName, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(moment);
-  return `${date} ${time}`;
+/** The moment in local time: the day as every screen writes it, then 24-hour time. */
+export function formatBackupMoment(moment: Date): string {
+  return formatMomentDotted(moment);
 }
 
 /** What a backup holds, and the warning that restoring replaces everything; answers whether to restore. */
@@ -51,7 +50,7 @@ export function RestorePreviewScreen({ archive, photoCount, onAnswer }: RestoreP
           </ListItemIcon>
           <ListItemText
             primary={l10n.restoreContentsTitle}
-            secondary={l10n.restoreContentsSubtitle(manifest.appVersion, manifest.appBuild, formatBackupMoment(manifest.createdAt, l10n.localeName))}
+            secondary={l10n.restoreContentsSubtitle(manifest.appVersion, manifest.appBuild, formatBackupMoment(manifest.createdAt))}
           />
         </ListItem>
         <Divider component="li" />

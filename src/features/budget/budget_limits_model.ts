@@ -4,7 +4,8 @@ import { sortedByLowerName } from '../../core/text/code_unit_order';
 import { budgetLimitNotPositiveMessage, budgetCategoryNotTopLevelMessage } from '../../core/db/ops/budget_limit_ops';
 import { CategoryException } from '../../core/db/ops/category_exception';
 import type { BudgetLimit, Category } from '../../core/db/row_records';
-import { parseAmountToMinor, type Minor } from '../../core/money/money';
+import { type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { localizeCategoryError } from '../categories/category_error_l10n';
 
@@ -35,7 +36,7 @@ export const removeLimitEdit: LimitEdit = Object.freeze({ amountMinor: 0n, remov
 
 /** The typed limit as an edit to save, or none when it is not an amount above 0. */
 export function limitEditOf(text: string): LimitEdit | null {
-  const amountMinor = parseAmountToMinor(text);
+  const amountMinor = parseTypedAmountToMinor(text);
   return amountMinor !== null && amountMinor > 0n ? { amountMinor, remove: false } : null;
 }
 

@@ -4,7 +4,8 @@ import type { GoalScopeType } from '../../core/db/enums';
 import { CategoryException } from '../../core/db/ops/category_exception';
 import { goalPaceNotPositiveMessage } from '../../core/db/ops/savings_goal_ops';
 import type { Account, Asset, SavingsGoal, SavingsGoalsCompanionInsert } from '../../core/db/row_records';
-import { formatMinorCanonical, parseAmountToMinor, type Minor } from '../../core/money/money';
+import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import { localDay } from '../../core/time/local_day';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -45,7 +46,7 @@ export interface GoalFormErrors {
 /** The field errors a save shows; empty when the fields may be saved. */
 export function validateGoalForm(values: GoalFormValues): GoalFormErrors {
   const name = trimWhiteSpace(values.name);
-  const target = parseAmountToMinor(values.target);
+  const target = parseTypedAmountToMinor(values.target);
   return {
     ...(name === '' ? { name: 'required' } : name.length > goalNameMaxLength ? { name: 'tooLong' } : {}),
     ...(target === null || target <= 0n ? { target: 'notPositive' } : {}),
@@ -55,7 +56,7 @@ export function validateGoalForm(values: GoalFormValues): GoalFormErrors {
 
 function paceIsValid(text: string): boolean {
   if (trimWhiteSpace(text) === '') return true;
-  const pace = parseAmountToMinor(text);
+  const pace = parseTypedAmountToMinor(text);
   return pace !== null && pace >= 1n;
 }
 
@@ -93,7 +94,7 @@ interface GoalFields {
 }
 
 function goalFields(values: GoalFormValues, currency: string): GoalFields {
-  const targetMinor = parseAmountToMinor(values.target);
+  const targetMinor = parseTypedAmountToMinor(values.target);
   if (targetMinor === null) throw new RangeError('the target was not checked');
   return {
     name: trimWhiteSpace(values.name),
@@ -102,7 +103,7 @@ function goalFields(values: GoalFormValues, currency: string): GoalFields {
     targetMinor,
     currency,
     targetDate: values.deadline,
-    monthlyTargetMinor: trimWhiteSpace(values.pace) === '' ? null : parseAmountToMinor(values.pace),
+    monthlyTargetMinor: trimWhiteSpace(values.pace) === '' ? null : parseTypedAmountToMinor(values.pace),
   };
 }
 

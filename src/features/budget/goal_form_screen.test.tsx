@@ -178,11 +178,11 @@ test('a failed delete keeps the form open and says an unexpected error occurred'
   expect(screen.getByRole('button', { name: 'Delete' }).hasAttribute('disabled')).toBe(false);
 });
 
-test('a deadline opens at its month, shows in the full date format and can be cleared', async () => {
+test('a deadline opens at its month, shows with its weekday and can be cleared', async () => {
   const goal = goalRow('g', { scopeId: 'main', targetDate: new Date(2027, 2, 1) });
   await ledger.insertSavingsGoal(goal);
   await openForm(goal);
-  expect(screen.getByRole('button', { name: 'Monday, March 1, 2027' })).toBeDefined();
+  expect(screen.getByRole('button', { name: 'Mon, 01.03.2027' })).toBeDefined();
   fireEvent.click(screen.getByRole('button', { name: 'Clear date' }));
   expect(screen.getByRole('button', { name: 'Target date (optional)' })).toBeDefined();
   await save();

@@ -43,6 +43,7 @@ import {
   type GoalFormErrors,
   type GoalFormValues,
 } from './goal_form_model';
+import { formatDayWithWeekday } from '../../core/time/day_format';
 
 export interface GoalFormScreenProps {
   /** The goal to edit; a new goal when absent. */
@@ -242,7 +243,7 @@ function nameErrorText(l10n: AppLocalizations, errors: GoalFormErrors): string |
 }
 
 function fullDate(l10n: AppLocalizations, day: Date): string {
-  return new Intl.DateTimeFormat(l10n.localeName, { dateStyle: 'full' }).format(day);
+  return formatDayWithWeekday(day, l10n.localeName);
 }
 
 interface ActionButtonProps {

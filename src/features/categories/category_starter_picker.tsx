@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { categoryPresetKinds, type CategoryPreset, type CategoryPresetKind } from '../../core/categories/category_preset';
 import { loadCategoryPreset } from '../../core/categories/category_preset_loader';
-import { assetBundleProvider } from '../../platform/asset_bundle';
+import { assetBundleProvider } from '../../core/platform_providers';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute } from '../common/app_navigator';
 import { BottomSheet } from '../common/overlay_surfaces';

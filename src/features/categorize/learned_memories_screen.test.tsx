@@ -7,7 +7,8 @@ import { addAccount, addCategory, instantAt, openTestLedger } from '../../core/d
 import { MerchantRuleLesson } from '../../core/db/ops/merchant_rule_records';
 import { categories, localBankOperationRules, ownAccountCounterparties, productCategoryMemories } from '../../core/db/schema';
 import { bankOperationRulesAsset } from '../../core/import/bank_operation_rules_loader';
-import { assetBundleProvider, MemoryAssetBundle } from '../../platform/asset_bundle';
+import { MemoryAssetBundle } from '../../platform/asset_bundle';
+import { assetBundleProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { legacyBankFeeCandidatesProvider } from '../transactions/legacy_bank_fee_tidy_card';

@@ -12,6 +12,7 @@ import type { TypeScaleName } from './theme/theme_augmentation';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { useColorRoles } from './use_color_roles';
+import { formatDayDotted } from '../../core/time/day_format';
 
 /** How an amount is coloured: a flow shows both signs, a level only a negative one. */
 export type AmountKind = 'amount' | 'balance';
@@ -114,9 +115,12 @@ export interface TransferSideSummaryProps {
   readonly currency: string;
 }
 
-/** A calendar day in the locale's short numeric form. */
-export function formatShortNumericDay(localeName: string, day: Date): string {
-  return new Intl.DateTimeFormat(localeName, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(day);
+/**
+ * A calendar day as every screen writes it ("dd.MM.yyyy"). The language is
+ * not needed: days read one way in every language, as in the forms.
+ */
+export function formatShortNumericDay(_localeName: string, day: Date): string {
+  return formatDayDotted(day);
 }
 
 /** One side of a transfer on two lines: "<day> · <text>", then its amount at the end. */

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useAtom, useStore } from 'jotai';
 import { amountsVisibleProvider, persistAmountsVisibleBestEffort } from '../../core/privacy/amount_visibility';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 
 /** Hides or shows every amount on every screen at once, and remembers the choice. */
 export function AmountVisibilityButton() {

@@ -115,6 +115,9 @@ interface RouteLayerProps {
   readonly blocked: boolean;
 }
 
+/** A page's widest column: at desktop width lists and forms keep a readable line length, centred in the window. */
+export const readableColumnWidth = 960;
+
 function RouteLayer({ stack, entry, index, covered, blocked }: RouteLayerProps) {
   const scope = useMemo(() => ({ stack, entryId: entry.id }), [stack, entry.id]);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
@@ -139,7 +142,7 @@ function RouteLayer({ stack, entry, index, covered, blocked }: RouteLayerProps) 
         {entry.overlay ? (
           layer !== null && <OverlayContainerContext.Provider value={layer}>{entry.element}</OverlayContainerContext.Provider>
         ) : (
-          entry.element
+          <Box sx={{ maxWidth: readableColumnWidth, mx: 'auto', height: '100%' }}>{entry.element}</Box>
         )}
       </RouteScopeContext.Provider>
     </Box>

@@ -101,6 +101,8 @@ export function AppSnackBarHost({ children }: { readonly children: ReactNode }) 
 
 /** Room kept below a snack bar at the bottom, clear of the shell's bottom bar and its "+" button. */
 const bottomClearancePx = 88;
+/** Room kept above a snack bar at the top, clear of a page's title bar (64 px at most) and its back button. */
+const topClearancePx = 72;
 
 /** The vertical span of a box on screen. */
 export interface VerticalSpan {
@@ -169,7 +171,7 @@ function CurrentSnackBar({ queue }: { readonly queue: SnackBarQueue }) {
       // a text of several lines breaks at its line feeds.
       anchorOrigin={{ vertical: onTop ? 'top' : 'bottom', horizontal: 'center' }}
       sx={{
-        ...(onTop ? {} : { bottom: { xs: bottomClearancePx, sm: bottomClearancePx } }),
+        ...(onTop ? { top: { xs: topClearancePx, sm: topClearancePx } } : { bottom: { xs: bottomClearancePx, sm: bottomClearancePx } }),
         '& .MuiSnackbarContent-message': { whiteSpace: 'pre-line' },
       }}
       action={

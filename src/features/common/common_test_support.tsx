@@ -3,6 +3,8 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { localeProvider } from '../../core/i18n/locale_controller';
+import { httpClientProvider } from '../../core/platform_providers';
+import { OfflineHttpClient } from '../../platform/offline_http_client';
 import { AppThemeScope } from './theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppNavigatorHost, useAppNavigator, type AppNavigator } from './app_navigator';
@@ -10,8 +12,15 @@ import { AppSnackBarHost } from './app_snack_bar';
 
 export type TestStore = ReturnType<typeof createStore>;
 
+/** A store for a test: no network answers until the test puts in its own HTTP client. */
+export function testStore(): TestStore {
+  const store = createStore();
+  store.set(httpClientProvider, new OfflineHttpClient());
+  return store;
+}
+
 /** Renders `ui` under the app's scopes, in the given interface language (light theme); `rerender` keeps them. */
-export function renderInApp(ui: ReactNode, { store = createStore(), language = 'en' } = {}) {
+export function renderInApp(ui: ReactNode, { store = testStore(), language = 'en' } = {}) {
   store.set(localeProvider, language);
   function AppScopes({ children }: { readonly children: ReactNode }) {
     return (

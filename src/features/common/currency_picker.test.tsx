@@ -7,8 +7,10 @@ import { ChoiceRow, CurrencyPicker } from './currency_picker';
 
 afterEach(cleanup);
 
+/** Each row's name: the text its `aria-labelledby` points to. */
 function codesShown(): (string | null)[] {
-  return within(screen.getByRole('list')).getAllByRole('button').map((row) => row.textContent);
+  const nameOf = (row: HTMLElement) => document.getElementById(row.getAttribute('aria-labelledby') ?? '')?.textContent ?? null;
+  return within(screen.getByRole('list')).getAllByRole('button').map(nameOf);
 }
 
 function search(text: string) {

@@ -7,8 +7,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import { useMemo, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useMemo, useState, type FormEvent, type ReactNode } from 'react';
 import { matchingCurrencies } from '../../core/fx/currency_search';
+import { currencyDisplayName } from '../../core/money/locale_currency';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 
@@ -56,7 +57,13 @@ export function CurrencyPicker({ onSelected, selected = null, header = null, aut
       <List sx={{ flex: 1, overflowY: 'auto' }}>
         {header !== null && trimWhiteSpace(query) === '' && header()}
         {matches.map((code) => (
-          <ChoiceRow key={code} title={code} checked={code === selected} onClick={() => onSelected(code)} />
+          <ChoiceRow
+            key={code}
+            title={code}
+            subtitle={currencyDisplayName(code, l10n.localeName)}
+            checked={code === selected}
+            onClick={() => onSelected(code)}
+          />
         ))}
       </List>
     </Box>
@@ -65,15 +72,26 @@ export function CurrencyPicker({ onSelected, selected = null, header = null, aut
 
 export interface ChoiceRowProps {
   readonly title: string;
+  readonly subtitle?: string | null;
   readonly checked: boolean;
   readonly onClick: () => void;
 }
 
-/** One row of a list of choices: its title and, when it is the current choice, a check. */
-export function ChoiceRow({ title, checked, onClick }: ChoiceRowProps) {
+/** One row of a list of choices: named by its title, described by its subtitle, and checked when it is the current choice. */
+export function ChoiceRow({ title, subtitle = null, checked, onClick }: ChoiceRowProps) {
+  const id = useId();
   return (
-    <ListItemButton onClick={onClick} aria-current={checked ? 'true' : undefined}>
-      <ListItemText primary={title} />
+    <ListItemButton
+      onClick={onClick}
+      aria-current={checked ? 'true' : undefined}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={subtitle === null ? undefined : `${id}-subtitle`}
+    >
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ primary: { id: `${id}-title` }, secondary: { id: `${id}-subtitle` } }}
+      />
       {checked && (
         <ListItemIcon sx={{ minWidth: 0 }}>
           <CheckIcon aria-hidden />

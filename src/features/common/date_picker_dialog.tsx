@@ -6,7 +6,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { YearCalendar } from '@mui/x-date-pickers/YearCalendar';
 import { enUS as enCalendarTexts, plPL as plCalendarTexts } from '@mui/x-date-pickers/locales';
-import { format, type Locale } from 'date-fns';
+import type { Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { pl } from 'date-fns/locale/pl';
 import { useId, useState, type ReactNode } from 'react';
@@ -15,12 +15,13 @@ import { localDay } from '../../core/time/local_day';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, type AppNavigator } from './app_navigator';
 import { AppDialog } from './overlay_surfaces';
+import { formatDayDotted } from '../../core/time/day_format';
 
 /** Dates in forms read the same in every language. */
 export const formDatePattern = 'dd.MM.yyyy';
 
 export function formatFormDate(day: Date): string {
-  return format(day, formDatePattern);
+  return formatDayDotted(day);
 }
 
 /** The days a form's date may take. */
@@ -89,7 +90,14 @@ function DatePickerDialog({
         {title}: {formatFormDate(day)}
       </DialogTitle>
       <CalendarLocalization>
-        <DateCalendar value={day} minDate={first} maxDate={last} onChange={(picked: Date | null) => picked !== null && setDay(picked)} />
+        <DateCalendar
+          value={day}
+          minDate={first}
+          maxDate={last}
+          onChange={(picked: Date | null) => picked !== null && setDay(picked)}
+          // The calendar's own 320 px would overflow a dialog on a 360 px screen.
+          sx={{ width: 'auto', maxWidth: '100%' }}
+        />
       </CalendarLocalization>
       <DialogActions>
         <Button variant="text" onClick={() => onDone()}>

@@ -1,12 +1,11 @@
 /** Test support for screens over the ledger: a navigator and the snack-bar host over a store on a test database. */
-import { createStore } from 'jotai';
 import type { AppDatabase } from '../../core/db/database';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { useAppSnackBar, type AppSnackBar } from './app_snack_bar';
-import { renderNavigatorInApp } from './common_test_support';
+import { renderNavigatorInApp, testStore } from './common_test_support';
 
 export function renderOverLedger(ledger: AppDatabase, { language = 'en' } = {}) {
-  const store = createStore();
+  const store = testStore();
   store.set(appDatabaseProvider, ledger);
   const hosts: AppSnackBar[] = [];
   function FirstPage() {

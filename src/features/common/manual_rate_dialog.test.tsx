@@ -89,8 +89,11 @@ test('a failure to store reaches the caller', async () => {
 test.each([
   ['.5', '0.5'],
   ['5.', '5'],
-  ['1e-3', '0.001'],
-  ['+,5', '0.5'],
+  ['0,95', '0.95'],
+  ['1e3', null],
+  ['1e-3', null],
+  ['+,5', null],
+  ['1.000,5', null],
   ['1 000', null],
   ['1e99999999999999999', null],
   ['0x10', null],

@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type Decimal from 'decimal.js';
 import { useId, useState, type FormEvent } from 'react';
-import { decimalFromText } from '../../core/import/decimal_text';
+import { readRate } from '../../core/fx/rate_text';
 import { formatDecimalStringForDisplay } from '../../core/money/amount_format';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -25,13 +25,16 @@ export interface ManualRateRequest {
   readonly repository: ManualRateRepository;
 }
 
+/** Digits with at most one decimal mark, a point or a comma: no sign, no exponent, no grouping. */
+const typedRatePattern = /^(?:[0-9]+(?:[.,][0-9]*)?|[.,][0-9]+)$/;
+
 /**
- * The rate as typed: trimmed, every comma read as a point, then read as a
- * decimal; null when the text is not a finite decimal.
+ * The rate as typed: trimmed, a comma read as a point, then held to the
+ * bounds of every stored rate; null for any other text, "1e3" included.
  */
 export function readManualRate(text: string): Decimal | null {
-  const rate = decimalFromText(trimWhiteSpace(text).replaceAll(',', '.'));
-  return rate !== null && rate.isFinite() ? rate : null;
+  const trimmed = trimWhiteSpace(text);
+  return typedRatePattern.test(trimmed) ? readRate(trimmed.replace(',', '.')) : null;
 }
 
 /**

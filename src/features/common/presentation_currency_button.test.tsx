@@ -5,7 +5,8 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { presentationCurrencyKey, presentationCurrencyProvider } from '../../core/money/presentation_currency';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { renderNavigatorInApp } from './common_test_support';
 import { PresentationCurrencyButton } from './presentation_currency_button';
 

@@ -9,7 +9,7 @@ import {
   presentationCurrencyProvider,
 } from '../../core/money/presentation_currency';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { overlayRoute, useAppNavigator, type AppNavigator } from './app_navigator';
 import { ChoiceRow, CurrencyPicker } from './currency_picker';
 import { BottomSheet } from './overlay_surfaces';

@@ -7,8 +7,8 @@ import type { Account, AssetsCompanionInsert } from '../../core/db/row_records';
 import { presentationCurrencyProvider } from '../../core/money/presentation_currency';
 import { localDay } from '../../core/time/local_day';
 import type { HttpClient, HttpResponse } from '../../platform/http_client';
-import { httpClientProvider } from '../../platform/http_client';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { httpClientProvider, secureStoreProvider } from '../../core/platform_providers';
+import { MemorySecureStore } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { HomeScreen } from './home_screen';
@@ -21,7 +21,9 @@ beforeEach(async () => {
   ledger = await openTestLedger();
 });
 
-function showHome({ presentation = null as string | null, http = null as HttpClient | null } = {}) {
+const offline: HttpClient = { get: () => Promise.reject(new Error('offline')) };
+
+function showHome({ presentation = null as string | null, http = offline } = {}) {
   const rendered = renderOverLedger(ledger);
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
   rendered.store.set(presentationCurrencyProvider, presentation);

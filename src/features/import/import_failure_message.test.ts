@@ -3,6 +3,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { SqliteError } from '../../core/db/engine/engine_protocol';
 import { InvalidDataError } from '../../core/db/integrity';
 import { Camt053ParseException } from '../../core/import/camt053_import';
+import { CsvHeaderTooWideError } from '../../core/import/csv_width';
 import { importFailureMessage } from './import_failure_message';
 import {
   StatementCurrencyMismatchException,
@@ -65,6 +66,14 @@ test.each([
     'an identity left unconfirmed',
     new StatementImportStateError('identityUnconfirmed'),
     ['Confirm that this statement belongs to the selected account.', 'Potwierdź, że ten wyciąg należy do wybranego konta.'],
+  ],
+  [
+    'a header wider than a bank writes',
+    new CsvHeaderTooWideError(1),
+    [
+      'Line 1 of this file has more than 500 columns. A bank export has far fewer, so the file cannot be imported.',
+      'Wiersz 1 tego pliku ma ponad 500 kolumn. Eksport z banku ma ich znacznie mniej, więc tego pliku nie można zaimportować.',
+    ],
   ],
   ...storageFailures.map(([why, failure]): [string, unknown, string[]] => [
     why,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { CsvParseResult, ParsedRow } from '../../core/import/csv_import';
 import { RowError } from '../../core/import/csv_vocabulary';
@@ -25,7 +25,7 @@ function renderPreview(parse: CsvParseResult, accounts: StoredAccount[] = [], la
   const onCurrencyOverride = vi.fn();
   const plan = buildImportPlan(parse.rows, 'CHF', new Map(), accounts);
   renderInApp(
-    <ImportPreview plan={plan} parse={parse} overrides={new Map()} onCurrencyOverride={onCurrencyOverride} newLabelNames={new Set()} ruleFiledCount={0} baseCurrency="CHF" liveSums={liveSums} />,
+    <ImportPreview plan={plan} alreadyImported={0} includeAlreadyImported={false} onIncludeAlreadyImported={vi.fn()} parse={parse} overrides={new Map()} onCurrencyOverride={onCurrencyOverride} newLabelNames={new Set()} ruleFiledCount={0} baseCurrency="CHF" liveSums={liveSums} />,
     { language },
   );
   return { onCurrencyOverride, plan };
@@ -36,14 +36,14 @@ const parsed = (rows: ParsedRow[], errors: RowError[] = []): CsvParseResult => (
 test('a new account of 12 EUR and 3 PLN rows asks for a currency and suggests EUR', async () => {
   renderPreview(parsed([...times(12, { currency: 'EUR' }), ...times(3, { currency: 'PLN' })]));
   expect(screen.getByText('1 account, 15 transactions ready')).toBeTruthy();
-  expect(screen.getByText('12x EUR, 3x PLN - suggestion: EUR')).toBeTruthy();
+  expect(screen.getByText('12 in EUR, 3 in PLN - suggestion: EUR')).toBeTruthy();
   fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Currency' }));
   expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual(['CHF', 'EUR', 'PLN', 'Other...']);
 });
 
 test('8 of 10 rows naming EUR leads with the rows without a currency', () => {
   renderPreview(parsed([...times(8, { currency: 'EUR' }), ...times(2, {})]));
-  expect(screen.getByText('2 rows without currency, 8x EUR - suggestion: EUR')).toBeTruthy();
+  expect(screen.getByText('2 rows without currency, 8 in EUR - suggestion: EUR')).toBeTruthy();
 });
 
 test.each([
@@ -64,7 +64,7 @@ const stored: StoredAccount = { id: 'acc', name: 'Travel', currency: 'CHF', open
 test('a stored CHF account is locked and says the file has other currencies', () => {
   renderPreview(parsed(times(4, { currency: 'EUR' })), [stored]);
   expect(screen.getByText('Locked to CHF')).toBeTruthy();
-  expect(screen.getByText('file has 4x EUR; account stays CHF')).toBeTruthy();
+  expect(screen.getByText('file has 4 in EUR; account stays CHF')).toBeTruthy();
   expect(screen.getByText('existing')).toBeTruthy();
 });
 
@@ -85,4 +85,24 @@ test('a stored account ends at its opening balance plus its live rows plus the p
   const { plan } = renderPreview(parsed(times(4, {})), [opened], 'en', new Map([['acc', 5_00n], ['other', 99_00n]]));
   expect(plan.accounts[0]?.endBalanceMinor).toBe(6_00n);
   expect(screen.getByText(/11\.00/)).toBeTruthy();
+});
+
+test.each([
+  ['en', 'Travel: 3 transactions, end balance', 'What will be imported', ['10.01.2024Bakery-7.80 CHF', '03.02.2024Refund 448115.00 CHF', '10.01.2024—-1.00 CHF']],
+  ['pl', 'Travel: 3 transakcje, saldo końcowe', 'Co zostanie zaimportowane', ['10.01.2024Bakery-7,80 CHF', '03.02.2024Refund 448115,00 CHF', '10.01.2024—-1,00 CHF']],
+])('the rows show with their day, text and signed amount, in words (%s)', (language, accountLine, heading, shown) => {
+  renderPreview(
+    parsed([row({ payee: 'Bakery', amountMinor: -780n }), row({ date: localDay(2024, 2, 3), memo: 'Refund 4481', amountMinor: 1_500n }), row({})]),
+    [],
+    language,
+  );
+  expect(screen.getByText(new RegExp(`^${accountLine} `))).toBeTruthy();
+  const list = within(screen.getByRole('region', { name: heading })).getAllByRole('listitem');
+  expect(list.map((item) => item.textContent)).toEqual(shown);
+});
+
+test('of 51 rows the first 50 are listed and the rest counted', () => {
+  renderPreview(parsed(times(51, {})));
+  expect(within(screen.getByRole('region', { name: 'What will be imported' })).getAllByRole('listitem')).toHaveLength(50);
+  expect(screen.getByText('…and 1 more')).toBeTruthy();
 });

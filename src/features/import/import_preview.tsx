@@ -7,10 +7,12 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { CsvParseResult } from '../../core/import/csv_import';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
@@ -19,13 +21,15 @@ import type { AccountSums } from '../../core/networth/balance';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { SensitiveAmountText } from '../common/amount_text';
+import { AmountText, blankSideText, ScaledDownToFit, SensitiveAmountText } from '../common/amount_text';
+import { formatFormDate } from '../common/date_picker_dialog';
 import {
   countsText,
   currencyOptions,
   customCurrencyOverride,
   fileHasOtherCurrencies,
   localizedCsvRowError,
+  previewRows,
   rowsWithoutCurrency,
   shownCurrency,
 } from './import_screen_model';
@@ -34,7 +38,12 @@ import {
 export const previewListLimit = 50;
 
 export interface ImportPreviewProps {
+  /** What the import writes. */
   readonly plan: ImportPlan;
+  /** Rows of the file that are stored already. */
+  readonly alreadyImported: number;
+  readonly includeAlreadyImported: boolean;
+  readonly onIncludeAlreadyImported: (include: boolean) => void;
   readonly parse: Pick<CsvParseResult, 'errors' | 'warnings'>;
   readonly overrides: ReadonlyMap<string, string>;
   readonly onCurrencyOverride: (groupKey: string, code: string) => void;
@@ -53,9 +62,16 @@ export function previewEndBalanceMinor(account: AccountImport, liveSums: Account
   return account.isNew ? account.endBalanceMinor : addMinor(account.endBalanceMinor, liveSums.get(account.account.id) ?? 0n);
 }
 
-/** What the import will create, account by account, and what it drops or skips. */
-export function ImportPreview({
+/**
+ * What the import will create, account by account, and what it drops or
+ * skips; drawn again only when these change, not as the write's progress
+ * moves on the screen around it.
+ */
+export const ImportPreview = memo(function ImportPreview({
   plan,
+  alreadyImported,
+  includeAlreadyImported,
+  onIncludeAlreadyImported,
   parse,
   overrides,
   onCurrencyOverride,
@@ -71,8 +87,17 @@ export function ImportPreview({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, flex: 1, overflowY: 'auto' }}>
       <Typography component="h2" variant="titleMedium">
-        {rows > 0 ? l10n.importPreviewReady(plan.accounts.length, rows) : l10n.importPreviewNothing}
+        {rows > 0 ? l10n.importPreviewReady(plan.accounts.length, rows) : alreadyImported > 0 ? l10n.importPreviewNothingNew : l10n.importPreviewNothing}
       </Typography>
+      {alreadyImported > 0 && (
+        <Box>
+          <Typography>{l10n.importAlreadyImported(alreadyImported)}</Typography>
+          <FormControlLabel
+            control={<Switch checked={includeAlreadyImported} onChange={(event) => onIncludeAlreadyImported(event.target.checked)} />}
+            label={l10n.importIncludeAlreadyImported}
+          />
+        </Box>
+      )}
       {plan.accounts.map((account) => (
         <AccountCard
           key={account.groupKey}
@@ -85,6 +110,7 @@ export function ImportPreview({
           onOpenCustom={() => setCustomOpen((open) => new Set(open).add(account.groupKey))}
         />
       ))}
+      <PlannedRows plan={plan} />
       {ruleFiledCount > 0 && (
         <>
           <Divider />
@@ -110,16 +136,53 @@ export function ImportPreview({
         </>
       )}
       {parse.errors.length > 0 && (
-        <>
+        <Box component="section" aria-label={l10n.importRowsSkipped(parse.errors.length)}>
           <Divider />
-          <Typography color="error">{l10n.importRowsSkipped(parse.errors.length)}</Typography>
-          {parse.errors.slice(0, previewListLimit).map((error) => (
-            <Typography key={error.line} variant="bodySmall" color="error">
-              {`• ${localizedCsvRowError(l10n, error)}`}
-            </Typography>
-          ))}
-        </>
+          <Typography color="error" sx={{ pt: 1.5 }}>
+            {l10n.importRowsSkipped(parse.errors.length)}
+          </Typography>
+          <Box role="list">
+            {parse.errors.slice(0, previewListLimit).map((error) => (
+              <Typography key={error.line} role="listitem" variant="bodySmall" color="error">
+                {`• ${localizedCsvRowError(l10n, error)}`}
+              </Typography>
+            ))}
+          </Box>
+        </Box>
       )}
+    </Box>
+  );
+});
+
+/** The first rows the import writes, each with its day, its text and its signed amount, so a wrong sign or date shows before "Import". */
+function PlannedRows({ plan }: { readonly plan: ImportPlan }) {
+  const l10n = useAppLocalizations();
+  const { rows, more } = previewRows(plan, previewListLimit);
+  if (rows.length === 0) return null;
+  return (
+    <Box component="section" aria-label={l10n.statementWhatWillBeImported}>
+      <Divider />
+      <Typography component="h2" variant="titleSmall" sx={{ pt: 1.5 }}>
+        {l10n.statementWhatWillBeImported}
+      </Typography>
+      <Box role="list">
+        {rows.map((row) => (
+          <Box key={row.key} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography noWrap sx={{ flex: 3, minWidth: 0 }}>
+              {formatFormDate(row.day)}
+            </Typography>
+            <Typography noWrap sx={{ flex: 5, minWidth: 0 }}>
+              {row.text || blankSideText}
+            </Typography>
+            <Box sx={{ flex: 5, minWidth: 0 }}>
+              <ScaledDownToFit>
+                <AmountText amount={row.amountMinor} currency={row.currency} />
+              </ScaledDownToFit>
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      {more > 0 && <Typography variant="bodySmall">{l10n.statementAndMore(more)}</Typography>}
     </Box>
   );
 }
@@ -165,7 +228,7 @@ function AccountCard({ endBalanceMinor, ...currencyProps }: AccountCardProps) {
                 <Chip
                   size="small"
                   icon={<InfoOutlinedIcon />}
-                  label={l10n.importFileHasOtherCurrencies(countsText(account.currencyCounts), account.account.currency)}
+                  label={l10n.importFileHasOtherCurrencies(countsText(l10n, account.currencyCounts), account.account.currency)}
                 />
               )}
             </>
@@ -183,7 +246,7 @@ function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency,
   const options = currencyOptions(account, baseCurrency, chosen);
   const shown = shownCurrency(account, chosen);
   const missing = rowsWithoutCurrency(account);
-  const counts = countsText(account.currencyCounts);
+  const counts = countsText(l10n, account.currencyCounts);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
       <TextField

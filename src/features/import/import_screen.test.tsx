@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { headerSignature, scanCsvHeader } from '../../core/import/csv_header';
+import { localDay } from '../../core/time/local_day';
+import { maxCsvColumns } from '../../core/import/csv_width';
 import { importFailureMessage } from './import_failure_message';
 import { pageRoute } from '../common/app_navigator';
 import { giveVirtualListsRoom } from '../common/common_test_support';
@@ -12,6 +14,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FileHandOffPlatform, PickedFile } from '../../platform/file_hand_off';
 import { pickImportFile, type ImportFilePicker, type PickedImportFile } from './import_file_picker';
 import { ImportScreen } from './import_screen';
+import { csvImportJobsProvider, inProcessCsvImportJobs, type CsvImportJobs } from '../../platform/csv_import_jobs';
 
 const mainId = '11111111-1111-4111-8111-111111111111';
 const csv = 'Date;Text;Amount\n2024-05-01;Shop;-12.50\n2024-05-02;Salary;100.00\n';
@@ -22,6 +25,7 @@ beforeEach(async () => {
   giveVirtualListsRoom();
   ledger = await openTestLedger();
   picks = [];
+  askedExtensions = [];
 });
 afterEach(async () => {
   cleanup();
@@ -29,10 +33,15 @@ afterEach(async () => {
 });
 
 const fileOf = (text: string, name = 'bank.csv'): PickedImportFile => ({ name, bytes: new TextEncoder().encode(text) });
-const picker: ImportFilePicker = async () => picks.shift() ?? null;
+let askedExtensions: (readonly string[])[] = [];
+const picker: ImportFilePicker = async ({ allowedExtensions }) => {
+  askedExtensions.push(allowedExtensions);
+  return picks.shift() ?? null;
+};
 
-async function openScreen() {
+async function openScreen(jobs: CsvImportJobs = inProcessCsvImportJobs) {
   const rendered = renderOverLedger(ledger);
+  rendered.store.set(csvImportJobsProvider, jobs);
   act(() => void rendered.navigator.push(pageRoute(() => <ImportScreen pickFile={picker} />)));
   await screen.findByRole('button', { name: 'Choose CSV file' });
   return rendered;
@@ -61,14 +70,21 @@ test('a cancelled picker keeps the file and its mapping', async () => {
   expect(screen.getByRole('combobox', { name: 'Column “Text”' }).textContent).toBe('Payee');
 });
 
-test('of ten thousand columns only the cards near the view are drawn, the first ones among them', async () => {
-  const names = ['Date', 'Amount', 'Account', ...Array.from({ length: 9_997 }, (_, index) => `Extra ${index}`)];
+test('of the widest header read only the cards near the view are drawn, the first ones among them', async () => {
+  const names = ['Date', 'Amount', 'Account', ...Array.from({ length: maxCsvColumns - 3 }, (_, index) => `Extra ${index}`)];
   await openScreen();
-  await pick(fileOf(`${names.join(';')}\n2024-05-01;-1;Main${';x'.repeat(9_997)}\n`));
+  await pick(fileOf(`${names.join(';')}\n2024-05-01;-1;Main${';x'.repeat(maxCsvColumns - 3)}\n`));
   await screen.findByRole('heading', { name: 'Match columns' });
   expect(screen.getByRole('combobox', { name: 'Column “Date”' }).textContent).toBe('Date');
   expect(screen.getAllByRole('group').length).toBeLessThan(100);
   expect(continueButton()).toHaveProperty('disabled', false);
+});
+
+test('a header of ten thousand columns is refused at once, saying why', async () => {
+  await openScreen();
+  await pick(fileOf(`Date;Amount${';x'.repeat(9_998)}\n2024-05-01;-1\n`));
+  await screen.findByText('Line 1 of this file has more than 500 columns. A bank export has far fewer, so the file cannot be imported.');
+  expect(screen.queryByRole('heading', { name: 'Match columns' })).toBeNull();
 });
 
 test('a remembered mapping beats the guess from the headers', async () => {
@@ -109,17 +125,26 @@ async function previewIntoMain() {
   await screen.findByText('1 account, 2 transactions ready');
 }
 
-test('"Cancel" on the duplicates question writes nothing and leaves "Import" enabled', async () => {
+test('a row already stored is left out with a count, an account with other rows asks nothing, and the row can be included', async () => {
   await addAccount(ledger.connection, mainId, { name: 'Main' });
-  await addTransaction(ledger.connection, 'old', { accountId: mainId });
+  await addTransaction(ledger.connection, 'old', { accountId: mainId, paymentDate: localDay(2024, 4, 2) });
+  await addTransaction(ledger.connection, 'shop', { accountId: mainId, paymentDate: localDay(2024, 5, 1), amountMinor: -1250n, merchant: 'Shop' });
   await openScreen();
-  await previewIntoMain();
+  await pick(fileOf(csv));
+  await screen.findByRole('combobox', { name: 'Import into account' });
+  await choose('Import into account', 'Main');
+  await choose('Column “Text”', 'Payee');
+  fireEvent.click(continueButton());
+  await screen.findByText('1 account, 1 transaction ready');
+  expect(screen.getByText('1 already imported')).toBeTruthy();
+  fireEvent.click(screen.getByRole('switch', { name: 'Import them again' }));
+  await screen.findByText('1 account, 2 transactions ready');
+  fireEvent.click(screen.getByRole('switch', { name: 'Import them again' }));
+  await screen.findByText('1 account, 1 transaction ready');
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
-  const dialog = await screen.findByRole('dialog', { name: 'Possible duplicates' });
-  expect(within(dialog).getByText(/These accounts already have transactions: Main\./)).toBeTruthy();
-  fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Import' })).toHaveProperty('disabled', false));
-  expect(await ledger.countTransactions(mainId)).toBe(1);
+  await screen.findByText('Imported 1 account and 1 transaction');
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(await ledger.countTransactions(mainId)).toBe(3);
 });
 
 test('an import into the chosen account writes its rows, reports and closes', async () => {
@@ -172,7 +197,7 @@ test('the charges switch and a hand-set decimal separator read the rows and are 
   fireEvent.click(continueButton());
   await screen.findByText('1 account, 2 transactions ready');
   const remembered = await ledger.getCsvMappingMemory(headerSignature(scanCsvHeader(charges)));
-  expect(remembered).toBe('{"date":0,"memo":1,"amount":2,"decimalSeparator":".","amountsAreCharges":true}');
+  expect(remembered).toBe(`{"date":0,"memo":1,"amount":2,"decimalSeparator":".","amountsAreCharges":true,"targetAccountId":"${mainId}"}`);
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 1 account and 2 transactions');
   expect((await ledger.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
@@ -208,4 +233,65 @@ test('switching the encoding reads the header again in the encoding chosen', asy
   expect(screen.getByRole('combobox', { name: 'Text encoding' }).textContent).toBe('Windows-1250 (Central European)');
   await choose('Text encoding', 'Windows-1252 (Western European)');
   await screen.findByRole('combobox', { name: 'Column “Èástka”' });
+});
+
+test("leaving the screen ends the file's session in the import's worker, and a new file opens its own", async () => {
+  const sessions: string[] = [];
+  let opened = 0;
+  const jobs: CsvImportJobs = {
+    open(bytes) {
+      const session = inProcessCsvImportJobs.open(bytes);
+      opened += 1;
+      const name = `session ${opened}`;
+      sessions.push(`${name} open`);
+      return { ...session, close: () => (sessions.push(`${name} closed`), session.close()) };
+    },
+  };
+  const { navigator } = await openScreen(jobs);
+  await pick(fileOf(csv));
+  await screen.findByRole('heading', { name: 'Match columns' });
+  await pick(fileOf(csv, 'again.csv'));
+  await screen.findByText('again.csv');
+  act(() => navigator.back());
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose CSV file' })).toBeNull());
+  await waitFor(() => expect(sessions).toEqual(['session 1 open', 'session 1 closed', 'session 2 open', 'session 2 closed']));
+});
+
+test('with no account yet, the import offers a new account under the file name and creates it on the way', async () => {
+  await openScreen();
+  await pick(fileOf(csv, 'Giro 2024.csv'));
+  await screen.findByRole('heading', { name: 'Match columns' });
+  expect(screen.getByRole('combobox', { name: 'Import into account' }).textContent).toBe('Create new account');
+  const name = screen.getByRole('textbox', { name: 'New account name' });
+  expect(name).toHaveProperty('value', 'Giro 2024');
+  fireEvent.change(name, { target: { value: '  ' } });
+  expect(continueButton()).toHaveProperty('disabled', true);
+  fireEvent.change(name, { target: { value: 'Checking' } });
+  fireEvent.click(continueButton());
+  await screen.findByText('1 account, 2 transactions ready');
+  expect(screen.getByText('new')).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+  await screen.findByText('Imported 1 account and 2 transactions');
+  const [account, ...others] = await ledger.getAccounts();
+  expect([account?.name, others.length]).toEqual(['Checking', 0]);
+  expect(await ledger.countTransactions(account?.id ?? '')).toBe(2);
+});
+
+test('picked again, a file goes to the account its mapping last went into', async () => {
+  await addAccount(ledger.connection, 'other', { name: 'Other' });
+  await addAccount(ledger.connection, mainId, { name: 'Main' });
+  await openScreen();
+  await previewIntoMain();
+  fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+  await screen.findByText('Imported 1 account and 2 transactions');
+  await openScreen();
+  await pick(fileOf(csv));
+  await waitFor(() => expect(screen.getByRole('combobox', { name: 'Import into account' }).textContent).toBe('Main'));
+});
+
+test('the picker takes .csv, .tsv and .txt exports, and a tab-separated one is read by its columns', async () => {
+  await openScreen();
+  await pick(fileOf('Date\tText\tAmount\n2024-05-01\tShop\t-12.50\n', 'bank.tsv'));
+  await screen.findByRole('combobox', { name: 'Column “Amount”' });
+  expect(askedExtensions).toEqual([['csv', 'tsv', 'txt']]);
 });

@@ -1,13 +1,16 @@
 /**
  * The decisions of the CSV import screen and its preview that need no DOM:
  * when an import may start, what a column's sample is, the currency texts
- * and options of an account card, and the text of a skipped row.
+ * and options of an account card, the rows listed, and the text of a
+ * skipped row.
  */
 import type { CsvHeaderScan } from '../../core/import/csv_header';
 import { csvFields, type RowError } from '../../core/import/csv_vocabulary';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
+import type { Minor } from '../../core/money/money';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
+import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
 /** Some new account needs a currency choice and the user has made none for it. */
@@ -24,9 +27,32 @@ export function sampleFor(scan: CsvHeaderScan, column: number): string | null {
   return null;
 }
 
-/** "12x EUR, 3x PLN", in order of first appearance. */
-export function countsText(counts: ReadonlyMap<string, number>): string {
-  return [...counts].map(([code, count]) => `${count}x ${code}`).join(', ');
+/** "12 in EUR, 3 in PLN", in order of first appearance. */
+export function countsText(l10n: AppLocalizations, counts: ReadonlyMap<string, number>): string {
+  return [...counts].map(([code, count]) => l10n.importCurrencyCount(count, code)).join(', ');
+}
+
+/** One row of the preview's list: its day, its text and its signed amount. */
+export interface PreviewRow {
+  readonly key: string;
+  readonly day: Date;
+  /** The payee, else the memo; empty when the row has neither. */
+  readonly text: string;
+  readonly amountMinor: Minor;
+  readonly currency: string;
+}
+
+/** The first rows the import writes, account by account in plan order, and how many more there are. */
+export function previewRows(plan: ImportPlan, limit: number): { readonly rows: readonly PreviewRow[]; readonly more: number } {
+  const rows: PreviewRow[] = [];
+  for (const account of plan.accounts) {
+    for (const { companion } of account.transactions) {
+      if (rows.length === limit) return { rows, more: totalTransactions(plan) - limit };
+      const text = trimWhiteSpace(companion.merchant ?? '') || trimWhiteSpace(companion.comment ?? '');
+      rows.push({ key: companion.id, day: companion.paymentDate, text, amountMinor: companion.amountMinor, currency: account.account.currency });
+    }
+  }
+  return { rows, more: 0 };
 }
 
 /** The file's codes, the base currency and the chosen one, once each, three characters long, in code-unit order. */
@@ -117,12 +143,6 @@ function missingFieldLabels(l10n: AppLocalizations, fields: string): string {
 /** The plan can be imported: it has rows and every new account's currency is settled. */
 export function canImport(plan: ImportPlan, overrides: ReadonlyMap<string, string>): boolean {
   return totalTransactions(plan) > 0 && !hasUnresolvedCurrencyDecisions(plan, overrides);
-}
-
-/** Names of the stored accounts in the plan that already hold rows, given their counts in plan order. */
-export function accountsWithRows(plan: ImportPlan, counts: readonly number[]): string[] {
-  const stored = plan.accounts.filter((account) => !account.isNew);
-  return stored.filter((_, index) => (counts[index] ?? 0) > 0).map((account) => account.account.name);
 }
 
 export type RowPhase = 'reading' | 'writing';

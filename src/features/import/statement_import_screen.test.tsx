@@ -10,7 +10,8 @@ import { StatementImportService } from '../../core/import/statement_import_servi
 import type { StatementImportPlan } from '../../core/import/statement_planner';
 import { balanceOf, entryOf, otherIban, statementIban, statementOf } from '../../core/import/statement_planner_test_support';
 import { localDay } from '../../core/time/local_day';
-import { assetBundleProvider, MemoryAssetBundle } from '../../platform/asset_bundle';
+import { MemoryAssetBundle } from '../../platform/asset_bundle';
+import { assetBundleProvider } from '../../core/platform_providers';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';

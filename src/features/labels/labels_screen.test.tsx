@@ -32,7 +32,7 @@ const rowTexts = () => screen.getAllByRole('listitem').map((row) => row.textCont
 test('the screen shows a progress indicator while loading, then the empty text', async () => {
   openLabels();
   expect(await screen.findByRole('progressbar')).toBeTruthy();
-  expect(await screen.findByText('No labels yet. You create one while adding or editing a transaction.')).toBeTruthy();
+  expect(await screen.findByText('No labels yet. Add one with + above, or while adding or editing a transaction.')).toBeTruthy();
 });
 
 test('a failed read shows the error text', async () => {
@@ -78,7 +78,7 @@ test('deleting asks with typographic quotes; confirmed, the label leaves the lis
     within(dialog).getByText("This deletes the label's report as well. The transactions stay — they simply lose the label."),
   ).toBeTruthy();
   fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
-  expect(await screen.findByText('No labels yet. You create one while adding or editing a transaction.')).toBeTruthy();
+  expect(await screen.findByText('No labels yet. Add one with + above, or while adding or editing a transaction.')).toBeTruthy();
   expect(await ledger.getLabelIdFor('t1')).toBeNull();
 });
 
@@ -87,4 +87,17 @@ test('in Polish the delete question keeps Polish quotes', async () => {
   openLabels('pl');
   await choose('Wakacje', 'Usuń', 'Działania: Wakacje');
   expect(await screen.findByRole('dialog', { name: 'Usunąć „Wakacje”?' })).toBeTruthy();
+});
+
+test.each([
+  ['en', 'New label', 'Label name', 'Save'],
+  ['pl', 'Nowa etykieta', 'Nazwa etykiety', 'Zapisz'],
+])('in %s, the app bar adds a label, which then has its row', async (language, add, field, save) => {
+  openLabels(language);
+  fireEvent.click(await screen.findByRole('button', { name: add }));
+  const dialog = await screen.findByRole('dialog');
+  fireEvent.change(within(dialog).getByRole('textbox', { name: field }), { target: { value: 'Holiday' } });
+  fireEvent.click(within(dialog).getByRole('button', { name: save }));
+  expect(await screen.findByText('Holiday')).toBeTruthy();
+  expect((await ledger.getLabels()).map((label) => label.name)).toEqual(['Holiday']);
 });

@@ -1,7 +1,9 @@
+import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -23,6 +25,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { RowActionMenu } from '../common/row_action_menu';
 import { runLedgerWrite, useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { LabelDot } from './label_dot';
+import { _createLabel } from './label_picker';
 import { LabelReportScreen } from './label_report_screen';
 import { showLabelDialog } from './label_edit_dialog';
 import { localizeLabelError } from './label_error_l10n';
@@ -58,7 +61,16 @@ export function LabelsScreen() {
   }
   return (
     <>
-      <PageAppBar title={l10n.labelsTitle} />
+      <PageAppBar
+        title={l10n.labelsTitle}
+        actions={
+          <Tooltip title={l10n.newLabel}>
+            <IconButton aria-label={l10n.newLabel} onClick={() => void _createLabel(scope)}>
+              <AddIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
       <Box sx={labels.kind === 'data' && labels.value.length > 0 ? undefined : { display: 'grid', placeItems: 'center', p: 4 }}>
         {body}
       </Box>

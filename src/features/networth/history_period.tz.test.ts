@@ -16,7 +16,7 @@ const history = netWorthHistory({
   rates: new Map(),
   historical: new HistoricalFxIndex([]),
   transactions: [
-    { accountId: 'main', paymentDate: localDay(2023, 1, 5), amountMinor: 100n, currency: 'CHF', amountChfMinor: null, createdAt: now },
+    { accountId: 'main', paymentDate: localDay(2023, 1, 5), amountMinor: 100n, currency: 'CHF', amountChfMinor: null, fxRate: null, createdAt: now },
   ],
   now,
 });

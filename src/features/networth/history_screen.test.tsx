@@ -5,12 +5,14 @@ import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { netWorthCadenceProvider } from '../../core/networth/net_worth_history_providers';
 import { localDay } from '../../core/time/local_day';
-import { httpClientProvider, type HttpClient } from '../../platform/http_client';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import type { HttpClient } from '../../platform/http_client';
+import { httpClientProvider, secureStoreProvider } from '../../core/platform_providers';
+import { MemorySecureStore } from '../../platform/secure_store';
 import type { TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { HistoryPeriod, historyPeriodProvider } from './history_period';
 import { openNetWorthHistory } from './history_screen';
+import { formatDayDotted } from '../../core/time/day_format';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
@@ -54,8 +56,7 @@ test('the points are listed newest first, the live one on top, and a row opens t
   ]);
   fireEvent.click(pointRows()[2]);
   const endOfThatMonth = localDay(today.getFullYear(), today.getMonth() + 1 - 1, 0);
-  const expected = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(endOfThatMonth);
-  expect(await screen.findByText(`As at ${expected}`)).toBeTruthy();
+  expect(await screen.findByText(`As at ${formatDayDotted(endOfThatMonth)}`)).toBeTruthy();
 });
 
 test('the week cadence adds points and outlives the screen; the period does not', async () => {
@@ -116,5 +117,5 @@ test('a range picked in its dialog becomes the period, and its days label the bu
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(store.get(historyPeriodProvider)).toBe(HistoryPeriod.all);
   act(() => store.set(historyPeriodProvider, HistoryPeriod.range({ start: localDay(2024, 3, 9), end: localDay(2024, 2, 1) })));
-  expect(await screen.findByRole('button', { name: 'Feb 1, 2024 – Mar 9, 2024' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: '01.02.2024 – 09.03.2024' })).toBeTruthy();
 });

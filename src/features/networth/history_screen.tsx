@@ -166,7 +166,7 @@ function _HistoryPeriodSelector({ period }: { readonly period: HistoryPeriod }) 
       {period.year !== null && <YearRow year={period.year} />}
       {period.rangeStart !== null && period.rangeEnd !== null && (
         <Button variant="text" startIcon={<DateRangeIcon />} onClick={() => void pickRange()} sx={{ alignSelf: 'center' }}>
-          {`${formatReportDate(period.rangeStart, l10n.localeName)} – ${formatReportDate(period.rangeEnd, l10n.localeName)}`}
+          {`${formatReportDate(period.rangeStart)} – ${formatReportDate(period.rangeEnd)}`}
         </Button>
       )}
     </>

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { addLocalDays, localDay } from '../../core/time/local_day';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { formatReportDate } from './wealth_report_view';
 import { openWealthReport } from './wealth_report_screen';
@@ -42,11 +43,11 @@ async function seedPositions(): Promise<void> {
 test('lines are listed by side with their reasons, and the totals say what they leave out', async () => {
   await seedPositions();
   await openReport(day);
-  expect(await screen.findByText('As at Mar 14, 2025')).toBeTruthy();
+  expect(await screen.findByText('As at 14.03.2025')).toBeTruthy();
   const assets = section('Assets');
   expect(within(assets).getByText('Main')).toBeTruthy();
   expect(within(assets).getByText('No valuation on this date')).toBeTruthy();
-  expect(within(assets).getByText('First valuation: Mar 19, 2025')).toBeTruthy();
+  expect(within(assets).getByText('First valuation: 19.03.2025')).toBeTruthy();
   const liabilities = section('Liabilities');
   expect(within(liabilities).getByText('Card')).toBeTruthy();
   expect(within(liabilities).getByText('No exchange rate for USD on this date')).toBeTruthy();
@@ -76,7 +77,7 @@ test('opened now it shows today, and the picker offers no later day', async () =
   const now = new Date();
   await addAccount(ledger.connection, 'main', { name: 'Main', currency: 'CHF', openingBalanceMinor: 100n });
   await openReport(now);
-  expect(await screen.findByText(`As at ${formatReportDate(now, 'en')}`)).toBeTruthy();
+  expect(await screen.findByText(`As at ${formatReportDate(now)}`)).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Change date' }));
   const picker = await screen.findByRole('dialog', { name: /Change date/ });
   const tomorrow = addLocalDays(now, 1);
@@ -89,7 +90,7 @@ test('a picked day replaces the report; a cancelled picker keeps it', async () =
   await addAccount(ledger.connection, 'main', { name: 'Main', currency: 'CHF', openingBalanceMinor: 100n });
   await addTransaction(ledger.connection, 'paid', { accountId: 'main', currency: 'CHF', paymentDate: localDay(2025, 3, 12), amountMinor: 900n });
   await openReport(day);
-  expect(await screen.findByText('As at Mar 14, 2025')).toBeTruthy();
+  expect(await screen.findByText('As at 14.03.2025')).toBeTruthy();
   expect(screen.getAllByText('10.00 CHF').length).toBeGreaterThan(0);
   const pick = async (date: string, button: string) => {
     fireEvent.click(screen.getByRole('button', { name: 'Change date' }));
@@ -99,9 +100,9 @@ test('a picked day replaces the report; a cancelled picker keeps it', async () =
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   };
   await pick('10', 'Cancel');
-  expect(screen.getByText('As at Mar 14, 2025')).toBeTruthy();
+  expect(screen.getByText('As at 14.03.2025')).toBeTruthy();
   await pick('10', 'OK');
-  expect(await screen.findByText('As at Mar 10, 2025')).toBeTruthy();
+  expect(await screen.findByText('As at 10.03.2025')).toBeTruthy();
   expect(screen.getAllByText('1.00 CHF').length).toBeGreaterThan(0);
 });
 

@@ -111,7 +111,7 @@ function _AsOfHeader({ report }: { readonly report: WealthReport }) {
   const l10n = useAppLocalizations();
   return (
     <Typography component="h2" variant="titleMedium" sx={{ px: 2, pt: 2 }}>
-      {l10n.wealthAsAt(formatReportDate(report.asOf, l10n.localeName))}
+      {l10n.wealthAsAt(formatReportDate(report.asOf))}
     </Typography>
   );
 }

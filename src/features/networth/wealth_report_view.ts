@@ -1,20 +1,16 @@
 /** What the wealth report screen decides without a DOM: its dates, its sections and each line's provenance. */
+import { formatDayDotted } from '../../core/time/day_format';
 import type { WealthLine, WealthReport } from '../../core/networth/wealth_report';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
-/** The locale's abbreviated date ("yMMMd"), e.g. Mar 5, 2025. */
-function abbreviatedDate(locale: string): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' });
-}
-
-/** A moment's local date. */
-export function formatReportDate(moment: Date, locale: string): string {
-  return abbreviatedDate(locale).format(moment);
+/** A moment's local date, as every screen writes days. */
+export function formatReportDate(moment: Date): string {
+  return formatDayDotted(moment);
 }
 
 /** A rate's day; rate days are held as local midnights of their dates, so no zone moves them. */
-export function formatRateDate(day: Date, locale: string): string {
-  return abbreviatedDate(locale).format(day);
+export function formatRateDate(day: Date): string {
+  return formatDayDotted(day);
 }
 
 export interface WealthSections {
@@ -33,14 +29,14 @@ export function _provenance(line: WealthLine, report: WealthReport, l10n: AppLoc
   const texts: string[] = [];
   if (line.valuationDate !== null) {
     const source = line.valuationSource === 'ictax' ? l10n.wealthSourceIctax : l10n.wealthSourceManual;
-    texts.push(l10n.wealthValued(formatReportDate(line.valuationDate, l10n.localeName), source));
+    texts.push(l10n.wealthValued(formatReportDate(line.valuationDate), source));
   }
   switch (line.gap) {
     case 'noValuation':
       texts.push(
         line.firstValuationDate === null
           ? l10n.wealthNeverValued
-          : l10n.wealthFirstValuation(formatReportDate(line.firstValuationDate, l10n.localeName)),
+          : l10n.wealthFirstValuation(formatReportDate(line.firstValuationDate)),
       );
       break;
     case 'noRate': {
@@ -51,7 +47,7 @@ export function _provenance(line: WealthLine, report: WealthReport, l10n: AppLoc
     }
     case 'none':
       if (line.rateOrigin === 'historical' && line.rateDate !== null) {
-        texts.push(l10n.wealthRateOf(formatRateDate(line.rateDate, l10n.localeName)));
+        texts.push(l10n.wealthRateOf(formatRateDate(line.rateDate)));
       }
       if (line.rateOrigin === 'current') texts.push(l10n.wealthCurrentRate);
       break;

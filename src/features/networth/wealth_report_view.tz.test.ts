@@ -51,13 +51,13 @@ describe('provenance', () => {
   test('says where each value comes from or why there is none', () => {
     expect(provenanceByName(report)).toEqual({
       Card: [],
-      Dollars: ['rate of Mar 10, 2025'],
+      Dollars: ['rate of 10.03.2025'],
       Loan: ['No exchange rate for EUR on this date'],
       Main: [],
       Art: ['This asset has never been valued'],
-      Car: ['Valued Feb 1, 2025 · entered by you'],
-      Flat: ['First valuation: Apr 2, 2025'],
-      Gold: ['Valued Mar 1, 2025 · ESTV ICTax'],
+      Car: ['Valued 01.02.2025 · entered by you'],
+      Flat: ['First valuation: 02.04.2025'],
+      Gold: ['Valued 01.03.2025 · ESTV ICTax'],
     });
   });
 
@@ -67,23 +67,23 @@ describe('provenance', () => {
       Dollars: ['No exchange rate for EUR on this date'],
       Loan: [],
       Main: ['No exchange rate for EUR on this date'],
-      Gold: ['Valued Mar 1, 2025 · ESTV ICTax', 'No exchange rate for EUR on this date'],
+      Gold: ['Valued 01.03.2025 · ESTV ICTax', 'No exchange rate for EUR on this date'],
     });
     expect(names(wealthSections(inEur).liabilities)).toEqual(['Card', 'Loan']);
   });
 
   test('reads in Polish', () => {
     expect(provenanceByName(report, pl)).toMatchObject({
-      Dollars: ['kurs z 10 mar 2025'],
+      Dollars: ['kurs z 10.03.2025'],
       Loan: ['Brak kursu EUR na tę datę'],
       Art: ['To aktywo nie było jeszcze wyceniane'],
-      Car: ['Wycena z 1 lut 2025 · wpisana przez Ciebie'],
-      Flat: ['Pierwsza wycena: 2 kwi 2025'],
+      Car: ['Wycena z 01.02.2025 · wpisana przez Ciebie'],
+      Flat: ['Pierwsza wycena: 02.04.2025'],
     });
   });
 });
 
 test('report and rate dates read as the local date in the locale\'s short form', () => {
   const lateEvening = new Date(localDay(2025, 3, 5).getTime() + 23 * 3_600_000);
-  expect([formatReportDate(lateEvening, 'en'), formatRateDate(localDay(2025, 3, 5), 'pl')]).toEqual(['Mar 5, 2025', '5 mar 2025']);
+  expect([formatReportDate(lateEvening), formatRateDate(localDay(2025, 3, 5))]).toEqual(['05.03.2025', '05.03.2025']);
 });

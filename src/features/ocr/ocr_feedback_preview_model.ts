@@ -1,7 +1,8 @@
 import type { OcrFeedbackPayload } from '../../core/ocr/ocr_feedback_payload';
 import type { OcrFeedbackBlocker, OcrFeedbackReport } from '../../core/ocr/ocr_feedback_report';
 import { tryNormalizeCurrencyCode } from '../../core/money/currency_code';
-import { formatMinorCanonical, parseAmountToMinor } from '../../core/money/money';
+import { formatMinorCanonical } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
@@ -25,7 +26,7 @@ export function startingAnswers(report: OcrFeedbackReport | null): OcrFeedbackPr
 }
 
 export function printedTotalInvalid(text: string): boolean {
-  return trimWhiteSpace(text) !== '' && parseAmountToMinor(text) === null;
+  return trimWhiteSpace(text) !== '' && parseTypedAmountToMinor(text) === null;
 }
 
 export function printedCurrencyInvalid(text: string): boolean {

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
-import { parseAmountToMinor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import type { OcrFeedbackPayload } from '../../core/ocr/ocr_feedback_payload';
 import type { OcrFeedbackBlocker, OcrFeedbackReport } from '../../core/ocr/ocr_feedback_report';
 import { ocrFeedbackSessionProvider } from '../../core/ocr/ocr_feedback_session';
@@ -76,7 +76,7 @@ export function OcrFeedbackPreviewScreen({ report, payload: givenPayload }: OcrF
       merchantConfirmed: next.merchantConfirmed,
       printedCurrency: next.printedCurrency,
       printedDate: next.printedDate,
-      printedTotalMinor: parseAmountToMinor(next.printedTotal),
+      printedTotalMinor: parseTypedAmountToMinor(next.printedTotal),
     });
     const ready = outcome.kind === 'ready' ? outcome.payload : null;
     setPayload(ready);

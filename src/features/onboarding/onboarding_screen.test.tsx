@@ -64,13 +64,13 @@ test('back on the language step does nothing; "Back" and the back gesture step b
   await heading('Choose your language');
 });
 
-test('the currency step preselects the stored base; PLN is stored; "Simple" seeds the Polish set, and choosing it again adds nothing', async () => {
-  const { database } = await openWizard('pl');
+test('the currency step starts on the device\'s currency, named beside its code; PLN is stored; "Simple" seeds the Polish set, and choosing it again adds nothing', async () => {
+  const { database } = await openWizard('pl-PL');
   await click('Dalej');
   await heading('Waluta główna');
-  await waitFor(() => expect(screen.getByRole('button', { name: 'CHF' }).getAttribute('aria-current')).toBe('true'));
-  fireEvent.click(screen.getByRole('button', { name: 'PLN' }));
-  expect(screen.getByRole('button', { name: 'PLN' }).getAttribute('aria-current')).toBe('true');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'PLN' }).getAttribute('aria-current')).toBe('true'));
+  expect(screen.getByRole('button', { name: 'PLN' }).getAttribute('aria-describedby')).not.toBeNull();
+  expect(screen.getByText('złoty polski')).toBeDefined();
   await click('Dalej');
   await heading('Wybierz startowe kategorie');
   expect(await database.getSetting(baseCurrencyKey)).toBe('PLN');
@@ -83,6 +83,16 @@ test('the currency step preselects the stored base; PLN is stored; "Simple" seed
   await click(/^Prosty/);
   await heading('Dodaj pierwsze konto');
   expect((await database.getCategories()).map((category) => category.name).sort()).toEqual([...seeded].sort());
+});
+
+test.each([
+  ['en-GB', 'GBP'],
+  ['en-US', 'USD'],
+  ['de-CH', 'CHF'],
+])('on a device in %s the currency step starts on %s', async (deviceLanguage, code) => {
+  await openWizard(deviceLanguage);
+  await click('Continue');
+  await waitFor(() => expect(screen.getByRole('button', { name: code }).getAttribute('aria-current')).toBe('true'));
 });
 
 test('"Start empty" adds nothing; "Skip for now" reaches the last page, whose back returns to the account step; "Go to Home" closes it with true', async () => {

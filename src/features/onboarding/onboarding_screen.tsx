@@ -13,9 +13,8 @@ import { runBestEffort } from '../../core/privacy/best_effort';
 import { invalidate } from '../../core/state/future_provider';
 import { AppBrandMark } from '../common/theme/app_brand_mark';
 import { supportedLanguageOf } from '../../l10n/app_localizations';
-import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { assetBundleProvider } from '../../platform/asset_bundle';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { useAppLocalizations, useDeviceLanguages } from '../../l10n/app_localizations_scope';
+import { assetBundleProvider, secureStoreProvider } from '../../core/platform_providers';
 import { NewAccountKindOptions, openNewAccountForm, type NewAccountKind } from '../accounts/new_account_flow';
 import { CategoryStarterOptions } from '../categories/category_starter_picker';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
@@ -23,6 +22,7 @@ import { CurrencyPicker } from '../common/currency_picker';
 import { LanguageOptions } from '../common/language_options';
 import {
   _confirmCurrency,
+  _preselectedBaseCurrency,
   _seedCategories,
   onboardingSteps,
   previousStep,
@@ -77,17 +77,21 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
   const chosenLocale = useAtomValue(localeProvider);
   const selectedLanguage = (chosenLocale === null ? null : supportedLanguageOf(chosenLocale)) ?? l10n.localeName;
 
+  const deviceLanguages = useDeviceLanguages();
+  const currencyChosenByUser = useRef(false);
+  const chooseCurrency = (code: string) => {
+    currencyChosenByUser.current = true;
+    setChosenCurrency(code);
+  };
   useEffect(() => {
     let shown = true;
-    store
-      .get(appDatabaseProvider)
-      .getBaseCurrency()
-      .then((code) => shown && setChosenCurrency(code))
+    _preselectedBaseCurrency(store.get(appDatabaseProvider), deviceLanguages)
+      .then((code) => shown && !currencyChosenByUser.current && setChosenCurrency(code))
       .catch(() => undefined);
     return () => {
       shown = false;
     };
-  }, [store]);
+  }, [store, deviceLanguages]);
 
   useBackHandler(() => {
     const previous = previousStep(step);
@@ -142,7 +146,7 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
       case 'language':
         return <LanguageOptions selected={selectedLanguage} onSelect={(code) => store.set(localeProvider, code)} />;
       case 'currency':
-        return <CurrencyPicker selected={chosenCurrency} onSelected={setChosenCurrency} />;
+        return <CurrencyPicker selected={chosenCurrency} onSelected={chooseCurrency} />;
       case 'categories':
         return <CategoryStarterOptions onChosen={(kind) => void advance('account', () => seed(kind))} />;
       case 'account':

@@ -5,6 +5,7 @@ import { defaultBaseCurrency } from '../../core/db/ops/base_currency_ops';
 import { runBestEffort } from '../../core/privacy/best_effort';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AssetBundle } from '../../platform/asset_bundle';
+import { currencyOfLocales } from '../../core/money/locale_currency';
 
 /** The wizard's steps in the order they are walked. */
 export const onboardingSteps = ['language', 'currency', 'categories', 'account', 'ready'] as const;
@@ -71,6 +72,16 @@ export async function _confirmCurrency(chosen: string, step: CurrencyStep): Prom
   if (!step.isMounted()) return;
   step.invalidateBaseCurrencyHistory();
   void runBestEffort(() => step.refreshRates());
+}
+
+/**
+ * The currency the step starts on: the stored base once one was chosen (or
+ * the ledger already holds amounts in it), else the device locale's
+ * currency, else the default.
+ */
+export async function _preselectedBaseCurrency(database: BaseCurrencyDatabase, deviceLanguages: readonly string[]): Promise<string> {
+  if (await database.shouldPromptBaseCurrency()) return currencyOfLocales(deviceLanguages) ?? defaultBaseCurrency;
+  return database.getBaseCurrency();
 }
 
 /** Shows the base currency actually in force (the default when it cannot be read). */

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { eq } from 'drizzle-orm';
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, instantAt, openTestLedger } from '../../core/db/ops/ops_test_support';
@@ -10,8 +9,9 @@ import { transactions } from '../../core/db/schema';
 import { TransferLedger } from '../../core/ledger/transfer_ledger_service';
 import { localDay } from '../../core/time/local_day';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
-import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
+import { renderNavigatorInApp, giveVirtualListsRoom, testStore } from '../common/common_test_support';
 import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
 import { FindOwnTransfersScreen } from './find_own_transfers_screen';
 
@@ -42,7 +42,7 @@ async function seedPair(): Promise<void> {
 }
 
 function open({ strict = false, page = <FindOwnTransfersScreen /> } = {}) {
-  const store = createStore();
+  const store = testStore();
   store.set(appDatabaseProvider, ledger);
   store.set(secureStoreProvider, new MemorySecureStore());
   configure({ reactStrictMode: strict });

@@ -106,8 +106,8 @@ describe('pair tiles', () => {
     review(previewOf([{ key: 'p1', group: iban, from: 'a', to: 'b', outFields: { merchant: '  To savings ' } }]));
     const tile = byKey('proposal.p1')!;
     expect(within(tile).getByText('Checking → Savings')).toBeTruthy();
-    expect(within(tile).getByText('5/1/2024 · To savings')).toBeTruthy();
-    expect(within(tile).getByText('5/1/2024 · —')).toBeTruthy();
+    expect(within(tile).getByText('01.05.2024 · To savings')).toBeTruthy();
+    expect(within(tile).getByText('01.05.2024 · —')).toBeTruthy();
     expect(within(tile).getByText('-100.00 CHF')).toBeTruthy();
     expect(within(tile).getByText('100.00 CHF')).toBeTruthy();
   });

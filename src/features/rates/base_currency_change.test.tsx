@@ -10,7 +10,7 @@ import { fxStubForSuite } from '../../core/fx/fx_test_support';
 import { fxRateServiceBaseUrlProvider } from '../../core/fx/providers';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { localDay } from '../../core/time/local_day';
-import { httpClientProvider } from '../../platform/http_client';
+import { httpClientProvider } from '../../core/platform_providers';
 import { NodeHttpClient } from '../../platform/http_client_node';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
@@ -81,7 +81,7 @@ describe('the sheet', () => {
     expect(within(sheet).getByText(/^Changing it rewrites nothing\./)).toBeTruthy();
     const codes = within(sheet).getAllByRole('button').map((button) => button.textContent);
     expect(codes).toHaveLength(30);
-    expect(codes.slice(0, 3)).toEqual(['AUD', 'BRL', 'CAD']);
+    expect(codes.slice(0, 3)).toEqual(['AUDAustralian Dollar', 'BRLBrazilian Real', 'CADCanadian Dollar']);
     const current = within(sheet).getByRole('button', { name: 'CHF' });
     expect(current.getAttribute('aria-current')).toBe('true');
     fireEvent.click(current);

@@ -9,7 +9,7 @@ import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/op
 import { fxRates } from '../../core/db/schema';
 import { fxStubForSuite } from '../../core/fx/fx_test_support';
 import { fxRateServiceBaseUrlProvider } from '../../core/fx/providers';
-import { httpClientProvider } from '../../platform/http_client';
+import { httpClientProvider } from '../../core/platform_providers';
 import { NodeHttpClient } from '../../platform/http_client_node';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';

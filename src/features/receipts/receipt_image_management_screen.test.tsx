@@ -112,7 +112,7 @@ test('an orphan file counts in the usage but has no tile, and a receipt whose fi
   await openScreen();
   await contentShown();
   expect(screen.getByText('3 photos • 1.50 MB')).toBeTruthy();
-  expect(tileCaptions()).toEqual(['4/1/2024', '3/7/2024 · Bakery']);
+  expect(tileCaptions()).toEqual(['01.04.2024', '07.03.2024 · Bakery']);
   expect(deleteButton().disabled).toBe(false);
 });
 
@@ -149,7 +149,7 @@ test('a grid of more photos than are drawn at first gets every tile, newest firs
   await openScreen();
   await contentShown();
   await waitFor(() => expect(tileCaptions()).toHaveLength(45));
-  expect([tileCaptions()[0], tileCaptions()[44]]).toEqual(['2/14/2024', '1/1/2024']);
+  expect([tileCaptions()[0], tileCaptions()[44]]).toEqual(['14.02.2024', '01.01.2024']);
 });
 
 test('a photo that cannot be decoded shows the broken-image icon in its tile', async () => {
@@ -253,7 +253,7 @@ test('a photo opens full screen; "Open transaction" edits it, and does nothing o
   await photoReceipt('gone', 'gone.jpg', localDay(2024, 3, 6), 'Kiosk');
   const { navigator } = await openScreen();
   await contentShown();
-  fireEvent.click(screen.getByRole('button', { name: '3/6/2024 · Kiosk' }));
+  fireEvent.click(screen.getByRole('button', { name: '06.03.2024 · Kiosk' }));
   await screen.findByRole('heading', { level: 1, name: 'Scanned receipt' });
   expect((await screen.findByRole('img', { name: 'Scanned receipt' })).getAttribute('src')).toMatch(/^blob:test\//);
   await ledger.connection.db.update(transactions).set({ deletedAt: instantAt() }).where(eq(transactions.id, 'gone'));
@@ -262,8 +262,8 @@ test('a photo opens full screen; "Open transaction" edits it, and does nothing o
   expect(screen.getByRole('heading', { level: 1, name: 'Scanned receipt' })).toBeTruthy();
   navigator.back();
   // Back on the list, read again: the deleted transaction's photo is no longer listed.
-  await waitFor(() => expect(tileCaptions()).toEqual(['3/7/2024 · Bakery']));
-  fireEvent.click(screen.getByRole('button', { name: '3/7/2024 · Bakery' }));
+  await waitFor(() => expect(tileCaptions()).toEqual(['07.03.2024 · Bakery']));
+  fireEvent.click(screen.getByRole('button', { name: '07.03.2024 · Bakery' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Open transaction' }));
   expect(await screen.findByRole('heading', { level: 1, name: 'Edit transaction' })).toBeTruthy();
 });
@@ -273,7 +273,7 @@ test('a photo whose file cannot be shown says it is no longer stored', async () 
   await openScreen();
   await contentShown();
   await files.delete(`${photoFolder}/a.jpg`);
-  fireEvent.click(screen.getByRole('button', { name: '3/7/2024' }));
+  fireEvent.click(screen.getByRole('button', { name: '07.03.2024' }));
   expect(await screen.findByText("This receipt's photo is no longer stored.")).toBeTruthy();
 });
 
@@ -307,4 +307,15 @@ test('the settings row: a failed read is retried by a tap, and closing the scree
   await screen.findByText('Receipt photos deleted');
   rendered.navigator.back();
   expect(await screen.findByRole('button', { name: 'Receipt photos No photos • 0.00 MB' })).toBeTruthy();
+});
+
+test('the settings row shown again after a photo was saved elsewhere counts that photo', async () => {
+  const rendered = renderOverLedger(ledger);
+  rendered.store.set(appFileSystemProvider, files);
+  void rendered.navigator.push(pageRoute(() => <ReceiptImageUsageTile />));
+  await screen.findByRole('button', { name: 'Receipt photos No photos • 0.00 MB' });
+  await photoReceipt('a', 'a.jpg', localDay(2024, 3, 7));
+  rendered.navigator.back();
+  void rendered.navigator.push(pageRoute(() => <ReceiptImageUsageTile />));
+  expect(await screen.findByRole('button', { name: 'Receipt photos 1 photo • 0.50 MB' })).toBeTruthy();
 });

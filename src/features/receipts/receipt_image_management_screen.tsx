@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import { atom, useAtomValue } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { appDatabaseProvider } from '../../core/db/providers';
@@ -32,8 +32,9 @@ import { SettingsActionTile } from '../common/settings_tiles';
 import { BusyRadioRow } from '../common/busy_radio_row';
 import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
 import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 
-/** The usage as the row shows it: loading, read, or failed. */
+/** The usage as the row shows it: loading, read, or failed; while read again, the last reading stays. */
 const summaryStateProvider = unwrap(
   atom(async (get): Promise<AsyncValue<ReceiptImageStorageSummary>> => {
     try {
@@ -42,19 +43,23 @@ const summaryStateProvider = unwrap(
       return asyncError(error);
     }
   }),
-  (): AsyncValue<ReceiptImageStorageSummary> => asyncLoading,
+  (previous?: AsyncValue<ReceiptImageStorageSummary>): AsyncValue<ReceiptImageStorageSummary> => previous ?? asyncLoading,
 );
 
 /** The settings row: how much the photos take, and the way to manage them. */
 export function ReceiptImageUsageTile() {
   const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
   const roles = useColorRoles();
   const summary = useAtomValue(summaryStateProvider);
+  const store = useStore();
+  // Photos are saved and removed from other screens: each time the row is shown it reads the folder again.
+  useEffect(() => store.set(receiptImageStorageSummaryProvider), [store]);
   const subtitle =
     summary.kind === 'loading' ? (
       l10n.receiptPhotosLoading
     ) : summary.kind === 'data' ? (
-      receiptImageUsage(l10n, summary.value)
+      receiptImageUsage(l10n, preset, summary.value)
     ) : (
       <>
         {l10n.receiptPhotosLoadFailed}
@@ -94,6 +99,7 @@ async function requirePhotoStorage(scope: ScreenFlowScope): Promise<ReceiptImage
 /** How much the receipt photos take, deleting them, their automatic deletion, and the photos themselves. */
 export function ReceiptImageManagementScreen() {
   const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
   const scope = useScreenFlowScope();
   const { navigator, store, snackBar, stillShown } = scope;
   const [summary, setSummary] = useState<ReceiptImageStorageSummary | null>(null);
@@ -112,8 +118,12 @@ export function ReceiptImageManagementScreen() {
     try {
       const photoStore = await requirePhotoStorage(scope);
       const database = store.get(appDatabaseProvider);
-      const [readSummary, readRetention] = await Promise.all([photoStore.summary(), database.getReceiptImageRetention()]);
-      const read = await _readPhotos(database, photoStore);
+      // Read side by side: each reads the whole folder, one after the other they double the wait for the grid.
+      const [readSummary, readRetention, read] = await Promise.all([
+        photoStore.summary(),
+        database.getReceiptImageRetention(),
+        _readPhotos(database, photoStore),
+      ]);
       if (!stillShown()) return;
       setSummary(readSummary);
       setRetention(readRetention);
@@ -219,7 +229,7 @@ export function ReceiptImageManagementScreen() {
         ) : (
           <>
             <Typography component="p" variant="headlineSmall" sx={{ textAlign: 'center', mb: 2 }}>
-              {summary === null ? '' : receiptImageUsage(l10n, summary)}
+              {summary === null ? '' : receiptImageUsage(l10n, preset, summary)}
             </Typography>
             <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
               <Button

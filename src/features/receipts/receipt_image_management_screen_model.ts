@@ -3,10 +3,11 @@ import { receiptPhotoMegabytes, type ReceiptImageStorage, type ReceiptImageStora
 import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatShortNumericDay } from '../common/amount_text';
+import type { AmountFormatPreset } from '../../core/money/amount_format';
 
 /** The count of photos and the megabytes they take: "3 photos • 1.50 MB". */
-export function receiptImageUsage(l10n: AppLocalizations, summary: ReceiptImageStorageSummary): string {
-  return l10n.receiptPhotosUsage(summary.fileCount, receiptPhotoMegabytes(summary));
+export function receiptImageUsage(l10n: AppLocalizations, preset: AmountFormatPreset, summary: ReceiptImageStorageSummary): string {
+  return l10n.receiptPhotosUsage(summary.fileCount, receiptPhotoMegabytes(summary, preset));
 }
 
 export function receiptRetentionLabel(l10n: AppLocalizations, retention: ReceiptImageRetention): string {

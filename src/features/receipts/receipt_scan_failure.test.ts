@@ -3,7 +3,7 @@ import { DocumentScannerException } from '../../core/receipts/document_scanner';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
 import { OcrLanguageDataOfflineError } from '../../platform/ocr_language_data';
-import { ReceiptImageRefusedError } from '../../platform/receipt_image_preparation';
+import { ReceiptImageRefusedError } from '../../core/receipts/receipt_image_limits';
 import { batchSummaryMessage, scanFailureMessage } from './receipt_scan_failure';
 
 const en = new AppLocalizationsEn();

@@ -1,5 +1,5 @@
 /** What the failed-scan snack bar says: "Scan failed: " and the cause where it is known, else the general error text. */
-import { ReceiptImageRefusedError } from '../../platform/receipt_image_preparation';
+import { ReceiptImageRefusedError } from '../../core/receipts/receipt_image_limits';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { OcrLanguageDataOfflineError } from '../../platform/ocr_language_data';
 

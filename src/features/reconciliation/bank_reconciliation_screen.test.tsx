@@ -217,7 +217,7 @@ describe('a balance correction', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Add balance correction?' });
     expect(rows(dialog)).toEqual([
       ['Account', 'Everyday'],
-      ['Date', '2/29/2024'],
+      ['Date', '29.02.2024'],
       ['Bank balance', '50.00 CHF'],
       ['Navoret balance', '-10.00 CHF'],
       ['Correction', '+60.00 CHF'],

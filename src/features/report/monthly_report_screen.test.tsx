@@ -6,8 +6,9 @@ import { addAccount, addCategory, addTransaction, openTestLedger } from '../../c
 import { reportPeriodProvider } from '../../core/report/providers';
 import { ReportPeriod } from '../../core/report/report_period';
 import { localDay } from '../../core/time/local_day';
-import { httpClientProvider, type HttpClient } from '../../platform/http_client';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import type { HttpClient } from '../../platform/http_client';
+import { httpClientProvider, secureStoreProvider } from '../../core/platform_providers';
+import { MemorySecureStore } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';
 import { cssColor, giveVirtualListsRoom } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
@@ -115,7 +116,7 @@ describe('the drill-down', () => {
 describe('the period selector', () => {
   test.each<[string, ReportPeriod, string, [number, number, number], [number, number, number], string]>([
     ['from the year 2024 to Month', ReportPeriod.year(2024), 'Month', [2024, 1, 1], [2024, 1, 31], 'January 2024'],
-    ['from March 2025 to Range', march, 'Range', [2025, 3, 1], [2025, 3, 31], 'Mar 1, 2025 - Mar 31, 2025'],
+    ['from March 2025 to Range', march, 'Range', [2025, 3, 1], [2025, 3, 31], '01.03.2025 - 31.03.2025'],
     ['from March 2025 to Year', march, 'Year', [2025, 1, 1], [2025, 12, 31], '2025'],
   ])('%s', async (_case, period, kind, first, last, label) => {
     const { store } = openReport({ period });

@@ -3,7 +3,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { monthTitle } from '../common/month_selector';
 import { formatReportDate } from '../networth/wealth_report_view';
 
-/** How a period reads: "March 2025", "2025", or its first and last days "Mar 10, 2025 - Apr 2, 2025". */
+/** How a period reads: "March 2025", "2025", or its first and last days "10.03.2025 - 02.04.2025". */
 export function reportPeriodLabel(l10n: AppLocalizations, period: ReportPeriod): string {
   switch (period.kind) {
     case 'month':
@@ -11,6 +11,6 @@ export function reportPeriodLabel(l10n: AppLocalizations, period: ReportPeriod):
     case 'year':
       return String(period.start.getFullYear());
     case 'range':
-      return `${formatReportDate(period.start, l10n.localeName)} - ${formatReportDate(period.endInclusive, l10n.localeName)}`;
+      return `${formatReportDate(period.start)} - ${formatReportDate(period.endInclusive)}`;
   }
 }

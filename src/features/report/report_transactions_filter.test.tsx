@@ -9,7 +9,8 @@ import { appDatabaseProvider, categoriesProvider } from '../../core/db/providers
 import { ReportPeriod } from '../../core/report/report_period';
 import { dataOf, type Store } from '../../core/state/store_test_support';
 import { localDay } from '../../core/time/local_day';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import type { AppNavigator, AppRoute } from '../common/app_navigator';
 import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
 import type { TransactionsFilter } from '../transactions/transaction_filter';

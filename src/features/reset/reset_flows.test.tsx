@@ -25,7 +25,8 @@ import { receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_
 import { autoLockDelayProvider } from '../../core/security/auto_lock_preference';
 import { screenCaptureBlockedProvider } from '../../core/security/screen_security_preference';
 import { themeModeProvider } from '../../core/theme/theme_controller';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import type { TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';

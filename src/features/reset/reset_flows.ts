@@ -6,7 +6,7 @@ import { FinancialDataResetException, financialDataResetServiceProvider } from '
 import { invalidateLedgerCaches } from '../../core/reset/ledger_caches';
 import { clearOcrFeedbackSession } from '../../core/ocr/ocr_feedback_session';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { showDestructiveResetDialog } from './destructive_reset_dialog';
 

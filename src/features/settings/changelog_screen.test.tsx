@@ -2,7 +2,8 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { appVersionName } from '../../core/update/app_version';
-import { assetBundleProvider, MemoryAssetBundle } from '../../platform/asset_bundle';
+import { MemoryAssetBundle } from '../../platform/asset_bundle';
+import { assetBundleProvider } from '../../core/platform_providers';
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
 import { pageRoute } from '../common/app_navigator';
 import { renderNavigatorInApp } from '../common/common_test_support';

@@ -6,7 +6,7 @@ import { useStore } from 'jotai';
 import { Fragment, useEffect, useState } from 'react';
 import { appVersionName } from '../../core/update/app_version';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { assetBundleProvider } from '../../platform/asset_bundle';
+import { assetBundleProvider } from '../../core/platform_providers';
 import { PageAppBar } from '../common/page_app_bar';
 import { loadBundledChangelog, loadUnreleasedNotes, type ChangelogEntry } from '../../core/update/changelog_notes';
 import { ReleaseNotesText } from './release_notes_text';

@@ -11,7 +11,8 @@ import {
   type FabAction,
   type StartupAction,
 } from '../../core/personalization/quick_actions';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { renderNavigatorInApp } from '../common/common_test_support';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { openHomeQuickActions, shownFabAction, shownStartupAction } from './home_quick_actions_screen';

@@ -26,7 +26,7 @@ import {
 } from '../../core/personalization/quick_actions';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute, type AppNavigator } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
 import { SectionHeader } from '../common/section_header';

@@ -7,7 +7,8 @@ import { amountFormatKey, amountFormatPresetProvider } from '../../core/money/am
 import { autoLockDelayKey, autoLockDelayProvider } from '../../core/security/auto_lock_preference';
 import { loadSavedScreenCaptureBlocked, screenCaptureBlockedKey, screenCaptureBlockedProvider } from '../../core/security/screen_security_preference';
 import { themeModeKey, themeModeProvider } from '../../core/theme/theme_controller';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { SettingsScreen } from './settings_screen';

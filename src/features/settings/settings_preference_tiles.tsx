@@ -33,7 +33,7 @@ import { persistThemeMode, themeModeProvider } from '../../core/theme/theme_cont
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { overlayRoute } from '../common/app_navigator';
 import { LanguageOptions } from '../common/language_options';
 import { BottomSheet } from '../common/overlay_surfaces';
@@ -91,7 +91,11 @@ interface SwitchRowProps {
 function SwitchRow({ icon, title, subtitle, checked, onChange }: SwitchRowProps) {
   const titleId = useId();
   return (
-    <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-labelledby': titleId } }} />}>
+    <ListItem
+      // The switch is wider than the room a list item keeps for its end action by default.
+      sx={{ pr: 9 }}
+      secondaryAction={<Switch edge="end" checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-labelledby': titleId } }} />}
+    >
       <ListItemIcon aria-hidden>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: titleId } }} />
     </ListItem>

@@ -4,7 +4,9 @@ import { afterEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../platform/app_file_system_provider';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
+import { MemoryStoragePersistence, storagePersistenceProvider } from '../../platform/storage_persistence';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { SettingsScreen } from './settings_screen';
@@ -16,6 +18,7 @@ async function openSettings(language: string) {
   const rendered = renderOverLedger(await openTestLedger(), { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
   rendered.store.set(appFileSystemProvider, new MemoryAppFileSystem());
+  rendered.store.set(storagePersistenceProvider, new MemoryStoragePersistence('persisted'));
   void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
   return rendered;
 }
@@ -56,6 +59,7 @@ test('"Backup & data" offers backup first and the CSV export last, which reports
       'Create backupRestorable app data; receipt photos only if you ask for them',
       'Restore from backupReplace all data from a backup file',
       'Receipt photosNo photos • 0.00 MB',
+      'Storage on this deviceKept by the browser, also when space runs low',
       'Export transactions (CSV)Transactions only — no receipt items; not a full backup',
     ]),
   );
@@ -65,7 +69,7 @@ test('"Backup & data" offers backup first and the CSV export last, which reports
 
 test.each<[string, string]>([
   ['Manage categories', 'No categories yet. Add your first one ➕'],
-  ['Labels', 'No labels yet. You create one while adding or editing a transaction.'],
+  ['Labels', 'No labels yet. Add one with + above, or while adding or editing a transaction.'],
   ['Add starter set', 'Choose your starter categories'],
 ])('"%s" opens its screen or sheet', async (row, shown) => {
   await openSettings('en');

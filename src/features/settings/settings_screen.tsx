@@ -50,6 +50,7 @@ import {
 } from './settings_preference_tiles';
 import { DeleteFinancialDataTile, FactoryResetTile } from '../reset/reset_settings_tiles';
 import { SettingsActionTile } from '../common/settings_tiles';
+import { StoragePersistenceTile } from './storage_persistence_tile';
 import { _CheckForUpdatesTile, _UpdateTile } from './settings_update_tiles';
 
 /** The sections in display order. */
@@ -174,6 +175,7 @@ const backupDataRows: readonly _SettingRow[] = [
   { id: 'createBackup', Tile: _BackupTile },
   { id: 'restoreBackup', Tile: _RestoreTile },
   { id: 'receiptImages', Tile: ReceiptImageUsageTile },
+  { id: 'storagePersistence', Tile: StoragePersistenceTile },
   { id: 'exportCsv', Tile: ExportTransactionsTile },
 ];
 

@@ -30,6 +30,7 @@ export const settingsSearchEntries: readonly SettingsSearchEntry[] = [
   { id: 'createBackup', title: (l) => l.backupCreateTitle, keywords: (l) => l.settingsKeywordsCreateBackup },
   { id: 'restoreBackup', title: (l) => l.restoreTitle, keywords: (l) => l.settingsKeywordsRestoreBackup },
   { id: 'receiptImages', title: (l) => l.receiptPhotosTitle, keywords: (l) => l.settingsKeywordsReceiptImages },
+  { id: 'storagePersistence', title: (l) => l.storagePersistenceTitle, keywords: (l) => l.settingsKeywordsStoragePersistence },
   { id: 'exportCsv', title: (l) => l.exportCsvTitle, keywords: (l) => l.settingsKeywordsExportCsv },
   { id: 'checkUpdates', title: (l) => l.settingsCheckUpdates, keywords: (l) => l.settingsKeywordsCheckUpdates },
   { id: 'whatsNew', title: (l) => l.changelogTitle, keywords: (l) => l.settingsKeywordsWhatsNew },

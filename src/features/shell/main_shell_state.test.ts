@@ -10,6 +10,8 @@ import type { AppSnackBar } from '../common/app_snack_bar';
 import { accountById, effectiveFabAction, MainShellState, startupQuickAction, type MainShellHost } from './main_shell_state';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { shellTestStore } from './shell_test_support';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { MemoryStoragePersistence, storagePersistenceProvider } from '../../platform/storage_persistence';
 
 const silentSnackBar: AppSnackBar = { show: () => ({ close: () => undefined }), hideCurrent: () => undefined };
 
@@ -45,6 +47,19 @@ test('a wizard closed without "Go to Home" is not marked completed; the hint sti
   expect(shell.isCoachShown()).toBe(true);
   expect(secureStore.snapshot().get(coachShownKey)).toBe('true');
   expect(store.get(startupActionPendingProvider)).toBe(false);
+});
+
+test.each([
+  ['a first run whose wizard was left unfinished', {}, 0],
+  ['a start after the first run', { [welcomedKey]: 'true', [coachShownKey]: 'true' }, 1],
+])('%s asks the browser to keep the storage %i times', async (_case, flags, requests) => {
+  const { store } = await shellTestStore(new MemorySecureStore(flags));
+  const persistence = new MemoryStoragePersistence('clearable');
+  store.set(storagePersistenceProvider, persistence);
+  const shell = new MainShellState(shellHost(store, closingNavigator()));
+  shell.attach();
+  await shell._runOnboardingThenStartupAction();
+  expect(persistence.requests).toBe(requests);
 });
 
 test('a shell that went away before its tasks got going opens nothing', async () => {

@@ -24,7 +24,8 @@ import { appBuildNumber } from '../../core/update/app_version';
 import { availableUpdateProvider, updateSourceProvider } from '../../core/update/providers';
 import { checkForUpdate } from '../../core/update/update_check';
 import type { UpdateInfo } from '../../core/update/update_source';
-import { secureStoreProvider } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
+import { storagePersistenceProvider } from '../../platform/storage_persistence';
 import { showAccountRequiredDialog } from '../accounts/new_account_flow';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { restoreAfterKeyRecovery } from '../backup/key_recovery_restore';
@@ -278,11 +279,23 @@ export class MainShellState {
     this.store.set(keyRecoveryChoiceProvider, null);
     if (choice === 'restoreBackup') {
       if (this.mounted) await this._restoreAfterKeyRecovery();
+      await this._askToKeepStorage();
       return;
     }
     const onboardingShown = await this._runFirstRunOnboarding(choice === 'startOver');
+    await this._askToKeepStorage();
     await this._maybeShowCoach();
     await this._runStartupAction(onboardingShown);
+  }
+
+  /**
+   * Once the first run is behind, asks the browser to keep the site's
+   * storage, so that the ledger is not cleared when space runs short.
+   * Asked this late because browsers grant it to a site in use.
+   */
+  async _askToKeepStorage(): Promise<void> {
+    if (await this.store.get(onboardingCompletionProvider).isPending(this.secureStore)) return;
+    await runBestEffort(() => this.store.get(storagePersistenceProvider).request());
   }
 
   /** The restore chosen on the key-recovery screen, stopped when the shell goes. */

@@ -3,21 +3,11 @@ import { createStore } from 'jotai';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
-import { assetBundleProvider } from '../../platform/asset_bundle';
-import { httpClientProvider, type HttpClient, type HttpResponse } from '../../platform/http_client';
+import { OfflineHttpClient } from '../../platform/offline_http_client';
+import { assetBundleProvider, httpClientProvider, secureStoreProvider } from '../../core/platform_providers';
 import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle';
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
-
-/** A network where nothing answers; it keeps the addresses asked for. */
-export class OfflineHttpClient implements HttpClient {
-  readonly requested: string[] = [];
-
-  async get(url: string): Promise<HttpResponse> {
-    this.requested.push(url);
-    throw new Error('offline');
-  }
-}
+import { MemorySecureStore } from '../../platform/secure_store';
 
 export type ShellTestStore = ReturnType<typeof createStore>;
 

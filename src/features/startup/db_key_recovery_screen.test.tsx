@@ -87,3 +87,39 @@ describe('the key recovery screen', () => {
     expect(screen.getByRole('button', { name: 'Start over' })).toBeDefined();
   });
 });
+
+describe('the recovery screen for a lost data file', () => {
+  const keyExplanation = /^The key that unlocks your finances is no longer on this device/;
+  const fileExplanation = /^The file that holds your finances is missing from this device or can no longer be read/;
+
+  async function keptKeyManager(withFile: boolean) {
+    const files = new MemoryAppFileSystem();
+    if (withFile) await files.write(PATH, new Uint8Array([1, 2, 3]));
+    const store = new MemorySecureStore({ [dbKeyStorageKey]: 'ab'.repeat(32) });
+    return { files, store, keys: new DbKeyManager(store, { files, path: async () => PATH }) };
+  }
+
+  test.each([
+    ['is gone', false, 'started'],
+    ['does not open with the key', true, 'keyUnreadable'],
+  ] as const)('a stored key whose file %s explains the file, not the key', async (_case, withFile, outcome) => {
+    const { keys } = await keptKeyManager(withFile);
+    const continuation = vi.fn<RecoveryContinuation>(async () => outcome);
+    show(keys, continuation);
+    expect(await screen.findByText(fileExplanation)).toBeDefined();
+    expect(screen.queryByText(keyExplanation)).toBeNull();
+    expect(continuation).toHaveBeenCalledTimes(withFile ? 1 : 0);
+  });
+
+  test('in Polish too, and "Start over" sets what is left aside and leads on with a new key', async () => {
+    const { files, keys, store } = await keptKeyManager(true);
+    const continuation = vi.fn<RecoveryContinuation>(async (choice) => (choice === null ? 'keyUnreadable' : 'started'));
+    show(keys, continuation, 'pl');
+    expect(await screen.findByText(/^Pliku z Twoimi finansami brakuje na tym urządzeniu/)).toBeDefined();
+    act(() => screen.getByRole('button', { name: 'Zacznij od nowa' }).click());
+    await waitFor(() => expect(continuation).toHaveBeenLastCalledWith('startOver', store.snapshot().get(dbKeyStorageKey)));
+    expect(store.snapshot().get(dbKeyStorageKey)).not.toBe('ab'.repeat(32));
+    expect(await files.exists(PATH)).toBe(false);
+    expect((await files.list('support')).some((name) => name.startsWith('velkor.db.unreadable-'))).toBe(true);
+  });
+});

@@ -7,7 +7,14 @@ import { createStore, Provider } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StateError } from '../../core/errors';
 import { localeProvider } from '../../core/i18n/locale_controller';
-import { dbKeyLost, type DbKeyManager, type DbKeyResult, type KeyRecoveryChoice } from '../../core/security/db_key_manager';
+import {
+  dbKeyLost,
+  isDatabaseFileLoss,
+  type DbKeyLoss,
+  type DbKeyManager,
+  type DbKeyResult,
+  type KeyRecoveryChoice,
+} from '../../core/security/db_key_manager';
 import { AppThemeScope } from '../common/theme/app_theme_scope';
 import { themeModeProvider, type ThemeMode } from '../../core/theme/theme_controller';
 import { AppLocalizationsScope, useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -28,13 +35,17 @@ interface DbKeyRecoveryScreenProps {
 async function retryOnce(keys: DbKeyManager, continuation: RecoveryContinuation): Promise<DbKeyResult> {
   const result = await keys.getOrCreateKey();
   if (result.kind !== 'ready') return result;
-  return (await continuation(null, result.key)) === 'started' ? result : dbKeyLost('unreadable');
+  return (await continuation(null, result.key)) === 'started' ? result : dbKeyLost('fileUnreadable');
 }
 
-/** Shown instead of the app when the database key cannot be had; its only ways on start an empty database. */
+/**
+ * Shown instead of the app when the database key cannot be had, or the file
+ * it opens is gone or unreadable; its only ways on start an empty database.
+ */
 export function DbKeyRecoveryScreen({ continuation, keys }: DbKeyRecoveryScreenProps) {
   const [checking, setChecking] = useState(true);
   const [failed, setFailed] = useState(false);
+  const [loss, setLoss] = useState<DbKeyLoss>('unreadable');
   const shown = useRef(false);
   // Kept across a remount of the effects: two queries could each make and store a key of their own.
   const retry = useRef<Promise<DbKeyResult> | null>(null);
@@ -45,7 +56,11 @@ export function DbKeyRecoveryScreen({ continuation, keys }: DbKeyRecoveryScreenP
     const showPage = () => {
       if (shown.current) setChecking(false);
     };
-    retry.current.then((result) => result.kind === 'lost' && showPage(), showPage);
+    retry.current.then((result) => {
+      if (result.kind !== 'lost' || !shown.current) return;
+      setLoss(result.reason);
+      showPage();
+    }, showPage);
     return () => {
       shown.current = false;
     };
@@ -65,7 +80,7 @@ export function DbKeyRecoveryScreen({ continuation, keys }: DbKeyRecoveryScreenP
     }
   };
 
-  return checking ? <CheckingIndicator /> : <RecoveryPage failed={failed} onChoose={(choice) => void resolve(choice)} />;
+  return checking ? <CheckingIndicator /> : <RecoveryPage loss={loss} failed={failed} onChoose={(choice) => void resolve(choice)} />;
 }
 
 function CheckingIndicator() {
@@ -77,7 +92,13 @@ function CheckingIndicator() {
   );
 }
 
-function RecoveryPage({ failed, onChoose }: { readonly failed: boolean; readonly onChoose: (choice: KeyRecoveryChoice) => void }) {
+interface RecoveryPageProps {
+  readonly loss: DbKeyLoss;
+  readonly failed: boolean;
+  readonly onChoose: (choice: KeyRecoveryChoice) => void;
+}
+
+function RecoveryPage({ loss, failed, onChoose }: RecoveryPageProps) {
   const texts = useAppLocalizations();
   return (
     <Box component="main" sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 3 }}>
@@ -86,7 +107,7 @@ function RecoveryPage({ failed, onChoose }: { readonly failed: boolean; readonly
         <Typography variant="h5" component="h1">
           {texts.dbKeyRecoveryHeadline}
         </Typography>
-        <Typography>{texts.dbKeyRecoveryExplanation}</Typography>
+        <Typography>{isDatabaseFileLoss(loss) ? texts.dbFileRecoveryExplanation : texts.dbKeyRecoveryExplanation}</Typography>
         <Typography variant="body2" color="text.secondary">
           {texts.dbKeyRecoveryNote}
         </Typography>

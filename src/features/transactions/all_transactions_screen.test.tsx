@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { receiptLineItems, receipts } from '../../core/db/schema';
 import { localDay } from '../../core/time/local_day';
-import { MemorySecureStore, secureStoreProvider } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
-import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
+import { renderNavigatorInApp, giveVirtualListsRoom, testStore } from '../common/common_test_support';
 import { AllTransactionsScreen, searchDebounceMs, TransactionsOverflowMenu } from './all_transactions_screen';
 import { TransactionsFilter } from './transaction_filter';
 
@@ -27,7 +27,7 @@ async function ledgerWith(seed: (ledger: AppDatabase) => Promise<void> = async (
 }
 
 function show(ledger: AppDatabase, initialFilter?: TransactionsFilter) {
-  const store = createStore();
+  const store = testStore();
   store.set(appDatabaseProvider, ledger);
   store.set(secureStoreProvider, new MemorySecureStore());
   return renderNavigatorInApp(<AllTransactionsScreen initialFilter={initialFilter} />, { store });
@@ -56,7 +56,7 @@ describe('the list', () => {
   test('groups the rows by day, newest first, each day with its totals', async () => {
     show(await ledgerWith(seedShops));
     const headers = await screen.findAllByRole('heading', { level: 2 });
-    expect(headers.map((header) => header.textContent)).toEqual(['Fri, May 10, 2024', 'Thu, May 9, 2024']);
+    expect(headers.map((header) => header.textContent)).toEqual(['Fri, 10.05.2024', 'Thu, 09.05.2024']);
     const firstDay = headers[0]!.parentElement!;
     expect(within(firstDay).getByText('-17.00 CHF')).toBeTruthy();
     expect(seen('Żółć bakery') && seen('Bean bar') && seen('Employer')).toBe(true);
@@ -228,7 +228,7 @@ test.each([
     for (let index = 0; index < count; index += 1) await addTransaction(db.connection, `t${index}`, chf);
     await addTransaction(db.connection, 'leg', { ...chf, transferId: 'tr' });
   });
-  const store = createStore();
+  const store = testStore();
   store.set(appDatabaseProvider, ledger);
   const open = vi.fn();
   renderNavigatorInApp(<TransactionsOverflowMenu items={[{ label: () => 'Assign a category', open }]} />, { store });

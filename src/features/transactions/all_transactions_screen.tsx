@@ -72,6 +72,7 @@ import {
 import { LegacyBankFeeTidyCard } from './legacy_bank_fee_tidy_card';
 import { TransactionFilterSheet } from './transaction_filter_sheet';
 import { TransactionTile } from './transaction_tile';
+import { formatDayWithWeekday } from '../../core/time/day_format';
 
 /** How long the search waits after the last keystroke before it applies the text. */
 export const searchDebounceMs = 275;
@@ -438,18 +439,6 @@ const ListRow = memo(function ListRow({ match, account, accountNames, categoryNa
   );
 });
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** A weekday, the day, a short month and the year, in the interface language's own order. */
-function dayHeaderFormat(locale: string): Intl.DateTimeFormat {
-  let format = dayFormats.get(locale);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
-    dayFormats.set(locale, format);
-  }
-  return format;
-}
-
 /** The day and its totals per currency, in code order. */
 function DayHeader({ group }: { readonly group: DayGroup }) {
   const l10n = useAppLocalizations();
@@ -460,7 +449,7 @@ function DayHeader({ group }: { readonly group: DayGroup }) {
       sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, bgcolor: roles.surfaceContainerHighest }}
     >
       <Typography component="h2" variant="titleSmall" sx={{ flex: 1 }}>
-        {dayHeaderFormat(l10n.localeName).format(group.day)}
+        {formatDayWithWeekday(group.day, l10n.localeName)}
       </Typography>
       {totals.map(([currency, total]) => (
         <AmountText key={currency} amount={total} currency={currency} textStyle={{ variant: 'labelLarge' }} />
@@ -508,7 +497,8 @@ function SearchField({ initialQuery, onQuery }: { readonly initialQuery: string;
         onChange={(event) => change(event.target.value)}
         placeholder={l10n.searchTransactions}
         slotProps={{
-          htmlInput: { 'aria-label': l10n.searchTransactions, type: 'search' },
+          // A text input, not a search one: the browser would add a clear button beside the field's own.
+          htmlInput: { 'aria-label': l10n.searchTransactions, role: 'searchbox', enterKeyHint: 'search' },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -547,14 +537,27 @@ function ActiveFilterChips({
         <Chip
           key={chip.key}
           label={chip.text}
-          size="small"
           onDelete={() => onChange(chip.cleared)}
-          deleteIcon={<ClearIcon role="button" aria-label={l10n.removeFilterChip(chip.text)} aria-hidden={false} />}
+          deleteIcon={
+            // A 24 px icon inside a 48 px target that reaches past the chip's edges without making it taller.
+            <Box component="span" role="button" aria-label={l10n.removeFilterChip(chip.text)} sx={chipClearTarget}>
+              <ClearIcon aria-hidden sx={{ fontSize: 24 }} />
+            </Box>
+          }
         />
       ))}
     </Box>
   );
 }
+
+const chipClearTarget = {
+  display: 'inline-flex',
+  boxSizing: 'content-box',
+  width: 24,
+  height: 24,
+  p: '12px',
+  m: '-12px -8px -12px -12px',
+} as const;
 
 interface TransactionsMenuProps {
   readonly items: readonly TransactionsMenuItem[];

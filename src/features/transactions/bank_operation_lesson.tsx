@@ -20,6 +20,7 @@ import { AppDialog } from '../common/overlay_surfaces';
 import { bankFeeCategoryPromptProvider } from '../categories/bank_fee_category_flow';
 import type { OwnTransferLinkContext } from '../transfers/own_transfer_link';
 import { legacyBankFeeCandidatesProvider } from './legacy_bank_fee_tidy_card';
+import { formatDayDotted } from '../../core/time/day_format';
 
 /** What the user can teach about one imported bank row. */
 export type BankOperationLesson = 'bankFee' | 'notBankFee';
@@ -99,7 +100,6 @@ function LessonDialog({ lesson, candidates, onAnswer }: LessonDialogProps) {
   const l10n = useAppLocalizations();
   const titleId = useId();
   const count = candidates.length;
-  const shortDate = new Intl.DateTimeFormat(l10n.localeName, { dateStyle: 'short' });
   return (
     <AppDialog labelledBy={titleId}>
       <DialogTitle id={titleId}>{lesson === 'bankFee' ? l10n.bankFeeLessonTitle(count) : l10n.notBankFeeLessonTitle(count)}</DialogTitle>
@@ -108,7 +108,7 @@ function LessonDialog({ lesson, candidates, onAnswer }: LessonDialogProps) {
         <List dense sx={{ mt: 1, maxHeight: 240, overflowY: 'auto' }}>
           {candidates.map((candidate) => (
             <ListItem key={candidate.id} disableGutters>
-              <ListItemText primary={candidate.merchant === '' ? '—' : candidate.merchant} secondary={shortDate.format(candidate.paymentDate)} />
+              <ListItemText primary={candidate.merchant === '' ? '—' : candidate.merchant} secondary={formatDayDotted(candidate.paymentDate)} />
             </ListItem>
           ))}
         </List>

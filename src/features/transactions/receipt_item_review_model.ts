@@ -6,7 +6,8 @@
 import { categoryIdsInPickOrder, categoryNamesById, categoryNamesLabel } from '../../core/categories/category_names';
 import type { Category } from '../../core/db/row_records';
 import { StateError } from '../../core/errors';
-import { formatMinorCanonical, parseAmountToMinor, type Minor } from '../../core/money/money';
+import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { ReceiptItemLine, ReceiptItemScan } from '../../core/ocr/receipt_item_parser';
 import type { ReceiptItemDecision } from '../../core/receipts/receipt_item_corrections';
 import { isValidReceiptItemName } from '../../core/receipts/receipt_item_review';
@@ -136,7 +137,7 @@ export function keepsSuggestion(item: _EditableReceiptItem): boolean {
 export function _summary(items: readonly _EditableReceiptItem[], printedTotalMagnitudeMinor: Minor): ReceiptItemSummary | null {
   let itemsTotal = 0n;
   for (const item of items) {
-    const amount = parseAmountToMinor(item.amountText);
+    const amount = parseTypedAmountToMinor(item.amountText);
     if (amount === null) return null;
     itemsTotal += amount;
   }
@@ -145,7 +146,7 @@ export function _summary(items: readonly _EditableReceiptItem[], printedTotalMag
 
 function itemIssueOf(item: _EditableReceiptItem): _ItemValidationIssue | null {
   if (!isValidReceiptItemName(item.nameText)) return 'name';
-  return parseAmountToMinor(item.amountText) === null ? 'amount' : null;
+  return parseTypedAmountToMinor(item.amountText) === null ? 'amount' : null;
 }
 
 /** The first item with a name, then an amount, that cannot be used. */
@@ -160,7 +161,7 @@ export function _firstIssue(items: readonly _EditableReceiptItem[]): ItemIssue |
 /** The scan as the user left it; only called once every item passed `_firstIssue`. */
 export function _editedScan(items: readonly _EditableReceiptItem[], scan: ReceiptItemScan): ReceiptItemScan {
   const lines = items.map((item) => {
-    const amount = parseAmountToMinor(item.amountText);
+    const amount = parseTypedAmountToMinor(item.amountText);
     if (amount === null) throw new StateError('an item amount cannot be read');
     return new ReceiptItemLine(trimWhiteSpace(item.nameText), amount, item.lineIndex);
   });

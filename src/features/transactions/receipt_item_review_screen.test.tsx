@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Category } from '../../core/db/row_records';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { ReceiptItemLine, ReceiptItemScan } from '../../core/ocr/receipt_item_parser';
@@ -152,14 +152,15 @@ test('a negative sum shows in the expense colour, the amount to split never; hid
 });
 
 test.each([
-  ['the whole amount', 500n, [['Unassigned', -500n]]],
-  ['nothing for a zero amount', 0n, []],
+  ['the whole amount, once asked', 500n, [['Unassigned', -500n]]],
+  ['nothing for a zero amount, without asking', 0n, []],
 ] as const)('with every item deleted the review keeps %s as unassigned', async (_, magnitude, drafts) => {
   const { outcome } = openReview({ printedTotalMagnitudeMinor: magnitude, transactionAmountMinor: -magnitude });
   fireEvent.click(keyed('receiptItemDelete.0'));
   fireEvent.click(keyed('receiptItemDelete.1'));
   expect(screen.getByText('No items recognized. Add them or keep the total as unassigned.')).toBeTruthy();
   confirm();
+  if (magnitude !== 0n) fireEvent.click(await screen.findByRole('button', { name: 'Save anyway' }));
   expect((await outcome)?.drafts.map((draft) => [draft.name, draft.amountMinor])).toEqual(drafts);
 });
 
@@ -227,6 +228,7 @@ test('the name counts to 200 without stopping the typing', () => {
 test('a currency the account does not have gives the preparation error and the screen stays', async () => {
   openReview({ transactionCurrency: 'EUR' });
   confirm();
+  fireEvent.click(await screen.findByRole('button', { name: 'Save anyway' }));
   expect(await screen.findByText('These items cannot be used with the transaction total. Check the amounts.')).toBeTruthy();
   expect(screen.getByRole('heading', { name: 'Receipt items' })).toBeTruthy();
 });
@@ -253,4 +255,29 @@ test('without unread lines there is no such card; the screen speaks Polish', () 
   expect(screen.getByLabelText('Kwota do rozbicia').textContent).toBe('5,00 CHF');
   expect(screen.getByRole('button', { name: 'Użyj tych pozycji' })).toBeTruthy();
   expect(screen.queryByText(/Wiersze OCR/)).toBeNull();
+});
+
+describe('items that leave part of the total unassigned', () => {
+  test.each([
+    ['en', 'short of the total', 500n, 'Save with an amount unassigned?', "1.30 CHF of the total is not assigned to any item."],
+    ['en', 'beyond the total', 300n, 'Save with an amount unassigned?', 'The items add up to 0.70 CHF more than the total.'],
+    ['pl', 'short of the total', 500n, 'Zapisać z nieprzypisaną kwotą?', '1,30 CHF z sumy nie jest przypisane do żadnej pozycji.'],
+  ])('in %s, items %s are saved only once the question is answered yes', async (language, _reason, total, title, text) => {
+    const buttons = language === 'en' ? { use: 'Use these items', cancel: 'Cancel', save: 'Save anyway' } : { use: 'Użyj tych pozycji', cancel: 'Anuluj', save: 'Zapisz mimo to' };
+    const { outcome } = openReview({ printedTotalMagnitudeMinor: total, transactionAmountMinor: -total }, { language });
+    fireEvent.click(screen.getByRole('button', { name: buttons.use }));
+    const question = await screen.findByRole('dialog', { name: title });
+    expect(within(question).getByText(text)).toBeTruthy();
+    fireEvent.click(within(question).getByRole('button', { name: buttons.cancel }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: buttons.use }));
+    fireEvent.click(await screen.findByRole('button', { name: buttons.save }));
+    expect((await outcome)?.reconciliation.items.map((item) => item.minor)).toEqual([120n, 250n]);
+  });
+
+  test('items that take the whole total are saved without a question', async () => {
+    const { outcome } = openReview({ printedTotalMagnitudeMinor: 370n, transactionAmountMinor: -370n });
+    confirm();
+    expect((await outcome)?.reconciliation.items.map((item) => item.minor)).toEqual([120n, 250n]);
+  });
 });

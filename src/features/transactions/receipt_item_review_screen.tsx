@@ -23,7 +23,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { Category } from '../../core/db/row_records';
 import { formatMoneyForDisplay } from '../../core/money/amount_format';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
-import { parseAmountToMinor, type Minor } from '../../core/money/money';
+import { type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import type { ReceiptItemScan } from '../../core/ocr/receipt_item_parser';
 import {
   isValidReceiptItemName,
@@ -38,6 +39,7 @@ import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_fo
 import { SensitiveAmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
+import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { showPickSheet } from '../common/pick_sheet';
 import { PickerField } from '../common/picker_field';
@@ -92,6 +94,7 @@ function itemIssueText(l10n: AppLocalizations, index: number, issue: _ItemValida
 export function ReceiptItemReviewScreen(props: ReceiptItemReviewScreenProps) {
   const { scan, printedTotalMagnitudeMinor, isExpense, onDone } = props;
   const l10n = useAppLocalizations();
+  const preset = useResolvedAmountFormatPreset();
   const navigator = useAppNavigator();
   const snackBar = useAppSnackBar();
   const stillShown = useStillShown();
@@ -134,15 +137,26 @@ export function ReceiptItemReviewScreen(props: ReceiptItemReviewScreenProps) {
     }
   };
 
-  const _confirm = () => {
+  const _confirm = async () => {
     setValidated(true);
     const issue = _firstIssue(items);
     if (issue !== null) {
       _showItemIssue(issue.index, issue.issue);
       return;
     }
+    const unassigned = _summary(items, printedTotalMagnitudeMinor)?.unassigned ?? 0n;
+    if (unassigned !== 0n && !((await _askToSaveUnassigned(unassigned)) && stillShown())) return;
     const review = _prepare();
     if (review !== null && stillShown()) onDone(review);
+  };
+
+  const _askToSaveUnassigned = (unassigned: Minor): Promise<boolean> => {
+    const amount = formatMoneyForDisplay(unassigned < 0n ? -unassigned : unassigned, props.receiptCurrency, preset);
+    return showConfirmDialog(navigator, {
+      title: l10n.receiptItemsUnassignedAskTitle,
+      text: unassigned > 0n ? l10n.receiptItemsUnassignedAsk(amount) : l10n.receiptItemsOverAssignedAsk(amount),
+      confirmLabel: l10n.receiptItemsSaveAnyway,
+    });
   };
 
   const _chooseCategory = async (item: _EditableReceiptItem) => {
@@ -165,7 +179,7 @@ export function ReceiptItemReviewScreen(props: ReceiptItemReviewScreenProps) {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          _confirm();
+          void _confirm();
         }}
         sx={{
           flex: 1,
@@ -268,7 +282,7 @@ interface ReceiptItemCardProps {
 function ReceiptItemCard({ item, validated, currency, cardRef, onChange, onRemove, onChooseCategory }: ReceiptItemCardProps) {
   const l10n = useAppLocalizations();
   const nameError = (validated || item.nameEdited) && !isValidReceiptItemName(item.nameText);
-  const amountError = (validated || item.amountEdited) && parseAmountToMinor(item.amountText) === null;
+  const amountError = (validated || item.amountEdited) && parseTypedAmountToMinor(item.amountText) === null;
   return (
     <Card ref={cardRef} variant="outlined">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -6,7 +6,8 @@
  */
 import { categoryNamesLabel, type CategoryNames } from '../../core/categories/category_names';
 import type { ReceiptLineItem, Transaction } from '../../core/db/row_records';
-import { parseAmountToMinor, type Minor } from '../../core/money/money';
+import { type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { allocateTransactionCategories, type CategoryAllocation } from '../../core/report/category_allocation';
 import { addLocalDays } from '../../core/time/local_day';
 import { replaceWhiteSpaceRuns, trimWhiteSpace } from '../../core/text/white_space';
@@ -184,7 +185,7 @@ interface ParsedQuery {
 function parseQuery(query: string): ParsedQuery {
   const trimmed = trimWhiteSpace(query);
   if (trimmed === '') return { tokens: [], amount: null };
-  const amount = parseAmountToMinor(trimmed);
+  const amount = parseTypedAmountToMinor(trimmed);
   return {
     tokens: replaceWhiteSpaceRuns(foldForSearch(trimmed), ' ').split(' '),
     amount: amount === null ? null : absolute(amount),

@@ -3,8 +3,8 @@ import type { Transaction } from '../../core/db/row_records';
 import type { ImageSourceKind, ReceiptImageSource } from '../../core/receipts/receipt_image_source';
 import type { ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { ReceiptImageRefusedError } from '../../platform/receipt_image_preparation';
-import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
+import { ReceiptImageRefusedError } from '../../core/receipts/receipt_image_limits';
+import { withReceiptPhotoWrite } from '../../core/receipts/receipt_photo_lock';
 import { removeQuietly } from './transaction_form_save';
 
 export type AttachingDatabase = Pick<AppDatabase, 'getTransactionById' | 'getReceiptForTransaction' | 'setReceiptImagePath' | 'saveReceipt'>;

@@ -38,7 +38,7 @@ test.each<[string, Parameters<typeof scanDraft>[0], string, string[]]>([
 
 test('a manual entry has no notes and no hints', () => {
   expect(receiptNotes(l10n, null, account('CHF'))).toEqual([]);
-  expect(needsReview(null, new Set(), 'amount')).toBe(false);
+  expect(needsReview(null, new Set(), 'amount', 'CHF')).toBe(false);
 });
 
 test.each<[ReceiptField, boolean, boolean]>([
@@ -48,7 +48,7 @@ test.each<[ReceiptField, boolean, boolean]>([
   ['date', false, true],
 ])('the %s hint (reviewed: %s) shows: %s', (fieldName, reviewed, expected) => {
   const draft = scanDraft({ total: field(new ReceiptTotal(-500n, 'EUR'), 'review'), date: field(localDay(2024, 5, 3), 'review') });
-  expect(needsReview(draft, new Set(reviewed ? [fieldName] : []), fieldName)).toBe(expected);
+  expect(needsReview(draft, new Set(reviewed ? [fieldName] : []), fieldName, 'EUR')).toBe(expected);
 });
 
 test.each<[string, string | null, boolean | null, boolean, string | null]>([

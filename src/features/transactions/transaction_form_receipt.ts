@@ -12,14 +12,14 @@ import { freezeWriteFacts, readAmount } from './transaction_form_save';
 /** A prefilled field whose doubt the form shows until the user has looked at it. */
 export type ReceiptField = 'amount' | 'merchant' | 'date';
 
-function statusOf(draft: ReceiptDraft, field: ReceiptField) {
+function needsLook(draft: ReceiptDraft, field: ReceiptField, accountCurrency: string): boolean {
   switch (field) {
     case 'amount':
-      return draft.total.status;
+      return draft.totalNeedsReview(accountCurrency);
     case 'merchant':
-      return draft.merchant.status;
+      return draft.merchant.status === 'review';
     case 'date':
-      return draft.date.status;
+      return draft.date.status === 'review';
   }
 }
 
@@ -29,9 +29,14 @@ export function correctableScanOf(input: TransactionFormInput): ReceiptDraft | n
   return draft !== null && draft.items.items.length > 0 ? draft : null;
 }
 
-/** The field's hint shows while the parser doubted it and the user has not changed it yet. */
-export function needsReview(draft: ReceiptDraft | null, reviewed: ReadonlySet<ReceiptField>, field: ReceiptField): boolean {
-  return draft !== null && !reviewed.has(field) && statusOf(draft, field) === 'review';
+/** The field's hint shows while the parser doubted it, for the account chosen, and the user has not changed it yet. */
+export function needsReview(
+  draft: ReceiptDraft | null,
+  reviewed: ReadonlySet<ReceiptField>,
+  field: ReceiptField,
+  accountCurrency: string,
+): boolean {
+  return draft !== null && !reviewed.has(field) && needsLook(draft, field, accountCurrency);
 }
 
 /** The currency the receipt is in: its total's, else the one its text named, else none. */

@@ -12,7 +12,7 @@ import {
   withSubcategory,
   type TransactionFormState,
 } from './transaction_form_model';
-import { saveTransactionForm, type SaveOutcome } from './transaction_form_save';
+import { readAmount, saveTransactionForm, type SaveOutcome } from './transaction_form_save';
 
 let ledger: AppDatabase;
 let account: Account;
@@ -127,4 +127,15 @@ test('a failed write is reported as such', async () => {
     "CREATE TRIGGER refuse_rows BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END",
   );
   expect(await save(newForm())).toEqual({ kind: 'failed' });
+});
+
+test.each<[string, bigint | null]>([
+  ['2,000.00', 200_000n],
+  ["2'000.00", 200_000n],
+  ['2 000,50', 200_050n],
+  ['12,50', 1_250n],
+  ['12.50', 1_250n],
+  ['2,00,0', null],
+])('the amount field takes %j as %s', (typed, expected) => {
+  expect(readAmount(typed)).toBe(expected);
 });

@@ -4,11 +4,12 @@ import { LabelException, type LabelErrorKind } from '../../core/db/ops/label_exc
 import { ReceiptException } from '../../core/db/ops/receipt_exception';
 import type { ReceiptContent } from '../../core/db/ops/receipt_ops';
 import type { Account, Transaction, TransactionsCompanionInsert } from '../../core/db/row_records';
-import { parseAmountToMinor, signedMinor, type Minor } from '../../core/money/money';
+import { signedMinor, type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { ReceiptImageStorageException, type ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
 import { reviewedReceiptParseStatus, type ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { localDay } from '../../core/time/local_day';
-import { withReceiptPhotoWrite } from '../../platform/receipt_photo_lock';
+import { withReceiptPhotoWrite } from '../../core/receipts/receipt_photo_lock';
 import type { CategoryChoice, TransactionFormState } from './transaction_form_model';
 
 /** The writes an ordinary save uses. */
@@ -52,7 +53,7 @@ export function freezeWriteFacts(state: TransactionFormState): WriteFacts {
 
 /** The amount as typed, or none when it does not read as one; zero is an amount. */
 export function readAmount(text: string): Minor | null {
-  return parseAmountToMinor(text);
+  return parseTypedAmountToMinor(text);
 }
 
 /** The amount's magnitude with the toggle's sign: negative for an expense. */

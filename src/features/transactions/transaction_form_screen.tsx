@@ -421,7 +421,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
         onSaveWithItems={correctableScan === null ? null : () => void saveWithReceiptItems()}
         photoBlock={photoBlock}
         notes={receiptNotes(l10n, prefill, state.account)}
-        needsReview={(field) => needsReview(prefill, reviewedFields, field)}
+        needsReview={(field) => needsReview(prefill, reviewedFields, field, state.account.currency)}
         onReviewed={markReviewed}
         suggestionLine={suggestionLine}
         onAcceptSuggestion={() => {

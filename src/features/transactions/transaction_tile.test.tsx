@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { categoryNamesById } from '../../core/categories/category_names';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
@@ -10,7 +9,7 @@ import { BaseCurrencyHistory } from '../../core/fx/base_currency_history';
 import { presentationCurrencyProvider } from '../../core/money/presentation_currency';
 import { formatFormDate } from '../common/date_picker_dialog';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import { renderNavigatorInApp } from '../common/common_test_support';
+import { renderNavigatorInApp, testStore } from '../common/common_test_support';
 import { TransactionTile, transactionCategoryLine, transactionTileSubtitle, transactionTileTitle } from './transaction_tile';
 import { ledgerAccount, ledgerCategory, ledgerLabel, ledgerRow } from '../../core/db/transaction_test_rows';
 
@@ -69,7 +68,7 @@ describe('the tile texts', () => {
   });
 });
 
-async function renderTile(ui: React.ReactNode, store = createStore()) {
+async function renderTile(ui: React.ReactNode, store = testStore()) {
   store.set(appDatabaseProvider, await openTestLedger());
   return renderNavigatorInApp(ui, { store });
 }
@@ -163,7 +162,7 @@ describe('the tile', () => {
     const ledger = await openTestLedger();
     let loadHistory: (history: BaseCurrencyHistory) => void = () => {};
     vi.spyOn(ledger, 'getBaseCurrencyHistory').mockReturnValue(new Promise((resolve) => (loadHistory = resolve)));
-    const store = createStore();
+    const store = testStore();
     store.set(appDatabaseProvider, ledger);
     store.set(presentationCurrencyProvider, 'CHF');
     const row = ledgerRow('t', { merchant: 'Café', amountMinor: -1000n, currency: 'EUR', amountChfMinor: -1071n });

@@ -33,7 +33,8 @@ import type { Account, Label, Transaction } from '../../core/db/row_records';
 import { convertMinor } from '../../core/fx/fx_conversion';
 import { ratesMapProvider } from '../../core/fx/providers';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
-import { formatMinorCanonical, parseAmountToMinor, type Minor } from '../../core/money/money';
+import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { accountBalanceMinor } from '../../core/networth/balance';
 import { reconcileAccountWithBank } from '../../core/networth/bank_reconciliation';
 import type { AsyncValue } from '../../core/state/async_value';
@@ -460,7 +461,7 @@ async function showFixBalanceDialog(navigator: AppNavigator, account: Account, b
   const text = await navigator.push(
     overlayRoute<string>((pop) => <FixBalanceDialog account={account} initial={formatMinorCanonical(balanceMinor)} onDone={pop} />),
   );
-  return text === null ? null : parseAmountToMinor(text);
+  return text === null ? null : parseTypedAmountToMinor(text);
 }
 
 interface FixBalanceDialogProps {

@@ -1,5 +1,6 @@
 import type { Account, Transaction } from '../../core/db/row_records';
-import { formatMinorCanonical, maxSignedInt64, parseAmountToMinor, type Minor } from '../../core/money/money';
+import { formatMinorCanonical, maxSignedInt64, type Minor } from '../../core/money/money';
+import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { sameCurrencyCode } from '../../core/money/currency_code';
 import { RowFingerprint } from '../../core/proposals/row_fingerprint';
 import { addLocalDays, calendarDayNumber } from '../../core/time/local_day';
@@ -69,7 +70,7 @@ export function transferFormOfLegs(outgoing: Transaction, incoming: Transaction)
  * for zero, and for the one signed 64-bit amount whose magnitude has no room.
  */
 export function readTransferAmount(text: string): Minor | null {
-  const amount = parseAmountToMinor(text);
+  const amount = parseTypedAmountToMinor(text);
   if (amount === null || amount === 0n) return null;
   const size = magnitude(amount);
   return size > maxSignedInt64 ? null : size;

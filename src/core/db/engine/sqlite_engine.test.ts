@@ -59,6 +59,30 @@ describe('the engine under Node', () => {
     );
   });
 
+  test.each<[string, readonly SqlValue[]]>([
+    ['plain letters only', ['Coop', '', 'Migros 12', 'x'.repeat(3_000)]],
+    ['wide letters among plain ones', ['Coop', 'Zażółć', '€ 5', '🧾', '', 'Bäckerei']],
+    ['a lone high surrogate before a lone low one', ['a\ud83e', '\udddeb', 'end']],
+    ['lone surrogates alone', ['\ud800', '\udc00', '\udc00\ud800']],
+    ['texts between byte strings, numbers and nulls', ['Coop', new Uint8Array([0, 1, 255]), 7, null, 'łódź', new Uint8Array(0), 2n ** 40n, 'end']],
+  ])('one statement of many values keeps each one exactly: %s', async (_, values) => {
+    const engine = await NodeEngineHost.start();
+    await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
+    await rows(engine, 'CREATE TABLE t (n, v)');
+    await rows(engine, `INSERT INTO t VALUES ${values.map(() => '(?, ?)').join(', ')}`, values.flatMap((value, index) => [index, value]));
+    const stored = await rows(engine, 'SELECT hex(v), typeof(v) FROM t ORDER BY n');
+    const hex = (value: SqlValue) =>
+      typeof value === 'string' ? Buffer.from(new TextEncoder().encode(value)).toString('hex').toUpperCase()
+      : value instanceof Uint8Array ? Buffer.from(value).toString('hex').toUpperCase()
+      : value === null ? '' : value.toString(16);
+    expect(stored.map(([storedHex, type]) => [type === 'integer' ? undefined : storedHex, type])).toEqual(
+      values.map((value) => [typeof value === 'number' || typeof value === 'bigint' ? undefined : hex(value), value === null ? 'null' : value instanceof Uint8Array ? 'blob' : typeof value === 'string' ? 'text' : 'integer']),
+    );
+    expect(await rows(engine, 'SELECT v FROM t WHERE typeof(v) = ? ORDER BY n', ['integer'])).toEqual(
+      values.filter((value) => typeof value === 'number' || typeof value === 'bigint').map((value) => [Number(value)]),
+    );
+  });
+
   test('a bigint outside the signed 64-bit range is refused, not wrapped', async () => {
     const engine = await NodeEngineHost.start();
     await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });

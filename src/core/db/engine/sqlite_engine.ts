@@ -163,17 +163,12 @@ export class SqliteEngine {
   }
 
   private bindAll(statement: number, params: readonly SqlValue[]): void {
-    const { sqlite3 } = this.sqlite;
-    const expected = sqlite3.bind_parameter_count(statement);
+    const expected = this.sqlite.sqlite3.bind_parameter_count(statement);
     if (expected !== params.length) {
       throw new SqliteError(`the statement takes ${expected} parameters, got ${params.length}`, SQLite.SQLITE_RANGE);
     }
-    params.forEach((value, index) => this.bind(statement, index + 1, value));
-  }
-
-  private bind(statement: number, index: number, value: SqlValue): void {
-    const result = this.binder.bind(statement, index, value);
-    if (result !== SQLite.SQLITE_OK) throw new SqliteError(`could not bind parameter ${index}`, result);
+    const failure = this.binder.bindAll(statement, params);
+    if (failure !== null) throw new SqliteError(`could not bind parameter ${failure.index}`, failure.code);
   }
 }
 

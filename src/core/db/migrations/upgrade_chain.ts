@@ -21,7 +21,7 @@ import {
   _normalizeLegacyCashFlowAssets,
   _repairStaleFrozenBaseAmounts,
 } from './migration_repairs';
-import { SchemaMigrator } from './schema_migrator';
+import { type SchemaMigrator } from './schema_migrator';
 
 const {
   accounts,

@@ -28,6 +28,11 @@ async function transactionIndexes() {
   return result.rows;
 }
 
+/** The connection's page cache, in KiB as the pragma gives it (negative). */
+async function pageCache() {
+  return (await ledger.connection.execute('PRAGMA cache_size')).rows;
+}
+
 async function integrityCheck() {
   return (await ledger.connection.execute('PRAGMA integrity_check')).rows;
 }
@@ -118,9 +123,11 @@ describe('the CSV import write', () => {
     ledger = await openTestLedger();
     const indexes = await transactionIndexes();
     expect(indexes.length).toBeGreaterThan(0);
+    const cacheBefore = await pageCache();
     await ledger.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts);
     expect(await transactionIndexes()).toEqual(indexes);
     expect(await integrityCheck()).toEqual([['ok']]);
+    expect(await pageCache()).toEqual(cacheBefore);
     const [row] = (await ledger.connection.execute("SELECT count(*) FROM transactions INDEXED BY idx_tx_merchant_key WHERE merchant_key = 'shop'")).rows;
     expect(row).toEqual([12_000]);
   });
@@ -129,7 +136,7 @@ describe('the CSV import write', () => {
     ledger = await openTestLedger();
     await addAccount(ledger.connection, 'acc');
     await addTransaction(ledger.connection, 'a');
-    const [before, indexes] = [await tableCounts(), await transactionIndexes()];
+    const [before, indexes, cacheBefore] = [await tableCounts(), await transactionIndexes(), await pageCache()];
     await ledger.connection.execute(
       "CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END",
     );
@@ -137,6 +144,18 @@ describe('the CSV import write', () => {
     expect(await tableCounts()).toEqual(before);
     expect(await transactionIndexes()).toEqual(indexes);
     expect(await integrityCheck()).toEqual([['ok']]);
+    expect(await pageCache()).toEqual(cacheBefore);
+  });
+
+  test('a large import whose last index build fails leaves every table, every index and the page cache as they were', async () => {
+    ledger = await openTestLedger();
+    await ledger.connection.execute('CREATE UNIQUE INDEX zz_one_row_per_account ON transactions (account_id)');
+    const [before, indexes, cacheBefore] = [await tableCounts(), await transactionIndexes(), await pageCache()];
+    await expect(ledger.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts)).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await tableCounts()).toEqual(before);
+    expect(await transactionIndexes()).toEqual(indexes);
+    expect(await integrityCheck()).toEqual([['ok']]);
+    expect(await pageCache()).toEqual(cacheBefore);
   });
 
   test('a bad row after whole statements were written leaves every table as it was', async () => {

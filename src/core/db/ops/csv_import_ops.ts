@@ -17,7 +17,6 @@ import { merchantRuleForImportedRow } from './imported_row_rules';
 import { ensureLabel } from './label_ops';
 import { getMerchantRules } from './merchant_rule_ops';
 import { newRowId, nowUtcSecond, type SqlSession } from './ops_session';
-import { withRowInvariants } from './transaction_ops';
 
 export async function getCsvMappingMemory(session: SqlSession, signature: string): Promise<string | null> {
   const rows = await session.db
@@ -92,18 +91,6 @@ async function resolveLabels(session: SqlSession, imports: readonly AccountImpor
 
 const labelKey = (name: string) => collapseNameKey(name.trim());
 
-/** The category the file names, else a learned merchant rule's, else none. */
-function filing(
-  planned: PlannedTransaction,
-  categoryIds: CategoryPaths,
-  rules: MerchantRuleIndex,
-): Pick<TransactionsCompanionInsert, 'categoryId' | 'categorySource'> {
-  const categoryId = categoryIds.get(planned.categoryName)?.get(planned.subcategoryName) ?? null;
-  if (categoryId !== null) return { categoryId, categorySource: 'import' };
-  const rule = merchantRuleForImportedRow(planned.companion, rules);
-  return rule === null ? { categoryId: null, categorySource: null } : { categoryId: rule.categoryId, categorySource: 'rule' };
-}
-
 /**
  * From this many rows, an import that at least doubles the ledger drops the
  * ledger's secondary indexes and builds them again after its rows: one sort
@@ -137,11 +124,54 @@ async function importFiling(session: SqlSession, imports: readonly AccountImport
   return { keys, rules, categoryIds, labelIds, now: nowUtcSecond() };
 }
 
-function importedRows(planned: readonly PlannedTransaction[], { keys, rules, categoryIds, labelIds, now }: ImportFiling) {
+/**
+ * The stored row of a planned one, built in one go: filed under the
+ * category the file names, else a learned merchant rule's, else none; a
+ * transfer leg carries neither a category source nor a counterparty IBAN
+ * (the row invariants of every write), and the merchant key is the
+ * merchant text's.
+ */
+function importedRow(planned: PlannedTransaction, { keys, rules, categoryIds }: ImportFiling): TransactionsCompanionInsert {
+  const row = planned.companion;
+  const namedCategoryId = categoryIds.get(planned.categoryName)?.get(planned.subcategoryName) ?? null;
+  const rule = namedCategoryId === null ? merchantRuleForImportedRow(row, rules) : null;
+  const isTransferLeg = row.transferId !== null;
+  return {
+    id: row.id,
+    accountId: row.accountId,
+    paymentDate: row.paymentDate,
+    bookingDate: row.bookingDate,
+    merchant: row.merchant,
+    comment: row.comment,
+    categoryId: namedCategoryId ?? rule?.categoryId ?? null,
+    amountMinor: row.amountMinor,
+    currency: row.currency,
+    amountChfMinor: row.amountChfMinor,
+    fxRate: row.fxRate,
+    merchantAmountMinor: row.merchantAmountMinor,
+    merchantCurrency: row.merchantCurrency,
+    externalRef: row.externalRef,
+    checked: row.checked,
+    transferId: row.transferId,
+    transferAccountId: row.transferAccountId,
+    operationKind: row.operationKind,
+    bankId: row.bankId,
+    bankCode: row.bankCode,
+    bankNarrativeHead: row.bankNarrativeHead,
+    categorySource: isTransferLeg ? null : namedCategoryId !== null ? 'import' : rule !== null ? 'rule' : null,
+    counterpartyIban: isTransferLeg ? null : row.counterpartyIban,
+    merchantKey: keys.keyOf(row.merchant),
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  };
+}
+
+function importedRows(planned: readonly PlannedTransaction[], filing: ImportFiling) {
   const rows: TransactionsCompanionInsert[] = [];
   const links: TransactionLabelsCompanionInsert[] = [];
+  const { labelIds, now } = filing;
   for (const plannedRow of planned) {
-    const row = withRowInvariants({ ...plannedRow.companion, ...filing(plannedRow, categoryIds, rules) }, keys.keyOf);
+    const row = importedRow(plannedRow, filing);
     rows.push(row);
     const labelId = plannedRow.labelName === null ? null : (labelIds.get(labelKey(plannedRow.labelName)) ?? null);
     if (labelId !== null) links.push({ id: newRowId(), transactionId: row.id, labelId, createdAt: now, updatedAt: now });
@@ -150,24 +180,53 @@ function importedRows(planned: readonly PlannedTransaction[], { keys, rules, cat
 }
 
 /**
+ * Writes the rows a statement's worth at a time and their label links in
+ * whole statements as they gather, telling `onProgress` after each
+ * statement of rows. The next statement's rows are built while the engine
+ * writes the last; on a failure the statement in flight settles first, so
+ * nothing of the import runs after its caller's transaction ends.
+ */
+async function writeImportedRows(
+  session: SqlSession,
+  planned: readonly PlannedTransaction[],
+  filing: ImportFiling,
+  onProgress: ImportProgress,
+): Promise<void> {
+  const links: TransactionLabelsCompanionInsert[] = [];
+  let inFlight: Promise<void> = Promise.resolve();
+  try {
+    for (let start = 0; start < planned.length; start += rowsPerInsert) {
+      const chunk = importedRows(planned.slice(start, start + rowsPerInsert), filing);
+      validateIntegrityOfAll(transactions, chunk.rows, { isInserting: true });
+      links.push(...chunk.links);
+      const wholeLinks = links.splice(0, links.length - (links.length % rowsPerInsert));
+      const written = start + chunk.rows.length;
+      await inFlight;
+      inFlight = (async () => {
+        await insertRowsInBulk(session, transactions, chunk.rows, rowsPerInsert);
+        await insertRowsInBulk(session, transactionLabels, wholeLinks, rowsPerInsert);
+        onProgress(written, planned.length);
+      })();
+    }
+    await inFlight;
+    await insertRowsInBulk(session, transactionLabels, links, rowsPerInsert);
+  } catch (error) {
+    await inFlight.catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
  * Writes the plan: accounts first, then every row filed under the category
  * the file names (created as needed) or else under a learned merchant
- * rule's, with its label links, a statement's worth at a time. The
- * caller's transaction makes it all or nothing.
+ * rule's, with its label links. The caller's transaction makes it all or
+ * nothing.
  */
 export async function importAccounts(session: SqlSession, imports: readonly AccountImport[], onProgress: ImportProgress = () => {}): Promise<void> {
   await writeAccounts(session, imports);
   const filing = await importFiling(session, imports);
   const planned = imports.flatMap((accountImport) => accountImport.transactions);
-  const writeAll = async () => {
-    for (let start = 0; start < planned.length; start += rowsPerInsert) {
-      const { rows, links } = importedRows(planned.slice(start, start + rowsPerInsert), filing);
-      validateIntegrityOfAll(transactions, rows, { isInserting: true });
-      await insertRowsInBulk(session, transactions, rows, rowsPerInsert);
-      await insertRowsInBulk(session, transactionLabels, links, rowsPerInsert);
-      onProgress(start + rows.length, planned.length);
-    }
-  };
+  const writeAll = () => writeImportedRows(session, planned, filing, onProgress);
   if (await indexesRebuiltAfter(session, planned.length)) await withIndexesBuiltAfter(session, getTableName(transactions), writeAll);
   else await writeAll();
 }

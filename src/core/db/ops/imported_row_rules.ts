@@ -28,8 +28,12 @@ export function merchantRuleForImportedRow(record: TransactionsCompanion, rules:
   return rules.ruleForMerchantText(stated(record.counterpartyIban), stated(record.merchant) ?? '');
 }
 
-/** How many planned rows without a category name (after trimming) a rule would file. */
+/**
+ * How many planned rows without a category name (after trimming) a rule
+ * would file; with no rules stored, no row is keyed at all.
+ */
 export function importRowsFiledByMerchantRules(imports: readonly AccountImport[], rules: readonly MerchantRule[]): number {
+  if (rules.length === 0) return 0;
   const index = new MerchantRuleIndex(rules);
   let filed = 0;
   for (const accountImport of imports) {

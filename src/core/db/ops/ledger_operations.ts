@@ -13,6 +13,7 @@ import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_curr
 import type { MerchantRuleIndex } from '../../categorize/merchant_rules';
 import type { BankOperationRules, BankSignals } from '../../import/bank_operation_rules';
 import type { AccountImport } from '../../import/import_planner';
+import type { StoredRowContent } from '../../import/stored_row_matches';
 import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
 import type { MerchantAliases } from '../../ocr/merchant_alias';
 import type { ReceiptScannerMode } from '../../ocr/receipt_scanner_mode';
@@ -84,6 +85,7 @@ import * as receiptImageSettingsOps from './receipt_image_settings_ops';
 import * as receiptOps from './receipt_ops';
 import * as savingsGoalOps from './savings_goal_ops';
 import * as settingsOps from './settings_ops';
+import * as storedRowContentOps from './stored_row_content_ops';
 import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
 import { watchTransactionList, type TransactionList } from './transaction_list_ops';
@@ -428,6 +430,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   countTransactions(accountId: string): Promise<number> {
     return csvImportOps.countTransactions(this.session, accountId);
+  }
+  getStoredRowContents(accountId: string, first: Date, last: Date): Promise<StoredRowContent[]> {
+    return storedRowContentOps.getStoredRowContents(this.session, accountId, first, last);
   }
   /** Writes a CSV import plan in one transaction: all of it or, on a failure, nothing. */
   importAccounts(imports: readonly AccountImport[], onProgress?: csvImportOps.ImportProgress): Promise<void> {

@@ -1,8 +1,8 @@
 // Module worker for one backup job: the request in, progress and one answer
 // out, then the page terminates it. It touches only the files the request names.
-import { WebAppFileSystem } from '../../platform/web_app_file_system';
-import { failureToMessage, runBackupJobMessage, type BackupJobMessage, type BackupWorkerReply } from './backup_job_messages';
-import { directBackupJobs } from './backup_jobs';
+import { WebAppFileSystem } from './web_app_file_system';
+import { failureToMessage, runBackupJobMessage, type BackupJobMessage, type BackupWorkerReply } from '../core/backup/backup_job_messages';
+import { directBackupJobs } from '../core/backup/backup_jobs';
 
 const reply = (message: BackupWorkerReply) => postMessage(message);
 

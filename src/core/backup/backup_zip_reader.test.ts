@@ -1,173 +1,20 @@
-import { unzipSync } from 'fflate';
-import { symlink } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { MemoryAppFileSystem, type AppFileSystem } from '../../platform/app_file_system';
-import type { NodeAppFileSystem } from '../../platform/node_app_file_system';
-import { temporaryNodeFileSystem, type TestFileSystem } from '../../platform/test_file_systems';
-import { ArgumentError } from '../errors';
+import { BackupException, type BackupArchive, type BackupErrorKind } from './backup_manifest';
+import type { BackupCodecProgress } from './backup_zip_layout';
+import { backupDecodeLimits, decodeBackupZipFile, type BackupDecodeLimits, type DecodedBackup } from './backup_zip_reader';
+import { encodeBackupZipFile } from './backup_zip_writer';
 import {
-  backupDecodeLimits,
-  decodeBackupZipFile,
-  encodeBackupZipFile,
-  type BackupCodecProgress,
-  type BackupDecodeLimits,
-  type DecodedBackup,
-} from './backup_codec';
-import type { JsonValue } from './backup_json';
-import { BackupException, BackupManifest, type BackupArchive, type BackupErrorKind, type BackupRow } from './backup_manifest';
-import { inflatingBackupZip } from './inflating_backup_fixture';
+  collectFailure,
+  expectSameBytes,
+  manifest,
+  mediaDirectory,
+  photoBytes,
+  row,
+  zipPath,
+} from './backup_zip_test_support';
+import { inflatingBackupZip, spreadRowsBackupZip } from './inflating_backup_fixture';
 import { buildTestZip, type TestZipEntry } from './zip_test_builder';
-
-const zipPath = 'tmp/work/backup.zip';
-const mediaDirectory = 'tmp/work/media';
-const decoder = new TextDecoder();
-
-function manifest(tables: readonly string[]): BackupManifest {
-  return new BackupManifest({
-    formatVersion: 1n,
-    appVersion: '0.27.0',
-    appBuild: '467',
-    schemaVersion: 36n,
-    createdAt: new Date(Date.UTC(2024, 2, 7, 10, 0, 0)),
-    tables,
-    encryption: 'aes-gcm',
-  });
-}
-
-const row = (...members: [string, JsonValue][]): BackupRow => new Map(members);
-
-/** Patterned bytes standing in for a photo. */
-function photoBytes(length: number, seed: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  for (let index = 0; index < length; index++) bytes[index] = (index * 31 + seed * 17 + (index >> 7)) & 0xff;
-  return bytes;
-}
-
-/** Byte equality without element-by-element diffing, which is slow for megabytes. */
-function expectSameBytes(actual: Uint8Array, expected: Uint8Array): void {
-  expect(actual.length).toBe(expected.length);
-  expect(Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
-}
-
-async function collectFailure(run: Promise<unknown>): Promise<unknown> {
-  return run.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (failure: unknown) => failure,
-  );
-}
-
-describe('writing a backup archive', () => {
-  let files: MemoryAppFileSystem;
-  beforeEach(() => {
-    files = new MemoryAppFileSystem();
-  });
-
-  const archive: BackupArchive = {
-    manifest: manifest(['accounts', 'labels', 'transactions']),
-    tables: new Map([
-      [
-        'accounts',
-        [
-          row(['id', 'a1'], ['is_archived', 0n], ['is_default', 1n], ['opening_balance_minor', 9223372036854775807n], ['deleted_at', null]),
-          row(['id', 'a2'], ['is_archived', 1n], ['is_default', 0n], ['opening_balance_minor', -9223372036854775807n], ['deleted_at', 1709805600n]),
-        ],
-      ],
-      ['transactions', [row(['id', 't"1'], ['amount_minor', -1250n], ['merchant', 'Café Łódź'])]],
-    ]),
-  };
-
-  test('writes the manifest, the data files in table order and the photos, each by its method', async () => {
-    await files.write('support/photos/b.jpg', photoBytes(3000, 1));
-    await files.write('support/photos/a.jpg', photoBytes(10, 2));
-    const media = [
-      { fileName: 'b.jpg', sourcePath: 'support/photos/b.jpg' },
-      { fileName: 'a.jpg', sourcePath: 'support/photos/a.jpg' },
-    ];
-    await encodeBackupZipFile(files, archive, zipPath, media);
-    const seen: { name: string; compression: number }[] = [];
-    const unzipped = unzipSync(await files.read(zipPath), {
-      filter: ({ name, compression }) => {
-        seen.push({ name, compression });
-        return true;
-      },
-    });
-    expect(seen).toEqual([
-      { name: 'manifest.json', compression: 8 },
-      { name: 'data/accounts.json', compression: 8 },
-      { name: 'data/labels.json', compression: 8 },
-      { name: 'data/transactions.json', compression: 8 },
-      { name: 'media/b.jpg', compression: 0 },
-      { name: 'media/a.jpg', compression: 0 },
-    ]);
-    const text = (name: string) => decoder.decode(unzipped[name]);
-    expect(text('manifest.json')).toBe(
-      '{"format":"velkor.backup","formatVersion":1,"appVersion":"0.27.0","appBuild":"467","schemaVersion":36,' +
-        '"createdAt":"2024-03-07T10:00:00.000Z","tables":["accounts","labels","transactions"],"encryption":"aes-gcm"}',
-    );
-    expect(text('data/accounts.json')).toBe(
-      '[{"id":"a1","is_archived":0,"is_default":1,"opening_balance_minor":9223372036854775807,"deleted_at":null},' +
-        '{"id":"a2","is_archived":1,"is_default":0,"opening_balance_minor":-9223372036854775807,"deleted_at":1709805600}]',
-    );
-    expect(text('data/labels.json')).toBe('[]');
-    expect(text('data/transactions.json')).toBe('[{"id":"t\\"1","amount_minor":-1250,"merchant":"Café Łódź"}]');
-    expect(unzipped['data/transactions.json']?.subarray(0, 3)).not.toEqual(Uint8Array.from([0xef, 0xbb, 0xbf]));
-    expect(unzipped['media/b.jpg']).toEqual(photoBytes(3000, 1));
-    expect(Object.keys(unzipped).some((name) => name.endsWith('/'))).toBe(false);
-  });
-
-  test('a table of many rows is written in pieces and reads back whole', async () => {
-    const rows = Array.from({ length: 3000 }, (_, index) => row(['id', `row-${index}`], ['amount_minor', BigInt(index) * 1000003n]));
-    await encodeBackupZipFile(files, { manifest: manifest(['transactions']), tables: new Map([['transactions', rows]]) }, zipPath, []);
-    const text = decoder.decode(unzipSync(await files.read(zipPath))['data/transactions.json']);
-    expect(text.length).toBeGreaterThan(65536);
-    expect(text.slice(0, 50)).toBe('[{"id":"row-0","amount_minor":0},{"id":"row-1","am');
-    expect(text.endsWith('{"id":"row-2999","amount_minor":2999008997}]')).toBe(true);
-  });
-
-  test.each(['a/b.jpg', 'a..b.jpg', 'x.', ' a.jpg', 'con.jpg'])('refuses the photo name %j before any of it is written', async (fileName) => {
-    await files.write('support/photos/p.jpg', photoBytes(10, 3));
-    const error = await collectFailure(
-      encodeBackupZipFile(files, archive, zipPath, [{ fileName, sourcePath: 'support/photos/p.jpg' }]),
-    );
-    expect(error).toBeInstanceOf(ArgumentError);
-    expect(error).toMatchObject({ argumentName: 'fileName', message: 'is not safe', shownValue: fileName });
-    expect(decoder.decode(await files.read(zipPath))).not.toContain(`media/${fileName}`);
-  });
-
-  describe('on node:fs', () => {
-    let layer: TestFileSystem<NodeAppFileSystem>;
-    let nodeFiles: NodeAppFileSystem;
-    beforeEach(async () => {
-      layer = await temporaryNodeFileSystem();
-      nodeFiles = layer.files;
-    });
-    afterEach(() => layer.dispose());
-
-    test.each([
-      { why: 'a directory', make: async () => nodeFiles.createDirectory('support/photos/p.jpg') },
-      {
-        why: 'a link to a photo',
-        make: async () => {
-          await nodeFiles.write('support/real.jpg', photoBytes(10, 4));
-          await nodeFiles.createDirectory('support/photos');
-          await symlink(nodeFiles.hostPath('support/real.jpg'), nodeFiles.hostPath('support/photos/p.jpg'));
-        },
-      },
-      { why: 'missing', make: async () => nodeFiles.createDirectory('support/photos') },
-    ])('refuses a photo source that is $why, with no entry for it', async ({ make }) => {
-      await make();
-      const error = await collectFailure(
-        encodeBackupZipFile(nodeFiles, archive, zipPath, [{ fileName: 'p.jpg', sourcePath: 'support/photos/p.jpg' }]),
-      );
-      expect(error).toMatchObject({ name: 'ArgumentError', argumentName: 'sourcePath', message: 'must be an ordinary file' });
-      const written = decoder.decode(await nodeFiles.read(zipPath));
-      expect(written).toContain('data/transactions.json');
-      expect(written).not.toContain('media/p.jpg');
-    });
-  });
-});
 
 describe('an archive read back', () => {
   let files: MemoryAppFileSystem;
@@ -471,23 +318,23 @@ describe('archive limits', () => {
   });
 
   describe('the bytes data files produce', () => {
-    const limits = { ...backupDecodeLimits, jsonEntryBytes: 100, jsonTotalBytes: 250 };
+    const limits = { ...backupDecodeLimits, jsonEntryBytes: 1000, jsonTotalBytes: 2500 };
     const rowsOf = (length: number) => `[${'{}'.padEnd(length - 2, ' ')}]`;
     const archive = (tables: readonly string[], lastLength: number): TestZipEntry[] => [
-      { name: 'manifest.json', content: manifestText(tables), declaredSize: 0 },
-      { name: 'data/a.json', content: rowsOf(100), declaredSize: 0 },
-      { name: 'data/b.json', content: rowsOf(lastLength), method: 8, declaredSize: 0 },
+      { name: 'manifest.json', content: manifestText(tables) },
+      { name: 'data/a.json', content: rowsOf(1000) },
+      { name: 'data/b.json', content: rowsOf(lastLength), method: 8 },
     ];
 
     test('a table named twice is read twice and counts twice toward the total', async () => {
-      const result = await decoded(archive(['a', 'a', 'b'], 50), limits);
+      const result = await decoded(archive(['a', 'a', 'b'], 500), limits);
       expect([...result.archive.tables.keys()]).toEqual(['a', 'b']);
     });
 
     test('a data file of exactly the remaining allowance is read; one byte more is refused as it expands', async () => {
-      expect(await refusalOf(buildTestZip(archive(['a', 'a', 'b'], 51)).bytes, limits)).toEqual({
+      expect(await refusalOf(buildTestZip(archive(['a', 'a', 'b'], 501)).bytes, limits)).toEqual({
         kind: 'corruptContainer',
-        message: 'Backup entry data/b.json expands past the 50 byte limit',
+        message: 'Backup entry data/b.json expands past the 500 byte limit',
         media: [],
       });
     });
@@ -500,17 +347,27 @@ describe('archive limits', () => {
     });
   });
 
-  test('a data file declaring 100 bytes that inflates past 128 MiB is refused at the cap', async () => {
-    const zeros = new Uint8Array(129 * 1048576);
+  test.each([
+    { why: 'declaring 100 bytes that inflates past 128 MiB', inflated: 129 * 1048576, declared: 100, message: 'expands past its declared 100 bytes' },
+    { why: 'declaring 2 bytes that inflates to 3 MB', inflated: 3_000_000, declared: 2, message: 'expands past its declared 2 bytes' },
+    { why: 'declaring 2 bytes more than it inflates to', inflated: 1000, declared: 1002, message: 'holds 1000 bytes, not the 1002 it declares' },
+    { why: 'declaring past the per-entry cap', inflated: 129 * 1048576, declared: 129 * 1048576, message: 'declares 135266304 bytes, over the per-entry limit' },
+  ])('a data file $why is refused', async ({ inflated, declared, message }) => {
     const bytes = buildTestZip([
       { name: 'manifest.json', content: manifestText(['a']) },
-      { name: 'data/a.json', content: zeros, method: 8, level: 9, declaredSize: 100 },
+      { name: 'data/a.json', content: `[${' '.repeat(inflated - 2)}]`, method: 8, level: 9, declaredSize: declared },
     ]).bytes;
     expect(bytes.length).toBeLessThan(400_000);
-    expect(await refusalOf(bytes)).toMatchObject({
-      kind: 'corruptContainer',
-      message: 'Backup entry data/a.json expands past the 134217728 byte limit',
-    });
+    expect(await refusalOf(bytes)).toMatchObject({ kind: 'corruptContainer', message: `Backup entry data/a.json ${message}` });
+  });
+
+  test('a stored photo whose sizes disagree is refused before any photo is written', async () => {
+    const bytes = buildTestZip([
+      { name: 'manifest.json', content: manifestText([]) },
+      { name: 'media/a.jpg', content: photoBytes(10, 1) },
+      { name: 'media/b.jpg', content: photoBytes(10, 2), declaredSize: 3_000_000 },
+    ]).bytes;
+    expect(await refusalOf(bytes)).toEqual({ kind: 'malformed', message: 'Invalid backup media entry media/b.jpg', media: [] });
   });
 
   test('a small data file inflating to millions of empty rows under the byte cap is refused in seconds by its row count', async () => {
@@ -519,9 +376,18 @@ describe('archive limits', () => {
     const started = performance.now();
     expect(await refusalOf(bytes)).toMatchObject({
       kind: 'corruptContainer',
-      message: 'Backup entry data/app_settings.json holds more than the 2000000 rows this version will read',
+      message: 'Backup holds more than the 1000000 rows this version will read in all its tables (at data/app_settings.json)',
     });
     expect(performance.now() - started).toBeLessThan(5000);
+  });
+
+  test('a small backup whose every data file holds empty rows under its own cap is refused by the total', async () => {
+    const bytes = spreadRowsBackupZip(60_000);
+    expect(bytes.length).toBeLessThan(100_000);
+    expect(await refusalOf(bytes)).toMatchObject({
+      kind: 'corruptContainer',
+      message: expect.stringMatching(/^Backup holds more than the 1000000 rows this version will read in all its tables \(at data\/\w+\.json\)$/),
+    });
   });
 
   test.each([

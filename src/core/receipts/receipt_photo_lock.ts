@@ -6,7 +6,7 @@
  * so another tab or a reloaded page never deletes a photo whose row is
  * about to be written.
  */
-import { StateError } from '../core/errors';
+import { StateError } from '../errors';
 
 export const receiptPhotoLockName = 'navoret-receipt-photos';
 

@@ -1,19 +1,13 @@
-import { Inflate, Zip, ZipDeflate, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
-import { COPY_PIECE_BYTES, type AppFileSystem, type RandomAccessFile, type SequentialFileWriter } from '../../platform/app_file_system';
-import { ArgumentError } from '../errors';
+import { Inflate } from 'fflate';
+import { COPY_PIECE_BYTES, type AppFileSystem, type RandomAccessFile } from '../../platform/app_file_system';
 import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';
-import { isJsonObject, jsonKind, parseJson, stringifyJson, type JsonObject, type JsonValue } from './backup_json';
-import {
-  BackupException,
-  BackupManifest,
-  type BackupArchive,
-  type BackupMediaSource,
-  type BackupRow,
-} from './backup_manifest';
+import { isJsonObject, jsonKind, parseJson, type JsonObject, type JsonValue } from './backup_json';
+import { BackupException, BackupManifest, type BackupArchive, type BackupRow } from './backup_manifest';
+import { dataEntryName, manifestEntryName, mediaPrefix, type BackupProgressListener } from './backup_zip_layout';
 import { CappedOutputStream } from './capped_output_stream';
 import { Crc32 } from './crc32';
 import { BackupRowsReader, invalidJson } from './backup_rows_reader';
-import { JsonValueCounter, type JsonValueLimits } from './json_value_counter';
+import { ArchiveValueTally, JsonValueCounter, type JsonValueLimits } from './json_value_counter';
 import type { ByteSource } from './envelope_files';
 import { joinedBytes } from '../files/joined_bytes';
 import {
@@ -27,25 +21,12 @@ import {
 } from './zip_directory';
 
 /**
- * The ZIP form of a backup: "manifest.json", then "data/<table>.json" for
- * each table the manifest lists, then the photos as "media/<file>". The
- * writer streams every entry to the file, and the reader every entry out of
- * it: rows are parsed as their data file inflates, photos copied piece by
- * piece. The reader trusts nothing in the file, bounding counts, declared
- * sizes and the bytes decompression produces, checking every entry's
- * CRC-32, and extracting photos only under safe names into an empty folder.
+ * Reads a backup's ZIP form, streaming every entry out of the file: rows
+ * are parsed as their data file inflates, photos copied piece by piece. The
+ * reader trusts nothing in the file, bounding counts, declared sizes and
+ * the bytes decompression produces, checking every entry's CRC-32, and
+ * extracting photos only under safe names into an empty folder.
  */
-
-/** How far an encode or decode has come; `bytes` counts the archive's bytes written or read. */
-export type BackupCodecProgress = {
-  readonly tablesDone: number;
-  readonly tablesTotal: number;
-  readonly photosDone: number;
-  readonly photosTotal: number;
-  readonly bytes: number;
-};
-
-export type BackupProgressListener = (progress: BackupCodecProgress) => void;
 
 /** One extracted photo: its name under "media/" and where it now lies. */
 export type BackupMediaFile = {
@@ -57,10 +38,6 @@ export type DecodedBackup = {
   readonly archive: BackupArchive;
   readonly media: readonly BackupMediaFile[];
 };
-
-const manifestEntryName = 'manifest.json';
-const mediaPrefix = 'media/';
-const dataEntryName = (table: string) => `data/${table}.json`;
 
 /** What the reader accepts; tests pass smaller limits to reach the boundaries cheaply. */
 export type BackupDecodeLimits = JsonValueLimits & {
@@ -83,180 +60,22 @@ export const backupDecodeLimits: BackupDecodeLimits = Object.freeze({
   // ten, so a full data file of honest rows stays under both.
   rowsPerTable: 2000000,
   valuesPerEntry: 12000000,
+  // Over all tables: a ledger of a quarter of a million transactions with
+  // their labels, line items and the other tables stays under both, and
+  // an archive refused at them has cost well under 256 MB.
+  rowsPerArchive: 1000000,
+  valuesPerArchive: 12000000,
 });
 
-/** Rows are gathered into texts of about this many characters before compression. */
-const rowBatchChars = 65536;
 /**
  * Compressed input given to the inflater at once. Deflate expands at most
  * about 1032 times, so one piece can never produce more than about 17 MB
  * before the cap is consulted.
  */
 const inflateInputBytes = 16384;
-const deflateLevel = 6;
 
-const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-// ---------------------------------------------------------------- writing
-
-/**
- * Writes the archive's ZIP form to `outputPath` (created or truncated).
- * Raises only argument errors for unsafe photo names and sources that are
- * not ordinary files, before any byte of that photo, and the file system's
- * errors. The output is closed on failure too; what was written stays for
- * the workspace clean-up.
- */
-export async function encodeBackupZipFile(
-  files: AppFileSystem,
-  archive: BackupArchive,
-  outputPath: string,
-  media: readonly BackupMediaSource[],
-  onProgress: BackupProgressListener = () => undefined,
-): Promise<void> {
-  const output = new ZipOutput(await files.openWrite(outputPath));
-  const { tables } = archive.manifest;
-  const report = (tablesDone: number, photosDone: number) =>
-    onProgress({ tablesDone, tablesTotal: tables.length, photosDone, photosTotal: media.length, bytes: output.bytesWritten });
-  await output.closeAfter(async () => {
-    await output.addDeflated(manifestEntryName, [stringifyJson(archive.manifest.toJson())]);
-    for (const [index, table] of tables.entries()) {
-      await output.addDeflated(dataEntryName(table), rowsJson(archive.tables.get(table) ?? []));
-      report(index + 1, 0);
-    }
-    for (const [index, photo] of media.entries()) {
-      await checkMediaSource(files, photo);
-      await output.addStored(files, `${mediaPrefix}${photo.fileName}`, photo.sourcePath, () => report(tables.length, index));
-      report(tables.length, index + 1);
-    }
-    await output.finish();
-    report(tables.length, media.length);
-  });
-}
-
-async function checkMediaSource(files: AppFileSystem, photo: BackupMediaSource): Promise<void> {
-  if (!isSafeReceiptImageFileName(photo.fileName)) throw new ArgumentError('is not safe', 'fileName', photo.fileName);
-  if ((await files.stat(photo.sourcePath)).kind !== 'file') {
-    throw new ArgumentError('must be an ordinary file', 'sourcePath', photo.sourcePath);
-  }
-}
-
-/** The JSON array of a table's rows, one row at a time. */
-function* rowsJson(rows: readonly BackupRow[]): Generator<string> {
-  yield '[';
-  for (const [index, row] of rows.entries()) yield index === 0 ? stringifyJson(row) : `,${stringifyJson(row)}`;
-  yield ']';
-}
-
-/**
- * fflate's streaming ZIP over a file. What the ZIP produced is written out
- * after every push, before more is pushed, so memory holds at most one
- * batch of rows or one photo piece.
- */
-class ZipOutput {
-  private produced: Uint8Array[] = [];
-  private failure: Error | null = null;
-  private completed = false;
-  bytesWritten = 0;
-  private readonly zip = new Zip((error, chunk, final) => {
-    if (error) {
-      this.failure = error;
-      return;
-    }
-    this.produced.push(chunk);
-    if (final) this.completed = true;
-  });
-
-  constructor(private readonly output: SequentialFileWriter) {}
-
-  async closeAfter(work: () => Promise<void>): Promise<void> {
-    try {
-      await work();
-    } catch (error) {
-      this.zip.terminate();
-      // The failure is what the caller needs; a failed close must not hide it.
-      await this.output.close().catch(() => undefined);
-      throw error;
-    }
-    await this.output.close();
-  }
-
-  async addDeflated(name: string, texts: Iterable<string>): Promise<void> {
-    const entry = new ZipDeflate(name, { level: deflateLevel });
-    this.zip.add(entry);
-    let batch = '';
-    for (const text of texts) {
-      batch += text;
-      if (batch.length >= rowBatchChars) {
-        entry.push(utf8Encoder.encode(batch));
-        batch = '';
-        await this.drain();
-      }
-    }
-    entry.push(utf8Encoder.encode(batch), true);
-    await this.drain();
-  }
-
-  async addStored(files: AppFileSystem, name: string, sourcePath: string, onPiece: () => void): Promise<void> {
-    const source = await files.openRead(sourcePath);
-    try {
-      const entry = new StoredZipEntry(name);
-      this.zip.add(entry);
-      let offset = 0;
-      do {
-        const piece = await source.readAt(offset, COPY_PIECE_BYTES);
-        if (piece.length === 0 && offset < source.size) throw new Error(`${sourcePath} became shorter while it was read`);
-        offset += piece.length;
-        entry.push(piece, offset >= source.size);
-        await this.drain();
-        onPiece();
-      } while (offset < source.size);
-    } finally {
-      await source.close();
-    }
-  }
-
-  async finish(): Promise<void> {
-    this.zip.end();
-    await this.drain();
-    if (!this.completed) throw new Error('the ZIP archive did not complete');
-  }
-
-  private async drain(): Promise<void> {
-    if (this.failure) throw this.failure;
-    const chunks = this.produced;
-    this.produced = [];
-    for (const chunk of chunks) {
-      await this.output.write(chunk);
-      this.bytesWritten += chunk.length;
-    }
-  }
-}
-
-/**
- * A ZIP entry stored without compression. fflate's own pass-through entry
- * checksums a byte at a time; this one uses our CRC-32, about twice as fast,
- * which photos of hundreds of megabytes feel.
- */
-class StoredZipEntry implements ZipInputFile {
-  readonly compression = zipMethodStored;
-  size = 0;
-  crc = 0;
-  /** Set by the ZIP when the entry is added. */
-  ondata: AsyncFlateStreamHandler = () => undefined;
-  private readonly checksum = new Crc32();
-
-  constructor(readonly filename: string) {}
-
-  push(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
-    this.checksum.update(chunk);
-    this.size += chunk.length;
-    if (final) this.crc = this.checksum.value();
-    this.ondata(null, chunk, final);
-  }
-}
-
-// ---------------------------------------------------------------- reading
 
 /**
  * Reads the backup archive at `zipPath`, extracting its photos into
@@ -341,13 +160,14 @@ class ArchiveReader {
     }
     this.tablesTotal = manifest.tables.length;
     const tables = new Map<string, readonly BackupRow[]>();
+    const tally = new ArchiveValueTally();
     let produced = 0;
     for (const table of manifest.tables) {
       const name = dataEntryName(table);
       if ((counts.get(name) ?? 0) > 1) throw malformed(`Backup contains duplicate ${name} entries`);
       const entry = entries.get(name);
       if (!entry) throw malformed(`Backup declares table "${table}" but ${name} is missing`);
-      const counter = new JsonValueCounter(this.limits, name);
+      const counter = new JsonValueCounter(this.limits, name, tally);
       const rows = new BackupRowsReader(name);
       produced += await this.streamEntry(entry, Math.min(jsonEntryBytes, jsonTotalBytes - produced), (piece) => {
         counter.update(piece);
@@ -410,21 +230,27 @@ class ArchiveReader {
 
   /**
    * Hands an entry's bytes to `consume` as they are produced, at most
-   * `limit` of them, and answers how many there were; the CRC-32 is
-   * checked after the last, so what `consume` made of a damaged entry must
-   * be dropped when this raises.
+   * `limit` of them and never more than the entry declares, and answers
+   * how many there were; the declared size and the CRC-32 are checked
+   * after the last, so what `consume` made of a damaged entry must be
+   * dropped when this raises.
    */
   private async streamEntry(entry: ZipEntry, limit: number, consume: (piece: Uint8Array) => void): Promise<number> {
     if (entry.isDirectory) throw malformed(`Backup entry ${entry.name} has no content`);
     const crc = new Crc32();
-    const sink = new CappedOutputStream(limit, entry.name, (piece) => {
+    const declared = entry.uncompressedSize;
+    const capName = declared < limit ? `its declared ${declared} bytes` : undefined;
+    const sink = new CappedOutputStream(Math.min(limit, declared), entry.name, (piece) => {
       consume(piece);
       crc.update(piece);
-    });
+    }, capName);
     const source = this.rawSource(entry);
     if (entry.method === zipMethodStored) await sink.writeStream(source);
     else if (entry.method === zipMethodDeflate) await inflateInto(source, entry.compressedSize, sink);
     else throw new ZipFormatError(`entry ${entry.name} uses the unsupported compression method ${entry.method}`);
+    if (sink.bytesWritten !== declared) {
+      throw corrupt(`Backup entry ${entry.name} holds ${sink.bytesWritten} bytes, not the ${declared} it declares`);
+    }
     if (crc.value() !== entry.crc32) throw corrupt(`Backup entry ${entry.name} failed CRC validation`);
     return sink.bytesWritten;
   }
@@ -501,7 +327,7 @@ async function planMedia(files: AppFileSystem, entries: ReadonlyMap<string, ZipE
   for (const [name, entry] of entries) {
     if (!name.startsWith(mediaPrefix)) continue;
     const fileName = name.slice(mediaPrefix.length);
-    const compressed = entry.method !== zipMethodStored;
+    const compressed = entry.method !== zipMethodStored || entry.compressedSize !== entry.uncompressedSize;
     if (entry.isDirectory || entry.isSymbolicLink || compressed || !isSafeReceiptImageFileName(fileName)) {
       throw malformed(`Invalid backup media entry ${name}`);
     }

@@ -5,8 +5,8 @@ import {
   type BackupJobMessage,
   type BackupJobOutcome,
   type BackupWorkerReply,
-} from './backup_job_messages';
-import type { BackupJobOptions, BackupJobs } from './backup_jobs';
+} from '../core/backup/backup_job_messages';
+import type { BackupJobOptions, BackupJobs } from '../core/backup/backup_jobs';
 
 /**
  * Backup jobs in the browser, each in a short-lived module worker over OPFS.

@@ -1,0 +1,70 @@
+import { expect, inject, test } from 'vitest';
+import { createBackup, downloadingPage, openSettings, pickBackup, storedMerchants } from './backup_steps';
+import { seedLedger } from './ledger_seed';
+import { lockScreen, passLockGate } from './lock_gate';
+import { phoneContextPerTest } from './phone_context';
+import { addTransactionFromPlus, finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
+import { databaseFileNames, emptyDatabasePool } from './startup_page';
+import { transactionsTab } from './transactions_page';
+
+const baseUrl = inject('baseUrl');
+const context = phoneContextPerTest();
+
+const idleMs = 25 * 60 * 1000;
+const backedUp = {
+  accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }],
+  transactions: [{ id: 'rolls', accountId: 'checking', day: [2024, 5, 2] as const, amount: '-4.50', currency: 'CHF', merchant: 'Bakery Rolls' }],
+};
+
+test('a ledger restored after a factory reset keeps every save past a long idle, and a data file that is gone later leads to the restore, never to an empty ledger', async () => {
+  const { page, errors } = await downloadingPage(context());
+  await page.clock.install();
+  await seedLedger(page, baseUrl, backedUp);
+  await openSettings(page, baseUrl, true);
+  const file = await createBackup(page, 'none');
+
+  await page.getByRole('button', { name: /^Restore factory settings/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Restore factory settings?' });
+  await dialog.getByRole('textbox').fill('RESET');
+  await dialog.getByRole('button').filter({ hasText: 'Restore factory settings' }).click();
+  await passLockGate(page);
+  await finishOnboarding(page);
+  await openSettingsFromHome(page);
+  await pickBackup(page, file);
+  await page.getByRole('heading', { name: 'Restore backup?' }).waitFor();
+  await page.getByRole('button', { name: 'Restore', exact: true }).click();
+  await page.getByText('Data restored', { exact: true }).waitFor();
+  await pressBack(page);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  const tab = transactionsTab(page);
+  await tab.open();
+  await tab.text('Bakery Rolls').waitFor();
+
+  await page.clock.fastForward(idleMs);
+  await tab.search.fill('rolls');
+  await tab.text('Bakery Rolls').waitFor();
+  await tab.search.fill('');
+  await addTransactionFromPlus(page);
+  await page.getByRole('heading', { name: 'New transaction' }).waitFor();
+  await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('4.20');
+  await page.getByRole('textbox', { name: 'Merchant', exact: true }).fill('Kiosk');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await tab.text('Kiosk').waitFor();
+  expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls', 'Kiosk']);
+  expect(await databaseFileNames(page, baseUrl)).toEqual(['/support/velkor.db']);
+
+  // The file goes while the app is away, as the browser clearing the site's files would have it.
+  await emptyDatabasePool(page, baseUrl);
+  await page.goto(`${baseUrl}/`);
+  await page.getByText(/^The file that holds your finances is missing from this device/).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restore from a Navoret backup' }).click();
+  await lockScreen(page).unlock.waitFor();
+  await passLockGate(page);
+  await (await chooser).setFiles(file);
+  await page.getByRole('heading', { name: 'Restore backup?' }).waitFor();
+  await page.getByRole('button', { name: 'Restore', exact: true }).click();
+  await page.getByText('Data restored', { exact: true }).waitFor();
+  expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls']);
+  expect(errors).toEqual([]);
+});

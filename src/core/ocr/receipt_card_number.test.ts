@@ -1,0 +1,35 @@
+import { expect, test } from 'vitest';
+import { maskedCardLast4 } from './receipt_card_number';
+
+test.each([
+  ['four stars and the digits', '****1234', '1234'],
+  ['twelve stars and the digits', '************1234', '1234'],
+  ['four groups of four', '**** **** **** 1234', '1234'],
+  ['stars read as hashes', '############5678', '5678'],
+  ['stars read as plus signs and a degree sign', '++++°+++ 5678', '5678'],
+  ['stars read as percent signs', '%%%% %%%% %%%% 5678', '5678'],
+  ['letters x as the mask', 'xxxxxxxxxxxx4321', '4321'],
+  ['letters x in groups', 'xxxx xxxx xxxx 4321', '4321'],
+  ['bullets as the mask', '•• 9876', '9876'],
+  ['a caption before the mask', 'karte: **** 1234', '1234'],
+  ['a card brand before the mask', 'visa debit ************1234', '1234'],
+  ['the digits split in two', '************12 34', '1234'],
+  ['a mask group read apart from the rest', '** ** **** **** 4321', '4321'],
+  ['three groups of four stars read as letters', 'area rere eran 1599', '1599'],
+  ['three groups read as letters and signs', 'ka*a #ere er.n 1599', '1599'],
+  ['three words of other lengths are no mask', 'visa debit card 1599', null],
+  ['two groups read as letters are no mask', 'rere eran 1599', null],
+  ['a single star is no mask', 'nr * 1234', null],
+  ['three letters x are no mask', 'xxx 1234', null],
+  ['an amount after the digits is no card line', '**** 1234 12.50', null],
+  ['five digits are no card number', '****12345', null],
+  ['a phone number', 'tel. 044 123 45 67', null],
+  ['digits in a word row', 'kasse 3 bon 1234', null],
+  ['a separator line above digits', '----------------------------------------1234', null],
+])('%s', (_, row, last4) => {
+  expect(maskedCardLast4([row])).toBe(last4);
+});
+
+test('the digits come from the card line, not from another row', () => {
+  expect(maskedCardLast4(['filiale 0042', 'ref **: 7781 99', 'mastercard', '************0815'])).toBe('0815');
+});

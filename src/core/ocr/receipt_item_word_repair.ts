@@ -1,0 +1,110 @@
+/**
+ * Item names read by one character wrong, mended word by word where the
+ * recognizer itself doubted the word: a unit letter read as a digit or a
+ * dotless i ("250G" as "2506", "1 l" as "1ı 1" or "1 I", "75cl" as "75cì"), a letter put before a
+ * pack size ("6X33CL" as "E6X33CL") or into a decimal ("1,5L" as "1,S5L"),
+ * a digit doubled before a times sign ("70x140" as "706x140"), a percent
+ * sign read as a 9 ("10%" as "109"). Every mend leaves digits followed by
+ * a unit of the unit list, or a percentage, the pattern such names print.
+ * A word read confidently is never changed, nor anything from the row's
+ * first amount on.
+ */
+import type { OcrRow, OcrWordBox } from './ocr_line_order';
+import { unitsOfMeasure } from './receipt_item_parser';
+import { receiptMoneyTokens } from './receipt_text';
+
+/** Words the recognizer was at least this sure of are taken as read. */
+export const confidentWordReading = 0.8;
+
+/** Letters and digits the recognizer reads for the letters of a unit. */
+const unitLookalikes: ReadonlyMap<string, string> = new Map([
+  ['1', 'l'],
+  ['|', 'l'],
+  ['I', 'L'],
+  ['ì', 'l'],
+  ['í', 'l'],
+  ['6', 'G'],
+  ['9', 'g'],
+]);
+
+interface WordRepair {
+  readonly pattern: RegExp;
+  /** The mended word; none where the match is no misreading after all. `beforeQuantity`: the next word is a quantity, not an amount. */
+  readonly mended: (match: RegExpExecArray, beforeQuantity: boolean) => string | null;
+}
+
+/**
+ * The unit the read letters stand for, in the case of the letters read
+ * right beside the mended ones; none when they spell no unit. A lone "1"
+ * is no unit, so "301" stays a number; a "1" beside a letter is ("50c1").
+ */
+function asUnit(read: string): string | null {
+  const letters = [...read].filter((character) => !unitLookalikes.has(character)).join('');
+  if (letters === '' && !/^[69]$/.test(read)) return null;
+  const spelled = [...read].map((character) => unitLookalikes.get(character) ?? character).join('');
+  if (!unitsOfMeasure.includes(spelled.toLowerCase())) return null;
+  if (letters === '') return spelled;
+  return letters === letters.toUpperCase() ? spelled.toUpperCase() : spelled.toLowerCase();
+}
+
+const repairs: readonly WordRepair[] = [
+  // "2506" → "250G", "5009" → "500g", "50C1" → "50CL": the unit after a round quantity.
+  // A 9 before another quantity is a percent sign ("0% 125G"), the repair below.
+  {
+    pattern: /^(\d*[05])([\p{L}\d|]{0,2}[169|Iìí])$/u,
+    mended: ([, quantity, unit = ''], beforeQuantity) => (beforeQuantity && unit === '9' ? null : withUnit(quantity, unit)),
+  },
+  // "1ı" → "1": a dotless i stuck to the number before a unit read apart.
+  { pattern: /^(\d+)[ı|]$/u, mended: ([, quantity = '']) => quantity },
+  // "1,S5L" → "1,5L": a letter inside the decimal.
+  { pattern: /^(\d+[.,])\p{Lu}(\d+)(\p{L}+)$/u, mended: ([, whole = '', decimal = '', unit = '']) => (asUnit(unit) === null ? null : `${whole}${decimal}${unit}`) },
+  // "E6X33CL" → "6X33CL": a letter before a pack size.
+  { pattern: /^\p{Lu}(\d+[xX]\d+(?:[.,]\d+)?\p{L}*)$/u, mended: ([, size = '']) => size },
+  // "706x140" → "70x140": a six read for the left stroke of the times sign.
+  { pattern: /^(\d*0)6([xX]\d+\p{L}*)$/u, mended: ([, left = '', right = '']) => `${left}${right}` },
+  // "109 2.5 dl" → "10% 2.5 dl": a percent sign read as a 9, before the quantity of a name
+  // (a decimal share would read as an amount, and is left).
+  { pattern: /^(\d{1,2})9$/u, mended: ([, share = ''], beforeQuantity) => (beforeQuantity ? `${share}%` : null) },
+];
+
+function withUnit(quantity: string | undefined, unit: string): string | null {
+  if (quantity === undefined || quantity === '') return null;
+  const spelled = asUnit(unit);
+  return spelled === null ? null : `${quantity}${spelled}`;
+}
+
+/** The word mended by the first repair that applies to it; none when none does. */
+export function repairedItemWord(text: string, next: string | undefined, previous?: string): string | null {
+  // "1 I" → "1 l": a litre read as a capital i, standing apart after its number.
+  if (text === 'I' && previous !== undefined && /\d$/.test(previous)) return 'l';
+  const beforeQuantity = next !== undefined && /^\d/.test(next) && receiptMoneyTokens(next).length === 0;
+  for (const { pattern, mended } of repairs) {
+    const match = pattern.exec(text);
+    const repaired = match === null ? null : mended(match, beforeQuantity);
+    if (repaired !== null && repaired !== text) return repaired;
+  }
+  return null;
+}
+
+function isDoubted(word: OcrWordBox): boolean {
+  return word.confidence !== null && word.confidence < confidentWordReading;
+}
+
+/** The row's text with its doubted name words mended; the text as read where no word is. */
+export function withItemWordsRepaired(row: Pick<OcrRow, 'text' | 'members'>): string {
+  const firstAmount = receiptMoneyTokens(row.text)[0]?.index ?? row.text.length;
+  let text = row.text;
+  let cursor = 0;
+  const words = row.members.flatMap((member) => member.words ?? []);
+  for (const [index, word] of words.entries()) {
+    const at = text.indexOf(word.text, cursor);
+    if (at < 0) continue;
+    cursor = at + word.text.length;
+    const inName = at + word.text.length <= firstAmount + (text.length - row.text.length);
+    const repaired = inName && isDoubted(word) ? repairedItemWord(word.text, words[index + 1]?.text, words[index - 1]?.text) : null;
+    if (repaired === null) continue;
+    text = `${text.slice(0, at)}${repaired}${text.slice(cursor)}`;
+    cursor = at + repaired.length;
+  }
+  return text;
+}

@@ -1,0 +1,18 @@
+/**
+ * The atoms through which the shell hands the platform's adapters to core.
+ * Core imports only the adapters' interfaces; start-up (or a test) sets
+ * each slot to a concrete adapter before anything reads it.
+ */
+import type { AssetBundle } from '../platform/asset_bundle';
+import type { HttpClient } from '../platform/http_client';
+import type { SecureStore } from '../platform/secure_store';
+import { requiredProvider } from './state/required_provider';
+
+/** The network reads' HTTP client. */
+export const httpClientProvider = requiredProvider<HttpClient>('httpClientProvider');
+
+/** Key-value storage for secrets and preferences. */
+export const secureStoreProvider = requiredProvider<SecureStore>('secureStoreProvider');
+
+/** The files packaged with the app. */
+export const assetBundleProvider = requiredProvider<AssetBundle>('assetBundleProvider');
