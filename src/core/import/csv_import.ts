@@ -2,8 +2,9 @@
  * Reading the data rows of a bank CSV file once its column mapping is
  * confirmed: every record becomes a `ParsedRow`, or a `RowError` naming its
  * line; a row that loses only its label gets a `RowWarning`. A line with
- * neither a day nor an amount right after a booking is that booking's
- * detail: its text joins the booking's memo.
+ * no amount right after a booking, and no day but the booking's, is that
+ * booking's detail: its text joins the booking's memo. What a blank line or
+ * a shorter record sets apart after the last booking is the footer.
  */
 import type Decimal from 'decimal.js';
 import { unguardFormulaCell } from '../csv/formula_guard';
@@ -91,10 +92,6 @@ function refuse(kind: CsvRowErrorKind, detail: string | null = null, shown = '')
 
 const labelLengthLimit = 60;
 const earliestYear = 1900;
-
-function aYearAfter(today: Date): Date {
-  return localDay(today.getFullYear() + 1, today.getMonth() + 1, today.getDate());
-}
 const sampleRecordLimit = 500;
 const clearedWords = new Set(['1', 'true', 'yes', 'y', 'x', 'cleared', 'reconciled', 'ok', 'tak', 't']);
 const amountFields = ['amount', 'outflow', 'inflow', 'balance', 'baseAmount', 'merchantAmount'] as const;
@@ -192,6 +189,10 @@ function readRate(cell: string, rules: FileRules): { readonly text: string; read
   const text = csvRateText(cell, rules.decimal);
   const value = text === null ? null : decimalFromText(text);
   return text === null || value === null ? null : { text, value };
+}
+
+function aYearAfter(today: Date): Date {
+  return localDay(today.getFullYear() + 1, today.getMonth() + 1, today.getDate());
 }
 
 /**
