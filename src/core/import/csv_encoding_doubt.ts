@@ -9,6 +9,7 @@
 import type { CsvEncoding } from './csv_encoding';
 
 const examinedCharacters = 65536;
+// eslint-disable-next-line no-control-regex -- control codes are what a wrong encoding leaves behind
 const replacementOrControl = /[\ufffd\u0000-\u0008\u000e-\u001f\u0080-\u009f]/;
 /** The UTF-8 and UTF-16 marks as windows-1252, windows-1250 and ISO-8859-2 show them. */
 const markReadAsLetters = /^(?:\u00ef\u00bb\u00bf|\u010f\u00bb\u017c|\u010f\u0165\u017c|\u00fe\u00ff|\u00ff\u00fe|\u0163\u02d9|\u02d9\u0163)/;
