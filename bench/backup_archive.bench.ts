@@ -137,7 +137,9 @@ async function benchPhotos(files: NodeAppFileSystem, archive: BackupArchive, med
   const memory = (of: (run: Run) => Measured<unknown>) =>
     `${peak(timed, (run) => of(run).peakMegabytes)} sampled, ${peak(live, (run) => of(run).peakMegabytes)} live`;
   const restoreLive = peak(live, (run) => Math.max(run.decrypt.peakMegabytes, run.decode.peakMegabytes));
-  console.log(`backup: ${TRANSACTIONS} transactions, ${media.length} photos of ${PHOTO_BYTES / 1e6} MB, sealed ${megabytes.toFixed(1)} MB, median of ${RUNS} runs`);
+  console.log(
+    `backup: ${TRANSACTIONS} transactions, ${media.length} photos of ${PHOTO_BYTES / 1e6} MB, sealed ${megabytes.toFixed(1)} MB, median of ${RUNS} runs`,
+  );
   console.log(`  encode + seal: ${rate((run) => run.seal.seconds)} (goal ≥ 50; scrypt included)`);
   console.log(
     `  decrypt + decode: ${rate((run) => run.decrypt.seconds + run.decode.seconds)} (goal ≥ 50; scrypt included), ` +

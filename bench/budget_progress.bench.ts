@@ -24,10 +24,7 @@ const categories = [...topLevel, ...children];
 
 const limits = topLevel.slice(0, 50).flatMap((category, n) => {
   const currency = n < 15 ? foreign[n % 2] : 'CHF';
-  return [
-    limitRow(category.id, localDay(2024, 1, 1), 20000n, currency),
-    limitRow(category.id, localDay(2025, 1, 1), 30000n + BigInt(n), currency),
-  ];
+  return [limitRow(category.id, localDay(2024, 1, 1), 20000n, currency), limitRow(category.id, localDay(2025, 1, 1), 30000n + BigInt(n), currency)];
 });
 
 const points: HistoricalFxPoint[] = [];

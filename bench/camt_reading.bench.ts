@@ -26,8 +26,16 @@ function statement(id: string, entries: string): string {
 const document = (statements: string) => `<Document><BkToCstmrStmt>${statements}</BkToCstmrStmt></Document>`;
 
 const cases: readonly { readonly name: string; readonly entries: number; readonly text: string }[] = [
-  { name: 'one statement, 2,000 entries', entries: 2_000, text: document(statement('S', Array.from({ length: 2_000 }, (_, i) => entry(i)).join(''))) },
-  { name: 'one statement, 10,000 entries', entries: 10_000, text: document(statement('S', Array.from({ length: 10_000 }, (_, i) => entry(i)).join(''))) },
+  {
+    name: 'one statement, 2,000 entries',
+    entries: 2_000,
+    text: document(statement('S', Array.from({ length: 2_000 }, (_, i) => entry(i)).join(''))),
+  },
+  {
+    name: 'one statement, 10,000 entries',
+    entries: 10_000,
+    text: document(statement('S', Array.from({ length: 10_000 }, (_, i) => entry(i)).join(''))),
+  },
   { name: '3,000 daily statements', entries: 3_000, text: document(Array.from({ length: 3_000 }, (_, i) => statement(`D${i}`, entry(i))).join('')) },
 ];
 

@@ -17,7 +17,11 @@ const openings = 5;
 function categorySeed(): LedgerSeed {
   const categories = Array.from({ length: topCount }, (_, top) => [
     { id: `top${top}`, name: `Household expenses group ${top + 1}` },
-    ...Array.from({ length: childrenPerTop }, (_, child) => ({ id: `top${top}sub${child}`, name: `Detailed subcategory ${top + 1}.${child + 1}`, parentId: `top${top}` })),
+    ...Array.from({ length: childrenPerTop }, (_, child) => ({
+      id: `top${top}sub${child}`,
+      name: `Detailed subcategory ${top + 1}.${child + 1}`,
+      parentId: `top${top}`,
+    })),
   ]).flat();
   const transactions = Array.from({ length: rowCount }, (_, index) => ({
     id: `row${index}`,

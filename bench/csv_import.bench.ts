@@ -64,11 +64,24 @@ async function seeded(): Promise<AppDatabase> {
   const database = new AppDatabase(openEncryptedDatabase(key, await nodeDatabasePlatform()));
   const categoryRows = Array.from({ length: parentCount }, (_, parent) => [
     { id: `cat-${parent}`, name: parentName(parent), parentId: null, createdAt: stamp, updatedAt: stamp },
-    ...[0, 1].map((sub) => ({ id: `cat-${parent}-${sub}`, name: subcategoryName(parent, sub), parentId: `cat-${parent}`, createdAt: stamp, updatedAt: stamp })),
+    ...[0, 1].map((sub) => ({
+      id: `cat-${parent}-${sub}`,
+      name: subcategoryName(parent, sub),
+      parentId: `cat-${parent}`,
+      createdAt: stamp,
+      updatedAt: stamp,
+    })),
   ]).flat();
   const ruleRows = Array.from({ length: ruleCount }, (_, index) => {
     const source = merchantName(index * 2);
-    return { id: `rule-${index}`, merchantKey: merchantKey(source), merchantSourceText: source, categoryId: `cat-${index % parentCount}`, createdAt: stamp, updatedAt: stamp };
+    return {
+      id: `rule-${index}`,
+      merchantKey: merchantKey(source),
+      merchantSourceText: source,
+      categoryId: `cat-${index % parentCount}`,
+      createdAt: stamp,
+      updatedAt: stamp,
+    };
   });
   await database.connection.transaction(async (tx) => {
     await tx.db.insert(categories).values(categoryRows);
@@ -134,12 +147,20 @@ async function importRuns(bytes: Uint8Array, runs: number) {
     plan = planned;
   }
   if (database === null || plan === null) throw new Error('no run');
-  return { database, plan, readMs: median(reads), writeMs: median(writes), endToEndMs: median(reads.map((read, index) => read + (writes[index] ?? 0))) };
+  return {
+    database,
+    plan,
+    readMs: median(reads),
+    writeMs: median(writes),
+    endToEndMs: median(reads.map((read, index) => read + (writes[index] ?? 0))),
+  };
 }
 
 const large = await importRuns(new TextEncoder().encode(csvText(writeRows)), 3);
 const planned = totalTransactions(large.plan);
-console.log(`import: ${planned.toLocaleString('en-US')} rows on ${large.plan.accounts.length} accounts, ${ruleCount} merchant rules stored (median of 3)`);
+console.log(
+  `import: ${planned.toLocaleString('en-US')} rows on ${large.plan.accounts.length} accounts, ${ruleCount} merchant rules stored (median of 3)`,
+);
 console.log(`  decode, parse and plan: ${large.readMs.toFixed(0)} ms`);
 console.log(`  write (importAccounts): ${large.writeMs.toFixed(0)} ms, ${perSecond(planned, large.writeMs)} rows/s (goal: at least 50,000 rows/s)`);
 const small = await importRuns(new TextEncoder().encode(csvText(endToEndRows)), 7);

@@ -20,7 +20,18 @@ import { seededRandom } from '../test/seeded_random';
 import { benchInChromium } from './browser_bench';
 
 const sizeLimit = 50 * 1024 * 1024;
-const merchants = ['Migros Zürich HB', 'Coop Pronto', 'SBB CFF FFS', 'Amazon EU SARL', 'Żabka 4512', 'Orlen Stacja 77', 'Spotify AB', 'Netflix.com', 'Apotheke zum Löwen', 'Starbucks Kraków'];
+const merchants = [
+  'Migros Zürich HB',
+  'Coop Pronto',
+  'SBB CFF FFS',
+  'Amazon EU SARL',
+  'Żabka 4512',
+  'Orlen Stacja 77',
+  'Spotify AB',
+  'Netflix.com',
+  'Apotheke zum Löwen',
+  'Starbucks Kraków',
+];
 const memos = ['Card payment', 'Standing order', 'Debit card 4481', 'Online purchase', 'TWINT', ''];
 const categories = ['Food;Groceries', 'Transport;Train', 'Shopping;', 'Leisure;Streaming', 'Health;Pharmacy', ';'];
 const accounts = ['Main', 'Savings', 'Card', 'Cash', 'Travel'];
@@ -52,7 +63,8 @@ function fileAtLimit(): { readonly bytes: Buffer; readonly rows: number } {
 function wideCsv(columnCount: number): Buffer {
   const names = Array.from({ length: columnCount }, (_, index) => `Extra ${index}`);
   names.splice(0, 3, 'Date', 'Amount', 'Account');
-  const row = (day: number) => [`2024-05-0${day}`, '-1.50', 'Main', ...Array.from({ length: columnCount - 3 }, (_, index) => String(index % 10))].join(';');
+  const row = (day: number) =>
+    [`2024-05-0${day}`, '-1.50', 'Main', ...Array.from({ length: columnCount - 3 }, (_, index) => String(index % 10))].join(';');
   return Buffer.from([names.join(';'), row(1), row(2), row(3)].join('\n') + '\n', 'utf8');
 }
 
@@ -171,7 +183,10 @@ await benchInChromium('index.html', async (_page, baseUrl) => {
     report('10,000 columns', runs, null);
     console.log(`  (goal for the mapping: within 1.00 s)`);
   }
-  for (const [key, rows, count, goal] of [['20k', 20_000, 3, null], ['170k', 170_000, 3, '15 s']] as const) {
+  for (const [key, rows, count, goal] of [
+    ['20k', 20_000, 3, null],
+    ['170k', 170_000, 3, '15 s'],
+  ] as const) {
     if (wanted(key)) report(`${rows.toLocaleString('en-US')} rows`, await runsOf(`${key}.csv`, rowsCsv(rows), count), goal);
   }
   if (wanted('limit')) {

@@ -56,10 +56,7 @@ async function builtInsertRate(connection: DatabaseConnection): Promise<number> 
 }
 
 function plainConnection(platform: NodeDatabasePlatform): DatabaseConnection {
-  return new DatabaseConnection(
-    { startEngine: platform.startEngine, databasePath: async () => 'support/plain.db', keyStatement: null },
-    schema,
-  );
+  return new DatabaseConnection({ startEngine: platform.startEngine, databasePath: async () => 'support/plain.db', keyStatement: null }, schema);
 }
 
 /** Rows per second into a fresh database of each kind; closing it leaves nothing behind. */

@@ -43,7 +43,14 @@ async function seeded(): Promise<AppDatabase> {
   });
   await database.connection.transaction(async (tx) => {
     await tx.db.insert(accounts).values(
-      accountIds.map((id, n) => ({ id, name: id, currency: currencies[n % currencies.length] ?? 'CHF', openingBalanceMinor: 100_000n, createdAt: stamp, updatedAt: stamp })),
+      accountIds.map((id, n) => ({
+        id,
+        name: id,
+        currency: currencies[n % currencies.length] ?? 'CHF',
+        openingBalanceMinor: 100_000n,
+        createdAt: stamp,
+        updatedAt: stamp,
+      })),
     );
     for (let start = 0; start < rows.length; start += rowsPerInsert) {
       await tx.db.insert(transactions).values(rows.slice(start, start + rowsPerInsert));

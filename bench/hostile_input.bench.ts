@@ -80,7 +80,12 @@ function recognizedLines(count: number): RecognizedLine[] {
 const redactionLine = (unit: string) => (n: number) => () => redactReceiptLine(unit.repeat(n / unit.length), lexicon);
 
 const cases: readonly HostileCase[] = [
-  { fault: '1 rate exponent, applyRateToMinor(100, 1eN)', unit: 'exponent', n: 450_000_000, prepare: (n) => () => applyRateToMinor(100n, new Decimal(`1e${n}`)) },
+  {
+    fault: '1 rate exponent, applyRateToMinor(100, 1eN)',
+    unit: 'exponent',
+    n: 450_000_000,
+    prepare: (n) => () => applyRateToMinor(100n, new Decimal(`1e${n}`)),
+  },
   {
     fault: '1 rate exponent, convertMinor at 1e-N',
     unit: 'exponent',
@@ -137,8 +142,18 @@ const cases: readonly HostileCase[] = [
   { fault: '5 redaction, N/19 dates each with a time', unit: 'characters', n: 64_000, prepare: redactionLine('12.03.2024 14:35 | ') },
   { fault: '5 redaction, N/13 amounts after e-mails', unit: 'characters', n: 64_000, prepare: redactionLine('a@b.ch 12.50 ') },
   { fault: '6 total resolver, N digits', unit: 'characters', n: 96_000, prepare: (n) => () => resolveReceiptTotal(['1'.repeat(n)], lexicon) },
-  { fault: '6 item parser, 1.111 chain of N', unit: 'characters', n: 96_000, prepare: (n) => () => parseReceiptItems([`1${'.111'.repeat(n / 4)}`], lexicon) },
-  { fault: '6 item parser, N/11 dates and amounts', unit: 'characters', n: 256_000, prepare: (n) => () => parseReceiptItems(['12.03.2024 '.repeat(n / 11)], lexicon) },
+  {
+    fault: '6 item parser, 1.111 chain of N',
+    unit: 'characters',
+    n: 96_000,
+    prepare: (n) => () => parseReceiptItems([`1${'.111'.repeat(n / 4)}`], lexicon),
+  },
+  {
+    fault: '6 item parser, N/11 dates and amounts',
+    unit: 'characters',
+    n: 256_000,
+    prepare: (n) => () => parseReceiptItems(['12.03.2024 '.repeat(n / 11)], lexicon),
+  },
   {
     fault: '7 merchant legal form, coop + N/2 words',
     unit: 'characters',
@@ -156,7 +171,13 @@ const cases: readonly HostileCase[] = [
     fault: '9 OCR conversion, N lines',
     unit: 'lines',
     n: 100_000,
-    prepare: (n) => () => ocrDocumentFromRecognizedText({ text: '', blocks: [{ text: '', boundingBox: { left: 0, top: 0, right: 1, bottom: 1 }, cornerPoints: [], recognizedLanguages: [], lines: recognizedLines(n) }] }),
+    prepare: (n) => () =>
+      ocrDocumentFromRecognizedText({
+        text: '',
+        blocks: [
+          { text: '', boundingBox: { left: 0, top: 0, right: 1, bottom: 1 }, cornerPoints: [], recognizedLanguages: [], lines: recognizedLines(n) },
+        ],
+      }),
   },
   {
     fault: '10 camt, N character references in a name',
@@ -198,15 +219,23 @@ for (const { fault, unit, n, prepare } of cases) {
 const refusalGoalMilliseconds = 2000;
 const refusalGoalBytes = 256 * 1048576;
 const folder = mkdtempSync(join(tmpdir(), 'hostile-'));
-console.log(`\n${'refused file'.padEnd(62)} ${'ms'.padStart(7)} ${'peak MB'.padStart(8)}  goal: < ${refusalGoalMilliseconds} ms, < ${refusalGoalBytes / 1048576} MB`);
+console.log(
+  `\n${'refused file'.padEnd(62)} ${'ms'.padStart(7)} ${'peak MB'.padStart(8)}  goal: < ${refusalGoalMilliseconds} ms, < ${refusalGoalBytes / 1048576} MB`,
+);
 try {
   for (const [name, { what, bytes }] of Object.entries(refusalCases)) {
     const path = join(folder, name);
     writeFileSync(path, bytes());
     const run = spawnSync('npx', ['tsx', 'bench/hostile_refusals.ts', name, path], { encoding: 'utf8' });
-    const { milliseconds, peakBytes, outcome } = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as { milliseconds: number; peakBytes: number; outcome: string };
+    const { milliseconds, peakBytes, outcome } = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as {
+      milliseconds: number;
+      peakBytes: number;
+      outcome: string;
+    };
     const met = milliseconds < refusalGoalMilliseconds && peakBytes < refusalGoalBytes ? 'met' : 'MISSED';
-    console.log(`${what.padEnd(62)} ${milliseconds.toFixed(0).padStart(7)} ${(peakBytes / 1048576).toFixed(0).padStart(8)}  ${met}: ${outcome.slice(0, 110)}`);
+    console.log(
+      `${what.padEnd(62)} ${milliseconds.toFixed(0).padStart(7)} ${(peakBytes / 1048576).toFixed(0).padStart(8)}  ${met}: ${outcome.slice(0, 110)}`,
+    );
   }
 } finally {
   rmSync(folder, { recursive: true, force: true });

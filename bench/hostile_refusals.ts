@@ -11,8 +11,14 @@ import { defaultReadChoices } from '../src/core/import/csv_mapping';
 import { MemoryAppFileSystem } from '../src/platform/app_file_system';
 
 const manifest = JSON.stringify({
-  format: 'velkor.backup', formatVersion: 1, appVersion: '0.27.0', appBuild: '467', schemaVersion: 36,
-  createdAt: '2026-01-05T10:00:00.000Z', tables: ['app_settings'], encryption: 'none',
+  format: 'velkor.backup',
+  formatVersion: 1,
+  appVersion: '0.27.0',
+  appBuild: '467',
+  schemaVersion: 36,
+  createdAt: '2026-01-05T10:00:00.000Z',
+  tables: ['app_settings'],
+  encryption: 'none',
 });
 
 /** Each case: what it is, and how its file's bytes are made (outside the measured process). */
@@ -21,13 +27,17 @@ export const refusalCases: Readonly<Record<string, { readonly what: string; read
   single: { what: 'backup, one data file of 44,000,000 {} rows', bytes: () => inflatingBackupZip() },
   declared: {
     what: 'backup, a data file declaring 2 bytes, inflating to 120 MB',
-    bytes: () => buildTestZip([
-      { name: 'manifest.json', content: manifest },
-      { name: 'data/app_settings.json', content: `[${' '.repeat(120_000_000)}]`, method: 8, level: 9, declaredSize: 2 },
-    ]).bytes,
+    bytes: () =>
+      buildTestZip([
+        { name: 'manifest.json', content: manifest },
+        { name: 'data/app_settings.json', content: `[${' '.repeat(120_000_000)}]`, method: 8, level: 9, declaredSize: 2 },
+      ]).bytes,
   },
   wideHeader: { what: 'CSV, 49 MiB of ";" on one line', bytes: () => new TextEncoder().encode(';'.repeat(49 * 1048576)) },
-  tabCell: { what: 'CSV, a header cell of 64,000 tabs', bytes: () => new TextEncoder().encode(`"a${'\t'.repeat(64_000)}b";Date;Amount\n2024-01-01;1\n`) },
+  tabCell: {
+    what: 'CSV, a header cell of 64,000 tabs',
+    bytes: () => new TextEncoder().encode(`"a${'\t'.repeat(64_000)}b";Date;Amount\n2024-01-01;1\n`),
+  },
   blankAmount: {
     what: 'CSV, 10,000 rows with an amount of 1, 150 blanks, x',
     bytes: () => new TextEncoder().encode(`Date;Amount\n${`2024-01-01;1${' '.repeat(150)}x\n`.repeat(10_000)}`),
@@ -42,9 +52,18 @@ async function refuse(name: string, bytes: Uint8Array): Promise<string> {
   if (name === 'blankAmount') {
     const { scan, encoding } = readCsvFile(bytes, null);
     const planned = planCsvImport({
-      bytes, encoding, delimiter: scan.delimiter, headerLineIndex: scan.headerLineIndex, mapping: scan.guessedMapping,
-      choices: defaultReadChoices, chosenAccount: { id: 'a', name: 'A' }, baseCurrency: 'EUR', currencyOverrides: new Map(), storedAccounts: [],
-      labelKeys: new Set(), rules: [],
+      bytes,
+      encoding,
+      delimiter: scan.delimiter,
+      headerLineIndex: scan.headerLineIndex,
+      mapping: scan.guessedMapping,
+      choices: defaultReadChoices,
+      chosenAccount: { id: 'a', name: 'A' },
+      baseCurrency: 'EUR',
+      currencyOverrides: new Map(),
+      storedAccounts: [],
+      labelKeys: new Set(),
+      rules: [],
     });
     return `${planned.errors.length} row errors`;
   }

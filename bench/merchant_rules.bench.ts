@@ -76,7 +76,8 @@ function ledgerRows(): TransactionsCompanionInsert[] {
   return Array.from({ length: ledgerRowCount }, (_, i) => {
     const n = next() % ruleCount;
     const merchant = merchantOf(n);
-    const signals = i < lessonRowCount ? { bankId: feeSignals.bankId, bankCode: feeSignals.bankCode, bankNarrativeHead: feeSignals.narrativeHead } : {};
+    const signals =
+      i < lessonRowCount ? { bankId: feeSignals.bankId, bankCode: feeSignals.bankCode, bankNarrativeHead: feeSignals.narrativeHead } : {};
     return {
       id: `row-${String(i).padStart(6, '0')}`,
       accountId: 'acc',
@@ -100,9 +101,9 @@ async function seeded(): Promise<AppDatabase> {
   const rows = ledgerRows();
   await database.connection.transaction(async (tx) => {
     await tx.db.insert(accounts).values({ id: 'acc', name: 'Checking', currency: 'CHF', createdAt: stamp, updatedAt: stamp });
-    await tx.db.insert(categories).values(
-      Array.from({ length: 40 }, (_, n) => ({ id: `cat-${n}`, name: `Category ${n}`, createdAt: stamp, updatedAt: stamp })),
-    );
+    await tx.db
+      .insert(categories)
+      .values(Array.from({ length: 40 }, (_, n) => ({ id: `cat-${n}`, name: `Category ${n}`, createdAt: stamp, updatedAt: stamp })));
     const rules = ruleRows();
     for (let start = 0; start < rules.length; start += rowsPerInsert) {
       await tx.db.insert(merchantRules).values(rules.slice(start, start + rowsPerInsert));
@@ -120,10 +121,24 @@ function plannedRows(): ParsedRow[] {
   return Array.from({ length: plannedRowCount }, (): ParsedRow => {
     const payee = merchantOf(next() % (3 * ruleCount));
     return {
-      account: 'Checking', date: localDay(2024, 1, 1 + (next() % 28)), bookingDate: null, payee, memo: '',
-      category: next() % 5 === 0 ? 'Groceries' : '', subcategory: '', label: null, amountMinor: -BigInt(1 + (next() % 10_000)),
-      currency: 'CHF', baseAmountMinor: null, baseRate: null, merchantAmountMinor: null, merchantCurrency: null,
-      cleared: false, balanceMinor: null, accountId: null, transferId: null,
+      account: 'Checking',
+      date: localDay(2024, 1, 1 + (next() % 28)),
+      bookingDate: null,
+      payee,
+      memo: '',
+      category: next() % 5 === 0 ? 'Groceries' : '',
+      subcategory: '',
+      label: null,
+      amountMinor: -BigInt(1 + (next() % 10_000)),
+      currency: 'CHF',
+      baseAmountMinor: null,
+      baseRate: null,
+      merchantAmountMinor: null,
+      merchantCurrency: null,
+      cleared: false,
+      balanceMinor: null,
+      accountId: null,
+      transferId: null,
     };
   });
 }

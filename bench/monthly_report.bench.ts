@@ -79,9 +79,7 @@ const inputs: ReportInputs = {
   lens: 'CHF',
 };
 
-const labelIdsByTransaction = new Map(
-  transactions.filter((_, n) => n % (rowCount / labelledCount) === 0).map((row) => [row.id, 'trip'] as const),
-);
+const labelIdsByTransaction = new Map(transactions.filter((_, n) => n % (rowCount / labelledCount) === 0).map((row) => [row.id, 'trip'] as const));
 
 const periods: [string, ReportPeriod][] = [
   ['a month', ReportPeriod.month(localDay(2025, 3, 1))],
@@ -102,7 +100,10 @@ report(
   }, runs),
 );
 for (const [label, period] of periods) {
-  report(`_buildReport for ${label}`, medianMs(() => _buildReport(inputs, period.start, period.end), runs));
+  report(
+    `_buildReport for ${label}`,
+    medianMs(() => _buildReport(inputs, period.start, period.end), runs),
+  );
 }
 report(
   `buildLabelReport over ${labelIdsByTransaction.size} labelled rows`,

@@ -49,7 +49,15 @@ const transactions: HistoryTransaction[] = Array.from({ length: 30_000 }, () => 
   const amountMinor = BigInt(random.int(-50_000, 40_000));
   // A third of the foreign rows lost their stored base value and are valued from the index.
   const frozen = account.currency === 'CHF' || random.chance(0.66) ? amountMinor : null;
-  return { accountId: account.id, paymentDate, amountMinor, currency: account.currency, amountChfMinor: frozen, fxRate: null, createdAt: paymentDate };
+  return {
+    accountId: account.id,
+    paymentDate,
+    amountMinor,
+    currency: account.currency,
+    amountChfMinor: frozen,
+    fxRate: null,
+    createdAt: paymentDate,
+  };
 });
 
 const valuations: HistoryValuation[] = Array.from({ length: 20 }, (_, asset) =>

@@ -34,8 +34,7 @@ export async function armPaintProbe(page: Page, start: ProbeStart, rowsSelector:
   await page.evaluate('globalThis.__name ??= (target) => target');
   await page.evaluate(
     ([start, rowsSelector, settleMs]) => {
-      const rowsKey = () =>
-        [...document.querySelectorAll(rowsSelector)].map((row) => row.getAttribute('data-testid') ?? '').join('\n');
+      const rowsKey = () => [...document.querySelectorAll(rowsSelector)].map((row) => row.getAttribute('data-testid') ?? '').join('\n');
       const before = rowsKey();
       let started: number | null = null;
       let painted: number | null = null;

@@ -34,7 +34,13 @@ const names = Array.from({ length: photoCount }, (_, index) => `receipt-${index}
 const seed: LedgerSeed = {
   accounts: [{ id: 'cash', name: 'Wallet', currency: 'CHF' }],
   transactions: names.map((name, index) => ({
-    id: name, accountId: 'cash', day: recentDay(index % 60), amount: '-12.40', currency: 'CHF', merchant: `Shop ${index}`, receiptPhoto: `${name}.jpg`,
+    id: name,
+    accountId: 'cash',
+    day: recentDay(index % 60),
+    amount: '-12.40',
+    currency: 'CHF',
+    merchant: `Shop ${index}`,
+    receiptPhoto: `${name}.jpg`,
   })),
   receiptPhotoFiles: names.map((name) => `${name}.jpg`),
   receiptPhotoPixels: photoPixels,
@@ -94,7 +100,10 @@ async function scrollToEndSampling(page: Page): Promise<number> {
     await page.waitForTimeout(60);
     peak = Math.max(peak, await fullSizePicturesHeld(page));
   }
-  await tiles.nth(count - 1).locator('img').waitFor({ timeout: 30_000 });
+  await tiles
+    .nth(count - 1)
+    .locator('img')
+    .waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1000);
   return Math.max(peak, await fullSizePicturesHeld(page));
 }

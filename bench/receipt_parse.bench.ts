@@ -17,7 +17,17 @@ import { ocrEngineFiles } from '../src/server/ocr_engine_assets';
 import { medianMs } from './bench_timing';
 
 const itemRows = Array.from({ length: 52 }, (_, index) => `Artikel ${index + 1}                ${(index % 9) + 1}.${(index % 10) * 10}`);
-const rows = ['BAECKEREI SONNENHOF AG', 'Dorfstrasse 12', '3000 Bern', ...itemRows, 'TOTAL CHF 250.00', 'Bar 300.00', 'Rueckgeld 50.00', 'Datum 14.03.2024', 'Vielen Dank'];
+const rows = [
+  'BAECKEREI SONNENHOF AG',
+  'Dorfstrasse 12',
+  '3000 Bern',
+  ...itemRows,
+  'TOTAL CHF 250.00',
+  'Bar 300.00',
+  'Rueckgeld 50.00',
+  'Datum 14.03.2024',
+  'Vielen Dank',
+];
 const registry = await loadReceiptLexiconRegistry({ bundle: new NodeAssetBundle() });
 
 const parseMs = medianMs(() => {

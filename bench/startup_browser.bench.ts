@@ -51,7 +51,9 @@ await benchInChromium('index.html', async (firstPage, baseUrl) => {
     await context.close();
     const lockShown = starts.map((start) => start.lockShownMs).sort((a, b) => a - b)[Math.floor(runs / 2)] ?? Number.NaN;
     console.log(`${rowCount} transactions on ${accountCount} accounts, median of ${runs} cold starts`);
-    console.log(`  PIN's Enter to the first rows of the Transactions tab: ${figuresText(medianFigures(starts.map((start) => start.figures)), goalMs)}`);
+    console.log(
+      `  PIN's Enter to the first rows of the Transactions tab: ${figuresText(medianFigures(starts.map((start) => start.figures)), goalMs)}`,
+    );
     console.log(`  navigation to the lock screen: ${lockShown.toFixed(0)} ms; opening and keying the database: ${openMs.toFixed(0)} ms`);
   }
 });

@@ -64,13 +64,25 @@ function statementEntries(): StatementEntry[] {
 function ledgerRows(entries: readonly StatementEntry[]): TransactionsCompanionInsert[] {
   const rows: TransactionsCompanionInsert[] = [];
   const add = (accountId: string, amountMinor: bigint, paymentDate: Date, merchant: string, externalRef: string | null = null) =>
-    rows.push({ id: `row-${String(rows.length).padStart(6, '0')}`, accountId, amountMinor, currency: 'CHF', paymentDate, merchant, externalRef, createdAt: stamp, updatedAt: stamp });
+    rows.push({
+      id: `row-${String(rows.length).padStart(6, '0')}`,
+      accountId,
+      amountMinor,
+      currency: 'CHF',
+      paymentDate,
+      merchant,
+      externalRef,
+      createdAt: stamp,
+      updatedAt: stamp,
+    });
   entries.slice(0, storedEntryCount).forEach((entry) => add('acc-main', entry.amountMinor, entry.paymentDate, entry.merchant, entry.externalRef));
   entries
     .slice(storedEntryCount)
     .filter((entry) => entry.merchant.startsWith('Transfer'))
     .slice(0, transferEntryCount)
-    .forEach((entry, index) => add(otherAccounts[index % otherAccounts.length]!.id, -entry.amountMinor, addLocalDays(entry.paymentDate, 1), 'From Main'));
+    .forEach((entry, index) =>
+      add(otherAccounts[index % otherAccounts.length]!.id, -entry.amountMinor, addLocalDays(entry.paymentDate, 1), 'From Main'),
+    );
   while (rows.length < ledgerRowCount) {
     const account = random.pick(ownAccounts);
     const amount = BigInt(random.int(1, 200_000));
@@ -147,7 +159,9 @@ const [unreferencedPlan, unreferencedMs] = await timed(async () => {
   return service.buildPlan(read, testRowLabels, null, main);
 });
 console.log(`read and plan: a ${(unreferencedFile.length / 1024).toFixed(0)} KB camt file of ${entryCount} entries without bank references`);
-console.log(`  ${unreferencedPlan.newCount} new, ${unreferencedPlan.duplicateCount} duplicates in ${unreferencedMs.toFixed(0)} ms (goal: under 500 ms)`);
+console.log(
+  `  ${unreferencedPlan.newCount} new, ${unreferencedPlan.duplicateCount} duplicates in ${unreferencedMs.toFixed(0)} ms (goal: under 500 ms)`,
+);
 
 const ticked = new Set(preview.set.proposals.slice(0, pairsToTick).map((proposal) => proposal.key));
 const pairs = preview.selectedPairs(ticked);

@@ -15,7 +15,23 @@ function random(): number {
 }
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
 
-const stems = ['Coop', 'Migros', 'Denner', 'Bäckerei', 'Apotheke', 'Tankstelle', 'Kino', 'Żabka', 'Biedronka', 'Café', 'Restaurant', 'Garage', 'Buchhandlung', 'Blumen', 'Sport'];
+const stems = [
+  'Coop',
+  'Migros',
+  'Denner',
+  'Bäckerei',
+  'Apotheke',
+  'Tankstelle',
+  'Kino',
+  'Żabka',
+  'Biedronka',
+  'Café',
+  'Restaurant',
+  'Garage',
+  'Buchhandlung',
+  'Blumen',
+  'Sport',
+];
 const places = ['Zürich', 'Bern', 'Basel', 'Łódź', 'Kraków', 'Genève', 'Luzern', 'Warszawa'];
 const comments = ['', '', 'weekly shop', 'lunch', 'gift for Anna', 'fuel', 'tickets 2x', 'medicine', 'birthday', 'repair #123'];
 

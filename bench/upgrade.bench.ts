@@ -42,19 +42,41 @@ async function writeContent(session: SqlSession, version: number): Promise<void>
   await insertAll(session, 'transactions', TRANSACTIONS, (index) => {
     const day = Math.floor(addLocalDays(firstDay, index % 1_800).getTime() / 1000);
     return {
-      id: `t${index}`, account_id: 'acc', payment_date: day, booking_date: day, merchant: merchantOf(index),
-      amount_minor: -100 - (index % 5_000), currency: 'CHF', created_at: stamp, updated_at: stamp,
-      ...(version >= 33 ? { merchant_key: merchantOf(index).toLowerCase().replace(/[^a-z]/g, '') } : {}),
+      id: `t${index}`,
+      account_id: 'acc',
+      payment_date: day,
+      booking_date: day,
+      merchant: merchantOf(index),
+      amount_minor: -100 - (index % 5_000),
+      currency: 'CHF',
+      created_at: stamp,
+      updated_at: stamp,
+      ...(version >= 33
+        ? {
+            merchant_key: merchantOf(index)
+              .toLowerCase()
+              .replace(/[^a-z]/g, ''),
+          }
+        : {}),
     };
   });
   if (version < 35) return;
   await insertAll(session, 'own_account_counterparties', RULES / 2, (index) => ({
-    id: `o${index}`, match_kind: 'merchantKey', match_value: `stored${index}`, source_text: merchantOf(index),
-    account_id: 'acc', created_at: stamp, updated_at: stamp + index,
+    id: `o${index}`,
+    match_kind: 'merchantKey',
+    match_value: `stored${index}`,
+    source_text: merchantOf(index),
+    account_id: 'acc',
+    created_at: stamp,
+    updated_at: stamp + index,
   }));
   await insertAll(session, 'merchant_rules', RULES / 2, (index) => ({
-    id: `m${index}`, merchant_key: `stored${index}`, merchant_source_text: merchantOf(index + 3), category_id: 'c',
-    created_at: stamp, updated_at: stamp + index,
+    id: `m${index}`,
+    merchant_key: `stored${index}`,
+    merchant_source_text: merchantOf(index + 3),
+    category_id: 'c',
+    created_at: stamp,
+    updated_at: stamp + index,
   }));
 }
 

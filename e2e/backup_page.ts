@@ -52,10 +52,7 @@ function refusalOf(error: unknown): Refusal {
 }
 
 async function refused(work: Promise<unknown>): Promise<Refusal> {
-  return work.then(
-    () => ({ name: 'none', kind: null, message: 'accepted' }),
-    refusalOf,
-  );
+  return work.then(() => ({ name: 'none', kind: null, message: 'accepted' }), refusalOf);
 }
 
 function sampleArchive(): BackupArchive {
@@ -70,8 +67,27 @@ function sampleArchive(): BackupArchive {
       encryption: 'aes-gcm',
     }),
     tables: new Map([
-      ['accounts', [new Map<string, JsonValue>([['id', 'a1'], ['name', 'Konto Łódź'], ['opening_balance_minor', 9223372036854775807n], ['is_archived', 0n]])]],
-      ['receipts', [new Map<string, JsonValue>([['id', 'r1'], ['image_path', 'r1.jpg'], ['deleted_at', null]])]],
+      [
+        'accounts',
+        [
+          new Map<string, JsonValue>([
+            ['id', 'a1'],
+            ['name', 'Konto Łódź'],
+            ['opening_balance_minor', 9223372036854775807n],
+            ['is_archived', 0n],
+          ]),
+        ],
+      ],
+      [
+        'receipts',
+        [
+          new Map<string, JsonValue>([
+            ['id', 'r1'],
+            ['image_path', 'r1.jpg'],
+            ['deleted_at', null],
+          ]),
+        ],
+      ],
     ]),
   };
 }
@@ -179,7 +195,9 @@ async function receiptPhotoTexts(): Promise<Record<string, string>> {
   const files = new WebAppFileSystem();
   const folder = files.join(await files.supportDirectory(), receiptImageFolderName);
   const names = await files.list(folder);
-  return Object.fromEntries(await Promise.all(names.map(async (name) => [name, new TextDecoder().decode(await files.read(files.join(folder, name)))])));
+  return Object.fromEntries(
+    await Promise.all(names.map(async (name) => [name, new TextDecoder().decode(await files.read(files.join(folder, name)))])),
+  );
 }
 
 window.backupCheck = backupCheck;

@@ -50,7 +50,14 @@ test('an encrypted backup comes back after later changes: a wrong password asks 
   await page.getByText('Wrong password or damaged encrypted backup. Try again.').waitFor();
   await enterBackupPassword(page, backupPassword);
   await page.getByRole('heading', { name: 'Restore backup?' }).waitFor();
-  await expect.poll(() => page.getByRole('listitem').filter({ hasText: /^Transactions/ }).textContent()).toBe('Transactions1');
+  await expect
+    .poll(() =>
+      page
+        .getByRole('listitem')
+        .filter({ hasText: /^Transactions/ })
+        .textContent(),
+    )
+    .toBe('Transactions1');
   await page.getByRole('button', { name: 'Restore', exact: true }).click();
   await page.getByText('Data restored', { exact: true }).waitFor();
   expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls']);
@@ -84,9 +91,21 @@ test('an unencrypted backup asks no password; cancelling its preview, or a trunc
 test('restoring a backup with photos over other photos shows the restored photos in the settings row', async () => {
   const now = new Date();
   const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()] as const;
-  const photoRow = (id: string) => ({ id, accountId: 'checking', day: today, amount: '-1.00', currency: 'CHF', merchant: id, receiptPhoto: `${id}.jpg` });
+  const photoRow = (id: string) => ({
+    id,
+    accountId: 'checking',
+    day: today,
+    amount: '-1.00',
+    currency: 'CHF',
+    merchant: id,
+    receiptPhoto: `${id}.jpg`,
+  });
   const { page, errors } = await downloadingPage(context());
-  await seedLedger(page, baseUrl, { ...backedUp, transactions: [photoRow('kept-a'), photoRow('kept-b')], receiptPhotoFiles: ['kept-a.jpg', 'kept-b.jpg'] });
+  await seedLedger(page, baseUrl, {
+    ...backedUp,
+    transactions: [photoRow('kept-a'), photoRow('kept-b')],
+    receiptPhotoFiles: ['kept-a.jpg', 'kept-b.jpg'],
+  });
   await openSettings(page, baseUrl, true);
   await expect.poll(() => receiptPhotosRow(page).textContent()).toMatch(/^Receipt photos2 photos • \d+\.\d\d MB$/);
   const backedUpUsage = await receiptPhotosRow(page).textContent();

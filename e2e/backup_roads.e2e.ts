@@ -16,8 +16,13 @@ const withPhoto = {
   accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }],
   transactions: [
     {
-      id: 'rolls', accountId: 'checking', day: [today.getFullYear(), today.getMonth() + 1, today.getDate()] as const,
-      amount: '-4.50', currency: 'CHF', merchant: 'Bakery Rolls', receiptPhoto: photoName,
+      id: 'rolls',
+      accountId: 'checking',
+      day: [today.getFullYear(), today.getMonth() + 1, today.getDate()] as const,
+      amount: '-4.50',
+      currency: 'CHF',
+      merchant: 'Bakery Rolls',
+      receiptPhoto: photoName,
     },
   ],
   receiptPhotoFiles: [photoName],
@@ -62,7 +67,12 @@ test('a backup with its receipt photo comes back after a factory reset: rows, ph
   await enterBackupPassword(page, backupPassword);
   await page.getByRole('heading', { name: 'Restore backup?' }).waitFor();
   await page.getByText('This backup carries 1 receipt photo. Restoring replaces the photos on this device with it.').waitFor();
-  expect(await page.getByRole('listitem').filter({ hasText: /^Accounts/ }).textContent()).toBe('Accounts1');
+  expect(
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: /^Accounts/ })
+      .textContent(),
+  ).toBe('Accounts1');
   await page.getByRole('button', { name: 'Restore', exact: true }).click();
   await page.getByText('Data restored', { exact: true }).waitFor();
 

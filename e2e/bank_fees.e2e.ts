@@ -73,13 +73,7 @@ test('a subcategory named "Bank fees" is offered; "Choose another" files the fee
   await tab.panel.getByRole('button', { name: 'Use “Bank fees”' }).waitFor();
   await tab.panel.getByRole('button', { name: 'Choose another' }).click();
   const sheet = page.getByRole('dialog', { name: 'Category for bank fees' });
-  expect(await sheet.getByRole('button').allTextContents()).toEqual([
-    'Cancel',
-    'Fees',
-    'Groceries',
-    'Groceries › Bank fees',
-    'Create “Bank fees”',
-  ]);
+  expect(await sheet.getByRole('button').allTextContents()).toEqual(['Cancel', 'Fees', 'Groceries', 'Groceries › Bank fees', 'Create “Bank fees”']);
   await sheet.getByRole('button', { name: 'Fees', exact: true }).click();
   await page.getByText('Filed 2 bank fees under “Fees”').waitFor();
   expect(await categoryIdsOf(page, ['fee-may', 'fee-june'])).toEqual(['fees', 'fees']);
@@ -88,7 +82,13 @@ test('a subcategory named "Bank fees" is offered; "Choose another" files the fee
 
 test('legacy fees of a Wise statement are tidied up: the Wise charge takes the bank as merchant', async () => {
   const legacyFee = (id: string, day: number, merchant: string) => ({
-    id, accountId: 'wise', day: [2024, 5, day] as const, amount: '-1.20', currency: 'USD', merchant, externalRef: `8044|17153${day}00|-120`,
+    id,
+    accountId: 'wise',
+    day: [2024, 5, day] as const,
+    amount: '-1.20',
+    currency: 'USD',
+    merchant,
+    externalRef: `8044|17153${day}00|-120`,
   });
   const { page, errors, tab } = await openSeeded({
     accounts: [{ id: 'wise', name: 'Wise USD', currency: 'USD' }],

@@ -23,12 +23,16 @@ const everydayWithStatements: LedgerSeed = {
   ],
   statements: [
     {
-      accountId: 'everyday', periodStart: [2024, 1, 1], periodEnd: [2024, 1, 31],
+      accountId: 'everyday',
+      periodStart: [2024, 1, 1],
+      periodEnd: [2024, 1, 31],
       opening: { day: [2024, 1, 1], amount: '1000.00', currency: 'CHF' },
       closing: { day: [2024, 1, 31], amount: '800.00', currency: 'CHF' },
     },
     {
-      accountId: 'everyday', periodStart: [2024, 2, 1], periodEnd: [2024, 2, 29],
+      accountId: 'everyday',
+      periodStart: [2024, 2, 1],
+      periodEnd: [2024, 2, 29],
       opening: { day: [2024, 2, 1], amount: '800.00', currency: 'CHF' },
       closing: { day: [2024, 2, 29], amount: '737.50', currency: 'CHF' },
     },
@@ -37,24 +41,46 @@ const everydayWithStatements: LedgerSeed = {
 
 /** A later statement whose closing balance becomes the newest bank balance. */
 const marchStatement: SeedStatement = {
-  accountId: 'everyday', periodStart: [2024, 3, 1], periodEnd: [2024, 3, 31],
+  accountId: 'everyday',
+  periodStart: [2024, 3, 1],
+  periodEnd: [2024, 3, 31],
   closing: { day: [2024, 3, 31], amount: '700.00', currency: 'CHF' },
 };
 
 const texts = {
   en: {
-    card: 'Bank reconciliation', review: 'Review', difference: 'Difference detected', reconciled: 'Reconciled with bank',
-    differenceTile: 'Difference', leave: 'Leave unreconciled', before: '-12.50 CHF', after: '+0.00 CHF',
-    addCorrection: 'Add balance correction', dialog: 'Add balance correction?', confirm: 'Add correction',
+    card: 'Bank reconciliation',
+    review: 'Review',
+    difference: 'Difference detected',
+    reconciled: 'Reconciled with bank',
+    differenceTile: 'Difference',
+    leave: 'Leave unreconciled',
+    before: '-12.50 CHF',
+    after: '+0.00 CHF',
+    addCorrection: 'Add balance correction',
+    dialog: 'Add balance correction?',
+    confirm: 'Add correction',
     rows: ['Account', 'Date', 'Bank balance', 'Navoret balance', 'Correction', 'Balance after'],
-    saved: 'Adjustment saved: -12.50 CHF', merchant: 'Balance correction', changed: 'The balances changed. Review the account again.',
+    saved: 'Adjustment saved: -12.50 CHF',
+    merchant: 'Balance correction',
+    changed: 'The balances changed. Review the account again.',
   },
   pl: {
-    card: 'Uzgodnienie z bankiem', review: 'Przejrzyj', difference: 'Wykryto różnicę', reconciled: 'Zgodne z bankiem',
-    differenceTile: 'Różnica', leave: 'Zostaw nieuzgodnione', before: '-12,50 CHF', after: '+0,00 CHF',
-    addCorrection: 'Dodaj korektę salda', dialog: 'Dodać korektę salda?', confirm: 'Dodaj korektę',
+    card: 'Uzgodnienie z bankiem',
+    review: 'Przejrzyj',
+    difference: 'Wykryto różnicę',
+    reconciled: 'Zgodne z bankiem',
+    differenceTile: 'Różnica',
+    leave: 'Zostaw nieuzgodnione',
+    before: '-12,50 CHF',
+    after: '+0,00 CHF',
+    addCorrection: 'Dodaj korektę salda',
+    dialog: 'Dodać korektę salda?',
+    confirm: 'Dodaj korektę',
     rows: ['Konto', 'Data', 'Saldo w banku', 'Saldo w aplikacji Navoret', 'Korekta', 'Saldo po korekcie'],
-    saved: 'Zapisano korektę: -12,50 CHF', merchant: 'Korekta salda', changed: 'Salda się zmieniły. Przejrzyj konto jeszcze raz.',
+    saved: 'Zapisano korektę: -12,50 CHF',
+    merchant: 'Korekta salda',
+    changed: 'Salda się zmieniły. Przejrzyj konto jeszcze raz.',
   },
 } as const;
 type Language = keyof typeof texts;

@@ -59,7 +59,14 @@ test('a limit set on the limits screen shows on the budget screen, counts an exp
   await openBudget(page);
   await expect.poll(() => page.getByRole('group', { name: 'Spent' }).textContent()).toBe('Spent45.50');
   // The home screen's budget card beneath reads "Remaining:" too, hidden.
-  await expect.poll(() => page.getByText(/^Remaining:/).filter({ visible: true }).textContent()).toBe('Remaining: 254.50');
+  await expect
+    .poll(() =>
+      page
+        .getByText(/^Remaining:/)
+        .filter({ visible: true })
+        .textContent(),
+    )
+    .toBe('Remaining: 254.50');
   await page.getByRole('button', { name: 'Hide amounts' }).click();
   await expect.poll(() => remaining(page).textContent()).toBe('Remaining***');
   await page.getByRole('button', { name: 'Show amounts' }).click();

@@ -50,7 +50,10 @@ test('the detailed starter set adds categories once; the second time they alread
   await openSettings(page);
   for (const message of [/^Categories added: \d+$/, /^Those categories already exist$/]) {
     await page.getByRole('button', { name: 'Add starter set' }).click();
-    await page.getByRole('dialog', { name: 'Choose your starter categories' }).getByRole('button', { name: /^Detailed/ }).click();
+    await page
+      .getByRole('dialog', { name: 'Choose your starter categories' })
+      .getByRole('button', { name: /^Detailed/ })
+      .click();
     await page.getByText(message).waitFor();
   }
   expect(errors).toEqual([]);
@@ -122,7 +125,10 @@ test('the category manager refuses a sibling name, merges across top-level categ
   await page.getByRole('button', { name: 'Actions for Snacks' }).waitFor({ state: 'detached' });
 
   await categoryAction(page, 'Bakery', 'Merge into…');
-  await page.getByRole('dialog', { name: 'Merge "Bakery" into' }).getByRole('button', { name: /Trains/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Merge "Bakery" into' })
+    .getByRole('button', { name: /Trains/ })
+    .click();
   await page.getByRole('button', { name: 'Actions for Bakery' }).waitFor({ state: 'detached' });
   await pressBack(page);
   await pressBack(page);
@@ -153,7 +159,12 @@ test('a label given to three rows through the form counts 3; renamed and recolou
     accounts: [{ id: 'checking', name: 'Checking', currency: 'CHF' }],
     labels: [{ name: 'Trip' }],
     transactions: merchants.map((merchant, index) => ({
-      id: merchant.toLowerCase(), accountId: 'checking', day: [2024, 5, index + 1] as const, amount: '-3.00', currency: 'CHF', merchant,
+      id: merchant.toLowerCase(),
+      accountId: 'checking',
+      day: [2024, 5, index + 1] as const,
+      amount: '-3.00',
+      currency: 'CHF',
+      merchant,
     })),
   });
   await page.goto(`${baseUrl}/`);

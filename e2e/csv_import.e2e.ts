@@ -259,7 +259,7 @@ const newAccountTexts = {
     createNew: 'Create new account',
     name: 'New account name',
     ready: '1 account, 2 transactions ready',
-    skipped: ['• Line 3: “soon” is not a date in the file\'s date format.', '• Line 4: “-1.234” has more than two decimals.'],
+    skipped: ["• Line 3: “soon” is not a date in the file's date format.", '• Line 4: “-1.234” has more than two decimals.'],
     import: 'Import',
     done: 'Imported 1 account and 2 transactions',
   },

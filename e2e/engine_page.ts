@@ -114,11 +114,12 @@ async function start(): Promise<void> {
         get.onerror = () => reject(get.error);
       };
     });
-    const storedInClear = JSON.stringify(raw ?? null).includes('plain secret') ||
+    const storedInClear =
+      JSON.stringify(raw ?? null).includes('plain secret') ||
       new TextDecoder().decode(new Uint8Array((raw as { ciphertext: ArrayBuffer }).ciphertext)).includes('plain secret');
     return {
       secret: await new WebSecureStore().read('velkor_test_v1'),
-      file: new TextDecoder().decode(await files.read('tmp/check/b.txt')) + (await files.exists('tmp/check/a.txt') ? ' (a left)' : ''),
+      file: new TextDecoder().decode(await files.read('tmp/check/b.txt')) + ((await files.exists('tmp/check/a.txt')) ? ' (a left)' : ''),
       storedInClear,
     };
   };

@@ -109,7 +109,7 @@ const snackBar = (page: Page) => page.getByRole('alert');
 /** The page's errors other than the browser's own notes on a request the service failed. */
 const unexpected = (errors: readonly string[]) => errors.filter((error) => !error.startsWith('Failed to load resource'));
 
-test('a refresh on the rates screen stores the day\'s rates; a failing service says so and leaves the rows', async () => {
+test("a refresh on the rates screen stores the day's rates; a failing service says so and leaves the rows", async () => {
   const { page, errors } = await appWithLedger();
   await openRates(page);
   await page.getByRole('button', { name: 'Refresh rates' }).click();
@@ -120,7 +120,9 @@ test('a refresh on the rates screen stores the day\'s rates; a failing service s
   latest = () => ({ status: 503 });
   await snackBar(page).waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Refresh rates' }).click();
-  await expect.poll(() => snackBar(page).textContent()).toBe('The rate service answered with an error (HTTP 503). The last rates from 07.03.2024 stay in use.');
+  await expect
+    .poll(() => snackBar(page).textContent())
+    .toBe('The rate service answered with an error (HTTP 503). The last rates from 07.03.2024 stay in use.');
   await page.getByText('1 EUR = 0.9404 CHF').waitFor();
   await page.getByText('1 USD = 0.8814 CHF').waitFor();
   expect(unexpected(errors)).toEqual([]);
@@ -167,7 +169,7 @@ function daysOfSpan(text: string): number {
 test.each<[SuiteLanguage, string, (days: number) => string]>([
   ['en', 'Transactions', (days) => (days === 1 ? '1 day' : `${days} days`)],
   ['pl', 'Transakcje', (days) => (days === 1 ? '1 dzień' : `${days} dni`)],
-])('in %s the coverage rows show each currency\'s span and day count', async (language, tab, dayCount) => {
+])("in %s the coverage rows show each currency's span and day count", async (language, tab, dayCount) => {
   const browser = context().browser();
   if (browser === null) throw new Error('the context has no browser');
   const target = await browser.newContext({ locale: language === 'en' ? 'en-GB' : 'pl-PL', viewport: { width: 390, height: 800 } });
@@ -194,7 +196,10 @@ async function changeBaseTo(page: Page, code: string): Promise<void> {
   await openSettings(page);
   await page.getByRole('button', { name: /^Base currency/ }).click();
   await page.getByRole('dialog', { name: 'Change base currency' }).getByRole('button', { name: code, exact: true }).click();
-  await page.getByRole('dialog', { name: `Change to ${code}?` }).getByRole('button', { name: 'Change' }).click();
+  await page
+    .getByRole('dialog', { name: `Change to ${code}?` })
+    .getByRole('button', { name: 'Change' })
+    .click();
 }
 
 test('Settings → "Base currency" → EUR changes the base, and the rates screen then quotes against EUR', async () => {

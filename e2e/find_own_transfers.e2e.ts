@@ -40,8 +40,7 @@ async function openFindOwnTransfers(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Find own transfers' }).waitFor();
 }
 
-const pairGroup = (page: Page, evidence: string) =>
-  page.getByRole('button', { name: new RegExp(`^Checking → Savings\\s*${evidence}`) });
+const pairGroup = (page: Page, evidence: string) => page.getByRole('button', { name: new RegExp(`^Checking → Savings\\s*${evidence}`) });
 const pairBox = (page: Page) => page.locator('[data-key^="proposal."]').getByRole('checkbox');
 
 describe('finding own transfers', () => {

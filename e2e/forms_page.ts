@@ -19,11 +19,7 @@ export async function saveNewAccount(page: Page, name: string): Promise<void> {
 }
 
 /** On the open transaction form, creates a category or label through its picker's "Create new…". */
-export async function createThroughPicker(
-  page: Page,
-  field: 'Category' | 'Label',
-  name: string,
-): Promise<void> {
+export async function createThroughPicker(page: Page, field: 'Category' | 'Label', name: string): Promise<void> {
   const sheetTitle = field === 'Category' ? 'Choose category' : 'Choose label';
   const dialogTitle = field === 'Category' ? 'New category' : 'New label';
   const nameField = field === 'Category' ? 'Category name' : 'Label name';

@@ -17,7 +17,14 @@ interface MetalDay {
   readonly instruments: readonly object[];
 }
 
-const vreneliCoin = { valorNumber: 281383, instrumentType: 'COINBULL_COINGOLD', name: 'Vreneli 20 Fr.', weightUnit: 'GRAM', weight: 5.806, value: 512.35 };
+const vreneliCoin = {
+  valorNumber: 281383,
+  instrumentType: 'COINBULL_COINGOLD',
+  name: 'Vreneli 20 Fr.',
+  weightUnit: 'GRAM',
+  weight: 5.806,
+  value: 512.35,
+};
 const goldBar = { valorNumber: 10001, instrumentType: 'COINBULL_GOLD', name: 'Gold bar 1 kg', weightUnit: 'GRAM', weight: 1000, value: 80123.45 };
 const silverBar = { valorNumber: 10002, instrumentType: 'COINBULL_SILVER', name: 'Silver bar 1 kg', weightUnit: 'GRAM', weight: 1000, value: 850.5 };
 const lastDayOf2024: MetalDay = { valueDate: Date.UTC(2024, 11, 31), instruments: [goldBar, silverBar, vreneliCoin] };
@@ -41,11 +48,18 @@ async function answerMetalService(context: BrowserContext, day: () => MetalDay):
 }
 
 /** The exchange-rate service answering with these rates per franc, or with a status alone. */
-async function answerRates(context: BrowserContext, answer: () => { readonly rates: Readonly<Record<string, number>> } | { readonly status: number }) {
+async function answerRates(
+  context: BrowserContext,
+  answer: () => { readonly rates: Readonly<Record<string, number>> } | { readonly status: number },
+) {
   await context.route(`${frankfurterBaseUrl}/**`, async (route) => {
     const reply = answer();
     const body = 'rates' in reply ? JSON.stringify({ amount: 1, base: 'CHF', date: '2024-03-07', rates: reply.rates }) : '{}';
-    await route.fulfill({ status: 'status' in reply ? reply.status : 200, body, headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' } });
+    await route.fulfill({
+      status: 'status' in reply ? reply.status : 200,
+      body,
+      headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' },
+    });
   });
 }
 

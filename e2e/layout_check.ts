@@ -29,7 +29,9 @@ export function rowLayoutFaults(page: Page, rowSelector: string): Promise<Layout
     const clips = (element: Element) => cuts(getComputedStyle(element).overflowX) || cuts(getComputedStyle(element).overflowY);
     const hidden = (element: Element) => {
       const style = getComputedStyle(element);
-      return style.visibility === 'hidden' || style.display === 'none' || style.clipPath === 'inset(50%)' || style.clip === 'rect(0px, 0px, 0px, 0px)';
+      return (
+        style.visibility === 'hidden' || style.display === 'none' || style.clipPath === 'inset(50%)' || style.clip === 'rect(0px, 0px, 0px, 0px)'
+      );
     };
     const faults: { kind: 'overlap' | 'underButton' | 'cutOff'; texts: string[] }[] = [];
     for (const row of document.querySelectorAll(selector)) {
@@ -61,14 +63,18 @@ export function rowLayoutFaults(page: Page, rowSelector: string): Promise<Layout
         if (skip || full.width === 0) continue;
         const label = text.data.trim();
         const cutOff =
-          full.right - visible.right > tolerance || visible.left - full.left > tolerance || full.bottom - visible.bottom > 2 || visible.top - full.top > 2;
+          full.right - visible.right > tolerance ||
+          visible.left - full.left > tolerance ||
+          full.bottom - visible.bottom > 2 ||
+          visible.top - full.top > 2;
         if (cutOff && !ellipsised) faults.push({ kind: 'cutOff', texts: [label] });
         if (!isEmpty(visible)) texts.push({ node: text, box: visible, owner });
       }
       for (let i = 0; i < texts.length; i++) {
         for (let j = i + 1; j < texts.length; j++) {
           const [a, b] = [texts[i], texts[j]];
-          if (a !== undefined && b !== undefined && !isEmpty(intersect(a.box, b.box))) faults.push({ kind: 'overlap', texts: [a.node.data.trim(), b.node.data.trim()] });
+          if (a !== undefined && b !== undefined && !isEmpty(intersect(a.box, b.box)))
+            faults.push({ kind: 'overlap', texts: [a.node.data.trim(), b.node.data.trim()] });
         }
       }
       for (const button of row.querySelectorAll('button, [role="button"]')) {

@@ -12,8 +12,14 @@ const context = phoneContextPerTest();
 
 const bakeryRow = (id: string, day: number) =>
   ({
-    id, accountId: 'checking', day: [2024, 5, day], amount: '-4.10', currency: 'CHF', merchant: 'Sunny Bakery',
-    categoryId: 'groc', categorySource: 'rule',
+    id,
+    accountId: 'checking',
+    day: [2024, 5, day],
+    amount: '-4.10',
+    currency: 'CHF',
+    merchant: 'Sunny Bakery',
+    categoryId: 'groc',
+    categorySource: 'rule',
   }) as const;
 
 /** Two product memories, two shop names, and two shop rules: one holding two rows, one holding none. */

@@ -61,9 +61,9 @@ describe('the lock gate', () => {
     for (let attempt = 1; attempt <= 5; attempt++) {
       await lock.pin.fill('1111');
       await lock.pin.press('Enter');
-      await expect.poll(() => gateMessage(page).textContent()).toBe(
-        attempt < 5 ? `Wrong PIN. Attempts left: ${5 - attempt}.` : 'Too many attempts. Locked for 30s.',
-      );
+      await expect
+        .poll(() => gateMessage(page).textContent())
+        .toBe(attempt < 5 ? `Wrong PIN. Attempts left: ${5 - attempt}.` : 'Too many attempts. Locked for 30s.');
       expect(await lock.pin.inputValue()).toBe('');
     }
     await page.clock.fastForward(10_000);

@@ -33,8 +33,16 @@ const ledger: LedgerSeed = {
   labels: [{ name: 'Weekend' }],
   transactions: [
     {
-      id: 'rolls', accountId: 'checking', day: today, amount: '-4.50', currency: 'CHF', merchant: 'Bakery Rolls', categoryId: 'bakery',
-      label: 'Weekend', receiptPhoto: 'rolls.jpg', receiptItems: [{ name: 'Rolls', amount: '-4.50', categoryId: 'bakery' }],
+      id: 'rolls',
+      accountId: 'checking',
+      day: today,
+      amount: '-4.50',
+      currency: 'CHF',
+      merchant: 'Bakery Rolls',
+      categoryId: 'bakery',
+      label: 'Weekend',
+      receiptPhoto: 'rolls.jpg',
+      receiptItems: [{ name: 'Rolls', amount: '-4.50', categoryId: 'bakery' }],
     },
     { id: 'groceries', accountId: 'checking', day: today, amount: '-62.30', currency: 'CHF', merchant: 'Market', categoryId: 'food' },
   ],

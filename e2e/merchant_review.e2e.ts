@@ -57,7 +57,7 @@ test('filing one row offers the merchant\'s others and a rule; "Undo" moves them
   expect(errors).toEqual([]);
 });
 
-test('the remembered rule files the merchant\'s row of a later CSV import', async () => {
+test("the remembered rule files the merchant's row of a later CSV import", async () => {
   const { page, errors } = await watchedPage(context());
   const tab = await fileAllBakeryRows(page);
   await pickCsv(page, csvFile);

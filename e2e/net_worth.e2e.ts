@@ -85,7 +85,9 @@ describe('the net worth history', () => {
     for (let year = new Date().getFullYear(); year > 2024; year -= 1) await page.getByRole('button', { name: 'Previous year' }).click();
     await page.getByRole('button', { name: '2024' }).waitFor();
     await expect.poll(() => marks(page).count()).toBe(12);
-    expect(await pointRows(page).allTextContents()).toEqual([...totals2024].reverse().map((total) => expect.stringContaining(`${francs(total)} CHF`)));
+    expect(await pointRows(page).allTextContents()).toEqual(
+      [...totals2024].reverse().map((total) => expect.stringContaining(`${francs(total)} CHF`)),
+    );
     // 1275 to 3225: four intervals of 487.50.
     expect(await leftLabels(page).allTextContents()).toEqual(["1'275.00", "1'762.50", "2'250.00", "2'737.50", "3'225.00"]);
     // Twelve points: a label on every second one and on the last.

@@ -26,6 +26,9 @@ test('the production build carries none of the pages and seeding built for the s
   const texts = files.filter((file) => /\.(html|js|json|webmanifest)$/.test(file));
   for (const marker of suiteOnly) {
     const word = new RegExp(`\\b${marker}\\b`);
-    expect(texts.filter((file) => word.test(readFileSync(file, 'utf8'))), marker).toEqual([]);
+    expect(
+      texts.filter((file) => word.test(readFileSync(file, 'utf8'))),
+      marker,
+    ).toEqual([]);
   }
 });

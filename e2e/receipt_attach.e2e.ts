@@ -19,7 +19,14 @@ const today = new Date();
 const seed: LedgerSeed = {
   accounts: [{ id: 'visa', name: 'Visa', currency: 'CHF', cardLast4: '4321' }],
   transactions: [
-    { id: 'rolls', accountId: 'visa', day: [today.getFullYear(), today.getMonth() + 1, 1], amount: '-20.00', currency: 'CHF', merchant: 'Bakery Rolls' },
+    {
+      id: 'rolls',
+      accountId: 'visa',
+      day: [today.getFullYear(), today.getMonth() + 1, 1],
+      amount: '-20.00',
+      currency: 'CHF',
+      merchant: 'Bakery Rolls',
+    },
   ],
 };
 
@@ -73,37 +80,33 @@ async function onlyStoredPhoto(page: Page): Promise<string> {
   return files[0]!.slice(photoFolder.length + 1);
 }
 
-test(
-  'a saved row gets a photo from the gallery, then a second one replaces it: one file each time, named on the receipt',
-  async () => {
-    const [first, second] = await pictures('Swiss German bakery', 'Swiss Italian cafe');
-    const { page, errors } = await openSeeded();
-    await openRow(page);
-    expect(await page.getByRole('button', { name: 'Scanned receipt' }).count()).toBe(0);
+test('a saved row gets a photo from the gallery, then a second one replaces it: one file each time, named on the receipt', async () => {
+  const [first, second] = await pictures('Swiss German bakery', 'Swiss Italian cafe');
+  const { page, errors } = await openSeeded();
+  await openRow(page);
+  expect(await page.getByRole('button', { name: 'Scanned receipt' }).count()).toBe(0);
 
-    await attachFromGallery(page, 'Add a receipt photo', jpeg('first.jpg', first!));
-    await previewShowsPicture(page);
-    const firstName = await onlyStoredPhoto(page);
-    expect(await storedImagePaths(page)).toEqual([{ transactionId: 'rolls', imagePath: firstName }]);
+  await attachFromGallery(page, 'Add a receipt photo', jpeg('first.jpg', first!));
+  await previewShowsPicture(page);
+  const firstName = await onlyStoredPhoto(page);
+  expect(await storedImagePaths(page)).toEqual([{ transactionId: 'rolls', imagePath: firstName }]);
 
-    // Opened again, the row shows its stored photo.
-    await page.goto(`${baseUrl}/`);
-    await passLockGate(page);
-    await openRow(page);
-    await previewShowsPicture(page);
+  // Opened again, the row shows its stored photo.
+  await page.goto(`${baseUrl}/`);
+  await passLockGate(page);
+  await openRow(page);
+  await previewShowsPicture(page);
 
-    await attachFromGallery(page, 'Replace the photo', jpeg('second.jpg', second!));
-    await previewShowsPicture(page);
-    // The new file is stored before the replaced one is removed: one file other than the first is the end state.
-    await expect.poll(() => appFilesUnder(page, photoFolder)).toEqual([expect.not.stringContaining(firstName)]);
-    const secondName = await onlyStoredPhoto(page);
-    expect(secondName).not.toBe(firstName);
+  await attachFromGallery(page, 'Replace the photo', jpeg('second.jpg', second!));
+  await previewShowsPicture(page);
+  // The new file is stored before the replaced one is removed: one file other than the first is the end state.
+  await expect.poll(() => appFilesUnder(page, photoFolder)).toEqual([expect.not.stringContaining(firstName)]);
+  const secondName = await onlyStoredPhoto(page);
+  expect(secondName).not.toBe(firstName);
 
-    expect(await storedImagePaths(page)).toEqual([{ transactionId: 'rolls', imagePath: secondName }]);
-    expect(errors).toEqual([]);
-  },
-  120_000,
-);
+  expect(await storedImagePaths(page)).toEqual([{ transactionId: 'rolls', imagePath: secondName }]);
+  expect(errors).toEqual([]);
+}, 120_000);
 
 test('a scan saved with the keep-photo box unticked stores the row alone: no photo file, no receipt naming one', async () => {
   const [picture] = await pictures('Swiss German bakery');
@@ -124,7 +127,7 @@ test('a scan saved with the keep-photo box unticked stores the row alone: no pho
   expect(errors).toEqual([]);
 });
 
-test('an empty file and an SVG drawing picked as receipt photos are refused with the scanner\'s reason; nothing is stored', async () => {
+test("an empty file and an SVG drawing picked as receipt photos are refused with the scanner's reason; nothing is stored", async () => {
   const { page, errors } = await openSeeded();
   await openRow(page);
   const drawing = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40"/></svg>');

@@ -40,11 +40,17 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-test.each(Object.entries(floors) as [PhotoVariant, Floors][])('%s photos of the corpus read well enough, field by field', async (variant, floor) => {
-  const { tally, misses, confidentAndWrong } = await readCorpus(page, sampled, variant);
-  console.log(`${corpusTableHeader}\n${tally.row(variant)}\nmissed: ${misses.join('; ') || 'none'}\nconfident and wrong: ${confidentAndWrong.join('; ') || 'none'}`);
-  for (const field of scoredFields) expect.soft(tally.share(field), field).toBeGreaterThanOrEqual(floor.fields[field]);
-  expect.soft(tally.itemRowShare, 'item rows').toBeGreaterThanOrEqual(floor.itemRows);
-  expect(tally.confidentAndWrongShare, 'confident and wrong').toBeLessThanOrEqual(floor.confidentAndWrong);
-  expect(errors).toEqual([]);
-}, 240_000);
+test.each(Object.entries(floors) as [PhotoVariant, Floors][])(
+  '%s photos of the corpus read well enough, field by field',
+  async (variant, floor) => {
+    const { tally, misses, confidentAndWrong } = await readCorpus(page, sampled, variant);
+    console.log(
+      `${corpusTableHeader}\n${tally.row(variant)}\nmissed: ${misses.join('; ') || 'none'}\nconfident and wrong: ${confidentAndWrong.join('; ') || 'none'}`,
+    );
+    for (const field of scoredFields) expect.soft(tally.share(field), field).toBeGreaterThanOrEqual(floor.fields[field]);
+    expect.soft(tally.itemRowShare, 'item rows').toBeGreaterThanOrEqual(floor.itemRows);
+    expect(tally.confidentAndWrongShare, 'confident and wrong').toBeLessThanOrEqual(floor.confidentAndWrong);
+    expect(errors).toEqual([]);
+  },
+  240_000,
+);

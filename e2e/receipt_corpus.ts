@@ -237,7 +237,7 @@ const swissItalian: Style = {
     { name: 'Caffè espresso', price: 390 },
     { name: 'Cappuccino', price: 480 },
     { name: 'Salame nostrano 200g', price: 890 },
-    { name: 'Formaggio d\'alpe', price: 765 },
+    { name: "Formaggio d'alpe", price: 765 },
     { name: 'Latte intero 1 l', price: 175 },
     { name: 'Acqua minerale 50cl', price: 180 },
     { name: 'Merlot del Ticino 75cl', price: 2450 },
@@ -378,12 +378,12 @@ const catalan: Style = {
   language: 'Catalan',
   shops: [
     { name: 'FORN DE PA CAL JOSEP', legalForm: 'S.L.', street: 'Carrer de Sant Pau, 30', city: '08001 Barcelona' },
-    { name: 'LLIBRERIA L\'ÀNCORA', legalForm: 'S.L.', street: 'Carrer Major, 12', city: '17001 Girona' },
+    { name: "LLIBRERIA L'ÀNCORA", legalForm: 'S.L.', street: 'Carrer Major, 12', city: '17001 Girona' },
     { name: 'FRUITERIA CAN MIQUEL', legalForm: 'S.C.P.', street: 'Rambla Nova, 45', city: '43001 Tarragona' },
     { name: 'CARNISSERIA FONT', legalForm: 'S.L.', street: 'Carrer del Carme, 8', city: '25002 Lleida' },
     { name: 'PASTISSERIA MÒNICA', legalForm: 'S.L.', street: 'Passeig de Gràcia, 71', city: '08008 Barcelona' },
     { name: 'FARMÀCIA VILÀ', legalForm: 'C.B.', street: 'Plaça de la Vila, 3', city: '08301 Mataró' },
-    { name: 'CELLER DE L\'ESTANY', legalForm: 'S.L.', street: 'Avinguda del Lluís, 19', city: '17820 Banyoles' },
+    { name: "CELLER DE L'ESTANY", legalForm: 'S.L.', street: 'Avinguda del Lluís, 19', city: '17820 Banyoles' },
   ],
   goods: [
     { name: 'Llet sencera 1 l', price: 119 },

@@ -30,10 +30,11 @@ export async function readCorpus(page: Page, receipts: readonly CorpusReceipt[],
   const misses: string[] = [];
   const confidentAndWrong: string[] = [];
   for (const receipt of receipts) {
-    const reading = await page.evaluate(
-      ([rows, given, seed]) => window.receipts!.scanPhoto(rows, given, seed),
-      [receipt.rows, variant, receipt.seed] as const,
-    );
+    const reading = await page.evaluate(([rows, given, seed]) => window.receipts!.scanPhoto(rows, given, seed), [
+      receipt.rows,
+      variant,
+      receipt.seed,
+    ] as const);
     const score = scoreReading(reading, receipt.expected);
     tally.add(score, reading.milliseconds);
     for (const field of scoredFields) if (!score.right[field]) misses.push(`${receipt.name}: ${fieldMiss(field, reading, receipt.expected)}`);

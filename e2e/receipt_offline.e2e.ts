@@ -30,12 +30,14 @@ async function reloadOffline(page: Page): Promise<void> {
 
 /** The name of the failure, or the draft's total and day. */
 function read(page: Page) {
-  return page.evaluate((lines) =>
-    window.receipts!.parse(lines).then(
-      (draft) => ({ total: draft.total, date: draft.date }),
-      (error: unknown) => ({ failed: error instanceof Error ? error.name : String(error) }),
-    ),
-  bakery);
+  return page.evaluate(
+    (lines) =>
+      window.receipts!.parse(lines).then(
+        (draft) => ({ total: draft.total, date: draft.date }),
+        (error: unknown) => ({ failed: error instanceof Error ? error.name : String(error) }),
+      ),
+    bakery,
+  );
 }
 
 function kinds(page: Page) {

@@ -112,7 +112,12 @@ function recognitionSettings(): RecognitionSettings {
   };
 }
 
-const recognizer = servedReceiptTextRecognizer(images, languageData, recognitionSettings(), new URLSearchParams(location.search).get('languages')?.split(','));
+const recognizer = servedReceiptTextRecognizer(
+  images,
+  languageData,
+  recognitionSettings(),
+  new URLSearchParams(location.search).get('languages')?.split(','),
+);
 let slowdown = 1;
 /** The page's recognizer, held back after each reading as the slowdown asks. */
 const slowable: ReceiptTextRecognizer = {
@@ -128,7 +133,12 @@ const slowable: ReceiptTextRecognizer = {
 };
 const service = new ReceiptScanService({
   // Pictures are stored by the page itself; the service is asked only to read them.
-  imageSource: { pick: async () => null, pickMultiFromGallery: async () => [], retrieveLostImages: async () => [], discard: (path) => files.delete(path) },
+  imageSource: {
+    pick: async () => null,
+    pickMultiFromGallery: async () => [],
+    retrieveLostImages: async () => [],
+    discard: (path) => files.delete(path),
+  },
   recognizer: slowable,
   rescuePass: new ImageCropRescuePass(slowable, images.crop, files),
   merchantAliasLoader: async () => new Map(),
@@ -295,7 +305,10 @@ window.receipts = {
       await preparedReceiptImage(files, path);
       return { reason: 'prepared', leftInTemporary: await leftInTemporary(path) };
     } catch (error) {
-      return { reason: error instanceof Error && 'reason' in error ? String(error.reason) : String(error), leftInTemporary: await leftInTemporary(path) };
+      return {
+        reason: error instanceof Error && 'reason' in error ? String(error.reason) : String(error),
+        leftInTemporary: await leftInTemporary(path),
+      };
     } finally {
       await files.delete(path);
     }

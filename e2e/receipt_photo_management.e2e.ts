@@ -85,7 +85,13 @@ test('a photo opens full screen, zooms and moves, and leads to its transaction; 
   });
   await openReceiptPhotoScreen(page);
   // The tile shows the photo decoded 320 px wide, never the file itself.
-  await expect.poll(() => tiles(page).locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(320);
+  await expect
+    .poll(() =>
+      tiles(page)
+        .locator('img')
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
+    )
+    .toBe(320);
   await tiles(page).click();
   await page.getByRole('heading', { level: 1, name: 'Scanned receipt' }).waitFor();
   const photo = page.getByRole('img', { name: 'Scanned receipt' });

@@ -115,7 +115,12 @@ async function redCorner(bytes: Uint8Array<ArrayBuffer>): Promise<string | null>
   const context = canvas.getContext('2d')!;
   context.drawImage(bitmap, 0, 0);
   bitmap.close();
-  const corners = { topLeft: [2, 2], topRight: [canvas.width - 3, 2], bottomLeft: [2, canvas.height - 3], bottomRight: [canvas.width - 3, canvas.height - 3] };
+  const corners = {
+    topLeft: [2, 2],
+    topRight: [canvas.width - 3, 2],
+    bottomLeft: [2, canvas.height - 3],
+    bottomRight: [canvas.width - 3, canvas.height - 3],
+  };
   for (const [corner, [x, y]] of Object.entries(corners)) {
     const [red, green, blue] = context.getImageData(x!, y!, 1, 1).data;
     if (red! > 200 && green! < 80 && blue! < 80) return corner;

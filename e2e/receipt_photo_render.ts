@@ -130,7 +130,10 @@ function lit(canvas: HTMLCanvasElement, damage: PhotoDamage, random: Random): vo
 function encoded(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) =>
     canvas.toBlob(
-      (blob) => (blob === null ? reject(new Error('the photo could not be encoded')) : void blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)))),
+      (blob) =>
+        blob === null
+          ? reject(new Error('the photo could not be encoded'))
+          : void blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer))),
       type,
       quality,
     ),

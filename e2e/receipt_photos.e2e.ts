@@ -68,7 +68,8 @@ describe('the photo optimiser', () => {
 
   test('exactly 24 megapixels is decoded, one pixel more is not', async () => {
     const recipe: PictureRecipe = { format: 'png', width: 6000, height: 4000 };
-    const underCap = (cap: number) => page.evaluate(([given, pixels]) => window.receiptPhotos!.optimizedUnderCap(given, pixels), [recipe, cap] as const);
+    const underCap = (cap: number) =>
+      page.evaluate(([given, pixels]) => window.receiptPhotos!.optimizedUnderCap(given, pixels), [recipe, cap] as const);
     expect(await underCap(24_000_000)).toBe(true);
     expect(await underCap(23_999_999)).toBe(false);
   });

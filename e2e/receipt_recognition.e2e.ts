@@ -37,8 +37,14 @@ describe('reading a picture in the browser', () => {
   test('a rendered receipt becomes a draft with its total, day, shop, payment and items', async () => {
     const draft = await parse(bakery);
     expect(draft).toMatchObject({
-      total: '-800', totalStatus: 'confident', currency: 'CHF', date: '2024-3-14', payment: 'card', cardLast4: '4321',
-      items: 2, itemsReconcile: true,
+      total: '-800',
+      totalStatus: 'confident',
+      currency: 'CHF',
+      date: '2024-3-14',
+      payment: 'card',
+      cardLast4: '4321',
+      items: 2,
+      itemsReconcile: true,
     });
     expect(draft.merchant).toMatch(/SONNENHOF/);
   });
@@ -72,7 +78,11 @@ describe('reading a picture in the browser', () => {
   ];
   test.each([
     ['a text file', [...new TextEncoder().encode('Total CHF 8.00')], 'undecodable'],
-    ['a JPEG cut off after its start', [0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0, 0, 17, 8, 0, 16, 0, 16, 3], 'undecodable'],
+    [
+      'a JPEG cut off after its start',
+      [0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0, 0, 17, 8, 0, 16, 0, 16, 3],
+      'undecodable',
+    ],
     ['a PNG header that states 100 megapixels', pngHeaderOf100Megapixels, 'tooManyPixels'],
   ])('%s is refused with its reason and leaves nothing behind', async (_, bytes, reason) => {
     expect(await page.evaluate((given) => window.receipts!.refusal(given), bytes)).toEqual({ reason, leftInTemporary: [] });

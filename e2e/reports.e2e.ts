@@ -93,7 +93,7 @@ describe('the report screen', () => {
     expect(await merchantShown(page, 'Employer')).toBe(false);
     await pressBack(page);
     // The home screen beneath shows the same word, hidden.
-  await page.getByText('Expenses', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText('Expenses', { exact: true }).filter({ visible: true }).waitFor();
     expect(await legend(page).allTextContents()).toEqual(['Food', 'Home', 'Other']);
 
     await expect.poll(() => arcs(page).count()).toBe(3);
@@ -113,9 +113,7 @@ describe('the report screen', () => {
     await page.getByRole('button', { name: 'Previous year' }).click();
     await page.getByText('No transactions in this period').waitFor();
     await page.getByRole('button', { name: 'Range', exact: true }).click();
-    const first = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(
-      new Date(today.getFullYear() - 1, 0, 1),
-    );
+    const first = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date(today.getFullYear() - 1, 0, 1));
     await page.getByRole('button', { name: new RegExp(`^${first} - `) }).waitFor();
 
     await page.reload();

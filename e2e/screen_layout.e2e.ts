@@ -36,9 +36,35 @@ const seed: LedgerSeed = {
   ],
   labels: [{ name: longLabel }],
   transactions: [
-    { id: 'pizza', accountId: 'main', day: thisMonth(2), amount: '-1234567.89', currency: 'CHF', merchant: 'Pizzeria Ristorante Da Mario e Figli Trattoria Tradizionale', categoryId: 'restaurants', label: longLabel },
-    { id: 'hotel', accountId: 'euro', day: thisMonth(3), amount: '-987654.32', currency: 'EUR', merchant: 'Hotel Bellavista Dolomiti Wellness & Spa Resort', categoryId: 'travel', label: longLabel },
-    { id: 'salary', accountId: 'main', day: thisMonth(1), amount: '8765432.10', currency: 'CHF', merchant: 'Arbeitgeber Schweizerische Bundesbahnen SBB AG Lohnzahlung', categoryId: 'food' },
+    {
+      id: 'pizza',
+      accountId: 'main',
+      day: thisMonth(2),
+      amount: '-1234567.89',
+      currency: 'CHF',
+      merchant: 'Pizzeria Ristorante Da Mario e Figli Trattoria Tradizionale',
+      categoryId: 'restaurants',
+      label: longLabel,
+    },
+    {
+      id: 'hotel',
+      accountId: 'euro',
+      day: thisMonth(3),
+      amount: '-987654.32',
+      currency: 'EUR',
+      merchant: 'Hotel Bellavista Dolomiti Wellness & Spa Resort',
+      categoryId: 'travel',
+      label: longLabel,
+    },
+    {
+      id: 'salary',
+      accountId: 'main',
+      day: thisMonth(1),
+      amount: '8765432.10',
+      currency: 'CHF',
+      merchant: 'Arbeitgeber Schweizerische Bundesbahnen SBB AG Lohnzahlung',
+      categoryId: 'food',
+    },
   ],
   budgetLimits: [
     { categoryId: 'food', month: thisMonth(1), amount: '9999999.99' },
@@ -48,12 +74,40 @@ const seed: LedgerSeed = {
 
 const texts = {
   en: {
-    next: 'Continue', back: 'Back', currency: 'Base currency', search: 'Search currency', home: 'Home', transactions: 'Transactions', plan: 'Plan', budget: /^Budget/, budgets: 'Budgets', analyses: 'Analyses', labels: /^Labels/,
-    searchTransactions: 'Search transactions', clearSearch: 'Clear search', moreOptions: 'More options', settings: 'Settings', blockScreenshots: 'Block screenshots',
+    next: 'Continue',
+    back: 'Back',
+    currency: 'Base currency',
+    search: 'Search currency',
+    home: 'Home',
+    transactions: 'Transactions',
+    plan: 'Plan',
+    budget: /^Budget/,
+    budgets: 'Budgets',
+    analyses: 'Analyses',
+    labels: /^Labels/,
+    searchTransactions: 'Search transactions',
+    clearSearch: 'Clear search',
+    moreOptions: 'More options',
+    settings: 'Settings',
+    blockScreenshots: 'Block screenshots',
   },
   pl: {
-    next: 'Dalej', back: 'Wstecz', currency: 'Waluta główna', search: 'Szukaj waluty', home: 'Start', transactions: 'Transakcje', plan: 'Plan', budget: /^Budżet/, budgets: 'Budżety', analyses: 'Analizy', labels: /^Etykiety/,
-    searchTransactions: 'Szukaj transakcji', clearSearch: 'Wyczyść wyszukiwanie', moreOptions: 'Więcej opcji', settings: 'Ustawienia', blockScreenshots: 'Blokuj zrzuty ekranu',
+    next: 'Dalej',
+    back: 'Wstecz',
+    currency: 'Waluta główna',
+    search: 'Szukaj waluty',
+    home: 'Start',
+    transactions: 'Transakcje',
+    plan: 'Plan',
+    budget: /^Budżet/,
+    budgets: 'Budżety',
+    analyses: 'Analizy',
+    labels: /^Etykiety/,
+    searchTransactions: 'Szukaj transakcji',
+    clearSearch: 'Wyczyść wyszukiwanie',
+    moreOptions: 'Więcej opcji',
+    settings: 'Ustawienia',
+    blockScreenshots: 'Blokuj zrzuty ekranu',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -190,7 +244,6 @@ for (const language of ['en', 'pl'] as const) {
     }
   });
 
-
   test(`in ${language}, rows keep their texts apart and readable at phone and desktop sizes`, async () => {
     const localized = await anotherContext(context(), { locale: language === 'pl' ? 'pl-PL' : 'en-US', viewport: sizes[1] });
     try {
@@ -208,7 +261,8 @@ for (const language of ['en', 'pl'] as const) {
           await screen.open(page);
           // Settle after the size change and the screen's own layout.
           await page.waitForTimeout(150);
-          for (const fault of await rowLayoutFaults(page, rowSelector)) found.push({ where: `${screen.name} at ${size.width}×${size.height}`, fault });
+          for (const fault of await rowLayoutFaults(page, rowSelector))
+            found.push({ where: `${screen.name} at ${size.width}×${size.height}`, fault });
           await screen.close(page);
         }
       }

@@ -11,7 +11,15 @@ import { receiptScannerModeKey } from '../src/core/db/ops/receipt_image_settings
 import { databaseFilePath } from '../src/core/db/database_file';
 import { formatMinorCanonical } from '../src/core/money/money';
 import { MerchantRuleLesson } from '../src/core/db/ops/merchant_rule_records';
-import { allTables, categories, localBankOperationRules, productCategoryMemories, receiptLineItems, receipts, tableNameOf } from '../src/core/db/schema';
+import {
+  allTables,
+  categories,
+  localBankOperationRules,
+  productCategoryMemories,
+  receiptLineItems,
+  receipts,
+  tableNameOf,
+} from '../src/core/db/schema';
 import { receiptImageFolderName } from '../src/core/receipts/receipt_image_storage';
 import { DbKeyManager } from '../src/core/security/db_key_manager';
 import { secureRandomBytes } from '../src/core/security/secure_random';
@@ -65,7 +73,13 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   for (const asset of seed.assets ?? []) {
     const day = dayOf(asset.day);
     await database.insertAsset({
-      id: asset.id, name: asset.name, assetType: 'other', valueMinor: amountOf(asset.amount), currency: asset.currency, createdAt: day, updatedAt: day,
+      id: asset.id,
+      name: asset.name,
+      assetType: 'other',
+      valueMinor: amountOf(asset.amount),
+      currency: asset.currency,
+      createdAt: day,
+      updatedAt: day,
     });
   }
   for (const limit of seed.budgetLimits ?? []) await database.setBudgetLimit(limit.categoryId, dayOf(limit.month), amountOf(limit.amount));
@@ -108,8 +122,14 @@ async function seedReceipt(
 ): Promise<void> {
   const receiptId = `receipt-${transactionId}`;
   await database.db.insert(receipts).values({
-    id: receiptId, transactionId, purchasedAt, totalMinor: amountOf(row.amount), currency: row.currency, parseStatus: 'confirmed',
-    imagePath: row.receiptPhoto ?? null, ...stamps,
+    id: receiptId,
+    transactionId,
+    purchasedAt,
+    totalMinor: amountOf(row.amount),
+    currency: row.currency,
+    parseStatus: 'confirmed',
+    imagePath: row.receiptPhoto ?? null,
+    ...stamps,
   });
   if (row.receiptItems === undefined || row.receiptItems.length === 0) return;
   await database.db.insert(receiptLineItems).values(
@@ -183,18 +203,18 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
     secureStoreKeys: [...(await secureStore.keys())].sort(),
     receiptImageRetention: await database.getSetting(receiptImageRetentionKey),
     transactions: (await database.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
-      id, merchant, comment, categoryId, operationKind,
+      id,
+      merchant,
+      comment,
+      categoryId,
+      operationKind,
     })),
     receipts: await storedReceipts(database),
   };
 }
 
 async function storedReceipts(database: AppDatabase): Promise<StoredReceipt[]> {
-  const items = await database.db
-    .select()
-    .from(receiptLineItems)
-    .where(isNull(receiptLineItems.deletedAt))
-    .orderBy(asc(receiptLineItems.position));
+  const items = await database.db.select().from(receiptLineItems).where(isNull(receiptLineItems.deletedAt)).orderBy(asc(receiptLineItems.position));
   const live = await database.db.select().from(receipts).where(isNull(receipts.deletedAt));
   return live.map((receipt) => ({
     transactionId: receipt.transactionId,

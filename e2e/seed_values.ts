@@ -9,4 +9,3 @@ export function amountOf(text: string): bigint {
   if (amount === null) throw new Error(`not an amount: ${text}`);
   return amount;
 }
-

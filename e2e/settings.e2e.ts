@@ -91,13 +91,22 @@ test(`"What's new" and About show this build's version`, async () => {
   expect(await page.getByRole('button', { name: /^About/ }).textContent()).toBe(`AboutNavoret ${versionLine}`);
   await page.getByRole('button', { name: "What's new" }).click();
   await page.getByRole('heading', { name: `Version ${appVersionName}` }).waitFor();
-  expect(await page.getByText('Navoret', { exact: true }).first().evaluate((node) => node.tagName)).toBe('STRONG');
+  expect(
+    await page
+      .getByText('Navoret', { exact: true })
+      .first()
+      .evaluate((node) => node.tagName),
+  ).toBe('STRONG');
   await pressBack(page);
   await page.getByRole('button', { name: /^About/ }).click();
   const about = page.getByRole('dialog', { name: 'Navoret' });
   await about.getByText(versionLine).waitFor();
   await about.getByText('Personal Finance Manager').waitFor();
-  await about.getByRole('list', { name: 'Licences of the bundled packages' }).getByText(/^react \d/).first().waitFor();
+  await about
+    .getByRole('list', { name: 'Licences of the bundled packages' })
+    .getByText(/^react \d/)
+    .first()
+    .waitFor();
   await about.getByRole('button', { name: 'Close' }).click();
   await about.waitFor({ state: 'hidden' });
   expect(errors).toEqual([]);

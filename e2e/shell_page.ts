@@ -13,12 +13,26 @@ const click = (page: Page, role: 'button' | 'radio', name: string | RegExp) => p
 
 const wizardTexts = {
   en: {
-    language: 'Choose your language', next: 'Continue', currency: 'Base currency', empty: /^Start empty/, simple: /^Simple/,
-    skip: 'Skip for now', home: 'Go to Home', gotIt: 'Got it', homeTab: 'Home',
+    language: 'Choose your language',
+    next: 'Continue',
+    currency: 'Base currency',
+    empty: /^Start empty/,
+    simple: /^Simple/,
+    skip: 'Skip for now',
+    home: 'Go to Home',
+    gotIt: 'Got it',
+    homeTab: 'Home',
   },
   pl: {
-    language: 'Wybierz język', next: 'Dalej', currency: 'Waluta główna', empty: /^Zacznij od zera/, simple: /^Prosty/,
-    skip: 'Pomiń na razie', home: 'Przejdź do Startu', gotIt: 'Rozumiem', homeTab: 'Start',
+    language: 'Wybierz język',
+    next: 'Dalej',
+    currency: 'Waluta główna',
+    empty: /^Zacznij od zera/,
+    simple: /^Prosty/,
+    skip: 'Pomiń na razie',
+    home: 'Przejdź do Startu',
+    gotIt: 'Rozumiem',
+    homeTab: 'Start',
   },
 } as const;
 

@@ -17,7 +17,10 @@ export async function openFirstPage(page: Page, baseUrl: string): Promise<void> 
 export async function databaseFileNames(page: Page, baseUrl: string): Promise<string[]> {
   await openInspectionPage(page, baseUrl);
   const files = await page.evaluate(() => window.inspectPool!());
-  return files.map((file) => file.name).filter((name) => name !== '').sort();
+  return files
+    .map((file) => file.name)
+    .filter((name) => name !== '')
+    .sort();
 }
 
 /** Empties the engine's pool directory, as storage cleared while the app was away would. */

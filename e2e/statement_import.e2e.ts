@@ -54,7 +54,10 @@ describe('importing a bank statement', () => {
     await importButton(page).click();
     await page.getByText(`Imported 13 transaction(s) into ${name}`).waitFor();
     // A fee of the sample, which names no bank: its row has no merchant.
-    await page.getByText(/328\.75/).first().waitFor();
+    await page
+      .getByText(/328\.75/)
+      .first()
+      .waitFor();
     await page.getByText('Rutschmann Pia').first().waitFor();
 
     await pickStatement(page);

@@ -17,10 +17,19 @@ export async function seedStatement(database: AppDatabase, seed: SeedStatement):
   const checkpoints: BankBalanceCheckpointsCompanionInsert[] = balances.flatMap(([balanceType, balance]) =>
     balance === undefined
       ? []
-      : [{
-          id: newRowId(), accountId: seed.accountId, statementId: id, balanceType, balanceDate: dayOf(balance.day),
-          amountMinor: amountOf(balance.amount), currency: balance.currency, source: 'camt', ...stamps,
-        }],
+      : [
+          {
+            id: newRowId(),
+            accountId: seed.accountId,
+            statementId: id,
+            balanceType,
+            balanceDate: dayOf(balance.day),
+            amountMinor: amountOf(balance.amount),
+            currency: balance.currency,
+            source: 'camt',
+            ...stamps,
+          },
+        ],
   );
   const statement = {
     id,

@@ -43,7 +43,11 @@ test('a stopped database engine is reported once, plainly, with a Reload that re
 
 test.each([
   ['en', 'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.', 'Restore backup'],
-  ['pl', 'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.', 'Przywróć kopię'],
+  [
+    'pl',
+    'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.',
+    'Przywróć kopię',
+  ],
 ])('in %s, a data file found unreadable is said in words, and the restore it offers loads the page afresh', async (language, text, action) => {
   const { store, reload } = await renderApp(language);
   expect(screen.queryByRole('alertdialog')).toBeNull();

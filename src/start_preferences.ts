@@ -6,12 +6,7 @@ import { amountFormatPresetProvider, loadSavedAmountFormatPreset } from './core/
 import { loadSavedPresentationCurrency, presentationCurrencyProvider } from './core/money/presentation_currency';
 import { lastUsedAccountProvider, loadLastUsedAccount } from './core/ocr/last_used_account';
 import { homeLayoutProvider, loadSavedHomeLayout } from './core/personalization/home_layout';
-import {
-  fabActionProvider,
-  loadSavedFabAction,
-  loadSavedStartupAction,
-  startupActionProvider,
-} from './core/personalization/quick_actions';
+import { fabActionProvider, loadSavedFabAction, loadSavedStartupAction, startupActionProvider } from './core/personalization/quick_actions';
 import { amountsVisibleProvider, loadSavedAmountsVisible } from './core/privacy/amount_visibility';
 import { autoLockDelayProvider, loadSavedAutoLockDelay } from './core/security/auto_lock_preference';
 import { keyRecoveryChoiceProvider, type KeyRecoveryChoice } from './core/security/db_key_manager';

@@ -95,11 +95,7 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
  * root view in a store seeded with the start values. After a key recovery
  * (`afterRecovery` given) nothing touches the database before the first frame.
  */
-export async function _startApp(
-  platform: StartPlatform,
-  key: string,
-  afterRecovery: KeyRecoveryChoice | null,
-): Promise<StartOutcome> {
+export async function _startApp(platform: StartPlatform, key: string, afterRecovery: KeyRecoveryChoice | null): Promise<StartOutcome> {
   const preferences = await loadStartPreferences(platform.secureStore);
   const database = new AppDatabase(openEncryptedDatabase(key, platform.database));
   platform.databaseCreated?.(database);

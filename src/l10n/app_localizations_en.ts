@@ -207,8 +207,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly databaseEngineReload = 'Reload';
   readonly dbFileRecoveryExplanation =
     "The file that holds your finances is missing from this device or can no longer be read, although the key that unlocks it is still here. The browser may have cleared the site's storage. Restore your last backup, or start over with an empty ledger.";
-  readonly dataFileUnreadable =
-    'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.';
+  readonly dataFileUnreadable = 'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.';
   readonly dataFileUnreadableRestore = 'Restore backup';
   readonly storagePersistenceTitle = 'Storage on this device';
   readonly storagePersistencePersisted = 'Kept by the browser, also when space runs low';
@@ -262,8 +261,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly onboardingCurrencyTitle = 'Base currency';
   readonly onboardingCurrencySubtitle = 'Used for totals, reports and conversions. You can change this later in Settings.';
   readonly onboardingCategoriesTitle = 'Choose your starter categories';
-  readonly onboardingCategoriesSubtitle =
-    "A head start so you're not building everything by hand. You can add, rename or remove these anytime.";
+  readonly onboardingCategoriesSubtitle = "A head start so you're not building everything by hand. You can add, rename or remove these anytime.";
   readonly onboardingAccountTitle = 'Add your first account';
   readonly onboardingAccountSubtitle = 'Transactions need an account. Add your bank account or cash wallet first.';
   readonly onboardingReadyTitle = "You're ready";
@@ -389,8 +387,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly bankFeeLessonBody =
     'The bank from the statement becomes the merchant and the current name moves to the comment. Later imports from this bank will mark such transactions by themselves. Amounts and dates stay as they are.';
-  readonly notBankFeeLessonBody =
-    'They stop being bank fees, in later imports from this bank too. Merchant, comment and category stay as they are.';
+  readonly notBankFeeLessonBody = 'They stop being bank fees, in later imports from this bank too. Merchant, comment and category stay as they are.';
   bankOperationLessonApply(count: number): string {
     return `Apply (${count})`;
   }
@@ -489,8 +486,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Categories
   readonly categoryStarterTitle = 'Choose your starter categories';
-  readonly categoryStarterIntro =
-    "A head start so you're not building everything by hand. You can add, rename or remove these anytime.";
+  readonly categoryStarterIntro = "A head start so you're not building everything by hand. You can add, rename or remove these anytime.";
   readonly categoryStarterUnreadable = 'That starter set could not be read. Nothing was added.';
   readonly categoriesAlreadyExist = 'Those categories already exist';
   categoriesAdded(count: number): string {
@@ -539,8 +535,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly categoryMergeInactive = 'Both categories must still exist';
   readonly categoryReassignIntoDeleted = "Can't move transactions into the category being deleted";
   readonly categoryReassignTargetMissing = 'The chosen target category no longer exists';
-  readonly categoryHasTransactions =
-    'This category still has transactions or receipt items — reassign or uncategorize them';
+  readonly categoryHasTransactions = 'This category still has transactions or receipt items — reassign or uncategorize them';
   readonly categoryStarterSimple = 'Simple';
   readonly categoryStarterSimpleDetail = 'A handful of everyday categories';
   readonly categoryStarterDetailed = 'Detailed';
@@ -602,8 +597,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importNoFileSelected = 'No file selected yet';
   readonly importEmptyFile = "This file has no readable rows. Check that it's a CSV with a header row.";
   readonly importIntoAccount = 'Import into account';
-  readonly importMappingIntro =
-    "Tell the app which column is which. We guessed from the headers — check them and fix anything that's off.";
+  readonly importMappingIntro = "Tell the app which column is which. We guessed from the headers — check them and fix anything that's off.";
   importColumnTitle(name: string): string {
     return `Column “${name}”`;
   }
@@ -621,28 +615,50 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   importFieldLabel(field: CsvField, baseCurrency: string): string {
     switch (field) {
-      case 'date': return 'Date';
-      case 'bookingDate': return 'Booking date';
-      case 'payee': return 'Payee';
-      case 'memo': return 'Memo / note';
-      case 'category': return 'Category';
-      case 'subcategory': return 'Subcategory';
-      case 'label': return 'Label';
-      case 'amount': return 'Amount';
-      case 'outflow': return 'Outflow (expense)';
-      case 'inflow': return 'Inflow (income)';
-      case 'fee': return 'Fee (charged on top)';
-      case 'account': return 'Account';
-      case 'currency': return 'Currency';
-      case 'baseAmount': return `Amount in base currency (${baseCurrency})`;
-      case 'baseRate': return 'Rate to base currency';
-      case 'merchantAmount': return 'Amount at the shop';
-      case 'merchantCurrency': return 'Currency at the shop';
-      case 'balance': return 'Balance';
-      case 'debitCredit': return 'Debit/credit indicator';
-      case 'cleared': return 'Cleared';
-      case 'accountId': return 'Account ID';
-      case 'transferId': return 'Transfer ID';
+      case 'date':
+        return 'Date';
+      case 'bookingDate':
+        return 'Booking date';
+      case 'payee':
+        return 'Payee';
+      case 'memo':
+        return 'Memo / note';
+      case 'category':
+        return 'Category';
+      case 'subcategory':
+        return 'Subcategory';
+      case 'label':
+        return 'Label';
+      case 'amount':
+        return 'Amount';
+      case 'outflow':
+        return 'Outflow (expense)';
+      case 'inflow':
+        return 'Inflow (income)';
+      case 'fee':
+        return 'Fee (charged on top)';
+      case 'account':
+        return 'Account';
+      case 'currency':
+        return 'Currency';
+      case 'baseAmount':
+        return `Amount in base currency (${baseCurrency})`;
+      case 'baseRate':
+        return 'Rate to base currency';
+      case 'merchantAmount':
+        return 'Amount at the shop';
+      case 'merchantCurrency':
+        return 'Currency at the shop';
+      case 'balance':
+        return 'Balance';
+      case 'debitCredit':
+        return 'Debit/credit indicator';
+      case 'cleared':
+        return 'Cleared';
+      case 'accountId':
+        return 'Account ID';
+      case 'transferId':
+        return 'Transfer ID';
     }
   }
   readonly importBackToColumns = 'Back to columns';
@@ -770,12 +786,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importEncoding = 'Text encoding';
   importEncodingName(encoding: CsvEncoding): string {
     switch (encoding) {
-      case 'utf-8': return 'UTF-8';
-      case 'utf-16le': return 'UTF-16 (little-endian)';
-      case 'utf-16be': return 'UTF-16 (big-endian)';
-      case 'windows-1250': return 'Windows-1250 (Central European)';
-      case 'iso-8859-2': return 'ISO-8859-2 (Central European)';
-      case 'windows-1252': return 'Windows-1252 (Western European)';
+      case 'utf-8':
+        return 'UTF-8';
+      case 'utf-16le':
+        return 'UTF-16 (little-endian)';
+      case 'utf-16be':
+        return 'UTF-16 (big-endian)';
+      case 'windows-1250':
+        return 'Windows-1250 (Central European)';
+      case 'iso-8859-2':
+        return 'ISO-8859-2 (Central European)';
+      case 'windows-1252':
+        return 'Windows-1252 (Western European)';
     }
   }
   readonly importDateLayout = 'Date layout';
@@ -804,10 +826,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly importStatementOtherBankAccount = 'This statement belongs to a different bank account.';
   readonly importStatementCurrencyMismatch = 'The statement currency does not match the selected account.';
-  readonly importStatementImportedWithOtherBalances =
-    'This statement was imported before with other balances, so it cannot be imported again.';
-  readonly importStatementOpeningBalanceIneligible =
-    'The opening balance can no longer be set from this statement. Untick it and import again.';
+  readonly importStatementImportedWithOtherBalances = 'This statement was imported before with other balances, so it cannot be imported again.';
+  readonly importStatementOpeningBalanceIneligible = 'The opening balance can no longer be set from this statement. Untick it and import again.';
   readonly importStatementConfirmIdentity = 'Confirm that this statement belongs to the selected account.';
   readonly importStatementUnreadable = 'This file is not a camt.053 statement that can be read.';
   readonly importUnexpectedError = 'An unexpected error occurred. Try again.';
@@ -865,7 +885,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   findOwnTransfersLinked(count: number): string {
     return this.counted(count, { one: 'Linked 1 transfer', other: `Linked ${count} transfers` });
   }
-
 
   // Receipts
 
@@ -1488,8 +1507,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly transferReceivingChecked = 'Receiving side checked';
   readonly transferNoLongerExists = 'This transfer no longer exists';
   readonly transferUnlinkTitle = 'Unlink this transfer?';
-  readonly transferUnlinkText =
-    'It becomes two ordinary rows without a category. Reports will count them as an expense and an income.';
+  readonly transferUnlinkText = 'It becomes two ordinary rows without a category. Reports will count them as an expense and an income.';
   readonly transferUnlinkedNow = 'The transfer is two separate rows now';
   readonly transferUnlinkSkipped = 'The transfer changed in the meantime. Nothing was unlinked.';
   readonly transferLinkedAgain = 'The rows are one transfer again';
@@ -1554,12 +1572,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly bankReconciliationOpeningBooked = 'Opening booked';
   readonly bankReconciliationClosingBooked = 'Closing booked';
   readonly bankReconciliationExplainReconciled = "Navoret's balance matches the bank's booked balance at this point.";
-  readonly bankReconciliationExplainDifferenceDetected = "Imported statements cover every day since the last matching bank balance, yet Navoret's balance differs. A transaction may be missing, duplicated or recorded with another amount.";
-  readonly bankReconciliationExplainMissingPeriodLikely = 'No statement was imported for part of the time in which the difference arose. Importing it may explain the difference.';
-  readonly bankReconciliationExplainCurrencyMismatch = 'This bank balance is in a different currency than the account, so Navoret does not compare them.';
-  readonly bankReconciliationExplainConflictingBankBalances = 'The bank reports different balances for the same moment, so Navoret cannot tell which one to compare.';
-  readonly bankReconciliationExplainStatementPeriodUnknown = 'At least one imported statement does not state its period, so Navoret cannot tell whether a period is missing.';
-  readonly bankReconciliationExplainDifferenceBeforeCoverage = 'No earlier bank balance matches Navoret, so the difference may come from before the first imported statement, for example from the opening balance.';
+  readonly bankReconciliationExplainDifferenceDetected =
+    "Imported statements cover every day since the last matching bank balance, yet Navoret's balance differs. A transaction may be missing, duplicated or recorded with another amount.";
+  readonly bankReconciliationExplainMissingPeriodLikely =
+    'No statement was imported for part of the time in which the difference arose. Importing it may explain the difference.';
+  readonly bankReconciliationExplainCurrencyMismatch =
+    'This bank balance is in a different currency than the account, so Navoret does not compare them.';
+  readonly bankReconciliationExplainConflictingBankBalances =
+    'The bank reports different balances for the same moment, so Navoret cannot tell which one to compare.';
+  readonly bankReconciliationExplainStatementPeriodUnknown =
+    'At least one imported statement does not state its period, so Navoret cannot tell whether a period is missing.';
+  readonly bankReconciliationExplainDifferenceBeforeCoverage =
+    'No earlier bank balance matches Navoret, so the difference may come from before the first imported statement, for example from the opening balance.';
   readonly bankReconciliationBankBalance = 'Bank balance';
   readonly bankReconciliationAppBalance = 'Navoret balance';
   readonly bankReconciliationDifference = 'Difference';
@@ -1572,7 +1596,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly bankReconciliationCorrectionDate = 'Date';
   readonly bankReconciliationCorrectionAmount = 'Correction';
   readonly bankReconciliationBalanceAfter = 'Balance after';
-  readonly bankReconciliationCorrectionNote = 'A “Balance correction” transaction is added to this account on this date. Bank statement data is not changed.';
+  readonly bankReconciliationCorrectionNote =
+    'A “Balance correction” transaction is added to this account on this date. Bank statement data is not changed.';
   readonly bankReconciliationAddCorrectionConfirm = 'Add correction';
   readonly bankReconciliationCorrectionMerchant = 'Balance correction';
   readonly bankReconciliationCorrectionSaved = 'Adjustment saved: ';
@@ -1616,8 +1641,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   ocrPreparingLanguageData(receivedMegabytes: string, totalMegabytes: string): string {
     return `Preparing text recognition… ${receivedMegabytes} of ${totalMegabytes} MB`;
   }
-  readonly ocrLanguageDataNeedsConnection =
-    'Text recognition needs an internet connection once, to fetch its language data. Connect and try again.';
+  readonly ocrLanguageDataNeedsConnection = 'Text recognition needs an internet connection once, to fetch its language data. Connect and try again.';
   readonly receiptScannerSettingsTitle = 'Receipt scanner settings';
   readonly receiptScannerSettingsSubtitle = 'Camera filters and image enhancement';
   readonly receiptScannerLoadFailed = "Couldn't read the scanner settings.";
@@ -1685,8 +1709,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly receiptPhotosListTitle = 'Stored photos';
   readonly receiptPhotosEmpty = 'No receipt photos yet.';
   readonly receiptPhotosDeleteConfirmTitle = 'Delete all receipt photos?';
-  readonly receiptPhotosDeleteConfirmText =
-    'The photos will be permanently deleted. Your transactions, receipts and receipt items will remain.';
+  readonly receiptPhotosDeleteConfirmText = 'The photos will be permanently deleted. Your transactions, receipts and receipt items will remain.';
   readonly receiptPhotosDeleteConfirm = 'Delete photos';
   readonly receiptPhotosDeleted = 'Receipt photos deleted';
   readonly receiptPhotosDeleteFailed = "Couldn't delete all receipt photos. Check the current storage summary and try again.";
@@ -1866,20 +1889,23 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly resetFactoryTitle = 'Restore factory settings';
   readonly resetFactorySubtitle = 'Deletes financial data, PIN and app preferences';
   readonly resetDeleteDataDialogTitle = 'Delete financial data?';
-  readonly resetDeleteDataDialogMessage = 'This permanently removes all accounts, transactions, assets, categories, budgets, goals, rates, financial history and receipt photos. Your PIN, language, theme, display preferences and receipt-photo retention setting stay. This cannot be undone.';
+  readonly resetDeleteDataDialogMessage =
+    'This permanently removes all accounts, transactions, assets, categories, budgets, goals, rates, financial history and receipt photos. Your PIN, language, theme, display preferences and receipt-photo retention setting stay. This cannot be undone.';
   readonly resetDeleteDataWord = 'DELETE';
   readonly resetDeleteDataAction = 'Delete financial data';
   readonly resetFactoryDialogTitle = 'Restore factory settings?';
-  readonly resetFactoryDialogMessage = 'This permanently removes all financial data, PIN, language, theme, display preferences and remembered app state. The app will return to PIN setup. This cannot be undone.';
+  readonly resetFactoryDialogMessage =
+    'This permanently removes all financial data, PIN, language, theme, display preferences and remembered app state. The app will return to PIN setup. This cannot be undone.';
   readonly resetFactoryWord = 'RESET';
   readonly resetFactoryAction = 'Restore factory settings';
-  readonly resetDeleteDataFailedDatabase = 'Couldn\'t delete financial data. Nothing was removed. Try again.';
+  readonly resetDeleteDataFailedDatabase = "Couldn't delete financial data. Nothing was removed. Try again.";
   readonly resetDeleteDataPhotosRemain = 'Financial data was deleted, but some receipt photos may remain on this device.';
   readonly resetDeleteDataDone = 'Financial data and receipt photos deleted';
-  readonly resetFactoryFailedDatabase = 'Couldn\'t restore factory settings. Nothing was removed. Try again.';
-  readonly resetFactoryFailedReceiptImages = 'Financial data was deleted, but receipt photos and app settings could not be fully reset. Try the factory reset again.';
+  readonly resetFactoryFailedDatabase = "Couldn't restore factory settings. Nothing was removed. Try again.";
+  readonly resetFactoryFailedReceiptImages =
+    'Financial data was deleted, but receipt photos and app settings could not be fully reset. Try the factory reset again.';
   readonly resetFactoryFailedDeviceState = 'Financial data was deleted, but app settings could not be fully reset. Try the factory reset again.';
-  readonly resetFactoryUnverified = 'Couldn\'t verify whether factory reset completed. Restart the app and try again.';
+  readonly resetFactoryUnverified = "Couldn't verify whether factory reset completed. Restart the app and try again.";
   resetConfirmPrompt(word: string): string {
     return `Type ${word} to confirm`;
   }
@@ -1917,7 +1943,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly settingsKeywordsAmountFormat = 'amount format, number format, decimals, thousands';
   readonly settingsKeywordsReceiptScanner = 'camera, scanner, receipt, ocr, photo, scan';
   readonly settingsKeywordsOcrFeedback = 'report, bad scan, wrong scan, ocr, feedback, correction';
-  readonly settingsKeywordsHomeQuickActions = 'home, start, home screen, order, layout, sections, receipt, scan, gallery, FAB, plus button, quick action, startup, launch, open app';
+  readonly settingsKeywordsHomeQuickActions =
+    'home, start, home screen, order, layout, sections, receipt, scan, gallery, FAB, plus button, quick action, startup, launch, open app';
   readonly settingsKeywordsAppearance = 'theme, dark, light, dark mode, night mode, colours';
   readonly settingsKeywordsLanguage = 'language, locale, polish, english';
   readonly settingsKeywordsAutoLock = 'lock, auto lock, pin, timeout, security';

@@ -349,8 +349,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly languageChoice = 'Język';
   readonly searchCurrency = 'Szukaj waluty';
   readonly displayCurrency = 'Waluta prezentacji';
-  readonly presentationCurrencyNote =
-    'Tylko sumy. Nic w Twoich zapisach się nie zmienia i w każdej chwili możesz wrócić.';
+  readonly presentationCurrencyNote = 'Tylko sumy. Nic w Twoich zapisach się nie zmienia i w każdej chwili możesz wrócić.';
 
   sameAsBaseCurrency(baseCurrency: string): string {
     return `Taka jak waluta bazowa (${baseCurrency})`;
@@ -391,8 +390,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly newAccountKindCash = 'Gotówka';
   readonly newAccountKindCashDetail = 'Pieniądze w portfelu';
   readonly accountRequiredTitle = 'Najpierw dodaj konto';
-  readonly accountRequiredMessage =
-    'Przed dodaniem transakcji potrzebujesz konta. Każda transakcja należy do konta, np. bankowego albo gotówki.';
+  readonly accountRequiredMessage = 'Przed dodaniem transakcji potrzebujesz konta. Każda transakcja należy do konta, np. bankowego albo gotówki.';
   readonly accountRequiredAddAccount = 'Dodaj konto';
   readonly unexpectedError = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie.';
 
@@ -548,8 +546,7 @@ export class AppLocalizationsPl implements AppLocalizations {
 
   // Categories
   readonly categoryStarterTitle = 'Wybierz kategorie startowe';
-  readonly categoryStarterIntro =
-    'Dobry początek, żeby nie budować wszystkiego ręcznie. W każdej chwili możesz je dodawać, zmieniać i usuwać.';
+  readonly categoryStarterIntro = 'Dobry początek, żeby nie budować wszystkiego ręcznie. W każdej chwili możesz je dodawać, zmieniać i usuwać.';
   readonly categoryStarterUnreadable = 'Nie udało się odczytać tego zestawu. Nic nie dodano.';
   readonly categoriesAlreadyExist = 'Te kategorie już istnieją';
   categoriesAdded(count: number): string {
@@ -600,8 +597,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly categoryMergeInactive = 'Obie kategorie muszą nadal istnieć';
   readonly categoryReassignIntoDeleted = 'Nie można przenieść transakcji do usuwanej kategorii';
   readonly categoryReassignTargetMissing = 'Wybrana kategoria docelowa już nie istnieje';
-  readonly categoryHasTransactions =
-    'Ta kategoria ma jeszcze transakcje lub pozycje paragonów — przenieś je albo zdejmij z nich kategorię';
+  readonly categoryHasTransactions = 'Ta kategoria ma jeszcze transakcje lub pozycje paragonów — przenieś je albo zdejmij z nich kategorię';
   readonly categoryStarterSimple = 'Prosty';
   readonly categoryStarterSimpleDetail = 'Kilka codziennych kategorii';
   readonly categoryStarterDetailed = 'Szczegółowy';
@@ -663,8 +659,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importNoFileSelected = 'Nie wybrano jeszcze pliku';
   readonly importEmptyFile = 'Ten plik nie zawiera czytelnych wierszy. Sprawdź, czy to plik CSV z wierszem nagłówka.';
   readonly importIntoAccount = 'Importuj na konto';
-  readonly importMappingIntro =
-    'Wskaż, która kolumna jest którą. Zgadliśmy na podstawie nagłówków — sprawdź je i popraw, co się nie zgadza.';
+  readonly importMappingIntro = 'Wskaż, która kolumna jest którą. Zgadliśmy na podstawie nagłówków — sprawdź je i popraw, co się nie zgadza.';
   importColumnTitle(name: string): string {
     return `Kolumna „${name}”`;
   }
@@ -682,28 +677,50 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   importFieldLabel(field: CsvField, baseCurrency: string): string {
     switch (field) {
-      case 'date': return 'Data';
-      case 'bookingDate': return 'Data księgowania';
-      case 'payee': return 'Odbiorca';
-      case 'memo': return 'Notatka / opis';
-      case 'category': return 'Kategoria';
-      case 'subcategory': return 'Podkategoria';
-      case 'label': return 'Etykieta';
-      case 'amount': return 'Kwota';
-      case 'outflow': return 'Wypływ (wydatek)';
-      case 'inflow': return 'Wpływ (przychód)';
-      case 'fee': return 'Opłata (pobrana dodatkowo)';
-      case 'account': return 'Konto';
-      case 'currency': return 'Waluta';
-      case 'baseAmount': return `Kwota w walucie bazowej (${baseCurrency})`;
-      case 'baseRate': return 'Kurs do waluty bazowej';
-      case 'merchantAmount': return 'Kwota w sklepie';
-      case 'merchantCurrency': return 'Waluta w sklepie';
-      case 'balance': return 'Saldo';
-      case 'debitCredit': return 'Znacznik obciążenie/uznanie';
-      case 'cleared': return 'Uzgodnione';
-      case 'accountId': return 'ID konta';
-      case 'transferId': return 'ID przelewu';
+      case 'date':
+        return 'Data';
+      case 'bookingDate':
+        return 'Data księgowania';
+      case 'payee':
+        return 'Odbiorca';
+      case 'memo':
+        return 'Notatka / opis';
+      case 'category':
+        return 'Kategoria';
+      case 'subcategory':
+        return 'Podkategoria';
+      case 'label':
+        return 'Etykieta';
+      case 'amount':
+        return 'Kwota';
+      case 'outflow':
+        return 'Wypływ (wydatek)';
+      case 'inflow':
+        return 'Wpływ (przychód)';
+      case 'fee':
+        return 'Opłata (pobrana dodatkowo)';
+      case 'account':
+        return 'Konto';
+      case 'currency':
+        return 'Waluta';
+      case 'baseAmount':
+        return `Kwota w walucie bazowej (${baseCurrency})`;
+      case 'baseRate':
+        return 'Kurs do waluty bazowej';
+      case 'merchantAmount':
+        return 'Kwota w sklepie';
+      case 'merchantCurrency':
+        return 'Waluta w sklepie';
+      case 'balance':
+        return 'Saldo';
+      case 'debitCredit':
+        return 'Znacznik obciążenie/uznanie';
+      case 'cleared':
+        return 'Uzgodnione';
+      case 'accountId':
+        return 'ID konta';
+      case 'transferId':
+        return 'ID przelewu';
     }
   }
   readonly importBackToColumns = 'Wróć do kolumn';
@@ -865,12 +882,18 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importEncoding = 'Kodowanie tekstu';
   importEncodingName(encoding: CsvEncoding): string {
     switch (encoding) {
-      case 'utf-8': return 'UTF-8';
-      case 'utf-16le': return 'UTF-16 (little-endian)';
-      case 'utf-16be': return 'UTF-16 (big-endian)';
-      case 'windows-1250': return 'Windows-1250 (Europa Środkowa)';
-      case 'iso-8859-2': return 'ISO-8859-2 (Europa Środkowa)';
-      case 'windows-1252': return 'Windows-1252 (Europa Zachodnia)';
+      case 'utf-8':
+        return 'UTF-8';
+      case 'utf-16le':
+        return 'UTF-16 (little-endian)';
+      case 'utf-16be':
+        return 'UTF-16 (big-endian)';
+      case 'windows-1250':
+        return 'Windows-1250 (Europa Środkowa)';
+      case 'iso-8859-2':
+        return 'ISO-8859-2 (Europa Środkowa)';
+      case 'windows-1252':
+        return 'Windows-1252 (Europa Zachodnia)';
     }
   }
   readonly importDateLayout = 'Układ daty';
@@ -901,8 +924,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importStatementCurrencyMismatch = 'Waluta wyciągu nie jest zgodna z wybranym kontem.';
   readonly importStatementImportedWithOtherBalances =
     'Ten wyciąg został już zaimportowany z innymi saldami, więc nie można go zaimportować ponownie.';
-  readonly importStatementOpeningBalanceIneligible =
-    'Nie można już ustawić salda początkowego z tego wyciągu. Odznacz je i zaimportuj ponownie.';
+  readonly importStatementOpeningBalanceIneligible = 'Nie można już ustawić salda początkowego z tego wyciągu. Odznacz je i zaimportuj ponownie.';
   readonly importStatementConfirmIdentity = 'Potwierdź, że ten wyciąg należy do wybranego konta.';
   readonly importStatementUnreadable = 'Ten plik nie jest wyciągiem camt.053, który da się odczytać.';
   readonly importUnexpectedError = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie.';
@@ -964,7 +986,6 @@ export class AppLocalizationsPl implements AppLocalizations {
       other: `Połączono ${count} przelewów`,
     });
   }
-
 
   // Receipts
 
@@ -1462,8 +1483,7 @@ export class AppLocalizationsPl implements AppLocalizations {
     });
   }
 
-  readonly bankFeeCategoryPromptText =
-    'Wybierz kategorię raz, a każda opłata bankowa — te i z przyszłych importów — trafi właśnie tam.';
+  readonly bankFeeCategoryPromptText = 'Wybierz kategorię raz, a każda opłata bankowa — te i z przyszłych importów — trafi właśnie tam.';
   readonly bankFeeCardNotNow = 'Nie teraz';
   readonly bankFeeCategoryChooseAnother = 'Wybierz inną';
 
@@ -1617,8 +1637,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly transferReceivingChecked = 'Strona odbierająca sprawdzona';
   readonly transferNoLongerExists = 'Ten transfer już nie istnieje';
   readonly transferUnlinkTitle = 'Rozłączyć ten przelew?';
-  readonly transferUnlinkText =
-    'Stanie się dwiema zwykłymi transakcjami bez kategorii. Raporty policzą je jako wydatek i przychód.';
+  readonly transferUnlinkText = 'Stanie się dwiema zwykłymi transakcjami bez kategorii. Raporty policzą je jako wydatek i przychód.';
   readonly transferUnlinkedNow = 'Przelew to teraz dwie osobne transakcje';
   readonly transferUnlinkSkipped = 'Przelew zmienił się w międzyczasie. Niczego nie rozłączono.';
   readonly transferLinkedAgain = 'Transakcje znów są jednym przelewem';
@@ -1688,12 +1707,17 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly bankReconciliationOpeningBooked = 'Otwarcie zaksięgowane';
   readonly bankReconciliationClosingBooked = 'Zamknięcie zaksięgowane';
   readonly bankReconciliationExplainReconciled = 'Saldo Navoret zgadza się z zaksięgowanym saldem banku w tym punkcie.';
-  readonly bankReconciliationExplainDifferenceDetected = 'Zaimportowane wyciągi obejmują każdy dzień od ostatniego zgodnego salda bankowego, a mimo to saldo Navoret się różni. Może brakować transakcji, może być zdublowana albo zapisana z inną kwotą.';
-  readonly bankReconciliationExplainMissingPeriodLikely = 'Za część okresu, w którym powstała różnica, nie zaimportowano wyciągu. Jego import może ją wyjaśnić.';
+  readonly bankReconciliationExplainDifferenceDetected =
+    'Zaimportowane wyciągi obejmują każdy dzień od ostatniego zgodnego salda bankowego, a mimo to saldo Navoret się różni. Może brakować transakcji, może być zdublowana albo zapisana z inną kwotą.';
+  readonly bankReconciliationExplainMissingPeriodLikely =
+    'Za część okresu, w którym powstała różnica, nie zaimportowano wyciągu. Jego import może ją wyjaśnić.';
   readonly bankReconciliationExplainCurrencyMismatch = 'To saldo bankowe jest w innej walucie niż konto, więc Navoret go nie porównuje.';
-  readonly bankReconciliationExplainConflictingBankBalances = 'Bank podaje różne salda dla tego samego momentu, więc Navoret nie wie, z którym porównać.';
-  readonly bankReconciliationExplainStatementPeriodUnknown = 'Co najmniej jeden zaimportowany wyciąg nie podaje swojego okresu, więc Navoret nie może ustalić, czy jakiegoś okresu brakuje.';
-  readonly bankReconciliationExplainDifferenceBeforeCoverage = 'Żadne wcześniejsze saldo bankowe nie zgadza się z Navoret, więc różnica może pochodzić sprzed pierwszego zaimportowanego wyciągu, np. z salda początkowego.';
+  readonly bankReconciliationExplainConflictingBankBalances =
+    'Bank podaje różne salda dla tego samego momentu, więc Navoret nie wie, z którym porównać.';
+  readonly bankReconciliationExplainStatementPeriodUnknown =
+    'Co najmniej jeden zaimportowany wyciąg nie podaje swojego okresu, więc Navoret nie może ustalić, czy jakiegoś okresu brakuje.';
+  readonly bankReconciliationExplainDifferenceBeforeCoverage =
+    'Żadne wcześniejsze saldo bankowe nie zgadza się z Navoret, więc różnica może pochodzić sprzed pierwszego zaimportowanego wyciągu, np. z salda początkowego.';
   readonly bankReconciliationBankBalance = 'Saldo w banku';
   readonly bankReconciliationAppBalance = 'Saldo w aplikacji Navoret';
   readonly bankReconciliationDifference = 'Różnica';
@@ -1706,7 +1730,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly bankReconciliationCorrectionDate = 'Data';
   readonly bankReconciliationCorrectionAmount = 'Korekta';
   readonly bankReconciliationBalanceAfter = 'Saldo po korekcie';
-  readonly bankReconciliationCorrectionNote = 'Do konta zostanie dodana transakcja „Korekta salda” z tą datą. Dane z wyciągu bankowego się nie zmienią.';
+  readonly bankReconciliationCorrectionNote =
+    'Do konta zostanie dodana transakcja „Korekta salda” z tą datą. Dane z wyciągu bankowego się nie zmienią.';
   readonly bankReconciliationAddCorrectionConfirm = 'Dodaj korektę';
   readonly bankReconciliationCorrectionMerchant = 'Korekta salda';
   readonly bankReconciliationCorrectionSaved = 'Zapisano korektę: ';
@@ -1822,8 +1847,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly receiptPhotosDeleteConfirmText = 'Zdjęcia zostaną trwale usunięte. Transakcje, paragony i pozycje paragonów pozostaną.';
   readonly receiptPhotosDeleteConfirm = 'Usuń zdjęcia';
   readonly receiptPhotosDeleted = 'Usunięto zdjęcia paragonów';
-  readonly receiptPhotosDeleteFailed =
-    'Nie udało się usunąć wszystkich zdjęć paragonów. Sprawdź aktualne podsumowanie miejsca i spróbuj ponownie.';
+  readonly receiptPhotosDeleteFailed = 'Nie udało się usunąć wszystkich zdjęć paragonów. Sprawdź aktualne podsumowanie miejsca i spróbuj ponownie.';
   readonly receiptRetentionSavedNever = 'Zapisano. Zdjęcia nie będą już usuwane automatycznie.';
   readonly receiptRetentionSaved = 'Zapisano. Zacznie obowiązywać przy następnym uruchomieniu aplikacji.';
   readonly receiptRetentionSaveFailed = 'Nie udało się zapisać ustawienia automatycznego usuwania. Poprzedni wybór pozostaje bez zmian.';
@@ -2002,20 +2026,25 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly resetFactoryTitle = 'Przywróć ustawienia fabryczne';
   readonly resetFactorySubtitle = 'Usuwa dane finansowe, PIN i preferencje aplikacji';
   readonly resetDeleteDataDialogTitle = 'Usunąć dane finansowe?';
-  readonly resetDeleteDataDialogMessage = 'To trwale usuwa wszystkie konta, transakcje, aktywa, kategorie, budżety, cele, kursy, historię finansową i zdjęcia paragonów. PIN, język, motyw, ustawienia widoczności i wybrana retencja zdjęć paragonów pozostaną. Nie można tego cofnąć.';
+  readonly resetDeleteDataDialogMessage =
+    'To trwale usuwa wszystkie konta, transakcje, aktywa, kategorie, budżety, cele, kursy, historię finansową i zdjęcia paragonów. PIN, język, motyw, ustawienia widoczności i wybrana retencja zdjęć paragonów pozostaną. Nie można tego cofnąć.';
   readonly resetDeleteDataWord = 'USUŃ';
   readonly resetDeleteDataAction = 'Usuń dane finansowe';
   readonly resetFactoryDialogTitle = 'Przywrócić ustawienia fabryczne?';
-  readonly resetFactoryDialogMessage = 'To trwale usuwa wszystkie dane finansowe, PIN, język, motyw, ustawienia widoczności i zapamiętany stan aplikacji. Aplikacja wróci do konfiguracji PIN-u. Nie można tego cofnąć.';
+  readonly resetFactoryDialogMessage =
+    'To trwale usuwa wszystkie dane finansowe, PIN, język, motyw, ustawienia widoczności i zapamiętany stan aplikacji. Aplikacja wróci do konfiguracji PIN-u. Nie można tego cofnąć.';
   readonly resetFactoryWord = 'RESETUJ';
   readonly resetFactoryAction = 'Przywróć ustawienia fabryczne';
   readonly resetDeleteDataFailedDatabase = 'Nie udało się usunąć danych finansowych. Niczego nie usunięto. Spróbuj ponownie.';
   readonly resetDeleteDataPhotosRemain = 'Dane finansowe zostały usunięte, ale część zdjęć paragonów może pozostać na tym urządzeniu.';
   readonly resetDeleteDataDone = 'Usunięto dane finansowe i zdjęcia paragonów';
   readonly resetFactoryFailedDatabase = 'Nie udało się przywrócić ustawień fabrycznych. Niczego nie usunięto. Spróbuj ponownie.';
-  readonly resetFactoryFailedReceiptImages = 'Dane finansowe zostały usunięte, ale nie udało się całkowicie usunąć zdjęć paragonów ani wyzerować ustawień aplikacji. Ponów reset fabryczny.';
-  readonly resetFactoryFailedDeviceState = 'Dane finansowe zostały usunięte, ale nie udało się całkowicie wyzerować ustawień aplikacji. Ponów reset fabryczny.';
-  readonly resetFactoryUnverified = 'Nie udało się potwierdzić, czy reset fabryczny został ukończony. Uruchom aplikację ponownie i spróbuj jeszcze raz.';
+  readonly resetFactoryFailedReceiptImages =
+    'Dane finansowe zostały usunięte, ale nie udało się całkowicie usunąć zdjęć paragonów ani wyzerować ustawień aplikacji. Ponów reset fabryczny.';
+  readonly resetFactoryFailedDeviceState =
+    'Dane finansowe zostały usunięte, ale nie udało się całkowicie wyzerować ustawień aplikacji. Ponów reset fabryczny.';
+  readonly resetFactoryUnverified =
+    'Nie udało się potwierdzić, czy reset fabryczny został ukończony. Uruchom aplikację ponownie i spróbuj jeszcze raz.';
   resetConfirmPrompt(word: string): string {
     return `Wpisz ${word}, aby potwierdzić`;
   }
@@ -2053,7 +2082,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly settingsKeywordsAmountFormat = 'format kwot, format liczb, separatory, miejsca dziesiętne';
   readonly settingsKeywordsReceiptScanner = 'kamera, skaner, paragon, ocr, zdjęcie, skanowanie';
   readonly settingsKeywordsOcrFeedback = 'zgłoś, błędny skan, zły skan, ocr, poprawka, opinia';
-  readonly settingsKeywordsHomeQuickActions = 'start, ekran główny, ekran startowy, kolejność, układ, sekcje, paragon, skan, skanowanie, galeria, FAB, przycisk plus, szybka akcja, uruchomienie, otwarcie aplikacji';
+  readonly settingsKeywordsHomeQuickActions =
+    'start, ekran główny, ekran startowy, kolejność, układ, sekcje, paragon, skan, skanowanie, galeria, FAB, przycisk plus, szybka akcja, uruchomienie, otwarcie aplikacji';
   readonly settingsKeywordsAppearance = 'motyw, ciemny, jasny, tryb ciemny, tryb nocny, kolory';
   readonly settingsKeywordsLanguage = 'język, jezyk, polski, angielski';
   readonly settingsKeywordsAutoLock = 'blokada, automatyczna blokada, pin, czas, bezpieczeństwo';

@@ -9,8 +9,18 @@ type Text = (l: AppLocalizations) => string;
  * account are written into rows, so they outlive the interface.
  */
 const texts: readonly [string, Text, string, string | null][] = [
-  ['incoming note of a deleted account', (l) => l.accountDeletedTransferFrom('Savings'), 'Transfer from Savings (account deleted)', 'Przelew z Savings (konto usunięte)'],
-  ['outgoing note of a deleted account', (l) => l.accountDeletedTransferTo('Savings'), 'Transfer to Savings (account deleted)', 'Przelew na Savings (konto usunięte)'],
+  [
+    'incoming note of a deleted account',
+    (l) => l.accountDeletedTransferFrom('Savings'),
+    'Transfer from Savings (account deleted)',
+    'Przelew z Savings (konto usunięte)',
+  ],
+  [
+    'outgoing note of a deleted account',
+    (l) => l.accountDeletedTransferTo('Savings'),
+    'Transfer to Savings (account deleted)',
+    'Przelew na Savings (konto usunięte)',
+  ],
   ['a vanished transfer', (l) => l.transferNoLongerExists, 'This transfer no longer exists', 'Ten transfer już nie istnieje'],
   ['undo', (l) => l.undo, 'Undo', 'Cofnij'],
   ['unlink', (l) => l.transferUnlink, 'Unlink', 'Rozłącz'],
@@ -18,8 +28,18 @@ const texts: readonly [string, Text, string, string | null][] = [
   ['a failed link', (l) => l.findOwnTransfersLinkFailed, "Couldn't link that. Nothing was changed.", 'Nie udało się połączyć. Nic nie zmieniono.'],
   ['a failed unlink', (l) => l.transfersUnlinkFailed, 'The transfers could not be unlinked', 'Nie udało się rozłączyć przelewów'],
   ['remember a merchant rule', (l) => l.merchantReviewRemember, 'Remember for this merchant', 'Zapamiętaj dla tego sklepu'],
-  ['a rule forgotten meanwhile', (l) => l.merchantRuleAlreadyForgotten, 'This rule had already been forgotten. Nothing was changed.', 'Ta reguła była już zapomniana. Nic nie zostało zmienione.'],
-  ['a failed rule change', (l) => l.merchantRuleChangeFailed, 'The rule could not be changed. Nothing was changed.', 'Nie udało się zmienić reguły. Nic nie zostało zmienione.'],
+  [
+    'a rule forgotten meanwhile',
+    (l) => l.merchantRuleAlreadyForgotten,
+    'This rule had already been forgotten. Nothing was changed.',
+    'Ta reguła była już zapomniana. Nic nie zostało zmienione.',
+  ],
+  [
+    'a failed rule change',
+    (l) => l.merchantRuleChangeFailed,
+    'The rule could not be changed. Nothing was changed.',
+    'Nie udało się zmienić reguły. Nic nie zostało zmienione.',
+  ],
   ['a failed undo', (l) => l.undoFailed, 'That could not be undone.', 'Nie udało się cofnąć.'],
   ['a failed account list', (l) => l.transactionsLoadError('boom'), 'An error occurred: boom', null],
   ['title when adding', (l) => l.transferFormNewTitle, 'New transfer', null],
@@ -46,7 +66,12 @@ const texts: readonly [string, Text, string, string | null][] = [
   ['sending side checked', (l) => l.transferSendingChecked, 'Sending side checked', null],
   ['receiving side checked', (l) => l.transferReceivingChecked, 'Receiving side checked', null],
   ['unlink dialog title', (l) => l.transferUnlinkTitle, 'Unlink this transfer?', null],
-  ['unlink dialog text', (l) => l.transferUnlinkText, 'It becomes two ordinary rows without a category. Reports will count them as an expense and an income.', null],
+  [
+    'unlink dialog text',
+    (l) => l.transferUnlinkText,
+    'It becomes two ordinary rows without a category. Reports will count them as an expense and an income.',
+    null,
+  ],
   ['unlinked', (l) => l.transferUnlinkedNow, 'The transfer is two separate rows now', null],
   ['unlink skipped', (l) => l.transferUnlinkSkipped, 'The transfer changed in the meantime. Nothing was unlinked.', null],
   ['unlink undone', (l) => l.transferLinkedAgain, 'The rows are one transfer again', null],

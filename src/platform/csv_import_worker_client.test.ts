@@ -10,7 +10,12 @@ function request(csv: string): CsvFilePlanRequest {
     encoding: 'utf-8',
     delimiter: ';',
     headerLineIndex: 0,
-    mapping: new Map([['date', 0], ['amount', 1], ['account', 2], ['label', 3]]),
+    mapping: new Map([
+      ['date', 0],
+      ['amount', 1],
+      ['account', 2],
+      ['label', 3],
+    ]),
     choices: defaultReadChoices,
     chosenAccount: null,
     baseCurrency: 'CHF',

@@ -89,7 +89,10 @@ describe('an encrypted database when the quota is used up', () => {
     await connection.execute('INSERT INTO notes (body) VALUES (?)', ['kept']);
 
     vfs.quotaUsedUp = true;
-    const failure = await connection.transaction(addNotes).then(() => null, (error: unknown) => error);
+    const failure = await connection.transaction(addNotes).then(
+      () => null,
+      (error: unknown) => error,
+    );
     expect(isStorageFull(failure)).toBe(true);
     await expect(connection.execute('INSERT INTO notes (body) VALUES (?)', [body])).rejects.toSatisfy(isStorageFull);
 

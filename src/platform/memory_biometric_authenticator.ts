@@ -1,10 +1,5 @@
 import { encodeBase64Url } from '../core/security/base64url';
-import {
-  userPresentFlag,
-  userVerifiedFlag,
-  type BiometricAssertion,
-  type BiometricRegistration,
-} from '../core/security/biometric_assertion';
+import { userPresentFlag, userVerifiedFlag, type BiometricAssertion, type BiometricRegistration } from '../core/security/biometric_assertion';
 import { es256, type BiometricAlgorithm } from '../core/security/biometric_credential';
 import type { BiometricAssertionRequest, BiometricAuthenticator, BiometricRegistrationRequest } from './biometric_authenticator';
 

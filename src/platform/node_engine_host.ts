@@ -27,9 +27,7 @@ export class NodeEngineHost implements EngineChannel {
   ) {}
 
   /** `makeVfs` gives the memory file system, or one built on it that a test controls. */
-  static async start(
-    makeVfs: (name: string, module: object) => MemoryVFS = (name, module) => new MemoryVFS(name, module),
-  ): Promise<NodeEngineHost> {
+  static async start(makeVfs: (name: string, module: object) => MemoryVFS = (name, module) => new MemoryVFS(name, module)): Promise<NodeEngineHost> {
     const bytes = new Uint8Array(await readFile(createRequire(import.meta.url).resolve(WASM_FILE)));
     const name = `memory${++memoryVfsCount}`;
     const sqlite = await loadSqlite({ kind: 'bytes', bytes }, async (module) => {

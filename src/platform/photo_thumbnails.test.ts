@@ -18,7 +18,8 @@ test('at most the allowed number run at once, the waiting ones in the order aske
   const turns = new TakingTurns(2);
   const started: string[] = [];
   const [a, b, c, d, e, f] = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => heldWork(started, name));
-  if (a === undefined || b === undefined || c === undefined || d === undefined || e === undefined || f === undefined) throw new Error('six pieces of work');
+  if (a === undefined || b === undefined || c === undefined || d === undefined || e === undefined || f === undefined)
+    throw new Error('six pieces of work');
   const results = [a, b, c, d].map((work) => turns.run(work.run));
   const failed = results[1]?.catch((error: Error) => error.message);
   await settle();

@@ -84,12 +84,7 @@ function paperLight(image: GreyImage): { readonly columns: number; readonly rows
   return { columns, rows, light };
 }
 
-function neighbourhood(
-  cells: Float32Array,
-  columns: number,
-  rows: number,
-  combine: (...values: number[]) => number,
-): Float32Array {
+function neighbourhood(cells: Float32Array, columns: number, rows: number, combine: (...values: number[]) => number): Float32Array {
   const result = new Float32Array(cells.length);
   for (let row = 0; row < rows; row += 1) {
     for (let column = 0; column < columns; column += 1) {
@@ -202,7 +197,7 @@ export function textAngle(image: GreyImage): number {
   if (dark.length === 0) return 0;
   let best = 0;
   let bestScore = -1;
-  const sums = new Float64Array(Math.ceil(image.height / step) + Math.ceil(image.width * Math.tan((largestLean * Math.PI) / 180) / step) * 2 + 2);
+  const sums = new Float64Array(Math.ceil(image.height / step) + Math.ceil((image.width * Math.tan((largestLean * Math.PI) / 180)) / step) * 2 + 2);
   for (let tenths = -largestLean / leanStep; tenths <= largestLean / leanStep; tenths += 1) {
     const angle = tenths * leanStep;
     const slope = Math.tan((angle * Math.PI) / 180);

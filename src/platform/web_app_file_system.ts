@@ -233,7 +233,7 @@ function syncWriter(access: SyncAccessHandle): SequentialFileWriter {
   let position = 0;
   return {
     write: async (bytes) => {
-      for (let written = 0; written < bytes.length; ) {
+      for (let written = 0; written < bytes.length;) {
         const count = access.write(bytes.subarray(written), { at: position + written });
         if (count <= 0) throw new Error('the file system accepted no bytes');
         written += count;

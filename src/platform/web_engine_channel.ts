@@ -34,9 +34,7 @@ export class WorkerEngineChannel implements EngineChannel {
   }
 
   static start(): WorkerEngineChannel {
-    return new WorkerEngineChannel(
-      new Worker(new URL('./engine_worker.ts', import.meta.url), { type: 'module', name: 'navoret-engine' }),
-    );
+    return new WorkerEngineChannel(new Worker(new URL('./engine_worker.ts', import.meta.url), { type: 'module', name: 'navoret-engine' }));
   }
 
   call<K extends EngineRequestKind>(request: RequestOf<K>): Promise<EngineResults[K]> {

@@ -86,11 +86,7 @@ export class WebSecureStore implements SecureStore {
     return keys.filter((key): key is string => typeof key === 'string');
   }
 
-  private async request<T>(
-    storeName: string,
-    mode: IDBTransactionMode,
-    operation: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
+  private async request<T>(storeName: string, mode: IDBTransactionMode, operation: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     this.database ??= openDatabase(this.factory);
     const database = await this.database;
     return requestResult(operation(database.transaction(storeName, mode).objectStore(storeName)));

@@ -77,7 +77,7 @@ describe('the two requests of the client', () => {
     expect(upstream.requests).toEqual([target.slice('/ictax'.length)]);
   });
 
-  test('neither the page\'s cookies nor any other header of its request go on', async () => {
+  test("neither the page's cookies nor any other header of its request go on", async () => {
     await send(lastWorkingDay, {
       headers: { Cookie: 'session=secret', Authorization: 'Basic c2VjcmV0', Referer: 'http://127.0.0.1/', 'X-Forwarded-For': '10.0.0.1' },
     });

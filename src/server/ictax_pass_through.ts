@@ -15,9 +15,7 @@ export const maxPassedBodyBytes = 2 * 1024 * 1024;
 
 const escapedPrefix = `${ictaxPassThroughPrefix}${ictaxBasePath}`.replaceAll('/', '\\/');
 /** The raw request target, compared before any decoding: encoded slashes, dots and queries never match. */
-const servedTarget = new RegExp(
-  `^${escapedPrefix}\\/(?:getLastWorkingDay\\/[0-9]{4}|coinBullionsDaily\\/[0-9]{8})\\.json$`,
-);
+const servedTarget = new RegExp(`^${escapedPrefix}\\/(?:getLastWorkingDay\\/[0-9]{4}|coinBullionsDaily\\/[0-9]{8})\\.json$`);
 
 export interface PassThroughOptions {
   /** The service's origin, such as "https://www.ictax.admin.ch"; tests name a stand-in. */

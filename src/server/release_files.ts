@@ -57,9 +57,11 @@ export function releaseFiles(): Plugin {
       server.middlewares.use(async (request, response, next) => {
         const path = (request.url ?? '').split('?')[0];
         const text =
-          path === `/${assetListPath}` ? await assetListText(publicDir)
-          : path === `/${updateManifestPath}` ? await thisBuildManifestText(publicDir)
-          : null;
+          path === `/${assetListPath}`
+            ? await assetListText(publicDir)
+            : path === `/${updateManifestPath}`
+              ? await thisBuildManifestText(publicDir)
+              : null;
         if (text === null) return next();
         response.setHeader('Content-Type', 'application/json');
         response.end(text);

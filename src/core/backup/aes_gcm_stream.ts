@@ -116,12 +116,7 @@ function counterBlock(nonce: Uint8Array, counter: number): Uint8Array<ArrayBuffe
   return block;
 }
 
-async function aesCtr(
-  subtle: SubtleCrypto,
-  key: CryptoKey,
-  counter: Uint8Array<ArrayBuffer>,
-  data: Uint8Array,
-): Promise<Uint8Array<ArrayBuffer>> {
+async function aesCtr(subtle: SubtleCrypto, key: CryptoKey, counter: Uint8Array<ArrayBuffer>, data: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
   // GCM increments only the low 32 bits of the counter block.
   const output = await subtle.encrypt({ name: 'AES-CTR', counter, length: 32 }, key, toArrayBuffer(data));
   return new Uint8Array(output);

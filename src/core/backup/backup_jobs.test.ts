@@ -26,7 +26,13 @@ const archive: BackupArchive = {
   tables: new Map([
     [
       'accounts',
-      [new Map<string, JsonValue>([['id', 'a'], ['opening_balance_minor', 9223372036854775807n], ['rate', { kind: 'numberText', text: '1.50' }]])],
+      [
+        new Map<string, JsonValue>([
+          ['id', 'a'],
+          ['opening_balance_minor', 9223372036854775807n],
+          ['rate', { kind: 'numberText', text: '1.50' }],
+        ]),
+      ],
     ],
     ['transactions', []],
   ]),
@@ -83,10 +89,19 @@ describe('backup jobs', () => {
     const request = { archive, password: 'long enough', media: [], zipPath: 'tmp/w/backup.zip', sealedPath: 'tmp/w/backup.velkorbackup' };
     const sealed = await jobs.encodeAndSeal(request, { onProgress: (step) => sealing.push(step) });
     const opening: BackupJobProgress[] = [];
-    await jobs.decrypt({ encryptedPath: sealed, outputPath: 'tmp/w/decrypted.zip', password: 'long enough' }, { onProgress: (step) => opening.push(step) });
+    await jobs.decrypt(
+      { encryptedPath: sealed, outputPath: 'tmp/w/decrypted.zip', password: 'long enough' },
+      { onProgress: (step) => opening.push(step) },
+    );
     const zipBytes = (await files.read('tmp/w/backup.zip')).length;
-    expect([steps(sealing), sealing.at(-1)]).toEqual([['archive', 'envelope'], { step: 'envelope', envelope: { bytesDone: zipBytes, bytesTotal: zipBytes } }]);
-    expect([steps(opening), opening.at(-1)]).toEqual([['envelope'], { step: 'envelope', envelope: { bytesDone: zipBytes + 16, bytesTotal: zipBytes + 16 } }]);
+    expect([steps(sealing), sealing.at(-1)]).toEqual([
+      ['archive', 'envelope'],
+      { step: 'envelope', envelope: { bytesDone: zipBytes, bytesTotal: zipBytes } },
+    ]);
+    expect([steps(opening), opening.at(-1)]).toEqual([
+      ['envelope'],
+      { step: 'envelope', envelope: { bytesDone: zipBytes + 16, bytesTotal: zipBytes + 16 } },
+    ]);
   });
 
   test('a job whose signal has fired writes nothing', async () => {

@@ -39,8 +39,7 @@ export type DecodeFileRequest = {
 
 /** How far a job has come: the archive's tables and photos, or the bytes through the password envelope. */
 export type BackupJobProgress =
-  | { readonly step: 'archive'; readonly archive: BackupCodecProgress }
-  | { readonly step: 'envelope'; readonly envelope: EnvelopeProgress };
+  { readonly step: 'archive'; readonly archive: BackupCodecProgress } | { readonly step: 'envelope'; readonly envelope: EnvelopeProgress };
 
 export type BackupJobOptions = {
   readonly onProgress?: (progress: BackupJobProgress) => void;

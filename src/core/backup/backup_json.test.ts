@@ -45,7 +45,15 @@ describe('backup JSON', () => {
 
   test('an array is read element by element, brackets, commas and quotes inside strings included', () => {
     const text = ' [ {"a":"],[{\\"}","b":[1,[2,{}]]} , "x\\\\" ,[] ,null ] ';
-    expect(parseJson(text)).toEqual([new Map<string, JsonValue>([['a', '],[{"}'], ['b', [1n, [2n, new Map()]]]]), 'x\\', [], null]);
+    expect(parseJson(text)).toEqual([
+      new Map<string, JsonValue>([
+        ['a', '],[{"}'],
+        ['b', [1n, [2n, new Map()]]],
+      ]),
+      'x\\',
+      [],
+      null,
+    ]);
     expect(parseJson('[]')).toEqual([]);
     expect(parseJson(' [\n] ')).toEqual([]);
   });

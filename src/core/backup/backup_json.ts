@@ -57,9 +57,7 @@ function parseLossless(text: string): unknown {
   });
 }
 
-const [openBracket, closeBracket, openBrace, closeBrace, comma, quote, backslash] = Array.from('[]{},"\\', (character) =>
-  character.charCodeAt(0),
-);
+const [openBracket, closeBracket, openBrace, closeBrace, comma, quote, backslash] = Array.from('[]{},"\\', (character) => character.charCodeAt(0));
 const isJsonWhiteSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 
 function isBlank(text: string, from: number, to: number): boolean {

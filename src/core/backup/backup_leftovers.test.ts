@@ -17,7 +17,7 @@ describe('backup leftovers', () => {
     expect(await files.list('tmp/velkor-backup-hand-off')).toEqual(['copy-2.velkorbackup']);
   });
 
-  test('at start, a stopped run\'s workspace and the handed-off file go; other files stay', async () => {
+  test("at start, a stopped run's workspace and the handed-off file go; other files stay", async () => {
     const files = new MemoryAppFileSystem();
     await files.write('tmp/velkor-backup-workspace-stopped/backup.zip', Uint8Array.of(1));
     await files.write('tmp/velkor-backup-hand-off/velkor-backup-2024-03-07.velkorbackup', Uint8Array.of(2));

@@ -17,9 +17,7 @@ const validMembers: Readonly<Record<string, string>> = {
 
 /** A manifest object from JSON member texts; `undefined` leaves a member out. */
 function manifestJson(overrides: Readonly<Record<string, string | undefined>> = {}): JsonObject {
-  const members = Object.entries({ ...validMembers, ...overrides }).filter(
-    (entry): entry is [string, string] => entry[1] !== undefined,
-  );
+  const members = Object.entries({ ...validMembers, ...overrides }).filter((entry): entry is [string, string] => entry[1] !== undefined);
   const parsed = parseJson(`{${members.map(([name, text]) => `"${name}":${text}`).join(',')}}`);
   if (!(parsed instanceof Map)) throw new Error('not an object');
   return parsed;

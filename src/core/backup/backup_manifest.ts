@@ -3,13 +3,7 @@ import { jsonKind, stringifyJson, type JsonObject, type JsonValue } from './back
 
 /** Why a backup file was refused; the restore flow picks its user text by kind. */
 export type BackupErrorKind =
-  | 'corruptContainer'
-  | 'inconsistentRows'
-  | 'malformed'
-  | 'notABackup'
-  | 'unsupportedFormat'
-  | 'unsupportedSchema'
-  | 'wrongPassphrase';
+  'corruptContainer' | 'inconsistentRows' | 'malformed' | 'notABackup' | 'unsupportedFormat' | 'unsupportedSchema' | 'wrongPassphrase';
 
 /** Raised by backup, encryption and restore operations when the input is at fault. */
 export class BackupException extends Error {

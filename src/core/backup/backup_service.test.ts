@@ -63,7 +63,13 @@ function withChangedRow(archive: BackupArchive, table: string, changes: RowSpec,
 function withTransfer(archive: BackupArchive, [first, second]: readonly [string, string], legs = 2): BackupArchive {
   const [row] = rowsOfTable(archive, 'transactions');
   const leg = (index: number, accountId: string, otherAccount: string): BackupRow =>
-    new Map([...(row ?? []), ['id', index === 0 ? (row?.get('id') ?? null) : `leg${index}`], ['account_id', accountId], ['transfer_id', 'x1'], ['transfer_account_id', otherAccount]]);
+    new Map([
+      ...(row ?? []),
+      ['id', index === 0 ? (row?.get('id') ?? null) : `leg${index}`],
+      ['account_id', accountId],
+      ['transfer_id', 'x1'],
+      ['transfer_account_id', otherAccount],
+    ]);
   const others = Array.from({ length: legs - 1 }, (_, index) => leg(index + 1, 'a-other', second));
   return archiveWith(archive, { transactions: [leg(0, 'a1', first), ...others] });
 }
@@ -195,15 +201,18 @@ describe('restoring a backup', () => {
     [null, '7'],
     ['30', null],
     [null, null],
-  ])("with the device's retention %s and the backup's %s, every table holds the backup's rows and the retention is the device's", async (device, backup) => {
-    const source = await seededLedger({ retention: backup, extraAccount: 'a-other' });
-    const archive = await readBackupArchive(source, 'none');
-    const target = await seededLedger({ retention: device });
-    await restoreBackup(target, archive);
-    const restored = await storedRows(target.connection);
-    expect(withoutRetention(restored)).toEqual(withoutRetention(await storedRows(source.connection)));
-    expect(await target.getSetting(receiptImageRetentionKey)).toBe(device);
-  });
+  ])(
+    "with the device's retention %s and the backup's %s, every table holds the backup's rows and the retention is the device's",
+    async (device, backup) => {
+      const source = await seededLedger({ retention: backup, extraAccount: 'a-other' });
+      const archive = await readBackupArchive(source, 'none');
+      const target = await seededLedger({ retention: device });
+      await restoreBackup(target, archive);
+      const restored = await storedRows(target.connection);
+      expect(withoutRetention(restored)).toEqual(withoutRetention(await storedRows(source.connection)));
+      expect(await target.getSetting(receiptImageRetentionKey)).toBe(device);
+    },
+  );
 
   test('every watch reads again once the restore has committed', async () => {
     const target = await seededLedger();
@@ -211,7 +220,12 @@ describe('restoring a backup', () => {
     await accounts.until(1);
     await restoreBackup(target, await otherBackup());
     await settle(target.connection);
-    expect(accounts.values.at(-1)?.map((account) => account.id).sort()).toEqual(['a-min', 'a-other', 'a1']);
+    expect(
+      accounts.values
+        .at(-1)
+        ?.map((account) => account.id)
+        .sort(),
+    ).toEqual(['a-min', 'a-other', 'a1']);
     accounts.subscription.unsubscribe();
   });
 
@@ -226,15 +240,29 @@ describe('restoring a backup', () => {
   test('a schema-20 backup gets its missing tables empty, its limits restated and one base-currency period', async () => {
     const current = await otherBackup();
     const introducedAfter20 = [
-      'labels', 'transaction_labels', 'camt_statements', 'bank_balance_checkpoints', 'local_bank_operation_rules',
-      'own_account_counterparties', 'merchant_rules', 'merchant_aliases', 'product_category_memories', 'receipts',
-      'receipt_line_items', 'base_currency_periods',
+      'labels',
+      'transaction_labels',
+      'camt_statements',
+      'bank_balance_checkpoints',
+      'local_bank_operation_rules',
+      'own_account_counterparties',
+      'merchant_rules',
+      'merchant_aliases',
+      'product_category_memories',
+      'receipts',
+      'receipt_line_items',
+      'base_currency_periods',
     ];
     const limits = rowsOfTable(current, 'budget_limits').map(
       (row) => new Map([...row].filter(([name]) => name !== 'limit_minor' && name !== 'currency').concat([['limit_chf_minor', 4200n]])),
     );
     const settings = rowsOfTable(current, 'app_settings').map((row) =>
-      row.get('key') === 'base_currency' ? new Map<string, JsonValue>([['key', 'base_currency'], ['value', 'eur']]) : row,
+      row.get('key') === 'base_currency'
+        ? new Map<string, JsonValue>([
+            ['key', 'base_currency'],
+            ['value', 'eur'],
+          ])
+        : row,
     );
     const old = archiveWith(
       current,
@@ -262,11 +290,14 @@ describe('restoring a backup', () => {
     expect(await target.connection.execute('SELECT id, raw_name FROM receipt_line_items').then((r) => r.rows)).toEqual([['ri1', 'Bread']]);
   });
 
-  test('a transfer whose two halves name each other\'s accounts passes the row checks', async () => {
+  test("a transfer whose two halves name each other's accounts passes the row checks", async () => {
     const target = await seededLedger();
     await restoreBackup(target, withTransfer(await otherBackup(), ['a-other', 'a1']));
     const legs = await target.connection.execute('SELECT account_id, transfer_account_id FROM transactions ORDER BY id');
-    expect(legs.rows).toEqual([['a-other', 'a1'], ['a1', 'a-other']]);
+    expect(legs.rows).toEqual([
+      ['a-other', 'a1'],
+      ['a1', 'a-other'],
+    ]);
   });
 
   test('categories listed children first are inserted parents first', async () => {
@@ -284,12 +315,24 @@ describe('restoring a backup', () => {
   test('a live legacy cash asset becomes a cash account, and its goal follows it', async () => {
     const current = await otherBackup();
     const cash = new Map<string, JsonValue>([
-      ['id', 'as-cash'], ['name', 'Wallet'], ['asset_type', 'cash'], ['value_minor', 12_000n], ['currency', 'CHF'],
-      ['created_at', 1n], ['updated_at', 1n], ['deleted_at', null],
+      ['id', 'as-cash'],
+      ['name', 'Wallet'],
+      ['asset_type', 'cash'],
+      ['value_minor', 12_000n],
+      ['currency', 'CHF'],
+      ['created_at', 1n],
+      ['updated_at', 1n],
+      ['deleted_at', null],
     ]);
     const goal = new Map<string, JsonValue>([
-      ['id', 'g-cash'], ['name', 'Buffer'], ['scope_type', 'asset'], ['scope_id', 'as-cash'], ['target_minor', 1n],
-      ['currency', 'CHF'], ['created_at', 1n], ['updated_at', 1n],
+      ['id', 'g-cash'],
+      ['name', 'Buffer'],
+      ['scope_type', 'asset'],
+      ['scope_id', 'as-cash'],
+      ['target_minor', 1n],
+      ['currency', 'CHF'],
+      ['created_at', 1n],
+      ['updated_at', 1n],
     ]);
     const archive = archiveWith(current, {
       assets: [...rowsOfTable(current, 'assets'), cash],
@@ -313,7 +356,11 @@ describe('restoring a backup', () => {
     const twin = (id: string, iban: string, updatedAt: bigint) =>
       new Map([...rule, ['id', id], ['counterparty_iban', iban], ['merchant_key', null], ['merchant_source_text', null], ['updated_at', updatedAt]]);
     archive = archiveWith(archive, {
-      merchant_rules: [...rowsOfTable(current, 'merchant_rules'), twin('m-old', 'CH9300762011623852957', 10n), twin('m-new', 'ch93 0076 2011 6238 5295 7', 20n)],
+      merchant_rules: [
+        ...rowsOfTable(current, 'merchant_rules'),
+        twin('m-old', 'CH9300762011623852957', 10n),
+        twin('m-new', 'ch93 0076 2011 6238 5295 7', 20n),
+      ],
     });
     const target = await seededLedger();
     await restoreBackup(target, archive);
@@ -328,48 +375,148 @@ describe('restoring a backup', () => {
 
 describe('a restore that is refused leaves every table as it was', () => {
   const readBack = (table: string) => `Backup table "${table}" holds a value this version cannot read back`;
-  type Refusal = { readonly kind: BackupException['kind'] | 'database'; readonly message: string | RegExp; readonly rows?: Partial<BackupRowsException> };
+  type Refusal = {
+    readonly kind: BackupException['kind'] | 'database';
+    readonly message: string | RegExp;
+    readonly rows?: Partial<BackupRowsException>;
+  };
   const rowsRefused = (table: string, fault: BackupRowFault): Refusal => ({
     kind: 'inconsistentRows',
     message: `Backup table "${table}" holds rows that do not fit together: ${fault}`,
     rows: { table, fault },
   });
 
-
   const cases: ReadonlyArray<readonly [string, (archive: BackupArchive) => BackupArchive, Refusal]> = [
-    ['a schema-37 backup', (archive) => archiveWith(archive, {}, 37n), { kind: 'unsupportedSchema', message: 'Backup was made with a newer database (schema 37 > 36); update the app' }],
-    ['an unknown column', (archive) => withChangedRow(archive, 'accounts', { colour: 'red' }), { kind: 'malformed', message: 'Backup table "accounts" has an unknown column "colour"' }],
+    [
+      'a schema-37 backup',
+      (archive) => archiveWith(archive, {}, 37n),
+      { kind: 'unsupportedSchema', message: 'Backup was made with a newer database (schema 37 > 36); update the app' },
+    ],
+    [
+      'an unknown column',
+      (archive) => withChangedRow(archive, 'accounts', { colour: 'red' }),
+      { kind: 'malformed', message: 'Backup table "accounts" has an unknown column "colour"' },
+    ],
     [
       'a column name that is SQL',
       (archive) => withChangedRow(archive, 'accounts', { 'name") VALUES (1); DROP TABLE "accounts"; --': 'x' }),
       { kind: 'malformed', message: 'Backup table "accounts" has an unknown column "name") VALUES (1); DROP TABLE "accounts"; --"' },
     ],
-    ['a schema-24 backup still holding a removed column', (archive) => archiveWith(withChangedRow(archive, 'merchant_aliases', { use_count: 1n }), {}, 24n), { kind: 'malformed', message: 'Backup table "merchant_aliases" has an unknown column "use_count"' }],
-    ['missing tables', (archive) => archiveWith(archive, { merchant_rules: null, labels: null }), { kind: 'malformed', message: 'Backup is missing required table(s): labels, merchant_rules' }],
-    ['text in an amount', (archive) => withChangedRow(archive, 'transactions', { amount_minor: 'twelve' }), { kind: 'malformed', message: readBack('transactions') }],
-    ['text in an instant', (archive) => withChangedRow(archive, 'accounts', { created_at: 'yesterday' }), { kind: 'malformed', message: readBack('accounts') }],
-    ['an empty text in a whole number', (archive) => withChangedRow(archive, 'labels', { color_index: '' }), { kind: 'malformed', message: readBack('labels') }],
-    ['an unknown enumeration name', (archive) => withChangedRow(archive, 'assets', { asset_type: 'house' }), { kind: 'malformed', message: readBack('assets') }],
-    ['a foreign key pointing nowhere', (archive) => withChangedRow(archive, 'transactions', { account_id: 'nowhere' }), rowsRefused('transactions', 'missingReference')],
-    ['a reference a table later in the order breaks', (archive) => withChangedRow(archive, 'receipt_line_items', { receipt_id: 'nowhere' }), rowsRefused('receipt_line_items', 'missingReference')],
-    ['two live rows a unique index forbids', (archive) => archiveWith(archive, { labels: [...rowsOfTable(archive, 'labels'), new Map([...(rowsOfTable(archive, 'labels')[0] ?? []), ['id', 'l2']])] }), rowsRefused('labels', 'duplicateRow')],
+    [
+      'a schema-24 backup still holding a removed column',
+      (archive) => archiveWith(withChangedRow(archive, 'merchant_aliases', { use_count: 1n }), {}, 24n),
+      { kind: 'malformed', message: 'Backup table "merchant_aliases" has an unknown column "use_count"' },
+    ],
+    [
+      'missing tables',
+      (archive) => archiveWith(archive, { merchant_rules: null, labels: null }),
+      { kind: 'malformed', message: 'Backup is missing required table(s): labels, merchant_rules' },
+    ],
+    [
+      'text in an amount',
+      (archive) => withChangedRow(archive, 'transactions', { amount_minor: 'twelve' }),
+      { kind: 'malformed', message: readBack('transactions') },
+    ],
+    [
+      'text in an instant',
+      (archive) => withChangedRow(archive, 'accounts', { created_at: 'yesterday' }),
+      { kind: 'malformed', message: readBack('accounts') },
+    ],
+    [
+      'an empty text in a whole number',
+      (archive) => withChangedRow(archive, 'labels', { color_index: '' }),
+      { kind: 'malformed', message: readBack('labels') },
+    ],
+    [
+      'an unknown enumeration name',
+      (archive) => withChangedRow(archive, 'assets', { asset_type: 'house' }),
+      { kind: 'malformed', message: readBack('assets') },
+    ],
+    [
+      'a foreign key pointing nowhere',
+      (archive) => withChangedRow(archive, 'transactions', { account_id: 'nowhere' }),
+      rowsRefused('transactions', 'missingReference'),
+    ],
+    [
+      'a reference a table later in the order breaks',
+      (archive) => withChangedRow(archive, 'receipt_line_items', { receipt_id: 'nowhere' }),
+      rowsRefused('receipt_line_items', 'missingReference'),
+    ],
+    [
+      'two live rows a unique index forbids',
+      (archive) =>
+        archiveWith(archive, { labels: [...rowsOfTable(archive, 'labels'), new Map([...(rowsOfTable(archive, 'labels')[0] ?? []), ['id', 'l2']])] }),
+      rowsRefused('labels', 'duplicateRow'),
+    ],
     ['a flag that is neither 0 nor 1', (archive) => withChangedRow(archive, 'accounts', { is_cash: 2n }), rowsRefused('accounts', 'valueNotAllowed')],
-    ['a missing required column', (archive) => archiveWith(archive, { accounts: [...rowsOfTable(archive, 'accounts'), new Map([['id', 'a-nameless']])] }), rowsRefused('accounts', 'missingValue')],
-    ['markup for a currency', (archive) => withChangedRow(archive, 'transactions', { currency: '<img src=x onerror=alert(1)>' }), rowsRefused('transactions', 'notACurrencyCode')],
-    ['three characters that are no currency code', (archive) => withChangedRow(archive, 'accounts', { currency: '<b>' }), rowsRefused('accounts', 'notACurrencyCode')],
-    ['an empty merchant currency', (archive) => withChangedRow(archive, 'transactions', { merchant_currency: '' }), rowsRefused('transactions', 'notACurrencyCode')],
-    ['a currency code in lower case', (archive) => withChangedRow(archive, 'fx_rates', { quote_currency: 'chf' }), rowsRefused('fx_rates', 'notACurrencyCode')],
-    ['three capital letters that are no currency', (archive) => withChangedRow(archive, 'transactions', { currency: 'QQQ' }), rowsRefused('transactions', 'notACurrencyCode')],
+    [
+      'a missing required column',
+      (archive) => archiveWith(archive, { accounts: [...rowsOfTable(archive, 'accounts'), new Map([['id', 'a-nameless']])] }),
+      rowsRefused('accounts', 'missingValue'),
+    ],
+    [
+      'markup for a currency',
+      (archive) => withChangedRow(archive, 'transactions', { currency: '<img src=x onerror=alert(1)>' }),
+      rowsRefused('transactions', 'notACurrencyCode'),
+    ],
+    [
+      'three characters that are no currency code',
+      (archive) => withChangedRow(archive, 'accounts', { currency: '<b>' }),
+      rowsRefused('accounts', 'notACurrencyCode'),
+    ],
+    [
+      'an empty merchant currency',
+      (archive) => withChangedRow(archive, 'transactions', { merchant_currency: '' }),
+      rowsRefused('transactions', 'notACurrencyCode'),
+    ],
+    [
+      'a currency code in lower case',
+      (archive) => withChangedRow(archive, 'fx_rates', { quote_currency: 'chf' }),
+      rowsRefused('fx_rates', 'notACurrencyCode'),
+    ],
+    [
+      'three capital letters that are no currency',
+      (archive) => withChangedRow(archive, 'transactions', { currency: 'QQQ' }),
+      rowsRefused('transactions', 'notACurrencyCode'),
+    ],
     ['an empty account name', (archive) => withChangedRow(archive, 'accounts', { name: '' }), rowsRefused('accounts', 'textOutOfBounds')],
-    ['an account name of 101 characters', (archive) => withChangedRow(archive, 'accounts', { name: 'x'.repeat(101) }), rowsRefused('accounts', 'textOutOfBounds')],
-    ['an account name of 32 MiB', (archive) => withChangedRow(archive, 'accounts', { name: 'x'.repeat(32 * 1048576) }), rowsRefused('accounts', 'textOutOfBounds')],
-    ['an amount at the 64-bit maximum', (archive) => withChangedRow(archive, 'transactions', { amount_minor: 2n ** 63n - 1n }), rowsRefused('transactions', 'amountOutOfRange')],
-    ['an opening balance past the bound of one amount', (archive) => withChangedRow(archive, 'accounts', { opening_balance_minor: -(10n ** 15n) - 1n }), rowsRefused('accounts', 'amountOutOfRange')],
+    [
+      'an account name of 101 characters',
+      (archive) => withChangedRow(archive, 'accounts', { name: 'x'.repeat(101) }),
+      rowsRefused('accounts', 'textOutOfBounds'),
+    ],
+    [
+      'an account name of 32 MiB',
+      (archive) => withChangedRow(archive, 'accounts', { name: 'x'.repeat(32 * 1048576) }),
+      rowsRefused('accounts', 'textOutOfBounds'),
+    ],
+    [
+      'an amount at the 64-bit maximum',
+      (archive) => withChangedRow(archive, 'transactions', { amount_minor: 2n ** 63n - 1n }),
+      rowsRefused('transactions', 'amountOutOfRange'),
+    ],
+    [
+      'an opening balance past the bound of one amount',
+      (archive) => withChangedRow(archive, 'accounts', { opening_balance_minor: -(10n ** 15n) - 1n }),
+      rowsRefused('accounts', 'amountOutOfRange'),
+    ],
     ['an empty label name', (archive) => withChangedRow(archive, 'labels', { name: '' }), rowsRefused('labels', 'textOutOfBounds')],
-    ['a transfer without its other half', (archive) => withChangedRow(archive, 'transactions', { transfer_id: 'x1', transfer_account_id: 'a-other' }), rowsRefused('transactions', 'transferWithoutPartner')],
+    [
+      'a transfer without its other half',
+      (archive) => withChangedRow(archive, 'transactions', { transfer_id: 'x1', transfer_account_id: 'a-other' }),
+      rowsRefused('transactions', 'transferWithoutPartner'),
+    ],
     ['a transfer of three halves', (archive) => withTransfer(archive, ['a-other', 'a1'], 3), rowsRefused('transactions', 'transferWithoutPartner')],
-    ['a transfer whose halves name other accounts', (archive) => withTransfer(archive, ['a-min', 'a1']), rowsRefused('transactions', 'transferAccountsCrossed')],
-    ['a live row of a deleted account', (archive) => withChangedRow(archive, 'accounts', { deleted_at: 1_700_000_000n }), rowsRefused('transactions', 'liveRowOfDeletedAccount')],
+    [
+      'a transfer whose halves name other accounts',
+      (archive) => withTransfer(archive, ['a-min', 'a1']),
+      rowsRefused('transactions', 'transferAccountsCrossed'),
+    ],
+    [
+      'a live row of a deleted account',
+      (archive) => withChangedRow(archive, 'accounts', { deleted_at: 1_700_000_000n }),
+      rowsRefused('transactions', 'liveRowOfDeletedAccount'),
+    ],
   ];
 
   const unbindable: ReadonlyArray<readonly [string, JsonValue]> = [

@@ -6,14 +6,7 @@ import { ArgumentError, StateError } from '../errors';
 import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';
 import { appBuildNumber, appVersionName, schemaVersion } from '../update/app_version';
 import type { JsonValue } from './backup_json';
-import {
-  BackupException,
-  BackupManifest,
-  backupFormatVersion,
-  backupRestoreOrder,
-  type BackupArchive,
-  type BackupRow,
-} from './backup_manifest';
+import { BackupException, BackupManifest, backupFormatVersion, backupRestoreOrder, type BackupArchive, type BackupRow } from './backup_manifest';
 import { assertBackupCoversSchema } from './backup_service_schema';
 import { upgradeArchiveToLiveSchema } from './backup_service_upgrade';
 import { _validateRestorable } from './backup_service_validation';
@@ -97,11 +90,7 @@ export function backupRowCounts(archive: BackupArchive): Map<string, number> {
  * Raises `BackupException` for the backup's own faults and the database's
  * errors unchanged for what the database refuses.
  */
-export async function restoreBackup(
-  database: AppDatabase,
-  archive: BackupArchive,
-  onProgress?: RestoreProgressListener,
-): Promise<void> {
+export async function restoreBackup(database: AppDatabase, archive: BackupArchive, onProgress?: RestoreProgressListener): Promise<void> {
   assertBackupCoversSchema(database);
   const backupSchema = archive.manifest.schemaVersion;
   if (backupSchema > BigInt(schemaVersion)) {

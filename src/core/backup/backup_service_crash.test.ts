@@ -68,34 +68,38 @@ describe('a restore cut short by a crash', () => {
   test.each([
     ['at the end of the wipe', nth(/^delete from "local_bank_operation_rules"/i, 1)],
     ['at an insert half-way through the transactions', nth(/^INSERT INTO "transactions"/, 700)],
-  ])('%s leaves the old ledger whole at schema 36 in the files', async (_case, trigger) => {
-    const host = await NodeEngineHost.start();
-    const channel = new CopyingChannel(host, trigger);
-    const database = databaseOver(channel);
-    await writeRandomLedger(database, seededRandom(21), LARGE);
-    // A small page cache makes the engine write changed pages to the file before the commit.
-    await database.connection.execute('PRAGMA cache_size = 10');
-    const before = await storedRows(database.connection);
-    const fileBefore = host.fileBytes(DATABASE);
+  ])(
+    '%s leaves the old ledger whole at schema 36 in the files',
+    async (_case, trigger) => {
+      const host = await NodeEngineHost.start();
+      const channel = new CopyingChannel(host, trigger);
+      const database = databaseOver(channel);
+      await writeRandomLedger(database, seededRandom(21), LARGE);
+      // A small page cache makes the engine write changed pages to the file before the commit.
+      await database.connection.execute('PRAGMA cache_size = 10');
+      const before = await storedRows(database.connection);
+      const fileBefore = host.fileBytes(DATABASE);
 
-    const other = await openTestLedger();
-    await writeRandomLedger(other, seededRandom(22), LARGE);
-    await restoreBackup(database, await readBackupArchive(other, 'none'));
-    expect(await storedRows(database.connection)).not.toEqual(before);
+      const other = await openTestLedger();
+      await writeRandomLedger(other, seededRandom(22), LARGE);
+      await restoreBackup(database, await readBackupArchive(other, 'none'));
+      expect(await storedRows(database.connection)).not.toEqual(before);
 
-    const copy = channel.copy;
-    if (copy === null) throw new Error('the statement to crash at never ran');
-    expect(copy.journal).not.toBeNull();
-    // Most pages had reached the file before the commit: only the journal can bring the old ledger back.
-    expect(changedPages(fileBefore, copy.database)).toBeGreaterThan(copy.database.length / PAGE_BYTES / 2);
+      const copy = channel.copy;
+      if (copy === null) throw new Error('the statement to crash at never ran');
+      expect(copy.journal).not.toBeNull();
+      // Most pages had reached the file before the commit: only the journal can bring the old ledger back.
+      expect(changedPages(fileBefore, copy.database)).toBeGreaterThan(copy.database.length / PAGE_BYTES / 2);
 
-    const fresh = await NodeEngineHost.start();
-    fresh.putFile(DATABASE, copy.database);
-    if (copy.journal !== null) fresh.putFile(JOURNAL, copy.journal);
-    const reopened = databaseOver(fresh);
-    expect(await storedRows(reopened.connection)).toEqual(before);
-    expect((await reopened.connection.execute('PRAGMA user_version')).rows).toEqual([[36]]);
-    expect((await reopened.connection.execute('PRAGMA integrity_check')).rows).toEqual([['ok']]);
-    await Promise.all([database.close(), other.close(), reopened.close()]);
-  }, 120_000); // two large ledgers on the engine: slow on a busy machine
+      const fresh = await NodeEngineHost.start();
+      fresh.putFile(DATABASE, copy.database);
+      if (copy.journal !== null) fresh.putFile(JOURNAL, copy.journal);
+      const reopened = databaseOver(fresh);
+      expect(await storedRows(reopened.connection)).toEqual(before);
+      expect((await reopened.connection.execute('PRAGMA user_version')).rows).toEqual([[36]]);
+      expect((await reopened.connection.execute('PRAGMA integrity_check')).rows).toEqual([['ok']]);
+      await Promise.all([database.close(), other.close(), reopened.close()]);
+    },
+    120_000,
+  ); // two large ledgers on the engine: slow on a busy machine
 });

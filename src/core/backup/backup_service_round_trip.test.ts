@@ -18,12 +18,17 @@ async function contents(connection: DatabaseConnection): Promise<Record<string, 
   const tables: Record<string, string[]> = {};
   for (const table of backupRestoreOrder) {
     const result = await connection.execute(`SELECT * FROM "${table}"`);
-    const rows = result.rows.map((row) => new Map(result.columns.map((column, index): [string, JsonValue] => {
-      const value = row[index] ?? null;
-      if (typeof value === 'number') return [column, BigInt(value)];
-      if (value instanceof Uint8Array) throw new Error(`${table}.${column} holds bytes`);
-      return [column, value];
-    })));
+    const rows = result.rows.map(
+      (row) =>
+        new Map(
+          result.columns.map((column, index): [string, JsonValue] => {
+            const value = row[index] ?? null;
+            if (typeof value === 'number') return [column, BigInt(value)];
+            if (value instanceof Uint8Array) throw new Error(`${table}.${column} holds bytes`);
+            return [column, value];
+          }),
+        ),
+    );
     tables[table] = rows
       .filter((row) => table !== 'app_settings' || row.get('key') !== receiptImageRetentionKey)
       .map(stringifyJson)
@@ -80,7 +85,11 @@ describe('a backup of a random ledger restores into a fresh database value for v
     await files.createDirectory('tmp/run/media');
     const jobs = directBackupJobs(files);
     const written = await jobs.encodeAndSeal({
-      archive, password: sealed ? password : null, media: [], zipPath: 'tmp/run/backup.zip', sealedPath: 'tmp/run/backup.velkorbackup',
+      archive,
+      password: sealed ? password : null,
+      media: [],
+      zipPath: 'tmp/run/backup.zip',
+      sealedPath: 'tmp/run/backup.velkorbackup',
     });
     const zipPath = sealed ? await jobs.decrypt({ encryptedPath: written, outputPath: 'tmp/run/decrypted.zip', password }) : written;
     const decoded = await jobs.decode({ zipPath, mediaDirectory: 'tmp/run/media' });

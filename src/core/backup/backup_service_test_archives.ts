@@ -49,14 +49,8 @@ export function manifestOf(schemaVersion: bigint, tables: readonly string[]): Ba
 }
 
 /** A frozen archive of the given schema version holding exactly these tables. */
-export function archiveOf(
-  schemaVersion: bigint,
-  tables: Readonly<Record<string, readonly (RowSpec | BackupRow)[]>>,
-): BackupArchive {
-  const entries = Object.entries(tables).map(([table, rows]): [string, readonly BackupRow[]] => [
-    table,
-    Object.freeze(rows.map(frozenRow)),
-  ]);
+export function archiveOf(schemaVersion: bigint, tables: Readonly<Record<string, readonly (RowSpec | BackupRow)[]>>): BackupArchive {
+  const entries = Object.entries(tables).map(([table, rows]): [string, readonly BackupRow[]] => [table, Object.freeze(rows.map(frozenRow))]);
   return Object.freeze({ manifest: manifestOf(schemaVersion, Object.keys(tables)), tables: new FrozenMap(entries) });
 }
 
@@ -73,10 +67,7 @@ export function archiveWith(
 }
 
 /** Every table of the restore order with no rows, but for those given. */
-export function fullArchive(
-  schemaVersion: bigint,
-  tables: Readonly<Record<string, readonly (RowSpec | BackupRow)[]>> = {},
-): BackupArchive {
+export function fullArchive(schemaVersion: bigint, tables: Readonly<Record<string, readonly (RowSpec | BackupRow)[]>> = {}): BackupArchive {
   return archiveOf(schemaVersion, Object.fromEntries(backupRestoreOrder.map((table) => [table, tables[table] ?? []])));
 }
 

@@ -50,8 +50,16 @@ const currencies: readonly string[] = ['CHF', 'EUR', 'PLN', 'USD'];
 
 /** Days on and around the clock changes of Europe, North America and New Zealand. */
 const days: readonly Date[] = [
-  localDay(2024, 3, 9), localDay(2024, 3, 10), localDay(2024, 3, 30), localDay(2024, 3, 31), localDay(2024, 4, 1),
-  localDay(2024, 4, 7), localDay(2024, 9, 29), localDay(2024, 10, 27), localDay(2024, 11, 3), localDay(1969, 12, 31),
+  localDay(2024, 3, 9),
+  localDay(2024, 3, 10),
+  localDay(2024, 3, 30),
+  localDay(2024, 3, 31),
+  localDay(2024, 4, 1),
+  localDay(2024, 4, 7),
+  localDay(2024, 9, 29),
+  localDay(2024, 10, 27),
+  localDay(2024, 11, 3),
+  localDay(1969, 12, 31),
 ];
 
 /** How many rows of the larger tables to write. */
@@ -97,7 +105,16 @@ class LedgerWriter {
   }
 
   private instant(): Date {
-    return new Date(Date.UTC(this.random.int(2019, 2030), this.random.int(0, 11), this.random.int(1, 28), this.random.int(0, 23), this.random.int(0, 59), this.random.int(0, 59)));
+    return new Date(
+      Date.UTC(
+        this.random.int(2019, 2030),
+        this.random.int(0, 11),
+        this.random.int(1, 28),
+        this.random.int(0, 23),
+        this.random.int(0, 59),
+        this.random.int(0, 59),
+      ),
+    );
   }
 
   private stamps() {
@@ -128,12 +145,20 @@ class LedgerWriter {
     await this.ledger.setSetting('receipt_scanner_mode', this.text());
     await this.ledger.setSetting('receipt_image_retention', String(this.random.int(1, 90)));
     await this.insert(schema.baseCurrencyPeriods, {
-      id: this.unique('period'), validFrom: this.instant(), currency: 'EUR', ...this.stamps(), deletedAt: this.instant(),
+      id: this.unique('period'),
+      validFrom: this.instant(),
+      currency: 'EUR',
+      ...this.stamps(),
+      deletedAt: this.instant(),
     });
     for (const currency of currencies) {
       await this.ledger.upsertRate({
-        currency, rateToChf: `0.${this.random.digits(6)}`, isManual: this.random.chance(0.5), asOf: this.maybe(this.instant()),
-        quoteCurrency: 'CHF', updatedAt: this.instant(),
+        currency,
+        rateToChf: `0.${this.random.digits(6)}`,
+        isManual: this.random.chance(0.5),
+        asOf: this.maybe(this.instant()),
+        quoteCurrency: 'CHF',
+        updatedAt: this.instant(),
       });
     }
     await this.ledger.upsertHistoricalRates(
@@ -141,14 +166,28 @@ class LedgerWriter {
     );
     await this.ledger.replaceMetalRatesSnapshot(
       Metal.members.map((metal, index) => ({
-        valorNumber: 1000 + index, metal, kind: this.random.pick(MetalKind.members), fineWeightMg: this.random.int(1, 1_000_000),
-        valueChf: `${this.random.int(1, 90000)}.${this.random.digits(2)}`, asOf: this.instant(), updatedAt: this.instant(),
+        valorNumber: 1000 + index,
+        metal,
+        kind: this.random.pick(MetalKind.members),
+        fineWeightMg: this.random.int(1, 1_000_000),
+        valueChf: `${this.random.int(1, 90000)}.${this.random.digits(2)}`,
+        asOf: this.instant(),
+        updatedAt: this.instant(),
       })),
       this.random.pick(days),
     );
     for (let index = 0; index < this.size.others; index++) {
-      await this.insert(schema.netWorthSnapshots, { id: this.unique('nw'), totalChfMinor: this.amount(), ...this.stamps(), deletedAt: this.deletedAt() });
-      await this.insert(schema.csvMappingMemories, { signature: `${this.text()}\n${index}`, mappingJson: `{"date":${index}}`, updatedAt: this.instant() });
+      await this.insert(schema.netWorthSnapshots, {
+        id: this.unique('nw'),
+        totalChfMinor: this.amount(),
+        ...this.stamps(),
+        deletedAt: this.deletedAt(),
+      });
+      await this.insert(schema.csvMappingMemories, {
+        signature: `${this.text()}\n${index}`,
+        mappingJson: `{"date":${index}}`,
+        updatedAt: this.instant(),
+      });
     }
   }
 
@@ -156,9 +195,16 @@ class LedgerWriter {
     for (let index = 0; index < this.size.accounts; index++) {
       const live = index < 2;
       const entry = {
-        id: this.unique('acc'), name: this.text(), currency: this.random.pick(currencies), openingBalanceMinor: this.amount(),
-        iban: this.maybe(this.random.pick(ibans)), cardLast4: this.maybe(this.random.digits(4)), isCash: this.random.chance(0.3),
-        ...this.stamps(), deletedAt: live ? null : this.maybe(this.instant()), archivedAt: live ? null : this.maybe(this.instant()),
+        id: this.unique('acc'),
+        name: this.text(),
+        currency: this.random.pick(currencies),
+        openingBalanceMinor: this.amount(),
+        iban: this.maybe(this.random.pick(ibans)),
+        cardLast4: this.maybe(this.random.digits(4)),
+        isCash: this.random.chance(0.3),
+        ...this.stamps(),
+        deletedAt: live ? null : this.maybe(this.instant()),
+        archivedAt: live ? null : this.maybe(this.instant()),
       };
       await this.ledger.insertAccount(entry);
       const account = await this.ledger.activeAccount(entry.id);
@@ -168,16 +214,33 @@ class LedgerWriter {
       const account = this.random.pick(this.accounts);
       const statementId = this.unique('camt');
       await this.insert(schema.camtStatements, {
-        id: statementId, accountId: account.id, sourceKey: this.unique('key'), statementId: this.maybe(this.text()),
-        periodStart: this.maybe(this.random.pick(days)), periodEnd: this.maybe(this.random.pick(days)),
-        accountIban: this.maybe(this.random.pick(ibans)), otherAccountId: this.maybe(this.text()), accountName: this.maybe(this.text()),
-        servicerBic: this.maybe('POFICHBEXXX'), servicerName: this.maybe(this.text()), importedAt: this.instant(), ...this.stamps(),
+        id: statementId,
+        accountId: account.id,
+        sourceKey: this.unique('key'),
+        statementId: this.maybe(this.text()),
+        periodStart: this.maybe(this.random.pick(days)),
+        periodEnd: this.maybe(this.random.pick(days)),
+        accountIban: this.maybe(this.random.pick(ibans)),
+        otherAccountId: this.maybe(this.text()),
+        accountName: this.maybe(this.text()),
+        servicerBic: this.maybe('POFICHBEXXX'),
+        servicerName: this.maybe(this.text()),
+        importedAt: this.instant(),
+        ...this.stamps(),
         deletedAt: this.deletedAt(),
       });
       for (const balanceType of ['openingBooked', 'closingBooked'] as const) {
         await this.insert(schema.bankBalanceCheckpoints, {
-          id: this.unique('bbc'), accountId: account.id, statementId, balanceType, balanceDate: this.random.pick(days),
-          amountMinor: this.amount(), currency: account.currency, source: 'camt', importedAt: this.instant(), ...this.stamps(),
+          id: this.unique('bbc'),
+          accountId: account.id,
+          statementId,
+          balanceType,
+          balanceDate: this.random.pick(days),
+          amountMinor: this.amount(),
+          currency: account.currency,
+          source: 'camt',
+          importedAt: this.instant(),
+          ...this.stamps(),
           deletedAt: this.deletedAt(),
         });
       }
@@ -205,8 +268,13 @@ class LedgerWriter {
     }
     for (const categoryId of this.topCategories) {
       await this.insert(schema.budgetLimits, {
-        id: this.unique('limit'), categoryId, validFrom: this.instant(), limitMinor: this.maybe(this.amount()),
-        currency: this.random.pick(currencies), ...this.stamps(), deletedAt: this.deletedAt(),
+        id: this.unique('limit'),
+        categoryId,
+        validFrom: this.instant(),
+        limitMinor: this.maybe(this.amount()),
+        currency: this.random.pick(currencies),
+        ...this.stamps(),
+        deletedAt: this.deletedAt(),
       });
     }
   }
@@ -218,24 +286,52 @@ class LedgerWriter {
       const metal = assetType === 'preciousMetal';
       const id = this.unique('asset');
       await this.ledger.insertAsset({
-        id, name: this.text(), assetType, valueMinor: this.amount(), currency: this.random.pick(currencies), ...this.stamps(),
-        deletedAt: this.deletedAt(), metal: metal ? this.random.pick(Metal.members) : null,
-        weightMgPerUnit: this.maybe(this.random.int(1, 1_000_000)), finenessPerMyriad: this.maybe(this.random.int(1, 10_000)),
-        unitCount: this.maybe(this.random.int(1, 100)), ictaxValor: this.maybe(this.random.int(1, 99_999_999)),
+        id,
+        name: this.text(),
+        assetType,
+        valueMinor: this.amount(),
+        currency: this.random.pick(currencies),
+        ...this.stamps(),
+        deletedAt: this.deletedAt(),
+        metal: metal ? this.random.pick(Metal.members) : null,
+        weightMgPerUnit: this.maybe(this.random.int(1, 1_000_000)),
+        finenessPerMyriad: this.maybe(this.random.int(1, 10_000)),
+        unitCount: this.maybe(this.random.int(1, 100)),
+        ictaxValor: this.maybe(this.random.int(1, 99_999_999)),
       });
       this.assets.push(id);
-      await this.ledger._appendValuation({ asOf: this.instant(), assetId: id, currency: this.random.pick([...currencies, 'JPY']), valueMinor: this.amount() });
+      await this.ledger._appendValuation({
+        asOf: this.instant(),
+        assetId: id,
+        currency: this.random.pick([...currencies, 'JPY']),
+        valueMinor: this.amount(),
+      });
     }
     await this.insert(schema.assetValuations, {
-      id: this.unique('valuation'), assetId: this.random.pick(this.assets), valueMinor: this.amount(), currency: 'CHF', rateToChf: '1',
-      asOf: this.instant(), source: 'ictax', ...this.stamps(), deletedAt: this.instant(),
+      id: this.unique('valuation'),
+      assetId: this.random.pick(this.assets),
+      valueMinor: this.amount(),
+      currency: 'CHF',
+      rateToChf: '1',
+      asOf: this.instant(),
+      source: 'ictax',
+      ...this.stamps(),
+      deletedAt: this.instant(),
     });
     for (let index = 0; index < this.size.others; index++) {
       const scopeType = this.random.pick(GoalScopeType.members);
       const scopeId = scopeType === 'account' ? this.random.pick(this.accounts).id : scopeType === 'asset' ? this.random.pick(this.assets) : null;
       await this.insert(schema.savingsGoals, {
-        id: this.unique('goal'), name: this.text(), scopeType, scopeId, targetMinor: this.amount(), currency: this.random.pick(currencies),
-        targetDate: this.maybe(this.instant()), monthlyTargetMinor: this.maybe(this.amount()), ...this.stamps(), deletedAt: this.deletedAt(),
+        id: this.unique('goal'),
+        name: this.text(),
+        scopeType,
+        scopeId,
+        targetMinor: this.amount(),
+        currency: this.random.pick(currencies),
+        targetDate: this.maybe(this.instant()),
+        monthlyTargetMinor: this.maybe(this.amount()),
+        ...this.stamps(),
+        deletedAt: this.deletedAt(),
       });
     }
   }
@@ -244,14 +340,28 @@ class LedgerWriter {
     const merchant = this.random.chance(0.8) ? this.text() : undefined;
     const categoryId = this.maybe(this.random.pick(this.categories));
     return {
-      id: this.unique('tx'), accountId: account.id, paymentDate: this.random.pick(days), bookingDate: this.maybe(this.random.pick(days)),
-      ...(merchant === undefined ? {} : { merchant }), comment: this.text(), categoryId,
-      amountMinor: this.amount(), currency: account.currency, amountChfMinor: this.maybe(this.amount()), fxRate: this.maybe(`1.${this.random.digits(5)}`),
-      merchantAmountMinor: this.maybe(this.amount()), merchantCurrency: this.maybe(this.random.pick(currencies)),
-      externalRef: this.maybe(this.text()), checked: this.random.chance(0.5), operationKind: this.maybe('bankFee' as const),
-      bankId: this.maybe('POFICHBE'), bankCode: this.maybe('PMNT-ICDT'), bankNarrativeHead: this.maybe(this.text()),
+      id: this.unique('tx'),
+      accountId: account.id,
+      paymentDate: this.random.pick(days),
+      bookingDate: this.maybe(this.random.pick(days)),
+      ...(merchant === undefined ? {} : { merchant }),
+      comment: this.text(),
+      categoryId,
+      amountMinor: this.amount(),
+      currency: account.currency,
+      amountChfMinor: this.maybe(this.amount()),
+      fxRate: this.maybe(`1.${this.random.digits(5)}`),
+      merchantAmountMinor: this.maybe(this.amount()),
+      merchantCurrency: this.maybe(this.random.pick(currencies)),
+      externalRef: this.maybe(this.text()),
+      checked: this.random.chance(0.5),
+      operationKind: this.maybe('bankFee' as const),
+      bankId: this.maybe('POFICHBE'),
+      bankCode: this.maybe('PMNT-ICDT'),
+      bankNarrativeHead: this.maybe(this.text()),
       categorySource: categoryId === null ? null : this.random.pick<CategorySource>(['user', 'import', 'rule', 'system']),
-      counterpartyIban: this.maybe(this.random.pick(ibans)), ...this.stamps(),
+      counterpartyIban: this.maybe(this.random.pick(ibans)),
+      ...this.stamps(),
     };
   }
 
@@ -279,21 +389,40 @@ class LedgerWriter {
     const first = entry.amountMinor / 3n;
     const amounts = [first, entry.amountMinor - first];
     const items = amounts.map((amountMinor) => ({
-      name: this.text(), amountMinor, categoryId: this.maybe(this.random.pick(this.categories)),
-      suggestionSource: this.maybe('memory'), corrections: new Set(this.random.chance(0.5) ? (['name', 'category'] as const) : []),
+      name: this.text(),
+      amountMinor,
+      categoryId: this.maybe(this.random.pick(this.categories)),
+      suggestionSource: this.maybe('memory'),
+      corrections: new Set(this.random.chance(0.5) ? (['name', 'category'] as const) : []),
     }));
     const header = {
-      currency: account.currency, imagePath: this.maybe(`receipt-${this.unique('photo')}.jpg`), merchant: this.text(),
-      purchasedAt: entry.paymentDate, totalMinor: entry.amountMinor,
+      currency: account.currency,
+      imagePath: this.maybe(`receipt-${this.unique('photo')}.jpg`),
+      merchant: this.text(),
+      purchasedAt: entry.paymentDate,
+      totalMinor: entry.amountMinor,
     };
     const receiptId = await this.ledger.insertTransactionWithReceipt(header, entry, {
-      items: this.random.chance(0.7) ? items : [], parseStatus: this.random.pick(ReceiptParseStatus.members),
+      items: this.random.chance(0.7) ? items : [],
+      parseStatus: this.random.pick(ReceiptParseStatus.members),
     });
     await this.insert(schema.receiptLineItems, {
-      id: this.unique('item'), receiptId, position: 9, rawName: this.text(), normalizedName: this.text(),
-      quantityMilli: this.random.int(1, 5000), unitPriceMinor: this.amount(), totalMinor: this.amount(),
-      categoryId: null, suggestionSource: null, confidencePermille: this.random.int(0, 1000), nameCorrected: false,
-      amountCorrected: true, categoryCorrected: false, ...this.stamps(), deletedAt: this.deletedAt(),
+      id: this.unique('item'),
+      receiptId,
+      position: 9,
+      rawName: this.text(),
+      normalizedName: this.text(),
+      quantityMilli: this.random.int(1, 5000),
+      unitPriceMinor: this.amount(),
+      totalMinor: this.amount(),
+      categoryId: null,
+      suggestionSource: null,
+      confidencePermille: this.random.int(0, 1000),
+      nameCorrected: false,
+      amountCorrected: true,
+      categoryCorrected: false,
+      ...this.stamps(),
+      deletedAt: this.deletedAt(),
     });
   }
 
@@ -326,12 +455,22 @@ class LedgerWriter {
   private async memories(): Promise<void> {
     for (let index = 0; index < this.size.others; index++) {
       await this.insert(schema.productCategoryMemories, {
-        id: this.unique('pcm'), normalizedName: `${this.text()} ${index}`, categoryId: this.random.pick(this.categories),
-        appliedCount: this.random.int(0, 50), correctedAtApplied: this.random.int(0, 50), ...this.stamps(), deletedAt: this.deletedAt(),
+        id: this.unique('pcm'),
+        normalizedName: `${this.text()} ${index}`,
+        categoryId: this.random.pick(this.categories),
+        appliedCount: this.random.int(0, 50),
+        correctedAtApplied: this.random.int(0, 50),
+        ...this.stamps(),
+        deletedAt: this.deletedAt(),
       });
       await this.insert(schema.merchantAliases, {
-        id: this.unique('alias'), ocrKey: `${this.text()} ${index}`, merchant: this.text(), appliedCount: this.random.int(0, 50),
-        correctedAtApplied: this.random.int(0, 50), ...this.stamps(), deletedAt: this.deletedAt(),
+        id: this.unique('alias'),
+        ocrKey: `${this.text()} ${index}`,
+        merchant: this.text(),
+        appliedCount: this.random.int(0, 50),
+        correctedAtApplied: this.random.int(0, 50),
+        ...this.stamps(),
+        deletedAt: this.deletedAt(),
       });
     }
   }

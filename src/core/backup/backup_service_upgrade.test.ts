@@ -102,7 +102,14 @@ describe('rows restated for schema 24 and older', () => {
   test.each<[string, readonly RowSpec[], string]>([
     ['no setting', [], 'CHF'],
     ['a setting that is no code', [{ key: 'base_currency', value: 'euro' }], 'CHF'],
-    ['a first setting without text, then a text one', [{ key: 'base_currency', value: 5n }, { key: 'base_currency', value: 'pln' }], 'PLN'],
+    [
+      'a first setting without text, then a text one',
+      [
+        { key: 'base_currency', value: 5n },
+        { key: 'base_currency', value: 'pln' },
+      ],
+      'PLN',
+    ],
   ])('with %s the base currency is %s', (_case, settings, base) => {
     const restated = _restatePreV25Rows(archiveOf(24n, { app_settings: settings, budget_limits: [limit] }));
     expect(rowsOf(restated, 'budget_limits')?.[0]?.currency).toBe(base);
@@ -189,8 +196,7 @@ describe('own-account rules keyed again', () => {
     deleted_at: null,
     ...fields,
   });
-  const recomputed = (rows: readonly RowSpec[]) =>
-    _recomputeOwnAccountMatchValues(archiveOf(36n, { own_account_counterparties: rows }));
+  const recomputed = (rows: readonly RowSpec[]) => _recomputeOwnAccountMatchValues(archiveOf(36n, { own_account_counterparties: rows }));
 
   test('each kind takes its value again; an unknown kind keeps its own; a rule without a value is dropped', () => {
     const archive = recomputed([
@@ -214,11 +220,7 @@ describe('own-account rules keyed again', () => {
     ['a deleted twin stays beside the survivor', [rule('a', { deleted_at: 5n }), rule('b', {}), rule('c', {})], ['a', 'b']],
     ['twins on other accounts all stay', [rule('a', {}), rule('b', { account_id: 'other' })], ['a', 'b']],
     ['an updated_at that is no integer ranks below every instant', [rule('a', { updated_at: 'late' }), rule('b', { updated_at: 0n })], ['b']],
-    [
-      'instants beyond 2^53 are told apart exactly',
-      [rule('a', { updated_at: 2n ** 62n }), rule('b', { updated_at: 2n ** 62n + 1n })],
-      ['b'],
-    ],
+    ['instants beyond 2^53 are told apart exactly', [rule('a', { updated_at: 2n ** 62n }), rule('b', { updated_at: 2n ** 62n + 1n })], ['b']],
   ])('of rules that now share a key: %s', (_case, rows, kept) => {
     expect(idsOf(recomputed(rows), 'own_account_counterparties')).toEqual(kept);
   });
@@ -255,7 +257,10 @@ describe('merchant rules keyed again', () => {
   test.each<[string, readonly RowSpec[], readonly string[]]>([
     [
       'two IBANs validating alike: the later change wins',
-      [rule('a', { counterparty_iban: IBAN, merchant_source_text: null }), rule('b', { counterparty_iban: IBAN_SPACED, merchant_source_text: null, updated_at: 300n })],
+      [
+        rule('a', { counterparty_iban: IBAN, merchant_source_text: null }),
+        rule('b', { counterparty_iban: IBAN_SPACED, merchant_source_text: null, updated_at: 300n }),
+      ],
       ['b'],
     ],
     [
@@ -282,10 +287,10 @@ describe('a backup already in the live form', () => {
   const current = fullArchive(36n, {
     receipts: [{ id: 'r', image_path: 'r.jpg' }],
     transactions: [{ id: 't', merchant: 'Migros', merchant_key: 'migros', category_source: 'user', operation_kind: null }],
-    own_account_counterparties: [{ id: 'o', match_kind: 'iban', match_value: IBAN, source_text: IBAN, account_id: 'a', updated_at: 1n, deleted_at: null }],
-    merchant_rules: [
-      { id: 'm', counterparty_iban: null, merchant_key: 'coop', merchant_source_text: 'Coop', updated_at: 1n, deleted_at: null },
+    own_account_counterparties: [
+      { id: 'o', match_kind: 'iban', match_value: IBAN, source_text: IBAN, account_id: 'a', updated_at: 1n, deleted_at: null },
     ],
+    merchant_rules: [{ id: 'm', counterparty_iban: null, merchant_key: 'coop', merchant_source_text: 'Coop', updated_at: 1n, deleted_at: null }],
   });
 
   test.each([...archiveUpgradeSteps, upgradeArchiveToLiveSchema])('comes back as the very same archive from %o', (step) => {

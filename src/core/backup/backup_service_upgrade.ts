@@ -81,11 +81,7 @@ function updatedAtRanks(rows: readonly BackupRow[]): (row: BackupRow) => number 
  * Deleted rows all stay; of the live ones those survive that no
  * higher-ranked live row shares a key with. Rows keep their order.
  */
-function keepLiveSurvivors(
-  archive: BackupArchive,
-  table: string,
-  keysOf: ReadonlyArray<(row: BackupRow) => string | null>,
-): BackupArchive {
+function keepLiveSurvivors(archive: BackupArchive, table: string, keysOf: ReadonlyArray<(row: BackupRow) => string | null>): BackupArchive {
   const live = (archive.tables.get(table) ?? []).filter(isLive);
   const survivors = survivorsOfRekey(live, idTextOf, keysOf, updatedAtRanks(live));
   return mapRows(archive, table, (row) => (!isLive(row) || survivors.has(row) ? row : null));
@@ -226,9 +222,7 @@ export function _nullUnusableValues(archive: BackupArchive, table: string, rules
 }
 
 export function _sanitizeReceiptImagePaths(archive: BackupArchive): BackupArchive {
-  return _nullUnusableValues(archive, 'receipts', [
-    ['image_path', (value) => typeof value === 'string' && isSafeReceiptImageFileName(value)],
-  ]);
+  return _nullUnusableValues(archive, 'receipts', [['image_path', (value) => typeof value === 'string' && isSafeReceiptImageFileName(value)]]);
 }
 
 const namesMemberOf =
@@ -274,8 +268,7 @@ export function _recomputeOwnAccountMatchValues(archive: BackupArchive): BackupA
     const value = ownAccountRuleValue(row);
     return value === null ? null : withMembers(row, [['match_value', value]]);
   });
-  const ruleKey = (row: BackupRow) =>
-    stringifyJson([row.get('match_kind') ?? null, row.get('match_value') ?? null, row.get('account_id') ?? null]);
+  const ruleKey = (row: BackupRow) => stringifyJson([row.get('match_kind') ?? null, row.get('match_value') ?? null, row.get('account_id') ?? null]);
   return keepLiveSurvivors(result, table, [ruleKey]);
 }
 
@@ -287,8 +280,7 @@ export function _recomputeOwnAccountMatchValues(archive: BackupArchive): BackupA
 export function _recomputeMerchantRuleIdentities(archive: BackupArchive): BackupArchive {
   const table = 'merchant_rules';
   if ((archive.tables.get(table) ?? []).length === 0) return archive;
-  const identityOf = (row: BackupRow) =>
-    MerchantRuleIdentity.from(textOf(row.get('counterparty_iban')), textOf(row.get('merchant_source_text')));
+  const identityOf = (row: BackupRow) => MerchantRuleIdentity.from(textOf(row.get('counterparty_iban')), textOf(row.get('merchant_source_text')));
   const result = mapRows(archive, table, (row) => {
     const identity = identityOf(row);
     if (identity === null) return null;
@@ -298,10 +290,7 @@ export function _recomputeMerchantRuleIdentities(archive: BackupArchive): Backup
       ['merchant_source_text', identity.merchantSourceText],
     ]);
   });
-  return keepLiveSurvivors(result, table, [
-    (row) => textOf(row.get('counterparty_iban')),
-    (row) => textOf(row.get('merchant_key')),
-  ]);
+  return keepLiveSurvivors(result, table, [(row) => textOf(row.get('counterparty_iban')), (row) => textOf(row.get('merchant_key'))]);
 }
 
 /** The archive steps of a restore, in the order it runs them. */

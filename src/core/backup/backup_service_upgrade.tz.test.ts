@@ -60,7 +60,11 @@ describe('calendar days of a schema-28 backup, in this time zone', () => {
 });
 
 /** Local midnights of this zone across a year, both clock changes and the turn of the year included. */
-const localMidnights = [localDay(1969, 12, 31), ...Array.from({ length: 27 }, (_, fortnight) => addLocalDays(localDay(2024, 1, 1), fortnight * 14)), localDay(2024, 12, 31)];
+const localMidnights = [
+  localDay(1969, 12, 31),
+  ...Array.from({ length: 27 }, (_, fortnight) => addLocalDays(localDay(2024, 1, 1), fortnight * 14)),
+  localDay(2024, 12, 31),
+];
 
 test('a schema-28 backup restored here reads back every local midnight it stored as the same date', async () => {
   const stamps = { created_at: 1_700_000_000n, updated_at: 1_700_000_000n };

@@ -109,11 +109,7 @@ export async function _readBackRestoredRows(database: Pick<AppDatabase, 'allTabl
  * every table read back. Keys are checked once all rows are in, so a broken
  * reference is named by its table. Any failure undoes all of it.
  */
-export async function writeRestoredRows(
-  database: AppDatabase,
-  archive: BackupArchive,
-  onProgress?: RestoreProgressListener,
-): Promise<void> {
+export async function writeRestoredRows(database: AppDatabase, archive: BackupArchive, onProgress?: RestoreProgressListener): Promise<void> {
   const total = backupRestoreOrder.reduce((sum, table) => sum + (archive.tables.get(table)?.length ?? 0), 0);
   await database.connection.transaction(async (tx) => {
     await tx.execute('PRAGMA defer_foreign_keys = ON');

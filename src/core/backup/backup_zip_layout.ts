@@ -16,7 +16,6 @@ export type BackupCodecProgress = {
 
 export type BackupProgressListener = (progress: BackupCodecProgress) => void;
 
-
 export const manifestEntryName = 'manifest.json';
 export const mediaPrefix = 'media/';
 export const dataEntryName = (table: string) => `data/${table}.json`;

@@ -4,15 +4,7 @@ import { BackupException, type BackupArchive, type BackupErrorKind } from './bac
 import type { BackupCodecProgress } from './backup_zip_layout';
 import { backupDecodeLimits, decodeBackupZipFile, type BackupDecodeLimits, type DecodedBackup } from './backup_zip_reader';
 import { encodeBackupZipFile } from './backup_zip_writer';
-import {
-  collectFailure,
-  expectSameBytes,
-  manifest,
-  mediaDirectory,
-  photoBytes,
-  row,
-  zipPath,
-} from './backup_zip_test_support';
+import { collectFailure, expectSameBytes, manifest, mediaDirectory, photoBytes, row, zipPath } from './backup_zip_test_support';
 import { inflatingBackupZip, spreadRowsBackupZip } from './inflating_backup_fixture';
 import { buildTestZip, type TestZipEntry } from './zip_test_builder';
 
@@ -198,7 +190,11 @@ describe('a damaged archive', () => {
 
   const withPhoto = (photo: TestZipEntry) => [...validEntries.slice(0, 3), photo];
   test.each([
-    { why: 'a Deflate photo', entries: withPhoto({ name: 'media/c.jpg', content: 'x', method: 8 }), message: 'Invalid backup media entry media/c.jpg' },
+    {
+      why: 'a Deflate photo',
+      entries: withPhoto({ name: 'media/c.jpg', content: 'x', method: 8 }),
+      message: 'Invalid backup media entry media/c.jpg',
+    },
     { why: 'a "media/" directory', entries: withPhoto({ name: 'media/' }), message: 'Invalid backup media entry media/' },
     {
       why: 'a photo stored as a link',
@@ -272,7 +268,11 @@ describe('archive limits', () => {
 
   test.each([
     { why: 'an empty ZIP archive', bytes: emptyZip, message: 'Not a valid backup container (no entries)' },
-    { why: 'a file that is no ZIP archive', bytes: new TextEncoder().encode('just some text, long enough to look around in'), message: cannotRead('no end of central directory record') },
+    {
+      why: 'a file that is no ZIP archive',
+      bytes: new TextEncoder().encode('just some text, long enough to look around in'),
+      message: cannotRead('no end of central directory record'),
+    },
   ])('$why is corrupt', async ({ bytes, message }) => {
     expect(await refusalOf(bytes)).toMatchObject({ kind: 'corruptContainer', message });
   });
@@ -351,7 +351,12 @@ describe('archive limits', () => {
     { why: 'declaring 100 bytes that inflates past 128 MiB', inflated: 129 * 1048576, declared: 100, message: 'expands past its declared 100 bytes' },
     { why: 'declaring 2 bytes that inflates to 3 MB', inflated: 3_000_000, declared: 2, message: 'expands past its declared 2 bytes' },
     { why: 'declaring 2 bytes more than it inflates to', inflated: 1000, declared: 1002, message: 'holds 1000 bytes, not the 1002 it declares' },
-    { why: 'declaring past the per-entry cap', inflated: 129 * 1048576, declared: 129 * 1048576, message: 'declares 135266304 bytes, over the per-entry limit' },
+    {
+      why: 'declaring past the per-entry cap',
+      inflated: 129 * 1048576,
+      declared: 129 * 1048576,
+      message: 'declares 135266304 bytes, over the per-entry limit',
+    },
   ])('a data file $why is refused', async ({ inflated, declared, message }) => {
     const bytes = buildTestZip([
       { name: 'manifest.json', content: manifestText(['a']) },
@@ -398,10 +403,13 @@ describe('archive limits', () => {
       { name: 'manifest.json', content: manifestText(['a']) },
       { name: 'data/a.json', content, method: 8 },
     ]).bytes;
-    expect(await refusalOf(bytes, { ...backupDecodeLimits, rowsPerTable: 2, valuesPerEntry: 2 })).toMatchObject({ kind: 'corruptContainer', message });
+    expect(await refusalOf(bytes, { ...backupDecodeLimits, rowsPerTable: 2, valuesPerEntry: 2 })).toMatchObject({
+      kind: 'corruptContainer',
+      message,
+    });
   });
 
-  test('a damaged Deflate stream is corrupt with the inflater\'s reason', async () => {
+  test("a damaged Deflate stream is corrupt with the inflater's reason", async () => {
     const bytes = buildTestZip([
       { name: 'manifest.json', content: manifestText(['a']) },
       { name: 'data/a.json', raw: Uint8Array.from([0xff, 0xff, 0xff]), method: 8 },

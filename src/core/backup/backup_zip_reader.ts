@@ -76,7 +76,6 @@ const inflateInputBytes = 16384;
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-
 /**
  * Reads the backup archive at `zipPath`, extracting its photos into
  * `mediaDirectory`, which must exist and should be empty. Every refusal is a
@@ -240,10 +239,15 @@ class ArchiveReader {
     const crc = new Crc32();
     const declared = entry.uncompressedSize;
     const capName = declared < limit ? `its declared ${declared} bytes` : undefined;
-    const sink = new CappedOutputStream(Math.min(limit, declared), entry.name, (piece) => {
-      consume(piece);
-      crc.update(piece);
-    }, capName);
+    const sink = new CappedOutputStream(
+      Math.min(limit, declared),
+      entry.name,
+      (piece) => {
+        consume(piece);
+        crc.update(piece);
+      },
+      capName,
+    );
     const source = this.rawSource(entry);
     if (entry.method === zipMethodStored) await sink.writeStream(source);
     else if (entry.method === zipMethodDeflate) await inflateInto(source, entry.compressedSize, sink);
@@ -311,7 +315,7 @@ function recordCounts(records: readonly ZipEntry[]): ReadonlyMap<string, number>
 async function inflateInto(source: ByteSource, compressedSize: number, sink: CappedOutputStream): Promise<void> {
   const inflater = new Inflate((chunk) => sink.writeBytes(chunk));
   if (compressedSize === 0) inflater.push(new Uint8Array(0), true);
-  for (let left = compressedSize; left > 0; ) {
+  for (let left = compressedSize; left > 0;) {
     const piece = await source.read(COPY_PIECE_BYTES);
     left -= piece.length;
     for (let at = 0; at < piece.length; at += inflateInputBytes) {

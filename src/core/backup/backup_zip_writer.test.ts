@@ -79,9 +79,7 @@ describe('writing a backup archive', () => {
 
   test.each(['a/b.jpg', 'a..b.jpg', 'x.', ' a.jpg', 'con.jpg'])('refuses the photo name %j before any of it is written', async (fileName) => {
     await files.write('support/photos/p.jpg', photoBytes(10, 3));
-    const error = await collectFailure(
-      encodeBackupZipFile(files, archive, zipPath, [{ fileName, sourcePath: 'support/photos/p.jpg' }]),
-    );
+    const error = await collectFailure(encodeBackupZipFile(files, archive, zipPath, [{ fileName, sourcePath: 'support/photos/p.jpg' }]));
     expect(error).toBeInstanceOf(ArgumentError);
     expect(error).toMatchObject({ argumentName: 'fileName', message: 'is not safe', shownValue: fileName });
     expect(decoder.decode(await files.read(zipPath))).not.toContain(`media/${fileName}`);

@@ -205,7 +205,7 @@ type RecordSizes = { uncompressedSize: number; compressedSize: number; localHead
 function zip64Sizes(name: string, extra: DataView, declared: RecordSizes): RecordSizes {
   const fields = (['uncompressedSize', 'compressedSize', 'localHeaderOffset'] as const).filter((field) => declared[field] === saturated32);
   if (fields.length === 0) return declared;
-  for (let at = 0; at + 4 <= extra.byteLength; ) {
+  for (let at = 0; at + 4 <= extra.byteLength;) {
     const id = extra.getUint16(at, true);
     const length = extra.getUint16(at + 2, true);
     if (id === zip64ExtraId) {
@@ -228,11 +228,7 @@ function zip64Sizes(name: string, extra: DataView, declared: RecordSizes): Recor
  * whose bytes overlap another entry's: a hostile archive could otherwise
  * point many records at one blob.
  */
-export async function locateZipEntries(
-  file: RandomAccessFile,
-  end: ZipDirectoryEnd,
-  records: readonly ZipRecord[],
-): Promise<readonly ZipEntry[]> {
+export async function locateZipEntries(file: RandomAccessFile, end: ZipDirectoryEnd, records: readonly ZipRecord[]): Promise<readonly ZipEntry[]> {
   const entries: ZipEntry[] = [];
   for (const record of records) {
     const headerLength = localHeaderBytes + record.nameBytes.length;

@@ -104,12 +104,27 @@ export function buildTestZip(entries: readonly TestZipEntry[], options: TestZipO
   const recordOffsets: number[] = [];
   for (const entry of stored) {
     recordOffsets.push(out.length);
-    const extra = options.zip64 ? new ByteWriter().u16(1).u16(24).u64(entry.size).u64(entry.data.length).u64(entry.offset).build() : new Uint8Array(0);
+    const extra = options.zip64
+      ? new ByteWriter().u16(1).u16(24).u64(entry.size).u64(entry.data.length).u64(entry.offset).build()
+      : new Uint8Array(0);
     const at = (value: number) => (options.zip64 ? 0xffffffff : value);
     const host = entry.unixMode === undefined ? 0 : 3;
-    out.u32(0x02014b50).u16((host << 8) | 20).u16(20).u16(0x0800).u16(entry.method).u32(0).u32(entry.crc);
+    out
+      .u32(0x02014b50)
+      .u16((host << 8) | 20)
+      .u16(20)
+      .u16(0x0800)
+      .u16(entry.method)
+      .u32(0)
+      .u32(entry.crc);
     out.u32(at(entry.data.length)).u32(at(entry.size)).u16(entry.name.length).u16(extra.length).u16(0);
-    out.u16(0).u16(0).u32(((entry.unixMode ?? 0) << 16) >>> 0).u32(at(entry.offset)).bytes(entry.name).bytes(extra);
+    out
+      .u16(0)
+      .u16(0)
+      .u32(((entry.unixMode ?? 0) << 16) >>> 0)
+      .u32(at(entry.offset))
+      .bytes(entry.name)
+      .bytes(extra);
   }
   const directorySize = out.length - directoryOffset;
   if (options.zip64) {
@@ -121,6 +136,9 @@ export function buildTestZip(entries: readonly TestZipEntry[], options: TestZipO
   const endOffset = out.length;
   const count = options.zip64 ? 0xffff : stored.length;
   out.u32(0x06054b50).u16(0).u16(0).u16(count).u16(count);
-  out.u32(options.zip64 ? 0xffffffff : directorySize).u32(options.zip64 ? 0xffffffff : directoryOffset).u16(0);
+  out
+    .u32(options.zip64 ? 0xffffffff : directorySize)
+    .u32(options.zip64 ? 0xffffffff : directoryOffset)
+    .u16(0);
   return { bytes: out.build(), localHeaderOffsets, dataOffsets, recordOffsets, endOffset };
 }

@@ -174,11 +174,7 @@ function isCountedIn(row: Transaction, year: number, month: number): boolean {
 }
 
 /** The limited top-level category a part's spending goes to, or null for unbudgeted. */
-function budgetCategoryOf(
-  categoryId: string | null,
-  lookup: CategoryLookup,
-  limited: ReadonlyMap<string, EffectiveLimit>,
-): string | null {
+function budgetCategoryOf(categoryId: string | null, lookup: CategoryLookup, limited: ReadonlyMap<string, EffectiveLimit>): string | null {
   if (categoryId === null || !lookup.parentOf.has(categoryId)) return null;
   const topLevel = lookup.parentOf.get(categoryId) ?? categoryId;
   return limited.has(topLevel) ? topLevel : null;
@@ -193,11 +189,7 @@ function rowValueInBase(row: Transaction, inputs: BudgetMonthInputs): Minor | nu
   });
 }
 
-function monthSpending(
-  inputs: BudgetMonthInputs,
-  lookup: CategoryLookup,
-  limited: ReadonlyMap<string, EffectiveLimit>,
-): MonthSpending {
+function monthSpending(inputs: BudgetMonthInputs, lookup: CategoryLookup, limited: ReadonlyMap<string, EffectiveLimit>): MonthSpending {
   const spending: MonthSpending = { byCategory: new Map(), unbudgetedMinor: 0n, missingCurrencies: new Set(), unpricedCount: 0 };
   for (const row of inputs.transactions) {
     if (!isCountedIn(row, inputs.year, inputs.month)) continue;

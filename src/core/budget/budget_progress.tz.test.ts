@@ -9,19 +9,10 @@ import { categoryRow, lineItem, limitRow, transactionRow } from './budget_test_r
 
 const march = localDay(2025, 3, 1);
 const duringMarch = new Date(2025, 2, 20, 12, 0);
-const categories = [
-  categoryRow('food'),
-  categoryRow('bakery', 'food'),
-  categoryRow('household'),
-  categoryRow('leisure'),
-  categoryRow('travel'),
-];
+const categories = [categoryRow('food'), categoryRow('bakery', 'food'), categoryRow('household'), categoryRow('leisure'), categoryRow('travel')];
 
 const eurPoint = (day: Date, rate: string): HistoricalFxPoint => ({ currency: 'EUR', day, rate: new Decimal(rate), quoteCurrency: 'CHF' });
-const index = new HistoricalFxIndex([
-  eurPoint(localDay(2025, 2, 27), '0.94'),
-  eurPoint(localDay(2025, 3, 25), '0.99'),
-]);
+const index = new HistoricalFxIndex([eurPoint(localDay(2025, 2, 27), '0.94'), eurPoint(localDay(2025, 3, 25), '0.99')]);
 const currentRates = new Map([
   ['EUR', new Decimal('0.93')],
   ['JPY', new Decimal('0.004')],
@@ -63,10 +54,7 @@ describe('what counts as spending', () => {
   test('a subcategory counts for its parent; income does not reduce spending', () => {
     const result = budget({
       limits: [foodLimit],
-      transactions: [
-        transactionRow('bread', -5000n, { categoryId: 'bakery' }),
-        transactionRow('refund', 2000n, { categoryId: 'food' }),
-      ],
+      transactions: [transactionRow('bread', -5000n, { categoryId: 'bakery' }), transactionRow('refund', 2000n, { categoryId: 'food' })],
     });
     expect(spentBy(result)).toEqual({ food: 5000n });
     expect(result.unbudgetedMinor).toBe(0n);
@@ -169,23 +157,13 @@ describe('limits', () => {
     const firstOfMarch = new HistoricalFxIndex([eurPoint(localDay(2025, 3, 1), '0.95')]);
     const limits = [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')];
     const [travel] = budget({ index: firstOfMarch, limits, now: new Date(2025, 3, 12) }).categories;
-    expect([travel.limitMinor, travel.rateDate?.getFullYear(), travel.rateDate?.getMonth(), travel.rateDate?.getDate()]).toEqual([
-      9500n,
-      2025,
-      2,
-      1,
-    ]);
+    expect([travel.limitMinor, travel.rateDate?.getFullYear(), travel.rateDate?.getMonth(), travel.rateDate?.getDate()]).toEqual([9500n, 2025, 2, 1]);
   });
 
   test('without a stored rate on or before now the current rate converts, with no day', () => {
     const laterOnly = new HistoricalFxIndex([eurPoint(localDay(2025, 3, 25), '0.99')]);
     const [travel] = budget({ index: laterOnly, limits: [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')] }).categories;
-    expect([travel.limitMinor, travel.enteredLimitMinor, travel.enteredCurrency, travel.rateDate]).toEqual([
-      9300n,
-      10000n,
-      'EUR',
-      null,
-    ]);
+    expect([travel.limitMinor, travel.enteredLimitMinor, travel.enteredCurrency, travel.rateDate]).toEqual([9300n, 10000n, 'EUR', null]);
   });
 
   test.each([
@@ -208,11 +186,7 @@ describe('limits', () => {
 
   test('the highest share spent comes first, then the higher spending', () => {
     const result = budget({
-      limits: [
-        limitRow('household', march, 50000n),
-        limitRow('leisure', march, 100000n),
-        limitRow('food', march, 50000n),
-      ],
+      limits: [limitRow('household', march, 50000n), limitRow('leisure', march, 100000n), limitRow('food', march, 50000n)],
       transactions: [
         transactionRow('h', -40000n, { categoryId: 'household' }),
         transactionRow('l', -80000n, { categoryId: 'leisure' }),

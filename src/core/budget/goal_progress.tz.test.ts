@@ -97,7 +97,7 @@ describe('an account goal', () => {
     expect([goal?.currentMinor, goal?.monthStartMinor, goal?.currencyMismatch]).toEqual([current, monthStart, false]);
   });
 
-  test("rows of other accounts do not count, and a goal in EUR on a CHF account is a mismatch", () => {
+  test('rows of other accounts do not count, and a goal in EUR on a CHF account is a mismatch', () => {
     const other = ledgerRow('elsewhere', { accountId: 'other', amountMinor: 7_000n, currency: 'CHF' });
     const [goal] = goalsProgress(inputs({ goals: [goalRow('g', { currency: 'EUR' })], transactions: [other] }));
     expect([goal?.currentMinor, goal?.currencyMismatch]).toEqual([10_000n, true]);
@@ -128,7 +128,7 @@ describe('an asset goal', () => {
     expect(goal?.monthStartMinor ?? null).toBe(monthStart);
   });
 
-  test("a goal in CHF on a valuation in EUR is a mismatch", () => {
+  test('a goal in CHF on a valuation in EUR is a mismatch', () => {
     const [goal] = goalsProgress(inputs({ goals: [assetGoal], valuations: [valuationRow('v', localDay(2025, 1, 3), 700n, { currency: 'EUR' })] }));
     expect(goal?.currencyMismatch).toBe(true);
   });

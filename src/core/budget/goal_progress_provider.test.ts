@@ -75,7 +75,15 @@ describe('a net-worth goal', () => {
     await addTransaction(ledger.connection, 'last month', { paymentDate: dayOfMonth(-1), amountMinor: 5_000n, currency: 'CHF' });
     await addTransaction(ledger.connection, 'this month', { paymentDate: dayOfMonth(0), amountMinor: 1_000n, currency: 'CHF' });
     const stamp = dayOfMonth(-2);
-    await ledger.insertAsset({ id: 'sold', name: 'Sold', assetType: 'other', valueMinor: 90_000n, currency: 'CHF', createdAt: stamp, updatedAt: stamp });
+    await ledger.insertAsset({
+      id: 'sold',
+      name: 'Sold',
+      assetType: 'other',
+      valueMinor: 90_000n,
+      currency: 'CHF',
+      createdAt: stamp,
+      updatedAt: stamp,
+    });
     await ledger.db.update(assets).set({ deletedAt: stamp }).where(eq(assets.id, 'sold'));
     expect(figures(await loaded())).toEqual([['all', 31_000n, 30_000n, false]]);
   });

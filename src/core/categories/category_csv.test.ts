@@ -10,17 +10,49 @@ test.each<[string, string, (string | string[])[][]]>([
   [
     'repeated pairs stay once and top names match exactly',
     'Food;Groceries\nFood;Groceries\nfood;Bakery',
-    [['Food', ['Groceries']], ['food', ['Bakery']]],
+    [
+      ['Food', ['Groceries']],
+      ['food', ['Bakery']],
+    ],
   ],
-  ['no delimiter gives one top name per line', 'Food\nHome\n\n  \nCar', [['Food', []], ['Home', []], ['Car', []]]],
+  [
+    'no delimiter gives one top name per line',
+    'Food\nHome\n\n  \nCar',
+    [
+      ['Food', []],
+      ['Home', []],
+      ['Car', []],
+    ],
+  ],
   ['a quoted delimiter stays in the cell', '"Home; garden";Tools', [['Home; garden', ['Tools']]]],
   ['a doubled quote inside quotes is one quote', '"The ""best"" shop";Gifts', [['The "best" shop', ['Gifts']]]],
   ['an empty first cell skips the line', ';Groceries\nFood;Bakery', [['Food', ['Bakery']]]],
   ['more commas than semicolons choose the comma', 'a;b,c,d', [['a;b', ['c']]]],
   ['equal counts choose the semicolon', 'a;b,c', [['a', ['b,c']]]],
-  ['a later line of the same top adds to its entry', 'Food;Bakery\nHome\nFood;Sweets', [['Food', ['Bakery', 'Sweets']], ['Home', []]]],
-  ['CRLF lines', 'Food;Bakery\r\nHome;Rent\r\n', [['Food', ['Bakery']], ['Home', ['Rent']]]],
-  ['CR lines', 'Food;Bakery\rHome;Rent', [['Food', ['Bakery']], ['Home', ['Rent']]]],
+  [
+    'a later line of the same top adds to its entry',
+    'Food;Bakery\nHome\nFood;Sweets',
+    [
+      ['Food', ['Bakery', 'Sweets']],
+      ['Home', []],
+    ],
+  ],
+  [
+    'CRLF lines',
+    'Food;Bakery\r\nHome;Rent\r\n',
+    [
+      ['Food', ['Bakery']],
+      ['Home', ['Rent']],
+    ],
+  ],
+  [
+    'CR lines',
+    'Food;Bakery\rHome;Rent',
+    [
+      ['Food', ['Bakery']],
+      ['Home', ['Rent']],
+    ],
+  ],
   ['cells after the second are ignored and names trimmed', ' Food ; Bakery ;x;y', [['Food', ['Bakery']]]],
   ['an empty file gives nothing', '', []],
 ])('%s', (_reason, text, expected) => {

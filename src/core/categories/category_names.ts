@@ -16,10 +16,7 @@ export interface CategoryNames {
 export function categoryNamesById(categories: readonly CategoryFields[]): Map<string, CategoryNames> {
   const names = new Map<string, CategoryNames>();
   for (const { category, parent } of placedCategories(categories)) {
-    names.set(
-      category.id,
-      parent === null ? { category: category.name, subcategory: '' } : { category: parent.name, subcategory: category.name },
-    );
+    names.set(category.id, parent === null ? { category: category.name, subcategory: '' } : { category: parent.name, subcategory: category.name });
   }
   return names;
 }

@@ -17,9 +17,7 @@ export function categoryIdPathsById(categories: readonly CategoryFields[]): Map<
   for (const { category, parent } of placedCategories(categories)) {
     paths.set(
       category.id,
-      parent === null
-        ? { subcategoryId: null, topCategoryId: category.id }
-        : { subcategoryId: category.id, topCategoryId: parent.id },
+      parent === null ? { subcategoryId: null, topCategoryId: category.id } : { subcategoryId: category.id, topCategoryId: parent.id },
     );
   }
   return paths;

@@ -11,22 +11,40 @@ function entriesOf(preset: CategoryPreset): Entries {
 
 describe('preset JSON reader', () => {
   test.each<[string, string, Entries]>([
-    ['names are trimmed, order kept', '{"categories":[{"category":" Food ","subcategories":[" Bakery ","Groceries"]},{"category":"Home"}]}',
-      [['Food', ['Bakery', 'Groceries']], ['Home', []]]],
-    ['a blank name is skipped even with subcategories', '{"categories":[{"category":"  ","subcategories":["A"]},{"category":"B"}]}',
-      [['B', []]]],
-    ['a missing or null name is skipped', '{"categories":[{"subcategories":["A"]},{"category":null},{"category":"C"}]}',
-      [['C', []]]],
-    ['a numeric name keeps the text it was written with', '{"categories":[{"category":12},{"category":12.50},{"category":12345678901234567890}]}',
-      [['12', []], ['12.50', []], ['12345678901234567890', []]]],
-    ['items that are not objects are skipped', '{"categories":["Food",3,null,["x"],{"category":"Home"}]}',
-      [['Home', []]]],
-    ['null and blank subcategories go; repeated ones stay', '{"categories":[{"category":"Food","subcategories":[null,"","A"," A",7]}]}',
-      [['Food', ['A', 'A', '7']]]],
-    ['subcategories that are not a list give none', '{"categories":[{"category":"Food","subcategories":"Bakery"}]}',
-      [['Food', []]]],
-    ['a top name may come twice', '{"categories":[{"category":"Food"},{"category":"Food","subcategories":["Bakery"]}]}',
-      [['Food', []], ['Food', ['Bakery']]]],
+    [
+      'names are trimmed, order kept',
+      '{"categories":[{"category":" Food ","subcategories":[" Bakery ","Groceries"]},{"category":"Home"}]}',
+      [
+        ['Food', ['Bakery', 'Groceries']],
+        ['Home', []],
+      ],
+    ],
+    ['a blank name is skipped even with subcategories', '{"categories":[{"category":"  ","subcategories":["A"]},{"category":"B"}]}', [['B', []]]],
+    ['a missing or null name is skipped', '{"categories":[{"subcategories":["A"]},{"category":null},{"category":"C"}]}', [['C', []]]],
+    [
+      'a numeric name keeps the text it was written with',
+      '{"categories":[{"category":12},{"category":12.50},{"category":12345678901234567890}]}',
+      [
+        ['12', []],
+        ['12.50', []],
+        ['12345678901234567890', []],
+      ],
+    ],
+    ['items that are not objects are skipped', '{"categories":["Food",3,null,["x"],{"category":"Home"}]}', [['Home', []]]],
+    [
+      'null and blank subcategories go; repeated ones stay',
+      '{"categories":[{"category":"Food","subcategories":[null,"","A"," A",7]}]}',
+      [['Food', ['A', 'A', '7']]],
+    ],
+    ['subcategories that are not a list give none', '{"categories":[{"category":"Food","subcategories":"Bakery"}]}', [['Food', []]]],
+    [
+      'a top name may come twice',
+      '{"categories":[{"category":"Food"},{"category":"Food","subcategories":["Bakery"]}]}',
+      [
+        ['Food', []],
+        ['Food', ['Bakery']],
+      ],
+    ],
     ['any version is accepted', '{"version":"two","categories":[]}', []],
     ['booleans read as text', '{"categories":[{"category":true}]}', [['true', []]]],
   ])('%s', (_case, text, expected) => {

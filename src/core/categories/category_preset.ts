@@ -45,7 +45,10 @@ function trimmedText(value: unknown): string {
 
 function subcategoriesOf(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((name) => name !== null).map(trimmedText).filter((name) => name !== '');
+  return value
+    .filter((name) => name !== null)
+    .map(trimmedText)
+    .filter((name) => name !== '');
 }
 
 /**

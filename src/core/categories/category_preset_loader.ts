@@ -20,11 +20,7 @@ async function loadOrFallback(assets: AssetBundle, setName: string, languageCode
   }
 }
 
-export async function loadCategoryPreset(
-  assets: AssetBundle,
-  kind: CategoryPresetKind,
-  languageCode: string,
-): Promise<CategoryPreset> {
+export async function loadCategoryPreset(assets: AssetBundle, kind: CategoryPresetKind, languageCode: string): Promise<CategoryPreset> {
   if (kind === 'empty') return CategoryPreset.empty;
   return parseCategoryPresetJson(await loadOrFallback(assets, presetSetNames[kind], languageCode));
 }

@@ -46,13 +46,8 @@ export class SuggestedCategory {
  * was fitted with; examples learned for categories that tree does not know
  * could otherwise win the vote.
  */
-export function suggestionWithinTree(
-  suggestion: SuggestedCategory,
-  paths: ReadonlyMap<string, CategoryIdPath>,
-): SuggestedCategory | null {
+export function suggestionWithinTree(suggestion: SuggestedCategory, paths: ReadonlyMap<string, CategoryIdPath>): SuggestedCategory | null {
   const path = paths.get(suggestion.subcategoryId ?? suggestion.topCategoryId);
   if (path === undefined) return null;
-  return path.topCategoryId === suggestion.topCategoryId && path.subcategoryId === suggestion.subcategoryId
-    ? suggestion
-    : null;
+  return path.topCategoryId === suggestion.topCategoryId && path.subcategoryId === suggestion.subcategoryId ? suggestion : null;
 }

@@ -3,10 +3,7 @@ import type { CategoryNames } from '../categories/category_names';
 import type { SuggestedCategory } from './category_suggester';
 
 /** The names entry of the suggested subcategory, else of its top category. */
-export function categorySuggestionNames(
-  suggestion: SuggestedCategory | null,
-  names: ReadonlyMap<string, CategoryNames>,
-): CategoryNames | null {
+export function categorySuggestionNames(suggestion: SuggestedCategory | null, names: ReadonlyMap<string, CategoryNames>): CategoryNames | null {
   if (suggestion === null) return null;
   return names.get(suggestion.subcategoryId ?? suggestion.topCategoryId) ?? null;
 }

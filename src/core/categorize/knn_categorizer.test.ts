@@ -15,7 +15,13 @@ const B = new CategoryLabel('B');
 
 describe('KnnCategorizer', () => {
   test('three identical examples of A against two of B: confidence 3/5 at similarity 1', () => {
-    const categorizer = categorizerOf([['Coop', A], ['Coop', B], ['Coop', A], ['Coop', B], ['Coop', A]]);
+    const categorizer = categorizerOf([
+      ['Coop', A],
+      ['Coop', B],
+      ['Coop', A],
+      ['Coop', B],
+      ['Coop', A],
+    ]);
     const suggestion = categorizer.suggest('Coop');
     expect(suggestion?.label).toEqual(A);
     expect(suggestion?.support).toBe(3);
@@ -25,15 +31,45 @@ describe('KnnCategorizer', () => {
   test('equally similar neighbours beyond k are cut by label text', () => {
     // Six identical examples: the five kept are A, A, A, B, B by label text; C/x is the sixth.
     const c = new CategoryLabel('C', 'x');
-    const categorizer = categorizerOf([['Coop', c], ['Coop', B], ['Coop', A], ['Coop', B], ['Coop', A], ['Coop', A]]);
+    const categorizer = categorizerOf([
+      ['Coop', c],
+      ['Coop', B],
+      ['Coop', A],
+      ['Coop', B],
+      ['Coop', A],
+      ['Coop', A],
+    ]);
     expect(categorizer.suggest('Coop')?.confidence).toBeCloseTo(0.6, 12);
   });
 
   test.each<[string, [string, CategoryLabel][], string]>([
     ['no examples', [], 'Coop'],
-    ['fewer than three examples', [['Coop', A], ['Coop', A]], 'Coop'],
-    ['query shares no n-gram with the vocabulary', [['Coop', A], ['Coop', A], ['Coop', A]], 'Migros'],
-    ['query normalises to nothing', [['Coop', A], ['Coop', A], ['Coop', A]], '12 !!'],
+    [
+      'fewer than three examples',
+      [
+        ['Coop', A],
+        ['Coop', A],
+      ],
+      'Coop',
+    ],
+    [
+      'query shares no n-gram with the vocabulary',
+      [
+        ['Coop', A],
+        ['Coop', A],
+        ['Coop', A],
+      ],
+      'Migros',
+    ],
+    [
+      'query normalises to nothing',
+      [
+        ['Coop', A],
+        ['Coop', A],
+        ['Coop', A],
+      ],
+      '12 !!',
+    ],
   ])('no suggestion: %s', (_reason, examples, query) => {
     expect(categorizerOf(examples, ['Coop', 'Migros store']).suggest(query)).toBeNull();
   });

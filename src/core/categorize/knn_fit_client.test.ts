@@ -7,7 +7,12 @@ import { KnnFitSupersededError } from './knn_fit_protocol';
 import { knnCategorizerFromData, type KnnModelData } from './knn_model_data';
 import type { TrainingExample } from './training_examples';
 
-const example = (merchant: string, topCategoryId: string, subcategoryId = ''): TrainingExample => ({ merchant, comment: '', topCategoryId, subcategoryId });
+const example = (merchant: string, topCategoryId: string, subcategoryId = ''): TrainingExample => ({
+  merchant,
+  comment: '',
+  topCategoryId,
+  subcategoryId,
+});
 
 describe('fitting', () => {
   test('the plain data rebuilds a categorizer that answers like one fitted in place', () => {
@@ -15,7 +20,11 @@ describe('fitting', () => {
     const rebuilt = knnCategorizerFromData(structuredClone(fitKnnModelData(examples)));
     expect(rebuilt.vectorizer.terms).toEqual([...rebuilt.vectorizer.vocabulary.keys()]);
     // The example without n-grams is dropped.
-    expect(rebuilt.examples.map((stored) => stored.label)).toEqual([new CategoryLabel('food'), new CategoryLabel('food', 'snacks'), new CategoryLabel('travel')]);
+    expect(rebuilt.examples.map((stored) => stored.label)).toEqual([
+      new CategoryLabel('food'),
+      new CategoryLabel('food', 'snacks'),
+      new CategoryLabel('travel'),
+    ]);
     const direct = rebuilt.vectorizer.vectorize('Coop Coop Coop');
     expect(rebuilt.examples[0].vector.cosine(direct)).toBeCloseTo(1, 12);
   });
@@ -35,7 +44,12 @@ describe('fitting', () => {
       });
       const entry = { resolve: resolveFit, cancelled: false };
       pending.push(entry);
-      return { result, cancel: () => { entry.cancelled = true; } };
+      return {
+        result,
+        cancel: () => {
+          entry.cancelled = true;
+        },
+      };
     });
     return { client, pending };
   }

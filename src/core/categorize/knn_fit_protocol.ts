@@ -7,9 +7,7 @@ export interface KnnFitRequest {
 }
 
 /** The worker's one answer. */
-export type KnnFitResponse =
-  | { readonly kind: 'fitted'; readonly model: KnnModelData }
-  | { readonly kind: 'failed'; readonly message: string };
+export type KnnFitResponse = { readonly kind: 'fitted'; readonly model: KnnModelData } | { readonly kind: 'failed'; readonly message: string };
 
 export class KnnFitFailedError extends Error {
   override readonly name = 'KnnFitFailedError';

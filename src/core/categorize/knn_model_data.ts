@@ -51,9 +51,7 @@ export function knnModelData(vectorizer: TfidfNgramVectorizer, examples: readonl
 
 /** The buffers that can be moved rather than copied when the data is posted. */
 export function knnModelTransferables(data: KnnModelData): ArrayBuffer[] {
-  return [data.idf, data.exampleOffsets, data.exampleIndices, data.exampleWeights, data.exampleNorms].map(
-    (array) => array.buffer,
-  );
+  return [data.idf, data.exampleOffsets, data.exampleIndices, data.exampleWeights, data.exampleNorms].map((array) => array.buffer);
 }
 
 /** Rebuilds the categorizer; the vectors are views into the data's arrays. */
@@ -63,11 +61,7 @@ export function knnCategorizerFromData(data: KnnModelData): KnnCategorizer {
   for (let i = 0; i < data.exampleNorms.length; i++) {
     const start = data.exampleOffsets[i];
     const end = data.exampleOffsets[i + 1];
-    const vector = new SparseVector(
-      data.exampleIndices.subarray(start, end),
-      data.exampleWeights.subarray(start, end),
-      data.exampleNorms[i],
-    );
+    const vector = new SparseVector(data.exampleIndices.subarray(start, end), data.exampleWeights.subarray(start, end), data.exampleNorms[i]);
     categorizer.addVector(vector, new CategoryLabel(data.topCategoryIds[i], data.subcategoryIds[i]));
   }
   return categorizer;

@@ -51,7 +51,7 @@ describe('which rows a merchant review offers', () => {
       { groups: ['MerchantCategoryGroup(none, 1)'], entries: ['MerchantCategoryEntry(c, none, null, ticked: true, null)'], alreadyThere: 0 },
     ],
     [
-      'a key match whose IBAN is another merchant\'s rule is skipped; one filed by the merchant\'s own rule stays',
+      "a key match whose IBAN is another merchant's rule is skipped; one filed by the merchant's own rule stays",
       {
         rows: [bakeryRow('other-iban', null, null, { counterpartyIban: otherIban }), bakeryRow('own-rule', 'food', 'rule')],
         rules: [new MerchantRule('r-other', identity(otherIban, 'Other Shop'), 'home'), new MerchantRule('r-bakery', bakery, 'food')],
@@ -78,7 +78,10 @@ describe('which rows a merchant review offers', () => {
     ],
     [
       'a row paid to the reviewed IBAN belongs to it whatever its text',
-      { rows: [ledgerRow('by-iban', { merchant: 'SB 0042', merchantKey: 'sb0042', counterpartyIban: bakeryIban })], reviewed: identity(bakeryIban, 'Sunny Bakery') },
+      {
+        rows: [ledgerRow('by-iban', { merchant: 'SB 0042', merchantKey: 'sb0042', counterpartyIban: bakeryIban })],
+        reviewed: identity(bakeryIban, 'Sunny Bakery'),
+      },
       { groups: ['MerchantCategoryGroup(none, 1)'], entries: ['MerchantCategoryEntry(by-iban, none, null, ticked: true, null)'], alreadyThere: 0 },
     ],
   ])('%s', (_reason, scenario, expected) => {

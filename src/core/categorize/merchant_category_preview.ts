@@ -118,8 +118,7 @@ export class MerchantCategoryPreview {
     targetCategoryId: string,
   ): MerchantCategoryPreview {
     const index = new MerchantRuleIndex(rules);
-    const owns = (rule: MerchantRule | null) =>
-      rule === null || rule.identity.namesSameMerchantAs(identity.counterpartyIban, identity.merchantKey);
+    const owns = (rule: MerchantRule | null) => rule === null || rule.identity.namesSameMerchantAs(identity.counterpartyIban, identity.merchantKey);
     const byCategory = new Map<string | null, MerchantCategoryEntry[]>();
     let alreadyThere = 0;
     for (const { row, hasReceiptItems } of candidates) {

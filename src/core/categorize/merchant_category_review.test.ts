@@ -28,12 +28,22 @@ async function addRule(id: string, categoryId: string, fields: Partial<MerchantR
 
 async function giveItems(transactionId: string): Promise<void> {
   await ledger.connection.db.insert(receipts).values({
-    id: `receipt-${transactionId}`, transactionId, purchasedAt: localDay(2024, 5, 10), totalMinor: -1250n,
-    currency: 'EUR', parseStatus: 'confirmed', ...made,
+    id: `receipt-${transactionId}`,
+    transactionId,
+    purchasedAt: localDay(2024, 5, 10),
+    totalMinor: -1250n,
+    currency: 'EUR',
+    parseStatus: 'confirmed',
+    ...made,
   });
   await ledger.connection.db.insert(receiptLineItems).values({
-    id: `item-${transactionId}`, receiptId: `receipt-${transactionId}`, position: 0, rawName: 'Bread', normalizedName: 'bread',
-    totalMinor: -1250n, ...made,
+    id: `item-${transactionId}`,
+    receiptId: `receipt-${transactionId}`,
+    position: 0,
+    rawName: 'Bread',
+    normalizedName: 'bread',
+    totalMinor: -1250n,
+    ...made,
   });
 }
 
@@ -50,13 +60,19 @@ describe('the review after one row was filed', () => {
   });
 
   test('a changed row with receipt items offers none, though others could move', async () => {
-    await addRows([['changed', { categoryId: 'groc', categorySource: 'user' }], ['other', {}]]);
+    await addRows([
+      ['changed', { categoryId: 'groc', categorySource: 'user' }],
+      ['other', {}],
+    ]);
     await giveItems('changed');
     expect(await reviewAfterChanging('changed')).toBeNull();
   });
 
-  test('none when the merchant\'s rule already files into the category, even with rows elsewhere', async () => {
-    await addRows([['changed', { categoryId: 'groc', categorySource: 'user' }], ['other', { categoryId: 'food', categorySource: 'rule' }]]);
+  test("none when the merchant's rule already files into the category, even with rows elsewhere", async () => {
+    await addRows([
+      ['changed', { categoryId: 'groc', categorySource: 'user' }],
+      ['other', { categoryId: 'food', categorySource: 'rule' }],
+    ]);
     await addRule('rule', 'groc', { merchantKey: 'sunnybakery', merchantSourceText: 'Sunny Bakery' });
     expect(await reviewAfterChanging('changed')).toBeNull();
   });
@@ -66,11 +82,14 @@ describe('the review after one row was filed', () => {
     ['is a bank row', { categoryId: 'groc', operationKind: 'bankFee' }],
     ['has neither a merchant key nor a valid IBAN', { categoryId: 'groc', merchant: '  ', merchantKey: null, counterpartyIban: 'CH00 nonsense' }],
   ])('none when the changed row %s', async (_reason, fields) => {
-    await addRows([['changed', fields], ['other', {}]]);
+    await addRows([
+      ['changed', fields],
+      ['other', {}],
+    ]);
     expect(await reviewAfterChanging('changed')).toBeNull();
   });
 
-  test('reads the merchant\'s rows by key and IBAN, counts three others already there, and carries the overlapping rule', async () => {
+  test("reads the merchant's rows by key and IBAN, counts three others already there, and carries the overlapping rule", async () => {
     await addRows([
       ['changed', { categoryId: 'groc', categorySource: 'user', counterpartyIban: bakeryIban }],
       ['there-1', { categoryId: 'groc', categorySource: 'user' }],
@@ -92,7 +111,15 @@ describe('the review after one row was filed', () => {
     expect(review?.lesson).toEqual({ categoryId: 'groc', counterpartyIban: bakeryIban, merchantText: 'Sunny Bakery' });
     const proposals = review?.proposals;
     expect(proposals?.ambiguous).toEqual([]);
-    expect(proposals?.proposals.map((proposal) => [proposal.key, proposal.group.key, proposal.confidence, proposal.preselected, proposal.changes.map(String)])).toEqual([
+    expect(
+      proposals?.proposals.map((proposal) => [
+        proposal.key,
+        proposal.group.key,
+        proposal.confidence,
+        proposal.preselected,
+        proposal.changes.map(String),
+      ]),
+    ).toEqual([
       ['open', 'from:', 'confident', true, ['SetCategory(open -> groc, user)']],
       ['filed', 'from:food', 'confident', true, ['SetCategory(filed -> groc, user)']],
     ]);
@@ -116,7 +143,7 @@ describe('the review when a rule is re-pointed', () => {
     expect(review?.preview.entries.map(String)).toEqual(['MerchantCategoryEntry(moving, food, rule, ticked: true, null)']);
   });
 
-  test('none when the merchant has no row to move; the lesson then carries the rule\'s own identity', async () => {
+  test("none when the merchant has no row to move; the lesson then carries the rule's own identity", async () => {
     await addRows([['there', { categoryId: 'groc' }]]);
     await addRule('rule', 'food', { counterpartyIban: bakeryIban, merchantKey: 'sunnybakery', merchantSourceText: 'Sunny Bakery' });
     const [rule] = await ledger.getMerchantRules();

@@ -7,10 +7,7 @@ import { isPlainLedgerRow } from '../proposals/row_fingerprint';
 import { MerchantCategoryPreview, merchantCandidates } from './merchant_category_preview';
 
 /** The reads a merchant review makes. */
-export type MerchantReviewDatabase = Pick<
-  LedgerSessionOperations,
-  'getMerchantLedgerRows' | 'transactionsWithReceiptItems' | 'getMerchantRules'
->;
+export type MerchantReviewDatabase = Pick<LedgerSessionOperations, 'getMerchantLedgerRows' | 'transactionsWithReceiptItems' | 'getMerchantRules'>;
 
 /** What the review sheet offers for one merchant and one target category. */
 export class MerchantCategoryReview {
@@ -37,13 +34,7 @@ export class MerchantCategoryReview {
     const proposals = this.preview.groups.flatMap((group) =>
       group.entries.map((entry) => {
         const change = changes.get(entry.fingerprint.id);
-        return new Proposal(
-          entry.fingerprint.id,
-          new MerchantCategoryProposalGroup(group.categoryId),
-          'confident',
-          entry.ticked,
-          [change!],
-        );
+        return new Proposal(entry.fingerprint.id, new MerchantCategoryProposalGroup(group.categoryId), 'confident', entry.ticked, [change!]);
       }),
     );
     return new ProposalSet(proposals, []);

@@ -60,15 +60,26 @@ describe('rows a rule still holds', () => {
     ];
     for (const [id, fields] of rows) await addTransaction(ledger.connection, id, fields);
     await ledger.connection.db.insert(receipts).values({
-      id: 'receipt', transactionId: 'with-items', purchasedAt: localDay(2024, 5, 10), totalMinor: -1250n,
-      currency: 'EUR', parseStatus: 'confirmed', ...made,
+      id: 'receipt',
+      transactionId: 'with-items',
+      purchasedAt: localDay(2024, 5, 10),
+      totalMinor: -1250n,
+      currency: 'EUR',
+      parseStatus: 'confirmed',
+      ...made,
     });
     await ledger.connection.db.insert(receiptLineItems).values({
-      id: 'item', receiptId: 'receipt', position: 0, rawName: 'Bread', normalizedName: 'bread', totalMinor: -1250n, ...made,
+      id: 'item',
+      receiptId: 'receipt',
+      position: 0,
+      rawName: 'Bread',
+      normalizedName: 'bread',
+      totalMinor: -1250n,
+      ...made,
     });
   });
 
-  test('only plain rule-filed rows without items, in their rule\'s category, are held; an IBAN rule beats a key rule', async () => {
+  test("only plain rule-filed rows without items, in their rule's category, are held; an IBAN rule beats a key rule", async () => {
     const rows = await ledger.connection.db.select().from(transactions).orderBy(transactions.id);
     const withItems = await ledger.transactionsWithReceiptItems(rows.map((row) => row.id));
     const candidates = rows.map((row) => ({ row, hasReceiptItems: withItems.has(row.id) }));
@@ -94,8 +105,7 @@ describe('rules as the lists name them', () => {
   });
 
   const names = new Map([['food', { category: 'Food', subcategory: '' }]]);
-  const named = (id: string, text: string, categoryId = 'food') =>
-    new MerchantRule(id, MerchantRuleIdentity.from(null, text)!, categoryId);
+  const named = (id: string, text: string, categoryId = 'food') => new MerchantRule(id, MerchantRuleIdentity.from(null, text)!, categoryId);
 
   test.each([
     ['upper case sorts before lower case', [named('r1', 'coop'), named('r2', 'Coop')], ['r2', 'r1']],

@@ -45,10 +45,7 @@ export interface DescribableMerchantRule {
  * from, else their IBAN, and their category has names. Sorted by merchant in
  * code-unit order (upper case first), then by rule id.
  */
-export function describableMerchantRules(
-  rules: readonly MerchantRule[],
-  names: ReadonlyMap<string, CategoryNames>,
-): DescribableMerchantRule[] {
+export function describableMerchantRules(rules: readonly MerchantRule[], names: ReadonlyMap<string, CategoryNames>): DescribableMerchantRule[] {
   const described: DescribableMerchantRule[] = [];
   for (const rule of rules) {
     const merchant = rule.identity.merchantSourceText ?? rule.identity.counterpartyIban;

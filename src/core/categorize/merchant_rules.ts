@@ -7,11 +7,7 @@ import { MerchantKeyMemo } from '../text/merchant_key';
  * holding the key. Both sides are already normalised, so texts compare
  * exactly.
  */
-export function merchantRuleFor(
-  counterpartyIban: string | null,
-  merchantKey: string | null,
-  rules: readonly MerchantRule[],
-): MerchantRule | null {
+export function merchantRuleFor(counterpartyIban: string | null, merchantKey: string | null, rules: readonly MerchantRule[]): MerchantRule | null {
   let keyMatch: MerchantRule | null = null;
   for (const rule of rules) {
     if (counterpartyIban !== null && rule.identity.counterpartyIban === counterpartyIban) return rule;

@@ -64,7 +64,9 @@ describe('the state of the holdings', () => {
 test('the holdings follow the ledger: a re-pointed rule no longer holds its rows', async () => {
   const { store, ledger } = await storeWithLedger();
   const made = { createdAt: instantAt(), updatedAt: instantAt() };
-  await ledger.connection.db.insert(merchantRules).values({ id: 'coop', merchantKey: 'coop', merchantSourceText: 'Coop', categoryId: 'food', ...made });
+  await ledger.connection.db
+    .insert(merchantRules)
+    .values({ id: 'coop', merchantKey: 'coop', merchantSourceText: 'Coop', categoryId: 'food', ...made });
   await addTransaction(ledger.connection, 'filed', { merchant: 'Coop', merchantKey: 'coop', categoryId: 'food', categorySource: 'rule' });
   const held = await dataWhen(store, merchantRuleHoldingsProvider, (holdings) => holdings.size > 0);
   expect([...held].map(([id, heldRows]) => [id, heldRows.map((row) => row.id)])).toEqual([['coop', ['filed']]]);

@@ -5,7 +5,13 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import type { MerchantRule } from '../db/ops/merchant_rule_records';
-import { allTransactionsProvider, appDatabaseProvider, categoriesProvider, merchantRulesProvider, receiptItemsByTransactionProvider } from '../db/providers';
+import {
+  allTransactionsProvider,
+  appDatabaseProvider,
+  categoriesProvider,
+  merchantRulesProvider,
+  receiptItemsByTransactionProvider,
+} from '../db/providers';
 import type { Transaction } from '../db/row_records';
 import { asyncData, asyncError, asyncLoading, asyncValueOr, type AsyncValue } from '../state/async_value';
 import { futureProvider } from '../state/future_provider';
@@ -15,10 +21,7 @@ import { createKnnFitClient } from './knn_fit_client';
 import { rowsHeldByMerchantRules } from './merchant_rule_holdings';
 import { uncategorizedQueue } from './uncategorized_queue';
 
-export const ruleFiledLedgerRowsProvider = streamProvider(
-  (get) => get(appDatabaseProvider).watchRuleFiledLedgerRows(),
-  'disposed',
-);
+export const ruleFiledLedgerRowsProvider = streamProvider((get) => get(appDatabaseProvider).watchRuleFiledLedgerRows(), 'disposed');
 
 /**
  * The holdings once all three sources have values. Before that, the error
@@ -55,13 +58,17 @@ export const knnFitClientProvider = atomWithLazy(() => createKnnFitClient());
  * is loading until it is ready. A newer refit supersedes the one in flight;
  * a screen holding the old engine keeps its model.
  */
-export const categorySuggestionEngineProvider = futureProvider((get) => {
-  const database = get(appDatabaseProvider);
-  const fitClient = get(knnFitClientProvider);
-  // Read before the first wait, so that every change of the list refits.
-  const categories = asyncValueOr(get(categoriesProvider), []);
-  return database.getTransactions().then((rows) => buildCategorySuggestionEngine(categories, rows, fitClient));
-}, 'kept', 'loading');
+export const categorySuggestionEngineProvider = futureProvider(
+  (get) => {
+    const database = get(appDatabaseProvider);
+    const fitClient = get(knnFitClientProvider);
+    // Read before the first wait, so that every change of the list refits.
+    const categories = asyncValueOr(get(categoriesProvider), []);
+    return database.getTransactions().then((rows) => buildCategorySuggestionEngine(categories, rows, fitClient));
+  },
+  'kept',
+  'loading',
+);
 
 /** The rows waiting for a category, newest first; empty while the ledger loads or failed. */
 export const uncategorizedTransactionsProvider = atom((get) => uncategorizedQueue(asyncValueOr(get(allTransactionsProvider), [])));

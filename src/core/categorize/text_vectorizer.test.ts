@@ -37,7 +37,11 @@ describe('n-grams', () => {
 describe('TfidfNgramVectorizer', () => {
   test('vocabulary is numbered in code-unit order with smoothed idf', () => {
     const vectorizer = TfidfNgramVectorizer.fit(['abc', 'abcd', '12']);
-    expect([...vectorizer.vocabulary]).toEqual([['abc', 0], ['abcd', 1], ['bcd', 2]]);
+    expect([...vectorizer.vocabulary]).toEqual([
+      ['abc', 0],
+      ['abcd', 1],
+      ['bcd', 2],
+    ]);
     // N = 3 documents, including the one without n-grams.
     expect(vectorizer.idf[0]).toBe(Math.log(4 / 3) + 1);
     expect(vectorizer.idf[1]).toBe(Math.log(4 / 2) + 1);

@@ -13,12 +13,7 @@ const WHITESPACE_RUN = /\s+/g;
  * keep their diacritics.
  */
 export function normalizeForVectorize(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(ASCII_DIGIT, ' ')
-    .replace(NEITHER_LETTER_NOR_SPACE, ' ')
-    .replace(WHITESPACE_RUN, ' ')
-    .trim();
+  return text.toLowerCase().replace(ASCII_DIGIT, ' ').replace(NEITHER_LETTER_NOR_SPACE, ' ').replace(WHITESPACE_RUN, ' ').trim();
 }
 
 /**

@@ -32,10 +32,7 @@ export function transactionDocument(merchant: string, comment: string): string {
  * category, or whose category is not in the path map (deleted, or a child of
  * a deleted parent), do not train.
  */
-export function trainingExamples(
-  rows: readonly TransactionTextFields[],
-  paths: ReadonlyMap<string, CategoryIdPath>,
-): TrainingExample[] {
+export function trainingExamples(rows: readonly TransactionTextFields[], paths: ReadonlyMap<string, CategoryIdPath>): TrainingExample[] {
   const examples: TrainingExample[] = [];
   for (const row of rows) {
     const path = row.categoryId === null ? undefined : paths.get(row.categoryId);

@@ -5,7 +5,5 @@ import type { Transaction } from '../db/row_records';
  * (uncategorised bank-fee rows included), newest payment date first.
  */
 export function uncategorizedQueue(rows: readonly Transaction[]): Transaction[] {
-  return rows
-    .filter((row) => row.categoryId === null && row.transferId === null)
-    .sort((a, b) => b.paymentDate.getTime() - a.paymentDate.getTime());
+  return rows.filter((row) => row.categoryId === null && row.transferId === null).sort((a, b) => b.paymentDate.getTime() - a.paymentDate.getTime());
 }

@@ -31,8 +31,7 @@ function dateOfSeconds(seconds: StoredInteger, column: string): Date {
 /** The stored forms read back, for readers that map rows by hand. */
 export const minorOfStored = (value: StoredInteger): bigint => wholeInteger(value, 'a minor amount');
 export const instantOfStored = (value: StoredInteger): Date => dateOfSeconds(value, 'an instant');
-export const calendarDayOfStored = (value: StoredInteger): Date =>
-  CalendarDayConverter.fromSql(dateOfSeconds(value, 'a calendar day'));
+export const calendarDayOfStored = (value: StoredInteger): Date => CalendarDayConverter.fromSql(dateOfSeconds(value, 'a calendar day'));
 export const flagOfStored = (value: StoredInteger): boolean => wholeInteger(value, 'a flag') !== 0n;
 
 /** Minor amounts: signed 64-bit integers, always `bigint` in the program. */

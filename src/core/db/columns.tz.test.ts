@@ -25,7 +25,7 @@ async function database() {
     schemaVersion: 1,
     onCreate: async (s) =>
       void (await s.execute(
-        "CREATE TABLE rows (id INTEGER PRIMARY KEY, amount INTEGER NOT NULL DEFAULT 0, at INTEGER, day INTEGER, source TEXT, active INTEGER, rate TEXT)",
+        'CREATE TABLE rows (id INTEGER PRIMARY KEY, amount INTEGER NOT NULL DEFAULT 0, at INTEGER, day INTEGER, source TEXT, active INTEGER, rate TEXT)',
       )),
     onUpgrade: async () => {},
     beforeOpen: enableForeignKeys,

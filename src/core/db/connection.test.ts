@@ -140,7 +140,10 @@ describe('transactions', () => {
       order.push('tx done');
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const outside = connection.db.select().from(notes).then((rows) => order.push(`outside saw ${rows.length}`));
+    const outside = connection.db
+      .select()
+      .from(notes)
+      .then((rows) => order.push(`outside saw ${rows.length}`));
     await new Promise((resolve) => setTimeout(resolve, 20));
     release();
     await Promise.all([tx, outside]);
@@ -228,8 +231,16 @@ describe('transactions', () => {
       expect(sent.at(-1)).not.toBe("INSERT INTO notes VALUES (2, 'b')");
       await Promise.all([first, second, tx.execute("UPDATE notes SET body = body || '!' WHERE id = 2")]);
     });
-    expect(sent.slice(-4)).toEqual(["INSERT INTO notes VALUES (1, 'a')", "INSERT INTO notes VALUES (2, 'b')", "UPDATE notes SET body = body || '!' WHERE id = 2", 'COMMIT']);
-    expect(await connection.db.select().from(notes)).toEqual([{ id: 1, body: 'a' }, { id: 2, body: 'b!' }]);
+    expect(sent.slice(-4)).toEqual([
+      "INSERT INTO notes VALUES (1, 'a')",
+      "INSERT INTO notes VALUES (2, 'b')",
+      "UPDATE notes SET body = body || '!' WHERE id = 2",
+      'COMMIT',
+    ]);
+    expect(await connection.db.select().from(notes)).toEqual([
+      { id: 1, body: 'a' },
+      { id: 2, body: 'b!' },
+    ]);
   });
 
   test('a transaction object cannot be used once its transaction has ended', async () => {
@@ -348,10 +359,12 @@ describe('watch', () => {
     const seen = recorder<unknown>();
     connection.watch(connection.db.select().from(notes)).subscribe({ next: (v) => seen.next(v) });
     await seen.until(1);
-    await connection.transaction(async (tx) => {
-      await tx.db.insert(notes).values({ body: 'gone' });
-      throw new Error('undo');
-    }).catch(() => undefined);
+    await connection
+      .transaction(async (tx) => {
+        await tx.db.insert(notes).values({ body: 'gone' });
+        throw new Error('undo');
+      })
+      .catch(() => undefined);
     await settle(connection);
     expect(seen.values).toHaveLength(1);
   });
@@ -404,7 +417,10 @@ describe('watch', () => {
     const { connection } = await connect();
     await connection.db.insert(notes).values({ id: 1, body: 'x' });
     const seen = recorder<number>();
-    const query = connection.db.select().from(notes).innerJoin(sqliteTable('tags', { id: integer('id'), noteId: integer('note_id') }), sql`tags.note_id = notes.id`);
+    const query = connection.db
+      .select()
+      .from(notes)
+      .innerJoin(sqliteTable('tags', { id: integer('id'), noteId: integer('note_id') }), sql`tags.note_id = notes.id`);
     connection.watch(query).subscribe({ next: (rows) => seen.next(rows.length) });
     await seen.until(1);
     await connection.execute('INSERT INTO tags (id, note_id) VALUES (1, 1)');
@@ -481,7 +497,9 @@ describe('watch', () => {
     const notesSeen = recorder<number>();
     const tagsSeen = recorder<number>();
     connection.watch(connection.db.select().from(notes)).subscribe({ next: (rows) => notesSeen.next(rows.length) });
-    connection.watch(connection.db.select().from(sqliteTable('tags', { id: integer('id') }))).subscribe({ next: (rows) => tagsSeen.next(rows.length) });
+    connection
+      .watch(connection.db.select().from(sqliteTable('tags', { id: integer('id') })))
+      .subscribe({ next: (rows) => tagsSeen.next(rows.length) });
     await notesSeen.until(1);
     await tagsSeen.until(1);
     connection.markTablesUpdated(['NOTES']);

@@ -201,9 +201,7 @@ export class DatabaseConnection implements SqlSession {
    * write goes where it cannot be kept.
    */
   readonly fileLost: Promise<DatabaseFileUnreadableError> = new Promise((resolve) => (this.reportLoss = resolve));
-  private readonly watches = new WatchRegistry((sql) =>
-    this.exclusive(() => this.requireChannel().call({ kind: 'readTables', sql })),
-  );
+  private readonly watches = new WatchRegistry((sql) => this.exclusive(() => this.requireChannel().call({ kind: 'readTables', sql })));
   readonly db: ProxyDatabase = proxyDatabase(this);
 
   constructor(

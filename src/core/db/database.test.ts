@@ -122,11 +122,20 @@ const stamp = '1700000000';
 describe('engine rules', () => {
   const live = `${stamp}, ${stamp}`;
   test.each([
-    ['a transaction on a missing account', `INSERT INTO transactions (id, account_id, payment_date, amount_minor, currency, created_at, updated_at) VALUES ('t9', 'nope', 0, 1, 'CHF', ${live})`],
-    ['a transaction in a missing category', `INSERT INTO transactions (id, account_id, payment_date, amount_minor, currency, category_id, created_at, updated_at) VALUES ('t9', 'a1', 0, 1, 'CHF', 'nope', ${live})`],
+    [
+      'a transaction on a missing account',
+      `INSERT INTO transactions (id, account_id, payment_date, amount_minor, currency, created_at, updated_at) VALUES ('t9', 'nope', 0, 1, 'CHF', ${live})`,
+    ],
+    [
+      'a transaction in a missing category',
+      `INSERT INTO transactions (id, account_id, payment_date, amount_minor, currency, category_id, created_at, updated_at) VALUES ('t9', 'a1', 0, 1, 'CHF', 'nope', ${live})`,
+    ],
     ['a subcategory of a missing parent', `INSERT INTO categories (id, name, parent_id, created_at, updated_at) VALUES ('c9', 'x', 'nope', ${live})`],
     ['a label link to a missing label', `INSERT INTO transaction_labels VALUES ('tl9', 't1', 'nope', ${live}, ${stamp})`],
-    ['a checkpoint of a missing statement', `INSERT INTO bank_balance_checkpoints VALUES ('b9', 'a1', 'nope', 'closingBooked', 0, 1, 'CHF', 'camt', ${stamp}, ${live}, NULL)`],
+    [
+      'a checkpoint of a missing statement',
+      `INSERT INTO bank_balance_checkpoints VALUES ('b9', 'a1', 'nope', 'closingBooked', 0, 1, 'CHF', 'camt', ${stamp}, ${live}, NULL)`,
+    ],
     ['a valuation of a missing asset', `INSERT INTO asset_valuations VALUES ('av9', 'nope', 1, 'CHF', NULL, 0, 'manual', ${live}, NULL)`],
     ['removing an account that rows reference', `DELETE FROM accounts WHERE id = 'a1'`],
   ])('the foreign key refuses %s', async (_case, sql) => {
@@ -137,12 +146,27 @@ describe('engine rules', () => {
 
   test.each([
     ['accounts.is_cash = 2', `INSERT INTO accounts (id, name, currency, is_cash, created_at, updated_at) VALUES ('a9', 'x', 'CHF', 2, ${live})`],
-    ['transactions.checked = -1', `INSERT INTO transactions (id, account_id, payment_date, amount_minor, currency, checked, created_at, updated_at) VALUES ('t9', 'a1', 0, 1, 'CHF', -1, ${live})`],
+    [
+      'transactions.checked = -1',
+      `INSERT INTO transactions (id, account_id, payment_date, amount_minor, currency, checked, created_at, updated_at) VALUES ('t9', 'a1', 0, 1, 'CHF', -1, ${live})`,
+    ],
     ['fx_rates.is_manual = 5', `INSERT INTO fx_rates VALUES ('USD', '1', 5, NULL, 'CHF', ${stamp})`],
-    ['a line-item flag = 2', `INSERT INTO receipt_line_items (id, receipt_id, position, raw_name, normalized_name, total_minor, amount_corrected, created_at, updated_at) VALUES ('ri9', 'r1', 1, 'x', 'x', 1, 2, ${live})`],
-    ['a merchant rule with neither IBAN nor key', `INSERT INTO merchant_rules (id, category_id, created_at, updated_at) VALUES ('m9', 'c1', ${live})`],
-    ['a merchant rule with a key but no text', `INSERT INTO merchant_rules (id, merchant_key, category_id, created_at, updated_at) VALUES ('m9', 'k', 'c1', ${live})`],
-    ['a merchant rule with a text but no key', `INSERT INTO merchant_rules (id, counterparty_iban, merchant_source_text, category_id, created_at, updated_at) VALUES ('m9', 'CH1', 't', 'c1', ${live})`],
+    [
+      'a line-item flag = 2',
+      `INSERT INTO receipt_line_items (id, receipt_id, position, raw_name, normalized_name, total_minor, amount_corrected, created_at, updated_at) VALUES ('ri9', 'r1', 1, 'x', 'x', 1, 2, ${live})`,
+    ],
+    [
+      'a merchant rule with neither IBAN nor key',
+      `INSERT INTO merchant_rules (id, category_id, created_at, updated_at) VALUES ('m9', 'c1', ${live})`,
+    ],
+    [
+      'a merchant rule with a key but no text',
+      `INSERT INTO merchant_rules (id, merchant_key, category_id, created_at, updated_at) VALUES ('m9', 'k', 'c1', ${live})`,
+    ],
+    [
+      'a merchant rule with a text but no key',
+      `INSERT INTO merchant_rules (id, counterparty_iban, merchant_source_text, category_id, created_at, updated_at) VALUES ('m9', 'CH1', 't', 'c1', ${live})`,
+    ],
   ])('the check refuses %s', async (_case, sql) => {
     const database = await openDatabase();
     await database.connection.transaction((tx) => seedOneRowPerTable(tx));
@@ -151,14 +175,42 @@ describe('engine rules', () => {
 
   // Each twin clashes with a seeded live row; once that row is tombstoned the twin is accepted.
   test.each([
-    ['receipts', 'r1', `INSERT INTO receipts (id, transaction_id, purchased_at, total_minor, currency, parse_status, created_at, updated_at) VALUES ('r9', 't1', 0, -1250, 'CHF', 'parsed', ${live})`],
-    ['transaction_labels', 'tl1', `INSERT INTO transaction_labels (id, transaction_id, label_id, created_at, updated_at) VALUES ('tl9', 't1', 'l1', ${live})`],
+    [
+      'receipts',
+      'r1',
+      `INSERT INTO receipts (id, transaction_id, purchased_at, total_minor, currency, parse_status, created_at, updated_at) VALUES ('r9', 't1', 0, -1250, 'CHF', 'parsed', ${live})`,
+    ],
+    [
+      'transaction_labels',
+      'tl1',
+      `INSERT INTO transaction_labels (id, transaction_id, label_id, created_at, updated_at) VALUES ('tl9', 't1', 'l1', ${live})`,
+    ],
     ['labels', 'l1', `INSERT INTO labels VALUES ('l9', 'TRIP', 'trip', 0, ${live}, NULL)`],
-    ['merchant_rules', 'm1', `INSERT INTO merchant_rules (id, merchant_key, merchant_source_text, category_id, created_at, updated_at) VALUES ('m9', 'bakery', 'BAKERY', 'c1', ${live})`],
-    ['product_category_memories', 'pm1', `INSERT INTO product_category_memories (id, normalized_name, category_id, created_at, updated_at) VALUES ('pm9', 'bread', 'c1', ${live})`],
-    ['merchant_aliases', 'ma1', `INSERT INTO merchant_aliases (id, ocr_key, merchant, created_at, updated_at) VALUES ('ma9', 'bakery', 'B', ${live})`],
-    ['own_account_counterparties', 'o1', `INSERT INTO own_account_counterparties VALUES ('o9', 'iban', 'CH9300762011623852957', 'x', 'a1', ${live}, NULL)`],
-    ['local_bank_operation_rules', 'lb1', `INSERT INTO local_bank_operation_rules (id, bank_id, bank_code, bank_narrative_head, created_at, updated_at) VALUES ('lb9', 'B', 'FEE', '', ${live})`],
+    [
+      'merchant_rules',
+      'm1',
+      `INSERT INTO merchant_rules (id, merchant_key, merchant_source_text, category_id, created_at, updated_at) VALUES ('m9', 'bakery', 'BAKERY', 'c1', ${live})`,
+    ],
+    [
+      'product_category_memories',
+      'pm1',
+      `INSERT INTO product_category_memories (id, normalized_name, category_id, created_at, updated_at) VALUES ('pm9', 'bread', 'c1', ${live})`,
+    ],
+    [
+      'merchant_aliases',
+      'ma1',
+      `INSERT INTO merchant_aliases (id, ocr_key, merchant, created_at, updated_at) VALUES ('ma9', 'bakery', 'B', ${live})`,
+    ],
+    [
+      'own_account_counterparties',
+      'o1',
+      `INSERT INTO own_account_counterparties VALUES ('o9', 'iban', 'CH9300762011623852957', 'x', 'a1', ${live}, NULL)`,
+    ],
+    [
+      'local_bank_operation_rules',
+      'lb1',
+      `INSERT INTO local_bank_operation_rules (id, bank_id, bank_code, bank_narrative_head, created_at, updated_at) VALUES ('lb9', 'B', 'FEE', '', ${live})`,
+    ],
   ])('a live twin in %s is refused until the first row is tombstoned', async (table, firstId, twin) => {
     const database = await openDatabase();
     await database.connection.transaction((tx) => seedOneRowPerTable(tx));
@@ -168,9 +220,21 @@ describe('engine rules', () => {
   });
 
   test.each([
-    ['two merchant rules without a key', `INSERT INTO merchant_rules (id, counterparty_iban, category_id, created_at, updated_at) VALUES ('m8', 'CH1', 'c1', ${live})`, `INSERT INTO merchant_rules (id, counterparty_iban, category_id, created_at, updated_at) VALUES ('m9', 'CH2', 'c1', ${live})`],
-    ['one IBAN as own account of two accounts', `INSERT INTO accounts (id, name, currency, created_at, updated_at) VALUES ('a2', 'Other', 'CHF', ${live})`, `INSERT INTO own_account_counterparties VALUES ('o9', 'iban', 'CH9300762011623852957', 'x', 'a2', ${live}, NULL)`],
-    ['a statement in a second account', `INSERT INTO accounts (id, name, currency, created_at, updated_at) VALUES ('a2', 'Other', 'CHF', ${live})`, `INSERT INTO camt_statements (id, account_id, source_key, imported_at, created_at, updated_at) VALUES ('s9', 'a2', 'id:1', ${stamp}, ${live})`],
+    [
+      'two merchant rules without a key',
+      `INSERT INTO merchant_rules (id, counterparty_iban, category_id, created_at, updated_at) VALUES ('m8', 'CH1', 'c1', ${live})`,
+      `INSERT INTO merchant_rules (id, counterparty_iban, category_id, created_at, updated_at) VALUES ('m9', 'CH2', 'c1', ${live})`,
+    ],
+    [
+      'one IBAN as own account of two accounts',
+      `INSERT INTO accounts (id, name, currency, created_at, updated_at) VALUES ('a2', 'Other', 'CHF', ${live})`,
+      `INSERT INTO own_account_counterparties VALUES ('o9', 'iban', 'CH9300762011623852957', 'x', 'a2', ${live}, NULL)`,
+    ],
+    [
+      'a statement in a second account',
+      `INSERT INTO accounts (id, name, currency, created_at, updated_at) VALUES ('a2', 'Other', 'CHF', ${live})`,
+      `INSERT INTO camt_statements (id, account_id, source_key, imported_at, created_at, updated_at) VALUES ('s9', 'a2', 'id:1', ${stamp}, ${live})`,
+    ],
   ])('the engine accepts %s', async (_case, first, second) => {
     const database = await openDatabase();
     await database.connection.transaction((tx) => seedOneRowPerTable(tx));
@@ -183,7 +247,9 @@ describe('engine rules', () => {
     await database.connection.transaction((tx) => seedOneRowPerTable(tx));
     await database.connection.execute(`UPDATE camt_statements SET deleted_at = ${stamp}`);
     await expect(
-      database.connection.execute(`INSERT INTO camt_statements (id, account_id, source_key, imported_at, created_at, updated_at) VALUES ('s9', 'a1', 'id:1', ${stamp}, ${live})`),
+      database.connection.execute(
+        `INSERT INTO camt_statements (id, account_id, source_key, imported_at, created_at, updated_at) VALUES ('s9', 'a1', 'id:1', ${stamp}, ${live})`,
+      ),
     ).rejects.toThrow(/UNIQUE/);
   });
 });
@@ -201,7 +267,15 @@ describe('rows through the query layer', () => {
     const database = await openDatabase();
     const at = new Date(0);
     await expect(
-      database.insertValidated(database.connection, assets, { id: 'x', name: '', assetType: 'other', valueMinor: 1n, currency: 'CHFX', createdAt: at, updatedAt: at }),
+      database.insertValidated(database.connection, assets, {
+        id: 'x',
+        name: '',
+        assetType: 'other',
+        valueMinor: 1n,
+        currency: 'CHFX',
+        createdAt: at,
+        updatedAt: at,
+      }),
     ).rejects.toMatchObject({ name: 'InvalidDataError', columns: ['name', 'currency'] });
     expect(await rows(database, 'SELECT count(*) FROM assets')).toEqual([[0]]);
   });
@@ -265,9 +339,7 @@ describe('deleteAllData', () => {
     const wiping = new SchemaWith(base, tables());
     const failure = wiping.deleteAllData({ preserveReceiptImageRetention: true });
     await expect(failure).rejects.toThrow(StateError);
-    await expect(failure).rejects.toThrow(
-      'deleteAllData wipe order does not cover the live schema; add the new table in its FK-safe position',
-    );
+    await expect(failure).rejects.toThrow('deleteAllData wipe order does not cover the live schema; add the new table in its FK-safe position');
     expect(await rowCounts(base)).toEqual(before);
   });
 });

@@ -9,13 +9,7 @@ import { receiptImageRetentionKey } from './ops/receipt_image_settings_ops';
 import { getSetting, setSetting } from './ops/settings_ops';
 import type { InsertOf } from './row_records';
 import { configureConnection, type MigrationStrategy } from './schema_opening';
-import {
-  allIndexes,
-  allTables,
-  tableNameOf,
-  transactionIndexStatements,
-  type SchemaEntity,
-} from './schema';
+import { allIndexes, allTables, tableNameOf, transactionIndexStatements, type SchemaEntity } from './schema';
 import { createTableSql } from './schema/table_sql';
 
 export const schemaVersion = 36;
@@ -82,8 +76,7 @@ const wipeOrder: readonly string[] = Object.freeze([
   'local_bank_operation_rules',
 ]);
 
-export const wipeOrderMismatchMessage =
-  'deleteAllData wipe order does not cover the live schema; add the new table in its FK-safe position';
+export const wipeOrderMismatchMessage = 'deleteAllData wipe order does not cover the live schema; add the new table in its FK-safe position';
 
 /** The live tables in wipe order; a schema the order does not cover exactly is refused. */
 function tablesInWipeOrder(live: readonly SQLiteTable[]): readonly SQLiteTable[] {

@@ -54,10 +54,7 @@ describe('set-aside of an unreadable database', () => {
   test('the database and its -wal move to one base name, the companion keeping its suffix', async () => {
     const files = await filesWith(PATH, `${PATH}-wal`);
     expect(await setAsideUnreadableDatabase(files, NOW, PATH)).toBe(STAMPED);
-    expect(await files.list('support')).toEqual([
-      'velkor.db.unreadable-2024-03-05-090703',
-      'velkor.db.unreadable-2024-03-05-090703-wal',
-    ]);
+    expect(await files.list('support')).toEqual(['velkor.db.unreadable-2024-03-05-090703', 'velkor.db.unreadable-2024-03-05-090703-wal']);
     expect(new TextDecoder().decode(await files.read(`${STAMPED}-wal`))).toBe(`${PATH}-wal`);
   });
 
@@ -123,7 +120,7 @@ describe('set-aside of an unreadable database', () => {
     expect(await files.exists(`${PATH}-wal`)).toBe(true);
   });
 
-  test('inside the engine\'s file system the set-aside keeps the encrypted file readable under its new name', async () => {
+  test("inside the engine's file system the set-aside keeps the encrypted file readable under its new name", async () => {
     const platform = await nodeDatabasePlatform();
     const key = 'c3'.repeat(32);
     const first = openEncryptedDatabase(key, platform).connect(emptySchemaMigration);

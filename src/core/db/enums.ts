@@ -15,17 +15,12 @@ type WithMemberConstants<M extends string> = StoredEnumeration<M> & { readonly [
 
 export type MemberOf<E> = E extends StoredEnumeration<infer M> ? M : never;
 
-function storedEnumeration<const M extends string>(
-  enumName: string,
-  members: readonly M[],
-): WithMemberConstants<M> {
+function storedEnumeration<const M extends string>(enumName: string, members: readonly M[]): WithMemberConstants<M> {
   const constants = Object.fromEntries(members.map((member) => [member, member]));
   return Object.freeze({ ...constants, enumName, members: Object.freeze([...members]) }) as WithMemberConstants<M>;
 }
 
-export const AssetType = storedEnumeration('AssetType', [
-  'account', 'crypto', 'broker', 'realEstate', 'cash', 'other', 'preciousMetal',
-]);
+export const AssetType = storedEnumeration('AssetType', ['account', 'crypto', 'broker', 'realEstate', 'cash', 'other', 'preciousMetal']);
 export type AssetType = MemberOf<typeof AssetType>;
 
 export const Metal = storedEnumeration('Metal', ['gold', 'silver', 'platinum', 'palladium']);
@@ -54,9 +49,7 @@ export type BankBalanceType = MemberOf<typeof BankBalanceType>;
 export const BankBalanceSource = storedEnumeration('BankBalanceSource', ['camt']);
 export type BankBalanceSource = MemberOf<typeof BankBalanceSource>;
 
-export const ReceiptParseStatus = storedEnumeration('ReceiptParseStatus', [
-  'parsed', 'confirmed', 'confirmedIncomplete',
-]);
+export const ReceiptParseStatus = storedEnumeration('ReceiptParseStatus', ['parsed', 'confirmed', 'confirmedIncomplete']);
 export type ReceiptParseStatus = MemberOf<typeof ReceiptParseStatus>;
 
 /** Not stored: the kind carried by the merchant-rule error. */
@@ -64,10 +57,7 @@ export const MerchantRuleErrorKind = storedEnumeration('MerchantRuleErrorKind', 
 export type MerchantRuleErrorKind = MemberOf<typeof MerchantRuleErrorKind>;
 
 /** The member with exactly this name (case-sensitive), or none. */
-export function tryEnumMemberFromName<M extends string>(
-  enumeration: StoredEnumeration<M>,
-  text: string,
-): M | null {
+export function tryEnumMemberFromName<M extends string>(enumeration: StoredEnumeration<M>, text: string): M | null {
   return enumeration.members.find((member) => member === text) ?? null;
 }
 

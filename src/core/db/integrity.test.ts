@@ -29,7 +29,13 @@ describe('integrity before a write', () => {
     ['clearing a nullable column', accounts, { iban: null }, false, []],
     ['lower-case letters pass the length rule', transactions, { currency: 'chf' }, false, []],
     ['a two-letter merchant currency', transactions, { merchantCurrency: 'EU' }, false, ['merchant_currency']],
-    ['an insert with neither merchant nor comment', transactions, { id: 't', accountId: 'a', paymentDate: at, amountMinor: 1n, currency: 'CHF', createdAt: at, updatedAt: at }, true, []],
+    [
+      'an insert with neither merchant nor comment',
+      transactions,
+      { id: 't', accountId: 'a', paymentDate: at, amountMinor: 1n, currency: 'CHF', createdAt: at, updatedAt: at },
+      true,
+      [],
+    ],
     ['a 101-character category name', categories, { name: 'é'.repeat(101) }, false, ['name']],
     ['a 200-character label name', labels, { name: 'x'.repeat(200) }, false, []],
     ['an empty label name', labels, { name: '' }, false, ['name']],
@@ -47,9 +53,24 @@ describe('integrity before a write', () => {
 
   test.each([
     ['every record sound', [account, { ...account, id: 'a2' }], null],
-    ['a later record failing an earlier column does not hide an earlier record failing a later one', [account, { ...account, currency: 'CH' }, { ...account, id: '' , name: '' }], 'Invalid data for accounts: currency must be exactly 3 characters long, was 2'],
-    ['the first failing record is reported with all its findings', [{ ...account, name: '', currency: 'C' }, { ...account, name: '' }], 'Invalid data for accounts: name must be 1 to 100 characters long, was 0; currency must be exactly 3 characters long, was 1'],
-    ['a record missing a required column', [account, { id: 'a3', currency: 'CHF', updatedAt: at }], 'Invalid data for accounts: name is required; created_at is required'],
+    [
+      'a later record failing an earlier column does not hide an earlier record failing a later one',
+      [account, { ...account, currency: 'CH' }, { ...account, id: '', name: '' }],
+      'Invalid data for accounts: currency must be exactly 3 characters long, was 2',
+    ],
+    [
+      'the first failing record is reported with all its findings',
+      [
+        { ...account, name: '', currency: 'C' },
+        { ...account, name: '' },
+      ],
+      'Invalid data for accounts: name must be 1 to 100 characters long, was 0; currency must be exactly 3 characters long, was 1',
+    ],
+    [
+      'a record missing a required column',
+      [account, { id: 'a3', currency: 'CHF', updatedAt: at }],
+      'Invalid data for accounts: name is required; created_at is required',
+    ],
   ])('many records at once: %s', (_case, records, message) => {
     const check = () => validateIntegrityOfAll(accounts, records, { isInserting: true });
     if (message === null) expect(check).not.toThrow();

@@ -106,11 +106,7 @@ function columnFinding(value: unknown, { column, rule }: ColumnRules, isInsertin
  * length rules, the bound of one amount), and on insert every column that has neither a default nor
  * an empty value must be given.
  */
-export function validateIntegrity<T extends SQLiteTable>(
-  table: T,
-  record: CompanionOf<T>,
-  options: { readonly isInserting: boolean },
-): void {
+export function validateIntegrity<T extends SQLiteTable>(table: T, record: CompanionOf<T>, options: { readonly isInserting: boolean }): void {
   const values: Readonly<Record<string, unknown>> = record;
   const findings = new Map<string, string>();
   for (const rules of columnRulesOf(table)) {

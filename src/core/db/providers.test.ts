@@ -100,7 +100,12 @@ describe('providers over the real engine', () => {
     expect(await dataOf(store, statements)).toBe(first);
     const now = new Date(Date.UTC(2024, 0, 1));
     await database.db.insert(camtStatements).values({
-      id: 's1', accountId: 'acc', sourceKey: 'k', importedAt: now, createdAt: now, updatedAt: now,
+      id: 's1',
+      accountId: 'acc',
+      sourceKey: 'k',
+      importedAt: now,
+      createdAt: now,
+      updatedAt: now,
     });
     expect(await dataOf(store, statements)).toEqual([]);
     expect(reads).toHaveBeenCalledTimes(1);
@@ -160,7 +165,9 @@ describe('a failing query', () => {
     await database.connection.execute('ALTER TABLE transactions RENAME TO transactions_away');
     const failed = await whenValue(store, allTransactionsProvider, (value) => value.kind === 'error');
     expect(failed).toMatchObject({ kind: 'error', error: { cause: { message: expect.stringContaining('no such table') } } });
-    await database.connection.execute("INSERT INTO transactions_away (id, account_id, payment_date, amount_minor, currency, created_at, updated_at) VALUES ('x', 'acc', 0, 1, 'EUR', 0, 0)");
+    await database.connection.execute(
+      "INSERT INTO transactions_away (id, account_id, payment_date, amount_minor, currency, created_at, updated_at) VALUES ('x', 'acc', 0, 1, 'EUR', 0, 0)",
+    );
     await database.connection.execute('ALTER TABLE transactions_away RENAME TO transactions');
     await addTransaction(database.connection, 't1');
     expect((await dataOf(store, allTransactionsProvider, (rows) => rows.length === 2)).map((row) => row.id).sort()).toEqual(['t1', 'x']);

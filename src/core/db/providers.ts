@@ -55,35 +55,22 @@ export const monthTransactionsProvider = streamProviderFamily(
 /** Undeleted rows with no category that are no transfer leg; kept for the whole process. */
 export const uncategorizedCountProvider = streamProvider((get) => get(appDatabaseProvider).watchUncategorizedCount(), 'kept');
 
-export const receiptItemsByTransactionProvider = streamProvider(
-  (get) => get(appDatabaseProvider).watchReceiptItemsByTransaction(),
-  'kept',
-);
+export const receiptItemsByTransactionProvider = streamProvider((get) => get(appDatabaseProvider).watchReceiptItemsByTransaction(), 'kept');
 
 // Categories
 export const categoriesProvider = streamProvider((get) => get(appDatabaseProvider).watchCategories(), 'kept');
 export const categoryTxCountsProvider = streamProvider((get) => get(appDatabaseProvider).watchCategoryTxCounts(), 'kept');
-export const categoryReceiptItemCountsProvider = streamProvider(
-  (get) => get(appDatabaseProvider).watchCategoryReceiptItemCounts(),
-  'kept',
-);
+export const categoryReceiptItemCountsProvider = streamProvider((get) => get(appDatabaseProvider).watchCategoryReceiptItemCounts(), 'kept');
 
 /** Display names by category id; loading and failure pass through. */
-export const categoryNamesProvider = atom(
-  (get): AsyncValue<Map<string, CategoryNames>> => mapAsyncValue(get(categoriesProvider), categoryNamesById),
-);
+export const categoryNamesProvider = atom((get): AsyncValue<Map<string, CategoryNames>> => mapAsyncValue(get(categoriesProvider), categoryNamesById));
 
 // Labels
 export const labelsProvider = streamProvider((get) => get(appDatabaseProvider).watchLabels(), 'kept');
-export const transactionLabelIdsProvider = streamProvider(
-  (get) => get(appDatabaseProvider).watchTransactionLabelIds(),
-  'disposed',
-);
+export const transactionLabelIdsProvider = streamProvider((get) => get(appDatabaseProvider).watchTransactionLabelIds(), 'disposed');
 export const labelTransactionCountsProvider = streamProvider((get) => get(appDatabaseProvider).watchLabelTxCounts(), 'disposed');
 
-export const labelsByIdProvider = atom(
-  (get): AsyncValue<Map<string, Label>> => mapAsyncValue(get(labelsProvider), (labels) => byId(labels)),
-);
+export const labelsByIdProvider = atom((get): AsyncValue<Map<string, Label>> => mapAsyncValue(get(labelsProvider), (labels) => byId(labels)));
 
 /** The label of each labelled transaction; rows whose label is unknown are left out. */
 export const labelByTransactionProvider = atom((get): Map<string, Label> => {
@@ -154,9 +141,7 @@ export const savingsGoalsProvider = streamProvider((get) => get(appDatabaseProvi
 
 // Statements
 /** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */
-export const camtStatementsProvider = futureProviderFamily((get, accountId: string) =>
-  get(appDatabaseProvider).getCamtStatements(accountId),
-);
+export const camtStatementsProvider = futureProviderFamily((get, accountId: string) => get(appDatabaseProvider).getCamtStatements(accountId));
 
 export const bankBalanceCheckpointsProvider = futureProviderFamily((get, accountId: string) =>
   get(appDatabaseProvider).getBankBalanceCheckpoints(accountId),
@@ -171,17 +156,11 @@ export function invalidateBankReconciliationEvidence(set: Setter, accountId: str
 // Learned rules
 export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantRules(), 'disposed');
 export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
-export const localBankOperationRulesProvider = streamProvider(
-  (get) => get(appDatabaseProvider).watchLocalBankOperationRules(),
-  'disposed',
-);
+export const localBankOperationRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchLocalBankOperationRules(), 'disposed');
 
 // Receipt memories
 export const merchantAliasesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantAliases(), 'disposed');
-export const productCategoryMemoriesProvider = streamProvider(
-  (get) => get(appDatabaseProvider).watchProductCategoryMemories(),
-  'disposed',
-);
+export const productCategoryMemoriesProvider = streamProvider((get) => get(appDatabaseProvider).watchProductCategoryMemories(), 'disposed');
 
 function byId<T extends { readonly id: string }>(rows: readonly T[]): Map<string, T> {
   return new Map(rows.map((row) => [row.id, row]));

@@ -43,12 +43,7 @@ describe('compatibility with SQLCipher 4', () => {
   async function writtenFile(): Promise<string> {
     const platform = await nodeDatabasePlatform();
     const connection = openEncryptedDatabase(KEY, platform).connect(ledger);
-    await connection.execute('INSERT INTO amounts (minor, note) VALUES (?, ?), (?, ?)', [
-      9_223_372_036_854_775_807n,
-      'max',
-      -12_345n,
-      'Zürich',
-    ]);
+    await connection.execute('INSERT INTO amounts (minor, note) VALUES (?, ?), (?, ?)', [9_223_372_036_854_775_807n, 'max', -12_345n, 'Zürich']);
     await connection.close();
     const file = join(directory, `velkor-${Math.random().toString(36).slice(2)}.db`);
     await platform.host.writeToDisk('support/velkor.db', file);
@@ -70,9 +65,7 @@ describe('compatibility with SQLCipher 4', () => {
 
   test('SQLCipher refuses the file under a wrong key', async () => {
     const file = await writtenFile();
-    await expect(querySqlcipher(file, [keyStatement(WRONG), 'SELECT count(*) FROM amounts'])).rejects.toThrow(
-      'file is not a database',
-    );
+    await expect(querySqlcipher(file, [keyStatement(WRONG), 'SELECT count(*) FROM amounts'])).rejects.toThrow('file is not a database');
   });
 
   test('a file written by SQLCipher opens in the engine', async () => {

@@ -15,10 +15,26 @@ describe('tables a statement writes', () => {
     ['DROP TABLE IF EXISTS old_rules', ['old_rules'], 'dropping a table'],
     ['ALTER TABLE fx_rates ADD COLUMN is_manual INTEGER', ['fx_rates'], 'altering a table'],
     ['with x as (select 1) insert into "a" select * from x', ['a'], 'write after common table expressions'],
-    ['insert into "app_settings" ("key", "value") values (?, ?) on conflict ("app_settings"."key") do update set "value" = ?', ['app_settings'], 'the query layer\'s upsert'],
-    ['with "sq" as (select "id" from "labels") delete from "transaction_labels" where "label_id" in (select id from "sq")', ['transaction_labels'], 'delete after common table expressions'],
-    ['with "sq" as (select "id" from "labels") update "transactions" set "note" = ? where "id" in (select id from "sq")', ['transactions'], 'update after common table expressions'],
-    ['update "transactions" set "note" = ? from "accounts" where "accounts"."id" = "transactions"."account_id"', ['transactions'], 'update … from writes only its target'],
+    [
+      'insert into "app_settings" ("key", "value") values (?, ?) on conflict ("app_settings"."key") do update set "value" = ?',
+      ['app_settings'],
+      "the query layer's upsert",
+    ],
+    [
+      'with "sq" as (select "id" from "labels") delete from "transaction_labels" where "label_id" in (select id from "sq")',
+      ['transaction_labels'],
+      'delete after common table expressions',
+    ],
+    [
+      'with "sq" as (select "id" from "labels") update "transactions" set "note" = ? where "id" in (select id from "sq")',
+      ['transactions'],
+      'update after common table expressions',
+    ],
+    [
+      'update "transactions" set "note" = ? from "accounts" where "accounts"."id" = "transactions"."account_id"',
+      ['transactions'],
+      'update … from writes only its target',
+    ],
     ['with "sq" as (select "id" from "labels") select * from "sq"', [], 'a read after common table expressions'],
     ['select * from "accounts" where "updated_at" > ?', [], 'a read writes nothing'],
     ['PRAGMA foreign_keys = ON', [], 'pragmas write no table'],
@@ -32,7 +48,7 @@ describe('tables a statement writes', () => {
     ['delete from/* x */"labels"', ['labels'], 'a comment right before a quoted name'],
     ['with x as (select 1) insert/**/into "a" select * from x', ['a'], 'a comment inside a later write clause'],
     ["select '/*' from t; insert into b", ['b'], 'a comment mark inside a string opens no comment'],
-    ["insert into \"odd--name\" values ('-- x')", ['odd--name'], 'comment marks inside quoted names and strings stay'],
+    ['insert into "odd--name" values (\'-- x\')', ['odd--name'], 'comment marks inside quoted names and strings stay'],
     ['INSERT INTO"accounts" VALUES (1)', ['accounts'], 'no space before a quoted name'],
     ['insert into[accounts] values (1)', ['accounts'], 'a bracketed name'],
     ['update`accounts`set name = ?', ['accounts'], 'a back-quoted name with no space either side'],
@@ -42,7 +58,11 @@ describe('tables a statement writes', () => {
     ['DELETE FROM"main"."accounts"', ['accounts'], 'quoted schema and table with no space'],
     [';;DELETE FROM accounts;', ['accounts'], 'empty statements around it'],
     ['select 1; delete from labels', ['labels'], 'a write in a later statement'],
-    ['with "sq" as (select 1) insert into "a" select 1 on conflict do update set "x" = 1', ['a'], 'an upsert after common table expressions writes only its target'],
+    [
+      'with "sq" as (select 1) insert into "a" select 1 on conflict do update set "x" = 1',
+      ['a'],
+      'an upsert after common table expressions writes only its target',
+    ],
     ['insert into t2ščí values (1)', ['t2ščí'], 'letters beyond ASCII in a bare name'],
   ])('%s → %j (%s)', (sql, expected) => {
     expect(writtenTables(sql)).toEqual(expected);

@@ -56,11 +56,7 @@ export class WatchRegistry {
     };
   }
 
-  private subscribe<T>(
-    queries: readonly WatchableQuery<unknown>[],
-    load: () => Promise<T>,
-    observer: Partial<Observer<T>>,
-  ): Subscription {
+  private subscribe<T>(queries: readonly WatchableQuery<unknown>[], load: () => Promise<T>, observer: Partial<Observer<T>>): Subscription {
     let active = true;
     let running = false;
     let again = false;

@@ -76,7 +76,13 @@ test('accounts named alike in other letter case interleave by date, each with it
 });
 
 test('the file starts with the byte-order mark and ends with CR LF', () => {
-  const bytes = serializeCsvJob({ transactions: [ledgerRow('t')], accounts, categories: [], labelNames: new Map(), baseCurrencyPeriods: chf.periods });
+  const bytes = serializeCsvJob({
+    transactions: [ledgerRow('t')],
+    accounts,
+    categories: [],
+    labelNames: new Map(),
+    baseCurrencyPeriods: chf.periods,
+  });
   expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect([...bytes.slice(-2)]).toEqual([0x0d, 0x0a]);
 });
@@ -97,7 +103,13 @@ describe('an export full of text chosen by others', () => {
   const hostileAccounts = names.map(([index, name]) => ledgerAccount(`acc${index}`, name, 'CHF'));
   const hostileCategories = categoryNamesById(names.map(([index, name]) => ledgerCategory(`cat${index}`, name)));
   const rows = names.map(([index, text]) =>
-    ledgerRow(`t${index}`, { accountId: `acc${index}`, merchant: text, comment: text, categoryId: `cat${index}`, amountMinor: -1250n - BigInt(index) }),
+    ledgerRow(`t${index}`, {
+      accountId: `acc${index}`,
+      merchant: text,
+      comment: text,
+      categoryId: `cat${index}`,
+      amountMinor: -1250n - BigInt(index),
+    }),
   );
   const text = buildTransactionsCsv(hostileAccounts, chf, hostileCategories, new Map(rows.map((row, index) => [row.id, hostile[index] ?? ''])), rows);
   const lines = text.split('\r\n').slice(1, -1);
@@ -114,8 +126,7 @@ describe('an export full of text chosen by others', () => {
           else if (line.charAt(at + 1) === '"') {
             cell += '"';
             at += 1;
-          }
-          else break;
+          } else break;
         }
         at += 1;
       }

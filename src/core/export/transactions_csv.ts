@@ -13,8 +13,24 @@ import { compareCodeUnits } from '../text/code_unit_order';
 import { formatDayIso } from '../time/day_format';
 
 const header = [
-  'Date', 'BookingDate', 'Payee', 'Memo', 'Category', 'Subcategory', 'Label', 'Amount', 'Currency', 'Account',
-  'BaseAmount', 'BaseRate', 'MerchantAmount', 'MerchantCurrency', 'Balance', 'Cleared', 'AccountId', 'TransferId',
+  'Date',
+  'BookingDate',
+  'Payee',
+  'Memo',
+  'Category',
+  'Subcategory',
+  'Label',
+  'Amount',
+  'Currency',
+  'Account',
+  'BaseAmount',
+  'BaseRate',
+  'MerchantAmount',
+  'MerchantCurrency',
+  'Balance',
+  'Cleared',
+  'AccountId',
+  'TransferId',
 ] as const;
 
 const lineEnd = '\r\n';
@@ -55,7 +71,11 @@ function quoted(cell: string): string {
 }
 
 /** The frozen base pair when the row was frozen under today's base currency and its rate still gives its value. */
-function validFrozenBase(row: Transaction, history: BaseCurrencyHistory, atRate: BaseValueAtRate): { readonly amount: Minor; readonly rate: string } | null {
+function validFrozenBase(
+  row: Transaction,
+  history: BaseCurrencyHistory,
+  atRate: BaseValueAtRate,
+): { readonly amount: Minor; readonly rate: string } | null {
   if (history.currencyAt(row.createdAt) !== history.current) return null;
   if (row.amountChfMinor === null || row.fxRate === null) return null;
   if (atRate(row.amountMinor, row.fxRate) !== row.amountChfMinor) return null;

@@ -2,7 +2,8 @@
 // thread: one job in, the file's bytes (or a failure's text) out.
 import { serializeCsvJob, type CsvJob } from './transactions_csv_job';
 
-export type CsvJobResponse = { readonly kind: 'built'; readonly bytes: Uint8Array<ArrayBuffer> } | { readonly kind: 'failed'; readonly message: string };
+export type CsvJobResponse =
+  { readonly kind: 'built'; readonly bytes: Uint8Array<ArrayBuffer> } | { readonly kind: 'failed'; readonly message: string };
 
 addEventListener('message', (event: MessageEvent<CsvJob>) => {
   let response: CsvJobResponse;

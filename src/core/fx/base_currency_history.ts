@@ -54,8 +54,7 @@ export class BaseCurrencyHistory {
    */
   wasConstantBetween(first: Date, second: Date, currency: string): boolean {
     const code = currency.toUpperCase();
-    const [earlier, later] =
-      first.getTime() > second.getTime() ? [second, first] : [first, second];
+    const [earlier, later] = first.getTime() > second.getTime() ? [second, first] : [first, second];
     if (this.currencyAt(earlier) !== code) return false;
     for (const period of this.periods) {
       const start = period.start.getTime();

@@ -30,9 +30,7 @@ describe('BaseCurrencyHistory', () => {
 
   test('the history begins at local midnight of 1 January 1970, not at the epoch', () => {
     const beginning = beginningOfBaseCurrencyHistory;
-    expect([beginning.getFullYear(), beginning.getMonth(), beginning.getDate(), beginning.getHours()]).toEqual([
-      1970, 0, 1, 0,
-    ]);
+    expect([beginning.getFullYear(), beginning.getMonth(), beginning.getDate(), beginning.getHours()]).toEqual([1970, 0, 1, 0]);
     expect(beginning.getTime()).toBe(beginning.getTimezoneOffset() * 60_000);
   });
 
@@ -68,11 +66,29 @@ describe('BaseCurrencyHistory', () => {
   });
 
   test.each([
-    { first: localDay(2020, 1, 1), second: at(-oneSecond), currency: 'CHF', expected: true, why: 'a span ending before the change is constant for the old base' },
+    {
+      first: localDay(2020, 1, 1),
+      second: at(-oneSecond),
+      currency: 'CHF',
+      expected: true,
+      why: 'a span ending before the change is constant for the old base',
+    },
     { first: localDay(2020, 1, 1), second: changeToEur, currency: 'CHF', expected: false, why: 'a span ending exactly at the change is not' },
-    { first: changeToEur, second: localDay(2030, 1, 1), currency: 'EUR', expected: true, why: 'a span starting at the change is constant for the new base' },
+    {
+      first: changeToEur,
+      second: localDay(2030, 1, 1),
+      currency: 'EUR',
+      expected: true,
+      why: 'a span starting at the change is constant for the new base',
+    },
     { first: at(oneSecond), second: at(2 * oneSecond), currency: 'eur', expected: true, why: 'a lower-case code is compared in upper case' },
-    { first: localDay(2020, 1, 1), second: localDay(2030, 1, 1), currency: 'CHF', expected: false, why: 'a span across the change is not constant for the old base' },
+    {
+      first: localDay(2020, 1, 1),
+      second: localDay(2030, 1, 1),
+      currency: 'CHF',
+      expected: false,
+      why: 'a span across the change is not constant for the old base',
+    },
     { first: localDay(2020, 1, 1), second: localDay(2030, 1, 1), currency: 'EUR', expected: false, why: 'nor for the new one' },
     { first: changeToEur, second: changeToEur, currency: 'EUR', expected: true, why: 'one moment is constant for its own base' },
     { first: changeToEur, second: changeToEur, currency: 'CHF', expected: false, why: 'and for no other' },

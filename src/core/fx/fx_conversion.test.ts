@@ -43,7 +43,14 @@ describe('convertMinor', () => {
     { amount: -1n, from: 'AAA', to: 'BBB', map: { AAA: '1', BBB: '2' }, expected: -1n, why: '-0.5 rounds away from zero' },
     { amount: 3n, from: 'AAA', to: 'BBB', map: { AAA: '1', BBB: '2' }, expected: 2n, why: '1.5 rounds up' },
     { amount: 1n, from: 'AAA', to: 'BBB', map: { AAA: '1', BBB: '3' }, expected: 0n, why: 'a third rounds down' },
-    { amount: max64, from: 'AAA', to: 'BBB', map: { AAA: '3', BBB: '3' }, expected: max64, why: 'the product passes 2^63 on the way but the result is exact' },
+    {
+      amount: max64,
+      from: 'AAA',
+      to: 'BBB',
+      map: { AAA: '3', BBB: '3' },
+      expected: max64,
+      why: 'the product passes 2^63 on the way but the result is exact',
+    },
     { amount: min64, from: 'AAA', to: 'BBB', map: { AAA: '7.5', BBB: '7.5' }, expected: min64, why: 'the 64-bit minimum itself is exact' },
     { amount: max64, from: 'EUR', to: 'CHF', map: { EUR: '2' }, expected: max64, why: 'above the range clamps to the maximum' },
     { amount: min64, from: 'EUR', to: 'CHF', map: { EUR: '2' }, expected: min64, why: 'below the range clamps to the minimum' },
@@ -115,7 +122,14 @@ describe('rates whose size lies in their exponent', () => {
     { amount: 100n, from: 'AAA', to: 'CHF', map: { AAA: tiny }, expected: 0n, why: 'into the base at a vanishing rate' },
     { amount: 100n, from: 'CHF', to: 'AAA', map: { AAA: tiny }, expected: max64, why: 'out of the base at a vanishing rate' },
     { amount: -100n, from: 'CHF', to: 'AAA', map: { AAA: tiny }, expected: min64, why: 'a debit out of the base at a vanishing rate' },
-    { amount: 100n, from: 'AAA', to: 'BBB', map: { AAA: '3e900000000', BBB: '1e899999999' }, expected: 3000n, why: 'huge rates whose exponents cancel' },
+    {
+      amount: 100n,
+      from: 'AAA',
+      to: 'BBB',
+      map: { AAA: '3e900000000', BBB: '1e899999999' },
+      expected: 3000n,
+      why: 'huge rates whose exponents cancel',
+    },
     { amount: 7n, from: 'AAA', to: 'BBB', map: { AAA: tiny, BBB: tiny }, expected: 7n, why: 'equal vanishing rates' },
   ])('convertMinor: $why', ({ amount, from, to, map, expected }) => {
     expect(convertMinor(amount, from, to, 'CHF', rates(map))).toBe(expected);
@@ -173,9 +187,7 @@ describe('netWorthIn', () => {
       { amountMinor: max64, currency: 'CHF' },
       { amountMinor: 1n, currency: 'CHF' },
     ];
-    expect(() => netWorthIn(positions, map, 'CHF', 'CHF')).toThrow(
-      'minor-unit addition exceeds signed 64-bit persistence',
-    );
+    expect(() => netWorthIn(positions, map, 'CHF', 'CHF')).toThrow('minor-unit addition exceeds signed 64-bit persistence');
   });
 
   test('netWorthChfFromPositions totals in the base', () => {

@@ -1,13 +1,7 @@
 import Decimal from 'decimal.js';
 
 import { addMinor, maxSignedInt64, minSignedInt64 } from '../money/money';
-import {
-  exactDecimalOf,
-  exactOne,
-  roundedQuotientToBoundedInteger,
-  timesInteger,
-  type ExactDecimal,
-} from '../money/money_decimal';
+import { exactDecimalOf, exactOne, roundedQuotientToBoundedInteger, timesInteger, type ExactDecimal } from '../money/money_decimal';
 
 /** Currency code → value of one unit of that currency in the base currency. Every rate is above zero. */
 export type RatesToBase = ReadonlyMap<string, Decimal>;
@@ -65,13 +59,7 @@ function exactRateToBase(currency: string, rates: RatesToBase, base: string): Ex
 }
 
 /** Converts through the rates to the base; nothing when the source or target has no rate. */
-export function convertMinor(
-  amount: bigint,
-  from: string,
-  to: string,
-  base: string,
-  rates: RatesToBase,
-): bigint | null {
+export function convertMinor(amount: bigint, from: string, to: string, base: string, rates: RatesToBase): bigint | null {
   if (from === to) return amount;
   const fromRate = exactRateToBase(from, rates, base);
   const toRate = exactRateToBase(to, rates, base);
@@ -79,12 +67,7 @@ export function convertMinor(
   return scaleMinor(amount, fromRate, toRate);
 }
 
-export function convertToChfMinor(
-  amount: bigint,
-  currency: string,
-  rates: RatesToBase,
-  base: string,
-): bigint | null {
+export function convertToChfMinor(amount: bigint, currency: string, rates: RatesToBase, base: string): bigint | null {
   return convertMinor(amount, currency, base, base, rates);
 }
 
@@ -98,12 +81,7 @@ export function applyRateToMinor(amount: bigint, rate: Decimal): bigint {
  * names what it lacked: the target when the target has no rate, and its own currency when that
  * has none. The sum fails with a range error rather than wrap or clamp a total.
  */
-export function netWorthIn(
-  positions: readonly Position[],
-  rates: RatesToBase,
-  base: string,
-  target: string,
-): NetWorthTotal {
+export function netWorthIn(positions: readonly Position[], rates: RatesToBase, base: string, target: string): NetWorthTotal {
   const missing = new Set<string>();
   const targetHasRate = rateToBase(target, rates, base) !== null;
   let total = 0n;
@@ -119,10 +97,6 @@ export function netWorthIn(
   return { missing, total };
 }
 
-export function netWorthChfFromPositions(
-  positions: readonly Position[],
-  rates: RatesToBase,
-  base: string,
-): NetWorthTotal {
+export function netWorthChfFromPositions(positions: readonly Position[], rates: RatesToBase, base: string): NetWorthTotal {
   return netWorthIn(positions, rates, base, base);
 }

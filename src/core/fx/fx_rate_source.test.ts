@@ -122,8 +122,7 @@ describe('the latest rates', () => {
 });
 
 describe('a failed request', () => {
-  const range = (client: FrankfurterRateSource) =>
-    client.fetchHistoricalRatesToBase('CHF', utcDay(2024, 3, 8), utcDay(2024, 3, 11), ['EUR']);
+  const range = (client: FrankfurterRateSource) => client.fetchHistoricalRatesToBase('CHF', utcDay(2024, 3, 8), utcDay(2024, 3, 11), ['EUR']);
   const requests: [string, (client: FrankfurterRateSource) => Promise<unknown>][] = [
     ['latest', (client) => client.fetchRatesToBase('CHF')],
     ['range', range],
@@ -161,8 +160,20 @@ describe('the rates of a range', () => {
     const result = await source.fetchHistoricalRatesToBase('chf', utcDay(2024, 3, 8), utcDay(2024, 3, 11), ['usd', 'CHF', 'eur']);
     expect(stub.requests).toEqual(['/v1/2024-03-08..2024-03-11?from=CHF&to=USD,EUR']);
     expect(daysOf(result)).toEqual([
-      ['2024-03-08T00:00:00.000Z', [['EUR', '0.9451795841'], ['USD', '0.8650519031']]],
-      ['2024-03-11T00:00:00.000Z', [['EUR', '0.9441087613'], ['USD', '0.8640055296']]],
+      [
+        '2024-03-08T00:00:00.000Z',
+        [
+          ['EUR', '0.9451795841'],
+          ['USD', '0.8650519031'],
+        ],
+      ],
+      [
+        '2024-03-11T00:00:00.000Z',
+        [
+          ['EUR', '0.9441087613'],
+          ['USD', '0.8640055296'],
+        ],
+      ],
     ]);
   });
 

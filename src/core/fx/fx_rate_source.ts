@@ -11,9 +11,7 @@ import { isRate, readRate } from './rate_text';
 
 /** Why a request to the rate service failed, for the words a screen tells the user. */
 export type FxFailure =
-  | { readonly kind: 'noConnection' }
-  | { readonly kind: 'serviceStatus'; readonly statusCode: number }
-  | { readonly kind: 'unreadableAnswer' };
+  { readonly kind: 'noConnection' } | { readonly kind: 'serviceStatus'; readonly statusCode: number } | { readonly kind: 'unreadableAnswer' };
 
 /** A failed request to the rate service; prints as "FxException: <message>". */
 export class FxException extends Error {
@@ -44,14 +42,8 @@ export interface FxDayRates {
 export interface FxRateSource {
   fetchRatesToBase(base: string): Promise<FxLatestRates>;
   /** The days of `from` to `to` (their own calendar dates, both included) for the wanted currencies. */
-  fetchHistoricalRatesToBase(
-    base: string,
-    from: Date,
-    to: Date,
-    currencies: Iterable<string>,
-  ): Promise<readonly FxDayRates[]>;
+  fetchHistoricalRatesToBase(base: string, from: Date, to: Date, currencies: Iterable<string>): Promise<readonly FxDayRates[]>;
 }
-
 
 /** Places kept when an inverse has no finite decimal expansion. */
 const cutInversePlaces = 10n;
@@ -147,12 +139,7 @@ export class FrankfurterRateSource implements FxRateSource {
     return { date, rates: invertedRates(rates, () => true) };
   }
 
-  async fetchHistoricalRatesToBase(
-    base: string,
-    from: Date,
-    to: Date,
-    currencies: Iterable<string>,
-  ): Promise<readonly FxDayRates[]> {
+  async fetchHistoricalRatesToBase(base: string, from: Date, to: Date, currencies: Iterable<string>): Promise<readonly FxDayRates[]> {
     const baseCode = base.toUpperCase();
     const wanted = new Set([...currencies].map((code) => code.toUpperCase()));
     wanted.delete(baseCode);

@@ -55,9 +55,7 @@ export class FxRepository {
     const base = await this.database.getBaseCurrency();
     const latest = await this.source.fetchRatesToBase(base);
     const protectedCodes = new Set(
-      (await this.database.getRates())
-        .filter((row) => row.isManual && FxRateQuoting.isQuotedIn(row, base))
-        .map((row) => row.currency.toUpperCase()),
+      (await this.database.getRates()).filter((row) => row.isManual && FxRateQuoting.isQuotedIn(row, base)).map((row) => row.currency.toUpperCase()),
     );
     const updatedAt = nowUtcSecond();
     const asOf = latest.date === null ? null : localMidnightOfUtcDay(latest.date);

@@ -60,7 +60,10 @@ export class HistoricalFxIndex {
     for (const [quote, byCurrency] of byQuote) {
       const lists = new Map<string, readonly IndexedPoint[]>();
       for (const [currency, byDay] of byCurrency) {
-        lists.set(currency, [...byDay.values()].sort((a, b) => a.dayMs - b.dayMs));
+        lists.set(
+          currency,
+          [...byDay.values()].sort((a, b) => a.dayMs - b.dayMs),
+        );
       }
       sorted.set(quote, lists);
     }

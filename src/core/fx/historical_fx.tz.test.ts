@@ -70,10 +70,7 @@ describe('HistoricalFxIndex.rateOn', () => {
   });
 
   test('of two points on one day at different times the first loaded wins', () => {
-    const twice = new HistoricalFxIndex([
-      point('EUR', new Date(2024, 2, 8, 9, 0), '0.95', 'CHF'),
-      point('EUR', friday, '0.99', 'CHF'),
-    ]);
+    const twice = new HistoricalFxIndex([point('EUR', new Date(2024, 2, 8, 9, 0), '0.95', 'CHF'), point('EUR', friday, '0.99', 'CHF')]);
     expect(twice.rateOn('EUR', friday, 'CHF').rate?.toString()).toBe('0.95');
     expect(twice.rateOn('EUR', thursday, 'CHF').missing).toBe(true);
   });
@@ -90,27 +87,40 @@ describe('HistoricalFxIndex.rateOn', () => {
 
 describe('HistoricalFxIndex.pairOn', () => {
   function week(currency: string, quote: string, lastDay: Date, rate: string): HistoricalFxPoint[] {
-    return [monday, wednesday, thursday, friday]
-      .filter((day) => day.getTime() <= lastDay.getTime())
-      .map((day) => point(currency, day, rate, quote));
+    return [monday, wednesday, thursday, friday].filter((day) => day.getTime() <= lastDay.getTime()).map((day) => point(currency, day, rate, quote));
   }
 
   test.each([
     {
       why: 'the quote with the fresher legs wins',
-      points: [...week('EUR', 'PLN', thursday, '4.3'), ...week('USD', 'PLN', thursday, '4'), ...week('EUR', 'CHF', friday, '0.95'), ...week('USD', 'CHF', friday, '0.88')],
+      points: [
+        ...week('EUR', 'PLN', thursday, '4.3'),
+        ...week('USD', 'PLN', thursday, '4'),
+        ...week('EUR', 'CHF', friday, '0.95'),
+        ...week('USD', 'CHF', friday, '0.88'),
+      ],
       quote: 'CHF',
       day: friday,
     },
     {
       why: 'a later quote code replaces an earlier one only when strictly fresher',
-      points: [...week('EUR', 'CHF', thursday, '0.95'), ...week('USD', 'CHF', thursday, '0.88'), ...week('EUR', 'PLN', friday, '4.3'), ...week('USD', 'PLN', friday, '4')],
+      points: [
+        ...week('EUR', 'CHF', thursday, '0.95'),
+        ...week('USD', 'CHF', thursday, '0.88'),
+        ...week('EUR', 'PLN', friday, '4.3'),
+        ...week('USD', 'PLN', friday, '4'),
+      ],
       quote: 'PLN',
       day: friday,
     },
     {
       why: 'equally fresh quotes keep the first in code order',
-      points: [...week('EUR', 'PLN', friday, '4.3'), ...week('USD', 'PLN', friday, '4'), ...week('EUR', 'CHF', friday, '0.95'), ...week('USD', 'CHF', friday, '0.88')],
+      points: [
+        ...week('EUR', 'PLN', friday, '4.3'),
+        ...week('USD', 'PLN', friday, '4'),
+        ...week('EUR', 'CHF', friday, '0.95'),
+        ...week('USD', 'CHF', friday, '0.88'),
+      ],
       quote: 'CHF',
       day: friday,
     },
@@ -122,7 +132,12 @@ describe('HistoricalFxIndex.pairOn', () => {
     },
     {
       why: 'the staler leg decides, not the fresher one',
-      points: [...week('EUR', 'CHF', monday, '0.95'), ...week('USD', 'CHF', friday, '0.88'), ...week('EUR', 'PLN', wednesday, '4.3'), ...week('USD', 'PLN', wednesday, '4')],
+      points: [
+        ...week('EUR', 'CHF', monday, '0.95'),
+        ...week('USD', 'CHF', friday, '0.88'),
+        ...week('EUR', 'PLN', wednesday, '4.3'),
+        ...week('USD', 'PLN', wednesday, '4'),
+      ],
       quote: 'PLN',
       day: wednesday,
     },

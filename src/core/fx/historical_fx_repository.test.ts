@@ -98,10 +98,7 @@ describe('refreshing a range', () => {
     stub.replyWith(serviceReplier({ unanswered: new Set(['XAU']) }));
     await repository.refreshRange(['EUR', 'XAU'], monday, fridayEvening, 'CHF');
     await repository.refreshRange(['EUR', 'XAU'], monday, fridayEvening, 'CHF');
-    expect(stub.requests).toEqual([
-      '/v1/2024-03-04..2024-03-08?from=CHF&to=EUR,XAU',
-      '/v1/2024-03-04..2024-03-08?from=CHF&to=EUR,XAU',
-    ]);
+    expect(stub.requests).toEqual(['/v1/2024-03-04..2024-03-08?from=CHF&to=EUR,XAU', '/v1/2024-03-04..2024-03-08?from=CHF&to=EUR,XAU']);
     expect(await storedDays('XAU')).toEqual([]);
   });
 

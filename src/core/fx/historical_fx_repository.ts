@@ -24,9 +24,7 @@ export interface HistoricalFxDatabase {
 
 /** The moment whose day comes first; the list is never empty. */
 function earliestDay(moments: readonly Date[]): Date {
-  return moments.reduce((earliest, moment) =>
-    dateOnlyUtc(moment).getTime() < dateOnlyUtc(earliest).getTime() ? moment : earliest,
-  );
+  return moments.reduce((earliest, moment) => (dateOnlyUtc(moment).getTime() < dateOnlyUtc(earliest).getTime() ? moment : earliest));
 }
 
 /** Stored days are local midnights of the dates the service named. */

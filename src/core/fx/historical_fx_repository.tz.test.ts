@@ -8,7 +8,7 @@ import { DbHistoricalFxStore, HistoricalFxRepository } from './historical_fx_rep
 
 const stubOf = fxStubForSuite();
 
-test("a day of the service is stored as local midnight of its date and prices every moment of that local day", async () => {
+test('a day of the service is stored as local midnight of its date and prices every moment of that local day', async () => {
   const stub = stubOf();
   stub.replyAlways({ body: fxFixture('range_chf_weekend.json') });
   const ledger = await openTestLedger();

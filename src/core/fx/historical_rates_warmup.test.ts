@@ -97,10 +97,7 @@ describe('a screen that warms up', () => {
     await settled();
     warmupAt(nextMonday).startHistoricalRatesWarmup(store, immediately)();
     await settled();
-    expect(stub.requests).toEqual([
-      '/v1/2024-03-04..2024-03-08?from=CHF&to=EUR',
-      '/v1/2024-03-09..2024-03-11?from=CHF&to=EUR',
-    ]);
+    expect(stub.requests).toEqual(['/v1/2024-03-04..2024-03-08?from=CHF&to=EUR', '/v1/2024-03-09..2024-03-11?from=CHF&to=EUR']);
     stopBase();
   });
 
@@ -136,10 +133,7 @@ describe('a screen that warms up', () => {
       warmupAt(friday).startHistoricalRatesWarmup(store, immediately)();
       await settled();
     }
-    expect(stub.requests).toEqual([
-      '/v1/2024-03-04..2024-03-08?from=CHF&to=EUR',
-      '/v1/2024-03-04..2024-03-08?from=CHF&to=EUR',
-    ]);
+    expect(stub.requests).toEqual(['/v1/2024-03-04..2024-03-08?from=CHF&to=EUR', '/v1/2024-03-04..2024-03-08?from=CHF&to=EUR']);
     stopBase();
   });
 

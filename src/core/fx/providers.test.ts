@@ -10,12 +10,7 @@ import { dataOf, type Store } from '../state/store_test_support';
 import { localDay } from '../time/local_day';
 import { fxStubForSuite, storeOverStub } from './fx_test_support';
 import type { HistoricalFxIndex } from './historical_fx';
-import {
-  fxRepositoryProvider,
-  historicalFxIndexProvider,
-  ledgerForeignCurrenciesProvider,
-  ratesMapProvider,
-} from './providers';
+import { fxRepositoryProvider, historicalFxIndexProvider, ledgerForeignCurrenciesProvider, ratesMapProvider } from './providers';
 
 const stubOf = fxStubForSuite();
 let ledger: AppDatabase;

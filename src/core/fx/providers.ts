@@ -67,9 +67,7 @@ export const fxRateSourceProvider = atom(
     }),
 );
 
-export const fxRepositoryProvider = atom(
-  (get) => new FxRepository(get(appDatabaseProvider), get(fxRateSourceProvider)),
-);
+export const fxRepositoryProvider = atom((get) => new FxRepository(get(appDatabaseProvider), get(fxRateSourceProvider)));
 
 export const historicalFxRepositoryProvider = atom(
   (get) => new HistoricalFxRepository(new DbHistoricalFxStore(get(appDatabaseProvider)), get(fxRateSourceProvider)),
@@ -79,9 +77,7 @@ export const historicalFxRepositoryProvider = atom(
 const noRates: readonly FxRate[] = [];
 
 /** The usable current rates in the base: every conversion of the app reads these. */
-export const ratesMapProvider = atom(
-  (get): RatesToBase => ratesMap(asyncValueOr(get(fxRatesProvider), noRates), get(baseCurrencyOrDefaultProvider)),
-);
+export const ratesMapProvider = atom((get): RatesToBase => ratesMap(asyncValueOr(get(fxRatesProvider), noRates), get(baseCurrencyOrDefaultProvider)));
 
 /**
  * The stored base code once the stream has one, its failure, or the

@@ -34,9 +34,7 @@ function mod97(iban: string): number {
   for (const character of rearranged) {
     const code = character.charCodeAt(0);
     const isDigit = code >= 48 && code <= 57;
-    remainder = isDigit
-      ? (remainder * 10 + (code - 48)) % 97
-      : (remainder * 100 + (code - 55)) % 97;
+    remainder = isDigit ? (remainder * 10 + (code - 48)) % 97 : (remainder * 100 + (code - 55)) % 97;
   }
   return remainder;
 }

@@ -46,9 +46,12 @@ describe('signals', () => {
   test('bank id, display name and narrative head', () => {
     expect([bankSignalId(' BIC ', 'Name'), bankSignalId(' ', ' Name '), bankSignalId(null, ' ')]).toEqual(['BIC', 'Name', null]);
     expect([bankDisplayName(null), bankDisplayName(' Bank ')]).toEqual(['', 'Bank']);
-    expect([bankNarrativeHead('Dauerauftrag 12345 Miete'), bankNarrativeHead('1234-5678'), bankNarrativeHead('  \nx'), bankNarrativeHead('A'.repeat(50))]).toEqual([
-      'Dauerauftrag', '#-#', null, 'A'.repeat(40),
-    ]);
+    expect([
+      bankNarrativeHead('Dauerauftrag 12345 Miete'),
+      bankNarrativeHead('1234-5678'),
+      bankNarrativeHead('  \nx'),
+      bankNarrativeHead('A'.repeat(50)),
+    ]).toEqual(['Dauerauftrag', '#-#', null, 'A'.repeat(40)]);
   });
 });
 
@@ -96,7 +99,10 @@ describe('classification', () => {
   test('lessons win over the pack both ways, for exactly their signals and for debits only', () => {
     const taughtFee = signals('X', 'C', null);
     const taughtNoFee = signals(null, 'ACMT/MDOP/CHRG', null);
-    const taught = rules.withLocal([[taughtFee, 'bankFee'], [taughtNoFee, null]]);
+    const taught = rules.withLocal([
+      [taughtFee, 'bankFee'],
+      [taughtNoFee, null],
+    ]);
     expect(taught.classify(signals('X', 'C', null), true)).toBe('bankFee');
     expect(taught.classify(signals('X', 'C', null), false)).toBeNull();
     expect(taught.classify(signals(null, 'ACMT/MDOP/CHRG', null), true)).toBeNull();
@@ -105,7 +111,10 @@ describe('classification', () => {
   });
 
   test('the first matching rule in file order decides', () => {
-    const ordered = pack([{ kind: 'bankFee', code: 'A*' }, { kind: 'bankFee', code: '*' }]);
+    const ordered = pack([
+      { kind: 'bankFee', code: 'A*' },
+      { kind: 'bankFee', code: '*' },
+    ]);
     expect(ordered.pack.map((rule) => rule.code?.source)).toEqual(['A*', '*']);
     expect(ordered.classify(signals(null, 'AB', null), true)).toBe('bankFee');
   });

@@ -220,7 +220,6 @@ function isOperationKind(text: string | undefined): text is TransactionOperation
   return text === 'bankFee';
 }
 
-
 /** The members of a rule object when every key is known and every value is a string. */
 function ruleMembers(element: unknown): ReadonlyMap<string, string> | null {
   if (!isJsonObject(element)) return null;

@@ -2,7 +2,14 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { dayText, ownFixtureBytes, realFixtureBytes, realFixtures } from '../../../test/fixtures/bank/bank_files';
-import { Camt053ParseException, StatementFxRate, parseCamt053, proprietaryCodeOfExternalRef, type Camt053Statement, type StatementEntry } from './camt053_import';
+import {
+  Camt053ParseException,
+  StatementFxRate,
+  parseCamt053,
+  proprietaryCodeOfExternalRef,
+  type Camt053Statement,
+  type StatementEntry,
+} from './camt053_import';
 import { bankSignalCode } from './bank_operation_rules';
 import { onlyStatement } from './camt053_test_support';
 import { decodeBankXml } from './csv_encoding';
@@ -88,28 +95,69 @@ describe('camt.053.001.02 with charges, an exchange and double-encoded text', ()
   test('every kept entry, the booked reversal among them', () => {
     expect(statement.entries.map(entryView)).toEqual([
       {
-        ref: 'REF-001', payment: '2024-02-04', booking: '2024-02-05', merchant: 'Coffee Bar', iban: 'DE89370400440532013000',
-        comment: 'Invoice 7', raw: 'Invoice 7\nSent money to Coffee Bar', amount: -1250n, charges: 0n, fx: null,
+        ref: 'REF-001',
+        payment: '2024-02-04',
+        booking: '2024-02-05',
+        merchant: 'Coffee Bar',
+        iban: 'DE89370400440532013000',
+        comment: 'Invoice 7',
+        raw: 'Invoice 7\nSent money to Coffee Bar',
+        amount: -1250n,
+        charges: 0n,
+        fx: null,
         signals: 'BankSignals(Testbank Zürich, PMNT/ICDT/DMCT, Sent)',
       },
       {
-        ref: 'REF-002', payment: '2024-02-10', booking: '2024-02-10', merchant: 'Zürcher Versicherung AG', iban: null,
-        comment: 'Rückerstattung 2023\nGutschrift Zürcher Versicherung\nSchaden 4711', raw: 'Rückerstattung 2023\nGutschrift Zürcher Versicherung\nSchaden 4711',
-        amount: 25000n, charges: 0n, fx: null, signals: 'BankSignals(Testbank Zürich, P:GUT #, Gutschrift)',
+        ref: 'REF-002',
+        payment: '2024-02-10',
+        booking: '2024-02-10',
+        merchant: 'Zürcher Versicherung AG',
+        iban: null,
+        comment: 'Rückerstattung 2023\nGutschrift Zürcher Versicherung\nSchaden 4711',
+        raw: 'Rückerstattung 2023\nGutschrift Zürcher Versicherung\nSchaden 4711',
+        amount: 25000n,
+        charges: 0n,
+        fx: null,
+        signals: 'BankSignals(Testbank Zürich, P:GUT #, Gutschrift)',
       },
       {
-        ref: 'REF-003', payment: '2024-02-12', booking: '2024-02-12', merchant: 'Bakery Roma', iban: null,
-        comment: 'Card transaction of 50.00 EUR issued by Bakery Roma', raw: 'Card transaction of 50.00 EUR issued by Bakery Roma',
-        amount: -4850n, charges: 0n, fx: ['EUR', 'CHF', 'EUR', '0.97000'], signals: 'BankSignals(Testbank Zürich, PMNT/CCRD/POSD, Card)',
+        ref: 'REF-003',
+        payment: '2024-02-12',
+        booking: '2024-02-12',
+        merchant: 'Bakery Roma',
+        iban: null,
+        comment: 'Card transaction of 50.00 EUR issued by Bakery Roma',
+        raw: 'Card transaction of 50.00 EUR issued by Bakery Roma',
+        amount: -4850n,
+        charges: 0n,
+        fx: ['EUR', 'CHF', 'EUR', '0.97000'],
+        signals: 'BankSignals(Testbank Zürich, PMNT/CCRD/POSD, Card)',
       },
       {
-        ref: 'REF-004', payment: '2024-02-29', booking: '2024-02-29', merchant: 'Kontoführung 02/2024', iban: null,
-        comment: '', raw: 'Gebühr Kontoführung 02/2024', amount: -300n, charges: 100n, fx: null,
+        ref: 'REF-004',
+        payment: '2024-02-29',
+        booking: '2024-02-29',
+        merchant: 'Kontoführung 02/2024',
+        iban: null,
+        comment: '',
+        raw: 'Gebühr Kontoführung 02/2024',
+        amount: -300n,
+        charges: 100n,
+        fx: null,
         signals: 'BankSignals(Testbank Zürich, ACMT/MDOP/CHRG, Gebühr)',
       },
       {
-        ref: expect.stringMatching(/^entry:[0-9a-f]{32}$/), payment: '2024-02-17', booking: '2024-02-17', merchant: '', iban: null,
-        comment: '', raw: '', amount: -700n, charges: 0n, fx: null, signals: 'BankSignals(Testbank Zürich, null, null)',
+        ref: expect.stringMatching(/^entry:[0-9a-f]{32}$/),
+        payment: '2024-02-17',
+        booking: '2024-02-17',
+        merchant: '',
+        iban: null,
+        comment: '',
+        raw: '',
+        amount: -700n,
+        charges: 0n,
+        fx: null,
+        signals: 'BankSignals(Testbank Zürich, null, null)',
       },
     ]);
     expect(statement.entries.map((entry) => entry.isReversal)).toEqual([false, false, false, false, true]);
@@ -121,7 +169,12 @@ describe('camt.053.001.08 with prefixes and no statement id', () => {
   const statement = onlyStatement(parseCamt053(text, 'eur'));
 
   test('the account without an IBAN or currency takes its other id and the default currency', () => {
-    expect([statement.accountIban, statement.otherAccountId, statement.currency, statement.servicerBic]).toEqual([null, '0123-456789', 'EUR', 'NEOBCHZZ']);
+    expect([statement.accountIban, statement.otherAccountId, statement.currency, statement.servicerBic]).toEqual([
+      null,
+      '0123-456789',
+      'EUR',
+      'NEOBCHZZ',
+    ]);
     expect(balancesView(statement)).toEqual([
       ['openingBooked', '2024-01-01', -1000n, 'EUR'],
       ['closingBooked', '2024-01-31', -2250n, 'EUR'],
@@ -138,13 +191,29 @@ describe('camt.053.001.08 with prefixes and no statement id', () => {
   test('a booking moment with a code builds the reference, a day alone the content reference; a card line in the account currency leaves the comment', () => {
     expect(statement.entries.map(entryView)).toEqual([
       {
-        ref: 'TRF|2024-01-31T10:15:00Z|-1250', payment: '2024-01-31', booking: '2024-01-31', merchant: 'Bakery Roma', iban: null,
-        comment: '', raw: 'Card transaction of 12.50 EUR issued by Bakery Roma', amount: -1250n, charges: 0n, fx: null,
+        ref: 'TRF|2024-01-31T10:15:00Z|-1250',
+        payment: '2024-01-31',
+        booking: '2024-01-31',
+        merchant: 'Bakery Roma',
+        iban: null,
+        comment: '',
+        raw: 'Card transaction of 12.50 EUR issued by Bakery Roma',
+        amount: -1250n,
+        charges: 0n,
+        fx: null,
         signals: 'BankSignals(NEOBCHZZ, P:TRF, Card)',
       },
       {
-        ref: expect.stringMatching(/^entry:[0-9a-f]{32}$/), payment: '2024-01-20', booking: '2024-01-20', merchant: '', iban: null,
-        comment: 'Topped up from card', raw: 'Topped up from card', amount: 0n, charges: 0n, fx: null,
+        ref: expect.stringMatching(/^entry:[0-9a-f]{32}$/),
+        payment: '2024-01-20',
+        booking: '2024-01-20',
+        merchant: '',
+        iban: null,
+        comment: 'Topped up from card',
+        raw: 'Topped up from card',
+        amount: 0n,
+        charges: 0n,
+        fx: null,
         signals: 'BankSignals(NEOBCHZZ, null, Topped)',
       },
     ]);
@@ -171,11 +240,16 @@ describe('refused files', () => {
     expectRefusal(`<Document>${'<a>'.repeat(depth)}${'<b/>'.repeat(depth)}${'</a>'.repeat(depth)}</Document>`, /nests its elements too deeply/);
   });
 
-  const statementAround = (entries: string) => `<Document><BkToCstmrStmt><Stmt><Acct><Ccy>CHF</Ccy></Acct>${entries}</Stmt></BkToCstmrStmt></Document>`;
+  const statementAround = (entries: string) =>
+    `<Document><BkToCstmrStmt><Stmt><Acct><Ccy>CHF</Ccy></Acct>${entries}</Stmt></BkToCstmrStmt></Document>`;
   const nested = (open: string, close: string, count: number) => `${open.repeat(count)}${close.repeat(count)}`;
 
   test.each([
-    ['20,000 transaction details nested in one entry', statementAround(`<Ntry><NtryDtls>${nested('<TxDtls>', '</TxDtls>', 20_000)}</NtryDtls></Ntry>`), /too deeply/],
+    [
+      '20,000 transaction details nested in one entry',
+      statementAround(`<Ntry><NtryDtls>${nested('<TxDtls>', '</TxDtls>', 20_000)}</NtryDtls></Ntry>`),
+      /too deeply/,
+    ],
     ['5,000 entries nested through their details', statementAround(nested('<Ntry><NtryDtls>', '</NtryDtls></Ntry>', 5_000)), /too deeply/],
   ])('%s is refused before a tree is built', (_reason, text, message) => {
     expectRefusal(text, message);
@@ -202,7 +276,8 @@ describe('refused files', () => {
     expect(onlyStatement(parseCamt053(wide, 'CHF')).skipped.length).toBe(1);
   });
 
-  const named = (name: string) => statementAround(`<Ntry>${booked(`<NtryDtls><TxDtls><RltdPties><Cdtr><Nm>${name}</Nm></Cdtr></RltdPties></TxDtls></NtryDtls>`)}</Ntry>`);
+  const named = (name: string) =>
+    statementAround(`<Ntry>${booked(`<NtryDtls><TxDtls><RltdPties><Cdtr><Nm>${name}</Nm></Cdtr></RltdPties></TxDtls></NtryDtls>`)}</Ntry>`);
   test.each([
     ['a code point beyond Unicode', '&#99999999999;'],
     ['NUL', '&#0;'],
@@ -238,7 +313,12 @@ describe('refused files', () => {
 
 /** A statement around the given entry, for the one-rule tables below. */
 const withEntry = (entry: string, currency = 'CHF') =>
-  onlyStatement(parseCamt053(`<Document><Stmt><Acct><Ccy>${currency}</Ccy><Svcr><FinInstnId><Nm>Bank</Nm></FinInstnId></Svcr></Acct><Ntry>${entry}</Ntry></Stmt></Document>`, 'CHF'));
+  onlyStatement(
+    parseCamt053(
+      `<Document><Stmt><Acct><Ccy>${currency}</Ccy><Svcr><FinInstnId><Nm>Bank</Nm></FinInstnId></Svcr></Acct><Ntry>${entry}</Ntry></Stmt></Document>`,
+      'CHF',
+    ),
+  );
 const booked = (inner: string, amount = '12.50', direction = 'DBIT') =>
   `<Amt>${amount}</Amt><CdtDbtInd>${direction}</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>2024-01-31</Dt></BookgDt>${inner}`;
 
@@ -284,7 +364,8 @@ describe('the reference of an entry the bank gave none', () => {
 });
 
 describe('what a statement holds beyond its entries', () => {
-  const statementWith = (inner: string) => onlyStatement(parseCamt053(`<Document><Stmt><Acct><Ccy>EUR</Ccy></Acct>${inner}</Stmt></Document>`, 'CHF'));
+  const statementWith = (inner: string) =>
+    onlyStatement(parseCamt053(`<Document><Stmt><Acct><Ccy>EUR</Ccy></Acct>${inner}</Stmt></Document>`, 'CHF'));
   const balance = (code: string, amount: string, indicator: string) =>
     `<Bal><Tp><CdOrPrtry><Cd>${code}</Cd></CdOrPrtry></Tp><Amt Ccy="EUR">${amount}</Amt>${indicator}<Dt><Dt>2024-01-31</Dt></Dt></Bal>`;
 
@@ -295,7 +376,11 @@ describe('what a statement holds beyond its entries', () => {
 
   test.each([
     ['a balance without its credit or debit indicator', balance('OPBD', '10.00', ''), { type: 'openingBooked', problem: 'noCreditDebitIndicator' }],
-    ['a balance with more decimals than hundredths', balance('CLBD', '10.005', '<CdtDbtInd>CRDT</CdtDbtInd>'), { type: 'closingBooked', problem: 'unreadable' }],
+    [
+      'a balance with more decimals than hundredths',
+      balance('CLBD', '10.005', '<CdtDbtInd>CRDT</CdtDbtInd>'),
+      { type: 'closingBooked', problem: 'unreadable' },
+    ],
   ])('%s is named, not taken as missing', (_reason, bal, problem) => {
     const read = statementWith(bal);
     expect([read.balances, read.balanceProblems]).toEqual([[], [problem]]);
@@ -350,8 +435,18 @@ describe('entry rules', () => {
   });
 
   test.each([
-    ['a transfer line with a reference stays in the comment', 'Sent money to Coffee Bar with reference Invoice 7', 'Coffee Bar', 'Sent money to Coffee Bar with reference Invoice 7'],
-    ['a card line in another currency stays', 'Card transaction of 12.50 EUR issued by Bakery Roma', 'Bakery Roma', 'Card transaction of 12.50 EUR issued by Bakery Roma'],
+    [
+      'a transfer line with a reference stays in the comment',
+      'Sent money to Coffee Bar with reference Invoice 7',
+      'Coffee Bar',
+      'Sent money to Coffee Bar with reference Invoice 7',
+    ],
+    [
+      'a card line in another currency stays',
+      'Card transaction of 12.50 EUR issued by Bakery Roma',
+      'Bakery Roma',
+      'Card transaction of 12.50 EUR issued by Bakery Roma',
+    ],
     ['a prefix word is stripped from the merchant', 'Gutschrift Max Muster', 'Max Muster', ''],
     ['a prefix word alone stays as it reads', 'Gutschrift', 'Gutschrift', ''],
     ['an unknown first word is kept', 'Dauerauftrag 12345 Miete', '12345 Miete', ''],
@@ -390,7 +485,9 @@ describe('entry rules', () => {
   });
 
   test('a booking moment without a zone is read as local time before the reference turns it into UTC', () => {
-    const moment = withEntry(booked('<BkTxCd><Prtry><Cd>TRF</Cd></Prtry></BkTxCd>').replace('<Dt>2024-01-31</Dt>', '<DtTm>2024-01-31T09:15:00</DtTm>'));
+    const moment = withEntry(
+      booked('<BkTxCd><Prtry><Cd>TRF</Cd></Prtry></BkTxCd>').replace('<Dt>2024-01-31</Dt>', '<DtTm>2024-01-31T09:15:00</DtTm>'),
+    );
     const expected = new Date(2024, 0, 31, 9, 15, 0).toISOString().replace('.000Z', 'Z');
     expect(moment.entries[0]?.externalRef).toBe(`TRF|${expected}|-1250`);
   });

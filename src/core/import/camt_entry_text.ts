@@ -15,10 +15,7 @@ interface NarrativeMatch {
 
 const narrativesWithoutParty = [/^Converted\s/i, /^Topped up\b/i, /^Sent money to your\b/i];
 const cardNarrative = /^Card transaction of\s+\S+\s+([A-Za-z]{3})\s+issued by\s+(.+)$/i;
-const transferNarratives = [
-  /^Sent money to\s+(.+?)(?:\s+with reference\s*(.*))?$/i,
-  /^Received money from\s+(.+?)(?:\s+with reference\s*(.*))?$/i,
-];
+const transferNarratives = [/^Sent money to\s+(.+?)(?:\s+with reference\s*(.*))?$/i, /^Received money from\s+(.+?)(?:\s+with reference\s*(.*))?$/i];
 
 function fromNarrative(line: string, entryCurrency: string): NarrativeMatch | null {
   if (narrativesWithoutParty.some((pattern) => pattern.test(line))) return { name: '', keepLine: true };
@@ -80,4 +77,3 @@ export function commentText(txDtls: Element | null, narrativeLines: readonly str
   ];
   return parts.filter((part): part is string => part !== null && part !== '').join('\n');
 }
-

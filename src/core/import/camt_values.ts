@@ -63,4 +63,3 @@ export function signed(amount: Minor, direction: CamtDirection): Minor {
 export function directionOf(text: string | null): CamtDirection | null {
   return text === 'DBIT' || text === 'CRDT' ? text : null;
 }
-

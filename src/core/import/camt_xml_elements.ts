@@ -67,4 +67,3 @@ export function textOf(element: Element | null): string | null {
 
 export const childText = (element: Element | null, name: string): string | null => textOf(child(element, name));
 export const localText = (element: Element | null, name: string): string | null => textOf(local(element, name));
-

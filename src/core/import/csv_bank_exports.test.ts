@@ -32,7 +32,14 @@ describe('every public sample export maps without hand work and imports exactly'
     ['csv/n26-de-sample-comma.csv', 'utf-8', 87, -1237159n, ['2024-01-15', -450n, 'STARBUCKS COFFEE'], false],
     ['csv/neon-ch-sample-fx-semicolon.csv', 'utf-8', 47, 2835108n, ['2024-12-30', -300000n, 'Investment Broker'], false],
     ['csv/outbank-de-sample-english-decimal-comma.csv', 'utf-8', 4, -3589n, ['2019-02-20', 10000n, 'Jane Doe'], false],
-    ['csv/polish-bank-pl-history-anonymised-semicolon.csv', 'utf-8', 3, 2299n, ['2020-08-29', 2300n, 'JAN KOWALSKI  UL. PRZYKŁADOWA 1 00-001 WARSZAWA'], false],
+    [
+      'csv/polish-bank-pl-history-anonymised-semicolon.csv',
+      'utf-8',
+      3,
+      2299n,
+      ['2020-08-29', 2300n, 'JAN KOWALSKI  UL. PRZYKŁADOWA 1 00-001 WARSZAWA'],
+      false,
+    ],
     ['csv/revolut-chf-sample-comma.csv', 'utf-8', 7, 19393n, ['2024-01-01', 50000n, 'Payment from Bank Account'], true],
     ['csv/sparkasse-de-camt-csv-sample.csv', 'utf-8', 1, -2414n, ['2020-11-04', -2414n, 'PayPal (Europe) S.a.r.l. et Cie., S.C.A.'], false],
     ['csv/ubs-ch-fr-sample-semicolon-apostrophe.csv', 'utf-8', 3, 3000n, ['2019-03-31', -1000n, ''], true],
@@ -134,7 +141,9 @@ describe('our own small exports, one per layout, import without hand work', () =
   });
 
   test('a tab-separated export reads like any other', () => {
-    const result = importUntouched(new TextEncoder().encode('Datum\tBedrag\tOmschrijving\n02-01-2024\t-1.250,00\tHuur januari\n05-01-2024\t12,50\tTerugbetaling\n'));
+    const result = importUntouched(
+      new TextEncoder().encode('Datum\tBedrag\tOmschrijving\n02-01-2024\t-1.250,00\tHuur januari\n05-01-2024\t12,50\tTerugbetaling\n'),
+    );
     expect(rowsOf(result.rows)).toEqual([
       ['2024-01-02', -125000n, '', 'Huur januari'],
       ['2024-01-05', 1250n, '', 'Terugbetaling'],
@@ -149,7 +158,10 @@ describe('our own small exports, one per layout, import without hand work', () =
     [
       'detail lines that repeat the booking day join it as memo',
       'Datum;Text;Betrag;Valuta\n02.05.2024;Sammelauftrag;-100,00;02.05.2024\n02.05.2024;Miete Mai;;02.05.2024\n02.05.2024;Prämie Mai;;02.05.2024\n03.05.2024;Coop;-5,00;03.05.2024\n',
-      [['2024-05-02', -10000n, 'Sammelauftrag\nMiete Mai\nPrämie Mai'], ['2024-05-03', -500n, 'Coop']],
+      [
+        ['2024-05-02', -10000n, 'Sammelauftrag\nMiete Mai\nPrämie Mai'],
+        ['2024-05-03', -500n, 'Coop'],
+      ],
       [],
     ],
     [
@@ -173,7 +185,10 @@ describe('our own small exports, one per layout, import without hand work', () =
     [
       'set-apart lines followed by a booking were no footer',
       'Date;Details;Amount;Balance\n2024-02-01;Tesco;-12.50;100.00\n\nnot a day;x;1;\n2024-02-02;Boots;-1.00;99.00\n',
-      [['2024-02-01', -1250n, 'Tesco'], ['2024-02-02', -100n, 'Boots']],
+      [
+        ['2024-02-01', -1250n, 'Tesco'],
+        ['2024-02-02', -100n, 'Boots'],
+      ],
       [4],
     ],
   ])('%s', (_reason, text, rows, refusedLines) => {

@@ -28,20 +28,57 @@ export interface ChargesLook {
 }
 
 const cardHeaderKeys: ReadonlySet<string> = new Set([
-  'merchant', 'merchantname', 'exchangerate', 'fxrate', 'conversionrate', 'cardno', 'cardnumber', 'cardmember', 'cardholder', 'cardnr', 'kartennummer', 'numerkarty',
+  'merchant',
+  'merchantname',
+  'exchangerate',
+  'fxrate',
+  'conversionrate',
+  'cardno',
+  'cardnumber',
+  'cardmember',
+  'cardholder',
+  'cardnr',
+  'kartennummer',
+  'numerkarty',
 ]);
 
 /** Purchase words of a type column, folded as header words are. */
 const purchaseWords: ReadonlySet<string> = new Set([
-  'purchase', 'purchases', 'sale', 'sales', 'cardpurchase', 'charge', 'zakup', 'transakcjakarta', 'kauf', 'kartenzahlung', 'einkauf', 'achat', 'paiementcarte',
-  'acquisto', 'compra', 'compras', 'aankoop', 'betaalautomaat', 'nakup', 'platbakartou', 'vasarlas', 'kartyasvasarlas', 'pirkimas', 'mokejimaskortele',
+  'purchase',
+  'purchases',
+  'sale',
+  'sales',
+  'cardpurchase',
+  'charge',
+  'zakup',
+  'transakcjakarta',
+  'kauf',
+  'kartenzahlung',
+  'einkauf',
+  'achat',
+  'paiementcarte',
+  'acquisto',
+  'compra',
+  'compras',
+  'aankoop',
+  'betaalautomaat',
+  'nakup',
+  'platbakartou',
+  'vasarlas',
+  'kartyasvasarlas',
+  'pirkimas',
+  'mokejimaskortele',
 ]);
 
 /** Share of positive amounts, in percent, from which a file's amounts count as mostly positive. */
 const mostlyPositivePercent = 70;
 const fewestRows = 3;
 
-function amountSigns(rows: readonly (readonly string[])[], column: number, delimiter: string): { readonly positive: number; readonly negative: number } {
+function amountSigns(
+  rows: readonly (readonly string[])[],
+  column: number,
+  delimiter: string,
+): { readonly positive: number; readonly negative: number } {
   const cells = rows.map((row) => (row[column] ?? '').trim()).filter((cell) => cell !== '');
   const decimal = inferDecimalSeparator(cells, delimiter);
   let positive = 0;

@@ -6,18 +6,7 @@
 import { localDay } from '../time/local_day';
 
 export type DateLayout =
-  | 'iso'
-  | 'ymdSlash'
-  | 'ymdDot'
-  | 'ymdCompact'
-  | 'dmyDot'
-  | 'dmySlash'
-  | 'mdySlash'
-  | 'dmyDash'
-  | 'dmyDot2'
-  | 'dmySlash2'
-  | 'mdySlash2'
-  | 'dMonthY';
+  'iso' | 'ymdSlash' | 'ymdDot' | 'ymdCompact' | 'dmyDot' | 'dmySlash' | 'mdySlash' | 'dmyDash' | 'dmyDot2' | 'dmySlash2' | 'mdySlash2' | 'dMonthY';
 
 /** In the order they are tried; a tie between layouts keeps the earlier one. */
 export const dateLayouts: readonly DateLayout[] = [

@@ -36,11 +36,9 @@ describe('date layouts', () => {
   });
 
   test('a date-time is local midnight of the day written, whatever the offset or the zone', () => {
-    expect(['2024-03-01T23:30:00-12:00', '2024-03-01T00:15:00+14:00', '2024-03-31T02:30:00+02:00'].map((cell) => localText(tryDate('iso', cell)))).toEqual([
-      '2024-03-01 0:0',
-      '2024-03-01 0:0',
-      '2024-03-31 0:0',
-    ]);
+    expect(
+      ['2024-03-01T23:30:00-12:00', '2024-03-01T00:15:00+14:00', '2024-03-31T02:30:00+02:00'].map((cell) => localText(tryDate('iso', cell))),
+    ).toEqual(['2024-03-01 0:0', '2024-03-01 0:0', '2024-03-31 0:0']);
   });
 });
 

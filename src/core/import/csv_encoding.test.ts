@@ -16,14 +16,54 @@ describe('the encoding of a bank file', () => {
     ['UTF-8 without a mark', utf8('Kwota;Tytuł'), 'utf-8', 'Kwota;Tytuł'],
     ['UTF-16 little-endian by its mark', new Uint8Array([0xff, 0xfe, 0x44, 0x00, 0x61, 0x00, 0x0d, 0x01]), 'utf-16le', 'Dač'],
     ['UTF-16 big-endian by its mark', new Uint8Array([0xfe, 0xff, 0x00, 0x44, 0x01, 0x0d]), 'utf-16be', 'Dč'],
-    ['a Czech header in windows-1250', singleByte('Datum;Zaúčtovaná částka;Měna\n01.02.2024;-1 250,00;CZK', 'windows-1250'), 'windows-1250', 'Datum;Zaúčtovaná částka;Měna\n01.02.2024;-1 250,00;CZK'],
-    ['Polish rows in windows-1250', singleByte('Data;Kwota;Opis\n2024-01-01;-5,00;Zażółć gęślą jaźń', 'windows-1250'), 'windows-1250', 'Data;Kwota;Opis\n2024-01-01;-5,00;Zażółć gęślą jaźń'],
-    ['Polish rows in ISO-8859-2', singleByte('Data;Kwota;Opis\n2024-01-01;-5,00;Zażółć gęślą jaźń, Świętokrzyska', 'iso-8859-2'), 'iso-8859-2', 'Data;Kwota;Opis\n2024-01-01;-5,00;Zażółć gęślą jaźń, Świętokrzyska'],
-    ['Czech rows in ISO-8859-2', singleByte('Datum;Částka\n01.02.2024;-5,00 Kč Šťastný', 'iso-8859-2'), 'iso-8859-2', 'Datum;Částka\n01.02.2024;-5,00 Kč Šťastný'],
-    ['Hungarian rows in windows-1250', singleByte('Dátum;Összeg;Közlemény\n2024.01.02.;-100;Díj lőrinci fiók', 'windows-1250'), 'windows-1250', 'Dátum;Összeg;Közlemény\n2024.01.02.;-100;Díj lőrinci fiók'],
-    ['French rows in windows-1252', singleByte('Date;Montant;Libellé\n02/01/2024;-5,00;Crème à emporter', 'windows-1252'), 'windows-1252', 'Date;Montant;Libellé\n02/01/2024;-5,00;Crème à emporter'],
-    ['German umlauts read alike in both: windows-1252', singleByte('Buchungstag;Empfänger;Betrag\n01.02.24;Müller;-3,80', 'windows-1252'), 'windows-1252', 'Buchungstag;Empfänger;Betrag\n01.02.24;Müller;-3,80'],
-    ['a pound sign before a number in windows-1252', singleByte('Date;Amount;Notes\n2024-01-02;-5.00;£5 off at the café', 'windows-1252'), 'windows-1252', 'Date;Amount;Notes\n2024-01-02;-5.00;£5 off at the café'],
+    [
+      'a Czech header in windows-1250',
+      singleByte('Datum;Zaúčtovaná částka;Měna\n01.02.2024;-1 250,00;CZK', 'windows-1250'),
+      'windows-1250',
+      'Datum;Zaúčtovaná částka;Měna\n01.02.2024;-1 250,00;CZK',
+    ],
+    [
+      'Polish rows in windows-1250',
+      singleByte('Data;Kwota;Opis\n2024-01-01;-5,00;Zażółć gęślą jaźń', 'windows-1250'),
+      'windows-1250',
+      'Data;Kwota;Opis\n2024-01-01;-5,00;Zażółć gęślą jaźń',
+    ],
+    [
+      'Polish rows in ISO-8859-2',
+      singleByte('Data;Kwota;Opis\n2024-01-01;-5,00;Zażółć gęślą jaźń, Świętokrzyska', 'iso-8859-2'),
+      'iso-8859-2',
+      'Data;Kwota;Opis\n2024-01-01;-5,00;Zażółć gęślą jaźń, Świętokrzyska',
+    ],
+    [
+      'Czech rows in ISO-8859-2',
+      singleByte('Datum;Částka\n01.02.2024;-5,00 Kč Šťastný', 'iso-8859-2'),
+      'iso-8859-2',
+      'Datum;Částka\n01.02.2024;-5,00 Kč Šťastný',
+    ],
+    [
+      'Hungarian rows in windows-1250',
+      singleByte('Dátum;Összeg;Közlemény\n2024.01.02.;-100;Díj lőrinci fiók', 'windows-1250'),
+      'windows-1250',
+      'Dátum;Összeg;Közlemény\n2024.01.02.;-100;Díj lőrinci fiók',
+    ],
+    [
+      'French rows in windows-1252',
+      singleByte('Date;Montant;Libellé\n02/01/2024;-5,00;Crème à emporter', 'windows-1252'),
+      'windows-1252',
+      'Date;Montant;Libellé\n02/01/2024;-5,00;Crème à emporter',
+    ],
+    [
+      'German umlauts read alike in both: windows-1252',
+      singleByte('Buchungstag;Empfänger;Betrag\n01.02.24;Müller;-3,80', 'windows-1252'),
+      'windows-1252',
+      'Buchungstag;Empfänger;Betrag\n01.02.24;Müller;-3,80',
+    ],
+    [
+      'a pound sign before a number in windows-1252',
+      singleByte('Date;Amount;Notes\n2024-01-02;-5.00;£5 off at the café', 'windows-1252'),
+      'windows-1252',
+      'Date;Amount;Notes\n2024-01-02;-5.00;£5 off at the café',
+    ],
     ['no bytes give no text', new Uint8Array([]), 'utf-8', ''],
   ])('%s', (_reason, bytes, encoding, text) => {
     expect(decodeCsvFile(bytes)).toEqual({ text, encoding });
@@ -37,7 +77,8 @@ describe('the encoding of a bank file', () => {
 });
 
 describe('a bank XML file', () => {
-  const xml = (declaration: string, body: string) => new Uint8Array([...new TextEncoder().encode(declaration), ...body.split('').map((c) => c.charCodeAt(0))]);
+  const xml = (declaration: string, body: string) =>
+    new Uint8Array([...new TextEncoder().encode(declaration), ...body.split('').map((c) => c.charCodeAt(0))]);
   test.each([
     ['its declared single-byte encoding', xml('<?xml version="1.0" encoding="ISO-8859-2"?>', '<Nm>\xb3\xf3d\xbc</Nm>'), '<Nm>łódź</Nm>'],
     ['what its bytes show when it claims UTF-8 and is not', xml('<?xml version="1.0" encoding="UTF-8"?>', '<Nm>Z\xfcrich</Nm>'), '<Nm>Zürich</Nm>'],

@@ -13,8 +13,18 @@ describe('a warning when the chosen encoding leaves wrong letters', () => {
     ['a UTF-8 file read as windows-1252 by choice', bytesOf('Date;Amount;Payee\n2024-01-01;1;Café\n'), 'windows-1252', true],
     ['a windows-1250 file whose bytes read as Latin-1', bytesOf('Date;Amount;Payee\n2024-01-01;1;', [0x8a, 0x9a], 'x\n'), 'iso-8859-2', true],
     ['a clean UTF-8 file', bytesOf('Date;Amount;Payee\n2024-01-01;1;Café Łódź\n'), null, false],
-    ['a clean windows-1250 file with a Polish "ÓŁ" among other letters', bytesOf('Data;Kwota;Opis\n2024-01-01;1;', [0xaf, 0xd3, 0xa3, 0x57], ' ', [0xb3, 0xb9, 0x6b, 0xea], ' ', [0x9c, 0xe6], '\n'), null, false],
-    ['a clean UTF-16 file', Uint8Array.from([0xff, 0xfe, ...Array.from('Date;Amount\n2024-01-01;1\n').flatMap((c) => [c.charCodeAt(0), 0])]), null, false],
+    [
+      'a clean windows-1250 file with a Polish "ÓŁ" among other letters',
+      bytesOf('Data;Kwota;Opis\n2024-01-01;1;', [0xaf, 0xd3, 0xa3, 0x57], ' ', [0xb3, 0xb9, 0x6b, 0xea], ' ', [0x9c, 0xe6], '\n'),
+      null,
+      false,
+    ],
+    [
+      'a clean UTF-16 file',
+      Uint8Array.from([0xff, 0xfe, ...Array.from('Date;Amount\n2024-01-01;1\n').flatMap((c) => [c.charCodeAt(0), 0])]),
+      null,
+      false,
+    ],
   ] as const)('%s', (_why, bytes, chosen, doubt) => {
     expect(readCsvFile(bytes, chosen).encodingDoubt).toBe(doubt);
   });

@@ -51,19 +51,39 @@ describe('header scan', () => {
   });
 
   test.each([
-    ['a statement-level text repeated on every row is passed over', 'Date;Description;Name;Amount\n2024-01-01;Giro;Shop A;1\n2024-01-02;Giro;Shop B;2\n2024-01-03;Giro;Shop C;2\n', 2],
+    [
+      'a statement-level text repeated on every row is passed over',
+      'Date;Description;Name;Amount\n2024-01-01;Giro;Shop A;1\n2024-01-02;Giro;Shop B;2\n2024-01-03;Giro;Shop C;2\n',
+      2,
+    ],
     ['two rows of one shop are not yet a statement-level text', 'Date;Payee;Amount\n2024-01-01;Shop;1\n2024-01-02;Shop;2\n', 1],
-    ['a mostly empty column is passed over for a filled one', 'Date;Name;Payee;Amount\n2024-01-01;;Shop A;1\n2024-01-02;;Shop B;2\n2024-01-03;X;Shop C;3\n', 2],
+    [
+      'a mostly empty column is passed over for a filled one',
+      'Date;Name;Payee;Amount\n2024-01-01;;Shop A;1\n2024-01-02;;Shop B;2\n2024-01-03;X;Shop C;3\n',
+      2,
+    ],
     ['a sparse column is still taken when it is the only one', 'Date;Payee;Amount\n2024-01-01;;1\n2024-01-02;Shop;2\n2024-01-03;;3\n', 1],
   ])('payee: %s', (_reason, text, column) => {
     expect(scanCsvHeader(text).guessedMapping.get('payee')).toBe(column);
   });
 
   test.each([
-    ['the header "Payee" wins over a repeated value', 'Date,Payee,Memo,Amount\n2024-01-01,Landlord,Rent,-950\n2024-02-01,Landlord,Rent,-950\n2024-03-01,Landlord,Rent,-950\n', 1],
+    [
+      'the header "Payee" wins over a repeated value',
+      'Date,Payee,Memo,Amount\n2024-01-01,Landlord,Rent,-950\n2024-02-01,Landlord,Rent,-950\n2024-03-01,Landlord,Rent,-950\n',
+      1,
+    ],
     ['a lone text column is kept though it repeats', 'Date;Description;Amount\n2024-01-01;Giro;1\n2024-01-02;Giro;2\n2024-01-03;Giro;3\n', 1],
-    ['the holder the preamble names is no payee, lone or not', 'Inhaber;Erika Muster\nDate;Name;Amount\n2024-01-01;Erika Muster;1\n2024-01-02;Erika Muster;2\n2024-01-03;Erika Muster;3\n', null],
-    ['a name repeated on every row beside a description is the holder, no payee', 'Date,Name,Description,Amount\n2024-01-01,J SMITH,TESCO,1\n2024-01-02,J SMITH,BOOTS,2\n2024-01-03,J SMITH,ARGOS,3\n', 2],
+    [
+      'the holder the preamble names is no payee, lone or not',
+      'Inhaber;Erika Muster\nDate;Name;Amount\n2024-01-01;Erika Muster;1\n2024-01-02;Erika Muster;2\n2024-01-03;Erika Muster;3\n',
+      null,
+    ],
+    [
+      'a name repeated on every row beside a description is the holder, no payee',
+      'Date,Name,Description,Amount\n2024-01-01,J SMITH,TESCO,1\n2024-01-02,J SMITH,BOOTS,2\n2024-01-03,J SMITH,ARGOS,3\n',
+      2,
+    ],
   ])('repeated texts: %s', (_reason, text, column) => {
     expect(scanCsvHeader(text).guessedMapping.get('payee') ?? null).toBe(column);
   });
@@ -73,28 +93,63 @@ describe('header scan', () => {
     ['numbered descriptions are memo parts', 'Date;Description 1;Description 2;Amount', { date: 0, memo: 1, amount: 3 }],
     ['a numbered Dutch description', 'Datum;Omschrijving-1;Omschrijving-2;Bedrag', { date: 0, memo: 1, amount: 3 }],
     ['a short form', 'Date;Descr.;Amount', { date: 0, memo: 1, amount: 2 }],
-    ['French: the short label is the counterparty, the long one the memo', 'Date opération;Libellé simplifié;Libellé opération;Débit;Crédit', { date: 0, payee: 1, memo: 2, outflow: 3, inflow: 4 }],
-    ['Dutch: the counter-account holder is the payee', 'Transactiedatum;Tegenrekeninghouder;Omschrijving;Bedrag;CreditDebet;Valutacode', { date: 0, payee: 1, memo: 2, amount: 3, debitCredit: 4, currency: 5 }],
+    [
+      'French: the short label is the counterparty, the long one the memo',
+      'Date opération;Libellé simplifié;Libellé opération;Débit;Crédit',
+      { date: 0, payee: 1, memo: 2, outflow: 3, inflow: 4 },
+    ],
+    [
+      'Dutch: the counter-account holder is the payee',
+      'Transactiedatum;Tegenrekeninghouder;Omschrijving;Bedrag;CreditDebet;Valutacode',
+      { date: 0, payee: 1, memo: 2, amount: 3, debitCredit: 4, currency: 5 },
+    ],
     ['Lithuanian: the payee or payer name', 'Data;Gavėjo / mokėtojo pavadinimas;Mokėjimo paskirtis;Suma', { date: 0, payee: 1, memo: 2, amount: 3 }],
-    ['Italian: the long description', 'Data operazione;Data valuta;Descrizione estesa;Accrediti;Addebiti', { date: 0, bookingDate: 1, memo: 2, inflow: 3, outflow: 4 }],
+    [
+      'Italian: the long description',
+      'Data operazione;Data valuta;Descrizione estesa;Accrediti;Addebiti',
+      { date: 0, bookingDate: 1, memo: 2, inflow: 3, outflow: 4 },
+    ],
     ['Hungarian "Megnevezés"', 'Könyvelés dátuma;Megnevezés;Összeg', { date: 0, memo: 1, amount: 2 }],
-    ['Czech: the booked amount', 'Datum zaúčtování;Datum provedení;Zaúčtovaná částka;Název protiúčtu;Popis transakce', { bookingDate: 0, date: 1, amount: 2, payee: 3, memo: 4 }],
+    [
+      'Czech: the booked amount',
+      'Datum zaúčtování;Datum provedení;Zaúčtovaná částka;Název protiúčtu;Popis transakce',
+      { bookingDate: 0, date: 1, amount: 2, payee: 3, memo: 4 },
+    ],
     ['English card payment created at a date-time', 'Created at,Completed at,Description,Amount', { date: 0, bookingDate: 1, payee: 2, amount: 3 }],
     ['"Date created"', 'Date created,Amount', { date: 0, amount: 1 }],
     ['"Created"', 'Created,Total amount', { date: 0, amount: 1 }],
-    ['a trade date beside a booking date dates the payment', 'Booking Date,Trade Date,Details,Debit,Credit', { bookingDate: 0, date: 1, memo: 2, outflow: 3, inflow: 4 }],
-    ['the original amount and currency of a business card', 'Date started (UTC),Orig currency,Orig amount,Payment currency,Amount,Fee', { date: 0, merchantCurrency: 1, merchantAmount: 2, currency: 3, amount: 4, fee: 5 }],
+    [
+      'a trade date beside a booking date dates the payment',
+      'Booking Date,Trade Date,Details,Debit,Credit',
+      { bookingDate: 0, date: 1, memo: 2, outflow: 3, inflow: 4 },
+    ],
+    [
+      'the original amount and currency of a business card',
+      'Date started (UTC),Orig currency,Orig amount,Payment currency,Amount,Fee',
+      { date: 0, merchantCurrency: 1, merchantAmount: 2, currency: 3, amount: 4, fee: 5 },
+    ],
   ])('words of the text and day columns: %s', (_reason, header, guess) => {
     expect(mapped(scanCsvHeader(`${header}\n`))).toEqual(guess);
   });
 
   test('an empty file gives no columns, no guess and no samples', () => {
-    expect(scanCsvHeader('')).toEqual({ delimiter: ';', headerLineIndex: 0, columns: [], guessedMapping: new Map(), samples: [], charges: { signOpen: false, evidence: [] } });
+    expect(scanCsvHeader('')).toEqual({
+      delimiter: ';',
+      headerLineIndex: 0,
+      columns: [],
+      guessedMapping: new Map(),
+      samples: [],
+      charges: { signOpen: false, evidence: [] },
+    });
   });
 
   test('samples skip blank lines and stop after three rows', () => {
     const scan = scanCsvHeader('A;B\n\n  \n;;\n1;x\n2; y \n3;z\n4;w\n');
-    expect(scan.samples).toEqual([['1', 'x'], ['2', ' y '], ['3', 'z']]);
+    expect(scan.samples).toEqual([
+      ['1', 'x'],
+      ['2', ' y '],
+      ['3', 'z'],
+    ]);
   });
 
   test('the Polish layout with two Waluta columns maps only the first', () => {
@@ -113,7 +168,15 @@ describe('header scan', () => {
 
   test('mapping errors list date, amount and account in order', () => {
     expect(mappingErrors(new Map(), false)).toEqual(['date', 'amount', 'account']);
-    expect(mappingErrors(new Map([['date', 0], ['inflow', 2]]), true)).toEqual([]);
+    expect(
+      mappingErrors(
+        new Map([
+          ['date', 0],
+          ['inflow', 2],
+        ]),
+        true,
+      ),
+    ).toEqual([]);
   });
 });
 

@@ -78,15 +78,57 @@ export function normalizeHeader(text: string): string {
 
 /** Letters beyond those `normalizeHeader` folds, as the header words of other languages write them. */
 const accentFolds: readonly (readonly [string, string])[] = [
-  ['à', 'a'], ['á', 'a'], ['â', 'a'], ['ã', 'a'], ['å', 'a'], ['ā', 'a'],
-  ['ç', 'c'], ['č', 'c'], ['ď', 'd'], ['đ', 'd'],
-  ['è', 'e'], ['é', 'e'], ['ê', 'e'], ['ë', 'e'], ['ě', 'e'], ['ė', 'e'], ['ē', 'e'],
-  ['ì', 'i'], ['í', 'i'], ['î', 'i'], ['ï', 'i'], ['į', 'i'], ['ī', 'i'],
-  ['ĺ', 'l'], ['ľ', 'l'], ['ñ', 'n'], ['ň', 'n'],
-  ['ò', 'o'], ['ô', 'o'], ['õ', 'o'], ['ő', 'o'], ['ø', 'o'],
-  ['ŕ', 'r'], ['ř', 'r'], ['š', 's'], ['ş', 's'], ['ß', 'ss'], ['ť', 't'], ['ţ', 't'],
-  ['ù', 'u'], ['ú', 'u'], ['û', 'u'], ['ů', 'u'], ['ű', 'u'], ['ū', 'u'], ['ų', 'u'],
-  ['ý', 'y'], ['ÿ', 'y'], ['ž', 'z'], ['æ', 'ae'], ['œ', 'oe'],
+  ['à', 'a'],
+  ['á', 'a'],
+  ['â', 'a'],
+  ['ã', 'a'],
+  ['å', 'a'],
+  ['ā', 'a'],
+  ['ç', 'c'],
+  ['č', 'c'],
+  ['ď', 'd'],
+  ['đ', 'd'],
+  ['è', 'e'],
+  ['é', 'e'],
+  ['ê', 'e'],
+  ['ë', 'e'],
+  ['ě', 'e'],
+  ['ė', 'e'],
+  ['ē', 'e'],
+  ['ì', 'i'],
+  ['í', 'i'],
+  ['î', 'i'],
+  ['ï', 'i'],
+  ['į', 'i'],
+  ['ī', 'i'],
+  ['ĺ', 'l'],
+  ['ľ', 'l'],
+  ['ñ', 'n'],
+  ['ň', 'n'],
+  ['ò', 'o'],
+  ['ô', 'o'],
+  ['õ', 'o'],
+  ['ő', 'o'],
+  ['ø', 'o'],
+  ['ŕ', 'r'],
+  ['ř', 'r'],
+  ['š', 's'],
+  ['ş', 's'],
+  ['ß', 'ss'],
+  ['ť', 't'],
+  ['ţ', 't'],
+  ['ù', 'u'],
+  ['ú', 'u'],
+  ['û', 'u'],
+  ['ů', 'u'],
+  ['ű', 'u'],
+  ['ū', 'u'],
+  ['ų', 'u'],
+  ['ý', 'y'],
+  ['ÿ', 'y'],
+  ['ž', 'z'],
+  ['æ', 'ae'],
+  ['œ', 'oe'],
 ];
 
 const accentFold: ReadonlyMap<string, string> = new Map(accentFolds);
@@ -116,7 +158,9 @@ const fieldWords: ReadonlyMap<string, FieldWord> = new Map(
   csvFields.flatMap((field) => {
     const words = csvFieldWords[field];
     const primary = [...words.universal, ...Object.values(words.byLanguage).flat()];
-    const entry = (secondary: boolean) => (word: string): [string, FieldWord] => [word, { field, secondary }];
+    const entry =
+      (secondary: boolean) =>
+      (word: string): [string, FieldWord] => [word, { field, secondary }];
     return [...primary.map(entry(false)), ...(words.secondary ?? []).map(entry(true))];
   }),
 );

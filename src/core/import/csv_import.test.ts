@@ -8,8 +8,7 @@ import { csvDataRecords, splitCsvLine } from './csv_lines';
 import type { ColumnMapping, CsvField } from './csv_vocabulary';
 import { localDay } from '../time/local_day';
 
-const mappingOf = (entries: Partial<Record<CsvField, number>>): ColumnMapping =>
-  new Map(Object.entries(entries) as [CsvField, number][]);
+const mappingOf = (entries: Partial<Record<CsvField, number>>): ColumnMapping => new Map(Object.entries(entries) as [CsvField, number][]);
 
 /** Parses with the guessed mapping of the text's own header. */
 function parseGuessed(text: string, accountForFile: string | null = 'Main', extra: Partial<Record<CsvField, number>> = {}) {
@@ -46,9 +45,24 @@ describe('amounts', () => {
   });
 
   test.each([
-    ['an amount that could be either layout is refused', 'Date;Amount\n2024-01-01;1.234\n', 'line 2: ambiguous amount (the decimal separator could be either): 1.234', 'ambiguousAmount'],
-    ['an amount finer than hundredths is refused, never rounded', 'Date;Amount\n2024-01-01;12,345\n2024-01-02;1,50\n', 'line 2: amount has more than two decimals: 12,345', 'amountTooPrecise'],
-    ['an indicator that is neither side is refused', 'Date;Amount;DC\n2024-01-01;12.50;X\n', 'line 2: unknown debit/credit indicator: X', 'unknownDebitCredit'],
+    [
+      'an amount that could be either layout is refused',
+      'Date;Amount\n2024-01-01;1.234\n',
+      'line 2: ambiguous amount (the decimal separator could be either): 1.234',
+      'ambiguousAmount',
+    ],
+    [
+      'an amount finer than hundredths is refused, never rounded',
+      'Date;Amount\n2024-01-01;12,345\n2024-01-02;1,50\n',
+      'line 2: amount has more than two decimals: 12,345',
+      'amountTooPrecise',
+    ],
+    [
+      'an indicator that is neither side is refused',
+      'Date;Amount;DC\n2024-01-01;12.50;X\n',
+      'line 2: unknown debit/credit indicator: X',
+      'unknownDebitCredit',
+    ],
   ])('%s', (_reason, text, message, kind) => {
     const result = parseRowsWithMapping(text, mappingOf({ date: 0, amount: 1, debitCredit: 2 }), 'Main', ';');
     expect(result.errors.map((error) => [String(error), error.kind])).toEqual([[message, kind]]);
@@ -237,7 +251,13 @@ describe('a day before 1900 or more than a year ahead is refused with its line',
   });
 
   test('a booking day is held to the same bounds', () => {
-    const result = parseRowsWithMapping('Date;Booked;Amount\n2024-05-01;1024-05-02;1\n', mappingOf({ date: 0, bookingDate: 1, amount: 2 }), 'Main', ';', { today });
+    const result = parseRowsWithMapping(
+      'Date;Booked;Amount\n2024-05-01;1024-05-02;1\n',
+      mappingOf({ date: 0, bookingDate: 1, amount: 2 }),
+      'Main',
+      ';',
+      { today },
+    );
     expect(result.errors.map(String)).toEqual(['line 2: implausible date (before 1900 or more than a year ahead): 1024-05-02']);
   });
 });
@@ -271,10 +291,23 @@ describe('records', () => {
   });
 
   test('a quote opened mid-cell is text and a quote left open never swallows the rows after it; the lost line is quoted with its reason', () => {
-    const midCell = parseRowsWithMapping('D;P;A\n2024-01-01;12" pizza;1\n2024-01-02;ok;2\n', mappingOf({ date: 0, payee: 1, amount: 2 }), 'Main', ';');
-    expect(midCell.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['12" pizza', 100n], ['ok', 200n]]);
+    const midCell = parseRowsWithMapping(
+      'D;P;A\n2024-01-01;12" pizza;1\n2024-01-02;ok;2\n',
+      mappingOf({ date: 0, payee: 1, amount: 2 }),
+      'Main',
+      ';',
+    );
+    expect(midCell.rows.map((row) => [row.payee, row.amountMinor])).toEqual([
+      ['12" pizza', 100n],
+      ['ok', 200n],
+    ]);
     expect(midCell.errors).toEqual([]);
-    const unclosed = parseRowsWithMapping('D;P;A\n2024-01-01;"open;1\n2024-01-02;ok;2\n2024-01-03;ok;3\n', mappingOf({ date: 0, payee: 1, amount: 2 }), 'Main', ';');
+    const unclosed = parseRowsWithMapping(
+      'D;P;A\n2024-01-01;"open;1\n2024-01-02;ok;2\n2024-01-03;ok;3\n',
+      mappingOf({ date: 0, payee: 1, amount: 2 }),
+      'Main',
+      ';',
+    );
     expect(unclosed.rows.map((row) => row.amountMinor)).toEqual([200n, 300n]);
     expect(unclosed.errors.map(String)).toEqual(['line 2: broken quote (empty amount): 2024-01-01;"open;1']);
     const closedByLaterCell = parseRowsWithMapping(
@@ -291,14 +324,19 @@ describe('records', () => {
       'Main',
       ';',
     );
-    expect(closedBeforeADelimiter.rows.map((row) => [row.payee, row.amountMinor])).toEqual([['Shop"', -700n], ['ok', -100n]]);
+    expect(closedBeforeADelimiter.rows.map((row) => [row.payee, row.amountMinor])).toEqual([
+      ['Shop"', -700n],
+      ['ok', -100n],
+    ]);
     expect(closedBeforeADelimiter.errors.map(String)).toEqual(['line 2: broken quote (empty amount): 2018-03-10;"Trekking 10-03-2018;-5']);
   });
 
   test('the Polish layout reads signed grouped amounts and balances', () => {
     const result = parseGuessed(decodeCsvBytes(ownFixtureBytes('pl_two_waluta_semicolon.csv')), 'Konto', { date: 0 });
     expect(result.errors).toEqual([]);
-    expect(result.rows.map((row) => [dayText(row.date), dayText(row.bookingDate), row.payee, row.memo, row.amountMinor, row.currency, row.balanceMinor])).toEqual([
+    expect(
+      result.rows.map((row) => [dayText(row.date), dayText(row.bookingDate), row.payee, row.memo, row.amountMinor, row.currency, row.balanceMinor]),
+    ).toEqual([
       ['2024-03-01', '2024-03-02', 'Jan Kowalski', 'Czynsz marzec', -125000n, 'PLN', 875000n],
       ['2024-03-05', '2024-03-05', 'Żabka', 'Żabka Łódź', -1250n, 'PLN', 873750n],
       ['2024-03-10', '2024-03-11', 'Anna Nowak', 'Zwrot', 30000n, 'PLN', 903750n],
@@ -307,14 +345,21 @@ describe('records', () => {
 
   test('a Latin-1 file with two-digit years', () => {
     const result = parseGuessed(decodeCsvBytes(ownFixtureBytes('de_latin1_semicolon.csv')), 'Giro', { date: 0, payee: 1, memo: 2, amount: 3 });
-    expect(result.rows.map((row) => [dayText(row.date), row.payee, row.memo, row.amountMinor])).toEqual([['2024-02-01', 'Müller Bäckerei', 'Brötchen', -380n]]);
+    expect(result.rows.map((row) => [dayText(row.date), row.payee, row.memo, row.amountMinor])).toEqual([
+      ['2024-02-01', 'Müller Bäckerei', 'Brötchen', -380n],
+    ]);
   });
 });
 
 describe('real bank exports', () => {
   test('N26: 87 rows; the backslash-escaped quotes of line 59 still end in the right cells', () => {
     const text = decodeCsvBytes(realFixtureBytes('csv/n26-de-sample-comma.csv'));
-    const result = parseRowsWithMapping(text, mappingOf({ date: 0, payee: 2, memo: 5, amount: 7, merchantAmount: 8, merchantCurrency: 9 }), 'N26', ',');
+    const result = parseRowsWithMapping(
+      text,
+      mappingOf({ date: 0, payee: 2, memo: 5, amount: 7, merchantAmount: 8, merchantCurrency: 9 }),
+      'N26',
+      ',',
+    );
     expect(result.errors).toEqual([]);
     expect(result.rows).toHaveLength(87);
     const row = result.rows.find((candidate) => candidate.payee.includes('QUOTES'));

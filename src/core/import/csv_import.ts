@@ -388,7 +388,12 @@ export function guessCsvDateLayout(text: string, delimiter: CsvDelimiter, mappin
 }
 
 /** The decimal mark the first rows of the mapped amount columns show; none when they leave it open. */
-export function guessCsvDecimalSeparator(text: string, delimiter: CsvDelimiter, mapping: ColumnMapping, headerLineIndex = 0): DecimalSeparator | null {
+export function guessCsvDecimalSeparator(
+  text: string,
+  delimiter: CsvDelimiter,
+  mapping: ColumnMapping,
+  headerLineIndex = 0,
+): DecimalSeparator | null {
   return inferDecimalSeparator(fieldSamples(leadingDataRecords(text, delimiter, headerLineIndex), mapping, amountFields), delimiter);
 }
 

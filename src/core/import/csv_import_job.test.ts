@@ -13,7 +13,12 @@ function request(csv: string, overrides: Partial<CsvFilePlanRequest> = {}): CsvF
     encoding: 'utf-8',
     delimiter: ';',
     headerLineIndex: 0,
-    mapping: new Map([['date', 0], ['payee', 1], ['amount', 2], ['label', 3]]),
+    mapping: new Map([
+      ['date', 0],
+      ['payee', 1],
+      ['amount', 2],
+      ['label', 3],
+    ]),
     choices: defaultReadChoices,
     chosenAccount: { id: chosenId, name: 'Main' },
     baseCurrency: 'CHF',
@@ -26,7 +31,10 @@ function request(csv: string, overrides: Partial<CsvFilePlanRequest> = {}): CsvF
 }
 
 const rowsOf = (count: number) =>
-  ['Date;Payee;Amount;Label', ...Array.from({ length: count }, (_, i) => `2024-05-01;${i % 2 === 0 ? 'Coop' : 'Migros'};-1.00;${i % 3 === 0 ? 'Trip' : ''}`)].join('\n');
+  [
+    'Date;Payee;Amount;Label',
+    ...Array.from({ length: count }, (_, i) => `2024-05-01;${i % 2 === 0 ? 'Coop' : 'Migros'};-1.00;${i % 3 === 0 ? 'Trip' : ''}`),
+  ].join('\n');
 
 test('a file read into the chosen account plans every row under its id and counts its rows read against its lines', () => {
   const heard: [number, number][] = [];
@@ -73,7 +81,17 @@ test('a file past a preamble in a single-byte encoding is planned from the heade
 const replans: readonly (readonly [string, boolean, Partial<CsvFilePlanRequest>])[] = [
   ['another currency', false, { currencyOverrides: new Map([[`id:${chosenId}`, 'EUR']]) }],
   ['another account', false, { chosenAccount: { id: 'other', name: 'Other' } }],
-  ['another mapping', true, { mapping: new Map([['date', 0], ['memo', 1], ['amount', 2]]) }],
+  [
+    'another mapping',
+    true,
+    {
+      mapping: new Map([
+        ['date', 0],
+        ['memo', 1],
+        ['amount', 2],
+      ]),
+    },
+  ],
   ['other reading choices', true, { choices: { ...defaultReadChoices, amountsAreCharges: true } }],
 ];
 

@@ -116,7 +116,12 @@ export type CsvReadProgress = (read: number, total: number) => void;
 const accountNamedLater = '';
 
 /** Decodes and parses the file; `onProgress` hears how many of about how many rows are read. */
-export function parseCsvFile(bytes: Uint8Array, request: CsvParseRequest, forChosenAccount: boolean, onProgress: CsvReadProgress = () => {}): CsvParseResult {
+export function parseCsvFile(
+  bytes: Uint8Array,
+  request: CsvParseRequest,
+  forChosenAccount: boolean,
+  onProgress: CsvReadProgress = () => {},
+): CsvParseResult {
   const { text } = decodeCsvFile(bytes, request.encoding);
   const total = lineCount(text);
   return parseRowsWithMapping(text, request.mapping, forChosenAccount ? accountNamedLater : null, request.delimiter, {

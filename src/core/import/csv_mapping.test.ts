@@ -1,15 +1,56 @@
 import { describe, expect, test } from 'vitest';
 import { scanCsvHeader } from './csv_header';
-import { assignCsvField, defaultReadChoices, deserializeMapping, deserializeReadChoices, rememberedTargetAccountId, seedMapping, serializeMapping } from './csv_mapping';
+import {
+  assignCsvField,
+  defaultReadChoices,
+  deserializeMapping,
+  deserializeReadChoices,
+  rememberedTargetAccountId,
+  seedMapping,
+  serializeMapping,
+} from './csv_mapping';
 import type { ColumnMapping, CsvField } from './csv_vocabulary';
 
 const entries = (mapping: ColumnMapping) => [...mapping];
 
 describe('assigning a field to a column', () => {
   test.each<[string, [CsvField, number][], number, CsvField | null, [CsvField, number][]]>([
-    ['a field replaces what the column had', [['date', 0], ['amount', 1]], 1, 'payee', [['date', 0], ['payee', 1]]],
-    ['no field leaves the column unmapped', [['date', 0], ['payee', 1]], 0, null, [['payee', 1]]],
-    ['a field moves to its new column at the end', [['date', 0], ['payee', 1]], 2, 'date', [['payee', 1], ['date', 2]]],
+    [
+      'a field replaces what the column had',
+      [
+        ['date', 0],
+        ['amount', 1],
+      ],
+      1,
+      'payee',
+      [
+        ['date', 0],
+        ['payee', 1],
+      ],
+    ],
+    [
+      'no field leaves the column unmapped',
+      [
+        ['date', 0],
+        ['payee', 1],
+      ],
+      0,
+      null,
+      [['payee', 1]],
+    ],
+    [
+      'a field moves to its new column at the end',
+      [
+        ['date', 0],
+        ['payee', 1],
+      ],
+      2,
+      'date',
+      [
+        ['payee', 1],
+        ['date', 2],
+      ],
+    ],
   ])('%s', (_, start, column, field, expected) => {
     const mapping: ColumnMapping = new Map(start);
     assignCsvField(mapping, column, field);
@@ -31,7 +72,14 @@ describe('reading a remembered mapping', () => {
 
   test('serialising keeps the order and writes no spaces', () => {
     expect(serializeMapping(new Map())).toBe('{}');
-    expect(serializeMapping(new Map<CsvField, number>([['date', 0], ['amount', 3]]))).toBe('{"date":0,"amount":3}');
+    expect(
+      serializeMapping(
+        new Map<CsvField, number>([
+          ['date', 0],
+          ['amount', 3],
+        ]),
+      ),
+    ).toBe('{"date":0,"amount":3}');
   });
 });
 
@@ -39,9 +87,33 @@ describe('seeding the mapping of a file', () => {
   const scan = scanCsvHeader('Date;Payee;Amount\n2024-01-01;Shop;-1\n');
 
   test.each<[string, string | null, [CsvField, number][]]>([
-    ['no memory takes the guess', null, [['date', 0], ['payee', 1], ['amount', 2]]],
-    ['an empty memory takes the guess', '{}', [['date', 0], ['payee', 1], ['amount', 2]]],
-    ['an unreadable memory takes the guess', 'not json', [['date', 0], ['payee', 1], ['amount', 2]]],
+    [
+      'no memory takes the guess',
+      null,
+      [
+        ['date', 0],
+        ['payee', 1],
+        ['amount', 2],
+      ],
+    ],
+    [
+      'an empty memory takes the guess',
+      '{}',
+      [
+        ['date', 0],
+        ['payee', 1],
+        ['amount', 2],
+      ],
+    ],
+    [
+      'an unreadable memory takes the guess',
+      'not json',
+      [
+        ['date', 0],
+        ['payee', 1],
+        ['amount', 2],
+      ],
+    ],
     ['a memory beats the guess, even past the last column', '{"amount":9}', [['amount', 9]]],
   ])('%s', (_, stored, expected) => {
     expect(entries(seedMapping(scan, stored))).toEqual(expected);
@@ -54,7 +126,10 @@ describe('seeding the mapping of a file', () => {
 });
 
 describe('remembering how a file is read', () => {
-  const mapping: ColumnMapping = new Map([['date', 0], ['amount', 3]]);
+  const mapping: ColumnMapping = new Map([
+    ['date', 0],
+    ['amount', 3],
+  ]);
 
   test('default choices keep the memory as it always was', () => {
     expect(serializeMapping(mapping, defaultReadChoices)).toBe('{"date":0,"amount":3}');
@@ -88,7 +163,17 @@ test.each<[string, string | null, string | null]>([
 });
 
 test('the target account is remembered beside the mapping, which reads as before', () => {
-  const text = serializeMapping(new Map<CsvField, number>([['date', 0], ['amount', 2]]), defaultReadChoices, 'acc-1');
+  const text = serializeMapping(
+    new Map<CsvField, number>([
+      ['date', 0],
+      ['amount', 2],
+    ]),
+    defaultReadChoices,
+    'acc-1',
+  );
   expect(text).toBe('{"date":0,"amount":2,"targetAccountId":"acc-1"}');
-  expect([...deserializeMapping(text)]).toEqual([['date', 0], ['amount', 2]]);
+  expect([...deserializeMapping(text)]).toEqual([
+    ['date', 0],
+    ['amount', 2],
+  ]);
 });

@@ -56,7 +56,11 @@ export function seedMapping(scan: CsvHeaderScan, storedJson: string | null): Col
  * that differ from the defaults, then the account the rows went into when
  * the file names none: {"date":0,"amount":3,"decimalSeparator":",","targetAccountId":"…"}.
  */
-export function serializeMapping(mapping: ColumnMapping, choices: CsvReadChoices = defaultReadChoices, targetAccountId: string | null = null): string {
+export function serializeMapping(
+  mapping: ColumnMapping,
+  choices: CsvReadChoices = defaultReadChoices,
+  targetAccountId: string | null = null,
+): string {
   const chosen = {
     ...(choices.decimalSeparator === null ? {} : { decimalSeparator: choices.decimalSeparator }),
     ...(choices.amountsAreCharges ? { amountsAreCharges: true } : {}),

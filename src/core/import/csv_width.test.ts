@@ -4,7 +4,8 @@ import { decodeCsvFile } from './csv_encoding';
 import { fieldNamedBy, scanCsvHeader } from './csv_header';
 import { CsvHeaderTooWideError, maxCsvColumns } from './csv_width';
 
-const columns = (count: number, delimiter = ';') => ['Date', 'Amount', ...Array.from({ length: count - 2 }, (_, index) => `x${index}`)].join(delimiter);
+const columns = (count: number, delimiter = ';') =>
+  ['Date', 'Amount', ...Array.from({ length: count - 2 }, (_, index) => `x${index}`)].join(delimiter);
 
 function refusalOf(text: string): unknown {
   try {

@@ -18,15 +18,41 @@ function fixedSources(): PlanSources {
 
 function row(overrides: Partial<ParsedRow>): ParsedRow {
   return {
-    account: 'Main', date: localDay(2024, 1, 10), bookingDate: null, payee: '', memo: '', category: '', subcategory: '',
-    label: null, amountMinor: -100n, currency: null, baseAmountMinor: null, baseRate: null, merchantAmountMinor: null,
-    merchantCurrency: null, cleared: false, balanceMinor: null, accountId: null, transferId: null, ...overrides,
+    account: 'Main',
+    date: localDay(2024, 1, 10),
+    bookingDate: null,
+    payee: '',
+    memo: '',
+    category: '',
+    subcategory: '',
+    label: null,
+    amountMinor: -100n,
+    currency: null,
+    baseAmountMinor: null,
+    baseRate: null,
+    merchantAmountMinor: null,
+    merchantCurrency: null,
+    cleared: false,
+    balanceMinor: null,
+    accountId: null,
+    transferId: null,
+    ...overrides,
   };
 }
 
 function stored(overrides: Partial<StoredAccount>): StoredAccount {
   const created = new Date('2023-01-01T00:00:00Z');
-  return { id: 'acc-1', name: 'Main', currency: 'CHF', openingBalanceMinor: 5000n, createdAt: created, updatedAt: created, deletedAt: null, archivedAt: null, ...overrides };
+  return {
+    id: 'acc-1',
+    name: 'Main',
+    currency: 'CHF',
+    openingBalanceMinor: 5000n,
+    createdAt: created,
+    updatedAt: created,
+    deletedAt: null,
+    archivedAt: null,
+    ...overrides,
+  };
 }
 
 const plan = (rows: ParsedRow[], accounts: StoredAccount[] = [], overrides = new Map<string, string>()) =>
@@ -41,10 +67,17 @@ describe('the plan of a mixed-currency file', () => {
     const result = plan([...parsed.rows]);
     expect(parsed.errors).toEqual([]);
     expect(totalTransactions(result)).toBe(7);
-    expect(result.accounts.map((account) => ({
-      key: account.groupKey, name: account.account.name, counts: Object.fromEntries(account.currencyCounts),
-      currency: account.currency, choice: account.needsCurrencyChoice, start: account.account.openingBalanceMinor, end: account.endBalanceMinor,
-    }))).toEqual([
+    expect(
+      result.accounts.map((account) => ({
+        key: account.groupKey,
+        name: account.account.name,
+        counts: Object.fromEntries(account.currencyCounts),
+        currency: account.currency,
+        choice: account.needsCurrencyChoice,
+        start: account.account.openingBalanceMinor,
+        end: account.endBalanceMinor,
+      })),
+    ).toEqual([
       { key: 'name:wallet', name: 'Wallet', counts: { EUR: 2, USD: 2 }, currency: 'USD', choice: true, start: 10000n, end: 8200n },
       { key: 'name:savings', name: 'Savings', counts: { CHF: 1 }, currency: 'CHF', choice: true, start: 0n, end: 50n },
       { key: 'name:cash', name: 'Cash', counts: {}, currency: 'CHF', choice: false, start: 0n, end: -1000n },
@@ -56,9 +89,15 @@ describe('the plan of a mixed-currency file', () => {
     const [wallet, savings] = result.accounts;
     expect(wallet?.account.currency).toBe('USD');
     expect(wallet?.transactions.map((planned) => [planned.companion.currency, planned.companion.amountChfMinor, planned.companion.fxRate])).toEqual([
-      ['USD', null, null], ['USD', null, null], ['USD', null, null], ['USD', null, null],
+      ['USD', null, null],
+      ['USD', null, null],
+      ['USD', null, null],
+      ['USD', null, null],
     ]);
-    expect(savings?.transactions.map((planned) => [planned.companion.amountChfMinor, planned.companion.fxRate])).toEqual([[100n, '1'], [-50n, '1']]);
+    expect(savings?.transactions.map((planned) => [planned.companion.amountChfMinor, planned.companion.fxRate])).toEqual([
+      [100n, '1'],
+      [-50n, '1'],
+    ]);
   });
 });
 
@@ -91,7 +130,9 @@ describe('accounts', () => {
     const earlier = stored({ id: 'acc-old', name: 'Cash', deletedAt: new Date('2024-01-01T00:00:00Z') });
     const later = stored({ id: 'acc-new', name: ' cash ', deletedAt: new Date('2024-02-01T00:00:00Z') });
     const result = plan([row({ account: 'Main', accountId: uuidA }), row({ account: 'CASH' })], [byId, earlier, later]);
-    expect(result.accounts.map((account) => [account.groupKey, account.account.id, account.isNew, account.wasDeleted, account.account.deletedAt])).toEqual([
+    expect(
+      result.accounts.map((account) => [account.groupKey, account.account.id, account.isNew, account.wasDeleted, account.account.deletedAt]),
+    ).toEqual([
       [`id:${uuidA}`, uuidA, false, false, null],
       ['name:cash', 'acc-new', false, true, null],
     ]);
@@ -142,18 +183,26 @@ describe('transfer legs', () => {
     row({ account: 'B', accountId: uuidB, transferId: 'T', amountMinor: 100n, date: localDay(2024, 1, 1 + days), ...overrides }),
   ];
   const linksOf = (rows: ParsedRow[]) =>
-    plan(rows).accounts.flatMap((account) => account.transactions.map((planned) => [planned.companion.transferId, planned.companion.transferAccountId]));
+    plan(rows).accounts.flatMap((account) =>
+      account.transactions.map((planned) => [planned.companion.transferId, planned.companion.transferAccountId]),
+    );
 
   test('two legs 31 days apart are linked both ways under one freshly minted id', () => {
     const links = linksOf(legs(31));
     const minted = links[0]?.[0];
     expect(minted).not.toBe('T');
-    expect(links).toEqual([[minted, uuidB], [minted, uuidA]]);
+    expect(links).toEqual([
+      [minted, uuidB],
+      [minted, uuidA],
+    ]);
   });
 
   test('legs on accounts the file names A1 and B1 are linked to those ids', () => {
     const rows = legs(0).map((leg, index) => ({ ...leg, accountId: ['A1', 'B1'][index] ?? null }));
-    expect(linksOf(rows).map(([transferId, other]) => [transferId !== null, other])).toEqual([[true, 'B1'], [true, 'A1']]);
+    expect(linksOf(rows).map(([transferId, other]) => [transferId !== null, other])).toEqual([
+      [true, 'B1'],
+      [true, 'A1'],
+    ]);
   });
 
   test('every distinct file transfer id gets its own new id', () => {
@@ -181,15 +230,41 @@ test('new label names keep the first spelling of each key not yet known', () => 
 
 test('a planned row carries the row values, names and the instant of the plan', () => {
   const [account] = plan([
-    row({ payee: 'Shop', memo: 'note', category: 'Food', subcategory: 'Fruit', label: 'L', cleared: true, bookingDate: localDay(2024, 1, 11), merchantAmountMinor: 200n, merchantCurrency: 'EUR' }),
+    row({
+      payee: 'Shop',
+      memo: 'note',
+      category: 'Food',
+      subcategory: 'Fruit',
+      label: 'L',
+      cleared: true,
+      bookingDate: localDay(2024, 1, 11),
+      merchantAmountMinor: 200n,
+      merchantCurrency: 'EUR',
+    }),
   ]).accounts;
   expect(account?.transactions[0]).toEqual({
     companion: {
-      id: 'new-2', accountId: 'new-1', amountMinor: -100n, currency: 'CHF', paymentDate: localDay(2024, 1, 10), bookingDate: localDay(2024, 1, 11),
-      merchant: 'Shop', comment: 'note', amountChfMinor: -100n, fxRate: '1', merchantAmountMinor: 200n, merchantCurrency: 'EUR', checked: true,
-      transferId: null, transferAccountId: null, createdAt: now, updatedAt: now,
+      id: 'new-2',
+      accountId: 'new-1',
+      amountMinor: -100n,
+      currency: 'CHF',
+      paymentDate: localDay(2024, 1, 10),
+      bookingDate: localDay(2024, 1, 11),
+      merchant: 'Shop',
+      comment: 'note',
+      amountChfMinor: -100n,
+      fxRate: '1',
+      merchantAmountMinor: 200n,
+      merchantCurrency: 'EUR',
+      checked: true,
+      transferId: null,
+      transferAccountId: null,
+      createdAt: now,
+      updatedAt: now,
     },
-    categoryName: 'Food', subcategoryName: 'Fruit', labelName: 'L',
+    categoryName: 'Food',
+    subcategoryName: 'Fruit',
+    labelName: 'L',
   });
 });
 

@@ -43,27 +43,27 @@ export type TransactionInsert = Pick<
   'externalRef' | 'operationKind' | 'bankId' | 'bankCode' | 'bankNarrativeHead' | 'counterpartyIban'
 > &
   Required<
-  Pick<
-    TransactionsCompanionInsert,
-    | 'id'
-    | 'accountId'
-    | 'amountMinor'
-    | 'currency'
-    | 'paymentDate'
-    | 'bookingDate'
-    | 'merchant'
-    | 'comment'
-    | 'amountChfMinor'
-    | 'fxRate'
-    | 'merchantAmountMinor'
-    | 'merchantCurrency'
-    | 'checked'
-    | 'transferId'
-    | 'transferAccountId'
-    | 'createdAt'
-    | 'updatedAt'
-  >
->;
+    Pick<
+      TransactionsCompanionInsert,
+      | 'id'
+      | 'accountId'
+      | 'amountMinor'
+      | 'currency'
+      | 'paymentDate'
+      | 'bookingDate'
+      | 'merchant'
+      | 'comment'
+      | 'amountChfMinor'
+      | 'fxRate'
+      | 'merchantAmountMinor'
+      | 'merchantCurrency'
+      | 'checked'
+      | 'transferId'
+      | 'transferAccountId'
+      | 'createdAt'
+      | 'updatedAt'
+    >
+  >;
 
 export interface PlannedTransaction {
   readonly companion: TransactionInsert;
@@ -274,7 +274,8 @@ export function buildImportPlan(
     const override = normalizeCurrencyCode(currencyOverrides.get(groupKey) ?? '');
     const currency = stored?.currency ?? (override !== '' ? override : decision.currency);
     const accountId = stored?.id ?? fileAccountId ?? sources.newId();
-    const startBalance = stored?.openingBalanceMinor ?? (firstRow.balanceMinor !== null ? boundedSum(firstRow.balanceMinor, -firstRow.amountMinor) : 0n);
+    const startBalance =
+      stored?.openingBalanceMinor ?? (firstRow.balanceMinor !== null ? boundedSum(firstRow.balanceMinor, -firstRow.amountMinor) : 0n);
     const isBaseCurrencyAccount = sameCurrencyCode(currency, baseCurrency);
     let balance = startBalance;
     const transactions = groupRowsOfKey.map((row): PlannedTransaction => {

@@ -35,7 +35,11 @@ describe('a bank that writes only numeric operation codes', () => {
   test('each code stays its own kind of operation, and a fee lesson on one code files only that code', async () => {
     const rows = await importNumericStatement();
     expect(Object.fromEntries(rows.map((row) => [row.externalRef, row.bankCode]))).toEqual({
-      R086: 'P:086', R093A: 'P:093', R505: 'P:505', R541: 'P:541', R093B: 'P:093',
+      R086: 'P:086',
+      R093A: 'P:093',
+      R505: 'P:505',
+      R541: 'P:541',
+      R093B: 'P:093',
     });
     const fee = new BankSignals(bank, 'P:093', null);
     const candidates = await ledger.getBankOperationLessonCandidates(fee, 'bankFee');
@@ -47,7 +51,12 @@ describe('a bank that writes only numeric operation codes', () => {
   test('a stored rule of the digits-as-# form keeps matching its own rows and not rows read since', async () => {
     const old = new BankSignals(bank, 'P:#', null);
     await ledger.connection.db.insert(localBankOperationRules).values({
-      id: 'old-rule', bankId: bank, bankCode: 'P:#', operationKind: 'bankFee', createdAt: instantAt(), updatedAt: instantAt(),
+      id: 'old-rule',
+      bankId: bank,
+      bankCode: 'P:#',
+      operationKind: 'bankFee',
+      createdAt: instantAt(),
+      updatedAt: instantAt(),
     });
     await addTransaction(ledger.connection, 'old-fee', { amountMinor: -8n, bankId: bank, bankCode: 'P:#', externalRef: 'OLD' });
     expect((await ledger.withLocalBankOperationRules(BankOperationRules.empty)).classify(old, true)).toBe('bankFee');

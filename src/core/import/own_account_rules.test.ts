@@ -1,11 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  OwnAccountRule,
-  OwnAccountRuleLesson,
-  ownAccountMatchKindNamed,
-  ownAccountMatchValue,
-  ownAccountRulesTaughtBy,
-} from './own_account_rules';
+import { OwnAccountRule, OwnAccountRuleLesson, ownAccountMatchKindNamed, ownAccountMatchValue, ownAccountRulesTaughtBy } from './own_account_rules';
 import type { ConfirmedTransferSide } from './transfer_pairing';
 
 test.each([
@@ -53,17 +47,15 @@ describe('lessons of a confirmed transfer', () => {
       side('B', { accountIban: ibanB, counterpartyIban: ibanA }),
       [['iban', ibanA, 'A', ibanA]],
     ],
-    [
-      'an IBAN with wrong check digits teaches nothing',
-      side('A', { counterpartyIban: 'CH9300762011623852958' }),
-      side('B'),
-      [],
-    ],
+    ['an IBAN with wrong check digits teaches nothing', side('A', { counterpartyIban: 'CH9300762011623852958' }), side('B'), []],
     [
       'the same key on both sides points at two accounts',
       side('B', { merchant: 'Own transfer' }),
       side('A', { merchant: 'OWN TRANSFER' }),
-      [['merchantKey', 'Own transfer', 'A', 'owntransfer'], ['merchantKey', 'OWN TRANSFER', 'B', 'owntransfer']],
+      [
+        ['merchantKey', 'Own transfer', 'A', 'owntransfer'],
+        ['merchantKey', 'OWN TRANSFER', 'B', 'owntransfer'],
+      ],
     ],
     [
       'lessons sort by account, then IBAN before key, then value',
@@ -96,7 +88,5 @@ test.each([
   ['merchantKey', 'Nr. 1234', null],
 ] as const)('the %s value of %j is %j', (kind, raw, value) => {
   expect(ownAccountMatchValue(kind, raw)).toBe(value);
-  expect(new OwnAccountRuleLesson(kind, raw, 'A').rule?.toString() ?? null).toBe(
-    value === null ? null : `OwnAccountRule(${kind}: ${value} -> A)`,
-  );
+  expect(new OwnAccountRuleLesson(kind, raw, 'A').rule?.toString() ?? null).toBe(value === null ? null : `OwnAccountRule(${kind}: ${value} -> A)`);
 });

@@ -80,13 +80,13 @@ export function ownAccountRulesTaughtBy(a: ConfirmedTransferSide, b: ConfirmedTr
     const key = ruleKey(rule);
     if (!taught.has(key)) taught.set(key, { rule, lesson });
   };
-  for (const [side, other] of [[a, b], [b, a]] as const) {
+  for (const [side, other] of [
+    [a, b],
+    [b, a],
+  ] as const) {
     if (side.counterpartyIban !== null) {
       const otherAccountIban = normalizeIban(other.accountIban);
-      add(
-        new OwnAccountRuleLesson('iban', side.counterpartyIban, other.accountId),
-        (rule) => rule.value === otherAccountIban,
-      );
+      add(new OwnAccountRuleLesson('iban', side.counterpartyIban, other.accountId), (rule) => rule.value === otherAccountIban);
     }
     add(new OwnAccountRuleLesson('merchantKey', side.merchant, other.accountId));
   }

@@ -167,7 +167,9 @@ describe('a file with several statements', () => {
     await service.commitAll(plans, true);
     const accountId = firstDay?.account.account.id ?? '';
     expect(await amountsOf(accountId)).toEqual([-2500n, -1000n, -1000n]);
-    const keys = (await ledger.connection.db.select().from(camtStatements).where(eq(camtStatements.accountId, accountId))).map((row) => row.sourceKey);
+    const keys = (await ledger.connection.db.select().from(camtStatements).where(eq(camtStatements.accountId, accountId))).map(
+      (row) => row.sourceKey,
+    );
     expect(new Set(keys).size).toBe(2);
 
     const again = await service.buildAccountPlans(statements, testRowLabels, null, await account(accountId));
@@ -195,7 +197,10 @@ describe('a file with several statements', () => {
   test('a statement that repeats a booking of an earlier one in the file adds it once', async () => {
     const day = (id: string, refs: readonly string[]) =>
       `<Stmt><Id>${id}</Id><Acct><Id><IBAN>DE89370400440532013000</IBAN></Id><Ccy>EUR</Ccy></Acct>${refs
-        .map((ref) => `<Ntry><Amt>5.00</Amt><CdtDbtInd>DBIT</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>2024-03-11</Dt></BookgDt><AcctSvcrRef>${ref}</AcctSvcrRef></Ntry>`)
+        .map(
+          (ref) =>
+            `<Ntry><Amt>5.00</Amt><CdtDbtInd>DBIT</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>2024-03-11</Dt></BookgDt><AcctSvcrRef>${ref}</AcctSvcrRef></Ntry>`,
+        )
         .join('')}</Stmt>`;
     const statements = await service.readStatements(bytes(`<Document>${day('D1', ['R-1', 'R-2'])}${day('D2', ['R-2', 'R-3'])}</Document>`));
     const plans = await service.buildAccountPlans(statements, testRowLabels, 'Daily', null);

@@ -34,7 +34,14 @@ const made = { createdAt: planInstant, updatedAt: planInstant, importedAt: planI
 describe('choosing the target', () => {
   test.each([
     ['one account with the IBAN in the currency is chosen', [['A', 'CHF', 'CH93 0076 2011 6238 5295 7']], 'A'],
-    ['two accounts with the IBAN choose none', [['A', 'CHF', statementIban], ['B', 'CHF', statementIban]], null],
+    [
+      'two accounts with the IBAN choose none',
+      [
+        ['A', 'CHF', statementIban],
+        ['B', 'CHF', statementIban],
+      ],
+      null,
+    ],
     ['an account with the IBAN in another currency is not chosen', [['A', 'EUR', statementIban]], null],
     ['an account with another IBAN is not chosen', [['A', 'CHF', otherIban]], null],
   ] satisfies [string, [string, string, string][], string | null][])('%s', async (_reason, accounts, target) => {
@@ -161,7 +168,9 @@ describe('real statements planned into a new account', () => {
     await addCategory(connection, 'misc', { name: 'Misc' });
     // The sample names no bank; with a name, its fees carry it as their merchant, which a rule could match.
     const { service, plan } = await planned('postfinance-ch-camt053-001-04-test-platform-sample.xml', 'PostFinance');
-    const feeMerchants = new Set(plan.account.transactions.filter(({ companion }) => companion.operationKind === 'bankFee').map(({ companion }) => companion.merchant));
+    const feeMerchants = new Set(
+      plan.account.transactions.filter(({ companion }) => companion.operationKind === 'bankFee').map(({ companion }) => companion.merchant),
+    );
     expect([...feeMerchants]).toEqual(['PostFinance']);
     await connection.db.insert(merchantRules).values(
       [...feeMerchants].map((merchant, index) => ({
@@ -193,7 +202,13 @@ describe('transfer proposals', () => {
 
   test('a planned row and a stored row of another account make a proposal with both preview rows and its lessons', async () => {
     await twoAccounts();
-    await addTransaction(connection, 'in-b', { accountId: 'B', amountMinor: 5000n, currency: 'CHF', merchant: 'From Main', paymentDate: localDay(2024, 3, 11) });
+    await addTransaction(connection, 'in-b', {
+      accountId: 'B',
+      amountMinor: 5000n,
+      currency: 'CHF',
+      merchant: 'From Main',
+      paymentDate: localDay(2024, 3, 11),
+    });
     await addTransaction(connection, 'own', { accountId: 'A', amountMinor: 5000n, currency: 'CHF', paymentDate: localDay(2024, 3, 10) });
     const service = serviceAt(ledger, planInstant);
     const statement = statementOf({ entries: [entryOf({ amountMinor: -5000n, merchant: 'To Savings', paymentDate: localDay(2024, 3, 10) })] });
@@ -201,7 +216,13 @@ describe('transfer proposals', () => {
     expect(preview.set.proposals.map((proposal) => proposal.group.key)).toEqual(['accounts:A>B']);
     const [proposal] = preview.set.proposals;
     expect([...preview.rows.keys()].sort()).toEqual(['in:0', 'tx:in-b']);
-    expect(preview.rows.get('in:0')).toMatchObject({ accountId: 'A', accountName: 'Main', merchant: 'To Savings', amountMinor: -5000n, categoryId: null });
+    expect(preview.rows.get('in:0')).toMatchObject({
+      accountId: 'A',
+      accountName: 'Main',
+      merchant: 'To Savings',
+      amountMinor: -5000n,
+      categoryId: null,
+    });
     expect(preview.rows.get('tx:in-b')).toMatchObject({ accountName: 'Savings', merchant: 'From Main' });
     expect(preview.lessons.get(proposal!.key)?.map((lesson) => [lesson.kind, lesson.rawValue, lesson.accountId])).toEqual([
       ['merchantKey', 'From Main', 'A'],
@@ -224,8 +245,14 @@ describe('transfer proposals', () => {
     await twoAccounts();
     await addTransaction(connection, 'in-b', { accountId: 'B', amountMinor: 5000n, currency: 'CHF', paymentDate: localDay(2024, 3, 10) });
     await connection.db.insert(receipts).values({
-      id: 'r', transactionId: 'in-b', purchasedAt: localDay(2024, 3, 10), totalMinor: 5000n, currency: 'CHF', parseStatus: 'parsed',
-      createdAt: planInstant, updatedAt: planInstant,
+      id: 'r',
+      transactionId: 'in-b',
+      purchasedAt: localDay(2024, 3, 10),
+      totalMinor: 5000n,
+      currency: 'CHF',
+      parseStatus: 'parsed',
+      createdAt: planInstant,
+      updatedAt: planInstant,
     });
     const service = serviceAt(ledger, planInstant);
     const statement = statementOf({ entries: [entryOf({ amountMinor: -5000n })] });

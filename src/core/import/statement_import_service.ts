@@ -72,11 +72,7 @@ export class StatementImportService {
   async matchTarget(statement: Camt053Statement, presetAccount: Account | null): Promise<StatementTargetMatch> {
     const accounts = compatibleStatementAccounts(await this.database.getAllAccounts(), statement.currency);
     if (presetAccount !== null) return { accounts, target: presetAccount };
-    const found = await this.database.findAccountsByStatementIdentity(
-      statement.currency,
-      statement.accountIban,
-      statement.otherAccountId,
-    );
+    const found = await this.database.findAccountsByStatementIdentity(statement.currency, statement.accountIban, statement.otherAccountId);
     const [only] = found;
     const target = found.length === 1 && only !== undefined ? compatibleStatementTarget(only, statement.currency) : null;
     return { accounts, target };
@@ -292,9 +288,7 @@ async function checkOpeningBalance(
   const eligible =
     plan.checkpoints.some(
       (checkpoint) =>
-        checkpoint.balanceType === 'openingBooked' &&
-        checkpoint.amountMinor === amountMinor &&
-        sameCurrencyCode(checkpoint.currency, currency),
+        checkpoint.balanceType === 'openingBooked' && checkpoint.amountMinor === amountMinor && sameCurrencyCode(checkpoint.currency, currency),
     ) &&
     (stored?.openingBalanceMinor ?? 0n) === 0n &&
     !(await writer.database.accountHasMeaningfulActivity(accountId)) &&

@@ -4,7 +4,7 @@ import { addAccount, addTransaction, openTestLedger } from '../db/ops/ops_test_s
 import type { TransferCandidate, TransferCandidateFilter } from '../db/ops/transfer_ops';
 import { localDay } from '../time/local_day';
 import { serviceAt } from './statement_import_service_test_support';
-import { entryOf, planInstant, statementIban, statementOf, testRowLabels} from './statement_planner_test_support';
+import { entryOf, planInstant, statementIban, statementOf, testRowLabels } from './statement_planner_test_support';
 
 /** The operations, noting the filter and the answer of every candidate read. */
 class NotingCandidates extends LedgerSessionOperations {
@@ -47,11 +47,7 @@ test('a row planned for 10 March is matched against rows paid or booked from 5 t
   );
   const preview = await service.proposeTransfers(plan);
   const [read] = noting.reads;
-  expect([read?.filter.exceptAccountId, dayText(read?.filter.from), dayText(read?.filter.before)]).toEqual([
-    'A',
-    '2024-3-5 0:0',
-    '2024-3-16 0:0',
-  ]);
+  expect([read?.filter.exceptAccountId, dayText(read?.filter.from), dayText(read?.filter.before)]).toEqual(['A', '2024-3-5 0:0', '2024-3-16 0:0']);
   expect(read?.ids).toEqual(['booked-5', 'paid-15', 'paid-5']);
   const partners = preview.selectable.flatMap((proposal) =>
     proposal.changes.flatMap((change) => (change.kind === 'PairIncomingAsTransfer' ? [change.existing.id] : [])),

@@ -15,7 +15,7 @@ import { localDay } from '../time/local_day';
 import type { StatementImportService } from './statement_import_service';
 import { commitPlan, serviceAt } from './statement_import_service_test_support';
 import type { StatementImportPlan } from './statement_planner';
-import { balanceOf, entryOf, otherIban, planInstant, statementIban, statementOf, testRowLabels} from './statement_planner_test_support';
+import { balanceOf, entryOf, otherIban, planInstant, statementIban, statementOf, testRowLabels } from './statement_planner_test_support';
 import type { SelectedTransferPair } from './transfer_pairing';
 
 let ledger: AppDatabase;
@@ -50,7 +50,11 @@ async function reimportWithEveryStep(): Promise<Prepared> {
   await addAccount(connection, 'B', { name: 'Savings', currency: 'CHF' });
   await addCategory(connection, 'food', { name: 'Food' });
   await connection.db.insert(merchantRules).values({
-    id: 'rule', merchantKey: merchantKey('From Main'), merchantSourceText: 'From Main', categoryId: 'food', ...stamps,
+    id: 'rule',
+    merchantKey: merchantKey('From Main'),
+    merchantSourceText: 'From Main',
+    categoryId: 'food',
+    ...stamps,
   });
   await connection.db.insert(camtStatements).values({ id: 's-old', accountId: 'A', sourceKey: 'id:ST-2024-03', importedAt: earlier, ...stamps });
   const checkpoint = { accountId: 'A', statementId: 's-old', currency: 'CHF', source: 'camt' as const, importedAt: earlier, ...stamps };
@@ -60,7 +64,12 @@ async function reimportWithEveryStep(): Promise<Prepared> {
   ]);
   await addTransaction(connection, 'stored', { accountId: 'A', currency: 'CHF', externalRef: 'R0', ...stamps });
   await addTransaction(connection, 'in-b', {
-    accountId: 'B', amountMinor: 5000n, currency: 'CHF', merchant: 'From Main', paymentDate: localDay(2024, 3, 11), ...stamps,
+    accountId: 'B',
+    amountMinor: 5000n,
+    currency: 'CHF',
+    merchant: 'From Main',
+    paymentDate: localDay(2024, 3, 11),
+    ...stamps,
   });
   const statement = statementOf({
     balances: [balanceOf('openingBooked', 100000n, openingDay)],
@@ -88,8 +97,7 @@ async function firstImportIntoNewAccount(): Promise<Prepared> {
   return { service, plan, pairs: [], openingBalanceMinor: plan.openingBalanceOfferMinor };
 }
 
-const commit = ({ service, plan, pairs, openingBalanceMinor }: Prepared) =>
-  commitPlan(service, plan, { confirm: true, openingBalanceMinor, pairs });
+const commit = ({ service, plan, pairs, openingBalanceMinor }: Prepared) => commitPlan(service, plan, { confirm: true, openingBalanceMinor, pairs });
 
 beforeEach(async () => {
   ledger = await openTestLedger();
@@ -147,7 +155,11 @@ async function failureText(work: Promise<unknown>): Promise<string> {
 }
 
 describe.each([
-  { step: 'the account revived', event: 'UPDATE ON accounts WHEN OLD.archived_at IS NOT NULL AND NEW.archived_at IS NULL', prepare: reimportWithEveryStep },
+  {
+    step: 'the account revived',
+    event: 'UPDATE ON accounts WHEN OLD.archived_at IS NOT NULL AND NEW.archived_at IS NULL',
+    prepare: reimportWithEveryStep,
+  },
   { step: 'the new rows', event: 'INSERT ON transactions', prepare: reimportWithEveryStep },
   {
     step: 'the counterparty backfill',

@@ -10,16 +10,7 @@ import { localDay } from '../time/local_day';
 import type { Camt053Statement } from './camt053_import';
 import { StatementImportStateError } from './statement_exceptions';
 import { commitPlan, importStatement, serviceAt } from './statement_import_service_test_support';
-import {
-  balanceOf,
-  entryOf,
-  feeSignals,
-  otherIban,
-  planInstant,
-  statementIban,
-  statementOf,
-  testRowLabels,
-} from './statement_planner_test_support';
+import { balanceOf, entryOf, feeSignals, otherIban, planInstant, statementIban, statementOf, testRowLabels } from './statement_planner_test_support';
 
 let ledger: AppDatabase;
 let connection: DatabaseConnection;
@@ -114,7 +105,11 @@ describe('importing a statement again', () => {
 
   test('a statement with another source key never tombstones the older statement balances', async () => {
     await importInto(march, 'A', t1);
-    const april = statementOf({ statementId: 'ST-2024-04', sourceKey: 'id:ST-2024-04', balances: [balanceOf('closingBooked', 1n, localDay(2024, 4, 30))] });
+    const april = statementOf({
+      statementId: 'ST-2024-04',
+      sourceKey: 'id:ST-2024-04',
+      balances: [balanceOf('closingBooked', 1n, localDay(2024, 4, 30))],
+    });
     await importInto(april, 'A', t2);
     expect(await statementsOf('A')).toHaveLength(2);
     expect((await checkpointsOf('A')).map((checkpoint) => checkpoint.deletedAt)).toEqual([null, null, null]);
@@ -151,10 +146,21 @@ describe('the identity', () => {
 
   test('an other identifier unlike those the account holds conflicts, even when confirmed', async () => {
     const service = serviceAt(ledger, t1);
-    const plan = await service.buildPlan(statementOf({ ...march, accountIban: null, otherAccountId: 'DK-2' }), testRowLabels, null, await account('N'));
+    const plan = await service.buildPlan(
+      statementOf({ ...march, accountIban: null, otherAccountId: 'DK-2' }),
+      testRowLabels,
+      null,
+      await account('N'),
+    );
     expect(plan.needsIdentityConfirmation).toBe(true);
     await connection.db.insert(camtStatements).values({
-      id: 'older', accountId: 'N', sourceKey: 'id:older', otherAccountId: 'DK-1', importedAt: t1, createdAt: t1, updatedAt: t1,
+      id: 'older',
+      accountId: 'N',
+      sourceKey: 'id:older',
+      otherAccountId: 'DK-1',
+      importedAt: t1,
+      createdAt: t1,
+      updatedAt: t1,
     });
     await expectRefused(() => commitPlan(service, plan, { confirm: true }), 'accountIdentifierConflict');
   });
@@ -181,20 +187,44 @@ describe('the opening balance', () => {
   });
 
   test.each([
-    ['after a row that was later deleted', async () => {
-      await addTransaction(connection, 'typed', { accountId: 'A' });
-      await ledger.softDeleteTransaction('typed');
-    }, 100000n],
-    ['after a checkpoint was stored', async () => {
-      await connection.db.insert(camtStatements).values({ id: 's', accountId: 'A', sourceKey: 'id:s', importedAt: t1, createdAt: t1, updatedAt: t1 });
-      await connection.db.insert(bankBalanceCheckpoints).values({
-        id: 'c', accountId: 'A', statementId: 's', balanceType: 'closingBooked', balanceDate: localDay(2024, 2, 29), amountMinor: 5n,
-        currency: 'CHF', source: 'camt', importedAt: t1, createdAt: t1, updatedAt: t1, deletedAt: t1,
-      });
-    }, 100000n],
-    ['after the account got an opening balance', async () => {
-      await ledger.updateAccount({ ...(await account('A')), openingBalanceMinor: 1n });
-    }, 100000n],
+    [
+      'after a row that was later deleted',
+      async () => {
+        await addTransaction(connection, 'typed', { accountId: 'A' });
+        await ledger.softDeleteTransaction('typed');
+      },
+      100000n,
+    ],
+    [
+      'after a checkpoint was stored',
+      async () => {
+        await connection.db
+          .insert(camtStatements)
+          .values({ id: 's', accountId: 'A', sourceKey: 'id:s', importedAt: t1, createdAt: t1, updatedAt: t1 });
+        await connection.db.insert(bankBalanceCheckpoints).values({
+          id: 'c',
+          accountId: 'A',
+          statementId: 's',
+          balanceType: 'closingBooked',
+          balanceDate: localDay(2024, 2, 29),
+          amountMinor: 5n,
+          currency: 'CHF',
+          source: 'camt',
+          importedAt: t1,
+          createdAt: t1,
+          updatedAt: t1,
+          deletedAt: t1,
+        });
+      },
+      100000n,
+    ],
+    [
+      'after the account got an opening balance',
+      async () => {
+        await ledger.updateAccount({ ...(await account('A')), openingBalanceMinor: 1n });
+      },
+      100000n,
+    ],
     ['for an amount the statement does not offer', async () => {}, 99999n],
   ])('is refused %s', async (_reason, meanwhile, amount) => {
     const service = serviceAt(ledger, t1);
@@ -210,7 +240,9 @@ describe('writing the rows', () => {
     await addCategory(connection, 'fees', { name: 'Fees' });
     await addCategory(connection, 'food', { name: 'Food' });
     await ledger.setBankFeeCategory('fees', t1);
-    await connection.db.insert(merchantRules).values({ id: 'rule', merchantKey: 'bakery', merchantSourceText: 'Bakery', categoryId: 'food', createdAt: t1, updatedAt: t1 });
+    await connection.db
+      .insert(merchantRules)
+      .values({ id: 'rule', merchantKey: 'bakery', merchantSourceText: 'Bakery', categoryId: 'food', createdAt: t1, updatedAt: t1 });
     const statement = statementOf({
       entries: [
         entryOf({ externalRef: 'R1', merchant: 'Bakery', amountMinor: -10000n, chargesMinor: 150n }),
@@ -264,11 +296,19 @@ describe('writing the rows', () => {
 });
 
 describe('transfer pairs', () => {
-  const payment = statementOf({ entries: [entryOf({ externalRef: 'R1', amountMinor: -5000n, merchant: 'To Savings', paymentDate: localDay(2024, 3, 10) })] });
+  const payment = statementOf({
+    entries: [entryOf({ externalRef: 'R1', amountMinor: -5000n, merchant: 'To Savings', paymentDate: localDay(2024, 3, 10) })],
+  });
 
   beforeEach(async () => {
     await addAccount(connection, 'B', { name: 'Savings', currency: 'CHF' });
-    await addTransaction(connection, 'in-b', { accountId: 'B', amountMinor: 5000n, currency: 'CHF', merchant: 'From Main', paymentDate: localDay(2024, 3, 11) });
+    await addTransaction(connection, 'in-b', {
+      accountId: 'B',
+      amountMinor: 5000n,
+      currency: 'CHF',
+      merchant: 'From Main',
+      paymentDate: localDay(2024, 3, 11),
+    });
   });
 
   async function proposed() {

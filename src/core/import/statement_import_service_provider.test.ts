@@ -6,7 +6,7 @@ import { addAccount, openTestLedger } from '../db/ops/ops_test_support';
 import { appDatabaseProvider } from '../db/providers';
 import { bankOperationRulesAsset } from './bank_operation_rules_loader';
 import { statementImportServiceProvider } from './statement_import_service_provider';
-import { entryOf, feeSignals, statementOf, testRowLabels} from './statement_planner_test_support';
+import { entryOf, feeSignals, statementOf, testRowLabels } from './statement_planner_test_support';
 
 test('the service plans with the packaged rules over the current database, and is rebuilt with it', async () => {
   const store = createStore();

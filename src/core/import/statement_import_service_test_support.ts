@@ -13,11 +13,7 @@ import { chargeRules, testRowLabels } from './statement_planner_test_support';
 import type { SelectedTransferPair } from './transfer_pairing';
 
 /** A service whose plans are made at `now` (whole seconds) with new random ids. */
-export function serviceAt(
-  database: LedgerSessionOperations,
-  now: Date,
-  rules: BankOperationRules = chargeRules,
-): StatementImportService {
+export function serviceAt(database: LedgerSessionOperations, now: Date, rules: BankOperationRules = chargeRules): StatementImportService {
   return new StatementImportService(database, new TransferLedger(database, newRowId), async () => rules, {
     now: () => now,
     newId: newRowId,

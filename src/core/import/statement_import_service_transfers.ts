@@ -104,10 +104,7 @@ function previewOf(set: ProposalSet, context: PreviewContext): TransferPairingPr
       const incoming = plannedRow(context, change.incomingIndex);
       const stored = storedSide(context, change.existing.id);
       rows.set(new IncomingRowRef(change.incomingIndex).key, incomingPreviewRow(context, incoming));
-      rows.set(
-        new ExistingRowRef(change.existing).key,
-        transferPreviewRowOf(stored.row, stored.account.name, context.categoryNames),
-      );
+      rows.set(new ExistingRowRef(change.existing).key, transferPreviewRowOf(stored.row, stored.account.name, context.categoryNames));
       if (!teaching.has(proposal)) continue;
       const incomingSide = {
         accountId: incoming.accountId,
@@ -122,10 +119,7 @@ function previewOf(set: ProposalSet, context: PreviewContext): TransferPairingPr
 }
 
 /** The own transfers between the plan's rows and the stored rows of the other accounts; reads only. */
-export async function proposeStatementTransfers(
-  database: LedgerSessionOperations,
-  plan: StatementImportPlan,
-): Promise<TransferPairingPreview> {
+export async function proposeStatementTransfers(database: LedgerSessionOperations, plan: StatementImportPlan): Promise<TransferPairingPreview> {
   const planned = plan.account.transactions.map(({ companion }) => companion);
   if (planned.length === 0) return TransferPairingPreview.empty;
   const account = plan.account.account;
@@ -133,20 +127,16 @@ export async function proposeStatementTransfers(
   const candidates = await database.transferCandidates({ exceptAccountId: account.id, ...candidateWindow(planned) });
   if (candidates.length === 0) return TransferPairingPreview.empty;
   const otherAccounts = new Map(
-    (await database.getAllAccounts())
-      .filter((other) => other.deletedAt === null && other.id !== account.id)
-      .map((other) => [other.id, other]),
+    (await database.getAllAccounts()).filter((other) => other.deletedAt === null && other.id !== account.id).map((other) => [other.id, other]),
   );
   const matchAccounts: MatchAccount[] = [
     { id: account.id, iban: ownIban },
     ...[...otherAccounts.values()].map((other) => ({ id: other.id, iban: other.iban })),
   ];
-  const set = matchTransfers(
-    matchAccounts,
-    planned.map(incomingMatchRow),
-    await database.getOwnAccountRules(),
-    { existing: candidates.map(({ row, hasReceipt }) => MatchRow.ledger(row, { excluded: hasReceipt })), config: statementMatcherConfig },
-  );
+  const set = matchTransfers(matchAccounts, planned.map(incomingMatchRow), await database.getOwnAccountRules(), {
+    existing: candidates.map(({ row, hasReceipt }) => MatchRow.ledger(row, { excluded: hasReceipt })),
+    config: statementMatcherConfig,
+  });
   if (set.isEmpty) return TransferPairingPreview.empty;
   return previewOf(set, {
     plan,

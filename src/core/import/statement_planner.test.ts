@@ -195,7 +195,15 @@ describe('balances', () => {
       createdAt: planInstant,
       updatedAt: planInstant,
     });
-    expect(result.checkpoints.map((checkpoint) => [checkpoint.statementId, checkpoint.accountId, checkpoint.balanceType, checkpoint.amountMinor, checkpoint.source])).toEqual([
+    expect(
+      result.checkpoints.map((checkpoint) => [
+        checkpoint.statementId,
+        checkpoint.accountId,
+        checkpoint.balanceType,
+        checkpoint.amountMinor,
+        checkpoint.source,
+      ]),
+    ).toEqual([
       ['id-4', 'id-1', 'openingBooked', 100000n, 'camt'],
       ['id-4', 'id-1', 'closingBooked', 103000n, 'camt'],
     ]);
@@ -223,7 +231,14 @@ describe('legs and charges', () => {
   test('the fee row: the fee label, no comment, no counterparty, "|fee" on the reference, a bank fee without signals', () => {
     const entry = entryOf({ amountMinor: -10000n, chargesMinor: 250n, externalRef: 'R1', counterpartyIban: otherIban, comment: 'Rent' });
     const [main, fee] = rowsOf(plan(statementOf({ entries: [entry] })));
-    expect(main).toMatchObject({ merchant: 'Shop', comment: 'Rent', externalRef: 'R1', counterpartyIban: otherIban, operationKind: null, bankCode: 'PMNT/ICDT/DMCT' });
+    expect(main).toMatchObject({
+      merchant: 'Shop',
+      comment: 'Rent',
+      externalRef: 'R1',
+      counterpartyIban: otherIban,
+      operationKind: null,
+      bankCode: 'PMNT/ICDT/DMCT',
+    });
     expect(fee).toMatchObject({
       merchant: 'Bank fee',
       comment: '',
@@ -239,7 +254,12 @@ describe('legs and charges', () => {
   });
 
   test("a bank-fee entry takes the bank's name as merchant and every narrative line as comment", () => {
-    const entry = entryOf({ signals: feeSignals, merchant: 'FEE FOR STATEMENT', comment: 'second line', rawComment: 'FEE FOR STATEMENT\nsecond line' });
+    const entry = entryOf({
+      signals: feeSignals,
+      merchant: 'FEE FOR STATEMENT',
+      comment: 'second line',
+      rawComment: 'FEE FOR STATEMENT\nsecond line',
+    });
     const [row] = rowsOf(plan(statementOf({ servicerName: '  PostFinance AG ', entries: [entry] })));
     expect(row).toMatchObject({ merchant: 'PostFinance AG', comment: 'FEE FOR STATEMENT\nsecond line', operationKind: 'bankFee' });
     expect([row?.bankId, row?.bankCode, row?.bankNarrativeHead]).toEqual(['POFICHBEXXX', 'ACMT/MDOP/CHRG', 'Fee']);
@@ -259,22 +279,46 @@ describe('quotes and frozen values', () => {
     rowsOf(result).map((row) => [row.amountMinor, row.amountChfMinor, row.fxRate, row.merchantAmountMinor, row.merchantCurrency]);
 
   test.each([
-    ['a quote into the base currency freezes the base value and gives the foreign amount', 'EUR', 'CHF', 'EUR', [
-      [-9900n, -9405n, '0.950', -9405n, 'CHF'],
-      [-100n, -95n, '0.950', null, null],
-    ]],
-    ['a quote into another currency gives only the foreign amount', 'EUR', 'USD', 'EUR', [
-      [-9900n, null, null, -9405n, 'USD'],
-      [-100n, null, null, null, null],
-    ]],
-    ['a rate stated from the other side names the source as the other currency', 'CHF', 'EUR', 'EUR', [
-      [-9900n, -9405n, '0.950', -9405n, 'CHF'],
-      [-100n, -95n, '0.950', null, null],
-    ]],
-    ['a rate per unit of the other currency is no quote', 'EUR', 'CHF', 'CHF', [
-      [-9900n, null, null, null, null],
-      [-100n, null, null, null, null],
-    ]],
+    [
+      'a quote into the base currency freezes the base value and gives the foreign amount',
+      'EUR',
+      'CHF',
+      'EUR',
+      [
+        [-9900n, -9405n, '0.950', -9405n, 'CHF'],
+        [-100n, -95n, '0.950', null, null],
+      ],
+    ],
+    [
+      'a quote into another currency gives only the foreign amount',
+      'EUR',
+      'USD',
+      'EUR',
+      [
+        [-9900n, null, null, -9405n, 'USD'],
+        [-100n, null, null, null, null],
+      ],
+    ],
+    [
+      'a rate stated from the other side names the source as the other currency',
+      'CHF',
+      'EUR',
+      'EUR',
+      [
+        [-9900n, -9405n, '0.950', -9405n, 'CHF'],
+        [-100n, -95n, '0.950', null, null],
+      ],
+    ],
+    [
+      'a rate per unit of the other currency is no quote',
+      'EUR',
+      'CHF',
+      'CHF',
+      [
+        [-9900n, null, null, null, null],
+        [-100n, null, null, null, null],
+      ],
+    ],
   ])('%s', (_reason, source, target, unit, money) => {
     expect(moneyOf(plan(quoted(source, target, unit), { account: eurAccount }))).toEqual(money);
   });

@@ -7,11 +7,7 @@
  */
 import type Decimal from 'decimal.js';
 import type { TransactionOperationKind } from '../db/enums';
-import type {
-  Account,
-  BankBalanceCheckpointsCompanionInsert,
-  CamtStatementsCompanionInsert,
-} from '../db/row_records';
+import type { Account, BankBalanceCheckpointsCompanionInsert, CamtStatementsCompanionInsert } from '../db/row_records';
 import { sameCurrencyCode } from '../money/currency_code';
 import { addMinor, subtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
 import { normalizeIban } from './bank_account_identity';
@@ -20,7 +16,11 @@ import {
   contentReferencePrefix,
   type Camt053Statement,
   type CamtBalanceProblem,
-  type CamtBalanceType, type SkippedEntry, type StatementEntry, type StatementFxRate } from './camt053_import';
+  type CamtBalanceType,
+  type SkippedEntry,
+  type StatementEntry,
+  type StatementFxRate,
+} from './camt053_import';
 import { StoredBookings, type BookingContent } from './equal_bookings';
 import {
   revivedAccountWrite,
@@ -278,8 +278,7 @@ function balanceDifference(statement: Camt053Statement): Minor | null {
 
 function openingBalanceOffer(input: StatementPlanInput): Minor | null {
   const { account, statement } = input;
-  const fresh =
-    (account === null || account.openingBalanceMinor === 0n) && !input.hasBankCheckpoints && !input.hasMeaningfulActivity;
+  const fresh = (account === null || account.openingBalanceMinor === 0n) && !input.hasBankCheckpoints && !input.hasMeaningfulActivity;
   return fresh ? statement.openingBalanceMinor : null;
 }
 

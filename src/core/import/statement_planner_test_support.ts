@@ -21,9 +21,7 @@ export const statementIban = 'CH9300762011623852957';
 export const otherIban = 'DE89370400440532013000';
 
 /** Entries whose bank code ends in CHRG are bank fees, as in the shipped pack. */
-export const chargeRules = BankOperationRules.fromPack([
-  new BankOperationRule('bankFee', true, null, GlobPattern.compile('*/*/CHRG'), null),
-]);
+export const chargeRules = BankOperationRules.fromPack([new BankOperationRule('bankFee', true, null, GlobPattern.compile('*/*/CHRG'), null)]);
 
 export const feeSignals = new BankSignals('POFICHBEXXX', 'ACMT/MDOP/CHRG', 'Fee');
 export const paymentSignals = new BankSignals('POFICHBEXXX', 'PMNT/ICDT/DMCT', 'Payment');

@@ -8,9 +8,25 @@ const may = (day: number) => localDay(2024, 5, day);
 
 function parsed(overrides: Partial<ParsedRow>): ParsedRow {
   return {
-    account: 'Main', date: may(1), bookingDate: null, payee: 'Coffee', memo: '', category: '', subcategory: '',
-    label: null, amountMinor: -450n, currency: null, baseAmountMinor: null, baseRate: null, merchantAmountMinor: null,
-    merchantCurrency: null, cleared: false, balanceMinor: null, accountId: null, transferId: null, ...overrides,
+    account: 'Main',
+    date: may(1),
+    bookingDate: null,
+    payee: 'Coffee',
+    memo: '',
+    category: '',
+    subcategory: '',
+    label: null,
+    amountMinor: -450n,
+    currency: null,
+    baseAmountMinor: null,
+    baseRate: null,
+    merchantAmountMinor: null,
+    merchantCurrency: null,
+    cleared: false,
+    balanceMinor: null,
+    accountId: null,
+    transferId: null,
+    ...overrides,
   };
 }
 
@@ -18,7 +34,11 @@ const plannedRows = (rows: Partial<ParsedRow>[]): readonly PlannedTransaction[] 
   buildImportPlan(rows.map(parsed), 'CHF', new Map(), []).accounts.flatMap((account) => account.transactions);
 
 const stored = (overrides: Partial<StoredRowContent>): StoredRowContent => ({
-  paymentDate: may(1), amountMinor: -450n, merchant: 'Coffee', comment: null, ...overrides,
+  paymentDate: may(1),
+  amountMinor: -450n,
+  merchant: 'Coffee',
+  comment: null,
+  ...overrides,
 });
 
 test.each<[string, Partial<ParsedRow>[], StoredRowContent[], number[]]>([

@@ -24,7 +24,10 @@ export interface StoredRowContent {
  * which may differ between two imports of the same export.
  */
 function bookingOf({ paymentDate, amountMinor, merchant, comment }: StoredRowContent): BookingContent {
-  const text = [merchant ?? '', comment ?? ''].map(collapseNameKey).filter((part) => part !== '').join(' ');
+  const text = [merchant ?? '', comment ?? '']
+    .map(collapseNameKey)
+    .filter((part) => part !== '')
+    .join(' ');
   return { day: paymentDate, amountMinor, text };
 }
 

@@ -41,8 +41,7 @@ function rowOf(ref: MatchRow['ref'], accountId: string, amountMinor: bigint, day
   };
 }
 
-const fingerprint = (id: string, plain = true): RowFingerprint =>
-  new RowFingerprint(id, new Date('2024-06-10T09:00:00Z'), plain);
+const fingerprint = (id: string, plain = true): RowFingerprint => new RowFingerprint(id, new Date('2024-06-10T09:00:00Z'), plain);
 
 const stored = (id: string, accountId: string, amountMinor: bigint, dayOffset: number, fields: RowFields = {}): MatchRow =>
   rowOf(new ExistingRowRef(fingerprint(id)), accountId, amountMinor, dayOffset, fields);
@@ -56,9 +55,7 @@ function match(rows: readonly MatchRow[], rules: readonly OwnAccountRule[] = [],
 
 /** Key, group key, confidence and preselection of each proposal, in result order. */
 function summary(set: ProposalSet): string[] {
-  return set.proposals.map(
-    (p) => `${p.key} ${p.group.key} ${p.confidence}${p.preselected ? ' preselected' : ''}`,
-  );
+  return set.proposals.map((p) => `${p.key} ${p.group.key} ${p.confidence}${p.preselected ? ' preselected' : ''}`);
 }
 
 describe('amounts and identity', () => {
@@ -192,18 +189,8 @@ describe('the day window', () => {
       {},
       0,
     ],
-    [
-      '31 days apart with a window of 31',
-      [stored('d', 'checking', -100n, 0), stored('c', 'savings', 100n, 31)],
-      { config: { dayWindow: 31 } },
-      1,
-    ],
-    [
-      '32 days apart with a window of 31',
-      [stored('d', 'checking', -100n, 0), stored('c', 'savings', 100n, 32)],
-      { config: { dayWindow: 31 } },
-      0,
-    ],
+    ['31 days apart with a window of 31', [stored('d', 'checking', -100n, 0), stored('c', 'savings', 100n, 31)], { config: { dayWindow: 31 } }, 1],
+    ['32 days apart with a window of 31', [stored('d', 'checking', -100n, 0), stored('c', 'savings', 100n, 32)], { config: { dayWindow: 31 } }, 0],
   ])('%s', (_reason, rows, options, count) => {
     expect(match(rows, [], options).proposals).toHaveLength(count);
   });
@@ -218,11 +205,7 @@ describe('the day window', () => {
 
 describe('choosing among competing pairs', () => {
   test('one debit and two equally good credits: an ambiguous group anchored at the debit', () => {
-    const set = match([
-      stored('d', 'checking', -10000n, 0),
-      stored('c2', 'savings', 10000n, 2),
-      stored('c1', 'card', 10000n, 2),
-    ]);
+    const set = match([stored('d', 'checking', -10000n, 0), stored('c2', 'savings', 10000n, 2), stored('c1', 'card', 10000n, 2)]);
     expect(set.proposals).toEqual([]);
     expect(set.ambiguous).toHaveLength(1);
     const group = set.ambiguous[0]!;
@@ -278,11 +261,7 @@ describe('choosing among competing pairs', () => {
   });
 
   test('among equal evidence the nearer credit wins and the farther is dropped', () => {
-    const set = match([
-      stored('d', 'checking', -10000n, 0),
-      stored('c-far', 'savings', 10000n, 3),
-      stored('c-near', 'card', 10000n, 1),
-    ]);
+    const set = match([stored('d', 'checking', -10000n, 0), stored('c-far', 'savings', 10000n, 3), stored('c-near', 'card', 10000n, 1)]);
     expect(summary(set)).toEqual(['tx:c-near|tx:d accounts:checking>card possible']);
   });
 
@@ -340,7 +319,11 @@ describe('which rows may pair', () => {
     ['two statement rows', [incoming(0, 'checking', -100n, 0), incoming(1, 'savings', 100n, 0)], []],
     ['two rows passed only as existing', [], [stored('d', 'checking', -100n, 0), stored('c', 'savings', 100n, 0)]],
     ['two rows on one account', [stored('d', 'checking', -100n, 0), stored('c', 'checking', 100n, 0)], []],
-    ['a leg, whose fingerprint is not plain', [stored('d', 'checking', -100n, 0), rowOf(new ExistingRowRef(fingerprint('c', false)), 'savings', 100n, 0, {})], []],
+    [
+      'a leg, whose fingerprint is not plain',
+      [stored('d', 'checking', -100n, 0), rowOf(new ExistingRowRef(fingerprint('c', false)), 'savings', 100n, 0, {})],
+      [],
+    ],
     ['a bank-operation row', [stored('d', 'checking', -100n, 0, { operationKind: 'bankFee' }), stored('c', 'savings', 100n, 0)], []],
     ['an excluded row', [stored('d', 'checking', -100n, 0), stored('c', 'savings', 100n, 0, { excluded: true })], []],
     ['zero amounts', [stored('d', 'checking', 0n, 0), stored('c', 'savings', 0n, 0)], []],

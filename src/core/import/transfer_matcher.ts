@@ -4,12 +4,7 @@ import { ProposalRowRef } from '../proposals/proposal_row_ref';
 import { AmbiguousGroup, Proposal, ProposalSet, proposalConfidences } from '../proposals/proposals';
 import { StateError } from '../errors';
 import type { OwnAccountRule } from './own_account_rules';
-import {
-  admitCandidates,
-  CreditDayIndex,
-  ownIdentities,
-  type MatchCandidate,
-} from './transfer_matcher_candidates';
+import { admitCandidates, CreditDayIndex, ownIdentities, type MatchCandidate } from './transfer_matcher_candidates';
 import { testPair, type MatchEdge } from './transfer_matcher_evidence';
 import { defaultTransferMatcherConfig, type MatchAccount, type MatchRow, type TransferMatcherConfig } from './transfer_matcher_rows';
 
@@ -164,12 +159,8 @@ function ambiguousGroup(component: readonly MatchEdge[]): AmbiguousGroup {
   for (const edge of component) {
     for (const row of [edge.debit, edge.credit]) edgeCounts.set(row, (edgeCounts.get(row) ?? 0) + 1);
   }
-  const [anchor] = [...edgeCounts.keys()].sort(
-    (a, b) => edgeCounts.get(b)! - edgeCounts.get(a)! || compareCandidates(a, b),
-  );
-  const proposals = component
-    .map((edge) => toProposal(edge, false))
-    .sort((a, b) => compareCodeUnits(a.key, b.key));
+  const [anchor] = [...edgeCounts.keys()].sort((a, b) => edgeCounts.get(b)! - edgeCounts.get(a)! || compareCandidates(a, b));
+  const proposals = component.map((edge) => toProposal(edge, false)).sort((a, b) => compareCodeUnits(a.key, b.key));
   return new AmbiguousGroup(anchor!.row.ref, proposals);
 }
 

@@ -84,11 +84,7 @@ export interface AdmittedCandidates {
  * is offered twice (same reference key) is admitted once, so every pair and
  * every proposal key stays unique.
  */
-export function admitCandidates(
-  identities: OwnIdentities,
-  primary: readonly MatchRow[],
-  existing: readonly MatchRow[],
-): AdmittedCandidates {
+export function admitCandidates(identities: OwnIdentities, primary: readonly MatchRow[], existing: readonly MatchRow[]): AdmittedCandidates {
   const debits: MatchCandidate[] = [];
   const credits: MatchCandidate[] = [];
   const admittedKeys = new Set<string>();
@@ -152,9 +148,7 @@ export class CreditDayIndex {
   private readonly lastVisitor: Int32Array;
 
   constructor(private readonly credits: readonly MatchCandidate[]) {
-    const entries = credits.flatMap((credit, position) =>
-      [...new Set(credit.days)].map((day) => ({ day, position })),
-    );
+    const entries = credits.flatMap((credit, position) => [...new Set(credit.days)].map((day) => ({ day, position })));
     entries.sort((a, b) => a.day - b.day);
     this.days = entries.map((entry) => entry.day);
     this.positions = entries.map((entry) => entry.position);

@@ -1,10 +1,5 @@
 import { nearestDaysApart } from '../ledger/transfer_leg_dates';
-import {
-  AccountPairGroup,
-  CounterpartyIbanGroup,
-  OwnAccountRuleGroup,
-  type TransferGroup,
-} from '../proposals/proposal_group';
+import { AccountPairGroup, CounterpartyIbanGroup, OwnAccountRuleGroup, type TransferGroup } from '../proposals/proposal_group';
 import { ProposalRowRef } from '../proposals/proposal_row_ref';
 import type { ProposalConfidence } from '../proposals/proposals';
 import type { MatchCandidate, OwnIdentities } from './transfer_matcher_candidates';
@@ -26,12 +21,7 @@ export interface MatchEdge {
 type AmountEvidence = 'proof' | 'silent' | 'contradiction';
 
 /** The edge between a debit and a credit, or null when nothing speaks for it. */
-export function testPair(
-  debit: MatchCandidate,
-  credit: MatchCandidate,
-  window: number,
-  identities: OwnIdentities,
-): MatchEdge | null {
+export function testPair(debit: MatchCandidate, credit: MatchCandidate, window: number, identities: OwnIdentities): MatchEdge | null {
   // Every step must pass, so the refusal that strikes most pairs goes first.
   const amounts = amountEvidence(debit, credit);
   if (amounts === 'contradiction') return null;

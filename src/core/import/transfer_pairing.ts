@@ -41,11 +41,7 @@ export interface TransferPreviewRow {
   readonly categoryLabel: string | null;
 }
 
-export function transferPreviewRowOf(
-  row: Transaction,
-  accountName: string,
-  categoryNames: ReadonlyMap<string, CategoryNames>,
-): TransferPreviewRow {
+export function transferPreviewRowOf(row: Transaction, accountName: string, categoryNames: ReadonlyMap<string, CategoryNames>): TransferPreviewRow {
   const names = row.categoryId === null ? undefined : categoryNames.get(row.categoryId);
   return {
     accountId: row.accountId,
@@ -128,9 +124,7 @@ export class TransferPairingPreview {
   /** Preselected proposals outside ambiguous groups whose linking drops no category. */
   get initialSelection(): Set<string> {
     return new Set(
-      this.set.proposals
-        .filter((proposal) => proposal.preselected && this.categoriesLostBy(proposal).length === 0)
-        .map((proposal) => proposal.key),
+      this.set.proposals.filter((proposal) => proposal.preselected && this.categoriesLostBy(proposal).length === 0).map((proposal) => proposal.key),
     );
   }
 
@@ -171,7 +165,10 @@ export class TransferPairingPreview {
   }
 
   /** The ticked incoming pairs of a statement import. */
-  selectedPairs(selected: ReadonlySet<string>, { notRemembered = new Set<string>() }: { readonly notRemembered?: ReadonlySet<string> } = {}): SelectedTransferPair[] {
+  selectedPairs(
+    selected: ReadonlySet<string>,
+    { notRemembered = new Set<string>() }: { readonly notRemembered?: ReadonlySet<string> } = {},
+  ): SelectedTransferPair[] {
     return this.ticked(selected).flatMap((proposal) => {
       const remember = this.remembered(proposal, notRemembered);
       return proposal.changes

@@ -2,15 +2,7 @@ import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../db/database';
 import { MerchantRuleLesson } from '../db/ops/merchant_rule_records';
-import {
-  addAccount,
-  addCategory,
-  addTransaction,
-  countingTransactions,
-  instantAt,
-  openTestLedger,
-  storedRows,
-} from '../db/ops/ops_test_support';
+import { addAccount, addCategory, addTransaction, countingTransactions, instantAt, openTestLedger, storedRows } from '../db/ops/ops_test_support';
 import type { Transaction } from '../db/row_records';
 import { categories, merchantRules, receiptLineItems, receipts } from '../db/schema';
 import { PairAsTransfer, SetCategory } from '../proposals/ledger_change';
@@ -58,25 +50,43 @@ beforeEach(async () => {
   await addTransaction(c, 'leg', { accountId: 'A', transferId: 't', transferAccountId: 'B' });
   await addTransaction(c, 'fee', { accountId: 'A', operationKind: 'bankFee' });
   await c.db.insert(receipts).values({
-    id: 'r', transactionId: 'itemised', purchasedAt: localDay(2024, 5, 10), totalMinor: -1250n, currency: 'EUR',
-    parseStatus: 'confirmed', createdAt: instantAt(), updatedAt: instantAt(),
+    id: 'r',
+    transactionId: 'itemised',
+    purchasedAt: localDay(2024, 5, 10),
+    totalMinor: -1250n,
+    currency: 'EUR',
+    parseStatus: 'confirmed',
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
   await c.db.insert(receiptLineItems).values({
-    id: 'i', receiptId: 'r', position: 0, rawName: 'Bread', normalizedName: 'bread', totalMinor: -1250n,
-    createdAt: instantAt(), updatedAt: instantAt(),
+    id: 'i',
+    receiptId: 'r',
+    position: 0,
+    rawName: 'Bread',
+    normalizedName: 'bread',
+    totalMinor: -1250n,
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
 });
 
 describe('checks before any database work', () => {
   test.each([
-    ['a transfer change', async () => [await toFood('coop'), new PairAsTransfer(await fp('coop'), await fp('coop2'))], 'the category ledger writes only SetCategory'],
+    [
+      'a transfer change',
+      async () => [await toFood('coop'), new PairAsTransfer(await fp('coop'), await fp('coop2'))],
+      'the category ledger writes only SetCategory',
+    ],
     ['a transfer leg', async () => [await toFood('leg')], 'only an ordinary row carries a category'],
     ['a bank fee', async () => [await toFood('fee')], 'only an ordinary row carries a category'],
     ['the same row twice', async () => [await toFood('coop'), new SetCategory(await fp('coop'), null, null)], 'one row twice'],
   ])('%s is rejected', async (_, changes, message) => {
     const counting = countingTransactions(ledger.session);
     await expect(new CategoryLedger(ledger.within(counting.session)).apply(await changes(), at)).rejects.toMatchObject({
-      name: 'ArgumentError', argumentName: 'change', message,
+      name: 'ArgumentError',
+      argumentName: 'change',
+      message,
     });
     expect(counting.opened()).toBe(0);
   });
@@ -111,7 +121,11 @@ describe('applying and undoing', () => {
     expect([outcome.applied, outcome.skipped]).toEqual([2, 0]);
     expect(await row('coop')).toMatchObject({ categoryId: 'food', categorySource: 'user', updatedAt: at, merchantKey: 'coop' });
     expect(outcome.batch.inverses.map(String)).toEqual(['SetCategory(coop2 -> none, null)', 'SetCategory(coop -> home, import)']);
-    expect([outcome.batch.learnedOwnAccountRuleIds, outcome.batch.evictedMerchantRuleIds, outcome.batch.forgottenMerchantRuleId]).toEqual([[], [], null]);
+    expect([outcome.batch.learnedOwnAccountRuleIds, outcome.batch.evictedMerchantRuleIds, outcome.batch.forgottenMerchantRuleId]).toEqual([
+      [],
+      [],
+      null,
+    ]);
     const undone = await categoriesLedger.undo(outcome.batch, later);
     expect([undone.applied, undone.skipped]).toEqual([2, 0]);
     expect(await row('coop')).toMatchObject({ categoryId: 'home', categorySource: 'import', updatedAt: later });
@@ -154,7 +168,12 @@ describe('applying and undoing', () => {
 describe('forgetting a rule', () => {
   beforeEach(async () => {
     await ledger.connection.db.insert(merchantRules).values({
-      id: 'rule', merchantKey: 'coop', merchantSourceText: 'Coop', categoryId: 'home', createdAt: instantAt(), updatedAt: instantAt(),
+      id: 'rule',
+      merchantKey: 'coop',
+      merchantSourceText: 'Coop',
+      categoryId: 'home',
+      createdAt: instantAt(),
+      updatedAt: instantAt(),
     });
   });
 

@@ -54,11 +54,7 @@ export class CategoryLedger {
       const learned = learn === null ? null : await db.learnMerchantRule(learn, at);
       if (forgetRule !== null && !(await db.forgetMerchantRule(forgetRule, at))) throw new MerchantRuleGone(forgetRule);
       const tally = await applyChanges(db, checked, at);
-      return new ApplyOutcome(
-        tally.applied,
-        tally.skipped,
-        new AppliedBatch(tally.inverses, [], [], learned?.restore ?? null, forgetRule),
-      );
+      return new ApplyOutcome(tally.applied, tally.skipped, new AppliedBatch(tally.inverses, [], [], learned?.restore ?? null, forgetRule));
     });
   }
 

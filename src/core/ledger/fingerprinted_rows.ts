@@ -17,10 +17,7 @@ export async function fingerprintedRow<Row extends FingerprintableRow>(
 }
 
 /** A row the ledger has just written in the same transaction, to fingerprint it afresh. */
-export async function ledgerRow<Row extends FingerprintableRow>(
-  database: LedgerRowSource<Row>,
-  id: string,
-): Promise<Row> {
+export async function ledgerRow<Row extends FingerprintableRow>(database: LedgerRowSource<Row>, id: string): Promise<Row> {
   const row = await database.transactionRowIncludingDeleted(id);
   if (row === null) throw new StateError(`no transactions row with id ${id}`);
   return row;

@@ -74,8 +74,13 @@ describe('searching all stored rows', () => {
     await add('amb-in-b', { accountId: 'B', amountMinor: 40000n, paymentDate: day(20) });
     await add('amb-in-c', { accountId: 'C', amountMinor: 40000n, paymentDate: day(20) });
     await ledger.connection.db.insert(ownAccountCounterparties).values({
-      id: 'o', matchKind: 'merchantKey', matchValue: 'pillarfund', sourceText: 'Pillar Fund', accountId: 'C',
-      createdAt: instantAt(), updatedAt: instantAt(),
+      id: 'o',
+      matchKind: 'merchantKey',
+      matchValue: 'pillarfund',
+      sourceText: 'Pillar Fund',
+      accountId: 'C',
+      createdAt: instantAt(),
+      updatedAt: instantAt(),
     });
   });
 
@@ -99,17 +104,21 @@ describe('searching all stored rows', () => {
     expect([...preview.initialSelection]).toEqual(['tx:rule-in|tx:rule-out']);
     const ibanProposal = preview.set.proposals.find((p) => p.group.key === `iban:${ibanB}`)!;
     expect(ibanProposal.preselected).toBe(true);
-    expect(preview.categoriesLostBy(ibanProposal).map((side) => [side.accountName, side.categoryLabel])).toEqual([
-      ['Savings', 'Food › Coffee'],
-    ]);
+    expect(preview.categoriesLostBy(ibanProposal).map((side) => [side.accountName, side.categoryLabel])).toEqual([['Savings', 'Food › Coffee']]);
     const [outgoing, incoming] = preview.sidesOf(ibanProposal);
     expect([outgoing.accountId, incoming.accountId, outgoing.amountMinor]).toEqual(['A', 'B', -20000n]);
   });
 
   test('rows with a receipt are left out of the search', async () => {
     await ledger.connection.db.insert(receipts).values({
-      id: 'r', transactionId: 'plain-in', purchasedAt: day(2), totalMinor: 10000n, currency: 'CHF', parseStatus: 'confirmed',
-      createdAt: instantAt(), updatedAt: instantAt(),
+      id: 'r',
+      transactionId: 'plain-in',
+      purchasedAt: day(2),
+      totalMinor: 10000n,
+      currency: 'CHF',
+      parseStatus: 'confirmed',
+      createdAt: instantAt(),
+      updatedAt: instantAt(),
     });
     const preview = await finder.findPairs();
     expect(preview.set.proposals.map((p) => p.group.key)).not.toContain('accounts:A>B');
@@ -148,7 +157,14 @@ describe('a pair picked by hand', () => {
     expect(proposal!.changes[0]!.toString()).toBe('AttachTransferLeg(out → A, 4500)');
     expect(proposal!.group.key).toBe('manual:E>A');
     expect(preview.rows.get('new:A')).toEqual({
-      accountId: 'A', accountName: 'Current', date: day(1), merchant: '', amountMinor: 4500n, currency: 'CHF', categoryId: null, categoryLabel: null,
+      accountId: 'A',
+      accountName: 'Current',
+      date: day(1),
+      merchant: '',
+      amountMinor: 4500n,
+      currency: 'CHF',
+      categoryId: null,
+      categoryLabel: null,
     });
     expect(preview.lessons.size).toBe(0);
     expect(preview.sidesOf(proposal!).map((side) => side.accountId)).toEqual(['E', 'A']);
@@ -165,8 +181,14 @@ describe('link targets and partners', () => {
     const candidate = await add('candidate', { accountId: 'A', amountMinor: -100n, ...fields });
     if (withReceipt) {
       await ledger.connection.db.insert(receipts).values({
-        id: 'r', transactionId: candidate.id, purchasedAt: day(1), totalMinor: -100n, currency: 'CHF', parseStatus: 'confirmed',
-        createdAt: instantAt(), updatedAt: instantAt(),
+        id: 'r',
+        transactionId: candidate.id,
+        purchasedAt: day(1),
+        totalMinor: -100n,
+        currency: 'CHF',
+        parseStatus: 'confirmed',
+        createdAt: instantAt(),
+        updatedAt: instantAt(),
       });
     }
     expect(await finder.targetsFor(candidate)).toEqual([]);
@@ -211,14 +233,18 @@ describe('turning ticks into changes', () => {
   const pairGroup = new AccountPairGroup('A', 'B');
   const ibanGroup = new CounterpartyIbanGroup(ibanB);
   const side = (accountId: string, amountMinor: bigint, categoryId: string | null = null) => ({
-    accountId, accountName: accountId, date: day(1), merchant: '', amountMinor, currency: 'CHF', categoryId, categoryLabel: null,
+    accountId,
+    accountName: accountId,
+    date: day(1),
+    merchant: '',
+    amountMinor,
+    currency: 'CHF',
+    categoryId,
+    categoryLabel: null,
   });
   const preview = new TransferPairingPreview(
     new ProposalSet(
-      [
-        new Proposal('tx:a|tx:b', pairGroup, 'possible', false, [stored]),
-        new Proposal('in:3|tx:c', ibanGroup, 'confident', true, [incoming]),
-      ],
+      [new Proposal('tx:a|tx:b', pairGroup, 'possible', false, [stored]), new Proposal('in:3|tx:c', ibanGroup, 'confident', true, [incoming])],
       [],
     ),
     new Map([

@@ -89,9 +89,7 @@ function lessonsOfPair(accounts: FinderAccounts, first: Transaction, second: Tra
 /** A pair chosen by hand: keyed by the row, confident and ticked. */
 function manualProposal(row: Transaction, change: LedgerChange, otherAccountId: string): Proposal {
   const group =
-    row.amountMinor < 0n
-      ? new ManualTransferGroup(row.accountId, otherAccountId)
-      : new ManualTransferGroup(otherAccountId, row.accountId);
+    row.amountMinor < 0n ? new ManualTransferGroup(row.accountId, otherAccountId) : new ManualTransferGroup(otherAccountId, row.accountId);
   return new Proposal(`manual:${row.id}`, group, 'confident', true, [change]);
 }
 
@@ -141,9 +139,7 @@ export class OwnTransferFinder {
       { config: { dayWindow: maxLegDaysApart } },
     );
     const [only] = matched.proposals;
-    const identified =
-      matched.proposals.length === 1 &&
-      (only?.group.kind === 'CounterpartyIbanGroup' || only?.group.kind === 'OwnAccountRuleGroup');
+    const identified = matched.proposals.length === 1 && (only?.group.kind === 'CounterpartyIbanGroup' || only?.group.kind === 'OwnAccountRuleGroup');
     const proposal = manualProposal(row, new PairAsTransfer(RowFingerprint.of(row), RowFingerprint.of(other)), other.accountId);
     const preview = new PreviewBuilder(accounts, await this.categoryNames());
     preview.addStored(row);
@@ -182,9 +178,7 @@ export class OwnTransferFinder {
    * before its earliest day up to 32 days after its latest (calendar days).
    */
   async optionsOn(row: Transaction, accountId: string): Promise<ManualTransferOptions> {
-    const days = [row.paymentDate, ...(row.bookingDate === null ? [] : [row.bookingDate])].sort(
-      (a, b) => a.getTime() - b.getTime(),
-    );
+    const days = [row.paymentDate, ...(row.bookingDate === null ? [] : [row.bookingDate])].sort((a, b) => a.getTime() - b.getTime());
     const candidates = await this.database.transferCandidates({
       onAccountId: accountId,
       from: addLocalDays(days[0]!, -maxLegDaysApart),

@@ -1,15 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../db/database';
-import {
-  addAccount,
-  addCategory,
-  addTransaction,
-  countingTransactions,
-  instantAt,
-  openTestLedger,
-  storedRows,
-} from '../db/ops/ops_test_support';
+import { addAccount, addCategory, addTransaction, countingTransactions, instantAt, openTestLedger, storedRows } from '../db/ops/ops_test_support';
 import type { Transaction, TransactionsCompanionInsert } from '../db/row_records';
 import {
   bankBalanceCheckpoints,
@@ -99,21 +91,45 @@ beforeEach(async () => {
   await addAccount(c, 'D', { currency: 'CHF', deletedAt: instantAt() });
   await addAccount(c, 'K', { currency: 'CHF' });
   await addCategory(c, 'food');
-  await c.db.insert(camtStatements).values({ id: 's', accountId: 'K', sourceKey: 'k', importedAt: instantAt(), createdAt: instantAt(), updatedAt: instantAt() });
+  await c.db
+    .insert(camtStatements)
+    .values({ id: 's', accountId: 'K', sourceKey: 'k', importedAt: instantAt(), createdAt: instantAt(), updatedAt: instantAt() });
   await c.db.insert(bankBalanceCheckpoints).values({
-    id: 'cp', accountId: 'K', statementId: 's', balanceType: 'closingBooked', balanceDate: day(1), amountMinor: 0n,
-    currency: 'CHF', source: 'camt', importedAt: instantAt(), createdAt: instantAt(), updatedAt: instantAt(),
+    id: 'cp',
+    accountId: 'K',
+    statementId: 's',
+    balanceType: 'closingBooked',
+    balanceDate: day(1),
+    amountMinor: 0n,
+    currency: 'CHF',
+    source: 'camt',
+    importedAt: instantAt(),
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
   await c.db.insert(merchantRules).values({
-    id: 'rule', merchantKey: 'transfertosavings', merchantSourceText: 'Transfer to savings', categoryId: 'food',
-    createdAt: instantAt(), updatedAt: instantAt(),
+    id: 'rule',
+    merchantKey: 'transfertosavings',
+    merchantSourceText: 'Transfer to savings',
+    categoryId: 'food',
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
   await add('out', {
-    accountId: 'A', amountMinor: -10000n, merchant: 'Transfer to savings', merchantKey: 'transfertosavings',
-    counterpartyIban: ibanB, categoryId: 'food', categorySource: 'rule',
+    accountId: 'A',
+    amountMinor: -10000n,
+    merchant: 'Transfer to savings',
+    merchantKey: 'transfertosavings',
+    counterpartyIban: ibanB,
+    categoryId: 'food',
+    categorySource: 'rule',
   });
   await add('in', {
-    accountId: 'B', amountMinor: 10000n, paymentDate: day(3), merchant: 'From current', merchantKey: 'fromcurrent',
+    accountId: 'B',
+    amountMinor: 10000n,
+    paymentDate: day(3),
+    merchant: 'From current',
+    merchantKey: 'fromcurrent',
     counterpartyIban: 'ch93 0076 2011 6238 5295 7',
   });
   await add('out2', { accountId: 'A', amountMinor: -5000n, paymentDate: day(10), merchant: 'Savings Plus', counterpartyIban: ibanShop });
@@ -144,8 +160,14 @@ describe('pairing', () => {
     expect([outcome.applied, outcome.skipped]).toEqual([1, 0]);
     const [out, incoming] = [await row('out'), await row('in')];
     expect(out).toMatchObject({
-      transferId: ids[0], transferAccountId: 'B', categoryId: null, categorySource: null, counterpartyIban: null,
-      updatedAt: at, amountMinor: -10000n, merchant: 'Transfer to savings',
+      transferId: ids[0],
+      transferAccountId: 'B',
+      categoryId: null,
+      categorySource: null,
+      counterpartyIban: null,
+      updatedAt: at,
+      amountMinor: -10000n,
+      merchant: 'Transfer to savings',
     });
     expect(incoming).toMatchObject({ transferId: ids[0], transferAccountId: 'A', counterpartyIban: null, updatedAt: at });
     const inverse = outcome.batch.inverses[0];
@@ -190,14 +212,21 @@ describe('pairing', () => {
     ['two rows of one sign', () => pair('out', 'debit-b'), 'a transfer takes money out of one side into the other'],
     ['a zero row', () => pair('out', 'zero'), 'a transfer takes money out of one side into the other'],
     ['rows 32 days apart', () => pair('out', 'in-32'), 'legs further apart than a transfer may be'],
-    ['an incoming statement row', async () => new PairIncomingAsTransfer(0, await fp('out')), 'an incoming row is paired by the import that writes it'],
+    [
+      'an incoming statement row',
+      async () => new PairIncomingAsTransfer(0, await fp('out')),
+      'an incoming row is paired by the import that writes it',
+    ],
     ['a category change', async () => new SetCategory(await fp('out'), null, null), 'a category is written by CategoryLedger'],
   ])('%s is rejected and nothing of the batch stays, learned rules included', async (_, bad, message) => {
     const good = await pair('out2', 'in2');
     const change = await bad();
     const before = await storedRows(ledger.connection);
     await expect(transfers.apply([good, change], at, { remember: [good] })).rejects.toMatchObject({
-      name: 'ArgumentError', argumentName: 'change', message, shownValue: change.toString(),
+      name: 'ArgumentError',
+      argumentName: 'change',
+      message,
+      shownValue: change.toString(),
     });
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
@@ -207,16 +236,33 @@ describe('pairing', () => {
   });
 
   test.each([
-    ['a row edited since the preview', async (change: PairAsTransfer) => {
-      await ledger.connection.db.update(transactions).set({ updatedAt: instantAt(5) }).where(eq(transactions.id, change.second.id));
-    }, 'in'],
+    [
+      'a row edited since the preview',
+      async (change: PairAsTransfer) => {
+        await ledger.connection.db
+          .update(transactions)
+          .set({ updatedAt: instantAt(5) })
+          .where(eq(transactions.id, change.second.id));
+      },
+      'in',
+    ],
     ['a row deleted since the preview', async (change: PairAsTransfer) => void (await ledger.softDeleteTransaction(change.second.id)), 'in'],
-    ['a row that gained a receipt', async (change: PairAsTransfer) => {
-      await ledger.connection.db.insert(receipts).values({
-        id: 'r', transactionId: change.second.id, purchasedAt: day(1), totalMinor: 1n, currency: 'CHF', parseStatus: 'confirmed',
-        createdAt: instantAt(), updatedAt: instantAt(),
-      });
-    }, 'in'],
+    [
+      'a row that gained a receipt',
+      async (change: PairAsTransfer) => {
+        await ledger.connection.db.insert(receipts).values({
+          id: 'r',
+          transactionId: change.second.id,
+          purchasedAt: day(1),
+          totalMinor: 1n,
+          currency: 'CHF',
+          parseStatus: 'confirmed',
+          createdAt: instantAt(),
+          updatedAt: instantAt(),
+        });
+      },
+      'in',
+    ],
     ['a row on a deleted account', async () => undefined, 'on-deleted'],
   ])('%s is skipped while the rest of the batch applies', async (_, meddle, partner) => {
     const change = await pair('out', partner);
@@ -237,7 +283,7 @@ describe('remembering a pair', () => {
     return ledger.connection.db.select().from(ownAccountCounterparties).orderBy(ownAccountCounterparties.accountId);
   }
 
-  test('teaches merchant keys but no IBAN that is the other account\'s own, and evicts the merchant rule it now holds', async () => {
+  test("teaches merchant keys but no IBAN that is the other account's own, and evicts the merchant rule it now holds", async () => {
     const change = await pair('out', 'in');
     const outcome = await transfers.apply([change], at, { remember: [await pair('out', 'in')] });
     const rules = await ownRules();
@@ -266,7 +312,10 @@ describe('remembering a pair', () => {
     await ledger.updateTransaction({ ...leg, comment: 'edited', updatedAt: instantAt(5000) });
     const undone = await transfers.undo(outcome.batch, later);
     expect([undone.applied, undone.skipped]).toEqual([0, 1]);
-    expect((await ownRules()).map((rule) => [rule.deletedAt, rule.updatedAt])).toEqual([[later, later], [later, later]]);
+    expect((await ownRules()).map((rule) => [rule.deletedAt, rule.updatedAt])).toEqual([
+      [later, later],
+      [later, later],
+    ]);
     const [rule] = await ledger.connection.db.select().from(merchantRules);
     expect(rule).toMatchObject({ deletedAt: null, updatedAt: later });
     expect((await row('in')).transferId).toBe(ids[0]);
@@ -290,15 +339,41 @@ describe('attaching a leg', () => {
     expect(outcome.applied).toBe(1);
     const [transferId, legId] = ids as [string, string];
     expect(await row(legId)).toMatchObject({
-      accountId: 'E', amountMinor: 9300n, currency: 'EUR', paymentDate: day(2), transferId, transferAccountId: 'A',
-      merchant: '', comment: '', checked: false, categoryId: null, bookingDate: null, amountChfMinor: null, createdAt: at, updatedAt: at,
+      accountId: 'E',
+      amountMinor: 9300n,
+      currency: 'EUR',
+      paymentDate: day(2),
+      transferId,
+      transferAccountId: 'A',
+      merchant: '',
+      comment: '',
+      checked: false,
+      categoryId: null,
+      bookingDate: null,
+      amountChfMinor: null,
+      createdAt: at,
+      updatedAt: at,
     });
     expect(await row('out')).toMatchObject({ transferId, transferAccountId: 'E', categoryId: null });
     await ledger.connection.db.insert(receipts).values({
-      id: 'r', transactionId: legId, purchasedAt: day(2), totalMinor: 9300n, currency: 'EUR', parseStatus: 'confirmed', createdAt: at, updatedAt: at,
+      id: 'r',
+      transactionId: legId,
+      purchasedAt: day(2),
+      totalMinor: 9300n,
+      currency: 'EUR',
+      parseStatus: 'confirmed',
+      createdAt: at,
+      updatedAt: at,
     });
     await ledger.connection.db.insert(receiptLineItems).values({
-      id: 'i', receiptId: 'r', position: 0, rawName: 'x', normalizedName: 'x', totalMinor: 9300n, createdAt: at, updatedAt: at,
+      id: 'i',
+      receiptId: 'r',
+      position: 0,
+      rawName: 'x',
+      normalizedName: 'x',
+      totalMinor: 9300n,
+      createdAt: at,
+      updatedAt: at,
     });
     const undone = await transfers.undo(outcome.batch, later);
     expect(undone.applied).toBe(1);
@@ -342,7 +417,13 @@ describe('detaching and unlinking', () => {
   test('detached legs become plain uncategorised rows; the returned pair links them under a new transfer id', async () => {
     const first = await linked();
     const outcome = await transfers.apply([new DetachTransferLegs(await fp('out'), await fp('in'))], later);
-    expect(await row('out')).toMatchObject({ transferId: null, transferAccountId: null, categoryId: null, categorySource: null, counterpartyIban: null });
+    expect(await row('out')).toMatchObject({
+      transferId: null,
+      transferAccountId: null,
+      categoryId: null,
+      categorySource: null,
+      counterpartyIban: null,
+    });
     const again = await transfers.undo(outcome.batch, instantAt(9000));
     expect(again.applied).toBe(1);
     const [out, incoming] = [await row('out'), await row('in')];
@@ -354,21 +435,35 @@ describe('detaching and unlinking', () => {
   test.each([
     ['one leg twice', async () => new DetachTransferLegs(await fp('out'), await fp('out')), 'one leg twice'],
     ['plain rows', async () => new DetachTransferLegs(await fp('out2'), await fp('in2')), 'only transfer legs can be detached'],
-    ['a link with three restores', async () => {
-      const restore = new RowRestore(await fp('out'), null, null, null);
-      return new UndoTransferLink([restore, restore, restore], null);
-    }, 'a transfer has two legs'],
-    ['a link with a discard and two restores', async () => {
-      const restore = new RowRestore(await fp('out'), null, null, null);
-      return new UndoTransferLink([restore, new RowRestore(await fp('in'), null, null, null)], await fp('out'));
-    }, 'a transfer has two legs'],
-    ['a link naming a plain row', async () =>
-      new UndoTransferLink([new RowRestore(await fp('out'), null, null, null), new RowRestore(await fp('out2'), null, null, null)], null),
-    'only transfer legs can be unlinked'],
-    ['a link naming one leg twice', async () => {
-      const restore = new RowRestore(await fp('out'), null, null, null);
-      return new UndoTransferLink([restore], restore.row);
-    }, 'one leg twice'],
+    [
+      'a link with three restores',
+      async () => {
+        const restore = new RowRestore(await fp('out'), null, null, null);
+        return new UndoTransferLink([restore, restore, restore], null);
+      },
+      'a transfer has two legs',
+    ],
+    [
+      'a link with a discard and two restores',
+      async () => {
+        const restore = new RowRestore(await fp('out'), null, null, null);
+        return new UndoTransferLink([restore, new RowRestore(await fp('in'), null, null, null)], await fp('out'));
+      },
+      'a transfer has two legs',
+    ],
+    [
+      'a link naming a plain row',
+      async () => new UndoTransferLink([new RowRestore(await fp('out'), null, null, null), new RowRestore(await fp('out2'), null, null, null)], null),
+      'only transfer legs can be unlinked',
+    ],
+    [
+      'a link naming one leg twice',
+      async () => {
+        const restore = new RowRestore(await fp('out'), null, null, null);
+        return new UndoTransferLink([restore], restore.row);
+      },
+      'one leg twice',
+    ],
   ])('%s is rejected', async (_, bad, message) => {
     await linked();
     await expect(transfers.apply([await bad()], later)).rejects.toMatchObject({ argumentName: 'change', message });
@@ -382,8 +477,8 @@ describe('detaching and unlinking', () => {
   });
 });
 
-describe('the ledger inside a caller\'s transaction', () => {
-  test('joins it: the caller\'s failure takes the pair away too', async () => {
+describe("the ledger inside a caller's transaction", () => {
+  test("joins it: the caller's failure takes the pair away too", async () => {
     const change = await pair('out', 'in');
     const before = await storedRows(ledger.connection);
     await expect(

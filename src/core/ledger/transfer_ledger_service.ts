@@ -69,23 +69,14 @@ export class TransferLedger {
     });
   }
 
-  private async applyIn(
-    db: Database,
-    changes: readonly LedgerChange[],
-    at: Date,
-    remember: readonly LedgerChange[],
-  ): Promise<ApplyOutcome> {
+  private async applyIn(db: Database, changes: readonly LedgerChange[], at: Date, remember: readonly LedgerChange[]): Promise<ApplyOutcome> {
     const tally = new BatchTally();
     const lists: LearnedLists = { learned: [], evicted: [] };
     for (const change of changes) {
       const remembered = remember.some((candidate) => candidate.equals(change));
       tally.count(await this.step(db, change, at, remembered ? lists : null));
     }
-    return new ApplyOutcome(
-      tally.applied,
-      tally.skipped,
-      new AppliedBatch(tally.inverses, lists.learned, lists.evicted, null, null),
-    );
+    return new ApplyOutcome(tally.applied, tally.skipped, new AppliedBatch(tally.inverses, lists.learned, lists.evicted, null, null));
   }
 
   private step(db: Database, change: LedgerChange, at: Date, lists: LearnedLists | null): Promise<LedgerChange | null> {

@@ -21,21 +21,11 @@ export function nearestDaysApart(a: LegDayNumbers, b: LegDayNumbers): number {
 }
 
 /** Arguments in the order the callers hold them: both booking days, then both payment days. */
-export function legsDaysApart(
-  bookingDateA: Date | null,
-  bookingDateB: Date | null,
-  paymentDateA: Date,
-  paymentDateB: Date,
-): number {
+export function legsDaysApart(bookingDateA: Date | null, bookingDateB: Date | null, paymentDateA: Date, paymentDateB: Date): number {
   return nearestDaysApart(legDayNumbers(paymentDateA, bookingDateA), legDayNumbers(paymentDateB, bookingDateB));
 }
 
 /** Whether two rows are close enough in time to be the legs of one transfer. */
-export function legsWithinPairLimit(
-  bookingDateA: Date | null,
-  bookingDateB: Date | null,
-  paymentDateA: Date,
-  paymentDateB: Date,
-): boolean {
+export function legsWithinPairLimit(bookingDateA: Date | null, bookingDateB: Date | null, paymentDateA: Date, paymentDateB: Date): boolean {
   return legsDaysApart(bookingDateA, bookingDateB, paymentDateA, paymentDateB) <= maxLegDaysApart;
 }

@@ -42,9 +42,7 @@ beforeEach(async () => {
 });
 
 function repository(database: MetalDatabase = ledger): MetalRepository {
-  return new MetalRepository(database, new IctaxMetalRateSource(new NodeHttpClient(), { baseUrl: stub.baseUrl }), () =>
-    localDay(2025, 1, 15),
-  );
+  return new MetalRepository(database, new IctaxMetalRateSource(new NodeHttpClient(), { baseUrl: stub.baseUrl }), () => localDay(2025, 1, 15));
 }
 
 function metalAsset(id: string, fields: Partial<AssetsCompanionInsert> = {}): AssetsCompanionInsert {
@@ -165,10 +163,12 @@ describe('refresh', () => {
     };
     const days = await Promise.all([repository(meeting).refresh(), repository(meeting).refresh()]);
     expect(days).toEqual([priceDay, priceDay]);
-    expect((await valuations()).filter((row) => row.source === 'ictax').map((row) => row.assetId).sort()).toEqual([
-      'bar',
-      'vreneli',
-    ]);
+    expect(
+      (await valuations())
+        .filter((row) => row.source === 'ictax')
+        .map((row) => row.assetId)
+        .sort(),
+    ).toEqual(['bar', 'vreneli']);
   });
 });
 
@@ -183,7 +183,9 @@ describe('a metal stored in another currency', () => {
     expect((await ledger.getAssets()).map(({ valueMinor: value, currency }) => [value, currency])).toEqual([[153_705n, 'CHF']]);
     const rows = await ledger.db.select().from(assetValuations);
     expect(rows.map((row) => [row.source, row.currency, row.valueMinor])).toEqual([
-      ['manual', 'EUR', valueMinor], ['ictax', 'EUR', valueMinor], ['ictax', 'CHF', 153_705n],
+      ['manual', 'EUR', valueMinor],
+      ['ictax', 'EUR', valueMinor],
+      ['ictax', 'CHF', 153_705n],
     ]);
     await repository().refresh();
     expect(await ledger.db.select().from(assetValuations)).toHaveLength(3);
@@ -200,10 +202,7 @@ describe('the cache', () => {
   });
 
   test('one cached quote dated before the price day makes the whole list be fetched again', async () => {
-    await ledger.replaceMetalRatesSnapshot(
-      [cachedQuote(20001, priceDay), cachedQuote(99, localDay(2024, 12, 30))],
-      localDay(2024, 12, 30),
-    );
+    await ledger.replaceMetalRatesSnapshot([cachedQuote(20001, priceDay), cachedQuote(99, localDay(2024, 12, 30))], localDay(2024, 12, 30));
     expect(await repository().refreshRatesOnly()).toEqual(priceDay);
     expect(stub.requests).toContain(daily);
     expect((await ledger.getMetalRates()).map((row) => row.valorNumber)).toEqual([10001, 10002, 20001, 20002]);

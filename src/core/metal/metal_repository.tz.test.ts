@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => stub.close());
 
-test('the service\'s day at midnight UTC becomes local midnight of that date, and its list is asked for by it', async () => {
+test("the service's day at midnight UTC becomes local midnight of that date, and its list is asked for by it", async () => {
   stub.replyWith(
     ictaxReplier({
       [lastWorkingDayPath(2024)]: 'last_working_day_2024.json',

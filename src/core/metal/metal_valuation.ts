@@ -2,13 +2,7 @@ import type Decimal from 'decimal.js';
 import type { Metal } from '../db/enums';
 import type { MetalRate } from '../db/row_records';
 import { maxSignedInt64, minSignedInt64, type Minor } from '../money/money';
-import {
-  exactDecimalOf,
-  roundedToBoundedInteger,
-  scaledByPowerOfTen,
-  timesInteger,
-  type ExactDecimal,
-} from '../money/money_decimal';
+import { exactDecimalOf, roundedToBoundedInteger, scaledByPowerOfTen, timesInteger, type ExactDecimal } from '../money/money_decimal';
 import { readRate } from '../fx/rate_text';
 
 /** The currency every metal quote, and so every precious-metal asset, is priced in. */

@@ -21,9 +21,7 @@ export const metalRateSourceProvider = atom(
     }),
 );
 
-export const metalRepositoryProvider = atom(
-  (get) => new MetalRepository(get(appDatabaseProvider), get(metalRateSourceProvider)),
-);
+export const metalRepositoryProvider = atom((get) => new MetalRepository(get(appDatabaseProvider), get(metalRateSourceProvider)));
 
 /** The cached quotes, for the live metal value of the asset form. */
 export const metalRatesProvider = streamProvider((get) => get(appDatabaseProvider).watchMetalRates(), 'disposed');

@@ -20,6 +20,10 @@ export function isAmountInBounds(amount: Minor): boolean {
 export class AmountOutOfBoundsError extends Error {
   override readonly name = 'AmountOutOfBoundsError';
   constructor(readonly bound: 'amount' | 'sum') {
-    super(bound === 'amount' ? `an amount is beyond ±${maxAmountMagnitudeMinor} minor units` : `the amounts together pass ${maxLedgerMagnitudeMinor} minor units`);
+    super(
+      bound === 'amount'
+        ? `an amount is beyond ±${maxAmountMagnitudeMinor} minor units`
+        : `the amounts together pass ${maxLedgerMagnitudeMinor} minor units`,
+    );
   }
 }

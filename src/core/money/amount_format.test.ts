@@ -26,7 +26,11 @@ test.each<[AmountFormatPreset, string]>([
 
 test('the presets are listed in their declared order', () => {
   expect(amountFormatPresets).toEqual([
-    'codeBeforeSpaceDot', 'spaceCommaCodeAfter', 'codeBeforeSpaceComma', 'spaceDotCodeAfter', 'apostropheDotCodeAfter',
+    'codeBeforeSpaceDot',
+    'spaceCommaCodeAfter',
+    'codeBeforeSpaceComma',
+    'spaceDotCodeAfter',
+    'apostropheDotCodeAfter',
   ]);
 });
 
@@ -42,21 +46,37 @@ test.each<[bigint, AmountFormatPreset, string | null, boolean, string, string]>(
   [12345n, 'codeBeforeSpaceDot', '', false, '123.45', 'an empty code leaves no stray space'],
   [maxInt64, 'apostropheDotCodeAfter', 'CHF', false, "92'233'720'368'547'758.07 CHF", 'the 64-bit maximum is exact'],
   [minInt64, 'apostropheDotCodeAfter', 'CHF', false, "-92'233'720'368'547'758.08 CHF", 'the 64-bit minimum is exact'],
-  [minInt64, 'spaceCommaCodeAfter', null, false,
-    `-92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758,08`, 'the minimum with space grouping and comma'],
-  [maxInt64, 'codeBeforeSpaceDot', 'CHF', true,
-    `CHF +92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758.07`, 'the maximum with the code before and a plus'],
-  [minInt64, 'codeBeforeSpaceComma', 'PLN', true,
-    `PLN -92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758,08`, 'the minimum with the code before'],
-  [maxInt64, 'spaceDotCodeAfter', 'USD', false,
-    `92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758.07 USD`, 'the maximum with space grouping and point'],
+  [
+    minInt64,
+    'spaceCommaCodeAfter',
+    null,
+    false,
+    `-92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758,08`,
+    'the minimum with space grouping and comma',
+  ],
+  [
+    maxInt64,
+    'codeBeforeSpaceDot',
+    'CHF',
+    true,
+    `CHF +92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758.07`,
+    'the maximum with the code before and a plus',
+  ],
+  [minInt64, 'codeBeforeSpaceComma', 'PLN', true, `PLN -92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758,08`, 'the minimum with the code before'],
+  [
+    maxInt64,
+    'spaceDotCodeAfter',
+    'USD',
+    false,
+    `92${nbsp}233${nbsp}720${nbsp}368${nbsp}547${nbsp}758.07 USD`,
+    'the maximum with space grouping and point',
+  ],
 ])('formatMinorForDisplay(%s, %s, %j, sign %s) is %j (%s)', (amount, preset, currency, showPositiveSign, expected) => {
   expect(formatMinorForDisplay(amount, preset, { currency, showPositiveSign })).toBe(expected);
 });
 
 test('sums beyond 64 bits still format exactly', () => {
-  expect(formatMoneyForDisplay(maxInt64 * 10n, 'CHF', 'apostropheDotCodeAfter'))
-    .toBe("922'337'203'685'477'580.70 CHF");
+  expect(formatMoneyForDisplay(maxInt64 * 10n, 'CHF', 'apostropheDotCodeAfter')).toBe("922'337'203'685'477'580.70 CHF");
 });
 
 test.each<[string, AmountFormatPreset, string, string]>([

@@ -2,11 +2,7 @@ import { formatBigMinorCanonical, type Minor } from './money';
 
 /** How amounts are written: digit grouping, decimal mark and where the code goes. */
 export type AmountFormatPreset =
-  | 'codeBeforeSpaceDot'
-  | 'spaceCommaCodeAfter'
-  | 'codeBeforeSpaceComma'
-  | 'spaceDotCodeAfter'
-  | 'apostropheDotCodeAfter';
+  'codeBeforeSpaceDot' | 'spaceCommaCodeAfter' | 'codeBeforeSpaceComma' | 'spaceDotCodeAfter' | 'apostropheDotCodeAfter';
 
 export interface AmountFormatPresetFields {
   readonly groupSeparator: string;
@@ -20,19 +16,34 @@ const noBreakSpace = '\u00a0';
 
 export const amountFormatPresetFields: Readonly<Record<AmountFormatPreset, AmountFormatPresetFields>> = {
   codeBeforeSpaceDot: {
-    groupSeparator: noBreakSpace, decimalSeparator: '.', codeBefore: true, storedKey: 'code_before_space_dot',
+    groupSeparator: noBreakSpace,
+    decimalSeparator: '.',
+    codeBefore: true,
+    storedKey: 'code_before_space_dot',
   },
   spaceCommaCodeAfter: {
-    groupSeparator: noBreakSpace, decimalSeparator: ',', codeBefore: false, storedKey: 'space_comma_code_after',
+    groupSeparator: noBreakSpace,
+    decimalSeparator: ',',
+    codeBefore: false,
+    storedKey: 'space_comma_code_after',
   },
   codeBeforeSpaceComma: {
-    groupSeparator: noBreakSpace, decimalSeparator: ',', codeBefore: true, storedKey: 'code_before_space_comma',
+    groupSeparator: noBreakSpace,
+    decimalSeparator: ',',
+    codeBefore: true,
+    storedKey: 'code_before_space_comma',
   },
   spaceDotCodeAfter: {
-    groupSeparator: noBreakSpace, decimalSeparator: '.', codeBefore: false, storedKey: 'space_dot_code_after',
+    groupSeparator: noBreakSpace,
+    decimalSeparator: '.',
+    codeBefore: false,
+    storedKey: 'space_dot_code_after',
   },
   apostropheDotCodeAfter: {
-    groupSeparator: "'", decimalSeparator: '.', codeBefore: false, storedKey: 'apostrophe_dot_code_after',
+    groupSeparator: "'",
+    decimalSeparator: '.',
+    codeBefore: false,
+    storedKey: 'apostrophe_dot_code_after',
   },
 };
 
@@ -65,11 +76,7 @@ function groupFromRight(digits: string, separator: string): string {
 }
 
 /** A canonical decimal text (such as a rate) with the preset's separators, without a code. */
-export function formatDecimalStringForDisplay(
-  text: string,
-  preset: AmountFormatPreset,
-  { showPositiveSign = false }: DisplayOptions = {},
-): string {
+export function formatDecimalStringForDisplay(text: string, preset: AmountFormatPreset, { showPositiveSign = false }: DisplayOptions = {}): string {
   const negative = text.startsWith('-');
   const unsigned = negative ? text.slice(1) : text;
   const pointAt = unsigned.indexOf('.');
@@ -88,12 +95,7 @@ export function attachCurrencyToPresentation(text: string, code: string, preset:
 }
 
 /** Any count of hundredths, also beyond 64 bits (sums of many rows). */
-export function formatMoneyForDisplay(
-  hundredths: bigint,
-  currency: string | null,
-  preset: AmountFormatPreset,
-  options: DisplayOptions = {},
-): string {
+export function formatMoneyForDisplay(hundredths: bigint, currency: string | null, preset: AmountFormatPreset, options: DisplayOptions = {}): string {
   const number = formatDecimalStringForDisplay(formatBigMinorCanonical(hundredths), preset, options);
   return currency === null ? number : attachCurrencyToPresentation(number, currency, preset);
 }
@@ -111,9 +113,6 @@ export function defaultAmountFormatForLanguageCode(languageCode: string): Amount
 }
 
 /** The chosen preset, or the default of the interface language when none is chosen. */
-export function resolvedAmountFormatPreset(
-  chosen: AmountFormatPreset | null,
-  languageCode: string,
-): AmountFormatPreset {
+export function resolvedAmountFormatPreset(chosen: AmountFormatPreset | null, languageCode: string): AmountFormatPreset {
   return chosen ?? defaultAmountFormatForLanguageCode(languageCode);
 }

@@ -1,10 +1,5 @@
 import { expect, test } from 'vitest';
-import {
-  displayCurrencyCodes,
-  normalizeCurrencyCode,
-  sameCurrencyCode,
-  tryNormalizeCurrencyCode,
-} from './currency_code';
+import { displayCurrencyCodes, normalizeCurrencyCode, sameCurrencyCode, tryNormalizeCurrencyCode } from './currency_code';
 
 test.each<[string, string | null, string]>([
   [' chf', 'CHF', 'trimmed and upper-cased'],
@@ -34,8 +29,7 @@ test.each([
 
 test('thirty display currencies in picker order, all valid codes', () => {
   expect(displayCurrencyCodes.join(' ')).toBe(
-    'AUD BRL CAD CHF CNY CZK DKK EUR GBP HKD HUF IDR ILS INR ISK ' +
-      'JPY KRW MXN MYR NOK NZD PHP PLN RON SEK SGD THB TRY USD ZAR',
+    'AUD BRL CAD CHF CNY CZK DKK EUR GBP HKD HUF IDR ILS INR ISK ' + 'JPY KRW MXN MYR NOK NZD PHP PLN RON SEK SGD THB TRY USD ZAR',
   );
   for (const code of displayCurrencyCodes) expect(tryNormalizeCurrencyCode(code)).toBe(code);
 });

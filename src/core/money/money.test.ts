@@ -100,12 +100,8 @@ describe('addition and subtraction', () => {
   });
 
   test('the raising forms name the signed 64-bit limit', () => {
-    expect(() => addMinor(max, 1n)).toThrow(
-      new RangeError('minor-unit addition exceeds signed 64-bit persistence'),
-    );
-    expect(() => subtractMinor(min, 1n)).toThrow(
-      new RangeError('minor-unit subtraction exceeds signed 64-bit persistence'),
-    );
+    expect(() => addMinor(max, 1n)).toThrow(new RangeError('minor-unit addition exceeds signed 64-bit persistence'));
+    expect(() => subtractMinor(min, 1n)).toThrow(new RangeError('minor-unit subtraction exceeds signed 64-bit persistence'));
     expect(addMinor(min, max)).toBe(-1n);
   });
 });
@@ -124,9 +120,7 @@ describe('signedMinor', () => {
   });
 
   test('the 64-bit minimum has no positive magnitude', () => {
-    expect(() => signedMinor(min, false)).toThrow(
-      new RangeError('signed 64-bit minimum has no positive minor-unit magnitude'),
-    );
+    expect(() => signedMinor(min, false)).toThrow(new RangeError('signed 64-bit minimum has no positive minor-unit magnitude'));
   });
 });
 

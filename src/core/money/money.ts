@@ -126,12 +126,7 @@ function rescaledByStatedRatio(a: bigint, b: bigint, c: bigint): Minor | null {
  * currency: a stored rate is applied to the new amount and kept verbatim; a
  * base value without a rate is scaled by new amount over stored amount.
  */
-export function reFrozenBasePair(
-  newAmount: Minor,
-  storedBase: Minor | null,
-  storedRateText: string | null,
-  storedAmount: Minor,
-): FrozenBasePair {
+export function reFrozenBasePair(newAmount: Minor, storedBase: Minor | null, storedRateText: string | null, storedAmount: Minor): FrozenBasePair {
   if (storedBase === null) return noFrozenBase;
   if (storedRateText === null) {
     const rescaled = rescaledByStatedRatio(newAmount, storedBase, storedAmount);

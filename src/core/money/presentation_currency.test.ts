@@ -22,8 +22,7 @@ test.each<[string, string | null, string]>([
   ['EURO', null, 'not a code at all'],
   ['', null, 'empty'],
 ])('stored %j loads as %j (%s)', async (stored, expected) => {
-  expect(await loadSavedPresentationCurrency(new MemorySecureStore({ [presentationCurrencyKey]: stored })))
-    .toBe(expected);
+  expect(await loadSavedPresentationCurrency(new MemorySecureStore({ [presentationCurrencyKey]: stored }))).toBe(expected);
 });
 
 test('nothing stored and a failing store both give none', async () => {
@@ -56,7 +55,9 @@ test('a currency outside the display list is refused at the call, before writing
   }
   expect(caught).toBeInstanceOf(ArgumentError);
   expect(caught).toMatchObject({
-    message: 'not a currency this app can display money in', argumentName: 'currency', shownValue: 'XAU',
+    message: 'not a currency this app can display money in',
+    argumentName: 'currency',
+    shownValue: 'XAU',
   });
   expect(store.snapshot().size).toBe(0);
 });

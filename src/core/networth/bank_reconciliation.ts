@@ -4,20 +4,10 @@ import { addMinor, subtractMinor } from '../money/money';
 import { addLocalDays } from '../time/local_day';
 import { checkpointClosedThroughDay } from './balance';
 import { BankBalanceType } from '../db/enums';
-import {
-  type Account,
-  type BankBalanceCheckpoint,
-  type CamtStatementRecord,
-  type Transaction,
-} from './ledger_rows';
+import { type Account, type BankBalanceCheckpoint, type CamtStatementRecord, type Transaction } from './ledger_rows';
 import { StatementCoverage, type StatementGap } from './statement_coverage';
 
-export const bankReconciliationStates = [
-  'reconciled',
-  'differenceDetected',
-  'missingPeriodLikely',
-  'notEnoughInformation',
-] as const;
+export const bankReconciliationStates = ['reconciled', 'differenceDetected', 'missingPeriodLikely', 'notEnoughInformation'] as const;
 export type BankReconciliationState = (typeof bankReconciliationStates)[number];
 
 export const bankReconciliationUncertainties = [
@@ -125,9 +115,7 @@ export function reconcileAccountWithBank(
   statements: readonly CamtStatementRecord[],
   transactions: readonly Transaction[],
 ): AccountBankReconciliation | null {
-  const liveCheckpoints = checkpoints
-    .filter((checkpoint) => checkpoint.deletedAt === null)
-    .sort(compareCheckpointPositions);
+  const liveCheckpoints = checkpoints.filter((checkpoint) => checkpoint.deletedAt === null).sort(compareCheckpointPositions);
   if (liveCheckpoints.length === 0) return null;
   const liveStatements = statements.filter((statement) => statement.deletedAt === null);
   const context: ClassifyContext = {
@@ -186,9 +174,7 @@ function classify(
   if (!coverage.periodsKnown) {
     return result('notEnoughInformation', comparison, 'statementPeriodUnknown');
   }
-  const anchor = [...earlierResults]
-    .reverse()
-    .find((earlier) => earlier.state === 'reconciled' && !sameDay(earlier.closedThroughDay, day));
+  const anchor = [...earlierResults].reverse().find((earlier) => earlier.state === 'reconciled' && !sameDay(earlier.closedThroughDay, day));
   const from = anchor === undefined ? coverage.firstCoveredDay : addLocalDays(anchor.closedThroughDay, 1);
   const gaps = from === null ? [] : coverage.gapsWithin(from, day);
   if (gaps.length > 0) return result('missingPeriodLikely', comparison, null, gaps);

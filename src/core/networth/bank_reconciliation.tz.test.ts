@@ -39,12 +39,7 @@ function checkpoint(
   };
 }
 
-function statement(
-  id: string,
-  periodStart: Date | null,
-  periodEnd: Date | null,
-  extra: Partial<CamtStatementRecord> = {},
-): CamtStatementRecord {
+function statement(id: string, periodStart: Date | null, periodEnd: Date | null, extra: Partial<CamtStatementRecord> = {}): CamtStatementRecord {
   return { id, periodStart, periodEnd, importedAt: imported, deletedAt: null, ...extra };
 }
 
@@ -101,9 +96,7 @@ describe('BookedDayLedger', () => {
   });
 
   test('a running balance beyond 64 bits fails', () => {
-    expect(() => new BookedDayLedger(max64, [row(day(3, 1), 1n)])).toThrow(
-      'minor-unit addition exceeds signed 64-bit persistence',
-    );
+    expect(() => new BookedDayLedger(max64, [row(day(3, 1), 1n)])).toThrow('minor-unit addition exceeds signed 64-bit persistence');
   });
 
   test('a difference beyond 64 bits fails', () => {
@@ -144,28 +137,19 @@ describe('reconcileAccountWithBank', () => {
       row(day(3, 30), 25n, { bookingDate: day(4, 1) }),
       row(day(3, 10), 1000n, { deletedAt: day(3, 11) }),
     ];
-    const checkpoints = [
-      checkpoint('opening', 'openingBooked', day(3, 1), 100n),
-      checkpoint('closing', 'closingBooked', day(3, 31), 150n),
-    ];
+    const checkpoints = [checkpoint('opening', 'openingBooked', day(3, 1), 100n), checkpoint('closing', 'closingBooked', day(3, 31), 150n)];
     expect(resultOf('opening', checkpoints, [wholeYear], rows)).toMatchObject({ state: 'reconciled', appBalanceMinor: 100n, differenceMinor: 0n });
     expect(resultOf('closing', checkpoints, [wholeYear], rows)).toMatchObject({ state: 'reconciled', appBalanceMinor: 150n });
   });
 
   test('a closing and the next opening balance with one amount do not conflict', () => {
-    const checkpoints = [
-      checkpoint('closing', 'closingBooked', day(3, 31), 0n),
-      checkpoint('opening', 'openingBooked', day(4, 1), 0n),
-    ];
+    const checkpoints = [checkpoint('closing', 'closingBooked', day(3, 31), 0n), checkpoint('opening', 'openingBooked', day(4, 1), 0n)];
     expect(resultOf('closing', checkpoints, [wholeYear], []).state).toBe('reconciled');
     expect(resultOf('opening', checkpoints, [wholeYear], []).state).toBe('reconciled');
   });
 
   test('two amounts for one closed day conflict, even where one of them agrees', () => {
-    const checkpoints = [
-      checkpoint('closing', 'closingBooked', day(3, 31), 0n),
-      checkpoint('opening', 'openingBooked', day(4, 1), 500n),
-    ];
+    const checkpoints = [checkpoint('closing', 'closingBooked', day(3, 31), 0n), checkpoint('opening', 'openingBooked', day(4, 1), 500n)];
     for (const id of ['closing', 'opening']) {
       expect(resultOf(id, checkpoints, [wholeYear], [])).toMatchObject({
         state: 'notEnoughInformation',
@@ -182,10 +166,7 @@ describe('reconcileAccountWithBank', () => {
     { why: 'a checkpoint whose statement is deleted', statements: [statement('statement', day(1, 1), day(12, 31), { deletedAt: day(4, 1) })] },
     { why: 'no statement at all', statements: [] },
   ])('$why leaves a difference unjudged, but not an agreement', ({ statements }) => {
-    const checkpoints = [
-      checkpoint('agrees', 'closingBooked', day(3, 30), 0n),
-      checkpoint('differs', 'closingBooked', day(3, 31), 700n),
-    ];
+    const checkpoints = [checkpoint('agrees', 'closingBooked', day(3, 30), 0n), checkpoint('differs', 'closingBooked', day(3, 31), 700n)];
     expect(resultOf('agrees', checkpoints, statements, []).state).toBe('reconciled');
     expect(resultOf('differs', checkpoints, statements, [])).toMatchObject({
       state: 'notEnoughInformation',
@@ -303,10 +284,7 @@ describe('reconcileAccountWithBank', () => {
     { amount: 0n, unresolved: false, why: 'a reconciled newest result is resolved' },
     { amount: 1n, unresolved: true, why: 'any other newest result is unresolved' },
   ])('$why', ({ amount, unresolved }) => {
-    const checkpoints = [
-      checkpoint('old', 'closingBooked', day(1, 31), 5n),
-      checkpoint('new', 'closingBooked', day(2, 29), amount),
-    ];
+    const checkpoints = [checkpoint('old', 'closingBooked', day(1, 31), 5n), checkpoint('new', 'closingBooked', day(2, 29), amount)];
     expect(reconcileAccountWithBank(account, checkpoints, [wholeYear], [])?.unresolved).toBe(unresolved);
   });
 });

@@ -128,8 +128,7 @@ export function netWorthHistoryIn(
   const liveTotal =
     live === null
       ? null
-      : (convertMinor(live, base, target, base, rates) ??
-        valueOnDate(live, base, rates, history.now.asOf, base, historical, target));
+      : (convertMinor(live, base, target, base, rates) ?? valueOnDate(live, base, rates, history.now.asOf, base, historical, target));
   if (liveTotal === null) missing.add(target);
   return { missingCurrencies: missing, now: { asOf: history.now.asOf, totalChfMinor: liveTotal }, points };
 }
@@ -213,10 +212,7 @@ function advance(asset: AssetCursor, endMs: number, valuing: Valuing): void {
   asset.contribution = value ?? 0n;
 }
 
-function firstActivity(
-  transactions: readonly HistoryTransaction[],
-  valuationGroups: readonly (readonly HistoryValuation[])[],
-): Date | null {
+function firstActivity(transactions: readonly HistoryTransaction[], valuationGroups: readonly (readonly HistoryValuation[])[]): Date | null {
   const candidates = [transactions[0]?.paymentDate, ...valuationGroups.map((valuations) => valuations[0]?.asOf)];
   let first: Date | null = null;
   for (const candidate of candidates) {

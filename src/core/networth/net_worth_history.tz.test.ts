@@ -41,9 +41,7 @@ function valuation(
 }
 
 function index(points: readonly [string, Date, string][], quoteCurrency = 'CHF'): HistoricalFxIndex {
-  return new HistoricalFxIndex(
-    points.map(([currency, day, rate]): HistoricalFxPoint => ({ currency, day, rate: new Decimal(rate), quoteCurrency })),
-  );
+  return new HistoricalFxIndex(points.map(([currency, day, rate]): HistoricalFxPoint => ({ currency, day, rate: new Decimal(rate), quoteCurrency })));
 }
 
 function rates(entries: Record<string, string> = {}): RatesToBase {
@@ -70,11 +68,23 @@ const moments = (points: readonly { asOf: Date }[]) => points.map((point) => poi
 
 describe('period ends', () => {
   test.each<[string, Cadence, Date, Date[]]>([
-    ['month ends are the last moments of January, February and March, and April is still running', 'month', localDay(2025, 1, 15),
-      [endOfLocalDay(localDay(2025, 1, 31)), endOfLocalDay(localDay(2025, 2, 28)), endOfLocalDay(localDay(2025, 3, 31))]],
-    ['a year end rolls over into January', 'month', localDay(2024, 12, 3), [
-      endOfLocalDay(localDay(2024, 12, 31)), endOfLocalDay(localDay(2025, 1, 31)),
-      endOfLocalDay(localDay(2025, 2, 28)), endOfLocalDay(localDay(2025, 3, 31))]],
+    [
+      'month ends are the last moments of January, February and March, and April is still running',
+      'month',
+      localDay(2025, 1, 15),
+      [endOfLocalDay(localDay(2025, 1, 31)), endOfLocalDay(localDay(2025, 2, 28)), endOfLocalDay(localDay(2025, 3, 31))],
+    ],
+    [
+      'a year end rolls over into January',
+      'month',
+      localDay(2024, 12, 3),
+      [
+        endOfLocalDay(localDay(2024, 12, 31)),
+        endOfLocalDay(localDay(2025, 1, 31)),
+        endOfLocalDay(localDay(2025, 2, 28)),
+        endOfLocalDay(localDay(2025, 3, 31)),
+      ],
+    ],
   ])('%s', (_reason, cadence, first, expected) => {
     const { points } = history({ cadence, transactions: [row('main', first, 100n)] });
     expect(moments(points)).toEqual(expected.map((end) => end.getTime()));
@@ -110,11 +120,14 @@ describe('period ends', () => {
 });
 
 describe('frozen values', () => {
-  test('an opening balance is valued at its account\'s creation and counts from the first point on', () => {
+  test("an opening balance is valued at its account's creation and counts from the first point on", () => {
     const { points, now } = history({
       accounts: [account('main'), account('savings', 'EUR', 100_000n, noon(2025, 6, 3))],
       transactions: [row('main', localDay(2025, 1, 15), 100n)],
-      historical: index([['EUR', localDay(2025, 1, 2), '0.9'], ['EUR', localDay(2025, 6, 2), '0.95']]),
+      historical: index([
+        ['EUR', localDay(2025, 1, 2), '0.9'],
+        ['EUR', localDay(2025, 6, 2), '0.95'],
+      ]),
       now: noon(2025, 8, 10),
     });
     expect(points[0].asOf.getTime()).toBe(endOfLocalDay(localDay(2025, 1, 31)).getTime());
@@ -124,10 +137,15 @@ describe('frozen values', () => {
   });
 
   test.each<[string, BaseCurrencyHistory, bigint]>([
-    ['a row written under the EUR base is valued at its payment day\'s rate, not from its stored EUR value',
-      new BaseCurrencyHistory([{ start: beginningOfBaseCurrencyHistory, currency: 'EUR' }, { start: localDay(2025, 3, 1), currency: 'CHF' }]),
-      9_400n],
-    ['a row written under today\'s base keeps its stored value', BaseCurrencyHistory.single('chf'), 9_999n],
+    [
+      "a row written under the EUR base is valued at its payment day's rate, not from its stored EUR value",
+      new BaseCurrencyHistory([
+        { start: beginningOfBaseCurrencyHistory, currency: 'EUR' },
+        { start: localDay(2025, 3, 1), currency: 'CHF' },
+      ]),
+      9_400n,
+    ],
+    ["a row written under today's base keeps its stored value", BaseCurrencyHistory.single('chf'), 9_999n],
   ])('%s', (_reason, baseHistory, expected) => {
     const { points } = history({
       accounts: [account('euro', 'EUR')],
@@ -154,12 +172,18 @@ describe('frozen values', () => {
   });
 
   test.each<[string, string | null, BaseCurrencyHistory, bigint]>([
-    ['a rate captured under today\'s base is used', '0.9', BaseCurrencyHistory.single('CHF'), 9_000n],
-    ['a rate captured under another base is not, and the date\'s rate is', '0.9',
-      new BaseCurrencyHistory([{ start: beginningOfBaseCurrencyHistory, currency: 'EUR' }, { start: localDay(2025, 2, 15), currency: 'CHF' }]),
-      9_500n],
+    ["a rate captured under today's base is used", '0.9', BaseCurrencyHistory.single('CHF'), 9_000n],
+    [
+      "a rate captured under another base is not, and the date's rate is",
+      '0.9',
+      new BaseCurrencyHistory([
+        { start: beginningOfBaseCurrencyHistory, currency: 'EUR' },
+        { start: localDay(2025, 2, 15), currency: 'CHF' },
+      ]),
+      9_500n,
+    ],
     ['text that is no rate is not used', '1e900000000', BaseCurrencyHistory.single('CHF'), 9_500n],
-    ['a valuation without a captured rate takes the date\'s rate', null, BaseCurrencyHistory.single('CHF'), 9_500n],
+    ["a valuation without a captured rate takes the date's rate", null, BaseCurrencyHistory.single('CHF'), 9_500n],
   ])('%s', (_reason, rateToChf, baseHistory, expected) => {
     const { points } = history({
       accounts: [],
@@ -212,18 +236,29 @@ describe('missing rates', () => {
 describe('netWorthHistoryIn', () => {
   const base = history({
     transactions: [row('main', localDay(2025, 1, 15), 95_000n)],
-    historical: index([['EUR', localDay(2025, 1, 30), '0.95'], ['EUR', localDay(2025, 3, 31), '0.5']]),
+    historical: index([
+      ['EUR', localDay(2025, 1, 30), '0.95'],
+      ['EUR', localDay(2025, 3, 31), '0.5'],
+    ]),
   });
 
-  test('points are re-expressed at their own day\'s pair and the live total at current rates', () => {
-    const inEur = netWorthHistoryIn(base, 'CHF', rates({ EUR: '0.9' }), index([['EUR', localDay(2025, 1, 30), '0.95'],
-      ['EUR', localDay(2025, 3, 31), '0.5']]), 'EUR');
+  test("points are re-expressed at their own day's pair and the live total at current rates", () => {
+    const inEur = netWorthHistoryIn(
+      base,
+      'CHF',
+      rates({ EUR: '0.9' }),
+      index([
+        ['EUR', localDay(2025, 1, 30), '0.95'],
+        ['EUR', localDay(2025, 3, 31), '0.5'],
+      ]),
+      'EUR',
+    );
     expect(totals(inEur.points)).toEqual([100_000n, 100_000n, 190_000n]);
     expect(inEur.now.totalChfMinor).toBe(105_556n);
     expect(inEur.missingCurrencies.size).toBe(0);
   });
 
-  test('without current rates the live total takes its own day\'s pair', () => {
+  test("without current rates the live total takes its own day's pair", () => {
     const inEur = netWorthHistoryIn(base, 'CHF', rates(), index([['EUR', localDay(2025, 4, 9), '0.95']]), 'EUR');
     expect(totals(inEur.points)).toEqual([]);
     expect(inEur.now.totalChfMinor).toBe(100_000n);

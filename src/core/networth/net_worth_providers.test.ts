@@ -22,9 +22,7 @@ beforeEach(async () => {
   await ledger.setBaseCurrency('CHF');
   await addAccount(ledger.connection, 'acc', { currency: 'CHF', openingBalanceMinor: 1_000n });
   await addTransaction(ledger.connection, 'old', { currency: 'CHF', paymentDate: monthsAgo(3), amountMinor: 500n });
-  await ledger.upsertHistoricalRates([
-    { currency: 'EUR', date: monthsAgo(4), rateToChf: '0.5', quoteCurrency: 'CHF', updatedAt: instantAt() },
-  ]);
+  await ledger.upsertHistoricalRates([{ currency: 'EUR', date: monthsAgo(4), rateToChf: '0.5', quoteCurrency: 'CHF', updatedAt: instantAt() }]);
 });
 
 async function valueAsset(id: string, asOf: Date, valueMinor: bigint): Promise<void> {
@@ -78,7 +76,10 @@ describe('the wealth report', () => {
     const stop = store.sub(wealthReportProvider(day), () => {});
     const report = await dataOf(store, wealthReportProvider(day));
     expect(report.currency).toBe('EUR');
-    expect(report.lines.map((line) => [line.id, line.valueMinor, line.gap])).toEqual([['acc', 3_000n, 'none'], ['usd', null, 'noRate']]);
+    expect(report.lines.map((line) => [line.id, line.valueMinor, line.gap])).toEqual([
+      ['acc', 3_000n, 'none'],
+      ['usd', null, 'noRate'],
+    ]);
     expect([...report.missingRateCurrencies]).toEqual(['USD']);
     stop();
   });

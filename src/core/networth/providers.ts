@@ -3,12 +3,7 @@
  * and the grouped sums of the accounts' rows, now or up to a day.
  */
 import { atom } from 'jotai';
-import {
-  appDatabaseProvider,
-  baseCurrencyOrDefaultProvider,
-  ledgerAccountsProvider,
-  presentationCurrencyOrBaseProvider,
-} from '../db/providers';
+import { appDatabaseProvider, baseCurrencyOrDefaultProvider, ledgerAccountsProvider, presentationCurrencyOrBaseProvider } from '../db/providers';
 import type { Account, Asset } from '../db/row_records';
 import { ratesMapProvider } from '../fx/providers';
 import { asyncValueOr } from '../state/async_value';

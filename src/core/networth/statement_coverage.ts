@@ -36,10 +36,7 @@ export class StatementCoverage {
 
   private static readonly unknown = new StatementCoverage(false, []);
 
-  static of(
-    statements: readonly CamtStatementRecord[],
-    checkpoints: readonly BankBalanceCheckpoint[],
-  ): StatementCoverage {
+  static of(statements: readonly CamtStatementRecord[], checkpoints: readonly BankBalanceCheckpoint[]): StatementCoverage {
     const statementIds = new Set(statements.map((statement) => statement.id));
     if (checkpoints.some((checkpoint) => !statementIds.has(checkpoint.statementId))) {
       return StatementCoverage.unknown;

@@ -27,7 +27,9 @@ function valuation(assetId: string, asOf: Date, valueMinor: bigint, currency = '
 
 /** Rates in CHF: [currency, day, rate]. */
 function index(...points: [string, Date, string][]): HistoricalFxIndex {
-  return new HistoricalFxIndex(points.map(([currency, pointDay, rate]) => ({ currency, day: pointDay, rate: new Decimal(rate), quoteCurrency: 'CHF' })));
+  return new HistoricalFxIndex(
+    points.map(([currency, pointDay, rate]) => ({ currency, day: pointDay, rate: new Decimal(rate), quoteCurrency: 'CHF' })),
+  );
 }
 
 function report(inputs: Partial<WealthReportInputs>): WealthReport {
@@ -50,12 +52,24 @@ describe('account lines', () => {
   const euroIndex = index(['EUR', addLocalDays(day, -2), '0.95']);
 
   test.each<[string, Date, WealthAccount, LineValue]>([
-    ['a EUR balance takes the stored rate of two days before', day, account('eu', 'EUR', 100_000n),
-      { valueMinor: 95_000n, rateOrigin: 'historical', rateDate: addLocalDays(day, -2), gap: 'none' }],
-    ['before the first stored EUR rate it has no value', addLocalDays(day, -3), account('eu', 'EUR', 100_000n),
-      { valueMinor: null, rateOrigin: 'none', rateDate: null, gap: 'noRate' }],
-    ['a balance in the report currency needs no rate', addLocalDays(day, -3), account('ch', 'CHF', 100_000n),
-      { valueMinor: 100_000n, rateOrigin: 'base', rateDate: null, gap: 'none' }],
+    [
+      'a EUR balance takes the stored rate of two days before',
+      day,
+      account('eu', 'EUR', 100_000n),
+      { valueMinor: 95_000n, rateOrigin: 'historical', rateDate: addLocalDays(day, -2), gap: 'none' },
+    ],
+    [
+      'before the first stored EUR rate it has no value',
+      addLocalDays(day, -3),
+      account('eu', 'EUR', 100_000n),
+      { valueMinor: null, rateOrigin: 'none', rateDate: null, gap: 'noRate' },
+    ],
+    [
+      'a balance in the report currency needs no rate',
+      addLocalDays(day, -3),
+      account('ch', 'CHF', 100_000n),
+      { valueMinor: 100_000n, rateOrigin: 'base', rateDate: null, gap: 'none' },
+    ],
   ])('%s', (_reason, reportDay, ledgerAccount, expected) => {
     const result = report({ day: reportDay, accounts: [ledgerAccount], historical: euroIndex });
     expect(result.lines.map(valueOf)).toEqual([expected]);
@@ -71,9 +85,16 @@ describe('account lines', () => {
   test('balances add the sums of the day to the opening balances, and lines are sorted by lower-cased name', () => {
     const result = report({
       accounts: [account('b', 'CHF', 100n, 'bank'), account('a', 'CHF', 0n, 'Zeta'), account('c', 'CHF', 5n, 'Alpha')],
-      accountSums: new Map([['b', 250n], ['elsewhere', 9n]]),
+      accountSums: new Map([
+        ['b', 250n],
+        ['elsewhere', 9n],
+      ]),
     });
-    expect(result.lines.map((line) => [line.name, line.nativeMinor])).toEqual([['Alpha', 5n], ['bank', 350n], ['Zeta', 0n]]);
+    expect(result.lines.map((line) => [line.name, line.nativeMinor])).toEqual([
+      ['Alpha', 5n],
+      ['bank', 350n],
+      ['Zeta', 0n],
+    ]);
     expect(result.totalMinor).toBe(355n);
   });
 });
@@ -82,20 +103,33 @@ describe('asset lines', () => {
   const asset: WealthAsset = { id: 'flat', name: 'Flat', currency: 'EUR' };
 
   test.each<[string, WealthValuation[], Date | null]>([
-    ['an asset first valued after the day names its first valuation', [valuation('flat', addLocalDays(day, 3), 1n), valuation('flat', addLocalDays(day, 1), 2n)],
-      addLocalDays(day, 1)],
+    [
+      'an asset first valued after the day names its first valuation',
+      [valuation('flat', addLocalDays(day, 3), 1n), valuation('flat', addLocalDays(day, 1), 2n)],
+      addLocalDays(day, 1),
+    ],
     ['an asset never valued names none', [], null],
   ])('%s', (_reason, valuations, firstValuationDate) => {
     const [line] = report({ assets: [asset], valuations }).lines;
-    expect(line).toMatchObject({ gap: 'noValuation', nativeCurrency: 'EUR', nativeMinor: null, valueMinor: null, rateOrigin: 'none', firstValuationDate });
+    expect(line).toMatchObject({
+      gap: 'noValuation',
+      nativeCurrency: 'EUR',
+      nativeMinor: null,
+      valueMinor: null,
+      rateOrigin: 'none',
+      firstValuationDate,
+    });
   });
 
   test.each<[string, Date, bigint | null]>([
     ['a valuation at the last moment of the day is in effect', endOfLocalDay(day), 700n],
     ['one earlier that day is too', new Date(day.getTime() + 60_000), 700n],
-    ['one at the next day\'s midnight is not', addLocalDays(day, 1), null],
+    ["one at the next day's midnight is not", addLocalDays(day, 1), null],
   ])('%s', (_reason, asOf, expected) => {
-    const [line] = report({ assets: [{ id: 'car', name: 'Car', currency: 'CHF' }], valuations: [valuation('car', asOf, 700n, 'CHF', 'ictax')] }).lines;
+    const [line] = report({
+      assets: [{ id: 'car', name: 'Car', currency: 'CHF' }],
+      valuations: [valuation('car', asOf, 700n, 'CHF', 'ictax')],
+    }).lines;
     expect(line.valueMinor).toBe(expected);
     if (expected !== null) expect(line).toMatchObject({ valuationDate: asOf, valuationSource: 'ictax', nativeMinor: 700n });
   });
@@ -122,18 +156,31 @@ describe('totals', () => {
   });
 
   test.each<[string, Partial<WealthReportInputs>, ReturnType<typeof flags>]>([
-    ['a valued account beside an unvalued asset shows its side\'s total, incompletely',
+    [
+      "a valued account beside an unvalued asset shows its side's total, incompletely",
       { accounts: [account('main', 'CHF', 50_000n)], assets: [unvalued] },
-      { assetsTotalMinor: 50_000n, liabilitiesTotalMinor: 0n, hasAssetsTotal: true, hasLiabilitiesTotal: true, hasTotal: true, isComplete: false }],
-    ['an unvalued asset alone leaves no assets total and no net total', { assets: [unvalued] },
-      { assetsTotalMinor: 0n, liabilitiesTotalMinor: 0n, hasAssetsTotal: false, hasLiabilitiesTotal: true, hasTotal: false, isComplete: false }],
-    ['a negative balance without a rate counts missing on the liabilities side',
+      { assetsTotalMinor: 50_000n, liabilitiesTotalMinor: 0n, hasAssetsTotal: true, hasLiabilitiesTotal: true, hasTotal: true, isComplete: false },
+    ],
+    [
+      'an unvalued asset alone leaves no assets total and no net total',
+      { assets: [unvalued] },
+      { assetsTotalMinor: 0n, liabilitiesTotalMinor: 0n, hasAssetsTotal: false, hasLiabilitiesTotal: true, hasTotal: false, isComplete: false },
+    ],
+    [
+      'a negative balance without a rate counts missing on the liabilities side',
       { accounts: [account('card', 'CHF', -30_000n), account('us', 'USD', -5_000n)] },
-      { assetsTotalMinor: 0n, liabilitiesTotalMinor: -30_000n, hasAssetsTotal: true, hasLiabilitiesTotal: true, hasTotal: true, isComplete: false }],
-    ['that line alone leaves no liabilities total', { accounts: [account('us', 'USD', -5_000n)] },
-      { assetsTotalMinor: 0n, liabilitiesTotalMinor: 0n, hasAssetsTotal: true, hasLiabilitiesTotal: false, hasTotal: false, isComplete: false }],
-    ['no accounts and no assets: nothing, all of it shown and complete', {},
-      { assetsTotalMinor: 0n, liabilitiesTotalMinor: 0n, hasAssetsTotal: true, hasLiabilitiesTotal: true, hasTotal: true, isComplete: true }],
+      { assetsTotalMinor: 0n, liabilitiesTotalMinor: -30_000n, hasAssetsTotal: true, hasLiabilitiesTotal: true, hasTotal: true, isComplete: false },
+    ],
+    [
+      'that line alone leaves no liabilities total',
+      { accounts: [account('us', 'USD', -5_000n)] },
+      { assetsTotalMinor: 0n, liabilitiesTotalMinor: 0n, hasAssetsTotal: true, hasLiabilitiesTotal: false, hasTotal: false, isComplete: false },
+    ],
+    [
+      'no accounts and no assets: nothing, all of it shown and complete',
+      {},
+      { assetsTotalMinor: 0n, liabilitiesTotalMinor: 0n, hasAssetsTotal: true, hasLiabilitiesTotal: true, hasTotal: true, isComplete: true },
+    ],
   ])('%s', (_reason, inputs, expected) => {
     expect(flags(report(inputs))).toEqual(expected);
   });
@@ -164,7 +211,7 @@ describe('wealthReportIn', () => {
     expect([result.currency, result.assetsTotalMinor, result.hasAssetsTotal, result.missingValuationCount]).toEqual(['EUR', 2_000n, true, 1]);
   });
 
-  test('a converted line takes the earlier of its own rate day and the target rate\'s day', () => {
+  test("a converted line takes the earlier of its own rate day and the target rate's day", () => {
     const historical = index(['USD', localDay(2025, 3, 10), '0.9'], ['EUR', localDay(2025, 3, 12), '0.96'], ['EUR', localDay(2025, 3, 20), '2']);
     const result = wealthReportIn(report({ ...mixed, historical }), historical, 'EUR');
     expect(result.lines.filter((line) => line.kind === 'account').map(valueOf)).toEqual([
@@ -188,12 +235,24 @@ describe('with the current rates beside the stored ones', () => {
   const duringDay = new Date(day.getTime() + 10 * 3_600_000);
 
   test.each<[string, Date, HistoricalFxIndex, LineValue]>([
-    ['a past day without a stored rate takes the current one', addLocalDays(day, 1), index(),
-      { valueMinor: 110_000n, rateOrigin: 'current', rateDate: null, gap: 'none' }],
-    ['a past day with a stored rate keeps it', addLocalDays(day, 1), storedEuro,
-      { valueMinor: 95_000n, rateOrigin: 'historical', rateDate: addLocalDays(day, -2), gap: 'none' }],
-    ['the day holding now prefers the current rate, as the live total does', duringDay, storedEuro,
-      { valueMinor: 110_000n, rateOrigin: 'current', rateDate: null, gap: 'none' }],
+    [
+      'a past day without a stored rate takes the current one',
+      addLocalDays(day, 1),
+      index(),
+      { valueMinor: 110_000n, rateOrigin: 'current', rateDate: null, gap: 'none' },
+    ],
+    [
+      'a past day with a stored rate keeps it',
+      addLocalDays(day, 1),
+      storedEuro,
+      { valueMinor: 95_000n, rateOrigin: 'historical', rateDate: addLocalDays(day, -2), gap: 'none' },
+    ],
+    [
+      'the day holding now prefers the current rate, as the live total does',
+      duringDay,
+      storedEuro,
+      { valueMinor: 110_000n, rateOrigin: 'current', rateDate: null, gap: 'none' },
+    ],
   ])('%s', (_reason, now, historical, expected) => {
     const result = report({ accounts: euros, historical, current: { rates: manualEuro, now } });
     expect(result.lines.map(valueOf)).toEqual([expected]);
@@ -209,7 +268,17 @@ describe('with the current rates beside the stored ones', () => {
       { ...account('eu', 'EUR', 100_000n), createdAt: localDay(2025, 1, 1) },
       { ...account('ch', 'CHF', 50_000n), createdAt: localDay(2025, 1, 1) },
     ];
-    const rows = [{ accountId: 'eu', paymentDate: localDay(2025, 3, 2), amountMinor: -12_345n, currency: 'EUR', amountChfMinor: null, fxRate: null, createdAt: localDay(2025, 3, 2) }];
+    const rows = [
+      {
+        accountId: 'eu',
+        paymentDate: localDay(2025, 3, 2),
+        amountMinor: -12_345n,
+        currency: 'EUR',
+        amountChfMinor: null,
+        fxRate: null,
+        createdAt: localDay(2025, 3, 2),
+      },
+    ];
     const live = netWorthHistory({
       accounts: ledger,
       valuations: [],

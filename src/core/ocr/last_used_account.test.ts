@@ -1,11 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure_store';
-import {
-  LastUsedAccountPersistenceQueue,
-  lastUsedAccountKey,
-  loadLastUsedAccount,
-  persistLastUsedAccount,
-} from './last_used_account';
+import { LastUsedAccountPersistenceQueue, lastUsedAccountKey, loadLastUsedAccount, persistLastUsedAccount } from './last_used_account';
 
 describe('the last used account', () => {
   test('loads the stored id, none when absent or unreadable', async () => {

@@ -14,8 +14,19 @@ export type MerchantAliasLoader = () => Promise<MerchantAliases>;
  * another.
  */
 const receiptLetterFolds: readonly (readonly [string, string])[] = Object.freeze([
-  ['ą', 'a'], ['ć', 'c'], ['ę', 'e'], ['ł', 'l'], ['ń', 'n'], ['ó', 'o'], ['ś', 's'], ['ź', 'z'], ['ż', 'z'],
-  ['á', 'a'], ['í', 'i'], ['ú', 'u'], ['ñ', 'n'],
+  ['ą', 'a'],
+  ['ć', 'c'],
+  ['ę', 'e'],
+  ['ł', 'l'],
+  ['ń', 'n'],
+  ['ó', 'o'],
+  ['ś', 's'],
+  ['ź', 'z'],
+  ['ż', 'z'],
+  ['á', 'a'],
+  ['í', 'i'],
+  ['ú', 'u'],
+  ['ñ', 'n'],
 ] as const);
 
 const merchantAliasFolds = Object.freeze([...latinDiacriticFolds, ...receiptLetterFolds]);
@@ -33,11 +44,7 @@ export function merchantAliasKey(text: string): string | null {
 }
 
 /** The remembered name in place of the recognised one, when the user corrected this shop before. */
-export function rememberedMerchant(
-  resolution: FieldResolution<string>,
-  aliases: MerchantAliases,
-  aliasKey: string | null,
-): FieldResolution<string> {
+export function rememberedMerchant(resolution: FieldResolution<string>, aliases: MerchantAliases, aliasKey: string | null): FieldResolution<string> {
   const remembered = aliasKey === null ? undefined : aliases.get(aliasKey);
   if (remembered === undefined) return resolution;
   return { status: 'confident', value: remembered, evidence: Object.freeze(['merchantAlias']) };

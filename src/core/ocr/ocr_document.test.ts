@@ -27,25 +27,48 @@ function recognized(lines: readonly RecognizedLine[]): RecognizedText {
   return { text: block.text, blocks: [block] };
 }
 
-const geometry = (left: number, top: number, right: number, bottom: number): OcrGeometry =>
-  new OcrGeometry(new OcrBox(left, top, right, bottom), []);
+const geometry = (left: number, top: number, right: number, bottom: number): OcrGeometry => new OcrGeometry(new OcrBox(left, top, right, bottom), []);
 
 describe('OCR records', () => {
   test.each([
     ['right left of left', () => new OcrBox(10, 0, 9, 5), 'Invalid OCR bounding box.'],
     ['bottom above top', () => new OcrBox(0, 10, 5, 9), 'Invalid OCR bounding box.'],
-    ['edges not a number, which no order check catches', () => new OcrBox(Number.NaN, Number.NaN, Number.NaN, Number.NaN), 'Invalid OCR bounding box.'],
+    [
+      'edges not a number, which no order check catches',
+      () => new OcrBox(Number.NaN, Number.NaN, Number.NaN, Number.NaN),
+      'Invalid OCR bounding box.',
+    ],
     ['an infinite edge', () => new OcrBox(0, 0, Infinity, 1), 'Invalid OCR bounding box.'],
     ['a fractional edge', () => new OcrBox(0, 0.5, 1, 1), 'Invalid OCR bounding box.'],
     ['an edge beyond the exact integers', () => new OcrBox(0, 0, 2 ** 53, 1), 'Invalid OCR bounding box.'],
     ['a corner point not a number', () => new OcrPoint(Number.NaN, 0), 'Invalid OCR corner point.'],
     ['an infinite corner point', () => new OcrPoint(0, -Infinity), 'Invalid OCR corner point.'],
     ['a fractional corner point', () => new OcrPoint(1.5, 2), 'Invalid OCR corner point.'],
-    ['confidence above 1', () => new OcrElement({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: 1.0000001 }), 'confidence must be between 0 and 1.'],
-    ['confidence not a number', () => new OcrElement({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: Number.NaN }), 'confidence must be between 0 and 1.'],
-    ['negative confidence on a line', () => new OcrTextLine({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: -0.1, elements: [] }), 'confidence must be between 0 and 1.'],
-    ['infinite angle', () => new OcrTextLine({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], angle: Infinity, elements: [] }), 'angle must be finite or null.'],
-    ['confidence is checked before angle', () => new OcrElement({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: 2, angle: Number.NaN }), 'confidence must be between 0 and 1.'],
+    [
+      'confidence above 1',
+      () => new OcrElement({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: 1.0000001 }),
+      'confidence must be between 0 and 1.',
+    ],
+    [
+      'confidence not a number',
+      () => new OcrElement({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: Number.NaN }),
+      'confidence must be between 0 and 1.',
+    ],
+    [
+      'negative confidence on a line',
+      () => new OcrTextLine({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: -0.1, elements: [] }),
+      'confidence must be between 0 and 1.',
+    ],
+    [
+      'infinite angle',
+      () => new OcrTextLine({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], angle: Infinity, elements: [] }),
+      'angle must be finite or null.',
+    ],
+    [
+      'confidence is checked before angle',
+      () => new OcrElement({ text: 'a', geometry: geometry(0, 0, 1, 1), recognizedLanguages: [], confidence: 2, angle: Number.NaN }),
+      'confidence must be between 0 and 1.',
+    ],
   ])('%s fails with a format error', (_reason, make, message) => {
     expect(make).toThrow(FormatError);
     expect(make).toThrow(message);
@@ -82,7 +105,11 @@ describe('conversion from a recognizer result', () => {
     ['an infinite edge', recognizedLine('x', rect(0, 0, Infinity, 1)), 'OCR geometry must contain finite values.'],
     ['edges that round into an inverted box', recognizedLine('x', rect(10.6, 0, 10.4, 1)), 'Invalid OCR bounding box.'],
     ['a word with a confidence above 1', recognizedLine('x', rect(0, 0, 1, 1), 1.5), 'confidence must be between 0 and 1.'],
-    ['a corner point outside the numbers', { ...recognizedLine('x', rect(0, 0, 1, 1)), cornerPoints: [{ x: Number.NaN, y: Infinity }] }, 'Invalid OCR corner point.'],
+    [
+      'a corner point outside the numbers',
+      { ...recognizedLine('x', rect(0, 0, 1, 1)), cornerPoints: [{ x: Number.NaN, y: Infinity }] },
+      'Invalid OCR corner point.',
+    ],
     ['an edge too large to stay a whole pixel in JSON', recognizedLine('x', rect(0, 0, 1e300, 1)), 'Invalid OCR bounding box.'],
   ])('one bad value in %s fails the whole conversion', (_reason, bad, message) => {
     const good = recognizedLine('ok', rect(0, 0, 10, 10));
@@ -94,7 +121,10 @@ describe('conversion from a recognizer result', () => {
     const a = ocrDocumentFromRecognizedText(recognized(lines));
     const b = ocrDocumentFromRecognizedText(recognized(lines));
     expect(a.equals(b)).toBe(true);
-    const changed = recognized([lines[0] as RecognizedLine, { ...(lines[1] as RecognizedLine), elements: [{ ...(lines[1] as RecognizedLine), confidence: 0.5 }] }]);
+    const changed = recognized([
+      lines[0] as RecognizedLine,
+      { ...(lines[1] as RecognizedLine), elements: [{ ...(lines[1] as RecognizedLine), confidence: 0.5 }] },
+    ]);
     expect(a.equals(ocrDocumentFromRecognizedText(changed))).toBe(false);
   });
 });
@@ -160,7 +190,9 @@ describe('JSON form', () => {
       angle: -1.5,
       elements: [element],
     });
-    const document = new OcrDocument('CHF', [new OcrBlock({ text: 'CHF', geometry: geometry(0, 0, 9, 9), recognizedLanguages: ['de'], lines: [line] })]);
+    const document = new OcrDocument('CHF', [
+      new OcrBlock({ text: 'CHF', geometry: geometry(0, 0, 9, 9), recognizedLanguages: ['de'], lines: [line] }),
+    ]);
     const json = JSON.stringify(document.toJson());
     expect(json).toBe(
       '{"text":"CHF","blocks":[{"text":"CHF","geometry":{"box":{"left":0,"top":0,"right":9,"bottom":9},"cornerPoints":[]},' +

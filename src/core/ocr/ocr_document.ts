@@ -64,11 +64,7 @@ export class OcrBox {
 
   equals(other: OcrBox): boolean {
     return (
-      other instanceof OcrBox &&
-      this.left === other.left &&
-      this.top === other.top &&
-      this.right === other.right &&
-      this.bottom === other.bottom
+      other instanceof OcrBox && this.left === other.left && this.top === other.top && this.right === other.right && this.bottom === other.bottom
     );
   }
 
@@ -94,11 +90,7 @@ export class OcrGeometry {
   }
 
   equals(other: OcrGeometry): boolean {
-    return (
-      other instanceof OcrGeometry &&
-      this.box.equals(other.box) &&
-      sameList(this.cornerPoints, other.cornerPoints, (a, b) => a.equals(b))
-    );
+    return other instanceof OcrGeometry && this.box.equals(other.box) && sameList(this.cornerPoints, other.cornerPoints, (a, b) => a.equals(b));
   }
 
   toJson(): OcrGeometryJson {
@@ -206,11 +198,7 @@ export class OcrTextLine {
   }
 
   equals(other: OcrTextLine): boolean {
-    return (
-      other instanceof OcrTextLine &&
-      sameRecognizedWord(this, other) &&
-      sameList(this.elements, other.elements, (a, b) => a.equals(b))
-    );
+    return other instanceof OcrTextLine && sameRecognizedWord(this, other) && sameList(this.elements, other.elements, (a, b) => a.equals(b));
   }
 
   toJson(): OcrTextLineJson {
@@ -305,11 +293,7 @@ export class OcrDocument {
 
   /** Text and blocks only: the derived rows take no part. */
   equals(other: OcrDocument): boolean {
-    return (
-      other instanceof OcrDocument &&
-      this.text === other.text &&
-      sameList(this.blocks, other.blocks, (a, b) => a.equals(b))
-    );
+    return other instanceof OcrDocument && this.text === other.text && sameList(this.blocks, other.blocks, (a, b) => a.equals(b));
   }
 
   toJson(): OcrDocumentJson {

@@ -10,7 +10,12 @@ import { receiptRedactionMask as M } from './receipt_redaction';
 
 const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const box = (left: number, top: number, right: number, bottom: number) => new OcrBox(left, top, right, bottom);
-const corners = (b: OcrBox) => [new OcrPoint(b.left, b.top), new OcrPoint(b.right, b.top), new OcrPoint(b.right, b.bottom), new OcrPoint(b.left, b.bottom)];
+const corners = (b: OcrBox) => [
+  new OcrPoint(b.left, b.top),
+  new OcrPoint(b.right, b.top),
+  new OcrPoint(b.right, b.bottom),
+  new OcrPoint(b.left, b.bottom),
+];
 const geometry = (b: OcrBox) => new OcrGeometry(b, corners(b));
 
 function word(text: string, left: number): OcrElement {
@@ -29,7 +34,9 @@ function line(text: string, words: readonly string[], top = 0): OcrTextLine {
 }
 
 function documentOf(...blocks: (readonly OcrTextLine[])[]): OcrDocument {
-  const made = blocks.map((lines) => new OcrBlock({ text: 'recogniser text', geometry: geometry(box(0, 0, 100, 40)), recognizedLanguages: ['de'], lines }));
+  const made = blocks.map(
+    (lines) => new OcrBlock({ text: 'recogniser text', geometry: geometry(box(0, 0, 100, 40)), recognizedLanguages: ['de'], lines }),
+  );
   return new OcrDocument('recogniser text', made);
 }
 

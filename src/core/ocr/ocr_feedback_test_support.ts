@@ -32,18 +32,11 @@ export function scannedDraft(changes: Partial<ReceiptDraftFields> = {}): Receipt
 }
 
 /** The form as the scan filled it, in a CHF account, unless changed. */
-export function feedbackReport(
-  inputs: Partial<OcrFeedbackReportInputs> = {},
-  draft: ReceiptDraft = scannedDraft(),
-): OcrFeedbackReport {
+export function feedbackReport(inputs: Partial<OcrFeedbackReportInputs> = {}, draft: ReceiptDraft = scannedDraft()): OcrFeedbackReport {
   return new OcrFeedbackReport({ draft, accountCurrency: 'CHF', merchant: 'Laden Muster', amountMinor: -2350n, date: scannedDay, ...inputs });
 }
 
 /** A ready payload of the scanned lines whose merchant was corrected. */
 export function correctedPayload(merchant = 'Bäckerei Beck'): OcrFeedbackPayload {
-  return buildOcrFeedbackPayload(
-    documentOfLines(scannedLines),
-    new OcrFeedbackExpected(-2350n, 'CHF', merchant, scannedDay),
-    bareFeedbackLexicon,
-  );
+  return buildOcrFeedbackPayload(documentOfLines(scannedLines), new OcrFeedbackExpected(-2350n, 'CHF', merchant, scannedDay), bareFeedbackLexicon);
 }

@@ -24,7 +24,11 @@ describe('row ordering', () => {
 
   test.each([
     // Heights 15, 10, 12: median 12, tolerance 7 (7.2 rounded); the anchor is 7.
-    ['a centre exactly the tolerance away joins', [line('a', 0, 0, 40, 15), line('b', 100, 9, 140, 19), line('c', 200, 100, 240, 112)], ['a  b', 'c']],
+    [
+      'a centre exactly the tolerance away joins',
+      [line('a', 0, 0, 40, 15), line('b', 100, 9, 140, 19), line('c', 200, 100, 240, 112)],
+      ['a  b', 'c'],
+    ],
     ['one pixel more opens a new row', [line('a', 0, 0, 40, 15), line('b', 100, 10, 140, 20), line('c', 200, 100, 240, 112)], ['a', 'b', 'c']],
     // Heights 10 and 20: the upper median 20 gives tolerance 12.
     ['an even count takes the upper median', [line('a', 0, 0, 40, 10), line('b', 100, 7, 140, 27)], ['a  b']],
@@ -100,7 +104,12 @@ function rowsByTheRule(lines: readonly OcrLineBox[]): string[] {
       anchor = centre(box);
     }
   }
-  return rows.map((row) => row.map((box) => box.text).sort().join(' '));
+  return rows.map((row) =>
+    row
+      .map((box) => box.text)
+      .sort()
+      .join(' '),
+  );
 }
 
 function randomLines(random: Random): OcrLineBox[] {
@@ -115,6 +124,13 @@ test('rows are the ones the rule gives on generated receipts with overlapping an
   const random = seededRandom(0x0c12_0ed5);
   for (let run = 0; run < 2_000; run += 1) {
     const lines = randomLines(random);
-    expect(orderedRows(lines).map((row) => row.members.map((member) => member.text).sort().join(' '))).toEqual(rowsByTheRule(lines));
+    expect(
+      orderedRows(lines).map((row) =>
+        row.members
+          .map((member) => member.text)
+          .sort()
+          .join(' '),
+      ),
+    ).toEqual(rowsByTheRule(lines));
   }
 });

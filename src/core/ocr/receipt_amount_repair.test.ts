@@ -111,13 +111,7 @@ describe('repairing garbled amounts', () => {
   });
 
   test('an item is repaired on a receipt whose VAT table already adds up to the total', () => {
-    const lines = [
-      row('Brot', '12.50'),
-      row('Milch', '2:30'),
-      row('Total CHF', '14.80'),
-      'MwSt Satz  Netto   MwSt',
-      row('2.6%   14.43', '0.37'),
-    ];
+    const lines = [row('Brot', '12.50'), row('Milch', '2:30'), row('Total CHF', '14.80'), 'MwSt Satz  Netto   MwSt', row('2.6%   14.43', '0.37')];
     expect(repairReceiptAmounts(lines, lexicon).repairs).toMatchObject([{ row: 1, minor: 230n }]);
   });
 

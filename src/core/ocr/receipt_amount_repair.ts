@@ -63,10 +63,7 @@ export function repairReceiptAmounts(lines: readonly string[], lexicon: ReceiptL
 }
 
 /** A total read from a repaired amount is for review. */
-export function withRepairDoubt(
-  total: FieldResolution<ReceiptTotal>,
-  repairs: readonly AmountRepair[],
-): FieldResolution<ReceiptTotal> {
+export function withRepairDoubt(total: FieldResolution<ReceiptTotal>, repairs: readonly AmountRepair[]): FieldResolution<ReceiptTotal> {
   if (total.value === null) return total;
   const magnitude = -total.value.minor;
   if (!repairs.some((repair) => repair.minor === magnitude)) return total;
@@ -116,12 +113,7 @@ function endsTheAmounts(text: string, end: number): boolean {
  * thousands group where no other amount of the receipt groups its digits by
  * blanks: the blank is widened so that only the price is read.
  */
-function splitGroupCandidates(
-  row: ReceiptRow,
-  index: number,
-  rows: readonly ReceiptRow[],
-  inColumn: (end: number) => boolean,
-): AmountRepair[] {
+function splitGroupCandidates(row: ReceiptRow, index: number, rows: readonly ReceiptRow[], inColumn: (end: number) => boolean): AmountRepair[] {
   if (rows.some((other) => other !== row && other.tokens.some((token) => singleBlankGroup.test(other.text.slice(token.at, token.end))))) {
     return [];
   }

@@ -9,7 +9,7 @@
  */
 
 /** Characters a printed mask is made of, or read as; the text is folded, so the letter is a lower-case "x". */
-const maskSymbol = "[*•·#+%°×¤~^\"']";
+const maskSymbol = '[*•·#+%°×¤~^"\']';
 /** At least two mask symbols, or four letters x, in groups split by blanks. */
 const mask = `(?:(?:${maskSymbol}\\s?){2,}|(?:x\\s?){4,})+`;
 /** Words before the mask: "karte", "visa debit", "nr:", "card no.". */

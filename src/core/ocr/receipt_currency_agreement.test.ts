@@ -15,10 +15,10 @@ const countries = mergeReceiptLexicons([packLexicon('ch'), packLexicon('pl')]);
 test.each([
   ['the language pack names the currency', 'PLN', bareRows, 'PLN', true],
   ['the language pack names another currency', 'CHF', polishRows, 'PLN', false],
-  ['the VAT rates are those of the currency\'s country', 'CHF', swissRows, null, true],
-  ['the VAT rates are another country\'s', 'CHF', polishRows, null, false],
+  ["the VAT rates are those of the currency's country", 'CHF', swissRows, null, true],
+  ["the VAT rates are another country's", 'CHF', polishRows, null, false],
   ['no VAT rates and no language', 'CHF', bareRows, null, false],
-  ['a percent sign in an item\'s name is no VAT rate', 'CHF', ['Joghurt 2% 1.20', 'TOTAL 1.20'], null, false],
+  ["a percent sign in an item's name is no VAT rate", 'CHF', ['Joghurt 2% 1.20', 'TOTAL 1.20'], null, false],
 ] as const)('%s', (_, currency, lines, languageCurrency, borneOut) => {
   expect(receiptBearsOutCurrency(currency, { lines, lexicon: countries, languageCurrency })).toBe(borneOut);
 });
@@ -31,7 +31,14 @@ test('VAT rates are read in tenths of a percent, with a point or a comma', () =>
 const polish = mergeReceiptLexicons([packLexicon('pl'), packLexicon('ch')]);
 
 test.each([
-  ['a Polish receipt without a currency word, read as Swiss: for review unless the account is in francs', polishRows, countries, null, 'CHF', [true, false]],
+  [
+    'a Polish receipt without a currency word, read as Swiss: for review unless the account is in francs',
+    polishRows,
+    countries,
+    null,
+    'CHF',
+    [true, false],
+  ],
   ['the same receipt once its language is known: in złoty, confident', polishRows, polish, 'PLN', 'PLN', [false, false]],
   ['a Swiss receipt whose VAT rates bear the default out', swissRows, countries, null, 'CHF', [false, false]],
 ] as const)('%s', (_, lines, lexicon, languageCurrency, currency, [onEuroAccount, onAccountInCurrency]) => {

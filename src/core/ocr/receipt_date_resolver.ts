@@ -17,11 +17,7 @@ interface DateCandidate {
  * preferred, the earliest printed one wins, and a date after the scan day
  * is never taken (a misread year, or a "best before" date).
  */
-export function resolveReceiptDate(
-  lines: readonly string[],
-  lexicon: ReceiptLexicon,
-  scanDay: Date,
-): FieldResolution<Date> {
+export function resolveReceiptDate(lines: readonly string[], lexicon: ReceiptLexicon, scanDay: Date): FieldResolution<Date> {
   const limit = calendarDayNumber(scanDay);
   const candidates: DateCandidate[] = [];
   let futureDate = false;

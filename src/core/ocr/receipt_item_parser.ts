@@ -1,13 +1,7 @@
 import type { Minor } from '../money/money';
 import { foldWithMap } from '../text/diacritics';
 import type { ReceiptLexicon } from './receipt_lexicon';
-import {
-  isReceiptPaymentLine,
-  markVatTableRows,
-  receiptAcceptsGuessedTotalLabel,
-  receiptRowsOf,
-  type ReceiptRow,
-} from './receipt_rows';
+import { isReceiptPaymentLine, markVatTableRows, receiptAcceptsGuessedTotalLabel, receiptRowsOf, type ReceiptRow } from './receipt_rows';
 import { escapeRegExp, isReceiptLetter, matchesOf, type ReceiptAmountToken } from './receipt_text';
 
 /**
@@ -164,12 +158,7 @@ function isBareTotalCaption(row: ReceiptRow, lexicon: ReceiptLexicon): boolean {
   return ![...rest].some((unit) => isReceiptLetter(unit) || (unit >= '0' && unit <= '9') || unit === '•');
 }
 
-function closesTheBasket(
-  row: ReceiptRow,
-  started: boolean,
-  guessedLabelsCount: boolean,
-  lexicon: ReceiptLexicon,
-): boolean {
+function closesTheBasket(row: ReceiptRow, started: boolean, guessedLabelsCount: boolean, lexicon: ReceiptLexicon): boolean {
   const labelled = row.hasTotalLabel || (guessedLabelsCount && row.labelWasFuzzy);
   if (labelled && !row.demoted && (row.tokens.length > 0 || (started && isBareTotalCaption(row, lexicon)))) return true;
   return row.isVatHeader || row.inVatTable;
@@ -212,12 +201,7 @@ function singleAmountItem(row: ReceiptRow, index: number, lexicon: ReceiptLexico
   return null;
 }
 
-function quantityRowItem(
-  row: ReceiptRow,
-  index: number,
-  lexicon: ReceiptLexicon,
-  wrapped: WrappedName | null,
-): ReceiptItemLine | null {
+function quantityRowItem(row: ReceiptRow, index: number, lexicon: ReceiptLexicon, wrapped: WrappedName | null): ReceiptItemLine | null {
   const item = itemFromQuantityIdentity(row, index, lexicon, wrapped);
   if (item === null) return null;
   return isOrdinaryRow(row) || (item.minor < 0n && mayReadSignedAdjustment(row)) ? item : null;
@@ -280,12 +264,7 @@ function quantityName(
  * A row "name quantity × unit price = line total": an item only when the
  * printed quantity makes the two amounts agree exactly.
  */
-function itemFromQuantityIdentity(
-  row: ReceiptRow,
-  index: number,
-  lexicon: ReceiptLexicon,
-  wrapped: WrappedName | null,
-): ReceiptItemLine | null {
+function itemFromQuantityIdentity(row: ReceiptRow, index: number, lexicon: ReceiptLexicon, wrapped: WrappedName | null): ReceiptItemLine | null {
   const [unitPrice, lineTotal] = row.tokens;
   if (row.tokens.length !== 2 || unitPrice === undefined || lineTotal === undefined) return null;
   const unitSign = printedAmountSign(row.text, unitPrice, null, lineTotal);

@@ -13,31 +13,194 @@ const doubted = 0.55;
 const sure = 0.93;
 
 test.each([
-  ['a G after digits read as a 6', [['Emmentaler', sure], ['2506', doubted], ['5.60', sure]], 'Emmentaler 250G 5.60'],
-  ['a g after digits read as a 9', [['Zopf', sure], ['5009', doubted], ['4.80', sure]], 'Zopf 500g 4.80'],
-  ['an l beside a letter read as a 1', [['Apfelschorle', sure], ['50c1', doubted], ['2.20', sure]], 'Apfelschorle 50cl 2.20'],
-  ['a dotless i stuck to the number before a unit', [['Vollmilch', sure], ['1ı', doubted], ['l', sure], ['1.65', sure]], 'Vollmilch 1 l 1.65'],
-  ['a litre read as a capital i after its number', [['Sok', sure], ['jabłkowy', sure], ['1', sure], ['I', doubted], ['4,59', sure]], 'Sok jabłkowy 1 l 4,59'],
-  ['an l read as an accented i', [['Merlot', sure], ['75cì', doubted], ['24.50', sure]], 'Merlot 75cl 24.50'],
-  ['a capital i after a word stays', [['Louis', sure], ['I', doubted], ['4.50', sure]], 'Louis I 4.50'],
-  ['a letter inside the decimal', [['Cidre', sure], ['doux', sure], ['1,S5L', doubted], ['5,90', sure]], 'Cidre doux 1,5L 5,90'],
-  ['a letter before a pack size', [['Lagerbier', sure], ['E6X33CL', doubted], ['9.95', sure]], 'Lagerbier 6X33CL 9.95'],
-  ['a six for the left stroke of the times sign', [['Frottiertuch', sure], ['706x140', doubted], ['19.90', sure]], 'Frottiertuch 70x140 19.90'],
-  ['a percent sign read as a 9', [['Rahm', sure], ['359', doubted], ['2.5', sure], ['dl', sure], ['3.25', sure]], 'Rahm 35% 2.5 dl 3.25'],
-  ['a percent sign read as a 9 before a quantity with a unit', [['Yogourt', sure], ['09', doubted], ['180G', sure], ['0.95', sure]], 'Yogourt 0% 180G 0.95'],
-  ['a 9 at the end of a name is a g', [['Käse', sure], ['1509', doubted], ['3.20', sure]], 'Käse 150g 3.20'],
-  ['a confident G read as a 6 stays as read', [['Emmentaler', sure], ['2506', sure], ['5.60', sure]], 'Emmentaler 2506 5.60'],
-  ['a confident number ending in 9 stays', [['Rahm', sure], ['359', 0.8], ['3.25', sure]], 'Rahm 359 3.25'],
-  ['a doubted number that spells no unit stays', [['Druckerpatrone', sure], ['301', doubted], ['29.90', sure]], 'Druckerpatrone 301 29.90'],
-  ['a doubted amount is never mended', [['Brot', sure], ['2', sure], ['x', sure], ['1,59', doubted], ['3,18', doubted]], 'Brot 2 x 1,59 3,18'],
-  ['a doubted word after the first amount is never mended', [['Milch', sure], ['1.20', sure], ['109', doubted]], 'Milch 1.20 109'],
-  ['a doubted word that needs no mending stays', [['Gipfeli', doubted], ['1.60', sure]], 'Gipfeli 1.60'],
+  [
+    'a G after digits read as a 6',
+    [
+      ['Emmentaler', sure],
+      ['2506', doubted],
+      ['5.60', sure],
+    ],
+    'Emmentaler 250G 5.60',
+  ],
+  [
+    'a g after digits read as a 9',
+    [
+      ['Zopf', sure],
+      ['5009', doubted],
+      ['4.80', sure],
+    ],
+    'Zopf 500g 4.80',
+  ],
+  [
+    'an l beside a letter read as a 1',
+    [
+      ['Apfelschorle', sure],
+      ['50c1', doubted],
+      ['2.20', sure],
+    ],
+    'Apfelschorle 50cl 2.20',
+  ],
+  [
+    'a dotless i stuck to the number before a unit',
+    [
+      ['Vollmilch', sure],
+      ['1ı', doubted],
+      ['l', sure],
+      ['1.65', sure],
+    ],
+    'Vollmilch 1 l 1.65',
+  ],
+  [
+    'a litre read as a capital i after its number',
+    [
+      ['Sok', sure],
+      ['jabłkowy', sure],
+      ['1', sure],
+      ['I', doubted],
+      ['4,59', sure],
+    ],
+    'Sok jabłkowy 1 l 4,59',
+  ],
+  [
+    'an l read as an accented i',
+    [
+      ['Merlot', sure],
+      ['75cì', doubted],
+      ['24.50', sure],
+    ],
+    'Merlot 75cl 24.50',
+  ],
+  [
+    'a capital i after a word stays',
+    [
+      ['Louis', sure],
+      ['I', doubted],
+      ['4.50', sure],
+    ],
+    'Louis I 4.50',
+  ],
+  [
+    'a letter inside the decimal',
+    [
+      ['Cidre', sure],
+      ['doux', sure],
+      ['1,S5L', doubted],
+      ['5,90', sure],
+    ],
+    'Cidre doux 1,5L 5,90',
+  ],
+  [
+    'a letter before a pack size',
+    [
+      ['Lagerbier', sure],
+      ['E6X33CL', doubted],
+      ['9.95', sure],
+    ],
+    'Lagerbier 6X33CL 9.95',
+  ],
+  [
+    'a six for the left stroke of the times sign',
+    [
+      ['Frottiertuch', sure],
+      ['706x140', doubted],
+      ['19.90', sure],
+    ],
+    'Frottiertuch 70x140 19.90',
+  ],
+  [
+    'a percent sign read as a 9',
+    [
+      ['Rahm', sure],
+      ['359', doubted],
+      ['2.5', sure],
+      ['dl', sure],
+      ['3.25', sure],
+    ],
+    'Rahm 35% 2.5 dl 3.25',
+  ],
+  [
+    'a percent sign read as a 9 before a quantity with a unit',
+    [
+      ['Yogourt', sure],
+      ['09', doubted],
+      ['180G', sure],
+      ['0.95', sure],
+    ],
+    'Yogourt 0% 180G 0.95',
+  ],
+  [
+    'a 9 at the end of a name is a g',
+    [
+      ['Käse', sure],
+      ['1509', doubted],
+      ['3.20', sure],
+    ],
+    'Käse 150g 3.20',
+  ],
+  [
+    'a confident G read as a 6 stays as read',
+    [
+      ['Emmentaler', sure],
+      ['2506', sure],
+      ['5.60', sure],
+    ],
+    'Emmentaler 2506 5.60',
+  ],
+  [
+    'a confident number ending in 9 stays',
+    [
+      ['Rahm', sure],
+      ['359', 0.8],
+      ['3.25', sure],
+    ],
+    'Rahm 359 3.25',
+  ],
+  [
+    'a doubted number that spells no unit stays',
+    [
+      ['Druckerpatrone', sure],
+      ['301', doubted],
+      ['29.90', sure],
+    ],
+    'Druckerpatrone 301 29.90',
+  ],
+  [
+    'a doubted amount is never mended',
+    [
+      ['Brot', sure],
+      ['2', sure],
+      ['x', sure],
+      ['1,59', doubted],
+      ['3,18', doubted],
+    ],
+    'Brot 2 x 1,59 3,18',
+  ],
+  [
+    'a doubted word after the first amount is never mended',
+    [
+      ['Milch', sure],
+      ['1.20', sure],
+      ['109', doubted],
+    ],
+    'Milch 1.20 109',
+  ],
+  [
+    'a doubted word that needs no mending stays',
+    [
+      ['Gipfeli', doubted],
+      ['1.60', sure],
+    ],
+    'Gipfeli 1.60',
+  ],
 ] as const)('%s', (_, words, expected) => {
   expect(withItemWordsRepaired(rowOf(words))).toBe(expected);
 });
 
 test('a row of several lines keeps its column gaps', () => {
-  const name = rowOf([['Emmentaler', sure], ['2506', doubted]]);
+  const name = rowOf([
+    ['Emmentaler', sure],
+    ['2506', doubted],
+  ]);
   const price = rowOf([['5.60', sure]]);
   const row = { text: `${name.text}  ${price.text}`, members: [...name.members, ...price.members] };
   expect(withItemWordsRepaired(row)).toBe('Emmentaler 250G  5.60');

@@ -57,7 +57,10 @@ const repairs: readonly WordRepair[] = [
   // "1ı" → "1": a dotless i stuck to the number before a unit read apart.
   { pattern: /^(\d+)[ı|]$/u, mended: ([, quantity = '']) => quantity },
   // "1,S5L" → "1,5L": a letter inside the decimal.
-  { pattern: /^(\d+[.,])\p{Lu}(\d+)(\p{L}+)$/u, mended: ([, whole = '', decimal = '', unit = '']) => (asUnit(unit) === null ? null : `${whole}${decimal}${unit}`) },
+  {
+    pattern: /^(\d+[.,])\p{Lu}(\d+)(\p{L}+)$/u,
+    mended: ([, whole = '', decimal = '', unit = '']) => (asUnit(unit) === null ? null : `${whole}${decimal}${unit}`),
+  },
   // "E6X33CL" → "6X33CL": a letter before a pack size.
   { pattern: /^\p{Lu}(\d+[xX]\d+(?:[.,]\d+)?\p{L}*)$/u, mended: ([, size = '']) => size },
   // "706x140" → "70x140": a six read for the left stroke of the times sign.

@@ -28,10 +28,7 @@ interface PackScore {
  * ties go to the pack the recognizer tagged more lines with, then to the
  * pack loaded first.
  */
-export function resolveReceiptLanguage(
-  document: Pick<OcrDocument, 'text' | 'lines'>,
-  packs: readonly ReceiptPackSignatures[],
-): LanguageResolution {
+export function resolveReceiptLanguage(document: Pick<OcrDocument, 'text' | 'lines'>, packs: readonly ReceiptPackSignatures[]): LanguageResolution {
   if (packs.length === 0) return emptyLanguageResolution;
   const fold = new Map(packs.flatMap((pack) => [...pack.fold]));
   const text = normalize(document.text, fold);

@@ -13,9 +13,7 @@ function lexicon(members: object): ReceiptLexicon {
 /** A document whose lines carry the given language tags. */
 function documentOf(text: string, lineTags: readonly (readonly string[])[] = []): OcrDocument {
   const geometry = new OcrGeometry(new OcrBox(0, 0, 10, 10), []);
-  const lines = lineTags.map(
-    (recognizedLanguages) => new OcrTextLine({ text: '', geometry, recognizedLanguages, elements: [] }),
-  );
+  const lines = lineTags.map((recognizedLanguages) => new OcrTextLine({ text: '', geometry, recognizedLanguages, elements: [] }));
   return new OcrDocument(text, [new OcrBlock({ text, geometry, recognizedLanguages: [], lines })]);
 }
 
@@ -95,17 +93,20 @@ describe('merging lexicons', () => {
   });
 
   test('lists keep each entry once at its first position, repeats inside one input included', () => {
-    const merged = mergeReceiptLexicons([
-      lexicon({ totalLabels: ['total', 'summe', 'total'] }),
-      lexicon({ totalLabels: ['suma', 'total'] }),
-    ]);
+    const merged = mergeReceiptLexicons([lexicon({ totalLabels: ['total', 'summe', 'total'] }), lexicon({ totalLabels: ['suma', 'total'] })]);
     expect(merged.totalLabels).toEqual(['total', 'summe', 'suma']);
   });
 
   test('the first hint of a code wins whole and the first default currency stays', () => {
     const merged = mergeReceiptLexicons([
       lexicon({ currencies: [{ iso: 'EUR', codes: ['eur'] }], defaultCurrency: 'CHF' }),
-      lexicon({ currencies: [{ iso: 'EUR', codes: ['euro'], symbols: ['€'] }, { iso: 'PLN', codes: ['zl'] }], defaultCurrency: 'PLN' }),
+      lexicon({
+        currencies: [
+          { iso: 'EUR', codes: ['euro'], symbols: ['€'] },
+          { iso: 'PLN', codes: ['zl'] },
+        ],
+        defaultCurrency: 'PLN',
+      }),
     ]);
     expect(merged.currencies).toEqual([
       { iso: 'EUR', codes: ['eur'], symbols: [] },
@@ -128,7 +129,12 @@ describe('language resolution and the lexicon per document', () => {
   const files = {
     'assets/ocr/ch.json': pack({ totalLabels: ['total'], defaultCurrency: 'CHF' }),
     'assets/ocr/pl.json': pack({ totalLabels: ['suma'], defaultCurrency: 'PLN' }),
-    'assets/ocr/es.json': pack({ detectionSignatures: ['efectivo', 'cambio', 'total'], totalLabels: ['importe'], defaultCurrency: 'EUR', fold: { á: 'a' } }),
+    'assets/ocr/es.json': pack({
+      detectionSignatures: ['efectivo', 'cambio', 'total'],
+      totalLabels: ['importe'],
+      defaultCurrency: 'EUR',
+      fold: { á: 'a' },
+    }),
     'assets/ocr/ca.json': pack({ detectionSignatures: ['efectiu', 'canvi'], totalLabels: ['import'], defaultCurrency: 'EUR' }),
   };
   const registryOf = (overrides: Record<string, string> = {}) =>

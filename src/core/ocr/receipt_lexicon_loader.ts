@@ -10,11 +10,7 @@ import {
   type CurrencyHint,
   type ReceiptLexicon,
 } from './receipt_lexicon';
-import {
-  resolveReceiptLanguage,
-  type LanguageResolution,
-  type ReceiptPackSignatures,
-} from './receipt_language';
+import { resolveReceiptLanguage, type LanguageResolution, type ReceiptPackSignatures } from './receipt_language';
 
 /** A JSON value as text; null reads as the empty text. */
 function textOf(value: unknown): string {
@@ -27,12 +23,20 @@ function itemsOf(value: unknown): readonly unknown[] {
 }
 
 function wordsOf(value: unknown): readonly string[] {
-  return Object.freeze(itemsOf(value).map((item) => textOf(item).trim().toLowerCase()).filter((word) => word !== ''));
+  return Object.freeze(
+    itemsOf(value)
+      .map((item) => textOf(item).trim().toLowerCase())
+      .filter((word) => word !== ''),
+  );
 }
 
 /** Patterns and printed texts keep their case: patterns are regular-expression sources, checked only when compiled. */
 function patternsOf(value: unknown): readonly string[] {
-  return Object.freeze(itemsOf(value).map((item) => textOf(item).trim()).filter((pattern) => pattern !== ''));
+  return Object.freeze(
+    itemsOf(value)
+      .map((item) => textOf(item).trim())
+      .filter((pattern) => pattern !== ''),
+  );
 }
 
 function currencyHintsOf(value: unknown): readonly CurrencyHint[] {
@@ -41,7 +45,11 @@ function currencyHintsOf(value: unknown): readonly CurrencyHint[] {
     if (!isJsonObject(item)) continue;
     const iso = textOf(item['iso']).trim().toUpperCase();
     if (iso === '') continue;
-    const symbols = Object.freeze(itemsOf(item['symbols']).map(textOf).filter((symbol) => symbol !== ''));
+    const symbols = Object.freeze(
+      itemsOf(item['symbols'])
+        .map(textOf)
+        .filter((symbol) => symbol !== ''),
+    );
     hints.push(Object.freeze({ iso, codes: wordsOf(item['codes']), symbols }));
   }
   return Object.freeze(hints);

@@ -5,14 +5,7 @@ import { isReceiptDateLine } from './receipt_date_tokens';
 import { withLegalFormSpelledRight } from './receipt_legal_form';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { compileReceiptWholeWordPattern } from './receipt_rows';
-import {
-  compileReceiptPatterns,
-  escapeRegExp,
-  isWithinReceiptEditDistance,
-  matchesOf,
-  receiptMoneyTokens,
-  wholeWordSource,
-} from './receipt_text';
+import { compileReceiptPatterns, escapeRegExp, isWithinReceiptEditDistance, matchesOf, receiptMoneyTokens, wholeWordSource } from './receipt_text';
 
 /**
  * Names the shop a receipt comes from: a known brand in the header, a brand
@@ -79,10 +72,7 @@ function nameOf(line: MerchantLine): string {
   return line.text.split(columnGap)[0] ?? '';
 }
 
-export function resolveReceiptMerchant(
-  orderedRows: readonly MerchantRow[],
-  lexicon: ReceiptLexicon,
-): FieldResolution<string> {
+export function resolveReceiptMerchant(orderedRows: readonly MerchantRow[], lexicon: ReceiptLexicon): FieldResolution<string> {
   const patterns = merchantPatternsOf(lexicon);
   const lines = orderedRows.map((row, index): MerchantLine => {
     const text = row.text.trim();
@@ -97,8 +87,8 @@ export function resolveReceiptMerchant(
     brandInDomain(candidates, patterns) ??
     misspeltBrandInHeader(header, patterns) ??
     tallestHeaderRow(header) ??
-    // Without a header (money on the first row) the first usable row is a guess.
-    { status: 'review', value: nameOf(firstCandidate), evidence: Object.freeze([]) };
+      // Without a header (money on the first row) the first usable row is a guess.
+      { status: 'review', value: nameOf(firstCandidate), evidence: Object.freeze([]) };
   return found.value === null ? found : { ...found, value: withLegalFormSpelledRight(found.value, lexicon) };
 }
 
@@ -132,10 +122,7 @@ function streetRegex(lexicon: ReceiptLexicon): RegExp | null {
 
 /** The header ends at the first row with money on it that is not also a date. */
 function headerEndOf(lines: readonly MerchantLine[], lexicon: ReceiptLexicon): number {
-  const end = lines.findIndex(
-    (line) =>
-      receiptMoneyTokens(line.text).length > 0 && !isReceiptDateLine(line.text, lexicon),
-  );
+  const end = lines.findIndex((line) => receiptMoneyTokens(line.text).length > 0 && !isReceiptDateLine(line.text, lexicon));
   return end < 0 ? lines.length : end;
 }
 
@@ -205,9 +192,7 @@ function fuzzyBrand(folded: string, brands: readonly Brand[]): Brand | null {
   const long = brands.filter((brand) => brand.compact.length >= shortBrandLength);
   return (
     long.find((brand) => words.includes(brand.compact)) ??
-    long.find((brand) =>
-      words.some((word) => word.length >= shortBrandLength && isWithinReceiptEditDistance(word, brand.compact, 1)),
-    ) ??
+    long.find((brand) => words.some((word) => word.length >= shortBrandLength && isWithinReceiptEditDistance(word, brand.compact, 1))) ??
     null
   );
 }
@@ -235,10 +220,7 @@ function brandInHeader(header: readonly MerchantLine[], patterns: MerchantPatter
   return null;
 }
 
-function brandInDomain(
-  candidates: readonly MerchantLine[],
-  patterns: MerchantPatterns,
-): FieldResolution<string> | null {
+function brandInDomain(candidates: readonly MerchantLine[], patterns: MerchantPatterns): FieldResolution<string> | null {
   for (const line of candidates) {
     if (!domainLike.test(line.folded)) continue;
     const pieces = line.folded.split(notWordCharacter);
@@ -250,10 +232,7 @@ function brandInDomain(
   return null;
 }
 
-function misspeltBrandInHeader(
-  header: readonly MerchantLine[],
-  patterns: MerchantPatterns,
-): FieldResolution<string> | null {
+function misspeltBrandInHeader(header: readonly MerchantLine[], patterns: MerchantPatterns): FieldResolution<string> | null {
   for (const line of header) {
     if (!hasLegalForm(line.folded, patterns.legalForms)) continue;
     const brand = fuzzyBrand(line.folded, patterns.brands);
@@ -271,7 +250,5 @@ function misspeltBrandInHeader(
 /** The shop's name is usually printed largest; of equal rows the higher one. */
 function tallestHeaderRow(header: readonly MerchantLine[]): FieldResolution<string> | null {
   const [tallest] = [...header].sort((a, b) => b.height - a.height || a.top - b.top);
-  return tallest === undefined
-    ? null
-    : { status: 'review', value: nameOf(tallest), evidence: Object.freeze(['merchantHeaderGeometry']) };
+  return tallest === undefined ? null : { status: 'review', value: nameOf(tallest), evidence: Object.freeze(['merchantHeaderGeometry']) };
 }

@@ -102,7 +102,10 @@ describe('the packaged lexicon packs', () => {
     const resolution = registry.resolve(document);
     expect(resolution.languages).toEqual(receipt.languages);
     const lexicon = registry.lexiconForResolution(resolution);
-    const rows = receiptRowsOf(document.orderedRows.map((row) => row.text), lexicon);
+    const rows = receiptRowsOf(
+      document.orderedRows.map((row) => row.text),
+      lexicon,
+    );
     markVatTableRows(rows);
     const texts = (keep: (row: (typeof rows)[number]) => boolean) => rows.filter(keep).map((row) => row.text);
 

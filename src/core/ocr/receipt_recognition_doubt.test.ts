@@ -15,7 +15,9 @@ function documentOf(rows: readonly string[], weak: ReadonlyMap<string, number>):
     for (const word of text.matchAll(/\S+/g)) {
       const left = 10 + word.index * characterWidth;
       const box = new OcrBox(left, top, left + word[0].length * characterWidth, top + 20);
-      elements.push(new OcrElement({ text: word[0], geometry: new OcrGeometry(box, []), recognizedLanguages: [], confidence: weak.get(word[0]) ?? 0.96 }));
+      elements.push(
+        new OcrElement({ text: word[0], geometry: new OcrGeometry(box, []), recognizedLanguages: [], confidence: weak.get(word[0]) ?? 0.96 }),
+      );
     }
     const box = new OcrBox(10, top, 10 + text.length * characterWidth, top + 20);
     return new OcrTextLine({ text, geometry: new OcrGeometry(box, []), recognizedLanguages: [], elements });
@@ -45,7 +47,14 @@ describe("the recognizer's own confidence in a field's deciding words", () => {
     { reason: "the total's amount read weakly", weak: [['4.15', weakly]], expected: { total: doubted, date: sure, merchant: sure } },
     { reason: 'the printed day read weakly', weak: [['14.03.2024', weakly]], expected: { total: sure, date: doubted, merchant: sure } },
     { reason: "the shop's name read weakly", weak: [['MIGROS', 0.3]], expected: { total: sure, date: sure, merchant: doubted } },
-    { reason: 'only words that decide nothing read weakly', weak: [['Brot', 0.2], ['09:12', 0.2]], expected: { total: sure, date: sure, merchant: sure } },
+    {
+      reason: 'only words that decide nothing read weakly',
+      weak: [
+        ['Brot', 0.2],
+        ['09:12', 0.2],
+      ],
+      expected: { total: sure, date: sure, merchant: sure },
+    },
     { reason: 'a word read exactly at the limit', weak: [['4.15', weakWordConfidence]], expected: { total: sure, date: sure, merchant: sure } },
   ] as const)('$reason', ({ weak, expected }) => {
     expect(statuses(new Map(weak))).toEqual(expected);

@@ -237,7 +237,13 @@ function roleLine(country: Country): Generator {
     const role = disguise(r, r.pick(roleWords[country]));
     // A till number glued to the word, which is then printed plainly (a look-alike digit would run into it).
     const glued = `${r.pick(roleWords[country])}${r.int(1, 9)}${r.pick([' ', ': '])}${r.pick(names)}`;
-    return r.pick([`${role}: ${r.pick(names)}`, `${role} ${r.pick(names)}`, `Kasa ${r.int(1, 9)} ${role}: ${r.pick(names)}`, `${role}: ${r.int(1, 99)} ${r.pick(names)}`, glued]);
+    return r.pick([
+      `${role}: ${r.pick(names)}`,
+      `${role} ${r.pick(names)}`,
+      `Kasa ${r.int(1, 9)} ${role}: ${r.pick(names)}`,
+      `${role}: ${r.int(1, 99)} ${r.pick(names)}`,
+      glued,
+    ]);
   };
 }
 
@@ -279,7 +285,14 @@ function polishRegistryLine(r: Random): string {
 /** CHE numbers with their dots, blanks or nothing, with or without a caption or the VAT suffix. */
 function swissRegistryLine(r: Random): string {
   const [a, b, c] = [r.digits(3), r.digits(3), r.digits(3)];
-  const uid = r.pick([`CHE-${a}.${b}.${c}`, `CHE ${a} ${b} ${c}`, `CHE${a}${b}${c}`, `CHE-${a} ${b} ${c}`, `CHE.${a}.${b}.${c}`, `Che-${a}.${b}.${c}`]);
+  const uid = r.pick([
+    `CHE-${a}.${b}.${c}`,
+    `CHE ${a} ${b} ${c}`,
+    `CHE${a}${b}${c}`,
+    `CHE-${a} ${b} ${c}`,
+    `CHE.${a}.${b}.${c}`,
+    `Che-${a}.${b}.${c}`,
+  ]);
   return r.pick([
     `${uid}${r.pick(['', ' MWST', ' TVA', ' IVA'])}`,
     `${disguise(r, 'UID')}: ${uid}`,
@@ -337,12 +350,37 @@ function phone(r: Random, country: Country): string {
   const d = (n: number): string => r.digits(n);
   switch (country) {
     case 'pl':
-      return r.pick([`${d(3)}-${d(3)}-${d(3)}`, `+48 ${d(3)}-${d(3)}-${d(3)}`, `+48 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `+48 ${d(3)} ${d(3)} ${d(3)}`, `+48${d(9)}`, `(0${d(2)}) ${d(3)} ${d(2)} ${d(2)}`, `0048 ${d(3)} ${d(3)} ${d(3)}`]);
+      return r.pick([
+        `${d(3)}-${d(3)}-${d(3)}`,
+        `+48 ${d(3)}-${d(3)}-${d(3)}`,
+        `+48 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`,
+        `+48 ${d(3)} ${d(3)} ${d(3)}`,
+        `+48${d(9)}`,
+        `(0${d(2)}) ${d(3)} ${d(2)} ${d(2)}`,
+        `0048 ${d(3)} ${d(3)} ${d(3)}`,
+      ]);
     case 'ch':
-      return r.pick([`0${d(2)}-${d(3)}-${d(2)}-${d(2)}`, `(0${d(2)}) ${d(3)}-${d(2)}-${d(2)}`, `(0${d(2)})${d(3)}-${d(2)}-${d(2)}`, `0041 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `+41 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `0${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `+41 (0)${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `(0${d(2)}) ${d(3)} ${d(2)} ${d(2)}`]);
+      return r.pick([
+        `0${d(2)}-${d(3)}-${d(2)}-${d(2)}`,
+        `(0${d(2)}) ${d(3)}-${d(2)}-${d(2)}`,
+        `(0${d(2)})${d(3)}-${d(2)}-${d(2)}`,
+        `0041 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`,
+        `+41 ${d(2)} ${d(3)} ${d(2)} ${d(2)}`,
+        `0${d(2)} ${d(3)} ${d(2)} ${d(2)}`,
+        `+41 (0)${d(2)} ${d(3)} ${d(2)} ${d(2)}`,
+        `(0${d(2)}) ${d(3)} ${d(2)} ${d(2)}`,
+      ]);
     case 'es':
     case 'ca':
-      return r.pick([`${d(3)}-${d(3)}-${d(3)}`, `${d(3)}-${d(2)}-${d(2)}-${d(2)}`, `+34 ${d(3)} ${d(2)} ${d(2)} ${d(2)}`, `${d(3)} ${d(3)} ${d(3)}`, `${d(2)} ${d(3)} ${d(2)} ${d(2)}`, `${d(3)}.${d(2)}.${d(2)}.${d(2)}`, `(+34) ${d(9)}`]);
+      return r.pick([
+        `${d(3)}-${d(3)}-${d(3)}`,
+        `${d(3)}-${d(2)}-${d(2)}-${d(2)}`,
+        `+34 ${d(3)} ${d(2)} ${d(2)} ${d(2)}`,
+        `${d(3)} ${d(3)} ${d(3)}`,
+        `${d(2)} ${d(3)} ${d(2)} ${d(2)}`,
+        `${d(3)}.${d(2)}.${d(2)}.${d(2)}`,
+        `(+34) ${d(9)}`,
+      ]);
   }
 }
 
@@ -357,12 +395,21 @@ const topLevelDomains: Readonly<Record<Country, readonly string[]>> = {
 };
 
 function mailAddress(r: Random, country: Country): string {
-  const local = [r.pick(['anna', 'j', 'info', 'kontakt', 'pedidos', 'botiga', 'jürgen', 'łucja', 'ÉLODIE', 'Núria']), r.pick(['', '.', '_', '-', '+'])]
+  const local = [
+    r.pick(['anna', 'j', 'info', 'kontakt', 'pedidos', 'botiga', 'jürgen', 'łucja', 'ÉLODIE', 'Núria']),
+    r.pick(['', '.', '_', '-', '+']),
+  ]
     .join('')
     .concat(r.chance(0.5) ? r.pick(['kowalska', 'muster', 'lopez', 'shop', 'müller', 'Żak']) : '', r.chance(0.3) ? r.digits(2) : '');
   const domain = r.pick(['bluewin', 'sklep-ab', 'tienda', 'correu', 'gmail', 'café', 'GMX']);
   // OCR may spread an address around its "@" and the domain's dot.
-  const [at, dot] = r.pick([['@', '.'], ['@', '.'], [' @ ', '.'], ['@', ' . '], [' @', '. ']]);
+  const [at, dot] = r.pick([
+    ['@', '.'],
+    ['@', '.'],
+    [' @ ', '.'],
+    ['@', ' . '],
+    [' @', '. '],
+  ]);
   return `${local}${at}${domain}${dot}${r.pick(topLevelDomains[country])}`;
 }
 
@@ -371,13 +418,27 @@ function webAddress(r: Random, country: Country): string {
   const scheme = r.pick(['https://', 'http://', 'www.', 'https://www.', 'HTTPS://WWW.', '']);
   const path = r.pick(['', '/r', '/ticket', '/p/']);
   // Without a scheme only a query marks an address as one to hide.
-  const tail = scheme === '' || r.chance(0.7) ? `?${r.pick(['id', 'nr', 't', 'ticket'])}=${r.pick(['A1B2', r.digits(8), 'x9f3k'])}` : `#${r.pick(['top', r.digits(6)])}`;
+  const tail =
+    scheme === '' || r.chance(0.7)
+      ? `?${r.pick(['id', 'nr', 't', 'ticket'])}=${r.pick(['A1B2', r.digits(8), 'x9f3k'])}`
+      : `#${r.pick(['top', r.digits(6)])}`;
   return `${scheme}${host}${path}${tail}`;
 }
 
 function cardNumber(r: Random): { readonly printed: string; readonly lastFour: string } {
   const lastFour = r.digits(4);
-  const masks = ['**** **** **** ', 'XXXX XXXX XXXX ', 'xxxx xxxx xxxx ', '************', 'XXXXXXXXXXXX', '•••• •••• •••• ', '****', 'XXXX', '**** ', 'xxx'];
+  const masks = [
+    '**** **** **** ',
+    'XXXX XXXX XXXX ',
+    'xxxx xxxx xxxx ',
+    '************',
+    'XXXXXXXXXXXX',
+    '•••• •••• •••• ',
+    '****',
+    'XXXX',
+    '**** ',
+    'xxx',
+  ];
   const first = `${r.digits(4)} ${r.digits(2)}`;
   const printed = r.pick([
     `${r.pick(masks)}${lastFour}`,
@@ -517,9 +578,7 @@ describe.each(countries)('generated receipt lines of %s', (country) => {
   test('dates, times, amounts and percentages stay exactly as printed', () => {
     const lines = generate(readableFamilies(country), seedOf(country, 3));
     const redacted = redactReceiptLines(lines, lexicon);
-    const failures = lines.flatMap((line, i): Failure[] =>
-      redacted[i] === line ? [] : [{ line, redacted: redacted[i] ?? '', why: 'changed' }],
-    );
+    const failures = lines.flatMap((line, i): Failure[] => (redacted[i] === line ? [] : [{ line, redacted: redacted[i] ?? '', why: 'changed' }]));
     expect(failures).toEqual([]);
   });
 

@@ -105,10 +105,7 @@ function hyphenatedGroupSpans(text: string): readonly Span[] {
  * digits and the address's own signs, so a match that fails at a run's start
  * fails inside it too.
  */
-const mailAddressClass = runLedClass(
-  /[\p{L}\p{N}._%+-]+/u,
-  /[\p{L}\p{N}._%+-]+\s*@\s*[\p{L}\p{N}-]+(?:\s*\.\s*[\p{L}\p{N}-]+)*\s*\.\s*\p{L}{2,}/u,
-);
+const mailAddressClass = runLedClass(/[\p{L}\p{N}._%+-]+/u, /[\p{L}\p{N}._%+-]+\s*@\s*[\p{L}\p{N}-]+(?:\s*\.\s*[\p{L}\p{N}-]+)*\s*\.\s*\p{L}{2,}/u);
 
 /**
  * The classes of sensitive text, applied in this order; each works on the
@@ -167,7 +164,18 @@ function ocrStreetSuffix(markers: readonly string[]): RegExp {
 }
 
 const registryMarkers = ocrWholeMarker([
-  'cif', 'nif', 'nip', 'uid', 'iban', 'vat id', 'steuernummer', 'ust id', 'mwst nr', 'konto', 'account', 'titular',
+  'cif',
+  'nif',
+  'nip',
+  'uid',
+  'iban',
+  'vat id',
+  'steuernummer',
+  'ust id',
+  'mwst nr',
+  'konto',
+  'account',
+  'titular',
   'id banco',
 ]);
 const swissUidRegistryPattern = /\bc[\s._-]*h[\s._-]*e[\s._-]*\d{3}[\s.]*\d{3}[\s.]*\d{3}\b/;
@@ -196,9 +204,7 @@ function compileLexiconMarkers(lexicon: ReceiptLexicon): readonly RegExp[] {
 /** Reads 1, 0, 5 and 8 as i, o, s and b inside words, as someone hiding a marker might write them. */
 function adversarialFold(text: string): string {
   return text.replace(/\S+/g, (run) =>
-    [...run].some(isReceiptLetter)
-      ? run.replaceAll('1', 'i').replaceAll('0', 'o').replaceAll('5', 's').replaceAll('8', 'b')
-      : run,
+    [...run].some(isReceiptLetter) ? run.replaceAll('1', 'i').replaceAll('0', 'o').replaceAll('5', 's').replaceAll('8', 'b') : run,
   );
 }
 
@@ -234,13 +240,9 @@ function protectedSpans(line: string, sensitive: readonly Span[]): readonly Span
   // A sensitive span crosses a candidate's edge or covers more than it exactly
   // when one of the candidate's two ends lies strictly inside the span.
   const insideSensitive = strictlyInsideSomeSpan(sensitive);
-  const candidates = [
-    ...dates,
-    ...times,
-    ...joined,
-    ...receiptMoneyTokens(line).map(spanOf),
-    ...spansOf(line, receiptPercentToken),
-  ].filter((candidate) => !insideSensitive(candidate.start) && !insideSensitive(candidate.end));
+  const candidates = [...dates, ...times, ...joined, ...receiptMoneyTokens(line).map(spanOf), ...spansOf(line, receiptPercentToken)].filter(
+    (candidate) => !insideSensitive(candidate.start) && !insideSensitive(candidate.end),
+  );
   candidates.sort((a, b) => a.start - b.start || b.end - a.end);
   const merged: Span[] = [];
   for (const candidate of candidates) {
@@ -278,12 +280,7 @@ function strictlyInsideSomeSpan(spans: readonly Span[]): (point: number) => bool
 }
 
 /** The text rebuilt span by span: the spans through `inside`, the text between them through `outside`. */
-function rebuilt(
-  text: string,
-  spans: readonly Span[],
-  outside: (piece: string) => string,
-  inside: (piece: string) => string,
-): string {
+function rebuilt(text: string, spans: readonly Span[], outside: (piece: string) => string, inside: (piece: string) => string): string {
   let result = '';
   let position = 0;
   for (const span of spans) {

@@ -42,7 +42,12 @@ describe('reading a region again', () => {
 
   test.each([
     ['a read', writeCrop, async () => crop, 'read'],
-    ['a failing crop', async () => Promise.reject(new Error('Rescue crop could not be encoded.')), async () => crop, 'Rescue crop could not be encoded.'],
+    [
+      'a failing crop',
+      async () => Promise.reject(new Error('Rescue crop could not be encoded.')),
+      async () => crop,
+      'Rescue crop could not be encoded.',
+    ],
     ['a failing recognition', writeCrop, async () => Promise.reject(new Error('engine gone')), 'engine gone'],
   ] as const)('after %s its own temporary folder is gone', async (_, cropImage, recognize, outcome) => {
     const { files, folders, pass } = passWith(cropImage, recognize);

@@ -60,11 +60,7 @@ describe('receipts read through the resolvers alone', () => {
       totalEvidence: ['totalLabel', 'explicitCurrency'],
       dateEvidence: ['dateAnchor'],
       merchant: 'MIGROS',
-      items: [
-        'ReceiptItemLine(Milch Drink 1l, 195, @5)',
-        'ReceiptItemLine(Gipfeli, 360, @6)',
-        'ReceiptItemLine(Rabatt Gipfeli, -60, @8)',
-      ],
+      items: ['ReceiptItemLine(Milch Drink 1l, 195, @5)', 'ReceiptItemLine(Gipfeli, 360, @6)', 'ReceiptItemLine(Rabatt Gipfeli, -60, @8)'],
       stopRow: 9,
     },
     {
@@ -73,11 +69,7 @@ describe('receipts read through the resolvers alone', () => {
       totalEvidence: ['totalLabel', 'explicitCurrency'],
       dateEvidence: [],
       merchant: 'Żabka Polska',
-      items: [
-        'ReceiptItemLine(Woda mineralna 1,5l, 500, @6)',
-        'ReceiptItemLine(Bułka kajzerka, 89, @7)',
-        'ReceiptItemLine(Rabat, -50, @8)',
-      ],
+      items: ['ReceiptItemLine(Woda mineralna 1,5l, 500, @6)', 'ReceiptItemLine(Bułka kajzerka, 89, @7)', 'ReceiptItemLine(Rabat, -50, @8)'],
       stopRow: 9,
     },
     {
@@ -86,11 +78,7 @@ describe('receipts read through the resolvers alone', () => {
       totalEvidence: ['totalLabel', 'explicitCurrency', 'vatTable'],
       dateEvidence: ['dateAnchor'],
       merchant: 'MERCADONA',
-      items: [
-        'ReceiptItemLine(PAN BARRA, 65, @6)',
-        'ReceiptItemLine(LECHE ENTERA, 190, @7)',
-        'ReceiptItemLine(DTO LECHE, -30, @9)',
-      ],
+      items: ['ReceiptItemLine(PAN BARRA, 65, @6)', 'ReceiptItemLine(LECHE ENTERA, 190, @7)', 'ReceiptItemLine(DTO LECHE, -30, @9)'],
       stopRow: 10,
     },
   ];

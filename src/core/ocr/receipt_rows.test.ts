@@ -56,7 +56,12 @@ describe('row flags', () => {
   });
 
   test('payment lines are subtotal, tendered, change or payment-method rows', () => {
-    expect(['Zwischensumme 1.00', 'Gegeben 5.00', 'Rendu 1.00', 'Visa 4.00'].map((text) => isReceiptPaymentLine(rowOf(text)))).toEqual([true, true, true, true]);
+    expect(['Zwischensumme 1.00', 'Gegeben 5.00', 'Rendu 1.00', 'Visa 4.00'].map((text) => isReceiptPaymentLine(rowOf(text)))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(isReceiptPaymentLine(rowOf('Total 4.00'))).toBe(false);
   });
 });

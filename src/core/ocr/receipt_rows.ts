@@ -64,9 +64,7 @@ const letterRun = /\p{L}+/u;
 
 function hasFuzzyLongTotalLabel(text: string, labels: readonly string[]): boolean {
   if (labels.length === 0) return false;
-  return matchesOf(text, letterRun).some(
-    ([run]) => [...run].length >= 6 && labels.some((label) => isWithinReceiptEditDistance(label, run, 2)),
-  );
+  return matchesOf(text, letterRun).some(([run]) => [...run].length >= 6 && labels.some((label) => isWithinReceiptEditDistance(label, run, 2)));
 }
 
 function containsAny(a: string, b: string, words: readonly string[]): boolean {
@@ -128,9 +126,7 @@ export class ReceiptRow {
     this.isChange = containsAny(folded, digitFolded, lexicon.changeLabels);
     const cash = cashPattern ?? compileReceiptWholeWordPattern(lexicon.cashWords);
     this.isPaymentMethod =
-      lexicon.cardWords.some((word) => folded.includes(word)) ||
-      (cash !== null && matchesIn(folded, cash)) ||
-      folded.includes('twint');
+      lexicon.cardWords.some((word) => folded.includes(word)) || (cash !== null && matchesIn(folded, cash)) || folded.includes('twint');
     this.labelWasFuzzy =
       !this.hasTotalLabel &&
       this.tokens.length === 1 &&
@@ -156,11 +152,7 @@ export interface ReceiptRowsOptions {
 }
 
 /** One row per text, sharing the patterns compiled once for the lexicon. */
-export function receiptRowsOf(
-  texts: readonly string[],
-  lexicon: ReceiptLexicon,
-  { taxId }: ReceiptRowsOptions = {},
-): ReceiptRow[] {
+export function receiptRowsOf(texts: readonly string[], lexicon: ReceiptLexicon, { taxId }: ReceiptRowsOptions = {}): ReceiptRow[] {
   const taxIdPattern = taxId ?? compileReceiptPatterns(lexicon.taxIdPatterns);
   const cashPattern = compileReceiptWholeWordPattern(lexicon.cashWords);
   const fuzzyLabels = fuzzyTotalLabelsOf(lexicon);
@@ -190,8 +182,7 @@ export function markVatTableRows(rows: readonly ReceiptRow[]): boolean {
     if (inTable) {
       if (row.isBlank) continue;
       const hasTotalAmount = row.hasTotalLabel && row.tokens.length > 0;
-      const continues =
-        (baseDeclared && hasTotalAmount && previousTabular) || (row.isTabular && !hasLiveTotalCaption(row));
+      const continues = (baseDeclared && hasTotalAmount && previousTabular) || (row.isTabular && !hasLiveTotalCaption(row));
       if (continues) {
         row.inVatTable = true;
         row.isVatTableTotal = hasTotalAmount && previousTabular;

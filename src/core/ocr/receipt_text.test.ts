@@ -41,7 +41,14 @@ describe('printed amounts', () => {
     ['12:30', [], 'a time'],
     ['12.505', [], 'digits after the two decimals'],
     ['12.05.2024', [], 'the candidate lies inside a date'],
-    ['2 x 3.50  7.00', [['3.50', 4, 350n], ['7.00', 10, 700n]], 'several amounts in text order'],
+    [
+      '2 x 3.50  7.00',
+      [
+        ['3.50', 4, 350n],
+        ['7.00', 10, 700n],
+      ],
+      'several amounts in text order',
+    ],
   ])('%s', (text, expected, _reason) => {
     expect(tokensOf(text)).toEqual(expected);
   });
@@ -91,8 +98,7 @@ describe('printed amounts', () => {
 
 describe('amount and percent tokens found as the plain patterns find them', () => {
   // The patterns as first written: every start is tried, which is quadratic on long runs.
-  const plainMoney =
-    /(?<!\d)\d{1,3}(?:\.\d{3})+,[ \u00A0]?\d{2}(?!\d)|(?<!\d)(?:\d{1,3}(?:['’ \u00A0]\d{3})+|\d+)[.,][ \u00A0]?\d{2}(?!\d)/;
+  const plainMoney = /(?<!\d)\d{1,3}(?:\.\d{3})+,[ \u00A0]?\d{2}(?!\d)|(?<!\d)(?:\d{1,3}(?:['’ \u00A0]\d{3})+|\d+)[.,][ \u00A0]?\d{2}(?!\d)/;
   const plainPercent = /\d[\d.,]*\s*%/;
   const spans = (matches: readonly RegExpExecArray[]) => matches.map((match) => [match.index, match[0]]);
   const pieces = ['1', '12', '123', '1234', '0', '.', ',', ' ', "'", '’', '\u00A0', '%', 'a', '-', '.50', ',05', '.123', ' 123'];

@@ -94,7 +94,10 @@ const exactDecimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
  * a comma alone is one too.
  */
 export function parseSwissAmountToMinor(text: string): Minor | null {
-  const compact = text.replace(amountNoise, '').trim().replace(/['’\s]/g, '');
+  const compact = text
+    .replace(amountNoise, '')
+    .trim()
+    .replace(/['’\s]/g, '');
   if (compact === '' || compact === '-') return null;
   const decimalText = withDecimalPoint(compact);
   return exactDecimalText.test(decimalText) ? tryAmountToMinor(new Decimal(decimalText)) : null;

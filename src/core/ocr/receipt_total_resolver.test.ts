@@ -337,8 +337,7 @@ describe('rescue region', () => {
     right,
     bottom,
   });
-  const region = (lines: readonly OcrLineBox[]): OcrBox | null =>
-    findTotalRescueRegion(orderedRows(lines), builtInReceiptLexicon);
+  const region = (lines: readonly OcrLineBox[]): OcrBox | null => findTotalRescueRegion(orderedRows(lines), builtInReceiptLexicon);
 
   test.each([
     {

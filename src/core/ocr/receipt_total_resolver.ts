@@ -110,12 +110,7 @@ function dominantCurrency(mentions: ReadonlyMap<string, number>): string | null 
   return tied ? null : best;
 }
 
-function collectCandidates(
-  rows: readonly ReceiptRow[],
-  lexicon: ReceiptLexicon,
-  table: TableCurrency,
-  facts: ReceiptFacts,
-): Candidate[] {
+function collectCandidates(rows: readonly ReceiptRow[], lexicon: ReceiptLexicon, table: TableCurrency, facts: ReceiptFacts): Candidate[] {
   const candidates: Candidate[] = [];
   rows.forEach((row, index) => {
     if (row.hasTotalLabel && row.isSubtotal && !row.inVatTable) facts.subtotalOrChange = true;
@@ -161,8 +156,7 @@ function candidateOf(
   if (label === undefined || amountRow === undefined || token === undefined) return null;
   const fromNextRow = amountIndex !== labelIndex;
   const mentions = receiptCurrencyMatches(amountRow.folded, lexicon);
-  const currency =
-    nearestCurrency(mentions, token) ?? (fromNextRow ? matchReceiptCurrency(label.folded, lexicon) : null);
+  const currency = nearestCurrency(mentions, token) ?? (fromNextRow ? matchReceiptCurrency(label.folded, lexicon) : null);
   return {
     labelRow: labelIndex,
     amountRow: amountIndex,
@@ -230,17 +224,12 @@ function agreementCount(candidate: Candidate, rows: readonly ReceiptRow[]): numb
   const amount = magnitudeOf(candidate);
   return rows.filter(
     (row, index) =>
-      index !== candidate.labelRow &&
-      index !== candidate.amountRow &&
-      !row.inVatTable &&
-      !row.isDateLine &&
-      row.amounts.includes(amount),
+      index !== candidate.labelRow && index !== candidate.amountRow && !row.inVatTable && !row.isDateLine && row.amounts.includes(amount),
   ).length;
 }
 
 function candidateOrder(table: TableCurrency): (a: RankedCandidate, b: RankedCandidate) => number {
-  const inTableCurrency = (candidate: RankedCandidate): number =>
-    table.namedByReceipt && candidate.total.currency !== table.iso ? 1 : 0;
+  const inTableCurrency = (candidate: RankedCandidate): number => (table.namedByReceipt && candidate.total.currency !== table.iso ? 1 : 0);
   return (a, b) =>
     Number(a.fuzzy) - Number(b.fuzzy) ||
     inTableCurrency(a) - inTableCurrency(b) ||
@@ -271,8 +260,7 @@ function rankedTotal(
   const [chosen] = ranked;
   if (chosen === undefined) return { status: 'absent', value: null, evidence: Object.freeze([]) };
   const foreign = chosen.total.currency !== table.iso;
-  const conflict =
-    new Set(ranked.map((candidate) => candidate.total.toString())).size > 1 || (cash !== null && cash.minor !== chosen.total.minor);
+  const conflict = new Set(ranked.map((candidate) => candidate.total.toString())).size > 1 || (cash !== null && cash.minor !== chosen.total.minor);
   const evidence: ReceiptEvidenceTag[] = [labelTag(chosen)];
   if (chosen.fromNextRow) evidence.push('amountFromNextRow');
   if (chosen.currencyOnRow) evidence.push('explicitCurrency');
@@ -290,11 +278,7 @@ function labelTag(candidate: Candidate): ReceiptEvidenceTag {
   return candidate.ocrTolerant ? 'totalLabelOcrTolerant' : 'totalLabel';
 }
 
-function computedTotal(
-  rows: readonly ReceiptRow[],
-  lexicon: ReceiptLexicon,
-  table: TableCurrency,
-): ComputedTotal | null {
+function computedTotal(rows: readonly ReceiptRow[], lexicon: ReceiptLexicon, table: TableCurrency): ComputedTotal | null {
   const cash = cashArithmeticTotal(rows, lexicon, table);
   if (cash !== null) return { total: cash, method: 'cashArithmetic' };
   const vat = vatIdentityTotal(rows, lexicon, table);
@@ -302,11 +286,7 @@ function computedTotal(
 }
 
 /** Tendered minus change, when exactly one of each prints a single amount. */
-function cashArithmeticTotal(
-  rows: readonly ReceiptRow[],
-  lexicon: ReceiptLexicon,
-  table: TableCurrency,
-): ReceiptTotal | null {
+function cashArithmeticTotal(rows: readonly ReceiptRow[], lexicon: ReceiptLexicon, table: TableCurrency): ReceiptTotal | null {
   const cashRows = rows.filter((row) => !row.inVatTable && row.isTendered !== row.isChange && row.amounts.length === 1);
   const tendered = cashRows.filter((row) => row.isTendered);
   const change = cashRows.filter((row) => row.isChange);
@@ -319,11 +299,7 @@ function cashArithmeticTotal(
   return new ReceiptTotal(returned - given, matchReceiptCurrency(tenderedRow.folded, lexicon) ?? table.iso);
 }
 
-function vatIdentityTotal(
-  rows: readonly ReceiptRow[],
-  lexicon: ReceiptLexicon,
-  table: TableCurrency,
-): ReceiptTotal | null {
+function vatIdentityTotal(rows: readonly ReceiptRow[], lexicon: ReceiptLexicon, table: TableCurrency): ReceiptTotal | null {
   const sum = receiptVatTableSum(rows);
   if (sum === null) return null;
   const named = rows
@@ -392,7 +368,10 @@ function rescueBoxFor(orderedRows: readonly OcrRow[], index: number, lexicon: Re
   const row = orderedRows[index];
   if (row === undefined) return null;
   const members = piecesOf(row).sort((a, b) => a.left - b.left);
-  const memberRows = receiptRowsOf(members.map((member) => member.text), lexicon);
+  const memberRows = receiptRowsOf(
+    members.map((member) => member.text),
+    lexicon,
+  );
   const labels = members.filter((_, at) => memberRows[at]?.hasTotalLabel);
   if (labels.length === 0) return null;
   const labelRight = boundsOf(labels).right;

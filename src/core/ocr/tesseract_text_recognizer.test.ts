@@ -18,11 +18,7 @@ const fixtureWidth = 480;
 const fixtureHeight = 312;
 
 describe('the engine under Node', () => {
-  const recognizer = new TesseractReceiptTextRecognizer(
-    { langPath: germanData },
-    async (path) => Buffer.from(await readFile(path)),
-    ['deu'],
-  );
+  const recognizer = new TesseractReceiptTextRecognizer({ langPath: germanData }, async (path) => Buffer.from(await readFile(path)), ['deu']);
   afterAll(() => recognizer.dispose());
 
   test('a rendered receipt reads as ordered lines with whole-pixel boxes inside the image and confidences in 0..1', async () => {
@@ -65,7 +61,7 @@ describe('mapping the engine page', () => {
     blocks: [{ text: 'Zopf\n', bbox: box, paragraphs: [{ lines: [line, { ...line, text: 'Brot\n', words: [] }] }, { lines: [line] }] }],
   });
 
-  test('a block holds its paragraphs\' lines in order; texts lose their line breaks; confidence is scaled', () => {
+  test("a block holds its paragraphs' lines in order; texts lose their line breaks; confidence is scaled", () => {
     const document = ocrDocumentFromRecognizedText(recognizedTextOfPage(page()));
     expect(document.blocks).toHaveLength(1);
     expect(document.lines.map((each) => each.text)).toEqual(['Zopf', 'Brot', 'Zopf']);
@@ -96,34 +92,72 @@ describe('the language data before the engine starts', () => {
 describe('the second pass in the receipt language', () => {
   const readingOf = (lines: readonly (readonly [string, number])[]): OcrDocument => {
     const textLines = lines.map(
-      ([text, top]) => new OcrTextLine({ text, geometry: new OcrGeometry(new OcrBox(10, top, 400, top + 20), []), recognizedLanguages: [], elements: [] }),
+      ([text, top]) =>
+        new OcrTextLine({ text, geometry: new OcrGeometry(new OcrBox(10, top, 400, top + 20), []), recognizedLanguages: [], elements: [] }),
     );
     const block = new OcrBlock({ text: '', geometry: new OcrGeometry(new OcrBox(0, 0, 420, 200), []), recognizedLanguages: [], lines: textLines });
     return new OcrDocument(lines.map(([text]) => text).join('\n'), [block]);
   };
 
   test("keeps its accents, and the first pass's line wherever the two read a line's amounts differently", () => {
-    const narrow = readingOf([['CAFFÈ CENTRALE', 10], ['Caffè espresso     3.90', 40], ['TOTALE CHF        16110', 70], ['Grazie', 100]]);
-    const wide = readingOf([['CAFFE CENTRALE', 10], ['Caffe espresso     3.90', 40], ['TOTALE CHF        101.10', 70]]);
+    const narrow = readingOf([
+      ['CAFFÈ CENTRALE', 10],
+      ['Caffè espresso     3.90', 40],
+      ['TOTALE CHF        16110', 70],
+      ['Grazie', 100],
+    ]);
+    const wide = readingOf([
+      ['CAFFE CENTRALE', 10],
+      ['Caffe espresso     3.90', 40],
+      ['TOTALE CHF        101.10', 70],
+    ]);
     const merged = withWideAmounts(narrow, wide);
     expect(merged.lines.map((line) => line.text)).toEqual(['CAFFÈ CENTRALE', 'Caffè espresso     3.90', 'TOTALE CHF        101.10', 'Grazie']);
     expect(merged.text).toBe('CAFFÈ CENTRALE\nCaffè espresso     3.90\nTOTALE CHF        101.10\nGrazie');
   });
 
   test('rereads the header and the basket: from the top down to the row that names the total', () => {
-    const wide = readingOf([['CAFFE CENTRALE', 10], ['Espresso 3.90', 40], ['Caffe 3.90', 70], ['TOTALE CHF 7.80', 100], ['Grazie', 130]]);
+    const wide = readingOf([
+      ['CAFFE CENTRALE', 10],
+      ['Espresso 3.90', 40],
+      ['Caffe 3.90', 70],
+      ['TOTALE CHF 7.80', 100],
+      ['Grazie', 130],
+    ]);
     const band = narrowPassBand(wide);
     expect(band && [band.left, band.top, band.right, band.bottom]).toEqual([2, 2, 408, 98]);
   });
 
   test('rereads the whole page when no row below the first names the total', () => {
-    expect(narrowPassBand(readingOf([['TOTAL MARKT', 10], ['Caffe 3.90', 40], ['Grazie', 70]]))).toBeNull();
+    expect(
+      narrowPassBand(
+        readingOf([
+          ['TOTAL MARKT', 10],
+          ['Caffe 3.90', 40],
+          ['Grazie', 70],
+        ]),
+      ),
+    ).toBeNull();
   });
 
   test('takes the band from the narrow pass and the rows below it from the wide one', () => {
-    const wide = readingOf([['CAFFE CENTRALE', 10], ['Caffe espresso     3.90', 40], ['TOTALE CHF        7.80', 70], ['Grazie e arrivederci', 100]]);
-    const narrow = readingOf([['CAFFÈ CENTRALE', 10], ['Caffè espresso     3.9O', 40], ['TOTALE CHF        7.8', 70]]);
+    const wide = readingOf([
+      ['CAFFE CENTRALE', 10],
+      ['Caffe espresso     3.90', 40],
+      ['TOTALE CHF        7.80', 70],
+      ['Grazie e arrivederci', 100],
+    ]);
+    const narrow = readingOf([
+      ['CAFFÈ CENTRALE', 10],
+      ['Caffè espresso     3.9O', 40],
+      ['TOTALE CHF        7.8', 70],
+    ]);
     const merged = withNarrowBand(narrow, wide, new OcrBox(0, 0, 420, 66));
-    expect(merged.orderedRows.map((row) => row.text)).toEqual(['CAFFÈ CENTRALE', 'Caffe espresso     3.90', 'TOTALE CHF        7.80', 'Grazie e arrivederci']);
+    expect(merged.orderedRows.map((row) => row.text)).toEqual([
+      'CAFFÈ CENTRALE',
+      'Caffe espresso     3.90',
+      'TOTALE CHF        7.80',
+      'Grazie e arrivederci',
+    ]);
   });
 });

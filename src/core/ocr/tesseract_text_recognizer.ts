@@ -9,7 +9,13 @@ import { OcrBlock, OcrBox, OcrDocument, type OcrTextLine } from './ocr_document'
 import { receiptNamesTotal, receiptPrintLanguage } from './receipt_print_language';
 import { receiptMoneyTokens } from './receipt_text';
 import type { ReceiptTextRecognizer } from './receipt_text_recognizer';
-import { ocrDocumentFromRecognizedText, type RecognizedElement, type RecognizedLine, type RecognizedRect, type RecognizedText } from './text_recognizer';
+import {
+  ocrDocumentFromRecognizedText,
+  type RecognizedElement,
+  type RecognizedLine,
+  type RecognizedRect,
+  type RecognizedText,
+} from './text_recognizer';
 
 /** Where the engine's files are; in the browser all three are files of our own origin. */
 export interface TesseractEngineFiles {

@@ -21,8 +21,18 @@ describe('reading the stored layout', () => {
     ['invalid JSON', '{', ['currentMonth', 'positions', 'budget'], []],
     ['JSON text of another kind', '"budget"', ['currentMonth', 'positions', 'budget'], []],
     ['members of another shape', '{"order":"budget","hidden":{"budget":true}}', ['currentMonth', 'positions', 'budget'], []],
-    ['elements that are not texts, and names in another case', '{"order":[1,null,"Budget","budget"],"hidden":["BUDGET",["budget"]]}', ['budget', 'currentMonth', 'positions'], []],
-    ['hidden in the order it was stored, repeats dropped', '{"order":["budget"],"hidden":["budget","current_month","budget"]}', ['budget', 'currentMonth', 'positions'], ['budget', 'currentMonth']],
+    [
+      'elements that are not texts, and names in another case',
+      '{"order":[1,null,"Budget","budget"],"hidden":["BUDGET",["budget"]]}',
+      ['budget', 'currentMonth', 'positions'],
+      [],
+    ],
+    [
+      'hidden in the order it was stored, repeats dropped',
+      '{"order":["budget"],"hidden":["budget","current_month","budget"]}',
+      ['budget', 'currentMonth', 'positions'],
+      ['budget', 'currentMonth'],
+    ],
   ])('%s', (_reason, stored, order, hidden) => {
     const layout = homeLayoutFromStorage(stored);
     expect(layout.order).toEqual(order);
@@ -33,8 +43,16 @@ describe('reading the stored layout', () => {
 describe('writing the layout', () => {
   test.each<[string, HomeLayout, string]>([
     ['the defaults', HomeLayout.defaults, '{"order":["current_month","positions","budget"],"hidden":[]}'],
-    ['a hidden always-shown section is not written', new HomeLayout(['budget'], ['positions', 'budget']), '{"order":["budget","current_month","positions"],"hidden":["budget"]}'],
-    ['hidden sections in the order they were switched off', HomeLayout.defaults.withVisibility('budget', false).withVisibility('currentMonth', false), '{"order":["current_month","positions","budget"],"hidden":["budget","current_month"]}'],
+    [
+      'a hidden always-shown section is not written',
+      new HomeLayout(['budget'], ['positions', 'budget']),
+      '{"order":["budget","current_month","positions"],"hidden":["budget"]}',
+    ],
+    [
+      'hidden sections in the order they were switched off',
+      HomeLayout.defaults.withVisibility('budget', false).withVisibility('currentMonth', false),
+      '{"order":["current_month","positions","budget"],"hidden":["budget","current_month"]}',
+    ],
   ])('%s', (_reason, layout, expected) => {
     expect(homeLayoutToStorage(layout)).toBe(expected);
     expect(homeLayoutFromStorage(expected).equals(layout)).toBe(true);

@@ -1,11 +1,6 @@
 import { expect, test } from 'vitest';
 import { MemorySecureStore } from '../../platform/secure_store';
-import {
-  amountVisibilityKey,
-  loadSavedAmountsVisible,
-  persistAmountsVisible,
-  persistAmountsVisibleBestEffort,
-} from './amount_visibility';
+import { amountVisibilityKey, loadSavedAmountsVisible, persistAmountsVisible, persistAmountsVisibleBestEffort } from './amount_visibility';
 
 test.each<[string, boolean]>([
   ['hidden', false],

@@ -17,12 +17,7 @@ export async function runBestEffort(write: () => Promise<unknown>): Promise<void
  * A preference loader that never fails: the stored text (null when absent)
  * read through `fromStored`, or `fallback` when the store cannot be read.
  */
-export async function loadPreference<T>(
-  store: SecureStore,
-  key: string,
-  fromStored: (stored: string | null) => T,
-  fallback: T,
-): Promise<T> {
+export async function loadPreference<T>(store: SecureStore, key: string, fromStored: (stored: string | null) => T, fallback: T): Promise<T> {
   try {
     return fromStored(await store.read(key));
   } catch {

@@ -12,8 +12,7 @@ import {
 } from './ledger_change';
 import { RowFingerprint } from './row_fingerprint';
 
-const fp = (id: string, plain = true): RowFingerprint =>
-  new RowFingerprint(id, new Date('2024-05-01T08:30:00Z'), plain);
+const fp = (id: string, plain = true): RowFingerprint => new RowFingerprint(id, new Date('2024-05-01T08:30:00Z'), plain);
 
 const restore = (id: string): RowRestore => new RowRestore(fp(id, false), 'cat-1', 'user', null);
 
@@ -40,24 +39,14 @@ describe('changes compare by value', () => {
       new AttachTransferLeg(fp('a'), 'acc-2', 1500n, localDay(2024, 5, 2)),
       false,
     ],
-    [
-      'same undo',
-      new UndoTransferLink([restore('a'), restore('b')], null),
-      new UndoTransferLink([restore('a'), restore('b')], null),
-      true,
-    ],
+    ['same undo', new UndoTransferLink([restore('a'), restore('b')], null), new UndoTransferLink([restore('a'), restore('b')], null), true],
     [
       'restores in another order',
       new UndoTransferLink([restore('a'), restore('b')], null),
       new UndoTransferLink([restore('b'), restore('a')], null),
       false,
     ],
-    [
-      'with and without a discard',
-      new UndoTransferLink([restore('a')], fp('n', false)),
-      new UndoTransferLink([restore('a')], null),
-      false,
-    ],
+    ['with and without a discard', new UndoTransferLink([restore('a')], fp('n', false)), new UndoTransferLink([restore('a')], null), false],
   ])('%s: equal is %s', (_reason, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
     expect(b.equals(a)).toBe(equal);

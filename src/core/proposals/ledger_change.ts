@@ -14,12 +14,7 @@ export class SetCategory {
   ) {}
 
   equals(other: LedgerChange): boolean {
-    return (
-      other.kind === this.kind &&
-      other.row.equals(this.row) &&
-      other.categoryId === this.categoryId &&
-      other.source === this.source
-    );
+    return other.kind === this.kind && other.row.equals(this.row) && other.categoryId === this.categoryId && other.source === this.source;
   }
 
   toString(): string {
@@ -58,11 +53,7 @@ export class PairIncomingAsTransfer {
   ) {}
 
   equals(other: LedgerChange): boolean {
-    return (
-      other.kind === this.kind &&
-      other.incomingIndex === this.incomingIndex &&
-      other.existing.equals(this.existing)
-    );
+    return other.kind === this.kind && other.incomingIndex === this.incomingIndex && other.existing.equals(this.existing);
   }
 
   toString(): string {
@@ -175,13 +166,7 @@ export class UndoTransferLink {
 }
 
 /** The undoable ledger edits that previews propose and ledgers apply. */
-export type LedgerChange =
-  | SetCategory
-  | PairAsTransfer
-  | PairIncomingAsTransfer
-  | AttachTransferLeg
-  | DetachTransferLegs
-  | UndoTransferLink;
+export type LedgerChange = SetCategory | PairAsTransfer | PairIncomingAsTransfer | AttachTransferLeg | DetachTransferLegs | UndoTransferLink;
 
 interface TwoRows {
   readonly first: RowFingerprint;

@@ -2,8 +2,7 @@ import { expect, test } from 'vitest';
 import { ExistingRowRef, IncomingRowRef, ProposalRowRef } from './proposal_row_ref';
 import { RowFingerprint } from './row_fingerprint';
 
-const existing = (id: string): ExistingRowRef =>
-  new ExistingRowRef(new RowFingerprint(id, new Date('2024-01-01T00:00:00Z'), true));
+const existing = (id: string): ExistingRowRef => new ExistingRowRef(new RowFingerprint(id, new Date('2024-01-01T00:00:00Z'), true));
 
 test.each([
   [existing('a1b2'), 'tx:a1b2', 'ExistingRowRef(a1b2)'],

@@ -18,15 +18,9 @@ test.each([
 });
 
 test('a proposal and an ambiguous group print their keys and changes', () => {
-  const proposal = new Proposal('tx:a|tx:b', new AccountPairGroup('acc-1', 'acc-2'), 'possible', false, [
-    new PairAsTransfer(fp('a'), fp('b')),
-  ]);
-  expect(proposal.toString()).toBe(
-    'Proposal(tx:a|tx:b, accounts:acc-1>acc-2, possible, preselected: false, [PairAsTransfer(a, b)])',
-  );
-  expect(new AmbiguousGroup(new ExistingRowRef(fp('a')), [proposal, proposal]).toString()).toBe(
-    `AmbiguousGroup(tx:a, [${proposal}, ${proposal}])`,
-  );
+  const proposal = new Proposal('tx:a|tx:b', new AccountPairGroup('acc-1', 'acc-2'), 'possible', false, [new PairAsTransfer(fp('a'), fp('b'))]);
+  expect(proposal.toString()).toBe('Proposal(tx:a|tx:b, accounts:acc-1>acc-2, possible, preselected: false, [PairAsTransfer(a, b)])');
+  expect(new AmbiguousGroup(new ExistingRowRef(fp('a')), [proposal, proposal]).toString()).toBe(`AmbiguousGroup(tx:a, [${proposal}, ${proposal}])`);
 });
 
 test('a set is empty only without proposals and without ambiguous groups', () => {

@@ -21,10 +21,7 @@ export class Proposal {
   ) {}
 
   toString(): string {
-    return (
-      `Proposal(${this.key}, ${this.group.key}, ${this.confidence}, ` +
-      `preselected: ${this.preselected}, ${bracketedList(this.changes)})`
-    );
+    return `Proposal(${this.key}, ${this.group.key}, ${this.confidence}, ` + `preselected: ${this.preselected}, ${bracketedList(this.changes)})`;
   }
 }
 

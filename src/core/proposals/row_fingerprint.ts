@@ -50,19 +50,11 @@ export class RowFingerprint {
 
   /** True while the row is still the one this token was taken from. */
   matches(row: FingerprintableRow): boolean {
-    return (
-      row.id === this.id &&
-      wholeSeconds(row.updatedAt) === this.updatedAtSeconds &&
-      isPlainLedgerRow(row) === this.plain
-    );
+    return row.id === this.id && wholeSeconds(row.updatedAt) === this.updatedAtSeconds && isPlainLedgerRow(row) === this.plain;
   }
 
   equals(other: RowFingerprint): boolean {
-    return (
-      other.id === this.id &&
-      other.updatedAtSeconds === this.updatedAtSeconds &&
-      other.plain === this.plain
-    );
+    return other.id === this.id && other.updatedAtSeconds === this.updatedAtSeconds && other.plain === this.plain;
   }
 
   toString(): string {

@@ -65,7 +65,5 @@ describe('fingerprint equality', () => {
 
 test('the text form shows id, local instant and plain flag', () => {
   const local = new Date(2024, 2, 15, 13, 4, 5);
-  expect(new RowFingerprint('row-1', local, false).toString()).toBe(
-    'RowFingerprint(row-1, 2024-03-15 13:04:05.000, plain: false)',
-  );
+  expect(new RowFingerprint('row-1', local, false).toString()).toBe('RowFingerprint(row-1, 2024-03-15 13:04:05.000, plain: false)');
 });

@@ -21,7 +21,11 @@ test.each([
   ['a progressive JPEG after an EXIF segment', jpegOf(4000, 3000), { format: 'jpeg', width: 4000, height: 3000 }],
   ['a GIF', bytes('GIF89a', le16(320), le16(200)), { format: 'gif', width: 320, height: 200 }],
   ['a lossy WebP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 ', new Array(10).fill(0), le16(640), le16(480)), { format: 'webp', width: 640, height: 480 }],
-  ['an extended WebP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8X', new Array(8).fill(0), le24(1999), le24(2999)), { format: 'webp', width: 2000, height: 3000 }],
+  [
+    'an extended WebP',
+    bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8X', new Array(8).fill(0), le24(1999), le24(2999)),
+    { format: 'webp', width: 2000, height: 3000 },
+  ],
 ])('%s states its size', (_, data, size) => {
   expect(imageHeaderSize(data)).toEqual(size);
 });

@@ -27,11 +27,17 @@ export function matchAccount<A extends MatchingAccount>(
   if (accounts.length === 0) return null;
   const digits = draft.cardLast4;
   if (digits !== null) {
-    const byCard = decideAmong(accounts.filter((account) => account.cardLast4 !== null && account.cardLast4 === digits), lastUsedAccountId);
+    const byCard = decideAmong(
+      accounts.filter((account) => account.cardLast4 !== null && account.cardLast4 === digits),
+      lastUsedAccountId,
+    );
     if (byCard !== 'undecided') return byCard.decided;
   }
   if (draft.paymentMethod === 'cash') {
-    const byCash = decideAmong(accounts.filter((account) => account.isCash), lastUsedAccountId);
+    const byCash = decideAmong(
+      accounts.filter((account) => account.isCash),
+      lastUsedAccountId,
+    );
     if (byCash !== 'undecided') return byCash.decided;
   }
   if (lastUsedAccountId === null) return null;

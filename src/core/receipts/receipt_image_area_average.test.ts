@@ -14,10 +14,31 @@ function values(data: Uint8ClampedArray, width: number): number[][] {
 
 describe('area averaging', () => {
   test.each([
-    ['halving averages two by two', [[0, 100, 200, 40], [100, 0, 40, 200]], 2, 1, [[50, 120]]],
+    [
+      'halving averages two by two',
+      [
+        [0, 100, 200, 40],
+        [100, 0, 40, 200],
+      ],
+      2,
+      1,
+      [[50, 120]],
+    ],
     ['three to two splits the middle pixel between both', [[0, 90, 180]], 2, 1, [[30, 150]]],
     ['a single pixel row of thin stripes keeps their mean, unlike one bilinear sample', [[0, 255, 0, 255, 0, 255]], 1, 1, [[128]]],
-    ['the same size keeps every pixel', [[1, 2], [3, 4]], 2, 2, [[1, 2], [3, 4]]],
+    [
+      'the same size keeps every pixel',
+      [
+        [1, 2],
+        [3, 4],
+      ],
+      2,
+      2,
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
     ['white stays white through fractional shares', [[255, 255, 255, 255, 255, 255, 255]], 3, 1, [[255, 255, 255]]],
   ])('%s', (_, rows, width, height, expected) => {
     expect(values(areaAveraged(grey(rows), width, height), width)).toEqual(expected);

@@ -14,7 +14,25 @@ function jpeg(width: number, height: number, { exif = false, padding = 0 } = {})
 }
 
 function png(width: number, height: number): Uint8Array {
-  return Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...be32(13), ...ascii('IHDR'), ...be32(width), ...be32(height), 8, 2, 0, 0, 0]);
+  return Uint8Array.from([
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
+    ...be32(13),
+    ...ascii('IHDR'),
+    ...be32(width),
+    ...be32(height),
+    8,
+    2,
+    0,
+    0,
+    0,
+  ]);
 }
 
 describe('what the optimiser decodes', () => {

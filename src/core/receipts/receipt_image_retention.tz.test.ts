@@ -36,15 +36,17 @@ describe('the retention cutoff', () => {
     ['three months back over the turn of the year', 'threeMonths', [2025, 1, 15], '2024-10-15'],
   ])('%s', (_, retention, [year, month, day], cutoff) => {
     // The local day counts, early and late in it alike.
-    for (const [hour, minute] of [[0, 5], [12, 0], [23, 55]] as const) {
+    for (const [hour, minute] of [
+      [0, 5],
+      [12, 0],
+      [23, 55],
+    ] as const) {
       expect(receiptImageRetentionCutoff(localAt(year, month, day, hour, minute), retention)).toEqual(utcDay(cutoff));
     }
   });
 
   test('never has no cutoff', () => {
-    expect(() => receiptImageRetentionCutoff(localAt(2025, 5, 15, 12, 0), 'never')).toThrow(
-      new StateError('A never-retention policy has no cutoff'),
-    );
+    expect(() => receiptImageRetentionCutoff(localAt(2025, 5, 15, 12, 0), 'never')).toThrow(new StateError('A never-retention policy has no cutoff'));
   });
 
   test.each([

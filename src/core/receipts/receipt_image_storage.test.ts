@@ -58,7 +58,10 @@ async function withSource(files: MemoryAppFileSystem, name: string, bytes = Uint
 }
 
 async function failureOf(work: Promise<unknown>): Promise<string> {
-  const error: unknown = await work.then(() => null, (caught: unknown) => caught);
+  const error: unknown = await work.then(
+    () => null,
+    (caught: unknown) => caught,
+  );
   if (!(error instanceof ReceiptImageStorageException)) throw new Error(`expected a store failure, got ${String(error)}`);
   return String(error);
 }
@@ -171,7 +174,10 @@ describe('listing and removing photos', () => {
   test('files for names skip a missing one and fail whole on one unsafe name', async () => {
     const { storage } = await filled(['a.jpg', 'b.jpg']);
     expect(await storage.filesFor(['a.jpg', 'missing.jpg', 'b.jpg'])).toEqual(
-      new Map([['a.jpg', `${folder}/a.jpg`], ['b.jpg', `${folder}/b.jpg`]]),
+      new Map([
+        ['a.jpg', `${folder}/a.jpg`],
+        ['b.jpg', `${folder}/b.jpg`],
+      ]),
     );
     expect(await failureOf(storage.filesFor(['a.jpg', '../b.jpg']))).toBe('ReceiptImageStorageException: invalidFileName');
   });

@@ -22,11 +22,7 @@ export function categoryWasCorrected(chosen: string | null, suggested: string | 
 }
 
 /** What differs between the item as scanned and as reviewed; an added item counts as a new name and amount. */
-export function receiptItemCorrections(
-  decision: ReceiptItemDecision,
-  amountMinor: Minor,
-  name: string,
-): ReadonlySet<ReceiptItemCorrection> {
+export function receiptItemCorrections(decision: ReceiptItemDecision, amountMinor: Minor, name: string): ReadonlySet<ReceiptItemCorrection> {
   const corrections = new Set<ReceiptItemCorrection>();
   const { scannedName, scannedAmountMinor } = decision;
   if (scannedName === null || trimWhiteSpace(name) !== trimWhiteSpace(scannedName)) corrections.add('name');

@@ -98,7 +98,12 @@ describe('parsing one image', () => {
     const aliases = vi.fn(async () => new Map([['sklepzielony', 'Zielony Sklep']]));
     const recognizer = recognizerOf(['Sklep Zielony', 'PARAGON FISKALNY', 'Chleb 4,50', 'SUMA PLN 4,50', '2024-06-12']);
     const service = new ReceiptScanService({
-      imageSource: sourceGiving(null), recognizer, rescuePass: null, merchantAliasLoader: aliases, clock: () => localDay(2024, 6, 20), lexiconRegistryLoader: loader,
+      imageSource: sourceGiving(null),
+      recognizer,
+      rescuePass: null,
+      merchantAliasLoader: aliases,
+      clock: () => localDay(2024, 6, 20),
+      lexiconRegistryLoader: loader,
     });
     const first = await service.parseCandidate('tmp/one.jpg', { scanDay: localDay(2024, 6, 10) });
     const second = await service.parseCandidate('tmp/two.jpg');
@@ -118,7 +123,12 @@ describe('parsing one image', () => {
       .mockImplementation(async () => new ReceiptLexiconRegistry([builtInReceiptLexicon], new Map()));
     const recognizer = recognizerOf(['Kiosk', 'Total 4.80']);
     const service = new ReceiptScanService({
-      imageSource: sourceGiving(null), recognizer, rescuePass: null, merchantAliasLoader: async () => new Map(), clock: () => localDay(2024, 6, 20), lexiconRegistryLoader: loader,
+      imageSource: sourceGiving(null),
+      recognizer,
+      rescuePass: null,
+      merchantAliasLoader: async () => new Map(),
+      clock: () => localDay(2024, 6, 20),
+      lexiconRegistryLoader: loader,
     });
     service.startRecognizer();
     await expect(service.parseCandidate('tmp/a.jpg')).rejects.toThrow('packs unreadable');
@@ -146,7 +156,7 @@ describe('a camera scan', () => {
       insideWrapper.push(wrapping);
       return documentOfLines(['Kiosk', 'Total 4.80']);
     });
-    const wrapper = async <T,>(pick: () => Promise<T>): Promise<T> => {
+    const wrapper = async <T>(pick: () => Promise<T>): Promise<T> => {
       wrapping = true;
       try {
         return await pick();

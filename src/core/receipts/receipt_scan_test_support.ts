@@ -6,7 +6,11 @@ import type { ReceiptBatchService } from './receipt_batch_session';
 
 export function receiptDraftFor(
   imagePath: string,
-  { paymentMethod = 'unknown', cardLast4 = null, totalMinor = -1250n }: { paymentMethod?: PaymentMethod; cardLast4?: string | null; totalMinor?: bigint } = {},
+  {
+    paymentMethod = 'unknown',
+    cardLast4 = null,
+    totalMinor = -1250n,
+  }: { paymentMethod?: PaymentMethod; cardLast4?: string | null; totalMinor?: bigint } = {},
 ): ReceiptDraft {
   return ReceiptDraft.resolved({
     total: { status: 'confident', value: new ReceiptTotal(totalMinor, 'CHF'), evidence: [] },

@@ -37,10 +37,7 @@ export type AllocatedLineItem = Pick<ReceiptLineItem, 'categoryId' | 'totalMinor
  * otherwise the whole amount under the transaction's own category. Never
  * empty; a category whose items sum to zero keeps a part of 0.
  */
-export function allocateTransactionCategories(
-  transaction: AllocatedTransaction,
-  items: readonly AllocatedLineItem[],
-): CategoryAllocation[] {
+export function allocateTransactionCategories(transaction: AllocatedTransaction, items: readonly AllocatedLineItem[]): CategoryAllocation[] {
   const whole = [new CategoryAllocation(transaction.categoryId, transaction.amountMinor)];
   if (items.length === 0) return whole;
   // A Map keeps its keys in insertion order, and null is a key like any other.

@@ -166,8 +166,7 @@ function rowValue(row: Transaction, lens: string, inputs: ReportInputs): Minor |
  * pair leads to it and no current rate exists), else the row's own.
  */
 function unpricedCurrency(row: Transaction, lens: string, inputs: ReportInputs): string {
-  const lensUnpriceable =
-    lens !== inputs.base && !inputs.rates.has(lens) && inputs.historical.pairOn(inputs.base, lens, row.paymentDate) === null;
+  const lensUnpriceable = lens !== inputs.base && !inputs.rates.has(lens) && inputs.historical.pairOn(inputs.base, lens, row.paymentDate) === null;
   return lensUnpriceable ? lens : row.currency;
 }
 

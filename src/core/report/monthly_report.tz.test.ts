@@ -4,14 +4,7 @@ import type { Transaction } from '../db/row_records';
 import { BaseCurrencyHistory, beginningOfBaseCurrencyHistory } from '../fx/base_currency_history';
 import { HistoricalFxIndex } from '../fx/historical_fx';
 import { localDay } from '../time/local_day';
-import {
-  _buildReport,
-  buildMonthlyReport,
-  expensePieSlices,
-  type CategoryAmount,
-  type MonthlyReport,
-  type ReportInputs,
-} from './monthly_report';
+import { _buildReport, buildMonthlyReport, expensePieSlices, type CategoryAmount, type MonthlyReport, type ReportInputs } from './monthly_report';
 import { ReportPeriod } from './report_period';
 import { chfRow, lineItem, reportInputs } from './report_test_rows';
 
@@ -25,9 +18,7 @@ function entryIds(report: MonthlyReport): string[] {
   return report.entries.map((entry) => entry.transaction.id);
 }
 
-const eurIndex = new HistoricalFxIndex([
-  { currency: 'EUR', day: localDay(2025, 3, 3), rate: new Decimal('0.95'), quoteCurrency: 'CHF' },
-]);
+const eurIndex = new HistoricalFxIndex([{ currency: 'EUR', day: localDay(2025, 3, 3), rate: new Decimal('0.95'), quoteCurrency: 'CHF' }]);
 
 describe('which rows a report counts', () => {
   test.each<[string, Transaction, boolean]>([
@@ -222,7 +213,15 @@ describe('the slices of the expense pie', () => {
         ['', 40n, 0.04, true, ['c2']],
       ],
     ],
-    ['a line of exactly 5 % keeps its slice', lines(950n, 50n), 1000n, [['c0', 950n, 0.95, false, ['c0']], ['c1', 50n, 0.05, false, ['c1']]]],
+    [
+      'a line of exactly 5 % keeps its slice',
+      lines(950n, 50n),
+      1000n,
+      [
+        ['c0', 950n, 0.95, false, ['c0']],
+        ['c1', 50n, 0.05, false, ['c1']],
+      ],
+    ],
     [
       'merged lines from anywhere in the list, the remainder last',
       lines(30n, 900n, 40n, 30n),
@@ -242,7 +241,13 @@ describe('the slices of the expense pie', () => {
   test('the five-per-cent test is exact beyond the precision of a double', () => {
     const total = 2n ** 62n;
     const justUnder = total / 20n - 1n;
-    const slices = expensePieSlices([{ name: 'big', amountMinor: total - justUnder }, { name: 'small', amountMinor: justUnder }], total);
+    const slices = expensePieSlices(
+      [
+        { name: 'big', amountMinor: total - justUnder },
+        { name: 'small', amountMinor: justUnder },
+      ],
+      total,
+    );
     expect(slices.map((slice) => slice.isOther)).toEqual([false, true]);
   });
 });

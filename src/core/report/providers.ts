@@ -80,14 +80,13 @@ export const reportForPeriodProvider = atomFamily(
 export const monthlyReportProvider = atom((get) => get(reportForPeriodProvider(get(reportPeriodProvider))));
 
 /** The report of one label, or null while the inputs or the label assignments load. */
-export const labelReportProvider = atomFamily(
-  (labelId: string): Atom<LabelReport | null> =>
-    atom((get) => {
-      const inputs = get(reportInputsProvider);
-      const labelIds = get(transactionLabelIdsProvider);
-      if (inputs === null || labelIds.kind !== 'data') return null;
-      return buildLabelReport({ ...inputs, labelId, labelIdsByTransaction: labelIds.value });
-    }),
+export const labelReportProvider = atomFamily((labelId: string): Atom<LabelReport | null> =>
+  atom((get) => {
+    const inputs = get(reportInputsProvider);
+    const labelIds = get(transactionLabelIdsProvider);
+    if (inputs === null || labelIds.kind !== 'data') return null;
+    return buildLabelReport({ ...inputs, labelId, labelIdsByTransaction: labelIds.value });
+  }),
 );
 
 /**

@@ -65,8 +65,6 @@ export class ReportPeriod {
   }
 
   equals(other: ReportPeriod): boolean {
-    return (
-      this.kind === other.kind && this.start.getTime() === other.start.getTime() && this.end.getTime() === other.end.getTime()
-    );
+    return this.kind === other.kind && this.start.getTime() === other.start.getTime() && this.end.getTime() === other.end.getTime();
   }
 }

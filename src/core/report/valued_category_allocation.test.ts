@@ -16,7 +16,13 @@ describe('valuing the parts by cumulative rounding', () => {
   test.each<[string, CategoryAllocation[], bigint, bigint, ValuedCategoryAllocation[]]>([
     ['one part takes the whole value', [part('x', -1000n)], -1071n, -1000n, [valued('x', -1071n)]],
     ['two parts of 10.00 valued at 10.71', [part('a', -667n), part('b', -333n)], -1071n, -1000n, [valued('a', -714n), valued('b', -357n)]],
-    ['three equal parts: 33.33, 66.67, 100', [part('a', 100n), part('b', 100n), part('c', 100n)], 100n, 300n, [valued('a', 33n), valued('b', 34n), valued('c', 33n)]],
+    [
+      'three equal parts: 33.33, 66.67, 100',
+      [part('a', 100n), part('b', 100n), part('c', 100n)],
+      100n,
+      300n,
+      [valued('a', 33n), valued('b', 34n), valued('c', 33n)],
+    ],
     ['a half goes away from zero', [part('a', 1n), part('b', 1n)], 3n, 2n, [valued('a', 2n), valued('b', 1n)]],
     ['a negative half goes away from zero', [part('a', -1n), part('b', -1n)], -3n, -2n, [valued('a', -2n), valued('b', -1n)]],
     ['a value of the opposite sign', [part('a', -1n), part('b', -1n)], 3n, -2n, [valued('a', 2n), valued('b', 1n)]],

@@ -106,9 +106,11 @@ describe('financial data reset', () => {
     await new FinancialDataResetService(photos.removeAll).reset(database, true);
     expect(await getSetting(database.connection, receiptImageRetentionKey)).toBe(expected);
     const rows = await storedRows(database.connection);
-    expect(Object.entries(rows).filter(([, stored]) => stored.length > 0).map(([table]) => table)).toEqual(
-      expected === null ? [] : ['app_settings'],
-    );
+    expect(
+      Object.entries(rows)
+        .filter(([, stored]) => stored.length > 0)
+        .map(([table]) => table),
+    ).toEqual(expected === null ? [] : ['app_settings']);
     expect(photos.files).toEqual([]);
   });
 });

@@ -1,9 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import {
-  authenticatorDataFor,
-  clientDataFor,
-  SoftwareCredential,
-} from '../../platform/memory_biometric_authenticator';
+import { authenticatorDataFor, clientDataFor, SoftwareCredential } from '../../platform/memory_biometric_authenticator';
 import {
   ecdsaSignatureFromDer,
   userPresentFlag,
@@ -83,13 +79,21 @@ describe('an unlock answer counts only when every check holds', () => {
     ['the user not verified', { flags: userPresentFlag }, 'userVerification'],
     ['a signature by another key', { byStranger: true }, 'signature'],
     ['a flipped signature byte', { tamper: (a) => ({ ...a, signature: flipped(a.signature, a.signature.length - 1) }) }, 'signature'],
-    ['a verified flag set after signing', {
-      flags: userPresentFlag,
-      tamper: (a) => ({ ...a, authenticatorData: a.authenticatorData.map((b, i) => (i === 32 ? bothFlags : b)) }),
-    }, 'signature'],
-    ['client data changed after signing', {
-      tamper: (a) => ({ ...a, clientDataJSON: new TextEncoder().encode(new TextDecoder().decode(a.clientDataJSON).replace('false', 'true ')) }),
-    }, 'signature'],
+    [
+      'a verified flag set after signing',
+      {
+        flags: userPresentFlag,
+        tamper: (a) => ({ ...a, authenticatorData: a.authenticatorData.map((b, i) => (i === 32 ? bothFlags : b)) }),
+      },
+      'signature',
+    ],
+    [
+      'client data changed after signing',
+      {
+        tamper: (a) => ({ ...a, clientDataJSON: new TextEncoder().encode(new TextDecoder().decode(a.clientDataJSON).replace('false', 'true ')) }),
+      },
+      'signature',
+    ],
     ['a counter equal to the stored one', { signCount: 7 }, 'signCount'],
     ['a counter that went back', { signCount: 3 }, 'signCount'],
     ['another credential id', { tamper: (a) => ({ ...a, credentialId: flipped(a.credentialId, 0) }) }, 'credential'],

@@ -48,12 +48,10 @@ export type CeremonyRefusal =
   | 'signCount';
 
 export type AssertionCheck =
-  | { readonly kind: 'verified'; readonly signCount: number }
-  | { readonly kind: 'refused'; readonly reason: CeremonyRefusal };
+  { readonly kind: 'verified'; readonly signCount: number } | { readonly kind: 'refused'; readonly reason: CeremonyRefusal };
 
 export type RegistrationCheck =
-  | { readonly kind: 'verified'; readonly credential: BiometricCredential }
-  | { readonly kind: 'refused'; readonly reason: CeremonyRefusal };
+  { readonly kind: 'verified'; readonly credential: BiometricCredential } | { readonly kind: 'refused'; readonly reason: CeremonyRefusal };
 
 export const userPresentFlag = 0x01;
 export const userVerifiedFlag = 0x04;
@@ -67,8 +65,7 @@ export async function verifyBiometricAssertion(
 ): Promise<AssertionCheck> {
   if (!constantTimeEqual(assertion.credentialId, credential.id)) return refused('credential');
   const ceremonyProblem =
-    checkClientData(assertion.clientDataJSON, 'webauthn.get', expected) ??
-    (await checkAuthenticatorData(assertion.authenticatorData, expected.rpId));
+    checkClientData(assertion.clientDataJSON, 'webauthn.get', expected) ?? (await checkAuthenticatorData(assertion.authenticatorData, expected.rpId));
   if (ceremonyProblem !== null) return refused(ceremonyProblem);
   const signedData = concat(assertion.authenticatorData, await sha256(assertion.clientDataJSON));
   if (!(await signatureHolds(credential, assertion.signature, signedData))) return refused('signature');
@@ -78,10 +75,7 @@ export async function verifyBiometricAssertion(
 }
 
 /** Registration uses no attestation, so the key is trusted for having been made in a ceremony we started. */
-export async function verifyBiometricRegistration(
-  registration: BiometricRegistration,
-  expected: CeremonyExpectation,
-): Promise<RegistrationCheck> {
+export async function verifyBiometricRegistration(registration: BiometricRegistration, expected: CeremonyExpectation): Promise<RegistrationCheck> {
   const ceremonyProblem =
     checkClientData(registration.clientDataJSON, 'webauthn.create', expected) ??
     (await checkAuthenticatorData(registration.authenticatorData, expected.rpId));
@@ -149,10 +143,7 @@ async function signatureHolds(credential: BiometricCredential, signature: Uint8A
 }
 
 async function importVerifyingKey(spki: Uint8Array, algorithm: BiometricAlgorithm): Promise<CryptoKey | null> {
-  const parameters =
-    algorithm === es256
-      ? { name: 'ECDSA', namedCurve: 'P-256' }
-      : { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' };
+  const parameters = algorithm === es256 ? { name: 'ECDSA', namedCurve: 'P-256' } : { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' };
   try {
     return await crypto.subtle.importKey('spki', new Uint8Array(spki), parameters, false, ['verify']);
   } catch {

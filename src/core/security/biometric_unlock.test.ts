@@ -23,24 +23,24 @@ describe('biometric unlocking', () => {
     expect(authenticator.assertions).toBe(0);
   });
 
-  test.each([['ES256', undefined], ['RS256', rs256]] as const)(
-    'a %s credential is kept in its exact form, unlocks, and moves its counter on',
-    async (_name, algorithm) => {
-      const { store, authenticator, unlock } = setUp();
-      if (algorithm !== undefined) authenticator.algorithm = algorithm;
-      await unlock.register('Navoret');
-      expect(JSON.parse(store.snapshot().get(biometricCredentialKey) ?? '')).toEqual({
-        id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
-        publicKey: expect.stringMatching(/^[A-Za-z0-9_-]+$/),
-        algorithm: algorithm ?? -7,
-        signCount: 0,
-      });
-      expect(await unlock.canCheckBiometrics()).toBe(true);
-      expect(await unlock.authenticate()).toBe(true);
-      expect(await unlock.authenticate()).toBe(true);
-      expect(storedCredential(store)?.signCount).toBe(2);
-    },
-  );
+  test.each([
+    ['ES256', undefined],
+    ['RS256', rs256],
+  ] as const)('a %s credential is kept in its exact form, unlocks, and moves its counter on', async (_name, algorithm) => {
+    const { store, authenticator, unlock } = setUp();
+    if (algorithm !== undefined) authenticator.algorithm = algorithm;
+    await unlock.register('Navoret');
+    expect(JSON.parse(store.snapshot().get(biometricCredentialKey) ?? '')).toEqual({
+      id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
+      publicKey: expect.stringMatching(/^[A-Za-z0-9_-]+$/),
+      algorithm: algorithm ?? -7,
+      signCount: 0,
+    });
+    expect(await unlock.canCheckBiometrics()).toBe(true);
+    expect(await unlock.authenticate()).toBe(true);
+    expect(await unlock.authenticate()).toBe(true);
+    expect(storedCredential(store)?.signCount).toBe(2);
+  });
 
   test('an answer without user verification does not unlock and leaves the counter', async () => {
     const { store, authenticator, unlock } = setUp();

@@ -3,12 +3,7 @@ import { biometricAuthenticatorProvider, type BiometricAuthenticator } from '../
 import type { SecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../platform_providers';
 import { verifyBiometricAssertion, verifyBiometricRegistration, type CeremonyRefusal } from './biometric_assertion';
-import {
-  biometricCredentialKey,
-  encodeBiometricCredential,
-  tryParseBiometricCredential,
-  type BiometricCredential,
-} from './biometric_credential';
+import { biometricCredentialKey, encodeBiometricCredential, tryParseBiometricCredential, type BiometricCredential } from './biometric_credential';
 import { secureRandomBytes, type RandomBytes } from './secure_random';
 
 const challengeBytes = 32;
@@ -81,6 +76,4 @@ export class BiometricUnlock {
   }
 }
 
-export const biometricUnlockProvider = atom(
-  (get) => new BiometricUnlock(get(secureStoreProvider), get(biometricAuthenticatorProvider)),
-);
+export const biometricUnlockProvider = atom((get) => new BiometricUnlock(get(secureStoreProvider), get(biometricAuthenticatorProvider)));

@@ -1,11 +1,5 @@
 import { atom } from 'jotai';
-import {
-  highResolutionStopwatchFactory,
-  systemWallClock,
-  type Stopwatch,
-  type StopwatchFactory,
-  type WallClock,
-} from './monotonic_clock';
+import { highResolutionStopwatchFactory, systemWallClock, type Stopwatch, type StopwatchFactory, type WallClock } from './monotonic_clock';
 
 const coverWindowMs = 120_000;
 /** The stopwatch may show at most the window itself: 120 s and not a microsecond more. */

@@ -220,11 +220,17 @@ function tryParse(text: string): LockoutState | null {
   const anchor = members.get('anchorMs');
   const anchorMs = anchor === undefined || anchor === null ? null : integerOf(anchor);
   const valid =
-    isLosslessNumber(version) && Number(version.value) === 1 &&
-    failures !== null && failures >= 0 && failures < attemptsPerLockout &&
-    lockouts !== null && lockouts >= 0 &&
-    remainingMs !== null && remainingMs >= 0 &&
-    wallMs !== null && Math.abs(wallMs) <= maximumWallMs &&
+    isLosslessNumber(version) &&
+    Number(version.value) === 1 &&
+    failures !== null &&
+    failures >= 0 &&
+    failures < attemptsPerLockout &&
+    lockouts !== null &&
+    lockouts >= 0 &&
+    remainingMs !== null &&
+    remainingMs >= 0 &&
+    wallMs !== null &&
+    Math.abs(wallMs) <= maximumWallMs &&
     (anchorMs !== null || anchor === undefined || anchor === null);
   return valid ? { failures, lockouts, remainingMs, anchorMs, wallMs } : null;
 }

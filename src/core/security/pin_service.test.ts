@@ -45,7 +45,7 @@ describe('PIN credentials', () => {
     expect(await service.verifyPin('2469')).toBe(false);
   });
 
-  test('the derivation is PBKDF2 with SHA-256 over the PIN, keyed by the salt\'s bytes', async () => {
+  test("the derivation is PBKDF2 with SHA-256 over the PIN, keyed by the salt's bytes", async () => {
     const { pbkdf2Sync } = await import('node:crypto');
     const expected = pbkdf2Sync('1234', Buffer.from(salt, 'hex'), 600000, 32, 'sha256').toString('hex');
     expect(await derivePinHash(salt, '1234', 600000)).toBe(expected);

@@ -3,9 +3,7 @@
  * with an error, or a value. Screens switch on `kind` to show their states.
  */
 export type AsyncValue<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'error'; readonly error: unknown }
-  | { readonly kind: 'data'; readonly value: T };
+  { readonly kind: 'loading' } | { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'data'; readonly value: T };
 
 export const asyncLoading: AsyncValue<never> = Object.freeze({ kind: 'loading' });
 

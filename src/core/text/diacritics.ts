@@ -7,9 +7,23 @@ export type FoldTable = Iterable<readonly [string, string]>;
  * Stored keys depend on this exact table.
  */
 export const latinDiacriticFolds: readonly (readonly [string, string])[] = Object.freeze([
-  ['ä', 'a'], ['ö', 'o'], ['ü', 'u'], ['é', 'e'], ['è', 'e'], ['ê', 'e'],
-  ['ì', 'i'], ['ò', 'o'], ['à', 'a'], ['â', 'a'], ['ç', 'c'], ['î', 'i'],
-  ['ï', 'i'], ['ô', 'o'], ['û', 'u'], ['ù', 'u'], ['ß', 'ss'],
+  ['ä', 'a'],
+  ['ö', 'o'],
+  ['ü', 'u'],
+  ['é', 'e'],
+  ['è', 'e'],
+  ['ê', 'e'],
+  ['ì', 'i'],
+  ['ò', 'o'],
+  ['à', 'a'],
+  ['â', 'a'],
+  ['ç', 'c'],
+  ['î', 'i'],
+  ['ï', 'i'],
+  ['ô', 'o'],
+  ['û', 'u'],
+  ['ù', 'u'],
+  ['ß', 'ss'],
 ] as const);
 
 /**

@@ -58,12 +58,25 @@ test.each<[string, RuleItem[], string[]]>([
   ['equal ranks: the smaller id survives', [rule('b', 5000, null, 'coop'), rule('a', 5000, null, 'coop')], ['a']],
   ['ids compare by code unit, not by locale', [rule('a', 1000, null, 'k'), rule('B', 1000, null, 'k')], ['B']],
   ['a newer rank wins over an older smaller id', [rule('a', 1000, null, 'coop'), rule('z', 2000, null, 'coop')], ['z']],
-  ['a row loses when either of its keys is taken', [rule('a', 3000, 'CH1', null), rule('b', 2000, null, 'coop'), rule('c', 1000, 'CH1', 'other')], ['a', 'b']],
+  [
+    'a row loses when either of its keys is taken',
+    [rule('a', 3000, 'CH1', null), rule('b', 2000, null, 'coop'), rule('c', 1000, 'CH1', 'other')],
+    ['a', 'b'],
+  ],
   ['a row without keys always survives', [rule('a', 1000, null, null), rule('b', 1000, null, null)], ['a', 'b']],
   ['survivors come newest first, then by id', [rule('c', 1000, null, 'x'), rule('b', 3000, null, 'y'), rule('a', 1000, null, 'z')], ['b', 'a', 'c']],
-  ['a loser takes no key away from later rows', [rule('a', 3000, 'CH1', 'k1'), rule('b', 2000, 'CH1', 'k2'), rule('c', 1000, null, 'k2')], ['a', 'c']],
+  [
+    'a loser takes no key away from later rows',
+    [rule('a', 3000, 'CH1', 'k1'), rule('b', 2000, 'CH1', 'k2'), rule('c', 1000, null, 'k2')],
+    ['a', 'c'],
+  ],
 ])('survivorsOfRekey: %s', (_case, items, survivors) => {
-  const result = survivorsOfRekey(items, (item) => item.id, [byIban, byKey], (item) => item.rank);
+  const result = survivorsOfRekey(
+    items,
+    (item) => item.id,
+    [byIban, byKey],
+    (item) => item.rank,
+  );
   expect([...result].map((item) => item.id)).toEqual(survivors);
   for (const item of result) expect(items).toContain(item);
 });
@@ -71,7 +84,12 @@ test.each<[string, RuleItem[], string[]]>([
 test('survivorsOfRekey gives the very objects it was given and leaves their list as it was', () => {
   const items = [rule('b', 1000, null, 'k'), rule('a', 2000, null, 'k')];
   const copy = [...items];
-  const result = survivorsOfRekey(items, (item) => item.id, [byKey], (item) => item.rank);
+  const result = survivorsOfRekey(
+    items,
+    (item) => item.id,
+    [byKey],
+    (item) => item.rank,
+  );
   expect(result.has(items[1] as RuleItem)).toBe(true);
   expect(result.has({ ...(items[1] as RuleItem) })).toBe(false);
   expect(items).toEqual(copy);

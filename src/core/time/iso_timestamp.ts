@@ -4,8 +4,7 @@
  * range. A text without a zone is local time, like the calendar it names.
  */
 
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const isoDateTime = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** UTC, milliseconds always written (a `Date` holds no finer time): "2024-03-07T10:00:00.000Z". */
 export function formatUtcTimestamp(instant: Date): string {

@@ -49,7 +49,14 @@ export function parseChangelogFile(text: string): { readonly title: string; read
   let title = '';
   for (let index = 1; index < lines.length; index++) {
     const line = lines[index] ?? '';
-    if (line.trim() === '---') return { title, body: lines.slice(index + 1).join('\n').trim() };
+    if (line.trim() === '---')
+      return {
+        title,
+        body: lines
+          .slice(index + 1)
+          .join('\n')
+          .trim(),
+      };
     if (line.startsWith('title: ')) title = line.slice('title: '.length).trim();
   }
   return { title, body: '' };

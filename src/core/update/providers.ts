@@ -13,12 +13,7 @@ export const updateManifestUrlProvider = atom(new URL(updateManifestPath, appBas
  * supplies; tests may put in their own.
  */
 export const updateSourceProvider = atomWithDefault<UpdateSource>(
-  (get) =>
-    new TamrelUpdateSource(
-      get(httpClientProvider),
-      get(updateManifestUrlProvider),
-      get(appBuildUpdaterProvider),
-    ),
+  (get) => new TamrelUpdateSource(get(httpClientProvider), get(updateManifestUrlProvider), get(appBuildUpdaterProvider)),
 );
 
 /** The newer build the last successful check found; none at start and while up to date. */

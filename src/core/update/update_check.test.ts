@@ -33,12 +33,14 @@ async function checkWith(reply: StubReply, before: UpdateInfo | null = earlier, 
 
 async function failureOf(reply: StubReply): Promise<unknown> {
   stub.replyAlways(reply);
-  return sourceAt(stub.baseUrl).fetchLatest('en').then(
-    () => {
-      throw new Error('the fetch did not fail');
-    },
-    (error: unknown) => error,
-  );
+  return sourceAt(stub.baseUrl)
+    .fetchLatest('en')
+    .then(
+      () => {
+        throw new Error('the fetch did not fail');
+      },
+      (error: unknown) => error,
+    );
 }
 
 const notes = { en: { title: 'Faster **start**', body: '- One' }, pl: { title: 'Szybszy start', body: '- Jeden' } };
@@ -96,7 +98,9 @@ describe('reading the manifest', () => {
   });
 
   test('no connection fails with the text of every network read', async () => {
-    const error = await sourceAt(await closedPortUrl()).fetchLatest('en').catch((failure: unknown) => failure);
+    const error = await sourceAt(await closedPortUrl())
+      .fetchLatest('en')
+      .catch((failure: unknown) => failure);
     expect(String(error)).toMatch(/^UpdateException: Brak połączenia: .*ECONNREFUSED/);
   });
 

@@ -14,10 +14,6 @@ export interface UpdateManifestNotes {
 }
 
 /** The manifest's text: the version, its build number and its notes per language code. */
-export function updateManifestText(
-  versionName: string,
-  versionCode: number,
-  changelog: Readonly<Record<string, UpdateManifestNotes>>,
-): string {
+export function updateManifestText(versionName: string, versionCode: number, changelog: Readonly<Record<string, UpdateManifestNotes>>): string {
   return `${JSON.stringify({ versionName, versionCode, changelog }, null, 2)}\n`;
 }

@@ -34,30 +34,57 @@ test.each<[string, Partial<AccountFormValues>, AccountFormErrors]>([
 test('a new account is written trimmed, upper-cased and in hundredths; cash drops typed card digits', () => {
   const values = { name: ' Wallet ', currency: ' chf ', openingBalance: '-150,5', cardLast4: '1234', isCash: true };
   expect(newAccountEntry(values, 'id', now)).toEqual({
-    id: 'id', name: 'Wallet', currency: 'CHF', openingBalanceMinor: -15050n, cardLast4: null, isCash: true,
-    createdAt: now, updatedAt: now,
+    id: 'id',
+    name: 'Wallet',
+    currency: 'CHF',
+    openingBalanceMinor: -15050n,
+    cardLast4: null,
+    isCash: true,
+    createdAt: now,
+    updatedAt: now,
   });
   expect(newAccountEntry({ ...values, isCash: false }, 'id', now).cardLast4).toBe('1234');
 });
 
 const stored: Account = {
-  id: 'a', name: 'Old', currency: 'EUR', openingBalanceMinor: 0n, iban: 'CH93', cardLast4: '9999', isCash: false,
-  createdAt: new Date(0), updatedAt: new Date(0), deletedAt: null, archivedAt: new Date(5),
+  id: 'a',
+  name: 'Old',
+  currency: 'EUR',
+  openingBalanceMinor: 0n,
+  iban: 'CH93',
+  cardLast4: '9999',
+  isCash: false,
+  createdAt: new Date(0),
+  updatedAt: new Date(0),
+  deletedAt: null,
+  archivedAt: new Date(5),
 };
 
 test('an edit keeps the id, IBAN and instants; an account with rows keeps its currency', () => {
   const values = { ...seedAccountForm(stored, { isCash: false }, 'CHF'), name: 'New', currency: 'usd', cardLast4: '' };
   expect(editedAccount(stored, values, false, now)).toEqual({
-    ...stored, name: 'New', currency: 'USD', cardLast4: null, updatedAt: now,
+    ...stored,
+    name: 'New',
+    currency: 'USD',
+    cardLast4: null,
+    updatedAt: now,
   });
   expect(editedAccount(stored, values, true, now).currency).toBe('EUR');
 });
 
 test.each<[string, Account | null, { isCash: boolean; currency?: string | null }, Partial<AccountFormValues>]>([
-  ['an edited account shows its own values', { ...stored, openingBalanceMinor: -5n }, { isCash: true, currency: 'PLN' },
-    { name: 'Old', currency: 'EUR', openingBalance: '-0.05', cardLast4: '9999', isCash: false }],
-  ['a new cash account in the preset currency', null, { isCash: true, currency: 'PLN' },
-    { name: '', currency: 'PLN', openingBalance: '0', cardLast4: '', isCash: true }],
+  [
+    'an edited account shows its own values',
+    { ...stored, openingBalanceMinor: -5n },
+    { isCash: true, currency: 'PLN' },
+    { name: 'Old', currency: 'EUR', openingBalance: '-0.05', cardLast4: '9999', isCash: false },
+  ],
+  [
+    'a new cash account in the preset currency',
+    null,
+    { isCash: true, currency: 'PLN' },
+    { name: '', currency: 'PLN', openingBalance: '0', cardLast4: '', isCash: true },
+  ],
   ['a new bank account in the base currency', null, { isCash: false }, { currency: 'CHF', isCash: false }],
 ])('seeding: %s', (_, account, preset, expected) => {
   expect(seedAccountForm(account, preset, 'CHF')).toMatchObject(expected);

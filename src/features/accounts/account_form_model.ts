@@ -31,11 +31,7 @@ export interface NewAccountPreset {
 }
 
 /** The fields of the edited account, else of a new one: the preset currency, else the base currency. */
-export function seedAccountForm(
-  edited: Account | null,
-  preset: NewAccountPreset,
-  baseCurrency: string,
-): AccountFormValues {
+export function seedAccountForm(edited: Account | null, preset: NewAccountPreset, baseCurrency: string): AccountFormValues {
   if (edited !== null) {
     return {
       name: edited.name,

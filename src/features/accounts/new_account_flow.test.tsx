@@ -80,10 +80,11 @@ test('"Add account" in the account-required dialog offers the two kinds', async 
   const added = start(({ navigator }) => showAccountRequiredDialog(navigator));
   fireEvent.click(screen.getByRole('button', { name: 'Add account' }));
   const sheet = await screen.findByRole('dialog', { name: 'New account' });
-  expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual([
-    'Bank accountA current or savings account, or a card',
-    'CashThe money in your wallet',
-  ]);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((row) => row.textContent),
+  ).toEqual(['Bank accountA current or savings account, or a card', 'CashThe money in your wallet']);
   fireEvent.keyDown(sheet, { key: 'Escape' });
   await expect(added).resolves.toBe(false);
 });
@@ -103,9 +104,7 @@ test('invalid fields show their texts and write nothing, among them a name over 
 });
 
 test('a failed write says so and keeps the form open with what was typed', async () => {
-  await ledger.connection.execute(
-    "CREATE TRIGGER refuse_accounts BEFORE INSERT ON accounts BEGIN SELECT RAISE(ABORT, 'refused by the test'); END",
-  );
+  await ledger.connection.execute("CREATE TRIGGER refuse_accounts BEFORE INSERT ON accounts BEGIN SELECT RAISE(ABORT, 'refused by the test'); END");
   const created = start(({ navigator }) => openNewAccountForm(navigator, 'bank'));
   await screen.findByRole('heading', { name: 'New account' });
   type('Name', 'Main');

@@ -35,15 +35,9 @@ export function NewAccountKindOptions({ onChosen }: { readonly onChosen: (kind: 
 }
 
 /** Opens the form of a new account of that kind (and currency); true when it was saved. */
-export async function openNewAccountForm(
-  navigator: AppNavigator,
-  kind: NewAccountKind,
-  currency: string | null = null,
-): Promise<boolean> {
+export async function openNewAccountForm(navigator: AppNavigator, kind: NewAccountKind, currency: string | null = null): Promise<boolean> {
   const saved = await navigator.push(
-    pageRoute<true>((pop) => (
-      <AccountFormScreen preset={{ isCash: kind === 'cash', currency }} onSaved={() => pop(true)} />
-    )),
+    pageRoute<true>((pop) => <AccountFormScreen preset={{ isCash: kind === 'cash', currency }} onSaved={() => pop(true)} />),
   );
   return saved === true;
 }

@@ -28,7 +28,12 @@ export function AnalysesScreen() {
           description={l10n.analysesOverviewSubtitle}
           page={() => <MonthlyReportScreen />}
         />
-        <HubEntry icon={LocalOfferOutlinedIcon} title={l10n.analysesLabelsTitle} description={l10n.analysesLabelsSubtitle} page={() => <LabelsScreen />} />
+        <HubEntry
+          icon={LocalOfferOutlinedIcon}
+          title={l10n.analysesLabelsTitle}
+          description={l10n.analysesLabelsSubtitle}
+          page={() => <LabelsScreen />}
+        />
         <HubEntry icon={ShowChartIcon} title={l10n.analysesWealthTitle} description={l10n.analysesWealthSubtitle} page={() => <HistoryScreen />} />
       </List>
     </>

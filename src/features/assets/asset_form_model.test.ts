@@ -32,7 +32,17 @@ const newForm = initialAssetFormValues(null, 'CHF');
 
 describe('presets and choices', () => {
   test('a new asset starts as Other in the base currency, with gold, 999.9 ‰ and one piece', () => {
-    expect(newForm).toEqual({ name: '', value: '', currency: 'CHF', type: 'other', metal: 'gold', valor: null, weight: '', fineness: '999.9', pieces: '1' });
+    expect(newForm).toEqual({
+      name: '',
+      value: '',
+      currency: 'CHF',
+      type: 'other',
+      metal: 'gold',
+      valor: null,
+      weight: '',
+      fineness: '999.9',
+      pieces: '1',
+    });
   });
 
   test('"Vreneli Fr. 20" sets gold, 6.452 g, 900 ‰ and its valor number; another metal clears the valor', () => {
@@ -76,7 +86,16 @@ describe('validation on Save', () => {
 });
 
 function quote(fields: Partial<MetalRatesCompanionInsert>): MetalRate {
-  return { valorNumber: 1, metal: 'gold', kind: 'bar', fineWeightMg: 1_000_000, valueChf: '80000', asOf: priceDay, updatedAt: instantAt(), ...fields };
+  return {
+    valorNumber: 1,
+    metal: 'gold',
+    kind: 'bar',
+    fineWeightMg: 1_000_000,
+    valueChf: '80000',
+    asOf: priceDay,
+    updatedAt: instantAt(),
+    ...fields,
+  };
 }
 
 describe('the live metal value', () => {
@@ -163,23 +182,45 @@ describe('saving on the engine', () => {
 
   test('a new metal asset without a quote is saved as 0 in francs', async () => {
     const values = { ...applyMetalPreset(newForm, preset('1 oz (31.103 g)')), name: 'Ounce', type: 'preciousMetal' as const, currency: 'EUR' };
-    expect(await save(values, null)).toMatchObject({ valueMinor: 0n, currency: 'CHF', weightMgPerUnit: 31_103, finenessPerMyriad: 9999, unitCount: 1 });
+    expect(await save(values, null)).toMatchObject({
+      valueMinor: 0n,
+      currency: 'CHF',
+      weightMgPerUnit: 31_103,
+      finenessPerMyriad: 9999,
+      unitCount: 1,
+    });
   });
 
   test.each<[string, Partial<AssetsCompanionInsert>]>([
-    ['an "Other" asset in euros', { assetType: 'other', currency: 'EUR', metal: null, weightMgPerUnit: null, finenessPerMyriad: null, unitCount: null, ictaxValor: null }],
-    ['an "Other" asset in francs', { assetType: 'other', metal: null, weightMgPerUnit: null, finenessPerMyriad: null, unitCount: null, ictaxValor: null }],
+    [
+      'an "Other" asset in euros',
+      { assetType: 'other', currency: 'EUR', metal: null, weightMgPerUnit: null, finenessPerMyriad: null, unitCount: null, ictaxValor: null },
+    ],
+    [
+      'an "Other" asset in francs',
+      { assetType: 'other', metal: null, weightMgPerUnit: null, finenessPerMyriad: null, unitCount: null, ictaxValor: null },
+    ],
     ['a metal stored in euros', { currency: 'EUR' }],
   ])('%s saved as a metal while no quote prices it is worth 0 in francs until the next refresh', async (_what, fields) => {
     const asset = await storedAsset({ ...stored, ...fields });
     const values = { ...applyMetalPreset(initialAssetFormValues(asset, 'CHF'), preset('Vreneli Fr. 20')), type: 'preciousMetal' as const };
-    expect(await save(values, asset, [])).toMatchObject({ assetType: 'preciousMetal', valueMinor: 0n, currency: 'CHF', metal: 'gold', ictaxValor: 281383 });
+    expect(await save(values, asset, [])).toMatchObject({
+      assetType: 'preciousMetal',
+      valueMinor: 0n,
+      currency: 'CHF',
+      metal: 'gold',
+      ictaxValor: 281383,
+    });
     expect(await valuations()).toEqual([100_000n, 0n]);
   });
 
   test('an "Other" asset in euros saved as a metal with a quote cached takes the live value in francs', async () => {
     const asset = await storedAsset({ ...stored, assetType: 'other', currency: 'EUR', metal: null, unitCount: null, ictaxValor: null });
-    const values = { ...applyMetalPreset(initialAssetFormValues(asset, 'CHF'), preset('Vreneli Fr. 20')), type: 'preciousMetal' as const, pieces: '3' };
+    const values = {
+      ...applyMetalPreset(initialAssetFormValues(asset, 'CHF'), preset('Vreneli Fr. 20')),
+      type: 'preciousMetal' as const,
+      pieces: '3',
+    };
     expect(await save(values, asset, [coin])).toMatchObject({ valueMinor: 153_705n, currency: 'CHF' });
   });
 

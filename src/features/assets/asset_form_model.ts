@@ -63,7 +63,17 @@ const defaultFineness = formatMyriadAsPermille(9999);
 
 export function initialAssetFormValues(asset: Asset | null, baseCurrency: string): AssetFormValues {
   if (asset === null) {
-    return { name: '', value: '', currency: baseCurrency, type: 'other', metal: 'gold', valor: null, weight: '', fineness: defaultFineness, pieces: '1' };
+    return {
+      name: '',
+      value: '',
+      currency: baseCurrency,
+      type: 'other',
+      metal: 'gold',
+      valor: null,
+      weight: '',
+      fineness: defaultFineness,
+      pieces: '1',
+    };
   }
   return {
     name: asset.name,
@@ -169,9 +179,7 @@ function pricedColumns(values: AssetFormValues, quotes: readonly MetalRate[], ed
   };
 }
 
-export type AssetWrite =
-  | { readonly kind: 'insert'; readonly entry: AssetsCompanionInsert }
-  | { readonly kind: 'update'; readonly asset: Asset };
+export type AssetWrite = { readonly kind: 'insert'; readonly entry: AssetsCompanionInsert } | { readonly kind: 'update'; readonly asset: Asset };
 
 /** The write of a valid form at `now` (a whole UTC second). */
 export function assetWriteOf(values: AssetFormValues, editing: Asset | null, quotes: readonly MetalRate[], now: Date): AssetWrite {

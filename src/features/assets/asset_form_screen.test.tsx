@@ -89,8 +89,19 @@ test('a save the table refuses says so and keeps the form open', async () => {
 
 test('editing a metal asset without a quote tells that the stored value stays', async () => {
   await ledger.insertAsset({
-    id: 'gold', name: 'Bar', assetType: 'preciousMetal', valueMinor: 80_000n, currency: 'CHF', createdAt: instantAt(), updatedAt: instantAt(),
-    deletedAt: null, metal: 'gold', weightMgPerUnit: 1_000_000, finenessPerMyriad: 9999, unitCount: 1, ictaxValor: null,
+    id: 'gold',
+    name: 'Bar',
+    assetType: 'preciousMetal',
+    valueMinor: 80_000n,
+    currency: 'CHF',
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
+    deletedAt: null,
+    metal: 'gold',
+    weightMgPerUnit: 1_000_000,
+    finenessPerMyriad: 9999,
+    unitCount: 1,
+    ictaxValor: null,
   });
   const [asset] = await ledger.getAssets();
   const rendered = renderOverLedger(ledger);

@@ -42,7 +42,9 @@ export function parseFinenessToMyriad(text: string): number | null {
 
 /** Exact `whole ÷ 10^places` in plain notation, before trimming. */
 function plainQuotient(whole: number, places: number): string {
-  const digits = Math.abs(whole).toString().padStart(places + 1, '0');
+  const digits = Math.abs(whole)
+    .toString()
+    .padStart(places + 1, '0');
   const sign = whole < 0 ? '-' : '';
   return `${sign}${digits.slice(0, digits.length - places)}.${digits.slice(digits.length - places)}`;
 }

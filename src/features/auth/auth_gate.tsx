@@ -251,15 +251,7 @@ function _PinForm({ title, isSetup, busy, errorText, failure, notice = null, onS
         </Typography>
       </Box>
       <PinField label={texts.lockPinLabel} value={pin} onChange={setPin} busy={busy} onKeyDown={submitOnDone} inputRef={pinInput} />
-      {isSetup && (
-        <PinField
-          label={texts.lockRepeatPinLabel}
-          value={repeated}
-          onChange={setRepeated}
-          busy={busy}
-          onKeyDown={submitOnDone}
-        />
-      )}
+      {isSetup && <PinField label={texts.lockRepeatPinLabel} value={repeated} onChange={setRepeated} busy={busy} onKeyDown={submitOnDone} />}
       {shownError !== null && (
         <Typography role="alert" color="error" variant="body2">
           {shownError}

@@ -16,8 +16,11 @@ describe('the gate error texts', () => {
     [{ kind: 'lockedOut', remainingMs: 61_000 }, 'Too many attempts. Locked for 2 min.', 'Za dużo prób. Zablokowano na 2 min.'],
     [{ kind: 'lockedOut', remainingMs: 120_999 }, 'Too many attempts. Locked for 2 min.', 'Za dużo prób. Zablokowano na 2 min.'],
     [{ kind: 'lockedOut', remainingMs: 3_600_000 }, 'Too many attempts. Locked for 60 min.', 'Za dużo prób. Zablokowano na 60 min.'],
-    [{ kind: 'unexpected' }, 'Authentication is temporarily unavailable. Try again.',
-      'Uwierzytelnianie jest chwilowo niedostępne. Spróbuj ponownie.'],
+    [
+      { kind: 'unexpected' },
+      'Authentication is temporarily unavailable. Try again.',
+      'Uwierzytelnianie jest chwilowo niedostępne. Spróbuj ponownie.',
+    ],
   ] as readonly [GateError, string, string][])('%o reads "%s" and "%s"', (error, english, polish) => {
     expect(gateErrorText(error, en)).toBe(english);
     expect(gateErrorText(error, pl)).toBe(polish);

@@ -33,7 +33,11 @@ test.each<[string, unknown, readonly string[]]>([
     ],
   ],
   ['the quota refusing a photo', new DOMException('quota', 'QuotaExceededError'), storageFull],
-  ['the quota refusal handed over by a backup worker', failureFromMessage(failureToMessage(new DOMException('quota', 'QuotaExceededError'))), storageFull],
+  [
+    'the quota refusal handed over by a backup worker',
+    failureFromMessage(failureToMessage(new DOMException('quota', 'QuotaExceededError'))),
+    storageFull,
+  ],
   ['the database finding its disk full', new SqliteError('database or disk is full', 13), storageFull],
   [
     'a damaged file',

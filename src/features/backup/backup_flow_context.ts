@@ -57,7 +57,10 @@ export function report(context: BackupFlowContext, message: string): void {
 /** "Packing <n>/<total>" over the archive's tables and photos, then "Encrypting <MB>/<MB> MB". */
 export function sealingText(l10n: AppLocalizations, amountFormat: AmountFormatPreset, progress: BackupJobProgress): string {
   if (progress.step === 'envelope') {
-    return l10n.backupProgressEncrypting(megabytesForDisplay(progress.envelope.bytesDone, amountFormat), megabytesForDisplay(progress.envelope.bytesTotal, amountFormat));
+    return l10n.backupProgressEncrypting(
+      megabytesForDisplay(progress.envelope.bytesDone, amountFormat),
+      megabytesForDisplay(progress.envelope.bytesTotal, amountFormat),
+    );
   }
   return packingText(l10n, progress.archive);
 }
@@ -65,7 +68,10 @@ export function sealingText(l10n: AppLocalizations, amountFormat: AmountFormatPr
 /** "Decrypting <MB>/<MB> MB", then "Extracting photos <k>/<m>". */
 export function openingText(l10n: AppLocalizations, amountFormat: AmountFormatPreset, progress: BackupJobProgress): string {
   if (progress.step === 'envelope') {
-    return l10n.backupProgressDecrypting(megabytesForDisplay(progress.envelope.bytesDone, amountFormat), megabytesForDisplay(progress.envelope.bytesTotal, amountFormat));
+    return l10n.backupProgressDecrypting(
+      megabytesForDisplay(progress.envelope.bytesDone, amountFormat),
+      megabytesForDisplay(progress.envelope.bytesTotal, amountFormat),
+    );
   }
   return l10n.backupProgressExtractingPhotos(progress.archive.photosDone, progress.archive.photosTotal);
 }

@@ -24,7 +24,9 @@ const minimumPasswordCodePoints = 8;
 
 /** Asks how to protect the backup; null on cancel or dismissal. The photo switch shows only with a summary. */
 export function _promptBackupOptions(navigator: AppNavigator, summary: ReceiptImageStorageSummary | null): Promise<BackupChoice | null> {
-  return navigator.push(overlayRoute<BackupChoice>((pop) => <_BackupOptionsDialog summary={summary} onChoice={(choice) => pop(choice ?? undefined)} />));
+  return navigator.push(
+    overlayRoute<BackupChoice>((pop) => <_BackupOptionsDialog summary={summary} onChoice={(choice) => pop(choice ?? undefined)} />),
+  );
 }
 
 interface BackupOptionsDialogProps {
@@ -80,7 +82,12 @@ export function _BackupOptionsDialog({ summary, onChoice }: BackupOptionsDialogP
         />
         {encrypt ? (
           <>
-            <PasswordField label={l10n.backupPassword} helperText={l10n.backupPasswordHint} value={password} onChange={(text) => changing(() => setPassword(text))} />
+            <PasswordField
+              label={l10n.backupPassword}
+              helperText={l10n.backupPasswordHint}
+              value={password}
+              onChange={(text) => changing(() => setPassword(text))}
+            />
             <PasswordField
               label={l10n.backupConfirmPassword}
               helperText={mismatch ? l10n.backupPasswordMismatch : undefined}

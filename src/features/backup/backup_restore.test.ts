@@ -101,7 +101,10 @@ describe('restoring a backup', () => {
   });
 
   test('the right password restores the photos the receipts name; others are neither counted nor installed', async () => {
-    const { restored, shown, previews, progress } = await restore({ file: await backupFile(true, ['kept.jpg', 'stray.jpg']), passwords: ['bad', password] });
+    const { restored, shown, previews, progress } = await restore({
+      file: await backupFile(true, ['kept.jpg', 'stray.jpg']),
+      passwords: ['bad', password],
+    });
     expect([restored, shown, previews]).toEqual([true, ['Data restored'], [1]]);
     const steps = [...new Set(progress.map((text) => text.replace(/ [\d./]+( MB)?$/, '')))];
     expect(steps).toEqual(['Decrypting', 'Extracting photos', 'Restoring rows']);
@@ -125,7 +128,13 @@ describe('restoring a backup', () => {
   });
 
   test.each([
-    { why: 'a truncated plain backup', encrypted: false, passwords: [], shown: ['Restore failed: The backup file is damaged and cannot be read.'], retries: [] },
+    {
+      why: 'a truncated plain backup',
+      encrypted: false,
+      passwords: [],
+      shown: ['Restore failed: The backup file is damaged and cannot be read.'],
+      retries: [],
+    },
     { why: 'a truncated encrypted backup', encrypted: true, passwords: [password, null], shown: [], retries: [false, true] },
   ])('$why changes nothing', async ({ encrypted, passwords, shown, retries }) => {
     const whole = await files.read(await backupFile(encrypted));
@@ -141,7 +150,7 @@ describe('restoring a backup', () => {
     await expectNothingChanged();
   });
 
-  test('a failure that is not the backup\'s own is told with the general reason', async () => {
+  test("a failure that is not the backup's own is told with the general reason", async () => {
     const run = testBackupContext(files, []);
     const pick = () => Promise.reject(new Error('picker broke'));
     expect(await pickAndRestoreBackup(run.context, target, { pick })).toBe(false);
@@ -206,17 +215,24 @@ describe('a hostile backup file', () => {
     return directBackupJobs(files).encodeAndSeal({ archive, password: null, media: [], ...paths });
   }
 
-  const withManifest = (fields: Partial<BackupManifestFields>) => (archive: BackupArchive): BackupArchive => ({
-    ...archive,
-    manifest: new BackupManifest({ ...archive.manifest, ...fields }),
-  });
+  const withManifest =
+    (fields: Partial<BackupManifestFields>) =>
+    (archive: BackupArchive): BackupArchive => ({
+      ...archive,
+      manifest: new BackupManifest({ ...archive.manifest, ...fields }),
+    });
 
-  const withTransactions = (change: (row: BackupRow) => BackupRow) => (archive: BackupArchive): BackupArchive => ({
-    ...archive,
-    tables: new Map([...archive.tables].map(([table, rows]) => [table, table === 'transactions' ? rows.map(change) : rows])),
-  });
+  const withTransactions =
+    (change: (row: BackupRow) => BackupRow) =>
+    (archive: BackupArchive): BackupArchive => ({
+      ...archive,
+      tables: new Map([...archive.tables].map(([table, rows]) => [table, table === 'transactions' ? rows.map(change) : rows])),
+    });
 
-  const withMembers = (members: Readonly<Record<string, JsonValue>>) => (row: BackupRow): BackupRow => new Map([...row, ...Object.entries(members)]);
+  const withMembers =
+    (members: Readonly<Record<string, JsonValue>>) =>
+    (row: BackupRow): BackupRow =>
+      new Map([...row, ...Object.entries(members)]);
 
   test.each<{ why: string; file: () => Promise<string>; shown: string; previewed?: boolean }>([
     {

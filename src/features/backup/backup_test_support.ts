@@ -19,7 +19,7 @@ export function scriptedNavigator(answers: readonly unknown[]) {
   const queue = [...answers];
   const pushed: AppRoute<unknown>[] = [];
   const navigator: AppNavigator = {
-    push: async <R,>(route: AppRoute<R>) => {
+    push: async <R>(route: AppRoute<R>) => {
       pushed.push(route);
       // The script stands in for the page the route would show.
       return (queue.shift() ?? null) as R | null;

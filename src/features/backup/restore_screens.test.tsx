@@ -63,8 +63,8 @@ describe('the restore preview', () => {
     const answer = showPreview(0);
     expect(screen.getByText(`Made with 0.27.0 (467) · ${formatBackupMoment(createdAt)}`)).toBeTruthy();
     expect(formatBackupMoment(createdAt)).toBe('07.03.2024 21:05');
-    const counts = ['Accounts', 'Transactions', 'Categories', 'Assets'].map((label) =>
-      within(screen.getByText(label).closest('li') ?? document.body).getByText(/^\d+$/).textContent,
+    const counts = ['Accounts', 'Transactions', 'Categories', 'Assets'].map(
+      (label) => within(screen.getByText(label).closest('li') ?? document.body).getByText(/^\d+$/).textContent,
     );
     expect(counts).toEqual(['2', '41', '7', '0']);
     expect(screen.getByText('Restoring will REPLACE all current data with the backup. This cannot be undone.')).toBeTruthy();

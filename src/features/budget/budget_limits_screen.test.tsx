@@ -5,11 +5,7 @@ import { effectiveLimitFor } from '../../core/budget/budget_progress';
 import { budgetMonthKey } from '../../core/budget/budget_month_key';
 import { categoryRow, limitRow } from '../../core/budget/budget_test_rows';
 import type { AppDatabase } from '../../core/db/database';
-import {
-  budgetCategoryMissingMessage,
-  budgetCategoryNotTopLevelMessage,
-  budgetLimitNotPositiveMessage,
-} from '../../core/db/ops/budget_limit_ops';
+import { budgetCategoryMissingMessage, budgetCategoryNotTopLevelMessage, budgetLimitNotPositiveMessage } from '../../core/db/ops/budget_limit_ops';
 import { CategoryException } from '../../core/db/ops/category_exception';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { localDay } from '../../core/time/local_day';
@@ -50,7 +46,10 @@ async function setThroughDialog(category: string, typed: string) {
 }
 
 async function limitsOf(categoryId: string) {
-  return effectiveLimitFor((await ledger.getBudgetLimits()).filter((row) => row.categoryId === categoryId), budgetMonthKey(new Date()));
+  return effectiveLimitFor(
+    (await ledger.getBudgetLimits()).filter((row) => row.categoryId === categoryId),
+    budgetMonthKey(new Date()),
+  );
 }
 
 test('top-level categories sorted by lower-cased name, each with its limit or "No limit"; subcategories and deleted ones left out', async () => {
@@ -176,7 +175,11 @@ describe('the limit dialog', () => {
   test('with a limit it starts from its canonical text; "Remove limit" gives (0, true)', async () => {
     const { result, dialog, field } = openDialog(25_000n);
     expect(field.value).toBe('250.00');
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Remove limit', 'Cancel', 'Save']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Remove limit', 'Cancel', 'Save']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove limit' }));
     await expect(result).resolves.toEqual({ amountMinor: 0n, remove: true });
   });

@@ -115,7 +115,15 @@ describe('with amounts hidden', () => {
 
 describe('BudgetFxNotices', () => {
   test.each([
-    ['en', 2, 3, ['2 budget(s) are not shown: their limit cannot be compared in your main currency.', '3 amount(s) in a currency with no rate were not counted.']],
+    [
+      'en',
+      2,
+      3,
+      [
+        '2 budget(s) are not shown: their limit cannot be compared in your main currency.',
+        '3 amount(s) in a currency with no rate were not counted.',
+      ],
+    ],
     ['pl', 2, 3, ['Nie widać budżetów (2): ich limitu nie da się porównać w walucie głównej.', 'Nie policzono 3 kwot(y) w walucie bez kursu.']],
     ['en', 1, 0, ['1 budget(s) are not shown: their limit cannot be compared in your main currency.']],
     ['en', 0, 0, []],

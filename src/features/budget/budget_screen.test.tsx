@@ -129,7 +129,7 @@ test('in Polish', () => {
   expect(screen.getByText(/^Przekroczono o/).textContent).toBe('Przekroczono o 30,00');
 });
 
-test('the screen over the ledger: this month\'s limit, the month before without one, and the visibility button', async () => {
+test("the screen over the ledger: this month's limit, the month before without one, and the visibility button", async () => {
   const food = await ledger.createCategory('Food');
   await ledger.setBudgetLimit(food, new Date(), 30_000n);
   const { navigator, store } = renderOverLedger(ledger);

@@ -148,7 +148,10 @@ export function _GoalCard({ progress }: { readonly progress: GoalProgress }) {
   const reached = currentMinor >= goal.targetMinor;
   return (
     <Card variant="outlined" sx={{ mx: 2, my: 1 }}>
-      <CardActionArea onClick={() => _openGoalForm(navigator, goal)} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+      <CardActionArea
+        onClick={() => _openGoalForm(navigator, goal)}
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="titleMedium" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {goal.name}
@@ -195,11 +198,7 @@ function _ProgressLines({ progress }: { readonly progress: GoalProgress }) {
   const amounts = `${formatMinorForDisplay(currentMinor, preset)} / ${formatMinorForDisplay(goal.targetMinor, preset)}`;
   return (
     <>
-      <_GoalBar
-        height={8}
-        fill={goalFillFraction(currentMinor, goal.targetMinor)}
-        color={reached ? finance.income : theme.palette.primary.main}
-      />
+      <_GoalBar height={8} fill={goalFillFraction(currentMinor, goal.targetMinor)} color={reached ? finance.income : theme.palette.primary.main} />
       <Typography variant="bodyMedium">
         <SensitiveAmountText
           text={attachCurrencyToPresentation(amounts, goal.currency, preset)}

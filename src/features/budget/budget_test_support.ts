@@ -22,5 +22,13 @@ export function categoryProgress(
   spentMinor: bigint,
   entered: { readonly minor: bigint; readonly currency: string; readonly rateDate: Date | null } | null = null,
 ): BudgetCategoryProgress {
-  return new BudgetCategoryProgress(`id-${name}`, name, limitMinor, spentMinor, entered?.minor ?? null, entered?.currency ?? null, entered?.rateDate ?? null);
+  return new BudgetCategoryProgress(
+    `id-${name}`,
+    name,
+    limitMinor,
+    spentMinor,
+    entered?.minor ?? null,
+    entered?.currency ?? null,
+    entered?.rateDate ?? null,
+  );
 }

@@ -80,7 +80,7 @@ test('a goal in another currency shows "≈ " the target in the base currency on
   cleanup();
   await ledger.upsertRate({ currency: 'EUR', rateToChf: '0.95', quoteCurrency: 'CHF', updatedAt: new Date(0) });
   renderCard(0n, { currency: 'EUR' });
-  expect((await screen.findByText(/^≈/)).textContent).toBe("≈ 950.00 CHF");
+  expect((await screen.findByText(/^≈/)).textContent).toBe('≈ 950.00 CHF');
   cleanup();
   renderCard(0n, { currency: 'CHF' });
   expect(screen.queryByText(/^≈/)).toBeNull();
@@ -94,7 +94,7 @@ test('a currency mismatch shows the warning and the target only, even above the 
   for (const absent of ['Goal reached', /^This month/, 'Past the target date', /^Need/]) expect(screen.queryByText(absent)).toBeNull();
 });
 
-test("a balance that fell this month: a negative change in the expense colour and an empty pace bar", () => {
+test('a balance that fell this month: a negative change in the expense colour and an empty pace bar', () => {
   renderCard(45_000n, { monthlyTargetMinor: 10_000n }, { monthStart: 50_000n });
   const line = screen.getByText(/^This month/);
   expect(line.textContent).toBe('This month: -50.00 / 100.00');
@@ -111,7 +111,14 @@ test('with amounts hidden every amount reads "***" and the bars keep their fill'
 });
 
 test('the goals screen: the empty text, then a card that opens the goal form', async () => {
-  await ledger.insertAccount({ id: 'acc', name: 'Savings', currency: 'CHF', openingBalanceMinor: 25_000n, createdAt: new Date(0), updatedAt: new Date(0) });
+  await ledger.insertAccount({
+    id: 'acc',
+    name: 'Savings',
+    currency: 'CHF',
+    openingBalanceMinor: 25_000n,
+    createdAt: new Date(0),
+    updatedAt: new Date(0),
+  });
   const { navigator } = renderOverLedger(ledger, { language: 'pl' });
   act(() => {
     void navigator.push(pageRoute(() => <FinancialGoalsScreen />));
@@ -120,7 +127,16 @@ test('the goals screen: the empty text, then a card that opens the goal form', a
   expect(screen.getByRole('button', { name: 'Dodaj cel' })).toBeDefined();
   const stamp = new Date(Math.floor(Date.now() / 1000) * 1000);
   await act(() =>
-    ledger.insertSavingsGoal({ id: 'g', name: 'Wakacje', scopeType: 'account', scopeId: 'acc', targetMinor: 100_000n, currency: 'CHF', createdAt: stamp, updatedAt: stamp }),
+    ledger.insertSavingsGoal({
+      id: 'g',
+      name: 'Wakacje',
+      scopeType: 'account',
+      scopeId: 'acc',
+      targetMinor: 100_000n,
+      currency: 'CHF',
+      createdAt: stamp,
+      updatedAt: stamp,
+    }),
   );
   const card = await screen.findByRole('button', { name: /^Wakacje/ });
   expect(within(card).getByText('250,00 / 1 000,00 CHF')).toBeDefined();

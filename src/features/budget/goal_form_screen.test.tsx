@@ -36,7 +36,8 @@ async function storedGoals(): Promise<SavingsGoal[]> {
   return ledger.db.select().from(savingsGoals);
 }
 
-const typeInto = (label: string | RegExp, text: string) => fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
+const typeInto = (label: string | RegExp, text: string) =>
+  fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
 const save = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
 
 async function chooseFrom(label: string, item: string) {
@@ -88,7 +89,7 @@ test('the chosen account sets the suffix; a switch of scope and back clears the 
   expect(screen.getAllByText('CHF')).toHaveLength(2);
 });
 
-test('an archived account is offered only while it is the goal\'s account', async () => {
+test("an archived account is offered only while it is the goal's account", async () => {
   const goal = goalRow('g', { scopeId: 'old', currency: 'USD' });
   await ledger.insertSavingsGoal(goal);
   await openForm(goal);

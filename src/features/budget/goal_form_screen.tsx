@@ -183,12 +183,7 @@ export function GoalFormScreen({ goal = null }: GoalFormScreenProps) {
           />
         )}
         {values.scopeType === 'asset' && (
-          <_ScopeDropDown
-            label={l10n.goalChooseAsset}
-            items={assets}
-            scopeId={values.scopeId}
-            onChoose={(scopeId) => change({ scopeId })}
-          />
+          <_ScopeDropDown label={l10n.goalChooseAsset} items={assets} scopeId={values.scopeId} onChoose={(scopeId) => change({ scopeId })} />
         )}
         <_AmountField
           label={l10n.goalTargetAmount}

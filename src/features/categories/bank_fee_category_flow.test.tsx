@@ -83,7 +83,14 @@ describe('the prompt', () => {
   test.each<[string, readonly { id: string; name: string; parentId?: string }[], string | null]>([
     ['an English name in other case', [{ id: 'top', name: 'BANK FEES' }], 'top'],
     ['the Polish name', [{ id: 'pl', name: ' opłaty bankowe ' }], 'pl'],
-    ['a subcategory', [{ id: 'groceries', name: 'Groceries' }, { id: 'sub', name: 'bank fees', parentId: 'groceries' }], 'sub'],
+    [
+      'a subcategory',
+      [
+        { id: 'groceries', name: 'Groceries' },
+        { id: 'sub', name: 'bank fees', parentId: 'groceries' },
+      ],
+      'sub',
+    ],
     ['no such name', [{ id: 'other', name: 'Bank' }], null],
   ])('finds a match by %s', async (_reason, categories, matchId) => {
     for (const { id, ...fields } of categories) await addCategory(ledger.connection, id, fields);
@@ -130,7 +137,11 @@ describe('applying', () => {
   test('its message shows even when the screen that started it is gone', async () => {
     await addCategory(ledger.connection, 'fees', { name: 'Fees' });
     await addFees('fee');
-    await _apply(flowScope(() => false), 'fees', 'Fees');
+    await _apply(
+      flowScope(() => false),
+      'fees',
+      'Fees',
+    );
     expect(await screen.findByText('Filed 1 bank fee under “Fees”')).toBeTruthy();
   });
 
@@ -227,7 +238,11 @@ describe('creating', () => {
     await addCategory(ledger.connection, 'bakery', { name: 'Bakery', parentId: 'food' });
     const flow = _createAndApply(flowScope());
     const question = await sheet('Where should “Bank fees” go?');
-    expect(within(question).getAllByRole('button').map((row) => row.textContent)).toEqual(['As a main category', 'food', 'Home']);
+    expect(
+      within(question)
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual(['As a main category', 'food', 'Home']);
     fireEvent.click(within(question).getByRole('button', { name: answer }));
     await act(() => flow);
     expect(await screen.findByText('Bank fees will go to “Bank fees”')).toBeTruthy();

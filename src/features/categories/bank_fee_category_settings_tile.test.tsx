@@ -37,10 +37,13 @@ test('names the chosen category, and a new choice made from it at once', async (
 
 test.each<[string, (ledger: AppDatabase) => Promise<unknown>]>([
   ['none is chosen', async () => undefined],
-  ['the chosen category was deleted', async (ledger) => {
-    await ledger.setBankFeeCategory('fees', new Date());
-    await ledger.deleteCategory('fees');
-  }],
+  [
+    'the chosen category was deleted',
+    async (ledger) => {
+      await ledger.setBankFeeCategory('fees', new Date());
+      await ledger.deleteCategory('fees');
+    },
+  ],
   ['the setting cannot be read', (ledger) => ledger.connection.execute('ALTER TABLE app_settings RENAME TO moved_away')],
 ])('reads "Not chosen yet" when %s', async (_reason, prepare) => {
   await prepare(ledger);

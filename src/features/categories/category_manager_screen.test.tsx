@@ -22,7 +22,12 @@ beforeEach(async () => {
   const groceries = await ledger.createCategory('Groceries', { parentId: food });
   const rent = await ledger.createCategory('Rent', { parentId: home });
   ids = { food, home, bakery, groceries, rent };
-  for (const [id, categoryId] of [['t1', food], ['t2', bakery], ['t3', bakery], ['t4', rent]] as const) {
+  for (const [id, categoryId] of [
+    ['t1', food],
+    ['t2', bakery],
+    ['t3', bakery],
+    ['t4', rent],
+  ] as const) {
     await ledger.insertTransaction(transactionEntry(id, { categoryId }));
   }
 });
@@ -62,7 +67,11 @@ test('a subcategory merges into a subcategory of any top, offered by label; the 
   await openManager();
   await choose('Bakery', 'Merge into…');
   const sheet = await screen.findByRole('dialog', { name: 'Merge "Bakery" into' });
-  expect(within(sheet).getAllByRole('button').map((option) => option.textContent)).toEqual(['Food › Groceries', 'Home › Rent']);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((option) => option.textContent),
+  ).toEqual(['Food › Groceries', 'Home › Rent']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'Home › Rent' }));
   await waitFor(() => expect(rowTexts()).toEqual(['Food1', 'Groceries', 'Home', 'Rent3']));
   await ledger.deleteCategory(ids.home ?? '', { allowUncategorize: true });
@@ -76,11 +85,11 @@ test('deleting a top with filed rows never offers its own subtree, and "Delete" 
   await choose('Food', 'Delete');
   const dialog = await screen.findByRole('dialog', { name: 'Delete "Food"?' });
   expect(within(dialog).getByText('3 items are filed here. Choose what happens to them:')).toBeTruthy();
-  expect(within(dialog).getAllByRole('radio').map((radio) => radio.closest('label')?.textContent)).toEqual([
-    'Home',
-    'Home › Rent',
-    'Mark them as uncategorized',
-  ]);
+  expect(
+    within(dialog)
+      .getAllByRole('radio')
+      .map((radio) => radio.closest('label')?.textContent),
+  ).toEqual(['Home', 'Home › Rent', 'Mark them as uncategorized']);
   const deleteButton = within(dialog).getByRole('button', { name: 'Delete' });
   expect(deleteButton).toHaveProperty('disabled', true);
   fireEvent.click(within(dialog).getByLabelText('Home › Rent'));

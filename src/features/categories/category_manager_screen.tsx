@@ -19,12 +19,7 @@ import type { CategoryNames } from '../../core/categories/category_names';
 import { buildCategoryTree, type CategoryCounts, type CategoryNode } from '../../core/categories/category_tree';
 import type { AppDatabase } from '../../core/db/database';
 import { CategoryException } from '../../core/db/ops/category_exception';
-import {
-  categoriesProvider,
-  categoryNamesProvider,
-  categoryReceiptItemCountsProvider,
-  categoryTxCountsProvider,
-} from '../../core/db/providers';
+import { categoriesProvider, categoryNamesProvider, categoryReceiptItemCountsProvider, categoryTxCountsProvider } from '../../core/db/providers';
 import type { Category } from '../../core/db/row_records';
 import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -143,10 +138,7 @@ function _CategoryRow({ name, count, isSubcategory, actions }: CategoryRowProps)
   return (
     <ListItem sx={{ pl: isSubcategory ? 6 : 2 }} secondaryAction={<RowActionMenu label={l10n.rowActions(name)} actions={actions} />}>
       <ListItemIcon aria-hidden>{isSubcategory ? <SubdirectoryArrowRightIcon /> : <FolderOutlinedIcon />}</ListItemIcon>
-      <ListItemText
-        primary={name}
-        slotProps={{ primary: { variant: isSubcategory ? 'bodyLarge' : 'titleMedium' } }}
-      />
+      <ListItemText primary={name} slotProps={{ primary: { variant: isSubcategory ? 'bodyLarge' : 'titleMedium' } }} />
       {count > 0 && (
         <Tooltip title={l10n.categoryFiledHere(count)}>
           <Typography variant="bodyMedium" color="text.secondary" aria-label={l10n.categoryFiledHere(count)} sx={{ mr: 2 }}>

@@ -58,9 +58,7 @@ const english: Readonly<Record<CategoryErrorKind, string>> = {
 test('every refused category write has its own text in both languages', () => {
   const en = lookupAppLocalizations('en');
   const pl = lookupAppLocalizations('pl');
-  expect(categoryErrorKinds.map((kind) => localizeCategoryError(en, kind))).toEqual(
-    categoryErrorKinds.map((kind) => english[kind]),
-  );
+  expect(categoryErrorKinds.map((kind) => localizeCategoryError(en, kind))).toEqual(categoryErrorKinds.map((kind) => english[kind]));
   const polish = categoryErrorKinds.map((kind) => localizeCategoryError(pl, kind));
   expect(new Set(polish).size).toBe(categoryErrorKinds.length);
   expect(polish.filter((text, index) => text === english[categoryErrorKinds[index]])).toEqual([]);

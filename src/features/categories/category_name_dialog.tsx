@@ -21,14 +21,8 @@ function categoryNameResult(entered: string | null): string | null {
 }
 
 /** Asks for a category name (new category, new subcategory, rename); the caller decides whether it changed. */
-export async function showCategoryNameDialog(
-  navigator: AppNavigator,
-  title: string,
-  initial = '',
-): Promise<string | null> {
-  const entered = await navigator.push(
-    overlayRoute<string>((pop) => <CategoryNameDialog title={title} initial={initial} onDone={pop} />),
-  );
+export async function showCategoryNameDialog(navigator: AppNavigator, title: string, initial = ''): Promise<string | null> {
+  const entered = await navigator.push(overlayRoute<string>((pop) => <CategoryNameDialog title={title} initial={initial} onDone={pop} />));
   return categoryNameResult(entered);
 }
 

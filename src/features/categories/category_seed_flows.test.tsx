@@ -95,7 +95,11 @@ test('a CSV list files "Bakery" under the existing "Food" whatever its case', as
 test.each<[string, PickedFile, string]>([
   ['a header-only file', csvFile('Category;Subcategory\n'), 'No categories found in the file'],
   ['an empty file', csvFile(''), "Couldn't read the file"],
-  ['a file over 1 MiB, left unread', { ...csvFile('Food'), size: 1024 * 1024 + 1, arrayBuffer: () => Promise.reject(new Error('read')) }, "Couldn't read the file"],
+  [
+    'a file over 1 MiB, left unread',
+    { ...csvFile('Food'), size: 1024 * 1024 + 1, arrayBuffer: () => Promise.reject(new Error('read')) },
+    "Couldn't read the file",
+  ],
 ])('%s is told and adds nothing', async (_reason, file, message) => {
   const scope = flowScope({}, file);
   await act(() => importCategoriesFromCsv(scope));

@@ -18,8 +18,7 @@ let ledger: AppDatabase;
 /** What the fake engine answers, by merchant; absent merchants get none. */
 let answers: Map<string, SuggestedCategory>;
 
-const suggested = (top: string, confidence: number, sub: string | null = null) =>
-  new SuggestedCategory(top, sub, confidence, 3, confidence >= 0.65);
+const suggested = (top: string, confidence: number, sub: string | null = null) => new SuggestedCategory(top, sub, confidence, 3, confidence >= 0.65);
 
 beforeEach(async () => {
   // jsdom lays nothing out: give the list a screen's height so its rows are mounted.
@@ -101,10 +100,7 @@ test('"Analyzing your history…" and no batch button while the engine is refitt
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   act(() =>
-    store.set(
-      knnFitClientProvider,
-      new KnnFitClient((examples) => ({ result: held.then(() => directKnnFit(examples).result), cancel: () => {} })),
-    ),
+    store.set(knnFitClientProvider, new KnnFitClient((examples) => ({ result: held.then(() => directKnnFit(examples).result), cancel: () => {} }))),
   );
   await addTransaction(ledger.connection, 'filed', { merchant: 'Migros', categoryId: 'food' });
   act(() => store.set(categorySuggestionEngineProvider, invalidate));
@@ -151,9 +147,7 @@ test('a row deleted before the batch stays deleted and is not counted', async ()
 
 test('a failed single accept says so and the row stays in the queue', async () => {
   await rows('Migros');
-  await ledger.connection.execute(
-    "CREATE TRIGGER refuse BEFORE UPDATE OF category_id ON transactions BEGIN SELECT RAISE(ABORT, 'refused'); END",
-  );
+  await ledger.connection.execute("CREATE TRIGGER refuse BEFORE UPDATE OF category_id ON transactions BEGIN SELECT RAISE(ABORT, 'refused'); END");
   await openScreen();
   await screen.findByText('Suggested: Groceries · 90%');
   fireEvent.click(within(tile('Migros')).getByRole('button', { name: 'Accept' }));

@@ -64,10 +64,7 @@ export function CategorizeScreen() {
 
   // The answers belong to one engine; a failed refit leaves none.
   const current = engine !== null && suggestions?.engine === engine ? suggestions : null;
-  const queue = useMemo(
-    () => (skipped.size === 0 ? uncategorized : uncategorized.filter((row) => !skipped.has(row.id))),
-    [uncategorized, skipped],
-  );
+  const queue = useMemo(() => (skipped.size === 0 ? uncategorized : uncategorized.filter((row) => !skipped.has(row.id))), [uncategorized, skipped]);
   const pairs = current === null ? [] : confidentPairs(queue, (rowId) => current.suggestionFor(rowId), names);
 
   const _accept = async (row: Transaction, suggestion: SuggestedCategory, answers: CategorizeSuggestions) => {

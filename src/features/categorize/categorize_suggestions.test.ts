@@ -61,7 +61,11 @@ describe('answers asked in slices', () => {
   test('cancelling drops the slices still to come and the answers in flight', async () => {
     const manual = manualSlicing(2);
     const asked: string[] = [];
-    const answers = new CategorizeSuggestions(engineAsking((input) => (asked.push(input.merchant), manual.tick())), vi.fn(), manual.slicing);
+    const answers = new CategorizeSuggestions(
+      engineAsking((input) => (asked.push(input.merchant), manual.tick())),
+      vi.fn(),
+      manual.slicing,
+    );
     answers.request(queue, []);
     await manual.step();
     answers.cancel();

@@ -23,7 +23,11 @@ describe('a memory row subtitle', () => {
   test('the detail comes first; Polish counts its times', () => {
     expect(memoryRowSubtitle(en, 'Food › Bread', 7, 0)).toBe('Food › Bread • settled • used 7 times');
     expect([0, 1, 2, 5, 22].map((n) => pl.learnedUsage(n))).toEqual([
-      'jeszcze nie użyto', 'użyto raz', 'użyto 2 razy', 'użyto 5 razy', 'użyto 22 razy',
+      'jeszcze nie użyto',
+      'użyto raz',
+      'użyto 2 razy',
+      'użyto 5 razy',
+      'użyto 22 razy',
     ]);
   });
 });
@@ -45,7 +49,10 @@ function ownRule(id: string, accountId: string, matchKind: string, sourceText: s
 }
 
 test('own-account rules: by account name, IBAN rules first, then source text in code units; unknown kinds and accounts left out', () => {
-  const names = new Map([['a1', 'Savings'], ['a2', 'Main']]);
+  const names = new Map([
+    ['a1', 'Savings'],
+    ['a2', 'Main'],
+  ]);
   const rules = [
     ownRule('r1', 'a1', 'merchantKey', 'ME'),
     ownRule('r2', 'a1', 'iban', 'DE02'),

@@ -13,12 +13,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 const settledAfter = 3;
 
 /** "<detail> • <status> • <usage>", or without the detail when there is none. */
-export function memoryRowSubtitle(
-  l10n: AppLocalizations,
-  detail: string | null,
-  appliedCount: number,
-  correctedAtApplied: number,
-): string {
+export function memoryRowSubtitle(l10n: AppLocalizations, detail: string | null, appliedCount: number, correctedAtApplied: number): string {
   const settled = appliedCount >= settledAfter && appliedCount - correctedAtApplied >= settledAfter;
   const parts = [settled ? l10n.learnedSettled : l10n.learnedStillLearning, l10n.learnedUsage(appliedCount)];
   return (detail === null ? parts : [detail, ...parts]).join(' • ');
@@ -46,10 +41,7 @@ export interface OwnAccountRuleEntry {
  * The rules that name a known kind and a named account, by account name,
  * then kind (IBAN rules first), then source text, all in code-unit order.
  */
-export function ownAccountRuleEntries(
-  rules: readonly OwnAccountCounterpartyRow[],
-  accountNames: ReadonlyMap<string, string>,
-): OwnAccountRuleEntry[] {
+export function ownAccountRuleEntries(rules: readonly OwnAccountCounterpartyRow[], accountNames: ReadonlyMap<string, string>): OwnAccountRuleEntry[] {
   const entries: OwnAccountRuleEntry[] = [];
   for (const rule of rules) {
     const kind = ownAccountMatchKindNamed(rule.matchKind);
@@ -59,10 +51,7 @@ export function ownAccountRuleEntries(
   }
   const kindOrder = (kind: OwnAccountMatchKind) => OwnAccountMatchKind.members.indexOf(kind);
   return entries.sort(
-    (a, b) =>
-      compareCodeUnits(a.accountName, b.accountName) ||
-      kindOrder(a.kind) - kindOrder(b.kind) ||
-      compareCodeUnits(a.sourceText, b.sourceText),
+    (a, b) => compareCodeUnits(a.accountName, b.accountName) || kindOrder(a.kind) - kindOrder(b.kind) || compareCodeUnits(a.sourceText, b.sourceText),
   );
 }
 

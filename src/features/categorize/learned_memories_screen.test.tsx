@@ -35,19 +35,38 @@ const section = (title: string) => screen.findByRole('region', { name: title });
 
 async function addMemory(normalizedName: string, categoryId: string, appliedCount = 0, correctedAtApplied = 0) {
   await ledger.connection.db.insert(productCategoryMemories).values({
-    id: `m-${normalizedName}`, normalizedName, categoryId, appliedCount, correctedAtApplied, createdAt: instantAt(), updatedAt: instantAt(),
+    id: `m-${normalizedName}`,
+    normalizedName,
+    categoryId,
+    appliedCount,
+    correctedAtApplied,
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
 }
 
 async function addBankRule(id: string, fields: { bankCode?: string | null; bankNarrativeHead?: string | null; operationKind?: 'bankFee' | null }) {
   await ledger.connection.db.insert(localBankOperationRules).values({
-    id, bankId: 'Big Bank', bankCode: null, bankNarrativeHead: null, operationKind: null, createdAt: instantAt(), updatedAt: instantAt(), ...fields,
+    id,
+    bankId: 'Big Bank',
+    bankCode: null,
+    bankNarrativeHead: null,
+    operationKind: null,
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
+    ...fields,
   });
 }
 
 async function addOwnRule(id: string, accountId: string, matchKind: string, sourceText: string) {
   await ledger.connection.db.insert(ownAccountCounterparties).values({
-    id, accountId, matchKind, matchValue: sourceText, sourceText, createdAt: instantAt(), updatedAt: instantAt(),
+    id,
+    accountId,
+    matchKind,
+    matchValue: sourceText,
+    sourceText,
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
 }
 
@@ -56,14 +75,21 @@ async function refuseUpdatesOf(table: string) {
   await ledger.connection.execute(`CREATE TRIGGER refuse_${table} BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
 }
 
-const rowTexts = (region: HTMLElement) => within(region).queryAllByRole('listitem').map((row) => row.textContent);
+const rowTexts = (region: HTMLElement) =>
+  within(region)
+    .queryAllByRole('listitem')
+    .map((row) => row.textContent);
 
 test('the intro and the five sections come in order, each with its empty text', async () => {
   openScreen();
   await screen.findByText(/^These are your own corrections, kept on this device\./);
   await screen.findByText('Nothing yet. When you file a transaction and ask the app to remember it, the rule shows up here.');
   expect(screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual([
-    'Product categories', 'Shop names', 'Bank operations', 'Transfers between my accounts', 'Merchants and their categories',
+    'Product categories',
+    'Shop names',
+    'Bank operations',
+    'Transfers between my accounts',
+    'Merchants and their categories',
   ]);
   expect(screen.getByText('Nothing learned yet. File a receipt item under a category and the next scan will suggest it.')).toBeTruthy();
   expect(screen.getByText('Nothing learned yet. Correct a scanned shop name and the next receipt from that till will use it.')).toBeTruthy();
@@ -118,13 +144,21 @@ describe('forgetting', () => {
   });
 
   test.each([
-    ['a single row', 'merchant_aliases', async (shops: HTMLElement) => {
-      fireEvent.click(within(await within(shops).findByRole('listitem')).getByRole('button', { name: 'Forget' }));
-    }],
-    ['every row', 'merchant_aliases', async (shops: HTMLElement) => {
-      fireEvent.click(await within(shops).findByRole('button', { name: 'Forget all' }));
-      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Forget' }));
-    }],
+    [
+      'a single row',
+      'merchant_aliases',
+      async (shops: HTMLElement) => {
+        fireEvent.click(within(await within(shops).findByRole('listitem')).getByRole('button', { name: 'Forget' }));
+      },
+    ],
+    [
+      'every row',
+      'merchant_aliases',
+      async (shops: HTMLElement) => {
+        fireEvent.click(await within(shops).findByRole('button', { name: 'Forget all' }));
+        fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Forget' }));
+      },
+    ],
   ])('a failed forget of %s replaces the snack bar, keeps the rows and says nothing changed', async (_, table, forget) => {
     await refuseUpdatesOf(table);
     const { snackBar } = openScreen();
@@ -142,7 +176,10 @@ describe('forgetting', () => {
 test('bank rules, newest first: signals and what they are read as; forgetting one works out the tidy-up card again', async () => {
   await addBankRule('head-only', { bankNarrativeHead: 'KONTOFUEHRUNG', operationKind: 'bankFee' });
   await addBankRule('both', { bankCode: 'PMNT-CCRD', bankNarrativeHead: 'CARD', operationKind: null });
-  await ledger.connection.db.update(localBankOperationRules).set({ updatedAt: instantAt(60) }).where(eq(localBankOperationRules.id, 'both'));
+  await ledger.connection.db
+    .update(localBankOperationRules)
+    .set({ updatedAt: instantAt(60) })
+    .where(eq(localBankOperationRules.id, 'both'));
   const { store } = openScreen();
   store.set(assetBundleProvider, new MemoryAssetBundle({ [bankOperationRulesAsset]: JSON.stringify({ version: 1, rules: [] }) }));
   const candidatesRead = vi.spyOn(ledger, 'getLegacyBankFeeCandidates');
@@ -193,7 +230,10 @@ describe('the merchant section', () => {
   });
 
   test('shows its empty text when every rule files into a deleted category', async () => {
-    await ledger.connection.db.update(categories).set({ deletedAt: instantAt(9) }).where(eq(categories.id, 'fuel'));
+    await ledger.connection.db
+      .update(categories)
+      .set({ deletedAt: instantAt(9) })
+      .where(eq(categories.id, 'fuel'));
     openScreen('pl');
     const merchants = await section('Sklepy i ich kategorie');
     await within(merchants).findByText(/^Na razie nic\. Gdy przypiszesz transakcji kategorię/);

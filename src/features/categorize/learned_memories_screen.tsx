@@ -271,14 +271,7 @@ function _BankRuleSection() {
             afterForget={recomputeTidyCard}
           />
         ));
-  return (
-    <_MemorySection
-      title={l10n.learnedBankRulesTitle}
-      emptyText={l10n.learnedBankRulesEmpty}
-      rows={rows}
-      error={rules.kind === 'error'}
-    />
-  );
+  return <_MemorySection title={l10n.learnedBankRulesTitle} emptyText={l10n.learnedBankRulesEmpty} rows={rows} error={rules.kind === 'error'} />;
 }
 
 function _OwnAccountRuleSection() {
@@ -293,9 +286,7 @@ function _OwnAccountRuleSection() {
             key={entry.id}
             rowKey={`learnedOwnAccountRule.${entry.id}`}
             title={entry.accountName}
-            subtitle={
-              entry.kind === 'iban' ? l10n.learnedCounterpartyAccount(entry.sourceText) : l10n.learnedCounterpartyName(entry.sourceText)
-            }
+            subtitle={entry.kind === 'iban' ? l10n.learnedCounterpartyAccount(entry.sourceText) : l10n.learnedCounterpartyName(entry.sourceText)}
             onForget={(database, at) => database.forgetOwnAccountRule(entry.id, at)}
           />
         ));

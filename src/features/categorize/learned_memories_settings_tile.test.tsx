@@ -17,10 +17,20 @@ async function openSettings(language: string) {
 }
 
 test.each([
-  ['en', 'What the app has learned', 'Product categories, shop names and bank fees you corrected',
-    'Shop rules', 'Shops the app files on its own, and how many transactions each holds'],
-  ['pl', 'Czego aplikacja się nauczyła', 'Kategorie produktów, nazwy sklepów i opłaty bankowe poprawione przez Ciebie',
-    'Reguły sklepów', 'Sklepy, którym aplikacja sama przypisuje kategorię, i ile transakcji trzyma każda reguła'],
+  [
+    'en',
+    'What the app has learned',
+    'Product categories, shop names and bank fees you corrected',
+    'Shop rules',
+    'Shops the app files on its own, and how many transactions each holds',
+  ],
+  [
+    'pl',
+    'Czego aplikacja się nauczyła',
+    'Kategorie produktów, nazwy sklepów i opłaty bankowe poprawione przez Ciebie',
+    'Reguły sklepów',
+    'Sklepy, którym aplikacja sama przypisuje kategorię, i ile transakcji trzyma każda reguła',
+  ],
 ])('in %s the advanced rows open what the app learned and the shop rules', async (language, learned, learnedSubtitle, rules, rulesSubtitle) => {
   await openSettings(language);
   fireEvent.click(await screen.findByRole('button', { name: `${learned} ${learnedSubtitle}` }));

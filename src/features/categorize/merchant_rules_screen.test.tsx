@@ -72,10 +72,16 @@ test('rules sort by merchant in code units, an IBAN-only rule by its IBAN, each 
 
 test.each([
   ['no rules', async () => {}],
-  ['only rules of a deleted category', async () => {
-    await learn('fuel', null, 'Avia');
-    await ledger.connection.db.update(categories).set({ deletedAt: instantAt(9) }).where(eq(categories.id, 'fuel'));
-  }],
+  [
+    'only rules of a deleted category',
+    async () => {
+      await learn('fuel', null, 'Avia');
+      await ledger.connection.db
+        .update(categories)
+        .set({ deletedAt: instantAt(9) })
+        .where(eq(categories.id, 'fuel'));
+    },
+  ],
 ])('with %s the screen shows its empty text', async (_, arrange) => {
   await arrange();
   openScreen();
@@ -95,7 +101,9 @@ test('the change sheet offers every other category in pick order, no empty choic
   openScreen();
   fireEvent.click(await screen.findByRole('button', { name: 'Change category' }));
   const sheet = await screen.findByRole('dialog', { name: 'Choose category' });
-  const options = within(sheet).getAllByRole('button').map((option) => option.textContent);
+  const options = within(sheet)
+    .getAllByRole('button')
+    .map((option) => option.textContent);
   expect(options).toEqual(['Food', 'fuel', 'Home']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'Home' }));
   await waitFor(() => expect(changeMerchantRuleCategory).toHaveBeenCalledTimes(1));

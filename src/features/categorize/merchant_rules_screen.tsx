@@ -53,12 +53,7 @@ export function MerchantRulesScreen() {
           </Typography>
           <List>
             {described.map((entry) => (
-              <_MerchantRuleTile
-                key={entry.rule.id}
-                entry={entry}
-                heldRows={holdings.value.get(entry.rule.id) ?? noRows}
-                names={names.value}
-              />
+              <_MerchantRuleTile key={entry.rule.id} entry={entry} heldRows={holdings.value.get(entry.rule.id) ?? noRows} names={names.value} />
             ))}
           </List>
         </>

@@ -56,7 +56,12 @@ const hiddenCases: [string, MoneyTextStyle | null, string][] = [
 ];
 
 test.each(hiddenCases)('hidden AmountText %s, whatever the sign', (_case, style, colour) => {
-  for (const [amount, kind] of [[1n, 'amount'], [-1n, 'amount'], [-1n, 'balance'], [0n, 'amount']] as const) {
+  for (const [amount, kind] of [
+    [1n, 'amount'],
+    [-1n, 'amount'],
+    [-1n, 'balance'],
+    [0n, 'amount'],
+  ] as const) {
     cleanup();
     const element = shown(false, <AmountText amount={amount} currency="CHF" kind={kind} textStyle={style} />);
     expect(element.textContent).toBe('***');

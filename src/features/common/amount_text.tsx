@@ -41,12 +41,7 @@ function amountSignColor(amount: Minor, kind: AmountKind): SignColor | null {
  * surroundings' colour (undefined); with one, the sign colour or the style's
  * own while visible, and the on-surface colour while hidden.
  */
-function moneyTextColor(
-  style: MoneyTextStyle | null,
-  signColor: string | null,
-  visible: boolean,
-  onSurface: string,
-): string | undefined {
+function moneyTextColor(style: MoneyTextStyle | null, signColor: string | null, visible: boolean, onSurface: string): string | undefined {
   if (style === null) return visible ? (signColor ?? undefined) : undefined;
   return visible ? (signColor ?? style.color) : onSurface;
 }

@@ -36,11 +36,7 @@ export function AmountWithConversion({
       <AmountText amount={amount} currency={currency} textStyle={textStyle} kind={kind} />
       {currency !== displayCurrency && (
         <SensitiveAmountText
-          text={
-            convertedAmount === null
-              ? l10n.noRate
-              : formatMinorForDisplay(convertedAmount, preset, { currency: displayCurrency })
-          }
+          text={convertedAmount === null ? l10n.noRate : formatMinorForDisplay(convertedAmount, preset, { currency: displayCurrency })}
           textStyle={conversionStyle}
           negative={convertedAmount !== null && convertedAmount < 0n}
         />

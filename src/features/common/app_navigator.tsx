@@ -1,14 +1,5 @@
 import Box from '@mui/material/Box';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StateError } from '../../core/errors';
 import { firstEntryId, NavigationStack, type AppRoute, type StackEntry } from './navigation_stack';
 
@@ -92,14 +83,7 @@ export function AppNavigatorHost({ home }: { readonly home: ReactNode }) {
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
       {entries.map((entry, index) => (
-        <RouteLayer
-          key={entry.id}
-          stack={stack}
-          entry={entry}
-          index={index}
-          covered={index < topPage}
-          blocked={index < entries.length - 1}
-        />
+        <RouteLayer key={entry.id} stack={stack} entry={entry} index={index} covered={index < topPage} blocked={index < entries.length - 1} />
       ))}
     </Box>
   );

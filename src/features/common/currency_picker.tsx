@@ -87,11 +87,7 @@ export function ChoiceRow({ title, subtitle = null, checked, onClick }: ChoiceRo
       aria-labelledby={`${id}-title`}
       aria-describedby={subtitle === null ? undefined : `${id}-subtitle`}
     >
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ primary: { id: `${id}-title` }, secondary: { id: `${id}-subtitle` } }}
-      />
+      <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: `${id}-title` }, secondary: { id: `${id}-subtitle` } }} />
       {checked && (
         <ListItemIcon sx={{ minWidth: 0 }}>
           <CheckIcon aria-hidden />

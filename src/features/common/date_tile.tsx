@@ -20,7 +20,11 @@ export function DateTile({ label, value, note, onTap }: DateTileProps) {
         secondary={
           <>
             {value}
-            {note !== undefined && <Box component="span" sx={{ display: 'block' }}>{note}</Box>}
+            {note !== undefined && (
+              <Box component="span" sx={{ display: 'block' }}>
+                {note}
+              </Box>
+            )}
           </>
         }
       />

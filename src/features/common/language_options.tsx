@@ -22,13 +22,7 @@ export function LanguageOptions({ selected, onSelect }: LanguageOptionsProps) {
   return (
     <List role="radiogroup" aria-label={l10n.languageChoice}>
       {offeredLanguages.map((code) => (
-        <ListItemButton
-          key={code}
-          role="radio"
-          aria-checked={code === selected}
-          selected={code === selected}
-          onClick={() => onSelect(code)}
-        >
+        <ListItemButton key={code} role="radio" aria-checked={code === selected} selected={code === selected} onClick={() => onSelect(code)}>
           <ListItemText primary={languageName(code)} slotProps={{ primary: { lang: code } }} />
           {code === selected && (
             <ListItemIcon sx={{ minWidth: 0 }}>

@@ -42,10 +42,7 @@ export function readManualRate(text: string): Decimal | null {
  * dialog stays open with the field's error until the text is a rate above
  * zero or the user cancels. A failure to store reaches the caller.
  */
-export async function promptManualRate(
-  navigator: AppNavigator,
-  { currency, baseCurrency, repository }: ManualRateRequest,
-): Promise<void> {
+export async function promptManualRate(navigator: AppNavigator, { currency, baseCurrency, repository }: ManualRateRequest): Promise<void> {
   const rate = await navigator.push(
     overlayRoute<Decimal>((pop) => <ManualRateDialog currency={currency} baseCurrency={baseCurrency} onDone={pop} />),
   );

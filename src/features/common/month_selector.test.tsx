@@ -13,10 +13,7 @@ test('the arrows pass the first day of the month before and after; the title is 
   expect(screen.getByText('January 2025').tagName).not.toBe('BUTTON');
   fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
   fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
-  expect(onMonthChange.mock.calls.map(([month]) => month.getTime())).toEqual([
-    localDay(2024, 12, 1).getTime(),
-    localDay(2025, 2, 1).getTime(),
-  ]);
+  expect(onMonthChange.mock.calls.map(([month]) => month.getTime())).toEqual([localDay(2024, 12, 1).getTime(), localDay(2025, 2, 1).getTime()]);
 });
 
 test('in Polish, with a title callback, the title is a button', () => {

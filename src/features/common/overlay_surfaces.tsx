@@ -110,4 +110,3 @@ export function AppDialog({ labelledBy, label, children, dismissible = true }: O
     </Dialog>
   );
 }
-

@@ -32,12 +32,11 @@ test.each<[string, PickChoice<number>]>([
   ['New label', { kind: 'create' }],
 ])('tapping %j closes the sheet with %j', async (row, expected) => {
   const { choice, sheet } = open(labels);
-  expect(within(sheet).getAllByRole('button').map((button) => button.textContent)).toEqual([
-    'No label',
-    'Holiday',
-    'Work',
-    'New label',
-  ]);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((button) => button.textContent),
+  ).toEqual(['No label', 'Holiday', 'Work', 'New label']);
   fireEvent.click(within(sheet).getByRole('button', { name: row }));
   await expect(choice).resolves.toEqual(expected);
   expect(screen.queryByRole('dialog')).toBeNull();

@@ -28,9 +28,7 @@ interface PresentationPick {
  */
 export async function showPresentationCurrencySheet(navigator: AppNavigator, store: JotaiStore): Promise<void> {
   const chosen = store.get(presentationCurrencyProvider);
-  const pick = await navigator.push(
-    overlayRoute<PresentationPick>((pop) => <PresentationCurrencySheet chosen={chosen} onPick={pop} />),
-  );
+  const pick = await navigator.push(overlayRoute<PresentationPick>((pop) => <PresentationCurrencySheet chosen={chosen} onPick={pop} />));
   if (pick === null) return;
   store.set(presentationCurrencyProvider, pick.currency);
   const secureStore = store.get(secureStoreProvider);
@@ -56,11 +54,7 @@ function PresentationCurrencySheet({ chosen, onPick }: PresentationCurrencySheet
         selected={chosen}
         onSelected={(currency) => onPick({ currency })}
         header={() => (
-          <ChoiceRow
-            title={l10n.sameAsBaseCurrency(baseCurrency)}
-            checked={chosen === null}
-            onClick={() => onPick({ currency: null })}
-          />
+          <ChoiceRow title={l10n.sameAsBaseCurrency(baseCurrency)} checked={chosen === null} onClick={() => onPick({ currency: null })} />
         )}
       />
     </BottomSheet>
@@ -78,11 +72,7 @@ export function PresentationCurrencyButton() {
   const shown = useAtomValue(presentationCurrencyOrBaseProvider);
   return (
     <Tooltip title={l10n.displayCurrency}>
-      <Button
-        color="inherit"
-        sx={{ typography: 'labelLarge' }}
-        onClick={() => void showPresentationCurrencySheet(navigator, store)}
-      >
+      <Button color="inherit" sx={{ typography: 'labelLarge' }} onClick={() => void showPresentationCurrencySheet(navigator, store)}>
         {shown}
       </Button>
     </Tooltip>

@@ -20,8 +20,12 @@ describe('a failed rate refresh in words', () => {
   test.each<[string, unknown, readonly FxRate[], string]>([
     ['offline, with rates of one day', offline, ofOneDay, 'No connection. The last rates from 26.12.2026 stay in use.'],
     ['a service error, with no rates yet', unavailable, [], 'The rate service answered with an error (HTTP 503).'],
-    ['an unreadable answer, rates of several days: the last refresh', garbled, [rate('EUR', localDay(2026, 12, 20)), ...ofOneDay],
-      'The rate service sent an answer that cannot be read. The last rates from 27.12.2026 stay in use.'],
+    [
+      'an unreadable answer, rates of several days: the last refresh',
+      garbled,
+      [rate('EUR', localDay(2026, 12, 20)), ...ofOneDay],
+      'The rate service sent an answer that cannot be read. The last rates from 27.12.2026 stay in use.',
+    ],
     ['any other failure, beside typed rates only', new Error('disk'), [rate('EUR', null, true)], "Couldn't fetch rates."],
   ])('%s', (_case, error, stored, expected) => {
     expect(rateRefreshFailureText(new AppLocalizationsEn(), error, stored)).toBe(expected);

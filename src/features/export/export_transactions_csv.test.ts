@@ -41,7 +41,13 @@ function exportContext(answer: (request: SaveRequest) => Promise<string | null>)
     },
     pickFile: async () => null,
   };
-  const context: CsvExportContext = { l10n: new AppLocalizationsEn(), snackBar, fileHandOff, runJob: directCsvJob, today: () => localDay(2024, 7, 4) };
+  const context: CsvExportContext = {
+    l10n: new AppLocalizationsEn(),
+    snackBar,
+    fileHandOff,
+    runJob: directCsvJob,
+    today: () => localDay(2024, 7, 4),
+  };
   return { context, shown, saved };
 }
 
@@ -51,10 +57,34 @@ async function seededLedger(): Promise<AppDatabase> {
   await addAccount(ledger.connection, bank, { name: 'Bank' });
   await addCategory(ledger.connection, 'food', { name: 'Food' });
   await addCategory(ledger.connection, 'bread', { name: 'Bread', parentId: 'food' });
-  await addTransaction(ledger.connection, 'r1', { accountId: cash, merchant: 'Bakery', comment: 'rolls; fresh', categoryId: 'bread', paymentDate: localDay(2024, 3, 1) });
-  await addTransaction(ledger.connection, 'r2', { accountId: bank, merchant: 'Shop', categoryId: 'food', amountMinor: -990n, paymentDate: localDay(2024, 3, 2) });
-  await addTransaction(ledger.connection, 'out', { accountId: bank, amountMinor: -2000n, transferId: 'tr', transferAccountId: cash, paymentDate: localDay(2024, 3, 3) });
-  await addTransaction(ledger.connection, 'in', { accountId: cash, amountMinor: 2000n, transferId: 'tr', transferAccountId: bank, paymentDate: localDay(2024, 3, 3) });
+  await addTransaction(ledger.connection, 'r1', {
+    accountId: cash,
+    merchant: 'Bakery',
+    comment: 'rolls; fresh',
+    categoryId: 'bread',
+    paymentDate: localDay(2024, 3, 1),
+  });
+  await addTransaction(ledger.connection, 'r2', {
+    accountId: bank,
+    merchant: 'Shop',
+    categoryId: 'food',
+    amountMinor: -990n,
+    paymentDate: localDay(2024, 3, 2),
+  });
+  await addTransaction(ledger.connection, 'out', {
+    accountId: bank,
+    amountMinor: -2000n,
+    transferId: 'tr',
+    transferAccountId: cash,
+    paymentDate: localDay(2024, 3, 3),
+  });
+  await addTransaction(ledger.connection, 'in', {
+    accountId: cash,
+    amountMinor: 2000n,
+    transferId: 'tr',
+    transferAccountId: bank,
+    paymentDate: localDay(2024, 3, 3),
+  });
   await ledger.setTransactionLabel('r1', await ledger.createLabel('Trip', 1));
   return ledger;
 }
@@ -112,6 +142,11 @@ describe('the export', () => {
       { account: cash, day: day(3), amount: 2000n, merchant: '', comment: '', category: null, label: null, linked: true },
     ]);
     const balances = new Map((await fresh.getAllAccounts()).map((account) => [account.name, account.openingBalanceMinor]));
-    expect(balances).toEqual(new Map([['Cash', 5000n], ['Bank', 0n]]));
+    expect(balances).toEqual(
+      new Map([
+        ['Cash', 5000n],
+        ['Bank', 0n],
+      ]),
+    );
   });
 });

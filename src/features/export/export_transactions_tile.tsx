@@ -17,9 +17,7 @@ export function ExportTransactionsTile() {
       icon={<FileDownloadOutlinedIcon />}
       title={l10n.exportCsvTitle}
       subtitle={l10n.exportCsvSubtitle}
-      action={({ snackBar }) =>
-        exportTransactionsCsv({ l10n, snackBar, fileHandOff, runJob: webWorkerCsvJob, today: () => new Date() }, database)
-      }
+      action={({ snackBar }) => exportTransactionsCsv({ l10n, snackBar, fileHandOff, runJob: webWorkerCsvJob, today: () => new Date() }, database)}
     />
   );
 }

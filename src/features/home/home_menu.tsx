@@ -15,6 +15,9 @@ const homeMenuEntries: Readonly<Record<_HomeMenuAction, { label: (l10n: AppLocal
 export function HomeMenu() {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
-  const entries = homeMenuActions.map((action) => ({ label: homeMenuEntries[action].label(l10n), run: () => homeMenuEntries[action].open(navigator) }));
+  const entries = homeMenuActions.map((action) => ({
+    label: homeMenuEntries[action].label(l10n),
+    run: () => homeMenuEntries[action].open(navigator),
+  }));
   return <AppBarMenu label={l10n.homeMoreOptions} entries={entries} edge="end" testId="homeOverflowButton" />;
 }

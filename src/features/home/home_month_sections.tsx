@@ -59,7 +59,13 @@ export function HomeMonthSummary({ month }: { readonly month: MonthOfYear }) {
               }}
             >
               <_MetricTile icon={ArrowDownwardIcon} label={l10n.reportIncome} value={flow?.income ?? null} currency={currency} kind="amount" />
-              <_MetricTile icon={ArrowUpwardIcon} label={l10n.reportExpenses} value={expense === null ? null : -expense} currency={currency} kind="amount" />
+              <_MetricTile
+                icon={ArrowUpwardIcon}
+                label={l10n.reportExpenses}
+                value={expense === null ? null : -expense}
+                currency={currency}
+                kind="amount"
+              />
               <_MetricTile icon={HorizontalRuleIcon} label={l10n.reportNet} value={flow?.net ?? null} currency={currency} kind="balance" />
             </Box>
           </Box>

@@ -19,7 +19,12 @@ import ListItemText from '@mui/material/ListItemText';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentType } from 'react';
-import { accountsProvider, archivedAccountsProvider, baseCurrencyOrDefaultProvider, presentationCurrencyOrBaseProvider } from '../../core/db/providers';
+import {
+  accountsProvider,
+  archivedAccountsProvider,
+  baseCurrencyOrDefaultProvider,
+  presentationCurrencyOrBaseProvider,
+} from '../../core/db/providers';
 import type { Account, Asset } from '../../core/db/row_records';
 import { convertMinor } from '../../core/fx/fx_conversion';
 import { ratesMapProvider } from '../../core/fx/providers';
@@ -76,7 +81,12 @@ export function HomePositionsSection() {
       {shownPart(accounts, showAllAccounts).map((account) => (
         <_AccountCard key={account.id} account={account} archived={false} />
       ))}
-      <_MoreButton testId="homeAccountsMoreButton" count={accounts.length} expanded={showAllAccounts} onToggle={() => setShowAllAccounts((shown) => !shown)} />
+      <_MoreButton
+        testId="homeAccountsMoreButton"
+        count={accounts.length}
+        expanded={showAllAccounts}
+        onToggle={() => setShowAllAccounts((shown) => !shown)}
+      />
       {archived.length > 0 && (
         <Accordion disableGutters variant="outlined">
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>{l10n.homeArchive(archived.length)}</AccordionSummary>
@@ -90,7 +100,12 @@ export function HomePositionsSection() {
       {shownPart(assets, showAllAssets).map((asset) => (
         <_AssetCard key={asset.id} asset={asset} />
       ))}
-      <_MoreButton testId="homeAssetsMoreButton" count={assets.length} expanded={showAllAssets} onToggle={() => setShowAllAssets((shown) => !shown)} />
+      <_MoreButton
+        testId="homeAssetsMoreButton"
+        count={assets.length}
+        expanded={showAllAssets}
+        onToggle={() => setShowAllAssets((shown) => !shown)}
+      />
       {missing.size > 0 && (
         <Box data-testid="homeMissingPositionRates">
           <MissingRatesNotice currencies={missing} />
@@ -181,7 +196,12 @@ function _PositionCard({ icon: Icon, title, subtitle, amount, currency, kind, on
         <Box sx={{ display: 'flex', p: 1, borderRadius: '12px', bgcolor: roles.secondaryContainer, color: roles.onSecondaryContainer }}>
           <Icon aria-hidden />
         </Box>
-        <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} sx={{ flex: 1, minWidth: 0 }} />
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+          sx={{ flex: 1, minWidth: 0 }}
+        />
         <Box sx={{ flex: 'none', textAlign: 'right' }}>
           <AmountWithConversion
             amount={amount}

@@ -46,12 +46,30 @@ async function addRate(currency: string, rate: string) {
 }
 
 function asset(fields: Partial<AssetsCompanionInsert> = {}): AssetsCompanionInsert {
-  return { id: 'gold', name: 'Gold', assetType: 'preciousMetal', valueMinor: 50_000n, currency: 'CHF', createdAt: instantAt(), updatedAt: instantAt(), deletedAt: null, metal: 'gold', weightMgPerUnit: 1000, finenessPerMyriad: 9999, unitCount: 1, ictaxValor: null, ...fields };
+  return {
+    id: 'gold',
+    name: 'Gold',
+    assetType: 'preciousMetal',
+    valueMinor: 50_000n,
+    currency: 'CHF',
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
+    deletedAt: null,
+    metal: 'gold',
+    weightMgPerUnit: 1000,
+    finenessPerMyriad: 9999,
+    unitCount: 1,
+    ictaxValor: null,
+    ...fields,
+  };
 }
 
 const positions = () => screen.getByTestId('homePositionsSection');
 const positionsShown = () => screen.findByTestId('homePositionsSection');
-const tileValue = (label: string) => within(screen.getByRole('group', { name: label })).getAllByText(/./).at(-1)?.textContent;
+const tileValue = (label: string) =>
+  within(screen.getByRole('group', { name: label }))
+    .getAllByText(/./)
+    .at(-1)?.textContent;
 
 describe('what the screen shows', () => {
   test('without accounts and assets: the empty state with both ways in, and no pull', async () => {
@@ -102,13 +120,19 @@ describe('what the screen shows', () => {
     expect(within(positions()).getByText('95.00 CHF')).toBeDefined();
   });
 
-  test('a presentation currency without a rate is among the chips, beside the position\'s own', async () => {
+  test("a presentation currency without a rate is among the chips, beside the position's own", async () => {
     await addAccounts(['Euro'], { currency: 'EUR' });
     await addAccounts(['Dollars'], { currency: 'USD' });
     await addRate('EUR', '0.95');
     showHome({ presentation: 'JPY' });
     const notice = await screen.findByTestId('homeMissingPositionRates');
-    await waitFor(() => expect(within(notice).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['Add JPY rate', 'Add USD rate']));
+    await waitFor(() =>
+      expect(
+        within(notice)
+          .getAllByRole('button')
+          .map((chip) => chip.textContent),
+      ).toEqual(['Add JPY rate', 'Add USD rate']),
+    );
   });
 });
 

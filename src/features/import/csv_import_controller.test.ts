@@ -51,7 +51,9 @@ async function imported(lines: readonly string[]): Promise<void> {
 }
 
 const storedRows = async () =>
-  (await ledger.getTransactionsForAccount(mainId)).map((row) => `${row.paymentDate.getDate()}.${row.paymentDate.getMonth() + 1} ${row.merchant} ${row.amountMinor}`).sort();
+  (await ledger.getTransactionsForAccount(mainId))
+    .map((row) => `${row.paymentDate.getDate()}.${row.paymentDate.getMonth() + 1} ${row.merchant} ${row.amountMinor}`)
+    .sort();
 
 const april = ['2024-04-28;Rent;-1200.00', '2024-04-30;Salary;4000.00', '2024-05-01;Coffee;-4.50'];
 
@@ -73,13 +75,24 @@ test('an overlapping later export adds only its new rows', async () => {
 });
 
 test('two equal rows on a day with one of them stored add one', async () => {
-  await addTransaction(ledger.connection, 'stored-coffee', { accountId: mainId, paymentDate: localDay(2024, 5, 1), amountMinor: -450n, merchant: 'Coffee' });
+  await addTransaction(ledger.connection, 'stored-coffee', {
+    accountId: mainId,
+    paymentDate: localDay(2024, 5, 1),
+    amountMinor: -450n,
+    merchant: 'Coffee',
+  });
   await imported(['2024-05-01;Coffee;-4.50', '2024-05-01;Coffee;-4.50']);
   expect(await storedRows()).toEqual(['1.5 Coffee -450', '1.5 Coffee -450']);
 });
 
 test('a deleted stored row is not matched, and rows already imported can be imported again on request', async () => {
-  await addTransaction(ledger.connection, 'deleted', { accountId: mainId, paymentDate: localDay(2024, 5, 1), amountMinor: -450n, merchant: 'Coffee', deletedAt: new Date(0) });
+  await addTransaction(ledger.connection, 'deleted', {
+    accountId: mainId,
+    paymentDate: localDay(2024, 5, 1),
+    amountMinor: -450n,
+    merchant: 'Coffee',
+    deletedAt: new Date(0),
+  });
   await imported(['2024-05-01;Coffee;-4.50']);
   const again = await previewed(['2024-05-01;Coffee;-4.50', '2024-05-02;Tea;-3.00']);
   again.includeAlreadyImported(true);

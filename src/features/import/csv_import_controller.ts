@@ -55,7 +55,13 @@ export function alreadyImportedCount(preview: CsvPreview): number {
   return preview.alreadyImported.reduce((count, rows) => count + rows.size, 0);
 }
 
-function previewOf(planned: CsvPlanned, request: CsvPlanRequest, liveSums: AccountSums, alreadyImported: readonly ReadonlySet<number>[], include: boolean): CsvPreview {
+function previewOf(
+  planned: CsvPlanned,
+  request: CsvPlanRequest,
+  liveSums: AccountSums,
+  alreadyImported: readonly ReadonlySet<number>[],
+  include: boolean,
+): CsvPreview {
   const plan = include ? planned.plan : planLeavingOut(planned.plan, alreadyImported);
   return { planned, request, liveSums, alreadyImported, includeAlreadyImported: include, plan };
 }

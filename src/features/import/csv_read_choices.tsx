@@ -88,12 +88,16 @@ export function CsvReadChoicesPanel({ encoding, onEncoding, scan, mapping, dateG
       </TextField>
       {mapping.has('amount') && (
         <FormControlLabel
-          control={<Switch checked={choices.amountsAreCharges} onChange={(event) => onChoices({ ...choices, amountsAreCharges: event.target.checked })} />}
+          control={
+            <Switch checked={choices.amountsAreCharges} onChange={(event) => onChoices({ ...choices, amountsAreCharges: event.target.checked })} />
+          }
           label={l10n.importAmountsAreCharges}
         />
       )}
       {mapping.has('amount') && choices.amountsAreCharges && chargesEvidence.length > 0 && (
-        <Typography variant="bodySmall">{l10n.importChargesGuessed(chargesEvidence.map((evidence) => l10n.importChargesEvidence(evidence)).join(', '))}</Typography>
+        <Typography variant="bodySmall">
+          {l10n.importChargesGuessed(chargesEvidence.map((evidence) => l10n.importChargesEvidence(evidence)).join(', '))}
+        </Typography>
       )}
     </Box>
   );

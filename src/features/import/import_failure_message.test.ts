@@ -13,7 +13,7 @@ import {
 
 /** Storage running out, as the browser, the engine and a worker's hand-over report it. */
 const storageFailures: ReadonlyArray<readonly [string, Error]> = [
-  ['the browser\'s quota refusing a write', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+  ["the browser's quota refusing a write", new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
   ['the database finding its disk full', new SqliteError('database or disk is full', 13)],
   ['a quota refusal as the cause of another failure', new Error('write failed', { cause: new DOMException('quota', 'QuotaExceededError') })],
 ];

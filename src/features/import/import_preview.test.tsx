@@ -13,9 +13,25 @@ afterEach(cleanup);
 
 function row(overrides: Partial<ParsedRow>): ParsedRow {
   return {
-    account: 'Travel', date: localDay(2024, 1, 10), bookingDate: null, payee: '', memo: '', category: '', subcategory: '',
-    label: null, amountMinor: -100n, currency: null, baseAmountMinor: null, baseRate: null, merchantAmountMinor: null,
-    merchantCurrency: null, cleared: false, balanceMinor: null, accountId: null, transferId: null, ...overrides,
+    account: 'Travel',
+    date: localDay(2024, 1, 10),
+    bookingDate: null,
+    payee: '',
+    memo: '',
+    category: '',
+    subcategory: '',
+    label: null,
+    amountMinor: -100n,
+    currency: null,
+    baseAmountMinor: null,
+    baseRate: null,
+    merchantAmountMinor: null,
+    merchantCurrency: null,
+    cleared: false,
+    balanceMinor: null,
+    accountId: null,
+    transferId: null,
+    ...overrides,
   };
 }
 
@@ -25,7 +41,19 @@ function renderPreview(parse: CsvParseResult, accounts: StoredAccount[] = [], la
   const onCurrencyOverride = vi.fn();
   const plan = buildImportPlan(parse.rows, 'CHF', new Map(), accounts);
   renderInApp(
-    <ImportPreview plan={plan} alreadyImported={0} includeAlreadyImported={false} onIncludeAlreadyImported={vi.fn()} parse={parse} overrides={new Map()} onCurrencyOverride={onCurrencyOverride} newLabelNames={new Set()} ruleFiledCount={0} baseCurrency="CHF" liveSums={liveSums} />,
+    <ImportPreview
+      plan={plan}
+      alreadyImported={0}
+      includeAlreadyImported={false}
+      onIncludeAlreadyImported={vi.fn()}
+      parse={parse}
+      overrides={new Map()}
+      onCurrencyOverride={onCurrencyOverride}
+      newLabelNames={new Set()}
+      ruleFiledCount={0}
+      baseCurrency="CHF"
+      liveSums={liveSums}
+    />,
     { language },
   );
   return { onCurrencyOverride, plan };
@@ -59,7 +87,16 @@ test.each([
 });
 
 const created = new Date('2023-01-01T00:00:00Z');
-const stored: StoredAccount = { id: 'acc', name: 'Travel', currency: 'CHF', openingBalanceMinor: 0n, createdAt: created, updatedAt: created, deletedAt: null, archivedAt: null };
+const stored: StoredAccount = {
+  id: 'acc',
+  name: 'Travel',
+  currency: 'CHF',
+  openingBalanceMinor: 0n,
+  createdAt: created,
+  updatedAt: created,
+  deletedAt: null,
+  archivedAt: null,
+};
 
 test('a stored CHF account is locked and says the file has other currencies', () => {
   renderPreview(parsed(times(4, { currency: 'EUR' })), [stored]);
@@ -82,14 +119,32 @@ test.each(['en', 'pl'])('an untyped row error reads in its own English form (%s)
 
 test('a stored account ends at its opening balance plus its live rows plus the planned rows', () => {
   const opened = { ...stored, openingBalanceMinor: 10_00n };
-  const { plan } = renderPreview(parsed(times(4, {})), [opened], 'en', new Map([['acc', 5_00n], ['other', 99_00n]]));
+  const { plan } = renderPreview(
+    parsed(times(4, {})),
+    [opened],
+    'en',
+    new Map([
+      ['acc', 5_00n],
+      ['other', 99_00n],
+    ]),
+  );
   expect(plan.accounts[0]?.endBalanceMinor).toBe(6_00n);
   expect(screen.getByText(/11\.00/)).toBeTruthy();
 });
 
 test.each([
-  ['en', 'Travel: 3 transactions, end balance', 'What will be imported', ['10.01.2024Bakery-7.80 CHF', '03.02.2024Refund 448115.00 CHF', '10.01.2024—-1.00 CHF']],
-  ['pl', 'Travel: 3 transakcje, saldo końcowe', 'Co zostanie zaimportowane', ['10.01.2024Bakery-7,80 CHF', '03.02.2024Refund 448115,00 CHF', '10.01.2024—-1,00 CHF']],
+  [
+    'en',
+    'Travel: 3 transactions, end balance',
+    'What will be imported',
+    ['10.01.2024Bakery-7.80 CHF', '03.02.2024Refund 448115.00 CHF', '10.01.2024—-1.00 CHF'],
+  ],
+  [
+    'pl',
+    'Travel: 3 transakcje, saldo końcowe',
+    'Co zostanie zaimportowane',
+    ['10.01.2024Bakery-7,80 CHF', '03.02.2024Refund 448115,00 CHF', '10.01.2024—-1,00 CHF'],
+  ],
 ])('the rows show with their day, text and signed amount, in words (%s)', (language, accountLine, heading, shown) => {
   renderPreview(
     parsed([row({ payee: 'Bakery', amountMinor: -780n }), row({ date: localDay(2024, 2, 3), memo: 'Refund 4481', amountMinor: 1_500n }), row({})]),

@@ -87,7 +87,11 @@ export const ImportPreview = memo(function ImportPreview({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, flex: 1, overflowY: 'auto' }}>
       <Typography component="h2" variant="titleMedium">
-        {rows > 0 ? l10n.importPreviewReady(plan.accounts.length, rows) : alreadyImported > 0 ? l10n.importPreviewNothingNew : l10n.importPreviewNothing}
+        {rows > 0
+          ? l10n.importPreviewReady(plan.accounts.length, rows)
+          : alreadyImported > 0
+            ? l10n.importPreviewNothingNew
+            : l10n.importPreviewNothing}
       </Typography>
       {alreadyImported > 0 && (
         <Box>
@@ -261,7 +265,10 @@ function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency,
           if (event.target.value === otherValue) onOpenCustom();
           else onCurrencyOverride(account.groupKey, event.target.value);
         }}
-        slotProps={{ select: { displayEmpty: true, renderValue: (value) => (value === '' ? l10n.importChooseCurrency : String(value)) }, inputLabel: { shrink: true } }}
+        slotProps={{
+          select: { displayEmpty: true, renderValue: (value) => (value === '' ? l10n.importChooseCurrency : String(value)) },
+          inputLabel: { shrink: true },
+        }}
       >
         {options.map((code) => (
           <MenuItem key={code} value={code}>

@@ -8,7 +8,8 @@ import { progressPercent, type RowProgress } from './import_screen_model';
 export function ImportProgressBar({ progress, busy }: { readonly progress: RowProgress | null; readonly busy: boolean }) {
   const l10n = useAppLocalizations();
   if (progress === null) return busy ? <LinearProgress /> : null;
-  const text = progress.phase === 'reading' ? l10n.importReadingRows(progress.done, progress.total) : l10n.importWritingRows(progress.done, progress.total);
+  const text =
+    progress.phase === 'reading' ? l10n.importReadingRows(progress.done, progress.total) : l10n.importWritingRows(progress.done, progress.total);
   return (
     <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <LinearProgress variant="determinate" value={progressPercent(progress.done, progress.total)} aria-label={text} />

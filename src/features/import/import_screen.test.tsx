@@ -205,7 +205,8 @@ test('the charges switch and a hand-set decimal separator read the rows and are 
 
 test('a card export with positive charges turns the charges switch on and says why; a card account adds its reason', async () => {
   await addAccount(ledger.connection, mainId, { name: 'Visa', cardLast4: '4417' });
-  const card = 'Date,Merchant,Amount,Exchange Rate\n2024-03-01,TESCO,12.50,\n2024-03-02,CAFE,18.27,0.8563\n2024-03-03,PAYMENT,-300.00,\n2024-03-04,LIDL,7.10,\n';
+  const card =
+    'Date,Merchant,Amount,Exchange Rate\n2024-03-01,TESCO,12.50,\n2024-03-02,CAFE,18.27,0.8563\n2024-03-03,PAYMENT,-300.00,\n2024-03-04,LIDL,7.10,\n';
   await openScreen();
   await pick(fileOf(card));
   const charges = await screen.findByRole('switch', { name: 'Amounts are charges (positive = money out)' });

@@ -91,9 +91,7 @@ export function ImportScreen({ pickFile }: ImportScreenProps) {
         </Typography>
       </Box>
       <ImportProgressBar progress={state.progress} busy={busy || importing} />
-      {step === 'empty' && (
-        <Typography sx={{ p: 4, textAlign: 'center' }}>{l10n.importEmptyFile}</Typography>
-      )}
+      {step === 'empty' && <Typography sx={{ p: 4, textAlign: 'center' }}>{l10n.importEmptyFile}</Typography>}
       {step === 'mapping' && file !== null && <MappingStep controller={controller} state={state} file={file} />}
       {step === 'preview' && preview !== null && file !== null && (
         <>

@@ -9,15 +9,39 @@ import { hasUnresolvedCurrencyDecisions, localizedCsvRowError } from './import_s
 
 function row(account: string, currency: string | null): ParsedRow {
   return {
-    account, date: localDay(2024, 1, 10), bookingDate: null, payee: '', memo: '', category: '', subcategory: '', label: null,
-    amountMinor: -100n, currency, baseAmountMinor: null, baseRate: null, merchantAmountMinor: null, merchantCurrency: null,
-    cleared: false, balanceMinor: null, accountId: null, transferId: null,
+    account,
+    date: localDay(2024, 1, 10),
+    bookingDate: null,
+    payee: '',
+    memo: '',
+    category: '',
+    subcategory: '',
+    label: null,
+    amountMinor: -100n,
+    currency,
+    baseAmountMinor: null,
+    baseRate: null,
+    merchantAmountMinor: null,
+    merchantCurrency: null,
+    cleared: false,
+    balanceMinor: null,
+    accountId: null,
+    transferId: null,
   };
 }
 
 const mixed = [row('A', 'EUR'), row('A', 'PLN')];
 const created = new Date('2023-01-01T00:00:00Z');
-const storedA = { id: 'a', name: 'A', currency: 'CHF', openingBalanceMinor: 0n, createdAt: created, updatedAt: created, deletedAt: null, archivedAt: null };
+const storedA = {
+  id: 'a',
+  name: 'A',
+  currency: 'CHF',
+  openingBalanceMinor: 0n,
+  createdAt: created,
+  updatedAt: created,
+  deletedAt: null,
+  archivedAt: null,
+};
 
 test.each<[string, ParsedRow[], ReadonlyMap<string, string>, boolean, boolean]>([
   ['a new account of mixed currencies without a choice', mixed, new Map(), false, true],
@@ -49,7 +73,16 @@ test('every refusal of the CSV import reads in Polish in the Polish app', () => 
   const polish = new AppLocalizationsPl();
   const errors = [...missing.errors, ...result.errors];
   expect(errors.map((error) => error.kind)).toEqual([
-    'missingColumns', 'emptyAccount', 'emptyDate', 'unparseableDate', 'implausibleDate', 'emptyAmount', 'invalidFlowAmount', 'invalidBalance', 'invalidFee', 'brokenQuote',
+    'missingColumns',
+    'emptyAccount',
+    'emptyDate',
+    'unparseableDate',
+    'implausibleDate',
+    'emptyAmount',
+    'invalidFlowAmount',
+    'invalidBalance',
+    'invalidFee',
+    'brokenQuote',
   ]);
   const texts = errors.map((error) => localizedCsvRowError(polish, error));
   expect(texts.filter((shown) => !shown.startsWith('Wiersz '))).toEqual([]);

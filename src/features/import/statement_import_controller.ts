@@ -10,12 +10,7 @@ import type { Account } from '../../core/db/row_records';
 import type { Camt053Statement } from '../../core/import/camt053_import';
 import { importFailureMessage } from './import_failure_message';
 import { compatibleStatementTarget, type StatementImportService } from '../../core/import/statement_import_service';
-import {
-  otherAccountIdOf,
-  statementIdentityDecision,
-  type StatementImportPlan,
-  type StatementRowLabels,
-} from '../../core/import/statement_planner';
+import { otherAccountIdOf, statementIdentityDecision, type StatementImportPlan, type StatementRowLabels } from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import type { Minor } from '../../core/money/money';
 import { accountBalanceMinor } from '../../core/networth/balance';
@@ -101,10 +96,7 @@ export interface StatementImportEnvironment {
   /** Asks whether to import statements whose entries do not add up to their closing balances; each difference in its currency. */
   readonly confirmBalanceDifferences: (differences: readonly BalanceDifference[]) => Promise<boolean>;
   /** Opens the transfer review; null when dismissed. */
-  readonly reviewTransfers: (
-    selection: ProposalReviewSelection,
-    transfers: TransferPairingPreview,
-  ) => Promise<ProposalReviewSelection | null>;
+  readonly reviewTransfers: (selection: ProposalReviewSelection, transfers: TransferPairingPreview) => Promise<ProposalReviewSelection | null>;
   /** After a successful commit, while the screen is still shown: report and close. */
   readonly imported: (plan: StatementImportPlan, outcome: ApplyOutcome) => void;
   /** After a successful commit of a file's statements, while the screen is still shown: report and close. */
@@ -283,9 +275,7 @@ export class StatementImportController {
         planError: null,
         ruleFiledCount,
         storedRowsMinor,
-        ...(newTarget
-          ? { selection: new ProposalReviewSelection(transfers.initialSelection, new Set(), false), selectionTarget: key }
-          : {}),
+        ...(newTarget ? { selection: new ProposalReviewSelection(transfers.initialSelection, new Set(), false), selectionTarget: key } : {}),
       });
     } catch (error) {
       if (this.shown && this.coordinator.fail(generation)) this.update({ planError: error });

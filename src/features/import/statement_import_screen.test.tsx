@@ -287,7 +287,12 @@ describe('what the preview explains', () => {
 
 describe('the balance check', () => {
   test.each([
-    ['only the closing balance missing', [balanceOf('openingBooked', 0n, day)], [], 'The file has no closing balance in CHF, so the entries are not checked'],
+    [
+      'only the closing balance missing',
+      [balanceOf('openingBooked', 0n, day)],
+      [],
+      'The file has no closing balance in CHF, so the entries are not checked',
+    ],
     [
       'a balance written without its indicator',
       [balanceOf('closingBooked', 0n, day)],
@@ -369,7 +374,11 @@ describe('a file with several statements', () => {
     pick();
     const francs = within(await screen.findByRole('region', { name: 'Francs' }));
     const euros = within(screen.getByRole('region', { name: 'Euros' }));
-    expect([francs.getByRole('heading', { name: 'Account: Francs' }), francs.getByText('Statement ST-2024-03'), francs.getByText('1 new · 0 duplicate · 0 skipped')]).toHaveLength(3);
+    expect([
+      francs.getByRole('heading', { name: 'Account: Francs' }),
+      francs.getByText('Statement ST-2024-03'),
+      francs.getByText('1 new · 0 duplicate · 0 skipped'),
+    ]).toHaveLength(3);
     expect(euros.getByText('Statement EUR-03')).toBeTruthy();
     await waitFor(() => expect(importEnabled()).toBe(true));
     fireEvent.click(importButton());
@@ -424,7 +433,7 @@ describe('a file with several statements', () => {
     expect((await ledger.getAllAccounts()).some((account) => account.name === 'Dutch account')).toBe(false);
   });
 
-  test('a new account takes its statement\'s opening balance when the box is ticked', async () => {
+  test("a new account takes its statement's opening balance when the box is ticked", async () => {
     otherStatements = [
       statementOf({
         ...euroStatement(),

@@ -65,9 +65,7 @@ export interface StatementImportScreenProps {
 /** The message of a successful import: the rows and the account, and the transfers linked when any. */
 function importedMessage(l10n: AppLocalizations, plan: StatementImportPlan, outcome: ApplyOutcome): string {
   const account = plan.account.account.name;
-  return outcome.applied > 0
-    ? l10n.importCamtDoneLinked(plan.newCount, account, outcome.applied)
-    : l10n.importCamtDone(plan.newCount, account);
+  return outcome.applied > 0 ? l10n.importCamtDoneLinked(plan.newCount, account, outcome.applied) : l10n.importCamtDone(plan.newCount, account);
 }
 
 /** The controller of one shown screen, over the providers and hosts it captured. */

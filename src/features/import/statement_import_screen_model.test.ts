@@ -32,7 +32,13 @@ interface PlanShape {
 const basePlan = planStatement(statementOf({ balances: [balanceOf('closingBooked', 0n, localDay(2024, 3, 31))] }));
 
 /** A plan with the given values of the fields the screen's rules read. */
-function planOf({ newCount = 1, checkpoints = 0, needsIdentityConfirmation = false, endBalanceMinor = 0n, openingBalanceOfferMinor = null }: PlanShape = {}): StatementImportPlan {
+function planOf({
+  newCount = 1,
+  checkpoints = 0,
+  needsIdentityConfirmation = false,
+  endBalanceMinor = 0n,
+  openingBalanceOfferMinor = null,
+}: PlanShape = {}): StatementImportPlan {
   const [checkpoint] = basePlan.checkpoints;
   if (checkpoint === undefined) throw new Error('the base plan has a checkpoint');
   return {
@@ -70,7 +76,11 @@ describe('a file with several statements', () => {
       statementOf({ statementId: 'c1', accountIban: 'CH9300762011623852957', currency: 'EUR' }),
       statementOf({ statementId: 'b2', accountIban: null, otherAccountId: '77-1' }),
     ];
-    expect(statementsByAccount(statements).map((group) => group.map((statement) => statement.statementId))).toEqual([['a1', 'a2'], ['b1', 'b2'], ['c1']]);
+    expect(statementsByAccount(statements).map((group) => group.map((statement) => statement.statementId))).toEqual([
+      ['a1', 'a2'],
+      ['b1', 'b2'],
+      ['c1'],
+    ]);
   });
 
   const planned = (plans: readonly StatementImportPlan[], error: unknown = null, target: Account | null = null): StatementAccountPlans => ({
@@ -90,8 +100,14 @@ describe('a file with several statements', () => {
     ['an identity to confirm', [planned([planOf(), planOf({ needsIdentityConfirmation: true })])], false, false, false],
     ['the identities confirmed', [planned([planOf({ needsIdentityConfirmation: true })])], true, false, true],
     ['an import running', [planned([planOf()])], false, true, false],
-    ['two accounts\' statements sent to one account', [planned([planOf()], null, storedAccountOf()), planned([planOf()], null, storedAccountOf())], false, false, false],
-    ['two accounts\' statements sent to two new accounts', [planned([planOf()]), planned([planOf()])], false, false, true],
+    [
+      "two accounts' statements sent to one account",
+      [planned([planOf()], null, storedAccountOf()), planned([planOf()], null, storedAccountOf())],
+      false,
+      false,
+      false,
+    ],
+    ["two accounts' statements sent to two new accounts", [planned([planOf()]), planned([planOf()])], false, false, true],
   ])('import: %s', (_reason, accounts, confirmed, importing, expected) => {
     expect(canImportStatementFile(accounts, confirmed, importing)).toBe(expected);
   });

@@ -24,7 +24,10 @@ function open(request: Partial<LabelDialogRequest> = {}) {
 }
 
 const checkedSwatches = () =>
-  screen.getAllByRole('radio').filter((swatch) => swatch.getAttribute('aria-checked') === 'true').map((swatch) => swatch.getAttribute('aria-label'));
+  screen
+    .getAllByRole('radio')
+    .filter((swatch) => swatch.getAttribute('aria-checked') === 'true')
+    .map((swatch) => swatch.getAttribute('aria-label'));
 
 test('a stored slot outside the palette is preselected and saved as slot 0', async () => {
   const { result } = open({ initialName: 'Trip', initialColorIndex: 9 });
@@ -55,8 +58,13 @@ test('Cancel gives none', async () => {
 
 test('a dot outside the palette takes the first colour; the chip keeps its name on one line', () => {
   const label: Label = {
-    id: 'l', name: 'A very long label name that does not fit', normalizedName: 'x', colorIndex: 12,
-    createdAt: new Date(0), updatedAt: new Date(0), deletedAt: null,
+    id: 'l',
+    name: 'A very long label name that does not fit',
+    normalizedName: 'x',
+    colorIndex: 12,
+    createdAt: new Date(0),
+    updatedAt: new Date(0),
+    deletedAt: null,
   };
   const { container } = renderInApp(
     <>

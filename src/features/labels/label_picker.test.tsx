@@ -39,7 +39,11 @@ async function createThroughDialog(name: string) {
 
 test('with no labels the sheet holds only "No label" and "Create new…"; "No label" is PickNone', async () => {
   const { choice, sheet } = await openPicker([]);
-  expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual(['No label', 'Create new…']);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((row) => row.textContent),
+  ).toEqual(['No label', 'Create new…']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'No label' }));
   await expect(choice).resolves.toEqual({ kind: 'none' });
 });
@@ -52,9 +56,11 @@ test('a dismissed sheet gives none, not "No label"', async () => {
 
 test('labels come sorted by name; picking one gives its id', async () => {
   const { choice, sheet } = await openPicker(['work', 'Holiday']);
-  expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual([
-    'No label', 'Holiday', 'work', 'Create new…',
-  ]);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((row) => row.textContent),
+  ).toEqual(['No label', 'Holiday', 'work', 'Create new…']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'work' }));
   const [work] = (await ledger.getLabels()).filter((label) => label.name === 'work');
   await expect(choice).resolves.toEqual({ kind: 'existing', value: work?.id });

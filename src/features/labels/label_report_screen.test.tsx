@@ -74,7 +74,7 @@ test('a label used only on income has no expenses section, and its net is the in
   expect(await screen.findByText('Income')).toBeTruthy();
   expect(screen.queryByText('Expenses')).toBeNull();
   expect(screen.getByText('2 transactions')).toBeTruthy();
-  expect(screen.getByText('Net').parentElement?.textContent).toContain("750.00 CHF");
+  expect(screen.getByText('Net').parentElement?.textContent).toContain('750.00 CHF');
 });
 
 test("the uncategorised line opens only this label's uncategorised rows of its kind; the button opens all of them", async () => {

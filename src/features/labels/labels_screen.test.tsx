@@ -74,9 +74,7 @@ test('deleting asks with typographic quotes; confirmed, the label leaves the lis
   openLabels();
   await choose('Trip', 'Delete');
   const dialog = await screen.findByRole('dialog', { name: 'Delete “Trip”?' });
-  expect(
-    within(dialog).getByText("This deletes the label's report as well. The transactions stay — they simply lose the label."),
-  ).toBeTruthy();
+  expect(within(dialog).getByText("This deletes the label's report as well. The transactions stay — they simply lose the label.")).toBeTruthy();
   fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
   expect(await screen.findByText('No labels yet. Add one with + above, or while adding or editing a transaction.')).toBeTruthy();
   expect(await ledger.getLabelIdFor('t1')).toBeNull();

@@ -71,9 +71,7 @@ export function LabelsScreen() {
           </Tooltip>
         }
       />
-      <Box sx={labels.kind === 'data' && labels.value.length > 0 ? undefined : { display: 'grid', placeItems: 'center', p: 4 }}>
-        {body}
-      </Box>
+      <Box sx={labels.kind === 'data' && labels.value.length > 0 ? undefined : { display: 'grid', placeItems: 'center', p: 4 }}>{body}</Box>
     </>
   );
 }

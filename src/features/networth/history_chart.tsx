@@ -67,9 +67,7 @@ export function _Chart({ series, cadence, cadenceName }: ChartProps) {
     if (minor === null) return '';
     return visible ? formatTotal(minor) : hiddenAmountText;
   };
-  const negativeLabels = new Set(
-    visible ? scale.ticks.filter((tick) => tick < 0n).map(formatTotal) : [],
-  );
+  const negativeLabels = new Set(visible ? scale.ticks.filter((tick) => tick < 0n).map(formatTotal) : []);
   const datePattern = _labelFormat(cadence);
   const drawing: ChartDrawing = { series, negativeLabels, formatTotal };
   const latest = series[series.length - 1];

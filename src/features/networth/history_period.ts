@@ -77,8 +77,7 @@ function isValued(point: NetWorthLivePoint): point is NetWorthPoint {
 export function netWorthSeriesForPeriod(history: NetWorthHistory, period: HistoryPeriod): NetWorthPoint[] {
   const { start, endExclusive } = period;
   const inPeriod = (point: NetWorthLivePoint) =>
-    (start === null || point.asOf.getTime() >= start.getTime()) &&
-    (endExclusive === null || point.asOf.getTime() < endExclusive.getTime());
+    (start === null || point.asOf.getTime() >= start.getTime()) && (endExclusive === null || point.asOf.getTime() < endExclusive.getTime());
   const series = history.points.filter(inPeriod);
   if (isValued(history.now) && inPeriod(history.now)) series.push(history.now);
   return series;

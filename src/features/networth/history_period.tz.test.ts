@@ -57,7 +57,10 @@ describe('periods', () => {
   test('a range given backwards is swapped, and its days are taken to midnight', () => {
     const range = HistoryPeriod.range({ start: new Date(localDay(2024, 5, 9).getTime() + 5_000), end: localDay(2024, 5, 1) });
     expect([range.rangeStart, range.rangeEnd, range.start, range.endExclusive]).toEqual([
-      localDay(2024, 5, 1), localDay(2024, 5, 9), localDay(2024, 5, 1), localDay(2024, 5, 10),
+      localDay(2024, 5, 1),
+      localDay(2024, 5, 9),
+      localDay(2024, 5, 1),
+      localDay(2024, 5, 10),
     ]);
   });
 

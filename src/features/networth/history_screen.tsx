@@ -192,7 +192,11 @@ function YearRow({ year }: { readonly year: number }) {
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Tooltip title={l10n.historyPreviousYear}>
         <span>
-          <IconButton aria-label={l10n.historyPreviousYear} disabled={year <= firstHistoryYear} onClick={() => setPeriod(HistoryPeriod.ofYear(year - 1))}>
+          <IconButton
+            aria-label={l10n.historyPreviousYear}
+            disabled={year <= firstHistoryYear}
+            onClick={() => setPeriod(HistoryPeriod.ofYear(year - 1))}
+          >
             <ChevronLeftIcon />
           </IconButton>
         </span>

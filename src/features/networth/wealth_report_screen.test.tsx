@@ -37,7 +37,15 @@ async function seedPositions(): Promise<void> {
   await addAccount(ledger.connection, 'dollars', { name: 'Dollars', currency: 'USD', openingBalanceMinor: -2_500n });
   await addTransaction(ledger.connection, 'spent', { accountId: 'card', currency: 'CHF', paymentDate: day, amountMinor: -30_000n });
   const later = addLocalDays(day, 5);
-  await ledger.insertAsset({ id: 'flat', name: 'Flat', assetType: 'realEstate', valueMinor: 1n, currency: 'CHF', createdAt: later, updatedAt: later });
+  await ledger.insertAsset({
+    id: 'flat',
+    name: 'Flat',
+    assetType: 'realEstate',
+    valueMinor: 1n,
+    currency: 'CHF',
+    createdAt: later,
+    updatedAt: later,
+  });
 }
 
 test('lines are listed by side with their reasons, and the totals say what they leave out', async () => {
@@ -82,8 +90,17 @@ test('opened now it shows today, and the picker offers no later day', async () =
   const picker = await screen.findByRole('dialog', { name: /Change date/ });
   const tomorrow = addLocalDays(now, 1);
   const sameMonth = tomorrow.getMonth() === now.getMonth();
-  if (sameMonth) expect(within(picker).getByRole('gridcell', { name: String(tomorrow.getDate()) }).hasAttribute('disabled')).toBe(true);
-  expect(within(picker).getByRole('gridcell', { name: String(now.getDate()) }).hasAttribute('disabled')).toBe(false);
+  if (sameMonth)
+    expect(
+      within(picker)
+        .getByRole('gridcell', { name: String(tomorrow.getDate()) })
+        .hasAttribute('disabled'),
+    ).toBe(true);
+  expect(
+    within(picker)
+      .getByRole('gridcell', { name: String(now.getDate()) })
+      .hasAttribute('disabled'),
+  ).toBe(false);
 });
 
 test('a picked day replaces the report; a cancelled picker keeps it', async () => {

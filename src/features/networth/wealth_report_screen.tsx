@@ -179,7 +179,13 @@ function _LineTile({ line, report }: { readonly line: WealthLine; readonly repor
       <ListItemText
         primary={line.name}
         secondary={provenance.map((text) => (
-          <Typography key={text} component="span" variant="bodySmall" sx={{ display: 'block' }} color={line.gap === 'none' ? 'text.secondary' : 'error'}>
+          <Typography
+            key={text}
+            component="span"
+            variant="bodySmall"
+            sx={{ display: 'block' }}
+            color={line.gap === 'none' ? 'text.secondary' : 'error'}
+          >
             {text}
           </Typography>
         ))}

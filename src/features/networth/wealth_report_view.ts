@@ -33,11 +33,7 @@ export function _provenance(line: WealthLine, report: WealthReport, l10n: AppLoc
   }
   switch (line.gap) {
     case 'noValuation':
-      texts.push(
-        line.firstValuationDate === null
-          ? l10n.wealthNeverValued
-          : l10n.wealthFirstValuation(formatReportDate(line.firstValuationDate)),
-      );
+      texts.push(line.firstValuationDate === null ? l10n.wealthNeverValued : l10n.wealthFirstValuation(formatReportDate(line.firstValuationDate)));
       break;
     case 'noRate': {
       // Without a stored rate of the report's own currency, that currency is what is missing.

@@ -9,9 +9,7 @@ import { _provenance, formatRateDate, formatReportDate, wealthSections } from '.
 const en = lookupAppLocalizations('en');
 const pl = lookupAppLocalizations('pl');
 const day = localDay(2025, 3, 14);
-const historical = new HistoricalFxIndex([
-  { currency: 'USD', day: localDay(2025, 3, 10), rate: new Decimal('0.9'), quoteCurrency: 'CHF' },
-]);
+const historical = new HistoricalFxIndex([{ currency: 'USD', day: localDay(2025, 3, 10), rate: new Decimal('0.9'), quoteCurrency: 'CHF' }]);
 
 /** A CHF report: a current account, a credit card, a USD loan without a rate, and three assets. */
 const report = buildWealthReport({
@@ -83,7 +81,7 @@ describe('provenance', () => {
   });
 });
 
-test('report and rate dates read as the local date in the locale\'s short form', () => {
+test("report and rate dates read as the local date in the locale's short form", () => {
   const lateEvening = new Date(localDay(2025, 3, 5).getTime() + 23 * 3_600_000);
   expect([formatReportDate(lateEvening), formatRateDate(localDay(2025, 3, 5))]).toEqual(['05.03.2025', '05.03.2025']);
 });

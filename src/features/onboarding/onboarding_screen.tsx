@@ -124,8 +124,7 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
     showChosen: setChosenCurrency,
   };
 
-  const seed = (kind: CategoryPresetKind) =>
-    _seedCategories(store.get(appDatabaseProvider), store.get(assetBundleProvider), kind, l10n.localeName);
+  const seed = (kind: CategoryPresetKind) => _seedCategories(store.get(appDatabaseProvider), store.get(assetBundleProvider), kind, l10n.localeName);
 
   const createAccount = async (kind: NewAccountKind) => {
     if (isBusy()) return;

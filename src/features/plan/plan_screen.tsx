@@ -25,12 +25,7 @@ export function PlanScreen() {
           description={l10n.planBudgetDescription}
           page={() => <BudgetScreen />}
         />
-        <HubEntry
-          icon={FlagOutlinedIcon}
-          title={l10n.planGoalsTitle}
-          description={l10n.planGoalsDescription}
-          page={() => <FinancialGoalsScreen />}
-        />
+        <HubEntry icon={FlagOutlinedIcon} title={l10n.planGoalsTitle} description={l10n.planGoalsDescription} page={() => <FinancialGoalsScreen />} />
       </List>
     </>
   );

@@ -171,7 +171,10 @@ describe('linking', () => {
     open();
     await waitFor(() => expect(document.querySelector(pairTile)).not.toBeNull());
     tickPair();
-    await ledger.connection.db.update(transactions).set({ updatedAt: instantAt(60) }).where(eq(transactions.id, 'in'));
+    await ledger.connection.db
+      .update(transactions)
+      .set({ updatedAt: instantAt(60) })
+      .where(eq(transactions.id, 'in'));
     const searches = vi.spyOn(ledger, 'transferCandidates');
     fireEvent.click(linkButton());
     expect(await screen.findByText('1 pair was left alone: its row changed in the meantime')).toBeTruthy();
@@ -220,6 +223,8 @@ test.each<[number, string, string]>([
   [5, 'Linked 5 transfers', 'Połączono 5 przelewów'],
   [22, 'Linked 22 transfers', 'Połączono 22 przelewy'],
 ])('the link message for %i reads %j and %j', (count, english, polish) => {
-  expect([lookupAppLocalizations('en').findOwnTransfersLinked(count), lookupAppLocalizations('pl').findOwnTransfersLinked(count)])
-    .toEqual([english, polish]);
+  expect([lookupAppLocalizations('en').findOwnTransfersLinked(count), lookupAppLocalizations('pl').findOwnTransfersLinked(count)]).toEqual([
+    english,
+    polish,
+  ]);
 });

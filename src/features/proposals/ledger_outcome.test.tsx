@@ -25,8 +25,7 @@ beforeEach(() => window.history.replaceState(null, ''));
 
 const en = lookupAppLocalizations('en');
 const restore = new MerchantRuleRestore('rule', new MerchantRuleState(null, 'shop', 'Shop', 'food', new Date(0)), null);
-const batchWith = ({ rule = false, forgotten = false } = {}) =>
-  new AppliedBatch([], [], [], rule ? restore : null, forgotten ? 'rule' : null);
+const batchWith = ({ rule = false, forgotten = false } = {}) => new AppliedBatch([], [], [], rule ? restore : null, forgotten ? 'rule' : null);
 
 /** A snack-bar host that keeps what it was asked to show. */
 class RecordingSnackBar implements AppSnackBar {
@@ -106,8 +105,11 @@ describe('"Undo"', () => {
   test.each<[string, ApplyOutcome, string]>([
     ['undid everything', new ApplyOutcome(2, 0, AppliedBatch.empty), 'The 2 transfers are separate rows again'],
     ['applied nothing and skipped nothing', ApplyOutcome.empty, 'The 0 transfers are separate rows again'],
-    ['undid one and skipped one', new ApplyOutcome(1, 1, AppliedBatch.empty),
-      'The transfer is two separate rows again\n1 transfer was left as it is: it changed in the meantime'],
+    [
+      'undid one and skipped one',
+      new ApplyOutcome(1, 1, AppliedBatch.empty),
+      'The transfer is two separate rows again\n1 transfer was left as it is: it changed in the meantime',
+    ],
     ['only skipped', new ApplyOutcome(0, 2, AppliedBatch.empty), '2 transfers were left as they are: they changed in the meantime'],
   ])('that %s reports it, refits the suggester and tells the screen', async (_case, undone, text) => {
     const { shown, onChanged, refits } = await undoWith(() => Promise.resolve(undone));
@@ -160,8 +162,14 @@ describe('a transfer outcome', () => {
       const { changes } = preview.selectedLedgerChanges(new Set(), new Set(preview.selectable.map((proposal) => proposal.key)));
       const outcome = await transfers.apply(changes, new Date());
       showTransferLedgerOutcome({
-        store, message: l10n.findOwnTransfersLinked(outcome.applied), l10n, ledger: transfers, snackBar, outcome,
-        skippedText: (count) => l10n.transfersLinkSkipped(count), undoneText: (count) => l10n.transfersUnlinked(count),
+        store,
+        message: l10n.findOwnTransfersLinked(outcome.applied),
+        l10n,
+        ledger: transfers,
+        snackBar,
+        outcome,
+        skippedText: (count) => l10n.transfersLinkSkipped(count),
+        undoneText: (count) => l10n.transfersUnlinked(count),
       });
       onLinked();
     };
@@ -174,10 +182,12 @@ describe('a transfer outcome', () => {
     const { navigator } = renderNavigatorInApp(null, { store });
     let closePage = () => {};
     act(() => {
-      void navigator.push(pageRoute((pop) => {
-        closePage = pop;
-        return <LinkingPage onLinked={() => closePage()} />;
-      }));
+      void navigator.push(
+        pageRoute((pop) => {
+          closePage = pop;
+          return <LinkingPage onLinked={() => closePage()} />;
+        }),
+      );
     });
     fireEvent.click(screen.getByRole('button', { name: 'Link all' }));
     await screen.findByText('Linked 1 transfer');

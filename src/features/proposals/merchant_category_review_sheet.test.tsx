@@ -49,7 +49,8 @@ async function stored(id: string): Promise<Transaction> {
   return row;
 }
 
-const categoriesOf = async (...ids: string[]) => Promise.all(ids.map(async (id) => [(await stored(id)).categoryId, (await stored(id)).categorySource]));
+const categoriesOf = async (...ids: string[]) =>
+  Promise.all(ids.map(async (id) => [(await stored(id)).categoryId, (await stored(id)).categorySource]));
 
 async function learnBakeryRule(categoryId: string, iban: string | null = null): Promise<MerchantRule> {
   await ledger.learnMerchantRule(new MerchantRuleLesson(categoryId, iban, 'Sunny Bakery'), instantAt(5));
@@ -60,8 +61,7 @@ async function learnBakeryRule(categoryId: string, iban: string | null = null): 
 
 const names = async () => categoryNamesById(await ledger.getCategories());
 const button = (name: string | RegExp) => screen.findByRole('button', { name });
-const snackText = async (text: string) =>
-  waitFor(() => expect(document.querySelector('.MuiSnackbarContent-message')?.textContent).toBe(text));
+const snackText = async (text: string) => waitFor(() => expect(document.querySelector('.MuiSnackbarContent-message')?.textContent).toBe(text));
 
 /** Offers the review after the row "changed" was filed; the flow's promise comes back inside an object, unawaited. */
 async function offerAfterFiling(scope: ScreenFlowScope): Promise<{ readonly result: Promise<boolean> }> {
@@ -95,7 +95,10 @@ describe('the review after one row was filed', () => {
   });
 
   test('only the option ticked learns the rule alone, and "Undo" takes it back', async () => {
-    await addRows([['changed', { categoryId: 'groc', categorySource: 'user' }], ['by-hand', { categoryId: 'food', categorySource: 'user' }]]);
+    await addRows([
+      ['changed', { categoryId: 'groc', categorySource: 'user' }],
+      ['by-hand', { categoryId: 'food', categorySource: 'user' }],
+    ]);
     const { result } = await offerAfterFiling(flowScope());
     fireEvent.click(await screen.findByRole('checkbox', { name: /Remember for this merchant/ }));
     fireEvent.click(await button('Confirm'));
@@ -112,19 +115,29 @@ describe('the review after one row was filed', () => {
     ['without the option the rows count as set by hand, and nothing is learned', false, 'user'],
     ['with the option the rule files them', true, 'rule'],
   ])('%s', async (_reason, remember, source) => {
-    await addRows([['changed', { categoryId: 'groc', categorySource: 'user' }], ['a', { categorySource: 'import' }], ['b', {}]]);
+    await addRows([
+      ['changed', { categoryId: 'groc', categorySource: 'user' }],
+      ['a', { categorySource: 'import' }],
+      ['b', {}],
+    ]);
     const { result } = await offerAfterFiling(flowScope());
     if (remember) fireEvent.click(await screen.findByRole('checkbox', { name: /Remember for this merchant/ }));
     fireEvent.click(await button('Apply to 2 rows'));
     expect(await act(() => result)).toBe(true);
     await snackText(remember ? '2 rows moved to Groceries\nRemembered: Sunny Bakery → Groceries' : '2 rows moved to Groceries');
-    expect(await categoriesOf('a', 'b')).toEqual([['groc', source], ['groc', source]]);
+    expect(await categoriesOf('a', 'b')).toEqual([
+      ['groc', source],
+      ['groc', source],
+    ]);
     expect((await ledger.getMerchantRules()).length).toBe(remember ? 1 : 0);
   });
 
   test('an existing rule is offered for a change, showing its category now', async () => {
     await learnBakeryRule('food');
-    await addRows([['changed', { categoryId: 'groc', categorySource: 'user' }], ['a', { categoryId: 'food', categorySource: 'rule' }]]);
+    await addRows([
+      ['changed', { categoryId: 'groc', categorySource: 'user' }],
+      ['a', { categoryId: 'food', categorySource: 'rule' }],
+    ]);
     await offerAfterFiling(flowScope());
     const option = await screen.findByRole('checkbox', { name: /Change the remembered rule/ });
     expect(option.closest('label')?.textContent).toBe('Change the remembered ruleSunny Bakery → Groceries\nNow: Food');
@@ -140,25 +153,33 @@ describe('the review after one row was filed', () => {
     fireEvent.click(await screen.findByRole('checkbox', { name: /Remember for this merchant/ }));
     fireEvent.click(await button('Apply to 1 row'));
     expect(await act(() => result)).toBe(true);
-    await snackText(
-      'Sunny Bakery is remembered as one of your own accounts, so it cannot have a merchant rule. The other rows were not changed.',
-    );
+    await snackText('Sunny Bakery is remembered as one of your own accounts, so it cannot have a merchant rule. The other rows were not changed.');
     expect(await categoriesOf('a')).toEqual([[null, null]]);
   });
 
   test('a row edited after the sheet opened is left as it is and reported', async () => {
-    await addRows([['changed', { categoryId: 'groc', categorySource: 'user' }], ['a', {}], ['edited', {}]]);
+    await addRows([
+      ['changed', { categoryId: 'groc', categorySource: 'user' }],
+      ['a', {}],
+      ['edited', {}],
+    ]);
     const { result } = await offerAfterFiling(flowScope());
     const confirm = await button('Apply to 2 rows');
     await ledger.updateTransaction({ ...(await stored('edited')), comment: 'later', updatedAt: instantAt(90) });
     fireEvent.click(confirm);
     expect(await act(() => result)).toBe(true);
     await snackText('1 row moved to Groceries\n1 row was left as it is: it changed in the meantime');
-    expect(await categoriesOf('a', 'edited')).toEqual([['groc', 'user'], [null, null]]);
+    expect(await categoriesOf('a', 'edited')).toEqual([
+      ['groc', 'user'],
+      [null, null],
+    ]);
   });
 
   test('a dismissed sheet changes nothing and leaves the message to the form', async () => {
-    await addRows([['changed', { categoryId: 'groc', categorySource: 'user' }], ['a', {}]]);
+    await addRows([
+      ['changed', { categoryId: 'groc', categorySource: 'user' }],
+      ['a', {}],
+    ]);
     const { result } = await offerAfterFiling(flowScope());
     await button('Apply to 1 row');
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
@@ -180,14 +201,20 @@ describe('re-pointing a rule', () => {
 
   test('the ticked rows move with the rule and are filed by it', async () => {
     const rule = await learnBakeryRule('food');
-    await addRows([['a', { categoryId: 'food', categorySource: 'rule' }], ['b', { categoryId: 'food', categorySource: 'user' }]]);
+    await addRows([
+      ['a', { categoryId: 'food', categorySource: 'rule' }],
+      ['b', { categoryId: 'food', categorySource: 'user' }],
+    ]);
     const done = changeMerchantRuleCategory(flowScope(), rule, 'home', await names());
     expect(await screen.findByRole('heading', { name: 'File Sunny Bakery under Home?' })).toBeTruthy();
     expect(screen.queryByRole('checkbox', { name: /Remember/ })).toBeNull();
     fireEvent.click(await button('Change the rule and 1 row'));
     await act(() => done);
     await snackText('Remembered: Sunny Bakery → Home\n1 row moved to Home');
-    expect(await categoriesOf('a', 'b')).toEqual([['home', 'rule'], ['food', 'user']]);
+    expect(await categoriesOf('a', 'b')).toEqual([
+      ['home', 'rule'],
+      ['food', 'user'],
+    ]);
   });
 });
 
@@ -229,11 +256,19 @@ describe('forgetting a rule', () => {
     await act(() => done);
     await snackText('Forgotten: Sunny Bakery\n2 rows have no category now');
     expect(await ledger.getMerchantRules()).toEqual([]);
-    expect(await categoriesOf('old', 'mid', 'new')).toEqual([[null, null], ['food', 'rule'], [null, null]]);
+    expect(await categoriesOf('old', 'mid', 'new')).toEqual([
+      [null, null],
+      ['food', 'rule'],
+      [null, null],
+    ]);
     fireEvent.click(await button('Undo'));
     await snackText("The rule is back, and so are 2 rows' categories");
     expect(await ledger.getMerchantRules()).toHaveLength(1);
-    expect(await categoriesOf('old', 'mid', 'new')).toEqual([['food', 'rule'], ['food', 'rule'], ['food', 'rule']]);
+    expect(await categoriesOf('old', 'mid', 'new')).toEqual([
+      ['food', 'rule'],
+      ['food', 'rule'],
+      ['food', 'rule'],
+    ]);
   });
 
   test('a rule forgotten meanwhile is reported and nothing changes', async () => {

@@ -155,9 +155,7 @@ function showMerchantCategoryReview(
   names: CategoryNamesById,
   forRuleChange: boolean,
 ): Promise<ProposalReviewSelection | null> {
-  return showProposalReviewSheet(scope.navigator, () => (
-    <MerchantCategoryReviewSheet review={review} names={names} forRuleChange={forRuleChange} />
-  ));
+  return showProposalReviewSheet(scope.navigator, () => <MerchantCategoryReviewSheet review={review} names={names} forRuleChange={forRuleChange} />);
 }
 
 interface CategoryOutcome {

@@ -6,12 +6,7 @@ import { AccountPairGroup } from '../../core/proposals/proposal_group';
 import { AmbiguousGroup, Proposal, ProposalSet } from '../../core/proposals/proposals';
 import { RowFingerprint } from '../../core/proposals/row_fingerprint';
 import { renderInApp, renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
-import {
-  ProposalReviewSelection,
-  ProposalReviewSheet,
-  showProposalReviewSheet,
-  type ProposalReviewSheetProps,
-} from './proposal_review_sheet';
+import { ProposalReviewSelection, ProposalReviewSheet, showProposalReviewSheet, type ProposalReviewSheetProps } from './proposal_review_sheet';
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -79,10 +74,9 @@ describe('groups', () => {
   });
 
   test('the heading shows its detail before the count, and the Polish count reads "zaznaczone n z m"', () => {
-    renderInApp(
-      <ProposalReviewSheet {...sheetProps({ initial: selection(['p1']), headingFor: () => ({ title: 'A → B', detail: 'Evidence' }) })} />,
-      { language: 'pl' },
-    );
+    renderInApp(<ProposalReviewSheet {...sheetProps({ initial: selection(['p1']), headingFor: () => ({ title: 'A → B', detail: 'Evidence' }) })} />, {
+      language: 'pl',
+    });
     expect(byKey('proposalGroup.accounts:a>b')!.textContent).toBe('A → BEvidence · zaznaczone 1 z 3');
   });
 
@@ -115,9 +109,7 @@ describe('the confirm button', () => {
     ['a tick', () => fireEvent.click(checkboxIn('proposal.p1'))],
     ['the sheet option', () => fireEvent.click(checkboxIn('proposalSheetOption'))],
   ])('with a selection required it is disabled until %s', (_what, enable) => {
-    renderInApp(
-      <ProposalReviewSheet {...sheetProps({ requireSelection: true, sheetOption: { label: 'Remember it', lines: ['for this shop'] } })} />,
-    );
+    renderInApp(<ProposalReviewSheet {...sheetProps({ requireSelection: true, sheetOption: { label: 'Remember it', lines: ['for this shop'] } })} />);
     expect(screen.getByRole('button', { name: 'Apply 0' })).toHaveProperty('disabled', true);
     enable();
     expect(screen.getByRole('button', { name: /^Apply/ })).toHaveProperty('disabled', false);

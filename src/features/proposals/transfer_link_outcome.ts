@@ -2,8 +2,7 @@ import { nowUtcSecond } from '../../core/db/ops/ops_session';
 import type { TransferLedger } from '../../core/ledger/transfer_ledger_service';
 import { showLedgerOutcome, type LedgerOutcomeRequest } from './ledger_outcome';
 
-export interface TransferLedgerOutcomeRequest
-  extends Omit<LedgerOutcomeRequest, 'undo' | 'undoFailedText' | 'undoSkippedText'> {
+export interface TransferLedgerOutcomeRequest extends Omit<LedgerOutcomeRequest, 'undo' | 'undoFailedText' | 'undoSkippedText'> {
   readonly ledger: TransferLedger;
 }
 

@@ -74,16 +74,40 @@ function review(preview: TransferPairingPreview, selected: readonly string[] = [
 }
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-const groupTitle = (groupKey: string) => within(byKey(`proposalGroup.${groupKey}`)!).getByRole('button').querySelector('span')!.textContent;
+const groupTitle = (groupKey: string) =>
+  within(byKey(`proposalGroup.${groupKey}`)!)
+    .getByRole('button')
+    .querySelector('span')!.textContent;
 const groupLine = (groupKey: string) => byKey(`proposalGroup.${groupKey}`)!.textContent;
 
 const iban = new CounterpartyIbanGroup('DE89370400440532013000');
 
 describe('group headings', () => {
   test.each<[string, readonly PairSpec[], string]>([
-    ['one direction', [{ key: 'p1', group: iban, from: 'a', to: 'b' }, { key: 'p2', group: iban, from: 'a', to: 'b' }], 'Checking → Savings'],
-    ['both directions', [{ key: 'p1', group: iban, from: 'a', to: 'b' }, { key: 'p2', group: iban, from: 'b', to: 'a' }], 'Checking ↔ Savings'],
-    ['three accounts', [{ key: 'p1', group: iban, from: 'a', to: 'b' }, { key: 'p2', group: iban, from: 'a', to: 'c' }], 'Several accounts'],
+    [
+      'one direction',
+      [
+        { key: 'p1', group: iban, from: 'a', to: 'b' },
+        { key: 'p2', group: iban, from: 'a', to: 'b' },
+      ],
+      'Checking → Savings',
+    ],
+    [
+      'both directions',
+      [
+        { key: 'p1', group: iban, from: 'a', to: 'b' },
+        { key: 'p2', group: iban, from: 'b', to: 'a' },
+      ],
+      'Checking ↔ Savings',
+    ],
+    [
+      'three accounts',
+      [
+        { key: 'p1', group: iban, from: 'a', to: 'b' },
+        { key: 'p2', group: iban, from: 'a', to: 'c' },
+      ],
+      'Several accounts',
+    ],
   ])('%s', (_case, pairs, title) => {
     review(previewOf(pairs));
     expect(groupTitle(iban.key)).toBe(title);
@@ -126,7 +150,9 @@ describe('pair tiles', () => {
         },
       ]),
     );
-    const notes = within(byKey('proposal.p1')!).getAllByText(/Possible|categor/).map((note) => note.textContent);
+    const notes = within(byKey('proposal.p1')!)
+      .getAllByText(/Possible|categor/)
+      .map((note) => note.textContent);
     expect(notes).toEqual([
       'Possible: different currencies, and the bank stated no conversion',
       'Its category will be removed',
@@ -143,7 +169,15 @@ describe('pair tiles', () => {
     const attach = new Proposal('manual:r', new ManualTransferGroup('a', 'b'), 'confident', true, [
       new AttachTransferLeg(fingerprint('r'), 'b', 5000n, localDay(2024, 5, 1)),
     ]);
-    review(previewOf([], { proposals: [attach], rows: [['tx:r', side('a', -5000n)], [attachedLegKey('b'), side('b', 5000n)]] }));
+    review(
+      previewOf([], {
+        proposals: [attach],
+        rows: [
+          ['tx:r', side('a', -5000n)],
+          [attachedLegKey('b'), side('b', 5000n)],
+        ],
+      }),
+    );
     expect(within(byKey('proposal.manual:r')!).getByText('The other side will be created on Savings')).toBeTruthy();
   });
 });

@@ -26,7 +26,14 @@ export interface TransferPairReviewProps {
 }
 
 /** The review of proposed transfers between the user's own accounts. */
-export function TransferPairReview({ preview, initial, title = null, confirmLabel = null, onConfirm = null, requireSelection = false }: TransferPairReviewProps) {
+export function TransferPairReview({
+  preview,
+  initial,
+  title = null,
+  confirmLabel = null,
+  onConfirm = null,
+  requireSelection = false,
+}: TransferPairReviewProps) {
   const l10n = useAppLocalizations();
   const accountNames = accountNamesOf(preview);
   return (

@@ -79,7 +79,9 @@ describe('the sheet', () => {
     void showBaseCurrencyChangeSheet(scope).then(() => (closed = true));
     const sheet = await screen.findByRole('dialog', { name: 'Change base currency' });
     expect(within(sheet).getByText(/^Changing it rewrites nothing\./)).toBeTruthy();
-    const codes = within(sheet).getAllByRole('button').map((button) => button.textContent);
+    const codes = within(sheet)
+      .getAllByRole('button')
+      .map((button) => button.textContent);
     expect(codes).toHaveLength(30);
     expect(codes.slice(0, 3)).toEqual(['AUDAustralian Dollar', 'BRLBrazilian Real', 'CADCanadian Dollar']);
     const current = within(sheet).getByRole('button', { name: 'CHF' });

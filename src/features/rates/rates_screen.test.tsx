@@ -72,7 +72,7 @@ test('a ledger kept in the base needs no rates, and every stored rate is under t
   const group = await screen.findByRole('button', { name: 'Other cached rates (2)' });
   expect(group.getAttribute('aria-expanded')).toBe('false');
   fireEvent.click(group);
-  expect(await screen.findByText("1 EUR = 0.9500 CHF")).toBeTruthy();
+  expect(await screen.findByText('1 EUR = 0.9500 CHF')).toBeTruthy();
   expect(within(row('1 USD = 0.9500 CHF')).getByRole('button', { name: 'Restore auto' })).toBeTruthy();
   expect(screen.getByText('No historical rates cached yet')).toBeTruthy();
 });
@@ -85,7 +85,7 @@ test('on base PLN a manual EUR rate quoted in CHF is a three-line no-rate row, a
   await screen.findByRole('heading', { name: 'Rates against PLN' });
   const euro = await waitFor(() => row('EUR'));
   expect(euro.textContent).toContain('no rate');
-  expect(euro.textContent).toContain("1.0612 CHF — a rate against CHF, not PLN, so it is not used");
+  expect(euro.textContent).toContain('1.0612 CHF — a rate against CHF, not PLN, so it is not used');
   expect(within(euro).getByRole('button', { name: 'Add EUR rate' })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Other cached rates (1)' }));
   const cached = row('1 EUR = 1.0612 CHF');
@@ -189,5 +189,9 @@ test('the coverage rows show their span and day count, in Polish with its plural
   await openRates('pl');
   const coverageRows = () => screen.getAllByRole('listitem').filter((item) => item.textContent?.includes('→'));
   await waitFor(() => expect(coverageRows()).toHaveLength(3));
-  expect(coverageRows().map((item) => item.textContent)).toEqual(['EUR04.03.2024 → 05.03.2024' + '2 dni', 'GBP04.03.2024 → 04.03.2024' + '1 dzień', 'USD04.03.2024 → 08.03.2024' + '5 dni']);
+  expect(coverageRows().map((item) => item.textContent)).toEqual([
+    'EUR04.03.2024 → 05.03.2024' + '2 dni',
+    'GBP04.03.2024 → 04.03.2024' + '1 dzień',
+    'USD04.03.2024 → 08.03.2024' + '5 dni',
+  ]);
 });

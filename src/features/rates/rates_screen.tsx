@@ -153,7 +153,11 @@ export function RatesScreen() {
           </ListItem>
         ) : (
           coverage.map((entry) => (
-            <ListItem key={entry.currency} dense secondaryAction={<Typography variant="bodyMedium">{l10n.ratesHistoricalDays(entry.days)}</Typography>}>
+            <ListItem
+              key={entry.currency}
+              dense
+              secondaryAction={<Typography variant="bodyMedium">{l10n.ratesHistoricalDays(entry.days)}</Typography>}
+            >
               <ListItemText primary={entry.currency} secondary={l10n.ratesCoverageRange(_dayFmt(entry.earliest), _dayFmt(entry.latest))} />
             </ListItem>
           ))
@@ -212,12 +216,7 @@ function _NoRateTile({ currency, base, unusable, preset, onAdd }: _NoRateTilePro
   return (
     <ListItem
       secondaryAction={
-        <Button
-          variant="contained"
-          disableElevation
-          sx={{ bgcolor: roles.secondaryContainer, color: roles.onSecondaryContainer }}
-          onClick={onAdd}
-        >
+        <Button variant="contained" disableElevation sx={{ bgcolor: roles.secondaryContainer, color: roles.onSecondaryContainer }} onClick={onAdd}>
           {l10n.ratesAddRate(currency)}
         </Button>
       }

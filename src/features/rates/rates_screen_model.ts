@@ -45,8 +45,7 @@ function isUsable(row: FxRate, base: string): boolean {
 
 /** A ledger currency's row: its usable rate, or none with the stored row that cannot be used. */
 export type LedgerRateEntry =
-  | { readonly kind: 'rate'; readonly row: FxRate }
-  | { readonly kind: 'noRate'; readonly currency: string; readonly unusable: FxRate | null };
+  { readonly kind: 'rate'; readonly row: FxRate } | { readonly kind: 'noRate'; readonly currency: string; readonly unusable: FxRate | null };
 
 export interface RatesScreenRows {
   /** The ledger's foreign currencies in code order. */

@@ -52,7 +52,11 @@ describe('the stamps of the status line', () => {
 
   test.each<[string, FxRate[], Date | null]>([
     ['the latest automatic write', [rate('EUR', { updatedAt: new Date(5000) }), rate('USD', { updatedAt: new Date(9000) })], new Date(9000)],
-    ['manual writes do not count', [rate('EUR', { updatedAt: new Date(5000) }), rate('USD', { isManual: true, updatedAt: new Date(9000) })], new Date(5000)],
+    [
+      'manual writes do not count',
+      [rate('EUR', { updatedAt: new Date(5000) }), rate('USD', { isManual: true, updatedAt: new Date(9000) })],
+      new Date(5000),
+    ],
     ['no automatic row', [rate('USD', { isManual: true })], null],
   ])('the last refresh: %s', (_case, rows, when) => {
     expect(lastRatesRefresh(rows)).toEqual(when);

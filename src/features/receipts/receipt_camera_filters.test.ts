@@ -15,7 +15,12 @@ describe('the camera filters', () => {
   });
 
   test('greyscale weighs the channels as the eye does; original keeps the frame', () => {
-    const colours = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 255]] as const;
+    const colours = [
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+      [255, 255, 255],
+    ] as const;
     const grey = frame(...colours);
     applyCameraFilter('greyscale', grey);
     expect(greys(grey)).toEqual([76, 150, 29, 255]);

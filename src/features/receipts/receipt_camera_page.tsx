@@ -119,7 +119,15 @@ function CameraUnavailable({ onDone }: { readonly onDone: (picture?: Blob) => vo
   );
 }
 
-function LiveView({ camera, onTaken, onCancel }: { readonly camera: LiveCamera; readonly onTaken: (frame: HTMLCanvasElement) => void; readonly onCancel: () => void }) {
+function LiveView({
+  camera,
+  onTaken,
+  onCancel,
+}: {
+  readonly camera: LiveCamera;
+  readonly onTaken: (frame: HTMLCanvasElement) => void;
+  readonly onCancel: () => void;
+}) {
   const l10n = useAppLocalizations();
   const video = useRef<HTMLVideoElement>(null);
   const [taking, setTaking] = useState(false);
@@ -138,7 +146,15 @@ function LiveView({ camera, onTaken, onCancel }: { readonly camera: LiveCamera; 
   };
   return (
     <>
-      <Box component="video" ref={video} autoPlay muted playsInline aria-label={l10n.receiptCameraPreview} sx={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain' }} />
+      <Box
+        component="video"
+        ref={video}
+        autoPlay
+        muted
+        playsInline
+        aria-label={l10n.receiptCameraPreview}
+        sx={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain' }}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', p: 2 }}>
         <Button variant="text" color="inherit" sx={{ color: 'common.white' }} onClick={onCancel}>
           {l10n.commonCancel}

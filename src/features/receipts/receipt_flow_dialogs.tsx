@@ -10,7 +10,12 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useId } from 'react';
 import type { Account } from '../../core/db/row_records';
-import { receiptReviewEnded, receiptReviewSkipped, type ReceiptReviewEnded, type ReceiptReviewSkipped } from '../../core/receipts/receipt_review_result';
+import {
+  receiptReviewEnded,
+  receiptReviewSkipped,
+  type ReceiptReviewEnded,
+  type ReceiptReviewSkipped,
+} from '../../core/receipts/receipt_review_result';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, type AppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
@@ -58,7 +63,13 @@ export function chooseCashAccountForBatch(navigator: AppNavigator, accounts: rea
   return navigator.push(overlayRoute<BatchAccountResolution>((pop) => <ChooseBatchCashAccountDialog accounts={accounts} onDone={pop} />));
 }
 
-function ChooseBatchCashAccountDialog({ accounts, onDone }: { readonly accounts: readonly Account[]; readonly onDone: (resolution: BatchAccountResolution) => void }) {
+function ChooseBatchCashAccountDialog({
+  accounts,
+  onDone,
+}: {
+  readonly accounts: readonly Account[];
+  readonly onDone: (resolution: BatchAccountResolution) => void;
+}) {
   const l10n = useAppLocalizations();
   const titleId = useId();
   return (

@@ -44,8 +44,15 @@ beforeEach(async () => {
 async function photoReceipt(id: string, fileName: string, day: Date, merchant = '', withFile = true): Promise<void> {
   await addTransaction(ledger.connection, id, { paymentDate: day, merchant });
   await ledger.connection.db.insert(receipts).values({
-    id: `r-${id}`, transactionId: id, purchasedAt: day, totalMinor: -1250n, currency: 'EUR', parseStatus: 'parsed',
-    imagePath: fileName, createdAt: instantAt(), updatedAt: instantAt(),
+    id: `r-${id}`,
+    transactionId: id,
+    purchasedAt: day,
+    totalMinor: -1250n,
+    currency: 'EUR',
+    parseStatus: 'parsed',
+    imagePath: fileName,
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
   if (withFile) await files.write(`${photoFolder}/${fileName}`, new Uint8Array(524_288));
 }
@@ -59,7 +66,10 @@ const recordingThumbnails: PhotoThumbnails = {
   },
 };
 
-async function openScreen(language = 'en', { nearScreen = everythingNearScreen, thumbnails = recordingThumbnails }: { nearScreen?: NearScreen; thumbnails?: PhotoThumbnails } = {}) {
+async function openScreen(
+  language = 'en',
+  { nearScreen = everythingNearScreen, thumbnails = recordingThumbnails }: { nearScreen?: NearScreen; thumbnails?: PhotoThumbnails } = {},
+) {
   thumbnailsMade = [];
   const rendered = renderOverLedger(ledger, { language });
   rendered.store.set(appFileSystemProvider, files);
@@ -74,10 +84,17 @@ async function openScreen(language = 'en', { nearScreen = everythingNearScreen, 
 const contentShown = () => screen.findByRole('heading', { level: 2, name: 'Stored photos' });
 const retention = (name: string) => screen.getByRole('radio', { name });
 const selectedRetention = () =>
-  screen.getAllByRole('radio').find((row) => row.getAttribute('aria-checked') === 'true')?.getAttribute('aria-label');
+  screen
+    .getAllByRole('radio')
+    .find((row) => row.getAttribute('aria-checked') === 'true')
+    ?.getAttribute('aria-label');
 const tileCaptions = () => {
   const grid = screen.queryByRole('list', { name: 'Stored photos' });
-  return grid === null ? [] : within(grid).getAllByRole('button').map((tile) => tile.getAttribute('aria-label'));
+  return grid === null
+    ? []
+    : within(grid)
+        .getAllByRole('button')
+        .map((tile) => tile.getAttribute('aria-label'));
 };
 const deleteButton = () => screen.getByRole('button', { name: 'Delete all photos' }) as HTMLButtonElement;
 

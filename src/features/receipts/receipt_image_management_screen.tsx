@@ -30,7 +30,13 @@ import { useNearScreen } from '../common/use_near_screen';
 import { useStoredPhotoThumbnail } from '../common/zoomable_photo';
 import { SettingsActionTile } from '../common/settings_tiles';
 import { BusyRadioRow } from '../common/busy_radio_row';
-import { _readPhotos, receiptImageUsage, receiptRetentionLabel, storedPhotoCaption, type StoredPhotoFiles } from './receipt_image_management_screen_model';
+import {
+  _readPhotos,
+  receiptImageUsage,
+  receiptRetentionLabel,
+  storedPhotoCaption,
+  type StoredPhotoFiles,
+} from './receipt_image_management_screen_model';
 import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 
@@ -285,7 +291,11 @@ function StoredPhotoGrid({ shown, onOpen }: { readonly shown: StoredPhotoFiles; 
   const l10n = useAppLocalizations();
   const tileCount = useDeferredValue(shown.photos.length, Math.min(shown.photos.length, firstTileCount));
   return (
-    <Box component="ul" aria-label={l10n.receiptPhotosListTitle} sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, p: 0, m: 0, listStyle: 'none' }}>
+    <Box
+      component="ul"
+      aria-label={l10n.receiptPhotosListTitle}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, p: 0, m: 0, listStyle: 'none' }}
+    >
       {shown.photos.slice(0, tileCount).map((photo) => {
         const file = shown.files.get(photo.fileName);
         return file === undefined ? null : (

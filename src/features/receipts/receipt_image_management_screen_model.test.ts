@@ -23,10 +23,18 @@ test.each([
 
 test('the retention choices read as months, then "Never", in both languages', () => {
   expect(ReceiptImageRetention.values.map((retention) => receiptRetentionLabel(en, retention))).toEqual([
-    '3 months', '6 months', '12 months', '24 months', 'Never',
+    '3 months',
+    '6 months',
+    '12 months',
+    '24 months',
+    'Never',
   ]);
   expect(ReceiptImageRetention.values.map((retention) => receiptRetentionLabel(pl, retention))).toEqual([
-    '3 miesiące', '6 miesięcy', '12 miesięcy', '24 miesiące', 'Nigdy',
+    '3 miesiące',
+    '6 miesięcy',
+    '12 miesięcy',
+    '24 miesiące',
+    'Nigdy',
   ]);
 });
 

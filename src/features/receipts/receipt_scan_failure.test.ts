@@ -13,8 +13,16 @@ describe('the failed-scan snack bar', () => {
   test.each([
     ['an undecodable picture', new ReceiptImageRefusedError('undecodable'), 'Scan failed: the file is not a picture this browser can read.'],
     ['too many pixels', new ReceiptImageRefusedError('tooManyPixels'), 'Scan failed: the picture is too large.'],
-    ['too many bytes inside a scanner failure', new DocumentScannerException({ cause: new ReceiptImageRefusedError('tooLarge') }), 'Scan failed: the picture is too large.'],
-    ['a full storage', new DocumentScannerException({ cause: new DOMException('full', 'QuotaExceededError') }), 'Scan failed: there is not enough storage space.'],
+    [
+      'too many bytes inside a scanner failure',
+      new DocumentScannerException({ cause: new ReceiptImageRefusedError('tooLarge') }),
+      'Scan failed: the picture is too large.',
+    ],
+    [
+      'a full storage',
+      new DocumentScannerException({ cause: new DOMException('full', 'QuotaExceededError') }),
+      'Scan failed: there is not enough storage space.',
+    ],
     [
       'language data that cannot be fetched',
       new OcrLanguageDataOfflineError(),

@@ -29,7 +29,11 @@ async function openScreen(language = 'en') {
 }
 
 const mode = (name: string) => screen.getByRole('radio', { name });
-const checkedMode = () => screen.getAllByRole('radio').find((row) => row.getAttribute('aria-checked') === 'true')?.getAttribute('aria-label');
+const checkedMode = () =>
+  screen
+    .getAllByRole('radio')
+    .find((row) => row.getAttribute('aria-checked') === 'true')
+    ?.getAttribute('aria-label');
 const storedMode = () => ledger.getSetting('receipt_scanner_mode');
 
 function held<T = void>() {

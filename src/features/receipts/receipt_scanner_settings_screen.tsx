@@ -109,7 +109,13 @@ export function ReceiptScannerSettingsScreen() {
   const _reset = () => {
     if (saving) return;
     const database = store.get(appDatabaseProvider);
-    void write('full', mode, () => database.resetReceiptScannerMode(), l10n.receiptScannerResetFailed, l10n.receiptScannerResetDone(_modeTitle(l10n, 'full')));
+    void write(
+      'full',
+      mode,
+      () => database.resetReceiptScannerMode(),
+      l10n.receiptScannerResetFailed,
+      l10n.receiptScannerResetDone(_modeTitle(l10n, 'full')),
+    );
   };
 
   return (

@@ -291,6 +291,11 @@ export class ShellReceiptFlows {
       account = resolution?.account ?? null;
     }
     if (account === null || !this.mounted) return null;
-    return openTransactionForm(this.host.navigator, { account, receiptDraft: draft, accountChoices: accounts, batchReview: { position, count: size } });
+    return openTransactionForm(this.host.navigator, {
+      account,
+      receiptDraft: draft,
+      accountChoices: accounts,
+      batchReview: { position, count: size },
+    });
   }
 }

@@ -2,11 +2,7 @@
 import type { Account } from '../../core/db/row_records';
 import { formatMinorForDisplay, type AmountFormatPreset } from '../../core/money/amount_format';
 import type { Minor } from '../../core/money/money';
-import type {
-  AccountBankReconciliation,
-  BankReconciliationState,
-  CheckpointReconciliation,
-} from '../../core/networth/bank_reconciliation';
+import type { AccountBankReconciliation, BankReconciliationState, CheckpointReconciliation } from '../../core/networth/bank_reconciliation';
 import type { BankBalanceCheckpoint, CamtStatementRecord } from '../../core/networth/ledger_rows';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatShortNumericDay } from '../common/amount_text';

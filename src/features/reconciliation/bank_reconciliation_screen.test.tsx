@@ -24,16 +24,37 @@ interface StatementFixture {
   readonly importedAt?: Date;
 }
 
-async function addStatement({ id, periodStart = localDay(2024, 3, 1), periodEnd = localDay(2024, 3, 31), importedAt = instantAt(60) }: StatementFixture) {
+async function addStatement({
+  id,
+  periodStart = localDay(2024, 3, 1),
+  periodEnd = localDay(2024, 3, 31),
+  importedAt = instantAt(60),
+}: StatementFixture) {
   await ledger.db.insert(camtStatements).values({
-    id, accountId: 'acc', sourceKey: id, periodStart, periodEnd, importedAt, createdAt: importedAt, updatedAt: importedAt,
+    id,
+    accountId: 'acc',
+    sourceKey: id,
+    periodStart,
+    periodEnd,
+    importedAt,
+    createdAt: importedAt,
+    updatedAt: importedAt,
   });
 }
 
 async function addOpening(id: string, statementId: string, amountMinor: bigint, { currency = 'CHF', importedAt = instantAt(60) } = {}) {
   await ledger.db.insert(bankBalanceCheckpoints).values({
-    id, accountId: 'acc', statementId, balanceType: 'openingBooked', balanceDate: localDay(2024, 3, 1), amountMinor, currency,
-    source: 'camt', importedAt, createdAt: importedAt, updatedAt: importedAt,
+    id,
+    accountId: 'acc',
+    statementId,
+    balanceType: 'openingBooked',
+    balanceDate: localDay(2024, 3, 1),
+    amountMinor,
+    currency,
+    source: 'camt',
+    importedAt,
+    createdAt: importedAt,
+    updatedAt: importedAt,
   });
 }
 
@@ -110,8 +131,17 @@ describe('the card', () => {
     // February is covered for its first half only, and no balance agrees after the first one.
     await addStatement({ id: 'early-feb', periodStart: localDay(2024, 2, 1), periodEnd: localDay(2024, 2, 10), importedAt: instantAt(0) });
     await ledger.db.insert(bankBalanceCheckpoints).values({
-      id: 'feb-open', accountId: 'acc', statementId: 'early-feb', balanceType: 'openingBooked', balanceDate: localDay(2024, 2, 1),
-      amountMinor: 0n, currency: 'CHF', source: 'camt', importedAt: instantAt(0), createdAt: instantAt(0), updatedAt: instantAt(0),
+      id: 'feb-open',
+      accountId: 'acc',
+      statementId: 'early-feb',
+      balanceType: 'openingBooked',
+      balanceDate: localDay(2024, 2, 1),
+      amountMinor: 0n,
+      currency: 'CHF',
+      source: 'camt',
+      importedAt: instantAt(0),
+      createdAt: instantAt(0),
+      updatedAt: instantAt(0),
     });
     await bankOpensMarchAt(5000n);
     const onImport = vi.fn();
@@ -206,7 +236,9 @@ describe('the screen', () => {
 
 describe('a balance correction', () => {
   const rows = (dialog: HTMLElement) =>
-    within(dialog).getAllByRole('group').map((row) => [row.getAttribute('aria-label'), row.textContent?.replace(row.getAttribute('aria-label') ?? '', '')]);
+    within(dialog)
+      .getAllByRole('group')
+      .map((row) => [row.getAttribute('aria-label'), row.textContent?.replace(row.getAttribute('aria-label') ?? '', '')]);
 
   test('confirmed in the dialog is saved, told without a plus sign, and reconciles the account', async () => {
     await bankOpensMarchAt(5000n);
@@ -250,8 +282,17 @@ describe('a balance correction', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add balance correction' }));
     const dialog = await screen.findByRole('dialog', { name: 'Add balance correction?' });
     await ledger.db.insert(bankBalanceCheckpoints).values({
-      id: 'closing', accountId: 'acc', statementId: 'march', balanceType: 'closingBooked', balanceDate: localDay(2024, 3, 31),
-      amountMinor: 7000n, currency: 'CHF', source: 'camt', importedAt: instantAt(120), createdAt: instantAt(120), updatedAt: instantAt(120),
+      id: 'closing',
+      accountId: 'acc',
+      statementId: 'march',
+      balanceType: 'closingBooked',
+      balanceDate: localDay(2024, 3, 31),
+      amountMinor: 7000n,
+      currency: 'CHF',
+      source: 'camt',
+      importedAt: instantAt(120),
+      createdAt: instantAt(120),
+      updatedAt: instantAt(120),
     });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add correction' }));
     expect(await screen.findByText('The balances changed. Review the account again.')).toBeTruthy();

@@ -22,11 +22,7 @@ import {
 } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
-import {
-  reconcileAccountWithBank,
-  type AccountBankReconciliation,
-  type CheckpointReconciliation,
-} from '../../core/networth/bank_reconciliation';
+import { reconcileAccountWithBank, type AccountBankReconciliation, type CheckpointReconciliation } from '../../core/networth/bank_reconciliation';
 import { BankReconciliationChangedException } from '../../core/networth/bank_reconciliation_changed_exception';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -106,7 +102,11 @@ function ReconciliationContent({ account, reconciliation }: ContentProps) {
           <ListItemText primary={bankReconciliationStateLabel(l10n, latest.state)} secondary={bankReconciliationExplanation(l10n, latest)} />
         </ListItem>
       </Card>
-      <ListItem secondaryAction={<AmountText amount={checkpoint.amountMinor} currency={checkpoint.currency} kind="balance" textStyle={{ variant: 'bodyLarge' }} />}>
+      <ListItem
+        secondaryAction={
+          <AmountText amount={checkpoint.amountMinor} currency={checkpoint.currency} kind="balance" textStyle={{ variant: 'bodyLarge' }} />
+        }
+      >
         <ListItemText primary={l10n.bankReconciliationBankBalance} secondary={checkpointLabel(l10n, checkpoint)} />
       </ListItem>
       {latest.appBalanceMinor !== null && (

@@ -23,7 +23,9 @@ const slices = expensePieSlices(lines, total);
 
 describe('the slices of Food 600.00, Home 360.00 and Gifts 40.00', () => {
   test('Food and Home take the first two colours and their per cent; the grey remainder has no text', () => {
-    expect(slices.map((slice, index) => [sliceLegendName(slice, lookupAppLocalizations('en')), sliceColor(slice, index), sliceArcLabel(slice, total)])).toEqual([
+    expect(
+      slices.map((slice, index) => [sliceLegendName(slice, lookupAppLocalizations('en')), sliceColor(slice, index), sliceArcLabel(slice, total)]),
+    ).toEqual([
       ['Food', '#4E79A7', '60%'],
       ['Home', '#F28E2B', '36%'],
       ['Other', reportRemainderColor, ''],
@@ -39,8 +41,14 @@ describe('the slices of Food 600.00, Home 360.00 and Gifts 40.00', () => {
     expect(expenseLineColor(slices, name)).toBe(color);
   });
 
-  test('the uncategorised line with a slice of its own takes that slice\'s colour', () => {
-    const withUncategorised = expensePieSlices([{ name: 'Food', amountMinor: 500n }, { name: '', amountMinor: 500n }], 1000n);
+  test("the uncategorised line with a slice of its own takes that slice's colour", () => {
+    const withUncategorised = expensePieSlices(
+      [
+        { name: 'Food', amountMinor: 500n },
+        { name: '', amountMinor: 500n },
+      ],
+      1000n,
+    );
     expect(expenseLineColor(withUncategorised, '')).toBe('#F28E2B');
     expect(withUncategorised.map((slice) => sliceLegendName(slice, lookupAppLocalizations('pl')))).toEqual(['Food', 'Bez kategorii']);
   });
@@ -72,5 +80,4 @@ describe('the text colour on a slice', () => {
     expect(sliceArcLabelColor('#4E79A7', roles)).toBe(lighter);
     expect(sliceArcLabelColor('#EDC948', roles)).toBe(darker);
   });
-
 });

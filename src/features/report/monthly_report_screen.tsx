@@ -68,9 +68,7 @@ export function MonthlyReportScreen() {
           <_ReportBody report={report} currency={currency} period={period} />
         )}
       </Box>
-      {report !== null && !report.isEmpty && (
-        <ReportNetFooter netMinor={report.incomeTotalMinor - report.expenseTotalMinor} currency={currency} />
-      )}
+      {report !== null && !report.isEmpty && <ReportNetFooter netMinor={report.incomeTotalMinor - report.expenseTotalMinor} currency={currency} />}
     </Box>
   );
 }

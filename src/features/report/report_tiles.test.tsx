@@ -7,13 +7,7 @@ import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { lightColorScheme } from '../common/theme/color_scheme';
 import { FinanceColors } from '../common/theme/finance_colors';
 import { cssColor, renderInApp } from '../common/common_test_support';
-import {
-  ReportCategoryTile,
-  ReportMissingRatesNotice,
-  ReportNetFooter,
-  ReportSectionHeader,
-  reportSharePercent,
-} from './report_tiles';
+import { ReportCategoryTile, ReportMissingRatesNotice, ReportNetFooter, ReportSectionHeader, reportSharePercent } from './report_tiles';
 
 afterEach(cleanup);
 

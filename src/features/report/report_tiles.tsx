@@ -50,11 +50,7 @@ export function ReportCategoryTile({ line, sectionTotalMinor, currency, onTap, c
   return (
     <ListItemButton onClick={onTap}>
       {color !== null && (
-        <Box
-          data-testid="report-line-dot"
-          aria-hidden
-          sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: color, flexShrink: 0, mr: 2 }}
-        />
+        <Box data-testid="report-line-dot" aria-hidden sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: color, flexShrink: 0, mr: 2 }} />
       )}
       <ListItemText
         primary={line.name === '' ? l10n.reportUncategorized : line.name}

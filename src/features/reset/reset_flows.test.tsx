@@ -185,7 +185,11 @@ test.each<['en' | 'pl', FactoryResetFailureStage | 'other', string]>([
   ['en', 'database', "Couldn't restore factory settings. Nothing was removed. Try again."],
   ['pl', 'database', 'Nie udało się przywrócić ustawień fabrycznych. Niczego nie usunięto. Spróbuj ponownie.'],
   ['en', 'receiptImages', 'Financial data was deleted, but receipt photos and app settings could not be fully reset. Try the factory reset again.'],
-  ['pl', 'receiptImages', 'Dane finansowe zostały usunięte, ale nie udało się całkowicie usunąć zdjęć paragonów ani wyzerować ustawień aplikacji. Ponów reset fabryczny.'],
+  [
+    'pl',
+    'receiptImages',
+    'Dane finansowe zostały usunięte, ale nie udało się całkowicie usunąć zdjęć paragonów ani wyzerować ustawień aplikacji. Ponów reset fabryczny.',
+  ],
   ['en', 'deviceState', 'Financial data was deleted, but app settings could not be fully reset. Try the factory reset again.'],
   ['pl', 'deviceState', 'Dane finansowe zostały usunięte, ale nie udało się całkowicie wyzerować ustawień aplikacji. Ponów reset fabryczny.'],
   ['en', 'other', "Couldn't verify whether factory reset completed. Restart the app and try again."],

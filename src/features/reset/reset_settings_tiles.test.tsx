@@ -13,8 +13,22 @@ import { SettingsScreen } from '../settings/settings_screen';
 afterEach(cleanup);
 
 test.each([
-  ['en', 'Advanced', ['Delete financial dataKeeps your PIN, language, theme and display settings', 'Restore factory settingsDeletes financial data, PIN and app preferences']],
-  ['pl', 'Zaawansowane', ['Usuń dane finansowePIN, język, motyw i widoczność kwot pozostaną', 'Przywróć ustawienia fabryczneUsuwa dane finansowe, PIN i preferencje aplikacji']],
+  [
+    'en',
+    'Advanced',
+    [
+      'Delete financial dataKeeps your PIN, language, theme and display settings',
+      'Restore factory settingsDeletes financial data, PIN and app preferences',
+    ],
+  ],
+  [
+    'pl',
+    'Zaawansowane',
+    [
+      'Usuń dane finansowePIN, język, motyw i widoczność kwot pozostaną',
+      'Przywróć ustawienia fabryczneUsuwa dane finansowe, PIN i preferencje aplikacji',
+    ],
+  ],
 ])('in %s the section "%s" ends with the two resets', async (language, section, rows) => {
   const rendered = renderOverLedger(await openTestLedger(), { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());

@@ -8,9 +8,7 @@ import { _confirmDeleteFinancialData, _confirmFactoryReset } from './reset_flows
 
 /** Draws a row's icon and title in the error colour. */
 function Destructive({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'contents', '& .MuiListItemIcon-root, & .MuiListItemText-primary': { color: 'error.main' } }}>{children}</Box>
-  );
+  return <Box sx={{ display: 'contents', '& .MuiListItemIcon-root, & .MuiListItemText-primary': { color: 'error.main' } }}>{children}</Box>;
 }
 
 export function DeleteFinancialDataTile() {

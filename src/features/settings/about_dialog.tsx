@@ -65,30 +65,30 @@ function AboutDialog() {
   return (
     <AppDialog labelledBy={titleId}>
       <DialogContent>
-      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', mb: 2 }}>
-        <AppBrandMark size={48} />
-        <Box>
-          <Typography id={titleId} component="h2" variant="headlineSmall">
-            {l10n.appTitle}
-          </Typography>
-          <Typography variant="bodyMedium">{appVersionLine}</Typography>
+        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', mb: 2 }}>
+          <AppBrandMark size={48} />
+          <Box>
+            <Typography id={titleId} component="h2" variant="headlineSmall">
+              {l10n.appTitle}
+            </Typography>
+            <Typography variant="bodyMedium">{appVersionLine}</Typography>
+          </Box>
         </Box>
-      </Box>
-      <Typography variant="bodyMedium">{l10n.aboutLegalese}</Typography>
-      {licences.length > 0 && (
-        <>
-          <Typography component="h3" variant="titleSmall" sx={{ mt: 2 }}>
-            {l10n.aboutLicences}
-          </Typography>
-          <List dense aria-label={l10n.aboutLicences}>
-            {licences.map((licence) => (
-              <ListItem key={`${licence.name}@${licence.version}`} disableGutters>
-                <ListItemText primary={`${licence.name} ${licence.version}`} secondary={licence.license} />
-              </ListItem>
-            ))}
-          </List>
-        </>
-      )}
+        <Typography variant="bodyMedium">{l10n.aboutLegalese}</Typography>
+        {licences.length > 0 && (
+          <>
+            <Typography component="h3" variant="titleSmall" sx={{ mt: 2 }}>
+              {l10n.aboutLicences}
+            </Typography>
+            <List dense aria-label={l10n.aboutLicences}>
+              {licences.map((licence) => (
+                <ListItem key={`${licence.name}@${licence.version}`} disableGutters>
+                  <ListItemText primary={`${licence.name} ${licence.version}`} secondary={licence.license} />
+                </ListItem>
+              ))}
+            </List>
+          </>
+        )}
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => navigator.pop()}>

@@ -39,11 +39,9 @@ export function ChangelogScreen({ loadChangelog, loadUnreleased }: ChangelogScre
   const [notes, setNotes] = useState<LoadedNotes | null>(null);
   useEffect(() => {
     let current = true;
-    void Promise.all([loadChangelog(language).catch(() => []), loadUnreleased(language).catch(() => null)]).then(
-      ([releases, unreleased]) => {
-        if (current) setNotes({ releases, unreleased });
-      },
-    );
+    void Promise.all([loadChangelog(language).catch(() => []), loadUnreleased(language).catch(() => null)]).then(([releases, unreleased]) => {
+      if (current) setNotes({ releases, unreleased });
+    });
     return () => {
       current = false;
     };

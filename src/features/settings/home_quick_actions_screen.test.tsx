@@ -93,7 +93,9 @@ describe('the screen', () => {
     fireEvent.click(await screen.findByRole('switch', { name: 'Budgets' }));
     fireEvent.click(screen.getByRole('switch', { name: 'This month' }));
     expect(store.get(homeLayoutProvider).hidden).toEqual(['budget', 'currentMonth']);
-    await waitFor(() => expect(secureStore.snapshot().get(homeLayoutKey)).toBe('{"order":["current_month","positions","budget"],"hidden":["budget","current_month"]}'));
+    await waitFor(() =>
+      expect(secureStore.snapshot().get(homeLayoutKey)).toBe('{"order":["current_month","positions","budget"],"hidden":["budget","current_month"]}'),
+    );
     fireEvent.click(screen.getByRole('switch', { name: 'Budgets' }));
     expect(store.get(homeLayoutProvider).hidden).toEqual(['currentMonth']);
   });
@@ -108,7 +110,9 @@ describe('the screen', () => {
     expect(document.activeElement).toBe(screen.getByTestId('homeSectionHandle-current_month'));
     fireEvent.keyDown(screen.getByTestId('homeSectionTile-budget'), { key: 'ArrowUp' });
     expect(store.get(homeLayoutProvider).order).toEqual(['positions', 'budget', 'currentMonth']);
-    await waitFor(() => expect(JSON.parse(secureStore.snapshot().get(homeLayoutKey) ?? '{}').order).toEqual(['positions', 'budget', 'current_month']));
+    await waitFor(() =>
+      expect(JSON.parse(secureStore.snapshot().get(homeLayoutKey) ?? '{}').order).toEqual(['positions', 'budget', 'current_month']),
+    );
   });
 
   test('without scanning the scanning choices are off; "+" shows "Add transaction" and a saved gallery start shows "Home"; choosing stores at once', async () => {

@@ -10,12 +10,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useId } from 'react';
-import {
-  homeLayoutProvider,
-  homeSectionStoredTexts,
-  persistHomeLayoutBestEffort,
-  type HomeSection,
-} from '../../core/personalization/home_layout';
+import { homeLayoutProvider, homeSectionStoredTexts, persistHomeLayoutBestEffort, type HomeSection } from '../../core/personalization/home_layout';
 import {
   FabAction,
   fabActionProvider,

@@ -25,13 +25,15 @@ export interface SettingsChoiceRequest<T> {
 
 /** A sheet of one preference's values, the current one checked; gives the tapped one, or null when dismissed. */
 export function showSettingsChoiceSheet<T>(navigator: AppNavigator, request: SettingsChoiceRequest<T>): Promise<T | null> {
-  return navigator.push(
-    overlayRoute<{ readonly value: T }>((pop) => (
-      <BottomSheet label={request.label}>
-        <SettingsChoiceList request={request} onChoose={(value) => pop({ value })} />
-      </BottomSheet>
-    )),
-  ).then((picked) => (picked === null ? null : picked.value));
+  return navigator
+    .push(
+      overlayRoute<{ readonly value: T }>((pop) => (
+        <BottomSheet label={request.label}>
+          <SettingsChoiceList request={request} onChoose={(value) => pop({ value })} />
+        </BottomSheet>
+      )),
+    )
+    .then((picked) => (picked === null ? null : picked.value));
 }
 
 function SettingsChoiceList<T>({ request, onChoose }: { readonly request: SettingsChoiceRequest<T>; readonly onChoose: (value: T) => void }) {

@@ -94,7 +94,14 @@ function SwitchRow({ icon, title, subtitle, checked, onChange }: SwitchRowProps)
     <ListItem
       // The switch is wider than the room a list item keeps for its end action by default.
       sx={{ pr: 9 }}
-      secondaryAction={<Switch edge="end" checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-labelledby': titleId } }} />}
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={checked}
+          onChange={(event) => onChange(event.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': titleId } }}
+        />
+      }
     >
       <ListItemIcon aria-hidden>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { id: titleId } }} />

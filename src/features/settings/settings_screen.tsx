@@ -136,7 +136,12 @@ const categoriesLabelsRows: readonly _SettingRow[] = [
     (l10n) => l10n.settingsStarterAdd,
     (scope) => void showCategoryStarterPicker(scope, scope.l10n.localeName),
   ),
-  fixedRow('starterImport', <UploadFileOutlinedIcon />, (l10n) => l10n.settingsStarterImport, (scope) => void importCategoriesFromCsv(scope)),
+  fixedRow(
+    'starterImport',
+    <UploadFileOutlinedIcon />,
+    (l10n) => l10n.settingsStarterImport,
+    (scope) => void importCategoriesFromCsv(scope),
+  ),
 ];
 
 const currenciesFormatsRows: readonly _SettingRow[] = [
@@ -280,15 +285,16 @@ function SettingsSearchField({ query, onChange }: { readonly query: string; read
                 <SearchIcon aria-hidden />
               </InputAdornment>
             ),
-            endAdornment: query === '' ? null : (
-              <InputAdornment position="end">
-                <Tooltip title={l10n.commonCancel}>
-                  <IconButton aria-label={l10n.commonCancel} edge="end" onClick={() => onChange('')}>
-                    <ClearIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
+            endAdornment:
+              query === '' ? null : (
+                <InputAdornment position="end">
+                  <Tooltip title={l10n.commonCancel}>
+                    <IconButton aria-label={l10n.commonCancel} edge="end" onClick={() => onChange('')}>
+                      <ClearIcon />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
           },
         }}
       />

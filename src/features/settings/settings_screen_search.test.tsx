@@ -89,7 +89,7 @@ test('the query lives with the screen: reopened, the settings show every row', a
   navigator.back();
   await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
   void navigator.push(pageRoute(() => <SettingsScreen />));
-  expect((await screen.findByRole('textbox', { name: 'Search settings' }) as HTMLInputElement).value).toBe('');
+  expect(((await screen.findByRole('textbox', { name: 'Search settings' })) as HTMLInputElement).value).toBe('');
   expect(headings()).toContain('Security');
 });
 

@@ -88,7 +88,10 @@ function UpdateDialog({ update }: { readonly update: UpdateInfo }) {
   const title = update.releaseNotesTitle === '' ? l10n.updateReadyToDownload(update.versionName) : update.releaseNotesTitle;
   const download = () => {
     navigator.pop();
-    void store.get(appBuildUpdaterProvider).switchToNewBuild().catch(() => undefined);
+    void store
+      .get(appBuildUpdaterProvider)
+      .switchToNewBuild()
+      .catch(() => undefined);
   };
   return (
     <AppDialog labelledBy={titleId}>

@@ -17,8 +17,18 @@ function renderTile(persistence: MemoryStoragePersistence, language: string) {
 
 test.each([
   ['en', true, 'The browser may clear it when space runs low. Tap to ask it to keep it.', 'Kept by the browser, also when space runs low'],
-  ['pl', true, 'Przeglądarka może ją wyczyścić, gdy zabraknie miejsca. Stuknij, aby poprosić o jej zachowanie.', 'Przeglądarka ją zachowuje, także gdy brakuje miejsca'],
-  ['en', false, 'The browser may clear it when space runs low. Tap to ask it to keep it.', 'The browser may clear it when space runs low. Tap to ask it to keep it.'],
+  [
+    'pl',
+    true,
+    'Przeglądarka może ją wyczyścić, gdy zabraknie miejsca. Stuknij, aby poprosić o jej zachowanie.',
+    'Przeglądarka ją zachowuje, także gdy brakuje miejsca',
+  ],
+  [
+    'en',
+    false,
+    'The browser may clear it when space runs low. Tap to ask it to keep it.',
+    'The browser may clear it when space runs low. Tap to ask it to keep it.',
+  ],
 ])('in %s, a tap asks the browser (granting: %s) and the row shows its answer', async (language, grants, before, after) => {
   const persistence = new MemoryStoragePersistence('clearable', grants);
   renderTile(persistence, language);

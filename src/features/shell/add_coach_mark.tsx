@@ -17,10 +17,7 @@ export function AddCoachMark({ onDismiss }: { readonly onDismiss: () => void }) 
   const gotIt = useRef<HTMLButtonElement>(null);
   useEffect(() => gotIt.current?.focus({ preventScroll: true }), []);
   return (
-    <Box
-      onClick={onDismiss}
-      sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'rgba(0, 0, 0, 0.54)' }}
-    >
+    <Box onClick={onDismiss} sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'rgba(0, 0, 0, 0.54)' }}>
       <Box
         role="dialog"
         aria-modal={false}
@@ -38,7 +35,8 @@ export function AddCoachMark({ onDismiss }: { readonly onDismiss: () => void }) 
               event.stopPropagation();
               onDismiss();
             }}
-            sx={{ mt: 1, color: roles.inversePrimary }}>
+            sx={{ mt: 1, color: roles.inversePrimary }}
+          >
             {l10n.shellCoachGotIt}
           </Button>
         </Box>

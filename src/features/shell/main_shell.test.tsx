@@ -4,12 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { addAccount } from '../../core/db/ops/ops_test_support';
 import { coachShownKey, welcomedKey } from '../../core/onboarding/onboarding_flags';
-import {
-  fabActionProvider,
-  startupActionPendingProvider,
-  startupActionProvider,
-  type StartupAction,
-} from '../../core/personalization/quick_actions';
+import { fabActionProvider, startupActionPendingProvider, startupActionProvider, type StartupAction } from '../../core/personalization/quick_actions';
 import { keyRecoveryChoiceProvider, type KeyRecoveryChoice } from '../../core/security/db_key_manager';
 import { lastUsedAccountKey, lastUsedAccountProvider } from '../../core/ocr/last_used_account';
 import { MemorySecureStore } from '../../platform/secure_store';
@@ -190,7 +185,11 @@ describe('the "+" button', () => {
     store.set(fabActionProvider, 'scanReceipt');
     fireEvent.contextMenu(screen.getByRole('button', { name: 'Add transaction' }));
     const sheet = await screen.findByRole('dialog', { name: 'Add' });
-    expect(within(sheet).getAllByRole('button').map((button) => button.textContent)).toEqual(['Add transaction', 'Quick action settings']);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Add transaction', 'Quick action settings']);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Quick action settings' }));
     expect(await screen.findByRole('heading', { name: 'Home & quick actions' })).toBeDefined();
   });

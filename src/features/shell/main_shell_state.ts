@@ -4,12 +4,7 @@ import type { Account } from '../../core/db/row_records';
 import { fxRepositoryProvider } from '../../core/fx/providers';
 import { metalRepositoryProvider } from '../../core/metal/providers';
 import { lastUsedAccountProvider, persistLastUsedAccount } from '../../core/ocr/last_used_account';
-import {
-  loadCoachShown,
-  onboardingCompletionProvider,
-  persistCoachShown,
-  persistOnboardingCompleted,
-} from '../../core/onboarding/onboarding_flags';
+import { loadCoachShown, onboardingCompletionProvider, persistCoachShown, persistOnboardingCompleted } from '../../core/onboarding/onboarding_flags';
 import {
   fabActionProvider,
   startupActionPendingProvider,

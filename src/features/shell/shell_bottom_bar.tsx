@@ -44,9 +44,7 @@ export function ShellBottomBar({ tabs, selected, onSelect, addLabel, onAdd, onAd
   const colors = VelkorColors.of(useTheme());
   const press = useLongPress({ onTap: onAdd, onLongPress: onAddLongPress });
   const half = tabs.length / 2;
-  const tabButtons = tabs.map((tab, index) => (
-    <NavItem key={tab.id} tab={tab} selected={index === selected} onSelect={() => onSelect(index)} />
-  ));
+  const tabButtons = tabs.map((tab, index) => <NavItem key={tab.id} tab={tab} selected={index === selected} onSelect={() => onSelect(index)} />);
   return (
     <Box sx={{ position: 'relative', flex: '0 0 auto' }}>
       <Box

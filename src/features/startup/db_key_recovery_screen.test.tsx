@@ -63,10 +63,7 @@ describe('the key recovery screen', () => {
     show(keys, continuation);
     const startOver = await screen.findByRole('button', { name: 'Start over' });
     act(() => startOver.click());
-    expect(await screen.findByRole('alert')).toHaveProperty(
-      'textContent',
-      'Navoret could not prepare a new database. Close the app and try again.',
-    );
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Navoret could not prepare a new database. Close the app and try again.');
     expect(continuation).not.toHaveBeenCalled();
     expect(await files.exists(PATH)).toBe(true);
 

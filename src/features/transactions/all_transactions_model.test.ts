@@ -18,11 +18,7 @@ import { TransactionsFilter, type TransactionsFilterFields } from './transaction
 import { ledgerCategory, ledgerRow } from '../../core/db/transaction_test_rows';
 
 const en = new AppLocalizationsEn();
-const categories = [
-  ledgerCategory('food', 'Food'),
-  ledgerCategory('bakery', 'Bakery', 'food'),
-  ledgerCategory('travel', 'Travel'),
-];
+const categories = [ledgerCategory('food', 'Food'), ledgerCategory('bakery', 'Bakery', 'food'), ledgerCategory('travel', 'Travel')];
 const names = categoryNamesById(categories);
 
 describe('the category chip', () => {
@@ -126,7 +122,13 @@ describe('the list builder', () => {
     const every = builder.shown(rows, new TransactionsFilter(), context).entries;
     const more = [ledgerRow('new', { paymentDate: localDay(2024, 5, 11) }), ...rows];
     expect(drawn(builder.shown(more, new TransactionsFilter(), context).entries)).toEqual([
-      'header', 'new', 'header', 'coffee', 'bread divided', 'header', 'rail',
+      'header',
+      'new',
+      'header',
+      'coffee',
+      'bread divided',
+      'header',
+      'rail',
     ]);
     const renamed = { ...context, categoryNames: new Map() };
     const rebuilt = builder.shown(rows, new TransactionsFilter(), renamed).entries;

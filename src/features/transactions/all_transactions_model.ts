@@ -53,11 +53,7 @@ export function dateRangeText(from: Date | null, to: Date | null): string {
  * The category chip: the one chosen category (or "Uncategorized") by name,
  * several by their count; a chosen id that is not loaded counts by ids.
  */
-export function categoryChipLabel(
-  filter: TransactionsFilter,
-  categoryNames: ReadonlyMap<string, CategoryNames>,
-  l10n: AppLocalizations,
-): string {
+export function categoryChipLabel(filter: TransactionsFilter, categoryNames: ReadonlyMap<string, CategoryNames>, l10n: AppLocalizations): string {
   const labels = new Set<string>();
   for (const id of filter.categoryIds) {
     const names = categoryNames.get(id);
@@ -179,8 +175,11 @@ export class TransactionListBuilder {
     readonly context: TransactionFilterContext;
     readonly entries: readonly TransactionListEntry[];
   } | null = null;
-  private pending: { readonly rows: readonly Transaction[]; readonly context: TransactionFilterContext; readonly build: TransactionListBuild } | null =
-    null;
+  private pending: {
+    readonly rows: readonly Transaction[];
+    readonly context: TransactionFilterContext;
+    readonly build: TransactionListBuild;
+  } | null = null;
 
   /** `rows` newest first. */
   shown(rows: readonly Transaction[], filter: TransactionsFilter, context: TransactionFilterContext): ShownEntries {

@@ -193,7 +193,13 @@ test('a report filter with a category opens with its chip and badge, and a split
     const at = new Date(Date.UTC(2024, 4, 10, 8));
     const stamps = { createdAt: at, updatedAt: at };
     await db.db.insert(receipts).values({
-      id: 'r1', transactionId: 'market', purchasedAt: localDay(2024, 5, 10), totalMinor: -5000n, currency: 'CHF', parseStatus: 'confirmed', ...stamps,
+      id: 'r1',
+      transactionId: 'market',
+      purchasedAt: localDay(2024, 5, 10),
+      totalMinor: -5000n,
+      currency: 'CHF',
+      parseStatus: 'confirmed',
+      ...stamps,
     });
     await db.db.insert(receiptLineItems).values([
       { id: 'i1', receiptId: 'r1', position: 0, rawName: 'Bun', normalizedName: 'bun', totalMinor: -3000n, categoryId: 'bakery', ...stamps },

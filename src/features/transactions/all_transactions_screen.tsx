@@ -53,22 +53,11 @@ import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import { VirtualListRow } from '../common/virtual_list_row';
 import { FindOwnTransfersScreen } from '../proposals/find_own_transfers_screen';
-import {
-  activeFilterChips,
-  deletionKey,
-  hasStructuredFilters,
-  TransactionListBuilder,
-  type TransactionListEntry,
-} from './all_transactions_model';
+import { activeFilterChips, deletionKey, hasStructuredFilters, TransactionListBuilder, type TransactionListEntry } from './all_transactions_model';
 import { CategorizeScreen } from '../categorize/categorize_screen';
 import { softDeleteRowWithUndo } from './transaction_delete';
 import { TransactionDismissible } from './transaction_delete_dismissible';
-import {
-  TransactionsFilter,
-  type DayGroup,
-  type TransactionFilterContext,
-  type TransactionFilterMatch,
-} from './transaction_filter';
+import { TransactionsFilter, type DayGroup, type TransactionFilterContext, type TransactionFilterMatch } from './transaction_filter';
 import { LegacyBankFeeTidyCard } from './legacy_bank_fee_tidy_card';
 import { TransactionFilterSheet } from './transaction_filter_sheet';
 import { TransactionTile } from './transaction_tile';
@@ -196,11 +185,7 @@ function errorText(error: unknown): string {
 }
 
 function Centered({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
 interface ScreenContentProps {
@@ -213,10 +198,7 @@ function ScreenContent({ list, categories, filterAtom }: ScreenContentProps) {
   const [filter, setFilter] = useAtom(filterAtom);
   const pending = usePendingDeletions();
   const { rows } = list;
-  const liveRows = useMemo(
-    () => (pending.keys.size === 0 ? rows : rows.filter((row) => !pending.keys.has(deletionKey(row)))),
-    [rows, pending.keys],
-  );
+  const liveRows = useMemo(() => (pending.keys.size === 0 ? rows : rows.filter((row) => !pending.keys.has(deletionKey(row)))), [rows, pending.keys]);
   const results = { rows: liveRows, categories, filter, onDismissed: pending.delete };
   return (
     <>
@@ -297,10 +279,7 @@ function Results({
   const categoryNames = asyncValueOr(useAtomValue(categoryNamesProvider), noCategoryNames);
   const labels = useAtomValue(labelByTransactionProvider);
   const parentIds = useMemo(() => new Map(categories.map((category) => [category.id, category.parentId])), [categories]);
-  const labelIdsByTransaction = useMemo(
-    () => new Map([...labels].map(([transactionId, label]) => [transactionId, label.id])),
-    [labels],
-  );
+  const labelIdsByTransaction = useMemo(() => new Map([...labels].map(([transactionId, label]) => [transactionId, label.id])), [labels]);
   const context = useMemo(
     () => ({ accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItemsByTransaction: receiptItems }),
     [accountNames, categoryNames, parentIds, labelIdsByTransaction, receiptItems],
@@ -445,9 +424,7 @@ function DayHeader({ group }: { readonly group: DayGroup }) {
   const roles = useColorRoles();
   const totals = [...group.totalsByCurrency].sort(([a], [b]) => compareCodeUnits(a, b));
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, bgcolor: roles.surfaceContainerHighest }}
-    >
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, bgcolor: roles.surfaceContainerHighest }}>
       <Typography component="h2" variant="titleSmall" sx={{ flex: 1 }}>
         {formatDayWithWeekday(group.day, l10n.localeName)}
       </Typography>
@@ -522,13 +499,7 @@ function SearchField({ initialQuery, onQuery }: { readonly initialQuery: string;
   );
 }
 
-function ActiveFilterChips({
-  filter,
-  onChange,
-}: {
-  readonly filter: TransactionsFilter;
-  readonly onChange: (filter: TransactionsFilter) => void;
-}) {
+function ActiveFilterChips({ filter, onChange }: { readonly filter: TransactionsFilter; readonly onChange: (filter: TransactionsFilter) => void }) {
   const l10n = useAppLocalizations();
   const categoryNames = asyncValueOr(useAtomValue(categoryNamesProvider), noCategoryNames);
   return (

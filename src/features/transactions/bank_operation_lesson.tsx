@@ -73,9 +73,7 @@ export async function confirmAndTeachBankOperation(
     return;
   }
   if (!stillShown()) return;
-  const confirmed = await navigator.push(
-    overlayRoute<boolean>((pop) => <LessonDialog lesson={lesson} candidates={candidates} onAnswer={pop} />),
-  );
+  const confirmed = await navigator.push(overlayRoute<boolean>((pop) => <LessonDialog lesson={lesson} candidates={candidates} onAnswer={pop} />));
   if (confirmed !== true) return;
   let changed: number;
   try {

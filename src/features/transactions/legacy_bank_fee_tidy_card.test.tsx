@@ -118,7 +118,11 @@ describe('tidying up', () => {
     showCard();
     const asked = await openDialog('Tidy up 5 bank fees?');
     expect(within(asked).getByText('For example:')).toBeTruthy();
-    expect(within(asked).getAllByText(/^• /).map((line) => line.textContent)).toEqual(['• Fee A', '• Fee B', '• Fee C']);
+    expect(
+      within(asked)
+        .getAllByText(/^• /)
+        .map((line) => line.textContent),
+    ).toEqual(['• Fee A', '• Fee B', '• Fee C']);
   });
 
   test.each<[string, (asked: HTMLElement) => void]>([
@@ -136,7 +140,13 @@ describe('tidying up', () => {
 
   test('confirmed, it rewrites the rows, reports them, and the card goes', async () => {
     await ledger.connection.db.insert(camtStatements).values({
-      id: 'statement', accountId: 'acc', sourceKey: 'k', servicerName: 'Wise', importedAt: new Date(), createdAt: new Date(), updatedAt: new Date(),
+      id: 'statement',
+      accountId: 'acc',
+      sourceKey: 'k',
+      servicerName: 'Wise',
+      importedAt: new Date(),
+      createdAt: new Date(),
+      updatedAt: new Date(),
     });
     await addLegacyFee('charge', 'Wise Charges for: USD transfer', 12);
     await addLegacyFee('monthly', 'Monthly fee', 11);

@@ -31,10 +31,25 @@ function rates(fields: Partial<LensRates> = {}): LensRates {
 
 describe('the value a row shows in the presentation currency', () => {
   test.each<[string, Partial<LensAmountInput>, Partial<LensRates>, ReturnType<typeof lensAmountValue>]>([
-    ['a row in the lens currency needs no rate', { currency: 'CHF' }, { historicalIndex: null, history: null }, { kind: 'converted', valueMinor: -1000n, lensCurrency: 'CHF' }],
-    ['a frozen value in the base of its creation needs no rate', { frozenBaseMinor: -1071n }, { historicalIndex: null }, { kind: 'converted', valueMinor: -1071n, lensCurrency: 'CHF' }],
+    [
+      'a row in the lens currency needs no rate',
+      { currency: 'CHF' },
+      { historicalIndex: null, history: null },
+      { kind: 'converted', valueMinor: -1000n, lensCurrency: 'CHF' },
+    ],
+    [
+      'a frozen value in the base of its creation needs no rate',
+      { frozenBaseMinor: -1071n },
+      { historicalIndex: null },
+      { kind: 'converted', valueMinor: -1071n, lensCurrency: 'CHF' },
+    ],
     ["the day's historical rate", {}, {}, { kind: 'converted', valueMinor: -950n, lensCurrency: 'CHF' }],
-    ['the current rate where the index has no point before the day', { paymentDate: localDay(2024, 3, 1) }, {}, { kind: 'converted', valueMinor: -900n, lensCurrency: 'CHF' }],
+    [
+      'the current rate where the index has no point before the day',
+      { paymentDate: localDay(2024, 3, 1) },
+      {},
+      { kind: 'converted', valueMinor: -900n, lensCurrency: 'CHF' },
+    ],
     ['no rate at all', { currency: 'SEK' }, {}, { kind: 'converted', valueMinor: null, lensCurrency: 'CHF' }],
     ['the index still loading', {}, { historicalIndex: null }, { kind: 'plain' }],
     ['a frozen row while the history still loads', { frozenBaseMinor: -1071n }, { history: null }, { kind: 'plain' }],

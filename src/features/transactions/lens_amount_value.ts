@@ -40,16 +40,10 @@ export function lensAmountValue(input: LensAmountInput, rates: LensRates): LensA
   const withoutRate = valueWithoutRate(amountMinor, currency, frozenBase, frozenBaseMinor, lensCurrency);
   if (withoutRate !== null) return { kind: 'converted', valueMinor: withoutRate, lensCurrency };
   if ((history !== null || frozenBaseMinor === null) && historicalIndex !== null) {
-    const valueMinor = valueOnDate(
-      amountMinor,
-      rates.baseCurrency,
-      rates.currentRates,
-      paymentDate,
-      currency,
-      historicalIndex,
-      lensCurrency,
-      { frozenBaseMinor, frozenBase },
-    );
+    const valueMinor = valueOnDate(amountMinor, rates.baseCurrency, rates.currentRates, paymentDate, currency, historicalIndex, lensCurrency, {
+      frozenBaseMinor,
+      frozenBase,
+    });
     return { kind: 'converted', valueMinor, lensCurrency };
   }
   return { kind: 'plain' };

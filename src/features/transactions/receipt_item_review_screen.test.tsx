@@ -37,7 +37,10 @@ function scanOf(items: readonly (readonly [string, bigint])[], unassignedLines: 
 type Props = Omit<ReceiptItemReviewScreenProps, 'onDone'>;
 
 const milkAndBread: Props = {
-  scan: scanOf([['Milk', 120n], ['Bread', 250n]]),
+  scan: scanOf([
+    ['Milk', 120n],
+    ['Bread', 250n],
+  ]),
   printedTotalMagnitudeMinor: 500n,
   receiptCurrency: 'CHF',
   transactionAmountMinor: -500n,
@@ -76,7 +79,10 @@ async function chooseCategory(itemId: number, label: string) {
 
 test('a product remembered as milk suggests its category for "MILK " with the note, which follows the choice', async () => {
   const { outcome } = openReview({
-    scan: scanOf([['MILK ', 120n], ['Bread', 380n]]),
+    scan: scanOf([
+      ['MILK ', 120n],
+      ['Bread', 380n],
+    ]),
     productCategoryMemory: new Map([['milk', 'dairy']]),
   });
   const milkCategory = keyed('receiptItemCategory.0');
@@ -118,7 +124,11 @@ test('the category sheet lists the live categories in pick order after the none 
   fireEvent.click(within(keyed('receiptItemCategory.0')).getByRole('combobox'));
   const sheet = await screen.findByRole('dialog');
   expect(within(sheet).getByRole('heading').textContent).toBe('Choose category');
-  expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual(['No category', 'Bakery', 'Food', 'Food › Dairy']);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((row) => row.textContent),
+  ).toEqual(['No category', 'Bakery', 'Food', 'Food › Dairy']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'No category' }));
   await waitFor(() => expect(within(keyed('receiptItemCategory.0')).getByRole('combobox')).toHaveProperty('value', 'No category'));
 });
@@ -165,7 +175,13 @@ test.each([
 });
 
 test('ids are never reused: after two deletions and one addition the new item has the scanned count as its id', async () => {
-  const { outcome } = openReview({ scan: scanOf([['Milk', 120n], ['Bread', 250n], ['Eggs', 130n]]) });
+  const { outcome } = openReview({
+    scan: scanOf([
+      ['Milk', 120n],
+      ['Bread', 250n],
+      ['Eggs', 130n],
+    ]),
+  });
   fireEvent.click(keyed('receiptItemDelete.2'));
   fireEvent.click(keyed('receiptItemDelete.0'));
   fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
@@ -184,7 +200,13 @@ test('ids are never reused: after two deletions and one addition the new item ha
 });
 
 test.each([
-  ['an added item with an empty name', 2, () => fireEvent.click(screen.getByRole('button', { name: 'Add item' })), 'Check the name of item 3.', 'Enter 1–200 characters'],
+  [
+    'an added item with an empty name',
+    2,
+    () => fireEvent.click(screen.getByRole('button', { name: 'Add item' })),
+    'Check the name of item 3.',
+    'Enter 1–200 characters',
+  ],
   ['an amount that cannot be read', 1, () => type('receiptItemAmount.1', 'abc'), 'Check the amount of item 2.', 'Enter a valid amount'],
 ])('%s is reported, shown on its field and scrolled to a tenth of the view', async (_, itemId, breakItem, message, fieldError) => {
   const { outcome } = openReview();
@@ -259,11 +281,14 @@ test('without unread lines there is no such card; the screen speaks Polish', () 
 
 describe('items that leave part of the total unassigned', () => {
   test.each([
-    ['en', 'short of the total', 500n, 'Save with an amount unassigned?', "1.30 CHF of the total is not assigned to any item."],
+    ['en', 'short of the total', 500n, 'Save with an amount unassigned?', '1.30 CHF of the total is not assigned to any item.'],
     ['en', 'beyond the total', 300n, 'Save with an amount unassigned?', 'The items add up to 0.70 CHF more than the total.'],
     ['pl', 'short of the total', 500n, 'Zapisać z nieprzypisaną kwotą?', '1,30 CHF z sumy nie jest przypisane do żadnej pozycji.'],
   ])('in %s, items %s are saved only once the question is answered yes', async (language, _reason, total, title, text) => {
-    const buttons = language === 'en' ? { use: 'Use these items', cancel: 'Cancel', save: 'Save anyway' } : { use: 'Użyj tych pozycji', cancel: 'Anuluj', save: 'Zapisz mimo to' };
+    const buttons =
+      language === 'en'
+        ? { use: 'Use these items', cancel: 'Cancel', save: 'Save anyway' }
+        : { use: 'Użyj tych pozycji', cancel: 'Anuluj', save: 'Zapisz mimo to' };
     const { outcome } = openReview({ printedTotalMagnitudeMinor: total, transactionAmountMinor: -total }, { language });
     fireEvent.click(screen.getByRole('button', { name: buttons.use }));
     const question = await screen.findByRole('dialog', { name: title });

@@ -6,12 +6,7 @@ import { addAccount, openTestLedger, settle, transactionEntry } from '../../core
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { useAppSnackBar, type AppSnackBar } from '../common/app_snack_bar';
 import { renderInApp } from '../common/common_test_support';
-import {
-  softDeleteRowWithUndo,
-  softDeleteTransactionWithUndo,
-  type DeletingDatabase,
-  type DeletionCallbacks,
-} from './transaction_delete';
+import { softDeleteRowWithUndo, softDeleteTransactionWithUndo, type DeletingDatabase, type DeletionCallbacks } from './transaction_delete';
 
 afterEach(cleanup);
 

@@ -47,9 +47,7 @@ function matchedIds(
 
 describe('search folding', () => {
   test('folds exactly the letters of its table, capitals included, and leaves every other code point', () => {
-    expect(foldForSearch('àáâãäåą çć èéêëę ìíîï ł ñń òóôõö ś ùúûü ýÿ źż ß œ æ')).toBe(
-      'aaaaaaa cc eeeee iiii l nn ooooo s uuuu yy zz ss oe ae',
-    );
+    expect(foldForSearch('àáâãäåą çć èéêëę ìíîï ł ñń òóôõö ś ùúûü ýÿ źż ß œ æ')).toBe('aaaaaaa cc eeeee iiii l nn ooooo s uuuu yy zz ss oe ae');
     expect(foldForSearch('ÀĄĆĘŁŃÓŚŹŻŒÆ')).toBe('aacelnoszzoeae');
     expect(foldForSearch('Øre čaj đak ŷ 🍞ñ')).toBe('øre čaj đak ŷ 🍞n');
   });
@@ -116,9 +114,7 @@ describe('the search', () => {
 
 describe('the category filter', () => {
   const split = ledgerRow('split', { merchant: 'Market', amountMinor: -5000n, categoryId: 'travel' });
-  const items = new Map<string, ReceiptLineItem[]>([
-    ['split', [lineItem('split', 0, -3000n, 'bakery'), lineItem('split', 1, -2000n, null)]],
-  ]);
+  const items = new Map<string, ReceiptLineItem[]>([['split', [lineItem('split', 0, -3000n, 'bakery'), lineItem('split', 1, -2000n, null)]]]);
 
   function matchOf(
     filter: Partial<TransactionsFilterFields>,
@@ -184,7 +180,11 @@ describe('the category filter', () => {
   });
 
   test('a top-level category finds the rows of its subcategories, each labelled with its path', () => {
-    const rows = [ledgerRow('bread', { categoryId: 'bakery' }), ledgerRow('latte', { categoryId: 'cafe' }), ledgerRow('train', { categoryId: 'travel' })];
+    const rows = [
+      ledgerRow('bread', { categoryId: 'bakery' }),
+      ledgerRow('latte', { categoryId: 'cafe' }),
+      ledgerRow('train', { categoryId: 'travel' }),
+    ];
     const found = applyTransactionsFilter(rows, new TransactionsFilter({ categoryIds: new Set(['food']) }), context());
     expect(found.map((match) => [match.transaction.id, match.categoryLabel])).toEqual([
       ['bread', 'Food › Bakery'],
@@ -249,10 +249,15 @@ describe('ordering and day groups', () => {
       match(ledgerRow('c', { amountMinor: -500n, currency: 'EUR' })),
       match(ledgerRow('d', { paymentDate: localDay(2024, 5, 9), amountMinor: -1n, currency: 'CHF' })),
     ]);
-    expect(
-      groups.map((group) => [group.day, group.matches.map((entry) => entry.transaction.id), [...group.totalsByCurrency]]),
-    ).toEqual([
-      [localDay(2024, 5, 10), ['a', 'b', 'c'], [['EUR', -1500n], ['CHF', 250n]]],
+    expect(groups.map((group) => [group.day, group.matches.map((entry) => entry.transaction.id), [...group.totalsByCurrency]])).toEqual([
+      [
+        localDay(2024, 5, 10),
+        ['a', 'b', 'c'],
+        [
+          ['EUR', -1500n],
+          ['CHF', 250n],
+        ],
+      ],
       [localDay(2024, 5, 9), ['d'], [['CHF', -1n]]],
     ]);
     expect(groupByDay([])).toEqual([]);

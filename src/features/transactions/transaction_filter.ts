@@ -228,20 +228,13 @@ export function applyTransactionsFilter(
       const day = localDateKey(row.paymentDate);
       if ((fromDay !== null && day < fromDay) || (toDay !== null && day > toDay)) continue;
     }
-    const match = filter.hasCategoryFilter
-      ? matchByCategoryParts(row, filter, query, context)
-      : matchWholeRow(row, filter.kind, query, context);
+    const match = filter.hasCategoryFilter ? matchByCategoryParts(row, filter, query, context) : matchWholeRow(row, filter.kind, query, context);
     if (match !== null) matches.push(match);
   }
   return matches;
 }
 
-function matchWholeRow(
-  row: Transaction,
-  kind: TxKindFilter,
-  query: ParsedQuery,
-  context: TransactionFilterContext,
-): TransactionFilterMatch | null {
+function matchWholeRow(row: Transaction, kind: TxKindFilter, query: ParsedQuery, context: TransactionFilterContext): TransactionFilterMatch | null {
   if (!matchesKind(kind, row.transferId !== null, row.amountMinor)) return null;
   const names = row.categoryId === null ? undefined : context.categoryNames.get(row.categoryId);
   const label = names === undefined ? '' : categoryNamesLabel(names);
@@ -269,9 +262,7 @@ function matchByCategoryParts(
 ): TransactionFilterMatch | null {
   const parts = allocateTransactionCategories(row, context.receiptItemsByTransaction.get(row.id) ?? []);
   const isTransferLeg = row.transferId !== null;
-  const kept = parts.filter(
-    (part) => passesCategory(part, filter, context) && matchesKind(filter.kind, isTransferLeg, part.amountMinor),
-  );
+  const kept = parts.filter((part) => passesCategory(part, filter, context) && matchesKind(filter.kind, isTransferLeg, part.amountMinor));
   if (kept.length === 0) return null;
   const labels = new Set<string>();
   let sum = 0n;
@@ -302,13 +293,7 @@ function passesCategory(part: CategoryAllocation, filter: TransactionsFilter, co
 }
 
 /** Found by all its words (in merchant, comment, category label, partner account), or by its shown amount whatever its sign. */
-function passesQuery(
-  row: Transaction,
-  amount: Minor,
-  label: string,
-  query: ParsedQuery,
-  context: TransactionFilterContext,
-): boolean {
+function passesQuery(row: Transaction, amount: Minor, label: string, query: ParsedQuery, context: TransactionFilterContext): boolean {
   if (query.tokens.length === 0) return true;
   if (query.amount !== null && absolute(amount) === query.amount) return true;
   const partner = row.transferId === null || row.transferAccountId === null ? '' : (context.accountNames.get(row.transferAccountId) ?? '');

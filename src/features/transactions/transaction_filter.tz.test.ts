@@ -41,9 +41,5 @@ test('each stored day forms its own group, headed by local midnight of its date'
     isReceiptSplit: false,
     isPartialMatch: false,
   }));
-  expect(groupByDay(matches).map((group) => group.day)).toEqual([
-    localDay(2024, 4, 2),
-    localDay(2024, 4, 1),
-    localDay(2024, 3, 31),
-  ]);
+  expect(groupByDay(matches).map((group) => group.day)).toEqual([localDay(2024, 4, 2), localDay(2024, 4, 1), localDay(2024, 3, 31)]);
 });

@@ -20,14 +20,7 @@ import { BottomSheet } from '../common/overlay_surfaces';
 import { dateRangeText, hasStructuredFilters, kindLabel, sheetCategoryTree } from './all_transactions_model';
 import { DateRangeDialog, type DateRange } from '../common/date_range_dialog';
 import { LabelDot } from '../labels/label_dot';
-import {
-  clearDay,
-  toggleSubcategory,
-  toggleTopLevelCategory,
-  TransactionsFilter,
-  txKindFilters,
-  type TxKindFilter,
-} from './transaction_filter';
+import { clearDay, toggleSubcategory, toggleTopLevelCategory, TransactionsFilter, txKindFilters, type TxKindFilter } from './transaction_filter';
 
 const noAccounts: readonly Account[] = [];
 const noCategories: readonly Category[] = [];
@@ -59,7 +52,9 @@ export function TransactionFilterSheet({ filterAtom }: { readonly filterAtom: Pr
     filter.categoryIds.has(top.id) || [...(tree.childIdsOf.get(top.id) ?? [])].some((id) => filter.categoryIds.has(id));
   const chooseDates = async () => {
     const initial = filter.from !== null && filter.to !== null ? { from: filter.from, to: filter.to } : null;
-    const range = await navigator.push(overlayRoute<DateRange>((pop) => <DateRangeDialog title={l10n.filterDateRange} initial={initial} onChosen={pop} />));
+    const range = await navigator.push(
+      overlayRoute<DateRange>((pop) => <DateRangeDialog title={l10n.filterDateRange} initial={initial} onChosen={pop} />),
+    );
     if (range !== null) change((current) => current.copyWith({ from: range.from, to: range.to }));
   };
 
@@ -70,10 +65,7 @@ export function TransactionFilterSheet({ filterAtom }: { readonly filterAtom: Pr
           <Typography id={titleId} component="h2" variant="titleLarge" sx={{ flex: 1 }}>
             {l10n.transactionsFilters}
           </Typography>
-          <Button
-            disabled={!hasStructuredFilters(filter)}
-            onClick={() => change((current) => new TransactionsFilter({ query: current.query }))}
-          >
+          <Button disabled={!hasStructuredFilters(filter)} onClick={() => change((current) => new TransactionsFilter({ query: current.query }))}>
             {l10n.clearFilters}
           </Button>
         </Box>
@@ -101,9 +93,7 @@ export function TransactionFilterSheet({ filterAtom }: { readonly filterAtom: Pr
               key={account.id}
               label={account.name}
               selected={filter.accountIds.has(account.id)}
-              onToggle={(selected) =>
-                change((current) => current.copyWith({ accountIds: toggled(current.accountIds, account.id, selected) }))
-              }
+              onToggle={(selected) => change((current) => current.copyWith({ accountIds: toggled(current.accountIds, account.id, selected) }))}
             />
           ))}
         </Section>
@@ -142,13 +132,7 @@ export function TransactionFilterSheet({ filterAtom }: { readonly filterAtom: Pr
                   onToggle={(selected) =>
                     change((current) =>
                       current.copyWith({
-                        categoryIds: toggleSubcategory(
-                          current.categoryIds,
-                          child.id,
-                          selected,
-                          top.id,
-                          tree.childIdsOf.get(top.id) ?? new Set(),
-                        ),
+                        categoryIds: toggleSubcategory(current.categoryIds, child.id, selected, top.id, tree.childIdsOf.get(top.id) ?? new Set()),
                       }),
                     )
                   }
@@ -165,9 +149,7 @@ export function TransactionFilterSheet({ filterAtom }: { readonly filterAtom: Pr
                 icon={<LabelDot colorIndex={label.colorIndex} diameter={12} />}
                 label={label.name}
                 selected={filter.labelIds.has(label.id)}
-                onToggle={(selected) =>
-                  change((current) => current.copyWith({ labelIds: toggled(current.labelIds, label.id, selected) }))
-                }
+                onToggle={(selected) => change((current) => current.copyWith({ labelIds: toggled(current.labelIds, label.id, selected) }))}
               />
             ))}
           </Section>
@@ -183,10 +165,7 @@ export function TransactionFilterSheet({ filterAtom }: { readonly filterAtom: Pr
             <CalendarMonthIcon aria-hidden sx={{ mx: 1.5 }} />
           ) : (
             <Tooltip title={l10n.clearDateRange}>
-              <IconButton
-                aria-label={l10n.clearDateRange}
-                onClick={() => change((current) => current.copyWith({ from: clearDay, to: clearDay }))}
-              >
+              <IconButton aria-label={l10n.clearDateRange} onClick={() => change((current) => current.copyWith({ from: clearDay, to: clearDay }))}>
                 <ClearIcon />
               </IconButton>
             </Tooltip>

@@ -26,18 +26,49 @@ import {
 import { readAmount, signedAmountOf } from './transaction_form_save';
 
 const account: Account = {
-  id: 'acc', name: 'Main', currency: 'EUR', openingBalanceMinor: 0n, iban: null, cardLast4: null, isCash: false,
-  createdAt: new Date(0), updatedAt: new Date(0), deletedAt: null, archivedAt: null,
+  id: 'acc',
+  name: 'Main',
+  currency: 'EUR',
+  openingBalanceMinor: 0n,
+  iban: null,
+  cardLast4: null,
+  isCash: false,
+  createdAt: new Date(0),
+  updatedAt: new Date(0),
+  deletedAt: null,
+  archivedAt: null,
 };
 const now = new Date(2024, 4, 20, 15, 30);
 
 function row(fields: Partial<Transaction> = {}): Transaction {
   return {
-    id: 't', accountId: 'acc', paymentDate: localDay(2024, 5, 10), bookingDate: localDay(2024, 5, 11), merchant: 'Migros',
-    comment: 'weekly', categoryId: 'food', categorySource: 'import', amountMinor: 1250n, currency: 'EUR',
-    amountChfMinor: null, fxRate: null, merchantAmountMinor: null, merchantCurrency: null, externalRef: null, checked: true,
-    transferId: null, transferAccountId: null, operationKind: null, bankId: null, bankCode: null, bankNarrativeHead: null,
-    counterpartyIban: null, merchantKey: 'migros', createdAt: new Date(0), updatedAt: new Date(0), deletedAt: null,
+    id: 't',
+    accountId: 'acc',
+    paymentDate: localDay(2024, 5, 10),
+    bookingDate: localDay(2024, 5, 11),
+    merchant: 'Migros',
+    comment: 'weekly',
+    categoryId: 'food',
+    categorySource: 'import',
+    amountMinor: 1250n,
+    currency: 'EUR',
+    amountChfMinor: null,
+    fxRate: null,
+    merchantAmountMinor: null,
+    merchantCurrency: null,
+    externalRef: null,
+    checked: true,
+    transferId: null,
+    transferAccountId: null,
+    operationKind: null,
+    bankId: null,
+    bankCode: null,
+    bankNarrativeHead: null,
+    counterpartyIban: null,
+    merchantKey: 'migros',
+    createdAt: new Date(0),
+    updatedAt: new Date(0),
+    deletedAt: null,
     ...fields,
   };
 }
@@ -61,17 +92,47 @@ const draft = ReceiptDraft.resolved({
 const newForm = (input: Partial<TransactionFormInput> = {}) => seedTransactionForm({ account, ...input }, now);
 
 test.each<[string, Partial<TransactionFormInput>, Partial<TransactionFormState>]>([
-  ['a new transaction starts today, empty, as an expense', {},
-    { paymentDate: now, bookingDate: null, merchant: '', comment: '', amount: '', isExpense: true, checked: false,
-      editCategorySeeded: true, labelLoaded: true }],
-  ['an edited income row shows its values and waits for its category and label', { transaction: row() },
-    { paymentDate: localDay(2024, 5, 10), bookingDate: localDay(2024, 5, 11), merchant: 'Migros', comment: 'weekly',
-      amount: '12.50', isExpense: false, checked: true, editCategorySeeded: false, labelLoaded: false }],
-  ['an edited uncategorised expense', { transaction: row({ amountMinor: -5n, categoryId: null }) },
-    { amount: '0.05', isExpense: true, editCategorySeeded: true }],
+  [
+    'a new transaction starts today, empty, as an expense',
+    {},
+    {
+      paymentDate: now,
+      bookingDate: null,
+      merchant: '',
+      comment: '',
+      amount: '',
+      isExpense: true,
+      checked: false,
+      editCategorySeeded: true,
+      labelLoaded: true,
+    },
+  ],
+  [
+    'an edited income row shows its values and waits for its category and label',
+    { transaction: row() },
+    {
+      paymentDate: localDay(2024, 5, 10),
+      bookingDate: localDay(2024, 5, 11),
+      merchant: 'Migros',
+      comment: 'weekly',
+      amount: '12.50',
+      isExpense: false,
+      checked: true,
+      editCategorySeeded: false,
+      labelLoaded: false,
+    },
+  ],
+  [
+    'an edited uncategorised expense',
+    { transaction: row({ amountMinor: -5n, categoryId: null }) },
+    { amount: '0.05', isExpense: true, editCategorySeeded: true },
+  ],
   ['a zero amount opens as an expense', { transaction: row({ amountMinor: 0n }) }, { amount: '0.00', isExpense: true }],
-  ['a scan fills date, merchant and the total as an expense', { receiptDraft: draft },
-    { paymentDate: localDay(2024, 5, 3), merchant: 'Coop', amount: '19.99', isExpense: true, comment: '' }],
+  [
+    'a scan fills date, merchant and the total as an expense',
+    { receiptDraft: draft },
+    { paymentDate: localDay(2024, 5, 3), merchant: 'Coop', amount: '19.99', isExpense: true, comment: '' },
+  ],
   ['an edited row ignores a draft', { transaction: row(), receiptDraft: draft }, { merchant: 'Migros', amount: '12.50' }],
 ])('seeding: %s', (_, input, expected) => {
   expect(newForm(input)).toMatchObject(expected);
@@ -123,8 +184,13 @@ function category(id: string, name: string, parentId: string | null = null): Cat
   return { id, name, parentId, createdAt: new Date(0), updatedAt: new Date(0), deletedAt: null };
 }
 const tree = [
-  category('food', 'Food'), category('bread', 'bread', 'food'), category('apples', 'Apples', 'food'),
-  category('zoo', 'zoo'), category('Ärzte', 'Ärzte'), category('bus', 'Bus', 'transport'), category('transport', 'Transport'),
+  category('food', 'Food'),
+  category('bread', 'bread', 'food'),
+  category('apples', 'Apples', 'food'),
+  category('zoo', 'zoo'),
+  category('Ärzte', 'Ärzte'),
+  category('bus', 'Bus', 'transport'),
+  category('transport', 'Transport'),
 ];
 
 test('top-level categories are offered by folded name in code-unit order', () => {
@@ -158,8 +224,18 @@ test('a new category clears the subcategory and marks the category touched', () 
 });
 
 test.each<[string, string, readonly Category[] | null, Partial<TransactionFormState>]>([
-  ['a top-level category', 'food', tree, { editCategorySeeded: true, category: { name: 'Food', id: 'food', subcategoryName: '', subcategoryId: null } }],
-  ['while the list loads, nothing', 'food', null, { editCategorySeeded: false, category: { name: '', id: null, subcategoryName: '', subcategoryId: null } }],
+  [
+    'a top-level category',
+    'food',
+    tree,
+    { editCategorySeeded: true, category: { name: 'Food', id: 'food', subcategoryName: '', subcategoryId: null } },
+  ],
+  [
+    'while the list loads, nothing',
+    'food',
+    null,
+    { editCategorySeeded: false, category: { name: '', id: null, subcategoryName: '', subcategoryId: null } },
+  ],
   ['a category not in the list, nothing', 'gone', tree, { editCategorySeeded: false }],
 ])('an edited row shows its stored category: %s', (_, stored, categories, expected) => {
   expect(withStoredCategory(newForm({ transaction: row({ categoryId: stored }) }), stored, categories)).toMatchObject(expected);
@@ -177,7 +253,9 @@ test.each<[string, PickChoice<string> | null, string | null, boolean]>([
 
 test('the stored label arrives unless the user chose one first; the field says "No label" only once known', () => {
   const edited = newForm({ transaction: row() });
-  const labels = new Map([['trip', { id: 'trip', name: 'Trip', normalizedName: 'trip', colorIndex: 2, createdAt: now, updatedAt: now, deletedAt: null }]]);
+  const labels = new Map([
+    ['trip', { id: 'trip', name: 'Trip', normalizedName: 'trip', colorIndex: 2, createdAt: now, updatedAt: now, deletedAt: null }],
+  ]);
   expect(labelFieldValue(edited, labels)).toEqual({ kind: 'unknown' });
   expect(labelFieldValue(withStoredLabel(edited, null), labels)).toEqual({ kind: 'none' });
   expect(labelFieldValue(withStoredLabel(edited, 'trip'), null)).toEqual({ kind: 'unknown' });

@@ -234,10 +234,7 @@ export function withStoredLabel(state: TransactionFormState, labelId: string | n
 }
 
 /** What the Label field shows. */
-export type LabelFieldValue =
-  | { readonly kind: 'unknown' }
-  | { readonly kind: 'none' }
-  | { readonly kind: 'label'; readonly label: Label };
+export type LabelFieldValue = { readonly kind: 'unknown' } | { readonly kind: 'none' } | { readonly kind: 'label'; readonly label: Label };
 
 /**
  * The chosen label; "No label" once it is known that there is none; nothing

@@ -20,18 +20,35 @@ const l10n = new AppLocalizationsEn();
 
 function account(currency: string): Account {
   return {
-    id: 'acc', name: 'Main', currency, iban: null, isCash: false, archivedAt: null, openingBalanceMinor: 0n, cardLast4: null,
-    createdAt: new Date(0), updatedAt: new Date(0), deletedAt: null,
+    id: 'acc',
+    name: 'Main',
+    currency,
+    iban: null,
+    isCash: false,
+    archivedAt: null,
+    openingBalanceMinor: 0n,
+    cardLast4: null,
+    createdAt: new Date(0),
+    updatedAt: new Date(0),
+    deletedAt: null,
   };
 }
 
 test.each<[string, Parameters<typeof scanDraft>[0], string, string[]]>([
   ['a clean scan in the account currency has none', {}, 'EUR', []],
-  ['no total and no date', { total: absentField, date: absentField, fallbackCurrency: 'EUR' }, 'EUR',
-    ['Amount not recognized — enter it manually', 'Date not recognized — set to today']],
+  [
+    'no total and no date',
+    { total: absentField, date: absentField, fallbackCurrency: 'EUR' },
+    'EUR',
+    ['Amount not recognized — enter it manually', 'Date not recognized — set to today'],
+  ],
   ['EUR into CHF', {}, 'CHF', ['Receipt is in EUR; the amount is saved in the account currency (CHF)']],
-  ['no total: the fallback currency names the receipt', { total: absentField, fallbackCurrency: 'PLN' }, 'CHF',
-    ['Amount not recognized — enter it manually', 'Receipt is in PLN; the amount is saved in the account currency (CHF)']],
+  [
+    'no total: the fallback currency names the receipt',
+    { total: absentField, fallbackCurrency: 'PLN' },
+    'CHF',
+    ['Amount not recognized — enter it manually', 'Receipt is in PLN; the amount is saved in the account currency (CHF)'],
+  ],
 ])('receipt notes: %s', (_, changes, currency, expected) => {
   expect(receiptNotes(l10n, scanDraft(changes), account(currency))).toEqual(expected);
 });
@@ -62,10 +79,15 @@ test.each<[string, string | null, boolean | null, boolean, string | null]>([
 });
 
 test.each<[string, Parameters<typeof scanDraft>[0], string, ReturnType<typeof itemSaveCurrencies>]>([
-  ['the total\'s currency matches', {}, 'eur', { kind: 'ok', receiptCurrency: 'EUR', accountCurrency: 'EUR' }],
+  ["the total's currency matches", {}, 'eur', { kind: 'ok', receiptCurrency: 'EUR', accountCurrency: 'EUR' }],
   ['another currency is refused', {}, 'CHF', { kind: 'currencyMismatch', receiptCurrency: 'EUR' }],
   ['no currency at all is unreadable', { total: absentField, fallbackCurrency: null }, 'EUR', { kind: 'currencyUnreadable' }],
-  ['without a total the fallback counts', { total: absentField, fallbackCurrency: 'chf' }, 'CHF', { kind: 'ok', receiptCurrency: 'CHF', accountCurrency: 'CHF' }],
+  [
+    'without a total the fallback counts',
+    { total: absentField, fallbackCurrency: 'chf' },
+    'CHF',
+    { kind: 'ok', receiptCurrency: 'CHF', accountCurrency: 'CHF' },
+  ],
 ])('item save currencies: %s', (_, changes, currency, expected) => {
   expect(itemSaveCurrencies(scanDraft(changes), account(currency))).toEqual(expected);
 });

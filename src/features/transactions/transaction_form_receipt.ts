@@ -30,12 +30,7 @@ export function correctableScanOf(input: TransactionFormInput): ReceiptDraft | n
 }
 
 /** The field's hint shows while the parser doubted it, for the account chosen, and the user has not changed it yet. */
-export function needsReview(
-  draft: ReceiptDraft | null,
-  reviewed: ReadonlySet<ReceiptField>,
-  field: ReceiptField,
-  accountCurrency: string,
-): boolean {
+export function needsReview(draft: ReceiptDraft | null, reviewed: ReadonlySet<ReceiptField>, field: ReceiptField, accountCurrency: string): boolean {
   return draft !== null && !reviewed.has(field) && needsLook(draft, field, accountCurrency);
 }
 

@@ -39,21 +39,22 @@ function receiptWrite(review: ReceiptItemReview | null, photo: string | null = s
   return { photo, photoStorage: () => Promise.resolve(photoStore), review };
 }
 
-const saveScan = (write: ReceiptWrite, state = scanForm()) =>
-  saveTransactionForm(ledger, { state, edited: null, now, newId: 'new', receipt: write });
+const saveScan = (write: ReceiptWrite, state = scanForm()) => saveTransactionForm(ledger, { state, edited: null, now, newId: 'new', receipt: write });
 
 const storedPhotos = () => storage.fileNames();
 
 const refuse = (table: string) =>
-  ledger.connection.execute(
-    `CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
-  );
+  ledger.connection.execute(`CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
 
 test('a kept photo is stored, and the row and its receipt name it', async () => {
   expect(await saveScan(receiptWrite(null))).toMatchObject({ kind: 'saved', transactionId: 'new' });
   const [photo] = [...(await storedPhotos())];
   expect(await ledger.getReceiptForTransaction('new')).toMatchObject({
-    imagePath: photo, parseStatus: 'parsed', currency: 'EUR', totalMinor: -1999n, merchant: 'Coop',
+    imagePath: photo,
+    parseStatus: 'parsed',
+    currency: 'EUR',
+    totalMinor: -1999n,
+    merchant: 'Coop',
   });
   expect((await ledger.getTransactionById('new'))?.amountMinor).toBe(-1999n);
 });
@@ -124,11 +125,24 @@ async function aliases() {
 }
 
 test.each<[string, ReceiptDraft | null, string, { key: string; merchant: string; applied: number }[]]>([
-  ['a kept remembered name counts one more application', scanDraft({ merchant: { status: 'confident', value: 'Coop City', evidence: ['merchantAlias'] } }), 'Coop City',
-    [{ key: 'coop', merchant: 'Coop City', applied: 1 }]],
-  ['a kept name read from the receipt teaches nothing', scanDraft({ merchantAliasKey: 'coop' }), 'Coop', [{ key: 'coop', merchant: 'Coop City', applied: 0 }]],
-  ['a corrected name is remembered for the receipt\'s key', scanDraft({ merchantAliasKey: 'coop', merchant: field('C00P') }), 'Coop Pronto',
-    [{ key: 'coop', merchant: 'Coop Pronto', applied: 1 }]],
+  [
+    'a kept remembered name counts one more application',
+    scanDraft({ merchant: { status: 'confident', value: 'Coop City', evidence: ['merchantAlias'] } }),
+    'Coop City',
+    [{ key: 'coop', merchant: 'Coop City', applied: 1 }],
+  ],
+  [
+    'a kept name read from the receipt teaches nothing',
+    scanDraft({ merchantAliasKey: 'coop' }),
+    'Coop',
+    [{ key: 'coop', merchant: 'Coop City', applied: 0 }],
+  ],
+  [
+    "a corrected name is remembered for the receipt's key",
+    scanDraft({ merchantAliasKey: 'coop', merchant: field('C00P') }),
+    'Coop Pronto',
+    [{ key: 'coop', merchant: 'Coop Pronto', applied: 1 }],
+  ],
   ['a manual entry teaches nothing', null, 'Coop Pronto', [{ key: 'coop', merchant: 'Coop City', applied: 0 }]],
 ])('merchant learning: %s', async (_, draft, savedMerchant, expected) => {
   await ledger.rememberMerchantAlias('Coop City', instantAt(60), 'coop');
@@ -136,9 +150,11 @@ test.each<[string, ReceiptDraft | null, string, { key: string; merchant: string;
   expect(await aliases()).toMatchObject(expected);
 });
 
-test('product learning takes the review\'s list; its failure is ignored', async () => {
+test("product learning takes the review's list; its failure is ignored", async () => {
   await rememberProductCategories(ledger, itemReview(), now);
   expect(await ledger.getProductCategoryMemories()).toEqual(new Map([['bread', 'food']]));
   await refuse('product_category_memories');
-  await expect(rememberProductCategories(ledger, { ...itemReview(), learnings: [{ name: 'Milk', categoryId: 'food', suggestedCategoryId: null }] }, now)).resolves.toBeUndefined();
+  await expect(
+    rememberProductCategories(ledger, { ...itemReview(), learnings: [{ name: 'Milk', categoryId: 'food', suggestedCategoryId: null }] }, now),
+  ).resolves.toBeUndefined();
 });

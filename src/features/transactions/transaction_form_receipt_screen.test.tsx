@@ -168,7 +168,7 @@ function reviewOpener(...reviews: (ReceiptItemReview | null)[]) {
   };
 }
 
-test('items in another currency than the account\'s are refused and nothing is written', async () => {
+test("items in another currency than the account's are refused and nothing is written", async () => {
   const opener = reviewOpener(itemReview());
   await openScan({}, { account: chf, openItemReview: opener.openItemReview });
   fireEvent.click(screen.getByRole('button', { name: 'Save with receipt items' }));
@@ -202,7 +202,9 @@ test.each<[string, () => void, number]>([
 
 /** A gallery that hands out a temporary copy of the scan image, or nothing, and records what it discarded. */
 /** The first bytes of a 1×1 PNG: enough for the header checks, which decode nothing. */
-const pngHeader = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+const pngHeader = Uint8Array.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0,
+]);
 
 function gallery(picks: boolean, bytes: Uint8Array = pngHeader) {
   const discarded: string[] = [];
@@ -243,7 +245,11 @@ test('a photo attached to a row without a receipt makes the receipt from the row
   expect(screen.getByRole('button', { name: 'Replace the photo' })).toBeTruthy();
   const names = [...(await (await store.get(receiptImageStorageProvider)).fileNames())];
   expect(await ledger.getReceiptForTransaction('t')).toMatchObject({
-    imagePath: names[0], currency: 'CHF', totalMinor: -450n, merchant: 'Kiosk', parseStatus: 'parsed',
+    imagePath: names[0],
+    currency: 'CHF',
+    totalMinor: -450n,
+    merchant: 'Kiosk',
+    parseStatus: 'parsed',
   });
   expect(names).toHaveLength(1);
   expect(discarded).toEqual(['tmp/picked.jpg']);
@@ -278,9 +284,17 @@ test('attaching to a row deleted meanwhile says so and leaves no new file', asyn
 
 test.each([
   ['an empty file', new Uint8Array(0), "Couldn't attach the photo: the file is not a picture this browser can read."],
-  ['an SVG drawing', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'), "Couldn't attach the photo: the file is not a picture this browser can read."],
-  ['a picture of more pixels than the scanner reads', Uint8Array.from([...pngHeader.subarray(0, 16), 0, 0, 0x40, 0, 0, 0, 0x40, 0, 8, 2, 0, 0, 0]), "Couldn't attach the photo: the picture is too large."],
-])('%s is refused with the scanner\'s reason and nothing is stored', async (_why, bytes, message) => {
+  [
+    'an SVG drawing',
+    new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'),
+    "Couldn't attach the photo: the file is not a picture this browser can read.",
+  ],
+  [
+    'a picture of more pixels than the scanner reads',
+    Uint8Array.from([...pngHeader.subarray(0, 16), 0, 0, 0x40, 0, 0, 0, 0x40, 0, 8, 2, 0, 0, 0]),
+    "Couldn't attach the photo: the picture is too large.",
+  ],
+])("%s is refused with the scanner's reason and nothing is stored", async (_why, bytes, message) => {
   const row = await storedRow();
   const { source, discarded } = gallery(true, bytes);
   const { store } = await open({ account: chf, transaction: row }, { source });

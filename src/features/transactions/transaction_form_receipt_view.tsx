@@ -176,7 +176,10 @@ export function ReceiptNotes({ notes }: { readonly notes: readonly string[] }) {
   const roles = useColorRoles();
   if (notes.length === 0) return null;
   return (
-    <Card elevation={0} sx={{ bgcolor: roles.secondaryContainer, color: roles.onSecondaryContainer, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Card
+      elevation={0}
+      sx={{ bgcolor: roles.secondaryContainer, color: roles.onSecondaryContainer, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
       {notes.map((note) => (
         <Box key={note} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <InfoOutlinedIcon fontSize="small" aria-hidden />

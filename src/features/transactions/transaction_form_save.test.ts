@@ -39,19 +39,33 @@ async function stored(id: string): Promise<Transaction> {
   return row;
 }
 
-const save = (state: TransactionFormState, edited: Transaction | null = null) =>
-  saveTransactionForm(ledger, { state, edited, now, newId: 'new' });
+const save = (state: TransactionFormState, edited: Transaction | null = null) => saveTransactionForm(ledger, { state, edited, now, newId: 'new' });
 
 const saved = (fields: Partial<Extract<SaveOutcome, { kind: 'saved' }>> = {}) => ({
-  kind: 'saved', transactionId: 'new', accountId: 'acc', isNew: true, categoryChanged: false, labelFailure: null, ...fields,
+  kind: 'saved',
+  transactionId: 'new',
+  accountId: 'acc',
+  isNew: true,
+  categoryChanged: false,
+  labelFailure: null,
+  ...fields,
 });
 
 test('a new row without category: its day, trimmed texts, signed amount and source user', async () => {
   expect(await save(newForm())).toEqual(saved());
   expect(await stored('new')).toMatchObject({
-    accountId: 'acc', currency: 'EUR', amountMinor: -1250n, paymentDate: localDay(2024, 5, 20), bookingDate: null,
-    merchant: 'Migros', comment: 'weekly', categoryId: null, categorySource: 'user', amountChfMinor: null,
-    createdAt: now, updatedAt: now,
+    accountId: 'acc',
+    currency: 'EUR',
+    amountMinor: -1250n,
+    paymentDate: localDay(2024, 5, 20),
+    bookingDate: null,
+    merchant: 'Migros',
+    comment: 'weekly',
+    categoryId: null,
+    categorySource: 'user',
+    amountChfMinor: null,
+    createdAt: now,
+    updatedAt: now,
   });
 });
 
@@ -123,9 +137,7 @@ test('an edit of a row that is gone is not reported as updated', async () => {
 });
 
 test('a failed write is reported as such', async () => {
-  await ledger.connection.execute(
-    "CREATE TRIGGER refuse_rows BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END",
-  );
+  await ledger.connection.execute("CREATE TRIGGER refuse_rows BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END");
   expect(await save(newForm())).toEqual({ kind: 'failed' });
 });
 

@@ -106,13 +106,7 @@ export function newTransactionEntry(
 }
 
 /** The stored row with the form's fields; every column the form does not show keeps its stored value. */
-export function editedTransactionRow(
-  stored: Transaction,
-  signedAmount: Minor,
-  categoryId: string | null,
-  facts: WriteFacts,
-  now: Date,
-): Transaction {
+export function editedTransactionRow(stored: Transaction, signedAmount: Minor, categoryId: string | null, facts: WriteFacts, now: Date): Transaction {
   return {
     ...stored,
     paymentDate: facts.paymentDate,
@@ -182,8 +176,7 @@ export async function saveTransactionForm(database: SavingDatabase, request: Sav
   let transactionId: string;
   let categoryChanged = false;
   try {
-    const categoryId =
-      edited === null || state.categoryTouched ? await resolveCategoryId(database, state.category) : edited.categoryId;
+    const categoryId = edited === null || state.categoryTouched ? await resolveCategoryId(database, state.category) : edited.categoryId;
     if (edited === null) {
       const entry = newTransactionEntry(newId, signedAmount, categoryId, facts, now);
       if (receipt === null || (receipt.photo === null && receipt.review === null)) await database.insertTransaction(entry);

@@ -95,11 +95,15 @@ test('a lone minus sign leaves the field empty and the save is refused with its 
   expect(await ledger.getTransactions()).toEqual([]);
 });
 
-test('a new category typed in another case offers that category\'s children', async () => {
+test("a new category typed in another case offers that category's children", async () => {
   await openForm();
   fireEvent.click(screen.getByRole('combobox', { name: 'Category' }));
   const sheet = await screen.findByRole('dialog', { name: 'Choose category' });
-  expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['No category', 'Food', 'Create new…']);
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['No category', 'Food', 'Create new…']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'Create new…' }));
   const dialog = await screen.findByRole('dialog', { name: 'New category' });
   fireEvent.change(within(dialog).getByRole('textbox', { name: 'Category name' }), { target: { value: ' FOOD ' } });
@@ -107,7 +111,11 @@ test('a new category typed in another case offers that category\'s children', as
   await waitFor(() => expect(screen.getByRole('combobox', { name: 'Category' })).toHaveProperty('value', 'FOOD'));
   fireEvent.click(screen.getByRole('combobox', { name: 'Subcategory' }));
   const subSheet = await screen.findByRole('dialog', { name: 'Choose subcategory' });
-  expect(within(subSheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['No subcategory', 'Bread', 'Create new…']);
+  expect(
+    within(subSheet)
+      .getAllByRole('button')
+      .map((b) => b.textContent),
+  ).toEqual(['No subcategory', 'Bread', 'Create new…']);
 });
 
 test('editing a subcategory row shows both names; Delete closes the form and offers Undo', async () => {
@@ -142,9 +150,9 @@ test('an uncategorised row shows "No category" and no subcategory field; an edit
 });
 
 test.each<[string, boolean, string]>([
-  ['confirmed, its own message replaces the form\'s', true, '1 row moved to Food'],
+  ["confirmed, its own message replaces the form's", true, '1 row moved to Food'],
   ['dismissed, the form says "Transaction updated"', false, 'Transaction updated'],
-])('a new category on an edited row offers to file the merchant\'s other rows; %s', async (_case, confirm, message) => {
+])("a new category on an edited row offers to file the merchant's other rows; %s", async (_case, confirm, message) => {
   giveVirtualListsRoom();
   for (const id of ['edited', 'other']) await ledger.insertTransaction(transactionEntry(id, { merchant: 'Sunny Bakery' }));
   const row = await ledger.getTransactionById('edited');
@@ -256,9 +264,7 @@ test('a picked payment day replaces the date; a cancelled picker changes nothing
 });
 
 test('a failed write says so and leaves the form open and editable', async () => {
-  await ledger.connection.execute(
-    "CREATE TRIGGER refuse_rows BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END",
-  );
+  await ledger.connection.execute("CREATE TRIGGER refuse_rows BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END");
   let closed = false;
   const { result } = await openForm();
   void result.then(() => {

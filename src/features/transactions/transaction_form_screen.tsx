@@ -113,13 +113,8 @@ export function openTransactionForm(
 ): Promise<ReceiptReviewResult | null>;
 /** Adds (or edits) a transaction; with `accountChoices` gives the id of the account saved to, else none. */
 export function openTransactionForm(navigator: AppNavigator, input: TransactionFormInput): Promise<string | null>;
-export async function openTransactionForm(
-  navigator: AppNavigator,
-  input: TransactionFormInput,
-): Promise<string | ReceiptReviewResult | null> {
-  const result = await navigator.push(
-    pageRoute<TransactionFormResult>((pop) => <TransactionFormScreen input={input} onClose={pop} />),
-  );
+export async function openTransactionForm(navigator: AppNavigator, input: TransactionFormInput): Promise<string | ReceiptReviewResult | null> {
+  const result = await navigator.push(pageRoute<TransactionFormResult>((pop) => <TransactionFormScreen input={input} onClose={pop} />));
   if (input.batchReview != null) return typeof result === 'string' ? null : result;
   return typeof result === 'string' ? result : null;
 }
@@ -196,13 +191,14 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   }, [edited, store, stillShown]);
   useEffect(() => void loadStoredReceiptImage(), [loadStoredReceiptImage]);
 
-  const markReviewed = (field: ReceiptField) =>
-    setReviewedFields((current) => (current.has(field) ? current : new Set([...current, field])));
+  const markReviewed = (field: ReceiptField) => setReviewedFields((current) => (current.has(field) ? current : new Set([...current, field])));
 
   const changeKeepReceiptImage = (keep: boolean) => {
     setKeepReceiptImageChoice(keep);
     // The choice still applies to this save when it cannot be stored as the default.
-    database().setKeepReceiptImage(keep).catch(() => undefined);
+    database()
+      .setKeepReceiptImage(keep)
+      .catch(() => undefined);
   };
 
   const runBatchBack = async () => {
@@ -242,7 +238,13 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     const now = nowUtcSecond();
     const review = items?.review ?? null;
     const fromScan = edited === null && prefill !== null;
-    const photo = fromScan ? await receiptImageToKeep(prefill, keepReceiptImage, () => database().getKeepReceiptImage().catch(() => true)) : null;
+    const photo = fromScan
+      ? await receiptImageToKeep(prefill, keepReceiptImage, () =>
+          database()
+            .getKeepReceiptImage()
+            .catch(() => true),
+        )
+      : null;
     const outcome = await saveTransactionForm(database(), {
       state,
       edited,

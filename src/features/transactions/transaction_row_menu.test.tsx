@@ -19,15 +19,45 @@ beforeEach(async () => {
   await addAccount(ledger.connection, 'main', { name: 'Main', currency: 'CHF' });
 });
 
-const bankRow: Partial<TransactionsCompanionInsert> = { accountId: 'main', currency: 'CHF', amountMinor: -300n, bankId: 'UBS', bankCode: 'FEE', merchant: 'Account fee' };
+const bankRow: Partial<TransactionsCompanionInsert> = {
+  accountId: 'main',
+  currency: 'CHF',
+  amountMinor: -300n,
+  bankId: 'UBS',
+  bankCode: 'FEE',
+  merchant: 'Account fee',
+};
 
 function lessonRow(fields: Partial<Transaction>): Transaction {
   return {
-    id: 't', accountId: 'main', paymentDate: new Date(2024, 4, 2), bookingDate: null, merchant: '', comment: '', amountMinor: -300n,
-    currency: 'CHF', amountChfMinor: null, fxRate: null, merchantAmountMinor: null, merchantCurrency: null, checked: false,
-    categoryId: null, categorySource: null, externalRef: null, transferId: null, transferAccountId: null, operationKind: null,
-    bankId: 'UBS', bankCode: 'FEE', bankNarrativeHead: null, counterpartyIban: null, merchantKey: null,
-    createdAt: new Date(0), updatedAt: new Date(0), deletedAt: null, ...fields,
+    id: 't',
+    accountId: 'main',
+    paymentDate: new Date(2024, 4, 2),
+    bookingDate: null,
+    merchant: '',
+    comment: '',
+    amountMinor: -300n,
+    currency: 'CHF',
+    amountChfMinor: null,
+    fxRate: null,
+    merchantAmountMinor: null,
+    merchantCurrency: null,
+    checked: false,
+    categoryId: null,
+    categorySource: null,
+    externalRef: null,
+    transferId: null,
+    transferAccountId: null,
+    operationKind: null,
+    bankId: 'UBS',
+    bankCode: 'FEE',
+    bankNarrativeHead: null,
+    counterpartyIban: null,
+    merchantKey: null,
+    createdAt: new Date(0),
+    updatedAt: new Date(0),
+    deletedAt: null,
+    ...fields,
   };
 }
 
@@ -65,7 +95,9 @@ async function menuEntries(): Promise<string[]> {
     return found;
   });
   fireEvent.click(button);
-  return within(await screen.findByRole('menu')).getAllByRole('menuitem').map((item) => item.textContent ?? '');
+  return within(await screen.findByRole('menu'))
+    .getAllByRole('menuitem')
+    .map((item) => item.textContent ?? '');
 }
 
 async function chooseBankFee() {
@@ -75,8 +107,12 @@ async function chooseBankFee() {
 
 test.each<[string, Partial<TransactionsCompanionInsert>, boolean, string[]]>([
   ['an outgoing bank row offers the bank-fee lesson', {}, false, ['This is a bank fee']],
-  ['a bank fee offers to undo it, and a second account the transfer', { operationKind: 'bankFee' }, true,
-    ['This is not a bank fee', 'This is a transfer to my account…']],
+  [
+    'a bank fee offers to undo it, and a second account the transfer',
+    { operationKind: 'bankFee' },
+    true,
+    ['This is not a bank fee', 'This is a transfer to my account…'],
+  ],
   ['an incoming bank row offers only the transfer', { amountMinor: 300n }, true, ['This is a transfer to my account…']],
 ])('row menu: %s', async (_, fields, secondAccount, expected) => {
   if (secondAccount) await addAccount(ledger.connection, 'cash', { name: 'Wallet', currency: 'CHF', isCash: true });
@@ -96,7 +132,8 @@ test.each<[number, string, string, string]>([
   [1, 'Mark 1 transaction as a bank fee?', 'Apply (1)', 'Marked 1 transaction'],
   [2, 'Mark 2 transactions as bank fees?', 'Apply (2)', 'Marked 2 transactions'],
 ])('teaching a bank fee over %i rows asks, marks them and closes the form', async (count, title, apply, message) => {
-  for (let index = 0; index < count; index += 1) await ledger.insertTransaction(transactionEntry(`t${index}`, { ...bankRow, merchant: index === 0 ? 'Account fee' : '' }));
+  for (let index = 0; index < count; index += 1)
+    await ledger.insertTransaction(transactionEntry(`t${index}`, { ...bankRow, merchant: index === 0 ? 'Account fee' : '' }));
   const { result } = await editRow('t0');
   await chooseBankFee();
   const dialog = await screen.findByRole('dialog', { name: title });

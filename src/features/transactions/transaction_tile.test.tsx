@@ -47,17 +47,17 @@ describe('the tile texts', () => {
       { title: 'Transfer', subtitle: 'Everyday' },
     ],
     ['a row without merchant and category', ledgerRow('t'), { title: '—', subtitle: 'Everyday' }],
-    ['an imported row without merchant is titled by its memo', ledgerRow('t', { comment: 'SAMMELAUFTRAG E-FINANCE\nMiete Mai', categoryId: 'food' }), { title: 'SAMMELAUFTRAG E-FINANCE', subtitle: 'Everyday  ·  Food' }],
+    [
+      'an imported row without merchant is titled by its memo',
+      ledgerRow('t', { comment: 'SAMMELAUFTRAG E-FINANCE\nMiete Mai', categoryId: 'food' }),
+      { title: 'SAMMELAUFTRAG E-FINANCE', subtitle: 'Everyday  ·  Food' },
+    ],
     [
       'a row without merchant in a subcategory shows the category line twice',
       ledgerRow('t', { categoryId: 'bakery' }),
       { title: 'Food · Bakery', subtitle: 'Everyday  ·  Food · Bakery' },
     ],
-    [
-      'a merchant row in a deleted category',
-      ledgerRow('t', { merchant: 'Kiosk', categoryId: 'gone' }),
-      { title: 'Kiosk', subtitle: 'Everyday' },
-    ],
+    ['a merchant row in a deleted category', ledgerRow('t', { merchant: 'Kiosk', categoryId: 'gone' }), { title: 'Kiosk', subtitle: 'Everyday' }],
   ])('%s', (_case, row, expected) => {
     expect(texts(row)).toEqual(expected);
   });
@@ -167,10 +167,7 @@ describe('the tile', () => {
     store.set(appDatabaseProvider, ledger);
     store.set(presentationCurrencyProvider, 'CHF');
     const row = ledgerRow('t', { merchant: 'Café', amountMinor: -1000n, currency: 'EUR', amountChfMinor: -1071n });
-    renderNavigatorInApp(
-      <TransactionTile transaction={row} account={null} accountNames={accountNames} categoryNames={categoryNames} />,
-      { store },
-    );
+    renderNavigatorInApp(<TransactionTile transaction={row} account={null} accountNames={accountNames} categoryNames={categoryNames} />, { store });
     expect(await screen.findByText('-10.00 EUR')).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText('-10.71 CHF')).toBeNull();

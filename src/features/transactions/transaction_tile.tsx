@@ -10,11 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
-import {
-  baseCurrencyHistoryOrLoadingProvider,
-  baseCurrencyOrDefaultProvider,
-  presentationCurrencyOrBaseProvider,
-} from '../../core/db/providers';
+import { baseCurrencyHistoryOrLoadingProvider, baseCurrencyOrDefaultProvider, presentationCurrencyOrBaseProvider } from '../../core/db/providers';
 import type { Account, Label, Transaction } from '../../core/db/row_records';
 import { historicalFxIndexProvider, ratesMapProvider } from '../../core/fx/providers';
 import type { Minor } from '../../core/money/money';

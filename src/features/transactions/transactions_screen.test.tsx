@@ -166,7 +166,7 @@ test('a cash account offers no statement import; a bank account does', async () 
   expect(screen.queryByRole('button', { name: 'Import bank statement' })).toBeNull();
   expect(screen.getByRole('button', { name: 'New transfer' })).toBeTruthy();
   cleanup();
-  await ledger.connection.execute("UPDATE accounts SET is_cash = 0");
+  await ledger.connection.execute('UPDATE accounts SET is_cash = 0');
   await openScreen((await ledger.getAllAccounts())[0]!);
   expect(screen.getByRole('button', { name: 'Import bank statement' })).toBeTruthy();
 });
@@ -190,7 +190,16 @@ test('the delete question names the savings goals that go with the account', asy
   const account = await accountWith();
   const stamp = new Date();
   for (const id of ['trip', 'car']) {
-    await ledger.insertSavingsGoal({ id, name: id, scopeType: 'account', scopeId: account.id, targetMinor: 100_000n, currency: 'CHF', createdAt: stamp, updatedAt: stamp });
+    await ledger.insertSavingsGoal({
+      id,
+      name: id,
+      scopeType: 'account',
+      scopeId: account.id,
+      targetMinor: 100_000n,
+      currency: 'CHF',
+      createdAt: stamp,
+      updatedAt: stamp,
+    });
   }
   await openScreen(account);
   await menu('Delete account and transactions');

@@ -111,7 +111,12 @@ export function TransactionsScreen({ account: opened }: { readonly account: Acco
         }
       />
       {!archived && (
-        <Fab color="primary" aria-label={l10n.quickActionAddTransaction} onClick={actions.addTransaction} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <Fab
+          color="primary"
+          aria-label={l10n.quickActionAddTransaction}
+          onClick={actions.addTransaction}
+          sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        >
           <AddIcon />
         </Fab>
       )}
@@ -142,7 +147,11 @@ function useAccountActions(
 
   /** The account as stored now: an import or the form may have changed it. */
   const reread = async () => {
-    const fresh = (await database().getAllAccounts().catch(() => [])).find((candidate) => candidate.id === account.id);
+    const fresh = (
+      await database()
+        .getAllAccounts()
+        .catch(() => [])
+    ).find((candidate) => candidate.id === account.id);
     if (fresh !== undefined && stillShown()) setAccount(fresh);
   };
 
@@ -198,7 +207,13 @@ function useAccountActions(
           if (stillShown()) failed();
           return;
         }
-        if (stillShown()) showAdjustmentSaved(snackBar, l10n, formatMinorForDisplay(fix.differenceMinor, preset, { currency: account.currency }), fix.differenceMinor);
+        if (stillShown())
+          showAdjustmentSaved(
+            snackBar,
+            l10n,
+            formatMinorForDisplay(fix.differenceMinor, preset, { currency: account.currency }),
+            fix.differenceMinor,
+          );
         return;
       default: {
         const unknown: never = fix;

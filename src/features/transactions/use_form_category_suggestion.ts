@@ -6,13 +6,7 @@ import { categorySuggestionEngineProvider } from '../../core/categorize/provider
 import type { Transaction } from '../../core/db/row_records';
 import { useStillShown } from '../common/use_still_shown';
 import type { TransactionFormState } from './transaction_form_model';
-import {
-  sameSuggestionInput,
-  suggestionDebounceMs,
-  suggestionInputOf,
-  suggestionWanted,
-  type FormSuggestion,
-} from './transaction_form_suggestion';
+import { sameSuggestionInput, suggestionDebounceMs, suggestionInputOf, suggestionWanted, type FormSuggestion } from './transaction_form_suggestion';
 
 export interface FormCategorySuggestion {
   /** The last answer with the input it answers; none when there is nothing to show. */

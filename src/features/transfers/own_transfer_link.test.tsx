@@ -46,7 +46,13 @@ async function start() {
   let done!: Promise<void>;
   act(() => {
     done = linkOwnTransferByHand(
-      { navigator: rendered.navigator, store: rendered.store, l10n: lookupAppLocalizations('en'), snackBar: rendered.snackBar, stillShown: () => true },
+      {
+        navigator: rendered.navigator,
+        store: rendered.store,
+        l10n: lookupAppLocalizations('en'),
+        snackBar: rendered.snackBar,
+        stillShown: () => true,
+      },
       onLinked,
       row,
       targets,
@@ -87,10 +93,21 @@ describe('partner rows', () => {
   });
 
   test('an account with bank balance checkpoints offers no new leg and says why', async () => {
-    await ledger.db.insert(camtStatements).values({ id: 's', accountId: 'euro', sourceKey: 'k', importedAt: instantAt(), createdAt: instantAt(), updatedAt: instantAt() });
+    await ledger.db
+      .insert(camtStatements)
+      .values({ id: 's', accountId: 'euro', sourceKey: 'k', importedAt: instantAt(), createdAt: instantAt(), updatedAt: instantAt() });
     await ledger.db.insert(bankBalanceCheckpoints).values({
-      id: 'cp', accountId: 'euro', statementId: 's', balanceType: 'closingBooked', balanceDate: day(1), amountMinor: 0n,
-      currency: 'EUR', source: 'camt', importedAt: instantAt(), createdAt: instantAt(), updatedAt: instantAt(),
+      id: 'cp',
+      accountId: 'euro',
+      statementId: 's',
+      balanceType: 'closingBooked',
+      balanceDate: day(1),
+      amountMinor: 0n,
+      currency: 'EUR',
+      source: 'camt',
+      importedAt: instantAt(),
+      createdAt: instantAt(),
+      updatedAt: instantAt(),
     });
     await start();
     await chooseAccount('Euro (EUR)');
@@ -100,7 +117,7 @@ describe('partner rows', () => {
   });
 });
 
-test('a side created in the row\'s currency asks nothing: opposite sign, the row\'s day', async () => {
+test("a side created in the row's currency asks nothing: opposite sign, the row's day", async () => {
   const { done, onLinked } = await start();
   await chooseAccount('Wallet (CHF)');
   fireEvent.click(within(await otherSideSheet('Wallet')).getByRole('button', { name: /Create the other side/ }));
@@ -171,7 +188,7 @@ test('linking a recorded partner reports "Linked 1 transfer"; Undo makes two row
   await waitFor(async () => expect((await stored('row')).transferId).toBeNull());
 });
 
-test('the targets are keyed by the row\'s id and change time, so an edited row is read again', async () => {
+test("the targets are keyed by the row's id and change time, so an edited row is read again", async () => {
   const row = await stored('row');
   expect(ownTransferTargetsProvider({ ...row })).toBe(ownTransferTargetsProvider(row));
   expect(ownTransferTargetsProvider({ ...row, updatedAt: new Date(row.updatedAt.getTime() + 1000) })).not.toBe(ownTransferTargetsProvider(row));

@@ -73,9 +73,7 @@ export async function linkOwnTransferByHand(
     return;
   }
   if (!stillShown()) return;
-  const side = await navigator.push(
-    overlayRoute<_OtherSide>((pop) => <_OtherSideSheet account={account} options={options} onChosen={pop} />),
-  );
+  const side = await navigator.push(overlayRoute<_OtherSide>((pop) => <_OtherSideSheet account={account} options={options} onChosen={pop} />));
   if (side === null || !stillShown()) return;
 
   let preview: TransferPairingPreview;

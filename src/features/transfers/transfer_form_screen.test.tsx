@@ -52,7 +52,9 @@ async function storedTransfer(from: Account, to: Account, sentOn: Date, received
   const [leg] = await ledger.getTransactionsForAccount(to.id);
   const transferId = leg!.transferId!;
   if (receivedOn.getTime() !== sentOn.getTime()) {
-    await ledger.connection.execute(`UPDATE transactions SET payment_date = ${Math.floor(Date.UTC(receivedOn.getFullYear(), receivedOn.getMonth(), receivedOn.getDate(), 12) / 1000)} WHERE id = '${leg!.id}'`);
+    await ledger.connection.execute(
+      `UPDATE transactions SET payment_date = ${Math.floor(Date.UTC(receivedOn.getFullYear(), receivedOn.getMonth(), receivedOn.getDate(), 12) / 1000)} WHERE id = '${leg!.id}'`,
+    );
   }
   return transferId;
 }

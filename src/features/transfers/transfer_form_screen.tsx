@@ -85,14 +85,7 @@ export function TransferFormScreen({ account = null, transferId = null, onClose 
     failure !== null ? (
       <Typography sx={{ p: 3, textAlign: 'center' }}>{l10n.transactionsLoadError(errorText(failure))}</Typography>
     ) : accounts.kind === 'data' && state.form !== null ? (
-      <TransferForm
-        form={state.form}
-        accounts={accounts.value}
-        transferId={transferId}
-        setForm={state.setForm}
-        busy={state.busy}
-        onClose={onClose}
-      />
+      <TransferForm form={state.form} accounts={accounts.value} transferId={transferId} setForm={state.setForm} busy={state.busy} onClose={onClose} />
     ) : (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
         <CircularProgress />
@@ -104,9 +97,7 @@ export function TransferFormScreen({ account = null, transferId = null, onClose 
         title={editing ? l10n.transferFormEditTitle : l10n.transferFormNewTitle}
         backDisabled={state.busy.busy}
         actions={
-          editing && state.form !== null ? (
-            <EditActions transferId={transferId} form={state.form} busy={state.busy} onClose={onClose} />
-          ) : null
+          editing && state.form !== null ? <EditActions transferId={transferId} form={state.form} busy={state.busy} onClose={onClose} /> : null
         }
       />
       {body}
@@ -377,7 +368,13 @@ function TransferForm({ form, accounts, transferId, setForm, busy, onClose }: Tr
   );
 }
 
-function DateFields({ form, onPick }: { readonly form: TransferFormState; readonly onPick: (which: 'payment' | 'receiving', title: string) => void }) {
+function DateFields({
+  form,
+  onPick,
+}: {
+  readonly form: TransferFormState;
+  readonly onPick: (which: 'payment' | 'receiving', title: string) => void;
+}) {
   const l10n = useAppLocalizations();
   if (form.receivingDate === null) {
     return (

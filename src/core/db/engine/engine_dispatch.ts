@@ -1,10 +1,4 @@
-import {
-  SqliteError,
-  type EngineFailure,
-  type EngineRequest,
-  type EngineResults,
-  type EngineRequestKind,
-} from './engine_protocol';
+import { SqliteError, type EngineFailure, type EngineRequest, type EngineResults, type EngineRequestKind } from './engine_protocol';
 import { SqliteEngine, type LoadedSqlite } from './sqlite_engine';
 
 /** Serves the protocol's requests on one engine; both hosts run this. */

@@ -90,8 +90,10 @@ export class ParameterBinder {
   private bind(statement: number, index: number, value: SqlValue, staged: StagedBytes, at: number): number {
     const module = this.module;
     if (value === null) return module._sqlite3_bind_null(statement, index);
-    if (typeof value === 'string') return module._sqlite3_bind_text(statement, index, staged.offsets[at] ?? 0, staged.lengths[at] ?? 0, SQLITE_STATIC);
-    if (value instanceof Uint8Array) return module._sqlite3_bind_blob(statement, index, staged.offsets[at] ?? 0, staged.lengths[at] ?? 0, SQLITE_STATIC);
+    if (typeof value === 'string')
+      return module._sqlite3_bind_text(statement, index, staged.offsets[at] ?? 0, staged.lengths[at] ?? 0, SQLITE_STATIC);
+    if (value instanceof Uint8Array)
+      return module._sqlite3_bind_blob(statement, index, staged.offsets[at] ?? 0, staged.lengths[at] ?? 0, SQLITE_STATIC);
     if (typeof value === 'bigint') return this.bindInt64(statement, index, value);
     if (Number.isInteger(value) && value >= INT32_MIN && value <= INT32_MAX) return module._sqlite3_bind_int(statement, index, value);
     if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT) return this.bindInt64(statement, index, BigInt(value));
@@ -138,7 +140,9 @@ export class ParameterBinder {
     for (let at = 0; at < params.length; at += 1) {
       const value = params[at];
       if (typeof value === 'string') {
-        const length = joinedIntact ? (textLengths?.[textIndex] ?? value.length) : this.encoder.encodeInto(value, heap.subarray(textAt, base + textCapacity)).written;
+        const length = joinedIntact
+          ? (textLengths?.[textIndex] ?? value.length)
+          : this.encoder.encodeInto(value, heap.subarray(textAt, base + textCapacity)).written;
         offsets[at] = textAt;
         lengths[at] = length;
         textAt += length;

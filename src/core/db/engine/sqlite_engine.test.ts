@@ -69,14 +69,25 @@ describe('the engine under Node', () => {
     const engine = await NodeEngineHost.start();
     await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
     await rows(engine, 'CREATE TABLE t (n, v)');
-    await rows(engine, `INSERT INTO t VALUES ${values.map(() => '(?, ?)').join(', ')}`, values.flatMap((value, index) => [index, value]));
+    await rows(
+      engine,
+      `INSERT INTO t VALUES ${values.map(() => '(?, ?)').join(', ')}`,
+      values.flatMap((value, index) => [index, value]),
+    );
     const stored = await rows(engine, 'SELECT hex(v), typeof(v) FROM t ORDER BY n');
     const hex = (value: SqlValue) =>
-      typeof value === 'string' ? Buffer.from(new TextEncoder().encode(value)).toString('hex').toUpperCase()
-      : value instanceof Uint8Array ? Buffer.from(value).toString('hex').toUpperCase()
-      : value === null ? '' : value.toString(16);
+      typeof value === 'string'
+        ? Buffer.from(new TextEncoder().encode(value)).toString('hex').toUpperCase()
+        : value instanceof Uint8Array
+          ? Buffer.from(value).toString('hex').toUpperCase()
+          : value === null
+            ? ''
+            : value.toString(16);
     expect(stored.map(([storedHex, type]) => [type === 'integer' ? undefined : storedHex, type])).toEqual(
-      values.map((value) => [typeof value === 'number' || typeof value === 'bigint' ? undefined : hex(value), value === null ? 'null' : value instanceof Uint8Array ? 'blob' : typeof value === 'string' ? 'text' : 'integer']),
+      values.map((value) => [
+        typeof value === 'number' || typeof value === 'bigint' ? undefined : hex(value),
+        value === null ? 'null' : value instanceof Uint8Array ? 'blob' : typeof value === 'string' ? 'text' : 'integer',
+      ]),
     );
     expect(await rows(engine, 'SELECT v FROM t WHERE typeof(v) = ? ORDER BY n', ['integer'])).toEqual(
       values.filter((value) => typeof value === 'number' || typeof value === 'bigint').map((value) => [Number(value)]),
@@ -89,7 +100,7 @@ describe('the engine under Node', () => {
     await expect(rows(engine, 'SELECT ?', [2n ** 63n])).rejects.toThrow(RangeError);
   });
 
-  test('a wrong key fails the first statement that reads the file, with SQLite\'s message', async () => {
+  test("a wrong key fails the first statement that reads the file, with SQLite's message", async () => {
     const engine = await NodeEngineHost.start();
     await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
     await rows(engine, 'CREATE TABLE t (v)');
@@ -143,7 +154,7 @@ describe('the engine under Node', () => {
     expect([...read].sort()).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  test('a rename inside the engine\'s file system moves every byte and frees the old name', async () => {
+  test("a rename inside the engine's file system moves every byte and frees the old name", async () => {
     const engine = await NodeEngineHost.start();
     await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
     await rows(engine, 'CREATE TABLE t (v)');

@@ -96,7 +96,9 @@ export class SqliteEngine {
   private readRow(statement: number): SqlValue[] {
     const { sqlite3 } = this.sqlite;
     return (sqlite3.row(statement) as SqlValue[]).map((value, column) =>
-      typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value) &&
+      typeof value === 'number' &&
+      Number.isInteger(value) &&
+      !Number.isSafeInteger(value) &&
       sqlite3.column_type(statement, column) === SQLite.SQLITE_INTEGER
         ? sqlite3.column_int64(statement, column)
         : value,

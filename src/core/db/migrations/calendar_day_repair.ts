@@ -30,10 +30,7 @@ function remainder(value: bigint, divisor: bigint): bigint {
  * zone becomes 12:00 UTC of that local date instead. A value that is no
  * quarter hour stays as it is.
  */
-export function calendarDayOfLegacyValue(
-  seconds: bigint,
-  offsetAt: (seconds: bigint) => bigint | null = deviceUtcOffsetSeconds,
-): bigint {
+export function calendarDayOfLegacyValue(seconds: bigint, offsetAt: (seconds: bigint) => bigint | null = deviceUtcOffsetSeconds): bigint {
   const sinceMidnight = remainder(seconds, secondsPerDay);
   if (sinceMidnight % quarterHour !== 0n) return seconds;
   const offset = offsetAt(seconds);

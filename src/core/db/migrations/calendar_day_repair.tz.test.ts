@@ -20,20 +20,44 @@ function dateText(day: Date): string {
 test('every local midnight an older file stored names the same date after the upgrade, in this zone', async () => {
   const rows = {
     transactions: days.map((day, index) => ({
-      id: `t${index}`, account_id: 'acc', payment_date: seconds(day), booking_date: index % 2 === 0 ? seconds(day) : null,
-      amount_minor: -1, currency: 'CHF', deleted_at: index % 3 === 0 ? 1_650_000_000 : null, ...stamped,
+      id: `t${index}`,
+      account_id: 'acc',
+      payment_date: seconds(day),
+      booking_date: index % 2 === 0 ? seconds(day) : null,
+      amount_minor: -1,
+      currency: 'CHF',
+      deleted_at: index % 3 === 0 ? 1_650_000_000 : null,
+      ...stamped,
     })),
     receipts: days.map((day, index) => ({
-      id: `r${index}`, transaction_id: `t${index}`, purchased_at: seconds(day), total_minor: -1, currency: 'CHF',
-      parse_status: 'confirmed', ...stamped,
+      id: `r${index}`,
+      transaction_id: `t${index}`,
+      purchased_at: seconds(day),
+      total_minor: -1,
+      currency: 'CHF',
+      parse_status: 'confirmed',
+      ...stamped,
     })),
     camt_statements: days.map((day, index) => ({
-      id: `s${index}`, account_id: 'acc', source_key: `k${index}`, period_start: seconds(day), period_end: null,
-      imported_at: 1, ...stamped,
+      id: `s${index}`,
+      account_id: 'acc',
+      source_key: `k${index}`,
+      period_start: seconds(day),
+      period_end: null,
+      imported_at: 1,
+      ...stamped,
     })),
     bank_balance_checkpoints: days.map((day, index) => ({
-      id: `b${index}`, account_id: 'acc', statement_id: `s${index}`, balance_type: 'closingBooked', balance_date: seconds(day),
-      amount_minor: 1, currency: 'CHF', source: 'camt', imported_at: 1, ...stamped,
+      id: `b${index}`,
+      account_id: 'acc',
+      statement_id: `s${index}`,
+      balance_type: 'closingBooked',
+      balance_date: seconds(day),
+      amount_minor: 1,
+      currency: 'CHF',
+      source: 'camt',
+      imported_at: 1,
+      ...stamped,
     })),
   };
   const fixture = await LegacyFixture.write(28, { rows });
@@ -47,7 +71,9 @@ test('every local midnight an older file stored names the same date after the up
   expect((await read('SELECT purchased_at FROM receipts ORDER BY rowid')).map((row) => named(row.get('purchased_at')))).toEqual(expected);
   const statements = await read('SELECT period_start, period_end FROM camt_statements ORDER BY rowid');
   expect(statements.map((row) => [named(row.get('period_start')), row.get('period_end')])).toEqual(expected.map((text) => [text, null]));
-  expect((await read('SELECT balance_date FROM bank_balance_checkpoints ORDER BY rowid')).map((row) => named(row.get('balance_date')))).toEqual(expected);
+  expect((await read('SELECT balance_date FROM bank_balance_checkpoints ORDER BY rowid')).map((row) => named(row.get('balance_date')))).toEqual(
+    expected,
+  );
   expect((await read('SELECT DISTINCT updated_at FROM transactions')).map((row) => row.get('updated_at'))).toEqual([1_650_000_000]);
   await database.close();
 });

@@ -8,8 +8,14 @@ const newer = 1_660_000_000;
 
 function ownRule(id: string, sourceText: string, storedValue: string, accountId: string, updatedAt: number, extra = {}) {
   return {
-    id, match_kind: 'merchantKey', match_value: storedValue, source_text: sourceText, account_id: accountId,
-    created_at: created, updated_at: updatedAt, ...extra,
+    id,
+    match_kind: 'merchantKey',
+    match_value: storedValue,
+    source_text: sourceText,
+    account_id: accountId,
+    created_at: created,
+    updated_at: updatedAt,
+    ...extra,
   };
 }
 
@@ -44,8 +50,7 @@ test('a file at version 35 keeps one live rule per key and account, and per IBAN
   });
   const started = Math.floor(Date.now() / 1000);
   const database = fixture.open();
-  const read = async (sql: string) =>
-    rowsByName(await database.connection.execute(sql)).map((row) => Object.fromEntries(row));
+  const read = async (sql: string) => rowsByName(await database.connection.execute(sql)).map((row) => Object.fromEntries(row));
   const own = await read('SELECT id, match_value, updated_at, deleted_at FROM own_account_counterparties ORDER BY id');
   const merchant = await read(
     'SELECT id, counterparty_iban, merchant_key, merchant_source_text, updated_at, deleted_at FROM merchant_rules ORDER BY id',

@@ -38,10 +38,7 @@ export async function _syncMerchantKeys(session: SqlSession): Promise<void> {
   await session.transaction(async (batch) => {
     for (const [key, ids] of idsByKey) {
       for (const chunk of _inSqlChunks(ids)) {
-        await batch.execute(`UPDATE transactions SET merchant_key = ? WHERE id IN (${placeholders(chunk.length)})`, [
-          key,
-          ...chunk,
-        ]);
+        await batch.execute(`UPDATE transactions SET merchant_key = ? WHERE id IN (${placeholders(chunk.length)})`, [key, ...chunk]);
       }
     }
   });
@@ -70,10 +67,7 @@ async function tombstoneInChunks(
  * share a key on one account only the newest stays.
  */
 async function rekeyOwnAccountRules(session: SqlSession, now: Date): Promise<void> {
-  const rows = await session.db
-    .select()
-    .from(ownAccountCounterparties)
-    .where(eq(ownAccountCounterparties.matchKind, 'merchantKey'));
+  const rows = await session.db.select().from(ownAccountCounterparties).where(eq(ownAccountCounterparties.matchKind, 'merchantKey'));
   const newValues = new Map<OwnAccountCounterpartyRow, string>();
   const candidates: OwnAccountCounterpartyRow[] = [];
   const doomed: string[] = [];
@@ -88,8 +82,7 @@ async function rekeyOwnAccountRules(session: SqlSession, now: Date): Promise<voi
     if (live) candidates.push(row);
   }
   // The key of a rule is its value together with its account.
-  const valueAndAccount = (row: OwnAccountCounterpartyRow) =>
-    JSON.stringify([newValues.get(row) ?? row.matchValue, row.accountId]);
+  const valueAndAccount = (row: OwnAccountCounterpartyRow) => JSON.stringify([newValues.get(row) ?? row.matchValue, row.accountId]);
   const survivors = survivorsOfRekey(candidates, (row) => row.id, [valueAndAccount], rankOf);
   doomed.push(...candidates.filter((row) => !survivors.has(row)).map((row) => row.id));
   await tombstoneInChunks(session, tombstoneOwnAccountRules, ownAccountCounterparties.id, doomed, now);

@@ -50,7 +50,9 @@ describe('accounts from assets', () => {
         ],
       },
     });
-    expect(await file.read('SELECT id, name, currency, opening_balance_minor, is_cash, created_at, updated_at, deleted_at FROM accounts ORDER BY id')).toEqual([
+    expect(
+      await file.read('SELECT id, name, currency, opening_balance_minor, is_cash, created_at, updated_at, deleted_at FROM accounts ORDER BY id'),
+    ).toEqual([
       { id: 'as-bank', name: 'asset as-bank', currency: 'EUR', opening_balance_minor: 1_500, is_cash: 0, ...stamped, deleted_at: null },
       { id: 'as-cash', name: 'asset as-cash', currency: 'EUR', opening_balance_minor: 2_000, is_cash: 1, ...stamped, deleted_at: null },
     ]);
@@ -65,10 +67,21 @@ describe('accounts from assets', () => {
     expect(gold).toEqual({ id: 'as-gold', updated_at: edited, deleted_at: null });
     expect(gone).toEqual({ id: 'as-gone', updated_at: edited, deleted_at: edited });
     // Valuations come between the two steps: the cash asset was still live.
-    expect(await file.read('SELECT asset_id, value_minor, currency, rate_to_chf, as_of, source, created_at, updated_at, deleted_at FROM asset_valuations ORDER BY asset_id')).toEqual(
+    expect(
+      await file.read(
+        'SELECT asset_id, value_minor, currency, rate_to_chf, as_of, source, created_at, updated_at, deleted_at FROM asset_valuations ORDER BY asset_id',
+      ),
+    ).toEqual(
       ['as-cash', 'as-gold'].map((id) => ({
-        asset_id: id, value_minor: id === 'as-cash' ? 2_000 : 1_500, currency: 'EUR', rate_to_chf: null, as_of: created,
-        source: 'manual', created_at: created, updated_at: created, deleted_at: null,
+        asset_id: id,
+        value_minor: id === 'as-cash' ? 2_000 : 1_500,
+        currency: 'EUR',
+        rate_to_chf: null,
+        as_of: created,
+        source: 'manual',
+        created_at: created,
+        updated_at: created,
+        deleted_at: null,
       })),
     );
     await file.close();
@@ -76,7 +89,14 @@ describe('accounts from assets', () => {
 
   test('the conversion gives a clashing asset a fresh account id and moves its live goals there', async () => {
     const goal = (id: string, scopeId: string, extra: Row = {}) => ({
-      id, name: id, scope_type: 'asset', scope_id: scopeId, target_minor: 1, currency: 'EUR', ...stamped, ...extra,
+      id,
+      name: id,
+      scope_type: 'asset',
+      scope_id: scopeId,
+      target_minor: 1,
+      currency: 'EUR',
+      ...stamped,
+      ...extra,
     });
     const file = await upgraded(19, {
       rows: {
@@ -99,7 +119,7 @@ describe('accounts from assets', () => {
       ['g-live', 'account', fromCash?.id],
     ]);
     expect(goals.map(({ updated_at }) => file.isUpgradeInstant(updated_at))).toEqual([true, false, true]);
-    expect(await file.read("SELECT id FROM assets WHERE deleted_at IS NULL ORDER BY id")).toEqual([{ id: 'as-broker' }, { id: 'as-metal' }]);
+    expect(await file.read('SELECT id FROM assets WHERE deleted_at IS NULL ORDER BY id')).toEqual([{ id: 'as-broker' }, { id: 'as-metal' }]);
     await file.close();
   });
 
@@ -232,9 +252,7 @@ describe('the base-currency step', () => {
   test('a file below version 17 gets "CHF" stored first and takes it', async () => {
     const file = await upgraded(16, { rows: { fx_rates: [{ currency: 'EUR', rate_to_chf: '0.9', updated_at: edited }] } });
     expect(await file.read('SELECT key, value FROM app_settings')).toEqual([{ key: 'base_currency', value: 'CHF' }]);
-    expect(await file.read('SELECT quote_currency, is_manual, as_of FROM fx_rates')).toEqual([
-      { quote_currency: 'CHF', is_manual: 0, as_of: null },
-    ]);
+    expect(await file.read('SELECT quote_currency, is_manual, as_of FROM fx_rates')).toEqual([{ quote_currency: 'CHF', is_manual: 0, as_of: null }]);
     await file.close();
   });
 });
@@ -242,9 +260,22 @@ describe('the base-currency step', () => {
 describe('rebuilt tables', () => {
   test('a file at version 7 keeps every value of its transactions and leaves the legacy texts behind', async () => {
     const kept = {
-      id: 't1', account_id: 'acc', payment_date: 1_699_920_000, booking_date: 1_700_006_400, merchant: 'Coop', comment: 'weekly',
-      category_id: 'c', amount_minor: -1_234, currency: 'EUR', amount_chf_minor: -1_160, fx_rate: '0.94', external_ref: 'ref',
-      checked: 1, created_at: created, updated_at: edited, deleted_at: edited,
+      id: 't1',
+      account_id: 'acc',
+      payment_date: 1_699_920_000,
+      booking_date: 1_700_006_400,
+      merchant: 'Coop',
+      comment: 'weekly',
+      category_id: 'c',
+      amount_minor: -1_234,
+      currency: 'EUR',
+      amount_chf_minor: -1_160,
+      fx_rate: '0.94',
+      external_ref: 'ref',
+      checked: 1,
+      created_at: created,
+      updated_at: edited,
+      deleted_at: edited,
     };
     const file = await upgraded(7, {
       rows: {
@@ -258,16 +289,34 @@ describe('rebuilt tables', () => {
       payment_date: 1_699_920_000 + 43_200,
       booking_date: 1_700_006_400 + 43_200,
       merchant_key: 'coop',
-      merchant_amount_minor: null, merchant_currency: null, transfer_id: null, transfer_account_id: null, operation_kind: null,
-      bank_id: null, bank_code: null, bank_narrative_head: null, category_source: null, counterparty_iban: null,
+      merchant_amount_minor: null,
+      merchant_currency: null,
+      transfer_id: null,
+      transfer_account_id: null,
+      operation_kind: null,
+      bank_id: null,
+      bank_code: null,
+      bank_narrative_head: null,
+      category_source: null,
+      counterparty_iban: null,
     });
     await file.close();
   });
 
   test.each([21, 22, 23])('a file at version %i keeps its receipt items, aliases and memories, the new counters at zero', async (version) => {
     const item = {
-      id: 'ri', receipt_id: 'r', position: 3, raw_name: 'BROT', normalized_name: 'brot', quantity_milli: 2_000,
-      unit_price_minor: 250, total_minor: 500, category_id: 'c', suggestion_source: 'memory', confidence_permille: 900, ...deleted,
+      id: 'ri',
+      receipt_id: 'r',
+      position: 3,
+      raw_name: 'BROT',
+      normalized_name: 'brot',
+      quantity_milli: 2_000,
+      unit_price_minor: 250,
+      total_minor: 500,
+      category_id: 'c',
+      suggestion_source: 'memory',
+      confidence_permille: 900,
+      ...deleted,
     };
     const alias = { id: 'ma', ocr_key: 'coop', merchant: 'Coop', ...stamped, deleted_at: null };
     const memory = { id: 'pm', normalized_name: 'brot', category_id: 'c', ...stamped, deleted_at: null };
@@ -278,9 +327,7 @@ describe('rebuilt tables', () => {
         ...(version >= 23 ? { product_category_memories: [memory] } : {}),
       },
     });
-    expect(await file.read('SELECT * FROM receipt_line_items')).toEqual([
-      { ...item, name_corrected: 0, amount_corrected: 0, category_corrected: 0 },
-    ]);
+    expect(await file.read('SELECT * FROM receipt_line_items')).toEqual([{ ...item, name_corrected: 0, amount_corrected: 0, category_corrected: 0 }]);
     const counters = { applied_count: 0, corrected_at_applied: 0 };
     expect(await file.read('SELECT * FROM merchant_aliases')).toEqual(version >= 22 ? [{ ...alias, ...counters }] : []);
     expect(await file.read('SELECT * FROM product_category_memories')).toEqual(version >= 23 ? [{ ...memory, ...counters }] : []);

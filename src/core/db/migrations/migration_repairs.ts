@@ -23,9 +23,7 @@ interface LegacySubcategory {
 /** The category tree of the legacy texts `category1` (top) and `category2` (sub, empty when none). */
 export async function _backfillCategories(session: SqlSession): Promise<void> {
   const pairs = rowsByName(
-    await session.execute(
-      "SELECT DISTINCT category1, category2 FROM transactions WHERE deleted_at IS NULL AND category1 <> ''",
-    ),
+    await session.execute("SELECT DISTINCT category1, category2 FROM transactions WHERE deleted_at IS NULL AND category1 <> ''"),
   );
   if (pairs.length === 0) return;
   const now = secondsNow();
@@ -46,34 +44,33 @@ export async function _backfillCategories(session: SqlSession): Promise<void> {
     subcategories.push(sub);
   }
   for (const [name, id] of tops) {
-    await session.execute(
-      'INSERT INTO categories (id, name, parent_id, created_at, updated_at, deleted_at) VALUES (?, ?, NULL, ?, ?, NULL)',
-      [id, name, now, now],
-    );
+    await session.execute('INSERT INTO categories (id, name, parent_id, created_at, updated_at, deleted_at) VALUES (?, ?, NULL, ?, ?, NULL)', [
+      id,
+      name,
+      now,
+      now,
+    ]);
   }
   for (const sub of subcategories) {
-    await session.execute(
-      'INSERT INTO categories (id, name, parent_id, created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, NULL)',
-      [sub.id, sub.name, tops.get(sub.topName), now, now],
-    );
+    await session.execute('INSERT INTO categories (id, name, parent_id, created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, NULL)', [
+      sub.id,
+      sub.name,
+      tops.get(sub.topName),
+      now,
+      now,
+    ]);
   }
   for (const [name, id] of tops) {
     await session.execute("UPDATE transactions SET category_id = ? WHERE category1 = ? AND category2 = ''", [id, name]);
   }
   for (const sub of subcategories) {
-    await session.execute('UPDATE transactions SET category_id = ? WHERE category1 = ? AND category2 = ?', [
-      sub.id,
-      sub.topName,
-      sub.name,
-    ]);
+    await session.execute('UPDATE transactions SET category_id = ? WHERE category1 = ? AND category2 = ?', [sub.id, sub.topName, sub.name]);
   }
 }
 
 /** One "manual" valuation per live asset, dated at the asset's creation. */
 export async function _backfillAssetValuations(session: SqlSession): Promise<void> {
-  const assets = rowsByName(
-    await session.execute('SELECT id, value_minor, currency, created_at FROM assets WHERE deleted_at IS NULL'),
-  );
+  const assets = rowsByName(await session.execute('SELECT id, value_minor, currency, created_at FROM assets WHERE deleted_at IS NULL'));
   for (const asset of assets) {
     const createdAt = integerIn(asset, 'created_at');
     await session.execute(

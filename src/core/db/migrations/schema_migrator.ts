@@ -67,10 +67,7 @@ export class SchemaMigrator {
     );
     await this.execute(createTableSql(table, copy));
     const { targets, sources, params } = copyColumns(table, plan);
-    await this.execute(
-      `INSERT INTO ${quotedName(copy)} (${targets.join(', ')}) SELECT ${sources.join(', ')} FROM ${quotedName(name)}`,
-      params,
-    );
+    await this.execute(`INSERT INTO ${quotedName(copy)} (${targets.join(', ')}) SELECT ${sources.join(', ')} FROM ${quotedName(name)}`, params);
     await this.execute(`DROP TABLE ${quotedName(name)}`);
     await this.execute(`ALTER TABLE ${quotedName(copy)} RENAME TO ${quotedName(name)}`);
     for (const row of rowsByName(noted)) await this.execute(textIn(row, 'sql'));

@@ -25,9 +25,7 @@ async function pragmaRows(session: SqlSession, pragma: string, argument: string,
  * Column order and positions are left out, since an added column comes last.
  */
 async function describeSchema(session: SqlSession): Promise<Described> {
-  const entries = rowsByName(
-    await session.execute("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name"),
-  );
+  const entries = rowsByName(await session.execute("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name"));
   const described: Described = {};
   for (const entry of entries) {
     const name = String(entry.get('name'));
@@ -83,9 +81,22 @@ const typicalRows: LegacyRows = {
   accounts: [{ id: 'acc', name: 'Bank', currency: 'CHF', opening_balance_minor: 100, iban: 'CH9300762011623852957', ...stamped }],
   transactions: [
     {
-      id: 't1', account_id: 'acc', payment_date: midnight, booking_date: midnight, merchant: 'Coop AG', amount_minor: -1234,
-      currency: 'EUR', amount_chf_minor: -1850, fx_rate: '1.5', category1: 'Food', category2: 'Bakery', category_id: 'c-bakery',
-      external_ref: 'ref-1', checked: 1, merchant_key: 'coopag', ...stamped,
+      id: 't1',
+      account_id: 'acc',
+      payment_date: midnight,
+      booking_date: midnight,
+      merchant: 'Coop AG',
+      amount_minor: -1234,
+      currency: 'EUR',
+      amount_chf_minor: -1850,
+      fx_rate: '1.5',
+      category1: 'Food',
+      category2: 'Bakery',
+      category_id: 'c-bakery',
+      external_ref: 'ref-1',
+      checked: 1,
+      merchant_key: 'coopag',
+      ...stamped,
     },
     { id: 't2', account_id: 'acc', payment_date: midnight, merchant: 'Coop', amount_minor: -500, currency: 'CHF', category1: 'Food', ...stamped },
   ],
@@ -111,11 +122,21 @@ const typicalRows: LegacyRows = {
   base_currency_periods: [{ id: 'p1', valid_from: 0, currency: 'CHF', ...stamped }],
   labels: [{ id: 'l1', name: 'Trip', normalized_name: 'trip', color_index: 2, ...stamped }],
   transaction_labels: [{ id: 'tl1', transaction_id: 't1', label_id: 'l1', ...stamped }],
-  camt_statements: [{ id: 's1', account_id: 'acc', source_key: 'id:1', period_start: midnight, period_end: midnight, imported_at: edited, ...stamped }],
+  camt_statements: [
+    { id: 's1', account_id: 'acc', source_key: 'id:1', period_start: midnight, period_end: midnight, imported_at: edited, ...stamped },
+  ],
   bank_balance_checkpoints: [
     {
-      id: 'b1', account_id: 'acc', statement_id: 's1', balance_type: 'closingBooked', balance_date: midnight, amount_minor: 100,
-      currency: 'CHF', source: 'camt', imported_at: edited, ...stamped,
+      id: 'b1',
+      account_id: 'acc',
+      statement_id: 's1',
+      balance_type: 'closingBooked',
+      balance_date: midnight,
+      amount_minor: 100,
+      currency: 'CHF',
+      source: 'camt',
+      imported_at: edited,
+      ...stamped,
     },
   ],
   local_bank_operation_rules: [{ id: 'lb1', bank_id: 'B', bank_code: 'FEE', operation_kind: 'bankFee', ...stamped }],
@@ -202,21 +223,39 @@ describe('the merchant key repairs', () => {
     const fixture = await typicalFixture(version);
     const issuing = await stepsIssuing(fixture, /^SELECT id, merchant, merchant_key FROM transactions$|^DROP INDEX/);
     expect(issuing).toEqual([...new Set([...syncing, ...rekeying])]);
-    const keys = await fixture.readStored(
-      (session) => rows(session, 'SELECT id, merchant_key FROM transactions ORDER BY id'),
-      36,
+    const keys = await fixture.readStored((session) => rows(session, 'SELECT id, merchant_key FROM transactions ORDER BY id'), 36);
+    expect(keys).toEqual(
+      version < 4
+        ? []
+        : [
+            { id: 't1', merchant_key: 'coop' },
+            { id: 't2', merchant_key: 'coop' },
+          ],
     );
-    expect(keys).toEqual(version < 4 ? [] : [{ id: 't1', merchant_key: 'coop' }, { id: 't2', merchant_key: 'coop' }]);
   });
 
   test('1,200 rows moving to one key are written by statements of 500, 500 and 200 ids', async () => {
     const transactions = Array.from({ length: 1_200 }, (_, index) => ({
-      id: `t${String(index).padStart(4, '0')}`, account_id: 'acc', payment_date: 43_200, merchant: 'Bäckerei Nr. 7 GmbH',
-      amount_minor: -100, currency: 'CHF', ...stamped,
+      id: `t${String(index).padStart(4, '0')}`,
+      account_id: 'acc',
+      payment_date: 43_200,
+      merchant: 'Bäckerei Nr. 7 GmbH',
+      amount_minor: -100,
+      currency: 'CHF',
+      ...stamped,
     }));
     const unchanged = [
       { id: 'u1', account_id: 'acc', payment_date: 43_200, merchant: '12345', amount_minor: -1, currency: 'CHF', ...stamped },
-      { id: 'u2', account_id: 'acc', payment_date: 43_200, merchant: 'Bakery', merchant_key: 'bakery', amount_minor: -1, currency: 'CHF', ...stamped },
+      {
+        id: 'u2',
+        account_id: 'acc',
+        payment_date: 43_200,
+        merchant: 'Bakery',
+        merchant_key: 'bakery',
+        amount_minor: -1,
+        currency: 'CHF',
+        ...stamped,
+      },
     ];
     const fixture = await LegacyFixture.write(33, { rows: { transactions: [...transactions, ...unchanged] } });
     const database = await opened(fixture);

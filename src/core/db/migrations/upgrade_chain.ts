@@ -15,25 +15,11 @@ import { versionStatement } from '../schema_opening';
 import { rowsByName, textIn } from '../stored_rows';
 import { _migrateCalendarDayColumns } from './calendar_day_repair';
 import { _rekeyMerchantKeyRules, _syncMerchantKeys } from './merchant_key_repairs';
-import {
-  _backfillAssetValuations,
-  _backfillCategories,
-  _normalizeLegacyCashFlowAssets,
-  _repairStaleFrozenBaseAmounts,
-} from './migration_repairs';
+import { _backfillAssetValuations, _backfillCategories, _normalizeLegacyCashFlowAssets, _repairStaleFrozenBaseAmounts } from './migration_repairs';
 import { type SchemaMigrator } from './schema_migrator';
 
-const {
-  accounts,
-  assets,
-  budgetLimits,
-  fxRates,
-  historicalFxRates,
-  merchantAliases,
-  productCategoryMemories,
-  receiptLineItems,
-  transactions,
-} = schema;
+const { accounts, assets, budgetLimits, fxRates, historicalFxRates, merchantAliases, productCategoryMemories, receiptLineItems, transactions } =
+  schema;
 
 export interface UpgradeStep {
   /** The step's place in the chain, from 1. */
@@ -88,10 +74,7 @@ async function baseCurrencyStep(migrator: SchemaMigrator, from: number): Promise
   if (from >= 2) {
     const hasManualFlag = await _tableHasColumn(migrator.session, fxRates, fxRates.isManual);
     await migrator.rebuildTable(fxRates, {
-      filled: [
-        [fxRates.quoteCurrency, { constant: base }],
-        ...(hasManualFlag ? [] : [[fxRates.isManual, { constant: 0 }] as const]),
-      ],
+      filled: [[fxRates.quoteCurrency, { constant: base }], ...(hasManualFlag ? [] : [[fxRates.isManual, { constant: 0 }] as const])],
     });
   }
   if (from >= 12) {
@@ -100,11 +83,7 @@ async function baseCurrencyStep(migrator: SchemaMigrator, from: number): Promise
   await _insertBaseCurrencyPeriod(migrator.session, base, beginningOfBaseCurrencyHistory);
 }
 
-const ruleIndexes = [
-  schema.idxOwnAccountCounterpartyActive,
-  schema.idxMerchantRuleActiveIban,
-  schema.idxMerchantRuleActiveKey,
-] as const;
+const ruleIndexes = [schema.idxOwnAccountCounterpartyActive, schema.idxMerchantRuleActiveIban, schema.idxMerchantRuleActiveKey] as const;
 
 /** Keys derived again, then the rules rekeyed while their unique indexes are away. */
 async function rekeyStep(migrator: SchemaMigrator): Promise<void> {
@@ -123,9 +102,7 @@ export const upgradeSteps: readonly UpgradeStep[] = Object.freeze([
     await m.statement(
       "INSERT INTO accounts (id, name, currency, opening_balance_minor, created_at, updated_at, deleted_at) SELECT id, name, currency, value_minor, created_at, updated_at, NULL FROM assets WHERE asset_type = 'account' AND deleted_at IS NULL",
     );
-    await m.statement(
-      "UPDATE assets SET deleted_at = CAST(strftime('%s','now') AS INTEGER) WHERE asset_type = 'account' AND deleted_at IS NULL",
-    );
+    await m.statement("UPDATE assets SET deleted_at = CAST(strftime('%s','now') AS INTEGER) WHERE asset_type = 'account' AND deleted_at IS NULL");
   }),
   step(4, exactly(4), async (m) => {
     await m.addColumn(accounts, accounts.iban);
@@ -199,16 +176,12 @@ export const upgradeSteps: readonly UpgradeStep[] = Object.freeze([
       fresh: [receiptLineItems.nameCorrected, receiptLineItems.amountCorrected, receiptLineItems.categoryCorrected],
     }),
   ),
-  step(26, between(22, 24), (m) =>
-    m.rebuildTable(merchantAliases, { fresh: [merchantAliases.appliedCount, merchantAliases.correctedAtApplied] }),
-  ),
+  step(26, between(22, 24), (m) => m.rebuildTable(merchantAliases, { fresh: [merchantAliases.appliedCount, merchantAliases.correctedAtApplied] })),
   step(27, exactly(23), (m) =>
     addColumns(m, productCategoryMemories, productCategoryMemories.appliedCount, productCategoryMemories.correctedAtApplied),
   ),
   step(28, below(25), baseCurrencyStep),
-  step(29, between(8, 26), (m) =>
-    addColumns(m, transactions, transactions.merchantAmountMinor, transactions.merchantCurrency),
-  ),
+  step(29, between(8, 26), (m) => addColumns(m, transactions, transactions.merchantAmountMinor, transactions.merchantCurrency)),
   step(30, below(27), async (m) => {
     await createTables(m, schema.labels, schema.transactionLabels);
     await createIndexes(m, schema.idxLabelsActiveName, schema.idxTransactionLabelActiveTx, schema.idxTransactionLabelLabel);
@@ -217,14 +190,7 @@ export const upgradeSteps: readonly UpgradeStep[] = Object.freeze([
   step(31, below(28), (m) => createTables(m, schema.camtStatements, schema.bankBalanceCheckpoints)),
   step(32, below(29), (m) => _migrateCalendarDayColumns(m.session)),
   step(33, between(8, 30), (m) =>
-    addColumns(
-      m,
-      transactions,
-      transactions.operationKind,
-      transactions.bankId,
-      transactions.bankCode,
-      transactions.bankNarrativeHead,
-    ),
+    addColumns(m, transactions, transactions.operationKind, transactions.bankId, transactions.bankCode, transactions.bankNarrativeHead),
   ),
   step(34, below(31), async (m) => {
     await m.createTable(schema.localBankOperationRules);

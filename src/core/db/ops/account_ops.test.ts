@@ -2,15 +2,7 @@ import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DatabaseConnection } from '../connection';
 import type { Transaction } from '../row_records';
-import {
-  bankBalanceCheckpoints,
-  camtStatements,
-  ownAccountCounterparties,
-  receiptLineItems,
-  receipts,
-  savingsGoals,
-  transactions,
-} from '../schema';
+import { bankBalanceCheckpoints, camtStatements, ownAccountCounterparties, receiptLineItems, receipts, savingsGoals, transactions } from '../schema';
 import {
   activeAccount,
   archiveAccount,
@@ -94,7 +86,10 @@ describe('account delete', () => {
 
   test('a partner leg deleted earlier keeps its comment and link', async () => {
     await addTransfer();
-    await connection.db.update(transactions).set({ deletedAt: instantAt(-60) }).where(eq(transactions.id, 'b-leg'));
+    await connection.db
+      .update(transactions)
+      .set({ deletedAt: instantAt(-60) })
+      .where(eq(transactions.id, 'b-leg'));
     await softDeleteAccountWithTransactions(connection, 'A', notesFor('A'));
     expect(await row('b-leg')).toMatchObject({ comment: '', transferId: 'tr', transferAccountId: 'A', deletedAt: instantAt(-60) });
   });
@@ -162,7 +157,10 @@ describe('account delete', () => {
       createdAt: instantAt(),
       updatedAt: instantAt(),
     });
-    for (const [id, scopeId] of [['goal-a', 'A'], ['goal-b', 'B']] as const) {
+    for (const [id, scopeId] of [
+      ['goal-a', 'A'],
+      ['goal-b', 'B'],
+    ] as const) {
       await connection.db.insert(savingsGoals).values({
         id,
         name: id,
@@ -194,9 +192,7 @@ describe('account delete', () => {
 
   test('a failing step rolls the whole delete back', async () => {
     await addTransfer();
-    await connection.execute(
-      "CREATE TRIGGER refuse_goals BEFORE UPDATE ON savings_goals BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
+    await connection.execute("CREATE TRIGGER refuse_goals BEFORE UPDATE ON savings_goals BEGIN SELECT RAISE(ABORT, 'refused'); END");
     await connection.db.insert(savingsGoals).values({
       id: 'goal',
       name: 'goal',

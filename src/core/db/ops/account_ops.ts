@@ -4,11 +4,7 @@ import type { Account, AccountsCompanionInsert, CamtStatementRecord, Transaction
 import { accounts, camtStatements, transactions } from '../schema';
 import type { Observable } from '../watch';
 import { nowUtcSecond, type SqlSession, type WatchingSession } from './ops_session';
-import {
-  tombstoneCamtAccountMetadata,
-  tombstoneGoalsForScope,
-  tombstoneOwnAccountRulesOf,
-} from './tombstone_ops';
+import { tombstoneCamtAccountMetadata, tombstoneGoalsForScope, tombstoneOwnAccountRulesOf } from './tombstone_ops';
 import { tombstoneReceiptsOf } from './transaction_ops';
 
 export async function insertAccount(session: SqlSession, entry: AccountsCompanionInsert): Promise<void> {
@@ -20,11 +16,7 @@ export async function insertAccount(session: SqlSession, entry: AccountsCompanio
 export async function updateAccount(session: SqlSession, account: Account): Promise<boolean> {
   const { id, ...columns } = account;
   validateIntegrity(accounts, columns, { isInserting: false });
-  const changed = await session.db
-    .update(accounts)
-    .set(columns)
-    .where(eq(accounts.id, id))
-    .returning({ id: accounts.id });
+  const changed = await session.db.update(accounts).set(columns).where(eq(accounts.id, id)).returning({ id: accounts.id });
   return changed.length > 0;
 }
 
@@ -66,11 +58,7 @@ function partnerLegComment(leg: Transaction, notes: PartnerLegNotes): string {
  * instant, and turns the surviving legs of its transfers on other accounts
  * into plain rows whose comment tells what happened.
  */
-export function softDeleteAccountWithTransactions(
-  session: SqlSession,
-  accountId: string,
-  notes: PartnerLegNotes,
-): Promise<void> {
+export function softDeleteAccountWithTransactions(session: SqlSession, accountId: string, notes: PartnerLegNotes): Promise<void> {
   return session.transaction(async (tx) => {
     const at = nowUtcSecond();
     await tx.db.update(accounts).set({ deletedAt: at }).where(eq(accounts.id, accountId));
@@ -123,9 +111,7 @@ export function watchAccounts(watching: WatchingSession): Observable<Account[]> 
 }
 
 export function watchLedgerAccounts(watching: WatchingSession): Observable<Account[]> {
-  return watching.watch(
-    watching.db.select().from(accounts).where(isNull(accounts.deletedAt)).orderBy(asc(accounts.name)),
-  );
+  return watching.watch(watching.db.select().from(accounts).where(isNull(accounts.deletedAt)).orderBy(asc(accounts.name)));
 }
 
 export function watchArchivedAccounts(watching: WatchingSession): Observable<Account[]> {

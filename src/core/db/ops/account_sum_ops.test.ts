@@ -27,9 +27,20 @@ test('each account sums its live rows of every kind; a deleted row counts nowher
   await addTransaction(ledger.connection, 'in', { accountId: 'B', amountMinor: 30n });
   const sums = record(ledger._accountSums());
   await sums.until(1);
-  expect(sums.values[0]).toEqual(new Map([['A', -255n], ['B', 30n]]));
+  expect(sums.values[0]).toEqual(
+    new Map([
+      ['A', -255n],
+      ['B', 30n],
+    ]),
+  );
   const accounts = await Promise.all(['B', 'empty', 'A'].map(account));
-  expect(balancesFromAccountSums(accounts, sums.values[0])).toEqual(new Map([['B', 80n], ['empty', 7n], ['A', 745n]]));
+  expect(balancesFromAccountSums(accounts, sums.values[0])).toEqual(
+    new Map([
+      ['B', 80n],
+      ['empty', 7n],
+      ['A', 745n],
+    ]),
+  );
   sums.subscription.unsubscribe();
 });
 
@@ -40,7 +51,12 @@ test('both legs of a transfer count, each on its own account, and leave the tota
   await ledger.insertTransfer(false, '', accounts[0], 400n, localDay(2024, 5, 10), accounts[1], 400n);
   await sums.until(2);
   const balances = balancesFromAccountSums(accounts, sums.values[1]);
-  expect(balances).toEqual(new Map([['A', 600n], ['B', 450n]]));
+  expect(balances).toEqual(
+    new Map([
+      ['A', 600n],
+      ['B', 450n],
+    ]),
+  );
   expect([...balances.values()].reduce((a, b) => a + b)).toBe(1_050n);
   sums.subscription.unsubscribe();
 });

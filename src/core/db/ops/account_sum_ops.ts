@@ -34,9 +34,6 @@ export async function getAccountSums(session: SqlSession): Promise<AccountSums> 
  * form of that day (a local end of day lies before that day's stored noon
  * at offsets of +12:00 and more).
  */
-export function _accountSums(
-  watching: WatchingSession,
-  { paidOnOrBefore }: { readonly paidOnOrBefore?: Date } = {},
-): Observable<AccountSums> {
+export function _accountSums(watching: WatchingSession, { paidOnOrBefore }: { readonly paidOnOrBefore?: Date } = {}): Observable<AccountSums> {
   return watchMapped(watching, accountSumsQuery(watching, paidOnOrBefore), toAccountSums);
 }

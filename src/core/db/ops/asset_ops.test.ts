@@ -140,9 +140,7 @@ describe('asset writes', () => {
   test('an update that breaks a length rule is refused before anything is written', async () => {
     await ledger.insertAsset(asset('a'));
     const before = await storedRows(ledger.connection);
-    await expect(ledger.updateAsset({ ...(await storedAsset('a')), currency: 'EU', valueMinor: 1n })).rejects.toBeInstanceOf(
-      InvalidDataError,
-    );
+    await expect(ledger.updateAsset({ ...(await storedAsset('a')), currency: 'EU', valueMinor: 1n })).rejects.toBeInstanceOf(InvalidDataError);
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
 });
@@ -191,7 +189,11 @@ describe('the metal revaluation of one asset', () => {
     await ledger._appendValuation({ asOf: today, assetId: 'a', currency: 'EUR', valueMinor: 500n, source: 'ictax' });
     await ledger.applyIctaxValuation('a', today, instantAt(), 500n);
     expect(await storedAsset('a')).toMatchObject({ valueMinor: 500n, currency: 'CHF' });
-    expect((await valuationsOf('a')).map((row) => [row.source, row.currency])).toEqual([['manual', 'EUR'], ['ictax', 'EUR'], ['ictax', 'CHF']]);
+    expect((await valuationsOf('a')).map((row) => [row.source, row.currency])).toEqual([
+      ['manual', 'EUR'],
+      ['ictax', 'EUR'],
+      ['ictax', 'CHF'],
+    ]);
   });
 
   test('the latest revaluation date ignores manual and deleted valuations', async () => {
@@ -204,7 +206,6 @@ describe('the metal revaluation of one asset', () => {
     expect(await ledger.latestIctaxValuationDate('a')).toEqual(localDay(2024, 1, 5));
   });
 });
-
 
 describe('asset watches', () => {
   test('the live assets come newest first, and again after each write', async () => {
@@ -268,9 +269,9 @@ describe('metal quotes', () => {
   test('a quote missing a column stops the snapshot before it starts', async () => {
     await ledger.replaceMetalRatesSnapshot([quote(1, localDay(2024, 12, 1))], localDay(2024, 12, 1));
     const { valueChf: _dropped, ...incomplete } = quote(2, day);
-    await expect(
-      ledger.replaceMetalRatesSnapshot([quote(3, day), incomplete as MetalRatesCompanionInsert], day),
-    ).rejects.toBeInstanceOf(InvalidDataError);
+    await expect(ledger.replaceMetalRatesSnapshot([quote(3, day), incomplete as MetalRatesCompanionInsert], day)).rejects.toBeInstanceOf(
+      InvalidDataError,
+    );
     expect((await ledger.getMetalRates()).map((row) => row.valorNumber)).toEqual([1]);
   });
 });

@@ -39,9 +39,7 @@ export function watchAssets(watching: WatchingSession): Observable<Asset[]> {
 
 /** Live valuations of every asset, oldest `as_of` first; equal moments in no set order. */
 export function watchAssetValuations(watching: WatchingSession): Observable<AssetValuation[]> {
-  return watching.watch(
-    watching.db.select().from(assetValuations).where(isNull(assetValuations.deletedAt)).orderBy(asc(assetValuations.asOf)),
-  );
+  return watching.watch(watching.db.select().from(assetValuations).where(isNull(assetValuations.deletedAt)).orderBy(asc(assetValuations.asOf)));
 }
 
 /** The latest `as_of` among the asset's live valuations from the metal prices; null when it has none. */
@@ -49,9 +47,7 @@ export async function latestIctaxValuationDate(session: SqlSession, assetId: str
   const [row] = await session.db
     .select({ latest: max(assetValuations.asOf) })
     .from(assetValuations)
-    .where(
-      and(eq(assetValuations.assetId, assetId), eq(assetValuations.source, 'ictax'), isNull(assetValuations.deletedAt)),
-    );
+    .where(and(eq(assetValuations.assetId, assetId), eq(assetValuations.source, 'ictax'), isNull(assetValuations.deletedAt)));
   return row?.latest ?? null;
 }
 

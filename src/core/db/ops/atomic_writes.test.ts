@@ -101,8 +101,20 @@ beforeEach(async () => {
     paymentDate: localDay(2024, 5, 5),
   });
   const wiseColumns = { bankId: 'WISEBIC', bankCode: 'P:#', bankNarrativeHead: 'Fee' };
-  await addTransaction(connection, 'wise-newer', { accountId: 'B', amountMinor: -100n, merchant: 'Card', paymentDate: localDay(2024, 5, 12), ...wiseColumns });
-  await addTransaction(connection, 'wise-older', { accountId: 'B', amountMinor: -150n, merchant: 'Card', paymentDate: localDay(2024, 5, 11), ...wiseColumns });
+  await addTransaction(connection, 'wise-newer', {
+    accountId: 'B',
+    amountMinor: -100n,
+    merchant: 'Card',
+    paymentDate: localDay(2024, 5, 12),
+    ...wiseColumns,
+  });
+  await addTransaction(connection, 'wise-older', {
+    accountId: 'B',
+    amountMinor: -150n,
+    merchant: 'Card',
+    paymentDate: localDay(2024, 5, 11),
+    ...wiseColumns,
+  });
   await addTransaction(connection, 'wise-marked', { accountId: 'B', amountMinor: -90n, operationKind: 'bankFee', ...wiseColumns });
   await db.insert(localBankOperationRules).values({ id: 'lesson', ...wiseColumns, operationKind: null, ...made });
   await db.insert(receipts).values({
@@ -405,10 +417,7 @@ describe('reads that decide a write share its transaction', () => {
   });
 
   test('two category paths of one new name started together give the same category', async () => {
-    const [first, second] = await Promise.all([
-      ledger.ensureCategoryPath('Travel', 'Trains'),
-      ledger.ensureCategoryPath('travel', 'trains'),
-    ]);
+    const [first, second] = await Promise.all([ledger.ensureCategoryPath('Travel', 'Trains'), ledger.ensureCategoryPath('travel', 'trains')]);
     expect(second).toBe(first);
     expect((await ledger.getCategories()).filter((category) => category.name === 'Travel')).toHaveLength(1);
   });

@@ -71,9 +71,7 @@ describe('a balance correction', () => {
   });
 
   test('a failed row write leaves no category behind', async () => {
-    await ledger.connection.execute(
-      "CREATE TRIGGER refuse BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
+    await ledger.connection.execute("CREATE TRIGGER refuse BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused'); END");
     await expect(ledger.insertBalanceCorrection('acc', 500n, 'CHF', 'Balance correction', localDay(2024, 5, 10))).rejects.toThrow();
     expect(await liveAdjustmentIds()).toEqual([]);
   });

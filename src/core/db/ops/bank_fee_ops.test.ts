@@ -136,7 +136,14 @@ describe('legacy bank fees', () => {
   });
 
   test.each<[string, string, string, string | null, string, string]>([
-    ['a Wise charge takes the bank name, the old merchant going to the comment', 'Wise Charges for: USD transfer', '', 'Wise', 'Wise', 'Wise Charges for: USD transfer'],
+    [
+      'a Wise charge takes the bank name, the old merchant going to the comment',
+      'Wise Charges for: USD transfer',
+      '',
+      'Wise',
+      'Wise',
+      'Wise Charges for: USD transfer',
+    ],
     ['an existing comment follows the old merchant', 'Wise Charges for: EUR', 'note', 'Wise', 'Wise', 'Wise Charges for: EUR\nnote'],
     ['without a servicer name the merchant becomes empty', 'Wise Charges for: CHF', '', null, '', 'Wise Charges for: CHF'],
     ['another merchant keeps merchant and comment', 'Monthly fee', 'kept', 'Wise', 'Monthly fee', 'kept'],

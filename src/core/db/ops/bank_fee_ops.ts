@@ -13,11 +13,7 @@ import { withRowInvariants } from './transaction_ops';
 
 export const bankFeeCategoryKey = 'bank_fee_category_id';
 
-const isUncategorizedBankFee = and(
-  isNull(transactions.deletedAt),
-  isNull(transactions.categoryId),
-  eq(transactions.operationKind, 'bankFee'),
-);
+const isUncategorizedBankFee = and(isNull(transactions.deletedAt), isNull(transactions.categoryId), eq(transactions.operationKind, 'bankFee'));
 
 /** Files every uncategorised bank fee into the category with the source rule; gives how many. */
 export async function fileUncategorizedBankFees(session: SqlSession, categoryId: string, at: Date): Promise<number> {
@@ -48,7 +44,10 @@ export async function getBankFeeCategoryId(session: SqlSession): Promise<string 
 }
 
 export async function countUncategorizedBankFees(session: SqlSession): Promise<number> {
-  const rows = await session.db.select({ n: count(transactions.id) }).from(transactions).where(isUncategorizedBankFee);
+  const rows = await session.db
+    .select({ n: count(transactions.id) })
+    .from(transactions)
+    .where(isUncategorizedBankFee);
   return rows[0]?.n ?? 0;
 }
 
@@ -99,11 +98,7 @@ function bankIdOf(statement: CamtStatementRecord | null): string | null {
   return statement === null ? null : bankSignalId(statement.servicerBic, statement.servicerName);
 }
 
-async function legacyBankFeeCandidates(
-  session: SqlSession,
-  rules: BankOperationRules,
-  lookup: CamtStatementLookup,
-): Promise<Transaction[]> {
+async function legacyBankFeeCandidates(session: SqlSession, rules: BankOperationRules, lookup: CamtStatementLookup): Promise<Transaction[]> {
   const withLessons = await withLocalBankOperationRules(session, rules);
   const rows = await session.db
     .select()

@@ -14,7 +14,10 @@ const at = instantAt(3600);
 let ledger: AppDatabase;
 
 async function rowsById(ids: readonly string[]): Promise<Map<string, Transaction>> {
-  const rows = await ledger.connection.db.select().from(transactions).where(inArray(transactions.id, [...ids]));
+  const rows = await ledger.connection.db
+    .select()
+    .from(transactions)
+    .where(inArray(transactions.id, [...ids]));
   return new Map(rows.map((row) => [row.id, row]));
 }
 
@@ -25,13 +28,27 @@ async function storedRules() {
 /* Rows with the lesson's signals, or one signal off; `acc` has statements from Wise, `bare` none. */
 const rows: Array<[string, Partial<TransactionsCompanionInsert>]> = [
   ['out-1', { ...signalColumns, merchant: 'Card fee', comment: 'May', merchantKey: 'cardfee', paymentDate: localDay(2024, 5, 20) }],
-  ['out-named', { ...signalColumns, merchant: 'Wise', comment: 'kept', categoryId: 'misc', categorySource: 'user', paymentDate: localDay(2024, 5, 20), createdAt: instantAt(10) }],
+  [
+    'out-named',
+    {
+      ...signalColumns,
+      merchant: 'Wise',
+      comment: 'kept',
+      categoryId: 'misc',
+      categorySource: 'user',
+      paymentDate: localDay(2024, 5, 20),
+      createdAt: instantAt(10),
+    },
+  ],
   ['out-bare', { ...signalColumns, accountId: 'bare', merchant: 'Charge', paymentDate: localDay(2024, 5, 10) }],
   ['incoming', { ...signalColumns, amountMinor: 500n }],
   ['leg', { ...signalColumns, transferId: 't', transferAccountId: 'bare' }],
   ['deleted', { ...signalColumns, deletedAt: instantAt() }],
   ['marked', { ...signalColumns, operationKind: 'bankFee', merchant: 'Wise', categoryId: 'fees', categorySource: 'rule' }],
-  ['incoming-marked', { ...signalColumns, amountMinor: 50n, operationKind: 'bankFee', merchant: 'Wise', comment: 'refund', categoryId: 'misc', categorySource: 'user' }],
+  [
+    'incoming-marked',
+    { ...signalColumns, amountMinor: 50n, operationKind: 'bankFee', merchant: 'Wise', comment: 'refund', categoryId: 'misc', categorySource: 'user' },
+  ],
   ['other-code', { ...signalColumns, bankCode: 'P:X' }],
   ['no-head', { ...signalColumns, bankNarrativeHead: null }],
   ['spaced-bank', { ...signalColumns, bankId: ' WISEBIC' }],
@@ -47,10 +64,18 @@ beforeEach(async () => {
   await addCategory(connection, 'fees');
   await addCategory(connection, 'misc');
   await ledger.setSetting('bank_fee_category_id', 'fees');
-  for (const [offset, servicerName] of [[-60, 'Old Bank'], [0, 'Wise']] as const) {
+  for (const [offset, servicerName] of [
+    [-60, 'Old Bank'],
+    [0, 'Wise'],
+  ] as const) {
     await connection.db.insert(camtStatements).values({
-      id: `s${offset}`, accountId: 'acc', sourceKey: `k${offset}`, servicerName, importedAt: instantAt(offset),
-      createdAt: instantAt(), updatedAt: instantAt(),
+      id: `s${offset}`,
+      accountId: 'acc',
+      sourceKey: `k${offset}`,
+      servicerName,
+      importedAt: instantAt(offset),
+      createdAt: instantAt(),
+      updatedAt: instantAt(),
     });
   }
   for (const [id, fields] of rows) await addTransaction(connection, id, fields);
@@ -73,16 +98,26 @@ describe('the rows a lesson would change', () => {
 });
 
 describe('teaching a bank fee', () => {
-  test('marks the outgoing rows under their bank\'s name, files the uncategorised fees, and stores the rule', async () => {
+  test("marks the outgoing rows under their bank's name, files the uncategorised fees, and stores the rule", async () => {
     const before = await rowsById(untouchedByMarking);
     expect(await ledger.teachBankOperation(signals, 'bankFee', at)).toBe(3);
     const after = await rowsById([...untouchedByMarking, 'out-1', 'out-named', 'out-bare', 'unrelated-fee']);
     expect(after.get('out-1')).toMatchObject({
-      operationKind: 'bankFee', merchant: 'Wise', comment: 'Card fee\nMay', merchantKey: 'wise',
-      categoryId: 'fees', categorySource: 'rule', updatedAt: at,
+      operationKind: 'bankFee',
+      merchant: 'Wise',
+      comment: 'Card fee\nMay',
+      merchantKey: 'wise',
+      categoryId: 'fees',
+      categorySource: 'rule',
+      updatedAt: at,
     });
     expect(after.get('out-named')).toMatchObject({
-      operationKind: 'bankFee', merchant: 'Wise', comment: 'kept', categoryId: 'misc', categorySource: 'user', updatedAt: at,
+      operationKind: 'bankFee',
+      merchant: 'Wise',
+      comment: 'kept',
+      categoryId: 'misc',
+      categorySource: 'user',
+      updatedAt: at,
     });
     expect(after.get('out-bare')).toMatchObject({ operationKind: 'bankFee', merchant: '', comment: 'Charge', categoryId: 'fees' });
     expect(after.get('unrelated-fee')).toMatchObject({ categoryId: 'fees', categorySource: 'rule', updatedAt: at });
@@ -90,8 +125,13 @@ describe('teaching a bank fee', () => {
     const [rule, ...others] = await storedRules();
     expect(others).toEqual([]);
     expect(rule).toMatchObject({
-      bankId: 'WISEBIC', bankCode: 'P:#', bankNarrativeHead: 'Fee', operationKind: 'bankFee',
-      createdAt: at, updatedAt: at, deletedAt: null,
+      bankId: 'WISEBIC',
+      bankCode: 'P:#',
+      bankNarrativeHead: 'Fee',
+      operationKind: 'bankFee',
+      createdAt: at,
+      updatedAt: at,
+      deletedAt: null,
     });
     expect(rule?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
@@ -127,7 +167,10 @@ describe('signals too weak for a rule', () => {
     const statements = vi.spyOn(ledger.connection, 'execute');
     expect(await ledger.getBankOperationLessonCandidates(weak, 'bankFee')).toEqual([]);
     await expect(ledger.teachBankOperation(weak, 'bankFee', at)).rejects.toMatchObject({
-      name: 'ArgumentError', argumentName: 'signals', message: 'too weak for a rule', shownValue: shown,
+      name: 'ArgumentError',
+      argumentName: 'signals',
+      message: 'too weak for a rule',
+      shownValue: shown,
     });
     expect(statements).not.toHaveBeenCalled();
     statements.mockRestore();
@@ -142,7 +185,12 @@ describe('a live rule stored with an empty code or head', () => {
     ['no code, taught with an empty one', { bankCode: null, bankNarrativeHead: 'Fee' }, new BankSignals('WISEBIC', '', 'Fee')],
   ])('%s is updated in place, not doubled', async (_, stored, taught) => {
     await ledger.connection.db.insert(localBankOperationRules).values({
-      id: 'restored', bankId: 'WISEBIC', operationKind: 'bankFee', createdAt: instantAt(), updatedAt: instantAt(), ...stored,
+      id: 'restored',
+      bankId: 'WISEBIC',
+      operationKind: 'bankFee',
+      createdAt: instantAt(),
+      updatedAt: instantAt(),
+      ...stored,
     });
     await ledger.teachBankOperation(taught, null, at);
     expect(await storedRules()).toEqual([

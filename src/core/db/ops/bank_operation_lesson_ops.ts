@@ -25,11 +25,7 @@ function sameValue(column: Column, value: string | null): SQL {
 
 /** Each column holds its signal exactly: none as NULL, a text unchanged. */
 export function sameSignals(signals: BankSignals, bankId: Column, code: Column, narrativeHead: Column): SQL | undefined {
-  return and(
-    sameValue(bankId, signals.bankId),
-    sameValue(code, signals.bankCode),
-    sameValue(narrativeHead, signals.narrativeHead),
-  );
+  return and(sameValue(bankId, signals.bankId), sameValue(code, signals.bankCode), sameValue(narrativeHead, signals.narrativeHead));
 }
 
 /**
@@ -71,12 +67,7 @@ function sameIndexedText(column: Column, value: string | null): SQL {
  * live rule is found as the unique index sees it, so a rule stored with an
  * empty code or head is updated rather than doubled.
  */
-export async function saveTaughtRule(
-  session: SqlSession,
-  signals: RuleSignals,
-  kind: TransactionOperationKind | null,
-  at: Date,
-): Promise<void> {
+export async function saveTaughtRule(session: SqlSession, signals: RuleSignals, kind: TransactionOperationKind | null, at: Date): Promise<void> {
   const updated = await session.db
     .update(localBankOperationRules)
     .set({ operationKind: kind, updatedAt: at })

@@ -16,8 +16,14 @@ const confirmedDifference = 6000n;
 
 async function addStatement(id: string, importedAt: Date): Promise<void> {
   await ledger.db.insert(camtStatements).values({
-    id, accountId: 'acc', sourceKey: id, periodStart: localDay(2024, 3, 1), periodEnd: localDay(2024, 3, 31),
-    importedAt, createdAt: importedAt, updatedAt: importedAt,
+    id,
+    accountId: 'acc',
+    sourceKey: id,
+    periodStart: localDay(2024, 3, 1),
+    periodEnd: localDay(2024, 3, 31),
+    importedAt,
+    createdAt: importedAt,
+    updatedAt: importedAt,
   });
 }
 
@@ -30,8 +36,17 @@ async function addCheckpoint(
   importedAt = instantAt(),
 ): Promise<void> {
   await ledger.db.insert(bankBalanceCheckpoints).values({
-    id, accountId: 'acc', statementId, balanceType, balanceDate, amountMinor, currency: 'CHF', source: 'camt',
-    importedAt, createdAt: importedAt, updatedAt: importedAt,
+    id,
+    accountId: 'acc',
+    statementId,
+    balanceType,
+    balanceDate,
+    amountMinor,
+    currency: 'CHF',
+    source: 'camt',
+    importedAt,
+    createdAt: importedAt,
+    updatedAt: importedAt,
   });
 }
 
@@ -43,8 +58,7 @@ beforeEach(async () => {
   await addCheckpoint('opening', 'march', 'openingBooked', localDay(2024, 3, 1), 5000n, instantAt(60));
 });
 
-const correct = (difference = confirmedDifference) =>
-  ledger.insertBankReconciliationCorrection('acc', 'opening', difference, 'Balance correction');
+const correct = (difference = confirmedDifference) => ledger.insertBankReconciliationCorrection('acc', 'opening', difference, 'Balance correction');
 
 describe('a confirmed bank reconciliation correction', () => {
   test('is written on the closed-through day, after which the bank balance is reconciled', async () => {

@@ -113,7 +113,7 @@ describe('the first choice', () => {
 
   test('a failing statement rolls back the setting and the periods together', async () => {
     await addPeriod('keep', 'GBP', beginningOfBaseCurrencyHistory, instantAt());
-    await connection.execute('CREATE TRIGGER refuse_rates BEFORE DELETE ON fx_rates BEGIN SELECT RAISE(ABORT, \'no\'); END');
+    await connection.execute("CREATE TRIGGER refuse_rates BEFORE DELETE ON fx_rates BEGIN SELECT RAISE(ABORT, 'no'); END");
     await addRate('EUR', false);
     await expect(setBaseCurrency(connection, 'USD')).rejects.toThrow();
     expect(await connection.db.select().from(appSettings)).toEqual([]);
@@ -200,7 +200,7 @@ describe('a later change', () => {
     await addAccount(connection, 'acc');
     await addTransaction(connection, 't1');
     await addRate('EUR', false);
-    await connection.execute('CREATE TRIGGER refuse_rates BEFORE DELETE ON fx_rates BEGIN SELECT RAISE(ABORT, \'no\'); END');
+    await connection.execute("CREATE TRIGGER refuse_rates BEFORE DELETE ON fx_rates BEGIN SELECT RAISE(ABORT, 'no'); END");
     const before = await storedRows(connection);
     await expect(changeBaseCurrency(connection, 'USD')).rejects.toThrow();
     expect(await storedRows(connection)).toEqual(before);

@@ -65,9 +65,7 @@ describe('setBudgetLimit refuses', () => {
   });
 
   test('the exception prints with its class name', () => {
-    expect(String(new CategoryException('notFound', 'Category does not exist'))).toBe(
-      'CategoryException: Category does not exist',
-    );
+    expect(String(new CategoryException('notFound', 'Category does not exist'))).toBe('CategoryException: Category does not exist');
   });
 });
 
@@ -106,7 +104,10 @@ describe('setBudgetLimit writes', () => {
   test.each<[string, Write[], ReturnType<typeof byMonth>]>([
     [
       'a new month inherits the currency of the latest limit',
-      [[january, 30000n, 'EUR'], [april, 35000n]],
+      [
+        [january, 30000n, 'EUR'],
+        [april, 35000n],
+      ],
       [
         { month: 1, limitMinor: 30000n, currency: 'EUR' },
         { month: 4, limitMinor: 35000n, currency: 'EUR' },
@@ -114,7 +115,11 @@ describe('setBudgetLimit writes', () => {
     ],
     [
       'after a row without an amount the next limit starts in the base currency',
-      [[january, 30000n, 'EUR'], [february, null], [march, 25000n]],
+      [
+        [january, 30000n, 'EUR'],
+        [february, null],
+        [march, 25000n],
+      ],
       [
         { month: 1, limitMinor: 30000n, currency: 'EUR' },
         { month: 2, limitMinor: null, currency: 'EUR' },
@@ -123,7 +128,11 @@ describe('setBudgetLimit writes', () => {
     ],
     [
       'a month that holds 200 EUR keeps EUR under a later USD row',
-      [[march, 20000n, 'EUR'], [may, 50000n, 'USD'], [march, 22000n]],
+      [
+        [march, 20000n, 'EUR'],
+        [may, 50000n, 'USD'],
+        [march, 22000n],
+      ],
       [
         { month: 3, limitMinor: 22000n, currency: 'EUR' },
         { month: 5, limitMinor: 50000n, currency: 'USD' },
@@ -131,12 +140,19 @@ describe('setBudgetLimit writes', () => {
     ],
     [
       'a named currency replaces the one a row holds',
-      [[march, 20000n, 'EUR'], [march, 21000n, 'PLN']],
+      [
+        [march, 20000n, 'EUR'],
+        [march, 21000n, 'PLN'],
+      ],
       [{ month: 3, limitMinor: 21000n, currency: 'PLN' }],
     ],
     [
       'an amount on a row without one takes the currency chosen anew',
-      [[january, 30000n, 'EUR'], [march, null], [march, 10000n]],
+      [
+        [january, 30000n, 'EUR'],
+        [march, null],
+        [march, 10000n],
+      ],
       [
         { month: 1, limitMinor: 30000n, currency: 'EUR' },
         { month: 3, limitMinor: 10000n, currency: 'CHF' },
@@ -155,9 +171,7 @@ describe('setBudgetLimit writes', () => {
 
   test('a currency that is not three letters long is refused without a write', async () => {
     const before = await storedRows(database.connection);
-    await expect(database.setBudgetLimit('food', march, 100n, { currency: 'EURO' })).rejects.toThrow(
-      'currency must be exactly 3 characters long',
-    );
+    await expect(database.setBudgetLimit('food', march, 100n, { currency: 'EURO' })).rejects.toThrow('currency must be exactly 3 characters long');
     expect(await storedRows(database.connection)).toEqual(before);
   });
 

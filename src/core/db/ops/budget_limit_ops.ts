@@ -54,12 +54,7 @@ async function liveRowOfMonth(session: SqlSession, categoryId: string, month: Da
     .select()
     .from(budgetLimits)
     .where(
-      and(
-        eq(budgetLimits.categoryId, categoryId),
-        isNull(budgetLimits.deletedAt),
-        gte(budgetLimits.validFrom, from),
-        lt(budgetLimits.validFrom, to),
-      ),
+      and(eq(budgetLimits.categoryId, categoryId), isNull(budgetLimits.deletedAt), gte(budgetLimits.validFrom, from), lt(budgetLimits.validFrom, to)),
     )
     .orderBy(asc(budgetLimits.validFrom))
     .limit(1);

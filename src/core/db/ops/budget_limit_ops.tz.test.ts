@@ -44,9 +44,7 @@ test.each([
   await addRow('march', new Date(key), 30000n);
   await database.setBudgetLimit('food', localDay(2025, 3, 15), 45000n);
   const rows = await limits();
-  expect(rows.map((row) => [row.id, row.validFrom.toISOString(), row.limitMinor])).toEqual([
-    ['march', new Date(key).toISOString(), 45000n],
-  ]);
+  expect(rows.map((row) => [row.id, row.validFrom.toISOString(), row.limitMinor])).toEqual([['march', new Date(key).toISOString(), 45000n]]);
 });
 
 test('the neighbouring months written at the extreme offsets stay apart from March', async () => {

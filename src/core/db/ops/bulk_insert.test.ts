@@ -39,7 +39,8 @@ test('rows written in bulk, statement by statement, are stored as the query buil
     await tx.db.insert(transactions).values(rowsOf('built'));
   });
   const stored = await ledger.connection.db.select().from(transactions).orderBy(asc(transactions.id));
-  const withoutPrefix = (prefix: string) => stored.filter((row) => row.id.startsWith(prefix)).map((row) => ({ ...row, id: row.id.slice(prefix.length) }));
+  const withoutPrefix = (prefix: string) =>
+    stored.filter((row) => row.id.startsWith(prefix)).map((row) => ({ ...row, id: row.id.slice(prefix.length) }));
   expect(withoutPrefix('bulk')).toHaveLength(7);
   expect(withoutPrefix('bulk')).toEqual(withoutPrefix('built'));
 });

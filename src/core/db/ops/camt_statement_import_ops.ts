@@ -10,12 +10,7 @@ import type { IbanBackfill } from '../../import/statement_planner';
 import { StatementImportStateError } from '../../import/statement_exceptions';
 import type { Minor } from '../../money/money';
 import { validateIntegrity } from '../integrity';
-import type {
-  Account,
-  BankBalanceCheckpointsCompanionInsert,
-  CamtStatementsCompanionInsert,
-  TransactionsCompanionInsert,
-} from '../row_records';
+import type { Account, BankBalanceCheckpointsCompanionInsert, CamtStatementsCompanionInsert, TransactionsCompanionInsert } from '../row_records';
 import { accounts, bankBalanceCheckpoints, camtStatements, transactions } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
 import { checkLedgerMagnitude } from './ledger_bounds_ops';
@@ -61,9 +56,7 @@ export async function writeStatementAccountAndTransactions(session: SqlSession, 
   }
   const bankFeeCategoryId = await getBankFeeCategoryId(session);
   const rules = new MerchantRuleIndex(await getMerchantRules(session));
-  const rows = accountImport.transactions.map(({ companion }) =>
-    withRowInvariants(filedRow(companion, bankFeeCategoryId, rules)),
-  );
+  const rows = accountImport.transactions.map(({ companion }) => withRowInvariants(filedRow(companion, bankFeeCategoryId, rules)));
   for (const row of rows) validateIntegrity(transactions, row, { isInserting: true });
   for (let start = 0; start < rows.length; start += rowsPerInsert) {
     await session.db.insert(transactions).values(rows.slice(start, start + rowsPerInsert));
@@ -76,11 +69,7 @@ export async function writeStatementAccountAndTransactions(session: SqlSession, 
  * counterparty IBAN the IBAN a re-read entry names. `updated_at` stays, so
  * fingerprints taken before still hold.
  */
-export async function backfillCounterpartyIbans(
-  session: SqlSession,
-  accountId: string,
-  pairs: readonly IbanBackfill[],
-): Promise<void> {
+export async function backfillCounterpartyIbans(session: SqlSession, accountId: string, pairs: readonly IbanBackfill[]): Promise<void> {
   for (const { counterpartyIban, externalRef } of pairs) {
     await session.db
       .update(transactions)
@@ -112,11 +101,7 @@ interface StoredStatement {
 }
 
 /** The statement row of the account with the source key, tombstoned or not; inserted when new, revived when not. */
-async function upsertStatement(
-  session: SqlSession,
-  accountId: string,
-  statement: CamtStatementsCompanionInsert,
-): Promise<StoredStatement> {
+async function upsertStatement(session: SqlSession, accountId: string, statement: CamtStatementsCompanionInsert): Promise<StoredStatement> {
   const [existing] = await session.db
     .select({ id: camtStatements.id })
     .from(camtStatements)
@@ -173,22 +158,14 @@ async function upsertCheckpoint(
 }
 
 /** Tombstones the statement's live checkpoints other than the kept ones. */
-async function tombstoneStaleCheckpoints(
-  session: SqlSession,
-  statementId: string,
-  kept: ReadonlySet<string>,
-  at: Date,
-): Promise<void> {
+async function tombstoneStaleCheckpoints(session: SqlSession, statementId: string, kept: ReadonlySet<string>, at: Date): Promise<void> {
   const live = await session.db
     .select({ id: bankBalanceCheckpoints.id })
     .from(bankBalanceCheckpoints)
     .where(and(eq(bankBalanceCheckpoints.statementId, statementId), isNull(bankBalanceCheckpoints.deletedAt)));
   const stale = live.map(({ id }) => id).filter((id) => !kept.has(id));
   for (const chunk of _inSqlChunks(stale)) {
-    await session.db
-      .update(bankBalanceCheckpoints)
-      .set({ updatedAt: at, deletedAt: at })
-      .where(inArray(bankBalanceCheckpoints.id, chunk));
+    await session.db.update(bankBalanceCheckpoints).set({ updatedAt: at, deletedAt: at }).where(inArray(bankBalanceCheckpoints.id, chunk));
   }
 }
 

@@ -30,33 +30,50 @@ describe('what an account has seen', () => {
     await addTransaction(ledger.connection, 'deleted', { accountId: 'A', deletedAt: instantAt() });
     await ledger.connection.db.insert(camtStatements).values(statement('s', 'B', { deletedAt: instantAt() }));
     await ledger.connection.db.insert(bankBalanceCheckpoints).values({
-      id: 'c', accountId: 'B', statementId: 's', balanceType: 'openingBooked', balanceDate: localDay(2024, 3, 1),
-      amountMinor: 0n, currency: 'EUR', source: 'camt', importedAt: instantAt(), createdAt: instantAt(), updatedAt: instantAt(),
+      id: 'c',
+      accountId: 'B',
+      statementId: 's',
+      balanceType: 'openingBooked',
+      balanceDate: localDay(2024, 3, 1),
+      amountMinor: 0n,
+      currency: 'EUR',
+      source: 'camt',
+      importedAt: instantAt(),
+      createdAt: instantAt(),
+      updatedAt: instantAt(),
       deletedAt: instantAt(),
     });
     const history = async (id: string) => [await ledger.accountHasMeaningfulActivity(id), await ledger.accountHasBankCheckpoints(id)];
-    expect([await history('A'), await history('B'), await history('empty')]).toEqual([[true, false], [false, true], [false, false]]);
+    expect([await history('A'), await history('B'), await history('empty')]).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
   });
 
   test('the other identifiers of live statements only', async () => {
-    await ledger.connection.db.insert(camtStatements).values([
-      statement('s1', 'A', { otherAccountId: 'DK-1' }),
-      statement('s2', 'A', { otherAccountId: 'DK-2', deletedAt: instantAt() }),
-      statement('s3', 'A', { otherAccountId: null }),
-      statement('s4', 'A', { otherAccountId: 'DK-1' }),
-      statement('s5', 'B', { otherAccountId: 'DK-5' }),
-    ]);
+    await ledger.connection.db
+      .insert(camtStatements)
+      .values([
+        statement('s1', 'A', { otherAccountId: 'DK-1' }),
+        statement('s2', 'A', { otherAccountId: 'DK-2', deletedAt: instantAt() }),
+        statement('s3', 'A', { otherAccountId: null }),
+        statement('s4', 'A', { otherAccountId: 'DK-1' }),
+        statement('s5', 'B', { otherAccountId: 'DK-5' }),
+      ]);
     expect(await ledger.linkedOtherAccountIds('A')).toEqual(new Set(['DK-1']));
   });
 });
 
 describe('the latest statement', () => {
   test('is the live one imported last', async () => {
-    await ledger.connection.db.insert(camtStatements).values([
-      statement('old', 'A', { importedAt: instantAt(10) }),
-      statement('new', 'A', { importedAt: instantAt(20) }),
-      statement('newest-gone', 'A', { importedAt: instantAt(30), deletedAt: instantAt(30) }),
-    ]);
+    await ledger.connection.db
+      .insert(camtStatements)
+      .values([
+        statement('old', 'A', { importedAt: instantAt(10) }),
+        statement('new', 'A', { importedAt: instantAt(20) }),
+        statement('newest-gone', 'A', { importedAt: instantAt(30), deletedAt: instantAt(30) }),
+      ]);
     expect((await ledger._latestCamtStatement('A'))?.id).toBe('new');
     expect(await ledger._latestCamtStatement('empty')).toBeNull();
   });

@@ -54,11 +54,7 @@ export async function accountHasBankCheckpoints(session: SqlSession, accountId: 
 
 /** Whether any row of the account was ever stored, soft-deleted ones included. */
 export async function accountHasMeaningfulActivity(session: SqlSession, accountId: string): Promise<boolean> {
-  const rows = await session.db
-    .select({ id: transactions.id })
-    .from(transactions)
-    .where(eq(transactions.accountId, accountId))
-    .limit(1);
+  const rows = await session.db.select({ id: transactions.id }).from(transactions).where(eq(transactions.accountId, accountId)).limit(1);
   return rows.length > 0;
 }
 
@@ -67,9 +63,7 @@ export async function linkedOtherAccountIds(session: SqlSession, accountId: stri
   const rows = await session.db
     .select({ otherAccountId: camtStatements.otherAccountId })
     .from(camtStatements)
-    .where(
-      and(eq(camtStatements.accountId, accountId), isNull(camtStatements.deletedAt), isNotNull(camtStatements.otherAccountId)),
-    );
+    .where(and(eq(camtStatements.accountId, accountId), isNull(camtStatements.deletedAt), isNotNull(camtStatements.otherAccountId)));
   return new Set(rows.map(({ otherAccountId }) => otherAccountId).filter((id): id is string => id !== null));
 }
 

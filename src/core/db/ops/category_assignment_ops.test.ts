@@ -43,7 +43,10 @@ describe('assigning categories to uncategorised rows', () => {
     const before = await ledger.getTransactions();
     await expect(
       ledger.assignCategoriesToUncategorized(
-        [{ transactionId: 'open-1', categoryId: 'food' }, { transactionId: 'open-2', categoryId: 'food' }],
+        [
+          { transactionId: 'open-1', categoryId: 'food' },
+          { transactionId: 'open-2', categoryId: 'food' },
+        ],
         at,
       ),
     ).rejects.toThrow();

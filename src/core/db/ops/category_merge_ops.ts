@@ -1,15 +1,7 @@
 import { and, count, eq, inArray, isNull } from 'drizzle-orm';
 import { foldCategoryName } from '../../categories/category_fold';
 import type { Category } from '../row_records';
-import {
-  budgetLimits,
-  categories,
-  merchantRules,
-  productCategoryMemories,
-  receiptLineItems,
-  receipts,
-  transactions,
-} from '../schema';
+import { budgetLimits, categories, merchantRules, productCategoryMemories, receiptLineItems, receipts, transactions } from '../schema';
 import { activeApprovedLineItemsFilter, receiptOfItem, transactionOfReceipt } from './active_line_items';
 import { bankFeeCategoryKey } from './bank_fee_ops';
 import { CategoryException } from './category_exception';
@@ -28,12 +20,7 @@ import { tombstoneMerchantRules } from './tombstone_ops';
  * leaves them without a category when there is none, in a fixed order.
  * Runs inside the caller's transaction.
  */
-export async function refileCategoryReferences(
-  session: SqlSession,
-  set: readonly string[],
-  at: Date,
-  targetId: string | null,
-): Promise<void> {
+export async function refileCategoryReferences(session: SqlSession, set: readonly string[], at: Date, targetId: string | null): Promise<void> {
   const ids = [...set];
   const bankFeeCategory = await getSetting(session, bankFeeCategoryKey);
   if (bankFeeCategory !== null && ids.includes(bankFeeCategory)) {
@@ -44,10 +31,7 @@ export async function refileCategoryReferences(
     .update(transactions)
     .set(targetId === null ? { categoryId: null, categorySource: null, updatedAt: at } : { categoryId: targetId, updatedAt: at })
     .where(inArray(transactions.categoryId, ids));
-  await session.db
-    .update(receiptLineItems)
-    .set({ categoryId: targetId, updatedAt: at })
-    .where(inArray(receiptLineItems.categoryId, ids));
+  await session.db.update(receiptLineItems).set({ categoryId: targetId, updatedAt: at }).where(inArray(receiptLineItems.categoryId, ids));
   const liveMemories = and(isNull(productCategoryMemories.deletedAt), inArray(productCategoryMemories.categoryId, ids));
   await session.db
     .update(productCategoryMemories)
@@ -64,10 +48,7 @@ export async function refileCategoryReferences(
 }
 
 /** Active line items (item, receipt and transaction live, receipt reviewed) filed under the list. */
-export async function countActiveReceiptLineItemsForCategories(
-  session: SqlSession,
-  categoryIds: readonly string[],
-): Promise<number> {
+export async function countActiveReceiptLineItemsForCategories(session: SqlSession, categoryIds: readonly string[]): Promise<number> {
   if (categoryIds.length === 0) return 0;
   const rows = await session.db
     .select({ n: count(receiptLineItems.id) })
@@ -87,7 +68,10 @@ async function liveTransactionsIn(session: SqlSession, ids: readonly string[]): 
 }
 
 async function tombstoneCategories(session: SqlSession, ids: readonly string[], at: Date): Promise<void> {
-  await session.db.update(categories).set({ deletedAt: at, updatedAt: at }).where(inArray(categories.id, [...ids]));
+  await session.db
+    .update(categories)
+    .set({ deletedAt: at, updatedAt: at })
+    .where(inArray(categories.id, [...ids]));
   // Limits tombstoned before move to the new instant too; no limit is carried over.
   await session.db
     .update(budgetLimits)

@@ -19,9 +19,7 @@ function isLowSurrogate(unit: number): boolean {
 export function clampCategoryName(name: string): string {
   const trimmed = name.trim();
   if (trimmed.length <= maxCategoryNameLength) return trimmed;
-  const splitsPair =
-    isHighSurrogate(trimmed.charCodeAt(maxCategoryNameLength - 1)) &&
-    isLowSurrogate(trimmed.charCodeAt(maxCategoryNameLength));
+  const splitsPair = isHighSurrogate(trimmed.charCodeAt(maxCategoryNameLength - 1)) && isLowSurrogate(trimmed.charCodeAt(maxCategoryNameLength));
   return trimmed.slice(0, splitsPair ? maxCategoryNameLength - 1 : maxCategoryNameLength).trimEnd();
 }
 

@@ -141,7 +141,12 @@ describe('counting streams', () => {
     expect(items.values[0]).toEqual(new Map());
     await addTransaction(connection, 't5', { categoryId: 'home' });
     await counts.until(2);
-    expect(counts.values[1]).toEqual(new Map([['food', 2], ['home', 1]]));
+    expect(counts.values[1]).toEqual(
+      new Map([
+        ['food', 2],
+        ['home', 1],
+      ]),
+    );
     counts.subscription.unsubscribe();
     items.subscription.unsubscribe();
   });

@@ -55,12 +55,7 @@ export function activeChildren(session: SqlSession, parentId: string | null): Pr
     .where(and(isNull(categories.deletedAt), underParent));
 }
 
-async function activeSibling(
-  session: SqlSession,
-  name: string,
-  parentId: string | null,
-  excludeId?: string,
-): Promise<Category | null> {
+async function activeSibling(session: SqlSession, name: string, parentId: string | null, excludeId?: string): Promise<Category | null> {
   const folded = foldCategoryName(name);
   const siblings = await activeChildren(session, parentId);
   return siblings.find((row) => row.id !== excludeId && foldCategoryName(row.name) === folded) ?? null;
@@ -127,11 +122,7 @@ export function ensureSubcategoryUnder(session: SqlSession, parentId: string, na
 }
 
 /** The id of the deepest category of the path, created as needed; null for an empty category name. */
-export async function ensureCategoryPath(
-  session: SqlSession,
-  categoryName: string,
-  subcategoryName: string,
-): Promise<string | null> {
+export async function ensureCategoryPath(session: SqlSession, categoryName: string, subcategoryName: string): Promise<string | null> {
   const category = clampCategoryName(categoryName);
   if (category === '') return null;
   const subcategory = clampCategoryName(subcategoryName);

@@ -24,7 +24,9 @@ async function storedRows() {
 }
 
 async function transactionIndexes() {
-  const result = await ledger.connection.execute("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'transactions' ORDER BY name");
+  const result = await ledger.connection.execute(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'transactions' ORDER BY name",
+  );
   return result.rows;
 }
 
@@ -39,7 +41,10 @@ async function integrityCheck() {
 
 /** A file large enough that the write builds the row indexes after its rows, every row with a label. */
 function largeLabelledCsv(rows: number): string {
-  const lines = Array.from({ length: rows }, (_, i) => `2024-05-${String((i % 28) + 1).padStart(2, '0')};-${(i % 900) + 1}.25;Main;Shop ${i % 37};Trip ${i % 3}`);
+  const lines = Array.from(
+    { length: rows },
+    (_, i) => `2024-05-${String((i % 28) + 1).padStart(2, '0')};-${(i % 900) + 1}.25;Main;Shop ${i % 37};Trip ${i % 3}`,
+  );
   return ['Date;Amount;Account;Payee;Label', ...lines].join('\n');
 }
 
@@ -56,13 +61,21 @@ describe('the CSV import write', () => {
       .insert(merchantRules)
       .values({ id: 'r', merchantKey: 'coop', merchantSourceText: 'Coop', categoryId: 'home', createdAt: instantAt(), updatedAt: instantAt() });
     const lines = Array.from({ length: 10 }, (_, i) => `2024-05-0${(i % 9) + 1};Shop ${i};-1.00;Main;Food;Groceries`);
-    const csv = ['Date;Payee;Amount;Account;Category;Subcategory', ...lines, '2024-05-01;Coop;-2.00;Main;Food;', '2024-05-01;Coop;-3.00;Main;  ;', '2024-05-01;Elsewhere;-4.00;Main;;'].join('\n');
+    const csv = [
+      'Date;Payee;Amount;Account;Category;Subcategory',
+      ...lines,
+      '2024-05-01;Coop;-2.00;Main;Food;',
+      '2024-05-01;Coop;-3.00;Main;  ;',
+      '2024-05-01;Elsewhere;-4.00;Main;;',
+    ].join('\n');
     await ledger.importAccounts((await planOf(csv)).accounts);
     const rows = await storedRows();
     const food = (await ledger.connection.db.select().from(categories).where(eq(categories.name, 'Food')))[0];
     const groceries = (await ledger.connection.db.select().from(categories).where(eq(categories.name, 'Groceries')))[0];
     expect(groceries?.parentId).toBe(food?.id);
-    expect(rows.filter((row) => row.merchant.startsWith('Shop')).every((row) => row.categoryId === groceries?.id && row.categorySource === 'import')).toBe(true);
+    expect(
+      rows.filter((row) => row.merchant.startsWith('Shop')).every((row) => row.categoryId === groceries?.id && row.categorySource === 'import'),
+    ).toBe(true);
     const byAmount = new Map(rows.map((row) => [row.amountMinor, row]));
     expect([-200n, -300n, -400n].map((amount) => [byAmount.get(amount)?.categoryId, byAmount.get(amount)?.categorySource])).toEqual([
       [food?.id, 'import'],
@@ -111,9 +124,7 @@ describe('the CSV import write', () => {
   test('a failing last link insert leaves every table as it was', async () => {
     ledger = await openTestLedger();
     const before = await tableCounts();
-    await ledger.connection.execute(
-      "CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END",
-    );
+    await ledger.connection.execute("CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END");
     const csv = ['Date;Amount;Account;Category;Label', '2024-05-01;-1;New;Food;Trip'].join('\n');
     await expect(ledger.importAccounts((await planOf(csv)).accounts)).rejects.toThrow(/late failure/);
     expect(await tableCounts()).toEqual(before);
@@ -128,7 +139,8 @@ describe('the CSV import write', () => {
     expect(await transactionIndexes()).toEqual(indexes);
     expect(await integrityCheck()).toEqual([['ok']]);
     expect(await pageCache()).toEqual(cacheBefore);
-    const [row] = (await ledger.connection.execute("SELECT count(*) FROM transactions INDEXED BY idx_tx_merchant_key WHERE merchant_key = 'shop'")).rows;
+    const [row] = (await ledger.connection.execute("SELECT count(*) FROM transactions INDEXED BY idx_tx_merchant_key WHERE merchant_key = 'shop'"))
+      .rows;
     expect(row).toEqual([12_000]);
   });
 
@@ -137,9 +149,7 @@ describe('the CSV import write', () => {
     await addAccount(ledger.connection, 'acc');
     await addTransaction(ledger.connection, 'a');
     const [before, indexes, cacheBefore] = [await tableCounts(), await transactionIndexes(), await pageCache()];
-    await ledger.connection.execute(
-      "CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END",
-    );
+    await ledger.connection.execute("CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END");
     await expect(ledger.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts)).rejects.toThrow(/late failure/);
     expect(await tableCounts()).toEqual(before);
     expect(await transactionIndexes()).toEqual(indexes);

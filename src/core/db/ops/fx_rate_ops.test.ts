@@ -16,12 +16,7 @@ function rate(currency: string, fields: Partial<FxRatesCompanionInsert> = {}): F
   return { currency, rateToChf: '0.9', quoteCurrency: 'CHF', updatedAt: instantAt(), ...fields };
 }
 
-function historical(
-  currency: string,
-  day: Date,
-  rateToChf: string,
-  quoteCurrency = 'CHF',
-): HistoricalFxRatesCompanionInsert {
+function historical(currency: string, day: Date, rateToChf: string, quoteCurrency = 'CHF'): HistoricalFxRatesCompanionInsert {
   return { currency, date: day, rateToChf, quoteCurrency, updatedAt: instantAt() };
 }
 

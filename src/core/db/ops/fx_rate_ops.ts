@@ -1,11 +1,6 @@
 import { and, asc, countDistinct, eq, inArray, isNull, max, min, sql } from 'drizzle-orm';
 import { validateIntegrity } from '../integrity';
-import type {
-  FxRate,
-  FxRatesCompanionInsert,
-  HistoricalFxRate,
-  HistoricalFxRatesCompanionInsert,
-} from '../row_records';
+import type { FxRate, FxRatesCompanionInsert, HistoricalFxRate, HistoricalFxRatesCompanionInsert } from '../row_records';
 import { accounts, assetValuations, fxRates, historicalFxRates, transactions } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
 import type { Observable, WatchableQuery } from '../watch';
@@ -42,10 +37,7 @@ export function watchRates(watching: WatchingSession): Observable<FxRate[]> {
 
 async function writeRate(session: SqlSession, entry: FxRatesCompanionInsert): Promise<void> {
   const { currency, ...held } = entry;
-  await session.db
-    .insert(fxRates)
-    .values(entry)
-    .onConflictDoUpdate({ target: fxRates.currency, set: held });
+  await session.db.insert(fxRates).values(entry).onConflictDoUpdate({ target: fxRates.currency, set: held });
 }
 
 /** Inserts the rate; an existing row of the currency takes the columns the record holds. */
@@ -64,10 +56,7 @@ export async function upsertRates(session: SqlSession, entries: readonly FxRates
 
 /** Deletes the row of the upper-cased code; gives the rows deleted. */
 export async function deleteRate(session: SqlSession, currency: string): Promise<number> {
-  const deleted = await session.db
-    .delete(fxRates)
-    .where(eq(fxRates.currency, currency.toUpperCase()))
-    .returning({ currency: fxRates.currency });
+  const deleted = await session.db.delete(fxRates).where(eq(fxRates.currency, currency.toUpperCase())).returning({ currency: fxRates.currency });
   return deleted.length;
 }
 
@@ -87,10 +76,7 @@ export async function getHistoricalRatesFor(session: SqlSession, codes: Iterable
 const historicalRowsPerStatement = 2_000;
 
 /** Every row in one transaction; a row of the same currency, day and quote is replaced. */
-export async function upsertHistoricalRates(
-  session: SqlSession,
-  entries: readonly HistoricalFxRatesCompanionInsert[],
-): Promise<void> {
+export async function upsertHistoricalRates(session: SqlSession, entries: readonly HistoricalFxRatesCompanionInsert[]): Promise<void> {
   for (const entry of entries) validateIntegrity(historicalFxRates, entry, { isInserting: true });
   if (entries.length === 0) return;
   await session.transaction(async (tx) => {
@@ -112,23 +98,13 @@ const positiveDecimalRateText = sql.raw(
 );
 
 /** Per currency the latest day with a positive rate in the quote currency; currencies without one are absent. */
-export async function latestHistoricalDates(
-  session: SqlSession,
-  codes: Iterable<string>,
-  quote: string,
-): Promise<Map<string, Date>> {
+export async function latestHistoricalDates(session: SqlSession, codes: Iterable<string>, quote: string): Promise<Map<string, Date>> {
   const latest = new Map<string, Date>();
   for (const chunk of _inSqlChunks(upperCased(codes))) {
     const rows = await session.db
       .select({ currency: historicalFxRates.currency, latest: max(historicalFxRates.date) })
       .from(historicalFxRates)
-      .where(
-        and(
-          inArray(historicalFxRates.currency, chunk),
-          eq(historicalFxRates.quoteCurrency, quote.toUpperCase()),
-          positiveDecimalRateText,
-        ),
-      )
+      .where(and(inArray(historicalFxRates.currency, chunk), eq(historicalFxRates.quoteCurrency, quote.toUpperCase()), positiveDecimalRateText))
       .groupBy(historicalFxRates.currency);
     for (const row of rows) if (row.latest !== null) latest.set(row.currency, row.latest);
   }
@@ -152,9 +128,7 @@ export function watchHistoricalFxCoverage(watching: WatchingSession): Observable
     .groupBy(historicalFxRates.currency)
     .orderBy(asc(historicalFxRates.currency));
   return watchMapped(watching, query, (rows) =>
-    rows.flatMap(({ currency, days, earliest, latest }) =>
-      earliest === null || latest === null ? [] : [{ currency, days, earliest, latest }],
-    ),
+    rows.flatMap(({ currency, days, earliest, latest }) => (earliest === null || latest === null ? [] : [{ currency, days, earliest, latest }])),
   );
 }
 
@@ -196,8 +170,14 @@ function earliestOf(moments: readonly (Date | null)[]): Date | null {
 export async function getLedgerFxScope(session: SqlSession, base: string): Promise<LedgerFxScope> {
   const codes = await ledgerCurrenciesQuery(session).execute();
   const firsts = await Promise.all([
-    session.db.select({ first: min(accounts.createdAt) }).from(accounts).where(isNull(accounts.deletedAt)),
-    session.db.select({ first: min(transactions.paymentDate) }).from(transactions).where(isNull(transactions.deletedAt)),
+    session.db
+      .select({ first: min(accounts.createdAt) })
+      .from(accounts)
+      .where(isNull(accounts.deletedAt)),
+    session.db
+      .select({ first: min(transactions.paymentDate) })
+      .from(transactions)
+      .where(isNull(transactions.deletedAt)),
     session.db
       .select({ first: min(assetValuations.asOf) })
       .from(assetValuations)

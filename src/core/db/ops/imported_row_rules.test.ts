@@ -39,9 +39,24 @@ describe('the rule for an imported row', () => {
 
 function row(payee: string, category: string): ParsedRow {
   return {
-    account: 'Main', date: localDay(2024, 1, 10), bookingDate: null, payee, memo: '', category, subcategory: '',
-    label: null, amountMinor: -100n, currency: null, baseAmountMinor: null, baseRate: null, merchantAmountMinor: null,
-    merchantCurrency: null, cleared: false, balanceMinor: null, accountId: null, transferId: null,
+    account: 'Main',
+    date: localDay(2024, 1, 10),
+    bookingDate: null,
+    payee,
+    memo: '',
+    category,
+    subcategory: '',
+    label: null,
+    amountMinor: -100n,
+    currency: null,
+    baseAmountMinor: null,
+    baseRate: null,
+    merchantAmountMinor: null,
+    merchantCurrency: null,
+    cleared: false,
+    balanceMinor: null,
+    accountId: null,
+    transferId: null,
   };
 }
 

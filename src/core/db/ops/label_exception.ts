@@ -1,12 +1,5 @@
 /** Why a label write was refused; screens choose their text by it. */
-export const labelErrorKinds = [
-  'emptyName',
-  'nameTooLong',
-  'duplicateName',
-  'invalidColor',
-  'notFound',
-  'unknownTransaction',
-] as const;
+export const labelErrorKinds = ['emptyName', 'nameTooLong', 'duplicateName', 'invalidColor', 'notFound', 'unknownTransaction'] as const;
 
 export type LabelErrorKind = (typeof labelErrorKinds)[number];
 

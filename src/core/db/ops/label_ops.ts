@@ -31,13 +31,7 @@ async function activeLabelWithKey(session: SqlSession, key: string, exceptId?: s
   const rows = await session.db
     .select()
     .from(labels)
-    .where(
-      and(
-        eq(labels.normalizedName, key),
-        isNull(labels.deletedAt),
-        exceptId === undefined ? undefined : ne(labels.id, exceptId),
-      ),
-    );
+    .where(and(eq(labels.normalizedName, key), isNull(labels.deletedAt), exceptId === undefined ? undefined : ne(labels.id, exceptId)));
   return rows[0] ?? null;
 }
 
@@ -71,9 +65,7 @@ export async function createLabel(session: SqlSession, name: string, colorIndex:
     if ((await activeLabelWithKey(tx, key)) !== null) throw duplicateName(trimmed);
     const at = nowUtcSecond();
     const id = newRowId();
-    await tx.db
-      .insert(labels)
-      .values({ id, name: trimmed, normalizedName: key, colorIndex, createdAt: at, updatedAt: at });
+    await tx.db.insert(labels).values({ id, name: trimmed, normalizedName: key, colorIndex, createdAt: at, updatedAt: at });
     return id;
   });
 }
@@ -105,10 +97,7 @@ export async function updateLabel(session: SqlSession, id: string, name: string,
       .where(and(eq(labels.id, id), isNull(labels.deletedAt)));
     if (label === undefined) throw labelNotFound(id);
     if ((await activeLabelWithKey(tx, key, id)) !== null) throw duplicateName(trimmed);
-    await tx.db
-      .update(labels)
-      .set({ name: trimmed, normalizedName: key, colorIndex, updatedAt: nowUtcSecond() })
-      .where(eq(labels.id, id));
+    await tx.db.update(labels).set({ name: trimmed, normalizedName: key, colorIndex, updatedAt: nowUtcSecond() }).where(eq(labels.id, id));
   });
 }
 
@@ -135,10 +124,7 @@ export async function deleteLabel(session: SqlSession, id: string): Promise<void
  */
 export async function setTransactionLabel(session: SqlSession, transactionId: string, labelId: string | null): Promise<void> {
   await session.transaction(async (tx) => {
-    const [transaction] = await tx.db
-      .select({ id: transactions.id })
-      .from(transactions)
-      .where(eq(transactions.id, transactionId));
+    const [transaction] = await tx.db.select({ id: transactions.id }).from(transactions).where(eq(transactions.id, transactionId));
     if (transaction === undefined) {
       throw new LabelException('unknownTransaction', `Transaction ${transactionId} not found`);
     }
@@ -155,9 +141,7 @@ export async function setTransactionLabel(session: SqlSession, transactionId: st
       .set({ deletedAt: at, updatedAt: at })
       .where(and(eq(transactionLabels.transactionId, transactionId), isNull(transactionLabels.deletedAt)));
     if (labelId !== null) {
-      await tx.db
-        .insert(transactionLabels)
-        .values({ id: newRowId(), transactionId, labelId, createdAt: at, updatedAt: at });
+      await tx.db.insert(transactionLabels).values({ id: newRowId(), transactionId, labelId, createdAt: at, updatedAt: at });
     }
   });
 }
@@ -181,11 +165,7 @@ function liveAssignmentsQuery(session: SqlSession) {
 }
 
 export function watchTransactionLabelIds(watching: WatchingSession): Observable<Map<string, string>> {
-  return watchMapped(
-    watching,
-    liveAssignmentsQuery(watching),
-    (rows) => new Map(rows.map((row) => [row.transactionId, row.labelId])),
-  );
+  return watchMapped(watching, liveAssignmentsQuery(watching), (rows) => new Map(rows.map((row) => [row.transactionId, row.labelId])));
 }
 
 export async function getTransactionLabelNames(session: SqlSession): Promise<Map<string, string>> {

@@ -30,7 +30,11 @@ const failureOf = (run: () => unknown): unknown => {
 
 describe('the bound of one amount and of the sums the ledger forms', () => {
   test.each([
-    ['two accounts at the 64-bit minimum, one month', 'Date;Amount;Account\n2024-05-01;-92233720368547758.07;A\n2024-05-02;-92233720368547758.07;B\n', 'amount'],
+    [
+      'two accounts at the 64-bit minimum, one month',
+      'Date;Amount;Account\n2024-05-01;-92233720368547758.07;A\n2024-05-02;-92233720368547758.07;B\n',
+      'amount',
+    ],
     ['one amount past the bound', `Date;Amount;Account\n2024-05-01;10000000000000.01;A\n`, 'amount'],
     ['amounts each within the bound whose balance is not', `Date;Amount;Account\n${'2024-05-01;10000000000000.00;A\n'.repeat(2)}`, 'sum'],
   ])('a CSV file of %s is refused by its plan', async (_why, csv, bound) => {

@@ -299,11 +299,7 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   ): Promise<void> {
     return transferOps.insertTransfer(this.session, checked, comment, source, amountSent, paymentDate, target, amountReceived);
   }
-  updateTransfer(
-    outgoing: transferOps.TransferLegEdit,
-    incoming: transferOps.TransferLegEdit,
-    transferId: string,
-  ): Promise<boolean> {
+  updateTransfer(outgoing: transferOps.TransferLegEdit, incoming: transferOps.TransferLegEdit, transferId: string): Promise<boolean> {
     return transferOps.updateTransfer(this.session, outgoing, incoming, transferId);
   }
   softDeleteTransfer(transferId: string): Promise<number> {
@@ -419,7 +415,13 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   /** Refuses with `BankReconciliationChangedException` when the confirmed reconciliation no longer holds. */
   /** `categoryName` names the corrections' category when it has to be made: the user's word for it. */
-  insertBankReconciliationCorrection(accountId: string, checkpointId: string, differenceMinor: Minor, merchant: string, categoryName?: string): Promise<void> {
+  insertBankReconciliationCorrection(
+    accountId: string,
+    checkpointId: string,
+    differenceMinor: Minor,
+    merchant: string,
+    categoryName?: string,
+  ): Promise<void> {
     return reconciliationOps.insertBankReconciliationCorrection(this.session, accountId, checkpointId, differenceMinor, merchant, categoryName);
   }
   getCsvMappingMemory(signature: string): Promise<string | null> {
@@ -528,7 +530,14 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     return balanceCorrectionOps.ensureReconcileCategory(this.session);
   }
   /** `categoryName` names the corrections' category when it has to be made: the user's word for it. */
-  insertBalanceCorrection(accountId: string, amountMinor: Minor, currency: string, merchant: string, paymentDate: Date, categoryName?: string): Promise<void> {
+  insertBalanceCorrection(
+    accountId: string,
+    amountMinor: Minor,
+    currency: string,
+    merchant: string,
+    paymentDate: Date,
+    categoryName?: string,
+  ): Promise<void> {
     return balanceCorrectionOps.insertBalanceCorrection(this.session, accountId, amountMinor, currency, merchant, paymentDate, categoryName);
   }
   getAccountSums(): Promise<AccountSums> {
@@ -546,12 +555,7 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   getBudgetLimits(): Promise<BudgetLimit[]> {
     return budgetLimitOps.getBudgetLimits(this.session);
   }
-  setBudgetLimit(
-    categoryId: string,
-    month: Date,
-    limitMinor: Minor | null,
-    options?: budgetLimitOps.BudgetLimitOptions,
-  ): Promise<void> {
+  setBudgetLimit(categoryId: string, month: Date, limitMinor: Minor | null, options?: budgetLimitOps.BudgetLimitOptions): Promise<void> {
     return budgetLimitOps.setBudgetLimit(this.session, categoryId, month, limitMinor, options);
   }
   _currentLimitCurrency(categoryId: string): Promise<string | null> {

@@ -12,7 +12,11 @@ let ledger: AppDatabase;
 
 async function addRule(id: string, fields: Partial<LocalBankOperationRulesCompanionInsert>): Promise<void> {
   await ledger.connection.db.insert(localBankOperationRules).values({
-    id, bankId: 'B', createdAt: instantAt(), updatedAt: instantAt(), ...fields,
+    id,
+    bankId: 'B',
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
+    ...fields,
   });
 }
 

@@ -25,15 +25,24 @@ describe('remembering a shop name', () => {
     await ledger.rememberMerchantAlias('  Bäckerei Frisch ', instantAt(60), ' backereifrisch\t');
     const [alias] = await storedAliases();
     expect(alias).toMatchObject({
-      ocrKey: 'backereifrisch', merchant: 'Bäckerei Frisch', appliedCount: 0, correctedAtApplied: 0,
-      createdAt: instantAt(60), updatedAt: instantAt(60), deletedAt: null,
+      ocrKey: 'backereifrisch',
+      merchant: 'Bäckerei Frisch',
+      appliedCount: 0,
+      correctedAtApplied: 0,
+      createdAt: instantAt(60),
+      updatedAt: instantAt(60),
+      deletedAt: null,
     });
     expect(alias?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   test('three corrections count 3 applications corrected at 3; three confirmations after them 6 and 3', async () => {
     await ledger.rememberMerchantAlias('Shop A', instantAt(1), 'shopa');
-    for (const [second, name] of [[2, 'Shop B'], [3, 'Shop C'], [4, 'Shop D']] as const) {
+    for (const [second, name] of [
+      [2, 'Shop B'],
+      [3, 'Shop C'],
+      [4, 'Shop D'],
+    ] as const) {
       await ledger.rememberMerchantAlias(name, instantAt(second), 'shopa');
     }
     expect(counters(await storedAliases())).toEqual([['shopa', 'Shop D', 3, 3]]);
@@ -51,7 +60,10 @@ describe('remembering a shop name', () => {
     await ledger.rememberMerchantAlias('Shop', instantAt(), 'shop');
     const before = await storedRows(ledger.connection);
     await expect(ledger.rememberMerchantAlias(merchant, instantAt(60), key)).rejects.toMatchObject({
-      name: 'ArgumentError', message: 'must not be empty', argumentName, shownValue,
+      name: 'ArgumentError',
+      message: 'must not be empty',
+      argumentName,
+      shownValue,
     });
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
@@ -73,7 +85,12 @@ describe('reading and forgetting shop names', () => {
     await ledger.rememberMerchantAlias('Apfel', instantAt(), 'apfel');
     await ledger.rememberMerchantAlias('Gone', instantAt(), 'gone');
     expect(await ledger.forgetMerchantAlias(' gone ', instantAt(60))).toBe(1);
-    expect(await ledger.getMerchantAliases()).toEqual(new Map([['zebra', 'Zebra'], ['apfel', 'Apfel']]));
+    expect(await ledger.getMerchantAliases()).toEqual(
+      new Map([
+        ['zebra', 'Zebra'],
+        ['apfel', 'Apfel'],
+      ]),
+    );
 
     const store = createStore();
     store.set(appDatabaseProvider, ledger);

@@ -25,10 +25,7 @@ async function liveAliasFor(session: SqlSession, ocrKey: string): Promise<Mercha
 
 /** The live aliases as the receipt parser reads them: merchant name by alias key. */
 export async function getMerchantAliases(session: SqlSession): Promise<MerchantAliases> {
-  const rows = await session.db
-    .select({ ocrKey: merchantAliases.ocrKey, merchant: merchantAliases.merchant })
-    .from(merchantAliases)
-    .where(liveAlias);
+  const rows = await session.db.select({ ocrKey: merchantAliases.ocrKey, merchant: merchantAliases.merchant }).from(merchantAliases).where(liveAlias);
   return new Map(rows.map((row) => [row.ocrKey, row.merchant]));
 }
 

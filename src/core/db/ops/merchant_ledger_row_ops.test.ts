@@ -58,6 +58,11 @@ test('the rule-filed rows are the plain rows filed by a rule, and follow later f
   await ledger.connection.db.update(transactions).set({ categoryId: 'food', categorySource: 'rule' }).where(eq(transactions.id, 'both'));
   await watched.until(2);
   await settle(ledger.connection);
-  expect(watched.values.at(-1)!.map((row) => row.id).sort()).toEqual(['both', 'key']);
+  expect(
+    watched.values
+      .at(-1)!
+      .map((row) => row.id)
+      .sort(),
+  ).toEqual(['both', 'key']);
   watched.subscription.unsubscribe();
 });

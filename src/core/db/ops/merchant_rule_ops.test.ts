@@ -26,7 +26,11 @@ async function rules(): Promise<MerchantRuleRow[]> {
 
 async function addRule(id: string, fields: Partial<MerchantRuleRow>): Promise<void> {
   await ledger.connection.db.insert(merchantRules).values({
-    id, categoryId: 'food', createdAt: instantAt(), updatedAt: instantAt(), ...fields,
+    id,
+    categoryId: 'food',
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
+    ...fields,
   });
 }
 
@@ -40,8 +44,14 @@ describe('learning a merchant rule', () => {
     expect(learned.restore?.before).toBeNull();
     const [row] = await rules();
     expect(row).toMatchObject({
-      id: learned.ruleId, counterpartyIban: iban, merchantKey: 'coop', merchantSourceText: 'Coop AG',
-      categoryId: 'food', createdAt: at, updatedAt: at, deletedAt: null,
+      id: learned.ruleId,
+      counterpartyIban: iban,
+      merchantKey: 'coop',
+      merchantSourceText: 'Coop AG',
+      categoryId: 'food',
+      createdAt: at,
+      updatedAt: at,
+      deletedAt: null,
     });
     const again = await ledger.learnMerchantRule(lesson, instantAt(900));
     expect(again).toMatchObject({ ruleId: learned.ruleId, created: false, changed: false, restore: null });
@@ -71,18 +81,28 @@ describe('learning a merchant rule', () => {
     await ledger.learnMerchantRule(new MerchantRuleLesson('home', iban, 'Denner'), at);
     await ledger.learnMerchantRule(new MerchantRuleLesson('home', otherIban, 'Migros'), at);
     expect((await rules()).map((row) => [row.id, row.merchantKey, row.categoryId])).toEqual([
-      ['by-iban', 'coop', 'home'], ['holder', 'migros', 'food'], ['iban-only', null, 'home'],
+      ['by-iban', 'coop', 'home'],
+      ['holder', 'migros', 'food'],
+      ['iban-only', null, 'home'],
     ]);
   });
 
   test.each([
-    ['no identity', new MerchantRuleLesson('food', 'CH9300762011623852958', '1234 AG'), 'yields neither an IBAN nor a merchant key to match on', '1234 AG'],
+    [
+      'no identity',
+      new MerchantRuleLesson('food', 'CH9300762011623852958', '1234 AG'),
+      'yields neither an IBAN nor a merchant key to match on',
+      '1234 AG',
+    ],
     ['no identity and no text', new MerchantRuleLesson('food', 'XX', null), 'yields neither an IBAN nor a merchant key to match on', 'XX'],
     ['a deleted category', new MerchantRuleLesson('old', null, 'Coop'), 'is not an existing, undeleted category', 'old'],
     ['a missing category', new MerchantRuleLesson('none', null, 'Coop'), 'is not an existing, undeleted category', 'none'],
   ])('%s is refused', async (_, lesson, message, shown) => {
     await expect(ledger.learnMerchantRule(lesson, at)).rejects.toMatchObject({
-      name: 'ArgumentError', argumentName: 'lesson', message, shownValue: shown,
+      name: 'ArgumentError',
+      argumentName: 'lesson',
+      message,
+      shownValue: shown,
     });
     expect(await rules()).toEqual([]);
   });
@@ -91,13 +111,24 @@ describe('learning a merchant rule', () => {
     ['its IBAN, even when its key is held too', iban, 'Savings Plus', `${iban} already points at an account of the user`],
     ['its key', null, 'SAVINGS PLUS', 'savingsplus already points at an account of the user'],
   ])('an identity an own account holds by %s is refused', async (_, lessonIban, text, message) => {
-    for (const [id, matchKind, value] of [['o1', 'iban', iban], ['o2', 'merchantKey', 'savingsplus']] as const) {
+    for (const [id, matchKind, value] of [
+      ['o1', 'iban', iban],
+      ['o2', 'merchantKey', 'savingsplus'],
+    ] as const) {
       await ledger.connection.db.insert(ownAccountCounterparties).values({
-        id, matchKind, matchValue: value, sourceText: value, accountId: 'A', createdAt: instantAt(), updatedAt: instantAt(),
+        id,
+        matchKind,
+        matchValue: value,
+        sourceText: value,
+        accountId: 'A',
+        createdAt: instantAt(),
+        updatedAt: instantAt(),
       });
     }
     await expect(ledger.learnMerchantRule(new MerchantRuleLesson('food', lessonIban, text), at)).rejects.toMatchObject({
-      name: 'MerchantRuleException', kind: 'identityIsOwnAccount', message,
+      name: 'MerchantRuleException',
+      kind: 'identityIsOwnAccount',
+      message,
     });
     expect(await rules()).toEqual([]);
   });
@@ -113,8 +144,14 @@ describe('undoing a lesson', () => {
   test.each([
     ['re-pointed again', (_id: string) => ledger.learnMerchantRule(new MerchantRuleLesson('home', null, 'Coop'), instantAt(700))],
     ['forgotten', (id: string) => ledger.forgetMerchantRule(id, instantAt(700))],
-    ['touched in its instant only', (id: string) =>
-      ledger.connection.db.update(merchantRules).set({ updatedAt: instantAt(700) }).where(eq(merchantRules.id, id))],
+    [
+      'touched in its instant only',
+      (id: string) =>
+        ledger.connection.db
+          .update(merchantRules)
+          .set({ updatedAt: instantAt(700) })
+          .where(eq(merchantRules.id, id)),
+    ],
   ])('after the rule was %s nothing changes', async (_, moveOn) => {
     const learned = await ledger.learnMerchantRule(new MerchantRuleLesson('food', null, 'Coop'), at);
     await moveOn(learned.ruleId);
@@ -141,7 +178,10 @@ describe('forgetting and restoring', () => {
     await addRule('newer', { ...keyed('MIGROS', 'migros'), createdAt: instantAt(1) });
     await ledger.restoreMerchantRules(['free', 'taken', 'no-identity', 'newer'], instantAt(900));
     expect((await rules()).map((row) => [row.id, row.deletedAt, row.updatedAt])).toEqual([
-      ['free', null, instantAt(900)], ['no-identity', at, at], ['taken', at, at], ['newer', null, instantAt()],
+      ['free', null, instantAt(900)],
+      ['no-identity', at, at],
+      ['taken', at, at],
+      ['newer', null, instantAt()],
     ]);
   });
 

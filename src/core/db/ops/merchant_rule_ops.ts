@@ -134,10 +134,7 @@ export function learnMerchantRule(session: SqlSession, lesson: MerchantRuleLesso
       return new MerchantRuleLearned(id, true, true, new MerchantRuleRestore(id, after, null));
     }
     const fillIban = live.counterpartyIban === null && identity.counterpartyIban !== null;
-    const fillKey =
-      live.merchantKey === null &&
-      identity.merchantKey !== null &&
-      !(await anotherRuleHoldsKey(tx, identity.merchantKey, live.id));
+    const fillKey = live.merchantKey === null && identity.merchantKey !== null && !(await anotherRuleHoldsKey(tx, identity.merchantKey, live.id));
     const newCategory = live.categoryId !== lesson.categoryId;
     if (!fillIban && !fillKey && !newCategory) return new MerchantRuleLearned(live.id, false, false, null);
     await tx.db

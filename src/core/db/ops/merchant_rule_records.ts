@@ -49,9 +49,7 @@ export class MerchantRuleIdentity {
 }
 
 /** The identity a stored rule row stands for, its key recomputed from its source text. */
-export function merchantRuleIdentityOf(
-  row: Pick<MerchantRuleRow, 'counterpartyIban' | 'merchantSourceText'>,
-): MerchantRuleIdentity | null {
+export function merchantRuleIdentityOf(row: Pick<MerchantRuleRow, 'counterpartyIban' | 'merchantSourceText'>): MerchantRuleIdentity | null {
   return MerchantRuleIdentity.from(row.counterpartyIban, row.merchantSourceText);
 }
 
@@ -97,13 +95,7 @@ export class MerchantRuleState {
   ) {}
 
   static of(row: MerchantRuleRow): MerchantRuleState {
-    return new MerchantRuleState(
-      row.counterpartyIban,
-      row.merchantKey,
-      row.merchantSourceText,
-      row.categoryId,
-      row.updatedAt,
-    );
+    return new MerchantRuleState(row.counterpartyIban, row.merchantKey, row.merchantSourceText, row.categoryId, row.updatedAt);
   }
 
   equals(other: MerchantRuleState): boolean {
@@ -117,10 +109,7 @@ export class MerchantRuleState {
   }
 
   toString(): string {
-    return (
-      `MerchantRuleState(${this.counterpartyIban ?? '-'}, ${this.merchantKey ?? '-'}, ` +
-      `${this.categoryId}, ${this.updatedAt.toISOString()})`
-    );
+    return `MerchantRuleState(${this.counterpartyIban ?? '-'}, ${this.merchantKey ?? '-'}, ` + `${this.categoryId}, ${this.updatedAt.toISOString()})`;
   }
 }
 

@@ -13,11 +13,7 @@ const quotesPerStatement = 1_000;
  * number is stored overwrites that row; then every row dated before the
  * price day goes. Rows of that day or later stay.
  */
-export async function replaceMetalRatesSnapshot(
-  session: SqlSession,
-  entries: readonly MetalRatesCompanionInsert[],
-  priceDay: Date,
-): Promise<void> {
+export async function replaceMetalRatesSnapshot(session: SqlSession, entries: readonly MetalRatesCompanionInsert[], priceDay: Date): Promise<void> {
   for (const entry of entries) validateIntegrity(metalRates, entry, { isInserting: true });
   await session.transaction(async (tx) => {
     for (let start = 0; start < entries.length; start += quotesPerStatement) {

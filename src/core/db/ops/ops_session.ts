@@ -28,11 +28,7 @@ export function newRowId(): string {
 }
 
 /** A watch of one query whose emissions are mapped (a count, a grouping). */
-export function watchMapped<R, T>(
-  watching: WatchingSession,
-  query: WatchableQuery<R>,
-  map: (result: R) => T,
-): Observable<T> {
+export function watchMapped<R, T>(watching: WatchingSession, query: WatchableQuery<R>, map: (result: R) => T): Observable<T> {
   return watching.watchAll([query], async () => map(await query.execute()));
 }
 

@@ -27,11 +27,7 @@ export function instantAt(offsetSeconds = 0): Date {
   return new Date(Date.UTC(2024, 4, 1, 8, 0, 0) + offsetSeconds * 1000);
 }
 
-export async function addAccount(
-  connection: DatabaseConnection,
-  id: string,
-  fields: Partial<AccountsCompanionInsert> = {},
-): Promise<void> {
+export async function addAccount(connection: DatabaseConnection, id: string, fields: Partial<AccountsCompanionInsert> = {}): Promise<void> {
   await connection.db.insert(accounts).values({
     id,
     name: id,
@@ -42,11 +38,7 @@ export async function addAccount(
   });
 }
 
-export async function addCategory(
-  connection: DatabaseConnection,
-  id: string,
-  fields: Partial<CategoriesCompanionInsert> = {},
-): Promise<void> {
+export async function addCategory(connection: DatabaseConnection, id: string, fields: Partial<CategoriesCompanionInsert> = {}): Promise<void> {
   await connection.db.insert(categories).values({
     id,
     name: id,
@@ -57,11 +49,7 @@ export async function addCategory(
 }
 
 /** Inserts a row as an import would, without the operations' invariants. */
-export async function addTransaction(
-  connection: DatabaseConnection,
-  id: string,
-  fields: Partial<TransactionsCompanionInsert> = {},
-): Promise<void> {
+export async function addTransaction(connection: DatabaseConnection, id: string, fields: Partial<TransactionsCompanionInsert> = {}): Promise<void> {
   await connection.db.insert(transactions).values(transactionEntry(id, fields));
 }
 

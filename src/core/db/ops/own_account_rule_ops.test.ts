@@ -26,13 +26,23 @@ async function storedRules() {
 
 async function addStoredRule(id: string, matchKind: string, sourceText: string, accountId: string, matchValue = sourceText) {
   await ledger.connection.db.insert(ownAccountCounterparties).values({
-    id, matchKind, matchValue, sourceText, accountId, createdAt: instantAt(), updatedAt: instantAt(),
+    id,
+    matchKind,
+    matchValue,
+    sourceText,
+    accountId,
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
 }
 
 async function addMerchantRule(id: string, fields: { counterpartyIban?: string; merchantKey?: string; merchantSourceText?: string }) {
   await ledger.connection.db.insert(merchantRules).values({
-    id, categoryId: 'food', createdAt: instantAt(), updatedAt: instantAt(), ...fields,
+    id,
+    categoryId: 'food',
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
+    ...fields,
   });
 }
 
@@ -44,7 +54,13 @@ describe('learning own-account rules', () => {
     expect(again).toEqual([]);
     const [row] = await storedRules();
     expect(row).toMatchObject({
-      id: first[0], matchKind: 'iban', matchValue: ibanA, sourceText: ibanA, accountId: 'A', createdAt: instantAt(60), updatedAt: at,
+      id: first[0],
+      matchKind: 'iban',
+      matchValue: ibanA,
+      sourceText: ibanA,
+      accountId: 'A',
+      createdAt: instantAt(60),
+      updatedAt: at,
     });
   });
 
@@ -61,12 +77,19 @@ describe('learning own-account rules', () => {
     );
     expect(created).toHaveLength(3);
     expect((await storedRules()).map((row) => [row.matchValue, row.accountId])).toEqual([
-      [ibanA, 'A'], [ibanA, 'B'], ['savingsplus', 'archived'],
+      [ibanA, 'A'],
+      [ibanA, 'B'],
+      ['savingsplus', 'archived'],
     ]);
   });
 
   test.each([
-    ['an IBAN with wrong check digits', new OwnAccountRuleLesson('iban', 'CH9300762011623852958', 'A'), 'yields no iban to match on', 'CH9300762011623852958'],
+    [
+      'an IBAN with wrong check digits',
+      new OwnAccountRuleLesson('iban', 'CH9300762011623852958', 'A'),
+      'yields no iban to match on',
+      'CH9300762011623852958',
+    ],
     ['a merchant of digits only', new OwnAccountRuleLesson('merchantKey', '1234 AG', 'A'), 'yields no merchantKey to match on', '1234 AG'],
     ['a deleted account', new OwnAccountRuleLesson('iban', ibanA, 'gone'), 'is not an existing account', 'gone'],
     ['a missing account', new OwnAccountRuleLesson('iban', ibanA, 'nobody'), 'is not an existing account', 'nobody'],
@@ -127,7 +150,12 @@ describe('reading own-account rules', () => {
     await ledger._tombstoneOwnAccountRules(inArray(ownAccountCounterparties.id, ['iban', 'key']), at);
     await watched.until(2);
     await settle(ledger.connection);
-    expect(watched.values.at(-1)!.map((row) => row.id).sort()).toEqual(['no-value', 'odd-kind']);
+    expect(
+      watched.values
+        .at(-1)!
+        .map((row) => row.id)
+        .sort(),
+    ).toEqual(['no-value', 'odd-kind']);
     watched.subscription.unsubscribe();
   });
 
@@ -153,13 +181,18 @@ describe('evicting merchant rules', () => {
     expect(await ledger._evictMerchantRulesFor(rules, at)).toEqual(['iban-live', 'key-live']);
     const rows = await ledger.connection.db.select().from(merchantRules).orderBy(merchantRules.id);
     expect(rows.map((row) => [row.id, row.deletedAt])).toEqual([
-      ['gone', instantAt(1)], ['iban-live', at], ['key-live', at], ['unrelated', null],
+      ['gone', instantAt(1)],
+      ['iban-live', at],
+      ['key-live', at],
+      ['unrelated', null],
     ]);
   });
 
   test('the identities held are the IBAN values and the key values', () => {
     const held = ledger._identitiesHeldByOwnAccounts([
-      new OwnAccountRule('iban', ibanA, 'A'), new OwnAccountRule('merchantKey', 'shop', 'B'), new OwnAccountRule('iban', ibanA, 'B'),
+      new OwnAccountRule('iban', ibanA, 'A'),
+      new OwnAccountRule('merchantKey', 'shop', 'B'),
+      new OwnAccountRule('iban', ibanA, 'B'),
     ]);
     expect([[...held.ibans], [...held.merchantKeys]]).toEqual([[ibanA], ['shop']]);
   });

@@ -1,10 +1,6 @@
 import { and, eq, inArray, isNull, type SQL } from 'drizzle-orm';
 import { ArgumentError } from '../../errors';
-import {
-  OwnAccountRuleLesson,
-  ownAccountMatchKindNamed,
-  type OwnAccountRule,
-} from '../../import/own_account_rules';
+import { OwnAccountRuleLesson, ownAccountMatchKindNamed, type OwnAccountRule } from '../../import/own_account_rules';
 import type { OwnAccountCounterpartyRow } from '../row_records';
 import { accounts, merchantRules, ownAccountCounterparties } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
@@ -150,11 +146,7 @@ export function learnOwnAccountRules(
  * Tombstones the live merchant rules whose IBAN or merchant key one of the
  * given own-account rules holds; gives their ids in the order read.
  */
-export async function evictMerchantRulesFor(
-  session: SqlSession,
-  rules: readonly OwnAccountRule[],
-  at: Date,
-): Promise<string[]> {
+export async function evictMerchantRulesFor(session: SqlSession, rules: readonly OwnAccountRule[], at: Date): Promise<string[]> {
   const { ibans, merchantKeys } = identitiesHeldByOwnAccounts(rules);
   if (ibans.size === 0 && merchantKeys.size === 0) return [];
   const ids = new Set<string>();

@@ -23,8 +23,13 @@ function learning(name: string, categoryId: string | null, suggestedCategoryId: 
 
 async function addMemory(normalizedName: string, categoryId: string, appliedCount: number, correctedAtApplied: number) {
   await ledger.connection.db.insert(productCategoryMemories).values({
-    id: `m-${normalizedName}`, normalizedName, categoryId, appliedCount, correctedAtApplied,
-    createdAt: instantAt(), updatedAt: instantAt(),
+    id: `m-${normalizedName}`,
+    normalizedName,
+    categoryId,
+    appliedCount,
+    correctedAtApplied,
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
 }
 
@@ -38,8 +43,13 @@ describe('learning product categories', () => {
     await ledger.rememberProductCategories([learning('  Vollkorn   BROT ', 'food')], at);
     const [memory] = await ledger.connection.db.select().from(productCategoryMemories);
     expect(memory).toMatchObject({
-      normalizedName: 'vollkorn brot', categoryId: 'food', appliedCount: 0, correctedAtApplied: 0,
-      createdAt: at, updatedAt: at, deletedAt: null,
+      normalizedName: 'vollkorn brot',
+      categoryId: 'food',
+      appliedCount: 0,
+      correctedAtApplied: 0,
+      createdAt: at,
+      updatedAt: at,
+      deletedAt: null,
     });
   });
 
@@ -69,7 +79,10 @@ describe('learning product categories', () => {
       [learning('Apple  Juice', 'food'), learning('bread', 'home'), learning('apple juice ', 'drinks'), learning('APPLE JUICE', null)],
       at,
     );
-    expect(await storedMemories()).toEqual([['apple juice', 'drinks', 0, 0], ['bread', 'home', 0, 0]]);
+    expect(await storedMemories()).toEqual([
+      ['apple juice', 'drinks', 0, 0],
+      ['bread', 'home', 0, 0],
+    ]);
   });
 
   test('nothing to learn opens no transaction', async () => {
@@ -91,12 +104,23 @@ describe('reading and forgetting product memories', () => {
   test('a memory of a deleted category is not read, yet holds its name and is updated by the next learning', async () => {
     await addMemory('milk', 'food', 1, 0);
     await addMemory('cheese', 'drinks', 0, 0);
-    await ledger.connection.db.update(categories).set({ deletedAt: instantAt(30) }).where(eq(categories.id, 'food'));
+    await ledger.connection.db
+      .update(categories)
+      .set({ deletedAt: instantAt(30) })
+      .where(eq(categories.id, 'food'));
     expect(await ledger.getProductCategoryMemories()).toEqual(new Map([['cheese', 'drinks']]));
 
     await ledger.rememberProductCategories([learning('Milk', 'home')], at);
-    expect(await storedMemories()).toEqual([['milk', 'home', 1, 1], ['cheese', 'drinks', 0, 0]]);
-    expect(await ledger.getProductCategoryMemories()).toEqual(new Map([['cheese', 'drinks'], ['milk', 'home']]));
+    expect(await storedMemories()).toEqual([
+      ['milk', 'home', 1, 1],
+      ['cheese', 'drinks', 0, 0],
+    ]);
+    expect(await ledger.getProductCategoryMemories()).toEqual(
+      new Map([
+        ['cheese', 'drinks'],
+        ['milk', 'home'],
+      ]),
+    );
   });
 
   test('the provider lists readable memories by name and follows learning and forgetting', async () => {
@@ -117,7 +141,10 @@ describe('reading and forgetting product memories', () => {
   test('forgetting all counts the live rows, deleted categories included; learning again inserts a fresh row', async () => {
     await addMemory('milk', 'food', 6, 3);
     await addMemory('tea', 'drinks', 0, 0);
-    await ledger.connection.db.update(categories).set({ deletedAt: instantAt(30) }).where(eq(categories.id, 'drinks'));
+    await ledger.connection.db
+      .update(categories)
+      .set({ deletedAt: instantAt(30) })
+      .where(eq(categories.id, 'drinks'));
     expect(await ledger.forgetProductCategoryMemory('nothing', at)).toBe(0);
     expect(await ledger.forgetAllProductCategoryMemories(at)).toBe(2);
     expect(await ledger.forgetAllProductCategoryMemories(instantAt(900))).toBe(0);

@@ -83,17 +83,11 @@ async function learnProductCategory(session: SqlSession, key: string, learning: 
   }
   const { categoryId, suggestedCategoryId } = learning;
   if (categoryId === null || !categoryWasCorrected(categoryId, suggestedCategoryId)) return;
-  await session.db
-    .insert(productCategoryMemories)
-    .values({ id: newRowId(), normalizedName: key, categoryId, createdAt: at, updatedAt: at });
+  await session.db.insert(productCategoryMemories).values({ id: newRowId(), normalizedName: key, categoryId, createdAt: at, updatedAt: at });
 }
 
 /** Creates or confirms the memories of one reviewed receipt, in one transaction; nothing to learn opens none. */
-export async function rememberProductCategories(
-  session: SqlSession,
-  learnings: readonly ProductCategoryLearning[],
-  at: Date,
-): Promise<void> {
+export async function rememberProductCategories(session: SqlSession, learnings: readonly ProductCategoryLearning[], at: Date): Promise<void> {
   const byKey = learningsByKey(learnings);
   if (byKey.size === 0) return;
   await session.transaction(async (tx) => {

@@ -39,9 +39,9 @@ describe('reading the receipt settings', () => {
     await ledger.setReceiptImageRetention('twentyFourMonths');
     await ledger.setKeepReceiptImage(false);
     await ledger.setReceiptScannerMode('baseWithFilter');
-    expect(
-      await Promise.all(['receipt_image_retention', 'receipt_image_keep', 'receipt_scanner_mode'].map((key) => ledger.getSetting(key))),
-    ).toEqual(['24', 'false', 'base_with_filter']);
+    expect(await Promise.all(['receipt_image_retention', 'receipt_image_keep', 'receipt_scanner_mode'].map((key) => ledger.getSetting(key)))).toEqual(
+      ['24', 'false', 'base_with_filter'],
+    );
     expect(await ledger.getReceiptScannerMode()).toBe('baseWithFilter');
     await ledger.resetReceiptScannerMode();
     expect([await ledger.getSetting('receipt_scanner_mode'), await ledger.getReceiptScannerMode()]).toEqual([null, 'full']);

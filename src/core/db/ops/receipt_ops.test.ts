@@ -5,13 +5,7 @@ import { localDay } from '../../time/local_day';
 import type { DatabaseConnection } from '../connection';
 import { categories, receiptLineItems, receipts, transactions } from '../schema';
 import { addAccount, addCategory, instantAt, openTestDatabase, transactionEntry } from './ops_test_support';
-import {
-  getReceiptForTransaction,
-  insertTransactionWithReceipt,
-  saveReceipt,
-  setReceiptImagePath,
-  type ReceiptHeader,
-} from './receipt_ops';
+import { getReceiptForTransaction, insertTransactionWithReceipt, saveReceipt, setReceiptImagePath, type ReceiptHeader } from './receipt_ops';
 import type { ReceiptItemDraft } from '../../receipts/receipt_item_draft_mapper';
 import { ReceiptException } from './receipt_exception';
 import { insertTransaction, softDeleteTransaction } from './transaction_ops';
@@ -84,14 +78,24 @@ describe('saving a transaction with its receipt', () => {
     ['a currency in lower case', { currency: 'eur' }, [], 'Receipt currency eur does not match transaction EUR'],
     ['items that do not add up', {}, [item('a', -1000n), item('b', -240n)], 'Line items sum to -1240 but the transaction is -1250'],
     ['an item name of blanks', {}, [item('   ', -1250n)], 'Line item name must be 1..200 characters after trimming, was 0'],
-    ['an item name of 201 characters', {}, [item(` ${'x'.repeat(201)} `, -1250n)], 'Line item name must be 1..200 characters after trimming, was 201'],
+    [
+      'an item name of 201 characters',
+      {},
+      [item(` ${'x'.repeat(201)} `, -1250n)],
+      'Line item name must be 1..200 characters after trimming, was 201',
+    ],
     [
       'deleted categories, listed sorted',
       {},
       [item('a', -1000n, { categoryId: 'gone-b' }), item('b', -250n, { categoryId: 'gone-a' }), item('c', 0n, { categoryId: 'food' })],
       'Line items reference categories that are not active: gone-a, gone-b',
     ],
-    ['a path as photo name', { imagePath: '../escape.jpg' }, [], 'Receipt image must be a plain file name in the private receipt directory, not a path'],
+    [
+      'a path as photo name',
+      { imagePath: '../escape.jpg' },
+      [],
+      'Receipt image must be a plain file name in the private receipt directory, not a path',
+    ],
     [
       'the photo name before the item names and the totals',
       { imagePath: 'con.jpg', totalMinor: 1n },

@@ -8,12 +8,7 @@ import { collapseNameKey } from '../../text/name_key';
 import { _inSqlChunks } from '../sql_chunks';
 import type { ReceiptParseStatus } from '../enums';
 import { validateIntegrity } from '../integrity';
-import type {
-  Receipt,
-  ReceiptLineItemsCompanionInsert,
-  ReceiptsCompanionInsert,
-  TransactionsCompanionInsert,
-} from '../row_records';
+import type { Receipt, ReceiptLineItemsCompanionInsert, ReceiptsCompanionInsert, TransactionsCompanionInsert } from '../row_records';
 import { categories, receiptLineItems, receipts, transactions } from '../schema';
 import { newRowId, nowUtcSecond, type SqlSession } from './ops_session';
 import { ReceiptException } from './receipt_exception';
@@ -46,9 +41,7 @@ function validateReceiptInput(imagePath: string | null, items: readonly ReceiptI
   for (const item of items) {
     const length = item.name.trim().length;
     if (length < 1 || length > receiptItemNameMaxLength) {
-      throw new ReceiptException(
-        `Line item name must be 1..${receiptItemNameMaxLength} characters after trimming, was ${length}`,
-      );
+      throw new ReceiptException(`Line item name must be 1..${receiptItemNameMaxLength} characters after trimming, was ${length}`);
     }
   }
 }
@@ -157,9 +150,7 @@ export function insertTransactionWithReceipt(
   { items = [], parseStatus = 'parsed' }: ReceiptContent = {},
 ): Promise<string> {
   if (transactionEntry.id === '') {
-    return Promise.reject(
-      new ArgumentError('A transaction id is required to attach the receipt', 'transactionEntry', String(transactionEntry.id)),
-    );
+    return Promise.reject(new ArgumentError('A transaction id is required to attach the receipt', 'transactionEntry', String(transactionEntry.id)));
   }
   return session.transaction(async (tx) => {
     await insertTransaction(tx, transactionEntry);
@@ -176,12 +167,7 @@ export async function getReceiptForTransaction(session: SqlSession, transactionI
 }
 
 /** Names the live receipt's photo (null for none); false when the transaction has no live receipt. */
-export async function setReceiptImagePath(
-  session: SqlSession,
-  imagePath: string | null,
-  at: Date,
-  transactionId: string,
-): Promise<boolean> {
+export async function setReceiptImagePath(session: SqlSession, imagePath: string | null, at: Date, transactionId: string): Promise<boolean> {
   requireSafeImageName(imagePath);
   const changed = await session.db
     .update(receipts)

@@ -14,7 +14,15 @@ beforeEach(async () => {
   await addAccount(ledger.connection, 'open', { currency: 'CHF' });
   await addAccount(ledger.connection, 'archived', { currency: 'CHF', archivedAt: instantAt() });
   await addAccount(ledger.connection, 'deleted', { currency: 'CHF', deletedAt: instantAt() });
-  await ledger.insertAsset({ id: 'gold', name: 'Gold', assetType: 'other', valueMinor: 500n, currency: 'CHF', createdAt: instantAt(), updatedAt: instantAt() });
+  await ledger.insertAsset({
+    id: 'gold',
+    name: 'Gold',
+    assetType: 'other',
+    valueMinor: 500n,
+    currency: 'CHF',
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
+  });
   await ledger.insertAsset({
     id: 'sold',
     name: 'Sold',

@@ -19,9 +19,7 @@ export const goalNetWorthScopedMessage = 'A net-worth goal must not name a scope
 
 /** The live goals, newest first. */
 export function watchSavingsGoals(watching: WatchingSession): Observable<SavingsGoal[]> {
-  return watching.watch(
-    watching.db.select().from(savingsGoals).where(isNull(savingsGoals.deletedAt)).orderBy(desc(savingsGoals.createdAt)),
-  );
+  return watching.watch(watching.db.select().from(savingsGoals).where(isNull(savingsGoals.deletedAt)).orderBy(desc(savingsGoals.createdAt)));
 }
 
 /** Refuses a target below one hundredth, and a pace that is set and below one hundredth. */

@@ -10,10 +10,7 @@ export async function getSetting(session: SqlSession, key: string): Promise<stri
 
 /** Stores the value under the key, replacing the value of an existing row in place. */
 export async function setSetting(session: SqlSession, key: string, value: string): Promise<void> {
-  await session.db
-    .insert(appSettings)
-    .values({ key, value })
-    .onConflictDoUpdate({ target: appSettings.key, set: { value } });
+  await session.db.insert(appSettings).values({ key, value }).onConflictDoUpdate({ target: appSettings.key, set: { value } });
 }
 
 /** Removes the key's row; nothing happens when there is none. */

@@ -48,12 +48,6 @@ export async function tombstoneGoalsForScope(session: SqlSession, scopeId: strin
  * account alone: rows deleted earlier take the new instants too.
  */
 export async function tombstoneCamtAccountMetadata(session: SqlSession, accountId: string, at: Date): Promise<void> {
-  await session.db
-    .update(bankBalanceCheckpoints)
-    .set({ updatedAt: at, deletedAt: at })
-    .where(eq(bankBalanceCheckpoints.accountId, accountId));
-  await session.db
-    .update(camtStatements)
-    .set({ updatedAt: at, deletedAt: at })
-    .where(eq(camtStatements.accountId, accountId));
+  await session.db.update(bankBalanceCheckpoints).set({ updatedAt: at, deletedAt: at }).where(eq(bankBalanceCheckpoints.accountId, accountId));
+  await session.db.update(camtStatements).set({ updatedAt: at, deletedAt: at }).where(eq(camtStatements.accountId, accountId));
 }

@@ -4,13 +4,7 @@ import { localDay, storedCalendarDay } from '../../time/local_day';
 import type { AppDatabase } from '../database';
 import { transactions } from '../schema';
 import { addAccount, addTransaction, instantAt, openTestLedger, record, settle } from './ops_test_support';
-import {
-  fullReadChunkRows,
-  newestPageMinRows,
-  readAllNewestFirst,
-  readNewestPage,
-  watchTransactionList,
-} from './transaction_list_ops';
+import { fullReadChunkRows, newestPageMinRows, readAllNewestFirst, readNewestPage, watchTransactionList } from './transaction_list_ops';
 
 async function ledgerWithAccounts(): Promise<AppDatabase> {
   const ledger = await openTestLedger();

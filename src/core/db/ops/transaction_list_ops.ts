@@ -31,10 +31,33 @@ export const fullReadChunkRows = 2000;
 
 /** The columns in the order `transactionOfValues` reads them. */
 const listedColumns = [
-  t.id, t.accountId, t.paymentDate, t.bookingDate, t.merchant, t.comment, t.categoryId, t.amountMinor, t.currency,
-  t.amountChfMinor, t.fxRate, t.merchantAmountMinor, t.merchantCurrency, t.externalRef, t.checked, t.transferId,
-  t.transferAccountId, t.operationKind, t.bankId, t.bankCode, t.bankNarrativeHead, t.categorySource,
-  t.counterpartyIban, t.merchantKey, t.createdAt, t.updatedAt, t.deletedAt,
+  t.id,
+  t.accountId,
+  t.paymentDate,
+  t.bookingDate,
+  t.merchant,
+  t.comment,
+  t.categoryId,
+  t.amountMinor,
+  t.currency,
+  t.amountChfMinor,
+  t.fxRate,
+  t.merchantAmountMinor,
+  t.merchantCurrency,
+  t.externalRef,
+  t.checked,
+  t.transferId,
+  t.transferAccountId,
+  t.operationKind,
+  t.bankId,
+  t.bankCode,
+  t.bankNarrativeHead,
+  t.categorySource,
+  t.counterpartyIban,
+  t.merchantKey,
+  t.createdAt,
+  t.updatedAt,
+  t.deletedAt,
 ];
 const selectList = listedColumns.map((column) => `"${column.name}"`).join(', ');
 
@@ -167,13 +190,15 @@ export function watchTransactionList(watching: WatchingSession): Observable<Tran
     subscribe(observer) {
       let active = true;
       let completeGiven = false;
-      const full = watching.watchAll([liveTransactionsQuery(watching)], () => readAllNewestFirst(watching)).subscribe({
-        next: (rows) => {
-          completeGiven = true;
-          observer.next?.({ rows, complete: true });
-        },
-        error: (error) => observer.error?.(error),
-      });
+      const full = watching
+        .watchAll([liveTransactionsQuery(watching)], () => readAllNewestFirst(watching))
+        .subscribe({
+          next: (rows) => {
+            completeGiven = true;
+            observer.next?.({ rows, complete: true });
+          },
+          error: (error) => observer.error?.(error),
+        });
       readNewestPage(watching).then(
         (rows) => {
           if (active && !completeGiven) observer.next?.({ rows, complete: false });

@@ -255,7 +255,10 @@ describe('soft delete and restore', () => {
   test("a late restore after the row's account was deleted brings nothing back", async () => {
     await insertTransaction(connection, transactionEntry('t'));
     await softDeleteTransaction(connection, 't');
-    await connection.db.update(accounts).set({ deletedAt: instantAt(60) }).where(eq(accounts.id, 'acc'));
+    await connection.db
+      .update(accounts)
+      .set({ deletedAt: instantAt(60) })
+      .where(eq(accounts.id, 'acc'));
 
     expect(await restoreTransaction(connection, 't')).toBe(0);
     expect((await stored('t')).deletedAt).not.toBeNull();

@@ -64,11 +64,7 @@ function withProvenance(stored: Transaction, row: Transaction, options: Transact
   const counterpartyIban = stored.counterpartyIban;
   if (row.categoryId === stored.categoryId) return { ...row, categorySource: stored.categorySource, counterpartyIban };
   if (options.categorySource === undefined) {
-    throw new ArgumentError(
-      'changing the category requires an explicit categorySource',
-      'categoryId',
-      String(row.categoryId),
-    );
+    throw new ArgumentError('changing the category requires an explicit categorySource', 'categoryId', String(row.categoryId));
   }
   return { ...row, categorySource: options.categorySource, counterpartyIban };
 }
@@ -100,11 +96,7 @@ async function replaceTransactionRow(session: SqlSession, row: Transaction): Pro
   const { id, ...columns } = row;
   validateIntegrity(transactions, columns, { isInserting: false });
   return session.transaction(async (tx) => {
-    const changed = await tx.db
-      .update(transactions)
-      .set(columns)
-      .where(eq(transactions.id, id))
-      .returning({ id: transactions.id });
+    const changed = await tx.db.update(transactions).set(columns).where(eq(transactions.id, id)).returning({ id: transactions.id });
     await checkLedgerMagnitudeAfter(tx, columns);
     return changed.length > 0;
   });
@@ -114,11 +106,7 @@ async function replaceTransactionRow(session: SqlSession, row: Transaction): Pro
  * Edits a stored row, deleted or not, keeping provenance, the frozen base
  * pair and the merchant key true. The caller sets `updatedAt` in the row.
  */
-export function updateTransaction(
-  session: SqlSession,
-  row: Transaction,
-  options: TransactionEditOptions = {},
-): Promise<boolean> {
+export function updateTransaction(session: SqlSession, row: Transaction, options: TransactionEditOptions = {}): Promise<boolean> {
   return session.transaction(async (tx) => {
     const stored = await transactionRowIncludingDeleted(tx, row.id);
     if (stored === null) return replaceTransactionRow(tx, row);
@@ -132,11 +120,7 @@ export function updateTransaction(
  * transaction, so an edit of a row deleted meanwhile never revives it.
  * False when the row is deleted or gone and nothing was written.
  */
-export function updateLiveTransaction(
-  session: SqlSession,
-  row: Transaction,
-  options: TransactionEditOptions = {},
-): Promise<boolean> {
+export function updateLiveTransaction(session: SqlSession, row: Transaction, options: TransactionEditOptions = {}): Promise<boolean> {
   return session.transaction(async (tx) => {
     if ((await getTransactionById(tx, row.id)) === null) return false;
     return updateTransaction(tx, row, options);
@@ -155,11 +139,7 @@ export interface CategoryAssignment {
  * is live, uncategorised and not a transfer leg; the others are skipped.
  * Gives the ids written, in the order given.
  */
-export function assignCategoriesToUncategorized(
-  session: SqlSession,
-  assignments: readonly CategoryAssignment[],
-  at: Date,
-): Promise<string[]> {
+export function assignCategoriesToUncategorized(session: SqlSession, assignments: readonly CategoryAssignment[], at: Date): Promise<string[]> {
   const idsByCategory = new Map<string, string[]>();
   for (const { transactionId, categoryId } of assignments) {
     const ids = idsByCategory.get(categoryId) ?? [];
@@ -174,12 +154,7 @@ export function assignCategoriesToUncategorized(
           .update(transactions)
           .set({ categoryId, categorySource: 'user', updatedAt: at })
           .where(
-            and(
-              inArray(transactions.id, chunk),
-              isNull(transactions.deletedAt),
-              isNull(transactions.categoryId),
-              isNull(transactions.transferId),
-            ),
+            and(inArray(transactions.id, chunk), isNull(transactions.deletedAt), isNull(transactions.categoryId), isNull(transactions.transferId)),
           )
           .returning({ id: transactions.id });
         for (const { id } of changed) written.add(id);
@@ -196,10 +171,7 @@ export function assignCategoriesToUncategorized(
  */
 export async function tombstoneReceiptsOf(session: SqlSession, predicate: SQL, at: Date): Promise<void> {
   const selectedTransactions = session.db.select({ id: transactions.id }).from(transactions).where(predicate);
-  const receiptsOfSelected = session.db
-    .select({ id: receipts.id })
-    .from(receipts)
-    .where(inArray(receipts.transactionId, selectedTransactions));
+  const receiptsOfSelected = session.db.select({ id: receipts.id }).from(receipts).where(inArray(receipts.transactionId, selectedTransactions));
   await session.db
     .update(receiptLineItems)
     .set({ updatedAt: at, deletedAt: at })
@@ -214,11 +186,7 @@ export async function tombstoneReceiptsOf(session: SqlSession, predicate: SQL, a
 export function softDeleteTransaction(session: SqlSession, id: string): Promise<number> {
   return session.transaction(async (tx) => {
     const at = nowUtcSecond();
-    const marked = await tx.db
-      .update(transactions)
-      .set({ deletedAt: at })
-      .where(eq(transactions.id, id))
-      .returning({ id: transactions.id });
+    const marked = await tx.db.update(transactions).set({ deletedAt: at }).where(eq(transactions.id, id)).returning({ id: transactions.id });
     await tombstoneReceiptsOf(tx, eq(transactions.id, id), at);
     return marked.length;
   });
@@ -266,7 +234,10 @@ export async function getTransactionById(session: SqlSession, id: string): Promi
  * a small page cache reads the same pages many times over.
  */
 export function liveTransactionsQuery(session: SqlSession) {
-  return session.db.select().from(transactions).where(sql`+${transactions.deletedAt} IS NULL`);
+  return session.db
+    .select()
+    .from(transactions)
+    .where(sql`+${transactions.deletedAt} IS NULL`);
 }
 
 function accountTransactionsQuery(session: SqlSession, accountId: string) {
@@ -300,11 +271,7 @@ export function watchTransactions(watching: WatchingSession, accountId: string):
  * month of its date in every time zone (local-midnight bounds put the
  * first of a month into the month before at offsets of +12:00 and more).
  */
-export function watchTransactionsForMonth(
-  watching: WatchingSession,
-  year: number,
-  month: number,
-): Observable<Transaction[]> {
+export function watchTransactionsForMonth(watching: WatchingSession, year: number, month: number): Observable<Transaction[]> {
   if (!Number.isInteger(year)) throw new ArgumentError('must be a whole year', 'year', String(year));
   if (!Number.isInteger(month) || month < 1 || month > 12) {
     throw new ArgumentError('must be a month from 1 to 12', 'month', String(month));
@@ -314,13 +281,7 @@ export function watchTransactionsForMonth(
   const query = watching.db
     .select()
     .from(transactions)
-    .where(
-      and(
-        isNull(transactions.deletedAt),
-        gte(transactions.paymentDate, firstDay),
-        lt(transactions.paymentDate, firstDayOfNextMonth),
-      ),
-    )
+    .where(and(isNull(transactions.deletedAt), gte(transactions.paymentDate, firstDay), lt(transactions.paymentDate, firstDayOfNextMonth)))
     .orderBy(desc(transactions.paymentDate), desc(transactions.createdAt));
   return watching.watch(query);
 }
@@ -334,10 +295,7 @@ export function watchUncategorizedCount(watching: WatchingSession): Observable<n
 }
 
 /** The given ids whose rows carry at least one active line item. */
-export async function transactionsWithReceiptItems(
-  session: SqlSession,
-  transactionIds: readonly string[],
-): Promise<Set<string>> {
+export async function transactionsWithReceiptItems(session: SqlSession, transactionIds: readonly string[]): Promise<Set<string>> {
   const ids = [...transactionIds];
   const found = new Set<string>();
   for (const chunk of _inSqlChunks(ids)) {
@@ -363,9 +321,7 @@ function receiptItemsByTransactionQuery(session: SqlSession) {
     .orderBy(asc(receiptLineItems.receiptId), asc(receiptLineItems.position));
 }
 
-function groupReceiptItemsByTransaction(
-  rows: readonly { transactionId: string; item: ReceiptLineItem }[],
-): Map<string, ReceiptLineItem[]> {
+function groupReceiptItemsByTransaction(rows: readonly { transactionId: string; item: ReceiptLineItem }[]): Map<string, ReceiptLineItem[]> {
   const grouped = new Map<string, ReceiptLineItem[]>();
   for (const { transactionId, item } of rows) {
     const items = grouped.get(transactionId);

@@ -35,12 +35,26 @@ async function storedLegs(): Promise<Transaction[]> {
 /** A stored transfer "t" of 100.00 CHF from chf to eur received as 95.00 EUR, both legs frozen. */
 async function addStoredTransfer(fields: { out?: Partial<TransactionsCompanionInsert>; in?: Partial<TransactionsCompanionInsert> } = {}) {
   await addTransaction(ledger.connection, 'out', {
-    accountId: 'chf', currency: 'CHF', amountMinor: -10000n, amountChfMinor: -10000n, fxRate: '1',
-    transferId: 't', transferAccountId: 'eur', paymentDate: localDay(2024, 5, 1), ...fields.out,
+    accountId: 'chf',
+    currency: 'CHF',
+    amountMinor: -10000n,
+    amountChfMinor: -10000n,
+    fxRate: '1',
+    transferId: 't',
+    transferAccountId: 'eur',
+    paymentDate: localDay(2024, 5, 1),
+    ...fields.out,
   });
   await addTransaction(ledger.connection, 'in', {
-    accountId: 'eur', currency: 'EUR', amountMinor: 9500n, amountChfMinor: 9975n, fxRate: '1.05',
-    transferId: 't', transferAccountId: 'chf', paymentDate: localDay(2024, 5, 1), ...fields.in,
+    accountId: 'eur',
+    currency: 'EUR',
+    amountMinor: 9500n,
+    amountChfMinor: 9975n,
+    fxRate: '1.05',
+    transferId: 't',
+    transferAccountId: 'chf',
+    paymentDate: localDay(2024, 5, 1),
+    ...fields.in,
   });
 }
 
@@ -52,8 +66,18 @@ test('a transfer between currencies is two legs naming each other, outgoing firs
   await ledger.insertTransfer(true, 'rent', await account('chf'), 10000n, localDay(2024, 5, 3), await account('eur'), 9500n);
   const [out, incoming] = await storedLegs();
   expect(out).toMatchObject({
-    accountId: 'chf', amountMinor: -10000n, currency: 'CHF', transferAccountId: 'eur', comment: 'rent', checked: true,
-    merchant: '', merchantKey: null, categoryId: null, categorySource: null, bookingDate: null, amountChfMinor: null,
+    accountId: 'chf',
+    amountMinor: -10000n,
+    currency: 'CHF',
+    transferAccountId: 'eur',
+    comment: 'rent',
+    checked: true,
+    merchant: '',
+    merchantKey: null,
+    categoryId: null,
+    categorySource: null,
+    bookingDate: null,
+    amountChfMinor: null,
   });
   expect(incoming).toMatchObject({ accountId: 'eur', amountMinor: 9500n, currency: 'EUR', transferAccountId: 'chf' });
   expect(out!.transferId).toBe(incoming!.transferId);
@@ -63,11 +87,26 @@ test('a transfer between currencies is two legs naming each other, outgoing firs
 
 describe('editing a transfer', () => {
   test.each([
-    ['the same account on both sides, even for a missing transfer', 'missing', 'eur', 'eur', 100n, { argumentName: 'to', message: 'is the source account too', shownValue: 'eur' }],
-    ['a zero magnitude, before the legs are read', 'missing', 'chf', 'eur', 0n, { argumentName: undefined, message: 'a transfer moves a positive amount' }],
+    [
+      'the same account on both sides, even for a missing transfer',
+      'missing',
+      'eur',
+      'eur',
+      100n,
+      { argumentName: 'to', message: 'is the source account too', shownValue: 'eur' },
+    ],
+    [
+      'a zero magnitude, before the legs are read',
+      'missing',
+      'chf',
+      'eur',
+      0n,
+      { argumentName: undefined, message: 'a transfer moves a positive amount' },
+    ],
   ])('%s is refused', async (_, transferId, from, to, magnitude, error) => {
     await expect(ledger.updateTransfer(await edit(from, 100n), await edit(to, magnitude), transferId)).rejects.toMatchObject({
-      name: 'ArgumentError', ...error,
+      name: 'ArgumentError',
+      ...error,
     });
   });
 
@@ -105,7 +144,14 @@ describe('editing a transfer', () => {
     const [out, incoming] = [await row('out'), await row('in')];
     expect([out.amountChfMinor, out.fxRate]).toEqual(outPair);
     expect([incoming.amountChfMinor, incoming.fxRate]).toEqual(inPair);
-    expect(out).toMatchObject({ comment: 'new', checked: true, transferAccountId: incomingAccount, merchant: 'Bank', merchantKey: 'bank', transferId: 't' });
+    expect(out).toMatchObject({
+      comment: 'new',
+      checked: true,
+      transferAccountId: incomingAccount,
+      merchant: 'Bank',
+      merchantKey: 'bank',
+      transferId: 't',
+    });
     expect(incoming).toMatchObject({ accountId: incomingAccount, transferAccountId: 'chf', amountMinor: inMagnitude });
     expect(out.updatedAt.getTime()).toBeGreaterThan(instantAt().getTime());
   });
@@ -150,10 +196,20 @@ describe('transfer candidates', () => {
     await addTransaction(ledger.connection, 'leg', { accountId: 'eur', paymentDate: day(10), transferId: 'x', transferAccountId: 'chf' });
     await addTransaction(ledger.connection, 'with-receipt', { accountId: 'eur', paymentDate: day(10) });
     await addTransaction(ledger.connection, 'old-receipt', { accountId: 'eur', paymentDate: day(10) });
-    for (const [id, transactionId, deletedAt] of [['r1', 'with-receipt', null], ['r2', 'old-receipt', instantAt()]] as const) {
+    for (const [id, transactionId, deletedAt] of [
+      ['r1', 'with-receipt', null],
+      ['r2', 'old-receipt', instantAt()],
+    ] as const) {
       await ledger.connection.db.insert(receipts).values({
-        id, transactionId, purchasedAt: day(10), totalMinor: -1250n, currency: 'EUR', parseStatus: 'confirmed',
-        createdAt: instantAt(), updatedAt: instantAt(), deletedAt,
+        id,
+        transactionId,
+        purchasedAt: day(10),
+        totalMinor: -1250n,
+        currency: 'EUR',
+        parseStatus: 'confirmed',
+        createdAt: instantAt(),
+        updatedAt: instantAt(),
+        deletedAt,
       });
     }
   });
@@ -161,15 +217,21 @@ describe('transfer candidates', () => {
   const ids = (candidates: readonly { row: Transaction }[]) => candidates.map((c) => c.row.id).sort();
 
   test.each([
-    ['no filter: plain rows of undeleted accounts, zero rows included', {}, [
-      'at-before', 'early', 'early-booked-late', 'in-range', 'old-receipt', 'on-archived', 'with-receipt',
-    ]],
-    ['only from: a row paid earlier counts by its booking day', { from: localDay(2024, 5, 5) }, [
-      'at-before', 'early-booked-late', 'in-range', 'old-receipt', 'on-archived', 'with-receipt',
-    ]],
-    ['a range with an exclusive end', { from: localDay(2024, 5, 2), before: localDay(2024, 5, 20) }, [
-      'early', 'early-booked-late', 'in-range', 'old-receipt', 'on-archived', 'with-receipt',
-    ]],
+    [
+      'no filter: plain rows of undeleted accounts, zero rows included',
+      {},
+      ['at-before', 'early', 'early-booked-late', 'in-range', 'old-receipt', 'on-archived', 'with-receipt'],
+    ],
+    [
+      'only from: a row paid earlier counts by its booking day',
+      { from: localDay(2024, 5, 5) },
+      ['at-before', 'early-booked-late', 'in-range', 'old-receipt', 'on-archived', 'with-receipt'],
+    ],
+    [
+      'a range with an exclusive end',
+      { from: localDay(2024, 5, 2), before: localDay(2024, 5, 20) },
+      ['early', 'early-booked-late', 'in-range', 'old-receipt', 'on-archived', 'with-receipt'],
+    ],
     ['on one account', { onAccountId: 'chf' }, ['early', 'early-booked-late']],
     ['except one account', { exceptAccountId: 'eur' }, ['early', 'early-booked-late', 'on-archived']],
   ])('%s', async (_, filter, expected) => {
@@ -185,11 +247,24 @@ describe('transfer candidates', () => {
 test('discarding an attached leg takes it out of its transfer and tombstones it with its receipts', async () => {
   await addStoredTransfer();
   await ledger.connection.db.insert(receipts).values({
-    id: 'r', transactionId: 'in', purchasedAt: localDay(2024, 5, 1), totalMinor: 9500n, currency: 'EUR', parseStatus: 'confirmed',
-    createdAt: instantAt(), updatedAt: instantAt(),
+    id: 'r',
+    transactionId: 'in',
+    purchasedAt: localDay(2024, 5, 1),
+    totalMinor: 9500n,
+    currency: 'EUR',
+    parseStatus: 'confirmed',
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
   await ledger.connection.db.insert(receiptLineItems).values({
-    id: 'i', receiptId: 'r', position: 0, rawName: 'x', normalizedName: 'x', totalMinor: 9500n, createdAt: instantAt(), updatedAt: instantAt(),
+    id: 'i',
+    receiptId: 'r',
+    position: 0,
+    rawName: 'x',
+    normalizedName: 'x',
+    totalMinor: 9500n,
+    createdAt: instantAt(),
+    updatedAt: instantAt(),
   });
   await ledger.discardAttachedLeg('in', at);
   expect(await row('in')).toMatchObject({ transferId: null, transferAccountId: null, updatedAt: at, deletedAt: at });
@@ -215,26 +290,53 @@ describe('restoring a row as it was before it became a leg', () => {
     const restoring = ledger.restoreRowBeforeTransfer('in', 'food', 'import', iban, at);
     if (expected === 'error') {
       await expect(restoring).rejects.toMatchObject({
-        name: 'ArgumentError', argumentName: 'counterpartyIban', message: 'not an IBAN the statement reader stores', shownValue: iban,
+        name: 'ArgumentError',
+        argumentName: 'counterpartyIban',
+        message: 'not an IBAN the statement reader stores',
+        shownValue: iban,
       });
       expect((await row('in')).transferId).toBe('t');
       return;
     }
     await restoring;
     expect(await row('in')).toMatchObject({
-      categoryId: 'food', categorySource: 'import', counterpartyIban: expected, transferId: null, transferAccountId: null, updatedAt: at,
-      amountMinor: 9500n, deletedAt: null,
+      categoryId: 'food',
+      categorySource: 'import',
+      counterpartyIban: expected,
+      transferId: null,
+      transferAccountId: null,
+      updatedAt: at,
+      amountMinor: 9500n,
+      deletedAt: null,
     });
   });
 });
 
 test('checkpoints of an account come newest balance day first, then newest import; deleted ones are left out', async () => {
   const db = ledger.connection.db;
-  await db.insert(camtStatements).values({ id: 's', accountId: 'eur', sourceKey: 'k', importedAt: instantAt(), createdAt: instantAt(), updatedAt: instantAt() });
-  const checkpoint = (id: string, day: number, importedAt: Date, deletedAt: Date | null = null, balanceType: 'openingBooked' | 'closingBooked' = 'closingBooked') =>
+  await db
+    .insert(camtStatements)
+    .values({ id: 's', accountId: 'eur', sourceKey: 'k', importedAt: instantAt(), createdAt: instantAt(), updatedAt: instantAt() });
+  const checkpoint = (
+    id: string,
+    day: number,
+    importedAt: Date,
+    deletedAt: Date | null = null,
+    balanceType: 'openingBooked' | 'closingBooked' = 'closingBooked',
+  ) =>
     db.insert(bankBalanceCheckpoints).values({
-      id, accountId: 'eur', statementId: 's', balanceType, balanceDate: localDay(2024, 5, day), amountMinor: 1n,
-      currency: 'EUR', source: 'camt', importedAt, createdAt: instantAt(), updatedAt: instantAt(), deletedAt,
+      id,
+      accountId: 'eur',
+      statementId: 's',
+      balanceType,
+      balanceDate: localDay(2024, 5, day),
+      amountMinor: 1n,
+      currency: 'EUR',
+      source: 'camt',
+      importedAt,
+      createdAt: instantAt(),
+      updatedAt: instantAt(),
+      deletedAt,
     });
   await checkpoint('old', 1, instantAt(9));
   await checkpoint('new-early-import', 20, instantAt(1), null, 'openingBooked');

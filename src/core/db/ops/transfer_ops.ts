@@ -204,10 +204,7 @@ export async function transferCandidates(
 /** Takes the leg an attach created out of its transfer and tombstones it with its receipts. */
 export function discardAttachedLeg(session: SqlSession, id: string, at: Date): Promise<void> {
   return session.transaction(async (tx) => {
-    await tx.db
-      .update(transactions)
-      .set({ transferId: null, transferAccountId: null, updatedAt: at, deletedAt: at })
-      .where(eq(transactions.id, id));
+    await tx.db.update(transactions).set({ transferId: null, transferAccountId: null, updatedAt: at, deletedAt: at }).where(eq(transactions.id, id));
     await tombstoneReceiptsOf(tx, eq(transactions.id, id), at);
   });
 }

@@ -9,13 +9,7 @@ import { merchantAliases, merchantRules, productCategoryMemories } from './learn
 import { budgetLimits, savingsGoals } from './plans';
 import { fxRates, historicalFxRates } from './rates';
 import { receiptLineItems, receipts } from './receipts';
-import {
-  bankBalanceCheckpoints,
-  camtStatements,
-  csvMappingMemories,
-  localBankOperationRules,
-  ownAccountCounterparties,
-} from './statements';
+import { bankBalanceCheckpoints, camtStatements, csvMappingMemories, localBankOperationRules, ownAccountCounterparties } from './statements';
 import { transactions } from './transactions';
 
 export * from './accounts';
@@ -89,23 +83,14 @@ function uniqueIndex(name: string, on: string): IndexEntity {
 }
 
 // Uniqueness over live rows only: a tombstoned twin never blocks a new row.
-export const idxReceiptActiveTransaction = uniqueIndex(
-  'idx_receipt_active_transaction',
-  'receipts (transaction_id) WHERE deleted_at IS NULL',
-);
+export const idxReceiptActiveTransaction = uniqueIndex('idx_receipt_active_transaction', 'receipts (transaction_id) WHERE deleted_at IS NULL');
 export const idxReceiptItemsReceipt = index('idx_receipt_items_receipt', 'receipt_line_items (receipt_id)');
 export const idxProductCategoryMemoryActiveName = uniqueIndex(
   'idx_product_category_memory_active_name',
   'product_category_memories (normalized_name) WHERE deleted_at IS NULL',
 );
-export const idxMerchantAliasActiveKey = uniqueIndex(
-  'idx_merchant_alias_active_key',
-  'merchant_aliases (ocr_key) WHERE deleted_at IS NULL',
-);
-export const idxLabelsActiveName = uniqueIndex(
-  'idx_labels_active_name',
-  'labels (normalized_name) WHERE deleted_at IS NULL',
-);
+export const idxMerchantAliasActiveKey = uniqueIndex('idx_merchant_alias_active_key', 'merchant_aliases (ocr_key) WHERE deleted_at IS NULL');
+export const idxLabelsActiveName = uniqueIndex('idx_labels_active_name', 'labels (normalized_name) WHERE deleted_at IS NULL');
 export const idxTransactionLabelActiveTx = uniqueIndex(
   'idx_transaction_label_active_tx',
   'transaction_labels (transaction_id) WHERE deleted_at IS NULL',
@@ -146,15 +131,12 @@ export const allIndexes: readonly IndexEntity[] = Object.freeze([
 
 // The indexes on `transactions` that are no schema entities: a new schema
 // and the upgrade steps issue them as plain statements.
-export const idxTxAccountExtref =
-  'CREATE INDEX IF NOT EXISTS idx_tx_account_extref ON transactions (account_id, external_ref)';
+export const idxTxAccountExtref = 'CREATE INDEX IF NOT EXISTS idx_tx_account_extref ON transactions (account_id, external_ref)';
 export const idxTxCategoryId = 'CREATE INDEX IF NOT EXISTS idx_tx_category_id ON transactions (category_id)';
 export const idxTxActivePaymentCreated =
   'CREATE INDEX IF NOT EXISTS idx_tx_active_payment_created ON transactions (payment_date DESC, created_at DESC) WHERE deleted_at IS NULL';
-export const idxTxTransferId =
-  'CREATE INDEX IF NOT EXISTS idx_tx_transfer_id ON transactions (transfer_id) WHERE transfer_id IS NOT NULL';
-export const idxTxMerchantKey =
-  'CREATE INDEX IF NOT EXISTS idx_tx_merchant_key ON transactions (merchant_key) WHERE merchant_key IS NOT NULL';
+export const idxTxTransferId = 'CREATE INDEX IF NOT EXISTS idx_tx_transfer_id ON transactions (transfer_id) WHERE transfer_id IS NOT NULL';
+export const idxTxMerchantKey = 'CREATE INDEX IF NOT EXISTS idx_tx_merchant_key ON transactions (merchant_key) WHERE merchant_key IS NOT NULL';
 
 /** The plain `transactions` index statements in the order a new schema issues them. */
 export const transactionIndexStatements: readonly string[] = Object.freeze([

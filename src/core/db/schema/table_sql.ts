@@ -1,12 +1,5 @@
 import { sql, type SQL } from 'drizzle-orm';
-import {
-  check,
-  customType,
-  getTableConfig,
-  SQLiteSyncDialect,
-  type SQLiteColumn,
-  type SQLiteTable,
-} from 'drizzle-orm/sqlite-core';
+import { check, customType, getTableConfig, SQLiteSyncDialect, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { StoredValueError } from '../columns';
 
 /**
@@ -71,11 +64,7 @@ function columnNames(columns: readonly SQLiteColumn[]): string {
   return columns.map((column) => quotedName(column.name)).join(', ');
 }
 
-function columnDefinition(
-  column: SQLiteColumn,
-  checks: ReadonlyMap<string, string>,
-  references: ReadonlyMap<string, string>,
-): string {
+function columnDefinition(column: SQLiteColumn, checks: ReadonlyMap<string, string>, references: ReadonlyMap<string, string>): string {
   const parts = [quotedName(column.name), column.getSQLType().toUpperCase()];
   if (column.notNull) parts.push('NOT NULL');
   if (column.hasDefault) parts.push(`DEFAULT ${literal(column.mapToDriverValue(column.default))}`);

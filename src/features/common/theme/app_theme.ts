@@ -105,7 +105,12 @@ function componentsOf({ scheme, velkorColors }: ThemeColors): ThemeOptions['comp
     MuiFab: {
       defaultProps: { color: 'primary' },
       styleOverrides: {
-        root: ({ theme }) => ({ borderRadius: 18, boxShadow: theme.shadows[2], color: roles.onPrimary, '&.Mui-focusVisible': filledFocusRing(scheme) }),
+        root: ({ theme }) => ({
+          borderRadius: 18,
+          boxShadow: theme.shadows[2],
+          color: roles.onPrimary,
+          '&.Mui-focusVisible': filledFocusRing(scheme),
+        }),
       },
     },
     MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: velkorColors.card } } },

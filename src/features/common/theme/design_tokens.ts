@@ -18,11 +18,7 @@ export class VelkorColors {
 
   lerp(other: VelkorColors | null, t: number): VelkorColors {
     if (other === null) return this;
-    return new VelkorColors(
-      lerpColor(this.card, other.card, t),
-      lerpColor(this.raised, other.raised, t),
-      lerpColor(this.border, other.border, t),
-    );
+    return new VelkorColors(lerpColor(this.card, other.card, t), lerpColor(this.raised, other.raised, t), lerpColor(this.border, other.border, t));
   }
 }
 

@@ -3,12 +3,8 @@ import { lerpColor, type SrgbColor } from './srgb_color';
 
 /** The label colours; a label keeps only its slot number. */
 export class LabelPalette {
-  static readonly light = new LabelPalette([
-    '#1F6FB2', '#127C6E', '#3F7A24', '#8A6A00', '#B35A1F', '#B03A4B', '#8A4BA8', '#5A5F7A',
-  ]);
-  static readonly dark = new LabelPalette([
-    '#6FB6F0', '#54C4B2', '#8CCB6B', '#D9B554', '#EF9A62', '#F08492', '#C79BE0', '#A3A8C4',
-  ]);
+  static readonly light = new LabelPalette(['#1F6FB2', '#127C6E', '#3F7A24', '#8A6A00', '#B35A1F', '#B03A4B', '#8A4BA8', '#5A5F7A']);
+  static readonly dark = new LabelPalette(['#6FB6F0', '#54C4B2', '#8CCB6B', '#D9B554', '#EF9A62', '#F08492', '#C79BE0', '#A3A8C4']);
 
   constructor(readonly colors: readonly SrgbColor[]) {}
 

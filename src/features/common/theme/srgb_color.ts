@@ -10,7 +10,10 @@ function channels(color: SrgbColor): readonly [number, number, number] {
 }
 
 function hexChannel(value: number): string {
-  return Math.min(255, Math.max(0, Math.round(value))).toString(16).padStart(2, '0').toUpperCase();
+  return Math.min(255, Math.max(0, Math.round(value)))
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
 }
 
 /** Channel-wise linear blend; t = 0 gives `a`, t = 1 gives `b`. */

@@ -6,11 +6,21 @@ import type { LabelPalette } from './label_palette';
 
 /** The Material 3 type scale, available as Typography variants by these names. */
 export const typeScaleNames = [
-  'displayLarge', 'displayMedium', 'displaySmall',
-  'headlineLarge', 'headlineMedium', 'headlineSmall',
-  'titleLarge', 'titleMedium', 'titleSmall',
-  'labelLarge', 'labelMedium', 'labelSmall',
-  'bodyLarge', 'bodyMedium', 'bodySmall',
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
 ] as const;
 
 export type TypeScaleName = (typeof typeScaleNames)[number];
