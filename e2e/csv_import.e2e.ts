@@ -91,7 +91,7 @@ test('a real bank file is mapped, previewed and imported; picked again, its mapp
 
   await previewZkbSample(page);
   await importButton(page).click();
-  await page.getByText('Imported 1 account and 7 transactions').waitFor();
+  await page.getByText('Imported 7 transactions into Checking').waitFor();
   await page.getByText('Credit salary: Test Employer, Address, City').waitFor();
   await page.getByText('Credit TWINT: Test Sender').waitFor();
 
@@ -118,7 +118,7 @@ test('in Polish a second import of the same file shows every row as already impo
     };
     await previewInPolish();
     await page.locator('button[aria-label="Importuj"]:not([disabled])').last().click();
-    await page.getByText('Zaimportowano 1 konto i 7 transakcji').waitFor();
+    await page.getByText('Zaimportowano 7 transakcji do konta Checking').waitFor();
     await previewInPolish();
     await page.getByText('Nie ma nic nowego do zaimportowania').waitFor();
     await page.getByText('7 już zaimportowanych').waitFor();
@@ -200,7 +200,7 @@ test('a German export with a preamble, windows-1250 names and date-times imports
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('1 account, 4 transactions ready').waitFor();
   await importButton(page).click();
-  await page.getByText('Imported 1 account and 4 transactions').waitFor();
+  await page.getByText('Imported 4 transactions into Girokonto').waitFor();
   await tab.text('Antonín Dvořák s.r.o.').waitFor();
   const shown = (await tab.rowTexts()).map((row) => row.split('\n').slice(0, 3).join(' '));
   expect(shown).toEqual([
@@ -230,7 +230,7 @@ test('an import into full storage says so, leaves the ledger as it was, and work
   await page.getByText('1 account, 7 transactions ready').waitFor();
   // Nothing shows as already imported: the refused import left no row behind.
   await importButton(page).click();
-  await page.getByText('Imported 1 account and 7 transactions').waitFor();
+  await page.getByText('Imported 7 transactions into Checking').waitFor();
   await expect.poll(() => page.getByText('Debit TWINT: Test Merchant').count()).toBe(1);
   expect(errors).toEqual([]);
 });

@@ -117,7 +117,7 @@ test('a long session of restores, resets, photos, an import, idling and auto-loc
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('1 account, 7 transactions ready').waitFor();
   await page.locator('button[aria-label="Import"]:not([disabled])').last().click();
-  await page.getByText('Imported 1 account and 7 transactions').waitFor();
+  await page.getByText('Imported 7 transactions into Checking').waitFor();
   await pressBack(page);
   await page.clock.fastForward(minutes(25));
   await saveTransaction(page, 'After the idle');

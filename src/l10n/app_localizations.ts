@@ -405,6 +405,8 @@ export interface AppLocalizations {
   readonly importBackToColumns: string;
   readonly importRun: string;
   importCsvDone(accounts: number, transactions: number): string;
+  /** The rows of a CSV file went into one account that was there before. */
+  importCsvDoneInto(transactions: number, account: string): string;
   /** Progress of reading a file's rows; `total` counts its lines. */
   importReadingRows(read: number, total: number): string;
   importWritingRows(written: number, total: number): string;

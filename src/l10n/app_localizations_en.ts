@@ -668,6 +668,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
     return `Imported ${accountText} and ${transactionText}`;
   }
+  importCsvDoneInto(transactions: number, account: string): string {
+    const transactionText = this.counted(transactions, { one: '1 transaction', other: `${transactions} transactions` });
+    return `Imported ${transactionText} into ${account}`;
+  }
   importReadingRows(read: number, total: number): string {
     return `Reading rows: ${read} of ${total}`;
   }

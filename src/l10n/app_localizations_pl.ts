@@ -739,6 +739,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   importCsvDone(accounts: number, transactions: number): string {
     return `Zaimportowano ${this.accountCount(accounts)} i ${this.transactionCount(transactions)}`;
   }
+  importCsvDoneInto(transactions: number, account: string): string {
+    return `Zaimportowano ${this.transactionCount(transactions)} do konta ${account}`;
+  }
   importReadingRows(read: number, total: number): string {
     return `Odczytywanie wierszy: ${read} z ${total}`;
   }

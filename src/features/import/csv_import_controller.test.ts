@@ -71,7 +71,7 @@ test('an overlapping later export adds only its new rows', async () => {
   await imported(april);
   await imported(['2024-04-30;Salary;4000.00', '2024-05-01;Coffee;-4.50', '2024-05-02;Bakery;-7.80', '2024-05-03;Coffee;-4.50']);
   expect(await storedRows()).toEqual(['1.5 Coffee -450', '2.5 Bakery -780', '28.4 Rent -120000', '3.5 Coffee -450', '30.4 Salary 400000']);
-  expect(messages.at(-1)).toBe('Imported 1 account and 2 transactions');
+  expect(messages.at(-1)).toBe('Imported 2 transactions into Main');
 });
 
 test('two equal rows on a day with one of them stored add one', async () => {

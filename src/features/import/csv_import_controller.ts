@@ -428,7 +428,7 @@ export class CsvImportController {
       await this.environment.database().importAccounts(plan.accounts, this.reporter('writing'));
       this.environment.invalidateAfterImport();
       if (!this.shown) return;
-      this.environment.imported(this.environment.l10n().importCsvDone(plan.accounts.length, totalTransactions(plan)));
+      this.environment.imported(csvImportedMessage(this.environment.l10n(), plan));
     } catch (error) {
       if (this.shown) this.update({ importing: false });
       this.fail(error);
@@ -436,4 +436,11 @@ export class CsvImportController {
       this.clearProgress();
     }
   };
+}
+
+/** What the import says when done: the rows and the account they went to when it was there before, else the accounts and rows. */
+export function csvImportedMessage(l10n: AppLocalizations, plan: ImportPlan): string {
+  const [only] = plan.accounts;
+  if (plan.accounts.length === 1 && only !== undefined && !only.isNew) return l10n.importCsvDoneInto(only.transactions.length, only.account.name);
+  return l10n.importCsvDone(plan.accounts.length, totalTransactions(plan));
 }

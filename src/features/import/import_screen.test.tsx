@@ -142,7 +142,7 @@ test('a row already stored is left out with a count, an account with other rows 
   fireEvent.click(screen.getByRole('switch', { name: 'Import them again' }));
   await screen.findByText('1 account, 1 transaction ready');
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
-  await screen.findByText('Imported 1 account and 1 transaction');
+  await screen.findByText('Imported 1 transaction into Main');
   expect(screen.queryByRole('dialog')).toBeNull();
   expect(await ledger.countTransactions(mainId)).toBe(3);
 });
@@ -153,7 +153,7 @@ test('an import into the chosen account writes its rows, reports and closes', as
   await openScreen();
   await previewIntoMain();
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
-  await screen.findByText('Imported 1 account and 2 transactions');
+  await screen.findByText('Imported 2 transactions into Main');
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose CSV file' })).toBeNull());
   expect(await ledger.countTransactions(mainId)).toBe(2);
   expect(await ledger.countTransactions('gone')).toBe(0);
@@ -199,7 +199,7 @@ test('the charges switch and a hand-set decimal separator read the rows and are 
   const remembered = await ledger.getCsvMappingMemory(headerSignature(scanCsvHeader(charges)));
   expect(remembered).toBe(`{"date":0,"memo":1,"amount":2,"decimalSeparator":".","amountsAreCharges":true,"targetAccountId":"${mainId}"}`);
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
-  await screen.findByText('Imported 1 account and 2 transactions');
+  await screen.findByText('Imported 2 transactions into Main');
   expect((await ledger.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
 });
 
@@ -284,7 +284,7 @@ test('picked again, a file goes to the account its mapping last went into', asyn
   await openScreen();
   await previewIntoMain();
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
-  await screen.findByText('Imported 1 account and 2 transactions');
+  await screen.findByText('Imported 2 transactions into Main');
   await openScreen();
   await pick(fileOf(csv));
   await waitFor(() => expect(screen.getByRole('combobox', { name: 'Import into account' }).textContent).toBe('Main'));
