@@ -1,5 +1,5 @@
+import { testStore } from '../state/store_test_support';
 import { eq } from 'drizzle-orm';
-import { createStore } from 'jotai';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../db/database';
 import { addAccount, addTransaction, openTestLedger } from '../db/ops/ops_test_support';
@@ -19,7 +19,7 @@ beforeEach(async () => {
   ledger = await openTestLedger();
   await ledger.setSetting('base_currency', 'CHF');
   await addAccount(ledger.connection, 'acc', { currency: 'CHF', openingBalanceMinor: 25_000n });
-  store = createStore();
+  store = testStore();
   store.set(appDatabaseProvider, ledger);
 });
 

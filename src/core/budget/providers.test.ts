@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { testStore } from '../state/store_test_support';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../db/database';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../db/ops/ops_test_support';
@@ -12,7 +12,7 @@ async function storeWithLedger(): Promise<{ store: Store; database: AppDatabase 
   await database.setSetting('base_currency', 'CHF');
   await addAccount(database.connection, 'acc', { currency: 'CHF' });
   await addCategory(database.connection, 'food', { name: 'Food' });
-  const store = createStore();
+  const store = testStore();
   store.set(appDatabaseProvider, database);
   return { store, database };
 }
@@ -50,7 +50,7 @@ describe('the month of the budget screen', () => {
   test('starts at the current month when first read and keeps it', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 31, 23, 59));
-    const store = createStore();
+    const store = testStore();
     expect(store.get(budgetMonthDateProvider).getTime()).toBe(localDay(2025, 3, 1).getTime());
     vi.setSystemTime(new Date(2025, 3, 1, 0, 1));
     expect(store.get(budgetMonthDateProvider).getTime()).toBe(localDay(2025, 3, 1).getTime());

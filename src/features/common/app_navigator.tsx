@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StateError } from '../../core/errors';
 import { firstEntryId, NavigationStack, type AppRoute, type StackEntry } from './navigation_stack';
 
@@ -54,11 +54,13 @@ export function useIsPushedPage(): boolean {
 export function useBackHandler(handler: (() => void) | null): void {
   const { stack, entryId } = useRouteScope();
   const latest = useRef(handler);
-  useEffect(() => {
+  // Layout effects: the handler holds from the moment the screen shows the state that needs it,
+  // so a back press right after that render cannot slip past it.
+  useLayoutEffect(() => {
     latest.current = handler;
   });
   const active = handler !== null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!active) return undefined;
     return stack.addBackHandler(entryId, () => latest.current?.());
   }, [stack, entryId, active]);
