@@ -8,6 +8,10 @@ import { assetBundleProvider, httpClientProvider, secureStoreProvider } from '..
 import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle';
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
 import { MemorySecureStore } from '../../platform/secure_store';
+import { MemoryAppFileSystem } from '../../platform/app_file_system';
+import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { directBackupJobs } from '../../core/backup/backup_jobs';
+import { backupJobsProvider } from '../../core/backup/backup_jobs_provider';
 
 export type ShellTestStore = ReturnType<typeof createStore>;
 
@@ -19,13 +23,16 @@ export function takeOffline(store: ShellTestStore): OfflineHttpClient {
   return network;
 }
 
-/** A store over a fresh ledger (unless one is given), a memory secure store and the packaged assets, offline. */
+/** A store over a fresh ledger (unless one is given), a memory secure store and file system, direct backup jobs and the packaged assets, offline. */
 export async function shellTestStore(secureStore = new MemorySecureStore(), database?: AppDatabase) {
   const store = createStore();
   const ledger = database ?? (await openTestLedger());
   store.set(appDatabaseProvider, ledger);
   store.set(secureStoreProvider, secureStore);
   store.set(assetBundleProvider, new NodeAssetBundle());
+  const files = new MemoryAppFileSystem();
+  store.set(appFileSystemProvider, files);
+  store.set(backupJobsProvider, directBackupJobs(files));
   const network = takeOffline(store);
   return { store, database: ledger, secureStore, network };
 }
