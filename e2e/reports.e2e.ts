@@ -113,8 +113,7 @@ describe('the report screen', () => {
     await page.getByRole('button', { name: 'Previous year' }).click();
     await page.getByText('No transactions in this period').waitFor();
     await page.getByRole('button', { name: 'Range', exact: true }).click();
-    const first = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date(today.getFullYear() - 1, 0, 1));
-    await page.getByRole('button', { name: new RegExp(`^${first} - `) }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^01\\.01\\.${today.getFullYear() - 1} - `) }).waitFor();
 
     await page.reload();
     await passLockGate(page);
