@@ -54,7 +54,7 @@ test('a goal on an account: added, reached by an income, listed on the budget sc
   await page.getByRole('textbox', { name: 'Target amount' }).fill('1000');
   await page.getByRole('textbox', { name: 'Monthly target (optional)' }).fill('100');
   await pickDeadline(page);
-  await expect.poll(() => page.getByRole('button', { name: / 1, 20\d\d$/ }).count()).toBe(1);
+  await expect.poll(() => page.getByRole('button', { name: /, 01\.\d\d\.20\d\d$/ }).count()).toBe(1);
   await page.getByRole('button', { name: 'Save' }).click();
 
   const card = page.getByRole('button', { name: /^Holiday/ });
