@@ -1,6 +1,7 @@
 import { symlink } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FileExistsError, FileNotFoundError, FileSystemPathError, joinPath, MemoryAppFileSystem } from './app_file_system';
+import { MemoryAppFileSystem } from './app_file_system';
+import { FileExistsError, FileNotFoundError, FileSystemPathError, joinPath } from '../core/files/app_file_paths';
 import type { NodeAppFileSystem } from './node_app_file_system';
 import { temporaryNodeFileSystem, testFileSystems, type TestFileSystem } from './test_file_systems';
 

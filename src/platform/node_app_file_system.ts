@@ -1,16 +1,8 @@
 import { openAsBlob } from 'node:fs';
 import { lstat, mkdir, open, readdir, readFile, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import {
-  FileExistsError,
-  FileNotFoundError,
-  pathSegments,
-  removableTreePath,
-  RootedAppFileSystem,
-  type FileStat,
-  type RandomAccessFile,
-  type SequentialFileWriter,
-} from './app_file_system';
+import { RootedAppFileSystem, type FileStat, type RandomAccessFile, type SequentialFileWriter } from './app_file_system';
+import { FileExistsError, FileNotFoundError, pathSegments, removableTreePath } from '../core/files/app_file_paths';
 
 function isErrorCode(error: unknown, ...codes: string[]): boolean {
   return error instanceof Error && 'code' in error && codes.includes(String(error.code));

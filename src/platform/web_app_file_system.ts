@@ -1,14 +1,5 @@
-import {
-  copyInPieces,
-  FileExistsError,
-  FileNotFoundError,
-  pathSegments,
-  removableTreePath,
-  RootedAppFileSystem,
-  type FileStat,
-  type RandomAccessFile,
-  type SequentialFileWriter,
-} from './app_file_system';
+import { RootedAppFileSystem, type FileStat, type RandomAccessFile, type SequentialFileWriter } from './app_file_system';
+import { copyInPieces, FileExistsError, FileNotFoundError, pathSegments, removableTreePath } from '../core/files/app_file_paths';
 
 interface ListableDirectory {
   keys(): AsyncIterable<string>;

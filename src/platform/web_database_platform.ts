@@ -1,7 +1,7 @@
 import type { DatabasePlatform } from '../core/db/connection';
 import { engineDatabaseFiles, type DatabaseFiles } from '../core/db/database_file';
 import type { EngineChannel } from '../core/db/engine/engine_protocol';
-import { joinPath, SUPPORT_ROOT } from './app_file_system';
+import { joinPath, SUPPORT_ROOT } from '../core/files/app_file_paths';
 import { WorkerEngineChannel } from './web_engine_channel';
 
 export interface WebDatabasePlatform extends DatabasePlatform {

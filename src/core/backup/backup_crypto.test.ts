@@ -8,7 +8,7 @@ import { ArgumentError } from '../errors';
 import { decryptBackupFile, deriveKey, encryptBackupFile, isEncryptedBackup, isEncryptedBackupFile } from './backup_crypto';
 import { BackupException, type BackupErrorKind } from './backup_manifest';
 import { appEnvelopeFiles, type EnvelopeFiles } from './envelope_files';
-import { FileNotFoundError } from '../../platform/app_file_system';
+import { FileNotFoundError } from '../files/app_file_paths';
 import { NodeAppFileSystem } from '../../platform/node_app_file_system';
 
 const fixtures = join(import.meta.dirname, '../../../test/fixtures/backup');

@@ -1,5 +1,6 @@
 import { Inflate } from 'fflate';
-import { COPY_PIECE_BYTES, type AppFileSystem, type RandomAccessFile } from '../../platform/app_file_system';
+import { type AppFileSystem, type RandomAccessFile } from '../../platform/app_file_system';
+import { COPY_PIECE_BYTES } from '../files/app_file_paths';
 import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';
 import { isJsonObject, jsonKind, parseJson, type JsonObject, type JsonValue } from './backup_json';
 import { BackupException, BackupManifest, type BackupArchive, type BackupRow } from './backup_manifest';

@@ -1,4 +1,4 @@
-import { COPY_PIECE_BYTES } from '../../platform/app_file_system';
+import { COPY_PIECE_BYTES } from '../files/app_file_paths';
 import type { ByteSource } from './envelope_files';
 import { BackupException } from './backup_manifest';
 

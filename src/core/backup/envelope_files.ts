@@ -1,4 +1,5 @@
-import { FileNotFoundError, type AppFileSystem, type RandomAccessFile } from '../../platform/app_file_system';
+import { type AppFileSystem, type RandomAccessFile } from '../../platform/app_file_system';
+import { FileNotFoundError } from '../files/app_file_paths';
 import { sameAbsolutePath } from '../files/path_identity';
 
 /**

@@ -4,7 +4,7 @@
  * (the file picker).
  */
 import type { AppFileSystem } from '../../platform/app_file_system';
-import { copyInPieces } from '../../platform/app_file_system';
+import { copyInPieces } from '../files/app_file_paths';
 import { runBestEffort } from '../privacy/best_effort';
 import { DocumentScannerException, type DocumentScannerGateway, type ReceiptScannerModeDataSource } from './document_scanner';
 import type { ImageSourceKind, ReceiptImageSource } from './receipt_image_source';
