@@ -26,7 +26,7 @@ import { nodeDatabasePlatform, type NodeDatabasePlatform } from './platform/node
 import { MemorySecureStore, SecureStoreError } from './platform/secure_store';
 import { secureStoreProvider } from './core/platform_providers';
 import { MemoryAppFileSystem } from './platform/app_file_system';
-import { appFileSystemProvider } from './platform/app_file_system_provider';
+import { appFileSystemProvider } from './core/platform_providers';
 import { MemoryStoragePersistence } from './platform/storage_persistence';
 import { _startApp, main, type StartPlatform } from './start_up';
 import type { JotaiStore } from './start_preferences';

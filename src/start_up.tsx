@@ -15,7 +15,7 @@ import { assetBundleProvider, httpClientProvider, secureStoreProvider } from './
 import { DbKeyRecoveryApp, type StartOutcome } from './features/startup/db_key_recovery_screen';
 import { runReceiptImageRetentionAtStartup } from './core/receipts/receipt_image_retention';
 import type { AppFileSystem } from './platform/app_file_system';
-import { appFileSystemProvider } from './platform/app_file_system_provider';
+import { appFileSystemProvider } from './core/platform_providers';
 import { optimizeReceiptImageInWorker } from './platform/receipt_image_worker_client';
 import type { AssetBundle } from './platform/asset_bundle';
 import type { HttpClient } from './platform/http_client';

@@ -3,6 +3,7 @@
  * Core imports only the adapters' interfaces; start-up (or a test) sets
  * each slot to a concrete adapter before anything reads it.
  */
+import type { AppFileSystem } from '../platform/app_file_system';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { HttpClient } from '../platform/http_client';
 import type { SecureStore } from '../platform/secure_store';
@@ -16,3 +17,6 @@ export const secureStoreProvider = requiredProvider<SecureStore>('secureStorePro
 
 /** The files packaged with the app. */
 export const assetBundleProvider = requiredProvider<AssetBundle>('assetBundleProvider');
+
+/** The application's private files; start-up sets the browser's, tests a memory file system. */
+export const appFileSystemProvider = requiredProvider<AppFileSystem>('appFileSystemProvider');

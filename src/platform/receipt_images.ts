@@ -8,7 +8,7 @@ import { atomWithDefault } from 'jotai/utils';
 import type { RescueCrop } from '../core/ocr/receipt_rescue';
 import type { RecognizerImageLoader } from '../core/ocr/tesseract_text_recognizer';
 import type { AppFileSystem } from './app_file_system';
-import { appFileSystemProvider } from './app_file_system_provider';
+import { appFileSystemProvider } from '../core/platform_providers';
 import { checkedHeaderSize } from './receipt_image_preparation';
 import { receiptImageByteCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
 import { cropInWorker, prepareForRecognitionInWorker } from './receipt_image_worker_client';

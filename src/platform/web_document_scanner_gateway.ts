@@ -7,7 +7,7 @@ import { atom } from 'jotai';
 import { DocumentScannerException, type DocumentScannerGateway, type DocumentScanRequest } from '../core/receipts/document_scanner';
 import type { ReceiptScannerMode } from '../core/ocr/receipt_scanner_mode';
 import type { AppFileSystem } from './app_file_system';
-import { appFileSystemProvider } from './app_file_system_provider';
+import { appFileSystemProvider } from '../core/platform_providers';
 import { receiptImageByteCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
 
 /** The gateway's cache folder in the temporary directory. */

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../platform_providers';
 import { imagePickerProvider } from '../../platform/image_picker';
 import { hasVideoInput } from '../../platform/receipt_ocr_capabilities';
 import { documentScannerGatewayProvider } from '../../platform/web_document_scanner_gateway';

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { expect, test } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../platform_providers';
 import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from './receipt_image_storage_providers';
 
 test('the usage is read once and again after a refresh, from the one store of the support folder', async () => {

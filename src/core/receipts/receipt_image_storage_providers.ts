@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../platform_providers';
 import { optimizeReceiptImageInWorker } from '../../platform/receipt_image_worker_client';
 import { createReceiptImageStorage, type ReceiptImageOptimizer } from './receipt_image_storage';
 

@@ -2,7 +2,7 @@
 import { createStore } from 'jotai';
 import { expect, test, vi } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../platform_providers';
 import type { OcrLanguageDataPlatform } from '../../platform/ocr_language_data';
 import { ocrLanguageDataPlatformProvider } from './ocr_preparation_provider';
 import { receiptOcrSupportedProvider } from './receipt_ocr_support';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../platform_providers';
 import { assetBundleProvider } from '../platform_providers';
 import { receiptOcrLanguages, servedOcrEngineFiles } from '../../platform/ocr_engine_paths';
 import type { OcrLanguageData } from '../../platform/ocr_language_data';

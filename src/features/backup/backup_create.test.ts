@@ -4,7 +4,7 @@ import { decryptBackupFile, isEncryptedBackup } from '../../core/backup/backup_c
 import { appEnvelopeFiles } from '../../core/backup/envelope_files';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../../core/platform_providers';
 import type { NodeAppFileSystem } from '../../platform/node_app_file_system';
 import { temporaryNodeFileSystem, type TestFileSystem } from '../../platform/test_file_systems';
 import { _offerablePhotos, backupFileName, createBackup } from './backup_create';

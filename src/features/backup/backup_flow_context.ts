@@ -4,7 +4,7 @@ import { backupJobsProvider } from '../../core/backup/backup_jobs_provider';
 import { megabytesForDisplay } from '../../core/receipts/receipt_image_storage';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AppFileSystem } from '../../platform/app_file_system';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../../core/platform_providers';
 import { fileHandOffProvider, type FileHandOffPlatform } from '../../platform/file_hand_off';
 import type { AppNavigator } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';

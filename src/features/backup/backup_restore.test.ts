@@ -9,7 +9,7 @@ import { inflatingBackupZip } from '../../core/backup/inflating_backup_fixture';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, openTestLedger, storedRows } from '../../core/db/ops/ops_test_support';
 import { coachShownKey, welcomedKey } from '../../core/onboarding/onboarding_flags';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../../core/platform_providers';
 import type { NodeAppFileSystem } from '../../platform/node_app_file_system';
 import { temporaryNodeFileSystem, type TestFileSystem } from '../../platform/test_file_systems';
 import type { AppRoute } from '../common/app_navigator';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../../core/platform_providers';
 import { objectUrlsProvider } from '../../platform/object_urls';
 import { photoScaleLimits, ZoomablePhoto } from './zoomable_photo';
 

@@ -8,7 +8,7 @@ import { receipts, transactions } from '../../core/db/schema';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { localDay } from '../../core/time/local_day';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../../core/platform_providers';
 import { everythingNearScreen, nearScreenProvider, type NearScreen } from '../../platform/near_screen';
 import { objectUrlsProvider } from '../../platform/object_urls';
 import { photoThumbnailsProvider, type PhotoThumbnails } from '../../platform/photo_thumbnails';

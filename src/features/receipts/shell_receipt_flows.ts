@@ -22,7 +22,7 @@ import { holdingReceiptCopies, runReceiptScannerCacheCleanupAtStartup } from '..
 import { controlledExternalActivityProvider } from '../../core/security/controlled_external_activity';
 import { currentValueOf } from '../../core/state/current_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../../core/platform_providers';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { documentScannerGatewayProvider } from '../../platform/web_document_scanner_gateway';
 import type { AppNavigator } from '../common/app_navigator';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../../core/platform_providers';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { storagePersistenceProvider } from '../../core/files/storage_persistence_provider';

@@ -9,7 +9,7 @@ import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lif
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../../core/platform_providers';
 import { directBackupJobs } from '../../core/backup/backup_jobs';
 import { backupJobsProvider } from '../../core/backup/backup_jobs_provider';
 

@@ -13,7 +13,7 @@ import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review'
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { dataOf } from '../../core/state/store_test_support';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
-import { appFileSystemProvider } from '../../platform/app_file_system_provider';
+import { appFileSystemProvider } from '../../core/platform_providers';
 import type { TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import type { TransactionFormInput } from './transaction_form_model';
