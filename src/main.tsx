@@ -5,6 +5,7 @@ import { DatabaseUnavailableApp } from './features/startup/database_unavailable_
 import { FetchAssetBundle } from './platform/asset_bundle';
 import { webBackupJobs } from './platform/backup_job_worker_client';
 import { acquireDatabaseLock } from './platform/database_lock';
+import { appBaseUrl, ServiceWorkerBuildUpdater } from './platform/app_build_updater';
 import { FetchHttpClient } from './platform/http_client_web';
 import { WebAppFileSystem } from './platform/web_app_file_system';
 import { webDatabasePlatform } from './platform/web_database_platform';
@@ -30,6 +31,8 @@ if (lock.kind === 'held') {
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     files: new WebAppFileSystem(),
     http: new FetchHttpClient(),
+    buildUpdater: new ServiceWorkerBuildUpdater(),
+    baseUrl: appBaseUrl(),
     backupJobs: webBackupJobs,
     storagePersistence: new WebStoragePersistence(),
     engineStopped: database.engineStopped,

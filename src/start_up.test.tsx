@@ -22,6 +22,7 @@ import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
 import { takeOffline } from './features/shell/shell_test_support';
 import { MemoryAssetBundle } from './platform/asset_bundle';
 import { OfflineHttpClient } from './platform/offline_http_client';
+import { MemoryBuildUpdater } from './platform/app_build_updater';
 import { nodeDatabasePlatform, type NodeDatabasePlatform } from './platform/node_database_platform';
 import { MemorySecureStore, SecureStoreError } from './platform/secure_store';
 import { secureStoreProvider } from './core/platform_providers';
@@ -74,6 +75,8 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
     assets: new MemoryAssetBundle(),
     files,
     http: new OfflineHttpClient(),
+    buildUpdater: new MemoryBuildUpdater(),
+    baseUrl: 'http://localhost/',
     backupJobs: directBackupJobs(files),
     storagePersistence: new MemoryStoragePersistence(),
     engineStopped: new Promise(() => {}),

@@ -11,12 +11,14 @@ import { loadSavedLocale } from './core/i18n/locale_controller';
 import { DbKeyManager, dbKeyLost, type DbKeyResult, type KeyRecoveryChoice } from './core/security/db_key_manager';
 import { secureRandomBytes } from './core/security/secure_random';
 import { loadSavedThemeMode } from './core/theme/theme_controller';
-import { assetBundleProvider, httpClientProvider, secureStoreProvider } from './core/platform_providers';
+import { appBaseUrlProvider, appBuildUpdaterProvider, assetBundleProvider, httpClientProvider, secureStoreProvider } from './core/platform_providers';
+import type { AppBuildUpdater } from './platform/app_build_updater';
 import { DbKeyRecoveryApp, type StartOutcome } from './features/startup/db_key_recovery_screen';
 import { runReceiptImageRetentionAtStartup } from './core/receipts/receipt_image_retention';
 import type { AppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './core/platform_providers';
 import { optimizeReceiptImageInWorker } from './platform/receipt_image_worker_client';
+import { receiptImageOptimizerProvider } from './core/receipts/receipt_image_storage_providers';
 import type { AssetBundle } from './platform/asset_bundle';
 import type { HttpClient } from './platform/http_client';
 import type { SecureStore } from './platform/secure_store';
@@ -35,6 +37,9 @@ export interface StartPlatform {
   readonly files: AppFileSystem;
   /** The network reads' client. */
   readonly http: HttpClient;
+  /** The builds of this page, and the address of its base folder. */
+  readonly buildUpdater: AppBuildUpdater;
+  readonly baseUrl: string;
   /** Where backup and restore run their heavy steps. */
   readonly backupJobs: BackupJobs;
   /** Whether the browser keeps the site's storage, and the request that it does. */
@@ -85,6 +90,9 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(assetBundleProvider, platform.assets);
   store.set(appFileSystemProvider, platform.files);
   store.set(httpClientProvider, platform.http);
+  store.set(appBuildUpdaterProvider, platform.buildUpdater);
+  store.set(appBaseUrlProvider, platform.baseUrl);
+  store.set(receiptImageOptimizerProvider, optimizeReceiptImageInWorker);
   store.set(backupJobsProvider, platform.backupJobs);
   store.set(storagePersistenceProvider, platform.storagePersistence);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));

@@ -4,6 +4,7 @@
  * each slot to a concrete adapter before anything reads it.
  */
 import type { AppFileSystem } from '../platform/app_file_system';
+import type { AppBuildUpdater } from '../platform/app_build_updater';
 import type { AssetBundle } from '../platform/asset_bundle';
 import type { HttpClient } from '../platform/http_client';
 import type { SecureStore } from '../platform/secure_store';
@@ -20,3 +21,9 @@ export const assetBundleProvider = requiredProvider<AssetBundle>('assetBundlePro
 
 /** The application's private files; start-up sets the browser's, tests a memory file system. */
 export const appFileSystemProvider = requiredProvider<AppFileSystem>('appFileSystemProvider');
+
+/** The builds of this page: the service worker's in the browser. */
+export const appBuildUpdaterProvider = requiredProvider<AppBuildUpdater>('appBuildUpdaterProvider');
+
+/** The address of the app's base folder, where its files and its update manifest lie. */
+export const appBaseUrlProvider = requiredProvider<string>('appBaseUrlProvider');

@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /**
  * The app's own builds, as its service worker sees them: a newer build
  * deployed at the origin is fetched by the browser and waits until this
@@ -51,10 +49,18 @@ export class ServiceWorkerBuildUpdater implements AppBuildUpdater {
   }
 }
 
-/** The builds of this page; tests put in their own. */
-export const appBuildUpdaterProvider = atom<AppBuildUpdater>(new ServiceWorkerBuildUpdater());
-
 /** The address of the app's base folder, where its files and its update manifest lie. */
 export function appBaseUrl(): string {
   return new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? 'http://localhost/').href;
+}
+
+/** Builds for tests and hosts without a service worker: nothing to fetch, and a switch is only counted. */
+export class MemoryBuildUpdater implements AppBuildUpdater {
+  switches = 0;
+
+  async fetchNewBuild(): Promise<void> {}
+
+  async switchToNewBuild(): Promise<void> {
+    this.switches += 1;
+  }
 }

@@ -1,11 +1,10 @@
-import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { appFileSystemProvider } from '../platform_providers';
-import { optimizeReceiptImageInWorker } from '../../platform/receipt_image_worker_client';
+import { requiredProvider } from '../state/required_provider';
 import { createReceiptImageStorage, type ReceiptImageOptimizer } from './receipt_image_storage';
 
-/** Each photo is optimised in a worker of its own. */
-export const receiptImageOptimizerProvider = atom<ReceiptImageOptimizer>(() => optimizeReceiptImageInWorker);
+/** How a photo is made smaller before it is kept: start-up sets the browser's image worker. */
+export const receiptImageOptimizerProvider = requiredProvider<ReceiptImageOptimizer>('receiptImageOptimizerProvider');
 
 /** The one photo store of the process, made on first use; made again after `set(receiptImageStorageProvider)`. */
 export const receiptImageStorageProvider = atomWithRefresh((get) =>

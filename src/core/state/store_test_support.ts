@@ -2,14 +2,20 @@
 import { createStore, type Atom } from 'jotai';
 import { OfflineHttpClient } from '../../platform/offline_http_client';
 import { httpClientProvider } from '../platform_providers';
+import type { ReceiptImageOptimizer } from '../receipts/receipt_image_storage';
+import { receiptImageOptimizerProvider } from '../receipts/receipt_image_storage_providers';
 import type { AsyncValue } from './async_value';
 
 export type Store = ReturnType<typeof createStore>;
 
-/** A store for a test: no network answers until the test puts in its own HTTP client. */
+/** Photos kept as they are: tests have no image worker. */
+const photosAsTheyAre: ReceiptImageOptimizer = (bytes) => Promise.resolve({ bytes, optimized: false });
+
+/** A store for a test: no network answers until the test puts in its own HTTP client, and photos are kept as they are. */
 export function testStore(): Store {
   const store = createStore();
   store.set(httpClientProvider, new OfflineHttpClient());
+  store.set(receiptImageOptimizerProvider, photosAsTheyAre);
   return store;
 }
 

@@ -1,12 +1,11 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { appBaseUrl, appBuildUpdaterProvider } from '../../platform/app_build_updater';
-import { httpClientProvider } from '../platform_providers';
+import { appBaseUrlProvider, appBuildUpdaterProvider, httpClientProvider } from '../platform_providers';
 import { updateManifestPath } from './update_manifest';
 import { TamrelUpdateSource, type UpdateInfo, type UpdateSource } from './update_source';
 
-/** Where the update manifest is read; tests point it at a stand-in. */
-export const updateManifestUrlProvider = atom(new URL(updateManifestPath, appBaseUrl()).href);
+/** Where the update manifest is read: beside the app's files. */
+export const updateManifestUrlProvider = atom((get) => new URL(updateManifestPath, get(appBaseUrlProvider)).href);
 
 /**
  * One source for the life of the app, over the HTTP client start-up

@@ -1,5 +1,5 @@
 /** Test support for the backup flows: a scripted navigator, a recording snack bar and a context over real files. */
-import { createStore } from 'jotai';
+import { testStore } from '../../core/state/store_test_support';
 import { directBackupJobs } from '../../core/backup/backup_jobs';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount } from '../../core/db/ops/ops_test_support';
@@ -59,7 +59,7 @@ export function recordingSaveDialog(answer: 'save' | 'cancel') {
 export function testBackupContext(files: AppFileSystem, answers: readonly unknown[], fileHandOff = recordingSaveDialog('save').fileHandOff) {
   const { navigator, pushed } = scriptedNavigator(answers);
   const { snackBar, shown } = recordingSnackBar();
-  const store = createStore();
+  const store = testStore();
   const secureStore = new MemorySecureStore();
   store.set(secureStoreProvider, secureStore);
   const progress: string[] = [];

@@ -4,7 +4,7 @@ import { afterEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { availableUpdateProvider, updateSourceProvider } from '../../core/update/providers';
 import type { UpdateInfo, UpdateSource } from '../../core/update/update_source';
-import { appBuildUpdaterProvider } from '../../platform/app_build_updater';
+import { appBuildUpdaterProvider } from '../../core/platform_providers';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';

@@ -13,7 +13,7 @@ import { availableUpdateProvider, updateSourceProvider } from '../../core/update
 import { checkForUpdate } from '../../core/update/update_check';
 import type { UpdateInfo } from '../../core/update/update_source';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { appBuildUpdaterProvider } from '../../platform/app_build_updater';
+import { appBuildUpdaterProvider } from '../../core/platform_providers';
 import { overlayRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';

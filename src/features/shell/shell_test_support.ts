@@ -4,7 +4,14 @@ import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { OfflineHttpClient } from '../../platform/offline_http_client';
-import { assetBundleProvider, httpClientProvider, secureStoreProvider } from '../../core/platform_providers';
+import {
+  appBaseUrlProvider,
+  appBuildUpdaterProvider,
+  assetBundleProvider,
+  httpClientProvider,
+  secureStoreProvider,
+} from '../../core/platform_providers';
+import { MemoryBuildUpdater } from '../../platform/app_build_updater';
 import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle';
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
 import { MemorySecureStore } from '../../platform/secure_store';
@@ -19,6 +26,8 @@ export type ShellTestStore = ReturnType<typeof createStore>;
 export function takeOffline(store: ShellTestStore): OfflineHttpClient {
   const network = new OfflineHttpClient();
   store.set(httpClientProvider, network);
+  store.set(appBuildUpdaterProvider, new MemoryBuildUpdater());
+  store.set(appBaseUrlProvider, 'http://localhost/');
   store.set(appLifecycleProvider, new MemoryAppLifecycle());
   return network;
 }

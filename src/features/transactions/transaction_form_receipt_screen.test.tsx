@@ -21,12 +21,6 @@ import { openTransactionForm } from './transaction_form_screen';
 import { scannedDraft } from '../../core/ocr/ocr_feedback_test_support';
 import { field, itemReview, scanDraft } from './transaction_form_test_drafts';
 
-// jsdom has no workers: photos are stored as they are.
-vi.mock('../../platform/receipt_image_worker_client', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/receipt_image_worker_client')>()),
-  optimizeReceiptImageInWorker: (bytes: Uint8Array) => Promise.resolve({ bytes, optimized: false }),
-}));
-
 afterEach(cleanup);
 afterEach(() => vi.restoreAllMocks());
 beforeEach(() => window.history.replaceState(null, ''));
