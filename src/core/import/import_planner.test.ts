@@ -5,6 +5,7 @@ import { localDay } from '../time/local_day';
 import { decodeCsvBytes, scanCsvHeader } from './csv_header';
 import { parseRowsWithMapping, type ParsedRow } from './csv_import';
 import { buildImportPlan, plannedNewLabelNames, totalTransactions, type PlanSources, type StoredAccount } from './import_planner';
+import { parsedRowOf } from './parsed_row_test_support';
 
 const now = new Date('2024-06-01T10:00:00Z');
 const uuidA = '11111111-1111-4111-8111-111111111111';
@@ -16,29 +17,7 @@ function fixedSources(): PlanSources {
   return { now: () => now, newId: () => `new-${(next += 1)}` };
 }
 
-function row(overrides: Partial<ParsedRow>): ParsedRow {
-  return {
-    account: 'Main',
-    date: localDay(2024, 1, 10),
-    bookingDate: null,
-    payee: '',
-    memo: '',
-    category: '',
-    subcategory: '',
-    label: null,
-    amountMinor: -100n,
-    currency: null,
-    baseAmountMinor: null,
-    baseRate: null,
-    merchantAmountMinor: null,
-    merchantCurrency: null,
-    cleared: false,
-    balanceMinor: null,
-    accountId: null,
-    transferId: null,
-    ...overrides,
-  };
-}
+const row = (overrides: Partial<ParsedRow>): ParsedRow => parsedRowOf(overrides);
 
 function stored(overrides: Partial<StoredAccount>): StoredAccount {
   const created = new Date('2023-01-01T00:00:00Z');

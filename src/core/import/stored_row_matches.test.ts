@@ -3,32 +3,11 @@ import { localDay } from '../time/local_day';
 import { buildImportPlan, type PlannedTransaction } from './import_planner';
 import type { ParsedRow } from './csv_import';
 import { alreadyImportedRows, paymentDayRange, planLeavingOut, type StoredRowContent } from './stored_row_matches';
+import { parsedRowOf } from './parsed_row_test_support';
 
 const may = (day: number) => localDay(2024, 5, day);
 
-function parsed(overrides: Partial<ParsedRow>): ParsedRow {
-  return {
-    account: 'Main',
-    date: may(1),
-    bookingDate: null,
-    payee: 'Coffee',
-    memo: '',
-    category: '',
-    subcategory: '',
-    label: null,
-    amountMinor: -450n,
-    currency: null,
-    baseAmountMinor: null,
-    baseRate: null,
-    merchantAmountMinor: null,
-    merchantCurrency: null,
-    cleared: false,
-    balanceMinor: null,
-    accountId: null,
-    transferId: null,
-    ...overrides,
-  };
-}
+const parsed = (overrides: Partial<ParsedRow>): ParsedRow => parsedRowOf({ date: may(1), payee: 'Coffee', amountMinor: -450n, ...overrides });
 
 const plannedRows = (rows: Partial<ParsedRow>[]): readonly PlannedTransaction[] =>
   buildImportPlan(rows.map(parsed), 'CHF', new Map(), []).accounts.flatMap((account) => account.transactions);

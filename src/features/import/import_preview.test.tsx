@@ -8,32 +8,11 @@ import type { AccountSums } from '../../core/networth/balance';
 import { localDay } from '../../core/time/local_day';
 import { renderInApp } from '../common/common_test_support';
 import { ImportPreview } from './import_preview';
+import { parsedRowOf } from '../../core/import/parsed_row_test_support';
 
 afterEach(cleanup);
 
-function row(overrides: Partial<ParsedRow>): ParsedRow {
-  return {
-    account: 'Travel',
-    date: localDay(2024, 1, 10),
-    bookingDate: null,
-    payee: '',
-    memo: '',
-    category: '',
-    subcategory: '',
-    label: null,
-    amountMinor: -100n,
-    currency: null,
-    baseAmountMinor: null,
-    baseRate: null,
-    merchantAmountMinor: null,
-    merchantCurrency: null,
-    cleared: false,
-    balanceMinor: null,
-    accountId: null,
-    transferId: null,
-    ...overrides,
-  };
-}
+const row = (overrides: Partial<ParsedRow>): ParsedRow => parsedRowOf({ account: 'Travel', ...overrides });
 
 const times = (count: number, overrides: Partial<ParsedRow>) => Array.from({ length: count }, () => row(overrides));
 

@@ -2,33 +2,12 @@ import { expect, test } from 'vitest';
 import { scanCsvHeader } from '../../core/import/csv_header';
 import { parseRowsWithMapping, type ParsedRow } from '../../core/import/csv_import';
 import { buildImportPlan } from '../../core/import/import_planner';
-import { localDay } from '../../core/time/local_day';
 import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
 import { RowError } from '../../core/import/csv_vocabulary';
 import { hasUnresolvedCurrencyDecisions, localizedCsvRowError } from './import_screen_model';
+import { parsedRowOf } from '../../core/import/parsed_row_test_support';
 
-function row(account: string, currency: string | null): ParsedRow {
-  return {
-    account,
-    date: localDay(2024, 1, 10),
-    bookingDate: null,
-    payee: '',
-    memo: '',
-    category: '',
-    subcategory: '',
-    label: null,
-    amountMinor: -100n,
-    currency,
-    baseAmountMinor: null,
-    baseRate: null,
-    merchantAmountMinor: null,
-    merchantCurrency: null,
-    cleared: false,
-    balanceMinor: null,
-    accountId: null,
-    transferId: null,
-  };
-}
+const row = (account: string, currency: string | null): ParsedRow => parsedRowOf({ account, currency });
 
 const mixed = [row('A', 'EUR'), row('A', 'PLN')];
 const created = new Date('2023-01-01T00:00:00Z');

@@ -6,6 +6,7 @@ import { localDay } from '../../time/local_day';
 import { AppDatabase } from '../database';
 import type { TransactionsCompanion } from '../row_records';
 import { MerchantRule, MerchantRuleIdentity } from './merchant_rule_records';
+import { parsedRowOf } from '../../import/parsed_row_test_support';
 
 const ibanI = 'CH9300762011623852957';
 
@@ -37,28 +38,7 @@ describe('the rule for an imported row', () => {
   });
 });
 
-function row(payee: string, category: string): ParsedRow {
-  return {
-    account: 'Main',
-    date: localDay(2024, 1, 10),
-    bookingDate: null,
-    payee,
-    memo: '',
-    category,
-    subcategory: '',
-    label: null,
-    amountMinor: -100n,
-    currency: null,
-    baseAmountMinor: null,
-    baseRate: null,
-    merchantAmountMinor: null,
-    merchantCurrency: null,
-    cleared: false,
-    balanceMinor: null,
-    accountId: null,
-    transferId: null,
-  };
-}
+const row = (payee: string, category: string): ParsedRow => parsedRowOf({ payee, category });
 
 function filedCount(rows: ParsedRow[]): number {
   const plan = buildImportPlan(rows, 'CHF', new Map(), []);
