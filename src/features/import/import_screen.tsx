@@ -33,7 +33,7 @@ import { CsvFileFacts, CsvReadChoicesPanel } from './csv_read_choices';
 import { ImportPreview } from './import_preview';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { sampleFor } from './import_screen_model';
-import { createNewAccountValue } from './statement_import_screen_model';
+import { TargetAccountFields } from './target_account_fields';
 import { ImportProgressBar } from './import_progress';
 
 export interface ImportScreenProps {
@@ -179,28 +179,15 @@ interface TargetChooserProps {
 function TargetChooser({ controller, state, accounts }: TargetChooserProps) {
   const l10n = useAppLocalizations();
   return (
-    <>
-      <TextField
-        select
-        label={l10n.importIntoAccount}
-        value={state.createNew ? createNewAccountValue : (state.chosenAccountId ?? '')}
-        onChange={(event) => controller.chooseAccount(event.target.value)}
-      >
-        {accounts.map((account) => (
-          <MenuItem key={account.id} value={account.id}>
-            {account.name}
-          </MenuItem>
-        ))}
-        <MenuItem value={createNewAccountValue}>{l10n.statementCreateNewAccount}</MenuItem>
-      </TextField>
-      {state.createNew && (
-        <TextField
-          label={l10n.statementNewAccountName}
-          value={state.newAccountName}
-          onChange={(event) => controller.changeNewAccountName(event.target.value)}
-        />
-      )}
-    </>
+    <TargetAccountFields
+      label={l10n.importIntoAccount}
+      accounts={accounts}
+      chosenAccountId={state.chosenAccountId}
+      createNew={state.createNew}
+      newAccountName={state.newAccountName}
+      onChoose={controller.chooseAccount}
+      onNewAccountName={controller.changeNewAccountName}
+    />
   );
 }
 

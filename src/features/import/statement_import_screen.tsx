@@ -43,6 +43,7 @@ import { showTransferPairReview } from '../proposals/transfer_pair_review';
 import { bankFeeCategoryPromptProvider } from '../categories/bank_fee_category_flow';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { StatementImportController, type StatementImportState } from './statement_import_controller';
+import { TargetAccountFields } from './target_account_fields';
 import {
   _identityLast4,
   balanceCheckGapLines,
@@ -467,26 +468,15 @@ function TargetChooser({ controller, state, presetAccount }: TargetChooserProps)
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography color="error">{l10n.statementNoAccountMatches}</Typography>
-      <TextField
-        select
+      <TargetAccountFields
         label={l10n.statementTargetAccount}
-        value={state.createNew ? createNewAccountValue : ''}
-        onChange={(event) => controller.chooseAccount(event.target.value)}
-      >
-        {state.accounts.map((account) => (
-          <MenuItem key={account.id} value={account.id}>
-            {account.name}
-          </MenuItem>
-        ))}
-        <MenuItem value={createNewAccountValue}>{l10n.statementCreateNewAccount}</MenuItem>
-      </TextField>
-      {state.createNew && (
-        <TextField
-          label={l10n.statementNewAccountName}
-          value={state.newAccountName}
-          onChange={(event) => controller.changeNewAccountName(event.target.value)}
-        />
-      )}
+        accounts={state.accounts}
+        chosenAccountId={null}
+        createNew={state.createNew}
+        newAccountName={state.newAccountName}
+        onChoose={controller.chooseAccount}
+        onNewAccountName={controller.changeNewAccountName}
+      />
     </Box>
   );
 }
