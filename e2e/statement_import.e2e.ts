@@ -152,4 +152,24 @@ describe('importing a bank statement', () => {
     expect((await readStoredLedger(page, baseUrl)).transactions).toEqual(stored);
     expect(errors).toEqual([]);
   });
+
+  test('entries that miss the closing balance are shown as such, and "Import" asks first; "Cancel" stores nothing', async () => {
+    const { page, errors } = await watchedPage(context());
+    await openTransactions(page);
+    await pickStatement(page, fixture('real/camt/vrbank-de-camt053-001-04-testkonto.xml'));
+    const name = await intoNewAccount(page);
+    await page.getByText(/^The entries do not add up to the closing balance: off by/).waitFor();
+    expect(await page.getByText(/Balance check failed/).count()).toBe(0);
+    await importButton(page).click();
+    const asked = page.getByRole('dialog', { name: 'Balance check failed' });
+    await asked.getByText(/^Balance check failed: statement off by .*167\.55.*Import anyway\?$/).waitFor();
+    await asked.getByRole('button', { name: 'Cancel' }).click();
+    await asked.waitFor({ state: 'detached' });
+    await importButton(page).click();
+    await page.getByRole('dialog', { name: 'Balance check failed' }).getByRole('button', { name: 'Import anyway' }).click();
+    await page.getByText(`Imported 6 transaction(s) into ${name}`).waitFor();
+    // Had "Cancel" written anything, the rows would be there twice or the second import would have added none.
+    expect((await readStoredLedger(page, baseUrl)).transactions).toHaveLength(6);
+    expect(errors).toEqual([]);
+  });
 });
