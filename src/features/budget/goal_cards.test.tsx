@@ -127,7 +127,7 @@ test('the goals screen: the empty text, then a card that opens the goal form', a
   expect(screen.getByRole('button', { name: 'Dodaj cel' })).toBeDefined();
   const stamp = new Date(Math.floor(Date.now() / 1000) * 1000);
   await act(() =>
-    ledger.insertSavingsGoal({
+    ledger.goals.insertSavingsGoal({
       id: 'g',
       name: 'Wakacje',
       scopeType: 'account',

@@ -163,12 +163,12 @@ describe('the budget card', () => {
   test('a month with a limit shows the card; limits that all fail to convert keep only the notices', async () => {
     await addAccounts(['Current']);
     const food = await ledger.createCategory('Food');
-    await ledger.setBudgetLimit(food, new Date(), 30_000n);
+    await ledger.budgets.setBudgetLimit(food, new Date(), 30_000n);
     const { unmount } = showHome();
     const card = await screen.findByTestId('homeBudgetCard');
     expect(within(card).getByRole('progressbar')).toBeDefined();
     unmount();
-    await ledger.setBudgetLimit(food, new Date(), 30_000n, { currency: 'USD' });
+    await ledger.budgets.setBudgetLimit(food, new Date(), 30_000n, { currency: 'USD' });
     showHome();
     const unavailable = await screen.findByTestId('homeBudgetUnavailable');
     expect(within(unavailable).queryByRole('progressbar')).toBeNull();

@@ -1,14 +1,14 @@
 /**
- * The ledger operations as members, under their names, for the one
- * data-access object to take over. `LedgerSessionOperations` runs every
- * read and write through one session: bound to a transaction object
- * (`within(tx)`), each operation joins that transaction; bound to the
- * connection, each opens its own. `LedgerOperations` adds the watches,
- * which need the connection itself.
+ * The ledger operations for the one data-access object to take over.
+ * Areas already narrowed (`budgets`, `goals`) are members built by
+ * `ledgerArea` from their module's functions; the rest are still methods
+ * under their names. `LedgerSessionOperations` runs every read and write
+ * through one session: bound to a transaction object (`within(tx)`), each
+ * operation joins that transaction; bound to the connection, each opens its
+ * own. `LedgerOperations` adds the watches, which need the connection itself.
  */
 import type { BookingContent } from '../../import/equal_bookings';
 import type { SQL } from 'drizzle-orm';
-import { budgetMonthKey } from '../../budget/budget_month_key';
 import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
 import type { MerchantRuleIndex } from '../../categorize/merchant_rules';
 import type { BankOperationRules, BankSignals } from '../../import/bank_operation_rules';
@@ -21,7 +21,7 @@ import type { ReceiptImageReference, ReceiptImageRetention, StoredReceiptPhoto }
 import type { ProductCategoryLearning } from '../../receipts/receipt_item_draft_mapper';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
-import type { CategorySource, GoalScopeType, TransactionOperationKind } from '../enums';
+import type { CategorySource, TransactionOperationKind } from '../enums';
 import type { AccountSums } from '../../networth/balance';
 import type { AccountBankReconciliation } from '../../networth/bank_reconciliation';
 import type {
@@ -31,7 +31,6 @@ import type {
   AssetsCompanionInsert,
   AssetValuation,
   BankBalanceCheckpoint,
-  BudgetLimit,
   CamtStatementRecord,
   Category,
   FxRate,
@@ -46,8 +45,6 @@ import type {
   OwnAccountCounterpartyRow,
   ProductCategoryMemory,
   ReceiptLineItem,
-  SavingsGoal,
-  SavingsGoalsCompanionInsert,
   Transaction,
   TransactionsCompanion,
   TransactionsCompanionInsert,
@@ -65,7 +62,7 @@ import * as camtStatementOps from './camt_statement_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as bankLessonOps from './bank_operation_lesson_ops';
 import * as baseCurrencyOps from './base_currency_ops';
-import * as budgetLimitOps from './budget_limit_ops';
+import { budgetLedger, type BudgetLedger } from './budget_limit_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
 import * as csvImportOps from './csv_import_ops';
@@ -78,12 +75,13 @@ import * as merchantLedgerRowOps from './merchant_ledger_row_ops';
 import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
 import * as merchantRuleOps from './merchant_rule_ops';
 import * as metalRateOps from './metal_rate_ops';
+import type { SessionLedgerOf } from './ledger_area';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as productMemoryOps from './product_category_memory_ops';
 import * as receiptImageSettingsOps from './receipt_image_settings_ops';
 import * as receiptOps from './receipt_ops';
-import * as savingsGoalOps from './savings_goal_ops';
+import { goalLedger, type GoalLedger } from './savings_goal_ops';
 import * as settingsOps from './settings_ops';
 import * as storedRowContentOps from './stored_row_content_ops';
 import * as tombstoneOps from './tombstone_ops';
@@ -92,7 +90,13 @@ import { watchTransactionList, type TransactionList } from './transaction_list_o
 import * as transferOps from './transfer_ops';
 
 export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
-  constructor(readonly session: SqlSession) {}
+  readonly budgets: SessionLedgerOf<typeof budgetLedger>;
+  readonly goals: SessionLedgerOf<typeof goalLedger>;
+
+  constructor(readonly session: SqlSession) {
+    this.budgets = budgetLedger.within(session);
+    this.goals = goalLedger.within(session);
+  }
 
   /** The same operations joined to the caller's transaction. */
   within(tx: SqlSession): LedgerSessionOperations {
@@ -544,44 +548,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     return accountSumOps.getAccountSums(this.session);
   }
 
-  // Budgets
-  /** The month key of the moment's local month: local midnight of its first day. */
-  static budgetMonthKey(moment: Date): Date {
-    return budgetMonthKey(moment);
-  }
-  _activeBudgetLimitsQuery() {
-    return budgetLimitOps._activeBudgetLimitsQuery(this.session);
-  }
-  getBudgetLimits(): Promise<BudgetLimit[]> {
-    return budgetLimitOps.getBudgetLimits(this.session);
-  }
-  setBudgetLimit(categoryId: string, month: Date, limitMinor: Minor | null, options?: budgetLimitOps.BudgetLimitOptions): Promise<void> {
-    return budgetLimitOps.setBudgetLimit(this.session, categoryId, month, limitMinor, options);
-  }
-  _currentLimitCurrency(categoryId: string): Promise<string | null> {
-    return budgetLimitOps._currentLimitCurrency(this.session, categoryId);
-  }
-
-  // Goals
-  insertSavingsGoal(entry: SavingsGoalsCompanionInsert): Promise<void> {
-    return savingsGoalOps.insertSavingsGoal(this.session, entry);
-  }
-  updateSavingsGoal(goal: SavingsGoal): Promise<boolean> {
-    return savingsGoalOps.updateSavingsGoal(this.session, goal);
-  }
-  softDeleteSavingsGoal(id: string): Promise<void> {
-    return savingsGoalOps.softDeleteSavingsGoal(this.session, id);
-  }
-  _validateGoalScope(scopeType: GoalScopeType, scopeId: string | null): Promise<void> {
-    return savingsGoalOps._validateGoalScope(this.session, scopeType, scopeId);
-  }
-  countLiveGoalsForScope(scopeId: string): Promise<number> {
-    return savingsGoalOps.countLiveGoalsForScope(this.session, scopeId);
-  }
-  _tombstoneGoalsForScope(scopeId: string, at: Date): Promise<number> {
-    return tombstoneOps.tombstoneGoalsForScope(this.session, scopeId, at);
-  }
-
   // Receipt photos and memories
   getReceiptImageRetention(): Promise<ReceiptImageRetention> {
     return receiptImageSettingsOps.getReceiptImageRetention(this.session);
@@ -640,8 +606,13 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
 }
 
 export class LedgerOperations extends LedgerSessionOperations {
+  override readonly budgets: BudgetLedger;
+  override readonly goals: GoalLedger;
+
   constructor(private readonly watching: WatchingSession) {
     super(watching);
+    this.budgets = budgetLedger.over(watching);
+    this.goals = goalLedger.over(watching);
   }
 
   watchTransactions(accountId: string): Observable<Transaction[]> {
@@ -744,16 +715,6 @@ export class LedgerOperations extends LedgerSessionOperations {
   // Watches: Balances
   _accountSums(options?: { readonly paidOnOrBefore?: Date }): Observable<AccountSums> {
     return accountSumOps._accountSums(this.watching, options);
-  }
-
-  // Watches: Budgets
-  watchBudgetLimits(): Observable<BudgetLimit[]> {
-    return budgetLimitOps.watchBudgetLimits(this.watching);
-  }
-
-  // Watches: Goals
-  watchSavingsGoals(): Observable<SavingsGoal[]> {
-    return savingsGoalOps.watchSavingsGoals(this.watching);
   }
 
   // Watches: Receipt photos and memories
