@@ -72,7 +72,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   }
   for (const asset of seed.assets ?? []) {
     const day = dayOf(asset.day);
-    await database.insertAsset({
+    await database.assets.insertAsset({
       id: asset.id,
       name: asset.name,
       assetType: 'other',

@@ -75,7 +75,7 @@ describe('a net-worth goal', () => {
     await addTransaction(ledger.connection, 'last month', { paymentDate: dayOfMonth(-1), amountMinor: 5_000n, currency: 'CHF' });
     await addTransaction(ledger.connection, 'this month', { paymentDate: dayOfMonth(0), amountMinor: 1_000n, currency: 'CHF' });
     const stamp = dayOfMonth(-2);
-    await ledger.insertAsset({
+    await ledger.assets.insertAsset({
       id: 'sold',
       name: 'Sold',
       assetType: 'other',

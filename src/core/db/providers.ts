@@ -131,6 +131,11 @@ export const baseCurrencyHistoryOrLoadingProvider = atom((get): BaseCurrencyHist
   }
 });
 
+// Rates and assets
+export const fxRateLedgerProvider = atom((get) => get(appDatabaseProvider).fxRates);
+export const metalRateLedgerProvider = atom((get) => get(appDatabaseProvider).metalRates);
+export const assetLedgerProvider = atom((get) => get(appDatabaseProvider).assets);
+
 // Budgets
 export const budgetLedgerProvider = atom((get) => get(appDatabaseProvider).budgets);
 

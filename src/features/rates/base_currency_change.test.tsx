@@ -114,7 +114,7 @@ describe('the change', () => {
     expect(screen.getByText('Base currency is now EUR')).toBeTruthy();
     expect(await ledger.getBaseCurrency()).toBe('EUR');
     expect(stubOf().requests).toEqual(['/v1/latest?from=EUR']);
-    expect((await ledger.getRates()).map((rate) => [rate.currency, rate.quoteCurrency])).toEqual([
+    expect((await ledger.fxRates.getRates()).map((rate) => [rate.currency, rate.quoteCurrency])).toEqual([
       ['CHF', 'EUR'],
       ['USD', 'EUR'],
     ]);
@@ -132,7 +132,7 @@ describe('the change', () => {
     expect(screen.getByText('Could not change the base currency')).toBeTruthy();
     expect(await ledger.getBaseCurrency()).toBe('CHF');
     expect(await ledger.getBaseCurrencyPeriods()).toEqual(periods);
-    expect(await ledger.getRates()).toHaveLength(1);
+    expect(await ledger.fxRates.getRates()).toHaveLength(1);
     expect(stubOf().requests).toEqual([]);
   });
 

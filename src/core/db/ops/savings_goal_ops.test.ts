@@ -14,7 +14,7 @@ beforeEach(async () => {
   await addAccount(ledger.connection, 'open', { currency: 'CHF' });
   await addAccount(ledger.connection, 'archived', { currency: 'CHF', archivedAt: instantAt() });
   await addAccount(ledger.connection, 'deleted', { currency: 'CHF', deletedAt: instantAt() });
-  await ledger.insertAsset({
+  await ledger.assets.insertAsset({
     id: 'gold',
     name: 'Gold',
     assetType: 'other',
@@ -23,7 +23,7 @@ beforeEach(async () => {
     createdAt: instantAt(),
     updatedAt: instantAt(),
   });
-  await ledger.insertAsset({
+  await ledger.assets.insertAsset({
     id: 'sold',
     name: 'Sold',
     assetType: 'other',
