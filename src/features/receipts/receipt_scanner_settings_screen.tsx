@@ -14,7 +14,7 @@ import { appDatabaseProvider } from '../../core/db/providers';
 import { ReceiptScannerMode } from '../../core/ocr/receipt_scanner_mode';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { packagedAssetFolder } from '../../platform/asset_list_path';
+import { packagedAssetFolder } from '../../core/files/asset_list_path';
 import { linkLauncherProvider } from '../../platform/link_launcher';
 import { pageRoute, useBackHandler } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
