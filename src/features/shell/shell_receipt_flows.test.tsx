@@ -16,8 +16,9 @@ import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lif
 import { MemorySecureStore } from '../../platform/secure_store';
 import { AppNavigatorHost } from '../common/app_navigator';
 import { renderInApp } from '../common/common_test_support';
-import { MainShell } from '../shell/main_shell';
-import { shellTestStore } from '../shell/shell_test_support';
+import { appPageOpeners } from './app_page_openers';
+import { MainShell } from './main_shell';
+import { shellTestStore } from './shell_test_support';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
@@ -96,7 +97,7 @@ async function showShellWithScanning({ parse = async (path) => receiptDraftFor(p
   harness.store.set(fabActionProvider, fabAction);
   const lifecycle = new MemoryAppLifecycle();
   harness.store.set(appLifecycleProvider, lifecycle);
-  renderInApp(<AppNavigatorHost home={<MainShell />} />, { store: harness.store });
+  renderInApp(<AppNavigatorHost home={<MainShell />} pages={appPageOpeners} />, { store: harness.store });
   await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return { ...harness, source, lifecycle };
 }
