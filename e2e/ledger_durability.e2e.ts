@@ -1,4 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
+import { launchPersistentChromium } from './browser';
+import { answerRateService } from './rate_service';
 import { createBackup, downloadingPage, openSettings, pickBackup, storedMerchants } from './backup_steps';
 import { seedLedger } from './ledger_seed';
 import { lockScreen, passLockGate } from './lock_gate';
@@ -67,4 +73,47 @@ test('a ledger restored after a factory reset keeps every save past a long idle,
   await page.getByText('Data restored', { exact: true }).waitFor();
   expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls']);
   expect(errors).toEqual([]);
+});
+
+
+/** The browser clearing the site's files while the app has them open, as clearing site data or storage pressure does. */
+async function clearSiteFiles(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Storage.clearDataForOrigin', { origin: new URL(baseUrl).origin, storageTypes: 'file_systems' });
+  await session.detach();
+}
+
+test('site files the browser removes while the app is open refuse the next save with the reason, and the ledger comes back from the open files', async () => {
+  // Only a profile kept on disk still reads the removed files' bytes through the open handles.
+  const profile = await mkdtemp(join(tmpdir(), 'navoret-cleared-'));
+  const persistent = await launchPersistentChromium(profile);
+  try {
+    await answerRateService(persistent);
+    const { page, errors } = await downloadingPage(persistent);
+    await seedLedger(page, baseUrl, backedUp);
+    await page.goto(`${baseUrl}/`);
+    await passLockGate(page);
+    await finishOnboarding(page);
+    const tab = transactionsTab(page);
+    await tab.open();
+    await tab.text('Bakery Rolls').waitFor();
+
+    await clearSiteFiles(persistent, page);
+    await addTransactionFromPlus(page);
+    await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('4.20');
+    await page.getByRole('textbox', { name: 'Merchant', exact: true }).fill('Kiosk');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const notice = page.getByRole('alertdialog');
+    await notice.getByText(/^The data file can no longer be read, so nothing more is saved/).waitFor();
+
+    await notice.getByRole('button', { name: 'Restore backup' }).click();
+    await passLockGate(page);
+    await tab.open();
+    await tab.text('Bakery Rolls').waitFor();
+    expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls']);
+    expect(errors.filter((error) => !error.includes('the browser removed the database files'))).toEqual([]);
+  } finally {
+    await persistent.close();
+    await rm(profile, { recursive: true, force: true });
+  }
 });

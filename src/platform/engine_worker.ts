@@ -7,6 +7,7 @@ import { EngineDispatcher, engineFailure } from '../core/db/engine/engine_dispat
 import { loadSqlite } from '../core/db/engine/load_sqlite';
 import { DATABASE_POOL_DIRECTORY } from './engine_worker_paths';
 import { answerFullStorageAsFullDisk } from './full_storage_writes';
+import { PoolFilesGuard } from './engine_worker_kept_files';
 
 /**
  * Free file slots kept in the pool: the database, its journal and a set-aside
@@ -24,7 +25,7 @@ async function poolWithSpareSlots(module: object): Promise<AccessHandlePoolVFS> 
 }
 
 const dispatcher: Promise<EngineDispatcher> = loadSqlite({ kind: 'url', url: wasmUrl }, poolWithSpareSlots).then(
-  (sqlite) => new EngineDispatcher(sqlite),
+  async (sqlite) => new EngineDispatcher(sqlite, await PoolFilesGuard.watch(sqlite.vfs, sqlite.module)),
 );
 
 addEventListener('message', (event: MessageEvent<EngineEnvelope>) => {

@@ -1,13 +1,16 @@
 import { SqliteError, type EngineFailure, type EngineRequest, type EngineResults, type EngineRequestKind } from './engine_protocol';
-import { SqliteEngine, type LoadedSqlite } from './sqlite_engine';
+import { SqliteEngine, type KeptFilesCheck, type LoadedSqlite } from './sqlite_engine';
 
 /** Serves the protocol's requests on one engine; both hosts run this. */
 export class EngineDispatcher {
   private readonly engine: SqliteEngine;
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly sqlite: LoadedSqlite) {
-    this.engine = new SqliteEngine(sqlite);
+  constructor(
+    private readonly sqlite: LoadedSqlite,
+    keptFiles: KeptFilesCheck | null = null,
+  ) {
+    this.engine = new SqliteEngine(sqlite, keptFiles);
   }
 
   /** Requests run one after another in arrival order, whatever the host's event loop does. */
