@@ -83,8 +83,10 @@ async function clearSiteFiles(context: BrowserContext, page: Page): Promise<void
   await session.detach();
 }
 
-test('site files the browser removes while the app is open refuse the next save with the reason, and the ledger comes back from the open files', async () => {
-  // Only a profile kept on disk still reads the removed files' bytes through the open handles.
+type TransactionsTab = ReturnType<typeof transactionsTab>;
+
+/** The seeded ledger on the Transactions tab, in a profile kept on disk: only there do the open handles still read removed files. */
+async function withLedgerOnDisk(flow: (page: Page, tab: TransactionsTab, persistent: BrowserContext) => Promise<void>): Promise<void> {
   const profile = await mkdtemp(join(tmpdir(), 'navoret-cleared-'));
   const persistent = await launchPersistentChromium(profile);
   try {
@@ -97,7 +99,23 @@ test('site files the browser removes while the app is open refuse the next save 
     const tab = transactionsTab(page);
     await tab.open();
     await tab.text('Bakery Rolls').waitFor();
+    await flow(page, tab, persistent);
+    expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls']);
+    expect(errors.filter((error) => !error.includes('the browser removed the database files'))).toEqual([]);
+  } finally {
+    await persistent.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
 
+async function reopenLedger(page: Page, tab: TransactionsTab): Promise<void> {
+  await passLockGate(page);
+  await tab.open();
+  await tab.text('Bakery Rolls').waitFor();
+}
+
+test('a save after the browser removed the site files under the open app is refused with the reason, and the ledger comes back without it', async () => {
+  await withLedgerOnDisk(async (page, tab, persistent) => {
     await clearSiteFiles(persistent, page);
     await addTransactionFromPlus(page);
     await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('4.20');
@@ -105,15 +123,17 @@ test('site files the browser removes while the app is open refuse the next save 
     await page.getByRole('button', { name: 'Save' }).click();
     const notice = page.getByRole('alertdialog');
     await notice.getByText(/^The data file can no longer be read, so nothing more is saved/).waitFor();
-
     await notice.getByRole('button', { name: 'Restore backup' }).click();
-    await passLockGate(page);
-    await tab.open();
-    await tab.text('Bakery Rolls').waitFor();
-    expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls']);
-    expect(errors.filter((error) => !error.includes('the browser removed the database files'))).toEqual([]);
-  } finally {
-    await persistent.close();
-    await rm(profile, { recursive: true, force: true });
-  }
+    await reopenLedger(page, tab);
+  });
+});
+
+test('site files the browser removes while the app only shows them are written again before the page goes', async () => {
+  await withLedgerOnDisk(async (page, tab, persistent) => {
+    await clearSiteFiles(persistent, page);
+    // The engine looks for its files every ten seconds, writes or not.
+    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    await page.reload();
+    await reopenLedger(page, tab);
+  });
 });

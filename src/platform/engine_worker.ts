@@ -24,9 +24,20 @@ async function poolWithSpareSlots(module: object): Promise<AccessHandlePoolVFS> 
   return pool;
 }
 
+/**
+ * How often the pool's files are looked for between writes as well: the
+ * copy from the open handles can only be made while this worker lives, and
+ * a user who only reads may close the page before the next write.
+ */
+const KEPT_FILES_CHECK_MS = 10_000;
+
 const dispatcher: Promise<EngineDispatcher> = loadSqlite({ kind: 'url', url: wasmUrl }, poolWithSpareSlots).then(
   async (sqlite) => new EngineDispatcher(sqlite, await PoolFilesGuard.watch(sqlite.vfs, sqlite.module)),
 );
+
+setInterval(() => {
+  void dispatcher.then((engine) => engine.checkFilesKept()).catch(() => undefined);
+}, KEPT_FILES_CHECK_MS);
 
 addEventListener('message', (event: MessageEvent<EngineEnvelope>) => {
   const { id, request } = event.data;

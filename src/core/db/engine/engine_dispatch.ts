@@ -15,7 +15,19 @@ export class EngineDispatcher {
 
   /** Requests run one after another in arrival order, whatever the host's event loop does. */
   serve(request: EngineRequest): Promise<EngineResults[EngineRequestKind]> {
-    const result = this.tail.then(() => this.handle(request));
+    return this.inTurn(() => this.handle(request));
+  }
+
+  /**
+   * The check a commit makes that the open file is still kept, run between
+   * requests; what it finds stays with the check for the next commit.
+   */
+  checkFilesKept(): Promise<void> {
+    return this.inTurn(() => this.engine.confirmFilesKept());
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
     this.tail = result.catch(() => undefined);
     return result;
   }

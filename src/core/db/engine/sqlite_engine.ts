@@ -95,7 +95,7 @@ export class SqliteEngine {
   async execute(sql: string, params: readonly SqlValue[]): Promise<ExecuteResult> {
     const { sqlite3 } = this.sqlite;
     const statement = await this.prepare(sql);
-    if (this.keptFiles !== null && this.path !== null && this.commitsWhenRun(statement, sql)) await this.keptFiles.confirmKept(this.path);
+    if (this.commitsWhenRun(statement, sql)) await this.confirmFilesKept();
     try {
       this.bindAll(statement, params);
       const rows: SqlValue[][] = [];
@@ -109,6 +109,11 @@ export class SqliteEngine {
       await sqlite3.reset(statement).catch(() => SQLite.SQLITE_OK);
       sqlite3.clear_bindings(statement);
     }
+  }
+
+  /** Asks the host's check, if any, whether the open file is still kept; nothing to ask while none is open. */
+  async confirmFilesKept(): Promise<void> {
+    if (this.keptFiles !== null && this.path !== null) await this.keptFiles.confirmKept(this.path);
   }
 
   /** Outside a transaction every writing statement commits by itself; inside one, only its end does. */
