@@ -18,19 +18,25 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
-/** The names in the pool's directory now; none when the directory itself is gone. */
-async function poolFileNames(): Promise<ReadonlySet<string>> {
+async function poolDirectory(): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const name of DATABASE_POOL_DIRECTORY.split('/')) directory = await directory.getDirectoryHandle(name);
+  return directory;
+}
+
+/**
+ * The names in the directory now; none when it is gone. A handle stands for
+ * its path, so one made again at the same place lists what is there now.
+ */
+async function fileNames(directory: FileSystemDirectoryHandle): Promise<ReadonlySet<string>> {
+  if (!isListable(directory)) throw new Error('this browser cannot list a directory');
+  const names = new Set<string>();
   try {
-    let directory = await navigator.storage.getDirectory();
-    for (const name of DATABASE_POOL_DIRECTORY.split('/')) directory = await directory.getDirectoryHandle(name);
-    const names = new Set<string>();
-    if (!isListable(directory)) throw new Error('this browser cannot list a directory');
     for await (const name of directory.keys()) names.add(name);
-    return names;
   } catch (error) {
-    if (isNotFound(error)) return new Set();
-    throw error;
+    if (!isNotFound(error)) throw error;
   }
+  return names;
 }
 
 /**
@@ -46,17 +52,19 @@ export class PoolFilesGuard implements KeptFilesCheck {
   private constructor(
     private readonly pool: AccessHandlePoolVFS,
     private readonly module: object,
+    private readonly directory: FileSystemDirectoryHandle,
     private readonly taken: ReadonlySet<string>,
   ) {}
 
   /** Watches the pool's files as they stand now, once the pool has taken them all. */
   static async watch(pool: AccessHandlePoolVFS, module: object): Promise<PoolFilesGuard> {
-    return new PoolFilesGuard(pool, module, await poolFileNames());
+    const directory = await poolDirectory();
+    return new PoolFilesGuard(pool, module, directory, await fileNames(directory));
   }
 
   async confirmKept(databasePath: string): Promise<void> {
     if (this.lost) throw this.lost;
-    const present = await poolFileNames();
+    const present = await fileNames(this.directory);
     if ([...this.taken].every((name) => present.has(name))) return;
     const rescued = await this.rescue(databasePath).catch(() => false);
     this.lost = new SqliteError(
