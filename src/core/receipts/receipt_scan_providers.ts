@@ -27,6 +27,7 @@ export function servedReceiptTextRecognizer(
     images.loadForRecognition,
     languages,
     settings,
+    images.paintSheet,
   );
 }
 
