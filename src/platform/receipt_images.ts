@@ -4,13 +4,11 @@
  * worker (upright, capped, or cut out for the rescue crop). A picture
  * attached without a scan passes the same checks before it is stored.
  */
-import { atomWithDefault } from 'jotai/utils';
 import type { RescueCrop } from '../core/ocr/receipt_rescue';
 import type { RecognizerImageLoader, RegionSheetPainter } from '../core/ocr/tesseract_text_recognizer';
 import type { RegionSheet } from '../core/ocr/receipt_second_look';
 import { StateError } from '../core/errors';
 import type { AppFileSystem } from './app_file_system';
-import { appFileSystemProvider } from '../core/platform_providers';
 import { checkedHeaderSize } from './receipt_image_preparation';
 import { receiptImageByteCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
 import { cropInWorker, prepareForRecognitionInWorker } from './receipt_image_worker_client';
@@ -82,6 +80,3 @@ export function headerCheckedReceiptImages(files: AppFileSystem): ReceiptImages 
     checkPicture: async (path) => void checkedHeaderSize(await cappedBytes(files, path)),
   };
 }
-
-/** Settable so that tests without a picture worker can put `headerCheckedReceiptImages` in its place. */
-export const receiptImagesProvider = atomWithDefault<ReceiptImages>((get) => webReceiptImages(get(appFileSystemProvider)));
