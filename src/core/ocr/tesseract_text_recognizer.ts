@@ -123,8 +123,6 @@ function engineParameters(settings: RecognitionSettings): Partial<Tesseract.Work
     thresholding_method: settings.thresholding,
     // Runs of blanks stay in the text, so a price column stays apart from a name ending in a number.
     preserve_interword_spaces: '1',
-    // Receipts print dark on light: no row is worth reading a second time inverted, which the engine does for every doubted row.
-    tessedit_do_invert: '0',
   };
 }
 
