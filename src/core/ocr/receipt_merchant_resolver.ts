@@ -5,6 +5,7 @@ import { isReceiptDateLine } from './receipt_date_tokens';
 import { withLegalFormSpelledRight } from './receipt_legal_form';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { compileReceiptWholeWordPattern } from './receipt_rows';
+import { tallRowRatio } from './receipt_second_look';
 import { compileReceiptPatterns, escapeRegExp, isWithinReceiptEditDistance, matchesOf, receiptMoneyTokens, wholeWordSource } from './receipt_text';
 
 /**
@@ -93,9 +94,6 @@ export function resolveReceiptMerchant(orderedRows: readonly MerchantRow[], lexi
   return found.value === null ? found : { ...found, value: withLegalFormSpelledRight(found.value, lexicon) };
 }
 
-/** A row this much taller than the body text is printed large, as a shop's own name is. */
-const largePrintRatio = 1.15;
-
 function medianHeight(lines: readonly MerchantLine[]): number {
   const heights = lines.map((line) => line.height).sort((a, b) => a - b);
   return heights[Math.floor(heights.length / 2)] ?? 0;
@@ -115,7 +113,7 @@ function headerDoubtedWhenUnread(
   const firstNameRow = header[0];
   if (found === null || found.status !== 'confident' || firstNameRow === undefined) return found;
   const bodyHeight = medianHeight(lines);
-  const unread = lines.some((line) => line.index < firstNameRow.index && line.text !== '' && line.height > largePrintRatio * bodyHeight);
+  const unread = lines.some((line) => line.index < firstNameRow.index && line.text !== '' && line.height > tallRowRatio * bodyHeight);
   return unread ? { ...found, status: 'review', evidence: Object.freeze([...found.evidence, 'merchantHeaderUnread']) } : found;
 }
 

@@ -30,7 +30,7 @@ export interface SecondLook {
   readonly rows: readonly OcrTextLine[];
 }
 
-/** A header row this much taller than the body text is read again. */
+/** A header row this much taller than the body text is printed large, as a shop's own name is, and read again. */
 export const tallRowRatio = 1.15;
 /** The height a row is brought to, in body text heights. */
 const readingHeight = 1.5;
