@@ -108,11 +108,22 @@ function letterCount(text: string): number {
   return (text.match(/\p{L}/gu) ?? []).length;
 }
 
-/** The row as the sheet read it, where that reading is the better one; none where it is not. */
+/** The text without its accents, in capitals, its blanks single: "Sàrl" and "SARL" compare equal. */
+function withoutAccents(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').replace(/[łŁ]/g, 'L').toUpperCase().replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The row as the sheet read it, where that reading is the better one: the
+ * recognizer is surer of it, or it reads the very letters of the row and
+ * only adds or changes accents (read in the receipt's own language at the
+ * body's scale, those are the printed ones); none where it is neither.
+ */
 function rereadRow(row: OcrTextLine, words: readonly OcrElement[]): OcrTextLine | null {
   const text = words.map((word) => word.text).join(' ');
-  if (words.length === 0 || holdsAmount(text) || holdsAmount(row.text)) return null;
-  if (meanConfidence(words) <= meanConfidence(row.elements) || letterCount(text) < letterCount(row.text)) return null;
+  if (words.length === 0 || holdsAmount(text) || holdsAmount(row.text) || letterCount(text) < letterCount(row.text)) return null;
+  const surer = meanConfidence(words) > meanConfidence(row.elements);
+  if (!surer && withoutAccents(text) !== withoutAccents(row.text)) return null;
   return new OcrTextLine({ ...row, text, confidence: meanConfidence(words), elements: words });
 }
 
