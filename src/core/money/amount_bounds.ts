@@ -1,4 +1,4 @@
-import type { Minor } from './money';
+import { maxSignedInt64, minSignedInt64, type Minor } from './money';
 
 /**
  * The bounds the ledger keeps so that every sum it forms can be formed.
@@ -26,4 +26,14 @@ export class AmountOutOfBoundsError extends Error {
         : `the amounts together pass ${maxLedgerMagnitudeMinor} minor units`,
     );
   }
+}
+
+/**
+ * Whether a sum can be shown as a number: strictly inside the signed 64 bits
+ * the database adds in. Sums are formed exactly, so one over rows an old file
+ * stored past the bounds above may lie beyond; a conversion clamps to the
+ * ends of the range, so a value at either end counts as beyond too.
+ */
+export function isFormableSum(sum: bigint): boolean {
+  return sum > minSignedInt64 && sum < maxSignedInt64;
 }
