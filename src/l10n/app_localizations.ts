@@ -168,6 +168,8 @@ export interface AppLocalizations {
   accountCurrencyLabel(baseCurrency: string): string;
   readonly accountCurrencyLocked: string;
   readonly accountCurrencyInvalid: string;
+  /** Under a currency field whose three letters name no currency the app knows. */
+  readonly currencyCodeUnknown: string;
   readonly accountOpeningBalance: string;
   /** Also the amount field of the transaction form. */
   readonly enterValidAmount: string;

@@ -330,6 +330,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly accountCurrencyLocked = "Currency can't change — the account has transactions";
   readonly accountCurrencyInvalid = 'Enter a 3-letter code';
+  readonly currencyCodeUnknown = 'Not a currency code the app knows';
   readonly accountOpeningBalance = 'Opening balance';
   readonly enterValidAmount = 'Enter a valid amount';
   readonly accountCashSwitch = 'Cash account';

@@ -378,6 +378,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly accountCurrencyLocked = 'Waluty nie można zmienić — konto ma transakcje';
   readonly accountCurrencyInvalid = 'Wpisz trzyliterowy kod';
+  readonly currencyCodeUnknown = 'Aplikacja nie zna takiego kodu waluty';
   readonly accountOpeningBalance = 'Saldo początkowe';
   readonly enterValidAmount = 'Wpisz poprawną kwotę';
   readonly accountCashSwitch = 'Konto gotówkowe';

@@ -1,6 +1,7 @@
 import { getTableColumns, getTableName } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { isAmountInBounds, maxAmountMagnitudeMinor } from '../money/amount_bounds';
+import { isKnownCurrencyCode } from '../money/currency_code';
 import type { CompanionOf } from './row_records';
 
 /** A write refused before it reached the engine; `columns` names every offending column. */
@@ -93,17 +94,23 @@ function amountFinding(value: unknown): string | null {
   return typeof value === 'bigint' && !isAmountInBounds(value) ? `must be within ±${maxAmountMagnitudeMinor} minor units` : null;
 }
 
+/** A code column holds one of the currencies the app knows, as a restore also requires. */
+function currencyFinding(value: unknown): string | null {
+  return typeof value === 'string' && !isKnownCurrencyCode(value) ? 'must be a currency code the app knows' : null;
+}
+
 function columnFinding(value: unknown, { column, rule }: ColumnRules, isInserting: boolean): string | null {
   if (value === undefined) return isInserting && column.notNull && !column.hasDefault ? 'is required' : null;
   if (value === null) return column.notNull ? 'must not be empty' : null;
   if (isAmountColumn(column.name)) return amountFinding(value);
-  return rule ? lengthFinding(value, rule) : null;
+  if (rule === undefined) return null;
+  return lengthFinding(value, rule) ?? (rule === code ? currencyFinding(value) : null);
 }
 
 /**
  * Checks a write record before any statement runs: every present column
  * against its rules (no empty value where the column allows none, the
- * length rules, the bound of one amount), and on insert every column that has neither a default nor
+ * length rules, a known currency in every code column, the bound of one amount), and on insert every column that has neither a default nor
  * an empty value must be given.
  */
 export function validateIntegrity<T extends SQLiteTable>(table: T, record: CompanionOf<T>, options: { readonly isInserting: boolean }): void {

@@ -160,6 +160,8 @@ function fieldErrorText(l10n: AppLocalizations, error: AccountFieldError | undef
       return l10n.nameTooLong100;
     case 'currencyInvalid':
       return l10n.accountCurrencyInvalid;
+    case 'currencyUnknown':
+      return l10n.currencyCodeUnknown;
     case 'amountInvalid':
       return l10n.enterValidAmount;
     case 'cardInvalid':

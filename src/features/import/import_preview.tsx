@@ -249,6 +249,7 @@ function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency,
   const shown = shownCurrency(account, chosen);
   const missing = rowsWithoutCurrency(account);
   const counts = countsText(l10n, account.currencyCounts);
+  const [customUnknown, setCustomUnknown] = useState(false);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
       <TextField
@@ -279,8 +280,11 @@ function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency,
           label={l10n.importCustomCurrency}
           defaultValue={chosen !== null && !options.includes(chosen) ? chosen : ''}
           slotProps={{ htmlInput: { maxLength: 3, style: { textTransform: 'uppercase' } } }}
+          error={customUnknown}
+          helperText={customUnknown ? l10n.currencyCodeUnknown : undefined}
           onChange={(event) => {
             const code = customCurrencyOverride(event.target.value);
+            setCustomUnknown(code === null && event.target.value.trim().length === 3);
             if (code !== null) onCurrencyOverride(account.groupKey, code);
           }}
         />
