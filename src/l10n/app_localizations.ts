@@ -387,6 +387,8 @@ export interface AppLocalizations {
   readonly importEncodingDoubt: string;
   /** Shown in place of a sum that is too large to be formed. */
   readonly amountTooLargeToShow: string;
+  /** A save refused because an amount, or a balance it would make, passes what the app holds. */
+  readonly amountTooLargeToSave: string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;

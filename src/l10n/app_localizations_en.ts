@@ -587,6 +587,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importFileTooLarge = 'This file is too large to import.';
   readonly importAmountsTooLarge = 'This file holds an amount, or would make a balance, larger than the app can hold. Nothing was imported.';
   readonly amountTooLargeToShow = 'Too large to show';
+  readonly amountTooLargeToSave = 'This amount, or a balance it would make, is larger than the app can hold. Nothing was saved.';
   readonly importEncodingDoubt =
     'Some letters of this file do not read right in this encoding; the file may mix encodings. Check the names below or choose another encoding.';
   importCsvTooManyColumns(line: number, limit: number): string {

@@ -649,6 +649,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
   readonly importAmountsTooLarge = 'Ten plik zawiera kwotę lub dałby saldo większe, niż aplikacja może przechować. Niczego nie zaimportowano.';
   readonly amountTooLargeToShow = 'Za duża, by ją pokazać';
+  readonly amountTooLargeToSave = 'Ta kwota lub saldo, które by z niej wynikło, jest większe, niż aplikacja może przechować. Niczego nie zapisano.';
   readonly importEncodingDoubt =
     'Niektóre litery tego pliku nie czytają się poprawnie w tym kodowaniu; plik może mieszać kodowania. Sprawdź nazwy poniżej lub wybierz inne kodowanie.';
   importCsvTooManyColumns(line: number, limit: number): string {

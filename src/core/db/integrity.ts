@@ -1,6 +1,6 @@
 import { getTableColumns, getTableName } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
-import { isAmountInBounds, maxAmountMagnitudeMinor } from '../money/amount_bounds';
+import { AmountOutOfBoundsError, isAmountInBounds, maxAmountMagnitudeMinor } from '../money/amount_bounds';
 import { isKnownCurrencyCode } from '../money/currency_code';
 import type { CompanionOf } from './row_records';
 
@@ -90,8 +90,16 @@ export function isAmountColumn(column: string): boolean {
   return column.endsWith('_minor');
 }
 
+const amountBoundFinding = `must be within ±${maxAmountMagnitudeMinor} minor units`;
+
 function amountFinding(value: unknown): string | null {
-  return typeof value === 'bigint' && !isAmountInBounds(value) ? `must be within ±${maxAmountMagnitudeMinor} minor units` : null;
+  return typeof value === 'bigint' && !isAmountInBounds(value) ? amountBoundFinding : null;
+}
+
+/** Whether a write was refused for an amount, or a sum the ledger would form, beyond `amount_bounds.ts`. */
+export function isAmountBoundRefusal(error: unknown): boolean {
+  if (error instanceof AmountOutOfBoundsError) return true;
+  return error instanceof InvalidDataError && [...error.findings.values()].includes(amountBoundFinding);
 }
 
 /** A code column holds one of the currencies the app knows, as a restore also requires. */

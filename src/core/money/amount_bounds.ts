@@ -16,6 +16,18 @@ export function isAmountInBounds(amount: Minor): boolean {
   return amount >= -maxAmountMagnitudeMinor && amount <= maxAmountMagnitudeMinor;
 }
 
+/**
+ * A running balance plus one more amount, as an import plans it; refused
+ * with `AmountOutOfBoundsError` where the amount or the new balance passes
+ * the bound of one amount.
+ */
+export function boundedSumMinor(sum: Minor, amount: Minor): Minor {
+  if (!isAmountInBounds(amount)) throw new AmountOutOfBoundsError('amount');
+  const next = sum + amount;
+  if (!isAmountInBounds(next)) throw new AmountOutOfBoundsError('sum');
+  return next;
+}
+
 /** An amount, or a sum the ledger would have to form, beyond the bounds above. */
 export class AmountOutOfBoundsError extends Error {
   override readonly name = 'AmountOutOfBoundsError';
