@@ -309,6 +309,7 @@ export interface AppLocalizations {
   categoriesAdded(count: number): string;
   readonly categoryFileUnreadable: string;
   readonly categoryFileEmpty: string;
+  readonly categoryFileNameTooLong: string;
   readonly categoriesTitle: string;
   readonly addCategory: string;
   readonly categoriesEmpty: string;
@@ -389,6 +390,10 @@ export interface AppLocalizations {
   readonly amountTooLargeToShow: string;
   /** A save refused because an amount, or a balance it would make, passes what the app holds. */
   readonly amountTooLargeToSave: string;
+  /** A save refused because a text passes the longest the app keeps. */
+  textTooLongToSave(limit: number): string;
+  /** An import refused because a text in the file passes the longest the app keeps. */
+  importTextTooLong(limit: number): string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;

@@ -24,6 +24,14 @@ test.each([
   ['an amount beyond the bound of one amount', refusalOf({ amountMinor: 10n ** 15n + 1n }), tooLarge],
   ['a sum of stored amounts beyond the ledger bound', new AmountOutOfBoundsError('sum'), tooLarge],
   ['a base value beyond the bound beside a good amount', refusalOf({ amountMinor: 1n, amountChfMinor: -(10n ** 16n) }), tooLarge],
+  [
+    'a text past the longest the app keeps',
+    refusalOf({ comment: 'x'.repeat(4_001) }),
+    [
+      'A text is longer than the 4000 characters the app keeps. Nothing was saved.',
+      'Tekst jest dłuższy niż 4000 znaków, które aplikacja przechowuje. Niczego nie zapisano.',
+    ],
+  ],
   ['a refusal for another rule', refusalOf({ currency: 'QQQ' }), unexpected],
   ['another database failure', new InvalidDataError('transactions', new Map([['currency', 'must not be empty']])), unexpected],
   ['something that is no error at all', 'boom', unexpected],

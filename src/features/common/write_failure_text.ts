@@ -1,7 +1,9 @@
-import { isAmountBoundRefusal } from '../../core/db/integrity';
+import { freeTextMaxLength, isAmountBoundRefusal, isTextBoundRefusal } from '../../core/db/integrity';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
-/** What a failed save tells the user: an amount beyond what the app holds by name, anything else as unexpected. */
+/** What a failed save tells the user: an amount or a text beyond what the app holds by name, anything else as unexpected. */
 export function writeFailureText(l10n: AppLocalizations, error: unknown): string {
-  return isAmountBoundRefusal(error) ? l10n.amountTooLargeToSave : l10n.unexpectedError;
+  if (isAmountBoundRefusal(error)) return l10n.amountTooLargeToSave;
+  if (isTextBoundRefusal(error)) return l10n.textTooLongToSave(freeTextMaxLength);
+  return l10n.unexpectedError;
 }
