@@ -30,7 +30,6 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useShownAmountFormat } from '../common/shown_amount';
 import { showConfirmDialog } from '../common/confirm_dialog';
-import { fileHandOffProvider } from '../../platform/file_hand_off';
 import { AmountText, blankSideText, formatShortNumericDay, ScaledDownToFit } from '../common/amount_text';
 import { useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
@@ -56,6 +55,7 @@ import {
   transfersFoundCount,
   type StatementAccountPlans,
 } from './statement_import_screen_model';
+import { fileHandOffProvider } from '../../core/page_device';
 
 export interface StatementImportScreenProps {
   /** The account the statement goes to, when the screen is opened from it. */
