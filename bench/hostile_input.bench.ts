@@ -8,8 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Decimal from 'decimal.js';
+import { parseCategoryCsv } from '../src/core/categories/category_csv';
+import { InvalidDataError, validateIntegrity } from '../src/core/db/integrity';
+import { transactions } from '../src/core/db/schema';
 import { isTransactionControl, writtenTables } from '../src/core/db/statement_tables';
-import { applyRateToMinor, convertMinor } from '../src/core/fx/fx_conversion';
+import { applyRateToMinor, convertMinor, netWorthIn } from '../src/core/fx/fx_conversion';
+import { maxSignedInt64 } from '../src/core/money/money';
+import { accountBalanceMinor } from '../src/core/networth/balance';
 import { Camt053ParseException, StatementFxRate, parseCamt053 } from '../src/core/import/camt053_import';
 import { ImportFileTooLargeError } from '../src/core/import/import_file_size';
 import { orderedRows, type OcrLineBox } from '../src/core/ocr/ocr_line_order';
@@ -192,6 +197,40 @@ const cases: readonly HostileCase[] = [
     prepare: (n) => {
       const sql = `${'-- note\n/* x */ '.repeat(n)}DELETE FROM accounts`;
       return () => [isTransactionControl(sql), writtenTables(sql)];
+    },
+  },
+  {
+    fault: '12 category list, N distinct subcategories of one',
+    unit: 'lines',
+    n: 40_000,
+    prepare: (n) => {
+      const text = Array.from({ length: n }, (_, index) => `Top;Sub ${index}`).join('\n');
+      return () => parseCategoryCsv(text);
+    },
+  },
+  {
+    fault: '13 balance and net worth of N rows at int64 max',
+    unit: 'rows',
+    n: 200_000,
+    prepare: (n) => {
+      const rows = Array.from({ length: n }, () => ({ amountMinor: maxSignedInt64 }));
+      const positions = rows.map(({ amountMinor }) => ({ amountMinor, currency: 'CHF' }));
+      return () => [accountBalanceMinor(maxSignedInt64, rows), netWorthIn(positions, new Map(), 'CHF', 'CHF')];
+    },
+  },
+  {
+    fault: '14 write rules, a memo of N characters',
+    unit: 'characters',
+    n: 8_000_000,
+    prepare: (n) => {
+      const comment = 'x'.repeat(n);
+      return () => {
+        try {
+          validateIntegrity(transactions, { comment }, { isInserting: false });
+        } catch (error) {
+          if (!(error instanceof InvalidDataError)) throw error;
+        }
+      };
     },
   },
 ];

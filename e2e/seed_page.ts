@@ -19,6 +19,7 @@ import {
   receiptLineItems,
   receipts,
   tableNameOf,
+  transactions,
 } from '../src/core/db/schema';
 import { receiptImageFolderName } from '../src/core/receipts/receipt_image_storage';
 import { DbKeyManager } from '../src/core/security/db_key_manager';
@@ -69,6 +70,10 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     });
     if (row.label !== undefined) await database.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
     if (row.receiptItems !== undefined || row.receiptPhoto !== undefined) await seedReceipt(database, row.id, dayOf(row.day), row, stamps);
+  }
+  for (const row of seed.rowsPastBounds ?? []) {
+    const { day, amount, merchant = '', ...columns } = row;
+    await database.db.insert(transactions).values({ ...columns, paymentDate: dayOf(day), amountMinor: amountOf(amount), merchant, ...stamps });
   }
   for (const asset of seed.assets ?? []) {
     const day = dayOf(asset.day);

@@ -60,6 +60,19 @@ export interface LedgerSeed {
     /** The reference a statement import stored: "<bank code>|<booking moment>|<hundredths>" when the bank gave none. */
     readonly externalRef?: string;
   }[];
+  /**
+   * Rows written straight through the engine, past the bounds every write of
+   * the app keeps, as a file restored from an older version may hold them.
+   */
+  readonly rowsPastBounds?: readonly {
+    readonly id: string;
+    readonly accountId: string;
+    readonly day: SeedDay;
+    /** Signed, as typed: "-92233720368547758.08". */
+    readonly amount: string;
+    readonly currency: string;
+    readonly merchant?: string;
+  }[];
   readonly statements?: readonly SeedStatement[];
   /** What the user taught about the signals of one bank's rows: a bank fee, or none for "not a bank fee". */
   readonly bankLessons?: readonly {

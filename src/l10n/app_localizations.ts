@@ -168,6 +168,8 @@ export interface AppLocalizations {
   accountCurrencyLabel(baseCurrency: string): string;
   readonly accountCurrencyLocked: string;
   readonly accountCurrencyInvalid: string;
+  /** Under a currency field whose three letters name no currency the app knows. */
+  readonly currencyCodeUnknown: string;
   readonly accountOpeningBalance: string;
   /** Also the amount field of the transaction form. */
   readonly enterValidAmount: string;
@@ -307,6 +309,7 @@ export interface AppLocalizations {
   categoriesAdded(count: number): string;
   readonly categoryFileUnreadable: string;
   readonly categoryFileEmpty: string;
+  readonly categoryFileNameTooLong: string;
   readonly categoriesTitle: string;
   readonly addCategory: string;
   readonly categoriesEmpty: string;
@@ -385,6 +388,12 @@ export interface AppLocalizations {
   readonly importEncodingDoubt: string;
   /** Shown in place of a sum that is too large to be formed. */
   readonly amountTooLargeToShow: string;
+  /** A save refused because an amount, or a balance it would make, passes what the app holds. */
+  readonly amountTooLargeToSave: string;
+  /** A save refused because a text passes the longest the app keeps. */
+  textTooLongToSave(limit: number): string;
+  /** An import refused because a text in the file passes the longest the app keeps. */
+  importTextTooLong(limit: number): string;
   readonly importCsvTitle: string;
   readonly importMatchColumns: string;
   readonly importChooseCsvFile: string;

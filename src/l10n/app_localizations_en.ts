@@ -330,6 +330,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly accountCurrencyLocked = "Currency can't change — the account has transactions";
   readonly accountCurrencyInvalid = 'Enter a 3-letter code';
+  readonly currencyCodeUnknown = 'Not a currency code the app knows';
   readonly accountOpeningBalance = 'Opening balance';
   readonly enterValidAmount = 'Enter a valid amount';
   readonly accountCashSwitch = 'Cash account';
@@ -494,6 +495,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly categoryFileUnreadable = "Couldn't read the file";
   readonly categoryFileEmpty = 'No categories found in the file';
+  readonly categoryFileNameTooLong = 'A category name in the file is longer than 100 characters. Nothing was added.';
   readonly categoriesTitle = 'Categories';
   readonly addCategory = 'Add category';
   readonly categoriesEmpty = 'No categories yet. Add your first one ➕';
@@ -586,6 +588,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importFileTooLarge = 'This file is too large to import.';
   readonly importAmountsTooLarge = 'This file holds an amount, or would make a balance, larger than the app can hold. Nothing was imported.';
   readonly amountTooLargeToShow = 'Too large to show';
+  textTooLongToSave(limit: number): string {
+    return `A text is longer than the ${limit} characters the app keeps. Nothing was saved.`;
+  }
+  importTextTooLong(limit: number): string {
+    return `This file holds a text longer than the ${limit} characters the app keeps. Nothing was imported.`;
+  }
+  readonly amountTooLargeToSave = 'This amount, or a balance it would make, is larger than the app can hold. Nothing was saved.';
   readonly importEncodingDoubt =
     'Some letters of this file do not read right in this encoding; the file may mix encodings. Check the names below or choose another encoding.';
   importCsvTooManyColumns(line: number, limit: number): string {

@@ -378,6 +378,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly accountCurrencyLocked = 'Waluty nie można zmienić — konto ma transakcje';
   readonly accountCurrencyInvalid = 'Wpisz trzyliterowy kod';
+  readonly currencyCodeUnknown = 'Aplikacja nie zna takiego kodu waluty';
   readonly accountOpeningBalance = 'Saldo początkowe';
   readonly enterValidAmount = 'Wpisz poprawną kwotę';
   readonly accountCashSwitch = 'Konto gotówkowe';
@@ -554,6 +555,7 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly categoryFileUnreadable = 'Nie udało się odczytać pliku';
   readonly categoryFileEmpty = 'W pliku nie ma żadnych kategorii';
+  readonly categoryFileNameTooLong = 'Nazwa kategorii w pliku ma ponad 100 znaków. Niczego nie dodano.';
   readonly categoriesTitle = 'Kategorie';
   readonly addCategory = 'Dodaj kategorię';
   readonly categoriesEmpty = 'Nie ma jeszcze kategorii. Dodaj pierwszą ➕';
@@ -648,6 +650,13 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly importFileTooLarge = 'Ten plik jest za duży, aby go zaimportować.';
   readonly importAmountsTooLarge = 'Ten plik zawiera kwotę lub dałby saldo większe, niż aplikacja może przechować. Niczego nie zaimportowano.';
   readonly amountTooLargeToShow = 'Za duża, by ją pokazać';
+  textTooLongToSave(limit: number): string {
+    return `Tekst jest dłuższy niż ${limit} znaków, które aplikacja przechowuje. Niczego nie zapisano.`;
+  }
+  importTextTooLong(limit: number): string {
+    return `Ten plik zawiera tekst dłuższy niż ${limit} znaków, które aplikacja przechowuje. Niczego nie zaimportowano.`;
+  }
+  readonly amountTooLargeToSave = 'Ta kwota lub saldo, które by z niej wynikło, jest większe, niż aplikacja może przechować. Niczego nie zapisano.';
   readonly importEncodingDoubt =
     'Niektóre litery tego pliku nie czytają się poprawnie w tym kodowaniu; plik może mieszać kodowania. Sprawdź nazwy poniżej lub wybierz inne kodowanie.';
   importCsvTooManyColumns(line: number, limit: number): string {

@@ -5,7 +5,7 @@
  */
 import { groupBy } from '../collections/group_by';
 import type { Account, AssetValuation, SavingsGoal, Transaction } from '../db/row_records';
-import { addMinor, type Minor } from '../money/money';
+import type { Minor } from '../money/money';
 import { valuationsByAsset } from '../networth/point_in_time';
 import { keyMonthOrdinal, localMonthOrdinal } from './budget_month_key';
 
@@ -139,8 +139,8 @@ function accountProgress(goal: SavingsGoal, account: Account, rows: readonly Tra
   let current = account.openingBalanceMinor;
   let atMonthStart = account.openingBalanceMinor;
   for (const row of rows) {
-    current = addMinor(current, row.amountMinor);
-    if (row.paymentDate.getTime() < monthStart.getTime()) atMonthStart = addMinor(atMonthStart, row.amountMinor);
+    current += row.amountMinor;
+    if (row.paymentDate.getTime() < monthStart.getTime()) atMonthStart += row.amountMinor;
   }
   return new GoalProgress(goal, current, atMonthStart, account.currency !== goal.currency);
 }

@@ -1,6 +1,6 @@
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { decodeCsvBytes } from '../import/csv_header';
-import { parseCategoryCsv } from './category_csv';
+import { CategoryCsvNameTooLongError, parseCategoryCsv } from './category_csv';
 
 const entriesOf = (text: string) => parseCategoryCsv(text).entries.map(({ category, subcategories }) => [category, [...subcategories]]);
 
@@ -62,4 +62,23 @@ test.each<[string, string, (string | string[])[][]]>([
 test('a Latin-1 list is read with its letters', () => {
   const bytes = Uint8Array.from([0x43, 0x61, 0x66, 0xe9, 0x3b, 0x47, 0xe2, 0x74, 0x65, 0x61, 0x75]); // "Café;Gâteau" in Latin-1
   expect(entriesOf(decodeCsvBytes(bytes))).toEqual([['Café', ['Gâteau']]]);
+});
+
+describe('a hostile category list', () => {
+  test.each([
+    ['a top name past the longest the ledger keeps', `Food;Bread\n${'x'.repeat(101)}\n`, 2],
+    ['a subcategory past it, after a header', `Category;Sub\nFood;${'é'.repeat(101)}\n`, 2],
+  ])('%s refuses the list, naming the line', (_reason, text, line) => {
+    expect(() => parseCategoryCsv(text)).toThrow(new CategoryCsvNameTooLongError(line));
+  });
+
+  test('names at the longest are kept', () => {
+    expect(entriesOf(`${'t'.repeat(100)};${'s'.repeat(100)}\n`)).toEqual([['t'.repeat(100), ['s'.repeat(100)]]]);
+  });
+
+  test('a megabyte of distinct subcategories under one top name is read in linear time, each once', () => {
+    const lines = Array.from({ length: 80_000 }, (_, index) => `Top;Sub ${index % 40_000}`);
+    const [entry] = parseCategoryCsv(lines.join('\n')).entries;
+    expect(entry?.subcategories).toHaveLength(40_000);
+  });
 });

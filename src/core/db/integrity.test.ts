@@ -1,7 +1,7 @@
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { describe, expect, test } from 'vitest';
 import { InvalidDataError, validateIntegrity, validateIntegrityOfAll } from './integrity';
-import { accounts, categories, labels, merchantAliases, receiptLineItems, transactions } from './schema';
+import { accounts, assets, categories, labels, merchantAliases, receiptLineItems, transactions } from './schema';
 
 const at = new Date(0);
 const account = { id: 'a1', name: 'Bank', currency: 'CHF', createdAt: at, updatedAt: at };
@@ -27,7 +27,13 @@ describe('integrity before a write', () => {
     ['an update giving only the name', accounts, { name: 'New' }, false, []],
     ['an empty value in a not-null column', accounts, { currency: null }, false, ['currency']],
     ['clearing a nullable column', accounts, { iban: null }, false, []],
-    ['lower-case letters pass the length rule', transactions, { currency: 'chf' }, false, []],
+    ['lower-case letters keep the length rule but name no known currency', transactions, { currency: 'chf' }, false, ['currency']],
+    ['three capital letters that name no currency', accounts, { currency: 'QQQ' }, false, ['currency']],
+    ['a bank memo at the longest free text', transactions, { comment: 'm'.repeat(4_000), merchant: '' }, false, []],
+    ['a shop name and a memo past it', transactions, { merchant: 'é'.repeat(4_001), comment: 'x'.repeat(1_000_000) }, false, ['merchant', 'comment']],
+    ['a receipt line past it', receiptLineItems, { rawName: 'x'.repeat(4_001) }, false, ['raw_name']],
+    ['a known merchant currency', transactions, { merchantCurrency: 'PLN' }, false, []],
+    ['a precious metal counts as a currency', assets, { currency: 'XAU' }, false, []],
     ['a two-letter merchant currency', transactions, { merchantCurrency: 'EU' }, false, ['merchant_currency']],
     [
       'an insert with neither merchant nor comment',

@@ -8,7 +8,7 @@ import { guardFormulaCell } from '../csv/formula_guard';
 import type { Account, Transaction } from '../db/row_records';
 import type { BaseCurrencyHistory } from '../fx/base_currency_history';
 import { decimalFromText } from '../import/decimal_text';
-import { formatMinorCanonical, minorConverterAtRate, tryAddMinor, type Minor } from '../money/money';
+import { formatMinorCanonical, minorConverterAtRate, type Minor } from '../money/money';
 import { compareCodeUnits } from '../text/code_unit_order';
 import { formatDayIso } from '../time/day_format';
 
@@ -151,8 +151,7 @@ export function buildTransactionsCsv(
   for (const row of rows) {
     const account = accountsById.get(row.accountId);
     const start = balances.get(row.accountId) ?? account?.openingBalanceMinor ?? 0n;
-    const balance = tryAddMinor(start, row.amountMinor);
-    if (balance === null) throw new RangeError('minor-unit addition exceeds signed 64-bit persistence');
+    const balance = start + row.amountMinor;
     balances.set(row.accountId, balance);
     const names = row.categoryId === null ? null : (categoryNames.get(row.categoryId) ?? null);
     const cells = rowCells(row, balance, account?.name ?? '', names, labelNames.get(row.id) ?? '', history, atRate);

@@ -182,12 +182,12 @@ describe('netWorthIn', () => {
     expect(result.total).toBe(1125n);
   });
 
-  test('a total beyond 64 bits fails instead of wrapping', () => {
+  test('a total beyond 64 bits is exact: it neither wraps nor throws', () => {
     const positions = [
       { amountMinor: max64, currency: 'CHF' },
       { amountMinor: 1n, currency: 'CHF' },
     ];
-    expect(() => netWorthIn(positions, map, 'CHF', 'CHF')).toThrow('minor-unit addition exceeds signed 64-bit persistence');
+    expect(netWorthIn(positions, map, 'CHF', 'CHF').total).toBe(max64 + 1n);
   });
 
   test('netWorthChfFromPositions totals in the base', () => {

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 
-import { addMinor, maxSignedInt64, minSignedInt64 } from '../money/money';
+import { maxSignedInt64, minSignedInt64 } from '../money/money';
 import { exactDecimalOf, exactOne, roundedQuotientToBoundedInteger, timesInteger, type ExactDecimal } from '../money/money_decimal';
 
 /** Currency code → value of one unit of that currency in the base currency. Every rate is above zero. */
@@ -79,7 +79,7 @@ export function applyRateToMinor(amount: bigint, rate: Decimal): bigint {
 /**
  * Sums positions into the target currency. A position that cannot be converted adds nothing and
  * names what it lacked: the target when the target has no rate, and its own currency when that
- * has none. The sum fails with a range error rather than wrap or clamp a total.
+ * has none. The sum is exact, also beyond 64 bits: it never wraps, clamps or throws.
  */
 export function netWorthIn(positions: readonly Position[], rates: RatesToBase, base: string, target: string): NetWorthTotal {
   const missing = new Set<string>();
@@ -88,7 +88,7 @@ export function netWorthIn(positions: readonly Position[], rates: RatesToBase, b
   for (const position of positions) {
     const value = convertMinor(position.amountMinor, position.currency, target, base, rates);
     if (value !== null) {
-      total = addMinor(total, value);
+      total += value;
       continue;
     }
     if (!targetHasRate) missing.add(target);

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { serviceReplier, type FxRateStub } from '../../../test/fx_rate_stub';
 import type { AppDatabase } from '../db/database';
+import { historicalFxRates } from '../db/schema';
 import { instantAt, openTestLedger } from '../db/ops/ops_test_support';
 import { localDay } from '../time/local_day';
 import { fxStubForSuite, sourceAt } from './fx_test_support';
@@ -47,7 +48,8 @@ describe('loading the index', () => {
     await store('EUR', friday, '1e900000000');
     await store('USD', monday, '-0.9');
     await store('USD', thursday, 'abc');
-    await store('EUR', monday, '4.3', 'pln');
+    // Only an older row can hold a lower-case code: every write now needs a known one.
+    await ledger.db.insert(historicalFxRates).values({ currency: 'EUR', date: monday, rateToChf: '4.3', quoteCurrency: 'pln', updatedAt: instantAt() });
     const index = await repository.loadIndex(['eur', 'usd']);
     expect(index.quoteCurrencies).toEqual(['CHF', 'PLN']);
     expect(index.rateOn('EUR', nextMonday, 'CHF')).toEqual({ rate: new Decimal('0.95'), missing: false, day: expect.any(Date) });

@@ -306,6 +306,7 @@ describe('refused files', () => {
   test.each([
     ['no statement', '<Document><BkToCstmrStmt/></Document>', /no <Stmt> element found/],
     ['an invalid currency', '<Document><Stmt><Acct><Ccy>CH1</Ccy></Acct></Stmt></Document>', /invalid account currency/],
+    ['three capital letters that name no currency', '<Document><Stmt><Acct><Ccy>QQQ</Ccy></Acct></Stmt></Document>', /invalid account currency/],
   ])('%s', (_reason, text, message) => {
     expectRefusal(text, message);
   });

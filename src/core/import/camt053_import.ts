@@ -13,7 +13,7 @@ import { DOMParser, XMLSerializer, type Element } from '@xmldom/xmldom';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type Decimal from 'decimal.js';
-import { sameCurrencyCode, tryNormalizeCurrencyCode } from '../money/currency_code';
+import { sameCurrencyCode, tryKnownCurrencyCode } from '../money/currency_code';
 import type { Minor } from '../money/money';
 import { normalizeIban, validatedIban } from './bank_account_identity';
 import { BankSignals, bankNarrativeHead, bankSignalCode, bankSignalId } from './bank_operation_rules';
@@ -62,12 +62,12 @@ export class StatementFxRate {
     readonly rate: Decimal,
   ) {}
 
-  /** A rate only for three valid codes, distinct source and target, a unit that is one of them and a positive rate. */
+  /** A rate only for three known currency codes, distinct source and target, a unit that is one of them and a positive rate. */
   static from(rateText: string | null, source: string | null, target: string | null, unit: string | null): StatementFxRate | null {
     if (rateText === null || source === null || target === null || unit === null) return null;
-    const sourceCode = tryNormalizeCurrencyCode(source);
-    const targetCode = tryNormalizeCurrencyCode(target);
-    const unitCode = tryNormalizeCurrencyCode(unit);
+    const sourceCode = tryKnownCurrencyCode(source);
+    const targetCode = tryKnownCurrencyCode(target);
+    const unitCode = tryKnownCurrencyCode(unit);
     if (sourceCode === null || targetCode === null || unitCode === null) return null;
     if (sourceCode === targetCode || (unitCode !== sourceCode && unitCode !== targetCode)) return null;
     const trimmed = rateText.trim();
@@ -285,7 +285,7 @@ export function parseCamt053(text: string, defaultCurrency: string): Camt053Stat
 function readStatement(statement: Element, defaultCurrency: string, digestText: string): Camt053Statement {
   const acct = local(statement, 'Acct');
   const id = child(acct, 'Id');
-  const currency = tryNormalizeCurrencyCode(localText(acct, 'Ccy') ?? defaultCurrency);
+  const currency = tryKnownCurrencyCode(localText(acct, 'Ccy') ?? defaultCurrency);
   if (currency === null) throw new Camt053ParseException('invalid account currency');
   const servicer = servicerOf(acct);
   const statementId = childText(statement, 'Id');
@@ -385,7 +385,7 @@ function skippedEntryOf(ntry: Element, reason: SkippedEntryReason, entry: Statem
     reason,
     amountMinor: entry?.amountMinor ?? null,
     amountText: amountText === null ? null : `${direction === 'DBIT' ? '-' : ''}${amountText}`,
-    currency: entry?.currency ?? tryNormalizeCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency),
+    currency: entry?.currency ?? tryKnownCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency),
     day: entry?.paymentDate ?? dayOf(dateText(child(ntry, 'ValDt'))) ?? dayOf(dateText(child(ntry, 'BookgDt'))),
     text: entry !== null && entry.merchant !== '' ? entry.merchant : fixMojibake(partyName ?? firstLine),
   };
@@ -414,7 +414,7 @@ function parseEntry(
 ): StatementEntry | null {
   const amountElement = child(ntry, 'Amt');
   const magnitude = nonNegativeAmountToMinor(textOf(amountElement));
-  const currency = tryNormalizeCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency);
+  const currency = tryKnownCurrencyCode(amountElement?.getAttribute('Ccy') ?? statementCurrency);
   const direction = directionOf(childText(ntry, 'CdtDbtInd'));
   if (magnitude === null || currency === null || direction === null) return null;
   const amountMinor = signed(magnitude, direction);

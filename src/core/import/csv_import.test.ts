@@ -223,6 +223,16 @@ describe('cells', () => {
     const row = onlyRow('D;A;C;MA;MC\n2024-01-01;1;EURO;5;??\n', ';', mapping);
     expect([row.currency, row.merchantAmountMinor, row.merchantCurrency, row.memo]).toEqual([null, null, null, '']);
   });
+
+  test.each([
+    { cells: 'QQQ;5;eur', currency: null, merchantCurrency: 'EUR', reason: 'three capital letters that name no currency' },
+    { cells: ' pln ;5;QQQ', currency: 'PLN', merchantCurrency: null, reason: 'a shop currency that names none' },
+    { cells: 'XAU;5;XAG', currency: 'XAU', merchantCurrency: 'XAG', reason: 'precious metals, which are currencies' },
+  ])('a currency cell counts only as a currency the app knows: $reason', ({ cells, currency, merchantCurrency }) => {
+    const mapping = mappingOf({ date: 0, amount: 1, currency: 2, merchantAmount: 3, merchantCurrency: 4 });
+    const row = onlyRow(`D;A;C;MA;MC\n2024-01-01;1;${cells}\n`, ';', mapping);
+    expect([row.currency, row.merchantCurrency]).toEqual([currency, merchantCurrency]);
+  });
 });
 
 describe('a fee is money out whichever sign the file writes', () => {

@@ -8,7 +8,7 @@
  */
 import type Decimal from 'decimal.js';
 import { unguardFormulaCell } from '../csv/formula_guard';
-import { tryNormalizeCurrencyCode } from '../money/currency_code';
+import { tryKnownCurrencyCode } from '../money/currency_code';
 import { trySubtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
 import { csvRateText, inferDecimalSeparator, readCsvAmount, shownDecimalSeparator, type DecimalSeparator } from './csv_amounts';
 import { dateLayoutPatterns, dateLayouts, guessDateLayout, tryDate, type DateLayout, type DateLayoutGuess } from './csv_dates';
@@ -279,7 +279,7 @@ function readMerchantAmount(
   const amountCell = cells.value('merchantAmount');
   const currencyCell = cells.guarded('merchantCurrency');
   const amount = amountCell === null ? null : readAmount(amountCell, rules);
-  const currency = currencyCell === null ? null : tryNormalizeCurrencyCode(currencyCell);
+  const currency = currencyCell === null ? null : tryKnownCurrencyCode(currencyCell);
   return amount === null || currency === null
     ? { merchantAmountMinor: null, merchantCurrency: null }
     : { merchantAmountMinor: amount, merchantCurrency: currency };
@@ -319,7 +319,7 @@ function readRow(cells: RowCells, rules: FileRules): { readonly row: ParsedRow; 
     subcategory,
     label,
     amountMinor,
-    currency: currencyCell === null ? null : tryNormalizeCurrencyCode(currencyCell),
+    currency: currencyCell === null ? null : tryKnownCurrencyCode(currencyCell),
     ...frozen,
     ...readMerchantAmount(cells, rules),
     cleared: clearedWords.has((cells.value('cleared') ?? '').toLowerCase()),

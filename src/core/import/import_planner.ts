@@ -9,8 +9,8 @@
  * legs share one transfer id.
  */
 import { sameCurrencyCode, normalizeCurrencyCode } from '../money/currency_code';
-import { AmountOutOfBoundsError, isAmountInBounds } from '../money/amount_bounds';
-import { tryAddMinor, type Minor } from '../money/money';
+import { boundedSumMinor } from '../money/amount_bounds';
+import type { Minor } from '../money/money';
 import { collapseNameKey } from '../text/name_key';
 import { legsWithinPairLimit } from '../ledger/transfer_leg_dates';
 import { newRowId, nowUtcSecond } from '../db/ops/ops_session';
@@ -241,14 +241,6 @@ function accountsByNameKey(storedAccounts: readonly StoredAccount[]): Map<string
   return byName;
 }
 
-/** The sum of an amount and a row's, each within the bound of one amount, refused with `AmountOutOfBoundsError` where they are not. */
-function boundedSum(sum: Minor, amount: Minor): Minor {
-  if (!isAmountInBounds(amount)) throw new AmountOutOfBoundsError('amount');
-  const next = tryAddMinor(sum, amount);
-  if (next === null || !isAmountInBounds(next)) throw new AmountOutOfBoundsError('sum');
-  return next;
-}
-
 /**
  * Plans the file's rows against the stored accounts (deleted and archived
  * ones included). Fails only with a range error when a balance leaves the
@@ -275,11 +267,11 @@ export function buildImportPlan(
     const currency = stored?.currency ?? (override !== '' ? override : decision.currency);
     const accountId = stored?.id ?? fileAccountId ?? sources.newId();
     const startBalance =
-      stored?.openingBalanceMinor ?? (firstRow.balanceMinor !== null ? boundedSum(firstRow.balanceMinor, -firstRow.amountMinor) : 0n);
+      stored?.openingBalanceMinor ?? (firstRow.balanceMinor !== null ? boundedSumMinor(firstRow.balanceMinor, -firstRow.amountMinor) : 0n);
     const isBaseCurrencyAccount = sameCurrencyCode(currency, baseCurrency);
     let balance = startBalance;
     const transactions = groupRowsOfKey.map((row): PlannedTransaction => {
-      balance = boundedSum(balance, row.amountMinor);
+      balance = boundedSumMinor(balance, row.amountMinor);
       const link = links.linkOf(row);
       return {
         companion: {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Account } from '../db/row_records';
+import { AmountOutOfBoundsError, maxAmountMagnitudeMinor } from '../money/amount_bounds';
 import { maxSignedInt64 } from '../money/money';
 import { localDay } from '../time/local_day';
 import { BankOperationRules } from './bank_operation_rules';
@@ -156,9 +157,14 @@ describe('balances', () => {
     expect(plan(statementOf({ balances: [balanceOf('openingBooked', 1n, day)], entries })).balanceDifferenceMinor).toBeNull();
   });
 
-  test('a sum beyond the signed 64-bit range stops the plan', () => {
-    const balances = [balanceOf('openingBooked', maxSignedInt64, day), balanceOf('closingBooked', 0n, day)];
-    expect(() => plan(statementOf({ balances, entries }))).toThrow('minor-unit addition exceeds signed 64-bit persistence');
+  const beyond = maxAmountMagnitudeMinor + 1n;
+  test.each([
+    ['an opening balance beyond the bound of one amount', [balanceOf('openingBooked', maxSignedInt64, day)], entries, 'amount'],
+    ['a closing balance beyond it', [balanceOf('closingBooked', -beyond, day)], entries, 'amount'],
+    ['an entry beyond it', [], [entryOf({ amountMinor: beyond })], 'amount'],
+    ['entries whose balance passes it', [], [entryOf({ amountMinor: maxAmountMagnitudeMinor }), entryOf({ amountMinor: 1n, externalRef: 'r' })], 'sum'],
+  ] as const)('%s stops the plan with the bound named', (_reason, balances, planned, bound) => {
+    expect(() => plan(statementOf({ balances: [...balances], entries: [...planned] }))).toThrow(new AmountOutOfBoundsError(bound));
   });
 
   test.each([
@@ -332,8 +338,9 @@ describe('quotes and frozen values', () => {
   });
 
   test('a conversion beyond the signed 64-bit range leaves the values empty and the plan stands', () => {
-    const entry = entryOf({ currency: 'EUR', amountMinor: -maxSignedInt64, fxRate: StatementFxRate.from('2', 'EUR', 'CHF', 'EUR') });
+    const amountMinor = -maxAmountMagnitudeMinor;
+    const entry = entryOf({ currency: 'EUR', amountMinor, fxRate: StatementFxRate.from('100000', 'EUR', 'CHF', 'EUR') });
     const result = plan(statementOf({ currency: 'EUR', entries: [entry] }), { account: eurAccount });
-    expect(moneyOf(result)).toEqual([[-maxSignedInt64, null, null, null, null]]);
+    expect(moneyOf(result)).toEqual([[amountMinor, null, null, null, null]]);
   });
 });

@@ -9,7 +9,8 @@ import type Decimal from 'decimal.js';
 import type { TransactionOperationKind } from '../db/enums';
 import type { Account, BankBalanceCheckpointsCompanionInsert, CamtStatementsCompanionInsert } from '../db/row_records';
 import { sameCurrencyCode } from '../money/currency_code';
-import { addMinor, subtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
+import { AmountOutOfBoundsError, boundedSumMinor, isAmountInBounds } from '../money/amount_bounds';
+import { tryConvertMinorAtRate, type Minor } from '../money/money';
 import { normalizeIban } from './bank_account_identity';
 import type { BankOperationRules, BankSignals } from './bank_operation_rules';
 import {
@@ -272,8 +273,8 @@ function missingBalancesOf(statement: Camt053Statement): CamtBalanceType[] {
 function balanceDifference(statement: Camt053Statement): Minor | null {
   const { openingBalanceMinor: opening, closingBalanceMinor: closing } = statement;
   if (opening === null || closing === null) return null;
-  const computed = statement.entries.reduce((sum, entry) => addMinor(sum, entry.amountMinor), opening);
-  return computed === closing ? null : subtractMinor(computed, closing);
+  const computed = statement.entries.reduce((sum, entry) => sum + entry.amountMinor, opening);
+  return computed === closing ? null : computed - closing;
 }
 
 function openingBalanceOffer(input: StatementPlanInput): Minor | null {
@@ -299,6 +300,11 @@ function statementRecord(statement: Camt053Statement, id: string, accountId: str
     createdAt: at,
     updatedAt: at,
   };
+}
+
+/** The balances a statement states are stored as they are (as checkpoints, as an opening balance): each keeps the bound of one amount. */
+function refuseBalancesOutOfBounds(statement: Camt053Statement): void {
+  if (statement.balances.some((balance) => !isAmountInBounds(balance.amountMinor))) throw new AmountOutOfBoundsError('amount');
 }
 
 function checkpointRecords(
@@ -357,7 +363,7 @@ class EntryPlanner {
     const legs = _legs(entry, this.bankName, counterpartyIban, this.input, kind);
     if (this.isDuplicate(entry) || this.isStoredWithoutReference(entry, legs[0])) return;
     for (const leg of legs) {
-      this.balance = addMinor(this.balance, leg.amountMinor);
+      this.balance = boundedSumMinor(this.balance, leg.amountMinor);
       this.rows.push({ companion: this.rowOf(entry, leg, quote), categoryName: '', subcategoryName: '', labelName: null });
     }
   }
@@ -438,6 +444,7 @@ export function buildStatementPlan(input: StatementPlanInput, sources: PlanSourc
   if (account !== null && !sameCurrencyCode(account.currency, statement.currency)) {
     throw new StatementCurrencyMismatchException();
   }
+  refuseBalancesOutOfBounds(statement);
   const otherAccountId = otherAccountIdOf(statement.otherAccountId);
   const identity = statementIdentityDecision(statement.accountIban, account?.iban ?? null, otherAccountId, input.linkedOtherAccountId);
   if (identity.conflict !== null) throw new StatementIdentityMismatchException();

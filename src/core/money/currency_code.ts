@@ -66,6 +66,12 @@ export function tryNormalizeCurrencyCode(text: string): string | null {
   return currencyCodePattern.test(code) ? code : null;
 }
 
+/** The normalised code when it is a currency this app knows (`isKnownCurrencyCode`), else none. */
+export function tryKnownCurrencyCode(text: string): string | null {
+  const code = normalizeCurrencyCode(text);
+  return isKnownCurrencyCode(code) ? code : null;
+}
+
 /** Whether both texts normalise to the same text, valid or not. */
 export function sameCurrencyCode(a: string, b: string): boolean {
   return normalizeCurrencyCode(a) === normalizeCurrencyCode(b);

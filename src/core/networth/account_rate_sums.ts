@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import { applyRateToMinor } from '../fx/fx_conversion';
-import { addMinor, subtractMinor, type Minor } from '../money/money';
+import type { Minor } from '../money/money';
 
 interface RateGroup {
   readonly rate: Decimal;
@@ -13,7 +13,8 @@ interface RateGroup {
  * account valued at one rate are summed in the account's currency and
  * converted once, so a balance held at a single rate is rounded once, as the
  * wealth report rounds each account's balance; amounts already in the
- * total's currency are added as they are.
+ * total's currency are added as they are. The total is exact, also beyond
+ * 64 bits; a screen shows such a total as too large.
  */
 export class AccountRateSums {
   private readonly groups = new Map<string, RateGroup>();
@@ -24,7 +25,7 @@ export class AccountRateSums {
   }
 
   addValued(minor: Minor): void {
-    this.sum = addMinor(this.sum, minor);
+    this.sum += minor;
   }
 
   addAtRate(accountId: string, minor: Minor, rate: Decimal): void {
@@ -34,9 +35,9 @@ export class AccountRateSums {
       group = { rate, native: 0n, converted: 0n };
       this.groups.set(key, group);
     }
-    group.native = addMinor(group.native, minor);
+    group.native += minor;
     const converted = applyRateToMinor(group.native, group.rate);
-    this.sum = addMinor(subtractMinor(this.sum, group.converted), converted);
+    this.sum += converted - group.converted;
     group.converted = converted;
   }
 }

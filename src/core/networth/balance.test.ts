@@ -7,8 +7,8 @@ test('a balance adds every given row to the opening balance', () => {
   expect(accountBalanceMinor(-3n, [])).toBe(-3n);
 });
 
-test('a balance beyond 64 bits fails rather than wrap', () => {
-  expect(() => accountBalanceMinor(maxSignedInt64, [{ amountMinor: 1n }])).toThrow(RangeError);
+test('a balance beyond 64 bits is exact: it neither wraps nor throws', () => {
+  expect(accountBalanceMinor(maxSignedInt64, [{ amountMinor: 1n }, { amountMinor: maxSignedInt64 }])).toBe(2n * maxSignedInt64 + 1n);
   const account = { id: 'a', currency: 'CHF', openingBalanceMinor: maxSignedInt64 };
-  expect(() => balancesFromAccountSums([account], new Map([['a', 1n]]))).toThrow(RangeError);
+  expect(balancesFromAccountSums([account], new Map([['a', 1n]]))).toEqual(new Map([['a', maxSignedInt64 + 1n]]));
 });

@@ -1,8 +1,11 @@
-import { addMinor, type Minor } from '../money/money';
+import type { Minor } from '../money/money';
 import { addLocalDays } from '../time/local_day';
 import type { Account, BankBalanceCheckpoint, Transaction } from './ledger_rows';
 
-/** Account id → sum of `amountMinor` over the account's live rows; an account without rows has no entry. */
+/**
+ * Account id → sum of `amountMinor` over the account's live rows; an account without rows has no entry.
+ * A sum is exact, so one over rows an old file stored past today's bounds may lie beyond 64 bits.
+ */
 export type AccountSums = ReadonlyMap<string, Minor>;
 
 /**
@@ -12,14 +15,14 @@ export type AccountSums = ReadonlyMap<string, Minor>;
 export function balancesFromAccountSums(accounts: readonly Account[], sums: AccountSums): Map<string, Minor> {
   const balances = new Map<string, Minor>();
   for (const account of accounts) {
-    balances.set(account.id, addMinor(account.openingBalanceMinor, sums.get(account.id) ?? 0n));
+    balances.set(account.id, account.openingBalanceMinor + (sums.get(account.id) ?? 0n));
   }
   return balances;
 }
 
 /** The opening balance plus every given row's amount; the caller chooses the rows to count. */
 export function accountBalanceMinor(openingBalanceMinor: Minor, rows: readonly Pick<Transaction, 'amountMinor'>[]): Minor {
-  return rows.reduce((balance, row) => addMinor(balance, row.amountMinor), openingBalanceMinor);
+  return rows.reduce((balance, row) => balance + row.amountMinor, openingBalanceMinor);
 }
 
 /**

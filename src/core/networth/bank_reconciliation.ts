@@ -1,6 +1,5 @@
 import { compareCodeUnits } from '../text/code_unit_order';
 import { sameCurrencyCode } from '../money/currency_code';
-import { addMinor, subtractMinor } from '../money/money';
 import { addLocalDays } from '../time/local_day';
 import { checkpointClosedThroughDay } from './balance';
 import { BankBalanceType } from '../db/enums';
@@ -67,7 +66,7 @@ export class BookedDayLedger {
     const balances: bigint[] = [];
     let running = openingBalanceMinor;
     for (const booking of bookings) {
-      running = addMinor(running, booking.amountMinor);
+      running += booking.amountMinor;
       if (days.length > 0 && days[days.length - 1].getTime() === booking.day.getTime()) {
         balances[balances.length - 1] = running;
       } else {
@@ -95,7 +94,7 @@ export class BookedDayLedger {
     const appBalanceMinor = this.balanceThrough(checkpointClosedThroughDay(checkpoint));
     return {
       appBalanceMinor,
-      differenceMinor: subtractMinor(checkpoint.amountMinor, appBalanceMinor),
+      differenceMinor: checkpoint.amountMinor - appBalanceMinor,
     };
   }
 }

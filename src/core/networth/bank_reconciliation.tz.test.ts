@@ -95,15 +95,13 @@ describe('BookedDayLedger', () => {
     expect(ledger.balanceThrough(through)).toBe(expected);
   });
 
-  test('a running balance beyond 64 bits fails', () => {
-    expect(() => new BookedDayLedger(max64, [row(day(3, 1), 1n)])).toThrow('minor-unit addition exceeds signed 64-bit persistence');
+  test('a running balance beyond 64 bits is exact', () => {
+    expect(new BookedDayLedger(max64, [row(day(3, 1), 1n)]).balanceThrough(day(3, 1))).toBe(max64 + 1n);
   });
 
-  test('a difference beyond 64 bits fails', () => {
+  test('a difference beyond 64 bits is exact', () => {
     const tiny = new BookedDayLedger(1n, []);
-    expect(() => tiny.compare(checkpoint('c', 'closingBooked', day(3, 1), min64))).toThrow(
-      'minor-unit subtraction exceeds signed 64-bit persistence',
-    );
+    expect(tiny.compare(checkpoint('c', 'closingBooked', day(3, 1), min64)).differenceMinor).toBe(min64 - 1n);
   });
 });
 

@@ -13,7 +13,7 @@ import { applyRateToMinor, convertMinor, netWorthChfFromPositions, type Position
 import type { HistoricalFxIndex } from '../fx/historical_fx';
 import { readRate } from '../fx/rate_text';
 import { valueOnDate } from '../fx/value_on_date';
-import { addMinor, type Minor } from '../money/money';
+import type { Minor } from '../money/money';
 import { localDay } from '../time/local_day';
 import { AccountRateSums } from './account_rate_sums';
 import { rateOn, valuationAsOf, valuationsByAsset, valueAtCapturedRate, valueOn } from './point_in_time';
@@ -143,7 +143,7 @@ function _liveTotal(
 ): Minor {
   const balances = new Map(accounts.map((account) => [account.id, account.openingBalanceMinor]));
   for (const row of transactions) {
-    balances.set(row.accountId, addMinor(balances.get(row.accountId) ?? 0n, row.amountMinor));
+    balances.set(row.accountId, (balances.get(row.accountId) ?? 0n) + row.amountMinor);
   }
   const positions: Position[] = accounts.map((account) => ({
     amountMinor: balances.get(account.id) ?? 0n,
@@ -193,9 +193,9 @@ function _frozenPoints(
     let assetsSum = 0n;
     for (const asset of assets) {
       advance(asset, endMs, valuing);
-      assetsSum = addMinor(assetsSum, asset.contribution);
+      assetsSum += asset.contribution;
     }
-    points.push({ asOf: end, totalChfMinor: addMinor(accountSums.total, assetsSum) });
+    points.push({ asOf: end, totalChfMinor: accountSums.total + assetsSum });
   }
   return points;
 }

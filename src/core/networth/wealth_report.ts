@@ -10,7 +10,7 @@ import type { Account, Asset, AssetValuation } from '../db/row_records';
 import { applyRateToMinor, convertMinor, rateToBase, type RatesToBase } from '../fx/fx_conversion';
 import type { HistoricalFxIndex } from '../fx/historical_fx';
 import type { RateOrigin } from '../fx/value_on_date';
-import { addMinor, type Minor } from '../money/money';
+import type { Minor } from '../money/money';
 import { sortedByLowerName } from '../text/code_unit_order';
 import { calendarDayFromStored, endOfLocalDay } from '../time/local_day';
 import { balancesFromAccountSums, type AccountSums } from './balance';
@@ -257,7 +257,7 @@ function totalsOf(lines: readonly WealthLine[], missingRateCurrencyOf: (line: We
       case 'none': {
         const valueMinor = line.valueMinor ?? 0n;
         const side = valueMinor < 0n ? liabilities : assets;
-        side.total = addMinor(side.total, valueMinor);
+        side.total += valueMinor;
         side.valued += 1;
         break;
       }
@@ -267,7 +267,7 @@ function totalsOf(lines: readonly WealthLine[], missingRateCurrencyOf: (line: We
   return {
     assetsTotalMinor: assets.total,
     liabilitiesTotalMinor: liabilities.total,
-    totalMinor: addMinor(assets.total, liabilities.total),
+    totalMinor: assets.total + liabilities.total,
     missingRateCurrencies,
     missingValuationCount,
     hasAssetsTotal: shows(assets),

@@ -1,7 +1,7 @@
 import type { Account, AccountsCompanionInsert } from '../../core/db/row_records';
 import { formatMinorCanonical } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
-import { normalizeCurrencyCode } from '../../core/money/currency_code';
+import { normalizeCurrencyCode, tryKnownCurrencyCode } from '../../core/money/currency_code';
 import { trimWhiteSpace } from '../../core/text/white_space';
 
 /** The longest account name the ledger stores, in UTF-16 code units. */
@@ -20,7 +20,7 @@ export interface AccountFormValues {
 
 export type AccountFormField = 'name' | 'currency' | 'openingBalance' | 'cardLast4';
 
-export type AccountFieldError = 'nameRequired' | 'nameTooLong' | 'currencyInvalid' | 'amountInvalid' | 'cardInvalid';
+export type AccountFieldError = 'nameRequired' | 'nameTooLong' | 'currencyInvalid' | 'currencyUnknown' | 'amountInvalid' | 'cardInvalid';
 
 export type AccountFormErrors = Partial<Readonly<Record<AccountFormField, AccountFieldError>>>;
 
@@ -53,8 +53,9 @@ export function validateAccountForm(values: AccountFormValues): AccountFormError
   const errors: Partial<Record<AccountFormField, AccountFieldError>> = {};
   if (name === '') errors.name = 'nameRequired';
   else if (name.length > accountNameMaxLength) errors.name = 'nameTooLong';
-  // Any three characters pass: the account stores the code as typed, upper-cased.
+  // The account stores the code upper-cased; it must name a currency the app knows, as a restore requires.
   if (trimWhiteSpace(values.currency).length !== accountCurrencyLength) errors.currency = 'currencyInvalid';
+  else if (tryKnownCurrencyCode(values.currency) === null) errors.currency = 'currencyUnknown';
   if (parseTypedAmountToMinor(values.openingBalance) === null) errors.openingBalance = 'amountInvalid';
   if (!values.isCash && card !== '' && !fourDigits.test(card)) errors.cardLast4 = 'cardInvalid';
   return errors;

@@ -1,3 +1,4 @@
+import { writeFailureText } from '../common/write_failure_text';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -90,10 +91,10 @@ function AccountForm({ account, preset, onSaved }: Required<AccountFormScreenPro
         const storedRows = await database.getTransactionsForAccount(account.id);
         await database.updateAccount(editedAccount(account, values, storedRows.length > 0, now));
       }
-    } catch {
+    } catch (error) {
       if (stillShown()) {
         setSaving(false);
-        snackBar.show({ message: l10n.unexpectedError });
+        snackBar.show({ message: writeFailureText(l10n, error) });
       }
       return;
     }
@@ -160,6 +161,8 @@ function fieldErrorText(l10n: AppLocalizations, error: AccountFieldError | undef
       return l10n.nameTooLong100;
     case 'currencyInvalid':
       return l10n.accountCurrencyInvalid;
+    case 'currencyUnknown':
+      return l10n.currencyCodeUnknown;
     case 'amountInvalid':
       return l10n.enterValidAmount;
     case 'cardInvalid':

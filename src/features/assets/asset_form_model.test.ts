@@ -74,7 +74,8 @@ describe('validation on Save', () => {
     ['a blank name', { name: '  ', value: '1' }, { name: 'Enter a name' }],
     ['no amount', { name: 'A', value: '1.2.3' }, { value: 'Enter a valid amount' }],
     ['a two-letter code', { name: 'A', value: '1', currency: 'US' }, { currency: 'Enter a 3-letter code' }],
-    ['three characters that are no letters', { name: 'A', value: '1', currency: '1 2' }, {}],
+    ['three characters that are no letters', { name: 'A', value: '1', currency: '1 2' }, { currency: 'Not a currency code the app knows' }],
+    ['three capital letters that name no currency', { name: 'A', value: '1', currency: 'QQQ' }, { currency: 'Not a currency code the app knows' }],
     [
       'the three metal fields, but not value and currency',
       { name: 'A', type: 'preciousMetal', value: 'x', currency: '', weight: '0.0004', fineness: '1000.1', pieces: '1.5' },

@@ -9,6 +9,7 @@ import type { AssetType, Metal } from '../../core/db/enums';
 import type { Asset, AssetsCompanionInsert, MetalRate } from '../../core/db/row_records';
 import { metalCurrency, valueMetalPosition, type MetalPosition } from '../../core/metal/metal_valuation';
 import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { tryKnownCurrencyCode } from '../../core/money/currency_code';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -126,6 +127,7 @@ export function validateAssetForm(values: AssetFormValues, texts: AppLocalizatio
   } else {
     if (parseTypedAmountToMinor(values.value) === null) errors.value = texts.assetEnterAmount;
     if (trimWhiteSpace(values.currency).length !== 3) errors.currency = texts.assetEnterCurrency;
+    else if (tryKnownCurrencyCode(values.currency) === null) errors.currency = texts.currencyCodeUnknown;
   }
   return errors;
 }

@@ -3,6 +3,7 @@
  * metal, weight, fineness and pieces, and valued from the cached quotes
  * while the user types; any other asset takes a typed value and currency.
  */
+import { writeFailureText } from '../common/write_failure_text';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TuneIcon from '@mui/icons-material/Tune';
 import VerifiedIcon from '@mui/icons-material/Verified';
@@ -102,8 +103,8 @@ export function AssetFormScreen({ asset = null }: AssetFormScreenProps) {
       const write = assetWriteOf(values, asset, asyncValueOr(store.get(metalRatesProvider), noQuotes), nowUtcSecond());
       await writeAsset(store.get(assetLedgerProvider), write);
       if (stillShown()) navigator.pop();
-    } catch {
-      if (stillShown()) snackBar.show({ message: l10n.unexpectedError });
+    } catch (error) {
+      if (stillShown()) snackBar.show({ message: writeFailureText(l10n, error) });
     } finally {
       saving.current = false;
     }

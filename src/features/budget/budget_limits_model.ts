@@ -1,3 +1,4 @@
+import { writeFailureText } from '../common/write_failure_text';
 import { groupLimitsByCategory, effectiveLimitFor, type EffectiveLimit } from '../../core/budget/budget_progress';
 import { budgetMonthKey } from '../../core/budget/budget_month_key';
 import { sortedByLowerName } from '../../core/text/code_unit_order';
@@ -46,7 +47,7 @@ export function limitEditOf(text: string): LimitEdit | null {
  * else is unexpected, and nothing was saved.
  */
 export function limitWriteFailureText(l10n: AppLocalizations, error: unknown): string {
-  if (!(error instanceof CategoryException)) return l10n.unexpectedError;
+  if (!(error instanceof CategoryException)) return writeFailureText(l10n, error);
   if (error.message === budgetCategoryNotTopLevelMessage) return l10n.budgetLimitTopLevelOnly;
   if (error.message === budgetLimitNotPositiveMessage) return l10n.budgetLimitNotPositive;
   return localizeCategoryError(l10n, error.kind);

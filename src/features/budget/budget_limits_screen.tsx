@@ -15,10 +15,8 @@ import { useId, useState, type FormEvent } from 'react';
 import type { EffectiveLimit } from '../../core/budget/budget_progress';
 import { budgetLedgerProvider, budgetLimitsProvider, categoriesProvider } from '../../core/db/providers';
 import type { Category } from '../../core/db/row_records';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
 import { formatMinorCanonical } from '../../core/money/money';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { SensitiveAmountText } from '../common/amount_text';
 import { overlayRoute, useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
@@ -27,6 +25,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { useStillShown } from '../common/use_still_shown';
 import { limitEditOf, limitTileEntries, limitWriteFailureText, removeLimitEdit, type LimitEdit, type LimitTileEntry } from './budget_limits_model';
+import { useShownAmountFormat } from '../common/shown_amount';
 
 /** The top-level categories with the limit in force this month, each edited through a dialog. */
 export function BudgetLimitsScreen() {
@@ -69,7 +68,7 @@ function _LimitList({ entries }: { readonly entries: readonly LimitTileEntry[] }
 
 function _LimitTile({ category, limit }: { readonly category: Category; readonly limit: EffectiveLimit | null }) {
   const l10n = useAppLocalizations();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const edit = _useEdit();
   return (
     <ListItemButton onClick={() => void edit(category, limit)}>
@@ -79,7 +78,7 @@ function _LimitTile({ category, limit }: { readonly category: Category; readonly
           limit === null ? (
             l10n.budgetNoLimit
           ) : (
-            <SensitiveAmountText text={formatMinorForDisplay(limit.minor, preset, { currency: limit.currency })} />
+            <SensitiveAmountText text={format(limit.minor, { currency: limit.currency })} />
           )
         }
       />

@@ -3,13 +3,12 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
 import type { Minor } from '../../core/money/money';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { VelkorColors } from '../common/theme/design_tokens';
 import { FinanceColors } from '../common/theme/finance_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { useShownAmountFormat } from '../common/shown_amount';
 import { hiddenAmountText, SensitiveAmountText } from '../common/amount_text';
 
 export type BudgetBarTone = 'expense' | 'warning' | 'primary';
@@ -54,9 +53,9 @@ export function BudgetProgressBar({
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const finance = FinanceColors.of(theme);
-  const preset = useResolvedAmountFormatPreset();
+  const shownAmount = useShownAmountFormat();
   const visible = useAtomValue(amountsVisibleProvider);
-  const format = (amount: Minor, code: string | null) => formatMinorForDisplay(amount, preset, { currency: code });
+  const format = (amount: Minor, code: string | null) => shownAmount(amount, { currency: code });
   const shown = (text: string) => (visible ? text : hiddenAmountText);
   const tone = budgetBarTone(spentMinor, limitMinor, isOver);
   const fillColor = tone === 'primary' ? theme.palette.primary.main : finance[tone];

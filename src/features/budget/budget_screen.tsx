@@ -22,7 +22,7 @@ import { baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import type { SavingsGoal } from '../../core/db/row_records';
 import { convertToChfMinor } from '../../core/fx/fx_conversion';
 import { ratesMapProvider } from '../../core/fx/providers';
-import { attachCurrencyToPresentation, formatMinorForDisplay } from '../../core/money/amount_format';
+import { attachCurrencyToPresentation } from '../../core/money/amount_format';
 import type { Minor } from '../../core/money/money';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { VelkorColors } from '../common/theme/design_tokens';
@@ -42,6 +42,7 @@ import { BudgetLimitsScreen } from './budget_limits_screen';
 import { BarStrip, BudgetProgressBar } from './budget_progress_bar';
 import { convertedLimitCaption } from './converted_limit_caption';
 import { GoalFormScreen } from './goal_form_screen';
+import { useShownAmountFormat } from '../common/shown_amount';
 
 function _openLimits(navigator: AppNavigator): void {
   void navigator.push(pageRoute(() => <BudgetLimitsScreen />));
@@ -172,7 +173,7 @@ export function _GoalCard({ progress }: { readonly progress: GoalProgress }) {
 /** Figures in another currency than the target's are not compared with it. */
 function _MismatchLines({ goal }: { readonly goal: SavingsGoal }) {
   const l10n = useAppLocalizations();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const finance = FinanceColors.of(useTheme());
   return (
     <>
@@ -182,7 +183,7 @@ function _MismatchLines({ goal }: { readonly goal: SavingsGoal }) {
       </Box>
       <Typography variant="bodyMedium">
         {`${l10n.goalTargetAmount}: `}
-        <SensitiveAmountText text={formatMinorForDisplay(goal.targetMinor, preset, { currency: goal.currency })} />
+        <SensitiveAmountText text={format(goal.targetMinor, { currency: goal.currency })} />
       </Typography>
       <_ApproximateTarget goal={goal} />
     </>
@@ -193,9 +194,10 @@ function _ProgressLines({ progress }: { readonly progress: GoalProgress }) {
   const theme = useTheme();
   const finance = FinanceColors.of(theme);
   const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const { goal, currentMinor } = progress;
   const reached = currentMinor >= goal.targetMinor;
-  const amounts = `${formatMinorForDisplay(currentMinor, preset)} / ${formatMinorForDisplay(goal.targetMinor, preset)}`;
+  const amounts = `${format(currentMinor)} / ${format(goal.targetMinor)}`;
   return (
     <>
       <_GoalBar height={8} fill={goalFillFraction(currentMinor, goal.targetMinor)} color={reached ? finance.income : theme.palette.primary.main} />
@@ -215,7 +217,7 @@ function _ProgressLines({ progress }: { readonly progress: GoalProgress }) {
 /** The target in the base currency at today's rates, for a goal in another currency that has a rate. */
 function _ApproximateTarget({ goal }: { readonly goal: SavingsGoal }) {
   const l10n = useAppLocalizations();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const base = useAtomValue(baseCurrencyOrDefaultProvider);
   const rates = useAtomValue(ratesMapProvider);
   if (goal.currency === base) return null;
@@ -224,7 +226,7 @@ function _ApproximateTarget({ goal }: { readonly goal: SavingsGoal }) {
   return (
     <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
       {l10n.goalApproximatePrefix}
-      <SensitiveAmountText text={formatMinorForDisplay(converted, preset, { currency: base })} />
+      <SensitiveAmountText text={format(converted, { currency: base })} />
     </Typography>
   );
 }
@@ -232,7 +234,7 @@ function _ApproximateTarget({ goal }: { readonly goal: SavingsGoal }) {
 function _PaceLine({ progress }: { readonly progress: GoalProgress }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const pace = progress.paceProgress;
   const { monthStartMinor, currentMinor } = progress;
   const monthlyTarget = progress.goal.monthlyTargetMinor;
@@ -243,9 +245,9 @@ function _PaceLine({ progress }: { readonly progress: GoalProgress }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <_SignedLine negative={negative}>
         {`${l10n.goalThisMonth}: `}
-        <SensitiveAmountText text={formatMinorForDisplay(change, preset)} />
+        <SensitiveAmountText text={format(change)} />
         {' / '}
-        <SensitiveAmountText text={formatMinorForDisplay(monthlyTarget, preset)} />
+        <SensitiveAmountText text={format(monthlyTarget)} />
       </_SignedLine>
       <_GoalBar height={6} fill={Math.min(Math.max(pace, 0), 1)} color={theme.palette.secondary.main} />
     </Box>
@@ -254,7 +256,7 @@ function _PaceLine({ progress }: { readonly progress: GoalProgress }) {
 
 function _DeadlineLine({ progress }: { readonly progress: GoalProgress }) {
   const l10n = useAppLocalizations();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const finance = FinanceColors.of(useTheme());
   const now = new Date();
   const required = progress.requiredMonthlyMinor(now);
@@ -270,7 +272,7 @@ function _DeadlineLine({ progress }: { readonly progress: GoalProgress }) {
   return (
     <Typography variant="bodyMedium">
       {l10n.goalNeedPrefix}
-      <SensitiveAmountText text={formatMinorForDisplay(required, preset, { currency: goal.currency })} />
+      <SensitiveAmountText text={format(required, { currency: goal.currency })} />
       {l10n.goalPerMonthSuffix}
     </Typography>
   );
@@ -350,10 +352,10 @@ interface AmountProps {
 }
 
 function _Amount({ amount, currency = null, large = false }: AmountProps) {
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   return (
     <SensitiveAmountText
-      text={formatMinorForDisplay(amount, preset, { currency })}
+      text={format(amount, { currency })}
       negative={amount < 0n}
       textStyle={{ variant: large ? 'headlineMedium' : 'titleMedium' }}
     />
@@ -418,11 +420,11 @@ function _BudgetBar({ category }: { readonly category: BudgetCategoryProgress })
 /** The caption of a limit entered in another currency; none for one in the base. */
 function _useConvertedLimitCaption(category: BudgetCategoryProgress): string | null {
   const l10n = useAppLocalizations();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const visible = useAtomValue(amountsVisibleProvider);
   const { enteredLimitMinor, enteredCurrency } = category;
   if (enteredLimitMinor === null || enteredCurrency === null) return null;
-  const entered = visible ? formatMinorForDisplay(enteredLimitMinor, preset, { currency: enteredCurrency }) : hiddenAmountText;
+  const entered = visible ? format(enteredLimitMinor, { currency: enteredCurrency }) : hiddenAmountText;
   return convertedLimitCaption(l10n, entered, category.rateDate);
 }
 

@@ -1,4 +1,5 @@
 /** What the goal form decides without a screen: its seed, its checks, the record it writes and the text of a failure. */
+import { writeFailureText } from '../common/write_failure_text';
 import { budgetMonthKey, localStartOfKeyMonth } from '../../core/budget/budget_month_key';
 import type { GoalScopeType } from '../../core/db/enums';
 import { CategoryException } from '../../core/db/ops/category_exception';
@@ -144,5 +145,5 @@ export function goalSaveFailureText(l10n: AppLocalizations, error: unknown, scop
     if (error.kind === 'notFound') return scopeType === 'asset' ? l10n.goalAssetGone : l10n.goalAccountGone;
     if (error.message === goalPaceNotPositiveMessage) return l10n.goalPaceNotPositive;
   }
-  return l10n.unexpectedError;
+  return writeFailureText(l10n, error);
 }

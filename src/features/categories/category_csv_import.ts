@@ -1,4 +1,5 @@
-import { categoryCsvMaxBytes, parseCategoryCsv } from '../../core/categories/category_csv';
+import { CategoryCsvNameTooLongError, categoryCsvMaxBytes, parseCategoryCsv } from '../../core/categories/category_csv';
+import type { CategoryPreset } from '../../core/categories/category_preset';
 import { pickFileViaPicker } from '../../core/files/file_hand_off';
 import { decodeCsvFile } from '../../core/import/csv_encoding';
 import type { PickedFile } from '../../platform/file_hand_off';
@@ -16,6 +17,16 @@ async function readListBytes(file: PickedFile): Promise<Uint8Array | null> {
   }
 }
 
+/** The list the bytes hold, or none when it names a category longer than the ledger keeps. */
+function readCategoryList(bytes: Uint8Array): CategoryPreset | null {
+  try {
+    return parseCategoryCsv(decodeCsvFile(bytes).text);
+  } catch (error) {
+    if (error instanceof CategoryCsvNameTooLongError) return null;
+    throw error;
+  }
+}
+
 /**
  * Lets the user pick one ".csv" category list and seeds it. Gives the
  * number added, or none when nothing was picked, read or written.
@@ -29,7 +40,11 @@ export async function importCategoriesFromCsv(scope: CategoryFlowScope): Promise
     announce(scope, scope.l10n.categoryFileUnreadable);
     return null;
   }
-  const preset = parseCategoryCsv(decodeCsvFile(bytes).text);
+  const preset = readCategoryList(bytes);
+  if (preset === null) {
+    announce(scope, scope.l10n.categoryFileNameTooLong);
+    return null;
+  }
   if (preset.isEmpty) {
     announce(scope, scope.l10n.categoryFileEmpty);
     return 0;

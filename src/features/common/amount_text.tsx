@@ -3,15 +3,14 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
 import type { Minor } from '../../core/money/money';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import { FinanceColors } from './theme/finance_colors';
 import type { TypeScaleName } from './theme/theme_augmentation';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { useColorRoles } from './use_color_roles';
+import { useShownAmountFormat } from './shown_amount';
 import { formatDayDotted } from '../../core/time/day_format';
 
 /** How an amount is coloured: a flow shows both signs, a level only a negative one. */
@@ -75,10 +74,10 @@ export interface AmountTextProps {
 /** An amount in the chosen format, coloured by its sign, or "***" while amounts are hidden. */
 export function AmountText({ amount, currency = null, textStyle = null, kind = 'amount' }: AmountTextProps) {
   const visible = useAtomValue(amountsVisibleProvider);
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   return (
     <MoneyText
-      text={formatMinorForDisplay(amount, preset, { currency })}
+      text={format(amount, { currency })}
       textStyle={textStyle}
       signColor={amountSignColor(amount, kind)}
       visible={visible}

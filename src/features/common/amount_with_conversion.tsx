@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
+import { useShownAmountFormat } from './shown_amount';
 import type { Minor } from '../../core/money/money';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { AmountText, SensitiveAmountText, type AmountKind, type MoneyTextStyle } from './amount_text';
 
 export interface AmountWithConversionProps {
@@ -30,13 +29,13 @@ export function AmountWithConversion({
   kind = 'amount',
 }: AmountWithConversionProps) {
   const l10n = useAppLocalizations();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   return (
     <Box sx={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end', textAlign: 'right' }}>
       <AmountText amount={amount} currency={currency} textStyle={textStyle} kind={kind} />
       {currency !== displayCurrency && (
         <SensitiveAmountText
-          text={convertedAmount === null ? l10n.noRate : formatMinorForDisplay(convertedAmount, preset, { currency: displayCurrency })}
+          text={convertedAmount === null ? l10n.noRate : format(convertedAmount, { currency: displayCurrency })}
           textStyle={conversionStyle}
           negative={convertedAmount !== null && convertedAmount < 0n}
         />

@@ -1,3 +1,4 @@
+import { writeFailureText } from './write_failure_text';
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
 import type { AppDatabase } from '../../core/db/database';
@@ -29,7 +30,7 @@ export function useScreenFlowScope(): ScreenFlowScope {
 
 /**
  * Runs a ledger write. A refusal is told with the text `refusalText` gives
- * for it, any other failure with the general text; nothing is told once
+ * for it, any other failure as `writeFailureText` tells it; nothing is told once
  * the screen is gone.
  */
 export async function runLedgerWrite(
@@ -40,6 +41,6 @@ export async function runLedgerWrite(
   try {
     await action(scope.store.get(appDatabaseProvider));
   } catch (error) {
-    if (scope.stillShown()) scope.snackBar.show({ message: refusalText(error) ?? scope.l10n.unexpectedError });
+    if (scope.stillShown()) scope.snackBar.show({ message: refusalText(error) ?? writeFailureText(scope.l10n, error) });
   }
 }

@@ -1,7 +1,9 @@
 import { expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { SqliteError } from '../../core/db/engine/engine_protocol';
-import { InvalidDataError } from '../../core/db/integrity';
+import { InvalidDataError, validateIntegrity } from '../../core/db/integrity';
+import { accounts } from '../../core/db/schema';
+import { AmountOutOfBoundsError } from '../../core/money/amount_bounds';
 import { Camt053ParseException } from '../../core/import/camt053_import';
 import { CsvHeaderTooWideError } from '../../core/import/csv_width';
 import { importFailureMessage } from './import_failure_message';
@@ -17,6 +19,16 @@ const storageFailures: ReadonlyArray<readonly [string, Error]> = [
   ['the database finding its disk full', new SqliteError('database or disk is full', 13)],
   ['a quota refusal as the cause of another failure', new Error('write failed', { cause: new DOMException('quota', 'QuotaExceededError') })],
 ];
+
+/** The finding the write rules give an amount beyond the bound, as a refused write carries it. */
+const amountFinding = (() => {
+  try {
+    validateIntegrity(accounts, { openingBalanceMinor: 10n ** 16n }, { isInserting: false });
+  } catch (error) {
+    if (error instanceof InvalidDataError) return error.findings.get('opening_balance_minor') ?? '';
+  }
+  return '';
+})();
 
 const generic = ['Import failed: An unexpected error occurred. Try again.', 'Import nieudany: Wystąpił nieoczekiwany błąd. Spróbuj ponownie.'];
 
@@ -79,6 +91,18 @@ test.each([
     why,
     failure,
     ['Import failed: There is not enough storage left on this device.', 'Import nieudany: Na tym urządzeniu brakuje wolnego miejsca.'],
+  ]),
+  ...[
+    ['an amount beyond the bound of one amount in the plan', new AmountOutOfBoundsError('amount')],
+    ['a balance beyond it at the write', new AmountOutOfBoundsError('sum')],
+    ['a row the write rules refuse for its amount', new InvalidDataError('transactions', new Map([['amount_minor', amountFinding]]))],
+  ].map(([why, failure]): [string, unknown, string[]] => [
+    String(why),
+    failure,
+    [
+      'This file holds an amount, or would make a balance, larger than the app can hold. Nothing was imported.',
+      'Ten plik zawiera kwotę lub dałby saldo większe, niż aplikacja może przechować. Niczego nie zaimportowano.',
+    ],
   ]),
   ['a missing source key', new StatementImportStateError('sourceKeyMissing'), generic],
   ['a database failure', new InvalidDataError('accounts', new Map([['name', 'must not be empty']])), generic],

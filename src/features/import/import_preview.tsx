@@ -15,12 +15,11 @@ import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import type { CsvParseResult } from '../../core/import/csv_import';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
-import { tryAddMinor, type Minor } from '../../core/money/money';
+import { useShownAmountFormat } from '../common/shown_amount';
+import type { Minor } from '../../core/money/money';
 import type { AccountSums } from '../../core/networth/balance';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { AmountText, blankSideText, ScaledDownToFit, SensitiveAmountText } from '../common/amount_text';
 import { formatFormDate } from '../common/date_picker_dialog';
 import {
@@ -58,8 +57,8 @@ export interface ImportPreviewProps {
  * The balance an account will have after the import: a stored account's
  * live rows count on top of its opening balance and the planned rows.
  */
-export function previewEndBalanceMinor(account: AccountImport, liveSums: AccountSums): Minor | null {
-  return account.isNew ? account.endBalanceMinor : tryAddMinor(account.endBalanceMinor, liveSums.get(account.account.id) ?? 0n);
+export function previewEndBalanceMinor(account: AccountImport, liveSums: AccountSums): Minor {
+  return account.isNew ? account.endBalanceMinor : account.endBalanceMinor + (liveSums.get(account.account.id) ?? 0n);
 }
 
 /**
@@ -202,16 +201,13 @@ interface NewAccountCurrencyProps {
 }
 
 interface AccountCardProps extends NewAccountCurrencyProps {
-  /** Null when the sum is too large to be formed. */
-  readonly endBalanceMinor: Minor | null;
+  readonly endBalanceMinor: Minor;
 }
 
 function AccountCard({ endBalanceMinor, ...currencyProps }: AccountCardProps) {
   const { account } = currencyProps;
   const l10n = useAppLocalizations();
-  const preset = useResolvedAmountFormatPreset();
-  const endBalance =
-    endBalanceMinor === null ? l10n.amountTooLargeToShow : formatMinorForDisplay(endBalanceMinor, preset, { currency: account.account.currency });
+  const endBalance = useShownAmountFormat()(endBalanceMinor, { currency: account.account.currency });
   const chip = account.isNew ? l10n.importChipNew : account.wasArchived && !account.wasDeleted ? l10n.importChipRestored : l10n.importChipExisting;
   return (
     <Card variant="outlined">
@@ -253,6 +249,7 @@ function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency,
   const shown = shownCurrency(account, chosen);
   const missing = rowsWithoutCurrency(account);
   const counts = countsText(l10n, account.currencyCounts);
+  const [customUnknown, setCustomUnknown] = useState(false);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
       <TextField
@@ -283,8 +280,11 @@ function NewAccountCurrency({ account, chosen, onCurrencyOverride, baseCurrency,
           label={l10n.importCustomCurrency}
           defaultValue={chosen !== null && !options.includes(chosen) ? chosen : ''}
           slotProps={{ htmlInput: { maxLength: 3, style: { textTransform: 'uppercase' } } }}
+          error={customUnknown}
+          helperText={customUnknown ? l10n.currencyCodeUnknown : undefined}
           onChange={(event) => {
             const code = customCurrencyOverride(event.target.value);
+            setCustomUnknown(code === null && event.target.value.trim().length === 3);
             if (code !== null) onCurrencyOverride(account.groupKey, code);
           }}
         />

@@ -7,7 +7,7 @@
 import type { CsvHeaderScan } from '../../core/import/csv_header';
 import { csvFields, type RowError } from '../../core/import/csv_vocabulary';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
-import { normalizeCurrencyCode } from '../../core/money/currency_code';
+import { normalizeCurrencyCode, tryKnownCurrencyCode } from '../../core/money/currency_code';
 import type { Minor } from '../../core/money/money';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { trimWhiteSpace } from '../../core/text/white_space';
@@ -74,10 +74,9 @@ export function rowsWithoutCurrency(account: AccountImport): number {
   return account.transactions.length - counted;
 }
 
-/** A typed custom code as an override: exactly three letters A to Z once trimmed and upper-cased. */
+/** A typed custom code as an override: a currency the app knows once trimmed and upper-cased. */
 export function customCurrencyOverride(text: string): string | null {
-  const code = normalizeCurrencyCode(text);
-  return /^[A-Z]{3}$/.test(code) ? code : null;
+  return tryKnownCurrencyCode(text);
 }
 
 /** The file names a code other than the stored account's own. */

@@ -28,8 +28,7 @@ import { invalidate } from '../../core/state/future_provider';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
+import { useShownAmountFormat } from '../common/shown_amount';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { AmountText, blankSideText, formatShortNumericDay, ScaledDownToFit } from '../common/amount_text';
 import { useAppNavigator } from '../common/app_navigator';
@@ -78,7 +77,7 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
   const snackBar = useAppSnackBar();
   // The texts of the language shown now, also for work that finishes later.
   const language = useLatest(l10n);
-  const preset = useLatest(useResolvedAmountFormatPreset());
+  const format = useLatest(useShownAmountFormat());
   return useAttachedController(
     () =>
       new StatementImportController({
@@ -90,7 +89,7 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
         showMessage: (message) => snackBar.show({ message }),
         confirmBalanceDifferences: (differences) => {
           const texts = language.current;
-          const amounts = differences.map(({ amountMinor, currency }) => formatMinorForDisplay(amountMinor, preset.current, { currency }));
+          const amounts = differences.map(({ amountMinor, currency }) => format.current(amountMinor, { currency }));
           return showConfirmDialog(navigator, {
             title: texts.statementBalanceCheckFailedTitle,
             text: amounts.map((amount) => texts.statementBalanceCheckFailedText(amount)).join('\n'),

@@ -8,7 +8,7 @@ import { normalizeIban } from '../../core/import/bank_account_identity';
 import type { Camt053Statement, SkippedEntry } from '../../core/import/camt053_import';
 import { otherAccountIdOf, type StatementImportPlan } from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
-import { addMinor, type Minor } from '../../core/money/money';
+import type { Minor } from '../../core/money/money';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { formatShortNumericDay } from '../common/amount_text';
 
@@ -99,7 +99,7 @@ export function canImportStatement(
 /** The plan's end balance (opening balance and planned rows), with the offered opening balance when included. */
 export function endBalanceMinor(plan: StatementImportPlan, includeOpening: boolean): Minor {
   const offer = plan.openingBalanceOfferMinor;
-  return includeOpening && offer !== null ? addMinor(plan.account.endBalanceMinor, offer) : plan.account.endBalanceMinor;
+  return includeOpening && offer !== null ? plan.account.endBalanceMinor + offer : plan.account.endBalanceMinor;
 }
 
 /**
@@ -107,7 +107,7 @@ export function endBalanceMinor(plan: StatementImportPlan, includeOpening: boole
  * balance plus the rows the account already holds, which the plan leaves out.
  */
 export function shownEndBalanceMinor(plan: StatementImportPlan, includeOpening: boolean, storedRowsMinor: Minor): Minor {
-  return addMinor(endBalanceMinor(plan, includeOpening), storedRowsMinor);
+  return endBalanceMinor(plan, includeOpening) + storedRowsMinor;
 }
 
 /** The statement's IBAN, else its other account identifier, else ""; only its last 4 characters when longer. */

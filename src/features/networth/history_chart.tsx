@@ -9,12 +9,11 @@ import { format } from 'date-fns';
 import { useAtomValue } from 'jotai';
 import { createContext, useContext, useMemo } from 'react';
 import { presentationCurrencyOrBaseProvider } from '../../core/db/providers';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
 import type { Cadence, NetWorthPoint } from '../../core/networth/net_worth_history';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { FinanceColors } from '../common/theme/finance_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { useShownAmountFormat } from '../common/shown_amount';
 import { hiddenAmountText } from '../common/amount_text';
 import { formatFormDate } from '../common/date_picker_dialog';
 import { useColorRoles } from '../common/use_color_roles';
@@ -57,11 +56,11 @@ export function _Chart({ series, cadence, cadenceName }: ChartProps) {
   const l10n = useAppLocalizations();
   const visible = useAtomValue(amountsVisibleProvider);
   const currency = useAtomValue(presentationCurrencyOrBaseProvider);
-  const preset = useResolvedAmountFormatPreset();
+  const formatAmount = useShownAmountFormat();
   const { primary } = useColorRoles();
   const scale = useMemo(() => _ExactMoneyChartScale.fromSeries(series), [series]);
   const coordinates = Array.from({ length: scale.maximumCoordinate + 1 }, (_, y) => y);
-  const formatTotal = (total: bigint) => formatMinorForDisplay(total, preset);
+  const formatTotal = (total: bigint) => formatAmount(total);
   const leftLabel = (y: number): string => {
     const minor = scale.minorAtCoordinate(y);
     if (minor === null) return '';
@@ -71,7 +70,7 @@ export function _Chart({ series, cadence, cadenceName }: ChartProps) {
   const datePattern = _labelFormat(cadence);
   const drawing: ChartDrawing = { series, negativeLabels, formatTotal };
   const latest = series[series.length - 1];
-  const latestText = latest === undefined || !visible ? hiddenAmountText : formatMinorForDisplay(latest.totalChfMinor, preset, { currency });
+  const latestText = latest === undefined || !visible ? hiddenAmountText : formatAmount(latest.totalChfMinor, { currency });
   const label = latest === undefined ? cadenceName : l10n.historyChartLabel(cadenceName, latestText, formatFormDate(latest.asOf));
   return (
     <ChartDrawingContext.Provider value={drawing}>

@@ -6,10 +6,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import type { Account } from '../../core/db/row_records';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
-import { addMinor, type Minor } from '../../core/money/money';
+import type { Minor } from '../../core/money/money';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { useShownAmountFormat } from '../common/shown_amount';
 import { formatShortNumericDay, SensitiveAmountText } from '../common/amount_text';
 import { overlayRoute, type AppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
@@ -37,12 +36,12 @@ interface BalanceCorrectionDialogProps {
 
 function BalanceCorrectionDialog({ request, onAnswer }: BalanceCorrectionDialogProps) {
   const l10n = useAppLocalizations();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const titleId = useId();
   const { account, day, bankBalanceMinor, appBalanceMinor, differenceMinor } = request;
   const currency = account.currency;
-  const balanceAfterMinor = addMinor(appBalanceMinor, differenceMinor);
-  const amount = (minor: Minor, text = formatMinorForDisplay(minor, preset, { currency })) => (
+  const balanceAfterMinor = appBalanceMinor + differenceMinor;
+  const amount = (minor: Minor, text = format(minor, { currency })) => (
     <SensitiveAmountText text={text} negative={minor < 0n} />
   );
   return (
@@ -54,7 +53,7 @@ function BalanceCorrectionDialog({ request, onAnswer }: BalanceCorrectionDialogP
         <DialogRow label={l10n.bankReconciliationBankBalance}>{amount(bankBalanceMinor)}</DialogRow>
         <DialogRow label={l10n.bankReconciliationAppBalance}>{amount(appBalanceMinor)}</DialogRow>
         <DialogRow label={l10n.bankReconciliationCorrectionAmount}>
-          {amount(differenceMinor, signedAmountText(differenceMinor, preset, currency))}
+          {amount(differenceMinor, signedAmountText(format, differenceMinor, currency))}
         </DialogRow>
         <DialogRow label={l10n.bankReconciliationBalanceAfter}>{amount(balanceAfterMinor)}</DialogRow>
         <Typography variant="bodyMedium" sx={{ mt: 1.5 }}>

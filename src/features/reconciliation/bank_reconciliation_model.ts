@@ -1,6 +1,6 @@
 /** What the reconciliation card and screen say and offer, decided without a DOM. */
 import type { Account } from '../../core/db/row_records';
-import { formatMinorForDisplay, type AmountFormatPreset } from '../../core/money/amount_format';
+import type { ShownAmountFormat } from '../common/shown_amount';
 import type { Minor } from '../../core/money/money';
 import type { AccountBankReconciliation, BankReconciliationState, CheckpointReconciliation } from '../../core/networth/bank_reconciliation';
 import type { BankBalanceCheckpoint, CamtStatementRecord } from '../../core/networth/ledger_rows';
@@ -61,8 +61,8 @@ export function statementPeriodText(l10n: AppLocalizations, statement: CamtState
 }
 
 /** An amount with its currency and a "+" before a positive one. */
-export function signedAmountText(amount: Minor, preset: AmountFormatPreset, currency: string): string {
-  return formatMinorForDisplay(amount, preset, { currency, showPositiveSign: true });
+export function signedAmountText(format: ShownAmountFormat, amount: Minor, currency: string): string {
+  return format(amount, { currency, showPositiveSign: true });
 }
 
 /** The card and screen offer actions only for an active account whose newest bank balance is not reconciled. */

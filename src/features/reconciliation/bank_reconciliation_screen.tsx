@@ -21,12 +21,11 @@ import {
   invalidateBankReconciliationEvidence,
 } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
 import { reconcileAccountWithBank, type AccountBankReconciliation, type CheckpointReconciliation } from '../../core/networth/bank_reconciliation';
 import { BankReconciliationChangedException } from '../../core/networth/bank_reconciliation_changed_exception';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { useShownAmountFormat } from '../common/shown_amount';
 import { AmountText, SensitiveAmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { useAppNavigator, useIsPushedPage } from '../common/app_navigator';
@@ -88,7 +87,7 @@ interface ContentProps {
 
 function ReconciliationContent({ account, reconciliation }: ContentProps) {
   const l10n = useAppLocalizations();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const { latest } = reconciliation;
   const { checkpoint } = latest;
   return (
@@ -117,7 +116,7 @@ function ReconciliationContent({ account, reconciliation }: ContentProps) {
         <ListItem
           secondaryAction={
             <SensitiveAmountText
-              text={signedAmountText(latest.differenceMinor, preset, checkpoint.currency)}
+              text={signedAmountText(format, latest.differenceMinor, checkpoint.currency)}
               negative={latest.differenceMinor < 0n}
               textStyle={{ variant: 'bodyLarge' }}
             />
@@ -197,7 +196,7 @@ function useCorrectionFlow(account: Account) {
   const navigator = useAppNavigator();
   const snackBar = useAppSnackBar();
   const store = useStore();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const stillShown = useStillShown();
   const [busy, setBusy] = useState(false);
 
@@ -223,7 +222,7 @@ function useCorrectionFlow(account: Account) {
           l10n.bankReconciliationCorrectionMerchant,
           l10n.balanceCorrectionCategory,
         );
-      const amount = formatMinorForDisplay(differenceMinor, preset, { currency: account.currency });
+      const amount = format(differenceMinor, { currency: account.currency });
       snackBar.show({ message: savedMessage(l10n, amount, differenceMinor < 0n) });
     } catch (error) {
       if (!(error instanceof BankReconciliationChangedException)) {

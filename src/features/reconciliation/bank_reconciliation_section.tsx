@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { Account } from '../../core/db/row_records';
 import type { AccountBankReconciliation } from '../../core/networth/bank_reconciliation';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
+import { useShownAmountFormat } from '../common/shown_amount';
 import { AmountText, SensitiveAmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator } from '../common/app_navigator';
 import { bankReconciliationStateLabel, checkpointLabel, offersReconciliationActions, signedAmountText } from './bank_reconciliation_model';
@@ -24,7 +24,7 @@ export interface BankReconciliationSectionProps {
 export function BankReconciliationSection({ account, reconciliation, onImportStatement }: BankReconciliationSectionProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const { latest } = reconciliation;
   const { checkpoint, differenceMinor } = latest;
   const openReview = () => void navigator.push(pageRoute(() => <BankReconciliationScreen account={account} />));
@@ -51,7 +51,7 @@ export function BankReconciliationSection({ account, reconciliation, onImportSta
           <AmountText amount={checkpoint.amountMinor} currency={checkpoint.currency} kind="balance" textStyle={{ variant: 'bodyMedium' }} />
           {differenceMinor !== null && differenceMinor !== 0n && (
             <SensitiveAmountText
-              text={signedAmountText(differenceMinor, preset, checkpoint.currency)}
+              text={signedAmountText(format, differenceMinor, checkpoint.currency)}
               negative={differenceMinor < 0n}
               textStyle={{ variant: 'bodySmall' }}
             />

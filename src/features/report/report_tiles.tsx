@@ -8,13 +8,12 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
+import { useShownAmountFormat } from '../common/shown_amount';
 import type { Minor } from '../../core/money/money';
 import { dividedRoundingHalfAwayFromZero } from '../../core/money/money_decimal';
 import type { CategoryAmount } from '../../core/report/monthly_report';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { AmountText, SensitiveAmountText } from '../common/amount_text';
 import { useColorRoles } from '../common/use_color_roles';
 
@@ -30,7 +29,7 @@ export function reportSharePercent(amountMinor: Minor, sectionTotalMinor: Minor)
 
 /** The amount in the chosen format with its currency code. */
 function useFormattedMinor(amountMinor: Minor, currency: string): string {
-  return formatMinorForDisplay(amountMinor, useResolvedAmountFormatPreset(), { currency });
+  return useShownAmountFormat()(amountMinor, { currency });
 }
 
 export interface ReportCategoryTileProps {

@@ -81,7 +81,7 @@ test.each<[string, ReceiptItemReview | null, string | null, string]>([
   ['items refused by the receipt checks', unbalanced, null, 'itemsNotSaved'],
 ])('%s: nothing is written and the stored photo is removed again', async (_, review, refusedTable, kind) => {
   if (refusedTable !== null) await refuse(refusedTable);
-  expect(await saveScan(receiptWrite(review))).toEqual({ kind });
+  expect(await saveScan(receiptWrite(review))).toMatchObject({ kind });
   expect(await ledger.getTransactions()).toEqual([]);
   expect(await storedPhotos()).toEqual(new Set());
 });

@@ -138,7 +138,7 @@ test('an edit of a row that is gone is not reported as updated', async () => {
 
 test('a failed write is reported as such', async () => {
   await ledger.connection.execute("CREATE TRIGGER refuse_rows BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused by the test'); END");
-  expect(await save(newForm())).toEqual({ kind: 'failed' });
+  expect(await save(newForm())).toMatchObject({ kind: 'failed', error: expect.any(Error) });
 });
 
 test.each<[string, bigint | null]>([

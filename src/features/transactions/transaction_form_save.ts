@@ -162,7 +162,7 @@ export type SaveOutcome =
   /** The receipt or its items were refused; nothing was written. */
   | { readonly kind: 'itemsNotSaved' }
   /** A write failed; nothing of the row was written. */
-  | { readonly kind: 'failed' };
+  | { readonly kind: 'failed'; readonly error: unknown };
 
 /**
  * A save: the category, then the row (new or edited; a new one with its
@@ -195,7 +195,7 @@ export async function saveTransactionForm(database: SavingDatabase, request: Sav
     if (error instanceof CategoryException) return { kind: 'categoryRefused', error: error.kind };
     if (error instanceof ReceiptImageStorageException) return { kind: 'photoNotStored' };
     if (error instanceof ReceiptException) return receipt?.review == null ? { kind: 'photoNotStored' } : { kind: 'itemsNotSaved' };
-    return { kind: 'failed' };
+    return { kind: 'failed', error };
   }
   return {
     kind: 'saved',

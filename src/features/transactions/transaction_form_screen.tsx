@@ -1,3 +1,4 @@
+import { writeFailureText } from '../common/write_failure_text';
 import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CloseIcon from '@mui/icons-material/Close';
@@ -461,7 +462,7 @@ function saveFailureText(l10n: AppLocalizations, outcome: Exclude<SaveOutcome, S
     case 'itemsNotSaved':
       return l10n.receiptItemsNotSaved;
     case 'failed':
-      return l10n.unexpectedError;
+      return writeFailureText(l10n, outcome.error);
   }
 }
 

@@ -33,7 +33,6 @@ import {
 import type { Account, Label, Transaction } from '../../core/db/row_records';
 import { convertMinor } from '../../core/fx/fx_conversion';
 import { ratesMapProvider } from '../../core/fx/providers';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
 import { formatMinorCanonical, type Minor } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { accountBalanceMinor } from '../../core/networth/balance';
@@ -42,7 +41,6 @@ import type { AsyncValue } from '../../core/state/async_value';
 import { localDay } from '../../core/time/local_day';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { BankReconciliationSection } from '../reconciliation/bank_reconciliation_section';
 import { SensitiveAmountText } from '../common/amount_text';
 import { AppBarMenu, type MenuEntry } from '../common/app_bar_menu';
@@ -62,6 +60,7 @@ import { TransactionDismissible } from './transaction_delete_dismissible';
 import { openTransactionForm } from './transaction_form_screen';
 import { TransactionTile } from './transaction_tile';
 import { archiveQuestionText, balanceFixOf, deletedAccountPartnerNotes } from './transactions_screen_model';
+import { useShownAmountFormat } from '../common/shown_amount';
 
 /**
  * One account: its balance, its bank reconciliation, its rows newest first;
@@ -136,7 +135,7 @@ function useAccountActions(
   const store = useStore();
   const stillShown = useStillShown();
   const canGoBack = useIsPushedPage();
-  const preset = useResolvedAmountFormatPreset();
+  const format = useShownAmountFormat();
   const database = () => store.get(appDatabaseProvider);
   const close = () => {
     if (canGoBack) navigator.pop();
@@ -209,7 +208,7 @@ function useAccountActions(
           showAdjustmentSaved(
             snackBar,
             l10n,
-            formatMinorForDisplay(fix.differenceMinor, preset, { currency: account.currency }),
+            format(fix.differenceMinor, { currency: account.currency }),
             fix.differenceMinor,
           );
         return;

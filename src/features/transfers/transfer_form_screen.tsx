@@ -1,3 +1,4 @@
+import { writeFailureText } from '../common/write_failure_text';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import Box from '@mui/material/Box';
@@ -295,7 +296,7 @@ function TransferForm({ form, accounts, transferId, setForm, busy, onClose }: Tr
       busy.setBusy(false);
       if (transferId !== null && error instanceof ArgumentError) setDateError(l10n.transferDatesTooFarApart(maxLegDaysApart));
       // Both legs are written in one transaction, so nothing was stored; the input stays for another try.
-      else snackBar.show({ message: l10n.unexpectedError });
+      else snackBar.show({ message: writeFailureText(l10n, error) });
       return;
     }
     if (stillShown()) onClose();

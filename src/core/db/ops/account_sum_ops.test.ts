@@ -73,3 +73,25 @@ test('restoring a deleted row makes the sums be emitted again with it', async ()
   sums.subscription.unsubscribe();
   await settle(ledger.connection);
 });
+
+const maxInt64 = 2n ** 63n - 1n;
+const minInt64 = -(2n ** 63n);
+
+// Rows an old file could hold, written past the write bounds: the engine's
+// own sum() would raise "integer overflow" on every one of these.
+test.each([
+  { reason: 'three maxima', amounts: [maxInt64, maxInt64, maxInt64] },
+  { reason: 'two minima', amounts: [minInt64, minInt64] },
+  { reason: 'the edges and small amounts on both sides', amounts: [maxInt64, 1n, -1n, maxInt64, -4294967296n, 4294967295n] },
+  { reason: 'minima with odd low bits', amounts: [minInt64 + 4294967297n, minInt64, -3n] },
+  { reason: 'a sum back within range after passing it', amounts: [maxInt64, maxInt64, minInt64, minInt64] },
+])('the sums of $reason are exact', async ({ amounts }) => {
+  for (const [index, amountMinor] of amounts.entries()) await addTransaction(ledger.connection, `edge-${index}`, { accountId: 'A', amountMinor });
+  await addTransaction(ledger.connection, 'other', { accountId: 'B', amountMinor: -7n });
+  expect(await ledger.getAccountSums()).toEqual(
+    new Map([
+      ['A', amounts.reduce((sum, amount) => sum + amount, 0n)],
+      ['B', -7n],
+    ]),
+  );
+});

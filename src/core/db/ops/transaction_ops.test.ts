@@ -162,17 +162,18 @@ describe('edit', () => {
       { currency: 'PLN' },
       { amountChfMinor: null, fxRate: null },
     ],
-    [
-      'a change of letter case only keeps the pair as given',
-      { currency: 'eur', amountMinor: 10000n, amountChfMinor: 9000n },
-      { currency: 'EUR' },
-      { currency: 'EUR', amountChfMinor: 9000n },
-    ],
     ['no stored base stays none', { amountMinor: 10000n }, { amountMinor: 500n }, { amountChfMinor: null, fxRate: null }],
   ])('%s', async (_reason, before, edit, expected) => {
     await insertTransaction(connection, transactionEntry('t', before));
     await updateTransaction(connection, { ...(await stored('t')), ...edit });
     expect(await stored('t')).toMatchObject(expected);
+  });
+
+  test('a change of letter case only keeps the pair as given', async () => {
+    // Only an older row can hold a lower-case code: every write now needs a known one.
+    await addTransaction(connection, 't', { currency: 'eur', amountMinor: 10000n, amountChfMinor: 9000n });
+    await updateTransaction(connection, { ...(await stored('t')), currency: 'EUR' });
+    expect(await stored('t')).toMatchObject({ currency: 'EUR', amountChfMinor: 9000n });
   });
 
   test('an unknown id is not written and answers false', async () => {
