@@ -18,7 +18,9 @@ import { runReceiptImageRetentionAtStartup } from './core/receipts/receipt_image
 import type { AppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './core/platform_providers';
 import { optimizeReceiptImageInWorker } from './platform/receipt_image_worker_client';
+import { webPhotoThumbnails } from './platform/photo_thumbnails';
 import { receiptImageOptimizerProvider } from './core/receipts/receipt_image_storage_providers';
+import { photoThumbnailsProvider } from './core/receipts/receipt_photo_thumbnails';
 import type { AssetBundle } from './platform/asset_bundle';
 import type { HttpClient } from './platform/http_client';
 import type { SecureStore } from './platform/secure_store';
@@ -93,6 +95,7 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(appBuildUpdaterProvider, platform.buildUpdater);
   store.set(appBaseUrlProvider, platform.baseUrl);
   store.set(receiptImageOptimizerProvider, optimizeReceiptImageInWorker);
+  store.set(photoThumbnailsProvider, webPhotoThumbnails);
   store.set(backupJobsProvider, platform.backupJobs);
   store.set(storagePersistenceProvider, platform.storagePersistence);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));

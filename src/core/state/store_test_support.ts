@@ -4,18 +4,23 @@ import { OfflineHttpClient } from '../../platform/offline_http_client';
 import { httpClientProvider } from '../platform_providers';
 import type { ReceiptImageOptimizer } from '../receipts/receipt_image_storage';
 import { receiptImageOptimizerProvider } from '../receipts/receipt_image_storage_providers';
+import { photoThumbnailsProvider } from '../receipts/receipt_photo_thumbnails';
+import type { PhotoThumbnails } from '../../platform/photo_thumbnails';
 import type { AsyncValue } from './async_value';
 
 export type Store = ReturnType<typeof createStore>;
 
 /** Photos kept as they are: tests have no image worker. */
 const photosAsTheyAre: ReceiptImageOptimizer = (bytes) => Promise.resolve({ bytes, optimized: false });
+/** Each photo its own thumbnail: tests have no image decoder. */
+const photosAsThumbnails: PhotoThumbnails = { thumbnail: (photo) => Promise.resolve(photo) };
 
-/** A store for a test: no network answers until the test puts in its own HTTP client, and photos are kept as they are. */
+/** A store for a test: no network answers until the test puts in its own HTTP client, and photos are kept and thumbnailed as they are. */
 export function testStore(): Store {
   const store = createStore();
   store.set(httpClientProvider, new OfflineHttpClient());
   store.set(receiptImageOptimizerProvider, photosAsTheyAre);
+  store.set(photoThumbnailsProvider, photosAsThumbnails);
   return store;
 }
 
