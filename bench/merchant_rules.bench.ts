@@ -11,6 +11,7 @@ import { accounts, categories, merchantRules, transactions } from '../src/core/d
 import { BankSignals } from '../src/core/import/bank_operation_rules';
 import type { ParsedRow } from '../src/core/import/csv_import';
 import { buildImportPlan } from '../src/core/import/import_planner';
+import { parsedRowOf } from '../src/core/import/parsed_row_test_support';
 import { merchantKey } from '../src/core/text/merchant_key';
 import { addLocalDays, localDay } from '../src/core/time/local_day';
 import { nodeDatabasePlatform } from '../src/platform/node_database_platform';
@@ -118,28 +119,16 @@ async function seeded(): Promise<AppDatabase> {
 /** A CSV file's rows: 3,000 payees, a third of them known to the rules, one row in five naming its category. */
 function plannedRows(): ParsedRow[] {
   const next = generator(20240702);
-  return Array.from({ length: plannedRowCount }, (): ParsedRow => {
+  return Array.from({ length: plannedRowCount }, () => {
     const payee = merchantOf(next() % (3 * ruleCount));
-    return {
+    return parsedRowOf({
       account: 'Checking',
       date: localDay(2024, 1, 1 + (next() % 28)),
-      bookingDate: null,
       payee,
-      memo: '',
       category: next() % 5 === 0 ? 'Groceries' : '',
-      subcategory: '',
-      label: null,
       amountMinor: -BigInt(1 + (next() % 10_000)),
       currency: 'CHF',
-      baseAmountMinor: null,
-      baseRate: null,
-      merchantAmountMinor: null,
-      merchantCurrency: null,
-      cleared: false,
-      balanceMinor: null,
-      accountId: null,
-      transferId: null,
-    };
+    });
   });
 }
 

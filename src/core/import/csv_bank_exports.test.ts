@@ -4,9 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { layoutCorpusFolder, layoutCorpusTruth, readCsvLayoutCorpusFile, rowTitle } from '../../../test/fixtures/bank/layout_corpus';
 import { dayText, ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import { importUntouched, publicCsvTruths } from '../../../test/fixtures/bank/public_csv_truth';
-import { decodeCsvFile } from './csv_encoding';
 import { scanCsvHeader } from './csv_header';
-import { parseRowsWithMapping, type CsvReadOptions, type ParsedRow } from './csv_import';
+import { parseRowsWithMapping, type ParsedRow } from './csv_import';
 
 const total = (rows: readonly ParsedRow[]) => rows.reduce((sum, row) => sum + row.amountMinor, 0n);
 
@@ -19,16 +18,19 @@ function brokenBalanceSteps(rows: readonly ParsedRow[]): number[] {
 }
 
 describe('every public sample export maps without hand work and imports exactly', () => {
-  test.each(publicCsvTruths.map((truth) => [truth.path, truth] as const))('%s', (path, { encoding, count, sum, first: [day, amount, payee], balanced }) => {
-    const result = importUntouched(realFixtureBytes(path));
-    expect(result.errors.map(String)).toEqual([]);
-    expect(result.encoding).toBe(encoding);
-    expect(result.rows).toHaveLength(count);
-    expect(total(result.rows)).toBe(sum);
-    const [first] = result.rows;
-    expect([dayText(first?.date ?? null), first?.amountMinor, first?.payee]).toEqual([day, amount, payee]);
-    if (balanced) expect(brokenBalanceSteps(result.rows)).toEqual([]);
-  });
+  test.each(publicCsvTruths.map((truth) => [truth.path, truth] as const))(
+    '%s',
+    (path, { encoding, count, sum, first: [day, amount, payee], balanced }) => {
+      const result = importUntouched(realFixtureBytes(path));
+      expect(result.errors.map(String)).toEqual([]);
+      expect(result.encoding).toBe(encoding);
+      expect(result.rows).toHaveLength(count);
+      expect(total(result.rows)).toBe(sum);
+      const [first] = result.rows;
+      expect([dayText(first?.date ?? null), first?.amountMinor, first?.payee]).toEqual([day, amount, payee]);
+      if (balanced) expect(brokenBalanceSteps(result.rows)).toEqual([]);
+    },
+  );
 
   test('Revolut: the fee is charged on top of the amount, so the running balance follows', () => {
     const store = importUntouched(realFixtureBytes('csv/revolut-chf-sample-comma.csv')).rows.find((row) => row.payee === 'Online Store');

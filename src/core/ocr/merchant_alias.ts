@@ -1,4 +1,4 @@
-import { foldWithMap, latinDiacriticFolds } from '../text/diacritics';
+import { foldWithMap, latinDiacriticFolds, polishDiacriticFolds } from '../text/diacritics';
 import type { FieldResolution } from './field_resolution';
 
 /** Remembered merchant names by the alias key of the text the scan read. */
@@ -14,15 +14,7 @@ export type MerchantAliasLoader = () => Promise<MerchantAliases>;
  * another.
  */
 const receiptLetterFolds: readonly (readonly [string, string])[] = Object.freeze([
-  ['ą', 'a'],
-  ['ć', 'c'],
-  ['ę', 'e'],
-  ['ł', 'l'],
-  ['ń', 'n'],
-  ['ó', 'o'],
-  ['ś', 's'],
-  ['ź', 'z'],
-  ['ż', 'z'],
+  ...polishDiacriticFolds,
   ['á', 'a'],
   ['í', 'i'],
   ['ú', 'u'],

@@ -26,6 +26,19 @@ export const latinDiacriticFolds: readonly (readonly [string, string])[] = Objec
   ['ß', 'ss'],
 ] as const);
 
+/** The nine Polish letters with diacritics and their base letters. */
+export const polishDiacriticFolds: readonly (readonly [string, string])[] = Object.freeze([
+  ['ą', 'a'],
+  ['ć', 'c'],
+  ['ę', 'e'],
+  ['ł', 'l'],
+  ['ń', 'n'],
+  ['ó', 'o'],
+  ['ś', 's'],
+  ['ź', 'z'],
+  ['ż', 'z'],
+] as const);
+
 /**
  * The text lower-cased by the locale-independent Unicode mapping, then each
  * fold applied in the table's order to the previous entry's result.

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
@@ -24,6 +24,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { useLatest } from '../common/use_latest';
+import { useAttachedController } from '../common/use_attached_controller';
 import { PageAppBar } from '../common/page_app_bar';
 import { VirtualListRow } from '../common/virtual_list_row';
 import { csvImportJobsProvider } from '../../platform/csv_import_jobs';
@@ -48,7 +49,7 @@ function useCsvImportController(pickFile: ImportFilePicker): CsvImportController
   const snackBar = useAppSnackBar();
   // The texts of the language shown now, also for work that finishes later.
   const language = useLatest(l10n);
-  const [controller] = useState(
+  return useAttachedController(
     () =>
       new CsvImportController({
         database: () => store.get(appDatabaseProvider),
@@ -63,11 +64,6 @@ function useCsvImportController(pickFile: ImportFilePicker): CsvImportController
         },
       }),
   );
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
-  return controller;
 }
 
 /** The CSV import: pick a file, match its columns, look at the preview, import. */

@@ -12,7 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { categorySuggestionEngineProvider } from '../../core/categorize/providers';
 import { appDatabaseProvider, invalidateBankReconciliationEvidence } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
@@ -36,6 +36,7 @@ import { AmountText, blankSideText, formatShortNumericDay, ScaledDownToFit } fro
 import { useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { useLatest } from '../common/use_latest';
+import { useAttachedController } from '../common/use_attached_controller';
 import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { showTransferLedgerOutcome } from '../proposals/transfer_link_outcome';
@@ -78,7 +79,7 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
   // The texts of the language shown now, also for work that finishes later.
   const language = useLatest(l10n);
   const preset = useLatest(useResolvedAmountFormatPreset());
-  const [controller] = useState(
+  return useAttachedController(
     () =>
       new StatementImportController({
         service: () => store.get(statementImportServiceProvider),
@@ -122,11 +123,6 @@ function useStatementImportController(presetAccount: Account | null, pickFile: I
         },
       }),
   );
-  useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
-  }, [controller]);
-  return controller;
 }
 
 /** The camt.053 import: pick a statement, choose where it goes, look at the preview, import. */

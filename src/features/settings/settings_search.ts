@@ -1,3 +1,4 @@
+import { polishDiacriticFolds } from '../../core/text/diacritics';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
 /** One searchable settings row: its id, and its title and keywords in the current language. */
@@ -41,18 +42,8 @@ export const settingsSearchEntries: readonly SettingsSearchEntry[] = [
   { id: 'factoryReset', title: (l) => l.resetFactoryTitle, keywords: (l) => l.settingsKeywordsFactoryReset },
 ];
 
-/** The nine Polish letters with diacritics and their base letters; nothing else is folded. */
-const polishBaseLetters: ReadonlyMap<string, string> = new Map([
-  ['ą', 'a'],
-  ['ć', 'c'],
-  ['ę', 'e'],
-  ['ł', 'l'],
-  ['ń', 'n'],
-  ['ó', 'o'],
-  ['ś', 's'],
-  ['ź', 'z'],
-  ['ż', 'z'],
-]);
+/** Only the Polish letters with diacritics fold to their base letters. */
+const polishBaseLetters: ReadonlyMap<string, string> = new Map(polishDiacriticFolds);
 
 function _foldChar(codePoint: string): string {
   return polishBaseLetters.get(codePoint) ?? codePoint;

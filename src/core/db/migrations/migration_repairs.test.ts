@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { beginningOfBaseCurrencyHistory } from '../../fx/base_currency_history';
 import type { SqlSession } from '../connection';
 import { openTestLedger } from '../ops/ops_test_support';
-import { LegacyFixture, type LegacyContent } from './legacy_file_fixtures';
+import { LegacyFixture, type LegacyContent } from './legacy_file_test_support';
 import { rowsByName } from '../stored_rows';
 
 type Row = Record<string, unknown>;
