@@ -159,9 +159,15 @@ export async function insertRowsInBulk<T extends SQLiteTable>(
  * again from their stored definitions; inside the caller's transaction, a
  * failure anywhere brings them back as they were. The unique index of a
  * primary key or a UNIQUE constraint has no definition and stays. The
- * builds run with the page cache of index builds.
+ * builds run with the page cache of index builds, and so does `afterBuilds`
+ * (a check that reads the whole table again finds it still cached).
  */
-export async function withIndexesBuiltAfter<T>(session: SqlSession, table: string, work: () => Promise<T>): Promise<T> {
+export async function withIndexesBuiltAfter<T>(
+  session: SqlSession,
+  table: string,
+  work: () => Promise<T>,
+  afterBuilds: () => Promise<void> = async () => {},
+): Promise<T> {
   const indexes = rowsByName(
     await session.execute("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table]),
   ).map((row) => ({ name: textIn(row, 'name'), sql: textIn(row, 'sql') }));
@@ -169,6 +175,7 @@ export async function withIndexesBuiltAfter<T>(session: SqlSession, table: strin
   const result = await work();
   await withIndexBuildPageCache(session, async () => {
     for (const { sql } of indexes) await session.execute(sql);
+    await afterBuilds();
   });
   return result;
 }
