@@ -27,28 +27,11 @@ interface BulkColumn {
   readonly storedValue: (value: unknown) => unknown;
 }
 
-/**
- * The column's stored value of a row's value. Rows of one import share
- * their days and instants as objects, so the last conversion is kept and
- * given again for the same value.
- */
-function storedValueOf(column: SQLiteColumn): (value: unknown) => unknown {
-  let lastGiven: unknown = undefined;
-  let lastStored: unknown = null;
-  return (value) => {
-    if (value === null) return null;
-    if (value !== undefined && value === lastGiven) return lastStored;
-    const stored = driverValue(column, value);
-    if (value !== undefined) [lastGiven, lastStored] = [value, stored];
-    return stored;
-  };
-}
-
 function bulkColumnsOf(table: SQLiteTable): BulkColumn[] {
   return Object.entries(getTableColumns(table)).map(([key, column]: [string, SQLiteColumn]) => ({
     key,
     sqlName: `"${column.name}"`,
-    storedValue: storedValueOf(column),
+    storedValue: (value: unknown) => (value === undefined ? driverValue(column, value) : value === null ? null : column.mapToDriverValue(value)),
   }));
 }
 
