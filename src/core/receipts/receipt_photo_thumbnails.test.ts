@@ -81,7 +81,9 @@ test('a photo that cannot be decoded fails in the grid, saves without a thumbnai
 
 test('a name that is not a plain photo name is refused before any file is read', async () => {
   await expect(thumbnails.thumbnailOf('../keys.json')).rejects.toEqual(new ReceiptImageStorageException('invalidFileName'));
-  expect(maker.decoded).toEqual([]);
+  // Making one after a save never fails the save.
+  await expect(thumbnails.makeFor('../keys.json')).resolves.toBeUndefined();
+  expect([maker.decoded, await thumbnailFiles()]).toEqual([[], []]);
 });
 
 test.each([

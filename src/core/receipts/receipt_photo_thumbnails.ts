@@ -45,8 +45,9 @@ async function keepThumbnailsOf(files: AppFileSystem, photoNames: Iterable<strin
 
 /**
  * The photo store with its thumbnails kept in step: `onStored` hears of
- * each photo stored, and every removal also removes the thumbnails of the
- * photos removed, failing as that removal of photos would.
+ * each photo stored, every removal also removes the thumbnails of the
+ * photos removed, failing as that removal of photos would, and a
+ * replacement of all photos keeps only the thumbnails of the new ones.
  */
 export function keepingThumbnails(
   store: ReceiptImageStorage,
@@ -79,7 +80,9 @@ export function keepingThumbnails(
     },
     replaceAllWith: async (sources) => {
       await store.replaceAllWith(sources);
-      await upkeep(() => keepThumbnailsOf(files, sources.keys()));
+      // The photos are in place, so a failed clean-up does not fail the restore; a thumbnail
+      // it leaves belongs to no photo and goes with the next removal of all photos.
+      await keepThumbnailsOf(files, sources.keys()).catch(() => undefined);
     },
     fileNames: () => store.fileNames(),
     summary: () => store.summary(),
@@ -113,9 +116,9 @@ export class ReceiptPhotoThumbnails {
     }
   }
 
-  /** Makes and stores the thumbnail of a photo just saved; a photo that cannot be decoded gets none. */
+  /** Makes and stores the thumbnail of a photo just saved; never fails: a photo that cannot be decoded gets none. */
   async makeFor(photoName: string): Promise<void> {
-    requireSafeName(photoName);
+    if (!isSafeReceiptImageFileName(photoName)) return;
     await this.made(photoName).catch(() => undefined);
   }
 
