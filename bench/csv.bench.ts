@@ -51,4 +51,6 @@ const seconds = (plannedAt - started) / 1000;
 console.log(`file: ${(bytes.length / 1024 / 1024).toFixed(1)} MB, ${rowCount} rows, ${plan.accounts.length} accounts`);
 console.log(`decode + scan + parse: ${(parsedAt - started).toFixed(0)} ms`);
 console.log(`plan: ${(plannedAt - parsedAt).toFixed(0)} ms`);
-console.log(`total: ${(seconds * 1000).toFixed(0)} ms, ${Math.round(rowCount / seconds)} rows/s`);
+console.log(
+  `total: ${(seconds * 1000).toFixed(0)} ms, ${Math.round(rowCount / seconds)} rows/s (goal: at least 50 times as fast as hledger reading the same file, which is not run here)`,
+);

@@ -154,7 +154,8 @@ function median(values: readonly number[]): number {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-function report(title: string, runs: readonly RunTimes[], totalGoal: string | null): void {
+/** Prints the runs' medians; answers the rows written a second from "Import" to done. */
+function report(title: string, rowCount: number | null, runs: readonly RunTimes[], totalGoal: string | null): number | null {
   const of = (pick: (run: RunTimes) => number) => median(runs.map(pick));
   const line = (name: string, pick: (run: RunTimes) => Phase) =>
     console.log(`  ${name}: ${seconds(of((run) => pick(run).ms))}, longest task ${of((run) => pick(run).longestTaskMs).toFixed(0)} ms`);
@@ -164,6 +165,10 @@ function report(title: string, runs: readonly RunTimes[], totalGoal: string | nu
   line('"Import" to done', (run) => run.write);
   const total = of((run) => run.mapping.ms + run.preview.ms + run.write.ms);
   console.log(`  in all: ${seconds(total)}${totalGoal === null ? '' : ` (goal: under ${totalGoal})`}`);
+  if (rowCount === null) return null;
+  const rowsPerSecond = (rowCount * 1000) / of((run) => run.write.ms);
+  console.log(`  written: ${Math.round(rowsPerSecond).toLocaleString('en-US')} rows/s from "Import" to done`);
+  return rowsPerSecond;
 }
 
 const only = process.env.CSV_BENCH_ONLY?.split(',') ?? null;
@@ -180,18 +185,29 @@ await benchInChromium('index.html', async (_page, baseUrl) => {
   };
   if (wanted('wide')) {
     const runs = await runsOf('wide.csv', wideCsv(10_000), 3);
-    report('10,000 columns', runs, null);
+    report('10,000 columns', null, runs, null);
     console.log(`  (goal for the mapping: within 1.00 s)`);
   }
+  let rate170k: number | null = null;
   for (const [key, rows, count, goal] of [
     ['20k', 20_000, 3, null],
     ['170k', 170_000, 3, '15 s'],
   ] as const) {
-    if (wanted(key)) report(`${rows.toLocaleString('en-US')} rows`, await runsOf(`${key}.csv`, rowsCsv(rows), count), goal);
+    if (!wanted(key)) continue;
+    const rate = report(`${rows.toLocaleString('en-US')} rows`, rows, await runsOf(`${key}.csv`, rowsCsv(rows), count), goal);
+    if (key === '170k') rate170k = rate;
   }
   if (wanted('limit')) {
     const { bytes, rows } = fileAtLimit();
-    report(`${rows.toLocaleString('en-US')} rows, ${(bytes.length / 2 ** 20).toFixed(1)} MiB`, await runsOf('limit.csv', bytes, 1), '60 s');
+    const rate = report(
+      `${rows.toLocaleString('en-US')} rows, ${(bytes.length / 2 ** 20).toFixed(1)} MiB`,
+      rows,
+      await runsOf('limit.csv', bytes, 1),
+      '60 s',
+    );
+    if (rate !== null && rate170k !== null) {
+      console.log(`  written per row against 170k: ${((rate / rate170k) * 100).toFixed(0)} % of the 170k rate (goal: linear, at least 100 %)`);
+    }
   }
 });
 await rm(files, { recursive: true, force: true });

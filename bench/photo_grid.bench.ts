@@ -1,6 +1,10 @@
 // The stored receipt photos screen in Chromium against the suite's build
 // (made when missing), on a phone-sized page, over 200 receipts whose
 // photos are 2250 × 3000 px JPEGs textured like photographed receipts.
+// The photos are put in place as photos saved before stored thumbnails
+// existed, so the first opening makes each tile's thumbnail once; the
+// second opening, once every thumbnail is kept, reads them, as every
+// opening does for photos saved since.
 // Figures: the time from tapping the "Receipt photos" row to the first
 // tiles showing their pictures (goal: under 500 ms), and the most
 // full-size pictures held at once while the grid opens and is scrolled to
@@ -9,7 +13,7 @@
 import type { Page } from 'playwright-core';
 import { openAppSeeded } from '../e2e/ledger_seed';
 import type { LedgerSeed, SeedDay } from '../e2e/seed_types';
-import { openSettingsFromHome } from '../e2e/shell_page';
+import { openSettingsFromHome, pressBack } from '../e2e/shell_page';
 import { benchInChromium } from './browser_bench';
 
 const photoCount = 200;
@@ -108,16 +112,43 @@ async function scrollToEndSampling(page: Page): Promise<number> {
   return Math.max(peak, await fullSizePicturesHeld(page));
 }
 
+/** Waits until the thumbnail folder holds `count` thumbnails: every tile's was made and kept. */
+async function storedThumbnailsReach(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    async (wanted) => {
+      const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+      const folder = (await support.getDirectoryHandle('receipt-thumbnails')) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+      let stored = 0;
+      for await (const name of folder.keys()) if (!name.startsWith('.')) stored += 1;
+      return stored >= wanted;
+    },
+    count,
+    { timeout: 120_000, polling: 500 },
+  );
+}
+
 await benchInChromium('e2e/seed_page.html', async (page, baseUrl) => {
   await page.setViewportSize({ width: 412, height: 915 });
   await page.addInitScript(watchWideBitmaps, fullSizeFrom);
   await openAppSeeded(page, baseUrl, seed);
   await openSettingsFromHome(page);
-  await page.getByRole('button', { name: new RegExp(`^Receipt photos ${photoCount} photos`) }).waitFor({ timeout: 60_000 });
-  const firstTiles = await openGridMilliseconds(page);
+  const photosRow = page.getByRole('button', { name: new RegExp(`^Receipt photos ${photoCount} photos`) });
+  await photosRow.waitFor({ timeout: 60_000 });
+  const firstOpening = await openGridMilliseconds(page);
   const peak = await scrollToEndSampling(page);
+  const allKept = await storedThumbnailsReach(page, photoCount).then(
+    () => true,
+    () => false,
+  );
+  await pressBack(page);
+  await photosRow.waitFor({ timeout: 60_000 });
+  const reopening = await openGridMilliseconds(page);
   console.log(`${photoCount} receipt photos of ${photoPixels.width} × ${photoPixels.height} px in the grid, phone-sized page`);
-  console.log(`tap on "Receipt photos" to the grid drawn: ${firstTiles.drawn.toFixed(0)} ms`);
-  console.log(`tap on "Receipt photos" to the first row of tiles with pictures: ${firstTiles.pictures.toFixed(0)} ms (goal: under 500 ms)`);
+  console.log(`first opening, photos saved before thumbnails were stored (each tile's thumbnail made once):`);
+  console.log(`  tap on "Receipt photos" to the grid drawn: ${firstOpening.drawn.toFixed(0)} ms`);
+  console.log(`  tap to the first row of tiles with pictures: ${firstOpening.pictures.toFixed(0)} ms`);
+  console.log(`opening again, ${allKept ? 'every' : 'NOT every'} thumbnail stored (as for every photo saved with this build):`);
+  console.log(`  tap on "Receipt photos" to the grid drawn: ${reopening.drawn.toFixed(0)} ms`);
+  console.log(`  tap to the first row of tiles with pictures: ${reopening.pictures.toFixed(0)} ms (goal: under 500 ms)`);
   console.log(`full-size pictures held at once while opening and scrolling the grid: at most ${peak} (goal: 0)`);
 });

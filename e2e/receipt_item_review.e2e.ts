@@ -24,6 +24,7 @@ const seed: LedgerSeed = {
 };
 
 const photoFolder = 'support/receipt-images';
+const thumbnailFolder = 'support/receipt-thumbnails';
 
 async function openSeeded(): Promise<{ page: Page; errors: string[] }> {
   const watched = await watchedPage(context());
@@ -95,6 +96,9 @@ test('a scanned receipt is saved with its reviewed items and photo; its correcti
   await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   const photoFiles = await appFilesUnder(page, photoFolder);
   expect(photoFiles).toEqual([expect.stringMatching(/\.jpg$/)]);
+  // The photo's thumbnail for the photo grid was made when it was saved.
+  const photoName = photoFiles[0]!.slice(photoFolder.length + 1);
+  await expect.poll(() => appFilesUnder(page, thumbnailFolder)).toEqual([`${thumbnailFolder}/${photoName}.jpg`]);
   await pressBack(page);
 
   const second = await reviewScannedItems(page, picture!);
@@ -121,6 +125,7 @@ test('a scanned receipt is saved with its reviewed items and photo; its correcti
   await openReceiptPhotoScreen(page);
   await deleteAllReceiptPhotos(page);
   expect(await appFilesUnder(page, photoFolder)).toEqual([]);
+  expect(await appFilesUnder(page, thumbnailFolder)).toEqual([]);
   await pressBack(page);
   await pressBack(page);
   await tab.open();

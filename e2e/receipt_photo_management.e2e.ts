@@ -5,6 +5,7 @@ import { seedLedger } from './ledger_seed';
 import { passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
 import { deleteAllReceiptPhotos, openReceiptPhotoScreen, receiptPhotosRow } from './receipt_photo_settings';
+import { appFilesUnder } from './receipt_scan_page';
 import type { LedgerSeed, SeedDay } from './seed_types';
 import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
 
@@ -49,6 +50,9 @@ async function reopen(page: Page): Promise<void> {
 const usageLine = (page: Page) => page.getByText(/^(No photos|\d+ photos?) • \d+\.\d\d MB$/).filter({ visible: true });
 const tiles = (page: Page) => page.getByRole('list', { name: 'Stored photos' }).getByRole('button');
 
+/** The grid's stored thumbnails, in their folder beside the photos. */
+const storedThumbnails = (page: Page) => appFilesUnder(page, 'support/receipt-thumbnails');
+
 test('expired photos and orphans go at the next start after choosing a period; with "Never" they stay', async () => {
   const { page, errors } = await startSeeded({
     accounts: [account],
@@ -59,6 +63,7 @@ test('expired photos and orphans go at the next start after choosing a period; w
   await expect.poll(() => receiptPhotosRow(page).textContent()).toMatch(/^Receipt photos3 photos • 0\.\d\d MB$/);
   await openReceiptPhotoScreen(page);
   expect(await tiles(page).count()).toBe(2);
+  await expect.poll(() => storedThumbnails(page)).toEqual(['support/receipt-thumbnails/old.jpg.jpg', 'support/receipt-thumbnails/recent.jpg.jpg']);
   await page.getByRole('radio', { name: '12 months' }).click();
   await page.getByText('Saved. It takes effect the next time you open the app.').waitFor();
 
@@ -67,6 +72,8 @@ test('expired photos and orphans go at the next start after choosing a period; w
   await openReceiptPhotoScreen(page);
   expect(await usageLine(page).textContent()).toMatch(/^1 photo • /);
   expect(await tiles(page).getAttribute('aria-label')).toMatch(/ · Sunny Bakery$/);
+  // The expired photo's thumbnail went with it.
+  expect(await storedThumbnails(page)).toEqual(['support/receipt-thumbnails/recent.jpg.jpg']);
   expect(await page.getByRole('radio', { name: '12 months' }).getAttribute('aria-checked')).toBe('true');
   await page.getByRole('radio', { name: 'Never' }).click();
   await page.getByText('Saved. Photos are no longer deleted automatically.').waitFor();
@@ -84,7 +91,7 @@ test('a photo opens full screen, zooms and moves, and leads to its transaction; 
     receiptPhotoFiles: ['bakery.jpg'],
   });
   await openReceiptPhotoScreen(page);
-  // The tile shows the photo decoded 320 px wide, never the file itself.
+  // The tile shows the photo's stored thumbnail, 320 px wide, never the file itself.
   await expect
     .poll(() =>
       tiles(page)
@@ -92,6 +99,7 @@ test('a photo opens full screen, zooms and moves, and leads to its transaction; 
         .evaluate((image: HTMLImageElement) => image.naturalWidth),
     )
     .toBe(320);
+  expect(await storedThumbnails(page)).toEqual(['support/receipt-thumbnails/bakery.jpg.jpg']);
   await tiles(page).click();
   await page.getByRole('heading', { level: 1, name: 'Scanned receipt' }).waitFor();
   const photo = page.getByRole('img', { name: 'Scanned receipt' });
@@ -114,6 +122,7 @@ test('a photo opens full screen, zooms and moves, and leads to its transaction; 
   await deleteAllReceiptPhotos(page);
   await page.getByText('No receipt photos yet.').waitFor();
   expect(await usageLine(page).textContent()).toBe('No photos • 0.00 MB');
+  expect(await storedThumbnails(page)).toEqual([]);
   expect(await page.getByRole('button', { name: 'Delete all photos' }).isDisabled()).toBe(true);
   await pressBack(page);
   await expect.poll(() => receiptPhotosRow(page).textContent()).toBe('Receipt photosNo photos • 0.00 MB');

@@ -10,6 +10,7 @@ import { StateError } from '../errors';
 import { isSafeReceiptImageFileName } from './receipt_image_file_name';
 import { ReceiptImageRetention, type ReceiptImageReference } from './receipt_image_settings';
 import { createReceiptImageStorage, type ReceiptImageOptimizer, type ReceiptImageStorage } from './receipt_image_storage';
+import { keepingThumbnails } from './receipt_photo_thumbnails';
 
 export type ReceiptImageRetentionErrorKind = 'invalidReference';
 
@@ -101,7 +102,7 @@ export async function runReceiptImageRetentionAtStartup(
   optimizer: ReceiptImageOptimizer,
 ): Promise<void> {
   try {
-    const store = await createReceiptImageStorage(files, optimizer);
+    const store = keepingThumbnails(await createReceiptImageStorage(files, optimizer), files);
     await withReceiptPhotoWrite(() => sweepHeld(database, now, store), { mode: 'exclusive', ifAvailable: true });
   } catch {
     // Photo clean-up is optional work; it is tried again at the next start.

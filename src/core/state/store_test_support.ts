@@ -18,8 +18,9 @@ const photosAsTheyAre: ReceiptImageOptimizer = (bytes) => Promise.resolve({ byte
 
 /**
  * A store for a test: no network answers until the test puts in its own
- * HTTP client, photos are kept as they are, receipts cannot be read, the
- * authenticator is a software one and the page is a stand-in.
+ * HTTP client, photos are kept and thumbnailed as they are, receipts
+ * cannot be read, the authenticator is a software one and the page is a
+ * stand-in.
  */
 export function testStore(): Store {
   const store = createStore();

@@ -3,33 +3,29 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import { appFileSystemProvider } from '../../core/platform_providers';
-import { objectUrlsProvider, photoThumbnailsProvider } from '../../core/page_device';
+import { objectUrlsProvider } from '../../core/page_device';
+import { receiptPhotoThumbnailsProvider } from '../../core/receipts/receipt_photo_thumbnails';
 
 /** A stored photo file being shown: loading, its address, or broken (unreadable or undecodable). */
 export type StoredPhotoSource = { readonly kind: 'loading' } | { readonly kind: 'shown'; readonly url: string } | { readonly kind: 'broken' };
 
-/** Turns the photo file's contents into what is shown. */
-type PhotoReading = (photo: Blob) => Promise<Blob>;
-
-const wholePhoto: PhotoReading = async (photo) => photo;
+/** Reads what is shown. */
+type PhotoLoad = () => Promise<Blob>;
 
 /**
- * Reads the photo file, through `reading`, into a page-local address given
- * back when the component goes; nothing is read while `reading` is null.
+ * Reads the picture through `load` into a page-local address given back
+ * when the component goes; nothing is read while `load` is null.
  * `markBroken` is for an image the browser cannot decode.
  */
-function usePhotoAddress(path: string, reading: PhotoReading | null): readonly [StoredPhotoSource, () => void] {
-  const files = useAtomValue(appFileSystemProvider);
+function usePictureAddress(load: PhotoLoad | null): readonly [StoredPhotoSource, () => void] {
   const urls = useAtomValue(objectUrlsProvider);
   const [source, setSource] = useState<StoredPhotoSource>({ kind: 'loading' });
   useEffect(() => {
     setSource({ kind: 'loading' });
-    if (reading === null) return undefined;
+    if (load === null) return undefined;
     let url: string | null = null;
     let current = true;
-    files
-      .blob(path)
-      .then(reading)
+    load()
       .then((blob) => {
         if (!current) return;
         url = urls.create(blob);
@@ -42,20 +38,20 @@ function usePhotoAddress(path: string, reading: PhotoReading | null): readonly [
       current = false;
       if (url !== null) urls.revoke(url);
     };
-  }, [files, urls, path, reading]);
+  }, [urls, load]);
   return [source, () => setSource({ kind: 'broken' })];
 }
 
-/** The whole photo, for views that show it large. */
+/** The whole photo file, for views that show it large. */
 export function useStoredPhotoSource(path: string): readonly [StoredPhotoSource, () => void] {
-  return usePhotoAddress(path, wholePhoto);
+  const files = useAtomValue(appFileSystemProvider);
+  return usePictureAddress(useMemo(() => () => files.blob(path), [files, path]));
 }
 
-/** The photo decoded `width` pixels wide, read only once `wanted`; a photo that cannot be decoded is broken. */
-export function useStoredPhotoThumbnail(path: string, width: number, wanted: boolean): readonly [StoredPhotoSource, () => void] {
-  const thumbnails = useAtomValue(photoThumbnailsProvider);
-  const reading = useMemo<PhotoReading | null>(() => (wanted ? (photo) => thumbnails.thumbnail(photo, width) : null), [thumbnails, width, wanted]);
-  return usePhotoAddress(path, reading);
+/** The stored photo's thumbnail, read (or made, once) only once `wanted`; a photo that cannot be decoded is broken. */
+export function useStoredPhotoThumbnail(photoName: string, wanted: boolean): readonly [StoredPhotoSource, () => void] {
+  const thumbnails = useAtomValue(receiptPhotoThumbnailsProvider);
+  return usePictureAddress(useMemo(() => (wanted ? () => thumbnails.thumbnailOf(photoName) : null), [thumbnails, photoName, wanted]));
 }
 
 interface View {

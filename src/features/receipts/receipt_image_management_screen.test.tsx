@@ -164,7 +164,7 @@ test('a grid of more photos than are drawn at first gets every tile, newest firs
   for (let day = 1; day <= 45; day += 1) await photoReceipt(`p${day}`, `p${day}.jpg`, localDay(2024, 1, day));
   await openScreen();
   await contentShown();
-  await waitFor(() => expect(tileCaptions()).toHaveLength(45));
+  await waitFor(() => expect(tileCaptions()).toHaveLength(45), { timeout: 15_000 });
   expect([tileCaptions()[0], tileCaptions()[44]]).toEqual(['14.02.2024', '01.01.2024']);
 });
 

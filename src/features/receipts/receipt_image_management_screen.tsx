@@ -300,7 +300,7 @@ function StoredPhotoGrid({ shown, onOpen }: { readonly shown: StoredPhotoFiles; 
         const file = shown.files.get(photo.fileName);
         return file === undefined ? null : (
           <Box component="li" key={`${photo.transactionId}/${photo.fileName}`}>
-            <_StoredPhotoTile photo={photo} file={file} onOpen={() => onOpen(photo)} />
+            <_StoredPhotoTile photo={photo} onOpen={() => onOpen(photo)} />
           </Box>
         );
       })}
@@ -310,18 +310,14 @@ function StoredPhotoGrid({ shown, onOpen }: { readonly shown: StoredPhotoFiles; 
 
 interface StoredPhotoTileProps {
   readonly photo: StoredReceiptPhoto;
-  readonly file: string;
   readonly onOpen: () => void;
 }
 
-/** The width, in pixels, at which a tile's photo is decoded. */
-const tileDecodeWidth = 320;
-
-/** One photo of the grid: the picture above, decoded small once the tile nears the screen; its day and merchant below. */
-function _StoredPhotoTile({ photo, file, onOpen }: StoredPhotoTileProps) {
+/** One photo of the grid: the photo's thumbnail above, read once the tile nears the screen; its day and merchant below. */
+function _StoredPhotoTile({ photo, onOpen }: StoredPhotoTileProps) {
   const l10n = useAppLocalizations();
   const [tileRef, nearScreen] = useNearScreen<HTMLDivElement>();
-  const [source, markBroken] = useStoredPhotoThumbnail(file, tileDecodeWidth, nearScreen);
+  const [source, markBroken] = useStoredPhotoThumbnail(photo.fileName, nearScreen);
   const caption = storedPhotoCaption(l10n, photo);
   return (
     <Card ref={tileRef} sx={{ m: 0, aspectRatio: '0.72', display: 'flex' }}>

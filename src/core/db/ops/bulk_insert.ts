@@ -36,9 +36,16 @@ function bulkColumnsOf(table: SQLiteTable): BulkColumn[] {
 }
 
 /**
- * The insert texts of one table by row count and by which columns are
- * bound: a column null in every row of a statement is written as NULL in
- * its text instead of being bound once per row.
+ * How one statement writes a column: NULL in every row, one parameter that
+ * every row names (the account, the currency, the instants of an import),
+ * or a parameter of its own in each row.
+ */
+type ColumnForm = 'null' | 'shared' | 'each';
+
+/**
+ * The insert texts of one table by row count and column forms, with
+ * numbered parameters: the shared ones first, then each row's own, row
+ * after row.
  */
 class BulkInsertTexts {
   private readonly texts = new Map<string, string>();
@@ -48,50 +55,72 @@ class BulkInsertTexts {
     private readonly columns: readonly BulkColumn[],
   ) {}
 
-  textFor(rowCount: number, bound: readonly boolean[]): string {
-    const key = `${rowCount}:${bound.map((isBound) => (isBound ? '?' : '0')).join('')}`;
+  textFor(rowCount: number, forms: readonly ColumnForm[]): string {
+    const key = `${rowCount}:${forms.map((form) => form[0]).join('')}`;
     let text = this.texts.get(key);
     if (text === undefined) {
-      const row = `(${bound.map((isBound) => (isBound ? '?' : 'NULL')).join(', ')})`;
-      text = `insert into "${this.table}" (${this.columns.map((column) => column.sqlName).join(', ')}) values ${Array(rowCount).fill(row).join(', ')}`;
+      text = this.text(rowCount, forms);
       this.texts.set(key, text);
     }
     return text;
   }
+
+  private text(rowCount: number, forms: readonly ColumnForm[]): string {
+    const sharedNumbers = new Map<number, number>();
+    forms.forEach((form, column) => {
+      if (form === 'shared') sharedNumbers.set(column, sharedNumbers.size + 1);
+    });
+    const ownPerRow = forms.filter((form) => form === 'each').length;
+    const rows: string[] = [];
+    for (let row = 0; row < rowCount; row += 1) {
+      let own = sharedNumbers.size + row * ownPerRow;
+      const values = forms.map((form, column) => (form === 'null' ? 'NULL' : form === 'shared' ? `?${sharedNumbers.get(column)}` : `?${(own += 1)}`));
+      rows.push(`(${values.join(', ')})`);
+    }
+    return `insert into "${this.table}" (${this.columns.map((column) => column.sqlName).join(', ')}) values ${rows.join(', ')}`;
+  }
 }
 
-/** The stored values of the rows, row after row, and which columns hold a value in any of them. */
-function storedCells(columns: readonly BulkColumn[], rows: readonly Readonly<Record<string, unknown>>[]) {
+/** The stored values of the rows, row after row. */
+function storedCells(columns: readonly BulkColumn[], rows: readonly Readonly<Record<string, unknown>>[]): unknown[] {
   const cells: unknown[] = new Array(rows.length * columns.length);
-  const bound: boolean[] = columns.map(() => false);
   let at = 0;
   for (const row of rows) {
-    let column = 0;
-    for (const { key, storedValue } of columns) {
-      const value = storedValue(row[key]);
-      cells[at++] = value;
-      if (value !== null) bound[column] = true;
-      column += 1;
-    }
+    for (const { key, storedValue } of columns) cells[at++] = storedValue(row[key]);
   }
-  return { cells, bound };
+  return cells;
 }
 
-/** The cells of the bound columns only, in statement order. */
-function boundParameters(cells: readonly unknown[], bound: readonly boolean[]): unknown[] {
-  const params: unknown[] = [];
-  for (let at = 0; at < cells.length; at += bound.length) {
-    for (let column = 0; column < bound.length; column += 1) if (bound[column]) params.push(cells[at + column]);
+/** How the statement writes each column of the cells: a column holding one value in every row shares it. */
+function columnForms(cells: readonly unknown[], columnCount: number): ColumnForm[] {
+  const forms: ColumnForm[] = [];
+  for (let column = 0; column < columnCount; column += 1) {
+    const first = cells[column];
+    let same = true;
+    for (let at = column + columnCount; same && at < cells.length; at += columnCount) same = cells[at] === first;
+    forms.push(!same ? 'each' : first === null ? 'null' : 'shared');
   }
+  return forms;
+}
+
+/** The parameters of the statement in their numbered order: the shared values, then each row's own. */
+function statementParameters(cells: readonly unknown[], forms: readonly ColumnForm[]): unknown[] {
+  const params: unknown[] = [];
+  forms.forEach((form, column) => {
+    if (form === 'shared') params.push(cells[column]);
+  });
+  const own = forms.flatMap((form, column) => (form === 'each' ? [column] : []));
+  for (let at = 0; at < cells.length; at += forms.length) for (const column of own) params.push(cells[at + column]);
   return params;
 }
 
 /**
  * Inserts the rows in multi-row statements of `rowsPerStatement` rows. The
- * statement text is built once per chunk size and set of bound columns and
+ * statement text is built once per chunk size and set of column forms and
  * the values bound straight to it: for tens of thousands of rows, building
  * each chunk through the query builder costs as much as the engine's own
- * work.
+ * work, and binding the values every row shares once per statement spares
+ * the engine's binding and text encoding about half of an import's values.
  */
 export async function insertRowsInBulk<T extends SQLiteTable>(
   session: SqlSession,
@@ -102,8 +131,9 @@ export async function insertRowsInBulk<T extends SQLiteTable>(
   const columns = bulkColumnsOf(table);
   const texts = new BulkInsertTexts(getTableName(table), columns);
   for (let start = 0; start < rows.length; start += rowsPerStatement) {
-    const { cells, bound } = storedCells(columns, rows.slice(start, start + rowsPerStatement));
-    await session.execute(texts.textFor(cells.length / columns.length, bound), boundParameters(cells, bound));
+    const cells = storedCells(columns, rows.slice(start, start + rowsPerStatement));
+    const forms = columnForms(cells, columns.length);
+    await session.execute(texts.textFor(cells.length / columns.length, forms), statementParameters(cells, forms));
   }
 }
 
@@ -112,9 +142,15 @@ export async function insertRowsInBulk<T extends SQLiteTable>(
  * again from their stored definitions; inside the caller's transaction, a
  * failure anywhere brings them back as they were. The unique index of a
  * primary key or a UNIQUE constraint has no definition and stays. The
- * builds run with the page cache of index builds.
+ * builds run with the page cache of index builds, and so does `afterBuilds`
+ * (a check that reads the whole table again finds it still cached).
  */
-export async function withIndexesBuiltAfter<T>(session: SqlSession, table: string, work: () => Promise<T>): Promise<T> {
+export async function withIndexesBuiltAfter<T>(
+  session: SqlSession,
+  table: string,
+  work: () => Promise<T>,
+  afterBuilds: () => Promise<void> = async () => {},
+): Promise<T> {
   const indexes = rowsByName(
     await session.execute("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table]),
   ).map((row) => ({ name: textIn(row, 'name'), sql: textIn(row, 'sql') }));
@@ -122,6 +158,7 @@ export async function withIndexesBuiltAfter<T>(session: SqlSession, table: strin
   const result = await work();
   await withIndexBuildPageCache(session, async () => {
     for (const { sql } of indexes) await session.execute(sql);
+    await afterBuilds();
   });
   return result;
 }

@@ -94,6 +94,31 @@ describe('the CSV import write', () => {
     expect(await ledger.connection.db.select().from(transactionLabels)).toHaveLength(3);
   });
 
+  test('each row keeps its own texts, amount and label, however the rows of a statement share them', async () => {
+    ledger = await openTestLedger();
+    const cells = (i: number) => [
+      `2024-05-${String((i % 28) + 1).padStart(2, '0')}`,
+      i % 700 === 0 ? '-999999999999.99' : `${i % 2 === 0 ? '-' : ''}${i}.05`,
+      i < 700 ? 'Main' : 'Żabka konto',
+      i % 5 === 0 ? '' : `Café ${i % 3} ☕`,
+      i % 4 === 0 ? '' : `Trip ${i % 2}`,
+    ];
+    const lines = Array.from({ length: 1_100 }, (_, i) => cells(i).join(';'));
+    await ledger.importAccounts((await planOf(['Date;Amount;Account;Payee;Label', ...lines].join('\n'))).accounts);
+    const stored = await ledger.connection.execute(
+      `SELECT t.payment_date, t.amount_minor, a.name, t.merchant, coalesce(l.name, '')
+         FROM transactions t JOIN accounts a ON a.id = t.account_id
+         LEFT JOIN transaction_labels tl ON tl.transaction_id = t.id LEFT JOIN labels l ON l.id = tl.label_id`,
+    );
+    const asFiled = (row: readonly unknown[]) => [row[1], row[2], row[3], row[4]].map(String).join(';');
+    const expected = Array.from({ length: 1_100 }, (_, i) => {
+      const [, amount, account, payee, label] = cells(i);
+      const minor = BigInt((amount ?? '').replace('.', ''));
+      return [minor, account, payee, label].join(';');
+    });
+    expect(stored.rows.map(asFiled).sort()).toEqual(expected.sort());
+  });
+
   test('a deleted account is revived; a live stored account is not written', async () => {
     ledger = await openTestLedger();
     await addAccount(ledger.connection, 'gone', { name: 'Old', deletedAt: instantAt(5) });

@@ -13,7 +13,8 @@ import type { TransactionLabelsCompanionInsert, TransactionsCompanionInsert } fr
 import { accounts, csvMappingMemories, transactionLabels, transactions } from '../schema';
 import { insertRowsInBulk, withIndexesBuiltAfter } from './bulk_insert';
 import { checkLedgerMagnitude } from './ledger_bounds_ops';
-import { ensureCategoryPath } from './category_ops';
+import { clampCategoryName } from './category_name';
+import { ensureCategoryPath, ensureSubcategoryUnder } from './category_ops';
 import { merchantRuleForImportedRow } from './imported_row_rules';
 import { ensureLabel } from './label_ops';
 import { getMerchantRules } from './merchant_rule_ops';
@@ -64,17 +65,31 @@ async function writeAccounts(session: SqlSession, imports: readonly AccountImpor
 
 type CategoryPaths = Map<string, Map<string, string | null>>;
 
-/** The category id of every distinct pair the plan names, created as needed in the order of first use. */
+/**
+ * The category id of every distinct pair the plan names, created as needed
+ * in the order of first use; each category is found once, and its
+ * subcategories under it.
+ */
 async function resolveCategoryPaths(session: SqlSession, imports: readonly AccountImport[]): Promise<CategoryPaths> {
   const paths: CategoryPaths = new Map();
   for (const { transactions: planned } of imports) {
     for (const { categoryName, subcategoryName } of planned) {
       let subcategories = paths.get(categoryName);
-      if (subcategories === undefined) paths.set(categoryName, (subcategories = new Map()));
-      if (!subcategories.has(subcategoryName)) subcategories.set(subcategoryName, await ensureCategoryPath(session, categoryName, subcategoryName));
+      if (subcategories === undefined) {
+        subcategories = new Map([['', await ensureCategoryPath(session, categoryName, '')]]);
+        paths.set(categoryName, subcategories);
+      }
+      if (subcategories.has(subcategoryName)) continue;
+      const parentId = subcategories.get('') ?? null;
+      subcategories.set(subcategoryName, parentId === null ? null : await ensureSubcategoryPath(session, parentId, subcategoryName));
     }
   }
   return paths;
+}
+
+/** The subcategory of the name under the found parent, or the parent itself for a name that is empty once clamped. */
+async function ensureSubcategoryPath(session: SqlSession, parentId: string, subcategoryName: string): Promise<string> {
+  return clampCategoryName(subcategoryName) === '' ? parentId : ensureSubcategoryUnder(session, parentId, subcategoryName);
 }
 
 /** The label id of every distinct label key the plan names, created as needed under its first spelling. */
@@ -229,7 +244,10 @@ export async function importAccounts(session: SqlSession, imports: readonly Acco
   const filing = await importFiling(session, imports);
   const planned = imports.flatMap((accountImport) => accountImport.transactions);
   const writeAll = () => writeImportedRows(session, planned, filing, onProgress);
-  if (await indexesRebuiltAfter(session, planned.length)) await withIndexesBuiltAfter(session, getTableName(transactions), writeAll);
-  else await writeAll();
-  await checkLedgerMagnitude(session);
+  const checkMagnitude = () => checkLedgerMagnitude(session);
+  if (await indexesRebuiltAfter(session, planned.length)) await withIndexesBuiltAfter(session, getTableName(transactions), writeAll, checkMagnitude);
+  else {
+    await writeAll();
+    await checkMagnitude();
+  }
 }
