@@ -20,6 +20,20 @@ export class GoalProgress {
     readonly currencyMismatch: boolean,
   ) {}
 
+  /** The value has come to the target. */
+  get reached(): boolean {
+    return this.currentMinor >= this.goal.targetMinor;
+  }
+
+  /** How much of the target the value reaches, from 0 to 1, to four places; 0 for a value or target of 0 or less. */
+  get fill(): number {
+    const { currentMinor } = this;
+    const { targetMinor } = this.goal;
+    if (currentMinor <= 0n || targetMinor <= 0n) return 0;
+    if (currentMinor >= targetMinor) return 1;
+    return Number((currentMinor * 10_000n) / targetMinor) / 10_000;
+  }
+
   /** A deadline whose month has passed while the target is not reached. */
   isOverdue(now: Date): boolean {
     const { targetDate, targetMinor } = this.goal;
@@ -45,6 +59,12 @@ export class GoalProgress {
     const pace = this.goal.monthlyTargetMinor;
     if (pace === null || this.monthStartMinor === null) return null;
     return Number(this.currentMinor - this.monthStartMinor) / Number(pace);
+  }
+
+  /** The pace's share held from 0 to 1, for its bar; none without a pace. */
+  get paceFill(): number | null {
+    const pace = this.paceProgress;
+    return pace === null ? null : Math.min(Math.max(pace, 0), 1);
   }
 }
 

@@ -27,6 +27,29 @@ function progress(current: bigint, fields: Partial<SavingsGoal> = {}, monthStart
   return new GoalProgress(goalRow('g', fields), current, monthStart, false);
 }
 
+describe("how full a goal's bars are", () => {
+  test.each<[string, bigint, bigint, number, boolean]>([
+    ['a third of the way', 1_000n, 3_000n, 0.3333, false],
+    ['the target itself', 3_000n, 3_000n, 1, true],
+    ['past the target', 4_000n, 3_000n, 1, true],
+    ['a value below zero', -500n, 3_000n, 0, false],
+    ['a target of zero', 500n, 0n, 0, true],
+  ])('%s: fill %s of %s is %d', (_case, current, target, fill, reached) => {
+    const goal = progress(current, { targetMinor: target });
+    expect([goal.fill, goal.reached]).toEqual([fill, reached]);
+  });
+
+  test.each<[string, bigint, bigint | null, bigint | null, number | null]>([
+    ["half this month's pace", 1_500n, 1_000n, 1_000n, 0.5],
+    ['past the pace', 2_500n, 1_000n, 1_000n, 1],
+    ['a month that went down', 800n, 1_000n, 1_000n, 0],
+    ['no month-start value', 1_500n, null, 1_000n, null],
+    ['no pace', 1_500n, 1_000n, null, null],
+  ])('%s: the pace bar holds %s', (_case, current, monthStart, pace, paceFill) => {
+    expect(progress(current, { monthlyTargetMinor: pace, targetMinor: 10_000n }, monthStart).paceFill).toBe(paceFill);
+  });
+});
+
 describe('what a goal with a deadline still needs', () => {
   test.each<[string, bigint, Partial<SavingsGoal>, bigint | null, boolean]>([
     ['1000.00 vs 400.00, January to March', 40_000n, { targetDate: deadline(2025, 3) }, 20_000n, false],

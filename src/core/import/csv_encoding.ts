@@ -8,6 +8,7 @@
 import { fieldNamedBy } from './csv_header';
 import { detectDelimiter, leadingLines, splitCsvLine } from './csv_lines';
 import { isWiderThanCsvLimit } from './csv_width';
+import { strictUtf8Text } from '../text/strict_utf8';
 
 export const csvEncodings = ['utf-8', 'utf-16le', 'utf-16be', 'windows-1250', 'iso-8859-2', 'windows-1252'] as const;
 
@@ -24,7 +25,6 @@ export interface DecodedCsv {
 }
 
 const byteOrderMark = '\uFEFF';
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function decodeAs(encoding: CsvEncoding, bytes: Uint8Array): string {
   return withoutMark(new TextDecoder(encoding, { ignoreBOM: true }).decode(bytes));
@@ -34,15 +34,6 @@ function utf16ByMark(bytes: Uint8Array): CsvEncoding | null {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
   return null;
-}
-
-function strictUtf8Text(bytes: Uint8Array): string | null {
-  try {
-    return strictUtf8.decode(bytes);
-  } catch (error) {
-    if (error instanceof TypeError) return null;
-    throw error;
-  }
 }
 
 function withoutMark(text: string): string {

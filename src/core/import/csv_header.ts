@@ -8,6 +8,7 @@ import { chargesLook, type ChargesLook } from './csv_charges_guess';
 import { csvDataRecords, detectDelimiter, isBlankRecord, leadingLines, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import { csvFieldWords, csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
 import { CsvHeaderTooWideError, isWiderThanCsvLimit } from './csv_width';
+import { strictUtf8Text } from '../text/strict_utf8';
 
 export interface CsvColumn {
   readonly index: number;
@@ -27,20 +28,13 @@ export interface CsvHeaderScan {
 }
 
 const UTF8_BOM = '\uFEFF';
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * Strict UTF-8, else Latin-1 byte by byte (`TextDecoder('latin1')` would be
  * windows-1252); one leading byte-order mark is dropped.
  */
 export function decodeCsvBytes(bytes: Uint8Array): string {
-  let text: string;
-  try {
-    text = strictUtf8.decode(bytes);
-  } catch (error) {
-    if (!(error instanceof TypeError)) throw error;
-    text = decodeLatin1(bytes);
-  }
+  const text = strictUtf8Text(bytes) ?? decodeLatin1(bytes);
   return text.startsWith(UTF8_BOM) ? text.slice(1) : text;
 }
 

@@ -2,7 +2,7 @@
  * Repairs text that was UTF-8, read as Latin-1 and written out as UTF-8
  * again ("ZÃ¼rich" for "Zürich"), which some banks' statement generators do.
  */
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+import { strictUtf8Text } from '../text/strict_utf8';
 
 /** Ã or Â followed by a continuation-byte character is the mark of the double encoding. */
 const mojibakeMark = /[\u00C2\u00C3][\u0080-\u00BF]/;
@@ -15,9 +15,5 @@ export function fixMojibake(text: string): string {
     if (unit > 0xff) return text;
     bytes[i] = unit;
   }
-  try {
-    return strictUtf8.decode(bytes);
-  } catch {
-    return text;
-  }
+  return strictUtf8Text(bytes) ?? text;
 }

@@ -145,8 +145,7 @@ export function _GoalCard({ progress }: { readonly progress: GoalProgress }) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const finance = FinanceColors.of(useTheme());
-  const { goal, currentMinor, currencyMismatch } = progress;
-  const reached = currentMinor >= goal.targetMinor;
+  const { goal, currencyMismatch } = progress;
   return (
     <Card variant="outlined" sx={{ mx: 2, my: 1 }}>
       <CardActionArea
@@ -157,7 +156,7 @@ export function _GoalCard({ progress }: { readonly progress: GoalProgress }) {
           <Typography variant="titleMedium" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {goal.name}
           </Typography>
-          {reached && !currencyMismatch && (
+          {progress.reached && !currencyMismatch && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }} style={{ color: finance.income }}>
               <CheckCircleIcon fontSize="small" />
               <Typography variant="labelMedium">{l10n.goalReached}</Typography>
@@ -196,11 +195,10 @@ function _ProgressLines({ progress }: { readonly progress: GoalProgress }) {
   const preset = useResolvedAmountFormatPreset();
   const format = useShownAmountFormat();
   const { goal, currentMinor } = progress;
-  const reached = currentMinor >= goal.targetMinor;
   const amounts = `${format(currentMinor)} / ${format(goal.targetMinor)}`;
   return (
     <>
-      <_GoalBar height={8} fill={goalFillFraction(currentMinor, goal.targetMinor)} color={reached ? finance.income : theme.palette.primary.main} />
+      <_GoalBar height={8} fill={progress.fill} color={progress.reached ? finance.income : theme.palette.primary.main} />
       <Typography variant="bodyMedium">
         <SensitiveAmountText
           text={attachCurrencyToPresentation(amounts, goal.currency, preset)}
@@ -235,7 +233,7 @@ function _PaceLine({ progress }: { readonly progress: GoalProgress }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const format = useShownAmountFormat();
-  const pace = progress.paceProgress;
+  const pace = progress.paceFill;
   const { monthStartMinor, currentMinor } = progress;
   const monthlyTarget = progress.goal.monthlyTargetMinor;
   if (pace === null || monthStartMinor === null || monthlyTarget === null) return null;
@@ -249,7 +247,7 @@ function _PaceLine({ progress }: { readonly progress: GoalProgress }) {
         {' / '}
         <SensitiveAmountText text={format(monthlyTarget)} />
       </_SignedLine>
-      <_GoalBar height={6} fill={Math.min(Math.max(pace, 0), 1)} color={theme.palette.secondary.main} />
+      <_GoalBar height={6} fill={pace} color={theme.palette.secondary.main} />
     </Box>
   );
 }
@@ -261,7 +259,7 @@ function _DeadlineLine({ progress }: { readonly progress: GoalProgress }) {
   const now = new Date();
   const required = progress.requiredMonthlyMinor(now);
   const { goal } = progress;
-  if (required === null || progress.currentMinor >= goal.targetMinor) return null;
+  if (required === null || progress.reached) return null;
   if (progress.isOverdue(now)) {
     return (
       <Typography variant="bodySmall" style={{ color: finance.expense }}>
@@ -287,13 +285,6 @@ function _SignedLine({ negative, children }: { readonly negative: boolean; reado
       {children}
     </Typography>
   );
-}
-
-/** How much of the target the current value reaches, from 0 to 1. */
-export function goalFillFraction(currentMinor: Minor, targetMinor: Minor): number {
-  if (currentMinor <= 0n || targetMinor <= 0n) return 0;
-  if (currentMinor >= targetMinor) return 1;
-  return Number((currentMinor * 10_000n) / targetMinor) / 10_000;
 }
 
 /** A bar filled to a share from 0 to 1; it keeps its fill while amounts are hidden. */

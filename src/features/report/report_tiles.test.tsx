@@ -7,7 +7,7 @@ import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
 import { lightColorScheme } from '../common/theme/color_scheme';
 import { FinanceColors } from '../common/theme/finance_colors';
 import { cssColor, renderInApp } from '../common/common_test_support';
-import { ReportCategoryTile, ReportMissingRatesNotice, ReportNetFooter, ReportSectionHeader, reportSharePercent } from './report_tiles';
+import { ReportCategoryTile, ReportMissingRatesNotice, ReportNetFooter, ReportSectionHeader } from './report_tiles';
 
 afterEach(cleanup);
 
@@ -16,21 +16,6 @@ function show(ui: ReactNode, { visible = true, language = 'en' } = {}) {
   store.set(amountsVisibleProvider, visible);
   return renderInApp(ui, { store, language });
 }
-
-describe('the share of a report line', () => {
-  test.each<[bigint, bigint, bigint, string]>([
-    [285n, 1000n, 29n, '28.5 % rounds up, where a double would give 28'],
-    [284n, 1000n, 28n, 'under a half rounds down'],
-    [40n, 1000n, 4n, 'a small line'],
-    [1000n, 1000n, 100n, 'the whole section'],
-    [1n, 3n, 33n, 'a third'],
-    [2n, 3n, 67n, 'two thirds'],
-    [500n, 0n, 0n, 'a section total of 0'],
-    [500n, -1n, 0n, 'a section total below 1'],
-  ])('%s of %s is %s per cent: %s', (amount, total, percent) => {
-    expect(reportSharePercent(amount, total)).toBe(percent);
-  });
-});
 
 describe('ReportCategoryTile', () => {
   const food = { name: 'Food', amountMinor: 28500n };

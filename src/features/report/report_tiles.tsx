@@ -10,22 +10,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useShownAmountFormat } from '../common/shown_amount';
 import type { Minor } from '../../core/money/money';
-import { dividedRoundingHalfAwayFromZero } from '../../core/money/money_decimal';
 import type { CategoryAmount } from '../../core/report/monthly_report';
+import { reportSharePercent } from '../../core/report/report_share';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AmountText, SensitiveAmountText } from '../common/amount_text';
 import { useColorRoles } from '../common/use_color_roles';
-
-/**
- * The line's share of its section in whole per cent, halves away from
- * zero; 0 when the section total is below 1. Exact in integers, so 28.5 %
- * gives 29 where a double (0.285 × 100 = 28.4999…) would give 28.
- */
-export function reportSharePercent(amountMinor: Minor, sectionTotalMinor: Minor): bigint {
-  if (sectionTotalMinor < 1n) return 0n;
-  return dividedRoundingHalfAwayFromZero(amountMinor * 100n, sectionTotalMinor);
-}
 
 /** The amount in the chosen format with its currency code. */
 function useFormattedMinor(amountMinor: Minor, currency: string): string {
