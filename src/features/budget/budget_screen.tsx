@@ -37,9 +37,9 @@ import { MonthSelector } from '../common/month_selector';
 import { PageAppBar } from '../common/page_app_bar';
 import { SectionHeader } from '../common/section_header';
 import { useColorRoles } from '../common/use_color_roles';
-import { BudgetFxNotices } from './budget_fx_notices';
+import { BudgetFxNotices } from '../common/budget_fx_notices';
 import { BudgetLimitsScreen } from './budget_limits_screen';
-import { BarStrip, BudgetProgressBar } from './budget_progress_bar';
+import { BarStrip, BudgetProgressBar } from '../common/budget_progress_bar';
 import { convertedLimitCaption } from './converted_limit_caption';
 import { GoalFormScreen } from './goal_form_screen';
 

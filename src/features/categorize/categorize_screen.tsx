@@ -23,7 +23,7 @@ import { formatFormDate } from '../common/date_picker_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope } from '../common/screen_flow_scope';
 import { VirtualListRow } from '../common/virtual_list_row';
-import { categorySuggestionLine } from '../categories/category_suggestion_label';
+import { categorySuggestionLine } from '../common/category_suggestion_label';
 import { offerMerchantCategoryReview } from '../proposals/merchant_category_review_sheet';
 import { categorizeTileTitle, confidentPairs, type ConfidentPair } from './categorize_model';
 import { CategorizeSuggestions } from './categorize_suggestions';

@@ -6,8 +6,8 @@ import type { Label } from '../../core/db/row_records';
 import { LabelPalette } from '../common/theme/label_palette';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { cssColor, renderInApp, renderNavigatorInApp } from '../common/common_test_support';
-import { localizeLabelError } from './label_error_l10n';
-import { LabelChip, LabelDot } from './label_dot';
+import { localizeLabelError } from '../common/label_error_l10n';
+import { LabelChip, LabelDot } from '../common/label_dot';
 import { showLabelDialog, type LabelDialogRequest, type LabelDialogResult } from './label_edit_dialog';
 
 afterEach(cleanup);

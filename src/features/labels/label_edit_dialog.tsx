@@ -12,7 +12,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, type AppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
 import { useColorRoles } from '../common/use_color_roles';
-import { LabelDot } from './label_dot';
+import { LabelDot } from '../common/label_dot';
 
 /** The ledger's limit of a label name. */
 export const labelNameMaxLength = 60;

@@ -4,7 +4,7 @@ import type { ExpenseSlice } from '../../core/report/monthly_report';
 import { readableForeground } from '../common/theme/color_contrast';
 import type { SrgbColor } from '../common/theme/srgb_color';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { reportSharePercent } from './report_tiles';
+import { reportSharePercent } from '../common/report_tiles';
 
 /** The slices' colours, by slice index modulo their number. */
 export const reportCategoryPalette: readonly SrgbColor[] = [

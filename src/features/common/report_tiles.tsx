@@ -15,8 +15,8 @@ import type { CategoryAmount } from '../../core/report/monthly_report';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { AmountText, SensitiveAmountText } from '../common/amount_text';
-import { useColorRoles } from '../common/use_color_roles';
+import { AmountText, SensitiveAmountText } from './amount_text';
+import { useColorRoles } from './use_color_roles';
 
 /**
  * The line's share of its section in whole per cent, halves away from

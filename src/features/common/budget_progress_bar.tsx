@@ -6,11 +6,11 @@ import type { ReactNode } from 'react';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
 import type { Minor } from '../../core/money/money';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { VelkorColors } from '../common/theme/design_tokens';
-import { FinanceColors } from '../common/theme/finance_colors';
+import { VelkorColors } from './theme/design_tokens';
+import { FinanceColors } from './theme/finance_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { hiddenAmountText, SensitiveAmountText } from '../common/amount_text';
+import { hiddenAmountText, SensitiveAmountText } from './amount_text';
 
 export type BudgetBarTone = 'expense' | 'warning' | 'primary';
 
