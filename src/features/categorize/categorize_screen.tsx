@@ -24,7 +24,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope } from '../common/screen_flow_scope';
 import { VirtualListRow } from '../common/virtual_list_row';
 import { categorySuggestionLine } from '../common/category_suggestion_label';
-import { offerMerchantCategoryReview } from '../proposals/merchant_category_review_sheet';
+import { offerMerchantCategoryReview } from '../common/merchant_category_review_sheet';
 import { categorizeTileTitle, confidentPairs, type ConfidentPair } from './categorize_model';
 import { CategorizeSuggestions } from './categorize_suggestions';
 import { _persistAndLearn, writeConfidentPairs } from './categorize_writes';

@@ -25,9 +25,9 @@ import { PageAppBar } from '../common/page_app_bar';
 import { RowActionMenu } from '../common/row_action_menu';
 import { runLedgerWrite, useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { LabelDot } from '../common/label_dot';
-import { _createLabel } from './label_picker';
+import { _createLabel } from '../common/label_picker';
 import { LabelReportScreen } from './label_report_screen';
-import { showLabelDialog } from './label_edit_dialog';
+import { showLabelDialog } from '../common/label_edit_dialog';
 import { localizeLabelError } from '../common/label_error_l10n';
 
 const noCounts: ReadonlyMap<string, number> = new Map();

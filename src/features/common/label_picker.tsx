@@ -4,11 +4,11 @@ import { appDatabaseProvider, labelsProvider } from '../../core/db/providers';
 import type { Label } from '../../core/db/row_records';
 import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { AppNavigator } from '../common/app_navigator';
-import type { AppSnackBar } from '../common/app_snack_bar';
-import { showPickSheet, type PickChoice } from '../common/pick_sheet';
-import { localizeLabelError } from '../common/label_error_l10n';
-import { LabelDot } from '../common/label_dot';
+import type { AppNavigator } from './app_navigator';
+import type { AppSnackBar } from './app_snack_bar';
+import { showPickSheet, type PickChoice } from './pick_sheet';
+import { localizeLabelError } from './label_error_l10n';
+import { LabelDot } from './label_dot';
 import { showLabelDialog } from './label_edit_dialog';
 
 /** What the picker needs of the screen that opens it. */
