@@ -52,7 +52,7 @@ import {
   type AssetFormErrors,
   type AssetFormValues,
 } from './asset_form_model';
-import { assetTypeLabel, metalLabel } from './asset_type_label';
+import { assetTypeLabel, metalLabel } from '../common/asset_type_label';
 
 export interface AssetFormScreenProps {
   /** The asset to edit; a new asset when absent. */

@@ -3,27 +3,13 @@ import RestoreIcon from '@mui/icons-material/Restore';
 import { useState } from 'react';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { openPhotoStorage } from '../common/photo_storage';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SettingsBusyTile } from '../common/settings_tiles';
 import { createBackup } from './backup_create';
 import { backupFlowContext } from './backup_flow_context';
 import { useUnmountSignal } from './use_unmount_signal';
 import { pickAndRestoreBackup } from './backup_restore';
-import type { ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
-import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
-
-/**
- * The receipt photo store, or null when it cannot be had; the provider is
- * then refreshed so that the next attempt tries again.
- */
-export async function _openPhotoStorage(scope: ScreenFlowScope): Promise<ReceiptImageStorage | null> {
-  try {
-    return await scope.store.get(receiptImageStorageProvider);
-  } catch {
-    scope.store.set(receiptImageStorageProvider);
-    return null;
-  }
-}
 
 /** A settings row whose action reports its progress in the subtitle while it runs. */
 function useProgressSubtitle(idle: string): readonly [string, (text: string | null) => void] {
@@ -38,7 +24,7 @@ export function _BackupTile() {
   const shownSignal = useUnmountSignal();
   const run = async (scope: ScreenFlowScope) => {
     const signal = shownSignal();
-    const store = await _openPhotoStorage(scope);
+    const store = await openPhotoStorage(scope);
     if (signal.aborted) return;
     await createBackup(backupFlowContext(scope, signal, setProgress), scope.store.get(appDatabaseProvider), store);
   };
@@ -52,7 +38,7 @@ export function _RestoreTile() {
   const shownSignal = useUnmountSignal();
   const run = async (scope: ScreenFlowScope) => {
     const signal = shownSignal();
-    const photoStorage = await _openPhotoStorage(scope);
+    const photoStorage = await openPhotoStorage(scope);
     if (signal.aborted) return;
     await pickAndRestoreBackup(backupFlowContext(scope, signal, setProgress), scope.store.get(appDatabaseProvider), { photoStorage });
   };

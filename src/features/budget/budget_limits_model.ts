@@ -8,7 +8,7 @@ import type { BudgetLimit, Category } from '../../core/db/row_records';
 import { type Minor } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { localizeCategoryError } from '../categories/category_error_l10n';
+import { localizeCategoryError } from '../common/category_error_l10n';
 
 /** One row of the limits screen: a top-level category and its limit in force this month. */
 export interface LimitTileEntry {

@@ -15,7 +15,7 @@ import { pageRoute } from '../common/app_navigator';
 import { cssColor, renderNavigatorInApp } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { _BudgetMonthBody, BudgetScreen } from './budget_screen';
-import { budgetMonth, categoryProgress } from './budget_test_support';
+import { budgetMonth, categoryProgress } from '../../core/budget/budget_month_test_support';
 
 afterEach(cleanup);
 

@@ -13,7 +13,7 @@ import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_lo
 import { showPickSheet, type PickItem } from '../common/pick_sheet';
 import { ProposalCard } from '../common/proposal_card';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
-import { localizeCategoryError } from './category_error_l10n';
+import { localizeCategoryError } from '../common/category_error_l10n';
 
 /** What the bank-fee card offers: how many fees wait for a category, and a category already named for them. */
 export interface BankFeePrompt {

@@ -29,9 +29,9 @@ import { PageAppBar } from '../common/page_app_bar';
 import { showPickSheet } from '../common/pick_sheet';
 import { RowActionMenu, type RowMenuAction } from '../common/row_action_menu';
 import { runLedgerWrite, useScreenFlowScope } from '../common/screen_flow_scope';
-import { localizeCategoryError } from './category_error_l10n';
+import { localizeCategoryError } from '../common/category_error_l10n';
 import { deleteCandidates, labelledInOrder, mergeCandidates, type _DeleteChoice } from './category_manager_model';
-import { showCategoryNameDialog } from './category_name_dialog';
+import { showCategoryNameDialog } from '../common/category_name_dialog';
 import { _DeleteCategoryDialog } from './delete_category_dialog';
 import type { CategoryFlowScope } from './category_seed_flow';
 

@@ -9,10 +9,10 @@ import { categories } from '../../core/db/schema';
 import { merchantKey } from '../../core/text/merchant_key';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { changeMerchantRuleCategory, forgetMerchantRuleWithRows } from '../proposals/merchant_category_review_sheet';
+import { changeMerchantRuleCategory, forgetMerchantRuleWithRows } from '../common/merchant_category_review_sheet';
 import { MerchantRulesScreen } from './merchant_rules_screen';
 
-vi.mock('../proposals/merchant_category_review_sheet', () => ({
+vi.mock('../common/merchant_category_review_sheet', () => ({
   changeMerchantRuleCategory: vi.fn(() => Promise.resolve()),
   forgetMerchantRuleWithRows: vi.fn(() => Promise.resolve()),
 }));

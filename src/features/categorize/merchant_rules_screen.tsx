@@ -21,7 +21,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { PageAppBar } from '../common/page_app_bar';
 import { showPickSheet } from '../common/pick_sheet';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
-import { changeMerchantRuleCategory, forgetMerchantRuleWithRows } from '../proposals/merchant_category_review_sheet';
+import { changeMerchantRuleCategory, forgetMerchantRuleWithRows } from '../common/merchant_category_review_sheet';
 
 type CategoryNamesById = ReadonlyMap<string, CategoryNames>;
 

@@ -21,12 +21,12 @@ import type { HomeMonthlyCashFlow } from '../../core/report/home_monthly_cash_fl
 import { homeMonthlyCashFlowProvider } from '../../core/report/providers';
 import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { BudgetFxNotices } from '../budget/budget_fx_notices';
-import { BudgetProgressBar } from '../budget/budget_progress_bar';
+import { BudgetFxNotices } from '../common/budget_fx_notices';
+import { BudgetProgressBar } from '../common/budget_progress_bar';
 import { AmountText, type AmountKind } from '../common/amount_text';
 import { useAppNavigator } from '../common/app_navigator';
 import { useColorRoles } from '../common/use_color_roles';
-import { ReportMissingRatesNotice } from '../report/report_tiles';
+import { ReportMissingRatesNotice } from '../common/report_tiles';
 import { HomeSectionTitle } from './home_section_title';
 
 /** The local calendar month of `now`. */

@@ -37,7 +37,7 @@ import { AmountWithConversion } from '../common/amount_with_conversion';
 import { useAppNavigator, type AppNavigator } from '../common/app_navigator';
 import { MissingRatesNotice } from '../common/missing_rates_notice';
 import { useColorRoles } from '../common/use_color_roles';
-import { assetTypeLabel } from '../assets/asset_type_label';
+import { assetTypeLabel } from '../common/asset_type_label';
 import { HomeSectionTitle } from './home_section_title';
 
 const noAccounts: readonly Account[] = [];

@@ -16,7 +16,7 @@ import type { Minor } from '../../core/money/money';
 import { accountBalanceMinor } from '../../core/networth/balance';
 import type { ApplyOutcome } from '../../core/proposals/proposals';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { ProposalReviewSelection } from '../proposals/proposal_review_sheet';
+import { ProposalReviewSelection } from '../common/proposal_review_sheet';
 import type { ImportFilePicker } from './import_file_picker';
 import {
   _suggestedAccountName,

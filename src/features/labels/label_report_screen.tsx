@@ -21,9 +21,9 @@ import { useAppNavigator } from '../common/app_navigator';
 import { formatFormDate } from '../common/date_picker_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
-import { ReportMissingRatesNotice, ReportNetFooter, ReportSection, ReportStateText } from '../report/report_tiles';
+import { ReportMissingRatesNotice, ReportNetFooter, ReportSection, ReportStateText } from '../common/report_tiles';
 import { openReportTransactions } from '../report/report_transactions_filter';
-import { LabelDot } from './label_dot';
+import { LabelDot } from '../common/label_dot';
 
 const noReportCategories: ReadonlySet<string> = new Set();
 

@@ -24,11 +24,11 @@ import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { RowActionMenu } from '../common/row_action_menu';
 import { runLedgerWrite, useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
-import { LabelDot } from './label_dot';
-import { _createLabel } from './label_picker';
+import { LabelDot } from '../common/label_dot';
+import { _createLabel } from '../common/label_picker';
 import { LabelReportScreen } from './label_report_screen';
-import { showLabelDialog } from './label_edit_dialog';
-import { localizeLabelError } from './label_error_l10n';
+import { showLabelDialog } from '../common/label_edit_dialog';
+import { localizeLabelError } from '../common/label_error_l10n';
 
 const noCounts: ReadonlyMap<string, number> = new Map();
 

@@ -42,7 +42,7 @@ import {
   netWorthSeriesForPeriod,
   type HistoryPeriodKind,
 } from './history_period';
-import { formatReportDate } from './wealth_report_view';
+import { formatReportDate } from '../common/wealth_report_view';
 import { openWealthReport } from './wealth_report_screen';
 
 /** Shows the net worth history as a new page; completes when it is closed. */

@@ -7,7 +7,7 @@ import { addLocalDays, localDay } from '../../core/time/local_day';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { formatReportDate } from './wealth_report_view';
+import { formatReportDate } from '../common/wealth_report_view';
 import { openWealthReport } from './wealth_report_screen';
 
 afterEach(cleanup);

@@ -26,7 +26,7 @@ import { MissingRatesNotice } from '../common/missing_rates_notice';
 import { PageAppBar } from '../common/page_app_bar';
 import { SectionHeader } from '../common/section_header';
 import { useStillShown } from '../common/use_still_shown';
-import { _provenance, formatReportDate, wealthSections } from './wealth_report_view';
+import { _provenance, formatReportDate, wealthSections } from '../common/wealth_report_view';
 
 /** Shows the wealth at the end of the day as a new page; completes when it is closed. */
 export async function openWealthReport(navigator: AppNavigator, day: Date): Promise<void> {

@@ -14,9 +14,9 @@ import { useAppSnackBar } from '../common/app_snack_bar';
 import { EmptyState } from '../common/empty_state';
 import { PageAppBar } from '../common/page_app_bar';
 import { useStillShown } from '../common/use_still_shown';
-import { ProposalReviewSelection } from './proposal_review_sheet';
-import { showTransferLedgerOutcome } from './transfer_link_outcome';
-import { TransferPairReview } from './transfer_pair_review';
+import { ProposalReviewSelection } from '../common/proposal_review_sheet';
+import { showTransferLedgerOutcome } from '../common/transfer_link_outcome';
+import { TransferPairReview } from '../common/transfer_pair_review';
 
 /**
  * Searches the whole ledger for an expense on one account that matches an

@@ -20,7 +20,7 @@ import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/recei
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../core/state/async_value';
 import { InlineSpinner } from '../common/theme/inline_spinner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { _openPhotoStorage } from '../backup/backup_tiles';
+import { openPhotoStorage } from '../common/photo_storage';
 import { pageRoute, useBackHandler } from '../common/app_navigator';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';
@@ -97,7 +97,7 @@ const ignoreBack = () => undefined;
 
 /** A store that could not be had is a failed read. */
 async function requirePhotoStorage(scope: ScreenFlowScope): Promise<ReceiptImageStorage> {
-  const photoStore = await _openPhotoStorage(scope);
+  const photoStore = await openPhotoStorage(scope);
   if (photoStore === null) throw new Error('The receipt photo store is unavailable');
   return photoStore;
 }

@@ -33,7 +33,7 @@ import { useStillShown } from '../common/use_still_shown';
 import { _ExpensePie } from './expense_pie';
 import { expenseLineColor } from './expense_pie_model';
 import { reportPeriodLabel } from './report_period_label';
-import { ReportMissingRatesNotice, ReportNetFooter, ReportSection, ReportStateText } from './report_tiles';
+import { ReportMissingRatesNotice, ReportNetFooter, ReportSection, ReportStateText } from '../common/report_tiles';
 import { openReportTransactions } from './report_transactions_filter';
 
 /*

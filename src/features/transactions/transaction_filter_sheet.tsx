@@ -19,7 +19,7 @@ import { overlayRoute, useAppNavigator } from '../common/app_navigator';
 import { BottomSheet } from '../common/overlay_surfaces';
 import { dateRangeText, hasStructuredFilters, kindLabel, sheetCategoryTree } from './all_transactions_model';
 import { DateRangeDialog, type DateRange } from '../common/date_range_dialog';
-import { LabelDot } from '../labels/label_dot';
+import { LabelDot } from '../common/label_dot';
 import {
   clearDay,
   toggleSubcategory,

@@ -3,7 +3,7 @@ import type { Category } from '../../core/db/row_records';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AppNavigator } from '../common/app_navigator';
 import { showPickSheet } from '../common/pick_sheet';
-import { showCategoryNameDialog } from '../categories/category_name_dialog';
+import { showCategoryNameDialog } from '../common/category_name_dialog';
 import {
   chosenName,
   subcategoriesInPickOrder,

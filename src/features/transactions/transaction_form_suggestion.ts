@@ -3,7 +3,7 @@ import type { CategorySuggestionInput, SuggestedCategory } from '../../core/cate
 import { categorySuggestionNames } from '../../core/categorize/category_suggestion_names';
 import type { Transaction } from '../../core/db/row_records';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { categorySuggestionLine } from '../categories/category_suggestion_label';
+import { categorySuggestionLine } from '../common/category_suggestion_label';
 import type { TransactionFormState } from './transaction_form_model';
 
 /** How long the form waits after the last keystroke in Merchant or Comment before it asks. */

@@ -22,7 +22,7 @@ import { AmountWithConversion } from '../common/amount_with_conversion';
 import { useAppNavigator } from '../common/app_navigator';
 import { useColorRoles } from '../common/use_color_roles';
 import { lensAmountValue, type LensAmountInput } from './lens_amount_value';
-import { LabelChip } from '../labels/label_dot';
+import { LabelChip } from '../common/label_dot';
 import { openTransactionForm } from './transaction_form_screen';
 
 export interface TransactionTileProps {

@@ -25,10 +25,10 @@ import { TransferSideSummary } from '../common/amount_text';
 import { overlayRoute, type AppNavigator } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import { AppDialog, BottomSheet } from '../common/overlay_surfaces';
-import type { CapturedStore } from '../proposals/ledger_outcome';
-import { ProposalReviewSelection } from '../proposals/proposal_review_sheet';
-import { showTransferLedgerOutcome } from '../proposals/transfer_link_outcome';
-import { showTransferPairReview } from '../proposals/transfer_pair_review';
+import type { CapturedStore } from '../common/ledger_outcome';
+import { ProposalReviewSelection } from '../common/proposal_review_sheet';
+import { showTransferLedgerOutcome } from '../common/transfer_link_outcome';
+import { showTransferPairReview } from '../common/transfer_pair_review';
 import { readTransferAmount } from './transfer_form_model';
 
 /** What the flow uses of the calling screen, taken while it was shown, and the check that it still is. */

@@ -30,7 +30,7 @@ import { DateTile } from '../common/date_tile';
 import { PageAppBar } from '../common/page_app_bar';
 import { SwitchTile } from '../common/switch_tile';
 import { useStillShown } from '../common/use_still_shown';
-import { showTransferLedgerOutcome } from '../proposals/transfer_link_outcome';
+import { showTransferLedgerOutcome } from '../common/transfer_link_outcome';
 import { softDeleteTransferWithUndo } from '../transactions/transaction_delete';
 import {
   asksReceivedAmount,

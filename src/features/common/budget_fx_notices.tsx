@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { BudgetMonth } from '../../core/budget/budget_progress';
-import { FinanceColors } from '../common/theme/finance_colors';
+import { FinanceColors } from './theme/finance_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 
 export interface BudgetFxNoticesProps {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Label } from '../../core/db/row_records';
-import { LabelPalette } from '../common/theme/label_palette';
+import { LabelPalette } from './theme/label_palette';
 
 export interface LabelDotProps {
   /** A palette slot; one outside the palette shows as slot 0. */

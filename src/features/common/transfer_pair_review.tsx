@@ -5,9 +5,9 @@ import { attachedLegKey, type TransferPairingPreview } from '../../core/import/t
 import type { Proposal } from '../../core/proposals/proposals';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { TransferSideSummary } from '../common/amount_text';
-import type { AppNavigator } from '../common/app_navigator';
-import { useColorRoles } from '../common/use_color_roles';
+import { TransferSideSummary } from './amount_text';
+import type { AppNavigator } from './app_navigator';
+import { useColorRoles } from './use_color_roles';
 import {
   ProposalReviewSheet,
   showProposalReviewSheet,

@@ -11,10 +11,10 @@ import { createContext, useContext, useId, useRef, useState, type ReactNode } fr
 import { StateError } from '../../core/errors';
 import type { AmbiguousGroup, Proposal, ProposalSet } from '../../core/proposals/proposals';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { overlayRoute, type AppNavigator } from '../common/app_navigator';
-import { BottomSheet } from '../common/overlay_surfaces';
-import { useColorRoles } from '../common/use_color_roles';
-import { VirtualListRow } from '../common/virtual_list_row';
+import { overlayRoute, type AppNavigator } from './app_navigator';
+import { BottomSheet } from './overlay_surfaces';
+import { useColorRoles } from './use_color_roles';
+import { VirtualListRow } from './virtual_list_row';
 
 /** What a review returns: the ticked proposals, the groups whose option was switched off, the sheet option. */
 export class ProposalReviewSelection {

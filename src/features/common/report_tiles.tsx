@@ -8,14 +8,14 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useShownAmountFormat } from '../common/shown_amount';
+import { useShownAmountFormat } from './shown_amount';
 import type { Minor } from '../../core/money/money';
 import type { CategoryAmount } from '../../core/report/monthly_report';
 import { reportSharePercent } from '../../core/report/report_share';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { AmountText, SensitiveAmountText } from '../common/amount_text';
-import { useColorRoles } from '../common/use_color_roles';
+import { AmountText, SensitiveAmountText } from './amount_text';
+import { useColorRoles } from './use_color_roles';
 
 /** The amount in the chosen format with its currency code. */
 function useFormattedMinor(amountMinor: Minor, currency: string): string {

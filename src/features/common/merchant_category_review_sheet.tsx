@@ -24,10 +24,10 @@ import { compareCodeUnits } from '../../core/text/code_unit_order';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { blankSideText, TransferSideSummary } from '../common/amount_text';
-import { showConfirmDialog } from '../common/confirm_dialog';
-import type { ScreenFlowScope } from '../common/screen_flow_scope';
-import { useColorRoles } from '../common/use_color_roles';
+import { blankSideText, TransferSideSummary } from './amount_text';
+import { showConfirmDialog } from './confirm_dialog';
+import type { ScreenFlowScope } from './screen_flow_scope';
+import { useColorRoles } from './use_color_roles';
 import { showLedgerOutcome } from './ledger_outcome';
 import {
   ProposalReviewSelection,

@@ -14,9 +14,9 @@ import { invalidate } from '../../core/state/future_provider';
 import { localDay } from '../../core/time/local_day';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { pageRoute } from '../common/app_navigator';
-import { useAppSnackBar, type AppSnackBar, type SnackBarHandle, type SnackBarRequest } from '../common/app_snack_bar';
-import { renderNavigatorInApp } from '../common/common_test_support';
+import { pageRoute } from './app_navigator';
+import { useAppSnackBar, type AppSnackBar, type SnackBarHandle, type SnackBarRequest } from './app_snack_bar';
+import { renderNavigatorInApp } from './common_test_support';
 import { showLedgerOutcome, type LedgerOutcomeRequest } from './ledger_outcome';
 import { showTransferLedgerOutcome } from './transfer_link_outcome';
 

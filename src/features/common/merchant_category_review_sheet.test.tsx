@@ -9,10 +9,10 @@ import type { Transaction, TransactionsCompanionInsert } from '../../core/db/row
 import { OwnAccountRuleLesson } from '../../core/import/own_account_rules';
 import { localDay } from '../../core/time/local_day';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import type { ScreenFlowScope } from '../common/screen_flow_scope';
-import { renderOverLedger } from '../common/ledger_screen_test_support';
+import type { ScreenFlowScope } from './screen_flow_scope';
+import { renderOverLedger } from './ledger_screen_test_support';
 import { changeMerchantRuleCategory, forgetMerchantRuleWithRows, offerMerchantCategoryReview } from './merchant_category_review_sheet';
-import { giveVirtualListsRoom } from '../common/common_test_support';
+import { giveVirtualListsRoom } from './common_test_support';
 
 afterEach(cleanup);
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { categoryErrorKinds, type CategoryErrorKind } from '../../core/db/ops/category_exception';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { renderNavigatorInApp } from '../common/common_test_support';
+import { renderNavigatorInApp } from './common_test_support';
 import { localizeCategoryError } from './category_error_l10n';
 import { showCategoryNameDialog } from './category_name_dialog';
 

@@ -5,7 +5,7 @@ import { ExistingRowRef } from '../../core/proposals/proposal_row_ref';
 import { AccountPairGroup } from '../../core/proposals/proposal_group';
 import { AmbiguousGroup, Proposal, ProposalSet } from '../../core/proposals/proposals';
 import { RowFingerprint } from '../../core/proposals/row_fingerprint';
-import { renderInApp, renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
+import { renderInApp, renderNavigatorInApp, giveVirtualListsRoom } from './common_test_support';
 import { ProposalReviewSelection, ProposalReviewSheet, showProposalReviewSheet, type ProposalReviewSheetProps } from './proposal_review_sheet';
 
 afterEach(cleanup);

@@ -5,11 +5,11 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import type { Minor } from '../../core/money/money';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { VelkorColors } from '../common/theme/design_tokens';
-import { FinanceColors } from '../common/theme/finance_colors';
+import { VelkorColors } from './theme/design_tokens';
+import { FinanceColors } from './theme/finance_colors';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { useShownAmountFormat } from '../common/shown_amount';
-import { hiddenAmountText, SensitiveAmountText } from '../common/amount_text';
+import { useShownAmountFormat } from './shown_amount';
+import { hiddenAmountText, SensitiveAmountText } from './amount_text';
 
 export type BudgetBarTone = 'expense' | 'warning' | 'primary';
 

@@ -3,7 +3,7 @@ import { categorySuggestionEngineProvider } from '../../core/categorize/provider
 import type { AppliedBatch, ApplyOutcome } from '../../core/proposals/proposals';
 import { invalidate } from '../../core/state/future_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { AppSnackBar } from '../common/app_snack_bar';
+import type { AppSnackBar } from './app_snack_bar';
 
 /** The store a flow captured while its page was shown. */
 export type CapturedStore = ReturnType<typeof useStore>;

@@ -7,11 +7,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useId, useState, type FormEvent } from 'react';
-import { LabelPalette } from '../common/theme/label_palette';
+import { LabelPalette } from './theme/label_palette';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { overlayRoute, type AppNavigator } from '../common/app_navigator';
-import { AppDialog } from '../common/overlay_surfaces';
-import { useColorRoles } from '../common/use_color_roles';
+import { overlayRoute, type AppNavigator } from './app_navigator';
+import { AppDialog } from './overlay_surfaces';
+import { useColorRoles } from './use_color_roles';
 import { LabelDot } from './label_dot';
 
 /** The ledger's limit of a label name. */

@@ -3,13 +3,13 @@ import { cleanup, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, test } from 'vitest';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { lightColorScheme } from '../common/theme/color_scheme';
-import { VelkorColors } from '../common/theme/design_tokens';
-import { FinanceColors } from '../common/theme/finance_colors';
-import { cssColor, renderInApp } from '../common/common_test_support';
+import { lightColorScheme } from './theme/color_scheme';
+import { VelkorColors } from './theme/design_tokens';
+import { FinanceColors } from './theme/finance_colors';
+import { cssColor, renderInApp } from './common_test_support';
 import { BudgetFxNotices } from './budget_fx_notices';
 import { budgetBarFillPercent, budgetBarTone, BudgetProgressBar } from './budget_progress_bar';
-import { budgetMonth } from './budget_test_support';
+import { budgetMonth } from '../../core/budget/budget_month_test_support';
 
 afterEach(cleanup);
 

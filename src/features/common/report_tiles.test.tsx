@@ -4,9 +4,9 @@ import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { amountsVisibleProvider } from '../../core/privacy/amount_visibility';
-import { lightColorScheme } from '../common/theme/color_scheme';
-import { FinanceColors } from '../common/theme/finance_colors';
-import { cssColor, renderInApp } from '../common/common_test_support';
+import { lightColorScheme } from './theme/color_scheme';
+import { FinanceColors } from './theme/finance_colors';
+import { cssColor, renderInApp } from './common_test_support';
 import { ReportCategoryTile, ReportMissingRatesNotice, ReportNetFooter, ReportSectionHeader } from './report_tiles';
 
 afterEach(cleanup);

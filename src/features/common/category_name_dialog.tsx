@@ -5,8 +5,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState, type FormEvent } from 'react';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { overlayRoute, type AppNavigator } from '../common/app_navigator';
-import { AppDialog } from '../common/overlay_surfaces';
+import { overlayRoute, type AppNavigator } from './app_navigator';
+import { AppDialog } from './overlay_surfaces';
 
 /**
  * The longest name the field takes, in UTF-16 code units as the ledger

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { labelErrorKinds } from '../../core/db/ops/label_exception';
 import type { Label } from '../../core/db/row_records';
-import { LabelPalette } from '../common/theme/label_palette';
+import { LabelPalette } from './theme/label_palette';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { cssColor, renderInApp, renderNavigatorInApp } from '../common/common_test_support';
+import { cssColor, renderInApp, renderNavigatorInApp } from './common_test_support';
 import { localizeLabelError } from './label_error_l10n';
 import { LabelChip, LabelDot } from './label_dot';
 import { showLabelDialog, type LabelDialogRequest, type LabelDialogResult } from './label_edit_dialog';

@@ -1,4 +1,4 @@
-import { BudgetCategoryProgress, type BudgetMonth } from '../../core/budget/budget_progress';
+import { BudgetCategoryProgress, type BudgetMonth } from './budget_progress';
 
 /** A month's budget with nothing in it but what a test gives. */
 export function budgetMonth(fields: Partial<BudgetMonth>): BudgetMonth {

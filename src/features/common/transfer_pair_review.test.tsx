@@ -14,7 +14,7 @@ import {
 import { Proposal, ProposalSet, type ProposalConfidence } from '../../core/proposals/proposals';
 import { RowFingerprint } from '../../core/proposals/row_fingerprint';
 import { localDay } from '../../core/time/local_day';
-import { renderInApp, renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
+import { renderInApp, renderNavigatorInApp, giveVirtualListsRoom } from './common_test_support';
 import { ProposalReviewSelection } from './proposal_review_sheet';
 import { showTransferPairReview, TransferPairReview } from './transfer_pair_review';
 

@@ -6,8 +6,8 @@ import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { labelsProvider } from '../../core/db/providers';
 import { dataOf } from '../../core/state/store_test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { renderOverLedger } from '../common/ledger_screen_test_support';
-import type { PickChoice } from '../common/pick_sheet';
+import { renderOverLedger } from './ledger_screen_test_support';
+import type { PickChoice } from './pick_sheet';
 import { pickLabel } from './label_picker';
 
 afterEach(cleanup);
