@@ -48,7 +48,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     await database.db.insert(categories).values({ parentId: null, ...category, ...stamps });
   }
   const labelIds = new Map<string, string>();
-  for (const label of seed.labels ?? []) labelIds.set(label.name, await database.createLabel(label.name, label.colorIndex ?? 0));
+  for (const label of seed.labels ?? []) labelIds.set(label.name, await database.labels.createLabel(label.name, label.colorIndex ?? 0));
   for (const row of seed.transactions ?? []) {
     await database.insertTransaction({
       id: row.id,
@@ -67,7 +67,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       externalRef: row.externalRef ?? null,
       ...stamps,
     });
-    if (row.label !== undefined) await database.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
+    if (row.label !== undefined) await database.labels.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
     if (row.receiptItems !== undefined || row.receiptPhoto !== undefined) await seedReceipt(database, row.id, dayOf(row.day), row, stamps);
   }
   for (const asset of seed.assets ?? []) {
@@ -198,7 +198,7 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
   for (const key of preferenceKeys) preferences[key] = await secureStore.read(key);
   return {
     baseCurrency: await database.getSetting(baseCurrencyKey),
-    categoryNames: (await database.getCategories()).map((category) => category.name),
+    categoryNames: (await database.categories.getCategories()).map((category) => category.name),
     preferences,
     secureStoreKeys: [...(await secureStore.keys())].sort(),
     receiptImageRetention: await database.getSetting(receiptImageRetentionKey),

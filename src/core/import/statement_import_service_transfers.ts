@@ -143,6 +143,6 @@ export async function proposeStatementTransfers(database: LedgerSessionOperation
     ownIban,
     otherAccounts,
     storedById: new Map(candidates.map(({ row }) => [row.id, row])),
-    categoryNames: categoryNamesById(await database.getCategories()),
+    categoryNames: categoryNamesById(await database.categories.getCategories()),
   });
 }

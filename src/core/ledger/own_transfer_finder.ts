@@ -196,7 +196,7 @@ export class OwnTransferFinder {
   }
 
   private async categoryNames(): Promise<Map<string, CategoryNames>> {
-    return categoryNamesById(await this.database.getCategories());
+    return categoryNamesById(await this.database.categories.getCategories());
   }
 }
 

@@ -113,7 +113,7 @@ export type CsvImportLedger = Pick<
   | 'getAccounts'
   | 'getAllAccounts'
   | 'getBaseCurrency'
-  | 'getLabels'
+  | 'labels'
   | 'getMerchantRules'
   | 'getAccountSums'
   | 'getCsvMappingMemory'
@@ -352,7 +352,7 @@ export class CsvImportController {
       const [storedAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
         database.getAllAccounts(),
         database.getBaseCurrency(),
-        database.getLabels(),
+        database.labels.getLabels(),
         database.getMerchantRules(),
         database.getAccountSums(),
       ]);

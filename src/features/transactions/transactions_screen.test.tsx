@@ -103,7 +103,7 @@ describe('Fix balance', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
     await waitFor(async () => expect(await ledger.getTransactions()).toHaveLength(1));
     const [row] = await ledger.getTransactions();
-    const category = (await ledger.getCategories()).find((candidate) => candidate.id === row?.categoryId);
+    const category = (await ledger.categories.getCategories()).find((candidate) => candidate.id === row?.categoryId);
     expect([row?.merchant, category?.name]).toEqual(['Korekta salda', 'Korekta']);
   });
 

@@ -1,7 +1,7 @@
 /**
  * The ledger operations for the one data-access object to take over.
  * Areas already narrowed (`budgets`, `goals`, `fxRates`, `metalRates`,
- * `assets`) are members built by
+ * `assets`, `categories`, `labels`) are members built by
  * `ledgerArea` from their module's functions; the rest are still methods
  * under their names. `LedgerSessionOperations` runs every read and write
  * through one session: bound to a transaction object (`within(tx)`), each
@@ -30,8 +30,6 @@ import type {
   AccountsCompanionInsert,
   BankBalanceCheckpoint,
   CamtStatementRecord,
-  Category,
-  Label,
   LocalBankOperationRuleRow,
   MerchantAlias,
   OwnAccountCounterpartyRow,
@@ -54,12 +52,11 @@ import * as bankFeeOps from './bank_fee_ops';
 import * as bankLessonOps from './bank_operation_lesson_ops';
 import * as baseCurrencyOps from './base_currency_ops';
 import { budgetLedger, type BudgetLedger } from './budget_limit_ops';
-import * as mergeOps from './category_merge_ops';
-import * as categoryOps from './category_ops';
+import { categoryLedger, type CategoryLedger } from './category_ledger_area';
 import * as csvImportOps from './csv_import_ops';
 import { fxRateLedger, type FxRateLedger } from './fx_rate_ops';
 import * as importedRowRules from './imported_row_rules';
-import * as labelOps from './label_ops';
+import { labelLedger, type LabelLedger } from './label_ops';
 import * as localBankRuleOps from './local_bank_operation_rule_ops';
 import * as merchantAliasOps from './merchant_alias_ops';
 import * as merchantLedgerRowOps from './merchant_ledger_row_ops';
@@ -86,6 +83,8 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   readonly fxRates: SessionLedgerOf<typeof fxRateLedger>;
   readonly metalRates: SessionLedgerOf<typeof metalRateLedger>;
   readonly assets: SessionLedgerOf<typeof assetLedger>;
+  readonly categories: SessionLedgerOf<typeof categoryLedger>;
+  readonly labels: SessionLedgerOf<typeof labelLedger>;
 
   constructor(readonly session: SqlSession) {
     this.budgets = budgetLedger.within(session);
@@ -93,6 +92,8 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     this.fxRates = fxRateLedger.within(session);
     this.metalRates = metalRateLedger.within(session);
     this.assets = assetLedger.within(session);
+    this.categories = categoryLedger.within(session);
+    this.labels = labelLedger.within(session);
   }
 
   /** The same operations joined to the caller's transaction. */
@@ -211,64 +212,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   setReceiptImagePath(imagePath: string | null, at: Date, transactionId: string): Promise<boolean> {
     return receiptOps.setReceiptImagePath(this.session, imagePath, at, transactionId);
-  }
-
-  // Categories
-  getCategories(): Promise<Category[]> {
-    return categoryOps.getCategories(this.session);
-  }
-  activeCategory(id: string): Promise<Category | null> {
-    return categoryOps.activeCategory(this.session, id);
-  }
-  findActiveCategoryNamed(names: Iterable<string>): Promise<Category | null> {
-    return categoryOps.findActiveCategoryNamed(this.session, names);
-  }
-  createCategory(name: string, options?: { readonly parentId?: string | null }): Promise<string> {
-    return categoryOps.createCategory(this.session, name, options);
-  }
-  ensureSubcategoryUnder(parentId: string, name: string): Promise<string> {
-    return categoryOps.ensureSubcategoryUnder(this.session, parentId, name);
-  }
-  ensureCategoryPath(categoryName: string, subcategoryName: string): Promise<string | null> {
-    return categoryOps.ensureCategoryPath(this.session, categoryName, subcategoryName);
-  }
-  renameCategory(id: string, name: string): Promise<void> {
-    return categoryOps.renameCategory(this.session, id, name);
-  }
-  deleteCategory(id: string, options?: mergeOps.CategoryDeleteOptions): Promise<void> {
-    return mergeOps.deleteCategory(this.session, id, options);
-  }
-  mergeCategory(sourceId: string, targetId: string): Promise<void> {
-    return mergeOps.mergeCategory(this.session, sourceId, targetId);
-  }
-  countActiveReceiptLineItemsForCategories(ids: readonly string[]): Promise<number> {
-    return mergeOps.countActiveReceiptLineItemsForCategories(this.session, ids);
-  }
-
-  // Labels
-  getLabels(): Promise<Label[]> {
-    return labelOps.getLabels(this.session);
-  }
-  createLabel(name: string, colorIndex: number): Promise<string> {
-    return labelOps.createLabel(this.session, name, colorIndex);
-  }
-  ensureLabel(name: string): Promise<string | null> {
-    return labelOps.ensureLabel(this.session, name);
-  }
-  updateLabel(id: string, name: string, colorIndex: number): Promise<void> {
-    return labelOps.updateLabel(this.session, id, name, colorIndex);
-  }
-  deleteLabel(id: string): Promise<void> {
-    return labelOps.deleteLabel(this.session, id);
-  }
-  setTransactionLabel(transactionId: string, labelId: string | null): Promise<void> {
-    return labelOps.setTransactionLabel(this.session, transactionId, labelId);
-  }
-  getLabelIdFor(transactionId: string): Promise<string | null> {
-    return labelOps.getLabelIdFor(this.session, transactionId);
-  }
-  getTransactionLabelNames(): Promise<Map<string, string>> {
-    return labelOps.getTransactionLabelNames(this.session);
   }
 
   // Bank fees
@@ -552,6 +495,8 @@ export class LedgerOperations extends LedgerSessionOperations {
   override readonly fxRates: FxRateLedger;
   override readonly metalRates: MetalRateLedger;
   override readonly assets: AssetLedger;
+  override readonly categories: CategoryLedger;
+  override readonly labels: LabelLedger;
 
   constructor(private readonly watching: WatchingSession) {
     super(watching);
@@ -560,6 +505,8 @@ export class LedgerOperations extends LedgerSessionOperations {
     this.fxRates = fxRateLedger.over(watching);
     this.metalRates = metalRateLedger.over(watching);
     this.assets = assetLedger.over(watching);
+    this.categories = categoryLedger.over(watching);
+    this.labels = labelLedger.over(watching);
   }
 
   watchTransactions(accountId: string): Observable<Transaction[]> {
@@ -588,24 +535,6 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
   watchArchivedAccounts(): Observable<Account[]> {
     return accountOps.watchArchivedAccounts(this.watching);
-  }
-  watchCategories(): Observable<Category[]> {
-    return categoryOps.watchCategories(this.watching);
-  }
-  watchCategoryTxCounts(): Observable<Map<string, number>> {
-    return categoryOps.watchCategoryTxCounts(this.watching);
-  }
-  watchCategoryReceiptItemCounts(): Observable<Map<string, number>> {
-    return categoryOps.watchCategoryReceiptItemCounts(this.watching);
-  }
-  watchLabels(): Observable<Label[]> {
-    return labelOps.watchLabels(this.watching);
-  }
-  watchTransactionLabelIds(): Observable<Map<string, string>> {
-    return labelOps.watchTransactionLabelIds(this.watching);
-  }
-  watchLabelTxCounts(): Observable<Map<string, number>> {
-    return labelOps.watchLabelTxCounts(this.watching);
   }
 
   // Watches: Base currency
