@@ -99,7 +99,15 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     const target = accounts.get(transfer.toAccountId);
     if (source === undefined || target === undefined) throw new Error('a transfer names an unknown account');
     const amount = amountOf(transfer.amount);
-    await database.insertTransfer(false, transfer.comment ?? '', source, amount, dayOf(transfer.day), target, amount);
+    await database.transfers.insertTransfer({
+      source,
+      amountSent: amount,
+      target,
+      amountReceived: amount,
+      paymentDate: dayOf(transfer.day),
+      comment: transfer.comment ?? '',
+      checked: false,
+    });
   }
 }
 

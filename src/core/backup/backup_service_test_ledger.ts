@@ -377,7 +377,15 @@ class LedgerWriter {
     }
     const [from, to] = this.accounts;
     if (from !== undefined && to !== undefined) {
-      await this.ledger.insertTransfer(true, this.text(), from, 12_345n, this.random.pick(days), to, 11_000n);
+      await this.ledger.transfers.insertTransfer({
+        source: from,
+        amountSent: 12_345n,
+        target: to,
+        amountReceived: 11_000n,
+        paymentDate: this.random.pick(days),
+        comment: this.text(),
+        checked: true,
+      });
     }
     for (const transactionId of this.transactions.slice(0, this.size.others)) {
       await this.ledger.labels.setTransactionLabel(transactionId, this.random.pick(this.labels));

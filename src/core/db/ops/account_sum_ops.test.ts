@@ -48,7 +48,15 @@ test('both legs of a transfer count, each on its own account, and leave the tota
   const sums = record(ledger._accountSums());
   await sums.until(1);
   const accounts = [await account('A'), await account('B')];
-  await ledger.insertTransfer(false, '', accounts[0], 400n, localDay(2024, 5, 10), accounts[1], 400n);
+  await ledger.transfers.insertTransfer({
+    source: accounts[0],
+    amountSent: 400n,
+    target: accounts[1],
+    amountReceived: 400n,
+    paymentDate: localDay(2024, 5, 10),
+    comment: '',
+    checked: false,
+  });
   await sums.until(2);
   const balances = balancesFromAccountSums(accounts, sums.values[1]);
   expect(balances).toEqual(

@@ -1,7 +1,7 @@
 /**
  * The ledger operations for the one data-access object to take over.
  * Areas already narrowed (`budgets`, `goals`, `fxRates`, `metalRates`,
- * `assets`, `categories`, `labels`) are members built by
+ * `assets`, `categories`, `labels`, `transfers`) are members built by
  * `ledgerArea` from their module's functions; the rest are still methods
  * under their names. `LedgerSessionOperations` runs every read and write
  * through one session: bound to a transaction object (`within(tx)`), each
@@ -22,7 +22,7 @@ import type { ReceiptImageReference, ReceiptImageRetention, StoredReceiptPhoto }
 import type { ProductCategoryLearning } from '../../receipts/receipt_item_draft_mapper';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
-import type { CategorySource, TransactionOperationKind } from '../enums';
+import type { TransactionOperationKind } from '../enums';
 import type { AccountSums } from '../../networth/balance';
 import type { AccountBankReconciliation } from '../../networth/bank_reconciliation';
 import type {
@@ -75,7 +75,7 @@ import * as storedRowContentOps from './stored_row_content_ops';
 import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
 import { watchTransactionList, type TransactionList } from './transaction_list_ops';
-import * as transferOps from './transfer_ops';
+import { transferLegLedger, type TransferLegLedger } from './transfer_ops';
 
 export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   readonly budgets: SessionLedgerOf<typeof budgetLedger>;
@@ -85,6 +85,7 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   readonly assets: SessionLedgerOf<typeof assetLedger>;
   readonly categories: SessionLedgerOf<typeof categoryLedger>;
   readonly labels: SessionLedgerOf<typeof labelLedger>;
+  readonly transfers: SessionLedgerOf<typeof transferLegLedger>;
 
   constructor(readonly session: SqlSession) {
     this.budgets = budgetLedger.within(session);
@@ -94,6 +95,7 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     this.assets = assetLedger.within(session);
     this.categories = categoryLedger.within(session);
     this.labels = labelLedger.within(session);
+    this.transfers = transferLegLedger.within(session);
   }
 
   /** The same operations joined to the caller's transaction. */
@@ -229,56 +231,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   tidyLegacyBankFees(rules: BankOperationRules, at: Date): Promise<number> {
     return bankFeeOps.tidyLegacyBankFees(this.session, rules, at);
-  }
-
-  // Transfers
-  insertTransfer(
-    checked: boolean,
-    comment: string,
-    source: Account,
-    amountSent: Minor,
-    paymentDate: Date,
-    target: Account,
-    amountReceived: Minor,
-  ): Promise<void> {
-    return transferOps.insertTransfer(this.session, checked, comment, source, amountSent, paymentDate, target, amountReceived);
-  }
-  updateTransfer(outgoing: transferOps.TransferLegEdit, incoming: transferOps.TransferLegEdit, transferId: string): Promise<boolean> {
-    return transferOps.updateTransfer(this.session, outgoing, incoming, transferId);
-  }
-  softDeleteTransfer(transferId: string): Promise<number> {
-    return transferOps.softDeleteTransfer(this.session, transferId);
-  }
-  restoreTransfer(transferId: string): Promise<number> {
-    return transferOps.restoreTransfer(this.session, transferId);
-  }
-  transferLegs(transferId: string): Promise<Transaction[]> {
-    return transferOps.transferLegs(this.session, transferId);
-  }
-  transferCandidates(filter?: transferOps.TransferCandidateFilter): Promise<transferOps.TransferCandidate[]> {
-    return transferOps.transferCandidates(this.session, filter);
-  }
-  discardAttachedLeg(id: string, at: Date): Promise<void> {
-    return transferOps.discardAttachedLeg(this.session, id, at);
-  }
-  restoreRowBeforeTransfer(
-    id: string,
-    categoryId: string | null,
-    categorySource: CategorySource | null,
-    counterpartyIban: string | null,
-    at: Date,
-  ): Promise<void> {
-    return transferOps.restoreRowBeforeTransfer(this.session, id, categoryId, categorySource, counterpartyIban, at);
-  }
-  /** The unchecked write under `restoreRowBeforeTransfer`, for values read back from the row itself. */
-  _writeRowBeforeTransfer(
-    id: string,
-    categoryId: string | null,
-    categorySource: CategorySource | null,
-    counterpartyIban: string | null,
-    at: Date,
-  ): Promise<void> {
-    return transferOps.writeRowBeforeTransfer(this.session, id, categoryId, categorySource, counterpartyIban, at);
   }
 
   // Learned rules
@@ -497,6 +449,7 @@ export class LedgerOperations extends LedgerSessionOperations {
   override readonly assets: AssetLedger;
   override readonly categories: CategoryLedger;
   override readonly labels: LabelLedger;
+  override readonly transfers: TransferLegLedger;
 
   constructor(private readonly watching: WatchingSession) {
     super(watching);
@@ -507,6 +460,7 @@ export class LedgerOperations extends LedgerSessionOperations {
     this.assets = assetLedger.over(watching);
     this.categories = categoryLedger.over(watching);
     this.labels = labelLedger.over(watching);
+    this.transfers = transferLegLedger.over(watching);
   }
 
   watchTransactions(accountId: string): Observable<Transaction[]> {
@@ -544,8 +498,6 @@ export class LedgerOperations extends LedgerSessionOperations {
   watchBaseCurrencyHistoryWrites(): Observable<number> {
     return baseCurrencyOps.watchBaseCurrencyHistoryWrites(this.watching);
   }
-
-  // Watches: Transfers
 
   // Watches: Learned rules
   watchRuleFiledLedgerRows(): Observable<Transaction[]> {
