@@ -37,7 +37,7 @@ import { receiptReviewEnded, receiptReviewSaved, receiptReviewSkipped, type Rece
 import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
+import type { HapticFeedback } from '../../platform/haptic_feedback';
 import { AmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
@@ -102,6 +102,7 @@ import { freezeWriteFacts, readAmount, saveTransactionForm, type LabelFailure, t
 import { TransactionRowMenu } from './transaction_row_menu';
 import { suggestionChipLine, withAcceptedSuggestion } from './transaction_form_suggestion';
 import { useFormCategorySuggestion } from './use_form_category_suggestion';
+import { hapticFeedbackProvider } from '../../core/page_device';
 
 /** What the form closes with: the account saved to (when it offered accounts), or how a batch receipt was left. */
 export type TransactionFormResult = string | ReceiptReviewResult;
