@@ -140,6 +140,9 @@ export const fxRateLedgerProvider = atom((get) => get(appDatabaseProvider).fxRat
 export const metalRateLedgerProvider = atom((get) => get(appDatabaseProvider).metalRates);
 export const assetLedgerProvider = atom((get) => get(appDatabaseProvider).assets);
 
+// Balances
+export const balanceLedgerProvider = atom((get) => get(appDatabaseProvider).balances);
+
 // Transfers
 export const transferLegLedgerProvider = atom((get) => get(appDatabaseProvider).transfers);
 

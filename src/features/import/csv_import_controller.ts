@@ -115,7 +115,7 @@ export type CsvImportLedger = Pick<
   | 'getBaseCurrency'
   | 'labels'
   | 'getMerchantRules'
-  | 'getAccountSums'
+  | 'balances'
   | 'getCsvMappingMemory'
   | 'saveCsvMappingMemory'
   | 'getStoredRowContents'
@@ -354,7 +354,7 @@ export class CsvImportController {
         database.getBaseCurrency(),
         database.labels.getLabels(),
         database.getMerchantRules(),
-        database.getAccountSums(),
+        database.balances.getAccountSums(),
       ]);
       const request: CsvPlanRequest = {
         encoding: file.encoding,

@@ -1,7 +1,8 @@
 /**
  * The ledger operations for the one data-access object to take over.
  * Areas already narrowed (`budgets`, `goals`, `fxRates`, `metalRates`,
- * `assets`, `categories`, `labels`, `transfers`) are members built by
+ * `assets`, `categories`, `labels`, `transfers`,
+ * `balances`) are members built by
  * `ledgerArea` from their module's functions; the rest are still methods
  * under their names. `LedgerSessionOperations` runs every read and write
  * through one session: bound to a transaction object (`within(tx)`), each
@@ -23,7 +24,6 @@ import type { ProductCategoryLearning } from '../../receipts/receipt_item_draft_
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
 import type { TransactionOperationKind } from '../enums';
-import type { AccountSums } from '../../networth/balance';
 import type { AccountBankReconciliation } from '../../networth/bank_reconciliation';
 import type {
   Account,
@@ -41,9 +41,8 @@ import type {
 } from '../row_records';
 import type { Observable } from '../watch';
 import * as accountOps from './account_ops';
-import * as accountSumOps from './account_sum_ops';
 import { assetLedger, type AssetLedger } from './asset_ops';
-import * as balanceCorrectionOps from './balance_correction_ops';
+import { balanceLedger, type BalanceLedger } from './balance_ledger_area';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as reconciliationOps from './bank_reconciliation_correction_ops';
 import { CamtStatementImportWriter } from './camt_statement_import_writer';
@@ -86,6 +85,7 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   readonly categories: SessionLedgerOf<typeof categoryLedger>;
   readonly labels: SessionLedgerOf<typeof labelLedger>;
   readonly transfers: SessionLedgerOf<typeof transferLegLedger>;
+  readonly balances: SessionLedgerOf<typeof balanceLedger>;
 
   constructor(readonly session: SqlSession) {
     this.budgets = budgetLedger.within(session);
@@ -96,6 +96,7 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     this.categories = categoryLedger.within(session);
     this.labels = labelLedger.within(session);
     this.transfers = transferLegLedger.within(session);
+    this.balances = balanceLedger.within(session);
   }
 
   /** The same operations joined to the caller's transaction. */
@@ -365,25 +366,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     return checkpointOps.getBankBalanceCheckpoints(this.session, accountId);
   }
 
-  // Balances
-  ensureReconcileCategory(): Promise<string> {
-    return balanceCorrectionOps.ensureReconcileCategory(this.session);
-  }
-  /** `categoryName` names the corrections' category when it has to be made: the user's word for it. */
-  insertBalanceCorrection(
-    accountId: string,
-    amountMinor: Minor,
-    currency: string,
-    merchant: string,
-    paymentDate: Date,
-    categoryName?: string,
-  ): Promise<void> {
-    return balanceCorrectionOps.insertBalanceCorrection(this.session, accountId, amountMinor, currency, merchant, paymentDate, categoryName);
-  }
-  getAccountSums(): Promise<AccountSums> {
-    return accountSumOps.getAccountSums(this.session);
-  }
-
   // Receipt photos and memories
   getReceiptImageRetention(): Promise<ReceiptImageRetention> {
     return receiptImageSettingsOps.getReceiptImageRetention(this.session);
@@ -450,6 +432,7 @@ export class LedgerOperations extends LedgerSessionOperations {
   override readonly categories: CategoryLedger;
   override readonly labels: LabelLedger;
   override readonly transfers: TransferLegLedger;
+  override readonly balances: BalanceLedger;
 
   constructor(private readonly watching: WatchingSession) {
     super(watching);
@@ -461,6 +444,7 @@ export class LedgerOperations extends LedgerSessionOperations {
     this.categories = categoryLedger.over(watching);
     this.labels = labelLedger.over(watching);
     this.transfers = transferLegLedger.over(watching);
+    this.balances = balanceLedger.over(watching);
   }
 
   watchTransactions(accountId: string): Observable<Transaction[]> {
@@ -514,11 +498,6 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
 
   // Watches: Statements
-
-  // Watches: Balances
-  _accountSums(options?: { readonly paidOnOrBefore?: Date }): Observable<AccountSums> {
-    return accountSumOps._accountSums(this.watching, options);
-  }
 
   // Watches: Receipt photos and memories
   watchMerchantAliases(): Observable<MerchantAlias[]> {
