@@ -1,13 +1,13 @@
 /**
- * The ledger operations for the one data-access object to take over.
- * Areas already narrowed (`budgets`, `goals`, `fxRates`, `metalRates`,
- * `assets`, `categories`, `labels`, `transfers`,
- * `balances`) are members built by
- * `ledgerArea` from their module's functions; the rest are still methods
- * under their names. `LedgerSessionOperations` runs every read and write
- * through one session: bound to a transaction object (`within(tx)`), each
- * operation joins that transaction; bound to the connection, each opens its
- * own. `LedgerOperations` adds the watches, which need the connection itself.
+ * The ledger operations for the one data-access object to take over. The
+ * areas already narrowed (`budgets`, `goals`, `fxRates`, `metalRates`,
+ * `assets`, `categories`, `labels`, `transfers`, `balances`) are members
+ * built by `ledgerArea` from their module's functions; the rest are still
+ * methods under their names. `LedgerSessionOperations` runs every read and
+ * write through one session: bound to a transaction object (`within(tx)`),
+ * each operation joins that transaction; bound to the connection, each
+ * opens its own. `LedgerOperations` adds the watches, which need the
+ * connection itself.
  */
 import type { BookingContent } from '../../import/equal_bookings';
 import type { SQL } from 'drizzle-orm';
