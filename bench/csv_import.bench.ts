@@ -109,7 +109,7 @@ async function planOf(database: AppDatabase, bytes: Uint8Array): Promise<ImportP
   const [storedAccounts, baseCurrency, labels, rules] = await Promise.all([
     database.getAllAccounts(),
     database.getBaseCurrency(),
-    database.getLabels(),
+    database.labels.getLabels(),
     database.getMerchantRules(),
   ]);
   const planned = planCsvImport({
@@ -173,8 +173,8 @@ const database = large.database;
 const job = {
   transactions: await database.getTransactions(),
   accounts: await database.getAllAccounts(),
-  categories: await database.getCategories(),
-  labelNames: await database.getTransactionLabelNames(),
+  categories: await database.categories.getCategories(),
+  labelNames: await database.labels.getTransactionLabelNames(),
   baseCurrencyPeriods: (await database.getBaseCurrencyHistory()).periods,
 };
 const [exported, exportMs] = await timed(() => serializeCsvJob(job));

@@ -62,7 +62,7 @@ async function seeded(): Promise<AppDatabase> {
 /** The first map the watched query emits. */
 function accountSums(database: AppDatabase): Promise<AccountSums> {
   return new Promise((resolve, reject) => {
-    const subscription = database._accountSums().subscribe({
+    const subscription = database.balances._accountSums().subscribe({
       next: (sums) => {
         resolve(sums);
         queueMicrotask(() => subscription.unsubscribe());

@@ -49,7 +49,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     await database.db.insert(categories).values({ parentId: null, ...category, ...stamps });
   }
   const labelIds = new Map<string, string>();
-  for (const label of seed.labels ?? []) labelIds.set(label.name, await database.createLabel(label.name, label.colorIndex ?? 0));
+  for (const label of seed.labels ?? []) labelIds.set(label.name, await database.labels.createLabel(label.name, label.colorIndex ?? 0));
   for (const row of seed.transactions ?? []) {
     await database.insertTransaction({
       id: row.id,
@@ -68,7 +68,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       externalRef: row.externalRef ?? null,
       ...stamps,
     });
-    if (row.label !== undefined) await database.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
+    if (row.label !== undefined) await database.labels.setTransactionLabel(row.id, labelIds.get(row.label) ?? row.label);
     if (row.receiptItems !== undefined || row.receiptPhoto !== undefined) await seedReceipt(database, row.id, dayOf(row.day), row, stamps);
   }
   for (const row of seed.rowsPastBounds ?? []) {
@@ -104,7 +104,15 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
     const target = accounts.get(transfer.toAccountId);
     if (source === undefined || target === undefined) throw new Error('a transfer names an unknown account');
     const amount = amountOf(transfer.amount);
-    await database.insertTransfer(false, transfer.comment ?? '', source, amount, dayOf(transfer.day), target, amount);
+    await database.transfers.insertTransfer({
+      source,
+      amountSent: amount,
+      target,
+      amountReceived: amount,
+      paymentDate: dayOf(transfer.day),
+      comment: transfer.comment ?? '',
+      checked: false,
+    });
   }
 }
 
@@ -203,7 +211,7 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
   for (const key of preferenceKeys) preferences[key] = await secureStore.read(key);
   return {
     baseCurrency: await database.getSetting(baseCurrencyKey),
-    categoryNames: (await database.getCategories()).map((category) => category.name),
+    categoryNames: (await database.categories.getCategories()).map((category) => category.name),
     preferences,
     secureStoreKeys: [...(await secureStore.keys())].sort(),
     receiptImageRetention: await database.getSetting(receiptImageRetentionKey),

@@ -306,7 +306,7 @@ describe('restoring a backup', () => {
     expect(reversed[0]?.get('parent_id')).toBe('c1');
     const target = await seededLedger();
     await restoreBackup(target, archiveWith(current, { categories: reversed }));
-    expect((await target.getCategories()).map((category) => [category.id, category.parentId])).toEqual([
+    expect((await target.categories.getCategories()).map((category) => [category.id, category.parentId])).toEqual([
       ['c2', 'c1'],
       ['c1', null],
     ]);

@@ -250,21 +250,21 @@ class LedgerWriter {
 
   private async categoriesAndLabels(): Promise<void> {
     // A category moved under one created after it: its row is stored before its parent's.
-    const moved = await this.ledger.createCategory(`${this.text()} moved`);
+    const moved = await this.ledger.categories.createCategory(`${this.text()} moved`);
     for (let index = 0; index < this.size.others; index++) {
-      const top = await this.ledger.createCategory(`${this.text()} ${this.unique('cat')}`);
+      const top = await this.ledger.categories.createCategory(`${this.text()} ${this.unique('cat')}`);
       this.topCategories.push(top);
-      this.categories.push(top, await this.ledger.createCategory(`${this.text()} ${this.unique('sub')}`, { parentId: top }));
+      this.categories.push(top, await this.ledger.categories.createCategory(`${this.text()} ${this.unique('sub')}`, { parentId: top }));
     }
     const parent = this.random.pick(this.topCategories);
     await this.tx.db.update(schema.categories).set({ parentId: parent }).where(eq(schema.categories.id, moved));
     this.categories.push(moved);
-    const doomed = await this.ledger.createCategory(`${this.text()} ${this.unique('gone')}`);
-    await this.ledger.createCategory(`${this.text()} ${this.unique('gone-child')}`, { parentId: doomed });
-    await this.ledger.deleteCategory(doomed);
+    const doomed = await this.ledger.categories.createCategory(`${this.text()} ${this.unique('gone')}`);
+    await this.ledger.categories.createCategory(`${this.text()} ${this.unique('gone-child')}`, { parentId: doomed });
+    await this.ledger.categories.deleteCategory(doomed);
     for (let index = 0; index < this.size.others; index++) {
-      const label = await this.ledger.createLabel(`${this.text()} ${this.unique('label')}`, this.random.int(0, 7));
-      if (index === 0) await this.ledger.deleteLabel(label);
+      const label = await this.ledger.labels.createLabel(`${this.text()} ${this.unique('label')}`, this.random.int(0, 7));
+      if (index === 0) await this.ledger.labels.deleteLabel(label);
       else this.labels.push(label);
     }
     for (const categoryId of this.topCategories) {
@@ -377,13 +377,21 @@ class LedgerWriter {
     }
     const [from, to] = this.accounts;
     if (from !== undefined && to !== undefined) {
-      await this.ledger.insertTransfer(true, this.text(), from, 12_345n, this.random.pick(days), to, 11_000n);
+      await this.ledger.transfers.insertTransfer({
+        source: from,
+        amountSent: 12_345n,
+        target: to,
+        amountReceived: 11_000n,
+        paymentDate: this.random.pick(days),
+        comment: this.text(),
+        checked: true,
+      });
     }
     for (const transactionId of this.transactions.slice(0, this.size.others)) {
-      await this.ledger.setTransactionLabel(transactionId, this.random.pick(this.labels));
+      await this.ledger.labels.setTransactionLabel(transactionId, this.random.pick(this.labels));
     }
     const relabelled = this.transactions[0];
-    if (relabelled !== undefined) await this.ledger.setTransactionLabel(relabelled, null);
+    if (relabelled !== undefined) await this.ledger.labels.setTransactionLabel(relabelled, null);
   }
 
   private async withReceipt(entry: ReturnType<LedgerWriter['transactionEntry']>, account: Account): Promise<void> {

@@ -80,17 +80,17 @@ describe('seeding', () => {
       { category: 'food ', subcategories: ['Bakery'] },
       { category: 'Home', subcategories: [] },
     ]);
-    expect(await seedCategories(db, preset)).toBe(4);
-    const paths = (await db.getCategories()).map((category) => category.name).sort();
+    expect(await seedCategories(db.categories, preset)).toBe(4);
+    const paths = (await db.categories.getCategories()).map((category) => category.name).sort();
     expect(paths).toEqual(['Bakery', 'Food', 'Groceries', 'Home']);
   });
 
   test('a deleted category is not revived: a new one takes its name', async () => {
     const db = await openTestLedger();
-    const oldId = await db.createCategory('Travel');
-    await db.deleteCategory(oldId);
-    await seedCategories(db, new CategoryPreset([{ category: 'Travel', subcategories: [] }]));
-    const travel = (await db.getCategories()).filter((category) => category.name === 'Travel');
+    const oldId = await db.categories.createCategory('Travel');
+    await db.categories.deleteCategory(oldId);
+    await seedCategories(db.categories, new CategoryPreset([{ category: 'Travel', subcategories: [] }]));
+    const travel = (await db.categories.getCategories()).filter((category) => category.name === 'Travel');
     expect(travel).toHaveLength(1);
     expect(travel[0]?.id).not.toBe(oldId);
   });

@@ -1,5 +1,5 @@
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
-import type { AppDatabase } from '../db/database';
+import type { CategoryLedger } from '../db/ops/category_ledger_area';
 import { FormatError } from '../errors';
 import { trimWhiteSpace } from '../text/white_space';
 
@@ -77,19 +77,19 @@ export function parseCategoryPresetJson(text: string): CategoryPreset {
   return new CategoryPreset(entries);
 }
 
-/** What seeding needs of the database. */
-export type CategorySeedingDatabase = Pick<AppDatabase, 'ensureCategoryPath' | 'getCategories'>;
+/** What seeding needs of the categories. */
+export type CategorySeedingDatabase = Pick<CategoryLedger, 'ensureCategoryPath' | 'getCategories'>;
 
 /**
  * Makes sure every path of the preset exists, each in its own database
  * transaction, reusing categories whose names differ only in case or
  * surrounding blanks. Gives the number of paths visited, not created.
  */
-export async function seedCategories(database: CategorySeedingDatabase, preset: CategoryPreset): Promise<number> {
+export async function seedCategories(categories: CategorySeedingDatabase, preset: CategoryPreset): Promise<number> {
   let visited = 0;
   for (const { category, subcategories } of preset.entries) {
     for (const subcategory of subcategories.length === 0 ? [''] : subcategories) {
-      await database.ensureCategoryPath(category, subcategory);
+      await categories.ensureCategoryPath(category, subcategory);
       visited++;
     }
   }
@@ -101,8 +101,8 @@ export async function seedCategories(database: CategorySeedingDatabase, preset: 
  * of two counts around the seeding. A failing write stops it; the paths
  * ensured before it stay.
  */
-export async function seedCountingAdded(database: CategorySeedingDatabase, preset: CategoryPreset): Promise<number> {
-  const before = (await database.getCategories()).length;
-  await seedCategories(database, preset);
-  return (await database.getCategories()).length - before;
+export async function seedCountingAdded(categories: CategorySeedingDatabase, preset: CategoryPreset): Promise<number> {
+  const before = (await categories.getCategories()).length;
+  await seedCategories(categories, preset);
+  return (await categories.getCategories()).length - before;
 }

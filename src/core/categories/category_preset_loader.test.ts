@@ -74,18 +74,18 @@ describe('seeding a starter set on the real engine', () => {
     const assets = new NodeAssetBundle();
     const preset = await loadCategoryPreset(assets, kind, 'pl');
     const expected = preset.entries.reduce((sum, entry) => sum + 1 + entry.subcategories.length, 0);
-    expect(await seedStarterCategories(db, assets, kind, 'pl')).toBe(expected);
-    expect(await seedStarterCategories(db, assets, kind, 'pl')).toBe(0);
-    expect((await db.getCategories()).map((category) => category.name)).toContain(preset.entries[0]?.category);
+    expect(await seedStarterCategories(db.categories, assets, kind, 'pl')).toBe(expected);
+    expect(await seedStarterCategories(db.categories, assets, kind, 'pl')).toBe(0);
+    expect((await db.categories.getCategories()).map((category) => category.name)).toContain(preset.entries[0]?.category);
   });
 
   test('the simple set after the detailed one adds only the names the detailed one lacks', async () => {
     const db = await openTestLedger();
     const assets = new NodeAssetBundle();
-    await seedStarterCategories(db, assets, 'detailed', 'en');
+    await seedStarterCategories(db.categories, assets, 'detailed', 'en');
     const detailedTops = new Set((await loadCategoryPreset(assets, 'detailed', 'en')).entries.map((e) => foldCategoryName(e.category)));
     const missing = (await loadCategoryPreset(assets, 'simple', 'en')).entries.filter((e) => !detailedTops.has(foldCategoryName(e.category)));
-    expect(await seedStarterCategories(db, assets, 'simple', 'en')).toBe(missing.length);
+    expect(await seedStarterCategories(db.categories, assets, 'simple', 'en')).toBe(missing.length);
   });
 
   test('"empty" adds nothing and touches nothing, even without a database', async () => {
@@ -99,8 +99,8 @@ describe('seeding a starter set on the real engine', () => {
   test('a language without its own files seeds the English set', async () => {
     const db = await openTestLedger();
     const assets = new NodeAssetBundle();
-    await seedStarterCategories(db, assets, 'simple', 'fr');
+    await seedStarterCategories(db.categories, assets, 'simple', 'fr');
     const english = (await loadCategoryPreset(assets, 'simple', 'en')).entries.map((entry) => entry.category).sort();
-    expect((await db.getCategories()).map((category) => category.name).sort()).toEqual(english);
+    expect((await db.categories.getCategories()).map((category) => category.name).sort()).toEqual(english);
   });
 });

@@ -32,11 +32,11 @@ export async function loadCategoryPreset(assets: AssetBundle, kind: CategoryPres
  * reach the caller; paths seeded before a database failure stay.
  */
 export async function seedStarterCategories(
-  database: CategorySeedingDatabase,
+  categories: CategorySeedingDatabase,
   assets: AssetBundle,
   kind: CategoryPresetKind,
   languageCode: string,
 ): Promise<number> {
   if (kind === 'empty') return 0;
-  return seedCountingAdded(database, await loadCategoryPreset(assets, kind, languageCode));
+  return seedCountingAdded(categories, await loadCategoryPreset(assets, kind, languageCode));
 }

@@ -96,7 +96,7 @@ describe('rules as the lists name them', () => {
   test('a rule of a deleted category is neither read nor described; an IBAN-only rule is named by its IBAN', async () => {
     const rules = await ledger.getMerchantRules();
     expect(rules.map((rule) => rule.id).sort()).toEqual(['r-iban', 'r-key', 'r-sub']);
-    const described = describableMerchantRules(rules, categoryNamesById(await ledger.getCategories()));
+    const described = describableMerchantRules(rules, categoryNamesById(await ledger.categories.getCategories()));
     expect(described.map(({ merchant, category, rule }) => [merchant, category, rule.id])).toEqual([
       [ibanI, { category: 'Home', subcategory: '' }, 'r-iban'],
       ['Coop', { category: 'Food', subcategory: '' }, 'r-key'],

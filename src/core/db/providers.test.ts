@@ -78,13 +78,13 @@ describe('providers over the real engine', () => {
     await addAccount(database.connection, 'acc');
     await addTransaction(database.connection, 't1');
     await addTransaction(database.connection, 't2');
-    const kept = await database.createLabel('Kept', 0);
-    const dropped = await database.createLabel('Dropped', 1);
-    await database.setTransactionLabel('t1', kept);
-    await database.setTransactionLabel('t2', dropped);
+    const kept = await database.labels.createLabel('Kept', 0);
+    const dropped = await database.labels.createLabel('Dropped', 1);
+    await database.labels.setTransactionLabel('t1', kept);
+    await database.labels.setTransactionLabel('t2', dropped);
     const stop = store.sub(labelByTransactionProvider, () => {});
     await whenValue(store, labelByTransactionProvider, (map) => map.size === 2);
-    await database.deleteLabel(dropped);
+    await database.labels.deleteLabel(dropped);
     const labelled = await whenValue(store, labelByTransactionProvider, (map) => map.size === 1);
     expect([...labelled].map(([id, label]) => [id, label.name])).toEqual([['t1', 'Kept']]);
     stop();
@@ -191,7 +191,7 @@ describe('a failing query', () => {
     const failed = await whenValue(store, categoriesProvider, (value) => value.kind === 'error');
     expect(failed).toMatchObject({ kind: 'error', error: { message: 'the engine did not start' } });
     await addAccount(database.connection, 'acc');
-    await database.createCategory('Food');
+    await database.categories.createCategory('Food');
     expect((await dataOf(store, categoriesProvider, (rows) => rows.length === 1)).map((row) => row.name)).toEqual(['Food']);
     stop();
   });

@@ -58,17 +58,21 @@ export const uncategorizedCountProvider = streamProvider((get) => get(appDatabas
 export const receiptItemsByTransactionProvider = streamProvider((get) => get(appDatabaseProvider).watchReceiptItemsByTransaction(), 'kept');
 
 // Categories
-export const categoriesProvider = streamProvider((get) => get(appDatabaseProvider).watchCategories(), 'kept');
-export const categoryTxCountsProvider = streamProvider((get) => get(appDatabaseProvider).watchCategoryTxCounts(), 'kept');
-export const categoryReceiptItemCountsProvider = streamProvider((get) => get(appDatabaseProvider).watchCategoryReceiptItemCounts(), 'kept');
+export const categoryLedgerProvider = atom((get) => get(appDatabaseProvider).categories);
+
+export const categoriesProvider = streamProvider((get) => get(categoryLedgerProvider).watchCategories(), 'kept');
+export const categoryTxCountsProvider = streamProvider((get) => get(categoryLedgerProvider).watchCategoryTxCounts(), 'kept');
+export const categoryReceiptItemCountsProvider = streamProvider((get) => get(categoryLedgerProvider).watchCategoryReceiptItemCounts(), 'kept');
 
 /** Display names by category id; loading and failure pass through. */
 export const categoryNamesProvider = atom((get): AsyncValue<Map<string, CategoryNames>> => mapAsyncValue(get(categoriesProvider), categoryNamesById));
 
 // Labels
-export const labelsProvider = streamProvider((get) => get(appDatabaseProvider).watchLabels(), 'kept');
-export const transactionLabelIdsProvider = streamProvider((get) => get(appDatabaseProvider).watchTransactionLabelIds(), 'disposed');
-export const labelTransactionCountsProvider = streamProvider((get) => get(appDatabaseProvider).watchLabelTxCounts(), 'disposed');
+export const labelLedgerProvider = atom((get) => get(appDatabaseProvider).labels);
+
+export const labelsProvider = streamProvider((get) => get(labelLedgerProvider).watchLabels(), 'kept');
+export const transactionLabelIdsProvider = streamProvider((get) => get(labelLedgerProvider).watchTransactionLabelIds(), 'disposed');
+export const labelTransactionCountsProvider = streamProvider((get) => get(labelLedgerProvider).watchLabelTxCounts(), 'disposed');
 
 export const labelsByIdProvider = atom((get): AsyncValue<Map<string, Label>> => mapAsyncValue(get(labelsProvider), (labels) => byId(labels)));
 
@@ -135,6 +139,12 @@ export const baseCurrencyHistoryOrLoadingProvider = atom((get): BaseCurrencyHist
 export const fxRateLedgerProvider = atom((get) => get(appDatabaseProvider).fxRates);
 export const metalRateLedgerProvider = atom((get) => get(appDatabaseProvider).metalRates);
 export const assetLedgerProvider = atom((get) => get(appDatabaseProvider).assets);
+
+// Balances
+export const balanceLedgerProvider = atom((get) => get(appDatabaseProvider).balances);
+
+// Transfers
+export const transferLegLedgerProvider = atom((get) => get(appDatabaseProvider).transfers);
 
 // Budgets
 export const budgetLedgerProvider = atom((get) => get(appDatabaseProvider).budgets);

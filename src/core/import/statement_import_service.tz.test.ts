@@ -1,7 +1,9 @@
 import { expect, test } from 'vitest';
 import { LedgerSessionOperations } from '../db/ops/ledger_operations';
 import { addAccount, addTransaction, openTestLedger } from '../db/ops/ops_test_support';
-import type { TransferCandidate, TransferCandidateFilter } from '../db/ops/transfer_ops';
+import type { SqlSession } from '../db/connection';
+import type { SessionLedgerOf } from '../db/ops/ledger_area';
+import { transferCandidates, transferLegLedger, type TransferCandidate, type TransferCandidateFilter } from '../db/ops/transfer_ops';
 import { localDay } from '../time/local_day';
 import { serviceAt } from './statement_import_service_test_support';
 import { entryOf, planInstant, statementIban, statementOf, testRowLabels } from './statement_planner_test_support';
@@ -10,10 +12,16 @@ import { entryOf, planInstant, statementIban, statementOf, testRowLabels } from 
 class NotingCandidates extends LedgerSessionOperations {
   readonly reads: { readonly filter: TransferCandidateFilter; readonly ids: string[] }[] = [];
 
-  override async transferCandidates(filter?: TransferCandidateFilter): Promise<TransferCandidate[]> {
-    const candidates = await super.transferCandidates(filter);
-    this.reads.push({ filter: filter ?? {}, ids: candidates.map(({ row }) => row.id).sort() });
-    return candidates;
+  override readonly transfers: SessionLedgerOf<typeof transferLegLedger>;
+
+  constructor(session: SqlSession) {
+    super(session);
+    const noting = async (filter?: TransferCandidateFilter): Promise<TransferCandidate[]> => {
+      const candidates = await transferCandidates(session, filter);
+      this.reads.push({ filter: filter ?? {}, ids: candidates.map(({ row }) => row.id).sort() });
+      return candidates;
+    };
+    this.transfers = { ...transferLegLedger.within(session), transferCandidates: noting };
   }
 }
 

@@ -124,7 +124,7 @@ export async function proposeStatementTransfers(database: LedgerSessionOperation
   if (planned.length === 0) return TransferPairingPreview.empty;
   const account = plan.account.account;
   const ownIban = plan.statement.accountIban ?? account.iban ?? null;
-  const candidates = await database.transferCandidates({ exceptAccountId: account.id, ...candidateWindow(planned) });
+  const candidates = await database.transfers.transferCandidates({ exceptAccountId: account.id, ...candidateWindow(planned) });
   if (candidates.length === 0) return TransferPairingPreview.empty;
   const otherAccounts = new Map(
     (await database.getAllAccounts()).filter((other) => other.deletedAt === null && other.id !== account.id).map((other) => [other.id, other]),
@@ -143,6 +143,6 @@ export async function proposeStatementTransfers(database: LedgerSessionOperation
     ownIban,
     otherAccounts,
     storedById: new Map(candidates.map(({ row }) => [row.id, row])),
-    categoryNames: categoryNamesById(await database.getCategories()),
+    categoryNames: categoryNamesById(await database.categories.getCategories()),
   });
 }

@@ -82,7 +82,7 @@ async function batchContext(db: Database, changes: readonly SetCategory[]): Prom
   const rowsWithItems = await db.transactionsWithReceiptItems(changes.map((change) => change.row.id));
   const activeTargets = new Set<string>();
   const targets = new Set(changes.map((change) => change.categoryId).filter((id): id is string => id !== null));
-  for (const id of targets) if ((await db.activeCategory(id)) !== null) activeTargets.add(id);
+  for (const id of targets) if ((await db.categories.activeCategory(id)) !== null) activeTargets.add(id);
   return { rowsWithItems, activeTargets };
 }
 

@@ -209,7 +209,7 @@ describe('link targets and partners', () => {
     await add('same-sign', { accountId: 'B', amountMinor: -10000n, paymentDate: day(10) });
     await add('too-far', { accountId: 'B', amountMinor: 10000n, paymentDate: localDay(2024, 6, 12) });
     await add('own-account', { accountId: 'A', amountMinor: 10000n, paymentDate: day(10) });
-    const partners = manualTransferPartners(target, await ledger.transferCandidates());
+    const partners = manualTransferPartners(target, await ledger.transfers.transferCandidates());
     expect(partners.map((p) => p.id)).toEqual(['same-day', 'euro', 'a-two-days', 'z-two-days']);
   });
 

@@ -102,7 +102,7 @@ export class OwnTransferFinder {
   constructor(private readonly database: LedgerSessionOperations) {}
 
   async findPairs(): Promise<TransferPairingPreview> {
-    const candidates = await this.database.transferCandidates();
+    const candidates = await this.database.transfers.transferCandidates();
     if (candidates.length === 0) return TransferPairingPreview.empty;
     const accounts = await this.accounts();
     const rows = candidates.map(({ row, hasReceipt }) => MatchRow.ledger(row, { excluded: hasReceipt }));
@@ -179,7 +179,7 @@ export class OwnTransferFinder {
    */
   async optionsOn(row: Transaction, accountId: string): Promise<ManualTransferOptions> {
     const days = [row.paymentDate, ...(row.bookingDate === null ? [] : [row.bookingDate])].sort((a, b) => a.getTime() - b.getTime());
-    const candidates = await this.database.transferCandidates({
+    const candidates = await this.database.transfers.transferCandidates({
       onAccountId: accountId,
       from: addLocalDays(days[0]!, -maxLegDaysApart),
       before: addLocalDays(days[days.length - 1]!, maxLegDaysApart + 1),
@@ -196,7 +196,7 @@ export class OwnTransferFinder {
   }
 
   private async categoryNames(): Promise<Map<string, CategoryNames>> {
-    return categoryNamesById(await this.database.getCategories());
+    return categoryNamesById(await this.database.categories.getCategories());
   }
 }
 

@@ -1,7 +1,9 @@
 import { expect, test } from 'vitest';
 import { LedgerSessionOperations } from '../db/ops/ledger_operations';
 import { addAccount, addTransaction, openTestLedger } from '../db/ops/ops_test_support';
-import type { TransferCandidate, TransferCandidateFilter } from '../db/ops/transfer_ops';
+import type { SqlSession } from '../db/connection';
+import type { SessionLedgerOf } from '../db/ops/ledger_area';
+import { transferCandidates, transferLegLedger, type TransferCandidate, type TransferCandidateFilter } from '../db/ops/transfer_ops';
 import { localDay } from '../time/local_day';
 import { OwnTransferFinder } from './own_transfer_finder';
 
@@ -9,9 +11,15 @@ import { OwnTransferFinder } from './own_transfer_finder';
 class NotingFilters extends LedgerSessionOperations {
   readonly filters: TransferCandidateFilter[] = [];
 
-  override transferCandidates(filter?: TransferCandidateFilter): Promise<TransferCandidate[]> {
-    this.filters.push(filter ?? {});
-    return super.transferCandidates(filter);
+  override readonly transfers: SessionLedgerOf<typeof transferLegLedger>;
+
+  constructor(session: SqlSession) {
+    super(session);
+    const noting = (filter?: TransferCandidateFilter): Promise<TransferCandidate[]> => {
+      this.filters.push(filter ?? {});
+      return transferCandidates(session, filter);
+    };
+    this.transfers = { ...transferLegLedger.within(session), transferCandidates: noting };
   }
 }
 

@@ -188,7 +188,12 @@ describe('pairing', () => {
 
   test('a counterparty IBAN an older import stored in another form comes back exactly as stored', async () => {
     const outcome = await transfers.apply([await pair('out', 'in')], at);
-    await expect(ledger.restoreRowBeforeTransfer('in', null, null, 'ch93 0076 2011 6238 5295 7', later)).rejects.toMatchObject({
+    await expect(
+      ledger.transfers.restoreRowBeforeTransfer(
+        { id: 'in', categoryId: null, categorySource: null, counterpartyIban: 'ch93 0076 2011 6238 5295 7' },
+        later,
+      ),
+    ).rejects.toMatchObject({
       argumentName: 'counterpartyIban',
     });
     expect((await transfers.undo(outcome.batch, later)).applied).toBe(1);
@@ -323,7 +328,7 @@ describe('remembering a pair', () => {
 
   test('an undo after the transfer was deleted skips the inverse', async () => {
     const outcome = await transfers.apply([await pair('out', 'in')], at);
-    await ledger.softDeleteTransfer(ids[0]!);
+    await ledger.transfers.softDeleteTransfer(ids[0]!);
     expect((await transfers.undo(outcome.batch, later)).skipped).toBe(1);
   });
 });

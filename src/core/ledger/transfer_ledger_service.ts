@@ -182,7 +182,7 @@ async function restoreOf(db: Database, before: Transaction): Promise<RowRestore>
 async function exactlyTheLegs(db: Database, rows: readonly Transaction[]): Promise<boolean> {
   const transferId = rows[0]?.transferId ?? null;
   if (transferId === null || rows.some((row) => row.transferId !== transferId)) return false;
-  const legIds = new Set((await db.transferLegs(transferId)).map((leg) => leg.id));
+  const legIds = new Set((await db.transfers.transferLegs(transferId)).map((leg) => leg.id));
   return rows.every((row) => legIds.has(row.id)) && rows.length === legIds.size;
 }
 
@@ -214,12 +214,15 @@ async function unlink(db: Database, change: UndoTransferLink, at: Date): Promise
   for (const restore of change.restores) {
     // The values were read from the row itself when it became a leg, so they
     // go back exactly as stored, even an IBAN an older version kept in another form.
-    await db._writeRowBeforeTransfer(restore.row.id, restore.categoryId, restore.categorySource, restore.counterpartyIban, at);
+    await db.transfers.writeRowBeforeTransfer(
+      { id: restore.row.id, categoryId: restore.categoryId, categorySource: restore.categorySource, counterpartyIban: restore.counterpartyIban },
+      at,
+    );
   }
   const restored: RowFingerprint[] = [];
   for (const restore of change.restores) restored.push(RowFingerprint.of(await ledgerRow(db, restore.row.id)));
   if (change.discard === null) return new PairAsTransfer(restored[0]!, restored[1]!);
   const discarded = rows[rows.length - 1]!;
-  await db.discardAttachedLeg(discarded.id, at);
+  await db.transfers.discardAttachedLeg(discarded.id, at);
   return new AttachTransferLeg(restored[0]!, discarded.accountId, magnitude(discarded.amountMinor), discarded.paymentDate);
 }

@@ -4,8 +4,8 @@
  */
 import { atom } from 'jotai';
 import {
-  appDatabaseProvider,
   assetLedgerProvider,
+  balanceLedgerProvider,
   baseCurrencyOrDefaultProvider,
   ledgerAccountsProvider,
   presentationCurrencyOrBaseProvider,
@@ -27,11 +27,11 @@ export const assetsProvider = streamProvider((get) => get(assetLedgerProvider).w
 export const assetValuationsProvider = streamProvider((get) => get(assetLedgerProvider).watchAssetValuations(), 'kept');
 
 /** Account id → sum over every live row. */
-export const accountSumsProvider = streamProvider((get) => get(appDatabaseProvider)._accountSums(), 'kept');
+export const accountSumsProvider = streamProvider((get) => get(balanceLedgerProvider)._accountSums(), 'kept');
 
 /** Account id → sum over the live rows paid on or before the day; keyed by the day's instant. */
 export const accountSumsAsOfProvider = streamProviderFamily(
-  (get, day: Date) => get(appDatabaseProvider)._accountSums({ paidOnOrBefore: endOfLocalDay(day) }),
+  (get, day: Date) => get(balanceLedgerProvider)._accountSums({ paidOnOrBefore: endOfLocalDay(day) }),
   'disposed',
   (a, b) => a.getTime() === b.getTime(),
 );

@@ -83,14 +83,14 @@ describe('the reports over the real engine', () => {
     const { store, database } = await storeWithLedger();
     await addMarchRow(database, 'hotel', -9000n);
     await addMarchRow(database, 'lunch', -1500n);
-    const trip = await database.createLabel('Trip', 0);
-    await database.setTransactionLabel('hotel', trip);
+    const trip = await database.labels.createLabel('Trip', 0);
+    await database.labels.setTransactionLabel('hotel', trip);
     const report = labelReportProvider(trip);
     expect(store.get(report)).toBeNull();
     watch(store, report);
     expect(await whenValue(store, report, (value) => value !== null)).toMatchObject({ transactionCount: 1, firstDate: localDay(2025, 3, 10) });
 
-    await database.setTransactionLabel('lunch', trip);
+    await database.labels.setTransactionLabel('lunch', trip);
     const second = await whenValue(store, report, (value) => value?.transactionCount !== 1);
     expect(second?.transactionCount).toBe(2);
     expect(second?.report.expenseTotalMinor).toBe(10500n);

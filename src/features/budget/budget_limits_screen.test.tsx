@@ -53,12 +53,12 @@ async function limitsOf(categoryId: string) {
 }
 
 test('top-level categories sorted by lower-cased name, each with its limit or "No limit"; subcategories and deleted ones left out', async () => {
-  const food = await ledger.createCategory('food');
-  await ledger.createCategory('Groceries', { parentId: food });
-  const rent = await ledger.createCategory('Rent');
-  await ledger.createCategory('Zoo');
-  const gone = await ledger.createCategory('Gone');
-  await ledger.deleteCategory(gone);
+  const food = await ledger.categories.createCategory('food');
+  await ledger.categories.createCategory('Groceries', { parentId: food });
+  const rent = await ledger.categories.createCategory('Rent');
+  await ledger.categories.createCategory('Zoo');
+  const gone = await ledger.categories.createCategory('Gone');
+  await ledger.categories.deleteCategory(gone);
   await ledger.budgets.setBudgetLimit(rent, new Date(), 80_000n);
   await openLimits();
   const names = screen.getAllByRole('button').map((button) => button.querySelector('.MuiListItemText-primary')?.textContent);
@@ -86,7 +86,7 @@ test('the limit shown is the one in effect in the month of now, not a later or a
 });
 
 test('a limit typed as 300 is saved for this month and the tile then shows it; removing it gives "No limit"', async () => {
-  const food = await ledger.createCategory('Food');
+  const food = await ledger.categories.createCategory('Food');
   await openLimits();
   await setThroughDialog('Food', '300');
   await waitFor(() => expect(tile('Food').textContent).toContain('300.00 CHF'));
@@ -107,7 +107,7 @@ describe('a failed write is told as what went wrong, and nothing is saved', () =
     [new CategoryException('invalidParent', budgetLimitNotPositiveMessage), 'Enter an amount greater than 0'],
     [new Error('disk I/O error'), 'An unexpected error occurred. Try again.'],
   ])('%s', async (failure, told) => {
-    const food = await ledger.createCategory('Food');
+    const food = await ledger.categories.createCategory('Food');
     vi.spyOn(ledger.budgets, 'setBudgetLimit').mockRejectedValueOnce(failure);
     await openLimits();
     await setThroughDialog('Food', '300');
@@ -118,11 +118,11 @@ describe('a failed write is told as what went wrong, and nothing is saved', () =
   });
 
   test('a category deleted while the dialog is open is told as gone', async () => {
-    const food = await ledger.createCategory('Food');
+    const food = await ledger.categories.createCategory('Food');
     await openLimits();
     fireEvent.click(tile('Food'));
     const dialog = await screen.findByRole('dialog', { name: 'Food' });
-    await ledger.deleteCategory(food);
+    await ledger.categories.deleteCategory(food);
     fireEvent.change(within(dialog).getByRole('textbox', { name: 'Monthly limit' }), { target: { value: '50' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('That category no longer exists')).toBeDefined();
@@ -186,7 +186,7 @@ describe('the limit dialog', () => {
 });
 
 test('in Polish', async () => {
-  await ledger.createCategory('Jedzenie');
+  await ledger.categories.createCategory('Jedzenie');
   await openLimits('pl');
   expect(screen.getByRole('heading', { name: 'Edytuj limity' })).toBeDefined();
   expect(tile('Jedzenie').textContent).toContain('Bez limitu');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { bankFeeCategoryKey } from '../../core/db/ops/bank_fee_ops';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
@@ -112,7 +112,7 @@ test('the chosen category is what the setting names, and none once it was delete
   await ledger.setBankFeeCategory('fees', new Date());
   store.set(bankFeeCategoryProvider, invalidate);
   expect(await dataOf(store, bankFeeCategoryProvider, (category) => category !== null)).toMatchObject({ id: 'fees', name: 'Fees' });
-  await ledger.deleteCategory('fees');
+  await ledger.categories.deleteCategory('fees');
   store.set(bankFeeCategoryProvider, invalidate);
   expect(await dataOf(store, bankFeeCategoryProvider, (category) => category === null)).toBeNull();
   watching();
@@ -150,7 +150,7 @@ describe('applying', () => {
     await addFees('fee');
     const flow = chooseBankFeeCategory(flowScope());
     const choice = await sheet('Category for bank fees');
-    await ledger.deleteCategory('fees');
+    await ledger.categories.deleteCategory('fees');
     fireEvent.click(within(choice).getByRole('button', { name: 'Fees' }));
     await act(() => flow);
     expect(await screen.findByText('That category no longer exists')).toBeTruthy();
@@ -201,7 +201,7 @@ describe('choosing', () => {
     await act(() => flow);
     expect(await screen.findByText('A category with this name already exists')).toBeTruthy();
     expect(await storedSetting()).toBeNull();
-    expect((await ledger.getCategories()).map((category) => category.id)).toEqual(['existing']);
+    expect((await ledger.categories.getCategories()).map((category) => category.id)).toEqual(['existing']);
   });
 
   test('a screen gone while the sheet was open stops the flow without a word', async () => {
@@ -218,7 +218,7 @@ describe('choosing', () => {
 });
 
 describe('creating', () => {
-  const parentOf = async (name: string) => (await ledger.getCategories()).find((category) => category.name === name)?.parentId;
+  const parentOf = async (name: string) => (await ledger.categories.getCategories()).find((category) => category.name === name)?.parentId;
 
   test('in a flat tree makes a top-level category in the interface language without asking', async () => {
     await addCategory(ledger.connection, 'food', { name: 'Food' });
@@ -275,12 +275,12 @@ describe('creating', () => {
   test('a screen gone after creating leaves the category unapplied and says nothing', async () => {
     let shown = true;
     const scope = flowScope(() => shown);
-    const creating = ledger.createCategory.bind(ledger);
-    ledger.createCategory = async (name, options) => {
+    const creating = ledger.categories.createCategory;
+    vi.spyOn(ledger.categories, 'createCategory').mockImplementation(async (name, options) => {
       const id = await creating(name, options);
       shown = false;
       return id;
-    };
+    });
     await act(() => _createAndApply(scope));
     expect(await parentOf('Bank fees')).toBeNull();
     expect(await storedSetting()).toBeNull();

@@ -4,7 +4,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { foldCategoryName } from '../../core/categories/category_fold';
 import { categoryNamesById, categoryNamesLabel } from '../../core/categories/category_names';
 import { CategoryException } from '../../core/db/ops/category_exception';
-import { appDatabaseProvider } from '../../core/db/providers';
+import { appDatabaseProvider, categoryLedgerProvider } from '../../core/db/providers';
 import type { Category } from '../../core/db/row_records';
 import { supportedLanguages } from '../../core/i18n/supported_languages';
 import { futureProvider, invalidate } from '../../core/state/future_provider';
@@ -31,7 +31,7 @@ export const bankFeeCategoryProvider = futureProvider(async (get): Promise<Categ
   const database = get(appDatabaseProvider);
   const id = await database.getBankFeeCategoryId();
   if (id === null) return null;
-  return (await database.getCategories()).find((category) => category.id === id) ?? null;
+  return (await database.categories.getCategories()).find((category) => category.id === id) ?? null;
 }, 'disposed');
 
 /** Something to offer only while no category is set and some bank fee has none. */
@@ -40,7 +40,7 @@ export const bankFeeCategoryPromptProvider = futureProvider(async (get): Promise
   if ((await database.getBankFeeCategoryId()) !== null) return null;
   const count = await database.countUncategorizedBankFees();
   if (count === 0) return null;
-  return { count, match: await database.findActiveCategoryNamed(bankFeeCategoryNames()) };
+  return { count, match: await database.categories.findActiveCategoryNamed(bankFeeCategoryNames()) };
 }, 'disposed');
 
 /** Set by "Not now"; held in memory only, so the card comes back with the next start. */
@@ -98,7 +98,7 @@ function tellFailure(scope: ScreenFlowScope, error: unknown): void {
 async function activeCategories(scope: ScreenFlowScope): Promise<Category[] | null> {
   let categories: Category[];
   try {
-    categories = await scope.store.get(appDatabaseProvider).getCategories();
+    categories = await scope.store.get(categoryLedgerProvider).getCategories();
   } catch (error) {
     tellFailure(scope, error);
     return null;
@@ -164,7 +164,7 @@ export async function _createAndApply(scope: ScreenFlowScope): Promise<void> {
   if (parentId === undefined) return;
   let id: string;
   try {
-    id = await scope.store.get(appDatabaseProvider).createCategory(name, { parentId });
+    id = await scope.store.get(categoryLedgerProvider).createCategory(name, { parentId });
   } catch (error) {
     tellFailure(scope, error);
     return;

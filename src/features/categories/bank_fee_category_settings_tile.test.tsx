@@ -41,7 +41,7 @@ test.each<[string, (ledger: AppDatabase) => Promise<unknown>]>([
     'the chosen category was deleted',
     async (ledger) => {
       await ledger.setBankFeeCategory('fees', new Date());
-      await ledger.deleteCategory('fees');
+      await ledger.categories.deleteCategory('fees');
     },
   ],
   ['the setting cannot be read', (ledger) => ledger.connection.execute('ALTER TABLE app_settings RENAME TO moved_away')],

@@ -16,11 +16,11 @@ let ids: Record<string, string>;
 beforeEach(async () => {
   ledger = await openTestLedger();
   await addAccount(ledger.connection, 'acc');
-  const food = await ledger.createCategory('Food');
-  const home = await ledger.createCategory('Home');
-  const bakery = await ledger.createCategory('Bakery', { parentId: food });
-  const groceries = await ledger.createCategory('Groceries', { parentId: food });
-  const rent = await ledger.createCategory('Rent', { parentId: home });
+  const food = await ledger.categories.createCategory('Food');
+  const home = await ledger.categories.createCategory('Home');
+  const bakery = await ledger.categories.createCategory('Bakery', { parentId: food });
+  const groceries = await ledger.categories.createCategory('Groceries', { parentId: food });
+  const rent = await ledger.categories.createCategory('Rent', { parentId: home });
   ids = { food, home, bakery, groceries, rent };
   for (const [id, categoryId] of [
     ['t1', food],
@@ -51,7 +51,7 @@ async function choose(name: string, action: string) {
   fireEvent.click(screen.getByRole('menuitem', { name: action }));
 }
 
-const namesOf = async () => (await ledger.getCategories()).map((category) => category.name).sort();
+const namesOf = async () => (await ledger.categories.getCategories()).map((category) => category.name).sort();
 
 test('the rows come tops first, each followed by its subcategories, with their own counts and the menus of their level', async () => {
   await openManager();
@@ -74,7 +74,7 @@ test('a subcategory merges into a subcategory of any top, offered by label; the 
   ).toEqual(['Food › Groceries', 'Home › Rent']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'Home › Rent' }));
   await waitFor(() => expect(rowTexts()).toEqual(['Food1', 'Groceries', 'Home', 'Rent3']));
-  await ledger.deleteCategory(ids.home ?? '', { allowUncategorize: true });
+  await ledger.categories.deleteCategory(ids.home ?? '', { allowUncategorize: true });
   await waitFor(() => expect(rowTexts()).toEqual(['Food1', 'Groceries']));
   await choose('Food', 'Merge into…');
   expect(await screen.findByText('No other category at this level to merge into')).toBeTruthy();
@@ -98,9 +98,9 @@ test('deleting a top with filed rows never offers its own subtree, and "Delete" 
 });
 
 test('with nothing else left, "Mark them as uncategorized" stands alone', async () => {
-  await ledger.deleteCategory(ids.home ?? '', { allowUncategorize: true });
-  await ledger.deleteCategory(ids.food ?? '', { allowUncategorize: true });
-  const only = await ledger.createCategory('Only');
+  await ledger.categories.deleteCategory(ids.home ?? '', { allowUncategorize: true });
+  await ledger.categories.deleteCategory(ids.food ?? '', { allowUncategorize: true });
+  const only = await ledger.categories.createCategory('Only');
   await ledger.insertTransaction(transactionEntry('t5', { categoryId: only }));
   renderOverLedger(ledger).navigator.push(pageRoute(() => <CategoryManagerScreen />));
   await screen.findByText('Only');
@@ -127,7 +127,7 @@ test.each<[string, string, string[]]>([
   ['the same text writes nothing', 'Rent', ['Bakery', 'Food', 'Groceries', 'Home', 'Rent']],
   ['a change of case alone is written', 'rent', ['Bakery', 'Food', 'Groceries', 'Home', 'rent']],
 ])('renaming: %s', async (_reason, entered, expected) => {
-  const before = await ledger.getCategories();
+  const before = await ledger.categories.getCategories();
   await openManager();
   await choose('Rent', 'Rename');
   const field = await screen.findByLabelText('Category name');
@@ -136,7 +136,7 @@ test.each<[string, string, string[]]>([
   await waitFor(() => expect(screen.queryByLabelText('Category name')).toBeNull());
   await waitFor(async () => expect(await namesOf()).toEqual(expected));
   if (entered === 'Rent') {
-    const rent = (await ledger.getCategories()).find((category) => category.id === ids.rent);
+    const rent = (await ledger.categories.getCategories()).find((category) => category.id === ids.rent);
     expect(rent?.updatedAt).toEqual(before.find((category) => category.id === ids.rent)?.updatedAt);
   }
 });

@@ -158,19 +158,19 @@ function _run(scope: CategoryFlowScope, action: (database: AppDatabase) => Promi
 async function _addTopLevel(scope: CategoryFlowScope): Promise<void> {
   const name = await showCategoryNameDialog(scope.navigator, scope.l10n.newCategory);
   if (name === null || !scope.stillShown()) return;
-  await _run(scope, (database) => database.createCategory(name));
+  await _run(scope, (database) => database.categories.createCategory(name));
 }
 
 async function _addSubcategory(scope: CategoryFlowScope, parent: Category): Promise<void> {
   const name = await showCategoryNameDialog(scope.navigator, scope.l10n.newSubcategory);
   if (name === null || !scope.stillShown()) return;
-  await _run(scope, (database) => database.createCategory(name, { parentId: parent.id }));
+  await _run(scope, (database) => database.categories.createCategory(name, { parentId: parent.id }));
 }
 
 async function _rename(scope: CategoryFlowScope, category: Category): Promise<void> {
   const name = await showCategoryNameDialog(scope.navigator, scope.l10n.renameCategory, category.name);
   if (name === null || name === category.name || !scope.stillShown()) return;
-  await _run(scope, (database) => database.renameCategory(category.id, name));
+  await _run(scope, (database) => database.categories.renameCategory(category.id, name));
 }
 
 async function _merge(scope: CategoryFlowScope, category: Category, categories: readonly Category[]): Promise<void> {
@@ -187,7 +187,7 @@ async function _merge(scope: CategoryFlowScope, category: Category, categories: 
     leadingBuilder: () => <FolderOutlinedIcon />,
   });
   if (choice?.kind !== 'existing' || !scope.stillShown()) return;
-  await _run(scope, (database) => database.mergeCategory(category.id, choice.value));
+  await _run(scope, (database) => database.categories.mergeCategory(category.id, choice.value));
 }
 
 async function _delete(scope: CategoryFlowScope, node: CategoryNode, category: Category, count: number): Promise<void> {
@@ -201,7 +201,7 @@ async function _delete(scope: CategoryFlowScope, node: CategoryNode, category: C
     );
     if (choice === null || !scope.stillShown()) return;
     await _run(scope, (database) =>
-      database.deleteCategory(category.id, { reassignToId: choice.reassignToId, allowUncategorize: choice.reassignToId === null }),
+      database.categories.deleteCategory(category.id, { reassignToId: choice.reassignToId, allowUncategorize: choice.reassignToId === null }),
     );
     return;
   }
@@ -211,5 +211,5 @@ async function _delete(scope: CategoryFlowScope, node: CategoryNode, category: C
     confirmLabel: l10n.deleteAction,
   });
   if (!confirmed || !scope.stillShown()) return;
-  await _run(scope, (database) => database.deleteCategory(category.id));
+  await _run(scope, (database) => database.categories.deleteCategory(category.id));
 }

@@ -1,5 +1,5 @@
 import { seedCountingAdded, type CategoryPreset } from '../../core/categories/category_preset';
-import { appDatabaseProvider } from '../../core/db/providers';
+import { categoryLedgerProvider } from '../../core/db/providers';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 
 export type CategoryFlowScope = ScreenFlowScope;
@@ -19,7 +19,7 @@ export async function seedAndAnnounce(scope: CategoryFlowScope, preset: Category
   const { store, l10n } = scope;
   let added: number;
   try {
-    added = await seedCountingAdded(store.get(appDatabaseProvider), preset);
+    added = await seedCountingAdded(store.get(categoryLedgerProvider), preset);
   } catch {
     if (scope.stillShown()) announce(scope, l10n.unexpectedError);
     return null;

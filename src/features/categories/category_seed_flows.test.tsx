@@ -44,7 +44,7 @@ async function chooseStarter(scope: CategoryFlowScope, option: string): Promise<
 }
 
 const namePaths = async () => {
-  const categories = await ledger.getCategories();
+  const categories = await ledger.categories.getCategories();
   const nameOf = new Map(categories.map((category) => [category.id, category.name]));
   return categories.map((category) => (category.parentId === null ? category.name : `${nameOf.get(category.parentId)}/${category.name}`)).sort();
 };
@@ -60,7 +60,7 @@ test('the same starter set twice adds nothing the second time; the missing langu
 test('"Start empty" adds nothing and says nothing', async () => {
   const scope = flowScope();
   expect(await chooseStarter(scope, 'Start empty')).toBe(0);
-  expect(await ledger.getCategories()).toEqual([]);
+  expect(await ledger.categories.getCategories()).toEqual([]);
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
@@ -73,20 +73,20 @@ test.each<[string, Record<string, string>]>([
   const scope = flowScope(assets);
   expect(await chooseStarter(scope, 'Simple')).toBeNull();
   expect(await screen.findByText('That starter set could not be read. Nothing was added.')).toBeTruthy();
-  expect(await ledger.getCategories()).toEqual([]);
+  expect(await ledger.categories.getCategories()).toEqual([]);
 });
 
 test('a deleted category is not revived by seeding; a new one takes its name', async () => {
-  const oldId = await ledger.createCategory('Home');
-  await ledger.deleteCategory(oldId);
+  const oldId = await ledger.categories.createCategory('Home');
+  await ledger.categories.deleteCategory(oldId);
   const scope = flowScope({ 'assets/categories/detailed.en.json': detailedSet });
   expect(await chooseStarter(scope, 'Detailed')).toBe(4);
-  const home = (await ledger.getCategories()).find((category) => category.name === 'Home');
+  const home = (await ledger.categories.getCategories()).find((category) => category.name === 'Home');
   expect(home?.id).not.toBe(oldId);
 });
 
 test('a CSV list files "Bakery" under the existing "Food" whatever its case', async () => {
-  await ledger.createCategory('Food');
+  await ledger.categories.createCategory('Food');
   const scope = flowScope({}, csvFile('Category;Subcategory\nFood;Groceries\nFood;Groceries\nfood;Bakery\n'));
   expect(await act(() => importCategoriesFromCsv(scope))).toBe(2);
   expect(await namePaths()).toEqual(['Food', 'Food/Bakery', 'Food/Groceries']);
@@ -105,7 +105,7 @@ test.each<[string, PickedFile, string]>([
   const scope = flowScope({}, file);
   await act(() => importCategoriesFromCsv(scope));
   expect(await screen.findByText(message)).toBeTruthy();
-  expect(await ledger.getCategories()).toEqual([]);
+  expect(await ledger.categories.getCategories()).toEqual([]);
 });
 
 test('a list whose fourth path fails keeps the first three and shows the general error', async () => {

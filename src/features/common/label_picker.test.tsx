@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 
 async function openPicker(existing: readonly string[]) {
-  for (const name of existing) await ledger.createLabel(name, 2);
+  for (const name of existing) await ledger.labels.createLabel(name, 2);
   const { navigator, store, snackBar } = renderOverLedger(ledger);
   store.sub(labelsProvider, () => undefined);
   await dataOf(store, labelsProvider, (labels) => labels.length === existing.length);
@@ -62,7 +62,7 @@ test('labels come sorted by name; picking one gives its id', async () => {
       .map((row) => row.textContent),
   ).toEqual(['No label', 'Holiday', 'work', 'Create new…']);
   fireEvent.click(within(sheet).getByRole('button', { name: 'work' }));
-  const [work] = (await ledger.getLabels()).filter((label) => label.name === 'work');
+  const [work] = (await ledger.labels.getLabels()).filter((label) => label.name === 'work');
   await expect(choice).resolves.toEqual({ kind: 'existing', value: work?.id });
 });
 
@@ -71,7 +71,7 @@ test('a label created through "Create new…" is stored and picked', async () =>
   fireEvent.click(within(sheet).getByRole('button', { name: 'Create new…' }));
   await createThroughDialog('  Trip ');
   const picked = await choice;
-  const [trip] = await ledger.getLabels();
+  const [trip] = await ledger.labels.getLabels();
   expect(trip).toMatchObject({ name: 'Trip', colorIndex: 0 });
   expect(picked).toEqual({ kind: 'existing', value: trip?.id });
 });
@@ -82,5 +82,5 @@ test('creating "Trip" while "trip" exists is refused with its text and gives non
   await createThroughDialog('Trip');
   await expect(choice).resolves.toBeNull();
   await waitFor(() => expect(screen.getByText('A label with this name already exists')).toBeTruthy());
-  expect((await ledger.getLabels()).map((label) => label.name)).toEqual(['trip']);
+  expect((await ledger.labels.getLabels()).map((label) => label.name)).toEqual(['trip']);
 });

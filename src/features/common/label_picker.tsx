@@ -1,6 +1,6 @@
 import type { useStore } from 'jotai';
 import { LabelException } from '../../core/db/ops/label_exception';
-import { appDatabaseProvider, labelsProvider } from '../../core/db/providers';
+import { labelLedgerProvider, labelsProvider } from '../../core/db/providers';
 import type { Label } from '../../core/db/row_records';
 import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -45,7 +45,7 @@ export async function _createLabel({ navigator, store, l10n, snackBar }: LabelPi
   const entered = await showLabelDialog(navigator, { title: l10n.newLabel });
   if (entered === null) return null;
   try {
-    return await store.get(appDatabaseProvider).createLabel(entered.name, entered.colorIndex);
+    return await store.get(labelLedgerProvider).createLabel(entered.name, entered.colorIndex);
   } catch (error) {
     if (!(error instanceof LabelException)) throw error;
     snackBar.show({ message: localizeLabelError(l10n, error.kind) });

@@ -59,7 +59,7 @@ async function learnBakeryRule(categoryId: string, iban: string | null = null): 
   return rule;
 }
 
-const names = async () => categoryNamesById(await ledger.getCategories());
+const names = async () => categoryNamesById(await ledger.categories.getCategories());
 const button = (name: string | RegExp) => screen.findByRole('button', { name });
 const snackText = async (text: string) => waitFor(() => expect(document.querySelector('.MuiSnackbarContent-message')?.textContent).toBe(text));
 

@@ -197,7 +197,7 @@ async function readOfferedReview(scope: ScreenFlowScope, row: Transaction): Prom
   const db = scope.store.get(appDatabaseProvider);
   try {
     const review = await reviewMerchantAfterCategoryChange(db, row);
-    return { review, names: categoryNamesById(await db.getCategories()) };
+    return { review, names: categoryNamesById(await db.categories.getCategories()) };
   } catch {
     return null;
   }

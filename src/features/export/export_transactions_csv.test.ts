@@ -85,7 +85,7 @@ async function seededLedger(): Promise<AppDatabase> {
     transferAccountId: bank,
     paymentDate: localDay(2024, 3, 3),
   });
-  await ledger.setTransactionLabel('r1', await ledger.createLabel('Trip', 1));
+  await ledger.labels.setTransactionLabel('r1', await ledger.labels.createLabel('Trip', 1));
   return ledger;
 }
 
@@ -122,8 +122,8 @@ describe('the export', () => {
     expect(parsed.errors).toEqual([]);
     await fresh.importAccounts(buildImportPlan(parsed.rows, 'CHF', new Map(), []).accounts);
 
-    const categories = new Map((await fresh.getCategories()).map((category) => [category.id, category.name]));
-    const labels = await fresh.getTransactionLabelNames();
+    const categories = new Map((await fresh.categories.getCategories()).map((category) => [category.id, category.name]));
+    const labels = await fresh.labels.getTransactionLabelNames();
     const rows = (await fresh.getTransactions()).map((row) => ({
       account: row.accountId,
       day: row.paymentDate.getTime(),

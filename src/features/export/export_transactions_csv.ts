@@ -34,8 +34,8 @@ export async function exportTransactionsCsv(context: CsvExportContext, database:
       return null;
     }
     const accounts = await database.getAllAccounts();
-    const categories = await database.getCategories();
-    const labelNames = await database.getTransactionLabelNames();
+    const categories = await database.categories.getCategories();
+    const labelNames = await database.labels.getTransactionLabelNames();
     const baseCurrencyPeriods = (await database.getBaseCurrencyHistory()).periods;
     const bytes = await context.runJob({ transactions, accounts, categories, labelNames, baseCurrencyPeriods });
     const location = await saveViaPicker(context.fileHandOff, `velkor-transactions-${formatDayIso(context.today())}.csv`, bytes);

@@ -162,7 +162,7 @@ describe('the month summary', () => {
 describe('the budget card', () => {
   test('a month with a limit shows the card; limits that all fail to convert keep only the notices', async () => {
     await addAccounts(['Current']);
-    const food = await ledger.createCategory('Food');
+    const food = await ledger.categories.createCategory('Food');
     await ledger.budgets.setBudgetLimit(food, new Date(), 30_000n);
     const { unmount } = showHome();
     const card = await screen.findByTestId('homeBudgetCard');

@@ -113,9 +113,9 @@ export type CsvImportLedger = Pick<
   | 'getAccounts'
   | 'getAllAccounts'
   | 'getBaseCurrency'
-  | 'getLabels'
+  | 'labels'
   | 'getMerchantRules'
-  | 'getAccountSums'
+  | 'balances'
   | 'getCsvMappingMemory'
   | 'saveCsvMappingMemory'
   | 'getStoredRowContents'
@@ -352,9 +352,9 @@ export class CsvImportController {
       const [storedAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
         database.getAllAccounts(),
         database.getBaseCurrency(),
-        database.getLabels(),
+        database.labels.getLabels(),
         database.getMerchantRules(),
-        database.getAccountSums(),
+        database.balances.getAccountSums(),
       ]);
       const request: CsvPlanRequest = {
         encoding: file.encoding,

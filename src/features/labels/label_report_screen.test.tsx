@@ -31,7 +31,7 @@ beforeEach(async () => {
 
 async function labelled(label: string, id: string, amountMinor: bigint, categoryId: string | null, paymentDate = localDay(2025, 3, 2)) {
   await addTransaction(ledger.connection, id, { accountId: 'acc', merchant: id, amountMinor, categoryId, paymentDate, currency: 'CHF' });
-  await ledger.setTransactionLabel(id, label);
+  await ledger.labels.setTransactionLabel(id, label);
 }
 
 /** The labels screen, then the report of the label tapped there. */
@@ -48,14 +48,14 @@ async function openReportOf(name: string) {
 }
 
 test('a label on no transaction says nothing is filed under it, without a net', async () => {
-  await ledger.createLabel('Unused', 0);
+  await ledger.labels.createLabel('Unused', 0);
   await openReportOf('Unused');
   expect(await screen.findByText('Nothing is filed under this label yet.')).toBeTruthy();
   expect(screen.queryByText('Net')).toBeNull();
 });
 
 test('a label on one transaction shows its day twice and "1 transaction"', async () => {
-  const trip = await ledger.createLabel('Trip', 1);
+  const trip = await ledger.labels.createLabel('Trip', 1);
   await labelled(trip, 'Hotel', -12_000n, 'food', localDay(2025, 3, 9));
   await openReportOf('Trip');
   expect(await screen.findByText('09.03.2025 – 09.03.2025')).toBeTruthy();
@@ -64,7 +64,7 @@ test('a label on one transaction shows its day twice and "1 transaction"', async
 });
 
 test('a label used only on income has no expenses section, and its net is the income', async () => {
-  const bonus = await ledger.createLabel('Bonus', 2);
+  const bonus = await ledger.labels.createLabel('Bonus', 2);
   await labelled(bonus, 'Employer', 50_000n, null, localDay(2025, 3, 1));
   await labelled(bonus, 'Client', 25_000n, null, localDay(2025, 4, 1));
   await openReportOf('Bonus');
@@ -75,7 +75,7 @@ test('a label used only on income has no expenses section, and its net is the in
 });
 
 test('a source that fails to load shows its error', async () => {
-  await ledger.createLabel('Trip', 1);
+  await ledger.labels.createLabel('Trip', 1);
   await ledger.connection.execute('ALTER TABLE receipt_line_items RENAME TO moved_away');
   await openReportOf('Trip');
   expect(await screen.findByText(/^An error occurred: /)).toBeTruthy();

@@ -43,11 +43,11 @@ test('a failed read shows the error text', async () => {
 });
 
 test('the rows follow the provider, with the count of labelled transactions and its tooltip text', async () => {
-  const trip = await ledger.createLabel('Trip', 2);
-  await ledger.createLabel('Food', 0);
+  const trip = await ledger.labels.createLabel('Trip', 2);
+  await ledger.labels.createLabel('Food', 0);
   for (const id of ['t1', 't2', 't3']) {
     await ledger.insertTransaction(transactionEntry(id));
-    await ledger.setTransactionLabel(id, trip);
+    await ledger.labels.setTransactionLabel(id, trip);
   }
   openLabels();
   await screen.findByText('Trip');
@@ -56,32 +56,32 @@ test('the rows follow the provider, with the count of labelled transactions and 
 });
 
 test('renaming to a name another label has in other case is refused, and nothing changes', async () => {
-  await ledger.createLabel('Trip', 0);
-  await ledger.createLabel('Holiday', 1);
+  await ledger.labels.createLabel('Trip', 0);
+  await ledger.labels.createLabel('Holiday', 1);
   openLabels();
   await choose('Holiday', 'Rename and recolour');
   const dialog = await screen.findByRole('dialog', { name: 'Edit label' });
   fireEvent.change(within(dialog).getByLabelText('Label name'), { target: { value: 'trip' } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
   expect(await screen.findByText('A label with this name already exists')).toBeTruthy();
-  expect((await ledger.getLabels()).map((label) => label.name)).toEqual(['Holiday', 'Trip']);
+  expect((await ledger.labels.getLabels()).map((label) => label.name)).toEqual(['Holiday', 'Trip']);
 });
 
 test('deleting asks with typographic quotes; confirmed, the label leaves the list and its rows lose it', async () => {
-  const trip = await ledger.createLabel('Trip', 0);
+  const trip = await ledger.labels.createLabel('Trip', 0);
   await ledger.insertTransaction(transactionEntry('t1'));
-  await ledger.setTransactionLabel('t1', trip);
+  await ledger.labels.setTransactionLabel('t1', trip);
   openLabels();
   await choose('Trip', 'Delete');
   const dialog = await screen.findByRole('dialog', { name: 'Delete “Trip”?' });
   expect(within(dialog).getByText("This deletes the label's report as well. The transactions stay — they simply lose the label.")).toBeTruthy();
   fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
   expect(await screen.findByText('No labels yet. Add one with + above, or while adding or editing a transaction.')).toBeTruthy();
-  expect(await ledger.getLabelIdFor('t1')).toBeNull();
+  expect(await ledger.labels.getLabelIdFor('t1')).toBeNull();
 });
 
 test('in Polish the delete question keeps Polish quotes', async () => {
-  await ledger.createLabel('Wakacje', 0);
+  await ledger.labels.createLabel('Wakacje', 0);
   openLabels('pl');
   await choose('Wakacje', 'Usuń', 'Działania: Wakacje');
   expect(await screen.findByRole('dialog', { name: 'Usunąć „Wakacje”?' })).toBeTruthy();
@@ -97,5 +97,5 @@ test.each([
   fireEvent.change(within(dialog).getByRole('textbox', { name: field }), { target: { value: 'Holiday' } });
   fireEvent.click(within(dialog).getByRole('button', { name: save }));
   expect(await screen.findByText('Holiday')).toBeTruthy();
-  expect((await ledger.getLabels()).map((label) => label.name)).toEqual(['Holiday']);
+  expect((await ledger.labels.getLabels()).map((label) => label.name)).toEqual(['Holiday']);
 });

@@ -117,7 +117,7 @@ async function _edit(scope: ScreenFlowScope, label: Label): Promise<void> {
     initialColorIndex: label.colorIndex,
   });
   if (result === null || !scope.stillShown()) return;
-  await _run(scope, (database) => database.updateLabel(label.id, result.name, result.colorIndex));
+  await _run(scope, (database) => database.labels.updateLabel(label.id, result.name, result.colorIndex));
 }
 
 async function _delete(scope: ScreenFlowScope, label: Label): Promise<void> {
@@ -128,5 +128,5 @@ async function _delete(scope: ScreenFlowScope, label: Label): Promise<void> {
     confirmLabel: l10n.deleteAction,
   });
   if (!confirmed || !scope.stillShown()) return;
-  await _run(scope, (database) => database.deleteLabel(label.id));
+  await _run(scope, (database) => database.labels.deleteLabel(label.id));
 }

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CategoryPresetKind } from '../../core/categories/category_preset';
-import { appDatabaseProvider, baseCurrencyHistoryProvider } from '../../core/db/providers';
+import { appDatabaseProvider, baseCurrencyHistoryProvider, categoryLedgerProvider } from '../../core/db/providers';
 import { defaultBaseCurrency } from '../../core/db/ops/base_currency_ops';
 import { fxRepositoryProvider } from '../../core/fx/providers';
 import { localeProvider, persistLocale } from '../../core/i18n/locale_controller';
@@ -125,7 +125,8 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
     showChosen: setChosenCurrency,
   };
 
-  const seed = (kind: CategoryPresetKind) => _seedCategories(store.get(appDatabaseProvider), store.get(assetBundleProvider), kind, l10n.localeName);
+  const seed = (kind: CategoryPresetKind) =>
+    _seedCategories(store.get(categoryLedgerProvider), store.get(assetBundleProvider), kind, l10n.localeName);
 
   const createAccount = async (kind: NewAccountKind) => {
     if (isBusy()) return;

@@ -97,10 +97,10 @@ export async function _fallBackToStoredBase(step: CurrencyStep): Promise<void> {
 
 /** Seeds the starter set of that kind in the interface language; every failure is dropped. */
 export function _seedCategories(
-  database: CategorySeedingDatabase,
+  categories: CategorySeedingDatabase,
   assets: AssetBundle,
   kind: CategoryPresetKind,
   languageCode: string,
 ): Promise<void> {
-  return runBestEffort(() => seedStarterCategories(database, assets, kind, languageCode));
+  return runBestEffort(() => seedStarterCategories(categories, assets, kind, languageCode));
 }

@@ -55,9 +55,9 @@ function open({ strict = false, page = <FindOwnTransfersScreen /> } = {}) {
 
 /** Holds each search's read of the candidates until the test lets it go. */
 function gatedSearches() {
-  const read = ledger.transferCandidates.bind(ledger);
+  const read = ledger.transfers.transferCandidates;
   const gates: { release: (empty: boolean) => void }[] = [];
-  vi.spyOn(ledger, 'transferCandidates').mockImplementation(
+  vi.spyOn(ledger.transfers, 'transferCandidates').mockImplementation(
     (...args) =>
       new Promise((resolve, reject) => {
         gates.push({ release: (empty) => (empty ? resolve([]) : read(...args).then(resolve, reject)) });
@@ -98,7 +98,7 @@ describe('the page', () => {
 
   test('a failed search offers "Try again", which searches anew', async () => {
     await seedPair();
-    vi.spyOn(ledger, 'transferCandidates').mockRejectedValueOnce(new Error('disk'));
+    vi.spyOn(ledger.transfers, 'transferCandidates').mockRejectedValueOnce(new Error('disk'));
     open();
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(screen.queryByText('The transactions could not be searched')).toBeNull();
@@ -165,7 +165,7 @@ describe('linking', () => {
       .update(transactions)
       .set({ updatedAt: instantAt(60) })
       .where(eq(transactions.id, 'in'));
-    const searches = vi.spyOn(ledger, 'transferCandidates');
+    const searches = vi.spyOn(ledger.transfers, 'transferCandidates');
     fireEvent.click(linkButton());
     expect(await screen.findByText('1 pair was left alone: its row changed in the meantime')).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe('1 pair was left alone: its row changed in the meantime');

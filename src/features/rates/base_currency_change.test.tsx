@@ -59,7 +59,7 @@ async function answerConfirmation(code: string, button: 'Change' | 'Cancel' | 'Z
 }
 
 async function limit(name: string, minor: bigint, currency = 'CHF'): Promise<string> {
-  const id = await ledger.createCategory(name);
+  const id = await ledger.categories.createCategory(name);
   await ledger.budgets.setBudgetLimit(id, new Date(), minor, { currency });
   return id;
 }
@@ -185,7 +185,7 @@ describe('the offer to move the limits', () => {
     const books = await limit('books', 2_000n);
     const gone = await limit('Gone', 1_000n);
     const demoted = await limit('Demoted', 1_000n);
-    await ledger.deleteCategory(gone);
+    await ledger.categories.deleteCategory(gone);
     await ledger.connection.db.update(categories).set({ parentId: food }).where(eq(categories.id, demoted));
     const { flow } = await changeToEuro();
     const dialog = await screen.findByRole('dialog', { name: 'Move your budget limits to EUR?' });

@@ -112,7 +112,7 @@ async function restatementRows(scope: ScreenFlowScope, code: string, moment: Dat
     const limits = await store.get(budgetLedgerProvider).getBudgetLimits();
     const rates = await store.get(fxRepositoryProvider).currentRatesToBase();
     proposals = proposeBudgetLimitRestatements(limits, rates, code, moment);
-    const categories = await database.getCategories();
+    const categories = await database.categories.getCategories();
     names = new Map(
       categories.filter((category) => category.parentId === null && category.deletedAt === null).map((category) => [category.id, category.name]),
     );

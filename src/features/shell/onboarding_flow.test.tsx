@@ -78,12 +78,12 @@ test('the currency step starts on the device\'s currency, named beside its code;
 
   await click(/^Prosty/);
   await heading('Dodaj pierwsze konto');
-  const seeded = (await database.getCategories()).map((category) => category.name);
+  const seeded = (await database.categories.getCategories()).map((category) => category.name);
   expect(seeded).toContain('Zakupy spożywcze');
   await click('Wstecz');
   await click(/^Prosty/);
   await heading('Dodaj pierwsze konto');
-  expect((await database.getCategories()).map((category) => category.name).sort()).toEqual([...seeded].sort());
+  expect((await database.categories.getCategories()).map((category) => category.name).sort()).toEqual([...seeded].sort());
 });
 
 test.each([
@@ -102,7 +102,7 @@ test('"Start empty" adds nothing; "Skip for now" reaches the last page, whose ba
   await click('Continue');
   await click(/^Start empty/);
   await heading('Add your first account');
-  expect(await database.getCategories()).toEqual([]);
+  expect(await database.categories.getCategories()).toEqual([]);
   // The account form, left without saving, leads back to the account step.
   await click(/^Bank account/);
   await heading('New account');

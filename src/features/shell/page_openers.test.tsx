@@ -176,10 +176,10 @@ describe('the report pages', () => {
         paymentDate: localDay(2025, 3, 2),
         currency: 'CHF',
       });
-      await ledger.setTransactionLabel(id, label);
+      await ledger.labels.setTransactionLabel(id, label);
     };
-    const trip = await ledger.createLabel('Trip', 1);
-    const other = await ledger.createLabel('Work', 3);
+    const trip = await ledger.labels.createLabel('Trip', 1);
+    const other = await ledger.labels.createLabel('Work', 3);
     await labelled(trip, 'Taxi', -3_000n, null);
     await labelled(trip, 'Restaurant', -5_000n, 'food');
     await labelled(trip, 'Refund', 1_000n, null);

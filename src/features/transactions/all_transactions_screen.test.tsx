@@ -79,7 +79,15 @@ describe('deleting', () => {
     const ledger = await ledgerWith(async (db) => {
       await addAccount(db.connection, 'savings', { name: 'Savings', currency: 'CHF' });
       const [everyday, savings] = await Promise.all([db.activeAccount('acc'), db.activeAccount('savings')]);
-      await db.insertTransfer(false, 'rent pot', everyday!, 10_000n, localDay(2024, 5, 10), savings!, 10_000n);
+      await db.transfers.insertTransfer({
+        source: everyday!,
+        amountSent: 10_000n,
+        target: savings!,
+        amountReceived: 10_000n,
+        paymentDate: localDay(2024, 5, 10),
+        comment: 'rent pot',
+        checked: false,
+      });
       await addTransaction(db.connection, 'kiosk', { ...chf, merchant: 'Kiosk' });
     });
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);

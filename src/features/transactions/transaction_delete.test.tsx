@@ -70,15 +70,23 @@ test('a leg deletes and restores its whole transfer', async () => {
   const snackBar = snackBarHost();
   const [source, target] = await ledger.getAccounts();
   if (source === undefined || target === undefined) throw new Error('accounts missing');
-  await ledger.insertTransfer(false, '', source, 500n, new Date(2024, 4, 2), target, 500n);
+  await ledger.transfers.insertTransfer({
+    source: source,
+    amountSent: 500n,
+    target: target,
+    amountReceived: 500n,
+    paymentDate: new Date(2024, 4, 2),
+    comment: '',
+    checked: false,
+  });
   const [leg] = (await ledger.getTransactions()).filter((row) => row.transferId !== null);
   if (leg?.transferId == null) throw new Error('no leg');
 
   act(() => softDeleteRowWithUndo(ledger, l10n, snackBar, leg));
   expect(screen.getByRole('alert').textContent).toContain('Transfer deleted');
-  await waitFor(async () => expect(await ledger.transferLegs(leg.transferId ?? '')).toEqual([]));
+  await waitFor(async () => expect(await ledger.transfers.transferLegs(leg.transferId ?? '')).toEqual([]));
   fireEvent.click(undoButton());
-  await waitFor(async () => expect(await ledger.transferLegs(leg.transferId ?? '')).toHaveLength(2));
+  await waitFor(async () => expect(await ledger.transfers.transferLegs(leg.transferId ?? '')).toHaveLength(2));
 });
 
 test('a failed delete brings the row back, withdraws "Undo" and says so', async () => {
@@ -118,8 +126,7 @@ test('"Undo" tapped before the delete was written restores after it', async () =
       writes.push('restore');
       return ledger.restoreTransaction(id);
     },
-    softDeleteTransfer: (id) => ledger.softDeleteTransfer(id),
-    restoreTransfer: (id) => ledger.restoreTransfer(id),
+    transfers: ledger.transfers,
   };
   const snackBar = snackBarHost();
   act(() => softDeleteTransactionWithUndo(lateDelete, l10n, snackBar, 't'));

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AppSnackBar } from '../common/app_snack_bar';
 
 /** The writes a deletion with undo uses; the caller passes the database it holds at the moment of the delete. */
-export type DeletingDatabase = Pick<AppDatabase, 'softDeleteTransaction' | 'restoreTransaction' | 'softDeleteTransfer' | 'restoreTransfer'>;
+export type DeletingDatabase = Pick<AppDatabase, 'softDeleteTransaction' | 'restoreTransaction' | 'transfers'>;
 
 export interface DeletionCallbacks {
   /** Runs at once, before anything is written: the list hides the row. */
@@ -53,8 +53,8 @@ export function softDeleteTransferWithUndo(
 ): void {
   softDeleteWithUndo(
     {
-      remove: () => database.softDeleteTransfer(transferId),
-      restore: () => database.restoreTransfer(transferId),
+      remove: () => database.transfers.softDeleteTransfer(transferId),
+      restore: () => database.transfers.restoreTransfer(transferId),
       message: l10n.transferDeleted,
     },
     l10n,

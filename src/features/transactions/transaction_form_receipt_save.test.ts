@@ -113,7 +113,7 @@ test('an edit of a row deleted while its form was open leaves it deleted', async
 
 test('a label write failing otherwise than by refusal still counts the row as written, once', async () => {
   await refuse('transaction_labels');
-  const labelId = await ledger.createLabel('Trip', 1);
+  const labelId = await ledger.labels.createLabel('Trip', 1);
   const state = { ...scanForm(), labelId, labelTouched: true };
   expect(await saveScan(receiptWrite(null, null), state)).toMatchObject({ kind: 'saved', labelFailure: { kind: 'failed' } });
   expect(await ledger.getTransactions()).toHaveLength(1);

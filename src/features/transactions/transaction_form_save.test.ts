@@ -72,7 +72,7 @@ test('a new row without category: its day, trimmed texts, signed amount and sour
 test('an existing category with a new subcategory name creates only that subcategory, under it', async () => {
   const state = newForm((s) => withSubcategory(withCategory(s, { name: 'Food', id: 'food' }), { name: 'Fruit', id: null }));
   await save(state);
-  const categories = await ledger.getCategories();
+  const categories = await ledger.categories.getCategories();
   const fruit = categories.find((c) => c.name === 'Fruit');
   expect(fruit?.parentId).toBe('food');
   expect(categories).toHaveLength(3);
@@ -86,7 +86,7 @@ test.each<[string, { name: string; sub: string }, string]>([
   const state = newForm((s) => withSubcategory(withCategory(s, { name: typed.name, id: null }), { name: typed.sub, id: null }));
   await save(state);
   expect((await stored('new')).categoryId).toBe(expectedId);
-  expect(await ledger.getCategories()).toHaveLength(2);
+  expect(await ledger.categories.getCategories()).toHaveLength(2);
 });
 
 test('an edit with the category untouched keeps its id and source, though the fields are still empty', async () => {
@@ -107,24 +107,24 @@ test('an edit that files the row elsewhere says so and takes source user', async
 });
 
 test('a label refused after the row was written is reported, and the row stays written', async () => {
-  const labelId = await ledger.createLabel('Trip', 1);
-  await ledger.deleteLabel(labelId);
+  const labelId = await ledger.labels.createLabel('Trip', 1);
+  await ledger.labels.deleteLabel(labelId);
   const outcome = await save(newForm((s) => withLabelChoice(s, { kind: 'existing', value: labelId })));
   expect(outcome).toEqual(saved({ labelFailure: { kind: 'refused', error: 'notFound' } }));
   expect((await stored('new')).amountMinor).toBe(-1250n);
 });
 
 test('a chosen label is applied; "No label" on an edit clears the stored one', async () => {
-  const labelId = await ledger.createLabel('Trip', 1);
+  const labelId = await ledger.labels.createLabel('Trip', 1);
   await save(newForm((s) => withLabelChoice(s, { kind: 'existing', value: labelId })));
-  expect(await ledger.getLabelIdFor('new')).toBe(labelId);
+  expect(await ledger.labels.getLabelIdFor('new')).toBe(labelId);
   const edited = await stored('new');
   await save(withLabelChoice(seedTransactionForm({ account, transaction: edited }, new Date()), { kind: 'none' }), edited);
-  expect(await ledger.getLabelIdFor('new')).toBeNull();
+  expect(await ledger.labels.getLabelIdFor('new')).toBeNull();
 });
 
 test('a refused category writes nothing of the row', async () => {
-  await ledger.deleteCategory('food', { allowUncategorize: true });
+  await ledger.categories.deleteCategory('food', { allowUncategorize: true });
   const state = newForm((s) => withSubcategory(withCategory(s, { name: 'Food', id: 'food' }), { name: 'Fruit', id: null }));
   expect(await save(state)).toEqual({ kind: 'categoryRefused', error: 'invalidParent' });
   expect(await ledger.getTransactions()).toEqual([]);

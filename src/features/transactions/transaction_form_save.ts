@@ -15,12 +15,7 @@ import type { CategoryChoice, TransactionFormState } from './transaction_form_mo
 /** The writes an ordinary save uses. */
 export type SavingDatabase = Pick<
   AppDatabase,
-  | 'insertTransaction'
-  | 'insertTransactionWithReceipt'
-  | 'updateLiveTransaction'
-  | 'ensureCategoryPath'
-  | 'ensureSubcategoryUnder'
-  | 'setTransactionLabel'
+  'insertTransaction' | 'insertTransactionWithReceipt' | 'updateLiveTransaction' | 'categories' | 'labels'
 >;
 
 /**
@@ -74,10 +69,10 @@ export async function resolveCategoryId(database: SavingDatabase, choice: Catego
   if (name === '') return null;
   if (subcategoryName !== '') {
     if (choice.subcategoryId !== null) return choice.subcategoryId;
-    if (choice.id !== null) return database.ensureSubcategoryUnder(choice.id, subcategoryName);
-    return database.ensureCategoryPath(name, subcategoryName);
+    if (choice.id !== null) return database.categories.ensureSubcategoryUnder(choice.id, subcategoryName);
+    return database.categories.ensureCategoryPath(name, subcategoryName);
   }
-  return choice.id ?? database.ensureCategoryPath(name, '');
+  return choice.id ?? database.categories.ensureCategoryPath(name, '');
 }
 
 /** A hand-entered row: no frozen base value, no bank, transfer or receipt fields. */
@@ -261,7 +256,7 @@ export async function removeQuietly(storage: ReceiptImageStorage, name: string):
 async function applyLabel(database: SavingDatabase, state: TransactionFormState, transactionId: string): Promise<LabelFailure | null> {
   if (!state.labelTouched) return null;
   try {
-    await database.setTransactionLabel(transactionId, state.labelId);
+    await database.labels.setTransactionLabel(transactionId, state.labelId);
     return null;
   } catch (error) {
     return error instanceof LabelException ? { kind: 'refused', error: error.kind } : { kind: 'failed' };

@@ -173,13 +173,13 @@ test.each<[string, boolean, string]>([
 });
 
 test('a label error after the save is shown, then replaced by "Transaction saved"', async () => {
-  const labelId = await ledger.createLabel('Trip', 3);
+  const labelId = await ledger.labels.createLabel('Trip', 3);
   const { result } = await openForm();
   fireEvent.change(amountField(), { target: { value: '5' } });
   fireEvent.click(screen.getByRole('combobox', { name: 'Label' }));
   fireEvent.click(within(await screen.findByRole('dialog', { name: 'Choose label' })).getByRole('button', { name: 'Trip' }));
   await waitFor(() => expect(screen.getByRole('combobox', { name: 'Label' })).toHaveProperty('value', 'Trip'));
-  await ledger.deleteLabel(labelId);
+  await ledger.labels.deleteLabel(labelId);
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBe('acc');
   expect(screen.getByRole('alert').textContent).toContain('Transaction saved');

@@ -25,7 +25,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { newRowId, nowUtcSecond } from '../../core/db/ops/ops_session';
 import type { CategoryNames } from '../../core/categories/category_names';
 import type { CategorySuggestionInput } from '../../core/categorize/category_suggester';
-import { appDatabaseProvider, categoriesProvider, categoryNamesProvider, labelsByIdProvider } from '../../core/db/providers';
+import { appDatabaseProvider, categoriesProvider, categoryNamesProvider, labelLedgerProvider, labelsByIdProvider } from '../../core/db/providers';
 import type { Category, Label } from '../../core/db/row_records';
 import { signedMinor, type Minor } from '../../core/money/money';
 import { OcrFeedbackReport } from '../../core/ocr/ocr_feedback_report';
@@ -167,7 +167,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   useEffect(() => {
     if (edited === null) return;
     store
-      .get(appDatabaseProvider)
+      .get(labelLedgerProvider)
       .getLabelIdFor(edited.id)
       .then((labelId) => stillShown() && setState((current) => withStoredLabel(current, labelId)))
       // Unread, the label stays as stored unless the user chooses one.

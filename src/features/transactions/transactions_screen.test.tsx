@@ -103,7 +103,7 @@ describe('Fix balance', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
     await waitFor(async () => expect(await ledger.getTransactions()).toHaveLength(1));
     const [row] = await ledger.getTransactions();
-    const category = (await ledger.getCategories()).find((candidate) => candidate.id === row?.categoryId);
+    const category = (await ledger.categories.getCategories()).find((candidate) => candidate.id === row?.categoryId);
     expect([row?.merchant, category?.name]).toEqual(['Korekta salda', 'Korekta']);
   });
 
@@ -175,7 +175,15 @@ test('deleting an account notes the deletion on the surviving leg of its transfe
   const account = await accountWith();
   await addAccount(ledger.connection, 'other', { name: 'Savings', currency: 'CHF' });
   const other = (await ledger.getAllAccounts()).find((candidate) => candidate.id === 'other')!;
-  await ledger.insertTransfer(false, 'monthly', other, 500n, localDay(2024, 5, 1), account, 500n);
+  await ledger.transfers.insertTransfer({
+    source: other,
+    amountSent: 500n,
+    target: account,
+    amountReceived: 500n,
+    paymentDate: localDay(2024, 5, 1),
+    comment: 'monthly',
+    checked: false,
+  });
   const { closed } = await openScreen(account);
   await menu('Delete account and transactions');
   const dialog = await screen.findByRole('dialog', { name: 'Delete account and transactions' });

@@ -22,6 +22,7 @@ import {
   accountNamesByIdProvider,
   accountTransactionsProvider,
   appDatabaseProvider,
+  balanceLedgerProvider,
   bankBalanceCheckpointsProvider,
   baseCurrencyOrDefaultProvider,
   camtStatementsProvider,
@@ -192,14 +193,14 @@ function useAccountActions(
         return;
       case 'correction':
         try {
-          await database().insertBalanceCorrection(
-            account.id,
-            fix.differenceMinor,
-            account.currency,
-            l10n.balanceCorrectionMerchant,
-            today(),
-            l10n.balanceCorrectionCategory,
-          );
+          await store.get(balanceLedgerProvider).insertBalanceCorrection({
+            accountId: account.id,
+            amountMinor: fix.differenceMinor,
+            currency: account.currency,
+            merchant: l10n.balanceCorrectionMerchant,
+            paymentDate: today(),
+            categoryName: l10n.balanceCorrectionCategory,
+          });
         } catch {
           if (stillShown()) failed();
           return;

@@ -48,7 +48,15 @@ const typeInto = (name: string, value: string) => fireEvent.change(screen.getByR
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
 
 async function storedTransfer(from: Account, to: Account, sentOn: Date, receivedOn: Date): Promise<string> {
-  await ledger.insertTransfer(false, 'rent', from, 1000n, sentOn, to, 950n);
+  await ledger.transfers.insertTransfer({
+    source: from,
+    amountSent: 1000n,
+    target: to,
+    amountReceived: 950n,
+    paymentDate: sentOn,
+    comment: 'rent',
+    checked: false,
+  });
   const [leg] = await ledger.getTransactionsForAccount(to.id);
   const transferId = leg!.transferId!;
   if (receivedOn.getTime() !== sentOn.getTime()) {
@@ -112,7 +120,7 @@ test('legs paid on different days show both dates and keep each its own day', as
   typeInto('Amount received', '9.00');
   save();
   await closed;
-  const legs = await ledger.transferLegs(transferId);
+  const legs = await ledger.transfers.transferLegs(transferId);
   expect(legs.map((leg) => [leg.amountMinor, leg.paymentDate.getDate()])).toEqual([
     [-1000n, 1],
     [900n, 3],
@@ -126,13 +134,13 @@ test('legs more than 31 days apart give the date message, save nothing and keep 
   typeInto('Amount received', '9.00');
   save();
   expect(await screen.findByText('Sent and received more than 31 days apart — that is no longer one transfer')).toBeTruthy();
-  expect((await ledger.transferLegs(transferId)).map((leg) => leg.amountMinor)).toEqual([-1000n, 950n]);
+  expect((await ledger.transfers.transferLegs(transferId)).map((leg) => leg.amountMinor)).toEqual([-1000n, 950n]);
   expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
 });
 
 test('a transfer deleted meanwhile closes the form at once', async () => {
   const transferId = await storedTransfer(main, euro, localDay(2024, 5, 1), localDay(2024, 5, 1));
-  await ledger.softDeleteTransfer(transferId);
+  await ledger.transfers.softDeleteTransfer(transferId);
   const { closed } = await open({ transferId });
   await closed;
   await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edit transfer' })).toBeNull());
@@ -151,7 +159,7 @@ test('a leg of 1998 shows its day in the picker and saves unchanged', async () =
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   save();
   await closed;
-  expect((await ledger.transferLegs(transferId)).map((leg) => leg.paymentDate.getFullYear())).toEqual([1998, 1998]);
+  expect((await ledger.transfers.transferLegs(transferId)).map((leg) => leg.paymentDate.getFullYear())).toEqual([1998, 1998]);
 });
 
 test('Unlink makes two rows, and Undo after the form closed makes them one transfer again', async () => {
@@ -166,7 +174,7 @@ test('Unlink makes two rows, and Undo after the form closed makes them one trans
   fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
   expect(await screen.findByText('The rows are one transfer again')).toBeTruthy();
   const [leg] = await ledger.getTransactionsForAccount('euro');
-  expect(await ledger.transferLegs(leg!.transferId!)).toHaveLength(2);
+  expect(await ledger.transfers.transferLegs(leg!.transferId!)).toHaveLength(2);
 });
 
 test('a leg changed after the form read it is left linked, and the form says so', async () => {
@@ -178,7 +186,7 @@ test('a leg changed after the form read it is left linked, and the form says so'
   fireEvent.click(unlink);
   fireEvent.click(within(await screen.findByRole('dialog', { name: 'Unlink this transfer?' })).getByRole('button', { name: 'Unlink' }));
   expect(await screen.findByText('The transfer changed in the meantime. Nothing was unlinked.')).toBeTruthy();
-  expect(await ledger.transferLegs(transferId)).toHaveLength(2);
+  expect(await ledger.transfers.transferLegs(transferId)).toHaveLength(2);
 });
 
 test('Delete closes the form, and Undo brings both legs back', async () => {
@@ -187,7 +195,7 @@ test('Delete closes the form, and Undo brings both legs back', async () => {
   fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
   await closed;
   expect(await screen.findByText('Transfer deleted')).toBeTruthy();
-  await waitFor(async () => expect(await ledger.transferLegs(transferId)).toEqual([]));
+  await waitFor(async () => expect(await ledger.transfers.transferLegs(transferId)).toEqual([]));
   fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
-  await waitFor(async () => expect(await ledger.transferLegs(transferId)).toHaveLength(2));
+  await waitFor(async () => expect(await ledger.transfers.transferLegs(transferId)).toHaveLength(2));
 });

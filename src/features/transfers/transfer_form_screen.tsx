@@ -13,9 +13,9 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ArgumentError } from '../../core/errors';
-import type { AppDatabase } from '../../core/db/database';
+import type { TransferLegLedger } from '../../core/db/ops/transfer_ops';
 import { nowUtcSecond } from '../../core/db/ops/ops_session';
-import { appDatabaseProvider, ledgerAccountsProvider } from '../../core/db/providers';
+import { appDatabaseProvider, ledgerAccountsProvider, transferLegLedgerProvider } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
 import { transferLedgerProvider } from '../../core/ledger/providers';
 import { maxLegDaysApart } from '../../core/ledger/transfer_leg_dates';
@@ -130,7 +130,7 @@ function useTransferFormState(account: Account | null, transferId: string | null
 
   useEffect(() => {
     if (transferId === null) return;
-    _loadForEdit(store.get(appDatabaseProvider), transferId).then(
+    _loadForEdit(store.get(transferLegLedgerProvider), transferId).then(
       (loaded) => {
         if (!stillShown()) return;
         if (loaded === null) latestOnClose.current();
@@ -148,8 +148,8 @@ function useTransferFormState(account: Account | null, transferId: string | null
 }
 
 /** The stored legs as the form's values; none when the transfer has not exactly two live legs. */
-async function _loadForEdit(database: Pick<AppDatabase, 'transferLegs'>, transferId: string): Promise<TransferFormState | null> {
-  const [outgoing, incoming, ...more] = await database.transferLegs(transferId);
+async function _loadForEdit(transfers: TransferLegLedger, transferId: string): Promise<TransferFormState | null> {
+  const [outgoing, incoming, ...more] = await transfers.transferLegs(transferId);
   if (outgoing === undefined || incoming === undefined || more.length > 0) return null;
   return transferFormOfLegs(outgoing, incoming);
 }
@@ -273,12 +273,20 @@ function TransferForm({ form, accounts, transferId, setForm, busy, onClose }: Tr
     if (from === null || to === null) return;
     const input = transferSaveInput(form, from, to);
     busy.setBusy(true);
-    const database = store.get(appDatabaseProvider);
+    const transfers = store.get(transferLegLedgerProvider);
     try {
       if (transferId === null) {
-        await database.insertTransfer(input.checked, input.comment, from, input.amountSent, input.paymentDate, to, input.amountReceived);
+        await transfers.insertTransfer({
+          source: from,
+          amountSent: input.amountSent,
+          target: to,
+          amountReceived: input.amountReceived,
+          paymentDate: input.paymentDate,
+          comment: input.comment,
+          checked: input.checked,
+        });
       } else {
-        const stillThere = await database.updateTransfer(
+        const stillThere = await transfers.updateTransfer(
           { account: from, amountMinor: input.amountSent, paymentDate: input.paymentDate, comment: input.comment, checked: input.checked },
           {
             account: to,

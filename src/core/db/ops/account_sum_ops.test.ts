@@ -25,7 +25,7 @@ test('each account sums its live rows of every kind; a deleted row counts nowher
   await addTransaction(ledger.connection, 'fee', { accountId: 'A', amountMinor: -5n, operationKind: 'bankFee' });
   await addTransaction(ledger.connection, 'old', { accountId: 'A', amountMinor: -9_999n, deletedAt: localDay(2024, 5, 1) });
   await addTransaction(ledger.connection, 'in', { accountId: 'B', amountMinor: 30n });
-  const sums = record(ledger._accountSums());
+  const sums = record(ledger.balances._accountSums());
   await sums.until(1);
   expect(sums.values[0]).toEqual(
     new Map([
@@ -45,10 +45,18 @@ test('each account sums its live rows of every kind; a deleted row counts nowher
 });
 
 test('both legs of a transfer count, each on its own account, and leave the total as it was', async () => {
-  const sums = record(ledger._accountSums());
+  const sums = record(ledger.balances._accountSums());
   await sums.until(1);
   const accounts = [await account('A'), await account('B')];
-  await ledger.insertTransfer(false, '', accounts[0], 400n, localDay(2024, 5, 10), accounts[1], 400n);
+  await ledger.transfers.insertTransfer({
+    source: accounts[0],
+    amountSent: 400n,
+    target: accounts[1],
+    amountReceived: 400n,
+    paymentDate: localDay(2024, 5, 10),
+    comment: '',
+    checked: false,
+  });
   await sums.until(2);
   const balances = balancesFromAccountSums(accounts, sums.values[1]);
   expect(balances).toEqual(
@@ -64,7 +72,7 @@ test('both legs of a transfer count, each on its own account, and leave the tota
 test('restoring a deleted row makes the sums be emitted again with it', async () => {
   await addTransaction(ledger.connection, 'row', { accountId: 'B', amountMinor: 30n });
   await ledger.softDeleteTransaction('row');
-  const sums = record(ledger._accountSums());
+  const sums = record(ledger.balances._accountSums());
   await sums.until(1);
   expect(sums.values[0]).toEqual(new Map());
   await ledger.restoreTransaction('row');
@@ -88,7 +96,7 @@ test.each([
 ])('the sums of $reason are exact', async ({ amounts }) => {
   for (const [index, amountMinor] of amounts.entries()) await addTransaction(ledger.connection, `edge-${index}`, { accountId: 'A', amountMinor });
   await addTransaction(ledger.connection, 'other', { accountId: 'B', amountMinor: -7n });
-  expect(await ledger.getAccountSums()).toEqual(
+  expect(await ledger.balances.getAccountSums()).toEqual(
     new Map([
       ['A', amounts.reduce((sum, amount) => sum + amount, 0n)],
       ['B', -7n],

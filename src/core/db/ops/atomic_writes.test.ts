@@ -265,32 +265,32 @@ const failingAtLateStep: ReadonlyArray<{ readonly reason: string; readonly event
   {
     reason: 'category delete without target, failing at the budget limits after refiling',
     event: 'UPDATE ON budget_limits',
-    act: (ops) => ops.deleteCategory('food', { allowUncategorize: true }),
+    act: (ops) => ops.categories.deleteCategory('food', { allowUncategorize: true }),
   },
   {
     reason: 'category delete with a target, failing at the budget limits after refiling',
     event: 'UPDATE ON budget_limits',
-    act: (ops) => ops.deleteCategory('food', { reassignToId: 'home' }),
+    act: (ops) => ops.categories.deleteCategory('food', { reassignToId: 'home' }),
   },
   {
     reason: 'top-level merge, failing at the budget limits after the subcategories moved',
     event: 'UPDATE ON budget_limits',
-    act: (ops) => ops.mergeCategory('food', 'home'),
+    act: (ops) => ops.categories.mergeCategory('food', 'home'),
   },
   {
     reason: 'category path, failing at the subcategory after the new category',
     event: 'INSERT ON categories FOR EACH ROW WHEN NEW.parent_id IS NOT NULL',
-    act: (ops) => ops.ensureCategoryPath('Travel', 'Trains'),
+    act: (ops) => ops.categories.ensureCategoryPath('Travel', 'Trains'),
   },
   {
     reason: 'label change, failing at the new assignment after the old one was tombstoned',
     event: 'INSERT ON transaction_labels',
-    act: (ops) => ops.setTransactionLabel('groceries', 'work'),
+    act: (ops) => ops.labels.setTransactionLabel('groceries', 'work'),
   },
   {
     reason: 'label delete, failing at its assignments after the label',
     event: 'UPDATE ON transaction_labels',
-    act: (ops) => ops.deleteLabel('trip'),
+    act: (ops) => ops.labels.deleteLabel('trip'),
   },
   {
     reason: 'bank-fee category choice, failing at the filing after the setting',
@@ -396,11 +396,11 @@ const joiningCaller: ReadonlyArray<{ readonly reason: string; readonly act: Acti
   },
   { reason: 'a transaction restore', act: (ops) => ops.restoreTransaction('gone') },
   { reason: 'a receipt attached to a stored row', act: (ops) => ops.saveReceipt({ ...header, totalMinor: -5000n }, 'a-leg') },
-  { reason: 'a category create', act: (ops) => ops.createCategory('Travel') },
-  { reason: 'a subcategory find-or-create', act: (ops) => ops.ensureSubcategoryUnder('home', 'Garden') },
-  { reason: 'a category rename', act: (ops) => ops.renameCategory('fees', 'Bank fees') },
-  { reason: 'a label find-or-create', act: (ops) => ops.ensureLabel('Holiday') },
-  { reason: 'a label edit', act: (ops) => ops.updateLabel('trip', 'Trips', 3) },
+  { reason: 'a category create', act: (ops) => ops.categories.createCategory('Travel') },
+  { reason: 'a subcategory find-or-create', act: (ops) => ops.categories.ensureSubcategoryUnder('home', 'Garden') },
+  { reason: 'a category rename', act: (ops) => ops.categories.renameCategory('fees', 'Bank fees') },
+  { reason: 'a label find-or-create', act: (ops) => ops.labels.ensureLabel('Holiday') },
+  { reason: 'a label edit', act: (ops) => ops.labels.updateLabel('trip', 'Trips', 3) },
   { reason: 'an account archive', act: (ops) => ops.archiveAccount('B') },
 ];
 
@@ -410,15 +410,18 @@ test.each(joiningCaller)('$reason inside a caller is undone with the caller', as
 
 describe('reads that decide a write share its transaction', () => {
   test('two finds of one new label started together give the same label', async () => {
-    const [first, second] = await Promise.all([ledger.ensureLabel('Trip 2025'), ledger.ensureLabel('trip  2025')]);
+    const [first, second] = await Promise.all([ledger.labels.ensureLabel('Trip 2025'), ledger.labels.ensureLabel('trip  2025')]);
     expect(first).not.toBeNull();
     expect(second).toBe(first);
-    expect((await ledger.getLabels()).filter((label) => label.normalizedName === 'trip 2025')).toHaveLength(1);
+    expect((await ledger.labels.getLabels()).filter((label) => label.normalizedName === 'trip 2025')).toHaveLength(1);
   });
 
   test('two category paths of one new name started together give the same category', async () => {
-    const [first, second] = await Promise.all([ledger.ensureCategoryPath('Travel', 'Trains'), ledger.ensureCategoryPath('travel', 'trains')]);
+    const [first, second] = await Promise.all([
+      ledger.categories.ensureCategoryPath('Travel', 'Trains'),
+      ledger.categories.ensureCategoryPath('travel', 'trains'),
+    ]);
     expect(second).toBe(first);
-    expect((await ledger.getCategories()).filter((category) => category.name === 'Travel')).toHaveLength(1);
+    expect((await ledger.categories.getCategories()).filter((category) => category.name === 'Travel')).toHaveLength(1);
   });
 });

@@ -20,8 +20,8 @@ async function liveAdjustmentIds(): Promise<string[]> {
 
 describe('the reconcile category', () => {
   test('is created once as the top-level "Adjustment" and remembered', async () => {
-    const first = await ledger.ensureReconcileCategory();
-    expect(await ledger.ensureReconcileCategory()).toBe(first);
+    const first = await ledger.balances.ensureReconcileCategory();
+    expect(await ledger.balances.ensureReconcileCategory()).toBe(first);
     expect(await liveAdjustmentIds()).toEqual([first]);
     expect(await ledger.getSetting(reconcileCategoryKey)).toBe(first);
   });
@@ -33,14 +33,20 @@ describe('the reconcile category', () => {
     await addCategory(ledger.connection, 'adjust', { name: 'Adjustment' });
     if (fields !== null) await addCategory(ledger.connection, 'stale', fields);
     await ledger.setSetting(reconcileCategoryKey, 'stale');
-    expect(await ledger.ensureReconcileCategory()).toBe('adjust');
+    expect(await ledger.balances.ensureReconcileCategory()).toBe('adjust');
     expect(await ledger.getSetting(reconcileCategoryKey)).toBe('adjust');
   });
 });
 
 describe('a balance correction', () => {
   test('is an ordinary system-filed row without booking day, comment or frozen value', async () => {
-    await ledger.insertBalanceCorrection('acc', -2000n, 'CHF', 'Balance correction', localDay(2024, 5, 10));
+    await ledger.balances.insertBalanceCorrection({
+      accountId: 'acc',
+      amountMinor: -2000n,
+      currency: 'CHF',
+      merchant: 'Balance correction',
+      paymentDate: localDay(2024, 5, 10),
+    });
     const [row] = await ledger.getTransactionsForAccount('acc');
     expect(row).toMatchObject({
       amountMinor: -2000n,
@@ -61,7 +67,13 @@ describe('a balance correction', () => {
   test('goes with the enclosing transaction, category and setting included', async () => {
     await expect(
       ledger.connection.transaction(async (tx) => {
-        await ledger.within(tx).insertBalanceCorrection('acc', 500n, 'CHF', 'Balance correction', localDay(2024, 5, 10));
+        await ledger.within(tx).balances.insertBalanceCorrection({
+          accountId: 'acc',
+          amountMinor: 500n,
+          currency: 'CHF',
+          merchant: 'Balance correction',
+          paymentDate: localDay(2024, 5, 10),
+        });
         throw new Error('the caller gives up');
       }),
     ).rejects.toThrow('the caller gives up');
@@ -72,7 +84,15 @@ describe('a balance correction', () => {
 
   test('a failed row write leaves no category behind', async () => {
     await ledger.connection.execute("CREATE TRIGGER refuse BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'refused'); END");
-    await expect(ledger.insertBalanceCorrection('acc', 500n, 'CHF', 'Balance correction', localDay(2024, 5, 10))).rejects.toThrow();
+    await expect(
+      ledger.balances.insertBalanceCorrection({
+        accountId: 'acc',
+        amountMinor: 500n,
+        currency: 'CHF',
+        merchant: 'Balance correction',
+        paymentDate: localDay(2024, 5, 10),
+      }),
+    ).rejects.toThrow();
     expect(await liveAdjustmentIds()).toEqual([]);
   });
 });

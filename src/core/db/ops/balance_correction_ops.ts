@@ -25,6 +25,18 @@ export function ensureReconcileCategory(session: SqlSession, name: string = reco
   });
 }
 
+/** A correction of one account's balance by a signed amount, on one day. */
+export interface BalanceCorrection {
+  readonly accountId: string;
+  readonly amountMinor: Minor;
+  readonly currency: string;
+  readonly merchant: string;
+  /** Calendar day. */
+  readonly paymentDate: Date;
+  /** Names the corrections' category when it has to be made: the user's word for it. */
+  readonly categoryName?: string;
+}
+
 /**
  * One ordinary row that moves the account's balance by the amount, filed
  * under the reconcile category by the system. No booking day, comment,
@@ -32,12 +44,7 @@ export function ensureReconcileCategory(session: SqlSession, name: string = reco
  */
 export function insertBalanceCorrection(
   session: SqlSession,
-  accountId: string,
-  amountMinor: Minor,
-  currency: string,
-  merchant: string,
-  paymentDate: Date,
-  categoryName: string = reconcileCategoryName,
+  { accountId, amountMinor, currency, merchant, paymentDate, categoryName = reconcileCategoryName }: BalanceCorrection,
 ): Promise<void> {
   return session.transaction(async (tx) => {
     const now = nowUtcSecond();

@@ -97,7 +97,7 @@ describe('a confirmed bank reconciliation correction', () => {
       deletedAt: null,
     });
     expect(row?.categoryId).toBe(categoryId);
-    expect((await ledger.activeCategory(categoryId ?? ''))?.name).toBe('Adjustment');
+    expect((await ledger.categories.activeCategory(categoryId ?? ''))?.name).toBe('Adjustment');
     const stamp = row?.createdAt.getTime() ?? 0;
     expect(stamp % 1000).toBe(0);
     expect(stamp).toBeGreaterThanOrEqual(before);

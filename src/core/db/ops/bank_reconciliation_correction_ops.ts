@@ -44,6 +44,13 @@ export function insertBankReconciliationCorrection(
     if (difference === null || difference === 0n || difference !== differenceMinor || latest.uncertainty === 'conflictingBankBalances') {
       throw new BankReconciliationChangedException(refused.differenceChanged);
     }
-    await insertBalanceCorrection(tx, accountId, difference, account.currency, merchant, latest.closedThroughDay, categoryName);
+    await insertBalanceCorrection(tx, {
+      accountId,
+      amountMinor: difference,
+      currency: account.currency,
+      merchant,
+      paymentDate: latest.closedThroughDay,
+      categoryName,
+    });
   });
 }

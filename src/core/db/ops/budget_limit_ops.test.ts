@@ -214,7 +214,7 @@ describe('reading limits', () => {
     const limits$ = record(database.budgets.watchBudgetLimits());
     await limits$.until(1);
     expect(limits$.values[0].map((row) => row.categoryId)).toEqual(['home', 'food']);
-    await database.deleteCategory('home');
+    await database.categories.deleteCategory('home');
     await limits$.until(2);
     await settle(database.connection);
     expect(limits$.values.at(-1)?.map((row) => row.categoryId)).toEqual(['food']);

@@ -6,6 +6,7 @@ import type { Label } from '../row_records';
 import { labels, transactionLabels, transactions } from '../schema';
 import type { Observable } from '../watch';
 import { LabelException } from './label_exception';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { newRowId, nowUtcSecond, watchMapped, type SqlSession, type WatchingSession } from './ops_session';
 
 export const maxLabelNameLength = 60;
@@ -184,3 +185,10 @@ export function watchLabelTxCounts(watching: WatchingSession): Observable<Map<st
     .groupBy(transactionLabels.labelId);
   return watchMapped(watching, query, (rows) => new Map(rows.map((row) => [row.labelId, row.n])));
 }
+
+/** The labels and which transaction carries which. */
+export const labelLedger = ledgerArea(
+  { getLabels, createLabel, ensureLabel, updateLabel, deleteLabel, setTransactionLabel, getLabelIdFor, getTransactionLabelNames },
+  { watchLabels, watchTransactionLabelIds, watchLabelTxCounts },
+);
+export type LabelLedger = WatchedLedgerOf<typeof labelLedger>;

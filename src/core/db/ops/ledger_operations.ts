@@ -1,12 +1,13 @@
 /**
- * The ledger operations for the one data-access object to take over.
- * Areas already narrowed (`budgets`, `goals`, `fxRates`, `metalRates`,
- * `assets`) are members built by
- * `ledgerArea` from their module's functions; the rest are still methods
- * under their names. `LedgerSessionOperations` runs every read and write
- * through one session: bound to a transaction object (`within(tx)`), each
- * operation joins that transaction; bound to the connection, each opens its
- * own. `LedgerOperations` adds the watches, which need the connection itself.
+ * The ledger operations for the one data-access object to take over. The
+ * areas already narrowed (`budgets`, `goals`, `fxRates`, `metalRates`,
+ * `assets`, `categories`, `labels`, `transfers`, `balances`) are members
+ * built by `ledgerArea` from their module's functions; the rest are still
+ * methods under their names. `LedgerSessionOperations` runs every read and
+ * write through one session: bound to a transaction object (`within(tx)`),
+ * each operation joins that transaction; bound to the connection, each
+ * opens its own. `LedgerOperations` adds the watches, which need the
+ * connection itself.
  */
 import type { BookingContent } from '../../import/equal_bookings';
 import type { SQL } from 'drizzle-orm';
@@ -22,16 +23,13 @@ import type { ReceiptImageReference, ReceiptImageRetention, StoredReceiptPhoto }
 import type { ProductCategoryLearning } from '../../receipts/receipt_item_draft_mapper';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
-import type { CategorySource, TransactionOperationKind } from '../enums';
-import type { AccountSums } from '../../networth/balance';
+import type { TransactionOperationKind } from '../enums';
 import type { AccountBankReconciliation } from '../../networth/bank_reconciliation';
 import type {
   Account,
   AccountsCompanionInsert,
   BankBalanceCheckpoint,
   CamtStatementRecord,
-  Category,
-  Label,
   LocalBankOperationRuleRow,
   MerchantAlias,
   OwnAccountCounterpartyRow,
@@ -43,9 +41,8 @@ import type {
 } from '../row_records';
 import type { Observable } from '../watch';
 import * as accountOps from './account_ops';
-import * as accountSumOps from './account_sum_ops';
 import { assetLedger, type AssetLedger } from './asset_ops';
-import * as balanceCorrectionOps from './balance_correction_ops';
+import { balanceLedger, type BalanceLedger } from './balance_ledger_area';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as reconciliationOps from './bank_reconciliation_correction_ops';
 import { CamtStatementImportWriter } from './camt_statement_import_writer';
@@ -54,12 +51,11 @@ import * as bankFeeOps from './bank_fee_ops';
 import * as bankLessonOps from './bank_operation_lesson_ops';
 import * as baseCurrencyOps from './base_currency_ops';
 import { budgetLedger, type BudgetLedger } from './budget_limit_ops';
-import * as mergeOps from './category_merge_ops';
-import * as categoryOps from './category_ops';
+import { categoryLedger, type CategoryLedger } from './category_ledger_area';
 import * as csvImportOps from './csv_import_ops';
 import { fxRateLedger, type FxRateLedger } from './fx_rate_ops';
 import * as importedRowRules from './imported_row_rules';
-import * as labelOps from './label_ops';
+import { labelLedger, type LabelLedger } from './label_ops';
 import * as localBankRuleOps from './local_bank_operation_rule_ops';
 import * as merchantAliasOps from './merchant_alias_ops';
 import * as merchantLedgerRowOps from './merchant_ledger_row_ops';
@@ -78,7 +74,7 @@ import * as storedRowContentOps from './stored_row_content_ops';
 import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
 import { watchTransactionList, type TransactionList } from './transaction_list_ops';
-import * as transferOps from './transfer_ops';
+import { transferLegLedger, type TransferLegLedger } from './transfer_ops';
 
 export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   readonly budgets: SessionLedgerOf<typeof budgetLedger>;
@@ -86,6 +82,10 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   readonly fxRates: SessionLedgerOf<typeof fxRateLedger>;
   readonly metalRates: SessionLedgerOf<typeof metalRateLedger>;
   readonly assets: SessionLedgerOf<typeof assetLedger>;
+  readonly categories: SessionLedgerOf<typeof categoryLedger>;
+  readonly labels: SessionLedgerOf<typeof labelLedger>;
+  readonly transfers: SessionLedgerOf<typeof transferLegLedger>;
+  readonly balances: SessionLedgerOf<typeof balanceLedger>;
 
   constructor(readonly session: SqlSession) {
     this.budgets = budgetLedger.within(session);
@@ -93,6 +93,10 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     this.fxRates = fxRateLedger.within(session);
     this.metalRates = metalRateLedger.within(session);
     this.assets = assetLedger.within(session);
+    this.categories = categoryLedger.within(session);
+    this.labels = labelLedger.within(session);
+    this.transfers = transferLegLedger.within(session);
+    this.balances = balanceLedger.within(session);
   }
 
   /** The same operations joined to the caller's transaction. */
@@ -213,64 +217,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     return receiptOps.setReceiptImagePath(this.session, imagePath, at, transactionId);
   }
 
-  // Categories
-  getCategories(): Promise<Category[]> {
-    return categoryOps.getCategories(this.session);
-  }
-  activeCategory(id: string): Promise<Category | null> {
-    return categoryOps.activeCategory(this.session, id);
-  }
-  findActiveCategoryNamed(names: Iterable<string>): Promise<Category | null> {
-    return categoryOps.findActiveCategoryNamed(this.session, names);
-  }
-  createCategory(name: string, options?: { readonly parentId?: string | null }): Promise<string> {
-    return categoryOps.createCategory(this.session, name, options);
-  }
-  ensureSubcategoryUnder(parentId: string, name: string): Promise<string> {
-    return categoryOps.ensureSubcategoryUnder(this.session, parentId, name);
-  }
-  ensureCategoryPath(categoryName: string, subcategoryName: string): Promise<string | null> {
-    return categoryOps.ensureCategoryPath(this.session, categoryName, subcategoryName);
-  }
-  renameCategory(id: string, name: string): Promise<void> {
-    return categoryOps.renameCategory(this.session, id, name);
-  }
-  deleteCategory(id: string, options?: mergeOps.CategoryDeleteOptions): Promise<void> {
-    return mergeOps.deleteCategory(this.session, id, options);
-  }
-  mergeCategory(sourceId: string, targetId: string): Promise<void> {
-    return mergeOps.mergeCategory(this.session, sourceId, targetId);
-  }
-  countActiveReceiptLineItemsForCategories(ids: readonly string[]): Promise<number> {
-    return mergeOps.countActiveReceiptLineItemsForCategories(this.session, ids);
-  }
-
-  // Labels
-  getLabels(): Promise<Label[]> {
-    return labelOps.getLabels(this.session);
-  }
-  createLabel(name: string, colorIndex: number): Promise<string> {
-    return labelOps.createLabel(this.session, name, colorIndex);
-  }
-  ensureLabel(name: string): Promise<string | null> {
-    return labelOps.ensureLabel(this.session, name);
-  }
-  updateLabel(id: string, name: string, colorIndex: number): Promise<void> {
-    return labelOps.updateLabel(this.session, id, name, colorIndex);
-  }
-  deleteLabel(id: string): Promise<void> {
-    return labelOps.deleteLabel(this.session, id);
-  }
-  setTransactionLabel(transactionId: string, labelId: string | null): Promise<void> {
-    return labelOps.setTransactionLabel(this.session, transactionId, labelId);
-  }
-  getLabelIdFor(transactionId: string): Promise<string | null> {
-    return labelOps.getLabelIdFor(this.session, transactionId);
-  }
-  getTransactionLabelNames(): Promise<Map<string, string>> {
-    return labelOps.getTransactionLabelNames(this.session);
-  }
-
   // Bank fees
   setBankFeeCategory(categoryId: string, at: Date): Promise<number> {
     return bankFeeOps.setBankFeeCategory(this.session, categoryId, at);
@@ -286,56 +232,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   tidyLegacyBankFees(rules: BankOperationRules, at: Date): Promise<number> {
     return bankFeeOps.tidyLegacyBankFees(this.session, rules, at);
-  }
-
-  // Transfers
-  insertTransfer(
-    checked: boolean,
-    comment: string,
-    source: Account,
-    amountSent: Minor,
-    paymentDate: Date,
-    target: Account,
-    amountReceived: Minor,
-  ): Promise<void> {
-    return transferOps.insertTransfer(this.session, checked, comment, source, amountSent, paymentDate, target, amountReceived);
-  }
-  updateTransfer(outgoing: transferOps.TransferLegEdit, incoming: transferOps.TransferLegEdit, transferId: string): Promise<boolean> {
-    return transferOps.updateTransfer(this.session, outgoing, incoming, transferId);
-  }
-  softDeleteTransfer(transferId: string): Promise<number> {
-    return transferOps.softDeleteTransfer(this.session, transferId);
-  }
-  restoreTransfer(transferId: string): Promise<number> {
-    return transferOps.restoreTransfer(this.session, transferId);
-  }
-  transferLegs(transferId: string): Promise<Transaction[]> {
-    return transferOps.transferLegs(this.session, transferId);
-  }
-  transferCandidates(filter?: transferOps.TransferCandidateFilter): Promise<transferOps.TransferCandidate[]> {
-    return transferOps.transferCandidates(this.session, filter);
-  }
-  discardAttachedLeg(id: string, at: Date): Promise<void> {
-    return transferOps.discardAttachedLeg(this.session, id, at);
-  }
-  restoreRowBeforeTransfer(
-    id: string,
-    categoryId: string | null,
-    categorySource: CategorySource | null,
-    counterpartyIban: string | null,
-    at: Date,
-  ): Promise<void> {
-    return transferOps.restoreRowBeforeTransfer(this.session, id, categoryId, categorySource, counterpartyIban, at);
-  }
-  /** The unchecked write under `restoreRowBeforeTransfer`, for values read back from the row itself. */
-  _writeRowBeforeTransfer(
-    id: string,
-    categoryId: string | null,
-    categorySource: CategorySource | null,
-    counterpartyIban: string | null,
-    at: Date,
-  ): Promise<void> {
-    return transferOps.writeRowBeforeTransfer(this.session, id, categoryId, categorySource, counterpartyIban, at);
   }
 
   // Learned rules
@@ -470,25 +366,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     return checkpointOps.getBankBalanceCheckpoints(this.session, accountId);
   }
 
-  // Balances
-  ensureReconcileCategory(): Promise<string> {
-    return balanceCorrectionOps.ensureReconcileCategory(this.session);
-  }
-  /** `categoryName` names the corrections' category when it has to be made: the user's word for it. */
-  insertBalanceCorrection(
-    accountId: string,
-    amountMinor: Minor,
-    currency: string,
-    merchant: string,
-    paymentDate: Date,
-    categoryName?: string,
-  ): Promise<void> {
-    return balanceCorrectionOps.insertBalanceCorrection(this.session, accountId, amountMinor, currency, merchant, paymentDate, categoryName);
-  }
-  getAccountSums(): Promise<AccountSums> {
-    return accountSumOps.getAccountSums(this.session);
-  }
-
   // Receipt photos and memories
   getReceiptImageRetention(): Promise<ReceiptImageRetention> {
     return receiptImageSettingsOps.getReceiptImageRetention(this.session);
@@ -552,6 +429,10 @@ export class LedgerOperations extends LedgerSessionOperations {
   override readonly fxRates: FxRateLedger;
   override readonly metalRates: MetalRateLedger;
   override readonly assets: AssetLedger;
+  override readonly categories: CategoryLedger;
+  override readonly labels: LabelLedger;
+  override readonly transfers: TransferLegLedger;
+  override readonly balances: BalanceLedger;
 
   constructor(private readonly watching: WatchingSession) {
     super(watching);
@@ -560,6 +441,10 @@ export class LedgerOperations extends LedgerSessionOperations {
     this.fxRates = fxRateLedger.over(watching);
     this.metalRates = metalRateLedger.over(watching);
     this.assets = assetLedger.over(watching);
+    this.categories = categoryLedger.over(watching);
+    this.labels = labelLedger.over(watching);
+    this.transfers = transferLegLedger.over(watching);
+    this.balances = balanceLedger.over(watching);
   }
 
   watchTransactions(accountId: string): Observable<Transaction[]> {
@@ -589,24 +474,6 @@ export class LedgerOperations extends LedgerSessionOperations {
   watchArchivedAccounts(): Observable<Account[]> {
     return accountOps.watchArchivedAccounts(this.watching);
   }
-  watchCategories(): Observable<Category[]> {
-    return categoryOps.watchCategories(this.watching);
-  }
-  watchCategoryTxCounts(): Observable<Map<string, number>> {
-    return categoryOps.watchCategoryTxCounts(this.watching);
-  }
-  watchCategoryReceiptItemCounts(): Observable<Map<string, number>> {
-    return categoryOps.watchCategoryReceiptItemCounts(this.watching);
-  }
-  watchLabels(): Observable<Label[]> {
-    return labelOps.watchLabels(this.watching);
-  }
-  watchTransactionLabelIds(): Observable<Map<string, string>> {
-    return labelOps.watchTransactionLabelIds(this.watching);
-  }
-  watchLabelTxCounts(): Observable<Map<string, number>> {
-    return labelOps.watchLabelTxCounts(this.watching);
-  }
 
   // Watches: Base currency
   watchBaseCurrency(): Observable<string> {
@@ -615,8 +482,6 @@ export class LedgerOperations extends LedgerSessionOperations {
   watchBaseCurrencyHistoryWrites(): Observable<number> {
     return baseCurrencyOps.watchBaseCurrencyHistoryWrites(this.watching);
   }
-
-  // Watches: Transfers
 
   // Watches: Learned rules
   watchRuleFiledLedgerRows(): Observable<Transaction[]> {
@@ -633,11 +498,6 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
 
   // Watches: Statements
-
-  // Watches: Balances
-  _accountSums(options?: { readonly paidOnOrBefore?: Date }): Observable<AccountSums> {
-    return accountSumOps._accountSums(this.watching, options);
-  }
 
   // Watches: Receipt photos and memories
   watchMerchantAliases(): Observable<MerchantAlias[]> {

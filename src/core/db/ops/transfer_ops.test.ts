@@ -63,7 +63,15 @@ async function edit(accountId: string, amountMinor: bigint, fields: Partial<Tran
 }
 
 test('a transfer between currencies is two legs naming each other, outgoing first', async () => {
-  await ledger.insertTransfer(true, 'rent', await account('chf'), 10000n, localDay(2024, 5, 3), await account('eur'), 9500n);
+  await ledger.transfers.insertTransfer({
+    source: await account('chf'),
+    amountSent: 10000n,
+    target: await account('eur'),
+    amountReceived: 9500n,
+    paymentDate: localDay(2024, 5, 3),
+    comment: 'rent',
+    checked: true,
+  });
   const [out, incoming] = await storedLegs();
   expect(out).toMatchObject({
     accountId: 'chf',
@@ -82,7 +90,7 @@ test('a transfer between currencies is two legs naming each other, outgoing firs
   expect(incoming).toMatchObject({ accountId: 'eur', amountMinor: 9500n, currency: 'EUR', transferAccountId: 'chf' });
   expect(out!.transferId).toBe(incoming!.transferId);
   expect(out!.createdAt).toEqual(out!.updatedAt);
-  expect((await ledger.transferLegs(out!.transferId!)).map((leg) => leg.id)).toEqual([out!.id, incoming!.id]);
+  expect((await ledger.transfers.transferLegs(out!.transferId!)).map((leg) => leg.id)).toEqual([out!.id, incoming!.id]);
 });
 
 describe('editing a transfer', () => {
@@ -104,7 +112,7 @@ describe('editing a transfer', () => {
       { argumentName: undefined, message: 'a transfer moves a positive amount' },
     ],
   ])('%s is refused', async (_, transferId, from, to, magnitude, error) => {
-    await expect(ledger.updateTransfer(await edit(from, 100n), await edit(to, magnitude), transferId)).rejects.toMatchObject({
+    await expect(ledger.transfers.updateTransfer(await edit(from, 100n), await edit(to, magnitude), transferId)).rejects.toMatchObject({
       name: 'ArgumentError',
       ...error,
     });
@@ -113,7 +121,7 @@ describe('editing a transfer', () => {
   test('a transfer with one leg deleted answers false and writes nothing', async () => {
     await addStoredTransfer({ in: { deletedAt: instantAt(1) } });
     const before = await storedLegs();
-    expect(await ledger.updateTransfer(await edit('chf', 100n), await edit('eur', 100n), 't')).toBe(false);
+    expect(await ledger.transfers.updateTransfer(await edit('chf', 100n), await edit('eur', 100n), 't')).toBe(false);
     expect(await storedLegs()).toEqual(before);
   });
 
@@ -122,7 +130,7 @@ describe('editing a transfer', () => {
     ['40 days apart with a booking day 31 days from the other leg', localDay(2024, 6, 1), true],
   ])('moving the incoming day %s', async (_, bookingDate, allowed) => {
     await addStoredTransfer({ out: { bookingDate } });
-    const moving = ledger.updateTransfer(await edit('chf', 10000n), await edit('eur', 9500n, { paymentDate: localDay(2024, 7, 2) }), 't');
+    const moving = ledger.transfers.updateTransfer(await edit('chf', 10000n), await edit('eur', 9500n, { paymentDate: localDay(2024, 7, 2) }), 't');
     if (allowed) expect(await moving).toBe(true);
     else await expect(moving).rejects.toMatchObject({ message: 'legs more than 31 days apart are not a transfer' });
   });
@@ -135,7 +143,7 @@ describe('editing a transfer', () => {
   ] as const)('changing %s', async (_, incomingAccount, outMagnitude, inMagnitude, outPair, inPair) => {
     await addAccount(ledger.connection, 'chf2', { currency: 'CHF' });
     await addStoredTransfer({ out: { merchant: 'Bank', merchantKey: 'bank', categoryId: null } });
-    const done = await ledger.updateTransfer(
+    const done = await ledger.transfers.updateTransfer(
       await edit('chf', outMagnitude, { comment: 'new', checked: true }),
       await edit(incomingAccount, inMagnitude, { comment: 'new' }),
       't',
@@ -162,19 +170,19 @@ describe('deleting and restoring a transfer', () => {
     await addStoredTransfer();
     await addTransaction(ledger.connection, 'plain', { accountId: 'eur' });
     const before = await storedLegs();
-    expect(await ledger.softDeleteTransfer('t')).toBe(2);
-    expect(await ledger.transferLegs('t')).toEqual([]);
+    expect(await ledger.transfers.softDeleteTransfer('t')).toBe(2);
+    expect(await ledger.transfers.transferLegs('t')).toEqual([]);
     expect((await storedLegs()).map((leg) => leg.updatedAt)).toEqual(before.map((leg) => leg.updatedAt));
-    expect(await ledger.restoreTransfer('t')).toBe(2);
+    expect(await ledger.transfers.restoreTransfer('t')).toBe(2);
     expect(await storedLegs()).toEqual(before);
   });
 
   test("a stale restore after a leg's account was deleted brings nothing back", async () => {
     await addStoredTransfer();
-    await ledger.softDeleteTransfer('t');
+    await ledger.transfers.softDeleteTransfer('t');
     await ledger.softDeleteAccountWithTransactions('eur', { incoming: 'in', outgoing: 'out' });
     const before = await storedLegs();
-    expect(await ledger.restoreTransfer('t')).toBe(0);
+    expect(await ledger.transfers.restoreTransfer('t')).toBe(0);
     expect(await storedLegs()).toEqual(before);
     expect(before.every((leg) => leg.deletedAt !== null)).toBe(true);
   });
@@ -235,11 +243,11 @@ describe('transfer candidates', () => {
     ['on one account', { onAccountId: 'chf' }, ['early', 'early-booked-late']],
     ['except one account', { exceptAccountId: 'eur' }, ['early', 'early-booked-late', 'on-archived']],
   ])('%s', async (_, filter, expected) => {
-    expect(ids(await ledger.transferCandidates(filter))).toEqual(expected);
+    expect(ids(await ledger.transfers.transferCandidates(filter))).toEqual(expected);
   });
 
   test('only a live receipt marks a row', async () => {
-    const candidates = await ledger.transferCandidates({ onAccountId: 'eur' });
+    const candidates = await ledger.transfers.transferCandidates({ onAccountId: 'eur' });
     expect(candidates.filter((c) => c.hasReceipt).map((c) => c.row.id)).toEqual(['with-receipt']);
   });
 });
@@ -266,7 +274,7 @@ test('discarding an attached leg takes it out of its transfer and tombstones it 
     createdAt: instantAt(),
     updatedAt: instantAt(),
   });
-  await ledger.discardAttachedLeg('in', at);
+  await ledger.transfers.discardAttachedLeg('in', at);
   expect(await row('in')).toMatchObject({ transferId: null, transferAccountId: null, updatedAt: at, deletedAt: at });
   expect(await row('out')).toMatchObject({ transferId: 't', deletedAt: null });
   const [receipt] = await ledger.connection.db.select().from(receipts);
@@ -287,7 +295,10 @@ describe('restoring a row as it was before it became a leg', () => {
   ])('%s', async (_, iban, expected) => {
     await addCategory(ledger.connection, 'food');
     await addStoredTransfer();
-    const restoring = ledger.restoreRowBeforeTransfer('in', 'food', 'import', iban, at);
+    const restoring = ledger.transfers.restoreRowBeforeTransfer(
+      { id: 'in', categoryId: 'food', categorySource: 'import', counterpartyIban: iban },
+      at,
+    );
     if (expected === 'error') {
       await expect(restoring).rejects.toMatchObject({
         name: 'ArgumentError',

@@ -7,6 +7,7 @@ import type { CategorySource } from '../enums';
 import { validateIntegrity } from '../integrity';
 import type { Account, Transaction, TransactionsCompanion } from '../row_records';
 import { accounts, receipts, transactions } from '../schema';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { newRowId, nowUtcSecond, type SqlSession } from './ops_session';
 import { frozenPairAfterEdit, insertTransaction, tombstoneReceiptsOf } from './transaction_ops';
 
@@ -36,16 +37,32 @@ export interface TransferCandidateFilter {
   readonly before?: Date;
 }
 
+/** A new transfer: `amountSent` leaves `source`, `amountReceived` arrives on `target`, both on one day. */
+export interface NewTransfer {
+  readonly source: Account;
+  /** The outgoing leg's magnitude, in the source's currency. */
+  readonly amountSent: Minor;
+  readonly target: Account;
+  /** The incoming leg's amount, in the target's currency. */
+  readonly amountReceived: Minor;
+  /** Calendar day of both legs. */
+  readonly paymentDate: Date;
+  readonly comment: string;
+  readonly checked: boolean;
+}
+
+/** What a leg goes back to when it stops being one: its row and the values it had before. */
+export interface RowBeforeTransfer {
+  readonly id: string;
+  readonly categoryId: string | null;
+  readonly categorySource: CategorySource | null;
+  readonly counterpartyIban: string | null;
+}
+
 /** Creates both legs of a new transfer in one transaction; validates nothing. */
 export function insertTransfer(
   session: SqlSession,
-  checked: boolean,
-  comment: string,
-  source: Account,
-  amountSent: Minor,
-  paymentDate: Date,
-  target: Account,
-  amountReceived: Minor,
+  { source, amountSent, target, amountReceived, paymentDate, comment, checked }: NewTransfer,
 ): Promise<void> {
   return session.transaction(async (tx) => {
     const transferId = newRowId();
@@ -215,10 +232,7 @@ export function discardAttachedLeg(session: SqlSession, id: string, at: Date): P
  */
 export async function writeRowBeforeTransfer(
   session: SqlSession,
-  id: string,
-  categoryId: string | null,
-  categorySource: CategorySource | null,
-  counterpartyIban: string | null,
+  { id, categoryId, categorySource, counterpartyIban }: RowBeforeTransfer,
   at: Date,
 ): Promise<void> {
   await session.db
@@ -228,16 +242,27 @@ export async function writeRowBeforeTransfer(
 }
 
 /** As `writeRowBeforeTransfer`, for a counterparty IBAN only in the validated form the statement reader stores. */
-export async function restoreRowBeforeTransfer(
-  session: SqlSession,
-  id: string,
-  categoryId: string | null,
-  categorySource: CategorySource | null,
-  counterpartyIban: string | null,
-  at: Date,
-): Promise<void> {
+export async function restoreRowBeforeTransfer(session: SqlSession, row: RowBeforeTransfer, at: Date): Promise<void> {
+  const { counterpartyIban } = row;
   if (counterpartyIban !== null && validatedIban(counterpartyIban) !== counterpartyIban) {
     throw new ArgumentError('not an IBAN the statement reader stores', 'counterpartyIban', counterpartyIban);
   }
-  await writeRowBeforeTransfer(session, id, categoryId, categorySource, counterpartyIban, at);
+  await writeRowBeforeTransfer(session, row, at);
 }
+
+/** The transfers between the user's own accounts: both legs at once. */
+export const transferLegLedger = ledgerArea(
+  {
+    insertTransfer,
+    updateTransfer,
+    softDeleteTransfer,
+    restoreTransfer,
+    transferLegs,
+    transferCandidates,
+    discardAttachedLeg,
+    restoreRowBeforeTransfer,
+    writeRowBeforeTransfer,
+  },
+  {},
+);
+export type TransferLegLedger = WatchedLedgerOf<typeof transferLegLedger>;
