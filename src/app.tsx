@@ -5,6 +5,7 @@ import { AppThemeScope } from './features/common/theme/app_theme_scope';
 import { AuthGate } from './features/auth/auth_gate';
 import { AppNavigatorHost } from './features/common/app_navigator';
 import { AppSnackBarHost } from './features/common/app_snack_bar';
+import { appPageOpeners } from './features/shell/app_page_openers';
 import { MainShell } from './features/shell/main_shell';
 import { DatabaseEngineStoppedNotice } from './features/startup/database_engine_stopped_notice';
 import { DatabaseFileUnreadableNotice } from './features/startup/database_file_unreadable_notice';
@@ -33,6 +34,7 @@ export function VelkorApp() {
           <AppSnackBarHost>
             <ScreenProtectionRefusalNotice />
             <AppNavigatorHost
+              pages={appPageOpeners}
               home={
                 <>
                   <MainShell />

@@ -40,6 +40,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import type { HapticFeedback } from '../../platform/haptic_feedback';
 import { AmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
+import type { BatchReview } from '../common/app_pages';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { formatFormDate, showDatePickerDialog } from '../common/date_picker_dialog';
 import { DateTile } from '../common/date_tile';
@@ -51,7 +52,6 @@ import { localizeCategoryError } from '../categories/category_error_l10n';
 import { LabelDot } from '../labels/label_dot';
 import { localizeLabelError } from '../labels/label_error_l10n';
 import { pickLabel } from '../labels/label_picker';
-import { openOcrFeedbackPreview } from '../ocr/ocr_feedback_preview_screen';
 import { offerMerchantCategoryReview } from '../proposals/merchant_category_review_sheet';
 import { openReceiptItemReview } from './receipt_item_review_screen';
 import { softDeleteTransactionWithUndo } from './transaction_delete';
@@ -70,7 +70,6 @@ import {
   withStoredCategory,
   withStoredLabel,
   withSubcategory,
-  type BatchReview,
   type TransactionFormInput,
   type TransactionFormState,
 } from './transaction_form_model';
@@ -349,7 +348,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   const openOcrFeedback = () => {
     if (prefill === null) return;
     const report = new OcrFeedbackReport(ocrFeedbackInputs(prefill, state, reviewedFields.has('date')));
-    void openOcrFeedbackPreview(navigator, { report });
+    void navigator.open('ocrFeedbackPreview', { report });
   };
 
   const remove = () => {

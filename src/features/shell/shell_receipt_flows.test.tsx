@@ -16,8 +16,9 @@ import { MemoryAppLifecycle } from '../../platform/app_lifecycle';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { AppNavigatorHost } from '../common/app_navigator';
 import { renderInApp } from '../common/common_test_support';
-import { MainShell } from '../shell/main_shell';
-import { shellTestStore } from '../shell/shell_test_support';
+import { appPageOpeners } from './app_page_openers';
+import { MainShell } from './main_shell';
+import { shellTestStore } from './shell_test_support';
 import { appLifecycleProvider } from '../../core/page_device';
 
 afterEach(cleanup);
@@ -97,7 +98,7 @@ async function showShellWithScanning({ parse = async (path) => receiptDraftFor(p
   harness.store.set(fabActionProvider, fabAction);
   const lifecycle = new MemoryAppLifecycle();
   harness.store.set(appLifecycleProvider, lifecycle);
-  renderInApp(<AppNavigatorHost home={<MainShell />} />, { store: harness.store });
+  renderInApp(<AppNavigatorHost home={<MainShell />} pages={appPageOpeners} />, { store: harness.store });
   await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return { ...harness, source, lifecycle };
 }
