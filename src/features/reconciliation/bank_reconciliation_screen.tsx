@@ -26,6 +26,7 @@ import { BankReconciliationChangedException } from '../../core/networth/bank_rec
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useShownAmountFormat } from '../common/shown_amount';
+import { writeFailureText } from '../common/write_failure_text';
 import { AmountText, SensitiveAmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { useAppNavigator, useIsPushedPage } from '../common/app_navigator';
@@ -227,7 +228,7 @@ function useCorrectionFlow(account: Account) {
     } catch (error) {
       if (!(error instanceof BankReconciliationChangedException)) {
         // The one transaction stored nothing; say so rather than leave the user guessing.
-        snackBar.show({ message: l10n.unexpectedError });
+        snackBar.show({ message: writeFailureText(l10n, error) });
         return;
       }
       snackBar.show({ message: l10n.bankReconciliationBalancesChanged });
