@@ -1,4 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
+import { launchPersistentChromium } from './browser';
+import { answerRateService } from './rate_service';
 import { createBackup, downloadingPage, openSettings, pickBackup, storedMerchants } from './backup_steps';
 import { seedLedger } from './ledger_seed';
 import { lockScreen, passLockGate } from './lock_gate';
@@ -67,4 +73,67 @@ test('a ledger restored after a factory reset keeps every save past a long idle,
   await page.getByText('Data restored', { exact: true }).waitFor();
   expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls']);
   expect(errors).toEqual([]);
+});
+
+
+/** The browser clearing the site's files while the app has them open, as clearing site data or storage pressure does. */
+async function clearSiteFiles(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Storage.clearDataForOrigin', { origin: new URL(baseUrl).origin, storageTypes: 'file_systems' });
+  await session.detach();
+}
+
+type TransactionsTab = ReturnType<typeof transactionsTab>;
+
+/** The seeded ledger on the Transactions tab, in a profile kept on disk: only there do the open handles still read removed files. */
+async function withLedgerOnDisk(flow: (page: Page, tab: TransactionsTab, persistent: BrowserContext) => Promise<void>): Promise<void> {
+  const profile = await mkdtemp(join(tmpdir(), 'navoret-cleared-'));
+  const persistent = await launchPersistentChromium(profile);
+  try {
+    await answerRateService(persistent);
+    const { page, errors } = await downloadingPage(persistent);
+    await seedLedger(page, baseUrl, backedUp);
+    await page.goto(`${baseUrl}/`);
+    await passLockGate(page);
+    await finishOnboarding(page);
+    const tab = transactionsTab(page);
+    await tab.open();
+    await tab.text('Bakery Rolls').waitFor();
+    await flow(page, tab, persistent);
+    expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls']);
+    expect(errors.filter((error) => !error.includes('the browser removed the database files'))).toEqual([]);
+  } finally {
+    await persistent.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function reopenLedger(page: Page, tab: TransactionsTab): Promise<void> {
+  await passLockGate(page);
+  await tab.open();
+  await tab.text('Bakery Rolls').waitFor();
+}
+
+test('a save after the browser removed the site files under the open app is refused with the reason, and the ledger comes back without it', async () => {
+  await withLedgerOnDisk(async (page, tab, persistent) => {
+    await clearSiteFiles(persistent, page);
+    await addTransactionFromPlus(page);
+    await page.getByRole('textbox', { name: 'Amount', exact: true }).fill('4.20');
+    await page.getByRole('textbox', { name: 'Merchant', exact: true }).fill('Kiosk');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const notice = page.getByRole('alertdialog');
+    await notice.getByText(/^The data file can no longer be read, so nothing more is saved/).waitFor();
+    await notice.getByRole('button', { name: 'Restore backup' }).click();
+    await reopenLedger(page, tab);
+  });
+});
+
+test('site files the browser removes while the app only shows them are written again before the page goes', async () => {
+  await withLedgerOnDisk(async (page, tab, persistent) => {
+    await clearSiteFiles(persistent, page);
+    // The engine looks for its files every ten seconds, writes or not.
+    await new Promise((resolve) => setTimeout(resolve, 12_000));
+    await page.reload();
+    await reopenLedger(page, tab);
+  });
 });

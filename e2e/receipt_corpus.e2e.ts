@@ -29,8 +29,8 @@ interface Floors {
  */
 const floors: Record<PhotoVariant, Floors> = {
   clean: { fields: { total: 1, date: 1, merchant: 0.71, items: 0.28, card: 0.71 }, itemRows: 0.9, confidentAndWrong: 0 },
-  mild: { fields: { total: 1, date: 1, merchant: 0.42, items: 0.42, card: 0.71 }, itemRows: 0.91, confidentAndWrong: 0 },
-  hard: { fields: { total: 1, date: 0.85, merchant: 0.85, items: 0.14, card: 0.71 }, itemRows: 0.66, confidentAndWrong: 0.1 },
+  mild: { fields: { total: 1, date: 1, merchant: 0.71, items: 0.42, card: 0.71 }, itemRows: 0.92, confidentAndWrong: 0 },
+  hard: { fields: { total: 1, date: 0.85, merchant: 1, items: 0.14, card: 0.71 }, itemRows: 0.66, confidentAndWrong: 0.1 },
 };
 
 beforeAll(async () => {

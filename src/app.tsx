@@ -5,12 +5,13 @@ import { AppThemeScope } from './features/common/theme/app_theme_scope';
 import { AuthGate } from './features/auth/auth_gate';
 import { AppNavigatorHost } from './features/common/app_navigator';
 import { AppSnackBarHost } from './features/common/app_snack_bar';
+import { appPageOpeners } from './features/shell/app_page_openers';
 import { MainShell } from './features/shell/main_shell';
 import { DatabaseEngineStoppedNotice } from './features/startup/database_engine_stopped_notice';
 import { DatabaseFileUnreadableNotice } from './features/startup/database_file_unreadable_notice';
 import { ScreenCaptureProtection, ScreenProtectionRefusalNotice } from './features/startup/screen_capture_protection';
 import { AppLocalizationsScope } from './l10n/app_localizations_scope';
-import { pageReloadProvider } from './platform/page_reload';
+import { pageReloadProvider } from './core/page_device';
 
 /** Entries the end-to-end suite drives the app through; absent from every other build. */
 const SuiteEntries = import.meta.env.MODE === 'e2e' ? lazy(() => import('../e2e/receipt_form_fixture')) : null;
@@ -33,6 +34,7 @@ export function VelkorApp() {
           <AppSnackBarHost>
             <ScreenProtectionRefusalNotice />
             <AppNavigatorHost
+              pages={appPageOpeners}
               home={
                 <>
                   <MainShell />

@@ -18,13 +18,12 @@ import { runReceiptImageRetentionAtStartup } from './core/receipts/receipt_image
 import type { AppFileSystem } from './platform/app_file_system';
 import { appFileSystemProvider } from './core/platform_providers';
 import { optimizeReceiptImageInWorker } from './platform/receipt_image_worker_client';
-import { webPhotoThumbnails } from './platform/photo_thumbnails';
 import { receiptImageOptimizerProvider } from './core/receipts/receipt_image_storage_providers';
-import { photoThumbnailsProvider } from './core/receipts/receipt_photo_thumbnails';
 import type { AssetBundle } from './platform/asset_bundle';
 import type { BiometricAuthenticator } from './platform/biometric_authenticator';
 import { biometricAuthenticatorProvider } from './core/platform_providers';
 import { provideReceiptDevice, type ReceiptDevice } from './core/receipts/receipt_device';
+import { providePageDevice, type PageDevice } from './core/page_device';
 import type { HttpClient } from './platform/http_client';
 import type { SecureStore } from './platform/secure_store';
 import type { StoragePersistence } from './platform/storage_persistence';
@@ -53,6 +52,8 @@ export interface StartPlatform {
   readonly biometrics: BiometricAuthenticator;
   /** What reading receipts needs of the device. */
   readonly receiptDevice: ReceiptDevice;
+  /** What the screens need of the page. */
+  readonly pageDevice: PageDevice;
   /** Settles once, when the database engine has stopped for good. */
   readonly engineStopped: Promise<Error>;
   now(): Date;
@@ -102,11 +103,11 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(appBuildUpdaterProvider, platform.buildUpdater);
   store.set(appBaseUrlProvider, platform.baseUrl);
   store.set(receiptImageOptimizerProvider, optimizeReceiptImageInWorker);
-  store.set(photoThumbnailsProvider, webPhotoThumbnails);
   store.set(backupJobsProvider, platform.backupJobs);
   store.set(storagePersistenceProvider, platform.storagePersistence);
   store.set(biometricAuthenticatorProvider, platform.biometrics);
   provideReceiptDevice(store, platform.receiptDevice);
+  providePageDevice(store, platform.pageDevice);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
 }
 

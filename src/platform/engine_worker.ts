@@ -7,6 +7,7 @@ import { EngineDispatcher, engineFailure } from '../core/db/engine/engine_dispat
 import { loadSqlite } from '../core/db/engine/load_sqlite';
 import { DATABASE_POOL_DIRECTORY } from './engine_worker_paths';
 import { answerFullStorageAsFullDisk } from './full_storage_writes';
+import { PoolFilesGuard } from './engine_worker_kept_files';
 
 /**
  * Free file slots kept in the pool: the database, its journal and a set-aside
@@ -23,9 +24,20 @@ async function poolWithSpareSlots(module: object): Promise<AccessHandlePoolVFS> 
   return pool;
 }
 
+/**
+ * How often the pool's files are looked for between writes as well: the
+ * copy from the open handles can only be made while this worker lives, and
+ * a user who only reads may close the page before the next write.
+ */
+const KEPT_FILES_CHECK_MS = 10_000;
+
 const dispatcher: Promise<EngineDispatcher> = loadSqlite({ kind: 'url', url: wasmUrl }, poolWithSpareSlots).then(
-  (sqlite) => new EngineDispatcher(sqlite),
+  async (sqlite) => new EngineDispatcher(sqlite, await PoolFilesGuard.watch(sqlite.vfs, sqlite.module)),
 );
+
+setInterval(() => {
+  void dispatcher.then((engine) => engine.checkFilesKept()).catch(() => undefined);
+}, KEPT_FILES_CHECK_MS);
 
 addEventListener('message', (event: MessageEvent<EngineEnvelope>) => {
   const { id, request } = event.data;

@@ -5,6 +5,7 @@ import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import type { EngineChannel, EngineRequestKind, EngineResults, RequestOf } from '../core/db/engine/engine_protocol';
 import { EngineDispatcher } from '../core/db/engine/engine_dispatch';
 import { loadSqlite } from '../core/db/engine/load_sqlite';
+import type { KeptFilesCheck } from '../core/db/engine/sqlite_engine';
 
 interface MemoryFile {
   pathname: string;
@@ -26,8 +27,14 @@ export class NodeEngineHost implements EngineChannel {
     private readonly vfs: MemoryVFS,
   ) {}
 
-  /** `makeVfs` gives the memory file system, or one built on it that a test controls. */
-  static async start(makeVfs: (name: string, module: object) => MemoryVFS = (name, module) => new MemoryVFS(name, module)): Promise<NodeEngineHost> {
+  /**
+   * `makeVfs` gives the memory file system, or one built on it that a test
+   * controls; `keptFiles`, a check a test controls before each commit.
+   */
+  static async start(
+    makeVfs: (name: string, module: object) => MemoryVFS = (name, module) => new MemoryVFS(name, module),
+    keptFiles: KeptFilesCheck | null = null,
+  ): Promise<NodeEngineHost> {
     const bytes = new Uint8Array(await readFile(createRequire(import.meta.url).resolve(WASM_FILE)));
     const name = `memory${++memoryVfsCount}`;
     const sqlite = await loadSqlite({ kind: 'bytes', bytes }, async (module) => {
@@ -35,7 +42,7 @@ export class NodeEngineHost implements EngineChannel {
       await vfs.isReady();
       return vfs;
     });
-    return new NodeEngineHost(new EngineDispatcher(sqlite), sqlite.vfs);
+    return new NodeEngineHost(new EngineDispatcher(sqlite, keptFiles), sqlite.vfs);
   }
 
   async call<K extends EngineRequestKind>(request: RequestOf<K>): Promise<EngineResults[K]> {

@@ -5,7 +5,9 @@
  * attached without a scan passes the same checks before it is stored.
  */
 import type { RescueCrop } from '../core/ocr/receipt_rescue';
-import type { RecognizerImageLoader } from '../core/ocr/tesseract_text_recognizer';
+import type { RecognizerImageLoader, RegionSheetPainter } from '../core/ocr/tesseract_text_recognizer';
+import type { RegionSheet } from '../core/ocr/receipt_second_look';
+import { StateError } from '../core/errors';
 import type { AppFileSystem } from './app_file_system';
 import { checkedHeaderSize } from './receipt_image_preparation';
 import { receiptImageByteCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
@@ -30,8 +32,30 @@ async function cropRegion(files: AppFileSystem, imagePath: string, box: Paramete
   return path;
 }
 
+/** The pieces of the sheet copied out of the prepared picture onto white, each scaled to its place, as a PNG. */
+async function paintedSheet(image: Parameters<RegionSheetPainter>[0], sheet: RegionSheet): Promise<Blob> {
+  if (!(image instanceof Blob)) throw new StateError('the second look needs the prepared picture');
+  const bitmap = await createImageBitmap(image);
+  try {
+    const canvas = new OffscreenCanvas(sheet.width, sheet.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new StateError('no 2D context for the second look');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.imageSmoothingQuality = 'high';
+    for (const { from, to } of sheet.pieces) {
+      context.drawImage(bitmap, from.left, from.top, from.right - from.left, from.bottom - from.top, to.left, to.top, to.right - to.left, to.bottom - to.top);
+    }
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    bitmap.close();
+  }
+}
+
 export interface ReceiptImages {
   readonly loadForRecognition: RecognizerImageLoader;
+  /** Draws a second look's sheet from the prepared picture the recognizer read. */
+  readonly paintSheet: RegionSheetPainter;
   readonly crop: RescueCrop;
   /** Refuses with `ReceiptImageRefusedError` a file the scanner would not read: too large, no picture, or one that does not decode. */
   readonly checkPicture: (path: string) => Promise<void>;
@@ -40,6 +64,7 @@ export interface ReceiptImages {
 export function webReceiptImages(files: AppFileSystem): ReceiptImages {
   return {
     loadForRecognition: (path) => preparedReceiptImage(files, path),
+    paintSheet: paintedSheet,
     crop: (imagePath, box, folder) => cropRegion(files, imagePath, box, folder),
     checkPicture: async (path) => void (await preparedReceiptImage(files, path)),
   };
@@ -50,6 +75,7 @@ export function headerCheckedReceiptImages(files: AppFileSystem): ReceiptImages 
   const unavailable = () => Promise.reject(new Error('no picture worker here'));
   return {
     loadForRecognition: unavailable,
+    paintSheet: unavailable,
     crop: unavailable,
     checkPicture: async (path) => void checkedHeaderSize(await cappedBytes(files, path)),
   };

@@ -23,7 +23,7 @@ function isMovable(handle: FileSystemFileHandle): handle is MovableFileHandle {
   return 'move' in handle && typeof handle.move === 'function';
 }
 
-function isListable(directory: FileSystemDirectoryHandle): directory is FileSystemDirectoryHandle & ListableDirectory {
+export function isListable(directory: FileSystemDirectoryHandle): directory is FileSystemDirectoryHandle & ListableDirectory {
   return 'keys' in directory && typeof directory.keys === 'function';
 }
 

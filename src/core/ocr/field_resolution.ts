@@ -26,6 +26,7 @@ export type ReceiptEvidenceTag =
   | 'merchantLegalForm'
   | 'merchantFuzzyBrand'
   | 'merchantHeaderGeometry'
+  | 'merchantHeaderUnread'
   | 'merchantAlias';
 
 /**

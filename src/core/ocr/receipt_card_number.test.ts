@@ -17,6 +17,8 @@ test.each([
   ['a mask group read apart from the rest', '** ** **** **** 4321', '4321'],
   ['three groups of four stars read as letters', 'area rere eran 1599', '1599'],
   ['three groups read as letters and signs', 'ka*a #ere er.n 1599', '1599'],
+  ['three groups read shorter, as repeated letters', 'fe eee aaa 9527', '9527'],
+  ['three short words of different letters are no mask', 'via del sol 1234', null],
   ['three words of other lengths are no mask', 'visa debit card 1599', null],
   ['two groups read as letters are no mask', 'rere eran 1599', null],
   ['a single star is no mask', 'nr * 1234', null],

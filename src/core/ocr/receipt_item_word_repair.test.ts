@@ -62,6 +62,36 @@ test.each([
     'Sok jabłkowy 1 l 4,59',
   ],
   [
+    'a litre read as a one after its number',
+    [
+      ['Vollmilch', sure],
+      ['1', sure],
+      ['1', doubted],
+      ['6.60', sure],
+    ],
+    'Vollmilch 1 l 6.60',
+  ],
+  [
+    'a one read surely after a number stays',
+    [
+      ['Batterien', sure],
+      ['4', sure],
+      ['1', sure],
+      ['8.90', sure],
+    ],
+    'Batterien 4 1 8.90',
+  ],
+  [
+    'a doubted one after a word stays',
+    [
+      ['Schraube', sure],
+      ['M', sure],
+      ['1', doubted],
+      ['0.90', sure],
+    ],
+    'Schraube M 1 0.90',
+  ],
+  [
     'an l read as an accented i',
     [
       ['Merlot', sure],

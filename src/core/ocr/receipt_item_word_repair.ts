@@ -1,7 +1,7 @@
 /**
  * Item names read by one character wrong, mended word by word where the
  * recognizer itself doubted the word: a unit letter read as a digit or a
- * dotless i ("250G" as "2506", "1 l" as "1ı 1" or "1 I", "75cl" as "75cì"), a letter put before a
+ * dotless i ("250G" as "2506", "1 l" as "1ı 1", "1 1" or "1 I", "75cl" as "75cì"), a letter put before a
  * pack size ("6X33CL" as "E6X33CL") or into a decimal ("1,5L" as "1,S5L"),
  * a digit doubled before a times sign ("70x140" as "706x140"), a percent
  * sign read as a 9 ("10%" as "109"). Every mend leaves digits followed by
@@ -78,8 +78,8 @@ function withUnit(quantity: string | undefined, unit: string): string | null {
 
 /** The word mended by the first repair that applies to it; none when none does. */
 export function repairedItemWord(text: string, next: string | undefined, previous?: string): string | null {
-  // "1 I" → "1 l": a litre read as a capital i, standing apart after its number.
-  if (text === 'I' && previous !== undefined && /\d$/.test(previous)) return 'l';
+  // "1 I" → "1 l", "1 1" → "1 l": a litre read as a capital i or a one, standing apart after its number.
+  if ((text === 'I' || text === '1') && previous !== undefined && /\d$/.test(previous)) return 'l';
   const beforeQuantity = next !== undefined && /^\d/.test(next) && receiptMoneyTokens(next).length === 0;
   for (const { pattern, mended } of repairs) {
     const match = pattern.exec(text);

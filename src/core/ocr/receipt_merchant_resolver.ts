@@ -5,6 +5,7 @@ import { isReceiptDateLine } from './receipt_date_tokens';
 import { withLegalFormSpelledRight } from './receipt_legal_form';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { compileReceiptWholeWordPattern } from './receipt_rows';
+import { tallRowRatio } from './receipt_second_look';
 import { compileReceiptPatterns, escapeRegExp, isWithinReceiptEditDistance, matchesOf, receiptMoneyTokens, wholeWordSource } from './receipt_text';
 
 /**
@@ -83,13 +84,37 @@ export function resolveReceiptMerchant(orderedRows: readonly MerchantRow[], lexi
   if (firstCandidate === undefined) return { status: 'absent', value: null, evidence: Object.freeze([]) };
   const headerEnd = headerEndOf(lines, lexicon);
   const header = candidates.filter((line) => line.index < headerEnd);
-  const found = brandInHeader(header, patterns) ??
+  const doubtedWhenUnread = (name: FieldResolution<string> | null) => headerDoubtedWhenUnread(name, lines, header);
+  const found = doubtedWhenUnread(brandInHeader(header, patterns)) ??
     brandInDomain(candidates, patterns) ??
-    misspeltBrandInHeader(header, patterns) ??
+    doubtedWhenUnread(misspeltBrandInHeader(header, patterns)) ??
     tallestHeaderRow(header) ??
       // Without a header (money on the first row) the first usable row is a guess.
       { status: 'review', value: nameOf(firstCandidate), evidence: Object.freeze([]) };
   return found.value === null ? found : { ...found, value: withLegalFormSpelledRight(found.value, lexicon) };
+}
+
+function medianHeight(lines: readonly MerchantLine[]): number {
+  const heights = lines.map((line) => line.height).sort((a, b) => a - b);
+  return heights[Math.floor(heights.length / 2)] ?? 0;
+}
+
+/**
+ * The name found in the header, for review where a row printed large stands
+ * above every row a name could be read from: the shop's own name was there
+ * and could not be read, and the row below (an operator's or cooperative's
+ * legal name) may not be what the customer knows the shop by.
+ */
+function headerDoubtedWhenUnread(
+  found: FieldResolution<string> | null,
+  lines: readonly MerchantLine[],
+  header: readonly MerchantLine[],
+): FieldResolution<string> | null {
+  const firstNameRow = header[0];
+  if (found === null || found.status !== 'confident' || firstNameRow === undefined) return found;
+  const bodyHeight = medianHeight(lines);
+  const unread = lines.some((line) => line.index < firstNameRow.index && line.text !== '' && line.height > tallRowRatio * bodyHeight);
+  return unread ? { ...found, status: 'review', evidence: Object.freeze([...found.evidence, 'merchantHeaderUnread']) } : found;
 }
 
 function merchantPatternsOf(lexicon: ReceiptLexicon): MerchantPatterns {

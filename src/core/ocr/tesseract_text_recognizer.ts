@@ -7,6 +7,7 @@ import Tesseract from 'tesseract.js';
 import { receiptOcrLanguages } from './ocr_engine_paths';
 import { OcrBlock, OcrBox, OcrDocument, type OcrTextLine } from './ocr_document';
 import { receiptNamesTotal, receiptPrintLanguage } from './receipt_print_language';
+import { secondLookSheet, withSecondLook, type RegionSheet } from './receipt_second_look';
 import { receiptMoneyTokens } from './receipt_text';
 import type { ReceiptTextRecognizer } from './receipt_text_recognizer';
 import {
@@ -29,6 +30,9 @@ export interface TesseractEngineFiles {
 
 /** Turns an image file into what the engine reads (in the browser, the picture prepared upright). */
 export type RecognizerImageLoader = (imagePath: string) => Promise<Tesseract.ImageLike>;
+
+/** Draws the sheet of a second look from the image the engine read (in the browser, the prepared picture). */
+export type RegionSheetPainter = (image: Tesseract.ImageLike, sheet: RegionSheet) => Promise<Tesseract.ImageLike>;
 
 /** The parts of the engine's page that the mapping reads. */
 interface EngineWord {
@@ -129,7 +133,10 @@ function engineParameters(settings: RecognitionSettings): Partial<Tesseract.Work
  * the total), for an engine that knows every language reads accents as the
  * one without. The narrow pass reads some digits worse, so where one of its
  * lines prints other amounts than the first pass's line in the same place,
- * the first pass's line is kept. Which passes run depends on the text
+ * the first pass's line is kept. Header rows printed taller than the body
+ * text get a second look of their own, in the receipt's language where it
+ * is known (the sheet is drawn by `paintSheet`; without one there is no
+ * second look). Which passes run depends on the text
  * alone, never on how long a pass took: a slow device reads as well as a
  * fast one, only later.
  */
@@ -142,6 +149,7 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
     private readonly loadImage: RecognizerImageLoader,
     private readonly languages: readonly string[] = receiptOcrLanguages,
     private readonly settings: RecognitionSettings = receiptRecognitionSettings,
+    private readonly paintSheet: RegionSheetPainter | null = null,
   ) {}
 
   /** Starts the engine now, so that its start overlaps picking the picture. */
@@ -155,10 +163,22 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
     const [worker, image] = await Promise.all([this.#started(this.languages), this.loadImage(imagePath)]);
     const wide = await read(worker, image, null);
     const language = receiptPrintLanguage(wide.text);
-    if (language === null || this.languages.length === 1 || !this.languages.includes(language)) return wide;
+    if (language === null || this.languages.length === 1 || !this.languages.includes(language)) return this.#withSecondLook(wide, image, worker);
     const band = narrowPassBand(wide);
-    const narrow = await read(await this.#started([language]), image, band);
-    return withNarrowBand(narrow, wide, band);
+    const own = await this.#started([language]);
+    const narrow = await read(own, image, band);
+    return this.#withSecondLook(withNarrowBand(narrow, wide, band), image, own);
+  }
+
+  /** The reading with its tall header rows read again on a sheet of their own; as it was when that fails. */
+  async #withSecondLook(document: OcrDocument, image: Tesseract.ImageLike, worker: Tesseract.Worker): Promise<OcrDocument> {
+    const look = this.paintSheet === null ? null : secondLookSheet(document);
+    if (this.paintSheet === null || look === null) return document;
+    try {
+      return withSecondLook(document, look, await read(worker, await this.paintSheet(image, look.sheet), null));
+    } catch {
+      return document;
+    }
   }
 
   async dispose(): Promise<void> {

@@ -10,8 +10,8 @@ import { atom } from 'jotai';
 import type { AppFileSystem } from '../../platform/app_file_system';
 import { FileNotFoundError } from '../files/app_file_paths';
 import type { PhotoThumbnails } from '../../platform/photo_thumbnails';
+import { photoThumbnailsProvider } from '../page_device';
 import { appFileSystemProvider } from '../platform_providers';
-import { requiredProvider } from '../state/required_provider';
 import { isSafeReceiptImageFileName } from './receipt_image_file_name';
 import { receiptImageFolderName, ReceiptImageStorageException, type ReceiptImageStorage } from './receipt_image_storage';
 
@@ -156,9 +156,6 @@ export class ReceiptPhotoThumbnails {
 function requireSafeName(photoName: string): void {
   if (!isSafeReceiptImageFileName(photoName)) throw new ReceiptImageStorageException('invalidFileName');
 }
-
-/** How a thumbnail is drawn from a photo: start-up sets the browser's decoder. */
-export const photoThumbnailsProvider = requiredProvider<PhotoThumbnails>('photoThumbnailsProvider');
 
 /** The thumbnails of the process's photo folder. */
 export const receiptPhotoThumbnailsProvider = atom((get) => new ReceiptPhotoThumbnails(get(appFileSystemProvider), get(photoThumbnailsProvider)));

@@ -28,6 +28,7 @@ export function servedReceiptTextRecognizer(
     images.loadForRecognition,
     languages,
     settings,
+    images.paintSheet,
   );
 }
 

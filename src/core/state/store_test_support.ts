@@ -1,35 +1,33 @@
 /** Test support for providers: a store without network, and waiting on a store for a value. */
 import { createStore, type Atom } from 'jotai';
 import { MemoryBiometricAuthenticator } from '../../platform/memory_biometric_authenticator';
+import { memoryPageDevice } from '../../platform/memory_page_device';
 import { memoryReceiptDevice } from '../../platform/memory_receipt_device';
 import { OfflineHttpClient } from '../../platform/offline_http_client';
 import { biometricAuthenticatorProvider, httpClientProvider } from '../platform_providers';
+import { providePageDevice } from '../page_device';
 import { provideReceiptDevice } from '../receipts/receipt_device';
 import type { ReceiptImageOptimizer } from '../receipts/receipt_image_storage';
 import { receiptImageOptimizerProvider } from '../receipts/receipt_image_storage_providers';
-import { photoThumbnailsProvider } from '../receipts/receipt_photo_thumbnails';
-import type { PhotoThumbnails } from '../../platform/photo_thumbnails';
 import type { AsyncValue } from './async_value';
 
 export type Store = ReturnType<typeof createStore>;
 
 /** Photos kept as they are: tests have no image worker. */
 const photosAsTheyAre: ReceiptImageOptimizer = (bytes) => Promise.resolve({ bytes, optimized: false });
-/** Each photo its own thumbnail: tests have no image decoder. */
-const photosAsThumbnails: PhotoThumbnails = { thumbnail: (photo) => Promise.resolve(photo) };
 
 /**
  * A store for a test: no network answers until the test puts in its own
- * HTTP client, photos are kept and thumbnailed as they are, receipts
- * cannot be read and the authenticator is a software one.
+ * HTTP client, photos are kept as they are, receipts cannot be read, the
+ * authenticator is a software one and the page is a stand-in.
  */
 export function testStore(): Store {
   const store = createStore();
   store.set(httpClientProvider, new OfflineHttpClient());
   store.set(receiptImageOptimizerProvider, photosAsTheyAre);
-  store.set(photoThumbnailsProvider, photosAsThumbnails);
   store.set(biometricAuthenticatorProvider, new MemoryBiometricAuthenticator());
   provideReceiptDevice(store, memoryReceiptDevice());
+  providePageDevice(store, memoryPageDevice());
   return store;
 }
 

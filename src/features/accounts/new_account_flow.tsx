@@ -9,12 +9,10 @@ import { useId } from 'react';
 import type { Account } from '../../core/db/row_records';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, pageRoute, type AppNavigator } from '../common/app_navigator';
+import { newAccountKinds, type NewAccountKind } from '../common/app_pages';
 import { AppDialog, BottomSheet } from '../common/overlay_surfaces';
 import { AccountFormScreen } from './account_form_screen';
 import { ChoiceTileList, type ChoiceTile } from '../common/choice_tile_list';
-
-export const newAccountKinds = ['bank', 'cash'] as const;
-export type NewAccountKind = (typeof newAccountKinds)[number];
 
 const kindOptions: Readonly<Record<NewAccountKind, ChoiceTile>> = {
   bank: {

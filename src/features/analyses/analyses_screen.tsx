@@ -7,9 +7,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { HubEntry } from '../common/hub_entry';
-import { LabelsScreen } from '../labels/labels_screen';
-import { HistoryScreen } from '../networth/history_screen';
-import { MonthlyReportScreen } from '../report/monthly_report_screen';
 
 /** The Analyses tab: a menu that leads to the report by category, the labels and the net worth history. */
 export function AnalysesScreen() {
@@ -26,15 +23,10 @@ export function AnalysesScreen() {
           icon={PieChartOutlineOutlinedIcon}
           title={l10n.analysesOverviewTitle}
           description={l10n.analysesOverviewSubtitle}
-          page={() => <MonthlyReportScreen />}
+          page="monthlyReport"
         />
-        <HubEntry
-          icon={LocalOfferOutlinedIcon}
-          title={l10n.analysesLabelsTitle}
-          description={l10n.analysesLabelsSubtitle}
-          page={() => <LabelsScreen />}
-        />
-        <HubEntry icon={ShowChartIcon} title={l10n.analysesWealthTitle} description={l10n.analysesWealthSubtitle} page={() => <HistoryScreen />} />
+        <HubEntry icon={LocalOfferOutlinedIcon} title={l10n.analysesLabelsTitle} description={l10n.analysesLabelsSubtitle} page="labels" />
+        <HubEntry icon={ShowChartIcon} title={l10n.analysesWealthTitle} description={l10n.analysesWealthSubtitle} page="netWorthHistory" />
       </List>
     </>
   );

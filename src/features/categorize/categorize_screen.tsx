@@ -25,7 +25,6 @@ import { useScreenFlowScope } from '../common/screen_flow_scope';
 import { VirtualListRow } from '../common/virtual_list_row';
 import { categorySuggestionLine } from '../categories/category_suggestion_label';
 import { offerMerchantCategoryReview } from '../proposals/merchant_category_review_sheet';
-import { openTransactionForm } from '../transactions/transaction_form_screen';
 import { categorizeTileTitle, confidentPairs, type ConfidentPair } from './categorize_model';
 import { CategorizeSuggestions } from './categorize_suggestions';
 import { _persistAndLearn, writeConfidentPairs } from './categorize_writes';
@@ -113,7 +112,7 @@ export function CategorizeScreen() {
   const _change = async (row: Transaction) => {
     const account = asyncValueOr(store.get(ledgerAccountsProvider), []).find((candidate) => candidate.id === row.accountId);
     if (account === undefined) return;
-    await openTransactionForm(navigator, { account, transaction: row });
+    await navigator.open('transactionForm', { account, transaction: row });
   };
 
   const skip = (row: Transaction) => setSkipped((before) => new Set(before).add(row.id));

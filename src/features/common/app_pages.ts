@@ -6,7 +6,7 @@ import type { ReceiptReviewResult } from '../../core/receipts/receipt_review_res
 import type { TransactionsFilter } from '../../core/ledger/transaction_filter';
 import type { AppNavigator } from './app_navigator';
 
-/** One receipt's place in a scan batch. */
+/** A receipt's place in a scan batch; `position` counts from 1. */
 export interface BatchReview {
   readonly position: number;
   readonly count: number;
@@ -74,6 +74,9 @@ export type PageResult<N extends PageName> = AppPages[N]['result'];
 
 /** The arguments after the name: none for a page opened with nothing. */
 export type PageArguments<N extends PageName> = PageInput<N> extends void ? [] : [input: PageInput<N>];
+
+/** The name of a page opened with nothing. */
+export type BarePageName = { [N in PageName]: PageArguments<N> extends [] ? N : never }[PageName];
 
 /** Opens one named page from the given navigator; completes with its result once it is closed. */
 export type PageOpener<N extends PageName> = (navigator: AppNavigator, ...input: PageArguments<N>) => Promise<PageResult<N>>;

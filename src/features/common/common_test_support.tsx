@@ -7,7 +7,7 @@ import { testStore } from '../../core/state/store_test_support';
 import { AppThemeScope } from './theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppNavigatorHost, useAppNavigator, type AppNavigator } from './app_navigator';
-import type { PageArguments, PageName, PageResult } from './app_pages';
+import type { PageArguments, PageName, PageOpeners, PageResult } from './app_pages';
 import { AppSnackBarHost } from './app_snack_bar';
 
 export type TestStore = ReturnType<typeof createStore>;
@@ -29,17 +29,24 @@ export function renderInApp(ui: ReactNode, { store = testStore(), language = 'en
   return { ...render(ui, { wrapper: AppScopes }), store };
 }
 
+export interface NavigatorTestOptions {
+  readonly store?: TestStore;
+  readonly language?: string;
+  /** The screens the navigator opens by name; none unless a test of the shell gives them. */
+  readonly pages?: PageOpeners;
+}
+
 /**
  * Renders a navigator whose first page shows `ui`, and gives that page's
  * navigator, from which a test opens sheets and dialogs.
  */
-export function renderNavigatorInApp(ui: ReactNode = null, options: { store?: TestStore; language?: string } = {}) {
+export function renderNavigatorInApp(ui: ReactNode = null, { pages, ...options }: NavigatorTestOptions = {}) {
   const drawn: AppNavigator[] = [];
   function Home() {
     drawn.push(useAppNavigator());
     return <>{ui}</>;
   }
-  const result = renderInApp(<AppNavigatorHost home={<Home />} />, options);
+  const result = renderInApp(<AppNavigatorHost home={<Home />} pages={pages} />, options);
   const [navigator] = drawn;
   if (navigator === undefined) throw new Error('the first page was not drawn');
   return { ...result, navigator };

@@ -3,9 +3,10 @@ import type { AppDatabase } from '../../core/db/database';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { useAppSnackBar, type AppSnackBar } from './app_snack_bar';
 import { testStore } from '../../core/state/store_test_support';
+import type { PageOpeners } from './app_pages';
 import { renderNavigatorInApp } from './common_test_support';
 
-export function renderOverLedger(ledger: AppDatabase, { language = 'en' } = {}) {
+export function renderOverLedger(ledger: AppDatabase, { language = 'en', pages }: { language?: string; pages?: PageOpeners } = {}) {
   const store = testStore();
   store.set(appDatabaseProvider, ledger);
   const hosts: AppSnackBar[] = [];
@@ -13,7 +14,7 @@ export function renderOverLedger(ledger: AppDatabase, { language = 'en' } = {}) 
     hosts.push(useAppSnackBar());
     return null;
   }
-  const rendered = renderNavigatorInApp(<FirstPage />, { store, language });
+  const rendered = renderNavigatorInApp(<FirstPage />, { store, language, pages });
   const [snackBar] = hosts;
   if (snackBar === undefined) throw new Error('the first page was not drawn');
   return { ...rendered, snackBar };

@@ -3,7 +3,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import { appFileSystemProvider } from '../../core/platform_providers';
-import { objectUrlsProvider } from '../../platform/object_urls';
+import { objectUrlsProvider } from '../../core/page_device';
 import { receiptPhotoThumbnailsProvider } from '../../core/receipts/receipt_photo_thumbnails';
 
 /** A stored photo file being shown: loading, its address, or broken (unreadable or undecodable). */

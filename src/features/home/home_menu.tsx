@@ -1,14 +1,13 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AppBarMenu } from '../common/app_bar_menu';
-import { pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
-import { SettingsScreen } from '../settings/settings_screen';
+import { useAppNavigator, type AppNavigator } from '../common/app_navigator';
 
 const homeMenuActions = ['settings'] as const;
 type _HomeMenuAction = (typeof homeMenuActions)[number];
 
 const homeMenuEntries: Readonly<Record<_HomeMenuAction, { label: (l10n: AppLocalizations) => string; open: (navigator: AppNavigator) => void }>> = {
-  settings: { label: (l10n) => l10n.settingsTitle, open: (navigator) => void navigator.push(pageRoute(() => <SettingsScreen />)) },
+  settings: { label: (l10n) => l10n.settingsTitle, open: (navigator) => void navigator.open('settings') },
 };
 
 /** The home screen's overflow menu. */

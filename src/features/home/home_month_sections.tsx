@@ -23,11 +23,9 @@ import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { BudgetFxNotices } from '../budget/budget_fx_notices';
 import { BudgetProgressBar } from '../budget/budget_progress_bar';
-import { BudgetScreen } from '../budget/budget_screen';
 import { AmountText, type AmountKind } from '../common/amount_text';
-import { pageRoute, useAppNavigator } from '../common/app_navigator';
+import { useAppNavigator } from '../common/app_navigator';
 import { useColorRoles } from '../common/use_color_roles';
-import { MonthlyReportScreen } from '../report/monthly_report_screen';
 import { ReportMissingRatesNotice } from '../report/report_tiles';
 import { HomeSectionTitle } from './home_section_title';
 
@@ -47,7 +45,7 @@ export function HomeMonthSummary({ month }: { readonly month: MonthOfYear }) {
     <Box component="section" data-testid="homeMonthSummary" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <HomeSectionTitle title={l10n.homeSectionCurrentMonth} />
       <Card variant="outlined" data-testid="homeMonthSummaryPanel" sx={{ borderColor: roles.outlineVariant }}>
-        <CardActionArea aria-label={l10n.homeOpenMonthReport} onClick={() => void navigator.push(pageRoute(() => <MonthlyReportScreen />))}>
+        <CardActionArea aria-label={l10n.homeOpenMonthReport} onClick={() => void navigator.open('monthlyReport')}>
           <Box sx={{ containerType: 'inline-size', p: 2 }}>
             <Box
               sx={{
@@ -117,7 +115,7 @@ export function HomeBudgetSection({ month }: { readonly month: MonthOfYear }) {
     <Box component="section" data-testid="homeBudgetSection" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <HomeSectionTitle title={l10n.budgetsTitle} />
       <Card variant="outlined" data-testid={hasTotal ? 'homeBudgetCard' : 'homeBudgetUnavailable'}>
-        <CardActionArea aria-label={l10n.budgetsTitle} onClick={() => void navigator.push(pageRoute(() => <BudgetScreen />))} sx={{ p: 2 }}>
+        <CardActionArea aria-label={l10n.budgetsTitle} onClick={() => void navigator.open('budget')} sx={{ p: 2 }}>
           {hasTotal ? (
             <>
               <BudgetProgressBar

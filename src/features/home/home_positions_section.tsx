@@ -33,14 +33,11 @@ import { assetsProvider, ledgerBalancesProvider, missingPositionRatesProvider } 
 import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { chooseAndCreateAccount } from '../accounts/new_account_flow';
 import { AmountWithConversion } from '../common/amount_with_conversion';
-import { pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
+import { useAppNavigator, type AppNavigator } from '../common/app_navigator';
 import { MissingRatesNotice } from '../common/missing_rates_notice';
 import { useColorRoles } from '../common/use_color_roles';
-import { AssetFormScreen } from '../assets/asset_form_screen';
 import { assetTypeLabel } from '../assets/asset_type_label';
-import { TransactionsScreen } from '../transactions/transactions_screen';
 import { HomeSectionTitle } from './home_section_title';
 
 const noAccounts: readonly Account[] = [];
@@ -49,7 +46,7 @@ const noAssets: readonly Asset[] = [];
 const collapsedCount = 3;
 
 export function openAssetForm(navigator: AppNavigator, asset: Asset | null = null): void {
-  void navigator.push(pageRoute(() => <AssetFormScreen asset={asset} />));
+  void navigator.open('assetForm', { asset });
 }
 
 export function HomeAddButtons() {
@@ -57,7 +54,7 @@ export function HomeAddButtons() {
   const navigator = useAppNavigator();
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <Button sx={{ flex: 1 }} variant="contained" startIcon={<AddIcon />} onClick={() => void chooseAndCreateAccount(navigator)}>
+      <Button sx={{ flex: 1 }} variant="contained" startIcon={<AddIcon />} onClick={() => void navigator.open('newAccount')}>
         {l10n.homeAddAccount}
       </Button>
       <Button sx={{ flex: 1 }} variant="outlined" startIcon={<SavingsIcon />} onClick={() => openAssetForm(navigator)}>
@@ -154,7 +151,7 @@ function _AccountCard({ account, archived }: { readonly account: Account; readon
       amount={balance}
       currency={account.currency}
       kind="balance"
-      onOpen={() => void navigator.push(pageRoute(() => <TransactionsScreen account={account} />))}
+      onOpen={() => void navigator.open('accountTransactions', { account })}
     />
   );
 }

@@ -19,7 +19,6 @@ import { assetsProvider } from '../../core/networth/providers';
 import { homeLayoutProvider, type HomeSection } from '../../core/personalization/home_layout';
 import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { chooseAndCreateAccount } from '../accounts/new_account_flow';
 import { reportRateRefreshFailure } from '../common/rate_refresh_failure';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { useAppNavigator } from '../common/app_navigator';
@@ -76,7 +75,7 @@ function _HomeEmptyState() {
       icon={AccountBalanceIcon}
       title={l10n.homeEmptyTitle}
       message={l10n.homeEmptyMessage}
-      action={{ label: l10n.homeAddAccount, onPressed: () => void chooseAndCreateAccount(navigator) }}
+      action={{ label: l10n.homeAddAccount, onPressed: () => void navigator.open('newAccount') }}
       secondaryAction={{ label: l10n.homeAddAsset, onPressed: () => openAssetForm(navigator) }}
     />
   );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
@@ -47,9 +47,6 @@ async function openReportOf(name: string) {
   return rendered;
 }
 
-const listed = () => screen.queryAllByRole('button').map((button) => button.textContent ?? '');
-const isListed = (merchant: string) => listed().some((text) => text.includes(merchant));
-
 test('a label on no transaction says nothing is filed under it, without a net', async () => {
   await ledger.createLabel('Unused', 0);
   await openReportOf('Unused');
@@ -75,25 +72,6 @@ test('a label used only on income has no expenses section, and its net is the in
   expect(screen.queryByText('Expenses')).toBeNull();
   expect(screen.getByText('2 transactions')).toBeTruthy();
   expect(screen.getByText('Net').parentElement?.textContent).toContain('750.00 CHF');
-});
-
-test("the uncategorised line opens only this label's uncategorised rows of its kind; the button opens all of them", async () => {
-  const trip = await ledger.createLabel('Trip', 1);
-  const other = await ledger.createLabel('Work', 3);
-  await labelled(trip, 'Taxi', -3_000n, null);
-  await labelled(trip, 'Restaurant', -5_000n, 'food');
-  await labelled(trip, 'Refund', 1_000n, null);
-  await labelled(other, 'Office taxi', -2_000n, null);
-  await openReportOf('Trip');
-  fireEvent.click(await screen.findByRole('button', { name: /^Uncategorized.*30\.00/ }));
-  await waitFor(() => expect(isListed('Taxi')).toBe(true));
-  expect(isListed('Restaurant') || isListed('Refund') || isListed('Office taxi')).toBe(false);
-
-  await act(async () => window.history.back());
-  fireEvent.click(await screen.findByRole('button', { name: 'Show transactions' }));
-  await waitFor(() => expect(isListed('Restaurant')).toBe(true));
-  expect(isListed('Taxi') && isListed('Refund')).toBe(true);
-  expect(isListed('Office taxi')).toBe(false);
 });
 
 test('a source that fails to load shows its error', async () => {

@@ -15,7 +15,8 @@ import { AppBrandMark } from '../common/theme/app_brand_mark';
 import { supportedLanguageOf } from '../../l10n/app_localizations';
 import { useAppLocalizations, useDeviceLanguages } from '../../l10n/app_localizations_scope';
 import { assetBundleProvider, secureStoreProvider } from '../../core/platform_providers';
-import { NewAccountKindOptions, openNewAccountForm, type NewAccountKind } from '../accounts/new_account_flow';
+import { NewAccountKindOptions } from '../accounts/new_account_flow';
+import type { NewAccountKind } from '../common/app_pages';
 import { CategoryStarterOptions } from '../categories/category_starter_picker';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import { CurrencyPicker } from '../common/currency_picker';
@@ -130,7 +131,7 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
     if (isBusy()) return;
     setBusy(true);
     try {
-      const saved = await openNewAccountForm(navigator, kind, chosenCurrency);
+      const saved = await navigator.open('newAccountForm', { kind, currency: chosenCurrency });
       if (mounted.current && saved) {
         setAccountCreated(true);
         setStep('ready');

@@ -6,7 +6,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { HubEntry } from '../common/hub_entry';
-import { BudgetScreen, FinancialGoalsScreen } from '../budget/budget_screen';
 
 /** The Plan tab: a menu that leads to the budget and to the savings goals. */
 export function PlanScreen() {
@@ -19,13 +18,8 @@ export function PlanScreen() {
         </Toolbar>
       </AppBar>
       <List>
-        <HubEntry
-          icon={AccountBalanceWalletOutlinedIcon}
-          title={l10n.planBudgetTitle}
-          description={l10n.planBudgetDescription}
-          page={() => <BudgetScreen />}
-        />
-        <HubEntry icon={FlagOutlinedIcon} title={l10n.planGoalsTitle} description={l10n.planGoalsDescription} page={() => <FinancialGoalsScreen />} />
+        <HubEntry icon={AccountBalanceWalletOutlinedIcon} title={l10n.planBudgetTitle} description={l10n.planBudgetDescription} page="budget" />
+        <HubEntry icon={FlagOutlinedIcon} title={l10n.planGoalsTitle} description={l10n.planGoalsDescription} page="financialGoals" />
       </List>
     </>
   );

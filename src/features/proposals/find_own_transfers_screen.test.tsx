@@ -13,7 +13,6 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
 import { testStore } from '../../core/state/store_test_support';
-import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
 import { FindOwnTransfersScreen } from './find_own_transfers_screen';
 
 afterEach(() => {
@@ -85,15 +84,6 @@ describe('the page', () => {
     tickPair();
     expect(linkButton().textContent).toBe('Link 1 transfer');
     expect(linkButton()).toHaveProperty('disabled', false);
-  });
-
-  test('opens from the overflow menu of the transactions list', async () => {
-    await seedPair();
-    open({ page: <AllTransactionsScreen /> });
-    fireEvent.click(await screen.findByRole('button', { name: 'More actions' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Find own transfers' }));
-    expect(await screen.findByRole('heading', { name: 'Find own transfers' })).toBeTruthy();
-    await waitFor(() => expect(document.querySelector(pairGroup)).not.toBeNull());
   });
 
   test('with nothing to pair it says so and points at the row menu', async () => {

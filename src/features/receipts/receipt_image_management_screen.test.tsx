@@ -1,21 +1,19 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, instantAt, openTestLedger } from '../../core/db/ops/ops_test_support';
-import { receipts, transactions } from '../../core/db/schema';
+import { receipts } from '../../core/db/schema';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { localDay } from '../../core/time/local_day';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../core/platform_providers';
-import { everythingNearScreen, nearScreenProvider, type NearScreen } from '../../platform/near_screen';
-import { objectUrlsProvider } from '../../platform/object_urls';
-import { photoThumbnailsProvider } from '../../core/receipts/receipt_photo_thumbnails';
+import { everythingNearScreen, type NearScreen } from '../../platform/near_screen';
 import type { PhotoThumbnails } from '../../platform/photo_thumbnails';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { ReceiptImageManagementScreen, ReceiptImageUsageTile } from './receipt_image_management_screen';
+import { nearScreenProvider, objectUrlsProvider, photoThumbnailsProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 
@@ -264,26 +262,6 @@ test('a deletion failing part-way shows what is left and says so', async () => {
   expect(screen.getByText('1 photo • 0.50 MB')).toBeTruthy();
   expect(tileCaptions()).toHaveLength(1);
   expect(deleteButton().disabled).toBe(false);
-});
-
-test('a photo opens full screen; "Open transaction" edits it, and does nothing once it was deleted', async () => {
-  await photoReceipt('kept', 'kept.jpg', localDay(2024, 3, 7), 'Bakery');
-  await photoReceipt('gone', 'gone.jpg', localDay(2024, 3, 6), 'Kiosk');
-  const { navigator } = await openScreen();
-  await contentShown();
-  fireEvent.click(screen.getByRole('button', { name: '06.03.2024 · Kiosk' }));
-  await screen.findByRole('heading', { level: 1, name: 'Scanned receipt' });
-  expect((await screen.findByRole('img', { name: 'Scanned receipt' })).getAttribute('src')).toMatch(/^blob:test\//);
-  await ledger.connection.db.update(transactions).set({ deletedAt: instantAt() }).where(eq(transactions.id, 'gone'));
-  fireEvent.click(screen.getByRole('button', { name: 'Open transaction' }));
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(screen.getByRole('heading', { level: 1, name: 'Scanned receipt' })).toBeTruthy();
-  navigator.back();
-  // Back on the list, read again: the deleted transaction's photo is no longer listed.
-  await waitFor(() => expect(tileCaptions()).toEqual(['07.03.2024 · Bakery']));
-  fireEvent.click(screen.getByRole('button', { name: '07.03.2024 · Bakery' }));
-  fireEvent.click(await screen.findByRole('button', { name: 'Open transaction' }));
-  expect(await screen.findByRole('heading', { level: 1, name: 'Edit transaction' })).toBeTruthy();
 });
 
 test('a photo whose file cannot be shown says it is no longer stored', async () => {

@@ -8,7 +8,6 @@ import { useAppNavigator } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
 import { useStillShown } from '../common/use_still_shown';
 import { ZoomablePhoto } from '../common/zoomable_photo';
-import { openTransactionForm } from '../transactions/transaction_form_screen';
 
 /** The page's height under its app bar. */
 const pageBelowAppBar = 'calc(100dvh - 64px)';
@@ -32,7 +31,7 @@ export function _StoredPhotoScreen({ photo, file }: StoredPhotoScreenProps) {
     if (transaction === null) return;
     const account = (await database.getAllAccounts()).find(({ id }) => id === transaction.accountId);
     if (account === undefined || !stillShown()) return;
-    void openTransactionForm(navigator, { account, transaction });
+    void navigator.open('transactionForm', { account, transaction });
   };
 
   return (

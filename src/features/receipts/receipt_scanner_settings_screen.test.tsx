@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
-import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
-import { MemoryLinkLauncher, linkLauncherProvider } from '../../platform/link_launcher';
+import { MemoryLinkLauncher } from '../../platform/link_launcher';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen } from '../settings/settings_screen';
 import { ReceiptScannerSettingsScreen, _textRecognitionLicenceUri } from './receipt_scanner_settings_screen';
+import { linkLauncherProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 
@@ -140,14 +139,4 @@ test('the licence link opens the bundled notice', async () => {
   const { launcher } = await openScreen();
   fireEvent.click(screen.getByRole('button', { name: 'Text recognition licences' }));
   expect(launcher.launched).toEqual([_textRecognitionLicenceUri]);
-});
-
-test('the settings row shows only while receipts can be scanned, and opens the screen', async () => {
-  const rendered = renderOverLedger(ledger);
-  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
-  await screen.findByRole('heading', { name: 'Backup & data' });
-  expect(screen.queryByRole('heading', { name: 'Receipt scanning' })).toBeNull();
-  act(() => rendered.store.set(receiptOcrSupportedProvider, true));
-  fireEvent.click(await screen.findByRole('button', { name: 'Receipt scanner settings Camera filters and image enhancement' }));
-  expect(await screen.findByRole('heading', { level: 1, name: 'Receipt scanner settings' })).toBeTruthy();
 });

@@ -27,10 +27,9 @@ import { BankReconciliationChangedException } from '../../core/networth/bank_rec
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { StatementImportPage } from '../import/statement_import_screen';
 import { AmountText, SensitiveAmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
-import { pageRoute, useAppNavigator, useIsPushedPage } from '../common/app_navigator';
+import { useAppNavigator, useIsPushedPage } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { PageAppBar } from '../common/page_app_bar';
 import { SectionHeader } from '../common/section_header';
@@ -173,7 +172,7 @@ function ReconciliationActions({ account, latest }: ActionsProps) {
   const navigator = useAppNavigator();
   const pushed = useIsPushedPage();
   const { busy, addCorrection } = useCorrectionFlow(account);
-  const openImport = () => void navigator.push(pageRoute(() => <StatementImportPage presetAccount={account} />));
+  const openImport = () => void navigator.open('statementImport', { presetAccount: account });
   const missing = latest.state === 'missingPeriodLikely';
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 2 }}>

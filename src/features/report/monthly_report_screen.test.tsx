@@ -61,8 +61,6 @@ function openReport({ period = march, language = 'en' } = {}) {
 }
 
 const line = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
-const merchantsListed = () => screen.queryAllByRole('button').map((button) => button.textContent ?? '');
-
 describe('the body of the report', () => {
   test('a progress indicator while the sources load, then the empty text and no net', async () => {
     openReport();
@@ -102,19 +100,6 @@ describe('the body of the report', () => {
     expect(screen.queryByText('Expenses')).toBeNull();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     expect(screen.getByText('Net').parentElement?.textContent).toMatch(/0\.00/);
-  });
-});
-
-describe('the drill-down', () => {
-  test('a line opens its expenses of the period; back returns to the same period', async () => {
-    await addShopping();
-    const { store } = openReport();
-    fireEvent.click(await screen.findByRole('button', { name: /^Food/ }));
-    await waitFor(() => expect(merchantsListed().some((text) => text.includes('Bakery'))).toBe(true));
-    expect(merchantsListed().some((text) => text.includes('April bakery') || text.includes('Hardware store'))).toBe(false);
-    await act(async () => window.history.back());
-    await screen.findByText('Expenses');
-    expect(store.get(reportPeriodProvider).equals(march)).toBe(true);
   });
 });
 

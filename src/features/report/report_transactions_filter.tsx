@@ -8,8 +8,7 @@ import type { Category } from '../../core/db/row_records';
 import type { ReportEntryKind } from '../../core/report/monthly_report';
 import type { ReportPeriod } from '../../core/report/report_period';
 import { asyncValueOr } from '../../core/state/async_value';
-import { pageRoute, type AppNavigator } from '../common/app_navigator';
-import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
+import type { AppNavigator } from '../common/app_navigator';
 import { TransactionsFilter } from '../../core/ledger/transaction_filter';
 
 /** What a report line or slice stands for. */
@@ -75,5 +74,5 @@ export function openReportTransactions(
   const categories = asyncValueOr(store.get(categoriesProvider), []);
   const filter = reportTransactionsFilter({ categories, kind, reportCategories, labelId, period });
   if (filter === null) return;
-  void navigator.push(pageRoute(() => <AllTransactionsScreen initialFilter={filter} />));
+  void navigator.open('allTransactions', { initialFilter: filter });
 }

@@ -10,6 +10,7 @@ import { lastUsedAccountKey, lastUsedAccountProvider } from '../../core/ocr/last
 import { MemorySecureStore } from '../../platform/secure_store';
 import { AppNavigatorHost } from '../common/app_navigator';
 import { renderInApp } from '../common/common_test_support';
+import { appPageOpeners } from './app_page_openers';
 import { MainShell } from './main_shell';
 import { shellTestStore, type ShellTestStore } from './shell_test_support';
 
@@ -35,7 +36,7 @@ async function showShell({ stored = welcomed, accounts = [], startupAction = 'ho
   harness.store.set(keyRecoveryChoiceProvider, recoveryChoice);
   renderInApp(
     <StrictMode>
-      <AppNavigatorHost home={<MainShell />} />
+      <AppNavigatorHost home={<MainShell />} pages={appPageOpeners} />
     </StrictMode>,
     { store: harness.store },
   );
@@ -120,7 +121,7 @@ describe('a later start', () => {
     const secureStore = new MemorySecureStore(welcomed);
     const harness = await shellTestStore(secureStore);
     secureStore.failReads = true;
-    renderInApp(<AppNavigatorHost home={<MainShell />} />, { store: harness.store });
+    renderInApp(<AppNavigatorHost home={<MainShell />} pages={appPageOpeners} />, { store: harness.store });
     await settle();
     expect(coachMessage()).toBeNull();
     expect(onboardingHeading()).toHaveLength(0);

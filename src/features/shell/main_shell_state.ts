@@ -31,7 +31,7 @@ import { openHomeQuickActions } from '../settings/home_quick_actions_screen';
 import { openTransactionForm } from '../transactions/transaction_form_screen';
 import { chooseQuickAction, type QuickAction } from './quick_action_sheet';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
-import { ShellReceiptFlows } from '../receipts/shell_receipt_flows';
+import { ShellReceiptFlows } from './shell_receipt_flows';
 import { whenIdle } from '../../platform/idle_callback';
 
 type JotaiStore = ReturnType<typeof createStore>;

@@ -42,19 +42,15 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AmountText } from '../common/amount_text';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { AppBarMenu } from '../common/app_bar_menu';
-import { overlayRoute, pageRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
+import { overlayRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { BankFeeCategoryCard } from '../categories/bank_fee_category_flow';
-import { CsvImportPage } from '../import/import_screen';
-import { StatementImportPage } from '../import/statement_import_screen';
 import { EmptyState } from '../common/empty_state';
 import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import { VirtualListRow } from '../common/virtual_list_row';
-import { FindOwnTransfersScreen } from '../proposals/find_own_transfers_screen';
 import { activeFilterChips, deletionKey, hasStructuredFilters, TransactionListBuilder, type TransactionListEntry } from './all_transactions_model';
-import { CategorizeScreen } from '../categorize/categorize_screen';
 import { softDeleteRowWithUndo } from './transaction_delete';
 import { TransactionDismissible } from './transaction_delete_dismissible';
 import { TransactionsFilter, type DayGroup, type TransactionFilterContext, type TransactionFilterMatch } from '../../core/ledger/transaction_filter';
@@ -75,13 +71,13 @@ export interface TransactionsMenuItem {
 const importMenuItems: readonly TransactionsMenuItem[] = [
   {
     label: (l10n) => l10n.statementImportTitle,
-    open: (navigator) => void navigator.push(pageRoute(() => <StatementImportPage />)),
+    open: (navigator) => void navigator.open('statementImport', {}),
   },
-  { label: (l10n) => l10n.importFromCsv, open: (navigator) => void navigator.push(pageRoute(() => <CsvImportPage />)) },
+  { label: (l10n) => l10n.importFromCsv, open: (navigator) => void navigator.open('csvImport') },
 ];
 const overflowMenuItems: readonly TransactionsMenuItem[] = [
-  { label: (l10n) => l10n.categorizeTitle, open: (navigator) => void navigator.push(pageRoute(() => <CategorizeScreen />)) },
-  { label: (l10n) => l10n.findOwnTransfersTitle, open: (navigator) => void navigator.push(pageRoute(() => <FindOwnTransfersScreen />)) },
+  { label: (l10n) => l10n.categorizeTitle, open: (navigator) => void navigator.open('categorize') },
+  { label: (l10n) => l10n.findOwnTransfersTitle, open: (navigator) => void navigator.open('findOwnTransfers') },
 ];
 
 /**

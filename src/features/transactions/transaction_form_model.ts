@@ -1,30 +1,16 @@
 import { foldCategoryName } from '../../core/categories/category_fold';
-import type { Account, Category, Label, Transaction } from '../../core/db/row_records';
+import type { Account, Category, Label } from '../../core/db/row_records';
 import { sameCurrencyCode } from '../../core/money/currency_code';
 import { formatMinorCanonical, type Minor } from '../../core/money/money';
 import type { ReceiptDraft } from '../../core/ocr/receipt_draft';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { TransactionFormPageInput } from '../common/app_pages';
 import type { PickChoice } from '../common/pick_sheet';
 import type { openReceiptItemReview } from './receipt_item_review_screen';
 
-/** A receipt's place in a scan batch; `position` counts from 1. */
-export interface BatchReview {
-  readonly position: number;
-  readonly count: number;
-}
-
 /** What the form is opened with; fixed for its life. */
-export interface TransactionFormInput {
-  /** The preselected account. */
-  readonly account: Account;
-  /** The row to edit; a new transaction when absent. */
-  readonly transaction?: Transaction | null;
-  /** The scan to prefill from; ignored when a row is edited. */
-  readonly receiptDraft?: ReceiptDraft | null;
-  /** The accounts the Account chooser offers; when given, a save gives the account's id. */
-  readonly accountChoices?: readonly Account[] | null;
-  readonly batchReview?: BatchReview | null;
+export interface TransactionFormInput extends TransactionFormPageInput {
   /** Opens the item review of "Save with receipt items"; the item review screen unless a test gives another. */
   readonly openItemReview?: typeof openReceiptItemReview;
 }

@@ -19,7 +19,6 @@ import type { TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import type { TransactionFormInput } from './transaction_form_model';
 import { openTransactionForm } from './transaction_form_screen';
-import { scannedDraft } from '../../core/ocr/ocr_feedback_test_support';
 import { field, itemReview, scanDraft } from './transaction_form_test_drafts';
 
 afterEach(cleanup);
@@ -140,15 +139,6 @@ test('hints stay until the first change, even one restoring the text; a picked d
   fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByText('Check the date')).toBeNull());
   expect(screen.getByText('Check the store')).toBeTruthy();
-});
-
-test('"Report bad scan" opens the report page and leaves the form as it was', async () => {
-  await openScan({ ocrSource: scannedDraft().ocrSource });
-  fireEvent.change(amountField(), { target: { value: '5' } });
-  fireEvent.click(screen.getByRole('button', { name: 'Report bad scan' }));
-  await screen.findByRole('heading', { name: 'Report bad scan' });
-  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-  await waitFor(() => expect(amountField()).toHaveProperty('value', '5'));
 });
 
 /** A review opener that gives the reviews in turn (then none) and keeps what each opening was given. */

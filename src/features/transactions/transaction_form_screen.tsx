@@ -37,9 +37,10 @@ import { receiptReviewEnded, receiptReviewSaved, receiptReviewSkipped, type Rece
 import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
+import type { HapticFeedback } from '../../platform/haptic_feedback';
 import { AmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
+import type { BatchReview } from '../common/app_pages';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { formatFormDate, showDatePickerDialog } from '../common/date_picker_dialog';
 import { DateTile } from '../common/date_tile';
@@ -51,7 +52,6 @@ import { localizeCategoryError } from '../categories/category_error_l10n';
 import { LabelDot } from '../labels/label_dot';
 import { localizeLabelError } from '../labels/label_error_l10n';
 import { pickLabel } from '../labels/label_picker';
-import { openOcrFeedbackPreview } from '../ocr/ocr_feedback_preview_screen';
 import { offerMerchantCategoryReview } from '../proposals/merchant_category_review_sheet';
 import { openReceiptItemReview } from './receipt_item_review_screen';
 import { softDeleteTransactionWithUndo } from './transaction_delete';
@@ -70,7 +70,6 @@ import {
   withStoredCategory,
   withStoredLabel,
   withSubcategory,
-  type BatchReview,
   type TransactionFormInput,
   type TransactionFormState,
 } from './transaction_form_model';
@@ -102,6 +101,7 @@ import { freezeWriteFacts, readAmount, saveTransactionForm, type LabelFailure, t
 import { TransactionRowMenu } from './transaction_row_menu';
 import { suggestionChipLine, withAcceptedSuggestion } from './transaction_form_suggestion';
 import { useFormCategorySuggestion } from './use_form_category_suggestion';
+import { hapticFeedbackProvider } from '../../core/page_device';
 
 /** What the form closes with: the account saved to (when it offered accounts), or how a batch receipt was left. */
 export type TransactionFormResult = string | ReceiptReviewResult;
@@ -348,7 +348,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   const openOcrFeedback = () => {
     if (prefill === null) return;
     const report = new OcrFeedbackReport(ocrFeedbackInputs(prefill, state, reviewedFields.has('date')));
-    void openOcrFeedbackPreview(navigator, { report });
+    void navigator.open('ocrFeedbackPreview', { report });
   };
 
   const remove = () => {

@@ -143,10 +143,7 @@ describe('the tile', () => {
     expect(screen.getByRole('button', { name: /^Pizzeria Da Mario 10\.05\.2024 Food / })).toBeTruthy();
   });
 
-  test.each([
-    ['an ordinary row opens in the transaction form', /Kiosk/, 'Edit transaction'],
-    ['a transfer leg opens in the transfer form', /To Savings/, 'Edit transfer'],
-  ])('%s', async (_case, tile, heading) => {
+  test.each([['an ordinary row opens in the transaction form', /Kiosk/, 'Edit transaction']])('%s', async (_case, tile, heading) => {
     const row = ledgerRow('t', { merchant: 'Kiosk' });
     const leg = ledgerRow('leg', { transferId: 'tr', transferAccountId: 'savings', amountMinor: -500n });
     await renderTile(

@@ -23,7 +23,6 @@ import { useAppNavigator } from '../common/app_navigator';
 import { useColorRoles } from '../common/use_color_roles';
 import { lensAmountValue, type LensAmountInput } from './lens_amount_value';
 import { LabelChip } from '../labels/label_dot';
-import { openTransferForm } from '../transfers/transfer_form_screen';
 import { openTransactionForm } from './transaction_form_screen';
 
 export interface TransactionTileProps {
@@ -117,7 +116,7 @@ export function TransactionTile({
   const transferId = transaction.transferId;
   const open =
     transferId !== null
-      ? () => void openTransferForm(navigator, { transferId })
+      ? () => void navigator.open('transferForm', { transferId })
       : account !== null
         ? () => void openTransactionForm(navigator, { account, transaction })
         : null;

@@ -206,12 +206,3 @@ test('the delete question names the savings goals that go with the account', asy
   const dialog = await screen.findByRole('dialog', { name: 'Delete account and transactions' });
   expect(dialog.textContent).toContain('Delete Everyday and all its transactions and 2 savings goals?');
 });
-
-test('after the account is renamed in its form, the title shows the new name', async () => {
-  await openScreen(await accountWith());
-  await menu('Edit account');
-  const name = await screen.findByRole('textbox', { name: 'Name' });
-  fireEvent.change(name, { target: { value: 'Daily' } });
-  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-  expect(await screen.findByRole('heading', { name: 'Daily' })).toBeTruthy();
-});

@@ -43,13 +43,12 @@ import { localDay } from '../../core/time/local_day';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { openAccountForm } from '../accounts/new_account_flow';
 import { BankReconciliationSection } from '../reconciliation/bank_reconciliation_section';
 import { SensitiveAmountText } from '../common/amount_text';
 import { AppBarMenu, type MenuEntry } from '../common/app_bar_menu';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { AmountWithConversion } from '../common/amount_with_conversion';
-import { overlayRoute, pageRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
+import { overlayRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar, type AppSnackBar } from '../common/app_snack_bar';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { formatFormDate } from '../common/date_picker_dialog';
@@ -58,8 +57,6 @@ import { PageAppBar } from '../common/page_app_bar';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import { useStillShown } from '../common/use_still_shown';
 import { VirtualListRow } from '../common/virtual_list_row';
-import { StatementImportPage } from '../import/statement_import_screen';
-import { openTransferForm } from '../transfers/transfer_form_screen';
 import { softDeleteRowWithUndo } from './transaction_delete';
 import { TransactionDismissible } from './transaction_delete_dismissible';
 import { openTransactionForm } from './transaction_form_screen';
@@ -267,12 +264,12 @@ function useAccountActions(
   };
 
   const _openStatementImport = async () => {
-    await navigator.push(pageRoute(() => <StatementImportPage presetAccount={account} />));
+    await navigator.open('statementImport', { presetAccount: account });
     if (stillShown()) await reread();
   };
 
   const editAccount = async () => {
-    await openAccountForm(navigator, account);
+    await navigator.open('accountForm', { account });
     if (stillShown()) await reread();
   };
 
@@ -284,7 +281,7 @@ function useAccountActions(
     _deleteAccount,
     _openStatementImport,
     editAccount,
-    newTransfer: () => void openTransferForm(navigator, { account }),
+    newTransfer: () => void navigator.open('transferForm', { account }),
     addTransaction: () => void openTransactionForm(navigator, { account }),
   };
 }

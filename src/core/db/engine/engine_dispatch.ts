@@ -1,18 +1,33 @@
 import { SqliteError, type EngineFailure, type EngineRequest, type EngineResults, type EngineRequestKind } from './engine_protocol';
-import { SqliteEngine, type LoadedSqlite } from './sqlite_engine';
+import { SqliteEngine, type KeptFilesCheck, type LoadedSqlite } from './sqlite_engine';
 
 /** Serves the protocol's requests on one engine; both hosts run this. */
 export class EngineDispatcher {
   private readonly engine: SqliteEngine;
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly sqlite: LoadedSqlite) {
-    this.engine = new SqliteEngine(sqlite);
+  constructor(
+    private readonly sqlite: LoadedSqlite,
+    keptFiles: KeptFilesCheck | null = null,
+  ) {
+    this.engine = new SqliteEngine(sqlite, keptFiles);
   }
 
   /** Requests run one after another in arrival order, whatever the host's event loop does. */
   serve(request: EngineRequest): Promise<EngineResults[EngineRequestKind]> {
-    const result = this.tail.then(() => this.handle(request));
+    return this.inTurn(() => this.handle(request));
+  }
+
+  /**
+   * The check a commit makes that the open file is still kept, run between
+   * requests; what it finds stays with the check for the next commit.
+   */
+  checkFilesKept(): Promise<void> {
+    return this.inTurn(() => this.engine.confirmFilesKept());
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
     this.tail = result.catch(() => undefined);
     return result;
   }

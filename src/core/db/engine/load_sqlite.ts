@@ -1,8 +1,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
-import type { LoadedSqlite } from './sqlite_engine';
+import type { LoadedSqlite, StatementModule } from './sqlite_engine';
 import { SqliteError } from './engine_protocol';
-import type { BindingModule } from './parameter_binding';
 import { VfsFiles, type FileVfs } from './vfs_files';
 
 /** A base file system that SQLite can register. */
@@ -28,7 +27,7 @@ function moduleOptions(wasm: WasmSource): object {
   }
 }
 
-interface CipherModule extends BindingModule {
+interface CipherModule extends StatementModule {
   ccall(name: string, returns: 'number', argTypes: readonly string[], args: readonly unknown[]): number;
 }
 

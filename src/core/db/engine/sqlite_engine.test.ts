@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { NodeEngineHost } from '../../../platform/node_engine_host';
-import type { EngineChannel, SqlValue } from './engine_protocol';
+import { SqliteError, type EngineChannel, type SqlValue } from './engine_protocol';
 
 const KEY = `PRAGMA key = '${'ab'.repeat(32)}';`;
 const WRONG_KEY = `PRAGMA key = '${'cd'.repeat(32)}';`;
@@ -166,5 +167,58 @@ describe('the engine under Node', () => {
     expect(engine.fileBytes('support/old.db')).toEqual(before);
     await engine.call({ kind: 'open', path: 'support/old.db', keyStatement: KEY });
     expect(await rows(engine, 'SELECT v FROM t')).toEqual([['kept']]);
+  });
+
+  describe('the check that the files are still kept', () => {
+    /** Counts the checks; refuses every one once `refusing` is set. */
+    function countingCheck() {
+      const check = {
+        asked: 0,
+        refusing: false,
+        async confirmKept(): Promise<void> {
+          check.asked += 1;
+          if (check.refusing) throw new SqliteError('the files were removed', 10);
+        },
+      };
+      return check;
+    }
+
+    async function checkedEngine(check: ReturnType<typeof countingCheck>) {
+      const engine = await NodeEngineHost.start((name, module) => new MemoryVFS(name, module), check);
+      await engine.call({ kind: 'open', path: 'support/velkor.db', keyStatement: KEY });
+      await rows(engine, 'CREATE TABLE t (v)');
+      return engine;
+    }
+
+    test.each<[string, readonly string[], number]>([
+      ['a write outside a transaction', ['INSERT INTO t VALUES (1)'], 1],
+      ['a read outside a transaction', ['SELECT count(*) FROM t'], 0],
+      ['a read that only reads the schema', ['PRAGMA table_info(t)'], 0],
+      ['a transaction: only its commit', ['BEGIN', 'INSERT INTO t VALUES (1)', 'INSERT INTO t VALUES (2)', 'COMMIT'], 1],
+      ['savepoints inside a transaction: only the outer commit', ['BEGIN', 'SAVEPOINT s', 'INSERT INTO t VALUES (1)', 'RELEASE s', 'COMMIT'], 1],
+      ['a transaction rolled back', ['BEGIN', 'INSERT INTO t VALUES (1)', 'ROLLBACK'], 0],
+    ])('is asked before what commits: %s', async (_, statements, expected) => {
+      const check = countingCheck();
+      const engine = await checkedEngine(check);
+      check.asked = 0;
+      for (const sql of statements) await rows(engine, sql);
+      expect(check.asked).toBe(expected);
+    });
+
+    test.each<[string, readonly string[]]>([
+      ['a write outside a transaction', ['INSERT INTO t VALUES (1)']],
+      ['the commit of a transaction', ['BEGIN', 'INSERT INTO t VALUES (1)', 'COMMIT']],
+    ])('that refuses stops %s before anything is kept', async (_, statements) => {
+      const check = countingCheck();
+      const engine = await checkedEngine(check);
+      check.refusing = true;
+      const failure = (async () => {
+        for (const sql of statements) await rows(engine, sql);
+      })();
+      await expect(failure).rejects.toThrow('the files were removed');
+      await rows(engine, 'ROLLBACK').catch(() => []);
+      check.refusing = false;
+      expect(await rows(engine, 'SELECT count(*) FROM t')).toEqual([[0]]);
+    });
   });
 });

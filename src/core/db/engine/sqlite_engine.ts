@@ -3,11 +3,26 @@ import { SqliteError, type ExecuteResult, type SqlValue } from './engine_protoco
 import { ParameterBinder, type BindingModule } from './parameter_binding';
 import type { VfsFiles } from './vfs_files';
 
+/** The module's statement query that the API does not wrap. */
+export interface StatementModule extends BindingModule {
+  _sqlite3_stmt_readonly(statement: number): number;
+}
+
+/**
+ * Asked before every statement that would commit a write: the host confirms
+ * that the open file still stands where the next start will look for it,
+ * and throws where it does not, so that no write is reported as saved that
+ * the storage under the engine has already let go of.
+ */
+export interface KeptFilesCheck {
+  confirmKept(databasePath: string): Promise<void>;
+}
+
 /** The SQLite3 Multiple Ciphers module with its file systems registered. */
 export interface LoadedSqlite {
   readonly sqlite3: SQLiteAPI;
   /** The module's raw exports, for what the API wraps too slowly. */
-  readonly module: BindingModule;
+  readonly module: StatementModule;
   /** The cipher wrapper around the base file system ("multipleciphers-<base>"). */
   readonly cipherVfs: string;
   /** The base file system itself, for databases opened without encryption. */
@@ -18,6 +33,7 @@ export interface LoadedSqlite {
 const OPEN_FLAGS = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_URI;
 const SQLITE_READ_ACTION = 20;
 const STATEMENT_CACHE_SIZE = 64;
+const ENDS_TRANSACTION = /^\s*(COMMIT|END)\b/i;
 
 /** The URI of a database file; the cipher parameters select SQLCipher 4's format. */
 export function databaseUri(path: string, encrypted: boolean): string {
@@ -31,11 +47,15 @@ export function databaseUri(path: string, encrypted: boolean): string {
  */
 export class SqliteEngine {
   private db: number | null = null;
+  private path: string | null = null;
   private readonly statements = new Map<string, number>();
   private readCollector: Set<string> | null = null;
   private readonly binder: ParameterBinder;
 
-  constructor(private readonly sqlite: LoadedSqlite) {
+  constructor(
+    private readonly sqlite: LoadedSqlite,
+    private readonly keptFiles: KeptFilesCheck | null = null,
+  ) {
     this.binder = new ParameterBinder(sqlite.module);
   }
 
@@ -57,12 +77,14 @@ export class SqliteEngine {
       throw toSqliteError(error);
     }
     this.db = db;
+    this.path = path;
   }
 
   async close(): Promise<void> {
     if (this.db === null) return;
     const db = this.db;
     this.db = null;
+    this.path = null;
     for (const statement of this.statements.values()) await this.sqlite.sqlite3.finalize(statement);
     this.statements.clear();
     this.binder.release();
@@ -73,6 +95,7 @@ export class SqliteEngine {
   async execute(sql: string, params: readonly SqlValue[]): Promise<ExecuteResult> {
     const { sqlite3 } = this.sqlite;
     const statement = await this.prepare(sql);
+    if (this.commitsWhenRun(statement, sql)) await this.confirmFilesKept();
     try {
       this.bindAll(statement, params);
       const rows: SqlValue[][] = [];
@@ -86,6 +109,17 @@ export class SqliteEngine {
       await sqlite3.reset(statement).catch(() => SQLite.SQLITE_OK);
       sqlite3.clear_bindings(statement);
     }
+  }
+
+  /** Asks the host's check, if any, whether the open file is still kept; nothing to ask while none is open. */
+  async confirmFilesKept(): Promise<void> {
+    if (this.keptFiles !== null && this.path !== null) await this.keptFiles.confirmKept(this.path);
+  }
+
+  /** Outside a transaction every writing statement commits by itself; inside one, only its end does. */
+  private commitsWhenRun(statement: number, sql: string): boolean {
+    if (this.sqlite.sqlite3.get_autocommit(this.connection()) !== 0) return this.sqlite.module._sqlite3_stmt_readonly(statement) === 0;
+    return ENDS_TRANSACTION.test(sql);
   }
 
   /**

@@ -1,7 +1,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { describe, expect, test } from 'vitest';
 import { SqliteError } from './engine_protocol';
-import { VfsFiles, type FileVfs } from './vfs_files';
+import { copyVfsFile, holdsDatabasePages, VfsFiles, type FileVfs } from './vfs_files';
 
 const { SQLITE_OK: OK, SQLITE_IOERR: IOERR, SQLITE_CANTOPEN: CANTOPEN } = SQLite;
 
@@ -93,5 +93,48 @@ describe('rename inside the engine file system', () => {
     expect(() => new VfsFiles(vfs).rename(SOURCE, TARGET)).toThrow(/exists/);
     expect(vfs.files.get(SOURCE)).toEqual(CONTENT);
     expect(vfs.files.get(TARGET)).toEqual(new Uint8Array([7]));
+  });
+});
+
+/** What an open handle on removed storage gives: a size no file has, and reads that leave the buffer as it was. */
+class RemovedStorageVfs extends BudgetedVfs {
+  override jRead(): number {
+    return OK;
+  }
+
+  override jFileSize(_fileId: number, pSize64: DataView): number {
+    pSize64.setBigInt64(0, -4n, true);
+    return OK;
+  }
+}
+
+describe('a database file worth copying out of storage that was removed', () => {
+  const withZeroSalt = Uint8Array.from({ length: 8192 }, (_, index) => (index < 16 ? 0 : 1));
+  test.each<[string, Uint8Array | null, boolean]>([
+    ['whole pages behind a salt', CONTENT, true],
+    ['no file', null, false],
+    ['an empty file', new Uint8Array(0), false],
+    ['less than one page', CONTENT.subarray(1, 4096), false],
+    ['a salt of zeros', withZeroSalt, false],
+  ])('%s', (_, bytes, expected) => {
+    const vfs = new BudgetedVfs(Number.MAX_SAFE_INTEGER);
+    if (bytes !== null) vfs.files.set(SOURCE, bytes);
+    expect(holdsDatabasePages(vfs, SOURCE)).toBe(expected);
+  });
+
+  test('is never what a handle on removed storage reads back', () => {
+    const vfs = new RemovedStorageVfs(Number.MAX_SAFE_INTEGER);
+    vfs.files.set(SOURCE, CONTENT);
+    expect(holdsDatabasePages(vfs, SOURCE)).toBe(false);
+    expect(() => copyVfsFile(vfs, SOURCE, new BudgetedVfs(Number.MAX_SAFE_INTEGER), SOURCE)).toThrow(/size/);
+  });
+
+  test('is copied byte for byte into another file system, the original left as it was', () => {
+    const from = new BudgetedVfs(Number.MAX_SAFE_INTEGER);
+    const to = new BudgetedVfs(Number.MAX_SAFE_INTEGER);
+    from.files.set(SOURCE, CONTENT);
+    copyVfsFile(from, SOURCE, to, SOURCE);
+    expect(to.files.get(SOURCE)).toEqual(CONTENT);
+    expect(from.files.get(SOURCE)).toEqual(CONTENT);
   });
 });

@@ -49,40 +49,74 @@ export class VfsFiles {
     if (!this.exists(from)) throw new SqliteError(`no file named ${from}`, SQLite.SQLITE_CANTOPEN);
     if (this.exists(to)) throw new SqliteError(`a file named ${to} exists`, SQLite.SQLITE_CANTOPEN);
     try {
-      this.copyFile(from, to);
+      copyVfsFile(this.vfs, from, this.vfs, to);
     } catch (error) {
       this.vfs.jDelete(to, 1);
       throw error;
     }
     check(this.vfs.jDelete(from, 1), `delete ${from}`);
   }
+}
 
-  private copyFile(from: string, to: string): void {
-    const type = fileTypeFlag(from);
-    const outFlags = new DataView(new ArrayBuffer(4));
-    check(this.vfs.jOpen(from, SOURCE_ID, SQLite.SQLITE_OPEN_READONLY | type, outFlags), `open ${from}`);
+/**
+ * Copies one file's bytes from one file system to another (or to a new
+ * name in the same one); the target must not exist yet.
+ */
+export function copyVfsFile(source: FileVfs, from: string, target: FileVfs, to: string): void {
+  const type = fileTypeFlag(from);
+  const outFlags = new DataView(new ArrayBuffer(4));
+  check(source.jOpen(from, SOURCE_ID, SQLite.SQLITE_OPEN_READONLY | type, outFlags), `open ${from}`);
+  try {
+    const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE | type;
+    check(target.jOpen(to, TARGET_ID, flags, outFlags), `create ${to}`);
     try {
-      const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE | type;
-      check(this.vfs.jOpen(to, TARGET_ID, flags, outFlags), `create ${to}`);
-      try {
-        this.copy();
-      } finally {
-        this.vfs.jClose(TARGET_ID);
-      }
+      copyOpenFile(source, target);
     } finally {
-      this.vfs.jClose(SOURCE_ID);
+      target.jClose(TARGET_ID);
     }
+  } finally {
+    source.jClose(SOURCE_ID);
   }
+}
 
-  private copy(): void {
-    const sizeView = new DataView(new ArrayBuffer(8));
-    check(this.vfs.jFileSize(SOURCE_ID, sizeView), 'size');
-    const size = Number(sizeView.getBigInt64(0, true));
-    const buffer = new Uint8Array(COPY_CHUNK);
-    for (let offset = 0; offset < size; offset += COPY_CHUNK) {
-      const chunk = buffer.subarray(0, Math.min(COPY_CHUNK, size - offset));
-      check(this.vfs.jRead(SOURCE_ID, chunk, offset), 'read');
-      check(this.vfs.jWrite(TARGET_ID, chunk, offset), 'write');
-    }
+/** The smallest database file: one page, which SQLCipher begins with its random salt. */
+const SMALLEST_DATABASE_BYTES = 4096;
+const SALT_BYTES = 16;
+
+/**
+ * Whether the file holds at least a whole first page whose salt is not all
+ * zeros: what a file system whose storage was taken away gives back (no
+ * size, or reads that leave the buffer as it was) never passes.
+ */
+export function holdsDatabasePages(vfs: FileVfs, path: string): boolean {
+  const outFlags = new DataView(new ArrayBuffer(4));
+  if (vfs.jOpen(path, SOURCE_ID, SQLite.SQLITE_OPEN_READONLY | fileTypeFlag(path), outFlags) !== SQLite.SQLITE_OK) return false;
+  try {
+    if (openFileSize(vfs, SOURCE_ID) < SMALLEST_DATABASE_BYTES) return false;
+    const salt = new Uint8Array(SALT_BYTES);
+    return vfs.jRead(SOURCE_ID, salt, 0) === SQLite.SQLITE_OK && salt.some((byte) => byte !== 0);
+  } catch {
+    return false;
+  } finally {
+    vfs.jClose(SOURCE_ID);
+  }
+}
+
+/** The size the file system reports for an open file; a size no file can have means its storage is gone. */
+function openFileSize(vfs: FileVfs, fileId: number): number {
+  const sizeView = new DataView(new ArrayBuffer(8));
+  check(vfs.jFileSize(fileId, sizeView), 'size');
+  const size = Number(sizeView.getBigInt64(0, true));
+  if (!Number.isSafeInteger(size) || size < 0) throw new SqliteError(`the file system reports a size of ${size}`, SQLite.SQLITE_IOERR);
+  return size;
+}
+
+function copyOpenFile(source: FileVfs, target: FileVfs): void {
+  const size = openFileSize(source, SOURCE_ID);
+  const buffer = new Uint8Array(COPY_CHUNK);
+  for (let offset = 0; offset < size; offset += COPY_CHUNK) {
+    const chunk = buffer.subarray(0, Math.min(COPY_CHUNK, size - offset));
+    check(source.jRead(SOURCE_ID, chunk, offset), 'read');
+    check(target.jWrite(TARGET_ID, chunk, offset), 'write');
   }
 }

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { baseCurrencyKey } from '../../core/db/ops/base_currency_ops';
 import { localeKey, localeProvider } from '../../core/i18n/locale_controller';
 import { renderNavigatorInApp } from '../common/common_test_support';
-import { shellTestStore } from '../shell/shell_test_support';
-import { openOnboarding } from './onboarding_screen';
+import { openOnboarding } from '../onboarding/onboarding_screen';
+import { appPageOpeners } from './app_page_openers';
+import { shellTestStore } from './shell_test_support';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
@@ -13,7 +14,7 @@ beforeEach(() => window.history.replaceState(null, ''));
 /** The wizard on a fresh ledger, in an interface that follows a device speaking `deviceLanguage`. */
 async function openWizard(deviceLanguage = 'en') {
   const harness = await shellTestStore();
-  const { navigator } = renderNavigatorInApp(null, { store: harness.store, language: deviceLanguage });
+  const { navigator } = renderNavigatorInApp(null, { store: harness.store, language: deviceLanguage, pages: appPageOpeners });
   act(() => harness.store.set(localeProvider, null));
   let result: boolean | null | undefined;
   act(() => void openOnboarding(navigator).then((value) => (result = value)));

@@ -6,8 +6,8 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen } from '../settings/settings_screen';
-import { rowsUnder } from '../settings/settings_test_support';
+import { AppSettingsScreen } from './app_settings_screen';
+import { rowsUnder } from '../common/settings_list_test_support';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
@@ -17,7 +17,7 @@ async function openSettings(language: string, base = 'PLN') {
   await ledger.setBaseCurrency(base);
   const rendered = renderOverLedger(ledger, { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
-  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
+  void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));
   return rendered;
 }
 

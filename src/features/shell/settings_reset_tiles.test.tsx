@@ -8,7 +8,7 @@ import { lightColorScheme } from '../common/theme/color_scheme';
 import { pageRoute } from '../common/app_navigator';
 import { cssColor } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen } from '../settings/settings_screen';
+import { AppSettingsScreen } from './app_settings_screen';
 
 afterEach(cleanup);
 
@@ -32,7 +32,7 @@ test.each([
 ])('in %s the section "%s" ends with the two resets', async (language, section, rows) => {
   const rendered = renderOverLedger(await openTestLedger(), { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
-  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
+  void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));
   const header = await screen.findByRole('heading', { name: section });
   const texts: (string | null)[] = [];
   for (let row = header.nextElementSibling; row !== null && row.tagName !== 'H2'; row = row.nextElementSibling) texts.push(row.textContent);
@@ -42,7 +42,7 @@ test.each([
 test('both reset rows draw their title in the error colour, unlike the other rows', async () => {
   const rendered = renderOverLedger(await openTestLedger());
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
-  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
+  void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));
   const colorOf = async (title: string) => getComputedStyle(await screen.findByText(title)).color;
   const error = cssColor(lightColorScheme.roles.error);
   expect([await colorOf('Delete financial data'), await colorOf('Restore factory settings')]).toEqual([error, error]);

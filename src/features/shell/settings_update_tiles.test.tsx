@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen } from './settings_screen';
+import { AppSettingsScreen } from './app_settings_screen';
 
 afterEach(cleanup);
 
@@ -23,7 +23,7 @@ async function openSettings(latest: () => Promise<UpdateInfo>) {
   rendered.store.set(updateSourceProvider, source);
   const switches = { count: 0 };
   rendered.store.set(appBuildUpdaterProvider, { fetchNewBuild: async () => undefined, switchToNewBuild: async () => void switches.count++ });
-  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
+  void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));
   await screen.findByRole('button', { name: 'Check for updates' });
   return { ...rendered, switches };
 }

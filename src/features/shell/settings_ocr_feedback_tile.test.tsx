@@ -9,15 +9,15 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen } from '../settings/settings_screen';
-import { rowsUnder } from '../settings/settings_test_support';
+import { AppSettingsScreen } from './app_settings_screen';
+import { rowsUnder } from '../common/settings_list_test_support';
 
 afterEach(cleanup);
 
 async function openSettings() {
   const rendered = renderOverLedger(await openTestLedger());
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
-  act(() => void rendered.navigator.push(pageRoute(() => <SettingsScreen />)));
+  act(() => void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />)));
   await screen.findByRole('heading', { name: 'Updates & info' });
   return rendered;
 }

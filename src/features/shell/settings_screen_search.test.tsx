@@ -11,8 +11,9 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen, settingsRowIds } from './settings_screen';
-import { settingsSearchEntries } from './settings_search';
+import { settingsRowIdsOf } from '../settings/settings_screen';
+import { AppSettingsScreen, appSettingsRows } from './app_settings_screen';
+import { settingsSearchEntries } from '../settings/settings_search';
 
 afterEach(cleanup);
 
@@ -21,7 +22,7 @@ async function openSettings(language = 'en') {
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
   // Every row shows, the scanner's too.
   rendered.store.set(receiptOcrSupportedProvider, true);
-  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
+  void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));
   await screen.findByRole('heading', { name: lookupAppLocalizations(language).settingsSectionUpdatesInfo });
   return rendered;
 }
@@ -74,7 +75,7 @@ test.each(['en', 'pl'])('in %s every row is found by its search entry, whose tit
   // The rows that show only while something holds: scanning is supported and a feedback payload is ready.
   store.set(receiptOcrSupportedProvider, true);
   store.set(ocrFeedbackSessionProvider, correctedPayload());
-  for (const id of settingsRowIds) {
+  for (const id of settingsRowIdsOf(appSettingsRows)) {
     const entry = settingsSearchEntries.find((candidate) => candidate.id === id);
     expect(entry, id).toBeDefined();
     type(entry!.title(l10n), language);
@@ -88,7 +89,7 @@ test('the query lives with the screen: reopened, the settings show every row', a
   type('csv');
   navigator.back();
   await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
-  void navigator.push(pageRoute(() => <SettingsScreen />));
+  void navigator.push(pageRoute(() => <AppSettingsScreen />));
   expect(((await screen.findByRole('textbox', { name: 'Search settings' })) as HTMLInputElement).value).toBe('');
   expect(headings()).toContain('Security');
 });

@@ -11,7 +11,7 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen } from './settings_screen';
+import { AppSettingsScreen } from './app_settings_screen';
 
 afterEach(cleanup);
 
@@ -19,7 +19,7 @@ async function openSettings(language = 'en') {
   const rendered = renderOverLedger(await openTestLedger(), { language });
   const secureStore = new MemorySecureStore();
   rendered.store.set(secureStoreProvider, secureStore);
-  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
+  void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));
   await screen.findByRole('heading', { name: language === 'pl' ? 'Bezpieczeństwo' : 'Security' });
   return { ...rendered, secureStore };
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
+import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../core/platform_providers';
 import { MemorySecureStore } from '../../platform/secure_store';
@@ -10,8 +11,8 @@ import { storagePersistenceProvider } from '../../core/files/storage_persistence
 import { MemoryStoragePersistence } from '../../platform/storage_persistence';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen } from './settings_screen';
-import { rowsUnder } from './settings_test_support';
+import { AppSettingsScreen } from './app_settings_screen';
+import { rowsUnder } from '../common/settings_list_test_support';
 
 afterEach(cleanup);
 
@@ -20,7 +21,7 @@ async function openSettings(language: string) {
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
   rendered.store.set(appFileSystemProvider, new MemoryAppFileSystem());
   rendered.store.set(storagePersistenceProvider, new MemoryStoragePersistence('persisted'));
-  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
+  void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));
   return rendered;
 }
 
@@ -76,4 +77,14 @@ test.each<[string, string]>([
   await openSettings('en');
   fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${row}`) }));
   expect(await screen.findByText(shown)).toBeTruthy();
+});
+
+test('the settings row shows only while receipts can be scanned, and opens the screen', async () => {
+  const rendered = renderOverLedger(await openTestLedger());
+  void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));
+  await screen.findByRole('heading', { name: 'Backup & data' });
+  expect(screen.queryByRole('heading', { name: 'Receipt scanning' })).toBeNull();
+  act(() => rendered.store.set(receiptOcrSupportedProvider, true));
+  fireEvent.click(await screen.findByRole('button', { name: 'Receipt scanner settings Camera filters and image enhancement' }));
+  expect(await screen.findByRole('heading', { level: 1, name: 'Receipt scanner settings' })).toBeTruthy();
 });

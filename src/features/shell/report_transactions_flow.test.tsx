@@ -11,9 +11,10 @@ import { localDay } from '../../core/time/local_day';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import type { AppNavigator, AppRoute } from '../common/app_navigator';
-import { giveVirtualListsRoom, openNoPage, renderNavigatorInApp } from '../common/common_test_support';
+import { giveVirtualListsRoom, renderNavigatorInApp } from '../common/common_test_support';
 import type { TransactionsFilter } from '../../core/ledger/transaction_filter';
-import { openReportTransactions } from './report_transactions_filter';
+import { openReportTransactions } from '../report/report_transactions_filter';
+import { appPageOpeners } from './app_page_openers';
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -46,7 +47,7 @@ async function storeWithCategories(ledger: AppDatabase): Promise<Store> {
   return store;
 }
 
-/** A navigator that records what it is asked to open. */
+/** A navigator that records the pages it is asked to open. */
 function recordingNavigator(): { navigator: AppNavigator; opened: () => TransactionsFilter[] } {
   const routes: AppRoute<unknown>[] = [];
   const navigator: AppNavigator = {
@@ -56,7 +57,7 @@ function recordingNavigator(): { navigator: AppNavigator; opened: () => Transact
     },
     pop: () => {},
     back: () => {},
-    open: openNoPage,
+    open: (name, ...input) => appPageOpeners[name](navigator, ...input),
   };
   const opened = () =>
     routes.map((route) => {
@@ -73,7 +74,7 @@ const seen = (merchant: string) => rowTitles().some((text) => text.includes(merc
 describe('opening the rows behind a report line', () => {
   test("the list shows the line's expenses of the period and nothing else", async () => {
     const store = await storeWithCategories(await ledgerWithShops());
-    const { navigator } = renderNavigatorInApp(null, { store });
+    const { navigator } = renderNavigatorInApp(null, { store, pages: appPageOpeners });
     act(() => openReportTransactions(navigator, store, 'expense', new Set(['Food']), { period: march }));
     await waitFor(() => expect(seen('Corner bakery')).toBe(true));
     expect(seen('Bakery refund') || seen('Hardware store') || seen('February bakery')).toBe(false);

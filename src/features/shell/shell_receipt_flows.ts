@@ -28,8 +28,8 @@ import { secureStoreProvider } from '../../core/platform_providers';
 import type { AppNavigator } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import { openTransactionForm } from '../transactions/transaction_form_screen';
-import { askContinueAfterFailure, chooseCashAccount, chooseCashAccountForBatch, type BatchAccountResolution } from './receipt_flow_dialogs';
-import { batchSummaryMessage, scanFailureMessage } from './receipt_scan_failure';
+import { askContinueAfterFailure, chooseCashAccount, chooseCashAccountForBatch, type BatchAccountResolution } from '../receipts/receipt_flow_dialogs';
+import { batchSummaryMessage, scanFailureMessage } from '../receipts/receipt_scan_failure';
 
 type JotaiStore = ReturnType<typeof createStore>;
 

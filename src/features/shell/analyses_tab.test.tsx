@@ -7,7 +7,8 @@ import { httpClientProvider, secureStoreProvider } from '../../core/platform_pro
 import { MemorySecureStore } from '../../platform/secure_store';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { AnalysesScreen } from './analyses_screen';
+import { AnalysesScreen } from '../analyses/analyses_screen';
+import { appPageOpeners } from './app_page_openers';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
@@ -15,7 +16,7 @@ beforeEach(() => window.history.replaceState(null, ''));
 const offline: HttpClient = { get: () => Promise.reject(new Error('offline')) };
 
 async function openAnalyses(language: string) {
-  const rendered = renderOverLedger(await openTestLedger(), { language });
+  const rendered = renderOverLedger(await openTestLedger(), { language, pages: appPageOpeners });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
   rendered.store.set(httpClientProvider, offline);
   act(() => {

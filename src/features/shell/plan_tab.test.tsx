@@ -4,13 +4,14 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { pageRoute } from '../common/app_navigator';
-import { PlanScreen } from './plan_screen';
+import { PlanScreen } from '../plan/plan_screen';
+import { appPageOpeners } from './app_page_openers';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
 
 async function openPlan(language: string) {
-  const rendered = renderOverLedger(await openTestLedger(), { language });
+  const rendered = renderOverLedger(await openTestLedger(), { language, pages: appPageOpeners });
   act(() => {
     void rendered.navigator.push(pageRoute(() => <PlanScreen />));
   });

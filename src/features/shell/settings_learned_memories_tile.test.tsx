@@ -6,14 +6,14 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen } from '../settings/settings_screen';
+import { AppSettingsScreen } from './app_settings_screen';
 
 afterEach(cleanup);
 
 async function openSettings(language: string) {
   const rendered = renderOverLedger(await openTestLedger(), { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
-  void rendered.navigator.push(pageRoute(() => <SettingsScreen />));
+  void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));
 }
 
 test.each([

@@ -30,7 +30,7 @@ import { secureStoreProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import type { TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { SettingsScreen } from '../settings/settings_screen';
+import { AppSettingsScreen } from './app_settings_screen';
 
 afterEach(cleanup);
 
@@ -90,7 +90,7 @@ async function openSettings(language: string, ledger: AppDatabase | null = null)
       void rendered.navigator.push(
         pageRoute((pop) => {
           closeSettings = pop;
-          return <SettingsScreen />;
+          return <AppSettingsScreen />;
         }),
       ),
   );

@@ -12,12 +12,14 @@ import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_sup
 import { receiptScanServiceProvider } from '../../core/receipts/receipt_scan_providers';
 import { ReceiptScanService } from '../../core/receipts/receipt_scan_service';
 import { receiptDraftFor } from '../../core/receipts/receipt_scan_test_support';
-import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle';
+import { MemoryAppLifecycle } from '../../platform/app_lifecycle';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { AppNavigatorHost } from '../common/app_navigator';
 import { renderInApp } from '../common/common_test_support';
-import { MainShell } from '../shell/main_shell';
-import { shellTestStore } from '../shell/shell_test_support';
+import { appPageOpeners } from './app_page_openers';
+import { MainShell } from './main_shell';
+import { shellTestStore } from './shell_test_support';
+import { appLifecycleProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
@@ -96,7 +98,7 @@ async function showShellWithScanning({ parse = async (path) => receiptDraftFor(p
   harness.store.set(fabActionProvider, fabAction);
   const lifecycle = new MemoryAppLifecycle();
   harness.store.set(appLifecycleProvider, lifecycle);
-  renderInApp(<AppNavigatorHost home={<MainShell />} />, { store: harness.store });
+  renderInApp(<AppNavigatorHost home={<MainShell />} pages={appPageOpeners} />, { store: harness.store });
   await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return { ...harness, source, lifecycle };
 }
