@@ -10,8 +10,8 @@ import { atom } from 'jotai';
 import type { AppFileSystem } from '../../platform/app_file_system';
 import { FileNotFoundError } from '../files/app_file_paths';
 import type { PhotoThumbnails } from '../../platform/photo_thumbnails';
-import { appFileSystemProvider } from '../platform_providers';
 import { photoThumbnailsProvider } from '../page_device';
+import { appFileSystemProvider } from '../platform_providers';
 import { isSafeReceiptImageFileName } from './receipt_image_file_name';
 import { receiptImageFolderName, ReceiptImageStorageException, type ReceiptImageStorage } from './receipt_image_storage';
 
