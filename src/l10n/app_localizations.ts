@@ -85,6 +85,12 @@ export interface AppLocalizations {
   lockLockedOutSeconds(seconds: number): string;
   readonly lockUnavailable: string;
   readonly lockTryAgain: string;
+  readonly settingsChangePin: string;
+  readonly settingsKeywordsChangePin: string;
+  readonly changePinCurrentLabel: string;
+  readonly changePinNewLabel: string;
+  readonly changePinRepeatLabel: string;
+  readonly changePinDone: string;
 
   // Shell
   readonly shellTabHome: string;

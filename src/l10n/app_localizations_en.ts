@@ -237,6 +237,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly lockUnavailable = 'Authentication is temporarily unavailable. Try again.';
   readonly lockTryAgain = 'Try again';
+  readonly settingsChangePin = 'Change PIN';
+  readonly settingsKeywordsChangePin = 'pin, passcode, code, unlock, lock';
+  readonly changePinCurrentLabel = 'Current PIN';
+  readonly changePinNewLabel = 'New PIN';
+  readonly changePinRepeatLabel = 'Repeat new PIN';
+  readonly changePinDone = 'PIN changed';
 
   // Shell
   readonly shellTabHome = 'Home';

@@ -284,6 +284,12 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly lockUnavailable = 'Uwierzytelnianie jest chwilowo niedostępne. Spróbuj ponownie.';
   readonly lockTryAgain = 'Spróbuj ponownie';
+  readonly settingsChangePin = 'Zmień PIN';
+  readonly settingsKeywordsChangePin = 'pin, kod, hasło, odblokowanie, blokada';
+  readonly changePinCurrentLabel = 'Obecny PIN';
+  readonly changePinNewLabel = 'Nowy PIN';
+  readonly changePinRepeatLabel = 'Powtórz nowy PIN';
+  readonly changePinDone = 'PIN został zmieniony';
 
   // Shell
   readonly shellTabHome = 'Start';

@@ -23,6 +23,7 @@ import { MerchantRulesSettingsTile } from '../categorize/merchant_rules_settings
 import { importCategoriesFromCsv } from '../categories/category_csv_import';
 import { CategoryManagerScreen } from '../categories/category_manager_screen';
 import { showCategoryStarterPicker } from '../categories/category_starter_picker';
+import { ChangePinTile } from '../auth/change_pin_screen';
 import { _BackupTile, _RestoreTile } from '../backup/backup_tiles';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { pageRoute } from '../common/app_navigator';
@@ -173,6 +174,7 @@ const appearanceLanguageRows: readonly _SettingRow[] = [
 
 const securityRows: readonly _SettingRow[] = [
   { id: 'autoLock', Tile: _AutoLockTile },
+  { id: 'changePin', Tile: ChangePinTile },
   { id: 'screenCapture', Tile: _ScreenCaptureTile },
 ];
 
