@@ -5,7 +5,7 @@ import { baseCurrencyKey } from '../../core/db/ops/base_currency_ops';
 import { localeKey, localeProvider } from '../../core/i18n/locale_controller';
 import { renderNavigatorInApp } from '../common/common_test_support';
 import { shellTestStore } from '../shell/shell_test_support';
-import { openOnboarding } from './onboarding_screen';
+import { openOnboarding, type OnboardingOutcome } from './onboarding_screen';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
@@ -15,7 +15,7 @@ async function openWizard(deviceLanguage = 'en') {
   const harness = await shellTestStore();
   const { navigator } = renderNavigatorInApp(null, { store: harness.store, language: deviceLanguage });
   act(() => harness.store.set(localeProvider, null));
-  let result: boolean | null | undefined;
+  let result: OnboardingOutcome | null | undefined;
   act(() => void openOnboarding(navigator).then((value) => (result = value)));
   await screen.findByRole('heading', { level: 1 });
   return { ...harness, result: () => result };
@@ -114,7 +114,7 @@ test('"Start empty" adds nothing; "Skip for now" reaches the last page, whose ba
   await heading('Add your first account');
   await click('Skip for now');
   await click('Go to Home');
-  await waitFor(() => expect(result()).toBe(true));
+  await waitFor(() => expect(result()).toBe('finished'));
   expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
 });
 
