@@ -528,6 +528,7 @@ export interface AppLocalizations {
   ratesRateOf(date: string): string;
   ratesFetched(stamp: string): string;
   readonly ratesRestoreAuto: string;
+  ratesEditRate(currency: string): string;
   ratesRestoreAutoTitle(currency: string): string;
   ratesRestoreAutoText(currency: string): string;
   readonly ratesNoRate: string;

@@ -935,6 +935,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `fetched ${stamp}`;
   }
   readonly ratesRestoreAuto = 'Restore auto';
+  ratesEditRate(currency: string): string {
+    return `Edit the ${currency} rate`;
+  }
   ratesRestoreAutoTitle(currency: string): string {
     return `Restore the automatic ${currency} rate?`;
   }

@@ -1035,6 +1035,9 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `pobrano ${stamp}`;
   }
   readonly ratesRestoreAuto = 'Przywróć auto';
+  ratesEditRate(currency: string): string {
+    return `Edytuj kurs ${currency}`;
+  }
   ratesRestoreAutoTitle(currency: string): string {
     return `Przywrócić automatyczny kurs ${currency}?`;
   }

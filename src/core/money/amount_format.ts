@@ -88,6 +88,15 @@ export function formatDecimalStringForDisplay(text: string, preset: AmountFormat
   return sign + groupFromRight(integerPart, fields.groupSeparator) + fraction;
 }
 
+/**
+ * A plain decimal text ("-1234.5") as it is typed in this format: the
+ * format's decimal mark and no grouping, so that a field opened with it
+ * reads back to the same number.
+ */
+export function formatDecimalStringForTyping(text: string, preset: AmountFormatPreset): string {
+  return text.replace('.', amountFormatPresetFields[preset].decimalSeparator);
+}
+
 /** Joins the code to the number with one ordinary space; the code is used as given. */
 export function attachCurrencyToPresentation(text: string, code: string, preset: AmountFormatPreset): string {
   if (code === '') return text;
