@@ -345,6 +345,11 @@ export interface AppLocalizations {
   readonly categoryReassignIntoDeleted: string;
   readonly categoryReassignTargetMissing: string;
   readonly categoryHasTransactions: string;
+  readonly categoryMoveUnderItself: string;
+  readonly categoryMoveUnderAction: string;
+  readonly categoryMoveToTopLevel: string;
+  readonly categoryMoveNoCandidates: string;
+  categoryMoveTitle(name: string): string;
   readonly categoryStarterSimple: string;
   readonly categoryStarterSimpleDetail: string;
   readonly categoryStarterDetailed: string;

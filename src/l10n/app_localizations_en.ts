@@ -542,6 +542,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly categoryReassignIntoDeleted = "Can't move transactions into the category being deleted";
   readonly categoryReassignTargetMissing = 'The chosen target category no longer exists';
   readonly categoryHasTransactions = 'This category still has transactions or receipt items — reassign or uncategorize them';
+  readonly categoryMoveUnderItself = "A category can't go under itself";
+  readonly categoryMoveUnderAction = 'Move under…';
+  readonly categoryMoveToTopLevel = 'Top level (no parent)';
+  readonly categoryMoveNoCandidates = 'No other top-level category to move it under';
+  categoryMoveTitle(name: string): string {
+    return `Move "${name}" under`;
+  }
   readonly categoryStarterSimple = 'Simple';
   readonly categoryStarterSimpleDetail = 'A handful of everyday categories';
   readonly categoryStarterDetailed = 'Detailed';

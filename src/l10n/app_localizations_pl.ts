@@ -604,6 +604,13 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly categoryReassignIntoDeleted = 'Nie można przenieść transakcji do usuwanej kategorii';
   readonly categoryReassignTargetMissing = 'Wybrana kategoria docelowa już nie istnieje';
   readonly categoryHasTransactions = 'Ta kategoria ma jeszcze transakcje lub pozycje paragonów — przenieś je albo zdejmij z nich kategorię';
+  readonly categoryMoveUnderItself = 'Kategoria nie może trafić pod samą siebie';
+  readonly categoryMoveUnderAction = 'Przenieś pod…';
+  readonly categoryMoveToTopLevel = 'Najwyższy poziom (bez nadrzędnej)';
+  readonly categoryMoveNoCandidates = 'Nie ma innej kategorii głównej, pod którą można ją przenieść';
+  categoryMoveTitle(name: string): string {
+    return `Przenieś „${name}” pod`;
+  }
   readonly categoryStarterSimple = 'Prosty';
   readonly categoryStarterSimpleDetail = 'Kilka codziennych kategorii';
   readonly categoryStarterDetailed = 'Szczegółowy';

@@ -234,6 +234,9 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   renameCategory(id: string, name: string): Promise<void> {
     return categoryOps.renameCategory(this.session, id, name);
   }
+  moveCategory(id: string, parentId: string | null): Promise<void> {
+    return categoryOps.moveCategory(this.session, id, parentId);
+  }
   deleteCategory(id: string, options?: mergeOps.CategoryDeleteOptions): Promise<void> {
     return mergeOps.deleteCategory(this.session, id, options);
   }
