@@ -9,7 +9,7 @@ import { ocrEngineAssets, ocrEnginePreviewHeaders } from './src/server/ocr_engin
 import { releaseFiles } from './src/server/release_files.js';
 import { updateManifestPath } from './src/core/update/update_manifest.js';
 import { nextBuildServer } from './e2e/next_build_server.js';
-import { ocrEngineLanguageFolder, ocrLanguageCacheName } from './src/platform/ocr_engine_paths.js';
+import { ocrEngineLanguageFolder, ocrLanguageCacheName } from './src/core/ocr/ocr_engine_paths.js';
 
 // Scripts and wasm come only from this origin; nothing runs inline. Pages
 // connect only to this origin (metal prices come through its pass-through)

@@ -42,10 +42,10 @@ const noService: FxRateSource = {
 };
 
 const ledger = new AppDatabase(openEncryptedDatabase(KEY, await nodeDatabasePlatform()));
-const store = new DbHistoricalFxStore(ledger);
+const store = new DbHistoricalFxStore(ledger.fxRates);
 const repository = new HistoricalFxRepository(store, noService);
 // Open and create the schema before timing anything.
-await ledger.getRates();
+await ledger.fxRates.getRates();
 
 const writeStarted = performance.now();
 await store.upsertPoints(points);

@@ -12,7 +12,7 @@ import { parseOcrDocument } from '../src/core/ocr/receipt_parser';
 import { TesseractReceiptTextRecognizer } from '../src/core/ocr/tesseract_text_recognizer';
 import { localDay } from '../src/core/time/local_day';
 import { NodeAssetBundle } from '../src/platform/node_asset_bundle';
-import { ocrEngineLanguageFolder } from '../src/platform/ocr_engine_paths';
+import { ocrEngineLanguageFolder } from '../src/core/ocr/ocr_engine_paths';
 import { ocrEngineFiles } from '../src/server/ocr_engine_assets';
 import { medianMs } from './bench_timing';
 

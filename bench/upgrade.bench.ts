@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { openEncryptedDatabase, type DatabasePlatform, type SqlSession } from '../src/core/db/connection';
 import { appMigration } from '../src/core/db/database';
 import type { EngineChannel, EngineRequestKind, EngineResults, RequestOf } from '../src/core/db/engine/engine_protocol';
-import { legacySchemaAt } from '../src/core/db/migrations/legacy_file_fixtures';
+import { legacySchemaAt } from '../src/core/db/migrations/legacy_file_test_support';
 import { SchemaMigrator } from '../src/core/db/migrations/schema_migrator';
 import { onUpgrade, type StepRunner } from '../src/core/db/migrations/upgrade_chain';
 import { addLocalDays, localDay } from '../src/core/time/local_day';

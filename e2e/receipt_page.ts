@@ -12,7 +12,8 @@ import { servedReceiptTextRecognizer } from '../src/core/receipts/receipt_scan_p
 import { receiptRecognitionSettings, type RecognitionSettings } from '../src/core/ocr/tesseract_text_recognizer';
 import { ReceiptScanService } from '../src/core/receipts/receipt_scan_service';
 import { FetchAssetBundle } from '../src/platform/asset_bundle';
-import { OcrLanguageData, webOcrLanguageDataPlatform, type OcrPreparation } from '../src/platform/ocr_language_data';
+import { OcrLanguageData, type OcrPreparation } from '../src/core/receipts/ocr_language_data';
+import { webOcrLanguageDataPlatform } from '../src/platform/web_ocr_language_data_platform';
 import { optimizeReceiptImage } from '../src/platform/receipt_image_codec';
 import { croppedRegion, preparedForRecognition } from '../src/platform/receipt_image_preparation';
 import { preparedReceiptImage, webReceiptImages } from '../src/platform/receipt_images';
@@ -115,6 +116,7 @@ function recognitionSettings(): RecognitionSettings {
 const recognizer = servedReceiptTextRecognizer(
   images,
   languageData,
+  location.origin,
   recognitionSettings(),
   new URLSearchParams(location.search).get('languages')?.split(','),
 );

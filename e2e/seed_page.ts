@@ -72,7 +72,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   }
   for (const asset of seed.assets ?? []) {
     const day = dayOf(asset.day);
-    await database.insertAsset({
+    await database.assets.insertAsset({
       id: asset.id,
       name: asset.name,
       assetType: 'other',
@@ -82,7 +82,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
       updatedAt: day,
     });
   }
-  for (const limit of seed.budgetLimits ?? []) await database.setBudgetLimit(limit.categoryId, dayOf(limit.month), amountOf(limit.amount));
+  for (const limit of seed.budgetLimits ?? []) await database.budgets.setBudgetLimit(limit.categoryId, dayOf(limit.month), amountOf(limit.amount));
   for (const statement of seed.statements ?? []) await seedStatement(database, statement);
   for (const [index, lesson] of (seed.bankLessons ?? []).entries()) {
     await database.db.insert(localBankOperationRules).values({ id: `lesson-${index}`, ...lesson, ...stamps });

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { afterEach, expect, test, vi } from 'vitest';
 import { VelkorApp } from './app';
 import { openTestLedger } from './core/db/ops/ops_test_support';
+import { testStore } from './core/state/store_test_support';
 import { appDatabaseProvider, databaseEngineStoppedProvider, databaseFileUnreadableProvider } from './core/db/providers';
 import { localeProvider } from './core/i18n/locale_controller';
 import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
@@ -15,7 +16,7 @@ import { secureStoreProvider } from './core/platform_providers';
 afterEach(cleanup);
 
 async function renderApp(language: string) {
-  const store = createStore();
+  const store = testStore();
   const reload = vi.fn();
   store.set(pageReloadProvider, { reload });
   store.set(localeProvider, language);

@@ -11,6 +11,8 @@ import { WebAppFileSystem } from './platform/web_app_file_system';
 import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
 import { WebStoragePersistence } from './platform/storage_persistence';
+import { WebBiometricAuthenticator } from './platform/web_biometric_authenticator';
+import { webReceiptDevice } from './platform/web_receipt_device';
 import { main } from './start_up';
 
 const container = document.getElementById('root');
@@ -35,6 +37,8 @@ if (lock.kind === 'held') {
     baseUrl: appBaseUrl(),
     backupJobs: webBackupJobs,
     storagePersistence: new WebStoragePersistence(),
+    biometrics: new WebBiometricAuthenticator(navigator.credentials, location),
+    receiptDevice: webReceiptDevice(),
     engineStopped: database.engineStopped,
     now: () => new Date(),
     render,

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { MemoryBiometricAuthenticator } from './platform/memory_biometric_authenticator';
+import { memoryReceiptDevice } from './platform/memory_receipt_device';
 import { act, cleanup, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -79,6 +81,8 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
     baseUrl: 'http://localhost/',
     backupJobs: directBackupJobs(files),
     storagePersistence: new MemoryStoragePersistence(),
+    biometrics: new MemoryBiometricAuthenticator(),
+    receiptDevice: memoryReceiptDevice(),
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {

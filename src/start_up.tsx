@@ -20,6 +20,9 @@ import { appFileSystemProvider } from './core/platform_providers';
 import { optimizeReceiptImageInWorker } from './platform/receipt_image_worker_client';
 import { receiptImageOptimizerProvider } from './core/receipts/receipt_image_storage_providers';
 import type { AssetBundle } from './platform/asset_bundle';
+import type { BiometricAuthenticator } from './platform/biometric_authenticator';
+import { biometricAuthenticatorProvider } from './core/platform_providers';
+import { provideReceiptDevice, type ReceiptDevice } from './core/receipts/receipt_device';
 import type { HttpClient } from './platform/http_client';
 import type { SecureStore } from './platform/secure_store';
 import type { StoragePersistence } from './platform/storage_persistence';
@@ -44,6 +47,10 @@ export interface StartPlatform {
   readonly backupJobs: BackupJobs;
   /** Whether the browser keeps the site's storage, and the request that it does. */
   readonly storagePersistence: StoragePersistence;
+  /** The device's authenticator for unlocking with biometrics. */
+  readonly biometrics: BiometricAuthenticator;
+  /** What reading receipts needs of the device. */
+  readonly receiptDevice: ReceiptDevice;
   /** Settles once, when the database engine has stopped for good. */
   readonly engineStopped: Promise<Error>;
   now(): Date;
@@ -95,6 +102,8 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(receiptImageOptimizerProvider, optimizeReceiptImageInWorker);
   store.set(backupJobsProvider, platform.backupJobs);
   store.set(storagePersistenceProvider, platform.storagePersistence);
+  store.set(biometricAuthenticatorProvider, platform.biometrics);
+  provideReceiptDevice(store, platform.receiptDevice);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
 }
 

@@ -6,6 +6,7 @@
 import type { AppFileSystem } from '../platform/app_file_system';
 import type { AppBuildUpdater } from '../platform/app_build_updater';
 import type { AssetBundle } from '../platform/asset_bundle';
+import type { BiometricAuthenticator } from '../platform/biometric_authenticator';
 import type { HttpClient } from '../platform/http_client';
 import type { SecureStore } from '../platform/secure_store';
 import { requiredProvider } from './state/required_provider';
@@ -27,3 +28,6 @@ export const appBuildUpdaterProvider = requiredProvider<AppBuildUpdater>('appBui
 
 /** The address of the app's base folder, where its files and its update manifest lie. */
 export const appBaseUrlProvider = requiredProvider<string>('appBaseUrlProvider');
+
+/** The device's user-verifying authenticator, for unlocking with biometrics. */
+export const biometricAuthenticatorProvider = requiredProvider<BiometricAuthenticator>('biometricAuthenticatorProvider');

@@ -1,6 +1,4 @@
-import { atomWithLazy } from 'jotai/utils';
 import type { BiometricAssertion, BiometricRegistration } from '../core/security/biometric_assertion';
-import { WebBiometricAuthenticator } from './web_biometric_authenticator';
 
 export type BiometricRegistrationRequest = {
   readonly challenge: Uint8Array;
@@ -28,7 +26,3 @@ export interface BiometricAuthenticator {
   register(request: BiometricRegistrationRequest): Promise<BiometricRegistration>;
   assert(request: BiometricAssertionRequest): Promise<BiometricAssertion>;
 }
-
-export const biometricAuthenticatorProvider = atomWithLazy<BiometricAuthenticator>(
-  () => new WebBiometricAuthenticator(globalThis.navigator.credentials, globalThis.location),
-);

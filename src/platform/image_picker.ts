@@ -1,7 +1,5 @@
 /** The platform's picture picker: the camera or the gallery, one picture or several. */
-import { atomWithLazy } from 'jotai/utils';
 import type { ImageSourceKind } from '../core/receipts/receipt_image_source';
-import { WebImagePicker } from './web_image_picker';
 
 /** A picked file as the browser gives it; its name is data, never a path. */
 export interface PickedImageFile {
@@ -16,6 +14,3 @@ export interface ImagePicker {
   /** Pictures chosen together from the gallery, in the picker's order; empty when cancelled. */
   pickMultiImage(): Promise<readonly PickedImageFile[]>;
 }
-
-/** The browser's file input; tests set their own picker. */
-export const imagePickerProvider = atomWithLazy<ImagePicker>(() => new WebImagePicker());

@@ -4,11 +4,9 @@
  * worker (upright, capped, or cut out for the rescue crop). A picture
  * attached without a scan passes the same checks before it is stored.
  */
-import { atomWithDefault } from 'jotai/utils';
 import type { RescueCrop } from '../core/ocr/receipt_rescue';
 import type { RecognizerImageLoader } from '../core/ocr/tesseract_text_recognizer';
 import type { AppFileSystem } from './app_file_system';
-import { appFileSystemProvider } from '../core/platform_providers';
 import { checkedHeaderSize } from './receipt_image_preparation';
 import { receiptImageByteCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
 import { cropInWorker, prepareForRecognitionInWorker } from './receipt_image_worker_client';
@@ -56,6 +54,3 @@ export function headerCheckedReceiptImages(files: AppFileSystem): ReceiptImages 
     checkPicture: async (path) => void checkedHeaderSize(await cappedBytes(files, path)),
   };
 }
-
-/** Settable so that tests without a picture worker can put `headerCheckedReceiptImages` in its place. */
-export const receiptImagesProvider = atomWithDefault<ReceiptImages>((get) => webReceiptImages(get(appFileSystemProvider)));

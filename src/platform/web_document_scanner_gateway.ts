@@ -3,11 +3,9 @@
  * picture, processed in the scan's mode, and this gateway keeps it as a
  * JPEG in its own cache folder until the cache is cleaned.
  */
-import { atom } from 'jotai';
 import { DocumentScannerException, type DocumentScannerGateway, type DocumentScanRequest } from '../core/receipts/document_scanner';
 import type { ReceiptScannerMode } from '../core/ocr/receipt_scanner_mode';
 import type { AppFileSystem } from './app_file_system';
-import { appFileSystemProvider } from '../core/platform_providers';
 import { receiptImageByteCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
 
 /** The gateway's cache folder in the temporary directory. */
@@ -40,10 +38,3 @@ export class WebDocumentScannerGateway implements DocumentScannerGateway {
     return this.files.join(await this.files.temporaryDirectory(), documentScannerCacheFolderName);
   }
 }
-
-/** The camera page of the shown shell; none until the shell is on screen. */
-export const cameraPageOpenerProvider = atom<CameraPageOpener | null>(null);
-
-export const documentScannerGatewayProvider = atom<DocumentScannerGateway>(
-  (get) => new WebDocumentScannerGateway(get(appFileSystemProvider), get(cameraPageOpenerProvider)),
-);

@@ -16,7 +16,7 @@ import {
   ocrEngineWorkerPath,
   ocrLanguageFileName,
   receiptOcrLanguages,
-} from '../platform/ocr_engine_paths.js';
+} from '../core/ocr/ocr_engine_paths.js';
 
 const languageDataVersion = '4.0.0_best_int';
 

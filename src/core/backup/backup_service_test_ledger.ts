@@ -12,6 +12,7 @@ import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { Random } from '../../../test/seeded_random';
 import type { SqlSession } from '../db/connection';
 import type { AppDatabase } from '../db/database';
+import { _appendValuation } from '../db/ops/asset_ops';
 import { AssetType, GoalScopeType, Metal, MetalKind, ReceiptParseStatus, type CategorySource } from '../db/enums';
 import type { LedgerSessionOperations } from '../db/ops/ledger_operations';
 import { MerchantRuleLesson } from '../db/ops/merchant_rule_records';
@@ -152,7 +153,7 @@ class LedgerWriter {
       deletedAt: this.instant(),
     });
     for (const currency of currencies) {
-      await this.ledger.upsertRate({
+      await this.ledger.fxRates.upsertRate({
         currency,
         rateToChf: `0.${this.random.digits(6)}`,
         isManual: this.random.chance(0.5),
@@ -161,10 +162,10 @@ class LedgerWriter {
         updatedAt: this.instant(),
       });
     }
-    await this.ledger.upsertHistoricalRates(
+    await this.ledger.fxRates.upsertHistoricalRates(
       days.map((date) => ({ currency: 'EUR', date, rateToChf: `1.${this.random.digits(4)}`, quoteCurrency: 'CHF', updatedAt: this.instant() })),
     );
-    await this.ledger.replaceMetalRatesSnapshot(
+    await this.ledger.metalRates.replaceMetalRatesSnapshot(
       Metal.members.map((metal, index) => ({
         valorNumber: 1000 + index,
         metal,
@@ -285,7 +286,7 @@ class LedgerWriter {
       const assetType = this.random.pick(types);
       const metal = assetType === 'preciousMetal';
       const id = this.unique('asset');
-      await this.ledger.insertAsset({
+      await this.ledger.assets.insertAsset({
         id,
         name: this.text(),
         assetType,
@@ -300,7 +301,7 @@ class LedgerWriter {
         ictaxValor: this.maybe(this.random.int(1, 99_999_999)),
       });
       this.assets.push(id);
-      await this.ledger._appendValuation({
+      await _appendValuation(this.ledger.session, {
         asOf: this.instant(),
         assetId: id,
         currency: this.random.pick([...currencies, 'JPY']),

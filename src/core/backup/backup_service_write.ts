@@ -119,7 +119,7 @@ export async function writeRestoredRows(database: AppDatabase, archive: BackupAr
     await insertRows(tx, archive, new InsertCounter(total, onProgress));
     if (retention === null) await ledger.deleteSetting(receiptImageRetentionKey);
     else await ledger.setSetting(receiptImageRetentionKey, retention);
-    await ledger.normalizeLegacyCashFlowAssets();
+    await ledger.assets.normalizeLegacyCashFlowAssets();
     await checkRestoredRows(tx);
     await _readBackRestoredRows(database, tx);
   });

@@ -45,17 +45,17 @@ test('without goals the list is empty at once, even while the transactions never
   const never: Observable<never> = { subscribe: () => ({ unsubscribe() {} }) };
   ledger.watchAllTransactions = () => never;
   expect(await loaded()).toEqual([]);
-  await ledger.insertSavingsGoal(goal('g'));
+  await ledger.goals.insertSavingsGoal(goal('g'));
   await whenValue(store, goalsProgressProvider, (value) => value === null);
   expect(store.get(goalsProgressProvider)).toBeNull();
 });
 
 test('an account goal follows its rows, and the goal list, newest first', async () => {
-  await ledger.insertSavingsGoal(goal('g', { createdAt: new Date(0), updatedAt: new Date(0) }));
+  await ledger.goals.insertSavingsGoal(goal('g', { createdAt: new Date(0), updatedAt: new Date(0) }));
   await addTransaction(ledger.connection, 'last month', { paymentDate: dayOfMonth(-1), amountMinor: 10_000n, currency: 'CHF' });
   await addTransaction(ledger.connection, 'this month', { paymentDate: dayOfMonth(0, 1), amountMinor: -2_000n, currency: 'CHF' });
   expect(figures(await loaded())).toEqual([['g', 33_000n, 35_000n, false]]);
-  await ledger.insertSavingsGoal(goal('newer', { currency: 'EUR' }));
+  await ledger.goals.insertSavingsGoal(goal('newer', { currency: 'EUR' }));
   const both = await whenValue(store, goalsProgressProvider, (value) => value?.length === 2);
   expect(figures(both)).toEqual([
     ['newer', 33_000n, 35_000n, true],
@@ -65,17 +65,17 @@ test('an account goal follows its rows, and the goal list, newest first', async 
 
 describe('a net-worth goal', () => {
   test('with data only this month has no month-start value', async () => {
-    await ledger.insertSavingsGoal(netWorthGoal());
+    await ledger.goals.insertSavingsGoal(netWorthGoal());
     await addTransaction(ledger.connection, 'this month', { paymentDate: dayOfMonth(0), amountMinor: 5_000n, currency: 'CHF' });
     expect(figures(await loaded())).toEqual([['all', 30_000n, null, false]]);
   });
 
   test("starts the month at the close of last month, and leaves a deleted asset's valuations out", async () => {
-    await ledger.insertSavingsGoal(netWorthGoal());
+    await ledger.goals.insertSavingsGoal(netWorthGoal());
     await addTransaction(ledger.connection, 'last month', { paymentDate: dayOfMonth(-1), amountMinor: 5_000n, currency: 'CHF' });
     await addTransaction(ledger.connection, 'this month', { paymentDate: dayOfMonth(0), amountMinor: 1_000n, currency: 'CHF' });
     const stamp = dayOfMonth(-2);
-    await ledger.insertAsset({
+    await ledger.assets.insertAsset({
       id: 'sold',
       name: 'Sold',
       assetType: 'other',
@@ -89,7 +89,7 @@ describe('a net-worth goal', () => {
   });
 
   test('saved under another base currency is a mismatch', async () => {
-    await ledger.insertSavingsGoal(netWorthGoal('EUR'));
+    await ledger.goals.insertSavingsGoal(netWorthGoal('EUR'));
     expect(figures(await loaded())).toEqual([['all', 25_000n, null, true]]);
   });
 });

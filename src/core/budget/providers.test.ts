@@ -35,7 +35,7 @@ describe('budgetMonthForProvider over the real engine', () => {
     const first = await whenValue(store, march, (month) => month !== null);
     expect(first).toMatchObject({ categories: [], hasLimits: false, unbudgetedMinor: 2500n });
 
-    await database.setBudgetLimit('food', localDay(2025, 3, 1), 10000n);
+    await database.budgets.setBudgetLimit('food', localDay(2025, 3, 1), 10000n);
     const limited = await whenValue(store, march, (month) => month !== first && (month?.hasLimits ?? false));
     expect(limited?.categories.map((c) => [c.categoryId, c.name, c.limitMinor, c.spentMinor])).toEqual([['food', 'Food', 10000n, 2500n]]);
   });

@@ -131,13 +131,22 @@ export const baseCurrencyHistoryOrLoadingProvider = atom((get): BaseCurrencyHist
   }
 });
 
+// Rates and assets
+export const fxRateLedgerProvider = atom((get) => get(appDatabaseProvider).fxRates);
+export const metalRateLedgerProvider = atom((get) => get(appDatabaseProvider).metalRates);
+export const assetLedgerProvider = atom((get) => get(appDatabaseProvider).assets);
+
 // Budgets
+export const budgetLedgerProvider = atom((get) => get(appDatabaseProvider).budgets);
+
 /** The live limits, earliest month first; readers group them by category. */
-export const budgetLimitsProvider = streamProvider((get) => get(appDatabaseProvider).watchBudgetLimits(), 'kept');
+export const budgetLimitsProvider = streamProvider((get) => get(budgetLedgerProvider).watchBudgetLimits(), 'kept');
 
 // Goals
+export const goalLedgerProvider = atom((get) => get(appDatabaseProvider).goals);
+
 /** The live savings goals, newest first. */
-export const savingsGoalsProvider = streamProvider((get) => get(appDatabaseProvider).watchSavingsGoals(), 'kept');
+export const savingsGoalsProvider = streamProvider((get) => get(goalLedgerProvider).watchSavingsGoals(), 'kept');
 
 // Statements
 /** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */

@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 function repositoryAt(baseUrl: string): FxRepository {
-  return new FxRepository(ledger, sourceAt(baseUrl));
+  return new FxRepository(ledger.fxRates, () => ledger.getBaseCurrency(), sourceAt(baseUrl));
 }
 
 function manual(currency: string, rateToChf: string, quoteCurrency: string): FxRatesCompanionInsert {
@@ -29,14 +29,14 @@ function manual(currency: string, rateToChf: string, quoteCurrency: string): FxR
 }
 
 async function rowsByCode(): Promise<Map<string, FxRate>> {
-  return new Map((await ledger.getRates()).map((row) => [row.currency, row]));
+  return new Map((await ledger.fxRates.getRates()).map((row) => [row.currency, row]));
 }
 
 const publicationDay = localDay(2024, 3, 7);
 
 describe('a refresh', () => {
   test('keeps a manual rate quoted in the base and writes every other rate of the answer', async () => {
-    await ledger.upsertRate(manual('EUR', '0.9', 'CHF'));
+    await ledger.fxRates.upsertRate(manual('EUR', '0.9', 'CHF'));
     expect(await repositoryAt(stub.baseUrl).refresh()).toEqual(publicationDay);
     expect(stub.requests).toEqual(['/v1/latest?from=CHF']);
     const rows = await rowsByCode();
@@ -54,8 +54,8 @@ describe('a refresh', () => {
 
   test('in a new base overwrites a manual rate quoted in the old one', async () => {
     await ledger.setSetting('base_currency', 'pln');
-    await ledger.upsertRate(manual('EUR', '0.9', 'CHF'));
-    await ledger.upsertRate({ ...manual('SEK', '0.4', 'PLN') });
+    await ledger.fxRates.upsertRate(manual('EUR', '0.9', 'CHF'));
+    await ledger.fxRates.upsertRate({ ...manual('SEK', '0.4', 'PLN') });
     await repositoryAt(stub.baseUrl).refresh();
     expect(stub.requests).toEqual(['/v1/latest?from=PLN']);
     const rows = await rowsByCode();
@@ -66,21 +66,21 @@ describe('a refresh', () => {
   test('of an answer without a day writes rows without a day and gives none', async () => {
     stub.replyAlways({ body: fxFixture('latest_no_date.json') });
     expect(await repositoryAt(stub.baseUrl).refresh()).toBeNull();
-    expect(await ledger.getRates()).toEqual([expect.objectContaining({ currency: 'EUR', rateToChf: '1.25', asOf: null })]);
+    expect(await ledger.fxRates.getRates()).toEqual([expect.objectContaining({ currency: 'EUR', rateToChf: '1.25', asOf: null })]);
   });
 
   test('of an answer with no rates writes nothing and still gives the day', async () => {
-    await ledger.upsertRate({ ...manual('EUR', '0.9', 'CHF'), isManual: false });
+    await ledger.fxRates.upsertRate({ ...manual('EUR', '0.9', 'CHF'), isManual: false });
     stub.replyAlways({ body: fxFixture('latest_empty_rates.json') });
     expect(await repositoryAt(stub.baseUrl).refresh()).toEqual(publicationDay);
-    expect(await ledger.getRates()).toEqual([{ ...manual('EUR', '0.9', 'CHF'), isManual: false }]);
+    expect(await ledger.fxRates.getRates()).toEqual([{ ...manual('EUR', '0.9', 'CHF'), isManual: false }]);
   });
 
   test('that fails writes nothing and passes the failure on', async () => {
-    await ledger.upsertRate(manual('EUR', '0.9', 'CHF'));
+    await ledger.fxRates.upsertRate(manual('EUR', '0.9', 'CHF'));
     stub.replyAlways({ status: 503 });
     await expect(repositoryAt(stub.baseUrl).refresh()).rejects.toThrow(new FxException('HTTP 503', { kind: 'serviceStatus', statusCode: 503 }));
-    expect(await ledger.getRates()).toEqual([manual('EUR', '0.9', 'CHF')]);
+    expect(await ledger.fxRates.getRates()).toEqual([manual('EUR', '0.9', 'CHF')]);
   });
 });
 
@@ -107,14 +107,14 @@ describe('a manual rate', () => {
     const refused = repositoryAt(stub.baseUrl).setManualRate('EUR', new Decimal(rate));
     await expect(refused).rejects.toBeInstanceOf(ArgumentError);
     await expect(refused).rejects.toMatchObject({ message, argumentName: 'rateToChf' });
-    expect(await ledger.getRates()).toEqual([]);
+    expect(await ledger.fxRates.getRates()).toEqual([]);
   });
 
   test('given back to the automatic rate while offline leaves the currency without a rate', async () => {
     const repository = repositoryAt(await closedPortUrl());
     await repository.setManualRate('EUR', new Decimal('0.95'));
     await expect(repository.restoreAutoRate('eur')).resolves.toBeUndefined();
-    expect(await ledger.getRates()).toEqual([]);
+    expect(await ledger.fxRates.getRates()).toEqual([]);
     expect(await repository.currentRatesToBase()).toEqual(new Map());
   });
 
@@ -128,7 +128,7 @@ describe('a manual rate', () => {
 
 test('the current rates are the usable rows of the stored base', async () => {
   await ledger.setSetting('base_currency', 'PLN');
-  await ledger.upsertRates([manual('EUR', '4.3', 'PLN'), manual('USD', '0.88', 'CHF'), manual('GBP', '0', 'PLN')]);
+  await ledger.fxRates.upsertRates([manual('EUR', '4.3', 'PLN'), manual('USD', '0.88', 'CHF'), manual('GBP', '0', 'PLN')]);
   const rates = await repositoryAt(stub.baseUrl).currentRatesToBase();
   expect([...rates].map(([code, rate]) => [code, rate.toFixed()])).toEqual([['EUR', '4.3']]);
 });

@@ -1,4 +1,5 @@
 import type Decimal from 'decimal.js';
+import type { FxRateLedger } from '../db/ops/fx_rate_ops';
 import type { FxRate, FxRatesCompanionInsert } from '../db/row_records';
 import { nowUtcSecond } from '../db/ops/ops_session';
 import { ArgumentError } from '../errors';
@@ -7,14 +8,8 @@ import type { RatesToBase } from './fx_conversion';
 import { FxException, type FxRateSource } from './fx_rate_source';
 import { isRate, rateText, readRate } from './rate_text';
 
-/** What the repository needs of the data-access object. */
-export interface FxRateDatabase {
-  getBaseCurrency(): Promise<string>;
-  getRates(): Promise<FxRate[]>;
-  upsertRate(entry: FxRatesCompanionInsert): Promise<void>;
-  upsertRates(entries: readonly FxRatesCompanionInsert[]): Promise<void>;
-  deleteRate(currency: string): Promise<number>;
-}
+/** What the repository needs of the stored rates. */
+export type FxRateStore = Pick<FxRateLedger, 'getRates' | 'upsertRate' | 'upsertRates' | 'deleteRate'>;
 
 export const FxRateQuoting = {
   /** Whether the row's rate is expressed in the base, ignoring case. */
@@ -42,7 +37,9 @@ function localMidnightOfUtcDay(day: Date): Date {
 /** Keeps the current rate of every currency, in the base currency, in `fx_rates`. */
 export class FxRepository {
   constructor(
-    private readonly database: FxRateDatabase,
+    private readonly rates: FxRateStore,
+    /** The stored base currency, read anew for each write. */
+    private readonly readBaseCurrency: () => Promise<string>,
     private readonly source: FxRateSource,
   ) {}
 
@@ -52,10 +49,10 @@ export class FxRepository {
    * as local midnight, or null when the answer had none.
    */
   async refresh(): Promise<Date | null> {
-    const base = await this.database.getBaseCurrency();
+    const base = await this.readBaseCurrency();
     const latest = await this.source.fetchRatesToBase(base);
     const protectedCodes = new Set(
-      (await this.database.getRates()).filter((row) => row.isManual && FxRateQuoting.isQuotedIn(row, base)).map((row) => row.currency.toUpperCase()),
+      (await this.rates.getRates()).filter((row) => row.isManual && FxRateQuoting.isQuotedIn(row, base)).map((row) => row.currency.toUpperCase()),
     );
     const updatedAt = nowUtcSecond();
     const asOf = latest.date === null ? null : localMidnightOfUtcDay(latest.date);
@@ -64,7 +61,7 @@ export class FxRepository {
       if (protectedCodes.has(currency.toUpperCase()) || !rate.greaterThan(0)) continue;
       writes.push({ currency, rateToChf: rateText(rate), isManual: false, asOf, quoteCurrency: base, updatedAt });
     }
-    if (writes.length > 0) await this.database.upsertRates(writes);
+    if (writes.length > 0) await this.rates.upsertRates(writes);
     return asOf;
   }
 
@@ -74,8 +71,8 @@ export class FxRepository {
     if (!isRate(rate)) {
       throw new ArgumentError('must be from 10^-12 to 10^12 with at most 30 significant digits', 'rateToChf', rate.toString());
     }
-    const base = await this.database.getBaseCurrency();
-    await this.database.upsertRate({
+    const base = await this.readBaseCurrency();
+    await this.rates.upsertRate({
       currency: currency.toUpperCase(),
       rateToChf: rateText(rate),
       isManual: true,
@@ -87,7 +84,7 @@ export class FxRepository {
 
   /** Drops the currency's row and refreshes; an unreachable service leaves the currency without a rate. */
   async restoreAutoRate(currency: string): Promise<void> {
-    await this.database.deleteRate(currency);
+    await this.rates.deleteRate(currency);
     try {
       await this.refresh();
     } catch (error) {
@@ -96,7 +93,7 @@ export class FxRepository {
   }
 
   async currentRatesToBase(): Promise<RatesToBase> {
-    const [rows, base] = await Promise.all([this.database.getRates(), this.database.getBaseCurrency()]);
+    const [rows, base] = await Promise.all([this.rates.getRates(), this.readBaseCurrency()]);
     return ratesMap(rows, base);
   }
 }

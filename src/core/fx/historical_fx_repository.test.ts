@@ -15,15 +15,15 @@ let repository: HistoricalFxRepository;
 beforeEach(async () => {
   stub = stubOf();
   ledger = await openTestLedger();
-  repository = new HistoricalFxRepository(new DbHistoricalFxStore(ledger), sourceAt(stub.baseUrl));
+  repository = new HistoricalFxRepository(new DbHistoricalFxStore(ledger.fxRates), sourceAt(stub.baseUrl));
 });
 
 async function store(currency: string, day: Date, rateToChf: string, quoteCurrency = 'CHF'): Promise<void> {
-  await ledger.upsertHistoricalRates([{ currency, date: day, rateToChf, quoteCurrency, updatedAt: instantAt() }]);
+  await ledger.fxRates.upsertHistoricalRates([{ currency, date: day, rateToChf, quoteCurrency, updatedAt: instantAt() }]);
 }
 
 async function storedDays(currency: string): Promise<string[]> {
-  const rows = await ledger.getHistoricalRatesFor([currency]);
+  const rows = await ledger.fxRates.getHistoricalRatesFor([currency]);
   return rows.map((row) => `${row.date.getDate()}.${row.date.getMonth() + 1} ${row.rateToChf} ${row.quoteCurrency}`).sort();
 }
 
@@ -36,7 +36,7 @@ const fridayEvening = new Date(2024, 2, 8, 21, 30);
 
 describe('loading the index', () => {
   test('of no codes reads nothing', async () => {
-    const read = vi.spyOn(ledger, 'getHistoricalRatesFor');
+    const read = vi.spyOn(ledger.fxRates, 'getHistoricalRatesFor');
     expect((await repository.loadIndex([])).quoteCurrencies).toEqual([]);
     expect(read).not.toHaveBeenCalled();
   });
@@ -109,6 +109,6 @@ describe('refreshing a range', () => {
   ])('that meets %s stores nothing and ends quietly', async (_, reply) => {
     stub.replyAlways(reply);
     await expect(repository.refreshRange(['EUR'], monday, fridayEvening, 'CHF')).resolves.toBeUndefined();
-    expect(await ledger.getHistoricalRatesFor(['EUR'])).toEqual([]);
+    expect(await ledger.fxRates.getHistoricalRatesFor(['EUR'])).toEqual([]);
   });
 });

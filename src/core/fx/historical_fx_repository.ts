@@ -1,5 +1,5 @@
 import { nowUtcSecond } from '../db/ops/ops_session';
-import type { HistoricalFxRate, HistoricalFxRatesCompanionInsert } from '../db/row_records';
+import type { FxRateLedger } from '../db/ops/fx_rate_ops';
 import { addLocalDays, localDay } from '../time/local_day';
 import { FxException, type FxDayRates, type FxRateSource } from './fx_rate_source';
 import { dateOnlyUtc, HistoricalFxIndex, type HistoricalFxPoint } from './historical_fx';
@@ -15,12 +15,8 @@ export interface HistoricalFxStore {
   latestStoredDates(codes: ReadonlySet<string>, quote: string): Promise<Map<string, Date>>;
 }
 
-/** What the store needs of the data-access object. */
-export interface HistoricalFxDatabase {
-  getHistoricalRatesFor(codes: Iterable<string>): Promise<HistoricalFxRate[]>;
-  upsertHistoricalRates(entries: readonly HistoricalFxRatesCompanionInsert[]): Promise<void>;
-  latestHistoricalDates(codes: Iterable<string>, quote: string): Promise<Map<string, Date>>;
-}
+/** What the store needs of the stored rates. */
+export type HistoricalFxDatabase = Pick<FxRateLedger, 'getHistoricalRatesFor' | 'upsertHistoricalRates' | 'latestHistoricalDates'>;
 
 /** The moment whose day comes first; the list is never empty. */
 function earliestDay(moments: readonly Date[]): Date {

@@ -12,12 +12,12 @@ test('a day of the service is stored as local midnight of its date and prices ev
   const stub = stubOf();
   stub.replyAlways({ body: fxFixture('range_chf_weekend.json') });
   const ledger = await openTestLedger();
-  const repository = new HistoricalFxRepository(new DbHistoricalFxStore(ledger), sourceAt(stub.baseUrl));
+  const repository = new HistoricalFxRepository(new DbHistoricalFxStore(ledger.fxRates), sourceAt(stub.baseUrl));
 
   await repository.refreshRange(['EUR'], new Date(2024, 2, 8, 0, 15), new Date(2024, 2, 11, 23, 45), 'CHF');
 
   expect(stub.requests).toEqual(['/v1/2024-03-08..2024-03-11?from=CHF&to=EUR']);
-  const stored = (await ledger.getHistoricalRatesFor(['EUR'])).map((row) => row.date.getTime()).sort();
+  const stored = (await ledger.fxRates.getHistoricalRatesFor(['EUR'])).map((row) => row.date.getTime()).sort();
   expect(stored).toEqual([localDay(2024, 3, 8).getTime(), localDay(2024, 3, 11).getTime()]);
   const index = await repository.loadIndex(['EUR']);
   for (const moment of [new Date(2024, 2, 8, 0, 0), new Date(2024, 2, 8, 23, 59), new Date(2024, 2, 10, 12)]) {

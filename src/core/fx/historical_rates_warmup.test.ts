@@ -144,7 +144,7 @@ describe('a screen that warms up', () => {
     warmupAt(friday).startHistoricalRatesWarmup(store, immediately);
     await settled();
     expect(stub.requests).toHaveLength(1);
-    expect(await ledger.getHistoricalRatesFor(['EUR'])).toEqual([]);
+    expect(await ledger.fxRates.getHistoricalRatesFor(['EUR'])).toEqual([]);
     stopBase();
   });
 

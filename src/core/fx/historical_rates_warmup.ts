@@ -48,7 +48,7 @@ export class HistoricalRatesWarmup {
     try {
       const database = store.get(appDatabaseProvider);
       const base = await database.getBaseCurrency();
-      const scope = await database.getLedgerFxScope(base);
+      const scope = await database.fxRates.getLedgerFxScope(base);
       const wanted = new Set(scope.currencies);
       if (presentation !== base) wanted.add(presentation);
       if (wanted.size === 0 || scope.earliest === null) return;

@@ -48,7 +48,7 @@ describe('the current rates', () => {
     );
     await expect(repository.refresh()).rejects.toThrow();
     await settle(ledger.connection);
-    expect((await ledger.getRates()).map((row) => row.currency)).toEqual(['SEK']);
+    expect((await ledger.fxRates.getRates()).map((row) => row.currency)).toEqual(['SEK']);
     expect(new Set(rates.values)).toEqual(new Set(['', 'SEK']));
     rates.stop();
   });

@@ -6,7 +6,7 @@
 import { atom } from 'jotai';
 import { httpClientProvider } from '../platform_providers';
 import type { HistoricalFxCoverage } from '../db/ops/fx_rate_ops';
-import { appDatabaseProvider, baseCurrencyOrDefaultProvider, baseCurrencyProvider } from '../db/providers';
+import { appDatabaseProvider, baseCurrencyOrDefaultProvider, baseCurrencyProvider, fxRateLedgerProvider } from '../db/providers';
 import type { FxRate } from '../db/row_records';
 import type { Observable } from '../db/watch';
 import { displayCurrencyCodes } from '../money/currency_code';
@@ -21,10 +21,10 @@ import { DbHistoricalFxStore, HistoricalFxRepository } from './historical_fx_rep
 import { frankfurterBaseUrl } from './rate_service_address';
 
 // Stored rows
-export const fxRatesProvider = streamProvider((get) => get(appDatabaseProvider).watchRates(), 'kept');
+export const fxRatesProvider = streamProvider((get) => get(fxRateLedgerProvider).watchRates(), 'kept');
 
 export const historicalFxCoverageProvider = streamProvider(
-  (get): Observable<HistoricalFxCoverage[]> => get(appDatabaseProvider).watchHistoricalFxCoverage(),
+  (get): Observable<HistoricalFxCoverage[]> => get(fxRateLedgerProvider).watchHistoricalFxCoverage(),
   'disposed',
 );
 
@@ -51,7 +51,7 @@ function distinctSets(sets: Observable<Set<string>>): Observable<Set<string>> {
 
 /** The foreign currencies of the live ledger for the current base; subscribed anew when the base changes. */
 export const ledgerForeignCurrenciesProvider = streamProvider(
-  (get) => distinctSets(get(appDatabaseProvider).watchLedgerForeignCurrencies(get(baseCurrencyOrDefaultProvider))),
+  (get) => distinctSets(get(fxRateLedgerProvider).watchLedgerForeignCurrencies(get(baseCurrencyOrDefaultProvider))),
   'disposed',
 );
 
@@ -67,10 +67,13 @@ export const fxRateSourceProvider = atom(
     }),
 );
 
-export const fxRepositoryProvider = atom((get) => new FxRepository(get(appDatabaseProvider), get(fxRateSourceProvider)));
+export const fxRepositoryProvider = atom((get) => {
+  const database = get(appDatabaseProvider);
+  return new FxRepository(database.fxRates, () => database.getBaseCurrency(), get(fxRateSourceProvider));
+});
 
 export const historicalFxRepositoryProvider = atom(
-  (get) => new HistoricalFxRepository(new DbHistoricalFxStore(get(appDatabaseProvider)), get(fxRateSourceProvider)),
+  (get) => new HistoricalFxRepository(new DbHistoricalFxStore(get(fxRateLedgerProvider)), get(fxRateSourceProvider)),
 );
 
 // Values
@@ -97,7 +100,7 @@ const stillLoading = new Promise<never>(() => {});
  * the stored rates (a warm-up, a restore, a wipe) and when invalidated.
  */
 export const historicalFxIndexProvider = futureProviderReloadedOnWrites(
-  (get) => get(appDatabaseProvider).watchHistoricalFxRateWrites(),
+  (get) => get(fxRateLedgerProvider).watchHistoricalFxRateWrites(),
   (get): Promise<HistoricalFxIndex> => {
     const base = get(storedBaseCodeProvider);
     if (typeof base !== 'string') {

@@ -5,9 +5,10 @@ import { NodeHttpClient } from '../../platform/http_client_node';
 import type { AppDatabase } from '../db/database';
 import { instantAt, openTestLedger, storedRows } from '../db/ops/ops_test_support';
 import type { AssetsCompanionInsert, MetalRatesCompanionInsert } from '../db/row_records';
+import { _appendValuation } from '../db/ops/asset_ops';
 import { assets, assetValuations } from '../db/schema';
 import { localDay } from '../time/local_day';
-import { MetalRepository, type MetalDatabase } from './metal_repository';
+import { MetalRepository, type MetalAssets, type MetalQuoteCache } from './metal_repository';
 import { IctaxMetalRateSource } from './metal_rate_source';
 
 let stub: FxRateStub;
@@ -41,8 +42,10 @@ beforeEach(async () => {
   answering();
 });
 
-function repository(database: MetalDatabase = ledger): MetalRepository {
-  return new MetalRepository(database, new IctaxMetalRateSource(new NodeHttpClient(), { baseUrl: stub.baseUrl }), () => localDay(2025, 1, 15));
+function repository(metalAssets: MetalAssets = ledger.assets, quoteCache: MetalQuoteCache = ledger.metalRates): MetalRepository {
+  return new MetalRepository(metalAssets, quoteCache, new IctaxMetalRateSource(new NodeHttpClient(), { baseUrl: stub.baseUrl }), () =>
+    localDay(2025, 1, 15),
+  );
 }
 
 function metalAsset(id: string, fields: Partial<AssetsCompanionInsert> = {}): AssetsCompanionInsert {
@@ -95,12 +98,12 @@ async function valueOf(id: string): Promise<bigint | undefined> {
 
 describe('refresh', () => {
   test('without a metal asset nothing is asked for; the quotes alone are still fetched and cached', async () => {
-    await ledger.insertAsset({ ...metalAsset('flat'), assetType: 'realEstate', metal: null, unitCount: null });
+    await ledger.assets.insertAsset({ ...metalAsset('flat'), assetType: 'realEstate', metal: null, unitCount: null });
     expect(await repository().refresh()).toBeNull();
     expect(stub.requests).toEqual([]);
     expect(await repository().refreshRatesOnly()).toEqual(priceDay);
     expect(stub.requests).toEqual([lastWorkingDayPath(2025), lastWorkingDayPath(2024), daily]);
-    expect((await ledger.getMetalRates()).map((row) => [row.valorNumber, row.valueChf, row.asOf])).toEqual([
+    expect((await ledger.metalRates.getMetalRates()).map((row) => [row.valorNumber, row.valueChf, row.asOf])).toEqual([
       [10001, '80123.45', priceDay],
       [10002, '850.5', priceDay],
       [20001, '512.35', priceDay],
@@ -110,10 +113,10 @@ describe('refresh', () => {
   });
 
   test('coins by their valor, bars by weight and fineness, each revalued once from the price day', async () => {
-    await ledger.insertAsset(metalAsset('vreneli'));
-    await ledger.insertAsset(metalAsset('bar', { ictaxValor: null, weightMgPerUnit: 1_000_000, finenessPerMyriad: 9999, unitCount: 1 }));
-    await ledger.insertAsset(metalAsset('unpriced', { metal: 'platinum', ictaxValor: null }));
-    await ledger.insertAsset(metalAsset('no-count', { unitCount: null }));
+    await ledger.assets.insertAsset(metalAsset('vreneli'));
+    await ledger.assets.insertAsset(metalAsset('bar', { ictaxValor: null, weightMgPerUnit: 1_000_000, finenessPerMyriad: 9999, unitCount: 1 }));
+    await ledger.assets.insertAsset(metalAsset('unpriced', { metal: 'platinum', ictaxValor: null }));
+    await ledger.assets.insertAsset(metalAsset('no-count', { unitCount: null }));
     expect(await repository().refresh()).toEqual(priceDay);
     expect(await valueOf('vreneli')).toBe(153705n);
     expect(await valueOf('bar')).toBe(8011544n);
@@ -129,7 +132,7 @@ describe('refresh', () => {
   });
 
   test('a value that already matches gets one valuation of the price day, and none once it has it', async () => {
-    await ledger.insertAsset(metalAsset('vreneli', { valueMinor: 153705n }));
+    await ledger.assets.insertAsset(metalAsset('vreneli', { valueMinor: 153705n }));
     await repository().refresh();
     await repository().refresh();
     expect(await valuations()).toEqual([
@@ -146,20 +149,17 @@ describe('refresh', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(instantAt());
     }
-    await ledger.insertAsset(metalAsset('vreneli'));
-    await ledger.insertAsset(metalAsset('bar', { ictaxValor: null }));
+    await ledger.assets.insertAsset(metalAsset('vreneli'));
+    await ledger.assets.insertAsset(metalAsset('bar', { ictaxValor: null }));
     // Both runs judge each asset before either writes it.
     const meet = meetingPoint(2);
-    const meeting: MetalDatabase = {
-      getAssets: () => ledger.getAssets(),
-      getMetalRates: () => ledger.getMetalRates(),
-      replaceMetalRatesSnapshot: (entries, day) => ledger.replaceMetalRatesSnapshot(entries, day),
+    const meeting: MetalAssets = {
+      ...ledger.assets,
       latestIctaxValuationDate: async (id) => {
-        const latest = await ledger.latestIctaxValuationDate(id);
+        const latest = await ledger.assets.latestIctaxValuationDate(id);
         await meet(id);
         return latest;
       },
-      applyIctaxValuation: (...args) => ledger.applyIctaxValuation(...args),
     };
     const days = await Promise.all([repository(meeting).refresh(), repository(meeting).refresh()]);
     expect(days).toEqual([priceDay, priceDay]);
@@ -177,10 +177,10 @@ describe('a metal stored in another currency', () => {
     ['another value', 1_000n],
     ['the same number, already valued for the price day', 153_705n],
   ])('with %s is repaired by the next refresh: the price in francs, the currency francs', async (_what, valueMinor) => {
-    await ledger.insertAsset(metalAsset('vreneli', { currency: 'EUR', valueMinor }));
-    await ledger._appendValuation({ asOf: priceDay, assetId: 'vreneli', currency: 'EUR', valueMinor, source: 'ictax' });
+    await ledger.assets.insertAsset(metalAsset('vreneli', { currency: 'EUR', valueMinor }));
+    await _appendValuation(ledger.connection, { asOf: priceDay, assetId: 'vreneli', currency: 'EUR', valueMinor, source: 'ictax' });
     await repository().refresh();
-    expect((await ledger.getAssets()).map(({ valueMinor: value, currency }) => [value, currency])).toEqual([[153_705n, 'CHF']]);
+    expect((await ledger.assets.getAssets()).map(({ valueMinor: value, currency }) => [value, currency])).toEqual([[153_705n, 'CHF']]);
     const rows = await ledger.db.select().from(assetValuations);
     expect(rows.map((row) => [row.source, row.currency, row.valueMinor])).toEqual([
       ['manual', 'EUR', valueMinor],
@@ -194,34 +194,37 @@ describe('a metal stored in another currency', () => {
 
 describe('the cache', () => {
   test('quotes dated on or after the price day are used without a daily request', async () => {
-    await ledger.replaceMetalRatesSnapshot([cachedQuote(20001, priceDay, '0.125')], priceDay);
-    await ledger.insertAsset(metalAsset('vreneli', { unitCount: 1 }));
+    await ledger.metalRates.replaceMetalRatesSnapshot([cachedQuote(20001, priceDay, '0.125')], priceDay);
+    await ledger.assets.insertAsset(metalAsset('vreneli', { unitCount: 1 }));
     expect(await repository().refresh()).toEqual(priceDay);
     expect(stub.requests).not.toContain(daily);
     expect(await valueOf('vreneli')).toBe(13n);
   });
 
   test('one cached quote dated before the price day makes the whole list be fetched again', async () => {
-    await ledger.replaceMetalRatesSnapshot([cachedQuote(20001, priceDay), cachedQuote(99, localDay(2024, 12, 30))], localDay(2024, 12, 30));
+    await ledger.metalRates.replaceMetalRatesSnapshot(
+      [cachedQuote(20001, priceDay), cachedQuote(99, localDay(2024, 12, 30))],
+      localDay(2024, 12, 30),
+    );
     expect(await repository().refreshRatesOnly()).toEqual(priceDay);
     expect(stub.requests).toContain(daily);
-    expect((await ledger.getMetalRates()).map((row) => row.valorNumber)).toEqual([10001, 10002, 20001, 20002]);
+    expect((await ledger.metalRates.getMetalRates()).map((row) => row.valorNumber)).toEqual([10001, 10002, 20001, 20002]);
   });
 
   test('an empty daily list keeps the old quotes, which value the assets under the new price day', async () => {
     const older = localDay(2024, 12, 30);
-    await ledger.replaceMetalRatesSnapshot([cachedQuote(20001, older, '512.35')], older);
-    await ledger.insertAsset(metalAsset('vreneli'));
+    await ledger.metalRates.replaceMetalRatesSnapshot([cachedQuote(20001, older, '512.35')], older);
+    await ledger.assets.insertAsset(metalAsset('vreneli'));
     answering({ [daily]: 'daily_empty.json' });
     expect(await repository().refresh()).toEqual(priceDay);
-    expect((await ledger.getMetalRates()).map((row) => row.asOf)).toEqual([older]);
+    expect((await ledger.metalRates.getMetalRates()).map((row) => row.asOf)).toEqual([older]);
     expect((await valuations()).filter((row) => row.source === 'ictax')).toEqual([
       { assetId: 'vreneli', valueMinor: 153705n, source: 'ictax', asOf: priceDay },
     ]);
   });
 
   test('an empty daily list with nothing cached gives the price day and writes nothing', async () => {
-    await ledger.insertAsset(metalAsset('vreneli'));
+    await ledger.assets.insertAsset(metalAsset('vreneli'));
     answering({ [daily]: 'daily_empty.json' });
     const before = await storedRows(ledger.connection);
     expect(await repository().refresh()).toEqual(priceDay);
@@ -239,8 +242,8 @@ describe('failures of the service', () => {
     ['the daily list is a JSON list', { [daily]: 'daily_list.json' }],
   ])('when %s there is no price day and nothing is written', async (_reason, changes) => {
     const older = localDay(2024, 12, 30);
-    await ledger.replaceMetalRatesSnapshot([cachedQuote(20001, older, '512.35')], older);
-    await ledger.insertAsset(metalAsset('vreneli', { valueMinor: 42n }));
+    await ledger.metalRates.replaceMetalRatesSnapshot([cachedQuote(20001, older, '512.35')], older);
+    await ledger.assets.insertAsset(metalAsset('vreneli', { valueMinor: 42n }));
     answering(changes);
     const before = await storedRows(ledger.connection);
     expect(await repository().refresh()).toBeNull();
@@ -249,13 +252,7 @@ describe('failures of the service', () => {
   });
 
   test('a database error passes to the caller', async () => {
-    const failing: MetalDatabase = {
-      getAssets: () => ledger.getAssets(),
-      getMetalRates: () => ledger.getMetalRates(),
-      replaceMetalRatesSnapshot: () => Promise.reject(new Error('disk full')),
-      latestIctaxValuationDate: (id) => ledger.latestIctaxValuationDate(id),
-      applyIctaxValuation: (...args) => ledger.applyIctaxValuation(...args),
-    };
-    await expect(repository(failing).refreshRatesOnly()).rejects.toThrow('disk full');
+    const failing: MetalQuoteCache = { ...ledger.metalRates, replaceMetalRatesSnapshot: () => Promise.reject(new Error('disk full')) };
+    await expect(repository(ledger.assets, failing).refreshRatesOnly()).rejects.toThrow('disk full');
   });
 });

@@ -1,19 +1,17 @@
 import type { Asset, MetalRate, MetalRatesCompanionInsert } from '../db/row_records';
+import type { AssetLedger } from '../db/ops/asset_ops';
+import type { MetalRateLedger } from '../db/ops/metal_rate_ops';
 import { nowUtcSecond } from '../db/ops/ops_session';
-import type { Minor } from '../money/money';
 import { rateText } from '../fx/rate_text';
 import { calendarDayFromStored } from '../time/local_day';
 import { MetalRateException, type MetalQuote, type MetalRateSource } from './metal_rate_source';
 import { holdsMetalValue, valueMetalPosition } from './metal_valuation';
 
-/** What the repository needs of the data-access object. */
-export interface MetalDatabase {
-  getAssets(): Promise<Asset[]>;
-  getMetalRates(): Promise<MetalRate[]>;
-  replaceMetalRatesSnapshot(entries: readonly MetalRatesCompanionInsert[], priceDay: Date): Promise<void>;
-  latestIctaxValuationDate(assetId: string): Promise<Date | null>;
-  applyIctaxValuation(assetId: string, priceDay: Date, expectedUpdatedAt: Date, valueMinor: Minor): Promise<void>;
-}
+/** What the repository needs of the assets: the metal ones and their valuations. */
+export type MetalAssets = Pick<AssetLedger, 'getAssets' | 'latestIctaxValuationDate' | 'applyIctaxValuation'>;
+
+/** What the repository needs of the cached quotes. */
+export type MetalQuoteCache = Pick<MetalRateLedger, 'getMetalRates' | 'replaceMetalRatesSnapshot'>;
 
 /** A price day and the quotes cached for it (possibly of an older day, possibly none). */
 interface ResolvedQuotes {
@@ -44,7 +42,8 @@ function companionOf(quote: MetalQuote, priceDay: Date, updatedAt: Date): MetalR
  */
 export class MetalRepository {
   constructor(
-    private readonly database: MetalDatabase,
+    private readonly assets: MetalAssets,
+    private readonly quoteCache: MetalQuoteCache,
     private readonly source: MetalRateSource,
     /** The current moment; its local year is the first one asked for. */
     private readonly now: () => Date = () => new Date(),
@@ -52,12 +51,12 @@ export class MetalRepository {
 
   /** Caches the day's quotes and revalues every metal asset; the price day used, or null. */
   async refresh(): Promise<Date | null> {
-    if (!(await this.database.getAssets()).some(isPreciousMetal)) return null;
+    if (!(await this.assets.getAssets()).some(isPreciousMetal)) return null;
     const resolved = await this._resolveAndCache();
     if (resolved === null) return null;
     const { priceDay, quotes } = resolved;
     if (quotes.length === 0) return priceDay;
-    for (const asset of (await this.database.getAssets()).filter(isPreciousMetal)) {
+    for (const asset of (await this.assets.getAssets()).filter(isPreciousMetal)) {
       await this.revalue(asset, priceDay, quotes);
     }
     return priceDay;
@@ -82,10 +81,10 @@ export class MetalRepository {
       quotes,
     );
     if (position === null) return;
-    const latest = await this.database.latestIctaxValuationDate(asset.id);
+    const latest = await this.assets.latestIctaxValuationDate(asset.id);
     const fresh = latest !== null && latest.getTime() >= priceDay.getTime();
     if (holdsMetalValue(asset, position.valueChfMinor) && fresh) return;
-    await this.database.applyIctaxValuation(asset.id, priceDay, asset.updatedAt, position.valueChfMinor);
+    await this.assets.applyIctaxValuation(asset.id, priceDay, asset.updatedAt, position.valueChfMinor);
   }
 
   private async _resolveAndCache(): Promise<ResolvedQuotes | null> {
@@ -95,18 +94,18 @@ export class MetalRepository {
       if (day === null) return null;
       // The service names the date at midnight UTC; the price day is local midnight of that date.
       const priceDay = calendarDayFromStored(day);
-      const cached = await this.database.getMetalRates();
+      const cached = await this.quoteCache.getMetalRates();
       if (cached.length > 0 && cached.every((quote) => quote.asOf.getTime() >= priceDay.getTime())) {
         return { priceDay, quotes: cached };
       }
       const { quotes } = await this.source.fetchDaily(priceDay);
       if (quotes.length === 0) return { priceDay, quotes: cached };
       const updatedAt = nowUtcSecond();
-      await this.database.replaceMetalRatesSnapshot(
+      await this.quoteCache.replaceMetalRatesSnapshot(
         quotes.map((quote) => companionOf(quote, priceDay, updatedAt)),
         priceDay,
       );
-      return { priceDay, quotes: await this.database.getMetalRates() };
+      return { priceDay, quotes: await this.quoteCache.getMetalRates() };
     } catch (error) {
       if (error instanceof MetalRateException) return null;
       throw error;

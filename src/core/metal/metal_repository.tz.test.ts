@@ -23,8 +23,8 @@ test("the service's day at midnight UTC becomes local midnight of that date, and
   );
   const ledger = await openTestLedger();
   const source = new IctaxMetalRateSource(new NodeHttpClient(), { baseUrl: stub.baseUrl });
-  const priceDay = await new MetalRepository(ledger, source, () => localDay(2024, 12, 31)).refreshRatesOnly();
+  const priceDay = await new MetalRepository(ledger.assets, ledger.metalRates, source, () => localDay(2024, 12, 31)).refreshRatesOnly();
   expect(priceDay).toEqual(localDay(2024, 12, 31));
   expect(stub.requests).toEqual([lastWorkingDayPath(2024), dailyPath('20241231')]);
-  expect(new Set((await ledger.getMetalRates()).map((row) => row.asOf.getTime()))).toEqual(new Set([priceDay?.getTime()]));
+  expect(new Set((await ledger.metalRates.getMetalRates()).map((row) => row.asOf.getTime()))).toEqual(new Set([priceDay?.getTime()]));
 });

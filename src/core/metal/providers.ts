@@ -4,7 +4,7 @@
  */
 import { atom } from 'jotai';
 import { httpClientProvider } from '../platform_providers';
-import { appDatabaseProvider } from '../db/providers';
+import { assetLedgerProvider, metalRateLedgerProvider } from '../db/providers';
 import { streamProvider } from '../state/stream_provider';
 import { ictaxPassThroughPrefix } from './ictax_address';
 import { MetalRepository } from './metal_repository';
@@ -21,7 +21,9 @@ export const metalRateSourceProvider = atom(
     }),
 );
 
-export const metalRepositoryProvider = atom((get) => new MetalRepository(get(appDatabaseProvider), get(metalRateSourceProvider)));
+export const metalRepositoryProvider = atom(
+  (get) => new MetalRepository(get(assetLedgerProvider), get(metalRateLedgerProvider), get(metalRateSourceProvider)),
+);
 
 /** The cached quotes, for the live metal value of the asset form. */
-export const metalRatesProvider = streamProvider((get) => get(appDatabaseProvider).watchMetalRates(), 'disposed');
+export const metalRatesProvider = streamProvider((get) => get(metalRateLedgerProvider).watchMetalRates(), 'disposed');

@@ -22,11 +22,13 @@ beforeEach(async () => {
   await ledger.setBaseCurrency('CHF');
   await addAccount(ledger.connection, 'acc', { currency: 'CHF', openingBalanceMinor: 1_000n });
   await addTransaction(ledger.connection, 'old', { currency: 'CHF', paymentDate: monthsAgo(3), amountMinor: 500n });
-  await ledger.upsertHistoricalRates([{ currency: 'EUR', date: monthsAgo(4), rateToChf: '0.5', quoteCurrency: 'CHF', updatedAt: instantAt() }]);
+  await ledger.fxRates.upsertHistoricalRates([
+    { currency: 'EUR', date: monthsAgo(4), rateToChf: '0.5', quoteCurrency: 'CHF', updatedAt: instantAt() },
+  ]);
 });
 
 async function valueAsset(id: string, asOf: Date, valueMinor: bigint): Promise<void> {
-  await ledger.insertAsset({ id, name: id, assetType: 'other', valueMinor, currency: 'CHF', createdAt: asOf, updatedAt: asOf });
+  await ledger.assets.insertAsset({ id, name: id, assetType: 'other', valueMinor, currency: 'CHF', createdAt: asOf, updatedAt: asOf });
 }
 
 describe('the net worth history', () => {
@@ -46,8 +48,8 @@ describe('the net worth history', () => {
   test('is shown in the presentation currency and leaves out the valuations of deleted assets', async () => {
     await valueAsset('kept', monthsAgo(2), 2_000n);
     await valueAsset('gone', monthsAgo(2), 7_000n);
-    const [gone] = (await ledger.getAssets()).filter((asset) => asset.id === 'gone');
-    await ledger.updateAsset({ ...gone, deletedAt: instantAt() });
+    const [gone] = (await ledger.assets.getAssets()).filter((asset) => asset.id === 'gone');
+    await ledger.assets.updateAsset({ ...gone, deletedAt: instantAt() });
     store.set(presentationCurrencyProvider, 'EUR');
     const stop = store.sub(netWorthHistoryProvider, () => {});
     const history = await whenValue(store, netWorthHistoryProvider, (value) => value !== null);
@@ -69,7 +71,7 @@ describe('the wealth report', () => {
   });
 
   test('is expressed in the presentation currency at stored rates only', async () => {
-    await ledger.upsertRate({ currency: 'USD', rateToChf: '0.9', quoteCurrency: 'CHF', updatedAt: instantAt() });
+    await ledger.fxRates.upsertRate({ currency: 'USD', rateToChf: '0.9', quoteCurrency: 'CHF', updatedAt: instantAt() });
     await addAccount(ledger.connection, 'usd', { currency: 'USD', openingBalanceMinor: 100n });
     store.set(presentationCurrencyProvider, 'EUR');
     const day = monthsAgo(1);

@@ -30,7 +30,7 @@ test('the assets and valuations follow their writes', async () => {
   const stops = [store.sub(assetsProvider, () => {}), store.sub(assetValuationsProvider, () => {})];
   expect(await dataOf(store, assetsProvider)).toEqual([]);
   const at = localDay(2024, 5, 1);
-  await ledger.insertAsset({ id: 'a', name: 'Flat', assetType: 'realEstate', valueMinor: 1n, currency: 'CHF', createdAt: at, updatedAt: at });
+  await ledger.assets.insertAsset({ id: 'a', name: 'Flat', assetType: 'realEstate', valueMinor: 1n, currency: 'CHF', createdAt: at, updatedAt: at });
   expect((await dataOf(store, assetsProvider, (rows) => rows.length === 1))[0].name).toBe('Flat');
   expect((await dataOf(store, assetValuationsProvider, (rows) => rows.length === 1))[0].asOf).toEqual(at);
   for (const stop of stops) stop();

@@ -3,7 +3,13 @@
  * and the grouped sums of the accounts' rows, now or up to a day.
  */
 import { atom } from 'jotai';
-import { appDatabaseProvider, baseCurrencyOrDefaultProvider, ledgerAccountsProvider, presentationCurrencyOrBaseProvider } from '../db/providers';
+import {
+  appDatabaseProvider,
+  assetLedgerProvider,
+  baseCurrencyOrDefaultProvider,
+  ledgerAccountsProvider,
+  presentationCurrencyOrBaseProvider,
+} from '../db/providers';
 import type { Account, Asset } from '../db/row_records';
 import { ratesMapProvider } from '../fx/providers';
 import { asyncValueOr } from '../state/async_value';
@@ -16,9 +22,9 @@ const noAccounts: readonly Account[] = [];
 const noAssets: readonly Asset[] = [];
 const noSums: AccountSums = new Map();
 
-export const assetsProvider = streamProvider((get) => get(appDatabaseProvider).watchAssets(), 'kept');
+export const assetsProvider = streamProvider((get) => get(assetLedgerProvider).watchAssets(), 'kept');
 
-export const assetValuationsProvider = streamProvider((get) => get(appDatabaseProvider).watchAssetValuations(), 'kept');
+export const assetValuationsProvider = streamProvider((get) => get(assetLedgerProvider).watchAssetValuations(), 'kept');
 
 /** Account id → sum over every live row. */
 export const accountSumsProvider = streamProvider((get) => get(appDatabaseProvider)._accountSums(), 'kept');

@@ -4,7 +4,7 @@
  * first use and ended by `dispose`.
  */
 import Tesseract from 'tesseract.js';
-import { receiptOcrLanguages } from '../../platform/ocr_engine_paths';
+import { receiptOcrLanguages } from './ocr_engine_paths';
 import { OcrBlock, OcrBox, OcrDocument, type OcrTextLine } from './ocr_document';
 import { receiptNamesTotal, receiptPrintLanguage } from './receipt_print_language';
 import { receiptMoneyTokens } from './receipt_text';

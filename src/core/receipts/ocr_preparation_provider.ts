@@ -1,9 +1,6 @@
 import { atom, type PrimitiveAtom } from 'jotai';
-import { OcrLanguageData, webOcrLanguageDataPlatform, type OcrLanguageDataPlatform, type OcrPreparation } from '../../platform/ocr_language_data';
-import { overridableProvider } from '../state/overridable_provider';
-
-/** Where the language data comes from; a test sets a fake cache and network in its place. */
-export const ocrLanguageDataPlatformProvider = overridableProvider(() => webOcrLanguageDataPlatform());
+import { OcrLanguageData, type OcrLanguageDataPlatform, type OcrPreparation } from './ocr_language_data';
+import { ocrLanguageDataPlatformProvider } from './receipt_device';
 
 /** The language data of one store and the state its preparation last reported. */
 class OcrPreparationFeed {

@@ -1,10 +1,8 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { appFileSystemProvider } from '../platform_providers';
-import { imagePickerProvider } from '../../platform/image_picker';
-import { hasVideoInput } from '../../platform/receipt_ocr_capabilities';
-import { documentScannerGatewayProvider } from '../../platform/web_document_scanner_gateway';
 import { appDatabaseProvider } from '../db/providers';
+import { cameraPresenceProvider, documentScannerGatewayProvider, imagePickerProvider } from './receipt_device';
 import { DocumentScannerReceiptImageSource } from './document_scanner_receipt_image_source';
 import { ImagePickerReceiptImageSource } from './image_picker_receipt_image_source';
 import { receiptOcrSupportedProvider } from './receipt_ocr_support';
@@ -41,9 +39,6 @@ export function cameraWhenPresent(
 export const receiptGalleryImageSourceProvider = atom<ReceiptImageSource>(
   (get) => new ImagePickerReceiptImageSource(get(imagePickerProvider), get(appFileSystemProvider)),
 );
-
-/** Whether the device lists a camera now; asked before every camera pick. */
-export const cameraPresenceProvider = atom<() => Promise<boolean>>(() => () => hasVideoInput());
 
 /** Settable so that a test can hand the form a source of its own. */
 export const receiptImageSourceProvider = atomWithDefault<ReceiptImageSource>((get) => {

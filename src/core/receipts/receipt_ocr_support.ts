@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { browserSupportsReceiptOcr } from '../../platform/receipt_ocr_capabilities';
+import { requiredProvider } from '../state/required_provider';
 
-/** Whether receipts can be read on this device: fixed for the page's life. */
-export const receiptOcrSupportedProvider = atom(browserSupportsReceiptOcr());
+/** Whether receipts can be read on this device, fixed for the page's life: start-up sets what the browser offers. */
+export const receiptOcrSupportedProvider = requiredProvider<boolean>('receiptOcrSupportedProvider');

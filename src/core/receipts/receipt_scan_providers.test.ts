@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
-import { createStore } from 'jotai';
 import { expect, test, vi } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../platform_providers';
-import type { OcrLanguageDataPlatform } from '../../platform/ocr_language_data';
-import { ocrLanguageDataPlatformProvider } from './ocr_preparation_provider';
+import type { OcrLanguageDataPlatform } from './ocr_language_data';
+import { ocrLanguageDataPlatformProvider } from './receipt_device';
 import { receiptOcrSupportedProvider } from './receipt_ocr_support';
 import { builtInReceiptLexicon } from '../ocr/receipt_lexicon';
 import { ReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
+import { testStore } from '../state/store_test_support';
 import { receiptScanServiceProvider, receiptTextRecognizerProvider, warmUpReceiptRecognizerProvider } from './receipt_scan_providers';
 import { ReceiptScanService } from './receipt_scan_service';
 
 test('the recognizer is one per store while watched, and is disposed when its last watcher goes', () => {
-  const store = createStore();
+  const store = testStore();
   store.set(appFileSystemProvider, new MemoryAppFileSystem());
   const stopService = store.sub(receiptScanServiceProvider, () => {});
   const stopRecognizer = store.sub(receiptTextRecognizerProvider, () => {});
@@ -39,7 +39,7 @@ test.each([
     },
     origin: 'https://navoret.test',
   };
-  const store = createStore();
+  const store = testStore();
   store.set(appFileSystemProvider, new MemoryAppFileSystem());
   store.set(ocrLanguageDataPlatformProvider, platform);
   store.set(receiptOcrSupportedProvider, supported);

@@ -1,29 +1,30 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { appFileSystemProvider } from '../platform_providers';
-import { assetBundleProvider } from '../platform_providers';
-import { receiptOcrLanguages, servedOcrEngineFiles } from '../../platform/ocr_engine_paths';
-import type { OcrLanguageData } from '../../platform/ocr_language_data';
-import { receiptImagesProvider, type ReceiptImages } from '../../platform/receipt_images';
+import { appFileSystemProvider, assetBundleProvider } from '../platform_providers';
+import type { ReceiptImages } from '../../platform/receipt_images';
+import { receiptOcrLanguages, servedOcrEngineFiles } from '../ocr/ocr_engine_paths';
 import { appDatabaseProvider } from '../db/providers';
 import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
 import { IdleEndingRecognizer, type StartableRecognizer } from '../ocr/idle_ending_recognizer';
 import { TesseractReceiptTextRecognizer, type RecognitionSettings } from '../ocr/tesseract_text_recognizer';
 import { receiptImageSourceProvider } from './receipt_image_source';
+import type { OcrLanguageData } from './ocr_language_data';
 import { ocrLanguageDataProvider } from './ocr_preparation_provider';
+import { ocrLanguageDataPlatformProvider, receiptImagesProvider } from './receipt_device';
 import { receiptOcrSupportedProvider } from './receipt_ocr_support';
 import { ReceiptScanService } from './receipt_scan_service';
 
-/** The recognizer over the engine files this origin serves, with the language data fetched once into its cache. */
+/** The recognizer over the engine files the origin serves, with the language data fetched once into its cache. */
 export function servedReceiptTextRecognizer(
   images: ReceiptImages,
   languageData: OcrLanguageData,
+  origin: string,
   settings?: RecognitionSettings,
   languages?: readonly string[],
 ): TesseractReceiptTextRecognizer {
   return new TesseractReceiptTextRecognizer(
-    { ...servedOcrEngineFiles(), prepareLanguageData: (wanted) => languageData.prepare(wanted) },
+    { ...servedOcrEngineFiles(origin), prepareLanguageData: (wanted) => languageData.prepare(wanted) },
     images.loadForRecognition,
     languages,
     settings,
@@ -31,7 +32,10 @@ export function servedReceiptTextRecognizer(
 }
 
 const recognizerOfStore = atom<StartableRecognizer>(
-  (get) => new IdleEndingRecognizer(servedReceiptTextRecognizer(get(receiptImagesProvider), get(ocrLanguageDataProvider).languageData)),
+  (get) =>
+    new IdleEndingRecognizer(
+      servedReceiptTextRecognizer(get(receiptImagesProvider), get(ocrLanguageDataProvider).languageData, get(ocrLanguageDataPlatformProvider).origin),
+    ),
 );
 
 const disposeRecognizer = 'dispose';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { biometricAuthenticatorProvider, type BiometricAuthenticator } from '../../platform/biometric_authenticator';
+import type { BiometricAuthenticator } from '../../platform/biometric_authenticator';
 import type { SecureStore } from '../../platform/secure_store';
-import { secureStoreProvider } from '../platform_providers';
+import { biometricAuthenticatorProvider, secureStoreProvider } from '../platform_providers';
 import { verifyBiometricAssertion, verifyBiometricRegistration, type CeremonyRefusal } from './biometric_assertion';
 import { biometricCredentialKey, encodeBiometricCredential, tryParseBiometricCredential, type BiometricCredential } from './biometric_credential';
 import { secureRandomBytes, type RandomBytes } from './secure_random';

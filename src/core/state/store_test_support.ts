@@ -1,7 +1,10 @@
 /** Test support for providers: a store without network, and waiting on a store for a value. */
 import { createStore, type Atom } from 'jotai';
+import { MemoryBiometricAuthenticator } from '../../platform/memory_biometric_authenticator';
+import { memoryReceiptDevice } from '../../platform/memory_receipt_device';
 import { OfflineHttpClient } from '../../platform/offline_http_client';
-import { httpClientProvider } from '../platform_providers';
+import { biometricAuthenticatorProvider, httpClientProvider } from '../platform_providers';
+import { provideReceiptDevice } from '../receipts/receipt_device';
 import type { ReceiptImageOptimizer } from '../receipts/receipt_image_storage';
 import { receiptImageOptimizerProvider } from '../receipts/receipt_image_storage_providers';
 import type { AsyncValue } from './async_value';
@@ -11,11 +14,17 @@ export type Store = ReturnType<typeof createStore>;
 /** Photos kept as they are: tests have no image worker. */
 const photosAsTheyAre: ReceiptImageOptimizer = (bytes) => Promise.resolve({ bytes, optimized: false });
 
-/** A store for a test: no network answers until the test puts in its own HTTP client, and photos are kept as they are. */
+/**
+ * A store for a test: no network answers until the test puts in its own
+ * HTTP client, photos are kept as they are, receipts cannot be read and
+ * the authenticator is a software one.
+ */
 export function testStore(): Store {
   const store = createStore();
   store.set(httpClientProvider, new OfflineHttpClient());
   store.set(receiptImageOptimizerProvider, photosAsTheyAre);
+  store.set(biometricAuthenticatorProvider, new MemoryBiometricAuthenticator());
+  provideReceiptDevice(store, memoryReceiptDevice());
   return store;
 }
 

@@ -139,8 +139,8 @@ describe('saving on the engine', () => {
   };
 
   async function storedAsset(entry: AssetsCompanionInsert = stored): Promise<Asset> {
-    await ledger.insertAsset(entry);
-    const [asset] = await ledger.getAssets();
+    await ledger.assets.insertAsset(entry);
+    const [asset] = await ledger.assets.getAssets();
     if (asset === undefined) throw new Error('the asset was not stored');
     return asset;
   }
@@ -151,8 +151,8 @@ describe('saving on the engine', () => {
   }
 
   async function save(values: AssetFormValues, editing: Asset | null, quotes: readonly MetalRate[] = []): Promise<Asset> {
-    await writeAsset(ledger, assetWriteOf(values, editing, quotes, now));
-    const [asset] = await ledger.getAssets();
+    await writeAsset(ledger.assets, assetWriteOf(values, editing, quotes, now));
+    const [asset] = await ledger.assets.getAssets();
     if (asset === undefined) throw new Error('no asset after the save');
     return asset;
   }

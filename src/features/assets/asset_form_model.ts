@@ -3,7 +3,7 @@
  * presets, the offered types, the checks on Save, the live metal value and
  * the record a save writes.
  */
-import type { AppDatabase } from '../../core/db/database';
+import type { AssetLedger } from '../../core/db/ops/asset_ops';
 import { newRowId } from '../../core/db/ops/ops_session';
 import type { AssetType, Metal } from '../../core/db/enums';
 import type { Asset, AssetsCompanionInsert, MetalRate } from '../../core/db/row_records';
@@ -194,9 +194,9 @@ export function assetWriteOf(values: AssetFormValues, editing: Asset | null, quo
   return { kind: 'update', asset: { ...editing, name, assetType: values.type, updatedAt: now, ...columns } };
 }
 
-export async function writeAsset(database: AppDatabase, write: AssetWrite): Promise<void> {
-  if (write.kind === 'insert') await database.insertAsset(write.entry);
-  else await database.updateAsset(write.asset);
+export async function writeAsset(assets: AssetLedger, write: AssetWrite): Promise<void> {
+  if (write.kind === 'insert') await assets.insertAsset(write.entry);
+  else await assets.updateAsset(write.asset);
 }
 
 /** What a refresh of the metal prices reports: updated, or unreachable with or without a price kept from before. */

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { instantAt, openTestLedger } from '../../core/db/ops/ops_test_support';
-import { appDatabaseProvider } from '../../core/db/providers';
 import { httpClientProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
@@ -59,7 +58,7 @@ test('Save checks every shown field at once and writes nothing while one fails',
   expect(await screen.findByText('Enter a name')).toBeDefined();
   expect(screen.getByText('Enter a valid amount')).toBeDefined();
   expect(screen.getByText('Enter a 3-letter code')).toBeDefined();
-  expect(await ledger.getAssets()).toEqual([]);
+  expect(await ledger.assets.getAssets()).toEqual([]);
 });
 
 test('a double tap on Save adds one asset and closes the form', async () => {
@@ -71,7 +70,7 @@ test('a double tap on Save adds one asset and closes the form', async () => {
   fireEvent.click(save);
   fireEvent.click(save);
   await waitFor(() => expect(screen.queryByRole('heading', { name: 'New asset' })).toBeNull());
-  const assets = await ledger.getAssets();
+  const assets = await ledger.assets.getAssets();
   expect(assets.map((asset) => [asset.name, asset.valueMinor, asset.currency])).toEqual([['Flat', -100_000n, 'EUR']]);
 });
 
@@ -84,11 +83,11 @@ test('a save the table refuses says so and keeps the form open', async () => {
   expect(await screen.findByText('An unexpected error occurred. Try again.')).toBeDefined();
   expect(screen.getByRole('heading', { name: 'New asset' })).toBeDefined();
   expect(screen.getByRole('textbox', { name: 'Name' }).getAttribute('maxlength')).toBe('100');
-  expect(await ledger.getAssets()).toEqual([]);
+  expect(await ledger.assets.getAssets()).toEqual([]);
 });
 
 test('editing a metal asset without a quote tells that the stored value stays', async () => {
-  await ledger.insertAsset({
+  await ledger.assets.insertAsset({
     id: 'gold',
     name: 'Bar',
     assetType: 'preciousMetal',
@@ -103,7 +102,7 @@ test('editing a metal asset without a quote tells that the stored value stays', 
     unitCount: 1,
     ictaxValor: null,
   });
-  const [asset] = await ledger.getAssets();
+  const [asset] = await ledger.assets.getAssets();
   const rendered = renderOverLedger(ledger);
   act(() => {
     void rendered.navigator.push(pageRoute(() => <AssetFormScreen asset={asset} />));
@@ -118,10 +117,7 @@ test('a quote refresh that fails unexpectedly says so and leaves the button usab
   const rendered = showForm();
   rendered.store.set(httpClientProvider, { get: async () => ({ statusCode: 200, bodyBytes: lastWorkingDay }) });
   // Reading the cached quotes fails as a broken disk would.
-  const failingQuotes = new Proxy(ledger, {
-    get: (target, key) => (key === 'getMetalRates' ? () => Promise.reject(new Error('disk I/O error')) : Reflect.get(target, key)),
-  });
-  rendered.store.set(appDatabaseProvider, failingQuotes);
+  vi.spyOn(ledger.metalRates, 'getMetalRates').mockRejectedValue(new Error('disk I/O error'));
   choose('Type', 'Precious metal');
   fireEvent.click(screen.getByRole('button', { name: 'Refresh valuation' }));
   expect(await screen.findByText('An unexpected error occurred. Try again.')).toBeDefined();

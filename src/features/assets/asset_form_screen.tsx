@@ -21,7 +21,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useId, useRef, useState } from 'react';
 import { AssetType } from '../../core/db/enums';
 import { nowUtcSecond } from '../../core/db/ops/ops_session';
-import { appDatabaseProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
+import { assetLedgerProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
 import type { Asset, MetalRate } from '../../core/db/row_records';
 import { ictaxUpstreamOrigin } from '../../core/metal/ictax_address';
 import { metalRatesProvider, metalRepositoryProvider } from '../../core/metal/providers';
@@ -100,7 +100,7 @@ export function AssetFormScreen({ asset = null }: AssetFormScreenProps) {
     saving.current = true;
     try {
       const write = assetWriteOf(values, asset, asyncValueOr(store.get(metalRatesProvider), noQuotes), nowUtcSecond());
-      await writeAsset(store.get(appDatabaseProvider), write);
+      await writeAsset(store.get(assetLedgerProvider), write);
       if (stillShown()) navigator.pop();
     } catch {
       if (stillShown()) snackBar.show({ message: l10n.unexpectedError });

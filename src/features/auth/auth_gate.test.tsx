@@ -17,10 +17,9 @@ import { pinCredentialKey, PinService } from '../../core/security/pin_service';
 import { AppThemeScope } from '../common/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { appLifecycleProvider, MemoryAppLifecycle } from '../../platform/app_lifecycle';
-import { biometricAuthenticatorProvider } from '../../platform/biometric_authenticator';
 import { MemoryBiometricAuthenticator } from '../../platform/memory_biometric_authenticator';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { secureStoreProvider } from '../../core/platform_providers';
+import { biometricAuthenticatorProvider, secureStoreProvider } from '../../core/platform_providers';
 import { AuthGate } from './auth_gate';
 
 afterEach(cleanup);

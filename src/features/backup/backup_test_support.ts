@@ -13,6 +13,7 @@ import { secureStoreProvider } from '../../core/platform_providers';
 import type { AppNavigator, AppRoute } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import type { BackupFlowContext } from './backup_flow_context';
+import { openNoPage } from '../common/common_test_support';
 
 /** A navigator whose pushes answer the given results in turn (null once they run out) and are counted. */
 export function scriptedNavigator(answers: readonly unknown[]) {
@@ -26,6 +27,7 @@ export function scriptedNavigator(answers: readonly unknown[]) {
     },
     pop: () => undefined,
     back: () => undefined,
+    open: openNoPage,
   };
   return { navigator, pushed };
 }

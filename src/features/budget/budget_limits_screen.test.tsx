@@ -47,7 +47,7 @@ async function setThroughDialog(category: string, typed: string) {
 
 async function limitsOf(categoryId: string) {
   return effectiveLimitFor(
-    (await ledger.getBudgetLimits()).filter((row) => row.categoryId === categoryId),
+    (await ledger.budgets.getBudgetLimits()).filter((row) => row.categoryId === categoryId),
     budgetMonthKey(new Date()),
   );
 }
@@ -59,7 +59,7 @@ test('top-level categories sorted by lower-cased name, each with its limit or "N
   await ledger.createCategory('Zoo');
   const gone = await ledger.createCategory('Gone');
   await ledger.deleteCategory(gone);
-  await ledger.setBudgetLimit(rent, new Date(), 80_000n);
+  await ledger.budgets.setBudgetLimit(rent, new Date(), 80_000n);
   await openLimits();
   const names = screen.getAllByRole('button').map((button) => button.querySelector('.MuiListItemText-primary')?.textContent);
   expect(names.filter((name) => name !== undefined)).toEqual(['food', 'Rent', 'Zoo']);
@@ -108,11 +108,11 @@ describe('a failed write is told as what went wrong, and nothing is saved', () =
     [new Error('disk I/O error'), 'An unexpected error occurred. Try again.'],
   ])('%s', async (failure, told) => {
     const food = await ledger.createCategory('Food');
-    vi.spyOn(ledger, 'setBudgetLimit').mockRejectedValueOnce(failure);
+    vi.spyOn(ledger.budgets, 'setBudgetLimit').mockRejectedValueOnce(failure);
     await openLimits();
     await setThroughDialog('Food', '300');
     expect(await screen.findByText(told)).toBeDefined();
-    expect(await ledger.getBudgetLimits()).toEqual([]);
+    expect(await ledger.budgets.getBudgetLimits()).toEqual([]);
     expect(tile('Food').textContent).toContain('No limit');
     expect(await limitsOf(food)).toBeNull();
   });
@@ -126,7 +126,7 @@ describe('a failed write is told as what went wrong, and nothing is saved', () =
     fireEvent.change(within(dialog).getByRole('textbox', { name: 'Monthly limit' }), { target: { value: '50' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('That category no longer exists')).toBeDefined();
-    expect(await ledger.getBudgetLimits()).toEqual([]);
+    expect(await ledger.budgets.getBudgetLimits()).toEqual([]);
   });
 });
 

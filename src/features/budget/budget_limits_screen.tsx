@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useId, useState, type FormEvent } from 'react';
 import type { EffectiveLimit } from '../../core/budget/budget_progress';
-import { appDatabaseProvider, budgetLimitsProvider, categoriesProvider } from '../../core/db/providers';
+import { budgetLedgerProvider, budgetLimitsProvider, categoriesProvider } from '../../core/db/providers';
 import type { Category } from '../../core/db/row_records';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
 import { formatMinorCanonical } from '../../core/money/money';
@@ -93,7 +93,7 @@ function _useEdit() {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const snackBar = useAppSnackBar();
-  const ledger = useAtomValue(appDatabaseProvider);
+  const ledger = useAtomValue(budgetLedgerProvider);
   const stillShown = useStillShown();
   return async (category: Category, limit: EffectiveLimit | null) => {
     const edit = await navigator.push(

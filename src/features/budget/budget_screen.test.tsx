@@ -131,7 +131,7 @@ test('in Polish', () => {
 
 test("the screen over the ledger: this month's limit, the month before without one, and the visibility button", async () => {
   const food = await ledger.createCategory('Food');
-  await ledger.setBudgetLimit(food, new Date(), 30_000n);
+  await ledger.budgets.setBudgetLimit(food, new Date(), 30_000n);
   const { navigator, store } = renderOverLedger(ledger);
   store.set(secureStoreProvider, new MemorySecureStore());
   act(() => {

@@ -78,7 +78,7 @@ test('a goal in another currency shows "≈ " the target in the base currency on
   renderCard(0n, { currency: 'EUR' });
   expect(screen.queryByText(/^≈/)).toBeNull();
   cleanup();
-  await ledger.upsertRate({ currency: 'EUR', rateToChf: '0.95', quoteCurrency: 'CHF', updatedAt: new Date(0) });
+  await ledger.fxRates.upsertRate({ currency: 'EUR', rateToChf: '0.95', quoteCurrency: 'CHF', updatedAt: new Date(0) });
   renderCard(0n, { currency: 'EUR' });
   expect((await screen.findByText(/^≈/)).textContent).toBe('≈ 950.00 CHF');
   cleanup();
@@ -127,7 +127,7 @@ test('the goals screen: the empty text, then a card that opens the goal form', a
   expect(screen.getByRole('button', { name: 'Dodaj cel' })).toBeDefined();
   const stamp = new Date(Math.floor(Date.now() / 1000) * 1000);
   await act(() =>
-    ledger.insertSavingsGoal({
+    ledger.goals.insertSavingsGoal({
       id: 'g',
       name: 'Wakacje',
       scopeType: 'account',

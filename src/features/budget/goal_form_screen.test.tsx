@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { eq } from 'drizzle-orm';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { goalRow } from '../../core/budget/goal_test_rows';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, openTestLedger } from '../../core/db/ops/ops_test_support';
@@ -91,7 +91,7 @@ test('the chosen account sets the suffix; a switch of scope and back clears the 
 
 test("an archived account is offered only while it is the goal's account", async () => {
   const goal = goalRow('g', { scopeId: 'old', currency: 'USD' });
-  await ledger.insertSavingsGoal(goal);
+  await ledger.goals.insertSavingsGoal(goal);
   await openForm(goal);
   expect(screen.getByRole('combobox', { name: 'Choose an account' }).textContent).toContain('Old');
   expect(await offered('Choose an account')).toEqual(['Euro', 'Main', 'Old']);
@@ -126,9 +126,9 @@ test('a net-worth goal takes the base currency at the time of saving', async () 
 
 test('editing a goal deleted meanwhile says it no longer exists and closes the form', async () => {
   const goal = goalRow('g', { scopeId: 'main' });
-  await ledger.insertSavingsGoal(goal);
+  await ledger.goals.insertSavingsGoal(goal);
   await openForm(goal);
-  await ledger.softDeleteSavingsGoal('g');
+  await ledger.goals.softDeleteSavingsGoal('g');
   typeInto('Name', 'Renamed');
   await save();
   expect(await screen.findByText('This goal no longer exists.')).toBeDefined();
@@ -151,7 +151,7 @@ test('an account deleted while the form is open is named as the reason, and the 
 
 test('delete asks first; "Cancel" keeps the goal, "Delete" tombstones it and closes the form', async () => {
   const goal = goalRow('g', { scopeId: 'main' });
-  await ledger.insertSavingsGoal(goal);
+  await ledger.goals.insertSavingsGoal(goal);
   await openForm(goal);
   fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
   const dialog = await screen.findByRole('dialog', { name: 'Delete goal?' });
@@ -168,8 +168,8 @@ test('delete asks first; "Cancel" keeps the goal, "Delete" tombstones it and clo
 
 test('a failed delete keeps the form open and says an unexpected error occurred', async () => {
   const goal = goalRow('g', { scopeId: 'main' });
-  await ledger.insertSavingsGoal(goal);
-  ledger.softDeleteSavingsGoal = () => Promise.reject(new Error('disk full'));
+  await ledger.goals.insertSavingsGoal(goal);
+  vi.spyOn(ledger.goals, 'softDeleteSavingsGoal').mockRejectedValue(new Error('disk full'));
   await openForm(goal);
   fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
   const dialog = await screen.findByRole('dialog', { name: 'Delete goal?' });
@@ -181,7 +181,7 @@ test('a failed delete keeps the form open and says an unexpected error occurred'
 
 test('a deadline opens at its month, shows with its weekday and can be cleared', async () => {
   const goal = goalRow('g', { scopeId: 'main', targetDate: new Date(2027, 2, 1) });
-  await ledger.insertSavingsGoal(goal);
+  await ledger.goals.insertSavingsGoal(goal);
   await openForm(goal);
   expect(screen.getByRole('button', { name: 'Mon, 01.03.2027' })).toBeDefined();
   fireEvent.click(screen.getByRole('button', { name: 'Clear date' }));

@@ -15,7 +15,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import type { GoalScopeType } from '../../core/db/enums';
 import { newRowId, nowUtcSecond } from '../../core/db/ops/ops_session';
-import { appDatabaseProvider, baseCurrencyOrDefaultProvider, ledgerAccountsProvider } from '../../core/db/providers';
+import { baseCurrencyOrDefaultProvider, goalLedgerProvider, ledgerAccountsProvider } from '../../core/db/providers';
 import type { Account, Asset, SavingsGoal } from '../../core/db/row_records';
 import { assetsProvider } from '../../core/networth/providers';
 import { asyncValueOr } from '../../core/state/async_value';
@@ -93,12 +93,12 @@ export function GoalFormScreen({ goal = null }: GoalFormScreenProps) {
       snackBar.show({ message: values.scopeType === 'account' ? l10n.goalNeedsAccount : l10n.goalNeedsAsset });
       return;
     }
-    const database = store.get(appDatabaseProvider);
+    const goals = store.get(goalLedgerProvider);
     const now = nowUtcSecond();
     await write(
       async () => {
-        if (goal === null) await database.insertSavingsGoal(newGoalEntry(values, currency, newRowId(), now));
-        else if (!(await database.updateSavingsGoal(editedGoal(goal, values, currency, now)))) {
+        if (goal === null) await goals.insertSavingsGoal(newGoalEntry(values, currency, newRowId(), now));
+        else if (!(await goals.updateSavingsGoal(editedGoal(goal, values, currency, now)))) {
           snackBar.show({ message: l10n.goalGone });
         }
       },
@@ -115,9 +115,9 @@ export function GoalFormScreen({ goal = null }: GoalFormScreenProps) {
       filledConfirm: true,
     });
     if (!confirmed || !stillShown()) return;
-    const database = store.get(appDatabaseProvider);
+    const goals = store.get(goalLedgerProvider);
     await write(
-      () => database.softDeleteSavingsGoal(toDelete.id),
+      () => goals.softDeleteSavingsGoal(toDelete.id),
       () => l10n.unexpectedError,
     );
   };

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StateError } from '../../core/errors';
+import type { PageArguments, PageName, PageOpeners, PageResult } from './app_pages';
 import { firstEntryId, NavigationStack, type AppRoute, type StackEntry } from './navigation_stack';
 
 export { overlayRoute, pageRoute, type AppRoute } from './navigation_stack';
@@ -13,11 +14,14 @@ export interface AppNavigator {
   pop(): void;
   /** Does what the browser's back button does. */
   back(): void;
+  /** Opens the page of that name, drawn by the screen the shell gave for it; gives what opening it gives. */
+  open<N extends PageName>(name: N, ...input: PageArguments<N>): Promise<PageResult<N>>;
 }
 
 interface RouteScope {
   readonly stack: NavigationStack;
   readonly entryId: number;
+  readonly pages: PageOpeners | null;
 }
 
 const RouteScopeContext = createContext<RouteScope | null>(null);
@@ -31,15 +35,19 @@ function useRouteScope(): RouteScope {
 
 /** The navigator of the page (or overlay) this component is drawn in; stable for its lifetime. */
 export function useAppNavigator(): AppNavigator {
-  const { stack, entryId } = useRouteScope();
-  return useMemo<AppNavigator>(
-    () => ({
+  const { stack, entryId, pages } = useRouteScope();
+  return useMemo<AppNavigator>(() => {
+    const navigator: AppNavigator = {
       push: <R,>(route: AppRoute<R>) => stack.push(route),
       pop: () => stack.pop(entryId),
       back: () => stack.back(),
-    }),
-    [stack, entryId],
-  );
+      open: (name, ...input) => {
+        if (pages === null) throw new StateError(`no page named ${name} given to this navigator`);
+        return pages[name](navigator, ...input);
+      },
+    };
+    return navigator;
+  }, [stack, entryId, pages]);
 }
 
 /** Whether this component's page was pushed over the first page, so that back returns somewhere. */
@@ -71,13 +79,19 @@ export function useOverlayContainer(): HTMLElement | null {
   return useContext(OverlayContainerContext);
 }
 
+export interface AppNavigatorHostProps {
+  readonly home: ReactNode;
+  /** The screens `open` draws for each page name; the shell gives them. */
+  readonly pages?: PageOpeners;
+}
+
 /**
  * The app's one page stack, starting with `home`, tied to the browser's
  * history so that back closes the top page or overlay. Pages below the top
  * one stay mounted (keeping their state and scroll position), hidden and
  * inert.
  */
-export function AppNavigatorHost({ home }: { readonly home: ReactNode }) {
+export function AppNavigatorHost({ home, pages = undefined }: AppNavigatorHostProps) {
   const [stack] = useState(() => new NavigationStack(home));
   useEffect(() => stack.attach(window), [stack]);
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
@@ -85,7 +99,15 @@ export function AppNavigatorHost({ home }: { readonly home: ReactNode }) {
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
       {entries.map((entry, index) => (
-        <RouteLayer key={entry.id} stack={stack} entry={entry} index={index} covered={index < topPage} blocked={index < entries.length - 1} />
+        <RouteLayer
+          key={entry.id}
+          stack={stack}
+          pages={pages ?? null}
+          entry={entry}
+          index={index}
+          covered={index < topPage}
+          blocked={index < entries.length - 1}
+        />
       ))}
     </Box>
   );
@@ -93,6 +115,7 @@ export function AppNavigatorHost({ home }: { readonly home: ReactNode }) {
 
 interface RouteLayerProps {
   readonly stack: NavigationStack;
+  readonly pages: PageOpeners | null;
   readonly entry: StackEntry;
   readonly index: number;
   /** A page lies above: hidden. */
@@ -104,8 +127,8 @@ interface RouteLayerProps {
 /** A page's widest column: at desktop width lists and forms keep a readable line length, centred in the window. */
 export const readableColumnWidth = 960;
 
-function RouteLayer({ stack, entry, index, covered, blocked }: RouteLayerProps) {
-  const scope = useMemo(() => ({ stack, entryId: entry.id }), [stack, entry.id]);
+function RouteLayer({ stack, pages, entry, index, covered, blocked }: RouteLayerProps) {
+  const scope = useMemo(() => ({ stack, entryId: entry.id, pages }), [stack, entry.id, pages]);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   useFocusOnOpen(layer, index > 0 && !entry.overlay);
   return (

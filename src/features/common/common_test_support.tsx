@@ -7,6 +7,7 @@ import { testStore } from '../../core/state/store_test_support';
 import { AppThemeScope } from './theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
 import { AppNavigatorHost, useAppNavigator, type AppNavigator } from './app_navigator';
+import type { PageArguments, PageName, PageResult } from './app_pages';
 import { AppSnackBarHost } from './app_snack_bar';
 
 export type TestStore = ReturnType<typeof createStore>;
@@ -42,6 +43,11 @@ export function renderNavigatorInApp(ui: ReactNode = null, options: { store?: Te
   const [navigator] = drawn;
   if (navigator === undefined) throw new Error('the first page was not drawn');
   return { ...result, navigator };
+}
+
+/** The `open` of a test's own navigator, which is given no pages. */
+export function openNoPage<N extends PageName>(name: N, ..._input: PageArguments<N>): Promise<PageResult<N>> {
+  return Promise.reject(new Error(`no ${name} page in this test`));
 }
 
 /** The CSS colour text jsdom gives an inline colour written as #RRGGBB. */

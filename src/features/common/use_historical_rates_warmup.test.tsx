@@ -39,7 +39,7 @@ test('a screen under StrictMode warms up once after its first frame, and again w
 
   const first = render(screen());
   await vi.waitFor(() => expect(stub.requests).toHaveLength(1));
-  await vi.waitFor(async () => expect(await ledger.getHistoricalRatesFor(['EUR'])).not.toEqual([]));
+  await vi.waitFor(async () => expect(await ledger.fxRates.getHistoricalRatesFor(['EUR'])).not.toEqual([]));
   first.unmount();
   expect(stub.requests[0]).toMatch(/^\/v1\/2024-03-04\.\.\d{4}-\d{2}-\d{2}\?from=CHF&to=EUR$/);
 

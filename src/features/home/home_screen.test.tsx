@@ -42,7 +42,7 @@ async function addAccounts(names: readonly string[], fields: Parameters<typeof a
 }
 
 async function addRate(currency: string, rate: string) {
-  await ledger.upsertRate({ currency, rateToChf: rate, isManual: true, asOf: null, quoteCurrency: 'CHF', updatedAt: instantAt() });
+  await ledger.fxRates.upsertRate({ currency, rateToChf: rate, isManual: true, asOf: null, quoteCurrency: 'CHF', updatedAt: instantAt() });
 }
 
 function asset(fields: Partial<AssetsCompanionInsert> = {}): AssetsCompanionInsert {
@@ -163,12 +163,12 @@ describe('the budget card', () => {
   test('a month with a limit shows the card; limits that all fail to convert keep only the notices', async () => {
     await addAccounts(['Current']);
     const food = await ledger.createCategory('Food');
-    await ledger.setBudgetLimit(food, new Date(), 30_000n);
+    await ledger.budgets.setBudgetLimit(food, new Date(), 30_000n);
     const { unmount } = showHome();
     const card = await screen.findByTestId('homeBudgetCard');
     expect(within(card).getByRole('progressbar')).toBeDefined();
     unmount();
-    await ledger.setBudgetLimit(food, new Date(), 30_000n, { currency: 'USD' });
+    await ledger.budgets.setBudgetLimit(food, new Date(), 30_000n, { currency: 'USD' });
     showHome();
     const unavailable = await screen.findByTestId('homeBudgetUnavailable');
     expect(within(unavailable).queryByRole('progressbar')).toBeNull();
@@ -206,7 +206,7 @@ function pull(surface: HTMLElement) {
 
 describe('the pull', () => {
   test('two quick pulls start one rate refresh and one metal refresh; a failed rate refresh is told', async () => {
-    await ledger.insertAsset(asset());
+    await ledger.assets.insertAsset(asset());
     const http = new HeldHttpClient();
     showHome({ http });
     const surface = await screen.findByTestId('pullToRefresh');
@@ -224,7 +224,7 @@ describe('the pull', () => {
   });
 
   test('a short pull starts nothing', async () => {
-    await ledger.insertAsset(asset());
+    await ledger.assets.insertAsset(asset());
     const http = new HeldHttpClient();
     showHome({ http });
     const surface = await screen.findByTestId('pullToRefresh');

@@ -37,7 +37,7 @@ async function seedPositions(): Promise<void> {
   await addAccount(ledger.connection, 'dollars', { name: 'Dollars', currency: 'USD', openingBalanceMinor: -2_500n });
   await addTransaction(ledger.connection, 'spent', { accountId: 'card', currency: 'CHF', paymentDate: day, amountMinor: -30_000n });
   const later = addLocalDays(day, 5);
-  await ledger.insertAsset({
+  await ledger.assets.insertAsset({
     id: 'flat',
     name: 'Flat',
     assetType: 'realEstate',
@@ -133,7 +133,7 @@ test('a position that cannot be read shows the error text instead of the report'
 
 test("today's report values with a manual rate, as the history's live total does", async () => {
   await addAccount(ledger.connection, 'euros', { name: 'Euros', currency: 'EUR', openingBalanceMinor: 10_000n });
-  await ledger.upsertRate({ currency: 'EUR', rateToChf: '1.1', isManual: true, asOf: null, quoteCurrency: 'CHF', updatedAt: new Date() });
+  await ledger.fxRates.upsertRate({ currency: 'EUR', rateToChf: '1.1', isManual: true, asOf: null, quoteCurrency: 'CHF', updatedAt: new Date() });
   await openReport(new Date());
   expect(await screen.findByText('At the current rate')).toBeTruthy();
   expect(screen.getAllByText('110.00 CHF').length).toBeGreaterThan(0);

@@ -60,13 +60,13 @@ async function answerConfirmation(code: string, button: 'Change' | 'Cancel' | 'Z
 
 async function limit(name: string, minor: bigint, currency = 'CHF'): Promise<string> {
   const id = await ledger.createCategory(name);
-  await ledger.setBudgetLimit(id, new Date(), minor, { currency });
+  await ledger.budgets.setBudgetLimit(id, new Date(), minor, { currency });
   return id;
 }
 
 async function limitsNow(): Promise<[string, bigint | null, string][]> {
   const key = budgetMonthKey(new Date()).getTime();
-  return (await ledger.getBudgetLimits())
+  return (await ledger.budgets.getBudgetLimits())
     .filter((row) => row.validFrom.getTime() === key)
     .map((row): [string, bigint | null, string] => [row.categoryId, row.limitMinor, row.currency])
     .sort(([a], [b]) => (a < b ? -1 : 1));
@@ -114,7 +114,7 @@ describe('the change', () => {
     expect(screen.getByText('Base currency is now EUR')).toBeTruthy();
     expect(await ledger.getBaseCurrency()).toBe('EUR');
     expect(stubOf().requests).toEqual(['/v1/latest?from=EUR']);
-    expect((await ledger.getRates()).map((rate) => [rate.currency, rate.quoteCurrency])).toEqual([
+    expect((await ledger.fxRates.getRates()).map((rate) => [rate.currency, rate.quoteCurrency])).toEqual([
       ['CHF', 'EUR'],
       ['USD', 'EUR'],
     ]);
@@ -132,7 +132,7 @@ describe('the change', () => {
     expect(screen.getByText('Could not change the base currency')).toBeTruthy();
     expect(await ledger.getBaseCurrency()).toBe('CHF');
     expect(await ledger.getBaseCurrencyPeriods()).toEqual(periods);
-    expect(await ledger.getRates()).toHaveLength(1);
+    expect(await ledger.fxRates.getRates()).toHaveLength(1);
     expect(stubOf().requests).toEqual([]);
   });
 
@@ -204,11 +204,11 @@ describe('the offer to move the limits', () => {
 
   test('"Leave them" writes nothing', async () => {
     await limit('Food', 50_000n);
-    const before = await ledger.getBudgetLimits();
+    const before = await ledger.budgets.getBudgetLimits();
     const { flow } = await changeToEuro();
     fireEvent.click(await screen.findByRole('button', { name: 'Leave them' }));
     await flow;
-    expect(await ledger.getBudgetLimits()).toEqual(before);
+    expect(await ledger.budgets.getBudgetLimits()).toEqual(before);
   });
 
   test('with amounts hidden the rows read "***"', async () => {
@@ -242,7 +242,7 @@ describe('the offer to move the limits', () => {
     vi.setSystemTime(new Date(2024, 1, 1, 0, 5));
     fireEvent.click(screen.getByRole('button', { name: 'Move them' }));
     await flow;
-    const rows = (await ledger.getBudgetLimits()).filter((row) => row.categoryId === food);
+    const rows = (await ledger.budgets.getBudgetLimits()).filter((row) => row.categoryId === food);
     expect(rows.map((row) => [row.validFrom, row.limitMinor, row.currency])).toEqual([[localDay(2024, 1, 1), 62_500n, 'EUR']]);
   });
 });

@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { proposeBudgetLimitRestatements, type BudgetLimitRestatement } from '../../core/budget/limit_restatement';
-import { appDatabaseProvider, baseCurrencyHistoryProvider, baseCurrencyOrDefaultProvider } from '../../core/db/providers';
+import { appDatabaseProvider, baseCurrencyHistoryProvider, baseCurrencyOrDefaultProvider, budgetLedgerProvider } from '../../core/db/providers';
 import { fxRepositoryProvider } from '../../core/fx/providers';
 import { formatMoneyForDisplay, resolvedAmountFormatPreset, type AmountFormatPreset } from '../../core/money/amount_format';
 import { amountFormatPresetProvider } from '../../core/money/amount_format_preference';
@@ -109,7 +109,7 @@ async function restatementRows(scope: ScreenFlowScope, code: string, moment: Dat
   let proposals: BudgetLimitRestatement[];
   let names: Map<string, string>;
   try {
-    const limits = await database.getBudgetLimits();
+    const limits = await store.get(budgetLedgerProvider).getBudgetLimits();
     const rates = await store.get(fxRepositoryProvider).currentRatesToBase();
     proposals = proposeBudgetLimitRestatements(limits, rates, code, moment);
     const categories = await database.getCategories();
@@ -149,12 +149,10 @@ export async function _offerLimitRestatement(scope: ScreenFlowScope, code: strin
     overlayRoute<boolean>((pop) => <RestatementDialog code={code} lines={rows.map((row) => row.line)} onAnswer={pop} />),
   );
   if (accepted !== true) return;
-  const database = store.get(appDatabaseProvider);
   try {
-    await database.session.transaction(async (tx) => {
-      const within = database.within(tx);
+    await store.get(budgetLedgerProvider).transaction(async (budgets) => {
       for (const { restatement } of rows) {
-        await within.setBudgetLimit(restatement.categoryId, moment, restatement.newLimitMinor, { currency: code });
+        await budgets.setBudgetLimit(restatement.categoryId, moment, restatement.newLimitMinor, { currency: code });
       }
     });
   } catch {

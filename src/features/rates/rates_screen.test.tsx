@@ -142,7 +142,7 @@ test('"Restore auto" cancelled keeps the typed rate', async () => {
   fireEvent.click(await screen.findByRole('button', { name: 'Restore auto' }));
   fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-  expect((await ledger.getRates()).map((rate) => [rate.currency, rate.isManual])).toEqual([['EUR', true]]);
+  expect((await ledger.fxRates.getRates()).map((rate) => [rate.currency, rate.isManual])).toEqual([['EUR', true]]);
 });
 
 test('"Restore auto" gives the automatic rate back', async () => {
@@ -172,14 +172,14 @@ test('"Restore auto" whose refresh fails otherwise tells the failure after the t
   await restoreAutoConfirmed();
   expect(await screen.findByText("Couldn't fetch rates.")).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Refresh rates' })).toBeTruthy();
-  expect(await ledger.getRates()).toEqual([]);
+  expect(await ledger.fxRates.getRates()).toEqual([]);
 });
 
 test('the coverage rows show their span and day count, in Polish with its plural forms', async () => {
   await addAccount(ledger.connection, 'acc', { currency: 'EUR' });
   await addTransaction(ledger.connection, 't', { currency: 'EUR' });
   const day = (date: number) => new Date(2024, 2, date);
-  await ledger.upsertHistoricalRates(
+  await ledger.fxRates.upsertHistoricalRates(
     [
       ...[4, 5].map((date) => ({ currency: 'EUR', date: day(date) })),
       ...[4, 5, 6, 7, 8].map((date) => ({ currency: 'USD', date: day(date) })),

@@ -2,8 +2,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, test } from 'vitest';
-import { ocrLanguageDataPlatformProvider, ocrLanguageDataProvider } from '../../core/receipts/ocr_preparation_provider';
-import type { OcrLanguageDataPlatform } from '../../platform/ocr_language_data';
+import { ocrLanguageDataProvider } from '../../core/receipts/ocr_preparation_provider';
+import { ocrLanguageDataPlatformProvider } from '../../core/receipts/receipt_device';
+import type { OcrLanguageDataPlatform } from '../../core/receipts/ocr_language_data';
 import { renderInApp } from '../common/common_test_support';
 import { OcrPreparationLine } from './ocr_preparation_line';
 

@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { ocrPreparationProvider } from '../../core/receipts/ocr_preparation_provider';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import type { OcrPreparation } from '../../platform/ocr_language_data';
+import type { OcrPreparation } from '../../core/receipts/ocr_language_data';
 
 const bytesPerMegabyte = 1048576;
 

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { imagePickerProvider, type ImagePicker } from '../../platform/image_picker';
+import { imagePickerProvider } from '../../core/receipts/receipt_device';
+import type { ImagePicker } from '../../platform/image_picker';
 import { receiptCameraProvider, type ReceiptCamera } from '../../platform/receipt_camera';
 import { AppNavigatorHost } from '../common/app_navigator';
 import { renderInApp } from '../common/common_test_support';

@@ -16,7 +16,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReceiptScannerMode } from '../../core/ocr/receipt_scanner_mode';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { imagePickerProvider } from '../../platform/image_picker';
+import { imagePickerProvider } from '../../core/receipts/receipt_device';
 import { receiptCameraProvider, type LiveCamera } from '../../platform/receipt_camera';
 import { pageRoute, type AppNavigator } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';

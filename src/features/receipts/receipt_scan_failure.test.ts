@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DocumentScannerException } from '../../core/receipts/document_scanner';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
-import { OcrLanguageDataOfflineError } from '../../platform/ocr_language_data';
+import { OcrLanguageDataOfflineError } from '../../core/receipts/ocr_language_data';
 import { ReceiptImageRefusedError } from '../../core/receipts/receipt_image_limits';
 import { batchSummaryMessage, scanFailureMessage } from './receipt_scan_failure';
 

@@ -1,7 +1,7 @@
 /** What the failed-scan snack bar says: "Scan failed: " and the cause where it is known, else the general error text. */
 import { ReceiptImageRefusedError } from '../../core/receipts/receipt_image_limits';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { OcrLanguageDataOfflineError } from '../../platform/ocr_language_data';
+import { OcrLanguageDataOfflineError } from '../../core/receipts/ocr_language_data';
 
 type KnownCause = 'notAPicture' | 'tooLarge' | 'noSpace' | 'offline';
 

@@ -23,8 +23,8 @@ import { controlledExternalActivityProvider } from '../../core/security/controll
 import { currentValueOf } from '../../core/state/current_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { appFileSystemProvider } from '../../core/platform_providers';
+import { documentScannerGatewayProvider } from '../../core/receipts/receipt_device';
 import { secureStoreProvider } from '../../core/platform_providers';
-import { documentScannerGatewayProvider } from '../../platform/web_document_scanner_gateway';
 import type { AppNavigator } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import { openTransactionForm } from '../transactions/transaction_form_screen';

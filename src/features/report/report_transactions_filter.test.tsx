@@ -11,8 +11,8 @@ import { localDay } from '../../core/time/local_day';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../../core/platform_providers';
 import type { AppNavigator, AppRoute } from '../common/app_navigator';
-import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
-import type { TransactionsFilter } from '../transactions/transaction_filter';
+import { giveVirtualListsRoom, openNoPage, renderNavigatorInApp } from '../common/common_test_support';
+import type { TransactionsFilter } from '../../core/ledger/transaction_filter';
 import { openReportTransactions } from './report_transactions_filter';
 
 afterEach(cleanup);
@@ -56,6 +56,7 @@ function recordingNavigator(): { navigator: AppNavigator; opened: () => Transact
     },
     pop: () => {},
     back: () => {},
+    open: openNoPage,
   };
   const opened = () =>
     routes.map((route) => {

@@ -10,7 +10,7 @@ import type { ReportPeriod } from '../../core/report/report_period';
 import { asyncValueOr } from '../../core/state/async_value';
 import { pageRoute, type AppNavigator } from '../common/app_navigator';
 import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
-import { TransactionsFilter } from '../transactions/transaction_filter';
+import { TransactionsFilter } from '../../core/ledger/transaction_filter';
 
 /** What a report line or slice stands for. */
 export interface ReportTransactionsRequest {

@@ -13,6 +13,7 @@ import { shellTestStore } from './shell_test_support';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { storagePersistenceProvider } from '../../core/files/storage_persistence_provider';
 import { MemoryStoragePersistence } from '../../platform/storage_persistence';
+import { openNoPage } from '../common/common_test_support';
 
 const silentSnackBar: AppSnackBar = { show: () => ({ close: () => undefined }), hideCurrent: () => undefined };
 
@@ -31,6 +32,7 @@ function closingNavigator(): AppNavigator & { readonly pushes: () => number } {
     },
     pop: () => undefined,
     back: () => undefined,
+    open: openNoPage,
     pushes: () => pushes,
   };
 }

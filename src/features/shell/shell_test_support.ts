@@ -1,5 +1,5 @@
 /** Test support for views that hold the main shell: a provider store with all it reads, and no network. */
-import { createStore } from 'jotai';
+import type { createStore } from 'jotai';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { appDatabaseProvider } from '../../core/db/providers';
@@ -19,6 +19,7 @@ import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../core/platform_providers';
 import { directBackupJobs } from '../../core/backup/backup_jobs';
 import { backupJobsProvider } from '../../core/backup/backup_jobs_provider';
+import { testStore } from '../../core/state/store_test_support';
 
 export type ShellTestStore = ReturnType<typeof createStore>;
 
@@ -32,9 +33,9 @@ export function takeOffline(store: ShellTestStore): OfflineHttpClient {
   return network;
 }
 
-/** A store over a fresh ledger (unless one is given), a memory secure store and file system, direct backup jobs and the packaged assets, offline. */
+/** A test store over a fresh ledger (unless one is given), a memory secure store and file system, direct backup jobs and the packaged assets, offline. */
 export async function shellTestStore(secureStore = new MemorySecureStore(), database?: AppDatabase) {
-  const store = createStore();
+  const store = testStore();
   const ledger = database ?? (await openTestLedger());
   store.set(appDatabaseProvider, ledger);
   store.set(secureStoreProvider, secureStore);

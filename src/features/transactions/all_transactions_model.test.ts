@@ -14,7 +14,7 @@ import {
   TransactionListBuilder,
   type TransactionListEntry,
 } from './all_transactions_model';
-import { TransactionsFilter, type TransactionsFilterFields } from './transaction_filter';
+import { TransactionsFilter, type TransactionsFilterFields } from '../../core/ledger/transaction_filter';
 import { ledgerCategory, ledgerRow } from '../../core/db/transaction_test_rows';
 
 const en = new AppLocalizationsEn();

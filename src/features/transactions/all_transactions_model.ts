@@ -18,7 +18,7 @@ import {
   type TransactionFilterContext,
   type TransactionFilterMatch,
   type TxKindFilter,
-} from './transaction_filter';
+} from '../../core/ledger/transaction_filter';
 
 /** What one swipe removes: both legs of a transfer go together. */
 export function deletionKey(row: Pick<Transaction, 'id' | 'transferId'>): string {

@@ -12,7 +12,7 @@ import { pageRoute } from '../common/app_navigator';
 import { renderNavigatorInApp, giveVirtualListsRoom } from '../common/common_test_support';
 import { testStore } from '../../core/state/store_test_support';
 import { AllTransactionsScreen, searchDebounceMs, TransactionsOverflowMenu } from './all_transactions_screen';
-import { TransactionsFilter } from './transaction_filter';
+import { TransactionsFilter } from '../../core/ledger/transaction_filter';
 
 afterEach(cleanup);
 beforeEach(() => {

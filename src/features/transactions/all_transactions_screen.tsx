@@ -57,7 +57,7 @@ import { activeFilterChips, deletionKey, hasStructuredFilters, TransactionListBu
 import { CategorizeScreen } from '../categorize/categorize_screen';
 import { softDeleteRowWithUndo } from './transaction_delete';
 import { TransactionDismissible } from './transaction_delete_dismissible';
-import { TransactionsFilter, type DayGroup, type TransactionFilterContext, type TransactionFilterMatch } from './transaction_filter';
+import { TransactionsFilter, type DayGroup, type TransactionFilterContext, type TransactionFilterMatch } from '../../core/ledger/transaction_filter';
 import { LegacyBankFeeTidyCard } from './legacy_bank_fee_tidy_card';
 import { TransactionFilterSheet } from './transaction_filter_sheet';
 import { TransactionTile } from './transaction_tile';

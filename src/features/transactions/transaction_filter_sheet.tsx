@@ -20,7 +20,14 @@ import { BottomSheet } from '../common/overlay_surfaces';
 import { dateRangeText, hasStructuredFilters, kindLabel, sheetCategoryTree } from './all_transactions_model';
 import { DateRangeDialog, type DateRange } from '../common/date_range_dialog';
 import { LabelDot } from '../labels/label_dot';
-import { clearDay, toggleSubcategory, toggleTopLevelCategory, TransactionsFilter, txKindFilters, type TxKindFilter } from './transaction_filter';
+import {
+  clearDay,
+  toggleSubcategory,
+  toggleTopLevelCategory,
+  TransactionsFilter,
+  txKindFilters,
+  type TxKindFilter,
+} from '../../core/ledger/transaction_filter';
 
 const noAccounts: readonly Account[] = [];
 const noCategories: readonly Category[] = [];

@@ -29,7 +29,7 @@ import type { Category, Label } from '../../core/db/row_records';
 import { signedMinor, type Minor } from '../../core/money/money';
 import { OcrFeedbackReport } from '../../core/ocr/ocr_feedback_report';
 import { receiptImageSourceProvider } from '../../core/receipts/receipt_image_source';
-import { receiptImagesProvider } from '../../platform/receipt_images';
+import { receiptImagesProvider } from '../../core/receipts/receipt_device';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';
 import type { ReceiptItemReview } from '../../core/receipts/receipt_item_review';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';

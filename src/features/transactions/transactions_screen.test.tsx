@@ -190,7 +190,7 @@ test('the delete question names the savings goals that go with the account', asy
   const account = await accountWith();
   const stamp = new Date();
   for (const id of ['trip', 'car']) {
-    await ledger.insertSavingsGoal({
+    await ledger.goals.insertSavingsGoal({
       id,
       name: id,
       scopeType: 'account',

@@ -26,6 +26,7 @@ import {
   baseCurrencyOrDefaultProvider,
   camtStatementsProvider,
   categoryNamesProvider,
+  goalLedgerProvider,
   labelByTransactionProvider,
   presentationCurrencyOrBaseProvider,
 } from '../../core/db/providers';
@@ -249,7 +250,7 @@ function useAccountActions(
   const _deleteAccount = async () => {
     let goalCount: number;
     try {
-      goalCount = await database().countLiveGoalsForScope(account.id);
+      goalCount = await store.get(goalLedgerProvider).countLiveGoalsForScope(account.id);
     } catch {
       if (stillShown()) failed();
       return;

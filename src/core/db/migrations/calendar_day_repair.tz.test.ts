@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { addLocalDays, calendarDayFromStored, localDay } from '../../time/local_day';
-import { LegacyFixture } from './legacy_file_fixtures';
+import { LegacyFixture } from './legacy_file_test_support';
 import { rowsByName } from '../stored_rows';
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);

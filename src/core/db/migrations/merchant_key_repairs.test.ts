@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { LegacyFixture } from './legacy_file_fixtures';
+import { LegacyFixture } from './legacy_file_test_support';
 import { rowsByName } from '../stored_rows';
 
 const created = 1_600_000_000;

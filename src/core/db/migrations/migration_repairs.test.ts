@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { beginningOfBaseCurrencyHistory } from '../../fx/base_currency_history';
 import type { SqlSession } from '../connection';
 import { openTestLedger } from '../ops/ops_test_support';
-import { LegacyFixture, type LegacyContent } from './legacy_file_fixtures';
+import { LegacyFixture, type LegacyContent } from './legacy_file_test_support';
 import { rowsByName } from '../stored_rows';
 
 type Row = Record<string, unknown>;
@@ -128,8 +128,8 @@ describe('accounts from assets', () => {
     await database.connection.execute(
       "INSERT INTO assets (id, name, asset_type, value_minor, currency, created_at, updated_at) VALUES ('w', 'Wallet', 'cash', 700, 'CHF', 1, 2)",
     );
-    await database.normalizeLegacyCashFlowAssets();
-    await database.normalizeLegacyCashFlowAssets();
+    await database.assets.normalizeLegacyCashFlowAssets();
+    await database.assets.normalizeLegacyCashFlowAssets();
     expect(await rows(database.connection, 'SELECT id, opening_balance_minor, is_cash FROM accounts')).toEqual([
       { id: 'w', opening_balance_minor: 700, is_cash: 1 },
     ]);

@@ -3,7 +3,7 @@ import { localDay } from '../../time/local_day';
 import type { SqlSession } from '../connection';
 import { appMigration, type AppDatabase } from '../database';
 import { openTestLedger } from '../ops/ops_test_support';
-import { fittedTo, LegacyFixture, type LegacyContent, type LegacyRows } from './legacy_file_fixtures';
+import { fittedTo, LegacyFixture, type LegacyContent, type LegacyRows } from './legacy_file_test_support';
 import { SchemaMigrator } from './schema_migrator';
 import { rowsByName } from '../stored_rows';
 import { onUpgrade, type StepRunner } from './upgrade_chain';

@@ -9,7 +9,9 @@ import { validateIntegrity } from '../integrity';
 import type { Asset, AssetsCompanionInsert, AssetValuation, AssetValuationsCompanionInsert } from '../row_records';
 import { assets, assetValuations, fxRates } from '../schema';
 import type { Observable } from '../watch';
+import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs';
 import { getBaseCurrency } from './base_currency_ops';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { newRowId, nowUtcSecond, type SqlSession, type WatchingSession } from './ops_session';
 
 /** One value of an asset from a moment on. */
@@ -157,3 +159,15 @@ async function pricedOnOrAfter(session: SqlSession, assetId: string, day: Date):
   const latest = await latestIctaxValuationDate(session, assetId);
   return latest !== null && latest.getTime() >= day.getTime();
 }
+
+/** Turns live cash and bank-account assets into accounts, in a transaction of its own (a savepoint inside one). */
+export function normalizeLegacyCashFlowAssets(session: SqlSession): Promise<void> {
+  return session.transaction((tx) => _normalizeLegacyCashFlowAssets(tx));
+}
+
+/** The assets and their valuations. */
+export const assetLedger = ledgerArea(
+  { getAssets, insertAsset, updateAsset, latestIctaxValuationDate, applyIctaxValuation, normalizeLegacyCashFlowAssets },
+  { watchAssets, watchAssetValuations },
+);
+export type AssetLedger = WatchedLedgerOf<typeof assetLedger>;

@@ -4,6 +4,7 @@ import { localDay } from '../../time/local_day';
 import type { AppDatabase } from '../database';
 import type { BudgetLimit } from '../row_records';
 import { budgetLimits } from '../schema';
+import { _currentLimitCurrency } from './budget_limit_ops';
 import { CategoryException } from './category_exception';
 import { addCategory, instantAt, openTestLedger, record, settle, storedRows } from './ops_test_support';
 
@@ -45,7 +46,7 @@ describe('setBudgetLimit refuses', () => {
     [-100n, 'a negative amount'],
   ])('%s (%s) before reading anything, even for a category that does not exist', async (amount) => {
     const before = await storedRows(database.connection);
-    const work = database.setBudgetLimit('no-such-category', march, amount);
+    const work = database.budgets.setBudgetLimit('no-such-category', march, amount);
     await expect(work).rejects.toThrow(new CategoryException('invalidParent', 'A budget limit must be a positive amount'));
     await expect(work).rejects.toMatchObject({ kind: 'invalidParent' });
     expect(await storedRows(database.connection)).toEqual(before);
@@ -56,9 +57,9 @@ describe('setBudgetLimit refuses', () => {
     ['gone', 'notFound', 'Category does not exist'],
     ['bakery', 'invalidParent', 'Budget limits are set on top-level categories only'],
   ])('%s with %s, leaving every row as it was', async (categoryId, kind, message) => {
-    await database.setBudgetLimit('food', january, 30000n);
+    await database.budgets.setBudgetLimit('food', january, 30000n);
     const before = await storedRows(database.connection);
-    const work = database.setBudgetLimit(categoryId, march, 5000n);
+    const work = database.budgets.setBudgetLimit(categoryId, march, 5000n);
     await expect(work).rejects.toThrow(message);
     await expect(work).rejects.toMatchObject({ name: 'CategoryException', kind });
     expect(await storedRows(database.connection)).toEqual(before);
@@ -73,10 +74,10 @@ describe('setBudgetLimit writes', () => {
   test('a second edit in one month rewrites that row and keeps its id and creation moment', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-05T10:00:00Z'));
-    await database.setBudgetLimit('food', march, 30000n);
+    await database.budgets.setBudgetLimit('food', march, 30000n);
     const [first] = await rows();
     vi.setSystemTime(new Date('2025-03-06T10:00:30Z'));
-    await database.setBudgetLimit('food', localDay(2025, 3, 1), 45000n);
+    await database.budgets.setBudgetLimit('food', localDay(2025, 3, 1), 45000n);
     const after = await rows();
     expect(after).toHaveLength(1);
     expect(after[0]).toEqual({
@@ -88,9 +89,9 @@ describe('setBudgetLimit writes', () => {
   });
 
   test('an edit in a later month adds a row and leaves the earlier one alone', async () => {
-    await database.setBudgetLimit('food', january, 30000n);
+    await database.budgets.setBudgetLimit('food', january, 30000n);
     const [januaryRow] = await rows();
-    await database.setBudgetLimit('food', april, 40000n);
+    await database.budgets.setBudgetLimit('food', april, 40000n);
     const after = await rows();
     expect(after).toHaveLength(2);
     expect(after).toContainEqual(januaryRow);
@@ -159,24 +160,26 @@ describe('setBudgetLimit writes', () => {
       ],
     ],
   ])('%s', async (_case, writes, expected) => {
-    for (const [month, limitMinor, currency] of writes) await database.setBudgetLimit('food', month, limitMinor, { currency });
+    for (const [month, limitMinor, currency] of writes) await database.budgets.setBudgetLimit('food', month, limitMinor, { currency });
     expect(byMonth(await rows())).toEqual(expected);
   });
 
   test('an empty limit on a category without rows is written in the base currency', async () => {
     await database.setSetting('base_currency', 'sek');
-    await database.setBudgetLimit('food', march, null);
+    await database.budgets.setBudgetLimit('food', march, null);
     expect(byMonth(await rows())).toEqual([{ month: 3, limitMinor: null, currency: 'SEK' }]);
   });
 
   test('a currency that is not three letters long is refused without a write', async () => {
     const before = await storedRows(database.connection);
-    await expect(database.setBudgetLimit('food', march, 100n, { currency: 'EURO' })).rejects.toThrow('currency must be exactly 3 characters long');
+    await expect(database.budgets.setBudgetLimit('food', march, 100n, { currency: 'EURO' })).rejects.toThrow(
+      'currency must be exactly 3 characters long',
+    );
     expect(await storedRows(database.connection)).toEqual(before);
   });
 
   test('two concurrent calls for one new month leave one row', async () => {
-    await Promise.all([database.setBudgetLimit('food', march, 10000n), database.setBudgetLimit('food', march, 20000n)]);
+    await Promise.all([database.budgets.setBudgetLimit('food', march, 10000n), database.budgets.setBudgetLimit('food', march, 20000n)]);
     const after = await rows();
     expect(after).toHaveLength(1);
     expect(after[0].limitMinor).toBe(20000n);
@@ -186,8 +189,8 @@ describe('setBudgetLimit writes', () => {
     const failure = new Error('the caller gave up');
     await expect(
       database.connection.transaction(async (tx) => {
-        await database.within(tx).setBudgetLimit('food', march, 10000n);
-        expect(await database.within(tx).getBudgetLimits()).toHaveLength(1);
+        await database.within(tx).budgets.setBudgetLimit('food', march, 10000n);
+        expect(await database.within(tx).budgets.getBudgetLimits()).toHaveLength(1);
         throw failure;
       }),
     ).rejects.toBe(failure);
@@ -197,25 +200,25 @@ describe('setBudgetLimit writes', () => {
 
 describe('reading limits', () => {
   test('_currentLimitCurrency is the latest row’s currency only while that row holds an amount', async () => {
-    expect(await database._currentLimitCurrency('food')).toBeNull();
-    await database.setBudgetLimit('food', january, 100n, { currency: 'EUR' });
-    expect(await database._currentLimitCurrency('food')).toBe('EUR');
-    await database.setBudgetLimit('food', march, null, { currency: 'USD' });
-    expect(await database._currentLimitCurrency('food')).toBeNull();
+    expect(await _currentLimitCurrency(database.connection, 'food')).toBeNull();
+    await database.budgets.setBudgetLimit('food', january, 100n, { currency: 'EUR' });
+    expect(await _currentLimitCurrency(database.connection, 'food')).toBe('EUR');
+    await database.budgets.setBudgetLimit('food', march, null, { currency: 'USD' });
+    expect(await _currentLimitCurrency(database.connection, 'food')).toBeNull();
   });
 
   test('the watch gives live rows by month, never tombstoned ones, and re-emits after a write', async () => {
     await addCategory(database.connection, 'home', { name: 'Home' });
-    await database.setBudgetLimit('food', april, 100n);
-    await database.setBudgetLimit('home', january, 200n);
-    const limits$ = record(database.watchBudgetLimits());
+    await database.budgets.setBudgetLimit('food', april, 100n);
+    await database.budgets.setBudgetLimit('home', january, 200n);
+    const limits$ = record(database.budgets.watchBudgetLimits());
     await limits$.until(1);
     expect(limits$.values[0].map((row) => row.categoryId)).toEqual(['home', 'food']);
     await database.deleteCategory('home');
     await limits$.until(2);
     await settle(database.connection);
     expect(limits$.values.at(-1)?.map((row) => row.categoryId)).toEqual(['food']);
-    expect(await database.getBudgetLimits()).toEqual(limits$.values.at(-1));
+    expect(await database.budgets.getBudgetLimits()).toEqual(limits$.values.at(-1));
     limits$.subscription.unsubscribe();
   });
 });

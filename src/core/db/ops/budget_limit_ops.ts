@@ -8,6 +8,7 @@ import type { Observable } from '../watch';
 import { getBaseCurrency } from './base_currency_ops';
 import { CategoryException } from './category_exception';
 import { categoryById } from './category_ops';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { newRowId, nowUtcSecond, type SqlSession, type WatchingSession } from './ops_session';
 
 export const budgetLimitNotPositiveMessage = 'A budget limit must be a positive amount';
@@ -114,3 +115,7 @@ export async function setBudgetLimit(
     await tx.db.update(budgetLimits).set(change).where(eq(budgetLimits.id, existing.id));
   });
 }
+
+/** The budget limits, month by month. */
+export const budgetLedger = ledgerArea({ getBudgetLimits, setBudgetLimit }, { watchBudgetLimits });
+export type BudgetLedger = WatchedLedgerOf<typeof budgetLedger>;

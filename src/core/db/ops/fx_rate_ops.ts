@@ -4,6 +4,7 @@ import type { FxRate, FxRatesCompanionInsert, HistoricalFxRate, HistoricalFxRate
 import { accounts, assetValuations, fxRates, historicalFxRates, transactions } from '../schema';
 import { _inSqlChunks } from '../sql_chunks';
 import type { Observable, WatchableQuery } from '../watch';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { watchMapped, watchWrites, type SqlSession, type WatchingSession } from './ops_session';
 
 /** The foreign currencies the live ledger holds and its earliest moment. */
@@ -193,3 +194,10 @@ export async function getLedgerFxScope(session: SqlSession, base: string): Promi
 export function watchLedgerForeignCurrencies(watching: WatchingSession, base: string): Observable<Set<string>> {
   return watchMapped(watching, ledgerCurrenciesQuery(watching), (codes) => foreignOf(codes, base));
 }
+
+/** The exchange rates: the current ones and the daily history. */
+export const fxRateLedger = ledgerArea(
+  { getRates, upsertRate, upsertRates, deleteRate, getHistoricalRatesFor, upsertHistoricalRates, latestHistoricalDates, getLedgerFxScope },
+  { watchRates, watchLedgerForeignCurrencies, watchHistoricalFxCoverage, watchHistoricalFxRateWrites },
+);
+export type FxRateLedger = WatchedLedgerOf<typeof fxRateLedger>;

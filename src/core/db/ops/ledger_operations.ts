@@ -1,14 +1,15 @@
 /**
- * The ledger operations as members, under their names, for the one
- * data-access object to take over. `LedgerSessionOperations` runs every
- * read and write through one session: bound to a transaction object
- * (`within(tx)`), each operation joins that transaction; bound to the
- * connection, each opens its own. `LedgerOperations` adds the watches,
- * which need the connection itself.
+ * The ledger operations for the one data-access object to take over.
+ * Areas already narrowed (`budgets`, `goals`, `fxRates`, `metalRates`,
+ * `assets`) are members built by
+ * `ledgerArea` from their module's functions; the rest are still methods
+ * under their names. `LedgerSessionOperations` runs every read and write
+ * through one session: bound to a transaction object (`within(tx)`), each
+ * operation joins that transaction; bound to the connection, each opens its
+ * own. `LedgerOperations` adds the watches, which need the connection itself.
  */
 import type { BookingContent } from '../../import/equal_bookings';
 import type { SQL } from 'drizzle-orm';
-import { budgetMonthKey } from '../../budget/budget_month_key';
 import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
 import type { MerchantRuleIndex } from '../../categorize/merchant_rules';
 import type { BankOperationRules, BankSignals } from '../../import/bank_operation_rules';
@@ -21,42 +22,29 @@ import type { ReceiptImageReference, ReceiptImageRetention, StoredReceiptPhoto }
 import type { ProductCategoryLearning } from '../../receipts/receipt_item_draft_mapper';
 import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
-import type { CategorySource, GoalScopeType, TransactionOperationKind } from '../enums';
+import type { CategorySource, TransactionOperationKind } from '../enums';
 import type { AccountSums } from '../../networth/balance';
 import type { AccountBankReconciliation } from '../../networth/bank_reconciliation';
 import type {
   Account,
   AccountsCompanionInsert,
-  Asset,
-  AssetsCompanionInsert,
-  AssetValuation,
   BankBalanceCheckpoint,
-  BudgetLimit,
   CamtStatementRecord,
   Category,
-  FxRate,
-  FxRatesCompanionInsert,
-  HistoricalFxRate,
-  HistoricalFxRatesCompanionInsert,
   Label,
   LocalBankOperationRuleRow,
   MerchantAlias,
-  MetalRate,
-  MetalRatesCompanionInsert,
   OwnAccountCounterpartyRow,
   ProductCategoryMemory,
   ReceiptLineItem,
-  SavingsGoal,
-  SavingsGoalsCompanionInsert,
   Transaction,
   TransactionsCompanion,
   TransactionsCompanionInsert,
 } from '../row_records';
 import type { Observable } from '../watch';
-import { _normalizeLegacyCashFlowAssets } from '../migrations/migration_repairs';
 import * as accountOps from './account_ops';
 import * as accountSumOps from './account_sum_ops';
-import * as assetOps from './asset_ops';
+import { assetLedger, type AssetLedger } from './asset_ops';
 import * as balanceCorrectionOps from './balance_correction_ops';
 import * as checkpointOps from './bank_balance_checkpoint_ops';
 import * as reconciliationOps from './bank_reconciliation_correction_ops';
@@ -65,11 +53,11 @@ import * as camtStatementOps from './camt_statement_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as bankLessonOps from './bank_operation_lesson_ops';
 import * as baseCurrencyOps from './base_currency_ops';
-import * as budgetLimitOps from './budget_limit_ops';
+import { budgetLedger, type BudgetLedger } from './budget_limit_ops';
 import * as mergeOps from './category_merge_ops';
 import * as categoryOps from './category_ops';
 import * as csvImportOps from './csv_import_ops';
-import * as fxRateOps from './fx_rate_ops';
+import { fxRateLedger, type FxRateLedger } from './fx_rate_ops';
 import * as importedRowRules from './imported_row_rules';
 import * as labelOps from './label_ops';
 import * as localBankRuleOps from './local_bank_operation_rule_ops';
@@ -77,13 +65,14 @@ import * as merchantAliasOps from './merchant_alias_ops';
 import * as merchantLedgerRowOps from './merchant_ledger_row_ops';
 import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
 import * as merchantRuleOps from './merchant_rule_ops';
-import * as metalRateOps from './metal_rate_ops';
+import { metalRateLedger, type MetalRateLedger } from './metal_rate_ops';
+import type { SessionLedgerOf } from './ledger_area';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as productMemoryOps from './product_category_memory_ops';
 import * as receiptImageSettingsOps from './receipt_image_settings_ops';
 import * as receiptOps from './receipt_ops';
-import * as savingsGoalOps from './savings_goal_ops';
+import { goalLedger, type GoalLedger } from './savings_goal_ops';
 import * as settingsOps from './settings_ops';
 import * as storedRowContentOps from './stored_row_content_ops';
 import * as tombstoneOps from './tombstone_ops';
@@ -92,7 +81,19 @@ import { watchTransactionList, type TransactionList } from './transaction_list_o
 import * as transferOps from './transfer_ops';
 
 export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
-  constructor(readonly session: SqlSession) {}
+  readonly budgets: SessionLedgerOf<typeof budgetLedger>;
+  readonly goals: SessionLedgerOf<typeof goalLedger>;
+  readonly fxRates: SessionLedgerOf<typeof fxRateLedger>;
+  readonly metalRates: SessionLedgerOf<typeof metalRateLedger>;
+  readonly assets: SessionLedgerOf<typeof assetLedger>;
+
+  constructor(readonly session: SqlSession) {
+    this.budgets = budgetLedger.within(session);
+    this.goals = goalLedger.within(session);
+    this.fxRates = fxRateLedger.within(session);
+    this.metalRates = metalRateLedger.within(session);
+    this.assets = assetLedger.within(session);
+  }
 
   /** The same operations joined to the caller's transaction. */
   within(tx: SqlSession): LedgerSessionOperations {
@@ -472,62 +473,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     return checkpointOps.getBankBalanceCheckpoints(this.session, accountId);
   }
 
-  // Rates
-  getRates(): Promise<FxRate[]> {
-    return fxRateOps.getRates(this.session);
-  }
-  upsertRate(entry: FxRatesCompanionInsert): Promise<void> {
-    return fxRateOps.upsertRate(this.session, entry);
-  }
-  upsertRates(entries: readonly FxRatesCompanionInsert[]): Promise<void> {
-    return fxRateOps.upsertRates(this.session, entries);
-  }
-  deleteRate(currency: string): Promise<number> {
-    return fxRateOps.deleteRate(this.session, currency);
-  }
-  getHistoricalRatesFor(codes: Iterable<string>): Promise<HistoricalFxRate[]> {
-    return fxRateOps.getHistoricalRatesFor(this.session, codes);
-  }
-  upsertHistoricalRates(entries: readonly HistoricalFxRatesCompanionInsert[]): Promise<void> {
-    return fxRateOps.upsertHistoricalRates(this.session, entries);
-  }
-  latestHistoricalDates(codes: Iterable<string>, quote: string): Promise<Map<string, Date>> {
-    return fxRateOps.latestHistoricalDates(this.session, codes, quote);
-  }
-  getLedgerFxScope(base: string): Promise<fxRateOps.LedgerFxScope> {
-    return fxRateOps.getLedgerFxScope(this.session, base);
-  }
-
-  // Assets and valuations
-  getAssets(): Promise<Asset[]> {
-    return assetOps.getAssets(this.session);
-  }
-  insertAsset(entry: AssetsCompanionInsert): Promise<void> {
-    return assetOps.insertAsset(this.session, entry);
-  }
-  updateAsset(asset: Asset): Promise<boolean> {
-    return assetOps.updateAsset(this.session, asset);
-  }
-  latestIctaxValuationDate(assetId: string): Promise<Date | null> {
-    return assetOps.latestIctaxValuationDate(this.session, assetId);
-  }
-  applyIctaxValuation(assetId: string, priceDay: Date, expectedUpdatedAt: Date, valueMinor: Minor): Promise<void> {
-    return assetOps.applyIctaxValuation(this.session, assetId, priceDay, expectedUpdatedAt, valueMinor);
-  }
-  _appendValuation(entry: assetOps.ValuationEntry): Promise<void> {
-    return assetOps._appendValuation(this.session, entry);
-  }
-  replaceMetalRatesSnapshot(entries: readonly MetalRatesCompanionInsert[], priceDay: Date): Promise<void> {
-    return metalRateOps.replaceMetalRatesSnapshot(this.session, entries, priceDay);
-  }
-  getMetalRates(): Promise<MetalRate[]> {
-    return metalRateOps.getMetalRates(this.session);
-  }
-  /** Turns live cash and bank-account assets into accounts, in a transaction of its own. */
-  normalizeLegacyCashFlowAssets(): Promise<void> {
-    return this.session.transaction((tx) => _normalizeLegacyCashFlowAssets(tx));
-  }
-
   // Balances
   ensureReconcileCategory(): Promise<string> {
     return balanceCorrectionOps.ensureReconcileCategory(this.session);
@@ -545,44 +490,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   }
   getAccountSums(): Promise<AccountSums> {
     return accountSumOps.getAccountSums(this.session);
-  }
-
-  // Budgets
-  /** The month key of the moment's local month: local midnight of its first day. */
-  static budgetMonthKey(moment: Date): Date {
-    return budgetMonthKey(moment);
-  }
-  _activeBudgetLimitsQuery() {
-    return budgetLimitOps._activeBudgetLimitsQuery(this.session);
-  }
-  getBudgetLimits(): Promise<BudgetLimit[]> {
-    return budgetLimitOps.getBudgetLimits(this.session);
-  }
-  setBudgetLimit(categoryId: string, month: Date, limitMinor: Minor | null, options?: budgetLimitOps.BudgetLimitOptions): Promise<void> {
-    return budgetLimitOps.setBudgetLimit(this.session, categoryId, month, limitMinor, options);
-  }
-  _currentLimitCurrency(categoryId: string): Promise<string | null> {
-    return budgetLimitOps._currentLimitCurrency(this.session, categoryId);
-  }
-
-  // Goals
-  insertSavingsGoal(entry: SavingsGoalsCompanionInsert): Promise<void> {
-    return savingsGoalOps.insertSavingsGoal(this.session, entry);
-  }
-  updateSavingsGoal(goal: SavingsGoal): Promise<boolean> {
-    return savingsGoalOps.updateSavingsGoal(this.session, goal);
-  }
-  softDeleteSavingsGoal(id: string): Promise<void> {
-    return savingsGoalOps.softDeleteSavingsGoal(this.session, id);
-  }
-  _validateGoalScope(scopeType: GoalScopeType, scopeId: string | null): Promise<void> {
-    return savingsGoalOps._validateGoalScope(this.session, scopeType, scopeId);
-  }
-  countLiveGoalsForScope(scopeId: string): Promise<number> {
-    return savingsGoalOps.countLiveGoalsForScope(this.session, scopeId);
-  }
-  _tombstoneGoalsForScope(scopeId: string, at: Date): Promise<number> {
-    return tombstoneOps.tombstoneGoalsForScope(this.session, scopeId, at);
   }
 
   // Receipt photos and memories
@@ -643,8 +550,19 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
 }
 
 export class LedgerOperations extends LedgerSessionOperations {
+  override readonly budgets: BudgetLedger;
+  override readonly goals: GoalLedger;
+  override readonly fxRates: FxRateLedger;
+  override readonly metalRates: MetalRateLedger;
+  override readonly assets: AssetLedger;
+
   constructor(private readonly watching: WatchingSession) {
     super(watching);
+    this.budgets = budgetLedger.over(watching);
+    this.goals = goalLedger.over(watching);
+    this.fxRates = fxRateLedger.over(watching);
+    this.metalRates = metalRateLedger.over(watching);
+    this.assets = assetLedger.over(watching);
   }
 
   watchTransactions(accountId: string): Observable<Transaction[]> {
@@ -719,44 +637,9 @@ export class LedgerOperations extends LedgerSessionOperations {
 
   // Watches: Statements
 
-  // Watches: Rates
-  watchRates(): Observable<FxRate[]> {
-    return fxRateOps.watchRates(this.watching);
-  }
-  watchLedgerForeignCurrencies(base: string): Observable<Set<string>> {
-    return fxRateOps.watchLedgerForeignCurrencies(this.watching, base);
-  }
-  watchHistoricalFxCoverage(): Observable<fxRateOps.HistoricalFxCoverage[]> {
-    return fxRateOps.watchHistoricalFxCoverage(this.watching);
-  }
-  watchHistoricalFxRateWrites(): Observable<number> {
-    return fxRateOps.watchHistoricalFxRateWrites(this.watching);
-  }
-
-  // Watches: Assets and valuations
-  watchAssets(): Observable<Asset[]> {
-    return assetOps.watchAssets(this.watching);
-  }
-  watchAssetValuations(): Observable<AssetValuation[]> {
-    return assetOps.watchAssetValuations(this.watching);
-  }
-  watchMetalRates(): Observable<MetalRate[]> {
-    return metalRateOps.watchMetalRates(this.watching);
-  }
-
   // Watches: Balances
   _accountSums(options?: { readonly paidOnOrBefore?: Date }): Observable<AccountSums> {
     return accountSumOps._accountSums(this.watching, options);
-  }
-
-  // Watches: Budgets
-  watchBudgetLimits(): Observable<BudgetLimit[]> {
-    return budgetLimitOps.watchBudgetLimits(this.watching);
-  }
-
-  // Watches: Goals
-  watchSavingsGoals(): Observable<SavingsGoal[]> {
-    return savingsGoalOps.watchSavingsGoals(this.watching);
   }
 
   // Watches: Receipt photos and memories

@@ -3,6 +3,7 @@ import { validateIntegrity } from '../integrity';
 import type { MetalRate, MetalRatesCompanionInsert } from '../row_records';
 import { metalRates } from '../schema';
 import type { Observable } from '../watch';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import type { SqlSession, WatchingSession } from './ops_session';
 
 /** Rows per statement: seven bound values each stays well below the engine's limit. */
@@ -44,3 +45,7 @@ export function getMetalRates(session: SqlSession): Promise<MetalRate[]> {
 export function watchMetalRates(watching: WatchingSession): Observable<MetalRate[]> {
   return watching.watch(watching.db.select().from(metalRates));
 }
+
+/** The cached precious-metal quotes of one price day. */
+export const metalRateLedger = ledgerArea({ replaceMetalRatesSnapshot, getMetalRates }, { watchMetalRates });
+export type MetalRateLedger = WatchedLedgerOf<typeof metalRateLedger>;

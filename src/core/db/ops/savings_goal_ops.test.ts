@@ -14,7 +14,7 @@ beforeEach(async () => {
   await addAccount(ledger.connection, 'open', { currency: 'CHF' });
   await addAccount(ledger.connection, 'archived', { currency: 'CHF', archivedAt: instantAt() });
   await addAccount(ledger.connection, 'deleted', { currency: 'CHF', deletedAt: instantAt() });
-  await ledger.insertAsset({
+  await ledger.assets.insertAsset({
     id: 'gold',
     name: 'Gold',
     assetType: 'other',
@@ -23,7 +23,7 @@ beforeEach(async () => {
     createdAt: instantAt(),
     updatedAt: instantAt(),
   });
-  await ledger.insertAsset({
+  await ledger.assets.insertAsset({
     id: 'sold',
     name: 'Sold',
     assetType: 'other',
@@ -74,7 +74,7 @@ describe('insertSavingsGoal', () => {
     ['a net-worth goal naming a scope', { scopeType: 'netWorth', scopeId: 'open' }, 'invalidParent', 'A net-worth goal must not name a scope'],
   ])('refuses %s and writes nothing', async (_case, fields, kind, message) => {
     const before = await storedRows(ledger.connection);
-    const work = ledger.insertSavingsGoal(goal('g', fields));
+    const work = ledger.goals.insertSavingsGoal(goal('g', fields));
     await expect(work).rejects.toThrow(message);
     await expect(work).rejects.toBeInstanceOf(CategoryException);
     await expect(work).rejects.toMatchObject({ kind });
@@ -90,18 +90,18 @@ describe('insertSavingsGoal', () => {
     ['a net-worth goal without a scope', { scopeType: 'netWorth', scopeId: null }],
     ['a net-worth goal with an empty scope id', { scopeType: 'netWorth', scopeId: '' }],
   ])('accepts %s', async (_case, fields) => {
-    await ledger.insertSavingsGoal(goal('g', fields));
+    await ledger.goals.insertSavingsGoal(goal('g', fields));
     expect(await stored('g')).toMatchObject({ ...fields, deletedAt: null });
   });
 
   test('a name of 101 characters fails the column check before anything is written', async () => {
     const before = await storedRows(ledger.connection);
-    await expect(ledger.insertSavingsGoal(goal('g', { name: 'x'.repeat(101) }))).rejects.toBeInstanceOf(InvalidDataError);
+    await expect(ledger.goals.insertSavingsGoal(goal('g', { name: 'x'.repeat(101) }))).rejects.toBeInstanceOf(InvalidDataError);
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
 
   test('the amounts are checked before the scope: a zero target on a missing account names the target', async () => {
-    await expect(ledger.insertSavingsGoal(goal('g', { targetMinor: 0n, scopeId: 'nowhere' }))).rejects.toThrow(
+    await expect(ledger.goals.insertSavingsGoal(goal('g', { targetMinor: 0n, scopeId: 'nowhere' }))).rejects.toThrow(
       'A goal target must be a positive amount',
     );
   });
@@ -109,7 +109,7 @@ describe('insertSavingsGoal', () => {
 
 describe('updateSavingsGoal', () => {
   test('replaces every field of the live goal and answers true', async () => {
-    await ledger.insertSavingsGoal(goal('g', { monthlyTargetMinor: 5_000n }));
+    await ledger.goals.insertSavingsGoal(goal('g', { monthlyTargetMinor: 5_000n }));
     const edited: SavingsGoal = {
       ...(await stored('g')),
       name: 'House',
@@ -121,16 +121,16 @@ describe('updateSavingsGoal', () => {
       monthlyTargetMinor: null,
       updatedAt: instantAt(60),
     };
-    expect(await ledger.updateSavingsGoal(edited)).toBe(true);
+    expect(await ledger.goals.updateSavingsGoal(edited)).toBe(true);
     expect(await stored('g')).toEqual(edited);
   });
 
   test('a goal deleted meanwhile gives false, and nothing is checked or written', async () => {
-    await ledger.insertSavingsGoal(goal('g'));
-    await ledger.softDeleteSavingsGoal('g');
+    await ledger.goals.insertSavingsGoal(goal('g'));
+    await ledger.goals.softDeleteSavingsGoal('g');
     const before = await storedRows(ledger.connection);
     const invalid = { ...(await stored('g')), targetMinor: 0n, scopeId: 'nowhere', deletedAt: null };
-    expect(await ledger.updateSavingsGoal(invalid)).toBe(false);
+    expect(await ledger.goals.updateSavingsGoal(invalid)).toBe(false);
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
 
@@ -139,9 +139,9 @@ describe('updateSavingsGoal', () => {
     ['a pace of 0', { monthlyTargetMinor: 0n }, 'A monthly pace must be a positive amount'],
     ['a deleted account', { scopeId: 'deleted' }, 'Goal account does not exist'],
   ])('refuses %s and leaves the row as it was', async (_case, fields, message) => {
-    await ledger.insertSavingsGoal(goal('g'));
+    await ledger.goals.insertSavingsGoal(goal('g'));
     const before = await storedRows(ledger.connection);
-    await expect(ledger.updateSavingsGoal({ ...(await stored('g')), ...fields })).rejects.toThrow(message);
+    await expect(ledger.goals.updateSavingsGoal({ ...(await stored('g')), ...fields })).rejects.toThrow(message);
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
 });
@@ -150,20 +150,20 @@ describe('tombstones', () => {
   test('soft-deleting twice moves the instants to the second delete, the rest stays', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(instantAt(100));
-    await ledger.insertSavingsGoal(goal('g'));
+    await ledger.goals.insertSavingsGoal(goal('g'));
     const live = await stored('g');
-    await ledger.softDeleteSavingsGoal('g');
+    await ledger.goals.softDeleteSavingsGoal('g');
     expect((await stored('g')).deletedAt).toEqual(instantAt(100));
     vi.setSystemTime(instantAt(200));
-    await ledger.softDeleteSavingsGoal('g');
+    await ledger.goals.softDeleteSavingsGoal('g');
     expect(await stored('g')).toEqual({ ...live, updatedAt: instantAt(200), deletedAt: instantAt(200) });
   });
 
   test("deleting an account tombstones its goals at the account's instant; other goals stay live", async () => {
-    await ledger.insertSavingsGoal(goal('mine'));
-    await ledger.insertSavingsGoal(goal('also mine', { monthlyTargetMinor: 100n }));
-    await ledger.insertSavingsGoal(goal('other', { scopeId: 'archived' }));
-    await ledger.insertSavingsGoal(goal('everything', { scopeType: 'netWorth', scopeId: null }));
+    await ledger.goals.insertSavingsGoal(goal('mine'));
+    await ledger.goals.insertSavingsGoal(goal('also mine', { monthlyTargetMinor: 100n }));
+    await ledger.goals.insertSavingsGoal(goal('other', { scopeId: 'archived' }));
+    await ledger.goals.insertSavingsGoal(goal('everything', { scopeType: 'netWorth', scopeId: null }));
     await ledger.softDeleteAccountWithTransactions('open', { incoming: 'in', outgoing: 'out' });
     const [account] = await ledger.db.select().from(accounts).where(eq(accounts.id, 'open'));
     const at = account?.deletedAt;
@@ -174,12 +174,12 @@ describe('tombstones', () => {
 });
 
 test('the watch gives the live goals newest first and follows each write', async () => {
-  await ledger.insertSavingsGoal(goal('old', { createdAt: instantAt(0) }));
-  await ledger.insertSavingsGoal(goal('new', { createdAt: instantAt(10) }));
-  const watched = record(ledger.watchSavingsGoals());
+  await ledger.goals.insertSavingsGoal(goal('old', { createdAt: instantAt(0) }));
+  await ledger.goals.insertSavingsGoal(goal('new', { createdAt: instantAt(10) }));
+  const watched = record(ledger.goals.watchSavingsGoals());
   await watched.until(1);
   expect(watched.values[0]?.map((row) => row.id)).toEqual(['new', 'old']);
-  await ledger.softDeleteSavingsGoal('new');
+  await ledger.goals.softDeleteSavingsGoal('new');
   await watched.until(2);
   await settle(ledger.connection);
   expect(watched.values.at(-1)?.map((row) => row.id)).toEqual(['old']);

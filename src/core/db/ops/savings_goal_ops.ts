@@ -7,6 +7,7 @@ import { assets, savingsGoals } from '../schema';
 import type { Observable } from '../watch';
 import { activeAccount } from './account_ops';
 import { CategoryException } from './category_exception';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { nowUtcSecond, type SqlSession, type WatchingSession } from './ops_session';
 
 export const goalTargetNotPositiveMessage = 'A goal target must be a positive amount';
@@ -102,3 +103,7 @@ async function isLiveAsset(session: SqlSession, id: string): Promise<boolean> {
     .where(and(eq(assets.id, id), isNull(assets.deletedAt)));
   return rows.length > 0;
 }
+
+/** The savings goals. */
+export const goalLedger = ledgerArea({ insertSavingsGoal, updateSavingsGoal, softDeleteSavingsGoal, countLiveGoalsForScope }, { watchSavingsGoals });
+export type GoalLedger = WatchedLedgerOf<typeof goalLedger>;

@@ -4,8 +4,8 @@
  * the engine's own requests from that cache and never writes to it, so the
  * data is kept once, and offline after its first fetch.
  */
-import { ocrEngineLanguageFolder, ocrLanguageCacheName, ocrLanguageFileName } from './ocr_engine_paths';
-import { joinedBytes } from '../core/files/joined_bytes';
+import { ocrEngineLanguageFolder, ocrLanguageCacheName, ocrLanguageFileName } from '../ocr/ocr_engine_paths';
+import { joinedBytes } from '../files/joined_bytes';
 
 /** How far the language data is: not asked for yet, arriving, all stored, or missing with no connection to fetch it. */
 export type OcrPreparation =
@@ -139,13 +139,4 @@ async function bodyOf(response: Response, onBytes: (bytes: number) => void): Pro
     onBytes(bytes);
   }
   return joinedBytes(pieces);
-}
-
-/** The browser's cache storage and network, read when first used. */
-export function webOcrLanguageDataPlatform(): OcrLanguageDataPlatform {
-  return {
-    caches: { open: (name) => globalThis.caches.open(name) },
-    fetch: (url) => globalThis.fetch(url),
-    origin: globalThis.location.origin,
-  };
 }

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
-import { calendarDayFromStored, localDay, storedCalendarDay } from '../../core/time/local_day';
-import { compareNewestFirst } from '../../core/db/ops/transaction_list_ops';
+import { calendarDayFromStored, localDay, storedCalendarDay } from '../time/local_day';
+import { compareNewestFirst } from '../db/ops/transaction_list_ops';
 import { applyTransactionsFilter, groupByDay, TransactionsFilter } from './transaction_filter';
-import { ledgerRow } from '../../core/db/transaction_test_rows';
+import { ledgerRow } from '../db/transaction_test_rows';
 
 // Rows as the database hands them over: each day read back from its stored 12:00 UTC form.
 const paidOn = (month: number, day: number) => calendarDayFromStored(storedCalendarDay(localDay(2024, month, day)));

@@ -4,13 +4,13 @@
  * the search folding and the day groups of rows given newest first. Pure,
  * synchronous work on lists already in memory.
  */
-import { categoryNamesLabel, type CategoryNames } from '../../core/categories/category_names';
-import type { ReceiptLineItem, Transaction } from '../../core/db/row_records';
-import { type Minor } from '../../core/money/money';
-import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
-import { allocateTransactionCategories, type CategoryAllocation } from '../../core/report/category_allocation';
-import { addLocalDays } from '../../core/time/local_day';
-import { replaceWhiteSpaceRuns, trimWhiteSpace } from '../../core/text/white_space';
+import { categoryNamesLabel, type CategoryNames } from '../categories/category_names';
+import type { ReceiptLineItem, Transaction } from '../db/row_records';
+import { type Minor } from '../money/money';
+import { parseTypedAmountToMinor } from '../money/typed_amount';
+import { allocateTransactionCategories, type CategoryAllocation } from '../report/category_allocation';
+import { addLocalDays } from '../time/local_day';
+import { replaceWhiteSpaceRuns, trimWhiteSpace } from '../text/white_space';
 
 export const txKindFilters = ['all', 'expense', 'income', 'transfer'] as const;
 export type TxKindFilter = (typeof txKindFilters)[number];

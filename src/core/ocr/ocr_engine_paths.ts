@@ -23,8 +23,8 @@ export function ocrLanguageFileName(language: string): string {
   return `${language}.traineddata.gz`;
 }
 
-/** The engine's files as served by the page's own origin. */
-export function servedOcrEngineFiles(origin: string = globalThis.location.origin): { workerPath: string; corePath: string; langPath: string } {
+/** The engine's files as served by the page's origin. */
+export function servedOcrEngineFiles(origin: string): { workerPath: string; corePath: string; langPath: string } {
   const served = (path: string) => new URL(`/${path}`, origin).href;
   return { workerPath: served(ocrEngineWorkerPath), corePath: served(ocrEngineCoreFolder), langPath: served(ocrEngineLanguageFolder) };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { categoryNamesById } from '../../core/categories/category_names';
-import type { ReceiptLineItem, Transaction } from '../../core/db/row_records';
-import { localDay } from '../../core/time/local_day';
+import { categoryNamesById } from '../categories/category_names';
+import type { ReceiptLineItem, Transaction } from '../db/row_records';
+import { localDay } from '../time/local_day';
 import {
   applyTransactionsFilter,
   clearDay,
@@ -14,7 +14,7 @@ import {
   type TransactionFilterMatch,
   type TransactionsFilterFields,
 } from './transaction_filter';
-import { ledgerCategory, ledgerRow, lineItem } from '../../core/db/transaction_test_rows';
+import { ledgerCategory, ledgerRow, lineItem } from '../db/transaction_test_rows';
 
 const categories = [
   ledgerCategory('food', 'Food'),
