@@ -191,6 +191,9 @@ export interface AppLocalizations {
   readonly accountRequiredAddAccount: string;
   /** A write failed for no reason the user can act on; every form shows it. */
   readonly unexpectedError: string;
+  readonly discardChangesTitle: string;
+  readonly discardChangesText: string;
+  readonly discardChangesConfirm: string;
 
   // Transactions
   readonly receiptScannedReceipt: string;

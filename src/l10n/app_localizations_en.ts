@@ -352,6 +352,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     'You need an account before adding a transaction. Every transaction belongs to an account, such as your bank account or cash.';
   readonly accountRequiredAddAccount = 'Add account';
   readonly unexpectedError = 'An unexpected error occurred. Try again.';
+  readonly discardChangesTitle = 'Discard changes?';
+  readonly discardChangesText = 'What you entered in this form will be lost.';
+  readonly discardChangesConfirm = 'Discard';
 
   // Transactions
   readonly receiptScannedReceipt = 'Scanned receipt';

@@ -399,6 +399,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly accountRequiredMessage = 'Przed dodaniem transakcji potrzebujesz konta. Każda transakcja należy do konta, np. bankowego albo gotówki.';
   readonly accountRequiredAddAccount = 'Dodaj konto';
   readonly unexpectedError = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie.';
+  readonly discardChangesTitle = 'Odrzucić zmiany?';
+  readonly discardChangesText = 'To, co wpisano w tym formularzu, przepadnie.';
+  readonly discardChangesConfirm = 'Odrzuć';
 
   // Transactions
   readonly receiptScannedReceipt = 'Zeskanowany paragon';

@@ -1,4 +1,7 @@
 import Box from '@mui/material/Box';
+import { useBackHandler } from '../common/app_navigator';
+import { useDiscardChangesBack } from '../common/discard_changes';
+import { formFieldsChanged } from '../common/form_fields_changed';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -64,7 +67,9 @@ function AccountForm({ account, preset, onSaved }: Required<AccountFormScreenPro
   const stillShown = useStillShown();
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const rows = useAtomValue(account === null ? addModeRows : accountTransactionsProvider(account.id));
-  const [values, setValues] = useState<AccountFormValues>(() => seedAccountForm(account, preset, baseCurrency));
+  const [opened] = useState<AccountFormValues>(() => seedAccountForm(account, preset, baseCurrency));
+  const [values, setValues] = useState<AccountFormValues>(opened);
+  useBackHandler(useDiscardChangesBack(formFieldsChanged(opened, values)));
   const [errors, setErrors] = useState<AccountFormErrors>({});
   const [saving, setSaving] = useState(false);
 

@@ -1,4 +1,5 @@
 import { foldCategoryName } from '../../core/categories/category_fold';
+import { formFieldsChanged } from '../common/form_fields_changed';
 import type { Account, Category, Label, Transaction } from '../../core/db/row_records';
 import { sameCurrencyCode } from '../../core/money/currency_code';
 import { formatMinorCanonical, type Minor } from '../../core/money/money';
@@ -135,6 +136,25 @@ export function withAmountText(state: TransactionFormState, text: string): { sta
   const stripped = leadingMinus.test(text);
   if (!stripped) return { state: { ...state, amount: text }, stripped };
   return { state: { ...state, amount: text.replace(leadingMinus, ''), isExpense: true }, stripped };
+}
+
+/** The fields the user fills in; the category and label count through their touched flags, as their stored values load later. */
+const userFields = [
+  'account',
+  'paymentDate',
+  'bookingDate',
+  'merchant',
+  'comment',
+  'amount',
+  'isExpense',
+  'checked',
+  'categoryTouched',
+  'labelTouched',
+] as const;
+
+/** Whether the user changed the form since it opened: what back then asks before dropping. */
+export function transactionFormChanged(opened: TransactionFormState, current: TransactionFormState): boolean {
+  return formFieldsChanged(opened, current, userFields);
 }
 
 /** Copies an edited row's stored category into the fields once the categories are known and it is found. */

@@ -196,6 +196,42 @@ test('a batch of one reads "New transaction", offers no Skip or End batch, and b
   await expect(result).resolves.toBeNull();
 });
 
+test('back from an untouched form, new or an edited row whose category and label load later, closes it at once', async () => {
+  await ledger.insertTransaction(transactionEntry('t1', { accountId: 'acc', categoryId: 'bread', merchant: 'Bakery' }));
+  const stored = (await ledger.getTransactions())[0];
+  for (const input of [{}, { transaction: stored }]) {
+    const { result } = await openForm(input);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    cleanup();
+  }
+});
+
+test.each<[string, () => void]>([
+  ['an amount', () => fireEvent.change(amountField(), { target: { value: '4,20' } })],
+  ['a merchant', () => typeInto('Merchant', 'Kiosk')],
+  ['the income toggle', () => fireEvent.click(screen.getByRole('button', { name: 'Income' }))],
+])('with %s filled in, back asks "Discard changes?": Cancel keeps the form, Discard closes it unsaved', async (_what, fill) => {
+  let closed = false;
+  const { result } = await openForm();
+  void result.then(() => {
+    closed = true;
+  });
+  fill();
+  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  const question = await screen.findByRole('dialog', { name: 'Discard changes?' });
+  expect(within(question).getByText('What you entered in this form will be lost.')).toBeTruthy();
+  fireEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(closed).toBe(false);
+  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', { name: 'Discard' }));
+  await expect(result).resolves.toBeNull();
+  expect(await ledger.getTransactions()).toEqual([]);
+});
+
 test.each<[string, ReceiptReviewResult | null]>([
   ['Keep editing', null],
   ['Skip this receipt', { kind: 'skipped' }],

@@ -40,6 +40,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
 import { AmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
+import { useDiscardChangesBack } from '../common/discard_changes';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { formatFormDate, showDatePickerDialog } from '../common/date_picker_dialog';
 import { DateTile } from '../common/date_tile';
@@ -63,6 +64,7 @@ import {
   prefillOf,
   merchantSideOf,
   seedTransactionForm,
+  transactionFormChanged,
   transactionFormTitle,
   withAmountText,
   withCategory,
@@ -139,7 +141,8 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   const names = asyncValueOr(useAtomValue(categoryNamesProvider), noNames);
   // The one place that decides whether a photo can be attached: never while the picker is a stand-in.
   const cameraOffered = useAtomValue(receiptOcrSupportedProvider);
-  const [state, setState] = useState<TransactionFormState>(() => seedTransactionForm(input, new Date()));
+  const [opened] = useState<TransactionFormState>(() => seedTransactionForm(input, new Date()));
+  const [state, setState] = useState<TransactionFormState>(opened);
   const [amountInvalid, setAmountInvalid] = useState(false);
   const [saving, setSaving] = useState(false);
   const [keepReceiptImage, setKeepReceiptImageChoice] = useState<boolean | null>(null);
@@ -205,7 +208,8 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     const answer = await confirmBatchBack(navigator);
     if (answer !== null && stillShown()) onClose(answer);
   };
-  useBackHandler(saving ? ignoreBack : multiBatch ? () => void runBatchBack() : null);
+  const discardBack = useDiscardChangesBack(transactionFormChanged(opened, state));
+  useBackHandler(saving ? ignoreBack : multiBatch ? () => void runBatchBack() : discardBack);
 
   const showSaveMessage = (message: string) => snackBar.show({ message });
 

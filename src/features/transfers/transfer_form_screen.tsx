@@ -22,6 +22,8 @@ import { DetachTransferLegs } from '../../core/proposals/ledger_change';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
+import { useDiscardChangesBack } from '../common/discard_changes';
+import { formFieldsChanged } from '../common/form_fields_changed';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { formatFormDate, showDatePickerDialog } from '../common/date_picker_dialog';
@@ -119,13 +121,15 @@ function useTransferFormState(account: Account | null, transferId: string | null
   const store = useStore();
   const stillShown = useStillShown();
   const busy = useBusy();
-  const [form, setFormState] = useState<TransferFormState | null>(() => (transferId === null ? newTransferForm(account, new Date()) : null));
+  const [opened, setOpened] = useState<TransferFormState | null>(() => (transferId === null ? newTransferForm(account, new Date()) : null));
+  const [form, setFormState] = useState<TransferFormState | null>(opened);
   const [loadError, setLoadError] = useState<unknown>(null);
   const latestOnClose = useRef(onClose);
   useEffect(() => {
     latestOnClose.current = onClose;
   });
-  useBackHandler(busy.busy ? ignoreBack : null);
+  const discardBack = useDiscardChangesBack(opened !== null && form !== null && formFieldsChanged(opened, form));
+  useBackHandler(busy.busy ? ignoreBack : discardBack);
 
   useEffect(() => {
     if (transferId === null) return;
@@ -133,7 +137,10 @@ function useTransferFormState(account: Account | null, transferId: string | null
       (loaded) => {
         if (!stillShown()) return;
         if (loaded === null) latestOnClose.current();
-        else setFormState(loaded);
+        else {
+          setOpened(loaded);
+          setFormState(loaded);
+        }
       },
       (error: unknown) => {
         if (stillShown()) setLoadError(error ?? new Error('the transfer could not be read'));
