@@ -73,7 +73,8 @@ export function AssetFormScreen({ asset = null }: AssetFormScreenProps) {
   const stillShown = useStillShown();
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const quotes = asyncValueOr(useAtomValue(metalRatesProvider), noQuotes);
-  const [opened] = useState<AssetFormValues>(() => initialAssetFormValues(asset, store.get(baseCurrencyOrDefaultProvider)));
+  const amountFormat = useResolvedAmountFormatPreset();
+  const [opened] = useState<AssetFormValues>(() => initialAssetFormValues(asset, store.get(baseCurrencyOrDefaultProvider), amountFormat));
   const [values, setValues] = useState<AssetFormValues>(opened);
   useBackHandler(useDiscardChangesBack(formFieldsChanged(opened, values)));
   const [errors, setErrors] = useState<AssetFormErrors>({});

@@ -15,8 +15,7 @@ import { useId, useState, type FormEvent } from 'react';
 import type { EffectiveLimit } from '../../core/budget/budget_progress';
 import { budgetLedgerProvider, budgetLimitsProvider, categoriesProvider } from '../../core/db/providers';
 import type { Category } from '../../core/db/row_records';
-import { formatMinorForDisplay } from '../../core/money/amount_format';
-import { formatMinorCanonical } from '../../core/money/money';
+import { formatMinorForDisplay, formatMinorForTyping } from '../../core/money/amount_format';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { SensitiveAmountText } from '../common/amount_text';
@@ -118,7 +117,8 @@ interface LimitDialogProps {
 /** The limit of one category: a new amount, its removal, or nothing. */
 export function _LimitDialog({ name, currentMinor, onDone }: LimitDialogProps) {
   const l10n = useAppLocalizations();
-  const [text, setText] = useState(currentMinor === null ? '' : formatMinorCanonical(currentMinor));
+  const amountFormat = useResolvedAmountFormatPreset();
+  const [text, setText] = useState(currentMinor === null ? '' : formatMinorForTyping(currentMinor, amountFormat));
   const [refused, setRefused] = useState(false);
   const titleId = useId();
   const save = (event: FormEvent) => {

@@ -21,6 +21,7 @@ import { assetsProvider } from '../../core/networth/providers';
 import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { useAppNavigator, useBackHandler } from '../common/app_navigator';
 import { useDiscardChangesBack } from '../common/discard_changes';
 import { formFieldsChanged } from '../common/form_fields_changed';
@@ -66,7 +67,8 @@ export function GoalFormScreen({ goal = null }: GoalFormScreenProps) {
   const accounts = asyncValueOr(useAtomValue(ledgerAccountsProvider), noAccounts);
   const assets = asyncValueOr(useAtomValue(assetsProvider), noAssets);
   const base = useAtomValue(baseCurrencyOrDefaultProvider);
-  const [opened] = useState<GoalFormValues>(() => seedGoalForm(goal));
+  const amountFormat = useResolvedAmountFormatPreset();
+  const [opened] = useState<GoalFormValues>(() => seedGoalForm(goal, amountFormat));
   const [values, setValues] = useState<GoalFormValues>(opened);
   useBackHandler(useDiscardChangesBack(formFieldsChanged(opened, values)));
   const [errors, setErrors] = useState<GoalFormErrors>({});

@@ -1,8 +1,9 @@
+import { formatMinorForTyping, type AmountFormatPreset } from '../../core/money/amount_format';
 import { foldCategoryName } from '../../core/categories/category_fold';
 import { formFieldsChanged } from '../common/form_fields_changed';
 import type { Account, Category, Label, Transaction } from '../../core/db/row_records';
 import { sameCurrencyCode } from '../../core/money/currency_code';
-import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { type Minor } from '../../core/money/money';
 import type { ReceiptDraft } from '../../core/ocr/receipt_draft';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -102,7 +103,7 @@ function magnitudeOf(amount: Minor): Minor {
 }
 
 /** The state the form starts from: the edited row, else the scan, else today and nothing else. */
-export function seedTransactionForm(input: TransactionFormInput, now: Date): TransactionFormState {
+export function seedTransactionForm(input: TransactionFormInput, now: Date, amountFormat: AmountFormatPreset): TransactionFormState {
   const row = input.transaction ?? null;
   const draft = prefillOf(input);
   const amount = row?.amountMinor ?? draft?.total.value?.minor ?? null;
@@ -114,7 +115,7 @@ export function seedTransactionForm(input: TransactionFormInput, now: Date): Tra
     comment: row?.comment ?? '',
     // Zero and negative amounts open as expenses.
     isExpense: amount === null || amount < 1n,
-    amount: amount === null ? '' : formatMinorCanonical(magnitudeOf(amount)),
+    amount: amount === null ? '' : formatMinorForTyping(magnitudeOf(amount), amountFormat),
     checked: row?.checked ?? false,
     category: noCategory,
     categoryTouched: false,

@@ -336,3 +336,18 @@ test('a save taps lightly once; a device that cannot tap still saves', async () 
   expect(taps).toEqual(['tap']);
   expect(await ledger.getTransactions()).toHaveLength(2);
 });
+
+test('in Polish an edited amount opens with a decimal comma and saves back unchanged', async () => {
+  await ledger.insertTransaction(transactionEntry('t1', { accountId: 'acc', amountMinor: -123456n, merchant: 'Bakery' }));
+  const stored = (await ledger.getTransactions())[0];
+  const rendered = renderOverLedger(ledger, { language: 'pl' });
+  let result!: Promise<string | null>;
+  act(() => {
+    result = openTransactionForm(rendered.navigator, { account: main, transaction: stored });
+  });
+  const field = await screen.findByRole('textbox', { name: 'Kwota' });
+  expect(field).toHaveProperty('value', '1234,56');
+  fireEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+  await result;
+  expect((await ledger.getTransactions())[0]?.amountMinor).toBe(-123456n);
+});

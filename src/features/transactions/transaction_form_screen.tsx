@@ -37,6 +37,7 @@ import { receiptReviewEnded, receiptReviewSaved, receiptReviewSkipped, type Rece
 import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
 import { AmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
@@ -141,7 +142,8 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   const names = asyncValueOr(useAtomValue(categoryNamesProvider), noNames);
   // The one place that decides whether a photo can be attached: never while the picker is a stand-in.
   const cameraOffered = useAtomValue(receiptOcrSupportedProvider);
-  const [opened] = useState<TransactionFormState>(() => seedTransactionForm(input, new Date()));
+  const amountFormat = useResolvedAmountFormatPreset();
+  const [opened] = useState<TransactionFormState>(() => seedTransactionForm(input, new Date(), amountFormat));
   const [state, setState] = useState<TransactionFormState>(opened);
   const [amountInvalid, setAmountInvalid] = useState(false);
   const [saving, setSaving] = useState(false);

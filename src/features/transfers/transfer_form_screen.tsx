@@ -1,3 +1,4 @@
+import type { AmountFormatPreset } from '../../core/money/amount_format';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import Box from '@mui/material/Box';
@@ -21,6 +22,7 @@ import { maxLegDaysApart } from '../../core/ledger/transfer_leg_dates';
 import { DetachTransferLegs } from '../../core/proposals/ledger_change';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import { useDiscardChangesBack } from '../common/discard_changes';
 import { formFieldsChanged } from '../common/form_fields_changed';
@@ -121,6 +123,7 @@ function useTransferFormState(account: Account | null, transferId: string | null
   const store = useStore();
   const stillShown = useStillShown();
   const busy = useBusy();
+  const amountFormat = useResolvedAmountFormatPreset();
   const [opened, setOpened] = useState<TransferFormState | null>(() => (transferId === null ? newTransferForm(account, new Date()) : null));
   const [form, setFormState] = useState<TransferFormState | null>(opened);
   const [loadError, setLoadError] = useState<unknown>(null);
@@ -133,7 +136,7 @@ function useTransferFormState(account: Account | null, transferId: string | null
 
   useEffect(() => {
     if (transferId === null) return;
-    _loadForEdit(store.get(appDatabaseProvider), transferId).then(
+    _loadForEdit(store.get(appDatabaseProvider), transferId, amountFormat).then(
       (loaded) => {
         if (!stillShown()) return;
         if (loaded === null) latestOnClose.current();
@@ -146,7 +149,7 @@ function useTransferFormState(account: Account | null, transferId: string | null
         if (stillShown()) setLoadError(error ?? new Error('the transfer could not be read'));
       },
     );
-  }, [store, transferId, stillShown]);
+  }, [store, transferId, stillShown, amountFormat]);
 
   const setForm = (update: (current: TransferFormState) => TransferFormState) =>
     setFormState((current) => (current === null ? current : update(current)));
@@ -154,10 +157,14 @@ function useTransferFormState(account: Account | null, transferId: string | null
 }
 
 /** The stored legs as the form's values; none when the transfer has not exactly two live legs. */
-async function _loadForEdit(database: Pick<AppDatabase, 'transferLegs'>, transferId: string): Promise<TransferFormState | null> {
+async function _loadForEdit(
+  database: Pick<AppDatabase, 'transferLegs'>,
+  transferId: string,
+  amountFormat: AmountFormatPreset,
+): Promise<TransferFormState | null> {
   const [outgoing, incoming, ...more] = await database.transferLegs(transferId);
   if (outgoing === undefined || incoming === undefined || more.length > 0) return null;
-  return transferFormOfLegs(outgoing, incoming);
+  return transferFormOfLegs(outgoing, incoming, amountFormat);
 }
 
 interface EditActionsProps {
