@@ -9,9 +9,9 @@ import { appDatabaseProvider, databaseEngineStoppedProvider, databaseFileUnreada
 import { localeProvider } from './core/i18n/locale_controller';
 import { setPinThroughLockGate } from './features/auth/lock_gate_test_support';
 import { takeOffline } from './features/shell/shell_test_support';
-import { pageReloadProvider } from './platform/page_reload';
 import { MemorySecureStore } from './platform/secure_store';
 import { secureStoreProvider } from './core/platform_providers';
+import { pageReloadProvider } from './core/page_device';
 
 afterEach(cleanup);
 

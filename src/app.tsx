@@ -10,7 +10,7 @@ import { DatabaseEngineStoppedNotice } from './features/startup/database_engine_
 import { DatabaseFileUnreadableNotice } from './features/startup/database_file_unreadable_notice';
 import { ScreenCaptureProtection, ScreenProtectionRefusalNotice } from './features/startup/screen_capture_protection';
 import { AppLocalizationsScope } from './l10n/app_localizations_scope';
-import { pageReloadProvider } from './platform/page_reload';
+import { pageReloadProvider } from './core/page_device';
 
 /** Entries the end-to-end suite drives the app through; absent from every other build. */
 const SuiteEntries = import.meta.env.MODE === 'e2e' ? lazy(() => import('../e2e/receipt_form_fixture')) : null;

@@ -12,6 +12,7 @@ import { webDatabasePlatform } from './platform/web_database_platform';
 import { WebSecureStore } from './platform/web_secure_store';
 import { WebStoragePersistence } from './platform/storage_persistence';
 import { WebBiometricAuthenticator } from './platform/web_biometric_authenticator';
+import { webPageDevice } from './platform/web_page_device';
 import { webReceiptDevice } from './platform/web_receipt_device';
 import { main } from './start_up';
 
@@ -39,6 +40,7 @@ if (lock.kind === 'held') {
     storagePersistence: new WebStoragePersistence(),
     biometrics: new WebBiometricAuthenticator(navigator.credentials, location),
     receiptDevice: webReceiptDevice(),
+    pageDevice: webPageDevice(),
     engineStopped: database.engineStopped,
     now: () => new Date(),
     render,

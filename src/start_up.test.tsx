@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { MemoryBiometricAuthenticator } from './platform/memory_biometric_authenticator';
+import { memoryPageDevice } from './platform/memory_page_device';
 import { memoryReceiptDevice } from './platform/memory_receipt_device';
 import { act, cleanup, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import { isValidElement, type ReactNode } from 'react';
@@ -83,6 +84,7 @@ async function harness(secureStore: MemorySecureStore, host?: NodeDatabasePlatfo
     storagePersistence: new MemoryStoragePersistence(),
     biometrics: new MemoryBiometricAuthenticator(),
     receiptDevice: memoryReceiptDevice(),
+    pageDevice: memoryPageDevice(),
     engineStopped: new Promise(() => {}),
     now: () => NOW,
     render: (root: ReactNode) => {

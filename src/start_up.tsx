@@ -23,6 +23,7 @@ import type { AssetBundle } from './platform/asset_bundle';
 import type { BiometricAuthenticator } from './platform/biometric_authenticator';
 import { biometricAuthenticatorProvider } from './core/platform_providers';
 import { provideReceiptDevice, type ReceiptDevice } from './core/receipts/receipt_device';
+import { providePageDevice, type PageDevice } from './core/page_device';
 import type { HttpClient } from './platform/http_client';
 import type { SecureStore } from './platform/secure_store';
 import type { StoragePersistence } from './platform/storage_persistence';
@@ -51,6 +52,8 @@ export interface StartPlatform {
   readonly biometrics: BiometricAuthenticator;
   /** What reading receipts needs of the device. */
   readonly receiptDevice: ReceiptDevice;
+  /** What the screens need of the page. */
+  readonly pageDevice: PageDevice;
   /** Settles once, when the database engine has stopped for good. */
   readonly engineStopped: Promise<Error>;
   now(): Date;
@@ -104,6 +107,7 @@ function providePlatform(store: JotaiStore, platform: StartPlatform): void {
   store.set(storagePersistenceProvider, platform.storagePersistence);
   store.set(biometricAuthenticatorProvider, platform.biometrics);
   provideReceiptDevice(store, platform.receiptDevice);
+  providePageDevice(store, platform.pageDevice);
   void platform.engineStopped.then(() => store.set(databaseEngineStoppedProvider, true));
 }
 

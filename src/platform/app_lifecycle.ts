@@ -1,6 +1,3 @@
-import { atomWithLazy } from 'jotai/utils';
-import { WebAppLifecycle } from './web_app_lifecycle';
-
 /**
  * Where the application stands: in front and used (`resumed`), covered by
  * another window (`inactive`), out of sight (`hidden`), or being left
@@ -32,5 +29,3 @@ export class MemoryAppLifecycle implements AppLifecycle {
     return this.listeners.size;
   }
 }
-
-export const appLifecycleProvider = atomWithLazy<AppLifecycle>(() => new WebAppLifecycle(window, document));

@@ -1,5 +1,5 @@
 import { isJsonStringArray } from '../core/json/json_object';
-import { assetListPath, packagedAssetFolder } from './asset_list_path';
+import { assetListPath, packagedAssetFolder } from '../core/files/asset_list_path';
 
 /**
  * Files packaged with the app (under `public/`), addressed by their path

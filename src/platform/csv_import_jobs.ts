@@ -3,10 +3,9 @@
  * own in the browser, so the page stays responsive however long the file,
  * and in-process where there are no workers (Node, the screens' tests).
  */
-import { atom } from 'jotai';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import { CsvFileJob, type CsvFileRead, type CsvPlanned, type CsvPlanRequest, type CsvReadProgress } from '../core/import/csv_import_job';
-import { CsvImportCancelledError, CsvImportWorkerJobs } from './csv_import_worker_client';
+import { CsvImportCancelledError } from './csv_import_worker_client';
 
 /** The jobs of one picked file; they keep what they parsed until the session is closed. */
 export interface CsvImportSession {
@@ -38,5 +37,3 @@ export const inProcessCsvImportJobs: CsvImportJobs = {
     };
   },
 };
-
-export const csvImportJobsProvider = atom<CsvImportJobs>(typeof Worker === 'undefined' ? inProcessCsvImportJobs : new CsvImportWorkerJobs());

@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** A file the user handed in; the browser's `File` is one. */
 export interface PickedFile {
   readonly name: string;
@@ -109,5 +107,3 @@ export class WebFileHandOff implements FileHandOffPlatform {
     });
   }
 }
-
-export const fileHandOffProvider = atom<FileHandOffPlatform>(new WebFileHandOff());

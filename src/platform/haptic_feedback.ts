@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** A short tap the device can be felt to give, where it can. */
 export interface HapticFeedback {
   lightImpact(): void;
@@ -13,5 +11,3 @@ export class WebHapticFeedback implements HapticFeedback {
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(lightImpactMs);
   }
 }
-
-export const hapticFeedbackProvider = atom<HapticFeedback>(new WebHapticFeedback());

@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** Opens a page outside the app, in a browser tab of its own. */
 export interface LinkLauncher {
   launch(url: string): void;
@@ -18,5 +16,3 @@ export class MemoryLinkLauncher implements LinkLauncher {
     this.launched.push(url);
   }
 }
-
-export const linkLauncherProvider = atom<LinkLauncher>(webLinkLauncher);

@@ -16,6 +16,7 @@ export function memoryReceiptDevice(): ReceiptDevice {
     ocrSupported: false,
     cameraPresent: () => Promise.resolve(false),
     imagePicker: { pickImage: () => Promise.resolve(null), pickMultiImage: () => Promise.resolve([]) },
+    camera: { open: () => Promise.reject(new Error('no camera here')) },
     ocrLanguageData: offlineLanguageData,
     images: headerCheckedReceiptImages,
     documentScanner: (files, openCameraPage) => new WebDocumentScannerGateway(files, openCameraPage),

@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** Tells when an element comes on or near the screen, so that costly content is made only where it will be seen. */
 export interface NearScreen {
   /** Calls `onNear` once, when the element is on the screen or half a screen away from it; answers how to stop watching. */
@@ -7,7 +5,7 @@ export interface NearScreen {
 }
 
 /** One intersection observer, made on first use, for every watched element. */
-class ObservedNearScreen implements NearScreen {
+export class ObservedNearScreen implements NearScreen {
   private readonly waiting = new Map<Element, () => void>();
   private observer: IntersectionObserver | null = null;
 
@@ -44,5 +42,3 @@ export const everythingNearScreen: NearScreen = {
     return () => undefined;
   },
 };
-
-export const nearScreenProvider = atom<NearScreen>(new ObservedNearScreen());

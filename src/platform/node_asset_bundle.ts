@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AssetNotFoundError, checkAssetPath, type AssetBundle } from './asset_bundle';
-import { packagedAssetFolder } from './asset_list_path';
+import { packagedAssetFolder } from '../core/files/asset_list_path';
 import { packagedFilesUnder } from './packaged_files';
 
 /** Assets read from the project's `public/` folder, for tests and benchmarks under Node. */

@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** Page-local addresses of in-memory files, which must be given back once shown. */
 export interface ObjectUrls {
   create(blob: Blob): string;
@@ -10,5 +8,3 @@ export const webObjectUrls: ObjectUrls = {
   create: (blob) => URL.createObjectURL(blob),
   revoke: (url) => URL.revokeObjectURL(url),
 };
-
-export const objectUrlsProvider = atom<ObjectUrls>(webObjectUrls);

@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** Whether the page is out of sight (another tab or app in front, the screen off). */
 export interface PageVisibility {
   isHidden(): boolean;
@@ -18,5 +16,3 @@ export class WebPageVisibility implements PageVisibility {
     return () => document.removeEventListener('visibilitychange', listener);
   }
 }
-
-export const pageVisibilityProvider = atom<PageVisibility>(new WebPageVisibility());

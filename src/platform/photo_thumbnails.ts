@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** Small pictures of stored photos for grids, decoded straight at their size so that no full-size picture stays open. */
 export interface PhotoThumbnails {
   /** The photo `width` pixels wide, its height in proportion, as an image file; fails as the browser's decoder fails. */
@@ -50,5 +48,3 @@ const decodeTurns = new TakingTurns(4);
 export const webPhotoThumbnails: PhotoThumbnails = {
   thumbnail: (photo, width) => decodeTurns.run(() => decodedThumbnail(photo, width)),
 };
-
-export const photoThumbnailsProvider = atom<PhotoThumbnails>(webPhotoThumbnails);

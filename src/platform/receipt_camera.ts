@@ -1,6 +1,4 @@
 /** The device's rear camera for the receipt camera page: a live stream at the track's highest resolution, and still frames from it. */
-import { atom } from 'jotai';
-
 export interface LiveCamera {
   readonly stream: MediaStream;
   /** The current frame, by the camera's photo capture where the browser has one, else drawn from the video. */
@@ -65,5 +63,3 @@ export class WebReceiptCamera implements ReceiptCamera {
     };
   }
 }
-
-export const receiptCameraProvider = atom<ReceiptCamera>(new WebReceiptCamera());

@@ -1,5 +1,3 @@
-import { atom } from 'jotai';
-
 /** What switching the window's protection against screen capture came to. */
 export type ScreenSecurityOutcome = 'applied' | 'unsupported' | 'failed';
 
@@ -16,5 +14,3 @@ export class WebScreenSecurity implements ScreenSecurity {
     return 'unsupported';
   }
 }
-
-export const screenSecurityProvider = atom<ScreenSecurity>(new WebScreenSecurity());

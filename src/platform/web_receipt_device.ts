@@ -1,6 +1,7 @@
 /** What reading receipts needs of a browser: its capabilities, file input, cache and network, picture worker and camera page. */
 import type { ReceiptDevice } from '../core/receipts/receipt_device';
 import { browserSupportsReceiptOcr, hasVideoInput } from './receipt_ocr_capabilities';
+import { WebReceiptCamera } from './receipt_camera';
 import { webReceiptImages } from './receipt_images';
 import { WebDocumentScannerGateway } from './web_document_scanner_gateway';
 import { WebImagePicker } from './web_image_picker';
@@ -11,6 +12,7 @@ export function webReceiptDevice(): ReceiptDevice {
     ocrSupported: browserSupportsReceiptOcr(),
     cameraPresent: () => hasVideoInput(),
     imagePicker: new WebImagePicker(),
+    camera: new WebReceiptCamera(),
     ocrLanguageData: webOcrLanguageDataPlatform(),
     images: webReceiptImages,
     documentScanner: (files, openCameraPage) => new WebDocumentScannerGateway(files, openCameraPage),

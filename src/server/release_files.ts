@@ -11,7 +11,7 @@ import { appBuildNumber, appVersionName } from '../core/update/build_number.js';
 import { updateManifestPath, updateManifestText, type UpdateManifestNotes } from '../core/update/update_manifest.js';
 import { isJsonObject } from '../core/json/json_object.js';
 import { parseChangelogFile, releaseFile, releaseNotesPath } from '../core/update/changelog_notes.js';
-import { assetListPath, bundledLicencesPath, packagedAssetFolder, type BundledLicence } from '../platform/asset_list_path.js';
+import { assetListPath, bundledLicencesPath, packagedAssetFolder, type BundledLicence } from '../core/files/asset_list_path.js';
 import { packagedFilesUnder } from '../platform/packaged_files.js';
 
 /** The list of packaged assets, as JSON. */

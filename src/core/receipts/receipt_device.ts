@@ -7,6 +7,7 @@ import { atom, type createStore } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import type { AppFileSystem } from '../../platform/app_file_system';
 import type { ImagePicker } from '../../platform/image_picker';
+import type { ReceiptCamera } from '../../platform/receipt_camera';
 import type { ReceiptImages } from '../../platform/receipt_images';
 import type { CameraPageOpener } from '../../platform/web_document_scanner_gateway';
 import { appFileSystemProvider } from '../platform_providers';
@@ -24,6 +25,8 @@ export interface ReceiptDevice {
   /** Whether the device lists a camera now. */
   readonly cameraPresent: () => Promise<boolean>;
   readonly imagePicker: ImagePicker;
+  /** The rear camera of the receipt camera page. */
+  readonly camera: ReceiptCamera;
   /** The cache and network the recognizer's language data comes through. */
   readonly ocrLanguageData: OcrLanguageDataPlatform;
   /** Receipt pictures made ready for recognition, over the app's files. */
@@ -40,6 +43,8 @@ export const ocrLanguageDataPlatformProvider = requiredProvider<OcrLanguageDataP
 
 /** The picture picker: the browser's file input. */
 export const imagePickerProvider = requiredProvider<ImagePicker>('imagePickerProvider');
+
+export const receiptCameraProvider = requiredProvider<ReceiptCamera>('receiptCameraProvider');
 
 const receiptImagesFactoryProvider = requiredProvider<ReceiptDevice['images']>('receiptImagesFactoryProvider');
 
@@ -60,6 +65,7 @@ export function provideReceiptDevice(store: Store, device: ReceiptDevice): void 
   store.set(receiptOcrSupportedProvider, device.ocrSupported);
   store.set(cameraPresenceProvider, device.cameraPresent);
   store.set(imagePickerProvider, device.imagePicker);
+  store.set(receiptCameraProvider, device.camera);
   store.set(ocrLanguageDataPlatformProvider, device.ocrLanguageData);
   store.set(receiptImagesFactoryProvider, device.images);
   store.set(documentScannerFactoryProvider, device.documentScanner);

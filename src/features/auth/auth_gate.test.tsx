@@ -16,11 +16,12 @@ import { pinLockoutKey } from '../../core/security/pin_rate_limiter';
 import { pinCredentialKey, PinService } from '../../core/security/pin_service';
 import { AppThemeScope } from '../common/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
-import { appLifecycleProvider, MemoryAppLifecycle } from '../../platform/app_lifecycle';
+import { MemoryAppLifecycle } from '../../platform/app_lifecycle';
 import { MemoryBiometricAuthenticator } from '../../platform/memory_biometric_authenticator';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { biometricAuthenticatorProvider, secureStoreProvider } from '../../core/platform_providers';
 import { AuthGate } from './auth_gate';
+import { appLifecycleProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 

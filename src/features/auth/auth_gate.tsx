@@ -15,10 +15,10 @@ import { pinServiceProvider } from '../../core/security/pin_service';
 import { AppBrandMark } from '../common/theme/app_brand_mark';
 import { InlineSpinner } from '../common/theme/inline_spinner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { appLifecycleProvider } from '../../platform/app_lifecycle';
 import { AuthGateController, type AuthGateState, type GateError } from './auth_gate_controller';
 import { gateErrorAfter, gateErrorText, pinFormProblem, pinFormProblemText } from './pin_form_model';
 import { PinField } from './pin_field';
+import { appLifecycleProvider } from '../../core/page_device';
 
 /**
  * Everything the user sees lives inside this gate. The pages are built at

@@ -5,12 +5,13 @@ import { megabytesForDisplay } from '../../core/receipts/receipt_image_storage';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../core/platform_providers';
-import { fileHandOffProvider, type FileHandOffPlatform } from '../../platform/file_hand_off';
+import type { FileHandOffPlatform } from '../../platform/file_hand_off';
 import type { AppNavigator } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { resolvedAmountFormatPreset, type AmountFormatPreset } from '../../core/money/amount_format';
 import { amountFormatPresetProvider } from '../../core/money/amount_format_preference';
+import { fileHandOffProvider } from '../../core/page_device';
 
 /** What backup and restore need of the view they run from. */
 export interface BackupFlowContext {

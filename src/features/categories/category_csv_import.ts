@@ -1,8 +1,9 @@
 import { categoryCsvMaxBytes, parseCategoryCsv } from '../../core/categories/category_csv';
 import { pickFileViaPicker } from '../../core/files/file_hand_off';
 import { decodeCsvFile } from '../../core/import/csv_encoding';
-import { fileHandOffProvider, type PickedFile } from '../../platform/file_hand_off';
+import type { PickedFile } from '../../platform/file_hand_off';
 import { announce, seedAndAnnounce, type CategoryFlowScope } from './category_seed_flow';
+import { fileHandOffProvider } from '../../core/page_device';
 
 /** The file's bytes, or none when it is too large (left unread), empty or unreadable. */
 async function readListBytes(file: PickedFile): Promise<Uint8Array | null> {

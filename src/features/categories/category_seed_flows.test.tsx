@@ -6,11 +6,12 @@ import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryAssetBundle } from '../../platform/asset_bundle';
 import { assetBundleProvider } from '../../core/platform_providers';
-import { fileHandOffProvider, type PickedFile } from '../../platform/file_hand_off';
+import type { PickedFile } from '../../platform/file_hand_off';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { importCategoriesFromCsv } from './category_csv_import';
 import { showCategoryStarterPicker } from './category_starter_picker';
 import type { CategoryFlowScope } from './category_seed_flow';
+import { fileHandOffProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 

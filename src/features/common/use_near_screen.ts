@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { nearScreenProvider } from '../../platform/near_screen';
+import { nearScreenProvider } from '../../core/page_device';
 
 /** A ref for the element and whether it has come on or near the screen; once near, it stays so. */
 export function useNearScreen<T extends Element>(): readonly [(element: T | null) => void, boolean] {

@@ -4,8 +4,8 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../core/platform_providers';
-import { objectUrlsProvider } from '../../platform/object_urls';
 import { photoScaleLimits, ZoomablePhoto } from './zoomable_photo';
+import { objectUrlsProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 

@@ -3,8 +3,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
 import { appFileSystemProvider } from '../../core/platform_providers';
-import { objectUrlsProvider } from '../../platform/object_urls';
-import { photoThumbnailsProvider } from '../../platform/photo_thumbnails';
+import { objectUrlsProvider, photoThumbnailsProvider } from '../../core/page_device';
 
 /** A stored photo file being shown: loading, its address, or broken (unreadable or undecodable). */
 export type StoredPhotoSource = { readonly kind: 'loading' } | { readonly kind: 'shown'; readonly url: string } | { readonly kind: 'broken' };

@@ -3,9 +3,9 @@ import { useAtomValue } from 'jotai';
 import { appDatabaseProvider } from '../../core/db/providers';
 import { webWorkerCsvJob } from '../../core/export/transactions_csv_web_runner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { fileHandOffProvider } from '../../platform/file_hand_off';
 import { SettingsBusyTile } from '../common/settings_tiles';
 import { exportTransactionsCsv } from './export_transactions_csv';
+import { fileHandOffProvider } from '../../core/page_device';
 
 /** The settings row that exports every live transaction to a CSV file the user saves. */
 export function ExportTransactionsTile() {

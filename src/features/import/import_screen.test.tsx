@@ -14,7 +14,8 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FileHandOffPlatform, PickedFile } from '../../platform/file_hand_off';
 import { pickImportFile, type ImportFilePicker, type PickedImportFile } from './import_file_picker';
 import { ImportScreen } from './import_screen';
-import { csvImportJobsProvider, inProcessCsvImportJobs, type CsvImportJobs } from '../../platform/csv_import_jobs';
+import { inProcessCsvImportJobs, type CsvImportJobs } from '../../platform/csv_import_jobs';
+import { csvImportJobsProvider } from '../../core/page_device';
 
 const mainId = '11111111-1111-4111-8111-111111111111';
 const csv = 'Date;Text;Amount\n2024-05-01;Shop;-12.50\n2024-05-02;Salary;100.00\n';

@@ -27,8 +27,6 @@ import { useLatest } from '../common/use_latest';
 import { useAttachedController } from '../common/use_attached_controller';
 import { PageAppBar } from '../common/page_app_bar';
 import { VirtualListRow } from '../common/virtual_list_row';
-import { csvImportJobsProvider } from '../../platform/csv_import_jobs';
-import { fileHandOffProvider } from '../../platform/file_hand_off';
 import { alreadyImportedCount, CsvImportController, type CsvImportState, type LoadedCsvFile } from './csv_import_controller';
 import { CsvFileFacts, CsvReadChoicesPanel } from './csv_read_choices';
 import { ImportPreview } from './import_preview';
@@ -36,6 +34,7 @@ import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { sampleFor } from './import_screen_model';
 import { TargetAccountFields } from './target_account_fields';
 import { ImportProgressBar } from './import_progress';
+import { csvImportJobsProvider, fileHandOffProvider } from '../../core/page_device';
 
 export interface ImportScreenProps {
   readonly pickFile: ImportFilePicker;

@@ -31,7 +31,6 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { formatMinorForDisplay } from '../../core/money/amount_format';
 import { showConfirmDialog } from '../common/confirm_dialog';
-import { fileHandOffProvider } from '../../platform/file_hand_off';
 import { AmountText, blankSideText, formatShortNumericDay, ScaledDownToFit } from '../common/amount_text';
 import { useAppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
@@ -57,6 +56,7 @@ import {
   transfersFoundCount,
   type StatementAccountPlans,
 } from './statement_import_screen_model';
+import { fileHandOffProvider } from '../../core/page_device';
 
 export interface StatementImportScreenProps {
   /** The account the statement goes to, when the screen is opened from it. */

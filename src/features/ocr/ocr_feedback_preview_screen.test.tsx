@@ -8,9 +8,10 @@ import type { OcrFeedbackReport } from '../../core/ocr/ocr_feedback_report';
 import { ocrFeedbackSessionProvider } from '../../core/ocr/ocr_feedback_session';
 import { correctedPayload, feedbackReport, scannedDraft } from '../../core/ocr/ocr_feedback_test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { fileHandOffProvider, type FileHandOffPlatform, type SaveRequest } from '../../platform/file_hand_off';
+import type { FileHandOffPlatform, SaveRequest } from '../../platform/file_hand_off';
 import { renderNavigatorInApp } from '../common/common_test_support';
 import { openOcrFeedbackPreview, type OcrFeedbackPreviewScreenProps } from './ocr_feedback_preview_screen';
+import { fileHandOffProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 

@@ -23,7 +23,6 @@ import { formatDayDotted } from '../../core/time/day_format';
 import { localDay } from '../../core/time/local_day';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { fileHandOffProvider } from '../../platform/file_hand_off';
 import { SensitiveAmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
@@ -40,6 +39,7 @@ import {
   startingAnswers,
   type OcrFeedbackPreviewAnswers,
 } from './ocr_feedback_preview_model';
+import { fileHandOffProvider } from '../../core/page_device';
 
 export interface OcrFeedbackPreviewScreenProps {
   /** From the transaction form: the report to answer and resolve. */

@@ -4,10 +4,11 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { imagePickerProvider } from '../../core/receipts/receipt_device';
 import type { ImagePicker } from '../../platform/image_picker';
-import { receiptCameraProvider, type ReceiptCamera } from '../../platform/receipt_camera';
+import type { ReceiptCamera } from '../../platform/receipt_camera';
 import { AppNavigatorHost } from '../common/app_navigator';
 import { renderInApp } from '../common/common_test_support';
 import { ReceiptCameraPage } from './receipt_camera_page';
+import { receiptCameraProvider } from '../../core/receipts/receipt_device';
 
 afterEach(cleanup);
 

@@ -17,10 +17,11 @@ import type { ReceiptScannerMode } from '../../core/ocr/receipt_scanner_mode';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { imagePickerProvider } from '../../core/receipts/receipt_device';
-import { receiptCameraProvider, type LiveCamera } from '../../platform/receipt_camera';
+import type { LiveCamera } from '../../platform/receipt_camera';
 import { pageRoute, type AppNavigator } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
 import { applyCameraFilter, filterOfMode, userCameraFilters, type CameraFilter } from './receipt_camera_filters';
+import { receiptCameraProvider } from '../../core/receipts/receipt_device';
 
 const jpegQuality = 0.92;
 

@@ -9,12 +9,12 @@ import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_s
 import { localDay } from '../../core/time/local_day';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
 import { appFileSystemProvider } from '../../core/platform_providers';
-import { everythingNearScreen, nearScreenProvider, type NearScreen } from '../../platform/near_screen';
-import { objectUrlsProvider } from '../../platform/object_urls';
-import { photoThumbnailsProvider, type PhotoThumbnails } from '../../platform/photo_thumbnails';
+import { everythingNearScreen, type NearScreen } from '../../platform/near_screen';
+import type { PhotoThumbnails } from '../../platform/photo_thumbnails';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { ReceiptImageManagementScreen, ReceiptImageUsageTile } from './receipt_image_management_screen';
+import { nearScreenProvider, objectUrlsProvider, photoThumbnailsProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 

@@ -4,11 +4,12 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { openTestLedger } from '../../core/db/ops/ops_test_support';
 import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_support';
-import { MemoryLinkLauncher, linkLauncherProvider } from '../../platform/link_launcher';
+import { MemoryLinkLauncher } from '../../platform/link_launcher';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import { SettingsScreen } from '../settings/settings_screen';
 import { ReceiptScannerSettingsScreen, _textRecognitionLicenceUri } from './receipt_scanner_settings_screen';
+import { linkLauncherProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 

@@ -14,13 +14,13 @@ import { appDatabaseProvider } from '../../core/db/providers';
 import { ReceiptScannerMode } from '../../core/ocr/receipt_scanner_mode';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { packagedAssetFolder } from '../../platform/asset_list_path';
-import { linkLauncherProvider } from '../../platform/link_launcher';
+import { packagedAssetFolder } from '../../core/files/asset_list_path';
 import { pageRoute, useBackHandler } from '../common/app_navigator';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope } from '../common/screen_flow_scope';
 import { SettingsActionTile } from '../common/settings_tiles';
 import { BusyRadioRow } from '../common/busy_radio_row';
+import { linkLauncherProvider } from '../../core/page_device';
 
 /** The licences of the text recognition engine and its data, bundled with the app. */
 export const _textRecognitionLicenceUri = `/${packagedAssetFolder}/licences/ocr.txt`;

@@ -12,12 +12,13 @@ import { receiptOcrSupportedProvider } from '../../core/receipts/receipt_ocr_sup
 import { receiptScanServiceProvider } from '../../core/receipts/receipt_scan_providers';
 import { ReceiptScanService } from '../../core/receipts/receipt_scan_service';
 import { receiptDraftFor } from '../../core/receipts/receipt_scan_test_support';
-import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle';
+import { MemoryAppLifecycle } from '../../platform/app_lifecycle';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { AppNavigatorHost } from '../common/app_navigator';
 import { renderInApp } from '../common/common_test_support';
 import { MainShell } from '../shell/main_shell';
 import { shellTestStore } from '../shell/shell_test_support';
+import { appLifecycleProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));

@@ -14,7 +14,7 @@ import { AppBrandMark } from '../common/theme/app_brand_mark';
 import { appBuildNumber, appVersionName } from '../../core/update/app_version';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { assetBundleProvider } from '../../core/platform_providers';
-import { bundledLicencesPath, type BundledLicence } from '../../platform/asset_list_path';
+import { bundledLicencesPath, type BundledLicence } from '../../core/files/asset_list_path';
 import { overlayRoute, useAppNavigator } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
 import { SettingsActionTile } from '../common/settings_tiles';

@@ -12,7 +12,6 @@ import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNod
 import { fabActionProvider, type FabAction } from '../../core/personalization/quick_actions';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { appLifecycleProvider } from '../../platform/app_lifecycle';
 import { useAppNavigator, useBackHandler } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { AnalysesScreen } from '../analyses/analyses_screen';
@@ -29,6 +28,7 @@ import type { CameraPageOpener } from '../../platform/web_document_scanner_gatew
 import { openReceiptCameraPage } from '../receipts/receipt_camera_page';
 import { OcrPreparationLine } from '../receipts/ocr_preparation_line';
 import { ScanBarrier } from '../receipts/scan_barrier';
+import { appLifecycleProvider } from '../../core/page_device';
 
 interface ShellTab {
   readonly label: (l10n: AppLocalizations) => string;

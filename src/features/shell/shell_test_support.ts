@@ -12,7 +12,7 @@ import {
   secureStoreProvider,
 } from '../../core/platform_providers';
 import { MemoryBuildUpdater } from '../../platform/app_build_updater';
-import { MemoryAppLifecycle, appLifecycleProvider } from '../../platform/app_lifecycle';
+import { MemoryAppLifecycle } from '../../platform/app_lifecycle';
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { MemoryAppFileSystem } from '../../platform/app_file_system';
@@ -20,6 +20,7 @@ import { appFileSystemProvider } from '../../core/platform_providers';
 import { directBackupJobs } from '../../core/backup/backup_jobs';
 import { backupJobsProvider } from '../../core/backup/backup_jobs_provider';
 import { testStore } from '../../core/state/store_test_support';
+import { appLifecycleProvider } from '../../core/page_device';
 
 export type ShellTestStore = ReturnType<typeof createStore>;
 

@@ -3,7 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useAtomValue } from 'jotai';
 import { databaseEngineStoppedProvider } from '../../core/db/providers';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { pageReloadProvider } from '../../platform/page_reload';
+import { pageReloadProvider } from '../../core/page_device';
 
 /** Once the database engine has stopped, every query fails: say so once and offer a reload. */
 export function DatabaseEngineStoppedNotice() {

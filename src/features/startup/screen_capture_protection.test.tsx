@@ -5,10 +5,11 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { screenCaptureBlockedProvider } from '../../core/security/screen_security_preference';
 import { AppThemeScope } from '../common/theme/app_theme_scope';
 import { AppLocalizationsScope } from '../../l10n/app_localizations_scope';
-import { pageVisibilityProvider, type PageVisibility } from '../../platform/page_visibility';
-import { screenSecurityProvider, type ScreenSecurityOutcome } from '../../platform/screen_security';
+import type { PageVisibility } from '../../platform/page_visibility';
+import type { ScreenSecurityOutcome } from '../../platform/screen_security';
 import { AppSnackBarHost } from '../common/app_snack_bar';
 import { ScreenCaptureProtection, ScreenProtectionRefusalNotice } from './screen_capture_protection';
+import { pageVisibilityProvider, screenSecurityProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 

@@ -3,9 +3,8 @@ import { atom, useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { applyScreenCapture, screenCaptureBlockedProvider } from '../../core/security/screen_security_preference';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { pageVisibilityProvider } from '../../platform/page_visibility';
-import { screenSecurityProvider } from '../../platform/screen_security';
 import { useAppSnackBar } from '../common/app_snack_bar';
+import { pageVisibilityProvider, screenSecurityProvider } from '../../core/page_device';
 
 /** Set when the platform refused protection, until the app's snack bar has said so. */
 const screenProtectionRefusalPendingProvider = atom(false);

@@ -11,9 +11,10 @@ import { localDay } from '../../core/time/local_day';
 import type { AppNavigator } from '../common/app_navigator';
 import { giveVirtualListsRoom, type TestStore } from '../common/common_test_support';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
+import type { HapticFeedback } from '../../platform/haptic_feedback';
 import type { TransactionFormInput } from './transaction_form_model';
 import { openTransactionForm } from './transaction_form_screen';
+import { hapticFeedbackProvider } from '../../core/page_device';
 
 afterEach(cleanup);
 afterEach(() => vi.restoreAllMocks());

@@ -38,7 +38,7 @@ import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
-import { hapticFeedbackProvider, type HapticFeedback } from '../../platform/haptic_feedback';
+import type { HapticFeedback } from '../../platform/haptic_feedback';
 import { AmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import { useDiscardChangesBack } from '../common/discard_changes';
@@ -105,6 +105,7 @@ import { freezeWriteFacts, readAmount, saveTransactionForm, type LabelFailure, t
 import { TransactionRowMenu } from './transaction_row_menu';
 import { suggestionChipLine, withAcceptedSuggestion } from './transaction_form_suggestion';
 import { useFormCategorySuggestion } from './use_form_category_suggestion';
+import { hapticFeedbackProvider } from '../../core/page_device';
 
 /** What the form closes with: the account saved to (when it offered accounts), or how a batch receipt was left. */
 export type TransactionFormResult = string | ReceiptReviewResult;
