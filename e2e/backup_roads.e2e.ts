@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
-import { backupPassword, createBackup, downloadingPage, enterBackupPassword, factoryReset, openSettings, pickBackup, storedMerchants } from './backup_steps';
+import {
+  backupPassword,
+  createBackup,
+  downloadingPage,
+  enterBackupPassword,
+  factoryReset,
+  openSettings,
+  pickBackup,
+  storedMerchants,
+} from './backup_steps';
 import { readStoredLedger, seedBulkLedger, seedLedger } from './ledger_seed';
 import { lockScreen, passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';

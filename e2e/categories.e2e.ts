@@ -258,7 +258,10 @@ test.each(['en', 'pl'] as const)(
         await page.getByRole('menuitem', { name: t.move }).click();
       };
       await move('Bakery');
-      await page.getByRole('dialog', { name: t.sheet('Bakery') }).getByRole('button', { name: 'Travel' }).click();
+      await page
+        .getByRole('dialog', { name: t.sheet('Bakery') })
+        .getByRole('button', { name: 'Travel' })
+        .click();
       await expect.poll(rows).toEqual(['Food', 'Groceries', 'Travel1', 'Bakery1', 'Trains']);
 
       await move('Travel');
@@ -266,7 +269,10 @@ test.each(['en', 'pl'] as const)(
       expect(await page.getByRole('dialog', { name: t.sheet('Travel') }).count()).toBe(0);
 
       await move('Bakery');
-      await page.getByRole('dialog', { name: t.sheet('Bakery') }).getByRole('button', { name: t.topLevel }).click();
+      await page
+        .getByRole('dialog', { name: t.sheet('Bakery') })
+        .getByRole('button', { name: t.topLevel })
+        .click();
       await expect.poll(rows).toEqual(['Bakery1', 'Food', 'Groceries', 'Travel1', 'Trains']);
       expect(errors).toEqual([]);
     } finally {

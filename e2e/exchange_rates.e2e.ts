@@ -153,8 +153,24 @@ test('an absurd dollar rate leaves USD without a rate; a typed one stands until 
 });
 
 const rateEditTexts = {
-  en: { refresh: 'Refresh rates', add: 'Add USD rate', edit: 'Edit the USD rate', save: 'Save', typed: '1.1', shown: '1 USD = 1.1000 CHF', edited: '1 USD = 1.2500 CHF' },
-  pl: { refresh: 'Odśwież kursy', add: 'Dodaj kurs USD', edit: 'Edytuj kurs USD', save: 'Zapisz', typed: '1,1', shown: '1 USD = 1,1000 CHF', edited: '1 USD = 1,2500 CHF' },
+  en: {
+    refresh: 'Refresh rates',
+    add: 'Add USD rate',
+    edit: 'Edit the USD rate',
+    save: 'Save',
+    typed: '1.1',
+    shown: '1 USD = 1.1000 CHF',
+    edited: '1 USD = 1.2500 CHF',
+  },
+  pl: {
+    refresh: 'Odśwież kursy',
+    add: 'Dodaj kurs USD',
+    edit: 'Edytuj kurs USD',
+    save: 'Zapisz',
+    typed: '1,1',
+    shown: '1 USD = 1,1000 CHF',
+    edited: '1 USD = 1,2500 CHF',
+  },
 } as const;
 
 test.each(['en', 'pl'] as const)('in %s a typed rate opens for editing with its decimal mark, and Save replaces it', async (language) => {

@@ -3,8 +3,7 @@ import type { PinService } from './pin_service';
 
 /** Why the current PIN did not let the change through. */
 export type PinChangeRefusal =
-  | { readonly kind: 'wrongPin'; readonly attemptsLeft: number }
-  | { readonly kind: 'lockedOut'; readonly remainingMs: number };
+  { readonly kind: 'wrongPin'; readonly attemptsLeft: number } | { readonly kind: 'lockedOut'; readonly remainingMs: number };
 
 export type PinChangeOutcome = { readonly kind: 'changed' } | PinChangeRefusal;
 
@@ -15,19 +14,12 @@ export type PinChangeOutcome = { readonly kind: 'changed' } | PinChangeRefusal;
  * the PIN, so only the credential is rewritten; a failed write leaves the
  * old credential, and with it the old PIN, in place.
  */
-export async function changePin(
-  pins: PinService,
-  limiter: PinRateLimiter,
-  currentPin: string,
-  newPin: string,
-): Promise<PinChangeOutcome> {
+export async function changePin(pins: PinService, limiter: PinRateLimiter, currentPin: string, newPin: string): Promise<PinChangeOutcome> {
   const lockout = await limiter.current();
   if (lockout.isLocked) return { kind: 'lockedOut', remainingMs: lockout.remainingMs };
   if (!(await pins.verifyPin(currentPin))) {
     const after = await limiter.recordFailure();
-    return after.isLocked
-      ? { kind: 'lockedOut', remainingMs: after.remainingMs }
-      : { kind: 'wrongPin', attemptsLeft: after.attemptsLeft };
+    return after.isLocked ? { kind: 'lockedOut', remainingMs: after.remainingMs } : { kind: 'wrongPin', attemptsLeft: after.attemptsLeft };
   }
   await limiter.recordSuccess();
   await pins.setPin(newPin);

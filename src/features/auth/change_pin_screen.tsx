@@ -71,13 +71,7 @@ export function ChangePinScreen() {
     if (event.key === 'Enter') void submit();
   };
   const field = (name: keyof PinChangeFields, label: string) => (
-    <PinField
-      label={label}
-      value={fields[name]}
-      onChange={(value) => setFields({ ...fields, [name]: value })}
-      busy={busy}
-      onKeyDown={submitOnDone}
-    />
+    <PinField label={label} value={fields[name]} onChange={(value) => setFields({ ...fields, [name]: value })} busy={busy} onKeyDown={submitOnDone} />
   );
 
   return (

@@ -7,7 +7,7 @@ import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SettingsBusyTile } from '../common/settings_tiles';
 import { createBackup } from './backup_create';
 import { backupFlowContext } from './backup_flow_context';
-import { useUnmountSignal } from './use_unmount_signal';
+import { useUnmountSignal } from '../common/use_unmount_signal';
 import { pickAndRestoreBackup } from './backup_restore';
 import type { ReceiptImageStorage } from '../../core/receipts/receipt_image_storage';
 import { receiptImageStorageProvider } from '../../core/receipts/receipt_image_storage_providers';

@@ -20,11 +20,8 @@ import { CategoryStarterOptions } from '../categories/category_starter_picker';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import { CurrencyPicker } from '../common/currency_picker';
 import { useScreenFlowScope } from '../common/screen_flow_scope';
-import { _openPhotoStorage } from '../backup/backup_tiles';
-import { backupFlowContext } from '../backup/backup_flow_context';
-import { pickAndRestoreBackup } from '../backup/backup_restore';
-import { restoreProgressDialog } from '../backup/key_recovery_restore';
-import { useUnmountSignal } from '../backup/use_unmount_signal';
+import { restoreFromFirstRun } from '../backup/key_recovery_restore';
+import { useUnmountSignal } from '../common/use_unmount_signal';
 import { LanguageOptions } from '../common/language_options';
 import {
   _confirmCurrency,
@@ -142,11 +139,7 @@ export function OnboardingScreen({ onFinished, onRestored }: OnboardingScreenPro
     setBusy(true);
     try {
       await confirmLanguage();
-      const signal = shownSignal();
-      const photoStorage = await _openPhotoStorage(scope);
-      if (signal.aborted) return;
-      const context = backupFlowContext(scope, signal, restoreProgressDialog(navigator));
-      if (await pickAndRestoreBackup(context, store.get(appDatabaseProvider), { photoStorage })) onRestored();
+      if (await restoreFromFirstRun(scope, shownSignal())) onRestored();
     } finally {
       if (mounted.current) setBusy(false);
     }
