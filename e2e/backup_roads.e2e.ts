@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
-import { backupPassword, createBackup, downloadingPage, enterBackupPassword, openSettings, pickBackup, storedMerchants } from './backup_steps';
+import {
+  backupPassword,
+  createBackup,
+  downloadingPage,
+  enterBackupPassword,
+  factoryReset,
+  openSettings,
+  pickBackup,
+  storedMerchants,
+} from './backup_steps';
 import { readStoredLedger, seedBulkLedger, seedLedger } from './ledger_seed';
 import { lockScreen, passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
@@ -36,14 +45,6 @@ async function devicePhotos(page: Page): Promise<Record<string, string>> {
   const photos = await page.evaluate(() => window.receiptPhotoTexts!());
   await page.goto('about:blank');
   return photos;
-}
-
-async function factoryReset(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Restore factory settings/ }).click();
-  const dialog = page.getByRole('dialog', { name: 'Restore factory settings?' });
-  await dialog.getByRole('textbox').fill('RESET');
-  await dialog.getByRole('button', { name: 'Restore factory settings' }).click();
-  await lockScreen(page).setup.waitFor();
 }
 
 test('a backup with its receipt photo comes back after a factory reset: rows, photo, and no onboarding', async () => {

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { watchedPage } from './browser';
 import { readStoredLedger } from './ledger_seed';
-import { passLockGate } from './lock_gate';
+import { lockScreen, passLockGate } from './lock_gate';
 import { finishOnboarding, openSettingsFromHome } from './shell_page';
 
 /** The steps of the backup flows as a person takes them in the settings. */
@@ -59,4 +59,13 @@ export async function enterBackupPassword(page: Page, password: string): Promise
 
 export async function storedMerchants(page: Page, baseUrl: string): Promise<string[]> {
   return (await readStoredLedger(page, baseUrl)).transactions.map((row) => row.merchant ?? '').sort();
+}
+
+/** Restores factory settings from the open Settings page and waits for the first-run lock. */
+export async function factoryReset(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Restore factory settings/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Restore factory settings?' });
+  await dialog.getByRole('textbox').fill('RESET');
+  await dialog.getByRole('button', { name: 'Restore factory settings' }).click();
+  await lockScreen(page).setup.waitFor();
 }

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
 import { seedLedger } from './ledger_seed';
-import { phoneContextPerTest } from './phone_context';
+import { anotherContext, phoneContextPerTest, phoneViewport } from './phone_context';
 import { passLockGate } from './lock_gate';
 import { finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
 
@@ -208,3 +208,75 @@ test('a label given to three rows through the form counts 3; renamed and recolou
   expect(await page.getByText('Holiday').count()).toBe(0);
   expect(errors).toEqual([]);
 });
+
+const moveTexts = {
+  en: {
+    locale: 'en-GB',
+    home: 'Home',
+    more: 'More options',
+    settings: 'Settings',
+    manage: 'Manage categories',
+    actions: (name: string) => `Actions for ${name}`,
+    move: 'Move under…',
+    sheet: (name: string) => `Move "${name}" under`,
+    topLevel: 'Top level (no parent)',
+    tooDeep: 'Categories nest only two levels deep',
+  },
+  pl: {
+    locale: 'pl-PL',
+    home: 'Start',
+    more: 'Więcej opcji',
+    settings: 'Ustawienia',
+    manage: 'Zarządzaj kategoriami',
+    actions: (name: string) => `Działania: ${name}`,
+    move: 'Przenieś pod…',
+    sheet: (name: string) => `Przenieś „${name}” pod`,
+    topLevel: 'Najwyższy poziom (bez nadrzędnej)',
+    tooDeep: 'Kategorie mogą mieć tylko dwa poziomy',
+  },
+} as const;
+
+test.each(['en', 'pl'] as const)(
+  'in %s "Move under…" puts a subcategory under another top and back to the top, and refuses a top that holds subcategories',
+  async (language) => {
+    const t = moveTexts[language];
+    const languageContext = await anotherContext(context(), { locale: t.locale, viewport: phoneViewport });
+    try {
+      const { page, errors } = await watchedPage(languageContext);
+      await seedLedger(page, baseUrl, filedLedger);
+      await page.goto(`${baseUrl}/`);
+      await passLockGate(page, language);
+      await finishOnboarding(page, language);
+      await page.getByRole('button', { name: t.more }).click();
+      await page.getByRole('menuitem', { name: t.settings }).click();
+      await page.getByRole('button', { name: t.manage }).click();
+      const rows = () => page.getByRole('listitem').allTextContents();
+      await expect.poll(rows).toEqual(['Food', 'Bakery1', 'Groceries', 'Travel1', 'Trains']);
+
+      const move = async (name: string) => {
+        await page.getByRole('button', { name: t.actions(name) }).click();
+        await page.getByRole('menuitem', { name: t.move }).click();
+      };
+      await move('Bakery');
+      await page
+        .getByRole('dialog', { name: t.sheet('Bakery') })
+        .getByRole('button', { name: 'Travel' })
+        .click();
+      await expect.poll(rows).toEqual(['Food', 'Groceries', 'Travel1', 'Bakery1', 'Trains']);
+
+      await move('Travel');
+      await page.getByText(t.tooDeep).waitFor();
+      expect(await page.getByRole('dialog', { name: t.sheet('Travel') }).count()).toBe(0);
+
+      await move('Bakery');
+      await page
+        .getByRole('dialog', { name: t.sheet('Bakery') })
+        .getByRole('button', { name: t.topLevel })
+        .click();
+      await expect.poll(rows).toEqual(['Bakery1', 'Food', 'Groceries', 'Travel1', 'Trains']);
+      expect(errors).toEqual([]);
+    } finally {
+      await languageContext.close();
+    }
+  },
+);

@@ -5,7 +5,7 @@ import { frankfurterBaseUrl } from '../src/core/fx/rate_service_address';
 import { watchedPage } from './browser';
 import { seedLedger } from './ledger_seed';
 import { passLockGate, type SuiteLanguage } from './lock_gate';
-import { phoneContextPerTest } from './phone_context';
+import { anotherContext, phoneContextPerTest, phoneViewport } from './phone_context';
 import type { LedgerSeed, SeedDay } from './seed_types';
 import { finishOnboarding, pressBack } from './shell_page';
 
@@ -150,6 +150,54 @@ test('an absurd dollar rate leaves USD without a rate; a typed one stands until 
   await page.getByText('1 USD = 0.8814 CHF').waitFor();
   expect(await page.getByRole('button', { name: 'Restore auto' }).count()).toBe(0);
   expect(errors).toEqual([]);
+});
+
+const rateEditTexts = {
+  en: {
+    refresh: 'Refresh rates',
+    add: 'Add USD rate',
+    edit: 'Edit the USD rate',
+    save: 'Save',
+    typed: '1.1',
+    shown: '1 USD = 1.1000 CHF',
+    edited: '1 USD = 1.2500 CHF',
+  },
+  pl: {
+    refresh: 'Odśwież kursy',
+    add: 'Dodaj kurs USD',
+    edit: 'Edytuj kurs USD',
+    save: 'Zapisz',
+    typed: '1,1',
+    shown: '1 USD = 1,1000 CHF',
+    edited: '1 USD = 1,2500 CHF',
+  },
+} as const;
+
+test.each(['en', 'pl'] as const)('in %s a typed rate opens for editing with its decimal mark, and Save replaces it', async (language) => {
+  latest = () => ({ body: '{"amount":1.0,"base":"CHF","date":"2024-03-07","rates":{"EUR":1.0634,"USD":1e900000000}}' });
+  const words = rateEditTexts[language];
+  const target = language === 'en' ? context() : await anotherContext(context(), { locale: 'pl-PL', viewport: phoneViewport });
+  if (language === 'pl') await routeRateService(target);
+  try {
+    const { page, errors } = await appWithLedger(language, target);
+    await openRates(page, language);
+    await page.getByRole('button', { name: words.refresh }).click();
+    await page.getByRole('button', { name: words.add }).click();
+    await page.getByRole('dialog').getByRole('textbox').fill(words.typed);
+    await page.getByRole('dialog').getByRole('button', { name: words.save }).click();
+    await page.getByText(words.shown).waitFor();
+
+    await page.getByRole('button', { name: words.edit }).click();
+    const field = page.getByRole('dialog').getByRole('textbox');
+    expect(await field.inputValue()).toBe(words.typed);
+    await field.fill(language === 'en' ? '1.25' : '1,25');
+    await page.getByRole('dialog').getByRole('button', { name: words.save }).click();
+    await page.getByText(words.edited).waitFor();
+    expect(await page.getByText(words.shown).count()).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    if (language === 'pl') await target.close();
+  }
 });
 
 /** The coverage rows' code, span and day count, each count checked against its span (the stand-in publishes every day). */

@@ -75,7 +75,6 @@ test('a ledger restored after a factory reset keeps every save past a long idle,
   expect(errors).toEqual([]);
 });
 
-
 /** The browser clearing the site's files while the app has them open, as clearing site data or storage pressure does. */
 async function clearSiteFiles(context: BrowserContext, page: Page): Promise<void> {
   const session = await context.newCDPSession(page);

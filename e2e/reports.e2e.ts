@@ -70,6 +70,9 @@ async function pointOnSlice(slice: Locator): Promise<{ x: number; y: number }> {
   });
 }
 
+/** The background colour of a report line's dot. */
+const dotColour = (row: Locator) => row.getByTestId('report-line-dot').evaluate((dot) => getComputedStyle(dot).backgroundColor);
+
 /** The merchants of the transaction list's rows, which only the drilled-down list shows here. */
 const merchantShown = (page: Page, merchant: string) => page.getByText(merchant, { exact: true }).isVisible();
 
@@ -81,6 +84,10 @@ describe('the report screen', () => {
     expect(await line(page, 'Food').textContent()).toContain('60%');
     expect(await line(page, 'Home').textContent()).toContain('36%');
     expect(await line(page, 'Gifts').textContent()).toContain('4%');
+    // The list groups as the legend: the grey dot is the "Other" line's, Gifts stands beneath it without one.
+    expect(await line(page, 'Other').textContent()).toContain('4%');
+    expect(await dotColour(line(page, 'Other'))).toBe('rgb(189, 189, 189)');
+    expect(await line(page, 'Gifts').getByTestId('report-line-dot').count()).toBe(0);
     expect(await page.getByText('Net', { exact: true }).filter({ visible: true }).locator('..').textContent()).toMatch(/1.000\.00/);
 
     await page.getByRole('button', { name: 'Previous month' }).click();
@@ -149,6 +156,7 @@ test('in Polish the report reads "Raporty", "Bilans netto" and "Inne"', async ()
     await page.getByRole('heading', { level: 1, name: 'Raporty' }).waitFor();
     await page.getByText('Bilans netto', { exact: true }).filter({ visible: true }).waitFor();
     await expect.poll(() => legend(page).allTextContents()).toContain('Inne');
+    expect(await dotColour(line(page, 'Inne'))).toBe('rgb(189, 189, 189)');
     expect(errors).toEqual([]);
   } finally {
     await polish.close();

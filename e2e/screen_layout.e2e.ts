@@ -90,6 +90,11 @@ const texts = {
     moreOptions: 'More options',
     settings: 'Settings',
     blockScreenshots: 'Block screenshots',
+    overview: /^Overview/,
+    removeFilter: 'Remove filter: ',
+    searchSettings: 'Search settings',
+    checkUpdates: /^Check for updates/,
+    updateSearch: 'update',
   },
   pl: {
     next: 'Dalej',
@@ -108,6 +113,11 @@ const texts = {
     moreOptions: 'Więcej opcji',
     settings: 'Ustawienia',
     blockScreenshots: 'Blokuj zrzuty ekranu',
+    overview: /^Przegląd/,
+    removeFilter: 'Usuń filtr: ',
+    searchSettings: 'Szukaj w ustawieniach',
+    checkUpdates: /^Sprawdź aktualizacje/,
+    updateSearch: 'aktualiz',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -306,7 +316,118 @@ async function switchRowFaults(page: Page, language: Language): Promise<string[]
   return text.x + text.width > control.x + 0.5 ? [`the text runs ${Math.round(text.x + text.width - control.x)} px under the switch`] : [];
 }
 
+/** Opens the report and its month's calendar; every part of the calendar lies inside its dialog. */
+async function calendarFaults(page: Page, language: Language): Promise<string[]> {
+  await openReport(page, language);
+  await page
+    .getByRole('button', { name: /^\S+ \d{4}$/u })
+    .locator('visible=true')
+    .first()
+    .click();
+  const dialog = page.getByRole('dialog');
+  await dialog.locator('.MuiDateCalendar-root').waitFor();
+  // The month slides in; measure once it has settled.
+  await page.waitForTimeout(400);
+  const { measured, outside } = await dialog.evaluate((paper) => {
+    const frame = paper.getBoundingClientRect();
+    const sticksOut = (box: DOMRect) => box.left < frame.left - 0.5 || box.right > frame.right + 0.5;
+    const parts = [...paper.querySelectorAll('.MuiDateCalendar-root, .MuiDateCalendar-root button, .MuiPickersCalendarHeader-root')].filter(
+      (element) => element.getBoundingClientRect().width > 0,
+    );
+    return {
+      measured: parts.length,
+      outside: parts
+        .filter((element) => sticksOut(element.getBoundingClientRect()))
+        .map((element) => element.getAttribute('aria-label') ?? element.className.toString().split(' ')[0] ?? element.tagName),
+    };
+  });
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await page.evaluate(() => history.back());
+  // The month's day buttons and both arrows, at least.
+  if (measured < 30) return [`only ${measured} parts of the calendar were found`];
+  return outside.map((part) => `the calendar's ${part} reaches outside its dialog`);
+}
+
+async function openReport(page: Page, language: Language): Promise<void> {
+  const t = texts[language];
+  await tab(page, t.analyses);
+  await page.getByRole('button', { name: t.overview }).first().click();
+  await page.getByRole('button', { name: /^Travel, holidays.*%/ }).waitFor();
+}
+
+/** A filter chip's clear icon is at least 24 px, inside a target of at least 48 px. */
+async function chipIconFaults(page: Page, language: Language): Promise<string[]> {
+  const t = texts[language];
+  await openReport(page, language);
+  await page.getByRole('button', { name: /^Travel, holidays.*%/ }).click();
+  const target = page.getByRole('button', { name: new RegExp(`^${t.removeFilter}`) }).first();
+  await target.waitFor();
+  const targetBox = await target.boundingBox();
+  const iconBox = await target.locator('svg').boundingBox();
+  await page.evaluate(() => history.back());
+  await page.evaluate(() => history.back());
+  if (targetBox === null || iconBox === null) return ['the chip has no clear button on screen'];
+  const faults: string[] = [];
+  if (Math.min(iconBox.width, iconBox.height) < 24 - 0.5)
+    faults.push(`the chip's clear icon is ${Math.round(iconBox.width)}×${Math.round(iconBox.height)} px`);
+  if (Math.min(targetBox.width, targetBox.height) < 48 - 0.5)
+    faults.push(`the chip's clear target is ${Math.round(targetBox.width)}×${Math.round(targetBox.height)} px`);
+  return faults;
+}
+
+/**
+ * With the keyboard open the window is short, so a snack bar moves to the
+ * top to keep the focused field in view: there it stays below the title
+ * bar and its back button.
+ */
+async function topSnackBarFaults(page: Page, language: Language): Promise<string[]> {
+  const t = texts[language];
+  const full = page.viewportSize();
+  await tab(page, t.home);
+  await page.getByRole('button', { name: t.moreOptions }).click();
+  await page.getByRole('menuitem', { name: t.settings }).click();
+  await page.setViewportSize({ width: 360, height: 230 });
+  const search = page.getByRole('textbox', { name: t.searchSettings });
+  await search.fill(t.updateSearch);
+  await page.getByRole('button', { name: t.checkUpdates }).click();
+  const bar = page.locator('.MuiSnackbar-root');
+  await bar.waitFor();
+  await search.focus();
+  await expect.poll(() => bar.evaluate((element) => element.classList.contains('MuiSnackbar-anchorOriginTopCenter'))).toBe(true);
+  const barBox = await bar.locator('.MuiSnackbarContent-root').boundingBox();
+  const titleBar = await page.locator('header .MuiToolbar-root').locator('visible=true').last().boundingBox();
+  await search.fill('');
+  if (full !== null) await page.setViewportSize(full);
+  await page.evaluate(() => history.back());
+  if (barBox === null || titleBar === null) return ['the snack bar or the title bar is not on screen'];
+  return barBox.y < titleBar.y + titleBar.height - 0.5
+    ? [`the snack bar covers ${Math.round(titleBar.y + titleBar.height - barBox.y)} px of the title bar`]
+    : [];
+}
+
 for (const language of ['en', 'pl'] as const) {
+  test(`in ${language}, at 360 px the calendar fits its dialog, chip icons are 24 px in 48 px targets, and a top snack bar leaves the title bar clear`, async () => {
+    const localized = await anotherContext(context(), { locale: language === 'pl' ? 'pl-PL' : 'en-US', viewport: sizes[0] });
+    try {
+      const { page, errors } = await watchedPage(localized);
+      await page.goto(`${baseUrl}/`);
+      await passLockGate(page, language);
+      await finishOnboarding(page, language);
+      await seedLedger(page, baseUrl, seed);
+      await page.goto(`${baseUrl}/`);
+      await passLockGate(page, language);
+      expect([
+        ...(await calendarFaults(page, language)),
+        ...(await chipIconFaults(page, language)),
+        ...(await topSnackBarFaults(page, language)),
+      ]).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await localized.close();
+    }
+  });
+
   test(`in ${language}, at 360 px the search field has one clear button and a settings switch keeps its text clear`, async () => {
     const localized = await anotherContext(context(), { locale: language === 'pl' ? 'pl-PL' : 'en-US', viewport: sizes[0] });
     try {

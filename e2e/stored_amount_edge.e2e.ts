@@ -57,7 +57,11 @@ test('a ledger with rows at the 64-bit edge starts, shows every screen with its 
   await expect.poll(() => tooLarge(page).count()).toBeGreaterThan(0);
   await pressBack(page);
   await openAnalysesEntry(page, /^Wealth/, 'Net worth history');
-  await page.getByText(/-0[.,]01 CHF/).filter({ visible: true }).first().waitFor();
+  await page
+    .getByText(/-0[.,]01 CHF/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   await pressBack(page);
 
   await page.getByRole('tab', { name: 'Home' }).click();

@@ -85,6 +85,12 @@ export interface AppLocalizations {
   lockLockedOutSeconds(seconds: number): string;
   readonly lockUnavailable: string;
   readonly lockTryAgain: string;
+  readonly settingsChangePin: string;
+  readonly settingsKeywordsChangePin: string;
+  readonly changePinCurrentLabel: string;
+  readonly changePinNewLabel: string;
+  readonly changePinRepeatLabel: string;
+  readonly changePinDone: string;
 
   // Shell
   readonly shellTabHome: string;
@@ -187,6 +193,9 @@ export interface AppLocalizations {
   readonly accountRequiredAddAccount: string;
   /** A write failed for no reason the user can act on; every form shows it. */
   readonly unexpectedError: string;
+  readonly discardChangesTitle: string;
+  readonly discardChangesText: string;
+  readonly discardChangesConfirm: string;
 
   // Transactions
   readonly receiptScannedReceipt: string;
@@ -342,6 +351,11 @@ export interface AppLocalizations {
   readonly categoryReassignIntoDeleted: string;
   readonly categoryReassignTargetMissing: string;
   readonly categoryHasTransactions: string;
+  readonly categoryMoveUnderItself: string;
+  readonly categoryMoveUnderAction: string;
+  readonly categoryMoveToTopLevel: string;
+  readonly categoryMoveNoCandidates: string;
+  categoryMoveTitle(name: string): string;
   readonly categoryStarterSimple: string;
   readonly categoryStarterSimpleDetail: string;
   readonly categoryStarterDetailed: string;
@@ -531,6 +545,7 @@ export interface AppLocalizations {
   ratesRateOf(date: string): string;
   ratesFetched(stamp: string): string;
   readonly ratesRestoreAuto: string;
+  ratesEditRate(currency: string): string;
   ratesRestoreAutoTitle(currency: string): string;
   ratesRestoreAutoText(currency: string): string;
   readonly ratesNoRate: string;

@@ -237,6 +237,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly lockUnavailable = 'Authentication is temporarily unavailable. Try again.';
   readonly lockTryAgain = 'Try again';
+  readonly settingsChangePin = 'Change PIN';
+  readonly settingsKeywordsChangePin = 'pin, passcode, code, unlock, lock';
+  readonly changePinCurrentLabel = 'Current PIN';
+  readonly changePinNewLabel = 'New PIN';
+  readonly changePinRepeatLabel = 'Repeat new PIN';
+  readonly changePinDone = 'PIN changed';
 
   // Shell
   readonly shellTabHome = 'Home';
@@ -347,6 +353,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     'You need an account before adding a transaction. Every transaction belongs to an account, such as your bank account or cash.';
   readonly accountRequiredAddAccount = 'Add account';
   readonly unexpectedError = 'An unexpected error occurred. Try again.';
+  readonly discardChangesTitle = 'Discard changes?';
+  readonly discardChangesText = 'What you entered in this form will be lost.';
+  readonly discardChangesConfirm = 'Discard';
 
   // Transactions
   readonly receiptScannedReceipt = 'Scanned receipt';
@@ -538,6 +547,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly categoryReassignIntoDeleted = "Can't move transactions into the category being deleted";
   readonly categoryReassignTargetMissing = 'The chosen target category no longer exists';
   readonly categoryHasTransactions = 'This category still has transactions or receipt items — reassign or uncategorize them';
+  readonly categoryMoveUnderItself = "A category can't go under itself";
+  readonly categoryMoveUnderAction = 'Move under…';
+  readonly categoryMoveToTopLevel = 'Top level (no parent)';
+  readonly categoryMoveNoCandidates = 'No other top-level category to move it under';
+  categoryMoveTitle(name: string): string {
+    return `Move "${name}" under`;
+  }
   readonly categoryStarterSimple = 'Simple';
   readonly categoryStarterSimpleDetail = 'A handful of everyday categories';
   readonly categoryStarterDetailed = 'Detailed';
@@ -938,6 +954,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `fetched ${stamp}`;
   }
   readonly ratesRestoreAuto = 'Restore auto';
+  ratesEditRate(currency: string): string {
+    return `Edit the ${currency} rate`;
+  }
   ratesRestoreAutoTitle(currency: string): string {
     return `Restore the automatic ${currency} rate?`;
   }

@@ -284,6 +284,12 @@ export class AppLocalizationsPl implements AppLocalizations {
   }
   readonly lockUnavailable = 'Uwierzytelnianie jest chwilowo niedostępne. Spróbuj ponownie.';
   readonly lockTryAgain = 'Spróbuj ponownie';
+  readonly settingsChangePin = 'Zmień PIN';
+  readonly settingsKeywordsChangePin = 'pin, kod, hasło, odblokowanie, blokada';
+  readonly changePinCurrentLabel = 'Obecny PIN';
+  readonly changePinNewLabel = 'Nowy PIN';
+  readonly changePinRepeatLabel = 'Powtórz nowy PIN';
+  readonly changePinDone = 'PIN został zmieniony';
 
   // Shell
   readonly shellTabHome = 'Start';
@@ -394,6 +400,9 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly accountRequiredMessage = 'Przed dodaniem transakcji potrzebujesz konta. Każda transakcja należy do konta, np. bankowego albo gotówki.';
   readonly accountRequiredAddAccount = 'Dodaj konto';
   readonly unexpectedError = 'Wystąpił nieoczekiwany błąd. Spróbuj ponownie.';
+  readonly discardChangesTitle = 'Odrzucić zmiany?';
+  readonly discardChangesText = 'To, co wpisano w tym formularzu, przepadnie.';
+  readonly discardChangesConfirm = 'Odrzuć';
 
   // Transactions
   readonly receiptScannedReceipt = 'Zeskanowany paragon';
@@ -600,6 +609,13 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly categoryReassignIntoDeleted = 'Nie można przenieść transakcji do usuwanej kategorii';
   readonly categoryReassignTargetMissing = 'Wybrana kategoria docelowa już nie istnieje';
   readonly categoryHasTransactions = 'Ta kategoria ma jeszcze transakcje lub pozycje paragonów — przenieś je albo zdejmij z nich kategorię';
+  readonly categoryMoveUnderItself = 'Kategoria nie może trafić pod samą siebie';
+  readonly categoryMoveUnderAction = 'Przenieś pod…';
+  readonly categoryMoveToTopLevel = 'Najwyższy poziom (bez nadrzędnej)';
+  readonly categoryMoveNoCandidates = 'Nie ma innej kategorii głównej, pod którą można ją przenieść';
+  categoryMoveTitle(name: string): string {
+    return `Przenieś „${name}” pod`;
+  }
   readonly categoryStarterSimple = 'Prosty';
   readonly categoryStarterSimpleDetail = 'Kilka codziennych kategorii';
   readonly categoryStarterDetailed = 'Szczegółowy';
@@ -1038,6 +1054,9 @@ export class AppLocalizationsPl implements AppLocalizations {
     return `pobrano ${stamp}`;
   }
   readonly ratesRestoreAuto = 'Przywróć auto';
+  ratesEditRate(currency: string): string {
+    return `Edytuj kurs ${currency}`;
+  }
   ratesRestoreAutoTitle(currency: string): string {
     return `Przywrócić automatyczny kurs ${currency}?`;
   }

@@ -44,7 +44,17 @@ async function paintedSheet(image: Parameters<RegionSheetPainter>[0], sheet: Reg
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.imageSmoothingQuality = 'high';
     for (const { from, to } of sheet.pieces) {
-      context.drawImage(bitmap, from.left, from.top, from.right - from.left, from.bottom - from.top, to.left, to.top, to.right - to.left, to.bottom - to.top);
+      context.drawImage(
+        bitmap,
+        from.left,
+        from.top,
+        from.right - from.left,
+        from.bottom - from.top,
+        to.left,
+        to.top,
+        to.right - to.left,
+        to.bottom - to.top,
+      );
     }
     return await canvas.convertToBlob({ type: 'image/png' });
   } finally {

@@ -65,6 +65,9 @@ export function parseCategoryCsv(text: string): CategoryPreset {
     }
     if (subcategory !== '') subcategories.add(subcategory);
   }
-  const entries: CategoryPresetEntry[] = [...subcategoriesByTop].map(([category, subcategories]) => ({ category, subcategories: [...subcategories] }));
+  const entries: CategoryPresetEntry[] = [...subcategoriesByTop].map(([category, subcategories]) => ({
+    category,
+    subcategories: [...subcategories],
+  }));
   return new CategoryPreset(entries);
 }

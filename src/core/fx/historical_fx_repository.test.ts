@@ -49,7 +49,9 @@ describe('loading the index', () => {
     await store('USD', monday, '-0.9');
     await store('USD', thursday, 'abc');
     // Only an older row can hold a lower-case code: every write now needs a known one.
-    await ledger.db.insert(historicalFxRates).values({ currency: 'EUR', date: monday, rateToChf: '4.3', quoteCurrency: 'pln', updatedAt: instantAt() });
+    await ledger.db
+      .insert(historicalFxRates)
+      .values({ currency: 'EUR', date: monday, rateToChf: '4.3', quoteCurrency: 'pln', updatedAt: instantAt() });
     const index = await repository.loadIndex(['eur', 'usd']);
     expect(index.quoteCurrencies).toEqual(['CHF', 'PLN']);
     expect(index.rateOn('EUR', nextMonday, 'CHF')).toEqual({ rate: new Decimal('0.95'), missing: false, day: expect.any(Date) });

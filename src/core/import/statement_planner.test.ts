@@ -162,7 +162,12 @@ describe('balances', () => {
     ['an opening balance beyond the bound of one amount', [balanceOf('openingBooked', maxSignedInt64, day)], entries, 'amount'],
     ['a closing balance beyond it', [balanceOf('closingBooked', -beyond, day)], entries, 'amount'],
     ['an entry beyond it', [], [entryOf({ amountMinor: beyond })], 'amount'],
-    ['entries whose balance passes it', [], [entryOf({ amountMinor: maxAmountMagnitudeMinor }), entryOf({ amountMinor: 1n, externalRef: 'r' })], 'sum'],
+    [
+      'entries whose balance passes it',
+      [],
+      [entryOf({ amountMinor: maxAmountMagnitudeMinor }), entryOf({ amountMinor: 1n, externalRef: 'r' })],
+      'sum',
+    ],
   ] as const)('%s stops the plan with the bound named', (_reason, balances, planned, bound) => {
     expect(() => plan(statementOf({ balances: [...balances], entries: [...planned] }))).toThrow(new AmountOutOfBoundsError(bound));
   });

@@ -5,10 +5,12 @@ import {
   defaultAmountFormatForLanguageCode,
   formatDecimalStringForDisplay,
   formatMinorForDisplay,
+  formatMinorForTyping,
   formatMoneyForDisplay,
   resolvedAmountFormatPreset,
   type AmountFormatPreset,
 } from './amount_format';
+import { parseTypedAmountToMinor } from './typed_amount';
 
 const nbsp = '\u00a0';
 const maxInt64 = 2n ** 63n - 1n;
@@ -114,4 +116,14 @@ test.each<[string, string]>([
   ['-0.5', '-0.5'],
 ])('with the sign asked for, decimal %j reads %j: every value that is not negative takes the plus', (text, expected) => {
   expect(formatDecimalStringForDisplay(text, 'spaceDotCodeAfter', { showPositiveSign: true })).toBe(expected);
+});
+
+test.each<[bigint, AmountFormatPreset, string]>([
+  [123456n, 'spaceCommaCodeAfter', '1234,56'],
+  [123456n, 'apostropheDotCodeAfter', '1234.56'],
+  [-5n, 'codeBeforeSpaceComma', '-0,05'],
+  [9223372036854775807n, 'spaceCommaCodeAfter', '92233720368547758,07'],
+])('%s hundredths open an amount field in %s as %j, which reads back the same', (minor, preset, text) => {
+  expect(formatMinorForTyping(minor, preset)).toBe(text);
+  expect(parseTypedAmountToMinor(text)).toBe(minor);
 });

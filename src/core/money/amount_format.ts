@@ -1,4 +1,4 @@
-import { formatBigMinorCanonical, type Minor } from './money';
+import { formatBigMinorCanonical, formatMinorCanonical, type Minor } from './money';
 
 /** How amounts are written: digit grouping, decimal mark and where the code goes. */
 export type AmountFormatPreset =
@@ -86,6 +86,20 @@ export function formatDecimalStringForDisplay(text: string, preset: AmountFormat
   const sign = negative ? '-' : showPositiveSign ? '+' : '';
   const fraction = pointAt < 0 ? '' : fields.decimalSeparator + unsigned.slice(pointAt + 1);
   return sign + groupFromRight(integerPart, fields.groupSeparator) + fraction;
+}
+
+/**
+ * A plain decimal text ("-1234.5") as it is typed in this format: the
+ * format's decimal mark and no grouping, so that a field opened with it
+ * reads back to the same number.
+ */
+export function formatDecimalStringForTyping(text: string, preset: AmountFormatPreset): string {
+  return text.replace('.', amountFormatPresetFields[preset].decimalSeparator);
+}
+
+/** Hundredths as an amount field opens with them: two decimals in the format's decimal mark, no grouping. */
+export function formatMinorForTyping(amount: Minor, preset: AmountFormatPreset): string {
+  return formatDecimalStringForTyping(formatMinorCanonical(amount), preset);
 }
 
 /** Joins the code to the number with one ordinary space; the code is used as given. */

@@ -74,11 +74,31 @@ describe('secondLookSheet', () => {
 
 describe('withSecondLook', () => {
   test.each([
-    { case: 'accents read surer on the sheet', header: [doubted('CREMERIE'), doubted('SARL')], sheet: [sure('CRÈMERIE'), sure('Sàrl')], read: 'CRÈMERIE Sàrl' },
+    {
+      case: 'accents read surer on the sheet',
+      header: [doubted('CREMERIE'), doubted('SARL')],
+      sheet: [sure('CRÈMERIE'), sure('Sàrl')],
+      read: 'CRÈMERIE Sàrl',
+    },
     { case: 'a sheet reading no surer than the page', header: [doubted('CREMERIE')], sheet: [doubted('CREMEBIE')], read: 'CREMERIE' },
-    { case: 'the same letters with their accents, though no surer', header: [sure('PANADERIA'), sure('S.L.')], sheet: [doubted('PANADERÍA'), doubted('S.L.')], read: 'PANADERÍA S.L.' },
-    { case: 'a Polish letter, though no surer', header: [sure('PIEKARNIA'), sure('ZYTNIA')], sheet: [doubted('PIEKARNIA'), doubted('ŻYTNIA')], read: 'PIEKARNIA ŻYTNIA' },
-    { case: 'a sheet reading fewer letters', header: [doubted('CREMERIE'), doubted('DU'), doubted('MARCHE')], sheet: [sure('CRÈMERIE')], read: 'CREMERIE DU MARCHE' },
+    {
+      case: 'the same letters with their accents, though no surer',
+      header: [sure('PANADERIA'), sure('S.L.')],
+      sheet: [doubted('PANADERÍA'), doubted('S.L.')],
+      read: 'PANADERÍA S.L.',
+    },
+    {
+      case: 'a Polish letter, though no surer',
+      header: [sure('PIEKARNIA'), sure('ZYTNIA')],
+      sheet: [doubted('PIEKARNIA'), doubted('ŻYTNIA')],
+      read: 'PIEKARNIA ŻYTNIA',
+    },
+    {
+      case: 'a sheet reading fewer letters',
+      header: [doubted('CREMERIE'), doubted('DU'), doubted('MARCHE')],
+      sheet: [sure('CRÈMERIE')],
+      read: 'CREMERIE DU MARCHE',
+    },
     { case: 'a sheet reading an amount', header: [doubted('CREMERIE')], sheet: [sure('CREMERIE'), sure('5.00')], read: 'CREMERIE' },
     { case: 'nothing read on the sheet', header: [doubted('CREMERIE')], sheet: [], read: 'CREMERIE' },
   ])('$case: the header reads "$read"', ({ header, sheet, read }) => {

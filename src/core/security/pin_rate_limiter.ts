@@ -2,6 +2,7 @@ import { isInteger, isLosslessNumber, parse } from 'lossless-json';
 import { atom } from 'jotai';
 import type { SecureStore } from '../../platform/secure_store';
 import { secureStoreProvider } from '../platform_providers';
+import { factoryResetGenerationProvider } from '../reset/factory_reset_generation';
 import { lockClocksProvider, systemWallClock, type MonotonicClock, type WallClock } from './monotonic_clock';
 
 /** What the lock screen shows of the limiter. */
@@ -243,12 +244,14 @@ function integerOf(value: unknown): number | null {
 }
 
 /**
- * Makes a limiter over the secure store and the lock's clocks. Each lock
- * gate makes its own, so a gate made after a factory reset reads the store
- * afresh instead of keeping the old gate's state in memory.
+ * The one limiter of this run, over the secure store and the lock's clocks:
+ * the lock gate and "Change PIN" count wrong PINs together. A factory reset
+ * raises the generation, so the gate made after it reads the store afresh
+ * instead of keeping the old gate's state in memory.
  */
-export const pinRateLimiterFactoryProvider = atom((get) => {
+export const pinRateLimiterProvider = atom((get) => {
+  get(factoryResetGenerationProvider);
   const store = new SecureStoragePinLockoutStore(get(secureStoreProvider));
   const clocks = get(lockClocksProvider);
-  return () => new PinRateLimiter(store, clocks.monotonic, clocks.wall);
+  return new PinRateLimiter(store, clocks.monotonic, clocks.wall);
 });

@@ -63,7 +63,7 @@ const stored: Account = {
 };
 
 test('an edit keeps the id, IBAN and instants; an account with rows keeps its currency', () => {
-  const values = { ...seedAccountForm(stored, { isCash: false }, 'CHF'), name: 'New', currency: 'usd', cardLast4: '' };
+  const values = { ...seedAccountForm(stored, { isCash: false }, 'CHF', 'spaceDotCodeAfter'), name: 'New', currency: 'usd', cardLast4: '' };
   expect(editedAccount(stored, values, false, now)).toEqual({
     ...stored,
     name: 'New',
@@ -89,5 +89,5 @@ test.each<[string, Account | null, { isCash: boolean; currency?: string | null }
   ],
   ['a new bank account in the base currency', null, { isCash: false }, { currency: 'CHF', isCash: false }],
 ])('seeding: %s', (_, account, preset, expected) => {
-  expect(seedAccountForm(account, preset, 'CHF')).toMatchObject(expected);
+  expect(seedAccountForm(account, preset, 'CHF', 'spaceDotCodeAfter')).toMatchObject(expected);
 });

@@ -1,5 +1,5 @@
+import { formatMinorForTyping, type AmountFormatPreset } from '../../core/money/amount_format';
 import type { Account, AccountsCompanionInsert } from '../../core/db/row_records';
-import { formatMinorCanonical } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { normalizeCurrencyCode, tryKnownCurrencyCode } from '../../core/money/currency_code';
 import { trimWhiteSpace } from '../../core/text/white_space';
@@ -31,12 +31,17 @@ export interface NewAccountPreset {
 }
 
 /** The fields of the edited account, else of a new one: the preset currency, else the base currency. */
-export function seedAccountForm(edited: Account | null, preset: NewAccountPreset, baseCurrency: string): AccountFormValues {
+export function seedAccountForm(
+  edited: Account | null,
+  preset: NewAccountPreset,
+  baseCurrency: string,
+  amountFormat: AmountFormatPreset,
+): AccountFormValues {
   if (edited !== null) {
     return {
       name: edited.name,
       currency: edited.currency,
-      openingBalance: formatMinorCanonical(edited.openingBalanceMinor),
+      openingBalance: formatMinorForTyping(edited.openingBalanceMinor, amountFormat),
       cardLast4: edited.cardLast4 ?? '',
       isCash: edited.isCash,
     };

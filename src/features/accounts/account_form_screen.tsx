@@ -1,5 +1,8 @@
 import { writeFailureText } from '../common/write_failure_text';
 import Box from '@mui/material/Box';
+import { useBackHandler } from '../common/app_navigator';
+import { useDiscardChangesBack } from '../common/discard_changes';
+import { formFieldsChanged } from '../common/form_fields_changed';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
@@ -11,6 +14,7 @@ import type { Account, Transaction } from '../../core/db/row_records';
 import { asyncData, type AsyncValue } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { PageAppBar } from '../common/page_app_bar';
 import { SwitchTile } from '../common/switch_tile';
@@ -65,7 +69,10 @@ function AccountForm({ account, preset, onSaved }: Required<AccountFormScreenPro
   const stillShown = useStillShown();
   const baseCurrency = useAtomValue(baseCurrencyOrDefaultProvider);
   const rows = useAtomValue(account === null ? addModeRows : accountTransactionsProvider(account.id));
-  const [values, setValues] = useState<AccountFormValues>(() => seedAccountForm(account, preset, baseCurrency));
+  const amountFormat = useResolvedAmountFormatPreset();
+  const [opened] = useState<AccountFormValues>(() => seedAccountForm(account, preset, baseCurrency, amountFormat));
+  const [values, setValues] = useState<AccountFormValues>(opened);
+  useBackHandler(useDiscardChangesBack(formFieldsChanged(opened, values)));
   const [errors, setErrors] = useState<AccountFormErrors>({});
   const [saving, setSaving] = useState(false);
 

@@ -28,7 +28,7 @@ function preset(label: string) {
   return found;
 }
 
-const newForm = initialAssetFormValues(null, 'CHF');
+const newForm = initialAssetFormValues(null, 'CHF', 'spaceDotCodeAfter');
 
 describe('presets and choices', () => {
   test('a new asset starts as Other in the base currency, with gold, 999.9 ‰ and one piece', () => {
@@ -162,21 +162,21 @@ describe('saving on the engine', () => {
 
   test('renaming with the cached quote still giving the stored value appends no valuation', async () => {
     const asset = await storedAsset({ ...stored, valueMinor: 102_470n });
-    const saved = await save({ ...initialAssetFormValues(asset, 'CHF'), name: ' Coins ' }, asset, [coin]);
+    const saved = await save({ ...initialAssetFormValues(asset, 'CHF', 'spaceDotCodeAfter'), name: ' Coins ' }, asset, [coin]);
     expect(saved).toMatchObject({ name: 'Coins', valueMinor: 102_470n, updatedAt: now });
     expect(await valuations()).toEqual([102_470n]);
   });
 
   test('with a quote cached, changing only the pieces revalues and appends one valuation', async () => {
     const asset = await storedAsset({ ...stored, valueMinor: 102_470n });
-    const saved = await save({ ...initialAssetFormValues(asset, 'CHF'), pieces: '3' }, asset, [coin]);
+    const saved = await save({ ...initialAssetFormValues(asset, 'CHF', 'spaceDotCodeAfter'), pieces: '3' }, asset, [coin]);
     expect(saved).toMatchObject({ valueMinor: 153_705n, currency: 'CHF', unitCount: 3, updatedAt: now });
     expect(await valuations()).toEqual([102_470n, 153_705n]);
   });
 
   test('editing a metal asset while no quote prices it keeps the stored value and appends nothing', async () => {
     const asset = await storedAsset();
-    const saved = await save({ ...initialAssetFormValues(asset, 'CHF'), name: 'Renamed' }, asset, []);
+    const saved = await save({ ...initialAssetFormValues(asset, 'CHF', 'spaceDotCodeAfter'), name: 'Renamed' }, asset, []);
     expect(saved).toMatchObject({ name: 'Renamed', valueMinor: 100_000n, currency: 'CHF' });
     expect(await valuations()).toEqual([100_000n]);
   });
@@ -204,7 +204,10 @@ describe('saving on the engine', () => {
     ['a metal stored in euros', { currency: 'EUR' }],
   ])('%s saved as a metal while no quote prices it is worth 0 in francs until the next refresh', async (_what, fields) => {
     const asset = await storedAsset({ ...stored, ...fields });
-    const values = { ...applyMetalPreset(initialAssetFormValues(asset, 'CHF'), preset('Vreneli Fr. 20')), type: 'preciousMetal' as const };
+    const values = {
+      ...applyMetalPreset(initialAssetFormValues(asset, 'CHF', 'spaceDotCodeAfter'), preset('Vreneli Fr. 20')),
+      type: 'preciousMetal' as const,
+    };
     expect(await save(values, asset, [])).toMatchObject({
       assetType: 'preciousMetal',
       valueMinor: 0n,
@@ -218,7 +221,7 @@ describe('saving on the engine', () => {
   test('an "Other" asset in euros saved as a metal with a quote cached takes the live value in francs', async () => {
     const asset = await storedAsset({ ...stored, assetType: 'other', currency: 'EUR', metal: null, unitCount: null, ictaxValor: null });
     const values = {
-      ...applyMetalPreset(initialAssetFormValues(asset, 'CHF'), preset('Vreneli Fr. 20')),
+      ...applyMetalPreset(initialAssetFormValues(asset, 'CHF', 'spaceDotCodeAfter'), preset('Vreneli Fr. 20')),
       type: 'preciousMetal' as const,
       pieces: '3',
     };
@@ -227,7 +230,10 @@ describe('saving on the engine', () => {
 
   test('"Other" saves the typed value and an upper-cased code, and empties the metal columns', async () => {
     const asset = await storedAsset();
-    const saved = await save({ ...initialAssetFormValues(asset, 'CHF'), type: 'other', value: '-1250,5', currency: ' usd ' }, asset);
+    const saved = await save(
+      { ...initialAssetFormValues(asset, 'CHF', 'spaceDotCodeAfter'), type: 'other', value: '-1250,5', currency: ' usd ' },
+      asset,
+    );
     expect(saved).toMatchObject({
       assetType: 'other',
       valueMinor: -125_050n,

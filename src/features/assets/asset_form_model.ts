@@ -1,3 +1,4 @@
+import { formatMinorForTyping, type AmountFormatPreset } from '../../core/money/amount_format';
 /**
  * What the asset form decides without a screen: its first values, the
  * presets, the offered types, the checks on Save, the live metal value and
@@ -8,7 +9,7 @@ import { newRowId } from '../../core/db/ops/ops_session';
 import type { AssetType, Metal } from '../../core/db/enums';
 import type { Asset, AssetsCompanionInsert, MetalRate } from '../../core/db/row_records';
 import { metalCurrency, valueMetalPosition, type MetalPosition } from '../../core/metal/metal_valuation';
-import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { type Minor } from '../../core/money/money';
 import { tryKnownCurrencyCode } from '../../core/money/currency_code';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { trimWhiteSpace } from '../../core/text/white_space';
@@ -62,7 +63,7 @@ export interface AssetFormValues {
 
 const defaultFineness = formatMyriadAsPermille(9999);
 
-export function initialAssetFormValues(asset: Asset | null, baseCurrency: string): AssetFormValues {
+export function initialAssetFormValues(asset: Asset | null, baseCurrency: string, amountFormat: AmountFormatPreset): AssetFormValues {
   if (asset === null) {
     return {
       name: '',
@@ -78,7 +79,7 @@ export function initialAssetFormValues(asset: Asset | null, baseCurrency: string
   }
   return {
     name: asset.name,
-    value: formatMinorCanonical(asset.valueMinor),
+    value: formatMinorForTyping(asset.valueMinor, amountFormat),
     currency: asset.currency,
     type: asset.assetType,
     metal: asset.metal ?? 'gold',

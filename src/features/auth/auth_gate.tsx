@@ -2,22 +2,22 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { autoLockDelayProvider } from '../../core/security/auto_lock_preference';
 import { biometricUnlockProvider } from '../../core/security/biometric_unlock';
 import { controlledExternalActivityProvider } from '../../core/security/controlled_external_activity';
 import { lockClocksProvider } from '../../core/security/monotonic_clock';
-import { pinRateLimiterFactoryProvider } from '../../core/security/pin_rate_limiter';
+import { pinRateLimiterProvider } from '../../core/security/pin_rate_limiter';
 import { pinServiceProvider } from '../../core/security/pin_service';
 import { AppBrandMark } from '../common/theme/app_brand_mark';
 import { InlineSpinner } from '../common/theme/inline_spinner';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AuthGateController, type AuthGateState, type GateError } from './auth_gate_controller';
-import { gateErrorAfter, gateErrorText, pinFieldText, pinFormProblem, pinFormProblemText, pinMaximumLength } from './pin_form_model';
+import { gateErrorAfter, gateErrorText, pinFormProblem, pinFormProblemText } from './pin_form_model';
+import { PinField } from './pin_field';
 import { appLifecycleProvider } from '../../core/page_device';
 
 /**
@@ -49,7 +49,7 @@ function useAuthGateController(): AuthGateController {
     () =>
       new AuthGateController({
         pinService: store.get(pinServiceProvider),
-        makeRateLimiter: store.get(pinRateLimiterFactoryProvider),
+        makeRateLimiter: () => store.get(pinRateLimiterProvider),
         biometrics: store.get(biometricUnlockProvider),
         wallClock: store.get(lockClocksProvider).wall,
         autoLockDelay: () => store.get(autoLockDelayProvider),
@@ -271,46 +271,5 @@ function _PinForm({ title, isSetup, busy, errorText, failure, notice = null, onS
         </Button>
       )}
     </Box>
-  );
-}
-
-/** A password field for digits only, never filled in or offered for saving by the browser. */
-function PinField({
-  label,
-  value,
-  onChange,
-  busy,
-  onKeyDown,
-  inputRef,
-}: {
-  readonly label: string;
-  readonly value: string;
-  readonly onChange: (value: string) => void;
-  readonly busy: boolean;
-  readonly onKeyDown: (event: KeyboardEvent) => void;
-  readonly inputRef?: RefObject<HTMLInputElement | null>;
-}) {
-  return (
-    <TextField
-      inputRef={inputRef}
-      label={label}
-      type="password"
-      value={value}
-      disabled={busy}
-      autoComplete="off"
-      onChange={(event) => onChange(pinFieldText(event.target.value))}
-      onKeyDown={onKeyDown}
-      slotProps={{
-        htmlInput: {
-          inputMode: 'numeric',
-          pattern: '[0-9]*',
-          maxLength: pinMaximumLength,
-          enterKeyHint: 'done',
-          autoCapitalize: 'off',
-          autoCorrect: 'off',
-          spellCheck: false,
-        },
-      }}
-    />
   );
 }

@@ -8,7 +8,7 @@ import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { SettingsBusyTile } from '../common/settings_tiles';
 import { createBackup } from './backup_create';
 import { backupFlowContext } from './backup_flow_context';
-import { useUnmountSignal } from './use_unmount_signal';
+import { useUnmountSignal } from '../common/use_unmount_signal';
 import { pickAndRestoreBackup } from './backup_restore';
 
 /** A settings row whose action reports its progress in the subtitle while it runs. */

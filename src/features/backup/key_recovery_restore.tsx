@@ -10,6 +10,7 @@ import { overlayRoute, useBackHandler, useOverlayContainer, type AppNavigator } 
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { backupFlowContext } from './backup_flow_context';
 import { pickAndRestoreBackup } from './backup_restore';
+import { openPhotoStorage } from '../common/photo_storage';
 
 /**
  * The restore chosen on the key-recovery screen, run once by the shell.
@@ -18,6 +19,18 @@ import { pickAndRestoreBackup } from './backup_restore';
  */
 export function restoreAfterKeyRecovery(scope: ScreenFlowScope, signal: AbortSignal): Promise<boolean> {
   return pickAndRestoreBackup(backupFlowContext(scope, signal, restoreProgressDialog(scope.navigator)), scope.store.get(appDatabaseProvider));
+}
+
+/**
+ * The restore offered on the first-run wizard's first step: as in Settings,
+ * with the receipt photo store, and with the progress dialog, since the
+ * wizard has no row to show it in.
+ */
+export async function restoreFromFirstRun(scope: ScreenFlowScope, signal: AbortSignal): Promise<boolean> {
+  const photoStorage = await openPhotoStorage(scope);
+  if (signal.aborted) return false;
+  const context = backupFlowContext(scope, signal, restoreProgressDialog(scope.navigator));
+  return pickAndRestoreBackup(context, scope.store.get(appDatabaseProvider), { photoStorage });
 }
 
 /** A progress receiver that opens the dialog at the first text, follows the later ones, and closes it at null. */

@@ -15,7 +15,8 @@ import { useId, useState, type FormEvent } from 'react';
 import type { EffectiveLimit } from '../../core/budget/budget_progress';
 import { budgetLedgerProvider, budgetLimitsProvider, categoriesProvider } from '../../core/db/providers';
 import type { Category } from '../../core/db/row_records';
-import { formatMinorCanonical } from '../../core/money/money';
+import { formatMinorForTyping } from '../../core/money/amount_format';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { SensitiveAmountText } from '../common/amount_text';
 import { overlayRoute, useAppNavigator } from '../common/app_navigator';
@@ -74,13 +75,7 @@ function _LimitTile({ category, limit }: { readonly category: Category; readonly
     <ListItemButton onClick={() => void edit(category, limit)}>
       <ListItemText
         primary={category.name}
-        secondary={
-          limit === null ? (
-            l10n.budgetNoLimit
-          ) : (
-            <SensitiveAmountText text={format(limit.minor, { currency: limit.currency })} />
-          )
-        }
+        secondary={limit === null ? l10n.budgetNoLimit : <SensitiveAmountText text={format(limit.minor, { currency: limit.currency })} />}
       />
       <EditOutlinedIcon aria-hidden />
     </ListItemButton>
@@ -117,7 +112,8 @@ interface LimitDialogProps {
 /** The limit of one category: a new amount, its removal, or nothing. */
 export function _LimitDialog({ name, currentMinor, onDone }: LimitDialogProps) {
   const l10n = useAppLocalizations();
-  const [text, setText] = useState(currentMinor === null ? '' : formatMinorCanonical(currentMinor));
+  const amountFormat = useResolvedAmountFormatPreset();
+  const [text, setText] = useState(currentMinor === null ? '' : formatMinorForTyping(currentMinor, amountFormat));
   const [refused, setRefused] = useState(false);
   const titleId = useId();
   const save = (event: FormEvent) => {

@@ -1,3 +1,4 @@
+import { formatMinorForTyping, type AmountFormatPreset } from '../../core/money/amount_format';
 /** What the goal form decides without a screen: its seed, its checks, the record it writes and the text of a failure. */
 import { writeFailureText } from '../common/write_failure_text';
 import { budgetMonthKey, localStartOfKeyMonth } from '../../core/budget/budget_month_key';
@@ -5,7 +6,7 @@ import type { GoalScopeType } from '../../core/db/enums';
 import { CategoryException } from '../../core/db/ops/category_exception';
 import { goalPaceNotPositiveMessage } from '../../core/db/ops/savings_goal_ops';
 import type { Account, Asset, SavingsGoal, SavingsGoalsCompanionInsert } from '../../core/db/row_records';
-import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { type Minor } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import { localDay } from '../../core/time/local_day';
@@ -25,12 +26,12 @@ export interface GoalFormValues {
 }
 
 /** The goal's fields, else an empty account goal. */
-export function seedGoalForm(goal: SavingsGoal | null): GoalFormValues {
+export function seedGoalForm(goal: SavingsGoal | null, amountFormat: AmountFormatPreset): GoalFormValues {
   if (goal === null) return { name: '', target: '', pace: '', scopeType: 'account', scopeId: null, deadline: null };
   return {
     name: goal.name,
-    target: formatMinorCanonical(goal.targetMinor),
-    pace: goal.monthlyTargetMinor === null ? '' : formatMinorCanonical(goal.monthlyTargetMinor),
+    target: formatMinorForTyping(goal.targetMinor, amountFormat),
+    pace: goal.monthlyTargetMinor === null ? '' : formatMinorForTyping(goal.monthlyTargetMinor, amountFormat),
     scopeType: goal.scopeType,
     scopeId: goal.scopeId,
     // Read as a month key is, so the deadline keeps its month after a move to another zone.

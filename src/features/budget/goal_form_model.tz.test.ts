@@ -24,7 +24,12 @@ import {
   type GoalFormValues,
 } from './goal_form_model';
 
-const values = (fields: Partial<GoalFormValues>): GoalFormValues => ({ ...seedGoalForm(null), name: 'Holiday', target: '1000', ...fields });
+const values = (fields: Partial<GoalFormValues>): GoalFormValues => ({
+  ...seedGoalForm(null, 'spaceDotCodeAfter'),
+  name: 'Holiday',
+  target: '1000',
+  ...fields,
+});
 
 describe('the field checks of a save', () => {
   test.each<[string, Partial<GoalFormValues>, object]>([
@@ -64,7 +69,7 @@ describe('the record a save writes', () => {
 
   test('an edited goal keeps its id, creation and tombstone, and takes the scope currency again', () => {
     const goal = goalRow('g', { currency: 'EUR', monthlyTargetMinor: 500n });
-    const edited = editedGoal(goal, { ...seedGoalForm(goal), pace: '7.5' }, 'CHF', now);
+    const edited = editedGoal(goal, { ...seedGoalForm(goal, 'spaceDotCodeAfter'), pace: '7.5' }, 'CHF', now);
     expect(edited).toEqual({ ...goal, currency: 'CHF', monthlyTargetMinor: 750n, updatedAt: now });
   });
 });
@@ -79,7 +84,7 @@ describe('the deadline', () => {
     ['written at UTC−12', new Date(Date.UTC(2027, 2, 1, 12))],
     ['written here', localDay(2027, 3, 1)],
   ])('a stored deadline %s opens as the first of its own month', (_case, stored) => {
-    expect(seedGoalForm(goalRow('g', { targetDate: stored })).deadline).toEqual(localDay(2027, 3, 1));
+    expect(seedGoalForm(goalRow('g', { targetDate: stored }), 'spaceDotCodeAfter').deadline).toEqual(localDay(2027, 3, 1));
   });
 
   test.each<[string, Date | null, Date]>([

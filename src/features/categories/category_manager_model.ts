@@ -32,6 +32,11 @@ export function mergeCandidates<C extends CategoryFields>(category: CategoryFiel
   return categories.filter((other) => other.id !== category.id && (other.parentId === null) === isTop);
 }
 
+/** The top-level categories a category may move under: not itself, nor the parent it already has. */
+export function moveCandidates<C extends CategoryFields>(category: CategoryFields, categories: readonly C[]): C[] {
+  return categories.filter((other) => other.parentId === null && other.id !== category.id && other.id !== category.parentId);
+}
+
 /** The categories that may receive what was filed: never the deleted one, nor, for a top, its own subcategories. */
 export function deleteCandidates<C extends CategoryFields>(node: CategoryNode, category: CategoryFields, categories: readonly C[]): C[] {
   const excluded = new Set([category.id]);

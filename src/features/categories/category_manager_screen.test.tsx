@@ -57,10 +57,10 @@ test('the rows come tops first, each followed by its subcategories, with their o
   await openManager();
   expect(rowTexts()).toEqual(['Food1', 'Bakery2', 'Groceries', 'Home', 'Rent1']);
   expect(screen.getByLabelText('Filed here: 2')).toBeTruthy();
-  expect(await openMenu('Food')).toEqual(['Add subcategory', 'Rename', 'Merge into…', 'Delete']);
+  expect(await openMenu('Food')).toEqual(['Add subcategory', 'Rename', 'Merge into…', 'Move under…', 'Delete']);
   fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
   await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
-  expect(await openMenu('Bakery')).toEqual(['Rename', 'Merge into…', 'Delete']);
+  expect(await openMenu('Bakery')).toEqual(['Rename', 'Merge into…', 'Move under…', 'Delete']);
 });
 
 test('a subcategory merges into a subcategory of any top, offered by label; the lone top has nothing to merge into', async () => {
@@ -78,6 +78,27 @@ test('a subcategory merges into a subcategory of any top, offered by label; the 
   await waitFor(() => expect(rowTexts()).toEqual(['Food1', 'Groceries']));
   await choose('Food', 'Merge into…');
   expect(await screen.findByText('No other category at this level to merge into')).toBeTruthy();
+});
+
+test('a subcategory moves under another top or to the top level; a top that holds subcategories is refused', async () => {
+  await openManager();
+  await choose('Bakery', 'Move under…');
+  const sheet = await screen.findByRole('dialog', { name: 'Move "Bakery" under' });
+  expect(
+    within(sheet)
+      .getAllByRole('button')
+      .map((option) => option.textContent),
+  ).toEqual(['Top level (no parent)', 'Home']);
+  fireEvent.click(within(sheet).getByRole('button', { name: 'Home' }));
+  await waitFor(() => expect(rowTexts()).toEqual(['Food1', 'Groceries', 'Home', 'Bakery2', 'Rent1']));
+
+  await choose('Food', 'Move under…');
+  expect(await screen.findByText('Categories nest only two levels deep')).toBeTruthy();
+  expect(screen.queryByRole('dialog', { name: 'Move "Food" under' })).toBeNull();
+
+  await choose('Bakery', 'Move under…');
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Move "Bakery" under' })).getByRole('button', { name: 'Top level (no parent)' }));
+  await waitFor(() => expect(rowTexts()).toEqual(['Bakery2', 'Food1', 'Groceries', 'Home', 'Rent1']));
 });
 
 test('deleting a top with filed rows never offers its own subtree, and "Delete" waits for a choice', async () => {

@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CallMergeIcon from '@mui/icons-material/CallMerge';
 import CreateNewFolderOutlinedIcon from '@mui/icons-material/CreateNewFolderOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import DriveFileMoveOutlinedIcon from '@mui/icons-material/DriveFileMoveOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import SubdirectoryArrowRightIcon from '@mui/icons-material/SubdirectoryArrowRight';
@@ -30,7 +31,7 @@ import { showPickSheet } from '../common/pick_sheet';
 import { RowActionMenu, type RowMenuAction } from '../common/row_action_menu';
 import { runLedgerWrite, useScreenFlowScope } from '../common/screen_flow_scope';
 import { localizeCategoryError } from '../common/category_error_l10n';
-import { deleteCandidates, labelledInOrder, mergeCandidates, type _DeleteChoice } from './category_manager_model';
+import { deleteCandidates, labelledInOrder, mergeCandidates, moveCandidates, type _DeleteChoice } from './category_manager_model';
 import { showCategoryNameDialog } from '../common/category_name_dialog';
 import { _DeleteCategoryDialog } from './delete_category_dialog';
 import type { CategoryFlowScope } from './category_seed_flow';
@@ -122,6 +123,7 @@ function commonActions(
   return [
     { label: l10n.renameAction, icon: <EditOutlinedIcon />, run: () => void _rename(scope, category) },
     { label: l10n.categoryMergeIntoAction, icon: <CallMergeIcon />, run: () => void _merge(scope, category, categories) },
+    { label: l10n.categoryMoveUnderAction, icon: <DriveFileMoveOutlinedIcon />, run: () => void _move(scope, node, category, categories) },
     { label: l10n.deleteAction, icon: <DeleteOutlineIcon />, run: () => void _delete(scope, node, category, count) },
   ];
 }
@@ -188,6 +190,35 @@ async function _merge(scope: CategoryFlowScope, category: Category, categories: 
   });
   if (choice?.kind !== 'existing' || !scope.stillShown()) return;
   await _run(scope, (database) => database.categories.mergeCategory(category.id, choice.value));
+}
+
+/**
+ * Moves the category under a top-level one, or a subcategory back to the
+ * top. A category with subcategories of its own cannot go under another:
+ * that would nest three levels deep.
+ */
+async function _move(scope: CategoryFlowScope, node: CategoryNode, category: Category, categories: readonly Category[]): Promise<void> {
+  const { l10n, store } = scope;
+  const isTop = category.parentId === null;
+  if (isTop && node.children.length > 0) {
+    scope.snackBar.show({ message: localizeCategoryError(l10n, 'nestingTooDeep') });
+    return;
+  }
+  const candidates = moveCandidates(category, categories);
+  if (isTop && candidates.length === 0) {
+    scope.snackBar.show({ message: l10n.categoryMoveNoCandidates });
+    return;
+  }
+  const names = asyncValueOr(store.get(categoryNamesProvider), noNames);
+  const choice = await showPickSheet(scope.navigator, {
+    title: l10n.categoryMoveTitle(category.name),
+    noneLabel: isTop ? null : l10n.categoryMoveToTopLevel,
+    items: labelledInOrder(candidates, names).map(({ id, label }) => ({ label, value: id })),
+    leadingBuilder: () => <FolderOutlinedIcon />,
+  });
+  if (choice === null || choice.kind === 'create' || !scope.stillShown()) return;
+  const parentId = choice.kind === 'existing' ? choice.value : null;
+  await _run(scope, (database) => database.categories.moveCategory(category.id, parentId));
 }
 
 async function _delete(scope: CategoryFlowScope, node: CategoryNode, category: Category, count: number): Promise<void> {

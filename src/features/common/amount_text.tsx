@@ -75,14 +75,7 @@ export interface AmountTextProps {
 export function AmountText({ amount, currency = null, textStyle = null, kind = 'amount' }: AmountTextProps) {
   const visible = useAtomValue(amountsVisibleProvider);
   const format = useShownAmountFormat();
-  return (
-    <MoneyText
-      text={format(amount, { currency })}
-      textStyle={textStyle}
-      signColor={amountSignColor(amount, kind)}
-      visible={visible}
-    />
-  );
+  return <MoneyText text={format(amount, { currency })} textStyle={textStyle} signColor={amountSignColor(amount, kind)} visible={visible} />;
 }
 
 export interface SensitiveAmountTextProps {

@@ -26,5 +26,7 @@ export function localizeCategoryError(l10n: AppLocalizations, kind: CategoryErro
       return l10n.categoryReassignTargetMissing;
     case 'hasTransactions':
       return l10n.categoryHasTransactions;
+    case 'moveUnderItself':
+      return l10n.categoryMoveUnderItself;
   }
 }

@@ -53,6 +53,7 @@ const english: Readonly<Record<CategoryErrorKind, string>> = {
   reassignIntoDeleted: "Can't move transactions into the category being deleted",
   reassignTargetMissing: 'The chosen target category no longer exists',
   hasTransactions: 'This category still has transactions or receipt items — reassign or uncategorize them',
+  moveUnderItself: "A category can't go under itself",
 };
 
 test('every refused category write has its own text in both languages', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type Decimal from 'decimal.js';
+import Decimal from 'decimal.js';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { renderNavigatorInApp } from './common_test_support';
 import { promptManualRate, readManualRate, type ManualRateRepository } from './manual_rate_dialog';
@@ -18,12 +18,12 @@ class FakeRateRepository implements ManualRateRepository {
   }
 }
 
-function prompt(language = 'en') {
+function prompt(language = 'en', current?: Decimal) {
   const repository = new FakeRateRepository();
   const { navigator } = renderNavigatorInApp(<p>rates</p>, { language });
   let done!: Promise<void>;
   act(() => {
-    done = promptManualRate(navigator, { currency: 'EUR', baseCurrency: 'CHF', repository });
+    done = promptManualRate(navigator, { currency: 'EUR', baseCurrency: 'CHF', repository, current });
   });
   return { repository, done, dialog: screen.getByRole('dialog') };
 }
@@ -100,4 +100,18 @@ test.each([
   ['Infinity', null],
 ])('readManualRate(%j) is %s', (text, expected) => {
   expect(readManualRate(text)?.toString() ?? null).toBe(expected);
+});
+
+test.each([
+  ['en', '0.94120000001', '0.94120000001'],
+  ['pl', '0.94120000001', '0,94120000001'],
+  ['pl', '1234.5', '1234,5'],
+  ['en', '1e-12', '0.000000000001'],
+])('in %s an edited rate %s opens as %j, which saves back unchanged', async (language, stored, shown) => {
+  const { repository, done, dialog } = prompt(language, new Decimal(stored));
+  const field = within(dialog).getByRole('textbox');
+  expect((field as HTMLInputElement).value).toBe(shown);
+  fireEvent.submit(field);
+  await act(() => done);
+  expect(repository.saved.map(([, rate]) => new Decimal(rate).equals(stored))).toEqual([true]);
 });

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import type Decimal from 'decimal.js';
 import { useId, useState, type FormEvent } from 'react';
 import { readRate } from '../../core/fx/rate_text';
-import { formatDecimalStringForDisplay } from '../../core/money/amount_format';
+import { formatDecimalStringForDisplay, formatDecimalStringForTyping } from '../../core/money/amount_format';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
@@ -23,6 +23,8 @@ export interface ManualRateRequest {
   readonly currency: string;
   readonly baseCurrency: string;
   readonly repository: ManualRateRepository;
+  /** The rate being edited, as stored; the field opens with it. */
+  readonly current?: Decimal;
 }
 
 /** Digits with at most one decimal mark, a point or a comma: no sign, no exponent, no grouping. */
@@ -42,9 +44,9 @@ export function readManualRate(text: string): Decimal | null {
  * dialog stays open with the field's error until the text is a rate above
  * zero or the user cancels. A failure to store reaches the caller.
  */
-export async function promptManualRate(navigator: AppNavigator, { currency, baseCurrency, repository }: ManualRateRequest): Promise<void> {
+export async function promptManualRate(navigator: AppNavigator, { currency, baseCurrency, repository, current }: ManualRateRequest): Promise<void> {
   const rate = await navigator.push(
-    overlayRoute<Decimal>((pop) => <ManualRateDialog currency={currency} baseCurrency={baseCurrency} onDone={pop} />),
+    overlayRoute<Decimal>((pop) => <ManualRateDialog currency={currency} baseCurrency={baseCurrency} current={current} onDone={pop} />),
   );
   if (rate !== null) await repository.setManualRate(currency, rate);
 }
@@ -52,14 +54,15 @@ export async function promptManualRate(navigator: AppNavigator, { currency, base
 interface ManualRateDialogProps {
   readonly currency: string;
   readonly baseCurrency: string;
+  readonly current: Decimal | undefined;
   /** Closes the dialog with the typed rate, or with none. */
   readonly onDone: (rate?: Decimal) => void;
 }
 
-function ManualRateDialog({ currency, baseCurrency, onDone }: ManualRateDialogProps) {
+function ManualRateDialog({ currency, baseCurrency, current, onDone }: ManualRateDialogProps) {
   const l10n = useAppLocalizations();
   const preset = useResolvedAmountFormatPreset();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => (current === undefined ? '' : formatDecimalStringForTyping(current.toFixed(), preset)));
   const [showsError, setShowsError] = useState(false);
   const titleId = useId();
   const save = (event: FormEvent) => {

@@ -9,6 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useShownAmountFormat } from './shown_amount';
+import type { ReactNode } from 'react';
 import type { Minor } from '../../core/money/money';
 import type { CategoryAmount } from '../../core/report/monthly_report';
 import { reportSharePercent } from '../../core/report/report_share';
@@ -29,20 +30,35 @@ export interface ReportCategoryTileProps {
   readonly onTap: () => void;
   /** The line's colour in the pie; no dot without one. */
   readonly color?: string | null;
+  /** Shown in place of the category name. */
+  readonly label?: string | null;
+  /** Indented under the line before it, as far as the dots' names. */
+  readonly nested?: boolean;
 }
 
+/** How far a nested line's name starts: the list's inset, a dot and the gap after it. */
+const nestedInset = '44px';
+
 /** One report line: its name, its share of the section, its amount; a tap opens its rows. */
-export function ReportCategoryTile({ line, sectionTotalMinor, currency, onTap, color = null }: ReportCategoryTileProps) {
+export function ReportCategoryTile({
+  line,
+  sectionTotalMinor,
+  currency,
+  onTap,
+  color = null,
+  label = null,
+  nested = false,
+}: ReportCategoryTileProps) {
   const l10n = useAppLocalizations();
   const roles = useColorRoles();
   const amountText = useFormattedMinor(line.amountMinor, currency);
   return (
-    <ListItemButton onClick={onTap}>
+    <ListItemButton onClick={onTap} sx={nested ? { pl: nestedInset } : undefined}>
       {color !== null && (
         <Box data-testid="report-line-dot" aria-hidden sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: color, flexShrink: 0, mr: 2 }} />
       )}
       <ListItemText
-        primary={line.name === '' ? l10n.reportUncategorized : line.name}
+        primary={label ?? (line.name === '' ? l10n.reportUncategorized : line.name)}
         secondary={`${reportSharePercent(line.amountMinor, sectionTotalMinor)}%`}
         slotProps={{ secondary: { variant: 'bodySmall', sx: { color: roles.outline } } }}
       />
@@ -133,11 +149,13 @@ export interface ReportSectionProps {
   readonly onLineTap: (name: string) => void;
   /** Each line's dot colour; no dots without it. */
   readonly lineColor?: ((name: string) => string) | null;
+  /** Drawn after the lines, inside the section. */
+  readonly footer?: ReactNode;
 }
 
-/** A report section: its header and one tile per line; nothing without lines. */
-export function ReportSection({ title, lines, totalMinor, currency, onLineTap, lineColor = null }: ReportSectionProps) {
-  if (lines.length === 0) return null;
+/** A report section: its header and one tile per line; nothing without lines or footer. */
+export function ReportSection({ title, lines, totalMinor, currency, onLineTap, lineColor = null, footer = null }: ReportSectionProps) {
+  if (lines.length === 0 && footer === null) return null;
   return (
     <>
       <ReportSectionHeader title={title} totalMinor={totalMinor} currency={currency} />
@@ -151,6 +169,7 @@ export function ReportSection({ title, lines, totalMinor, currency, onLineTap, l
           onTap={() => onLineTap(line.name)}
         />
       ))}
+      {footer}
     </>
   );
 }

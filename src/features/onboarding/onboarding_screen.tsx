@@ -20,6 +20,8 @@ import type { NewAccountKind } from '../common/app_pages';
 import { CategoryStarterOptions } from '../categories/category_starter_picker';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import { CurrencyPicker } from '../common/currency_picker';
+import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
+import { useUnmountSignal } from '../common/use_unmount_signal';
 import { LanguageOptions } from '../common/language_options';
 import {
   _confirmCurrency,
@@ -33,9 +35,19 @@ import {
   type OnboardingStep,
 } from './onboarding_steps';
 
-/** Opens the first-run wizard; gives true only when the user finished it with "Go to Home". */
-export function openOnboarding(navigator: AppNavigator): Promise<boolean | null> {
-  return navigator.push(pageRoute<boolean>((pop) => <OnboardingScreen onFinished={() => pop(true)} />));
+/** How the wizard was left: "Go to Home", or a restored backup in place of a new ledger. */
+export type OnboardingOutcome = 'finished' | 'restored';
+
+/** The restore of a backup over the new ledger; true when it replaced the ledger. */
+export type FirstRunRestore = (scope: ScreenFlowScope, signal: AbortSignal) => Promise<boolean>;
+
+/** Opens the first-run wizard; gives how the user left it, or null when it closed otherwise. */
+export function openOnboarding(navigator: AppNavigator, restoreBackup: FirstRunRestore): Promise<OnboardingOutcome | null> {
+  return navigator.push(
+    pageRoute<OnboardingOutcome>((pop) => (
+      <OnboardingScreen restoreBackup={restoreBackup} onFinished={() => pop('finished')} onRestored={() => pop('restored')} />
+    )),
+  );
 }
 
 /** Whether the view is still shown, for steps that go on after a wait. */
@@ -61,15 +73,25 @@ function useBusyFlag() {
   return { busy, isBusy: () => busyNow.current, setBusy };
 }
 
+interface OnboardingScreenProps {
+  readonly restoreBackup: FirstRunRestore;
+  readonly onFinished: () => void;
+  /** A backup replaced the new ledger: the wizard has nothing more to set up. */
+  readonly onRestored: () => void;
+}
+
 /**
  * The first-run wizard: language, base currency, starter categories, first
- * account and a closing page. Each step stores what it sets up at once; the
- * system back gesture steps back and never leaves the wizard.
+ * account and a closing page; or, from the first step, a restored backup.
+ * Each step stores what it sets up at once; the system back gesture steps
+ * back and never leaves the wizard.
  */
-export function OnboardingScreen({ onFinished }: { readonly onFinished: () => void }) {
+export function OnboardingScreen({ restoreBackup, onFinished, onRestored }: OnboardingScreenProps) {
   const l10n = useAppLocalizations();
   const store = useStore();
   const navigator = useAppNavigator();
+  const scope = useScreenFlowScope();
+  const shownSignal = useUnmountSignal();
   const mounted = useMountedRef();
   const { busy, isBusy, setBusy } = useBusyFlag();
   const [step, setStep] = useState<OnboardingStep>('language');
@@ -115,6 +137,18 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
   const confirmLanguage = async () => {
     store.set(localeProvider, selectedLanguage);
     await runBestEffort(() => persistLocale(store.get(secureStoreProvider), selectedLanguage));
+  };
+
+  /** The restore of Settings, in the chosen language; the wizard closes once the backup is in place. */
+  const restore = async () => {
+    if (isBusy()) return;
+    setBusy(true);
+    try {
+      await confirmLanguage();
+      if (await restoreBackup(scope, shownSignal())) onRestored();
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
   };
 
   const currencyStep: CurrencyStep = {
@@ -224,6 +258,11 @@ export function OnboardingScreen({ onFinished }: { readonly onFinished: () => vo
         {previous !== null && (
           <Button variant="text" disabled={busy} onClick={() => setStep(previous)}>
             {l10n.navigateBack}
+          </Button>
+        )}
+        {step === 'language' && (
+          <Button variant="text" disabled={busy} onClick={() => void restore()}>
+            {l10n.restoreTitle}
           </Button>
         )}
         <Box sx={{ flex: 1 }} />

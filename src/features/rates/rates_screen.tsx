@@ -1,4 +1,5 @@
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Accordion from '@mui/material/Accordion';
@@ -27,7 +28,8 @@ import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { useColorRoles } from '../common/use_color_roles';
-import { promptManualRate } from '../common/manual_rate_dialog';
+import { promptManualRate, type ManualRateRequest } from '../common/manual_rate_dialog';
+import { readRate } from '../../core/fx/rate_text';
 import { reportRateRefreshFailure } from '../common/rate_refresh_failure';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
@@ -74,6 +76,7 @@ export function RatesScreen() {
   const state = useRatesScreenState(scope);
   const sorted = sortRatesScreenRows(rows, foreign, base);
   const restoreAuto = (currency: string) => state.whileBusy(() => _restoreAuto(scope, currency));
+  const edit = (row: FxRate) => void _editManualRate(scope, row, base);
   return (
     <>
       <PageAppBar
@@ -113,7 +116,7 @@ export function RatesScreen() {
         ) : (
           sorted.ledger.map((entry) =>
             entry.kind === 'rate' ? (
-              <_RateTile key={entry.row.currency} row={entry.row} preset={preset} onRestoreAuto={restoreAuto} />
+              <_RateTile key={entry.row.currency} row={entry.row} preset={preset} onRestoreAuto={restoreAuto} onEdit={edit} />
             ) : (
               <_NoRateTile
                 key={entry.currency}
@@ -135,7 +138,7 @@ export function RatesScreen() {
               <AccordionDetails sx={{ p: 0 }}>
                 <List disablePadding>
                   {sorted.cached.map((row) => (
-                    <_RateTile key={row.currency} row={row} preset={preset} onRestoreAuto={restoreAuto} />
+                    <_RateTile key={row.currency} row={row} preset={preset} onRestoreAuto={restoreAuto} onEdit={edit} />
                   ))}
                 </List>
               </AccordionDetails>
@@ -171,10 +174,11 @@ interface _RateTileProps {
   readonly row: FxRate;
   readonly preset: AmountFormatPreset;
   readonly onRestoreAuto: (currency: string) => void;
+  readonly onEdit: (row: FxRate) => void;
 }
 
-/** One stored rate: "1 EUR = 0.9412 CHF", where it came from, and for a typed one the way back to the automatic rate. */
-function _RateTile({ row, preset, onRestoreAuto }: _RateTileProps) {
+/** One stored rate: "1 EUR = 0.9412 CHF", where it came from, and for a typed one its editing and the way back to the automatic rate. */
+function _RateTile({ row, preset, onRestoreAuto, onEdit }: _RateTileProps) {
   const l10n = useAppLocalizations();
   const title = `${attachCurrencyToPresentation('1', row.currency, preset)} = ${shownRate(row, preset)}`;
   let subtitle: string;
@@ -185,9 +189,16 @@ function _RateTile({ row, preset, onRestoreAuto }: _RateTileProps) {
     <ListItem
       secondaryAction={
         row.isManual ? (
-          <Button variant="text" onClick={() => onRestoreAuto(row.currency)}>
-            {l10n.ratesRestoreAuto}
-          </Button>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Tooltip title={l10n.ratesEditRate(row.currency)}>
+              <IconButton aria-label={l10n.ratesEditRate(row.currency)} onClick={() => onEdit(row)}>
+                <EditOutlinedIcon />
+              </IconButton>
+            </Tooltip>
+            <Button variant="text" onClick={() => onRestoreAuto(row.currency)}>
+              {l10n.ratesRestoreAuto}
+            </Button>
+          </Box>
         ) : undefined
       }
     >
@@ -270,9 +281,23 @@ async function _restoreAuto(scope: ScreenFlowScope, currency: string): Promise<v
 }
 
 /** Asks for a rate of the currency in the base and stores it as typed. */
-async function _addManualRate(scope: ScreenFlowScope, currency: string, base: string): Promise<void> {
+function _addManualRate(scope: ScreenFlowScope, currency: string, base: string): Promise<void> {
+  return _promptAndStore(scope, { currency, baseCurrency: base, repository: scope.store.get(fxRepositoryProvider) });
+}
+
+/**
+ * Opens the typed rate for a change. A typed rate is stored in the base
+ * currency, so the field starts from the old one only when it was quoted in
+ * the same base; a rate in an earlier base would mean another number.
+ */
+function _editManualRate(scope: ScreenFlowScope, row: FxRate, base: string): Promise<void> {
+  const current = row.quoteCurrency === base ? (readRate(row.rateToChf) ?? undefined) : undefined;
+  return _promptAndStore(scope, { currency: row.currency, baseCurrency: base, repository: scope.store.get(fxRepositoryProvider), current });
+}
+
+async function _promptAndStore(scope: ScreenFlowScope, request: ManualRateRequest): Promise<void> {
   try {
-    await promptManualRate(scope.navigator, { currency, baseCurrency: base, repository: scope.store.get(fxRepositoryProvider) });
+    await promptManualRate(scope.navigator, request);
   } catch {
     if (scope.stillShown()) scope.snackBar.show({ message: scope.l10n.unexpectedError });
   }

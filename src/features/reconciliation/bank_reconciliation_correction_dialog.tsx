@@ -41,9 +41,7 @@ function BalanceCorrectionDialog({ request, onAnswer }: BalanceCorrectionDialogP
   const { account, day, bankBalanceMinor, appBalanceMinor, differenceMinor } = request;
   const currency = account.currency;
   const balanceAfterMinor = appBalanceMinor + differenceMinor;
-  const amount = (minor: Minor, text = format(minor, { currency })) => (
-    <SensitiveAmountText text={text} negative={minor < 0n} />
-  );
+  const amount = (minor: Minor, text = format(minor, { currency })) => <SensitiveAmountText text={text} negative={minor < 0n} />;
   return (
     <AppDialog labelledBy={titleId}>
       <DialogTitle id={titleId}>{l10n.bankReconciliationCorrectionTitle}</DialogTitle>

@@ -1,6 +1,6 @@
 /** What the expense pie decides without a DOM: the colours, the texts on and beside the slices. */
 import type { Minor } from '../../core/money/money';
-import type { ExpenseSlice } from '../../core/report/monthly_report';
+import type { CategoryAmount, ExpenseSlice } from '../../core/report/monthly_report';
 import { readableForeground } from '../common/theme/color_contrast';
 import type { SrgbColor } from '../common/theme/srgb_color';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -26,10 +26,26 @@ export function sliceColor(slice: ExpenseSlice, index: number): SrgbColor {
   return slice.isOther ? reportRemainderColor : reportCategoryPalette[index % reportCategoryPalette.length];
 }
 
-/** The colour of each expense line: that of the slice of its name, grey when merged into the remainder. */
+/** The colour of an expense line with a slice of its own: that slice's. */
 export function expenseLineColor(slices: readonly ExpenseSlice[], lineName: string): SrgbColor {
   const index = slices.findIndex((slice) => !slice.isOther && slice.name === lineName);
   return index < 0 ? reportRemainderColor : sliceColor(slices[index], index);
+}
+
+/** The expense lines grouped as the pie groups them: those with a slice of their own, then the remainder's. */
+export interface ExpenseLinesByPie {
+  readonly ownSlices: readonly CategoryAmount[];
+  /** The remainder slice, which the list shows as one "Other" line over its members; none without one. */
+  readonly other: { readonly amountMinor: Minor; readonly members: readonly CategoryAmount[] } | null;
+}
+
+export function groupExpenseLinesByPie(lines: readonly CategoryAmount[], slices: readonly ExpenseSlice[]): ExpenseLinesByPie {
+  const remainder = slices.find((slice) => slice.isOther);
+  if (remainder === undefined) return { ownSlices: lines, other: null };
+  return {
+    ownSlices: lines.filter((line) => !remainder.members.has(line.name)),
+    other: { amountMinor: remainder.amountMinor, members: lines.filter((line) => remainder.members.has(line.name)) },
+  };
 }
 
 /** The whole per cent on a slice of at least 8 % of the expenses; none on a smaller one. */

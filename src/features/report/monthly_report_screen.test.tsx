@@ -84,8 +84,18 @@ describe('the body of the report', () => {
     expect(within(line('Gifts')).getByText('4%')).toBeTruthy();
     expect(within(line('Salary')).getByText('100%')).toBeTruthy();
     const dot = (name: string) => getComputedStyle(within(line(name)).getByTestId('report-line-dot')).backgroundColor;
-    expect([dot('Food'), dot('Home'), dot('Gifts')]).toEqual([cssColor('#4E79A7'), cssColor('#F28E2B'), cssColor('#BDBDBD')]);
+    // The list groups as the legend does: Gifts, too small for a slice, stands under a grey "Other" line, without a dot of its own.
+    expect([dot('Food'), dot('Home'), dot('Other')]).toEqual([cssColor('#4E79A7'), cssColor('#F28E2B'), cssColor('#BDBDBD')]);
+    expect(within(line('Other')).getByText('4%')).toBeTruthy();
+    expect(within(line('Gifts')).queryByTestId('report-line-dot')).toBeNull();
     expect(within(line('Salary')).queryByTestId('report-line-dot')).toBeNull();
+    const expenseLines = screen.getAllByRole('button').map((button) => button.textContent ?? '');
+    expect(expenseLines.filter((text) => /^(Food|Home|Other|Gifts)/.test(text)).map((text) => /^[A-Za-z]+/.exec(text)?.[0])).toEqual([
+      'Food',
+      'Home',
+      'Other',
+      'Gifts',
+    ]);
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Food', 'Home', 'Other']);
     expect(screen.getByText('Net').parentElement?.textContent).toContain("1'000.00 CHF");
   });

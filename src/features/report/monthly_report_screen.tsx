@@ -31,9 +31,10 @@ import { MonthSelector } from '../common/month_selector';
 import { PageAppBar } from '../common/page_app_bar';
 import { useStillShown } from '../common/use_still_shown';
 import { _ExpensePie } from './expense_pie';
-import { expenseLineColor } from './expense_pie_model';
+import { expenseLineColor, groupExpenseLinesByPie, reportRemainderColor, type ExpenseLinesByPie } from './expense_pie_model';
 import { reportPeriodLabel } from './report_period_label';
-import { ReportMissingRatesNotice, ReportNetFooter, ReportSection, ReportStateText } from '../common/report_tiles';
+import { ReportCategoryTile, ReportMissingRatesNotice, ReportNetFooter, ReportSection, ReportStateText } from '../common/report_tiles';
+import type { Minor } from '../../core/money/money';
 import { openReportTransactions } from './report_transactions_filter';
 
 /*
@@ -84,6 +85,7 @@ function _ReportBody({ report, currency, period }: ReportBodyProps) {
   const navigator = useAppNavigator();
   const store = useStore();
   const slices = useMemo(() => expensePieSlices(report.expenseCategories, report.expenseTotalMinor), [report]);
+  const byPie = groupExpenseLinesByPie(report.expenseCategories, slices);
   const open = (kind: ReportEntryKind, names: ReadonlySet<string>) => openReportTransactions(navigator, store, kind, names, { period });
   return (
     <List disablePadding>
@@ -100,11 +102,21 @@ function _ReportBody({ report, currency, period }: ReportBodyProps) {
       )}
       <ReportSection
         title={l10n.reportExpenses}
-        lines={report.expenseCategories}
+        lines={byPie.ownSlices}
         totalMinor={report.expenseTotalMinor}
         currency={currency}
-        lineColor={(name) => expenseLineColor(slices, name)}
+        lineColor={slices.length > 0 ? (name) => expenseLineColor(slices, name) : null}
         onLineTap={(name) => open('expense', new Set([name]))}
+        footer={
+          byPie.other === null ? null : (
+            <_OtherExpenses
+              other={byPie.other}
+              totalMinor={report.expenseTotalMinor}
+              currency={currency}
+              onOpen={(names) => open('expense', names)}
+            />
+          )
+        }
       />
       <ReportSection
         title={l10n.reportIncome}
@@ -115,6 +127,40 @@ function _ReportBody({ report, currency, period }: ReportBodyProps) {
       />
       <Box sx={{ height: 8 }} />
     </List>
+  );
+}
+
+interface OtherExpensesProps {
+  readonly other: NonNullable<ExpenseLinesByPie['other']>;
+  readonly totalMinor: Minor;
+  readonly currency: string;
+  readonly onOpen: (names: ReadonlySet<string>) => void;
+}
+
+/** The pie's "Other" as the list shows it: one grey line with the remainder, its categories beneath it without dots. */
+function _OtherExpenses({ other, totalMinor, currency, onOpen }: OtherExpensesProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <ReportCategoryTile
+        line={{ name: '', amountMinor: other.amountMinor }}
+        label={l10n.reportOther}
+        sectionTotalMinor={totalMinor}
+        currency={currency}
+        color={reportRemainderColor}
+        onTap={() => onOpen(new Set(other.members.map((line) => line.name)))}
+      />
+      {other.members.map((line) => (
+        <ReportCategoryTile
+          key={line.name}
+          line={line}
+          sectionTotalMinor={totalMinor}
+          currency={currency}
+          nested
+          onTap={() => onOpen(new Set([line.name]))}
+        />
+      ))}
+    </>
   );
 }
 

@@ -37,9 +37,9 @@ test('the terms are the title, then each keyword, without empty pieces', () => {
   expect(settingsSearchTermsFor(entry, pl)).toEqual(['jezyk', 'polski', 'angielski']);
 });
 
-test('there are 28 entries with distinct ids, each with a title and keywords in both languages', () => {
-  expect(settingsSearchEntries).toHaveLength(28);
-  expect(new Set(settingsSearchEntries.map((entry) => entry.id)).size).toBe(28);
+test('there are 29 entries with distinct ids, each with a title and keywords in both languages', () => {
+  expect(settingsSearchEntries).toHaveLength(29);
+  expect(new Set(settingsSearchEntries.map((entry) => entry.id)).size).toBe(29);
   for (const l10n of [en, pl]) {
     for (const entry of settingsSearchEntries) {
       expect(entry.title(l10n)).not.toBe('');

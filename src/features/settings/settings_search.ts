@@ -27,6 +27,7 @@ export const settingsSearchEntries: readonly SettingsSearchEntry[] = [
   { id: 'appearance', title: (l) => l.settingsAppearance, keywords: (l) => l.settingsKeywordsAppearance },
   { id: 'language', title: (l) => l.settingsLanguage, keywords: (l) => l.settingsKeywordsLanguage },
   { id: 'autoLock', title: (l) => l.settingsAutoLock, keywords: (l) => l.settingsKeywordsAutoLock },
+  { id: 'changePin', title: (l) => l.settingsChangePin, keywords: (l) => l.settingsKeywordsChangePin },
   { id: 'screenCapture', title: (l) => l.settingsBlockScreenshots, keywords: (l) => l.settingsKeywordsScreenCapture },
   { id: 'createBackup', title: (l) => l.backupCreateTitle, keywords: (l) => l.settingsKeywordsCreateBackup },
   { id: 'restoreBackup', title: (l) => l.restoreTitle, keywords: (l) => l.settingsKeywordsRestoreBackup },

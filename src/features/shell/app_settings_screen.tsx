@@ -34,6 +34,7 @@ import {
 import { fixedRow, SettingsScreen, type SettingRow, type SettingsRows } from '../settings/settings_screen';
 import { _CheckForUpdatesTile } from '../settings/settings_update_tiles';
 import { StoragePersistenceTile } from '../settings/storage_persistence_tile';
+import { ChangePinTile } from '../auth/change_pin_screen';
 
 const categoriesLabelsRows: readonly SettingRow[] = [
   fixedRow(
@@ -93,6 +94,7 @@ const appearanceLanguageRows: readonly SettingRow[] = [
 
 const securityRows: readonly SettingRow[] = [
   { id: 'autoLock', Tile: _AutoLockTile },
+  { id: 'changePin', Tile: ChangePinTile },
   { id: 'screenCapture', Tile: _ScreenCaptureTile },
 ];
 

@@ -23,7 +23,7 @@ import { secureStoreProvider } from '../../core/platform_providers';
 import { storagePersistenceProvider } from '../../core/files/storage_persistence_provider';
 import { showAccountRequiredDialog } from '../accounts/new_account_flow';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { restoreAfterKeyRecovery } from '../backup/key_recovery_restore';
+import { restoreAfterKeyRecovery, restoreFromFirstRun } from '../backup/key_recovery_restore';
 import type { AppNavigator } from '../common/app_navigator';
 import type { AppSnackBar } from '../common/app_snack_bar';
 import { openOnboarding } from '../onboarding/onboarding_screen';
@@ -277,10 +277,12 @@ export class MainShellState {
       await this._askToKeepStorage();
       return;
     }
-    const onboardingShown = await this._runFirstRunOnboarding(choice === 'startOver');
+    const onboarding = await this._runFirstRunOnboarding(choice === 'startOver');
     await this._askToKeepStorage();
+    // A backup restored from the wizard is a ledger already set up, as after the key-recovery restore.
+    if (onboarding === 'restored') return;
     await this._maybeShowCoach();
-    await this._runStartupAction(onboardingShown);
+    await this._runStartupAction(onboarding === 'shown');
   }
 
   /**
@@ -300,13 +302,14 @@ export class MainShellState {
     await restoreAfterKeyRecovery(scope, this.shown.signal);
   }
 
-  /** Whether onboarding was shown; it is marked completed only when the user finished it. */
-  async _runFirstRunOnboarding(force: boolean): Promise<boolean> {
-    if (!force && !(await this.store.get(onboardingCompletionProvider).isPending(this.secureStore))) return false;
-    if (!this.mounted) return false;
-    const finished = await openOnboarding(this.host.navigator);
-    if (finished === true) await runBestEffort(() => persistOnboardingCompleted(this.secureStore));
-    return true;
+  /** Whether onboarding was shown, and whether it ended in a restore; it is marked completed when the user finished it. */
+  async _runFirstRunOnboarding(force: boolean): Promise<'notShown' | 'shown' | 'restored'> {
+    if (!force && !(await this.store.get(onboardingCompletionProvider).isPending(this.secureStore))) return 'notShown';
+    if (!this.mounted) return 'notShown';
+    const outcome = await openOnboarding(this.host.navigator, restoreFromFirstRun);
+    if (outcome === 'restored') return 'restored';
+    if (outcome === 'finished') await runBestEffort(() => persistOnboardingCompleted(this.secureStore));
+    return 'shown';
   }
 
   /** Handled at most once per page load, and run only in a start that showed neither onboarding nor the hint. */

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { baseCurrencyKey } from '../../core/db/ops/base_currency_ops';
 import { localeKey, localeProvider } from '../../core/i18n/locale_controller';
 import { renderNavigatorInApp } from '../common/common_test_support';
-import { openOnboarding } from '../onboarding/onboarding_screen';
+import { restoreFromFirstRun } from '../backup/key_recovery_restore';
+import { openOnboarding, type OnboardingOutcome } from '../onboarding/onboarding_screen';
 import { appPageOpeners } from './app_page_openers';
 import { shellTestStore } from './shell_test_support';
 
@@ -16,8 +17,8 @@ async function openWizard(deviceLanguage = 'en') {
   const harness = await shellTestStore();
   const { navigator } = renderNavigatorInApp(null, { store: harness.store, language: deviceLanguage, pages: appPageOpeners });
   act(() => harness.store.set(localeProvider, null));
-  let result: boolean | null | undefined;
-  act(() => void openOnboarding(navigator).then((value) => (result = value)));
+  let result: OnboardingOutcome | null | undefined;
+  act(() => void openOnboarding(navigator, restoreFromFirstRun).then((value) => (result = value)));
   await screen.findByRole('heading', { level: 1 });
   return { ...harness, result: () => result };
 }
@@ -115,7 +116,7 @@ test('"Start empty" adds nothing; "Skip for now" reaches the last page, whose ba
   await heading('Add your first account');
   await click('Skip for now');
   await click('Go to Home');
-  await waitFor(() => expect(result()).toBe(true));
+  await waitFor(() => expect(result()).toBe('finished'));
   expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
 });
 

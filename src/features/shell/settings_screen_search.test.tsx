@@ -105,12 +105,12 @@ test.each<[string, string, string[]]>([
   ['en', 'Currencies & formats', ['Display currency', 'Base currency', 'Exchange rates', 'Amount format']],
   ['en', 'Home & quick actions', ['Customize Home']],
   ['en', 'Appearance & language', ['Appearance', 'Language']],
-  ['en', 'Security', ['Auto-lock', 'Block screenshots']],
+  ['en', 'Security', ['Auto-lock', 'Change PIN', 'Block screenshots']],
   ['en', 'Updates & info', ['Check for updates', "What's new", 'About']],
   ['pl', 'Waluty i formaty', ['Waluta prezentacji', 'Waluta główna', 'Kursy walut', 'Format kwot']],
   ['pl', 'Start i szybkie akcje', ['Dostosuj Start']],
   ['pl', 'Wygląd i język', ['Wygląd', 'Język']],
-  ['pl', 'Bezpieczeństwo', ['Automatyczna blokada', 'Blokuj zrzuty ekranu']],
+  ['pl', 'Bezpieczeństwo', ['Automatyczna blokada', 'Zmień PIN', 'Blokuj zrzuty ekranu']],
   ['pl', 'Aktualizacje i informacje', ['Sprawdź aktualizacje', 'Co nowego', 'O aplikacji']],
 ])('in %s the section "%s" holds its rows in order', async (language, section, titles) => {
   await openSettings(language);

@@ -13,7 +13,7 @@ test.each([
   await addAccount(ledger.connection, 'acc');
   const [account] = await ledger.getAccounts();
   if (account === undefined) throw new Error('no account');
-  const typed = { ...seedTransactionForm({ account }, moment), amount: '1', bookingDate: new Date(2024, 3, 1, 23, 30) };
+  const typed = { ...seedTransactionForm({ account }, moment, 'spaceDotCodeAfter'), amount: '1', bookingDate: new Date(2024, 3, 1, 23, 30) };
   expect(formatFormDate(typed.paymentDate)).toBe('31.03.2024');
   await saveTransactionForm(ledger, { state: typed, edited: null, now: instantAt(), newId: 'new' });
   const saved = await ledger.getTransactionById('new');
@@ -22,7 +22,12 @@ test.each([
   await ledger.insertTransaction(transactionEntry('t', { paymentDate: localDay(2024, 1, 1), bookingDate: localDay(2024, 1, 2) }));
   const row = await ledger.getTransactionById('t');
   if (row === null) throw new Error('no row');
-  await saveTransactionForm(ledger, { state: seedTransactionForm({ account, transaction: row }, moment), edited: row, now: instantAt(), newId: 'x' });
+  await saveTransactionForm(ledger, {
+    state: seedTransactionForm({ account, transaction: row }, moment, 'spaceDotCodeAfter'),
+    edited: row,
+    now: instantAt(),
+    newId: 'x',
+  });
   const edited = await ledger.getTransactionById('t');
   expect([edited?.paymentDate, edited?.bookingDate]).toEqual([localDay(2024, 1, 1), localDay(2024, 1, 2)]);
 });

@@ -89,7 +89,7 @@ const draft = ReceiptDraft.resolved({
   fallbackCurrency: null,
 });
 
-const newForm = (input: Partial<TransactionFormInput> = {}) => seedTransactionForm({ account, ...input }, now);
+const newForm = (input: Partial<TransactionFormInput> = {}) => seedTransactionForm({ account, ...input }, now, 'spaceDotCodeAfter');
 
 test.each<[string, Partial<TransactionFormInput>, Partial<TransactionFormState>]>([
   [

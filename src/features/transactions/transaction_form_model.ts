@@ -1,7 +1,9 @@
+import { formatMinorForTyping, type AmountFormatPreset } from '../../core/money/amount_format';
 import { foldCategoryName } from '../../core/categories/category_fold';
+import { formFieldsChanged } from '../common/form_fields_changed';
 import type { Account, Category, Label } from '../../core/db/row_records';
 import { sameCurrencyCode } from '../../core/money/currency_code';
-import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { type Minor } from '../../core/money/money';
 import type { ReceiptDraft } from '../../core/ocr/receipt_draft';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -87,7 +89,7 @@ function magnitudeOf(amount: Minor): Minor {
 }
 
 /** The state the form starts from: the edited row, else the scan, else today and nothing else. */
-export function seedTransactionForm(input: TransactionFormInput, now: Date): TransactionFormState {
+export function seedTransactionForm(input: TransactionFormInput, now: Date, amountFormat: AmountFormatPreset): TransactionFormState {
   const row = input.transaction ?? null;
   const draft = prefillOf(input);
   const amount = row?.amountMinor ?? draft?.total.value?.minor ?? null;
@@ -99,7 +101,7 @@ export function seedTransactionForm(input: TransactionFormInput, now: Date): Tra
     comment: row?.comment ?? '',
     // Zero and negative amounts open as expenses.
     isExpense: amount === null || amount < 1n,
-    amount: amount === null ? '' : formatMinorCanonical(magnitudeOf(amount)),
+    amount: amount === null ? '' : formatMinorForTyping(magnitudeOf(amount), amountFormat),
     checked: row?.checked ?? false,
     category: noCategory,
     categoryTouched: false,
@@ -121,6 +123,25 @@ export function withAmountText(state: TransactionFormState, text: string): { sta
   const stripped = leadingMinus.test(text);
   if (!stripped) return { state: { ...state, amount: text }, stripped };
   return { state: { ...state, amount: text.replace(leadingMinus, ''), isExpense: true }, stripped };
+}
+
+/** The fields the user fills in; the category and label count through their touched flags, as their stored values load later. */
+const userFields = [
+  'account',
+  'paymentDate',
+  'bookingDate',
+  'merchant',
+  'comment',
+  'amount',
+  'isExpense',
+  'checked',
+  'categoryTouched',
+  'labelTouched',
+] as const;
+
+/** Whether the user changed the form since it opened: what back then asks before dropping. */
+export function transactionFormChanged(opened: TransactionFormState, current: TransactionFormState): boolean {
+  return formFieldsChanged(opened, current, userFields);
 }
 
 /** Copies an edited row's stored category into the fields once the categories are known and it is found. */

@@ -108,7 +108,7 @@ test.each<[string, Parameters<typeof scanDraft>[0], string, boolean, { amountMin
   ['a picked day counts without a scanned one', { date: absentField }, '3', true, { amountMinor: -300n, date: localDay(2024, 5, 9) }],
 ])('the bad-scan report inputs: %s', (_, changes, amount, dateReviewed, expected) => {
   const draft = scanDraft(changes);
-  const seeded = seedTransactionForm({ account: account('chf'), receiptDraft: draft }, new Date(2024, 4, 9, 18, 30));
+  const seeded = seedTransactionForm({ account: account('chf'), receiptDraft: draft }, new Date(2024, 4, 9, 18, 30), 'spaceDotCodeAfter');
   const state = { ...seeded, amount, merchant: '  Coop  ' };
   expect(ocrFeedbackInputs(draft, state, dateReviewed)).toEqual({ draft, accountCurrency: 'CHF', merchant: 'Coop', ...expected });
 });

@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 
 function scanForm(draft: ReceiptDraft = scanDraft()): TransactionFormState {
-  return seedTransactionForm({ account, receiptDraft: draft }, new Date(2024, 4, 3, 12));
+  return seedTransactionForm({ account, receiptDraft: draft }, new Date(2024, 4, 3, 12), 'spaceDotCodeAfter');
 }
 
 function receiptWrite(review: ReceiptItemReview | null, photo: string | null = scanImage, photoStore = storage): ReceiptWrite {
@@ -105,7 +105,7 @@ test('an edit of a row deleted while its form was open leaves it deleted', async
   const edited = await ledger.getTransactionById('t');
   if (edited === null) throw new Error('no row');
   await ledger.softDeleteTransaction('t');
-  const state = withAmountText(seedTransactionForm({ account, transaction: edited }, new Date()), '7').state;
+  const state = withAmountText(seedTransactionForm({ account, transaction: edited }, new Date(), 'spaceDotCodeAfter'), '7').state;
   expect(await saveTransactionForm(ledger, { state, edited, now, newId: 'unused' })).toEqual({ kind: 'rowGone' });
   expect(await ledger.getTransactionById('t')).toBeNull();
   expect((await ledger.getTransactions()).filter((row) => row.id === 't')).toEqual([]);

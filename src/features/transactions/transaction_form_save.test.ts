@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 
 function newForm(change: (state: TransactionFormState) => TransactionFormState = (state) => state): TransactionFormState {
-  const typed = withAmountText(seedTransactionForm({ account }, new Date(2024, 4, 20, 23, 59)), '-12,50').state;
+  const typed = withAmountText(seedTransactionForm({ account }, new Date(2024, 4, 20, 23, 59), 'spaceDotCodeAfter'), '-12,50').state;
   return change({ ...typed, merchant: '  Migros ', comment: ' weekly ' });
 }
 
@@ -92,7 +92,7 @@ test.each<[string, { name: string; sub: string }, string]>([
 test('an edit with the category untouched keeps its id and source, though the fields are still empty', async () => {
   await ledger.insertTransaction(transactionEntry('t', { categoryId: 'bread', categorySource: 'import', amountMinor: 500n }));
   const edited = await stored('t');
-  const state = { ...seedTransactionForm({ account, transaction: edited }, new Date()), comment: 'new note' };
+  const state = { ...seedTransactionForm({ account, transaction: edited }, new Date(), 'spaceDotCodeAfter'), comment: 'new note' };
   expect(state.category).toEqual(noCategory);
   expect(await save(state, edited)).toEqual(saved({ transactionId: 't', isNew: false }));
   expect(await stored('t')).toMatchObject({ categoryId: 'bread', categorySource: 'import', comment: 'new note', updatedAt: now });
@@ -101,7 +101,7 @@ test('an edit with the category untouched keeps its id and source, though the fi
 test('an edit that files the row elsewhere says so and takes source user', async () => {
   await ledger.insertTransaction(transactionEntry('t', { categoryId: 'bread', categorySource: 'import' }));
   const edited = await stored('t');
-  const state = withCategory(seedTransactionForm({ account, transaction: edited }, new Date()), { name: '', id: null });
+  const state = withCategory(seedTransactionForm({ account, transaction: edited }, new Date(), 'spaceDotCodeAfter'), { name: '', id: null });
   expect(await save(state, edited)).toEqual(saved({ transactionId: 't', isNew: false, categoryChanged: true }));
   expect(await stored('t')).toMatchObject({ categoryId: null, categorySource: 'user' });
 });
@@ -119,7 +119,7 @@ test('a chosen label is applied; "No label" on an edit clears the stored one', a
   await save(newForm((s) => withLabelChoice(s, { kind: 'existing', value: labelId })));
   expect(await ledger.labels.getLabelIdFor('new')).toBe(labelId);
   const edited = await stored('new');
-  await save(withLabelChoice(seedTransactionForm({ account, transaction: edited }, new Date()), { kind: 'none' }), edited);
+  await save(withLabelChoice(seedTransactionForm({ account, transaction: edited }, new Date(), 'spaceDotCodeAfter'), { kind: 'none' }), edited);
   expect(await ledger.labels.getLabelIdFor('new')).toBeNull();
 });
 
@@ -133,7 +133,7 @@ test('a refused category writes nothing of the row', async () => {
 test('an edit of a row that is gone is not reported as updated', async () => {
   await ledger.insertTransaction(transactionEntry('t'));
   const ghost = { ...(await stored('t')), id: 'ghost' };
-  expect(await save(seedTransactionForm({ account, transaction: ghost }, new Date()), ghost)).toEqual({ kind: 'rowGone' });
+  expect(await save(seedTransactionForm({ account, transaction: ghost }, new Date(), 'spaceDotCodeAfter'), ghost)).toEqual({ kind: 'rowGone' });
 });
 
 test('a failed write is reported as such', async () => {

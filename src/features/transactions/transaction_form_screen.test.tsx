@@ -197,6 +197,42 @@ test('a batch of one reads "New transaction", offers no Skip or End batch, and b
   await expect(result).resolves.toBeNull();
 });
 
+test('back from an untouched form, new or an edited row whose category and label load later, closes it at once', async () => {
+  await ledger.insertTransaction(transactionEntry('t1', { accountId: 'acc', categoryId: 'bread', merchant: 'Bakery' }));
+  const stored = (await ledger.getTransactions())[0];
+  for (const input of [{}, { transaction: stored }]) {
+    const { result } = await openForm(input);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    cleanup();
+  }
+});
+
+test.each<[string, () => void]>([
+  ['an amount', () => fireEvent.change(amountField(), { target: { value: '4,20' } })],
+  ['a merchant', () => typeInto('Merchant', 'Kiosk')],
+  ['the income toggle', () => fireEvent.click(screen.getByRole('button', { name: 'Income' }))],
+])('with %s filled in, back asks "Discard changes?": Cancel keeps the form, Discard closes it unsaved', async (_what, fill) => {
+  let closed = false;
+  const { result } = await openForm();
+  void result.then(() => {
+    closed = true;
+  });
+  fill();
+  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  const question = await screen.findByRole('dialog', { name: 'Discard changes?' });
+  expect(within(question).getByText('What you entered in this form will be lost.')).toBeTruthy();
+  fireEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(closed).toBe(false);
+  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.click(within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', { name: 'Discard' }));
+  await expect(result).resolves.toBeNull();
+  expect(await ledger.getTransactions()).toEqual([]);
+});
+
 test.each<[string, ReceiptReviewResult | null]>([
   ['Keep editing', null],
   ['Skip this receipt', { kind: 'skipped' }],
@@ -300,4 +336,19 @@ test('a save taps lightly once; a device that cannot tap still saves', async () 
   }
   expect(taps).toEqual(['tap']);
   expect(await ledger.getTransactions()).toHaveLength(2);
+});
+
+test('in Polish an edited amount opens with a decimal comma and saves back unchanged', async () => {
+  await ledger.insertTransaction(transactionEntry('t1', { accountId: 'acc', amountMinor: -123456n, merchant: 'Bakery' }));
+  const stored = (await ledger.getTransactions())[0];
+  const rendered = renderOverLedger(ledger, { language: 'pl' });
+  let result!: Promise<string | null>;
+  act(() => {
+    result = openTransactionForm(rendered.navigator, { account: main, transaction: stored });
+  });
+  const field = await screen.findByRole('textbox', { name: 'Kwota' });
+  expect(field).toHaveProperty('value', '1234,56');
+  fireEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+  await result;
+  expect((await ledger.getTransactions())[0]?.amountMinor).toBe(-123456n);
 });

@@ -38,10 +38,12 @@ import { receiptReviewEnded, receiptReviewSaved, receiptReviewSkipped, type Rece
 import { asyncValueOr } from '../../core/state/async_value';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import type { HapticFeedback } from '../../platform/haptic_feedback';
 import { AmountText } from '../common/amount_text';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
 import type { BatchReview } from '../common/app_pages';
+import { useDiscardChangesBack } from '../common/discard_changes';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { formatFormDate, showDatePickerDialog } from '../common/date_picker_dialog';
 import { DateTile } from '../common/date_tile';
@@ -64,6 +66,7 @@ import {
   prefillOf,
   merchantSideOf,
   seedTransactionForm,
+  transactionFormChanged,
   transactionFormTitle,
   withAmountText,
   withCategory,
@@ -140,7 +143,9 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
   const names = asyncValueOr(useAtomValue(categoryNamesProvider), noNames);
   // The one place that decides whether a photo can be attached: never while the picker is a stand-in.
   const cameraOffered = useAtomValue(receiptOcrSupportedProvider);
-  const [state, setState] = useState<TransactionFormState>(() => seedTransactionForm(input, new Date()));
+  const amountFormat = useResolvedAmountFormatPreset();
+  const [opened] = useState<TransactionFormState>(() => seedTransactionForm(input, new Date(), amountFormat));
+  const [state, setState] = useState<TransactionFormState>(opened);
   const [amountInvalid, setAmountInvalid] = useState(false);
   const [saving, setSaving] = useState(false);
   const [keepReceiptImage, setKeepReceiptImageChoice] = useState<boolean | null>(null);
@@ -206,7 +211,8 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     const answer = await confirmBatchBack(navigator);
     if (answer !== null && stillShown()) onClose(answer);
   };
-  useBackHandler(saving ? ignoreBack : multiBatch ? () => void runBatchBack() : null);
+  const discardBack = useDiscardChangesBack(transactionFormChanged(opened, state));
+  useBackHandler(saving ? ignoreBack : multiBatch ? () => void runBatchBack() : discardBack);
 
   const showSaveMessage = (message: string) => snackBar.show({ message });
 

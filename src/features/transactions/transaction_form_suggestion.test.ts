@@ -6,7 +6,7 @@ import { noCategory, seedTransactionForm, type TransactionFormState } from './tr
 import { suggestionChipLine, suggestionWanted, withAcceptedSuggestion, type FormSuggestion } from './transaction_form_suggestion';
 import { ledgerAccount, ledgerRow } from '../../core/db/transaction_test_rows';
 
-const blank = seedTransactionForm({ account: ledgerAccount('acc', 'Main') }, new Date(2024, 4, 10));
+const blank = seedTransactionForm({ account: ledgerAccount('acc', 'Main') }, new Date(2024, 4, 10), 'spaceDotCodeAfter');
 const form = (change: Partial<TransactionFormState>): TransactionFormState => ({ ...blank, ...change });
 const groceries = { ...noCategory, name: 'Groceries', id: 'food' };
 const categorisedRow = ledgerRow('filed', { categoryId: 'food' });

@@ -34,7 +34,9 @@ import {
 import type { Account, Label, Transaction } from '../../core/db/row_records';
 import { convertMinor } from '../../core/fx/fx_conversion';
 import { ratesMapProvider } from '../../core/fx/providers';
-import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import type { Minor } from '../../core/money/money';
+import { formatMinorForTyping } from '../../core/money/amount_format';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { accountBalanceMinor } from '../../core/networth/balance';
 import { reconcileAccountWithBank } from '../../core/networth/bank_reconciliation';
@@ -205,13 +207,7 @@ function useAccountActions(
           if (stillShown()) failed();
           return;
         }
-        if (stillShown())
-          showAdjustmentSaved(
-            snackBar,
-            l10n,
-            format(fix.differenceMinor, { currency: account.currency }),
-            fix.differenceMinor,
-          );
+        if (stillShown()) showAdjustmentSaved(snackBar, l10n, format(fix.differenceMinor, { currency: account.currency }), fix.differenceMinor);
         return;
       default: {
         const unknown: never = fix;
@@ -471,22 +467,22 @@ const AccountRow = memo(function AccountRow({ row, account, accountNames, catego
 
 /** Asks for the counted balance; gives it, or none when cancelled or not an amount. */
 async function showFixBalanceDialog(navigator: AppNavigator, account: Account, balanceMinor: Minor): Promise<Minor | null> {
-  const text = await navigator.push(
-    overlayRoute<string>((pop) => <FixBalanceDialog account={account} initial={formatMinorCanonical(balanceMinor)} onDone={pop} />),
-  );
+  const text = await navigator.push(overlayRoute<string>((pop) => <FixBalanceDialog account={account} initialMinor={balanceMinor} onDone={pop} />));
   return text === null ? null : parseTypedAmountToMinor(text);
 }
 
 interface FixBalanceDialogProps {
   readonly account: Account;
-  readonly initial: string;
+  /** The balance the field opens with. */
+  readonly initialMinor: Minor;
   readonly onDone: (text?: string) => void;
 }
 
-function FixBalanceDialog({ account, initial, onDone }: FixBalanceDialogProps) {
+function FixBalanceDialog({ account, initialMinor, onDone }: FixBalanceDialogProps) {
   const l10n = useAppLocalizations();
+  const amountFormat = useResolvedAmountFormatPreset();
   const titleId = useId();
-  const [text, setText] = useState(initial);
+  const [text, setText] = useState(() => formatMinorForTyping(initialMinor, amountFormat));
   const suffix = useMemo(() => <InputAdornment position="end">{account.currency}</InputAdornment>, [account.currency]);
   return (
     <AppDialog labelledBy={titleId}>

@@ -52,14 +52,14 @@ describe('a stored transfer', () => {
   const incoming = ledgerRow('in', { accountId: 'eur', transferId: 'tr', amountMinor: 950n, paymentDate: localDay(2024, 5, 1), comment: 'rent' });
 
   test('one day, one comment and one flag stay single fields', () => {
-    const state = transferFormOfLegs(outgoing, incoming);
+    const state = transferFormOfLegs(outgoing, incoming, 'spaceDotCodeAfter');
     expect(state).toMatchObject({ sent: '10.00', received: '9.50', receivingDate: null, receivingComment: null, receivingChecked: null });
     expect(state.legFingerprints.map((fingerprint) => fingerprint.id)).toEqual(['out', 'in']);
   });
 
   test('differing days, comments and flags split their fields, and each leg keeps its own', () => {
     const other = { ...incoming, paymentDate: localDay(2024, 5, 3), comment: 'arrived', checked: true };
-    const state = transferFormOfLegs(outgoing, other);
+    const state = transferFormOfLegs(outgoing, other, 'spaceDotCodeAfter');
     expect(state).toMatchObject({ receivingComment: 'arrived', receivingChecked: true, checked: false });
     expect(state.receivingDate?.getTime()).toBe(localDay(2024, 5, 3).getTime());
     const input = transferSaveInput(state, chf, eur);

@@ -1,5 +1,6 @@
+import { formatMinorForTyping, type AmountFormatPreset } from '../../core/money/amount_format';
 import type { Account, Transaction } from '../../core/db/row_records';
-import { formatMinorCanonical, maxSignedInt64, type Minor } from '../../core/money/money';
+import { maxSignedInt64, type Minor } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { sameCurrencyCode } from '../../core/money/currency_code';
 import { RowFingerprint } from '../../core/proposals/row_fingerprint';
@@ -48,13 +49,13 @@ function magnitude(amount: Minor): Minor {
 }
 
 /** The stored legs, outgoing first, split into sending and receiving fields only where they differ. */
-export function transferFormOfLegs(outgoing: Transaction, incoming: Transaction): TransferFormState {
+export function transferFormOfLegs(outgoing: Transaction, incoming: Transaction, amountFormat: AmountFormatPreset): TransferFormState {
   const sameDay = calendarDayNumber(outgoing.paymentDate) === calendarDayNumber(incoming.paymentDate);
   return {
     fromAccountId: outgoing.accountId,
     toAccountId: incoming.accountId,
-    sent: formatMinorCanonical(magnitude(outgoing.amountMinor)),
-    received: formatMinorCanonical(incoming.amountMinor),
+    sent: formatMinorForTyping(magnitude(outgoing.amountMinor), amountFormat),
+    received: formatMinorForTyping(incoming.amountMinor, amountFormat),
     comment: outgoing.comment,
     paymentDate: outgoing.paymentDate,
     checked: outgoing.checked,

@@ -1,4 +1,5 @@
 import { writeFailureText } from '../common/write_failure_text';
+import type { AmountFormatPreset } from '../../core/money/amount_format';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import Box from '@mui/material/Box';
@@ -22,7 +23,10 @@ import { maxLegDaysApart } from '../../core/ledger/transfer_leg_dates';
 import { DetachTransferLegs } from '../../core/proposals/ledger_change';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
+import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { pageRoute, useAppNavigator, useBackHandler, type AppNavigator } from '../common/app_navigator';
+import { useDiscardChangesBack } from '../common/discard_changes';
+import { formFieldsChanged } from '../common/form_fields_changed';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { showConfirmDialog } from '../common/confirm_dialog';
 import { formatFormDate, showDatePickerDialog } from '../common/date_picker_dialog';
@@ -120,27 +124,33 @@ function useTransferFormState(account: Account | null, transferId: string | null
   const store = useStore();
   const stillShown = useStillShown();
   const busy = useBusy();
-  const [form, setFormState] = useState<TransferFormState | null>(() => (transferId === null ? newTransferForm(account, new Date()) : null));
+  const amountFormat = useResolvedAmountFormatPreset();
+  const [opened, setOpened] = useState<TransferFormState | null>(() => (transferId === null ? newTransferForm(account, new Date()) : null));
+  const [form, setFormState] = useState<TransferFormState | null>(opened);
   const [loadError, setLoadError] = useState<unknown>(null);
   const latestOnClose = useRef(onClose);
   useEffect(() => {
     latestOnClose.current = onClose;
   });
-  useBackHandler(busy.busy ? ignoreBack : null);
+  const discardBack = useDiscardChangesBack(opened !== null && form !== null && formFieldsChanged(opened, form));
+  useBackHandler(busy.busy ? ignoreBack : discardBack);
 
   useEffect(() => {
     if (transferId === null) return;
-    _loadForEdit(store.get(transferLegLedgerProvider), transferId).then(
+    _loadForEdit(store.get(transferLegLedgerProvider), transferId, amountFormat).then(
       (loaded) => {
         if (!stillShown()) return;
         if (loaded === null) latestOnClose.current();
-        else setFormState(loaded);
+        else {
+          setOpened(loaded);
+          setFormState(loaded);
+        }
       },
       (error: unknown) => {
         if (stillShown()) setLoadError(error ?? new Error('the transfer could not be read'));
       },
     );
-  }, [store, transferId, stillShown]);
+  }, [store, transferId, stillShown, amountFormat]);
 
   const setForm = (update: (current: TransferFormState) => TransferFormState) =>
     setFormState((current) => (current === null ? current : update(current)));
@@ -148,10 +158,10 @@ function useTransferFormState(account: Account | null, transferId: string | null
 }
 
 /** The stored legs as the form's values; none when the transfer has not exactly two live legs. */
-async function _loadForEdit(transfers: TransferLegLedger, transferId: string): Promise<TransferFormState | null> {
+async function _loadForEdit(transfers: TransferLegLedger, transferId: string, amountFormat: AmountFormatPreset): Promise<TransferFormState | null> {
   const [outgoing, incoming, ...more] = await transfers.transferLegs(transferId);
   if (outgoing === undefined || incoming === undefined || more.length > 0) return null;
-  return transferFormOfLegs(outgoing, incoming);
+  return transferFormOfLegs(outgoing, incoming, amountFormat);
 }
 
 interface EditActionsProps {

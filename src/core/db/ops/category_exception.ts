@@ -11,6 +11,7 @@ export const categoryErrorKinds = [
   'reassignIntoDeleted',
   'reassignTargetMissing',
   'hasTransactions',
+  'moveUnderItself',
 ] as const;
 
 export type CategoryErrorKind = (typeof categoryErrorKinds)[number];

@@ -11,6 +11,7 @@ import {
   ensureSubcategoryUnder,
   findActiveCategoryNamed,
   getCategories,
+  moveCategory,
   renameCategory,
   watchCategoryReceiptItemCounts,
   watchCategoryTxCounts,
@@ -86,6 +87,39 @@ describe('create and rename', () => {
     await renameCategory(connection, 'food', '  FOOD ');
     expect(await categoryById(connection, 'food')).toMatchObject({ name: 'FOOD', parentId: null, createdAt: instantAt() });
     expect((await categoryById(connection, 'food'))?.updatedAt.getTime()).toBeGreaterThan(instantAt().getTime());
+  });
+});
+
+describe('move under another', () => {
+  test.each<[string, () => Promise<unknown>, CategoryErrorKind | 'none']>([
+    ['Home under Food', () => moveCategory(connection, 'home', 'food'), 'none'],
+    ['Bakery under Home', () => moveCategory(connection, 'bakery', 'home'), 'none'],
+    ['Bakery to the top', () => moveCategory(connection, 'bakery', null), 'none'],
+    ['Food, which holds Bakery, under Home', () => moveCategory(connection, 'food', 'home'), 'nestingTooDeep'],
+    ['Home under Bakery, a subcategory', () => moveCategory(connection, 'home', 'bakery'), 'nestingTooDeep'],
+    ['Food under its own Bakery', () => moveCategory(connection, 'food', 'bakery'), 'nestingTooDeep'],
+    ['Home under itself', () => moveCategory(connection, 'home', 'home'), 'moveUnderItself'],
+    ['Home under a deleted category', () => moveCategory(connection, 'home', 'old'), 'invalidParent'],
+    ['a deleted category under Home', () => moveCategory(connection, 'old', 'home'), 'notFound'],
+  ])('%s gives %s', async (_reason, work, expected) => {
+    const before = await connection.db.select().from(categories);
+    expect(await failureKindOf(work(), CategoryException)).toBe(expected);
+    if (expected !== 'none') expect(await connection.db.select().from(categories)).toEqual(before);
+  });
+
+  test('a move keeps the name unique among the new siblings and writes only the parent and updated_at', async () => {
+    await addCategory(connection, 'home-bakery', { name: 'BAKERY', parentId: 'home' });
+    expect(await failureKindOf(moveCategory(connection, 'bakery', 'home'), CategoryException)).toBe('duplicateName');
+    await moveCategory(connection, 'bakery', null);
+    const moved = await categoryById(connection, 'bakery');
+    expect(moved).toMatchObject({ name: 'Bakery', parentId: null, createdAt: instantAt(), deletedAt: null });
+    expect(moved?.updatedAt.getTime()).toBeGreaterThan(instantAt().getTime());
+  });
+
+  test('a deleted subcategory does not keep its former parent from moving', async () => {
+    await addCategory(connection, 'gone-child', { name: 'Gone', parentId: 'home', deletedAt: instantAt() });
+    await moveCategory(connection, 'home', 'food');
+    expect((await categoryById(connection, 'home'))?.parentId).toBe('food');
   });
 });
 

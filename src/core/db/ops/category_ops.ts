@@ -146,6 +146,31 @@ export async function renameCategory(session: SqlSession, id: string, name: stri
   });
 }
 
+/**
+ * Puts the category under another top-level one, or at the top with none.
+ * Categories nest two levels deep, so the new parent must be top-level and
+ * the moved one must have no live subcategories of its own; a category never
+ * goes under itself. Its name must stay unique among its new siblings.
+ */
+export async function moveCategory(session: SqlSession, id: string, parentId: string | null): Promise<void> {
+  await session.transaction(async (tx) => {
+    const category = await categoryById(tx, id);
+    if (category === null || category.deletedAt !== null) {
+      throw new CategoryException('notFound', 'Category does not exist');
+    }
+    if (category.parentId === parentId) return;
+    if (parentId !== null) {
+      if (parentId === id) throw new CategoryException('moveUnderItself', 'A category cannot go under itself');
+      await requireTopLevelParent(tx, parentId);
+      if ((await activeChildren(tx, id)).length > 0) {
+        throw new CategoryException('nestingTooDeep', 'Categories nest only two levels deep');
+      }
+    }
+    if ((await activeSibling(tx, category.name, parentId, id)) !== null) throw duplicateName(category.name);
+    await tx.db.update(categories).set({ parentId, updatedAt: nowUtcSecond() }).where(eq(categories.id, id));
+  });
+}
+
 // ---------------------------------------------------------------------------
 // Counting streams
 
