@@ -106,6 +106,8 @@ test('a scan with a corrected shop becomes a redacted file saved by download, an
   // The preview went back to the form; the settings row reopens the saved payload with the ticked line as the mask.
   await page.getByRole('heading', { name: 'New transaction' }).waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
+  // The scanned form holds the corrected shop, so leaving it asks first.
+  await page.getByRole('dialog', { name: 'Discard changes?' }).getByRole('button', { name: 'Discard' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   await openSettingsFromHome(page);
   await page.getByRole('button', { name: /^Report bad scan/ }).click();
