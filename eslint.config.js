@@ -13,6 +13,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': 'off',
       // Type-only imports are written as such, so the import-direction check can tell them apart.
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      // An import of types only is `import type`, so it leaves no import of the module behind at run time.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
       // Module augmentation adds members to a library's interface by extending it.
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-expect-error': 'allow-with-description' }],

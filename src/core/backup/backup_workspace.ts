@@ -1,4 +1,4 @@
-import { type AppFileSystem } from '../../platform/app_file_system';
+import type { AppFileSystem } from '../../platform/app_file_system';
 import { FileNotFoundError } from '../files/app_file_paths';
 import { ArgumentError } from '../errors';
 import { absolutePathIdentity, sameAbsolutePath } from '../files/path_identity';

@@ -1,5 +1,5 @@
 import { Inflate } from 'fflate';
-import { type AppFileSystem, type RandomAccessFile } from '../../platform/app_file_system';
+import type { AppFileSystem, RandomAccessFile } from '../../platform/app_file_system';
 import { COPY_PIECE_BYTES } from '../files/app_file_paths';
 import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';
 import { isJsonObject, jsonKind, parseJson, type JsonObject, type JsonValue } from './backup_json';

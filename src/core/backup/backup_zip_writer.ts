@@ -1,5 +1,5 @@
 import { Zip, ZipDeflate, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
-import { type AppFileSystem, type SequentialFileWriter } from '../../platform/app_file_system';
+import type { AppFileSystem, SequentialFileWriter } from '../../platform/app_file_system';
 import { COPY_PIECE_BYTES } from '../files/app_file_paths';
 import { ArgumentError } from '../errors';
 import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';

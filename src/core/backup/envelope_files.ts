@@ -1,4 +1,4 @@
-import { type AppFileSystem, type RandomAccessFile } from '../../platform/app_file_system';
+import type { AppFileSystem, RandomAccessFile } from '../../platform/app_file_system';
 import { FileNotFoundError } from '../files/app_file_paths';
 import { sameAbsolutePath } from '../files/path_identity';
 

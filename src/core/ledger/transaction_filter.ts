@@ -6,7 +6,7 @@
  */
 import { categoryNamesLabel, type CategoryNames } from '../categories/category_names';
 import type { ReceiptLineItem, Transaction } from '../db/row_records';
-import { type Minor } from '../money/money';
+import type { Minor } from '../money/money';
 import { parseTypedAmountToMinor } from '../money/typed_amount';
 import { allocateTransactionCategories, type CategoryAllocation } from '../report/category_allocation';
 import { addLocalDays } from '../time/local_day';

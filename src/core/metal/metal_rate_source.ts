@@ -2,7 +2,7 @@ import type Decimal from 'decimal.js';
 import { isLosslessNumber } from 'lossless-json';
 import type { HttpClient, HttpResponse } from '../../platform/http_client';
 import { noConnectionMessage } from '../network/no_connection_message';
-import { type Metal, type MetalKind } from '../db/enums';
+import type { Metal, MetalKind } from '../db/enums';
 import { _decodeResponseBody } from '../fx/fx_rate_source';
 import { readRate } from '../fx/rate_text';
 import { isJsonObject, type JsonObject } from '../json/json_object';

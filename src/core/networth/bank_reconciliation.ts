@@ -3,7 +3,7 @@ import { sameCurrencyCode } from '../money/currency_code';
 import { addLocalDays } from '../time/local_day';
 import { checkpointClosedThroughDay } from './balance';
 import { BankBalanceType } from '../db/enums';
-import { type Account, type BankBalanceCheckpoint, type CamtStatementRecord, type Transaction } from './ledger_rows';
+import type { Account, BankBalanceCheckpoint, CamtStatementRecord, Transaction } from './ledger_rows';
 import { StatementCoverage, type StatementGap } from './statement_coverage';
 
 export const bankReconciliationStates = ['reconciled', 'differenceDetected', 'missingPeriodLikely', 'notEnoughInformation'] as const;

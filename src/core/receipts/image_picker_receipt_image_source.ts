@@ -2,7 +2,7 @@
  * Receipt pictures from the platform's file picker, each copied into a
  * temporary folder so that the flows read and delete their own files.
  */
-import { type AppFileSystem } from '../../platform/app_file_system';
+import type { AppFileSystem } from '../../platform/app_file_system';
 import { COPY_PIECE_BYTES } from '../files/app_file_paths';
 import type { ImagePicker, PickedImageFile } from '../../platform/image_picker';
 import { receiptImageByteCap, ReceiptImageRefusedError } from './receipt_image_limits';

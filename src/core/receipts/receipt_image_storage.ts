@@ -5,7 +5,7 @@
  * complete photo; what an interrupted write leaves is a pending file, which
  * the retention sweep removes as an orphan.
  */
-import { type AppFileSystem } from '../../platform/app_file_system';
+import type { AppFileSystem } from '../../platform/app_file_system';
 import { copyInPieces } from '../files/app_file_paths';
 import { withExclusiveReceiptPhotoLock } from './receipt_photo_lock';
 import { isSafeReceiptImageFileName } from './receipt_image_file_name';

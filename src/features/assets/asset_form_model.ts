@@ -9,7 +9,7 @@ import { newRowId } from '../../core/db/ops/ops_session';
 import type { AssetType, Metal } from '../../core/db/enums';
 import type { Asset, AssetsCompanionInsert, MetalRate } from '../../core/db/row_records';
 import { metalCurrency, valueMetalPosition, type MetalPosition } from '../../core/metal/metal_valuation';
-import { type Minor } from '../../core/money/money';
+import type { Minor } from '../../core/money/money';
 import { tryKnownCurrencyCode } from '../../core/money/currency_code';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { trimWhiteSpace } from '../../core/text/white_space';

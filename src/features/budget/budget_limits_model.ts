@@ -5,7 +5,7 @@ import { sortedByLowerName } from '../../core/text/code_unit_order';
 import { budgetLimitNotPositiveMessage, budgetCategoryNotTopLevelMessage } from '../../core/db/ops/budget_limit_ops';
 import { CategoryException } from '../../core/db/ops/category_exception';
 import type { BudgetLimit, Category } from '../../core/db/row_records';
-import { type Minor } from '../../core/money/money';
+import type { Minor } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { localizeCategoryError } from '../common/category_error_l10n';

@@ -6,7 +6,7 @@ import type { GoalScopeType } from '../../core/db/enums';
 import { CategoryException } from '../../core/db/ops/category_exception';
 import { goalPaceNotPositiveMessage } from '../../core/db/ops/savings_goal_ops';
 import type { Account, Asset, SavingsGoal, SavingsGoalsCompanionInsert } from '../../core/db/row_records';
-import { type Minor } from '../../core/money/money';
+import type { Minor } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import { localDay } from '../../core/time/local_day';

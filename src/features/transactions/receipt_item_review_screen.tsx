@@ -23,7 +23,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { Category } from '../../core/db/row_records';
 import { formatMoneyForDisplay } from '../../core/money/amount_format';
 import { normalizeCurrencyCode } from '../../core/money/currency_code';
-import { type Minor } from '../../core/money/money';
+import type { Minor } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import type { ReceiptItemScan } from '../../core/ocr/receipt_item_parser';
 import {

@@ -3,7 +3,7 @@ import { foldCategoryName } from '../../core/categories/category_fold';
 import { formFieldsChanged } from '../common/form_fields_changed';
 import type { Account, Category, Label } from '../../core/db/row_records';
 import { sameCurrencyCode } from '../../core/money/currency_code';
-import { type Minor } from '../../core/money/money';
+import type { Minor } from '../../core/money/money';
 import type { ReceiptDraft } from '../../core/ocr/receipt_draft';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';

@@ -16,7 +16,7 @@ import { rowsByName, textIn } from '../stored_rows';
 import { _migrateCalendarDayColumns } from './calendar_day_repair';
 import { _rekeyMerchantKeyRules, _syncMerchantKeys } from './merchant_key_repairs';
 import { _backfillAssetValuations, _backfillCategories, _normalizeLegacyCashFlowAssets, _repairStaleFrozenBaseAmounts } from './migration_repairs';
-import { type SchemaMigrator } from './schema_migrator';
+import type { SchemaMigrator } from './schema_migrator';
 
 const { accounts, assets, budgetLimits, fxRates, historicalFxRates, merchantAliases, productCategoryMemories, receiptLineItems, transactions } =
   schema;
