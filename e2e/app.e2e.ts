@@ -3,7 +3,7 @@ import { watchedPage } from './browser';
 import { anotherContext, contextPerTest } from './phone_context';
 import { lockScreen, passLockGate } from './lock_gate';
 import { appFirstPage } from './shell_page';
-import { databaseFileNames, deleteSecureStore, openFirstPage } from './startup_page';
+import { deleteSecureStore, ledgerFileNames, openFirstPage } from './startup_page';
 
 const baseUrl = inject('baseUrl');
 const context = contextPerTest();
@@ -117,20 +117,11 @@ describe('the web platform layer', () => {
   });
 });
 
-/**
- * The pool's names without rollback journals: the shell writes right after
- * the unlock, and a write under way when the suite leaves the page leaves its
- * journal, which the next opening rolls back (the set-aside moves it along).
- */
-function databaseFiles(names: readonly string[]): string[] {
-  return names.filter((name) => !name.endsWith('-journal'));
-}
-
 describe('a lost database key', () => {
   test('shows the recovery screen; "Start over" sets the old file aside in OPFS and the app goes on', async () => {
     const { page, errors } = await watchedPage(context());
     await openFirstPage(page, baseUrl);
-    expect(databaseFiles(await databaseFileNames(page, baseUrl))).toEqual(['/support/velkor.db']);
+    expect(await ledgerFileNames(page, baseUrl)).toEqual(['/support/velkor.db']);
 
     await deleteSecureStore(page);
     await page.goto(`${baseUrl}/`);
@@ -144,7 +135,7 @@ describe('a lost database key', () => {
     await expect.poll(() => page.getByRole('heading', { name: 'Choose your language' }).isVisible()).toBe(true);
 
     // The old file set aside, and a new one that the new start opened in its place.
-    const [current, setAside, ...others] = databaseFiles(await databaseFileNames(page, baseUrl));
+    const [current, setAside, ...others] = await ledgerFileNames(page, baseUrl);
     expect(current).toBe('/support/velkor.db');
     expect(setAside).toMatch(/^\/support\/velkor\.db\.unreadable-\d{4}-\d{2}-\d{2}-\d{6}$/);
     expect(others).toEqual([]);

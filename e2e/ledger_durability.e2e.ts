@@ -10,7 +10,7 @@ import { seedLedger } from './ledger_seed';
 import { lockScreen, passLockGate } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
 import { addTransactionFromPlus, finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
-import { databaseFileNames, emptyDatabasePool } from './startup_page';
+import { emptyDatabasePool, ledgerFileNames } from './startup_page';
 import { transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -57,7 +57,7 @@ test('a ledger restored after a factory reset keeps every save past a long idle,
   await page.getByRole('button', { name: 'Save' }).click();
   await tab.text('Kiosk').waitFor();
   expect(await storedMerchants(page, baseUrl)).toEqual(['Bakery Rolls', 'Kiosk']);
-  expect(await databaseFileNames(page, baseUrl)).toEqual(['/support/velkor.db']);
+  expect(await ledgerFileNames(page, baseUrl)).toEqual(['/support/velkor.db']);
 
   // The file goes while the app is away, as the browser clearing the site's files would have it.
   await emptyDatabasePool(page, baseUrl);

@@ -8,7 +8,7 @@ import { lockScreen, passLockGate, setPageVisibility } from './lock_gate';
 import { phoneContextPerTest } from './phone_context';
 import type { LedgerSeed, SeedDay } from './seed_types';
 import { addTransactionFromPlus, finishOnboarding, openSettingsFromHome, pressBack } from './shell_page';
-import { databaseFileNames } from './startup_page';
+import { ledgerFileNames } from './startup_page';
 import { transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
@@ -156,6 +156,6 @@ test('a long session of restores, resets, photos, an import, idling and auto-loc
   expect(restoredTables(final)).toEqual({ ...restoredTables(backedUp), transactions: backedUp.transactions! + 1 });
   const stored = await readStoredLedger(page, baseUrl);
   expect(stored.receipts.map((receipt) => receipt.imagePath)).toEqual(['rolls.jpg']);
-  expect(await databaseFileNames(page, baseUrl)).toEqual(['/support/velkor.db']);
+  expect(await ledgerFileNames(page, baseUrl)).toEqual(['/support/velkor.db']);
   expect(errors).toEqual([]);
 }, 180_000);

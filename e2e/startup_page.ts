@@ -14,13 +14,22 @@ export async function openFirstPage(page: Page, baseUrl: string): Promise<void> 
  * The names the engine's pool holds, read from OPFS by the suite's inspection
  * page. The app must not be open: the pool's files admit one owner.
  */
-export async function databaseFileNames(page: Page, baseUrl: string): Promise<string[]> {
+async function databaseFileNames(page: Page, baseUrl: string): Promise<string[]> {
   await openInspectionPage(page, baseUrl);
   const files = await page.evaluate(() => window.inspectPool!());
   return files
     .map((file) => file.name)
     .filter((name) => name !== '')
     .sort();
+}
+
+/**
+ * The pool's names without rollback journals: the app writes on its own (at
+ * unlock, when rates arrive), and a write under way when the suite leaves the
+ * page leaves its journal, which the next opening rolls back or reuses.
+ */
+export async function ledgerFileNames(page: Page, baseUrl: string): Promise<string[]> {
+  return (await databaseFileNames(page, baseUrl)).filter((name) => !name.endsWith('-journal'));
 }
 
 /** Empties the engine's pool directory, as storage cleared while the app was away would. */
