@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import { decodeBackupZipFile } from '../src/core/backup/backup_zip_reader';
-import { spreadRowsBackupZip, inflatingBackupZip } from '../src/core/backup/inflating_backup_fixture';
+import { inflatingBackupZip, longAccountNameBackupZip, spreadRowsBackupZip } from '../src/core/backup/inflating_backup_fixture';
 import { buildTestZip } from '../src/core/backup/zip_test_builder';
 import { planCsvImport, readCsvFile } from '../src/core/import/csv_import_job';
 import { defaultReadChoices } from '../src/core/import/csv_mapping';
@@ -33,6 +33,7 @@ export const refusalCases: Readonly<Record<string, { readonly what: string; read
         { name: 'data/app_settings.json', content: `[${' '.repeat(120_000_000)}]`, method: 8, level: 9, declaredSize: 2 },
       ]).bytes,
   },
+  longName: { what: 'backup, an account named by 120 MiB of letters', bytes: () => longAccountNameBackupZip(120 * 1048576) },
   wideHeader: { what: 'CSV, 49 MiB of ";" on one line', bytes: () => new TextEncoder().encode(';'.repeat(49 * 1048576)) },
   tabCell: {
     what: 'CSV, a header cell of 64,000 tabs',

@@ -1,4 +1,4 @@
-import { currencyCodeColumns, isAmountColumn, storedTextFinding } from '../db/integrity';
+import { currencyCodeColumns, isAmountColumn, storedTextFinding, storedTextMaxLength } from '../db/integrity';
 import { isAmountInBounds } from '../money/amount_bounds';
 import { isKnownCurrencyCode } from '../money/currency_code';
 import { compareCodeUnits } from '../text/code_unit_order';
@@ -33,6 +33,24 @@ function fieldFault(table: string, column: string, value: JsonValue): BackupRowF
   if (typeof value !== 'string') return null;
   if (currencyColumns.has(`${table}.${column}`)) return isKnownCurrencyCode(value) ? null : 'notACurrencyCode';
   return storedTextFinding(table, column, value) === null ? null : 'textOutOfBounds';
+}
+
+/**
+ * The longest text a restore takes where no length rule holds the column
+ * (keys, photo names, remembered CSV headers, settings) or where the column
+ * is unknown: far above any the app writes there, low enough that reading
+ * it costs little memory.
+ */
+export const longestUnruledText = 65_536;
+
+/** How long a restored text of `table`.`column` may be, and the fault a longer one is refused for, as the field rules below refuse it. */
+export type RestoredTextBound = { readonly maxLength: number; readonly fault: BackupRowFault };
+
+/** The bound of a text under `column` of `table`; null names no column (a key, or a text that is not a member of a row). */
+export function restoredTextBound(table: string, column: string | null): RestoredTextBound {
+  const maxLength = column === null ? null : storedTextMaxLength(table, column);
+  if (maxLength === null) return { maxLength: longestUnruledText, fault: 'textOutOfBounds' };
+  return { maxLength, fault: currencyColumns.has(`${table}.${column}`) ? 'notACurrencyCode' : 'textOutOfBounds' };
 }
 
 function malformed(message: string): BackupException {

@@ -443,6 +443,31 @@ describe('archive limits', () => {
   });
 
   test.each([
+    {
+      why: 'an account name one character too long',
+      name: 'x'.repeat(101),
+      crc: undefined,
+      outcome: { kind: 'inconsistentRows', fault: 'textOutOfBounds' },
+    },
+    { why: 'an account name of 8 MiB', name: 'x'.repeat(8 * 1048576), crc: undefined, outcome: { kind: 'inconsistentRows', table: 'accounts' } },
+    {
+      why: 'a long account name and a wrong CRC-32',
+      name: 'x'.repeat(200),
+      crc: 0x12345678,
+      outcome: { kind: 'corruptContainer', message: 'Backup entry data/accounts.json failed CRC validation' },
+    },
+  ])('a data file with $why is refused as it is read, before any row is built', async ({ name, crc, outcome }) => {
+    const bytes = buildTestZip([
+      { name: 'manifest.json', content: manifestText(['accounts']) },
+      { name: 'data/accounts.json', content: `[{"id":"a","name":"${name}","currency":"CHF"}]`, method: 8, crc },
+    ]).bytes;
+    const files = new MemoryAppFileSystem();
+    await files.write(zipPath, bytes);
+    await files.createDirectory(mediaDirectory);
+    await expect(decodeBackupZipFile(files, zipPath, mediaDirectory)).rejects.toMatchObject(outcome);
+  });
+
+  test.each([
     { content: '[1]', message: 'manifest.json must be a JSON object (got array)' },
     { content: '{"format":', message: expect.stringMatching(/^Invalid JSON in manifest\.json: /) },
   ])('a manifest $content is malformed', async ({ content, message }) => {

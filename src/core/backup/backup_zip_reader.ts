@@ -66,6 +66,9 @@ export const backupDecodeLimits: BackupDecodeLimits = Object.freeze({
   // an archive refused at them has cost well under 256 MB.
   rowsPerArchive: 1000000,
   valuesPerArchive: 12000000,
+  // A row with every text at its longest, written with an escape for each
+  // character, stays under a quarter of this.
+  rowBytes: 1048576,
 });
 
 /**
@@ -167,12 +170,13 @@ class ArchiveReader {
       if ((counts.get(name) ?? 0) > 1) throw malformed(`Backup contains duplicate ${name} entries`);
       const entry = entries.get(name);
       if (!entry) throw malformed(`Backup declares table "${table}" but ${name} is missing`);
-      const counter = new JsonValueCounter(this.limits, name, tally);
+      const counter = new JsonValueCounter(this.limits, table, tally);
       const rows = new BackupRowsReader(name);
       produced += await this.streamEntry(entry, Math.min(jsonEntryBytes, jsonTotalBytes - produced), (piece) => {
         counter.update(piece);
-        rows.push(piece);
+        if (counter.overlong === null) rows.push(piece);
       });
+      if (counter.overlong !== null) throw counter.overlong;
       tables.set(table, rows.rows());
       this.tablesDone++;
       this.report();

@@ -62,3 +62,15 @@ export function spreadRowsBackupZip(rowsPerTable: number): Uint8Array<ArrayBuffe
     ...backupRestoreOrder.map((table) => ({ name: `data/${table}.json`, content: rows, method: 8, level: 9 })),
   ]).bytes;
 }
+
+/** A complete unencrypted backup whose one account is named by `nameLength` letters, deflated to a few hundred kilobytes. */
+export function longAccountNameBackupZip(nameLength: number): Uint8Array<ArrayBuffer> {
+  const [head, tail] = ['[{"id":"a1","name":"', '","currency":"CHF"}]'].map((text) => new TextEncoder().encode(text));
+  const accounts = new Uint8Array(head.length + nameLength + tail.length).fill(0x78);
+  accounts.set(head);
+  accounts.set(tail, head.length + nameLength);
+  return buildTestZip([
+    { name: 'manifest.json', content: JSON.stringify(manifest), method: 8 },
+    ...backupRestoreOrder.map((table) => ({ name: `data/${table}.json`, content: table === 'accounts' ? accounts : '[]', method: 8, level: 9 })),
+  ]).bytes;
+}

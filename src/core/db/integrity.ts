@@ -97,6 +97,11 @@ export function storedTextFinding(table: string, column: string, value: string):
   return rule === undefined ? null : lengthFinding(value, rule);
 }
 
+/** The most UTF-16 code units `table`.`column` may hold, or null where no length rule holds it. */
+export function storedTextMaxLength(table: string, column: string): number | null {
+  return lengthRules[table]?.[column]?.max ?? null;
+}
+
 function lengthFinding(value: unknown, rule: LengthRule): string | null {
   if (typeof value !== 'string') return null;
   const length = value.length;
