@@ -474,6 +474,9 @@ export interface AppLocalizations {
   importRowUnknownDebitCredit(line: number, cell: string): string;
   importRowInvalidFee(line: number, cell: string): string;
   importRowBrokenQuote(line: number, text: string): string;
+  /** `field` is the column's label, `limit` the characters the write keeps. */
+  importRowTextTooLong(line: number, field: string, limit: number): string;
+  importRowUnknownCurrency(line: number, cell: string): string;
   importSkippedHeaderLines(count: number): string;
   readonly importEncoding: string;
   importEncodingName(encoding: CsvEncoding): string;

@@ -809,6 +809,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   importRowBrokenQuote(line: number, text: string): string {
     return `Line ${line} was not imported: a quote in it is left open, so its cells cannot be told apart. The line reads: ${text}`;
   }
+  importRowTextTooLong(line: number, field: string, limit: number): string {
+    return `Line ${line}: the ${field} text is longer than the ${limit} characters the app keeps.`;
+  }
+  importRowUnknownCurrency(line: number, cell: string): string {
+    return `Line ${line}: “${cell}” is not a currency the app knows.`;
+  }
   importSkippedHeaderLines(count: number): string {
     return this.counted(count, { one: 'Skipped 1 line before the header', other: `Skipped ${count} lines before the header` });
   }

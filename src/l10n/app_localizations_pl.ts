@@ -899,6 +899,12 @@ export class AppLocalizationsPl implements AppLocalizations {
   importRowBrokenQuote(line: number, text: string): string {
     return `Wiersz ${line} nie został zaimportowany: cudzysłów w nim nie jest zamknięty, więc nie da się rozdzielić komórek. Treść wiersza: ${text}`;
   }
+  importRowTextTooLong(line: number, field: string, limit: number): string {
+    return `Wiersz ${line}: tekst w kolumnie „${field}” jest dłuższy niż ${limit} znaków, które aplikacja przechowuje.`;
+  }
+  importRowUnknownCurrency(line: number, cell: string): string {
+    return `Wiersz ${line}: „${cell}” nie jest walutą znaną aplikacji.`;
+  }
   importSkippedHeaderLines(count: number): string {
     return this.counted(count, {
       one: 'Pominięto 1 wiersz przed nagłówkiem',

@@ -32,7 +32,10 @@ interface LengthRule {
  */
 export const freeTextMaxLength = 4_000;
 
-const name100: LengthRule = { min: 1, max: 100 };
+/** The most a name (of an account, an asset, a category, a goal) may hold. */
+export const nameMaxLength = 100;
+
+const name100: LengthRule = { min: 1, max: nameMaxLength };
 const nonEmpty: LengthRule = { min: 1, max: freeTextMaxLength };
 const freeText: LengthRule = { min: 0, max: freeTextMaxLength };
 const code: LengthRule = { min: 3, max: 3 };

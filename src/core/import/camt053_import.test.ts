@@ -14,6 +14,7 @@ import { bankSignalCode } from './bank_operation_rules';
 import { onlyStatement } from './camt053_test_support';
 import { decodeBankXml } from './csv_encoding';
 import { ImportFileTooLargeError } from './import_file_size';
+import { StatementTextTooLongError } from './statement_text_bound';
 
 const readOwn = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeBankXml(ownFixtureBytes(name)), currency));
 const readReal = (name: string, currency = 'CHF') => onlyStatement(parseCamt053(decodeBankXml(realFixtureBytes(`camt/${name}`)), currency));
@@ -309,6 +310,32 @@ describe('refused files', () => {
     ['three capital letters that name no currency', '<Document><Stmt><Acct><Ccy>QQQ</Ccy></Acct></Stmt></Document>', /invalid account currency/],
   ])('%s', (_reason, text, message) => {
     expectRefusal(text, message);
+  });
+});
+
+describe('texts longer than the write keeps', () => {
+  const statementWith = ({ id = 'S-1', account = 'Main', party = 'Bakery', text = 'Bread', ref = 'R-1' } = {}) =>
+    `<Document><Stmt><Id>${id}</Id><Acct><Ccy>CHF</Ccy><Nm>${account}</Nm></Acct><Ntry>` +
+    booked(
+      `<AcctSvcrRef>${ref}</AcctSvcrRef><NtryDtls><TxDtls><RltdPties><Cdtr><Nm>${party}</Nm></Cdtr></RltdPties><RmtInf><Ustrd>${text}</Ustrd></RmtInf></TxDtls></NtryDtls>`,
+    ) +
+    '</Ntry></Stmt></Document>';
+  const long = 'x'.repeat(4001);
+
+  test.each([
+    { why: 'a payee of 4001 characters', text: statementWith({ party: long }) },
+    { why: 'a remittance text of 4001 characters', text: statementWith({ text: long }) },
+    { why: "the bank's reference", text: statementWith({ ref: long }) },
+    { why: "the account's name", text: statementWith({ account: long }) },
+    { why: 'a statement id that makes the key past the bound', text: statementWith({ id: 'x'.repeat(3998) }) },
+  ])('$why refuses the file as it is read', ({ text }) => {
+    expect(() => parseCamt053(text, 'CHF')).toThrow(StatementTextTooLongError);
+  });
+
+  test('texts at the bound read', () => {
+    const at = 'x'.repeat(4000);
+    const statement = onlyStatement(parseCamt053(statementWith({ party: at, text: at, ref: at, account: at, id: 'x'.repeat(3997) }), 'CHF'));
+    expect([statement.entries[0]?.merchant.length, statement.accountName?.length, statement.sourceKey.length]).toEqual([4000, 4000, 4000]);
   });
 });
 

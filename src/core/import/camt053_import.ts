@@ -34,6 +34,7 @@ import { decimalFromText } from './decimal_text';
 import { ImportFileTooLargeError } from './import_file_size';
 import { fixMojibake } from './mojibake';
 import { replaceWhiteSpaceRuns } from '../text/white_space';
+import { refuseOverlongStatementTexts } from './statement_text_bound';
 import { xmlMarkupProblem, type XmlMarkupLimits, type XmlMarkupProblem } from './xml_markup_guard';
 
 export class Camt053ParseException extends Error {
@@ -279,7 +280,9 @@ export function parseCamt053(text: string, defaultCurrency: string): Camt053Stat
   if (statements.length === 0) throw new Camt053ParseException('no <Stmt> element found');
   // A lone statement keeps the digest of the whole text, as stored statements were keyed.
   const digestText = statements.length === 1 ? () => text : (statement: Element) => new XMLSerializer().serializeToString(statement);
-  return statements.map((statement) => readStatement(statement, defaultCurrency, digestText(statement)));
+  const read = statements.map((statement) => readStatement(statement, defaultCurrency, digestText(statement)));
+  read.forEach(refuseOverlongStatementTexts);
+  return read;
 }
 
 function readStatement(statement: Element, defaultCurrency: string, digestText: string): Camt053Statement {

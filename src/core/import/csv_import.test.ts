@@ -211,27 +211,50 @@ describe('cells', () => {
   });
 
   test('the formula guard comes off text cells; apostrophes in amounts are grouping marks', () => {
-    const row = onlyRow("D;A;P;M;Cur\n2024-01-01;1;'=SUM(A1);'abc;'EUR\n", ';', mappingOf({ date: 0, amount: 1, payee: 2, memo: 3, currency: 4 }));
-    expect([row.payee, row.memo, row.currency]).toEqual(['=SUM(A1)', "'abc", null]);
+    const row = onlyRow("D;A;P;M\n2024-01-01;1;'=SUM(A1);'abc\n", ';', mappingOf({ date: 0, amount: 1, payee: 2, memo: 3 }));
+    expect([row.payee, row.memo]).toEqual(['=SUM(A1)', "'abc"]);
     const guardedAmount = parseRowsWithMapping("D;A\n2024-01-01;'-5\n", mappingOf({ date: 0, amount: 1 }), 'Main', ';');
     expect(guardedAmount.rows.map((row) => row.amountMinor)).toEqual([-500n]);
     expect(["'", "'=", "'+1", "''"].map(unguardFormulaCell)).toEqual(["'", '=', '+1', "''"]);
   });
 
-  test('missing columns, unreadable currencies and half a shop amount give no value and no error', () => {
+  test('missing columns, blank currencies and half a shop amount give no value and no error', () => {
     const mapping = mappingOf({ date: 0, amount: 1, currency: 2, merchantAmount: 3, merchantCurrency: 4, memo: 9 });
-    const row = onlyRow('D;A;C;MA;MC\n2024-01-01;1;EURO;5;??\n', ';', mapping);
+    const row = onlyRow('D;A;C;MA;MC\n2024-01-01;1; ;5;\n', ';', mapping);
     expect([row.currency, row.merchantAmountMinor, row.merchantCurrency, row.memo]).toEqual([null, null, null, '']);
   });
 
   test.each([
-    { cells: 'QQQ;5;eur', currency: null, merchantCurrency: 'EUR', reason: 'three capital letters that name no currency' },
-    { cells: ' pln ;5;QQQ', currency: 'PLN', merchantCurrency: null, reason: 'a shop currency that names none' },
-    { cells: 'XAU;5;XAG', currency: 'XAU', merchantCurrency: 'XAG', reason: 'precious metals, which are currencies' },
-  ])('a currency cell counts only as a currency the app knows: $reason', ({ cells, currency, merchantCurrency }) => {
-    const mapping = mappingOf({ date: 0, amount: 1, currency: 2, merchantAmount: 3, merchantCurrency: 4 });
-    const row = onlyRow(`D;A;C;MA;MC\n2024-01-01;1;${cells}\n`, ';', mapping);
-    expect([row.currency, row.merchantCurrency]).toEqual([currency, merchantCurrency]);
+    { cells: 'XAU;5;XAG', currency: 'XAU', merchantCurrency: 'XAG', refused: null, reason: 'precious metals, which are currencies' },
+    { cells: ' pln ;5;eur', currency: 'PLN', merchantCurrency: 'EUR', refused: null, reason: 'codes in any case, with blanks around' },
+    { cells: 'QQQ;5;eur', currency: null, merchantCurrency: null, refused: 'QQQ', reason: 'three capital letters that name no currency' },
+    { cells: ' pln ;5;QQQ', currency: null, merchantCurrency: null, refused: 'QQQ', reason: 'a shop currency that names none' },
+    { cells: 'EURO;5;EUR', currency: null, merchantCurrency: null, refused: 'EURO', reason: 'a word that is no code' },
+    { cells: "'EUR;5;EUR", currency: null, merchantCurrency: null, refused: "'EUR", reason: 'a code behind an apostrophe' },
+  ])(
+    'a currency cell counts only as a currency the app knows, and names one it does not: $reason',
+    ({ cells, currency, merchantCurrency, refused }) => {
+      const mapping = mappingOf({ date: 0, amount: 1, currency: 2, merchantAmount: 3, merchantCurrency: 4 });
+      const result = parseRowsWithMapping(`D;A;C;MA;MC\n2024-01-01;1;${cells}\n`, mapping, 'Main', ';');
+      expect(result.rows.map((row) => [row.currency, row.merchantCurrency])).toEqual(refused === null ? [[currency, merchantCurrency]] : []);
+      expect(result.errors.map((error) => [error.kind, error.detail, error.message])).toEqual(
+        refused === null ? [] : [['unknownCurrency', refused, `currency the app does not know: ${refused}`]],
+      );
+    },
+  );
+
+  test.each([
+    { why: 'a memo at the 4000 characters the write keeps', cells: `Shop;${'m'.repeat(4000)};A`, refused: null },
+    { why: 'a memo one character past them', cells: `Shop;${'m'.repeat(4001)};A`, refused: 'memo' },
+    { why: 'a payee past them', cells: `${'p'.repeat(4001)};;A`, refused: 'payee' },
+    { why: 'an account name at the 100 characters of a name', cells: `Shop;;${'a'.repeat(100)}`, refused: null },
+    { why: 'an account name past them', cells: `Shop;;${'a'.repeat(101)}`, refused: 'account' },
+    { why: 'blanks around a text do not count', cells: `Shop;  ${'m'.repeat(4000)}  ;A`, refused: null },
+  ])('a text the write would refuse as too long is refused with its row: $why', ({ cells, refused }) => {
+    const mapping = mappingOf({ date: 0, amount: 1, payee: 2, memo: 3, account: 4 });
+    const result = parseRowsWithMapping(`D;A;P;M;K\n2024-01-01;1;${cells}\n2024-01-02;2;Shop;;A\n`, mapping, null, ';');
+    expect(result.rows).toHaveLength(refused === null ? 2 : 1);
+    expect(result.errors.map((error) => [error.line, error.kind, error.detail])).toEqual(refused === null ? [] : [[2, 'textTooLong', refused]]);
   });
 });
 

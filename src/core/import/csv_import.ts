@@ -8,6 +8,7 @@
  */
 import type Decimal from 'decimal.js';
 import { unguardFormulaCell } from '../csv/formula_guard';
+import { freeTextMaxLength, nameMaxLength } from '../db/integrity';
 import { tryKnownCurrencyCode } from '../money/currency_code';
 import { trySubtractMinor, tryConvertMinorAtRate, type Minor } from '../money/money';
 import { csvRateText, inferDecimalSeparator, readCsvAmount, shownDecimalSeparator, type DecimalSeparator } from './csv_amounts';
@@ -89,6 +90,13 @@ function refuse(kind: CsvRowErrorKind, detail: string | null = null, shown = '')
   const message = csvRowErrorMessages[kind];
   throw new RowRefusal(detail === null ? message : `${message}: ${detail}${shown}`, kind, detail);
 }
+
+/** The cells the import writes as texts, each held to the bound the write rules give the column it goes to. */
+export const csvTextFieldLimits: ReadonlyMap<CsvField, number> = new Map([
+  ['account', nameMaxLength],
+  ['payee', freeTextMaxLength],
+  ['memo', freeTextMaxLength],
+]);
 
 const labelLengthLimit = 60;
 const earliestYear = 1900;
@@ -279,10 +287,22 @@ function readMerchantAmount(
   const amountCell = cells.value('merchantAmount');
   const currencyCell = cells.guarded('merchantCurrency');
   const amount = amountCell === null ? null : readAmount(amountCell, rules);
-  const currency = currencyCell === null ? null : tryKnownCurrencyCode(currencyCell);
+  const currency = currencyCell === null ? null : readCurrency(currencyCell);
   return amount === null || currency === null
     ? { merchantAmountMinor: null, merchantCurrency: null }
     : { merchantAmountMinor: amount, merchantCurrency: currency };
+}
+
+function readCurrency(cell: string): string {
+  return tryKnownCurrencyCode(cell) ?? refuse('unknownCurrency', cell);
+}
+
+/** Refuses a row whose text the write would refuse as too long, before the import is offered. */
+function refuseOverlongText(cells: RowCells, account: string): void {
+  for (const [field, limit] of csvTextFieldLimits) {
+    const text = field === 'account' ? account : cells.text(field);
+    if (text.length > limit) refuse('textTooLong', field);
+  }
 }
 
 function readLabel(cells: RowCells): { readonly label: string | null; readonly rejected: boolean } {
@@ -309,6 +329,7 @@ function readRow(cells: RowCells, rules: FileRules): { readonly row: ParsedRow; 
   const frozen = readFrozenBasePair(cells, amountMinor, rules);
   const { label, rejected } = readLabel(cells);
   const currencyCell = cells.guarded('currency');
+  refuseOverlongText(cells, account);
   const row: ParsedRow = {
     account,
     date,
@@ -319,7 +340,7 @@ function readRow(cells: RowCells, rules: FileRules): { readonly row: ParsedRow; 
     subcategory,
     label,
     amountMinor,
-    currency: currencyCell === null ? null : tryKnownCurrencyCode(currencyCell),
+    currency: currencyCell === null ? null : readCurrency(currencyCell),
     ...frozen,
     ...readMerchantAmount(cells, rules),
     cleared: clearedWords.has((cells.value('cleared') ?? '').toLowerCase()),

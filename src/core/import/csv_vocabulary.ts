@@ -54,6 +54,8 @@ export const csvRowErrorKinds = [
   'inconsistentFrozenBasePair',
   'invalidFrozenBasePair',
   'invalidBalance',
+  'textTooLong',
+  'unknownCurrency',
 ] as const;
 
 export type CsvRowErrorKind = (typeof csvRowErrorKinds)[number];
@@ -78,6 +80,8 @@ export const csvRowErrorMessages: Readonly<Record<CsvRowErrorKind, string>> = {
   inconsistentFrozenBasePair: 'inconsistent frozen base amount/rate pair',
   invalidFrozenBasePair: 'invalid frozen base amount/rate pair',
   invalidBalance: 'invalid balance',
+  textTooLong: 'text longer than the app keeps',
+  unknownCurrency: 'currency the app does not know',
 };
 
 export type CsvRowWarningKind = 'labelNameRejected';

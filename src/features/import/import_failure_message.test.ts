@@ -6,6 +6,7 @@ import { accounts } from '../../core/db/schema';
 import { AmountOutOfBoundsError } from '../../core/money/amount_bounds';
 import { Camt053ParseException } from '../../core/import/camt053_import';
 import { CsvHeaderTooWideError } from '../../core/import/csv_width';
+import { StatementTextTooLongError } from '../../core/import/statement_text_bound';
 import { importFailureMessage } from './import_failure_message';
 import {
   StatementCurrencyMismatchException,
@@ -104,6 +105,14 @@ test.each([
       'Ten plik zawiera kwotę lub dałby saldo większe, niż aplikacja może przechować. Niczego nie zaimportowano.',
     ],
   ]),
+  [
+    'a statement text longer than the write keeps, as the file is read',
+    new StatementTextTooLongError(),
+    [
+      'This file holds a text longer than the 4000 characters the app keeps. Nothing was imported.',
+      'Ten plik zawiera tekst dłuższy niż 4000 znaków, które aplikacja przechowuje. Niczego nie zaimportowano.',
+    ],
+  ],
   ['a missing source key', new StatementImportStateError('sourceKeyMissing'), generic],
   ['a database failure', new InvalidDataError('accounts', new Map([['name', 'must not be empty']])), generic],
   ['something that is no error at all', 'boom', generic],

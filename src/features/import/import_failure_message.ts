@@ -3,6 +3,7 @@ import { isStorageFull } from '../../core/files/storage_full';
 import { Camt053ParseException } from '../../core/import/camt053_import';
 import { ImportFileTooLargeError } from '../../core/import/import_file_size';
 import { CsvHeaderTooWideError } from '../../core/import/csv_width';
+import { StatementTextTooLongError } from '../../core/import/statement_text_bound';
 import { freeTextMaxLength, isAmountBoundRefusal, isTextBoundRefusal } from '../../core/db/integrity';
 import {
   StatementCurrencyMismatchException,
@@ -32,7 +33,7 @@ function specificText(l10n: AppLocalizations, failure: unknown): string | null {
   if (failure instanceof ImportFileTooLargeError) return l10n.importFileTooLarge;
   if (failure instanceof CsvHeaderTooWideError) return l10n.importCsvTooManyColumns(failure.line, failure.limit);
   if (isAmountBoundRefusal(failure)) return l10n.importAmountsTooLarge;
-  if (isTextBoundRefusal(failure)) return l10n.importTextTooLong(freeTextMaxLength);
+  if (isTextBoundRefusal(failure) || failure instanceof StatementTextTooLongError) return l10n.importTextTooLong(freeTextMaxLength);
   if (isStorageFull(failure)) return l10n.importFailed(l10n.storageFull);
   if (failure instanceof Camt053ParseException) return l10n.importStatementUnreadable;
   if (failure instanceof StatementIdentityMismatchException) return l10n.importStatementOtherBankAccount;

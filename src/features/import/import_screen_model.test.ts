@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { scanCsvHeader } from '../../core/import/csv_header';
 import { parseRowsWithMapping, type ParsedRow } from '../../core/import/csv_import';
 import { buildImportPlan } from '../../core/import/import_planner';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsPl } from '../../l10n/app_localizations_pl';
 import { RowError } from '../../core/import/csv_vocabulary';
 import { hasUnresolvedCurrencyDecisions, localizedCsvRowError } from './import_screen_model';
@@ -70,4 +71,25 @@ test('every refusal of the CSV import reads in Polish in the Polish app', () => 
 
 test('a typed row error reads in the interface language', () => {
   expect(localizedCsvRowError(new AppLocalizationsPl(), new RowError(3, 'invalid balance', 'invalidBalance'))).toBe('Wiersz 3: nieprawidłowe saldo.');
+});
+
+test.each([
+  {
+    error: new RowError(4, 'text longer than the app keeps: memo', 'textTooLong', 'memo'),
+    english: 'Line 4: the Memo / note text is longer than the 4000 characters the app keeps.',
+    polish: 'Wiersz 4: tekst w kolumnie „Notatka / opis” jest dłuższy niż 4000 znaków, które aplikacja przechowuje.',
+  },
+  {
+    error: new RowError(5, 'text longer than the app keeps: account', 'textTooLong', 'account'),
+    english: 'Line 5: the Account text is longer than the 100 characters the app keeps.',
+    polish: 'Wiersz 5: tekst w kolumnie „Konto” jest dłuższy niż 100 znaków, które aplikacja przechowuje.',
+  },
+  {
+    error: new RowError(6, 'currency the app does not know: QQQ', 'unknownCurrency', 'QQQ'),
+    english: 'Line 6: “QQQ” is not a currency the app knows.',
+    polish: 'Wiersz 6: „QQQ” nie jest walutą znaną aplikacji.',
+  },
+])('a row refused for $error.kind names its cell and the bound in both languages', ({ error, english, polish }) => {
+  expect(localizedCsvRowError(new AppLocalizationsEn(), error)).toBe(english);
+  expect(localizedCsvRowError(new AppLocalizationsPl(), error)).toBe(polish);
 });

@@ -4,7 +4,9 @@
  * and options of an account card, the rows listed, and the text of a
  * skipped row.
  */
+import { freeTextMaxLength } from '../../core/db/integrity';
 import type { CsvHeaderScan } from '../../core/import/csv_header';
+import { csvTextFieldLimits } from '../../core/import/csv_import';
 import { csvFields, type RowError } from '../../core/import/csv_vocabulary';
 import { totalTransactions, type AccountImport, type ImportPlan } from '../../core/import/import_planner';
 import { normalizeCurrencyCode, tryKnownCurrencyCode } from '../../core/money/currency_code';
@@ -125,9 +127,21 @@ export function localizedCsvRowError(l10n: AppLocalizations, error: RowError): s
       return l10n.importRowInvalidFee(error.line, detail);
     case 'brokenQuote':
       return l10n.importRowBrokenQuote(error.line, detail);
+    case 'textTooLong':
+      return overlongTextError(l10n, error.line, detail);
+    case 'unknownCurrency':
+      return l10n.importRowUnknownCurrency(error.line, detail);
     case null:
       return error.toString();
   }
+}
+
+/** A refusal of an overlong text names its column and the characters the write keeps there. */
+function overlongTextError(l10n: AppLocalizations, line: number, fieldName: string): string {
+  const field = csvFields.find((candidate) => candidate === fieldName);
+  const label = field === undefined ? fieldName : l10n.importFieldLabel(field, '');
+  const limit = field === undefined ? undefined : csvTextFieldLimits.get(field);
+  return l10n.importRowTextTooLong(line, label, limit ?? freeTextMaxLength);
 }
 
 /** The field names a refusal for missing columns lists, in the user's language. */
