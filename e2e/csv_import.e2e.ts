@@ -303,3 +303,58 @@ test('in Polish a new user with no account imports a CSV by creating the account
     expect(errors).toEqual([]);
   }, noAccounts);
 });
+
+const refusedCellsExport = {
+  name: 'refused-cells.csv',
+  mimeType: 'text/csv',
+  buffer: Buffer.from(
+    `Date;Payee;Amount;Currency\n2024-05-02;Bakery;-7.80;CHF\n2024-05-03;${'x'.repeat(4001)};-9.00;CHF\n2024-05-04;Kiosk;-1.20;QQQ\n2024-05-05;Lunch;-12.00;chf\n`,
+  ),
+};
+
+const refusedCellsTexts = {
+  en: {
+    ready: '1 account, 2 transactions ready',
+    refused: ['• Line 3: the Payee text is longer than the 4000 characters the app keeps.', '• Line 4: “QQQ” is not a currency the app knows.'],
+    import: 'Import',
+    done: 'Imported 2 transactions into Checking',
+  },
+  pl: {
+    ready: 'Gotowe do importu: 1 konto, 2 transakcje',
+    refused: [
+      '• Wiersz 3: tekst w kolumnie „Odbiorca” jest dłuższy niż 4000 znaków, które aplikacja przechowuje.',
+      '• Wiersz 4: „QQQ” nie jest walutą znaną aplikacji.',
+    ],
+    import: 'Importuj',
+    done: 'Zaimportowano 2 transakcje do konta Checking',
+  },
+} as const;
+
+/** Picks a file with an overlong payee and an unknown currency: the preview names both rows before Import, and only the others are written. */
+async function importWithRefusedCells(page: Page, language: keyof typeof texts): Promise<void> {
+  const words = { ...texts[language], ...refusedCellsTexts[language] };
+  await page.getByRole('tab', { name: words.tab }).click();
+  await pickCsv(page, refusedCellsExport, language);
+  await choose(page, words.into, 'Checking');
+  await page.getByRole('button', { name: words.continue }).click();
+  await page.getByText(words.ready).waitFor();
+  for (const reason of words.refused) await page.getByText(reason, { exact: true }).waitFor();
+  await page.locator(`button[aria-label="${words.import}"]:not([disabled])`).last().click();
+  await page.getByText(words.done).waitFor();
+  const stored = (await readStoredLedger(page, baseUrl)).transactions;
+  expect(stored.map((row) => row.merchant ?? '').sort()).toEqual(['Bakery', 'Lunch']);
+}
+
+test('a payee longer than the app keeps and an unknown currency are named on the preview, and only the other rows are imported', async () => {
+  const { page, errors } = await watchedPage(context());
+  await openApp(page, 'en');
+  await importWithRefusedCells(page, 'en');
+  expect(errors).toEqual([]);
+});
+
+test('in Polish the preview names an overlong payee and an unknown currency in Polish', async () => {
+  await withPolishApp(async (page, errors) => {
+    await importWithRefusedCells(page, 'pl');
+    expect(errors).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@
  */
 import { foldWithMap } from '../text/diacritics';
 import type { ReceiptLexicon } from './receipt_lexicon';
-import { isWithinReceiptEditDistance, matchesOf } from './receipt_text';
+import { isWithinReceiptEditDistance, lastMatchesOf } from './receipt_text';
 
 const rawWord = /[\p{L}\p{N}]+/gu;
 /** Digits read for the letters of an abbreviated form; only in a form with points, so "5A" stays a number and a letter. */
@@ -40,7 +40,8 @@ export function withLegalFormSpelledRight(name: string, lexicon: ReceiptLexicon)
   if (printed.length === 0) return name;
   const spellings = printed.map((spelling) => [compactOf(spelling, lexicon.fold), spelling] as const);
   const longest = Math.max(...spellings.map(([compact]) => compact.length));
-  const words = matchesOf(name, rawWord);
+  // Each word of a form adds a letter or a digit to its compact reading, so no more than these can end one.
+  const words = lastMatchesOf(name, rawWord, longest + 3);
   // From the last word leftwards, while the words to the end could still spell a form; the longest form found wins.
   let repaired: string | null = null;
   for (let at = words.length - 1; at > 0; at -= 1) {

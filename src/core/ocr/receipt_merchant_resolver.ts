@@ -6,7 +6,15 @@ import { withLegalFormSpelledRight } from './receipt_legal_form';
 import type { ReceiptLexicon } from './receipt_lexicon';
 import { compileReceiptWholeWordPattern } from './receipt_rows';
 import { tallRowRatio } from './receipt_second_look';
-import { compileReceiptPatterns, escapeRegExp, isWithinReceiptEditDistance, matchesOf, receiptMoneyTokens, wholeWordSource } from './receipt_text';
+import {
+  compileReceiptPatterns,
+  countMatchesUpTo,
+  escapeRegExp,
+  isWithinReceiptEditDistance,
+  lastMatchesOf,
+  receiptMoneyTokens,
+  wholeWordSource,
+} from './receipt_text';
 
 /**
  * Names the shop a receipt comes from: a known brand in the header, a brand
@@ -151,15 +159,11 @@ function headerEndOf(lines: readonly MerchantLine[], lexicon: ReceiptLexicon): n
   return end < 0 ? lines.length : end;
 }
 
-function countOf(text: string, pattern: RegExp): number {
-  return matchesOf(text, pattern).length;
-}
-
 function isMerchantCandidate(line: MerchantLine, patterns: MerchantPatterns): boolean {
   return (
     line.text.length >= 2 &&
     !isReceiptDateLine(line.text, patterns.lexicon) &&
-    countOf(line.text, merchantLetter) >= 2 &&
+    countMatchesUpTo(line.text, merchantLetter, 2) === 2 &&
     !patterns.excluded.some((pattern) => pattern.test(line.folded)) &&
     !isContactLine(line, patterns)
   );
@@ -169,15 +173,16 @@ function isMerchantCandidate(line: MerchantLine, patterns: MerchantPatterns): bo
 function isContactLine(line: MerchantLine, patterns: MerchantPatterns): boolean {
   if (eMailLike.test(line.text)) return true;
   if (brandIn(line.folded, patterns) !== null) return false;
-  return countOf(line.text, merchantLetterRun) <= 1 && countOf(line.text, asciiDigit) >= 6;
+  return countMatchesUpTo(line.text, merchantLetterRun, 2) <= 1 && countMatchesUpTo(line.text, asciiDigit, 6) === 6;
 }
 
 function brandIn(folded: string, patterns: MerchantPatterns): Brand | null {
   return patterns.brands.find((brand) => brand.pattern.test(folded)) ?? null;
 }
 
+/** The words of a folded text; as plain texts, which a long line of one-letter words keeps far less of than match records. */
 function foldedTokens(folded: string): readonly string[] {
-  return matchesOf(folded, foldedWord).map(([word]) => word);
+  return folded.match(foldedWord) ?? [];
 }
 
 /**
@@ -201,7 +206,8 @@ function hasLegalForm(folded: string, legalForms: LegalForms): boolean {
 
 /** The text without a legal form that ends it, and without the punctuation before that form. */
 function withoutLegalForm(text: string, patterns: MerchantPatterns): string {
-  const words = matchesOf(text, rawWord);
+  // Every word has a letter, so a form never takes more words than it has letters, nor starts at the first of the window.
+  const words = lastMatchesOf(text, rawWord, patterns.legalForms.longest + 2);
   const start = legalFormStart(
     words.map(([word]) => foldWithMap(word, patterns.lexicon.fold)),
     patterns.legalForms,

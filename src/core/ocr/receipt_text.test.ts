@@ -10,6 +10,8 @@ import {
   hasWordLabel,
   isWithinReceiptEditDistance,
   matchReceiptCurrency,
+  countMatchesUpTo,
+  lastMatchesOf,
   matchesOf,
   parseSwissAmountToMinor,
   receiptCurrencyMatches,
@@ -211,5 +213,27 @@ describe('currencies', () => {
     expect(matchReceiptCurrency('12,50 zl', merged)).toBe('PLN');
     expect(matchReceiptCurrency('zloty', merged)).toBeNull();
     expect(matchReceiptCurrency('', merged)).toBeNull();
+  });
+});
+
+describe('the last few matches and a capped count', () => {
+  const word = /[a-z]+/g;
+  test.each([
+    { text: 'Kiosk Sp z o o', count: 3, last: ['z', 'o', 'o'], starts: [9, 11, 13] },
+    { text: 'one two', count: 5, last: ['one', 'two'], starts: [0, 4] },
+    { text: '1 2 3', count: 2, last: [], starts: [] },
+  ])('the last $count words of "$text", at their places in the whole text', ({ text, count, last, starts }) => {
+    const found = lastMatchesOf(text.toLowerCase(), word, count);
+    expect([found.map(([match]) => match), found.map((match) => match.index)]).toEqual([last, starts]);
+  });
+
+  test.each([
+    { text: 'a b c d', enough: 2, counted: 2 },
+    { text: 'a b', enough: 6, counted: 2 },
+    { text: '', enough: 1, counted: 0 },
+  ])('matches of "$text" counted up to $enough', ({ text, enough, counted }) => {
+    expect(countMatchesUpTo(text, word, enough)).toBe(counted);
+    // The shared pattern is left as it was for the next caller.
+    expect(word.lastIndex).toBe(0);
   });
 });

@@ -80,6 +80,33 @@ export function matchesOf(text: string, pattern: RegExp): RegExpExecArray[] {
   return [...text.matchAll(global)];
 }
 
+/**
+ * The last `count` matches of `pattern` in `text`, left to right: a reader
+ * of a text's last few words holds no more than those of a long line.
+ */
+export function lastMatchesOf(text: string, pattern: RegExp, count: number): RegExpExecArray[] {
+  const global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
+  const last: RegExpExecArray[] = [];
+  for (let match = global.exec(text); match !== null; match = global.exec(text)) {
+    if (match[0] === '') global.lastIndex += 1;
+    last.push(match);
+    if (last.length > count) last.shift();
+  }
+  return last;
+}
+
+/**
+ * How many times `pattern` matches `text`, counting no further than
+ * `enough`: a rule that asks for a few matches holds none of a long
+ * line's many in memory.
+ */
+export function countMatchesUpTo(text: string, pattern: RegExp, enough: number): number {
+  const global = new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`);
+  let count = 0;
+  while (count < enough && global.exec(text) !== null) count += 1;
+  return count;
+}
+
 /** A character (or text) whose lower-case form differs from its upper-case form. */
 export function isReceiptLetter(text: string): boolean {
   return text !== '' && text.toLowerCase() !== text.toUpperCase();

@@ -248,10 +248,10 @@ describe('a hostile backup file', () => {
     { why: 'format version 0', file: () => craftedFile(withManifest({ formatVersion: 0n })), shown: invalid },
     { why: 'format version -7', file: () => craftedFile(withManifest({ formatVersion: -7n })), shown: invalid },
     {
+      // Longer than any code, so refused as the file is read, before its preview.
       why: 'a currency that is markup',
       file: () => craftedFile(withTransactions(withMembers({ currency: '<img src=x onerror=alert(1)>' }))),
       shown: notFitting('transactions', 'a currency this app does not know'),
-      previewed: true,
     },
     {
       why: 'a transfer without its other half',
