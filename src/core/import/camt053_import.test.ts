@@ -313,6 +313,21 @@ describe('refused files', () => {
   });
 });
 
+describe('an entry written inside another', () => {
+  const detailsOf = (party: string, iban: string) =>
+    `<TxDtls><RltdPties><Cdtr><Nm>${party}</Nm></Cdtr><CdtrAcct><Id><IBAN>${iban}</IBAN></Id></CdtrAcct></RltdPties></TxDtls>`;
+  const inner = `<Ntry>${booked(`<AcctSvcrRef>IN</AcctSvcrRef><NtryDtls>${detailsOf('Inner Shop', 'DE89370400440532013000')}</NtryDtls>`)}</Ntry>`;
+  const outer = `<Ntry>${booked(`<AcctSvcrRef>OUT</AcctSvcrRef><NtryDtls>${inner}${detailsOf('Outer Shop', 'CH9300762011623852957')}</NtryDtls>`)}</Ntry>`;
+
+  test('each entry is read from its own details, never from the one inside it', () => {
+    const statement = onlyStatement(parseCamt053(`<Document><Stmt><Acct><Ccy>CHF</Ccy></Acct>${outer}</Stmt></Document>`, 'CHF'));
+    expect(statement.entries.map((entry) => [entry.externalRef, entry.merchant, entry.counterpartyIban])).toEqual([
+      ['OUT', 'Outer Shop', 'CH9300762011623852957'],
+      ['IN', 'Inner Shop', 'DE89370400440532013000'],
+    ]);
+  });
+});
+
 describe('texts longer than the write keeps', () => {
   const statementWith = ({ id = 'S-1', account = 'Main', party = 'Bakery', text = 'Bread', ref = 'R-1' } = {}) =>
     `<Document><Stmt><Id>${id}</Id><Acct><Ccy>CHF</Ccy><Nm>${account}</Nm></Acct><Ntry>` +

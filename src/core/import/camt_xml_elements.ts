@@ -16,17 +16,25 @@ function isElement(node: Node): node is Element {
   return node.nodeType === 1;
 }
 
+/** An account entry; see `findDescendant`. */
+const entryName = 'Ntry';
+
 /**
  * The first element below `root`, in document order, that `found` accepts.
  * Walked by the sibling and parent links rather than by recursion, so a
  * deeply nested file neither overflows the stack nor pays its depth again
- * for every element.
+ * for every element. Unless entries are what is sought, the walk never
+ * enters an entry below `root`: what belongs to an entry is never written
+ * inside another, so an entry nested in one is read as itself only, and
+ * the reading time grows with the file rather than with its nesting.
  */
-function findDescendant(root: Element, found: (element: Element) => boolean): Element | null {
+function findDescendant(root: Element, name: string, found: (element: Element) => boolean): Element | null {
+  const entersEntries = name === entryName;
   let node: Node | null = root.firstChild;
   while (node !== null) {
-    if (isElement(node) && found(node)) return node;
-    if (node.firstChild !== null) {
+    const element = isElement(node) ? node : null;
+    if (element !== null && found(element)) return element;
+    if (node.firstChild !== null && (entersEntries || element?.localName !== entryName)) {
       node = node.firstChild;
       continue;
     }
@@ -46,13 +54,13 @@ export function child(element: Element | null, name: string): Element | null {
 /** The first descendant with the local name in document order, else the element itself when it has the name. */
 export function local(element: Element | null, name: string): Element | null {
   if (element === null) return null;
-  return findDescendant(element, (candidate) => candidate.localName === name) ?? (element.localName === name ? element : null);
+  return findDescendant(element, name, (candidate) => candidate.localName === name) ?? (element.localName === name ? element : null);
 }
 
 export function all(element: Element | null, name: string): Element[] {
   const found: Element[] = [];
   if (element !== null) {
-    findDescendant(element, (candidate) => {
+    findDescendant(element, name, (candidate) => {
       if (candidate.localName === name) found.push(candidate);
       return false;
     });
