@@ -15,7 +15,8 @@ import { isTransactionControl, writtenTables } from '../src/core/db/statement_ta
 import { applyRateToMinor, convertMinor, netWorthIn } from '../src/core/fx/fx_conversion';
 import { maxSignedInt64 } from '../src/core/money/money';
 import { accountBalanceMinor } from '../src/core/networth/balance';
-import { Camt053ParseException, StatementFxRate, parseCamt053 } from '../src/core/import/camt053_import';
+import { Camt053ParseException, parseCamt053 } from '../src/core/import/camt053_import';
+import { StatementFxRate } from '../src/core/import/camt053_entries';
 import { ImportFileTooLargeError } from '../src/core/import/import_file_size';
 import { orderedRows, type OcrLineBox } from '../src/core/ocr/ocr_line_order';
 import { parseReceiptItems } from '../src/core/ocr/receipt_item_parser';

@@ -13,7 +13,7 @@ import { newRowId } from '../src/core/db/ops/ops_session';
 import type { Account, TransactionsCompanionInsert } from '../src/core/db/row_records';
 import { accounts, transactions } from '../src/core/db/schema';
 import { loadBankOperationRules } from '../src/core/import/bank_operation_rules_loader';
-import type { StatementEntry } from '../src/core/import/camt053_import';
+import type { StatementEntry } from '../src/core/import/camt053_entries';
 import { StatementImportService } from '../src/core/import/statement_import_service';
 import { balanceOf, entryOf, statementIban, statementOf, testRowLabels } from '../src/core/import/statement_planner_test_support';
 import { TransferLedger } from '../src/core/ledger/transfer_ledger_service';

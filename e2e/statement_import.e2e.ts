@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
 import { transactionsTab } from './transactions_page';
@@ -20,7 +20,7 @@ async function openTransactions(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Transactions' }).click();
 }
 
-async function pickStatement(page: Page, file = statementFile): Promise<void> {
+async function pickStatement(page: Page, file: Parameters<FileChooser['setFiles']>[0] = statementFile): Promise<void> {
   await page.getByRole('button', { name: 'Import', exact: true }).first().click();
   await page.getByRole('menuitem', { name: 'Import bank statement' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -170,6 +170,19 @@ describe('importing a bank statement', () => {
     await page.getByText(`Imported 6 transaction(s) into ${name}`).waitFor();
     // Had "Cancel" written anything, the rows would be there twice or the second import would have added none.
     expect((await readStoredLedger(page, baseUrl)).transactions).toHaveLength(6);
+    expect(errors).toEqual([]);
+  });
+
+  test('a statement with a payee longer than the app keeps is refused as it is opened, with the reason, and stores nothing', async () => {
+    const { page, errors } = await watchedPage(context());
+    await openTransactions(page);
+    const entry =
+      '<Ntry><Amt>12.50</Amt><CdtDbtInd>DBIT</CdtDbtInd><Sts>BOOK</Sts><BookgDt><Dt>2024-01-31</Dt></BookgDt><AcctSvcrRef>R1</AcctSvcrRef>' +
+      `<NtryDtls><TxDtls><RltdPties><Cdtr><Nm>${'x'.repeat(4001)}</Nm></Cdtr></RltdPties></TxDtls></NtryDtls></Ntry>`;
+    const text = `<?xml version="1.0"?><Document><BkToCstmrStmt><Stmt><Id>S-1</Id><Acct><Ccy>CHF</Ccy></Acct>${entry}</Stmt></BkToCstmrStmt></Document>`;
+    await pickStatement(page, { name: 'long-payee.xml', mimeType: 'text/xml', buffer: Buffer.from(text) });
+    await page.getByText('This file holds a text longer than the 4000 characters the app keeps. Nothing was imported.').waitFor();
+    expect((await readStoredLedger(page, baseUrl)).transactions).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { AppLocalizationsEn } from './app_localizations_en';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType } from '../core/import/camt053_import';
+import type { SkippedEntryReason } from '../core/import/camt053_entries';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { CsvField } from '../core/import/csv_vocabulary';

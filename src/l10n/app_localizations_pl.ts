@@ -1,7 +1,8 @@
 import type { ChargesEvidence } from '../core/import/csv_charges_guess';
 import type { AppLocalizations } from './app_localizations';
 import type { BackupRowFault } from '../core/backup/backup_manifest';
-import type { CamtBalanceProblem, CamtBalanceType, SkippedEntryReason } from '../core/import/camt053_import';
+import type { CamtBalanceProblem, CamtBalanceType } from '../core/import/camt053_import';
+import type { SkippedEntryReason } from '../core/import/camt053_entries';
 import type { CsvEncoding } from '../core/import/csv_encoding';
 import type { CsvField } from '../core/import/csv_vocabulary';
 import { selectCountedForm, type CountedForms } from './plural_rules';

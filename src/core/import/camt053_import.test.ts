@@ -2,14 +2,8 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { dayText, ownFixtureBytes, realFixtureBytes, realFixtures } from '../../../test/fixtures/bank/bank_files';
-import {
-  Camt053ParseException,
-  StatementFxRate,
-  parseCamt053,
-  proprietaryCodeOfExternalRef,
-  type Camt053Statement,
-  type StatementEntry,
-} from './camt053_import';
+import { Camt053ParseException, parseCamt053, type Camt053Statement } from './camt053_import';
+import { StatementFxRate, proprietaryCodeOfExternalRef, type StatementEntry } from './camt053_entries';
 import { bankSignalCode } from './bank_operation_rules';
 import { onlyStatement } from './camt053_test_support';
 import { decodeBankXml } from './csv_encoding';

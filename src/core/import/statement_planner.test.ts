@@ -4,7 +4,7 @@ import { AmountOutOfBoundsError, maxAmountMagnitudeMinor } from '../money/amount
 import { maxSignedInt64 } from '../money/money';
 import { localDay } from '../time/local_day';
 import { BankOperationRules } from './bank_operation_rules';
-import { StatementFxRate } from './camt053_import';
+import { StatementFxRate } from './camt053_entries';
 import { StatementCurrencyMismatchException, StatementIdentityMismatchException } from './statement_exceptions';
 import type { StatementPlanInput } from './statement_planner';
 import {

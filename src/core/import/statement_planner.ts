@@ -13,15 +13,8 @@ import { AmountOutOfBoundsError, boundedSumMinor, isAmountInBounds } from '../mo
 import { tryConvertMinorAtRate, type Minor } from '../money/money';
 import { normalizeIban } from './bank_account_identity';
 import type { BankOperationRules, BankSignals } from './bank_operation_rules';
-import {
-  contentReferencePrefix,
-  type Camt053Statement,
-  type CamtBalanceProblem,
-  type CamtBalanceType,
-  type SkippedEntry,
-  type StatementEntry,
-  type StatementFxRate,
-} from './camt053_import';
+import type { Camt053Statement, CamtBalanceProblem, CamtBalanceType } from './camt053_import';
+import { contentReferencePrefix, type SkippedEntry, type StatementEntry, type StatementFxRate } from './camt053_entries';
 import { StoredBookings, type BookingContent } from './equal_bookings';
 import {
   revivedAccountWrite,

@@ -3,7 +3,8 @@ import type { Account } from '../db/row_records';
 import type { Minor } from '../money/money';
 import { localDay } from '../time/local_day';
 import { BankOperationRule, BankOperationRules, BankSignals, GlobPattern } from './bank_operation_rules';
-import type { Camt053Statement, CamtBalance, StatementEntry } from './camt053_import';
+import type { Camt053Statement, CamtBalance } from './camt053_import';
+import type { StatementEntry } from './camt053_entries';
 import type { PlanSources } from './import_planner';
 import { buildStatementPlan, type StatementImportPlan, type StatementPlanInput, type StatementRowLabels } from './statement_planner';
 

@@ -1,5 +1,6 @@
 import { freeTextMaxLength } from '../db/integrity';
-import type { Camt053Statement, StatementEntry } from './camt053_import';
+import type { Camt053Statement } from './camt053_import';
+import type { StatementEntry } from './camt053_entries';
 
 /** A statement refused as it is read, before its preview, for a text longer than the write rules keep. */
 export class StatementTextTooLongError extends Error {

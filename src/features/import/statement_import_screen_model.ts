@@ -5,7 +5,8 @@
  */
 import type { Account } from '../../core/db/row_records';
 import { normalizeIban } from '../../core/import/bank_account_identity';
-import type { Camt053Statement, SkippedEntry } from '../../core/import/camt053_import';
+import type { Camt053Statement } from '../../core/import/camt053_import';
+import type { SkippedEntry } from '../../core/import/camt053_entries';
 import { otherAccountIdOf, type StatementImportPlan } from '../../core/import/statement_planner';
 import { TransferPairingPreview } from '../../core/import/transfer_pairing';
 import type { Minor } from '../../core/money/money';

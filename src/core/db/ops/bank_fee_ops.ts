@@ -1,6 +1,6 @@
 import { and, count, desc, eq, isNotNull, isNull, lt } from 'drizzle-orm';
 import { bankDisplayName, bankSignalId, BankSignals, legacyProprietarySignalCode, type BankOperationRules } from '../../import/bank_operation_rules';
-import { proprietaryCodeOfExternalRef } from '../../import/camt053_import';
+import { proprietaryCodeOfExternalRef } from '../../import/camt053_entries';
 import type { CamtStatementRecord, Transaction, TransactionsCompanion } from '../row_records';
 import { transactions } from '../schema';
 import { latestCamtStatement } from './camt_statement_ops';
