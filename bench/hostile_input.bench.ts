@@ -18,6 +18,7 @@ import { accountBalanceMinor } from '../src/core/networth/balance';
 import { Camt053ParseException, parseCamt053 } from '../src/core/import/camt053_import';
 import { StatementFxRate } from '../src/core/import/camt053_entries';
 import { ImportFileTooLargeError } from '../src/core/import/import_file_size';
+import { StatementTextTooLongError } from '../src/core/import/statement_text_bound';
 import { orderedRows, type OcrLineBox } from '../src/core/ocr/ocr_line_order';
 import { parseReceiptItems } from '../src/core/ocr/receipt_item_parser';
 import { builtInReceiptLexicon } from '../src/core/ocr/receipt_lexicon';
@@ -61,7 +62,8 @@ function readCamt(text: string): () => unknown {
     try {
       return parseCamt053(text, 'CHF');
     } catch (error) {
-      if (error instanceof Camt053ParseException || error instanceof ImportFileTooLargeError) return error;
+      if (error instanceof Camt053ParseException || error instanceof ImportFileTooLargeError || error instanceof StatementTextTooLongError)
+        return error;
       throw error;
     }
   };
