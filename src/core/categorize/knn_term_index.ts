@@ -212,7 +212,7 @@ export class KnnTermIndex {
   }
 
   private endQuery(query: SparseVector): void {
-    query.indices.forEach((term) => (this.queryWeights[term] = 0));
+    for (const term of query.indices) this.queryWeights[term] = 0;
   }
 
   private postingFor(term: number): Posting {
