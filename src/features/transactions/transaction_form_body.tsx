@@ -1,20 +1,10 @@
-import AddIcon from '@mui/icons-material/Add';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import RemoveIcon from '@mui/icons-material/Remove';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { CategorySuggestionInput } from '../../core/categorize/category_suggester';
 import type { Category, Label } from '../../core/db/row_records';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -24,18 +14,9 @@ import { formatFormDate, showDatePickerDialog } from '../common/date_picker_dial
 import { DateTile } from '../common/date_tile';
 import { LabelDot } from '../common/label_dot';
 import { PickerField } from '../common/picker_field';
-import { SwitchTile } from '../common/switch_tile';
 import { useStillShown } from '../common/use_still_shown';
-import { chooseCategory, chooseSubcategory } from './transaction_form_choosers';
-import {
-  labelFieldValue,
-  merchantSideOf,
-  withAmountText,
-  withCategory,
-  withSubcategory,
-  type TransactionFormInput,
-  type TransactionFormState,
-} from './transaction_form_model';
+import { AccountChoiceField, AdvancedFields, AmountField, CategoryPickers, ExpenseIncomeToggle } from './transaction_form_fields';
+import { labelFieldValue, merchantSideOf, type TransactionFormInput, type TransactionFormState } from './transaction_form_model';
 import type { ReceiptField } from './transaction_form_receipt';
 import { ReceiptNotes, reviewOutline, ReviewableDate, useWarningColor } from './transaction_form_receipt_view';
 
@@ -74,23 +55,9 @@ export function TransactionFormBody(props: TransactionFormBodyProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const stillShown = useStillShown();
-  const amountField = useRef<HTMLInputElement>(null);
-  const [caretToEnd, setCaretToEnd] = useState(0);
   const merchantSide = merchantSideOf(input);
   const label = labelFieldValue(state, labelsById);
   const update = (change: Partial<TransactionFormState>) => setState((current) => ({ ...current, ...change }));
-
-  useLayoutEffect(() => {
-    const field = amountField.current;
-    if (caretToEnd > 0 && field !== null) field.setSelectionRange(field.value.length, field.value.length);
-  }, [caretToEnd]);
-
-  const changeAmount = (text: string) => {
-    const { state: next, stripped } = withAmountText(state, text);
-    setState(() => next);
-    onReviewed('amount');
-    if (stripped) setCaretToEnd((count) => count + 1);
-  };
 
   const pickDate = async (which: 'payment' | 'booking') => {
     const day = await showDatePickerDialog(navigator, {
@@ -100,18 +67,6 @@ export function TransactionFormBody(props: TransactionFormBodyProps) {
     if (day === null || !stillShown()) return;
     update(which === 'payment' ? { paymentDate: day } : { bookingDate: day });
     if (which === 'payment') onReviewed('date');
-  };
-
-  const pickCategory = async () => {
-    const chosen = await chooseCategory(navigator, l10n, stillShown, categories);
-    if (chosen === null) return;
-    setState((current) => withCategory(current, chosen));
-    onCategoryChosen();
-  };
-
-  const pickSubcategory = async () => {
-    const chosen = await chooseSubcategory(navigator, l10n, stillShown, categories, state.category);
-    if (chosen !== null) setState((current) => withSubcategory(current, chosen));
   };
 
   return (
@@ -127,55 +82,21 @@ export function TransactionFormBody(props: TransactionFormBodyProps) {
     >
       {photoBlock}
       {input.accountChoices != null && (
-        <TextField
-          select
-          label={l10n.transactionAccount}
-          value={state.account.id}
-          onChange={(event) => {
-            const account = input.accountChoices?.find((choice) => choice.id === event.target.value);
-            if (account !== undefined) update({ account });
-          }}
-        >
-          {input.accountChoices.map((account) => (
-            <MenuItem key={account.id} value={account.id}>
-              {`${account.name} (${account.currency})`}
-            </MenuItem>
-          ))}
-        </TextField>
+        <AccountChoiceField choices={input.accountChoices} account={state.account} onChosen={(account) => update({ account })} />
       )}
       <ReceiptNotes notes={notes} />
       <ReviewableDate hint={needsReview('date') ? l10n.receiptCheckDate : null}>
         <DateTile label={l10n.transactionPaymentDate} value={formatFormDate(state.paymentDate)} onTap={() => void pickDate('payment')} />
       </ReviewableDate>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        value={state.isExpense ? 'expense' : 'income'}
-        onChange={(_event, kind: 'expense' | 'income' | null) => kind !== null && update({ isExpense: kind === 'expense' })}
-      >
-        <ToggleButton value="expense">
-          <RemoveIcon sx={{ mr: 1 }} />
-          {l10n.transactionExpense}
-        </ToggleButton>
-        <ToggleButton value="income">
-          <AddIcon sx={{ mr: 1 }} />
-          {l10n.transactionIncome}
-        </ToggleButton>
-      </ToggleButtonGroup>
-      <TextField
-        label={l10n.transactionAmount}
-        value={state.amount}
-        onChange={(event) => changeAmount(event.target.value)}
-        error={amountInvalid}
-        helperText={amountInvalid ? l10n.enterValidAmount : needsReview('amount') ? l10n.receiptCheckAmount : undefined}
-        sx={!amountInvalid && needsReview('amount') ? reviewOutline(warning) : undefined}
-        inputRef={amountField}
+      <ExpenseIncomeToggle isExpense={state.isExpense} onChange={(isExpense) => update({ isExpense })} />
+      <AmountField
+        state={state}
+        setState={setState}
+        invalid={amountInvalid}
+        needsReview={needsReview('amount')}
+        onReviewed={() => onReviewed('amount')}
         // A new transaction starts with its amount.
         autoFocus={input.transaction == null}
-        slotProps={{
-          htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
-          input: { endAdornment: <InputAdornment position="end">{state.account.currency}</InputAdornment> },
-        }}
       />
       {merchantSide !== null && (
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
@@ -197,18 +118,7 @@ export function TransactionFormBody(props: TransactionFormBodyProps) {
       {suggestionLine !== null && (
         <Chip icon={<AutoAwesomeIcon />} label={suggestionLine} onClick={onAcceptSuggestion} sx={{ alignSelf: 'flex-start' }} />
       )}
-      <PickerField
-        label={l10n.transactionCategory}
-        value={state.category.name === '' ? l10n.transactionNoCategory : state.category.name}
-        onTap={() => void pickCategory()}
-      />
-      {state.category.name !== '' && (
-        <PickerField
-          label={l10n.transactionSubcategory}
-          value={state.category.subcategoryName === '' ? l10n.transactionNoSubcategory : state.category.subcategoryName}
-          onTap={() => void pickSubcategory()}
-        />
-      )}
+      <CategoryPickers state={state} setState={setState} categories={categories} onCategoryChosen={onCategoryChosen} />
       <PickerField
         label={l10n.transactionLabel}
         value={label.kind === 'label' ? label.label.name : label.kind === 'none' ? l10n.noLabel : ''}
@@ -223,23 +133,12 @@ export function TransactionFormBody(props: TransactionFormBodyProps) {
           onSuggestionTextChange({ comment: event.target.value, merchant: state.merchant });
         }}
       />
-      <Accordion disableGutters elevation={0}>
-        <AccordionSummary expandIcon={<ExpandMoreIcon />}>{l10n.transactionAdvanced}</AccordionSummary>
-        <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <DateTile
-            label={l10n.transactionBookingDate}
-            value={state.bookingDate === null ? '—' : formatFormDate(state.bookingDate)}
-            note={l10n.transactionBookingDateNote}
-            onTap={() => void pickDate('booking')}
-          />
-          <SwitchTile
-            title={l10n.transactionChecked}
-            subtitle={l10n.transactionCheckedNote}
-            checked={state.checked}
-            onChange={(checked) => update({ checked })}
-          />
-        </AccordionDetails>
-      </Accordion>
+      <AdvancedFields
+        bookingDate={state.bookingDate}
+        checked={state.checked}
+        onPickBookingDate={() => void pickDate('booking')}
+        onCheckedChange={(checked) => update({ checked })}
+      />
       <Button type="submit" variant="contained" disabled={saving}>
         {l10n.commonSave}
       </Button>
