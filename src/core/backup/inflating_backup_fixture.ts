@@ -65,7 +65,8 @@ export function spreadRowsBackupZip(rowsPerTable: number): Uint8Array<ArrayBuffe
 
 /** A complete unencrypted backup whose one account is named by `nameLength` letters, deflated to a few hundred kilobytes. */
 export function longAccountNameBackupZip(nameLength: number): Uint8Array<ArrayBuffer> {
-  const [head, tail] = ['[{"id":"a1","name":"', '","currency":"CHF"}]'].map((text) => new TextEncoder().encode(text));
+  const head = new TextEncoder().encode('[{"id":"a1","name":"');
+  const tail = new TextEncoder().encode('","currency":"CHF"}]');
   const accounts = new Uint8Array(head.length + nameLength + tail.length).fill(0x78);
   accounts.set(head);
   accounts.set(tail, head.length + nameLength);
