@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { packLexicon } from '../../../test/fixtures/ocr/resolvers/packs';
-import { parseReceiptItems, withUnitSpelledRight } from './receipt_item_parser';
+import { parseReceiptItems, withRaisedDotsRead, withUnitSpelledRight } from './receipt_item_parser';
 import { builtInReceiptLexicon, type ReceiptLexicon } from './receipt_lexicon';
 
 interface ItemCase {
@@ -261,4 +261,14 @@ describe('VAT captions inside product names', () => {
     const scan = parseReceiptItems(['Brot               2.50', 'MWST-Satz   Netto   MWST', 'A 2.6%    2.44    0.06'], builtInReceiptLexicon);
     expect(scan.stopRow).toBe(1);
   });
+});
+
+test.each([
+  ['a hyphen between two small l', 'Novel-la de butxaca', 'Novel·la de butxaca'],
+  ['a full stop between two small l', 'Col.lecció', 'Col·lecció'],
+  ['a hyphen before a capital stays', 'Öl-Lampe', 'Öl-Lampe'],
+  ['a hyphen between words stays', 'Pa - llet', 'Pa - llet'],
+  ['a hyphen after a capital L stays', 'XL-large', 'XL-large'],
+])('the raised dot of a Catalan l·l: %s', (_, name, read) => {
+  expect(withRaisedDotsRead(name)).toBe(read);
 });

@@ -67,6 +67,18 @@ export function withUnitSpelledRight(name: string): string {
     return `${number}${blank}${unit}`;
   });
 }
+/** Two small l's with a hyphen or a full stop between them, inside a word: a Catalan "l·l" whose raised dot was read low. */
+const geminateLWithLowDot = /(?<=\p{Ll})l[-.]l(?=\p{Ll})/gu;
+
+/**
+ * The name with the raised dot of a Catalan "l·l" read as a hyphen or a
+ * full stop put back ("Novel-la" becomes "Novel·la"); the receipt
+ * languages write no other word with a hyphen or a full stop between two
+ * small l's.
+ */
+export function withRaisedDotsRead(name: string): string {
+  return name.replace(geminateLWithLowDot, 'l·l');
+}
 const multiplicationSigns = /^(?:(?:[xX](?:\s+|$))|(?:\*\s*))+/;
 /** Nothing but blanks, or a multiplication sign: "1 1.50", "1 x1.50", "1 x 1.50". */
 const onlyTimesSign = /^\s*(?:[xX*]\s*)?$/;
@@ -181,7 +193,7 @@ export function parseReceiptItems(texts: readonly string[], lexicon: ReceiptLexi
         ? singleAmountItem(row, index, lexicon)
         : quantityRowItem(row, index, lexicon, started || printsBareQuantity(row) ? wrappedNameBefore(rows, index, lexicon) : null);
     if (item === null) unassigned.push(row.text);
-    else items.push(new ReceiptItemLine(withUnitSpelledRight(item.name), item.minor, item.lineIndex));
+    else items.push(new ReceiptItemLine(withRaisedDotsRead(withUnitSpelledRight(item.name)), item.minor, item.lineIndex));
   }
   return new ReceiptItemScan(null, withInitialsAsPrinted(items), unassigned);
 }
