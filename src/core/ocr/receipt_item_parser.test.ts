@@ -75,6 +75,11 @@ describe('quantity rows', () => {
       items: ['ReceiptItemLine(Croissant au beurre, 360, @0)'],
     },
     {
+      reason: 'a times sign read twice is no name',
+      rows: ['Milk 1.20', 'Croissant de mantega', '4 Xx 1,50 6,00', 'Aigua 1,5 l', '2xX 0,75 1,50'],
+      items: ['ReceiptItemLine(Milk, 120, @0)', 'ReceiptItemLine(Croissant de mantega, 600, @1)', 'ReceiptItemLine(Aigua 1,5 l, 150, @3)'],
+    },
+    {
       reason: 'a date row above a first quantity row is no name',
       rows: ['Datum: 21.08.2025 09:43', '2 x 1.50 3.00'],
       items: [],

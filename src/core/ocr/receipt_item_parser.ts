@@ -79,11 +79,12 @@ const geminateLWithLowDot = /(?<=\p{Ll})l[-.]l(?=\p{Ll})/gu;
 export function withRaisedDotsRead(name: string): string {
   return name.replace(geminateLWithLowDot, 'l·l');
 }
-const multiplicationSigns = /^(?:(?:[xX](?:\s+|$))|(?:\*\s*))+/;
+/** Multiplication signs, each an "x" (or an "x" read twice, "Xx") before a blank or the end, or a star. */
+const multiplicationSigns = /^(?:(?:[xX]{1,2}(?:\s+|$))|(?:\*\s*))+/;
 /** Nothing but blanks, or a multiplication sign: "1 1.50", "1 x1.50", "1 x 1.50". */
 const onlyTimesSign = /^\s*(?:[xX*]\s*)?$/;
-/** Nothing but a quantity and a multiplication sign before the unit price: "4 x 1.65", "2x 1.80", "1 x4,99". */
-const bareQuantity = /^\s*\d+\s*[xX*]\s*$/;
+/** Nothing but a quantity and a multiplication sign (perhaps read twice) before the unit price: "4 x 1.65", "2x 1.80", "1 x4,99", "2xX 0,75". */
+const bareQuantity = /^\s*\d+\s*(?:[xX]{1,2}|\*)\s*$/;
 
 /** Every code word (as a whole word) and every symbol of the lexicon's currencies blanked out. */
 function withoutCurrency(text: string, lexicon: ReceiptLexicon): string {
