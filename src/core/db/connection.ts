@@ -2,7 +2,7 @@ import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { EngineChannel, ExecuteResult, SqlValue } from './engine/engine_protocol';
 import { databaseFilePath, isDatabaseFileLostFailure, keyStatement, type SupportDirectory } from './database_file';
 import { openSchema, type MigrationStrategy } from './schema_opening';
-import { isTransactionControl, tableKey, writtenTables } from './statement_tables';
+import { statementFacts, tableKey } from './statement_tables';
 import { WatchRegistry, type Observable, type WatchableQuery } from './watch';
 
 export type ProxyDatabase = SqliteRemoteDatabase;
@@ -125,9 +125,9 @@ class LockedSession implements SqlSession {
   }
 
   private async executeNow(sql: string, params: readonly unknown[]): Promise<ExecuteResult> {
-    if (isTransactionControl(sql)) throw new TransactionControlError(sql);
+    const { isTransactionControl, writtenTables: tables } = statementFacts(sql);
+    if (isTransactionControl) throw new TransactionControlError(sql);
     const result = await this.run(sql, params.map(toSqlValue));
-    const tables = writtenTables(sql);
     if (this.depth === 0) this.committed(new Set(tables));
     else for (const table of tables) this.written.add(table);
     return result;

@@ -119,11 +119,24 @@ interface ColumnRules {
   readonly field: string;
   readonly column: SQLiteColumn;
   readonly rule: LengthRule | undefined;
+  readonly isAmount: boolean;
 }
 
+const tableRules = new WeakMap<SQLiteTable, readonly ColumnRules[]>();
+
 function columnRulesOf(table: SQLiteTable): readonly ColumnRules[] {
-  const rules = lengthRules[getTableName(table)] ?? {};
-  return Object.entries(getTableColumns(table)).map(([field, column]) => ({ field, column, rule: rules[column.name] }));
+  let columnRules = tableRules.get(table);
+  if (columnRules === undefined) {
+    const rules = lengthRules[getTableName(table)] ?? {};
+    columnRules = Object.entries(getTableColumns(table)).map(([field, column]) => ({
+      field,
+      column,
+      rule: rules[column.name],
+      isAmount: isAmountColumn(column.name),
+    }));
+    tableRules.set(table, columnRules);
+  }
+  return columnRules;
 }
 
 /** Whether the column holds an amount in minor units, which `amount_bounds.ts` bounds. */
@@ -154,10 +167,10 @@ function currencyFinding(value: unknown): string | null {
   return typeof value === 'string' && !isKnownCurrencyCode(value) ? 'must be a currency code the app knows' : null;
 }
 
-function columnFinding(value: unknown, { column, rule }: ColumnRules, isInserting: boolean): string | null {
+function columnFinding(value: unknown, { column, rule, isAmount }: ColumnRules, isInserting: boolean): string | null {
   if (value === undefined) return isInserting && column.notNull && !column.hasDefault ? 'is required' : null;
   if (value === null) return column.notNull ? 'must not be empty' : null;
-  if (isAmountColumn(column.name)) return amountFinding(value);
+  if (isAmount) return amountFinding(value);
   if (rule === undefined) return null;
   return lengthFinding(value, rule) ?? (rule === code ? currencyFinding(value) : null);
 }

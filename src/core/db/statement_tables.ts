@@ -223,3 +223,24 @@ export function isTransactionControl(sql: string): boolean {
   for (const { tokens } of statementHeads(sql)) if (isOneOf(tokens[0], TRANSACTION_VERBS)) return true;
   return false;
 }
+
+/** What the connection needs to know of a statement's text before and after running it. */
+export interface StatementFacts {
+  readonly isTransactionControl: boolean;
+  readonly writtenTables: readonly string[];
+}
+
+/** The facts of the latest texts: a bulk write runs the same long text hundreds of times. */
+const knownFacts = new Map<string, StatementFacts>();
+const knownFactsKept = 32;
+
+/** `isTransactionControl` and `writtenTables` of the text, read once for each of the latest texts. */
+export function statementFacts(sql: string): StatementFacts {
+  let facts = knownFacts.get(sql);
+  if (facts === undefined) {
+    facts = { isTransactionControl: isTransactionControl(sql), writtenTables: writtenTables(sql) };
+    knownFacts.set(sql, facts);
+    if (knownFacts.size > knownFactsKept) knownFacts.delete(knownFacts.keys().next().value ?? sql);
+  }
+  return facts;
+}

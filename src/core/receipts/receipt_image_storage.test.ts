@@ -164,11 +164,29 @@ describe('listing and removing photos', () => {
 
   test('a missing folder lists as empty', async () => {
     const { storage } = await storeOn();
-    expect([await storage.fileNames(), await storage.summary(), await storage.filesFor(['a.jpg'])]).toEqual([
+    expect([await storage.fileNames(), await storage.summary(), await storage.filesFor(['a.jpg']), await storage.listedFiles()]).toEqual([
       new Set(),
       { fileCount: 0, totalBytes: 0 },
       new Map(),
+      new Map(),
     ]);
+  });
+
+  test('the listed files are the photo names the folder lists, without a pending write', async () => {
+    const { files, storage } = await filled(['a.jpg', 'b.png']);
+    await files.write(`${folder}/${pendingReceiptImageName('c.jpg')}`, Uint8Array.of(1));
+    expect(await storage.listedFiles()).toEqual(
+      new Map([
+        ['a.jpg', `${folder}/a.jpg`],
+        ['b.png', `${folder}/b.png`],
+      ]),
+    );
+  });
+
+  test('the listed files fail as a read when the folder is a file', async () => {
+    const { files, storage } = await storeOn();
+    await files.write(folder, Uint8Array.of(1));
+    expect(await failureOf(storage.listedFiles())).toBe('ReceiptImageStorageException: readFailed');
   });
 
   test('files for names skip a missing one and fail whole on one unsafe name', async () => {

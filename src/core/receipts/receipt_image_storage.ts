@@ -38,6 +38,12 @@ export interface ReceiptImageStorageSummary {
 export interface ReceiptImageStorage {
   store(source: string): Promise<string>;
   filesFor(names: Iterable<string>): Promise<Map<string, string>>;
+  /**
+   * The photo name of every entry the folder lists, to its file, read in
+   * one pass over the folder without examining each entry: a listed file
+   * may still turn out unreadable when it is used.
+   */
+  listedFiles(): Promise<Map<string, string>>;
   remove(name: string): Promise<void>;
   removeMany(names: Iterable<string>): Promise<void>;
   removeAll(): Promise<void>;
@@ -70,6 +76,11 @@ function keptExtension(source: string): string {
 
 export function pendingReceiptImageName(name: string): string {
   return `.${name}.pending`;
+}
+
+/** A name under which a photo is still being written: never a photo of its own. */
+function isPendingReceiptImageName(name: string): boolean {
+  return name.startsWith('.') && name.endsWith('.pending');
 }
 
 function requireSafeNames(names: Iterable<string>): string[] {
@@ -138,6 +149,14 @@ export class FileReceiptImageStorage implements ReceiptImageStorage {
         if (stats[index]?.kind === 'file') found.set(name, this.pathOf(name));
       });
       return found;
+    });
+  }
+
+  listedFiles(): Promise<Map<string, string>> {
+    return failingAs('readFailed', async () => {
+      if ((await this.requireRealDirectory(false, 'readFailed')) === 'none') return new Map();
+      const names = (await this.files.list(this.folder)).filter((name) => isSafeReceiptImageFileName(name) && !isPendingReceiptImageName(name));
+      return new Map(names.map((name) => [name, this.pathOf(name)]));
     });
   }
 

@@ -68,6 +68,7 @@ export function keepingThumbnails(
       return name;
     },
     filesFor: (names) => store.filesFor(names),
+    listedFiles: () => store.listedFiles(),
     remove: (name) => store.removeMany([name]).then(() => upkeep(() => removeThumbnailsOf(files, [name]))),
     removeMany: async (names) => {
       const removed = [...names];

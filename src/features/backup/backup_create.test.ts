@@ -133,6 +133,7 @@ describe('photos offered to the dialog', () => {
     removeMany: unused,
     removeAll: unused,
     fileNames: unused,
+    listedFiles: unused,
   });
 
   test.each([

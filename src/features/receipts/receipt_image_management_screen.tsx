@@ -117,40 +117,46 @@ export function ReceiptImageManagementScreen() {
   const [savingRetention, setSavingRetention] = useState(false);
   useBackHandler(deleting ? ignoreBack : null);
 
-  const _load = useCallback(async () => {
-    if (!stillShown()) return;
-    setLoading(true);
-    setLoadFailed(false);
-    try {
-      const photoStore = await requirePhotoStorage(scope);
-      const database = store.get(appDatabaseProvider);
-      // Read side by side: each reads the whole folder, one after the other they double the wait for the grid.
-      const [readSummary, readRetention, read] = await Promise.all([
-        photoStore.summary(),
-        database.getReceiptImageRetention(),
-        _readPhotos(database, photoStore),
-      ]);
+  /** Reads the screen; the usage is the one the settings row read when shown, or read afresh when `afresh`. */
+  const _load = useCallback(
+    async (afresh: boolean) => {
       if (!stillShown()) return;
-      setSummary(readSummary);
-      setRetention(readRetention);
-      setShown(read);
-      setLoading(false);
-    } catch {
-      if (!stillShown()) return;
-      setLoading(false);
-      setLoadFailed(true);
-    }
-  }, [scope, store, stillShown]);
+      setLoading(true);
+      setLoadFailed(false);
+      try {
+        const photoStore = await requirePhotoStorage(scope);
+        const database = store.get(appDatabaseProvider);
+        // The usage examines every file; the grid needs only the folder's list, so it does not wait for the
+        // usage, and shares the row's reading rather than examining every file again beside the tiles' reads.
+        const grid = Promise.all([database.getReceiptImageRetention(), _readPhotos(database, photoStore)]).then(([readRetention, read]) => {
+          if (!stillShown()) return;
+          setRetention(readRetention);
+          setShown(read);
+          setLoading(false);
+        });
+        if (afresh) store.set(receiptImageStorageSummaryProvider);
+        const usage = store.get(receiptImageStorageSummaryProvider).then((readSummary) => {
+          if (stillShown()) setSummary(readSummary);
+        });
+        await Promise.all([grid, usage]);
+      } catch {
+        if (!stillShown()) return;
+        setLoading(false);
+        setLoadFailed(true);
+      }
+    },
+    [scope, store, stillShown],
+  );
 
   useEffect(() => {
-    void _load();
+    void _load(false);
   }, [_load]);
 
   const _openPhoto = async (photo: StoredReceiptPhoto) => {
     const file = shown.files.get(photo.fileName);
     if (file === undefined) return;
     await navigator.push(pageRoute(() => <_StoredPhotoScreen photo={photo} file={file} />));
-    if (stillShown()) void _load();
+    if (stillShown()) void _load(true);
   };
 
   const _saveRetention = async (chosen: ReceiptImageRetention) => {
@@ -228,7 +234,7 @@ export function ReceiptImageManagementScreen() {
         ) : loadFailed ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
             <Typography variant="bodyLarge">{l10n.receiptPhotosLoadFailed}</Typography>
-            <Button variant="outlined" onClick={() => void _load()}>
+            <Button variant="outlined" onClick={() => void _load(true)}>
               {l10n.receiptPhotosTryAgain}
             </Button>
           </Box>

@@ -28,9 +28,12 @@ export interface StoredPhotoFiles {
   readonly photos: readonly StoredReceiptPhoto[];
 }
 
-/** The stored photos whose file is still there; a receipt whose photo is gone is not listed. */
+/**
+ * The stored photos whose file the folder lists; a receipt whose photo is
+ * gone is not listed. The folder is read once, its files are not examined
+ * one by one: a tile whose file cannot be read shows as broken.
+ */
 export async function _readPhotos(database: AppDatabase, store: ReceiptImageStorage): Promise<StoredPhotoFiles> {
-  const listed = await database.getStoredReceiptPhotos();
-  const files = await store.filesFor(listed.map((photo) => photo.fileName));
+  const [listed, files] = await Promise.all([database.getStoredReceiptPhotos(), store.listedFiles()]);
   return { files, photos: listed.filter((photo) => files.has(photo.fileName)) };
 }

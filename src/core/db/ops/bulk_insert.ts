@@ -42,6 +42,8 @@ function bulkColumnsOf(table: SQLiteTable): BulkColumn[] {
  */
 type ColumnForm = 'null' | 'shared' | 'each';
 
+const keptTextsPerTable = 8;
+
 /**
  * The insert texts of one table by row count and column forms, with
  * numbered parameters: the shared ones first, then each row's own, row
@@ -61,6 +63,8 @@ class BulkInsertTexts {
     if (text === undefined) {
       text = this.text(rowCount, forms);
       this.texts.set(key, text);
+      // A text of a whole statement is some hundred kilobytes: only the latest few shapes are kept.
+      if (this.texts.size > keptTextsPerTable) this.texts.delete(this.texts.keys().next().value ?? key);
     }
     return text;
   }
@@ -79,6 +83,19 @@ class BulkInsertTexts {
     }
     return `insert into "${this.table}" (${this.columns.map((column) => column.sqlName).join(', ')}) values ${rows.join(', ')}`;
   }
+}
+
+/** A table's columns and statement texts, kept for the process: an import writes hundreds of statements of the same few shapes. */
+const bulkInsertForms = new WeakMap<SQLiteTable, { readonly columns: readonly BulkColumn[]; readonly texts: BulkInsertTexts }>();
+
+function bulkInsertFormOf(table: SQLiteTable) {
+  let form = bulkInsertForms.get(table);
+  if (form === undefined) {
+    const columns = bulkColumnsOf(table);
+    form = { columns, texts: new BulkInsertTexts(getTableName(table), columns) };
+    bulkInsertForms.set(table, form);
+  }
+  return form;
 }
 
 /** The stored values of the rows, row after row. */
@@ -128,8 +145,7 @@ export async function insertRowsInBulk<T extends SQLiteTable>(
   rows: readonly InferInsertModel<T>[],
   rowsPerStatement: number,
 ): Promise<void> {
-  const columns = bulkColumnsOf(table);
-  const texts = new BulkInsertTexts(getTableName(table), columns);
+  const { columns, texts } = bulkInsertFormOf(table);
   for (let start = 0; start < rows.length; start += rowsPerStatement) {
     const cells = storedCells(columns, rows.slice(start, start + rowsPerStatement));
     const forms = columnForms(cells, columns.length);

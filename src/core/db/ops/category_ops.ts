@@ -61,6 +61,29 @@ async function activeSibling(session: SqlSession, name: string, parentId: string
   return siblings.find((row) => row.id !== excludeId && foldCategoryName(row.name) === folded) ?? null;
 }
 
+/** Finds a live category by its clamped name and its parent (none for a top-level one); null where there is none. */
+export type LiveCategoryLookup = (name: string, parentId: string | null) => string | null;
+
+/**
+ * Every live category read in one query, found as `ensureCategory` finds
+ * one: among the parent's live children, the first whose folded name is
+ * the name's. For work that looks up many names at once.
+ */
+export async function liveCategoryLookup(session: SqlSession): Promise<LiveCategoryLookup> {
+  const rows = await session.db
+    .select({ id: categories.id, name: categories.name, parentId: categories.parentId })
+    .from(categories)
+    .where(isNull(categories.deletedAt));
+  const ids = new Map<string | null, Map<string, string>>();
+  for (const row of rows) {
+    const siblings = ids.get(row.parentId) ?? new Map<string, string>();
+    ids.set(row.parentId, siblings);
+    const folded = foldCategoryName(row.name);
+    if (!siblings.has(folded)) siblings.set(folded, row.id);
+  }
+  return (name, parentId) => ids.get(parentId)?.get(foldCategoryName(name)) ?? null;
+}
+
 // ---------------------------------------------------------------------------
 // Writes
 

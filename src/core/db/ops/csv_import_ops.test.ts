@@ -86,6 +86,32 @@ describe('the CSV import write', () => {
     expect(await ledger.countTransactions(rows[0]?.accountId ?? '')).toBe(13);
   });
 
+  test('the file names stored categories in any letter case; a deleted one, or one under another parent, is not reused', async () => {
+    ledger = await openTestLedger();
+    await addCategory(ledger.connection, 'food', { name: 'Food' });
+    await addCategory(ledger.connection, 'bakery', { name: 'Bakery', parentId: 'food' });
+    await addCategory(ledger.connection, 'old', { name: 'Travel', deletedAt: instantAt() });
+    await addCategory(ledger.connection, 'home', { name: 'Home' });
+    await addCategory(ledger.connection, 'home-bakery', { name: 'Bread', parentId: 'home' });
+    const csv = [
+      'Date;Payee;Amount;Account;Category;Subcategory',
+      '2024-05-01;A;-1.00;Main; FOOD ;bakery',
+      '2024-05-02;B;-2.00;Main;food;Bread',
+      '2024-05-03;C;-3.00;Main;Travel;',
+      '2024-05-04;D;-4.00;Main;travel;',
+    ].join('\n');
+    await ledger.importAccounts((await planOf(csv)).accounts);
+    const stored = await ledger.connection.db.select().from(categories);
+    const idOf = (name: string, parentId: string | null) =>
+      stored.find((category) => category.name === name && category.parentId === parentId && category.deletedAt === null)?.id;
+    const travel = idOf('Travel', null);
+    expect(travel).not.toBe('old');
+    const bread = idOf('Bread', 'food');
+    expect(bread).not.toBe('home-bakery');
+    expect((await storedRows()).map((row) => row.categoryId)).toEqual(['bakery', bread, travel, travel]);
+    expect(stored).toHaveLength(7);
+  });
+
   test('three spellings of one label make one label and three links', async () => {
     ledger = await openTestLedger();
     const csv = ['Date;Amount;Account;Label', '2024-05-01;-1;Main;Trip', '2024-05-02;-1;Main;trip', '2024-05-03;-1;Main;TRIP '].join('\n');

@@ -14,7 +14,7 @@ import { accounts, csvMappingMemories, transactionLabels, transactions } from '.
 import { insertRowsInBulk, withIndexesBuiltAfter } from './bulk_insert';
 import { checkLedgerMagnitude } from './ledger_bounds_ops';
 import { clampCategoryName } from './category_name';
-import { ensureCategoryPath, ensureSubcategoryUnder } from './category_ops';
+import { ensureCategoryPath, ensureSubcategoryUnder, liveCategoryLookup, type LiveCategoryLookup } from './category_ops';
 import { merchantRuleForImportedRow } from './imported_row_rules';
 import { ensureLabel } from './label_ops';
 import { getMerchantRules } from './merchant_rule_ops';
@@ -71,25 +71,33 @@ type CategoryPaths = Map<string, Map<string, string | null>>;
  * subcategories under it.
  */
 async function resolveCategoryPaths(session: SqlSession, imports: readonly AccountImport[]): Promise<CategoryPaths> {
+  const live = await liveCategoryLookup(session);
   const paths: CategoryPaths = new Map();
   for (const { transactions: planned } of imports) {
     for (const { categoryName, subcategoryName } of planned) {
       let subcategories = paths.get(categoryName);
       if (subcategories === undefined) {
-        subcategories = new Map([['', await ensureCategoryPath(session, categoryName, '')]]);
+        subcategories = new Map([['', await ensureTopCategory(session, live, categoryName)]]);
         paths.set(categoryName, subcategories);
       }
       if (subcategories.has(subcategoryName)) continue;
       const parentId = subcategories.get('') ?? null;
-      subcategories.set(subcategoryName, parentId === null ? null : await ensureSubcategoryPath(session, parentId, subcategoryName));
+      subcategories.set(subcategoryName, parentId === null ? null : await ensureSubcategoryPath(session, live, parentId, subcategoryName));
     }
   }
   return paths;
 }
 
+/** The live top-level category of the name, created when there is none; null for a name that is empty once clamped. */
+async function ensureTopCategory(session: SqlSession, live: LiveCategoryLookup, categoryName: string): Promise<string | null> {
+  return live(clampCategoryName(categoryName), null) ?? ensureCategoryPath(session, categoryName, '');
+}
+
 /** The subcategory of the name under the found parent, or the parent itself for a name that is empty once clamped. */
-async function ensureSubcategoryPath(session: SqlSession, parentId: string, subcategoryName: string): Promise<string> {
-  return clampCategoryName(subcategoryName) === '' ? parentId : ensureSubcategoryUnder(session, parentId, subcategoryName);
+async function ensureSubcategoryPath(session: SqlSession, live: LiveCategoryLookup, parentId: string, subcategoryName: string): Promise<string> {
+  const clamped = clampCategoryName(subcategoryName);
+  if (clamped === '') return parentId;
+  return live(clamped, parentId) ?? ensureSubcategoryUnder(session, parentId, subcategoryName);
 }
 
 /** The label id of every distinct label key the plan names, created as needed under its first spelling. */
