@@ -148,6 +148,9 @@ describe('the statement identity', () => {
     ['en', unnamed({ accountIban: null, otherAccountId: 'A12' }), 'Bank account •••• A12'],
     ['pl', unnamed({ accountIban: 'CH9300762011623852957' }), 'Konto bankowe •••• 2957'],
     ['pl', unnamed({ accountIban: null, otherAccountId: 'A12' }), 'Konto bankowe •••• A12'],
+    ['en', statementOf({ accountName: `${'Konto '.repeat(16)}osobiste` }), `${'Konto '.repeat(16)}osob`],
+    ['en', statementOf({ accountName: ' ', servicerName: `${'B'.repeat(95)}     Bank` }), 'B'.repeat(95)],
+    ['en', statementOf({ accountName: `${'a'.repeat(99)}😀 more` }), 'a'.repeat(99)],
   ])('%s suggests "%s"', (language, statement, expected) => {
     const l10n = language === 'pl' ? new AppLocalizationsPl() : new AppLocalizationsEn();
     expect(_suggestedAccountName(l10n, statement)).toBe(expected);

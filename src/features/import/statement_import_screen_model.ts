@@ -3,6 +3,7 @@
  * build may publish, when "Import" is enabled, the end balance it shows, and
  * the texts made from a statement's identity.
  */
+import { nameMaxLength } from '../../core/db/integrity';
 import type { Account } from '../../core/db/row_records';
 import { normalizeIban } from '../../core/import/bank_account_identity';
 import type { Camt053Statement } from '../../core/import/camt053_import';
@@ -120,10 +121,19 @@ export function _identityLast4(statement: Camt053Statement): string {
 /** The statement's account name, else its bank's name, else "Bank account •••• <last 4>". */
 export function _suggestedAccountName(l10n: AppLocalizations, statement: Camt053Statement): string {
   const accountName = statement.accountName?.trim() ?? '';
-  if (accountName !== '') return accountName;
+  if (accountName !== '') return fittedAccountName(accountName);
   const servicerName = statement.servicerName?.trim() ?? '';
-  if (servicerName !== '') return servicerName;
+  if (servicerName !== '') return fittedAccountName(servicerName);
   return l10n.statementSuggestedAccountName(_identityLast4(statement));
+}
+
+/** A bank's name for an account cut to what an account name may hold, never inside a character. */
+function fittedAccountName(name: string): string {
+  if (name.length <= nameMaxLength) return name;
+  const cut = name.slice(0, nameMaxLength);
+  const lastUnit = cut.charCodeAt(cut.length - 1);
+  const endsInsideCharacter = lastUnit >= 0xd800 && lastUnit <= 0xdbff;
+  return (endsInsideCharacter ? cut.slice(0, -1) : cut).trimEnd();
 }
 
 /** The target a transfer selection was made for. */

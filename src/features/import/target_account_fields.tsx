@@ -1,5 +1,6 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { nameMaxLength } from '../../core/db/integrity';
 import type { Account } from '../../core/db/row_records';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { createNewAccountValue } from './statement_import_screen_model';
@@ -42,7 +43,12 @@ export function TargetAccountFields({
         <MenuItem value={createNewAccountValue}>{l10n.statementCreateNewAccount}</MenuItem>
       </TextField>
       {createNew && (
-        <TextField label={l10n.statementNewAccountName} value={newAccountName} onChange={(event) => onNewAccountName(event.target.value)} />
+        <TextField
+          label={l10n.statementNewAccountName}
+          value={newAccountName}
+          onChange={(event) => onNewAccountName(event.target.value)}
+          slotProps={{ htmlInput: { maxLength: nameMaxLength } }}
+        />
       )}
     </>
   );
