@@ -108,7 +108,7 @@ async function planOf(database: AppDatabase, bytes: Uint8Array): Promise<ImportP
   const { encoding, scan } = readCsvFile(bytes, null);
   const [storedAccounts, baseCurrency, labels, rules] = await Promise.all([
     database.getAllAccounts(),
-    database.getBaseCurrency(),
+    database.baseCurrency.getBaseCurrency(),
     database.labels.getLabels(),
     database.getMerchantRules(),
   ]);
@@ -175,7 +175,7 @@ const job = {
   accounts: await database.getAllAccounts(),
   categories: await database.categories.getCategories(),
   labelNames: await database.labels.getTransactionLabelNames(),
-  baseCurrencyPeriods: (await database.getBaseCurrencyHistory()).periods,
+  baseCurrencyPeriods: (await database.baseCurrency.getBaseCurrencyHistory()).periods,
 };
 const [exported, exportMs] = await timed(() => serializeCsvJob(job));
 console.log(`export: ${job.transactions.length.toLocaleString('en-US')} rows, ${(exported.length / 1e6).toFixed(1)} MB`);

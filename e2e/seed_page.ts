@@ -95,9 +95,9 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   await seedLearned(database, seed, stamps);
   const secureStore = new WebSecureStore();
   for (const [key, value] of Object.entries(seed.secureStore ?? {})) await secureStore.write(key, value);
-  if (seed.receiptImageRetention !== undefined) await database.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
+  if (seed.receiptImageRetention !== undefined) await database.settings.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
   await seedReceiptPhotoFiles(seed.receiptPhotoFiles ?? [], seed.receiptPhotoPixels);
-  if (seed.receiptScannerMode !== undefined) await database.setSetting(receiptScannerModeKey, seed.receiptScannerMode);
+  if (seed.receiptScannerMode !== undefined) await database.settings.setSetting(receiptScannerModeKey, seed.receiptScannerMode);
   const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {
     const source = accounts.get(transfer.fromAccountId);
@@ -210,11 +210,11 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
   const preferences: Record<string, string | null> = {};
   for (const key of preferenceKeys) preferences[key] = await secureStore.read(key);
   return {
-    baseCurrency: await database.getSetting(baseCurrencyKey),
+    baseCurrency: await database.settings.getSetting(baseCurrencyKey),
     categoryNames: (await database.categories.getCategories()).map((category) => category.name),
     preferences,
     secureStoreKeys: [...(await secureStore.keys())].sort(),
-    receiptImageRetention: await database.getSetting(receiptImageRetentionKey),
+    receiptImageRetention: await database.settings.getSetting(receiptImageRetentionKey),
     transactions: (await database.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
       id,
       merchant,
@@ -277,7 +277,7 @@ async function start(): Promise<void> {
     async openAndKeyMilliseconds() {
       await database.close();
       const started = performance.now();
-      await open().getSetting(receiptImageRetentionKey);
+      await open().settings.getSetting(receiptImageRetentionKey);
       return performance.now() - started;
     },
   };

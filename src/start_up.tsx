@@ -88,7 +88,7 @@ export async function main(platform: StartPlatform): Promise<void> {
  */
 async function openBeforeFirstFrame(database: AppDatabase): Promise<StartOutcome> {
   try {
-    await database.getSetting(receiptImageRetentionKey);
+    await database.settings.getSetting(receiptImageRetentionKey);
   } catch (error) {
     if (isNotADatabaseFailure(error)) return 'keyUnreadable';
   }

@@ -142,9 +142,9 @@ class LedgerWriter {
   }
 
   private async settingsAndRates(): Promise<void> {
-    await this.ledger.setBaseCurrency(this.random.pick(currencies));
-    await this.ledger.setSetting('receipt_scanner_mode', this.text());
-    await this.ledger.setSetting('receipt_image_retention', String(this.random.int(1, 90)));
+    await this.ledger.baseCurrency.setBaseCurrency(this.random.pick(currencies));
+    await this.ledger.settings.setSetting('receipt_scanner_mode', this.text());
+    await this.ledger.settings.setSetting('receipt_image_retention', String(this.random.int(1, 90)));
     await this.insert(schema.baseCurrencyPeriods, {
       id: this.unique('period'),
       validFrom: this.instant(),

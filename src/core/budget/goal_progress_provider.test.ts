@@ -17,7 +17,7 @@ let store: Store;
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setSetting('base_currency', 'CHF');
+  await ledger.settings.setSetting('base_currency', 'CHF');
   await addAccount(ledger.connection, 'acc', { currency: 'CHF', openingBalanceMinor: 25_000n });
   store = testStore();
   store.set(appDatabaseProvider, ledger);

@@ -52,7 +52,7 @@ describe('providers over the real engine', () => {
     await dataOf(store, baseCurrencyProvider);
     expect(store.get(baseCurrencyOrDefaultProvider)).toBe('CHF');
     expect(store.get(presentationCurrencyOrBaseProvider)).toBe('CHF');
-    await database.setSetting('base_currency', 'sek');
+    await database.settings.setSetting('base_currency', 'sek');
     await whenValue(store, baseCurrencyOrDefaultProvider, (code) => code === 'SEK');
     expect(store.get(presentationCurrencyOrBaseProvider)).toBe('SEK');
     stop();
@@ -64,8 +64,8 @@ describe('providers over the real engine', () => {
     const stop = store.sub(baseCurrencyHistoryOrLoadingProvider, () => {});
     const loaded = await whenValue(store, baseCurrencyHistoryOrLoadingProvider, (history) => history !== null);
     expect(loaded?.periods).toEqual([{ start: beginningOfBaseCurrencyHistory, currency: 'CHF' }]);
-    await database.setSetting('base_currency', 'EUR');
-    vi.spyOn(database, 'getBaseCurrencyHistory').mockRejectedValueOnce(new Error('read failed'));
+    await database.settings.setSetting('base_currency', 'EUR');
+    vi.spyOn(database.baseCurrency, 'getBaseCurrencyHistory').mockRejectedValueOnce(new Error('read failed'));
     store.set(baseCurrencyHistoryProvider, invalidate);
     await whenValue(store, baseCurrencyHistoryProvider, (value) => value.kind === 'error');
     await dataOf(store, baseCurrencyProvider, (code) => code === 'EUR');

@@ -101,8 +101,13 @@ export const accountNamesByIdProvider = atom(
   (get): ReadonlyMap<string, string> => new Map([...get(ledgerAccountsByIdProvider)].map(([id, account]) => [id, account.name])),
 );
 
+// Settings
+export const settingLedgerProvider = atom((get) => get(appDatabaseProvider).settings);
+
 // Base currency
-export const baseCurrencyProvider = streamProvider((get) => get(appDatabaseProvider).watchBaseCurrency(), 'kept');
+export const baseCurrencyLedgerProvider = atom((get) => get(appDatabaseProvider).baseCurrency);
+
+export const baseCurrencyProvider = streamProvider((get) => get(baseCurrencyLedgerProvider).watchBaseCurrency(), 'kept');
 
 /** The base currency, or CHF while it is loading or failed. */
 export const baseCurrencyOrDefaultProvider = atom((get) => asyncValueOr(get(baseCurrencyProvider), defaultBaseCurrency));
@@ -114,8 +119,8 @@ export const presentationCurrencyOrBaseProvider = createPresentationCurrencyOrBa
  * restore, a wipe), and when the base-currency change invalidates it.
  */
 export const baseCurrencyHistoryProvider = futureProviderReloadedOnWrites(
-  (get) => get(appDatabaseProvider).watchBaseCurrencyHistoryWrites(),
-  (get) => get(appDatabaseProvider).getBaseCurrencyHistory(),
+  (get) => get(baseCurrencyLedgerProvider).watchBaseCurrencyHistoryWrites(),
+  (get) => get(baseCurrencyLedgerProvider).getBaseCurrencyHistory(),
 );
 
 /**

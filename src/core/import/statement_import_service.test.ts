@@ -132,7 +132,7 @@ describe('real statements planned into a new account', () => {
   };
 
   async function planned(name: string, bankName: string | null = null) {
-    await ledger.setSetting('base_currency', currencies[name] ?? 'EUR');
+    await ledger.settings.setSetting('base_currency', currencies[name] ?? 'EUR');
     const service = serviceAt(ledger, planInstant, await shipped);
     const statement = onlyStatement(await service.readStatements(realFixtureBytes(`camt/${name}`)));
     const named = bankName === null ? statement : { ...statement, servicerName: bankName };

@@ -61,7 +61,7 @@ export class StatementImportService {
   /** The statements of the file in file order, their currency defaulting to the base currency. */
   async readStatements(bytes: Uint8Array): Promise<Camt053Statement[]> {
     const text = decodeBankXml(bytes);
-    return parseCamt053(text, await this.database.getBaseCurrency());
+    return parseCamt053(text, await this.database.baseCurrency.getBaseCurrency());
   }
 
   /**
@@ -105,7 +105,7 @@ export class StatementImportService {
   ): Promise<StatementImportPlan[]> {
     const existingRefs = account === null ? new Set<string>() : await this.database.existingExternalRefs(account.id);
     const storedBookings = account === null ? [] : await this.unreferencedBookingsOf(account.id, statements);
-    const baseCurrency = await this.database.getBaseCurrency();
+    const baseCurrency = await this.database.baseCurrency.getBaseCurrency();
     const rules = await this.database.withLocalBankOperationRules(await this.bankOperationRules());
     let history = account === null ? freshAccountHistory : await this.historyOf(account.id);
     let target: StatementTargetAccount | null = account;

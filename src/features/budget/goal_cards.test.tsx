@@ -22,7 +22,7 @@ afterEach(cleanup);
 let ledger: AppDatabase;
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setSetting('base_currency', 'CHF');
+  await ledger.settings.setSetting('base_currency', 'CHF');
   window.history.replaceState(null, '');
 });
 

@@ -54,7 +54,7 @@ async function pick(title: string, row: string): Promise<void> {
   fireEvent.click(within(await sheet(title)).getByRole('button', { name: row }));
 }
 
-const storedSetting = () => ledger.getSetting(bankFeeCategoryKey);
+const storedSetting = () => ledger.settings.getSetting(bankFeeCategoryKey);
 const categoryOf = async (id: string) => (await ledger.getTransactionById(id))?.categoryId ?? null;
 
 describe('the prompt', () => {

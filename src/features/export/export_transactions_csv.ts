@@ -36,7 +36,7 @@ export async function exportTransactionsCsv(context: CsvExportContext, database:
     const accounts = await database.getAllAccounts();
     const categories = await database.categories.getCategories();
     const labelNames = await database.labels.getTransactionLabelNames();
-    const baseCurrencyPeriods = (await database.getBaseCurrencyHistory()).periods;
+    const baseCurrencyPeriods = (await database.baseCurrency.getBaseCurrencyHistory()).periods;
     const bytes = await context.runJob({ transactions, accounts, categories, labelNames, baseCurrencyPeriods });
     const location = await saveViaPicker(context.fileHandOff, `velkor-transactions-${formatDayIso(context.today())}.csv`, bytes);
     if (location === null) return null;

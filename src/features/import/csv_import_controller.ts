@@ -112,7 +112,7 @@ export type CsvImportLedger = Pick<
   LedgerSessionOperations,
   | 'getAccounts'
   | 'getAllAccounts'
-  | 'getBaseCurrency'
+  | 'baseCurrency'
   | 'labels'
   | 'getMerchantRules'
   | 'balances'
@@ -351,7 +351,7 @@ export class CsvImportController {
       await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping, choices, target?.id ?? null));
       const [storedAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
         database.getAllAccounts(),
-        database.getBaseCurrency(),
+        database.baseCurrency.getBaseCurrency(),
         database.labels.getLabels(),
         database.getMerchantRules(),
         database.balances.getAccountSums(),
@@ -390,7 +390,7 @@ export class CsvImportController {
     if (preview === null || busy || normalizeCurrencyCode(overrides.get(groupKey) ?? '') === normalizeCurrencyCode(code)) return;
     this.update({ busy: true });
     try {
-      const baseCurrency = await this.environment.database().getBaseCurrency();
+      const baseCurrency = await this.environment.database().baseCurrency.getBaseCurrency();
       const next = new Map(overrides).set(groupKey, code);
       const request = { ...preview.request, baseCurrency, currencyOverrides: next };
       const result = await this.planned(request);

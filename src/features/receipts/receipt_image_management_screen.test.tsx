@@ -177,7 +177,7 @@ test('a photo that cannot be decoded shows the broken-image icon in its tile', a
 });
 
 test('a stored retention that is no known value shows 12 months; choosing it again writes nothing', async () => {
-  await ledger.setSetting('receipt_image_retention', 'forever');
+  await ledger.settings.setSetting('receipt_image_retention', 'forever');
   await openScreen();
   await contentShown();
   expect(selectedRetention()).toBe('12 months');
@@ -206,7 +206,7 @@ test('a saved retention is stored by its text and said to take effect at the nex
   await contentShown();
   fireEvent.click(retention('6 months'));
   expect(await screen.findByText('Saved. It takes effect the next time you open the app.')).toBeTruthy();
-  expect(await ledger.getSetting('receipt_image_retention')).toBe('6');
+  expect(await ledger.settings.getSetting('receipt_image_retention')).toBe('6');
 });
 
 test('a failed retention save brings back the previous choice and says so', async () => {
@@ -217,7 +217,7 @@ test('a failed retention save brings back the previous choice and says so', asyn
   fireEvent.click(retention('24 miesiące'));
   expect(await screen.findByText('Nie udało się zapisać ustawienia automatycznego usuwania. Poprzedni wybór pozostaje bez zmian.')).toBeTruthy();
   expect(selectedRetention()).toBe('3 miesiące');
-  expect(await ledger.getSetting('receipt_image_retention')).toBe('3');
+  expect(await ledger.settings.getSetting('receipt_image_retention')).toBe('3');
 });
 
 async function confirmDeletion(): Promise<void> {

@@ -33,7 +33,7 @@ const checkedMode = () =>
     .getAllByRole('radio')
     .find((row) => row.getAttribute('aria-checked') === 'true')
     ?.getAttribute('aria-label');
-const storedMode = () => ledger.getSetting('receipt_scanner_mode');
+const storedMode = () => ledger.settings.getSetting('receipt_scanner_mode');
 
 function held<T = void>() {
   let release!: (value: T) => void;
@@ -51,7 +51,7 @@ test.each([
   ['base_with_filter', 'Basic with filters'],
   ['automatic', 'Full'],
 ])('a stored mode %j shows "%s" selected', async (stored, shown) => {
-  if (stored !== null) await ledger.setSetting('receipt_scanner_mode', stored);
+  if (stored !== null) await ledger.settings.setSetting('receipt_scanner_mode', stored);
   await openScreen();
   expect(checkedMode()).toBe(shown);
 });
@@ -105,7 +105,7 @@ test('a failed save returns to the previous mode and says so', async () => {
 });
 
 test('a reset deletes the setting and reports it, also when "Full" is already shown', async () => {
-  await ledger.setSetting('receipt_scanner_mode', 'full');
+  await ledger.settings.setSetting('receipt_scanner_mode', 'full');
   await openScreen();
   expect(checkedMode()).toBe('Full');
   fireEvent.click(screen.getByRole('button', { name: 'Restore default settings' }));

@@ -75,7 +75,7 @@ test('the currency step starts on the device\'s currency, named beside its code;
   expect(screen.getByText('złoty polski')).toBeDefined();
   await click('Dalej');
   await heading('Wybierz startowe kategorie');
-  expect(await database.getSetting(baseCurrencyKey)).toBe('PLN');
+  expect(await database.settings.getSetting(baseCurrencyKey)).toBe('PLN');
 
   await click(/^Prosty/);
   await heading('Dodaj pierwsze konto');

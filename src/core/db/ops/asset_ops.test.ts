@@ -72,7 +72,7 @@ describe('the rate a valuation captures', () => {
 
   test('a manual EUR rate kept from base CHF is not taken for a rate into base PLN', async () => {
     await ledger.fxRates.upsertRate(rate('EUR', { isManual: true, rateToChf: '0.95', quoteCurrency: 'CHF' }));
-    await ledger.setBaseCurrency('PLN');
+    await ledger.baseCurrency.setBaseCurrency('PLN');
     await ledger.assets.insertAsset(asset('a', { currency: 'EUR' }));
     await ledger.fxRates.upsertRate(rate('EUR', { rateToChf: '4.3', quoteCurrency: 'PLN' }));
     await ledger.assets.updateAsset({ ...(await storedAsset('a')), valueMinor: 20_000n, updatedAt: instantAt(60) });

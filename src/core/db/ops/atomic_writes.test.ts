@@ -186,7 +186,7 @@ beforeEach(async () => {
   );
   await db.insert(merchantRules).values({ id: 'rule', merchantKey: 'shop', merchantSourceText: 'Shop', categoryId: 'coffee', ...made });
   await db.insert(productCategoryMemories).values({ id: 'memory', normalizedName: 'bread', categoryId: 'bakery', ...made });
-  await ledger.setSetting('bank_fee_category_id', 'coffee');
+  await ledger.settings.setSetting('bank_fee_category_id', 'coffee');
 });
 
 type Action = (ops: LedgerSessionOperations) => Promise<unknown>;
@@ -218,12 +218,12 @@ async function expectUnchangedAlone(act: Action, failure: string | RegExp): Prom
 async function expectUnchangedInsideCaller(act: Action, failure: string | RegExp): Promise<void> {
   await connection.transaction(async (tx) => {
     const ops = ledger.within(tx);
-    await ops.setSetting('caller_marker', 'kept');
+    await ops.settings.setSetting('caller_marker', 'kept');
     const before = await storedRows(tx);
     expect(await failureText(act(ops))).toMatch(failure);
     expect(await storedRows(tx)).toEqual(before);
   });
-  expect(await ledger.getSetting('caller_marker')).toBe('kept');
+  expect(await ledger.settings.getSetting('caller_marker')).toBe('kept');
 }
 
 /** The action succeeds inside a caller that then fails: it joined the caller, so it is undone too. */

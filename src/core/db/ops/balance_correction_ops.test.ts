@@ -23,7 +23,7 @@ describe('the reconcile category', () => {
     const first = await ledger.balances.ensureReconcileCategory();
     expect(await ledger.balances.ensureReconcileCategory()).toBe(first);
     expect(await liveAdjustmentIds()).toEqual([first]);
-    expect(await ledger.getSetting(reconcileCategoryKey)).toBe(first);
+    expect(await ledger.settings.getSetting(reconcileCategoryKey)).toBe(first);
   });
 
   test.each([
@@ -32,9 +32,9 @@ describe('the reconcile category', () => {
   ])('a setting naming %s is replaced by an existing "Adjustment"', async (_case, fields) => {
     await addCategory(ledger.connection, 'adjust', { name: 'Adjustment' });
     if (fields !== null) await addCategory(ledger.connection, 'stale', fields);
-    await ledger.setSetting(reconcileCategoryKey, 'stale');
+    await ledger.settings.setSetting(reconcileCategoryKey, 'stale');
     expect(await ledger.balances.ensureReconcileCategory()).toBe('adjust');
-    expect(await ledger.getSetting(reconcileCategoryKey)).toBe('adjust');
+    expect(await ledger.settings.getSetting(reconcileCategoryKey)).toBe('adjust');
   });
 });
 
@@ -53,7 +53,7 @@ describe('a balance correction', () => {
       currency: 'CHF',
       merchant: 'Balance correction',
       merchantKey: expect.any(String),
-      categoryId: await ledger.getSetting(reconcileCategoryKey),
+      categoryId: await ledger.settings.getSetting(reconcileCategoryKey),
       categorySource: 'system',
       bookingDate: null,
       comment: '',
@@ -79,7 +79,7 @@ describe('a balance correction', () => {
     ).rejects.toThrow('the caller gives up');
     expect(await ledger.getTransactionsForAccount('acc')).toEqual([]);
     expect(await liveAdjustmentIds()).toEqual([]);
-    expect(await ledger.getSetting(reconcileCategoryKey)).toBeNull();
+    expect(await ledger.settings.getSetting(reconcileCategoryKey)).toBeNull();
   });
 
   test('a failed row write leaves no category behind', async () => {

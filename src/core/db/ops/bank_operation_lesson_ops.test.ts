@@ -63,7 +63,7 @@ beforeEach(async () => {
   await addAccount(connection, 'bare');
   await addCategory(connection, 'fees');
   await addCategory(connection, 'misc');
-  await ledger.setSetting('bank_fee_category_id', 'fees');
+  await ledger.settings.setSetting('bank_fee_category_id', 'fees');
   for (const [offset, servicerName] of [
     [-60, 'Old Bank'],
     [0, 'Wise'],
@@ -163,7 +163,7 @@ describe('signals too weak for a rule', () => {
     ['no bank id', new BankSignals(null, 'P:#', 'Fee'), 'BankSignals(null, P:#, Fee)'],
     ['nothing', new BankSignals(null, null, null), 'BankSignals(null, null, null)'],
   ])('%s: the lesson is refused before any write and selects no rows', async (_, weak, shown) => {
-    await ledger.getSetting('opened');
+    await ledger.settings.getSetting('opened');
     const statements = vi.spyOn(ledger.connection, 'execute');
     expect(await ledger.getBankOperationLessonCandidates(weak, 'bankFee')).toEqual([]);
     await expect(ledger.teachBankOperation(weak, 'bankFee', at)).rejects.toMatchObject({

@@ -66,7 +66,7 @@ describe('a confirmed bank reconciliation correction', () => {
     await correct();
     const rows = await ledger.getTransactionsForAccount('acc');
     const row = rows.find((candidate) => candidate.id !== 'spent');
-    const categoryId = await ledger.getSetting('reconcile_category_id');
+    const categoryId = await ledger.settings.getSetting('reconcile_category_id');
     expect(row).toEqual({
       id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
       accountId: 'acc',

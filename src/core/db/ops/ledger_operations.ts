@@ -11,7 +11,6 @@
  */
 import type { BookingContent } from '../../import/equal_bookings';
 import type { SQL } from 'drizzle-orm';
-import type { BaseCurrencyHistory, BaseCurrencyPeriod } from '../../fx/base_currency_history';
 import type { MerchantRuleIndex } from '../../categorize/merchant_rules';
 import type { BankOperationRules, BankSignals } from '../../import/bank_operation_rules';
 import type { AccountImport } from '../../import/import_planner';
@@ -49,7 +48,7 @@ import { CamtStatementImportWriter } from './camt_statement_import_writer';
 import * as camtStatementOps from './camt_statement_ops';
 import * as bankFeeOps from './bank_fee_ops';
 import * as bankLessonOps from './bank_operation_lesson_ops';
-import * as baseCurrencyOps from './base_currency_ops';
+import { baseCurrencyLedger, type BaseCurrencyLedger } from './base_currency_ops';
 import { budgetLedger, type BudgetLedger } from './budget_limit_ops';
 import { categoryLedger, type CategoryLedger } from './category_ledger_area';
 import * as csvImportOps from './csv_import_ops';
@@ -69,7 +68,7 @@ import * as productMemoryOps from './product_category_memory_ops';
 import * as receiptImageSettingsOps from './receipt_image_settings_ops';
 import * as receiptOps from './receipt_ops';
 import { goalLedger, type GoalLedger } from './savings_goal_ops';
-import * as settingsOps from './settings_ops';
+import { settingLedger, type SettingLedger } from './settings_ops';
 import * as storedRowContentOps from './stored_row_content_ops';
 import * as tombstoneOps from './tombstone_ops';
 import * as transactionOps from './transaction_ops';
@@ -86,6 +85,8 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   readonly labels: SessionLedgerOf<typeof labelLedger>;
   readonly transfers: SessionLedgerOf<typeof transferLegLedger>;
   readonly balances: SessionLedgerOf<typeof balanceLedger>;
+  readonly settings: SessionLedgerOf<typeof settingLedger>;
+  readonly baseCurrency: SessionLedgerOf<typeof baseCurrencyLedger>;
 
   constructor(readonly session: SqlSession) {
     this.budgets = budgetLedger.within(session);
@@ -97,42 +98,13 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
     this.labels = labelLedger.within(session);
     this.transfers = transferLegLedger.within(session);
     this.balances = balanceLedger.within(session);
+    this.settings = settingLedger.within(session);
+    this.baseCurrency = baseCurrencyLedger.within(session);
   }
 
   /** The same operations joined to the caller's transaction. */
   within(tx: SqlSession): LedgerSessionOperations {
     return new LedgerSessionOperations(tx);
-  }
-
-  // Settings
-  getSetting(key: string): Promise<string | null> {
-    return settingsOps.getSetting(this.session, key);
-  }
-  setSetting(key: string, value: string): Promise<void> {
-    return settingsOps.setSetting(this.session, key, value);
-  }
-  deleteSetting(key: string): Promise<void> {
-    return settingsOps.deleteSetting(this.session, key);
-  }
-
-  // Base currency
-  changeBaseCurrency(code: string): Promise<void> {
-    return baseCurrencyOps.changeBaseCurrency(this.session, code);
-  }
-  getBaseCurrency(): Promise<string> {
-    return baseCurrencyOps.getBaseCurrency(this.session);
-  }
-  getBaseCurrencyPeriods(): Promise<BaseCurrencyPeriod[]> {
-    return baseCurrencyOps.getBaseCurrencyPeriods(this.session);
-  }
-  getBaseCurrencyHistory(): Promise<BaseCurrencyHistory> {
-    return baseCurrencyOps.getBaseCurrencyHistory(this.session);
-  }
-  shouldPromptBaseCurrency(): Promise<boolean> {
-    return baseCurrencyOps.shouldPromptBaseCurrency(this.session);
-  }
-  setBaseCurrency(code: string): Promise<void> {
-    return baseCurrencyOps.setBaseCurrency(this.session, code);
   }
 
   // Transactions
@@ -433,6 +405,8 @@ export class LedgerOperations extends LedgerSessionOperations {
   override readonly labels: LabelLedger;
   override readonly transfers: TransferLegLedger;
   override readonly balances: BalanceLedger;
+  override readonly settings: SettingLedger;
+  override readonly baseCurrency: BaseCurrencyLedger;
 
   constructor(private readonly watching: WatchingSession) {
     super(watching);
@@ -445,6 +419,8 @@ export class LedgerOperations extends LedgerSessionOperations {
     this.labels = labelLedger.over(watching);
     this.transfers = transferLegLedger.over(watching);
     this.balances = balanceLedger.over(watching);
+    this.settings = settingLedger.over(watching);
+    this.baseCurrency = baseCurrencyLedger.over(watching);
   }
 
   watchTransactions(accountId: string): Observable<Transaction[]> {
@@ -473,14 +449,6 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
   watchArchivedAccounts(): Observable<Account[]> {
     return accountOps.watchArchivedAccounts(this.watching);
-  }
-
-  // Watches: Base currency
-  watchBaseCurrency(): Observable<string> {
-    return baseCurrencyOps.watchBaseCurrency(this.watching);
-  }
-  watchBaseCurrencyHistoryWrites(): Observable<number> {
-    return baseCurrencyOps.watchBaseCurrencyHistoryWrites(this.watching);
   }
 
   // Watches: Learned rules

@@ -38,7 +38,7 @@ describe("a merchant's rows", () => {
   });
 
   test('neither an IBAN nor a key gives no rows and runs no statement', async () => {
-    await ledger.getSetting('opened');
+    await ledger.settings.getSetting('opened');
     const statements = vi.spyOn(ledger.connection, 'execute');
     expect(await ledger.getMerchantLedgerRows(null, null)).toEqual([]);
     expect(statements).not.toHaveBeenCalled();

@@ -20,7 +20,7 @@ describe('reading the receipt settings', () => {
     ['never', 'never'],
     ['Never', 'twelveMonths'],
   ])('a stored retention %j reads as %s', async (stored, retention) => {
-    if (stored !== null) await ledger.setSetting('receipt_image_retention', stored);
+    if (stored !== null) await ledger.settings.setSetting('receipt_image_retention', stored);
     expect(await ledger.getReceiptImageRetention()).toBe(retention);
   });
 
@@ -31,7 +31,7 @@ describe('reading the receipt settings', () => {
     ['true', true],
     ['0', true],
   ])('a stored keep flag %j reads as %s', async (stored, keep) => {
-    if (stored !== null) await ledger.setSetting('receipt_image_keep', stored);
+    if (stored !== null) await ledger.settings.setSetting('receipt_image_keep', stored);
     expect(await ledger.getKeepReceiptImage()).toBe(keep);
   });
 
@@ -39,13 +39,13 @@ describe('reading the receipt settings', () => {
     await ledger.setReceiptImageRetention('twentyFourMonths');
     await ledger.setKeepReceiptImage(false);
     await ledger.setReceiptScannerMode('baseWithFilter');
-    expect(await Promise.all(['receipt_image_retention', 'receipt_image_keep', 'receipt_scanner_mode'].map((key) => ledger.getSetting(key)))).toEqual(
-      ['24', 'false', 'base_with_filter'],
-    );
+    expect(
+      await Promise.all(['receipt_image_retention', 'receipt_image_keep', 'receipt_scanner_mode'].map((key) => ledger.settings.getSetting(key))),
+    ).toEqual(['24', 'false', 'base_with_filter']);
     expect(await ledger.getReceiptScannerMode()).toBe('baseWithFilter');
     await ledger.resetReceiptScannerMode();
-    expect([await ledger.getSetting('receipt_scanner_mode'), await ledger.getReceiptScannerMode()]).toEqual([null, 'full']);
-    await ledger.setSetting('receipt_scanner_mode', 'auto');
+    expect([await ledger.settings.getSetting('receipt_scanner_mode'), await ledger.getReceiptScannerMode()]).toEqual([null, 'full']);
+    await ledger.settings.setSetting('receipt_scanner_mode', 'auto');
     expect(await ledger.getReceiptScannerMode()).toBe('full');
   });
 });
