@@ -107,7 +107,7 @@ function median(values: readonly number[]): number {
 async function planOf(database: AppDatabase, bytes: Uint8Array): Promise<ImportPlan> {
   const { encoding, scan } = readCsvFile(bytes, null);
   const [storedAccounts, baseCurrency, labels, rules] = await Promise.all([
-    database.getAllAccounts(),
+    database.accounts.getAllAccounts(),
     database.baseCurrency.getBaseCurrency(),
     database.labels.getLabels(),
     database.getMerchantRules(),
@@ -171,8 +171,8 @@ console.log(`    of which decode, parse and plan ${small.readMs.toFixed(0)} ms, 
 
 const database = large.database;
 const job = {
-  transactions: await database.getTransactions(),
-  accounts: await database.getAllAccounts(),
+  transactions: await database.transactions.getTransactions(),
+  accounts: await database.accounts.getAllAccounts(),
   categories: await database.categories.getCategories(),
   labelNames: await database.labels.getTransactionLabelNames(),
   baseCurrencyPeriods: (await database.baseCurrency.getBaseCurrencyHistory()).periods,

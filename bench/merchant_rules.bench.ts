@@ -143,7 +143,7 @@ const database = await seeded();
 const [sources, readMs] = await timed(async () => {
   const rules = await database.getMerchantRules();
   const rows = await database.connection.db.select().from(transactions);
-  const withItems = await database.transactionsWithReceiptItems(rows.map((row) => row.id));
+  const withItems = await database.transactions.transactionsWithReceiptItems(rows.map((row) => row.id));
   return { rules, candidates: rows.map((row) => ({ row, hasReceiptItems: withItems.has(row.id) })) };
 });
 const [held, holdingsMs] = await timed(() => rowsHeldByMerchantRules(sources.candidates, sources.rules));

@@ -43,7 +43,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   const now = new Date(Math.floor(Date.now() / 1000) * 1000);
   const stamps = { createdAt: now, updatedAt: now };
   for (const { openingBalance = '0', ...account } of seed.accounts ?? []) {
-    await database.insertAccount({ ...account, openingBalanceMinor: amountOf(openingBalance), ...stamps });
+    await database.accounts.insertAccount({ ...account, openingBalanceMinor: amountOf(openingBalance), ...stamps });
   }
   for (const category of seed.categories ?? []) {
     await database.db.insert(categories).values({ parentId: null, ...category, ...stamps });
@@ -51,7 +51,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   const labelIds = new Map<string, string>();
   for (const label of seed.labels ?? []) labelIds.set(label.name, await database.labels.createLabel(label.name, label.colorIndex ?? 0));
   for (const row of seed.transactions ?? []) {
-    await database.insertTransaction({
+    await database.transactions.insertTransaction({
       id: row.id,
       accountId: row.accountId,
       paymentDate: dayOf(row.day),
@@ -98,7 +98,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   if (seed.receiptImageRetention !== undefined) await database.settings.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
   await seedReceiptPhotoFiles(seed.receiptPhotoFiles ?? [], seed.receiptPhotoPixels);
   if (seed.receiptScannerMode !== undefined) await database.settings.setSetting(receiptScannerModeKey, seed.receiptScannerMode);
-  const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
+  const accounts = new Map((await database.accounts.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {
     const source = accounts.get(transfer.fromAccountId);
     const target = accounts.get(transfer.toAccountId);
@@ -188,7 +188,7 @@ async function seedBulk(database: AppDatabase, rowCount: number, accountCount: n
   const now = new Date(Math.floor(Date.now() / 1000) * 1000);
   const stamps = { createdAt: now, updatedAt: now };
   for (let index = 0; index < accountCount; index += 1) {
-    await database.insertAccount({ id: `bulk-account-${index}`, name: `Account ${index + 1}`, currency: 'CHF', ...stamps });
+    await database.accounts.insertAccount({ id: `bulk-account-${index}`, name: `Account ${index + 1}`, currency: 'CHF', ...stamps });
   }
   const firstDaySeconds = storedCalendarDay(localDay(2022, 1, 1)).getTime() / 1000;
   const merchants = ['Żabka', 'Coffee shop', 'Bäckerei', 'Café Noir', 'Kiosk', 'Pharmacy', 'Rail ticket'];
@@ -215,7 +215,7 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
     preferences,
     secureStoreKeys: [...(await secureStore.keys())].sort(),
     receiptImageRetention: await database.settings.getSetting(receiptImageRetentionKey),
-    transactions: (await database.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
+    transactions: (await database.transactions.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
       id,
       merchant,
       comment,

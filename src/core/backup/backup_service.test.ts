@@ -216,7 +216,7 @@ describe('restoring a backup', () => {
 
   test('every watch reads again once the restore has committed', async () => {
     const target = await seededLedger();
-    const accounts = record(target.watchAccounts());
+    const accounts = record(target.accounts.watchAccounts());
     await accounts.until(1);
     await restoreBackup(target, await otherBackup());
     await settle(target.connection);
@@ -340,7 +340,7 @@ describe('restoring a backup', () => {
     });
     const target = await seededLedger();
     await restoreBackup(target, archive);
-    const account = (await target.getAllAccounts()).find((candidate) => candidate.id === 'as-cash');
+    const account = (await target.accounts.getAllAccounts()).find((candidate) => candidate.id === 'as-cash');
     expect(account).toMatchObject({ name: 'Wallet', isCash: true, openingBalanceMinor: 12_000n, currency: 'CHF' });
     const asset = await target.connection.execute("SELECT deleted_at FROM assets WHERE id = 'as-cash'");
     expect(asset.rows[0]?.[0]).not.toBeNull();

@@ -207,8 +207,8 @@ class LedgerWriter {
         deletedAt: live ? null : this.maybe(this.instant()),
         archivedAt: live ? null : this.maybe(this.instant()),
       };
-      await this.ledger.insertAccount(entry);
-      const account = await this.ledger.activeAccount(entry.id);
+      await this.ledger.accounts.insertAccount(entry);
+      const account = await this.ledger.accounts.activeAccount(entry.id);
       if (account !== null) this.accounts.push(account);
     }
     for (let index = 0; index < this.size.others; index++) {
@@ -371,9 +371,9 @@ class LedgerWriter {
       const account = this.random.pick(this.accounts);
       const entry = this.transactionEntry(account);
       if (this.random.chance(0.15)) await this.withReceipt(entry, account);
-      else await this.ledger.insertTransaction(entry);
+      else await this.ledger.transactions.insertTransaction(entry);
       this.transactions.push(entry.id);
-      if (this.random.chance(0.1)) await this.ledger.softDeleteTransaction(entry.id);
+      if (this.random.chance(0.1)) await this.ledger.transactions.softDeleteTransaction(entry.id);
     }
     const [from, to] = this.accounts;
     if (from !== undefined && to !== undefined) {

@@ -48,7 +48,7 @@ async function giveItems(transactionId: string): Promise<void> {
 }
 
 async function reviewAfterChanging(id: string) {
-  const row = await ledger.getTransactionById(id);
+  const row = await ledger.transactions.getTransactionById(id);
   if (row === null) throw new Error(`no row ${id}`);
   return reviewMerchantAfterCategoryChange(ledger, row);
 }

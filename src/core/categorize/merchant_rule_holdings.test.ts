@@ -81,7 +81,7 @@ describe('rows a rule still holds', () => {
 
   test("only plain rule-filed rows without items, in their rule's category, are held; an IBAN rule beats a key rule", async () => {
     const rows = await ledger.connection.db.select().from(transactions).orderBy(transactions.id);
-    const withItems = await ledger.transactionsWithReceiptItems(rows.map((row) => row.id));
+    const withItems = await ledger.transactions.transactionsWithReceiptItems(rows.map((row) => row.id));
     const candidates = rows.map((row) => ({ row, hasReceiptItems: withItems.has(row.id) }));
     const held = rowsHeldByMerchantRules(candidates, await ledger.getMerchantRules());
     expect(Object.fromEntries([...held].map(([ruleId, heldRows]) => [ruleId, heldRows.map((row) => row.id)]))).toEqual({

@@ -11,6 +11,7 @@ import {
   categoriesProvider,
   merchantRulesProvider,
   receiptItemsByTransactionProvider,
+  transactionLedgerProvider,
 } from '../db/providers';
 import type { Transaction } from '../db/row_records';
 import { asyncData, asyncError, asyncLoading, asyncValueOr, type AsyncValue } from '../state/async_value';
@@ -60,11 +61,11 @@ export const knnFitClientProvider = atomWithLazy(() => createKnnFitClient());
  */
 export const categorySuggestionEngineProvider = futureProvider(
   (get) => {
-    const database = get(appDatabaseProvider);
+    const transactions = get(transactionLedgerProvider);
     const fitClient = get(knnFitClientProvider);
     // Read before the first wait, so that every change of the list refits.
     const categories = asyncValueOr(get(categoriesProvider), []);
-    return database.getTransactions().then((rows) => buildCategorySuggestionEngine(categories, rows, fitClient));
+    return transactions.getTransactions().then((rows) => buildCategorySuggestionEngine(categories, rows, fitClient));
   },
   'kept',
   'loading',

@@ -120,7 +120,7 @@ describe('providers over the real engine', () => {
     const may = monthTransactionsProvider({ month: 5, year: 2024 });
     expect(monthTransactionsProvider({ year: 2024, month: 5 })).toBe(may);
     expect(monthTransactionsProvider({ year: 2024, month: 6 })).not.toBe(may);
-    const watches = vi.spyOn(database, 'watchTransactionsForMonth');
+    const watches = vi.spyOn(database.transactions, 'watchTransactionsForMonth');
     let stop = store.sub(may, () => {});
     expect(await dataOf(store, may)).toEqual([]);
     stop();
@@ -136,7 +136,7 @@ describe('providers over the real engine', () => {
     const { store, database } = await storeWithLedger();
     await addAccount(database.connection, 'acc');
     await addTransaction(database.connection, 't1');
-    const watches = vi.spyOn(database, 'watchUncategorizedCount');
+    const watches = vi.spyOn(database.transactions, 'watchUncategorizedCount');
     const stop = store.sub(uncategorizedCountProvider, () => {});
     expect(await dataOf(store, uncategorizedCountProvider)).toBe(1);
     stop();

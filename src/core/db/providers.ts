@@ -25,18 +25,22 @@ export const databaseEngineStoppedProvider = atom(false);
 export const databaseFileUnreadableProvider = atom(false);
 
 // Accounts
-export const accountsProvider = streamProvider((get) => get(appDatabaseProvider).watchAccounts(), 'kept');
-export const ledgerAccountsProvider = streamProvider((get) => get(appDatabaseProvider).watchLedgerAccounts(), 'kept');
-export const archivedAccountsProvider = streamProvider((get) => get(appDatabaseProvider).watchArchivedAccounts(), 'kept');
+export const accountLedgerProvider = atom((get) => get(appDatabaseProvider).accounts);
+
+export const accountsProvider = streamProvider((get) => get(accountLedgerProvider).watchAccounts(), 'kept');
+export const ledgerAccountsProvider = streamProvider((get) => get(accountLedgerProvider).watchLedgerAccounts(), 'kept');
+export const archivedAccountsProvider = streamProvider((get) => get(accountLedgerProvider).watchArchivedAccounts(), 'kept');
 
 // Transactions
-export const allTransactionsProvider = streamProvider((get) => get(appDatabaseProvider).watchAllTransactions(), 'kept');
+export const transactionLedgerProvider = atom((get) => get(appDatabaseProvider).transactions);
+
+export const allTransactionsProvider = streamProvider((get) => get(transactionLedgerProvider).watchAllTransactions(), 'kept');
 
 /** The same rows newest first for the Transactions tab: the newest days first, then every row. */
-export const transactionListProvider = streamProvider((get) => get(appDatabaseProvider).watchTransactionList(), 'kept');
+export const transactionListProvider = streamProvider((get) => get(transactionLedgerProvider).watchTransactionList(), 'kept');
 
 export const accountTransactionsProvider = streamProviderFamily(
-  (get, accountId: string) => get(appDatabaseProvider).watchTransactions(accountId),
+  (get, accountId: string) => get(transactionLedgerProvider).watchTransactions(accountId),
   'kept',
 );
 
@@ -47,15 +51,15 @@ export interface MonthOfYear {
 }
 
 export const monthTransactionsProvider = streamProviderFamily(
-  (get, { year, month }: MonthOfYear) => get(appDatabaseProvider).watchTransactionsForMonth(year, month),
+  (get, { year, month }: MonthOfYear) => get(transactionLedgerProvider).watchTransactionsForMonth(year, month),
   'disposed',
   (a, b) => a.year === b.year && a.month === b.month,
 );
 
 /** Undeleted rows with no category that are no transfer leg; kept for the whole process. */
-export const uncategorizedCountProvider = streamProvider((get) => get(appDatabaseProvider).watchUncategorizedCount(), 'kept');
+export const uncategorizedCountProvider = streamProvider((get) => get(transactionLedgerProvider).watchUncategorizedCount(), 'kept');
 
-export const receiptItemsByTransactionProvider = streamProvider((get) => get(appDatabaseProvider).watchReceiptItemsByTransaction(), 'kept');
+export const receiptItemsByTransactionProvider = streamProvider((get) => get(transactionLedgerProvider).watchReceiptItemsByTransaction(), 'kept');
 
 // Categories
 export const categoryLedgerProvider = atom((get) => get(appDatabaseProvider).categories);

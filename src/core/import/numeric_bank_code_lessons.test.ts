@@ -23,11 +23,11 @@ async function importNumericStatement(): Promise<Transaction[]> {
   const statement = onlyStatement(await service.readStatements(ownFixtureBytes('camt053_v02_numeric_codes.xml')));
   const { target } = await service.matchTarget(statement, null);
   await importStatement(service, statement, target);
-  return (await ledger.getTransactionsForAccount('acc')).filter((row) => row.externalRef?.startsWith('R') === true);
+  return (await ledger.transactions.getTransactionsForAccount('acc')).filter((row) => row.externalRef?.startsWith('R') === true);
 }
 
 async function marks(): Promise<Record<string, string | null>> {
-  const rows = await ledger.getTransactions();
+  const rows = await ledger.transactions.getTransactions();
   return Object.fromEntries(rows.map((row) => [row.externalRef ?? row.id, row.operationKind]));
 }
 

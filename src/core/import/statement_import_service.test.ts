@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 
 async function account(id: string): Promise<Account> {
-  const found = (await ledger.getAllAccounts()).find((candidate) => candidate.id === id);
+  const found = (await ledger.accounts.getAllAccounts()).find((candidate) => candidate.id === id);
   if (found === undefined) throw new Error(`no account ${id}`);
   return found;
 }
@@ -158,7 +158,7 @@ describe('real statements planned into a new account', () => {
     await ledger.setBankFeeCategory('fees', planInstant);
     const { service, plan } = await planned('postfinance-ch-camt053-001-04-test-platform-sample.xml');
     await commitPlan(service, plan);
-    const rows = await ledger.getTransactionsForAccount(plan.account.account.id);
+    const rows = await ledger.transactions.getTransactionsForAccount(plan.account.account.id);
     const fees = rows.filter((row) => row.operationKind === 'bankFee');
     expect(fees.map((row) => row.amountMinor).sort()).toEqual([-2400n, -2400n, -20080n, -32875n, -3572n, -63815n].sort());
     expect(fees.every((row) => row.categoryId === 'fees' && row.categorySource === 'rule')).toBe(true);
@@ -184,7 +184,7 @@ describe('real statements planned into a new account', () => {
     );
     expect(await ledger.getMerchantRules()).toHaveLength(1);
     await commitPlan(service, plan);
-    const fees = (await ledger.getTransactionsForAccount(plan.account.account.id)).filter((row) => row.operationKind === 'bankFee');
+    const fees = (await ledger.transactions.getTransactionsForAccount(plan.account.account.id)).filter((row) => row.operationKind === 'bankFee');
     expect([fees.length, fees.filter((row) => row.categoryId !== null).length]).toEqual([6, 0]);
   });
 
@@ -232,7 +232,7 @@ describe('transfer proposals', () => {
 
   test('a pair identified by the IBAN teaches nothing', async () => {
     await twoAccounts();
-    await ledger.updateAccount({ ...(await account('B')), iban: otherIban });
+    await ledger.accounts.updateAccount({ ...(await account('B')), iban: otherIban });
     await addTransaction(connection, 'in-b', { accountId: 'B', amountMinor: 5000n, currency: 'CHF', paymentDate: localDay(2024, 3, 10) });
     const service = serviceAt(ledger, planInstant);
     const statement = statementOf({ entries: [entryOf({ amountMinor: -5000n, counterpartyIban: otherIban })] });

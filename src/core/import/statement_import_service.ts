@@ -70,7 +70,7 @@ export class StatementImportService {
    * currency fits.
    */
   async matchTarget(statement: Camt053Statement, presetAccount: Account | null): Promise<StatementTargetMatch> {
-    const accounts = compatibleStatementAccounts(await this.database.getAllAccounts(), statement.currency);
+    const accounts = compatibleStatementAccounts(await this.database.accounts.getAllAccounts(), statement.currency);
     if (presetAccount !== null) return { accounts, target: presetAccount };
     const found = await this.database.findAccountsByStatementIdentity(statement.currency, statement.accountIban, statement.otherAccountId);
     const [only] = found;
@@ -189,7 +189,7 @@ export class StatementImportService {
     for (const { pair, remember: learns } of pairs) {
       const planned = plan.account.transactions[pair.incomingIndex];
       if (planned === undefined) throw new StateError(`no planned row ${pair.incomingIndex}`);
-      const written = await ledgerRow(writer.database, planned.companion.id);
+      const written = await ledgerRow(writer.database.transactions, planned.companion.id);
       const change = new PairAsTransfer(RowFingerprint.of(written), pair.existing);
       changes.push(change);
       if (learns) remember.push(change);

@@ -191,7 +191,7 @@ export class OwnTransferFinder {
   }
 
   private async accounts(): Promise<FinderAccounts> {
-    const all = await this.database.getAllAccounts();
+    const all = await this.database.accounts.getAllAccounts();
     return new Map(all.filter((account) => account.deletedAt === null).map((account) => [account.id, account]));
   }
 

@@ -141,7 +141,7 @@ test('an account deleted while the form is open is named as the reason, and the 
   typeInto('Name', 'Holiday');
   await chooseFrom('Choose an account', 'Euro');
   typeInto('Target amount', '100');
-  await ledger.softDeleteAccountWithTransactions('euro', { incoming: '', outgoing: '' });
+  await ledger.accounts.softDeleteAccountWithTransactions('euro', { incoming: '', outgoing: '' });
   await save();
   expect(await screen.findByText('The chosen account no longer exists.')).toBeDefined();
   expect(screen.getByRole('heading', { name: 'New goal' })).toBeDefined();

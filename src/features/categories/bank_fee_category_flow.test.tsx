@@ -55,7 +55,7 @@ async function pick(title: string, row: string): Promise<void> {
 }
 
 const storedSetting = () => ledger.settings.getSetting(bankFeeCategoryKey);
-const categoryOf = async (id: string) => (await ledger.getTransactionById(id))?.categoryId ?? null;
+const categoryOf = async (id: string) => (await ledger.transactions.getTransactionById(id))?.categoryId ?? null;
 
 describe('the prompt', () => {
   function promptOf() {

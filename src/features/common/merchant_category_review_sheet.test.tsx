@@ -44,7 +44,7 @@ async function addRows(rows: Array<[string, Partial<TransactionsCompanionInsert>
 }
 
 async function stored(id: string): Promise<Transaction> {
-  const row = await ledger.getTransactionById(id);
+  const row = await ledger.transactions.getTransactionById(id);
   if (row === null) throw new Error(`no row ${id}`);
   return row;
 }
@@ -165,7 +165,7 @@ describe('the review after one row was filed', () => {
     ]);
     const { result } = await offerAfterFiling(flowScope());
     const confirm = await button('Apply to 2 rows');
-    await ledger.updateTransaction({ ...(await stored('edited')), comment: 'later', updatedAt: instantAt(90) });
+    await ledger.transactions.updateTransaction({ ...(await stored('edited')), comment: 'later', updatedAt: instantAt(90) });
     fireEvent.click(confirm);
     expect(await act(() => result)).toBe(true);
     await snackText('1 row moved to Groceries\n1 row was left as it is: it changed in the meantime');

@@ -124,7 +124,7 @@ describe('the export', () => {
 
     const categories = new Map((await fresh.categories.getCategories()).map((category) => [category.id, category.name]));
     const labels = await fresh.labels.getTransactionLabelNames();
-    const rows = (await fresh.getTransactions()).map((row) => ({
+    const rows = (await fresh.transactions.getTransactions()).map((row) => ({
       account: row.accountId,
       day: row.paymentDate.getTime(),
       amount: row.amountMinor,
@@ -141,7 +141,7 @@ describe('the export', () => {
       { account: bank, day: day(3), amount: -2000n, merchant: '', comment: '', category: null, label: null, linked: true },
       { account: cash, day: day(3), amount: 2000n, merchant: '', comment: '', category: null, label: null, linked: true },
     ]);
-    const balances = new Map((await fresh.getAllAccounts()).map((account) => [account.name, account.openingBalanceMinor]));
+    const balances = new Map((await fresh.accounts.getAllAccounts()).map((account) => [account.name, account.openingBalanceMinor]));
     expect(balances).toEqual(
       new Map([
         ['Cash', 5000n],

@@ -51,7 +51,7 @@ async function imported(lines: readonly string[]): Promise<void> {
 }
 
 const storedRows = async () =>
-  (await ledger.getTransactionsForAccount(mainId))
+  (await ledger.transactions.getTransactionsForAccount(mainId))
     .map((row) => `${row.paymentDate.getDate()}.${row.paymentDate.getMonth() + 1} ${row.merchant} ${row.amountMinor}`)
     .sort();
 

@@ -110,8 +110,7 @@ const initialState: CsvImportState = {
 
 export type CsvImportLedger = Pick<
   LedgerSessionOperations,
-  | 'getAccounts'
-  | 'getAllAccounts'
+  | 'accounts'
   | 'baseCurrency'
   | 'labels'
   | 'getMerchantRules'
@@ -257,7 +256,7 @@ export class CsvImportController {
     try {
       const read = await this.openSession().read(chosenEncoding);
       const database = this.environment.database();
-      const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(read.scan))]);
+      const [accounts, remembered] = await Promise.all([database.accounts.getAccounts(), database.getCsvMappingMemory(headerSignature(read.scan))]);
       if (!this.shown) return;
       const target = this.targetOnOffer(accounts, rememberedTargetAccountId(remembered));
       const intoCard = accounts.some((account) => account.id === target.chosenAccountId && isCardAccount(account));
@@ -350,7 +349,7 @@ export class CsvImportController {
       const database = this.environment.database();
       await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping, choices, target?.id ?? null));
       const [storedAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
-        database.getAllAccounts(),
+        database.accounts.getAllAccounts(),
         database.baseCurrency.getBaseCurrency(),
         database.labels.getLabels(),
         database.getMerchantRules(),

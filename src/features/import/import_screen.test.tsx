@@ -201,7 +201,7 @@ test('the charges switch and a hand-set decimal separator read the rows and are 
   expect(remembered).toBe(`{"date":0,"memo":1,"amount":2,"decimalSeparator":".","amountsAreCharges":true,"targetAccountId":"${mainId}"}`);
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 2 transactions into Main');
-  expect((await ledger.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
+  expect((await ledger.transactions.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
 });
 
 test('a card export with positive charges turns the charges switch on and says why; a card account adds its reason', async () => {
@@ -274,7 +274,7 @@ test('with no account yet, the import offers a new account under the file name a
   expect(screen.getByText('new')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 1 account and 2 transactions');
-  const [account, ...others] = await ledger.getAccounts();
+  const [account, ...others] = await ledger.accounts.getAccounts();
   expect([account?.name, others.length]).toEqual(['Checking', 0]);
   expect(await ledger.countTransactions(account?.id ?? '')).toBe(2);
 });

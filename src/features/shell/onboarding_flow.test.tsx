@@ -134,7 +134,7 @@ test('an account saved in the form takes the chosen base currency and leads to t
   await click('Save');
   await heading("You're ready");
   expect(screen.getByText('Your account is ready. Use + to add your first transaction.')).toBeDefined();
-  const [account, ...others] = await database.getAccounts();
+  const [account, ...others] = await database.accounts.getAccounts();
   expect(others).toEqual([]);
   expect(account).toMatchObject({ name: 'Wallet', currency: 'PLN', isCash: true });
 });

@@ -67,7 +67,7 @@ function openPage(page: () => ReactNode) {
 }
 
 async function account(id: string): Promise<Account> {
-  return (await ledger.getAllAccounts()).find((candidate) => candidate.id === id)!;
+  return (await ledger.accounts.getAllAccounts()).find((candidate) => candidate.id === id)!;
 }
 
 const buttonTexts = () => screen.queryAllByRole('button').map((button) => button.textContent ?? '');

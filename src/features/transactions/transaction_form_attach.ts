@@ -7,7 +7,7 @@ import { ReceiptImageRefusedError } from '../../core/receipts/receipt_image_limi
 import { withReceiptPhotoWrite } from '../../core/receipts/receipt_photo_lock';
 import { removeQuietly } from './transaction_form_save';
 
-export type AttachingDatabase = Pick<AppDatabase, 'getTransactionById' | 'getReceiptForTransaction' | 'setReceiptImagePath' | 'saveReceipt'>;
+export type AttachingDatabase = Pick<AppDatabase, 'transactions' | 'getReceiptForTransaction' | 'setReceiptImagePath' | 'saveReceipt'>;
 
 export interface AttachRequest {
   readonly database: AttachingDatabase;
@@ -69,7 +69,7 @@ export function attachFailureText(l10n: AppLocalizations, outcome: AttachOutcome
 async function storeAndName(request: AttachRequest, picked: string): Promise<void> {
   const { database, now } = request;
   const storage = await request.photoStorage();
-  const row = (await database.getTransactionById(request.row.id)) ?? request.row;
+  const row = (await database.transactions.getTransactionById(request.row.id)) ?? request.row;
   const previousName = (await database.getReceiptForTransaction(row.id))?.imagePath ?? null;
   const name = await storage.store(picked);
   try {

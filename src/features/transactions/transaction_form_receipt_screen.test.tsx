@@ -36,7 +36,7 @@ beforeEach(async () => {
   await addAccount(ledger.connection, 'chf', { name: 'Main', currency: 'CHF' });
   await addAccount(ledger.connection, 'eur', { name: 'Euro', currency: 'EUR' });
   await addCategory(ledger.connection, 'food', { name: 'Food' });
-  const accounts = await ledger.getAccounts();
+  const accounts = await ledger.accounts.getAccounts();
   const byId = (id: string) => accounts.find((account) => account.id === id) as Account;
   chf = byId('chf');
   eur = byId('eur');
@@ -96,7 +96,7 @@ test('ticking the keep-photo box stores "true" and the save keeps the photo', as
   await waitFor(async () => expect(await ledger.getKeepReceiptImage()).toBe(true));
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBe('eur');
-  const [row] = await ledger.getTransactions();
+  const [row] = await ledger.transactions.getTransactions();
   const receipt = await ledger.getReceiptForTransaction(row?.id ?? '');
   expect(receipt?.imagePath).not.toBeNull();
   expect([...(await (await store.get(receiptImageStorageProvider)).fileNames())]).toEqual([receipt?.imagePath]);
@@ -110,7 +110,7 @@ test('a keep setting that cannot be stored still applies to this save', async ()
   expect(keepBox()).toHaveProperty('checked', false);
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBe('eur');
-  const [row] = await ledger.getTransactions();
+  const [row] = await ledger.transactions.getTransactions();
   expect(await ledger.getReceiptForTransaction(row?.id ?? '')).toBeNull();
 });
 
@@ -159,7 +159,7 @@ test("items in another currency than the account's are refused and nothing is wr
   fireEvent.click(screen.getByRole('button', { name: 'Save with receipt items' }));
   await screen.findByText("The receipt is in EUR and the account in CHF. Items can only be saved in the account's currency.");
   expect(opener.opened).toEqual([]);
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
 });
 
 test.each<[string, () => void, number]>([
@@ -174,13 +174,13 @@ test.each<[string, () => void, number]>([
   const saveWithItems = () => screen.getByRole('button', { name: 'Save with receipt items' });
   fireEvent.click(saveWithItems());
   await screen.findByText('The receipt photo could not be stored, so nothing was saved.');
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
   change();
   fireEvent.click(saveWithItems());
-  await waitFor(async () => expect(opener.opened.length === 2 || (await ledger.getTransactions()).length === 1).toBe(true));
+  await waitFor(async () => expect(opener.opened.length === 2 || (await ledger.transactions.getTransactions()).length === 1).toBe(true));
   expect(opener.opened).toHaveLength(openings);
   if (openings === 1) {
-    const [row] = await ledger.getTransactions();
+    const [row] = await ledger.transactions.getTransactions();
     expect(await ledger.getReceiptForTransaction(row?.id ?? '')).toMatchObject({ parseStatus: 'confirmed' });
   }
 });
@@ -210,8 +210,10 @@ function gallery(picks: boolean, bytes: Uint8Array = pngHeader) {
 }
 
 async function storedRow(fields: Parameters<typeof transactionEntry>[1] = {}): Promise<Transaction> {
-  await ledger.insertTransaction(transactionEntry('t', { accountId: 'chf', currency: 'CHF', amountMinor: -450n, merchant: 'Kiosk', ...fields }));
-  const row = await ledger.getTransactionById('t');
+  await ledger.transactions.insertTransaction(
+    transactionEntry('t', { accountId: 'chf', currency: 'CHF', amountMinor: -450n, merchant: 'Kiosk', ...fields }),
+  );
+  const row = await ledger.transactions.getTransactionById('t');
   if (row === null) throw new Error('no row');
   return row;
 }
@@ -260,7 +262,7 @@ test('attaching to a row deleted meanwhile says so and leaves no new file', asyn
   const row = await storedRow();
   const { source, discarded } = gallery(true);
   const { store } = await open({ account: chf, transaction: row }, { source });
-  await ledger.softDeleteTransaction('t');
+  await ledger.transactions.softDeleteTransaction('t');
   await attachFromGallery();
   await screen.findByText("Couldn't attach the photo. The transaction is unchanged.");
   expect(await (await store.get(receiptImageStorageProvider)).fileNames()).toEqual(new Set());
@@ -311,10 +313,10 @@ test('a receipt whose photo is gone says so and offers to attach another', async
 test('saving a row deleted while its form was open says so, closes the form and leaves the row deleted', async () => {
   const row = await storedRow();
   const { result } = await open({ account: chf, transaction: row });
-  await ledger.softDeleteTransaction('t');
+  await ledger.transactions.softDeleteTransaction('t');
   fireEvent.change(amountField(), { target: { value: '9' } });
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBeNull();
   expect(screen.getByRole('alert').textContent).toContain('This transaction no longer exists');
-  expect(await ledger.getTransactionById('t')).toBeNull();
+  expect(await ledger.transactions.getTransactionById('t')).toBeNull();
 });

@@ -231,7 +231,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     tapLightly(store.get(hapticFeedbackProvider));
     let reviewShowedMessage = false;
     if (!outcome.isNew && outcome.categoryChanged) {
-      const row = await database().getTransactionById(outcome.transactionId);
+      const row = await database().transactions.getTransactionById(outcome.transactionId);
       if (!stillShown()) return;
       if (row !== null) reviewShowedMessage = await offerMerchantCategoryReview({ navigator, store, l10n, snackBar, stillShown }, row);
       if (!stillShown()) return;

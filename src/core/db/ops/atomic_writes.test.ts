@@ -250,12 +250,12 @@ const failingAtLateStep: ReadonlyArray<{ readonly reason: string; readonly event
   {
     reason: 'account delete, failing at the partner leg after the cascade',
     event: 'UPDATE OF comment ON transactions',
-    act: (ops) => ops.softDeleteAccountWithTransactions('A', { incoming: 'from A', outgoing: 'to A' }),
+    act: (ops) => ops.accounts.softDeleteAccountWithTransactions('A', { incoming: 'from A', outgoing: 'to A' }),
   },
   {
     reason: 'transaction delete, failing at the receipt after its items',
     event: 'UPDATE ON receipts',
-    act: (ops) => ops.softDeleteTransaction('groceries'),
+    act: (ops) => ops.transactions.softDeleteTransaction('groceries'),
   },
   {
     reason: 'transaction with receipt and items, failing at the items',
@@ -365,9 +365,9 @@ const refusedLate: ReadonlyArray<{ readonly reason: string; readonly act: Action
   {
     reason: 'a category change without a source, found after the stored row is read',
     act: async (ops) => {
-      const row = await ops.transactionRowIncludingDeleted('groceries');
+      const row = await ops.transactions.transactionRowIncludingDeleted('groceries');
       if (row === null) throw new Error('missing row');
-      return ops.updateTransaction({ ...row, categoryId: 'fees', updatedAt: at });
+      return ops.transactions.updateTransaction({ ...row, categoryId: 'fees', updatedAt: at });
     },
     failure: 'changing the category requires an explicit categorySource',
   },
@@ -385,23 +385,23 @@ describe.each(refusedLate)('$reason', ({ act, failure }) => {
 
 /** Actions with one write, or a read that decides one: they too run in the caller's transaction. */
 const joiningCaller: ReadonlyArray<{ readonly reason: string; readonly act: Action }> = [
-  { reason: 'a transaction insert', act: (ops) => ops.insertTransaction(scan) },
+  { reason: 'a transaction insert', act: (ops) => ops.transactions.insertTransaction(scan) },
   {
     reason: 'a transaction edit',
     act: async (ops) => {
-      const row = await ops.transactionRowIncludingDeleted('groceries');
+      const row = await ops.transactions.transactionRowIncludingDeleted('groceries');
       if (row === null) throw new Error('missing row');
-      return ops.updateTransaction({ ...row, categoryId: 'fees', updatedAt: at }, { categorySource: 'user' });
+      return ops.transactions.updateTransaction({ ...row, categoryId: 'fees', updatedAt: at }, { categorySource: 'user' });
     },
   },
-  { reason: 'a transaction restore', act: (ops) => ops.restoreTransaction('gone') },
+  { reason: 'a transaction restore', act: (ops) => ops.transactions.restoreTransaction('gone') },
   { reason: 'a receipt attached to a stored row', act: (ops) => ops.saveReceipt({ ...header, totalMinor: -5000n }, 'a-leg') },
   { reason: 'a category create', act: (ops) => ops.categories.createCategory('Travel') },
   { reason: 'a subcategory find-or-create', act: (ops) => ops.categories.ensureSubcategoryUnder('home', 'Garden') },
   { reason: 'a category rename', act: (ops) => ops.categories.renameCategory('fees', 'Bank fees') },
   { reason: 'a label find-or-create', act: (ops) => ops.labels.ensureLabel('Holiday') },
   { reason: 'a label edit', act: (ops) => ops.labels.updateLabel('trip', 'Trips', 3) },
-  { reason: 'an account archive', act: (ops) => ops.archiveAccount('B') },
+  { reason: 'an account archive', act: (ops) => ops.accounts.archiveAccount('B') },
 ];
 
 test.each(joiningCaller)('$reason inside a caller is undone with the caller', async ({ act }) => {

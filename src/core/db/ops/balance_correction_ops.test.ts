@@ -47,7 +47,7 @@ describe('a balance correction', () => {
       merchant: 'Balance correction',
       paymentDate: localDay(2024, 5, 10),
     });
-    const [row] = await ledger.getTransactionsForAccount('acc');
+    const [row] = await ledger.transactions.getTransactionsForAccount('acc');
     expect(row).toMatchObject({
       amountMinor: -2000n,
       currency: 'CHF',
@@ -77,7 +77,7 @@ describe('a balance correction', () => {
         throw new Error('the caller gives up');
       }),
     ).rejects.toThrow('the caller gives up');
-    expect(await ledger.getTransactionsForAccount('acc')).toEqual([]);
+    expect(await ledger.transactions.getTransactionsForAccount('acc')).toEqual([]);
     expect(await liveAdjustmentIds()).toEqual([]);
     expect(await ledger.settings.getSetting(reconcileCategoryKey)).toBeNull();
   });

@@ -64,7 +64,7 @@ describe('a confirmed bank reconciliation correction', () => {
   test('is written on the closed-through day, after which the bank balance is reconciled', async () => {
     const before = Math.floor(Date.now() / 1000) * 1000;
     await correct();
-    const rows = await ledger.getTransactionsForAccount('acc');
+    const rows = await ledger.transactions.getTransactionsForAccount('acc');
     const row = rows.find((candidate) => candidate.id !== 'spent');
     const categoryId = await ledger.settings.getSetting('reconcile_category_id');
     expect(row).toEqual({
@@ -101,7 +101,7 @@ describe('a confirmed bank reconciliation correction', () => {
     const stamp = row?.createdAt.getTime() ?? 0;
     expect(stamp % 1000).toBe(0);
     expect(stamp).toBeGreaterThanOrEqual(before);
-    const account = await ledger.activeAccount('acc');
+    const account = await ledger.accounts.activeAccount('acc');
     const after = account === null ? null : await ledger._reconcileWithBank(account);
     expect(after?.latest.state).toBe('reconciled');
     expect(after?.latest.checkpoint.id).toBe('opening');

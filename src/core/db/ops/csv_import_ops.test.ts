@@ -16,7 +16,7 @@ async function planOf(csv: string): Promise<ImportPlan> {
   const scan = scanCsvHeader(csv);
   const parsed = parseRowsWithMapping(csv, scan.guessedMapping, null, scan.delimiter);
   expect(parsed.errors).toEqual([]);
-  return buildImportPlan(parsed.rows, 'CHF', new Map(), await ledger.getAllAccounts());
+  return buildImportPlan(parsed.rows, 'CHF', new Map(), await ledger.accounts.getAllAccounts());
 }
 
 async function storedRows() {
@@ -137,7 +137,7 @@ describe('the CSV import write', () => {
     const csv = ['Date;Amount;Account;AccountId', '2024-05-01;-1;Main;A1', '2024-05-02;-2;Main;', `2024-05-03;-3;Odd;"${quoted}"`].join('\n');
     await ledger.importAccounts((await planOf(csv)).accounts);
     await ledger.importAccounts((await planOf(csv)).accounts);
-    const stored = await ledger.getAllAccounts();
+    const stored = await ledger.accounts.getAllAccounts();
     const byName = (name: string) => stored.filter((account) => account.name === name).map((account) => account.id);
     expect(byName('Odd')).toEqual([quoted]);
     expect(byName('Main')).toHaveLength(2);

@@ -16,7 +16,7 @@ async function planOf(csv: string) {
   const scan = scanCsvHeader(csv);
   const parsed = parseRowsWithMapping(csv, scan.guessedMapping, null, scan.delimiter);
   expect(parsed.errors).toEqual([]);
-  return buildImportPlan(parsed.rows, 'EUR', new Map(), await ledger.getAllAccounts());
+  return buildImportPlan(parsed.rows, 'EUR', new Map(), await ledger.accounts.getAllAccounts());
 }
 
 const failureOf = (run: () => unknown): unknown => {
@@ -56,10 +56,10 @@ describe('the bound of one amount and of the sums the ledger forms', () => {
   test('the app refuses to store an amount past the bound, and keeps the rows as they were', async () => {
     ledger = await openTestLedger();
     await addAccount(ledger.connection, 'acc');
-    await ledger.insertTransaction(transactionEntry('t1', { amountMinor: maxAmountMagnitudeMinor }));
+    await ledger.transactions.insertTransaction(transactionEntry('t1', { amountMinor: maxAmountMagnitudeMinor }));
     const before = await storedRows(ledger.connection);
     for (const amountMinor of [maxAmountMagnitudeMinor + 1n, 2n ** 63n - 1n, -(2n ** 63n)]) {
-      await expect(ledger.insertTransaction(transactionEntry('t2', { amountMinor }))).rejects.toBeInstanceOf(InvalidDataError);
+      await expect(ledger.transactions.insertTransaction(transactionEntry('t2', { amountMinor }))).rejects.toBeInstanceOf(InvalidDataError);
     }
     expect(await storedRows(ledger.connection)).toEqual(before);
   });

@@ -20,20 +20,17 @@ import type { MerchantAliases } from '../../ocr/merchant_alias';
 import type { ReceiptScannerMode } from '../../ocr/receipt_scanner_mode';
 import type { ReceiptImageReference, ReceiptImageRetention, StoredReceiptPhoto } from '../../receipts/receipt_image_settings';
 import type { ProductCategoryLearning } from '../../receipts/receipt_item_draft_mapper';
-import type { LedgerRowSource } from '../../ledger/fingerprinted_rows';
 import type { Minor } from '../../money/money';
 import type { TransactionOperationKind } from '../enums';
 import type { AccountBankReconciliation } from '../../networth/bank_reconciliation';
 import type {
   Account,
-  AccountsCompanionInsert,
   BankBalanceCheckpoint,
   CamtStatementRecord,
   LocalBankOperationRuleRow,
   MerchantAlias,
   OwnAccountCounterpartyRow,
   ProductCategoryMemory,
-  ReceiptLineItem,
   Transaction,
   TransactionsCompanion,
   TransactionsCompanionInsert,
@@ -62,6 +59,8 @@ import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRul
 import * as merchantRuleOps from './merchant_rule_ops';
 import { metalRateLedger, type MetalRateLedger } from './metal_rate_ops';
 import type { SessionLedgerOf } from './ledger_area';
+import { accountLedger, type AccountLedger } from './account_ops';
+import { transactionLedger, type TransactionLedger } from './transaction_ledger_area';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
 import * as productMemoryOps from './product_category_memory_ops';
@@ -71,11 +70,9 @@ import { goalLedger, type GoalLedger } from './savings_goal_ops';
 import { settingLedger, type SettingLedger } from './settings_ops';
 import * as storedRowContentOps from './stored_row_content_ops';
 import * as tombstoneOps from './tombstone_ops';
-import * as transactionOps from './transaction_ops';
-import { watchTransactionList, type TransactionList } from './transaction_list_ops';
 import { transferLegLedger, type TransferLegLedger } from './transfer_ops';
 
-export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
+export class LedgerSessionOperations {
   readonly budgets: SessionLedgerOf<typeof budgetLedger>;
   readonly goals: SessionLedgerOf<typeof goalLedger>;
   readonly fxRates: SessionLedgerOf<typeof fxRateLedger>;
@@ -87,8 +84,12 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   readonly balances: SessionLedgerOf<typeof balanceLedger>;
   readonly settings: SessionLedgerOf<typeof settingLedger>;
   readonly baseCurrency: SessionLedgerOf<typeof baseCurrencyLedger>;
+  readonly transactions: SessionLedgerOf<typeof transactionLedger>;
+  readonly accounts: SessionLedgerOf<typeof accountLedger>;
 
   constructor(readonly session: SqlSession) {
+    this.accounts = accountLedger.within(session);
+    this.transactions = transactionLedger.within(session);
     this.budgets = budgetLedger.within(session);
     this.goals = goalLedger.within(session);
     this.fxRates = fxRateLedger.within(session);
@@ -105,67 +106,6 @@ export class LedgerSessionOperations implements LedgerRowSource<Transaction> {
   /** The same operations joined to the caller's transaction. */
   within(tx: SqlSession): LedgerSessionOperations {
     return new LedgerSessionOperations(tx);
-  }
-
-  // Transactions
-  updateLiveTransaction(row: Transaction, options?: transactionOps.TransactionEditOptions): Promise<boolean> {
-    return transactionOps.updateLiveTransaction(this.session, row, options);
-  }
-  assignCategoriesToUncategorized(assignments: readonly transactionOps.CategoryAssignment[], at: Date): Promise<string[]> {
-    return transactionOps.assignCategoriesToUncategorized(this.session, assignments, at);
-  }
-  insertTransaction(entry: TransactionsCompanionInsert): Promise<void> {
-    return transactionOps.insertTransaction(this.session, entry);
-  }
-  updateTransaction(row: Transaction, options?: transactionOps.TransactionEditOptions): Promise<boolean> {
-    return transactionOps.updateTransaction(this.session, row, options);
-  }
-  softDeleteTransaction(id: string): Promise<number> {
-    return transactionOps.softDeleteTransaction(this.session, id);
-  }
-  restoreTransaction(id: string): Promise<number> {
-    return transactionOps.restoreTransaction(this.session, id);
-  }
-  transactionRowIncludingDeleted(id: string): Promise<Transaction | null> {
-    return transactionOps.transactionRowIncludingDeleted(this.session, id);
-  }
-  getTransactionById(id: string): Promise<Transaction | null> {
-    return transactionOps.getTransactionById(this.session, id);
-  }
-  getTransactions(): Promise<Transaction[]> {
-    return transactionOps.getTransactions(this.session);
-  }
-  getTransactionsForAccount(accountId: string): Promise<Transaction[]> {
-    return transactionOps.getTransactionsForAccount(this.session, accountId);
-  }
-  transactionsWithReceiptItems(ids: readonly string[]): Promise<Set<string>> {
-    return transactionOps.transactionsWithReceiptItems(this.session, ids);
-  }
-
-  // Accounts
-  insertAccount(entry: AccountsCompanionInsert): Promise<void> {
-    return accountOps.insertAccount(this.session, entry);
-  }
-  updateAccount(account: Account): Promise<boolean> {
-    return accountOps.updateAccount(this.session, account);
-  }
-  archiveAccount(id: string): Promise<number> {
-    return accountOps.archiveAccount(this.session, id);
-  }
-  unarchiveAccount(id: string): Promise<number> {
-    return accountOps.unarchiveAccount(this.session, id);
-  }
-  softDeleteAccountWithTransactions(id: string, notes: accountOps.PartnerLegNotes): Promise<void> {
-    return accountOps.softDeleteAccountWithTransactions(this.session, id, notes);
-  }
-  getAccounts(): Promise<Account[]> {
-    return accountOps.getAccounts(this.session);
-  }
-  getAllAccounts(): Promise<Account[]> {
-    return accountOps.getAllAccounts(this.session);
-  }
-  activeAccount(id: string): Promise<Account | null> {
-    return accountOps.activeAccount(this.session, id);
   }
   getCamtStatements(accountId: string) {
     return accountOps.getCamtStatements(this.session, accountId);
@@ -407,9 +347,13 @@ export class LedgerOperations extends LedgerSessionOperations {
   override readonly balances: BalanceLedger;
   override readonly settings: SettingLedger;
   override readonly baseCurrency: BaseCurrencyLedger;
+  override readonly transactions: TransactionLedger;
+  override readonly accounts: AccountLedger;
 
   constructor(private readonly watching: WatchingSession) {
     super(watching);
+    this.accounts = accountLedger.over(watching);
+    this.transactions = transactionLedger.over(watching);
     this.budgets = budgetLedger.over(watching);
     this.goals = goalLedger.over(watching);
     this.fxRates = fxRateLedger.over(watching);
@@ -421,34 +365,6 @@ export class LedgerOperations extends LedgerSessionOperations {
     this.balances = balanceLedger.over(watching);
     this.settings = settingLedger.over(watching);
     this.baseCurrency = baseCurrencyLedger.over(watching);
-  }
-
-  watchTransactions(accountId: string): Observable<Transaction[]> {
-    return transactionOps.watchTransactions(this.watching, accountId);
-  }
-  watchAllTransactions(): Observable<Transaction[]> {
-    return transactionOps.watchAllTransactions(this.watching);
-  }
-  watchTransactionList(): Observable<TransactionList> {
-    return watchTransactionList(this.watching);
-  }
-  watchTransactionsForMonth(year: number, month: number): Observable<Transaction[]> {
-    return transactionOps.watchTransactionsForMonth(this.watching, year, month);
-  }
-  watchUncategorizedCount(): Observable<number> {
-    return transactionOps.watchUncategorizedCount(this.watching);
-  }
-  watchReceiptItemsByTransaction(): Observable<Map<string, ReceiptLineItem[]>> {
-    return transactionOps.watchReceiptItemsByTransaction(this.watching);
-  }
-  watchAccounts(): Observable<Account[]> {
-    return accountOps.watchAccounts(this.watching);
-  }
-  watchLedgerAccounts(): Observable<Account[]> {
-    return accountOps.watchLedgerAccounts(this.watching);
-  }
-  watchArchivedAccounts(): Observable<Account[]> {
-    return accountOps.watchArchivedAccounts(this.watching);
   }
 
   // Watches: Learned rules
