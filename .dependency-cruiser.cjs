@@ -2,11 +2,8 @@
  * The import direction of src/ (see the README's developer section):
  * core uses only core and the interfaces of platform; platform implements
  * them; a feature area uses core, l10n and features/common; the shell
- * composes and is the one place concrete adapters are built.
- *
- * .dependency-cruiser-known-violations.json lists the arrows that still run
- * the wrong way; it shrinks as they are moved and is rewritten with
- *   npx depcruise-baseline src --config .dependency-cruiser.cjs --output-to .dependency-cruiser-known-violations.json
+ * composes and is the one place concrete adapters are built. There is no
+ * list of known exceptions: an arrow the wrong way fails the check.
  */
 const shell = '^src/(app|start_up|main)\\.tsx$|^src/features/shell/';
 const testOnly = '\\.test\\.tsx?$|_test_support\\.tsx?$|^src/platform/(test_|node_|memory_)';

@@ -1,5 +1,3 @@
-import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
-import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -9,28 +7,10 @@ import { useId } from 'react';
 import type { Account } from '../../core/db/row_records';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, pageRoute, type AppNavigator } from '../common/app_navigator';
-import { newAccountKinds, type NewAccountKind } from '../common/app_pages';
+import type { NewAccountKind } from '../common/app_pages';
+import { NewAccountKindOptions } from '../common/new_account_kind_options';
 import { AppDialog, BottomSheet } from '../common/overlay_surfaces';
 import { AccountFormScreen } from './account_form_screen';
-import { ChoiceTileList, type ChoiceTile } from '../common/choice_tile_list';
-
-const kindOptions: Readonly<Record<NewAccountKind, ChoiceTile>> = {
-  bank: {
-    icon: <AccountBalanceOutlinedIcon />,
-    title: (l10n) => l10n.newAccountKindBank,
-    detail: (l10n) => l10n.newAccountKindBankDetail,
-  },
-  cash: {
-    icon: <AccountBalanceWalletOutlinedIcon />,
-    title: (l10n) => l10n.newAccountKindCash,
-    detail: (l10n) => l10n.newAccountKindCashDetail,
-  },
-};
-
-/** The two kinds of a new account, bank then cash; onboarding shows them on a page of its own. */
-export function NewAccountKindOptions({ onChosen }: { readonly onChosen: (kind: NewAccountKind) => void }) {
-  return <ChoiceTileList choices={newAccountKinds} tiles={kindOptions} onChosen={onChosen} />;
-}
 
 /** Opens the form of a new account of that kind (and currency); true when it was saved. */
 export async function openNewAccountForm(navigator: AppNavigator, kind: NewAccountKind, currency: string | null = null): Promise<boolean> {

@@ -10,15 +10,14 @@ import { invalidate } from '../../core/state/future_provider';
 import { dataOf } from '../../core/state/store_test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { pageRoute } from '../common/app_navigator';
+import { bankFeeCategoryNames, bankFeeCategoryPromptProvider } from '../common/bank_fee_prompts';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
 import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import {
   _apply,
   _createAndApply,
   BankFeeCategoryCard,
-  bankFeeCategoryNames,
   bankFeeCategoryPromptDismissedProvider,
-  bankFeeCategoryPromptProvider,
   bankFeeCategoryProvider,
   chooseBankFeeCategory,
 } from './bank_fee_category_flow';

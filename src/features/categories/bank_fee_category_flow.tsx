@@ -6,25 +6,14 @@ import { categoryNamesById, categoryNamesLabel } from '../../core/categories/cat
 import { CategoryException } from '../../core/db/ops/category_exception';
 import { appDatabaseProvider, categoryLedgerProvider } from '../../core/db/providers';
 import type { Category } from '../../core/db/row_records';
-import { supportedLanguages } from '../../core/i18n/supported_languages';
 import { futureProvider, invalidate } from '../../core/state/future_provider';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
-import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { bankFeeCategoryPromptProvider } from '../common/bank_fee_prompts';
 import { showPickSheet, type PickItem } from '../common/pick_sheet';
 import { ProposalCard } from '../common/proposal_card';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { localizeCategoryError } from '../common/category_error_l10n';
-
-/** What the bank-fee card offers: how many fees wait for a category, and a category already named for them. */
-export interface BankFeePrompt {
-  readonly count: number;
-  readonly match: Category | null;
-}
-
-/** The default name of the bank-fee category in every interface language. */
-export function bankFeeCategoryNames(): ReadonlySet<string> {
-  return new Set(supportedLanguages.map((language) => lookupAppLocalizations(language).bankFeeCategoryDefaultName));
-}
 
 /** The category the setting names, or none. */
 export const bankFeeCategoryProvider = futureProvider(async (get): Promise<Category | null> => {
@@ -32,15 +21,6 @@ export const bankFeeCategoryProvider = futureProvider(async (get): Promise<Categ
   const id = await database.getBankFeeCategoryId();
   if (id === null) return null;
   return (await database.categories.getCategories()).find((category) => category.id === id) ?? null;
-}, 'disposed');
-
-/** Something to offer only while no category is set and some bank fee has none. */
-export const bankFeeCategoryPromptProvider = futureProvider(async (get): Promise<BankFeePrompt | null> => {
-  const database = get(appDatabaseProvider);
-  if ((await database.getBankFeeCategoryId()) !== null) return null;
-  const count = await database.countUncategorizedBankFees();
-  if (count === 0) return null;
-  return { count, match: await database.categories.findActiveCategoryNamed(bankFeeCategoryNames()) };
 }, 'disposed');
 
 /** Set by "Not now"; held in memory only, so the card comes back with the next start. */

@@ -1,39 +1,13 @@
-import AccountTreeOutlinedIcon from '@mui/icons-material/AccountTreeOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import ListAltOutlinedIcon from '@mui/icons-material/ListAltOutlined';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { categoryPresetKinds, type CategoryPreset, type CategoryPresetKind } from '../../core/categories/category_preset';
+import type { CategoryPreset, CategoryPresetKind } from '../../core/categories/category_preset';
 import { loadCategoryPreset } from '../../core/categories/category_preset_loader';
 import { assetBundleProvider } from '../../core/platform_providers';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute } from '../common/app_navigator';
+import { CategoryStarterOptions } from '../common/category_starter_options';
 import { BottomSheet } from '../common/overlay_surfaces';
 import { announce, seedAndAnnounce, type CategoryFlowScope } from './category_seed_flow';
-import { ChoiceTileList, type ChoiceTile } from '../common/choice_tile_list';
-
-const starterOptions: Readonly<Record<CategoryPresetKind, ChoiceTile>> = {
-  simple: {
-    icon: <ListAltOutlinedIcon />,
-    title: (l10n) => l10n.categoryStarterSimple,
-    detail: (l10n) => l10n.categoryStarterSimpleDetail,
-  },
-  detailed: {
-    icon: <AccountTreeOutlinedIcon />,
-    title: (l10n) => l10n.categoryStarterDetailed,
-    detail: (l10n) => l10n.categoryStarterDetailedDetail,
-  },
-  empty: {
-    icon: <EditOutlinedIcon />,
-    title: (l10n) => l10n.categoryStarterEmpty,
-    detail: (l10n) => l10n.categoryStarterEmptyDetail,
-  },
-};
-
-/** The three ways to start the category tree: the simple set, the detailed set, or nothing. */
-export function CategoryStarterOptions({ onChosen }: { readonly onChosen: (kind: CategoryPresetKind) => void }) {
-  return <ChoiceTileList choices={categoryPresetKinds} tiles={starterOptions} onChosen={onChosen} />;
-}
 
 /**
  * Offers the starter sets and seeds the chosen one in that language. Gives

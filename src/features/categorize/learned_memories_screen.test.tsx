@@ -11,7 +11,7 @@ import { MemoryAssetBundle } from '../../platform/asset_bundle';
 import { assetBundleProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { legacyBankFeeCandidatesProvider } from '../transactions/legacy_bank_fee_tidy_card';
+import { legacyBankFeeCandidatesProvider } from '../common/bank_fee_prompts';
 import { LearnedMemoriesScreen } from './learned_memories_screen';
 
 afterEach(cleanup);

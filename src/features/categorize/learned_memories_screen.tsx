@@ -35,7 +35,7 @@ import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { SectionHeader } from '../common/section_header';
-import { legacyBankFeeCandidatesProvider } from '../transactions/legacy_bank_fee_tidy_card';
+import { legacyBankFeeCandidatesProvider } from '../common/bank_fee_prompts';
 import { bankRuleSubtitle, bothValues, memoryRowSubtitle, ownAccountRuleEntries } from './learned_memories_model';
 
 /** A forget operation, given the current instant. */

@@ -5,6 +5,7 @@ import type { ReceiptDraft } from '../../core/ocr/receipt_draft';
 import type { ReceiptReviewResult } from '../../core/receipts/receipt_review_result';
 import type { TransactionsFilter } from '../../core/ledger/transaction_filter';
 import type { AppNavigator } from './app_navigator';
+import type { ScreenFlowScope } from './screen_flow_scope';
 
 /** A receipt's place in a scan batch; `position` counts from 1. */
 export interface BatchReview {
@@ -61,6 +62,11 @@ export interface AppPages {
   readonly csvImport: { readonly input: void; readonly result: void };
   readonly categorize: { readonly input: void; readonly result: void };
   readonly findOwnTransfers: { readonly input: void; readonly result: void };
+  /** Links the row by hand as a transfer with one of the target accounts, for the screen of the scope; true once it was linked. */
+  readonly ownTransferLink: {
+    readonly input: { readonly scope: ScreenFlowScope; readonly row: Transaction; readonly targets: readonly Account[] };
+    readonly result: boolean;
+  };
   /** The preview of a feedback report, or of a payload made ready earlier. */
   readonly ocrFeedbackPreview: {
     readonly input: { readonly report?: OcrFeedbackReport; readonly payload?: OcrFeedbackPayload };

@@ -39,7 +39,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { showTransferLedgerOutcome } from '../common/transfer_link_outcome';
 import { showTransferPairReview } from '../common/transfer_pair_review';
-import { bankFeeCategoryPromptProvider } from '../categories/bank_fee_category_flow';
+import { bankFeeCategoryPromptProvider } from '../common/bank_fee_prompts';
 import { pickImportFile, type ImportFilePicker } from './import_file_picker';
 import { StatementImportController, type StatementImportState } from './statement_import_controller';
 import { TargetAccountFields } from './target_account_fields';

@@ -22,7 +22,7 @@ import { formatFormDate } from '../common/date_picker_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import { ReportMissingRatesNotice, ReportNetFooter, ReportSection, ReportStateText } from '../common/report_tiles';
-import { openReportTransactions } from '../report/report_transactions_filter';
+import { openReportTransactions } from '../common/report_transactions';
 import { LabelDot } from '../common/label_dot';
 
 const noReportCategories: ReadonlySet<string> = new Set();

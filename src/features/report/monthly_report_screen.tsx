@@ -35,7 +35,7 @@ import { expenseLineColor, groupExpenseLinesByPie, reportRemainderColor, type Ex
 import { reportPeriodLabel } from './report_period_label';
 import { ReportCategoryTile, ReportMissingRatesNotice, ReportNetFooter, ReportSection, ReportStateText } from '../common/report_tiles';
 import type { Minor } from '../../core/money/money';
-import { openReportTransactions } from './report_transactions_filter';
+import { openReportTransactions } from '../common/report_transactions';
 
 /*
  * The period is declared in core, so that the report code keyed by it never

@@ -12,11 +12,11 @@ import { openNetWorthHistory } from '../networth/history_screen';
 import { openOcrFeedbackPreview } from '../ocr/ocr_feedback_preview_screen';
 import { FindOwnTransfersScreen } from '../proposals/find_own_transfers_screen';
 import { MonthlyReportScreen } from '../report/monthly_report_screen';
-import { AllTransactionsScreen } from '../transactions/all_transactions_screen';
 import { openTransactionForm } from '../transactions/transaction_form_screen';
-import { TransactionsScreen } from '../transactions/transactions_screen';
+import { linkOwnTransferByHand } from '../transfers/own_transfer_link';
 import { openTransferForm } from '../transfers/transfer_form_screen';
 import { AppSettingsScreen } from './app_settings_screen';
+import { AccountTransactionsPage, AllTransactionsPage } from './transactions_pages';
 
 /** Shows the page; completes when it is closed. */
 async function showPage(navigator: AppNavigator, page: () => ReactNode): Promise<void> {
@@ -26,8 +26,8 @@ async function showPage(navigator: AppNavigator, page: () => ReactNode): Promise
 /** The screen behind each page name: the one place that knows every area's pages. */
 export const appPageOpeners: PageOpeners = {
   transactionForm: (navigator, input) => openTransactionForm(navigator, input),
-  accountTransactions: (navigator, { account }) => showPage(navigator, () => <TransactionsScreen account={account} />),
-  allTransactions: (navigator, { initialFilter }) => showPage(navigator, () => <AllTransactionsScreen initialFilter={initialFilter} />),
+  accountTransactions: (navigator, { account }) => showPage(navigator, () => <AccountTransactionsPage account={account} />),
+  allTransactions: (navigator, { initialFilter }) => showPage(navigator, () => <AllTransactionsPage initialFilter={initialFilter} />),
   transferForm: openTransferForm,
   newAccount: chooseAndCreateAccount,
   newAccountForm: (navigator, { kind, currency = null }) => openNewAccountForm(navigator, kind, currency),
@@ -43,6 +43,7 @@ export const appPageOpeners: PageOpeners = {
   csvImport: (navigator) => showPage(navigator, () => <CsvImportPage />),
   categorize: (navigator) => showPage(navigator, () => <CategorizeScreen />),
   findOwnTransfers: (navigator) => showPage(navigator, () => <FindOwnTransfersScreen />),
+  ownTransferLink: (_navigator, { scope, row, targets }) => linkOwnTransferByHand(scope, row, targets),
   ocrFeedbackPreview: async (navigator, input) => {
     await openOcrFeedbackPreview(navigator, input);
   },

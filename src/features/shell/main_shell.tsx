@@ -16,8 +16,9 @@ import { useAppNavigator, useBackHandler } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
 import { AnalysesScreen } from '../analyses/analyses_screen';
 import { PlanScreen } from '../plan/plan_screen';
-import { AllTransactionsScreen, useTransactionsTabReadAhead } from '../transactions/all_transactions_screen';
+import { useTransactionsTabReadAhead } from '../transactions/all_transactions_screen';
 import { AddCoachMark } from './add_coach_mark';
+import { AllTransactionsPage } from './transactions_pages';
 import { effectiveFabAction, MainShellState } from './main_shell_state';
 import { ShellBottomBar, type ShellTabButton } from './shell_bottom_bar';
 import { HomeScreen } from '../home/home_screen';
@@ -45,7 +46,7 @@ const shellTabs: readonly ShellTab[] = [
     icon: <ReceiptLongOutlinedIcon />,
     selectedIcon: <ReceiptLongIcon />,
     // With no filter given, the list starts unfiltered.
-    screen: () => <AllTransactionsScreen />,
+    screen: () => <AllTransactionsPage />,
   },
   { label: (l10n) => l10n.shellTabAnalyses, icon: <PieChartOutlineOutlinedIcon />, selectedIcon: <PieChartIcon />, screen: () => <AnalysesScreen /> },
   { label: (l10n) => l10n.shellTabPlan, icon: <SavingsOutlinedIcon />, selectedIcon: <SavingsIcon />, screen: () => <PlanScreen /> },

@@ -13,7 +13,7 @@ import { secureStoreProvider } from '../../core/platform_providers';
 import type { AppNavigator, AppRoute } from '../common/app_navigator';
 import { giveVirtualListsRoom, renderNavigatorInApp } from '../common/common_test_support';
 import type { TransactionsFilter } from '../../core/ledger/transaction_filter';
-import { openReportTransactions } from '../report/report_transactions_filter';
+import { openReportTransactions } from '../common/report_transactions';
 import { appPageOpeners } from './app_page_openers';
 
 afterEach(cleanup);

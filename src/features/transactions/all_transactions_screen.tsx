@@ -44,14 +44,13 @@ import { AmountVisibilityButton } from '../common/amount_visibility_button';
 import { AppBarMenu } from '../common/app_bar_menu';
 import { overlayRoute, useAppNavigator, useIsPushedPage, type AppNavigator } from '../common/app_navigator';
 import { useAppSnackBar } from '../common/app_snack_bar';
-import { BankFeeCategoryCard } from '../categories/bank_fee_category_flow';
 import { EmptyState } from '../common/empty_state';
 import { PageAppBar } from '../common/page_app_bar';
 import { useColorRoles } from '../common/use_color_roles';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import { VirtualListRow } from '../common/virtual_list_row';
 import { activeFilterChips, deletionKey, hasStructuredFilters, TransactionListBuilder, type TransactionListEntry } from './all_transactions_model';
-import { softDeleteRowWithUndo } from './transaction_delete';
+import { softDeleteRowWithUndo } from '../common/transaction_delete';
 import { TransactionDismissible } from './transaction_delete_dismissible';
 import { TransactionsFilter, type DayGroup, type TransactionFilterContext, type TransactionFilterMatch } from '../../core/ledger/transaction_filter';
 import { LegacyBankFeeTidyCard } from './legacy_bank_fee_tidy_card';
@@ -96,13 +95,15 @@ export function useTransactionsTabReadAhead(): void {
 export interface AllTransactionsScreenProps {
   /** The Transactions tab passes the default filter; a report passes one prepared for its cell. */
   readonly initialFilter?: TransactionsFilter;
+  /** The card that offers a category to the bank fees waiting for one, which the shell gives; none without it. */
+  readonly bankFeeCategoryCard?: ReactNode;
 }
 
 /**
  * Every live ledger row of every account, newest first and grouped by day,
  * narrowed by the search and the filter sheet, deleted by a swipe.
  */
-export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenProps) {
+export function AllTransactionsScreen({ initialFilter, bankFeeCategoryCard = null }: AllTransactionsScreenProps) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   useHistoricalRatesWarmup();
@@ -138,7 +139,9 @@ export function AllTransactionsScreen({ initialFilter }: AllTransactionsScreenPr
         values={[list, accounts, categories]}
         render={() =>
           list.kind === 'data' &&
-          categories.kind === 'data' && <ScreenContent list={list.value} categories={categories.value} filterAtom={filterAtom} />
+          categories.kind === 'data' && (
+            <ScreenContent list={list.value} categories={categories.value} filterAtom={filterAtom} bankFeeCategoryCard={bankFeeCategoryCard} />
+          )
         }
       />
     </Box>
@@ -188,9 +191,10 @@ interface ScreenContentProps {
   readonly list: TransactionList;
   readonly categories: readonly Category[];
   readonly filterAtom: PrimitiveAtom<TransactionsFilter>;
+  readonly bankFeeCategoryCard: ReactNode;
 }
 
-function ScreenContent({ list, categories, filterAtom }: ScreenContentProps) {
+function ScreenContent({ list, categories, filterAtom, bankFeeCategoryCard }: ScreenContentProps) {
   const [filter, setFilter] = useAtom(filterAtom);
   const pending = usePendingDeletions();
   const { rows } = list;
@@ -199,7 +203,7 @@ function ScreenContent({ list, categories, filterAtom }: ScreenContentProps) {
   return (
     <>
       <LegacyBankFeeTidyCard />
-      <BankFeeCategoryCard />
+      {bankFeeCategoryCard}
       <SearchField initialQuery={filter.query} onQuery={(query) => setFilter((current) => current.copyWith({ query }))} />
       {hasStructuredFilters(filter) && <ActiveFilterChips filter={filter} onChange={setFilter} />}
       {/* The newest days alone show only while nothing narrows them: a filter sees every row. */}

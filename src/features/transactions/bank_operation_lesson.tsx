@@ -17,9 +17,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute } from '../common/app_navigator';
 import { AppDialog } from '../common/overlay_surfaces';
-import { bankFeeCategoryPromptProvider } from '../categories/bank_fee_category_flow';
-import type { OwnTransferLinkContext } from '../transfers/own_transfer_link';
-import { legacyBankFeeCandidatesProvider } from './legacy_bank_fee_tidy_card';
+import { bankFeeCategoryPromptProvider, legacyBankFeeCandidatesProvider } from '../common/bank_fee_prompts';
+import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { formatDayDotted } from '../../core/time/day_format';
 
 /** What the user can teach about one imported bank row. */
@@ -56,7 +55,7 @@ export function bankOperationLessonOutcomeText(l10n: AppLocalizations, changed: 
  * lesson was saved; a failure says nothing was changed.
  */
 export async function confirmAndTeachBankOperation(
-  context: OwnTransferLinkContext,
+  context: ScreenFlowScope,
   lesson: BankOperationLesson,
   onDone: () => void,
   row: Transaction,

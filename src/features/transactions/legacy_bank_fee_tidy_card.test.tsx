@@ -14,7 +14,8 @@ import { MemoryAssetBundle, type AssetBundle } from '../../platform/asset_bundle
 import { assetBundleProvider } from '../../core/platform_providers';
 import { pageRoute } from '../common/app_navigator';
 import { renderOverLedger } from '../common/ledger_screen_test_support';
-import { legacyBankFeeCandidatesProvider, LegacyBankFeeTidyCard, legacyBankFeeTidyDismissedProvider } from './legacy_bank_fee_tidy_card';
+import { legacyBankFeeCandidatesProvider } from '../common/bank_fee_prompts';
+import { LegacyBankFeeTidyCard, legacyBankFeeTidyDismissedProvider } from './legacy_bank_fee_tidy_card';
 
 afterEach(cleanup);
 

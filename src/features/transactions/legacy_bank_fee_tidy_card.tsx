@@ -9,21 +9,14 @@ import { useId } from 'react';
 import { appDatabaseProvider } from '../../core/db/providers';
 import type { Transaction } from '../../core/db/row_records';
 import { bankOperationRulesProvider } from '../../core/import/bank_operation_rules_loader';
-import { futureProvider, invalidate } from '../../core/state/future_provider';
+import { invalidate } from '../../core/state/future_provider';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { overlayRoute, type AppNavigator } from '../common/app_navigator';
 import { useColorRoles } from '../common/use_color_roles';
 import { AppDialog } from '../common/overlay_surfaces';
 import { ProposalCard } from '../common/proposal_card';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
-import { bankFeeCategoryPromptProvider } from '../categories/bank_fee_category_flow';
-
-/** The statement rows of older versions that the rules now read as bank fees, newest first; kept until invalidated. */
-export const legacyBankFeeCandidatesProvider = futureProvider(async (get): Promise<Transaction[]> => {
-  const database = get(appDatabaseProvider);
-  const rules = get(bankOperationRulesProvider);
-  return database.getLegacyBankFeeCandidates(await rules);
-});
+import { bankFeeCategoryPromptProvider, legacyBankFeeCandidatesProvider } from '../common/bank_fee_prompts';
 
 /** Set by "Not now"; held in memory only, so the card comes back with the next start. */
 export const legacyBankFeeTidyDismissedProvider = atom(false);

@@ -57,7 +57,7 @@ import { localizeLabelError } from '../common/label_error_l10n';
 import { pickLabel } from '../common/label_picker';
 import { offerMerchantCategoryReview } from '../common/merchant_category_review_sheet';
 import { openReceiptItemReview } from './receipt_item_review_screen';
-import { softDeleteTransactionWithUndo } from './transaction_delete';
+import { softDeleteTransactionWithUndo } from '../common/transaction_delete';
 import { confirmBatchBack } from './transaction_form_batch_back';
 import { chooseCategory, chooseSubcategory } from './transaction_form_choosers';
 import {

@@ -4,14 +4,14 @@ import { ownTransferTargetsProvider } from '../../core/ledger/providers';
 import { asyncValueOr } from '../../core/state/async_value';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { AppBarMenu } from '../common/app_bar_menu';
-import { linkOwnTransferByHand, type OwnTransferLinkContext } from '../transfers/own_transfer_link';
+import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { bankOperationLessonFor, confirmAndTeachBankOperation } from './bank_operation_lesson';
 
 export interface TransactionRowMenuProps {
   readonly row: Transaction;
   readonly enabled: boolean;
   /** What the calling screen uses, taken while it is shown. */
-  readonly context: OwnTransferLinkContext;
+  readonly context: ScreenFlowScope;
   /** Runs once a lesson or a link was saved. */
   readonly onChanged: () => void;
 }
@@ -33,7 +33,11 @@ export function TransactionRowMenu({ row, enabled, context, onChanged }: Transac
             run: () => confirmAndTeachBankOperation(context, lesson, onChanged, row),
           },
         ]),
-    ...(targets.length === 0 ? [] : [{ label: l10n.rowMenuOwnTransfer, run: () => linkOwnTransferByHand(context, onChanged, row, targets) }]),
+    ...(targets.length === 0 ? [] : [{ label: l10n.rowMenuOwnTransfer, run: () => linkOwnTransfer(context, row, targets, onChanged) }]),
   ];
   return <AppBarMenu label={l10n.transactionsMoreActions} entries={entries} disabled={!enabled} buttonKey="transactionRowMenu" />;
+}
+
+async function linkOwnTransfer(scope: ScreenFlowScope, row: Transaction, targets: readonly Account[], onLinked: () => void): Promise<void> {
+  if (await scope.navigator.open('ownTransferLink', { scope, row, targets })) onLinked();
 }

@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useId, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
 import {
   accountNamesByIdProvider,
@@ -39,12 +39,11 @@ import { formatMinorForTyping } from '../../core/money/amount_format';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { accountBalanceMinor } from '../../core/networth/balance';
-import { reconcileAccountWithBank } from '../../core/networth/bank_reconciliation';
+import { reconcileAccountWithBank, type AccountBankReconciliation } from '../../core/networth/bank_reconciliation';
 import type { AsyncValue } from '../../core/state/async_value';
 import { localDay } from '../../core/time/local_day';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
-import { BankReconciliationSection } from '../reconciliation/bank_reconciliation_section';
 import { SensitiveAmountText } from '../common/amount_text';
 import { AppBarMenu, type MenuEntry } from '../common/app_bar_menu';
 import { AmountVisibilityButton } from '../common/amount_visibility_button';
@@ -58,19 +57,33 @@ import { PageAppBar } from '../common/page_app_bar';
 import { useHistoricalRatesWarmup } from '../common/use_historical_rates_warmup';
 import { useStillShown } from '../common/use_still_shown';
 import { VirtualListRow } from '../common/virtual_list_row';
-import { softDeleteRowWithUndo } from './transaction_delete';
+import { softDeleteRowWithUndo } from '../common/transaction_delete';
 import { TransactionDismissible } from './transaction_delete_dismissible';
 import { openTransactionForm } from './transaction_form_screen';
 import { TransactionTile } from './transaction_tile';
 import { archiveQuestionText, balanceFixOf, deletedAccountPartnerNotes } from './transactions_screen_model';
 import { useShownAmountFormat } from '../common/shown_amount';
 
+/** What the card of the account's bank reconciliation is drawn with. */
+export interface ReconciliationCardProps {
+  readonly account: Account;
+  readonly reconciliation: AccountBankReconciliation;
+  /** Opens the statement import for the account. */
+  readonly onImportStatement: () => void;
+}
+
+export interface TransactionsScreenProps {
+  readonly account: Account;
+  /** The card of the bank reconciliation, which the shell gives; none without it. */
+  readonly reconciliationCard?: ComponentType<ReconciliationCardProps>;
+}
+
 /**
  * One account: its balance, its bank reconciliation, its rows newest first;
  * from here a transaction, a transfer or a statement is added, the balance
  * fixed, and the account edited, archived, restored or deleted.
  */
-export function TransactionsScreen({ account: opened }: { readonly account: Account }) {
+export function TransactionsScreen({ account: opened, reconciliationCard }: TransactionsScreenProps) {
   const l10n = useAppLocalizations();
   const [account, setAccount] = useState(opened);
   useHistoricalRatesWarmup();
@@ -106,6 +119,7 @@ export function TransactionsScreen({ account: opened }: { readonly account: Acco
               categoryNames={categoryNames.value}
               onDelete={actions._delete}
               onImportStatement={() => void actions._openStatementImport()}
+              reconciliationCard={reconciliationCard}
             />
           )
         }
@@ -345,14 +359,17 @@ interface AccountContentProps {
   readonly categoryNames: ReadonlyMap<string, CategoryNames>;
   readonly onDelete: (row: Transaction) => void;
   readonly onImportStatement: () => void;
+  readonly reconciliationCard: ComponentType<ReconciliationCardProps> | undefined;
 }
 
-function AccountContent({ account, rows, categoryNames, onDelete, onImportStatement }: AccountContentProps) {
+function AccountContent({ account, rows, categoryNames, onDelete, onImportStatement, reconciliationCard }: AccountContentProps) {
   const l10n = useAppLocalizations();
   return (
     <>
       <BalanceLine account={account} balanceMinor={accountBalanceMinor(account.openingBalanceMinor, rows)} />
-      <ReconciliationSection account={account} rows={rows} onImportStatement={onImportStatement} />
+      {reconciliationCard !== undefined && (
+        <ReconciliationSection account={account} rows={rows} onImportStatement={onImportStatement} card={reconciliationCard} />
+      )}
       <Divider />
       {rows.length === 0 ? (
         <Typography sx={{ p: 3, textAlign: 'center' }}>{l10n.accountNoTransactions}</Typography>
@@ -383,14 +400,21 @@ function BalanceLine({ account, balanceMinor }: { readonly account: Account; rea
   );
 }
 
+interface ReconciliationSectionProps {
+  readonly account: Account;
+  readonly rows: readonly Transaction[];
+  readonly onImportStatement: () => void;
+  readonly card: ComponentType<ReconciliationCardProps>;
+}
+
 /** The reconciliation card once the checkpoints and statements are read, for an account the engine has a result for. */
-function ReconciliationSection({ account, rows, onImportStatement }: Omit<AccountContentProps, 'categoryNames' | 'onDelete'>) {
+function ReconciliationSection({ account, rows, onImportStatement, card: Card }: ReconciliationSectionProps) {
   const checkpoints = useAtomValue(bankBalanceCheckpointsProvider(account.id));
   const statements = useAtomValue(camtStatementsProvider(account.id));
   if (checkpoints.kind !== 'data' || statements.kind !== 'data') return null;
   const reconciliation = reconcileAccountWithBank(account, checkpoints.value, statements.value, rows);
   if (reconciliation === null) return null;
-  return <BankReconciliationSection account={account} reconciliation={reconciliation} onImportStatement={onImportStatement} />;
+  return <Card account={account} reconciliation={reconciliation} onImportStatement={onImportStatement} />;
 }
 
 interface RowListProps {

@@ -45,18 +45,16 @@ async function start() {
   const onLinked = vi.fn();
   let done!: Promise<void>;
   act(() => {
-    done = linkOwnTransferByHand(
-      {
-        navigator: rendered.navigator,
-        store: rendered.store,
-        l10n: lookupAppLocalizations('en'),
-        snackBar: rendered.snackBar,
-        stillShown: () => true,
-      },
-      onLinked,
-      row,
-      targets,
-    );
+    const scope = {
+      navigator: rendered.navigator,
+      store: rendered.store,
+      l10n: lookupAppLocalizations('en'),
+      snackBar: rendered.snackBar,
+      stillShown: () => true,
+    };
+    done = linkOwnTransferByHand(scope, row, targets).then((linked) => {
+      if (linked) onLinked();
+    });
   });
   return { done, onLinked };
 }

@@ -19,26 +19,15 @@ import { ownTransferFinderProvider, transferLedgerProvider } from '../../core/le
 import type { ManualTransferOptions } from '../../core/ledger/own_transfer_finder';
 import { sameCurrencyCode } from '../../core/money/currency_code';
 import type { Minor } from '../../core/money/money';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 import { TransferSideSummary } from '../common/amount_text';
-import { overlayRoute, type AppNavigator } from '../common/app_navigator';
-import type { AppSnackBar } from '../common/app_snack_bar';
+import { overlayRoute } from '../common/app_navigator';
 import { AppDialog, BottomSheet } from '../common/overlay_surfaces';
-import type { CapturedStore } from '../common/ledger_outcome';
 import { ProposalReviewSelection } from '../common/proposal_review_sheet';
+import type { ScreenFlowScope } from '../common/screen_flow_scope';
 import { showTransferLedgerOutcome } from '../common/transfer_link_outcome';
 import { showTransferPairReview } from '../common/transfer_pair_review';
 import { readTransferAmount } from './transfer_form_model';
-
-/** What the flow uses of the calling screen, taken while it was shown, and the check that it still is. */
-export interface OwnTransferLinkContext {
-  readonly navigator: AppNavigator;
-  readonly store: CapturedStore;
-  readonly l10n: AppLocalizations;
-  readonly snackBar: AppSnackBar;
-  readonly stillShown: () => boolean;
-}
 
 /** The other side chosen for the row: a row already recorded there, or a leg to create. */
 type _OtherSide = { readonly kind: '_ExistingSide'; readonly row: Transaction } | { readonly kind: '_NewSide' };
@@ -50,31 +39,27 @@ function magnitude(amount: Minor): Minor {
 /**
  * Turns the row into a transfer with one of the target accounts: the user
  * names the account, then a recorded partner row or a new leg there,
- * confirms the pair, and the transfer ledger links it with an "Undo".
- * Dismissing any step, or the calling screen going, ends it with nothing changed.
+ * confirms the pair, and the transfer ledger links it with an "Undo"; true
+ * once it did. Dismissing any step, or the calling screen going, ends it
+ * with nothing changed.
  */
-export async function linkOwnTransferByHand(
-  context: OwnTransferLinkContext,
-  onLinked: () => void,
-  row: Transaction,
-  targets: readonly Account[],
-): Promise<void> {
-  const { navigator, store, l10n, snackBar, stillShown } = context;
+export async function linkOwnTransferByHand(scope: ScreenFlowScope, row: Transaction, targets: readonly Account[]): Promise<boolean> {
+  const { navigator, store, l10n, snackBar, stillShown } = scope;
   const cannotLink = () => snackBar.show({ message: l10n.findOwnTransfersLinkFailed });
   const finder = store.get(ownTransferFinderProvider);
 
   const account = await navigator.push(overlayRoute<Account>((pop) => <_AccountSheet targets={targets} onChosen={pop} />));
-  if (account === null || !stillShown()) return;
+  if (account === null || !stillShown()) return false;
   let options: ManualTransferOptions;
   try {
     options = await finder.optionsOn(row, account.id);
   } catch {
     if (stillShown()) cannotLink();
-    return;
+    return false;
   }
-  if (!stillShown()) return;
+  if (!stillShown()) return false;
   const side = await navigator.push(overlayRoute<_OtherSide>((pop) => <_OtherSideSheet account={account} options={options} onChosen={pop} />));
-  if (side === null || !stillShown()) return;
+  if (side === null || !stillShown()) return false;
 
   let preview: TransferPairingPreview;
   try {
@@ -84,21 +69,21 @@ export async function linkOwnTransferByHand(
       const amount = sameCurrencyCode(account.currency, row.currency)
         ? magnitude(row.amountMinor)
         : await navigator.push(overlayRoute<Minor>((pop) => <_ReceivedAmountDialog account={account} onDone={pop} />));
-      if (amount === null || !stillShown()) return;
+      if (amount === null || !stillShown()) return false;
       preview = await finder.previewAttach(row, account, amount);
     }
   } catch {
     if (stillShown()) cannotLink();
-    return;
+    return false;
   }
-  if (!stillShown()) return;
+  if (!stillShown()) return false;
 
   const initial = new ProposalReviewSelection(new Set(preview.set.proposals.map((proposal) => proposal.key)), new Set(), false);
   const selection = await showTransferPairReview(navigator, initial, preview, {
     confirmLabel: () => l10n.ownTransferLink,
     requireSelection: true,
   });
-  if (selection === null || !stillShown()) return;
+  if (selection === null || !stillShown()) return false;
   const { changes, remember } = preview.selectedLedgerChanges(selection.optionsOff, selection.selected);
   const ledger = store.get(transferLedgerProvider);
   let outcome;
@@ -106,7 +91,7 @@ export async function linkOwnTransferByHand(
     outcome = await ledger.apply(changes, nowUtcSecond(), { remember });
   } catch {
     cannotLink();
-    return;
+    return false;
   }
   showTransferLedgerOutcome({
     ledger,
@@ -118,7 +103,7 @@ export async function linkOwnTransferByHand(
     skippedText: () => l10n.ownTransferRowChanged,
     undoneText: side.kind === '_ExistingSide' ? (count) => l10n.transfersUnlinked(count) : () => l10n.ownTransferCreatedSideRemoved,
   });
-  if (outcome.applied > 0) onLinked();
+  return outcome.applied > 0;
 }
 
 function _SheetTitle({ id, children }: { readonly id: string; readonly children: ReactNode }) {

@@ -35,7 +35,7 @@ import { PageAppBar } from '../common/page_app_bar';
 import { SwitchTile } from '../common/switch_tile';
 import { useStillShown } from '../common/use_still_shown';
 import { showTransferLedgerOutcome } from '../common/transfer_link_outcome';
-import { softDeleteTransferWithUndo } from '../transactions/transaction_delete';
+import { softDeleteTransferWithUndo } from '../common/transaction_delete';
 import {
   asksReceivedAmount,
   hasFieldError,

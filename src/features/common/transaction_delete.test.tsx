@@ -4,8 +4,8 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, openTestLedger, settle, transactionEntry } from '../../core/db/ops/ops_test_support';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { useAppSnackBar, type AppSnackBar } from '../common/app_snack_bar';
-import { renderInApp } from '../common/common_test_support';
+import { useAppSnackBar, type AppSnackBar } from './app_snack_bar';
+import { renderInApp } from './common_test_support';
 import { softDeleteRowWithUndo, softDeleteTransactionWithUndo, type DeletingDatabase, type DeletionCallbacks } from './transaction_delete';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { ReportPeriod } from '../../core/report/report_period';
-import { localDay } from '../../core/time/local_day';
-import { ledgerCategory } from '../../core/db/transaction_test_rows';
+import { ReportPeriod } from './report_period';
+import { localDay } from '../time/local_day';
+import { ledgerCategory } from '../db/transaction_test_rows';
 import { reportTransactionsFilter, type ReportTransactionsRequest } from './report_transactions_filter';
 
 const categories = [

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../core/db/database';
 import type { Transaction } from '../../core/db/row_records';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { AppSnackBar } from '../common/app_snack_bar';
+import type { AppSnackBar } from './app_snack_bar';
 
 /** The writes a deletion with undo uses; the caller passes the database it holds at the moment of the delete. */
 export type DeletingDatabase = Pick<AppDatabase, 'transactions' | 'transfers'>;

@@ -1,15 +1,7 @@
-/**
- * The drill-down from a report: the transaction list filtered to the rows
- * behind a tapped line or slice.
- */
-import type { useStore } from 'jotai';
-import { categoriesProvider } from '../../core/db/providers';
-import type { Category } from '../../core/db/row_records';
-import type { ReportEntryKind } from '../../core/report/monthly_report';
-import type { ReportPeriod } from '../../core/report/report_period';
-import { asyncValueOr } from '../../core/state/async_value';
-import type { AppNavigator } from '../common/app_navigator';
-import { TransactionsFilter } from '../../core/ledger/transaction_filter';
+import type { Category } from '../db/row_records';
+import { TransactionsFilter } from '../ledger/transaction_filter';
+import type { ReportEntryKind } from './monthly_report';
+import type { ReportPeriod } from './report_period';
 
 /** What a report line or slice stands for. */
 export interface ReportTransactionsRequest {
@@ -52,27 +44,4 @@ export function reportTransactionsFilter({
     to: period?.endInclusive ?? null,
     labelIds: labelId === null ? new Set() : new Set([labelId]),
   });
-}
-
-export interface ReportTransactionsScope {
-  readonly labelId?: string | null;
-  readonly period?: ReportPeriod | null;
-}
-
-/**
- * Opens the transaction list on the rows behind the lines, with the
- * categories as they are now (none while they load); opens nothing when a
- * line's name matches no top-level category any more.
- */
-export function openReportTransactions(
-  navigator: AppNavigator,
-  store: ReturnType<typeof useStore>,
-  kind: ReportEntryKind | null,
-  reportCategories: ReadonlySet<string>,
-  { labelId = null, period = null }: ReportTransactionsScope = {},
-): void {
-  const categories = asyncValueOr(store.get(categoriesProvider), []);
-  const filter = reportTransactionsFilter({ categories, kind, reportCategories, labelId, period });
-  if (filter === null) return;
-  void navigator.open('allTransactions', { initialFilter: filter });
 }

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { CategoryPresetKind } from '../../core/categories/category_preset';
-import { renderInApp } from '../common/common_test_support';
-import { CategoryStarterOptions } from './category_starter_picker';
+import { CategoryStarterOptions } from './category_starter_options';
+import { renderInApp } from './common_test_support';
 
 afterEach(cleanup);
 
