@@ -120,7 +120,8 @@ async function seedLearned(database: AppDatabase, seed: LedgerSeed, stamps: { cr
   for (const [index, memory] of (seed.productMemories ?? []).entries()) {
     await database.db.insert(productCategoryMemories).values({ id: `memory-${index}`, ...memory, ...stamps });
   }
-  for (const alias of seed.merchantAliases ?? []) await database.rememberMerchantAlias(alias.merchant, stamps.createdAt, alias.ocrKey);
+  for (const alias of seed.merchantAliases ?? [])
+    await database.merchantAliases.rememberMerchantAlias({ ocrKey: alias.ocrKey, merchant: alias.merchant }, stamps.createdAt);
   for (const rule of seed.merchantRules ?? []) {
     await database.learnMerchantRule(new MerchantRuleLesson(rule.categoryId, rule.counterpartyIban ?? null, rule.merchant ?? null), stamps.createdAt);
   }

@@ -411,7 +411,7 @@ class LedgerWriter {
       purchasedAt: entry.paymentDate,
       totalMinor: entry.amountMinor,
     };
-    const receiptId = await this.ledger.insertTransactionWithReceipt(header, entry, {
+    const receiptId = await this.ledger.receipts.insertTransactionWithReceipt(header, entry, {
       items: this.random.chance(0.7) ? items : [],
       parseStatus: this.random.pick(ReceiptParseStatus.members),
     });

@@ -186,9 +186,15 @@ export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProv
 export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
 export const localBankOperationRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchLocalBankOperationRules(), 'disposed');
 
+// Receipts
+export const receiptLedgerProvider = atom((get) => get(appDatabaseProvider).receipts);
+
 // Receipt memories
-export const merchantAliasesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantAliases(), 'disposed');
-export const productCategoryMemoriesProvider = streamProvider((get) => get(appDatabaseProvider).watchProductCategoryMemories(), 'disposed');
+export const merchantAliasLedgerProvider = atom((get) => get(appDatabaseProvider).merchantAliases);
+export const productMemoryLedgerProvider = atom((get) => get(appDatabaseProvider).productMemories);
+
+export const merchantAliasesProvider = streamProvider((get) => get(merchantAliasLedgerProvider).watchMerchantAliases(), 'disposed');
+export const productCategoryMemoriesProvider = streamProvider((get) => get(productMemoryLedgerProvider).watchProductCategoryMemories(), 'disposed');
 
 function byId<T extends { readonly id: string }>(rows: readonly T[]): Map<string, T> {
   return new Map(rows.map((row) => [row.id, row]));

@@ -169,7 +169,7 @@ export class OwnTransferFinder {
 
   /** Every undeleted account but the row's own, for a row that may become a leg and has no receipt. */
   async targetsFor(row: Transaction): Promise<Account[]> {
-    if (!canBecomeTransferLeg(row) || (await this.database.getReceiptForTransaction(row.id)) !== null) return [];
+    if (!canBecomeTransferLeg(row) || (await this.database.receipts.getReceiptForTransaction(row.id)) !== null) return [];
     return [...(await this.accounts()).values()].filter((account) => account.id !== row.accountId);
   }
 

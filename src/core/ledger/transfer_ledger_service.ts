@@ -163,7 +163,7 @@ function magnitude(amount: bigint): bigint {
 
 /** The row's account when it may take part in a transfer: no live receipt, account not deleted. */
 async function pairableAccount(db: Database, row: Transaction): Promise<Account | null> {
-  if ((await db.getReceiptForTransaction(row.id)) !== null) return null;
+  if ((await db.receipts.getReceiptForTransaction(row.id)) !== null) return null;
   return db.accounts.activeAccount(row.accountId);
 }
 

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useDeferredValue, useEffect, useState } from 'react';
-import { appDatabaseProvider } from '../../core/db/providers';
+import { receiptLedgerProvider } from '../../core/db/providers';
 import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
 import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
@@ -123,12 +123,12 @@ export function ReceiptImageManagementScreen() {
     setLoadFailed(false);
     try {
       const photoStore = await requirePhotoStorage(scope);
-      const database = store.get(appDatabaseProvider);
+      const receipts = store.get(receiptLedgerProvider);
       // Read side by side: each reads the whole folder, one after the other they double the wait for the grid.
       const [readSummary, readRetention, read] = await Promise.all([
         photoStore.summary(),
-        database.getReceiptImageRetention(),
-        _readPhotos(database, photoStore),
+        receipts.getReceiptImageRetention(),
+        _readPhotos(receipts, photoStore),
       ]);
       if (!stillShown()) return;
       setSummary(readSummary);
@@ -160,7 +160,7 @@ export function ReceiptImageManagementScreen() {
     setSavingRetention(true);
     // The host outlives this page, so the outcome is told even after the user left.
     try {
-      await store.get(appDatabaseProvider).setReceiptImageRetention(chosen);
+      await store.get(receiptLedgerProvider).setReceiptImageRetention(chosen);
     } catch {
       if (stillShown()) {
         setRetention(previous);
@@ -180,7 +180,7 @@ export function ReceiptImageManagementScreen() {
     try {
       const photoStore = known ?? (await requirePhotoStorage(scope));
       const readSummary = await photoStore.summary();
-      const read = await _readPhotos(store.get(appDatabaseProvider), photoStore);
+      const read = await _readPhotos(store.get(receiptLedgerProvider), photoStore);
       if (!stillShown()) return false;
       setSummary(readSummary);
       setShown(read);

@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../../core/db/database';
+import type { ReceiptLedger } from '../../core/db/ops/receipt_ledger_area';
 import { receiptPhotoMegabytes, type ReceiptImageStorage, type ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
 import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -29,8 +29,8 @@ export interface StoredPhotoFiles {
 }
 
 /** The stored photos whose file is still there; a receipt whose photo is gone is not listed. */
-export async function _readPhotos(database: AppDatabase, store: ReceiptImageStorage): Promise<StoredPhotoFiles> {
-  const listed = await database.getStoredReceiptPhotos();
+export async function _readPhotos(receipts: ReceiptLedger, store: ReceiptImageStorage): Promise<StoredPhotoFiles> {
+  const listed = await receipts.getStoredReceiptPhotos();
   const files = await store.filesFor(listed.map((photo) => photo.fileName));
   return { files, photos: listed.filter((photo) => files.has(photo.fileName)) };
 }

@@ -49,7 +49,7 @@ const refuse = (table: string) =>
 test('a kept photo is stored, and the row and its receipt name it', async () => {
   expect(await saveScan(receiptWrite(null))).toMatchObject({ kind: 'saved', transactionId: 'new' });
   const [photo] = [...(await storedPhotos())];
-  expect(await ledger.getReceiptForTransaction('new')).toMatchObject({
+  expect(await ledger.receipts.getReceiptForTransaction('new')).toMatchObject({
     imagePath: photo,
     parseStatus: 'parsed',
     currency: 'EUR',
@@ -62,7 +62,7 @@ test('a kept photo is stored, and the row and its receipt name it', async () => 
 test('a scan whose photo is not kept writes the row alone', async () => {
   await saveScan(receiptWrite(null, null));
   expect(await ledger.transactions.getTransactionById('new')).not.toBeNull();
-  expect(await ledger.getReceiptForTransaction('new')).toBeNull();
+  expect(await ledger.receipts.getReceiptForTransaction('new')).toBeNull();
   expect(await storedPhotos()).toEqual(new Set());
 });
 
@@ -91,7 +91,7 @@ test.each<[string, readonly string[], string]>([
   ['a line left unread', ['Deposit 0.25'], 'confirmedIncomplete'],
 ])('items saved with the row and receipt: %s gives %s', async (_, unread, status) => {
   expect(await saveScan(receiptWrite(itemReview(unread), null))).toMatchObject({ kind: 'saved' });
-  const receipt = await ledger.getReceiptForTransaction('new');
+  const receipt = await ledger.receipts.getReceiptForTransaction('new');
   expect(receipt).toMatchObject({ parseStatus: status, imagePath: null });
   const items = await ledger.db.select().from(receiptLineItems);
   expect(items.map((item) => [item.rawName, item.totalMinor, item.categoryId])).toEqual([
@@ -145,14 +145,14 @@ test.each<[string, ReceiptDraft | null, string, { key: string; merchant: string;
   ],
   ['a manual entry teaches nothing', null, 'Coop Pronto', [{ key: 'coop', merchant: 'Coop City', applied: 0 }]],
 ])('merchant learning: %s', async (_, draft, savedMerchant, expected) => {
-  await ledger.rememberMerchantAlias('Coop City', instantAt(60), 'coop');
+  await ledger.merchantAliases.rememberMerchantAlias({ ocrKey: 'coop', merchant: 'Coop City' }, instantAt(60));
   await rememberMerchantCorrection(ledger, draft, savedMerchant, now);
   expect(await aliases()).toMatchObject(expected);
 });
 
 test("product learning takes the review's list; its failure is ignored", async () => {
   await rememberProductCategories(ledger, itemReview(), now);
-  expect(await ledger.getProductCategoryMemories()).toEqual(new Map([['bread', 'food']]));
+  expect(await ledger.productMemories.getProductCategoryMemories()).toEqual(new Map([['bread', 'food']]));
   await refuse('product_category_memories');
   await expect(
     rememberProductCategories(ledger, { ...itemReview(), learnings: [{ name: 'Milk', categoryId: 'food', suggestedCategoryId: null }] }, now),

@@ -13,7 +13,7 @@ import { withReceiptPhotoWrite } from '../../core/receipts/receipt_photo_lock';
 import type { CategoryChoice, TransactionFormState } from './transaction_form_model';
 
 /** The writes an ordinary save uses. */
-export type SavingDatabase = Pick<AppDatabase, 'transactions' | 'insertTransactionWithReceipt' | 'categories' | 'labels'>;
+export type SavingDatabase = Pick<AppDatabase, 'transactions' | 'receipts' | 'categories' | 'labels'>;
 
 /**
  * What every write of one save is made of, taken once at its start so that
@@ -222,7 +222,7 @@ async function insertWithReceipt(
       totalMinor: entry.amountMinor,
     };
     try {
-      await database.insertTransactionWithReceipt(header, entry, receiptContentOf(receipt.review));
+      await database.receipts.insertTransactionWithReceipt(header, entry, receiptContentOf(receipt.review));
     } catch (error) {
       if (storage !== null && imageName !== null) await removeQuietly(storage, imageName);
       throw error;

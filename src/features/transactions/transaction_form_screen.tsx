@@ -184,7 +184,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     if (scanImagePath === null) return;
     store
       .get(appDatabaseProvider)
-      .getKeepReceiptImage()
+      .receipts.getKeepReceiptImage()
       .then((keep) => stillShown() && setKeepReceiptImageChoice((current) => current ?? keep))
       // Unread, the box stays ticked and the save reads the setting again.
       .catch(() => undefined);
@@ -203,7 +203,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     setKeepReceiptImageChoice(keep);
     // The choice still applies to this save when it cannot be stored as the default.
     database()
-      .setKeepReceiptImage(keep)
+      .receipts.setKeepReceiptImage(keep)
       .catch(() => undefined);
   };
 
@@ -248,7 +248,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     const photo = fromScan
       ? await receiptImageToKeep(prefill, keepReceiptImage, () =>
           database()
-            .getKeepReceiptImage()
+            .receipts.getKeepReceiptImage()
             .catch(() => true),
         )
       : null;
@@ -306,7 +306,7 @@ export function TransactionFormScreen({ input, onClose }: TransactionFormScreenP
     pendingItemReview.current = null;
     if (review === null) {
       const memories = await database()
-        .getProductCategoryMemories()
+        .productMemories.getProductCategoryMemories()
         .catch(() => new Map<string, string>());
       if (!stillShown()) return;
       review = await (input.openItemReview ?? openReceiptItemReview)(navigator, {

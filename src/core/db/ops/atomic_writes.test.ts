@@ -260,7 +260,7 @@ const failingAtLateStep: ReadonlyArray<{ readonly reason: string; readonly event
   {
     reason: 'transaction with receipt and items, failing at the items',
     event: 'INSERT ON receipt_line_items',
-    act: (ops) => ops.insertTransactionWithReceipt(header, scan, { items: [item(-1000n), item(-250n)], parseStatus: 'confirmed' }),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt(header, scan, { items: [item(-1000n), item(-250n)], parseStatus: 'confirmed' }),
   },
   {
     reason: 'category delete without target, failing at the budget limits after refiling',
@@ -344,22 +344,22 @@ describe.each(failingAtLateStep)('$reason', ({ event, act }) => {
 const refusedLate: ReadonlyArray<{ readonly reason: string; readonly act: Action; readonly failure: string | RegExp }> = [
   {
     reason: 'items that do not add up, found after the transaction row is written',
-    act: (ops) => ops.insertTransactionWithReceipt(header, scan, { items: [item(-1000n), item(-240n)] }),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt(header, scan, { items: [item(-1000n), item(-240n)] }),
     failure: 'Line items sum to -1240 but the transaction is -1250',
   },
   {
     reason: 'an item under a deleted category, found after the transaction row is written',
-    act: (ops) => ops.insertTransactionWithReceipt(header, scan, { items: [item(-1250n, 'tea')] }),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt(header, scan, { items: [item(-1250n, 'tea')] }),
     failure: 'Line items reference categories that are not active: tea',
   },
   {
     reason: 'an item with an empty category id, refused by the foreign key after the receipt is written',
-    act: (ops) => ops.insertTransactionWithReceipt(header, scan, { items: [item(-1250n, '')] }),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt(header, scan, { items: [item(-1250n, '')] }),
     failure: /FOREIGN KEY/,
   },
   {
     reason: 'a receipt total that differs from the new transaction',
-    act: (ops) => ops.insertTransactionWithReceipt({ ...header, totalMinor: 1250n }, scan),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt({ ...header, totalMinor: 1250n }, scan),
     failure: 'Receipt total 1250 does not match transaction -1250',
   },
   {
@@ -395,7 +395,7 @@ const joiningCaller: ReadonlyArray<{ readonly reason: string; readonly act: Acti
     },
   },
   { reason: 'a transaction restore', act: (ops) => ops.transactions.restoreTransaction('gone') },
-  { reason: 'a receipt attached to a stored row', act: (ops) => ops.saveReceipt({ ...header, totalMinor: -5000n }, 'a-leg') },
+  { reason: 'a receipt attached to a stored row', act: (ops) => ops.receipts.saveReceipt({ ...header, totalMinor: -5000n }, 'a-leg') },
   { reason: 'a category create', act: (ops) => ops.categories.createCategory('Travel') },
   { reason: 'a subcategory find-or-create', act: (ops) => ops.categories.ensureSubcategoryUnder('home', 'Garden') },
   { reason: 'a category rename', act: (ops) => ops.categories.renameCategory('fees', 'Bank fees') },

@@ -16,10 +16,6 @@ import type { BankOperationRules, BankSignals } from '../../import/bank_operatio
 import type { AccountImport } from '../../import/import_planner';
 import type { StoredRowContent } from '../../import/stored_row_matches';
 import type { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_rules';
-import type { MerchantAliases } from '../../ocr/merchant_alias';
-import type { ReceiptScannerMode } from '../../ocr/receipt_scanner_mode';
-import type { ReceiptImageReference, ReceiptImageRetention, StoredReceiptPhoto } from '../../receipts/receipt_image_settings';
-import type { ProductCategoryLearning } from '../../receipts/receipt_item_draft_mapper';
 import type { Minor } from '../../money/money';
 import type { TransactionOperationKind } from '../enums';
 import type { AccountBankReconciliation } from '../../networth/bank_reconciliation';
@@ -28,12 +24,9 @@ import type {
   BankBalanceCheckpoint,
   CamtStatementRecord,
   LocalBankOperationRuleRow,
-  MerchantAlias,
   OwnAccountCounterpartyRow,
-  ProductCategoryMemory,
   Transaction,
   TransactionsCompanion,
-  TransactionsCompanionInsert,
 } from '../row_records';
 import type { Observable } from '../watch';
 import * as accountOps from './account_ops';
@@ -53,19 +46,18 @@ import { fxRateLedger, type FxRateLedger } from './fx_rate_ops';
 import * as importedRowRules from './imported_row_rules';
 import { labelLedger, type LabelLedger } from './label_ops';
 import * as localBankRuleOps from './local_bank_operation_rule_ops';
-import * as merchantAliasOps from './merchant_alias_ops';
 import * as merchantLedgerRowOps from './merchant_ledger_row_ops';
 import type { MerchantRule, MerchantRuleLearned, MerchantRuleLesson, MerchantRuleRestore } from './merchant_rule_records';
 import * as merchantRuleOps from './merchant_rule_ops';
 import { metalRateLedger, type MetalRateLedger } from './metal_rate_ops';
 import type { SessionLedgerOf } from './ledger_area';
+import { productMemoryLedger, type ProductMemoryLedger } from './product_category_memory_ops';
+import { merchantAliasLedger, type MerchantAliasLedger } from './merchant_alias_ops';
+import { receiptLedger, type ReceiptLedger } from './receipt_ledger_area';
 import { accountLedger, type AccountLedger } from './account_ops';
 import { transactionLedger, type TransactionLedger } from './transaction_ledger_area';
 import type { SqlSession, WatchingSession } from './ops_session';
 import * as ownAccountRuleOps from './own_account_rule_ops';
-import * as productMemoryOps from './product_category_memory_ops';
-import * as receiptImageSettingsOps from './receipt_image_settings_ops';
-import * as receiptOps from './receipt_ops';
 import { goalLedger, type GoalLedger } from './savings_goal_ops';
 import { settingLedger, type SettingLedger } from './settings_ops';
 import * as storedRowContentOps from './stored_row_content_ops';
@@ -86,8 +78,14 @@ export class LedgerSessionOperations {
   readonly baseCurrency: SessionLedgerOf<typeof baseCurrencyLedger>;
   readonly transactions: SessionLedgerOf<typeof transactionLedger>;
   readonly accounts: SessionLedgerOf<typeof accountLedger>;
+  readonly receipts: SessionLedgerOf<typeof receiptLedger>;
+  readonly merchantAliases: SessionLedgerOf<typeof merchantAliasLedger>;
+  readonly productMemories: SessionLedgerOf<typeof productMemoryLedger>;
 
   constructor(readonly session: SqlSession) {
+    this.productMemories = productMemoryLedger.within(session);
+    this.merchantAliases = merchantAliasLedger.within(session);
+    this.receipts = receiptLedger.within(session);
     this.accounts = accountLedger.within(session);
     this.transactions = transactionLedger.within(session);
     this.budgets = budgetLedger.within(session);
@@ -109,24 +107,6 @@ export class LedgerSessionOperations {
   }
   getCamtStatements(accountId: string) {
     return accountOps.getCamtStatements(this.session, accountId);
-  }
-
-  // Receipts
-  saveReceipt(header: receiptOps.ReceiptHeader, transactionId: string): Promise<string> {
-    return receiptOps.saveReceipt(this.session, header, transactionId);
-  }
-  insertTransactionWithReceipt(
-    header: receiptOps.ReceiptHeader,
-    transactionEntry: TransactionsCompanionInsert,
-    content?: receiptOps.ReceiptContent,
-  ): Promise<string> {
-    return receiptOps.insertTransactionWithReceipt(this.session, header, transactionEntry, content);
-  }
-  getReceiptForTransaction(transactionId: string) {
-    return receiptOps.getReceiptForTransaction(this.session, transactionId);
-  }
-  setReceiptImagePath(imagePath: string | null, at: Date, transactionId: string): Promise<boolean> {
-    return receiptOps.setReceiptImagePath(this.session, imagePath, at, transactionId);
   }
 
   // Bank fees
@@ -277,62 +257,6 @@ export class LedgerSessionOperations {
   getBankBalanceCheckpoints(accountId: string): Promise<BankBalanceCheckpoint[]> {
     return checkpointOps.getBankBalanceCheckpoints(this.session, accountId);
   }
-
-  // Receipt photos and memories
-  getReceiptImageRetention(): Promise<ReceiptImageRetention> {
-    return receiptImageSettingsOps.getReceiptImageRetention(this.session);
-  }
-  setReceiptImageRetention(retention: ReceiptImageRetention): Promise<void> {
-    return receiptImageSettingsOps.setReceiptImageRetention(this.session, retention);
-  }
-  getKeepReceiptImage(): Promise<boolean> {
-    return receiptImageSettingsOps.getKeepReceiptImage(this.session);
-  }
-  setKeepReceiptImage(keep: boolean): Promise<void> {
-    return receiptImageSettingsOps.setKeepReceiptImage(this.session, keep);
-  }
-  getReceiptScannerMode(): Promise<ReceiptScannerMode> {
-    return receiptImageSettingsOps.getReceiptScannerMode(this.session);
-  }
-  setReceiptScannerMode(mode: ReceiptScannerMode): Promise<void> {
-    return receiptImageSettingsOps.setReceiptScannerMode(this.session, mode);
-  }
-  resetReceiptScannerMode(): Promise<void> {
-    return receiptImageSettingsOps.resetReceiptScannerMode(this.session);
-  }
-  getActiveReceiptImageReferences(): Promise<ReceiptImageReference[]> {
-    return receiptImageSettingsOps.getActiveReceiptImageReferences(this.session);
-  }
-  getStoredReceiptPhotos(): Promise<StoredReceiptPhoto[]> {
-    return receiptImageSettingsOps.getStoredReceiptPhotos(this.session);
-  }
-  getMerchantAliases(): Promise<MerchantAliases> {
-    return merchantAliasOps.getMerchantAliases(this.session);
-  }
-  rememberMerchantAlias(merchant: string, at: Date, ocrKey: string): Promise<void> {
-    return merchantAliasOps.rememberMerchantAlias(this.session, merchant, at, ocrKey);
-  }
-  recordMerchantAliasApplied(ocrKey: string, at: Date): Promise<void> {
-    return merchantAliasOps.recordMerchantAliasApplied(this.session, ocrKey, at);
-  }
-  forgetMerchantAlias(ocrKey: string, at: Date): Promise<number> {
-    return merchantAliasOps.forgetMerchantAlias(this.session, ocrKey, at);
-  }
-  forgetAllMerchantAliases(at: Date): Promise<number> {
-    return merchantAliasOps.forgetAllMerchantAliases(this.session, at);
-  }
-  rememberProductCategories(learnings: readonly ProductCategoryLearning[], at: Date): Promise<void> {
-    return productMemoryOps.rememberProductCategories(this.session, learnings, at);
-  }
-  getProductCategoryMemories(): Promise<Map<string, string>> {
-    return productMemoryOps.getProductCategoryMemories(this.session);
-  }
-  forgetProductCategoryMemory(productName: string, at: Date): Promise<number> {
-    return productMemoryOps.forgetProductCategoryMemory(this.session, productName, at);
-  }
-  forgetAllProductCategoryMemories(at: Date): Promise<number> {
-    return productMemoryOps.forgetAllProductCategoryMemories(this.session, at);
-  }
 }
 
 export class LedgerOperations extends LedgerSessionOperations {
@@ -349,9 +273,15 @@ export class LedgerOperations extends LedgerSessionOperations {
   override readonly baseCurrency: BaseCurrencyLedger;
   override readonly transactions: TransactionLedger;
   override readonly accounts: AccountLedger;
+  override readonly receipts: ReceiptLedger;
+  override readonly merchantAliases: MerchantAliasLedger;
+  override readonly productMemories: ProductMemoryLedger;
 
   constructor(private readonly watching: WatchingSession) {
     super(watching);
+    this.productMemories = productMemoryLedger.over(watching);
+    this.merchantAliases = merchantAliasLedger.over(watching);
+    this.receipts = receiptLedger.over(watching);
     this.accounts = accountLedger.over(watching);
     this.transactions = transactionLedger.over(watching);
     this.budgets = budgetLedger.over(watching);
@@ -379,15 +309,5 @@ export class LedgerOperations extends LedgerSessionOperations {
   }
   watchOwnAccountRules(): Observable<OwnAccountCounterpartyRow[]> {
     return ownAccountRuleOps.watchOwnAccountRules(this.watching);
-  }
-
-  // Watches: Statements
-
-  // Watches: Receipt photos and memories
-  watchMerchantAliases(): Observable<MerchantAlias[]> {
-    return merchantAliasOps.watchMerchantAliases(this.watching);
-  }
-  watchProductCategoryMemories(): Observable<ProductCategoryMemory[]> {
-    return productMemoryOps.watchProductCategoryMemories(this.watching);
   }
 }
