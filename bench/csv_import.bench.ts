@@ -110,7 +110,7 @@ async function planOf(database: AppDatabase, bytes: Uint8Array): Promise<ImportP
     database.accounts.getAllAccounts(),
     database.baseCurrency.getBaseCurrency(),
     database.labels.getLabels(),
-    database.getMerchantRules(),
+    database.merchantRules.getMerchantRules(),
   ]);
   const planned = planCsvImport({
     bytes,

@@ -123,7 +123,10 @@ async function seedLearned(database: AppDatabase, seed: LedgerSeed, stamps: { cr
   for (const alias of seed.merchantAliases ?? [])
     await database.merchantAliases.rememberMerchantAlias({ ocrKey: alias.ocrKey, merchant: alias.merchant }, stamps.createdAt);
   for (const rule of seed.merchantRules ?? []) {
-    await database.learnMerchantRule(new MerchantRuleLesson(rule.categoryId, rule.counterpartyIban ?? null, rule.merchant ?? null), stamps.createdAt);
+    await database.merchantRules.learnMerchantRule(
+      new MerchantRuleLesson(rule.categoryId, rule.counterpartyIban ?? null, rule.merchant ?? null),
+      stamps.createdAt,
+    );
   }
 }
 

@@ -439,26 +439,29 @@ class LedgerWriter {
     const at = this.instant();
     const category = () => this.random.pick(this.categories);
     const learned = [
-      await this.ledger.learnMerchantRule(new MerchantRuleLesson(category(), this.random.pick(ibans), null), at),
-      await this.ledger.learnMerchantRule(new MerchantRuleLesson(category(), null, `${this.text()} ${this.unique('shop')}`), at),
-      await this.ledger.learnMerchantRule(new MerchantRuleLesson(category(), this.random.pick(ibans), `Shop ${this.unique('both')}`), at),
+      await this.ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson(category(), this.random.pick(ibans), null), at),
+      await this.ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson(category(), null, `${this.text()} ${this.unique('shop')}`), at),
+      await this.ledger.merchantRules.learnMerchantRule(
+        new MerchantRuleLesson(category(), this.random.pick(ibans), `Shop ${this.unique('both')}`),
+        at,
+      ),
     ];
     const forgotten = learned[1];
-    if (forgotten !== undefined) await this.ledger.forgetMerchantRule(forgotten.ruleId, this.instant());
+    if (forgotten !== undefined) await this.ledger.merchantRules.forgetMerchantRule(forgotten.ruleId, this.instant());
     const [account] = this.accounts;
     if (account === undefined) return;
-    const [kept, dropped] = await this.ledger.learnOwnAccountRules(
+    const [kept, dropped] = await this.ledger.ownAccountRules.learnOwnAccountRules(
       [new OwnAccountRuleLesson('merchantKey', 'Own savings 🐷', account.id), new OwnAccountRuleLesson('iban', this.random.pick(ibans), account.id)],
       null,
       this.instant(),
     );
     if (kept === undefined || dropped === undefined) throw new Error('own-account rules were not learned');
-    await this.ledger.forgetOwnAccountRule(dropped, this.instant());
-    await this.ledger.teachBankOperation(new BankSignals('POFICHBE', 'PMNT-CCRD-FEES', null), 'bankFee', this.instant());
-    await this.ledger.teachBankOperation(new BankSignals('POFICHBE', null, this.text()), null, this.instant());
-    await this.ledger.teachBankOperation(new BankSignals('ZKBKCHZZ', 'PMNT-RCDT', 'Gebühr'), 'bankFee', this.instant());
+    await this.ledger.ownAccountRules.forgetOwnAccountRule(dropped, this.instant());
+    await this.ledger.bankOperations.teachBankOperation(new BankSignals('POFICHBE', 'PMNT-CCRD-FEES', null), 'bankFee', this.instant());
+    await this.ledger.bankOperations.teachBankOperation(new BankSignals('POFICHBE', null, this.text()), null, this.instant());
+    await this.ledger.bankOperations.teachBankOperation(new BankSignals('ZKBKCHZZ', 'PMNT-RCDT', 'Gebühr'), 'bankFee', this.instant());
     const [lesson] = await this.tx.db.select({ id: schema.localBankOperationRules.id }).from(schema.localBankOperationRules);
-    if (lesson !== undefined) await this.ledger.forgetLocalBankOperationRule(lesson.id, this.instant());
+    if (lesson !== undefined) await this.ledger.bankOperations.forgetLocalBankOperationRule(lesson.id, this.instant());
   }
 
   private async memories(): Promise<void> {

@@ -7,8 +7,8 @@ import { atomWithLazy } from 'jotai/utils';
 import type { MerchantRule } from '../db/ops/merchant_rule_records';
 import {
   allTransactionsProvider,
-  appDatabaseProvider,
   categoriesProvider,
+  merchantRuleLedgerProvider,
   merchantRulesProvider,
   receiptItemsByTransactionProvider,
   transactionLedgerProvider,
@@ -22,7 +22,7 @@ import { createKnnFitClient } from './knn_fit_client';
 import { rowsHeldByMerchantRules } from './merchant_rule_holdings';
 import { uncategorizedQueue } from './uncategorized_queue';
 
-export const ruleFiledLedgerRowsProvider = streamProvider((get) => get(appDatabaseProvider).watchRuleFiledLedgerRows(), 'disposed');
+export const ruleFiledLedgerRowsProvider = streamProvider((get) => get(merchantRuleLedgerProvider).watchRuleFiledLedgerRows(), 'disposed');
 
 /**
  * The holdings once all three sources have values. Before that, the error

@@ -182,9 +182,13 @@ export function invalidateBankReconciliationEvidence(set: Setter, accountId: str
 }
 
 // Learned rules
-export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantRules(), 'disposed');
-export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
-export const localBankOperationRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchLocalBankOperationRules(), 'disposed');
+export const merchantRuleLedgerProvider = atom((get) => get(appDatabaseProvider).merchantRules);
+export const ownAccountRuleLedgerProvider = atom((get) => get(appDatabaseProvider).ownAccountRules);
+export const bankOperationLedgerProvider = atom((get) => get(appDatabaseProvider).bankOperations);
+
+export const merchantRulesProvider = streamProvider((get) => get(merchantRuleLedgerProvider).watchMerchantRules(), 'disposed');
+export const ownAccountRulesProvider = streamProvider((get) => get(ownAccountRuleLedgerProvider).watchOwnAccountRules(), 'disposed');
+export const localBankOperationRulesProvider = streamProvider((get) => get(bankOperationLedgerProvider).watchLocalBankOperationRules(), 'disposed');
 
 // Receipts
 export const receiptLedgerProvider = atom((get) => get(appDatabaseProvider).receipts);

@@ -117,7 +117,7 @@ describe('what the plan reads of the account', () => {
     const fee = entryOf({ signals: new BankSignals('POFICHBEXXX', 'ACMT/MDOP/CHRG', null) });
     const service = serviceAt(ledger, planInstant);
     const before = await service.buildPlan(statementOf({ entries: [fee] }), testRowLabels, null, await account('A'));
-    await ledger.teachBankOperation(fee.signals, null, planInstant);
+    await ledger.bankOperations.teachBankOperation(fee.signals, null, planInstant);
     const after = await service.buildPlan(statementOf({ entries: [fee] }), testRowLabels, null, await account('A'));
     expect([before, after].map((plan) => plan.account.transactions[0]?.companion.operationKind)).toEqual(['bankFee', null]);
   });
@@ -155,7 +155,7 @@ describe('real statements planned into a new account', () => {
 
   test('the PostFinance charges are six bank fees: filed when a bank-fee category is set', async () => {
     await addCategory(connection, 'fees', { name: 'Fees' });
-    await ledger.setBankFeeCategory('fees', planInstant);
+    await ledger.bankOperations.setBankFeeCategory('fees', planInstant);
     const { service, plan } = await planned('postfinance-ch-camt053-001-04-test-platform-sample.xml');
     await commitPlan(service, plan);
     const rows = await ledger.transactions.getTransactionsForAccount(plan.account.account.id);
@@ -182,7 +182,7 @@ describe('real statements planned into a new account', () => {
         updatedAt: planInstant,
       })),
     );
-    expect(await ledger.getMerchantRules()).toHaveLength(1);
+    expect(await ledger.merchantRules.getMerchantRules()).toHaveLength(1);
     await commitPlan(service, plan);
     const fees = (await ledger.transactions.getTransactionsForAccount(plan.account.account.id)).filter((row) => row.operationKind === 'bankFee');
     expect([fees.length, fees.filter((row) => row.categoryId !== null).length]).toEqual([6, 0]);

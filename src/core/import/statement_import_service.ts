@@ -106,7 +106,7 @@ export class StatementImportService {
     const existingRefs = account === null ? new Set<string>() : await this.database.existingExternalRefs(account.id);
     const storedBookings = account === null ? [] : await this.unreferencedBookingsOf(account.id, statements);
     const baseCurrency = await this.database.baseCurrency.getBaseCurrency();
-    const rules = await this.database.withLocalBankOperationRules(await this.bankOperationRules());
+    const rules = await this.database.bankOperations.withLocalBankOperationRules(await this.bankOperationRules());
     let history = account === null ? freshAccountHistory : await this.historyOf(account.id);
     let target: StatementTargetAccount | null = account;
     const plans: StatementImportPlan[] = [];

@@ -239,7 +239,7 @@ describe('writing the rows', () => {
   test('bank fees take the bank-fee category, other rows the category of their merchant rule, all with their keys', async () => {
     await addCategory(connection, 'fees', { name: 'Fees' });
     await addCategory(connection, 'food', { name: 'Food' });
-    await ledger.setBankFeeCategory('fees', t1);
+    await ledger.bankOperations.setBankFeeCategory('fees', t1);
     await connection.db
       .insert(merchantRules)
       .values({ id: 'rule', merchantKey: 'bakery', merchantSourceText: 'Bakery', categoryId: 'food', createdAt: t1, updatedAt: t1 });

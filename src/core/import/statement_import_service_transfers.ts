@@ -135,7 +135,7 @@ export async function proposeStatementTransfers(database: LedgerSessionOperation
     { id: account.id, iban: ownIban },
     ...[...otherAccounts.values()].map((other) => ({ id: other.id, iban: other.iban })),
   ];
-  const set = matchTransfers(matchAccounts, planned.map(incomingMatchRow), await database.getOwnAccountRules(), {
+  const set = matchTransfers(matchAccounts, planned.map(incomingMatchRow), await database.ownAccountRules.getOwnAccountRules(), {
     existing: candidates.map(({ row, hasReceipt }) => MatchRow.ledger(row, { excluded: hasReceipt })),
     config: statementMatcherConfig,
   });

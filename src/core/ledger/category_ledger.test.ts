@@ -187,7 +187,7 @@ describe('forgetting a rule', () => {
   });
 
   test('a rule forgotten a moment earlier raises MerchantRuleGone and no row loses its category', async () => {
-    await ledger.forgetMerchantRule('rule', instantAt(10));
+    await ledger.merchantRules.forgetMerchantRule('rule', instantAt(10));
     const forgetting = categoriesLedger.apply([new SetCategory(await fp('coop'), null, null)], at, { forgetRule: 'rule' });
     await expect(forgetting).rejects.toBeInstanceOf(MerchantRuleGone);
     await expect(forgetting).rejects.toMatchObject({ ruleId: 'rule' });

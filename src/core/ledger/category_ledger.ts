@@ -51,8 +51,8 @@ export class CategoryLedger {
     if (checked.length === 0 && learn === null && forgetRule === null) return ApplyOutcome.empty;
     return this.database.session.transaction(async (tx) => {
       const db = this.database.within(tx);
-      const learned = learn === null ? null : await db.learnMerchantRule(learn, at);
-      if (forgetRule !== null && !(await db.forgetMerchantRule(forgetRule, at))) throw new MerchantRuleGone(forgetRule);
+      const learned = learn === null ? null : await db.merchantRules.learnMerchantRule(learn, at);
+      if (forgetRule !== null && !(await db.merchantRules.forgetMerchantRule(forgetRule, at))) throw new MerchantRuleGone(forgetRule);
       const tally = await applyChanges(db, checked, at);
       return new ApplyOutcome(tally.applied, tally.skipped, new AppliedBatch(tally.inverses, [], [], learned?.restore ?? null, forgetRule));
     });
@@ -64,8 +64,8 @@ export class CategoryLedger {
     return this.database.session.transaction(async (tx) => {
       const db = this.database.within(tx);
       const tally = await applyChanges(db, inverses, at);
-      if (batch.merchantRuleRestore !== null) await db.undoMerchantRuleLesson(batch.merchantRuleRestore, at);
-      if (batch.forgottenMerchantRuleId !== null) await db.restoreMerchantRules([batch.forgottenMerchantRuleId], at);
+      if (batch.merchantRuleRestore !== null) await db.merchantRules.undoMerchantRuleLesson(batch.merchantRuleRestore, at);
+      if (batch.forgottenMerchantRuleId !== null) await db.merchantRules.restoreMerchantRules([batch.forgottenMerchantRuleId], at);
       return new ApplyOutcome(tally.applied, tally.skipped, new AppliedBatch(tally.inverses, [], [], null, null));
     });
   }

@@ -106,7 +106,7 @@ export class OwnTransferFinder {
     if (candidates.length === 0) return TransferPairingPreview.empty;
     const accounts = await this.accounts();
     const rows = candidates.map(({ row, hasReceipt }) => MatchRow.ledger(row, { excluded: hasReceipt }));
-    const set = matchTransfers(matchAccountsOf(accounts), rows, await this.database.getOwnAccountRules());
+    const set = matchTransfers(matchAccountsOf(accounts), rows, await this.database.ownAccountRules.getOwnAccountRules());
     if (set.isEmpty) return TransferPairingPreview.empty;
     const names = await this.categoryNames();
     const byId = new Map(candidates.map(({ row }) => [row.id, row]));
@@ -135,7 +135,7 @@ export class OwnTransferFinder {
     const matched = matchTransfers(
       matchAccountsOf(accounts),
       [MatchRow.ledger(row, { excluded: false }), MatchRow.ledger(other, { excluded: false })],
-      await this.database.getOwnAccountRules(),
+      await this.database.ownAccountRules.getOwnAccountRules(),
       { config: { dayWindow: maxLegDaysApart } },
     );
     const [only] = matched.proposals;

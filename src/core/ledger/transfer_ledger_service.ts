@@ -62,9 +62,9 @@ export class TransferLedger {
       const db = this.database.within(tx);
       const outcome = await this.applyIn(db, batch.inverses, at, []);
       for (const chunk of _inSqlChunks(batch.learnedOwnAccountRuleIds)) {
-        await db._tombstoneOwnAccountRules(inArray(ownAccountCounterparties.id, chunk), at);
+        await db.ownAccountRules.tombstoneOwnAccountRules(inArray(ownAccountCounterparties.id, chunk), at);
       }
-      await db.restoreMerchantRules(batch.evictedMerchantRuleIds, at);
+      await db.merchantRules.restoreMerchantRules(batch.evictedMerchantRuleIds, at);
       return outcome;
     });
   }
@@ -115,7 +115,7 @@ export class TransferLedger {
     if (lists !== null) {
       // Before the conversion: the lessons read the counterparty IBANs and merchants the legs lose.
       const lessons = ownAccountRulesTaughtBy(confirmedSideOf(a, accountA.iban), confirmedSideOf(b, accountB.iban));
-      if (lessons.length > 0) lists.learned.push(...(await db.learnOwnAccountRules(lessons, lists.evicted, at)));
+      if (lessons.length > 0) lists.learned.push(...(await db.ownAccountRules.learnOwnAccountRules(lessons, lists.evicted, at)));
     }
     const transferId = this.newId();
     await convertToLeg(db, a, transferId, b.accountId, at);

@@ -66,7 +66,7 @@ describe('the prompt', () => {
 
   test('is none while a category is set, even with new fees waiting', async () => {
     await addCategory(ledger.connection, 'fees', { name: 'Fees' });
-    await ledger.setBankFeeCategory('fees', new Date());
+    await ledger.bankOperations.setBankFeeCategory('fees', new Date());
     await addFees('late-fee');
     expect(await promptOf()).toBeNull();
   });
@@ -108,7 +108,7 @@ test('the chosen category is what the setting names, and none once it was delete
   const watching = store.sub(bankFeeCategoryProvider, () => undefined);
   expect(await dataOf(store, bankFeeCategoryProvider)).toBeNull();
   await addCategory(ledger.connection, 'fees', { name: 'Fees' });
-  await ledger.setBankFeeCategory('fees', new Date());
+  await ledger.bankOperations.setBankFeeCategory('fees', new Date());
   store.set(bankFeeCategoryProvider, invalidate);
   expect(await dataOf(store, bankFeeCategoryProvider, (category) => category !== null)).toMatchObject({ id: 'fees', name: 'Fees' });
   await ledger.categories.deleteCategory('fees');

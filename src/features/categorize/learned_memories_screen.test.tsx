@@ -182,7 +182,7 @@ test('bank rules, newest first: signals and what they are read as; forgetting on
     .where(eq(localBankOperationRules.id, 'both'));
   const { store } = openScreen();
   store.set(assetBundleProvider, new MemoryAssetBundle({ [bankOperationRulesAsset]: JSON.stringify({ version: 1, rules: [] }) }));
-  const candidatesRead = vi.spyOn(ledger, 'getLegacyBankFeeCandidates');
+  const candidatesRead = vi.spyOn(ledger.bankOperations, 'getLegacyBankFeeCandidates');
   const watching = store.sub(legacyBankFeeCandidatesProvider, () => undefined);
   await waitFor(() => expect(candidatesRead).toHaveBeenCalledTimes(1));
 
@@ -219,8 +219,8 @@ test('own-account rules by account name, IBAN rules first, then source text', as
 describe('the merchant section', () => {
   beforeEach(async () => {
     await addCategory(ledger.connection, 'fuel', { name: 'Fuel' });
-    await ledger.learnMerchantRule(new MerchantRuleLesson('fuel', null, 'Shell Station'), instantAt());
-    await ledger.learnMerchantRule(new MerchantRuleLesson('fuel', 'CH9300762011623852957', null), instantAt());
+    await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('fuel', null, 'Shell Station'), instantAt());
+    await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('fuel', 'CH9300762011623852957', null), instantAt());
   });
 
   test('counts the shops remembered and opens the shop rules', async () => {

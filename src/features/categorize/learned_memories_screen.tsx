@@ -267,7 +267,7 @@ function _BankRuleSection() {
             rowKey={`learnedBankRule.${rule.id}`}
             title={rule.bankId}
             subtitle={bankRuleSubtitle(l10n, rule)}
-            onForget={(database, at) => database.forgetLocalBankOperationRule(rule.id, at)}
+            onForget={(database, at) => database.bankOperations.forgetLocalBankOperationRule(rule.id, at)}
             afterForget={recomputeTidyCard}
           />
         ));
@@ -287,7 +287,7 @@ function _OwnAccountRuleSection() {
             rowKey={`learnedOwnAccountRule.${entry.id}`}
             title={entry.accountName}
             subtitle={entry.kind === 'iban' ? l10n.learnedCounterpartyAccount(entry.sourceText) : l10n.learnedCounterpartyName(entry.sourceText)}
-            onForget={(database, at) => database.forgetOwnAccountRule(entry.id, at)}
+            onForget={(database, at) => database.ownAccountRules.forgetOwnAccountRule(entry.id, at)}
           />
         ));
   return (

@@ -113,7 +113,7 @@ export type CsvImportLedger = Pick<
   | 'accounts'
   | 'baseCurrency'
   | 'labels'
-  | 'getMerchantRules'
+  | 'merchantRules'
   | 'balances'
   | 'getCsvMappingMemory'
   | 'saveCsvMappingMemory'
@@ -352,7 +352,7 @@ export class CsvImportController {
         database.accounts.getAllAccounts(),
         database.baseCurrency.getBaseCurrency(),
         database.labels.getLabels(),
-        database.getMerchantRules(),
+        database.merchantRules.getMerchantRules(),
         database.balances.getAccountSums(),
       ]);
       const request: CsvPlanRequest = {

@@ -147,7 +147,7 @@ test.each<[number, string, string, string]>([
 
 test('a lesson that changes no row says it was remembered for later imports', async () => {
   await ledger.transactions.insertTransaction(transactionEntry('t', bankRow));
-  vi.spyOn(ledger, 'teachBankOperation').mockResolvedValue(0);
+  vi.spyOn(ledger.bankOperations, 'teachBankOperation').mockResolvedValue(0);
   const { result } = await editRow('t');
   await chooseBankFee();
   fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Apply (1)' }));
@@ -157,7 +157,7 @@ test('a lesson that changes no row says it was remembered for later imports', as
 
 test('a failed lesson says nothing was changed and keeps the form open', async () => {
   await ledger.transactions.insertTransaction(transactionEntry('t', bankRow));
-  vi.spyOn(ledger, 'teachBankOperation').mockRejectedValue(new Error('disk full'));
+  vi.spyOn(ledger.bankOperations, 'teachBankOperation').mockRejectedValue(new Error('disk full'));
   await editRow('t');
   await chooseBankFee();
   fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Apply (1)' }));
@@ -168,7 +168,7 @@ test('a failed lesson says nothing was changed and keeps the form open', async (
 
 test('candidates that cannot be read give the general error and no question', async () => {
   await ledger.transactions.insertTransaction(transactionEntry('t', bankRow));
-  vi.spyOn(ledger, 'getBankOperationLessonCandidates').mockRejectedValue(new Error('disk error'));
+  vi.spyOn(ledger.bankOperations, 'getBankOperationLessonCandidates').mockRejectedValue(new Error('disk error'));
   await editRow('t');
   await chooseBankFee();
   await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('An unexpected error occurred. Try again.'));

@@ -295,32 +295,32 @@ const failingAtLateStep: ReadonlyArray<{ readonly reason: string; readonly event
   {
     reason: 'bank-fee category choice, failing at the filing after the setting',
     event: 'UPDATE OF category_id ON transactions',
-    act: (ops) => ops.setBankFeeCategory('fees', at),
+    act: (ops) => ops.bankOperations.setBankFeeCategory('fees', at),
   },
   {
     reason: 'legacy bank-fee tidy-up, failing at the second candidate',
     event: "UPDATE ON transactions FOR EACH ROW WHEN OLD.id = 'legacy-older'",
-    act: (ops) => ops.tidyLegacyBankFees(feeRules, at),
+    act: (ops) => ops.bankOperations.tidyLegacyBankFees(feeRules, at),
   },
   {
     reason: 'legacy bank-fee tidy-up, failing at the filing after both candidates',
     event: 'UPDATE OF category_id ON transactions',
-    act: (ops) => ops.tidyLegacyBankFees(feeRules, at),
+    act: (ops) => ops.bankOperations.tidyLegacyBankFees(feeRules, at),
   },
   {
     reason: 'bank-fee lesson, failing at the second row after the rule and the first row',
     event: "UPDATE ON transactions FOR EACH ROW WHEN OLD.id = 'wise-older'",
-    act: (ops) => ops.teachBankOperation(wiseSignals, 'bankFee', at),
+    act: (ops) => ops.bankOperations.teachBankOperation(wiseSignals, 'bankFee', at),
   },
   {
     reason: 'bank-fee lesson, failing at the filing after the rule and both rows',
     event: 'UPDATE OF category_id ON transactions',
-    act: (ops) => ops.teachBankOperation(wiseSignals, 'bankFee', at),
+    act: (ops) => ops.bankOperations.teachBankOperation(wiseSignals, 'bankFee', at),
   },
   {
     reason: 'ordinary-operation lesson, failing at the cleared marks after the rule',
     event: 'UPDATE OF operation_kind ON transactions',
-    act: (ops) => ops.teachBankOperation(wiseSignals, null, at),
+    act: (ops) => ops.bankOperations.teachBankOperation(wiseSignals, null, at),
   },
 ];
 
