@@ -1,5 +1,6 @@
 /** Timing for the benchmarks: the median of repeated runs after one warm-up run. */
 import { performance } from 'node:perf_hooks';
+import { elementAt } from '../src/core/collections/element_at';
 
 export function medianMs(work: () => unknown, runs: number): number {
   work();
@@ -9,5 +10,6 @@ export function medianMs(work: () => unknown, runs: number): number {
     work();
     timings.push(performance.now() - started);
   }
-  return timings.sort((a, b) => a - b)[Math.floor(runs / 2)];
+  timings.sort((a, b) => a - b);
+  return elementAt(timings, Math.floor(runs / 2));
 }

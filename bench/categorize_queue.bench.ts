@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import type { CategoryFields } from '../src/core/categories/category_fields';
 import { categoryIdPathsById } from '../src/core/categories/category_paths';
+import { elementAt } from '../src/core/collections/element_at';
 import { SuggestedCategory } from '../src/core/categorize/category_suggester';
 import { buildCategorySuggestionEngine, type CategorySuggestionEngine } from '../src/core/categorize/category_suggestion_engine';
 import { fitKnnModelData } from '../src/core/categorize/knn_fit';
@@ -30,7 +31,7 @@ function random(): number {
   seed = (seed * 1103515245 + 12345) % 2147483648;
   return seed / 2147483648;
 }
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+const pick = <T extends NonNullable<unknown>>(items: readonly T[]): T => elementAt(items, Math.floor(random() * items.length));
 
 const stems = ['Coop', 'Migros', 'Denner', 'Bäckerei', 'Apotheke', 'Tankstelle', 'Kino', 'Żabka', 'Biedronka', 'Café', 'Restaurant', 'Garage'];
 const places = ['Zürich', 'Bern', 'Basel', 'Łódź', 'Kraków', 'Genève', 'Luzern', 'Warszawa'];
@@ -107,7 +108,7 @@ console.log(`suggestions for all 30,000 rows: ${ms(allMs)} (${answers.filter((an
 const large = await engineOn(rows(100_000, 'large', true));
 const questions = Array.from({ length: 500 }, () => ({ comment: pick(comments), merchant: pick(merchants).name }));
 let question = 0;
-const oneMs = medianMs(() => void large.suggest(questions[question++ % questions.length]), 499);
+const oneMs = medianMs(() => void large.suggest(elementAt(questions, question++ % questions.length)), 499);
 console.log(`one suggestion over 100,000 rows: ${oneMs.toFixed(2)} ms median (goal ≤ 2 ms)`);
 
 // A confident batch of 5,000 rows, one transaction on the encrypted engine.

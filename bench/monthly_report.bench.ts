@@ -81,13 +81,14 @@ const inputs: ReportInputs = {
 
 const labelIdsByTransaction = new Map(transactions.filter((_, n) => n % (rowCount / labelledCount) === 0).map((row) => [row.id, 'trip'] as const));
 
+const wholeSpan = ReportPeriod.range(firstDay, lastDay);
 const periods: [string, ReportPeriod][] = [
   ['a month', ReportPeriod.month(localDay(2025, 3, 1))],
   ['a year', ReportPeriod.year(2024)],
-  ['the whole span', ReportPeriod.range(firstDay, lastDay)],
+  ['the whole span', wholeSpan],
 ];
 
-const whole = _buildReport(inputs, periods[2][1].start, periods[2][1].end);
+const whole = _buildReport(inputs, wholeSpan.start, wholeSpan.end);
 if (whole.unpricedCount !== 0 || whole.entries.length < rowCount) throw new Error('the fixture lost its rates or rows');
 
 const report = (label: string, ms: number) => console.log(`${label}: median ${ms.toFixed(2)} ms over ${runs} runs (goal 100 ms)`);

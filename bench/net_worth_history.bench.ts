@@ -4,6 +4,7 @@
 // month and the week cadence. The goal is under 200 ms each.
 import { performance } from 'node:perf_hooks';
 import Decimal from 'decimal.js';
+import { elementAt } from '../src/core/collections/element_at';
 import { BaseCurrencyHistory } from '../src/core/fx/base_currency_history';
 import type { RatesToBase } from '../src/core/fx/fx_conversion';
 import { HistoricalFxIndex, type HistoricalFxPoint } from '../src/core/fx/historical_fx';
@@ -63,7 +64,7 @@ const transactions: HistoryTransaction[] = Array.from({ length: 30_000 }, () => 
 const valuations: HistoryValuation[] = Array.from({ length: 20 }, (_, asset) =>
   Array.from({ length: years * 12 }, (_, month): HistoryValuation => {
     const asOf = localDay(2015, 1 + month, 1 + (asset % 28));
-    const currency = asset % 2 === 0 ? 'CHF' : foreign[asset % 3];
+    const currency = asset % 2 === 0 ? 'CHF' : elementAt(foreign, asset % 3);
     return {
       assetId: `asset-${asset}`,
       valueMinor: BigInt(1_000_000 + month * 1_000),

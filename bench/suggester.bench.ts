@@ -1,6 +1,7 @@
 // Fits the category suggester on generated ledgers and times the fit and
 // 1,000 suggestions against each. Run with `npx tsx bench/suggester.bench.ts`.
 import type { CategoryFields } from '../src/core/categories/category_fields';
+import { elementAt } from '../src/core/collections/element_at';
 import { buildCategorySuggestionEngine } from '../src/core/categorize/category_suggestion_engine';
 import type { CategorySuggestionInput } from '../src/core/categorize/category_suggester';
 import { directKnnFit, KnnFitClient } from '../src/core/categorize/knn_fit_client';
@@ -13,7 +14,7 @@ function random(): number {
   seed = (seed * 1103515245 + 12345) % 2147483648;
   return seed / 2147483648;
 }
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+const pick = <T extends NonNullable<unknown>>(items: readonly T[]): T => elementAt(items, Math.floor(random() * items.length));
 
 const stems = [
   'Coop',

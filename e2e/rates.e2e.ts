@@ -74,7 +74,7 @@ describe('the exchange-rate service', () => {
       ],
     });
     expect(stub.requests).toEqual(['/v1/latest?from=CHF']);
-    const headers = await rateRequests[0].allHeaders();
+    const headers = await rateRequests[0]!.allHeaders();
     expect(headers.cookie).toBeUndefined();
     expect(headers.referer).toBeUndefined();
     expect(errors).toEqual([]);

@@ -25,6 +25,7 @@ const dayMs = 86_400_000;
 
 function utcDayOf(text: string): number {
   const [year, month, day] = text.split('-').map(Number);
+  if (year === undefined || month === undefined || day === undefined) throw new Error(`not a yyyy-MM-dd day: ${text}`);
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   return date.getTime();
@@ -51,17 +52,17 @@ export interface ServiceOptions {
 export function serviceReplier({ unanswered = new Set(), perBase = '0.8', everyDay = false }: ServiceOptions = {}): StubReplier {
   return (request) => {
     if (request.pathname === '/v1/latest') return { body: fxFixture('latest_chf.json') };
-    const range = /^\/v1\/(\d{4}-\d{2}-\d{2})\.\.(\d{4}-\d{2}-\d{2})$/.exec(request.pathname);
-    if (range === null) return { status: 404, body: '{"message":"not found"}' };
+    const [, firstDay, lastDay] = /^\/v1\/(\d{4}-\d{2}-\d{2})\.\.(\d{4}-\d{2}-\d{2})$/.exec(request.pathname) ?? [];
+    if (firstDay === undefined || lastDay === undefined) return { status: 404, body: '{"message":"not found"}' };
     const codes = (request.searchParams.get('to') ?? '').split(',').filter((code) => !unanswered.has(code));
     const rates: string[] = [];
-    for (let day = utcDayOf(range[1]); day <= utcDayOf(range[2]); day += dayMs) {
+    for (let day = utcDayOf(firstDay); day <= utcDayOf(lastDay); day += dayMs) {
       const weekday = new Date(day).getUTCDay();
       if ((!everyDay && (weekday === 0 || weekday === 6)) || codes.length === 0) continue;
       rates.push(`"${dayText(day)}":{${codes.map((code) => `"${code}":${perBase}`).join(',')}}`);
     }
     return {
-      body: `{"amount":1.0,"base":"${request.searchParams.get('from')}","start_date":"${range[1]}","end_date":"${range[2]}","rates":{${rates.join(',')}}}`,
+      body: `{"amount":1.0,"base":"${request.searchParams.get('from')}","start_date":"${firstDay}","end_date":"${lastDay}","rates":{${rates.join(',')}}}`,
     };
   };
 }

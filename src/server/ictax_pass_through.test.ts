@@ -81,7 +81,7 @@ describe('the two requests of the client', () => {
     await send(lastWorkingDay, {
       headers: { Cookie: 'session=secret', Authorization: 'Basic c2VjcmV0', Referer: 'http://127.0.0.1/', 'X-Forwarded-For': '10.0.0.1' },
     });
-    const [headers] = upstream.headers;
+    const headers = upstream.headers[0]!;
     expect(headers.cookie).toBeUndefined();
     expect(headers.authorization).toBeUndefined();
     expect(headers.referer).toBeUndefined();

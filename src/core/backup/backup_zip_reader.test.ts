@@ -123,7 +123,7 @@ describe('a damaged archive', () => {
     { why: 'cut to 21 bytes', bytes: () => valid.bytes.subarray(0, 21), message: noEnd },
     { why: 'cut in half', bytes: () => valid.bytes.subarray(0, valid.bytes.length >> 1), message: noEnd },
     { why: 'missing its last byte', bytes: () => valid.bytes.subarray(0, -1), message: noEnd },
-    { why: 'a broken end record', bytes: () => damaged((_, bytes) => (bytes[valid.endOffset] ^= 0xff)), message: noEnd },
+    { why: 'a broken end record', bytes: () => damaged((_, bytes) => (bytes[valid.endOffset]! ^= 0xff)), message: noEnd },
     {
       why: 'an end record counting one record more than the directory holds',
       bytes: () => damaged((view) => [8, 10].forEach((field) => view.setUint16(valid.endOffset + field, 6, true))),
@@ -156,17 +156,17 @@ describe('a damaged archive', () => {
     },
     {
       why: 'a flipped byte in a stored data file',
-      bytes: () => damaged((_, bytes) => (bytes[valid.dataOffsets[accounts]! + 35] ^= 0x01)),
+      bytes: () => damaged((_, bytes) => (bytes[valid.dataOffsets[accounts]! + 35]! ^= 0x01)),
       message: 'Backup entry data/accounts.json failed CRC validation',
     },
     {
       why: 'a flipped byte in a Deflate stream that still inflates to valid JSON',
-      bytes: () => damaged((_, bytes) => (bytes[valid.dataOffsets[transactions]! + 5 + 26] ^= 0x01)),
+      bytes: () => damaged((_, bytes) => (bytes[valid.dataOffsets[transactions]! + 5 + 26]! ^= 0x01)),
       message: 'Backup entry data/transactions.json failed CRC validation',
     },
     {
       why: 'a flipped byte in the second photo',
-      bytes: () => damaged((_, bytes) => (bytes[valid.dataOffsets[photoB]! + 200] ^= 0x01)),
+      bytes: () => damaged((_, bytes) => (bytes[valid.dataOffsets[photoB]! + 200]! ^= 0x01)),
       message: 'Backup media entry media/b.jpg failed CRC validation',
     },
     {

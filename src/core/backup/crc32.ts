@@ -11,11 +11,16 @@ const table: Uint32Array = (() => {
     built[byte] = value;
   }
   for (let index = 256; index < built.length; index++) {
-    const previous = built[index - 256];
-    built[index] = (previous >>> 8) ^ built[previous & 0xff];
+    const previous = slice(built, index - 256);
+    built[index] = (previous >>> 8) ^ slice(built, previous & 0xff);
   }
   return built;
 })();
+
+/** Callers pass a byte plus a multiple of 256 below the table's 2048 entries, so the read never misses. */
+function slice(slices: Uint32Array, index: number): number {
+  return slices[index]!;
+}
 
 export class Crc32 {
   private state = 0xffffffff;
@@ -23,19 +28,21 @@ export class Crc32 {
   update(bytes: Uint8Array): void {
     let crc = this.state;
     let index = 0;
+    const words = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     for (const whole = bytes.length - (bytes.length % 8); index < whole; index += 8) {
-      crc ^= bytes[index] | (bytes[index + 1] << 8) | (bytes[index + 2] << 16) | (bytes[index + 3] << 24);
+      crc ^= words.getUint32(index, true);
+      const high = words.getUint32(index + 4, true);
       crc =
-        table[0x700 + (crc & 0xff)] ^
-        table[0x600 + ((crc >>> 8) & 0xff)] ^
-        table[0x500 + ((crc >>> 16) & 0xff)] ^
-        table[0x400 + (crc >>> 24)] ^
-        table[0x300 + bytes[index + 4]] ^
-        table[0x200 + bytes[index + 5]] ^
-        table[0x100 + bytes[index + 6]] ^
-        table[bytes[index + 7]];
+        slice(table, 0x700 + (crc & 0xff)) ^
+        slice(table, 0x600 + ((crc >>> 8) & 0xff)) ^
+        slice(table, 0x500 + ((crc >>> 16) & 0xff)) ^
+        slice(table, 0x400 + (crc >>> 24)) ^
+        slice(table, 0x300 + (high & 0xff)) ^
+        slice(table, 0x200 + ((high >>> 8) & 0xff)) ^
+        slice(table, 0x100 + ((high >>> 16) & 0xff)) ^
+        slice(table, high >>> 24);
     }
-    for (; index < bytes.length; index++) crc = table[(crc ^ bytes[index]) & 0xff] ^ (crc >>> 8);
+    for (const byte of bytes.subarray(index)) crc = slice(table, (crc ^ byte) & 0xff) ^ (crc >>> 8);
     this.state = crc;
   }
 

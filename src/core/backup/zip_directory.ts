@@ -247,12 +247,12 @@ export async function locateZipEntries(file: RandomAccessFile, end: ZipDirectory
 
 function rejectOverlaps(entries: readonly ZipEntry[]): void {
   const byOffset = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
-  for (let index = 1; index < byOffset.length; index++) {
-    const previous = byOffset[index - 1];
-    const current = byOffset[index];
-    if (current.localHeaderOffset < previous.dataOffset + previous.compressedSize) {
+  let previous: ZipEntry | undefined;
+  for (const current of byOffset) {
+    if (previous && current.localHeaderOffset < previous.dataOffset + previous.compressedSize) {
       throw new ZipFormatError(`entries ${previous.name} and ${current.name} overlap`);
     }
+    previous = current;
   }
 }
 

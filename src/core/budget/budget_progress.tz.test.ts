@@ -141,7 +141,7 @@ describe('limits', () => {
 
   test('100.00 EUR in a past month converts at the last rate of that month and names its day', () => {
     const result = budget({ month: localDay(2025, 2, 1), limits: [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')] });
-    const [travel] = result.categories;
+    const travel = result.categories[0]!;
     expect([travel.limitMinor, travel.enteredLimitMinor, travel.enteredCurrency]).toEqual([9400n, 10000n, 'EUR']);
     expect(travel.rateDate).not.toBeNull();
     const day = travel.rateDate ?? march;
@@ -149,20 +149,20 @@ describe('limits', () => {
   });
 
   test('in the current month the rate on or before now converts, not a later one', () => {
-    const [travel] = budget({ limits: [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')] }).categories;
+    const travel = budget({ limits: [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')] }).categories[0]!;
     expect([travel.limitMinor, travel.rateDate?.getMonth(), travel.rateDate?.getDate()]).toEqual([9400n, 1, 27]);
   });
 
   test('a rate of the first of the month names that first in every zone', () => {
     const firstOfMarch = new HistoricalFxIndex([eurPoint(localDay(2025, 3, 1), '0.95')]);
     const limits = [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')];
-    const [travel] = budget({ index: firstOfMarch, limits, now: new Date(2025, 3, 12) }).categories;
+    const travel = budget({ index: firstOfMarch, limits, now: new Date(2025, 3, 12) }).categories[0]!;
     expect([travel.limitMinor, travel.rateDate?.getFullYear(), travel.rateDate?.getMonth(), travel.rateDate?.getDate()]).toEqual([9500n, 2025, 2, 1]);
   });
 
   test('without a stored rate on or before now the current rate converts, with no day', () => {
     const laterOnly = new HistoricalFxIndex([eurPoint(localDay(2025, 3, 25), '0.99')]);
-    const [travel] = budget({ index: laterOnly, limits: [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')] }).categories;
+    const travel = budget({ index: laterOnly, limits: [limitRow('travel', localDay(2025, 1, 1), 10000n, 'EUR')] }).categories[0]!;
     expect([travel.limitMinor, travel.enteredLimitMinor, travel.enteredCurrency, travel.rateDate]).toEqual([9300n, 10000n, 'EUR', null]);
   });
 

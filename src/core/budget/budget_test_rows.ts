@@ -31,7 +31,7 @@ export function limitRow(
 
 /** A live category named after its id ("food" is "Food"). */
 export function categoryRow(id: string, parentId: string | null = null): Category {
-  return ledgerCategory(id, id[0].toUpperCase() + id.slice(1), parentId);
+  return ledgerCategory(id, id.charAt(0).toUpperCase() + id.slice(1), parentId);
 }
 
 /** A live row paid on 10 March 2025 in CHF. */

@@ -1,6 +1,7 @@
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import type { CategoryLedger } from '../db/ops/category_ledger_area';
 import { FormatError } from '../errors';
+import { isJsonObject } from '../json/json_object';
 import { trimWhiteSpace } from '../text/white_space';
 
 /** The starter sets on offer, in the order shown. */
@@ -28,12 +29,6 @@ export class CategoryPreset {
   get isEmpty(): boolean {
     return this.entries.length === 0;
   }
-}
-
-type JsonObject = { readonly [key: string]: unknown };
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 /** A JSON value's text form, trimmed; null and a missing value give the empty text. */

@@ -19,14 +19,14 @@ describe('category tree', () => {
   });
 
   test('counts belong to the category that carries them until the subtree adds them up', () => {
-    const [node] = buildCategoryTree(
+    const node = buildCategoryTree(
       [top('t', 'Top'), child('a', 'A', 't'), child('b', 'B', 't')],
       new Map([
         ['a', 3],
         ['b', 4],
       ]),
       new Map([['b', 1]]),
-    );
+    )[0]!;
     expect(node.txCount).toBe(0);
     expect(node.receiptItemCount).toBe(0);
     expect(node.children.map((sub) => [sub.txCount, sub.receiptItemCount])).toEqual([

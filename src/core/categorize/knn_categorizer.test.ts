@@ -90,11 +90,11 @@ describe('KnnCategorizer', () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed / 2147483648;
     };
-    const text = () => Array.from({ length: 3 + Math.floor(random() * 12) }, () => 'abcde '[Math.floor(random() * 6)]).join('');
+    const text = () => Array.from({ length: 3 + Math.floor(random() * 12) }, () => 'abcde '.charAt(Math.floor(random() * 6))).join('');
     const pool = Array.from({ length: distinctTexts }, text);
-    const exampleText = () => (pool.length === 0 ? text() : pool[Math.floor(random() * pool.length)]);
+    const exampleText = () => (pool.length === 0 ? text() : pool[Math.floor(random() * pool.length)]!);
     const labels = [A, B, new CategoryLabel('A', 'a1'), new CategoryLabel('C', 'c1')];
-    const examples = Array.from({ length: count }, (): [string, CategoryLabel] => [exampleText(), labels[Math.floor(random() * labels.length)]]);
+    const examples = Array.from({ length: count }, (): [string, CategoryLabel] => [exampleText(), labels[Math.floor(random() * labels.length)]!]);
     const categorizer = categorizerOf(examples);
 
     let suggested = 0;

@@ -1,3 +1,4 @@
+import { elementAt } from '../collections/element_at';
 import type { CategoryLabel } from './category_label';
 import { NearestNeighbours, voteOnNeighbours, type CategorySuggestion } from './knn_vote';
 import type { SparseVector } from './sparse_vector';
@@ -53,7 +54,7 @@ export class KnnCategorizer {
     if (query.isEmpty) return null;
     const nearest = new NearestNeighbours(this.k);
     this.index.visitCandidates(query, this.k, (exampleIndex, similarity) => {
-      if (similarity > 0) nearest.offer(similarity, this.stored[exampleIndex].label);
+      if (similarity > 0) nearest.offer(similarity, elementAt(this.stored, exampleIndex).label);
     });
     if (nearest.neighbours.length === 0) return null;
     return voteOnNeighbours(nearest.neighbours, this);

@@ -1,3 +1,4 @@
+import { elementAt } from '../collections/element_at';
 import { CategoryLabel } from './category_label';
 import { knnModelData, type FittedExample, type KnnModelData } from './knn_model_data';
 import { TfidfNgramVectorizer } from './text_vectorizer';
@@ -12,10 +13,10 @@ export function fitKnnModelData(examples: readonly TrainingExample[]): KnnModelD
   const documents = examples.map((example) => transactionDocument(example.merchant, example.comment));
   const vectorizer = TfidfNgramVectorizer.fit(documents);
   const fitted: FittedExample[] = [];
-  documents.forEach((document, i) => {
-    const vector = vectorizer.vectorize(document);
+  examples.forEach((example, i) => {
+    const vector = vectorizer.vectorize(elementAt(documents, i));
     if (vector.isEmpty) return;
-    fitted.push({ vector, label: new CategoryLabel(examples[i].topCategoryId, examples[i].subcategoryId) });
+    fitted.push({ vector, label: new CategoryLabel(example.topCategoryId, example.subcategoryId) });
   });
   return knnModelData(vectorizer, fitted);
 }

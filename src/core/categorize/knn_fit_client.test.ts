@@ -26,7 +26,7 @@ describe('fitting', () => {
       new CategoryLabel('travel'),
     ]);
     const direct = rebuilt.vectorizer.vectorize('Coop Coop Coop');
-    expect(rebuilt.examples[0].vector.cosine(direct)).toBeCloseTo(1, 12);
+    expect(rebuilt.examples[0]!.vector.cosine(direct)).toBeCloseTo(1, 12);
   });
 
   test('inconsistent data is refused', () => {
@@ -59,10 +59,10 @@ describe('fitting', () => {
     const first = client.fit([example('Coop', 'food')]);
     const second = client.fit([example('SBB', 'travel')]);
     await expect(first).rejects.toBeInstanceOf(KnnFitSupersededError);
-    expect(pending[0].cancelled).toBe(true);
+    expect(pending[0]!.cancelled).toBe(true);
     const model = fitKnnModelData([example('SBB', 'travel')]);
-    pending[0].resolve(fitKnnModelData([example('Coop', 'food')]));
-    pending[1].resolve(model);
+    pending[0]!.resolve(fitKnnModelData([example('Coop', 'food')]));
+    pending[1]!.resolve(model);
     await expect(second).resolves.toBe(model);
   });
 
@@ -72,7 +72,7 @@ describe('fitting', () => {
     const first = buildKnnSuggesterAsync([{ merchant: 'Coop', comment: '', categoryId: 'food' }], paths, client);
     await expect(buildKnnSuggesterAsync([], paths, client)).resolves.toBeNull();
     await expect(first).rejects.toBeInstanceOf(KnnFitSupersededError);
-    expect(pending[0].cancelled).toBe(true);
+    expect(pending[0]!.cancelled).toBe(true);
   });
 
   test('under Node the fit runs as a plain function', async () => {

@@ -1,3 +1,4 @@
+import { elementAt } from '../collections/element_at';
 import { CategoryLabel } from './category_label';
 import { KnnCategorizer } from './knn_categorizer';
 import { SparseVector } from './sparse_vector';
@@ -28,14 +29,16 @@ export interface FittedExample {
 
 export function knnModelData(vectorizer: TfidfNgramVectorizer, examples: readonly FittedExample[]): KnnModelData {
   const exampleOffsets = new Int32Array(examples.length + 1);
+  let offset = 0;
   examples.forEach((example, i) => {
-    exampleOffsets[i + 1] = exampleOffsets[i] + example.vector.size;
+    offset += example.vector.size;
+    exampleOffsets[i + 1] = offset;
   });
-  const exampleIndices = new Int32Array(exampleOffsets[examples.length]);
-  const exampleWeights = new Float64Array(exampleIndices.length);
+  const exampleIndices = new Int32Array(offset);
+  const exampleWeights = new Float64Array(offset);
   examples.forEach((example, i) => {
-    exampleIndices.set(example.vector.indices, exampleOffsets[i]);
-    exampleWeights.set(example.vector.values, exampleOffsets[i]);
+    exampleIndices.set(example.vector.indices, elementAt(exampleOffsets, i));
+    exampleWeights.set(example.vector.values, elementAt(exampleOffsets, i));
   });
   return {
     terms: vectorizer.terms,
@@ -58,12 +61,12 @@ export function knnModelTransferables(data: KnnModelData): ArrayBuffer[] {
 export function knnCategorizerFromData(data: KnnModelData): KnnCategorizer {
   checkShape(data);
   const categorizer = new KnnCategorizer(TfidfNgramVectorizer.fromTerms(data.terms, data.idf));
-  for (let i = 0; i < data.exampleNorms.length; i++) {
-    const start = data.exampleOffsets[i];
-    const end = data.exampleOffsets[i + 1];
-    const vector = new SparseVector(data.exampleIndices.subarray(start, end), data.exampleWeights.subarray(start, end), data.exampleNorms[i]);
-    categorizer.addVector(vector, new CategoryLabel(data.topCategoryIds[i], data.subcategoryIds[i]));
-  }
+  data.exampleNorms.forEach((norm, i) => {
+    const start = elementAt(data.exampleOffsets, i);
+    const end = elementAt(data.exampleOffsets, i + 1);
+    const vector = new SparseVector(data.exampleIndices.subarray(start, end), data.exampleWeights.subarray(start, end), norm);
+    categorizer.addVector(vector, new CategoryLabel(elementAt(data.topCategoryIds, i), elementAt(data.subcategoryIds, i)));
+  });
   return categorizer;
 }
 

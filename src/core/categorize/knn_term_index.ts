@@ -1,3 +1,4 @@
+import { elementAt } from '../collections/element_at';
 import type { SparseVector } from './sparse_vector';
 
 /** The distinct vectors holding one vocabulary term, with their weight for it. */
@@ -63,9 +64,9 @@ export class KnnTermIndex {
   add(vector: SparseVector): void {
     const exampleIndex = this.exampleCount++;
     const sameNorm = this.vectorsByNorm.get(vector.norm) ?? [];
-    const twin = sameNorm.find((vectorIndex) => sameVector(this.vectors[vectorIndex], vector));
+    const twin = sameNorm.find((vectorIndex) => sameVector(elementAt(this.vectors, vectorIndex), vector));
     if (twin !== undefined) {
-      this.examplesOf[twin].push(exampleIndex);
+      elementAt(this.examplesOf, twin).push(exampleIndex);
       return;
     }
     const vectorIndex = this.vectors.length;
@@ -74,10 +75,11 @@ export class KnnTermIndex {
     sameNorm.push(vectorIndex);
     this.vectorsByNorm.set(vector.norm, sameNorm);
     for (let i = 0; i < vector.size; i++) {
-      const posting = this.postingFor(vector.indices[i]);
+      const posting = this.postingFor(elementAt(vector.indices, i));
+      const weight = elementAt(vector.values, i);
       posting.vectors.push(vectorIndex);
-      posting.weights.push(vector.values[i]);
-      posting.maxShare = Math.max(posting.maxShare, vector.values[i] / vector.norm);
+      posting.weights.push(weight);
+      posting.maxShare = Math.max(posting.maxShare, weight / vector.norm);
     }
   }
 
@@ -94,7 +96,7 @@ export class KnnTermIndex {
       const firstPass = this.scoreRarestTerms(query, terms);
       const best = new BestSimilarities(k);
       const visitVector = (vectorIndex: number, similarity: number) => {
-        for (const exampleIndex of this.examplesOf[vectorIndex]) {
+        for (const exampleIndex of elementAt(this.examplesOf, vectorIndex)) {
           visit(exampleIndex, similarity);
           best.offer(similarity);
         }
@@ -102,8 +104,8 @@ export class KnnTermIndex {
       for (const [vectorIndex, similarity] of firstPass) visitVector(vectorIndex, similarity);
       const { walked, boundOfRest } = this.splitTerms(terms, best.kth);
       for (const vectorIndex of this.walkPostings(walked)) {
-        const vector = this.vectors[vectorIndex];
-        const cap = this.partialDots[vectorIndex] / (query.norm * vector.norm) + boundOfRest;
+        const vector = elementAt(this.vectors, vectorIndex);
+        const cap = elementAt(this.partialDots, vectorIndex) / (query.norm * vector.norm) + boundOfRest;
         this.partialDots[vectorIndex] = 0;
         if (cap < best.kth * (1 - BOUND_SLACK)) continue;
         visitVector(vectorIndex, this.cosine(query, vector));
@@ -116,9 +118,10 @@ export class KnnTermIndex {
   private queryTerms(query: SparseVector): QueryTerm[] {
     const terms: QueryTerm[] = [];
     for (let i = 0; i < query.size; i++) {
-      const posting = this.postings.get(query.indices[i]);
+      const posting = this.postings.get(elementAt(query.indices, i));
       if (posting !== undefined) {
-        terms.push({ posting, weight: query.values[i], bound: (query.values[i] / query.norm) * posting.maxShare });
+        const weight = elementAt(query.values, i);
+        terms.push({ posting, weight, bound: (weight / query.norm) * posting.maxShare });
       }
     }
     return terms;
@@ -133,7 +136,7 @@ export class KnnTermIndex {
         if (scored.length >= FIRST_PASS_CANDIDATES) return scored;
         if (this.scoredFor[vectorIndex] === this.queryNumber) continue;
         this.scoredFor[vectorIndex] = this.queryNumber;
-        scored.push([vectorIndex, this.cosine(query, this.vectors[vectorIndex])]);
+        scored.push([vectorIndex, this.cosine(query, elementAt(this.vectors, vectorIndex))]);
       }
     }
     return scored;
@@ -148,8 +151,9 @@ export class KnnTermIndex {
     const limit = threshold * (1 - BOUND_SLACK);
     let boundOfRest = 0;
     let skipped = 0;
-    while (skipped < weakestFirst.length && boundOfRest + weakestFirst[skipped].bound < limit) {
-      boundOfRest += weakestFirst[skipped].bound;
+    for (const { bound } of weakestFirst) {
+      if (boundOfRest + bound >= limit) break;
+      boundOfRest += bound;
       skipped++;
     }
     return { walked: weakestFirst.slice(skipped), boundOfRest };
@@ -159,11 +163,13 @@ export class KnnTermIndex {
   private walkPostings(walked: readonly QueryTerm[]): number[] {
     const touched: number[] = [];
     for (const { posting, weight } of walked) {
+      // The hot loop of a query: `p` stays below the postings' common length, and every vector index is below the arrays' capacity.
       for (let p = 0; p < posting.vectors.length; p++) {
-        const vectorIndex = posting.vectors[p];
+        const vectorIndex = posting.vectors[p]!;
         if (this.scoredFor[vectorIndex] === this.queryNumber) continue;
-        if (this.partialDots[vectorIndex] === 0) touched.push(vectorIndex);
-        this.partialDots[vectorIndex] += weight * posting.weights[p];
+        const dot = this.partialDots[vectorIndex]!;
+        if (dot === 0) touched.push(vectorIndex);
+        this.partialDots[vectorIndex] = dot + weight * posting.weights[p]!;
       }
     }
     return touched;
@@ -172,22 +178,23 @@ export class KnnTermIndex {
   /**
    * The cosine `SparseVector.cosine` gives for (query, example): the dot
    * product summed over the shorter vector in its own order (the query's on
-   * a tie), so it is rounded the same way.
+   * a tie), so it is rounded the same way. Indices stay below the vectors'
+   * sizes, and terms below the vocabulary size of the scratch arrays.
    */
   private cosine(query: SparseVector, example: SparseVector): number {
     let dot = 0;
     if (example.size < query.size) {
       for (let i = 0; i < example.size; i++) {
-        const weight = this.queryWeights[example.indices[i]];
-        if (weight !== 0) dot += example.values[i] * weight;
+        const weight = this.queryWeights[example.indices[i]!]!;
+        if (weight !== 0) dot += example.values[i]! * weight;
       }
     } else {
-      for (let i = 0; i < example.size; i++) this.exampleWeights[example.indices[i]] = example.values[i];
+      for (let i = 0; i < example.size; i++) this.exampleWeights[example.indices[i]!] = example.values[i]!;
       for (let i = 0; i < query.size; i++) {
-        const weight = this.exampleWeights[query.indices[i]];
-        if (weight !== 0) dot += query.values[i] * weight;
+        const weight = this.exampleWeights[query.indices[i]!]!;
+        if (weight !== 0) dot += query.values[i]! * weight;
       }
-      for (let i = 0; i < example.size; i++) this.exampleWeights[example.indices[i]] = 0;
+      for (const term of example.indices) this.exampleWeights[term] = 0;
     }
     return dot / (query.norm * example.norm);
   }
@@ -201,11 +208,11 @@ export class KnnTermIndex {
       this.partialDots = new Float64Array(capacity);
     }
     this.queryNumber++;
-    for (let i = 0; i < query.size; i++) this.queryWeights[query.indices[i]] = query.values[i];
+    query.indices.forEach((term, i) => (this.queryWeights[term] = elementAt(query.values, i)));
   }
 
   private endQuery(query: SparseVector): void {
-    for (let i = 0; i < query.size; i++) this.queryWeights[query.indices[i]] = 0;
+    for (const term of query.indices) this.queryWeights[term] = 0;
   }
 
   private postingFor(term: number): Posting {
@@ -233,21 +240,20 @@ class BestSimilarities {
   constructor(private readonly k: number) {}
 
   offer(similarity: number): void {
-    if (this.values.length === this.k && similarity <= this.values[this.k - 1]) return;
+    if (this.values.length === this.k && similarity <= this.kth) return;
     let position = this.values.length;
-    while (position > 0 && similarity > this.values[position - 1]) position--;
+    while (position > 0 && similarity > elementAt(this.values, position - 1)) position--;
     this.values.splice(position, 0, similarity);
     if (this.values.length > this.k) this.values.pop();
   }
 
   /** The k-th largest, or 0 while fewer than k were seen: nothing can be left out yet. */
   get kth(): number {
-    return this.values.length < this.k ? 0 : this.values[this.k - 1];
+    return this.values.length < this.k ? 0 : elementAt(this.values, this.k - 1);
   }
 }
 
 function sameVector(a: SparseVector, b: SparseVector): boolean {
   if (a.size !== b.size) return false;
-  for (let i = 0; i < a.size; i++) if (a.indices[i] !== b.indices[i] || a.values[i] !== b.values[i]) return false;
-  return true;
+  return a.indices.every((term, i) => term === b.indices[i] && a.values[i] === b.values[i]);
 }

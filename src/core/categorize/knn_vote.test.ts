@@ -7,7 +7,7 @@ const rules = { minSupport: 3, subShare: 0.5 };
 /** "A/a1" is top A with subcategory a1; "A" is the top alone. */
 function neighbour(similarity: number, label: string): KnnNeighbour {
   const [top, sub = ''] = label.split('/');
-  return { similarity, label: new CategoryLabel(top, sub) };
+  return { similarity, label: new CategoryLabel(top!, sub) };
 }
 
 describe('neighbour vote', () => {

@@ -1,3 +1,4 @@
+import { elementAt } from '../collections/element_at';
 import { CategoryLabel } from './category_label';
 
 /** A stored example that resembles the query, with its cosine similarity (> 0). */
@@ -41,9 +42,10 @@ export class NearestNeighbours {
   constructor(private readonly k: number) {}
 
   offer(similarity: number, label: CategoryLabel): void {
-    if (this.best.length === this.k && !ranksBefore(similarity, label, this.best[this.k - 1])) return;
+    const weakest = this.best.at(-1);
+    if (this.best.length === this.k && weakest !== undefined && !ranksBefore(similarity, label, weakest)) return;
     let position = this.best.length;
-    while (position > 0 && ranksBefore(similarity, label, this.best[position - 1])) position--;
+    while (position > 0 && ranksBefore(similarity, label, elementAt(this.best, position - 1))) position--;
     this.best.splice(position, 0, { similarity, label });
     if (this.best.length > this.k) this.best.pop();
   }

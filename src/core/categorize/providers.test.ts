@@ -141,9 +141,9 @@ describe('refits of the suggestion engine', () => {
     await addTransaction(ledger.connection, 'coop-4', { merchant: 'Coop', categoryId: 'food' });
     store.set(categorySuggestionEngineProvider, invalidate);
     await vi.waitFor(() => expect(fits).toHaveLength(2));
-    fits[1].finish();
+    fits[1]!.finish();
     await vi.waitFor(() => expect(published).toHaveLength(1));
-    fits[0].finish();
+    fits[0]!.finish();
     await new Promise((resolve) => setTimeout(resolve, 20));
     stop();
     expect(fits.map((fit) => fit.examples)).toEqual([3, 4]);

@@ -1,3 +1,5 @@
+import { elementAt } from '../collections/element_at';
+
 /**
  * A sparse TF-IDF vector: vocabulary indices with their non-zero weights, in
  * the order the text produced them, and the Euclidean length beside them
@@ -28,7 +30,7 @@ export class SparseVector {
 
   /** Weight by vocabulary index, built on first use. */
   get weights(): ReadonlyMap<number, number> {
-    this.lookup ??= new Map(Array.from(this.indices, (index, i) => [index, this.values[i]]));
+    this.lookup ??= new Map(Array.from(this.indices, (index, i) => [index, elementAt(this.values, i)]));
     return this.lookup;
   }
 
@@ -42,9 +44,9 @@ export class SparseVector {
     const [walked, looked] = other.size < this.size ? [other, this] : [this, other];
     const lookup = looked.weights;
     let dot = 0;
-    for (let i = 0; i < walked.indices.length; i++) {
-      const weight = lookup.get(walked.indices[i]);
-      if (weight !== undefined) dot += walked.values[i] * weight;
+    for (let i = 0; i < walked.size; i++) {
+      const weight = lookup.get(walked.indices[i]!);
+      if (weight !== undefined) dot += walked.values[i]! * weight;
     }
     return dot / (this.norm * other.norm);
   }

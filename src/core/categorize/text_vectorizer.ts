@@ -1,3 +1,4 @@
+import { elementAt } from '../collections/element_at';
 import { SparseVector } from './sparse_vector';
 
 const MIN_N = 3;
@@ -78,7 +79,7 @@ export class TfidfNgramVectorizer {
     for (const [gram, count] of ngramCounts(normalizeForVectorize(text))) {
       const index = this.vocabulary.get(gram);
       if (index === undefined) continue;
-      const weight = count * this.idf[index];
+      const weight = count * elementAt(this.idf, index);
       indices.push(index);
       values.push(weight);
       squares += weight * weight;

@@ -1,3 +1,4 @@
+import { elementAt } from '../collections/element_at';
 import { ArgumentError } from '../errors';
 import { localDay } from '../time/local_day';
 
@@ -35,7 +36,7 @@ export class BaseCurrencyHistory {
   /** The base in force at the moment; before every start, the first period's. */
   currencyAt(moment: Date): string {
     const at = moment.getTime();
-    let candidate = this.periods[0];
+    let candidate = elementAt(this.periods, 0);
     for (const period of this.periods) {
       if (period.start.getTime() > at) break;
       candidate = period;
@@ -45,7 +46,7 @@ export class BaseCurrencyHistory {
 
   /** Today's base currency as far as this history knows. */
   get current(): string {
-    return this.periods[this.periods.length - 1].currency;
+    return elementAt(this.periods, this.periods.length - 1).currency;
   }
 
   /**

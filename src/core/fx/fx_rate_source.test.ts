@@ -112,8 +112,11 @@ describe('the latest rates', () => {
     expect(await source.fetchRatesToBase('CHF')).toEqual({ date: utcDay(2024, 3, 7), rates: new Map() });
   });
 
-  test('an answer without a rates object fails, but not as a failed request', async () => {
-    stub.replyAlways({ body: fxFixture('latest_no_rates.json') });
+  test.each([
+    ['without rates', fxFixture('latest_no_rates.json')],
+    ['with a number for its rates', '{"date":"2024-03-07","rates":0.5}'],
+  ])('an answer %s fails, but not as a failed request', async (_, body) => {
+    stub.replyAlways({ body });
     const failure = await failureOf(source.fetchRatesToBase('CHF'));
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(FxException);
@@ -135,6 +138,7 @@ describe('a failed request', () => {
     ['a body that is not JSON', { body: 'rates: none' }, /^FxException: Invalid FX response: SyntaxError: .+/],
     ['a JSON list', { body: fxFixture('rates_list.json') }, /^FxException: Invalid FX response: FormatError: Expected JSON object$/],
     ['JSON null', { body: 'null' }, /^FxException: Invalid FX response: FormatError: Expected JSON object$/],
+    ['a JSON number', { body: '0.92' }, /^FxException: Invalid FX response: FormatError: Expected JSON object$/],
   ];
 
   describe.each(requests)('for the %s rates', (_, ask) => {

@@ -87,8 +87,9 @@ const integerText = /^[+-]?[0-9]+$/;
 /** "yyyy-MM-dd" as 00:00 UTC of that date; a month or day beyond its range overflows by the calendar. */
 export function _tryParseFrankfurterDate(text: string): Date | null {
   const parts = text.split('-');
-  if (parts.length !== 3 || !parts.every((part) => integerText.test(part))) return null;
-  const [year, month, day] = parts.map(Number);
+  if (!parts.every((part) => integerText.test(part))) return null;
+  const [year, month, day, ...extra] = parts.map(Number);
+  if (year === undefined || month === undefined || day === undefined || extra.length > 0) return null;
   const date = new Date(0);
   // setUTCFullYear keeps years below 100 as they are, unlike Date.UTC.
   date.setUTCFullYear(year, month - 1, day);

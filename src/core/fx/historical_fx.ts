@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 
+import { elementAt } from '../collections/element_at';
 import { compareCodeUnits } from '../text/code_unit_order';
 
 /** One stored daily rate: one unit of `currency` is worth `rate` units of `quoteCurrency` on `day`. */
@@ -115,10 +116,10 @@ function latestOnOrBefore(points: readonly IndexedPoint[], dayMs: number): Index
   let high = points.length;
   while (low < high) {
     const middle = low + Math.floor((high - low) / 2);
-    if (dayMs < points[middle].dayMs) high = middle;
+    if (dayMs < elementAt(points, middle).dayMs) high = middle;
     else low = middle + 1;
   }
-  return low === 0 ? null : points[low - 1];
+  return points[low - 1] ?? null;
 }
 
 /** The older of two legs' days; a leg without a day (the identity rate) does not count. */

@@ -38,7 +38,7 @@ describe('the daily list', () => {
       '20001 gold coin 5806 mg 512.35',
       '20002 gold coin 5806 mg 498.1',
     ]);
-    expect(quotes[0].value).toBeInstanceOf(Decimal);
+    expect(quotes[0]!.value).toBeInstanceOf(Decimal);
     expect(stub.requests).toEqual([dailyPath('20241231')]);
   });
 

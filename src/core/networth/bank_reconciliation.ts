@@ -1,3 +1,4 @@
+import { elementAt } from '../collections/element_at';
 import { compareCodeUnits } from '../text/code_unit_order';
 import { sameCurrencyCode } from '../money/currency_code';
 import { addLocalDays } from '../time/local_day';
@@ -67,7 +68,7 @@ export class BookedDayLedger {
     let running = openingBalanceMinor;
     for (const booking of bookings) {
       running += booking.amountMinor;
-      if (days.length > 0 && days[days.length - 1].getTime() === booking.day.getTime()) {
+      if (days.at(-1)?.getTime() === booking.day.getTime()) {
         balances[balances.length - 1] = running;
       } else {
         days.push(booking.day);
@@ -84,10 +85,10 @@ export class BookedDayLedger {
     let high = this.days.length;
     while (low < high) {
       const middle = low + Math.floor((high - low) / 2);
-      if (this.days[middle].getTime() > through) high = middle;
+      if (elementAt(this.days, middle).getTime() > through) high = middle;
       else low = middle + 1;
     }
-    return low === 0 ? this.openingBalanceMinor : this.balances[low - 1];
+    return this.balances[low - 1] ?? this.openingBalanceMinor;
   }
 
   compare(checkpoint: BankBalanceCheckpoint): BankBalanceComparison {
@@ -126,11 +127,12 @@ export function reconcileAccountWithBank(
   const results: CheckpointReconciliation[] = [];
   for (const checkpoint of liveCheckpoints) results.push(classify(context, results, checkpoint));
   const newestFirst = results.reverse();
+  const latest = elementAt(newestFirst, 0);
   return {
-    latest: newestFirst[0],
+    latest,
     checkpoints: newestFirst,
     statements: liveStatements.sort(newestPeriodFirst),
-    unresolved: newestFirst[0].state !== 'reconciled',
+    unresolved: latest.state !== 'reconciled',
   };
 }
 

@@ -222,7 +222,7 @@ describe('reconcileAccountWithBank', () => {
     });
 
     test('a gap that runs past the checkpoint is cut at its day', () => {
-      const midApril = [checkpoints[0], checkpoint('apr-mid', 'closingBooked', day(4, 15), 300n, { statementId: 'may' })];
+      const midApril = [checkpoints[0]!, checkpoint('apr-mid', 'closingBooked', day(4, 15), 300n, { statementId: 'may' })];
       const result = resultOf('apr-mid', midApril, [february, statement('may', day(5, 1), day(5, 31))], []);
       expect(gapTexts(result)).toEqual(['StatementGap(2024-03-01 – 2024-04-15)']);
     });

@@ -6,6 +6,7 @@
  * base currency while that base is still the current one. The live point
  * is valued at today's rates.
  */
+import { elementAt } from '../collections/element_at';
 import type Decimal from 'decimal.js';
 import type { Account, AssetValuation, Transaction } from '../db/row_records';
 import type { BaseCurrencyHistory } from '../fx/base_currency_history';
@@ -187,8 +188,8 @@ function _frozenPoints(
   let counted = 0;
   for (const end of _periodEnds(first, now, cadence)) {
     const endMs = end.getTime();
-    for (; counted < transactions.length && transactions[counted].paymentDate.getTime() <= endMs; counted += 1) {
-      _addFrozenChf(accountSums, transactions[counted], valuing);
+    for (; counted < transactions.length && elementAt(transactions, counted).paymentDate.getTime() <= endMs; counted += 1) {
+      _addFrozenChf(accountSums, elementAt(transactions, counted), valuing);
     }
     let assetsSum = 0n;
     for (const asset of assets) {
@@ -203,10 +204,10 @@ function _frozenPoints(
 /** Moves the asset's cursor to the period end; a valuation newly in effect replaces its contribution. */
 function advance(asset: AssetCursor, endMs: number, valuing: Valuing): void {
   let reached = asset.reached;
-  while (reached < asset.valuations.length && asset.valuations[reached].asOf.getTime() <= endMs) reached += 1;
+  while (reached < asset.valuations.length && elementAt(asset.valuations, reached).asOf.getTime() <= endMs) reached += 1;
   if (reached === asset.reached) return;
   asset.reached = reached;
-  const latest = asset.valuations[reached - 1];
+  const latest = elementAt(asset.valuations, reached - 1);
   const value = _valuationChf(latest, valuing);
   if (value === null) valuing.missing.add(latest.currency);
   asset.contribution = value ?? 0n;

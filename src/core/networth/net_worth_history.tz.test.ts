@@ -100,6 +100,7 @@ describe('period ends', () => {
     // Spans the March change of America/Los_Angeles and the April one of Pacific/Auckland.
     const { points } = history({ cadence: 'week', transactions: [row('main', localDay(2025, 2, 25), 100n)], now: noon(2025, 4, 30) });
     const [first, ...later] = points.map((point) => point.asOf);
+    if (first === undefined) throw new Error('the history has no points');
     expect(first.getTime()).toBe(endOfLocalDay(localDay(2025, 3, 2)).getTime());
     later.forEach((end, k) => expect(end.getTime() - first.getTime()).toBe((k + 1) * weekMs));
     for (const end of later) {
@@ -130,7 +131,7 @@ describe('frozen values', () => {
       ]),
       now: noon(2025, 8, 10),
     });
-    expect(points[0].asOf.getTime()).toBe(endOfLocalDay(localDay(2025, 1, 31)).getTime());
+    expect(points[0]!.asOf.getTime()).toBe(endOfLocalDay(localDay(2025, 1, 31)).getTime());
     expect(totals(points)).toEqual(Array.from({ length: 7 }, () => 95_100n));
     // The live point has no current EUR rate, so the savings account is left out of it.
     expect(now.totalChfMinor).toBe(100n);

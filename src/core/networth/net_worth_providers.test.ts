@@ -48,7 +48,8 @@ describe('the net worth history', () => {
   test('is shown in the presentation currency and leaves out the valuations of deleted assets', async () => {
     await valueAsset('kept', monthsAgo(2), 2_000n);
     await valueAsset('gone', monthsAgo(2), 7_000n);
-    const [gone] = (await ledger.assets.getAssets()).filter((asset) => asset.id === 'gone');
+    const gone = (await ledger.assets.getAssets()).find((asset) => asset.id === 'gone');
+    if (gone === undefined) throw new Error('the asset was not stored');
     await ledger.assets.updateAsset({ ...gone, deletedAt: instantAt() });
     store.set(presentationCurrencyProvider, 'EUR');
     const stop = store.sub(netWorthHistoryProvider, () => {});

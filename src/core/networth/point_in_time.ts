@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { elementAt } from '../collections/element_at';
 import { groupBy } from '../collections/group_by';
 import { applyRateToMinor, rateToBase, type RatesToBase } from '../fx/fx_conversion';
 import type { HistoricalFxIndex } from '../fx/historical_fx';
@@ -85,10 +86,10 @@ export function valuationAsOf<V extends { readonly asOf: Date }>(valuations: rea
   let hi = valuations.length;
   while (lo < hi) {
     const mid = lo + Math.floor((hi - lo) / 2);
-    if (valuations[mid].asOf.getTime() <= moment) lo = mid + 1;
+    if (elementAt(valuations, mid).asOf.getTime() <= moment) lo = mid + 1;
     else hi = mid;
   }
-  return lo === 0 ? null : valuations[lo - 1];
+  return valuations[lo - 1] ?? null;
 }
 
 /** The valuations per asset id, in order of each asset's first appearance, each sorted by `asOf` (stable). */

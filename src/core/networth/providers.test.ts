@@ -31,7 +31,7 @@ test('the assets and valuations follow their writes', async () => {
   expect(await dataOf(store, assetsProvider)).toEqual([]);
   const at = localDay(2024, 5, 1);
   await ledger.assets.insertAsset({ id: 'a', name: 'Flat', assetType: 'realEstate', valueMinor: 1n, currency: 'CHF', createdAt: at, updatedAt: at });
-  expect((await dataOf(store, assetsProvider, (rows) => rows.length === 1))[0].name).toBe('Flat');
-  expect((await dataOf(store, assetValuationsProvider, (rows) => rows.length === 1))[0].asOf).toEqual(at);
+  expect((await dataOf(store, assetsProvider, (rows) => rows.length === 1))[0]!.name).toBe('Flat');
+  expect((await dataOf(store, assetValuationsProvider, (rows) => rows.length === 1))[0]!.asOf).toEqual(at);
   for (const stop of stops) stop();
 });

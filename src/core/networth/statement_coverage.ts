@@ -52,7 +52,7 @@ export class StatementCoverage {
   }
 
   get firstCoveredDay(): Date | null {
-    return this.ranges.length === 0 ? null : this.ranges[0].first;
+    return this.ranges[0]?.first ?? null;
   }
 
   /** The uncovered runs from `from` to `to`, both included, ascending. */

@@ -126,10 +126,10 @@ describe('asset lines', () => {
     ['one earlier that day is too', new Date(day.getTime() + 60_000), 700n],
     ["one at the next day's midnight is not", addLocalDays(day, 1), null],
   ])('%s', (_reason, asOf, expected) => {
-    const [line] = report({
+    const line = report({
       assets: [{ id: 'car', name: 'Car', currency: 'CHF' }],
       valuations: [valuation('car', asOf, 700n, 'CHF', 'ictax')],
-    }).lines;
+    }).lines[0]!;
     expect(line.valueMinor).toBe(expected);
     if (expected !== null) expect(line).toMatchObject({ valuationDate: asOf, valuationSource: 'ictax', nativeMinor: 700n });
   });

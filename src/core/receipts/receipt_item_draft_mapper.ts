@@ -1,3 +1,4 @@
+import { elementAt } from '../collections/element_at';
 import { ArgumentError } from '../errors';
 import { trySubtractMinor, type Minor } from '../money/money';
 import type { ReceiptItemLine } from '../ocr/receipt_item_parser';
@@ -83,7 +84,7 @@ export function receiptItemDraftsFromReconciliation(
 ): readonly ReceiptItemDraft[] {
   requireOneDecisionPerItem(reconciliation, decisions);
   requireNoBlankCategory(decisions);
-  const drafts = reconciliation.items.map((item, index) => itemDraft(item, decisions[index], isExpense));
+  const drafts = reconciliation.items.map((item, index) => itemDraft(item, elementAt(decisions, index), isExpense));
   const unassigned = reconciliation.unassignedMinor;
   if (unassigned !== null) {
     drafts.push({
@@ -105,7 +106,7 @@ export function productCategoryLearningFrom(
   requireOneDecisionPerItem(reconciliation, decisions);
   return Object.freeze(
     reconciliation.items.map((item, index) => {
-      const decision = decisions[index];
+      const decision = elementAt(decisions, index);
       return {
         name: decision.scannedName ?? item.name,
         categoryId: decision.categoryId,

@@ -57,7 +57,7 @@ async function openScreen() {
   return rendered;
 }
 
-const tile = (name: string) => screen.getAllByRole('region', { name })[0];
+const tile = (name: string) => screen.getAllByRole('region', { name })[0]!;
 const batchButton = () => screen.queryByRole('button', { name: /^Accept confident/ });
 
 test('an empty queue shows its text and no batch button', async () => {

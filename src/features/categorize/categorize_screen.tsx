@@ -13,6 +13,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
 import type { SuggestedCategory } from '../../core/categorize/category_suggester';
 import { categorySuggestionEngineProvider, uncategorizedTransactionsProvider } from '../../core/categorize/providers';
+import { elementAt } from '../../core/collections/element_at';
 import { nowUtcSecond } from '../../core/db/ops/ops_session';
 import { appDatabaseProvider, categoryNamesProvider, ledgerAccountsProvider } from '../../core/db/providers';
 import type { Transaction } from '../../core/db/row_records';
@@ -190,11 +191,11 @@ function SuggestionList({ queue, answers, renderTile }: SuggestionListProps) {
     count: queue.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 137,
-    getItemKey: (index) => queue[index].id,
+    getItemKey: (index) => elementAt(queue, index).id,
     overscan: 4,
   });
   const items = virtualizer.getVirtualItems();
-  const onScreen = items.map((item) => queue[item.index]);
+  const onScreen = items.map((item) => elementAt(queue, item.index));
   useEffect(() => {
     answers?.request(queue, onScreen);
   });
@@ -203,7 +204,7 @@ function SuggestionList({ queue, answers, renderTile }: SuggestionListProps) {
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {items.map((item) => (
           <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
-            {renderTile(queue[item.index])}
+            {renderTile(elementAt(queue, item.index))}
             <Divider />
           </VirtualListRow>
         ))}

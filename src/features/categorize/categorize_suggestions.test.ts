@@ -48,7 +48,7 @@ describe('answers asked in slices', () => {
     });
     const slices = vi.fn();
     const answers = new CategorizeSuggestions(engine, slices, manual.slicing);
-    answers.request(queue, [queue[7], queue[8]]);
+    answers.request(queue, [queue[7]!, queue[8]!]);
     await manual.step();
     expect(asked).toEqual(['m7', 'm8', 'm0', 'm1']);
     expect(slices).toHaveBeenCalledTimes(1);

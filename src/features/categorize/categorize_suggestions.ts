@@ -1,4 +1,5 @@
 import type { SuggestedCategory } from '../../core/categorize/category_suggester';
+import { elementAt } from '../../core/collections/element_at';
 import type { CategorySuggestionEngine } from '../../core/categorize/category_suggestion_engine';
 import type { Transaction } from '../../core/db/row_records';
 
@@ -91,16 +92,16 @@ export class CategorizeSuggestions {
     };
     this.onScreen.forEach(ask);
     while (this.cursor < this.queue.length && this.slicing.now() - started < this.slicing.sliceMs) {
-      ask(this.queue[this.cursor]);
+      ask(elementAt(this.queue, this.cursor));
       this.cursor += 1;
     }
     if (asked.length === 0) {
       if (this.cursor < this.queue.length) this.schedule();
       return;
     }
-    const answers = await Promise.all(asked.map((question) => question.answer));
+    const answered = await Promise.all(asked.map(async ({ rowId, answer }) => ({ rowId, answer: await answer })));
     if (this.cancelled) return;
-    asked.forEach((question, i) => this.answers.set(question.rowId, answers[i]));
+    for (const { rowId, answer } of answered) this.answers.set(rowId, answer);
     this.onSlice();
     this.schedule();
   }

@@ -62,5 +62,5 @@ test('every refused category write has its own text in both languages', () => {
   expect(categoryErrorKinds.map((kind) => localizeCategoryError(en, kind))).toEqual(categoryErrorKinds.map((kind) => english[kind]));
   const polish = categoryErrorKinds.map((kind) => localizeCategoryError(pl, kind));
   expect(new Set(polish).size).toBe(categoryErrorKinds.length);
-  expect(polish.filter((text, index) => text === english[categoryErrorKinds[index]])).toEqual([]);
+  expect(polish.filter((text, index) => text === english[categoryErrorKinds[index]!])).toEqual([]);
 });

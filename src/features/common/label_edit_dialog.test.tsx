@@ -74,8 +74,8 @@ test('a dot outside the palette takes the first colour; the chip keeps its name 
   );
   const dots = container.querySelectorAll<HTMLElement>('span[aria-hidden]');
   expect([...dots].map((dot) => getComputedStyle(dot).backgroundColor)).toEqual([
-    cssColor(LabelPalette.light.colors[0]),
-    cssColor(LabelPalette.light.colors[0]),
+    cssColor(LabelPalette.light.colors[0]!),
+    cssColor(LabelPalette.light.colors[0]!),
   ]);
   const name = screen.getByText(label.name);
   expect(getComputedStyle(name).whiteSpace).toBe('nowrap');

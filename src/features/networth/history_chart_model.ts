@@ -38,8 +38,8 @@ export class _ExactMoneyChartScale {
   /** The exact amount at an integral coordinate; none between them and outside the ticks. */
   minorAtCoordinate(y: number): Minor | null {
     const k = Math.round(y);
-    if (Math.abs(y - k) > coordinateTolerance || k < 0 || k >= this.ticks.length) return null;
-    return this.ticks[k];
+    if (Math.abs(y - k) > coordinateTolerance) return null;
+    return this.ticks[k] ?? null;
   }
 
   /** Where a total is drawn: 0 for the smallest, the last tick's coordinate for the largest. */

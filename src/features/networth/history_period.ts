@@ -29,8 +29,9 @@ export class HistoryPeriod {
 
   /** Both days taken to their local midnight; given backwards, they are swapped. */
   static range({ start, end }: { readonly start: Date; readonly end: Date }): HistoryPeriod {
-    const [first, last] = [addLocalDays(start, 0), addLocalDays(end, 0)].sort((a, b) => a.getTime() - b.getTime());
-    return new HistoryPeriod('range', null, first, last);
+    const from = addLocalDays(start, 0);
+    const to = addLocalDays(end, 0);
+    return from.getTime() <= to.getTime() ? new HistoryPeriod('range', null, from, to) : new HistoryPeriod('range', null, to, from);
   }
 
   /** The first moment shown; none for all. */

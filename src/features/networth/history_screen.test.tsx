@@ -54,7 +54,7 @@ test('the points are listed newest first, the live one on top, and a row opens t
     expect.stringContaining('750.00 CHF'),
     expect.stringContaining('750.00 CHF'),
   ]);
-  fireEvent.click(pointRows()[2]);
+  fireEvent.click(pointRows()[2]!);
   const endOfThatMonth = localDay(today.getFullYear(), today.getMonth() + 1 - 1, 0);
   expect(await screen.findByText(`As at ${formatDayDotted(endOfThatMonth)}`)).toBeTruthy();
 });

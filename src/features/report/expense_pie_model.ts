@@ -1,5 +1,6 @@
 /** What the expense pie decides without a DOM: the colours, the texts on and beside the slices. */
 import type { Minor } from '../../core/money/money';
+import { elementAt } from '../../core/collections/element_at';
 import type { CategoryAmount, ExpenseSlice } from '../../core/report/monthly_report';
 import { readableForeground } from '../common/theme/color_contrast';
 import type { SrgbColor } from '../common/theme/srgb_color';
@@ -23,13 +24,14 @@ export const reportCategoryPalette: readonly SrgbColor[] = [
 export const reportRemainderColor: SrgbColor = '#BDBDBD';
 
 export function sliceColor(slice: ExpenseSlice, index: number): SrgbColor {
-  return slice.isOther ? reportRemainderColor : reportCategoryPalette[index % reportCategoryPalette.length];
+  return slice.isOther ? reportRemainderColor : elementAt(reportCategoryPalette, index % reportCategoryPalette.length);
 }
 
 /** The colour of an expense line with a slice of its own: that slice's. */
 export function expenseLineColor(slices: readonly ExpenseSlice[], lineName: string): SrgbColor {
   const index = slices.findIndex((slice) => !slice.isOther && slice.name === lineName);
-  return index < 0 ? reportRemainderColor : sliceColor(slices[index], index);
+  const slice = slices[index];
+  return slice === undefined ? reportRemainderColor : sliceColor(slice, index);
 }
 
 /** The expense lines grouped as the pie groups them: those with a slice of their own, then the remainder's. */

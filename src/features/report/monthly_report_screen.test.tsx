@@ -32,12 +32,7 @@ beforeEach(async () => {
 });
 
 async function addShopping(): Promise<void> {
-  for (const [id, name] of [
-    ['food', 'Food'],
-    ['home', 'Home'],
-    ['gifts', 'Gifts'],
-    ['salary', 'Salary'],
-  ]) {
+  for (const [id, name] of Object.entries({ food: 'Food', home: 'Home', gifts: 'Gifts', salary: 'Salary' })) {
     await addCategory(ledger.connection, id, { name });
   }
   const row = (id: string, amountMinor: bigint, categoryId: string | null, paymentDate = localDay(2025, 3, 12)) =>

@@ -21,6 +21,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { atom, useAtom, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { CategoryNames } from '../../core/categories/category_names';
+import { elementAt } from '../../core/collections/element_at';
 import {
   accountNamesByIdProvider,
   appDatabaseProvider,
@@ -356,15 +357,15 @@ function GroupedList({ entries, accountsById, accountNames, categoryNames, label
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimatedHeight(entries[index]),
-    getItemKey: (index) => entries[index].key,
+    estimateSize: (index) => estimatedHeight(elementAt(entries, index)),
+    getItemKey: (index) => elementAt(entries, index).key,
     overscan: 6,
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const entry = entries[item.index];
+          const entry = elementAt(entries, item.index);
           return (
             <VirtualListRow key={item.key} item={item} measure={virtualizer.measureElement}>
               {entry.kind === 'header' ? (

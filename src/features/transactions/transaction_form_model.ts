@@ -5,6 +5,7 @@ import type { Account, Category, Label } from '../../core/db/row_records';
 import { sameCurrencyCode } from '../../core/money/currency_code';
 import type { Minor } from '../../core/money/money';
 import type { ReceiptDraft } from '../../core/ocr/receipt_draft';
+import type { ReceiptReviewResult } from '../../core/receipts/receipt_review_result';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { TransactionFormPageInput } from '../common/app_pages';
@@ -16,6 +17,9 @@ export interface TransactionFormInput extends TransactionFormPageInput {
   /** Opens the item review of "Save with receipt items"; the item review screen unless a test gives another. */
   readonly openItemReview?: typeof openReceiptItemReview;
 }
+
+/** What the form closes with: the account saved to (when it offered accounts), or how a batch receipt was left. */
+export type TransactionFormResult = string | ReceiptReviewResult;
 
 /** The form's state; the texts are those of its fields. */
 export interface TransactionFormState {

@@ -37,7 +37,7 @@ async function openForm() {
   rendered.store.sub(categorySuggestionEngineProvider, () => undefined);
   await dataOf(rendered.store, categoriesProvider);
   const engine = await dataOf(rendered.store, categorySuggestionEngineProvider);
-  const account = (await ledger.accounts.getAccounts())[0];
+  const account = (await ledger.accounts.getAccounts())[0]!;
   const asked = vi.spyOn(CategorySuggestionEngine.prototype, 'suggest');
   act(() => void openTransactionForm(rendered.navigator, { account }));
   await screen.findByRole('heading', { level: 1 });

@@ -34,7 +34,7 @@ test('each account sums its live rows of every kind; a deleted row counts nowher
     ]),
   );
   const accounts = await Promise.all(['B', 'empty', 'A'].map(account));
-  expect(balancesFromAccountSums(accounts, sums.values[0])).toEqual(
+  expect(balancesFromAccountSums(accounts, sums.values[0]!)).toEqual(
     new Map([
       ['B', 80n],
       ['empty', 7n],
@@ -47,18 +47,19 @@ test('each account sums its live rows of every kind; a deleted row counts nowher
 test('both legs of a transfer count, each on its own account, and leave the total as it was', async () => {
   const sums = record(ledger.balances._accountSums());
   await sums.until(1);
-  const accounts = [await account('A'), await account('B')];
+  const source = await account('A');
+  const target = await account('B');
   await ledger.transfers.insertTransfer({
-    source: accounts[0],
+    source,
     amountSent: 400n,
-    target: accounts[1],
+    target,
     amountReceived: 400n,
     paymentDate: localDay(2024, 5, 10),
     comment: '',
     checked: false,
   });
   await sums.until(2);
-  const balances = balancesFromAccountSums(accounts, sums.values[1]);
+  const balances = balancesFromAccountSums([source, target], sums.values[1]!);
   expect(balances).toEqual(
     new Map([
       ['A', 600n],

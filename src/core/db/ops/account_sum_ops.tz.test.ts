@@ -21,7 +21,7 @@ async function sumUpTo(paidOnOrBefore: Date): Promise<bigint | undefined> {
   const sums = record(_accountSums(connection, { paidOnOrBefore }));
   await sums.until(1);
   sums.subscription.unsubscribe();
-  return sums.values[0].get('acc');
+  return sums.values[0]!.get('acc');
 }
 
 test.each<[string, Date, bigint]>([

@@ -159,7 +159,7 @@ describe('the metal revaluation of one asset', () => {
     expect(await storedAsset('a')).toMatchObject({ valueMinor: 12_000n, updatedAt: at(10) });
     const ictax = (await valuationsOf('a')).filter((row) => row.source === 'ictax');
     expect(ictax).toMatchObject([{ valueMinor: 12_000n, asOf: today, createdAt: at(10), updatedAt: at(10) }]);
-    expect(ictax[0].asOf.getTime()).toBeLessThan(at(9).getTime());
+    expect(ictax[0]!.asOf.getTime()).toBeLessThan(at(9).getTime());
     expect(await ledger.assets.latestIctaxValuationDate('a')).toEqual(today);
   });
 
@@ -215,11 +215,11 @@ describe('asset watches', () => {
     await ledger.assets.insertAsset(asset('gone', { createdAt: instantAt(120), deletedAt: instantAt(130) }));
     const seen = record(ledger.assets.watchAssets());
     await seen.until(1);
-    expect(seen.values[0].map((row) => row.id)).toEqual(['new', 'old']);
+    expect(seen.values[0]!.map((row) => row.id)).toEqual(['new', 'old']);
     expect((await ledger.assets.getAssets()).map((row) => row.id)).toEqual(['new', 'old']);
     await ledger.assets.updateAsset({ ...(await storedAsset('gone')), deletedAt: null });
     await seen.until(2);
-    expect(seen.values[1].map((row) => row.id)).toEqual(['gone', 'new', 'old']);
+    expect(seen.values[1]!.map((row) => row.id)).toEqual(['gone', 'new', 'old']);
     seen.subscription.unsubscribe();
   });
 
@@ -230,10 +230,10 @@ describe('asset watches', () => {
     await ledger.db.update(assetValuations).set({ deletedAt: instantAt() }).where(eq(assetValuations.valueMinor, 5n));
     const seen = record(ledger.assets.watchAssetValuations());
     await seen.until(1);
-    expect(seen.values[0].map((row) => row.assetId)).toEqual(['b', 'a']);
+    expect(seen.values[0]!.map((row) => row.assetId)).toEqual(['b', 'a']);
     await _appendValuation(ledger.connection, { asOf: instantAt(-60), assetId: 'a', currency: 'CHF', valueMinor: 6n });
     await seen.until(2);
-    expect(seen.values[1].map((row) => row.valueMinor)).toEqual([6n, 10_000n, 10_000n]);
+    expect(seen.values[1]!.map((row) => row.valueMinor)).toEqual([6n, 10_000n, 10_000n]);
     seen.subscription.unsubscribe();
     await settle(ledger.connection);
   });
@@ -263,7 +263,7 @@ describe('metal quotes', () => {
     expect(seen.values[0]).toEqual([]);
     await ledger.metalRates.replaceMetalRatesSnapshot([quote(7, day), quote(3, day)], day);
     await seen.until(2);
-    expect(seen.values[1].map((row) => row.valorNumber)).toEqual([3, 7]);
+    expect(seen.values[1]!.map((row) => row.valorNumber)).toEqual([3, 7]);
     seen.subscription.unsubscribe();
   });
 

@@ -85,7 +85,7 @@ describe('setBudgetLimit writes', () => {
       limitMinor: 45000n,
       updatedAt: new Date('2025-03-06T10:00:30Z'),
     });
-    expect(after[0].createdAt).toEqual(new Date('2025-03-05T10:00:00Z'));
+    expect(after[0]!.createdAt).toEqual(new Date('2025-03-05T10:00:00Z'));
   });
 
   test('an edit in a later month adds a row and leaves the earlier one alone', async () => {
@@ -182,7 +182,7 @@ describe('setBudgetLimit writes', () => {
     await Promise.all([database.budgets.setBudgetLimit('food', march, 10000n), database.budgets.setBudgetLimit('food', march, 20000n)]);
     const after = await rows();
     expect(after).toHaveLength(1);
-    expect(after[0].limitMinor).toBe(20000n);
+    expect(after[0]!.limitMinor).toBe(20000n);
   });
 
   test('inside a caller transaction the write joins it and rolls back with it', async () => {
@@ -213,7 +213,7 @@ describe('reading limits', () => {
     await database.budgets.setBudgetLimit('home', january, 200n);
     const limits$ = record(database.budgets.watchBudgetLimits());
     await limits$.until(1);
-    expect(limits$.values[0].map((row) => row.categoryId)).toEqual(['home', 'food']);
+    expect(limits$.values[0]!.map((row) => row.categoryId)).toEqual(['home', 'food']);
     await database.categories.deleteCategory('home');
     await limits$.until(2);
     await settle(database.connection);

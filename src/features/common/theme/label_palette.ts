@@ -1,4 +1,5 @@
 import type { Theme } from '@mui/material/styles';
+import { elementAt } from '../../../core/collections/element_at';
 import { lerpColor, type SrgbColor } from './srgb_color';
 
 /** The label colours; a label keeps only its slot number. */
@@ -18,12 +19,12 @@ export class LabelPalette {
   }
 
   colorAt(slot: number): SrgbColor {
-    return this.colors[this.slotOrFirst(slot)];
+    return elementAt(this.colors, this.slotOrFirst(slot));
   }
 
   /** Blends slot by slot; palettes of different sizes do not blend. */
   lerp(other: LabelPalette | null, t: number): LabelPalette {
     if (other === null || other.colors.length !== this.colors.length) return this;
-    return new LabelPalette(this.colors.map((color, slot) => lerpColor(color, other.colors[slot], t)));
+    return new LabelPalette(this.colors.map((color, slot) => lerpColor(color, elementAt(other.colors, slot), t)));
   }
 }

@@ -18,9 +18,10 @@ function hexChannel(value: number): string {
 
 /** Channel-wise linear blend; t = 0 gives `a`, t = 1 gives `b`. */
 export function lerpColor(a: SrgbColor, b: SrgbColor, t: number): SrgbColor {
-  const from = channels(a);
-  const to = channels(b);
-  return `#${from.map((channel, i) => hexChannel(channel + (to[i] - channel) * t)).join('')}`;
+  const [fromRed, fromGreen, fromBlue] = channels(a);
+  const [toRed, toGreen, toBlue] = channels(b);
+  const blend = (from: number, to: number) => hexChannel(from + (to - from) * t);
+  return `#${blend(fromRed, toRed)}${blend(fromGreen, toGreen)}${blend(fromBlue, toBlue)}`;
 }
 
 function linearChannel(channel: number): number {
