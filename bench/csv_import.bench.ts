@@ -141,7 +141,7 @@ async function importRuns(bytes: Uint8Array, runs: number) {
     const ledger = await seeded();
     database = ledger;
     const [planned, readMs] = await timed(() => planOf(ledger, bytes));
-    const [, writeMs] = await timed(() => ledger.importAccounts(planned.accounts));
+    const [, writeMs] = await timed(() => ledger.csvImports.importAccounts(planned.accounts));
     reads.push(readMs);
     writes.push(writeMs);
     plan = planned;

@@ -93,7 +93,7 @@ describe('providers over the real engine', () => {
   test('statements are read once per account until their evidence is invalidated', async () => {
     const { store, database } = await storeWithLedger();
     await addAccount(database.connection, 'acc');
-    const reads = vi.spyOn(database, 'getCamtStatements');
+    const reads = vi.spyOn(database.statements, 'getCamtStatements');
     const statements = camtStatementsProvider('acc');
     expect(camtStatementsProvider('acc')).toBe(statements);
     const first = await dataOf(store, statements);

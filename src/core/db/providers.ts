@@ -168,11 +168,13 @@ export const goalLedgerProvider = atom((get) => get(appDatabaseProvider).goals);
 export const savingsGoalsProvider = streamProvider((get) => get(goalLedgerProvider).watchSavingsGoals(), 'kept');
 
 // Statements
+export const statementLedgerProvider = atom((get) => get(appDatabaseProvider).statements);
+
 /** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */
-export const camtStatementsProvider = futureProviderFamily((get, accountId: string) => get(appDatabaseProvider).getCamtStatements(accountId));
+export const camtStatementsProvider = futureProviderFamily((get, accountId: string) => get(statementLedgerProvider).getCamtStatements(accountId));
 
 export const bankBalanceCheckpointsProvider = futureProviderFamily((get, accountId: string) =>
-  get(appDatabaseProvider).getBankBalanceCheckpoints(accountId),
+  get(statementLedgerProvider).getBankBalanceCheckpoints(accountId),
 );
 
 /** Makes the account's statement evidence be read again by its next reader. */

@@ -82,7 +82,7 @@ describe('choosing the target', () => {
   test('undeleted accounts come first among those an identity finds', async () => {
     await addAccount(connection, 'gone', { currency: 'CHF', iban: statementIban, deletedAt: planInstant });
     await addAccount(connection, 'live', { currency: 'CHF', iban: statementIban });
-    const found = await ledger.findAccountsByStatementIdentity(' chf ', statementIban, null);
+    const found = await ledger.statements.findAccountsByStatementIdentity({ currency: ' chf ', accountIban: statementIban, otherAccountId: null });
     expect(found.map((candidate) => candidate.id)).toEqual(['live', 'gone']);
     expect(compatibleStatementAccounts(found, 'CHF').map((candidate) => candidate.id)).toEqual(['live']);
   });

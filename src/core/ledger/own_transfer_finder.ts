@@ -186,7 +186,7 @@ export class OwnTransferFinder {
     });
     return {
       partners: manualTransferPartners(row, candidates),
-      canCreateLeg: (await this.database.getBankBalanceCheckpoints(accountId)).length === 0,
+      canCreateLeg: (await this.database.statements.getBankBalanceCheckpoints(accountId)).length === 0,
     };
   }
 

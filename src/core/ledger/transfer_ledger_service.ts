@@ -134,7 +134,7 @@ export class TransferLedger {
       invalidChange(change, 'legs further apart than a transfer may be');
     }
     const target = await db.accounts.activeAccount(change.accountId);
-    if (target === null || (await db.getBankBalanceCheckpoints(target.id)).length > 0) return null;
+    if (target === null || (await db.statements.getBankBalanceCheckpoints(target.id)).length > 0) return null;
     if (sameCurrencyCode(target.currency, row.currency) && change.amountMinor !== magnitude(row.amountMinor)) {
       invalidChange(change, 'the same currency moves the same amount');
     }

@@ -120,7 +120,7 @@ describe('the export', () => {
     const scan = scanCsvHeader(text);
     const parsed = parseRowsWithMapping(text, scan.guessedMapping, null, scan.delimiter);
     expect(parsed.errors).toEqual([]);
-    await fresh.importAccounts(buildImportPlan(parsed.rows, 'CHF', new Map(), []).accounts);
+    await fresh.csvImports.importAccounts(buildImportPlan(parsed.rows, 'CHF', new Map(), []).accounts);
 
     const categories = new Map((await fresh.categories.getCategories()).map((category) => [category.id, category.name]));
     const labels = await fresh.labels.getTransactionLabelNames();

@@ -88,8 +88,8 @@ async function openCard(onImportStatement = () => undefined) {
   const account = await theAccount();
   const reconciliation = reconcileAccountWithBank(
     account,
-    await ledger.getBankBalanceCheckpoints('acc'),
-    await ledger.getCamtStatements('acc'),
+    await ledger.statements.getBankBalanceCheckpoints('acc'),
+    await ledger.statements.getCamtStatements('acc'),
     await ledger.transactions.getTransactionsForAccount('acc'),
   );
   if (reconciliation === null) throw new Error('no reconciliation');
@@ -170,13 +170,13 @@ describe('the screen', () => {
   });
 
   test('shows the first failure of its sources', async () => {
-    vi.spyOn(ledger, 'getBankBalanceCheckpoints').mockRejectedValue(new Error('disk gone'));
+    vi.spyOn(ledger.statements, 'getBankBalanceCheckpoints').mockRejectedValue(new Error('disk gone'));
     await openScreen();
     expect(await screen.findByText('An error occurred: Error: disk gone')).toBeTruthy();
   });
 
   test('waits for its sources with a progress indicator', async () => {
-    vi.spyOn(ledger, 'getCamtStatements').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(ledger.statements, 'getCamtStatements').mockReturnValue(new Promise(() => undefined));
     await openScreen();
     expect(await screen.findByRole('progressbar')).toBeTruthy();
   });
@@ -303,7 +303,7 @@ describe('a balance correction', () => {
 
   test('that fails otherwise says so, and the actions come back', async () => {
     await bankOpensMarchAt(5000n);
-    vi.spyOn(ledger, 'insertBankReconciliationCorrection').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(ledger.statements, 'insertBankReconciliationCorrection').mockRejectedValue(new Error('disk full'));
     await openScreen();
     await content();
     fireEvent.click(screen.getByRole('button', { name: 'Add balance correction' }));

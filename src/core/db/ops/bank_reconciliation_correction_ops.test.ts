@@ -58,7 +58,13 @@ beforeEach(async () => {
   await addCheckpoint('opening', 'march', 'openingBooked', localDay(2024, 3, 1), 5000n, instantAt(60));
 });
 
-const correct = (difference = confirmedDifference) => ledger.insertBankReconciliationCorrection('acc', 'opening', difference, 'Balance correction');
+const correct = (difference = confirmedDifference) =>
+  ledger.statements.insertBankReconciliationCorrection({
+    accountId: 'acc',
+    checkpointId: 'opening',
+    differenceMinor: difference,
+    merchant: 'Balance correction',
+  });
 
 describe('a confirmed bank reconciliation correction', () => {
   test('is written on the closed-through day, after which the bank balance is reconciled', async () => {
@@ -102,7 +108,7 @@ describe('a confirmed bank reconciliation correction', () => {
     expect(stamp % 1000).toBe(0);
     expect(stamp).toBeGreaterThanOrEqual(before);
     const account = await ledger.accounts.activeAccount('acc');
-    const after = account === null ? null : await ledger._reconcileWithBank(account);
+    const after = account === null ? null : await ledger.statements.reconcileWithBank(account);
     expect(after?.latest.state).toBe('reconciled');
     expect(after?.latest.checkpoint.id).toBe('opening');
   });
@@ -151,7 +157,12 @@ describe('a confirmed bank reconciliation correction', () => {
     const stored = await storedRows(ledger.connection);
     await expect(
       ledger.connection.transaction((tx) =>
-        ledger.within(tx).insertBankReconciliationCorrection('acc', 'opening', confirmedDifference, 'Balance correction'),
+        ledger.within(tx).statements.insertBankReconciliationCorrection({
+          accountId: 'acc',
+          checkpointId: 'opening',
+          differenceMinor: confirmedDifference,
+          merchant: 'Balance correction',
+        }),
       ),
     ).rejects.toThrow();
     expect(await storedRows(ledger.connection)).toEqual(stored);

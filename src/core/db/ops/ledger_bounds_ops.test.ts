@@ -49,7 +49,7 @@ describe('the bound of one amount and of the sums the ledger forms', () => {
     const rows = Array.from({ length: 2_400 }, (_, index) => `2024-05-01;${index % 2 === 0 ? '' : '-'}10000000000000.00;A`);
     const plan = await planOf(`Date;Amount;Account\n${rows.join('\n')}\n`);
     const before = await storedRows(ledger.connection);
-    await expect(ledger.importAccounts(plan.accounts)).rejects.toEqual(new AmountOutOfBoundsError('sum'));
+    await expect(ledger.csvImports.importAccounts(plan.accounts)).rejects.toEqual(new AmountOutOfBoundsError('sum'));
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
 

@@ -353,6 +353,6 @@ test('checkpoints of an account come newest balance day first, then newest impor
   await checkpoint('new-early-import', 20, instantAt(1), null, 'openingBooked');
   await checkpoint('new-late-import', 20, instantAt(5));
   await checkpoint('deleted', 25, instantAt(1), instantAt(2));
-  expect((await ledger.getBankBalanceCheckpoints('eur')).map((c) => c.id)).toEqual(['new-late-import', 'new-early-import', 'old']);
-  expect(await ledger.getBankBalanceCheckpoints('chf')).toEqual([]);
+  expect((await ledger.statements.getBankBalanceCheckpoints('eur')).map((c) => c.id)).toEqual(['new-late-import', 'new-early-import', 'old']);
+  expect(await ledger.statements.getBankBalanceCheckpoints('chf')).toEqual([]);
 });
