@@ -23,19 +23,24 @@ const goalRows = [
 await benchInChromium('e2e/receipt_page.html', async (page, baseUrl) => {
   await openReceiptPage(page, baseUrl, corpusReceipts);
   const rows: string[] = [];
-  // RECEIPT_VARIANTS=clean,mild reads only those variants ("slow" names the slowed mild reading).
+  // RECEIPT_VARIANTS=clean,mild reads only those variants ("slow" names the slowed mild reading);
+  // RECEIPT_MISSES prints each field read wrong, RECEIPT_ROWS what was read off those receipts;
+  // RECEIPT_NAMES=LÉMAN,ROCCO reads only the receipts whose names hold one of the words.
+  const names = process.env['RECEIPT_NAMES']?.split(',');
+  const receipts = corpusReceipts.filter((receipt) => names?.some((name) => receipt.name.includes(name)) ?? true);
   const wanted = process.env['RECEIPT_VARIANTS']?.split(',');
   for (const variant of photoVariants.filter((each) => wanted?.includes(each) ?? true)) {
-    const run = await readCorpus(page, corpusReceipts, variant);
+    const run = await readCorpus(page, receipts, variant);
     rows.push(run.tally.row(variant));
     console.log(`${variant}: missed ${run.misses.length} fields; confident and wrong: ${run.confidentAndWrong.join('; ') || 'none'}`);
     if (process.env['RECEIPT_MISSES'] !== undefined) console.log(run.misses.join('\n'));
+    if (process.env['RECEIPT_ROWS'] !== undefined) console.log(run.missedReadings.join('\n'));
   }
   if (wanted?.includes('slow') ?? true) {
     await page.evaluate((factor) => window.receipts!.slowDown(factor), slowdown);
-    const run = await readCorpus(page, corpusReceipts, 'mild');
+    const run = await readCorpus(page, receipts, 'mild');
     rows.push(run.tally.row(`mild, ${slowdown} times slower`));
     console.log(`mild, slower: missed ${run.misses.length} fields; confident and wrong: ${run.confidentAndWrong.join('; ') || 'none'}`);
   }
-  console.log(`${corpusReceipts.length} receipts per variant\n${corpusTableHeader}\n${rows.join('\n')}\n${goalRows.join('\n')}`);
+  console.log(`${receipts.length} receipts per variant\n${corpusTableHeader}\n${rows.join('\n')}\n${goalRows.join('\n')}`);
 });

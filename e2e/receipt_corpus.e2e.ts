@@ -23,14 +23,15 @@ interface Floors {
 }
 
 /**
- * Shares below which the suite fails, set at what the sampled receipts
- * reach. Which recognizer passes run depends on the text alone, never on
- * how long a pass took, so a busy machine reads the same, only later.
+ * Shares below which the suite fails, set about one receipt (or one or
+ * two item rows) below what the sampled receipts reach. Which recognizer
+ * passes run depends on the text alone, never on how long a pass took, so
+ * a busy machine reads the same, only later.
  */
 const floors: Record<PhotoVariant, Floors> = {
-  clean: { fields: { total: 1, date: 1, merchant: 0.71, items: 0.28, card: 0.71 }, itemRows: 0.9, confidentAndWrong: 0 },
-  mild: { fields: { total: 1, date: 1, merchant: 0.71, items: 0.42, card: 0.71 }, itemRows: 0.92, confidentAndWrong: 0 },
-  hard: { fields: { total: 1, date: 0.85, merchant: 1, items: 0.14, card: 0.71 }, itemRows: 0.66, confidentAndWrong: 0.1 },
+  clean: { fields: { total: 1, date: 1, merchant: 0.71, items: 0.42, card: 0.71 }, itemRows: 0.93, confidentAndWrong: 0 },
+  mild: { fields: { total: 1, date: 1, merchant: 0.71, items: 0.57, card: 0.71 }, itemRows: 0.94, confidentAndWrong: 0 },
+  hard: { fields: { total: 1, date: 0.85, merchant: 1, items: 0.14, card: 0.71 }, itemRows: 0.7, confidentAndWrong: 0.1 },
 };
 
 beforeAll(async () => {

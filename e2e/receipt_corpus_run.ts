@@ -9,6 +9,8 @@ export interface CorpusRun {
   /** One line per field read wrong: which receipt, which field. */
   readonly misses: readonly string[];
   readonly confidentAndWrong: readonly string[];
+  /** What the recognizer read off each receipt with a field read wrong, row by row. */
+  readonly missedReadings: readonly string[];
 }
 
 /**
@@ -29,6 +31,7 @@ export async function readCorpus(page: Page, receipts: readonly CorpusReceipt[],
   const tally = new CorpusTally();
   const misses: string[] = [];
   const confidentAndWrong: string[] = [];
+  const missedReadings: string[] = [];
   for (const receipt of receipts) {
     const reading = await page.evaluate(([rows, given, seed]) => window.receipts!.scanPhoto(rows, given, seed), [
       receipt.rows,
@@ -37,8 +40,10 @@ export async function readCorpus(page: Page, receipts: readonly CorpusReceipt[],
     ] as const);
     const score = scoreReading(reading, receipt.expected);
     tally.add(score, reading.milliseconds);
-    for (const field of scoredFields) if (!score.right[field]) misses.push(`${receipt.name}: ${fieldMiss(field, reading, receipt.expected)}`);
+    const missed = scoredFields.filter((field) => !score.right[field]);
+    for (const field of missed) misses.push(`${receipt.name}: ${fieldMiss(field, reading, receipt.expected)}`);
+    if (missed.length > 0) missedReadings.push(`== ${receipt.name} (${missed.join(', ')})\n${reading.recognizedRows.join('\n')}`);
     for (const wrong of score.confidentAndWrong) confidentAndWrong.push(`${receipt.name}: ${wrong}`);
   }
-  return { tally, misses, confidentAndWrong };
+  return { tally, misses, confidentAndWrong, missedReadings };
 }

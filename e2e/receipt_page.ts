@@ -20,6 +20,8 @@ import { preparedReceiptImage, webReceiptImages } from '../src/platform/receipt_
 import { openDecodedBitmaps, takePeakOpenDecodedBitmaps } from '../src/platform/upright_image_decoding';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 import type { ReceiptDraft } from '../src/core/ocr/receipt_draft';
+import type { OcrRow } from '../src/core/ocr/ocr_line_order';
+import { confidentWordReading } from '../src/core/ocr/receipt_item_word_repair';
 import type { ReceiptTextRecognizer } from '../src/core/ocr/receipt_text_recognizer';
 import type { CorpusRow } from './receipt_corpus';
 import { receiptPhoto, type PhotoVariant } from './receipt_photo_render';
@@ -60,7 +62,7 @@ export interface CorpusReading {
   readonly items: readonly { readonly name: string; readonly minor: string }[];
   readonly cardLast4: string | null;
   readonly milliseconds: number;
-  /** The recognizer's rows, in reading order. */
+  /** The recognizer's rows, in reading order, each doubted word followed by its confidence in per cent: "1256 ‹61›". */
   readonly recognizedRows: readonly string[];
 }
 
@@ -223,6 +225,15 @@ async function leftInTemporary(except: string): Promise<string[]> {
   return (await files.list(temporary)).filter((name) => files.join(temporary, name) !== except);
 }
 
+/** The row's words as read, each the recognizer doubted followed by its confidence. */
+function withDoubtsMarked(row: OcrRow): string {
+  const words = row.members.flatMap((member) => member.words ?? []);
+  if (words.length === 0) return row.text;
+  return words
+    .map(({ text, confidence }) => (confidence !== null && confidence < confidentWordReading ? `${text} ‹${Math.round(100 * confidence)}›` : text))
+    .join(' ');
+}
+
 window.receipts = {
   async picture(lines, options = {}) {
     return [...(await encoded(lines, options, true))];
@@ -258,7 +269,7 @@ window.receipts = {
       items: draft.items.items.map((item) => ({ name: item.name, minor: item.minor.toString() })),
       cardLast4: draft.cardLast4,
       milliseconds,
-      recognizedRows: draft.ocrSource?.document.orderedRows.map((row) => row.text) ?? [],
+      recognizedRows: draft.ocrSource?.document.orderedRows.map(withDoubtsMarked) ?? [],
     };
   },
   slowDown(factor) {

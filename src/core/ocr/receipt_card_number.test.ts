@@ -32,6 +32,22 @@ test.each([
   expect(maskedCardLast4([row])).toBe(last4);
 });
 
+test.each([
+  ['three groups, one of a single letter', 'maa a aaa 2271', '2271'],
+  ['three groups of three letters at most', 'rac rr rr 9393', '9393'],
+  ['two groups of repeated letters', 'aaaa eee 4711', '4711'],
+  ['groups of too few characters', 'ra a a 1234', null],
+  ['groups of too many different letters', 'via del sol 1234', null],
+  ['an amount after the digits', 'maa a aaa 2271 12.50', null],
+  ['a single group', 'aaaaaa 2271', null],
+])('on a receipt paid by card, %s', (_, row, last4) => {
+  expect(maskedCardLast4([row], true)).toBe(last4);
+});
+
+test('the loose shapes give no digits on a receipt that names no card', () => {
+  expect(maskedCardLast4(['maa a aaa 2271', 'rac rr rr 9393'])).toBeNull();
+});
+
 test('the digits come from the card line, not from another row', () => {
   expect(maskedCardLast4(['filiale 0042', 'ref **: 7781 99', 'mastercard', '************0815'])).toBe('0815');
 });

@@ -3,9 +3,11 @@
  * and the recognizer reads it: "****1234", "**** **** **** 1234",
  * "XXXXXXXXXXXX1234", the stars read as "#", "+", "%", "°" or "×", the mask
  * split into groups, the digits split in two, or each of three groups of
- * four stars read as four letters, or as two to four of one or two letters. Only a row that is a card
- * line gives digits: a caption of words at most, the mask, the digits, and
- * nothing after them, so a phone number or an amount is never taken.
+ * four stars read as four letters, or as two to four of one or two
+ * letters, or (on a receipt paid by card) as a few short groups of a few
+ * letters. Only a row that is a card line gives digits: a caption of words
+ * at most, the mask, the digits, and nothing after them, so a phone number
+ * or an amount is never taken.
  */
 
 /** Characters a printed mask is made of, or read as; the text is folded, so the letter is a lower-case "x". */
@@ -29,16 +31,41 @@ function isRepeatedGroupsMask(row: string): boolean {
   return groups.every((group) => new Set(group).size <= 2);
 }
 
-function cardRowMatch(row: string): RegExpExecArray | null {
-  const repeated = repeatedGroupsCardRow.exec(row);
-  return cardRow.exec(row) ?? groupedCardRow.exec(row) ?? (repeated !== null && isRepeatedGroupsMask(row) ? repeated : null);
+/**
+ * On a receipt paid by card, the mask read looser still: two or three
+ * groups of one to four characters ("maa a aaa 2271", "rac rr rr 9393"),
+ * together at least six, of at most three different ones, as a row of
+ * stars reads when the recognizer splits and shortens it.
+ */
+const looseGroupsCardRow = /^\s*((?:[^\s\d]{1,4}\s+){2,3})(\d{2})(\d{2})\s*$/u;
+const fewestLooseMaskCharacters = 6;
+const mostLooseMaskKinds = 3;
+
+function looseGroupsMatch(row: string): RegExpExecArray | null {
+  const match = looseGroupsCardRow.exec(row);
+  const characters = [...(match?.[1] ?? '').replace(/\s/g, '')];
+  if (match === null || characters.length < fewestLooseMaskCharacters || new Set(characters).size > mostLooseMaskKinds) return null;
+  return match;
 }
 
-/** The last four digits of the first card line among the folded rows; none when no row is one. */
-export function maskedCardLast4(foldedRows: readonly string[]): string | null {
+/** The digits of a card line: the first two, then the last two. */
+function cardRowDigits(row: string, paidByCard: boolean): readonly [string, string] | null {
+  const repeated = repeatedGroupsCardRow.exec(row);
+  const match = cardRow.exec(row) ?? groupedCardRow.exec(row) ?? (repeated !== null && isRepeatedGroupsMask(row) ? repeated : null);
+  if (match !== null) return [match[1] ?? '', match[2] ?? ''];
+  const loose = paidByCard ? looseGroupsMatch(row) : null;
+  return loose === null ? null : [loose[2] ?? '', loose[3] ?? ''];
+}
+
+/**
+ * The last four digits of the first card line among the folded rows; none
+ * when no row is one. `paidByCard`: another row names a card payment, so
+ * the looser mask shapes count too.
+ */
+export function maskedCardLast4(foldedRows: readonly string[], paidByCard = false): string | null {
   for (const row of foldedRows) {
-    const match = cardRowMatch(row);
-    if (match !== null) return `${match[1]}${match[2]}`;
+    const digits = cardRowDigits(row, paidByCard);
+    if (digits !== null) return digits.join('');
   }
   return null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { packLexicon } from '../../../test/fixtures/ocr/resolvers/packs';
-import { parseReceiptItems, withUnitSpelledRight } from './receipt_item_parser';
+import { parseReceiptItems, withRaisedDotsRead, withUnitSpelledRight } from './receipt_item_parser';
 import { builtInReceiptLexicon, type ReceiptLexicon } from './receipt_lexicon';
 
 interface ItemCase {
@@ -65,10 +65,37 @@ describe('quantity rows', () => {
       items: ['ReceiptItemLine(Milk, 120, @0)', 'ReceiptItemLine(Organic apples, 300, @1)'],
     },
     {
-      reason: 'no wrapped name before the basket has started',
-      rows: ['Organic apples', '2 x 1.50 3.00'],
+      reason: 'a bare quantity row names the row above even as the first item',
+      rows: ['Organic apples', '2 x 1.50 3.00', 'Milk 1.20'],
+      items: ['ReceiptItemLine(Organic apples, 300, @0)', 'ReceiptItemLine(Milk, 120, @2)'],
+    },
+    {
+      reason: 'a bare quantity row joined to its times sign names the row above as the first item',
+      rows: ['Croissant au beurre', '2x 1.80 3.60'],
+      items: ['ReceiptItemLine(Croissant au beurre, 360, @0)'],
+    },
+    {
+      reason: 'a times sign read twice is no name',
+      rows: ['Milk 1.20', 'Croissant de mantega', '4 Xx 1,50 6,00', 'Aigua 1,5 l', '2xX 0,75 1,50'],
+      items: ['ReceiptItemLine(Milk, 120, @0)', 'ReceiptItemLine(Croissant de mantega, 600, @1)', 'ReceiptItemLine(Aigua 1,5 l, 150, @3)'],
+    },
+    {
+      reason: 'a date row above a first quantity row is no name',
+      rows: ['Datum: 21.08.2025 09:43', '2 x 1.50 3.00'],
       items: [],
       unassigned: ['2 x 1.50 3.00'],
+    },
+    {
+      reason: 'a tax-id row above a first quantity row is no name',
+      rows: ['MWST-Nr. CHE-110.175.999', '2 x 1.50 3.00'],
+      items: [],
+      unassigned: ['2 x 1.50 3.00'],
+    },
+    {
+      reason: 'no wrapped name before the basket has started for a quantity without its times sign',
+      rows: ['Organic apples', '2 1.50 3.00'],
+      items: [],
+      unassigned: ['2 1.50 3.00'],
     },
     {
       reason: 'a row above whose unit l was read as a 1 is a name, with its unit spelt right',
@@ -105,6 +132,27 @@ describe('quantity rows', () => {
       rows: ['Chleb razowy', '1 x4,99 5,99 C'],
       items: [],
       unassigned: ['1 x4,99 5,99 C'],
+    },
+  ];
+  test.each(cases)('$reason', check);
+});
+
+describe('the first letter of a name', () => {
+  const cases: ItemCase[] = [
+    {
+      reason: 'a small letter shaped as its capital is a capital where the other names begin with one',
+      rows: ['Tostada 2,50', 'Queso manchego 7,80', 'café con leche 1,60'],
+      items: ['ReceiptItemLine(Tostada, 250, @0)', 'ReceiptItemLine(Queso manchego, 780, @1)', 'ReceiptItemLine(Café con leche, 160, @2)'],
+    },
+    {
+      reason: 'names printed small stay small',
+      rows: ['tostada 2,50', 'queso 7,80', 'café con leche 1,60'],
+      items: ['ReceiptItemLine(tostada, 250, @0)', 'ReceiptItemLine(queso, 780, @1)', 'ReceiptItemLine(café con leche, 160, @2)'],
+    },
+    {
+      reason: 'one other capitalised name is too little to go by',
+      rows: ['Tostada 2,50', 'café con leche 1,60'],
+      items: ['ReceiptItemLine(Tostada, 250, @0)', 'ReceiptItemLine(café con leche, 160, @1)'],
     },
   ];
   test.each(cases)('$reason', check);
@@ -218,4 +266,14 @@ describe('VAT captions inside product names', () => {
     const scan = parseReceiptItems(['Brot               2.50', 'MWST-Satz   Netto   MWST', 'A 2.6%    2.44    0.06'], builtInReceiptLexicon);
     expect(scan.stopRow).toBe(1);
   });
+});
+
+test.each([
+  ['a hyphen between two small l', 'Novel-la de butxaca', 'Novel·la de butxaca'],
+  ['a full stop between two small l', 'Col.lecció', 'Col·lecció'],
+  ['a hyphen before a capital stays', 'Öl-Lampe', 'Öl-Lampe'],
+  ['a hyphen between words stays', 'Pa - llet', 'Pa - llet'],
+  ['a hyphen after a capital L stays', 'XL-large', 'XL-large'],
+])('the raised dot of a Catalan l·l: %s', (_, name, read) => {
+  expect(withRaisedDotsRead(name)).toBe(read);
 });

@@ -67,11 +67,24 @@ export function withUnitSpelledRight(name: string): string {
     return `${number}${blank}${unit}`;
   });
 }
-const multiplicationSigns = /^(?:(?:[xX](?:\s+|$))|(?:\*\s*))+/;
+/** Two small l's with a hyphen or a full stop between them, inside a word: a Catalan "l·l" whose raised dot was read low. */
+const geminateLWithLowDot = /(?<=\p{Ll})l[-.]l(?=\p{Ll})/gu;
+
+/**
+ * The name with the raised dot of a Catalan "l·l" read as a hyphen or a
+ * full stop put back ("Novel-la" becomes "Novel·la"); the receipt
+ * languages write no other word with a hyphen or a full stop between two
+ * small l's.
+ */
+export function withRaisedDotsRead(name: string): string {
+  return name.replace(geminateLWithLowDot, 'l·l');
+}
+/** Multiplication signs, each an "x" (or an "x" read twice, "Xx") before a blank or the end, or a star. */
+const multiplicationSigns = /^(?:(?:[xX]{1,2}(?:\s+|$))|(?:\*\s*))+/;
 /** Nothing but blanks, or a multiplication sign: "1 1.50", "1 x1.50", "1 x 1.50". */
 const onlyTimesSign = /^\s*(?:[xX*]\s*)?$/;
-/** A multiplication sign joined to the unit price after a quantity, as Polish printers print it: "1 x4,99". */
-const timesJoinedToPrice = /(?<![\p{L}\d])\d+\s*[xX*]$/u;
+/** Nothing but a quantity and a multiplication sign (perhaps read twice) before the unit price: "4 x 1.65", "2x 1.80", "1 x4,99", "2xX 0,75". */
+const bareQuantity = /^\s*\d+\s*(?:[xX]{1,2}|\*)\s*$/;
 
 /** Every code word (as a whole word) and every symbol of the lexicon's currencies blanked out. */
 function withoutCurrency(text: string, lexicon: ReceiptLexicon): string {
@@ -173,17 +186,37 @@ export function parseReceiptItems(texts: readonly string[], lexicon: ReceiptLexi
   for (const [index, row] of rows.entries()) {
     const started = items.length > 0 || unassigned.length > 0;
     if (closesTheBasket(row, started, guessedLabelsCount, lexicon)) {
-      return new ReceiptItemScan(index, items, unassigned);
+      return new ReceiptItemScan(index, withInitialsAsPrinted(items), unassigned);
     }
     if (row.tokens.length === 0) continue;
     const item =
       row.tokens.length === 1
         ? singleAmountItem(row, index, lexicon)
-        : quantityRowItem(row, index, lexicon, started || printsTimesJoinedToPrice(row) ? wrappedNameBefore(rows, index, lexicon) : null);
+        : quantityRowItem(row, index, lexicon, started || printsBareQuantity(row) ? wrappedNameBefore(rows, index, lexicon) : null);
     if (item === null) unassigned.push(row.text);
-    else items.push(new ReceiptItemLine(withUnitSpelledRight(item.name), item.minor, item.lineIndex));
+    else items.push(new ReceiptItemLine(withRaisedDotsRead(withUnitSpelledRight(item.name)), item.minor, item.lineIndex));
   }
-  return new ReceiptItemScan(null, items, unassigned);
+  return new ReceiptItemScan(null, withInitialsAsPrinted(items), unassigned);
+}
+
+/** Small letters drawn as their capitals made smaller, which the recognizer tells apart by their size alone. */
+const sizeOnlyLetter = /^[cosuvwxz]/u;
+const smallInitial = /^\p{Ll}/u;
+const capitalInitial = /^\p{Lu}/u;
+
+/**
+ * The names with a small first letter of the same shape as its capital
+ * ("café con leche") set in capitals where the receipt prints its names
+ * so: at least two other names begin with a capital, and none with a small
+ * letter that the recognizer could not have taken for one.
+ */
+function withInitialsAsPrinted(items: readonly ReceiptItemLine[]): readonly ReceiptItemLine[] {
+  const capitalised = items.filter((item) => capitalInitial.test(item.name)).length;
+  const small = items.filter((item) => smallInitial.test(item.name));
+  if (small.length === 0 || capitalised < 2 || small.some((item) => !sizeOnlyLetter.test(item.name))) return items;
+  return items.map((item) =>
+    sizeOnlyLetter.test(item.name) ? new ReceiptItemLine(item.name.charAt(0).toUpperCase() + item.name.slice(1), item.minor, item.lineIndex) : item,
+  );
 }
 
 function singleAmountItem(row: ReceiptRow, index: number, lexicon: ReceiptLexicon): ReceiptItemLine | null {
@@ -208,16 +241,17 @@ function quantityRowItem(row: ReceiptRow, index: number, lexicon: ReceiptLexicon
 }
 
 /**
- * A quantity row in the shape of a Polish printer ("1 x4,99 4,99 C") always
- * follows its item's name, so the row above names it even before the
- * basket has started.
+ * A row of nothing but the quantity and the amounts ("4 x 1.65 6.60", a
+ * Polish printer's "1 x4,99 4,99 C") always follows its item's name, so
+ * the row above names it even before the basket has started: the first
+ * item of a receipt may be bought several times.
  */
-function printsTimesJoinedToPrice(row: ReceiptRow): boolean {
+function printsBareQuantity(row: ReceiptRow): boolean {
   const [unitPrice] = row.tokens;
-  return unitPrice !== undefined && timesJoinedToPrice.test(row.text.slice(0, unitPrice.at));
+  return unitPrice !== undefined && bareQuantity.test(row.text.slice(0, unitPrice.at));
 }
 
-/** A name printed alone on the row above a quantity row; asked once the basket has started, or for a row in the Polish shape. */
+/** A name printed alone on the row above a quantity row; asked once the basket has started, or for a bare quantity row. */
 function wrappedNameBefore(rows: readonly ReceiptRow[], index: number, lexicon: ReceiptLexicon): WrappedName | null {
   const above = rows[index - 1];
   if (above === undefined || above.tokens.length > 0 || above.hasTotalLabel || above.demoted) return null;

@@ -168,6 +168,126 @@ test.each([
     'Käse 150g 3.20',
   ],
   [
+    'a unit letter read twice, first as a digit',
+    [
+      ['Mozzarella', sure],
+      ['1256G', doubted],
+      ['2.10', sure],
+    ],
+    'Mozzarella 125G 2.10',
+  ],
+  [
+    'a decilitre read with an i for its l',
+    [
+      ['Panna', sure],
+      ['35%', sure],
+      ['2.5', sure],
+      ['di', doubted],
+      ['3.30', sure],
+    ],
+    'Panna 35% 2.5 dl 3.30',
+  ],
+  [
+    'a litre after a single digit read as a one, its blank lost, ending the name',
+    [
+      ['Lait', sure],
+      ['entier', sure],
+      ['11', doubted],
+      ['1.70', sure],
+    ],
+    'Lait entier 1 l 1.70',
+  ],
+  [
+    'the same on a name row of its own above the quantity',
+    [
+      ['Llet', sure],
+      ['sencera', sure],
+      ['11', doubted],
+    ],
+    'Llet sencera 1 l',
+  ],
+  [
+    'a doubted 11 inside the name stays',
+    [
+      ['Farbe', sure],
+      ['11', doubted],
+      ['rot', sure],
+      ['3.20', sure],
+    ],
+    'Farbe 11 rot 3.20',
+  ],
+  [
+    'a doubted 11 after a number stays',
+    [
+      ['Set', sure],
+      ['A5', sure],
+      ['11', doubted],
+      ['3.20', sure],
+    ],
+    'Set A5 11 3.20',
+  ],
+  [
+    'a percent sign read as an 8 before a quantity with a unit',
+    [
+      ['Iogurt', sure],
+      ['grec', sure],
+      ['28', doubted],
+      ['125G', sure],
+      ['0,99', sure],
+    ],
+    'Iogurt grec 2% 125G 0,99',
+  ],
+  [
+    'a decimal split in two after its comma',
+    [
+      ['Acqua', sure],
+      ['frizzante', sure],
+      ['6x1,', doubted],
+      ['5L', doubted],
+      ['4.50', sure],
+    ],
+    'Acqua frizzante 6x1,5L 4.50',
+  ],
+  [
+    'a confident split decimal stays as read',
+    [
+      ['Acqua', sure],
+      ['6x1,', sure],
+      ['5L', sure],
+      ['4.50', sure],
+    ],
+    'Acqua 6x1, 5L 4.50',
+  ],
+  [
+    'a comma before a number without a unit joins nothing',
+    [
+      ['Nägel', sure],
+      ['3,', doubted],
+      ['40', doubted],
+      ['4.50', sure],
+    ],
+    'Nägel 3, 40 4.50',
+  ],
+  [
+    'a confident 11 ending the name stays',
+    [
+      ['Zeszyt', sure],
+      ['11', sure],
+      ['4,50', sure],
+    ],
+    'Zeszyt 11 4,50',
+  ],
+  [
+    'a confident di after a number stays',
+    [
+      ['Panna', sure],
+      ['2.5', sure],
+      ['di', sure],
+      ['3.30', sure],
+    ],
+    'Panna 2.5 di 3.30',
+  ],
+  [
     'a confident G read as a 6 stays as read',
     [
       ['Emmentaler', sure],

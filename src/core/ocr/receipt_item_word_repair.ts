@@ -1,13 +1,15 @@
 /**
  * Item names read by one character wrong, mended word by word where the
  * recognizer itself doubted the word: a unit letter read as a digit or a
- * dotless i ("250G" as "2506", "1 l" as "1ı 1", "1 1" or "1 I", "75cl" as "75cì"), a letter put before a
- * pack size ("6X33CL" as "E6X33CL") or into a decimal ("1,5L" as "1,S5L"),
- * a digit doubled before a times sign ("70x140" as "706x140"), a percent
- * sign read as a 9 ("10%" as "109"). Every mend leaves digits followed by
- * a unit of the unit list, or a percentage, the pattern such names print.
- * A word read confidently is never changed, nor anything from the row's
- * first amount on.
+ * dotless i ("250G" as "2506", "1 l" as "1ı 1", "1 1", "1 I" or "11",
+ * "75cl" as "75cì", "2.5 dl" as "2.5 di"), a unit letter read twice, once
+ * as a digit ("125G" as "1256G"), a letter put before a pack size ("6X33CL"
+ * as "E6X33CL") or into a decimal ("1,5L" as "1,S5L"), a decimal split in
+ * two ("6x1,5L" as "6x1, 5L"), a digit doubled before a times sign
+ * ("70x140" as "706x140"), a percent sign read as a 9 or an 8 ("10%" as
+ * "109"). Every mend leaves digits followed by a unit of the unit list, or
+ * a percentage, the pattern such names print. A word read confidently is
+ * never changed, nor anything from the row's first amount on.
  */
 import type { OcrRow, OcrWordBox } from './ocr_line_order';
 import { unitsOfMeasure } from './receipt_item_parser';
@@ -21,16 +23,25 @@ const unitLookalikes: ReadonlyMap<string, string> = new Map([
   ['1', 'l'],
   ['|', 'l'],
   ['I', 'L'],
+  ['i', 'l'],
   ['ì', 'l'],
   ['í', 'l'],
   ['6', 'G'],
   ['9', 'g'],
 ]);
 
+/** Where the word stands in the name. */
+interface WordPlace {
+  /** The next word is a quantity, not an amount. */
+  readonly beforeQuantity: boolean;
+  /** The word is the name's last, after a word of letters. */
+  readonly endsName: boolean;
+}
+
 interface WordRepair {
   readonly pattern: RegExp;
-  /** The mended word; none where the match is no misreading after all. `beforeQuantity`: the next word is a quantity, not an amount. */
-  readonly mended: (match: RegExpExecArray, beforeQuantity: boolean) => string | null;
+  /** The mended word; none where the match is no misreading after all. */
+  readonly mended: (match: RegExpExecArray, place: WordPlace) => string | null;
 }
 
 /**
@@ -51,9 +62,17 @@ const repairs: readonly WordRepair[] = [
   // "2506" → "250G", "5009" → "500g", "50C1" → "50CL": the unit after a round quantity.
   // A 9 before another quantity is a percent sign ("0% 125G"), the repair below.
   {
-    pattern: /^(\d*[05])([\p{L}\d|]{0,2}[169|Iìí])$/u,
-    mended: ([, quantity, unit = ''], beforeQuantity) => (beforeQuantity && unit === '9' ? null : withUnit(quantity, unit)),
+    pattern: /^(\d*[05])([\p{L}\d|]{0,2}[169|Iiìí])$/u,
+    mended: ([, quantity, unit = ''], { beforeQuantity }) => (beforeQuantity && unit === '9' ? null : withUnit(quantity, unit)),
   },
+  // "1256G" → "125G": the unit letter read twice, first as the digit it looks like.
+  {
+    pattern: /^(\d*[05])([69])(\p{L}+)$/u,
+    mended: ([, quantity, twice = '', unit = '']) =>
+      unitLookalikes.get(twice)?.toLowerCase() === unit.charAt(0).toLowerCase() ? withUnit(quantity, unit) : null,
+  },
+  // "11" → "1 l": a litre after a single digit, its blank lost, ending the name.
+  { pattern: /^(\d)1$/u, mended: ([, quantity = ''], { endsName }) => (endsName ? `${quantity} l` : null) },
   // "1ı" → "1": a dotless i stuck to the number before a unit read apart.
   { pattern: /^(\d+)[ı|]$/u, mended: ([, quantity = '']) => quantity },
   // "1,S5L" → "1,5L": a letter inside the decimal.
@@ -65,9 +84,9 @@ const repairs: readonly WordRepair[] = [
   { pattern: /^\p{Lu}(\d+[xX]\d+(?:[.,]\d+)?\p{L}*)$/u, mended: ([, size = '']) => size },
   // "706x140" → "70x140": a six read for the left stroke of the times sign.
   { pattern: /^(\d*0)6([xX]\d+\p{L}*)$/u, mended: ([, left = '', right = '']) => `${left}${right}` },
-  // "109 2.5 dl" → "10% 2.5 dl": a percent sign read as a 9, before the quantity of a name
-  // (a decimal share would read as an amount, and is left).
-  { pattern: /^(\d{1,2})9$/u, mended: ([, share = ''], beforeQuantity) => (beforeQuantity ? `${share}%` : null) },
+  // "109 2.5 dl" → "10% 2.5 dl", "28 125G" → "2% 125G": a percent sign read as a 9 or an 8,
+  // before the quantity of a name (a decimal share would read as an amount, and is left).
+  { pattern: /^(\d{1,2})[89]$/u, mended: ([, share = ''], { beforeQuantity }) => (beforeQuantity ? `${share}%` : null) },
 ];
 
 function withUnit(quantity: string | undefined, unit: string): string | null {
@@ -78,12 +97,26 @@ function withUnit(quantity: string | undefined, unit: string): string | null {
 
 /** The word mended by the first repair that applies to it; none when none does. */
 export function repairedItemWord(text: string, next: string | undefined, previous?: string): string | null {
-  // "1 I" → "1 l", "1 1" → "1 l": a litre read as a capital i or a one, standing apart after its number.
-  if ((text === 'I' || text === '1') && previous !== undefined && /\d$/.test(previous)) return 'l';
-  const beforeQuantity = next !== undefined && /^\d/.test(next) && receiptMoneyTokens(next).length === 0;
+  const repaired = unitAfterNumber(text, previous) ?? patternRepair(text, next, previous);
+  return repaired === text ? null : repaired;
+}
+
+/** "1 I" → "1 l", "1 1" → "1 l", "2.5 di" → "2.5 dl": a unit standing apart after its number, a letter of it read as a lookalike. */
+function unitAfterNumber(text: string, previous: string | undefined): string | null {
+  if (previous === undefined || !/\d$/.test(previous)) return null;
+  if (text === 'I' || text === '1') return 'l';
+  return /\p{L}/u.test(text) ? asUnit(text) : null;
+}
+
+function patternRepair(text: string, next: string | undefined, previous: string | undefined): string | null {
+  const nextIsAmount = next !== undefined && receiptMoneyTokens(next).length > 0;
+  const place: WordPlace = {
+    beforeQuantity: next !== undefined && /^\d/.test(next) && !nextIsAmount,
+    endsName: previous !== undefined && /^\p{L}+$/u.test(previous) && (next === undefined || nextIsAmount),
+  };
   for (const { pattern, mended } of repairs) {
     const match = pattern.exec(text);
-    const repaired = match === null ? null : mended(match, beforeQuantity);
+    const repaired = match === null ? null : mended(match, place);
     if (repaired !== null && repaired !== text) return repaired;
   }
   return null;
@@ -91,6 +124,12 @@ export function repairedItemWord(text: string, next: string | undefined, previou
 
 function isDoubted(word: OcrWordBox): boolean {
   return word.confidence !== null && word.confidence < confidentWordReading;
+}
+
+/** "6x1," before "5L": a decimal split in two after its separator, the rest a quantity with its unit. */
+function isSplitDecimal(word: string, next: string): boolean {
+  const rest = /^\d+(\p{L}+)$/u.exec(next);
+  return /\d[.,]$/.test(word) && rest !== null && asUnit(rest[1] ?? '') !== null;
 }
 
 /** The row's text with its doubted name words mended; the text as read where no word is. */
@@ -103,11 +142,15 @@ export function withItemWordsRepaired(row: Pick<OcrRow, 'text' | 'members'>): st
     const at = text.indexOf(word.text, cursor);
     if (at < 0) continue;
     cursor = at + word.text.length;
-    const inName = at + word.text.length <= firstAmount + (text.length - row.text.length);
-    const repaired = inName && isDoubted(word) ? repairedItemWord(word.text, words[index + 1]?.text, words[index - 1]?.text) : null;
-    if (repaired === null) continue;
-    text = `${text.slice(0, at)}${repaired}${text.slice(cursor)}`;
-    cursor = at + repaired.length;
+    if (at + word.text.length > firstAmount + (text.length - row.text.length)) break;
+    const repaired = isDoubted(word) ? repairedItemWord(word.text, words[index + 1]?.text, words[index - 1]?.text) : null;
+    if (repaired !== null) {
+      text = `${text.slice(0, at)}${repaired}${text.slice(cursor)}`;
+      cursor = at + repaired.length;
+    }
+    const next = words[index + 1];
+    const joinsNext = next !== undefined && (isDoubted(word) || isDoubted(next)) && isSplitDecimal(repaired ?? word.text, next.text);
+    if (joinsNext && text.startsWith(` ${next.text}`, cursor)) text = `${text.slice(0, cursor)}${text.slice(cursor + 1)}`;
   }
   return text;
 }

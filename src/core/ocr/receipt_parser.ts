@@ -43,10 +43,11 @@ export function detectCurrency(lines: readonly string[], lexicon: ReceiptLexicon
 /** The payment method and a masked card number's last four digits. */
 export function detectPayment(lines: readonly string[], lexicon: ReceiptLexicon): ReceiptPayment {
   const text = foldedText(lines, lexicon);
-  const cardLast4 = maskedCardLast4(text.split('\n'));
+  const cardNamed = lexicon.cardWords.some((word) => text.includes(word));
+  const cardLast4 = maskedCardLast4(text.split('\n'), cardNamed);
   if (text.includes('twint')) return { cardLast4, paymentMethod: 'twint' };
   if (cardLast4 !== null) return { cardLast4, paymentMethod: 'card' };
-  if (lexicon.cardWords.some((word) => text.includes(word))) return { cardLast4: null, paymentMethod: 'card' };
+  if (cardNamed) return { cardLast4: null, paymentMethod: 'card' };
   if (hasWholeWordLabel(text, lexicon.cashWords)) return { cardLast4: null, paymentMethod: 'cash' };
   return { cardLast4: null, paymentMethod: 'unknown' };
 }
