@@ -122,7 +122,7 @@ await batchLedger.connection.close();
 // A refit's interface-thread part: the read, the training set, the model rebuilt from the worker's arrays.
 for (const count of [30_000, 100_000]) {
   const database = await encryptedLedger(rows(count, `refit${count}`, true));
-  const [stored, readMs] = await timed(() => database.getTransactions());
+  const [stored, readMs] = await timed(() => database.transactions.getTransactions());
   const paths = categoryIdPathsById(categories);
   const [examples, trainingMs] = await timed(() => trainingExamples(stored, paths));
   const model = fitKnnModelData(examples);

@@ -107,10 +107,10 @@ function median(values: readonly number[]): number {
 async function planOf(database: AppDatabase, bytes: Uint8Array): Promise<ImportPlan> {
   const { encoding, scan } = readCsvFile(bytes, null);
   const [storedAccounts, baseCurrency, labels, rules] = await Promise.all([
-    database.getAllAccounts(),
-    database.getBaseCurrency(),
+    database.accounts.getAllAccounts(),
+    database.baseCurrency.getBaseCurrency(),
     database.labels.getLabels(),
-    database.getMerchantRules(),
+    database.merchantRules.getMerchantRules(),
   ]);
   const planned = planCsvImport({
     bytes,
@@ -141,7 +141,7 @@ async function importRuns(bytes: Uint8Array, runs: number) {
     const ledger = await seeded();
     database = ledger;
     const [planned, readMs] = await timed(() => planOf(ledger, bytes));
-    const [, writeMs] = await timed(() => ledger.importAccounts(planned.accounts));
+    const [, writeMs] = await timed(() => ledger.csvImports.importAccounts(planned.accounts));
     reads.push(readMs);
     writes.push(writeMs);
     plan = planned;
@@ -171,11 +171,11 @@ console.log(`    of which decode, parse and plan ${small.readMs.toFixed(0)} ms, 
 
 const database = large.database;
 const job = {
-  transactions: await database.getTransactions(),
-  accounts: await database.getAllAccounts(),
+  transactions: await database.transactions.getTransactions(),
+  accounts: await database.accounts.getAllAccounts(),
   categories: await database.categories.getCategories(),
   labelNames: await database.labels.getTransactionLabelNames(),
-  baseCurrencyPeriods: (await database.getBaseCurrencyHistory()).periods,
+  baseCurrencyPeriods: (await database.baseCurrency.getBaseCurrencyHistory()).periods,
 };
 const [exported, exportMs] = await timed(() => serializeCsvJob(job));
 console.log(`export: ${job.transactions.length.toLocaleString('en-US')} rows, ${(exported.length / 1e6).toFixed(1)} MB`);

@@ -15,6 +15,7 @@ import { parsedRowOf } from '../src/core/import/parsed_row_test_support';
 import { merchantKey } from '../src/core/text/merchant_key';
 import { addLocalDays, localDay } from '../src/core/time/local_day';
 import { nodeDatabasePlatform } from '../src/platform/node_database_platform';
+import { importRowsFiledByMerchantRules } from '../src/core/db/ops/imported_row_rules';
 
 const ruleCount = 1_000;
 const ledgerRowCount = 30_000;
@@ -141,9 +142,9 @@ async function timed<T>(work: () => Promise<T> | T): Promise<[T, number]> {
 const database = await seeded();
 
 const [sources, readMs] = await timed(async () => {
-  const rules = await database.getMerchantRules();
+  const rules = await database.merchantRules.getMerchantRules();
   const rows = await database.connection.db.select().from(transactions);
-  const withItems = await database.transactionsWithReceiptItems(rows.map((row) => row.id));
+  const withItems = await database.transactions.transactionsWithReceiptItems(rows.map((row) => row.id));
   return { rules, candidates: rows.map((row) => ({ row, hasReceiptItems: withItems.has(row.id) })) };
 });
 const [held, holdingsMs] = await timed(() => rowsHeldByMerchantRules(sources.candidates, sources.rules));
@@ -152,10 +153,10 @@ console.log(`holdings: ${sources.candidates.length} rule-filed rows against ${so
 console.log(`  read in ${readMs.toFixed(0)} ms; ${heldRows} rows held by ${held.size} rules in ${holdingsMs.toFixed(1)} ms (goal < 200 ms)`);
 
 const plan = buildImportPlan(plannedRows(), 'CHF', new Map(), []);
-const [filed, countMs] = await timed(() => AppDatabase.importRowsFiledByMerchantRules(plan.accounts, sources.rules));
+const [filed, countMs] = await timed(() => importRowsFiledByMerchantRules(plan.accounts, sources.rules));
 console.log(`import preview: ${plannedRowCount} planned rows of ${3 * ruleCount} payees against ${sources.rules.length} rules`);
 console.log(`  ${filed} rows the rules would file, counted in ${countMs.toFixed(1)} ms (goal < 200 ms)`);
 
-const [remarked, lessonMs] = await timed(() => database.teachBankOperation(feeSignals, 'bankFee', stamp));
+const [remarked, lessonMs] = await timed(() => database.bankOperations.teachBankOperation(feeSignals, 'bankFee', stamp));
 console.log(`bank-fee lesson: ${remarked} of ${ledgerRowCount} rows re-marked in ${lessonMs.toFixed(0)} ms`);
 await database.close();

@@ -113,7 +113,7 @@ const entries = statementEntries();
 const database = await seeded(entries);
 const rules = loadBankOperationRules(new NodeAssetBundle());
 const service = new StatementImportService(database, new TransferLedger(database, newRowId), () => rules);
-const main = (await database.getAllAccounts()).find((account): account is Account => account.id === 'acc-main') ?? null;
+const main = (await database.accounts.getAllAccounts()).find((account): account is Account => account.id === 'acc-main') ?? null;
 const statement = statementOf({
   balances: [balanceOf('openingBooked', 0n, statementStart), balanceOf('closingBooked', 0n, localDay(2024, 3, 30))],
   entries,

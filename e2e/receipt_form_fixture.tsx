@@ -50,7 +50,7 @@ export default function ReceiptFormFixtureEntry() {
       open: (fixture) => {
         void store
           .get(appDatabaseProvider)
-          .getAccounts()
+          .accounts.getAccounts()
           .then(([account, ...others]) => {
             if (account === undefined) throw new Error('the fixture needs an account');
             return openTransactionForm(navigator, { account, accountChoices: [account, ...others], receiptDraft: draftOf(fixture) });

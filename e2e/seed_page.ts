@@ -43,7 +43,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   const now = new Date(Math.floor(Date.now() / 1000) * 1000);
   const stamps = { createdAt: now, updatedAt: now };
   for (const { openingBalance = '0', ...account } of seed.accounts ?? []) {
-    await database.insertAccount({ ...account, openingBalanceMinor: amountOf(openingBalance), ...stamps });
+    await database.accounts.insertAccount({ ...account, openingBalanceMinor: amountOf(openingBalance), ...stamps });
   }
   for (const category of seed.categories ?? []) {
     await database.db.insert(categories).values({ parentId: null, ...category, ...stamps });
@@ -51,7 +51,7 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   const labelIds = new Map<string, string>();
   for (const label of seed.labels ?? []) labelIds.set(label.name, await database.labels.createLabel(label.name, label.colorIndex ?? 0));
   for (const row of seed.transactions ?? []) {
-    await database.insertTransaction({
+    await database.transactions.insertTransaction({
       id: row.id,
       accountId: row.accountId,
       paymentDate: dayOf(row.day),
@@ -95,10 +95,10 @@ async function seedLedger(database: AppDatabase, seed: LedgerSeed): Promise<void
   await seedLearned(database, seed, stamps);
   const secureStore = new WebSecureStore();
   for (const [key, value] of Object.entries(seed.secureStore ?? {})) await secureStore.write(key, value);
-  if (seed.receiptImageRetention !== undefined) await database.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
+  if (seed.receiptImageRetention !== undefined) await database.settings.setSetting(receiptImageRetentionKey, seed.receiptImageRetention);
   await seedReceiptPhotoFiles(seed.receiptPhotoFiles ?? [], seed.receiptPhotoPixels);
-  if (seed.receiptScannerMode !== undefined) await database.setSetting(receiptScannerModeKey, seed.receiptScannerMode);
-  const accounts = new Map((await database.getAccounts()).map((account) => [account.id, account]));
+  if (seed.receiptScannerMode !== undefined) await database.settings.setSetting(receiptScannerModeKey, seed.receiptScannerMode);
+  const accounts = new Map((await database.accounts.getAccounts()).map((account) => [account.id, account]));
   for (const transfer of seed.transfers ?? []) {
     const source = accounts.get(transfer.fromAccountId);
     const target = accounts.get(transfer.toAccountId);
@@ -120,9 +120,13 @@ async function seedLearned(database: AppDatabase, seed: LedgerSeed, stamps: { cr
   for (const [index, memory] of (seed.productMemories ?? []).entries()) {
     await database.db.insert(productCategoryMemories).values({ id: `memory-${index}`, ...memory, ...stamps });
   }
-  for (const alias of seed.merchantAliases ?? []) await database.rememberMerchantAlias(alias.merchant, stamps.createdAt, alias.ocrKey);
+  for (const alias of seed.merchantAliases ?? [])
+    await database.merchantAliases.rememberMerchantAlias({ ocrKey: alias.ocrKey, merchant: alias.merchant }, stamps.createdAt);
   for (const rule of seed.merchantRules ?? []) {
-    await database.learnMerchantRule(new MerchantRuleLesson(rule.categoryId, rule.counterpartyIban ?? null, rule.merchant ?? null), stamps.createdAt);
+    await database.merchantRules.learnMerchantRule(
+      new MerchantRuleLesson(rule.categoryId, rule.counterpartyIban ?? null, rule.merchant ?? null),
+      stamps.createdAt,
+    );
   }
 }
 
@@ -188,7 +192,7 @@ async function seedBulk(database: AppDatabase, rowCount: number, accountCount: n
   const now = new Date(Math.floor(Date.now() / 1000) * 1000);
   const stamps = { createdAt: now, updatedAt: now };
   for (let index = 0; index < accountCount; index += 1) {
-    await database.insertAccount({ id: `bulk-account-${index}`, name: `Account ${index + 1}`, currency: 'CHF', ...stamps });
+    await database.accounts.insertAccount({ id: `bulk-account-${index}`, name: `Account ${index + 1}`, currency: 'CHF', ...stamps });
   }
   const firstDaySeconds = storedCalendarDay(localDay(2022, 1, 1)).getTime() / 1000;
   const merchants = ['Żabka', 'Coffee shop', 'Bäckerei', 'Café Noir', 'Kiosk', 'Pharmacy', 'Rail ticket'];
@@ -210,12 +214,12 @@ async function storedLedger(database: AppDatabase, preferenceKeys: readonly stri
   const preferences: Record<string, string | null> = {};
   for (const key of preferenceKeys) preferences[key] = await secureStore.read(key);
   return {
-    baseCurrency: await database.getSetting(baseCurrencyKey),
+    baseCurrency: await database.settings.getSetting(baseCurrencyKey),
     categoryNames: (await database.categories.getCategories()).map((category) => category.name),
     preferences,
     secureStoreKeys: [...(await secureStore.keys())].sort(),
-    receiptImageRetention: await database.getSetting(receiptImageRetentionKey),
-    transactions: (await database.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
+    receiptImageRetention: await database.settings.getSetting(receiptImageRetentionKey),
+    transactions: (await database.transactions.getTransactions()).map(({ id, merchant, comment, categoryId, operationKind }) => ({
       id,
       merchant,
       comment,
@@ -277,7 +281,7 @@ async function start(): Promise<void> {
     async openAndKeyMilliseconds() {
       await database.close();
       const started = performance.now();
-      await open().getSetting(receiptImageRetentionKey);
+      await open().settings.getSetting(receiptImageRetentionKey);
       return performance.now() - started;
     },
   };

@@ -179,7 +179,7 @@ describe('a lost key', () => {
   async function databaseMadeWith(key: string): Promise<NodeDatabasePlatform> {
     const host = await nodeDatabasePlatform();
     const database = new AppDatabase(openEncryptedDatabase(key, host));
-    await database.setSetting('base_currency', 'EUR');
+    await database.settings.setSetting('base_currency', 'EUR');
     await database.close();
     return host;
   }
@@ -216,7 +216,7 @@ describe('a lost key', () => {
     await stores[0]!.get(appDatabaseProvider).close();
     const setAsideDirectory = { supportDirectory: async () => 'support', join: () => SET_ASIDE };
     const setAside = new AppDatabase(openEncryptedDatabase(KEY_A, { startEngine: host.startEngine, directory: setAsideDirectory }));
-    expect(await setAside.getBaseCurrency()).toBe('EUR');
+    expect(await setAside.baseCurrency.getBaseCurrency()).toBe('EUR');
   });
 
   test('a stored key whose database file is gone shows the recovery for the file, and no empty ledger is made in its place', async () => {
@@ -249,6 +249,6 @@ describe('a lost key', () => {
     await stalled;
     await waitFor(() => expect(stores).toHaveLength(1));
     expect(stores[0]!.get(keyRecoveryChoiceProvider)).toBeNull();
-    expect(await stores[0]!.get(appDatabaseProvider).getBaseCurrency()).toBe('EUR');
+    expect(await stores[0]!.get(appDatabaseProvider).baseCurrency.getBaseCurrency()).toBe('EUR');
   });
 });

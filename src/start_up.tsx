@@ -88,7 +88,7 @@ export async function main(platform: StartPlatform): Promise<void> {
  */
 async function openBeforeFirstFrame(database: AppDatabase): Promise<StartOutcome> {
   try {
-    await database.getSetting(receiptImageRetentionKey);
+    await database.settings.getSetting(receiptImageRetentionKey);
   } catch (error) {
     if (isNotADatabaseFailure(error)) return 'keyUnreadable';
   }
@@ -122,7 +122,7 @@ export async function _startApp(platform: StartPlatform, key: string, afterRecov
   platform.databaseCreated?.(database);
   if (afterRecovery === null) {
     // The photo retention is the first use of the database; its failures are its own and swallowed.
-    await runReceiptImageRetentionAtStartup(database, platform.now(), platform.files, optimizeReceiptImageInWorker);
+    await runReceiptImageRetentionAtStartup(database.receipts, platform.now(), platform.files, optimizeReceiptImageInWorker);
     if ((await openBeforeFirstFrame(database)) === 'keyUnreadable') return 'keyUnreadable';
   }
   const store = createStore();

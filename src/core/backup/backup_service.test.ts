@@ -34,7 +34,7 @@ async function seededLedger({ retention = '30' as string | null, extraAccount = 
   const database = await openTestLedger();
   await database.connection.transaction(async (tx) => {
     await seedOneRowPerTable(tx);
-    if (retention !== null) await database.within(tx).setSetting(receiptImageRetentionKey, retention);
+    if (retention !== null) await database.within(tx).settings.setSetting(receiptImageRetentionKey, retention);
   });
   await addAccount(database.connection, extraAccount, { openingBalanceMinor: largestAmount });
   return database;
@@ -120,7 +120,7 @@ describe('reading a backup', () => {
   test('is one read transaction: a write sent while it reads lands before or after it, never in the middle', async () => {
     const database = await seededLedger();
     const reading = readBackupArchive(database, 'none');
-    const writing = database.setSetting('receipt_image_keep', 'true');
+    const writing = database.settings.setSetting('receipt_image_keep', 'true');
     const writingLater = addAccount(database.connection, 'a-late');
     const archive = await reading;
     await Promise.all([writing, writingLater]);
@@ -210,13 +210,13 @@ describe('restoring a backup', () => {
       await restoreBackup(target, archive);
       const restored = await storedRows(target.connection);
       expect(withoutRetention(restored)).toEqual(withoutRetention(await storedRows(source.connection)));
-      expect(await target.getSetting(receiptImageRetentionKey)).toBe(device);
+      expect(await target.settings.getSetting(receiptImageRetentionKey)).toBe(device);
     },
   );
 
   test('every watch reads again once the restore has committed', async () => {
     const target = await seededLedger();
-    const accounts = record(target.watchAccounts());
+    const accounts = record(target.accounts.watchAccounts());
     await accounts.until(1);
     await restoreBackup(target, await otherBackup());
     await settle(target.connection);
@@ -275,9 +275,9 @@ describe('restoring a backup', () => {
     for (const table of introducedAfter20.slice(0, -1)) expect(dump[table]).toEqual([]);
     expect(await target.connection.execute('SELECT limit_minor, currency FROM budget_limits').then((r) => r.rows)).toEqual([[4200, 'EUR']]);
     expect(await target.connection.execute('SELECT quote_currency FROM fx_rates').then((r) => r.rows)).toEqual([['EUR']]);
-    const history = await target.getBaseCurrencyHistory();
+    const history = await target.baseCurrency.getBaseCurrencyHistory();
     expect(history.periods).toEqual([{ start: beginningOfBaseCurrencyHistory, currency: 'EUR' }]);
-    expect(await target.getSetting('base_currency')).toBe('EUR');
+    expect(await target.settings.getSetting('base_currency')).toBe('EUR');
   });
 
   test('a schema-23 backup restores without the columns schema 24 removed', async () => {
@@ -340,7 +340,7 @@ describe('restoring a backup', () => {
     });
     const target = await seededLedger();
     await restoreBackup(target, archive);
-    const account = (await target.getAllAccounts()).find((candidate) => candidate.id === 'as-cash');
+    const account = (await target.accounts.getAllAccounts()).find((candidate) => candidate.id === 'as-cash');
     expect(account).toMatchObject({ name: 'Wallet', isCash: true, openingBalanceMinor: 12_000n, currency: 'CHF' });
     const asset = await target.connection.execute("SELECT deleted_at FROM assets WHERE id = 'as-cash'");
     expect(asset.rows[0]?.[0]).not.toBeNull();

@@ -98,12 +98,12 @@ describe('a backup of a random ledger restores into a fresh database value for v
     const targetRetention = seed % 3 === 0 ? null : '45';
     await target.connection.transaction(async (tx) => {
       await seedOneRowPerTable(tx);
-      if (targetRetention !== null) await target.within(tx).setSetting(receiptImageRetentionKey, targetRetention);
+      if (targetRetention !== null) await target.within(tx).settings.setSetting(receiptImageRetentionKey, targetRetention);
     });
     await restoreBackup(target, decoded.archive);
 
     expect(await contents(target.connection)).toEqual(await contents(source.connection));
-    expect(await target.getSetting(receiptImageRetentionKey)).toBe(targetRetention);
+    expect(await target.settings.getSetting(receiptImageRetentionKey)).toBe(targetRetention);
     const photoNames = (archive.tables.get('receipts') ?? []).flatMap((row) => {
       const name = row.get('image_path');
       return typeof name === 'string' ? [name] : [];

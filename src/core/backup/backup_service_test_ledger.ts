@@ -142,9 +142,9 @@ class LedgerWriter {
   }
 
   private async settingsAndRates(): Promise<void> {
-    await this.ledger.setBaseCurrency(this.random.pick(currencies));
-    await this.ledger.setSetting('receipt_scanner_mode', this.text());
-    await this.ledger.setSetting('receipt_image_retention', String(this.random.int(1, 90)));
+    await this.ledger.baseCurrency.setBaseCurrency(this.random.pick(currencies));
+    await this.ledger.settings.setSetting('receipt_scanner_mode', this.text());
+    await this.ledger.settings.setSetting('receipt_image_retention', String(this.random.int(1, 90)));
     await this.insert(schema.baseCurrencyPeriods, {
       id: this.unique('period'),
       validFrom: this.instant(),
@@ -207,8 +207,8 @@ class LedgerWriter {
         deletedAt: live ? null : this.maybe(this.instant()),
         archivedAt: live ? null : this.maybe(this.instant()),
       };
-      await this.ledger.insertAccount(entry);
-      const account = await this.ledger.activeAccount(entry.id);
+      await this.ledger.accounts.insertAccount(entry);
+      const account = await this.ledger.accounts.activeAccount(entry.id);
       if (account !== null) this.accounts.push(account);
     }
     for (let index = 0; index < this.size.others; index++) {
@@ -371,9 +371,9 @@ class LedgerWriter {
       const account = this.random.pick(this.accounts);
       const entry = this.transactionEntry(account);
       if (this.random.chance(0.15)) await this.withReceipt(entry, account);
-      else await this.ledger.insertTransaction(entry);
+      else await this.ledger.transactions.insertTransaction(entry);
       this.transactions.push(entry.id);
-      if (this.random.chance(0.1)) await this.ledger.softDeleteTransaction(entry.id);
+      if (this.random.chance(0.1)) await this.ledger.transactions.softDeleteTransaction(entry.id);
     }
     const [from, to] = this.accounts;
     if (from !== undefined && to !== undefined) {
@@ -411,7 +411,7 @@ class LedgerWriter {
       purchasedAt: entry.paymentDate,
       totalMinor: entry.amountMinor,
     };
-    const receiptId = await this.ledger.insertTransactionWithReceipt(header, entry, {
+    const receiptId = await this.ledger.receipts.insertTransactionWithReceipt(header, entry, {
       items: this.random.chance(0.7) ? items : [],
       parseStatus: this.random.pick(ReceiptParseStatus.members),
     });
@@ -439,26 +439,29 @@ class LedgerWriter {
     const at = this.instant();
     const category = () => this.random.pick(this.categories);
     const learned = [
-      await this.ledger.learnMerchantRule(new MerchantRuleLesson(category(), this.random.pick(ibans), null), at),
-      await this.ledger.learnMerchantRule(new MerchantRuleLesson(category(), null, `${this.text()} ${this.unique('shop')}`), at),
-      await this.ledger.learnMerchantRule(new MerchantRuleLesson(category(), this.random.pick(ibans), `Shop ${this.unique('both')}`), at),
+      await this.ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson(category(), this.random.pick(ibans), null), at),
+      await this.ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson(category(), null, `${this.text()} ${this.unique('shop')}`), at),
+      await this.ledger.merchantRules.learnMerchantRule(
+        new MerchantRuleLesson(category(), this.random.pick(ibans), `Shop ${this.unique('both')}`),
+        at,
+      ),
     ];
     const forgotten = learned[1];
-    if (forgotten !== undefined) await this.ledger.forgetMerchantRule(forgotten.ruleId, this.instant());
+    if (forgotten !== undefined) await this.ledger.merchantRules.forgetMerchantRule(forgotten.ruleId, this.instant());
     const [account] = this.accounts;
     if (account === undefined) return;
-    const [kept, dropped] = await this.ledger.learnOwnAccountRules(
+    const [kept, dropped] = await this.ledger.ownAccountRules.learnOwnAccountRules(
       [new OwnAccountRuleLesson('merchantKey', 'Own savings 🐷', account.id), new OwnAccountRuleLesson('iban', this.random.pick(ibans), account.id)],
       null,
       this.instant(),
     );
     if (kept === undefined || dropped === undefined) throw new Error('own-account rules were not learned');
-    await this.ledger.forgetOwnAccountRule(dropped, this.instant());
-    await this.ledger.teachBankOperation(new BankSignals('POFICHBE', 'PMNT-CCRD-FEES', null), 'bankFee', this.instant());
-    await this.ledger.teachBankOperation(new BankSignals('POFICHBE', null, this.text()), null, this.instant());
-    await this.ledger.teachBankOperation(new BankSignals('ZKBKCHZZ', 'PMNT-RCDT', 'Gebühr'), 'bankFee', this.instant());
+    await this.ledger.ownAccountRules.forgetOwnAccountRule(dropped, this.instant());
+    await this.ledger.bankOperations.teachBankOperation(new BankSignals('POFICHBE', 'PMNT-CCRD-FEES', null), 'bankFee', this.instant());
+    await this.ledger.bankOperations.teachBankOperation(new BankSignals('POFICHBE', null, this.text()), null, this.instant());
+    await this.ledger.bankOperations.teachBankOperation(new BankSignals('ZKBKCHZZ', 'PMNT-RCDT', 'Gebühr'), 'bankFee', this.instant());
     const [lesson] = await this.tx.db.select({ id: schema.localBankOperationRules.id }).from(schema.localBankOperationRules);
-    if (lesson !== undefined) await this.ledger.forgetLocalBankOperationRule(lesson.id, this.instant());
+    if (lesson !== undefined) await this.ledger.bankOperations.forgetLocalBankOperationRule(lesson.id, this.instant());
   }
 
   private async memories(): Promise<void> {

@@ -82,7 +82,7 @@ test('a schema-28 backup restored here reads back every local midnight it stored
   });
   const database = await openTestLedger();
   await restoreBackup(database, archive);
-  const rows = await database.getTransactionsForAccount('acc');
+  const rows = await database.transactions.getTransactionsForAccount('acc');
   const byId = new Map(rows.map((row) => [row.id, row]));
   localMidnights.forEach((day, index) => {
     const row = byId.get(`t${index}`);

@@ -114,11 +114,11 @@ export async function writeRestoredRows(database: AppDatabase, archive: BackupAr
   await database.connection.transaction(async (tx) => {
     await tx.execute('PRAGMA defer_foreign_keys = ON');
     const ledger = database.within(tx);
-    const retention = await ledger.getSetting(receiptImageRetentionKey);
+    const retention = await ledger.settings.getSetting(receiptImageRetentionKey);
     await database.deleteAllData({ session: tx });
     await insertRows(tx, archive, new InsertCounter(total, onProgress));
-    if (retention === null) await ledger.deleteSetting(receiptImageRetentionKey);
-    else await ledger.setSetting(receiptImageRetentionKey, retention);
+    if (retention === null) await ledger.settings.deleteSetting(receiptImageRetentionKey);
+    else await ledger.settings.setSetting(receiptImageRetentionKey, retention);
     await ledger.assets.normalizeLegacyCashFlowAssets();
     await checkRestoredRows(tx);
     await _readBackRestoredRows(database, tx);

@@ -1,6 +1,6 @@
 import { testStore } from '../state/store_test_support';
 import { eq } from 'drizzle-orm';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../db/database';
 import { addAccount, addTransaction, openTestLedger } from '../db/ops/ops_test_support';
 import { appDatabaseProvider } from '../db/providers';
@@ -17,7 +17,7 @@ let store: Store;
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setSetting('base_currency', 'CHF');
+  await ledger.settings.setSetting('base_currency', 'CHF');
   await addAccount(ledger.connection, 'acc', { currency: 'CHF', openingBalanceMinor: 25_000n });
   store = testStore();
   store.set(appDatabaseProvider, ledger);
@@ -43,7 +43,7 @@ const figures = (progress: readonly GoalProgress[] | null) =>
 
 test('without goals the list is empty at once, even while the transactions never load; a goal then waits for them', async () => {
   const never: Observable<never> = { subscribe: () => ({ unsubscribe() {} }) };
-  ledger.watchAllTransactions = () => never;
+  vi.spyOn(ledger.transactions, 'watchAllTransactions').mockReturnValue(never);
   expect(await loaded()).toEqual([]);
   await ledger.goals.insertSavingsGoal(goal('g'));
   await whenValue(store, goalsProgressProvider, (value) => value === null);

@@ -9,7 +9,7 @@ import { budgetMonthDateProvider, budgetMonthForProvider, budgetMonthProvider } 
 
 async function storeWithLedger(): Promise<{ store: Store; database: AppDatabase }> {
   const database = await openTestLedger();
-  await database.setSetting('base_currency', 'CHF');
+  await database.settings.setSetting('base_currency', 'CHF');
   await addAccount(database.connection, 'acc', { currency: 'CHF' });
   await addCategory(database.connection, 'food', { name: 'Food' });
   const store = testStore();

@@ -48,7 +48,7 @@ async function giveItems(transactionId: string): Promise<void> {
 }
 
 async function reviewAfterChanging(id: string) {
-  const row = await ledger.getTransactionById(id);
+  const row = await ledger.transactions.getTransactionById(id);
   if (row === null) throw new Error(`no row ${id}`);
   return reviewMerchantAfterCategoryChange(ledger, row);
 }
@@ -135,7 +135,7 @@ describe('the review when a rule is re-pointed', () => {
       ['moving', { categoryId: 'food', categorySource: 'rule' }],
     ]);
     await addRule('rule', 'food', { merchantKey: 'sunnybakery', merchantSourceText: 'Sunny Bakery' });
-    const [rule] = await ledger.getMerchantRules();
+    const [rule] = await ledger.merchantRules.getMerchantRules();
     const review = await reviewMerchantRuleChange(ledger, rule!, 'groc');
     expect(review?.alreadyThere).toBe(3);
     expect(review?.merchant).toBe('Sunny Bakery');
@@ -146,7 +146,7 @@ describe('the review when a rule is re-pointed', () => {
   test("none when the merchant has no row to move; the lesson then carries the rule's own identity", async () => {
     await addRows([['there', { categoryId: 'groc' }]]);
     await addRule('rule', 'food', { counterpartyIban: bakeryIban, merchantKey: 'sunnybakery', merchantSourceText: 'Sunny Bakery' });
-    const [rule] = await ledger.getMerchantRules();
+    const [rule] = await ledger.merchantRules.getMerchantRules();
     expect(await reviewMerchantRuleChange(ledger, rule!, 'groc')).toBeNull();
     expect(merchantRuleLessonFor(rule!, 'home')).toEqual({ categoryId: 'home', counterpartyIban: bakeryIban, merchantText: 'Sunny Bakery' });
   });

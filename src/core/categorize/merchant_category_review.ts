@@ -7,7 +7,7 @@ import { isPlainLedgerRow } from '../proposals/row_fingerprint';
 import { MerchantCategoryPreview, merchantCandidates } from './merchant_category_preview';
 
 /** The reads a merchant review makes. */
-export type MerchantReviewDatabase = Pick<LedgerSessionOperations, 'getMerchantLedgerRows' | 'transactionsWithReceiptItems' | 'getMerchantRules'>;
+export type MerchantReviewDatabase = Pick<LedgerSessionOperations, 'merchantRules' | 'transactions'>;
 
 /** What the review sheet offers for one merchant and one target category. */
 export class MerchantCategoryReview {
@@ -48,9 +48,9 @@ interface MerchantRead {
 }
 
 async function _readMerchant(db: MerchantReviewDatabase, identity: MerchantRuleIdentity): Promise<MerchantRead> {
-  const rows = await db.getMerchantLedgerRows(identity.counterpartyIban, identity.merchantKey);
-  const withReceiptItems = await db.transactionsWithReceiptItems(rows.map((row) => row.id));
-  const rules = await db.getMerchantRules();
+  const rows = await db.merchantRules.getMerchantLedgerRows(identity);
+  const withReceiptItems = await db.transactions.transactionsWithReceiptItems(rows.map((row) => row.id));
+  const rules = await db.merchantRules.getMerchantRules();
   return { rows, withReceiptItems, rules };
 }
 

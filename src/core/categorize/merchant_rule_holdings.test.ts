@@ -81,9 +81,9 @@ describe('rows a rule still holds', () => {
 
   test("only plain rule-filed rows without items, in their rule's category, are held; an IBAN rule beats a key rule", async () => {
     const rows = await ledger.connection.db.select().from(transactions).orderBy(transactions.id);
-    const withItems = await ledger.transactionsWithReceiptItems(rows.map((row) => row.id));
+    const withItems = await ledger.transactions.transactionsWithReceiptItems(rows.map((row) => row.id));
     const candidates = rows.map((row) => ({ row, hasReceiptItems: withItems.has(row.id) }));
-    const held = rowsHeldByMerchantRules(candidates, await ledger.getMerchantRules());
+    const held = rowsHeldByMerchantRules(candidates, await ledger.merchantRules.getMerchantRules());
     expect(Object.fromEntries([...held].map(([ruleId, heldRows]) => [ruleId, heldRows.map((row) => row.id)]))).toEqual({
       'r-key': ['held-by-key'],
       'r-iban': ['held-by-iban'],
@@ -94,7 +94,7 @@ describe('rows a rule still holds', () => {
 
 describe('rules as the lists name them', () => {
   test('a rule of a deleted category is neither read nor described; an IBAN-only rule is named by its IBAN', async () => {
-    const rules = await ledger.getMerchantRules();
+    const rules = await ledger.merchantRules.getMerchantRules();
     expect(rules.map((rule) => rule.id).sort()).toEqual(['r-iban', 'r-key', 'r-sub']);
     const described = describableMerchantRules(rules, categoryNamesById(await ledger.categories.getCategories()));
     expect(described.map(({ merchant, category, rule }) => [merchant, category, rule.id])).toEqual([

@@ -7,10 +7,11 @@ import { atomWithLazy } from 'jotai/utils';
 import type { MerchantRule } from '../db/ops/merchant_rule_records';
 import {
   allTransactionsProvider,
-  appDatabaseProvider,
   categoriesProvider,
+  merchantRuleLedgerProvider,
   merchantRulesProvider,
   receiptItemsByTransactionProvider,
+  transactionLedgerProvider,
 } from '../db/providers';
 import type { Transaction } from '../db/row_records';
 import { asyncData, asyncError, asyncLoading, asyncValueOr, type AsyncValue } from '../state/async_value';
@@ -21,7 +22,7 @@ import { createKnnFitClient } from './knn_fit_client';
 import { rowsHeldByMerchantRules } from './merchant_rule_holdings';
 import { uncategorizedQueue } from './uncategorized_queue';
 
-export const ruleFiledLedgerRowsProvider = streamProvider((get) => get(appDatabaseProvider).watchRuleFiledLedgerRows(), 'disposed');
+export const ruleFiledLedgerRowsProvider = streamProvider((get) => get(merchantRuleLedgerProvider).watchRuleFiledLedgerRows(), 'disposed');
 
 /**
  * The holdings once all three sources have values. Before that, the error
@@ -60,11 +61,11 @@ export const knnFitClientProvider = atomWithLazy(() => createKnnFitClient());
  */
 export const categorySuggestionEngineProvider = futureProvider(
   (get) => {
-    const database = get(appDatabaseProvider);
+    const transactions = get(transactionLedgerProvider);
     const fitClient = get(knnFitClientProvider);
     // Read before the first wait, so that every change of the list refits.
     const categories = asyncValueOr(get(categoriesProvider), []);
-    return database.getTransactions().then((rows) => buildCategorySuggestionEngine(categories, rows, fitClient));
+    return transactions.getTransactions().then((rows) => buildCategorySuggestionEngine(categories, rows, fitClient));
   },
   'kept',
   'loading',

@@ -52,7 +52,7 @@ describe('providers over the real engine', () => {
     await dataOf(store, baseCurrencyProvider);
     expect(store.get(baseCurrencyOrDefaultProvider)).toBe('CHF');
     expect(store.get(presentationCurrencyOrBaseProvider)).toBe('CHF');
-    await database.setSetting('base_currency', 'sek');
+    await database.settings.setSetting('base_currency', 'sek');
     await whenValue(store, baseCurrencyOrDefaultProvider, (code) => code === 'SEK');
     expect(store.get(presentationCurrencyOrBaseProvider)).toBe('SEK');
     stop();
@@ -64,8 +64,8 @@ describe('providers over the real engine', () => {
     const stop = store.sub(baseCurrencyHistoryOrLoadingProvider, () => {});
     const loaded = await whenValue(store, baseCurrencyHistoryOrLoadingProvider, (history) => history !== null);
     expect(loaded?.periods).toEqual([{ start: beginningOfBaseCurrencyHistory, currency: 'CHF' }]);
-    await database.setSetting('base_currency', 'EUR');
-    vi.spyOn(database, 'getBaseCurrencyHistory').mockRejectedValueOnce(new Error('read failed'));
+    await database.settings.setSetting('base_currency', 'EUR');
+    vi.spyOn(database.baseCurrency, 'getBaseCurrencyHistory').mockRejectedValueOnce(new Error('read failed'));
     store.set(baseCurrencyHistoryProvider, invalidate);
     await whenValue(store, baseCurrencyHistoryProvider, (value) => value.kind === 'error');
     await dataOf(store, baseCurrencyProvider, (code) => code === 'EUR');
@@ -93,7 +93,7 @@ describe('providers over the real engine', () => {
   test('statements are read once per account until their evidence is invalidated', async () => {
     const { store, database } = await storeWithLedger();
     await addAccount(database.connection, 'acc');
-    const reads = vi.spyOn(database, 'getCamtStatements');
+    const reads = vi.spyOn(database.statements, 'getCamtStatements');
     const statements = camtStatementsProvider('acc');
     expect(camtStatementsProvider('acc')).toBe(statements);
     const first = await dataOf(store, statements);
@@ -120,7 +120,7 @@ describe('providers over the real engine', () => {
     const may = monthTransactionsProvider({ month: 5, year: 2024 });
     expect(monthTransactionsProvider({ year: 2024, month: 5 })).toBe(may);
     expect(monthTransactionsProvider({ year: 2024, month: 6 })).not.toBe(may);
-    const watches = vi.spyOn(database, 'watchTransactionsForMonth');
+    const watches = vi.spyOn(database.transactions, 'watchTransactionsForMonth');
     let stop = store.sub(may, () => {});
     expect(await dataOf(store, may)).toEqual([]);
     stop();
@@ -136,7 +136,7 @@ describe('providers over the real engine', () => {
     const { store, database } = await storeWithLedger();
     await addAccount(database.connection, 'acc');
     await addTransaction(database.connection, 't1');
-    const watches = vi.spyOn(database, 'watchUncategorizedCount');
+    const watches = vi.spyOn(database.transactions, 'watchUncategorizedCount');
     const stop = store.sub(uncategorizedCountProvider, () => {});
     expect(await dataOf(store, uncategorizedCountProvider)).toBe(1);
     stop();

@@ -25,18 +25,22 @@ export const databaseEngineStoppedProvider = atom(false);
 export const databaseFileUnreadableProvider = atom(false);
 
 // Accounts
-export const accountsProvider = streamProvider((get) => get(appDatabaseProvider).watchAccounts(), 'kept');
-export const ledgerAccountsProvider = streamProvider((get) => get(appDatabaseProvider).watchLedgerAccounts(), 'kept');
-export const archivedAccountsProvider = streamProvider((get) => get(appDatabaseProvider).watchArchivedAccounts(), 'kept');
+export const accountLedgerProvider = atom((get) => get(appDatabaseProvider).accounts);
+
+export const accountsProvider = streamProvider((get) => get(accountLedgerProvider).watchAccounts(), 'kept');
+export const ledgerAccountsProvider = streamProvider((get) => get(accountLedgerProvider).watchLedgerAccounts(), 'kept');
+export const archivedAccountsProvider = streamProvider((get) => get(accountLedgerProvider).watchArchivedAccounts(), 'kept');
 
 // Transactions
-export const allTransactionsProvider = streamProvider((get) => get(appDatabaseProvider).watchAllTransactions(), 'kept');
+export const transactionLedgerProvider = atom((get) => get(appDatabaseProvider).transactions);
+
+export const allTransactionsProvider = streamProvider((get) => get(transactionLedgerProvider).watchAllTransactions(), 'kept');
 
 /** The same rows newest first for the Transactions tab: the newest days first, then every row. */
-export const transactionListProvider = streamProvider((get) => get(appDatabaseProvider).watchTransactionList(), 'kept');
+export const transactionListProvider = streamProvider((get) => get(transactionLedgerProvider).watchTransactionList(), 'kept');
 
 export const accountTransactionsProvider = streamProviderFamily(
-  (get, accountId: string) => get(appDatabaseProvider).watchTransactions(accountId),
+  (get, accountId: string) => get(transactionLedgerProvider).watchTransactions(accountId),
   'kept',
 );
 
@@ -47,15 +51,15 @@ export interface MonthOfYear {
 }
 
 export const monthTransactionsProvider = streamProviderFamily(
-  (get, { year, month }: MonthOfYear) => get(appDatabaseProvider).watchTransactionsForMonth(year, month),
+  (get, { year, month }: MonthOfYear) => get(transactionLedgerProvider).watchTransactionsForMonth(year, month),
   'disposed',
   (a, b) => a.year === b.year && a.month === b.month,
 );
 
 /** Undeleted rows with no category that are no transfer leg; kept for the whole process. */
-export const uncategorizedCountProvider = streamProvider((get) => get(appDatabaseProvider).watchUncategorizedCount(), 'kept');
+export const uncategorizedCountProvider = streamProvider((get) => get(transactionLedgerProvider).watchUncategorizedCount(), 'kept');
 
-export const receiptItemsByTransactionProvider = streamProvider((get) => get(appDatabaseProvider).watchReceiptItemsByTransaction(), 'kept');
+export const receiptItemsByTransactionProvider = streamProvider((get) => get(transactionLedgerProvider).watchReceiptItemsByTransaction(), 'kept');
 
 // Categories
 export const categoryLedgerProvider = atom((get) => get(appDatabaseProvider).categories);
@@ -101,8 +105,13 @@ export const accountNamesByIdProvider = atom(
   (get): ReadonlyMap<string, string> => new Map([...get(ledgerAccountsByIdProvider)].map(([id, account]) => [id, account.name])),
 );
 
+// Settings
+export const settingLedgerProvider = atom((get) => get(appDatabaseProvider).settings);
+
 // Base currency
-export const baseCurrencyProvider = streamProvider((get) => get(appDatabaseProvider).watchBaseCurrency(), 'kept');
+export const baseCurrencyLedgerProvider = atom((get) => get(appDatabaseProvider).baseCurrency);
+
+export const baseCurrencyProvider = streamProvider((get) => get(baseCurrencyLedgerProvider).watchBaseCurrency(), 'kept');
 
 /** The base currency, or CHF while it is loading or failed. */
 export const baseCurrencyOrDefaultProvider = atom((get) => asyncValueOr(get(baseCurrencyProvider), defaultBaseCurrency));
@@ -114,8 +123,8 @@ export const presentationCurrencyOrBaseProvider = createPresentationCurrencyOrBa
  * restore, a wipe), and when the base-currency change invalidates it.
  */
 export const baseCurrencyHistoryProvider = futureProviderReloadedOnWrites(
-  (get) => get(appDatabaseProvider).watchBaseCurrencyHistoryWrites(),
-  (get) => get(appDatabaseProvider).getBaseCurrencyHistory(),
+  (get) => get(baseCurrencyLedgerProvider).watchBaseCurrencyHistoryWrites(),
+  (get) => get(baseCurrencyLedgerProvider).getBaseCurrencyHistory(),
 );
 
 /**
@@ -159,11 +168,13 @@ export const goalLedgerProvider = atom((get) => get(appDatabaseProvider).goals);
 export const savingsGoalsProvider = streamProvider((get) => get(goalLedgerProvider).watchSavingsGoals(), 'kept');
 
 // Statements
+export const statementLedgerProvider = atom((get) => get(appDatabaseProvider).statements);
+
 /** A read, not a watch: writers of statements call `invalidateBankReconciliationEvidence`. */
-export const camtStatementsProvider = futureProviderFamily((get, accountId: string) => get(appDatabaseProvider).getCamtStatements(accountId));
+export const camtStatementsProvider = futureProviderFamily((get, accountId: string) => get(statementLedgerProvider).getCamtStatements(accountId));
 
 export const bankBalanceCheckpointsProvider = futureProviderFamily((get, accountId: string) =>
-  get(appDatabaseProvider).getBankBalanceCheckpoints(accountId),
+  get(statementLedgerProvider).getBankBalanceCheckpoints(accountId),
 );
 
 /** Makes the account's statement evidence be read again by its next reader. */
@@ -173,13 +184,23 @@ export function invalidateBankReconciliationEvidence(set: Setter, accountId: str
 }
 
 // Learned rules
-export const merchantRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantRules(), 'disposed');
-export const ownAccountRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchOwnAccountRules(), 'disposed');
-export const localBankOperationRulesProvider = streamProvider((get) => get(appDatabaseProvider).watchLocalBankOperationRules(), 'disposed');
+export const merchantRuleLedgerProvider = atom((get) => get(appDatabaseProvider).merchantRules);
+export const ownAccountRuleLedgerProvider = atom((get) => get(appDatabaseProvider).ownAccountRules);
+export const bankOperationLedgerProvider = atom((get) => get(appDatabaseProvider).bankOperations);
+
+export const merchantRulesProvider = streamProvider((get) => get(merchantRuleLedgerProvider).watchMerchantRules(), 'disposed');
+export const ownAccountRulesProvider = streamProvider((get) => get(ownAccountRuleLedgerProvider).watchOwnAccountRules(), 'disposed');
+export const localBankOperationRulesProvider = streamProvider((get) => get(bankOperationLedgerProvider).watchLocalBankOperationRules(), 'disposed');
+
+// Receipts
+export const receiptLedgerProvider = atom((get) => get(appDatabaseProvider).receipts);
 
 // Receipt memories
-export const merchantAliasesProvider = streamProvider((get) => get(appDatabaseProvider).watchMerchantAliases(), 'disposed');
-export const productCategoryMemoriesProvider = streamProvider((get) => get(appDatabaseProvider).watchProductCategoryMemories(), 'disposed');
+export const merchantAliasLedgerProvider = atom((get) => get(appDatabaseProvider).merchantAliases);
+export const productMemoryLedgerProvider = atom((get) => get(appDatabaseProvider).productMemories);
+
+export const merchantAliasesProvider = streamProvider((get) => get(merchantAliasLedgerProvider).watchMerchantAliases(), 'disposed');
+export const productCategoryMemoriesProvider = streamProvider((get) => get(productMemoryLedgerProvider).watchProductCategoryMemories(), 'disposed');
 
 function byId<T extends { readonly id: string }>(rows: readonly T[]): Map<string, T> {
   return new Map(rows.map((row) => [row.id, row]));

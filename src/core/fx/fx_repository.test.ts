@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 function repositoryAt(baseUrl: string): FxRepository {
-  return new FxRepository(ledger.fxRates, () => ledger.getBaseCurrency(), sourceAt(baseUrl));
+  return new FxRepository(ledger.fxRates, () => ledger.baseCurrency.getBaseCurrency(), sourceAt(baseUrl));
 }
 
 function manual(currency: string, rateToChf: string, quoteCurrency: string): FxRatesCompanionInsert {
@@ -53,7 +53,7 @@ describe('a refresh', () => {
   });
 
   test('in a new base overwrites a manual rate quoted in the old one', async () => {
-    await ledger.setSetting('base_currency', 'pln');
+    await ledger.settings.setSetting('base_currency', 'pln');
     await ledger.fxRates.upsertRate(manual('EUR', '0.9', 'CHF'));
     await ledger.fxRates.upsertRate({ ...manual('SEK', '0.4', 'PLN') });
     await repositoryAt(stub.baseUrl).refresh();
@@ -127,7 +127,7 @@ describe('a manual rate', () => {
 });
 
 test('the current rates are the usable rows of the stored base', async () => {
-  await ledger.setSetting('base_currency', 'PLN');
+  await ledger.settings.setSetting('base_currency', 'PLN');
   await ledger.fxRates.upsertRates([manual('EUR', '4.3', 'PLN'), manual('USD', '0.88', 'CHF'), manual('GBP', '0', 'PLN')]);
   const rates = await repositoryAt(stub.baseUrl).currentRatesToBase();
   expect([...rates].map(([code, rate]) => [code, rate.toFixed()])).toEqual([['EUR', '4.3']]);

@@ -7,7 +7,7 @@ const stubOf = fxStubForSuite();
 
 test('the publication day of a refresh is local midnight of the date the service named', async () => {
   const ledger = await openTestLedger();
-  const repository = new FxRepository(ledger.fxRates, () => ledger.getBaseCurrency(), sourceAt(stubOf().baseUrl));
+  const repository = new FxRepository(ledger.fxRates, () => ledger.baseCurrency.getBaseCurrency(), sourceAt(stubOf().baseUrl));
   const asOf = await repository.refresh();
   const stored = (await ledger.fxRates.getRates())[0]?.asOf;
   for (const day of [asOf, stored]) {

@@ -47,7 +47,7 @@ export class HistoricalRatesWarmup {
     this.warmed.add(key);
     try {
       const database = store.get(appDatabaseProvider);
-      const base = await database.getBaseCurrency();
+      const base = await database.baseCurrency.getBaseCurrency();
       const scope = await database.fxRates.getLedgerFxScope(base);
       const wanted = new Set(scope.currencies);
       if (presentation !== base) wanted.add(presentation);

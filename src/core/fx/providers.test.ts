@@ -66,7 +66,7 @@ describe('the ledger foreign currencies', () => {
     await addTransaction(ledger.connection, 't2', { currency: 'EUR' });
     await settle(ledger.connection);
     expect(emitted).toHaveLength(afterEur);
-    await ledger.setSetting('base_currency', 'EUR');
+    await ledger.settings.setSetting('base_currency', 'EUR');
     expect([...(await dataOf(store, ledgerForeignCurrenciesProvider, (codes) => codes.has('CHF')))]).toEqual(['CHF']);
     stop();
   });
@@ -101,10 +101,10 @@ describe('stale values after a restore or a wipe', () => {
     expect(store.get(historicalFxIndexProvider).kind).toBe('loading');
     expect(eurOn(await dataOf(store, historicalFxIndexProvider))).toBe('0.95');
     const loaded = store.get(historicalFxIndexProvider);
-    await ledger.setSetting('receipt_scanner_mode', 'auto');
+    await ledger.settings.setSetting('receipt_scanner_mode', 'auto');
     await settle(ledger.connection);
     expect(store.get(historicalFxIndexProvider)).toBe(loaded);
-    await ledger.setSetting('base_currency', 'PLN');
+    await ledger.settings.setSetting('base_currency', 'PLN');
     await dataOf(store, historicalFxIndexProvider, (index) => index !== (loaded.kind === 'data' ? loaded.value : null));
     stop();
   });
@@ -113,7 +113,7 @@ describe('stale values after a restore or a wipe', () => {
     const stop = store.sub(baseCurrencyHistoryProvider, () => {});
     const currencyNow = (history: { currencyAt(moment: Date): string }) => history.currencyAt(new Date());
     expect(currencyNow(await dataOf(store, baseCurrencyHistoryProvider))).toBe('CHF');
-    await ledger.setSetting('base_currency', 'SEK');
+    await ledger.settings.setSetting('base_currency', 'SEK');
     await dataOf(store, baseCurrencyHistoryProvider, (history) => currencyNow(history) === 'SEK');
     await ledger.db.insert(baseCurrencyPeriods).values({
       id: 'p',

@@ -69,7 +69,7 @@ export const fxRateSourceProvider = atom(
 
 export const fxRepositoryProvider = atom((get) => {
   const database = get(appDatabaseProvider);
-  return new FxRepository(database.fxRates, () => database.getBaseCurrency(), get(fxRateSourceProvider));
+  return new FxRepository(database.fxRates, () => database.baseCurrency.getBaseCurrency(), get(fxRateSourceProvider));
 });
 
 export const historicalFxRepositoryProvider = atom(

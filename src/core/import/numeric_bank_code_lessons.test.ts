@@ -23,11 +23,11 @@ async function importNumericStatement(): Promise<Transaction[]> {
   const statement = onlyStatement(await service.readStatements(ownFixtureBytes('camt053_v02_numeric_codes.xml')));
   const { target } = await service.matchTarget(statement, null);
   await importStatement(service, statement, target);
-  return (await ledger.getTransactionsForAccount('acc')).filter((row) => row.externalRef?.startsWith('R') === true);
+  return (await ledger.transactions.getTransactionsForAccount('acc')).filter((row) => row.externalRef?.startsWith('R') === true);
 }
 
 async function marks(): Promise<Record<string, string | null>> {
-  const rows = await ledger.getTransactions();
+  const rows = await ledger.transactions.getTransactions();
   return Object.fromEntries(rows.map((row) => [row.externalRef ?? row.id, row.operationKind]));
 }
 
@@ -42,9 +42,9 @@ describe('a bank that writes only numeric operation codes', () => {
       R093B: 'P:093',
     });
     const fee = new BankSignals(bank, 'P:093', null);
-    const candidates = await ledger.getBankOperationLessonCandidates(fee, 'bankFee');
+    const candidates = await ledger.bankOperations.getBankOperationLessonCandidates(fee, 'bankFee');
     expect(candidates.map((row) => row.externalRef)).toEqual(['R093B', 'R093A']);
-    expect(await ledger.teachBankOperation(fee, 'bankFee', at)).toBe(2);
+    expect(await ledger.bankOperations.teachBankOperation(fee, 'bankFee', at)).toBe(2);
     expect(await marks()).toEqual({ R086: null, R093A: 'bankFee', R505: null, R541: null, R093B: 'bankFee' });
   });
 
@@ -59,12 +59,12 @@ describe('a bank that writes only numeric operation codes', () => {
       updatedAt: instantAt(),
     });
     await addTransaction(ledger.connection, 'old-fee', { amountMinor: -8n, bankId: bank, bankCode: 'P:#', externalRef: 'OLD' });
-    expect((await ledger.withLocalBankOperationRules(BankOperationRules.empty)).classify(old, true)).toBe('bankFee');
+    expect((await ledger.bankOperations.withLocalBankOperationRules(BankOperationRules.empty)).classify(old, true)).toBe('bankFee');
 
     const imported = await importNumericStatement();
     expect(imported.every((row) => row.operationKind === null)).toBe(true);
-    expect((await ledger.getBankOperationLessonCandidates(old, 'bankFee')).map((row) => row.id)).toEqual(['old-fee']);
-    expect(await ledger.teachBankOperation(old, 'bankFee', at)).toBe(1);
+    expect((await ledger.bankOperations.getBankOperationLessonCandidates(old, 'bankFee')).map((row) => row.id)).toEqual(['old-fee']);
+    expect(await ledger.bankOperations.teachBankOperation(old, 'bankFee', at)).toBe(1);
     expect(Object.values(await marks()).filter((kind) => kind !== null)).toHaveLength(1);
     expect((await marks()).OLD).toBe('bankFee');
   });

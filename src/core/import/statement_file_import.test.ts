@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 async function account(id: string): Promise<Account> {
-  const found = (await ledger.getAllAccounts()).find((candidate) => candidate.id === id);
+  const found = (await ledger.accounts.getAllAccounts()).find((candidate) => candidate.id === id);
   if (found === undefined) throw new Error(`no account ${id}`);
   return found;
 }
@@ -37,7 +37,7 @@ async function importOne(xml: string, accountId: string) {
   return plan;
 }
 
-const rowsOf = async (accountId: string) => ledger.getTransactionsForAccount(accountId);
+const rowsOf = async (accountId: string) => ledger.transactions.getTransactionsForAccount(accountId);
 const amountsOf = async (accountId: string) => (await rowsOf(accountId)).map((row) => row.amountMinor).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
 describe('a statement whose bank writes no references', () => {

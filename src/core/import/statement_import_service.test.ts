@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 
 async function account(id: string): Promise<Account> {
-  const found = (await ledger.getAllAccounts()).find((candidate) => candidate.id === id);
+  const found = (await ledger.accounts.getAllAccounts()).find((candidate) => candidate.id === id);
   if (found === undefined) throw new Error(`no account ${id}`);
   return found;
 }
@@ -82,7 +82,7 @@ describe('choosing the target', () => {
   test('undeleted accounts come first among those an identity finds', async () => {
     await addAccount(connection, 'gone', { currency: 'CHF', iban: statementIban, deletedAt: planInstant });
     await addAccount(connection, 'live', { currency: 'CHF', iban: statementIban });
-    const found = await ledger.findAccountsByStatementIdentity(' chf ', statementIban, null);
+    const found = await ledger.statements.findAccountsByStatementIdentity({ currency: ' chf ', accountIban: statementIban, otherAccountId: null });
     expect(found.map((candidate) => candidate.id)).toEqual(['live', 'gone']);
     expect(compatibleStatementAccounts(found, 'CHF').map((candidate) => candidate.id)).toEqual(['live']);
   });
@@ -117,7 +117,7 @@ describe('what the plan reads of the account', () => {
     const fee = entryOf({ signals: new BankSignals('POFICHBEXXX', 'ACMT/MDOP/CHRG', null) });
     const service = serviceAt(ledger, planInstant);
     const before = await service.buildPlan(statementOf({ entries: [fee] }), testRowLabels, null, await account('A'));
-    await ledger.teachBankOperation(fee.signals, null, planInstant);
+    await ledger.bankOperations.teachBankOperation(fee.signals, null, planInstant);
     const after = await service.buildPlan(statementOf({ entries: [fee] }), testRowLabels, null, await account('A'));
     expect([before, after].map((plan) => plan.account.transactions[0]?.companion.operationKind)).toEqual(['bankFee', null]);
   });
@@ -132,7 +132,7 @@ describe('real statements planned into a new account', () => {
   };
 
   async function planned(name: string, bankName: string | null = null) {
-    await ledger.setSetting('base_currency', currencies[name] ?? 'EUR');
+    await ledger.settings.setSetting('base_currency', currencies[name] ?? 'EUR');
     const service = serviceAt(ledger, planInstant, await shipped);
     const statement = onlyStatement(await service.readStatements(realFixtureBytes(`camt/${name}`)));
     const named = bankName === null ? statement : { ...statement, servicerName: bankName };
@@ -155,10 +155,10 @@ describe('real statements planned into a new account', () => {
 
   test('the PostFinance charges are six bank fees: filed when a bank-fee category is set', async () => {
     await addCategory(connection, 'fees', { name: 'Fees' });
-    await ledger.setBankFeeCategory('fees', planInstant);
+    await ledger.bankOperations.setBankFeeCategory('fees', planInstant);
     const { service, plan } = await planned('postfinance-ch-camt053-001-04-test-platform-sample.xml');
     await commitPlan(service, plan);
-    const rows = await ledger.getTransactionsForAccount(plan.account.account.id);
+    const rows = await ledger.transactions.getTransactionsForAccount(plan.account.account.id);
     const fees = rows.filter((row) => row.operationKind === 'bankFee');
     expect(fees.map((row) => row.amountMinor).sort()).toEqual([-2400n, -2400n, -20080n, -32875n, -3572n, -63815n].sort());
     expect(fees.every((row) => row.categoryId === 'fees' && row.categorySource === 'rule')).toBe(true);
@@ -182,9 +182,9 @@ describe('real statements planned into a new account', () => {
         updatedAt: planInstant,
       })),
     );
-    expect(await ledger.getMerchantRules()).toHaveLength(1);
+    expect(await ledger.merchantRules.getMerchantRules()).toHaveLength(1);
     await commitPlan(service, plan);
-    const fees = (await ledger.getTransactionsForAccount(plan.account.account.id)).filter((row) => row.operationKind === 'bankFee');
+    const fees = (await ledger.transactions.getTransactionsForAccount(plan.account.account.id)).filter((row) => row.operationKind === 'bankFee');
     expect([fees.length, fees.filter((row) => row.categoryId !== null).length]).toEqual([6, 0]);
   });
 
@@ -232,7 +232,7 @@ describe('transfer proposals', () => {
 
   test('a pair identified by the IBAN teaches nothing', async () => {
     await twoAccounts();
-    await ledger.updateAccount({ ...(await account('B')), iban: otherIban });
+    await ledger.accounts.updateAccount({ ...(await account('B')), iban: otherIban });
     await addTransaction(connection, 'in-b', { accountId: 'B', amountMinor: 5000n, currency: 'CHF', paymentDate: localDay(2024, 3, 10) });
     const service = serviceAt(ledger, planInstant);
     const statement = statementOf({ entries: [entryOf({ amountMinor: -5000n, counterpartyIban: otherIban })] });

@@ -61,7 +61,7 @@ export class StatementImportService {
   /** The statements of the file in file order, their currency defaulting to the base currency. */
   async readStatements(bytes: Uint8Array): Promise<Camt053Statement[]> {
     const text = decodeBankXml(bytes);
-    return parseCamt053(text, await this.database.getBaseCurrency());
+    return parseCamt053(text, await this.database.baseCurrency.getBaseCurrency());
   }
 
   /**
@@ -70,9 +70,9 @@ export class StatementImportService {
    * currency fits.
    */
   async matchTarget(statement: Camt053Statement, presetAccount: Account | null): Promise<StatementTargetMatch> {
-    const accounts = compatibleStatementAccounts(await this.database.getAllAccounts(), statement.currency);
+    const accounts = compatibleStatementAccounts(await this.database.accounts.getAllAccounts(), statement.currency);
     if (presetAccount !== null) return { accounts, target: presetAccount };
-    const found = await this.database.findAccountsByStatementIdentity(statement.currency, statement.accountIban, statement.otherAccountId);
+    const found = await this.database.statements.findAccountsByStatementIdentity(statement);
     const [only] = found;
     const target = found.length === 1 && only !== undefined ? compatibleStatementTarget(only, statement.currency) : null;
     return { accounts, target };
@@ -103,10 +103,10 @@ export class StatementImportService {
     newAccountName: string | null,
     account: Account | null,
   ): Promise<StatementImportPlan[]> {
-    const existingRefs = account === null ? new Set<string>() : await this.database.existingExternalRefs(account.id);
+    const existingRefs = account === null ? new Set<string>() : await this.database.statements.existingExternalRefs(account.id);
     const storedBookings = account === null ? [] : await this.unreferencedBookingsOf(account.id, statements);
-    const baseCurrency = await this.database.getBaseCurrency();
-    const rules = await this.database.withLocalBankOperationRules(await this.bankOperationRules());
+    const baseCurrency = await this.database.baseCurrency.getBaseCurrency();
+    const rules = await this.database.bankOperations.withLocalBankOperationRules(await this.bankOperationRules());
     let history = account === null ? freshAccountHistory : await this.historyOf(account.id);
     let target: StatementTargetAccount | null = account;
     const plans: StatementImportPlan[] = [];
@@ -189,7 +189,7 @@ export class StatementImportService {
     for (const { pair, remember: learns } of pairs) {
       const planned = plan.account.transactions[pair.incomingIndex];
       if (planned === undefined) throw new StateError(`no planned row ${pair.incomingIndex}`);
-      const written = await ledgerRow(writer.database, planned.companion.id);
+      const written = await ledgerRow(writer.database.transactions, planned.companion.id);
       const change = new PairAsTransfer(RowFingerprint.of(written), pair.existing);
       changes.push(change);
       if (learns) remember.push(change);
@@ -203,14 +203,14 @@ export class StatementImportService {
     if (days.length === 0) return [];
     const first = new Date(days.reduce((a, b) => Math.min(a, b)));
     const last = new Date(days.reduce((a, b) => Math.max(a, b)));
-    return this.database.unreferencedBookings(accountId, first, last);
+    return this.database.statements.unreferencedBookings(accountId, first, last);
   }
 
   private async historyOf(accountId: string): Promise<AccountStatementHistory> {
     return {
-      hasMeaningfulActivity: await this.database.accountHasMeaningfulActivity(accountId),
-      hasBankCheckpoints: await this.database.accountHasBankCheckpoints(accountId),
-      linked: await this.database.linkedOtherAccountIds(accountId),
+      hasMeaningfulActivity: await this.database.statements.accountHasMeaningfulActivity(accountId),
+      hasBankCheckpoints: await this.database.statements.accountHasBankCheckpoints(accountId),
+      linked: await this.database.statements.linkedOtherAccountIds(accountId),
     };
   }
 }
@@ -265,7 +265,7 @@ async function checkIdentity(
   identityConfirmed: boolean,
 ): Promise<void> {
   const otherAccountId = otherAccountIdOf(plan.statement.otherAccountId);
-  const linked = stored === null ? new Set<string>() : await writer.database.linkedOtherAccountIds(stored.id);
+  const linked = stored === null ? new Set<string>() : await writer.database.statements.linkedOtherAccountIds(stored.id);
   const decision = statementIdentityDecision(
     plan.statement.accountIban ?? null,
     stored?.iban ?? null,
@@ -291,7 +291,7 @@ async function checkOpeningBalance(
         checkpoint.balanceType === 'openingBooked' && checkpoint.amountMinor === amountMinor && sameCurrencyCode(checkpoint.currency, currency),
     ) &&
     (stored?.openingBalanceMinor ?? 0n) === 0n &&
-    !(await writer.database.accountHasMeaningfulActivity(accountId)) &&
-    !(await writer.database.accountHasBankCheckpoints(accountId));
+    !(await writer.database.statements.accountHasMeaningfulActivity(accountId)) &&
+    !(await writer.database.statements.accountHasBankCheckpoints(accountId));
   if (!eligible) throw new StatementImportStateError('openingBalanceIneligible');
 }

@@ -46,7 +46,7 @@ test('a row planned for 10 March is matched against rows paid or booked from 5 t
   }
   const noting = new NotingCandidates(ledger.session);
   const service = serviceAt(noting, planInstant);
-  const account = (await ledger.getAllAccounts()).find((candidate) => candidate.id === 'A') ?? null;
+  const account = (await ledger.accounts.getAllAccounts()).find((candidate) => candidate.id === 'A') ?? null;
   const plan = await service.buildPlan(
     statementOf({ entries: [entryOf({ amountMinor: -5000n, paymentDate: localDay(2024, 3, 10) })] }),
     testRowLabels,

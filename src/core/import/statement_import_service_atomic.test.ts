@@ -27,7 +27,7 @@ const stamps = { createdAt: earlier, updatedAt: earlier };
 const openingDay = localDay(2024, 3, 1);
 
 async function account(id: string): Promise<Account> {
-  const found = (await ledger.getAllAccounts()).find((candidate) => candidate.id === id);
+  const found = (await ledger.accounts.getAllAccounts()).find((candidate) => candidate.id === id);
   if (found === undefined) throw new Error(`no account ${id}`);
   return found;
 }
@@ -109,13 +109,13 @@ test('the re-import writes at every step: revival, rows, backfill, link, pair, l
   expect(prepared.pairs).toHaveLength(1);
   const outcome = await commit(prepared);
   const main = await account('A');
-  const stored = await ledger.getTransactionById('stored');
-  const legs = (await ledger.getTransactions()).filter((row) => row.transferId !== null);
+  const stored = await ledger.transactions.getTransactionById('stored');
+  const legs = (await ledger.transactions.getTransactions()).filter((row) => row.transferId !== null);
   const checkpoints = await connection.db.select().from(bankBalanceCheckpoints);
   expect({
     revived: main.archivedAt,
     iban: main.iban,
-    rows: (await ledger.getTransactionsForAccount('A')).length,
+    rows: (await ledger.transactions.getTransactionsForAccount('A')).length,
     backfilled: stored?.counterpartyIban,
     applied: outcome.applied,
     legs: legs.length,

@@ -34,7 +34,7 @@ beforeEach(async () => {
 });
 
 async function account(id: string): Promise<Account> {
-  const found = (await ledger.getAllAccounts()).find((candidate) => candidate.id === id);
+  const found = (await ledger.accounts.getAllAccounts()).find((candidate) => candidate.id === id);
   if (found === undefined) throw new Error(`no account ${id}`);
   return found;
 }
@@ -64,7 +64,7 @@ describe('importing a statement again', () => {
     const checkpointsBefore = await checkpointsOf('A');
     const second = await importInto(march, 'A', t2);
     expect([second.newCount, second.duplicateCount]).toEqual([0, 2]);
-    expect(await ledger.getTransactionsForAccount('A')).toHaveLength(2);
+    expect(await ledger.transactions.getTransactionsForAccount('A')).toHaveLength(2);
     const statements = await statementsOf('A');
     expect(statements.map((row) => [row.id, row.importedAt, row.updatedAt, row.createdAt])).toEqual([[first.statement.id, t2, t2, t1]]);
     expect(await checkpointsOf('A')).toEqual(checkpointsBefore.map((checkpoint) => ({ ...checkpoint, importedAt: t2 })));
@@ -140,7 +140,7 @@ describe('the identity', () => {
   test('an IBAN given to the account after the plan conflicts', async () => {
     const service = serviceAt(ledger, t1);
     const plan = await service.buildPlan(march, testRowLabels, null, await account('N'));
-    await ledger.updateAccount({ ...(await account('N')), iban: otherIban });
+    await ledger.accounts.updateAccount({ ...(await account('N')), iban: otherIban });
     await expectRefused(() => commitPlan(service, plan), 'ibanConflict');
   });
 
@@ -166,7 +166,7 @@ describe('the identity', () => {
   });
 
   test('a deleted account found by its IBAN is restored at the plan instant', async () => {
-    await ledger.updateAccount({ ...(await account('A')), deletedAt: t1 });
+    await ledger.accounts.updateAccount({ ...(await account('A')), deletedAt: t1 });
     const service = serviceAt(ledger, t2);
     const { target } = await service.matchTarget(march, null);
     expect(target?.id).toBe('A');
@@ -191,7 +191,7 @@ describe('the opening balance', () => {
       'after a row that was later deleted',
       async () => {
         await addTransaction(connection, 'typed', { accountId: 'A' });
-        await ledger.softDeleteTransaction('typed');
+        await ledger.transactions.softDeleteTransaction('typed');
       },
       100000n,
     ],
@@ -221,7 +221,7 @@ describe('the opening balance', () => {
     [
       'after the account got an opening balance',
       async () => {
-        await ledger.updateAccount({ ...(await account('A')), openingBalanceMinor: 1n });
+        await ledger.accounts.updateAccount({ ...(await account('A')), openingBalanceMinor: 1n });
       },
       100000n,
     ],
@@ -239,7 +239,7 @@ describe('writing the rows', () => {
   test('bank fees take the bank-fee category, other rows the category of their merchant rule, all with their keys', async () => {
     await addCategory(connection, 'fees', { name: 'Fees' });
     await addCategory(connection, 'food', { name: 'Food' });
-    await ledger.setBankFeeCategory('fees', t1);
+    await ledger.bankOperations.setBankFeeCategory('fees', t1);
     await connection.db
       .insert(merchantRules)
       .values({ id: 'rule', merchantKey: 'bakery', merchantSourceText: 'Bakery', categoryId: 'food', createdAt: t1, updatedAt: t1 });
@@ -251,7 +251,7 @@ describe('writing the rows', () => {
       ],
     });
     await importInto(statement, 'A', t1);
-    const rows = await ledger.getTransactionsForAccount('A');
+    const rows = await ledger.transactions.getTransactionsForAccount('A');
     const byRef = new Map(rows.map((row) => [row.externalRef, [row.categoryId, row.categorySource, row.merchantKey]]));
     expect(Object.fromEntries(byRef)).toEqual({
       R1: ['food', 'rule', merchantKey('Bakery')],
@@ -265,7 +265,7 @@ describe('writing the rows', () => {
     await importInto(march, 'A', t1);
     const withIban = statementOf({ ...march, entries: [entryOf({ externalRef: 'R1', counterpartyIban: otherIban })] });
     await importInto(withIban, 'A', t2);
-    const row = (await ledger.getTransactionsForAccount('A')).find((candidate) => candidate.externalRef === 'R1');
+    const row = (await ledger.transactions.getTransactionsForAccount('A')).find((candidate) => candidate.externalRef === 'R1');
     expect([row?.counterpartyIban, row?.updatedAt]).toEqual([otherIban, t1]);
   });
 
@@ -281,8 +281,8 @@ describe('writing the rows', () => {
     for (const [id, fields] of rows) await addTransaction(connection, id, { accountId: 'A', externalRef: 'R1', ...fields });
     await addTransaction(connection, 'other-account', { accountId: 'B', externalRef: 'R1' });
     await ledger.runCamtStatementImport((writer) => writer.backfillCounterpartyIbans('A', [{ counterpartyIban: otherIban, externalRef: 'R1' }]));
-    const after = await ledger.getTransactions();
-    const all = [...after, ...[await ledger.transactionRowIncludingDeleted('deleted')]];
+    const after = await ledger.transactions.getTransactions();
+    const all = [...after, ...[await ledger.transactions.transactionRowIncludingDeleted('deleted')]];
     expect(Object.fromEntries(all.map((row) => [row?.id, row?.counterpartyIban]))).toEqual({
       plain: otherIban,
       'has-iban': 'CH5604835012345678009',
@@ -329,8 +329,8 @@ describe('transfer pairs', () => {
     expect(pairs.map((pair) => pair.remember)).toEqual([true]);
     const outcome = await commitPlan(service, plan, { pairs });
     expect([outcome.applied, outcome.skipped, outcome.batch.learnedOwnAccountRuleIds.length]).toEqual([1, 0, 2]);
-    const [legA] = await ledger.getTransactionsForAccount('A');
-    const legB = await ledger.getTransactionById('in-b');
+    const [legA] = await ledger.transactions.getTransactionsForAccount('A');
+    const legB = await ledger.transactions.getTransactionById('in-b');
     expect([legA?.transferId, legA?.transferAccountId, legB?.transferAccountId, legA?.updatedAt]).toEqual([legB?.transferId, 'B', 'A', t2]);
     expect(legA?.transferId).not.toBeNull();
     expect(await connection.db.select().from(ownAccountCounterparties)).toHaveLength(2);
@@ -338,11 +338,11 @@ describe('transfer pairs', () => {
 
   test('a partner edited since the preview: the statement is imported and the pair is skipped', async () => {
     const { service, plan, pairs } = await proposed();
-    const partner = await ledger.getTransactionById('in-b');
-    await ledger.updateTransaction({ ...partner!, comment: 'edited', updatedAt: new Date(t2.getTime() + 1000) });
+    const partner = await ledger.transactions.getTransactionById('in-b');
+    await ledger.transactions.updateTransaction({ ...partner!, comment: 'edited', updatedAt: new Date(t2.getTime() + 1000) });
     const outcome = await commitPlan(service, plan, { pairs });
     expect([outcome.applied, outcome.skipped]).toEqual([0, 1]);
-    expect((await ledger.getTransactionsForAccount('A')).map((row) => [row.externalRef, row.transferId])).toEqual([['R1', null]]);
+    expect((await ledger.transactions.getTransactionsForAccount('A')).map((row) => [row.externalRef, row.transferId])).toEqual([['R1', null]]);
     expect(await statementsOf('A')).toHaveLength(1);
   });
 });

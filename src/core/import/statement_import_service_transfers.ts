@@ -127,13 +127,15 @@ export async function proposeStatementTransfers(database: LedgerSessionOperation
   const candidates = await database.transfers.transferCandidates({ exceptAccountId: account.id, ...candidateWindow(planned) });
   if (candidates.length === 0) return TransferPairingPreview.empty;
   const otherAccounts = new Map(
-    (await database.getAllAccounts()).filter((other) => other.deletedAt === null && other.id !== account.id).map((other) => [other.id, other]),
+    (await database.accounts.getAllAccounts())
+      .filter((other) => other.deletedAt === null && other.id !== account.id)
+      .map((other) => [other.id, other]),
   );
   const matchAccounts: MatchAccount[] = [
     { id: account.id, iban: ownIban },
     ...[...otherAccounts.values()].map((other) => ({ id: other.id, iban: other.iban })),
   ];
-  const set = matchTransfers(matchAccounts, planned.map(incomingMatchRow), await database.getOwnAccountRules(), {
+  const set = matchTransfers(matchAccounts, planned.map(incomingMatchRow), await database.ownAccountRules.getOwnAccountRules(), {
     existing: candidates.map(({ row, hasReceipt }) => MatchRow.ledger(row, { excluded: hasReceipt })),
     config: statementMatcherConfig,
   });

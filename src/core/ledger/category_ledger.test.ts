@@ -18,7 +18,7 @@ let ledger: AppDatabase;
 let categoriesLedger: CategoryLedger;
 
 async function row(id: string): Promise<Transaction> {
-  const found = await ledger.transactionRowIncludingDeleted(id);
+  const found = await ledger.transactions.transactionRowIncludingDeleted(id);
   if (found === null) throw new Error(`no row ${id}`);
   return found;
 }
@@ -135,7 +135,7 @@ describe('applying and undoing', () => {
 
   test('a row edited after the apply is skipped on undo; the rule is taken back all the same', async () => {
     const outcome = await categoriesLedger.apply([await toFood('coop2')], at, { learn: new MerchantRuleLesson('food', null, 'Coop') });
-    await ledger.updateTransaction({ ...(await row('coop2')), comment: 'edited', updatedAt: instantAt(5000) });
+    await ledger.transactions.updateTransaction({ ...(await row('coop2')), comment: 'edited', updatedAt: instantAt(5000) });
     const undone = await categoriesLedger.undo(outcome.batch, later);
     expect([undone.applied, undone.skipped]).toEqual([0, 1]);
     expect((await row('coop2')).categoryId).toBe('food');
@@ -147,7 +147,7 @@ describe('applying and undoing', () => {
     const toGone = new SetCategory(await fp('zero'), 'gone', 'user');
     const stale = await toFood('coop');
     await ledger.connection.db.update(categories).set({ deletedAt: at }).where(eq(categories.id, 'gone'));
-    await ledger.updateTransaction({ ...(await row('coop')), comment: 'edited', updatedAt: instantAt(5) });
+    await ledger.transactions.updateTransaction({ ...(await row('coop')), comment: 'edited', updatedAt: instantAt(5) });
     const outcome = await categoriesLedger.apply([await toFood('itemised'), toGone, stale, await toFood('coop2')], at);
     expect([outcome.applied, outcome.skipped]).toEqual([1, 3]);
     expect((await row('coop2')).categoryId).toBe('food');
@@ -187,7 +187,7 @@ describe('forgetting a rule', () => {
   });
 
   test('a rule forgotten a moment earlier raises MerchantRuleGone and no row loses its category', async () => {
-    await ledger.forgetMerchantRule('rule', instantAt(10));
+    await ledger.merchantRules.forgetMerchantRule('rule', instantAt(10));
     const forgetting = categoriesLedger.apply([new SetCategory(await fp('coop'), null, null)], at, { forgetRule: 'rule' });
     await expect(forgetting).rejects.toBeInstanceOf(MerchantRuleGone);
     await expect(forgetting).rejects.toMatchObject({ ruleId: 'rule' });

@@ -51,8 +51,8 @@ export class CategoryLedger {
     if (checked.length === 0 && learn === null && forgetRule === null) return ApplyOutcome.empty;
     return this.database.session.transaction(async (tx) => {
       const db = this.database.within(tx);
-      const learned = learn === null ? null : await db.learnMerchantRule(learn, at);
-      if (forgetRule !== null && !(await db.forgetMerchantRule(forgetRule, at))) throw new MerchantRuleGone(forgetRule);
+      const learned = learn === null ? null : await db.merchantRules.learnMerchantRule(learn, at);
+      if (forgetRule !== null && !(await db.merchantRules.forgetMerchantRule(forgetRule, at))) throw new MerchantRuleGone(forgetRule);
       const tally = await applyChanges(db, checked, at);
       return new ApplyOutcome(tally.applied, tally.skipped, new AppliedBatch(tally.inverses, [], [], learned?.restore ?? null, forgetRule));
     });
@@ -64,8 +64,8 @@ export class CategoryLedger {
     return this.database.session.transaction(async (tx) => {
       const db = this.database.within(tx);
       const tally = await applyChanges(db, inverses, at);
-      if (batch.merchantRuleRestore !== null) await db.undoMerchantRuleLesson(batch.merchantRuleRestore, at);
-      if (batch.forgottenMerchantRuleId !== null) await db.restoreMerchantRules([batch.forgottenMerchantRuleId], at);
+      if (batch.merchantRuleRestore !== null) await db.merchantRules.undoMerchantRuleLesson(batch.merchantRuleRestore, at);
+      if (batch.forgottenMerchantRuleId !== null) await db.merchantRules.restoreMerchantRules([batch.forgottenMerchantRuleId], at);
       return new ApplyOutcome(tally.applied, tally.skipped, new AppliedBatch(tally.inverses, [], [], null, null));
     });
   }
@@ -79,7 +79,7 @@ async function applyChanges(db: Database, changes: readonly SetCategory[], at: D
 }
 
 async function batchContext(db: Database, changes: readonly SetCategory[]): Promise<BatchContext> {
-  const rowsWithItems = await db.transactionsWithReceiptItems(changes.map((change) => change.row.id));
+  const rowsWithItems = await db.transactions.transactionsWithReceiptItems(changes.map((change) => change.row.id));
   const activeTargets = new Set<string>();
   const targets = new Set(changes.map((change) => change.categoryId).filter((id): id is string => id !== null));
   for (const id of targets) if ((await db.categories.activeCategory(id)) !== null) activeTargets.add(id);
@@ -87,11 +87,11 @@ async function batchContext(db: Database, changes: readonly SetCategory[]): Prom
 }
 
 async function setCategory(db: Database, change: SetCategory, at: Date, context: BatchContext): Promise<LedgerChange | null> {
-  const row = await fingerprintedRow(db, change.row);
+  const row = await fingerprintedRow(db.transactions, change.row);
   if (row === null) return null;
   if (change.categoryId !== null && !context.activeTargets.has(change.categoryId)) return null;
   if (context.rowsWithItems.has(row.id)) return null;
   if (row.categoryId === change.categoryId) invalidChange(change, 'this row already carries that category');
-  await db.updateTransaction({ ...row, categoryId: change.categoryId, updatedAt: at }, { categorySource: change.source });
-  return new SetCategory(RowFingerprint.of(await ledgerRow(db, row.id)), row.categoryId, row.categorySource);
+  await db.transactions.updateTransaction({ ...row, categoryId: change.categoryId, updatedAt: at }, { categorySource: change.source });
+  return new SetCategory(RowFingerprint.of(await ledgerRow(db.transactions, row.id)), row.categoryId, row.categorySource);
 }

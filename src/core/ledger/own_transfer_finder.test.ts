@@ -26,13 +26,13 @@ async function add(id: string, fields: Partial<TransactionsCompanionInsert>): Pr
 }
 
 async function row(id: string): Promise<Transaction> {
-  const found = await ledger.transactionRowIncludingDeleted(id);
+  const found = await ledger.transactions.transactionRowIncludingDeleted(id);
   if (found === null) throw new Error(`no row ${id}`);
   return found;
 }
 
 async function account(id: string): Promise<Account> {
-  const found = await ledger.activeAccount(id);
+  const found = await ledger.accounts.activeAccount(id);
   if (found === null) throw new Error(`no account ${id}`);
   return found;
 }

@@ -106,7 +106,7 @@ export class OwnTransferFinder {
     if (candidates.length === 0) return TransferPairingPreview.empty;
     const accounts = await this.accounts();
     const rows = candidates.map(({ row, hasReceipt }) => MatchRow.ledger(row, { excluded: hasReceipt }));
-    const set = matchTransfers(matchAccountsOf(accounts), rows, await this.database.getOwnAccountRules());
+    const set = matchTransfers(matchAccountsOf(accounts), rows, await this.database.ownAccountRules.getOwnAccountRules());
     if (set.isEmpty) return TransferPairingPreview.empty;
     const names = await this.categoryNames();
     const byId = new Map(candidates.map(({ row }) => [row.id, row]));
@@ -135,7 +135,7 @@ export class OwnTransferFinder {
     const matched = matchTransfers(
       matchAccountsOf(accounts),
       [MatchRow.ledger(row, { excluded: false }), MatchRow.ledger(other, { excluded: false })],
-      await this.database.getOwnAccountRules(),
+      await this.database.ownAccountRules.getOwnAccountRules(),
       { config: { dayWindow: maxLegDaysApart } },
     );
     const [only] = matched.proposals;
@@ -169,7 +169,7 @@ export class OwnTransferFinder {
 
   /** Every undeleted account but the row's own, for a row that may become a leg and has no receipt. */
   async targetsFor(row: Transaction): Promise<Account[]> {
-    if (!canBecomeTransferLeg(row) || (await this.database.getReceiptForTransaction(row.id)) !== null) return [];
+    if (!canBecomeTransferLeg(row) || (await this.database.receipts.getReceiptForTransaction(row.id)) !== null) return [];
     return [...(await this.accounts()).values()].filter((account) => account.id !== row.accountId);
   }
 
@@ -186,12 +186,12 @@ export class OwnTransferFinder {
     });
     return {
       partners: manualTransferPartners(row, candidates),
-      canCreateLeg: (await this.database.getBankBalanceCheckpoints(accountId)).length === 0,
+      canCreateLeg: (await this.database.statements.getBankBalanceCheckpoints(accountId)).length === 0,
     };
   }
 
   private async accounts(): Promise<FinderAccounts> {
-    const all = await this.database.getAllAccounts();
+    const all = await this.database.accounts.getAllAccounts();
     return new Map(all.filter((account) => account.deletedAt === null).map((account) => [account.id, account]));
   }
 

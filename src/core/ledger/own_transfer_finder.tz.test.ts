@@ -45,7 +45,7 @@ test.each([
     await addTransaction(ledger.connection, id, { accountId: 'B', amountMinor: 100n, paymentDate });
   }
   const noting = new NotingFilters(ledger.session);
-  const row = await ledger.transactionRowIncludingDeleted('row');
+  const row = await ledger.transactions.transactionRowIncludingDeleted('row');
   const options = await new OwnTransferFinder(noting).optionsOn(row!, 'B');
   const [filter] = noting.filters;
   expect([filter?.onAccountId, dayText(filter?.from), dayText(filter?.before)]).toEqual(['B', from, `${year}-5-4 0:0`]);

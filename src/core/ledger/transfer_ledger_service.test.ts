@@ -49,7 +49,7 @@ function sequentialIds(): () => string {
 }
 
 async function row(id: string): Promise<Transaction> {
-  const found = await ledger.transactionRowIncludingDeleted(id);
+  const found = await ledger.transactions.transactionRowIncludingDeleted(id);
   if (found === null) throw new Error(`no row ${id}`);
   return found;
 }
@@ -251,7 +251,11 @@ describe('pairing', () => {
       },
       'in',
     ],
-    ['a row deleted since the preview', async (change: PairAsTransfer) => void (await ledger.softDeleteTransaction(change.second.id)), 'in'],
+    [
+      'a row deleted since the preview',
+      async (change: PairAsTransfer) => void (await ledger.transactions.softDeleteTransaction(change.second.id)),
+      'in',
+    ],
     [
       'a row that gained a receipt',
       async (change: PairAsTransfer) => {
@@ -314,7 +318,7 @@ describe('remembering a pair', () => {
     const change = await pair('out', 'in');
     const outcome = await transfers.apply([change], at, { remember: [change] });
     const leg = await row('in');
-    await ledger.updateTransaction({ ...leg, comment: 'edited', updatedAt: instantAt(5000) });
+    await ledger.transactions.updateTransaction({ ...leg, comment: 'edited', updatedAt: instantAt(5000) });
     const undone = await transfers.undo(outcome.batch, later);
     expect([undone.applied, undone.skipped]).toEqual([0, 1]);
     expect((await ownRules()).map((rule) => [rule.deletedAt, rule.updatedAt])).toEqual([

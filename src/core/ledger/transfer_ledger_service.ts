@@ -62,9 +62,9 @@ export class TransferLedger {
       const db = this.database.within(tx);
       const outcome = await this.applyIn(db, batch.inverses, at, []);
       for (const chunk of _inSqlChunks(batch.learnedOwnAccountRuleIds)) {
-        await db._tombstoneOwnAccountRules(inArray(ownAccountCounterparties.id, chunk), at);
+        await db.ownAccountRules.tombstoneOwnAccountRules(inArray(ownAccountCounterparties.id, chunk), at);
       }
-      await db.restoreMerchantRules(batch.evictedMerchantRuleIds, at);
+      await db.merchantRules.restoreMerchantRules(batch.evictedMerchantRuleIds, at);
       return outcome;
     });
   }
@@ -99,8 +99,8 @@ export class TransferLedger {
   private async pair(db: Database, change: PairAsTransfer, at: Date, lists: LearnedLists | null): Promise<LedgerChange | null> {
     if (change.first.id === change.second.id) invalidChange(change, 'one row twice');
     if (!change.first.plain || !change.second.plain) invalidChange(change, 'only ordinary rows can be paired');
-    const a = await fingerprintedRow(db, change.first);
-    const b = await fingerprintedRow(db, change.second);
+    const a = await fingerprintedRow(db.transactions, change.first);
+    const b = await fingerprintedRow(db.transactions, change.second);
     if (a === null || b === null) return null;
     const accountA = await pairableAccount(db, a);
     const accountB = await pairableAccount(db, b);
@@ -115,7 +115,7 @@ export class TransferLedger {
     if (lists !== null) {
       // Before the conversion: the lessons read the counterparty IBANs and merchants the legs lose.
       const lessons = ownAccountRulesTaughtBy(confirmedSideOf(a, accountA.iban), confirmedSideOf(b, accountB.iban));
-      if (lessons.length > 0) lists.learned.push(...(await db.learnOwnAccountRules(lessons, lists.evicted, at)));
+      if (lessons.length > 0) lists.learned.push(...(await db.ownAccountRules.learnOwnAccountRules(lessons, lists.evicted, at)));
     }
     const transferId = this.newId();
     await convertToLeg(db, a, transferId, b.accountId, at);
@@ -126,21 +126,21 @@ export class TransferLedger {
   private async attach(db: Database, change: AttachTransferLeg, at: Date): Promise<LedgerChange | null> {
     if (!change.row.plain) invalidChange(change, 'only an ordinary row can become a leg');
     if (change.amountMinor <= 0n) invalidChange(change, 'the other leg is a positive magnitude');
-    const row = await fingerprintedRow(db, change.row);
+    const row = await fingerprintedRow(db.transactions, change.row);
     if (row === null || (await pairableAccount(db, row)) === null) return null;
     if (change.accountId === row.accountId) invalidChange(change, 'one account');
     if (row.amountMinor === 0n) invalidChange(change, 'a zero row moves nothing');
     if (!legsWithinPairLimit(row.bookingDate, null, row.paymentDate, change.paymentDate)) {
       invalidChange(change, 'legs further apart than a transfer may be');
     }
-    const target = await db.activeAccount(change.accountId);
-    if (target === null || (await db.getBankBalanceCheckpoints(target.id)).length > 0) return null;
+    const target = await db.accounts.activeAccount(change.accountId);
+    if (target === null || (await db.statements.getBankBalanceCheckpoints(target.id)).length > 0) return null;
     if (sameCurrencyCode(target.currency, row.currency) && change.amountMinor !== magnitude(row.amountMinor)) {
       invalidChange(change, 'the same currency moves the same amount');
     }
     const transferId = this.newId();
     const legId = this.newId();
-    await db.insertTransaction({
+    await db.transactions.insertTransaction({
       id: legId,
       accountId: target.id,
       amountMinor: row.amountMinor < 0n ? change.amountMinor : -change.amountMinor,
@@ -153,7 +153,7 @@ export class TransferLedger {
     });
     await convertToLeg(db, row, transferId, target.id, at);
     const restore = await restoreOf(db, row);
-    return new UndoTransferLink([restore], RowFingerprint.of(await ledgerRow(db, legId)));
+    return new UndoTransferLink([restore], RowFingerprint.of(await ledgerRow(db.transactions, legId)));
   }
 }
 
@@ -163,18 +163,18 @@ function magnitude(amount: bigint): bigint {
 
 /** The row's account when it may take part in a transfer: no live receipt, account not deleted. */
 async function pairableAccount(db: Database, row: Transaction): Promise<Account | null> {
-  if ((await db.getReceiptForTransaction(row.id)) !== null) return null;
-  return db.activeAccount(row.accountId);
+  if ((await db.receipts.getReceiptForTransaction(row.id)) !== null) return null;
+  return db.accounts.activeAccount(row.accountId);
 }
 
 /** Makes the row a leg; the edit clears its category source and counterparty IBAN. */
 async function convertToLeg(db: Database, row: Transaction, transferId: string, otherAccountId: string, at: Date): Promise<void> {
-  await db.updateTransaction({ ...row, transferId, transferAccountId: otherAccountId, categoryId: null, updatedAt: at });
+  await db.transactions.updateTransaction({ ...row, transferId, transferAccountId: otherAccountId, categoryId: null, updatedAt: at });
 }
 
 /** What the row was before it became a leg, under the fingerprint of the leg it is now. */
 async function restoreOf(db: Database, before: Transaction): Promise<RowRestore> {
-  const converted = await ledgerRow(db, before.id);
+  const converted = await ledgerRow(db.transactions, before.id);
   return new RowRestore(RowFingerprint.of(converted), before.categoryId, before.categorySource, before.counterpartyIban);
 }
 
@@ -189,13 +189,13 @@ async function exactlyTheLegs(db: Database, rows: readonly Transaction[]): Promi
 async function detach(db: Database, change: DetachTransferLegs, at: Date): Promise<LedgerChange | null> {
   if (change.first.id === change.second.id) invalidChange(change, 'one leg twice');
   if (change.first.plain || change.second.plain) invalidChange(change, 'only transfer legs can be detached');
-  const a = await fingerprintedRow(db, change.first);
-  const b = await fingerprintedRow(db, change.second);
+  const a = await fingerprintedRow(db.transactions, change.first);
+  const b = await fingerprintedRow(db.transactions, change.second);
   if (a === null || b === null || !(await exactlyTheLegs(db, [a, b]))) return null;
   for (const row of [a, b]) {
-    await db.updateTransaction({ ...row, transferId: null, transferAccountId: null, updatedAt: at });
+    await db.transactions.updateTransaction({ ...row, transferId: null, transferAccountId: null, updatedAt: at });
   }
-  return new PairAsTransfer(RowFingerprint.of(await ledgerRow(db, a.id)), RowFingerprint.of(await ledgerRow(db, b.id)));
+  return new PairAsTransfer(RowFingerprint.of(await ledgerRow(db.transactions, a.id)), RowFingerprint.of(await ledgerRow(db.transactions, b.id)));
 }
 
 async function unlink(db: Database, change: UndoTransferLink, at: Date): Promise<LedgerChange | null> {
@@ -206,7 +206,7 @@ async function unlink(db: Database, change: UndoTransferLink, at: Date): Promise
   if (new Set(touched.map((fingerprint) => fingerprint.id)).size !== 2) invalidChange(change, 'one leg twice');
   const rows: Transaction[] = [];
   for (const fingerprint of touched) {
-    const row = await fingerprintedRow(db, fingerprint);
+    const row = await fingerprintedRow(db.transactions, fingerprint);
     if (row === null) return null;
     rows.push(row);
   }
@@ -220,7 +220,7 @@ async function unlink(db: Database, change: UndoTransferLink, at: Date): Promise
     );
   }
   const restored: RowFingerprint[] = [];
-  for (const restore of change.restores) restored.push(RowFingerprint.of(await ledgerRow(db, restore.row.id)));
+  for (const restore of change.restores) restored.push(RowFingerprint.of(await ledgerRow(db.transactions, restore.row.id)));
   if (change.discard === null) return new PairAsTransfer(restored[0]!, restored[1]!);
   const discarded = rows[rows.length - 1]!;
   await db.transfers.discardAttachedLeg(discarded.id, at);

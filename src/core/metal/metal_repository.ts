@@ -84,7 +84,12 @@ export class MetalRepository {
     const latest = await this.assets.latestIctaxValuationDate(asset.id);
     const fresh = latest !== null && latest.getTime() >= priceDay.getTime();
     if (holdsMetalValue(asset, position.valueChfMinor) && fresh) return;
-    await this.assets.applyIctaxValuation(asset.id, priceDay, asset.updatedAt, position.valueChfMinor);
+    await this.assets.applyIctaxValuation({
+      assetId: asset.id,
+      priceDay,
+      expectedUpdatedAt: asset.updatedAt,
+      valueMinor: position.valueChfMinor,
+    });
   }
 
   private async _resolveAndCache(): Promise<ResolvedQuotes | null> {

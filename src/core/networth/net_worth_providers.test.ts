@@ -19,7 +19,7 @@ beforeEach(async () => {
   ledger = await openTestLedger();
   store = testStore();
   store.set(appDatabaseProvider, ledger);
-  await ledger.setBaseCurrency('CHF');
+  await ledger.baseCurrency.setBaseCurrency('CHF');
   await addAccount(ledger.connection, 'acc', { currency: 'CHF', openingBalanceMinor: 1_000n });
   await addTransaction(ledger.connection, 'old', { currency: 'CHF', paymentDate: monthsAgo(3), amountMinor: 500n });
   await ledger.fxRates.upsertHistoricalRates([

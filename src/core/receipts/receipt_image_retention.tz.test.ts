@@ -115,30 +115,30 @@ describe('the sweep', () => {
   });
 
   test('expired photos and every orphan go; recent and shared recent photos stay', async () => {
-    await sweepReceiptImages(ledger, now, store);
+    await sweepReceiptImages(ledger.receipts, now, store);
     expect(await files.list(folder)).toEqual(['recent.jpg', 'shared.jpg']);
   });
 
   test('with never, even orphans stay', async () => {
-    await ledger.setReceiptImageRetention('never');
-    await sweepReceiptImages(ledger, now, store);
+    await ledger.receipts.setReceiptImageRetention('never');
+    await sweepReceiptImages(ledger.receipts, now, store);
     expect(await files.list(folder)).toEqual([...photos].sort());
   });
 
   test('an unsafe referenced name fails the sweep before anything is deleted', async () => {
     await paid('unsafe', localDay(2025, 5, 1));
     await receiptFor('unsafe', '../outside.jpg');
-    await expect(sweepReceiptImages(ledger, now, store)).rejects.toThrow(new ReceiptImageRetentionException('invalidReference'));
-    await expect(sweepReceiptImages(ledger, now, store)).rejects.toHaveProperty('kind', 'invalidReference');
+    await expect(sweepReceiptImages(ledger.receipts, now, store)).rejects.toThrow(new ReceiptImageRetentionException('invalidReference'));
+    await expect(sweepReceiptImages(ledger.receipts, now, store)).rejects.toHaveProperty('kind', 'invalidReference');
     expect(await files.list(folder)).toHaveLength(photos.length);
   });
 
   test('the start-up run sweeps the support folder and swallows a failed sweep', async () => {
-    await runReceiptImageRetentionAtStartup(ledger, now, files, keptAsTheyAre);
+    await runReceiptImageRetentionAtStartup(ledger.receipts, now, files, keptAsTheyAre);
     expect(await files.list(folder)).toEqual(['recent.jpg', 'shared.jpg']);
     await files.createDirectory(`${folder}/nested`);
     await files.write(`${folder}/orphan.jpg`, Uint8Array.of(1));
-    await expect(runReceiptImageRetentionAtStartup(ledger, now, files, keptAsTheyAre)).resolves.toBeUndefined();
+    await expect(runReceiptImageRetentionAtStartup(ledger.receipts, now, files, keptAsTheyAre)).resolves.toBeUndefined();
     expect(await files.list(folder)).toEqual(['nested', 'orphan.jpg', 'recent.jpg', 'shared.jpg']);
   });
 });

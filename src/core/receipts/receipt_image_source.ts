@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { appFileSystemProvider } from '../platform_providers';
-import { appDatabaseProvider } from '../db/providers';
+import { receiptLedgerProvider } from '../db/providers';
 import { cameraPresenceProvider, documentScannerGatewayProvider, imagePickerProvider } from './receipt_device';
 import { DocumentScannerReceiptImageSource } from './document_scanner_receipt_image_source';
 import { ImagePickerReceiptImageSource } from './image_picker_receipt_image_source';
@@ -46,7 +46,7 @@ export const receiptImageSourceProvider = atomWithDefault<ReceiptImageSource>((g
   if (!get(receiptOcrSupportedProvider)) return gallery;
   const scanner = new DocumentScannerReceiptImageSource(
     gallery,
-    get(appDatabaseProvider),
+    get(receiptLedgerProvider),
     get(documentScannerGatewayProvider),
     get(appFileSystemProvider),
   );

@@ -31,7 +31,7 @@ function reviewOf(unassignedLines: readonly string[], magnitude = 1250n): Receip
 }
 
 async function saveReview(review: ReceiptItemReview, amountMinor = -1250n): Promise<string> {
-  return ledger.insertTransactionWithReceipt({ ...header, totalMinor: amountMinor }, transactionEntry('t', { amountMinor }), {
+  return ledger.receipts.insertTransactionWithReceipt({ ...header, totalMinor: amountMinor }, transactionEntry('t', { amountMinor }), {
     items: review.drafts,
     parseStatus: reviewedReceiptParseStatus(review),
   });

@@ -3,7 +3,7 @@ import { atomWithDefault } from 'jotai/utils';
 import { appFileSystemProvider, assetBundleProvider } from '../platform_providers';
 import type { ReceiptImages } from '../../platform/receipt_images';
 import { receiptOcrLanguages, servedOcrEngineFiles } from '../ocr/ocr_engine_paths';
-import { appDatabaseProvider } from '../db/providers';
+import { merchantAliasLedgerProvider } from '../db/providers';
 import { loadReceiptLexiconRegistry } from '../ocr/receipt_lexicon_loader';
 import { ImageCropRescuePass } from '../ocr/receipt_rescue';
 import { IdleEndingRecognizer, type StartableRecognizer } from '../ocr/idle_ending_recognizer';
@@ -55,13 +55,13 @@ receiptTextRecognizerProvider.onMount = (dispose) => () => dispose(disposeRecogn
 /** The scan service over the providers' collaborators; tests may set their own. */
 export const receiptScanServiceProvider = atomWithDefault<ReceiptScanService>((get) => {
   const recognizer = get(receiptTextRecognizerProvider);
-  const database = get(appDatabaseProvider);
+  const merchantAliases = get(merchantAliasLedgerProvider);
   const bundle = get(assetBundleProvider);
   return new ReceiptScanService({
     imageSource: get(receiptImageSourceProvider),
     recognizer,
     rescuePass: new ImageCropRescuePass(recognizer, get(receiptImagesProvider).crop, get(appFileSystemProvider)),
-    merchantAliasLoader: () => database.getMerchantAliases(),
+    merchantAliasLoader: () => merchantAliases.getMerchantAliases(),
     clock: () => new Date(),
     lexiconRegistryLoader: () => loadReceiptLexiconRegistry({ bundle }),
   });

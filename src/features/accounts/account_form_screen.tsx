@@ -93,10 +93,10 @@ function AccountForm({ account, preset, onSaved }: Required<AccountFormScreenPro
       const database = store.get(appDatabaseProvider);
       const now = nowUtcSecond();
       if (account === null) {
-        await database.insertAccount(newAccountEntry(values, newRowId(), now));
+        await database.accounts.insertAccount(newAccountEntry(values, newRowId(), now));
       } else {
-        const storedRows = await database.getTransactionsForAccount(account.id);
-        await database.updateAccount(editedAccount(account, values, storedRows.length > 0, now));
+        const storedRows = await database.transactions.getTransactionsForAccount(account.id);
+        await database.accounts.updateAccount(editedAccount(account, values, storedRows.length > 0, now));
       }
     } catch (error) {
       if (stillShown()) {

@@ -37,7 +37,7 @@ test('"Cash" opens "New account" with the switch on and no card field; saving gi
   type('Name', ' Wallet ');
   save();
   await expect(created).resolves.toBe(true);
-  expect(await ledger.getAccounts()).toMatchObject([{ name: 'Wallet', currency: 'CHF', isCash: true, cardLast4: null }]);
+  expect(await ledger.accounts.getAccounts()).toMatchObject([{ name: 'Wallet', currency: 'CHF', isCash: true, cardLast4: null }]);
 });
 
 test('a bank account in the preset currency; switching cash on drops the typed card digits', async () => {
@@ -50,7 +50,7 @@ test('a bank account in the preset currency; switching cash on drops the typed c
   fireEvent.click(screen.getByRole('switch', { name: /Cash account/ }));
   save();
   await expect(created).resolves.toBe(true);
-  expect(await ledger.getAccounts()).toMatchObject([{ currency: 'PLN', isCash: true, cardLast4: null }]);
+  expect(await ledger.accounts.getAccounts()).toMatchObject([{ currency: 'PLN', isCash: true, cardLast4: null }]);
 });
 
 test('leaving the form with back gives false', async () => {
@@ -100,7 +100,7 @@ test('invalid fields show their texts and write nothing, among them a name over 
   for (const text of ['Name must be at most 100 characters', 'Enter a 3-letter code', 'Enter a valid amount', 'Enter 4 digits or leave empty']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
-  expect(await ledger.getAccounts()).toEqual([]);
+  expect(await ledger.accounts.getAccounts()).toEqual([]);
 });
 
 test('a failed write says so and keeps the form open with what was typed', async () => {
@@ -122,8 +122,8 @@ test('a failed write says so and keeps the form open with what was typed', async
 
 test('editing an account with rows: the currency is read-only with its note, and the save keeps it', async () => {
   await addAccount(ledger.connection, 'acc', { currency: 'EUR' });
-  await ledger.insertTransaction(transactionEntry('t'));
-  const [account] = await ledger.getAccounts();
+  await ledger.transactions.insertTransaction(transactionEntry('t'));
+  const [account] = await ledger.accounts.getAccounts();
   if (account === undefined) throw new Error('no account');
   const saved = start(({ navigator }) => openAccountForm(navigator, account));
   await screen.findByRole('heading', { name: 'Edit account' });
@@ -132,12 +132,12 @@ test('editing an account with rows: the currency is read-only with its note, and
   type('Name', 'Renamed');
   save();
   await expect(saved).resolves.toBe(true);
-  expect(await ledger.getAccounts()).toMatchObject([{ id: 'acc', name: 'Renamed', currency: 'EUR' }]);
+  expect(await ledger.accounts.getAccounts()).toMatchObject([{ id: 'acc', name: 'Renamed', currency: 'EUR' }]);
 });
 
 test('editing an account without rows: the currency is read-only until they have loaded empty', async () => {
   await addAccount(ledger.connection, 'acc', { currency: 'EUR' });
-  const [account] = await ledger.getAccounts();
+  const [account] = await ledger.accounts.getAccounts();
   if (account === undefined) throw new Error('no account');
   const saved = start(({ navigator }) => openAccountForm(navigator, account));
   const currency = await screen.findByRole('textbox', { name: /^Currency/ });
@@ -146,5 +146,5 @@ test('editing an account without rows: the currency is read-only until they have
   type(/^Currency/, 'usd');
   save();
   await expect(saved).resolves.toBe(true);
-  expect(await ledger.getAccounts()).toMatchObject([{ currency: 'USD' }]);
+  expect(await ledger.accounts.getAccounts()).toMatchObject([{ currency: 'USD' }]);
 });

@@ -70,7 +70,7 @@ async function restore({ file, passwords = [], withStore = true, confirm = true 
   return { ...run, restored, previews, retries };
 }
 
-const accountNames = async () => (await target.getAllAccounts()).map((account) => account.name);
+const accountNames = async () => (await target.accounts.getAllAccounts()).map((account) => account.name);
 const devicePhotos = () => files.list('support/receipt-images');
 
 async function expectNothingChanged(): Promise<void> {

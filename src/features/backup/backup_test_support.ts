@@ -88,7 +88,7 @@ export const accountId = '11111111-1111-4111-8111-111111111111';
 /** One account and one transaction whose receipt names the photo. */
 export async function seedLedgerWithReceipt(ledger: AppDatabase, photo: string): Promise<void> {
   await addAccount(ledger.connection, accountId, { name: 'Cash' });
-  await ledger.insertTransactionWithReceipt(
+  await ledger.receipts.insertTransactionWithReceipt(
     { currency: 'EUR', imagePath: photo, merchant: 'Bakery', purchasedAt: localDay(2024, 5, 10), totalMinor: -1250n },
     transactionEntry('t1', { accountId }),
   );

@@ -22,7 +22,7 @@ afterEach(cleanup);
 let ledger: AppDatabase;
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setSetting('base_currency', 'CHF');
+  await ledger.settings.setSetting('base_currency', 'CHF');
   window.history.replaceState(null, '');
 });
 
@@ -111,7 +111,7 @@ test('with amounts hidden every amount reads "***" and the bars keep their fill'
 });
 
 test('the goals screen: the empty text, then a card that opens the goal form', async () => {
-  await ledger.insertAccount({
+  await ledger.accounts.insertAccount({
     id: 'acc',
     name: 'Savings',
     currency: 'CHF',

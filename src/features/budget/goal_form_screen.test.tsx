@@ -17,7 +17,7 @@ let ledger: AppDatabase;
 beforeEach(async () => {
   window.history.replaceState(null, '');
   ledger = await openTestLedger();
-  await ledger.setSetting('base_currency', 'CHF');
+  await ledger.settings.setSetting('base_currency', 'CHF');
   await addAccount(ledger.connection, 'main', { name: 'Main', currency: 'CHF' });
   await addAccount(ledger.connection, 'euro', { name: 'Euro', currency: 'EUR' });
   await addAccount(ledger.connection, 'old', { name: 'Old', currency: 'USD', archivedAt: new Date(0) });
@@ -113,7 +113,7 @@ test('a new goal is written with the scope currency and closes the form', async 
 });
 
 test('a net-worth goal takes the base currency at the time of saving', async () => {
-  await ledger.setBaseCurrency('PLN');
+  await ledger.baseCurrency.setBaseCurrency('PLN');
   await openForm();
   typeInto('Name', 'Everything');
   fireEvent.click(screen.getByRole('button', { name: 'Net worth' }));
@@ -141,7 +141,7 @@ test('an account deleted while the form is open is named as the reason, and the 
   typeInto('Name', 'Holiday');
   await chooseFrom('Choose an account', 'Euro');
   typeInto('Target amount', '100');
-  await ledger.softDeleteAccountWithTransactions('euro', { incoming: '', outgoing: '' });
+  await ledger.accounts.softDeleteAccountWithTransactions('euro', { incoming: '', outgoing: '' });
   await save();
   expect(await screen.findByText('The chosen account no longer exists.')).toBeDefined();
   expect(screen.getByRole('heading', { name: 'New goal' })).toBeDefined();

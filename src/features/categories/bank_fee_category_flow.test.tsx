@@ -53,8 +53,8 @@ async function pick(title: string, row: string): Promise<void> {
   fireEvent.click(within(await sheet(title)).getByRole('button', { name: row }));
 }
 
-const storedSetting = () => ledger.getSetting(bankFeeCategoryKey);
-const categoryOf = async (id: string) => (await ledger.getTransactionById(id))?.categoryId ?? null;
+const storedSetting = () => ledger.settings.getSetting(bankFeeCategoryKey);
+const categoryOf = async (id: string) => (await ledger.transactions.getTransactionById(id))?.categoryId ?? null;
 
 describe('the prompt', () => {
   function promptOf() {
@@ -66,7 +66,7 @@ describe('the prompt', () => {
 
   test('is none while a category is set, even with new fees waiting', async () => {
     await addCategory(ledger.connection, 'fees', { name: 'Fees' });
-    await ledger.setBankFeeCategory('fees', new Date());
+    await ledger.bankOperations.setBankFeeCategory('fees', new Date());
     await addFees('late-fee');
     expect(await promptOf()).toBeNull();
   });
@@ -108,7 +108,7 @@ test('the chosen category is what the setting names, and none once it was delete
   const watching = store.sub(bankFeeCategoryProvider, () => undefined);
   expect(await dataOf(store, bankFeeCategoryProvider)).toBeNull();
   await addCategory(ledger.connection, 'fees', { name: 'Fees' });
-  await ledger.setBankFeeCategory('fees', new Date());
+  await ledger.bankOperations.setBankFeeCategory('fees', new Date());
   store.set(bankFeeCategoryProvider, invalidate);
   expect(await dataOf(store, bankFeeCategoryProvider, (category) => category !== null)).toMatchObject({ id: 'fees', name: 'Fees' });
   await ledger.categories.deleteCategory('fees');

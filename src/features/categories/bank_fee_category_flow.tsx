@@ -4,7 +4,7 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { foldCategoryName } from '../../core/categories/category_fold';
 import { categoryNamesById, categoryNamesLabel } from '../../core/categories/category_names';
 import { CategoryException } from '../../core/db/ops/category_exception';
-import { appDatabaseProvider, categoryLedgerProvider } from '../../core/db/providers';
+import { bankOperationLedgerProvider, categoryLedgerProvider } from '../../core/db/providers';
 import type { Category } from '../../core/db/row_records';
 import { futureProvider, invalidate } from '../../core/state/future_provider';
 import { compareCodeUnits } from '../../core/text/code_unit_order';
@@ -17,10 +17,11 @@ import { localizeCategoryError } from '../common/category_error_l10n';
 
 /** The category the setting names, or none. */
 export const bankFeeCategoryProvider = futureProvider(async (get): Promise<Category | null> => {
-  const database = get(appDatabaseProvider);
-  const id = await database.getBankFeeCategoryId();
+  const bankOperations = get(bankOperationLedgerProvider);
+  const categories = get(categoryLedgerProvider);
+  const id = await bankOperations.getBankFeeCategoryId();
   if (id === null) return null;
-  return (await database.categories.getCategories()).find((category) => category.id === id) ?? null;
+  return (await categories.getCategories()).find((category) => category.id === id) ?? null;
 }, 'disposed');
 
 /** Set by "Not now"; held in memory only, so the card comes back with the next start. */
@@ -161,7 +162,7 @@ export async function _apply(scope: ScreenFlowScope, categoryId: string, name: s
   const { snackBar, store, l10n } = scope;
   let filed: number;
   try {
-    filed = await store.get(appDatabaseProvider).setBankFeeCategory(categoryId, new Date());
+    filed = await store.get(bankOperationLedgerProvider).setBankFeeCategory(categoryId, new Date());
   } catch (error) {
     snackBar.show({ message: failureText(l10n, error) });
     return;

@@ -27,7 +27,7 @@ function showTile(language = 'en') {
 const row = (name: string) => screen.findByRole('button', { name });
 
 test('names the chosen category, and a new choice made from it at once', async () => {
-  await ledger.setBankFeeCategory('fees', new Date());
+  await ledger.bankOperations.setBankFeeCategory('fees', new Date());
   showTile();
   fireEvent.click(await row('Category for bank fees Fees'));
   fireEvent.click(within(await screen.findByRole('dialog', { name: 'Category for bank fees' })).getByRole('button', { name: 'Charges' }));
@@ -40,7 +40,7 @@ test.each<[string, (ledger: AppDatabase) => Promise<unknown>]>([
   [
     'the chosen category was deleted',
     async (ledger) => {
-      await ledger.setBankFeeCategory('fees', new Date());
+      await ledger.bankOperations.setBankFeeCategory('fees', new Date());
       await ledger.categories.deleteCategory('fees');
     },
   ],

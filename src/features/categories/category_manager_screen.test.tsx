@@ -28,7 +28,7 @@ beforeEach(async () => {
     ['t3', bakery],
     ['t4', rent],
   ] as const) {
-    await ledger.insertTransaction(transactionEntry(id, { categoryId }));
+    await ledger.transactions.insertTransaction(transactionEntry(id, { categoryId }));
   }
 });
 
@@ -122,7 +122,7 @@ test('with nothing else left, "Mark them as uncategorized" stands alone', async 
   await ledger.categories.deleteCategory(ids.home ?? '', { allowUncategorize: true });
   await ledger.categories.deleteCategory(ids.food ?? '', { allowUncategorize: true });
   const only = await ledger.categories.createCategory('Only');
-  await ledger.insertTransaction(transactionEntry('t5', { categoryId: only }));
+  await ledger.transactions.insertTransaction(transactionEntry('t5', { categoryId: only }));
   renderOverLedger(ledger).navigator.push(pageRoute(() => <CategoryManagerScreen />));
   await screen.findByText('Only');
   await choose('Only', 'Delete');
@@ -132,7 +132,7 @@ test('with nothing else left, "Mark them as uncategorized" stands alone', async 
   fireEvent.click(within(dialog).getByLabelText('Mark them as uncategorized'));
   fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
   await screen.findByText('No categories yet. Add your first one ➕');
-  expect((await ledger.getTransactionById('t5'))?.categoryId).toBeNull();
+  expect((await ledger.transactions.getTransactionById('t5'))?.categoryId).toBeNull();
 });
 
 test('an empty subcategory goes after the simple confirmation even when its parent holds rows', async () => {

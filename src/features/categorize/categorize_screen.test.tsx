@@ -90,7 +90,7 @@ test('after an accept a row that had no suggestion is asked again', async () => 
   fireEvent.click(within(tile('Migros')).getByRole('button', { name: 'Accept' }));
   await screen.findByText('Suggested: Groceries · 70%');
   expect(learned).toHaveBeenCalledWith({ comment: '', merchant: 'Migros' }, null, 'food');
-  expect(await ledger.getTransactionById('Migros-0')).toMatchObject({ categoryId: 'food', categorySource: 'user' });
+  expect(await ledger.transactions.getTransactionById('Migros-0')).toMatchObject({ categoryId: 'food', categorySource: 'user' });
 });
 
 test('"Analyzing your history…" and no batch button while the engine is refitted', async () => {
@@ -117,7 +117,7 @@ test('the batch writes the confident rows, learns them and reports the count', a
   fireEvent.click(await screen.findByRole('button', { name: 'Accept confident (2)' }));
   await screen.findByText('Categorized 2 transactions');
   expect(learned).toHaveBeenCalledTimes(2);
-  expect((await ledger.getTransactions()).filter((row) => row.categoryId === 'food')).toHaveLength(2);
+  expect((await ledger.transactions.getTransactions()).filter((row) => row.categoryId === 'food')).toHaveLength(2);
 });
 
 test('a batch whose third write fails changes no row and teaches nothing', async () => {
@@ -126,11 +126,11 @@ test('a batch whose third write fails changes no row and teaches nothing', async
     "CREATE TRIGGER third_fails BEFORE UPDATE OF category_id ON transactions WHEN OLD.id = 'Migros-2' BEGIN SELECT RAISE(ABORT, 'refused'); END",
   );
   await openScreen();
-  const before = await ledger.getTransactions();
+  const before = await ledger.transactions.getTransactions();
   const learned = vi.spyOn(CategorySuggestionEngine.prototype, 'learn');
   fireEvent.click(await screen.findByRole('button', { name: 'Accept confident (3)' }));
   await screen.findByText("Couldn't save that. Nothing was changed.");
-  expect(await ledger.getTransactions()).toEqual(before);
+  expect(await ledger.transactions.getTransactions()).toEqual(before);
   expect(learned).not.toHaveBeenCalled();
   expect(batchButton()?.textContent).toBe('Accept confident (3)');
 });
@@ -142,7 +142,7 @@ test('a row deleted before the batch stays deleted and is not counted', async ()
   await ledger.connection.execute("UPDATE transactions SET deleted_at = 1714550400 WHERE id = 'Migros-1'");
   fireEvent.click(button);
   await screen.findByText('Categorized 1 transaction');
-  expect(await ledger.transactionRowIncludingDeleted('Migros-1')).toMatchObject({ categoryId: null, deletedAt: expect.any(Date) });
+  expect(await ledger.transactions.transactionRowIncludingDeleted('Migros-1')).toMatchObject({ categoryId: null, deletedAt: expect.any(Date) });
 });
 
 test('a failed single accept says so and the row stays in the queue', async () => {

@@ -83,7 +83,7 @@ export function CategorizeScreen() {
       if (!stillShown()) return;
       answers.forgetEmptyAnswers();
       if (!written) return;
-      const fresh = await database.getTransactionById(row.id).catch(() => null);
+      const fresh = await database.transactions.getTransactionById(row.id).catch(() => null);
       if (fresh !== null && stillShown()) await offerMerchantCategoryReview(scope, fresh);
     } finally {
       acceptingNow.current.delete(row.id);

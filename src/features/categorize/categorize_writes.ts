@@ -20,7 +20,7 @@ export async function _persistAndLearn(
   at: Date,
   engine: CategorySuggestionEngine,
 ): Promise<boolean> {
-  const written = await database.updateLiveTransaction(
+  const written = await database.transactions.updateLiveTransaction(
     { ...row, categoryId: suggestedCategoryId(suggestion), updatedAt: at },
     { categorySource: 'user' },
   );
@@ -41,7 +41,7 @@ export async function writeConfidentPairs(
   engine: CategorySuggestionEngine,
 ): Promise<number> {
   const assignments = pairs.map(({ row, suggestion }) => ({ transactionId: row.id, categoryId: suggestedCategoryId(suggestion) }));
-  const written = new Set(await database.assignCategoriesToUncategorized(assignments, at));
+  const written = new Set(await database.transactions.assignCategoriesToUncategorized(assignments, at));
   for (const { row, suggestion } of pairs) if (written.has(row.id)) teach(engine, row, suggestion);
   return written.size;
 }

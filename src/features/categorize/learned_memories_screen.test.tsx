@@ -109,7 +109,7 @@ test('a section that cannot be read shows its error while the others work', asyn
 describe('forgetting', () => {
   beforeEach(async () => {
     await addMemory('milk', 'food', 1, 0);
-    await ledger.rememberMerchantAlias('Bäckerei Frisch', instantAt(), 'backereifrisch');
+    await ledger.merchantAliases.rememberMerchantAlias({ ocrKey: 'backereifrisch', merchant: 'Bäckerei Frisch' }, instantAt());
   });
 
   test('"Forget all" shows only in the sections of products and shop names; "Cancel" keeps everything, "Forget" clears the section', async () => {
@@ -125,12 +125,12 @@ describe('forgetting', () => {
     expect(dialog.textContent).toContain('The next scans will read shop names off the paper again.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await ledger.getMerchantAliases()).toEqual(new Map([['backereifrisch', 'Bäckerei Frisch']]));
+    expect(await ledger.merchantAliases.getMerchantAliases()).toEqual(new Map([['backereifrisch', 'Bäckerei Frisch']]));
 
     fireEvent.click(within(shops).getByRole('button', { name: 'Forget all' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'Forget every shop name?' })).getByRole('button', { name: 'Forget' }));
     await within(shops).findByText(/^Nothing learned yet\. Correct a scanned shop name/);
-    expect(await ledger.getMerchantAliases()).toEqual(new Map());
+    expect(await ledger.merchantAliases.getMerchantAliases()).toEqual(new Map());
     expect(rowTexts(await section('Product categories'))).toEqual(['milkFood • still learning • used once']);
   });
 
@@ -140,7 +140,7 @@ describe('forgetting', () => {
     fireEvent.click(within(await within(products).findByRole('listitem')).getByRole('button', { name: 'Forget' }));
     await within(products).findByText(/^Nothing learned yet\. File a receipt item/);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await ledger.getProductCategoryMemories()).toEqual(new Map());
+    expect(await ledger.productMemories.getProductCategoryMemories()).toEqual(new Map());
   });
 
   test.each([
@@ -168,7 +168,7 @@ describe('forgetting', () => {
     await forget(shops);
     expect(await screen.findByText("Couldn't forget that. Nothing was changed.")).toBeTruthy();
     expect(screen.queryByText('An earlier message')).toBeNull();
-    expect(await ledger.getMerchantAliases()).toEqual(new Map([['backereifrisch', 'Bäckerei Frisch']]));
+    expect(await ledger.merchantAliases.getMerchantAliases()).toEqual(new Map([['backereifrisch', 'Bäckerei Frisch']]));
     expect(within(shops).getByText('backereifrisch')).toBeTruthy();
   });
 });
@@ -182,7 +182,7 @@ test('bank rules, newest first: signals and what they are read as; forgetting on
     .where(eq(localBankOperationRules.id, 'both'));
   const { store } = openScreen();
   store.set(assetBundleProvider, new MemoryAssetBundle({ [bankOperationRulesAsset]: JSON.stringify({ version: 1, rules: [] }) }));
-  const candidatesRead = vi.spyOn(ledger, 'getLegacyBankFeeCandidates');
+  const candidatesRead = vi.spyOn(ledger.bankOperations, 'getLegacyBankFeeCandidates');
   const watching = store.sub(legacyBankFeeCandidatesProvider, () => undefined);
   await waitFor(() => expect(candidatesRead).toHaveBeenCalledTimes(1));
 
@@ -219,8 +219,8 @@ test('own-account rules by account name, IBAN rules first, then source text', as
 describe('the merchant section', () => {
   beforeEach(async () => {
     await addCategory(ledger.connection, 'fuel', { name: 'Fuel' });
-    await ledger.learnMerchantRule(new MerchantRuleLesson('fuel', null, 'Shell Station'), instantAt());
-    await ledger.learnMerchantRule(new MerchantRuleLesson('fuel', 'CH9300762011623852957', null), instantAt());
+    await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('fuel', null, 'Shell Station'), instantAt());
+    await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('fuel', 'CH9300762011623852957', null), instantAt());
   });
 
   test('counts the shops remembered and opens the shop rules', async () => {

@@ -199,7 +199,7 @@ function _ProductMemorySection() {
               detail={names === undefined ? null : categoryNamesLabel(names)}
               appliedCount={memory.appliedCount}
               correctedAtApplied={memory.correctedAtApplied}
-              onForget={(database, at) => database.forgetProductCategoryMemory(memory.normalizedName, at)}
+              onForget={(database, at) => database.productMemories.forgetProductCategoryMemory(memory.normalizedName, at)}
             />
           );
         });
@@ -213,7 +213,7 @@ function _ProductMemorySection() {
         label: l10n.learnedForgetAll,
         title: l10n.learnedProductsForgetAllTitle,
         body: l10n.learnedProductsForgetAllBody,
-        action: (database, at) => database.forgetAllProductCategoryMemories(at),
+        action: (database, at) => database.productMemories.forgetAllProductCategoryMemories(at),
       }}
     />
   );
@@ -233,7 +233,7 @@ function _MerchantMemorySection() {
             detail={alias.merchant}
             appliedCount={alias.appliedCount}
             correctedAtApplied={alias.correctedAtApplied}
-            onForget={(database, at) => database.forgetMerchantAlias(alias.ocrKey, at)}
+            onForget={(database, at) => database.merchantAliases.forgetMerchantAlias(alias.ocrKey, at)}
           />
         ));
   return (
@@ -246,7 +246,7 @@ function _MerchantMemorySection() {
         label: l10n.learnedForgetAll,
         title: l10n.learnedShopNamesForgetAllTitle,
         body: l10n.learnedShopNamesForgetAllBody,
-        action: (database, at) => database.forgetAllMerchantAliases(at),
+        action: (database, at) => database.merchantAliases.forgetAllMerchantAliases(at),
       }}
     />
   );
@@ -267,7 +267,7 @@ function _BankRuleSection() {
             rowKey={`learnedBankRule.${rule.id}`}
             title={rule.bankId}
             subtitle={bankRuleSubtitle(l10n, rule)}
-            onForget={(database, at) => database.forgetLocalBankOperationRule(rule.id, at)}
+            onForget={(database, at) => database.bankOperations.forgetLocalBankOperationRule(rule.id, at)}
             afterForget={recomputeTidyCard}
           />
         ));
@@ -287,7 +287,7 @@ function _OwnAccountRuleSection() {
             rowKey={`learnedOwnAccountRule.${entry.id}`}
             title={entry.accountName}
             subtitle={entry.kind === 'iban' ? l10n.learnedCounterpartyAccount(entry.sourceText) : l10n.learnedCounterpartyName(entry.sourceText)}
-            onForget={(database, at) => database.forgetOwnAccountRule(entry.id, at)}
+            onForget={(database, at) => database.ownAccountRules.forgetOwnAccountRule(entry.id, at)}
           />
         ));
   return (

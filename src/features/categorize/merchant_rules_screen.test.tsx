@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 
 async function learn(categoryId: string, counterpartyIban: string | null, merchant: string | null): Promise<string> {
-  return (await ledger.learnMerchantRule(new MerchantRuleLesson(categoryId, counterpartyIban, merchant), instantAt())).ruleId;
+  return (await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson(categoryId, counterpartyIban, merchant), instantAt())).ruleId;
 }
 
 /** A row the rule filed and still holds. */

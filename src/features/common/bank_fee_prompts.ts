@@ -23,8 +23,8 @@ export function bankFeeCategoryNames(): ReadonlySet<string> {
 /** Something to offer only while no category is set and some bank fee has none. */
 export const bankFeeCategoryPromptProvider = futureProvider(async (get): Promise<BankFeePrompt | null> => {
   const database = get(appDatabaseProvider);
-  if ((await database.getBankFeeCategoryId()) !== null) return null;
-  const count = await database.countUncategorizedBankFees();
+  if ((await database.bankOperations.getBankFeeCategoryId()) !== null) return null;
+  const count = await database.bankOperations.countUncategorizedBankFees();
   if (count === 0) return null;
   return { count, match: await database.categories.findActiveCategoryNamed(bankFeeCategoryNames()) };
 }, 'disposed');
@@ -33,5 +33,5 @@ export const bankFeeCategoryPromptProvider = futureProvider(async (get): Promise
 export const legacyBankFeeCandidatesProvider = futureProvider(async (get): Promise<Transaction[]> => {
   const database = get(appDatabaseProvider);
   const rules = get(bankOperationRulesProvider);
-  return database.getLegacyBankFeeCandidates(await rules);
+  return database.bankOperations.getLegacyBankFeeCandidates(await rules);
 });

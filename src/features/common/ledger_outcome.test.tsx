@@ -192,10 +192,10 @@ describe('a transfer outcome', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Link all' }));
     await screen.findByText('Linked 1 transfer');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Link all' })).toBeNull());
-    expect((await ledger.transactionRowIncludingDeleted('out'))?.transferId).not.toBeNull();
+    expect((await ledger.transactions.transactionRowIncludingDeleted('out'))?.transferId).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await screen.findByText('The transfer is two separate rows again');
-    expect((await ledger.transactionRowIncludingDeleted('out'))?.transferId).toBeNull();
-    expect((await ledger.transactionRowIncludingDeleted('in'))?.transferId).toBeNull();
+    expect((await ledger.transactions.transactionRowIncludingDeleted('out'))?.transferId).toBeNull();
+    expect((await ledger.transactions.transactionRowIncludingDeleted('in'))?.transferId).toBeNull();
   });
 });

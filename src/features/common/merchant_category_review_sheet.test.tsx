@@ -44,7 +44,7 @@ async function addRows(rows: Array<[string, Partial<TransactionsCompanionInsert>
 }
 
 async function stored(id: string): Promise<Transaction> {
-  const row = await ledger.getTransactionById(id);
+  const row = await ledger.transactions.getTransactionById(id);
   if (row === null) throw new Error(`no row ${id}`);
   return row;
 }
@@ -53,8 +53,8 @@ const categoriesOf = async (...ids: string[]) =>
   Promise.all(ids.map(async (id) => [(await stored(id)).categoryId, (await stored(id)).categorySource]));
 
 async function learnBakeryRule(categoryId: string, iban: string | null = null): Promise<MerchantRule> {
-  await ledger.learnMerchantRule(new MerchantRuleLesson(categoryId, iban, 'Sunny Bakery'), instantAt(5));
-  const [rule] = await ledger.getMerchantRules();
+  await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson(categoryId, iban, 'Sunny Bakery'), instantAt(5));
+  const [rule] = await ledger.merchantRules.getMerchantRules();
   if (rule === undefined) throw new Error('no rule');
   return rule;
 }
@@ -104,11 +104,11 @@ describe('the review after one row was filed', () => {
     fireEvent.click(await button('Confirm'));
     expect(await act(() => result)).toBe(true);
     await snackText('Remembered: Sunny Bakery → Groceries');
-    expect((await ledger.getMerchantRules()).map((rule) => rule.categoryId)).toEqual(['groc']);
+    expect((await ledger.merchantRules.getMerchantRules()).map((rule) => rule.categoryId)).toEqual(['groc']);
     expect(await categoriesOf('by-hand')).toEqual([['food', 'user']]);
     fireEvent.click(await button('Undo'));
     await snackText('The rule was taken back');
-    expect(await ledger.getMerchantRules()).toEqual([]);
+    expect(await ledger.merchantRules.getMerchantRules()).toEqual([]);
   });
 
   test.each<[string, boolean, string]>([
@@ -129,7 +129,7 @@ describe('the review after one row was filed', () => {
       ['groc', source],
       ['groc', source],
     ]);
-    expect((await ledger.getMerchantRules()).length).toBe(remember ? 1 : 0);
+    expect((await ledger.merchantRules.getMerchantRules()).length).toBe(remember ? 1 : 0);
   });
 
   test('an existing rule is offered for a change, showing its category now', async () => {
@@ -144,7 +144,7 @@ describe('the review after one row was filed', () => {
   });
 
   test('a merchant whose IBAN is one of the own accounts gets no rule, and no row changes', async () => {
-    await ledger.learnOwnAccountRules([new OwnAccountRuleLesson('iban', bakeryIban, 'savings')], null, instantAt(5));
+    await ledger.ownAccountRules.learnOwnAccountRules([new OwnAccountRuleLesson('iban', bakeryIban, 'savings')], null, instantAt(5));
     await addRows([
       ['changed', { categoryId: 'groc', categorySource: 'user', counterpartyIban: bakeryIban }],
       ['a', { counterpartyIban: bakeryIban }],
@@ -165,7 +165,7 @@ describe('the review after one row was filed', () => {
     ]);
     const { result } = await offerAfterFiling(flowScope());
     const confirm = await button('Apply to 2 rows');
-    await ledger.updateTransaction({ ...(await stored('edited')), comment: 'later', updatedAt: instantAt(90) });
+    await ledger.transactions.updateTransaction({ ...(await stored('edited')), comment: 'later', updatedAt: instantAt(90) });
     fireEvent.click(confirm);
     expect(await act(() => result)).toBe(true);
     await snackText('1 row moved to Groceries\n1 row was left as it is: it changed in the meantime');
@@ -193,10 +193,10 @@ describe('re-pointing a rule', () => {
     const rule = await learnBakeryRule('food');
     await changeMerchantRuleCategory(flowScope(), rule, 'home', await names());
     await snackText('Remembered: Sunny Bakery → Home');
-    expect((await ledger.getMerchantRules()).map((each) => each.categoryId)).toEqual(['home']);
+    expect((await ledger.merchantRules.getMerchantRules()).map((each) => each.categoryId)).toEqual(['home']);
     fireEvent.click(await button('Undo'));
     await snackText('The rule was taken back');
-    expect((await ledger.getMerchantRules()).map((each) => each.categoryId)).toEqual(['food']);
+    expect((await ledger.merchantRules.getMerchantRules()).map((each) => each.categoryId)).toEqual(['food']);
   });
 
   test('the ticked rows move with the rule and are filed by it', async () => {
@@ -227,12 +227,12 @@ describe('forgetting a rule', () => {
     expect(screen.getByRole('dialog', { name: 'Forget Sunny Bakery → Food?' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await act(() => done);
-    expect(await ledger.getMerchantRules()).toHaveLength(1);
+    expect(await ledger.merchantRules.getMerchantRules()).toHaveLength(1);
     done = forgetMerchantRuleWithRows(scope, rule, [], await names());
     fireEvent.click(await button('Forget'));
     await act(() => done);
     await snackText('Forgotten: Sunny Bakery');
-    expect(await ledger.getMerchantRules()).toEqual([]);
+    expect(await ledger.merchantRules.getMerchantRules()).toEqual([]);
   });
 
   test('two of three rows ticked lose their category, and "Undo" brings back the rule and both', async () => {
@@ -255,7 +255,7 @@ describe('forgetting a rule', () => {
     fireEvent.click(await button('Forget, and clear 2 rows'));
     await act(() => done);
     await snackText('Forgotten: Sunny Bakery\n2 rows have no category now');
-    expect(await ledger.getMerchantRules()).toEqual([]);
+    expect(await ledger.merchantRules.getMerchantRules()).toEqual([]);
     expect(await categoriesOf('old', 'mid', 'new')).toEqual([
       [null, null],
       ['food', 'rule'],
@@ -263,7 +263,7 @@ describe('forgetting a rule', () => {
     ]);
     fireEvent.click(await button('Undo'));
     await snackText("The rule is back, and so are 2 rows' categories");
-    expect(await ledger.getMerchantRules()).toHaveLength(1);
+    expect(await ledger.merchantRules.getMerchantRules()).toHaveLength(1);
     expect(await categoriesOf('old', 'mid', 'new')).toEqual([
       ['food', 'rule'],
       ['food', 'rule'],
@@ -275,7 +275,7 @@ describe('forgetting a rule', () => {
     const rule = await learnBakeryRule('food');
     const done = forgetMerchantRuleWithRows(flowScope(), rule, [], await names());
     const forget = await button('Forget');
-    await ledger.forgetMerchantRule(rule.id, instantAt(60));
+    await ledger.merchantRules.forgetMerchantRule(rule.id, instantAt(60));
     fireEvent.click(forget);
     await act(() => done);
     await snackText('This rule had already been forgotten. Nothing was changed.');

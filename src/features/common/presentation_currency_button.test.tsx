@@ -17,7 +17,7 @@ beforeEach(() => window.history.replaceState(null, ''));
 async function setUp(chosen: string | null, language = 'en', baseCurrency: string | null = null) {
   const store = createStore();
   const database = await openTestLedger();
-  if (baseCurrency !== null) await database.setBaseCurrency(baseCurrency);
+  if (baseCurrency !== null) await database.baseCurrency.setBaseCurrency(baseCurrency);
   store.set(appDatabaseProvider, database);
   store.set(presentationCurrencyProvider, chosen);
   const secureStore = new MemorySecureStore(chosen === null ? {} : { [presentationCurrencyKey]: chosen });

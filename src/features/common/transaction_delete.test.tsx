@@ -17,7 +17,7 @@ beforeEach(async () => {
   ledger = await openTestLedger();
   await addAccount(ledger.connection, 'acc');
   await addAccount(ledger.connection, 'other');
-  await ledger.insertTransaction(transactionEntry('t'));
+  await ledger.transactions.insertTransaction(transactionEntry('t'));
 });
 
 function snackBarHost(): AppSnackBar {
@@ -38,7 +38,7 @@ function callbacks() {
   return { events, given };
 }
 
-const isLive = async (id: string) => (await ledger.getTransactionById(id)) !== null;
+const isLive = async (id: string) => (await ledger.transactions.getTransactionById(id)) !== null;
 
 /** Makes the engine refuse writes that set (`delete`) or clear (`restore`) a row's deletion instant. */
 async function refuse(write: 'delete' | 'restore'): Promise<void> {
@@ -68,7 +68,7 @@ test('the row is hidden and "Undo" offered at once; "Undo" brings it back', asyn
 
 test('a leg deletes and restores its whole transfer', async () => {
   const snackBar = snackBarHost();
-  const [source, target] = await ledger.getAccounts();
+  const [source, target] = await ledger.accounts.getAccounts();
   if (source === undefined || target === undefined) throw new Error('accounts missing');
   await ledger.transfers.insertTransfer({
     source: source,
@@ -79,7 +79,7 @@ test('a leg deletes and restores its whole transfer', async () => {
     comment: '',
     checked: false,
   });
-  const [leg] = (await ledger.getTransactions()).filter((row) => row.transferId !== null);
+  const [leg] = (await ledger.transactions.getTransactions()).filter((row) => row.transferId !== null);
   if (leg?.transferId == null) throw new Error('no leg');
 
   act(() => softDeleteRowWithUndo(ledger, l10n, snackBar, leg));
@@ -117,14 +117,17 @@ test('"Undo" tapped before the delete was written restores after it', async () =
   });
   const writes: string[] = [];
   const lateDelete: DeletingDatabase = {
-    softDeleteTransaction: async (id) => {
-      await deleteIssued;
-      writes.push('delete');
-      return ledger.softDeleteTransaction(id);
-    },
-    restoreTransaction: (id) => {
-      writes.push('restore');
-      return ledger.restoreTransaction(id);
+    transactions: {
+      ...ledger.transactions,
+      softDeleteTransaction: async (id) => {
+        await deleteIssued;
+        writes.push('delete');
+        return ledger.transactions.softDeleteTransaction(id);
+      },
+      restoreTransaction: (id) => {
+        writes.push('restore');
+        return ledger.transactions.restoreTransaction(id);
+      },
     },
     transfers: ledger.transfers,
   };
@@ -145,17 +148,17 @@ test('a stale "Undo" after the account was deleted revives nothing and says so',
   const { events, given } = callbacks();
   act(() => softDeleteTransactionWithUndo(ledger, l10n, snackBar, 't', given));
   await waitFor(async () => expect(await isLive('t')).toBe(false));
-  await ledger.softDeleteAccountWithTransactions('acc', { incoming: 'in', outgoing: 'out' });
+  await ledger.accounts.softDeleteAccountWithTransactions('acc', { incoming: 'in', outgoing: 'out' });
 
   expect(undoButton()).toBeTruthy();
   fireEvent.click(undoButton());
   await screen.findByText('That could not be undone.');
   expect(events).toEqual(['hidden', 'restored']);
-  expect((await ledger.transactionRowIncludingDeleted('t'))?.deletedAt).not.toBeNull();
+  expect((await ledger.transactions.transactionRowIncludingDeleted('t'))?.deletedAt).not.toBeNull();
 });
 
 test('a second deletion replaces the first snack bar; the first deletion stays', async () => {
-  await ledger.insertTransaction(transactionEntry('u'));
+  await ledger.transactions.insertTransaction(transactionEntry('u'));
   const snackBar = snackBarHost();
   act(() => softDeleteTransactionWithUndo(ledger, l10n, snackBar, 't'));
   act(() => softDeleteTransactionWithUndo(ledger, l10n, snackBar, 'u'));

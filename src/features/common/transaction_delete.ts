@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AppSnackBar } from './app_snack_bar';
 
 /** The writes a deletion with undo uses; the caller passes the database it holds at the moment of the delete. */
-export type DeletingDatabase = Pick<AppDatabase, 'softDeleteTransaction' | 'restoreTransaction' | 'transfers'>;
+export type DeletingDatabase = Pick<AppDatabase, 'transactions' | 'transfers'>;
 
 export interface DeletionCallbacks {
   /** Runs at once, before anything is written: the list hides the row. */
@@ -34,8 +34,8 @@ export function softDeleteTransactionWithUndo(
 ): void {
   softDeleteWithUndo(
     {
-      remove: () => database.softDeleteTransaction(transactionId),
-      restore: () => database.restoreTransaction(transactionId),
+      remove: () => database.transactions.softDeleteTransaction(transactionId),
+      restore: () => database.transactions.restoreTransaction(transactionId),
       message: l10n.transactionDeleted,
     },
     l10n,

@@ -120,11 +120,11 @@ describe('the export', () => {
     const scan = scanCsvHeader(text);
     const parsed = parseRowsWithMapping(text, scan.guessedMapping, null, scan.delimiter);
     expect(parsed.errors).toEqual([]);
-    await fresh.importAccounts(buildImportPlan(parsed.rows, 'CHF', new Map(), []).accounts);
+    await fresh.csvImports.importAccounts(buildImportPlan(parsed.rows, 'CHF', new Map(), []).accounts);
 
     const categories = new Map((await fresh.categories.getCategories()).map((category) => [category.id, category.name]));
     const labels = await fresh.labels.getTransactionLabelNames();
-    const rows = (await fresh.getTransactions()).map((row) => ({
+    const rows = (await fresh.transactions.getTransactions()).map((row) => ({
       account: row.accountId,
       day: row.paymentDate.getTime(),
       amount: row.amountMinor,
@@ -141,7 +141,7 @@ describe('the export', () => {
       { account: bank, day: day(3), amount: -2000n, merchant: '', comment: '', category: null, label: null, linked: true },
       { account: cash, day: day(3), amount: 2000n, merchant: '', comment: '', category: null, label: null, linked: true },
     ]);
-    const balances = new Map((await fresh.getAllAccounts()).map((account) => [account.name, account.openingBalanceMinor]));
+    const balances = new Map((await fresh.accounts.getAllAccounts()).map((account) => [account.name, account.openingBalanceMinor]));
     expect(balances).toEqual(
       new Map([
         ['Cash', 5000n],

@@ -28,15 +28,15 @@ export async function exportTransactionsCsv(context: CsvExportContext, database:
     snackBar.show({ message });
   };
   try {
-    const transactions = await database.getTransactions();
+    const transactions = await database.transactions.getTransactions();
     if (transactions.length === 0) {
       report(l10n.exportNothingYet);
       return null;
     }
-    const accounts = await database.getAllAccounts();
+    const accounts = await database.accounts.getAllAccounts();
     const categories = await database.categories.getCategories();
     const labelNames = await database.labels.getTransactionLabelNames();
-    const baseCurrencyPeriods = (await database.getBaseCurrencyHistory()).periods;
+    const baseCurrencyPeriods = (await database.baseCurrency.getBaseCurrencyHistory()).periods;
     const bytes = await context.runJob({ transactions, accounts, categories, labelNames, baseCurrencyPeriods });
     const location = await saveViaPicker(context.fileHandOff, `velkor-transactions-${formatDayIso(context.today())}.csv`, bytes);
     if (location === null) return null;

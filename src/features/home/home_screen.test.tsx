@@ -238,8 +238,8 @@ describe('the pull', () => {
 test('while the accounts are still being read Home shows its progress, never the empty state', async () => {
   await addAccounts(['Everyday'], {});
   let emit: (accounts: Account[]) => void = () => {};
-  const stored = await ledger.getAllAccounts();
-  vi.spyOn(ledger, 'watchLedgerAccounts').mockReturnValue({
+  const stored = await ledger.accounts.getAllAccounts();
+  vi.spyOn(ledger.accounts, 'watchLedgerAccounts').mockReturnValue({
     subscribe: (observer) => {
       emit = (accounts) => observer.next?.(accounts);
       return { unsubscribe: () => undefined };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { localDay } from '../../core/time/local_day';
@@ -51,7 +51,7 @@ async function imported(lines: readonly string[]): Promise<void> {
 }
 
 const storedRows = async () =>
-  (await ledger.getTransactionsForAccount(mainId))
+  (await ledger.transactions.getTransactionsForAccount(mainId))
     .map((row) => `${row.paymentDate.getDate()}.${row.paymentDate.getMonth() + 1} ${row.merchant} ${row.amountMinor}`)
     .sort();
 
@@ -103,17 +103,14 @@ test('a deleted stored row is not matched, and rows already imported can be impo
 
 test('after a refused write the preview stays, and the file plans again though its worker was let go for the write', async () => {
   const controller = await previewed(april);
-  const importAccounts = ledger.importAccounts.bind(ledger);
-  ledger.importAccounts = async () => {
-    throw new Error('disk full');
-  };
+  const refused = vi.spyOn(ledger.csvImports, 'importAccounts').mockRejectedValue(new Error('disk full'));
   await controller._runImport();
   expect([controller.state.importing, controller.state.preview?.plan.accounts[0]?.transactions.length, messages]).toEqual([
     false,
     3,
     ['Import failed: An unexpected error occurred. Try again.'],
   ]);
-  ledger.importAccounts = importAccounts;
+  refused.mockRestore();
   controller._backToMapping();
   await controller._confirmMapping();
   await controller._runImport();

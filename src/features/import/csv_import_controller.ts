@@ -108,19 +108,7 @@ const initialState: CsvImportState = {
   progress: null,
 };
 
-export type CsvImportLedger = Pick<
-  LedgerSessionOperations,
-  | 'getAccounts'
-  | 'getAllAccounts'
-  | 'getBaseCurrency'
-  | 'labels'
-  | 'getMerchantRules'
-  | 'balances'
-  | 'getCsvMappingMemory'
-  | 'saveCsvMappingMemory'
-  | 'getStoredRowContents'
-  | 'importAccounts'
->;
+export type CsvImportLedger = Pick<LedgerSessionOperations, 'accounts' | 'baseCurrency' | 'labels' | 'merchantRules' | 'balances' | 'csvImports'>;
 
 /** What the controller needs of the app; read at the moment of use. */
 export interface CsvImportEnvironment {
@@ -257,7 +245,10 @@ export class CsvImportController {
     try {
       const read = await this.openSession().read(chosenEncoding);
       const database = this.environment.database();
-      const [accounts, remembered] = await Promise.all([database.getAccounts(), database.getCsvMappingMemory(headerSignature(read.scan))]);
+      const [accounts, remembered] = await Promise.all([
+        database.accounts.getAccounts(),
+        database.csvImports.getCsvMappingMemory(headerSignature(read.scan)),
+      ]);
       if (!this.shown) return;
       const target = this.targetOnOffer(accounts, rememberedTargetAccountId(remembered));
       const intoCard = accounts.some((account) => account.id === target.chosenAccountId && isCardAccount(account));
@@ -336,7 +327,7 @@ export class CsvImportController {
       plan.accounts.map(async (account) => {
         const days = account.isNew ? null : paymentDayRange(account.transactions);
         if (days === null) return new Set<number>();
-        return alreadyImportedRows(account.transactions, await database.getStoredRowContents(account.account.id, days.first, days.last));
+        return alreadyImportedRows(account.transactions, await database.csvImports.getStoredRowContents(account.account.id, days.first, days.last));
       }),
     );
   }
@@ -348,12 +339,12 @@ export class CsvImportController {
     this.update({ busy: true });
     try {
       const database = this.environment.database();
-      await database.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping, choices, target?.id ?? null));
+      await database.csvImports.saveCsvMappingMemory(headerSignature(file.scan), serializeMapping(mapping, choices, target?.id ?? null));
       const [storedAccounts, baseCurrency, labels, rules, liveSums] = await Promise.all([
-        database.getAllAccounts(),
-        database.getBaseCurrency(),
+        database.accounts.getAllAccounts(),
+        database.baseCurrency.getBaseCurrency(),
         database.labels.getLabels(),
-        database.getMerchantRules(),
+        database.merchantRules.getMerchantRules(),
         database.balances.getAccountSums(),
       ]);
       const request: CsvPlanRequest = {
@@ -390,7 +381,7 @@ export class CsvImportController {
     if (preview === null || busy || normalizeCurrencyCode(overrides.get(groupKey) ?? '') === normalizeCurrencyCode(code)) return;
     this.update({ busy: true });
     try {
-      const baseCurrency = await this.environment.database().getBaseCurrency();
+      const baseCurrency = await this.environment.database().baseCurrency.getBaseCurrency();
       const next = new Map(overrides).set(groupKey, code);
       const request = { ...preview.request, baseCurrency, currencyOverrides: next };
       const result = await this.planned(request);
@@ -425,7 +416,7 @@ export class CsvImportController {
     // The parsed rows are not needed while the plan is written: the worker's memory goes back to the page.
     this.closeSession();
     try {
-      await this.environment.database().importAccounts(plan.accounts, this.reporter('writing'));
+      await this.environment.database().csvImports.importAccounts(plan.accounts, this.reporter('writing'));
       this.environment.invalidateAfterImport();
       if (!this.shown) return;
       this.environment.imported(csvImportedMessage(this.environment.l10n(), plan));

@@ -89,7 +89,7 @@ test('a header of ten thousand columns is refused at once, saying why', async ()
 });
 
 test('a remembered mapping beats the guess from the headers', async () => {
-  await ledger.saveCsvMappingMemory(headerSignature(scanCsvHeader(csv)), '{"date":0,"memo":1,"outflow":2}');
+  await ledger.csvImports.saveCsvMappingMemory(headerSignature(scanCsvHeader(csv)), '{"date":0,"memo":1,"outflow":2}');
   await openScreen();
   await pick(fileOf(csv));
   await waitFor(() => expect(screen.getByRole('combobox', { name: 'Column “Amount”' }).textContent).toBe('Outflow (expense)'));
@@ -145,7 +145,7 @@ test('a row already stored is left out with a count, an account with other rows 
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 1 transaction into Main');
   expect(screen.queryByRole('dialog')).toBeNull();
-  expect(await ledger.countTransactions(mainId)).toBe(3);
+  expect(await ledger.csvImports.countTransactions(mainId)).toBe(3);
 });
 
 test('an import into the chosen account writes its rows, reports and closes', async () => {
@@ -156,8 +156,8 @@ test('an import into the chosen account writes its rows, reports and closes', as
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 2 transactions into Main');
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose CSV file' })).toBeNull());
-  expect(await ledger.countTransactions(mainId)).toBe(2);
-  expect(await ledger.countTransactions('gone')).toBe(0);
+  expect(await ledger.csvImports.countTransactions(mainId)).toBe(2);
+  expect(await ledger.csvImports.countTransactions('gone')).toBe(0);
 });
 
 test('back to the columns keeps the mapping', async () => {
@@ -197,11 +197,11 @@ test('the charges switch and a hand-set decimal separator read the rows and are 
   await choose('Decimal separator', 'Point (1,234.56)');
   fireEvent.click(continueButton());
   await screen.findByText('1 account, 2 transactions ready');
-  const remembered = await ledger.getCsvMappingMemory(headerSignature(scanCsvHeader(charges)));
+  const remembered = await ledger.csvImports.getCsvMappingMemory(headerSignature(scanCsvHeader(charges)));
   expect(remembered).toBe(`{"date":0,"memo":1,"amount":2,"decimalSeparator":".","amountsAreCharges":true,"targetAccountId":"${mainId}"}`);
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 2 transactions into Main');
-  expect((await ledger.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
+  expect((await ledger.transactions.getTransactions()).map((row) => row.amountMinor).sort()).toEqual([-125n, 300n]);
 });
 
 test('a card export with positive charges turns the charges switch on and says why; a card account adds its reason', async () => {
@@ -219,7 +219,10 @@ test('a card export with positive charges turns the charges switch on and says w
 
 test('a remembered charges switch and separator come back with the file', async () => {
   const charges = 'Date;Text;Amount\n2024-05-01;Shop;1.250\n';
-  await ledger.saveCsvMappingMemory(headerSignature(scanCsvHeader(charges)), '{"date":0,"amount":2,"decimalSeparator":",","amountsAreCharges":true}');
+  await ledger.csvImports.saveCsvMappingMemory(
+    headerSignature(scanCsvHeader(charges)),
+    '{"date":0,"amount":2,"decimalSeparator":",","amountsAreCharges":true}',
+  );
   await openScreen();
   await pick(fileOf(charges));
   await waitFor(() => expect(screen.getByRole('combobox', { name: 'Decimal separator' }).textContent).toBe('Comma (1.234,56)'));
@@ -274,9 +277,9 @@ test('with no account yet, the import offers a new account under the file name a
   expect(screen.getByText('new')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Import' }));
   await screen.findByText('Imported 1 account and 2 transactions');
-  const [account, ...others] = await ledger.getAccounts();
+  const [account, ...others] = await ledger.accounts.getAccounts();
   expect([account?.name, others.length]).toEqual(['Checking', 0]);
-  expect(await ledger.countTransactions(account?.id ?? '')).toBe(2);
+  expect(await ledger.csvImports.countTransactions(account?.id ?? '')).toBe(2);
 });
 
 test('picked again, a file goes to the account its mapping last went into', async () => {

@@ -87,7 +87,7 @@ export interface BalanceDifference {
 
 export interface StatementImportEnvironment {
   readonly service: () => StatementImportService;
-  readonly database: () => Pick<LedgerSessionOperations, 'getMerchantRules' | 'getTransactionsForAccount'>;
+  readonly database: () => Pick<LedgerSessionOperations, 'merchantRules' | 'transactions'>;
   readonly l10n: () => AppLocalizations;
   readonly pickFile: ImportFilePicker;
   readonly presetAccount: Account | null;
@@ -267,8 +267,8 @@ export class StatementImportController {
       const database = this.environment.database();
       const plan = await service.buildPlan(statement, labels, createNew ? newAccountName : null, account);
       const transfers = hasTarget ? await service.proposeTransfers(plan) : TransferPairingPreview.empty;
-      const ruleFiledCount = importRowsFiledByMerchantRules([plan.account], await database.getMerchantRules());
-      const storedRowsMinor = account === null ? 0n : accountBalanceMinor(0n, await database.getTransactionsForAccount(account.id));
+      const ruleFiledCount = importRowsFiledByMerchantRules([plan.account], await database.merchantRules.getMerchantRules());
+      const storedRowsMinor = account === null ? 0n : accountBalanceMinor(0n, await database.transactions.getTransactionsForAccount(account.id));
       if (!this.shown || !this.coordinator.publish(generation, plan, hasTarget, transfers)) return;
       const newTarget = !sameTargetKey(key, this.current.selectionTarget);
       this.update({

@@ -198,18 +198,18 @@ describe('the target and the transfers', () => {
     fireEvent.click(importButton());
     await screen.findByText('Imported 1 transaction(s) into Private account and linked 1 transfer');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Choose statement (.xml)' })).toBeNull());
-    const [account] = (await ledger.getAccounts()).filter((candidate) => candidate.name === 'Private account');
-    expect((await ledger.getTransactionsForAccount(account!.id)).map((row) => row.transferId !== null)).toEqual([true]);
+    const [account] = (await ledger.accounts.getAccounts()).filter((candidate) => candidate.name === 'Private account');
+    expect((await ledger.transactions.getTransactionsForAccount(account!.id)).map((row) => row.transferId !== null)).toEqual([true]);
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await screen.findByText('The transfer is two separate rows again');
-    expect((await ledger.getTransactionsForAccount(account!.id)).map((row) => row.transferId)).toEqual([null]);
+    expect((await ledger.transactions.getTransactionsForAccount(account!.id)).map((row) => row.transferId)).toEqual([null]);
   });
 });
 
 describe('the preview', () => {
   test('a preset account whose IBAN differs from the statement’s shows why it cannot import', async () => {
     await addAccount(ledger.connection, 'checking', { name: 'Checking', currency: 'CHF', iban: otherIban });
-    const [checking] = await ledger.getAccounts();
+    const [checking] = await ledger.accounts.getAccounts();
     await openScreen(checking!);
     pick();
     await screen.findByText('This statement belongs to a different bank account.');
@@ -323,11 +323,11 @@ describe('the balance check', () => {
     expect(dialog.getByText(/^Balance check failed: statement off by 50\.00/)).toBeTruthy();
     fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(importEnabled()).toBe(true));
-    expect(await ledger.getTransactionsForAccount('chf')).toEqual([]);
+    expect(await ledger.transactions.getTransactionsForAccount('chf')).toEqual([]);
     fireEvent.click(importButton());
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'Balance check failed' })).getByRole('button', { name: 'Import anyway' }));
     await screen.findByText('Imported 1 transaction(s) into Francs');
-    expect((await ledger.getTransactionsForAccount('chf')).map((row) => row.amountMinor)).toEqual([10000n]);
+    expect((await ledger.transactions.getTransactionsForAccount('chf')).map((row) => row.amountMinor)).toEqual([10000n]);
   });
 });
 
@@ -383,8 +383,8 @@ describe('a file with several statements', () => {
     await waitFor(() => expect(importEnabled()).toBe(true));
     fireEvent.click(importButton());
     await screen.findByText('Imported 2 transaction(s) from 2 statements');
-    expect((await ledger.getTransactionsForAccount('chf')).map((row) => row.amountMinor)).toEqual([10000n]);
-    expect((await ledger.getTransactionsForAccount('eur')).map((row) => row.amountMinor)).toEqual([-4550n]);
+    expect((await ledger.transactions.getTransactionsForAccount('chf')).map((row) => row.amountMinor)).toEqual([10000n]);
+    expect((await ledger.transactions.getTransactionsForAccount('eur')).map((row) => row.amountMinor)).toEqual([-4550n]);
   });
 
   test('an account whose statements cannot be planned blocks the import with its own message', async () => {
@@ -403,7 +403,7 @@ describe('a file with several statements', () => {
   test('opened from an account, a statement no account is found for goes to that one when it can take it', async () => {
     await addAccount(ledger.connection, 'plain', { name: 'Plain euros', currency: 'EUR' });
     otherStatements = [statementOf({ ...euroStatement(), accountIban: 'NL91ABNA0417164300' })];
-    await openScreen((await ledger.getAllAccounts()).find((account) => account.id === 'plain') ?? null);
+    await openScreen((await ledger.accounts.getAllAccounts()).find((account) => account.id === 'plain') ?? null);
     pick();
     await screen.findByRole('heading', { name: 'Account: Plain euros' });
     expect(screen.getByRole('heading', { name: 'Account: Francs' })).toBeTruthy();
@@ -411,7 +411,7 @@ describe('a file with several statements', () => {
     await waitFor(() => expect(importEnabled()).toBe(true));
     fireEvent.click(importButton());
     await screen.findByText('Imported 2 transaction(s) from 2 statements');
-    expect((await ledger.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
+    expect((await ledger.transactions.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
   });
 
   test('statements of an account not found can be sent to another account of their currency instead', async () => {
@@ -429,8 +429,8 @@ describe('a file with several statements', () => {
     await waitFor(() => expect(importEnabled()).toBe(true));
     fireEvent.click(importButton());
     await screen.findByText('Imported 2 transaction(s) from 2 statements');
-    expect((await ledger.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
-    expect((await ledger.getAllAccounts()).some((account) => account.name === 'Dutch account')).toBe(false);
+    expect((await ledger.transactions.getTransactionsForAccount('plain')).map((row) => row.amountMinor)).toEqual([-4550n]);
+    expect((await ledger.accounts.getAllAccounts()).some((account) => account.name === 'Dutch account')).toBe(false);
   });
 
   test("a new account takes its statement's opening balance when the box is ticked", async () => {
@@ -450,7 +450,7 @@ describe('a file with several statements', () => {
     await waitFor(() => expect(importEnabled()).toBe(true));
     fireEvent.click(importButton());
     await screen.findByText('Imported 2 transaction(s) from 2 statements');
-    const stored = (await ledger.getAllAccounts()).find((account) => account.name === 'Dutch account');
+    const stored = (await ledger.accounts.getAllAccounts()).find((account) => account.name === 'Dutch account');
     expect(stored?.openingBalanceMinor).toBe(25000n);
   });
 
@@ -464,7 +464,7 @@ describe('a file with several statements', () => {
     await waitFor(() => expect(importEnabled()).toBe(true));
     fireEvent.click(importButton());
     await screen.findByText('Imported 2 transaction(s) from 2 statements');
-    const dutch = (await ledger.getAllAccounts()).find((account) => account.name === 'Dutch account');
+    const dutch = (await ledger.accounts.getAllAccounts()).find((account) => account.name === 'Dutch account');
     expect([dutch?.currency, dutch?.iban, dutch?.openingBalanceMinor]).toEqual(['EUR', 'NL91ABNA0417164300', 0n]);
   });
 });

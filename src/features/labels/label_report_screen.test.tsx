@@ -24,7 +24,7 @@ let ledger: AppDatabase;
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setBaseCurrency('CHF');
+  await ledger.baseCurrency.setBaseCurrency('CHF');
   await addAccount(ledger.connection, 'acc', { name: 'Everyday', currency: 'CHF' });
   await addCategory(ledger.connection, 'food', { name: 'Food' });
 });

@@ -46,7 +46,7 @@ test('the rows follow the provider, with the count of labelled transactions and 
   const trip = await ledger.labels.createLabel('Trip', 2);
   await ledger.labels.createLabel('Food', 0);
   for (const id of ['t1', 't2', 't3']) {
-    await ledger.insertTransaction(transactionEntry(id));
+    await ledger.transactions.insertTransaction(transactionEntry(id));
     await ledger.labels.setTransactionLabel(id, trip);
   }
   openLabels();
@@ -69,7 +69,7 @@ test('renaming to a name another label has in other case is refused, and nothing
 
 test('deleting asks with typographic quotes; confirmed, the label leaves the list and its rows lose it', async () => {
   const trip = await ledger.labels.createLabel('Trip', 0);
-  await ledger.insertTransaction(transactionEntry('t1'));
+  await ledger.transactions.insertTransaction(transactionEntry('t1'));
   await ledger.labels.setTransactionLabel('t1', trip);
   openLabels();
   await choose('Trip', 'Delete');

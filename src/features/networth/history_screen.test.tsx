@@ -26,7 +26,7 @@ let ledger: AppDatabase;
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setBaseCurrency('CHF');
+  await ledger.baseCurrency.setBaseCurrency('CHF');
   await addAccount(ledger.connection, 'main', { name: 'Main', currency: 'CHF', openingBalanceMinor: 100_000n });
 });
 

@@ -18,7 +18,7 @@ const day = localDay(2025, 3, 14);
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setBaseCurrency('CHF');
+  await ledger.baseCurrency.setBaseCurrency('CHF');
 });
 
 async function openReport(at: Date, language = 'en') {

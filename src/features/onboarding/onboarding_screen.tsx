@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CategoryPresetKind } from '../../core/categories/category_preset';
-import { appDatabaseProvider, baseCurrencyHistoryProvider, categoryLedgerProvider } from '../../core/db/providers';
+import { baseCurrencyHistoryProvider, baseCurrencyLedgerProvider, categoryLedgerProvider } from '../../core/db/providers';
 import { defaultBaseCurrency } from '../../core/db/ops/base_currency_ops';
 import { fxRepositoryProvider } from '../../core/fx/providers';
 import { localeProvider, persistLocale } from '../../core/i18n/locale_controller';
@@ -108,7 +108,7 @@ export function OnboardingScreen({ restoreBackup, onFinished, onRestored }: Onbo
   };
   useEffect(() => {
     let shown = true;
-    _preselectedBaseCurrency(store.get(appDatabaseProvider), deviceLanguages)
+    _preselectedBaseCurrency(store.get(baseCurrencyLedgerProvider), deviceLanguages)
       .then((code) => shown && !currencyChosenByUser.current && setChosenCurrency(code))
       .catch(() => undefined);
     return () => {
@@ -152,7 +152,7 @@ export function OnboardingScreen({ restoreBackup, onFinished, onRestored }: Onbo
   };
 
   const currencyStep: CurrencyStep = {
-    database: store.get(appDatabaseProvider),
+    baseCurrency: store.get(baseCurrencyLedgerProvider),
     refreshRates: () => store.get(fxRepositoryProvider).refresh(),
     invalidateBaseCurrencyHistory: () => store.set(baseCurrencyHistoryProvider, invalidate),
     isMounted: () => mounted.current,

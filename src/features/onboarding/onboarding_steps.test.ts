@@ -15,7 +15,7 @@ function currencyStep(database: AppDatabase, { mounted = true, failingRefresh = 
   let refreshes = 0;
   let invalidations = 0;
   const step: CurrencyStep = {
-    database,
+    baseCurrency: database.baseCurrency,
     refreshRates: async () => {
       refreshes++;
       if (failingRefresh) throw new Error('no connection');
@@ -28,7 +28,7 @@ function currencyStep(database: AppDatabase, { mounted = true, failingRefresh = 
 }
 
 async function storedBase(database: AppDatabase): Promise<string | null> {
-  return database.getSetting(baseCurrencyKey);
+  return database.settings.getSetting(baseCurrencyKey);
 }
 
 describe('confirming the base currency on the real engine', () => {
@@ -37,7 +37,7 @@ describe('confirming the base currency on the real engine', () => {
     const recorded = currencyStep(database);
     await _confirmCurrency('CHF', recorded.step);
     expect(await storedBase(database)).toBe('CHF');
-    expect((await database.getBaseCurrencyHistory()).periods.map((period) => period.currency)).toEqual(['CHF']);
+    expect((await database.baseCurrency.getBaseCurrencyHistory()).periods.map((period) => period.currency)).toEqual(['CHF']);
     expect(recorded.refreshes()).toBe(1);
     expect(recorded.invalidations()).toBe(1);
     expect(recorded.shown).toEqual([]);
@@ -45,7 +45,7 @@ describe('confirming the base currency on the real engine', () => {
 
   test('confirming the stored base again writes nothing and fetches nothing', async () => {
     const database = await openTestLedger();
-    await database.setBaseCurrency('PLN');
+    await database.baseCurrency.setBaseCurrency('PLN');
     // A new setting would replace the period row, and with it its id.
     const periodIds = async () => (await database.connection.execute('SELECT id FROM base_currency_periods')).rows;
     const before = await periodIds();
@@ -58,7 +58,7 @@ describe('confirming the base currency on the real engine', () => {
 
   test('a new choice while nothing is valued replaces the base; a failed rate refresh is dropped', async () => {
     const database = await openTestLedger();
-    await database.setBaseCurrency('CHF');
+    await database.baseCurrency.setBaseCurrency('CHF');
     const recorded = currencyStep(database, { failingRefresh: true });
     await _confirmCurrency('PLN', recorded.step);
     expect(await storedBase(database)).toBe('PLN');
@@ -67,7 +67,7 @@ describe('confirming the base currency on the real engine', () => {
 
   test('with transactions present another choice falls back quietly to the stored base', async () => {
     const database = await openTestLedger();
-    await database.setBaseCurrency('PLN');
+    await database.baseCurrency.setBaseCurrency('PLN');
     await addAccount(database.connection, 'acc');
     await addTransaction(database.connection, 'tx', { accountId: 'acc' });
     const recorded = currencyStep(database);

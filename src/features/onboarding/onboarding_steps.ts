@@ -1,7 +1,6 @@
 import type { CategoryPresetKind, CategorySeedingDatabase } from '../../core/categories/category_preset';
 import { seedStarterCategories } from '../../core/categories/category_preset_loader';
-import type { AppDatabase } from '../../core/db/database';
-import { defaultBaseCurrency } from '../../core/db/ops/base_currency_ops';
+import { defaultBaseCurrency, type BaseCurrencyLedger } from '../../core/db/ops/base_currency_ops';
 import { runBestEffort } from '../../core/privacy/best_effort';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AssetBundle } from '../../platform/asset_bundle';
@@ -41,11 +40,11 @@ export function stepTexts(step: OnboardingStep, l10n: AppLocalizations): StepTex
   }
 }
 
-export type BaseCurrencyDatabase = Pick<AppDatabase, 'shouldPromptBaseCurrency' | 'getBaseCurrency' | 'setBaseCurrency'>;
+export type BaseCurrencyChoice = Pick<BaseCurrencyLedger, 'shouldPromptBaseCurrency' | 'getBaseCurrency' | 'setBaseCurrency'>;
 
 /** What the currency step's confirmation works with. */
 export interface CurrencyStep {
-  readonly database: BaseCurrencyDatabase;
+  readonly baseCurrency: BaseCurrencyChoice;
   /** Fetches the rates for the new base currency. */
   refreshRates(): Promise<unknown>;
   /** Makes the base-currency history be read again. */
@@ -63,8 +62,8 @@ export interface CurrencyStep {
  */
 export async function _confirmCurrency(chosen: string, step: CurrencyStep): Promise<void> {
   try {
-    if (!(await step.database.shouldPromptBaseCurrency()) && (await step.database.getBaseCurrency()) === chosen) return;
-    await step.database.setBaseCurrency(chosen);
+    if (!(await step.baseCurrency.shouldPromptBaseCurrency()) && (await step.baseCurrency.getBaseCurrency()) === chosen) return;
+    await step.baseCurrency.setBaseCurrency(chosen);
   } catch {
     await _fallBackToStoredBase(step);
     return;
@@ -79,16 +78,16 @@ export async function _confirmCurrency(chosen: string, step: CurrencyStep): Prom
  * the ledger already holds amounts in it), else the device locale's
  * currency, else the default.
  */
-export async function _preselectedBaseCurrency(database: BaseCurrencyDatabase, deviceLanguages: readonly string[]): Promise<string> {
-  if (await database.shouldPromptBaseCurrency()) return currencyOfLocales(deviceLanguages) ?? defaultBaseCurrency;
-  return database.getBaseCurrency();
+export async function _preselectedBaseCurrency(baseCurrency: BaseCurrencyChoice, deviceLanguages: readonly string[]): Promise<string> {
+  if (await baseCurrency.shouldPromptBaseCurrency()) return currencyOfLocales(deviceLanguages) ?? defaultBaseCurrency;
+  return baseCurrency.getBaseCurrency();
 }
 
 /** Shows the base currency actually in force (the default when it cannot be read). */
 export async function _fallBackToStoredBase(step: CurrencyStep): Promise<void> {
   let stored = defaultBaseCurrency;
   try {
-    stored = await step.database.getBaseCurrency();
+    stored = await step.baseCurrency.getBaseCurrency();
   } catch {
     // The default stands in for a base currency that cannot be read.
   }

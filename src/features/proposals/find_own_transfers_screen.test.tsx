@@ -149,11 +149,11 @@ describe('linking', () => {
     fireEvent.click(linkButton());
     expect(await screen.findByText('Linked 1 transfer')).toBeTruthy();
     expect(await screen.findByRole('heading', { name: 'Nothing to link' })).toBeTruthy();
-    expect((await ledger.transactionRowIncludingDeleted('out'))?.transferId).not.toBeNull();
+    expect((await ledger.transactions.transactionRowIncludingDeleted('out'))?.transferId).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(await screen.findByText('The transfer is two separate rows again')).toBeTruthy();
     await waitFor(() => expect(document.querySelector(pairTile)).not.toBeNull());
-    expect((await ledger.transactionRowIncludingDeleted('out'))?.transferId).toBeNull();
+    expect((await ledger.transactions.transactionRowIncludingDeleted('out'))?.transferId).toBeNull();
   });
 
   test('when every ticked pair changed meanwhile, only the skipped line shows, without "Undo", and it searches again', async () => {
@@ -184,7 +184,7 @@ describe('linking', () => {
     expect(await screen.findByText("Couldn't link that. Nothing was changed.")).toBeTruthy();
     expect(linkButton().textContent).toBe('Link 1 transfer');
     expect(linkButton()).toHaveProperty('disabled', false);
-    expect((await ledger.transactionRowIncludingDeleted('out'))?.transferId).toBeNull();
+    expect((await ledger.transactions.transactionRowIncludingDeleted('out'))?.transferId).toBeNull();
   });
 
   test('a second confirm while a link runs is ignored', async () => {

@@ -29,7 +29,7 @@ beforeEach(() => stubOf().replyAlways({ body: euroAnswer }));
 let ledger: AppDatabase;
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setBaseCurrency('CHF');
+  await ledger.baseCurrency.setBaseCurrency('CHF');
   await addAccount(ledger.connection, 'acc', { currency: 'CHF' });
   await addTransaction(ledger.connection, 't', { currency: 'CHF' });
 });
@@ -89,7 +89,7 @@ describe('the sheet', () => {
     fireEvent.click(current);
     await waitFor(() => expect(closed).toBe(true));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await ledger.getBaseCurrency()).toBe('CHF');
+    expect(await ledger.baseCurrency.getBaseCurrency()).toBe('CHF');
   });
 
   test('another code asks first; "Cancel" changes nothing', async () => {
@@ -100,7 +100,7 @@ describe('the sheet', () => {
     expect(dialog.textContent).toContain('From now on, amounts are saved and totalled in EUR.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await ledger.getBaseCurrency()).toBe('CHF');
+    expect(await ledger.baseCurrency.getBaseCurrency()).toBe('CHF');
     expect(stubOf().requests).toEqual([]);
   });
 });
@@ -112,7 +112,7 @@ describe('the change', () => {
     await answerConfirmation('EUR', 'Change');
     await flow;
     expect(screen.getByText('Base currency is now EUR')).toBeTruthy();
-    expect(await ledger.getBaseCurrency()).toBe('EUR');
+    expect(await ledger.baseCurrency.getBaseCurrency()).toBe('EUR');
     expect(stubOf().requests).toEqual(['/v1/latest?from=EUR']);
     expect((await ledger.fxRates.getRates()).map((rate) => [rate.currency, rate.quoteCurrency])).toEqual([
       ['CHF', 'EUR'],
@@ -124,14 +124,14 @@ describe('the change', () => {
   test('a failed change says so and leaves the setting, the periods and the rates as they were', async () => {
     await ledger.connection.db.insert(fxRates).values({ currency: 'EUR', rateToChf: '0.9', quoteCurrency: 'CHF', updatedAt: new Date() });
     await ledger.connection.execute("CREATE TRIGGER refuse_rates BEFORE DELETE ON fx_rates BEGIN SELECT RAISE(ABORT, 'no'); END");
-    const periods = await ledger.getBaseCurrencyPeriods();
+    const periods = await ledger.baseCurrency.getBaseCurrencyPeriods();
     const { scope } = await openFlowPage();
     const flow = _confirmAndApply(scope, 'EUR');
     await answerConfirmation('EUR', 'Change');
     await flow;
     expect(screen.getByText('Could not change the base currency')).toBeTruthy();
-    expect(await ledger.getBaseCurrency()).toBe('CHF');
-    expect(await ledger.getBaseCurrencyPeriods()).toEqual(periods);
+    expect(await ledger.baseCurrency.getBaseCurrency()).toBe('CHF');
+    expect(await ledger.baseCurrency.getBaseCurrencyPeriods()).toEqual(periods);
     expect(await ledger.fxRates.getRates()).toHaveLength(1);
     expect(stubOf().requests).toEqual([]);
   });
@@ -146,7 +146,7 @@ describe('the change', () => {
     expect(
       screen.getByText('Base currency is now EUR. Rates could not be fetched, so foreign amounts stay in their own currency until you are online.'),
     ).toBeTruthy();
-    expect(await ledger.getBaseCurrency()).toBe('EUR');
+    expect(await ledger.baseCurrency.getBaseCurrency()).toBe('EUR');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

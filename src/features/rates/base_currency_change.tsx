@@ -12,7 +12,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { proposeBudgetLimitRestatements, type BudgetLimitRestatement } from '../../core/budget/limit_restatement';
-import { appDatabaseProvider, baseCurrencyHistoryProvider, baseCurrencyOrDefaultProvider, budgetLedgerProvider } from '../../core/db/providers';
+import {
+  baseCurrencyHistoryProvider,
+  baseCurrencyLedgerProvider,
+  baseCurrencyOrDefaultProvider,
+  budgetLedgerProvider,
+  categoryLedgerProvider,
+} from '../../core/db/providers';
 import { fxRepositoryProvider } from '../../core/fx/providers';
 import { formatMoneyForDisplay, resolvedAmountFormatPreset, type AmountFormatPreset } from '../../core/money/amount_format';
 import { amountFormatPresetProvider } from '../../core/money/amount_format_preference';
@@ -59,7 +65,6 @@ function BaseCurrencySheet({ current, onPick }: { readonly current: string; read
  */
 export async function _confirmAndApply(scope: ScreenFlowScope, code: string): Promise<void> {
   const { l10n, navigator, snackBar, store } = scope;
-  const database = store.get(appDatabaseProvider);
   const confirmed = await showConfirmDialog(navigator, {
     title: l10n.baseChangeConfirmTitle(code),
     text: l10n.baseChangeConfirmText(code),
@@ -68,7 +73,7 @@ export async function _confirmAndApply(scope: ScreenFlowScope, code: string): Pr
   });
   if (!confirmed) return;
   try {
-    await database.changeBaseCurrency(code);
+    await store.get(baseCurrencyLedgerProvider).changeBaseCurrency(code);
   } catch {
     snackBar.hideCurrent();
     snackBar.show({ message: l10n.baseChangeFailed });
@@ -105,14 +110,13 @@ interface RestatementRow {
  */
 async function restatementRows(scope: ScreenFlowScope, code: string, moment: Date): Promise<RestatementRow[] | null> {
   const { store, l10n } = scope;
-  const database = store.get(appDatabaseProvider);
   let proposals: BudgetLimitRestatement[];
   let names: Map<string, string>;
   try {
     const limits = await store.get(budgetLedgerProvider).getBudgetLimits();
     const rates = await store.get(fxRepositoryProvider).currentRatesToBase();
     proposals = proposeBudgetLimitRestatements(limits, rates, code, moment);
-    const categories = await database.categories.getCategories();
+    const categories = await store.get(categoryLedgerProvider).getCategories();
     names = new Map(
       categories.filter((category) => category.parentId === null && category.deletedAt === null).map((category) => [category.id, category.name]),
     );

@@ -78,7 +78,7 @@ test('a ledger kept in the base needs no rates, and every stored rate is under t
 });
 
 test('on base PLN a manual EUR rate quoted in CHF is a three-line no-rate row, and the same row again in the cached group', async () => {
-  await ledger.setBaseCurrency('PLN');
+  await ledger.baseCurrency.setBaseCurrency('PLN');
   await addAccount(ledger.connection, 'acc', { currency: 'EUR' });
   await addRate('EUR', { isManual: true, rateToChf: '1.0612' });
   await openRates();

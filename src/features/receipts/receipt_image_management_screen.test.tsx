@@ -107,7 +107,7 @@ function held<T = void>() {
 
 test('a failed read shows its text and "Try again", which shows the loading view, then the photos', async () => {
   const reading = held<'twelveMonths'>();
-  vi.spyOn(ledger, 'getReceiptImageRetention').mockRejectedValueOnce(new Error('locked')).mockReturnValueOnce(reading.promise);
+  vi.spyOn(ledger.receipts, 'getReceiptImageRetention').mockRejectedValueOnce(new Error('locked')).mockReturnValueOnce(reading.promise);
   await openScreen();
   expect(await screen.findByText("Couldn't read receipt photo storage.")).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Delete all photos' })).toBeNull();
@@ -177,11 +177,11 @@ test('a photo that cannot be decoded shows the broken-image icon in its tile', a
 });
 
 test('a stored retention that is no known value shows 12 months; choosing it again writes nothing', async () => {
-  await ledger.setSetting('receipt_image_retention', 'forever');
+  await ledger.settings.setSetting('receipt_image_retention', 'forever');
   await openScreen();
   await contentShown();
   expect(selectedRetention()).toBe('12 months');
-  const write = vi.spyOn(ledger, 'setReceiptImageRetention');
+  const write = vi.spyOn(ledger.receipts, 'setReceiptImageRetention');
   fireEvent.click(retention('12 months'));
   expect(write).not.toHaveBeenCalled();
 });
@@ -190,7 +190,7 @@ test('while a retention save runs the other choices do nothing; its outcome is t
   const { navigator } = await openScreen();
   await contentShown();
   const saving = held();
-  const write = vi.spyOn(ledger, 'setReceiptImageRetention').mockReturnValueOnce(saving.promise);
+  const write = vi.spyOn(ledger.receipts, 'setReceiptImageRetention').mockReturnValueOnce(saving.promise);
   fireEvent.click(retention('Never'));
   expect(selectedRetention()).toBe('Never');
   fireEvent.click(retention('3 months'));
@@ -206,18 +206,18 @@ test('a saved retention is stored by its text and said to take effect at the nex
   await contentShown();
   fireEvent.click(retention('6 months'));
   expect(await screen.findByText('Saved. It takes effect the next time you open the app.')).toBeTruthy();
-  expect(await ledger.getSetting('receipt_image_retention')).toBe('6');
+  expect(await ledger.settings.getSetting('receipt_image_retention')).toBe('6');
 });
 
 test('a failed retention save brings back the previous choice and says so', async () => {
-  await ledger.setReceiptImageRetention('threeMonths');
+  await ledger.receipts.setReceiptImageRetention('threeMonths');
   await openScreen('pl');
   await screen.findByRole('heading', { level: 2, name: 'Zapisane zdjęcia' });
-  vi.spyOn(ledger, 'setReceiptImageRetention').mockRejectedValueOnce(new Error('disk full'));
+  vi.spyOn(ledger.receipts, 'setReceiptImageRetention').mockRejectedValueOnce(new Error('disk full'));
   fireEvent.click(retention('24 miesiące'));
   expect(await screen.findByText('Nie udało się zapisać ustawienia automatycznego usuwania. Poprzedni wybór pozostaje bez zmian.')).toBeTruthy();
   expect(selectedRetention()).toBe('3 miesiące');
-  expect(await ledger.getSetting('receipt_image_retention')).toBe('3');
+  expect(await ledger.settings.getSetting('receipt_image_retention')).toBe('3');
 });
 
 async function confirmDeletion(): Promise<void> {

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useDeferredValue, useEffect, useState } from 'react';
-import { appDatabaseProvider } from '../../core/db/providers';
+import { receiptLedgerProvider } from '../../core/db/providers';
 import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
 import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
 import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
@@ -125,10 +125,10 @@ export function ReceiptImageManagementScreen() {
       setLoadFailed(false);
       try {
         const photoStore = await requirePhotoStorage(scope);
-        const database = store.get(appDatabaseProvider);
+        const receipts = store.get(receiptLedgerProvider);
         // The usage examines every file; the grid needs only the folder's list, so it does not wait for the
         // usage, and shares the row's reading rather than examining every file again beside the tiles' reads.
-        const grid = Promise.all([database.getReceiptImageRetention(), _readPhotos(database, photoStore)]).then(([readRetention, read]) => {
+        const grid = Promise.all([receipts.getReceiptImageRetention(), _readPhotos(receipts, photoStore)]).then(([readRetention, read]) => {
           if (!stillShown()) return;
           setRetention(readRetention);
           setShown(read);
@@ -166,7 +166,7 @@ export function ReceiptImageManagementScreen() {
     setSavingRetention(true);
     // The host outlives this page, so the outcome is told even after the user left.
     try {
-      await store.get(appDatabaseProvider).setReceiptImageRetention(chosen);
+      await store.get(receiptLedgerProvider).setReceiptImageRetention(chosen);
     } catch {
       if (stillShown()) {
         setRetention(previous);
@@ -186,7 +186,7 @@ export function ReceiptImageManagementScreen() {
     try {
       const photoStore = known ?? (await requirePhotoStorage(scope));
       const readSummary = await photoStore.summary();
-      const read = await _readPhotos(store.get(appDatabaseProvider), photoStore);
+      const read = await _readPhotos(store.get(receiptLedgerProvider), photoStore);
       if (!stillShown()) return false;
       setSummary(readSummary);
       setShown(read);

@@ -1,4 +1,4 @@
-import type { AppDatabase } from '../../core/db/database';
+import type { ReceiptLedger } from '../../core/db/ops/receipt_ledger_area';
 import { receiptPhotoMegabytes, type ReceiptImageStorage, type ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
 import { ReceiptImageRetention, type StoredReceiptPhoto } from '../../core/receipts/receipt_image_settings';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -33,7 +33,7 @@ export interface StoredPhotoFiles {
  * gone is not listed. The folder is read once, its files are not examined
  * one by one: a tile whose file cannot be read shows as broken.
  */
-export async function _readPhotos(database: AppDatabase, store: ReceiptImageStorage): Promise<StoredPhotoFiles> {
-  const [listed, files] = await Promise.all([database.getStoredReceiptPhotos(), store.listedFiles()]);
+export async function _readPhotos(receipts: ReceiptLedger, store: ReceiptImageStorage): Promise<StoredPhotoFiles> {
+  const [listed, files] = await Promise.all([receipts.getStoredReceiptPhotos(), store.listedFiles()]);
   return { files, photos: listed.filter((photo) => files.has(photo.fileName)) };
 }

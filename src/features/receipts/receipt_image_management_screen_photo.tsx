@@ -27,9 +27,9 @@ export function _StoredPhotoScreen({ photo, file }: StoredPhotoScreenProps) {
 
   const _openTransaction = async () => {
     const database = store.get(appDatabaseProvider);
-    const transaction = await database.getTransactionById(photo.transactionId);
+    const transaction = await database.transactions.getTransactionById(photo.transactionId);
     if (transaction === null) return;
-    const account = (await database.getAllAccounts()).find(({ id }) => id === transaction.accountId);
+    const account = (await database.accounts.getAllAccounts()).find(({ id }) => id === transaction.accountId);
     if (account === undefined || !stillShown()) return;
     void navigator.open('transactionForm', { account, transaction });
   };

@@ -33,7 +33,7 @@ const checkedMode = () =>
     .getAllByRole('radio')
     .find((row) => row.getAttribute('aria-checked') === 'true')
     ?.getAttribute('aria-label');
-const storedMode = () => ledger.getSetting('receipt_scanner_mode');
+const storedMode = () => ledger.settings.getSetting('receipt_scanner_mode');
 
 function held<T = void>() {
   let release!: (value: T) => void;
@@ -51,7 +51,7 @@ test.each([
   ['base_with_filter', 'Basic with filters'],
   ['automatic', 'Full'],
 ])('a stored mode %j shows "%s" selected', async (stored, shown) => {
-  if (stored !== null) await ledger.setSetting('receipt_scanner_mode', stored);
+  if (stored !== null) await ledger.settings.setSetting('receipt_scanner_mode', stored);
   await openScreen();
   expect(checkedMode()).toBe(shown);
 });
@@ -67,7 +67,7 @@ test('the three modes in order, with texts true for this build, in Polish', asyn
 
 test('choosing a mode stores it at once and tapping the selected one writes nothing', async () => {
   await openScreen();
-  const write = vi.spyOn(ledger, 'setReceiptScannerMode');
+  const write = vi.spyOn(ledger.receipts, 'setReceiptScannerMode');
   fireEvent.click(mode('Full'));
   expect(write).not.toHaveBeenCalled();
   fireEvent.click(mode('Basic'));
@@ -79,7 +79,7 @@ test('choosing a mode stores it at once and tapping the selected one writes noth
 test('while a save runs the rows are disabled, another tap and the back action do nothing', async () => {
   const { navigator } = await openScreen();
   const saving = held();
-  const write = vi.spyOn(ledger, 'setReceiptScannerMode').mockReturnValue(saving.promise);
+  const write = vi.spyOn(ledger.receipts, 'setReceiptScannerMode').mockReturnValue(saving.promise);
   fireEvent.click(mode('Basic'));
   expect(checkedMode()).toBe('Basic');
   expect(mode('Full').getAttribute('aria-disabled')).toBe('true');
@@ -95,9 +95,9 @@ test('while a save runs the rows are disabled, another tap and the back action d
 });
 
 test('a failed save returns to the previous mode and says so', async () => {
-  await ledger.setReceiptScannerMode('baseWithFilter');
+  await ledger.receipts.setReceiptScannerMode('baseWithFilter');
   await openScreen();
-  vi.spyOn(ledger, 'setReceiptScannerMode').mockRejectedValue(new Error('disk full'));
+  vi.spyOn(ledger.receipts, 'setReceiptScannerMode').mockRejectedValue(new Error('disk full'));
   fireEvent.click(mode('Basic'));
   expect(await screen.findByText("Couldn't save the scanner setting. Your previous choice is unchanged.")).toBeTruthy();
   expect(checkedMode()).toBe('Basic with filters');
@@ -105,7 +105,7 @@ test('a failed save returns to the previous mode and says so', async () => {
 });
 
 test('a reset deletes the setting and reports it, also when "Full" is already shown', async () => {
-  await ledger.setSetting('receipt_scanner_mode', 'full');
+  await ledger.settings.setSetting('receipt_scanner_mode', 'full');
   await openScreen();
   expect(checkedMode()).toBe('Full');
   fireEvent.click(screen.getByRole('button', { name: 'Restore default settings' }));
@@ -114,9 +114,9 @@ test('a reset deletes the setting and reports it, also when "Full" is already sh
 });
 
 test('a failed reset brings the remembered mode back and says so', async () => {
-  await ledger.setReceiptScannerMode('base');
+  await ledger.receipts.setReceiptScannerMode('base');
   await openScreen();
-  vi.spyOn(ledger, 'resetReceiptScannerMode').mockRejectedValue(new Error('locked'));
+  vi.spyOn(ledger.receipts, 'resetReceiptScannerMode').mockRejectedValue(new Error('locked'));
   fireEvent.click(screen.getByRole('button', { name: 'Restore default settings' }));
   expect(await screen.findByText("Couldn't restore the default scanner setting.")).toBeTruthy();
   expect(checkedMode()).toBe('Basic');
@@ -124,7 +124,7 @@ test('a failed reset brings the remembered mode back and says so', async () => {
 });
 
 test('a failed read shows only its text and "Try again", which reads again', async () => {
-  const read = vi.spyOn(ledger, 'getReceiptScannerMode').mockRejectedValueOnce(new Error('locked'));
+  const read = vi.spyOn(ledger.receipts, 'getReceiptScannerMode').mockRejectedValueOnce(new Error('locked'));
   const rendered = renderOverLedger(ledger);
   void rendered.navigator.push(pageRoute(() => <ReceiptScannerSettingsScreen />));
   expect(await screen.findByText("Couldn't read the scanner settings.")).toBeTruthy();

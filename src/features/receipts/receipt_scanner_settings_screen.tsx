@@ -10,7 +10,7 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { appDatabaseProvider } from '../../core/db/providers';
+import { receiptLedgerProvider } from '../../core/db/providers';
 import { ReceiptScannerMode } from '../../core/ocr/receipt_scanner_mode';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_scope';
@@ -64,7 +64,7 @@ export function ReceiptScannerSettingsScreen() {
     setLoading(true);
     setLoadFailed(false);
     try {
-      const stored = await store.get(appDatabaseProvider).getReceiptScannerMode();
+      const stored = await store.get(receiptLedgerProvider).getReceiptScannerMode();
       if (!stillShown()) return;
       setMode(stored);
       setLoading(false);
@@ -102,17 +102,17 @@ export function ReceiptScannerSettingsScreen() {
 
   const _save = (chosen: ReceiptScannerMode) => {
     if (saving || chosen === mode) return;
-    const database = store.get(appDatabaseProvider);
-    void write(chosen, mode, () => database.setReceiptScannerMode(chosen), l10n.receiptScannerSaveFailed);
+    const receipts = store.get(receiptLedgerProvider);
+    void write(chosen, mode, () => receipts.setReceiptScannerMode(chosen), l10n.receiptScannerSaveFailed);
   };
 
   const _reset = () => {
     if (saving) return;
-    const database = store.get(appDatabaseProvider);
+    const receipts = store.get(receiptLedgerProvider);
     void write(
       'full',
       mode,
-      () => database.resetReceiptScannerMode(),
+      () => receipts.resetReceiptScannerMode(),
       l10n.receiptScannerResetFailed,
       l10n.receiptScannerResetDone(_modeTitle(l10n, 'full')),
     );

@@ -72,7 +72,7 @@ beforeEach(async () => {
 });
 
 async function theAccount(): Promise<Account> {
-  const account = await ledger.activeAccount('acc');
+  const account = await ledger.accounts.activeAccount('acc');
   if (account === null) throw new Error('no account');
   return account;
 }
@@ -88,9 +88,9 @@ async function openCard(onImportStatement = () => undefined) {
   const account = await theAccount();
   const reconciliation = reconcileAccountWithBank(
     account,
-    await ledger.getBankBalanceCheckpoints('acc'),
-    await ledger.getCamtStatements('acc'),
-    await ledger.getTransactionsForAccount('acc'),
+    await ledger.statements.getBankBalanceCheckpoints('acc'),
+    await ledger.statements.getCamtStatements('acc'),
+    await ledger.transactions.getTransactionsForAccount('acc'),
   );
   if (reconciliation === null) throw new Error('no reconciliation');
   const rendered = renderOverLedger(ledger);
@@ -170,13 +170,13 @@ describe('the screen', () => {
   });
 
   test('shows the first failure of its sources', async () => {
-    vi.spyOn(ledger, 'getBankBalanceCheckpoints').mockRejectedValue(new Error('disk gone'));
+    vi.spyOn(ledger.statements, 'getBankBalanceCheckpoints').mockRejectedValue(new Error('disk gone'));
     await openScreen();
     expect(await screen.findByText('An error occurred: Error: disk gone')).toBeTruthy();
   });
 
   test('waits for its sources with a progress indicator', async () => {
-    vi.spyOn(ledger, 'getCamtStatements').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(ledger.statements, 'getCamtStatements').mockReturnValue(new Promise(() => undefined));
     await openScreen();
     expect(await screen.findByRole('progressbar')).toBeTruthy();
   });
@@ -260,7 +260,7 @@ describe('a balance correction', () => {
     expect((await screen.findByText('Adjustment saved:', { exact: false })).textContent).toBe('Adjustment saved: 60.00 CHF');
     expect(await screen.findAllByText('Reconciled with bank')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Leave unreconciled' })).toBeNull();
-    const saved = (await ledger.getTransactionsForAccount('acc')).find((row) => row.id !== 'spent');
+    const saved = (await ledger.transactions.getTransactionsForAccount('acc')).find((row) => row.id !== 'spent');
     expect(saved?.merchant).toBe('Balance correction');
   });
 
@@ -272,7 +272,7 @@ describe('a balance correction', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Add balance correction?' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await ledger.getTransactionsForAccount('acc')).toHaveLength(1);
+    expect(await ledger.transactions.getTransactionsForAccount('acc')).toHaveLength(1);
   });
 
   test('confirmed after a newer bank balance arrived is refused and the evidence read again', async () => {
@@ -298,12 +298,12 @@ describe('a balance correction', () => {
     expect(await screen.findByText('The balances changed. Review the account again.')).toBeTruthy();
     expect(await screen.findAllByText(/Closing booked · /)).toHaveLength(2);
     expect(within(tile('Difference')!).getByText('+80.00 CHF')).toBeTruthy();
-    expect(await ledger.getTransactionsForAccount('acc')).toHaveLength(1);
+    expect(await ledger.transactions.getTransactionsForAccount('acc')).toHaveLength(1);
   });
 
   test('that fails otherwise says so, and the actions come back', async () => {
     await bankOpensMarchAt(5000n);
-    vi.spyOn(ledger, 'insertBankReconciliationCorrection').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(ledger.statements, 'insertBankReconciliationCorrection').mockRejectedValue(new Error('disk full'));
     await openScreen();
     await content();
     fireEvent.click(screen.getByRole('button', { name: 'Add balance correction' }));
@@ -319,7 +319,7 @@ describe('a balance correction', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dodaj korektę salda' }));
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'Dodać korektę salda?' })).getByRole('button', { name: 'Dodaj korektę' }));
     expect((await screen.findByText('Zapisano korektę:', { exact: false })).textContent).toMatch(/^Zapisano korektę: 60,00/);
-    const saved = (await ledger.getTransactionsForAccount('acc')).find((row) => row.id !== 'spent');
+    const saved = (await ledger.transactions.getTransactionsForAccount('acc')).find((row) => row.id !== 'spent');
     expect(saved?.merchant).toBe('Korekta salda');
   });
 });

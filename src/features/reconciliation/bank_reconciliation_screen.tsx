@@ -15,7 +15,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import {
   accountTransactionsProvider,
-  appDatabaseProvider,
+  statementLedgerProvider,
   bankBalanceCheckpointsProvider,
   camtStatementsProvider,
   invalidateBankReconciliationEvidence,
@@ -214,15 +214,13 @@ function useCorrectionFlow(account: Account) {
     if (!confirmed || !stillShown()) return;
     setBusy(true);
     try {
-      await store
-        .get(appDatabaseProvider)
-        .insertBankReconciliationCorrection(
-          account.id,
-          latest.checkpoint.id,
-          differenceMinor,
-          l10n.bankReconciliationCorrectionMerchant,
-          l10n.balanceCorrectionCategory,
-        );
+      await store.get(statementLedgerProvider).insertBankReconciliationCorrection({
+        accountId: account.id,
+        checkpointId: latest.checkpoint.id,
+        differenceMinor,
+        merchant: l10n.bankReconciliationCorrectionMerchant,
+        categoryName: l10n.balanceCorrectionCategory,
+      });
       const amount = format(differenceMinor, { currency: account.currency });
       snackBar.show({ message: savedMessage(l10n, amount, differenceMinor < 0n) });
     } catch (error) {

@@ -27,7 +27,7 @@ let ledger: AppDatabase;
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setBaseCurrency('CHF');
+  await ledger.baseCurrency.setBaseCurrency('CHF');
   await addAccount(ledger.connection, 'acc', { name: 'Everyday', currency: 'CHF' });
 });
 

@@ -175,7 +175,7 @@ describe('the "+" button', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Amount' }), { target: { value: '-4,20' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(addFormHeading()).toBeNull());
-    const [saved] = await database.getTransactionsForAccount('b');
+    const [saved] = await database.transactions.getTransactionsForAccount('b');
     expect(saved?.amountMinor).toBe(-420n);
     expect(store.get(lastUsedAccountProvider)).toBe('b');
     await waitFor(() => expect(secureStore.snapshot().get(lastUsedAccountKey)).toBe('b'));

@@ -143,7 +143,7 @@ test('an account is found by id; no id or an unknown one finds none', async () =
   const { database } = await shellTestStore();
   await addAccount(database.connection, 'a');
   await addAccount(database.connection, 'b');
-  const accounts = await database.getAccounts();
+  const accounts = await database.accounts.getAccounts();
   expect(accountById(accounts, 'b')?.id).toBe('b');
   expect(accountById(accounts, 'c')).toBeNull();
   expect(accountById(accounts, null)).toBeNull();

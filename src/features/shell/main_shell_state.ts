@@ -1,5 +1,5 @@
 import type { createStore } from 'jotai';
-import { accountsProvider, appDatabaseProvider } from '../../core/db/providers';
+import { accountLedgerProvider, accountsProvider } from '../../core/db/providers';
 import type { Account } from '../../core/db/row_records';
 import { fxRepositoryProvider } from '../../core/fx/providers';
 import { metalRepositoryProvider } from '../../core/metal/providers';
@@ -229,7 +229,7 @@ export class MainShellState {
     if (accounts.length > 0) return accounts;
     if (!(await showAccountRequiredDialog(this.host.navigator)) || !this.mounted) return null;
     try {
-      const created = await this.store.get(appDatabaseProvider).getAccounts();
+      const created = await this.store.get(accountLedgerProvider).getAccounts();
       return created.length > 0 && this.mounted ? created : null;
     } catch {
       return null;

@@ -75,7 +75,7 @@ test('the currency step starts on the device\'s currency, named beside its code;
   expect(screen.getByText('złoty polski')).toBeDefined();
   await click('Dalej');
   await heading('Wybierz startowe kategorie');
-  expect(await database.getSetting(baseCurrencyKey)).toBe('PLN');
+  expect(await database.settings.getSetting(baseCurrencyKey)).toBe('PLN');
 
   await click(/^Prosty/);
   await heading('Dodaj pierwsze konto');
@@ -134,7 +134,7 @@ test('an account saved in the form takes the chosen base currency and leads to t
   await click('Save');
   await heading("You're ready");
   expect(screen.getByText('Your account is ready. Use + to add your first transaction.')).toBeDefined();
-  const [account, ...others] = await database.getAccounts();
+  const [account, ...others] = await database.accounts.getAccounts();
   expect(others).toEqual([]);
   expect(account).toMatchObject({ name: 'Wallet', currency: 'PLN', isCash: true });
 });

@@ -51,7 +51,7 @@ let ledger: AppDatabase;
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  await ledger.setBaseCurrency('CHF');
+  await ledger.baseCurrency.setBaseCurrency('CHF');
   await addAccount(ledger.connection, 'acc', { name: 'Everyday', currency: 'CHF' });
 });
 
@@ -67,7 +67,7 @@ function openPage(page: () => ReactNode) {
 }
 
 async function account(id: string): Promise<Account> {
-  return (await ledger.getAllAccounts()).find((candidate) => candidate.id === id)!;
+  return (await ledger.accounts.getAllAccounts()).find((candidate) => candidate.id === id)!;
 }
 
 const buttonTexts = () => screen.queryAllByRole('button').map((button) => button.textContent ?? '');

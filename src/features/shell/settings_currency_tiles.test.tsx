@@ -14,7 +14,7 @@ beforeEach(() => window.history.replaceState(null, ''));
 
 async function openSettings(language: string, base = 'PLN') {
   const ledger = await openTestLedger();
-  await ledger.setBaseCurrency(base);
+  await ledger.baseCurrency.setBaseCurrency(base);
   const rendered = renderOverLedger(ledger, { language });
   rendered.store.set(secureStoreProvider, new MemorySecureStore());
   void rendered.navigator.push(pageRoute(() => <AppSettingsScreen />));

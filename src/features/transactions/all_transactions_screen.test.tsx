@@ -78,7 +78,7 @@ describe('deleting', () => {
   test('one swiped leg hides both legs of its transfer with "Transfer deleted", and "Undo" brings both back', async () => {
     const ledger = await ledgerWith(async (db) => {
       await addAccount(db.connection, 'savings', { name: 'Savings', currency: 'CHF' });
-      const [everyday, savings] = await Promise.all([db.activeAccount('acc'), db.activeAccount('savings')]);
+      const [everyday, savings] = await Promise.all([db.accounts.activeAccount('acc'), db.accounts.activeAccount('savings')]);
       await db.transfers.insertTransfer({
         source: everyday!,
         amountSent: 10_000n,
@@ -102,11 +102,11 @@ describe('deleting', () => {
     expect(await screen.findByText('Transfer deleted')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('To Savings') ?? screen.queryByText('From Everyday')).toBeNull());
     expect(seen('Kiosk')).toBe(true);
-    await waitFor(async () => expect((await ledger.getTransactions()).map((row) => row.id)).toEqual(['kiosk']));
+    await waitFor(async () => expect((await ledger.transactions.getTransactions()).map((row) => row.id)).toEqual(['kiosk']));
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(await screen.findByText('To Savings')).toBeTruthy();
     expect(screen.getByText('From Everyday')).toBeTruthy();
-    await waitFor(async () => expect(await ledger.getTransactions()).toHaveLength(3));
+    await waitFor(async () => expect(await ledger.transactions.getTransactions()).toHaveLength(3));
   });
 });
 

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { bankSignalsOf } from '../../core/db/ops/bank_operation_lesson_ops';
 import { nowUtcSecond } from '../../core/db/ops/ops_session';
-import { appDatabaseProvider } from '../../core/db/providers';
+import { bankOperationLedgerProvider } from '../../core/db/providers';
 import type { TransactionOperationKind } from '../../core/db/enums';
 import type { Transaction } from '../../core/db/row_records';
 import { invalidate } from '../../core/state/future_provider';
@@ -61,12 +61,12 @@ export async function confirmAndTeachBankOperation(
   row: Transaction,
 ): Promise<void> {
   const { navigator, store, l10n, snackBar, stillShown } = context;
-  const database = store.get(appDatabaseProvider);
+  const bankOperations = store.get(bankOperationLedgerProvider);
   const signals = bankSignalsOf(row);
   const kind = BankOperationLesson.operationKind(lesson);
   let candidates: Transaction[];
   try {
-    candidates = await database.getBankOperationLessonCandidates(signals, kind);
+    candidates = await bankOperations.getBankOperationLessonCandidates(signals, kind);
   } catch {
     if (stillShown()) snackBar.show({ message: l10n.unexpectedError });
     return;
@@ -76,7 +76,7 @@ export async function confirmAndTeachBankOperation(
   if (confirmed !== true) return;
   let changed: number;
   try {
-    changed = await database.teachBankOperation(signals, kind, nowUtcSecond());
+    changed = await bankOperations.teachBankOperation(signals, kind, nowUtcSecond());
   } catch {
     snackBar.show({ message: l10n.bankOperationLessonFailed });
     return;

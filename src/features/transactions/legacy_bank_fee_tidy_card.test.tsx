@@ -48,7 +48,7 @@ function showCard(assets: AssetBundle = pack, language = 'en') {
 }
 
 const dialog = (title: string) => screen.findByRole('dialog', { name: title });
-const merchants = async () => (await ledger.getTransactions()).map((row: Transaction) => [row.id, row.merchant, row.operationKind]);
+const merchants = async () => (await ledger.transactions.getTransactions()).map((row: Transaction) => [row.id, row.merchant, row.operationKind]);
 
 test('the candidates come newest payment day first', async () => {
   await addLegacyFee('may', 'May fee', 10);
@@ -155,9 +155,9 @@ describe('tidying up', () => {
     fireEvent.click(within(await openDialog('Tidy up 2 bank fees?')).getByRole('button', { name: 'Tidy up' }));
     expect(await screen.findByText('Tidied up 2 bank fees')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('heading')).toBeNull());
-    const charge = await ledger.getTransactionById('charge');
+    const charge = await ledger.transactions.getTransactionById('charge');
     expect(charge).toMatchObject({ merchant: 'Wise', comment: 'Wise Charges for: USD transfer', operationKind: 'bankFee' });
-    expect(await ledger.getTransactionById('monthly')).toMatchObject({ merchant: 'Monthly fee', operationKind: 'bankFee' });
+    expect(await ledger.transactions.getTransactionById('monthly')).toMatchObject({ merchant: 'Monthly fee', operationKind: 'bankFee' });
   });
 
   test.each<[string[], string]>([
@@ -167,7 +167,7 @@ describe('tidying up', () => {
     for (const id of ['gone', 'kept']) await addLegacyFee(id, `Fee ${id}`);
     showCard();
     const asked = await openDialog('Tidy up 2 bank fees?');
-    for (const id of deleted) await ledger.softDeleteTransaction(id);
+    for (const id of deleted) await ledger.transactions.softDeleteTransaction(id);
     fireEvent.click(within(asked).getByRole('button', { name: 'Tidy up' }));
     expect(await screen.findByText(message)).toBeTruthy();
   });

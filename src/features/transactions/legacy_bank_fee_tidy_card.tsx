@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useId } from 'react';
-import { appDatabaseProvider } from '../../core/db/providers';
+import { bankOperationLedgerProvider } from '../../core/db/providers';
 import type { Transaction } from '../../core/db/row_records';
 import { bankOperationRulesProvider } from '../../core/import/bank_operation_rules_loader';
 import { invalidate } from '../../core/state/future_provider';
@@ -71,7 +71,7 @@ export async function _confirmAndTidy(scope: ScreenFlowScope, candidates: readon
   let tidied: number;
   try {
     const rules = await store.get(bankOperationRulesProvider);
-    tidied = await store.get(appDatabaseProvider).tidyLegacyBankFees(rules, new Date());
+    tidied = await store.get(bankOperationLedgerProvider).tidyLegacyBankFees(rules, new Date());
   } catch {
     if (scope.stillShown()) snackBar.show({ message: l10n.legacyBankFeesTidyFailed });
     return;

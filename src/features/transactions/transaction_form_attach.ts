@@ -7,7 +7,7 @@ import { ReceiptImageRefusedError } from '../../core/receipts/receipt_image_limi
 import { withReceiptPhotoWrite } from '../../core/receipts/receipt_photo_lock';
 import { removeQuietly } from './transaction_form_save';
 
-export type AttachingDatabase = Pick<AppDatabase, 'getTransactionById' | 'getReceiptForTransaction' | 'setReceiptImagePath' | 'saveReceipt'>;
+export type AttachingDatabase = Pick<AppDatabase, 'transactions' | 'receipts'>;
 
 export interface AttachRequest {
   readonly database: AttachingDatabase;
@@ -69,14 +69,14 @@ export function attachFailureText(l10n: AppLocalizations, outcome: AttachOutcome
 async function storeAndName(request: AttachRequest, picked: string): Promise<void> {
   const { database, now } = request;
   const storage = await request.photoStorage();
-  const row = (await database.getTransactionById(request.row.id)) ?? request.row;
-  const previousName = (await database.getReceiptForTransaction(row.id))?.imagePath ?? null;
+  const row = (await database.transactions.getTransactionById(request.row.id)) ?? request.row;
+  const previousName = (await database.receipts.getReceiptForTransaction(row.id))?.imagePath ?? null;
   const name = await storage.store(picked);
   try {
-    const updated = await database.setReceiptImagePath(name, now, row.id);
+    const updated = await database.receipts.setReceiptImagePath({ transactionId: row.id, imagePath: name }, now);
     if (!updated) {
       const header = { currency: row.currency, imagePath: name, merchant: row.merchant, purchasedAt: row.paymentDate, totalMinor: row.amountMinor };
-      await database.saveReceipt(header, row.id);
+      await database.receipts.saveReceipt(header, row.id);
     }
   } catch (error) {
     await removeQuietly(storage, name);
@@ -90,12 +90,12 @@ export type StoredReceiptImage = { readonly kind: 'none' } | { readonly kind: 'm
 
 /** Looks the row's photo up; any failure reads as no photo. */
 export async function findStoredReceiptImage(
-  database: Pick<AppDatabase, 'getReceiptForTransaction'>,
+  database: Pick<AppDatabase, 'receipts'>,
   photoStorage: () => Promise<ReceiptImageStorage>,
   transactionId: string,
 ): Promise<StoredReceiptImage> {
   try {
-    const name = (await database.getReceiptForTransaction(transactionId))?.imagePath ?? null;
+    const name = (await database.receipts.getReceiptForTransaction(transactionId))?.imagePath ?? null;
     if (name === null) return { kind: 'none' };
     const path = (await (await photoStorage()).filesFor([name])).get(name);
     return path === undefined ? { kind: 'missing' } : { kind: 'file', path };

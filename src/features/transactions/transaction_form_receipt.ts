@@ -119,7 +119,7 @@ export function ocrFeedbackInputs(draft: ReceiptDraft, state: TransactionFormSta
   };
 }
 
-export type LearningDatabase = Pick<AppDatabase, 'rememberMerchantAlias' | 'recordMerchantAliasApplied' | 'rememberProductCategories'>;
+export type LearningDatabase = Pick<AppDatabase, 'merchantAliases' | 'productMemories'>;
 
 async function ignoringFailure(work: () => Promise<void>): Promise<void> {
   try {
@@ -138,13 +138,13 @@ export function rememberMerchantCorrection(database: LearningDatabase, draft: Re
   const key = draft?.merchantAliasKey ?? null;
   if (draft === null || key === null || merchant === '') return Promise.resolve();
   if (merchant === (draft.merchant.value ?? '').trim()) {
-    return draft.merchantWasRemembered ? ignoringFailure(() => database.recordMerchantAliasApplied(key, now)) : Promise.resolve();
+    return draft.merchantWasRemembered ? ignoringFailure(() => database.merchantAliases.recordMerchantAliasApplied(key, now)) : Promise.resolve();
   }
-  return ignoringFailure(() => database.rememberMerchantAlias(merchant, now, key));
+  return ignoringFailure(() => database.merchantAliases.rememberMerchantAlias({ ocrKey: key, merchant }, now));
 }
 
 /** Teaches the product memory the categories of a reviewed receipt. */
 export function rememberProductCategories(database: LearningDatabase, review: ReceiptItemReview, now: Date): Promise<void> {
   if (review.learnings.length === 0) return Promise.resolve();
-  return ignoringFailure(() => database.rememberProductCategories(review.learnings, now));
+  return ignoringFailure(() => database.productMemories.rememberProductCategories(review.learnings, now));
 }

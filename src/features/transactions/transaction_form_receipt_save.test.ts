@@ -23,7 +23,7 @@ beforeEach(async () => {
   ledger = await openTestLedger();
   await addAccount(ledger.connection, 'acc', { currency: 'EUR' });
   await addCategory(ledger.connection, 'food', { name: 'Food' });
-  const [stored] = await ledger.getAccounts();
+  const [stored] = await ledger.accounts.getAccounts();
   if (stored === undefined) throw new Error('no account');
   account = stored;
   files = new MemoryAppFileSystem();
@@ -49,20 +49,20 @@ const refuse = (table: string) =>
 test('a kept photo is stored, and the row and its receipt name it', async () => {
   expect(await saveScan(receiptWrite(null))).toMatchObject({ kind: 'saved', transactionId: 'new' });
   const [photo] = [...(await storedPhotos())];
-  expect(await ledger.getReceiptForTransaction('new')).toMatchObject({
+  expect(await ledger.receipts.getReceiptForTransaction('new')).toMatchObject({
     imagePath: photo,
     parseStatus: 'parsed',
     currency: 'EUR',
     totalMinor: -1999n,
     merchant: 'Coop',
   });
-  expect((await ledger.getTransactionById('new'))?.amountMinor).toBe(-1999n);
+  expect((await ledger.transactions.getTransactionById('new'))?.amountMinor).toBe(-1999n);
 });
 
 test('a scan whose photo is not kept writes the row alone', async () => {
   await saveScan(receiptWrite(null, null));
-  expect(await ledger.getTransactionById('new')).not.toBeNull();
-  expect(await ledger.getReceiptForTransaction('new')).toBeNull();
+  expect(await ledger.transactions.getTransactionById('new')).not.toBeNull();
+  expect(await ledger.receipts.getReceiptForTransaction('new')).toBeNull();
   expect(await storedPhotos()).toEqual(new Set());
 });
 
@@ -71,7 +71,7 @@ test('a photo store that fails writes nothing', async () => {
   for (const review of [null, itemReview()]) {
     expect(await saveScan(receiptWrite(review, scanImage, failing))).toEqual({ kind: 'photoNotStored' });
   }
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
 });
 
 const unbalanced: ReceiptItemReview = { ...itemReview(), drafts: itemReview().drafts.slice(1) };
@@ -82,7 +82,7 @@ test.each<[string, ReceiptItemReview | null, string | null, string]>([
 ])('%s: nothing is written and the stored photo is removed again', async (_, review, refusedTable, kind) => {
   if (refusedTable !== null) await refuse(refusedTable);
   expect(await saveScan(receiptWrite(review))).toMatchObject({ kind });
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
   expect(await storedPhotos()).toEqual(new Set());
 });
 
@@ -91,7 +91,7 @@ test.each<[string, readonly string[], string]>([
   ['a line left unread', ['Deposit 0.25'], 'confirmedIncomplete'],
 ])('items saved with the row and receipt: %s gives %s', async (_, unread, status) => {
   expect(await saveScan(receiptWrite(itemReview(unread), null))).toMatchObject({ kind: 'saved' });
-  const receipt = await ledger.getReceiptForTransaction('new');
+  const receipt = await ledger.receipts.getReceiptForTransaction('new');
   expect(receipt).toMatchObject({ parseStatus: status, imagePath: null });
   const items = await ledger.db.select().from(receiptLineItems);
   expect(items.map((item) => [item.rawName, item.totalMinor, item.categoryId])).toEqual([
@@ -101,14 +101,14 @@ test.each<[string, readonly string[], string]>([
 });
 
 test('an edit of a row deleted while its form was open leaves it deleted', async () => {
-  await ledger.insertTransaction(transactionEntry('t', { amountMinor: -500n }));
-  const edited = await ledger.getTransactionById('t');
+  await ledger.transactions.insertTransaction(transactionEntry('t', { amountMinor: -500n }));
+  const edited = await ledger.transactions.getTransactionById('t');
   if (edited === null) throw new Error('no row');
-  await ledger.softDeleteTransaction('t');
+  await ledger.transactions.softDeleteTransaction('t');
   const state = withAmountText(seedTransactionForm({ account, transaction: edited }, new Date(), 'spaceDotCodeAfter'), '7').state;
   expect(await saveTransactionForm(ledger, { state, edited, now, newId: 'unused' })).toEqual({ kind: 'rowGone' });
-  expect(await ledger.getTransactionById('t')).toBeNull();
-  expect((await ledger.getTransactions()).filter((row) => row.id === 't')).toEqual([]);
+  expect(await ledger.transactions.getTransactionById('t')).toBeNull();
+  expect((await ledger.transactions.getTransactions()).filter((row) => row.id === 't')).toEqual([]);
 });
 
 test('a label write failing otherwise than by refusal still counts the row as written, once', async () => {
@@ -116,7 +116,7 @@ test('a label write failing otherwise than by refusal still counts the row as wr
   const labelId = await ledger.labels.createLabel('Trip', 1);
   const state = { ...scanForm(), labelId, labelTouched: true };
   expect(await saveScan(receiptWrite(null, null), state)).toMatchObject({ kind: 'saved', labelFailure: { kind: 'failed' } });
-  expect(await ledger.getTransactions()).toHaveLength(1);
+  expect(await ledger.transactions.getTransactions()).toHaveLength(1);
 });
 
 async function aliases() {
@@ -145,14 +145,14 @@ test.each<[string, ReceiptDraft | null, string, { key: string; merchant: string;
   ],
   ['a manual entry teaches nothing', null, 'Coop Pronto', [{ key: 'coop', merchant: 'Coop City', applied: 0 }]],
 ])('merchant learning: %s', async (_, draft, savedMerchant, expected) => {
-  await ledger.rememberMerchantAlias('Coop City', instantAt(60), 'coop');
+  await ledger.merchantAliases.rememberMerchantAlias({ ocrKey: 'coop', merchant: 'Coop City' }, instantAt(60));
   await rememberMerchantCorrection(ledger, draft, savedMerchant, now);
   expect(await aliases()).toMatchObject(expected);
 });
 
 test("product learning takes the review's list; its failure is ignored", async () => {
   await rememberProductCategories(ledger, itemReview(), now);
-  expect(await ledger.getProductCategoryMemories()).toEqual(new Map([['bread', 'food']]));
+  expect(await ledger.productMemories.getProductCategoryMemories()).toEqual(new Map([['bread', 'food']]));
   await refuse('product_category_memories');
   await expect(
     rememberProductCategories(ledger, { ...itemReview(), learnings: [{ name: 'Milk', categoryId: 'food', suggestedCategoryId: null }] }, now),

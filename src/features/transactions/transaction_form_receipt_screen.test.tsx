@@ -36,7 +36,7 @@ beforeEach(async () => {
   await addAccount(ledger.connection, 'chf', { name: 'Main', currency: 'CHF' });
   await addAccount(ledger.connection, 'eur', { name: 'Euro', currency: 'EUR' });
   await addCategory(ledger.connection, 'food', { name: 'Food' });
-  const accounts = await ledger.getAccounts();
+  const accounts = await ledger.accounts.getAccounts();
   const byId = (id: string) => accounts.find((account) => account.id === id) as Account;
   chf = byId('chf');
   eur = byId('eur');
@@ -78,7 +78,7 @@ test.each<[string, boolean | null, boolean]>([
   ['"true" stored opens ticked', true, true],
   ['nothing stored opens ticked', null, true],
 ])('keep-photo: %s', async (_, stored, ticked) => {
-  if (stored !== null) await ledger.setKeepReceiptImage(stored);
+  if (stored !== null) await ledger.receipts.setKeepReceiptImage(stored);
   await openScan();
   await waitFor(() => expect(keepBox()).toHaveProperty('checked', ticked));
 });
@@ -89,29 +89,29 @@ test('the keep-photo choice and its note are read as two sentences', async () =>
 });
 
 test('ticking the keep-photo box stores "true" and the save keeps the photo', async () => {
-  await ledger.setKeepReceiptImage(false);
+  await ledger.receipts.setKeepReceiptImage(false);
   const { result, store } = await openScan();
   await waitFor(() => expect(keepBox()).toHaveProperty('checked', false));
   fireEvent.click(keepBox());
-  await waitFor(async () => expect(await ledger.getKeepReceiptImage()).toBe(true));
+  await waitFor(async () => expect(await ledger.receipts.getKeepReceiptImage()).toBe(true));
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBe('eur');
-  const [row] = await ledger.getTransactions();
-  const receipt = await ledger.getReceiptForTransaction(row?.id ?? '');
+  const [row] = await ledger.transactions.getTransactions();
+  const receipt = await ledger.receipts.getReceiptForTransaction(row?.id ?? '');
   expect(receipt?.imagePath).not.toBeNull();
   expect([...(await (await store.get(receiptImageStorageProvider)).fileNames())]).toEqual([receipt?.imagePath]);
 });
 
 test('a keep setting that cannot be stored still applies to this save', async () => {
-  vi.spyOn(ledger, 'setKeepReceiptImage').mockRejectedValue(new Error('settings are read-only'));
+  vi.spyOn(ledger.receipts, 'setKeepReceiptImage').mockRejectedValue(new Error('settings are read-only'));
   const { result } = await openScan();
   await waitFor(() => expect(keepBox()).toHaveProperty('checked', true));
   fireEvent.click(keepBox());
   expect(keepBox()).toHaveProperty('checked', false);
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBe('eur');
-  const [row] = await ledger.getTransactions();
-  expect(await ledger.getReceiptForTransaction(row?.id ?? '')).toBeNull();
+  const [row] = await ledger.transactions.getTransactions();
+  expect(await ledger.receipts.getReceiptForTransaction(row?.id ?? '')).toBeNull();
 });
 
 test('a EUR receipt into the CHF account notes the currency; choosing the EUR account removes the note', async () => {
@@ -159,7 +159,7 @@ test("items in another currency than the account's are refused and nothing is wr
   fireEvent.click(screen.getByRole('button', { name: 'Save with receipt items' }));
   await screen.findByText("The receipt is in EUR and the account in CHF. Items can only be saved in the account's currency.");
   expect(opener.opened).toEqual([]);
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
 });
 
 test.each<[string, () => void, number]>([
@@ -174,14 +174,14 @@ test.each<[string, () => void, number]>([
   const saveWithItems = () => screen.getByRole('button', { name: 'Save with receipt items' });
   fireEvent.click(saveWithItems());
   await screen.findByText('The receipt photo could not be stored, so nothing was saved.');
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
   change();
   fireEvent.click(saveWithItems());
-  await waitFor(async () => expect(opener.opened.length === 2 || (await ledger.getTransactions()).length === 1).toBe(true));
+  await waitFor(async () => expect(opener.opened.length === 2 || (await ledger.transactions.getTransactions()).length === 1).toBe(true));
   expect(opener.opened).toHaveLength(openings);
   if (openings === 1) {
-    const [row] = await ledger.getTransactions();
-    expect(await ledger.getReceiptForTransaction(row?.id ?? '')).toMatchObject({ parseStatus: 'confirmed' });
+    const [row] = await ledger.transactions.getTransactions();
+    expect(await ledger.receipts.getReceiptForTransaction(row?.id ?? '')).toMatchObject({ parseStatus: 'confirmed' });
   }
 });
 
@@ -210,8 +210,10 @@ function gallery(picks: boolean, bytes: Uint8Array = pngHeader) {
 }
 
 async function storedRow(fields: Parameters<typeof transactionEntry>[1] = {}): Promise<Transaction> {
-  await ledger.insertTransaction(transactionEntry('t', { accountId: 'chf', currency: 'CHF', amountMinor: -450n, merchant: 'Kiosk', ...fields }));
-  const row = await ledger.getTransactionById('t');
+  await ledger.transactions.insertTransaction(
+    transactionEntry('t', { accountId: 'chf', currency: 'CHF', amountMinor: -450n, merchant: 'Kiosk', ...fields }),
+  );
+  const row = await ledger.transactions.getTransactionById('t');
   if (row === null) throw new Error('no row');
   return row;
 }
@@ -229,7 +231,7 @@ test('a photo attached to a row without a receipt makes the receipt from the row
   await screen.findByRole('button', { name: 'Scanned receipt' });
   expect(screen.getByRole('button', { name: 'Replace the photo' })).toBeTruthy();
   const names = [...(await (await store.get(receiptImageStorageProvider)).fileNames())];
-  expect(await ledger.getReceiptForTransaction('t')).toMatchObject({
+  expect(await ledger.receipts.getReceiptForTransaction('t')).toMatchObject({
     imagePath: names[0],
     currency: 'CHF',
     totalMinor: -450n,
@@ -248,19 +250,19 @@ test('a replaced photo is removed; the new one is named on the receipt', async (
   const row = await storedRow();
   const storage = await createReceiptImageStorage(files, (bytes) => Promise.resolve({ bytes, optimized: false }));
   const old = await storage.store(scanImage);
-  await ledger.saveReceipt({ currency: 'CHF', imagePath: old, merchant: 'Kiosk', purchasedAt: row.paymentDate, totalMinor: -450n }, 't');
+  await ledger.receipts.saveReceipt({ currency: 'CHF', imagePath: old, merchant: 'Kiosk', purchasedAt: row.paymentDate, totalMinor: -450n }, 't');
   await open({ account: chf, transaction: row }, { source: gallery(true).source });
   await screen.findByRole('button', { name: 'Scanned receipt' });
   await attachFromGallery();
-  await waitFor(async () => expect((await ledger.getReceiptForTransaction('t'))?.imagePath).not.toBe(old));
-  expect(await storage.fileNames()).toEqual(new Set([(await ledger.getReceiptForTransaction('t'))?.imagePath]));
+  await waitFor(async () => expect((await ledger.receipts.getReceiptForTransaction('t'))?.imagePath).not.toBe(old));
+  expect(await storage.fileNames()).toEqual(new Set([(await ledger.receipts.getReceiptForTransaction('t'))?.imagePath]));
 });
 
 test('attaching to a row deleted meanwhile says so and leaves no new file', async () => {
   const row = await storedRow();
   const { source, discarded } = gallery(true);
   const { store } = await open({ account: chf, transaction: row }, { source });
-  await ledger.softDeleteTransaction('t');
+  await ledger.transactions.softDeleteTransaction('t');
   await attachFromGallery();
   await screen.findByText("Couldn't attach the photo. The transaction is unchanged.");
   expect(await (await store.get(receiptImageStorageProvider)).fileNames()).toEqual(new Set());
@@ -286,7 +288,7 @@ test.each([
   await attachFromGallery();
   await screen.findByText(message);
   expect(await (await store.get(receiptImageStorageProvider)).fileNames()).toEqual(new Set());
-  expect(await ledger.getReceiptForTransaction('t')).toBeNull();
+  expect(await ledger.receipts.getReceiptForTransaction('t')).toBeNull();
   expect(discarded).toEqual(['tmp/picked.jpg']);
 });
 
@@ -296,13 +298,16 @@ test('a cancelled pick changes nothing', async () => {
   await open({ account: chf, transaction: row }, { source });
   await attachFromGallery();
   await waitFor(() => expect(screen.getByRole('button', { name: 'Add a receipt photo' })).toHaveProperty('disabled', false));
-  expect(await ledger.getReceiptForTransaction('t')).toBeNull();
+  expect(await ledger.receipts.getReceiptForTransaction('t')).toBeNull();
   expect(discarded).toEqual([]);
 });
 
 test('a receipt whose photo is gone says so and offers to attach another', async () => {
   const row = await storedRow();
-  await ledger.saveReceipt({ currency: 'CHF', imagePath: 'gone.jpg', merchant: 'Kiosk', purchasedAt: row.paymentDate, totalMinor: -450n }, 't');
+  await ledger.receipts.saveReceipt(
+    { currency: 'CHF', imagePath: 'gone.jpg', merchant: 'Kiosk', purchasedAt: row.paymentDate, totalMinor: -450n },
+    't',
+  );
   await open({ account: chf, transaction: row });
   await screen.findByText("This receipt's photo is no longer stored.");
   expect(screen.getByRole('button', { name: 'Add a receipt photo' })).toBeTruthy();
@@ -311,10 +316,10 @@ test('a receipt whose photo is gone says so and offers to attach another', async
 test('saving a row deleted while its form was open says so, closes the form and leaves the row deleted', async () => {
   const row = await storedRow();
   const { result } = await open({ account: chf, transaction: row });
-  await ledger.softDeleteTransaction('t');
+  await ledger.transactions.softDeleteTransaction('t');
   fireEvent.change(amountField(), { target: { value: '9' } });
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBeNull();
   expect(screen.getByRole('alert').textContent).toContain('This transaction no longer exists');
-  expect(await ledger.getTransactionById('t')).toBeNull();
+  expect(await ledger.transactions.getTransactionById('t')).toBeNull();
 });

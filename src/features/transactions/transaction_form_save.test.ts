@@ -23,7 +23,7 @@ beforeEach(async () => {
   await addAccount(ledger.connection, 'acc', { currency: 'EUR' });
   await addCategory(ledger.connection, 'food', { name: 'Food' });
   await addCategory(ledger.connection, 'bread', { name: 'Bread', parentId: 'food' });
-  const [stored] = await ledger.getAccounts();
+  const [stored] = await ledger.accounts.getAccounts();
   if (stored === undefined) throw new Error('no account');
   account = stored;
 });
@@ -34,7 +34,7 @@ function newForm(change: (state: TransactionFormState) => TransactionFormState =
 }
 
 async function stored(id: string): Promise<Transaction> {
-  const row = await ledger.getTransactionById(id);
+  const row = await ledger.transactions.getTransactionById(id);
   if (row === null) throw new Error(`no row ${id}`);
   return row;
 }
@@ -90,7 +90,7 @@ test.each<[string, { name: string; sub: string }, string]>([
 });
 
 test('an edit with the category untouched keeps its id and source, though the fields are still empty', async () => {
-  await ledger.insertTransaction(transactionEntry('t', { categoryId: 'bread', categorySource: 'import', amountMinor: 500n }));
+  await ledger.transactions.insertTransaction(transactionEntry('t', { categoryId: 'bread', categorySource: 'import', amountMinor: 500n }));
   const edited = await stored('t');
   const state = { ...seedTransactionForm({ account, transaction: edited }, new Date(), 'spaceDotCodeAfter'), comment: 'new note' };
   expect(state.category).toEqual(noCategory);
@@ -99,7 +99,7 @@ test('an edit with the category untouched keeps its id and source, though the fi
 });
 
 test('an edit that files the row elsewhere says so and takes source user', async () => {
-  await ledger.insertTransaction(transactionEntry('t', { categoryId: 'bread', categorySource: 'import' }));
+  await ledger.transactions.insertTransaction(transactionEntry('t', { categoryId: 'bread', categorySource: 'import' }));
   const edited = await stored('t');
   const state = withCategory(seedTransactionForm({ account, transaction: edited }, new Date(), 'spaceDotCodeAfter'), { name: '', id: null });
   expect(await save(state, edited)).toEqual(saved({ transactionId: 't', isNew: false, categoryChanged: true }));
@@ -127,11 +127,11 @@ test('a refused category writes nothing of the row', async () => {
   await ledger.categories.deleteCategory('food', { allowUncategorize: true });
   const state = newForm((s) => withSubcategory(withCategory(s, { name: 'Food', id: 'food' }), { name: 'Fruit', id: null }));
   expect(await save(state)).toEqual({ kind: 'categoryRefused', error: 'invalidParent' });
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
 });
 
 test('an edit of a row that is gone is not reported as updated', async () => {
-  await ledger.insertTransaction(transactionEntry('t'));
+  await ledger.transactions.insertTransaction(transactionEntry('t'));
   const ghost = { ...(await stored('t')), id: 'ghost' };
   expect(await save(seedTransactionForm({ account, transaction: ghost }, new Date(), 'spaceDotCodeAfter'), ghost)).toEqual({ kind: 'rowGone' });
 });

@@ -13,10 +13,7 @@ import { withReceiptPhotoWrite } from '../../core/receipts/receipt_photo_lock';
 import type { CategoryChoice, TransactionFormState } from './transaction_form_model';
 
 /** The writes an ordinary save uses. */
-export type SavingDatabase = Pick<
-  AppDatabase,
-  'insertTransaction' | 'insertTransactionWithReceipt' | 'updateLiveTransaction' | 'categories' | 'labels'
->;
+export type SavingDatabase = Pick<AppDatabase, 'transactions' | 'receipts' | 'categories' | 'labels'>;
 
 /**
  * What every write of one save is made of, taken once at its start so that
@@ -174,12 +171,12 @@ export async function saveTransactionForm(database: SavingDatabase, request: Sav
     const categoryId = edited === null || state.categoryTouched ? await resolveCategoryId(database, state.category) : edited.categoryId;
     if (edited === null) {
       const entry = newTransactionEntry(newId, signedAmount, categoryId, facts, now);
-      if (receipt === null || (receipt.photo === null && receipt.review === null)) await database.insertTransaction(entry);
+      if (receipt === null || (receipt.photo === null && receipt.review === null)) await database.transactions.insertTransaction(entry);
       else await insertWithReceipt(database, receipt, entry, facts);
       transactionId = newId;
     } else {
       // Through the live-row guard: the form's copy cannot tell that the row was deleted meanwhile.
-      const written = await database.updateLiveTransaction(editedTransactionRow(edited, signedAmount, categoryId, facts, now), {
+      const written = await database.transactions.updateLiveTransaction(editedTransactionRow(edited, signedAmount, categoryId, facts, now), {
         categorySource: 'user',
       });
       if (!written) return { kind: 'rowGone' };
@@ -225,7 +222,7 @@ async function insertWithReceipt(
       totalMinor: entry.amountMinor,
     };
     try {
-      await database.insertTransactionWithReceipt(header, entry, receiptContentOf(receipt.review));
+      await database.receipts.insertTransactionWithReceipt(header, entry, receiptContentOf(receipt.review));
     } catch (error) {
       if (storage !== null && imageName !== null) await removeQuietly(storage, imageName);
       throw error;

@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 async function storedAccount(id: string): Promise<Account> {
-  const account = (await ledger.getAccounts()).find((candidate) => candidate.id === id);
+  const account = (await ledger.accounts.getAccounts()).find((candidate) => candidate.id === id);
   if (account === undefined) throw new Error(`no account ${id}`);
   return account;
 }
@@ -73,15 +73,15 @@ test('"-12,50" is typed as 12,50 on an expense and saved as −12.50 on the chos
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBe('cash');
   await screen.findByText('Transaction saved');
-  expect(await ledger.getTransactions()).toMatchObject([{ accountId: 'cash', currency: 'PLN', amountMinor: -1250n, merchant: 'Kiosk' }]);
+  expect(await ledger.transactions.getTransactions()).toMatchObject([{ accountId: 'cash', currency: 'PLN', amountMinor: -1250n, merchant: 'Kiosk' }]);
 });
 
 test('a new transaction has the focus on its amount; an edited one does not take it', async () => {
   await openForm();
   await waitFor(() => expect(document.activeElement).toBe(amountField()));
   cleanup();
-  await ledger.insertTransaction(transactionEntry('t', { amountMinor: 300n }));
-  const row = await ledger.getTransactionById('t');
+  await ledger.transactions.insertTransaction(transactionEntry('t', { amountMinor: 300n }));
+  const row = await ledger.transactions.getTransactionById('t');
   await open((navigator) => openTransactionForm(navigator, { account: main, transaction: row }));
   await screen.findByRole('heading', { name: 'Edit transaction' });
   expect(document.activeElement).not.toBe(amountField());
@@ -93,7 +93,7 @@ test('a lone minus sign leaves the field empty and the save is refused with its 
   expect(amountField()).toHaveProperty('value', '');
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   expect(await screen.findByText('Enter a valid amount')).toBeTruthy();
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
 });
 
 test("a new category typed in another case offers that category's children", async () => {
@@ -120,8 +120,8 @@ test("a new category typed in another case offers that category's children", asy
 });
 
 test('editing a subcategory row shows both names; Delete closes the form and offers Undo', async () => {
-  await ledger.insertTransaction(transactionEntry('t', { categoryId: 'bread', amountMinor: 300n }));
-  const row = await ledger.getTransactionById('t');
+  await ledger.transactions.insertTransaction(transactionEntry('t', { categoryId: 'bread', amountMinor: 300n }));
+  const row = await ledger.transactions.getTransactionById('t');
   if (row === null) throw new Error('no row');
   const { result } = await open((navigator) => openTransactionForm(navigator, { account: main, transaction: row }));
   expect(screen.getByRole('heading', { name: 'Edit transaction' })).toBeTruthy();
@@ -133,12 +133,12 @@ test('editing a subcategory row shows both names; Delete closes the form and off
   fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
   await expect(result).resolves.toBeNull();
   expect(screen.getByRole('alert').textContent).toContain('Transaction deleted');
-  await waitFor(async () => expect(await ledger.getTransactionById('t')).toBeNull());
+  await waitFor(async () => expect(await ledger.transactions.getTransactionById('t')).toBeNull());
 });
 
 test('an uncategorised row shows "No category" and no subcategory field; an edit says "Transaction updated"', async () => {
-  await ledger.insertTransaction(transactionEntry('t', { categoryId: null }));
-  const row = await ledger.getTransactionById('t');
+  await ledger.transactions.insertTransaction(transactionEntry('t', { categoryId: null }));
+  const row = await ledger.transactions.getTransactionById('t');
   if (row === null) throw new Error('no row');
   const { result } = await open((navigator) => openTransactionForm(navigator, { account: main, transaction: row }));
   expect(screen.getByRole('combobox', { name: 'Category' })).toHaveProperty('value', 'No category');
@@ -147,7 +147,7 @@ test('an uncategorised row shows "No category" and no subcategory field; an edit
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBeNull();
   await screen.findByText('Transaction updated');
-  expect((await ledger.getTransactionById('t'))?.comment).toBe('checked twice');
+  expect((await ledger.transactions.getTransactionById('t'))?.comment).toBe('checked twice');
 });
 
 test.each<[string, boolean, string]>([
@@ -155,8 +155,8 @@ test.each<[string, boolean, string]>([
   ['dismissed, the form says "Transaction updated"', false, 'Transaction updated'],
 ])("a new category on an edited row offers to file the merchant's other rows; %s", async (_case, confirm, message) => {
   giveVirtualListsRoom();
-  for (const id of ['edited', 'other']) await ledger.insertTransaction(transactionEntry(id, { merchant: 'Sunny Bakery' }));
-  const row = await ledger.getTransactionById('edited');
+  for (const id of ['edited', 'other']) await ledger.transactions.insertTransaction(transactionEntry(id, { merchant: 'Sunny Bakery' }));
+  const row = await ledger.transactions.getTransactionById('edited');
   if (row === null) throw new Error('no row');
   const { result } = await open((navigator) => openTransactionForm(navigator, { account: main, transaction: row }));
   fireEvent.click(screen.getByRole('combobox', { name: 'Category' }));
@@ -169,7 +169,7 @@ test.each<[string, boolean, string]>([
   await expect(result).resolves.toBeNull();
   await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(message));
   expect(screen.getByRole('alert').textContent).not.toContain(confirm ? 'Transaction updated' : 'moved');
-  expect((await ledger.getTransactionById('other'))?.categoryId).toBe(confirm ? 'food' : null);
+  expect((await ledger.transactions.getTransactionById('other'))?.categoryId).toBe(confirm ? 'food' : null);
 });
 
 test('a label error after the save is shown, then replaced by "Transaction saved"', async () => {
@@ -183,7 +183,7 @@ test('a label error after the save is shown, then replaced by "Transaction saved
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBe('acc');
   expect(screen.getByRole('alert').textContent).toContain('Transaction saved');
-  expect(await ledger.getTransactions()).toHaveLength(1);
+  expect(await ledger.transactions.getTransactions()).toHaveLength(1);
 });
 
 test('a batch of one reads "New transaction", offers no Skip or End batch, and back closes it', async () => {
@@ -198,8 +198,8 @@ test('a batch of one reads "New transaction", offers no Skip or End batch, and b
 });
 
 test('back from an untouched form, new or an edited row whose category and label load later, closes it at once', async () => {
-  await ledger.insertTransaction(transactionEntry('t1', { accountId: 'acc', categoryId: 'bread', merchant: 'Bakery' }));
-  const stored = (await ledger.getTransactions())[0];
+  await ledger.transactions.insertTransaction(transactionEntry('t1', { accountId: 'acc', categoryId: 'bread', merchant: 'Bakery' }));
+  const stored = (await ledger.transactions.getTransactions())[0];
   for (const input of [{}, { transaction: stored }]) {
     const { result } = await openForm(input);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -230,7 +230,7 @@ test.each<[string, () => void]>([
   fireEvent.click(screen.getByRole('button', { name: 'Back' }));
   fireEvent.click(within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', { name: 'Discard' }));
   await expect(result).resolves.toBeNull();
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
 });
 
 test.each<[string, ReceiptReviewResult | null]>([
@@ -278,8 +278,8 @@ test('"Skip" and a save in a batch close with their results, and a batch save sh
 });
 
 test('a picked payment day replaces the date; a cancelled picker changes nothing', async () => {
-  await ledger.insertTransaction(transactionEntry('t'));
-  const row = await ledger.getTransactionById('t');
+  await ledger.transactions.insertTransaction(transactionEntry('t'));
+  const row = await ledger.transactions.getTransactionById('t');
   if (row === null) throw new Error('no row');
   const { result } = await open((navigator) => openTransactionForm(navigator, { account: main, transaction: row }));
   const tile = () => screen.getByRole('button', { name: /^Payment date/ });
@@ -297,7 +297,7 @@ test('a picked payment day replaces the date; a cancelled picker changes nothing
   await waitFor(() => expect(tile().textContent).toContain('15.05.2024'));
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBeNull();
-  expect((await ledger.getTransactionById('t'))?.paymentDate).toEqual(localDay(2024, 5, 15));
+  expect((await ledger.transactions.getTransactionById('t'))?.paymentDate).toEqual(localDay(2024, 5, 15));
 });
 
 test('a failed write says so and leaves the form open and editable', async () => {
@@ -335,12 +335,12 @@ test('a save taps lightly once; a device that cannot tap still saves', async () 
     window.history.replaceState(null, '');
   }
   expect(taps).toEqual(['tap']);
-  expect(await ledger.getTransactions()).toHaveLength(2);
+  expect(await ledger.transactions.getTransactions()).toHaveLength(2);
 });
 
 test('in Polish an edited amount opens with a decimal comma and saves back unchanged', async () => {
-  await ledger.insertTransaction(transactionEntry('t1', { accountId: 'acc', amountMinor: -123456n, merchant: 'Bakery' }));
-  const stored = (await ledger.getTransactions())[0];
+  await ledger.transactions.insertTransaction(transactionEntry('t1', { accountId: 'acc', amountMinor: -123456n, merchant: 'Bakery' }));
+  const stored = (await ledger.transactions.getTransactions())[0];
   const rendered = renderOverLedger(ledger, { language: 'pl' });
   let result!: Promise<string | null>;
   act(() => {
@@ -350,5 +350,5 @@ test('in Polish an edited amount opens with a decimal comma and saves back uncha
   expect(field).toHaveProperty('value', '1234,56');
   fireEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
   await result;
-  expect((await ledger.getTransactions())[0]?.amountMinor).toBe(-123456n);
+  expect((await ledger.transactions.getTransactions())[0]?.amountMinor).toBe(-123456n);
 });

@@ -37,7 +37,7 @@ async function openForm() {
   rendered.store.sub(categorySuggestionEngineProvider, () => undefined);
   await dataOf(rendered.store, categoriesProvider);
   const engine = await dataOf(rendered.store, categorySuggestionEngineProvider);
-  const account = (await ledger.getAccounts())[0]!;
+  const account = (await ledger.accounts.getAccounts())[0]!;
   const asked = vi.spyOn(CategorySuggestionEngine.prototype, 'suggest');
   act(() => void openTransactionForm(rendered.navigator, { account }));
   await screen.findByRole('heading', { level: 1 });
@@ -83,7 +83,7 @@ test('changed text hides the chip at once; the chip fills the category and write
   fireEvent.click(chip() ?? fail());
   expect(chip()).toBeNull();
   expect(screen.getByRole('combobox', { name: 'Category' })).toHaveProperty('value', 'Groceries');
-  expect((await ledger.getTransactions()).length).toBe(3);
+  expect((await ledger.transactions.getTransactions()).length).toBe(3);
 });
 
 test('a new engine clears the chip and asks at once', async () => {

@@ -74,9 +74,9 @@ test.each<[string, Partial<Transaction>, BankOperationLesson | null]>([
 });
 
 async function editRow(id: string): Promise<{ result: Promise<unknown> }> {
-  const row = await ledger.getTransactionById(id);
+  const row = await ledger.transactions.getTransactionById(id);
   if (row === null) throw new Error(`no row ${id}`);
-  const account = (await ledger.getAccounts()).find((candidate) => candidate.id === row.accountId) as Account;
+  const account = (await ledger.accounts.getAccounts()).find((candidate) => candidate.id === row.accountId) as Account;
   const rendered = renderOverLedger(ledger);
   let result!: Promise<unknown>;
   act(() => {
@@ -116,13 +116,13 @@ test.each<[string, Partial<TransactionsCompanionInsert>, boolean, string[]]>([
   ['an incoming bank row offers only the transfer', { amountMinor: 300n }, true, ['This is a transfer to my account…']],
 ])('row menu: %s', async (_, fields, secondAccount, expected) => {
   if (secondAccount) await addAccount(ledger.connection, 'cash', { name: 'Wallet', currency: 'CHF', isCash: true });
-  await ledger.insertTransaction(transactionEntry('t', { ...bankRow, ...fields }));
+  await ledger.transactions.insertTransaction(transactionEntry('t', { ...bankRow, ...fields }));
   await editRow('t');
   expect(await menuEntries()).toEqual(expected);
 });
 
 test('a cash row without bank signals and without another account shows no menu', async () => {
-  await ledger.insertTransaction(transactionEntry('t', { accountId: 'main', currency: 'CHF', amountMinor: -300n }));
+  await ledger.transactions.insertTransaction(transactionEntry('t', { accountId: 'main', currency: 'CHF', amountMinor: -300n }));
   await editRow('t');
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(menuButton()).toBeNull();
@@ -133,7 +133,7 @@ test.each<[number, string, string, string]>([
   [2, 'Mark 2 transactions as bank fees?', 'Apply (2)', 'Marked 2 transactions'],
 ])('teaching a bank fee over %i rows asks, marks them and closes the form', async (count, title, apply, message) => {
   for (let index = 0; index < count; index += 1)
-    await ledger.insertTransaction(transactionEntry(`t${index}`, { ...bankRow, merchant: index === 0 ? 'Account fee' : '' }));
+    await ledger.transactions.insertTransaction(transactionEntry(`t${index}`, { ...bankRow, merchant: index === 0 ? 'Account fee' : '' }));
   const { result } = await editRow('t0');
   await chooseBankFee();
   const dialog = await screen.findByRole('dialog', { name: title });
@@ -142,12 +142,12 @@ test.each<[number, string, string, string]>([
   fireEvent.click(within(dialog).getByRole('button', { name: apply }));
   await expect(result).resolves.toBeNull();
   await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(message));
-  expect((await ledger.getTransactions()).map((row) => row.operationKind)).toEqual(Array(count).fill('bankFee'));
+  expect((await ledger.transactions.getTransactions()).map((row) => row.operationKind)).toEqual(Array(count).fill('bankFee'));
 });
 
 test('a lesson that changes no row says it was remembered for later imports', async () => {
-  await ledger.insertTransaction(transactionEntry('t', bankRow));
-  vi.spyOn(ledger, 'teachBankOperation').mockResolvedValue(0);
+  await ledger.transactions.insertTransaction(transactionEntry('t', bankRow));
+  vi.spyOn(ledger.bankOperations, 'teachBankOperation').mockResolvedValue(0);
   const { result } = await editRow('t');
   await chooseBankFee();
   fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Apply (1)' }));
@@ -156,19 +156,19 @@ test('a lesson that changes no row says it was remembered for later imports', as
 });
 
 test('a failed lesson says nothing was changed and keeps the form open', async () => {
-  await ledger.insertTransaction(transactionEntry('t', bankRow));
-  vi.spyOn(ledger, 'teachBankOperation').mockRejectedValue(new Error('disk full'));
+  await ledger.transactions.insertTransaction(transactionEntry('t', bankRow));
+  vi.spyOn(ledger.bankOperations, 'teachBankOperation').mockRejectedValue(new Error('disk full'));
   await editRow('t');
   await chooseBankFee();
   fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Apply (1)' }));
   await waitFor(() => expect(screen.getByRole('alert').textContent).toContain("Couldn't save that. Nothing was changed."));
   expect(screen.getByRole('heading', { name: 'Edit transaction' })).toBeTruthy();
-  expect((await ledger.getTransactionById('t'))?.operationKind).toBeNull();
+  expect((await ledger.transactions.getTransactionById('t'))?.operationKind).toBeNull();
 });
 
 test('candidates that cannot be read give the general error and no question', async () => {
-  await ledger.insertTransaction(transactionEntry('t', bankRow));
-  vi.spyOn(ledger, 'getBankOperationLessonCandidates').mockRejectedValue(new Error('disk error'));
+  await ledger.transactions.insertTransaction(transactionEntry('t', bankRow));
+  vi.spyOn(ledger.bankOperations, 'getBankOperationLessonCandidates').mockRejectedValue(new Error('disk error'));
   await editRow('t');
   await chooseBankFee();
   await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('An unexpected error occurred. Try again.'));

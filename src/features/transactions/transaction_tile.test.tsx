@@ -159,7 +159,7 @@ describe('the tile', () => {
   test('while the base-currency history loads, a frozen row shows its own amount alone, then the frozen value', async () => {
     const ledger = await openTestLedger();
     let loadHistory: (history: BaseCurrencyHistory) => void = () => {};
-    vi.spyOn(ledger, 'getBaseCurrencyHistory').mockReturnValue(new Promise((resolve) => (loadHistory = resolve)));
+    vi.spyOn(ledger.baseCurrency, 'getBaseCurrencyHistory').mockReturnValue(new Promise((resolve) => (loadHistory = resolve)));
     const store = testStore();
     store.set(appDatabaseProvider, ledger);
     store.set(presentationCurrencyProvider, 'CHF');

@@ -28,7 +28,7 @@ beforeEach(async () => {
 
 async function accountWith(fields: Partial<AccountsCompanionInsert> = {}): Promise<Account> {
   await addAccount(ledger.connection, 'acc', { name: 'Everyday', currency: 'CHF', ...fields });
-  return (await ledger.getAllAccounts()).find((account) => account.id === 'acc')!;
+  return (await ledger.accounts.getAllAccounts()).find((account) => account.id === 'acc')!;
 }
 
 /** The account screen pushed over a first page, so closing it returns there. */
@@ -65,7 +65,7 @@ test('an account without rows shows its opening balance and "No transactions yet
 
 test('a deleted row leaves the list and the balance at once; Undo brings both back', async () => {
   const account = await accountWith({ openingBalanceMinor: 10000n });
-  await ledger.insertTransaction(transactionEntry('t', { accountId: 'acc', currency: 'CHF', amountMinor: -2500n, merchant: 'Kiosk' }));
+  await ledger.transactions.insertTransaction(transactionEntry('t', { accountId: 'acc', currency: 'CHF', amountMinor: -2500n, merchant: 'Kiosk' }));
   await openScreen(account);
   const row = await screen.findByTestId('transaction-row-t');
   expect(balanceText()).toContain('75.00');
@@ -82,14 +82,14 @@ describe('Fix balance', () => {
     await openScreen(await accountWith({ openingBalanceMinor: 10000n }));
     await fixBalanceTo('100.00');
     expect(await screen.findByText('Already matches — no adjustment needed')).toBeTruthy();
-    expect(await ledger.getTransactions()).toEqual([]);
+    expect(await ledger.transactions.getTransactions()).toEqual([]);
   });
 
   test('100.00 to 80.00 writes a correction of -20.00 and reports it', async () => {
     await openScreen(await accountWith({ openingBalanceMinor: 10000n }));
     await fixBalanceTo('80');
     await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('Adjustment saved: -20.00 CHF'));
-    expect(await ledger.getTransactions()).toMatchObject([
+    expect(await ledger.transactions.getTransactions()).toMatchObject([
       { accountId: 'acc', amountMinor: -2000n, currency: 'CHF', merchant: 'Balance correction', categorySource: 'system' },
     ]);
   });
@@ -101,8 +101,8 @@ describe('Fix balance', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Popraw saldo — Everyday' });
     fireEvent.change(within(dialog).getByRole('textbox', { name: 'Rzeczywiste saldo' }), { target: { value: '80' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
-    await waitFor(async () => expect(await ledger.getTransactions()).toHaveLength(1));
-    const [row] = await ledger.getTransactions();
+    await waitFor(async () => expect(await ledger.transactions.getTransactions()).toHaveLength(1));
+    const [row] = await ledger.transactions.getTransactions();
     const category = (await ledger.categories.getCategories()).find((candidate) => candidate.id === row?.categoryId);
     expect([row?.merchant, category?.name]).toEqual(['Korekta salda', 'Korekta']);
   });
@@ -116,7 +116,7 @@ describe('Fix balance', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     if (message !== null) expect(await screen.findByText(message)).toBeTruthy();
     else expect(screen.queryByRole('alert')).toBeNull();
-    expect(await ledger.getTransactions()).toEqual([]);
+    expect(await ledger.transactions.getTransactions()).toEqual([]);
   });
 });
 
@@ -132,7 +132,7 @@ describe('closing the account', () => {
     expect(dialog.textContent?.includes('still has a non-zero balance')).toBe(secondParagraph);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Archive' }));
     await closed;
-    expect((await ledger.getAllAccounts())[0]?.archivedAt).not.toBeNull();
+    expect((await ledger.accounts.getAllAccounts())[0]?.archivedAt).not.toBeNull();
   });
 
   test('a failed archive says so and leaves the screen open', async () => {
@@ -157,7 +157,7 @@ describe('closing the account', () => {
     ]);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Restore' }));
     await closed;
-    expect((await ledger.getAllAccounts())[0]?.archivedAt).toBeNull();
+    expect((await ledger.accounts.getAllAccounts())[0]?.archivedAt).toBeNull();
   });
 });
 
@@ -167,14 +167,14 @@ test('a cash account offers no statement import; a bank account does', async () 
   expect(screen.getByRole('button', { name: 'New transfer' })).toBeTruthy();
   cleanup();
   await ledger.connection.execute('UPDATE accounts SET is_cash = 0');
-  await openScreen((await ledger.getAllAccounts())[0]!);
+  await openScreen((await ledger.accounts.getAllAccounts())[0]!);
   expect(screen.getByRole('button', { name: 'Import bank statement' })).toBeTruthy();
 });
 
 test('deleting an account notes the deletion on the surviving leg of its transfer', async () => {
   const account = await accountWith();
   await addAccount(ledger.connection, 'other', { name: 'Savings', currency: 'CHF' });
-  const other = (await ledger.getAllAccounts()).find((candidate) => candidate.id === 'other')!;
+  const other = (await ledger.accounts.getAllAccounts()).find((candidate) => candidate.id === 'other')!;
   await ledger.transfers.insertTransfer({
     source: other,
     amountSent: 500n,
@@ -190,7 +190,7 @@ test('deleting an account notes the deletion on the surviving leg of its transfe
   expect(dialog.textContent).toContain('Delete Everyday and all its transactions?');
   fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
   await closed;
-  const [survivor] = await ledger.getTransactionsForAccount('other');
+  const [survivor] = await ledger.transactions.getTransactionsForAccount('other');
   expect(survivor).toMatchObject({ comment: 'monthly — Transfer to Everyday (account deleted)', transferId: null });
 });
 

@@ -43,7 +43,7 @@ export function useAccountActions(
   const reread = async () => {
     const fresh = (
       await database()
-        .getAllAccounts()
+        .accounts.getAllAccounts()
         .catch(() => [])
     ).find((candidate) => candidate.id === account.id);
     if (fresh !== undefined && stillShown()) setAccount(fresh);
@@ -52,7 +52,7 @@ export function useAccountActions(
   /** The stored balance while the screen is shown; none, after telling of a failed read, otherwise. */
   const shownBalance = async (): Promise<Minor | null> => {
     try {
-      const balance = accountBalanceMinor(account.openingBalanceMinor, await database().getTransactionsForAccount(account.id));
+      const balance = accountBalanceMinor(account.openingBalanceMinor, await database().transactions.getTransactionsForAccount(account.id));
       return stillShown() ? balance : null;
     } catch {
       if (stillShown()) failed();
@@ -129,10 +129,10 @@ export function useAccountActions(
       text: archiveQuestionText(l10n, account.name, balance),
       confirmLabel: l10n.accountArchiveConfirm,
     });
-    if (yes && stillShown()) await writeThenClose(() => database().archiveAccount(account.id));
+    if (yes && stillShown()) await writeThenClose(() => database().accounts.archiveAccount(account.id));
   };
 
-  const _restoreAccount = () => writeThenClose(() => database().unarchiveAccount(account.id));
+  const _restoreAccount = () => writeThenClose(() => database().accounts.unarchiveAccount(account.id));
 
   const _deleteAccount = async () => {
     let goalCount: number;
@@ -150,7 +150,7 @@ export function useAccountActions(
       errorConfirm: true,
     });
     if (!yes || !stillShown()) return;
-    await writeThenClose(() => database().softDeleteAccountWithTransactions(account.id, deletedAccountPartnerNotes(l10n, account.name)));
+    await writeThenClose(() => database().accounts.softDeleteAccountWithTransactions(account.id, deletedAccountPartnerNotes(l10n, account.name)));
   };
 
   const _openStatementImport = async () => {

@@ -41,7 +41,7 @@ export function useFormReceiptPhoto(edited: Transaction | null, prefill: Receipt
     if (scanImagePath === null) return;
     store
       .get(appDatabaseProvider)
-      .getKeepReceiptImage()
+      .receipts.getKeepReceiptImage()
       .then((keep) => stillShown() && setKeepReceiptImageChoice((current) => current ?? keep))
       // Unread, the box stays ticked and the save reads the setting again.
       .catch(() => undefined);
@@ -58,7 +58,7 @@ export function useFormReceiptPhoto(edited: Transaction | null, prefill: Receipt
     setKeepReceiptImageChoice(keep);
     // The choice still applies to this save when it cannot be stored as the default.
     database()
-      .setKeepReceiptImage(keep)
+      .receipts.setKeepReceiptImage(keep)
       .catch(() => undefined);
   };
 

@@ -91,7 +91,7 @@ export function useTransactionFormSave({
     tapLightly(store.get(hapticFeedbackProvider));
     let reviewShowedMessage = false;
     if (!outcome.isNew && outcome.categoryChanged) {
-      const row = await database().getTransactionById(outcome.transactionId);
+      const row = await database().transactions.getTransactionById(outcome.transactionId);
       if (!stillShown()) return;
       if (row !== null) reviewShowedMessage = await offerMerchantCategoryReview({ navigator, store, l10n, snackBar, stillShown }, row);
       if (!stillShown()) return;
@@ -108,7 +108,7 @@ export function useTransactionFormSave({
     const photo = fromScan
       ? await receiptImageToKeep(prefill, keepReceiptImage, () =>
           database()
-            .getKeepReceiptImage()
+            .receipts.getKeepReceiptImage()
             .catch(() => true),
         )
       : null;
@@ -166,7 +166,7 @@ export function useTransactionFormSave({
     pendingItemReview.current = null;
     if (review === null) {
       const memories = await database()
-        .getProductCategoryMemories()
+        .productMemories.getProductCategoryMemories()
         .catch(() => new Map<string, string>());
       if (!stillShown()) return;
       review = await (input.openItemReview ?? openReceiptItemReview)(navigator, {

@@ -31,7 +31,7 @@ async function add(id: string, fields: Partial<TransactionsCompanionInsert>) {
 }
 
 async function stored(id: string): Promise<Transaction> {
-  const row = await ledger.getTransactionById(id);
+  const row = await ledger.transactions.getTransactionById(id);
   if (row === null) throw new Error(`no row ${id}`);
   return row;
 }
@@ -121,7 +121,7 @@ test("a side created in the row's currency asks nothing: opposite sign, the row'
   fireEvent.click(within(await otherSideSheet('Wallet')).getByRole('button', { name: /Create the other side/ }));
   fireEvent.click(await screen.findByRole('button', { name: 'Link' }));
   await done;
-  const [leg] = await ledger.getTransactionsForAccount('cash');
+  const [leg] = await ledger.transactions.getTransactionsForAccount('cash');
   expect(leg).toMatchObject({ amountMinor: 5000n, transferId: (await stored('row')).transferId });
   expect(leg?.paymentDate.getTime()).toBe(day(10).getTime());
   expect(onLinked).toHaveBeenCalledOnce();
@@ -142,7 +142,7 @@ test('a side created in another currency asks the amount: "0" is refused, minus 
   fireEvent.click(within(dialog).getByRole('button', { name: 'Next' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Link' }));
   await done;
-  expect((await ledger.getTransactionsForAccount('euro')).map((leg) => [leg.amountMinor, leg.currency])).toEqual([[1250n, 'EUR']]);
+  expect((await ledger.transactions.getTransactionsForAccount('euro')).map((leg) => [leg.amountMinor, leg.currency])).toEqual([[1250n, 'EUR']]);
 });
 
 test.each([
@@ -169,7 +169,7 @@ test.each([
   await done;
   expect(onLinked).not.toHaveBeenCalled();
   expect(screen.queryByRole('alert')).toBeNull();
-  expect((await ledger.getTransactions()).map((row) => [row.id, row.transferId])).toEqual([['row', null]]);
+  expect((await ledger.transactions.getTransactions()).map((row) => [row.id, row.transferId])).toEqual([['row', null]]);
 });
 
 test('linking a recorded partner reports "Linked 1 transfer"; Undo makes two rows again', async () => {

@@ -22,7 +22,7 @@ beforeEach(async () => {
   await addAccount(ledger.connection, 'main', { name: 'Main', currency: 'CHF' });
   await addAccount(ledger.connection, 'savings', { name: 'Savings', currency: 'CHF' });
   await addAccount(ledger.connection, 'euro', { name: 'Euro', currency: 'EUR' });
-  const accounts = await ledger.getAccounts();
+  const accounts = await ledger.accounts.getAccounts();
   main = accounts.find((account) => account.id === 'main')!;
   euro = accounts.find((account) => account.id === 'euro')!;
 });
@@ -57,7 +57,7 @@ async function storedTransfer(from: Account, to: Account, sentOn: Date, received
     comment: 'rent',
     checked: false,
   });
-  const [leg] = await ledger.getTransactionsForAccount(to.id);
+  const [leg] = await ledger.transactions.getTransactionsForAccount(to.id);
   const transferId = leg!.transferId!;
   if (receivedOn.getTime() !== sentOn.getTime()) {
     await ledger.connection.execute(
@@ -73,7 +73,7 @@ test('the same account on both sides is refused under To and nothing is written'
   typeInto('Amount', '10');
   save();
   expect(await screen.findByText('Choose two different accounts')).toBeTruthy();
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
 });
 
 test('one currency asks one amount; two currencies ask both, and a new transfer writes both legs alike', async () => {
@@ -88,7 +88,7 @@ test('one currency asks one amount; two currencies ask both, and a new transfer 
   typeInto('Comment', '  holiday  ');
   save();
   await closed;
-  const legs = await ledger.getTransactions();
+  const legs = await ledger.transactions.getTransactions();
   expect(legs.map(({ accountId, amountMinor, currency, comment, checked }) => ({ accountId, amountMinor, currency, comment, checked }))).toEqual(
     expect.arrayContaining([
       { accountId: 'main', amountMinor: -2500n, currency: 'CHF', comment: 'holiday', checked: false },
@@ -107,7 +107,7 @@ test('a failed insert writes no leg, says so and leaves the form usable with its
   typeInto('Amount', '10');
   save();
   expect(await screen.findByText('An unexpected error occurred. Try again.')).toBeTruthy();
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
   expect(screen.getByRole('button', { name: 'Save' })).toHaveProperty('disabled', false);
   expect(screen.getByRole('textbox', { name: 'Amount' })).toHaveProperty('value', '10');
 });
@@ -170,10 +170,10 @@ test('Unlink makes two rows, and Undo after the form closed makes them one trans
   fireEvent.click(within(await screen.findByRole('dialog', { name: 'Unlink this transfer?' })).getByRole('button', { name: 'Unlink' }));
   await closed;
   expect(await screen.findByText('The transfer is two separate rows now')).toBeTruthy();
-  expect((await ledger.getTransactions()).map((row) => row.transferId)).toEqual([null, null]);
+  expect((await ledger.transactions.getTransactions()).map((row) => row.transferId)).toEqual([null, null]);
   fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
   expect(await screen.findByText('The rows are one transfer again')).toBeTruthy();
-  const [leg] = await ledger.getTransactionsForAccount('euro');
+  const [leg] = await ledger.transactions.getTransactionsForAccount('euro');
   expect(await ledger.transfers.transferLegs(leg!.transferId!)).toHaveLength(2);
 });
 

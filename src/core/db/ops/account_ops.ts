@@ -3,6 +3,7 @@ import { validateIntegrity } from '../integrity';
 import type { Account, AccountsCompanionInsert, CamtStatementRecord, Transaction } from '../row_records';
 import { accounts, camtStatements, transactions } from '../schema';
 import type { Observable } from '../watch';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { nowUtcSecond, type SqlSession, type WatchingSession } from './ops_session';
 import { tombstoneCamtAccountMetadata, tombstoneGoalsForScope, tombstoneOwnAccountRulesOf } from './tombstone_ops';
 import { tombstoneReceiptsOf } from './transaction_ops';
@@ -130,3 +131,10 @@ export function getCamtStatements(session: SqlSession, accountId: string): Promi
     .from(camtStatements)
     .where(and(eq(camtStatements.accountId, accountId), isNull(camtStatements.deletedAt)));
 }
+
+/** The accounts: their reads and writes, archiving, and the delete that takes an account's rows with it. */
+export const accountLedger = ledgerArea(
+  { insertAccount, updateAccount, archiveAccount, unarchiveAccount, softDeleteAccountWithTransactions, getAccounts, getAllAccounts, activeAccount },
+  { watchAccounts, watchLedgerAccounts, watchArchivedAccounts },
+);
+export type AccountLedger = WatchedLedgerOf<typeof accountLedger>;

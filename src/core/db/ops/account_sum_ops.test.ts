@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 
 async function account(id: string): Promise<Account> {
-  const found = (await ledger.getAllAccounts()).find((row) => row.id === id);
+  const found = (await ledger.accounts.getAllAccounts()).find((row) => row.id === id);
   if (found === undefined) throw new Error(`no account ${id}`);
   return found;
 }
@@ -72,11 +72,11 @@ test('both legs of a transfer count, each on its own account, and leave the tota
 
 test('restoring a deleted row makes the sums be emitted again with it', async () => {
   await addTransaction(ledger.connection, 'row', { accountId: 'B', amountMinor: 30n });
-  await ledger.softDeleteTransaction('row');
+  await ledger.transactions.softDeleteTransaction('row');
   const sums = record(ledger.balances._accountSums());
   await sums.until(1);
   expect(sums.values[0]).toEqual(new Map());
-  await ledger.restoreTransaction('row');
+  await ledger.transactions.restoreTransaction('row');
   await sums.until(2);
   expect(sums.values[1]).toEqual(new Map([['B', 30n]]));
   sums.subscription.unsubscribe();

@@ -72,7 +72,7 @@ describe('the rate a valuation captures', () => {
 
   test('a manual EUR rate kept from base CHF is not taken for a rate into base PLN', async () => {
     await ledger.fxRates.upsertRate(rate('EUR', { isManual: true, rateToChf: '0.95', quoteCurrency: 'CHF' }));
-    await ledger.setBaseCurrency('PLN');
+    await ledger.baseCurrency.setBaseCurrency('PLN');
     await ledger.assets.insertAsset(asset('a', { currency: 'EUR' }));
     await ledger.fxRates.upsertRate(rate('EUR', { rateToChf: '4.3', quoteCurrency: 'PLN' }));
     await ledger.assets.updateAsset({ ...(await storedAsset('a')), valueMinor: 20_000n, updatedAt: instantAt(60) });
@@ -155,7 +155,7 @@ describe('the metal revaluation of one asset', () => {
     await ledger.assets.updateAsset({ ...(await storedAsset('a')), valueMinor: 11_000n, updatedAt: at(9) });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(at(10));
-    await ledger.assets.applyIctaxValuation('a', at(15), at(9), 12_000n);
+    await ledger.assets.applyIctaxValuation({ assetId: 'a', priceDay: at(15), expectedUpdatedAt: at(9), valueMinor: 12_000n });
     expect(await storedAsset('a')).toMatchObject({ valueMinor: 12_000n, updatedAt: at(10) });
     const ictax = (await valuationsOf('a')).filter((row) => row.source === 'ictax');
     expect(ictax).toMatchObject([{ valueMinor: 12_000n, asOf: today, createdAt: at(10), updatedAt: at(10) }]);
@@ -170,8 +170,8 @@ describe('the metal revaluation of one asset', () => {
     await ledger.assets.insertAsset(asset('a'));
     if (deleted) await ledger.db.update(assets).set({ deletedAt: instantAt(5) });
     const before = await storedRows(ledger.connection);
-    await ledger.assets.applyIctaxValuation('a', today, expected, 99n);
-    await ledger.assets.applyIctaxValuation('missing', today, instantAt(), 99n);
+    await ledger.assets.applyIctaxValuation({ assetId: 'a', priceDay: today, expectedUpdatedAt: expected, valueMinor: 99n });
+    await ledger.assets.applyIctaxValuation({ assetId: 'missing', priceDay: today, expectedUpdatedAt: instantAt(), valueMinor: 99n });
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
 
@@ -179,16 +179,16 @@ describe('the metal revaluation of one asset', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(instantAt());
     await ledger.assets.insertAsset(asset('a'));
-    await ledger.assets.applyIctaxValuation('a', today, instantAt(), 500n);
+    await ledger.assets.applyIctaxValuation({ assetId: 'a', priceDay: today, expectedUpdatedAt: instantAt(), valueMinor: 500n });
     // Within the same second the asset's updated_at is what a second run read.
-    await ledger.assets.applyIctaxValuation('a', today, instantAt(), 500n);
+    await ledger.assets.applyIctaxValuation({ assetId: 'a', priceDay: today, expectedUpdatedAt: instantAt(), valueMinor: 500n });
     expect((await valuationsOf('a')).map((row) => row.source)).toEqual(['manual', 'ictax']);
   });
 
   test('a revaluation writes the asset and its valuation in francs, whatever currency the asset was stored in', async () => {
     await ledger.assets.insertAsset(asset('a', { assetType: 'preciousMetal', currency: 'EUR', valueMinor: 500n }));
     await _appendValuation(ledger.connection, { asOf: today, assetId: 'a', currency: 'EUR', valueMinor: 500n, source: 'ictax' });
-    await ledger.assets.applyIctaxValuation('a', today, instantAt(), 500n);
+    await ledger.assets.applyIctaxValuation({ assetId: 'a', priceDay: today, expectedUpdatedAt: instantAt(), valueMinor: 500n });
     expect(await storedAsset('a')).toMatchObject({ valueMinor: 500n, currency: 'CHF' });
     expect((await valuationsOf('a')).map((row) => [row.source, row.currency])).toEqual([
       ['manual', 'EUR'],

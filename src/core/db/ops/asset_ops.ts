@@ -127,6 +127,16 @@ export async function updateAsset(session: SqlSession, asset: Asset): Promise<bo
   });
 }
 
+/** A metal asset's value in francs from the prices of one day, for the asset as the caller read it. */
+export interface IctaxValuation {
+  readonly assetId: string;
+  /** Calendar day the prices are dated. */
+  readonly priceDay: Date;
+  /** The asset's `updatedAt` when the caller read it. */
+  readonly expectedUpdatedAt: Date;
+  readonly valueMinor: Minor;
+}
+
 /**
  * The metal revaluation of one asset: its value and `updated_at` change, its
  * currency becomes the quotes' (a metal stored in another currency is
@@ -136,13 +146,7 @@ export async function updateAsset(session: SqlSession, asset: Asset): Promise<bo
  * with a valuation of the prices dated on or after the price day (a second
  * run that read the asset within the same second as the first one wrote it).
  */
-export async function applyIctaxValuation(
-  session: SqlSession,
-  assetId: string,
-  priceDay: Date,
-  expectedUpdatedAt: Date,
-  valueMinor: Minor,
-): Promise<void> {
+export async function applyIctaxValuation(session: SqlSession, { assetId, priceDay, expectedUpdatedAt, valueMinor }: IctaxValuation): Promise<void> {
   const asOf = addLocalDays(priceDay, 0);
   await session.transaction(async (tx) => {
     const stored = await assetRow(tx, assetId);

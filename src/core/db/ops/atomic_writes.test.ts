@@ -186,7 +186,7 @@ beforeEach(async () => {
   );
   await db.insert(merchantRules).values({ id: 'rule', merchantKey: 'shop', merchantSourceText: 'Shop', categoryId: 'coffee', ...made });
   await db.insert(productCategoryMemories).values({ id: 'memory', normalizedName: 'bread', categoryId: 'bakery', ...made });
-  await ledger.setSetting('bank_fee_category_id', 'coffee');
+  await ledger.settings.setSetting('bank_fee_category_id', 'coffee');
 });
 
 type Action = (ops: LedgerSessionOperations) => Promise<unknown>;
@@ -218,12 +218,12 @@ async function expectUnchangedAlone(act: Action, failure: string | RegExp): Prom
 async function expectUnchangedInsideCaller(act: Action, failure: string | RegExp): Promise<void> {
   await connection.transaction(async (tx) => {
     const ops = ledger.within(tx);
-    await ops.setSetting('caller_marker', 'kept');
+    await ops.settings.setSetting('caller_marker', 'kept');
     const before = await storedRows(tx);
     expect(await failureText(act(ops))).toMatch(failure);
     expect(await storedRows(tx)).toEqual(before);
   });
-  expect(await ledger.getSetting('caller_marker')).toBe('kept');
+  expect(await ledger.settings.getSetting('caller_marker')).toBe('kept');
 }
 
 /** The action succeeds inside a caller that then fails: it joined the caller, so it is undone too. */
@@ -250,17 +250,17 @@ const failingAtLateStep: ReadonlyArray<{ readonly reason: string; readonly event
   {
     reason: 'account delete, failing at the partner leg after the cascade',
     event: 'UPDATE OF comment ON transactions',
-    act: (ops) => ops.softDeleteAccountWithTransactions('A', { incoming: 'from A', outgoing: 'to A' }),
+    act: (ops) => ops.accounts.softDeleteAccountWithTransactions('A', { incoming: 'from A', outgoing: 'to A' }),
   },
   {
     reason: 'transaction delete, failing at the receipt after its items',
     event: 'UPDATE ON receipts',
-    act: (ops) => ops.softDeleteTransaction('groceries'),
+    act: (ops) => ops.transactions.softDeleteTransaction('groceries'),
   },
   {
     reason: 'transaction with receipt and items, failing at the items',
     event: 'INSERT ON receipt_line_items',
-    act: (ops) => ops.insertTransactionWithReceipt(header, scan, { items: [item(-1000n), item(-250n)], parseStatus: 'confirmed' }),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt(header, scan, { items: [item(-1000n), item(-250n)], parseStatus: 'confirmed' }),
   },
   {
     reason: 'category delete without target, failing at the budget limits after refiling',
@@ -295,32 +295,32 @@ const failingAtLateStep: ReadonlyArray<{ readonly reason: string; readonly event
   {
     reason: 'bank-fee category choice, failing at the filing after the setting',
     event: 'UPDATE OF category_id ON transactions',
-    act: (ops) => ops.setBankFeeCategory('fees', at),
+    act: (ops) => ops.bankOperations.setBankFeeCategory('fees', at),
   },
   {
     reason: 'legacy bank-fee tidy-up, failing at the second candidate',
     event: "UPDATE ON transactions FOR EACH ROW WHEN OLD.id = 'legacy-older'",
-    act: (ops) => ops.tidyLegacyBankFees(feeRules, at),
+    act: (ops) => ops.bankOperations.tidyLegacyBankFees(feeRules, at),
   },
   {
     reason: 'legacy bank-fee tidy-up, failing at the filing after both candidates',
     event: 'UPDATE OF category_id ON transactions',
-    act: (ops) => ops.tidyLegacyBankFees(feeRules, at),
+    act: (ops) => ops.bankOperations.tidyLegacyBankFees(feeRules, at),
   },
   {
     reason: 'bank-fee lesson, failing at the second row after the rule and the first row',
     event: "UPDATE ON transactions FOR EACH ROW WHEN OLD.id = 'wise-older'",
-    act: (ops) => ops.teachBankOperation(wiseSignals, 'bankFee', at),
+    act: (ops) => ops.bankOperations.teachBankOperation(wiseSignals, 'bankFee', at),
   },
   {
     reason: 'bank-fee lesson, failing at the filing after the rule and both rows',
     event: 'UPDATE OF category_id ON transactions',
-    act: (ops) => ops.teachBankOperation(wiseSignals, 'bankFee', at),
+    act: (ops) => ops.bankOperations.teachBankOperation(wiseSignals, 'bankFee', at),
   },
   {
     reason: 'ordinary-operation lesson, failing at the cleared marks after the rule',
     event: 'UPDATE OF operation_kind ON transactions',
-    act: (ops) => ops.teachBankOperation(wiseSignals, null, at),
+    act: (ops) => ops.bankOperations.teachBankOperation(wiseSignals, null, at),
   },
 ];
 
@@ -344,30 +344,30 @@ describe.each(failingAtLateStep)('$reason', ({ event, act }) => {
 const refusedLate: ReadonlyArray<{ readonly reason: string; readonly act: Action; readonly failure: string | RegExp }> = [
   {
     reason: 'items that do not add up, found after the transaction row is written',
-    act: (ops) => ops.insertTransactionWithReceipt(header, scan, { items: [item(-1000n), item(-240n)] }),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt(header, scan, { items: [item(-1000n), item(-240n)] }),
     failure: 'Line items sum to -1240 but the transaction is -1250',
   },
   {
     reason: 'an item under a deleted category, found after the transaction row is written',
-    act: (ops) => ops.insertTransactionWithReceipt(header, scan, { items: [item(-1250n, 'tea')] }),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt(header, scan, { items: [item(-1250n, 'tea')] }),
     failure: 'Line items reference categories that are not active: tea',
   },
   {
     reason: 'an item with an empty category id, refused by the foreign key after the receipt is written',
-    act: (ops) => ops.insertTransactionWithReceipt(header, scan, { items: [item(-1250n, '')] }),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt(header, scan, { items: [item(-1250n, '')] }),
     failure: /FOREIGN KEY/,
   },
   {
     reason: 'a receipt total that differs from the new transaction',
-    act: (ops) => ops.insertTransactionWithReceipt({ ...header, totalMinor: 1250n }, scan),
+    act: (ops) => ops.receipts.insertTransactionWithReceipt({ ...header, totalMinor: 1250n }, scan),
     failure: 'Receipt total 1250 does not match transaction -1250',
   },
   {
     reason: 'a category change without a source, found after the stored row is read',
     act: async (ops) => {
-      const row = await ops.transactionRowIncludingDeleted('groceries');
+      const row = await ops.transactions.transactionRowIncludingDeleted('groceries');
       if (row === null) throw new Error('missing row');
-      return ops.updateTransaction({ ...row, categoryId: 'fees', updatedAt: at });
+      return ops.transactions.updateTransaction({ ...row, categoryId: 'fees', updatedAt: at });
     },
     failure: 'changing the category requires an explicit categorySource',
   },
@@ -385,23 +385,23 @@ describe.each(refusedLate)('$reason', ({ act, failure }) => {
 
 /** Actions with one write, or a read that decides one: they too run in the caller's transaction. */
 const joiningCaller: ReadonlyArray<{ readonly reason: string; readonly act: Action }> = [
-  { reason: 'a transaction insert', act: (ops) => ops.insertTransaction(scan) },
+  { reason: 'a transaction insert', act: (ops) => ops.transactions.insertTransaction(scan) },
   {
     reason: 'a transaction edit',
     act: async (ops) => {
-      const row = await ops.transactionRowIncludingDeleted('groceries');
+      const row = await ops.transactions.transactionRowIncludingDeleted('groceries');
       if (row === null) throw new Error('missing row');
-      return ops.updateTransaction({ ...row, categoryId: 'fees', updatedAt: at }, { categorySource: 'user' });
+      return ops.transactions.updateTransaction({ ...row, categoryId: 'fees', updatedAt: at }, { categorySource: 'user' });
     },
   },
-  { reason: 'a transaction restore', act: (ops) => ops.restoreTransaction('gone') },
-  { reason: 'a receipt attached to a stored row', act: (ops) => ops.saveReceipt({ ...header, totalMinor: -5000n }, 'a-leg') },
+  { reason: 'a transaction restore', act: (ops) => ops.transactions.restoreTransaction('gone') },
+  { reason: 'a receipt attached to a stored row', act: (ops) => ops.receipts.saveReceipt({ ...header, totalMinor: -5000n }, 'a-leg') },
   { reason: 'a category create', act: (ops) => ops.categories.createCategory('Travel') },
   { reason: 'a subcategory find-or-create', act: (ops) => ops.categories.ensureSubcategoryUnder('home', 'Garden') },
   { reason: 'a category rename', act: (ops) => ops.categories.renameCategory('fees', 'Bank fees') },
   { reason: 'a label find-or-create', act: (ops) => ops.labels.ensureLabel('Holiday') },
   { reason: 'a label edit', act: (ops) => ops.labels.updateLabel('trip', 'Trips', 3) },
-  { reason: 'an account archive', act: (ops) => ops.archiveAccount('B') },
+  { reason: 'an account archive', act: (ops) => ops.accounts.archiveAccount('B') },
 ];
 
 test.each(joiningCaller)('$reason inside a caller is undone with the caller', async ({ act }) => {

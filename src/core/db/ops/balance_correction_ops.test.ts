@@ -23,7 +23,7 @@ describe('the reconcile category', () => {
     const first = await ledger.balances.ensureReconcileCategory();
     expect(await ledger.balances.ensureReconcileCategory()).toBe(first);
     expect(await liveAdjustmentIds()).toEqual([first]);
-    expect(await ledger.getSetting(reconcileCategoryKey)).toBe(first);
+    expect(await ledger.settings.getSetting(reconcileCategoryKey)).toBe(first);
   });
 
   test.each([
@@ -32,9 +32,9 @@ describe('the reconcile category', () => {
   ])('a setting naming %s is replaced by an existing "Adjustment"', async (_case, fields) => {
     await addCategory(ledger.connection, 'adjust', { name: 'Adjustment' });
     if (fields !== null) await addCategory(ledger.connection, 'stale', fields);
-    await ledger.setSetting(reconcileCategoryKey, 'stale');
+    await ledger.settings.setSetting(reconcileCategoryKey, 'stale');
     expect(await ledger.balances.ensureReconcileCategory()).toBe('adjust');
-    expect(await ledger.getSetting(reconcileCategoryKey)).toBe('adjust');
+    expect(await ledger.settings.getSetting(reconcileCategoryKey)).toBe('adjust');
   });
 });
 
@@ -47,13 +47,13 @@ describe('a balance correction', () => {
       merchant: 'Balance correction',
       paymentDate: localDay(2024, 5, 10),
     });
-    const [row] = await ledger.getTransactionsForAccount('acc');
+    const [row] = await ledger.transactions.getTransactionsForAccount('acc');
     expect(row).toMatchObject({
       amountMinor: -2000n,
       currency: 'CHF',
       merchant: 'Balance correction',
       merchantKey: expect.any(String),
-      categoryId: await ledger.getSetting(reconcileCategoryKey),
+      categoryId: await ledger.settings.getSetting(reconcileCategoryKey),
       categorySource: 'system',
       bookingDate: null,
       comment: '',
@@ -77,9 +77,9 @@ describe('a balance correction', () => {
         throw new Error('the caller gives up');
       }),
     ).rejects.toThrow('the caller gives up');
-    expect(await ledger.getTransactionsForAccount('acc')).toEqual([]);
+    expect(await ledger.transactions.getTransactionsForAccount('acc')).toEqual([]);
     expect(await liveAdjustmentIds()).toEqual([]);
-    expect(await ledger.getSetting(reconcileCategoryKey)).toBeNull();
+    expect(await ledger.settings.getSetting(reconcileCategoryKey)).toBeNull();
   });
 
   test('a failed row write leaves no category behind', async () => {

@@ -2,10 +2,11 @@ import { inArray } from 'drizzle-orm';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { BankSignals } from '../../import/bank_operation_rules';
 import { localDay } from '../../time/local_day';
-import { AppDatabase } from '../database';
+import type { AppDatabase } from '../database';
 import type { Transaction, TransactionsCompanionInsert } from '../row_records';
 import { camtStatements, localBankOperationRules, transactions } from '../schema';
 import { addAccount, addCategory, addTransaction, instantAt, openTestLedger } from './ops_test_support';
+import { bankSignalsOf } from './bank_operation_lesson_ops';
 
 const signals = new BankSignals('WISEBIC', 'P:#', 'Fee');
 const signalColumns = { bankId: 'WISEBIC', bankCode: 'P:#', bankNarrativeHead: 'Fee' };
@@ -63,7 +64,7 @@ beforeEach(async () => {
   await addAccount(connection, 'bare');
   await addCategory(connection, 'fees');
   await addCategory(connection, 'misc');
-  await ledger.setSetting('bank_fee_category_id', 'fees');
+  await ledger.settings.setSetting('bank_fee_category_id', 'fees');
   for (const [offset, servicerName] of [
     [-60, 'Old Bank'],
     [0, 'Wise'],
@@ -83,24 +84,24 @@ beforeEach(async () => {
 
 describe('the rows a lesson would change', () => {
   test('a bank fee: outgoing unmarked rows with exactly the signals, newest day first, then newest created', async () => {
-    const candidates = await ledger.getBankOperationLessonCandidates(signals, 'bankFee');
+    const candidates = await ledger.bankOperations.getBankOperationLessonCandidates(signals, 'bankFee');
     expect(candidates.map((row) => row.id)).toEqual(['out-named', 'out-1', 'out-bare']);
   });
 
   test('an ordinary operation: the marked rows with the signals, incoming or outgoing', async () => {
-    const candidates = await ledger.getBankOperationLessonCandidates(signals, null);
+    const candidates = await ledger.bankOperations.getBankOperationLessonCandidates(signals, null);
     expect(candidates.map((row) => row.id).sort()).toEqual(['incoming-marked', 'marked']);
   });
 
   test('the signals a row carries are taken unchanged', () => {
-    expect(AppDatabase.bankSignalsOf({ bankId: ' B ', bankCode: '', bankNarrativeHead: null })).toEqual(new BankSignals(' B ', '', null));
+    expect(bankSignalsOf({ bankId: ' B ', bankCode: '', bankNarrativeHead: null })).toEqual(new BankSignals(' B ', '', null));
   });
 });
 
 describe('teaching a bank fee', () => {
   test("marks the outgoing rows under their bank's name, files the uncategorised fees, and stores the rule", async () => {
     const before = await rowsById(untouchedByMarking);
-    expect(await ledger.teachBankOperation(signals, 'bankFee', at)).toBe(3);
+    expect(await ledger.bankOperations.teachBankOperation(signals, 'bankFee', at)).toBe(3);
     const after = await rowsById([...untouchedByMarking, 'out-1', 'out-named', 'out-bare', 'unrelated-fee']);
     expect(after.get('out-1')).toMatchObject({
       operationKind: 'bankFee',
@@ -138,7 +139,7 @@ describe('teaching a bank fee', () => {
 
   test('with no matching outgoing row the rule is still stored and nothing is filed', async () => {
     const unmatched = new BankSignals('WISEBIC', 'P:NONE', null);
-    expect(await ledger.teachBankOperation(unmatched, 'bankFee', at)).toBe(0);
+    expect(await ledger.bankOperations.teachBankOperation(unmatched, 'bankFee', at)).toBe(0);
     expect(await storedRules()).toMatchObject([{ bankCode: 'P:NONE', bankNarrativeHead: null, operationKind: 'bankFee' }]);
     expect((await rowsById(['unrelated-fee'])).get('unrelated-fee')?.categoryId).toBeNull();
   });
@@ -146,9 +147,9 @@ describe('teaching a bank fee', () => {
 
 describe('teaching an ordinary operation', () => {
   test('clears every matching mark but keeps the texts and the category; the rule flips in place', async () => {
-    await ledger.teachBankOperation(signals, 'bankFee', instantAt(600));
+    await ledger.bankOperations.teachBankOperation(signals, 'bankFee', instantAt(600));
     const marked = await rowsById(['out-1', 'marked', 'incoming-marked']);
-    expect(await ledger.teachBankOperation(signals, null, at)).toBe(5);
+    expect(await ledger.bankOperations.teachBankOperation(signals, null, at)).toBe(5);
     const cleared = await rowsById(['out-1', 'marked', 'incoming-marked']);
     for (const [id, row] of marked) {
       expect(cleared.get(id), id).toEqual({ ...row, operationKind: null, updatedAt: at });
@@ -163,10 +164,10 @@ describe('signals too weak for a rule', () => {
     ['no bank id', new BankSignals(null, 'P:#', 'Fee'), 'BankSignals(null, P:#, Fee)'],
     ['nothing', new BankSignals(null, null, null), 'BankSignals(null, null, null)'],
   ])('%s: the lesson is refused before any write and selects no rows', async (_, weak, shown) => {
-    await ledger.getSetting('opened');
+    await ledger.settings.getSetting('opened');
     const statements = vi.spyOn(ledger.connection, 'execute');
-    expect(await ledger.getBankOperationLessonCandidates(weak, 'bankFee')).toEqual([]);
-    await expect(ledger.teachBankOperation(weak, 'bankFee', at)).rejects.toMatchObject({
+    expect(await ledger.bankOperations.getBankOperationLessonCandidates(weak, 'bankFee')).toEqual([]);
+    await expect(ledger.bankOperations.teachBankOperation(weak, 'bankFee', at)).rejects.toMatchObject({
       name: 'ArgumentError',
       argumentName: 'signals',
       message: 'too weak for a rule',
@@ -192,7 +193,7 @@ describe('a live rule stored with an empty code or head', () => {
       updatedAt: instantAt(),
       ...stored,
     });
-    await ledger.teachBankOperation(taught, null, at);
+    await ledger.bankOperations.teachBankOperation(taught, null, at);
     expect(await storedRules()).toEqual([
       { id: 'restored', bankId: 'WISEBIC', ...stored, operationKind: null, createdAt: instantAt(), updatedAt: at, deletedAt: null },
     ]);
@@ -200,10 +201,10 @@ describe('a live rule stored with an empty code or head', () => {
 });
 
 test('lessons after a forget insert a new rule', async () => {
-  await ledger.teachBankOperation(signals, 'bankFee', instantAt(600));
+  await ledger.bankOperations.teachBankOperation(signals, 'bankFee', instantAt(600));
   const [first] = await storedRules();
-  expect(await ledger.forgetLocalBankOperationRule(first!.id, instantAt(700))).toBe(1);
-  expect(await ledger.teachBankOperation(signals, null, at)).toBe(5);
+  expect(await ledger.bankOperations.forgetLocalBankOperationRule(first!.id, instantAt(700))).toBe(1);
+  expect(await ledger.bankOperations.teachBankOperation(signals, null, at)).toBe(5);
   const live = (await storedRules()).filter((rule) => rule.deletedAt === null);
   expect(live).toMatchObject([{ operationKind: null, createdAt: at }]);
   expect(live[0]?.id).not.toBe(first?.id);

@@ -58,15 +58,21 @@ beforeEach(async () => {
   await addCheckpoint('opening', 'march', 'openingBooked', localDay(2024, 3, 1), 5000n, instantAt(60));
 });
 
-const correct = (difference = confirmedDifference) => ledger.insertBankReconciliationCorrection('acc', 'opening', difference, 'Balance correction');
+const correct = (difference = confirmedDifference) =>
+  ledger.statements.insertBankReconciliationCorrection({
+    accountId: 'acc',
+    checkpointId: 'opening',
+    differenceMinor: difference,
+    merchant: 'Balance correction',
+  });
 
 describe('a confirmed bank reconciliation correction', () => {
   test('is written on the closed-through day, after which the bank balance is reconciled', async () => {
     const before = Math.floor(Date.now() / 1000) * 1000;
     await correct();
-    const rows = await ledger.getTransactionsForAccount('acc');
+    const rows = await ledger.transactions.getTransactionsForAccount('acc');
     const row = rows.find((candidate) => candidate.id !== 'spent');
-    const categoryId = await ledger.getSetting('reconcile_category_id');
+    const categoryId = await ledger.settings.getSetting('reconcile_category_id');
     expect(row).toEqual({
       id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
       accountId: 'acc',
@@ -101,8 +107,8 @@ describe('a confirmed bank reconciliation correction', () => {
     const stamp = row?.createdAt.getTime() ?? 0;
     expect(stamp % 1000).toBe(0);
     expect(stamp).toBeGreaterThanOrEqual(before);
-    const account = await ledger.activeAccount('acc');
-    const after = account === null ? null : await ledger._reconcileWithBank(account);
+    const account = await ledger.accounts.activeAccount('acc');
+    const after = account === null ? null : await ledger.statements.reconcileWithBank(account);
     expect(after?.latest.state).toBe('reconciled');
     expect(after?.latest.checkpoint.id).toBe('opening');
   });
@@ -151,7 +157,12 @@ describe('a confirmed bank reconciliation correction', () => {
     const stored = await storedRows(ledger.connection);
     await expect(
       ledger.connection.transaction((tx) =>
-        ledger.within(tx).insertBankReconciliationCorrection('acc', 'opening', confirmedDifference, 'Balance correction'),
+        ledger.within(tx).statements.insertBankReconciliationCorrection({
+          accountId: 'acc',
+          checkpointId: 'opening',
+          differenceMinor: confirmedDifference,
+          merchant: 'Balance correction',
+        }),
       ),
     ).rejects.toThrow();
     expect(await storedRows(ledger.connection)).toEqual(stored);

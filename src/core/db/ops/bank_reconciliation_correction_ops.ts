@@ -19,6 +19,16 @@ export async function reconcileWithBank(session: SqlSession, account: Account): 
   return reconcileAccountWithBank(account, checkpoints, statements, rows);
 }
 
+/** The correction the user confirmed: the difference shown against the newest checkpoint. */
+export interface BankReconciliationCorrection {
+  readonly accountId: string;
+  readonly checkpointId: string;
+  readonly differenceMinor: Minor;
+  readonly merchant: string;
+  /** Names the corrections' category when it has to be made: the user's word for it. */
+  readonly categoryName?: string;
+}
+
 /**
  * Writes the correction the user confirmed, but only while the newest
  * checkpoint and its difference are still the ones shown: the check and the
@@ -26,11 +36,7 @@ export async function reconcileWithBank(session: SqlSession, account: Account): 
  */
 export function insertBankReconciliationCorrection(
   session: SqlSession,
-  accountId: string,
-  checkpointId: string,
-  differenceMinor: Minor,
-  merchant: string,
-  categoryName?: string,
+  { accountId, checkpointId, differenceMinor, merchant, categoryName }: BankReconciliationCorrection,
 ): Promise<void> {
   return session.transaction(async (tx) => {
     const account = await activeAccount(tx, accountId);

@@ -6,6 +6,7 @@ import { trimWhiteSpace } from '../../text/white_space';
 import { validateIntegrity } from '../integrity';
 import { appSettings, baseCurrencyPeriods, fxRates } from '../schema';
 import type { Observable } from '../watch';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { newRowId, nowUtcSecond, watchMapped, watchWrites, type SqlSession, type WatchingSession } from './ops_session';
 import { getSetting, setSetting } from './settings_ops';
 
@@ -121,3 +122,10 @@ export async function _insertBaseCurrencyPeriod(session: SqlSession, code: strin
   validateIntegrity(baseCurrencyPeriods, row, { isInserting: true });
   await session.db.insert(baseCurrencyPeriods).values(row);
 }
+
+/** The base currency and the periods it held. */
+export const baseCurrencyLedger = ledgerArea(
+  { getBaseCurrency, getBaseCurrencyPeriods, getBaseCurrencyHistory, shouldPromptBaseCurrency, setBaseCurrency, changeBaseCurrency },
+  { watchBaseCurrency, watchBaseCurrencyHistoryWrites },
+);
+export type BaseCurrencyLedger = WatchedLedgerOf<typeof baseCurrencyLedger>;

@@ -12,7 +12,7 @@ let database: AppDatabase;
 
 beforeEach(async () => {
   database = await openTestLedger();
-  await database.setSetting('base_currency', 'CHF');
+  await database.settings.setSetting('base_currency', 'CHF');
   await addCategory(database.connection, 'food', { name: 'Food' });
   await addCategory(database.connection, 'bakery', { name: 'Bakery', parentId: 'food' });
   await addCategory(database.connection, 'gone', { name: 'Gone', deletedAt: instantAt(), updatedAt: instantAt() });
@@ -165,7 +165,7 @@ describe('setBudgetLimit writes', () => {
   });
 
   test('an empty limit on a category without rows is written in the base currency', async () => {
-    await database.setSetting('base_currency', 'sek');
+    await database.settings.setSetting('base_currency', 'sek');
     await database.budgets.setBudgetLimit('food', march, null);
     expect(byMonth(await rows())).toEqual([{ month: 3, limitMinor: null, currency: 'SEK' }]);
   });

@@ -23,7 +23,7 @@ describe('what an account has seen', () => {
     await addTransaction(ledger.connection, 'none', { accountId: 'A', externalRef: null });
     await addTransaction(ledger.connection, 'deleted', { accountId: 'A', externalRef: 'R2', deletedAt: instantAt() });
     await addTransaction(ledger.connection, 'other', { accountId: 'B', externalRef: 'R3' });
-    expect(await ledger.existingExternalRefs('A')).toEqual(new Set(['R1']));
+    expect(await ledger.statements.existingExternalRefs('A')).toEqual(new Set(['R1']));
   });
 
   test('a deleted row and a tombstoned checkpoint still count as history', async () => {
@@ -43,7 +43,10 @@ describe('what an account has seen', () => {
       updatedAt: instantAt(),
       deletedAt: instantAt(),
     });
-    const history = async (id: string) => [await ledger.accountHasMeaningfulActivity(id), await ledger.accountHasBankCheckpoints(id)];
+    const history = async (id: string) => [
+      await ledger.statements.accountHasMeaningfulActivity(id),
+      await ledger.statements.accountHasBankCheckpoints(id),
+    ];
     expect([await history('A'), await history('B'), await history('empty')]).toEqual([
       [true, false],
       [false, true],
@@ -61,7 +64,7 @@ describe('what an account has seen', () => {
         statement('s4', 'A', { otherAccountId: 'DK-1' }),
         statement('s5', 'B', { otherAccountId: 'DK-5' }),
       ]);
-    expect(await ledger.linkedOtherAccountIds('A')).toEqual(new Set(['DK-1']));
+    expect(await ledger.statements.linkedOtherAccountIds('A')).toEqual(new Set(['DK-1']));
   });
 });
 
@@ -74,8 +77,8 @@ describe('the latest statement', () => {
         statement('new', 'A', { importedAt: instantAt(20) }),
         statement('newest-gone', 'A', { importedAt: instantAt(30), deletedAt: instantAt(30) }),
       ]);
-    expect((await ledger._latestCamtStatement('A'))?.id).toBe('new');
-    expect(await ledger._latestCamtStatement('empty')).toBeNull();
+    expect((await ledger.statements.latestCamtStatement('A'))?.id).toBe('new');
+    expect(await ledger.statements.latestCamtStatement('empty')).toBeNull();
   });
 
   test('a lookup asks once per account, an absent answer included', async () => {

@@ -67,6 +67,13 @@ export async function linkedOtherAccountIds(session: SqlSession, accountId: stri
   return new Set(rows.map(({ otherAccountId }) => otherAccountId).filter((id): id is string => id !== null));
 }
 
+/** What a statement says of the account it is for. */
+export interface StatementIdentity {
+  readonly currency: string;
+  readonly accountIban: string | null;
+  readonly otherAccountId: string | null;
+}
+
 /**
  * The accounts of the currency (deleted ones included, undeleted first)
  * that the statement's IBAN names; without a match by IBAN, those whose
@@ -74,16 +81,14 @@ export async function linkedOtherAccountIds(session: SqlSession, accountId: stri
  */
 export async function findAccountsByStatementIdentity(
   session: SqlSession,
-  currency: string,
-  iban: string | null,
-  otherAccountId: string | null,
+  { currency, accountIban, otherAccountId }: StatementIdentity,
 ): Promise<Account[]> {
   const candidates = await session.db
     .select()
     .from(accounts)
     .where(eq(sql`upper(${accounts.currency})`, normalizeCurrencyCode(currency)))
     .orderBy(asc(accounts.deletedAt));
-  const wanted = normalizeIban(iban);
+  const wanted = normalizeIban(accountIban);
   if (wanted !== null) {
     const byIban = candidates.filter((account) => normalizeIban(account.iban) === wanted);
     if (byIban.length > 0) return byIban;

@@ -22,7 +22,7 @@ describe('assigning categories to uncategorised rows', () => {
     const ledger = await ledgerWithRows();
     await addCategory(ledger.connection, 'home', { name: 'Home' });
     const ids = ['open-1', 'filed', 'deleted', 'leg', 'missing', 'open-2'];
-    const written = await ledger.assignCategoriesToUncategorized(
+    const written = await ledger.transactions.assignCategoriesToUncategorized(
       ids.map((transactionId) => ({ transactionId, categoryId: 'home' })),
       at,
     );
@@ -40,9 +40,9 @@ describe('assigning categories to uncategorised rows', () => {
     await ledger.connection.execute(
       "CREATE TRIGGER second_fails BEFORE UPDATE OF category_id ON transactions WHEN OLD.id = 'open-2' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    const before = await ledger.getTransactions();
+    const before = await ledger.transactions.getTransactions();
     await expect(
-      ledger.assignCategoriesToUncategorized(
+      ledger.transactions.assignCategoriesToUncategorized(
         [
           { transactionId: 'open-1', categoryId: 'food' },
           { transactionId: 'open-2', categoryId: 'food' },
@@ -50,18 +50,18 @@ describe('assigning categories to uncategorised rows', () => {
         at,
       ),
     ).rejects.toThrow();
-    expect(await ledger.getTransactions()).toEqual(before);
+    expect(await ledger.transactions.getTransactions()).toEqual(before);
   });
 });
 
 test('a live-only edit of a row deleted meanwhile writes nothing and does not revive it', async () => {
   const ledger = await ledgerWithRows();
-  const deleted = await ledger.transactionRowIncludingDeleted('deleted');
+  const deleted = await ledger.transactions.transactionRowIncludingDeleted('deleted');
   if (deleted === null) throw new Error('no row');
-  expect(await ledger.updateLiveTransaction({ ...deleted, categoryId: 'food', updatedAt: at }, { categorySource: 'user' })).toBe(false);
-  expect(await ledger.transactionRowIncludingDeleted('deleted')).toEqual(deleted);
-  const live = await ledger.getTransactionById('open-1');
+  expect(await ledger.transactions.updateLiveTransaction({ ...deleted, categoryId: 'food', updatedAt: at }, { categorySource: 'user' })).toBe(false);
+  expect(await ledger.transactions.transactionRowIncludingDeleted('deleted')).toEqual(deleted);
+  const live = await ledger.transactions.getTransactionById('open-1');
   if (live === null) throw new Error('no row');
-  expect(await ledger.updateLiveTransaction({ ...live, categoryId: 'food', updatedAt: at }, { categorySource: 'user' })).toBe(true);
-  expect(await ledger.getTransactionById('open-1')).toMatchObject({ categoryId: 'food', categorySource: 'user' });
+  expect(await ledger.transactions.updateLiveTransaction({ ...live, categoryId: 'food', updatedAt: at }, { categorySource: 'user' })).toBe(true);
+  expect(await ledger.transactions.getTransactionById('open-1')).toMatchObject({ categoryId: 'food', categorySource: 'user' });
 });

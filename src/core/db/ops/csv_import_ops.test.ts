@@ -16,7 +16,7 @@ async function planOf(csv: string): Promise<ImportPlan> {
   const scan = scanCsvHeader(csv);
   const parsed = parseRowsWithMapping(csv, scan.guessedMapping, null, scan.delimiter);
   expect(parsed.errors).toEqual([]);
-  return buildImportPlan(parsed.rows, 'CHF', new Map(), await ledger.getAllAccounts());
+  return buildImportPlan(parsed.rows, 'CHF', new Map(), await ledger.accounts.getAllAccounts());
 }
 
 async function storedRows() {
@@ -68,7 +68,7 @@ describe('the CSV import write', () => {
       '2024-05-01;Coop;-3.00;Main;  ;',
       '2024-05-01;Elsewhere;-4.00;Main;;',
     ].join('\n');
-    await ledger.importAccounts((await planOf(csv)).accounts);
+    await ledger.csvImports.importAccounts((await planOf(csv)).accounts);
     const rows = await storedRows();
     const food = (await ledger.connection.db.select().from(categories).where(eq(categories.name, 'Food')))[0];
     const groceries = (await ledger.connection.db.select().from(categories).where(eq(categories.name, 'Groceries')))[0];
@@ -83,7 +83,7 @@ describe('the CSV import write', () => {
       [null, null],
     ]);
     expect(byAmount.get(-200n)?.merchantKey).toBe('coop');
-    expect(await ledger.countTransactions(rows[0]?.accountId ?? '')).toBe(13);
+    expect(await ledger.csvImports.countTransactions(rows[0]?.accountId ?? '')).toBe(13);
   });
 
   test('the file names stored categories in any letter case; a deleted one, or one under another parent, is not reused', async () => {
@@ -100,7 +100,7 @@ describe('the CSV import write', () => {
       '2024-05-03;C;-3.00;Main;Travel;',
       '2024-05-04;D;-4.00;Main;travel;',
     ].join('\n');
-    await ledger.importAccounts((await planOf(csv)).accounts);
+    await ledger.csvImports.importAccounts((await planOf(csv)).accounts);
     const stored = await ledger.connection.db.select().from(categories);
     const idOf = (name: string, parentId: string | null) =>
       stored.find((category) => category.name === name && category.parentId === parentId && category.deletedAt === null)?.id;
@@ -115,7 +115,7 @@ describe('the CSV import write', () => {
   test('three spellings of one label make one label and three links', async () => {
     ledger = await openTestLedger();
     const csv = ['Date;Amount;Account;Label', '2024-05-01;-1;Main;Trip', '2024-05-02;-1;Main;trip', '2024-05-03;-1;Main;TRIP '].join('\n');
-    await ledger.importAccounts((await planOf(csv)).accounts);
+    await ledger.csvImports.importAccounts((await planOf(csv)).accounts);
     expect((await ledger.connection.db.select().from(labels)).map((label) => label.name)).toEqual(['Trip']);
     expect(await ledger.connection.db.select().from(transactionLabels)).toHaveLength(3);
   });
@@ -130,7 +130,7 @@ describe('the CSV import write', () => {
       i % 4 === 0 ? '' : `Trip ${i % 2}`,
     ];
     const lines = Array.from({ length: 1_100 }, (_, i) => cells(i).join(';'));
-    await ledger.importAccounts((await planOf(['Date;Amount;Account;Payee;Label', ...lines].join('\n'))).accounts);
+    await ledger.csvImports.importAccounts((await planOf(['Date;Amount;Account;Payee;Label', ...lines].join('\n'))).accounts);
     const stored = await ledger.connection.execute(
       `SELECT t.payment_date, t.amount_minor, a.name, t.merchant, coalesce(l.name, '')
          FROM transactions t JOIN accounts a ON a.id = t.account_id
@@ -150,7 +150,7 @@ describe('the CSV import write', () => {
     await addAccount(ledger.connection, 'gone', { name: 'Old', deletedAt: instantAt(5) });
     await addAccount(ledger.connection, 'live', { name: 'Live', updatedAt: instantAt(1) });
     const csv = ['Date;Amount;Account', '2024-05-01;-1;Old', '2024-05-01;-1;Live'].join('\n');
-    await ledger.importAccounts((await planOf(csv)).accounts);
+    await ledger.csvImports.importAccounts((await planOf(csv)).accounts);
     const stored = new Map((await ledger.connection.db.select().from(accounts)).map((account) => [account.id, account]));
     expect(stored.get('gone')?.deletedAt).toBeNull();
     expect(stored.get('live')?.updatedAt).toEqual(instantAt(1));
@@ -161,15 +161,15 @@ describe('the CSV import write', () => {
     ledger = await openTestLedger();
     const quoted = "x'); DROP TABLE accounts;--";
     const csv = ['Date;Amount;Account;AccountId', '2024-05-01;-1;Main;A1', '2024-05-02;-2;Main;', `2024-05-03;-3;Odd;"${quoted}"`].join('\n');
-    await ledger.importAccounts((await planOf(csv)).accounts);
-    await ledger.importAccounts((await planOf(csv)).accounts);
-    const stored = await ledger.getAllAccounts();
+    await ledger.csvImports.importAccounts((await planOf(csv)).accounts);
+    await ledger.csvImports.importAccounts((await planOf(csv)).accounts);
+    const stored = await ledger.accounts.getAllAccounts();
     const byName = (name: string) => stored.filter((account) => account.name === name).map((account) => account.id);
     expect(byName('Odd')).toEqual([quoted]);
     expect(byName('Main')).toHaveLength(2);
     expect(byName('Main')).toContain('A1');
-    expect(await ledger.countTransactions('A1')).toBe(2);
-    expect(await ledger.countTransactions(quoted)).toBe(2);
+    expect(await ledger.csvImports.countTransactions('A1')).toBe(2);
+    expect(await ledger.csvImports.countTransactions(quoted)).toBe(2);
   });
 
   test('a failing last link insert leaves every table as it was', async () => {
@@ -177,7 +177,7 @@ describe('the CSV import write', () => {
     const before = await tableCounts();
     await ledger.connection.execute("CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END");
     const csv = ['Date;Amount;Account;Category;Label', '2024-05-01;-1;New;Food;Trip'].join('\n');
-    await expect(ledger.importAccounts((await planOf(csv)).accounts)).rejects.toThrow(/late failure/);
+    await expect(ledger.csvImports.importAccounts((await planOf(csv)).accounts)).rejects.toThrow(/late failure/);
     expect(await tableCounts()).toEqual(before);
   });
 
@@ -186,7 +186,7 @@ describe('the CSV import write', () => {
     const indexes = await transactionIndexes();
     expect(indexes.length).toBeGreaterThan(0);
     const cacheBefore = await pageCache();
-    await ledger.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts);
+    await ledger.csvImports.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts);
     expect(await transactionIndexes()).toEqual(indexes);
     expect(await integrityCheck()).toEqual([['ok']]);
     expect(await pageCache()).toEqual(cacheBefore);
@@ -201,7 +201,7 @@ describe('the CSV import write', () => {
     await addTransaction(ledger.connection, 'a');
     const [before, indexes, cacheBefore] = [await tableCounts(), await transactionIndexes(), await pageCache()];
     await ledger.connection.execute("CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END");
-    await expect(ledger.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts)).rejects.toThrow(/late failure/);
+    await expect(ledger.csvImports.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts)).rejects.toThrow(/late failure/);
     expect(await tableCounts()).toEqual(before);
     expect(await transactionIndexes()).toEqual(indexes);
     expect(await integrityCheck()).toEqual([['ok']]);
@@ -212,7 +212,7 @@ describe('the CSV import write', () => {
     ledger = await openTestLedger();
     await ledger.connection.execute('CREATE UNIQUE INDEX zz_one_row_per_account ON transactions (account_id)');
     const [before, indexes, cacheBefore] = [await tableCounts(), await transactionIndexes(), await pageCache()];
-    await expect(ledger.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts)).rejects.toThrow(/UNIQUE constraint failed/);
+    await expect(ledger.csvImports.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts)).rejects.toThrow(/UNIQUE constraint failed/);
     expect(await tableCounts()).toEqual(before);
     expect(await transactionIndexes()).toEqual(indexes);
     expect(await integrityCheck()).toEqual([['ok']]);
@@ -225,14 +225,16 @@ describe('the CSV import write', () => {
     const [account] = (await planOf(largeLabelledCsv(1_200))).accounts;
     if (account === undefined) throw new Error('no account planned');
     const spoiled = account.transactions.map((row, index) => (index === 1_100 ? { ...row, companion: { ...row.companion, currency: 'CH' } } : row));
-    await expect(ledger.importAccounts([{ ...account, transactions: spoiled }])).rejects.toThrow('currency must be exactly 3 characters long');
+    await expect(ledger.csvImports.importAccounts([{ ...account, transactions: spoiled }])).rejects.toThrow(
+      'currency must be exactly 3 characters long',
+    );
     expect(await tableCounts()).toEqual(before);
   });
 
   test('the write reports its rows after each statement, up to the total', async () => {
     ledger = await openTestLedger();
     const heard: [number, number][] = [];
-    await ledger.importAccounts((await planOf(largeLabelledCsv(1_200))).accounts, (written, total) => heard.push([written, total]));
+    await ledger.csvImports.importAccounts((await planOf(largeLabelledCsv(1_200))).accounts, (written, total) => heard.push([written, total]));
     expect(heard).toEqual([
       [500, 1_200],
       [1_000, 1_200],
@@ -246,14 +248,14 @@ describe('the CSV import write', () => {
     await addTransaction(ledger.connection, 'a');
     await addTransaction(ledger.connection, 'b');
     await addTransaction(ledger.connection, 'c', { deletedAt: instantAt() });
-    expect(await ledger.countTransactions('acc')).toBe(2);
+    expect(await ledger.csvImports.countTransactions('acc')).toBe(2);
   });
 
   test('saving a mapping twice under one signature keeps one row with the second JSON', async () => {
     ledger = await openTestLedger();
-    expect(await ledger.getCsvMappingMemory('date\namount')).toBeNull();
-    await ledger.saveCsvMappingMemory('date\namount', '{"date":0}');
-    await ledger.saveCsvMappingMemory('date\namount', '{"date":1}');
-    expect(await ledger.getCsvMappingMemory('date\namount')).toBe('{"date":1}');
+    expect(await ledger.csvImports.getCsvMappingMemory('date\namount')).toBeNull();
+    await ledger.csvImports.saveCsvMappingMemory('date\namount', '{"date":0}');
+    await ledger.csvImports.saveCsvMappingMemory('date\namount', '{"date":1}');
+    expect(await ledger.csvImports.getCsvMappingMemory('date\namount')).toBe('{"date":1}');
   });
 });

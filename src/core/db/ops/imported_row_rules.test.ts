@@ -3,10 +3,10 @@ import { MerchantRuleIndex } from '../../categorize/merchant_rules';
 import type { ParsedRow } from '../../import/csv_import';
 import { buildImportPlan } from '../../import/import_planner';
 import { localDay } from '../../time/local_day';
-import { AppDatabase } from '../database';
 import type { TransactionsCompanion } from '../row_records';
 import { MerchantRule, MerchantRuleIdentity } from './merchant_rule_records';
 import { parsedRowOf } from '../../import/parsed_row_test_support';
+import { importRowsFiledByMerchantRules, merchantRuleForImportedRow, stated } from './imported_row_rules';
 
 const ibanI = 'CH9300762011623852957';
 
@@ -26,7 +26,7 @@ describe('the rule for an imported row', () => {
     ['a deleted row', { merchant: 'Coop', deletedAt: localDay(2024, 5, 1) }, null],
     ['no merchant and no IBAN', {}, null],
   ])('%s', (_, record, expected) => {
-    expect(AppDatabase.merchantRuleForImportedRow(record, new MerchantRuleIndex(rules))?.id ?? null).toBe(expected);
+    expect(merchantRuleForImportedRow(record, new MerchantRuleIndex(rules))?.id ?? null).toBe(expected);
   });
 
   test.each([
@@ -34,7 +34,7 @@ describe('the rule for an imported row', () => {
     ['stated as none', null, null],
     ['stated', 'x', 'x'],
   ])('a column %s reads as %j', (_, column, expected) => {
-    expect(AppDatabase._stated(column)).toBe(expected);
+    expect(stated(column)).toBe(expected);
   });
 });
 
@@ -42,7 +42,7 @@ const row = (payee: string, category: string): ParsedRow => parsedRowOf({ payee,
 
 function filedCount(rows: ParsedRow[]): number {
   const plan = buildImportPlan(rows, 'CHF', new Map(), []);
-  return AppDatabase.importRowsFiledByMerchantRules(plan.accounts, rules);
+  return importRowsFiledByMerchantRules(plan.accounts, rules);
 }
 
 describe('rows of a planned import the rules will file', () => {

@@ -16,7 +16,7 @@ async function planOf(csv: string) {
   const scan = scanCsvHeader(csv);
   const parsed = parseRowsWithMapping(csv, scan.guessedMapping, null, scan.delimiter);
   expect(parsed.errors).toEqual([]);
-  return buildImportPlan(parsed.rows, 'EUR', new Map(), await ledger.getAllAccounts());
+  return buildImportPlan(parsed.rows, 'EUR', new Map(), await ledger.accounts.getAllAccounts());
 }
 
 const failureOf = (run: () => unknown): unknown => {
@@ -49,17 +49,17 @@ describe('the bound of one amount and of the sums the ledger forms', () => {
     const rows = Array.from({ length: 2_400 }, (_, index) => `2024-05-01;${index % 2 === 0 ? '' : '-'}10000000000000.00;A`);
     const plan = await planOf(`Date;Amount;Account\n${rows.join('\n')}\n`);
     const before = await storedRows(ledger.connection);
-    await expect(ledger.importAccounts(plan.accounts)).rejects.toEqual(new AmountOutOfBoundsError('sum'));
+    await expect(ledger.csvImports.importAccounts(plan.accounts)).rejects.toEqual(new AmountOutOfBoundsError('sum'));
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
 
   test('the app refuses to store an amount past the bound, and keeps the rows as they were', async () => {
     ledger = await openTestLedger();
     await addAccount(ledger.connection, 'acc');
-    await ledger.insertTransaction(transactionEntry('t1', { amountMinor: maxAmountMagnitudeMinor }));
+    await ledger.transactions.insertTransaction(transactionEntry('t1', { amountMinor: maxAmountMagnitudeMinor }));
     const before = await storedRows(ledger.connection);
     for (const amountMinor of [maxAmountMagnitudeMinor + 1n, 2n ** 63n - 1n, -(2n ** 63n)]) {
-      await expect(ledger.insertTransaction(transactionEntry('t2', { amountMinor }))).rejects.toBeInstanceOf(InvalidDataError);
+      await expect(ledger.transactions.insertTransaction(transactionEntry('t2', { amountMinor }))).rejects.toBeInstanceOf(InvalidDataError);
     }
     expect(await storedRows(ledger.connection)).toEqual(before);
   });

@@ -10,25 +10,25 @@ test('the data-access object carries the operations: bound to a transaction they
   const ledger = new AppDatabase(openEncryptedDatabase('0123456789abcdef'.repeat(4), await nodeDatabasePlatform()));
   const connection = ledger.connection;
   await addAccount(connection, 'acc');
-  const uncategorised = record(ledger.watchUncategorizedCount());
+  const uncategorised = record(ledger.transactions.watchUncategorizedCount());
   await uncategorised.until(1);
 
   await expect(
     connection.transaction(async (tx) => {
-      await ledger.within(tx).insertTransaction(transactionEntry('t'));
+      await ledger.within(tx).transactions.insertTransaction(transactionEntry('t'));
       throw new Error('rolled back');
     }),
   ).rejects.toThrow('rolled back');
-  expect(await ledger.getTransactions()).toEqual([]);
+  expect(await ledger.transactions.getTransactions()).toEqual([]);
 
-  await ledger.insertTransaction(transactionEntry('t'));
+  await ledger.transactions.insertTransaction(transactionEntry('t'));
   await uncategorised.until(2);
-  const row = await ledger.transactionRowIncludingDeleted('t');
+  const row = await ledger.transactions.transactionRowIncludingDeleted('t');
   if (row === null) throw new Error('missing');
   const fingerprint = RowFingerprint.of(row);
-  await ledger.softDeleteTransaction('t');
-  expect(await ledger.getTransactionById('t')).toBeNull();
-  expect((await ledger.transactionRowIncludingDeleted('t'))?.deletedAt).toBeInstanceOf(Date);
-  expect(await fingerprintedRow(ledger, fingerprint)).toBeNull();
+  await ledger.transactions.softDeleteTransaction('t');
+  expect(await ledger.transactions.getTransactionById('t')).toBeNull();
+  expect((await ledger.transactions.transactionRowIncludingDeleted('t'))?.deletedAt).toBeInstanceOf(Date);
+  expect(await fingerprintedRow(ledger.transactions, fingerprint)).toBeNull();
   uncategorised.subscription.unsubscribe();
 });

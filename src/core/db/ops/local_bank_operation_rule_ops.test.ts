@@ -37,7 +37,7 @@ describe('the taught map', () => {
   });
 
   test('live rules with strong trimmed signals and a known kind; equal signals give one entry', async () => {
-    const taught = await ledger.getLocalBankOperationRules();
+    const taught = await ledger.bankOperations.getLocalBankOperationRules();
     const bySignals = new Map([...taught.values()].map(([signals, kind]) => [signals.toString(), kind]));
     expect(taught.size).toBe(3);
     expect(bySignals.get('BankSignals(B, P:#, null)')).toBe('bankFee');
@@ -51,7 +51,7 @@ describe('the taught map', () => {
       new BankOperationRule('bankFee', false, null, GlobPattern.compile('P:#'), null),
       new BankOperationRule('bankFee', false, null, null, GlobPattern.compile('Head')),
     ]);
-    const rules = await ledger.withLocalBankOperationRules(pack);
+    const rules = await ledger.bankOperations.withLocalBankOperationRules(pack);
     expect(rules.classify(new BankSignals('B', 'P:#', null), true)).toBe('bankFee');
     expect(rules.classify(new BankSignals('B', 'P:#', null), false)).toBeNull();
     expect(rules.classify(new BankSignals('B', null, 'Head'), true)).toBeNull();
@@ -64,10 +64,10 @@ test('the watch lists the live rules most recently updated first and follows a f
   await addRule('new', { bankCode: 'B', updatedAt: instantAt(30) });
   await addRule('middle', { bankCode: 'C', updatedAt: instantAt(20) });
   await addRule('forgotten', { bankCode: 'D', updatedAt: instantAt(40), deletedAt: instantAt(40) });
-  const watched = record(ledger.watchLocalBankOperationRules());
+  const watched = record(ledger.bankOperations.watchLocalBankOperationRules());
   await watched.until(1);
   expect(watched.values[0]!.map((rule) => rule.id)).toEqual(['new', 'middle', 'old']);
-  await ledger.forgetLocalBankOperationRule('middle', at);
+  await ledger.bankOperations.forgetLocalBankOperationRule('middle', at);
   await watched.until(2);
   await settle(ledger.connection);
   expect(watched.values.at(-1)!.map((rule) => rule.id)).toEqual(['new', 'old']);
@@ -77,14 +77,14 @@ test('the watch lists the live rules most recently updated first and follows a f
 test('forgetting tombstones a live rule once; the rows it marked keep their marks', async () => {
   await addAccount(ledger.connection, 'acc');
   await addTransaction(ledger.connection, 'fee', { bankId: 'B', bankCode: 'P:#', merchant: 'Charge' });
-  await ledger.teachBankOperation(new BankSignals('B', 'P:#', null), 'bankFee', instantAt(600));
+  await ledger.bankOperations.teachBankOperation(new BankSignals('B', 'P:#', null), 'bankFee', instantAt(600));
   const [rule] = await ledger.connection.db.select().from(localBankOperationRules);
-  expect(await ledger.forgetLocalBankOperationRule(rule!.id, at)).toBe(1);
-  expect(await ledger.forgetLocalBankOperationRule(rule!.id, instantAt(4000))).toBe(0);
-  expect(await ledger.forgetLocalBankOperationRule('missing', at)).toBe(0);
+  expect(await ledger.bankOperations.forgetLocalBankOperationRule(rule!.id, at)).toBe(1);
+  expect(await ledger.bankOperations.forgetLocalBankOperationRule(rule!.id, instantAt(4000))).toBe(0);
+  expect(await ledger.bankOperations.forgetLocalBankOperationRule('missing', at)).toBe(0);
   const [stored] = await ledger.connection.db.select().from(localBankOperationRules);
   expect(stored).toMatchObject({ updatedAt: at, deletedAt: at });
   const [row] = await ledger.connection.db.select().from(transactions).where(eq(transactions.id, 'fee'));
   expect(row).toMatchObject({ operationKind: 'bankFee', updatedAt: instantAt(600) });
-  expect((await ledger.getLocalBankOperationRules()).size).toBe(0);
+  expect((await ledger.bankOperations.getLocalBankOperationRules()).size).toBe(0);
 });

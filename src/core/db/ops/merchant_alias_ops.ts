@@ -10,6 +10,7 @@ import { trimWhiteSpace } from '../../text/white_space';
 import type { MerchantAlias } from '../row_records';
 import { merchantAliases } from '../schema';
 import type { Observable } from '../watch';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { newRowId, type SqlSession, type WatchingSession } from './ops_session';
 
 const liveAlias = isNull(merchantAliases.deletedAt);
@@ -34,12 +35,18 @@ export function watchMerchantAliases(watching: WatchingSession): Observable<Merc
   return watching.watch(watching.db.select().from(merchantAliases).where(liveAlias).orderBy(asc(merchantAliases.ocrKey)));
 }
 
+/** The name the user typed for a merchant the receipt reader keyed as `ocrKey`. */
+export interface MerchantAliasLesson {
+  readonly ocrKey: string;
+  readonly merchant: string;
+}
+
 /**
  * Remembers the name the user typed for the receipt's alias key. A live
  * alias for the key had been applied to this receipt and was corrected, so
  * the correction counts as one more application.
  */
-export async function rememberMerchantAlias(session: SqlSession, merchant: string, at: Date, ocrKey: string): Promise<void> {
+export async function rememberMerchantAlias(session: SqlSession, { ocrKey, merchant }: MerchantAliasLesson, at: Date): Promise<void> {
   const key = trimWhiteSpace(ocrKey);
   if (key === '') throw new ArgumentError('must not be empty', 'ocrKey', ocrKey);
   const name = trimWhiteSpace(merchant);
@@ -90,3 +97,10 @@ export function forgetMerchantAlias(session: SqlSession, ocrKey: string, at: Dat
 export function forgetAllMerchantAliases(session: SqlSession, at: Date): Promise<number> {
   return tombstoneLiveAliases(session, at);
 }
+
+/** The merchant names learned from scanned receipts. */
+export const merchantAliasLedger = ledgerArea(
+  { getMerchantAliases, rememberMerchantAlias, recordMerchantAliasApplied, forgetMerchantAlias, forgetAllMerchantAliases },
+  { watchMerchantAliases },
+);
+export type MerchantAliasLedger = WatchedLedgerOf<typeof merchantAliasLedger>;

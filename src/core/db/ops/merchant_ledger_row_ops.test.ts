@@ -33,16 +33,16 @@ describe("a merchant's rows", () => {
     ['the key alone', null, 'coop', ['both', 'key']],
     ['an IBAN nobody was paid to', 'GB82WEST12345698765432', null, []],
   ])('%s: only plain rows', async (_, iban, key, expected) => {
-    const rows = await ledger.getMerchantLedgerRows(iban, key);
+    const rows = await ledger.merchantRules.getMerchantLedgerRows({ counterpartyIban: iban, merchantKey: key });
     expect(rows.map((row) => row.id).sort()).toEqual(expected);
   });
 
   test('neither an IBAN nor a key gives no rows and runs no statement', async () => {
-    await ledger.getSetting('opened');
+    await ledger.settings.getSetting('opened');
     const statements = vi.spyOn(ledger.connection, 'execute');
-    expect(await ledger.getMerchantLedgerRows(null, null)).toEqual([]);
+    expect(await ledger.merchantRules.getMerchantLedgerRows({ counterpartyIban: null, merchantKey: null })).toEqual([]);
     expect(statements).not.toHaveBeenCalled();
-    await ledger.getMerchantLedgerRows(null, 'coop');
+    await ledger.merchantRules.getMerchantLedgerRows({ counterpartyIban: null, merchantKey: 'coop' });
     expect(statements).toHaveBeenCalledTimes(1);
   });
 });
@@ -52,7 +52,7 @@ test('the rule-filed rows are the plain rows filed by a rule, and follow later f
     await ledger.connection.db.update(transactions).set({ categoryId: 'food', categorySource: 'rule' }).where(eq(transactions.id, id));
   }
   await ledger.connection.db.update(transactions).set({ categoryId: 'food', categorySource: 'user' }).where(eq(transactions.id, 'iban'));
-  const watched = record(ledger.watchRuleFiledLedgerRows());
+  const watched = record(ledger.merchantRules.watchRuleFiledLedgerRows());
   await watched.until(1);
   expect(watched.values[0]!.map((row) => row.id)).toEqual(['key']);
   await ledger.connection.db.update(transactions).set({ categoryId: 'food', categorySource: 'rule' }).where(eq(transactions.id, 'both'));

@@ -2,6 +2,7 @@ import { and, eq, or } from 'drizzle-orm';
 import type { Transaction } from '../row_records';
 import { transactions } from '../schema';
 import type { Observable } from '../watch';
+import type { MerchantRuleIdentity } from './merchant_rule_records';
 import type { SqlSession, WatchingSession } from './ops_session';
 import { plainLedgerRowConditions } from './transaction_ops';
 
@@ -12,8 +13,7 @@ import { plainLedgerRowConditions } from './transaction_ops';
  */
 export async function getMerchantLedgerRows(
   session: SqlSession,
-  counterpartyIban: string | null,
-  merchantKey: string | null,
+  { counterpartyIban, merchantKey }: Pick<MerchantRuleIdentity, 'counterpartyIban' | 'merchantKey'>,
 ): Promise<Transaction[]> {
   const byIban = counterpartyIban === null ? undefined : eq(transactions.counterpartyIban, counterpartyIban);
   const byKey = merchantKey === null ? undefined : eq(transactions.merchantKey, merchantKey);

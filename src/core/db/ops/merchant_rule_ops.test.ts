@@ -39,7 +39,7 @@ const keyed = (text: string, key: string) => ({ merchantKey: key, merchantSource
 describe('learning a merchant rule', () => {
   test('a new identity inserts a rule; the same lesson again writes nothing', async () => {
     const lesson = new MerchantRuleLesson('food', 'ch93 0076 2011 6238 5295 7', 'Coop AG');
-    const learned = await ledger.learnMerchantRule(lesson, at);
+    const learned = await ledger.merchantRules.learnMerchantRule(lesson, at);
     expect(learned).toMatchObject({ created: true, changed: true });
     expect(learned.restore?.before).toBeNull();
     const [row] = await rules();
@@ -53,22 +53,22 @@ describe('learning a merchant rule', () => {
       updatedAt: at,
       deletedAt: null,
     });
-    const again = await ledger.learnMerchantRule(lesson, instantAt(900));
+    const again = await ledger.merchantRules.learnMerchantRule(lesson, instantAt(900));
     expect(again).toMatchObject({ ruleId: learned.ruleId, created: false, changed: false, restore: null });
     expect((await rules())[0]?.updatedAt).toEqual(at);
   });
 
   test('an invalid IBAN beside a usable text learns a key-only rule', async () => {
-    await ledger.learnMerchantRule(new MerchantRuleLesson('food', 'CH9300762011623852958', 'Coop'), at);
+    await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('food', 'CH9300762011623852958', 'Coop'), at);
     expect(await rules()).toMatchObject([{ counterpartyIban: null, merchantKey: 'coop' }]);
   });
 
   test('a key-only rule gets the IBAN filled in and the new category; undo takes both back', async () => {
     await addRule('r', keyed('Coop', 'coop'));
-    const learned = await ledger.learnMerchantRule(new MerchantRuleLesson('home', iban, 'Coop'), at);
+    const learned = await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('home', iban, 'Coop'), at);
     expect(learned).toMatchObject({ ruleId: 'r', created: false, changed: true });
     expect(await rules()).toMatchObject([{ counterpartyIban: iban, categoryId: 'home', updatedAt: at }]);
-    await ledger.undoMerchantRuleLesson(learned.restore!, instantAt(900));
+    await ledger.merchantRules.undoMerchantRuleLesson(learned.restore!, instantAt(900));
     expect(await rules()).toMatchObject([
       { counterpartyIban: null, merchantKey: 'coop', categoryId: 'food', updatedAt: instantAt(900), deletedAt: null },
     ]);
@@ -78,8 +78,8 @@ describe('learning a merchant rule', () => {
     await addRule('by-iban', { counterpartyIban: iban, ...keyed('Coop', 'coop') });
     await addRule('iban-only', { counterpartyIban: otherIban });
     await addRule('holder', keyed('Migros', 'migros'));
-    await ledger.learnMerchantRule(new MerchantRuleLesson('home', iban, 'Denner'), at);
-    await ledger.learnMerchantRule(new MerchantRuleLesson('home', otherIban, 'Migros'), at);
+    await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('home', iban, 'Denner'), at);
+    await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('home', otherIban, 'Migros'), at);
     expect((await rules()).map((row) => [row.id, row.merchantKey, row.categoryId])).toEqual([
       ['by-iban', 'coop', 'home'],
       ['holder', 'migros', 'food'],
@@ -98,7 +98,7 @@ describe('learning a merchant rule', () => {
     ['a deleted category', new MerchantRuleLesson('old', null, 'Coop'), 'is not an existing, undeleted category', 'old'],
     ['a missing category', new MerchantRuleLesson('none', null, 'Coop'), 'is not an existing, undeleted category', 'none'],
   ])('%s is refused', async (_, lesson, message, shown) => {
-    await expect(ledger.learnMerchantRule(lesson, at)).rejects.toMatchObject({
+    await expect(ledger.merchantRules.learnMerchantRule(lesson, at)).rejects.toMatchObject({
       name: 'ArgumentError',
       argumentName: 'lesson',
       message,
@@ -125,7 +125,7 @@ describe('learning a merchant rule', () => {
         updatedAt: instantAt(),
       });
     }
-    await expect(ledger.learnMerchantRule(new MerchantRuleLesson('food', lessonIban, text), at)).rejects.toMatchObject({
+    await expect(ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('food', lessonIban, text), at)).rejects.toMatchObject({
       name: 'MerchantRuleException',
       kind: 'identityIsOwnAccount',
       message,
@@ -136,14 +136,14 @@ describe('learning a merchant rule', () => {
 
 describe('undoing a lesson', () => {
   test('right after a creating lesson the rule is tombstoned', async () => {
-    const learned = await ledger.learnMerchantRule(new MerchantRuleLesson('food', null, 'Coop'), at);
-    await ledger.undoMerchantRuleLesson(learned.restore!, instantAt(900));
+    const learned = await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('food', null, 'Coop'), at);
+    await ledger.merchantRules.undoMerchantRuleLesson(learned.restore!, instantAt(900));
     expect(await rules()).toMatchObject([{ deletedAt: instantAt(900), updatedAt: instantAt(900) }]);
   });
 
   test.each([
-    ['re-pointed again', (_id: string) => ledger.learnMerchantRule(new MerchantRuleLesson('home', null, 'Coop'), instantAt(700))],
-    ['forgotten', (id: string) => ledger.forgetMerchantRule(id, instantAt(700))],
+    ['re-pointed again', (_id: string) => ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('home', null, 'Coop'), instantAt(700))],
+    ['forgotten', (id: string) => ledger.merchantRules.forgetMerchantRule(id, instantAt(700))],
     [
       'touched in its instant only',
       (id: string) =>
@@ -153,10 +153,10 @@ describe('undoing a lesson', () => {
           .where(eq(merchantRules.id, id)),
     ],
   ])('after the rule was %s nothing changes', async (_, moveOn) => {
-    const learned = await ledger.learnMerchantRule(new MerchantRuleLesson('food', null, 'Coop'), at);
+    const learned = await ledger.merchantRules.learnMerchantRule(new MerchantRuleLesson('food', null, 'Coop'), at);
     await moveOn(learned.ruleId);
     const before = await rules();
-    await ledger.undoMerchantRuleLesson(learned.restore!, instantAt(900));
+    await ledger.merchantRules.undoMerchantRuleLesson(learned.restore!, instantAt(900));
     expect(await rules()).toEqual(before);
   });
 });
@@ -164,9 +164,9 @@ describe('undoing a lesson', () => {
 describe('forgetting and restoring', () => {
   test('forgetting tombstones a live rule once', async () => {
     await addRule('r', keyed('Coop', 'coop'));
-    expect(await ledger.forgetMerchantRule('r', at)).toBe(true);
-    expect(await ledger.forgetMerchantRule('r', instantAt(900))).toBe(false);
-    expect(await ledger.forgetMerchantRule('missing', at)).toBe(false);
+    expect(await ledger.merchantRules.forgetMerchantRule('r', at)).toBe(true);
+    expect(await ledger.merchantRules.forgetMerchantRule('r', instantAt(900))).toBe(false);
+    expect(await ledger.merchantRules.forgetMerchantRule('missing', at)).toBe(false);
     expect(await rules()).toMatchObject([{ updatedAt: at, deletedAt: at }]);
   });
 
@@ -174,9 +174,9 @@ describe('forgetting and restoring', () => {
     await addRule('free', { ...keyed('Coop', 'coop'), categoryId: 'old' });
     await addRule('taken', keyed('Migros', 'migros'));
     await addRule('no-identity', { counterpartyIban: 'CH9300762011623852958' });
-    for (const id of ['free', 'taken', 'no-identity']) await ledger.forgetMerchantRule(id, at);
+    for (const id of ['free', 'taken', 'no-identity']) await ledger.merchantRules.forgetMerchantRule(id, at);
     await addRule('newer', { ...keyed('MIGROS', 'migros'), createdAt: instantAt(1) });
-    await ledger.restoreMerchantRules(['free', 'taken', 'no-identity', 'newer'], instantAt(900));
+    await ledger.merchantRules.restoreMerchantRules(['free', 'taken', 'no-identity', 'newer'], instantAt(900));
     expect((await rules()).map((row) => [row.id, row.deletedAt, row.updatedAt])).toEqual([
       ['free', null, instantAt(900)],
       ['no-identity', at, at],
@@ -187,7 +187,7 @@ describe('forgetting and restoring', () => {
 
   test('restoring no ids opens no transaction', async () => {
     const counting = countingTransactions(ledger.session);
-    await ledger.within(counting.session).restoreMerchantRules([], at);
+    await ledger.within(counting.session).merchantRules.restoreMerchantRules([], at);
     expect(counting.opened()).toBe(0);
   });
 });
@@ -196,7 +196,7 @@ test('the watch lists live rules of live categories that still have an identity'
   await addRule('live', { counterpartyIban: iban });
   await addRule('old-category', { ...keyed('Coop', 'coop'), categoryId: 'old' });
   await addRule('no-identity', { counterpartyIban: 'CH9300762011623852958' });
-  const watched = record(ledger.watchMerchantRules());
+  const watched = record(ledger.merchantRules.watchMerchantRules());
   await watched.until(1);
   expect(watched.values[0]!.map(String)).toEqual([`MerchantRule(live, MerchantRuleIdentity(${iban}, -) -> food)`]);
   await ledger.connection.db.update(categories).set({ deletedAt: at }).where(eq(categories.id, 'food'));

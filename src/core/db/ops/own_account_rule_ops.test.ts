@@ -4,6 +4,7 @@ import { OwnAccountRule, OwnAccountRuleLesson } from '../../import/own_account_r
 import type { AppDatabase } from '../database';
 import { merchantRules, ownAccountCounterparties } from '../schema';
 import { addAccount, addCategory, instantAt, openTestLedger, record, settle } from './ops_test_support';
+import { identitiesHeldByOwnAccounts } from './own_account_rule_ops';
 
 const ibanA = 'CH9300762011623852957';
 const ibanB = 'DE89370400440532013000';
@@ -48,8 +49,12 @@ async function addMerchantRule(id: string, fields: { counterpartyIban?: string; 
 
 describe('learning own-account rules', () => {
   test('a new rule is stored with its normalised value and raw text; the same rule again only refreshes the text', async () => {
-    const first = await ledger.learnOwnAccountRules([new OwnAccountRuleLesson('iban', 'ch93 0076 2011 6238 5295 7', 'A')], null, instantAt(60));
-    const again = await ledger.learnOwnAccountRules([new OwnAccountRuleLesson('iban', ibanA, 'A')], null, at);
+    const first = await ledger.ownAccountRules.learnOwnAccountRules(
+      [new OwnAccountRuleLesson('iban', 'ch93 0076 2011 6238 5295 7', 'A')],
+      null,
+      instantAt(60),
+    );
+    const again = await ledger.ownAccountRules.learnOwnAccountRules([new OwnAccountRuleLesson('iban', ibanA, 'A')], null, at);
     expect(first).toHaveLength(1);
     expect(again).toEqual([]);
     const [row] = await storedRules();
@@ -65,7 +70,7 @@ describe('learning own-account rules', () => {
   });
 
   test('a lesson repeated in one call creates one row; the same IBAN may stand for two accounts', async () => {
-    const created = await ledger.learnOwnAccountRules(
+    const created = await ledger.ownAccountRules.learnOwnAccountRules(
       [
         new OwnAccountRuleLesson('iban', ibanA, 'A'),
         new OwnAccountRuleLesson('iban', ibanA, 'A'),
@@ -96,7 +101,7 @@ describe('learning own-account rules', () => {
   ])('%s is refused and nothing of the call is written', async (_, bad, message, shown) => {
     await addMerchantRule('m', { counterpartyIban: ibanB });
     const evicted: string[] = [];
-    const learning = ledger.learnOwnAccountRules([new OwnAccountRuleLesson('iban', ibanB, 'B'), bad], evicted, at);
+    const learning = ledger.ownAccountRules.learnOwnAccountRules([new OwnAccountRuleLesson('iban', ibanB, 'B'), bad], evicted, at);
     await expect(learning).rejects.toMatchObject({ name: 'ArgumentError', argumentName: 'lessons', message, shownValue: shown });
     expect(await storedRules()).toEqual([]);
     expect(evicted).toEqual([]);
@@ -109,7 +114,7 @@ describe('learning own-account rules', () => {
     await addMerchantRule('by-key', { merchantKey: 'savingsplus', merchantSourceText: 'Savings Plus' });
     await addMerchantRule('other', { merchantKey: 'bakery', merchantSourceText: 'Bakery' });
     const evicted = ['earlier'];
-    await ledger.learnOwnAccountRules(
+    await ledger.ownAccountRules.learnOwnAccountRules(
       [new OwnAccountRuleLesson('iban', ibanA, 'A'), new OwnAccountRuleLesson('merchantKey', 'SAVINGS plus', 'B')],
       evicted,
       at,
@@ -132,11 +137,11 @@ describe('reading own-account rules', () => {
     await addStoredRule('no-value', 'merchantKey', '1234', 'B');
     await addStoredRule('deleted-account', 'iban', ibanB, 'gone');
     await addStoredRule('forgotten', 'iban', ibanB, 'B');
-    await ledger._tombstoneOwnAccountRules(eq(ownAccountCounterparties.id, 'forgotten'), at);
+    await ledger.ownAccountRules.tombstoneOwnAccountRules(eq(ownAccountCounterparties.id, 'forgotten'), at);
   });
 
   test('rules are rebuilt from their source text; unknown kinds, empty values and deleted accounts are left out', async () => {
-    const rules = await ledger.getOwnAccountRules();
+    const rules = await ledger.ownAccountRules.getOwnAccountRules();
     expect(rules.map(String).sort()).toEqual([
       new OwnAccountRule('iban', ibanA, 'A').toString(),
       new OwnAccountRule('merchantKey', 'savingsplus', 'archived').toString(),
@@ -144,10 +149,10 @@ describe('reading own-account rules', () => {
   });
 
   test('the watch lists every active row as stored and follows writes', async () => {
-    const watched = record(ledger.watchOwnAccountRules());
+    const watched = record(ledger.ownAccountRules.watchOwnAccountRules());
     await watched.until(1);
     expect(watched.values[0]!.map((row) => row.id).sort()).toEqual(['iban', 'key', 'no-value', 'odd-kind']);
-    await ledger._tombstoneOwnAccountRules(inArray(ownAccountCounterparties.id, ['iban', 'key']), at);
+    await ledger.ownAccountRules.tombstoneOwnAccountRules(inArray(ownAccountCounterparties.id, ['iban', 'key']), at);
     await watched.until(2);
     await settle(ledger.connection);
     expect(
@@ -160,7 +165,9 @@ describe('reading own-account rules', () => {
   });
 
   test('tombstoning counts only live rows and stamps both instants', async () => {
-    expect(await ledger._tombstoneOwnAccountRules(inArray(ownAccountCounterparties.id, ['iban', 'forgotten']), instantAt(900))).toBe(1);
+    expect(await ledger.ownAccountRules.tombstoneOwnAccountRules(inArray(ownAccountCounterparties.id, ['iban', 'forgotten']), instantAt(900))).toBe(
+      1,
+    );
     const [row] = await ledger.connection.db.select().from(ownAccountCounterparties).where(eq(ownAccountCounterparties.id, 'forgotten'));
     expect(row).toMatchObject({ updatedAt: at, deletedAt: at });
   });
@@ -168,17 +175,17 @@ describe('reading own-account rules', () => {
 
 describe('evicting merchant rules', () => {
   test('no identities: nothing is read or written', async () => {
-    expect(await ledger._evictMerchantRulesFor([], at)).toEqual([]);
+    expect(await ledger.ownAccountRules.evictMerchantRulesFor([], at)).toEqual([]);
   });
 
   test('only live rules holding a given IBAN or key are tombstoned', async () => {
     await addMerchantRule('gone', { merchantKey: 'savingsplus', merchantSourceText: 'Savings Plus' });
-    expect(await ledger._tombstoneMerchantRules(eq(merchantRules.id, 'gone'), instantAt(1))).toBe(1);
+    expect(await ledger.merchantRules.tombstoneMerchantRules(eq(merchantRules.id, 'gone'), instantAt(1))).toBe(1);
     await addMerchantRule('iban-live', { counterpartyIban: ibanA, merchantKey: 'shop', merchantSourceText: 'Shop' });
     await addMerchantRule('key-live', { merchantKey: 'savingsplus', merchantSourceText: 'Savings Plus' });
     await addMerchantRule('unrelated', { counterpartyIban: ibanB });
     const rules = [new OwnAccountRule('iban', ibanA, 'A'), new OwnAccountRule('merchantKey', 'savingsplus', 'A')];
-    expect(await ledger._evictMerchantRulesFor(rules, at)).toEqual(['iban-live', 'key-live']);
+    expect(await ledger.ownAccountRules.evictMerchantRulesFor(rules, at)).toEqual(['iban-live', 'key-live']);
     const rows = await ledger.connection.db.select().from(merchantRules).orderBy(merchantRules.id);
     expect(rows.map((row) => [row.id, row.deletedAt])).toEqual([
       ['gone', instantAt(1)],
@@ -189,7 +196,7 @@ describe('evicting merchant rules', () => {
   });
 
   test('the identities held are the IBAN values and the key values', () => {
-    const held = ledger._identitiesHeldByOwnAccounts([
+    const held = identitiesHeldByOwnAccounts([
       new OwnAccountRule('iban', ibanA, 'A'),
       new OwnAccountRule('merchantKey', 'shop', 'B'),
       new OwnAccountRule('iban', ibanA, 'B'),
@@ -201,12 +208,12 @@ describe('evicting merchant rules', () => {
 describe('forgetting an own-account rule', () => {
   test('tombstones it once at the instant given; the merchant rule its lesson evicted stays gone', async () => {
     await addMerchantRule('evicted', { counterpartyIban: ibanA });
-    const [id] = await ledger.learnOwnAccountRules([new OwnAccountRuleLesson('iban', ibanA, 'A')], [], instantAt(60));
-    expect(await ledger.forgetOwnAccountRule(id!, at)).toBe(1);
-    expect(await ledger.forgetOwnAccountRule(id!, instantAt(900))).toBe(0);
-    expect(await ledger.forgetOwnAccountRule('missing', at)).toBe(0);
+    const [id] = await ledger.ownAccountRules.learnOwnAccountRules([new OwnAccountRuleLesson('iban', ibanA, 'A')], [], instantAt(60));
+    expect(await ledger.ownAccountRules.forgetOwnAccountRule(id!, at)).toBe(1);
+    expect(await ledger.ownAccountRules.forgetOwnAccountRule(id!, instantAt(900))).toBe(0);
+    expect(await ledger.ownAccountRules.forgetOwnAccountRule('missing', at)).toBe(0);
     expect(await storedRules()).toMatchObject([{ id, createdAt: instantAt(60), updatedAt: at, deletedAt: at }]);
-    expect(await ledger.getOwnAccountRules()).toEqual([]);
+    expect(await ledger.ownAccountRules.getOwnAccountRules()).toEqual([]);
     const [merchantRule] = await ledger.connection.db.select().from(merchantRules);
     expect(merchantRule?.deletedAt).toEqual(instantAt(60));
   });

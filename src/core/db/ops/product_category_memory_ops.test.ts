@@ -40,7 +40,7 @@ async function storedMemories() {
 
 describe('learning product categories', () => {
   test('a first-time choice creates the memory with both counters 0 under the collapsed name', async () => {
-    await ledger.rememberProductCategories([learning('  Vollkorn   BROT ', 'food')], at);
+    await ledger.productMemories.rememberProductCategories([learning('  Vollkorn   BROT ', 'food')], at);
     const [memory] = await ledger.connection.db.select().from(productCategoryMemories);
     expect(memory).toMatchObject({
       normalizedName: 'vollkorn brot',
@@ -60,7 +60,7 @@ describe('learning product categories', () => {
     ['a choice without a suggestion moves the category without an application', learning('milk', 'drinks'), ['milk', 'drinks', 4, 4]],
   ])('on a memory at 4 corrected at 2, %s', async (_, item, expected) => {
     await addMemory('milk', 'food', 4, 2);
-    await ledger.rememberProductCategories([item], at);
+    await ledger.productMemories.rememberProductCategories([item], at);
     expect(await storedMemories()).toEqual([expected]);
   });
 
@@ -70,12 +70,12 @@ describe('learning product categories', () => {
     ['neither a choice nor a suggestion', learning('tea', null, null)],
     ['an empty name', learning(' \t ', 'food')],
   ])('without a memory, %s creates none', async (_, item) => {
-    await ledger.rememberProductCategories([item], at);
+    await ledger.productMemories.rememberProductCategories([item], at);
     expect(await storedMemories()).toEqual([]);
   });
 
   test('names that differ only in case and blanks are one key: the later item decides, the first keeps the place', async () => {
-    await ledger.rememberProductCategories(
+    await ledger.productMemories.rememberProductCategories(
       [learning('Apple  Juice', 'food'), learning('bread', 'home'), learning('apple juice ', 'drinks'), learning('APPLE JUICE', null)],
       at,
     );
@@ -95,7 +95,7 @@ describe('learning product categories', () => {
     await addMemory('milk', 'food', 4, 2);
     const before = await storedRows(ledger.connection);
     const learnings = [learning('milk', 'drinks', 'food'), learning('soap', 'no-such-category')];
-    await expect(ledger.rememberProductCategories(learnings, at)).rejects.toThrow();
+    await expect(ledger.productMemories.rememberProductCategories(learnings, at)).rejects.toThrow();
     expect(await storedRows(ledger.connection)).toEqual(before);
   });
 });
@@ -108,14 +108,14 @@ describe('reading and forgetting product memories', () => {
       .update(categories)
       .set({ deletedAt: instantAt(30) })
       .where(eq(categories.id, 'food'));
-    expect(await ledger.getProductCategoryMemories()).toEqual(new Map([['cheese', 'drinks']]));
+    expect(await ledger.productMemories.getProductCategoryMemories()).toEqual(new Map([['cheese', 'drinks']]));
 
-    await ledger.rememberProductCategories([learning('Milk', 'home')], at);
+    await ledger.productMemories.rememberProductCategories([learning('Milk', 'home')], at);
     expect(await storedMemories()).toEqual([
       ['milk', 'home', 1, 1],
       ['cheese', 'drinks', 0, 0],
     ]);
-    expect(await ledger.getProductCategoryMemories()).toEqual(
+    expect(await ledger.productMemories.getProductCategoryMemories()).toEqual(
       new Map([
         ['cheese', 'drinks'],
         ['milk', 'home'],
@@ -131,9 +131,9 @@ describe('reading and forgetting product memories', () => {
     const stop = store.sub(productCategoryMemoriesProvider, () => {});
     const names = (rows: readonly { normalizedName: string }[]) => rows.map((row) => row.normalizedName);
     expect(names(await dataOf(store, productCategoryMemoriesProvider))).toEqual(['bread', 'tea']);
-    await ledger.rememberProductCategories([learning('Apples', 'food')], at);
+    await ledger.productMemories.rememberProductCategories([learning('Apples', 'food')], at);
     expect(names(await dataOf(store, productCategoryMemoriesProvider, (rows) => rows.length === 3))).toEqual(['apples', 'bread', 'tea']);
-    await ledger.forgetProductCategoryMemory('  BREAD ', at);
+    await ledger.productMemories.forgetProductCategoryMemory('  BREAD ', at);
     expect(names(await dataOf(store, productCategoryMemoriesProvider, (rows) => rows.length === 2))).toEqual(['apples', 'tea']);
     stop();
   });
@@ -145,17 +145,17 @@ describe('reading and forgetting product memories', () => {
       .update(categories)
       .set({ deletedAt: instantAt(30) })
       .where(eq(categories.id, 'drinks'));
-    expect(await ledger.forgetProductCategoryMemory('nothing', at)).toBe(0);
-    expect(await ledger.forgetAllProductCategoryMemories(at)).toBe(2);
-    expect(await ledger.forgetAllProductCategoryMemories(instantAt(900))).toBe(0);
+    expect(await ledger.productMemories.forgetProductCategoryMemory('nothing', at)).toBe(0);
+    expect(await ledger.productMemories.forgetAllProductCategoryMemories(at)).toBe(2);
+    expect(await ledger.productMemories.forgetAllProductCategoryMemories(instantAt(900))).toBe(0);
     const tombstones = await ledger.connection.db.select().from(productCategoryMemories);
     for (const row of tombstones) expect([row.updatedAt, row.deletedAt]).toEqual([at, at]);
 
-    await ledger.rememberProductCategories([learning('milk', 'home', 'food')], instantAt(900));
+    await ledger.productMemories.rememberProductCategories([learning('milk', 'home', 'food')], instantAt(900));
     const rows = await ledger.connection.db.select().from(productCategoryMemories);
     const live = rows.filter((row) => row.deletedAt === null);
     expect(rows).toHaveLength(3);
     expect(live.map((row) => [row.normalizedName, row.categoryId, row.appliedCount, row.correctedAtApplied])).toEqual([['milk', 'home', 0, 0]]);
-    expect(await ledger.getProductCategoryMemories()).toEqual(new Map([['milk', 'home']]));
+    expect(await ledger.productMemories.getProductCategoryMemories()).toEqual(new Map([['milk', 'home']]));
   });
 });

@@ -10,6 +10,7 @@ import { collapseNameKey } from '../../text/name_key';
 import type { ProductCategoryMemoriesCompanion, ProductCategoryMemory } from '../row_records';
 import { categories, productCategoryMemories } from '../schema';
 import type { Observable } from '../watch';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import { newRowId, type SqlSession, type WatchingSession } from './ops_session';
 
 const liveMemory = isNull(productCategoryMemories.deletedAt);
@@ -113,3 +114,10 @@ export function forgetProductCategoryMemory(session: SqlSession, productName: st
 export function forgetAllProductCategoryMemories(session: SqlSession, at: Date): Promise<number> {
   return tombstoneLiveMemories(session, at);
 }
+
+/** The categories learned for receipt products. */
+export const productMemoryLedger = ledgerArea(
+  { rememberProductCategories, getProductCategoryMemories, forgetProductCategoryMemory, forgetAllProductCategoryMemories },
+  { watchProductCategoryMemories },
+);
+export type ProductMemoryLedger = WatchedLedgerOf<typeof productMemoryLedger>;

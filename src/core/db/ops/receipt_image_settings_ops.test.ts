@@ -20,8 +20,8 @@ describe('reading the receipt settings', () => {
     ['never', 'never'],
     ['Never', 'twelveMonths'],
   ])('a stored retention %j reads as %s', async (stored, retention) => {
-    if (stored !== null) await ledger.setSetting('receipt_image_retention', stored);
-    expect(await ledger.getReceiptImageRetention()).toBe(retention);
+    if (stored !== null) await ledger.settings.setSetting('receipt_image_retention', stored);
+    expect(await ledger.receipts.getReceiptImageRetention()).toBe(retention);
   });
 
   test.each([
@@ -31,22 +31,22 @@ describe('reading the receipt settings', () => {
     ['true', true],
     ['0', true],
   ])('a stored keep flag %j reads as %s', async (stored, keep) => {
-    if (stored !== null) await ledger.setSetting('receipt_image_keep', stored);
-    expect(await ledger.getKeepReceiptImage()).toBe(keep);
+    if (stored !== null) await ledger.settings.setSetting('receipt_image_keep', stored);
+    expect(await ledger.receipts.getKeepReceiptImage()).toBe(keep);
   });
 
   test('the settings are written as their stored texts, and a reset mode reads as full', async () => {
-    await ledger.setReceiptImageRetention('twentyFourMonths');
-    await ledger.setKeepReceiptImage(false);
-    await ledger.setReceiptScannerMode('baseWithFilter');
-    expect(await Promise.all(['receipt_image_retention', 'receipt_image_keep', 'receipt_scanner_mode'].map((key) => ledger.getSetting(key)))).toEqual(
-      ['24', 'false', 'base_with_filter'],
-    );
-    expect(await ledger.getReceiptScannerMode()).toBe('baseWithFilter');
-    await ledger.resetReceiptScannerMode();
-    expect([await ledger.getSetting('receipt_scanner_mode'), await ledger.getReceiptScannerMode()]).toEqual([null, 'full']);
-    await ledger.setSetting('receipt_scanner_mode', 'auto');
-    expect(await ledger.getReceiptScannerMode()).toBe('full');
+    await ledger.receipts.setReceiptImageRetention('twentyFourMonths');
+    await ledger.receipts.setKeepReceiptImage(false);
+    await ledger.receipts.setReceiptScannerMode('baseWithFilter');
+    expect(
+      await Promise.all(['receipt_image_retention', 'receipt_image_keep', 'receipt_scanner_mode'].map((key) => ledger.settings.getSetting(key))),
+    ).toEqual(['24', 'false', 'base_with_filter']);
+    expect(await ledger.receipts.getReceiptScannerMode()).toBe('baseWithFilter');
+    await ledger.receipts.resetReceiptScannerMode();
+    expect([await ledger.settings.getSetting('receipt_scanner_mode'), await ledger.receipts.getReceiptScannerMode()]).toEqual([null, 'full']);
+    await ledger.settings.setSetting('receipt_scanner_mode', 'auto');
+    expect(await ledger.receipts.getReceiptScannerMode()).toBe('full');
   });
 });
 
@@ -80,12 +80,12 @@ describe('photo references', () => {
     await receiptFor('gone', 'g.jpg');
     await receiptFor('nophoto', null);
     await receiptFor('tombstoned', 't.jpg', true);
-    expect(await ledger.getStoredReceiptPhotos()).toEqual([
+    expect(await ledger.receipts.getStoredReceiptPhotos()).toEqual([
       { fileName: 'j.jpg', transactionId: 'june', merchant: '', paymentDate: localDay(2024, 6, 30) },
       { fileName: 'a.jpg', transactionId: 'april', merchant: '', paymentDate: localDay(2024, 4, 2) },
       { fileName: 'm.jpg', transactionId: 'march', merchant: 'Bakery', paymentDate: localDay(2024, 3, 1) },
     ]);
-    expect(new Set((await ledger.getActiveReceiptImageReferences()).map((reference) => reference.fileName))).toEqual(
+    expect(new Set((await ledger.receipts.getActiveReceiptImageReferences()).map((reference) => reference.fileName))).toEqual(
       new Set(['j.jpg', 'a.jpg', 'm.jpg']),
     );
   });

@@ -162,12 +162,12 @@ describe('attaching a receipt to a stored transaction', () => {
     await insertTransaction(connection, transactionEntry('bare'));
     await saveReceipt(connection, header, 't');
     const at = instantAt(120);
-    expect(await setReceiptImagePath(connection, 'other.jpg', at, 't')).toBe(true);
+    expect(await setReceiptImagePath(connection, { transactionId: 't', imagePath: 'other.jpg' }, at)).toBe(true);
     expect(await getReceiptForTransaction(connection, 't')).toMatchObject({ imagePath: 'other.jpg', updatedAt: at });
-    expect(await setReceiptImagePath(connection, null, at, 't')).toBe(true);
+    expect(await setReceiptImagePath(connection, { transactionId: 't', imagePath: null }, at)).toBe(true);
     expect((await getReceiptForTransaction(connection, 't'))?.imagePath).toBeNull();
-    expect(await setReceiptImagePath(connection, 'x.jpg', at, 'bare')).toBe(false);
-    await expect(setReceiptImagePath(connection, 'a\\b.jpg', at, 't')).rejects.toThrow(ReceiptException);
+    expect(await setReceiptImagePath(connection, { transactionId: 'bare', imagePath: 'x.jpg' }, at)).toBe(false);
+    await expect(setReceiptImagePath(connection, { transactionId: 't', imagePath: 'a\\b.jpg' }, at)).rejects.toThrow(ReceiptException);
   });
 
   test('a receipt joins the caller transaction', async () => {

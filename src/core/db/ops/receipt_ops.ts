@@ -166,8 +166,14 @@ export async function getReceiptForTransaction(session: SqlSession, transactionI
   return rows[0] ?? null;
 }
 
+/** The photo a transaction's receipt is to name: a file name, or null for none. */
+export interface ReceiptImagePath {
+  readonly transactionId: string;
+  readonly imagePath: string | null;
+}
+
 /** Names the live receipt's photo (null for none); false when the transaction has no live receipt. */
-export async function setReceiptImagePath(session: SqlSession, imagePath: string | null, at: Date, transactionId: string): Promise<boolean> {
+export async function setReceiptImagePath(session: SqlSession, { transactionId, imagePath }: ReceiptImagePath, at: Date): Promise<boolean> {
   requireSafeImageName(imagePath);
   const changed = await session.db
     .update(receipts)

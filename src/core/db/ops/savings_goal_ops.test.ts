@@ -164,7 +164,7 @@ describe('tombstones', () => {
     await ledger.goals.insertSavingsGoal(goal('also mine', { monthlyTargetMinor: 100n }));
     await ledger.goals.insertSavingsGoal(goal('other', { scopeId: 'archived' }));
     await ledger.goals.insertSavingsGoal(goal('everything', { scopeType: 'netWorth', scopeId: null }));
-    await ledger.softDeleteAccountWithTransactions('open', { incoming: 'in', outgoing: 'out' });
+    await ledger.accounts.softDeleteAccountWithTransactions('open', { incoming: 'in', outgoing: 'out' });
     const [account] = await ledger.db.select().from(accounts).where(eq(accounts.id, 'open'));
     const at = account?.deletedAt;
     expect(at).toBeInstanceOf(Date);

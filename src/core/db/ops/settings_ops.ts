@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm';
 import { appSettings } from '../schema/categories';
+import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
 import type { SqlSession } from './ops_session';
 
 /** The value stored under the key, or null when the key has no row. */
@@ -17,3 +18,7 @@ export async function setSetting(session: SqlSession, key: string, value: string
 export async function deleteSetting(session: SqlSession, key: string): Promise<void> {
   await session.db.delete(appSettings).where(eq(appSettings.key, key));
 }
+
+/** The key-value settings. */
+export const settingLedger = ledgerArea({ getSetting, setSetting, deleteSetting }, {});
+export type SettingLedger = WatchedLedgerOf<typeof settingLedger>;

@@ -17,13 +17,13 @@ beforeEach(async () => {
 });
 
 async function account(id: string): Promise<Account> {
-  const found = await ledger.activeAccount(id);
+  const found = await ledger.accounts.activeAccount(id);
   if (found === null) throw new Error(`no account ${id}`);
   return found;
 }
 
 async function row(id: string): Promise<Transaction> {
-  const found = await ledger.transactionRowIncludingDeleted(id);
+  const found = await ledger.transactions.transactionRowIncludingDeleted(id);
   if (found === null) throw new Error(`no row ${id}`);
   return found;
 }
@@ -180,7 +180,7 @@ describe('deleting and restoring a transfer', () => {
   test("a stale restore after a leg's account was deleted brings nothing back", async () => {
     await addStoredTransfer();
     await ledger.transfers.softDeleteTransfer('t');
-    await ledger.softDeleteAccountWithTransactions('eur', { incoming: 'in', outgoing: 'out' });
+    await ledger.accounts.softDeleteAccountWithTransactions('eur', { incoming: 'in', outgoing: 'out' });
     const before = await storedLegs();
     expect(await ledger.transfers.restoreTransfer('t')).toBe(0);
     expect(await storedLegs()).toEqual(before);
@@ -353,6 +353,6 @@ test('checkpoints of an account come newest balance day first, then newest impor
   await checkpoint('new-early-import', 20, instantAt(1), null, 'openingBooked');
   await checkpoint('new-late-import', 20, instantAt(5));
   await checkpoint('deleted', 25, instantAt(1), instantAt(2));
-  expect((await ledger.getBankBalanceCheckpoints('eur')).map((c) => c.id)).toEqual(['new-late-import', 'new-early-import', 'old']);
-  expect(await ledger.getBankBalanceCheckpoints('chf')).toEqual([]);
+  expect((await ledger.statements.getBankBalanceCheckpoints('eur')).map((c) => c.id)).toEqual(['new-late-import', 'new-early-import', 'old']);
+  expect(await ledger.statements.getBankBalanceCheckpoints('chf')).toEqual([]);
 });
