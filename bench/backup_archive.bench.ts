@@ -16,7 +16,7 @@ import { backupRowCounts, readBackupArchive, restoreBackup } from '../src/core/b
 import { writeRandomLedger } from '../src/core/backup/backup_service_test_ledger';
 import { openTestLedger } from '../src/core/db/ops/ops_test_support';
 import { seededRandom } from '../test/seeded_random';
-import type { JsonValue } from '../src/core/backup/backup_json';
+import type { BackupJsonValue } from '../src/core/backup/backup_json';
 import { BackupManifest, backupRestoreOrder, type BackupArchive, type BackupMediaSource, type BackupRow } from '../src/core/backup/backup_manifest';
 import { allTables, tableNameOf } from '../src/core/db/schema';
 import { NodeAppFileSystem } from '../src/platform/node_app_file_system';
@@ -36,7 +36,7 @@ const PASSWORD = 'benchmark password';
 function rowFor(table: string, index: number): BackupRow {
   const columns = getTableConfig(allTables.find((candidate) => tableNameOf(candidate) === table)!).columns;
   return new Map(
-    columns.map((column): [string, JsonValue] => {
+    columns.map((column): [string, BackupJsonValue] => {
       if (column.name === 'id') return ['id', `${table}-${index.toString(16).padStart(8, '0')}-4a1b-9c2d-3e4f5a6b7c8d`];
       if (column.name === 'image_path') return ['image_path', `photo-${index}.jpg`];
       if (!column.notNull && index % 3 === 0) return [column.name, null];

@@ -2,7 +2,7 @@
 // small backup in OPFS through the backup workers, and hands a file to the
 // save dialog, so the suite can check both in a real browser.
 import { webBackupJobs } from '../src/platform/backup_job_worker_client';
-import { stringifyJson, type JsonValue } from '../src/core/backup/backup_json';
+import { stringifyJson, type BackupJsonValue } from '../src/core/backup/backup_json';
 import { BackupException, BackupManifest, backupRestoreOrder, type BackupArchive } from '../src/core/backup/backup_manifest';
 import { isEncryptedBackupFile } from '../src/core/backup/backup_crypto';
 import { BackupWorkspace } from '../src/core/backup/backup_workspace';
@@ -70,7 +70,7 @@ function sampleArchive(): BackupArchive {
       [
         'accounts',
         [
-          new Map<string, JsonValue>([
+          new Map<string, BackupJsonValue>([
             ['id', 'a1'],
             ['name', 'Konto Łódź'],
             ['opening_balance_minor', 9223372036854775807n],
@@ -81,7 +81,7 @@ function sampleArchive(): BackupArchive {
       [
         'receipts',
         [
-          new Map<string, JsonValue>([
+          new Map<string, BackupJsonValue>([
             ['id', 'r1'],
             ['image_path', 'r1.jpg'],
             ['deleted_at', null],

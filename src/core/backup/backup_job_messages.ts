@@ -1,6 +1,6 @@
 import { ArgumentError } from '../errors';
 import type { BackupMediaFile } from './backup_zip_reader';
-import type { JsonObject } from './backup_json';
+import type { BackupJsonObject } from './backup_json';
 import { BackupException, BackupManifest, type BackupArchive, type BackupErrorKind, type BackupRow } from './backup_manifest';
 import type { BackupJobProgress, BackupJobs, DecodeFileRequest, DecryptFileRequest, EncodeFileRequest } from './backup_jobs';
 
@@ -11,7 +11,7 @@ import type { BackupJobProgress, BackupJobs, DecodeFileRequest, DecryptFileReque
  */
 
 type ArchiveMessage = {
-  readonly manifest: JsonObject;
+  readonly manifest: BackupJsonObject;
   readonly tables: ReadonlyMap<string, readonly BackupRow[]>;
 };
 

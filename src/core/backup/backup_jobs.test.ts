@@ -10,7 +10,7 @@ import {
   type BackupJobOutcome,
 } from './backup_job_messages';
 import { directBackupJobs, type BackupJobProgress } from './backup_jobs';
-import type { JsonValue } from './backup_json';
+import type { BackupJsonValue } from './backup_json';
 import { BackupException, BackupManifest, type BackupArchive } from './backup_manifest';
 
 const archive: BackupArchive = {
@@ -27,7 +27,7 @@ const archive: BackupArchive = {
     [
       'accounts',
       [
-        new Map<string, JsonValue>([
+        new Map<string, BackupJsonValue>([
           ['id', 'a'],
           ['opening_balance_minor', 9223372036854775807n],
           ['rate', { kind: 'numberText', text: '1.50' }],

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { jsonKind, parseJson, stringifyJson, type JsonValue } from './backup_json';
+import { jsonKind, parseJson, stringifyJson, type BackupJsonValue } from './backup_json';
 
 describe('backup JSON', () => {
   test('objects are maps in member order, and "__proto__" is an ordinary member', () => {
     const parsed = parseJson('{"z":1,"__proto__":{"polluted":true},"a":null}');
     if (!(parsed instanceof Map)) throw new Error('not an object');
-    const object: ReadonlyMap<string, JsonValue> = parsed;
+    const object: ReadonlyMap<string, BackupJsonValue> = parsed;
     expect([...object.keys()]).toEqual(['z', '__proto__', 'a']);
     expect(object.get('__proto__')).toEqual(new Map([['polluted', true]]));
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -30,8 +30,8 @@ describe('backup JSON', () => {
   });
 
   test('writes compact JSON, integers exact, members in map order', () => {
-    const value: JsonValue = [
-      new Map<string, JsonValue>([
+    const value: BackupJsonValue = [
+      new Map<string, BackupJsonValue>([
         ['b', 9223372036854775807n],
         ['a', 'x"y\u00e9'],
         ['n', null],
@@ -46,7 +46,7 @@ describe('backup JSON', () => {
   test('an array is read element by element, brackets, commas and quotes inside strings included', () => {
     const text = ' [ {"a":"],[{\\"}","b":[1,[2,{}]]} , "x\\\\" ,[] ,null ] ';
     expect(parseJson(text)).toEqual([
-      new Map<string, JsonValue>([
+      new Map<string, BackupJsonValue>([
         ['a', '],[{"}'],
         ['b', [1n, [2n, new Map()]]],
       ]),

@@ -7,8 +7,8 @@ import { isNumber, LosslessNumber, parse, stringify } from 'lossless-json';
  * text for the restore to judge. Every value survives structured cloning
  * into and out of a worker.
  */
-export type JsonValue = null | boolean | string | bigint | JsonNumberText | readonly JsonValue[] | JsonObject;
-export type JsonObject = ReadonlyMap<string, JsonValue>;
+export type BackupJsonValue = null | boolean | string | bigint | JsonNumberText | readonly BackupJsonValue[] | BackupJsonObject;
+export type BackupJsonObject = ReadonlyMap<string, BackupJsonValue>;
 
 /** A JSON number with a fraction or an exponent, as written. */
 export type JsonNumberText = { readonly kind: 'numberText'; readonly text: string };
@@ -23,9 +23,9 @@ const integerText = /^-?\d+$/;
  * top-level array (a table's rows) is parsed one element at a time, so the
  * parser's working memory never spans more than one row.
  */
-export function parseJson(text: string): JsonValue {
+export function parseJson(text: string): BackupJsonValue {
   if (!startsArray(text)) return fromParsed(parseLossless(text), keepText);
-  const values: JsonValue[] = [];
+  const values: BackupJsonValue[] = [];
   const splitter = new JsonArraySplitter((element) => values.push(parseJsonElement(element)));
   splitter.push(text);
   splitter.end();
@@ -33,7 +33,7 @@ export function parseJson(text: string): JsonValue {
 }
 
 /** Parses one value's text, such as an element `JsonArraySplitter` handed over, passing every text value through `pool`. */
-export function parseJsonElement(text: string, pool: TextPool = keepText): JsonValue {
+export function parseJsonElement(text: string, pool: TextPool = keepText): BackupJsonValue {
   return fromParsed(parseLossless(text), pool);
 }
 
@@ -174,13 +174,13 @@ export class SharedTextPool {
 }
 
 /** Turns the parser's values into ours. */
-function fromParsed(value: unknown, pool: TextPool): JsonValue {
+function fromParsed(value: unknown, pool: TextPool): BackupJsonValue {
   if (typeof value === 'string') return pool(flattened(value));
   if (value === null || typeof value === 'boolean' || typeof value === 'bigint') return value;
   if (value instanceof LosslessNumber) return Object.freeze({ kind: 'numberText', text: value.value });
   if (Array.isArray(value)) return value.map((element: unknown) => fromParsed(element, pool));
   if (typeof value === 'object') {
-    return new Map(Object.entries(value).map(([key, member]): [string, JsonValue] => [key, fromParsed(member, pool)]));
+    return new Map(Object.entries(value).map(([key, member]): [string, BackupJsonValue] => [key, fromParsed(member, pool)]));
   }
   throw new TypeError(`unexpected parsed JSON value ${String(value)}`);
 }
@@ -200,7 +200,7 @@ function flattened(text: string): string {
 }
 
 /** Compact JSON text: no whitespace between tokens. */
-export function stringifyJson(value: JsonValue): string {
+export function stringifyJson(value: BackupJsonValue): string {
   if (value instanceof Map) {
     const members = [...value].map(([key, member]) => `${stringify(key)}:${stringifyJson(member)}`);
     return `{${members.join(',')}}`;
@@ -213,7 +213,7 @@ export function stringifyJson(value: JsonValue): string {
   return stringify(value) ?? 'null';
 }
 
-export function jsonKind(value: JsonValue | undefined): JsonKind {
+export function jsonKind(value: BackupJsonValue | undefined): JsonKind {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'bigint' || isNumberText(value)) return 'number';
@@ -221,10 +221,10 @@ export function jsonKind(value: JsonValue | undefined): JsonKind {
   return Array.isArray(value) ? 'array' : 'object';
 }
 
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+export function isJsonObject(value: BackupJsonValue | undefined): value is BackupJsonObject {
   return value instanceof Map;
 }
 
-function isNumberText(value: JsonValue): value is JsonNumberText {
+function isNumberText(value: BackupJsonValue): value is JsonNumberText {
   return typeof value === 'object' && value !== null && !(value instanceof Map) && !Array.isArray(value);
 }

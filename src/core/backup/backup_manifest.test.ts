@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, stringifyJson, type JsonObject } from './backup_json';
+import { parseJson, stringifyJson, type BackupJsonObject } from './backup_json';
 import { BackupException, BackupManifest, backupRestoreOrder, type BackupErrorKind } from './backup_manifest';
 import { getTableConfig } from 'drizzle-orm/sqlite-core';
 import { allTables, tableNameOf } from '../db/schema';
@@ -16,14 +16,14 @@ const validMembers: Readonly<Record<string, string>> = {
 };
 
 /** A manifest object from JSON member texts; `undefined` leaves a member out. */
-function manifestJson(overrides: Readonly<Record<string, string | undefined>> = {}): JsonObject {
+function manifestJson(overrides: Readonly<Record<string, string | undefined>> = {}): BackupJsonObject {
   const members = Object.entries({ ...validMembers, ...overrides }).filter((entry): entry is [string, string] => entry[1] !== undefined);
   const parsed = parseJson(`{${members.map(([name, text]) => `"${name}":${text}`).join(',')}}`);
   if (!(parsed instanceof Map)) throw new Error('not an object');
   return parsed;
 }
 
-function refusal(json: JsonObject): { kind: BackupErrorKind; message: string } {
+function refusal(json: BackupJsonObject): { kind: BackupErrorKind; message: string } {
   try {
     BackupManifest.fromJson(json);
   } catch (error) {

@@ -1,5 +1,5 @@
 import { formatUtcTimestamp, parseIsoTimestamp } from '../time/iso_timestamp';
-import { jsonKind, stringifyJson, type JsonObject, type JsonValue } from './backup_json';
+import { jsonKind, stringifyJson, type BackupJsonObject, type BackupJsonValue } from './backup_json';
 
 /** Why a backup file was refused; the restore flow picks its user text by kind. */
 export type BackupErrorKind =
@@ -79,7 +79,7 @@ const firstFormatVersion = 1n;
 const firstSchemaVersion = 1n;
 
 /** One database row: raw column names to stored values, in the schema's column order. */
-export type BackupRow = ReadonlyMap<string, JsonValue>;
+export type BackupRow = ReadonlyMap<string, BackupJsonValue>;
 
 /** A whole backup in memory. Restore steps return a new archive rather than change one. */
 export type BackupArchive = {
@@ -125,8 +125,8 @@ export class BackupManifest implements BackupManifestFields {
   }
 
   /** The manifest object, members in their written order. */
-  toJson(): JsonObject {
-    return new Map<string, JsonValue>([
+  toJson(): BackupJsonObject {
+    return new Map<string, BackupJsonValue>([
       ['format', backupFormatName],
       ['formatVersion', this.formatVersion],
       ['appVersion', this.appVersion],
@@ -139,7 +139,7 @@ export class BackupManifest implements BackupManifestFields {
   }
 
   /** Reads a manifest object, checking its members in a fixed order and stopping at the first fault. */
-  static fromJson(json: JsonObject): BackupManifest {
+  static fromJson(json: BackupJsonObject): BackupManifest {
     const format = json.get('format');
     if (format !== backupFormatName) throw new BackupException('notABackup', `Not a Velkor backup (format=${valueText(format)})`);
     const formatVersion = versionMember(json, 'formatVersion', firstFormatVersion);
@@ -172,37 +172,37 @@ function malformed(message: string): BackupException {
 }
 
 /** A member's value as text: a string as itself, an absent member as "null", anything else as its JSON. */
-function valueText(value: JsonValue | undefined): string {
+function valueText(value: BackupJsonValue | undefined): string {
   if (value === undefined) return 'null';
   return typeof value === 'string' ? value : stringifyJson(value);
 }
 
-function integerMember(json: JsonObject, member: string): bigint {
+function integerMember(json: BackupJsonObject, member: string): bigint {
   const value = json.get(member);
   if (typeof value !== 'bigint') throw malformed(`Manifest field "${member}" must be an integer (got ${jsonKind(value)})`);
   return value;
 }
 
-function versionMember(json: JsonObject, member: string, first: bigint): bigint {
+function versionMember(json: BackupJsonObject, member: string, first: bigint): bigint {
   const version = integerMember(json, member);
   if (version < first) throw malformed(`Manifest field "${member}" must be at least ${first} (got ${version})`);
   return version;
 }
 
-function textMember(json: JsonObject, member: string): string {
+function textMember(json: BackupJsonObject, member: string): string {
   const value = json.get(member);
   if (typeof value !== 'string') throw malformed(`Manifest field "${member}" must be a string (got ${jsonKind(value)})`);
   return value;
 }
 
-function timestampMember(json: JsonObject, member: string): Date {
+function timestampMember(json: BackupJsonObject, member: string): Date {
   const value = json.get(member);
   const instant = typeof value === 'string' ? parseIsoTimestamp(value) : null;
   if (!instant) throw malformed(`Manifest field "${member}" must be an ISO-8601 timestamp (got ${valueText(value)})`);
   return instant;
 }
 
-function textListMember(json: JsonObject, member: string): readonly string[] {
+function textListMember(json: BackupJsonObject, member: string): readonly string[] {
   const value = json.get(member);
   if (!Array.isArray(value)) throw malformed(`Manifest field "${member}" must be a list of strings (got ${jsonKind(value)})`);
   const texts: string[] = [];

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { parseJson, type JsonValue } from './backup_json';
+import { parseJson, type BackupJsonValue } from './backup_json';
 import { BackupRowsReader } from './backup_rows_reader';
 
 const rowsText = '[ {"id":"a\\\\","note":"Zürich – Łódź 🧾","n":-9223372036854775807,"list":[1,{"x":"]"}]},\n{"id":"b\\"}","note":null} ]';
 const bytes = new TextEncoder().encode(rowsText);
 
 /** The rows read from the bytes cut at the given places. */
-function rowsFrom(cuts: readonly number[]): readonly JsonValue[] {
+function rowsFrom(cuts: readonly number[]): readonly BackupJsonValue[] {
   const reader = new BackupRowsReader('data/a.json');
   [0, ...cuts].forEach((from, index) => reader.push(bytes.subarray(from, cuts[index] ?? bytes.length)));
   return reader.rows();

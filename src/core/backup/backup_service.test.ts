@@ -8,7 +8,7 @@ import { allTables, tableNameOf, type SchemaEntity } from '../db/schema';
 import { ArgumentError } from '../errors';
 import { beginningOfBaseCurrencyHistory } from '../fx/base_currency_history';
 import { appBuildNumber, appVersionName } from '../update/app_version';
-import type { JsonValue } from './backup_json';
+import type { BackupJsonValue } from './backup_json';
 import {
   BackupException,
   backupRestoreOrder,
@@ -258,7 +258,7 @@ describe('restoring a backup', () => {
     );
     const settings = rowsOfTable(current, 'app_settings').map((row) =>
       row.get('key') === 'base_currency'
-        ? new Map<string, JsonValue>([
+        ? new Map<string, BackupJsonValue>([
             ['key', 'base_currency'],
             ['value', 'eur'],
           ])
@@ -314,7 +314,7 @@ describe('restoring a backup', () => {
 
   test('a live legacy cash asset becomes a cash account, and its goal follows it', async () => {
     const current = await otherBackup();
-    const cash = new Map<string, JsonValue>([
+    const cash = new Map<string, BackupJsonValue>([
       ['id', 'as-cash'],
       ['name', 'Wallet'],
       ['asset_type', 'cash'],
@@ -324,7 +324,7 @@ describe('restoring a backup', () => {
       ['updated_at', 1n],
       ['deleted_at', null],
     ]);
-    const goal = new Map<string, JsonValue>([
+    const goal = new Map<string, BackupJsonValue>([
       ['id', 'g-cash'],
       ['name', 'Buffer'],
       ['scope_type', 'asset'],
@@ -519,7 +519,7 @@ describe('a restore that is refused leaves every table as it was', () => {
     ],
   ];
 
-  const unbindable: ReadonlyArray<readonly [string, JsonValue]> = [
+  const unbindable: ReadonlyArray<readonly [string, BackupJsonValue]> = [
     ['a fraction', { kind: 'numberText', text: '12.5' }],
     ['an exponent', { kind: 'numberText', text: '1e3' }],
     ['2^63', 2n ** 63n],

@@ -5,7 +5,7 @@ import { quotedName } from '../db/schema/table_sql';
 import { ArgumentError, StateError } from '../errors';
 import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';
 import { appBuildNumber, appVersionName, schemaVersion } from '../update/app_version';
-import type { JsonValue } from './backup_json';
+import type { BackupJsonValue } from './backup_json';
 import { BackupException, BackupManifest, backupFormatVersion, backupRestoreOrder, type BackupArchive, type BackupRow } from './backup_manifest';
 import { assertBackupCoversSchema } from './backup_service_schema';
 import { upgradeArchiveToLiveSchema } from './backup_service_upgrade';
@@ -30,7 +30,7 @@ function isBackupEncryption(text: string): text is BackupEncryption {
 }
 
 /** A stored value as a backup carries it: text, an integer as `bigint`, or null. */
-function backupValue(value: SqlValue, table: string, column: string): JsonValue {
+function backupValue(value: SqlValue, table: string, column: string): BackupJsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'bigint') return value;
   if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
   // The schema has neither fractions nor blobs; a backup could not carry them.
@@ -39,7 +39,7 @@ function backupValue(value: SqlValue, table: string, column: string): JsonValue 
 
 function backupRowsOf(table: string, result: ExecuteResult): BackupRow[] {
   return result.rows.map(
-    (row) => new Map(result.columns.map((column, index): [string, JsonValue] => [column, backupValue(row[index] ?? null, table, column)])),
+    (row) => new Map(result.columns.map((column, index): [string, BackupJsonValue] => [column, backupValue(row[index] ?? null, table, column)])),
   );
 }
 

@@ -8,7 +8,7 @@ import { seedOneRowPerTable } from '../db/database_test_rows';
 import { openTestLedger } from '../db/ops/ops_test_support';
 import { allTables, tableNameOf } from '../db/schema';
 import { directBackupJobs } from './backup_jobs';
-import { stringifyJson, type JsonValue } from './backup_json';
+import { stringifyJson, type BackupJsonValue } from './backup_json';
 import { backupRestoreOrder, type BackupArchive } from './backup_manifest';
 import { readBackupArchive, receiptImageFileNames, restoreBackup } from './backup_service';
 import { largestAmountMinor, writeRandomLedger } from './backup_service_test_ledger';
@@ -21,7 +21,7 @@ async function contents(connection: DatabaseConnection): Promise<Record<string, 
     const rows = result.rows.map(
       (row) =>
         new Map(
-          result.columns.map((column, index): [string, JsonValue] => {
+          result.columns.map((column, index): [string, BackupJsonValue] => {
             const value = row[index] ?? null;
             if (typeof value === 'number') return [column, BigInt(value)];
             if (value instanceof Uint8Array) throw new Error(`${table}.${column} holds bytes`);
@@ -41,7 +41,7 @@ async function contents(connection: DatabaseConnection): Promise<Record<string, 
 class Coverage {
   private readonly empty = new Set<string>();
   private readonly filled = new Set<string>();
-  private readonly values = new Set<JsonValue>();
+  private readonly values = new Set<BackupJsonValue>();
 
   record(archive: BackupArchive): void {
     for (const [table, rows] of archive.tables) {

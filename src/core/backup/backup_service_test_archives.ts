@@ -2,7 +2,7 @@
  * Test support for the restore: archives built in test code, frozen so
  * that a step which changed a row or a table in place fails at once.
  */
-import type { JsonValue } from './backup_json';
+import type { BackupJsonValue } from './backup_json';
 import { BackupManifest, backupRestoreOrder, type BackupArchive, type BackupRow } from './backup_manifest';
 
 /** A map that refuses every change once built. */
@@ -28,7 +28,7 @@ class FrozenMap<K, V> extends Map<K, V> {
   }
 }
 
-export type RowSpec = Readonly<Record<string, JsonValue>>;
+export type RowSpec = Readonly<Record<string, BackupJsonValue>>;
 
 export function frozenRow(values: RowSpec | BackupRow): BackupRow {
   return new FrozenMap(values instanceof Map ? values : Object.entries(values));
@@ -72,6 +72,6 @@ export function fullArchive(schemaVersion: bigint, tables: Readonly<Record<strin
 }
 
 /** A table's rows as plain records, for comparing with what a test expects. */
-export function rowsOf(archive: BackupArchive, table: string): Array<Record<string, JsonValue>> | undefined {
+export function rowsOf(archive: BackupArchive, table: string): Array<Record<string, BackupJsonValue>> | undefined {
   return archive.tables.get(table)?.map((row) => Object.fromEntries(row));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { beginningOfBaseCurrencyHistory } from '../fx/base_currency_history';
-import type { JsonValue } from './backup_json';
+import type { BackupJsonValue } from './backup_json';
 import type { BackupArchive } from './backup_manifest';
 import { archiveOf, backupCreatedAt, fullArchive, rowsOf, type RowSpec } from './backup_service_test_archives';
 import {
@@ -141,7 +141,7 @@ describe('columns removed in schema 24', () => {
 });
 
 describe('values this version cannot use are emptied', () => {
-  test.each<[string, JsonValue, JsonValue]>([
+  test.each<[string, BackupJsonValue, BackupJsonValue]>([
     ['a plain name', 'r1.jpg', 'r1.jpg'],
     ['a path separator', 'photos/r1.jpg', null],
     ['a way up', '..\\r1.jpg', null],
@@ -153,7 +153,7 @@ describe('values this version cannot use are emptied', () => {
     expect(rowsOf(_sanitizeReceiptImagePaths(archive), 'receipts')).toEqual([{ id: 'r', image_path: restored }]);
   });
 
-  test.each<[string, JsonValue, JsonValue, JsonValue, JsonValue]>([
+  test.each<[string, BackupJsonValue, BackupJsonValue, BackupJsonValue, BackupJsonValue]>([
     ['member names', 'rule', 'bankFee', 'rule', 'bankFee'],
     ['names in another letter case', 'User', 'bankfee', null, null],
     ['unknown names', 'guess', 'fee', null, null],

@@ -13,7 +13,7 @@ import { beginningOfBaseCurrencyHistory } from '../fx/base_currency_history';
 import { ownAccountMatchKindNamed, ownAccountMatchValue } from '../import/own_account_rules';
 import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';
 import { merchantKey, survivorsOfRekey } from '../text/merchant_key';
-import { stringifyJson, type JsonValue } from './backup_json';
+import { stringifyJson, type BackupJsonValue } from './backup_json';
 import type { BackupArchive, BackupRow } from './backup_manifest';
 
 // ---------------------------------------------------------------- archive and row helpers
@@ -41,7 +41,7 @@ function mapRows(archive: BackupArchive, table: string, change: (row: BackupRow)
  * another is added at the end. The same row when every member already
  * holds its value.
  */
-function withMembers(row: BackupRow, members: ReadonlyArray<readonly [string, JsonValue]>): BackupRow {
+function withMembers(row: BackupRow, members: ReadonlyArray<readonly [string, BackupJsonValue]>): BackupRow {
   if (members.every(([name, value]) => row.has(name) && row.get(name) === value)) return row;
   const next = new Map(row);
   for (const [name, value] of members) next.set(name, value);
@@ -55,7 +55,7 @@ function withoutMember(row: BackupRow, name: string): BackupRow {
   return next;
 }
 
-const textOf = (value: JsonValue | undefined): string | null => (typeof value === 'string' ? value : null);
+const textOf = (value: BackupJsonValue | undefined): string | null => (typeof value === 'string' ? value : null);
 
 const isLive = (row: BackupRow): boolean => (row.get('deleted_at') ?? null) === null;
 
@@ -155,7 +155,7 @@ export function _restatePreV25Rows(archive: BackupArchive): BackupArchive {
     result = mapRows(result, table, (row) => withMembers(row, [['quote_currency', base]]));
   }
   const created = wholeSeconds(archive.manifest.createdAt);
-  const period: BackupRow = new Map<string, JsonValue>([
+  const period: BackupRow = new Map<string, BackupJsonValue>([
     ['id', crypto.randomUUID()],
     ['valid_from', wholeSeconds(beginningOfBaseCurrencyHistory)],
     ['currency', base],
@@ -179,7 +179,7 @@ export function _restatePreV29CalendarDays(archive: BackupArchive): BackupArchiv
     result = mapRows(result, tableNameOf(table), (row) =>
       withMembers(
         row,
-        names.flatMap((name): Array<readonly [string, JsonValue]> => {
+        names.flatMap((name): Array<readonly [string, BackupJsonValue]> => {
           const value = row.get(name);
           return typeof value === 'bigint' ? [[name, calendarDayOfLegacyValue(value)]] : [];
         }),
@@ -206,14 +206,14 @@ export function _dropColumnsRemovedSince(archive: BackupArchive): BackupArchive 
 // ---------------------------------------------------------------- values this version does without
 
 /** A column and the test its non-null values must pass to be kept. */
-export type UsabilityRule = readonly [column: string, usable: (value: JsonValue) => boolean];
+export type UsabilityRule = readonly [column: string, usable: (value: BackupJsonValue) => boolean];
 
 /** Empties every non-null value of the table that its column's rule refuses. */
 export function _nullUnusableValues(archive: BackupArchive, table: string, rules: readonly UsabilityRule[]): BackupArchive {
   return mapRows(archive, table, (row) =>
     withMembers(
       row,
-      rules.flatMap(([column, usable]): Array<readonly [string, JsonValue]> => {
+      rules.flatMap(([column, usable]): Array<readonly [string, BackupJsonValue]> => {
         const value = row.get(column) ?? null;
         return value !== null && !usable(value) ? [[column, null]] : [];
       }),
@@ -227,7 +227,7 @@ export function _sanitizeReceiptImagePaths(archive: BackupArchive): BackupArchiv
 
 const namesMemberOf =
   <M extends string>(enumeration: StoredEnumeration<M>) =>
-  (value: JsonValue): boolean =>
+  (value: BackupJsonValue): boolean =>
     typeof value === 'string' && tryEnumMemberFromName(enumeration, value) !== null;
 
 export function _sanitizeEnumValues(archive: BackupArchive): BackupArchive {
@@ -248,7 +248,7 @@ export function _recomputeMerchantKeys(archive: BackupArchive): BackupArchive {
 }
 
 /** The match value an own-account rule has under this version's derivation, or null when it has none. */
-function ownAccountRuleValue(row: BackupRow): JsonValue {
+function ownAccountRuleValue(row: BackupRow): BackupJsonValue {
   const kindName = textOf(row.get('match_kind'));
   const kind = kindName === null ? null : ownAccountMatchKindNamed(kindName);
   if (kind === null) return row.get('match_value') ?? null;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { openTestLedger } from '../db/ops/ops_test_support';
 import { addLocalDays, calendarDayFromStored, localDay } from '../time/local_day';
-import type { JsonValue } from './backup_json';
+import type { BackupJsonValue } from './backup_json';
 import { restoreBackup } from './backup_service';
 import { archiveOf, fullArchive, rowsOf } from './backup_service_test_archives';
 import { _restatePreV29CalendarDays } from './backup_service_upgrade';
@@ -15,7 +15,7 @@ const namedDate = (stored: unknown) => dateText(calendarDayFromStored(new Date(N
 /** Whether the device is at +13:00 at that moment, where local midnight falls at 11:00 UTC of the previous date. */
 const atPlusThirteen = (seconds: bigint) => new Date(Number(seconds) * 1000).getTimezoneOffset() === -13 * 60;
 
-function restatedPaymentDay(stored: bigint, schemaVersion = 28n): JsonValue | undefined {
+function restatedPaymentDay(stored: bigint, schemaVersion = 28n): BackupJsonValue | undefined {
   const archive = archiveOf(schemaVersion, { transactions: [{ id: 't', payment_date: stored }] });
   return rowsOf(_restatePreV29CalendarDays(archive), 'transactions')?.[0]?.payment_date;
 }

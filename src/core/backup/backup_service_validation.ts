@@ -2,7 +2,7 @@ import { currencyCodeColumns, isAmountColumn, storedTextFinding, storedTextMaxLe
 import { isAmountInBounds } from '../money/amount_bounds';
 import { isKnownCurrencyCode } from '../money/currency_code';
 import { compareCodeUnits } from '../text/code_unit_order';
-import type { JsonValue } from './backup_json';
+import type { BackupJsonValue } from './backup_json';
 import { BackupException, BackupRowsException, backupRestoreOrder, type BackupArchive, type BackupRowFault } from './backup_manifest';
 import { liveColumnNames, type LiveSchema } from './backup_service_schema';
 
@@ -16,7 +16,7 @@ const int64Max = 2n ** 63n - 1n;
  * binding, and a converted value (true stored as 1, 2^63 rounded) would
  * pass the read-back unnoticed.
  */
-function bindsExactly(value: JsonValue): boolean {
+function bindsExactly(value: BackupJsonValue): boolean {
   if (value === null || typeof value === 'string') return true;
   return typeof value === 'bigint' && value >= int64Min && value <= int64Max;
 }
@@ -28,7 +28,7 @@ const currencyColumns: ReadonlySet<string> = new Set(currencyCodeColumns.map(([t
  * a currency it knows, the lengths of names and keys, the bound of one amount. (An unsafe photo name
  * was already emptied as the archive was brought to the live schema.)
  */
-function fieldFault(table: string, column: string, value: JsonValue): BackupRowFault | null {
+function fieldFault(table: string, column: string, value: BackupJsonValue): BackupRowFault | null {
   if (typeof value === 'bigint' && isAmountColumn(column)) return isAmountInBounds(value) ? null : 'amountOutOfRange';
   if (typeof value !== 'string') return null;
   if (currencyColumns.has(`${table}.${column}`)) return isKnownCurrencyCode(value) ? null : 'notACurrencyCode';

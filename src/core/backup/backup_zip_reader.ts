@@ -2,7 +2,7 @@ import { Inflate } from 'fflate';
 import type { AppFileSystem, RandomAccessFile } from '../../platform/app_file_system';
 import { COPY_PIECE_BYTES } from '../files/app_file_paths';
 import { isSafeReceiptImageFileName } from '../receipts/receipt_image_file_name';
-import { isJsonObject, jsonKind, parseJson, type JsonObject, type JsonValue } from './backup_json';
+import { isJsonObject, jsonKind, parseJson, type BackupJsonObject, type BackupJsonValue } from './backup_json';
 import { BackupException, BackupManifest, type BackupArchive, type BackupRow } from './backup_manifest';
 import { dataEntryName, manifestEntryName, mediaPrefix, type BackupProgressListener } from './backup_zip_layout';
 import { CappedOutputStream } from './capped_output_stream';
@@ -351,8 +351,8 @@ async function planMedia(files: AppFileSystem, entries: ReadonlyMap<string, ZipE
   return planned;
 }
 
-function decodeObject(bytes: Uint8Array): JsonObject {
-  let value: JsonValue;
+function decodeObject(bytes: Uint8Array): BackupJsonObject {
+  let value: BackupJsonValue;
   try {
     value = parseJson(utf8Decoder.decode(bytes));
   } catch (error) {

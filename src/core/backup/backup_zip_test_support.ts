@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { JsonValue } from './backup_json';
+import type { BackupJsonValue } from './backup_json';
 import { BackupManifest, type BackupRow } from './backup_manifest';
 
 /** Shared by the tests of the backup archive's writer and reader. */
@@ -20,7 +20,7 @@ export function manifest(tables: readonly string[]): BackupManifest {
   });
 }
 
-export const row = (...members: [string, JsonValue][]): BackupRow => new Map(members);
+export const row = (...members: [string, BackupJsonValue][]): BackupRow => new Map(members);
 
 /** Patterned bytes standing in for a photo. */
 export function photoBytes(length: number, seed: number): Uint8Array {

@@ -2,7 +2,7 @@ import { openAsBlob } from 'node:fs';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { directBackupJobs, type BackupJobs } from '../../core/backup/backup_jobs';
-import type { JsonValue } from '../../core/backup/backup_json';
+import type { BackupJsonValue } from '../../core/backup/backup_json';
 import { BackupManifest, type BackupArchive, type BackupManifestFields, type BackupRow } from '../../core/backup/backup_manifest';
 import { readBackupArchive } from '../../core/backup/backup_service';
 import { inflatingBackupZip } from '../../core/backup/inflating_backup_fixture';
@@ -230,7 +230,7 @@ describe('a hostile backup file', () => {
     });
 
   const withMembers =
-    (members: Readonly<Record<string, JsonValue>>) =>
+    (members: Readonly<Record<string, BackupJsonValue>>) =>
     (row: BackupRow): BackupRow =>
       new Map([...row, ...Object.entries(members)]);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { JsonValue } from '../../core/backup/backup_json';
+import type { BackupJsonValue } from '../../core/backup/backup_json';
 import { BackupManifest, backupRestoreOrder, type BackupArchive } from '../../core/backup/backup_manifest';
 import { pageRoute } from '../common/app_navigator';
 import { renderNavigatorInApp } from '../common/common_test_support';
@@ -11,7 +11,7 @@ import { formatBackupMoment, RestorePreviewScreen } from './restore_preview_scre
 afterEach(cleanup);
 beforeEach(() => window.history.replaceState(null, ''));
 
-const rows = (count: number) => Array.from({ length: count }, (_, index) => new Map<string, JsonValue>([['id', `row-${index}`]]));
+const rows = (count: number) => Array.from({ length: count }, (_, index) => new Map<string, BackupJsonValue>([['id', `row-${index}`]]));
 const createdAt = new Date(2024, 2, 7, 21, 5);
 const archive: BackupArchive = {
   manifest: new BackupManifest({
