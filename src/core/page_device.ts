@@ -4,6 +4,8 @@
  * open, save and show nothing outside the test.
  */
 import type { createStore } from 'jotai';
+import type { KnnFitRunner } from './categorize/knn_fit_client';
+import type { CsvJobRunner } from './export/transactions_csv_job';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { CsvImportJobs } from '../platform/csv_import_jobs';
 import type { FileHandOffPlatform } from '../platform/file_hand_off';
@@ -31,6 +33,10 @@ export interface PageDevice {
   readonly fileHandOff: FileHandOffPlatform;
   /** Where the CSV import's heavy steps run. */
   readonly csvImportJobs: CsvImportJobs;
+  /** Where the category suggester is fitted. */
+  readonly knnFit: KnnFitRunner;
+  /** Where the transactions CSV export builds its file. */
+  readonly csvExportJob: CsvJobRunner;
   readonly objectUrls: ObjectUrls;
   readonly photoThumbnails: PhotoThumbnails;
   readonly nearScreen: NearScreen;
@@ -44,6 +50,8 @@ export const linkLauncherProvider = requiredProvider<LinkLauncher>('linkLauncher
 export const hapticFeedbackProvider = requiredProvider<HapticFeedback>('hapticFeedbackProvider');
 export const fileHandOffProvider = requiredProvider<FileHandOffPlatform>('fileHandOffProvider');
 export const csvImportJobsProvider = requiredProvider<CsvImportJobs>('csvImportJobsProvider');
+export const knnFitRunnerProvider = requiredProvider<KnnFitRunner>('knnFitRunnerProvider');
+export const csvExportJobProvider = requiredProvider<CsvJobRunner>('csvExportJobProvider');
 export const objectUrlsProvider = requiredProvider<ObjectUrls>('objectUrlsProvider');
 export const photoThumbnailsProvider = requiredProvider<PhotoThumbnails>('photoThumbnailsProvider');
 export const nearScreenProvider = requiredProvider<NearScreen>('nearScreenProvider');
@@ -58,6 +66,8 @@ export function providePageDevice(store: Store, device: PageDevice): void {
   store.set(hapticFeedbackProvider, device.haptics);
   store.set(fileHandOffProvider, device.fileHandOff);
   store.set(csvImportJobsProvider, device.csvImportJobs);
+  store.set(knnFitRunnerProvider, device.knnFit);
+  store.set(csvExportJobProvider, device.csvExportJob);
   store.set(objectUrlsProvider, device.objectUrls);
   store.set(photoThumbnailsProvider, device.photoThumbnails);
   store.set(nearScreenProvider, device.nearScreen);

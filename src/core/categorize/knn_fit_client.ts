@@ -1,6 +1,5 @@
 import { fitKnnModelData } from './knn_fit';
 import { KnnFitSupersededError } from './knn_fit_protocol';
-import { webWorkerKnnFit } from './knn_fit_web_runner';
 import type { KnnModelData } from './knn_model_data';
 import type { TrainingExample } from './training_examples';
 
@@ -62,9 +61,4 @@ export class KnnFitClient {
     this.abandonInFlight = null;
     abandon?.();
   }
-}
-
-/** A Web Worker where the host has one, the plain function otherwise. */
-export function createKnnFitClient(): KnnFitClient {
-  return new KnnFitClient(typeof Worker === 'function' ? webWorkerKnnFit : directKnnFit);
 }

@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { createStore, type Atom } from 'jotai';
+import type { Atom } from 'jotai';
 import { describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../db/database';
 import { MerchantRule, MerchantRuleIdentity } from '../db/ops/merchant_rule_records';
@@ -9,22 +9,23 @@ import type { Transaction } from '../db/row_records';
 import { categories, merchantRules } from '../db/schema';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../state/async_value';
 import { invalidate } from '../state/future_provider';
+import { testStore, type Store } from '../state/store_test_support';
 import type { CategorySuggestionEngine } from './category_suggestion_engine';
 import { directKnnFit, KnnFitClient } from './knn_fit_client';
 import { categorySuggestionEngineProvider, knnFitClientProvider, merchantRuleHoldingsOf, merchantRuleHoldingsProvider } from './providers';
 
-async function storeWithLedger(): Promise<{ store: ReturnType<typeof createStore>; ledger: AppDatabase }> {
+async function storeWithLedger(): Promise<{ store: Store; ledger: AppDatabase }> {
   const ledger = await openTestLedger();
   await addAccount(ledger.connection, 'acc');
   await addCategory(ledger.connection, 'food', { name: 'Food' });
   await addCategory(ledger.connection, 'home', { name: 'Home' });
-  const store = createStore();
+  const store = testStore();
   store.set(appDatabaseProvider, ledger);
   return { store, ledger };
 }
 
 /** Watches the provider until its data passes the check, and gives that data. */
-async function dataWhen<T>(store: ReturnType<typeof createStore>, provider: Atom<AsyncValue<T>>, accept: (value: T) => boolean): Promise<T> {
+async function dataWhen<T>(store: Store, provider: Atom<AsyncValue<T>>, accept: (value: T) => boolean): Promise<T> {
   const stop = store.sub(provider, () => {});
   try {
     return await vi.waitFor(() => {

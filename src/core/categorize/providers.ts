@@ -3,7 +3,7 @@
  * hold, the count of uncategorised rows, and the fitted category suggester.
  */
 import { atom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
+import { atomWithDefault } from 'jotai/utils';
 import type { MerchantRule } from '../db/ops/merchant_rule_records';
 import {
   allTransactionsProvider,
@@ -14,11 +14,12 @@ import {
   transactionLedgerProvider,
 } from '../db/providers';
 import type { Transaction } from '../db/row_records';
+import { knnFitRunnerProvider } from '../page_device';
 import { asyncData, asyncError, asyncLoading, asyncValueOr, type AsyncValue } from '../state/async_value';
 import { futureProvider } from '../state/future_provider';
 import { streamProvider } from '../state/stream_provider';
 import { buildCategorySuggestionEngine } from './category_suggestion_engine';
-import { createKnnFitClient } from './knn_fit_client';
+import { KnnFitClient } from './knn_fit_client';
 import { rowsHeldByMerchantRules } from './merchant_rule_holdings';
 import { uncategorizedQueue } from './uncategorized_queue';
 
@@ -50,7 +51,7 @@ export const merchantRuleHoldingsProvider = atom((get) =>
 );
 
 /** One fitter per store, so a refit supersedes the fit still under way; tests set their own. */
-export const knnFitClientProvider = atomWithLazy(() => createKnnFitClient());
+export const knnFitClientProvider = atomWithDefault((get) => new KnnFitClient(get(knnFitRunnerProvider)));
 
 /**
  * The suggester fitted on the ledger, kept for the process. Any write to the

@@ -1,7 +1,7 @@
-import type { KnnFitJob } from './knn_fit_client';
-import { KnnFitFailedError, type KnnFitRequest, type KnnFitResponse } from './knn_fit_protocol';
-import type { KnnModelData } from './knn_model_data';
-import type { TrainingExample } from './training_examples';
+import type { KnnFitJob } from '../core/categorize/knn_fit_client';
+import { KnnFitFailedError, type KnnFitRequest, type KnnFitResponse } from '../core/categorize/knn_fit_protocol';
+import type { KnnModelData } from '../core/categorize/knn_model_data';
+import type { TrainingExample } from '../core/categorize/training_examples';
 
 /** Fits in a short-lived module worker; cancelling terminates it. */
 export function webWorkerKnnFit(examples: readonly TrainingExample[]): KnnFitJob {

@@ -1,8 +1,8 @@
 // Module worker that fits the category suggester off the user-interface
 // thread: one request in, one answer out, then the client terminates it.
-import { fitKnnModelData } from './knn_fit';
-import type { KnnFitRequest, KnnFitResponse } from './knn_fit_protocol';
-import { knnModelTransferables } from './knn_model_data';
+import { fitKnnModelData } from '../core/categorize/knn_fit';
+import type { KnnFitRequest, KnnFitResponse } from '../core/categorize/knn_fit_protocol';
+import { knnModelTransferables } from '../core/categorize/knn_model_data';
 
 addEventListener('message', (event: MessageEvent<KnnFitRequest>) => {
   let response: KnnFitResponse;

@@ -1,5 +1,5 @@
 import type { CsvJobResponse } from './transactions_csv.worker';
-import type { CsvJobRunner } from './transactions_csv_job';
+import type { CsvJobRunner } from '../core/export/transactions_csv_job';
 
 export class CsvExportFailedError extends Error {
   override readonly name = 'CsvExportFailedError';

@@ -1,6 +1,6 @@
 // Module worker that builds the transactions CSV off the user-interface
 // thread: one job in, the file's bytes (or a failure's text) out.
-import { serializeCsvJob, type CsvJob } from './transactions_csv_job';
+import { serializeCsvJob, type CsvJob } from '../core/export/transactions_csv_job';
 
 export type CsvJobResponse =
   { readonly kind: 'built'; readonly bytes: Uint8Array<ArrayBuffer> } | { readonly kind: 'failed'; readonly message: string };
