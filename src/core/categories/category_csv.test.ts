@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { decodeCsvBytes } from '../import/csv_header';
 import { CategoryCsvNameTooLongError, parseCategoryCsv } from './category_csv';
+import { decodeCsvFile } from '../import/csv_encoding';
 
 const entriesOf = (text: string) => parseCategoryCsv(text).entries.map(({ category, subcategories }) => [category, [...subcategories]]);
 
@@ -61,7 +61,7 @@ test.each<[string, string, (string | string[])[][]]>([
 
 test('a Latin-1 list is read with its letters', () => {
   const bytes = Uint8Array.from([0x43, 0x61, 0x66, 0xe9, 0x3b, 0x47, 0xe2, 0x74, 0x65, 0x61, 0x75]); // "Café;Gâteau" in Latin-1
-  expect(entriesOf(decodeCsvBytes(bytes))).toEqual([['Café', ['Gâteau']]]);
+  expect(entriesOf(decodeCsvFile(bytes).text)).toEqual([['Café', ['Gâteau']]]);
 });
 
 describe('a hostile category list', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import { decodeBankXml, decodeCsvFile, type CsvEncoding } from './csv_encoding';
 
 /** The bytes of the text in a single-byte encoding, from the encoding's own table. */
@@ -64,9 +65,16 @@ describe('the encoding of a bank file', () => {
       'windows-1252',
       'Date;Amount;Notes\n2024-01-02;-5.00;£5 off at the café',
     ],
+    ['only one byte-order mark is dropped', new Uint8Array([0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf]), 'utf-8', '\uFEFF'],
     ['no bytes give no text', new Uint8Array([]), 'utf-8', ''],
   ])('%s', (_reason, bytes, encoding, text) => {
     expect(decodeCsvFile(bytes)).toEqual({ text, encoding });
+  });
+
+  test('a Latin-1 bank file reads its umlauts', () => {
+    const text = decodeCsvFile(ownFixtureBytes('de_latin1_semicolon.csv')).text;
+    expect(text.split('\n')[0]).toBe('Buchungstag;Empfänger;Verwendungszweck;Betrag;Währung;Konto');
+    expect(decodeCsvFile(realFixtureBytes('csv/gls-de-sample-latin1-semicolon.csv')).text).toContain('Auftraggeber/Empfänger');
   });
 
   test('a chosen encoding is used as chosen', () => {

@@ -1,28 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
-import { decodeCsvBytes, headerSignature, mappingErrors, normalizeHeader, scanCsvHeader } from './csv_header';
+import { headerSignature, mappingErrors, normalizeHeader, scanCsvHeader } from './csv_header';
+import { decodeCsvFile } from './csv_encoding';
 import type { CsvField } from './csv_vocabulary';
 
 const mapped = (scan: { guessedMapping: Map<CsvField, number> }) => Object.fromEntries(scan.guessedMapping);
-
-describe('decoding', () => {
-  test.each([
-    ['UTF-8 with a byte-order mark loses the mark', [0xef, 0xbb, 0xbf, 0x61], 'a'],
-    ['UTF-8 without a mark is read as is', [0xc5, 0x82], 'ł'],
-    ['invalid UTF-8 falls back to Latin-1 byte by byte', [0xe9], 'é'],
-    ['Latin-1 keeps the C1 range as code points (not windows-1252)', [0x80, 0x9f], '\u0080\u009f'],
-    ['only one byte-order mark is dropped', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf], '\uFEFF'],
-    ['no bytes give no text', [], ''],
-  ])('%s', (_reason, bytes, text) => {
-    expect(decodeCsvBytes(new Uint8Array(bytes))).toBe(text);
-  });
-
-  test('a Latin-1 bank file reads its umlauts', () => {
-    const text = decodeCsvBytes(ownFixtureBytes('de_latin1_semicolon.csv'));
-    expect(text.split('\n')[0]).toBe('Buchungstag;Empfänger;Verwendungszweck;Betrag;Währung;Konto');
-    expect(decodeCsvBytes(realFixtureBytes('csv/gls-de-sample-latin1-semicolon.csv'))).toContain('Auftraggeber/Empfänger');
-  });
-});
 
 describe('header scan', () => {
   test.each([
@@ -153,7 +135,7 @@ describe('header scan', () => {
   });
 
   test('the Polish layout with two Waluta columns maps only the first', () => {
-    const scan = scanCsvHeader(decodeCsvBytes(ownFixtureBytes('pl_two_waluta_semicolon.csv')));
+    const scan = scanCsvHeader(decodeCsvFile(ownFixtureBytes('pl_two_waluta_semicolon.csv')).text);
     expect(mapped(scan)).toEqual({ date: 0, bookingDate: 1, memo: 3, payee: 4, amount: 5, currency: 6, balance: 8 });
     expect(scan.columns[9]).toEqual({ index: 9, name: 'Waluta' });
     expect(scan.samples).toHaveLength(3);
@@ -237,7 +219,7 @@ describe('real bank exports', () => {
       { account: 1, date: 2, bookingDate: 3, amount: 4, currency: 5, payee: 6, memo: 9, category: 10, subcategory: 11, merchantAmount: 15 },
     ],
   ])('%s', (_reason, path, delimiter, guess) => {
-    const scan = scanCsvHeader(decodeCsvBytes(realFixtureBytes(path)));
+    const scan = scanCsvHeader(decodeCsvFile(realFixtureBytes(path)).text);
     expect(scan.delimiter).toBe(delimiter);
     expect(mapped(scan)).toEqual(guess);
     expect(scan.columns[0]?.name.startsWith('\uFEFF')).toBe(false);

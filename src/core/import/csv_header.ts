@@ -8,7 +8,6 @@ import { chargesLook, type ChargesLook } from './csv_charges_guess';
 import { csvDataRecords, detectDelimiter, isBlankRecord, leadingLines, splitCsvLine, type CsvDelimiter } from './csv_lines';
 import { csvFieldWords, csvFields, type ColumnMapping, type CsvField } from './csv_vocabulary';
 import { CsvHeaderTooWideError, isWiderThanCsvLimit } from './csv_width';
-import { strictUtf8Text } from '../text/strict_utf8';
 
 export interface CsvColumn {
   readonly index: number;
@@ -25,26 +24,6 @@ export interface CsvHeaderScan {
   readonly samples: readonly (readonly string[])[];
   /** Whether the guessed amount column looks like a card export's positive charges. */
   readonly charges: ChargesLook;
-}
-
-const UTF8_BOM = '\uFEFF';
-
-/**
- * Strict UTF-8, else Latin-1 byte by byte (`TextDecoder('latin1')` would be
- * windows-1252); one leading byte-order mark is dropped.
- */
-export function decodeCsvBytes(bytes: Uint8Array): string {
-  const text = strictUtf8Text(bytes) ?? decodeLatin1(bytes);
-  return text.startsWith(UTF8_BOM) ? text.slice(1) : text;
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  const chunkSize = 0x8000;
-  const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += chunkSize) {
-    parts.push(String.fromCharCode(...bytes.subarray(start, start + chunkSize)));
-  }
-  return parts.join('');
 }
 
 const headerFolds: readonly (readonly [string, string])[] = [

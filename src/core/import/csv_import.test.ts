@@ -1,12 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { dayText, ownFixtureBytes, realFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import { unguardFormulaCell } from '../csv/formula_guard';
-import { decodeCsvBytes, scanCsvHeader } from './csv_header';
+import { scanCsvHeader } from './csv_header';
 import { dateLayoutPatterns, dateLayouts } from './csv_dates';
 import { parseRowsWithMapping, type ParsedRow } from './csv_import';
 import { csvDataRecords, splitCsvLine } from './csv_lines';
 import type { ColumnMapping, CsvField } from './csv_vocabulary';
 import { localDay } from '../time/local_day';
+import { decodeCsvFile } from './csv_encoding';
 
 const mappingOf = (entries: Partial<Record<CsvField, number>>): ColumnMapping => new Map(Object.entries(entries) as [CsvField, number][]);
 
@@ -147,7 +148,7 @@ describe('dates', () => {
 });
 
 describe('row errors and warnings', () => {
-  const result = parseGuessed(decodeCsvBytes(ownFixtureBytes('row_errors_semicolon.csv')), null);
+  const result = parseGuessed(decodeCsvFile(ownFixtureBytes('row_errors_semicolon.csv')).text, null);
 
   test('every refusal names its line, message and kind', () => {
     expect(result.errors.map((error) => [error.line, error.message, error.kind])).toEqual([
@@ -297,7 +298,7 @@ describe('a day before 1900 or more than a year ahead is refused with its line',
 
 describe('records', () => {
   test('quoted cells keep delimiters, doubled quotes and line breaks; grouped amounts in a comma file read', () => {
-    const result = parseGuessed(decodeCsvBytes(ownFixtureBytes('en_comma_quoted_bom.csv')), null);
+    const result = parseGuessed(decodeCsvFile(ownFixtureBytes('en_comma_quoted_bom.csv')).text, null);
     expect(result.errors).toEqual([]);
     expect(result.rows.map((row) => [dayText(row.date), row.payee, row.memo, row.amountMinor, row.currency, row.account])).toEqual([
       ['2024-05-03', 'Shop, Inc.', 'said "hi"', -123456n, 'USD', 'Checking'],
@@ -365,7 +366,7 @@ describe('records', () => {
   });
 
   test('the Polish layout reads signed grouped amounts and balances', () => {
-    const result = parseGuessed(decodeCsvBytes(ownFixtureBytes('pl_two_waluta_semicolon.csv')), 'Konto', { date: 0 });
+    const result = parseGuessed(decodeCsvFile(ownFixtureBytes('pl_two_waluta_semicolon.csv')).text, 'Konto', { date: 0 });
     expect(result.errors).toEqual([]);
     expect(
       result.rows.map((row) => [dayText(row.date), dayText(row.bookingDate), row.payee, row.memo, row.amountMinor, row.currency, row.balanceMinor]),
@@ -377,7 +378,7 @@ describe('records', () => {
   });
 
   test('a Latin-1 file with two-digit years', () => {
-    const result = parseGuessed(decodeCsvBytes(ownFixtureBytes('de_latin1_semicolon.csv')), 'Giro', { date: 0, payee: 1, memo: 2, amount: 3 });
+    const result = parseGuessed(decodeCsvFile(ownFixtureBytes('de_latin1_semicolon.csv')).text, 'Giro', { date: 0, payee: 1, memo: 2, amount: 3 });
     expect(result.rows.map((row) => [dayText(row.date), row.payee, row.memo, row.amountMinor])).toEqual([
       ['2024-02-01', 'Müller Bäckerei', 'Brötchen', -380n],
     ]);
@@ -386,7 +387,7 @@ describe('records', () => {
 
 describe('real bank exports', () => {
   test('N26: 87 rows; the backslash-escaped quotes of line 59 still end in the right cells', () => {
-    const text = decodeCsvBytes(realFixtureBytes('csv/n26-de-sample-comma.csv'));
+    const text = decodeCsvFile(realFixtureBytes('csv/n26-de-sample-comma.csv')).text;
     const result = parseRowsWithMapping(
       text,
       mappingOf({ date: 0, payee: 2, memo: 5, amount: 7, merchantAmount: 8, merchantCurrency: 9 }),

@@ -2,10 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { AmountOutOfBoundsError, maxAmountMagnitudeMinor } from '../money/amount_bounds';
 import { ownFixtureBytes } from '../../../test/fixtures/bank/bank_files';
 import { localDay } from '../time/local_day';
-import { decodeCsvBytes, scanCsvHeader } from './csv_header';
+import { scanCsvHeader } from './csv_header';
 import { parseRowsWithMapping, type ParsedRow } from './csv_import';
 import { buildImportPlan, plannedNewLabelNames, totalTransactions, type PlanSources, type StoredAccount } from './import_planner';
 import { parsedRowOf } from './parsed_row_test_support';
+import { decodeCsvFile } from './csv_encoding';
 
 const now = new Date('2024-06-01T10:00:00Z');
 const uuidA = '11111111-1111-4111-8111-111111111111';
@@ -38,7 +39,7 @@ const plan = (rows: ParsedRow[], accounts: StoredAccount[] = [], overrides = new
   buildImportPlan(rows, 'CHF', overrides, accounts, fixedSources());
 
 describe('the plan of a mixed-currency file', () => {
-  const text = decodeCsvBytes(ownFixtureBytes('plan_mixed_currency_semicolon.csv'));
+  const text = decodeCsvFile(ownFixtureBytes('plan_mixed_currency_semicolon.csv')).text;
   const scan = scanCsvHeader(text);
   const parsed = parseRowsWithMapping(text, scan.guessedMapping, null, scan.delimiter);
 

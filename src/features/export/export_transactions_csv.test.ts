@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../../core/db/database';
 import { addAccount, addCategory, addTransaction, openTestLedger } from '../../core/db/ops/ops_test_support';
 import { directCsvJob } from '../../core/export/transactions_csv_job';
-import { decodeCsvBytes, scanCsvHeader } from '../../core/import/csv_header';
+import { scanCsvHeader } from '../../core/import/csv_header';
 import { parseRowsWithMapping } from '../../core/import/csv_import';
 import { buildImportPlan } from '../../core/import/import_planner';
 import { localDay } from '../../core/time/local_day';
@@ -10,6 +10,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { FileHandOffPlatform, SaveRequest } from '../../platform/file_hand_off';
 import type { AppSnackBar, SnackBarRequest } from '../common/app_snack_bar';
 import { exportTransactionsCsv, type CsvExportContext } from './export_transactions_csv';
+import { decodeCsvFile } from '../../core/import/csv_encoding';
 
 const cash = '11111111-1111-4111-8111-111111111111';
 const bank = '22222222-2222-4222-8222-222222222222';
@@ -116,7 +117,7 @@ describe('the export', () => {
     if (!(bytes instanceof Uint8Array)) throw new Error('no bytes saved');
 
     const fresh = await newLedger();
-    const text = decodeCsvBytes(bytes);
+    const text = decodeCsvFile(bytes).text;
     const scan = scanCsvHeader(text);
     const parsed = parseRowsWithMapping(text, scan.guessedMapping, null, scan.delimiter);
     expect(parsed.errors).toEqual([]);
