@@ -3,14 +3,14 @@ import { describe, expect, inject, test } from 'vitest';
 import { watchedPage } from './browser';
 import { openAppSeeded } from './ledger_seed';
 import { phoneContextPerTest } from './phone_context';
-import type { LedgerSeed } from './seed_types';
+import type { LedgerSeed, SeedTransaction } from './seed_types';
 import { addTransactionFromPlus, pressBack } from './shell_page';
 import { transactionsTab } from './transactions_page';
 
 const baseUrl = inject('baseUrl');
 const context = phoneContextPerTest();
 
-const migros = (id: string, categoryId?: string): NonNullable<LedgerSeed['transactions']>[number] => ({
+const migros = (id: string, categoryId?: string): SeedTransaction => ({
   id,
   accountId: 'everyday',
   day: [2024, 5, 10],

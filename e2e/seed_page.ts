@@ -29,7 +29,7 @@ import { acquireDatabaseLock } from '../src/platform/database_lock';
 import { webDatabasePlatform } from '../src/platform/web_database_platform';
 import { WebAppFileSystem } from '../src/platform/web_app_file_system';
 import { WebSecureStore } from '../src/platform/web_secure_store';
-import type { LedgerSeed, SeedPageApi, StoredLedger, StoredReceipt } from './seed_types';
+import type { LedgerSeed, SeedPageApi, StoredLedger, StoredReceipt, SeedTransaction } from './seed_types';
 import { amountOf, dayOf } from './seed_values';
 import { seedStatement } from './statement_seed';
 
@@ -134,7 +134,7 @@ async function seedReceipt(
   database: AppDatabase,
   transactionId: string,
   purchasedAt: Date,
-  row: NonNullable<LedgerSeed['transactions']>[number],
+  row: SeedTransaction,
   stamps: { createdAt: Date; updatedAt: Date },
 ): Promise<void> {
   const receiptId = `receipt-${transactionId}`;

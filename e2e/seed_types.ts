@@ -34,45 +34,12 @@ export interface LedgerSeed {
   }[];
   readonly categories?: readonly { readonly id: string; readonly name: string; readonly parentId?: string }[];
   readonly labels?: readonly { readonly name: string; readonly colorIndex?: number }[];
-  readonly transactions?: readonly {
-    readonly id: string;
-    readonly accountId: string;
-    readonly day: SeedDay;
-    /** Signed, as typed: "-12.50". */
-    readonly amount: string;
-    readonly currency: string;
-    readonly merchant?: string;
-    readonly comment?: string;
-    readonly counterpartyIban?: string;
-    readonly categoryId?: string;
-    /** A label of this seed, by name. */
-    readonly label?: string;
-    readonly receiptItems?: readonly { readonly name: string; readonly amount: string; readonly categoryId?: string }[];
-    /** A receipt row that names this photo file, as a saved scan leaves it. */
-    readonly receiptPhoto?: string;
-    /** Set for a row a merchant rule filed. */
-    readonly categorySource?: 'rule';
-    /** Set for a row the rules read as a bank fee. */
-    readonly operationKind?: 'bankFee';
-    /** The bank's id and transaction code that a statement import stored. */
-    readonly bankId?: string;
-    readonly bankCode?: string;
-    /** The reference a statement import stored: "<bank code>|<booking moment>|<hundredths>" when the bank gave none. */
-    readonly externalRef?: string;
-  }[];
+  readonly transactions?: readonly SeedTransaction[];
   /**
    * Rows written straight through the engine, past the bounds every write of
    * the app keeps, as a file restored from an older version may hold them.
    */
-  readonly rowsPastBounds?: readonly {
-    readonly id: string;
-    readonly accountId: string;
-    readonly day: SeedDay;
-    /** Signed, as typed: "-92233720368547758.08". */
-    readonly amount: string;
-    readonly currency: string;
-    readonly merchant?: string;
-  }[];
+  readonly rowsPastBounds?: readonly Pick<SeedTransaction, 'id' | 'accountId' | 'day' | 'amount' | 'currency' | 'merchant'>[];
   readonly statements?: readonly SeedStatement[];
   /** What the user taught about the signals of one bank's rows: a bank fee, or none for "not a bank fee". */
   readonly bankLessons?: readonly {
@@ -178,4 +145,32 @@ export interface ReceiptDraftFixture {
   readonly date: { readonly status: 'absent' | 'review' | 'confident'; readonly day: SeedDay | null };
   readonly merchant: { readonly status: 'absent' | 'review' | 'confident'; readonly text: string | null };
   readonly merchantAliasKey: string | null;
+}
+
+/** A transaction row of a seed. */
+export interface SeedTransaction {
+  readonly id: string;
+  readonly accountId: string;
+  readonly day: SeedDay;
+  /** Signed, as typed: "-12.50". */
+  readonly amount: string;
+  readonly currency: string;
+  readonly merchant?: string;
+  readonly comment?: string;
+  readonly counterpartyIban?: string;
+  readonly categoryId?: string;
+  /** A label of this seed, by name. */
+  readonly label?: string;
+  readonly receiptItems?: readonly { readonly name: string; readonly amount: string; readonly categoryId?: string }[];
+  /** A receipt row that names this photo file, as a saved scan leaves it. */
+  readonly receiptPhoto?: string;
+  /** Set for a row a merchant rule filed. */
+  readonly categorySource?: 'rule';
+  /** Set for a row the rules read as a bank fee. */
+  readonly operationKind?: 'bankFee';
+  /** The bank's id and transaction code that a statement import stored. */
+  readonly bankId?: string;
+  readonly bankCode?: string;
+  /** The reference a statement import stored: "<bank code>|<booking moment>|<hundredths>" when the bank gave none. */
+  readonly externalRef?: string;
 }
