@@ -29,7 +29,6 @@ export const accountLedgerProvider = atom((get) => get(appDatabaseProvider).acco
 
 export const accountsProvider = streamProvider((get) => get(accountLedgerProvider).watchAccounts(), 'kept');
 export const ledgerAccountsProvider = streamProvider((get) => get(accountLedgerProvider).watchLedgerAccounts(), 'kept');
-export const archivedAccountsProvider = streamProvider((get) => get(accountLedgerProvider).watchArchivedAccounts(), 'kept');
 
 // Transactions
 export const transactionLedgerProvider = atom((get) => get(appDatabaseProvider).transactions);

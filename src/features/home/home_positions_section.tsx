@@ -19,12 +19,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentType } from 'react';
-import {
-  accountsProvider,
-  archivedAccountsProvider,
-  baseCurrencyOrDefaultProvider,
-  presentationCurrencyOrBaseProvider,
-} from '../../core/db/providers';
+import { baseCurrencyOrDefaultProvider, ledgerAccountsProvider, presentationCurrencyOrBaseProvider } from '../../core/db/providers';
 import type { Account, Asset } from '../../core/db/row_records';
 import { convertMinor } from '../../core/fx/fx_conversion';
 import { ratesMapProvider } from '../../core/fx/providers';
@@ -66,8 +61,10 @@ export function HomeAddButtons() {
 
 export function HomePositionsSection() {
   const l10n = useAppLocalizations();
-  const accounts = asyncValueOr(useAtomValue(accountsProvider), noAccounts);
-  const archived = asyncValueOr(useAtomValue(archivedAccountsProvider), noAccounts);
+  // Both lists come from one reading, so an account being archived or restored is never shown in both.
+  const ledgerAccounts = asyncValueOr(useAtomValue(ledgerAccountsProvider), noAccounts);
+  const accounts = ledgerAccounts.filter((account) => account.archivedAt === null);
+  const archived = ledgerAccounts.filter((account) => account.archivedAt !== null);
   const assets = asyncValueOr(useAtomValue(assetsProvider), noAssets);
   const missing = useAtomValue(missingPositionRatesProvider);
   const [showAllAccounts, setShowAllAccounts] = useState(false);

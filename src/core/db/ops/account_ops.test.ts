@@ -12,7 +12,6 @@ import {
   unarchiveAccount,
   updateAccount,
   watchAccounts,
-  watchArchivedAccounts,
   watchLedgerAccounts,
 } from './account_ops';
 import { addAccount, addTransaction, instantAt, openTestDatabase, record, settle } from './ops_test_support';
@@ -214,15 +213,14 @@ describe('account states and reads', () => {
   test('archive leaves the ledger views, unarchive comes back with a new updated_at', async () => {
     const active = record(watchAccounts(connection));
     const ledger = record(watchLedgerAccounts(connection));
-    const archived = record(watchArchivedAccounts(connection));
-    await Promise.all([active.until(1), ledger.until(1), archived.until(1)]);
+    await Promise.all([active.until(1), ledger.until(1)]);
 
     expect(await archiveAccount(connection, 'A')).toBe(1);
     await settle(connection);
     const ids = (list: readonly { id: string }[] | undefined) => (list ?? []).map((account) => account.id);
     expect(ids(active.values.at(-1))).toEqual(['B']);
     expect(ids(ledger.values.at(-1))).toEqual(['A', 'B']);
-    expect(ids(archived.values.at(-1))).toEqual(['A']);
+    expect(ledger.values.at(-1)?.find((account) => account.id === 'A')?.archivedAt).toBeInstanceOf(Date);
     expect((await activeAccount(connection, 'A'))?.archivedAt).toBeInstanceOf(Date);
 
     expect(await unarchiveAccount(connection, 'A')).toBe(1);
@@ -231,7 +229,7 @@ describe('account states and reads', () => {
     const back = await activeAccount(connection, 'A');
     expect(back?.archivedAt).toBeNull();
     expect(back?.updatedAt.getTime()).toBeGreaterThan(instantAt().getTime());
-    for (const watch of [active, ledger, archived]) watch.subscription.unsubscribe();
+    for (const watch of [active, ledger]) watch.subscription.unsubscribe();
   });
 
   test('archiving stamps archived_at and updated_at with one instant, even across a second boundary', async () => {

@@ -1,4 +1,4 @@
-import { and, asc, eq, isNotNull, isNull } from 'drizzle-orm';
+import { and, asc, eq, isNull } from 'drizzle-orm';
 import { validateIntegrity } from '../integrity';
 import type { Account, AccountsCompanionInsert, CamtStatementRecord, Transaction } from '../row_records';
 import { accounts, camtStatements, transactions } from '../schema';
@@ -115,16 +115,6 @@ export function watchLedgerAccounts(watching: WatchingSession): Observable<Accou
   return watching.watch(watching.db.select().from(accounts).where(isNull(accounts.deletedAt)).orderBy(asc(accounts.name)));
 }
 
-export function watchArchivedAccounts(watching: WatchingSession): Observable<Account[]> {
-  return watching.watch(
-    watching.db
-      .select()
-      .from(accounts)
-      .where(and(isNull(accounts.deletedAt), isNotNull(accounts.archivedAt)))
-      .orderBy(asc(accounts.name)),
-  );
-}
-
 export function getCamtStatements(session: SqlSession, accountId: string): Promise<CamtStatementRecord[]> {
   return session.db
     .select()
@@ -135,6 +125,6 @@ export function getCamtStatements(session: SqlSession, accountId: string): Promi
 /** The accounts: their reads and writes, archiving, and the delete that takes an account's rows with it. */
 export const accountLedger = ledgerArea(
   { insertAccount, updateAccount, archiveAccount, unarchiveAccount, softDeleteAccountWithTransactions, getAccounts, getAllAccounts, activeAccount },
-  { watchAccounts, watchLedgerAccounts, watchArchivedAccounts },
+  { watchAccounts, watchLedgerAccounts },
 );
 export type AccountLedger = WatchedLedgerOf<typeof accountLedger>;
