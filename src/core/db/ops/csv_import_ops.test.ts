@@ -145,6 +145,16 @@ describe('the CSV import write', () => {
     expect(stored.rows.map(asFiled).sort()).toEqual(expected.sort());
   });
 
+  test('the label links take ascending ids in the order of their rows', async () => {
+    ledger = await openTestLedger();
+    await ledger.csvImports.importAccounts((await planOf(largeLabelledCsv(1_200))).accounts);
+    const links = await ledger.connection.db.select().from(transactionLabels);
+    const rows = await ledger.connection.db.select({ id: transactions.id }).from(transactions).orderBy(asc(transactions.id));
+    expect(links).toHaveLength(1_200);
+    expect(links.map((link) => link.transactionId)).toEqual(rows.map((row) => row.id));
+    expect(links.map((link) => link.id)).toEqual(links.map((link) => link.id).sort());
+  });
+
   test('a deleted account is revived; a live stored account is not written', async () => {
     ledger = await openTestLedger();
     await addAccount(ledger.connection, 'gone', { name: 'Old', deletedAt: instantAt(5) });

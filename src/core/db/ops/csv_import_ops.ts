@@ -18,7 +18,7 @@ import { ensureCategoryPath, ensureSubcategoryUnder, liveCategoryLookup, type Li
 import { merchantRuleForImportedRow } from './imported_row_rules';
 import { ensureLabel } from './label_ops';
 import { getMerchantRules } from './merchant_rule_ops';
-import { newRowId, nowUtcSecond, type SqlSession } from './ops_session';
+import { ascendingRowIds, nowUtcSecond, type SqlSession } from './ops_session';
 
 export async function getCsvMappingMemory(session: SqlSession, signature: string): Promise<string | null> {
   const rows = await session.db
@@ -137,15 +137,18 @@ interface ImportFiling {
   readonly rules: MerchantRuleIndex;
   readonly categoryIds: CategoryPaths;
   readonly labelIds: ReadonlyMap<string, string | null>;
+  /** The ids of the label links, ascending as the links are written. */
+  readonly linkId: () => string;
   readonly now: Date;
 }
 
-async function importFiling(session: SqlSession, imports: readonly AccountImport[]): Promise<ImportFiling> {
+async function importFiling(session: SqlSession, imports: readonly AccountImport[], planned: readonly PlannedTransaction[]): Promise<ImportFiling> {
   const keys = new MerchantKeyMemo();
   const rules = new MerchantRuleIndex(await getMerchantRules(session), keys);
   const categoryIds = await resolveCategoryPaths(session, imports);
   const labelIds = await resolveLabels(session, imports);
-  return { keys, rules, categoryIds, labelIds, now: nowUtcSecond() };
+  const linkId = ascendingRowIds(planned.reduce((labelled, { labelName }) => (labelName === null ? labelled : labelled + 1), 0));
+  return { keys, rules, categoryIds, labelIds, linkId, now: nowUtcSecond() };
 }
 
 /**
@@ -193,12 +196,12 @@ function importedRow(planned: PlannedTransaction, { keys, rules, categoryIds }: 
 function importedRows(planned: readonly PlannedTransaction[], filing: ImportFiling) {
   const rows: TransactionsCompanionInsert[] = [];
   const links: TransactionLabelsCompanionInsert[] = [];
-  const { labelIds, now } = filing;
+  const { labelIds, linkId, now } = filing;
   for (const plannedRow of planned) {
     const row = importedRow(plannedRow, filing);
     rows.push(row);
     const labelId = plannedRow.labelName === null ? null : (labelIds.get(labelKey(plannedRow.labelName)) ?? null);
-    if (labelId !== null) links.push({ id: newRowId(), transactionId: row.id, labelId, createdAt: now, updatedAt: now });
+    if (labelId !== null) links.push({ id: linkId(), transactionId: row.id, labelId, createdAt: now, updatedAt: now });
   }
   return { rows, links };
 }
@@ -249,8 +252,8 @@ async function writeImportedRows(
  */
 export async function importAccounts(session: SqlSession, imports: readonly AccountImport[], onProgress: ImportProgress = () => {}): Promise<void> {
   await writeAccounts(session, imports);
-  const filing = await importFiling(session, imports);
   const planned = imports.flatMap((accountImport) => accountImport.transactions);
+  const filing = await importFiling(session, imports, planned);
   const writeAll = () => writeImportedRows(session, planned, filing, onProgress);
   const checkMagnitude = () => checkLedgerMagnitude(session);
   if (await indexesRebuiltAfter(session, planned.length)) await withIndexesBuiltAfter(session, getTableName(transactions), writeAll, checkMagnitude);

@@ -27,6 +27,17 @@ export function newRowId(): string {
   return crypto.randomUUID();
 }
 
+/**
+ * `count` new random version-4 UUIDs, handed out in ascending order (and
+ * one by one past `count`). Rows written in the order of their keys add to
+ * the key's index at its end instead of splitting its pages all over.
+ */
+export function ascendingRowIds(count: number): () => string {
+  const ids = Array.from({ length: count }, newRowId).sort();
+  let next = 0;
+  return () => ids[next++] ?? newRowId();
+}
+
 /** A watch of one query whose emissions are mapped (a count, a grouping). */
 export function watchMapped<R, T>(watching: WatchingSession, query: WatchableQuery<R>, map: (result: R) => T): Observable<T> {
   return watching.watchAll([query], async () => map(await query.execute()));
