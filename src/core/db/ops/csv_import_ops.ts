@@ -206,12 +206,21 @@ function importedRows(planned: readonly PlannedTransaction[], filing: ImportFili
   return { rows, links };
 }
 
+/** Waits for every write, then fails with the first failure among them. */
+async function allSettledOrFirstFailure(writes: readonly Promise<void>[]): Promise<void> {
+  for (const outcome of await Promise.allSettled(writes)) if (outcome.status === 'rejected') throw outcome.reason;
+}
+
+// Statements sent ahead of the one the engine writes: enough that it never waits for the next, few enough to hold little.
+const statementsAhead = 2;
+
 /**
  * Writes the rows a statement's worth at a time and their label links in
  * whole statements as they gather, telling `onProgress` after each
- * statement of rows. The next statement's rows are built while the engine
- * writes the last; on a failure the statement in flight settles first, so
- * nothing of the import runs after its caller's transaction ends.
+ * statement of rows. Each statement goes to the engine as soon as it is
+ * built, up to `statementsAhead` of them ahead, so the engine writes one
+ * while the next is built. On a failure every statement sent settles
+ * first, so nothing of the import runs after its caller's transaction ends.
  */
 async function writeImportedRows(
   session: SqlSession,
@@ -220,7 +229,7 @@ async function writeImportedRows(
   onProgress: ImportProgress,
 ): Promise<void> {
   const links: TransactionLabelsCompanionInsert[] = [];
-  let inFlight: Promise<void> = Promise.resolve();
+  const sent: Promise<void>[] = [];
   try {
     for (let start = 0; start < planned.length; start += rowsPerInsert) {
       const chunk = importedRows(planned.slice(start, start + rowsPerInsert), filing);
@@ -228,17 +237,19 @@ async function writeImportedRows(
       links.push(...chunk.links);
       const wholeLinks = links.splice(0, links.length - (links.length % rowsPerInsert));
       const written = start + chunk.rows.length;
-      await inFlight;
-      inFlight = (async () => {
-        await insertRowsInBulk(session, transactions, chunk.rows, rowsPerInsert);
-        await insertRowsInBulk(session, transactionLabels, wholeLinks, rowsPerInsert);
-        onProgress(written, planned.length);
-      })();
+      const writing = allSettledOrFirstFailure([
+        insertRowsInBulk(session, transactions, chunk.rows, rowsPerInsert),
+        insertRowsInBulk(session, transactionLabels, wholeLinks, rowsPerInsert),
+      ]).then(() => onProgress(written, planned.length));
+      // Looked at in turn below; marked as handled so that a failure while an earlier one is awaited is not reported as unhandled.
+      writing.catch(() => undefined);
+      sent.push(writing);
+      if (sent.length >= statementsAhead) await sent.shift();
     }
-    await inFlight;
+    await allSettledOrFirstFailure(sent.splice(0));
     await insertRowsInBulk(session, transactionLabels, links, rowsPerInsert);
   } catch (error) {
-    await inFlight.catch(() => undefined);
+    await Promise.allSettled(sent);
     throw error;
   }
 }
