@@ -11,7 +11,6 @@
 import { sameCurrencyCode, normalizeCurrencyCode } from '../money/currency_code';
 import { boundedSumMinor } from '../money/amount_bounds';
 import type { Minor } from '../money/money';
-import { MerchantKeyMemo } from '../text/merchant_key';
 import { collapseNameKey } from '../text/name_key';
 import { legsWithinPairLimit } from '../ledger/transfer_leg_dates';
 import { ascendingRowIds, newRowId, nowUtcSecond } from '../db/ops/ops_session';
@@ -35,14 +34,13 @@ export type AccountWrite = Required<Pick<AccountsCompanionInsert, 'id' | 'name' 
   Pick<AccountsCompanionInsert, 'deletedAt' | 'archivedAt' | 'iban'>;
 
 /**
- * Insert form of one transaction; the category is filled by the write, and
- * so is the merchant key where the plan leaves it out (a CSV plan keys
- * each row once, for its preview's count and for the write). A statement
- * row also states the bank's columns, which a CSV row leaves out.
+ * Insert form of one transaction; category and merchant key are filled by
+ * the write. A statement row also states the bank's columns, which a CSV
+ * row leaves out.
  */
 export type TransactionInsert = Pick<
   TransactionsCompanionInsert,
-  'externalRef' | 'operationKind' | 'bankId' | 'bankCode' | 'bankNarrativeHead' | 'counterpartyIban' | 'merchantKey'
+  'externalRef' | 'operationKind' | 'bankId' | 'bankCode' | 'bankNarrativeHead' | 'counterpartyIban'
 > &
   Required<
     Pick<
@@ -262,7 +260,6 @@ export function buildImportPlan(
   const byName = accountsByNameKey(storedAccounts);
   const links = new TransferLinks(rows, sources.newId);
   const rowId = sources.newRowIds(rows.length);
-  const keys = new MerchantKeyMemo();
   const accounts: AccountImport[] = [];
   for (const [groupKey, groupRowsOfKey] of groupRows(rows)) {
     const [firstRow] = groupRowsOfKey as [ParsedRow, ...ParsedRow[]];
@@ -288,7 +285,6 @@ export function buildImportPlan(
           paymentDate: row.date,
           bookingDate: row.bookingDate,
           merchant: row.payee,
-          merchantKey: keys.keyOf(row.payee),
           comment: row.memo,
           amountChfMinor: row.baseAmountMinor ?? (isBaseCurrencyAccount ? row.amountMinor : null),
           fxRate: row.baseRate ?? (isBaseCurrencyAccount ? '1' : null),

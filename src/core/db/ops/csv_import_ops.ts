@@ -156,7 +156,7 @@ async function importFiling(session: SqlSession, imports: readonly AccountImport
  * category the file names, else a learned merchant rule's, else none; a
  * transfer leg carries neither a category source nor a counterparty IBAN
  * (the row invariants of every write), and the merchant key is the
- * merchant text's, as the plan worked it out or else worked out here.
+ * merchant text's.
  */
 function importedRow(planned: PlannedTransaction, { keys, rules, categoryIds }: ImportFiling): TransactionsCompanionInsert {
   const row = planned.companion;
@@ -187,7 +187,7 @@ function importedRow(planned: PlannedTransaction, { keys, rules, categoryIds }: 
     bankNarrativeHead: row.bankNarrativeHead,
     categorySource: isTransferLeg ? null : namedCategoryId !== null ? 'import' : rule !== null ? 'rule' : null,
     counterpartyIban: isTransferLeg ? null : row.counterpartyIban,
-    merchantKey: row.merchantKey !== undefined ? row.merchantKey : keys.keyOf(row.merchant),
+    merchantKey: keys.keyOf(row.merchant),
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
   };

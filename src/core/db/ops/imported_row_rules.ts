@@ -14,10 +14,9 @@ export function stated<T>(column: T | null | undefined): T | null {
 
 /**
  * The rule for a row stated without category, transfer, operation kind and
- * deletion, by its stated counterparty IBAN and its merchant key (the one
- * the record states, else its merchant text's); none for any other row,
- * and none at all without rules. A category the file names always wins
- * over a rule.
+ * deletion, by its stated counterparty IBAN and the key of its stated
+ * merchant text; none for any other row, and none at all without rules. A
+ * category the file names always wins over a rule.
  */
 export function merchantRuleForImportedRow(record: TransactionsCompanion, rules: MerchantRuleIndex): MerchantRule | null {
   const takesPart =
@@ -27,8 +26,7 @@ export function merchantRuleForImportedRow(record: TransactionsCompanion, rules:
     stated(record.operationKind) === null &&
     stated(record.deletedAt) === null;
   if (!takesPart) return null;
-  const iban = stated(record.counterpartyIban);
-  return record.merchantKey === undefined ? rules.ruleForMerchantText(iban, stated(record.merchant) ?? '') : rules.ruleFor(iban, record.merchantKey);
+  return rules.ruleForMerchantText(stated(record.counterpartyIban), stated(record.merchant) ?? '');
 }
 
 /** How many planned rows without a category name (after trimming) a rule would file; with no rules stored, no row is looked at. */
