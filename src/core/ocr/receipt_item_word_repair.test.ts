@@ -249,6 +249,37 @@ test.each([
     'Acqua frizzante 6x1,5L 4.50',
   ],
   [
+    'a decimal split in two after its comma, its 5 read as an S',
+    [
+      ['Acqua', sure],
+      ['frizzante', sure],
+      ['6x1,', sure],
+      ['SL', doubted],
+      ['4.50', sure],
+    ],
+    'Acqua frizzante 6x1,5L 4.50',
+  ],
+  [
+    'a confident S after a split decimal stays as read',
+    [
+      ['Acqua', sure],
+      ['6x1,', sure],
+      ['SL', sure],
+      ['4.50', sure],
+    ],
+    'Acqua 6x1, SL 4.50',
+  ],
+  [
+    'a doubted S word after no decimal stays',
+    [
+      ['Hemd', sure],
+      ['Gr.', sure],
+      ['SL', doubted],
+      ['29.90', sure],
+    ],
+    'Hemd Gr. SL 29.90',
+  ],
+  [
     'a confident split decimal stays as read',
     [
       ['Acqua', sure],

@@ -5,7 +5,7 @@
  * "75cl" as "75cì", "2.5 dl" as "2.5 di"), a unit letter read twice, once
  * as a digit ("125G" as "1256G"), a letter put before a pack size ("6X33CL"
  * as "E6X33CL") or into a decimal ("1,5L" as "1,S5L"), a decimal split in
- * two ("6x1,5L" as "6x1, 5L"), a digit doubled before a times sign
+ * two ("6x1,5L" as "6x1, 5L", its 5 read as an S: "6x1, SL"), a digit doubled before a times sign
  * ("70x140" as "706x140"), a percent sign read as a 9 or an 8 ("10%" as
  * "109"). Every mend leaves digits followed by a unit of the unit list, or
  * a percentage, the pattern such names print. A word read confidently is
@@ -36,6 +36,8 @@ interface WordPlace {
   readonly beforeQuantity: boolean;
   /** The word is the name's last, after a word of letters. */
   readonly endsName: boolean;
+  /** The word before ends in a decimal separator after a digit ("6x1,"). */
+  readonly afterSeparator: boolean;
 }
 
 interface WordRepair {
@@ -80,6 +82,8 @@ const repairs: readonly WordRepair[] = [
     pattern: /^(\d+[.,])\p{Lu}(\d+)(\p{L}+)$/u,
     mended: ([, whole = '', decimal = '', unit = '']) => (asUnit(unit) === null ? null : `${whole}${decimal}${unit}`),
   },
+  // "6x1," "SL" → "5L": the decimal's digit after a split, its 5 read as an S before a unit.
+  { pattern: /^S(\p{L}+)$/u, mended: ([, unit = ''], { afterSeparator }) => (afterSeparator ? withUnit('5', unit) : null) },
   // "E6X33CL" → "6X33CL": a letter before a pack size.
   { pattern: /^\p{Lu}(\d+[xX]\d+(?:[.,]\d+)?\p{L}*)$/u, mended: ([, size = '']) => size },
   // "706x140" → "70x140": a six read for the left stroke of the times sign.
@@ -113,6 +117,7 @@ function patternRepair(text: string, next: string | undefined, previous: string 
   const place: WordPlace = {
     beforeQuantity: next !== undefined && /^\d/.test(next) && !nextIsAmount,
     endsName: previous !== undefined && /^\p{L}+$/u.test(previous) && (next === undefined || nextIsAmount),
+    afterSeparator: previous !== undefined && /\d[.,]$/.test(previous),
   };
   for (const { pattern, mended } of repairs) {
     const match = pattern.exec(text);
@@ -149,7 +154,9 @@ export function withItemWordsRepaired(row: Pick<OcrRow, 'text' | 'members'>): st
       cursor = at + repaired.length;
     }
     const next = words[index + 1];
-    const joinsNext = next !== undefined && (isDoubted(word) || isDoubted(next)) && isSplitDecimal(repaired ?? word.text, next.text);
+    const asRead = repaired ?? word.text;
+    const nextRead = next !== undefined && isDoubted(next) ? repairedItemWord(next.text, words[index + 2]?.text, asRead) : null;
+    const joinsNext = next !== undefined && (isDoubted(word) || isDoubted(next)) && isSplitDecimal(asRead, nextRead ?? next.text);
     if (joinsNext && text.startsWith(` ${next.text}`, cursor)) text = `${text.slice(0, cursor)}${text.slice(cursor + 1)}`;
   }
   return text;
