@@ -377,6 +377,38 @@ test.each([
   expect(withItemWordsRepaired(rowOf(words))).toBe(expected);
 });
 
+/**
+ * A row printed in a fixed pitch of 14 px a character, each word's ink a
+ * little short of the cells it spans: as many cells as it has characters,
+ * or the number given where the recognizer read more or fewer.
+ */
+function pitchedRowOf(words: readonly (readonly [string, number, number?])[]): ReturnType<typeof rowOf> {
+  const text = words.map(([word]) => word).join(' ');
+  let left = 10;
+  const boxes = words.map(([word, confidence, cells = word.length]) => {
+    const box = { left, top: 0, right: left + 14 * cells - 4, bottom: 20, text: word, confidence };
+    left += 14 * (cells + 1);
+    return box;
+  });
+  return { text, members: [{ left: 10, top: 0, right: left, bottom: 20, text, words: boxes }] };
+}
+
+test.each([
+  ['a percent sign read as two characters, over the two cells the share spans', '256', doubted, 2, 'Iogurt grec 2% 125G 0,99'],
+  ['the same read with a G for its second character', '25G', doubted, 2, 'Iogurt grec 2% 125G 0,99'],
+  ['a number spanning its three cells is no percentage', '256', doubted, 3, 'Iogurt grec 25G 125G 0,99'],
+  ['a confident reading stays', '256', sure, 2, 'Iogurt grec 256 125G 0,99'],
+] as const)('%s', (_, share, confidence, cells, expected) => {
+  const row = pitchedRowOf([
+    ['Iogurt', sure],
+    ['grec', sure],
+    [share, confidence, cells],
+    ['125G', sure],
+    ['0,99', sure],
+  ]);
+  expect(withItemWordsRepaired(row)).toBe(expected);
+});
+
 test('a row of several lines keeps its column gaps', () => {
   const name = rowOf([
     ['Emmentaler', sure],

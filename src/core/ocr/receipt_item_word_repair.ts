@@ -5,11 +5,13 @@
  * "75cl" as "75cì", "2.5 dl" as "2.5 di"), a unit letter read twice, once
  * as a digit ("125G" as "1256G"), a letter put before a pack size ("6X33CL"
  * as "E6X33CL") or into a decimal ("1,5L" as "1,S5L"), a decimal split in
- * two ("6x1,5L" as "6x1, 5L", its 5 read as an S: "6x1, SL"), a digit doubled before a times sign
- * ("70x140" as "706x140"), a percent sign read as a 9 or an 8 ("10%" as
- * "109"). Every mend leaves digits followed by a unit of the unit list, or
- * a percentage, the pattern such names print. A word read confidently is
- * never changed, nor anything from the row's first amount on.
+ * two ("6x1,5L" as "6x1, 5L", its 5 read as an S: "6x1, SL"), a digit
+ * doubled before a times sign ("70x140" as "706x140"), a percent sign read
+ * as a 9 or an 8 ("10%" as "109"), or as two characters where the word
+ * spans only two cells of the row's fixed pitch ("2%" as "256"). Every
+ * mend leaves digits followed by a unit of the unit list, or a percentage,
+ * the pattern such names print. A word read confidently is never changed,
+ * nor anything from the row's first amount on.
  */
 import type { OcrRow, OcrWordBox } from './ocr_line_order';
 import { unitsOfMeasure } from './receipt_item_parser';
@@ -38,6 +40,8 @@ interface WordPlace {
   readonly endsName: boolean;
   /** The word before ends in a decimal separator after a digit ("6x1,"). */
   readonly afterSeparator: boolean;
+  /** How many character cells of the row's fixed pitch the word's box spans; none where the row gives no pitch. */
+  readonly cells: number | null;
 }
 
 interface WordRepair {
@@ -61,6 +65,11 @@ function asUnit(read: string): string | null {
 }
 
 const repairs: readonly WordRepair[] = [
+  // "256" over two cells → "2%": a percent sign read as two characters, before the quantity of a name.
+  {
+    pattern: /^(\d)5[6G]$/u,
+    mended: ([, share = ''], { beforeQuantity, cells }) => (beforeQuantity && cells === 2 ? `${share}%` : null),
+  },
   // "2506" → "250G", "5009" → "500g", "50C1" → "50CL": the unit after a round quantity.
   // A 9 before another quantity is a percent sign ("0% 125G"), the repair below.
   {
@@ -100,8 +109,8 @@ function withUnit(quantity: string | undefined, unit: string): string | null {
 }
 
 /** The word mended by the first repair that applies to it; none when none does. */
-export function repairedItemWord(text: string, next: string | undefined, previous?: string): string | null {
-  const repaired = unitAfterNumber(text, previous) ?? patternRepair(text, next, previous);
+export function repairedItemWord(text: string, next: string | undefined, previous?: string, cells: number | null = null): string | null {
+  const repaired = unitAfterNumber(text, previous) ?? patternRepair(text, next, previous, cells);
   return repaired === text ? null : repaired;
 }
 
@@ -112,12 +121,13 @@ function unitAfterNumber(text: string, previous: string | undefined): string | n
   return /\p{L}/u.test(text) ? asUnit(text) : null;
 }
 
-function patternRepair(text: string, next: string | undefined, previous: string | undefined): string | null {
+function patternRepair(text: string, next: string | undefined, previous: string | undefined, cells: number | null): string | null {
   const nextIsAmount = next !== undefined && receiptMoneyTokens(next).length > 0;
   const place: WordPlace = {
     beforeQuantity: next !== undefined && /^\d/.test(next) && !nextIsAmount,
     endsName: previous !== undefined && /^\p{L}+$/u.test(previous) && (next === undefined || nextIsAmount),
     afterSeparator: previous !== undefined && /\d[.,]$/.test(previous),
+    cells,
   };
   for (const { pattern, mended } of repairs) {
     const match = pattern.exec(text);
@@ -129,6 +139,26 @@ function patternRepair(text: string, next: string | undefined, previous: string 
 
 function isDoubted(word: OcrWordBox): boolean {
   return word.confidence !== null && word.confidence < confidentWordReading;
+}
+
+/** Characters of a word's ink, short of the cells it spans: its first and last letters fill only part of theirs. */
+const inkShortfall = 0.3;
+
+function median(values: readonly number[]): number | null {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? null;
+}
+
+/** The width of one character cell on the row, from its longer words: receipts print in a fixed pitch. */
+function rowPitch(words: readonly OcrWordBox[]): number | null {
+  const samples = words
+    .filter((word) => word.text.length >= 4 && /^[\p{L}\d.,]+$/u.test(word.text) && word.right > word.left)
+    .map((word) => (word.right - word.left) / (word.text.length - inkShortfall));
+  return median(samples);
+}
+
+function cellsSpanned(word: OcrWordBox, pitch: number | null): number | null {
+  return pitch === null || word.right <= word.left ? null : Math.round((word.right - word.left) / pitch + inkShortfall);
 }
 
 /** "6x1," before "5L": a decimal split in two after its separator, the rest a quantity with its unit. */
@@ -143,12 +173,13 @@ export function withItemWordsRepaired(row: Pick<OcrRow, 'text' | 'members'>): st
   let text = row.text;
   let cursor = 0;
   const words = row.members.flatMap((member) => member.words ?? []);
+  const pitch = rowPitch(words);
   for (const [index, word] of words.entries()) {
     const at = text.indexOf(word.text, cursor);
     if (at < 0) continue;
     cursor = at + word.text.length;
     if (at + word.text.length > firstAmount + (text.length - row.text.length)) break;
-    const repaired = isDoubted(word) ? repairedItemWord(word.text, words[index + 1]?.text, words[index - 1]?.text) : null;
+    const repaired = isDoubted(word) ? repairedItemWord(word.text, words[index + 1]?.text, words[index - 1]?.text, cellsSpanned(word, pitch)) : null;
     if (repaired !== null) {
       text = `${text.slice(0, at)}${repaired}${text.slice(cursor)}`;
       cursor = at + repaired.length;
