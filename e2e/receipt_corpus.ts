@@ -545,9 +545,9 @@ function receiptOf(givenStyle: Style, shop: Shop, seed: number): CorpusReceipt {
 /**
  * A shop of each language added after the first seven were read well: a
  * bold header with accented capitals at the body's height or at double
- * height, a card whose number is masked in groups or in letters x, and a
- * six-pack of one and a half litre bottles, the shapes the recognizer
- * misread on the first receipts.
+ * height, a card whose number is masked in groups or in letters x, a
+ * six-pack of one and a half litre bottles and a share before a quantity
+ * ("0% 250g"), the shapes the recognizer misread on the first receipts.
  */
 const laterShops: readonly (readonly [Style, Shop])[] = [
   [
@@ -557,7 +557,10 @@ const laterShops: readonly (readonly [Style, Shop])[] = [
       legalForm: 'GmbH',
       street: 'Seestrasse 31',
       city: '8800 Thalwil',
-      staples: [{ name: 'Mineralwasser 6x1,5L', price: 540 }],
+      staples: [
+        { name: 'Mineralwasser 6x1,5L', price: 540 },
+        { name: 'Joghurt Natur 2% 180g', price: 85 },
+      ],
       cardMask: 1,
     },
   ],
@@ -568,7 +571,10 @@ const laterShops: readonly (readonly [Style, Shop])[] = [
       legalForm: 'Sàrl',
       street: 'Avenue de la Gare 8',
       city: '1920 Martigny',
-      staples: [{ name: 'Eau gazeuse 6x1,5L', price: 495 }],
+      staples: [
+        { name: 'Eau gazeuse 6x1,5L', price: 495 },
+        { name: 'Fromage blanc 0% 500g', price: 310 },
+      ],
       cardMask: 2,
     },
   ],
@@ -579,7 +585,10 @@ const laterShops: readonly (readonly [Style, Shop])[] = [
       legalForm: 'Sagl',
       street: 'Via Motta 5',
       city: '6830 Chiasso',
-      staples: [{ name: 'Acqua naturale 6x1,5L', price: 420 }],
+      staples: [
+        { name: 'Acqua naturale 6x1,5L', price: 420 },
+        { name: 'Yogurt magro 0% 125G', price: 95 },
+      ],
       cardMask: 1,
     },
   ],
@@ -590,7 +599,10 @@ const laterShops: readonly (readonly [Style, Shop])[] = [
       legalForm: 'S.C.',
       street: 'ul. Ogrodowa 17',
       city: '40-001 Katowice',
-      staples: [{ name: 'Woda gazowana 6x1,5L', price: 1194 }],
+      staples: [
+        { name: 'Woda gazowana 6x1,5L', price: 1194 },
+        { name: 'Jogurt grecki 2% 400g', price: 549 },
+      ],
       cardMask: 2,
     },
   ],
@@ -601,7 +613,10 @@ const laterShops: readonly (readonly [Style, Shop])[] = [
       legalForm: 'S.L.',
       street: 'Calle Ancha, 21',
       city: '37001 Salamanca',
-      staples: [{ name: 'Agua con gas 6x1,5L', price: 390 }],
+      staples: [
+        { name: 'Agua con gas 6x1,5L', price: 390 },
+        { name: 'Queso fresco 0% 250g', price: 215 },
+      ],
       cardMask: 1,
     },
   ],
@@ -612,7 +627,10 @@ const laterShops: readonly (readonly [Style, Shop])[] = [
       legalForm: 'S.L.',
       street: 'Carrer Nou, 6',
       city: '08500 Vic',
-      staples: [{ name: 'Aigua amb gas 6x1,5L', price: 365 }],
+      staples: [
+        { name: 'Aigua amb gas 6x1,5L', price: 365 },
+        { name: 'Mató fresc 0% 250g', price: 380 },
+      ],
       cardMask: 2,
     },
   ],
