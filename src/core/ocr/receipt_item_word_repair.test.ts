@@ -409,6 +409,31 @@ test.each([
   expect(withItemWordsRepaired(row)).toBe(expected);
 });
 
+test.each([
+  ['a confident 11 ending the name over three cells lost its blank: a litre', [['11', sure, 3]], 'Leche entera 1 l 0,99'],
+  ['a doubted one as well', [['11', doubted, 3]], 'Leche entera 1 l 0,99'],
+  ['a confident 11 over its two cells stays', [['11', sure, 2]], 'Leche entera 11 0,99'],
+  ['a confident 12 over three cells stays', [['12', sure, 3]], 'Leche entera 12 0,99'],
+] as const)('%s', (_, [[read, confidence, cells]], expected) => {
+  const row = pitchedRowOf([
+    ['Leche', sure],
+    ['entera', sure],
+    [read, confidence, cells],
+    ['0,99', sure],
+  ]);
+  expect(withItemWordsRepaired(row)).toBe(expected);
+});
+
+test('a confident 11 over three cells before more of the name stays', () => {
+  const row = pitchedRowOf([
+    ['Pack', sure],
+    ['11', sure, 3],
+    ['Stk', sure],
+    ['4,50', sure],
+  ]);
+  expect(withItemWordsRepaired(row)).toBe('Pack 11 Stk 4,50');
+});
+
 test('a row of several lines keeps its column gaps', () => {
   const name = rowOf([
     ['Emmentaler', sure],

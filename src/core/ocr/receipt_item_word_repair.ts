@@ -10,8 +10,11 @@
  * as a 9 or an 8 ("10%" as "109"), or as two characters where the word
  * spans only two cells of the row's fixed pitch ("2%" as "256"). Every
  * mend leaves digits followed by a unit of the unit list, or a percentage,
- * the pattern such names print. A word read confidently is never changed,
- * nor anything from the row's first amount on.
+ * the pattern such names print. A word read confidently is changed only
+ * where its box contradicts the reading: "11" ending a name over the three
+ * cells of the row's pitch that "1 l" fills lost its blank, and a lone 1
+ * after a number is the litre's l. Nothing from the row's first amount on
+ * is changed.
  */
 import type { OcrRow, OcrWordBox } from './ocr_line_order';
 import { unitsOfMeasure } from './receipt_item_parser';
@@ -121,20 +124,29 @@ function unitAfterNumber(text: string, previous: string | undefined): string | n
   return /\p{L}/u.test(text) ? asUnit(text) : null;
 }
 
-function patternRepair(text: string, next: string | undefined, previous: string | undefined, cells: number | null): string | null {
+function placeOf(next: string | undefined, previous: string | undefined, cells: number | null): WordPlace {
   const nextIsAmount = next !== undefined && receiptMoneyTokens(next).length > 0;
-  const place: WordPlace = {
+  return {
     beforeQuantity: next !== undefined && /^\d/.test(next) && !nextIsAmount,
     endsName: previous !== undefined && /^\p{L}+$/u.test(previous) && (next === undefined || nextIsAmount),
     afterSeparator: previous !== undefined && /\d[.,]$/.test(previous),
     cells,
   };
+}
+
+function patternRepair(text: string, next: string | undefined, previous: string | undefined, cells: number | null): string | null {
+  const place = placeOf(next, previous, cells);
   for (const { pattern, mended } of repairs) {
     const match = pattern.exec(text);
     const repaired = match === null ? null : mended(match, place);
     if (repaired !== null && repaired !== text) return repaired;
   }
   return null;
+}
+
+/** "11" ending a name, over the three cells of "1 l": the one mend of a confident word, whose box says it lost a blank. */
+function spannedRepair(text: string, next: string | undefined, previous: string | undefined, cells: number | null): string | null {
+  return text === '11' && cells === 3 && placeOf(next, previous, cells).endsName ? '1 l' : null;
 }
 
 function isDoubted(word: OcrWordBox): boolean {
@@ -179,16 +191,17 @@ export function withItemWordsRepaired(row: Pick<OcrRow, 'text' | 'members'>): st
     if (at < 0) continue;
     cursor = at + word.text.length;
     if (at + word.text.length > firstAmount + (text.length - row.text.length)) break;
-    const repaired = isDoubted(word) ? repairedItemWord(word.text, words[index + 1]?.text, words[index - 1]?.text, cellsSpanned(word, pitch)) : null;
+    const [next, previous, cells] = [words[index + 1]?.text, words[index - 1]?.text, cellsSpanned(word, pitch)];
+    const repaired = isDoubted(word) ? repairedItemWord(word.text, next, previous, cells) : spannedRepair(word.text, next, previous, cells);
     if (repaired !== null) {
       text = `${text.slice(0, at)}${repaired}${text.slice(cursor)}`;
       cursor = at + repaired.length;
     }
-    const next = words[index + 1];
+    const following = words[index + 1];
     const asRead = repaired ?? word.text;
-    const nextRead = next !== undefined && isDoubted(next) ? repairedItemWord(next.text, words[index + 2]?.text, asRead) : null;
-    const joinsNext = next !== undefined && (isDoubted(word) || isDoubted(next)) && isSplitDecimal(asRead, nextRead ?? next.text);
-    if (joinsNext && text.startsWith(` ${next.text}`, cursor)) text = `${text.slice(0, cursor)}${text.slice(cursor + 1)}`;
+    const followingRead = following !== undefined && isDoubted(following) ? repairedItemWord(following.text, words[index + 2]?.text, asRead) : null;
+    const joinsNext = following !== undefined && (isDoubted(word) || isDoubted(following)) && isSplitDecimal(asRead, followingRead ?? following.text);
+    if (joinsNext && text.startsWith(` ${following.text}`, cursor)) text = `${text.slice(0, cursor)}${text.slice(cursor + 1)}`;
   }
   return text;
 }
