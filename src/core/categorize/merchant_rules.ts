@@ -36,6 +36,10 @@ export class MerchantRuleIndex {
     }
   }
 
+  get isEmpty(): boolean {
+    return this.byIban.size === 0 && this.byKey.size === 0;
+  }
+
   ruleFor(counterpartyIban: string | null, key: string | null): MerchantRule | null {
     const byIban = counterpartyIban === null ? undefined : this.byIban.get(counterpartyIban);
     const byKey = key === null ? undefined : this.byKey.get(key);

@@ -214,7 +214,7 @@ describe('transactions', () => {
     expect(await connection.db.select().from(notes)).toEqual([{ id: 2, body: 'kept' }]);
   });
 
-  test('a statement of an idle transaction reaches the engine before its caller goes on; ones started side by side keep their order', async () => {
+  async function recordingConnection() {
     const platform = await nodeDatabasePlatform();
     const sent: string[] = [];
     const recording: EngineChannel = {
@@ -224,12 +224,16 @@ describe('transactions', () => {
         return platform.host.call(request);
       },
     };
-    const connection = openEncryptedDatabase(KEY, { ...platform, startEngine: async () => recording }).connect(withNotes);
+    return { sent, connection: openEncryptedDatabase(KEY, { ...platform, startEngine: async () => recording }).connect(withNotes) };
+  }
+
+  test('statements made side by side reach the engine before their caller goes on, in their order', async () => {
+    const { sent, connection } = await recordingConnection();
     await connection.transaction(async (tx) => {
       const first = tx.execute("INSERT INTO notes VALUES (1, 'a')");
       expect(sent.at(-1)).toBe("INSERT INTO notes VALUES (1, 'a')");
       const second = tx.execute("INSERT INTO notes VALUES (2, 'b')");
-      expect(sent.at(-1)).not.toBe("INSERT INTO notes VALUES (2, 'b')");
+      expect(sent.at(-1)).toBe("INSERT INTO notes VALUES (2, 'b')");
       await Promise.all([first, second, tx.execute("UPDATE notes SET body = body || '!' WHERE id = 2")]);
     });
     expect(sent.slice(-4)).toEqual([
@@ -242,6 +246,28 @@ describe('transactions', () => {
       { id: 1, body: 'a' },
       { id: 2, body: 'b!' },
     ]);
+  });
+
+  test('a statement made while a nested transaction is open waits for its end, and one made after it for the statements before it', async () => {
+    const { sent, connection } = await recordingConnection();
+    await connection.transaction(async (tx) => {
+      const nested = tx.transaction(async (inner) => {
+        await inner.execute("INSERT INTO notes VALUES (1, 'a')");
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      });
+      const waiting = tx.execute("UPDATE notes SET body = 'b' WHERE id = 1");
+      await nested;
+      const after = tx.execute("UPDATE notes SET body = body || '!' WHERE id = 1");
+      await Promise.all([waiting, after]);
+    });
+    expect(sent.slice(-5)).toEqual([
+      "INSERT INTO notes VALUES (1, 'a')",
+      'RELEASE velkor_sp2',
+      "UPDATE notes SET body = 'b' WHERE id = 1",
+      "UPDATE notes SET body = body || '!' WHERE id = 1",
+      'COMMIT',
+    ]);
+    expect(await connection.db.select().from(notes)).toEqual([{ id: 1, body: 'b!' }]);
   });
 
   test('a transaction object cannot be used once its transaction has ended', async () => {

@@ -78,16 +78,23 @@ function proxyDatabase(session: SqlSession): ProxyDatabase {
  * statement on its own (SQLite commits it at once); depth 1 is a
  * transaction, deeper levels are savepoints.
  *
- * A session's own statements and nested transactions also run one at a
- * time: two savepoints open side by side would undo each other's work. As
- * with the connection, a nested body must use the object it is given; one
- * that calls its parent session waits for itself.
+ * A session's statements go to the engine as they are made, without
+ * waiting for the answers to earlier ones: the engine runs them in the
+ * order they arrive, so the engine can write one while its caller builds
+ * the next. A nested transaction waits for the session's earlier work and
+ * the statements after it for its end: two savepoints open side by side
+ * would undo each other's work. As with the connection, a nested body must
+ * use the object it is given; one that calls its parent session waits for
+ * itself.
  */
 class LockedSession implements SqlSession {
   private ended = false;
   private database: ProxyDatabase | null = null;
-  private tail: Promise<unknown> = Promise.resolve();
-  private queued = 0;
+  /** Settles once all the session's earlier work has settled. */
+  private settled: Promise<unknown> = Promise.resolve();
+  private unsettled = 0;
+  /** The end of the latest nested transaction while statements must wait for it; null when they go at once. */
+  private sendAfter: Promise<unknown> | null = null;
   readonly written = new Set<string>();
 
   constructor(
@@ -101,30 +108,38 @@ class LockedSession implements SqlSession {
     return this.database;
   }
 
+  /** The statement is on its way to the engine before its caller goes on, unless a nested transaction is still open. */
   execute(sql: string, params: readonly unknown[] = []): Promise<ExecuteResult> {
-    return this.inTurn(() => this.executeNow(sql, params));
+    const send = () => this.executeNow(sql, params);
+    return this.tracked(this.sendAfter === null ? send() : this.sendAfter.then(send));
   }
 
   transaction<T>(body: (tx: SqlSession) => Promise<T>): Promise<T> {
-    return this.inTurn(() => this.transactionNow(body));
+    const open = () => this.transactionNow(body);
+    const result = this.unsettled === 0 ? open() : this.settled.then(open);
+    const ended = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    // Registered first, so that it runs before the statements waiting for
+    // this end are sent, and a statement made after them cannot overtake them.
+    void ended.then(() => {
+      if (this.sendAfter === ended) this.sendAfter = null;
+    });
+    this.sendAfter = ended;
+    return this.tracked(result);
   }
 
   end(): void {
     this.ended = true;
   }
 
-  /**
-   * An idle session starts the work at once, so a statement is on its way
-   * to the engine before its caller goes on (to build the next one, say);
-   * otherwise the work waits for the session's earlier work.
-   */
-  private inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.queued === 0 ? work() : this.tail.then(work);
-    this.queued += 1;
-    const settled = () => {
-      this.queued -= 1;
+  private tracked<T>(result: Promise<T>): Promise<T> {
+    this.unsettled += 1;
+    const settle = () => {
+      this.unsettled -= 1;
     };
-    this.tail = result.then(settled, settled);
+    this.settled = Promise.all([this.settled, result.then(settle, settle)]);
     return result;
   }
 

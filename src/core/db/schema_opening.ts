@@ -34,20 +34,22 @@ export async function enableForeignKeys(session: SqlSession): Promise<void> {
 const pageCacheKibibytes = 65_536;
 
 /**
- * The page cache while a large write builds the ledger's indexes again.
- * Each build reads the whole table: once the table outgrows the ordinary
- * cache (at about 190,000 rows) every build reads and decrypts it anew,
- * and each build's sort is held to the cache's size as well. 384 MiB holds
- * the pages of some 1.1 million rows; the cache fills only as pages are
- * read, and shrinks back once the indexes are built. Raised for the whole
- * write instead, it would hold every changed page until the commit, which
- * then encrypts them all at once and is no faster overall.
+ * The page cache while a large write adds its rows and builds the
+ * ledger's indexes again. Each build reads the whole table: once the table
+ * outgrows the ordinary cache (at about 190,000 rows) every build reads
+ * and decrypts it anew, and each build's sort is held to the cache's size
+ * as well. Held for the rows' inserts too, the changed pages stay cached
+ * until the commit instead of being encrypted, written out and read back
+ * by the builds; in the browser that made the write of a file at the
+ * 50 MiB limit (about 750,000 rows) nearly twice as fast. 384 MiB, the
+ * budget, holds the pages of some 1.1 million rows; the cache fills only
+ * as pages are read or written, and shrinks back once the write is done.
  */
 const indexBuildPageCacheKibibytes = 393_216;
 
 const cacheSizeStatement = (kibibytes: number) => `PRAGMA cache_size = -${kibibytes}`;
 
-/** Runs the index builds with the larger page cache, then gives the ordinary cache back, also when a build fails. */
+/** Runs the large write and its index builds with the larger page cache, then gives the ordinary cache back, also on a failure. */
 export async function withIndexBuildPageCache<T>(session: SqlSession, builds: () => Promise<T>): Promise<T> {
   await session.execute(cacheSizeStatement(indexBuildPageCacheKibibytes));
   try {

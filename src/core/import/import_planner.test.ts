@@ -15,7 +15,8 @@ const uuidB = '22222222-2222-4222-8222-222222222222';
 /** Fixed instant and numbered ids, so plans can be compared exactly. */
 function fixedSources(): PlanSources {
   let next = 0;
-  return { now: () => now, newId: () => `new-${(next += 1)}` };
+  const newId = () => `new-${(next += 1)}`;
+  return { now: () => now, newId, newRowIds: () => newId };
 }
 
 const row = (overrides: Partial<ParsedRow>): ParsedRow => parsedRowOf(overrides);
@@ -246,6 +247,15 @@ test('a planned row carries the row values, names and the instant of the plan', 
     subcategoryName: 'Fruit',
     labelName: 'L',
   });
+});
+
+test('the rows of a plan on several accounts take distinct random version-4 ids, ascending in the order they are written', () => {
+  const rows = Array.from({ length: 300 }, (_, index) => row({ account: ['Main', 'Card', 'Cash'][index % 3] ?? 'Main' }));
+  const ids = buildImportPlan(rows, 'CHF', new Map(), []).accounts.flatMap((account) => account.transactions.map(({ companion }) => companion.id));
+  expect(ids).toHaveLength(300);
+  expect(new Set(ids).size).toBe(300);
+  for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(ids).toEqual([...ids].sort());
 });
 
 describe('which stored namesake a file name reaches', () => {

@@ -13,7 +13,7 @@ import { boundedSumMinor } from '../money/amount_bounds';
 import type { Minor } from '../money/money';
 import { collapseNameKey } from '../text/name_key';
 import { legsWithinPairLimit } from '../ledger/transfer_leg_dates';
-import { newRowId, nowUtcSecond } from '../db/ops/ops_session';
+import { ascendingRowIds, newRowId, nowUtcSecond } from '../db/ops/ops_session';
 import type { Account, AccountsCompanionInsert, TransactionsCompanionInsert } from '../db/row_records';
 import type { ParsedRow } from './csv_import';
 
@@ -98,10 +98,12 @@ export function totalTransactions(plan: ImportPlan): number {
 export interface PlanSources {
   readonly now: () => Date;
   readonly newId: () => string;
+  /** Where the ids of a plan's `count` new rows come from, taken in the order the rows are written. */
+  readonly newRowIds: (count: number) => () => string;
 }
 
-/** The clock to the whole second and new random version-4 UUIDs. */
-export const systemPlanSources: PlanSources = { now: nowUtcSecond, newId: newRowId };
+/** The clock to the whole second and new random version-4 UUIDs, those of the rows ascending. */
+export const systemPlanSources: PlanSources = { now: nowUtcSecond, newId: newRowId, newRowIds: ascendingRowIds };
 
 /** The row's trimmed account id, or null when the file gives none. */
 function fileAccountIdOf(row: ParsedRow): string | null {
@@ -257,6 +259,7 @@ export function buildImportPlan(
   const byId = new Map(storedAccounts.map((account) => [account.id, account]));
   const byName = accountsByNameKey(storedAccounts);
   const links = new TransferLinks(rows, sources.newId);
+  const rowId = sources.newRowIds(rows.length);
   const accounts: AccountImport[] = [];
   for (const [groupKey, groupRowsOfKey] of groupRows(rows)) {
     const [firstRow] = groupRowsOfKey as [ParsedRow, ...ParsedRow[]];
@@ -275,7 +278,7 @@ export function buildImportPlan(
       const link = links.linkOf(row);
       return {
         companion: {
-          id: sources.newId(),
+          id: rowId(),
           accountId,
           amountMinor: row.amountMinor,
           currency,

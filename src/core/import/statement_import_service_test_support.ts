@@ -17,6 +17,7 @@ export function serviceAt(database: LedgerSessionOperations, now: Date, rules: B
   return new StatementImportService(database, new TransferLedger(database, newRowId), async () => rules, {
     now: () => now,
     newId: newRowId,
+    newRowIds: () => newRowId,
   });
 }
 

@@ -15,7 +15,8 @@ export const testRowLabels: StatementRowLabels = { feeLabel: 'Bank fee', reversa
 /** The fixed plan instant and numbered ids ("id-1", "id-2", …). */
 export function fixedPlanSources(prefix = 'id', now: Date = planInstant): PlanSources {
   let next = 0;
-  return { now: () => now, newId: () => `${prefix}-${(next += 1)}` };
+  const newId = () => `${prefix}-${(next += 1)}`;
+  return { now: () => now, newId, newRowIds: () => newId };
 }
 
 export const statementIban = 'CH9300762011623852957';

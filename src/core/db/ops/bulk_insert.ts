@@ -158,8 +158,9 @@ export async function insertRowsInBulk<T extends SQLiteTable>(
  * again from their stored definitions; inside the caller's transaction, a
  * failure anywhere brings them back as they were. The unique index of a
  * primary key or a UNIQUE constraint has no definition and stays. The
- * builds run with the page cache of index builds, and so does `afterBuilds`
- * (a check that reads the whole table again finds it still cached).
+ * work, the builds and `afterBuilds` run with the page cache of index
+ * builds: the written pages stay cached for the builds to read (and for a
+ * check after them), instead of being written out and read back.
  */
 export async function withIndexesBuiltAfter<T>(
   session: SqlSession,
@@ -171,10 +172,10 @@ export async function withIndexesBuiltAfter<T>(
     await session.execute("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table]),
   ).map((row) => ({ name: textIn(row, 'name'), sql: textIn(row, 'sql') }));
   for (const { name } of indexes) await session.execute(`DROP INDEX "${name.replaceAll('"', '""')}"`);
-  const result = await work();
-  await withIndexBuildPageCache(session, async () => {
+  return withIndexBuildPageCache(session, async () => {
+    const result = await work();
     for (const { sql } of indexes) await session.execute(sql);
     await afterBuilds();
+    return result;
   });
-  return result;
 }

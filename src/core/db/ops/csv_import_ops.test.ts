@@ -145,6 +145,16 @@ describe('the CSV import write', () => {
     expect(stored.rows.map(asFiled).sort()).toEqual(expected.sort());
   });
 
+  test('the label links take ascending ids in the order of their rows', async () => {
+    ledger = await openTestLedger();
+    await ledger.csvImports.importAccounts((await planOf(largeLabelledCsv(1_200))).accounts);
+    const links = await ledger.connection.db.select().from(transactionLabels);
+    const rows = await ledger.connection.db.select({ id: transactions.id }).from(transactions).orderBy(asc(transactions.id));
+    expect(links).toHaveLength(1_200);
+    expect(links.map((link) => link.transactionId)).toEqual(rows.map((row) => row.id));
+    expect(links.map((link) => link.id)).toEqual(links.map((link) => link.id).sort());
+  });
+
   test('a deleted account is revived; a live stored account is not written', async () => {
     ledger = await openTestLedger();
     await addAccount(ledger.connection, 'gone', { name: 'Old', deletedAt: instantAt(5) });
@@ -195,12 +205,18 @@ describe('the CSV import write', () => {
     expect(row).toEqual([12_000]);
   });
 
-  test('a large import failing at its last step leaves every table and every index as it was', async () => {
+  test.each([
+    ['at its last step', "BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END"],
+    [
+      'at a row in the middle, the next statements already sent',
+      "BEFORE INSERT ON transactions WHEN (SELECT count(*) FROM transactions) = 6001 BEGIN SELECT RAISE(ABORT, 'late failure'); END",
+    ],
+  ])('a large import failing %s leaves every table and every index as it was', async (_when, trigger) => {
     ledger = await openTestLedger();
     await addAccount(ledger.connection, 'acc');
     await addTransaction(ledger.connection, 'a');
     const [before, indexes, cacheBefore] = [await tableCounts(), await transactionIndexes(), await pageCache()];
-    await ledger.connection.execute("CREATE TRIGGER late_failure BEFORE INSERT ON transaction_labels BEGIN SELECT RAISE(ABORT, 'late failure'); END");
+    await ledger.connection.execute(`CREATE TRIGGER late_failure ${trigger}`);
     await expect(ledger.csvImports.importAccounts((await planOf(largeLabelledCsv(12_000))).accounts)).rejects.toThrow(/late failure/);
     expect(await tableCounts()).toEqual(before);
     expect(await transactionIndexes()).toEqual(indexes);

@@ -18,7 +18,7 @@ import { ensureCategoryPath, ensureSubcategoryUnder, liveCategoryLookup, type Li
 import { merchantRuleForImportedRow } from './imported_row_rules';
 import { ensureLabel } from './label_ops';
 import { getMerchantRules } from './merchant_rule_ops';
-import { newRowId, nowUtcSecond, type SqlSession } from './ops_session';
+import { ascendingRowIds, nowUtcSecond, type SqlSession } from './ops_session';
 
 export async function getCsvMappingMemory(session: SqlSession, signature: string): Promise<string | null> {
   const rows = await session.db
@@ -137,15 +137,18 @@ interface ImportFiling {
   readonly rules: MerchantRuleIndex;
   readonly categoryIds: CategoryPaths;
   readonly labelIds: ReadonlyMap<string, string | null>;
+  /** The ids of the label links, ascending as the links are written. */
+  readonly linkId: () => string;
   readonly now: Date;
 }
 
-async function importFiling(session: SqlSession, imports: readonly AccountImport[]): Promise<ImportFiling> {
+async function importFiling(session: SqlSession, imports: readonly AccountImport[], planned: readonly PlannedTransaction[]): Promise<ImportFiling> {
   const keys = new MerchantKeyMemo();
   const rules = new MerchantRuleIndex(await getMerchantRules(session), keys);
   const categoryIds = await resolveCategoryPaths(session, imports);
   const labelIds = await resolveLabels(session, imports);
-  return { keys, rules, categoryIds, labelIds, now: nowUtcSecond() };
+  const linkId = ascendingRowIds(planned.reduce((labelled, { labelName }) => (labelName === null ? labelled : labelled + 1), 0));
+  return { keys, rules, categoryIds, labelIds, linkId, now: nowUtcSecond() };
 }
 
 /**
@@ -193,22 +196,31 @@ function importedRow(planned: PlannedTransaction, { keys, rules, categoryIds }: 
 function importedRows(planned: readonly PlannedTransaction[], filing: ImportFiling) {
   const rows: TransactionsCompanionInsert[] = [];
   const links: TransactionLabelsCompanionInsert[] = [];
-  const { labelIds, now } = filing;
+  const { labelIds, linkId, now } = filing;
   for (const plannedRow of planned) {
     const row = importedRow(plannedRow, filing);
     rows.push(row);
     const labelId = plannedRow.labelName === null ? null : (labelIds.get(labelKey(plannedRow.labelName)) ?? null);
-    if (labelId !== null) links.push({ id: newRowId(), transactionId: row.id, labelId, createdAt: now, updatedAt: now });
+    if (labelId !== null) links.push({ id: linkId(), transactionId: row.id, labelId, createdAt: now, updatedAt: now });
   }
   return { rows, links };
 }
 
+/** Waits for every write, then fails with the first failure among them. */
+async function allSettledOrFirstFailure(writes: readonly Promise<void>[]): Promise<void> {
+  for (const outcome of await Promise.allSettled(writes)) if (outcome.status === 'rejected') throw outcome.reason;
+}
+
+// Statements sent ahead of the one the engine writes: enough that it never waits for the next, few enough to hold little.
+const statementsAhead = 2;
+
 /**
  * Writes the rows a statement's worth at a time and their label links in
  * whole statements as they gather, telling `onProgress` after each
- * statement of rows. The next statement's rows are built while the engine
- * writes the last; on a failure the statement in flight settles first, so
- * nothing of the import runs after its caller's transaction ends.
+ * statement of rows. Each statement goes to the engine as soon as it is
+ * built, up to `statementsAhead` of them ahead, so the engine writes one
+ * while the next is built. On a failure every statement sent settles
+ * first, so nothing of the import runs after its caller's transaction ends.
  */
 async function writeImportedRows(
   session: SqlSession,
@@ -217,7 +229,7 @@ async function writeImportedRows(
   onProgress: ImportProgress,
 ): Promise<void> {
   const links: TransactionLabelsCompanionInsert[] = [];
-  let inFlight: Promise<void> = Promise.resolve();
+  const sent: Promise<void>[] = [];
   try {
     for (let start = 0; start < planned.length; start += rowsPerInsert) {
       const chunk = importedRows(planned.slice(start, start + rowsPerInsert), filing);
@@ -225,17 +237,19 @@ async function writeImportedRows(
       links.push(...chunk.links);
       const wholeLinks = links.splice(0, links.length - (links.length % rowsPerInsert));
       const written = start + chunk.rows.length;
-      await inFlight;
-      inFlight = (async () => {
-        await insertRowsInBulk(session, transactions, chunk.rows, rowsPerInsert);
-        await insertRowsInBulk(session, transactionLabels, wholeLinks, rowsPerInsert);
-        onProgress(written, planned.length);
-      })();
+      const writing = allSettledOrFirstFailure([
+        insertRowsInBulk(session, transactions, chunk.rows, rowsPerInsert),
+        insertRowsInBulk(session, transactionLabels, wholeLinks, rowsPerInsert),
+      ]).then(() => onProgress(written, planned.length));
+      // Looked at in turn below; marked as handled so that a failure while an earlier one is awaited is not reported as unhandled.
+      writing.catch(() => undefined);
+      sent.push(writing);
+      if (sent.length >= statementsAhead) await sent.shift();
     }
-    await inFlight;
+    await allSettledOrFirstFailure(sent.splice(0));
     await insertRowsInBulk(session, transactionLabels, links, rowsPerInsert);
   } catch (error) {
-    await inFlight.catch(() => undefined);
+    await Promise.allSettled(sent);
     throw error;
   }
 }
@@ -249,8 +263,8 @@ async function writeImportedRows(
  */
 export async function importAccounts(session: SqlSession, imports: readonly AccountImport[], onProgress: ImportProgress = () => {}): Promise<void> {
   await writeAccounts(session, imports);
-  const filing = await importFiling(session, imports);
   const planned = imports.flatMap((accountImport) => accountImport.transactions);
+  const filing = await importFiling(session, imports, planned);
   const writeAll = () => writeImportedRows(session, planned, filing, onProgress);
   const checkMagnitude = () => checkLedgerMagnitude(session);
   if (await indexesRebuiltAfter(session, planned.length)) await withIndexesBuiltAfter(session, getTableName(transactions), writeAll, checkMagnitude);

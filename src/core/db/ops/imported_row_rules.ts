@@ -15,11 +15,12 @@ export function stated<T>(column: T | null | undefined): T | null {
 /**
  * The rule for a row stated without category, transfer, operation kind and
  * deletion, by its stated counterparty IBAN and the key of its stated
- * merchant text; none for any other row. A category the file names always
- * wins over a rule.
+ * merchant text; none for any other row, and none at all without rules. A
+ * category the file names always wins over a rule.
  */
 export function merchantRuleForImportedRow(record: TransactionsCompanion, rules: MerchantRuleIndex): MerchantRule | null {
   const takesPart =
+    !rules.isEmpty &&
     stated(record.categoryId) === null &&
     stated(record.transferId) === null &&
     stated(record.operationKind) === null &&
@@ -28,10 +29,7 @@ export function merchantRuleForImportedRow(record: TransactionsCompanion, rules:
   return rules.ruleForMerchantText(stated(record.counterpartyIban), stated(record.merchant) ?? '');
 }
 
-/**
- * How many planned rows without a category name (after trimming) a rule
- * would file; with no rules stored, no row is keyed at all.
- */
+/** How many planned rows without a category name (after trimming) a rule would file; with no rules stored, no row is looked at. */
 export function importRowsFiledByMerchantRules(imports: readonly AccountImport[], rules: readonly MerchantRule[]): number {
   if (rules.length === 0) return 0;
   const index = new MerchantRuleIndex(rules);
