@@ -31,7 +31,6 @@ const gridStyle: SxProps<Theme> = {
     p: 0,
     m: 0,
     overflow: 'hidden',
-    font: 'inherit',
     color: 'text.primary',
     textAlign: 'start',
     bgcolor: 'background.paper',
