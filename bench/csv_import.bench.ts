@@ -1,16 +1,14 @@
-// The bank CSV import and the transactions CSV export on the encrypted engine
-// under Node, over files on five accounts with 50 categories (each with two
-// subcategories), a label on every tenth row and 1,000 stored merchant
-// rules, each import into a fresh ledger; medians of several runs. Goals:
-// the write of 100,000 rows at least 50,000 rows/s; 10,000 rows end to end
-// (decode, parse, plan, write) at most 250 ms; building and encoding the
-// export of 100,000 rows under 1 s.
+// The bank CSV import on the encrypted engine under Node, over files on
+// five accounts with 50 categories (each with two subcategories), a label
+// on every tenth row and 1,000 stored merchant rules, each import into a
+// fresh ledger; medians of several runs. Goals: the write of 100,000 rows
+// at least 50,000 rows/s; 10,000 rows end to end (decode, parse, plan,
+// write) at most 250 ms. The export has its own bench (csv_export.bench.ts).
 import { performance } from 'node:perf_hooks';
 import { seededRandom } from '../test/seeded_random';
 import { openEncryptedDatabase } from '../src/core/db/connection';
 import { AppDatabase } from '../src/core/db/database';
 import { categories, merchantRules } from '../src/core/db/schema';
-import { serializeCsvJob } from '../src/core/export/transactions_csv_job';
 import { merchantRuleSeed, planCsvImport, readCsvFile } from '../src/core/import/csv_import_job';
 import { defaultReadChoices, seedMapping } from '../src/core/import/csv_mapping';
 import { totalTransactions, type ImportPlan } from '../src/core/import/import_planner';
@@ -169,15 +167,4 @@ console.log(`import: ${endToEndRows.toLocaleString('en-US')} rows (median of 7)`
 console.log(`  end to end (decode, parse, plan, write): ${small.endToEndMs.toFixed(0)} ms (goal: at most 250 ms)`);
 console.log(`    of which decode, parse and plan ${small.readMs.toFixed(0)} ms, write ${small.writeMs.toFixed(0)} ms`);
 
-const database = large.database;
-const job = {
-  transactions: await database.transactions.getTransactions(),
-  accounts: await database.accounts.getAllAccounts(),
-  categories: await database.categories.getCategories(),
-  labelNames: await database.labels.getTransactionLabelNames(),
-  baseCurrencyPeriods: (await database.baseCurrency.getBaseCurrencyHistory()).periods,
-};
-const [exported, exportMs] = await timed(() => serializeCsvJob(job));
-console.log(`export: ${job.transactions.length.toLocaleString('en-US')} rows, ${(exported.length / 1e6).toFixed(1)} MB`);
-console.log(`  build and encode: ${exportMs.toFixed(0)} ms (goal: under 1,000 ms)`);
-await database.close();
+await large.database.close();

@@ -75,6 +75,14 @@ test('accounts named alike in other letter case interleave by date, each with it
   ]);
 });
 
+test('a running balance that leaves 64 bits fails the export rather than writing it', () => {
+  const max = 9_223_372_036_854_775_807n;
+  const rows = [ledgerRow('1', { amountMinor: max }), ledgerRow('2', { amountMinor: 1n, paymentDate: localDay(2024, 5, 11) })];
+  expect(() => buildTransactionsCsv(accounts, chf, categories, new Map(), rows)).toThrow(
+    new RangeError('minor-unit addition exceeds signed 64-bit persistence'),
+  );
+});
+
 test('the file starts with the byte-order mark and ends with CR LF', () => {
   const bytes = serializeCsvJob({
     transactions: [ledgerRow('t')],

@@ -1,18 +1,15 @@
-import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { receiptLedgerProvider } from '../../core/db/providers';
 import type { ReceiptImageStorage, ReceiptImageStorageSummary } from '../../core/receipts/receipt_image_storage';
 import { receiptImageStorageProvider, receiptImageStorageSummaryProvider } from '../../core/receipts/receipt_image_storage_providers';
@@ -26,17 +23,10 @@ import { showConfirmDialog } from '../common/confirm_dialog';
 import { PageAppBar } from '../common/page_app_bar';
 import { useScreenFlowScope, type ScreenFlowScope } from '../common/screen_flow_scope';
 import { useColorRoles } from '../common/use_color_roles';
-import { useNearScreen } from '../common/use_near_screen';
-import { useStoredPhotoThumbnail } from '../common/zoomable_photo';
 import { SettingsActionTile } from '../common/settings_tiles';
 import { BusyRadioRow } from '../common/busy_radio_row';
-import {
-  _readPhotos,
-  receiptImageUsage,
-  receiptRetentionLabel,
-  storedPhotoCaption,
-  type StoredPhotoFiles,
-} from './receipt_image_management_screen_model';
+import { _readPhotos, receiptImageUsage, receiptRetentionLabel, type StoredPhotoFiles } from './receipt_image_management_screen_model';
+import { StoredPhotoGrid } from './receipt_image_management_screen_grid';
 import { _StoredPhotoScreen } from './receipt_image_management_screen_photo';
 import { useResolvedAmountFormatPreset } from '../../l10n/use_resolved_amount_format_preset';
 
@@ -152,12 +142,16 @@ export function ReceiptImageManagementScreen() {
     void _load(false);
   }, [_load]);
 
-  const _openPhoto = async (photo: StoredReceiptPhoto) => {
-    const file = shown.files.get(photo.fileName);
-    if (file === undefined) return;
-    await navigator.push(pageRoute(() => <_StoredPhotoScreen photo={photo} file={file} />));
-    if (stillShown()) void _load(true);
-  };
+  // One function for as long as the same photos are shown, so tiles are not drawn again when the usage arrives.
+  const _openPhoto = useCallback(
+    async (photo: StoredReceiptPhoto) => {
+      const file = shown.files.get(photo.fileName);
+      if (file === undefined) return;
+      await navigator.push(pageRoute(() => <_StoredPhotoScreen photo={photo} file={file} />));
+      if (stillShown()) void _load(true);
+    },
+    [shown, navigator, stillShown, _load],
+  );
 
   const _saveRetention = async (chosen: ReceiptImageRetention) => {
     if (savingRetention || chosen === retention) return;
@@ -280,70 +274,11 @@ export function ReceiptImageManagementScreen() {
             {shown.photos.length === 0 ? (
               <Typography variant="bodyMedium">{l10n.receiptPhotosEmpty}</Typography>
             ) : (
-              <StoredPhotoGrid shown={shown} onOpen={(photo) => void _openPhoto(photo)} />
+              <StoredPhotoGrid shown={shown} onOpen={_openPhoto} />
             )}
           </>
         )}
       </Box>
     </>
-  );
-}
-
-/** Tiles drawn at once when the grid appears; the rest follow as soon as the page is free. */
-const firstTileCount = 40;
-
-/** The photos as tiles: the first ones at once, so their pictures start loading while the others are drawn. */
-function StoredPhotoGrid({ shown, onOpen }: { readonly shown: StoredPhotoFiles; readonly onOpen: (photo: StoredReceiptPhoto) => void }) {
-  const l10n = useAppLocalizations();
-  const tileCount = useDeferredValue(shown.photos.length, Math.min(shown.photos.length, firstTileCount));
-  return (
-    <Box
-      component="ul"
-      aria-label={l10n.receiptPhotosListTitle}
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(76px, 1fr))', gap: 1, p: 0, m: 0, listStyle: 'none' }}
-    >
-      {shown.photos.slice(0, tileCount).map((photo) => {
-        const file = shown.files.get(photo.fileName);
-        return file === undefined ? null : (
-          <Box component="li" key={`${photo.transactionId}/${photo.fileName}`}>
-            <_StoredPhotoTile photo={photo} onOpen={() => onOpen(photo)} />
-          </Box>
-        );
-      })}
-    </Box>
-  );
-}
-
-interface StoredPhotoTileProps {
-  readonly photo: StoredReceiptPhoto;
-  readonly onOpen: () => void;
-}
-
-/** One photo of the grid: the photo's thumbnail above, read once the tile nears the screen; its day and merchant below. */
-function _StoredPhotoTile({ photo, onOpen }: StoredPhotoTileProps) {
-  const l10n = useAppLocalizations();
-  const [tileRef, nearScreen] = useNearScreen<HTMLDivElement>();
-  const [source, markBroken] = useStoredPhotoThumbnail(photo.fileName, nearScreen);
-  const caption = storedPhotoCaption(l10n, photo);
-  return (
-    <Card ref={tileRef} sx={{ m: 0, aspectRatio: '0.72', display: 'flex' }}>
-      <CardActionArea onClick={onOpen} aria-label={caption} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          {source.kind === 'broken' ? (
-            <BrokenImageOutlinedIcon aria-hidden data-testid="broken-photo" />
-          ) : (
-            source.kind === 'shown' && (
-              <Box component="img" src={source.url} alt="" onError={markBroken} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-            )
-          )}
-        </Box>
-        <Typography
-          variant="bodySmall"
-          sx={{ m: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {caption}
-        </Typography>
-      </CardActionArea>
-    </Card>
   );
 }
