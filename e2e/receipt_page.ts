@@ -148,6 +148,7 @@ const service = new ReceiptScanService({
   merchantAliasLoader: async () => new Map(),
   clock: () => new Date(),
   lexiconRegistryLoader: () => loadReceiptLexiconRegistry({ bundle: new FetchAssetBundle() }),
+  warmUpPictures: images.warmUp,
 });
 // As the app warms up: the engine starts and the packs load with the page.
 service.startRecognizer();

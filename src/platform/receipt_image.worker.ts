@@ -1,10 +1,10 @@
-// Module worker for receipt pictures: one request in, one answer out,
-// then the client ends it. Decoding, scaling and encoding all happen here,
-// off the user-interface thread.
+// Module worker for receipt pictures: each request answered under its
+// number; the client keeps the worker for the next request. Decoding,
+// scaling and encoding all happen here, off the user-interface thread.
 import { optimizeReceiptImage } from './receipt_image_codec';
 import { croppedRegion, preparedForRecognition } from './receipt_image_preparation';
 import { ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
-import { boxOf, type ReceiptImageAnswer, type ReceiptImageRequest } from './receipt_image_worker_client';
+import { boxOf, type NumberedReceiptImageRequest, type ReceiptImageAnswer, type ReceiptImageRequest } from './receipt_image_worker_client';
 
 async function answerTo(request: ReceiptImageRequest): Promise<ReceiptImageAnswer> {
   switch (request.kind) {
@@ -32,9 +32,10 @@ function transferOf(answer: ReceiptImageAnswer): Transferable[] {
   return [];
 }
 
-addEventListener('message', (event: MessageEvent<ReceiptImageRequest>) => {
-  void answerTo(event.data).then(
-    (answer) => postMessage(answer, { transfer: transferOf(answer) }),
-    (error: unknown) => postMessage(failureOf(error)),
+addEventListener('message', (event: MessageEvent<NumberedReceiptImageRequest>) => {
+  const { id, request } = event.data;
+  void answerTo(request).then(
+    (answer) => postMessage({ id, answer }, { transfer: transferOf(answer) }),
+    (error: unknown) => postMessage({ id, answer: failureOf(error) }),
   );
 });

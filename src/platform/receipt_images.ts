@@ -11,7 +11,7 @@ import { StateError } from '../core/errors';
 import type { AppFileSystem } from './app_file_system';
 import { checkedHeaderSize } from './receipt_image_preparation';
 import { receiptImageByteCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
-import { cropInWorker, prepareForRecognitionInWorker } from './receipt_image_worker_client';
+import { cropInWorker, prepareForRecognitionInWorker, warmUpReceiptPictureWorker } from './receipt_image_worker_client';
 
 async function cappedBytes(files: AppFileSystem, path: string): Promise<Uint8Array<ArrayBuffer>> {
   const stat = await files.stat(path);
@@ -69,6 +69,8 @@ export interface ReceiptImages {
   readonly crop: RescueCrop;
   /** Refuses with `ReceiptImageRefusedError` a file the scanner would not read: too large, no picture, or one that does not decode. */
   readonly checkPicture: (path: string) => Promise<void>;
+  /** Gets the picture work ready ahead of a scan, so that the first picture does not wait for it. */
+  readonly warmUp: () => void;
 }
 
 export function webReceiptImages(files: AppFileSystem): ReceiptImages {
@@ -77,6 +79,7 @@ export function webReceiptImages(files: AppFileSystem): ReceiptImages {
     paintSheet: paintedSheet,
     crop: (imagePath, box, folder) => cropRegion(files, imagePath, box, folder),
     checkPicture: async (path) => void (await preparedReceiptImage(files, path)),
+    warmUp: warmUpReceiptPictureWorker,
   };
 }
 
@@ -88,5 +91,6 @@ export function headerCheckedReceiptImages(files: AppFileSystem): ReceiptImages 
     paintSheet: unavailable,
     crop: unavailable,
     checkPicture: async (path) => void checkedHeaderSize(await cappedBytes(files, path)),
+    warmUp: () => {},
   };
 }
