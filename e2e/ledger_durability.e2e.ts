@@ -121,8 +121,8 @@ test('a save after the browser removed the site files under the open app is refu
     await page.getByRole('textbox', { name: 'Merchant', exact: true }).fill('Kiosk');
     await page.getByRole('button', { name: 'Save' }).click();
     const notice = page.getByRole('alertdialog');
-    await notice.getByText(/^The data file can no longer be read, so nothing more is saved/).waitFor();
-    await notice.getByRole('button', { name: 'Restore backup' }).click();
+    await notice.getByText(/^The browser removed the data file while the app had it open.*It was written back/).waitFor();
+    await notice.getByRole('button', { name: 'Reload' }).click();
     await reopenLedger(page, tab);
   });
 });

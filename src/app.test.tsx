@@ -43,16 +43,29 @@ test('a stopped database engine is reported once, plainly, with a Reload that re
 });
 
 test.each([
-  ['en', 'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.', 'Restore backup'],
+  ['en', 'lost', 'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.', 'Restore backup'],
   [
     'pl',
+    'lost',
     'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.',
     'Przywróć kopię',
   ],
-])('in %s, a data file found unreadable is said in words, and the restore it offers loads the page afresh', async (language, text, action) => {
+  [
+    'en',
+    'writtenBack',
+    'The browser removed the data file while the app had it open, so nothing more is saved now. It was written back as it stood before the change being saved, which was not kept. Reload to carry on.',
+    'Reload',
+  ],
+  [
+    'pl',
+    'writtenBack',
+    'Przeglądarka usunęła plik z danymi, gdy aplikacja go używała, więc teraz nic więcej nie zostanie zapisane. Plik zapisano ponownie w stanie sprzed zapisywanej zmiany, której nie zachowano. Odśwież, aby kontynuować.',
+    'Odśwież',
+  ],
+] as const)('in %s, a data file found %s is said in words, and the button it offers loads the page afresh', async (language, loss, text, action) => {
   const { store, reload } = await renderApp(language);
   expect(screen.queryByRole('alertdialog')).toBeNull();
-  act(() => store.set(databaseFileUnreadableProvider, true));
+  act(() => store.set(databaseFileUnreadableProvider, loss));
   const notice = await screen.findByRole('alertdialog', { description: text });
   act(() => within(notice).getByRole('button', { name: action }).click());
   expect(reload).toHaveBeenCalledTimes(1);

@@ -49,7 +49,7 @@ export function VelkorApp() {
           </AppSnackBarHost>
         </AuthGate>
         <DatabaseEngineStoppedNotice />
-        <DatabaseFileUnreadableNotice onRestore={() => page.reload()} />
+        <DatabaseFileUnreadableNotice onReload={() => page.reload()} />
       </AppThemeScope>
     </AppLocalizationsScope>
   );

@@ -127,7 +127,7 @@ export async function _startApp(platform: StartPlatform, key: string, afterRecov
   }
   const store = createStore();
   providePlatform(store, platform);
-  void database.connection.fileLost.then(() => store.set(databaseFileUnreadableProvider, true));
+  void database.connection.fileLost.then((loss) => store.set(databaseFileUnreadableProvider, loss.writtenBack ? 'writtenBack' : 'lost'));
   seedStartValues(store, database, preferences, afterRecovery);
   platform.render(
     <Provider store={store}>

@@ -63,6 +63,7 @@ export interface AppLocalizations {
   readonly dbFileRecoveryExplanation: string;
   readonly dataFileUnreadable: string;
   readonly dataFileUnreadableRestore: string;
+  readonly dataFileWrittenBack: string;
   readonly storagePersistenceTitle: string;
   readonly storagePersistencePersisted: string;
   readonly storagePersistenceClearable: string;

@@ -210,6 +210,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     "The file that holds your finances is missing from this device or can no longer be read, although the key that unlocks it is still here. The browser may have cleared the site's storage. Restore your last backup, or start over with an empty ledger.";
   readonly dataFileUnreadable = 'The data file can no longer be read, so nothing more is saved. Restore your last backup to carry on.';
   readonly dataFileUnreadableRestore = 'Restore backup';
+  readonly dataFileWrittenBack =
+    'The browser removed the data file while the app had it open, so nothing more is saved now. It was written back as it stood before the change being saved, which was not kept. Reload to carry on.';
   readonly storagePersistenceTitle = 'Storage on this device';
   readonly storagePersistencePersisted = 'Kept by the browser, also when space runs low';
   readonly storagePersistenceClearable = 'The browser may clear it when space runs low. Tap to ask it to keep it.';

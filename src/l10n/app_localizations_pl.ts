@@ -257,6 +257,8 @@ export class AppLocalizationsPl implements AppLocalizations {
   readonly dataFileUnreadable =
     'Pliku z danymi nie da się już odczytać, więc nic więcej nie zostanie zapisane. Przywróć ostatnią kopię, aby kontynuować.';
   readonly dataFileUnreadableRestore = 'Przywróć kopię';
+  readonly dataFileWrittenBack =
+    'Przeglądarka usunęła plik z danymi, gdy aplikacja go używała, więc teraz nic więcej nie zostanie zapisane. Plik zapisano ponownie w stanie sprzed zapisywanej zmiany, której nie zachowano. Odśwież, aby kontynuować.';
   readonly storagePersistenceTitle = 'Pamięć na tym urządzeniu';
   readonly storagePersistencePersisted = 'Przeglądarka ją zachowuje, także gdy brakuje miejsca';
   readonly storagePersistenceClearable = 'Przeglądarka może ją wyczyścić, gdy zabraknie miejsca. Stuknij, aby poprosić o jej zachowanie.';

@@ -5,6 +5,7 @@
 // is gone at the next start.
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
 import * as SQLite from '@journeyapps/wa-sqlite';
+import { SQLITE_IOERR_FILES_WRITTEN_BACK } from '../core/db/database_file';
 import { SqliteError } from '../core/db/engine/engine_protocol';
 import type { KeptFilesCheck } from '../core/db/engine/sqlite_engine';
 import { copyVfsFile, holdsDatabasePages, VfsFiles } from '../core/db/engine/vfs_files';
@@ -67,12 +68,12 @@ export class PoolFilesGuard implements KeptFilesCheck {
     const present = await fileNames(this.directory);
     if ([...this.taken].every((name) => present.has(name))) return;
     const rescued = await this.rescue(databasePath).catch(() => false);
-    this.lost = new SqliteError(
-      rescued
-        ? 'the browser removed the database files while they were open; they were written again from the open copy'
-        : 'the browser removed the database files while they were open',
-      SQLite.SQLITE_IOERR,
-    );
+    this.lost = rescued
+      ? new SqliteError(
+          'the browser removed the database files while they were open; they were written again from the open copy',
+          SQLITE_IOERR_FILES_WRITTEN_BACK,
+        )
+      : new SqliteError('the browser removed the database files while they were open', SQLite.SQLITE_IOERR);
     throw this.lost;
   }
 

@@ -5,7 +5,8 @@ import { nodeDatabasePlatform, type NodeDatabasePlatform } from '../../platform/
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { NodeEngineHost } from '../../platform/node_engine_host';
 import { DatabaseFileUnreadableError, openEncryptedDatabase, TransactionControlError, type DatabaseConnection } from './connection';
-import type { EngineChannel } from './engine/engine_protocol';
+import { SqliteError, type EngineChannel } from './engine/engine_protocol';
+import { SQLITE_IOERR_FILES_WRITTEN_BACK } from './database_file';
 import { emptySchemaMigration, enableForeignKeys, type MigrationStrategy } from './schema_opening';
 
 const KEY = '0123456789abcdef'.repeat(4);
@@ -321,11 +322,27 @@ describe('a database file lost under the open connection', () => {
     await expect(connection.execute("INSERT INTO notes (body) VALUES ('lost')")).rejects.toMatchObject({ name: 'SqliteError', code: 26 });
     const lost = await connection.fileLost;
     expect(lost).toBeInstanceOf(DatabaseFileUnreadableError);
+    expect(lost.writtenBack).toBe(false);
     for (const statement of ["INSERT INTO notes (body) VALUES ('later')", 'SELECT body FROM notes']) {
       await expect(connection.execute(statement)).rejects.toBe(lost);
     }
     await expect(connection.transaction((tx) => tx.execute('SELECT 1'))).rejects.toBe(lost);
     expect(announced).toBe(1);
+  });
+
+  test('files the host wrote back from the open copy are announced as written back', async () => {
+    let removed = false;
+    const keptFiles = {
+      confirmKept: async () => {
+        if (removed) throw new SqliteError('the browser removed the database files while they were open', SQLITE_IOERR_FILES_WRITTEN_BACK);
+      },
+    };
+    const host = await NodeEngineHost.start(undefined, keptFiles);
+    const { connection } = await connect({ ...(await nodeDatabasePlatform()), host, startEngine: async () => host });
+    await connection.execute("INSERT INTO notes (body) VALUES ('kept')");
+    removed = true;
+    await expect(connection.execute("INSERT INTO notes (body) VALUES ('refused')")).rejects.toMatchObject({ name: 'SqliteError' });
+    expect((await connection.fileLost).writtenBack).toBe(true);
   });
 
   test('an ordinary failure, such as a broken constraint, leaves the connection working', async () => {

@@ -1,6 +1,6 @@
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { EngineChannel, ExecuteResult, SqlValue } from './engine/engine_protocol';
-import { databaseFilePath, isDatabaseFileLostFailure, keyStatement, type SupportDirectory } from './database_file';
+import { databaseFilePath, isDatabaseFileLostFailure, isFilesWrittenBackFailure, keyStatement, type SupportDirectory } from './database_file';
 import { openSchema, type MigrationStrategy } from './schema_opening';
 import { statementFacts, tableKey } from './statement_tables';
 import { WatchRegistry, type Observable, type WatchableQuery } from './watch';
@@ -29,7 +29,11 @@ export class TransactionEndedError extends Error {
 /** Raised for every statement once the open database file was found gone or unreadable: nothing more is written. */
 export class DatabaseFileUnreadableError extends Error {
   override readonly name = 'DatabaseFileUnreadableError';
-  constructor(options?: ErrorOptions) {
+  constructor(
+    /** Whether the files were written again as they stood before the refused write, for the next start to open. */
+    readonly writtenBack: boolean,
+    options?: ErrorOptions,
+  ) {
     super('the database file can no longer be read; nothing more is written', options);
   }
 }
@@ -268,7 +272,7 @@ export class DatabaseConnection implements SqlSession {
   /** A failure on the opened file that says the file is lost stops the connection for good. */
   private noteFileLoss(error: unknown): void {
     if (this.lost || !isDatabaseFileLostFailure(error)) return;
-    this.lost = new DatabaseFileUnreadableError({ cause: error });
+    this.lost = new DatabaseFileUnreadableError(isFilesWrittenBackFailure(error), { cause: error });
     this.reportLoss(this.lost);
   }
 

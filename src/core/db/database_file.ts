@@ -38,6 +38,14 @@ const SQLITE_NOTADB = 26;
  */
 const fileLostCodes: ReadonlySet<number> = new Set([10, 11, SQLITE_NOTADB]);
 
+/**
+ * This engine's own extended input or output error, beside SQLite's (which
+ * stay far below it): the browser removed the open database files, and they
+ * were written again from the copy still open, as they stood before the
+ * refused write.
+ */
+export const SQLITE_IOERR_FILES_WRITTEN_BACK = 10 | (0xf0 << 8);
+
 /** The SQLite failure among the failure and those it wraps whose code passes the test, if any. */
 function sqliteFailureWhere(error: unknown, test: (primaryCode: number) => boolean): SqliteError | null {
   for (let current: unknown = error; current instanceof Error; current = current.cause) {
@@ -60,6 +68,11 @@ export function isNotADatabaseFailure(error: unknown): boolean {
  */
 export function isDatabaseFileLostFailure(error: unknown): boolean {
   return sqliteFailureWhere(error, (code) => fileLostCodes.has(code)) !== null;
+}
+
+/** Whether the failure, or one it wraps, says the removed files were written again from the open copy. */
+export function isFilesWrittenBackFailure(error: unknown): boolean {
+  return sqliteFailureWhere(error, () => true)?.code === SQLITE_IOERR_FILES_WRITTEN_BACK;
 }
 
 /**

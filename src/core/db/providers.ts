@@ -21,8 +21,12 @@ export const appDatabaseProvider = requiredProvider<AppDatabase>('appDatabasePro
 /** Set once the database engine has stopped for good, after which every query fails; the root view offers a reload. */
 export const databaseEngineStoppedProvider = atom(false);
 
-/** Set once a statement found the open database file gone or unreadable; nothing more is written, and the root view offers the restore. */
-export const databaseFileUnreadableProvider = atom(false);
+/**
+ * Set once a statement found the open database file gone or unreadable, and
+ * whether its files were written back for the next start; nothing more is
+ * written, and the root view offers the reload.
+ */
+export const databaseFileUnreadableProvider = atom<'lost' | 'writtenBack' | null>(null);
 
 // Accounts
 export const accountLedgerProvider = atom((get) => get(appDatabaseProvider).accounts);

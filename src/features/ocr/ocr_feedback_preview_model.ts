@@ -1,7 +1,7 @@
 import type { OcrFeedbackPayload } from '../../core/ocr/ocr_feedback_payload';
 import type { OcrFeedbackBlocker, OcrFeedbackReport } from '../../core/ocr/ocr_feedback_report';
 import { tryNormalizeCurrencyCode } from '../../core/money/currency_code';
-import { formatMinorCanonical } from '../../core/money/money';
+import { formatMinorForTyping, type AmountFormatPreset } from '../../core/money/amount_format';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { trimWhiteSpace } from '../../core/text/white_space';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -15,10 +15,10 @@ export interface OcrFeedbackPreviewAnswers {
 }
 
 /** The answers a preview opens with: the report's suggestions, or nothing without a report. */
-export function startingAnswers(report: OcrFeedbackReport | null): OcrFeedbackPreviewAnswers {
+export function startingAnswers(report: OcrFeedbackReport | null, amountFormat: AmountFormatPreset): OcrFeedbackPreviewAnswers {
   const suggestedTotal = report?.suggestedTotalMagnitudeMinor ?? null;
   return {
-    printedTotal: suggestedTotal === null ? '' : formatMinorCanonical(suggestedTotal),
+    printedTotal: suggestedTotal === null ? '' : formatMinorForTyping(suggestedTotal, amountFormat),
     printedCurrency: report?.readCurrency ?? '',
     printedDate: report?.suggestedDate ?? null,
     merchantConfirmed: false,

@@ -74,6 +74,12 @@ test('the printed total reads a decimal comma; text that is no amount or code sh
   expect((saveButton() as HTMLButtonElement).disabled).toBe(false);
 });
 
+test('in Polish the printed total opens with a decimal comma', async () => {
+  await openPreview({ report: askingReport() }, 'pl');
+  const label = lookupAppLocalizations('pl').ocrFeedbackPrintedTotalLabel;
+  expect((screen.getByRole('textbox', { name: label }) as HTMLInputElement).value).toBe('23,50');
+});
+
 test.each([
   ['en', '“Bahnhofstrasse 3” reads like an address', "That is the shop's name"],
   ['pl', '„Bahnhofstrasse 3” czyta się jak adres', 'Sklep tak się nazywa'],

@@ -63,7 +63,8 @@ export function OcrFeedbackPreviewScreen({ report, payload: givenPayload }: OcrF
   const store = useStore();
   const fileHandOff = useAtomValue(fileHandOffProvider);
   const stillShown = useStillShown();
-  const [answers, setAnswers] = useState(() => startingAnswers(report ?? null));
+  const amountFormat = useResolvedAmountFormatPreset();
+  const [answers, setAnswers] = useState(() => startingAnswers(report ?? null, amountFormat));
   const [payload, setPayload] = useState<OcrFeedbackPayload | null>(givenPayload ?? null);
   const [blocker, setBlocker] = useState<OcrFeedbackBlocker | null>(null);
   const [blackened, setBlackened] = useState<ReadonlySet<number>>(new Set());

@@ -10,23 +10,24 @@ import { useAppLocalizations } from '../../l10n/app_localizations_scope';
 
 /**
  * Once the open data file is found gone or unreadable nothing more is
- * saved: say so, and lead to the restore (the root view loads the page
- * afresh, and the start then finds the file missing or unreadable and
- * offers its backup restore). The notice cannot be dismissed, as nothing
+ * saved: say so, and lead to a fresh load of the page. The start then opens
+ * the files written back, or finds the file missing or unreadable and
+ * offers its backup restore. The notice cannot be dismissed, as nothing
  * done here would last.
  */
-export function DatabaseFileUnreadableNotice({ onRestore }: { readonly onRestore: () => void }) {
+export function DatabaseFileUnreadableNotice({ onReload }: { readonly onReload: () => void }) {
   const texts = useAppLocalizations();
-  const lost = useAtomValue(databaseFileUnreadableProvider);
+  const loss = useAtomValue(databaseFileUnreadableProvider);
   const textId = useId();
+  const writtenBack = loss === 'writtenBack';
   return (
-    <Dialog open={lost} role="alertdialog" aria-describedby={textId}>
+    <Dialog open={loss !== null} role="alertdialog" aria-describedby={textId}>
       <DialogContent>
-        <DialogContentText id={textId}>{texts.dataFileUnreadable}</DialogContentText>
+        <DialogContentText id={textId}>{writtenBack ? texts.dataFileWrittenBack : texts.dataFileUnreadable}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" onClick={onRestore}>
-          {texts.dataFileUnreadableRestore}
+        <Button variant="contained" onClick={onReload}>
+          {writtenBack ? texts.databaseEngineReload : texts.dataFileUnreadableRestore}
         </Button>
       </DialogActions>
     </Dialog>

@@ -6,7 +6,8 @@
 import { categoryIdsInPickOrder, categoryNamesById, categoryNamesLabel } from '../../core/categories/category_names';
 import type { Category } from '../../core/db/row_records';
 import { StateError } from '../../core/errors';
-import { formatMinorCanonical, type Minor } from '../../core/money/money';
+import { formatMinorForTyping, type AmountFormatPreset } from '../../core/money/amount_format';
+import type { Minor } from '../../core/money/money';
 import { parseTypedAmountToMinor } from '../../core/money/typed_amount';
 import { ReceiptItemLine, ReceiptItemScan } from '../../core/ocr/receipt_item_parser';
 import type { ReceiptItemDecision } from '../../core/receipts/receipt_item_corrections';
@@ -69,6 +70,7 @@ export function initialReviewState(
   scan: ReceiptItemScan,
   options: readonly _CategoryOption[],
   productCategoryMemory: ReadonlyMap<string, string>,
+  amountFormat: AmountFormatPreset,
 ): ReceiptItemReviewState {
   const optionsById = new Map(options.map((option) => [option.id, option]));
   const items = scan.items.map((line, index): _EditableReceiptItem => {
@@ -78,7 +80,7 @@ export function initialReviewState(
       id: index,
       lineIndex: line.lineIndex,
       nameText: line.name,
-      amountText: formatMinorCanonical(line.minor),
+      amountText: formatMinorForTyping(line.minor, amountFormat),
       scannedName: trimWhiteSpace(line.name),
       scannedAmountMinor: line.minor,
       suggestion,
@@ -91,12 +93,12 @@ export function initialReviewState(
   return { items, nextId: items.length, nextLineIndex: lastLineIndex + 1 };
 }
 
-export function withAddedItem(state: ReceiptItemReviewState): ReceiptItemReviewState {
+export function withAddedItem(state: ReceiptItemReviewState, amountFormat: AmountFormatPreset): ReceiptItemReviewState {
   const added: _EditableReceiptItem = {
     id: state.nextId,
     lineIndex: state.nextLineIndex,
     nameText: '',
-    amountText: '0.00',
+    amountText: formatMinorForTyping(0n, amountFormat),
     scannedName: null,
     scannedAmountMinor: null,
     suggestion: null,

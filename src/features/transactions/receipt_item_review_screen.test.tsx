@@ -279,6 +279,18 @@ test('without unread lines there is no such card; the screen speaks Polish', () 
   expect(screen.queryByText(/Wiersze OCR/)).toBeNull();
 });
 
+test('in Polish the items and an added one open with a decimal comma, and unchanged amounts are taken as scanned', async () => {
+  const { outcome } = openReview({ printedTotalMagnitudeMinor: 370n, transactionAmountMinor: -370n }, { language: 'pl' });
+  expect(keyed('receiptItemAmount.0')).toHaveProperty('value', '1,20');
+  fireEvent.click(screen.getByRole('button', { name: 'Dodaj pozycję' }));
+  expect(keyed('receiptItemAmount.2')).toHaveProperty('value', '0,00');
+  fireEvent.click(keyed('receiptItemDelete.2'));
+  fireEvent.click(screen.getByRole('button', { name: 'Użyj tych pozycji' }));
+  const review = await outcome;
+  expect(review?.reconciliation.items.map((item) => item.minor)).toEqual([120n, 250n]);
+  expect([...(review?.drafts[0]?.corrections ?? [])]).toEqual([]);
+});
+
 describe('items that leave part of the total unassigned', () => {
   test.each([
     ['en', 'short of the total', 500n, 'Save with an amount unassigned?', '1.30 CHF of the total is not assigned to any item.'],

@@ -99,7 +99,7 @@ export function ReceiptItemReviewScreen(props: ReceiptItemReviewScreenProps) {
   const snackBar = useAppSnackBar();
   const stillShown = useStillShown();
   const [categoryOptions] = useState(() => _buildCategoryOptions(props.categories));
-  const [state, setState] = useState(() => initialReviewState(scan, categoryOptions, props.productCategoryMemory));
+  const [state, setState] = useState(() => initialReviewState(scan, categoryOptions, props.productCategoryMemory, preset));
   const [validated, setValidated] = useState(false);
   const scrollView = useRef<HTMLDivElement>(null);
   const cards = useRef(new Map<number, HTMLElement>());
@@ -216,7 +216,12 @@ export function ReceiptItemReviewScreen(props: ReceiptItemReviewScreenProps) {
             />
           ))
         )}
-        <Button variant="outlined" startIcon={<AddIcon />} onClick={() => setState(withAddedItem)} sx={{ alignSelf: 'flex-start' }}>
+        <Button
+          variant="outlined"
+          startIcon={<AddIcon />}
+          onClick={() => setState((current) => withAddedItem(current, preset))}
+          sx={{ alignSelf: 'flex-start' }}
+        >
           {l10n.receiptItemAdd}
         </Button>
         {scan.unassignedLines.length > 0 && <UnassignedLinesCard lines={scan.unassignedLines} />}
