@@ -11,9 +11,9 @@ async function answerTo(request: ReceiptImageRequest): Promise<ReceiptImageAnswe
     case 'optimise':
       return { kind: 'optimised', result: await optimizeReceiptImage(request.bytes) };
     case 'prepare':
-      return { kind: 'png', bytes: await preparedForRecognition(request.bytes) };
+      return { kind: 'picture', bytes: await preparedForRecognition(request.bytes) };
     case 'crop':
-      return { kind: 'png', bytes: await croppedRegion(request.bytes, boxOf(request.box)) };
+      return { kind: 'picture', bytes: await croppedRegion(request.bytes, boxOf(request.box)) };
     default: {
       const unknown: never = request;
       return unknown;
@@ -27,7 +27,7 @@ function failureOf(error: unknown): ReceiptImageAnswer {
 }
 
 function transferOf(answer: ReceiptImageAnswer): Transferable[] {
-  if (answer.kind === 'png') return [answer.bytes.buffer];
+  if (answer.kind === 'picture') return [answer.bytes.buffer];
   if (answer.kind === 'optimised') return [answer.result.bytes.buffer];
   return [];
 }

@@ -25,7 +25,7 @@ class FakePictureWorker implements PictureWorker {
   }
 
   answer(id: number, bytes: number[]): void {
-    const answer: NumberedReceiptImageAnswer = { id, answer: { kind: 'png', bytes: Uint8Array.from(bytes) } };
+    const answer: NumberedReceiptImageAnswer = { id, answer: { kind: 'picture', bytes: Uint8Array.from(bytes) } };
     this.onmessage?.(new MessageEvent('message', { data: answer }));
   }
 
@@ -62,8 +62,8 @@ describe('the kept picture worker', () => {
     expect([...one!.request.bytes, ...two!.request.bytes]).toEqual([1, 2]);
     worker!.answer(two!.id, [20]);
     worker!.answer(one!.id, [10]);
-    expect(await first).toEqual({ kind: 'png', bytes: Uint8Array.from([10]) });
-    expect(await second).toEqual({ kind: 'png', bytes: Uint8Array.from([20]) });
+    expect(await first).toEqual({ kind: 'picture', bytes: Uint8Array.from([10]) });
+    expect(await second).toEqual({ kind: 'picture', bytes: Uint8Array.from([20]) });
     expect(worker!.terminated).toBe(false);
   });
 
@@ -96,7 +96,7 @@ describe('the kept picture worker', () => {
     const third = pictures.answer(prepare([3]));
     expect(spawned).toHaveLength(2);
     spawned[1]!.answer(spawned[1]!.received[0]!.id, [3]);
-    expect(await third).toEqual({ kind: 'png', bytes: Uint8Array.from([3]) });
+    expect(await third).toEqual({ kind: 'picture', bytes: Uint8Array.from([3]) });
   });
 
   test('an answer that cannot be read fails the requests waiting rather than leave them waiting', async () => {

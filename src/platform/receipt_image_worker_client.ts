@@ -24,7 +24,8 @@ export type ReceiptImageRequest =
 
 export type ReceiptImageAnswer =
   | { readonly kind: 'optimised'; readonly result: OptimizedReceiptImage }
-  | { readonly kind: 'png'; readonly bytes: Uint8Array<ArrayBuffer> }
+  /** An encoded picture: a pixel map for recognition, a PNG for the crop. */
+  | { readonly kind: 'picture'; readonly bytes: Uint8Array<ArrayBuffer> }
   | { readonly kind: 'refused'; readonly reason: ReceiptImageRefusal }
   | { readonly kind: 'failed'; readonly message: string };
 
@@ -163,11 +164,11 @@ function answerOf(request: ReceiptImageRequest): Promise<ReceiptImageAnswer> {
   return pictureWorker.answer(request);
 }
 
-/** The PNG the worker made, or its refusal or failure raised here. */
-async function pngFor(request: ReceiptImageRequest): Promise<Uint8Array<ArrayBuffer>> {
+/** The picture the worker made, or its refusal or failure raised here. */
+async function pictureFor(request: ReceiptImageRequest): Promise<Uint8Array<ArrayBuffer>> {
   const answer = await answerOf(request);
   switch (answer.kind) {
-    case 'png':
+    case 'picture':
       return answer.bytes;
     case 'refused':
       throw new ReceiptImageRefusedError(answer.reason);
@@ -188,12 +189,12 @@ export async function optimizeReceiptImageInWorker(bytes: Uint8Array): Promise<O
   return answer.kind === 'optimised' ? answer.result : { bytes, optimized: false };
 }
 
-/** The picture upright and capped for recognition, as a PNG; the bytes given are handed over to the worker. */
+/** The picture upright and capped for recognition, as a pixel map; the bytes given are handed over to the worker. */
 export function prepareForRecognitionInWorker(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
-  return pngFor({ kind: 'prepare', bytes });
+  return pictureFor({ kind: 'prepare', bytes });
 }
 
 /** The enlarged crop of the box of the prepared picture, as a PNG; the bytes given are handed over to the worker. */
 export function cropInWorker(bytes: Uint8Array<ArrayBuffer>, box: OcrBox): Promise<Uint8Array<ArrayBuffer>> {
-  return pngFor({ kind: 'crop', bytes, box: edgesOf(box) });
+  return pictureFor({ kind: 'crop', bytes, box: edgesOf(box) });
 }
