@@ -11,7 +11,7 @@ let browser: Browser;
 let page: Page;
 let errors: string[];
 
-/** Every sixth receipt: each language twice over the seven receipts a language has. The bench reads them all. */
+/** Every sixth receipt: each language once or twice over the first seven receipts a language has, and the first later shop. The bench reads them all. */
 const sampled = corpusReceipts.filter((_, index) => index % 6 === 0);
 
 interface Floors {
@@ -29,9 +29,9 @@ interface Floors {
  * a busy machine reads the same, only later.
  */
 const floors: Record<PhotoVariant, Floors> = {
-  clean: { fields: { total: 1, date: 1, merchant: 0.71, items: 0.42, card: 0.71 }, itemRows: 0.93, confidentAndWrong: 0 },
-  mild: { fields: { total: 1, date: 1, merchant: 0.71, items: 0.57, card: 0.71 }, itemRows: 0.94, confidentAndWrong: 0 },
-  hard: { fields: { total: 1, date: 0.85, merchant: 1, items: 0.14, card: 0.71 }, itemRows: 0.7, confidentAndWrong: 0.1 },
+  clean: { fields: { total: 1, date: 1, merchant: 0.87, items: 0.5, card: 0.75 }, itemRows: 0.94, confidentAndWrong: 0 },
+  mild: { fields: { total: 1, date: 1, merchant: 0.87, items: 0.5, card: 0.75 }, itemRows: 0.94, confidentAndWrong: 0 },
+  hard: { fields: { total: 1, date: 0.75, merchant: 0.75, items: 0.12, card: 0.62 }, itemRows: 0.73, confidentAndWrong: 0.1 },
 };
 
 beforeAll(async () => {

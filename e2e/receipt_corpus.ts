@@ -48,6 +48,10 @@ interface Shop {
   readonly legalForm: string;
   readonly street: string;
   readonly city: string;
+  /** Goods bought on every receipt of the shop, before the ones picked by seed. */
+  readonly staples?: readonly Good[];
+  /** The shop is paid by card, its number masked in this of the printers' shapes. */
+  readonly cardMask?: number;
 }
 
 interface Good {
@@ -488,7 +492,8 @@ function receiptOf(givenStyle: Style, shop: Shop, seed: number): CorpusReceipt {
   const currencyPrinted = seed % 7 !== 3;
   const style = currencyPrinted ? givenStyle : { ...givenStyle, totalCaption: '' };
   const random = seededRandom(seed);
-  const purchases = purchasesOf(style, random, random.int(3, 14));
+  const staples = (shop.staples ?? []).map((good): Purchase => ({ good, quantity: 1, rate: 0 }));
+  const purchases = [...staples, ...purchasesOf(style, random, random.int(3, 14))];
   const discount = random.next() < 0.35 ? random.int(5, 30) * 10 : 0;
   const sum = purchases.reduce((total, purchase) => total + purchase.good.price * purchase.quantity, 0) - discount;
   const day = dayOf(random);
@@ -503,7 +508,7 @@ function receiptOf(givenStyle: Style, shop: Shop, seed: number): CorpusReceipt {
   if (discount > 0) plain(spread(style.discount, amountText(-discount, style)));
   plain('-'.repeat(width));
   rows.push({ text: spread(style.totalLabel, withCaption(amountText(sum, style), style)), bold: true });
-  const cash = random.next() < 0.5;
+  const cash = random.next() < 0.5 && shop.cardMask === undefined;
   let cardLast4: number | null = null;
   if (cash) {
     const given = roundedUp(sum, random.pick([1000, 2000, 5000]));
@@ -512,7 +517,7 @@ function receiptOf(givenStyle: Style, shop: Shop, seed: number): CorpusReceipt {
   } else {
     plain(spread(random.pick(style.cardBrands), withCaption(amountText(sum, style), style)));
     cardLast4 = random.int(1000, 9999);
-    plain(cardMasks[seed % cardMasks.length]?.(cardLast4) ?? String(cardLast4));
+    plain(cardMasks[shop.cardMask ?? seed % cardMasks.length]?.(cardLast4) ?? String(cardLast4));
   }
   plain('');
   vatRows(purchases, discount, style).forEach(plain);
@@ -537,7 +542,102 @@ function receiptOf(givenStyle: Style, shop: Shop, seed: number): CorpusReceipt {
   };
 }
 
-/** Seven receipts in each of the six languages, one per shop. */
-export const corpusReceipts: readonly CorpusReceipt[] = styles.flatMap((style, styleIndex) =>
-  style.shops.map((shop, shopIndex) => receiptOf(style, shop, 1000 * (styleIndex + 1) + shopIndex)),
-);
+/**
+ * A shop of each language added after the first seven were read well: a
+ * bold header with accented capitals at the body's height or at double
+ * height, a card whose number is masked in groups or in letters x, a
+ * six-pack of one and a half litre bottles and a share before a quantity
+ * ("0% 250g"), the shapes the recognizer misread on the first receipts.
+ */
+const laterShops: readonly (readonly [Style, Shop])[] = [
+  [
+    swissGerman,
+    {
+      name: 'CONFISERIE SCHÖNBÜHL',
+      legalForm: 'GmbH',
+      street: 'Seestrasse 31',
+      city: '8800 Thalwil',
+      staples: [
+        { name: 'Mineralwasser 6x1,5L', price: 540 },
+        { name: 'Joghurt Natur 2% 180g', price: 85 },
+      ],
+      cardMask: 1,
+    },
+  ],
+  [
+    swissFrench,
+    {
+      name: 'PÂTISSERIE DES CÈDRES',
+      legalForm: 'Sàrl',
+      street: 'Avenue de la Gare 8',
+      city: '1920 Martigny',
+      staples: [
+        { name: 'Eau gazeuse 6x1,5L', price: 495 },
+        { name: 'Fromage blanc 0% 500g', price: 310 },
+      ],
+      cardMask: 2,
+    },
+  ],
+  [
+    swissItalian,
+    {
+      name: 'DROGHERIA CITTÀ VECCHIA',
+      legalForm: 'Sagl',
+      street: 'Via Motta 5',
+      city: '6830 Chiasso',
+      staples: [
+        { name: 'Acqua naturale 6x1,5L', price: 420 },
+        { name: 'Yogurt magro 0% 125G', price: 95 },
+      ],
+      cardMask: 1,
+    },
+  ],
+  [
+    polish,
+    {
+      name: 'ZIELARNIA ŚLĄSKA',
+      legalForm: 'S.C.',
+      street: 'ul. Ogrodowa 17',
+      city: '40-001 Katowice',
+      staples: [
+        { name: 'Woda gazowana 6x1,5L', price: 1194 },
+        { name: 'Jogurt grecki 2% 400g', price: 549 },
+      ],
+      cardMask: 2,
+    },
+  ],
+  [
+    spanish,
+    {
+      name: 'CHURRERÍA GARCÍA',
+      legalForm: 'S.L.',
+      street: 'Calle Ancha, 21',
+      city: '37001 Salamanca',
+      staples: [
+        { name: 'Agua con gas 6x1,5L', price: 390 },
+        { name: 'Queso fresco 0% 250g', price: 215 },
+      ],
+      cardMask: 1,
+    },
+  ],
+  [
+    catalan,
+    {
+      name: 'XARCUTERIA SALVADÓ',
+      legalForm: 'S.L.',
+      street: 'Carrer Nou, 6',
+      city: '08500 Vic',
+      staples: [
+        { name: 'Aigua amb gas 6x1,5L', price: 365 },
+        { name: 'Mató fresc 0% 250g', price: 380 },
+      ],
+      cardMask: 2,
+    },
+  ],
+];
+
+/** Seven receipts in each of the six languages, one per shop, then one of each language's later shop. */
+export const corpusReceipts: readonly CorpusReceipt[] = [
+  ...styles.flatMap((style, styleIndex) => style.shops.map((shop, shopIndex) => receiptOf(style, shop, 1000 * (styleIndex + 1) + shopIndex))),
+  ...laterShops.map(([style, shop]) => receiptOf(style, shop, 1000 * (styles.indexOf(style) + 1) + style.shops.length)),
+];

@@ -249,6 +249,37 @@ test.each([
     'Acqua frizzante 6x1,5L 4.50',
   ],
   [
+    'a decimal split in two after its comma, its 5 read as an S',
+    [
+      ['Acqua', sure],
+      ['frizzante', sure],
+      ['6x1,', sure],
+      ['SL', doubted],
+      ['4.50', sure],
+    ],
+    'Acqua frizzante 6x1,5L 4.50',
+  ],
+  [
+    'a confident S after a split decimal stays as read',
+    [
+      ['Acqua', sure],
+      ['6x1,', sure],
+      ['SL', sure],
+      ['4.50', sure],
+    ],
+    'Acqua 6x1, SL 4.50',
+  ],
+  [
+    'a doubted S word after no decimal stays',
+    [
+      ['Hemd', sure],
+      ['Gr.', sure],
+      ['SL', doubted],
+      ['29.90', sure],
+    ],
+    'Hemd Gr. SL 29.90',
+  ],
+  [
     'a confident split decimal stays as read',
     [
       ['Acqua', sure],
@@ -344,6 +375,63 @@ test.each([
   ],
 ] as const)('%s', (_, words, expected) => {
   expect(withItemWordsRepaired(rowOf(words))).toBe(expected);
+});
+
+/**
+ * A row printed in a fixed pitch of 14 px a character, each word's ink a
+ * little short of the cells it spans: as many cells as it has characters,
+ * or the number given where the recognizer read more or fewer.
+ */
+function pitchedRowOf(words: readonly (readonly [string, number, number?])[]): ReturnType<typeof rowOf> {
+  const text = words.map(([word]) => word).join(' ');
+  let left = 10;
+  const boxes = words.map(([word, confidence, cells = word.length]) => {
+    const box = { left, top: 0, right: left + 14 * cells - 4, bottom: 20, text: word, confidence };
+    left += 14 * (cells + 1);
+    return box;
+  });
+  return { text, members: [{ left: 10, top: 0, right: left, bottom: 20, text, words: boxes }] };
+}
+
+test.each([
+  ['a percent sign read as two characters, over the two cells the share spans', '256', doubted, 2, 'Iogurt grec 2% 125G 0,99'],
+  ['the same read with a G for its second character', '25G', doubted, 2, 'Iogurt grec 2% 125G 0,99'],
+  ['a number spanning its three cells is no percentage', '256', doubted, 3, 'Iogurt grec 25G 125G 0,99'],
+  ['a confident reading stays', '256', sure, 2, 'Iogurt grec 256 125G 0,99'],
+] as const)('%s', (_, share, confidence, cells, expected) => {
+  const row = pitchedRowOf([
+    ['Iogurt', sure],
+    ['grec', sure],
+    [share, confidence, cells],
+    ['125G', sure],
+    ['0,99', sure],
+  ]);
+  expect(withItemWordsRepaired(row)).toBe(expected);
+});
+
+test.each([
+  ['a confident 11 ending the name over three cells lost its blank: a litre', [['11', sure, 3]], 'Leche entera 1 l 0,99'],
+  ['a doubted one as well', [['11', doubted, 3]], 'Leche entera 1 l 0,99'],
+  ['a confident 11 over its two cells stays', [['11', sure, 2]], 'Leche entera 11 0,99'],
+  ['a confident 12 over three cells stays', [['12', sure, 3]], 'Leche entera 12 0,99'],
+] as const)('%s', (_, [[read, confidence, cells]], expected) => {
+  const row = pitchedRowOf([
+    ['Leche', sure],
+    ['entera', sure],
+    [read, confidence, cells],
+    ['0,99', sure],
+  ]);
+  expect(withItemWordsRepaired(row)).toBe(expected);
+});
+
+test('a confident 11 over three cells before more of the name stays', () => {
+  const row = pitchedRowOf([
+    ['Pack', sure],
+    ['11', sure, 3],
+    ['Stk', sure],
+    ['4,50', sure],
+  ]);
+  expect(withItemWordsRepaired(row)).toBe('Pack 11 Stk 4,50');
 });
 
 test('a row of several lines keeps its column gaps', () => {

@@ -5,11 +5,16 @@
  * "75cl" as "75cì", "2.5 dl" as "2.5 di"), a unit letter read twice, once
  * as a digit ("125G" as "1256G"), a letter put before a pack size ("6X33CL"
  * as "E6X33CL") or into a decimal ("1,5L" as "1,S5L"), a decimal split in
- * two ("6x1,5L" as "6x1, 5L"), a digit doubled before a times sign
- * ("70x140" as "706x140"), a percent sign read as a 9 or an 8 ("10%" as
- * "109"). Every mend leaves digits followed by a unit of the unit list, or
- * a percentage, the pattern such names print. A word read confidently is
- * never changed, nor anything from the row's first amount on.
+ * two ("6x1,5L" as "6x1, 5L", its 5 read as an S: "6x1, SL"), a digit
+ * doubled before a times sign ("70x140" as "706x140"), a percent sign read
+ * as a 9 or an 8 ("10%" as "109"), or as two characters where the word
+ * spans only two cells of the row's fixed pitch ("2%" as "256"). Every
+ * mend leaves digits followed by a unit of the unit list, or a percentage,
+ * the pattern such names print. A word read confidently is changed only
+ * where its box contradicts the reading: "11" ending a name over the three
+ * cells of the row's pitch that "1 l" fills lost its blank, and a lone 1
+ * after a number is the litre's l. Nothing from the row's first amount on
+ * is changed.
  */
 import type { OcrRow, OcrWordBox } from './ocr_line_order';
 import { unitsOfMeasure } from './receipt_item_parser';
@@ -36,6 +41,10 @@ interface WordPlace {
   readonly beforeQuantity: boolean;
   /** The word is the name's last, after a word of letters. */
   readonly endsName: boolean;
+  /** The word before ends in a decimal separator after a digit ("6x1,"). */
+  readonly afterSeparator: boolean;
+  /** How many character cells of the row's fixed pitch the word's box spans; none where the row gives no pitch. */
+  readonly cells: number | null;
 }
 
 interface WordRepair {
@@ -59,6 +68,11 @@ function asUnit(read: string): string | null {
 }
 
 const repairs: readonly WordRepair[] = [
+  // "256" over two cells → "2%": a percent sign read as two characters, before the quantity of a name.
+  {
+    pattern: /^(\d)5[6G]$/u,
+    mended: ([, share = ''], { beforeQuantity, cells }) => (beforeQuantity && cells === 2 ? `${share}%` : null),
+  },
   // "2506" → "250G", "5009" → "500g", "50C1" → "50CL": the unit after a round quantity.
   // A 9 before another quantity is a percent sign ("0% 125G"), the repair below.
   {
@@ -80,6 +94,8 @@ const repairs: readonly WordRepair[] = [
     pattern: /^(\d+[.,])\p{Lu}(\d+)(\p{L}+)$/u,
     mended: ([, whole = '', decimal = '', unit = '']) => (asUnit(unit) === null ? null : `${whole}${decimal}${unit}`),
   },
+  // "6x1," "SL" → "5L": the decimal's digit after a split, its 5 read as an S before a unit.
+  { pattern: /^S(\p{L}+)$/u, mended: ([, unit = ''], { afterSeparator }) => (afterSeparator ? withUnit('5', unit) : null) },
   // "E6X33CL" → "6X33CL": a letter before a pack size.
   { pattern: /^\p{Lu}(\d+[xX]\d+(?:[.,]\d+)?\p{L}*)$/u, mended: ([, size = '']) => size },
   // "706x140" → "70x140": a six read for the left stroke of the times sign.
@@ -96,8 +112,8 @@ function withUnit(quantity: string | undefined, unit: string): string | null {
 }
 
 /** The word mended by the first repair that applies to it; none when none does. */
-export function repairedItemWord(text: string, next: string | undefined, previous?: string): string | null {
-  const repaired = unitAfterNumber(text, previous) ?? patternRepair(text, next, previous);
+export function repairedItemWord(text: string, next: string | undefined, previous?: string, cells: number | null = null): string | null {
+  const repaired = unitAfterNumber(text, previous) ?? patternRepair(text, next, previous, cells);
   return repaired === text ? null : repaired;
 }
 
@@ -108,12 +124,18 @@ function unitAfterNumber(text: string, previous: string | undefined): string | n
   return /\p{L}/u.test(text) ? asUnit(text) : null;
 }
 
-function patternRepair(text: string, next: string | undefined, previous: string | undefined): string | null {
+function placeOf(next: string | undefined, previous: string | undefined, cells: number | null): WordPlace {
   const nextIsAmount = next !== undefined && receiptMoneyTokens(next).length > 0;
-  const place: WordPlace = {
+  return {
     beforeQuantity: next !== undefined && /^\d/.test(next) && !nextIsAmount,
     endsName: previous !== undefined && /^\p{L}+$/u.test(previous) && (next === undefined || nextIsAmount),
+    afterSeparator: previous !== undefined && /\d[.,]$/.test(previous),
+    cells,
   };
+}
+
+function patternRepair(text: string, next: string | undefined, previous: string | undefined, cells: number | null): string | null {
+  const place = placeOf(next, previous, cells);
   for (const { pattern, mended } of repairs) {
     const match = pattern.exec(text);
     const repaired = match === null ? null : mended(match, place);
@@ -122,8 +144,33 @@ function patternRepair(text: string, next: string | undefined, previous: string 
   return null;
 }
 
+/** "11" ending a name, over the three cells of "1 l": the one mend of a confident word, whose box says it lost a blank. */
+function spannedRepair(text: string, next: string | undefined, previous: string | undefined, cells: number | null): string | null {
+  return text === '11' && cells === 3 && placeOf(next, previous, cells).endsName ? '1 l' : null;
+}
+
 function isDoubted(word: OcrWordBox): boolean {
   return word.confidence !== null && word.confidence < confidentWordReading;
+}
+
+/** Characters of a word's ink, short of the cells it spans: its first and last letters fill only part of theirs. */
+const inkShortfall = 0.3;
+
+function median(values: readonly number[]): number | null {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? null;
+}
+
+/** The width of one character cell on the row, from its longer words: receipts print in a fixed pitch. */
+function rowPitch(words: readonly OcrWordBox[]): number | null {
+  const samples = words
+    .filter((word) => word.text.length >= 4 && /^[\p{L}\d.,]+$/u.test(word.text) && word.right > word.left)
+    .map((word) => (word.right - word.left) / (word.text.length - inkShortfall));
+  return median(samples);
+}
+
+function cellsSpanned(word: OcrWordBox, pitch: number | null): number | null {
+  return pitch === null || word.right <= word.left ? null : Math.round((word.right - word.left) / pitch + inkShortfall);
 }
 
 /** "6x1," before "5L": a decimal split in two after its separator, the rest a quantity with its unit. */
@@ -138,19 +185,23 @@ export function withItemWordsRepaired(row: Pick<OcrRow, 'text' | 'members'>): st
   let text = row.text;
   let cursor = 0;
   const words = row.members.flatMap((member) => member.words ?? []);
+  const pitch = rowPitch(words);
   for (const [index, word] of words.entries()) {
     const at = text.indexOf(word.text, cursor);
     if (at < 0) continue;
     cursor = at + word.text.length;
     if (at + word.text.length > firstAmount + (text.length - row.text.length)) break;
-    const repaired = isDoubted(word) ? repairedItemWord(word.text, words[index + 1]?.text, words[index - 1]?.text) : null;
+    const [next, previous, cells] = [words[index + 1]?.text, words[index - 1]?.text, cellsSpanned(word, pitch)];
+    const repaired = isDoubted(word) ? repairedItemWord(word.text, next, previous, cells) : spannedRepair(word.text, next, previous, cells);
     if (repaired !== null) {
       text = `${text.slice(0, at)}${repaired}${text.slice(cursor)}`;
       cursor = at + repaired.length;
     }
-    const next = words[index + 1];
-    const joinsNext = next !== undefined && (isDoubted(word) || isDoubted(next)) && isSplitDecimal(repaired ?? word.text, next.text);
-    if (joinsNext && text.startsWith(` ${next.text}`, cursor)) text = `${text.slice(0, cursor)}${text.slice(cursor + 1)}`;
+    const following = words[index + 1];
+    const asRead = repaired ?? word.text;
+    const followingRead = following !== undefined && isDoubted(following) ? repairedItemWord(following.text, words[index + 2]?.text, asRead) : null;
+    const joinsNext = following !== undefined && (isDoubted(word) || isDoubted(following)) && isSplitDecimal(asRead, followingRead ?? following.text);
+    if (joinsNext && text.startsWith(` ${following.text}`, cursor)) text = `${text.slice(0, cursor)}${text.slice(cursor + 1)}`;
   }
   return text;
 }

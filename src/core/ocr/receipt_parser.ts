@@ -44,7 +44,7 @@ export function detectCurrency(lines: readonly string[], lexicon: ReceiptLexicon
 export function detectPayment(lines: readonly string[], lexicon: ReceiptLexicon): ReceiptPayment {
   const text = foldedText(lines, lexicon);
   const cardNamed = lexicon.cardWords.some((word) => text.includes(word));
-  const cardLast4 = maskedCardLast4(text.split('\n'), cardNamed);
+  const cardLast4 = maskedCardLast4(text.split('\n'), lexicon.cardWords);
   if (text.includes('twint')) return { cardLast4, paymentMethod: 'twint' };
   if (cardLast4 !== null) return { cardLast4, paymentMethod: 'card' };
   if (cardNamed) return { cardLast4: null, paymentMethod: 'card' };

@@ -60,15 +60,26 @@ describe('secondLookSheet', () => {
     const look = secondLookSheet(document);
     expect(look?.rows.map((row) => row.text)).toEqual(['CRÈMERIE', 'MARCHÉ']);
     const [first, second] = look?.sheet.pieces ?? [];
-    expect(first?.from).toEqual(new OcrBox(6, 6, 110, 54));
-    // 48 px of page, whose row is 40 px tall, brought to 30 px of body text and its margins at the same stretch.
-    expect(first?.to).toEqual(new OcrBox(20, 20, 176, 56));
-    expect(second?.to.top).toBe(76);
+    // Above the row, 12 px (three tenths of its height) of room for the accents of its capitals.
+    expect(first?.from).toEqual(new OcrBox(6, 0, 110, 54));
+    // 54 px of page, whose row is 40 px tall, brought to 30 px of body text and its margins at the same stretch.
+    expect(first?.to).toEqual(new OcrBox(20, 20, 176, 61));
+    expect(second?.to.top).toBe(81);
     expect(look?.sheet.height).toBe((second?.to.bottom ?? 0) + 20);
   });
 
-  test('gives nothing to look at when no header row stands taller than the body', () => {
-    expect(secondLookSheet(receiptWithHeader([sure('BOULANGERIE')], 20))).toBeNull();
+  test('reads the first row again where it is printed at the body height, as a bold header is', () => {
+    const look = secondLookSheet(receiptWithHeader([sure('CAFETERIA'), sure('EL'), sure('RINCON')], 20));
+    expect(look?.rows.map((row) => row.text)).toEqual(['CAFETERIA EL RINCON']);
+    // 236 × 30 px of page (the 20 px row, 6 px of room above, 4 below) at one and a half times.
+    expect(look?.sheet.pieces[0]?.to).toEqual(new OcrBox(20, 20, 374, 65));
+  });
+
+  test.each([
+    ['is printed smaller than the body', [sure('BOULANGERIE')], 14],
+    ['holds no run of letters', [sure('**'), sure('12')], 20],
+  ])('gives nothing to look at where no row is tall and the first %s', (_, header, height) => {
+    expect(secondLookSheet(receiptWithHeader(header, height))).toBeNull();
   });
 });
 
@@ -116,6 +127,8 @@ describe('withSecondLook', () => {
     if (look === null) throw new Error('no second look');
     const [word] = withSecondLook(document, look, sheetReading(document, [sure('CRÈMERIE')])).lines[0]?.elements ?? [];
     const box = word?.geometry.box;
-    expect(box !== undefined && box.top >= 6 && box.bottom <= 54 && box.left >= 6 && box.right <= 106).toBe(true);
+    const from = look.sheet.pieces[0]?.from;
+    expect(from).toEqual(new OcrBox(6, 0, 110, 54));
+    expect(box !== undefined && box.top >= 0 && box.bottom <= 54 && box.left >= 6 && box.right <= 110).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * A second look at the header rows printed taller than the body text,
- * where the shop's name usually stands: each is cut out and brought to
+ * A second look at the header rows printed taller than the body text, and
+ * at the first row, where the shop's name usually stands: each is cut out
+ * (with room above for the accents of capitals) and brought to
  * one and a half times the body's height (a double-height row is stretched
  * upwards only, so its letters get their usual shape back), the pieces are
  * laid one below the other on a sheet, and the sheet is read once. A row's
@@ -36,6 +37,8 @@ export const tallRowRatio = 1.15;
 const readingHeight = 1.5;
 /** Pixels of the page kept around a piece, so that no letter touches its edge. */
 const pieceMargin = 4;
+/** Room kept above a piece for the accents of capitals, in the row's heights. */
+const accentRoom = 0.3;
 
 function heightOf({ geometry: { box } }: OcrTextLine | OcrElement): number {
   return box.bottom - box.top;
@@ -50,21 +53,38 @@ function holdsAmount(text: string): boolean {
   return receiptMoneyTokens(text).length > 0;
 }
 
-/** The rows above the first row with an amount that stand taller than the body text. */
-function tallHeaderRows(lines: readonly OcrTextLine[], bodyHeight: number): OcrTextLine[] {
+/** The shop's header holds a run of letters, and is printed at least as large as the body text. */
+function isNameRow(line: OcrTextLine, bodyHeight: number): boolean {
+  return /\p{L}{3}/u.test(line.text) && heightOf(line) >= bodyHeight;
+}
+
+/**
+ * The rows above the first row with an amount that are read again: those
+ * standing taller than the body text, and the first, the shop's header,
+ * which a bold print at the body's height reads without the accents of
+ * its capitals as often as a tall one.
+ */
+function headerRowsToLookAt(lines: readonly OcrTextLine[], bodyHeight: number): OcrTextLine[] {
   const byTop = [...lines].sort((a, b) => a.geometry.box.top - b.geometry.box.top);
   const headerEnd = byTop.findIndex((line) => holdsAmount(line.text));
-  return byTop.slice(0, headerEnd < 0 ? byTop.length : headerEnd).filter((line) => heightOf(line) > tallRowRatio * bodyHeight);
+  return byTop
+    .slice(0, headerEnd < 0 ? byTop.length : headerEnd)
+    .filter((line, index) => heightOf(line) > tallRowRatio * bodyHeight || (index === 0 && isNameRow(line, bodyHeight)));
 }
 
+/**
+ * The row's box with room around it; above, room for the accents of its
+ * capitals, which a row read without them leaves outside its box.
+ */
 function withMargin({ left, top, right, bottom }: OcrBox): OcrBox {
-  return new OcrBox(Math.max(0, left - pieceMargin), Math.max(0, top - pieceMargin), right + pieceMargin, bottom + pieceMargin);
+  const above = Math.max(pieceMargin, Math.round(accentRoom * (bottom - top)));
+  return new OcrBox(Math.max(0, left - pieceMargin), Math.max(0, top - above), right + pieceMargin, bottom + pieceMargin);
 }
 
-/** The sheet of the document's tall header rows; none when it has none. */
+/** The sheet of the document's header rows to read again; none when it has none. */
 export function secondLookSheet(document: OcrDocument): SecondLook | null {
   const bodyHeight = median(document.lines.map(heightOf));
-  const rows = tallHeaderRows(document.lines, bodyHeight);
+  const rows = headerRowsToLookAt(document.lines, bodyHeight);
   if (rows.length === 0) return null;
   const gap = Math.max(pieceMargin, Math.round(bodyHeight));
   let top = gap;
