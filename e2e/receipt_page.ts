@@ -77,7 +77,7 @@ export interface ReceiptPageApi {
   slowDown(factor: number): void;
   /** The corpus receipt's photo file, to look at. */
   photo(rows: readonly CorpusRow[], variant: PhotoVariant, seed: number): Promise<number[]>;
-  /** The PNG the recognizer reads of that photo. */
+  /** The pixel map (PPM) the recognizer reads of that photo. */
   preparedPhoto(rows: readonly CorpusRow[], variant: PhotoVariant, seed: number): Promise<number[]>;
   /** The amounts read off the enlarged crop of the region, in pixels of the prepared picture. */
   cropAndRead(lines: readonly string[], region: readonly [number, number, number, number]): Promise<string[]>;
@@ -148,6 +148,7 @@ const service = new ReceiptScanService({
   merchantAliasLoader: async () => new Map(),
   clock: () => new Date(),
   lexiconRegistryLoader: () => loadReceiptLexiconRegistry({ bundle: new FetchAssetBundle() }),
+  warmUpPictures: images.warmUp,
 });
 // As the app warms up: the engine starts and the packs load with the page.
 service.startRecognizer();

@@ -1,19 +1,19 @@
-// Module worker for receipt pictures: one request in, one answer out,
-// then the client ends it. Decoding, scaling and encoding all happen here,
-// off the user-interface thread.
+// Module worker for receipt pictures: each request answered under its
+// number; the client keeps the worker for the next request. Decoding,
+// scaling and encoding all happen here, off the user-interface thread.
 import { optimizeReceiptImage } from './receipt_image_codec';
 import { croppedRegion, preparedForRecognition } from './receipt_image_preparation';
 import { ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
-import { boxOf, type ReceiptImageAnswer, type ReceiptImageRequest } from './receipt_image_worker_client';
+import { boxOf, type NumberedReceiptImageRequest, type ReceiptImageAnswer, type ReceiptImageRequest } from './receipt_image_worker_client';
 
 async function answerTo(request: ReceiptImageRequest): Promise<ReceiptImageAnswer> {
   switch (request.kind) {
     case 'optimise':
       return { kind: 'optimised', result: await optimizeReceiptImage(request.bytes) };
     case 'prepare':
-      return { kind: 'png', bytes: await preparedForRecognition(request.bytes) };
+      return { kind: 'picture', bytes: await preparedForRecognition(request.bytes) };
     case 'crop':
-      return { kind: 'png', bytes: await croppedRegion(request.bytes, boxOf(request.box)) };
+      return { kind: 'picture', bytes: await croppedRegion(request.bytes, boxOf(request.box)) };
     default: {
       const unknown: never = request;
       return unknown;
@@ -27,14 +27,15 @@ function failureOf(error: unknown): ReceiptImageAnswer {
 }
 
 function transferOf(answer: ReceiptImageAnswer): Transferable[] {
-  if (answer.kind === 'png') return [answer.bytes.buffer];
+  if (answer.kind === 'picture') return [answer.bytes.buffer];
   if (answer.kind === 'optimised') return [answer.result.bytes.buffer];
   return [];
 }
 
-addEventListener('message', (event: MessageEvent<ReceiptImageRequest>) => {
-  void answerTo(event.data).then(
-    (answer) => postMessage(answer, { transfer: transferOf(answer) }),
-    (error: unknown) => postMessage(failureOf(error)),
+addEventListener('message', (event: MessageEvent<NumberedReceiptImageRequest>) => {
+  const { id, request } = event.data;
+  void answerTo(request).then(
+    (answer) => postMessage({ id, answer }, { transfer: transferOf(answer) }),
+    (error: unknown) => postMessage({ id, answer: failureOf(error) }),
   );
 });

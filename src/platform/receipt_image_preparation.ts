@@ -14,6 +14,7 @@ import type { OcrBox } from '../core/ocr/ocr_document';
 import { fitRescueRegionToImage, rescueCropScale, roundHalfAwayFromZero } from '../core/ocr/receipt_rescue';
 import { imageHeaderSize, type ImageHeaderSize } from '../core/receipts/image_header';
 import { evenlyLit, greyOf, smoothed, textAngle, writeGrey } from './receipt_image_enhancement';
+import { pixelMapOfRgba } from './pixel_map';
 import { decodeUpright } from './upright_image_decoding';
 
 /** The long side of the picture the recognizer reads; receipt text stays well above its preferred height. */
@@ -87,11 +88,11 @@ async function pngOf(canvas: OffscreenCanvas, failure: string): Promise<Uint8Arr
   return new Uint8Array(await png.arrayBuffer());
 }
 
-/** The prepared picture as a PNG, the form the recognizer reads. */
+/** The prepared picture as a pixel map, the form the recognizer reads. */
 export async function preparedForRecognition(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
   const canvas = await preparedCanvas(bytes);
   try {
-    return await pngOf(canvas, 'the prepared receipt picture could not be encoded');
+    return pixelMapOfRgba(context2d(canvas).getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height);
   } finally {
     // A canvas of no size holds no pixels.
     canvas.width = 0;

@@ -9,9 +9,10 @@ import type { RecognizerImageLoader, RegionSheetPainter } from '../core/ocr/tess
 import type { RegionSheet } from '../core/ocr/receipt_second_look';
 import { StateError } from '../core/errors';
 import type { AppFileSystem } from './app_file_system';
+import { pixelMapType, rgbaOfPixelMap } from './pixel_map';
 import { checkedHeaderSize } from './receipt_image_preparation';
 import { receiptImageByteCap, ReceiptImageRefusedError } from '../core/receipts/receipt_image_limits';
-import { cropInWorker, prepareForRecognitionInWorker } from './receipt_image_worker_client';
+import { cropInWorker, prepareForRecognitionInWorker, warmUpReceiptPictureWorker } from './receipt_image_worker_client';
 
 async function cappedBytes(files: AppFileSystem, path: string): Promise<Uint8Array<ArrayBuffer>> {
   const stat = await files.stat(path);
@@ -19,9 +20,9 @@ async function cappedBytes(files: AppFileSystem, path: string): Promise<Uint8Arr
   return new Uint8Array(await files.read(path));
 }
 
-/** The picture upright with its long side at most the recognizer's cap, as a PNG. */
+/** The picture upright with its long side at most the recognizer's cap, as a pixel map. */
 export async function preparedReceiptImage(files: AppFileSystem, path: string): Promise<Blob> {
-  return new Blob([await prepareForRecognitionInWorker(await cappedBytes(files, path))], { type: 'image/png' });
+  return new Blob([await prepareForRecognitionInWorker(await cappedBytes(files, path))], { type: pixelMapType });
 }
 
 /** Cuts the box out of the prepared picture at four times its size and writes it as "crop.png" in the folder. */
@@ -35,7 +36,8 @@ async function cropRegion(files: AppFileSystem, imagePath: string, box: Paramete
 /** The pieces of the sheet copied out of the prepared picture onto white, each scaled to its place, as a PNG. */
 async function paintedSheet(image: Parameters<RegionSheetPainter>[0], sheet: RegionSheet): Promise<Blob> {
   if (!(image instanceof Blob)) throw new StateError('the second look needs the prepared picture');
-  const bitmap = await createImageBitmap(image);
+  const { width, height, rgba } = rgbaOfPixelMap(new Uint8Array(await image.arrayBuffer()));
+  const bitmap = await createImageBitmap(new ImageData(rgba, width, height));
   try {
     const canvas = new OffscreenCanvas(sheet.width, sheet.height);
     const context = canvas.getContext('2d');
@@ -69,6 +71,8 @@ export interface ReceiptImages {
   readonly crop: RescueCrop;
   /** Refuses with `ReceiptImageRefusedError` a file the scanner would not read: too large, no picture, or one that does not decode. */
   readonly checkPicture: (path: string) => Promise<void>;
+  /** Gets the picture work ready ahead of a scan, so that the first picture does not wait for it. */
+  readonly warmUp: () => void;
 }
 
 export function webReceiptImages(files: AppFileSystem): ReceiptImages {
@@ -77,6 +81,7 @@ export function webReceiptImages(files: AppFileSystem): ReceiptImages {
     paintSheet: paintedSheet,
     crop: (imagePath, box, folder) => cropRegion(files, imagePath, box, folder),
     checkPicture: async (path) => void (await preparedReceiptImage(files, path)),
+    warmUp: warmUpReceiptPictureWorker,
   };
 }
 
@@ -88,5 +93,6 @@ export function headerCheckedReceiptImages(files: AppFileSystem): ReceiptImages 
     paintSheet: unavailable,
     crop: unavailable,
     checkPicture: async (path) => void checkedHeaderSize(await cappedBytes(files, path)),
+    warmUp: () => {},
   };
 }

@@ -1,13 +1,18 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Tesseract from 'tesseract.js';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { OcrBlock, OcrBox, OcrDocument, OcrGeometry, OcrTextLine } from './ocr_document';
 import {
+  engineParameters,
   narrowPassBand,
   recognizedTextOfPage,
   TesseractReceiptTextRecognizer,
   withNarrowBand,
   withWideAmounts,
+  receiptRecognitionSettings,
   type EnginePage,
 } from './tesseract_text_recognizer';
 import { ocrDocumentFromRecognizedText } from './text_recognizer';
@@ -50,6 +55,44 @@ describe('the engine under Node', () => {
     const document = await recognizer.recognize(fixture);
     expect(document.lines.length).toBeGreaterThan(0);
   }, 60_000);
+});
+
+describe("the engine of a receipt's own language", () => {
+  const dataOf = (language: string) =>
+    fileURLToPath(new URL(`../../../node_modules/@tesseract.js-data/${language}/4.0.0_best_int/${language}.traineddata.gz`, import.meta.url));
+  const settings = engineParameters(receiptRecognitionSettings);
+
+  /** The words of the fixture as the engine reads them, each with its confidence and box. */
+  async function wordsRead(worker: Tesseract.Worker): Promise<string[]> {
+    const { data } = await worker.recognize(await readFile(fixture), {}, { blocks: true, text: true });
+    const words = data.blocks?.flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines.flatMap((line) => line.words))) ?? [];
+    return words.map(({ text, confidence, bbox }) => `${text} ${confidence.toFixed(3)} ${bbox.x0},${bbox.y0},${bbox.x1},${bbox.y1}`);
+  }
+
+  // The recognizer keeps one engine with every receipt language's data and switches it from receipt to receipt.
+  test('switched to a language, it reads word for word as an engine started in that language alone', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'navoret-ocr-'));
+    const options = { langPath: folder, gzip: true, cacheMethod: 'none', logger: () => {}, errorHandler: () => {} };
+    const started: Tesseract.Worker[] = [];
+    try {
+      for (const language of ['deu', 'fra']) await symlink(dataOf(language), join(folder, `${language}.traineddata.gz`));
+      const alone = await Tesseract.createWorker(['deu'], Tesseract.OEM.LSTM_ONLY, options);
+      const switched = await Tesseract.createWorker(['deu', 'fra'], Tesseract.OEM.LSTM_ONLY, options);
+      started.push(alone, switched);
+      await alone.setParameters(settings);
+      await switched.reinitialize('fra');
+      await switched.setParameters(settings);
+      await wordsRead(switched);
+      await switched.reinitialize('deu');
+      await switched.setParameters(settings);
+      const expected = await wordsRead(alone);
+      expect(expected.some((word) => word.startsWith('SONNENHOF'))).toBe(true);
+      expect(await wordsRead(switched)).toEqual(expected);
+    } finally {
+      await Promise.all(started.map((worker) => worker.terminate()));
+      await rm(folder, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe('mapping the engine page', () => {

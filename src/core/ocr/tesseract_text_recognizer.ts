@@ -1,7 +1,8 @@
 /**
  * The receipt recognizer over tesseract.js: a worker for every receipt
- * language and one for each receipt's own language, LSTM only, made on
- * first use and ended by `dispose`.
+ * language at once and one for a receipt's own language, switched from
+ * receipt to receipt, LSTM only, made on first use or at the start and
+ * ended by `dispose`.
  */
 import Tesseract from 'tesseract.js';
 import { receiptOcrLanguages } from './ocr_engine_paths';
@@ -117,7 +118,7 @@ export interface RecognitionSettings {
  */
 export const receiptRecognitionSettings: RecognitionSettings = { pageSegmentation: Tesseract.PSM.SINGLE_BLOCK, thresholding: '0' };
 
-function engineParameters(settings: RecognitionSettings): Partial<Tesseract.WorkerParams> {
+export function engineParameters(settings: RecognitionSettings): Partial<Tesseract.WorkerParams> {
   return {
     tessedit_pageseg_mode: settings.pageSegmentation,
     thresholding_method: settings.thresholding,
@@ -141,8 +142,13 @@ function engineParameters(settings: RecognitionSettings): Partial<Tesseract.Work
  * fast one, only later.
  */
 export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
-  /** One engine per set of languages, keyed by the codes joined with "+". */
-  readonly #workers = new Map<string, Promise<Tesseract.Worker>>();
+  /** The engine of every receipt language. */
+  #wideWorker: Promise<Tesseract.Worker> | null = null;
+  #ownWorker: Promise<OwnEngine> | null = null;
+  /** The language the own engine starts in: the last receipt's, as the next receipt is likely from the same shop or country. */
+  #lastLanguage: string;
+  /** The passes in one language run one after another, as each may switch the engine's language. */
+  #ownTurns: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly files: TesseractEngineFiles,
@@ -150,24 +156,58 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
     private readonly languages: readonly string[] = receiptOcrLanguages,
     private readonly settings: RecognitionSettings = receiptRecognitionSettings,
     private readonly paintSheet: RegionSheetPainter | null = null,
-  ) {}
+  ) {
+    this.#lastLanguage = languages[0] ?? 'eng';
+  }
 
-  /** Starts the engine now, so that its start overlaps picking the picture. */
+  /** Starts the engines now, so that their start overlaps picking the picture. */
   start(): void {
-    void this.#started(this.languages).catch(() => {
-      // The next recognize reports the failure.
-    });
+    const starts = this.languages.length > 1 ? [this.#wide(), this.#own()] : [this.#wide()];
+    for (const starting of starts) {
+      starting.catch(() => {
+        // The next recognize reports the failure.
+      });
+    }
   }
 
   async recognize(imagePath: string): Promise<OcrDocument> {
-    const [worker, image] = await Promise.all([this.#started(this.languages), this.loadImage(imagePath)]);
+    const [worker, image] = await Promise.all([this.#wide(), this.loadImage(imagePath)]);
     const wide = await read(worker, image, null);
     const language = receiptPrintLanguage(wide.text);
     if (language === null || this.languages.length === 1 || !this.languages.includes(language)) return this.#withSecondLook(wide, image, worker);
     const band = narrowPassBand(wide);
-    const own = await this.#started([language]);
-    const narrow = await read(own, image, band);
-    return this.#withSecondLook(withNarrowBand(narrow, wide, band), image, own);
+    return this.#inLanguage(language, async (own) => {
+      const narrow = await read(own, image, band);
+      return this.#withSecondLook(withNarrowBand(narrow, wide, band), image, own);
+    });
+  }
+
+  /** Runs the work on the own engine set to the language, once the work before it has ended. */
+  #inLanguage<T>(language: string, work: (worker: Tesseract.Worker) => Promise<T>): Promise<T> {
+    const turn = this.#ownTurns.then(async () => work(await this.#ownIn(language)));
+    this.#ownTurns = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /**
+   * The own engine set to the language: started in it, or switched to it.
+   * A switch starts the engine's reading afresh in that language, its
+   * settings set again, so it reads as an engine started in it; an engine
+   * whose switch failed is ended, and the next pass starts another.
+   */
+  async #ownIn(language: string): Promise<Tesseract.Worker> {
+    this.#lastLanguage = language;
+    const engine = await this.#own();
+    if (engine.language === language) return engine.worker;
+    try {
+      await engine.worker.reinitialize(language);
+      await engine.worker.setParameters(engineParameters(this.settings));
+      engine.language = language;
+      return engine.worker;
+    } catch (error) {
+      await this.#endOwn();
+      throw error;
+    }
   }
 
   /** The reading with its tall header rows read again on a sheet of their own; as it was when that fails. */
@@ -182,15 +222,44 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
   }
 
   async dispose(): Promise<void> {
-    const workers = [...this.#workers.values()];
-    this.#workers.clear();
-    await Promise.all(workers.map(async (worker) => (await worker.catch(() => null))?.terminate()));
+    const wide = this.#wideWorker;
+    this.#wideWorker = null;
+    await Promise.all([(async () => (await wide?.catch(() => null))?.terminate())(), this.#endOwn()]);
   }
 
-  #started(languages: readonly string[]): Promise<Tesseract.Worker> {
-    const key = languages.join('+');
-    const running = this.#workers.get(key);
-    if (running !== undefined) return running;
+  async #endOwn(): Promise<void> {
+    const own = this.#ownWorker;
+    this.#ownWorker = null;
+    await (await own?.catch(() => null))?.worker.terminate();
+  }
+
+  #wide(): Promise<Tesseract.Worker> {
+    this.#wideWorker ??= forgottenOnFailure(this.#started(this.languages), (failed) => {
+      if (this.#wideWorker === failed) this.#wideWorker = null;
+    });
+    return this.#wideWorker;
+  }
+
+  /**
+   * The own engine, started with the data of every receipt language, so
+   * that a switch only sets the engine up anew, and set to the last
+   * receipt's language.
+   */
+  #own(): Promise<OwnEngine> {
+    const language = this.#lastLanguage;
+    const starting = async (): Promise<OwnEngine> => {
+      const worker = await this.#started(this.languages);
+      await worker.reinitialize(language);
+      await worker.setParameters(engineParameters(this.settings));
+      return { worker, language };
+    };
+    this.#ownWorker ??= forgottenOnFailure(starting(), (failed) => {
+      if (this.#ownWorker === failed) this.#ownWorker = null;
+    });
+    return this.#ownWorker;
+  }
+
+  async #started(languages: readonly string[]): Promise<Tesseract.Worker> {
     const { prepareLanguageData, ...paths } = this.files;
     const options = {
       ...paths,
@@ -202,19 +271,23 @@ export class TesseractReceiptTextRecognizer implements ReceiptTextRecognizer {
       logger: () => {},
       errorHandler: () => {},
     };
-    const starting = (async () => {
-      await prepareLanguageData?.(languages);
-      const worker = await Tesseract.createWorker([...languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
-      await worker.setParameters(engineParameters(this.settings));
-      return worker;
-    })();
-    // A failed start is tried again by the next call.
-    starting.catch(() => {
-      if (this.#workers.get(key) === starting) this.#workers.delete(key);
-    });
-    this.#workers.set(key, starting);
-    return starting;
+    await prepareLanguageData?.(languages);
+    const worker = await Tesseract.createWorker([...languages], Tesseract.OEM.LSTM_ONLY, options, quietEngine);
+    await worker.setParameters(engineParameters(this.settings));
+    return worker;
   }
+}
+
+/** The engine of a receipt's own language, with the language it is set to. */
+interface OwnEngine {
+  readonly worker: Tesseract.Worker;
+  language: string;
+}
+
+/** The engine's start, forgotten by `forget` when it fails, so that the next call starts it again. */
+function forgottenOnFailure<T>(starting: Promise<T>, forget: (failed: Promise<T>) => void): Promise<T> {
+  starting.catch(() => forget(starting));
+  return starting;
 }
 
 /** The printed amounts of a text, digits only, in order. */

@@ -57,13 +57,15 @@ export const receiptScanServiceProvider = atomWithDefault<ReceiptScanService>((g
   const recognizer = get(receiptTextRecognizerProvider);
   const merchantAliases = get(merchantAliasLedgerProvider);
   const bundle = get(assetBundleProvider);
+  const images = get(receiptImagesProvider);
   return new ReceiptScanService({
     imageSource: get(receiptImageSourceProvider),
     recognizer,
-    rescuePass: new ImageCropRescuePass(recognizer, get(receiptImagesProvider).crop, get(appFileSystemProvider)),
+    rescuePass: new ImageCropRescuePass(recognizer, images.crop, get(appFileSystemProvider)),
     merchantAliasLoader: () => merchantAliases.getMerchantAliases(),
     clock: () => new Date(),
     lexiconRegistryLoader: () => loadReceiptLexiconRegistry({ bundle }),
+    warmUpPictures: images.warmUp,
   });
 });
 

@@ -27,6 +27,8 @@ export interface ReceiptScanCollaborators {
   readonly clock: () => Date;
   /** Loads the country packs "ch" and "pl" and the language packs "es", "ca" and "pl". */
   readonly lexiconRegistryLoader: () => Promise<ReceiptLexiconRegistry>;
+  /** Gets the preparation of pictures ready ahead of a scan. */
+  readonly warmUpPictures?: () => void;
 }
 
 function rowTexts(document: OcrDocument): string[] {
@@ -41,9 +43,10 @@ export class ReceiptScanService implements ReceiptBatchService {
 
   constructor(private readonly collaborators: ReceiptScanCollaborators) {}
 
-  /** Lets the recognizer start, and the packs load, while the user picks the picture. */
+  /** Lets the recognizer and the picture preparation start, and the packs load, while the user picks the picture. */
   startRecognizer(): void {
     this.collaborators.recognizer.start?.();
+    this.collaborators.warmUpPictures?.();
     this.#lexiconRegistry().catch(() => {
       // The reading loads the packs again and reports the failure.
     });
