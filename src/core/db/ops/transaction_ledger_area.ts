@@ -1,9 +1,8 @@
 import { ledgerArea, type WatchedLedgerOf } from './ledger_area';
-import { watchTransactionList } from './transaction_list_ops';
+import { readAllLive, watchTransactionList } from './transaction_list_ops';
 import {
   assignCategoriesToUncategorized,
   getTransactionById,
-  getTransactions,
   getTransactionsForAccount,
   insertTransaction,
   restoreTransaction,
@@ -30,7 +29,7 @@ export const transactionLedger = ledgerArea(
     restoreTransaction,
     transactionRowIncludingDeleted,
     getTransactionById,
-    getTransactions,
+    getTransactions: readAllLive,
     getTransactionsForAccount,
     transactionsWithReceiptItems,
   },

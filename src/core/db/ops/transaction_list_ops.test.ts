@@ -4,7 +4,8 @@ import { localDay, storedCalendarDay } from '../../time/local_day';
 import type { AppDatabase } from '../database';
 import { transactions } from '../schema';
 import { addAccount, addTransaction, instantAt, openTestLedger, record, settle } from './ops_test_support';
-import { fullReadChunkRows, newestPageMinRows, readAllNewestFirst, readNewestPage, watchTransactionList } from './transaction_list_ops';
+import { fullReadChunkRows, newestPageMinRows, readAllLive, readAllNewestFirst, readNewestPage, watchTransactionList } from './transaction_list_ops';
+import { liveTransactionsQuery } from './transaction_ops';
 
 async function ledgerWithAccounts(): Promise<AppDatabase> {
   const ledger = await openTestLedger();
@@ -78,6 +79,12 @@ describe('reading the list', () => {
     const read = await readAllNewestFirst(ledger.connection);
     expect(read.map((row) => row.id)).toEqual(expected.map((row) => row.id));
     expect(read).toEqual(expected);
+  });
+
+  test('every live row over several chunks reads as the query layer reads the table, in its order', async () => {
+    const ledger = await ledgerWithAccounts();
+    await seedRows(ledger, fullReadChunkRows * 2 + 321);
+    expect(await readAllLive(ledger.connection)).toEqual(await liveTransactionsQuery(ledger.connection));
   });
 
   test('an empty ledger reads as an empty list and an empty page', async () => {

@@ -159,12 +159,8 @@ export async function readNewestPage(session: SqlSession): Promise<Transaction[]
   return result.rows.map(transactionOfValues);
 }
 
-/**
- * Every live row newest first. The rows are read in table order, which
- * visits each page once; each chunk is sorted and merged as it arrives.
- */
-export async function readAllNewestFirst(session: SqlSession): Promise<Transaction[]> {
-  let sorted: Transaction[] = [];
+/** Every live row in table order, which visits each page once, a chunk per statement handed to `take` as it arrives. */
+async function readLiveInChunks(session: SqlSession, take: (chunk: Transaction[]) => void): Promise<void> {
   let lastRowid: SqlValue = -1;
   for (;;) {
     const result = await session.execute(
@@ -172,12 +168,29 @@ export async function readAllNewestFirst(session: SqlSession): Promise<Transacti
       [lastRowid, fullReadChunkRows],
     );
     const last = result.rows.at(-1);
-    if (last === undefined) return sorted;
+    if (last === undefined) return;
     lastRowid = last[listedColumns.length] ?? null;
-    const chunk = result.rows.map(transactionOfValues);
-    sorted = mergeNewestFirst(sorted, chunk.sort(compareNewestFirst));
-    if (result.rows.length < fullReadChunkRows) return sorted;
+    take(result.rows.map(transactionOfValues));
+    if (result.rows.length < fullReadChunkRows) return;
   }
+}
+
+/** Every live row, in table order. */
+export async function readAllLive(session: SqlSession): Promise<Transaction[]> {
+  const rows: Transaction[] = [];
+  await readLiveInChunks(session, (chunk) => {
+    for (const row of chunk) rows.push(row);
+  });
+  return rows;
+}
+
+/** Every live row newest first; each chunk is sorted and merged as it arrives. */
+export async function readAllNewestFirst(session: SqlSession): Promise<Transaction[]> {
+  let sorted: Transaction[] = [];
+  await readLiveInChunks(session, (chunk) => {
+    sorted = mergeNewestFirst(sorted, chunk.sort(compareNewestFirst));
+  });
+  return sorted;
 }
 
 /**

@@ -9,7 +9,6 @@ import { accounts, receiptLineItems, receipts, transactions } from '../schema';
 import { addAccount, addCategory, addTransaction, instantAt, openTestDatabase, record, settle, transactionEntry } from './ops_test_support';
 import {
   getTransactionById,
-  getTransactions,
   insertTransaction,
   restoreTransaction,
   softDeleteTransaction,
@@ -20,6 +19,7 @@ import {
   watchUncategorizedCount,
   type TransactionEditOptions,
 } from './transaction_ops';
+import { readAllLive } from './transaction_list_ops';
 
 let connection: DatabaseConnection;
 
@@ -248,7 +248,7 @@ describe('soft delete and restore', () => {
     expect(await restoreTransaction(connection, 't')).toBe(1);
     await settle(connection);
 
-    expect((await getTransactions(connection)).map((row) => row.id)).toEqual(['t']);
+    expect((await readAllLive(connection)).map((row) => row.id)).toEqual(['t']);
     expect((await stored('t')).updatedAt).toEqual(instantAt());
     expect(items.values.at(-1)?.size).toBe(0);
     items.subscription.unsubscribe();
@@ -326,7 +326,7 @@ describe('row reads', () => {
   test('reads skip deleted rows', async () => {
     await insertTransaction(connection, transactionEntry('live'));
     await insertTransaction(connection, transactionEntry('gone', { deletedAt: instantAt() }));
-    expect((await getTransactions(connection)).map((row) => row.id)).toEqual(['live']);
+    expect((await readAllLive(connection)).map((row) => row.id)).toEqual(['live']);
     expect(await getTransactionById(connection, 'gone')).toBeNull();
     expect((await connection.db.select().from(transactions)).length).toBe(2);
   });
@@ -338,9 +338,9 @@ describe('row reads', () => {
       statements.push(statement);
       return execute(statement, params);
     };
-    await getTransactions(connection);
-    const [read] = statements.filter((statement) => statement.includes('from "transactions"'));
-    const plan = await execute(`EXPLAIN QUERY PLAN ${read}`);
-    expect(plan.rows.map((row) => String(row[3]))).toEqual(['SCAN transactions']);
+    await readAllLive(connection);
+    const [read] = statements.filter((statement) => statement.includes('FROM transactions'));
+    const plan = await execute(`EXPLAIN QUERY PLAN ${read}`, [-1, 1]);
+    expect(plan.rows.map((row) => String(row[3]))).toEqual(['SEARCH transactions USING INTEGER PRIMARY KEY (rowid>?)']);
   });
 });

@@ -248,10 +248,6 @@ function accountTransactionsQuery(session: SqlSession, accountId: string) {
     .orderBy(desc(transactions.paymentDate));
 }
 
-export function getTransactions(session: SqlSession): Promise<Transaction[]> {
-  return liveTransactionsQuery(session);
-}
-
 export function watchAllTransactions(watching: WatchingSession): Observable<Transaction[]> {
   return watching.watch(liveTransactionsQuery(watching));
 }
